@@ -1,0 +1,34 @@
+// Imports run one way: platform <- ombrik_plivet_lib <- zephon_plivet_lib <- shogi.
+module.exports = {
+  forbidden: [
+    {
+      name: 'platform-is-the-bottom',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(ombrik_plivet_lib|zephon_plivet_lib|shogi)/' },
+    },
+    {
+      name: 'ombrik-below-zephon-and-shogi',
+      severity: 'error',
+      from: { path: '^src/ombrik_plivet_lib/' },
+      to: { path: '^src/(zephon_plivet_lib|shogi)/' },
+    },
+    {
+      name: 'zephon-below-shogi',
+      severity: 'error',
+      from: { path: '^src/zephon_plivet_lib/' },
+      to: { path: '^src/shogi/' },
+    },
+    {
+      name: 'no-circular',
+      severity: 'warn',
+      from: {},
+      to: { circular: true },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+  },
+};

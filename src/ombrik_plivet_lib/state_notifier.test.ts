@@ -9,7 +9,8 @@ class Counter extends StateNotifier<number> {
     this.state = this.state + 1;
   }
   same() {
-    this.state = this.state;
+    const current = this.state;
+    this.state = current;
   }
 }
 

@@ -1,0 +1,132 @@
+/** The part of the secure store that keeps the identity. */
+export interface IdentitySecureStore {
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The part of the preferences store where older installations kept the identity. */
+export interface IdentityPreferences {
+  getString(key: string): string | undefined;
+  remove(key: string): Promise<void>;
+}
+
+export const IdentityKey = {
+  userId: 'user_id',
+  userName: 'user_name',
+  token: 'token',
+} as const;
+
+const IDENTITY_KEYS = [IdentityKey.userId, IdentityKey.userName, IdentityKey.token] as const;
+
+export interface PersistentDataOptions {
+  secureStore: () => Promise<IdentitySecureStore>;
+  preferences: () => Promise<IdentityPreferences>;
+}
+
+function print(message: string): void {
+  console.log(`PersistentData: ${message}`);
+}
+
+/** Only the error's kind and message: a store error must not carry a token into the log. */
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+}
+
+/** The stored identity: restored at start-up, written when the player signs in or up. */
+export class PersistentData {
+  private _userId: string | undefined;
+  private _userName: string | undefined;
+  private _token: string | undefined;
+
+  constructor(private readonly options: PersistentDataOptions) {}
+
+  get userId(): string | undefined {
+    return this._userId;
+  }
+  get userName(): string | undefined {
+    return this._userName;
+  }
+  get token(): string | undefined {
+    return this._token;
+  }
+
+  /** All three parts are present. */
+  get hasUser(): boolean {
+    return this._userId !== undefined && this._userName !== undefined && this._token !== undefined;
+  }
+
+  /** Reads the identity from the secure store, or from the preferences store of older installations. */
+  async init(): Promise<void> {
+    try {
+      const secure = await this.options.secureStore();
+      this._userId = await secure.read(IdentityKey.userId);
+      this._userName = await secure.read(IdentityKey.userName);
+      this._token = await secure.read(IdentityKey.token);
+    } catch (error) {
+      print(`cannot read the secure store: ${describe(error)}`);
+    }
+    if (this._userId !== undefined) return;
+    try {
+      const preferences = await this.options.preferences();
+      const [id, name, token] = IDENTITY_KEYS.map((key) => readText(preferences, key));
+      if (id !== undefined && name !== undefined && token !== undefined) {
+        this._userId = id;
+        this._userName = name;
+        this._token = token;
+      }
+    } catch (error) {
+      print(`cannot read the preferences store: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Keeps a new identity. The copy of older installations in the preferences store is removed only
+   * once the secure store holds all three parts, so a failed write loses nothing.
+   */
+  async setUser(userId: string, userName: string, token: string): Promise<void> {
+    this._userId = userId;
+    this._userName = userName;
+    this._token = token;
+    try {
+      const secure = await this.options.secureStore();
+      // Each write takes the values current when it runs, so the latest of overlapping calls ends up stored.
+      await secure.write(IdentityKey.userId, this._userId ?? userId);
+      await secure.write(IdentityKey.userName, this._userName ?? userName);
+      await secure.write(IdentityKey.token, this._token ?? token);
+    } catch (error) {
+      print(`cannot write the secure store: ${describe(error)}`);
+      return;
+    }
+    await this.removeFromPreferences();
+  }
+
+  /** Forgets the stored identity; the values in memory stay as they are. */
+  async deleteUser(): Promise<void> {
+    try {
+      const secure = await this.options.secureStore();
+      for (const key of IDENTITY_KEYS) await secure.delete(key);
+    } catch (error) {
+      print(`cannot delete from the secure store: ${describe(error)}`);
+    }
+    await this.removeFromPreferences();
+  }
+
+  private async removeFromPreferences(): Promise<void> {
+    try {
+      const preferences = await this.options.preferences();
+      for (const key of IDENTITY_KEYS) await preferences.remove(key);
+    } catch (error) {
+      print(`cannot remove the old identity from the preferences store: ${describe(error)}`);
+    }
+  }
+}
+
+function readText(preferences: IdentityPreferences, key: string): string | undefined {
+  try {
+    return preferences.getString(key);
+  } catch (error) {
+    print(`"${key}" in the preferences store is not a text: ${describe(error)}`);
+    return undefined;
+  }
+}

@@ -172,6 +172,18 @@ describe('relay', () => {
     control.ws.close();
   });
 
+  it('keeps only the latest data port an FTP server announced', async () => {
+    const pasv = (port: number) => `227 Entering Passive Mode (127,0,0,1,${port >> 8},${port & 0xff})\r\n`;
+    const unlisted = await freePort();
+    ftpReply = pasv(unlisted) + pasv(ftpData.port);
+    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
+    await receivedText(control, ftpReply);
+    await expect(relay(app, `host=127.0.0.1&port=${unlisted}`)).rejects.toThrow('status 403');
+    const data = await relay(app, `host=127.0.0.1&port=${ftpData.port}`);
+    expect((await receiveAll(data)).toString()).toBe('data');
+    control.ws.close();
+  });
+
   it('forgets announced data ports when the control connection closes', async () => {
     ftpReply = `227 Entering Passive Mode (127,0,0,1,${ftpData.port >> 8},${ftpData.port & 0xff})\r\n`;
     const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);

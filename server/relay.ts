@@ -205,14 +205,17 @@ export class Relay {
       if (pending.length > MAX_REPLY_LINE) pending = '';
       for (const line of lines) {
         const port = passivePort(line);
-        if (port !== undefined) {
-          this._grants.push({ target: { host: peer, port }, control, expires: Date.now() + PASSIVE_GRANT_MS });
-        }
+        if (port === undefined) continue;
+        // A client uses one data connection at a time, so only the latest announcement counts.
+        this._dropGrantsOf(control);
+        this._grants.push({ target: { host: peer, port }, control, expires: Date.now() + PASSIVE_GRANT_MS });
       }
     });
-    control.once('close', () => {
-      for (let i = this._grants.length - 1; i >= 0; i--) if (this._grants[i].control === control) this._grants.splice(i, 1);
-    });
+    control.once('close', () => this._dropGrantsOf(control));
+  }
+
+  private _dropGrantsOf(control: Socket): void {
+    for (let i = this._grants.length - 1; i >= 0; i--) if (this._grants[i].control === control) this._grants.splice(i, 1);
   }
 }
 

@@ -105,6 +105,16 @@ describe('relay', () => {
     expect(log).toEqual([]);
   });
 
+  it('accepts the pages of each name the server answers to on loopback', async () => {
+    const port = new URL(app.url).port;
+    for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`]) {
+      const opened = await relay(app, `host=127.0.0.1&port=${echo.port}`, origin);
+      opened.ws.send('end');
+      await opened.closed;
+    }
+    expect(log).toEqual([]);
+  });
+
   it('passes on what the peer sent before it closed', async () => {
     const opened = await relay(app, `host=127.0.0.1&port=${farewell.port}`);
     expect((await receiveAll(opened)).toString()).toBe('bye\n');

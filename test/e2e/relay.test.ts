@@ -80,6 +80,31 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
     await page.context().close();
   });
 
+  it('carries a few megabytes both ways intact', async () => {
+    const page = await appPage();
+    const result = await page.evaluate(async (port) => {
+      const size = 3 * 1024 * 1024 + 17;
+      const sent = new Uint8Array(size).map((_, i) => (i * 31 + (i >> 9)) & 0xff);
+      const socket = await platformUnderTest.browserTcpConnect()('127.0.0.1', port, { timeoutMs: 5000 });
+      const received = new Uint8Array(size);
+      let at = 0;
+      const all = new Promise<void>((resolve) => {
+        socket.onData((data) => {
+          received.set(data, at);
+          at += data.length;
+          if (at === size) resolve();
+        });
+      });
+      socket.write(sent);
+      await socket.flush();
+      await all;
+      await socket.close();
+      return { at, same: received.every((byte, i) => byte === sent[i]) };
+    }, echoPort);
+    expect(result).toEqual({ at: 3 * 1024 * 1024 + 17, same: true });
+    await page.context().close();
+  });
+
   it('fails the connect for a refused port and for a target the relay does not allow', async () => {
     const page = await appPage();
     const failures = await page.evaluate(async (ports) => {

@@ -79,6 +79,7 @@ describe('preferences store', () => {
     ['an int with a fraction', '{"type":"int","value":1.5}'],
     ['a list with a number', '{"type":"stringList","value":["a",1]}'],
     ['a bool as text', '{"type":"bool","value":"true"}'],
+    ['a double named by an inherited member', '{"type":"double","value":"toString"}'],
   ])('reads %s as absent and prints one line naming only the key', async (_, text) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const backend = new MemoryPreferencesBackend([

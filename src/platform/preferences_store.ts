@@ -43,6 +43,8 @@ export interface PreferencesBackend {
   remove(key: string): void | Promise<void>;
 }
 
+const SPECIAL_DOUBLES: Record<string, number> = { Infinity: Infinity, '-Infinity': -Infinity, NaN: NaN };
+
 /** Reads a stored text; undefined when it is not a value this store wrote. */
 function decode(encoded: string): StoredValue | undefined {
   let data: unknown;
@@ -60,7 +62,7 @@ function decode(encoded: string): StoredValue | undefined {
       return Number.isSafeInteger(value) ? { type, value: value as number } : undefined;
     case 'double':
       if (typeof value === 'number') return { type, value };
-      return typeof value === 'string' && value in SPECIAL_DOUBLES ? { type, value: SPECIAL_DOUBLES[value] } : undefined;
+      return typeof value === 'string' && Object.hasOwn(SPECIAL_DOUBLES, value) ? { type, value: SPECIAL_DOUBLES[value] } : undefined;
     case 'bool':
       return typeof value === 'boolean' ? { type, value } : undefined;
     case 'stringList':
@@ -69,8 +71,6 @@ function decode(encoded: string): StoredValue | undefined {
       return undefined;
   }
 }
-
-const SPECIAL_DOUBLES: Record<string, number> = { Infinity: Infinity, '-Infinity': -Infinity, NaN: NaN };
 
 // JSON has no infinities or NaN, so doubles write those as their names.
 function encode(stored: StoredValue): string {

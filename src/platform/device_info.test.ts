@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserDeviceInfo, DEVICE_ID_KEY, androidApiLevel, newDeviceId, parseUserAgent, type DeviceIdStore } from './device_info';
+import { BrowserDeviceInfo, DEVICE_ID_KEY, androidApiLevel, newDeviceId, parseUserAgent, preferencesDeviceIdStore, type DeviceIdStore } from './device_info';
+import { MemoryPreferencesBackend, openMemoryPreferencesStore } from './preferences_store';
 
 function memoryStore(initial: Record<string, string> = {}): DeviceIdStore & { map: Map<string, string>; writes: number } {
   const map = new Map(Object.entries(initial));
@@ -96,5 +97,18 @@ describe('BrowserDeviceInfo', () => {
       bytes.fill(calls === 1 ? 0 : 0xab);
     });
     expect(id).toBe('abababababababab');
+  });
+});
+
+describe('preferencesDeviceIdStore', () => {
+  it('keeps the id in the preferences store across restarts, and replaces a value of another type', async () => {
+    const backend = new MemoryPreferencesBackend([[DEVICE_ID_KEY, JSON.stringify({ type: 'int', value: 5 })]]);
+    const first = new BrowserDeviceInfo({ packageInfo, idStore: preferencesDeviceIdStore(() => openMemoryPreferencesStore(backend)) });
+    const id = await first.androidId();
+    expect(id).toMatch(/^[0-9a-f]{16}$/);
+    const reopened = await openMemoryPreferencesStore(backend);
+    expect(reopened.getString(DEVICE_ID_KEY)).toBe(id);
+    const second = new BrowserDeviceInfo({ packageInfo, idStore: preferencesDeviceIdStore(() => openMemoryPreferencesStore(backend)) });
+    expect(await second.androidId()).toBe(id);
   });
 });

@@ -1,3 +1,6 @@
+import { platform } from './platform';
+import type { PreferencesStore } from './preferences_store';
+
 /** What the installed package says about itself. */
 export interface PackageInfo {
   /** Store identifier of the application, such as "com.example.shogi". */
@@ -193,9 +196,31 @@ export class FakeDeviceInfo implements DeviceInfo {
   }
 }
 
+/** The installation id kept in a preferences store. */
+export function preferencesDeviceIdStore(open: () => Promise<PreferencesStore>): DeviceIdStore {
+  return {
+    async getString(key) {
+      const store = await open();
+      try {
+        return store.getString(key);
+      } catch {
+        return undefined;
+      }
+    },
+    async setString(key, value) {
+      await (await open()).setString(key, value);
+    },
+  };
+}
+
+/** The browser's device information, its installation id kept in the platform's preferences store. */
+export function createBrowserDeviceInfo(packageInfo: PackageInfo): DeviceInfo {
+  return new BrowserDeviceInfo({ packageInfo, idStore: preferencesDeviceIdStore(() => platform().openPreferences()) });
+}
+
 let current: DeviceInfo | undefined;
 
-/** The device information service of this process; set once at start-up (and by tests). */
+/** The device information service of this process; start-up sets it, since the package's version comes from the build. */
 export function deviceInfo(): DeviceInfo {
   if (!current) throw new Error('device information is not set up yet');
   return current;

@@ -1,15 +1,11 @@
-/** The part of the secure store that keeps the identity. */
-export interface IdentitySecureStore {
-  read(key: string): Promise<string | undefined>;
-  write(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+import { platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences_store';
+import type { SecureStore } from '../platform/secure_store';
+
+export type IdentitySecureStore = SecureStore;
 
 /** The part of the preferences store where older installations kept the identity. */
-export interface IdentityPreferences {
-  getString(key: string): string | undefined;
-  remove(key: string): Promise<void>;
-}
+export type IdentityPreferences = Pick<PreferencesStore, 'getString' | 'remove'>;
 
 export const IdentityKey = {
   userId: 'user_id',
@@ -40,6 +36,17 @@ export class PersistentData {
   private _token: string | undefined;
 
   constructor(private readonly options: PersistentDataOptions) {}
+
+  private static _instance: PersistentData | undefined;
+
+  /** The one instance of the process, over the platform's stores. */
+  static get instance(): PersistentData {
+    PersistentData._instance ??= new PersistentData({
+      secureStore: () => platform().openSecureStore(),
+      preferences: () => platform().openPreferences(),
+    });
+    return PersistentData._instance;
+  }
 
   get userId(): string | undefined {
     return this._userId;

@@ -1,57 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalDataKey, ZephonLocalData, type LocalDataPreferences } from './zephon_local_data';
+import { MemoryPreferencesBackend, openMemoryPreferencesStore, type PreferencesStore } from '../platform/preferences_store';
+import { LocalDataKey, ZephonLocalData } from './zephon_local_data';
 
 type Stored = { type: 'string'; value: string } | { type: 'int' | 'double'; value: number } | { type: 'bool'; value: boolean };
 
-/** A typed in-memory store that, like the real one, refuses to read a value as another type. */
-class MemoryPreferences implements LocalDataPreferences {
-  readonly values = new Map<string, Stored>();
+/** The platform's in-memory store, seeded with typed values; `writes` lists the keys written or removed. */
+class MemoryPreferences {
+  readonly backend: MemoryPreferencesBackend;
   writes: string[] = [];
 
   constructor(initial: Record<string, Stored> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+    this.backend = new MemoryPreferencesBackend(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
+    const write = this.backend.write.bind(this.backend);
+    const remove = this.backend.remove.bind(this.backend);
+    this.backend.write = (key, encoded) => {
+      this.writes.push(key);
+      write(key, encoded);
+    };
+    this.backend.remove = (key) => {
+      this.writes.push(`-${key}`);
+      remove(key);
+    };
   }
 
-  private get(key: string, ...types: Stored['type'][]): Stored['value'] | undefined {
-    const stored = this.values.get(key);
-    if (!stored) return undefined;
-    if (!types.includes(stored.type)) throw new TypeError(`${key} holds ${stored.type}`);
-    return stored.value;
-  }
-  getString(key: string) {
-    return this.get(key, 'string') as string | undefined;
-  }
-  getInt(key: string) {
-    return this.get(key, 'int') as number | undefined;
-  }
-  getDouble(key: string) {
-    return this.get(key, 'double', 'int') as number | undefined;
-  }
-  getBool(key: string) {
-    return this.get(key, 'bool') as boolean | undefined;
-  }
-  containsKey(key: string) {
-    return this.values.has(key);
-  }
-  private async set(key: string, stored: Stored) {
-    this.writes.push(key);
-    this.values.set(key, stored);
-  }
-  setString(key: string, value: string) {
-    return this.set(key, { type: 'string', value });
-  }
-  setInt(key: string, value: number) {
-    return this.set(key, { type: 'int', value });
-  }
-  setDouble(key: string, value: number) {
-    return this.set(key, { type: 'double', value });
-  }
-  setBool(key: string, value: boolean) {
-    return this.set(key, { type: 'bool', value });
-  }
-  async remove(key: string) {
-    this.writes.push(`-${key}`);
-    this.values.delete(key);
+  /** What the store holds now, as a typed value. */
+  readonly values = {
+    get: (key: string): Stored | undefined => {
+      const text = this.backend.texts.get(key);
+      return text === undefined ? undefined : (JSON.parse(text) as Stored);
+    },
+    has: (key: string): boolean => this.backend.texts.has(key),
+  };
+
+  open(): Promise<PreferencesStore> {
+    return openMemoryPreferencesStore(this.backend);
   }
 }
 
@@ -70,14 +52,14 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 async function loaded(store: MemoryPreferences): Promise<ZephonLocalData> {
-  const data = new ZephonLocalData(async () => store);
+  const data = new ZephonLocalData(() => store.open());
   await data.init();
   return data;
 }
 
 describe('ZephonLocalData defaults', () => {
   it('before init and on a fresh installation', async () => {
-    const before = new ZephonLocalData(async () => new MemoryPreferences());
+    const before = new ZephonLocalData(() => new MemoryPreferences().open());
     for (const data of [before, await loaded(new MemoryPreferences())]) {
       expect([data.stoneVolume, data.byoyomiVolume, data.bgmVolume, data.decorVolume]).toEqual([0.5, 0.5, 0.5, 0.5]);
       expect([data.showMoveNavigation, data.grabAndFloat]).toEqual([true, true]);
@@ -211,7 +193,7 @@ describe('writing through', () => {
     const opened = new Promise<void>((resolve) => (open = resolve));
     const data = new ZephonLocalData(async () => {
       await opened;
-      return store;
+      return store.open();
     });
     data.stoneVolume = 0.9;
     const init = data.init();
@@ -228,7 +210,7 @@ describe('writing through', () => {
 
   it('adds counter steps taken before loading to the stored counts', async () => {
     const store = new MemoryPreferences({ appLaunchCount: int(10) });
-    const data = new ZephonLocalData(async () => store);
+    const data = new ZephonLocalData(() => store.open());
     data.incrementAppLaunchCount();
     await data.init();
     await settle();

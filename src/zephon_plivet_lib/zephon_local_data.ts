@@ -1,18 +1,8 @@
+import { platform } from '../platform/platform';
+import type { PreferencesStore } from '../platform/preferences_store';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 
-/** The part of the preferences store that the local settings use. */
-export interface LocalDataPreferences {
-  getString(key: string): string | undefined;
-  getInt(key: string): number | undefined;
-  getDouble(key: string): number | undefined;
-  getBool(key: string): boolean | undefined;
-  containsKey(key: string): boolean;
-  setString(key: string, value: string): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setDouble(key: string, value: number): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+type LocalDataPreferences = PreferencesStore;
 
 export const LocalDataKey = {
   mypageGtype: 'gtype_switcher::user',
@@ -113,6 +103,14 @@ export class ZephonLocalData {
   private readonly stepsBeforeLoad = new Map<CounterName, number>();
 
   constructor(private readonly openPreferences: () => Promise<LocalDataPreferences>) {}
+
+  private static _instance: ZephonLocalData | undefined;
+
+  /** The one instance of the process, over the platform's preferences store. */
+  static get instance(): ZephonLocalData {
+    ZephonLocalData._instance ??= new ZephonLocalData(() => platform().openPreferences());
+    return ZephonLocalData._instance;
+  }
 
   /** Opens the store and moves the old volume keys, once, before any read or write reaches it. */
   private preferences(): Promise<LocalDataPreferences> {

@@ -101,6 +101,18 @@ describe('browser history', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('keeps a guarded route on the back button and gives its history entry back', async () => {
+    const { win, navigator, names } = setUp();
+    navigator.pushNamed('/a');
+    navigator.currentRoute.addPopGuard(() => false);
+    win.traverse(-1);
+    await settle();
+    expect(names()).toEqual(['/', '/a']);
+    expect(win.position).toBe(1);
+    win.traverse(-1);
+    expect(names()).toEqual(['/', '/a']);
+  });
+
   it('stops following once disconnected', () => {
     const { win, navigator, disconnect } = setUp();
     disconnect();

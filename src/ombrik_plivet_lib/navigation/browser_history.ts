@@ -17,7 +17,8 @@ function indexOf(state: unknown): number {
 }
 
 /**
- * Keeps one browser history entry per route, so the browser's back button pops the current route.
+ * Keeps one browser history entry per route, so the browser's back button is the system back action
+ * (`maybePop`).
  * Each entry remembers the stack index it stands for; a traversal that lands on the index we
  * expect is our own and is ignored. Returns the disconnection.
  */
@@ -53,13 +54,13 @@ export function connectBrowserHistory(navigator: NavigatorState, win: HistoryWin
     index = target;
     popping = true;
     try {
-      while (navigator.depth - 1 > target && navigator.pop()) {
+      while (navigator.depth - 1 > target && navigator.maybePop()) {
         // each pop tells the observers
       }
     } finally {
       popping = false;
     }
-    // An observer may have pushed meanwhile.
+    // A guard may have kept a route, or an observer pushed one: give them their entries back.
     follow();
   };
 

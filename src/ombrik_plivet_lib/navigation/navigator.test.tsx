@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, useNavigator, useRoute } from './navigator';
+import { Navigator, useNavigator, usePopGuard, useRoute } from './navigator';
 import { NavigatorState } from './navigator_state';
 import { DialogRoute, PageRoute } from './route';
 
@@ -27,6 +27,13 @@ function Menu() {
 function Game() {
   const route = useRoute();
   return <p>game {(route?.arguments as { gameId: string }).gameId}</p>;
+}
+
+function Playing() {
+  const [playing, setPlaying] = useState(true);
+  const [refusals, setRefusals] = useState(0);
+  usePopGuard(!playing, () => setRefusals((n) => n + 1));
+  return <button onClick={() => setPlaying(false)}>refused {refusals}</button>;
 }
 
 const layerOf = (text: string) => screen.getByText(text, { exact: false }).closest('.nav-page, .nav-dialog') as HTMLElement;
@@ -79,5 +86,17 @@ describe('Navigator', () => {
       await vi.advanceTimersByTimeAsync(DialogRoute.defaultTransitionMs);
     });
     expect(screen.getByText('menu answer dismissed')).toBeTruthy();
+  });
+
+  it('guards a screen from the system back action while it asks to', () => {
+    const navigator = new NavigatorState({ routes: { '/': () => <Menu />, '/play': () => <Playing /> } });
+    render(<Navigator navigator={navigator} />);
+    act(() => void navigator.pushNamed('/play'));
+    act(() => void navigator.maybePop());
+    expect(screen.getByText('refused 1')).toBeTruthy();
+    expect(navigator.depth).toBe(2);
+    fireEvent.click(screen.getByText('refused 1'));
+    act(() => void navigator.maybePop());
+    expect(navigator.depth).toBe(1);
   });
 });

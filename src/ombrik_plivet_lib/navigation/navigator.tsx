@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useEffectEvent, useSyncExternalStore } from 'react';
 import { connectBrowserHistory } from './browser_history';
 import type { NavigatorState, RouteEntry } from './navigator_state';
 import { DialogRoute, RouteKind, type Route } from './route';
@@ -17,6 +17,22 @@ export function useNavigator(): NavigatorState {
 /** The route whose screen holds the calling component (undefined outside any route). */
 export function useRoute(): Route | undefined {
   return useContext(RouteContext);
+}
+
+/**
+ * Keeps the calling screen's route from the system back action while `allow` is false;
+ * `onRefused` runs instead (a screen may close itself its own way there).
+ */
+export function usePopGuard(allow: boolean, onRefused?: () => void): void {
+  const route = useRoute();
+  const refused = useEffectEvent(() => onRefused?.());
+  useEffect(() => {
+    if (!route || allow) return undefined;
+    return route.addPopGuard(() => {
+      refused();
+      return false;
+    });
+  }, [route, allow]);
 }
 
 export interface NavigatorProps {
@@ -49,7 +65,7 @@ const RouteLayer = memo(function RouteLayer({ route, className, navigator }: { r
   const style = { animationDuration: `${route.transitionMs}ms` };
   if (route instanceof DialogRoute) {
     const dismiss = () => {
-      if (route.barrierDismissible && route.isCurrent) navigator.pop();
+      if (route.barrierDismissible && route.isCurrent) navigator.maybePop();
     };
     return (
       <div className={`${className} ${route.className ?? ''}`} style={style} data-route={route.name} role="dialog" aria-modal="true">

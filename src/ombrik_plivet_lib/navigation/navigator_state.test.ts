@@ -145,6 +145,27 @@ describe('route stack', () => {
     expect(navigator.entries.map((e) => e.route.name)).toEqual(['/main_menu']);
   });
 
+  it('lets guards keep a route from the system back action, but not from pop', () => {
+    const { navigator, names } = setUp();
+    navigator.pushNamed('/game');
+    const refused: string[] = [];
+    const remove = navigator.currentRoute.addPopGuard(() => {
+      refused.push('playing');
+      return false;
+    });
+    navigator.currentRoute.addPopGuard(() => true);
+    expect(navigator.maybePop()).toBe(false);
+    expect(refused).toEqual(['playing']);
+    expect(names()).toEqual(['/', '/game']);
+    remove();
+    expect(navigator.maybePop()).toBe(true);
+    expect(navigator.maybePop()).toBe(false);
+    navigator.pushNamed('/game');
+    navigator.currentRoute.addPopGuard(() => false);
+    expect(navigator.pop()).toBe(true);
+    expect(names()).toEqual(['/']);
+  });
+
   it('keeps telling the other observers when one throws', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const recorder = new Recorder();

@@ -133,6 +133,12 @@ export class NavigatorState {
     return true;
   }
 
+  /** The system back action: pops unless the current route is the last one or a guard keeps it. */
+  maybePop(result?: unknown): boolean {
+    if (!this.canPop() || !this.currentRoute.willPop()) return false;
+    return this.pop(result);
+  }
+
   /** Pops until `keep` accepts the current route (or only one is left). */
   popUntil(keep: (route: Route) => boolean): void {
     while (this.canPop() && !keep(this.currentRoute)) this.pop();

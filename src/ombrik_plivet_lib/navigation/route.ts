@@ -26,6 +26,9 @@ export const RouteKind = { page: 'page', dialog: 'dialog' } as const;
 
 let nextRouteId = 1;
 
+/** Asked before the system back action closes a route; answers false to keep it (and may act instead). */
+export type PopGuard = () => boolean;
+
 /** What a route sees of the stack it is on. */
 export interface RouteStack {
   readonly routes: readonly Route[];
@@ -44,6 +47,7 @@ export abstract class Route<T = unknown> {
   // Untyped inside: a pop's result is the caller's promise to the pusher.
   private _complete: (value: unknown) => void = () => undefined;
   private _completed = false;
+  private readonly _popGuards = new Set<PopGuard>();
   /** @internal Set while the route is on a stack. */
   _navigator: RouteStack | undefined;
 
@@ -79,6 +83,22 @@ export abstract class Route<T = unknown> {
 
   get isFirst(): boolean {
     return this._navigator?.routes[0] === this;
+  }
+
+  /** Adds a guard that the system back action must pass; returns its removal. */
+  addPopGuard(guard: PopGuard): () => void {
+    const own = () => guard();
+    this._popGuards.add(own);
+    return () => {
+      this._popGuards.delete(own);
+    };
+  }
+
+  /** Whether every guard lets the system back action close this route; each guard is asked. */
+  willPop(): boolean {
+    let allowed = true;
+    for (const guard of [...this._popGuards]) if (!guard()) allowed = false;
+    return allowed;
   }
 
   build(): ReactNode {

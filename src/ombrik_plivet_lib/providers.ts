@@ -254,8 +254,6 @@ export function family<K extends FamilyKey, P extends AnyProvider>(build: (key: 
   return member;
 }
 
-// ---- the runtime ----
-
 const ERROR = Symbol('error');
 type Snapshot = unknown | { readonly [ERROR]: unknown };
 

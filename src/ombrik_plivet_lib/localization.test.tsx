@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentLanguage, initLocalization, setLanguage, supportedLanguageOf, tr, useTr } from './localization';
+import { currentLanguage, initLocalization, setLanguage, supportedLanguageOf, tr, useLanguage, useTr } from './localization';
 
 const translations = {
   en: { 'common.ok': 'OK', 'app.game.result_share_format': '{winner} beat {loser} in {moves} moves', 'common.en_only': 'English only' },
@@ -45,11 +45,11 @@ describe('localisation', () => {
   it('re-renders components when the language changes', async () => {
     function Ok() {
       const t = useTr();
-      return <span>{t('common.ok')}</span>;
+      return <span>{`${useLanguage()} ${t('common.ok')}`}</span>;
     }
     render(<Ok />);
-    expect(screen.getByText('OK')).toBeTruthy();
+    expect(screen.getByText('en OK')).toBeTruthy();
     await act(() => setLanguage('ja'));
-    expect(screen.getByText('はい')).toBeTruthy();
+    expect(screen.getByText('ja はい')).toBeTruthy();
   });
 });

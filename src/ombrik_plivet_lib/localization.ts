@@ -75,6 +75,12 @@ export async function setLanguage(code: string): Promise<LanguageCode> {
   return language;
 }
 
+/** The current language for components: they re-render when it changes. */
+export function useLanguage(): LanguageCode {
+  const { i18n } = useTranslation();
+  return supportedLanguageOf(i18n.language) ?? fallbackLanguage;
+}
+
 /** `tr` for components: they re-render when the language changes. */
 export function useTr(): Translate {
   const { t } = useTranslation();

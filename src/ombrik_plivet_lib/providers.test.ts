@@ -88,6 +88,36 @@ describe('automatic disposal', () => {
     expect(disposed).toHaveBeenCalledOnce();
   });
 
+  it('keeps a holder read for a render until that render subscribes, and drops it when none does', async () => {
+    const created = vi.fn();
+    const counterProvider = new StateNotifierProvider(() => {
+      created();
+      return new Counter();
+    });
+    const container = newContainer();
+    container._readHeld(counterProvider, 20);
+    await settle();
+    container.listen(counterProvider, () => undefined);
+    expect(created).toHaveBeenCalledOnce();
+
+    const other = new Provider(() => 'read only');
+    container._readHeld(other, 20);
+    await settle();
+    expect(container.exists(other)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(container.exists(other)).toBe(false);
+  });
+
+  it('rebuilds an invalidated holder that is watched', () => {
+    let builds = 0;
+    const counterProvider = new StateNotifierProvider(() => new Counter(++builds * 10));
+    const container = newContainer();
+    const heard: number[] = [];
+    container.listen(counterProvider, (_, n) => heard.push(n));
+    container.invalidate(counterProvider);
+    expect(heard).toEqual([20]);
+  });
+
   it('never disposes a keep-alive holder while its container lives', async () => {
     const counterProvider = new StateNotifierProvider(() => new Counter(), { keepAlive: true });
     const container = newContainer();

@@ -248,7 +248,8 @@ function flushRebuilds(): void {
       const element = rebuildQueue.values().next().value as ProviderElement;
       rebuildQueue.delete(element);
       // Nobody hears an unwatched holder, so it rebuilds when next read.
-      if (!element.disposed && element.dirty && element.subscriptions.length > 0) element.ensureFresh();
+      // A holder that changed what it watches while building is rebuilt when next read.
+      if (!element.disposed && element.dirty && !element.building && element.subscriptions.length > 0) element.ensureFresh();
     }
   } finally {
     flushing = false;

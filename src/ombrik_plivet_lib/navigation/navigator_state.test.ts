@@ -107,6 +107,17 @@ describe('route stack', () => {
     ]);
   });
 
+  it('removes the current route as a removal, not a pop', async () => {
+    const { navigator, recorder, names } = setUp();
+    const game = navigator.pushNamed('/game');
+    navigator.removeRoute(navigator.currentRoute);
+    await expect(game).resolves.toBeUndefined();
+    expect(names()).toEqual(['/']);
+    expect(navigator.entries.map((e) => e.route.name)).toEqual(['/']);
+    expect(recorder.lines.slice(2)).toEqual(['remove /game above /']);
+    expect(() => navigator.removeRoute(navigator.currentRoute)).toThrow(/last route/);
+  });
+
   it('throws for an unknown route name and for a route pushed twice', () => {
     const { navigator } = setUp();
     expect(() => navigator.pushNamed('/missing')).toThrow('No route named "/missing"');

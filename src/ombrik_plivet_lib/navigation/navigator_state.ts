@@ -149,10 +149,6 @@ export class NavigatorState {
     const index = this._routes.indexOf(route);
     if (index < 0) return;
     if (this._routes.length === 1) throw new Error('The last route cannot be removed');
-    if (index === this._routes.length - 1) {
-      this.pop();
-      return;
-    }
     const previous = index > 0 ? this._routes[index - 1] : undefined;
     this._routes = this._routes.filter((r) => r !== route);
     route._navigator = undefined;

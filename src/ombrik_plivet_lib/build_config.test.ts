@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BuildConfigError, readBuildConfig } from './build_config';
+import { readFileSync } from 'node:fs';
+import { BuildConfigError, PACKAGE_VERSION, readBuildConfig } from './build_config';
 
 describe('build configuration', () => {
   it('points at the local servers by default', () => {
@@ -49,8 +50,17 @@ describe('build configuration', () => {
     ['VITE_CONFIG_BASE_URL', 'ftp://example.org'],
     ['VITE_AD_BANNER_UNIT_IDS', '["game"]'],
     ['VITE_SIGN_UP_CHECKSUM_TEXT', 'with space!'],
+    ['VITE_APP_VERSION', '1.x'],
+    ['VITE_APP_BUILD_NUMBER', '12b'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readBuildConfig({ [name]: value })).toThrow(BuildConfigError);
     expect(() => readBuildConfig({ [name]: value })).toThrow(name);
+  });
+
+  it('takes the package version by default', () => {
+    const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    expect(PACKAGE_VERSION).toBe(pkg.version);
+    const config = readBuildConfig({ VITE_APP_BUILD_NUMBER: '120' });
+    expect([config.appVersion, config.appBuildNumber]).toEqual([pkg.version, '120']);
   });
 });

@@ -66,8 +66,13 @@ export interface BuildConfig {
   readonly authWebAppUrl: string;
   /** The game-record viewer; links add "/shogi/games/..." or "/shogi/problems/...". */
   readonly recordViewerBaseUrl: string;
+  /** The game family's web site; record links of other game families live under it. */
+  readonly webSiteBaseUrl: string;
   readonly developerPageUrl: string;
   readonly storePackageId: string;
+  /** The package's version name ("3.2.0") and build number ("120"). */
+  readonly appVersion: string;
+  readonly appBuildNumber: string;
   /** Accounts that see the story mode. */
   readonly storyModeAccounts: readonly string[];
   readonly adUnitIds: AdUnitIds;
@@ -79,6 +84,9 @@ export class BuildConfigError extends Error {
 }
 
 const LOCAL_ORIGIN = 'http://127.0.0.1:5173';
+
+/** The version in package.json; a test keeps the two equal. */
+export const PACKAGE_VERSION = '0.1.0';
 
 function pageOrigin(): string {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
@@ -159,8 +167,11 @@ export function readBuildConfig(env: Env, origin: string = pageOrigin()): BuildC
     configBaseUrl: url(env, 'VITE_CONFIG_BASE_URL', `${origin}/config`),
     authWebAppUrl: url(env, 'VITE_AUTH_WEB_APP_URL', `${origin}/auth/`, { trailingSlash: true }),
     recordViewerBaseUrl: url(env, 'VITE_RECORD_VIEWER_BASE_URL', `${origin}/viewer`),
+    webSiteBaseUrl: url(env, 'VITE_WEB_SITE_BASE_URL', origin),
     developerPageUrl: url(env, 'VITE_DEVELOPER_PAGE_URL', `${origin}/developer`),
     storePackageId: text(env, 'VITE_STORE_PACKAGE_ID', 'local.plivet.shogi'),
+    appVersion: matching(env, 'VITE_APP_VERSION', PACKAGE_VERSION, /^[0-9]+(\.[0-9]+)*$/, 'a dotted version of numbers'),
+    appBuildNumber: matching(env, 'VITE_APP_BUILD_NUMBER', '1', /^[0-9]+$/, 'a number'),
     storyModeAccounts: list(env, 'VITE_STORY_MODE_ACCOUNTS'),
     adUnitIds: {
       banners: banners(env, 'VITE_AD_BANNER_UNIT_IDS'),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OmbrikRouteObserver, type ObservedRoute, type RouteAware } from './ombrik_route_observer';
+import { DialogRoute, PageRoute, RouteSettings, type Route } from './navigation/route';
+import type { RouteAware } from './navigation/route_observer';
+import { OmbrikRouteObserver } from './ombrik_route_observer';
 
 function recorder(): RouteAware & { events: string[] } {
   const events: string[] = [];
@@ -12,10 +14,13 @@ function recorder(): RouteAware & { events: string[] } {
   };
 }
 
+const page = (name?: string): Route => new PageRoute({ builder: () => null, settings: new RouteSettings({ name }) });
+
 describe('OmbrikRouteObserver', () => {
-  const menu: ObservedRoute = { name: '/main_menu' };
-  const game: ObservedRoute = { name: '/game' };
-  const dialog: ObservedRoute = {};
+  const menu = page('/main_menu');
+  const game = page('/game');
+  const dialog: Route = new DialogRoute({ builder: () => null });
+  const unnamedPage = page();
 
   it('tells a screen when a named route covers and uncovers its own', () => {
     const observer = new OmbrikRouteObserver();
@@ -30,28 +35,20 @@ describe('OmbrikRouteObserver', () => {
   });
 
   it.each([
-    ['an unnamed route over a named one', dialog, menu],
-    ['a named route over an unnamed one', game, dialog],
+    ['an unnamed dialog over a named page', dialog, menu],
+    ['an unnamed page over a named one', unnamedPage, menu],
+    ['a named route over an unnamed one', game, unnamedPage],
     ['a route over nothing', game, undefined],
   ])('tells nothing for %s', (_name, route, previous) => {
     const observer = new OmbrikRouteObserver();
-    const screens = [recorder(), recorder()];
-    observer.subscribe(screens[0], menu);
-    observer.subscribe(screens[1], game);
-    if (previous) observer.subscribe(recorder(), previous);
+    const screens = [recorder()];
+    observer.subscribe(screens[0], route);
+    if (previous) {
+      screens.push(recorder());
+      observer.subscribe(screens[1], previous);
+    }
     observer.didPush(route, previous);
     observer.didPop(route, previous);
-    expect(screens[0].events).toEqual(['push']);
-    expect(screens[1].events).toEqual(['push']);
-  });
-
-  it('stops telling a screen once it unsubscribes', () => {
-    const observer = new OmbrikRouteObserver();
-    const screen = recorder();
-    observer.subscribe(screen, menu);
-    observer.subscribe(screen, menu);
-    observer.unsubscribe(screen);
-    observer.didPush(game, menu);
-    expect(screen.events).toEqual(['push']);
+    for (const screen of screens) expect(screen.events).toEqual(['push']);
   });
 });

@@ -2,6 +2,7 @@ import { Navigator } from '../ombrik_plivet_lib/navigation/navigator';
 import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
 import type { RouteBuilder } from '../ombrik_plivet_lib/navigation/route';
 import { ProviderScope } from '../ombrik_plivet_lib/provider_scope';
+import { DebugScreen } from './debug_screen';
 
 /** The first screen, black until the launch picture is drawn. */
 function LaunchPage() {
@@ -11,6 +12,7 @@ function LaunchPage() {
 /** The named routes of the application. */
 export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
   '/': () => <LaunchPage />,
+  '/debug': () => <DebugScreen />,
 };
 
 export function createRootNavigator(): NavigatorState {

@@ -1,4 +1,5 @@
 import { deviceInfo } from '../platform/device_info';
+import { buildConfig } from '../ombrik_plivet_lib/build_config';
 import { OmbrikRouteObserver } from '../ombrik_plivet_lib/ombrik_route_observer';
 import { PrettyLogger } from '../ombrik_plivet_lib/pretty_logger';
 
@@ -21,6 +22,16 @@ export class Global {
   static get ombrikRouteObserver(): OmbrikRouteObserver {
     Global._routeObserver ??= new OmbrikRouteObserver();
     return Global._routeObserver;
+  }
+
+  /** The rewarded advertisement that unlocks story content. */
+  static getAdventureUnlockRewardAdUnitId(): string {
+    return buildConfig.adUnitIds.adventureUnlockRewarded;
+  }
+
+  /** The interstitial advertisement shown when a story battle is repeated. */
+  static getAdventureRepeatInterstitialAdUnitId(): string {
+    return buildConfig.adUnitIds.adventureRepeatInterstitial;
   }
 
   /** Old platform levels, a low-memory flag or at most 4 GB of memory mean a device that cannot carry heavy animations. */

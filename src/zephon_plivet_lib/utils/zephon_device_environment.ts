@@ -1,5 +1,7 @@
 import { deviceInfo } from '../../platform/device_info';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
+import { buildConfig } from '../../ombrik_plivet_lib/build_config';
+import { FutureProvider } from '../../ombrik_plivet_lib/providers';
 
 const ANDROID_ID_TIMEOUT_MS = 2000;
 
@@ -8,6 +10,9 @@ export async function getAppVersion(): Promise<string> {
   const info = await deviceInfo().packageInfo();
   return `${info.version}+${info.buildNumber}`;
 }
+
+/** The application version text, read once for the life of the process. */
+export const appVersionProvider = new FutureProvider<string>(() => getAppVersion(), { keepAlive: true, name: 'appVersionProvider' });
 
 /** The text that describes this device to the game server in the hello; the version is its second field. */
 export async function zephonDeviceEnvironment(): Promise<string> {
@@ -61,12 +66,9 @@ export class OpenZephonStore {
   ) {}
 
   static get instance(): OpenZephonStore {
-    OpenZephonStore._instance ??= new OpenZephonStore(() => OpenZephonStore.defaultDeveloperPageUrl);
+    OpenZephonStore._instance ??= new OpenZephonStore(() => buildConfig.developerPageUrl);
     return OpenZephonStore._instance;
   }
-
-  /** Set from the build configuration at start-up. */
-  static defaultDeveloperPageUrl = '';
 
   async open(): Promise<void> {
     const url = this.developerPageUrl();

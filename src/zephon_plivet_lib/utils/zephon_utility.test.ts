@@ -22,6 +22,7 @@ import {
   winLossDrawRatioStr,
   winRatioToStr,
   xorEncryptDecrypt,
+  ZephonUtility,
 } from './zephon_utility';
 
 // Shows which key was asked for and with which arguments, so the tests pin both.
@@ -346,5 +347,20 @@ describe('checkMinVersion', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe('ZephonUtility.makeKifuUrl', () => {
+  const bases = { recordViewerBaseUrl: 'https://viewer.example', webSiteBaseUrl: 'https://site.example' };
+
+  it.each([
+    ['shogi10', 'g1', 'https://viewer.example/shogi/games/g1'],
+    ['shogi', 'g/2', 'https://viewer.example/shogi/games/g%2F2'],
+    ['go19', 'g3', 'https://viewer.example/go/g3'],
+    ['reversix', 'g4', 'https://viewer.example/reversi/g4'],
+    ['reversi2', 'g5', 'https://site.example/reversi2/game/g5'],
+    ['renju', 'g6', 'https://site.example/renju/game/g6'],
+  ])('%s %s', (gtype, id, url) => {
+    expect(ZephonUtility.makeKifuUrl(gtype, id, bases)).toBe(url);
   });
 });

@@ -1,3 +1,4 @@
+import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { tr, type TranslationArgs } from '../../ombrik_plivet_lib/localization';
 
 export type Translate = (key: string, args?: TranslationArgs) => string;
@@ -285,6 +286,22 @@ export function getOpeningName(name: string, kind: OpeningKind): string {
   const key = `app.${kind}.names.${bare}`;
   const text = tr(key);
   return prefix + (text === key ? '?' : text);
+}
+
+export interface KifuUrlBases {
+  recordViewerBaseUrl: string;
+  webSiteBaseUrl: string;
+}
+
+export class ZephonUtility {
+  /** The web page that shows a finished game's record. */
+  static makeKifuUrl(gtype: string, gameId: string, bases: KifuUrlBases = buildConfig): string {
+    const id = encodeURIComponent(gameId);
+    if (gtype.startsWith('shogi')) return `${bases.recordViewerBaseUrl}/shogi/games/${id}`;
+    if (gtype.startsWith('go')) return `${bases.recordViewerBaseUrl}/go/${id}`;
+    if (gtype === 'reversi' || gtype === 'reversi1' || gtype === 'reversix') return `${bases.recordViewerBaseUrl}/reversi/${id}`;
+    return `${bases.webSiteBaseUrl}/${encodeURIComponent(gtype)}/game/${id}`;
+  }
 }
 
 /** "" when the word may be a friend-match secret word, else the text that says why not. */

@@ -1,0 +1,115 @@
+import { buildConfig } from '../../ombrik_plivet_lib/build_config';
+import { JsonReadError } from '../../ombrik_plivet_lib/json_pick';
+import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
+import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
+import { PersistentData } from '../persistent_data';
+import { zephonAndroidId, zephonIosDeviceId } from '../utils/zephon_device_environment';
+import { LoginState, checksum } from './login_state';
+
+/** Receives the "login" and "signup" replies. */
+export interface LoginReplyListener {
+  onLogin(payload: string): void;
+}
+
+/** What the holder needs of the protocol handler: its login slot and sending. */
+export interface LoginSocket {
+  loginListener: LoginReplyListener | undefined;
+  send(name: 'login' | 'signup', data: Record<string, unknown>): void;
+}
+
+export interface LoginStateNotifierOptions {
+  socket: () => LoginSocket;
+  persistentData?: PersistentData;
+  /** The text the sign-up checksum mixes in; the build's by default. */
+  checksumText?: string;
+  androidId?: () => Promise<string | undefined>;
+  iosDeviceId?: () => Promise<string | undefined>;
+}
+
+/** Shown when a reply cannot be read, so the screen still hears an answer. */
+export const INVALID_LOGIN_REPLY = 'invalid response';
+
+/** The one holder of who the player is: restored from the stored identity, changed by the server's replies. */
+export class LoginStateNotifier extends StateNotifier<LoginState> implements LoginReplyListener {
+  private readonly persistentData: PersistentData;
+
+  constructor(private readonly options: LoginStateNotifierOptions) {
+    super(LoginState.empty);
+    this.persistentData = options.persistentData ?? PersistentData.instance;
+    const stored = this.persistentData;
+    if (stored.userId !== undefined && stored.userName !== undefined && stored.token !== undefined) {
+      this.updateWithLoginState(new LoginState({ id: stored.userId, name: stored.userName, token: stored.token }));
+    }
+  }
+
+  /** Every assignment is a new answer for the screens, even one equal to the last. */
+  protected override updateShouldNotify(): boolean {
+    return true;
+  }
+
+  updateWithLoginState(next: LoginState): void {
+    if (!next.equals(this.state)) this.state = next;
+  }
+
+  askLogin(passcode: string): void {
+    const socket = this.options.socket();
+    socket.loginListener = this;
+    socket.send('login', { gtype: 'shogi', pass: passcode.trim() });
+  }
+
+  async signup(name: string): Promise<void> {
+    const androidId = await (this.options.androidId ?? zephonAndroidId)();
+    const iosDeviceId = await (this.options.iosDeviceId ?? zephonIosDeviceId)();
+    if (!this.mounted) return;
+    const sum = await checksum(name, this.options.checksumText ?? buildConfig.signUpChecksumText);
+    if (!this.mounted) return;
+    const socket = this.options.socket();
+    socket.loginListener = this;
+    socket.send('signup', OmbrikUtils.omitNull({ gtype: 'shogi', name, checksum: sum, androidId, iosDeviceId }));
+  }
+
+  /** From the account authentication page. */
+  login(id: string, name: string, token: string): void {
+    this.state = new LoginState({ id, name, token });
+    void this.persistentData.setUser(id, name, token);
+  }
+
+  logout(): void {
+    void this.persistentData.deleteUser();
+    this.state = LoginState.empty;
+  }
+
+  /**
+   * Every "login" and "signup" reply becomes a new state, so screens hear each answer. A refusal
+   * keeps the identity held so far and carries the server's text beside it.
+   */
+  onLogin(payload: string): void {
+    let reply: LoginState;
+    try {
+      reply = LoginState.fromJsonData(JSON.parse(payload));
+    } catch (error) {
+      // Only where the reply went wrong: its values may hold a token.
+      console.log(`#### login reply could not be read${error instanceof JsonReadError ? ` at ${error.path}` : ''}`);
+      reply = new LoginState({ error: INVALID_LOGIN_REPLY });
+    }
+    if (reply.error !== undefined) {
+      this.state = this.state.identity.copyWith({ error: reply.error, alternatives: reply.alternatives });
+      return;
+    }
+    this.state = reply;
+    if (reply.id !== undefined && reply.name !== undefined && reply.token !== undefined) {
+      void this.persistentData.setUser(reply.id, reply.name, reply.token);
+    }
+  }
+
+  override dispose(): void {
+    let socket: LoginSocket | undefined;
+    try {
+      socket = this.options.socket();
+    } catch {
+      // No protocol handler was ever set up, so no slot holds this holder.
+    }
+    if (socket?.loginListener === this) socket.loginListener = undefined;
+    super.dispose();
+  }
+}

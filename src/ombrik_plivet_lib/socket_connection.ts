@@ -337,7 +337,8 @@ export class SocketConnection {
       try {
         observer.receive(tag, payload);
       } catch (error) {
-        console.log(`#### ${tag} could not be handled: ${String(error)}`);
+        // Only the kind of error: its message may quote the payload.
+        console.log(`#### ${tag} could not be handled: ${error instanceof Error ? error.name : 'error'}`);
       }
     }
   }

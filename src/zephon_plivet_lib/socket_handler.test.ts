@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pickText } from '../ombrik_plivet_lib/json_pick';
 import { SocketConnection } from '../ombrik_plivet_lib/socket_connection';
 import { MemoryTcpNetwork, type MemoryTcpSocket } from '../platform/tcp_socket_memory';
 import { SocketHandler } from './socket_handler';
@@ -231,14 +232,12 @@ describe('dispatch', () => {
   it('a holder that cannot read its payload does not stop the next line', async () => {
     const socket = await ready();
     const heard: string[] = [];
-    handler.userListener = {
-      onUser: () => {
-        throw new Error('bad payload');
-      },
-    };
+    handler.userListener = { onUser: (p) => pickText(p)('token').asInt() };
     handler.userSearchListener = { onUsers: () => heard.push('users') };
-    socket.receive('w.user {}\nw.users {}\n');
+    socket.receive('w.user {"token":"tok-secret"}\nw.users {}\n');
     expect(heard).toEqual(['users']);
+    expect(logged.join('\n')).toContain('$.token: expected an integer');
+    expect(logged.join('\n')).not.toContain('tok-secret');
   });
 
   it('the first name in dispatch order wins when two names share one wire tag', async () => {

@@ -122,7 +122,7 @@ function guarded(name: string, call: () => void): void {
   try {
     call();
   } catch (error) {
-    console.log(`#### ${name} could not be handled: ${String(error)}`);
+    console.log(`#### ${name} could not be handled: ${ZephonMessageLog.describeError(error)}`);
   }
 }
 
@@ -292,7 +292,7 @@ export class SocketHandler implements SocketObserver {
       }
       minVersion = json('minVersion').asStringOrUndefined();
     } catch (error) {
-      console.log(`#### start reply could not be read: ${String(error)}`);
+      console.log(`#### start reply could not be read: ${ZephonMessageLog.describeError(error)}`);
       api = undefined;
     }
     this._setApi(api);

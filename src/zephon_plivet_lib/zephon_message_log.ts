@@ -1,3 +1,5 @@
+import { JsonReadError } from '../ombrik_plivet_lib/json_pick';
+
 // Members that must never reach a diagnostic line.
 const SECRET_MEMBERS = new Set(['token', 'pass', 'passcode', 'password', 'phrase']);
 
@@ -22,6 +24,12 @@ export class ZephonMessageLog {
       shown = `(${payload.length} characters that are not JSON)`;
     }
     return `#### ${name} ${shown}`;
+  }
+
+  /** An error's text for a diagnostic line; a read error names the member but not the value it held. */
+  static describeError(error: unknown): string {
+    if (error instanceof JsonReadError) return `${error.name}: ${error.path}: expected ${error.expected}`;
+    return String(error);
   }
 
   static print(name: string, payload: string): void {

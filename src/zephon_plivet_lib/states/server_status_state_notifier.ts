@@ -1,6 +1,7 @@
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
 import type { ServerStatusListener } from '../socket_listeners';
+import { ZephonMessageLog } from '../zephon_message_log';
 import { ServerStatusData } from './server_status_data';
 
 export class ServerStatusStateNotifier extends StateNotifier<ServerStatusData> implements ServerStatusListener {
@@ -15,7 +16,7 @@ export class ServerStatusStateNotifier extends StateNotifier<ServerStatusData> i
     try {
       next = ServerStatusData.fromJsonData(payload);
     } catch (error) {
-      console.log(`#### server:status refused: ${String(error)}`);
+      console.log(`#### server:status refused: ${ZephonMessageLog.describeError(error)}`);
       return;
     }
     this.state = next;

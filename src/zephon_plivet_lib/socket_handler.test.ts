@@ -119,6 +119,23 @@ describe('hello and tag table', () => {
   });
 });
 
+describe('start-up', () => {
+  it('makes the one handler, registers it and connects 500 ms later', async () => {
+    const own = new SocketConnection({ connect: network.connect, server });
+    const started = SocketHandler.startUp({ connection: own, vendorId: 'vendor0002', env: 'e' });
+    expect(SocketHandler.instance).toBe(started);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(network.attempts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    const socket = network.lastAttempt.accept();
+    await settle();
+    expect(socket.writtenLines).toEqual(['start {"gtype":"shogi","vendor_id":"vendor0002","env":"e","lang":"ja"}']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(socket.writtenLines).toHaveLength(2);
+    started.dispose();
+  });
+});
+
 describe('connection status', () => {
   it('follows connect, reconnect, the start reply, later lines and the end of the stream', async () => {
     const seen: string[] = [];

@@ -42,6 +42,7 @@ export interface SocketHandlerOptions {
 }
 
 const HELLO_INTERVAL_MS = 2000;
+const FIRST_CONNECT_DELAY_MS = 500;
 const RESEND_AFTER_MS = 5000;
 const REPLY_LIFETIME_MS = 10000;
 
@@ -151,6 +152,18 @@ export class SocketHandler implements SocketObserver {
     handler.gtype = 'shogi';
     handler.env = env;
     handler.startZephonConnectionTimer();
+    return handler;
+  }
+
+  /**
+   * The start-up step of the game-server client: the one handler with its hello timer, registered
+   * with the one connection, and the first connect 500 ms later.
+   */
+  static startUp(options: SocketHandlerOptions & { env: string }): SocketHandler {
+    SocketHandler.setUp(options);
+    const handler = SocketHandler.init(options.env);
+    options.connection.registerObserver(handler);
+    setTimeout(() => handler.connect(), FIRST_CONNECT_DELAY_MS);
     return handler;
   }
 

@@ -349,7 +349,7 @@ describe('lifecycle', () => {
     const withSource = new SocketConnection({
       connect: network.connect,
       server,
-      lifecycle: { addListener: (listener) => ((emit = listener), () => {}) },
+      lifecycle: { onChange: (listener) => ((emit = listener), () => {}) },
     });
     withSource.connect(undefined);
     const socket = network.lastAttempt.accept();

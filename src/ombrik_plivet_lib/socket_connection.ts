@@ -13,7 +13,7 @@ export const AppLifecycleState = {
 
 /** Where lifecycle changes come from; the platform's lifecycle service fits this shape. */
 export interface AppLifecycleSource {
-  addListener(listener: (state: AppLifecycleState) => void): () => void;
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
 }
 
 /** The one receiver of every line (the protocol handler). */
@@ -134,7 +134,7 @@ export class SocketConnection {
 
   constructor(private readonly _options: SocketConnectionOptions) {
     this._tcpConnect = _options.connect;
-    _options.lifecycle?.addListener((state) => this.didChangeAppLifecycleState(state));
+    _options.lifecycle?.onChange((state) => this.didChangeAppLifecycleState(state));
   }
 
   get server(): GameServerAddress {

@@ -1,9 +1,8 @@
+import type { SecureStore } from '../platform/secure_store';
 import { StateNotifier } from './state_notifier';
 
 /** What the holder needs of the secure store. */
-export interface SecureTexts {
-  write(key: string, value: string): Promise<void>;
-}
+export type SecureTexts = Pick<SecureStore, 'write'>;
 
 /** The text under one secure-store key, read once per process and then changed only through `setValue`. */
 export class OmbrikSecureStorage extends StateNotifier<string | undefined> {

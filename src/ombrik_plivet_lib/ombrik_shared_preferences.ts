@@ -1,10 +1,8 @@
+import type { PreferencesStore } from '../platform/preferences_store';
 import { StateNotifier } from './state_notifier';
 
 /** What the holder needs of the preferences store. */
-export interface StringPreferences {
-  getString(key: string): string | undefined;
-  setString(key: string, value: string): Promise<void>;
-}
+export type StringPreferences = Pick<PreferencesStore, 'getString' | 'setString'>;
 
 /**
  * The text under one preferences key, shared by every reader of that key. Before the store is

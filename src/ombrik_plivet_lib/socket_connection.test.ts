@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryTcpNetwork, type MemoryTcpSocket } from '../platform/tcp_socket_memory';
 import { SocketConnection, type SocketLifecycleObserver, type SocketObserver } from './socket_connection';
 
@@ -344,18 +345,22 @@ describe('lifecycle', () => {
     expect(connection.hasSocket).toBe(true);
   });
 
-  it('takes lifecycle changes from the platform source it is given', async () => {
-    let emit: (state: 'paused') => void = () => {};
-    const withSource = new SocketConnection({
-      connect: network.connect,
-      server,
-      lifecycle: { onChange: (listener) => ((emit = listener), () => {}) },
-    });
+  it("follows the platform's lifecycle", async () => {
+    const lifecycle = new TestAppLifecycle();
+    const withSource = new SocketConnection({ connect: network.connect, server, lifecycle });
     withSource.connect(undefined);
     const socket = network.lastAttempt.accept();
     await settle();
-    emit('paused');
+    lifecycle.moveTo('paused');
     await settle();
     expect(socket.destroyed).toBe(true);
+    lifecycle.moveTo('resumed');
+    expect(network.attempts).toHaveLength(2);
+  });
+
+  it('makes no connect while the platform says the application is in the background', () => {
+    const withSource = new SocketConnection({ connect: network.connect, server, lifecycle: new TestAppLifecycle('hidden') });
+    withSource.connect(undefined);
+    expect(network.attempts).toHaveLength(0);
   });
 });

@@ -1,20 +1,6 @@
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import type { TcpConnect, TcpSocket } from '../platform/tcp_socket';
 import { OmbrikUtils } from './ombrik_utils';
-
-/** The application's lifecycle as the platform reports it. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-export const AppLifecycleState = {
-  resumed: 'resumed',
-  inactive: 'inactive',
-  hidden: 'hidden',
-  paused: 'paused',
-  detached: 'detached',
-} as const satisfies Record<AppLifecycleState, AppLifecycleState>;
-
-/** Where lifecycle changes come from; the platform's lifecycle service fits this shape. */
-export interface AppLifecycleSource {
-  onChange(listener: (state: AppLifecycleState) => void): () => void;
-}
 
 /** The one receiver of every line (the protocol handler). */
 export interface SocketObserver {
@@ -41,7 +27,7 @@ export interface GameServerAddress {
 export interface SocketConnectionOptions {
   connect: TcpConnect;
   server: GameServerAddress;
-  lifecycle?: AppLifecycleSource;
+  lifecycle?: AppLifecycle;
 }
 
 const CONNECT_TIMEOUT_MS = 5000;
@@ -134,6 +120,7 @@ export class SocketConnection {
 
   constructor(private readonly _options: SocketConnectionOptions) {
     this._tcpConnect = _options.connect;
+    if (_options.lifecycle) this._lifecycleState = _options.lifecycle.state;
     _options.lifecycle?.onChange((state) => this.didChangeAppLifecycleState(state));
   }
 

@@ -28,6 +28,7 @@ const until = async (test: () => boolean) => {
 describe('connectNodeTcp', () => {
   it('writes and flushes, receives bytes, and reports the end of the stream once', async () => {
     const socket = await connectNodeTcp('127.0.0.1', port, { timeoutMs: 1000, noDelay: true });
+    expect(socket.remoteAddress).toBe('127.0.0.1');
     await until(() => peers.length === 1);
     const atPeer: string[] = [];
     peers[0].on('data', (chunk) => atPeer.push(chunk.toString()));

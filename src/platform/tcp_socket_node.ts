@@ -19,6 +19,10 @@ class NodeTcpSocket implements TcpSocket {
     _socket.on('close', finish);
   }
 
+  get remoteAddress(): string | undefined {
+    return this._socket.remoteAddress;
+  }
+
   write(data: Uint8Array): void {
     const written = new Promise<void>((resolve, reject) => {
       this._socket.write(data, (error) => (error ? reject(error) : resolve()));

@@ -52,14 +52,14 @@ describe('connectNodeTcp', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const freePort = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(connectNodeTcp('127.0.0.1', freePort, { timeoutMs: 1000 })).rejects.toThrow(/ECONNREFUSED/);
+    await expect(connectNodeTcp('127.0.0.1', freePort, { timeoutMs: 1000 })).rejects.toMatchObject({ failure: 'refused' });
   });
 
   it('gives up after the time-out when the connection neither opens nor fails', async () => {
     const silent = new net.Socket();
     const destroy = vi.spyOn(silent, 'destroy');
     vi.spyOn(net, 'connect').mockReturnValue(silent);
-    await expect(connectNodeTcp('192.0.2.1', 4000, { timeoutMs: 50 })).rejects.toThrow('connect to 192.0.2.1:4000 timed out');
+    await expect(connectNodeTcp('192.0.2.1', 4000, { timeoutMs: 50 })).rejects.toMatchObject({ failure: 'timeout', message: 'connect to 192.0.2.1:4000 timed out' });
     expect(destroy).toHaveBeenCalled();
   });
 

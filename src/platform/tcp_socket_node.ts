@@ -1,5 +1,6 @@
 import net from 'node:net';
 import type { TcpConnect, TcpSocket } from './tcp_socket';
+import { TcpConnectError } from './tcp_socket_browser';
 
 /** A TCP socket over Node's `net`, for Node runs and tests against a real server. */
 class NodeTcpSocket implements TcpSocket {
@@ -75,16 +76,18 @@ class NodeTcpSocket implements TcpSocket {
 export const connectNodeTcp: TcpConnect = (host, port, options) =>
   new Promise<TcpSocket>((resolve, reject) => {
     const socket = net.connect({ host, port });
-    const fail = (error: Error) => {
+    const fail = (error: TcpConnectError) => {
       clearTimeout(timer);
       socket.destroy();
       reject(error);
     };
-    const timer = setTimeout(() => fail(new Error(`connect to ${host}:${port} timed out`)), options.timeoutMs);
-    socket.once('error', fail);
+    const failed = (error: NodeJS.ErrnoException) =>
+      fail(new TcpConnectError(error.code === 'ECONNREFUSED' ? 'refused' : 'failed', `connect to ${host}:${port}: ${error.message}`));
+    const timer = setTimeout(() => fail(new TcpConnectError('timeout', `connect to ${host}:${port} timed out`)), options.timeoutMs);
+    socket.once('error', failed);
     socket.once('connect', () => {
       clearTimeout(timer);
-      socket.off('error', fail);
+      socket.off('error', failed);
       if (options.noDelay) socket.setNoDelay(true);
       resolve(new NodeTcpSocket(socket));
     });

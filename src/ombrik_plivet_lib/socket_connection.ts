@@ -250,8 +250,11 @@ export class SocketConnection {
     }
     attempt.then(
       (socket) => {
-        this._onConnected(socket, generation);
-        ended();
+        try {
+          this._onConnected(socket, generation);
+        } finally {
+          ended();
+        }
       },
       () => {
         if (generation === this._connectGeneration) this._tryFallback(generation);
@@ -277,8 +280,12 @@ export class SocketConnection {
       if (this._socket === socket) this._doneHandler();
     });
     for (const observer of [...this._observers]) {
-      observer.clearApi();
-      observer.startZephonConnection();
+      try {
+        observer.clearApi();
+        observer.startZephonConnection();
+      } catch (error) {
+        console.log(`#### hello failed: ${error instanceof Error ? error.name : 'error'}`);
+      }
     }
   }
 

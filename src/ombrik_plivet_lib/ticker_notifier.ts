@@ -1,3 +1,4 @@
+import { StateNotifierProvider, family } from './providers';
 import { StateNotifier } from './state_notifier';
 
 const TICK_MS = 1000;
@@ -18,3 +19,8 @@ export class TickerNotifier extends StateNotifier<number> {
     super.dispose();
   }
 }
+
+/** Named second counters; a name nobody watches any more starts again from 0. */
+export const ombrikTickerProvider = family((_name: string) => new StateNotifierProvider(() => new TickerNotifier()), {
+  name: 'ombrikTickerProvider',
+});

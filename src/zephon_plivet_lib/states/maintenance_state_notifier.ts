@@ -1,5 +1,6 @@
+import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import type { SocketHandler } from '../socket_handler';
+import { SocketHandler } from '../socket_handler';
 import type { MaintenanceListener } from '../socket_listeners';
 
 /** The server's maintenance signal; every message is a new value, so each one is heard. */
@@ -24,3 +25,6 @@ export class MaintenanceStateNotifier extends StateNotifier<MaintenanceData> imp
     super.dispose();
   }
 }
+
+/** The maintenance signal, alive while someone watches it. */
+export const maintenanceProvider = new StateNotifierProvider(() => new MaintenanceStateNotifier(SocketHandler.instance), { name: 'maintenanceProvider' });

@@ -1,5 +1,6 @@
+import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import type { SocketHandler } from '../socket_handler';
+import { SocketHandler } from '../socket_handler';
 import type { ServerStatusListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import { ServerStatusData } from './server_status_data';
@@ -27,3 +28,6 @@ export class ServerStatusStateNotifier extends StateNotifier<ServerStatusData> i
     super.dispose();
   }
 }
+
+/** The server status for the whole application; messages before its first reader are lost. */
+export const serverStatusStateProvider = new StateNotifierProvider(() => new ServerStatusStateNotifier(SocketHandler.instance), { keepAlive: true, name: 'serverStatusStateProvider' });

@@ -1,5 +1,6 @@
+import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import type { SocketHandler } from '../socket_handler';
+import { SocketHandler } from '../socket_handler';
 import type { ZephonConnectionStatus, ZephonConnectionStatusListener } from '../socket_listeners';
 
 /**
@@ -25,3 +26,6 @@ export class ZephonConnectionStatusNotifier extends StateNotifier<ZephonConnecti
     super.dispose();
   }
 }
+
+/** The connection status for the whole application. */
+export const zephonConnectionStatusProvider = new StateNotifierProvider(() => new ZephonConnectionStatusNotifier(SocketHandler.instance), { keepAlive: true, name: 'zephonConnectionStatusProvider' });

@@ -358,6 +358,20 @@ describe('lifecycle', () => {
     expect(network.attempts).toHaveLength(2);
   });
 
+  it('a replaced connection closes and no longer follows the lifecycle', async () => {
+    const lifecycle = new TestAppLifecycle();
+    const first = SocketConnection.setUp({ connect: network.connect, server, lifecycle });
+    first.connect(undefined);
+    const socket = network.lastAttempt.accept();
+    await settle();
+    const second = SocketConnection.setUp({ connect: network.connect, server, lifecycle });
+    expect(SocketConnection.instance).toBe(second);
+    expect(socket.destroyed).toBe(true);
+    lifecycle.moveTo('paused');
+    lifecycle.moveTo('resumed');
+    expect(network.attempts).toHaveLength(1);
+  });
+
   it('makes no connect while the platform says the application is in the background', () => {
     const withSource = new SocketConnection({ connect: network.connect, server, lifecycle: new TestAppLifecycle('hidden') });
     withSource.connect(undefined);

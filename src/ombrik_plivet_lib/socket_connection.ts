@@ -89,7 +89,7 @@ export class SocketConnection {
 
   /** Creates the one connection; start-up calls this once with the platform's socket. */
   static setUp(options: SocketConnectionOptions): SocketConnection {
-    SocketConnection._instance?.disconnect();
+    SocketConnection._instance?.dispose();
     SocketConnection._instance = new SocketConnection(options);
     return SocketConnection._instance;
   }
@@ -117,11 +117,20 @@ export class SocketConnection {
   private _receiveBuffer: Uint8Array = EMPTY;
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly _tcpConnect: TcpConnect;
+  private _removeLifecycleListener: (() => void) | undefined;
 
   constructor(private readonly _options: SocketConnectionOptions) {
     this._tcpConnect = _options.connect;
     if (_options.lifecycle) this._lifecycleState = _options.lifecycle.state;
-    _options.lifecycle?.onChange((state) => this.didChangeAppLifecycleState(state));
+    this._removeLifecycleListener = _options.lifecycle?.onChange((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /** Closes the socket and stops following the lifecycle; a replaced connection must not reconnect. */
+  dispose(): void {
+    this._removeLifecycleListener?.();
+    this._removeLifecycleListener = undefined;
+    this._primaryHost = undefined;
+    this.disconnect();
   }
 
   get server(): GameServerAddress {

@@ -1,0 +1,185 @@
+import net from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocketConnection } from '../../src/ombrik_plivet_lib/socket_connection';
+import type { StateNotifier } from '../../src/ombrik_plivet_lib/state_notifier';
+import { connectNodeTcp } from '../../src/platform/tcp_socket_node';
+import { SocketHandler } from '../../src/zephon_plivet_lib/socket_handler';
+import { MaintenanceStateNotifier } from '../../src/zephon_plivet_lib/states/maintenance_state_notifier';
+import { ServerStatusStateNotifier } from '../../src/zephon_plivet_lib/states/server_status_state_notifier';
+import { ZephonConnectionStatusNotifier } from '../../src/zephon_plivet_lib/states/zephon_connection_status_notifier';
+import { ZEPHON_MESSAGE_NAMES, ZephonWireTags } from '../../src/zephon_plivet_lib/zephon_wire_tags';
+import { startGameServer, type RunningGameServer } from './game_server';
+
+/** Resolves when the holder's state passes `test`, failing after `ms`. */
+function until<T>(notifier: StateNotifier<T>, test: (state: T) => boolean, ms = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      remove();
+      reject(new Error(`state stayed ${String(notifier.state)}`));
+    }, ms);
+    const remove = notifier.addListener((state) => {
+      if (!test(state)) return;
+      clearTimeout(timer);
+      queueMicrotask(() => remove());
+      resolve(state);
+    });
+  });
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+let server: RunningGameServer;
+let connection: SocketConnection;
+let handler: SocketHandler;
+let status: ZephonConnectionStatusNotifier;
+const serverLog: string[] = [];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startGameServer({ port: 0, minVersion: '1.0.0', log: (line) => serverLog.push(line) });
+  connection = new SocketConnection({
+    connect: connectNodeTcp,
+    server: { primaryHost: '127.0.0.1', port: server.port, fallbackAddress: undefined },
+  });
+  handler = new SocketHandler({ connection, vendorId: 'localtest1' });
+  handler.env = 'plivet:0.1.0+1:node:test';
+  connection.registerObserver(handler);
+  status = new ZephonConnectionStatusNotifier(handler);
+  handler.startZephonConnectionTimer();
+});
+
+afterEach(async () => {
+  handler.dispose();
+  connection.disconnect();
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+describe('the client against the local game server', () => {
+  it('connects, says hello and holds a tag table for every message name', async () => {
+    handler.connect();
+    await until(status, (s) => s === 'connected');
+    expect(handler.isConnectionReady).toBe(true);
+    expect(handler.minVersion).toBe('1.0.0');
+    for (const name of ZEPHON_MESSAGE_NAMES) expect(handler.encodeTag(name)).toMatch(/^m[0-9a-z]+$/);
+    expect(Object.keys(handler.api ?? {})).toEqual(expect.arrayContaining(ZEPHON_MESSAGE_NAMES.map((n) => ZephonWireTags.keyOf(n))));
+    const [hello] = await server.script.waitForMessages('start');
+    expect(JSON.parse(hello.payload)).toEqual({ gtype: 'shogi', vendor_id: 'localtest1', env: 'plivet:0.1.0+1:node:test', lang: 'ja' });
+  });
+
+  it('delivers server:status and maintenance when the test asks for them', async () => {
+    const serverStatus = new ServerStatusStateNotifier(handler);
+    const maintenance = new MaintenanceStateNotifier(handler);
+    let maintenanceMessages = 0;
+    maintenance.addListener(() => maintenanceMessages++, false);
+    handler.connect();
+    await until(status, (s) => s === 'connected');
+
+    server.sendServerStatus({ games: 2, map: { shogi: 3, tsuitate: 1 } });
+    const record = await until(serverStatus, (s) => s.connected >= 0);
+    expect(record.toJson()).toEqual({ connected: 1, games: 2, solving: 0, run: 0, map: { shogi: 3, tsuitate: 1 } });
+    expect(record.getBattleCount()).toBe(4);
+
+    server.sendMaintenance();
+    server.sendMaintenance();
+    await until(maintenance, () => maintenanceMessages === 2);
+  });
+
+  it('a stream the server ends leaves the status disconnected2', async () => {
+    handler.connect();
+    await until(status, (s) => s === 'connected');
+    server.closeStreams();
+    await until(status, (s) => s === 'disconnected2');
+    expect(handler.isConnectionReady).toBe(false);
+    expect(connection.hasSocket).toBe(false);
+  });
+
+  it('drops a non-UTF-8 line and a malformed payload, and serves the line after them', async () => {
+    const serverStatus = new ServerStatusStateNotifier(handler);
+    handler.connect();
+    await until(status, (s) => s === 'connected');
+    const statusTag = handler.encodeTag('server:status');
+    server.sendRaw(
+      Buffer.concat([
+        Buffer.from([0x6d, 0x30, 0x20, 0xc3, 0x28, 0x0a]),
+        Buffer.from(`${statusTag} {not json\n${statusTag} {"connected":5,"games":1,"solving":0,"run":0}\n`),
+      ]),
+    );
+    const record = await until(serverStatus, (s) => s.connected === 5);
+    expect(record.games).toBe(1);
+  });
+
+  it('a hello reply without api is not ready; the hello is repeated until a full reply comes', async () => {
+    server.script.helloWithoutApi = true;
+    handler.connect();
+    await server.script.waitForMessages('start', 1);
+    await pause(100);
+    expect(status.state).toBe('disconnected1');
+    expect(handler.isConnectionReady).toBe(false);
+    server.script.helloWithoutApi = false;
+    await until(status, (s) => s === 'connected', 4000);
+    expect((await server.script.waitForMessages('start', 2)).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a withheld hello reply keeps the client waiting until it is released', async () => {
+    server.script.withhold('start');
+    handler.connect();
+    await server.script.waitForMessages('start');
+    await pause(200);
+    expect(status.state).toBe('disconnected1');
+    server.script.release('start');
+    await until(status, (s) => s === 'connected');
+  });
+
+  it('a delayed hello reply arrives after the delay', async () => {
+    server.script.delay('start', 300);
+    const started = Date.now();
+    handler.connect();
+    await until(status, (s) => s === 'connected');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('a refused primary address leaves the client down without a socket', async () => {
+    const closed = await startGameServer({ port: 0, log: () => {} });
+    const port = closed.port;
+    await closed.close();
+    const down = new SocketConnection({ connect: connectNodeTcp, server: { primaryHost: '127.0.0.1', port, fallbackAddress: undefined } });
+    const downHandler = new SocketHandler({ connection: down, vendorId: 'localtest1' });
+    down.registerObserver(downHandler);
+    const downStatus = new ZephonConnectionStatusNotifier(downHandler);
+    downHandler.connect();
+    await pause(300);
+    expect(down.isConnecting).toBe(false);
+    expect(down.hasSocket).toBe(false);
+    expect(downStatus.state).toBe('disconnected1');
+  });
+});
+
+describe('the local game server', () => {
+  function rawClient(port: number): Promise<{ socket: net.Socket; lines: string[] }> {
+    return new Promise((resolve, reject) => {
+      const lines: string[] = [];
+      let rest = '';
+      const socket = net.connect({ host: '127.0.0.1', port }, () => resolve({ socket, lines }));
+      socket.on('error', reject);
+      socket.on('data', (chunk) => {
+        rest += chunk.toString('utf8');
+        const parts = rest.split('\n');
+        rest = parts.pop() ?? '';
+        lines.push(...parts);
+      });
+    });
+  }
+
+  it('ignores lines it cannot read and answers the hello after them', async () => {
+    const client = await rawClient(server.port);
+    client.socket.write(Buffer.from([0xff, 0x0a]));
+    client.socket.write('nonsense\nm0 {"x":1}\nstart [1]\nstart {"gtype":"shogi","vendor_id":"v","env":"e","lang":"ja"}\n');
+    await server.script.waitForMessages('start', 2);
+    await pause(100);
+    expect(client.lines).toHaveLength(1);
+    expect(client.lines[0]).toMatch(/^start \{"api":\{/);
+    expect(server.sessionCount()).toBe(1);
+    client.socket.destroy();
+  });
+});

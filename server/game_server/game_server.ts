@@ -1,0 +1,119 @@
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import type { GameServerContext, GameServerModule } from './game_server_module';
+import { GameServerScript, type RequestName } from './game_server_script';
+import { MemoryGameServerStore, type GameServerStore, type ServerStatusFigures } from './game_server_store';
+import { GameSession } from './game_session';
+import { helloModule } from './modules/hello_module';
+import { StatusModule } from './modules/status_module';
+import { WireTable } from './wire_table';
+
+export interface GameServerOptions {
+  /** 127.0.0.1 unless told otherwise. */
+  host?: string;
+  /** 4000 by default; 0 picks a free port. */
+  port?: number;
+  store?: GameServerStore;
+  /** The lowest application version the server accepts, sent with the hello reply. */
+  minVersion?: string;
+  /** Diagnostic lines; console.log by default. */
+  log?: (line: string) => void;
+}
+
+export interface RunningGameServer {
+  readonly host: string;
+  readonly port: number;
+  readonly store: GameServerStore;
+  readonly script: GameServerScript;
+  /** Clients connected now. */
+  sessionCount(): number;
+  /** Sends "server:status" to every client that said hello, after applying `changes` to the store. */
+  sendServerStatus(changes?: Partial<ServerStatusFigures>): void;
+  sendMaintenance(): void;
+  /** Writes text or bytes as they are to every client (malformed and non-UTF-8 lines). */
+  sendRaw(data: string | Uint8Array): void;
+  /** Ends every client's stream from the server's side. */
+  closeStreams(): void;
+  close(): Promise<void>;
+}
+
+
+/** Starts the local game server: the game server's line protocol, spoken from the server's side. */
+export async function startGameServer(options: GameServerOptions = {}): Promise<RunningGameServer> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? ((line: string) => console.log(`game server: ${line}`));
+  const store = options.store ?? new MemoryGameServerStore();
+  const script = new GameServerScript();
+  const wire = new WireTable();
+  const sessions = new Map<number, GameSession>();
+  let nextSession = 1;
+
+  const context: GameServerContext = {
+    store,
+    script,
+    wire,
+    minVersion: options.minVersion,
+    sessions: () => [...sessions.values()],
+    log,
+  };
+
+  const statusModule = new StatusModule();
+  const modules: readonly GameServerModule[] = [helloModule, statusModule];
+  const moduleOf = new Map<RequestName, GameServerModule>();
+  for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
+
+  const onLine = (session: GameSession, tag: string, payload: string) => {
+    const name: RequestName | undefined = tag === 'start' ? 'start' : wire.nameOf(tag);
+    const module = name && moduleOf.get(name);
+    if (!name || !module) {
+      log(`session ${session.id}: no answer to "${tag.slice(0, 40)}"`);
+      return;
+    }
+    script.noteReceived({ session: session.id, name, payload });
+    try {
+      module.handle(context, session, name, payload);
+    } catch (error) {
+      log(`session ${session.id}: ${name} failed: ${String(error)}`);
+    }
+  };
+
+  const server = net.createServer((socket) => {
+    const session = new GameSession(nextSession++, socket, wire, onLine, log);
+    sessions.set(session.id, session);
+    socket.on('close', () => sessions.delete(session.id));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 4000, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+
+  return {
+    host,
+    port: address.port,
+    store,
+    script,
+    sessionCount: () => sessions.size,
+    sendServerStatus(changes) {
+      if (changes) store.updateServerStatusFigures(changes);
+      statusModule.sendServerStatus(context);
+    },
+    sendMaintenance: () => statusModule.sendMaintenance(context),
+    sendRaw(data) {
+      for (const session of sessions.values()) session.sendRaw(data);
+    },
+    closeStreams() {
+      for (const session of sessions.values()) session.close();
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        script.dispose();
+        for (const session of sessions.values()) session.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,30 @@
+import type { GameServerScript, RequestName } from './game_server_script';
+import type { GameServerStore } from './game_server_store';
+import type { GameSession } from './game_session';
+import type { WireTable } from './wire_table';
+
+/** What a message family's module may use of the server. */
+export interface GameServerContext {
+  readonly store: GameServerStore;
+  readonly script: GameServerScript;
+  readonly wire: WireTable;
+  readonly minVersion: string | undefined;
+  sessions(): GameSession[];
+  log(line: string): void;
+}
+
+/** One family of messages: the names it answers and how. */
+export interface GameServerModule {
+  readonly names: readonly RequestName[];
+  handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void;
+}
+
+/** Parses a client's payload; a line that is not a JSON object gets no answer. */
+export function readPayload(payload: string): Record<string, unknown> | undefined {
+  try {
+    const json: unknown = JSON.parse(payload);
+    return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}

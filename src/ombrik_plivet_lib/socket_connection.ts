@@ -1,0 +1,453 @@
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
+import type { TcpConnect, TcpSocket } from '../platform/tcp_socket';
+import { OmbrikUtils } from './ombrik_utils';
+
+/** The one receiver of every line (the protocol handler). */
+export interface SocketObserver {
+  receive(tag: string, payload: string): void;
+  /** Forgets the tag table: a new socket needs a new hello. */
+  clearApi(): void;
+  /** Says hello on a new socket. */
+  startZephonConnection(): void;
+  /** The socket is gone without the observer having asked for it. */
+  onConnectionClosed(): void;
+}
+
+/** A holder that must tell the server something before the application goes to the background. */
+export interface SocketLifecycleObserver {
+  onBeforePause(): Promise<void>;
+}
+
+export interface GameServerAddress {
+  primaryHost: string | undefined;
+  port: number | undefined;
+  fallbackAddress: string | undefined;
+}
+
+export interface SocketConnectionOptions {
+  connect: TcpConnect;
+  server: GameServerAddress;
+  lifecycle?: AppLifecycle;
+}
+
+const CONNECT_TIMEOUT_MS = 5000;
+const WATCHDOG_MS = CONNECT_TIMEOUT_MS + 2000;
+const FALLBACK_DELAY_MS = 500;
+const WRITE_ATTEMPTS = 3;
+const WRITE_RETRY_MS = 1000;
+const WRITE_GAP_MS = 100;
+const BEFORE_PAUSE_MS = 800;
+const LINE_FEED = 10;
+
+interface Deferred {
+  settled: boolean;
+  resolve(): void;
+  reject(error: Error): void;
+  promise: Promise<void>;
+}
+
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  const d: Deferred = {
+    settled: false,
+    promise,
+    resolve: () => {
+      if (d.settled) return;
+      d.settled = true;
+      resolve();
+    },
+    reject: (error) => {
+      if (d.settled) return;
+      d.settled = true;
+      reject(error);
+    },
+  };
+  return d;
+}
+
+interface QueuedWrite {
+  line: string;
+  done?: Deferred;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const encoder = new TextEncoder();
+const EMPTY = new Uint8Array(0);
+
+/**
+ * The one client of the game server's line protocol: connects (primary, then once a numeric
+ * fallback), cuts received bytes into lines, writes through a retrying queue, and closes and
+ * reopens around the application's trips to the background. It knows nothing of message meanings.
+ */
+export class SocketConnection {
+  private static _instance: SocketConnection | undefined;
+
+  /** Creates the one connection; start-up calls this once with the platform's socket. */
+  static setUp(options: SocketConnectionOptions): SocketConnection {
+    SocketConnection._instance?.dispose();
+    SocketConnection._instance = new SocketConnection(options);
+    return SocketConnection._instance;
+  }
+
+  static get instance(): SocketConnection {
+    if (!SocketConnection._instance) throw new Error('SocketConnection.setUp has not been called');
+    return SocketConnection._instance;
+  }
+
+  private _lifecycleState: AppLifecycleState = 'resumed';
+  private _connecting = false;
+  private _watchdogTimer: ReturnType<typeof setTimeout> | undefined;
+  private _fallbackTimer: ReturnType<typeof setTimeout> | undefined;
+  private _primaryHost: string | undefined;
+  private _port: number | undefined;
+  private _fallbackAddress: string | undefined;
+  private _fallbackTried = false;
+  private _connectGeneration = 0;
+  private _writing = false;
+  private readonly _writeQueue: QueuedWrite[] = [];
+  private _lifecycleGeneration = 0;
+  private readonly _observers: SocketObserver[] = [];
+  private readonly _lifecycleObservers: SocketLifecycleObserver[] = [];
+  private _socket: TcpSocket | undefined;
+  private _receiveBuffer: Uint8Array = EMPTY;
+  private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  private readonly _tcpConnect: TcpConnect;
+  private _removeLifecycleListener: (() => void) | undefined;
+
+  constructor(private readonly _options: SocketConnectionOptions) {
+    this._tcpConnect = _options.connect;
+    if (_options.lifecycle) this._lifecycleState = _options.lifecycle.state;
+    this._removeLifecycleListener = _options.lifecycle?.onChange((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /** Closes the socket and stops following the lifecycle; a replaced connection must not reconnect. */
+  dispose(): void {
+    this._removeLifecycleListener?.();
+    this._removeLifecycleListener = undefined;
+    this._primaryHost = undefined;
+    this.disconnect();
+  }
+
+  get server(): GameServerAddress {
+    return this._options.server;
+  }
+
+  get hasSocket(): boolean {
+    return this._socket !== undefined;
+  }
+
+  get isConnecting(): boolean {
+    return this._connecting;
+  }
+
+  registerObserver(observer: SocketObserver): void {
+    if (!this._observers.includes(observer)) this._observers.push(observer);
+  }
+
+  addLifecycleObserver(observer: SocketLifecycleObserver): void {
+    if (!this._lifecycleObservers.includes(observer)) this._lifecycleObservers.push(observer);
+  }
+
+  removeLifecycleObserver(observer: SocketLifecycleObserver): void {
+    const at = this._lifecycleObservers.indexOf(observer);
+    if (at >= 0) this._lifecycleObservers.splice(at, 1);
+  }
+
+  connect(fallbackAddress: string | undefined): void {
+    if (this._socket || this._connecting || this._lifecycleState !== 'resumed') return;
+    this._primaryHost = this._options.server.primaryHost;
+    this._port = this._options.server.port;
+    this._fallbackAddress = fallbackAddress;
+    this._fallbackTried = false;
+    this._connectInternal(this._primaryHost);
+  }
+
+  disconnect(): void {
+    this._cancelConnectTimers();
+    this._connectGeneration++;
+    this._lifecycleGeneration++;
+    this._fallbackTried = false;
+    this._failPendingWrites();
+    // Cleared before destroying, so that the socket's own end-of-stream callback stays quiet.
+    const socket = this._socket;
+    this._socket = undefined;
+    this._connecting = false;
+    socket?.destroy();
+  }
+
+  /** Writes the hello straight onto the socket, outside the queue. */
+  send(map: Record<string, unknown>): Promise<void> {
+    const socket = this._socket;
+    if (!socket) return Promise.resolve();
+    try {
+      socket.write(encoder.encode(`start ${OmbrikUtils.jsonEncodeOmitNull(map)}\n`));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return socket.flush().catch(() => {});
+  }
+
+  send2(tag: string, map: Record<string, unknown>): void {
+    const line = `${tag} ${OmbrikUtils.jsonEncodeOmitNull(map)}\n`;
+    if (!this._socket) return;
+    this._writeQueue.push({ line });
+    void this._processWriteQueue();
+  }
+
+  sendQueuedAndWait(tag: string, map: Record<string, unknown>): Promise<void> {
+    const line = `${tag} ${OmbrikUtils.jsonEncodeOmitNull(map)}\n`;
+    if (!this._socket) return Promise.reject(new Error('socket is null: can not send queued payload'));
+    const done = deferred();
+    this._writeQueue.push({ line, done });
+    void this._processWriteQueue();
+    return done.promise;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this._lifecycleState = state;
+    if (state === 'resumed') {
+      this._lifecycleGeneration++;
+      this._reconnect();
+    } else if (state === 'paused') {
+      void this._handlePause(++this._lifecycleGeneration);
+    } else {
+      this._lifecycleGeneration++;
+    }
+  }
+
+  private _reconnect(): void {
+    if (!this._primaryHost || this._port === undefined) return;
+    this._fallbackTried = false;
+    this._connectInternal(this._primaryHost);
+  }
+
+  private _connectInternal(host: string | undefined): void {
+    const generation = ++this._connectGeneration;
+    this._connecting = true;
+    this._cancelConnectTimers();
+    this._watchdogTimer = setTimeout(() => {
+      if (generation !== this._connectGeneration || !this._connecting) return;
+      this._watchdogTimer = undefined;
+      const held = this._socket;
+      this._socket = undefined;
+      this._connecting = false;
+      if (held) {
+        held.destroy();
+        this._tellClosed();
+      }
+      this._tryFallback(generation);
+    }, WATCHDOG_MS);
+
+    const ended = () => {
+      if (generation !== this._connectGeneration) return;
+      this._cancelWatchdog();
+      this._connecting = false;
+    };
+    let attempt: Promise<TcpSocket>;
+    try {
+      if (!host || this._port === undefined) throw new Error('no game-server address is configured');
+      attempt = this._tcpConnect(host, this._port, { timeoutMs: CONNECT_TIMEOUT_MS, noDelay: true });
+    } catch {
+      ended();
+      this._tryFallback(generation);
+      return;
+    }
+    attempt.then(
+      (socket) => {
+        try {
+          this._onConnected(socket, generation);
+        } finally {
+          ended();
+        }
+      },
+      () => {
+        if (generation === this._connectGeneration) this._tryFallback(generation);
+        ended();
+      },
+    );
+  }
+
+  private _onConnected(socket: TcpSocket, generation: number): void {
+    if (generation !== this._connectGeneration || this._socket) {
+      socket.destroy();
+      return;
+    }
+    this._cancelConnectTimers();
+    this._socket = socket;
+    // Bytes left over from an earlier socket would corrupt this socket's first line.
+    this._receiveBuffer = EMPTY;
+    socket.onData((bytes) => {
+      if (this._socket === socket) this._dataHandler(bytes);
+    });
+    socket.onError(() => {});
+    socket.onDone(() => {
+      if (this._socket === socket) this._doneHandler();
+    });
+    for (const observer of [...this._observers]) {
+      try {
+        observer.clearApi();
+        observer.startZephonConnection();
+      } catch (error) {
+        console.log(`#### hello failed: ${error instanceof Error ? error.name : 'error'}`);
+      }
+    }
+  }
+
+  private _tryFallback(generation: number): void {
+    if (generation !== this._connectGeneration || this._fallbackTried) return;
+    if (!this._fallbackAddress || this._port === undefined) return;
+    this._fallbackTried = true;
+    if (this._fallbackTimer !== undefined) clearTimeout(this._fallbackTimer);
+    this._fallbackTimer = setTimeout(() => {
+      this._fallbackTimer = undefined;
+      if (generation !== this._connectGeneration || this._lifecycleState !== 'resumed') return;
+      this._connectInternal(this._fallbackAddress);
+    }, FALLBACK_DELAY_MS);
+  }
+
+  private _dataHandler(bytes: Uint8Array): void {
+    const buffer = this._receiveBuffer.length === 0 ? bytes : concat(this._receiveBuffer, bytes);
+    let start = 0;
+    let end = buffer.indexOf(LINE_FEED, start);
+    while (end >= 0) {
+      const lineBytes = buffer.subarray(start, end);
+      start = end + 1;
+      // The rest is kept first, so that a line handler that reconnects sees a consistent buffer.
+      this._receiveBuffer = buffer.slice(start);
+      let line: string | undefined;
+      try {
+        line = this._decoder.decode(lineBytes);
+      } catch {
+        console.log(`#### dropped a received line of ${lineBytes.length} bytes that is not UTF-8`);
+      }
+      if (line !== undefined) this._processCmdLine(line);
+      if (this._socket === undefined) return;
+      end = buffer.indexOf(LINE_FEED, start);
+    }
+    this._receiveBuffer = start === 0 ? buffer.slice() : buffer.slice(start);
+  }
+
+  private _processCmdLine(line: string): void {
+    const blank = line.indexOf(' ');
+    const tag = blank < 0 ? line : line.slice(0, blank);
+    const payload = blank < 0 ? '' : line.slice(blank);
+    for (const observer of [...this._observers]) {
+      try {
+        observer.receive(tag, payload);
+      } catch (error) {
+        // Only the kind of error: its message may quote the payload.
+        console.log(`#### ${tag} could not be handled: ${error instanceof Error ? error.name : 'error'}`);
+      }
+    }
+  }
+
+  private _doneHandler(): void {
+    this._cancelWatchdog();
+    const socket = this._socket;
+    this._socket = undefined;
+    if (socket) {
+      try {
+        socket.close().catch(() => {});
+      } catch {
+        // closing an ended socket may throw; it is destroyed next anyway
+      }
+      socket.destroy();
+    }
+    this._tellClosed();
+  }
+
+  private _tellClosed(): void {
+    for (const observer of [...this._observers]) observer.onConnectionClosed();
+  }
+
+  private async _handlePause(generation: number): Promise<void> {
+    const observers = [...this._lifecycleObservers];
+    if (observers.length > 0) {
+      await Promise.all(observers.map((observer) => withTimeout(observer, BEFORE_PAUSE_MS)));
+    }
+    if (generation !== this._lifecycleGeneration) return;
+    if (this._lifecycleState !== 'paused' && this._lifecycleState !== 'hidden') return;
+    this.disconnect();
+    // Readers must not go on seeing a live connection once the socket is gone.
+    this._tellClosed();
+  }
+
+  private _cancelWatchdog(): void {
+    if (this._watchdogTimer !== undefined) clearTimeout(this._watchdogTimer);
+    this._watchdogTimer = undefined;
+  }
+
+  private _cancelConnectTimers(): void {
+    this._cancelWatchdog();
+    if (this._fallbackTimer !== undefined) clearTimeout(this._fallbackTimer);
+    this._fallbackTimer = undefined;
+  }
+
+  private _failPendingWrites(): void {
+    const pending = this._writeQueue.splice(0);
+    for (const item of pending) item.done?.reject(new Error('Socket disconnected before queued send finished'));
+  }
+
+  private async _processWriteQueue(): Promise<void> {
+    if (this._writing || this._writeQueue.length === 0) return;
+    this._writing = true;
+    try {
+      while (this._writeQueue.length > 0) {
+        const item = this._writeQueue[0];
+        let written = false;
+        for (let attempt = 1; attempt <= WRITE_ATTEMPTS; attempt++) {
+          if (item.done?.settled) break;
+          written = await this._writeLine(item.line);
+          if (written) break;
+          if (attempt < WRITE_ATTEMPTS) await sleep(WRITE_RETRY_MS);
+        }
+        if (this._writeQueue[0] === item) this._writeQueue.shift();
+        if (written) item.done?.resolve();
+        else item.done?.reject(new Error('Queued socket send failed after retries'));
+        if (this._writeQueue.length === 0) break;
+        await sleep(WRITE_GAP_MS);
+      }
+    } finally {
+      this._writing = false;
+    }
+  }
+
+  private async _writeLine(line: string): Promise<boolean> {
+    const socket = this._socket;
+    if (!socket) return false;
+    try {
+      socket.write(encoder.encode(line));
+      await socket.flush();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** Runs one observer's before-pause work, giving up after `ms`; failures are ignored. */
+function withTimeout(observer: SocketLifecycleObserver, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  let work: Promise<void>;
+  try {
+    work = observer.onBeforePause().catch(() => {});
+  } catch {
+    work = Promise.resolve();
+  }
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out;
+}

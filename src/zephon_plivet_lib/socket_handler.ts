@@ -1,0 +1,477 @@
+import { pickText } from '../ombrik_plivet_lib/json_pick';
+import type { SocketConnection, SocketObserver } from '../ombrik_plivet_lib/socket_connection';
+import type {
+  CurrentTournamentsListListener,
+  GameDeniedListener,
+  GameListener,
+  GameWaitingListener,
+  GameWatchersListener,
+  HistoryListener,
+  LeaderboardListener,
+  LiveGamesListener,
+  LoginListener,
+  MaintenanceListener,
+  RecordUpdateListener,
+  ReportListener,
+  ServerStatusListener,
+  SolvingDeniedListener,
+  SolvingGameListener,
+  SolvingHistoryListener,
+  SolvingMatchListener,
+  SolvingRecordListener,
+  SolvingRunListener,
+  TournamentListener,
+  TournamentScoreListener,
+  UserListener,
+  UserSearchListener,
+  UserSettingsListener,
+  UserUpdateListener,
+  ZephonConnectionStatus,
+  ZephonConnectionStatusListener,
+} from './socket_listeners';
+import { ZephonMessageLog } from './zephon_message_log';
+import { ZephonWireTags, type ZephonMessageName } from './zephon_wire_tags';
+
+export type MessageData = Record<string, unknown>;
+export type ReplyHandler = (payload: string) => void;
+
+export interface SocketHandlerOptions {
+  connection: SocketConnection;
+  /** The vendor identifier of the hello (10 lower-case letters and digits). */
+  vendorId: string;
+}
+
+const HELLO_INTERVAL_MS = 2000;
+const FIRST_CONNECT_DELAY_MS = 500;
+const RESEND_AFTER_MS = 5000;
+const REPLY_LIFETIME_MS = 10000;
+
+interface PendingResend {
+  name: ZephonMessageName;
+  data: MessageData;
+}
+
+/** Wrapped so that identity tells two registrations of the same function apart. */
+interface ReplyRegistration {
+  handler: ReplyHandler;
+}
+
+type Dispatch = (handler: SocketHandler, payload: string) => void;
+
+// First match wins, in this order, when two names share one wire tag.
+const DISPATCH: readonly (readonly [ZephonMessageName, Dispatch])[] = [
+  ['server:status', (h, p) => h.serverStatusListener?.onServerStatus(p)],
+  ['min-version', () => {}],
+  ['login', (h, p) => h.loginListener?.onLogin(p)],
+  ['signup', (h, p) => h.loginListener?.onLogin(p)],
+  ['user', (h, p) => h.userListener?.onUser(p)],
+  ['user:update', (h, p) => h.userUpdateListener?.onUserUpdate(p)],
+  ['user:settings', (h, p) => h.userSettingsListener?.onUserSettings(p)],
+  ['record:update', (h, p) => h.recordUpdateListener?.onRecordUpdate(p)],
+  ['waiting', (h, p) => h.gameWaitingListener?.onWaiting(p)],
+  ['maintenance', (h) => h.maintenanceListener?.onMaintenance()],
+  ['denied', (h, p) => h.gameDeniedListener?.onDenied(p)],
+  ['game', (h, p) => {
+    ZephonMessageLog.print('game', p);
+    h.gameListener?.onGame(p);
+  }],
+  ['game:position', (h, p) => {
+    ZephonMessageLog.print('game:position', p);
+    h.gameListener?.onGamePosition(p);
+    h.dropPendingResend('game:position');
+  }],
+  ['game:illegal', (h, p) => h.gameListener?.onGameIllegal(p)],
+  ['game:result', (h, p) => {
+    ZephonMessageLog.print('game:result', p);
+    h.gameListener?.onGameResult(p);
+  }],
+  ['game:left', (h, p) => h.gameListener?.onGameLeft(p)],
+  ['game:watchers', (h, p) => {
+    ZephonMessageLog.print('game:watchers', p);
+    h.gameWatchersListener?.onGameWatchers(p);
+  }],
+  ['live', (h, p) => h.liveGamesListener?.onLiveGames(p)],
+  ['games', (h, p) => h.historyListener?.onHistory(p)],
+  ['solving:user', (h, p) => {
+    for (const listener of [...h.solvingRecordListeners]) guarded('solving:user', () => listener.onSolvingUser(p));
+  }],
+  ['solving:history', (h, p) => h.solvingHistoryListener?.onHistory(p)],
+  ['solving:game', (h, p) => {
+    const match = h.solvingMatchListener;
+    const game = h.solvingGameListener;
+    if (match) guarded('solving:game', () => match.onSolvingGame(p));
+    game?.onSolvingGame(p);
+  }],
+  ['solving:denied', (h, p) => h.solvingDeniedListener?.onSolvingDenied(p)],
+  ['solving:game:result', (h, p) => h.solvingGameListener?.onSolvingGameResult(p)],
+  ['solving-run:game', (h, p) => h.solvingRunListener?.onSolvingRun(p)],
+  ['solving-run:denied', (h, p) => h.solvingRunListener?.onSolvingRunDenied(p)],
+  ['solving-run:game:result', (h, p) => h.solvingRunListener?.onSolvingRunResult(p)],
+  ['tourn', (h, p) => h.tournamentListener?.onTournament(p)],
+  ['tourn:cur', (h, p) => h.tournamentListener?.onTournament(p)],
+  ['tourns', (h, p) => h.currentTournamentsListener?.onTournaments(p)],
+  ['tourn:partake', (h, p) => h.tournamentPartakeListener?.onPartake(p)],
+  ['tourn:score', (h, p) => h.tournamentScoreListener?.onTournamentScore(p)],
+  ['leaders', (h, p) => h.leaderboardListener?.onLeaders(p)],
+  ['users', (h, p) => h.userSearchListener?.onUsers(p)],
+  ['solving:ranking', (h, p) => h.leaderboardListener?.onLeaders(p)],
+  ['report', (h, p) => h.reportListener?.onReport(p)],
+];
+
+/** A holder that cannot read its payload must not keep the next holder or line from being served. */
+function guarded(name: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    console.log(`#### ${name} could not be handled: ${ZephonMessageLog.describeError(error)}`);
+  }
+}
+
+/**
+ * The game-server protocol: hello, the server's tag table, dispatch of received messages to the
+ * holder in each message kind's slot, sending with optional re-send, and one-shot reply handlers.
+ */
+export class SocketHandler implements SocketObserver {
+  private static _instance: SocketHandler | undefined;
+
+  /** Creates the one handler; start-up calls this once, before `init`. */
+  static setUp(options: SocketHandlerOptions): SocketHandler {
+    SocketHandler._instance?.dispose();
+    SocketHandler._instance = new SocketHandler(options);
+    return SocketHandler._instance;
+  }
+
+  static get instance(): SocketHandler {
+    if (!SocketHandler._instance) throw new Error('SocketHandler.setUp has not been called');
+    return SocketHandler._instance;
+  }
+
+  /** Sets the environment text and starts the hello timer of the one handler. */
+  static init(env: string): SocketHandler {
+    const handler = SocketHandler.instance;
+    handler.gtype = 'shogi';
+    handler.env = env;
+    handler.startZephonConnectionTimer();
+    return handler;
+  }
+
+  /**
+   * The start-up step of the game-server client: the one handler with its hello timer, registered
+   * with the one connection, and the first connect 500 ms later.
+   */
+  static startUp(options: SocketHandlerOptions & { env: string }): SocketHandler {
+    SocketHandler.setUp(options);
+    const handler = SocketHandler.init(options.env);
+    options.connection.registerObserver(handler);
+    setTimeout(() => handler.connect(), FIRST_CONNECT_DELAY_MS);
+    return handler;
+  }
+
+  api: Readonly<Record<string, string>> | undefined;
+  minVersion: string | undefined;
+  gtype = 'shogi';
+  env = '';
+  primaryHost: string | undefined;
+  port: number | undefined;
+  fallbackAddress: string | undefined;
+  /** Epoch milliseconds of the last received line. */
+  lastReceiveTime: number | undefined;
+  /** Epoch milliseconds of the last connect start, until a line arrives. */
+  connectStartTime: number | undefined;
+
+  zephonConnectionStatusListener: ZephonConnectionStatusListener | undefined;
+  serverStatusListener: ServerStatusListener | undefined;
+  loginListener: LoginListener | undefined;
+  userListener: UserListener | undefined;
+  userUpdateListener: UserUpdateListener | undefined;
+  userSettingsListener: UserSettingsListener | undefined;
+  recordUpdateListener: RecordUpdateListener | undefined;
+  gameDeniedListener: GameDeniedListener | undefined;
+  gameWaitingListener: GameWaitingListener | undefined;
+  gameListener: GameListener | undefined;
+  gameWatchersListener: GameWatchersListener | undefined;
+  maintenanceListener: MaintenanceListener | undefined;
+  liveGamesListener: LiveGamesListener | undefined;
+  historyListener: HistoryListener | undefined;
+  leaderboardListener: LeaderboardListener | undefined;
+  userSearchListener: UserSearchListener | undefined;
+  readonly solvingRecordListeners = new Set<SolvingRecordListener>();
+  solvingHistoryListener: SolvingHistoryListener | undefined;
+  solvingMatchListener: SolvingMatchListener | undefined;
+  solvingGameListener: SolvingGameListener | undefined;
+  solvingDeniedListener: SolvingDeniedListener | undefined;
+  solvingRunListener: SolvingRunListener | undefined;
+  tournamentListener: TournamentListener | undefined;
+  tournamentPartakeListener: TournamentListener | undefined;
+  tournamentScoreListener: TournamentScoreListener | undefined;
+  currentTournamentsListener: CurrentTournamentsListListener | undefined;
+  reportListener: ReportListener | undefined;
+
+  private readonly _connection: SocketConnection;
+  private readonly _vendorId: string;
+  private readonly _pendingResends = new Map<ZephonMessageName, PendingResend>();
+  private readonly _replyHandlers = new Map<string, ReplyRegistration>();
+  private _helloTimer: ReturnType<typeof setInterval> | undefined;
+  /** Wire tag -> the first name of the dispatch order that has it, rebuilt with each tag table. */
+  private _dispatchByTag = new Map<string, Dispatch>();
+
+  constructor(options: SocketHandlerOptions) {
+    this._connection = options.connection;
+    this._vendorId = options.vendorId;
+  }
+
+  get isConnectionReady(): boolean {
+    return this.api !== undefined && this._connection.hasSocket;
+  }
+
+  startZephonConnectionTimer(): void {
+    if (this._helloTimer !== undefined) return;
+    this._helloTimer = setInterval(() => {
+      if (this.api === undefined) this.startZephonConnection();
+    }, HELLO_INTERVAL_MS);
+  }
+
+  /** Stops the hello timer (the process-wide handler never does; tests and a new set-up do). */
+  dispose(): void {
+    if (this._helloTimer !== undefined) clearInterval(this._helloTimer);
+    this._helloTimer = undefined;
+  }
+
+  startZephonConnection(): void {
+    const hello = { gtype: this.gtype, vendor_id: this._vendorId, env: this.env, lang: 'ja' };
+    this._connection.send(hello).catch((error: unknown) => console.log(`#### start could not be written: ${String(error)}`));
+  }
+
+  clearApi(): void {
+    this._setApi(undefined);
+  }
+
+  onConnectionClosed(): void {
+    this.zephonConnectionStatusListener?.setValue('disconnected2');
+  }
+
+  connect(): void {
+    this._takeServerAddress();
+    this._connect('disconnected1', this.fallbackAddress);
+  }
+
+  reconnect(): boolean {
+    if (!this.primaryHost || this.port === undefined) return false;
+    this._connect('probablyDisconnected', this.fallbackAddress);
+    return true;
+  }
+
+  private _takeServerAddress(): void {
+    const server = this._connection.server;
+    this.primaryHost = server.primaryHost;
+    this.port = server.port;
+    this.fallbackAddress = server.fallbackAddress;
+  }
+
+  private _connect(status: ZephonConnectionStatus, fallbackAddress: string | undefined): void {
+    this.connectStartTime = Date.now();
+    this._setApi(undefined);
+    this._connection.disconnect();
+    this.zephonConnectionStatusListener?.setValue(status);
+    this._connection.connect(fallbackAddress);
+  }
+
+  receive(tag: string, payload: string): void {
+    this.lastReceiveTime = Date.now();
+    this.connectStartTime = undefined;
+    if (tag === 'start') {
+      this._onStartReply(payload);
+    } else if (this.api !== undefined) {
+      this.zephonConnectionStatusListener?.onReady();
+    }
+    const dispatch = this._dispatchByTag.get(tag);
+    if (dispatch) guarded(tag, () => dispatch(this, payload));
+    const reply = this._replyHandlers.get(tag);
+    if (reply) {
+      this._replyHandlers.delete(tag);
+      guarded(tag, () => reply.handler(payload));
+    }
+  }
+
+  private _onStartReply(payload: string): void {
+    let api: Record<string, string> | undefined;
+    let minVersion: string | undefined;
+    try {
+      const json = pickText(payload);
+      const table = json('api').asObjectOrUndefined();
+      if (table) {
+        api = {};
+        for (const key of Object.keys(table)) api[key] = json('api').asPick()(key).asString();
+      }
+      minVersion = json('minVersion').asStringOrUndefined();
+    } catch (error) {
+      console.log(`#### start reply could not be read: ${ZephonMessageLog.describeError(error)}`);
+      api = undefined;
+    }
+    this._setApi(api);
+    this.minVersion = minVersion;
+    if (api === undefined) return;
+    this.zephonConnectionStatusListener?.onReady();
+    // Messages that wait for a reply and could not go out while the connection was down go out now.
+    for (const entry of [...this._pendingResends.values()]) this._sendLine(entry.name, entry.data);
+  }
+
+  private _setApi(api: Record<string, string> | undefined): void {
+    this.api = api;
+    this._dispatchByTag = new Map();
+    if (!api) return;
+    for (const [name, dispatch] of DISPATCH) {
+      const tag = ZephonWireTags.tagOf(api, name);
+      if (tag !== undefined && !this._dispatchByTag.has(tag)) this._dispatchByTag.set(tag, dispatch);
+    }
+  }
+
+  /** The server's wire tag of a logical name, or undefined without a tag table entry. */
+  encodeTag(name: ZephonMessageName): string | undefined {
+    return ZephonWireTags.tagOf(this.api, name);
+  }
+
+  private _sendLine(name: ZephonMessageName, data: MessageData): boolean {
+    const tag = this.encodeTag(name);
+    if (tag === undefined) return false;
+    this._connection.send2(tag, data);
+    return true;
+  }
+
+  /**
+   * Sends a message; with `expectedCmd` it is remembered until that reply arrives, sent again once
+   * 5 s later, and sent again whenever the connection becomes ready while it is still remembered.
+   */
+  send(name: ZephonMessageName, data: MessageData, expectedCmd?: ZephonMessageName): void {
+    const sent = this._sendLine(name, data);
+    if (expectedCmd === undefined) return;
+    if (!sent && this.api !== undefined) return; // the server does not know this message at all
+    this._pendingResends.set(expectedCmd, { name, data });
+    setTimeout(() => {
+      const entry = this._pendingResends.get(expectedCmd);
+      if (entry) this._sendLine(entry.name, entry.data);
+    }, RESEND_AFTER_MS);
+  }
+
+  /** Forgets the message waiting for this reply. */
+  dropPendingResend(expectedCmd: ZephonMessageName): void {
+    this._pendingResends.delete(expectedCmd);
+  }
+
+  hasPendingResend(expectedCmd: ZephonMessageName): boolean {
+    return this._pendingResends.has(expectedCmd);
+  }
+
+  /** Sends a message and calls `handler` once with the payload of the next `replyName` within 10 s. */
+  sendAndReceive(name: ZephonMessageName, data: MessageData, replyName: ZephonMessageName, handler: ReplyHandler): void {
+    if (!this._sendLine(name, data)) return;
+    const replyTag = this.encodeTag(replyName);
+    if (replyTag === undefined) return;
+    const registration: ReplyRegistration = { handler };
+    this._replyHandlers.set(replyTag, registration);
+    setTimeout(() => {
+      if (this._replyHandlers.get(replyTag) === registration) this._replyHandlers.delete(replyTag);
+    }, REPLY_LIFETIME_MS);
+  }
+
+  /** Resolves once the line is written and flushed. */
+  sendAndWait(name: ZephonMessageName, data: MessageData): Promise<void> {
+    const tag = this.encodeTag(name);
+    if (tag === undefined) return Promise.reject(new Error(`Failed to encode socket command: ${name}`));
+    return this._connection.sendQueuedAndWait(tag, data);
+  }
+
+  private _clear<K extends SlotName>(slot: K, holder: SocketHandler[K]): void {
+    const slots = this as SocketHandler;
+    if (slots[slot] === holder) slots[slot] = undefined as SocketHandler[K];
+  }
+
+  removeZephonConnectionStatusListener(holder: ZephonConnectionStatusListener): void {
+    this._clear('zephonConnectionStatusListener', holder);
+  }
+  removeServerStatusListener(holder: ServerStatusListener): void {
+    this._clear('serverStatusListener', holder);
+  }
+  removeLoginListener(holder: LoginListener): void {
+    this._clear('loginListener', holder);
+  }
+  removeUserListener(holder: UserListener): void {
+    this._clear('userListener', holder);
+  }
+  removeUserUpdateListener(holder: UserUpdateListener): void {
+    this._clear('userUpdateListener', holder);
+  }
+  removeUserSettingsListener(holder: UserSettingsListener): void {
+    this._clear('userSettingsListener', holder);
+  }
+  removeRecordUpdateListener(holder: RecordUpdateListener): void {
+    this._clear('recordUpdateListener', holder);
+  }
+  removeGameDeniedListener(holder: GameDeniedListener): void {
+    this._clear('gameDeniedListener', holder);
+  }
+  removeGameWaitingListener(holder: GameWaitingListener): void {
+    this._clear('gameWaitingListener', holder);
+  }
+  removeGameListener(holder: GameListener): void {
+    this._clear('gameListener', holder);
+  }
+  removeGameWatchersListener(holder: GameWatchersListener): void {
+    this._clear('gameWatchersListener', holder);
+  }
+  removeMaintenanceListener(holder: MaintenanceListener): void {
+    this._clear('maintenanceListener', holder);
+  }
+  removeLiveGamesListener(holder: LiveGamesListener): void {
+    this._clear('liveGamesListener', holder);
+  }
+  removeHistoryListener(holder: HistoryListener): void {
+    this._clear('historyListener', holder);
+  }
+  removeLeaderboardListener(holder: LeaderboardListener): void {
+    this._clear('leaderboardListener', holder);
+  }
+  removeUserSearchListener(holder: UserSearchListener): void {
+    this._clear('userSearchListener', holder);
+  }
+  addSolvingRecordListener(holder: SolvingRecordListener): void {
+    this.solvingRecordListeners.add(holder);
+  }
+  removeSolvingRecordListener(holder: SolvingRecordListener): void {
+    this.solvingRecordListeners.delete(holder);
+  }
+  removeSolvingHistoryListener(holder: SolvingHistoryListener): void {
+    this._clear('solvingHistoryListener', holder);
+  }
+  removeSolvingMatchListener(holder: SolvingMatchListener): void {
+    this._clear('solvingMatchListener', holder);
+  }
+  removeSolvingGameListener(holder: SolvingGameListener): void {
+    this._clear('solvingGameListener', holder);
+  }
+  removeSolvingDeniedListener(holder: SolvingDeniedListener): void {
+    this._clear('solvingDeniedListener', holder);
+  }
+  removeSolvingRunListener(holder: SolvingRunListener): void {
+    this._clear('solvingRunListener', holder);
+  }
+  removeTournamentListener(holder: TournamentListener): void {
+    this._clear('tournamentListener', holder);
+  }
+  removeTournamentPartakeListener(holder: TournamentListener): void {
+    this._clear('tournamentPartakeListener', holder);
+  }
+  removeTournamentScoreListener(holder: TournamentScoreListener): void {
+    this._clear('tournamentScoreListener', holder);
+  }
+  removeCurrentTournamentsListener(holder: CurrentTournamentsListListener): void {
+    this._clear('currentTournamentsListener', holder);
+  }
+  removeReportListener(holder: ReportListener): void {
+    this._clear('reportListener', holder);
+  }
+}
+
+type SlotName = {
+  [K in keyof SocketHandler]: K extends `add${string}` | `remove${string}` ? never : K extends `${string}Listener` ? K : never;
+}[keyof SocketHandler];

@@ -1,0 +1,30 @@
+import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
+import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
+import { SocketHandler } from '../socket_handler';
+import type { MaintenanceListener } from '../socket_listeners';
+
+/** The server's maintenance signal; every message is a new value, so each one is heard. */
+export class MaintenanceData {
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+}
+
+export class MaintenanceStateNotifier extends StateNotifier<MaintenanceData> implements MaintenanceListener {
+  constructor(private readonly _handler: SocketHandler) {
+    super(new MaintenanceData());
+    _handler.maintenanceListener = this;
+  }
+
+  onMaintenance(): void {
+    this.state = new MaintenanceData();
+  }
+
+  override dispose(): void {
+    this._handler.removeMaintenanceListener(this);
+    super.dispose();
+  }
+}
+
+/** The maintenance signal, alive while someone watches it. */
+export const maintenanceProvider = new StateNotifierProvider(() => new MaintenanceStateNotifier(SocketHandler.instance), { name: 'maintenanceProvider' });

@@ -1,0 +1,33 @@
+import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
+import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
+import { SocketHandler } from '../socket_handler';
+import type { ServerStatusListener } from '../socket_listeners';
+import { ZephonMessageLog } from '../zephon_message_log';
+import { ServerStatusData } from './server_status_data';
+
+export class ServerStatusStateNotifier extends StateNotifier<ServerStatusData> implements ServerStatusListener {
+  constructor(private readonly _handler: SocketHandler) {
+    super(ServerStatusData.initial);
+    _handler.serverStatusListener = this;
+  }
+
+  /** A payload that cannot be read leaves the previous record. */
+  onServerStatus(payload: string): void {
+    let next: ServerStatusData;
+    try {
+      next = ServerStatusData.fromJsonData(payload);
+    } catch (error) {
+      console.log(`#### server:status refused: ${ZephonMessageLog.describeError(error)}`);
+      return;
+    }
+    this.state = next;
+  }
+
+  override dispose(): void {
+    this._handler.removeServerStatusListener(this);
+    super.dispose();
+  }
+}
+
+/** The server status for the whole application; messages before its first reader are lost. */
+export const serverStatusStateProvider = new StateNotifierProvider(() => new ServerStatusStateNotifier(SocketHandler.instance), { keepAlive: true, name: 'serverStatusStateProvider' });

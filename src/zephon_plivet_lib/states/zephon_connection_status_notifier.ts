@@ -1,0 +1,31 @@
+import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
+import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
+import { SocketHandler } from '../socket_handler';
+import type { ZephonConnectionStatus, ZephonConnectionStatusListener } from '../socket_listeners';
+
+/**
+ * Whether the client is connected and the server has answered the hello. Readers test only for
+ * `connected`; every other value means not connected.
+ */
+export class ZephonConnectionStatusNotifier extends StateNotifier<ZephonConnectionStatus> implements ZephonConnectionStatusListener {
+  constructor(private readonly _handler: SocketHandler) {
+    super(_handler.isConnectionReady ? 'connected' : 'unknown');
+    _handler.zephonConnectionStatusListener = this;
+  }
+
+  onReady(): void {
+    this.setValue('connected');
+  }
+
+  setValue(status: ZephonConnectionStatus): void {
+    if (this.state !== status) this.state = status;
+  }
+
+  override dispose(): void {
+    this._handler.removeZephonConnectionStatusListener(this);
+    super.dispose();
+  }
+}
+
+/** The connection status for the whole application. */
+export const zephonConnectionStatusProvider = new StateNotifierProvider(() => new ZephonConnectionStatusNotifier(SocketHandler.instance), { keepAlive: true, name: 'zephonConnectionStatusProvider' });

@@ -27,7 +27,8 @@ describe('server start', () => {
     await once(busy, 'listening');
     const port = (busy.address() as AddressInfo).port;
     try {
-      expect(await runMain(['--port', String(port)])).toEqual({
+      // A real game server is named so that no local one competes for its port.
+      expect(await runMain(['--port', String(port), '--game-server', '127.0.0.1:4999'])).toEqual({
         code: 1,
         lines: [`server: port ${port} on 127.0.0.1 is busy`],
       });

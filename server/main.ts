@@ -35,23 +35,17 @@ try {
   throw error;
 }
 
-// ---------------------------------------------------------------------------------------------
-// The local game server. When no real game server is configured it runs here, before the
-// application is served, so the first page already finds it:
-//
-//   const { startGameServer } = await import('./game_server/index');
-//   await startGameServer({ host: local.host, port: local.port });
-//
-// Until it exists, nothing answers at the local address.
+// The local game server runs when no real game server is configured, before the application is
+// served, so the first page already finds it.
 const local = settings.localGameServer;
 if (local) {
   try {
-    // await startGameServer({ host: local.host, port: local.port });
+    const { startGameServer } = await import('./game_server/index');
+    await startGameServer({ host: local.host, port: local.port });
   } catch (error) {
     fail(startFailure('local game server', local.host, local.port, error), 1);
   }
 }
-// ---------------------------------------------------------------------------------------------
 
 try {
   const app = await startAppServer({

@@ -1,10 +1,13 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
+import { AccountBook } from './account_book';
 import type { GameServerContext, GameServerModule } from './game_server_module';
 import { GameServerScript, type RequestName } from './game_server_script';
 import { MemoryGameServerStore, type GameServerStore, type ServerStatusFigures } from './game_server_store';
 import { GameSession } from './game_session';
 import { helloModule } from './modules/hello_module';
+import { loginModule } from './modules/login_module';
 import { StatusModule } from './modules/status_module';
 import { WireTable } from './wire_table';
 
@@ -16,6 +19,8 @@ export interface GameServerOptions {
   store?: GameServerStore;
   /** The lowest application version the server accepts, sent with the hello reply. */
   minVersion?: string;
+  /** The text the application mixes into the sign-up checksum; the build's by default. Never logged. */
+  signUpChecksumText?: string;
   /** Diagnostic lines; console.log by default. */
   log?: (line: string) => void;
 }
@@ -25,6 +30,7 @@ export interface RunningGameServer {
   readonly port: number;
   readonly store: GameServerStore;
   readonly script: GameServerScript;
+  readonly accounts: AccountBook;
   /** Clients connected now. */
   sessionCount(): number;
   /** Sends "server:status" to every client that said hello, after applying `changes` to the store. */
@@ -45,6 +51,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const store = options.store ?? new MemoryGameServerStore();
   const script = new GameServerScript();
   const wire = new WireTable();
+  const accounts = new AccountBook({ checksumText: options.signUpChecksumText ?? buildConfig.signUpChecksumText });
   const sessions = new Map<number, GameSession>();
   let nextSession = 1;
 
@@ -53,12 +60,13 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     script,
     wire,
     minVersion: options.minVersion,
+    accounts,
     sessions: () => [...sessions.values()],
     log,
   };
 
   const statusModule = new StatusModule();
-  const modules: readonly GameServerModule[] = [helloModule, statusModule];
+  const modules: readonly GameServerModule[] = [helloModule, statusModule, loginModule];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
 
@@ -97,6 +105,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     port: address.port,
     store,
     script,
+    accounts,
     sessionCount: () => sessions.size,
     sendServerStatus(changes) {
       if (changes) store.updateServerStatusFigures(changes);

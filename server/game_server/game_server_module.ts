@@ -1,3 +1,4 @@
+import type { AccountBook } from './account_book';
 import type { GameServerScript, RequestName } from './game_server_script';
 import type { GameServerStore } from './game_server_store';
 import type { GameSession } from './game_session';
@@ -9,6 +10,8 @@ export interface GameServerContext {
   readonly script: GameServerScript;
   readonly wire: WireTable;
   readonly minVersion: string | undefined;
+  /** Accounts, their passcodes and access tokens. */
+  readonly accounts: AccountBook;
   sessions(): GameSession[];
   log(line: string): void;
 }

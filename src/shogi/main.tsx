@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { createBrowserDeviceInfo, setDeviceInfo } from '../platform/device_info';
 import { buildConfig } from '../ombrik_plivet_lib/build_config';
 import { initLocalization } from '../ombrik_plivet_lib/localization';
-import { version } from '../../package.json';
+import { PersistentData } from '../zephon_plivet_lib/persistent_data';
+import { zephonDeviceEnvironment } from '../zephon_plivet_lib/utils/zephon_device_environment';
+import { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { App, createRootNavigator } from './app';
 import { startGameServerClient } from './game_server_start';
 import { shogiTranslations } from './translations';
@@ -18,13 +20,23 @@ setDeviceInfo(
   }),
 );
 
+/** The stored identity and the local settings are read before any screen is shown. */
+async function startUp(): Promise<void> {
+  await initLocalization({ translations: shogiTranslations }).catch((error: unknown) => console.log(`localization: ${String(error)}`));
+  await PersistentData.instance.init();
+  await ZephonLocalData.instance.init();
+  const env = await zephonDeviceEnvironment().catch((error: unknown) => {
+    console.log(`device environment: ${String(error)}`);
+    return ['plivet', `${buildConfig.appVersion}+${buildConfig.appBuildNumber}`, 'browser', 'android', 'web', 'shogi'].join(':');
+  });
+  startGameServerClient(env);
+}
+
 const root = document.getElementById('root');
 if (root) {
-  // Until device information is read at start-up, the environment names the page itself.
-  startGameServerClient(['plivet', `${version}+1`, 'browser', 'android', 'web', 'shogi'].join(':'));
   const navigator = createRootNavigator();
-  initLocalization({ translations: shogiTranslations })
-    .catch((error: unknown) => console.log(`localization: ${String(error)}`))
+  startUp()
+    .catch((error: unknown) => console.log(`start-up: ${String(error)}`))
     .finally(() => {
       createRoot(root).render(
         <StrictMode>

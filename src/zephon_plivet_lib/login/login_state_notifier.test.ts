@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PersistentData } from '../persistent_data';
 import { LoginState } from './login_state';
-import { INVALID_LOGIN_REPLY, LoginStateNotifier, type LoginReplyListener, type LoginSocket } from './login_state_notifier';
+import type { LoginListener } from '../socket_listeners';
+import { INVALID_LOGIN_REPLY, LoginStateNotifier, type LoginSocket } from './login_state_notifier';
 
 class FakeSocket implements LoginSocket {
-  loginListener: LoginReplyListener | undefined;
+  loginListener: LoginListener | undefined;
   readonly sent: [string, Record<string, unknown>][] = [];
-  send(name: 'login' | 'signup', data: Record<string, unknown>): void {
+  send(name: string, data: Record<string, unknown>): void {
     this.sent.push([name, data]);
   }
 }

@@ -1,21 +1,16 @@
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { JsonReadError } from '../../ombrik_plivet_lib/json_pick';
 import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
+import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { PersistentData } from '../persistent_data';
+import { SocketHandler } from '../socket_handler';
+import type { LoginListener } from '../socket_listeners';
 import { zephonAndroidId, zephonIosDeviceId } from '../utils/zephon_device_environment';
 import { LoginState, checksum } from './login_state';
 
-/** Receives the "login" and "signup" replies. */
-export interface LoginReplyListener {
-  onLogin(payload: string): void;
-}
-
 /** What the holder needs of the protocol handler: its login slot and sending. */
-export interface LoginSocket {
-  loginListener: LoginReplyListener | undefined;
-  send(name: 'login' | 'signup', data: Record<string, unknown>): void;
-}
+export type LoginSocket = Pick<SocketHandler, 'loginListener' | 'send'>;
 
 export interface LoginStateNotifierOptions {
   socket: () => LoginSocket;
@@ -30,7 +25,7 @@ export interface LoginStateNotifierOptions {
 export const INVALID_LOGIN_REPLY = 'invalid response';
 
 /** The one holder of who the player is: restored from the stored identity, changed by the server's replies. */
-export class LoginStateNotifier extends StateNotifier<LoginState> implements LoginReplyListener {
+export class LoginStateNotifier extends StateNotifier<LoginState> implements LoginListener {
   private readonly persistentData: PersistentData;
 
   constructor(private readonly options: LoginStateNotifierOptions) {
@@ -113,3 +108,9 @@ export class LoginStateNotifier extends StateNotifier<LoginState> implements Log
     super.dispose();
   }
 }
+
+/** Who the player is, for the whole application. */
+export const loginStateProvider = new StateNotifierProvider(() => new LoginStateNotifier({ socket: () => SocketHandler.instance }), {
+  keepAlive: true,
+  name: 'loginStateProvider',
+});

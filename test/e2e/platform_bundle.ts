@@ -5,14 +5,14 @@ import { build, type Rollup } from 'vite';
  * Builds the page-side platform entry into one script, with the same bundler as the app, so a
  * test can add it to a page of the running application without shipping test code in the app.
  */
-export async function platformBundle(): Promise<string> {
+export async function platformBundle(entry = 'test/e2e/platform_page.ts'): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'silent',
     build: {
       write: false,
       minify: false,
-      lib: { entry: path.resolve('test/e2e/platform_page.ts'), formats: ['iife'], name: 'platformPage' },
+      lib: { entry: path.resolve(entry), formats: ['iife'], name: 'platformPage' },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];

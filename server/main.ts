@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server';
+import { startGameServer } from './game_server/index';
 import { describeTargets, parseSettings, SETTINGS_HELP, SettingsError, type ServerSettings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,23 +36,17 @@ try {
   throw error;
 }
 
-// ---------------------------------------------------------------------------------------------
-// The local game server. When no real game server is configured it runs here, before the
-// application is served, so the first page already finds it:
-//
-//   const { startGameServer } = await import('./game_server/index');
-//   await startGameServer({ host: local.host, port: local.port });
-//
-// Until it exists, nothing answers at the local address.
+// With no real game server configured, the local one runs here, before the application is
+// served, so the first page already finds it.
 const local = settings.localGameServer;
 if (local) {
   try {
-    // await startGameServer({ host: local.host, port: local.port });
+    const game = await startGameServer({ host: local.host, port: local.port });
+    console.log(`local game server on ${game.host}:${game.port}`);
   } catch (error) {
     fail(startFailure('local game server', local.host, local.port, error), 1);
   }
 }
-// ---------------------------------------------------------------------------------------------
 
 try {
   const app = await startAppServer({

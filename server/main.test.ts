@@ -22,16 +22,19 @@ describe('server start', () => {
     });
   });
 
-  it('stops with one line and exit code 1 when the port is busy', async () => {
+  it('stops with one line and exit code 1 when the port is busy, after the local game server has started', async () => {
     const busy = createServer().listen(0, '127.0.0.1');
     await once(busy, 'listening');
     const port = (busy.address() as AddressInfo).port;
     try {
-      // A real game server is named so that no local one competes for its port.
-      expect(await runMain(['--port', String(port), '--game-server', '127.0.0.1:4999'])).toEqual({
-        code: 1,
-        lines: [`server: port ${port} on 127.0.0.1 is busy`],
-      });
+      const spare = createServer().listen(0, '127.0.0.1');
+      await once(spare, 'listening');
+      const gamePort = (spare.address() as AddressInfo).port;
+      spare.close();
+      await once(spare, 'close');
+      const result = await runMain(['--port', String(port), '--local-game-server', `127.0.0.1:${gamePort}`]);
+      expect(result.code).toBe(1);
+      expect(result.lines).toEqual([`local game server on 127.0.0.1:${gamePort}`, `server: port ${port} on 127.0.0.1 is busy`]);
     } finally {
       busy.close();
     }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server';
+import { startGameServer } from './game_server/index';
 import { describeTargets, parseSettings, SETTINGS_HELP, SettingsError, type ServerSettings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,13 +36,13 @@ try {
   throw error;
 }
 
-// The local game server runs when no real game server is configured, before the application is
+// With no real game server configured, the local one runs here, before the application is
 // served, so the first page already finds it.
 const local = settings.localGameServer;
 if (local) {
   try {
-    const { startGameServer } = await import('./game_server/index');
-    await startGameServer({ host: local.host, port: local.port });
+    const game = await startGameServer({ host: local.host, port: local.port });
+    console.log(`local game server on ${game.host}:${game.port}`);
   } catch (error) {
     fail(startFailure('local game server', local.host, local.port, error), 1);
   }

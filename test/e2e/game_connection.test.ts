@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import { startGameServer, type RunningGameServer } from '../../server/game_server/index';
+import { buildAppWith } from './app_build';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+describe.skipIf(!chromiumPath)('connection to the game server', () => {
+  let game: RunningGameServer;
+  let app: RunningAppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    game = await startGameServer({ host: '127.0.0.1', port: 0 });
+    const root = await buildAppWith({ VITE_GAME_SERVER_HOST: '127.0.0.1', VITE_GAME_SERVER_PORT: String(game.port) });
+    app = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      root,
+      relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], ftpServers: [] },
+    });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await game?.close();
+  });
+
+  it('says hello once through the relay, and takes the tag table', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await game.script.waitForMessages('start', 1);
+    // The hello repeats every 2 s until a tag table is accepted; one hello over 4.5 s means it was.
+    await page.waitForTimeout(4500);
+    expect(game.script.received.filter((m) => m.name === 'start')).toHaveLength(1);
+    expect(game.sessionCount()).toBe(1);
+
+    await context.close();
+  });
+});

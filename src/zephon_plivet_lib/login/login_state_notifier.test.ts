@@ -1,9 +1,16 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import { SocketConnection } from '../../ombrik_plivet_lib/socket_connection';
+import { setPlatform } from '../../platform/platform';
+import { createTestPlatform } from '../../platform/platform_node';
+import { MemorySecureStore } from '../../platform/secure_store';
+import { MemoryTcpNetwork } from '../../platform/tcp_socket_memory';
 import { PersistentData } from '../persistent_data';
+import { SocketHandler } from '../socket_handler';
 import { LoginState } from './login_state';
 import type { LoginListener } from '../socket_listeners';
-import { INVALID_LOGIN_REPLY, LoginStateNotifier, type LoginSocket } from './login_state_notifier';
+import { INVALID_LOGIN_REPLY, LoginStateNotifier, loginStateProvider, type LoginSocket } from './login_state_notifier';
 
 class FakeSocket implements LoginSocket {
   loginListener: LoginListener | undefined;
@@ -204,5 +211,32 @@ describe('other ways in and out', () => {
     expect(socket.loginListener).toBe(second);
     second.dispose();
     expect(socket.loginListener).toBeUndefined();
+  });
+});
+
+describe('loginStateProvider', () => {
+  it('hands out one holder, signed in from the process-wide stored identity, that takes the login slot of the handler', async () => {
+    const secureStore = new MemorySecureStore([
+      ['user_id', 'u7'],
+      ['user_name', 'shichi'],
+      ['token', 't7'],
+    ]);
+    setPlatform(await createTestPlatform({ secureStore }));
+    const network = new MemoryTcpNetwork();
+    const connection = new SocketConnection({ connect: network.connect, server: { primaryHost: 'h', port: 4000, fallbackAddress: undefined } });
+    const handler = SocketHandler.setUp({ connection, vendorId: 'v' });
+    const container = new ProviderContainer();
+    try {
+      await PersistentData.instance.init();
+      expect(container.read(loginStateProvider)).toMatchObject({ id: 'u7', name: 'shichi' });
+      const holder = container.read(loginStateProvider.notifier);
+      expect(container.read(loginStateProvider.notifier)).toBe(holder);
+      holder.askLogin('code');
+      expect(handler.loginListener).toBe(holder);
+    } finally {
+      container.dispose();
+      handler.dispose();
+      setPlatform(undefined);
+    }
   });
 });

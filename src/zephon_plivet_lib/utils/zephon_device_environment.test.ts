@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDeviceInfo, setDeviceInfo } from '../../platform/device_info';
 import { RecordingUrlLauncher } from '../../platform/url_launcher';
 import { checkMinVersion } from './zephon_utility';
-import { OpenZephonStore, getAppVersion, zephonAndroidId, zephonDeviceEnvironment, zephonIosDeviceId } from './zephon_device_environment';
+import { ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import { OpenZephonStore, appVersionProvider, getAppVersion, zephonAndroidId, zephonDeviceEnvironment, zephonIosDeviceId } from './zephon_device_environment';
 
 let device: FakeDeviceInfo;
 
@@ -88,6 +89,19 @@ describe('OpenZephonStore', () => {
       expect(log).toHaveBeenCalledTimes(1);
     } finally {
       log.mockRestore();
+    }
+  });
+});
+
+describe('appVersionProvider', () => {
+  it('holds the version text', async () => {
+    device.package = { packageName: 'test.shogi', version: '2.1.0', buildNumber: '7' };
+    const container = new ProviderContainer();
+    try {
+      expect(await container.read(appVersionProvider.future)).toBe('2.1.0+7');
+      expect(container.read(appVersionProvider).hasValue).toBe(true);
+    } finally {
+      container.dispose();
     }
   });
 });

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FairyStockfishVantorLibrary, setVantorLibraryOpener, type VantorNativeLibrary, type VantorSearchFunction } from '../../platform/vantor_native';
+import { nodeVantorWorkerLauncher } from '../../platform/vantor_worker_node';
+import { VantorEngine, VANTOR_SEARCH_PRESET_SETTINGS, type VantorEvalFileStore } from './vantor_engine';
+
+const EVAL_DIR = '/support/vantor/micro-epoch0010-20261001';
+
+/** Files and assets in memory, counting what the preparation does. */
+class MemoryStore implements VantorEvalFileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly assets = new Map<string, Uint8Array>([
+    ['native/vantor/eval/nn.bin', new Uint8Array([1, 2, 3, 4])],
+    ['native/vantor/eval/progress.bin', new Uint8Array([5, 6])],
+  ]);
+  readonly calls: string[] = [];
+  async applicationSupportDirectory() {
+    return '/support';
+  }
+  async createDirectory(path: string) {
+    this.calls.push(`mkdir ${path}`);
+  }
+  async fileLength(path: string) {
+    const file = this.files.get(path);
+    if (file === undefined) throw new Error('missing');
+    return file.length;
+  }
+  async writeFile(path: string, bytes: Uint8Array) {
+    this.calls.push(`write ${path}`);
+    this.files.set(path, bytes);
+  }
+  async loadAsset(key: string) {
+    this.calls.push(`load ${key}`);
+    const asset = this.assets.get(key);
+    if (asset === undefined) throw new Error(`no asset ${key}`);
+    return asset;
+  }
+}
+
+function fakeLibrary(search: VantorSearchFunction, freed: (string | null)[] = []): VantorNativeLibrary {
+  return {
+    vantor_best_move_from_csa_moves_with_start_sfen_json: search,
+    vantor_top_two_from_csa_moves_json: async () => '{"move":"top-two"}',
+    vantor_free_string: (text) => void freed.push(text),
+  };
+}
+
+let store: MemoryStore;
+beforeEach(() => {
+  store = new MemoryStore();
+  VantorEngine.useEvalFileStore(store);
+});
+afterEach(() => {
+  setVantorLibraryOpener(undefined);
+  VantorEngine.useEvalFileStore(undefined);
+});
+
+describe('VantorEngine.prepareNnueFile', () => {
+  it('copies both files once for queries started together and yields the path of nn.bin', async () => {
+    const paths = await Promise.all([VantorEngine.prepareNnueFile(), VantorEngine.prepareNnueFile()]);
+    expect(paths).toEqual([`${EVAL_DIR}/nn.bin`, `${EVAL_DIR}/nn.bin`]);
+    expect(store.calls).toEqual([
+      `mkdir ${EVAL_DIR}`,
+      'load native/vantor/eval/nn.bin',
+      `write ${EVAL_DIR}/nn.bin`,
+      'load native/vantor/eval/progress.bin',
+      `write ${EVAL_DIR}/progress.bin`,
+    ]);
+  });
+
+  it('checks the lengths again on a later query and rewrites only a file that differs', async () => {
+    await VantorEngine.prepareNnueFile();
+    store.calls.length = 0;
+    await VantorEngine.prepareNnueFile();
+    expect(store.calls).toEqual([`mkdir ${EVAL_DIR}`]);
+    store.files.set(`${EVAL_DIR}/nn.bin`, new Uint8Array([1, 2]));
+    store.calls.length = 0;
+    await VantorEngine.prepareNnueFile();
+    expect(store.calls).toEqual([`mkdir ${EVAL_DIR}`, 'load native/vantor/eval/nn.bin', `write ${EVAL_DIR}/nn.bin`]);
+    expect(store.files.get(`${EVAL_DIR}/nn.bin`)).toEqual(new Uint8Array([1, 2, 3, 4]));
+  });
+
+  it('leaves files of the right length from an earlier run', async () => {
+    store.files.set(`${EVAL_DIR}/nn.bin`, new Uint8Array(4));
+    store.files.set(`${EVAL_DIR}/progress.bin`, new Uint8Array(2));
+    await VantorEngine.prepareNnueFile();
+    expect(store.calls.filter((c) => c.startsWith('write'))).toEqual([]);
+  });
+
+  it('fails the query when an asset is missing, and prepares anew next time', async () => {
+    store.assets.delete('native/vantor/eval/progress.bin');
+    setVantorLibraryOpener(() => fakeLibrary(async () => '{"move":"7776FU"}'));
+    await expect(VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100)).rejects.toThrow('no asset native/vantor/eval/progress.bin');
+    store.assets.set('native/vantor/eval/progress.bin', new Uint8Array([5, 6]));
+    expect((await VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100)).move).toBe('7776FU');
+  });
+});
+
+describe('VantorEngine queries', () => {
+  it('hands the settings to the library as depth, nodes, extraParameter, randomness and releases the text', async () => {
+    const freed: (string | null)[] = [];
+    const search = vi.fn<VantorSearchFunction>(async () => '{"move":"7776FU","score":"35","depth":9}');
+    setVantorLibraryOpener(() => fakeLibrary(search, freed));
+    const reply = await VantorEngine.bestMoveFromCsaMovesAsync('7776FU', 9, 300, 200, 105000, { startSfen: 'sfen' });
+    expect(search).toHaveBeenCalledWith('7776FU', 'sfen', `${EVAL_DIR}/nn.bin`, 9, 105000, 200, 300);
+    expect(reply).toMatchObject({ move: '7776FU', score: 35, depth: 9, cancelled: false, fromCache: false });
+    expect(freed).toEqual(['{"move":"7776FU","score":"35","depth":9}']);
+  });
+
+  it('uses the top-two function when asked for a second move', async () => {
+    setVantorLibraryOpener(() => fakeLibrary(async () => '{"move":"best"}'));
+    expect((await VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100, { withSecondMove: true })).move).toBe('top-two');
+  });
+
+  it.each<[string, VantorSearchFunction, string | RegExp]>([
+    ['a null result', async () => null, 'vantor returned null'],
+    ['a failing call', async () => Promise.reject(new Error('crashed')), 'crashed'],
+    ['a text that is no JSON', async () => 'oops', /no JSON/],
+    ['a JSON list', async () => '[1]', /expected an object/],
+    ['a mistyped field', async () => '{"move":5}', /move: expected a text/],
+    ['an engine error', async () => '{"error":"bad start sfen"}', 'bad start sfen'],
+  ])('answers %s with an error reply and nothing else', async (_case, search, error) => {
+    setVantorLibraryOpener(() => fakeLibrary(search));
+    const reply = await VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100);
+    expect(reply.error).toMatch(error);
+    expect([reply.move, reply.score, reply.cancelled, reply.fromCache]).toEqual([undefined, undefined, false, false]);
+  });
+
+  it('answers a search that never returns with "timeout"', async () => {
+    vi.useFakeTimers();
+    try {
+      setVantorLibraryOpener(() => fakeLibrary(() => new Promise(() => {})));
+      const reply = VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100);
+      await vi.advanceTimersByTimeAsync(VantorEngine.queryTimeoutMs);
+      expect((await reply).error).toBe('timeout');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('skips moves without a destination when writing the CSA moves', () => {
+    const move = (to: unknown, text: string) => ({ to, toNotation: () => text });
+    expect(VantorEngine.csaMovesFromMoves([move({ x: 7, y: 6 }, '7776FU'), move(undefined, ''), move({ x: 3, y: 4 }, '3334FU')])).toBe('7776FU 3334FU');
+  });
+});
+
+describe('VantorEngine on the real engine', () => {
+  beforeEach(() => {
+    const library = new FairyStockfishVantorLibrary({ launcher: nodeVantorWorkerLauncher });
+    setVantorLibraryOpener(() => library);
+  });
+  const { depth, extraParameter } = VANTOR_SEARCH_PRESET_SETTINGS.fast;
+
+  it('answers a best move and a top-two reply from the normal start', async () => {
+    const [best, two] = await Promise.all([
+      VantorEngine.bestMoveFromCsaMovesAsync('7776FU 3334FU', depth, 0, extraParameter, 3000),
+      VantorEngine.bestMoveFromCsaMovesAsync('', depth, 0, extraParameter, 3000, { withSecondMove: true }),
+    ]);
+    expect(best.error).toBeUndefined();
+    expect(best.move).toMatch(/^\d{4}[A-Z]{2}$/);
+    expect(best.nodes).toBeGreaterThan(0);
+    expect(two.secondMove).toMatch(/^\d{4}[A-Z]{2}$/);
+    expect(two.secondMove).not.toBe(two.move);
+    expect(store.calls.filter((c) => c.startsWith('write'))).toHaveLength(2);
+  });
+
+  it('finds a mate in one by a board move and ranks a second move below it', async () => {
+    const sfen = '4k4/9/3G1G3/9/9/9/9/9/4K4 b 2r2b2g4s4n4l18p -1';
+    const reply = await VantorEngine.bestMoveFromCsaMovesAsync('', depth, 0, extraParameter, 20000, { startSfen: sfen, withSecondMove: true });
+    expect(['6352KI', '4352KI']).toContain(reply.move);
+    expect(reply.score).toBe(31999);
+    expect(reply.secondMove).toMatch(/^\d{4}[A-Z]{2}$/);
+    expect(reply.secondScore).toBeLessThanOrEqual(reply.score!);
+  });
+});

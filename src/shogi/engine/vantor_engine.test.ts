@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FairyStockfishVantorLibrary, setVantorLibraryOpener, type VantorNativeLibrary, type VantorSearchFunction } from '../../platform/vantor_native';
 import { nodeVantorWorkerLauncher } from '../../platform/vantor_worker_node';
+import { Move } from '../board/move';
 import { VantorEngine, VANTOR_SEARCH_PRESET_SETTINGS, type VantorEvalFileStore } from './vantor_engine';
 
 const EVAL_DIR = '/support/vantor/micro-epoch0010-20261001';
@@ -138,8 +139,8 @@ describe('VantorEngine queries', () => {
   });
 
   it('skips moves without a destination when writing the CSA moves', () => {
-    const move = (to: unknown, text: string) => ({ to, toNotation: () => text });
-    expect(VantorEngine.csaMovesFromMoves([move({ x: 7, y: 6 }, '7776FU'), move(undefined, ''), move({ x: 3, y: 4 }, '3334FU')])).toBe('7776FU 3334FU');
+    const moves = [Move.fromNotation(0, '7776FU', 0), new Move({ teban: 1, finalStatus: 'DRAW:INTERRUPT' }), Move.fromNotation(1, '0055KA', 0)];
+    expect(VantorEngine.csaMovesFromMoves(moves)).toBe('7776FU 0055KA');
   });
 });
 

@@ -1,4 +1,5 @@
 import { openVantorLibrary, type VantorNativeLibrary, type VantorSearchFunction } from '../../platform/vantor_native';
+import type { Move } from '../board/move';
 import { ShogiEngineReply } from '../board/shogi_engine_reply';
 
 export const VANTOR_LIBRARY_NAME = 'libvantor.so';
@@ -31,12 +32,6 @@ export interface VantorEvalFileStore {
   /** Writes the whole file and flushes it. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   loadAsset(key: string): Promise<Uint8Array>;
-}
-
-/** Something with a destination square and a CSA text: a played move. */
-export interface VantorCsaMove {
-  readonly to?: unknown;
-  toNotation(): string;
 }
 
 /** Calls one search function of the engine library and hands every text it returns back to it. */
@@ -87,9 +82,10 @@ export class VantorEngine {
     VantorEngine._assetLengths.clear();
   }
 
-  static csaMovesFromMoves(moves: Iterable<VantorCsaMove>): string {
+  /** The CSA texts of the moves that have a destination, joined by blanks. */
+  static csaMovesFromMoves(moves: Iterable<Move>): string {
     const texts: string[] = [];
-    for (const move of moves) if (move.to !== undefined && move.to !== null) texts.push(move.toNotation());
+    for (const move of moves) if (move.to !== undefined) texts.push(move.toNotation());
     return texts.join(' ');
   }
 

@@ -4,7 +4,7 @@
  * loads the engine, searches once and ends, so no engine memory outlives a call.
  */
 import { VantorCsaBoard } from './vantor_csa_board';
-import { browserVantorWorkerLauncher } from './vantor_worker_browser';
+import { createBrowserVantorWorkerLauncher } from './vantor_worker_browser';
 import type { VantorWorkerLauncher } from './vantor_worker_launcher';
 import { parseVantorSearchOutput, VANTOR_MATE_SCORE, type VantorPvLine } from './vantor_search_output';
 
@@ -131,6 +131,10 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
   }
 }
 
+// The engine's start-up takes several times as long as one analysis search, so a run of searches
+// keeps two engines starting while one searches.
+const BROWSER_SPARE_WORKERS = 2;
+
 type VantorLibraryOpener = (name: string) => VantorNativeLibrary;
 
 let opener: VantorLibraryOpener | undefined;
@@ -143,7 +147,7 @@ export function setVantorLibraryOpener(open: VantorLibraryOpener | undefined): v
 /** Opens the engine library by file name; without a chosen opener, the browser's worker stand-in. */
 export function openVantorLibrary(name: string): VantorNativeLibrary {
   if (opener === undefined) {
-    const library = new FairyStockfishVantorLibrary({ launcher: browserVantorWorkerLauncher });
+    const library = new FairyStockfishVantorLibrary({ launcher: createBrowserVantorWorkerLauncher({ spareWorkers: BROWSER_SPARE_WORKERS }) });
     opener = () => library;
   }
   return opener(name);

@@ -6,7 +6,7 @@ import { chromiumPath, launchBrowser, phoneContext } from './browser';
 const ASK_FOR_A_MATE = `(async () => {
   const { VantorEngine } = await import('/src/shogi/engine/vantor_engine.ts');
   const files = new Map();
-  VantorEngine.useEvalFileStore({
+  VantorEngine.setEvalFileStore({
     applicationSupportDirectory: async () => '/support',
     createDirectory: async () => {},
     fileLength: async (path) => { if (!files.has(path)) throw new Error('missing'); return files.get(path).length; },

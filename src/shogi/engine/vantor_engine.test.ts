@@ -48,11 +48,11 @@ function fakeLibrary(search: VantorSearchFunction, freed: (string | null)[] = []
 let store: MemoryStore;
 beforeEach(() => {
   store = new MemoryStore();
-  VantorEngine.useEvalFileStore(store);
+  VantorEngine.setEvalFileStore(store);
 });
 afterEach(() => {
   setVantorLibraryOpener(undefined);
-  VantorEngine.useEvalFileStore(undefined);
+  VantorEngine.setEvalFileStore(undefined);
 });
 
 describe('VantorEngine.prepareNnueFile', () => {

@@ -77,7 +77,7 @@ export class VantorEngine {
   }
 
   /** Sets the files service and asset bundle the evaluation files are copied with. */
-  static useEvalFileStore(store: VantorEvalFileStore | undefined): void {
+  static setEvalFileStore(store: VantorEvalFileStore | undefined): void {
     VantorEngine._store = store;
     VantorEngine._assetLengths.clear();
   }

@@ -54,10 +54,10 @@ function request(overrides: Partial<VantorEvalGraphRequest> = {}) {
   return { reported, request: { moves: GAME, heldSamples: [], onSample: (s: VantorEvalSample) => void reported.push(s), isCancelled: () => false, ...overrides } };
 }
 
-beforeEach(() => VantorEngine.useEvalFileStore(memoryStore()));
+beforeEach(() => VantorEngine.setEvalFileStore(memoryStore()));
 afterEach(() => {
   setVantorLibraryOpener(undefined);
-  VantorEngine.useEvalFileStore(undefined);
+  VantorEngine.setEvalFileStore(undefined);
 });
 
 describe('buildVantorEvalCsaPrefixes and vantorStartSfenTeban', () => {
@@ -190,7 +190,7 @@ describe('analyzeVantorEvalGraph on a scripted engine', () => {
   });
 
   it('records a failed preparation as its error', async () => {
-    VantorEngine.useEvalFileStore(undefined);
+    VantorEngine.setEvalFileStore(undefined);
     scriptEngine(scoreByMoves);
     const result = await analyzeVantorEvalGraph(request().request);
     expect([result.samples.length, result.totalPositions, result.error]).toEqual([0, 4, 'no files service for the engine']);

@@ -6,7 +6,7 @@ let loading;
 const lines = [];
 
 function collect(line) {
-  if (!line.startsWith('info') && !line.startsWith('bestmove')) return;
+  if (!line.startsWith('info') && !line.startsWith('bestmove') && !line.startsWith('Sfen:')) return;
   lines.push(line);
   if (line.startsWith('bestmove')) self.postMessage({ lines });
 }

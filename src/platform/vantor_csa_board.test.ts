@@ -15,7 +15,9 @@ describe('VantorCsaBoard', () => {
 
   it.each([
     ['the destination of the piece in hand', '0077FU', /bad CSA drop/],
-    ['an empty origin', '5554FU', /no piece on 55/],
+    ['an empty origin', '5554FU', /no piece of the side to move on 55/],
+    ['a piece of the other side', '3334FU', /no piece of the side to move on 33/],
+    ['a capture of its own piece', '2829HI', /takes its own piece/],
     ['a piece that is not the one on the square', '7776KI', /does not fit/],
     ['a name missing from the table', '7776XY', /bad CSA move/],
     ['a hidden move', 'XX55', /bad CSA move/],
@@ -39,5 +41,13 @@ describe('VantorCsaBoard', () => {
     expect(['8h2b+', '2h2f', 'B*5e', '7f7e'].map((m) => board.csaOfUsi(m))).toEqual(['8822UM', '2826HI', '0055KA', '7675FU']);
     expect(() => board.csaOfUsi('5e5d')).toThrow(/empty square/);
     expect(() => board.csaOfUsi('5i5h+')).toThrow(/promotes a OU/);
+  });
+
+  it('writes the board as an SFEN board field, promoted pieces and sides included', () => {
+    const board = VantorCsaBoard.fromSfen('');
+    expect(board.boardSfen()).toBe('lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL');
+    ['7776FU', '3334FU', '8822UM', '3122GI', '0055KA'].forEach((m) => board.playCsa(m));
+    expect(board.boardSfen()).toBe('lnsgkg1nl/1r5s1/pppppp1pp/6p2/4B4/2P6/PP1PPPPPP/7R1/LNSGKGSNL');
+    expect(VantorCsaBoard.fromSfen('4k4/9/9/9/4+r4/9/9/9/4K4 b - -1').boardSfen()).toBe('4k4/9/9/9/4+r4/9/9/9/4K4');
   });
 });

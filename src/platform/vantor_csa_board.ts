@@ -10,6 +10,7 @@ const NAME_OF_LETTER: Record<string, string> = { P: 'FU', L: 'KY', N: 'KE', S: '
 const LETTER_OF_NAME: Record<string, string> = Object.fromEntries(Object.entries(NAME_OF_LETTER).map(([l, n]) => [n, l]));
 const PROMOTED: Record<string, string> = { FU: 'TO', KY: 'NY', KE: 'NK', GI: 'NG', KA: 'UM', HI: 'RY' };
 const PROMOTED_NAMES = new Set(Object.values(PROMOTED));
+const UNPROMOTED: Record<string, string> = Object.fromEntries(Object.entries(PROMOTED).map(([n, p]) => [p, n]));
 const RANK_LETTERS = 'abcdefghi';
 
 // Only the characters of a well-formed SFEN reach the engine's command line.
@@ -19,10 +20,14 @@ const USI_DROP_PATTERN = /^([PLNSGBR])\*([1-9])([a-i])$/;
 const USI_MOVE_PATTERN = /^([1-9])([a-i])([1-9])([a-i])(\+?)$/;
 
 export class VantorCsaBoard {
-  /** CSA name of the piece on each square (index (file - 1) * 9 + rank - 1), owner left out. */
+  /** CSA name of the piece on each square (index (file - 1) * 9 + rank - 1), and its side. */
   private readonly _squares: (string | undefined)[] = new Array<string | undefined>(81).fill(undefined);
+  private readonly _owners: number[] = new Array<number>(81).fill(0);
+  private _teban: number;
 
-  private constructor(readonly sfen: string) {}
+  private constructor(readonly sfen: string) {
+    this._teban = sfen.split(' ')[1] === 'w' ? 1 : 0;
+  }
 
   /** A blank text is the normal starting position. Throws on an SFEN that is not well formed. */
   static fromSfen(startSfen: string): VantorCsaBoard {
@@ -45,6 +50,7 @@ export class VantorCsaBoard {
           const shown = promoted ? PROMOTED[name] : name;
           if (shown === undefined || file < 1) throw new Error(`bad start sfen at rank ${r + 1}`);
           board._squares[(file - 1) * 9 + r] = shown;
+          board._owners[(file - 1) * 9 + r] = c === c.toUpperCase() ? 0 : 1;
           file -= 1;
         }
         promoted = false;
@@ -70,18 +76,49 @@ export class VantorCsaBoard {
     if (ff === '0' && fr === '0') {
       const letter = LETTER_OF_NAME[name];
       if (letter === undefined || letter === 'K' || this._squares[to] !== undefined) throw new Error(`bad CSA drop "${csa}"`);
-      this._squares[to] = name;
+      this._put(to, name);
       return `${letter}*${target}`;
     }
     if (ff === '0' || fr === '0') throw new Error(`bad CSA move "${csa}"`);
     const from = index(ff, fr);
     const moving = this._squares[from];
-    if (moving === undefined) throw new Error(`no piece on ${ff}${fr} for "${csa}"`);
+    if (moving === undefined || this._owners[from] !== this._teban) throw new Error(`no piece of the side to move on ${ff}${fr} for "${csa}"`);
+    if (this._squares[to] !== undefined && this._owners[to] === this._teban) throw new Error(`"${csa}" takes its own piece`);
     const promotes = PROMOTED_NAMES.has(name) && !PROMOTED_NAMES.has(moving);
     if (name !== moving && !(promotes && PROMOTED[moving] === name)) throw new Error(`"${csa}" does not fit the ${moving} on ${ff}${fr}`);
-    this._squares[to] = name;
     this._squares[from] = undefined;
+    this._put(to, name);
     return ff + RANK_LETTERS[Number(fr) - 1] + target + (promotes ? '+' : '');
+  }
+
+  /** The board field of the position's SFEN, to compare with the engine's. */
+  boardSfen(): string {
+    const ranks: string[] = [];
+    for (let rank = 1; rank <= 9; rank++) {
+      let text = '';
+      let empty = 0;
+      for (let file = 9; file >= 1; file--) {
+        const i = (file - 1) * 9 + rank - 1;
+        const name = this._squares[i];
+        if (name === undefined) {
+          empty++;
+          continue;
+        }
+        if (empty > 0) text += String(empty);
+        empty = 0;
+        const base = LETTER_OF_NAME[name] ?? '+' + LETTER_OF_NAME[UNPROMOTED[name]];
+        text += this._owners[i] === 0 ? base : base.toLowerCase();
+      }
+      ranks.push(empty > 0 ? text + String(empty) : text);
+    }
+    return ranks.join('/');
+  }
+
+  // Places the moving side's piece and passes the move to the other side.
+  private _put(index: number, name: string): void {
+    this._squares[index] = name;
+    this._owners[index] = this._teban;
+    this._teban = 1 - this._teban;
   }
 
   /** The CSA text of a USI move in the current position, without playing it. */

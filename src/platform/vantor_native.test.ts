@@ -26,8 +26,9 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
     const reply = await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU 3334FU', '', 'nn.bin', 9, 105000, 200, 0);
     expect(JSON.parse(reply!)).toEqual({ move: '8822UM', score: -40, depth: 9, nodes: 5000 });
     expect(commands[0]).toContain('setoption name UCI_Variant value shogi');
-    expect(commands[0].slice(-2)).toEqual([
+    expect(commands[0].slice(-3)).toEqual([
       'position sfen lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - -1 moves 7g7f 3c3d',
+      'd',
       'go depth 9 nodes 105000',
     ]);
   });
@@ -58,7 +59,7 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
   });
 
   it.each<[string, Parameters<FairyStockfishVantorLibrary['vantor_top_two_from_csa_moves_json']>, RegExp]>([
-    ['a move that cannot be played', ['7776FU 7776FU', '', 'nn.bin', 9, 0, 0, 0], /no piece on 77/],
+    ['a move that cannot be played', ['7776FU 7776FU', '', 'nn.bin', 9, 0, 0, 0], /no piece of the side to move on 77/],
     ['a start SFEN with a command in it', ['', '9/9/9/9/9/9/9/9/9 b - -1\nquit', 'nn.bin', 9, 0, 0, 0], /bad start sfen/],
     ['a search without limits', ['', '', 'nn.bin', 0, 0, 0, 0], /no depth or node limit/],
     ['a depth that is no integer', ['', '', 'nn.bin', 9.5, 0, 0, 0], /depth is not a 32-bit integer/],
@@ -67,6 +68,13 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
     const reply = JSON.parse((await new FairyStockfishVantorLibrary({ launcher }).vantor_top_two_from_csa_moves_json(...args))!);
     expect(reply.error).toMatch(error);
     expect(commands).toEqual([]);
+  });
+
+  it('answers "sfen mismatch" when the engine reached another position than the moves give', async () => {
+    const start = 'Sfen: lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - 1';
+    const library = new FairyStockfishVantorLibrary({ launcher: scripted([start, ...CANDIDATES]).launcher });
+    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU', '', 'nn.bin', 9, 0, 0, 0))!)).toEqual({ error: 'sfen mismatch' });
+    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 0, 0, 0))!).move).toBe('7776FU');
   });
 
   it('answers an error when the worker fails or the engine says nothing useful', async () => {
@@ -95,6 +103,12 @@ describe('FairyStockfishVantorLibrary on the real engine, on worker threads', ()
     expect(mate).toMatchObject({ move: '0052KI', score: 31999 });
     const mated = JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('0052KI', MATE_IN_ONE, 'nn.bin', 9, 20000, 200, 0))!);
     expect(mated).toMatchObject({ move: 'resign', score: -32000 });
+  });
+
+  it('answers "sfen mismatch" for a drop the engine refuses', async () => {
+    // The first player has no pawn in hand, so the engine stops before the drop.
+    const reply = JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU 3334FU 0055FU', '', 'nn.bin', 9, 3000, 200, 0))!);
+    expect(reply).toEqual({ error: 'sfen mismatch' });
   });
 
   it('ends a search that runs out of time with an error', async () => {

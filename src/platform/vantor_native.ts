@@ -86,6 +86,8 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
         `setoption name MultiPV value ${candidates}`,
         'isready',
         VantorCsaBoard.positionCommand(board.sfen, usiMoves),
+        // The engine stops reading moves at one it finds illegal; its position then differs from ours.
+        'd',
         `go ${limits.join(' ')}`,
       ];
       let output: string[];
@@ -94,6 +96,8 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
       } catch (error) {
         return JSON.stringify({ error: error instanceof Error ? error.message : String(error) });
       }
+      const engineSfen = output.find((line) => line.startsWith('Sfen:'));
+      if (engineSfen !== undefined && engineSfen.slice(5).trim().split(' ')[0] !== board.boardSfen()) return JSON.stringify({ error: 'sfen mismatch' });
       const search = parseVantorSearchOutput(output);
       const reply: Record<string, unknown> = { depth: search.depth, nodes: search.nodes };
       if (search.bestMove === 'resign') return JSON.stringify({ move: 'resign', score: search.lines[0]?.score ?? -VANTOR_MATE_SCORE, ...reply });

@@ -16,7 +16,7 @@ const lines = [];
 // Listening at once also keeps the engine's greeting off the console.
 loading.then((engine) =>
   engine.addMessageListener((line) => {
-    if (!line.startsWith('info') && !line.startsWith('bestmove')) return;
+    if (!line.startsWith('info') && !line.startsWith('bestmove') && !line.startsWith('Sfen:')) return;
     lines.push(line);
     if (line.startsWith('bestmove')) {
       parentPort.postMessage({ lines });

@@ -8,7 +8,7 @@ describe('parseVantorSearchOutput', () => {
       'info depth 1 seldepth 1 multipv 1 score cp 30 nodes 59 nps 1255 time 47 pv 7g7f',
       'info depth 1 seldepth 1 multipv 2 score cp -15 nodes 59 nps 1255 time 47 pv 2g2f',
       'info depth 2 seldepth 2 multipv 1 score cp 107 nodes 124 nps 1823 time 68 pv 2g2f 8c8d',
-      'info depth 2 seldepth 2 multipv 2 score cp 46 upperbound nodes 124 time 68 pv 7g7f 3c3d',
+      'info depth 2 seldepth 2 multipv 2 score cp 46 nodes 124 hashfull 0 time 68 pv 7g7f 3c3d',
       'bestmove 2g2f ponder 8c8d',
     ]);
     expect(output).toEqual({
@@ -20,6 +20,23 @@ describe('parseVantorSearchOutput', () => {
         { rank: 2, move: '7g7f', score: 46, depth: 2, nodes: 124 },
       ],
     });
+  });
+
+  it('keeps the last whole line of a rank over a bound from a search cut short', () => {
+    const output = parseVantorSearchOutput([
+      'info depth 8 seldepth 11 multipv 1 score cp 146 nodes 3844 time 129 pv 2h6h 3a4b',
+      'info depth 8 seldepth 11 multipv 2 score cp 76 nodes 3844 time 129 pv 7g7f 8c8d',
+      'info depth 9 seldepth 9 multipv 1 score cp 46 upperbound nodes 5003 time 151 pv 2h6h 3a4b',
+      'info depth 9 seldepth 9 multipv 3 score cp 20 lowerbound nodes 5003 time 151 pv 5g5f',
+      'info depth 8 seldepth 11 multipv 2 score cp 76 nodes 5003 time 151 pv 7g7f 8c8d',
+      'bestmove 2h6h ponder 3a4b',
+    ]);
+    expect(output.lines.map((l) => [l.move, l.score, l.depth])).toEqual([
+      ['2h6h', 146, 8],
+      ['7g7f', 76, 8],
+      ['5g5f', 20, 9],
+    ]);
+    expect([output.depth, output.nodes]).toEqual([8, 5003]);
   });
 
   it.each([

@@ -16,7 +16,7 @@ export interface VantorPvLine {
 export interface VantorSearchOutput {
   /** USI move, or "resign" when the side to move has none. */
   readonly bestMove: string;
-  /** The latest line of each rank, best first. */
+  /** The latest line of each rank, best first; a line cut short (a score bound) only when no whole one came. */
   readonly lines: readonly VantorPvLine[];
   readonly depth?: number;
   readonly nodes?: number;
@@ -46,13 +46,16 @@ export function parseVantorSearchOutput(output: readonly string[]): VantorSearch
       if (info.score === -VANTOR_MATE_SCORE) mated = true;
       continue;
     }
+    // A search stopped by its node budget ends with bounds, not scores, for the lines it had not finished.
+    if (info.bound && byRank.has(info.rank)) continue;
     byRank.set(info.rank, { rank: info.rank, move: info.move, score: info.score, depth: info.depth ?? 0, nodes: info.nodes ?? 0 });
   }
   throw new Error('engine ended without a bestmove');
 }
 
-function readInfo(words: readonly string[]): { rank: number; move?: string; score?: number; depth?: number; nodes?: number } {
+function readInfo(words: readonly string[]): { rank: number; move?: string; score?: number; bound: boolean; depth?: number; nodes?: number } {
   let rank = 1;
+  let bound = false;
   let move: string | undefined;
   let score: number | undefined;
   let depth: number | undefined;
@@ -76,13 +79,17 @@ function readInfo(words: readonly string[]): { rank: number; move?: string; scor
         score = readScore(words[i + 1], Number(words[i + 2]));
         i += 2;
         break;
+      case 'upperbound':
+      case 'lowerbound':
+        bound = true;
+        break;
       case 'pv':
         move = words[i + 1];
         i = words.length;
         break;
     }
   }
-  return { rank, move, score, depth, nodes };
+  return { rank, move, score, bound, depth, nodes };
 }
 
 function readScore(kind: string | undefined, value: number): number | undefined {

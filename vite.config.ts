@@ -1,4 +1,5 @@
 import { createReadStream, readFileSync } from 'node:fs';
+import { cp, readFile, stat } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -9,6 +10,37 @@ const isolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
+
+const ASSETS = path.resolve('assets');
+
+/** The application's own assets are served and shipped under "assets/" exactly as they lie in the repository. */
+function applicationAssets(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'application-assets',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        const file = path.resolve(ASSETS, '.' + name);
+        if (!file.startsWith(ASSETS + path.sep)) return next();
+        stat(file)
+          .then((info) => (info.isFile() ? readFile(file) : undefined))
+          .then((bytes) => {
+            if (!bytes) return next();
+            for (const [k, v] of Object.entries(isolation)) res.setHeader(k, v);
+            res.end(bytes);
+          })
+          .catch(() => next());
+      });
+    },
+    async writeBundle() {
+      if (await stat(ASSETS).catch(() => undefined)) await cp(ASSETS, path.join(outDir, 'assets'), { recursive: true });
+    },
+  };
+}
 
 const ENGINE_FILES: Record<string, string> = {
   'stockfish.js': 'text/javascript; charset=utf-8',
@@ -39,8 +71,9 @@ function engineFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), engineFiles()],
+  plugins: [react(), applicationAssets(), engineFiles()],
   server: { headers: isolation },
   preview: { headers: isolation },
-  build: { outDir: 'dist', sourcemap: true },
+  // Bundles go beside the application's assets, not into them.
+  build: { outDir: 'dist', sourcemap: true, assetsDir: 'bundle' },
 });

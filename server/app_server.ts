@@ -1,17 +1,53 @@
 import { createServer, type Server } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
+import { Relay } from './relay';
+import type { RelayTarget } from './relay_target';
 import { staticFiles } from './static_files';
+
+export interface AppServerRelayOptions {
+  gameServers: readonly RelayTarget[];
+  ftpServers?: readonly RelayTarget[];
+  /** Origins besides the server's own whose pages may use the relay. */
+  extraOrigins?: readonly string[];
+  log?: (line: string) => void;
+}
 
 export interface AppServerOptions {
   host: string;
   port: number;
   root: string;
+  /** Without it, the server relays nothing. */
+  relay?: AppServerRelayOptions;
 }
 
 export interface RunningAppServer {
   server: Server;
   url: string;
+  /** The origins the relay accepts. */
+  origins: readonly string[];
   close(): Promise<void>;
+}
+
+function urlHost(address: string): string {
+  return address.includes(':') ? `[${address}]` : address;
+}
+
+const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
+
+/** The origins a page of this server has, whichever of its names the browser used. */
+export function ownOrigins(host: string, port: number): string[] {
+  let names: string[];
+  if (host === '0.0.0.0' || host === '::') {
+    const addresses = Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((item) => item.address));
+    names = [...LOOPBACK, ...addresses];
+  } else if (LOOPBACK.includes(host) || host.startsWith('127.')) {
+    names = [...new Set([host, ...LOOPBACK])];
+  } else {
+    names = [host];
+  }
+  const suffix = port === 80 ? '' : `:${port}`;
+  return [...new Set(names.map((name) => `http://${urlHost(name.toLowerCase())}${suffix}`))];
 }
 
 export async function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
@@ -31,11 +67,28 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     });
   });
   const address = server.address() as AddressInfo;
+  const origins = options.relay
+    ? [...ownOrigins(options.host, address.port), ...(options.relay.extraOrigins ?? [])]
+    : [];
+  const relay = options.relay
+    ? new Relay({
+        allowedOrigins: origins,
+        gameServers: options.relay.gameServers,
+        ftpServers: options.relay.ftpServers ?? [],
+        log: options.relay.log,
+      })
+    : undefined;
+  server.on('upgrade', (req, socket, head) => {
+    if (relay) relay.handleUpgrade(req, socket, head);
+    else socket.destroy();
+  });
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
     server,
     url: `http://${host}:${address.port}`,
+    origins,
     close: () => new Promise<void>((resolve) => {
+      relay?.close();
       server.closeAllConnections();
       server.close(() => resolve());
     }),

@@ -1,34 +1,71 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server';
+import { describeTargets, parseSettings, SETTINGS_HELP, SettingsError, type ServerSettings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-function option(name: string, fallback: string): string {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at >= 0 && at + 1 < process.argv.length) return process.argv[at + 1];
-  return fallback;
+const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 5173,
+  root: path.join(here, '..', 'dist'),
+  localGameServer: '127.0.0.1:4000',
+};
+
+function fail(line: string, code: number): never {
+  console.log(line);
+  process.exit(code);
 }
 
-function portOption(name: string, fallback: number): number {
-  const text = option(name, String(fallback));
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.log(`--${name} must be a port number from 0 to 65535, not "${text}"`);
-    process.exit(2);
+function startFailure(what: string, host: string, port: number, error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') return `${what}: port ${port} on ${host} is busy`;
+  if (code === 'EADDRNOTAVAIL') return `${what}: ${host} is not an address of this machine`;
+  if (code === 'EACCES') return `${what}: not allowed to listen on ${host}:${port}`;
+  return `${what}: cannot start: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+if (process.argv.includes('--help')) fail(SETTINGS_HELP, 0);
+
+let settings: ServerSettings;
+try {
+  settings = parseSettings(process.argv.slice(2), DEFAULTS);
+} catch (error) {
+  if (error instanceof SettingsError) fail(`${error.message} (see --help)`, 2);
+  throw error;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The local game server. When no real game server is configured it runs here, before the
+// application is served, so the first page already finds it:
+//
+//   const { startGameServer } = await import('./game_server/index');
+//   await startGameServer({ host: local.host, port: local.port });
+//
+// Until it exists, nothing answers at the local address.
+const local = settings.localGameServer;
+if (local) {
+  try {
+    // await startGameServer({ host: local.host, port: local.port });
+  } catch (error) {
+    fail(startFailure('local game server', local.host, local.port, error), 1);
   }
-  return port;
 }
-
-const host = option('host', '127.0.0.1');
-const port = portOption('port', 5173);
-const root = option('root', path.join(here, '..', 'dist'));
+// ---------------------------------------------------------------------------------------------
 
 try {
-  const app = await startAppServer({ host, port, root });
+  const app = await startAppServer({
+    host: settings.host,
+    port: settings.port,
+    root: settings.root,
+    relay: {
+      gameServers: settings.gameServers,
+      ftpServers: settings.ftpServers,
+      extraOrigins: settings.extraOrigins,
+    },
+  });
   console.log(`Shogi is served at ${app.url}/`);
+  console.log(`relay: game servers ${describeTargets(settings.gameServers)}; FTP servers ${describeTargets(settings.ftpServers)}`);
 } catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  console.log(code === 'EADDRINUSE' ? `port ${port} on ${host} is busy` : `cannot start: ${String(error)}`);
-  process.exit(1);
+  fail(startFailure('server', settings.host, settings.port, error), 1);
 }

@@ -3,6 +3,8 @@
  * project's server, which opens the TCP connection and relays bytes both ways.
  */
 export interface TcpSocket {
+  /** The peer's numeric address, where the platform knows it (an FTP client opens its data connection there). */
+  readonly remoteAddress?: string;
   /** Queues bytes for sending. */
   write(data: Uint8Array): void;
   /** Resolves once everything written so far has been handed to the network. */

@@ -1,7 +1,33 @@
-export function App() {
+import { Navigator } from '../ombrik_plivet_lib/navigation/navigator';
+import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
+import type { RouteBuilder } from '../ombrik_plivet_lib/navigation/route';
+import { ProviderScope } from '../ombrik_plivet_lib/provider_scope';
+
+/** The first screen, black until the launch picture is drawn. */
+function LaunchPage() {
+  return <div className="launch" />;
+}
+
+/** The named routes of the application. */
+export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
+  '/': () => <LaunchPage />,
+};
+
+export function createRootNavigator(): NavigatorState {
+  return new NavigatorState({ routes: appRoutes, initialRoute: '/' });
+}
+
+export interface AppProps {
+  readonly navigator: NavigatorState;
+}
+
+/** The portrait frame with the root scope of state holders around the root route stack. */
+export function App({ navigator }: AppProps) {
   return (
-    <div className="app-frame" data-testid="app-frame">
-      <div className="launch" />
-    </div>
+    <ProviderScope>
+      <div className="app-frame" data-testid="app-frame">
+        <Navigator navigator={navigator} browserHistory />
+      </div>
+    </ProviderScope>
   );
 }

@@ -32,4 +32,17 @@ describe.skipIf(!chromiumPath)('application shell', () => {
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await context.close();
   });
+
+  it('is a centred portrait frame on a wide window', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    const frame = page.getByTestId('app-frame');
+    await frame.waitFor();
+    const box = await frame.boundingBox();
+    expect(box?.height).toBe(800);
+    expect(box!.width).toBeLessThan(box!.height);
+    expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    await context.close();
+  });
 });

@@ -1,0 +1,221 @@
+import { once } from 'node:events';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { startAppServer, type RunningAppServer } from './app_server';
+import { passivePort, RelayCloseCode } from './relay';
+
+async function listen(onSocket: (socket: Socket) => void): Promise<{ server: Server; port: number }> {
+  const server = createServer(onSocket);
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  return { server, port: (server.address() as AddressInfo).port };
+}
+
+async function freePort(): Promise<number> {
+  const { server, port } = await listen(() => undefined);
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+interface Opened {
+  ws: WebSocket;
+  open: { type: string; remoteAddress: string; remotePort: number };
+  received: Buffer[];
+  closed: Promise<{ code: number; reason: string }>;
+}
+
+/** Opens a relayed socket and waits for the relay's first word. */
+function relay(app: RunningAppServer, query: string, origin = app.origins[0]): Promise<Opened> {
+  const ws = new WebSocket(`${app.url.replace('http', 'ws')}/relay?${query}`, { origin });
+  const received: Buffer[] = [];
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => {
+    ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() }));
+  });
+  return new Promise((resolve, reject) => {
+    ws.on('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
+    ws.on('error', reject);
+    ws.once('message', (data, isBinary) => {
+      if (isBinary) return reject(new Error('data before open'));
+      resolve({ ws, open: JSON.parse(data.toString()), received, closed });
+      ws.on('message', (chunk) => received.push(chunk as Buffer));
+    });
+    closed.then((close) => reject(Object.assign(new Error('closed'), close)));
+  });
+}
+
+async function receiveAll(opened: Opened): Promise<Buffer> {
+  const close = await opened.closed;
+  expect(close.code).toBe(1000);
+  return Buffer.concat(opened.received);
+}
+
+async function receivedText(opened: Opened, text: string): Promise<void> {
+  while (Buffer.concat(opened.received).toString() !== text) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('relay', () => {
+  let app: RunningAppServer;
+  let echo: { server: Server; port: number };
+  let farewell: { server: Server; port: number };
+  let ftp: { server: Server; port: number };
+  let ftpData: { server: Server; port: number };
+  let closedPort: number;
+  let ftpReply = '';
+  const log: string[] = [];
+
+  beforeAll(async () => {
+    echo = await listen((socket) => socket.pipe(socket));
+    farewell = await listen((socket) => socket.end('bye\n'));
+    ftpData = await listen((socket) => socket.end('data'));
+    ftp = await listen((socket) => socket.write(ftpReply));
+    closedPort = await freePort();
+    app = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      root: path.resolve('dist'),
+      relay: {
+        gameServers: [
+          { host: '127.0.0.1', port: echo.port },
+          { host: '127.0.0.1', port: farewell.port },
+          { host: '127.0.0.1', port: closedPort },
+        ],
+        ftpServers: [{ host: '127.0.0.1', port: ftp.port }],
+        log: (line) => log.push(line),
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    for (const { server } of [echo, farewell, ftp, ftpData]) server.close();
+  });
+
+  afterEach(() => {
+    log.length = 0;
+  });
+
+  it('relays bytes both ways and closes once the page ends and the peer follows', async () => {
+    const opened = await relay(app, `host=127.0.0.1&port=${echo.port}&nodelay=1`);
+    expect(opened.open).toEqual({ type: 'open', remoteAddress: '127.0.0.1', remotePort: echo.port });
+    opened.ws.send(Buffer.from('hello\n'));
+    opened.ws.send('end');
+    expect((await receiveAll(opened)).toString()).toBe('hello\n');
+    expect(log).toEqual([]);
+  });
+
+  it('accepts the pages of each name the server answers to on loopback', async () => {
+    const port = new URL(app.url).port;
+    for (const origin of [`http://127.0.0.1:${port}`, `http://localhost:${port}`, `http://[::1]:${port}`]) {
+      const opened = await relay(app, `host=127.0.0.1&port=${echo.port}`, origin);
+      opened.ws.send('end');
+      await opened.closed;
+    }
+    expect(log).toEqual([]);
+  });
+
+  it('passes on what the peer sent before it closed', async () => {
+    const opened = await relay(app, `host=127.0.0.1&port=${farewell.port}`);
+    expect((await receiveAll(opened)).toString()).toBe('bye\n');
+  });
+
+  it('carries a large stream intact in both directions', async () => {
+    const big = Buffer.alloc(6 << 20);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 7 + (i >> 11)) & 0xff;
+    const opened = await relay(app, `host=127.0.0.1&port=${echo.port}`);
+    for (let at = 0; at < big.length; at += 60_000) opened.ws.send(big.subarray(at, at + 60_000));
+    opened.ws.send('end');
+    expect((await receiveAll(opened)).equals(big)).toBe(true);
+  });
+
+  it('drops the TCP connection when the page goes away', async () => {
+    let peerClosed!: () => void;
+    const gone = new Promise<void>((resolve) => (peerClosed = resolve));
+    echo.server.once('connection', (socket) => socket.on('close', peerClosed));
+    const opened = await relay(app, `host=127.0.0.1&port=${echo.port}`);
+    opened.ws.terminate();
+    await gone;
+  });
+
+  it('closes with the error code when the target refuses', async () => {
+    const ws = new WebSocket(`${app.url.replace('http', 'ws')}/relay?host=127.0.0.1&port=${closedPort}`, {
+      origin: app.origins[0],
+    });
+    const [code, reason] = await once(ws, 'close');
+    expect(code).toBe(RelayCloseCode.connectFailed);
+    expect(reason.toString()).toBe('ECONNREFUSED');
+  });
+
+  it.each([
+    ['another origin', `host=127.0.0.1&port=ECHO`, 'http://evil.example', 403, 'refused another origin (origin http://evil.example, target none)'],
+    ['no origin', `host=127.0.0.1&port=ECHO`, undefined, 403, 'refused another origin (origin none, target none)'],
+    ['a target not listed', 'host=127.0.0.1&port=22', 'OWN', 403, 'refused a target that is not allowed (origin OWN, target 127.0.0.1:22)'],
+    ['a listed port on another host', 'host=localhost&port=ECHO', 'OWN', 403, 'refused a target that is not allowed (origin OWN, target localhost:ECHO)'],
+    ['a malformed port', 'host=127.0.0.1&port=4000x', 'OWN', 400, 'refused a malformed target (origin OWN, target 127.0.0.1)'],
+    ['a malformed host', 'host=a%0Ab&port=ECHO', 'OWN', 400, 'refused a malformed target (origin OWN, target a?b)'],
+  ])('refuses %s and logs it without the secrets of the request', async (_, query, origin, status, line) => {
+    const own = app.origins[0];
+    const fill = (text: string) => text.replace('ECHO', String(echo.port)).replace('OWN', own);
+    const headers = origin === undefined ? {} : { origin: fill(origin) };
+    const ws = new WebSocket(`${app.url.replace('http', 'ws')}/relay?${fill(query)}&token=s3cr3t`, headers);
+    const [, res] = await once(ws, 'unexpected-response');
+    expect(res.statusCode).toBe(status);
+    ws.on('error', () => undefined);
+    ws.terminate();
+    expect(log).toEqual([`relay: ${fill(line)}`]);
+    expect(log.join('\n')).not.toContain('s3cr3t');
+  });
+
+  it.each([
+    ['PASV', (port: number) => `227 Entering Passive Mode (10,0,0,9,${port >> 8},${port & 0xff}).\r\n`],
+    ['EPSV', (port: number) => `229 Entering Extended Passive Mode (|||${port}|)\r\n`],
+  ])('opens the data port an FTP server announces in %s, once, on the server\'s own address', async (_, reply) => {
+    const query = `host=127.0.0.1&port=${ftpData.port}`;
+    await expect(relay(app, query)).rejects.toThrow('status 403');
+    ftpReply = '220 ready\r\n' + reply(ftpData.port);
+    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
+    await receivedText(control, ftpReply);
+    const data = await relay(app, query);
+    expect((await receiveAll(data)).toString()).toBe('data');
+    await expect(relay(app, query)).rejects.toThrow('status 403');
+    control.ws.close();
+  });
+
+  it('keeps only the latest data port an FTP server announced', async () => {
+    const pasv = (port: number) => `227 Entering Passive Mode (127,0,0,1,${port >> 8},${port & 0xff})\r\n`;
+    const unlisted = await freePort();
+    ftpReply = pasv(unlisted) + pasv(ftpData.port);
+    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
+    await receivedText(control, ftpReply);
+    await expect(relay(app, `host=127.0.0.1&port=${unlisted}`)).rejects.toThrow('status 403');
+    const data = await relay(app, `host=127.0.0.1&port=${ftpData.port}`);
+    expect((await receiveAll(data)).toString()).toBe('data');
+    control.ws.close();
+  });
+
+  it('forgets announced data ports when the control connection closes', async () => {
+    ftpReply = `227 Entering Passive Mode (127,0,0,1,${ftpData.port >> 8},${ftpData.port & 0xff})\r\n`;
+    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
+    await receivedText(control, ftpReply);
+    control.ws.close();
+    await control.closed;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(relay(app, `host=127.0.0.1&port=${ftpData.port}`)).rejects.toThrow('status 403');
+  });
+});
+
+describe('passive reply ports', () => {
+  it.each([
+    ['227 Entering Passive Mode (192,168,0,5,19,137)', 5001],
+    ['227-Entering Passive Mode (1,2,3,4,0,21)', 21],
+    ['229 Extended (|||40000|)', 40000],
+    ['227 Entering Passive Mode 192,168,0,5,19,137', undefined],
+    ['227 Entering Passive Mode (1,2,3,4,256,1)', undefined],
+    ['227 Entering Passive Mode (1,2,3,4,0,0)', undefined],
+    ['229 Extended (|||70000|)', undefined],
+    ['150 (|||40000|)', undefined],
+  ])('%s gives %s', (line, port) => {
+    expect(passivePort(line)).toBe(port);
+  });
+});

@@ -1,0 +1,233 @@
+import type { IncomingMessage } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { formatTarget, normalizeHost, parsePort, sameTarget, type RelayTarget } from './relay_target';
+
+export const RELAY_PATH = '/relay';
+
+/** Close codes the relay sends; the reason is a short error code, never data. */
+export const RelayCloseCode = {
+  connectFailed: 4000,
+  connectTimedOut: 4001,
+  connectionFailed: 4002,
+  badFrame: 4003,
+} as const;
+
+export interface RelayOptions {
+  /** Origins whose pages may open relayed sockets: the application's own. */
+  allowedOrigins: readonly string[];
+  gameServers: readonly RelayTarget[];
+  /** FTP servers the user may reach; their passive data ports are opened as the server announces them. */
+  ftpServers: readonly RelayTarget[];
+  log?: (line: string) => void;
+}
+
+const DEFAULT_TIMEOUT_MS = 15_000;
+const MAX_TIMEOUT_MS = 60_000;
+// A passive port announced by an FTP server stays open to one connect for this long.
+const PASSIVE_GRANT_MS = 60_000;
+// After the page ends its side, the peer gets this long to finish before the socket is dropped.
+const END_GRACE_MS = 30_000;
+const MAX_FRAME_BYTES = 1 << 20;
+const HIGH_WATER = 1 << 20;
+const LOW_WATER = 1 << 18;
+const MAX_REPLY_LINE = 4096;
+
+type TargetKind = 'game' | 'ftp' | 'ftpData';
+
+interface PassiveGrant {
+  target: RelayTarget;
+  control: Socket;
+  expires: number;
+}
+
+// Origins and hosts come from outside; a log line shows them only cleaned and short.
+function printable(text: string | undefined): string {
+  if (text === undefined) return 'none';
+  const clean = text.replace(/[^\x20-\x7e]/g, '?');
+  return clean.length > 100 ? clean.slice(0, 100) + '...' : clean;
+}
+
+/**
+ * Relays TCP connections for the application's pages: one WebSocket per connection, opened at
+ * RELAY_PATH?host=...&port=...[&timeout=ms][&nodelay=1], bytes as binary frames both ways.
+ */
+export class Relay {
+  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly _log: (line: string) => void;
+  private readonly _grants: PassiveGrant[] = [];
+  private readonly _sockets = new Set<Socket>();
+
+  constructor(private readonly _options: RelayOptions) {
+    this._log = _options.log ?? ((line) => console.log(line));
+  }
+
+  /** Handles an HTTP upgrade; answers 403 or 404 and closes for anything it will not relay. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://relay');
+    } catch {
+      return this._refuse(socket, 400, 'a malformed address', req, undefined);
+    }
+    if (url.pathname !== RELAY_PATH) return this._refuse(socket, 404, 'an unknown path', req, undefined);
+    const origin = req.headers.origin;
+    if (origin === undefined || !this._options.allowedOrigins.includes(origin)) {
+      return this._refuse(socket, 403, 'another origin', req, undefined);
+    }
+    const hostText = url.searchParams.get('host') ?? '';
+    const host = normalizeHost(hostText);
+    const port = parsePort(url.searchParams.get('port') ?? '');
+    if (host === undefined || port === undefined) return this._refuse(socket, 400, 'a malformed target', req, hostText);
+    const target = { host, port };
+    const kind = this._kindOf(target);
+    if (kind === undefined) return this._refuse(socket, 403, 'a target that is not allowed', req, formatTarget(target));
+    const timeoutText = url.searchParams.get('timeout');
+    const timeout = timeoutText === null ? DEFAULT_TIMEOUT_MS : Number(timeoutText);
+    if (!Number.isInteger(timeout) || timeout < 1) return this._refuse(socket, 400, 'a malformed time-out', req, formatTarget(target));
+    const noDelay = url.searchParams.get('nodelay') === '1';
+    this._wss.handleUpgrade(req, socket, head, (ws) => {
+      this._relay(ws, target, kind, Math.min(timeout, MAX_TIMEOUT_MS), noDelay);
+    });
+  }
+
+  /** Drops every relayed connection. */
+  close(): void {
+    for (const client of this._wss.clients) client.terminate();
+    for (const socket of this._sockets) socket.destroy();
+    this._wss.close();
+  }
+
+  private _refuse(socket: Duplex, status: 400 | 403 | 404, why: string, req: IncomingMessage, target: string | undefined): void {
+    const text = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' }[status];
+    this._log(`relay: refused ${why} (origin ${printable(req.headers.origin)}, target ${printable(target)})`);
+    socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.destroy();
+  }
+
+  private _kindOf(target: RelayTarget): TargetKind | undefined {
+    if (this._options.gameServers.some((allowed) => sameTarget(allowed, target))) return 'game';
+    if (this._options.ftpServers.some((allowed) => sameTarget(allowed, target))) return 'ftp';
+    this._dropExpiredGrants();
+    const grant = this._grants.findIndex((g) => sameTarget(g.target, target));
+    if (grant < 0) return undefined;
+    this._grants.splice(grant, 1);
+    return 'ftpData';
+  }
+
+  private _dropExpiredGrants(): void {
+    const now = Date.now();
+    for (let i = this._grants.length - 1; i >= 0; i--) if (this._grants[i].expires < now) this._grants.splice(i, 1);
+  }
+
+  private _relay(ws: WebSocket, target: RelayTarget, kind: TargetKind, timeoutMs: number, noDelay: boolean): void {
+    const tcp = connect({ host: target.host, port: target.port });
+    this._sockets.add(tcp);
+    let connected = false;
+    let ended = false;
+    let tcpPaused = false;
+    const closeWs = (code: number, reason: string) => {
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason);
+    };
+    const timer = setTimeout(() => {
+      closeWs(RelayCloseCode.connectTimedOut, 'timeout');
+      tcp.destroy();
+    }, timeoutMs);
+
+    tcp.once('connect', () => {
+      clearTimeout(timer);
+      connected = true;
+      tcp.setNoDelay(noDelay);
+      ws.send(JSON.stringify({ type: 'open', remoteAddress: tcp.remoteAddress, remotePort: tcp.remotePort }));
+      if (kind === 'ftp') this._watchPassiveReplies(tcp);
+    });
+    tcp.on('data', (chunk: Buffer) => {
+      ws.send(chunk, { binary: true }, () => {
+        if (tcpPaused && ws.bufferedAmount < LOW_WATER) {
+          tcpPaused = false;
+          tcp.resume();
+        }
+      });
+      if (ws.bufferedAmount > HIGH_WATER) {
+        tcpPaused = true;
+        tcp.pause();
+      }
+    });
+    tcp.on('error', (error: NodeJS.ErrnoException) => {
+      clearTimeout(timer);
+      const reason = printable(error.code ?? 'error');
+      closeWs(connected ? RelayCloseCode.connectionFailed : RelayCloseCode.connectFailed, reason);
+    });
+    // The close frame queues behind every data frame already sent, so nothing is cut off.
+    tcp.on('close', () => {
+      clearTimeout(timer);
+      this._sockets.delete(tcp);
+      closeWs(1000, 'closed');
+    });
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!isBinary) {
+        if (data.toString() === 'end' && !ended) {
+          ended = true;
+          tcp.end();
+          setTimeout(() => tcp.destroy(), END_GRACE_MS).unref();
+          return;
+        }
+        closeWs(RelayCloseCode.badFrame, 'text');
+        tcp.destroy();
+        return;
+      }
+      if (ended) return;
+      // The default binary type hands each message over as one Buffer.
+      if (!tcp.write(data as Buffer) && !ws.isPaused) {
+        ws.pause();
+        tcp.once('drain', () => ws.resume());
+      }
+    });
+    ws.on('close', () => {
+      clearTimeout(timer);
+      if (!ended) tcp.destroy();
+    });
+    ws.on('error', () => tcp.destroy());
+  }
+
+  /** Learns the data ports an FTP server announces in its PASV and EPSV replies. */
+  private _watchPassiveReplies(control: Socket): void {
+    let pending = '';
+    const peer = normalizeHost(control.remoteAddress ?? '');
+    if (peer === undefined) return;
+    control.on('data', (chunk: Buffer) => {
+      pending += chunk.toString('latin1');
+      const lines = pending.split(/\r\n|\n|\r/);
+      pending = lines.pop() ?? '';
+      if (pending.length > MAX_REPLY_LINE) pending = '';
+      for (const line of lines) {
+        const port = passivePort(line);
+        if (port === undefined) continue;
+        // A client uses one data connection at a time, so only the latest announcement counts.
+        this._dropGrantsOf(control);
+        this._grants.push({ target: { host: peer, port }, control, expires: Date.now() + PASSIVE_GRANT_MS });
+      }
+    });
+    control.once('close', () => this._dropGrantsOf(control));
+  }
+
+  private _dropGrantsOf(control: Socket): void {
+    for (let i = this._grants.length - 1; i >= 0; i--) if (this._grants[i].control === control) this._grants.splice(i, 1);
+  }
+}
+
+/** The data port of a "227 ... (h1,h2,h3,h4,p1,p2)" or "229 ... (|||port|)" reply line. */
+export function passivePort(line: string): number | undefined {
+  const pasv = /^227[ -].*\((\d{1,3}),(\d{1,3}),(\d{1,3}),(\d{1,3}),(\d{1,3}),(\d{1,3})\)/.exec(line);
+  if (pasv) {
+    const high = Number(pasv[5]);
+    const low = Number(pasv[6]);
+    if (high > 255 || low > 255) return undefined;
+    return parsePort(String(high * 256 + low));
+  }
+  const epsv = /^229[ -].*\(\|\|\|(\d{1,5})\|\)/.exec(line);
+  return epsv ? parsePort(epsv[1]) : undefined;
+}

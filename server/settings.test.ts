@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { parseSettings, SettingsError } from './settings';
+
+const DEFAULTS = { host: '127.0.0.1', port: 5173, root: 'dist', localGameServer: '127.0.0.1:4000' };
+
+describe('server settings', () => {
+  it('defaults to loopback with the local game server as the only target', () => {
+    expect(parseSettings([], DEFAULTS)).toEqual({
+      host: '127.0.0.1',
+      port: 5173,
+      root: 'dist',
+      gameServers: [{ host: '127.0.0.1', port: 4000 }],
+      localGameServer: { host: '127.0.0.1', port: 4000 },
+      ftpServers: [],
+      extraOrigins: [],
+    });
+  });
+
+  it('reads every setting in either form', () => {
+    const settings = parseSettings(
+      [
+        '--host=0.0.0.0', '--port', '0', '--root', '/srv/app',
+        '--game-server', 'Game.Example.org:4000, [2001:db8::1]:4000',
+        '--ftp-server=ftp.example.org,10.0.0.2:2121',
+        '--origin', 'https://shogi.example.org',
+      ],
+      DEFAULTS,
+    );
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 0,
+      root: '/srv/app',
+      gameServers: [{ host: 'game.example.org', port: 4000 }, { host: '2001:db8::1', port: 4000 }],
+      localGameServer: undefined,
+      ftpServers: [{ host: 'ftp.example.org', port: 21 }, { host: '10.0.0.2', port: 2121 }],
+      extraOrigins: ['https://shogi.example.org'],
+    });
+  });
+
+  it('moves the local game server', () => {
+    const settings = parseSettings(['--local-game-server', '127.0.0.1:4100'], DEFAULTS);
+    expect(settings.localGameServer).toEqual({ host: '127.0.0.1', port: 4100 });
+    expect(settings.gameServers).toEqual([{ host: '127.0.0.1', port: 4100 }]);
+  });
+
+  it.each([
+    [['--port', '65536'], '--port must be a port number from 0 to 65535, not "65536"'],
+    [['--port', 'http'], '--port must be a port number from 0 to 65535, not "http"'],
+    [['--port'], '--port needs a value'],
+    [['--port', '--host', 'x'], '--port needs a value'],
+    [['--host', 'bad host'], '--host: "bad host" is not a host name or address'],
+    [['--game-server', 'example.org'], '--game-server: "example.org" is not HOST:PORT'],
+    [['--game-server', ''], '--game-server needs at least one address'],
+    [['--ftp-server', 'ftp.example.org:0'], '--ftp-server: "ftp.example.org:0" is not HOST or HOST:PORT'],
+    [['--origin', 'http://a.example/path'], '--origin: "http://a.example/path" is not an origin such as http://example.org:8080'],
+    [['--game-server', 'a:1', '--local-game-server', 'b:2'], 'give either --game-server or --local-game-server, not both'],
+    [['--local-game-server', 'a:1,b:2'], '--local-game-server takes one address'],
+    [['--port', '1', '--port', '2'], '--port is given twice'],
+    [['serve'], 'unknown setting "serve"; the settings are --host, --port, --root, --game-server, --local-game-server, --ftp-server, --origin'],
+  ])('refuses %j with one line', (argv, message) => {
+    expect(() => parseSettings(argv, DEFAULTS)).toThrow(new SettingsError(message));
+  });
+});

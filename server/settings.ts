@@ -1,0 +1,125 @@
+import { formatTarget, normalizeHost, parsePort, parseTarget, type RelayTarget } from './relay_target';
+
+export interface ServerSettings {
+  /** Where the application is served. */
+  host: string;
+  port: number;
+  root: string;
+  /** Game servers the relay may open. */
+  gameServers: RelayTarget[];
+  /** The local game server to start; undefined when real game servers are configured. */
+  localGameServer: RelayTarget | undefined;
+  /** FTP servers the relay may open, with the passive data ports they announce. */
+  ftpServers: RelayTarget[];
+  /** Further origins whose pages may use the relay, e.g. behind a proxy. */
+  extraOrigins: string[];
+}
+
+export interface ServerDefaults {
+  host: string;
+  port: number;
+  root: string;
+  localGameServer: string;
+}
+
+/** A setting that cannot be used; its message is the one line to print. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+export const SETTINGS_HELP = `Settings (each --name value or --name=value):
+  --host HOST                     address to serve on (loopback unless told otherwise)
+  --port PORT                     port to serve on (0 picks a free one)
+  --root DIR                      the built application
+  --game-server HOST:PORT,...     real game servers; the local one is then not started
+  --local-game-server HOST:PORT   where the local game server runs
+  --ftp-server HOST[:PORT],...    FTP servers the application may reach (port 21 unless given)
+  --origin ORIGIN,...             further origins allowed to use the relay`;
+
+const NAMES = ['host', 'port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin'] as const;
+type Name = (typeof NAMES)[number];
+
+function list(text: string): string[] {
+  return text.split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+function targets(name: Name, text: string, defaultPort?: number): RelayTarget[] {
+  const items = list(text);
+  if (items.length === 0) throw new SettingsError(`--${name} needs at least one address`);
+  return items.map((item) => {
+    const target = parseTarget(item, defaultPort);
+    if (!target) {
+      const form = defaultPort === undefined ? 'HOST:PORT' : 'HOST or HOST:PORT';
+      throw new SettingsError(`--${name}: "${item}" is not ${form}`);
+    }
+    return target;
+  });
+}
+
+function origin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+    throw new SettingsError(`--origin: "${text}" is not an origin such as http://example.org:8080`);
+  }
+  return url.origin;
+}
+
+/** Reads the command line; throws a SettingsError for anything it cannot use. */
+export function parseSettings(argv: readonly string[], defaults: ServerDefaults): ServerSettings {
+  const given = new Map<Name, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const match = /^--([a-z-]+)(?:=(.*))?$/s.exec(arg);
+    if (!match || !(NAMES as readonly string[]).includes(match[1])) {
+      throw new SettingsError(`unknown setting "${arg}"; the settings are --${NAMES.join(', --')}`);
+    }
+    const name = match[1] as Name;
+    let value = match[2];
+    if (value === undefined) {
+      if (i + 1 >= argv.length || argv[i + 1].startsWith('--')) throw new SettingsError(`--${name} needs a value`);
+      value = argv[++i];
+    }
+    if (given.has(name)) throw new SettingsError(`--${name} is given twice`);
+    given.set(name, value);
+  }
+
+  const hostText = given.get('host') ?? defaults.host;
+  const host = normalizeHost(hostText);
+  if (host === undefined) throw new SettingsError(`--host: "${hostText}" is not a host name or address`);
+
+  const portText = given.get('port') ?? String(defaults.port);
+  const port = portText === '0' ? 0 : parsePort(portText);
+  if (port === undefined) throw new SettingsError(`--port must be a port number from 0 to 65535, not "${portText}"`);
+
+  const root = given.get('root') ?? defaults.root;
+  if (root.trim() === '') throw new SettingsError('--root needs a folder');
+
+  const real = given.get('game-server');
+  const localText = given.get('local-game-server');
+  if (real !== undefined && localText !== undefined) {
+    throw new SettingsError('give either --game-server or --local-game-server, not both');
+  }
+  const locals = real === undefined ? targets('local-game-server', localText ?? defaults.localGameServer) : [];
+  if (locals.length > 1) throw new SettingsError('--local-game-server takes one address');
+  const local = locals[0];
+  const gameServers = real === undefined ? [local!] : targets('game-server', real);
+
+  const ftpText = given.get('ftp-server');
+  const ftpServers = ftpText === undefined ? [] : targets('ftp-server', ftpText, 21);
+  const originText = given.get('origin');
+  const extraOrigins = originText === undefined ? [] : list(originText).map(origin);
+
+  return { host, port, root, gameServers, localGameServer: local, ftpServers, extraOrigins };
+}
+
+export function describeTargets(targetList: readonly RelayTarget[]): string {
+  return targetList.length === 0 ? 'none' : targetList.map(formatTarget).join(', ');
+}

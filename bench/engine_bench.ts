@@ -1,13 +1,12 @@
 // The win-rate graph of a 100-move game on the real engine with the analysis preset: total time,
 // time per position, and the share spent outside the engine's own search.
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { setPlatform } from '../src/platform/platform';
+import { createTestPlatform } from '../src/platform/platform_node';
 import { VantorCsaBoard } from '../src/platform/vantor_csa_board';
 import { FairyStockfishVantorLibrary, setVantorLibraryOpener } from '../src/platform/vantor_native';
 import { createNodeVantorWorkerLauncher } from '../src/platform/vantor_worker_node';
 import type { VantorWorkerLauncher } from '../src/platform/vantor_worker_launcher';
-import { VantorEngine } from '../src/shogi/engine/vantor_engine';
 import { analyzeVantorEvalGraph } from '../src/shogi/engine/vantor_eval_analyzer';
 import { GameMoveData } from '../src/zephon_plivet_lib/game_move_data';
 
@@ -52,22 +51,14 @@ async function graph(records: GameMoveData[], spareWorkers: number): Promise<num
   };
   const library = new FairyStockfishVantorLibrary({ launcher: timed });
   setVantorLibraryOpener(() => library);
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  const support = path.join(here, '..', 'node_modules', '.cache', 'engine-bench');
-  const { mkdir, stat, writeFile } = await import('node:fs/promises');
-  VantorEngine.setEvalFileStore({
-    applicationSupportDirectory: async () => support,
-    createDirectory: async (dir) => void (await mkdir(dir, { recursive: true })),
-    fileLength: async (file) => (await stat(file)).size,
-    writeFile: (file, bytes) => writeFile(file, bytes, { flush: true }),
-    loadAsset: async () => new Uint8Array(1024),
-  });
+  // The evaluation files are copied from assets/ into a temporary application-support folder.
+  setPlatform(await createTestPlatform());
 
   const started = performance.now();
   const result = await analyzeVantorEvalGraph({ moves: records, heldSamples: [], onSample: () => {}, isCancelled: () => false });
   const totalMs = performance.now() - started;
   setVantorLibraryOpener(undefined);
-  VantorEngine.setEvalFileStore(undefined);
+  setPlatform(undefined);
 
   if (!result.completed) throw new Error(`graph not complete: ${result.error ?? result.samples.length}`);
   const positions = result.totalPositions;

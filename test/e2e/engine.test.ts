@@ -3,21 +3,17 @@ import type { Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 
+// The page's own platform: the evaluation files go from the app's assets into its private file system.
 const ASK_FOR_A_MATE = `(async () => {
   const { VantorEngine } = await import('/src/shogi/engine/vantor_engine.ts');
-  const files = new Map();
-  VantorEngine.setEvalFileStore({
-    applicationSupportDirectory: async () => '/support',
-    createDirectory: async () => {},
-    fileLength: async (path) => { if (!files.has(path)) throw new Error('missing'); return files.get(path).length; },
-    writeFile: async (path, bytes) => { files.set(path, bytes); },
-    loadAsset: async () => new Uint8Array(8),
-  });
+  const { platform } = await import('/src/platform/platform.ts');
   const answer = await VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 20000, {
     startSfen: '4k4/9/4G4/9/9/9/9/9/4K4 b G2r2b2g4s4n4l18p -1',
     withSecondMove: true,
   });
-  return { ...answer.toJson(), isolated: crossOriginIsolated, copied: [...files.keys()] };
+  const folder = platform().files.folder('applicationSupport');
+  const copied = await folder.list('vantor/micro-epoch0010-20261001');
+  return { ...answer.toJson(), isolated: crossOriginIsolated, copied: copied.map((entry) => entry.name) };
 })()`;
 
 // The development server hands out the source modules, so the page can load the engine bridge itself.
@@ -45,7 +41,7 @@ describe.skipIf(!chromiumPath)('engine in the browser', () => {
     // Plain text, so that the test runner leaves the page's own dynamic import alone.
     const reply = (await page.evaluate(ASK_FOR_A_MATE)) as Record<string, unknown>;
     expect(reply).toMatchObject({ isolated: true, move: '0052KI', score: 31999 });
-    expect(reply.copied).toEqual(['/support/vantor/micro-epoch0010-20261001/nn.bin', '/support/vantor/micro-epoch0010-20261001/progress.bin']);
+    expect(reply.copied).toEqual(['nn.bin', 'progress.bin']);
     expect(reply).not.toHaveProperty('error');
     await context.close();
   });

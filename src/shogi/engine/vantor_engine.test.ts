@@ -1,40 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAssetLoader } from '../../platform/asset_loader';
+import { FolderKind } from '../../platform/files';
+import { setPlatform } from '../../platform/platform';
+import { createTestPlatform } from '../../platform/platform_node';
 import { FairyStockfishVantorLibrary, setVantorLibraryOpener, type VantorNativeLibrary, type VantorSearchFunction } from '../../platform/vantor_native';
 import { nodeVantorWorkerLauncher } from '../../platform/vantor_worker_node';
 import { Move } from '../board/move';
-import { VantorEngine, VANTOR_SEARCH_PRESET_SETTINGS, type VantorEvalFileStore } from './vantor_engine';
+import { VantorEngine, VANTOR_SEARCH_PRESET_SETTINGS } from './vantor_engine';
 
-const EVAL_DIR = '/support/vantor/micro-epoch0010-20261001';
+const EVAL_DIR = 'vantor/micro-epoch0010-20261001';
 
-/** Files and assets in memory, counting what the preparation does. */
-class MemoryStore implements VantorEvalFileStore {
-  readonly files = new Map<string, Uint8Array>();
-  readonly assets = new Map<string, Uint8Array>([
-    ['native/vantor/eval/nn.bin', new Uint8Array([1, 2, 3, 4])],
-    ['native/vantor/eval/progress.bin', new Uint8Array([5, 6])],
+/** Records the calls named, as "name first-argument". */
+function counted<T extends object>(target: T, names: readonly string[], calls: string[]): T {
+  return new Proxy(target, {
+    get(object, property) {
+      const value = Reflect.get(object, property, object) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        if (names.includes(String(property))) calls.push(`${String(property)} ${String(args[0])}`);
+        return (value as (...a: unknown[]) => unknown).apply(object, args);
+      };
+    },
+  });
+}
+
+/** A test platform whose evaluation assets can be changed, counting what the preparation does. */
+async function evalPlatform() {
+  const assets = new Map<string, Uint8Array>([
+    ['assets/native/vantor/eval/nn.bin', new Uint8Array([1, 2, 3, 4])],
+    ['assets/native/vantor/eval/progress.bin', new Uint8Array([5, 6])],
   ]);
-  readonly calls: string[] = [];
-  async applicationSupportDirectory() {
-    return '/support';
-  }
-  async createDirectory(path: string) {
-    this.calls.push(`mkdir ${path}`);
-  }
-  async fileLength(path: string) {
-    const file = this.files.get(path);
-    if (file === undefined) throw new Error('missing');
-    return file.length;
-  }
-  async writeFile(path: string, bytes: Uint8Array) {
-    this.calls.push(`write ${path}`);
-    this.files.set(path, bytes);
-  }
-  async loadAsset(key: string) {
-    this.calls.push(`load ${key}`);
-    const asset = this.assets.get(key);
-    if (asset === undefined) throw new Error(`no asset ${key}`);
-    return asset;
-  }
+  const base = await createTestPlatform({ assets: new MemoryAssetLoader(assets) });
+  const calls: string[] = [];
+  const folder = base.files.folder(FolderKind.applicationSupport);
+  const countedFolder = counted(folder, ['mkdir', 'writeBytes'], calls);
+  setPlatform({ ...base, assets: counted(base.assets, ['loadBytes'], calls), files: { folder: () => countedFolder } });
+  return { assets, calls, folder };
 }
 
 function fakeLibrary(search: VantorSearchFunction, freed: (string | null)[] = []): VantorNativeLibrary {
@@ -45,14 +46,13 @@ function fakeLibrary(search: VantorSearchFunction, freed: (string | null)[] = []
   };
 }
 
-let store: MemoryStore;
-beforeEach(() => {
-  store = new MemoryStore();
-  VantorEngine.setEvalFileStore(store);
+let store: Awaited<ReturnType<typeof evalPlatform>>;
+beforeEach(async () => {
+  store = await evalPlatform();
 });
 afterEach(() => {
   setVantorLibraryOpener(undefined);
-  VantorEngine.setEvalFileStore(undefined);
+  setPlatform(undefined);
 });
 
 describe('VantorEngine.prepareNnueFile', () => {
@@ -61,11 +61,12 @@ describe('VantorEngine.prepareNnueFile', () => {
     expect(paths).toEqual([`${EVAL_DIR}/nn.bin`, `${EVAL_DIR}/nn.bin`]);
     expect(store.calls).toEqual([
       `mkdir ${EVAL_DIR}`,
-      'load native/vantor/eval/nn.bin',
-      `write ${EVAL_DIR}/nn.bin`,
-      'load native/vantor/eval/progress.bin',
-      `write ${EVAL_DIR}/progress.bin`,
+      'loadBytes assets/native/vantor/eval/nn.bin',
+      `writeBytes ${EVAL_DIR}/nn.bin`,
+      'loadBytes assets/native/vantor/eval/progress.bin',
+      `writeBytes ${EVAL_DIR}/progress.bin`,
     ]);
+    expect(await store.folder.readBytes(`${EVAL_DIR}/progress.bin`)).toEqual(new Uint8Array([5, 6]));
   });
 
   it('checks the lengths again on a later query and rewrites only a file that differs', async () => {
@@ -73,25 +74,25 @@ describe('VantorEngine.prepareNnueFile', () => {
     store.calls.length = 0;
     await VantorEngine.prepareNnueFile();
     expect(store.calls).toEqual([`mkdir ${EVAL_DIR}`]);
-    store.files.set(`${EVAL_DIR}/nn.bin`, new Uint8Array([1, 2]));
+    await store.folder.writeBytes(`${EVAL_DIR}/nn.bin`, new Uint8Array([1, 2]));
     store.calls.length = 0;
     await VantorEngine.prepareNnueFile();
-    expect(store.calls).toEqual([`mkdir ${EVAL_DIR}`, 'load native/vantor/eval/nn.bin', `write ${EVAL_DIR}/nn.bin`]);
-    expect(store.files.get(`${EVAL_DIR}/nn.bin`)).toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(store.calls).toEqual([`mkdir ${EVAL_DIR}`, 'loadBytes assets/native/vantor/eval/nn.bin', `writeBytes ${EVAL_DIR}/nn.bin`]);
+    expect(await store.folder.readBytes(`${EVAL_DIR}/nn.bin`)).toEqual(new Uint8Array([1, 2, 3, 4]));
   });
 
   it('leaves files of the right length from an earlier run', async () => {
-    store.files.set(`${EVAL_DIR}/nn.bin`, new Uint8Array(4));
-    store.files.set(`${EVAL_DIR}/progress.bin`, new Uint8Array(2));
+    await store.folder.writeBytes(`${EVAL_DIR}/nn.bin`, new Uint8Array(4));
+    await store.folder.writeBytes(`${EVAL_DIR}/progress.bin`, new Uint8Array(2));
     await VantorEngine.prepareNnueFile();
     expect(store.calls.filter((c) => c.startsWith('write'))).toEqual([]);
   });
 
   it('fails the query when an asset is missing, and prepares anew next time', async () => {
-    store.assets.delete('native/vantor/eval/progress.bin');
+    store.assets.delete('assets/native/vantor/eval/progress.bin');
     setVantorLibraryOpener(() => fakeLibrary(async () => '{"move":"7776FU"}'));
-    await expect(VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100)).rejects.toThrow('no asset native/vantor/eval/progress.bin');
-    store.assets.set('native/vantor/eval/progress.bin', new Uint8Array([5, 6]));
+    await expect(VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100)).rejects.toThrow('asset "assets/native/vantor/eval/progress.bin" not found');
+    store.assets.set('assets/native/vantor/eval/progress.bin', new Uint8Array([5, 6]));
     expect((await VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100)).move).toBe('7776FU');
   });
 });
@@ -127,14 +128,13 @@ describe('VantorEngine queries', () => {
   });
 
   it('answers a search that never returns with "timeout"', async () => {
-    vi.useFakeTimers();
+    const usual = VantorEngine.queryTimeoutMs;
+    VantorEngine.queryTimeoutMs = 50;
     try {
       setVantorLibraryOpener(() => fakeLibrary(() => new Promise(() => {})));
-      const reply = VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100);
-      await vi.advanceTimersByTimeAsync(VantorEngine.queryTimeoutMs);
-      expect((await reply).error).toBe('timeout');
+      expect((await VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 100)).error).toBe('timeout');
     } finally {
-      vi.useRealTimers();
+      VantorEngine.queryTimeoutMs = usual;
     }
   });
 

@@ -1,3 +1,6 @@
+import type { AssetLoader } from '../../platform/asset_loader';
+import { FolderKind } from '../../platform/files';
+import { platform } from '../../platform/platform';
 import { openVantorLibrary, type VantorNativeLibrary, type VantorSearchFunction } from '../../platform/vantor_native';
 import type { Move } from '../board/move';
 import { ShogiEngineReply } from '../board/shogi_engine_reply';
@@ -5,7 +8,7 @@ import { ShogiEngineReply } from '../board/shogi_engine_reply';
 export const VANTOR_LIBRARY_NAME = 'libvantor.so';
 export const VANTOR_EVAL_VERSION = 'micro-epoch0010-20261001';
 export const VANTOR_EVAL_FILES = ['nn.bin', 'progress.bin'] as const;
-const VANTOR_EVAL_ASSET_DIRECTORY = 'native/vantor/eval/';
+const VANTOR_EVAL_ASSET_DIRECTORY = 'assets/native/vantor/eval/';
 
 export interface VantorSearchSettings {
   readonly depth: number;
@@ -21,18 +24,6 @@ export const VantorSearchPreset = { fast: 'fast' } as const satisfies Record<Van
 export const VANTOR_SEARCH_PRESET_SETTINGS: Record<VantorSearchPreset, VantorSearchSettings> = {
   fast: { depth: 9, nodes: 105000, extraParameter: 200, randomness: 0 },
 };
-
-/** Where the evaluation files come from and go to: the asset bundle and the application-support directory. */
-export interface VantorEvalFileStore {
-  applicationSupportDirectory(): Promise<string>;
-  /** Creates the directory and its parents; an existing one is fine. */
-  createDirectory(path: string): Promise<void>;
-  /** The file's length in bytes; throws when it is missing. */
-  fileLength(path: string): Promise<number>;
-  /** Writes the whole file and flushes it. */
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  loadAsset(key: string): Promise<Uint8Array>;
-}
 
 /** Calls one search function of the engine library and hands every text it returns back to it. */
 export class VantorNativeBridge {
@@ -64,22 +55,15 @@ export class VantorEngine {
   /** A query that has not answered by then is answered with the error "timeout". */
   static queryTimeoutMs = 35000;
 
-  private static _store: VantorEvalFileStore | undefined;
   private static _preparing: Promise<string> | undefined;
   // Asset lengths, learnt once per run, so that a later check needs only the copied file's length.
-  private static readonly _assetLengths = new Map<string, number>();
+  private static readonly _assetLengths = new WeakMap<AssetLoader, Map<string, number>>();
 
   readonly search: VantorNativeBridge['bestMoveJson'];
 
   constructor(evalFilePath: string, withSecondMove: boolean) {
     const bridge = new VantorNativeBridge(openVantorLibrary(VANTOR_LIBRARY_NAME), evalFilePath, withSecondMove);
     this.search = bridge.bestMoveJson.bind(bridge);
-  }
-
-  /** Sets the files service and asset bundle the evaluation files are copied with. */
-  static setEvalFileStore(store: VantorEvalFileStore | undefined): void {
-    VantorEngine._store = store;
-    VantorEngine._assetLengths.clear();
   }
 
   /** The CSA texts of the moves that have a destination, joined by blanks. */
@@ -89,7 +73,10 @@ export class VantorEngine {
     return texts.join(' ');
   }
 
-  /** The path of the copied "nn.bin"; queries started together share one preparation. */
+  /**
+   * The path of the copied "nn.bin" in the application-support folder; queries started together
+   * share one preparation.
+   */
   static prepareNnueFile(): Promise<string> {
     if (VantorEngine._preparing !== undefined) return VantorEngine._preparing;
     const preparing = VantorEngine._prepare().finally(() => {
@@ -100,20 +87,21 @@ export class VantorEngine {
   }
 
   private static async _prepare(): Promise<string> {
-    const store = VantorEngine._store;
-    if (store === undefined) throw new Error('no files service for the engine');
-    const directory = `${await store.applicationSupportDirectory()}/vantor/${VANTOR_EVAL_VERSION}`;
-    await store.createDirectory(directory);
+    const { assets, files } = platform();
+    const folder = files.folder(FolderKind.applicationSupport);
+    let lengths = VantorEngine._assetLengths.get(assets);
+    if (lengths === undefined) VantorEngine._assetLengths.set(assets, (lengths = new Map()));
+    const directory = `vantor/${VANTOR_EVAL_VERSION}`;
+    await folder.mkdir(directory);
     for (const name of VANTOR_EVAL_FILES) {
       const key = VANTOR_EVAL_ASSET_DIRECTORY + name;
       const target = `${directory}/${name}`;
-      const existing = await store.fileLength(target).catch(() => undefined);
-      const known = VantorEngine._assetLengths.get(key);
-      if (known !== undefined && existing === known) continue;
-      const bytes = await store.loadAsset(key);
-      VantorEngine._assetLengths.set(key, bytes.length);
+      const existing = await folder.length(target).catch(() => undefined);
+      if (existing !== undefined && existing === lengths.get(key)) continue;
+      const bytes = await assets.loadBytes(key);
+      lengths.set(key, bytes.length);
       if (existing === bytes.length) continue;
-      await store.writeFile(target, bytes);
+      await folder.writeBytes(target, bytes);
     }
     return `${directory}/nn.bin`;
   }

@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryAssetLoader } from '../../platform/asset_loader';
+import { setPlatform } from '../../platform/platform';
+import { createTestPlatform } from '../../platform/platform_node';
 import { FairyStockfishVantorLibrary, setVantorLibraryOpener, type VantorSearchFunction } from '../../platform/vantor_native';
 import { nodeVantorWorkerLauncher } from '../../platform/vantor_worker_node';
 import { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
-import { VantorEngine, type VantorEvalFileStore } from './vantor_engine';
+import { VantorEngine } from './vantor_engine';
 import {
   analyzeVantorEvalGraph,
   buildVantorEvalCsaPrefixes,
@@ -15,17 +18,6 @@ import {
   vantorWinRate,
   type VantorEvalGraphRequest,
 } from './vantor_eval_analyzer';
-
-const memoryStore = (): VantorEvalFileStore => {
-  const files = new Map<string, number>();
-  return {
-    applicationSupportDirectory: async () => '/support',
-    createDirectory: async () => {},
-    fileLength: async (path) => files.get(path) ?? Promise.reject(new Error('missing')),
-    writeFile: async (path, bytes) => void files.set(path, bytes.length),
-    loadAsset: async () => new Uint8Array(4),
-  };
-};
 
 const records = (...moves: string[]) => moves.map((m) => new GameMoveData({ m, t: 1000 }));
 const GAME = records('7776FU', '3334FU', '2726FU');
@@ -54,10 +46,10 @@ function request(overrides: Partial<VantorEvalGraphRequest> = {}) {
   return { reported, request: { moves: GAME, heldSamples: [], onSample: (s: VantorEvalSample) => void reported.push(s), isCancelled: () => false, ...overrides } };
 }
 
-beforeEach(() => VantorEngine.setEvalFileStore(memoryStore()));
+beforeEach(async () => setPlatform(await createTestPlatform()));
 afterEach(() => {
   setVantorLibraryOpener(undefined);
-  VantorEngine.setEvalFileStore(undefined);
+  setPlatform(undefined);
 });
 
 describe('buildVantorEvalCsaPrefixes and vantorStartSfenTeban', () => {
@@ -178,22 +170,21 @@ describe('analyzeVantorEvalGraph on a scripted engine', () => {
   });
 
   it('ends with "timeout" when a search hangs, instead of waiting for ever', async () => {
-    vi.useFakeTimers();
+    const usual = VantorEngine.queryTimeoutMs;
+    VantorEngine.queryTimeoutMs = 50;
     try {
       scriptEngine((m) => (m === '7776FU' ? new Promise<string>(() => {}) : scoreByMoves(m)));
-      const analysis = analyzeVantorEvalGraph(request().request);
-      await vi.advanceTimersByTimeAsync(VantorEngine.queryTimeoutMs);
-      expect((await analysis).error).toBe('timeout');
+      expect((await analyzeVantorEvalGraph(request().request)).error).toBe('timeout');
     } finally {
-      vi.useRealTimers();
+      VantorEngine.queryTimeoutMs = usual;
     }
   });
 
   it('records a failed preparation as its error', async () => {
-    VantorEngine.setEvalFileStore(undefined);
+    setPlatform(await createTestPlatform({ assets: new MemoryAssetLoader(new Map()) }));
     scriptEngine(scoreByMoves);
     const result = await analyzeVantorEvalGraph(request().request);
-    expect([result.samples.length, result.totalPositions, result.error]).toEqual([0, 4, 'no files service for the engine']);
+    expect([result.samples.length, result.totalPositions, result.error]).toEqual([0, 4, 'asset "assets/native/vantor/eval/nn.bin" not found']);
   });
 
   it('gives no positions when the records cannot be read', async () => {

@@ -44,6 +44,12 @@ const RANDOM_CANDIDATES = 8;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
+/**
+ * The library's calls on fairy-stockfish. The engine searches with its own built-in evaluation, so
+ * the evaluation file is not read, and `extraParameter` has no counterpart in it; both are taken
+ * and checked as the library would take them. Mates score +/-(32000 - plies); a side to move
+ * without a move answers "resign" with -32000.
+ */
 export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
   private readonly _launcher: VantorWorkerLauncher;
   private readonly _timeoutMs: number;
@@ -68,11 +74,11 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
     _evalFilePath: string,
     depth: number,
     nodes: number,
-    _extraParameter: number,
+    extraParameter: number,
     randomness: number,
   ): Promise<string> {
     try {
-      for (const [name, value] of Object.entries({ depth, nodes, extraParameter: _extraParameter, randomness })) {
+      for (const [name, value] of Object.entries({ depth, nodes, extraParameter, randomness })) {
         if (!Number.isInteger(value) || value < INT32_MIN || value > INT32_MAX) throw new Error(`${name} is not a 32-bit integer`);
       }
       if (depth <= 0 && nodes <= 0) throw new Error('no depth or node limit');

@@ -85,7 +85,8 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
   });
 });
 
-describe('FairyStockfishVantorLibrary on the real engine, on worker threads', () => {
+// A fresh engine takes a second or two to start; a loaded machine may take several.
+describe('FairyStockfishVantorLibrary on the real engine, on worker threads', { timeout: 60000 }, () => {
   const library = new FairyStockfishVantorLibrary({ launcher: nodeVantorWorkerLauncher, seed: 1 });
 
   it('answers the best two moves of the normal start with a small node budget', async () => {

@@ -144,7 +144,7 @@ describe('VantorEngine queries', () => {
   });
 });
 
-describe('VantorEngine on the real engine', () => {
+describe('VantorEngine on the real engine', { timeout: 60000 }, () => {
   beforeEach(() => {
     const library = new FairyStockfishVantorLibrary({ launcher: nodeVantorWorkerLauncher });
     setVantorLibraryOpener(() => library);

@@ -219,7 +219,7 @@ describe('the cache payload', () => {
   });
 });
 
-describe('analyzeVantorEvalGraph on the real engine', () => {
+describe('analyzeVantorEvalGraph on the real engine', { timeout: 60000 }, () => {
   it('completes the graph of a game that ends in mate', async () => {
     const library = new FairyStockfishVantorLibrary({ launcher: nodeVantorWorkerLauncher });
     setVantorLibraryOpener(() => library);

@@ -180,6 +180,15 @@ describe('analyzeVantorEvalGraph on a scripted engine', () => {
     }
   });
 
+  it('ends with the error of a sample callback that fails, keeping the samples so far', async () => {
+    scriptEngine(scoreByMoves);
+    const onSample = (sample: VantorEvalSample) => {
+      if (sample.ply === 2) throw new Error('graph gone');
+    };
+    const result = await analyzeVantorEvalGraph(request({ onSample }).request);
+    expect([result.samples.length, result.error]).toEqual([3, 'graph gone']);
+  });
+
   it('records a failed preparation as its error', async () => {
     setPlatform(await createTestPlatform({ assets: new MemoryAssetLoader(new Map()) }));
     scriptEngine(scoreByMoves);

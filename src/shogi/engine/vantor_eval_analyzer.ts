@@ -120,21 +120,21 @@ export async function analyzeVantorEvalGraph(request: VantorEvalGraphRequest): P
   const end = (error?: string) => new VantorEvalAnalysisResult({ samples, totalPositions, error });
   const startTeban = vantorStartSfenTeban(request.startSfen);
   const { depth, randomness, extraParameter, nodes } = VANTOR_SEARCH_PRESET_SETTINGS[VantorSearchPreset.fast];
-  for (let ply = samples.length; ply < totalPositions; ply++) {
-    if (request.isCancelled()) return end('cancelled');
-    let reply;
-    try {
-      reply = await VantorEngine.bestMoveFromCsaMovesAsync(prefixes[ply], depth, randomness, extraParameter, nodes, { startSfen: request.startSfen });
-    } catch (error) {
-      return end(errorText(error));
+  try {
+    for (let ply = samples.length; ply < totalPositions; ply++) {
+      if (request.isCancelled()) return end('cancelled');
+      const reply = await VantorEngine.bestMoveFromCsaMovesAsync(prefixes[ply], depth, randomness, extraParameter, nodes, { startSfen: request.startSfen });
+      if (request.isCancelled()) return end('cancelled');
+      if (reply.error !== undefined) return end(reply.error);
+      if (reply.score === undefined) return end('score unavailable');
+      const score = vantorScoreToSenteScore(reply.score, ply, startTeban);
+      const sample = new VantorEvalSample({ ply, score, winRate: vantorWinRate(score), csaMoves: prefixes[ply] });
+      samples.push(sample);
+      request.onSample(sample);
     }
-    if (request.isCancelled()) return end('cancelled');
-    if (reply.error !== undefined) return end(reply.error);
-    if (reply.score === undefined) return end('score unavailable');
-    const score = vantorScoreToSenteScore(reply.score, ply, startTeban);
-    const sample = new VantorEvalSample({ ply, score, winRate: vantorWinRate(score), csaMoves: prefixes[ply] });
-    samples.push(sample);
-    request.onSample(sample);
+  } catch (error) {
+    // A failed query, or a failing callback of the caller: the samples so far stay.
+    return end(errorText(error));
   }
   return end();
 }

@@ -1,0 +1,31 @@
+// One engine search on a worker_threads worker: load fairy-stockfish at once, then take the
+// search's commands, hand back every line up to "bestmove" and end. Plain JavaScript because Node
+// starts worker files as they are.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { parentPort } from 'node:worker_threads';
+
+const require = createRequire(import.meta.url);
+const script = require.resolve('fairy-stockfish-nnue.wasm/stockfish.js');
+const Stockfish = require(script);
+
+// Node's fetch cannot load a file path, so the engine gets its wasm bytes directly.
+const loading = Stockfish({ wasmBinary: readFileSync(path.join(path.dirname(script), 'stockfish.wasm')) });
+const lines = [];
+// Listening at once also keeps the engine's greeting off the console.
+loading.then((engine) =>
+  engine.addMessageListener((line) => {
+    if (!line.startsWith('info') && !line.startsWith('bestmove') && !line.startsWith('Sfen:')) return;
+    lines.push(line);
+    if (line.startsWith('bestmove')) {
+      parentPort.postMessage({ lines });
+      engine.terminate();
+    }
+  }),
+);
+
+parentPort.once('message', async ({ commands }) => {
+  const engine = await loading;
+  for (const command of commands) engine.postMessage(command);
+});

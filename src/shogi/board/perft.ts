@@ -1,0 +1,44 @@
+import type { LocalBoard } from './local_board';
+import { KifPos, KomaCanGoResult, Move } from './move';
+import { isLegal } from './move_legality';
+
+/**
+ * Counts the legal move sequences of `depth` plies through the public move rules: the squares of
+ * `calcCanGoSquares`, both promotion choices where the piece may choose, and `checkMoveLegality`.
+ */
+export function countLegalMoves(board: LocalBoard, depth: number): number {
+  if (depth <= 0) return 1;
+  const teban = board.getTeban();
+  let count = 0;
+  const visit = (move: Move) => {
+    if (!isLegal(board.checkMoveLegality(move))) return;
+    if (depth === 1) {
+      count++;
+      return;
+    }
+    board.doMove(move);
+    count += countLegalMoves(board, depth - 1);
+    board.undoMove(move);
+  };
+  for (let y = 1; y <= 9; y++) {
+    for (let x = 1; x <= 9; x++) {
+      const from = KifPos.of(x, y);
+      const koma = board.atKifPos(from);
+      if (koma === 0 || (koma >> 7) !== teban) continue;
+      for (const to of board.calcCanGoSquares(teban, from)) {
+        const can = board.komaCanGo(teban, from, to);
+        if (can !== KomaCanGoResult.canGoShouldPromote) visit(Move.newMoveForMove({ from, to, koma, promote: false, teban }));
+        if (can === KomaCanGoResult.canGoShouldPromote || can === KomaCanGoResult.canGoDecidePromote) {
+          visit(Move.newMoveForMove({ from, to, koma, promote: true, teban }));
+        }
+      }
+    }
+  }
+  const handRow = teban === 0 ? 10 : 0;
+  for (let kind = 1; kind <= 7; kind++) {
+    const slot = KifPos.of(kind, handRow);
+    if (board.atKifPos(slot) === 0) continue;
+    for (const to of board.calcCanGoSquares(teban, slot)) visit(Move.newMoveForDrop({ koma: kind + teban * 128, teban, to }));
+  }
+  return count;
+}

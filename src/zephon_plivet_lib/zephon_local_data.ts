@@ -253,9 +253,12 @@ export class ZephonLocalData {
 
   private step(name: CounterName, key: string): void {
     this.counters[name] += 1;
-    if (!this.loaded) this.stepsBeforeLoad.set(name, (this.stepsBeforeLoad.get(name) ?? 0) + 1);
-    // A counter step before loading is added to the stored count then, not written over it.
-    if (this.loaded) this.writeInt(key, () => this.counters[name]);
+    if (this.loaded) {
+      this.writeInt(key, () => this.counters[name]);
+      return;
+    }
+    // A step taken before loading is added to the stored count then, not written over it.
+    this.stepsBeforeLoad.set(name, (this.stepsBeforeLoad.get(name) ?? 0) + 1);
   }
 
   // Settings.

@@ -95,6 +95,7 @@ describe('ratingToColor', () => {
   it('blends a half-transparent colour over an opaque one and writes CSS', () => {
     expect(alphaBlend(0x80ffff00, 0xffccaa00)).toBe(0xffe5d400);
     expect(alphaBlend(0x00123456, 0xff000000)).toBe(0xff000000);
+    expect(alphaBlend(0x80ff0000, 0x800000ff)).toBe(0xbfaa0055);
     expect(argbToCss(0xff2196f3)).toBe('rgba(33, 150, 243, 1)');
   });
 });

@@ -28,8 +28,7 @@ export function alphaBlend(foreground: ArgbColor, background: ArgbColor): ArgbCo
     return (((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0);
   }
   const outAlpha = alpha + Math.trunc((backAlpha * inv) / 0xff);
-  const backWeight = Math.trunc((backAlpha * inv) / 0xff);
-  const mix = (shift: number) => Math.trunc((channel(shift) + back(shift) * backWeight) / outAlpha);
+  const mix = (shift: number) => Math.trunc((channel(shift) + Math.trunc((back(shift) * backAlpha * inv) / 0xff)) / outAlpha);
   return (((outAlpha << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0);
 }
 

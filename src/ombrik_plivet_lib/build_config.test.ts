@@ -63,4 +63,9 @@ describe('build configuration', () => {
     const config = readBuildConfig({ VITE_APP_BUILD_NUMBER: '120' });
     expect([config.appVersion, config.appBuildNumber]).toEqual([pkg.version, '120']);
   });
+
+  it('does not repeat the sign-up checksum text in its error', () => {
+    expect(() => readBuildConfig({ VITE_SIGN_UP_CHECKSUM_TEXT: 'secret-but-bad' })).toThrow(BuildConfigError);
+    expect(() => readBuildConfig({ VITE_SIGN_UP_CHECKSUM_TEXT: 'secret-but-bad' })).not.toThrow(/secret-but-bad/);
+  });
 });

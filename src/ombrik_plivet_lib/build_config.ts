@@ -98,9 +98,10 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-function matching(env: Env, name: string, fallback: string, pattern: RegExp, what: string): string {
+function matching(env: Env, name: string, fallback: string, pattern: RegExp, what: string, { secret = false } = {}): string {
   const value = text(env, name, fallback);
-  if (!pattern.test(value)) throw new BuildConfigError(`${name} must be ${what}, got "${value}"`);
+  // A secret's value stays out of the message, which ends up in build logs.
+  if (!pattern.test(value)) throw new BuildConfigError(`${name} must be ${what}${secret ? '' : `, got "${value}"`}`);
   return value;
 }
 
@@ -161,7 +162,7 @@ export function readBuildConfig(env: Env, origin: string = pageOrigin()): BuildC
     gameServerFallbackAddress: matching(env, 'VITE_GAME_SERVER_FALLBACK_ADDRESS', '127.0.0.1', IP_ADDRESS, 'a numeric address'),
     gameServerPort: port(env, 'VITE_GAME_SERVER_PORT', 4000),
     vendorId: matching(env, 'VITE_VENDOR_ID', 'plivetlcl0', /^[a-z0-9]{10}$/, '10 lower-case letters and digits'),
-    signUpChecksumText: matching(env, 'VITE_SIGN_UP_CHECKSUM_TEXT', 'localsign0', /^[A-Za-z0-9]{10}$/, '10 ASCII letters and digits'),
+    signUpChecksumText: matching(env, 'VITE_SIGN_UP_CHECKSUM_TEXT', 'localsign0', /^[A-Za-z0-9]{10}$/, '10 ASCII letters and digits', { secret: true }),
     contentBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', origin),
     restBaseUrl: url(env, 'VITE_REST_BASE_URL', `${origin}/rest`),
     configBaseUrl: url(env, 'VITE_CONFIG_BASE_URL', `${origin}/config`),

@@ -4,9 +4,12 @@ import ja from '../../../assets/translations/ja.json';
 import ko from '../../../assets/translations/ko.json';
 import zh from '../../../assets/translations/zh.json';
 import { CheckKakoiResult, Kakoi } from './kakoi';
+import { LocalBoard } from './local_board';
 import { MoveInfo } from './move';
 import { sortByScore } from './senkei';
+import { ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
 import { PieceBoard } from './testing/piece_board';
+import { usiMoves } from './testing/usi_moves';
 
 const kakoi = Kakoi.getInstance();
 
@@ -155,5 +158,40 @@ describe('sortByScore', () => {
   it('keeps equal scores in order when nothing is exchanged', () => {
     const results = [['A', 2], ['B', 1], ['C', 1], ['D', -1]].map(([key, score]) => ({ key, score: Number(score) }));
     expect(sortByScore(results).map((r) => r.key)).toEqual(['A', 'B', 'C', 'D']);
+  });
+});
+
+describe('castles through a replayed game', () => {
+  const GOTE_WAITS = ['3c3d', '8c8d', '8d8e', '7a6b', '5a4b', '4b3b', '9c9d', '1c1d', '9d9e'];
+  function game(sente: string[]): LocalBoard {
+    ShogiMoveAnalysisResultCache.resetForTesting();
+    const usi = sente.flatMap((move, i) => (i < sente.length - 1 ? [move, GOTE_WAITS[i]] : [move])).join(' ');
+    return LocalBoard.create('shogi', { moves: usiMoves(usi), checkKakoi: true });
+  }
+  const castles = (board: LocalBoard) => board.moves.map((move) => (move.moveInfo?.checkKakoiResults ?? []).map((r) => r.kakoi));
+  const MINO_MOVES = ['7g7f', '2h6h', '5i4h', '4h3h', '3h2h', '3i3h', '6i5h'];
+
+  it('reports each castle when it is built, and not again', () => {
+    const board = game([...MINO_MOVES, '1g1f']);
+    const found = castles(board);
+    expect(found[10]).toEqual(['katamino']);
+    expect(found[12]).toEqual(['mino']);
+    expect(found[14]).toEqual([]);
+    expect(kakoi.getListEffectKifPosOfKakoi(board, 'mino', 0).map((p) => `${p.x}${p.y}`)).toEqual(['28', '38', '49', '58']);
+  });
+
+  it('does not report a lesser castle after its superior castle', () => {
+    // Taking the gold back leaves the lesser castle standing, but the better one was already reported.
+    const found = castles(game([...MINO_MOVES, '5h6i']));
+    expect(found[12]).toEqual(['mino']);
+    expect(found[14]).toEqual([]);
+  });
+
+  it('recognises a castle built on the other wing', () => {
+    const board = game(['7g7f', '8h7g', '5i6h', '6h7h', '7h8h', '7i7h', '4i5h']);
+    const found = castles(board);
+    expect(found[10]).toEqual(['katamino']);
+    expect(found[12]).toContain('mino');
+    expect(kakoi.getListEffectKifPosOfKakoi(board, 'mino', 0).map((p) => `${p.x}${p.y}`)).toEqual(['88', '78', '69', '58']);
   });
 });

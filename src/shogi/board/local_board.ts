@@ -1,18 +1,21 @@
 import { noneTesujiResult, type CheckKakoiResult, type CheckSenkeiResult, type TesujiMoveCheckerResult } from './analysis_results';
-import { joinLanes, hashCombine, seededKeys } from './board_hash';
+import { joinLanes, hashCombine, hashString, seededKeys } from './board_hash';
 import {
   CELLS, DIRECTION_DELTAS, OFF, RAY_MASK, SCAN_ORDER, SCAN_RANK, STEP_MASK, WIDTH,
   canPromoteKind, deltaOf, emptyCells, fileOfIndex, isValidKoma, rankOfIndex, squareIndex,
 } from './board_geometry';
+import { Kakoi } from './kakoi';
 import * as Koma from './koma';
 import { noAnalysis, type LocalBoardAnalysis } from './local_board_analysis';
 import {
   AttemptMoveResult, KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo,
 } from './move';
 import { CheckRepetitionResult, MoveLegality } from './move_legality';
+import { Senkei } from './senkei';
 import { emptyBoardRows, makeSfenText, parseSfen, type SfenPosition } from './sfen';
 import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
 import { BoardProgress, ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
+import { ShogiMoveAnalysisResult, ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
 
 // Position keys: one per (square, code), per (hand slot, count) and one for the parity of the move count.
@@ -577,48 +580,58 @@ export class LocalBoard {
     }
     const info = new MoveInfo({ captureKoma, isCheck });
     move.moveInfo = info;
-    const analysis = LocalBoard._analysis;
+    const cache = ShogiMoveAnalysisResultCache.getInstance();
     const key = this.boardHashWithDepthLastMove;
-    const cached = analysis.getCached(key);
+    const cached = cache.get(key);
     const ply = this.moves.length;
     const side = move.teban;
-    const kakoi = switches.checkKakoi ? (cached ? cached.kakoi : this.checkKakoiOf(ply, side)) : [];
-    const senkei = switches.checkSenkei ? (cached ? cached.senkei : this.checkSenkeiOf(ply, move, side)) : [];
-    const tesuji = switches.checkTesuji ? (cached ? cached.tesujiMoveCheckerResult : this.checkTesujiOf()) : noneTesujiResult;
-    const phase = cached ? cached.shogiBoardAnalyzerResult : ShogiBoardAnalyzer.analyze(this);
-    analysis.addCached(key, { senkei, kakoi, tesujiMoveCheckerResult: tesuji, shogiBoardAnalyzerResult: phase });
+    // The cache holds what the position alone decides, and an analysis that was switched off stays
+    // uncomputed there; what earlier moves reported is filtered out on every call.
+    const foundKakoi = switches.checkKakoi ? cached?.kakoi ?? Kakoi.getInstance().checkKakoi(this, side, ply) : cached?.kakoi;
+    const foundSenkei = switches.checkSenkei ? cached?.senkei ?? Senkei.getInstance().checkSenkei(this, ply, move) : cached?.senkei;
+    let tesuji = noneTesujiResult;
+    let storedTesuji = cached?.tesujiMoveCheckerResult;
+    let tesujiHistoryKey = cached?.tesujiHistoryKey;
+    if (switches.checkTesuji) {
+      const historyKey = this._tesujiHistoryKey();
+      if (storedTesuji !== undefined && tesujiHistoryKey === historyKey) {
+        tesuji = storedTesuji;
+      } else {
+        tesuji = this.checkTesujiOf();
+        storedTesuji = tesuji;
+        tesujiHistoryKey = historyKey;
+      }
+    }
+    const phase = cached?.shogiBoardAnalyzerResult ?? ShogiBoardAnalyzer.analyze(this);
+    cache.add(key, new ShogiMoveAnalysisResult({
+      kakoi: foundKakoi, senkei: foundSenkei, tesujiMoveCheckerResult: storedTesuji, tesujiHistoryKey, shogiBoardAnalyzerResult: phase,
+    }));
+    const kakoi = switches.checkKakoi && foundKakoi ? Kakoi.getInstance().newlyReported(foundKakoi, this.moves, side) : [];
+    const senkei = switches.checkSenkei && foundSenkei ? Senkei.getInstance().newlyReported(foundSenkei, this.moves, side) : [];
     move.moveInfo = info.copyWith({
       checkKakoiResults: kakoi, checkSenkeiResults: senkei, shogiBoardAnalyzerResult: phase, tesujiMoveCheckerResult: tesuji,
     });
   }
 
-  checkKakoiOf(ply: number, teban: number): CheckKakoiResult[] {
-    const analysis = LocalBoard._analysis;
-    const earlier: CheckKakoiResult[] = [];
+  // Tactics read earlier moves and the tactics found on them, so a cached tactic is reused only for
+  // the same start position, the same moves and the same tactics before the last move.
+  private _tesujiHistoryKey(): number {
+    let h = hashCombine(0, this.hashes[0]);
     for (let i = 0; i < this.moves.length - 1; i++) {
-      const m = this.moves[i];
-      if (m.teban === teban && m.moveInfo) earlier.push(...m.moveInfo.checkKakoiResults);
+      const move = this.moves[i];
+      h = hashCombine(hashCombine(h, move.hashCode), hashString(move.moveInfo?.tesujiMoveCheckerResult.type ?? ''));
     }
-    return analysis.checkKakoi(this, teban, ply).filter((candidate) => !earlier.some(
-      (k) => k.kakoi === candidate.kakoi || analysis.isSuperiorKakoi(k.kakoi, candidate.kakoi),
-    ));
+    return h;
+  }
+
+  checkKakoiOf(ply: number, teban: number): CheckKakoiResult[] {
+    const kakoi = Kakoi.getInstance();
+    return kakoi.newlyReported(kakoi.checkKakoi(this, teban, ply), this.moves, teban);
   }
 
   checkSenkeiOf(ply: number, move: Move, teban: number): CheckSenkeiResult[] {
-    const analysis = LocalBoard._analysis;
-    const seen = new Set<string>();
-    for (let i = 0; i < this.moves.length - 1; i++) {
-      const m = this.moves[i];
-      if (m.teban === teban && m.moveInfo) for (const s of m.moveInfo.checkSenkeiResults) seen.add(s.senkei);
-    }
-    const found = analysis.checkSenkei(this, ply, move).filter((candidate) => !seen.has(candidate.senkei));
-    if (found.length > 0 || this.moves.length < 2) return found;
-    const previous = this.moves[this.moves.length - 2].moveInfo?.checkSenkeiResults;
-    if (previous && previous.length > 0) {
-      const key = previous[previous.length - 1].senkei;
-      if (analysis.isAnsweredSenkei(key)) return [{ senkei: `vs-${key}`, score: 0, bm: {} }];
-    }
-    return [];
+    const senkei = Senkei.getInstance();
+    return senkei.newlyReported(senkei.checkSenkei(this, ply, move), this.moves, teban);
   }
 
   checkTesujiOf(): TesujiMoveCheckerResult {

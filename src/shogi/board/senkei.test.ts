@@ -4,9 +4,12 @@ import ja from '../../../assets/translations/ja.json';
 import ko from '../../../assets/translations/ko.json';
 import zh from '../../../assets/translations/zh.json';
 import { komaFromString } from './koma';
+import { LocalBoard } from './local_board';
 import { KifPos, Move, MoveInfo } from './move';
 import { CheckSenkeiResult, Senkei } from './senkei';
+import { ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
 import { PieceBoard } from './testing/piece_board';
+import { usiMoves } from './testing/usi_moves';
 
 const senkei = Senkei.getInstance();
 
@@ -169,5 +172,47 @@ describe('newlyReported', () => {
     expect(String(new CheckSenkeiResult({ senkei: 'sanken_2teme', score: 2, bm: item }))).toBe(
       'CheckSenkeiResult(senkei: sanken_2teme, score: 2, bm: {b: [34fu], m: 2878HI})',
     );
+  });
+});
+
+describe('openings through a replayed game', () => {
+  function openingsPerMove(usi: string): string[][] {
+    ShogiMoveAnalysisResultCache.resetForTesting();
+    const board = LocalBoard.create('shogi', { moves: usiMoves(usi), checkSenkei: true });
+    return board.moves.map((move) => (move.moveInfo?.checkSenkeiResults ?? []).map((result) => result.senkei));
+  }
+
+  it.each([
+    ['a ranging rook on the fourth file', '7g7f 3c3d 2h6h', 2, ['shiken']],
+    ['the second player\'s pawn that invites the bishop', '7g7f 4c4d', 1, ['pacman']],
+    ['the bishop that takes it', '7g7f 4c4d 8h4d', 2, ['pacman_accepted']],
+    ['a central rook after the fifth-file pawn, best score first', '7g7f 3c3d 2g2f 5c5d 2f2e 8b5b', 5, ['gokigen', 'nakabisha']],
+    ['a rook beside the third-file pawn', '3g3f 3c3d 2h3h', 2, ['sodebisha']],
+  ])('finds %s', (_, usi, index, expected) => {
+    expect(openingsPerMove(usi)[index]).toEqual(expected);
+  });
+
+  it('answers an answered opening of the opponent with "vs-" on the next move', () => {
+    expect(openingsPerMove('3g3f 3c3d 2h3h 8c8d')[3]).toEqual(['vs-sodebisha']);
+  });
+
+  it('does not report an opening twice for the same side', () => {
+    // The king steps to file 6 facing a central rook twice; the second time is not new.
+    const openings = openingsPerMove('7g7f 8b5b 5i6h 3c3d 6h5i 4c4d 5i6h');
+    expect(openings[2]).toEqual(['taifuri']);
+    expect(openings[6]).toEqual([]);
+  });
+
+  it('stops at the ply limit', () => {
+    const senteWaits = ['1g1f', '9g9f', '1f1e', '9f9e', '4i4h', '4h4i', '4i4h', '4h4i', '6i6h', '6h6i', '7g7f'];
+    const goteWaits = ['1c1d', '9c9d', '4a4b', '4b4a', '4a4b', '4b4a', '6a6b', '6b6a', '6a6b', '6b6a', '3c3d'];
+    const interleave = (gote: string[]) => senteWaits.flatMap((move, i) => (i < gote.length ? [move, gote[i]] : [move]));
+    // A rook to the fourth file at ply 22 (the second player's) is found; at ply 23 it is not.
+    const atLimit = [...interleave(goteWaits.slice(0, 10)), '8b4b'];
+    const pastLimit = [...interleave(goteWaits), '2h6h'];
+    expect(atLimit).toHaveLength(22);
+    expect(pastLimit).toHaveLength(23);
+    expect(openingsPerMove(atLimit.join(' '))[21]).toEqual(['shiken']);
+    expect(openingsPerMove(pastLimit.join(' '))[22]).toEqual([]);
   });
 });

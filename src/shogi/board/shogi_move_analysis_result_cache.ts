@@ -56,6 +56,11 @@ export class ShogiMoveAnalysisResultCache {
     return ShogiMoveAnalysisResultCache._instance;
   }
 
+  /** Drops the process-wide cache so that the next use starts empty; for tests and benchmarks only. */
+  static resetForTesting(): void {
+    ShogiMoveAnalysisResultCache._instance = undefined;
+  }
+
   /** A cache apart from the process-wide one, for tests. */
   static createForTest(capacity: number): ShogiMoveAnalysisResultCache {
     return new ShogiMoveAnalysisResultCache(capacity);

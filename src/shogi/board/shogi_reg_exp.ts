@@ -220,8 +220,7 @@ export class ShogiRegExp {
   }
 
   static satisfyCompiledMoveRegExp(move: ShogiRegExpMove, pattern: CompiledMoveRegExp): boolean {
-    const compiled = pattern;
-    return compiled.negate !== ShogiRegExp.matchesMove(move, compiled);
+    return pattern.negate !== ShogiRegExp.matchesMove(move, pattern);
   }
 
   private static matchesMove(move: ShogiRegExpMove, p: MovePattern): boolean {

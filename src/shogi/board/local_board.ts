@@ -13,20 +13,66 @@ import {
 import { CheckRepetitionResult, MoveLegality } from './move_legality';
 import { Senkei } from './senkei';
 import { emptyBoardRows, makeSfenText, parseSfen, type SfenPosition } from './sfen';
-import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
-import { BoardProgress, ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
+import { PROGRESS_HAND_WEIGHT, ShogiBoardAnalyzer } from './shogi_board_analyzer';
+import { BoardProgress } from './shogi_board_analyzer_result';
 import { ShogiMoveAnalysisResult, ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
 
 // Position keys: one per (square, code), per (hand slot, count) and one for the parity of the move count.
-const SQUARE_KEYS_LO = seededKeys(CELLS * 144, 0x51ed270b);
-const SQUARE_KEYS_HI = seededKeys(CELLS * 144, 0x2545f491);
+// Tables are indexed by cell and by the code folded to 0..31 (low four bits, side as bit 4), small
+// enough to stay in the processor's cache.
+const SQUARE_KEYS_LO = seededKeys(CELLS * 32, 0x51ed270b);
+const SQUARE_KEYS_HI = seededKeys(CELLS * 32, 0x2545f491);
+
+function fold(code: number): number {
+  return (code & 15) | ((code >> 3) & 16);
+}
 const HAND_KEYS_LO = seededKeys(16 * 40, 0x9e3779b9);
 const HAND_KEYS_HI = seededKeys(16 * 40, 0x7f4a7c15);
 const PARITY_LO = 0x3c6ef372 | 0;
 const PARITY_HI = 0x1b873593 | 0;
 
+// Twice the position-only phase term of each (square, code), summed as squares change.
+const PROGRESS_TERMS = (() => {
+  const terms = new Int32Array(CELLS * 32);
+  for (let i = 0; i < 81; i++) {
+    const index = SCAN_ORDER[i];
+    for (let code = 0; code < 144; code++) if (isValidKoma(code)) terms[index * 32 + fold(code)] = 2 * ShogiBoardAnalyzer.squareTerm(code, rankOfIndex(index));
+  }
+  return terms;
+})();
+
 const EMPTY_MOVE = new Move();
+
+// An undo record: destination, code there before, origin (-1 none), code there before, hand slot
+// gained (-1 none), hand slot given up (-1 none), then the stamp, hash lanes, phase terms and king
+// bookkeeping as they were before the move.
+const RECORD = 15;
+const COPIED_RECORDS = 16;
+
+// The unit step from one cell towards another on the same rank, file or diagonal, else 0.
+const LINE_STEP = (() => {
+  const steps = new Int8Array(CELLS * CELLS);
+  for (let a = 0; a < CELLS; a++) {
+    for (let b = 0; b < CELLS; b++) {
+      const dx = fileOfIndex(b) - fileOfIndex(a);
+      const dy = rankOfIndex(b) - rankOfIndex(a);
+      if (a === b || (dx !== 0 && dy !== 0 && Math.abs(dx) !== Math.abs(dy))) continue;
+      steps[a * CELLS + b] = Math.sign(dy) * WIDTH - Math.sign(dx);
+    }
+  }
+  return steps;
+})();
+
+// The direction bit of a side for an index offset (offset + 16, 32 entries per side).
+const BIT_OF_DELTA = (() => {
+  const bits = new Int32Array(64);
+  for (let side = 0; side < 2; side++) for (let d = 0; d < 8; d++) bits[side * 32 + 16 + DIRECTION_DELTAS[side][d]] = 1 << d;
+  return bits;
+})();
+
+// Directions in which a piece reaches its neighbour, by a step or by the first square of a ray.
+const MOVE_MASK = STEP_MASK.map((steps, low) => steps | RAY_MASK[low]);
 
 /** A move read from outside (a game record, a stored record) that cannot be played on the position. */
 export class ImpossibleMoveError extends Error {
@@ -137,14 +183,26 @@ export class LocalBoard {
   private readonly _hands: Int32Array;
   private _hashLo = 0;
   private _hashHi = 0;
+  private _progressTerm = 0;
+  // The weighted hand material of the phase estimate, bishops left out.
+  private _handTerm = 0;
+  // Squares (file * 16 + rank) of the unpromoted rooks and of the first player's unpromoted bishops.
+  private readonly _sliders: number[] = [];
   private readonly _kingCount = new Int32Array(2);
   // The king square of a side with exactly one king; -1 none, -2 to be searched.
   private readonly _kingIndex = Int32Array.from([-1, -1]);
-  // Per played move: destination, code there before, origin (-1 none), code there before,
-  // hand slot gained (-1 none), hand slot given up (-1 none).
-  private readonly _undo: number[];
+  // One record per move played here (see RECORD), newest last.
+  private _undoStack: Float64Array;
+  private _undoTop = 0;
   // Nested legality trials read repetition as a working copy without a game type would.
   private _trialDepth = 0;
+  // A stamp of the position's contents: new on every change, restored when a trial is taken back,
+  // so an answer computed for a stamp stays true while the stamp is current.
+  private _version = 0;
+  // Whether each side's king is attacked, for the stamp in _checkedVersions.
+  private _checkedVersions = Float64Array.from([-1, -1]);
+  private _checkedValues = new Uint8Array(2);
+  private static _clock = 0;
 
   private static _analysis: LocalBoardAnalysis = noAnalysis;
 
@@ -164,7 +222,7 @@ export class LocalBoard {
     this.boardData = fields.boardData;
     this.remIllegalCounts = fields.remIllegalCounts;
     this.displayMoves = fields.displayMoves;
-    this._undo = [];
+    this._undoStack = new Float64Array(RECORD * 64);
     this._loadRows(fields.board, fields.mochigoma);
     // The repetition test reads one hash per move plus the start; missing old entries never match.
     const hashes = [...fields.hashes];
@@ -329,17 +387,27 @@ export class LocalBoard {
     copy.remIllegalCounts = this.remIllegalCounts;
     copy.displayMoves = this.displayMoves;
     const c = copy as unknown as {
-      _cells: Uint8Array; _hands: Int32Array; _hashLo: number; _hashHi: number; _kingCount: Int32Array;
-      _kingIndex: Int32Array; _undo: number[]; _trialDepth: number;
+      _cells: Uint8Array; _hands: Int32Array; _hashLo: number; _hashHi: number; _progressTerm: number; _handTerm: number; _sliders: number[]; _kingCount: Int32Array;
+      _kingIndex: Int32Array; _undoStack: Float64Array; _undoTop: number; _trialDepth: number; _version: number; _checkedVersions: Float64Array; _checkedValues: Uint8Array;
     };
     c._cells = this._cells.slice();
     c._hands = this._hands.slice();
     c._hashLo = this._hashLo;
     c._hashHi = this._hashHi;
+    c._progressTerm = this._progressTerm;
+    c._handTerm = this._handTerm;
+    c._sliders = this._sliders.slice();
     c._kingCount = this._kingCount.slice();
     c._kingIndex = this._kingIndex.slice();
-    c._undo = this._undo.slice();
+    // A copy takes back at most the last moves exactly; older ones go by their recorded capture.
+    const kept = Math.min(this._undoTop, RECORD * COPIED_RECORDS);
+    c._undoStack = new Float64Array(Math.max(kept * 2, RECORD * 16));
+    c._undoStack.set(this._undoStack.subarray(this._undoTop - kept, this._undoTop));
+    c._undoTop = kept;
     c._trialDepth = 0;
+    c._version = this._version;
+    c._checkedVersions = Float64Array.from([-1, -1]);
+    c._checkedValues = new Uint8Array(2);
     return copy;
   }
 
@@ -370,6 +438,24 @@ export class LocalBoard {
   /** Fresh hand lists: mochigoma[side][kind]. */
   get mochigoma(): number[][] {
     return [Array.from(this._hands.subarray(0, 8)), Array.from(this._hands.subarray(8, 16))];
+  }
+
+  /**
+   * The squares of the unpromoted rooks of both sides and of the first player's unpromoted bishops,
+   * each as file * 16 + rank, in no particular order. The list is live: read it, do not keep it.
+   */
+  get rookAndBishopSquares(): readonly number[] {
+    return this._sliders;
+  }
+
+  /** The hand material of the phase estimate: counts times their weights, bishops left out. */
+  get progressHandTerm(): number {
+    return this._handTerm;
+  }
+
+  /** Twice the sum of the phase-estimate terms that depend only on each piece's code and rank and on facing pawns. */
+  get progressSquareTerm(): number {
+    return this._progressTerm;
   }
 
   /** The code on file x, rank y (1..9), or 0 off the board. */
@@ -459,14 +545,35 @@ export class LocalBoard {
     return rows.join('\n');
   }
 
+  // Twice the facing-pawn term of the first player's pawn on `index`, which looks at the square above it.
+  private _pawnPairTerm(index: number): number {
+    const cells = this._cells;
+    if (cells[index] !== 1 || cells[index - WIDTH] !== 129) return 0;
+    const rank = rankOfIndex(index);
+    return rank === 5 || rank === 6 ? 8 : 0;
+  }
+
   private _setCell(index: number, code: number): void {
     const cells = this._cells;
     const old = cells[index];
     if (old === code) return;
-    const base = index * 144;
-    this._hashLo ^= SQUARE_KEYS_LO[base + old] ^ SQUARE_KEYS_LO[base + code];
-    this._hashHi ^= SQUARE_KEYS_HI[base + old] ^ SQUARE_KEYS_HI[base + code];
-    cells[index] = code;
+    const was = index * 32 + fold(old);
+    const now = index * 32 + fold(code);
+    this._hashLo ^= SQUARE_KEYS_LO[was] ^ SQUARE_KEYS_LO[now];
+    this._hashHi ^= SQUARE_KEYS_HI[was] ^ SQUARE_KEYS_HI[now];
+    let term = PROGRESS_TERMS[now] - PROGRESS_TERMS[was];
+    if (old === 1 || old === 129 || code === 1 || code === 129) {
+      const below = index + WIDTH;
+      term -= this._pawnPairTerm(index) + this._pawnPairTerm(below);
+      cells[index] = code;
+      term += this._pawnPairTerm(index) + this._pawnPairTerm(below);
+    } else {
+      cells[index] = code;
+    }
+    this._progressTerm += term;
+    this._version = ++LocalBoard._clock;
+    if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
     if (old === 8 || old === 136) {
       const side = old >> 7;
       const n = --this._kingCount[side];
@@ -486,6 +593,8 @@ export class LocalBoard {
     this._hashLo ^= HAND_KEYS_LO[base + Math.min(old, 39)] ^ HAND_KEYS_LO[base + Math.min(now, 39)];
     this._hashHi ^= HAND_KEYS_HI[base + Math.min(old, 39)] ^ HAND_KEYS_HI[base + Math.min(now, 39)];
     this._hands[slot] = now;
+    this._handTerm += delta * PROGRESS_HAND_WEIGHT[slot & 7];
+    this._version = ++LocalBoard._clock;
   }
 
   private _kingSquareIndex(side: number): number {
@@ -506,6 +615,7 @@ export class LocalBoard {
     const to = move.to as KifPos;
     if (!to.isOnBoard) throw new Error(`${move} has no board square as its destination`);
     const cells = this._cells;
+    const record = this._openRecord();
     const toIndex = (to.y + 1) * WIDTH + 10 - to.x;
     const captured = cells[toIndex];
     const captureKind = captureKindOf(captured);
@@ -541,29 +651,83 @@ export class LocalBoard {
       this._setCell(fromIndex, 0);
     }
     this._setCell(toIndex, placed);
-    this._undo.push(toIndex, captured, fromIndex, fromCode, gained, given);
+    this._closeRecord(record, toIndex, captured, fromIndex, fromCode, gained, given);
     this.moves.push(move);
     this.hashes.push(this.boardHash);
     return captureKind;
   }
 
-  /** Takes back the newest applied move exactly as it was recorded. */
+  /** Starts an undo record with the bookkeeping as it is now; answers where it begins. */
+  private _openRecord(): number {
+    let stack = this._undoStack;
+    const at = this._undoTop;
+    if (at + RECORD > stack.length) {
+      const grown = new Float64Array(stack.length * 2);
+      grown.set(stack);
+      this._undoStack = stack = grown;
+    }
+    stack[at + 6] = this._version;
+    stack[at + 7] = this._hashLo;
+    stack[at + 8] = this._hashHi;
+    stack[at + 9] = this._progressTerm;
+    stack[at + 10] = this._handTerm;
+    stack[at + 11] = this._kingIndex[0];
+    stack[at + 12] = this._kingIndex[1];
+    stack[at + 13] = this._kingCount[0];
+    stack[at + 14] = this._kingCount[1];
+    this._undoTop = at + RECORD;
+    return at;
+  }
+
+  private _closeRecord(at: number, toIndex: number, captured: number, fromIndex: number, fromCode: number, gained: number, given: number): void {
+    const stack = this._undoStack;
+    stack[at] = toIndex;
+    stack[at + 1] = captured;
+    stack[at + 2] = fromIndex;
+    stack[at + 3] = fromCode;
+    stack[at + 4] = gained;
+    stack[at + 5] = given;
+  }
+
+  /** Takes back the newest move played here exactly as it was recorded. */
   private _revert(): void {
-    const u = this._undo;
-    const n = u.length;
-    const given = u[n - 1];
-    const gained = u[n - 2];
-    const fromCode = u[n - 3];
-    const fromIndex = u[n - 4];
-    const captured = u[n - 5];
-    const toIndex = u[n - 6];
-    u.length = n - 6;
-    if (toIndex >= 0) this._setCell(toIndex, captured);
-    if (fromIndex >= 0) this._setCell(fromIndex, fromCode);
-    if (gained >= 0) this._addHand(gained, -1);
-    if (given >= 0) this._addHand(given, 1);
+    const stack = this._undoStack;
+    const at = this._undoTop - RECORD;
+    this._undoTop = at;
+    const toIndex = stack[at];
+    const fromIndex = stack[at + 2];
+    const gained = stack[at + 4];
+    const given = stack[at + 5];
+    if (toIndex >= 0) this._restoreCell(toIndex, stack[at + 1]);
+    if (fromIndex >= 0) this._restoreCell(fromIndex, stack[at + 3]);
+    if (gained >= 0) this._hands[gained]--;
+    if (given >= 0) this._hands[given]++;
+    this._version = stack[at + 6];
+    this._hashLo = stack[at + 7];
+    this._hashHi = stack[at + 8];
+    this._progressTerm = stack[at + 9];
+    this._handTerm = stack[at + 10];
+    this._kingIndex[0] = stack[at + 11];
+    this._kingIndex[1] = stack[at + 12];
+    this._kingCount[0] = stack[at + 13];
+    this._kingCount[1] = stack[at + 14];
     this.moves.pop();
     this.hashes.pop();
+  }
+
+  // Puts a code back on a square whose sums come back from the undo record; only the piece lists follow.
+  private _restoreCell(index: number, code: number): void {
+    const old = this._cells[index];
+    if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
+    this._cells[index] = code;
+  }
+
+  private _dropSlider(index: number): void {
+    const sliders = this._sliders;
+    const at = sliders.indexOf(fileOfIndex(index) * 16 + rankOfIndex(index));
+    sliders[at] = sliders[sliders.length - 1];
+    sliders.pop();
   }
 
   doMove(move: Move, switches: DoMoveSwitches = {}): void {
@@ -574,7 +738,7 @@ export class LocalBoard {
     const analysing = switches.checkKakoi === true || switches.checkSenkei === true || switches.checkTesuji === true;
     if (!analysing) {
       move.moveInfo = new MoveInfo({
-        captureKoma, isCheck, shogiBoardAnalyzerResult: new ShogiBoardAnalyzerResult({ progress: ShogiBoardAnalyzer.calcProgress(this) }),
+        captureKoma, isCheck, shogiBoardAnalyzerResult: ShogiBoardAnalyzer.analyze(this),
       });
       return;
     }
@@ -646,7 +810,7 @@ export class LocalBoard {
   undoMove(move: Move): void {
     if ((move.from === undefined && move.to === undefined) || move.moveInfo === undefined) return;
     // Moves played here keep an exact record; moves that came with a constructed position do not.
-    if (this._undo.length > 0) this._revert();
+    if (this._undoTop > 0) this._revert();
     else this._undoFromRecord(move);
   }
 
@@ -678,14 +842,15 @@ export class LocalBoard {
     }
     if (move.from === undefined && move.to === undefined) {
       if (move.finalStatus !== undefined) return;
+      this._closeRecord(this._openRecord(), -1, 0, -1, 0, -1, -1);
       this.moves.push(move);
       this.hashes.push(this.boardHash);
-      this._undo.push(-1, 0, -1, 0, -1, -1);
       move.moveInfo = new MoveInfo({ captureKoma: 0, isCheck: move.check === true });
       return;
     }
     const to = move.to as KifPos;
     if (!to.isOnBoard) throw new Error(`${move} has no board square as its destination`);
+    const record = this._openRecord();
     const toIndex = squareIndex(to.x, to.y);
     const onSquare = this._cells[toIndex];
     const captureKoma = captureKindOf(move.capture ?? onSquare);
@@ -722,7 +887,7 @@ export class LocalBoard {
       this._setCell(fromIndex, 0);
     }
     this._setCell(toIndex, placed);
-    this._undo.push(toIndex, onSquare, fromIndex, fromCode, gained, given);
+    this._closeRecord(record, toIndex, onSquare, fromIndex, fromCode, gained, given);
     this.moves.push(move);
     this.hashes.push(this.boardHash);
     const isCheck = move.check === true || this.isChecked(this.getTeban());
@@ -1093,7 +1258,7 @@ export class LocalBoard {
       let code = cells[index];
       if (code === OFF) continue;
       if (code !== 0) {
-        if ((code & 128) === sb && ((STEP_MASK[code & 15] | RAY_MASK[code & 15]) & bit) !== 0) return true;
+        if ((code & 128) === sb && (MOVE_MASK[code & 15] & bit) !== 0) return true;
         continue;
       }
       index -= delta;
@@ -1109,6 +1274,32 @@ export class LocalBoard {
     return cells[behind2 + 1] === knight || cells[behind2 - 1] === knight;
   }
 
+  /** Whether side `teban`'s king is attacked, worked out once per position stamp. */
+  private _inCheckNow(teban: number): boolean {
+    if (this._checkedVersions[teban] === this._version) return this._checkedValues[teban] === 1;
+    const checked = this._isAttacked(this._kingSquareIndex(teban), 1 - teban);
+    this._checkedVersions[teban] = this._version;
+    this._checkedValues[teban] = checked ? 1 : 0;
+    return checked;
+  }
+
+  /** Whether a ray piece of side `teban` attacks `king` along the line through `opened`. */
+  private _opensLine(king: number, opened: number, teban: number): boolean {
+    if (king < 0) return false;
+    const delta = LINE_STEP[king * CELLS + opened];
+    if (delta === 0) return false;
+    const cells = this._cells;
+    let index = king + delta;
+    let code = cells[index];
+    while (code === 0) {
+      index += delta;
+      code = cells[index];
+    }
+    if (code === OFF || (code >> 7) !== teban) return false;
+    // The attacker would move by -delta towards the king.
+    return (RAY_MASK[code & 15] & BIT_OF_DELTA[teban * 32 + 16 - delta]) !== 0;
+  }
+
   findKingPos(teban: number): KifPos {
     const index = this._kingSquareIndex(teban === 1 ? 1 : 0);
     return index < 0 ? KifPos.empty : KifPos.of(fileOfIndex(index), rankOfIndex(index));
@@ -1118,6 +1309,7 @@ export class LocalBoard {
     const side = teban === 1 ? 1 : 0;
     return this._isAttacked(this._kingSquareIndex(side), 1 - side);
   }
+
 
   isMate(): boolean {
     return this._isMate(this.gtype === 'tsuitate' && this._trialDepth === 0);
@@ -1233,19 +1425,31 @@ export class LocalBoard {
     } else if (move.koma === undefined || !this._canDrop(mover, Koma.unPromotedSenteKomaOf(move.koma), to.x, to.y)) {
       return MoveLegality.illegalEtc;
     }
-    const wasChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
+    const wasChecked = this._inCheckNow(mover);
+    const opponentWasChecked = this._inCheckNow(1 - mover);
+    const fromIndex = move.isDrop ? -1 : squareIndex((move.from as KifPos).x, (move.from as KifPos).y);
+    const movesKing = fromIndex >= 0 && isKingCode(this._cells[fromIndex]);
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
     const captureKoma = this._apply(move);
     this._trialDepth++;
     try {
-      const givesCheck = this._isAttacked(this._kingSquareIndex(1 - mover), mover);
+      // Without a check before the move, a check after it comes from the moved piece or from a line
+      // that the move opened; only those are looked at.
+      const toIndex = squareIndex(to.x, to.y);
+      const placed = this._cells[toIndex];
+      const theirKing = this._kingSquareIndex(1 - mover);
+      const givesCheck = opponentWasChecked || (placed >> 7) !== mover
+        ? this._isAttacked(theirKing, mover)
+        : theirKing >= 0 && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
       move.moveInfo = new MoveInfo({
         captureKoma,
         isCheck: givesCheck,
-        shogiBoardAnalyzerResult: fillInfo ? new ShogiBoardAnalyzerResult({ progress: ShogiBoardAnalyzer.calcProgress(this) }) : undefined,
+        shogiBoardAnalyzerResult: fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined,
       });
       if (move.isDrop && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
-      const stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
+      let stillChecked: boolean;
+      if (wasChecked || movesKing) stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
+      else stillChecked = fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);
       if (!wasChecked && stillChecked) return MoveLegality.illegalSuicide;
       if (wasChecked && stillChecked) return MoveLegality.illegalCheckNotResolved;
       if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
@@ -1399,16 +1603,17 @@ export class LocalBoard {
   // Plays a record on the bookkeeping board of a reader, leaving the move's own analysis untouched.
   private _replay(move: Move): void {
     if (move.to === undefined) {
+      this._closeRecord(this._openRecord(), -1, 0, -1, 0, -1, -1);
       this.moves.push(move);
       this.hashes.push(this.boardHash);
-      this._undo.push(-1, 0, -1, 0, -1, -1);
       return;
     }
     if (move.koma === 0) {
       const index = squareIndex(move.to.x, move.to.y);
       const onSquare = this._cells[index];
+      const record = this._openRecord();
       this._setCell(index, 0);
-      this._undo.push(index, onSquare, -1, 0, -1, -1);
+      this._closeRecord(record, index, onSquare, -1, 0, -1, -1);
       this.moves.push(move);
       this.hashes.push(this.boardHash);
     } else {

@@ -1,0 +1,571 @@
+import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
+import { pick, type JsonPick } from '../../ombrik_plivet_lib/json_pick';
+import { noneTesujiResult, type CheckKakoiResult, type CheckSenkeiResult, type TesujiMoveCheckerResult } from './analysis_results';
+import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
+import { hashCombine, hashString } from './board_hash';
+import { csaCodeOf, csaNameOf, jpNameOfLowBits, sfenCharToKoma } from './koma';
+
+export type KomaCanGoResult = 'cannotGo' | 'canGoWithoutPromote' | 'canGoDecidePromote' | 'canGoShouldPromote';
+export const KomaCanGoResult = {
+  cannotGo: 'cannotGo',
+  canGoWithoutPromote: 'canGoWithoutPromote',
+  canGoDecidePromote: 'canGoDecidePromote',
+  canGoShouldPromote: 'canGoShouldPromote',
+} as const;
+
+export type KomaCanDropResult = 'canDrop' | 'cannotDrop';
+export const KomaCanDropResult = { canDrop: 'canDrop', cannotDrop: 'cannotDrop' } as const;
+
+export type AttemptMoveResult = 'illegal' | 'noPromote' | 'shouldAskPromote' | 'shouldPromote';
+export const AttemptMoveResult = {
+  illegal: 'illegal',
+  noPromote: 'noPromote',
+  shouldAskPromote: 'shouldAskPromote',
+  shouldPromote: 'shouldPromote',
+} as const;
+
+/** A square in game coordinates (file x, rank y), or a hand slot (y 10 the first player's, y 0 the second's; x the kind). */
+export class KifPos {
+  readonly x: number;
+  readonly y: number;
+
+  constructor(fields: { x: number; y: number }) {
+    this.x = fields.x;
+    this.y = fields.y;
+  }
+
+  // Squares and hand slots are immutable, so the common ones are made once and shared.
+  private static readonly _cache: KifPos[] = (() => {
+    const cache: KifPos[] = [];
+    for (let y = 0; y <= 10; y++) for (let x = 0; x <= 10; x++) cache.push(new KifPos({ x, y }));
+    return cache;
+  })();
+
+  /** The square (x, y); shared instances for 0..10. */
+  static of(x: number, y: number): KifPos {
+    if (x >= 0 && x <= 10 && y >= 0 && y <= 10 && Number.isInteger(x) && Number.isInteger(y)) return KifPos._cache[y * 11 + x];
+    return new KifPos({ x, y });
+  }
+
+  static readonly empty = KifPos.of(0, 0);
+
+  get isEmpty(): boolean {
+    return this.x === 0 && this.y === 0;
+  }
+
+  /** On the board (file and rank 1..9). */
+  get isOnBoard(): boolean {
+    return this.x >= 1 && this.x <= 9 && this.y >= 1 && this.y <= 9;
+  }
+
+  copyWith(fields: { x?: number; y?: number } = {}): KifPos {
+    return KifPos.of(fields.x ?? this.x, fields.y ?? this.y);
+  }
+
+  flipTeban(): KifPos {
+    if (this.y === 0 || this.y === 10) return KifPos.of(this.x, 10 - this.y);
+    return KifPos.of(10 - this.x, 10 - this.y);
+  }
+
+  getSymmetry(): KifPos {
+    return KifPos.of(this.x >= 1 ? 10 - this.x : this.x, this.y);
+  }
+
+  static copyFrom(pos: KifPos): KifPos {
+    return new KifPos({ x: pos.x, y: pos.y });
+  }
+
+  static fromBoardPos(pos: BoardPos, flipped: boolean): KifPos {
+    const x = pos.y >= 1 && pos.y <= 9 ? 10 - pos.x : pos.x;
+    return KifPos.of(x, pos.y).getFlipped(flipped);
+  }
+
+  getFlipped(flipped: boolean): KifPos {
+    if (!flipped) return this;
+    if (this.y === 0 || this.y === 10) return KifPos.of(this.x, 10 - this.y);
+    return KifPos.of(10 - this.x, 10 - this.y);
+  }
+
+  isMochi(teban: number): boolean {
+    return teban === 0 ? this.y === 10 : this.y === 0;
+  }
+
+  /** The squares of the straight line from a to b, both ends included; just the ends when not on one line. */
+  static listUpKifPos(a: KifPos, b: KifPos): KifPos[] {
+    if (a.x === b.x && a.y === b.y) return [a];
+    const dx = Math.sign(b.x - a.x);
+    const dy = Math.sign(b.y - a.y);
+    if (a.x !== b.x && a.y !== b.y && Math.abs(b.x - a.x) !== Math.abs(b.y - a.y)) return [a, b];
+    const list: KifPos[] = [];
+    let x = a.x;
+    let y = a.y;
+    for (;;) {
+      list.push(KifPos.of(x, y));
+      if (x === b.x && y === b.y) return list;
+      x += dx;
+      y += dy;
+    }
+  }
+
+  /** A USI square such as "7f"; short text gives the empty square, a non-digit file gives file 0. */
+  static fromUsi(text: string): KifPos {
+    if (text.length < 2) return KifPos.empty;
+    const file = text.charCodeAt(0) - 48;
+    return KifPos.of(file >= 0 && file <= 9 ? file : 0, text.charCodeAt(1) - 96);
+  }
+
+  toJson(): { x: number; y: number } {
+    return { x: this.x, y: this.y };
+  }
+
+  static fromJson(json: unknown): KifPos {
+    const p = pick(json);
+    return KifPos.of(p('x').asInt(), p('y').asInt());
+  }
+
+  static fromJsonData(json: unknown): KifPos {
+    return KifPos.fromJson(json);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof KifPos && other.x === this.x && other.y === this.y;
+  }
+
+  get hashCode(): number {
+    return this.x * 100 + this.y;
+  }
+
+  toString(): string {
+    return `KifPos(x: ${this.x}, y: ${this.y})`;
+  }
+}
+
+/** A square in screen orientation: column from the left, row from the top; rows 0 and 10 are the hands. */
+export class BoardPos {
+  readonly x: number;
+  readonly y: number;
+
+  constructor(fields: { x: number; y: number }) {
+    this.x = fields.x;
+    this.y = fields.y;
+  }
+
+  copyWith(fields: { x?: number; y?: number } = {}): BoardPos {
+    return new BoardPos({ x: fields.x ?? this.x, y: fields.y ?? this.y });
+  }
+
+  static fromKifPos(pos: KifPos, flipped: boolean): BoardPos {
+    let x = pos.x;
+    if (pos.y >= 1 && pos.y <= 9) x = pos.x < 1 ? 0 : 10 - pos.x;
+    return new BoardPos({ x, y: pos.y }).getFlipped(flipped);
+  }
+
+  getFlipped(flipped: boolean): BoardPos {
+    if (!flipped) return this;
+    if (this.y === 0 || this.y === 10) return new BoardPos({ x: this.x, y: 10 - this.y });
+    return new BoardPos({ x: 10 - this.x, y: 10 - this.y });
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof BoardPos && other.x === this.x && other.y === this.y;
+  }
+
+  get hashCode(): number {
+    return hashCombine(hashCombine(0, this.x), this.y);
+  }
+
+  toString(): string {
+    return `BoardPos(x: ${this.x}, y: ${this.y})`;
+  }
+}
+
+export class BoardPosRegion {
+  readonly leftTop: BoardPos;
+  readonly rightBottom: BoardPos;
+
+  constructor(fields: { leftTop: BoardPos; rightBottom: BoardPos }) {
+    this.leftTop = fields.leftTop;
+    this.rightBottom = fields.rightBottom;
+  }
+
+  toString(): string {
+    return `BoardPosRegion(leftTop: ${this.leftTop}, rightBottom: ${this.rightBottom})`;
+  }
+}
+
+/** A piece on a square; the empty value (koma 0 on (0, 0)) stands for nothing held. */
+export class KomaOnKifPos {
+  readonly koma: number;
+  readonly kifPos: KifPos;
+
+  constructor(fields: { koma: number; kifPos: KifPos }) {
+    this.koma = fields.koma;
+    this.kifPos = fields.kifPos;
+  }
+
+  static readonly empty = new KomaOnKifPos({ koma: 0, kifPos: KifPos.empty });
+
+  get isEmpty(): boolean {
+    return this.koma === 0;
+  }
+
+  copyWith(fields: { koma?: number; kifPos?: KifPos } = {}): KomaOnKifPos {
+    return new KomaOnKifPos({ koma: fields.koma ?? this.koma, kifPos: fields.kifPos ?? this.kifPos });
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof KomaOnKifPos && other.koma === this.koma && other.kifPos.equals(this.kifPos);
+  }
+
+  toJson(): Record<string, unknown> {
+    return { koma: this.koma, kifPos: this.kifPos.toJson() };
+  }
+
+  static fromJson(json: unknown): KomaOnKifPos {
+    const p = pick(json);
+    return new KomaOnKifPos({ koma: p('koma').asInt(), kifPos: KifPos.fromJson(p('kifPos').asObject()) });
+  }
+
+  toString(): string {
+    return `KomaOnKifPos(koma: ${this.koma}, kifPos: ${this.kifPos})`;
+  }
+}
+
+const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+export interface MoveInfoFields {
+  captureKoma?: number;
+  isCheck?: boolean;
+  checkKakoiResults?: readonly CheckKakoiResult[];
+  checkSenkeiResults?: readonly CheckSenkeiResult[];
+  tesujiMoveCheckerResult?: TesujiMoveCheckerResult;
+  shogiBoardAnalyzerResult?: ShogiBoardAnalyzerResult;
+  score?: number;
+  searchDepth?: number;
+  searchNodes?: number;
+}
+
+/** What playing a move on a position found out. */
+export class MoveInfo {
+  readonly captureKoma: number;
+  readonly isCheck: boolean;
+  readonly checkKakoiResults: readonly CheckKakoiResult[];
+  readonly checkSenkeiResults: readonly CheckSenkeiResult[];
+  readonly tesujiMoveCheckerResult: TesujiMoveCheckerResult;
+  readonly shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult;
+  readonly score?: number;
+  readonly searchDepth?: number;
+  readonly searchNodes?: number;
+
+  constructor(fields: MoveInfoFields = {}) {
+    this.captureKoma = fields.captureKoma ?? 0;
+    this.isCheck = fields.isCheck ?? false;
+    this.checkKakoiResults = fields.checkKakoiResults ?? EMPTY_LIST;
+    this.checkSenkeiResults = fields.checkSenkeiResults ?? EMPTY_LIST;
+    this.tesujiMoveCheckerResult = fields.tesujiMoveCheckerResult ?? noneTesujiResult;
+    this.shogiBoardAnalyzerResult = fields.shogiBoardAnalyzerResult ?? ShogiBoardAnalyzerResult.zero;
+    this.score = fields.score;
+    this.searchDepth = fields.searchDepth;
+    this.searchNodes = fields.searchNodes;
+  }
+
+  static readonly defaultInfo = new MoveInfo();
+
+  get rawCaptureKoma(): number {
+    return this.captureKoma === 8 || this.captureKoma === 136 ? 8 : this.captureKoma & 7;
+  }
+
+  /** The four analysis results replaced; capture, check and the engine figures kept. */
+  copyWith(fields: {
+    checkKakoiResults?: readonly CheckKakoiResult[];
+    checkSenkeiResults?: readonly CheckSenkeiResult[];
+    shogiBoardAnalyzerResult?: ShogiBoardAnalyzerResult;
+    tesujiMoveCheckerResult?: TesujiMoveCheckerResult;
+  }): MoveInfo {
+    return new MoveInfo({
+      captureKoma: this.captureKoma,
+      isCheck: this.isCheck,
+      checkKakoiResults: fields.checkKakoiResults ? [...fields.checkKakoiResults] : this.checkKakoiResults,
+      checkSenkeiResults: fields.checkSenkeiResults ? [...fields.checkSenkeiResults] : this.checkSenkeiResults,
+      tesujiMoveCheckerResult: fields.tesujiMoveCheckerResult ?? this.tesujiMoveCheckerResult,
+      shogiBoardAnalyzerResult: fields.shogiBoardAnalyzerResult ?? this.shogiBoardAnalyzerResult,
+      score: this.score,
+      searchDepth: this.searchDepth,
+      searchNodes: this.searchNodes,
+    });
+  }
+
+  toString(): string {
+    const list = (items: readonly unknown[]) => `[${items.map(String).join(', ')}]`;
+    return `MoveInfo(captureKoma: ${this.rawCaptureKoma}, isCheck: ${this.isCheck}, checkKakoiResults: ${list(this.checkKakoiResults)}`
+      + `, checkSenkeiResults: ${list(this.checkSenkeiResults)}, tesujiMoveCheckerResult: ${String(this.tesujiMoveCheckerResult)}`
+      + `, shogiBoardAnalyzerResult: ${this.shogiBoardAnalyzerResult}, score: ${this.score ?? 'null'}`
+      + `, searchDepth: ${this.searchDepth ?? 'null'}, searchNodes: ${this.searchNodes ?? 'null'})`;
+  }
+}
+
+
+export interface MoveFields {
+  from?: KifPos;
+  to?: KifPos;
+  promote?: boolean;
+  koma?: number;
+  teban?: number;
+  time?: number;
+  finalStatus?: string;
+  moveInfo?: MoveInfo;
+  capture?: number;
+  check?: boolean;
+}
+
+function digitAt(text: string, index: number): number {
+  const d = text.charCodeAt(index) - 48;
+  if (!(d >= 0 && d <= 9)) throw new Error(`move text "${text}": a digit expected at ${index + 1}`);
+  return d;
+}
+
+function squareText(pos: KifPos | undefined): string {
+  return pos ? pos.toString() : 'null';
+}
+
+/** One move, a hidden move of the opponent, or a record without squares (a pass or a final status). */
+export class Move {
+  readonly from?: KifPos;
+  readonly to?: KifPos;
+  readonly promote: boolean;
+  readonly koma?: number;
+  readonly teban: number;
+  readonly time?: number;
+  readonly finalStatus?: string;
+  /** Replaced whenever the move is played on a position. */
+  moveInfo?: MoveInfo;
+  readonly capture?: number;
+  readonly check?: boolean;
+
+  constructor(fields: MoveFields = {}) {
+    this.from = fields.from;
+    this.to = fields.to;
+    this.promote = fields.promote ?? false;
+    this.koma = fields.koma;
+    this.teban = fields.teban ?? 0;
+    this.time = fields.time;
+    this.finalStatus = fields.finalStatus;
+    this.moveInfo = fields.moveInfo;
+    this.capture = fields.capture;
+    this.check = fields.check;
+  }
+
+  static newMoveForDrop(fields: { koma: number; teban: number; to: KifPos; time?: number; check?: boolean }): Move {
+    return new Move({ koma: fields.koma, teban: fields.teban, to: fields.to, time: fields.time ?? 0, check: fields.check });
+  }
+
+  static newMoveForMove(fields: {
+    from: KifPos; koma: number | undefined; promote: boolean; teban: number; to: KifPos; time?: number; capture?: number; check?: boolean;
+  }): Move {
+    return new Move({
+      from: fields.from, to: fields.to, koma: fields.koma, promote: fields.promote, teban: fields.teban,
+      time: fields.time ?? 0, capture: fields.capture, check: fields.check,
+    });
+  }
+
+  static newMoveForTsuitateOpponentMove(fields: { check?: boolean; teban: number; time?: number; to?: KifPos }): Move {
+    return new Move({ koma: 0, teban: fields.teban, time: fields.time, to: fields.to, check: fields.check });
+  }
+
+  static copyFrom(move: Move): Move {
+    return new Move({
+      from: move.from && KifPos.copyFrom(move.from),
+      to: move.to && KifPos.copyFrom(move.to),
+      promote: move.promote, koma: move.koma, teban: move.teban, time: move.time, finalStatus: move.finalStatus,
+      moveInfo: move.moveInfo, capture: move.capture, check: move.check,
+    });
+  }
+
+  copyWith(fields: { capture?: number; check?: boolean; finalStatus?: string; koma?: number; moveInfo?: MoveInfo; promote?: boolean } = {}): Move {
+    return new Move({
+      from: this.from, to: this.to, teban: this.teban, time: this.time,
+      promote: fields.promote ?? this.promote,
+      koma: fields.koma ?? this.koma,
+      finalStatus: fields.finalStatus ?? this.finalStatus,
+      moveInfo: fields.moveInfo ?? this.moveInfo,
+      capture: fields.capture ?? this.capture,
+      check: fields.check ?? this.check,
+    });
+  }
+
+  static getMoveAsSente(move: Move): Move {
+    if (move.teban !== 1) return Move.copyFrom(move);
+    if (move.koma === undefined) throw new Error('a second-player move without a piece cannot be turned');
+    return new Move({
+      from: move.from?.flipTeban(), to: move.to?.flipTeban(), promote: move.promote, koma: move.koma - 128, teban: 0,
+      time: move.time, finalStatus: move.finalStatus, moveInfo: move.moveInfo, capture: move.capture, check: move.check,
+    });
+  }
+
+  getSymmetry(): Move {
+    return new Move({
+      from: this.from?.getSymmetry(), to: this.to?.getSymmetry(), promote: this.promote, koma: this.koma, teban: this.teban,
+      time: this.time, finalStatus: this.finalStatus, capture: this.capture, check: this.check,
+    });
+  }
+
+  get isDrop(): boolean {
+    return this.to !== undefined && (this.from === undefined || this.from.y === 0);
+  }
+
+  get isOnlyFinalStatus(): boolean {
+    return this.from === undefined && this.to === undefined && this.finalStatus !== undefined;
+  }
+
+  /** Neither squares: a pass or a terminal record. */
+  get isEmpty(): boolean {
+    return this.from === undefined && this.to === undefined;
+  }
+
+  get nearForcedPromote(): boolean {
+    if (this.isDrop || this.koma === undefined) return false;
+    const low = this.koma & 15;
+    return low === 1 || low === 6 || low === 7;
+  }
+
+  almostEquals(other: Move): boolean {
+    if (this.to === undefined) return false;
+    if (this.from === undefined) return this.to.equals(other.to) && this.koma === other.koma;
+    return this.from.equals(other.from) && this.to.equals(other.to) && this.promote === other.promote;
+  }
+
+  isEqualTo(other: Move): boolean {
+    const same = (a: KifPos | undefined, b: KifPos | undefined) => (a === undefined ? b === undefined : a.equals(b));
+    return same(this.from, other.from) && same(this.to, other.to) && this.promote === other.promote
+      && this.koma === other.koma && this.teban === other.teban;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof Move && this.isEqualTo(other);
+  }
+
+  get hashCode(): number {
+    let h = hashCombine(0, hashString(squareText(this.from)));
+    h = hashCombine(h, hashString(squareText(this.to)));
+    h = hashCombine(h, this.koma ?? -1);
+    h = hashCombine(h, this.promote ? 1 : 0);
+    return hashCombine(h, this.teban);
+  }
+
+  toJson(): Record<string, unknown> {
+    return OmbrikUtils.omitNull({
+      from: this.from?.toJson(),
+      to: this.to?.toJson(),
+      promote: this.promote,
+      koma: this.koma,
+      teban: this.teban,
+      time: this.time,
+      finalStatus: this.finalStatus,
+      capture: this.capture,
+      check: this.check,
+    });
+  }
+
+  static fromJsonData(json: unknown): Move {
+    const p: JsonPick = pick(json);
+    return new Move({
+      from: p('from').letOrUndefined((f) => KifPos.fromJson(f.asObject())),
+      to: p('to').letOrUndefined((f) => KifPos.fromJson(f.asObject())),
+      promote: p('promote').asBool(),
+      koma: p('koma').asIntOrUndefined(),
+      teban: p('teban').asInt(),
+      time: p('time').asIntOrUndefined(),
+      finalStatus: p('finalStatus').asStringOrUndefined(),
+      capture: p('capture').asIntOrUndefined(),
+      check: p('check').asBoolOrUndefined(),
+    });
+  }
+
+  static fromJson(json: unknown): Move {
+    return Move.fromJsonData(json);
+  }
+
+  toString(): string {
+    return `Move(${squareText(this.from)} -> ${squareText(this.to)}, koma: ${this.koma ?? 'null'}, promote: ${this.promote} teban: ${this.teban}`
+      + ` moveInfo: ${this.moveInfo ?? 'null'}) ${this.check === true ? 'tsuitate check' : ''}`;
+  }
+
+  /** The CSA move text ("7776FU", drops "0055KA"); the empty text without a destination. */
+  toNotation(): string {
+    const to = this.to;
+    if (to === undefined) return '';
+    const koma = this.koma ?? 0;
+    // A drop is always written with the origin "00", also when it carries a hand slot as its origin.
+    if (this.isDrop) return `00${to.x}${to.y}${csaNameOf(koma & 15) ?? ''}`;
+    const from = this.from as KifPos;
+    const code = (koma & 15) | (this.promote ? 8 : 0);
+    return `${from.x}${from.y}${to.x}${to.y}${csaNameOf(code) ?? ''}`;
+  }
+
+  /** Reads CSA move text; the piece code is the piece after the move (see `LocalBoard.getSanitizedMove`). */
+  static fromNotation(teban: number, text: string, time: number, options: { capture?: string; check?: boolean } = {}): Move {
+    if (text.startsWith('XX')) {
+      const hidden = text.slice(2, 4) === 'XX' || text.length < 4;
+      return Move.newMoveForTsuitateOpponentMove({
+        check: options.check, teban, time, to: hidden ? undefined : KifPos.of(digitAt(text, 2), digitAt(text, 3)),
+      });
+    }
+    if (text.length < 6) throw new Error(`move text "${text}" is too short`);
+    const fx = digitAt(text, 0);
+    const fy = digitAt(text, 1);
+    const to = KifPos.of(digitAt(text, 2), digitAt(text, 3));
+    const name = text.slice(4, 6);
+    const code = csaCodeOf(name);
+    if (code === undefined) throw new Error(`move text "${text}": unknown piece "${name}"`);
+    const koma = code + (teban === 1 ? 128 : 0);
+    if (fx === 0 && fy === 0) return Move.newMoveForDrop({ koma, teban, to, time, check: options.check });
+    const captureCode = options.capture === undefined ? undefined : csaCodeOf(options.capture);
+    return Move.newMoveForMove({
+      from: KifPos.of(fx, fy), to, koma, promote: false, teban, time, capture: captureCode, check: options.check,
+    });
+  }
+
+  /** A USI move ("7g7f", "8h2b+", "P*7f") as a first-player move. */
+  static fromUsiMove(text: string, isotope?: number): Move {
+    let move: Move;
+    if (text.length === 4 && text[1] === '*') {
+      move = Move.newMoveForDrop({ koma: sfenCharToKoma(text[0], false, 0), teban: 0, to: KifPos.fromUsi(text.slice(2, 4)) });
+    } else {
+      move = new Move({
+        from: KifPos.fromUsi(text.slice(0, 2)), to: KifPos.fromUsi(text.slice(2, 4)),
+        promote: text.length === 5 && text[4] === '+', teban: 0, time: 0,
+      });
+    }
+    return isotope !== undefined && isotope % 2 !== 0 ? move.getSymmetry() : move;
+  }
+
+  /** The four-digit answer notation of problems: "7776", "2822+", or a drop "55P". */
+  static fromCorvelMove(text: string, teban: number, isotope?: number): Move {
+    let move: Move;
+    if (/^\d{4}[+]*$/.test(text)) {
+      move = new Move({
+        from: KifPos.of(digitAt(text, 0), digitAt(text, 1)), to: KifPos.of(digitAt(text, 2), digitAt(text, 3)),
+        promote: text.length === 5 && text[4] === '+', teban, time: 0,
+      });
+    } else {
+      if (text.length < 3) throw new Error(`answer move "${text}" is too short`);
+      move = Move.newMoveForDrop({ koma: sfenCharToKoma(text[2], false, teban), teban, to: KifPos.of(digitAt(text, 0), digitAt(text, 1)) });
+    }
+    return isotope !== undefined && isotope % 2 !== 0 ? move.getSymmetry() : move;
+  }
+
+  /** The Japanese move text: "▲76歩", "△33角成(88)", "▲55角打". */
+  prettify(options: { ignoreFrom?: boolean } = {}): string {
+    const mark = this.teban === 0 ? '▲' : '△';
+    const to = this.to;
+    if (this.from === undefined && to === undefined) return `${mark}??`;
+    if (to === undefined) return `${mark}??`;
+    if (this.from === undefined && (this.koma === undefined || this.koma === 0)) return `${mark}${to.x}${to.y}??`;
+    const kanji = jpNameOfLowBits(this.koma ?? 0);
+    if (this.isDrop) return `${mark}${to.x}${to.y}${kanji}打`;
+    const from = this.from as KifPos;
+    const low = (this.koma ?? 0) & 15;
+    const showFrom = !(options.ignoreFrom ?? false) && low !== 1 && low !== 2 && low !== 8;
+    return `${mark}${to.x}${to.y}${kanji}${this.promote ? '成' : ''}${showFrom ? `(${from.x}${from.y})` : ''}`;
+  }
+}

@@ -1,6 +1,7 @@
 // The shapes of the castle, opening and tactic answers that a played move carries. The recognisers
 // build their own records with these members; the rules only store and pass them on.
 import type { KomaOnKifPos } from './move';
+import { TesujiMoveCheckerResult as TesujiResultRecord } from './tesuji/tesuji_move_checker_result';
 
 export interface CheckKakoiResult {
   readonly kakoi: string;
@@ -23,10 +24,4 @@ export interface TesujiMoveCheckerResult {
 }
 
 /** The answer for a move without a tactic. */
-export const noneTesujiResult: TesujiMoveCheckerResult = Object.freeze({
-  type: 'none',
-  myKomaOnPositions: Object.freeze([]) as readonly KomaOnKifPos[],
-  oppositeKomaOnPositions: Object.freeze([]) as readonly KomaOnKifPos[],
-  level: 0,
-  name: undefined,
-});
+export const noneTesujiResult: TesujiMoveCheckerResult = TesujiResultRecord.none;

@@ -43,6 +43,11 @@ export class TesujiMoveChecker implements LocalBoardAnalysis {
     return TesujiMoveChecker._instance;
   }
 
+  /** A registry over the given checkers instead of the process-wide one's; for tests. */
+  static withCheckers(checkers: readonly BaseTesujiMoveChecker[]): TesujiMoveChecker {
+    return new TesujiMoveChecker(checkers);
+  }
+
   /** The tactic of the board's last move: the answer of the first usable checker that finds its tactic. */
   checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult {
     if (board.lastMove === undefined) return TesujiMoveCheckerResult.none;

@@ -16,6 +16,18 @@ export function replayCsa(sfen: string, texts: readonly string[], options: { che
   return LocalBoard.create('shogi', { boardData: sfen, moves: csaMoves(sfen, texts), checkTesuji: options.checkTesuji ?? true });
 }
 
+/**
+ * The position as a tactic checker sees it while the last move is analysed: the earlier moves carry
+ * their recorded tactics, the last one none yet.
+ */
+export function replayForCheck(sfen: string, texts: readonly string[]): LocalBoard {
+  const moves = csaMoves(sfen, texts);
+  const board = LocalBoard.create('shogi', { boardData: sfen, moves: moves.slice(0, -1), checkTesuji: true });
+  const last = moves[moves.length - 1];
+  if (last !== undefined) board.doMove(board.getSanitizedMove(last));
+  return board;
+}
+
 /** The squares a result lights, as "xy" texts: the mover's pieces, then the opponent's. */
 export function litSquares(result: TesujiMoveCheckerResult): { mine: string[]; theirs: string[] } {
   const text = (list: TesujiMoveCheckerResult['myKomaOnPositions']) => list.map((p) => `${p.kifPos.x}${p.kifPos.y}`);

@@ -6,7 +6,7 @@ import { TesujiMoveChecker } from '../tesuji_move_checker';
 import type { BaseTesujiMoveChecker } from '../tesuji/base_tesuji_move_checker';
 import type { TesujiMoveCheckerResult } from '../tesuji/tesuji_move_checker_result';
 import type { TesujiMoveType } from '../tesuji/tesuji_move_type';
-import { litSquares, replayCsa } from './csa_replay';
+import { litSquares, replayCsa, replayForCheck } from './csa_replay';
 
 export type TesujiCase = readonly [
   title: string, sfen: string, moves: readonly string[], checker: TesujiMoveType, expected: TesujiMoveType,
@@ -38,7 +38,7 @@ export function checkUnchanged(board: LocalBoard, check: (board: LocalBoard) => 
 
 /** The checker's own answer for the case's last move, with its lit squares. */
 export function expectCase([, sfen, moves, type, expected, mine = [], theirs = []]: TesujiCase): void {
-  const board = replayCsa(sfen, moves);
+  const board = replayForCheck(sfen, moves);
   const result = checkUnchanged(board, (b) => checkerOf(type).checkTesujiMove(b));
   expect(result.type).toBe(expected);
   expect(litSquares(result)).toEqual({ mine: [...mine], theirs: [...theirs] });

@@ -63,7 +63,7 @@ const cases: readonly TesujiCase[] = [
 ];
 
 describe('tactics of any piece', () => {
-  it.each(cases)('%s', (...row) => expectCase(row));
+  it.each(cases.map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
 
   it.each([
     ['anyAkiOute', 'anyAkiOute'],

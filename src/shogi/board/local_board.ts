@@ -1034,11 +1034,12 @@ export class LocalBoard {
     }
     if (!pos.isOnBoard) return [];
     const n = this._targetsOf(teban, squareIndex(pos.x, pos.y), SCRATCH_TARGETS);
+    const squares = new Array<KifPos>(n);
     for (let i = 0; i < n; i++) {
       const index = SCRATCH_TARGETS[i];
-      result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
+      squares[i] = KifPos.of(fileOfIndex(index), rankOfIndex(index));
     }
-    return result;
+    return squares;
   }
 
   /** The squares a piece may move to by the movement rules, in reading order, into `out`; answers their count. */
@@ -1432,36 +1433,44 @@ export class LocalBoard {
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
     const captureKoma = this._apply(move);
     this._trialDepth++;
+    let verdict: MoveLegality;
     try {
-      // Without a check before the move, a check after it comes from the moved piece or from a line
-      // that the move opened; only those are looked at.
-      const toIndex = squareIndex(to.x, to.y);
-      const placed = this._cells[toIndex];
-      const theirKing = this._kingSquareIndex(1 - mover);
-      const givesCheck = opponentWasChecked || (placed >> 7) !== mover
-        ? this._isAttacked(theirKing, mover)
-        : theirKing >= 0 && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
-      move.moveInfo = new MoveInfo({
-        captureKoma,
-        isCheck: givesCheck,
-        shogiBoardAnalyzerResult: fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined,
-      });
-      if (move.isDrop && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
-      let stillChecked: boolean;
-      if (wasChecked || movesKing) stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
-      else stillChecked = fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);
-      if (!wasChecked && stillChecked) return MoveLegality.illegalSuicide;
-      if (wasChecked && stillChecked) return MoveLegality.illegalCheckNotResolved;
-      if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
-      if (!skipRepetition) {
-        const repetition = this.checkRepetition().legality;
-        if (repetition !== MoveLegality.legal) return repetition;
-      }
-      return MoveLegality.legal;
+      verdict = this._judgeTrial(move, to, mover, captureKoma, fromIndex, wasChecked, opponentWasChecked, movesKing, requireOute, skipRepetition, fillInfo);
     } finally {
       this._trialDepth--;
       this._revert();
     }
+    return verdict;
+  }
+
+  /** The verdict on the position after the trial move, before it is taken back. */
+  private _judgeTrial(move: Move, to: KifPos, mover: number, captureKoma: number, fromIndex: number, wasChecked: boolean,
+    opponentWasChecked: boolean, movesKing: boolean, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality {
+    // Without a check before the move, a check after it comes from the moved piece or from a line
+    // that the move opened; only those are looked at.
+    const toIndex = squareIndex(to.x, to.y);
+    const placed = this._cells[toIndex];
+    const theirKing = this._kingSquareIndex(1 - mover);
+    const givesCheck = opponentWasChecked || (placed >> 7) !== mover
+      ? this._isAttacked(theirKing, mover)
+      : theirKing >= 0 && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
+    move.moveInfo = new MoveInfo({
+      captureKoma,
+      isCheck: givesCheck,
+      shogiBoardAnalyzerResult: fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined,
+    });
+    if (move.isDrop && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
+    let stillChecked: boolean;
+    if (wasChecked || movesKing) stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
+    else stillChecked = fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);
+    if (!wasChecked && stillChecked) return MoveLegality.illegalSuicide;
+    if (wasChecked && stillChecked) return MoveLegality.illegalCheckNotResolved;
+    if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
+    if (!skipRepetition) {
+      const repetition = this.checkRepetition().legality;
+      if (repetition !== MoveLegality.legal) return repetition;
+    }
+    return MoveLegality.legal;
   }
 
   checkRepetition(): CheckRepetitionResult {

@@ -43,7 +43,7 @@ export class KifPos {
 
   /** The square (x, y); shared instances for 0..10. */
   static of(x: number, y: number): KifPos {
-    if (x >= 0 && x <= 10 && y >= 0 && y <= 10 && Number.isInteger(x) && Number.isInteger(y)) return KifPos._cache[y * 11 + x];
+    if (x >= 0 && x <= 10 && y >= 0 && y <= 10 && (x | 0) === x && (y | 0) === y) return KifPos._cache[y * 11 + x];
     return new KifPos({ x, y });
   }
 

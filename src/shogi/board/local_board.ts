@@ -495,7 +495,7 @@ export class LocalBoard extends LocalBoardCore {
     if (drop) {
       if (move.koma !== undefined && move.koma !== 0) {
         const kind = Koma.unPromotedSenteKomaOf(move.koma);
-        if (kind >= 1 && kind <= 7) {
+        if (kind >= 1 && kind <= 7 && this._hands[side * 8 + kind] > 0) {
           given = side * 8 + kind;
           this._addHand(given, -1);
         }
@@ -634,11 +634,13 @@ export class LocalBoard extends LocalBoardCore {
     const mover = move.teban === 1 ? 1 : 0;
     const to = move.to;
     if (to === undefined || !to.isOnBoard) return MoveLegality.illegalEtc;
-    if (!move.isDrop) {
-      const from = move.from as KifPos;
+    const toIndex = squareIndex(to.x, to.y);
+    const from = move.from;
+    let fromIndex = -1;
+    if (from !== undefined && from.y !== 0) {
       if (!from.isOnBoard) return MoveLegality.illegalEtc;
-      const toIndex = squareIndex(to.x, to.y);
-      if (this._canGo(mover, squareIndex(from.x, from.y), toIndex) === KomaCanGoResult.cannotGo) return MoveLegality.illegalEtc;
+      fromIndex = squareIndex(from.x, from.y);
+      if (this._canGo(mover, fromIndex, toIndex) === KomaCanGoResult.cannotGo) return MoveLegality.illegalEtc;
       const target = this._cells[toIndex];
       if (target !== 0 && (target >> 7) === this.getTeban()) return MoveLegality.illegalEtc;
     } else if (move.koma === undefined || !this._canDrop(mover, Koma.unPromotedSenteKomaOf(move.koma), to.x, to.y)) {
@@ -646,14 +648,13 @@ export class LocalBoard extends LocalBoardCore {
     }
     const wasChecked = this._inCheckNow(mover);
     const opponentWasChecked = this._inCheckNow(1 - mover);
-    const fromIndex = move.isDrop ? -1 : squareIndex((move.from as KifPos).x, (move.from as KifPos).y);
     const movesKing = fromIndex >= 0 && isKingCode(this._cells[fromIndex]);
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
-    const captureKoma = this._apply(move);
+    const captureKoma = this._applyAt(move, toIndex, fromIndex);
     this._trialDepth++;
     let verdict: MoveLegality;
     try {
-      verdict = this._judgeTrial(move, to, mover, captureKoma, fromIndex, wasChecked, opponentWasChecked, movesKing, requireOute, skipRepetition, fillInfo);
+      verdict = this._judgeTrial(move, toIndex, mover, captureKoma, fromIndex, wasChecked, opponentWasChecked, movesKing, requireOute, skipRepetition, fillInfo);
     } finally {
       this._trialDepth--;
       this._revert();
@@ -662,11 +663,10 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   /** The verdict on the position after the trial move, before it is taken back. */
-  private _judgeTrial(move: Move, to: KifPos, mover: number, captureKoma: number, fromIndex: number, wasChecked: boolean,
+  private _judgeTrial(move: Move, toIndex: number, mover: number, captureKoma: number, fromIndex: number, wasChecked: boolean,
     opponentWasChecked: boolean, movesKing: boolean, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality {
     // Without a check before the move, a check after it comes from the moved piece or from a line
     // that the move opened; only those are looked at.
-    const toIndex = squareIndex(to.x, to.y);
     const placed = this._cells[toIndex];
     const theirKing = this._kingSquareIndex(1 - mover);
     const givesCheck = opponentWasChecked || (placed >> 7) !== mover
@@ -677,7 +677,7 @@ export class LocalBoard extends LocalBoardCore {
       isCheck: givesCheck,
       shogiBoardAnalyzerResult: fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined,
     });
-    if (move.isDrop && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
+    if (fromIndex < 0 && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
     let stillChecked: boolean;
     if (wasChecked || movesKing) stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
     else stillChecked = fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);

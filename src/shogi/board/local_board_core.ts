@@ -302,25 +302,25 @@ export abstract class LocalBoardCore {
 
   /** Applies the squares and hands of a move and records how to take it back; answers the captured kind. */
   protected _apply(move: Move): number {
-    const to = move.to as KifPos;
-    if (!to.isOnBoard) throw new Error(`${move} has no board square as its destination`);
+    const to = move.to;
+    if (to === undefined || !to.isOnBoard) throw new Error(`${move} has no board square as its destination`);
+    const from = move.from;
+    const drop = from === undefined || from.y === 0;
+    if (!drop && !from.isOnBoard) throw new Error(`${move} has no board square as its origin`);
+    return this._applyAt(move, (to.y + 1) * WIDTH + 10 - to.x, drop ? -1 : (from.y + 1) * WIDTH + 10 - from.x);
+  }
+
+  /** `_apply` with the squares already found: the origin index is -1 for a drop. */
+  protected _applyAt(move: Move, toIndex: number, fromIndex: number): number {
     const cells = this._cells;
     const record = this._openRecord();
-    const toIndex = (to.y + 1) * WIDTH + 10 - to.x;
     const captured = cells[toIndex];
     const captureKind = captureKindOf(captured);
     const side = move.teban === 1 ? 1 : 0;
-    const from = move.from;
-    const drop = from === undefined || from.y === 0;
-    let fromIndex = -1;
-    let fromCode = 0;
-    if (!drop) {
-      if (!from.isOnBoard) throw new Error(`${move} has no board square as its origin`);
-      fromIndex = (from.y + 1) * WIDTH + 10 - from.x;
-      fromCode = cells[fromIndex];
-    }
+    const drop = fromIndex < 0;
+    const fromCode = drop ? 0 : cells[fromIndex];
     let gained = -1;
-    if (from !== undefined && captureKind >= 1 && captureKind <= 7) {
+    if (move.from !== undefined && captureKind >= 1 && captureKind <= 7) {
       gained = side * 8 + captureKind;
       this._addHand(gained, 1);
     }
@@ -332,8 +332,9 @@ export abstract class LocalBoardCore {
     if (!isValidKoma(placed)) throw new Error(`${move} places the code ${placed}`);
     let given = -1;
     if (drop) {
-      const kind = Koma.unPromotedSenteKomaOf(move.koma as number);
-      if (kind >= 1 && kind <= 7) {
+      const kind = Koma.unPromotedSenteKomaOf(placed);
+      // A drop from an empty hand (a caller's error) leaves the count at zero rather than below it.
+      if (kind >= 1 && kind <= 7 && this._hands[side * 8 + kind] > 0) {
         given = side * 8 + kind;
         this._addHand(given, -1);
       }
@@ -684,7 +685,8 @@ export abstract class LocalBoardCore {
     if (!pos.isOnBoard) return false;
     const thres = options.thres ?? 1;
     const target = squareIndex(pos.x, pos.y);
-    if (thres <= 1) return this._isAttacked(target, teban);
+    if (thres <= 0) return true;
+    if (thres === 1) return this._isAttacked(target, teban);
     let count = 0;
     return this._scanAttackers(target, teban, () => ++count >= thres);
   }

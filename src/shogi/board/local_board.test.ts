@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
-import { noAnalysis } from './local_board_analysis';
-import { ImpossibleMoveError, LocalBoard } from './local_board';
+import { ImpossibleMoveError, LocalBoard, noAnalysis } from './local_board';
 import { AttemptMoveResult, KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo } from './move';
 import { INITIAL_SFEN } from './sfen';
 import { ShogiBoardAnalyzer, ShogiBoardAnalyzerResult } from './shogi_board_analyzer';

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { noneTesujiResult } from './analysis_results';
 import { Kakoi } from './kakoi';
-import { LocalBoard } from './local_board';
-import { noAnalysis } from './local_board_analysis';
+import { LocalBoard, noAnalysis } from './local_board';
+import { noneTesujiResult } from './move';
 import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 import { ShogiMoveAnalysisResult, ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';

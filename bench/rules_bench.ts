@@ -9,25 +9,27 @@ import { countLegalMoves } from '../src/shogi/board/perft';
 
 const DEPTH = 4;
 const EXPECTED = 719_731;
-const GAME = new URL('../../../shared/data/games/selfplay-19.usi', import.meta.url);
+const GAMES = process.env.BENCH_GAMES ?? '/work/shared/data/games';
+const GAME = `${GAMES}/selfplay-19.usi`;
 const GAME_PLIES = 150;
 
+/** The fastest of `runs` timed runs of `work` (at least one). */
 function best<T>(runs: number, work: () => T): { ms: number; result: T } {
   let ms = Infinity;
-  let result = work();
-  for (let i = 0; i < runs; i++) {
+  let result: T | undefined;
+  for (let i = 0; i < Math.max(runs, 1); i++) {
     const start = performance.now();
     result = work();
     ms = Math.min(ms, performance.now() - start);
   }
-  return { ms, result };
+  return { ms, result: result as T };
 }
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-function gameMoves(path: URL): Move[] {
+function gameMoves(path: string): Move[] {
   const words = readFileSync(path, 'utf8').split(/\s+/).filter((w) => w !== '').slice(0, GAME_PLIES);
   // USI moves read as first-player moves; the side alternates from the first player.
   return words.map((usi, i) => {
@@ -37,33 +39,37 @@ function gameMoves(path: URL): Move[] {
 }
 
 export async function run(): Promise<void> {
-  const ours = best(3, () => countLegalMoves(LocalBoard.create('shogi'), DEPTH));
-  if (ours.result !== EXPECTED) throw new Error(`depth ${DEPTH} counted ${ours.result}, expected ${EXPECTED}`);
-  const peer = best(2, () => perft(defaultPosition('standard'), DEPTH));
-  if (peer.result !== EXPECTED) throw new Error(`shogiops counted ${peer.result}`);
-  const oursRate = EXPECTED / (ours.ms / 1000);
-  const peerRate = EXPECTED / (peer.ms / 1000);
-  console.log(`legal moves depth ${DEPTH}: ${ours.ms.toFixed(0)} ms, ${Math.round(oursRate).toLocaleString('en')} leaves/s`);
-  console.log(`shogiops perft depth ${DEPTH}: ${peer.ms.toFixed(0)} ms, ${Math.round(peerRate).toLocaleString('en')} leaves/s`);
+  // Alternate the two so that both see the same machine load; keep each one's best run.
+  let oursMs = Infinity;
+  let peerMs = Infinity;
+  countLegalMoves(LocalBoard.create('shogi'), 3);
+  for (let round = 0; round < 3; round++) {
+    const ours = best(1, () => countLegalMoves(LocalBoard.create('shogi'), DEPTH));
+    if (ours.result !== EXPECTED) throw new Error(`depth ${DEPTH} counted ${ours.result}, expected ${EXPECTED}`);
+    const peer = best(1, () => perft(defaultPosition('standard'), DEPTH));
+    if (peer.result !== EXPECTED) throw new Error(`shogiops counted ${peer.result}`);
+    oursMs = Math.min(oursMs, ours.ms);
+    peerMs = Math.min(peerMs, peer.ms);
+  }
+  const oursRate = EXPECTED / (oursMs / 1000);
+  const peerRate = EXPECTED / (peerMs / 1000);
+  console.log(`legal moves depth ${DEPTH}: ${oursMs.toFixed(0)} ms, ${Math.round(oursRate).toLocaleString('en')} leaves/s`);
+  console.log(`shogiops perft depth ${DEPTH}: ${peerMs.toFixed(0)} ms, ${Math.round(peerRate).toLocaleString('en')} leaves/s`);
   console.log(`ratio: ${(oursRate / peerRate).toFixed(2)} x shogiops (goal 10)`);
 
-  let moves = gameMoves(GAME);
-  // Replays of 1..150 plies; the time of each extra ply is the difference of consecutive replays.
+  const moves = gameMoves(GAME);
+  // The cost of ply n is the best replay of n plies less the best replay of n - 1 plies.
+  const replay = (n: number) => best(40, () => LocalBoard.create('shogi', { moves: moves.slice(0, n) })).ms;
   const perMove: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    moves = gameMoves(GAME);
-    for (let n = 1; n <= moves.length; n++) {
-      const slice = moves.slice(0, n);
-      const start = performance.now();
-      const board = LocalBoard.create('shogi', { moves: slice });
-      const ms = performance.now() - start;
-      if (board.moves.length !== n) throw new Error('replay lost moves');
-      perMove.push((ms * 1000) / n);
-    }
+  let previous = replay(0);
+  for (let n = 1; n <= moves.length; n++) {
+    const now = replay(n);
+    perMove.push(Math.max(0, (now - previous) * 1000));
+    previous = now;
   }
   perMove.sort((a, b) => a - b);
   const whole = best(20, () => LocalBoard.create('shogi', { moves }));
-  console.log(`replay of ${moves.length} plies through create: ${whole.ms.toFixed(2)} ms`
-    + ` (${((whole.ms * 1000) / moves.length).toFixed(1)} µs per move); per move over all replay lengths:`
-    + ` median ${percentile(perMove, 0.5).toFixed(1)} µs, p95 ${percentile(perMove, 0.95).toFixed(1)} µs`);
+  if (whole.result.moves.length !== moves.length) throw new Error('the replay lost moves');
+  console.log(`replay of ${moves.length} plies through create: ${whole.ms.toFixed(2)} ms in all;`
+    + ` per move median ${percentile(perMove, 0.5).toFixed(2)} µs, p95 ${percentile(perMove, 0.95).toFixed(2)} µs`);
 }

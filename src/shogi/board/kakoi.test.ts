@@ -86,6 +86,12 @@ describe('checkKakoi', () => {
     expect(squares(board, 'mino', 1)).toEqual(['82', '72', '61', '52']);
   });
 
+  it('finds the second player\'s castle mirrored, with mirrored squares', () => {
+    const board = new PieceBoard({ 22: 'ou', 32: 'gi', 41: 'ki', 52: 'ki', 11: 'ky' });
+    expect(found(board, 1, 30)).toContain('mino');
+    expect(squares(board, 'mino', 1)).toEqual(['22', '32', '41', '52']);
+  });
+
   it('does not count the opponent\'s pieces as the owner\'s', () => {
     expect(found(new PieceBoard({ 28: 'ou', 38: 'gi', 49: 'ki', 58: 'ki', 19: 'ky' }), 0, 30)).toEqual([]);
   });
@@ -193,5 +199,17 @@ describe('castles through a replayed game', () => {
     expect(found[10]).toEqual(['katamino']);
     expect(found[12]).toContain('mino');
     expect(kakoi.getListEffectKifPosOfKakoi(board, 'mino', 0).map((p) => `${p.x}${p.y}`)).toEqual(['88', '78', '69', '58']);
+  });
+
+  it('recognises the second player\'s castles with his squares turned', () => {
+    ShogiMoveAnalysisResultCache.resetForTesting();
+    const usi = '7g7f 3c3d 2g2f 8b4b 2f2e 5a6b 1g1f 6b7b 9g9f 7b8b 1f1e 7a7b 9f9e 4a5b';
+    const board = LocalBoard.create('shogi', { moves: usiMoves(usi), checkKakoi: true });
+    const found = castles(board);
+    expect(found[11]).toEqual(['katamino']);
+    expect(found[13]).toEqual(['mino']);
+    expect(found.filter((list, i) => i % 2 === 0 && list.length > 0)).toEqual([]);
+    expect(kakoi.getListEffectKifPosOfKakoi(board, 'mino', 1).map((p) => `${p.x}${p.y}`)).toEqual(['82', '72', '61', '52']);
+    expect(kakoi.getListEffectKifPosOfKakoi(board, 'mino', 0)).toEqual([]);
   });
 });

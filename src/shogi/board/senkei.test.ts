@@ -188,6 +188,8 @@ describe('openings through a replayed game', () => {
     ['the bishop that takes it', '7g7f 4c4d 8h4d', 2, ['pacman_accepted']],
     ['a central rook after the fifth-file pawn, best score first', '7g7f 3c3d 2g2f 5c5d 2f2e 8b5b', 5, ['gokigen', 'nakabisha']],
     ['a rook beside the third-file pawn', '3g3f 3c3d 2h3h', 2, ['sodebisha']],
+    ['the second player\'s bishop exchange', '7g7f 8c8d 2g2f 8d8e 2f2e 4a3b 8h7g 3c3d 7i8h 2b7g+ 8h7g', 9, ['kakugawari']],
+    ['the first player\'s recapture in it', '7g7f 8c8d 2g2f 8d8e 2f2e 4a3b 8h7g 3c3d 7i8h 2b7g+ 8h7g', 10, ['kakugawari']],
   ])('finds %s', (_, usi, index, expected) => {
     expect(openingsPerMove(usi)[index]).toEqual(expected);
   });

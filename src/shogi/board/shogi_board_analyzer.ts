@@ -1,4 +1,3 @@
-import type { LocalBoard } from './local_board';
 import { KifPos } from './move';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 
@@ -15,37 +14,47 @@ function inEnemyCamp(side: number, rank: number): boolean {
   return side === 0 ? rank <= 3 : rank >= 7;
 }
 
+/** What the estimate reads of a position (LocalBoard gives it). */
+export interface ProgressBoard {
+  komaAt(x: number, y: number): number;
+  getNumMochigoma(teban: number, kind: number): number;
+  findKingPos(teban: number): KifPos;
+  hasKikiFast(pos: KifPos, teban: number): boolean;
+  /** Twice the sum of the terms that depend only on a piece's code and rank, and on facing pawns. */
+  readonly progressSquareTerm: number;
+  /** The hand counts times their weights, bishops left out. */
+  readonly progressHandTerm: number;
+  /** The squares (file * 16 + rank) of the unpromoted rooks and of the first player's unpromoted bishops. */
+  readonly rookAndBishopSquares: readonly number[];
+}
+
 /** The game-phase estimate: how far a position has progressed from the opening, 0 to 100. */
 export class ShogiBoardAnalyzer {
-  static analyze(board: LocalBoard): ShogiBoardAnalyzerResult {
+  static analyze(board: ProgressBoard): ShogiBoardAnalyzerResult {
     return ShogiBoardAnalyzerResult.of(ShogiBoardAnalyzer.calcProgress(board));
   }
 
-  analyze(board: LocalBoard): ShogiBoardAnalyzerResult {
+  analyze(board: ProgressBoard): ShogiBoardAnalyzerResult {
     return ShogiBoardAnalyzer.analyze(board);
   }
 
-  static calcProgress(board: LocalBoard): number {
+  static calcProgress(board: ProgressBoard): number {
     // The board keeps the weighted hand sum as pieces come and go.
     const handSum = board.progressHandTerm;
     const bishopsInHand = board.getNumMochigoma(0, 6) + board.getNumMochigoma(1, 6);
     // The rules that look at a piece's own code and rank, and the facing pawns, come summed from the
-    // board (twice their value, kept whole); the rook lines and the facing bishops follow here.
+    // board (twice their value, kept whole); the rook lines and the facing bishops follow here, found
+    // through the board's list of rook and bishop squares.
     let boardSum = board.progressSquareTerm / 2;
-    let bishopsFace = false;
     const sliders = board.rookAndBishopSquares;
     for (let i = 0; i < sliders.length; i++) {
       const x = sliders[i] >> 4;
       const y = sliders[i] & 15;
       const c = board.komaAt(x, y);
-      if (c === 6) {
-        if (y >= 4 && !bishopsFace) bishopsFace = ShogiBoardAnalyzer._facesSecondBishop(board, x, y);
-      } else if (ShogiBoardAnalyzer._rookForwardKikiReachesEnemyRegion(board, x, y, c >> 7)) {
-        boardSum += 1;
-      }
+      if (c !== 6 && ShogiBoardAnalyzer._rookForwardKikiReachesEnemyRegion(board, x, y, c >> 7)) boardSum += 1;
     }
     const material = handSum + boardSum;
-    const bishopTerm = bishopsFace ? (material >= 5 ? 6 : 2) : 0;
+    const bishopTerm = ShogiBoardAnalyzer._bishopsFaceEachOtherOutsideEnemyCamps(board) ? (material >= 5 ? 6 : 2) : 0;
     const bishopsInHandTerm = bishopsInHand * (material >= 5 ? 5 : 1);
     let ratio = Math.min((material + bishopsInHandTerm + bishopTerm) / 65, 1.0);
     if (ratio > 0.1 && ratio < 1.0) {
@@ -89,8 +98,18 @@ export class ShogiBoardAnalyzer {
     return sum + BOARD_WEIGHT[k];
   }
 
+  private static _bishopsFaceEachOtherOutsideEnemyCamps(board: ProgressBoard): boolean {
+    const sliders = board.rookAndBishopSquares;
+    for (let i = 0; i < sliders.length; i++) {
+      const x = sliders[i] >> 4;
+      const y = sliders[i] & 15;
+      if (y >= 4 && board.komaAt(x, y) === 6 && ShogiBoardAnalyzer._facesSecondBishop(board, x, y)) return true;
+    }
+    return false;
+  }
+
   /** Whether the first player's bishop on (x, r) sees the second player's bishop on rank 6 or above along a diagonal. */
-  private static _facesSecondBishop(board: LocalBoard, x: number, r: number): boolean {
+  private static _facesSecondBishop(board: ProgressBoard, x: number, r: number): boolean {
     for (let d = 0; d < 8; d += 2) {
       const dx = DIAGONALS[d];
       const dy = DIAGONALS[d + 1];
@@ -109,7 +128,7 @@ export class ShogiBoardAnalyzer {
     return false;
   }
 
-  private static _rookForwardKikiReachesEnemyRegion(board: LocalBoard, file: number, rank: number, side: number): boolean {
+  private static _rookForwardKikiReachesEnemyRegion(board: ProgressBoard, file: number, rank: number, side: number): boolean {
     const step = side === 0 ? -1 : 1;
     for (let r = rank + step; r >= 1 && r <= 9; r += step) {
       if (inEnemyCamp(side, r)) return true;

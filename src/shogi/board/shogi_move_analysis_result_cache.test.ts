@@ -1,8 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { noneTesujiResult } from './analysis_results';
 import { Kakoi } from './kakoi';
-import { LocalBoard } from './local_board';
-import { noAnalysis } from './local_board_analysis';
+import { LocalBoard, noAnalysis } from './local_board';
+import { noneTesujiResult } from './move';
 import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 import { ShogiMoveAnalysisResult, ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
@@ -161,5 +161,35 @@ describe('the cache under doMove', () => {
     const calls = check.mock.calls.length;
     expect(end(second)).toBe('other');
     expect(check.mock.calls.length).toBe(calls);
+  });
+
+  it('gives every game, with every choice of switches, the answers it gets from an empty cache', () => {
+    const games = [
+      MINO_TWICE, MINO_ONCE, TAIFURI_TWICE, TAIFURI_ONCE, '3g3f 3c3d 2h3h 8c8d', '3g3f 3c3d 2h3h',
+      '7g7f 8c8d 2g2f 8d8e 2f2e 4a3b 8h7g 3c3d 7i8h 2b7g+ 8h7g',
+      readFileSync('bench/games/selfplay-19.usi', 'utf8'),
+    ];
+    const choices: Switches[] = [{ checkKakoi: true }, { checkSenkei: true }, { checkTesuji: true }, { checkKakoi: true, checkSenkei: true }];
+    const answers = (board: LocalBoard) => board.moves.map((move) => [
+      move.moveInfo?.checkKakoiResults.map((r) => r.kakoi),
+      move.moveInfo?.checkSenkeiResults.map((r) => r.senkei),
+      move.moveInfo?.shogiBoardAnalyzerResult.progress,
+    ]);
+    const alone = new Map<string, unknown>();
+    for (const game of games) {
+      for (const [i, switches] of choices.entries()) {
+        ShogiMoveAnalysisResultCache.resetForTesting();
+        alone.set(`${game}/${i}`, answers(replay(game, switches)));
+      }
+    }
+    ShogiMoveAnalysisResultCache.resetForTesting();
+    for (let round = 0; round < 2; round++) {
+      for (const [g, game] of games.entries()) {
+        for (let k = 0; k < choices.length; k++) {
+          const i = (g + k + round) % choices.length;
+          expect(answers(replay(game, choices[i])), `game ${g} switches ${i}`).toEqual(alone.get(`${game}/${i}`));
+        }
+      }
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The per-position analysis results, kept for the last 500 positions played. A record holds only what
 // the position itself decides; what depends on the moves before it is filtered on every use.
-import type { TesujiMoveCheckerResult } from './analysis_results';
 import type { CheckKakoiResult } from './kakoi';
+import type { TesujiMoveCheckerResult } from './move';
 import type { CheckSenkeiResult } from './senkei';
 import type { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 

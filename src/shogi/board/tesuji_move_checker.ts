@@ -1,7 +1,6 @@
 // The tactic registry: every recogniser once, in the fixed checking order. The first recogniser usable
 // in the game phase that answers a tactic decides; the others are not run.
-import { LocalBoard } from './local_board';
-import type { LocalBoardAnalysis } from './local_board_analysis';
+import { LocalBoard, type LocalBoardAnalysis } from './local_board';
 import type { BaseTesujiMoveChecker } from './tesuji/base_tesuji_move_checker';
 import { anyPieceCheckers } from './tesuji/tesuji_move_checker_any';
 import { pawnCheckersI } from './tesuji/tesuji_move_checker_fu';

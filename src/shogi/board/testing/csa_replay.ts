@@ -3,7 +3,7 @@
 import { komaFromString } from '../koma';
 import { LocalBoard } from '../local_board';
 import { Move } from '../move';
-import type { TesujiMoveCheckerResult } from '../analysis_results';
+import type { TesujiMoveCheckerResult } from '../move';
 import { emptyBoardRows, makeSfenText } from '../sfen';
 
 export function csaMoves(sfen: string, texts: readonly string[]): Move[] {

@@ -180,7 +180,7 @@ export class TesujiMoveCheckerAnyMachigoma extends BaseTesujiMoveChecker {
     for (let x = king.x - 1; x <= king.x + 1; x++) {
       if (codeAt(board, x, y) !== 0) continue;
       const guards = board.getKomasHasKikiOnFast(KifPos.of(x, y), mover);
-      if (guards.length === 1 && guards[0].kifPos.equals(to)) return kind === this.type ? this.found() : TesujiMoveCheckerResult.of(kind);
+      if (guards.length === 1 && guards[0].kifPos.equals(to)) return TesujiMoveCheckerResult.of(kind);
     }
     return none;
   }

@@ -85,6 +85,18 @@ const cases: readonly TesujiCase[] = [
 describe('pawn tactics, second block', () => {
   it.each(cases.map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
 
+  // The opponent's rook drop beside the king checks it; the pawn move that follows does not answer.
+  it.each([
+    ['fuKeitakatobi', JUMP, '0056FU'],
+    ['fuKeitouzeme', { ...KINGS, '53': 'ke' }, '0054FU'],
+    ['fuGinbasami', PINCER, '0056FU'],
+    ['fuTataki', { ...KINGS, '52': 'ki' }, '0053FU'],
+    ['fuDodai', DODAI, '0036FU'],
+  ] as const)('%s is none for a move after a check', (type, pieces, move) => {
+    expectCase([type, sfenOf(pieces, 'Pr', 'w'), ['0018HI', move], type, 'none']);
+    expectCase([type, sfenOf(pieces, 'Pr', 'w'), ['0082HI', move], type, type]);
+  });
+
   it('the registry records strikes on one file as strike, repeated strike, strike', () => {
     const moves = ['0053FU', '5253KI', '0054FU', '5354KI', '0055FU'];
     const board = LocalBoard.create('shogi', { boardData: STRIKES, moves: csaMoves(STRIKES, moves), checkTesuji: true });

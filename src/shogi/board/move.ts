@@ -3,7 +3,6 @@ import { pick, type JsonPick } from '../../ombrik_plivet_lib/json_pick';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 import { hashCombine, hashString } from './board_hash';
 import { csaCodeOf, csaNameOf, jpNameOfLowBits, sfenCharToKoma } from './koma';
-import { TesujiMoveCheckerResult as TesujiResultRecord } from './tesuji/tesuji_move_checker_result';
 
 // The castle, opening and tactic answers that a played move carries. The recognisers build their own
 // records with these members; the rules only store and pass them on.
@@ -28,7 +27,13 @@ export interface TesujiMoveCheckerResult {
 }
 
 /** The answer for a move without a tactic. */
-export const noneTesujiResult: TesujiMoveCheckerResult = TesujiResultRecord.none;
+export const noneTesujiResult: TesujiMoveCheckerResult = Object.freeze({
+  type: 'none',
+  myKomaOnPositions: Object.freeze([]) as readonly KomaOnKifPos[],
+  oppositeKomaOnPositions: Object.freeze([]) as readonly KomaOnKifPos[],
+  level: 0,
+  name: undefined,
+});
 
 export type KomaCanGoResult = 'cannotGo' | 'canGoWithoutPromote' | 'canGoDecidePromote' | 'canGoShouldPromote';
 export const KomaCanGoResult = {

@@ -128,7 +128,7 @@ describe('playing moves with the tactic switch', () => {
   it('records the tactic in the move only with the switch on', () => {
     expect(replayCsa(AKI, ['5566KA']).lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe('anyAkiOute');
     ShogiMoveAnalysisResultCache.resetForTesting();
-    expect(replayCsa(AKI, ['5566KA'], { checkTesuji: false }).lastMove?.moveInfo?.tesujiMoveCheckerResult).toBe(TesujiMoveCheckerResult.none);
+    expect(replayCsa(AKI, ['5566KA'], { checkTesuji: false }).lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe('none');
   });
 
   it('takes a position seen before with the same history from the analysis cache', () => {

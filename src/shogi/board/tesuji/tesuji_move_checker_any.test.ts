@@ -23,6 +23,7 @@ const cases: readonly TesujiCase[] = [
   ['a double check lists the other checker only', AKI, ['5533UM'], 'anyRyouOute', 'anyRyouOute', ['58'], ['51']],
   ['a check by the moved piece alone is no double check', sfenOf({ '51': 'ou', '59': 'OU' }, 'G'), ['0052KI'], 'anyRyouOute', 'none'],
   ['a check by the moved piece alone is no discovered check', sfenOf({ '51': 'ou', '59': 'OU' }, 'G'), ['0052KI'], 'anyAkiOute', 'none'],
+  ['no king, no double check', sfenOf({ '59': 'OU', '58': 'KI', '57': 'HI', '55': 'KA' }), ['5848KI'], 'anyRyouOute', 'none'],
   ['no king, no discovered check', sfenOf({ '59': 'OU', '58': 'KI', '57': 'HI' }), ['5848KI'], 'anyAkiOute', 'none'],
 
   ['an undefended piece put between', CHUAI, ['0055HI', '0053FU'], 'anyChuai', 'anyChuai'],

@@ -25,6 +25,8 @@ const cases: readonly TesujiCase[] = [
   ['a gold that took straight ahead', sfenOf({ ...DANCE_GOLD, '42': '_', '52': 'ki', '51': 'gi' }, 'P'), ['5453TO', '5253KI', '0054FU'], 'fuDance', 'none'],
   ['a pawn dropped under the silver that took straight, between rook and gold', sfenOf(DANCE_SILVER, 'P'), ['5453TO', '5253GI', '0054FU'], 'fuDance', 'fuDance'],
   ['a silver that took diagonally', sfenOf({ ...DANCE_SILVER, '52': 'ki', '62': '_', '42': 'gi', '61': 'ki' }, 'P'), ['5453TO', '4253GI', '0054FU'], 'fuDance', 'none'],
+  ['a silver on the edge file, one square behind it off the board',
+    sfenOf({ '91': 'ou', '59': 'OU', '14': 'FU', '18': 'HI', '12': 'gi', '22': 'ki' }, 'P'), ['1413TO', '1213GI', '0014FU'], 'fuDance', 'none'],
   ['the dropped pawn left undefended', sfenOf({ ...DANCE_GOLD, '58': '_' }, 'P'), ['5453TO', '4253KI', '0054FU'], 'fuDance', 'none'],
 
   ['a pawn dropped where a bishop and a gold can take it', sfenOf({ ...KINGS, '11': 'ka', '64': 'ki' }, 'P'), ['0055FU'], 'fuShouten', 'fuShouten'],

@@ -17,6 +17,7 @@ const cases: readonly TesujiCase[] = [
   ['a gold retreat that captures', sfenOf({ ...GOLD, '58': 'fu', '59': '_', '19': 'OU' }), ['5758KI'], 'kiHikute', 'none'],
   ['a gold retreat next to an opposing piece beside it', sfenOf({ ...GOLD, '48': 'fu' }), ['5758KI'], 'kiHikute', 'none'],
   ['a gold retreat diagonally in front of an opposing piece', sfenOf({ ...GOLD, '47': 'fu' }), ['5758KI'], 'kiHikute', 'none'],
+  ['a gold retreat in front of an opposing piece behind it', sfenOf({ ...GOLD, '59': 'gi', '19': 'OU' }), ['5758KI'], 'kiHikute', 'none'],
   ['a gold retreat from an attacked square', sfenOf({ ...GOLD, '55': 'hi' }), ['5758KI'], 'kiHikute', 'none'],
   ['a gold step sideways', sfenOf({ ...GOLD, '58': 'KI', '57': '_' }), ['5848KI'], 'kiHikute', 'none'],
   ['a gold retreat answering a check', sfenOf(GOLD, 'r', 'w'), ['0079HI', '5758KI'], 'kiHikute', 'none'],

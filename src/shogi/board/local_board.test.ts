@@ -281,6 +281,14 @@ describe('the hidden-piece game', () => {
     expect([board.atKifPos(p(7, 6)), capture.moveInfo?.captureKoma, board.getNumMochigoma(1, 1)]).toEqual([0, 1, 0]);
   });
 
+  it('replays a player\'s view without checking the hidden side', () => {
+    const board = LocalBoard.create('tsuitate', {
+      viewTeban: 0, moves: [usi('7g7f', 0), Move.fromNotation(1, 'XX34', 0), usi('2g2f', 0), Move.fromNotation(1, '3334FU', 0)],
+    });
+    expect(board.moves).toHaveLength(4);
+    expect(() => LocalBoard.create('tsuitate', { viewTeban: 0, moves: [usi('5e5d', 0)] })).toThrow(ImpossibleMoveError);
+  });
+
   it('replays illegal tries through create and shows those of the next ply', () => {
     const tries = new Map([[0, [usi('7g7e', 0)]], [2, [usi('2g2e', 0), usi('2g2d', 0)]]]);
     const board = LocalBoard.create('tsuitate', {

@@ -196,9 +196,11 @@ export class LocalBoard extends LocalBoardCore {
     }
     const moves = options.moves ?? [];
     const tsuitate = gtype === 'tsuitate';
+    // A side with no piece at the start (the hidden side of a player's view) cannot be checked.
+    const shown = [board._hasPieces(0), board._hasPieces(1)];
     for (let i = 0; i < moves.length; i++) {
       const move = board.getSanitizedMove(moves[i]);
-      board._refuseImpossible(move, i);
+      board._refuseImpossible(move, i, tsuitate, shown);
       if (tsuitate) board.doMoveTsuitate(move, illegalMovesAt(options.illegalMoves, i));
       else board.doMove(move, options);
     }
@@ -755,16 +757,17 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   /** Refuses a move read from outside that would make an impossible position. */
-  private _refuseImpossible(move: Move, ply: number): void {
+  private _refuseImpossible(move: Move, ply: number, hiddenMoves: boolean, shown: readonly boolean[]): void {
     if (move.from === undefined && move.to === undefined) return;
     const to = move.to;
     if (to === undefined || !to.isOnBoard) throw new ImpossibleMoveError(ply, move, 'the destination is not a board square');
     const side = this.getTeban();
     if (move.teban !== side) throw new ImpossibleMoveError(ply, move, `it is side ${side}'s turn`);
+    if (!shown[side]) return;
     const target = this.atKifPos(to);
     if (move.isDrop) {
-      // A hidden drop of the opponent names no piece.
-      if (move.koma === 0 && this.gtype === 'tsuitate') return;
+      // A hidden move of the opponent names no piece.
+      if (move.koma === 0 && hiddenMoves) return;
       const kind = move.koma === undefined ? 0 : Koma.unPromotedSenteKomaOf(move.koma);
       if (kind < 1 || kind > 7 || this.getNumMochigoma(side, kind) === 0) throw new ImpossibleMoveError(ply, move, 'the piece is not in hand');
       if (target !== 0) throw new ImpossibleMoveError(ply, move, 'the square is occupied');
@@ -777,6 +780,12 @@ export class LocalBoard extends LocalBoardCore {
     if (Koma.tebanOfKoma(target) === side) throw new ImpossibleMoveError(ply, move, 'the destination holds an own piece');
     if (move.koma !== undefined && move.koma !== piece) throw new ImpossibleMoveError(ply, move, 'another piece stands on the origin');
     if (move.promote && !canPromoteKind(piece & 15) && (piece & 15) !== 8) throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
+  }
+
+  private _hasPieces(side: number): boolean {
+    for (let kind = 1; kind <= 7; kind++) if (this.getNumMochigoma(side, kind) > 0) return true;
+    for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (Koma.tebanOfKoma(this.komaAt(x, y)) === side) return true;
+    return false;
   }
 
   makeSfen(): string {

@@ -101,7 +101,7 @@ export interface CreateOptions extends DoMoveSwitches {
 const FIRST_RANK_CODES = [2, 3, 4, 5, 8, 5, 4, 3, 2];
 
 // The handicaps remove first-player pieces, named by (file, rank).
-const HANDICAP_REMOVALS: Readonly<Record<string, readonly [number, number][]>> = (() => {
+const HANDICAP_REMOVALS: ReadonlyMap<string, readonly [number, number][]> = (() => {
   const rook: [number, number] = [2, 8];
   const bishop: [number, number] = [8, 8];
   const lances: [number, number][] = [[9, 9], [1, 9]];
@@ -110,19 +110,19 @@ const HANDICAP_REMOVALS: Readonly<Record<string, readonly [number, number][]>> =
   const golds: [number, number][] = [[6, 9], [4, 9]];
   const pawns: [number, number][] = Array.from({ length: 9 }, (_, i) => [i + 1, 7] as [number, number]);
   const tenMai = [rook, bishop, ...lances, ...knights, ...silvers, ...golds];
-  return {
-    KYO: [[9, 9]],
-    RYOKYO: lances,
-    KAKU: [bishop],
-    HISHA: [rook],
-    HIKYO: [rook, [9, 9]],
-    '2MAI': [rook, bishop],
-    '4MAI': [rook, bishop, ...lances],
-    '6MAI': [rook, bishop, ...lances, ...knights],
-    '8MAI': [rook, bishop, ...lances, ...knights, ...silvers],
-    '10MAI': tenMai,
-    HADAKA: [...tenMai, ...pawns],
-  };
+  return new Map<string, readonly [number, number][]>([
+    ['KYO', [[9, 9]]],
+    ['RYOKYO', lances],
+    ['KAKU', [bishop]],
+    ['HISHA', [rook]],
+    ['HIKYO', [rook, [9, 9]]],
+    ['2MAI', [rook, bishop]],
+    ['4MAI', [rook, bishop, ...lances]],
+    ['6MAI', [rook, bishop, ...lances, ...knights]],
+    ['8MAI', [rook, bishop, ...lances, ...knights, ...silvers]],
+    ['10MAI', tenMai],
+    ['HADAKA', [...tenMai, ...pawns]],
+  ]);
 })();
 
 type IllegalMovesArg = CreateOptions['illegalMoves'];
@@ -130,9 +130,8 @@ type IllegalMovesArg = CreateOptions['illegalMoves'];
 function illegalMovesAt(illegalMoves: IllegalMovesArg, ply: number): Move[] | undefined {
   if (illegalMoves === undefined) return undefined;
   if (illegalMoves instanceof Map) return illegalMoves.get(ply);
-  return (illegalMoves as Readonly<Record<number, Move[]>>)[ply];
+  return Object.hasOwn(illegalMoves, ply) ? (illegalMoves as Readonly<Record<number, Move[]>>)[ply] : undefined;
 }
-
 
 /**
  * A shogi position with its history: the board and hands of `LocalBoardCore`, the moves played from
@@ -254,7 +253,7 @@ export class LocalBoard extends LocalBoardCore {
       put(2, 8, 7);
     }
     if (viewTeban !== 0 && viewTeban !== 1 && handicap !== undefined) {
-      for (const [x, y] of HANDICAP_REMOVALS[handicap] ?? []) put(x, y, 0);
+      for (const [x, y] of HANDICAP_REMOVALS.get(handicap) ?? []) put(x, y, 0);
     }
     return rows;
   }

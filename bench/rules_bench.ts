@@ -5,7 +5,7 @@ import { perft } from 'shogiops/debug';
 import { defaultPosition } from 'shogiops/variant/variant';
 import { LocalBoard } from '../src/shogi/board/local_board';
 import { Move } from '../src/shogi/board/move';
-import { countLegalMoves } from '../src/shogi/board/perft';
+import { countLegalMoves } from '../src/shogi/board/legal_move_count';
 
 const DEPTH = 4;
 const EXPECTED = 719_731;

@@ -281,6 +281,25 @@ describe('the hidden-piece game', () => {
     expect([board.atKifPos(p(7, 6)), capture.moveInfo?.captureKoma, board.getNumMochigoma(1, 1)]).toEqual([0, 1, 0]);
   });
 
+  it('marks a check from the view of the side to move unless the record says so', () => {
+    const board = LocalBoard.fromSfen('4k4/9/9/9/9/9/9/9/4R3K b - -1');
+    board.remIllegalCounts = [3, 3];
+    const check = Move.newMoveForMove({ from: p(5, 9), to: p(5, 5), koma: 7, promote: false, teban: 0 });
+    board.doMoveTsuitate(check);
+    expect(check.moveInfo?.isCheck).toBe(true);
+    const told = Move.fromNotation(1, 'XX55', 0, { check: true });
+    board.doMoveTsuitate(told);
+    expect([told.moveInfo?.isCheck, told.moveInfo?.captureKoma, board.atKifPos(p(5, 5))]).toEqual([true, 7, 0]);
+  });
+
+  it('replays a player\'s view without checking the hidden side', () => {
+    const board = LocalBoard.create('tsuitate', {
+      viewTeban: 0, moves: [usi('7g7f', 0), Move.fromNotation(1, 'XX34', 0), usi('2g2f', 0), Move.fromNotation(1, '3334FU', 0)],
+    });
+    expect(board.moves).toHaveLength(4);
+    expect(() => LocalBoard.create('tsuitate', { viewTeban: 0, moves: [usi('5e5d', 0)] })).toThrow(ImpossibleMoveError);
+  });
+
   it('replays illegal tries through create and shows those of the next ply', () => {
     const tries = new Map([[0, [usi('7g7e', 0)]], [2, [usi('2g2e', 0), usi('2g2d', 0)]]]);
     const board = LocalBoard.create('tsuitate', {
@@ -400,6 +419,20 @@ describe('attacks', () => {
     expect(blocked.getKiki(p(5, 5), 1, 7, { penetrate: true })).toEqual([p(5, 4), p(5, 3), p(5, 2), p(5, 1)]);
     expect(blocked.getKiki(p(5, 5), 1, 3 + 128)).toEqual([p(4, 7), p(6, 7)]);
     expect(blocked.getKiki(p(5, 5), 255, 13)).toEqual([]);
+  });
+
+  it.each([
+    ['a silver, ahead only', 4, 1, ['54']],
+    ['a silver, the forward diagonals', 4, 48, ['44', '64']],
+    ['a gold, ahead and its forward diagonals', 5, 49, ['54', '44', '64']],
+    ['a gold, the backward diagonals it lacks', 5, 192, []],
+    ['a second-player silver, ahead', 132, 1, ['56']],
+    ['a king, all but ahead', 8, 254, ['44', '64', '45', '65', '56', '46', '66']],
+    ['a dragon, orthogonal rays only', 15, 15, ['54', '53', '52', '51', '56', '57', '58', '59', '65', '75', '85', '95', '45', '35', '25', '15']],
+    ['a horse, its steps only', 14, 15, ['54', '56', '65', '45']],
+  ])('getKiki of %s', (_name, koma, mask, squares) => {
+    const empty = LocalBoard.fromSfen('9/9/9/9/9/9/9/9/9 b - -1');
+    expect(empty.getKiki(p(5, 5), mask, koma).map((q) => `${q.x}${q.y}`)).toEqual(squares);
   });
 
   it('finds no king and no check for a side without a king', () => {

@@ -80,7 +80,7 @@ export interface CreateOptions extends DoMoveSwitches {
 const FIRST_RANK_CODES = [2, 3, 4, 5, 8, 5, 4, 3, 2];
 
 // The handicaps remove first-player pieces, named by (file, rank).
-const HANDICAP_REMOVALS: Readonly<Record<string, readonly [number, number][]>> = (() => {
+const HANDICAP_REMOVALS: ReadonlyMap<string, readonly [number, number][]> = (() => {
   const rook: [number, number] = [2, 8];
   const bishop: [number, number] = [8, 8];
   const lances: [number, number][] = [[9, 9], [1, 9]];
@@ -89,19 +89,19 @@ const HANDICAP_REMOVALS: Readonly<Record<string, readonly [number, number][]>> =
   const golds: [number, number][] = [[6, 9], [4, 9]];
   const pawns: [number, number][] = Array.from({ length: 9 }, (_, i) => [i + 1, 7] as [number, number]);
   const tenMai = [rook, bishop, ...lances, ...knights, ...silvers, ...golds];
-  return {
-    KYO: [[9, 9]],
-    RYOKYO: lances,
-    KAKU: [bishop],
-    HISHA: [rook],
-    HIKYO: [rook, [9, 9]],
-    '2MAI': [rook, bishop],
-    '4MAI': [rook, bishop, ...lances],
-    '6MAI': [rook, bishop, ...lances, ...knights],
-    '8MAI': [rook, bishop, ...lances, ...knights, ...silvers],
-    '10MAI': tenMai,
-    HADAKA: [...tenMai, ...pawns],
-  };
+  return new Map<string, readonly [number, number][]>([
+    ['KYO', [[9, 9]]],
+    ['RYOKYO', lances],
+    ['KAKU', [bishop]],
+    ['HISHA', [rook]],
+    ['HIKYO', [rook, [9, 9]]],
+    ['2MAI', [rook, bishop]],
+    ['4MAI', [rook, bishop, ...lances]],
+    ['6MAI', [rook, bishop, ...lances, ...knights]],
+    ['8MAI', [rook, bishop, ...lances, ...knights, ...silvers]],
+    ['10MAI', tenMai],
+    ['HADAKA', [...tenMai, ...pawns]],
+  ]);
 })();
 
 type IllegalMovesArg = CreateOptions['illegalMoves'];
@@ -109,9 +109,8 @@ type IllegalMovesArg = CreateOptions['illegalMoves'];
 function illegalMovesAt(illegalMoves: IllegalMovesArg, ply: number): Move[] | undefined {
   if (illegalMoves === undefined) return undefined;
   if (illegalMoves instanceof Map) return illegalMoves.get(ply);
-  return (illegalMoves as Readonly<Record<number, Move[]>>)[ply];
+  return Object.hasOwn(illegalMoves, ply) ? (illegalMoves as Readonly<Record<number, Move[]>>)[ply] : undefined;
 }
-
 
 /**
  * A shogi position with its history: the board and hands of `LocalBoardCore`, the moves played from
@@ -175,9 +174,11 @@ export class LocalBoard extends LocalBoardCore {
     }
     const moves = options.moves ?? [];
     const tsuitate = gtype === 'tsuitate';
+    // A side with no piece at the start (the hidden side of a player's view) cannot be checked.
+    const shown = [board._hasPieces(0), board._hasPieces(1)];
     for (let i = 0; i < moves.length; i++) {
       const move = board.getSanitizedMove(moves[i]);
-      board._refuseImpossible(move, i);
+      board._refuseImpossible(move, i, tsuitate, shown);
       if (tsuitate) board.doMoveTsuitate(move, illegalMovesAt(options.illegalMoves, i));
       else board.doMove(move, options);
     }
@@ -231,7 +232,7 @@ export class LocalBoard extends LocalBoardCore {
       put(2, 8, 7);
     }
     if (viewTeban !== 0 && viewTeban !== 1 && handicap !== undefined) {
-      for (const [x, y] of HANDICAP_REMOVALS[handicap] ?? []) put(x, y, 0);
+      for (const [x, y] of HANDICAP_REMOVALS.get(handicap) ?? []) put(x, y, 0);
     }
     return rows;
   }
@@ -744,16 +745,17 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   /** Refuses a move read from outside that would make an impossible position. */
-  private _refuseImpossible(move: Move, ply: number): void {
+  private _refuseImpossible(move: Move, ply: number, hiddenMoves: boolean, shown: readonly boolean[]): void {
     if (move.from === undefined && move.to === undefined) return;
     const to = move.to;
     if (to === undefined || !to.isOnBoard) throw new ImpossibleMoveError(ply, move, 'the destination is not a board square');
     const side = this.getTeban();
     if (move.teban !== side) throw new ImpossibleMoveError(ply, move, `it is side ${side}'s turn`);
+    if (!shown[side]) return;
     const target = this.atKifPos(to);
     if (move.isDrop) {
-      // A hidden drop of the opponent names no piece.
-      if (move.koma === 0 && this.gtype === 'tsuitate') return;
+      // A hidden move of the opponent names no piece.
+      if (move.koma === 0 && hiddenMoves) return;
       const kind = move.koma === undefined ? 0 : Koma.unPromotedSenteKomaOf(move.koma);
       if (kind < 1 || kind > 7 || this.getNumMochigoma(side, kind) === 0) throw new ImpossibleMoveError(ply, move, 'the piece is not in hand');
       if (target !== 0) throw new ImpossibleMoveError(ply, move, 'the square is occupied');
@@ -766,6 +768,12 @@ export class LocalBoard extends LocalBoardCore {
     if (Koma.tebanOfKoma(target) === side) throw new ImpossibleMoveError(ply, move, 'the destination holds an own piece');
     if (move.koma !== undefined && move.koma !== piece) throw new ImpossibleMoveError(ply, move, 'another piece stands on the origin');
     if (move.promote && !canPromoteKind(piece & 15) && (piece & 15) !== 8) throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
+  }
+
+  private _hasPieces(side: number): boolean {
+    for (let kind = 1; kind <= 7; kind++) if (this.getNumMochigoma(side, kind) > 0) return true;
+    for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (Koma.tebanOfKoma(this.komaAt(x, y)) === side) return true;
+    return false;
   }
 
   makeSfen(): string {

@@ -426,7 +426,22 @@ export abstract class LocalBoardCore {
     return this._canGo(teban, squareIndex(from.x, from.y), squareIndex(to.x, to.y));
   }
 
+  // The last movement answer: a tap or a move list asks about a move and then about its legality.
+  private _lastGoVersion = -1;
+  private _lastGoKey = -1;
+  private _lastGo: KomaCanGoResult = KomaCanGoResult.cannotGo;
+
   protected _canGo(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
+    const key = (teban * CELLS + fromIndex) * CELLS + toIndex;
+    if (this._lastGoVersion === this._version && this._lastGoKey === key) return this._lastGo;
+    const result = this._canGoUncached(teban, fromIndex, toIndex);
+    this._lastGoVersion = this._version;
+    this._lastGoKey = key;
+    this._lastGo = result;
+    return result;
+  }
+
+  private _canGoUncached(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
     const cells = this._cells;
     const target = cells[toIndex];
     if (target !== 0 && (target >> 7) === teban) return KomaCanGoResult.cannotGo;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalBoard } from './local_board';
 import { KifPos, KomaOnKifPos, Move, MoveInfo } from './move';
@@ -140,10 +141,17 @@ describe('playing moves with the tactic switch', () => {
     expect(second.lastMove?.moveInfo?.tesujiMoveCheckerResult).toBe(first.lastMove?.moveInfo?.tesujiMoveCheckerResult);
   });
 
-  it('leaves every move of a whole game as it was played and its position unchanged', () => {
-    const board = LocalBoard.create('shogi', { moves: usiMoves('7g7f 3c3d 8h2b+ 3a2b B*4e 5a4b 4e2c+') });
-    const answer = checkUnchanged(board, (b) => TesujiMoveChecker.getInstance().checkTesujiMove(b));
-    expect(answer.type).toBe('none');
+  it('leaves every position of a whole game, its moves and their analysis unchanged', () => {
+    const usi = readFileSync(new URL('../../../bench/games/selfplay-19.usi', import.meta.url), 'utf8');
+    const board = LocalBoard.create('shogi');
+    const found: string[] = [];
+    for (const move of usiMoves(usi)) {
+      board.doMove(board.getSanitizedMove(move), { checkTesuji: true });
+      const answer = checkUnchanged(board, (b) => TesujiMoveChecker.getInstance().checkTesujiMove(b));
+      if (answer.type !== 'none') found.push(answer.type);
+    }
+    expect(board.moves).toHaveLength(160);
+    expect(found.length).toBeGreaterThan(0);
   });
 });
 

@@ -51,5 +51,6 @@ export function recorded(sfen: string, moves: readonly string[]): TesujiMoveChec
   const board = replayCsa(sfen, moves);
   const result = board.lastMove?.moveInfo?.tesujiMoveCheckerResult;
   if (result === undefined) throw new Error('the last move carries no analysis');
+  checkUnchanged(board, (b) => TesujiMoveChecker.getInstance().checkTesujiMove(b));
   return result as TesujiMoveCheckerResult;
 }

@@ -10,6 +10,8 @@ import { App, createRootNavigator } from './app';
 import { startGameServerClient } from './game_server_start';
 import { shogiTranslations } from './translations';
 import './app.css';
+// Tactic recognition for every move played with the tactic switch on.
+import './board/tesuji_move_checker';
 
 // The browser has no package manifest: the build says which version this is.
 setDeviceInfo(

@@ -10,12 +10,16 @@ export function squareIndex(x: number, y: number): number {
   return (y + 1) * WIDTH + (10 - x);
 }
 
+// Division is slow on the hot paths; the file and rank of every cell come from tables.
+const FILE_OF = Int8Array.from({ length: CELLS }, (_, i) => 10 - (i % WIDTH));
+const RANK_OF = Int8Array.from({ length: CELLS }, (_, i) => ((i / WIDTH) | 0) - 1);
+
 export function fileOfIndex(index: number): number {
-  return 10 - (index % WIDTH);
+  return FILE_OF[index];
 }
 
 export function rankOfIndex(index: number): number {
-  return ((index / WIDTH) | 0) - 1;
+  return RANK_OF[index];
 }
 
 /** The 81 board indexes in reading order: ranks 1..9, and within a rank files 1..9. */

@@ -1,29 +1,38 @@
-import { noneTesujiResult, type CheckKakoiResult, type CheckSenkeiResult, type TesujiMoveCheckerResult } from './analysis_results';
-import { joinLanes, hashCombine, seededKeys } from './board_hash';
-import {
-  CELLS, DIRECTION_DELTAS, OFF, RAY_MASK, SCAN_ORDER, SCAN_RANK, STEP_MASK, WIDTH,
-  canPromoteKind, deltaOf, emptyCells, fileOfIndex, isValidKoma, rankOfIndex, squareIndex,
-} from './board_geometry';
+import { hashCombine, hashString } from './board_hash';
+import { DIRECTION_DELTAS, OFF, canPromoteKind, fileOfIndex, rankOfIndex, squareIndex } from './board_geometry';
+import { Kakoi } from './kakoi';
 import * as Koma from './koma';
-import { noAnalysis, type LocalBoardAnalysis } from './local_board_analysis';
+import { LocalBoardCore, captureKindOf, isKingCode } from './local_board_core';
 import {
-  AttemptMoveResult, KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo,
+  AttemptMoveResult, KifPos, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, noneTesujiResult,
+  type CheckKakoiResult, type CheckSenkeiResult, type TesujiMoveCheckerResult,
 } from './move';
 import { CheckRepetitionResult, MoveLegality } from './move_legality';
+import { Senkei } from './senkei';
 import { emptyBoardRows, makeSfenText, parseSfen, type SfenPosition } from './sfen';
 import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
-import { BoardProgress, ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
+import { BoardProgress } from './shogi_board_analyzer_result';
+import { ShogiMoveAnalysisResult, ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
 
-// Position keys: one per (square, code), per (hand slot, count) and one for the parity of the move count.
-const SQUARE_KEYS_LO = seededKeys(CELLS * 144, 0x51ed270b);
-const SQUARE_KEYS_HI = seededKeys(CELLS * 144, 0x2545f491);
-const HAND_KEYS_LO = seededKeys(16 * 40, 0x9e3779b9);
-const HAND_KEYS_HI = seededKeys(16 * 40, 0x7f4a7c15);
-const PARITY_LO = 0x3c6ef372 | 0;
-const PARITY_HI = 0x1b873593 | 0;
+/**
+ * The tactic recogniser that `doMove` consults when its tactic switch is on. The tactic module
+ * installs it with `LocalBoard.installAnalysis`; until then no tactic is recognised.
+ */
+export interface LocalBoardAnalysis {
+  checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult;
+}
+
+export const noAnalysis: LocalBoardAnalysis = {
+  checkTesujiMove: () => noneTesujiResult,
+};
 
 const EMPTY_MOVE = new Move();
+
+// The constructor's marker for a copy that `_clone` fills in.
+const CLONING: LocalBoardFields = {
+  board: [], mochigoma: [], moves: [], hashes: [], askingPromoteMove: EMPTY_MOVE, initialTeban: 0,
+};
 
 /** A move read from outside (a game record, a stored record) that cannot be played on the position. */
 export class ImpossibleMoveError extends Error {
@@ -71,7 +80,7 @@ export interface CreateOptions extends DoMoveSwitches {
 const FIRST_RANK_CODES = [2, 3, 4, 5, 8, 5, 4, 3, 2];
 
 // The handicaps remove first-player pieces, named by (file, rank).
-const HANDICAP_REMOVALS: Readonly<Record<string, readonly [number, number][]>> = (() => {
+const HANDICAP_REMOVALS: ReadonlyMap<string, readonly [number, number][]> = (() => {
   const rook: [number, number] = [2, 8];
   const bishop: [number, number] = [8, 8];
   const lances: [number, number][] = [[9, 9], [1, 9]];
@@ -80,19 +89,19 @@ const HANDICAP_REMOVALS: Readonly<Record<string, readonly [number, number][]>> =
   const golds: [number, number][] = [[6, 9], [4, 9]];
   const pawns: [number, number][] = Array.from({ length: 9 }, (_, i) => [i + 1, 7] as [number, number]);
   const tenMai = [rook, bishop, ...lances, ...knights, ...silvers, ...golds];
-  return {
-    KYO: [[9, 9]],
-    RYOKYO: lances,
-    KAKU: [bishop],
-    HISHA: [rook],
-    HIKYO: [rook, [9, 9]],
-    '2MAI': [rook, bishop],
-    '4MAI': [rook, bishop, ...lances],
-    '6MAI': [rook, bishop, ...lances, ...knights],
-    '8MAI': [rook, bishop, ...lances, ...knights, ...silvers],
-    '10MAI': tenMai,
-    HADAKA: [...tenMai, ...pawns],
-  };
+  return new Map<string, readonly [number, number][]>([
+    ['KYO', [[9, 9]]],
+    ['RYOKYO', lances],
+    ['KAKU', [bishop]],
+    ['HISHA', [rook]],
+    ['HIKYO', [rook, [9, 9]]],
+    ['2MAI', [rook, bishop]],
+    ['4MAI', [rook, bishop, ...lances]],
+    ['6MAI', [rook, bishop, ...lances, ...knights]],
+    ['8MAI', [rook, bishop, ...lances, ...knights, ...silvers]],
+    ['10MAI', tenMai],
+    ['HADAKA', [...tenMai, ...pawns]],
+  ]);
 })();
 
 type IllegalMovesArg = CreateOptions['illegalMoves'];
@@ -100,46 +109,22 @@ type IllegalMovesArg = CreateOptions['illegalMoves'];
 function illegalMovesAt(illegalMoves: IllegalMovesArg, ply: number): Move[] | undefined {
   if (illegalMoves === undefined) return undefined;
   if (illegalMoves instanceof Map) return illegalMoves.get(ply);
-  return (illegalMoves as Readonly<Record<number, Move[]>>)[ply];
+  return Object.hasOwn(illegalMoves, ply) ? (illegalMoves as Readonly<Record<number, Move[]>>)[ply] : undefined;
 }
-
-function isKingCode(code: number): boolean {
-  return code === 8 || code === 136;
-}
-
-function captureKindOf(code: number): number {
-  if (code === 0) return 0;
-  return isKingCode(code) ? 8 : code & 7;
-}
-
-// Reused by the move generator: squares found, before they are put in reading order.
-const SCRATCH_TARGETS = new Int32Array(96);
 
 /**
- * A shogi position with its history. Squares live in a flat array with an off-board frame; `board`
- * and `mochigoma` are read as fresh row lists.
+ * A shogi position with its history: the board and hands of `LocalBoardCore`, the moves played from
+ * the start position and the hash of every position reached, the game type, the start SFEN, the held
+ * piece and the move that waits for a promotion answer.
  */
-export class LocalBoard {
+export class LocalBoard extends LocalBoardCore {
   gtype?: string;
-  readonly moves: Move[];
-  readonly hashes: number[];
   pickedKomaOnKifPos: KomaOnKifPos;
   askingPromoteMove: Move;
   initialTeban: number;
   boardData?: string;
   remIllegalCounts?: number[];
   displayMoves?: Move[];
-
-  private readonly _cells: Uint8Array;
-  private readonly _hands: Int32Array;
-  private _hashLo = 0;
-  private _hashHi = 0;
-  private readonly _kingCount = new Int32Array(2);
-  // The king square of a side with exactly one king; -1 none, -2 to be searched.
-  private readonly _kingIndex = Int32Array.from([-1, -1]);
-  // Per played move: destination, code there before, origin (-1 none), code there before,
-  // hand slot gained (-1 none), hand slot given up (-1 none).
-  private readonly _undo: number[];
   // Nested legality trials read repetition as a working copy without a game type would.
   private _trialDepth = 0;
 
@@ -151,48 +136,24 @@ export class LocalBoard {
   }
 
   constructor(fields: LocalBoardFields) {
+    super(fields === CLONING ? undefined : fields.board, fields === CLONING ? undefined : fields.mochigoma);
     this.gtype = fields.gtype;
-    this._cells = emptyCells();
-    this._hands = new Int32Array(16);
-    this.moves = [...fields.moves];
     this.pickedKomaOnKifPos = fields.pickedKomaOnKifPos ?? KomaOnKifPos.empty;
     this.askingPromoteMove = fields.askingPromoteMove;
     this.initialTeban = fields.initialTeban;
     this.boardData = fields.boardData;
     this.remIllegalCounts = fields.remIllegalCounts;
     this.displayMoves = fields.displayMoves;
-    this._undo = [];
-    this._loadRows(fields.board, fields.mochigoma);
+    if (fields === CLONING) return;
+    this.moves.push(...fields.moves);
     // The repetition test reads one hash per move plus the start; missing old entries never match.
-    const hashes = [...fields.hashes];
+    this.hashes.push(...fields.hashes);
     const want = this.moves.length + 1;
-    if (hashes.length < want) {
-      while (hashes.length < want - 1) hashes.push(Number.NaN);
-      hashes.push(this.boardHash);
-    }
-    this.hashes = hashes;
-  }
-
-  private _loadRows(board: readonly (readonly number[])[], mochigoma: readonly (readonly number[])[]): void {
-    if (board.length !== 11 || board.some((row) => row.length !== 11)) throw new Error('a board has 11 rows of 11 codes');
-    for (let y = 1; y <= 9; y++) {
-      for (let c = 1; c <= 9; c++) {
-        const code = board[y][c];
-        if (!isValidKoma(code)) throw new Error(`no piece has the code ${code} (row ${y}, column ${c})`);
-        if (code !== 0) this._setCell((y + 1) * WIDTH + c, code);
-      }
-    }
-    if (mochigoma.length !== 2 || mochigoma.some((hand) => hand.length < 8)) throw new Error('hands are 2 lists of 8 counts');
-    for (let side = 0; side < 2; side++) {
-      for (let kind = 1; kind <= 7; kind++) {
-        const n = mochigoma[side][kind];
-        if (!Number.isInteger(n) || n < 0) throw new Error(`hand count ${n} of kind ${kind}`);
-        for (let i = 0; i < n; i++) this._addHand(side * 8 + kind, 1);
-      }
+    if (this.hashes.length < want) {
+      while (this.hashes.length < want - 1) this.hashes.push(Number.NaN);
+      this.hashes.push(this.boardHash);
     }
   }
-
-  // ---- construction -------------------------------------------------------------------------
 
   static create(gtype: string | undefined, options: CreateOptions = {}): LocalBoard {
     let board: LocalBoard;
@@ -213,9 +174,11 @@ export class LocalBoard {
     }
     const moves = options.moves ?? [];
     const tsuitate = gtype === 'tsuitate';
+    // A side with no piece at the start (the hidden side of a player's view) cannot be checked.
+    const shown = [board._hasPieces(0), board._hasPieces(1)];
     for (let i = 0; i < moves.length; i++) {
       const move = board.getSanitizedMove(moves[i]);
-      board._refuseImpossible(move, i);
+      board._refuseImpossible(move, i, tsuitate, shown);
       if (tsuitate) board.doMoveTsuitate(move, illegalMovesAt(options.illegalMoves, i));
       else board.doMove(move, options);
     }
@@ -269,7 +232,7 @@ export class LocalBoard {
       put(2, 8, 7);
     }
     if (viewTeban !== 0 && viewTeban !== 1 && handicap !== undefined) {
-      for (const [x, y] of HANDICAP_REMOVALS[handicap] ?? []) put(x, y, 0);
+      for (const [x, y] of HANDICAP_REMOVALS.get(handicap) ?? []) put(x, y, 0);
     }
     return rows;
   }
@@ -315,32 +278,17 @@ export class LocalBoard {
   }
 
   private _clone(): LocalBoard {
-    const copy: LocalBoard = Object.create(LocalBoard.prototype);
+    const copy = new LocalBoard(CLONING);
+    copy._copyPositionFrom(this);
     copy.gtype = this.gtype;
-    (copy as { moves: Move[] }).moves = this.moves.slice();
-    (copy as { hashes: number[] }).hashes = this.hashes.slice();
     copy.pickedKomaOnKifPos = this.pickedKomaOnKifPos;
     copy.askingPromoteMove = this.askingPromoteMove;
     copy.initialTeban = this.initialTeban;
     copy.boardData = this.boardData;
     copy.remIllegalCounts = this.remIllegalCounts;
     copy.displayMoves = this.displayMoves;
-    const c = copy as unknown as {
-      _cells: Uint8Array; _hands: Int32Array; _hashLo: number; _hashHi: number; _kingCount: Int32Array;
-      _kingIndex: Int32Array; _undo: number[]; _trialDepth: number;
-    };
-    c._cells = this._cells.slice();
-    c._hands = this._hands.slice();
-    c._hashLo = this._hashLo;
-    c._hashHi = this._hashHi;
-    c._kingCount = this._kingCount.slice();
-    c._kingIndex = this._kingIndex.slice();
-    c._undo = this._undo.slice();
-    c._trialDepth = 0;
     return copy;
   }
-
-  // ---- piece-code helpers -------------------------------------------------------------------
 
   static komaOfTeban = Koma.komaOfTeban;
   static komaWithTeban = Koma.komaWithTeban;
@@ -351,68 +299,6 @@ export class LocalBoard {
   static komaFromString = Koma.komaFromString;
   static komaToJpString = Koma.komaToJpString;
   static sfenCharToKoma = Koma.sfenCharToKoma;
-
-  // ---- squares, hands and hashes ------------------------------------------------------------
-
-  /** 11 fresh rows of 11 codes with the zero border: board[y][10 - x] is file x, rank y. */
-  get board(): number[][] {
-    const rows = emptyBoardRows();
-    for (let y = 1; y <= 9; y++) {
-      const base = (y + 1) * WIDTH;
-      for (let c = 1; c <= 9; c++) rows[y][c] = this._cells[base + c];
-    }
-    return rows;
-  }
-
-  /** Fresh hand lists: mochigoma[side][kind]. */
-  get mochigoma(): number[][] {
-    return [Array.from(this._hands.subarray(0, 8)), Array.from(this._hands.subarray(8, 16))];
-  }
-
-  /** The code on file x, rank y (1..9), or 0 off the board. */
-  komaAt(x: number, y: number): number {
-    if (x < 1 || x > 9 || y < 1 || y > 9) return 0;
-    return this._cells[(y + 1) * WIDTH + 10 - x];
-  }
-
-  atKifPos(pos: KifPos): number {
-    if (pos.y === 10 || pos.y === 0) {
-      const side = pos.y === 10 ? 0 : 1;
-      if (pos.x < 1 || pos.x > 7) return 0;
-      return this._hands[side * 8 + pos.x] > 0 ? pos.x + side * 128 : 0;
-    }
-    return this.komaAt(pos.x, pos.y);
-  }
-
-  atBoardPos(pos: { x: number; y: number }, flipped: boolean): number {
-    if (pos.y === 0 || pos.y === 10) return this.atKifPos(KifPos.of(pos.x, pos.y));
-    const y = flipped ? 10 - pos.y : pos.y;
-    const c = flipped ? 10 - pos.x : pos.x;
-    if (y < 1 || y > 9 || c < 1 || c > 9) return 0;
-    return this._cells[(y + 1) * WIDTH + c];
-  }
-
-  setKomaAtKifPos(pos: KifPos, koma: number): void {
-    if (!pos.isOnBoard) throw new Error(`${pos} is not a board square`);
-    if (!isValidKoma(koma)) throw new Error(`no piece has the code ${koma}`);
-    this._setCell(squareIndex(pos.x, pos.y), koma);
-  }
-
-  getNumMochigoma(teban: number, kind: number): number {
-    if (kind < 0 || kind > 7) return 0;
-    return this._hands[(teban === 1 ? 8 : 0) + kind];
-  }
-
-  addMochigoma(teban: number, kind: number): void {
-    if (kind < 1 || kind > 7) throw new Error(`kind ${kind} cannot be held`);
-    this._addHand((teban === 1 ? 8 : 0) + kind, 1);
-  }
-
-  removeMochigoma(teban: number, kind: number): void {
-    const slot = (teban === 1 ? 8 : 0) + kind;
-    if (kind < 1 || kind > 7 || this._hands[slot] <= 0) throw new Error(`side ${teban} holds no piece of kind ${kind}`);
-    this._addHand(slot, -1);
-  }
 
   getTeban(): number {
     return (this.initialTeban & 1) ^ (this.moves.length & 1);
@@ -430,11 +316,6 @@ export class LocalBoard {
     return this.askingPromoteMove.to !== undefined;
   }
 
-  get boardHash(): number {
-    const odd = this.moves.length & 1;
-    return joinLanes(this._hashHi ^ (odd ? PARITY_HI : 0), this._hashLo ^ (odd ? PARITY_LO : 0));
-  }
-
   get boardHashWithDepthLastMove(): number {
     const last = this.lastMove;
     return hashCombine(hashCombine(this.boardHash, this.moves.length), last ? last.hashCode : 0x2f1e3d4c);
@@ -444,7 +325,7 @@ export class LocalBoard {
     return this.moves.length + (this.boardData !== undefined ? 100 : 0);
   }
 
-  toString(): string {
+  override toString(): string {
     const line = '='.repeat(12);
     const rows: string[] = [line];
     for (let y = 1; y <= 9; y++) {
@@ -456,113 +337,6 @@ export class LocalBoard {
     return rows.join('\n');
   }
 
-  private _setCell(index: number, code: number): void {
-    const cells = this._cells;
-    const old = cells[index];
-    if (old === code) return;
-    const base = index * 144;
-    this._hashLo ^= SQUARE_KEYS_LO[base + old] ^ SQUARE_KEYS_LO[base + code];
-    this._hashHi ^= SQUARE_KEYS_HI[base + old] ^ SQUARE_KEYS_HI[base + code];
-    cells[index] = code;
-    if (old === 8 || old === 136) {
-      const side = old >> 7;
-      const n = --this._kingCount[side];
-      this._kingIndex[side] = n === 0 ? -1 : -2;
-    }
-    if (code === 8 || code === 136) {
-      const side = code >> 7;
-      const n = ++this._kingCount[side];
-      this._kingIndex[side] = n === 1 ? index : -2;
-    }
-  }
-
-  private _addHand(slot: number, delta: number): void {
-    const old = this._hands[slot];
-    const now = old + delta;
-    const base = slot * 40;
-    this._hashLo ^= HAND_KEYS_LO[base + Math.min(old, 39)] ^ HAND_KEYS_LO[base + Math.min(now, 39)];
-    this._hashHi ^= HAND_KEYS_HI[base + Math.min(old, 39)] ^ HAND_KEYS_HI[base + Math.min(now, 39)];
-    this._hands[slot] = now;
-  }
-
-  private _kingSquareIndex(side: number): number {
-    const known = this._kingIndex[side];
-    if (known !== -2) return known;
-    const code = side === 0 ? 8 : 136;
-    for (let i = 0; i < 81; i++) {
-      const index = SCAN_ORDER[i];
-      if (this._cells[index] === code) return index;
-    }
-    return -1;
-  }
-
-  // ---- playing and taking back --------------------------------------------------------------
-
-  /** Applies the squares and hands of a move and records how to take it back; answers the captured kind. */
-  private _apply(move: Move): number {
-    const to = move.to as KifPos;
-    if (!to.isOnBoard) throw new Error(`${move} has no board square as its destination`);
-    const cells = this._cells;
-    const toIndex = (to.y + 1) * WIDTH + 10 - to.x;
-    const captured = cells[toIndex];
-    const captureKind = captureKindOf(captured);
-    const side = move.teban === 1 ? 1 : 0;
-    const from = move.from;
-    const drop = from === undefined || from.y === 0;
-    let fromIndex = -1;
-    let fromCode = 0;
-    if (!drop) {
-      if (!from.isOnBoard) throw new Error(`${move} has no board square as its origin`);
-      fromIndex = (from.y + 1) * WIDTH + 10 - from.x;
-      fromCode = cells[fromIndex];
-    }
-    let gained = -1;
-    if (from !== undefined && captureKind >= 1 && captureKind <= 7) {
-      gained = side * 8 + captureKind;
-      this._addHand(gained, 1);
-    }
-    let placed: number;
-    if (move.koma !== undefined) placed = move.koma;
-    else if (!drop) placed = fromCode;
-    else throw new Error(`${move} drops no piece`);
-    if (move.promote) placed |= 8;
-    if (!isValidKoma(placed)) throw new Error(`${move} places the code ${placed}`);
-    let given = -1;
-    if (drop) {
-      const kind = Koma.unPromotedSenteKomaOf(move.koma as number);
-      if (kind >= 1 && kind <= 7) {
-        given = side * 8 + kind;
-        this._addHand(given, -1);
-      }
-    } else {
-      this._setCell(fromIndex, 0);
-    }
-    this._setCell(toIndex, placed);
-    this._undo.push(toIndex, captured, fromIndex, fromCode, gained, given);
-    this.moves.push(move);
-    this.hashes.push(this.boardHash);
-    return captureKind;
-  }
-
-  /** Takes back the newest applied move exactly as it was recorded. */
-  private _revert(): void {
-    const u = this._undo;
-    const n = u.length;
-    const given = u[n - 1];
-    const gained = u[n - 2];
-    const fromCode = u[n - 3];
-    const fromIndex = u[n - 4];
-    const captured = u[n - 5];
-    const toIndex = u[n - 6];
-    u.length = n - 6;
-    if (toIndex >= 0) this._setCell(toIndex, captured);
-    if (fromIndex >= 0) this._setCell(fromIndex, fromCode);
-    if (gained >= 0) this._addHand(gained, -1);
-    if (given >= 0) this._addHand(given, 1);
-    this.moves.pop();
-    this.hashes.pop();
-  }
-
   doMove(move: Move, switches: DoMoveSwitches = {}): void {
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
     if (move.from === undefined && move.to === undefined) return;
@@ -571,54 +345,64 @@ export class LocalBoard {
     const analysing = switches.checkKakoi === true || switches.checkSenkei === true || switches.checkTesuji === true;
     if (!analysing) {
       move.moveInfo = new MoveInfo({
-        captureKoma, isCheck, shogiBoardAnalyzerResult: new ShogiBoardAnalyzerResult({ progress: ShogiBoardAnalyzer.calcProgress(this) }),
+        captureKoma, isCheck, shogiBoardAnalyzerResult: ShogiBoardAnalyzer.analyze(this),
       });
       return;
     }
     const info = new MoveInfo({ captureKoma, isCheck });
     move.moveInfo = info;
-    const analysis = LocalBoard._analysis;
+    const cache = ShogiMoveAnalysisResultCache.getInstance();
     const key = this.boardHashWithDepthLastMove;
-    const cached = analysis.getCached(key);
+    const cached = cache.get(key);
     const ply = this.moves.length;
     const side = move.teban;
-    const kakoi = switches.checkKakoi ? (cached ? cached.kakoi : this.checkKakoiOf(ply, side)) : [];
-    const senkei = switches.checkSenkei ? (cached ? cached.senkei : this.checkSenkeiOf(ply, move, side)) : [];
-    const tesuji = switches.checkTesuji ? (cached ? cached.tesujiMoveCheckerResult : this.checkTesujiOf()) : noneTesujiResult;
-    const phase = cached ? cached.shogiBoardAnalyzerResult : ShogiBoardAnalyzer.analyze(this);
-    analysis.addCached(key, { senkei, kakoi, tesujiMoveCheckerResult: tesuji, shogiBoardAnalyzerResult: phase });
+    // The cache holds what the position alone decides, and an analysis that was switched off stays
+    // uncomputed there; what earlier moves reported is filtered out on every call.
+    const foundKakoi = switches.checkKakoi ? cached?.kakoi ?? Kakoi.getInstance().checkKakoi(this, side, ply) : cached?.kakoi;
+    const foundSenkei = switches.checkSenkei ? cached?.senkei ?? Senkei.getInstance().checkSenkei(this, ply, move) : cached?.senkei;
+    let tesuji = noneTesujiResult;
+    let storedTesuji = cached?.tesujiMoveCheckerResult;
+    let tesujiHistoryKey = cached?.tesujiHistoryKey;
+    if (switches.checkTesuji) {
+      const historyKey = this._tesujiHistoryKey();
+      if (storedTesuji !== undefined && tesujiHistoryKey === historyKey) {
+        tesuji = storedTesuji;
+      } else {
+        tesuji = this.checkTesujiOf();
+        storedTesuji = tesuji;
+        tesujiHistoryKey = historyKey;
+      }
+    }
+    const phase = cached?.shogiBoardAnalyzerResult ?? ShogiBoardAnalyzer.analyze(this);
+    cache.add(key, new ShogiMoveAnalysisResult({
+      kakoi: foundKakoi, senkei: foundSenkei, tesujiMoveCheckerResult: storedTesuji, tesujiHistoryKey, shogiBoardAnalyzerResult: phase,
+    }));
+    const kakoi = switches.checkKakoi && foundKakoi ? Kakoi.getInstance().newlyReported(foundKakoi, this.moves, side) : [];
+    const senkei = switches.checkSenkei && foundSenkei ? Senkei.getInstance().newlyReported(foundSenkei, this.moves, side) : [];
     move.moveInfo = info.copyWith({
       checkKakoiResults: kakoi, checkSenkeiResults: senkei, shogiBoardAnalyzerResult: phase, tesujiMoveCheckerResult: tesuji,
     });
   }
 
-  checkKakoiOf(ply: number, teban: number): CheckKakoiResult[] {
-    const analysis = LocalBoard._analysis;
-    const earlier: CheckKakoiResult[] = [];
+  // Tactics read earlier moves and the tactics found on them, so a cached tactic is reused only for
+  // the same start position, the same moves and the same tactics before the last move.
+  private _tesujiHistoryKey(): number {
+    let h = hashCombine(0, this.hashes[0]);
     for (let i = 0; i < this.moves.length - 1; i++) {
-      const m = this.moves[i];
-      if (m.teban === teban && m.moveInfo) earlier.push(...m.moveInfo.checkKakoiResults);
+      const move = this.moves[i];
+      h = hashCombine(hashCombine(h, move.hashCode), hashString(move.moveInfo?.tesujiMoveCheckerResult.type ?? ''));
     }
-    return analysis.checkKakoi(this, teban, ply).filter((candidate) => !earlier.some(
-      (k) => k.kakoi === candidate.kakoi || analysis.isSuperiorKakoi(k.kakoi, candidate.kakoi),
-    ));
+    return h;
+  }
+
+  checkKakoiOf(ply: number, teban: number): CheckKakoiResult[] {
+    const kakoi = Kakoi.getInstance();
+    return kakoi.newlyReported(kakoi.checkKakoi(this, teban, ply), this.moves, teban);
   }
 
   checkSenkeiOf(ply: number, move: Move, teban: number): CheckSenkeiResult[] {
-    const analysis = LocalBoard._analysis;
-    const seen = new Set<string>();
-    for (let i = 0; i < this.moves.length - 1; i++) {
-      const m = this.moves[i];
-      if (m.teban === teban && m.moveInfo) for (const s of m.moveInfo.checkSenkeiResults) seen.add(s.senkei);
-    }
-    const found = analysis.checkSenkei(this, ply, move).filter((candidate) => !seen.has(candidate.senkei));
-    if (found.length > 0 || this.moves.length < 2) return found;
-    const previous = this.moves[this.moves.length - 2].moveInfo?.checkSenkeiResults;
-    if (previous && previous.length > 0) {
-      const key = previous[previous.length - 1].senkei;
-      if (analysis.isAnsweredSenkei(key)) return [{ senkei: `vs-${key}`, score: 0, bm: {} }];
-    }
-    return [];
+    const senkei = Senkei.getInstance();
+    return senkei.newlyReported(senkei.checkSenkei(this, ply, move), this.moves, teban);
   }
 
   checkTesujiOf(): TesujiMoveCheckerResult {
@@ -633,7 +417,7 @@ export class LocalBoard {
   undoMove(move: Move): void {
     if ((move.from === undefined && move.to === undefined) || move.moveInfo === undefined) return;
     // Moves played here keep an exact record; moves that came with a constructed position do not.
-    if (this._undo.length > 0) this._revert();
+    if (this._undoTop > 0) this._revert();
     else this._undoFromRecord(move);
   }
 
@@ -665,14 +449,15 @@ export class LocalBoard {
     }
     if (move.from === undefined && move.to === undefined) {
       if (move.finalStatus !== undefined) return;
+      this._closeRecord(this._openRecord(), -1, 0, -1, 0, -1, -1);
       this.moves.push(move);
       this.hashes.push(this.boardHash);
-      this._undo.push(-1, 0, -1, 0, -1, -1);
       move.moveInfo = new MoveInfo({ captureKoma: 0, isCheck: move.check === true });
       return;
     }
     const to = move.to as KifPos;
     if (!to.isOnBoard) throw new Error(`${move} has no board square as its destination`);
+    const record = this._openRecord();
     const toIndex = squareIndex(to.x, to.y);
     const onSquare = this._cells[toIndex];
     const captureKoma = captureKindOf(move.capture ?? onSquare);
@@ -700,7 +485,7 @@ export class LocalBoard {
     if (drop) {
       if (move.koma !== undefined && move.koma !== 0) {
         const kind = Koma.unPromotedSenteKomaOf(move.koma);
-        if (kind >= 1 && kind <= 7) {
+        if (kind >= 1 && kind <= 7 && this._hands[side * 8 + kind] > 0) {
           given = side * 8 + kind;
           this._addHand(given, -1);
         }
@@ -709,14 +494,12 @@ export class LocalBoard {
       this._setCell(fromIndex, 0);
     }
     this._setCell(toIndex, placed);
-    this._undo.push(toIndex, onSquare, fromIndex, fromCode, gained, given);
+    this._closeRecord(record, toIndex, onSquare, fromIndex, fromCode, gained, given);
     this.moves.push(move);
     this.hashes.push(this.boardHash);
     const isCheck = move.check === true || this.isChecked(this.getTeban());
     move.moveInfo = new MoveInfo({ captureKoma, isCheck });
   }
-
-  // ---- game phase ---------------------------------------------------------------------------
 
   private static _progressOf(move: Move): number {
     return move.moveInfo ? move.moveInfo.shogiBoardAnalyzerResult.progress : 0;
@@ -757,353 +540,6 @@ export class LocalBoard {
     if (this.isEndGame()) return BoardProgress.end;
     if (this.isMiddleGame()) return BoardProgress.middle;
     return BoardProgress.begin;
-  }
-
-  // ---- movement and drops -------------------------------------------------------------------
-
-  komaCanGo(teban: number, from: KifPos, to: KifPos): KomaCanGoResult {
-    if (!from.isOnBoard || !to.isOnBoard) return KomaCanGoResult.cannotGo;
-    return this._canGo(teban, squareIndex(from.x, from.y), squareIndex(to.x, to.y));
-  }
-
-  private _canGo(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
-    const cells = this._cells;
-    const target = cells[toIndex];
-    if (target !== 0 && (target >> 7) === teban) return KomaCanGoResult.cannotGo;
-    const low = cells[fromIndex] & 15;
-    if (low === 0 || low === 13) return KomaCanGoResult.cannotGo;
-    const fx = fileOfIndex(fromIndex);
-    const fy = rankOfIndex(fromIndex);
-    const tx = fileOfIndex(toIndex);
-    const ty = rankOfIndex(toIndex);
-    const dx = tx - fx;
-    const ax = dx < 0 ? -dx : dx;
-    const dy = ty - fy;
-    const ay = dy < 0 ? -dy : dy;
-    const ahead = teban === 0 ? -dy : dy;
-    let reach: boolean;
-    switch (low) {
-      case 1: reach = dx === 0 && ahead === 1; break;
-      case 2: reach = dx === 0 && ahead >= 1 && this._clearBetween(fromIndex, toIndex, ay); break;
-      case 3: reach = ax === 1 && ahead === 2; break;
-      case 4: reach = (ahead === 1 && ax <= 1) || (ahead === -1 && ax === 1); break;
-      case 6: reach = ax === ay && ax > 0 && this._clearBetween(fromIndex, toIndex, ax); break;
-      case 7: reach = (ax === 0) !== (ay === 0) && this._clearBetween(fromIndex, toIndex, ax + ay); break;
-      case 8: reach = ax <= 1 && ay <= 1 && ax + ay > 0; break;
-      case 14: reach = (ax <= 1 && ay <= 1 && ax + ay > 0) || (ax === ay && this._clearBetween(fromIndex, toIndex, ax)); break;
-      case 15: reach = (ax <= 1 && ay <= 1 && ax + ay > 0) || ((ax === 0) !== (ay === 0) && this._clearBetween(fromIndex, toIndex, ax + ay)); break;
-      default: reach = (ahead === 1 && ax <= 1) || (ahead === 0 && ax === 1) || (ahead === -1 && ax === 0); break;
-    }
-    if (!reach) return KomaCanGoResult.cannotGo;
-    return LocalBoard._promotionOf(low, teban, fy, ty);
-  }
-
-  private static _promotionOf(low: number, teban: number, fy: number, ty: number): KomaCanGoResult {
-    // Ranks counted from the mover's far edge: 1 is the last rank.
-    const toDepth = teban === 0 ? ty : 10 - ty;
-    const fromDepth = teban === 0 ? fy : 10 - fy;
-    switch (low) {
-      case 1:
-      case 2:
-        if (toDepth === 1) return KomaCanGoResult.canGoShouldPromote;
-        return toDepth <= 3 ? KomaCanGoResult.canGoDecidePromote : KomaCanGoResult.canGoWithoutPromote;
-      case 3:
-        if (toDepth <= 2) return KomaCanGoResult.canGoShouldPromote;
-        return toDepth === 3 ? KomaCanGoResult.canGoDecidePromote : KomaCanGoResult.canGoWithoutPromote;
-      case 4:
-      case 6:
-      case 7:
-        return toDepth <= 3 || fromDepth <= 3 ? KomaCanGoResult.canGoDecidePromote : KomaCanGoResult.canGoWithoutPromote;
-      default:
-        return KomaCanGoResult.canGoWithoutPromote;
-    }
-  }
-
-  private _clearBetween(fromIndex: number, toIndex: number, distance: number): boolean {
-    if (distance <= 1) return true;
-    const step = (toIndex - fromIndex) / distance;
-    for (let i = fromIndex + step; i !== toIndex; i += step) if (this._cells[i] !== 0) return false;
-    return true;
-  }
-
-  komaCanDrop(teban: number, kind: number, to: KifPos): KomaCanDropResult {
-    if (!to.isOnBoard) return KomaCanDropResult.cannotDrop;
-    return this._canDrop(teban, kind, to.x, to.y) ? KomaCanDropResult.canDrop : KomaCanDropResult.cannotDrop;
-  }
-
-  private _canDrop(teban: number, kind: number, x: number, y: number): boolean {
-    if (this._cells[(y + 1) * WIDTH + 10 - x] !== 0) return false;
-    const depth = teban === 0 ? y : 10 - y;
-    if (kind === 1) {
-      if (depth === 1) return false;
-      const pawn = teban === 0 ? 1 : 129;
-      for (let index = 2 * WIDTH + 10 - x; index < 11 * WIDTH; index += WIDTH) if (this._cells[index] === pawn) return false;
-      return true;
-    }
-    if (kind === 2) return depth !== 1;
-    if (kind === 3) return depth > 2;
-    return true;
-  }
-
-  calcCanGoSquares(teban: number, pos: KifPos): KifPos[] {
-    const koma = this.atKifPos(pos);
-    if (koma === 0 || (koma >> 7) !== teban) return [];
-    const result: KifPos[] = [];
-    if (pos.isMochi(teban)) {
-      const kind = Koma.unPromotedSenteKomaOf(koma);
-      for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (this._canDrop(teban, kind, x, y)) result.push(KifPos.of(x, y));
-      return result;
-    }
-    if (!pos.isOnBoard) return [];
-    const n = this._targetsOf(teban, squareIndex(pos.x, pos.y), SCRATCH_TARGETS);
-    for (let i = 0; i < n; i++) {
-      const index = SCRATCH_TARGETS[i];
-      result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
-    }
-    return result;
-  }
-
-  /** The squares a piece may move to by the movement rules, in reading order, into `out`; answers their count. */
-  private _targetsOf(teban: number, fromIndex: number, out: Int32Array): number {
-    const cells = this._cells;
-    const low = cells[fromIndex] & 15;
-    const deltas = DIRECTION_DELTAS[teban === 1 ? 1 : 0];
-    let n = 0;
-    const steps = STEP_MASK[low];
-    const rays = RAY_MASK[low];
-    for (let d = 0; d < 8; d++) {
-      const bit = 1 << d;
-      const delta = deltas[d];
-      if ((rays & bit) !== 0) {
-        let index = fromIndex + delta;
-        for (;;) {
-          const code = cells[index];
-          if (code === OFF) break;
-          if (code === 0) {
-            out[n++] = index;
-            index += delta;
-            continue;
-          }
-          if ((code >> 7) !== teban) out[n++] = index;
-          break;
-        }
-      } else if ((steps & bit) !== 0) {
-        const index = fromIndex + delta;
-        const code = cells[index];
-        if (code !== OFF && (code === 0 || (code >> 7) !== teban)) out[n++] = index;
-      }
-    }
-    if (low === 3) {
-      const forward2 = 2 * deltas[0];
-      for (const side of [1, -1]) {
-        const index = fromIndex + forward2 + side;
-        const code = cells[index];
-        if (code !== OFF && (code === 0 || (code >> 7) !== teban)) out[n++] = index;
-      }
-    }
-    // Insertion sort into reading order; lists are short.
-    for (let i = 1; i < n; i++) {
-      const v = out[i];
-      const key = SCAN_RANK[v];
-      let j = i - 1;
-      while (j >= 0 && SCAN_RANK[out[j]] > key) {
-        out[j + 1] = out[j];
-        j--;
-      }
-      out[j + 1] = v;
-    }
-    return n;
-  }
-
-  // ---- attacks ------------------------------------------------------------------------------
-
-  getKiki(pos: KifPos, mask: number, koma: number, options: { penetrate?: boolean } = {}): KifPos[] {
-    const result: KifPos[] = [];
-    if (!pos.isOnBoard) return result;
-    const penetrate = options.penetrate ?? false;
-    const side = koma >= 128 ? 1 : 0;
-    const low = koma & 127;
-    const from = squareIndex(pos.x, pos.y);
-    const deltas = DIRECTION_DELTAS[side];
-    const cells = this._cells;
-    const step = (bit: number) => {
-      if ((mask & bit) === 0) return;
-      const index = from + deltas[31 - Math.clz32(bit)];
-      if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
-    };
-    const ray = (bit: number) => {
-      if ((mask & bit) === 0) return;
-      const delta = deltas[31 - Math.clz32(bit)];
-      for (let index = from + delta; cells[index] !== OFF; index += delta) {
-        result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
-        if (!penetrate && cells[index] !== 0) break;
-      }
-    };
-    switch (low) {
-      case 1: step(1); break;
-      case 2: ray(1); break;
-      case 3: {
-        const forward2 = 2 * deltas[0];
-        for (const index of [from + forward2 + 1, from + forward2 - 1]) {
-          if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
-        }
-        break;
-      }
-      case 4: [1, 16, 32, 64, 128].forEach(step); break;
-      case 5: case 9: case 10: case 11: case 12: [1, 16, 32, 8, 4, 2].forEach(step); break;
-      case 6: [32, 16, 128, 64].forEach(ray); break;
-      case 7: [1, 2, 4, 8].forEach(ray); break;
-      case 8: [1, 16, 32, 8, 4, 2, 64, 128].forEach(step); break;
-      case 14: [32, 16, 128, 64].forEach(ray); [1, 2, 4, 8].forEach(step); break;
-      case 15: [1, 2, 4, 8].forEach(ray); [32, 16, 128, 64].forEach(step); break;
-      default: break;
-    }
-    return result;
-  }
-
-  /** Whether the piece `code` on `from` attacks `target` with all eight directions. */
-  private _pieceAttacks(from: number, code: number, target: number): boolean {
-    const side = code >> 7;
-    const low = code & 15;
-    const deltas = DIRECTION_DELTAS[side];
-    if (low === 3) {
-      const forward2 = 2 * deltas[0];
-      return target === from + forward2 + 1 || target === from + forward2 - 1;
-    }
-    const steps = STEP_MASK[low];
-    const rays = RAY_MASK[low];
-    for (let d = 0; d < 8; d++) {
-      const bit = 1 << d;
-      const delta = deltas[d];
-      if ((steps & bit) !== 0 && from + delta === target) return true;
-      if ((rays & bit) !== 0) {
-        for (let index = from + delta; ; index += delta) {
-          if (index === target) return true;
-          if (this._cells[index] !== 0) break;
-        }
-      }
-    }
-    return false;
-  }
-
-  getKomasHasKikiOn(pos: KifPos, teban: number): KomaOnKifPos[] {
-    const result: KomaOnKifPos[] = [];
-    if (!pos.isOnBoard) return result;
-    const target = squareIndex(pos.x, pos.y);
-    for (let i = 0; i < 81; i++) {
-      const index = SCAN_ORDER[i];
-      const code = this._cells[index];
-      if (code === 0 || (code >> 7) !== teban) continue;
-      if (this._pieceAttacks(index, code, target)) {
-        result.push(new KomaOnKifPos({ koma: code, kifPos: KifPos.of(fileOfIndex(index), rankOfIndex(index)) }));
-      }
-    }
-    return result;
-  }
-
-  hasKiki(pos: KifPos, teban: number): boolean {
-    if (!pos.isOnBoard) return false;
-    const target = squareIndex(pos.x, pos.y);
-    for (let i = 0; i < 81; i++) {
-      const index = SCAN_ORDER[i];
-      const code = this._cells[index];
-      if (code !== 0 && (code >> 7) === teban && this._pieceAttacks(index, code, target)) return true;
-    }
-    return false;
-  }
-
-  getKomasHasKikiOnFast(pos: KifPos, teban: number): KomaOnKifPos[] {
-    const result: KomaOnKifPos[] = [];
-    if (!pos.isOnBoard) return result;
-    this._scanAttackers(squareIndex(pos.x, pos.y), teban, (index, code) => {
-      result.push(new KomaOnKifPos({ koma: code, kifPos: KifPos.of(fileOfIndex(index), rankOfIndex(index)) }));
-      return false;
-    });
-    return result;
-  }
-
-  hasKikiFast(pos: KifPos, teban: number, options: { thres?: number } = {}): boolean {
-    if (!pos.isOnBoard) return false;
-    const thres = options.thres ?? 1;
-    const target = squareIndex(pos.x, pos.y);
-    if (thres <= 1) return this._isAttacked(target, teban);
-    let count = 0;
-    return this._scanAttackers(target, teban, () => ++count >= thres);
-  }
-
-  /**
-   * The attackers of `target` by side `teban` in the fixed outward order (steps, knights, then lines);
-   * `visit` answers true to stop. Answers whether a visit stopped the scan.
-   */
-  private _scanAttackers(target: number, teban: number, visit: (index: number, code: number) => boolean): boolean {
-    const cells = this._cells;
-    const sb = teban === 1 ? 128 : 0;
-    // Offsets towards the attacker: "behind" is where a piece of `teban` moves forward from.
-    const back = teban === 0 ? WIDTH : -WIDTH;
-    const isKin = (code: number) => code === (5 | sb) || (code >= (9 | sb) && code <= (12 | sb));
-    const own = (code: number) => code !== 0 && code !== OFF && (code & 128) === sb;
-    const at = (index: number, test: (low: number, code: number) => boolean): boolean => {
-      const code = cells[index];
-      return own(code) && test(code & 15, code) && visit(index, code);
-    };
-    const x1 = 1; // file - 1 is one column to the right in the array
-    if (at(target + back, (l, c) => l === 1 || l === 4 || isKin(c) || l === 14 || l === 8)) return true;
-    for (const dx of [x1, -x1]) if (at(target + back + dx, (l, c) => l === 4 || isKin(c) || l === 15 || l === 8)) return true;
-    for (const dx of [x1, -x1]) if (at(target + dx, (l, c) => isKin(c) || l === 14 || l === 8)) return true;
-    for (const dx of [x1, -x1]) if (at(target - back + dx, (l) => l === 4 || l === 15 || l === 8)) return true;
-    if (at(target - back, (l, c) => isKin(c) || l === 14 || l === 8)) return true;
-    for (const dx of [x1, -x1]) if (at(target + 2 * back + dx, (l) => l === 3)) return true;
-    const line = (delta: number, test: (low: number) => boolean): boolean => {
-      let index = target + delta;
-      while (cells[index] === 0) index += delta;
-      const code = cells[index];
-      return own(code) && test(code & 15) && visit(index, code);
-    };
-    if (line(back, (l) => l === 2 || l === 7 || l === 15)) return true;
-    for (const dx of [x1, -x1]) if (line(dx, (l) => l === 7 || l === 15)) return true;
-    if (line(-back, (l) => l === 7 || l === 15)) return true;
-    for (const delta of [x1 - WIDTH, x1 + WIDTH, -x1 - WIDTH, -x1 + WIDTH]) if (line(delta, (l) => l === 6 || l === 14)) return true;
-    return false;
-  }
-
-  /** Whether side `teban` attacks the board index `target`; the hot form of the attack test. */
-  private _isAttacked(target: number, teban: number): boolean {
-    if (target < 0) return false;
-    const cells = this._cells;
-    const deltas = DIRECTION_DELTAS[teban === 1 ? 1 : 0];
-    const sb = teban === 1 ? 128 : 0;
-    for (let d = 0; d < 8; d++) {
-      const bit = 1 << d;
-      const delta = deltas[d];
-      // An attacker moving by `delta` stands at target - delta.
-      let index = target - delta;
-      let code = cells[index];
-      if (code === OFF) continue;
-      if (code !== 0) {
-        if ((code & 128) === sb && ((STEP_MASK[code & 15] | RAY_MASK[code & 15]) & bit) !== 0) return true;
-        continue;
-      }
-      index -= delta;
-      code = cells[index];
-      while (code === 0) {
-        index -= delta;
-        code = cells[index];
-      }
-      if (code !== OFF && (code & 128) === sb && (RAY_MASK[code & 15] & bit) !== 0) return true;
-    }
-    const knight = 3 | sb;
-    const behind2 = target - 2 * deltas[0];
-    return cells[behind2 + 1] === knight || cells[behind2 - 1] === knight;
-  }
-
-  findKingPos(teban: number): KifPos {
-    const index = this._kingSquareIndex(teban === 1 ? 1 : 0);
-    return index < 0 ? KifPos.empty : KifPos.of(fileOfIndex(index), rankOfIndex(index));
-  }
-
-  isChecked(teban: number): boolean {
-    const side = teban === 1 ? 1 : 0;
-    return this._isAttacked(this._kingSquareIndex(side), 1 - side);
   }
 
   isMate(): boolean {
@@ -1176,28 +612,6 @@ export class LocalBoard {
     return value < 1 ? 0 : value;
   }
 
-  static getAdjPosition(pos: KifPos, direction: number, teban: number): KifPos | undefined {
-    const delta = deltaOf(direction, teban);
-    if (delta === 0 || !pos.isOnBoard) return undefined;
-    const index = squareIndex(pos.x, pos.y) + delta;
-    const x = fileOfIndex(index);
-    const y = rankOfIndex(index);
-    return x >= 1 && x <= 9 && y >= 1 && y <= 9 ? KifPos.of(x, y) : undefined;
-  }
-
-  static getAdjPositions(pos: KifPos, mask: number, koma: number): KifPos[] {
-    const side = koma >= 128 ? 1 : 0;
-    const result: KifPos[] = [];
-    for (const bit of [1, 16, 32, 8, 4, 2, 64, 128]) {
-      if ((mask & bit) === 0) continue;
-      const adj = LocalBoard.getAdjPosition(pos, bit, side);
-      if (adj) result.push(adj);
-    }
-    return result;
-  }
-
-  // ---- legality -----------------------------------------------------------------------------
-
   checkMoveLegality(move: Move, options: { requireOute?: boolean } = {}): MoveLegality {
     return this._legality(move, options.requireOute ?? false, this.gtype === 'tsuitate' && this._trialDepth === 0, true);
   }
@@ -1210,41 +624,61 @@ export class LocalBoard {
     const mover = move.teban === 1 ? 1 : 0;
     const to = move.to;
     if (to === undefined || !to.isOnBoard) return MoveLegality.illegalEtc;
-    if (!move.isDrop) {
-      const from = move.from as KifPos;
+    const toIndex = squareIndex(to.x, to.y);
+    const from = move.from;
+    let fromIndex = -1;
+    if (from !== undefined && from.y !== 0) {
       if (!from.isOnBoard) return MoveLegality.illegalEtc;
-      const toIndex = squareIndex(to.x, to.y);
-      if (this._canGo(mover, squareIndex(from.x, from.y), toIndex) === KomaCanGoResult.cannotGo) return MoveLegality.illegalEtc;
+      fromIndex = squareIndex(from.x, from.y);
+      if (this._canGo(mover, fromIndex, toIndex) === KomaCanGoResult.cannotGo) return MoveLegality.illegalEtc;
       const target = this._cells[toIndex];
       if (target !== 0 && (target >> 7) === this.getTeban()) return MoveLegality.illegalEtc;
     } else if (move.koma === undefined || !this._canDrop(mover, Koma.unPromotedSenteKomaOf(move.koma), to.x, to.y)) {
       return MoveLegality.illegalEtc;
     }
-    const wasChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
+    const wasChecked = this._inCheckNow(mover);
+    const opponentWasChecked = this._inCheckNow(1 - mover);
+    const movesKing = fromIndex >= 0 && isKingCode(this._cells[fromIndex]);
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
-    const captureKoma = this._apply(move);
+    const captureKoma = this._applyAt(move, toIndex, fromIndex);
     this._trialDepth++;
+    let verdict: MoveLegality;
     try {
-      const givesCheck = this._isAttacked(this._kingSquareIndex(1 - mover), mover);
-      move.moveInfo = new MoveInfo({
-        captureKoma,
-        isCheck: givesCheck,
-        shogiBoardAnalyzerResult: fillInfo ? new ShogiBoardAnalyzerResult({ progress: ShogiBoardAnalyzer.calcProgress(this) }) : undefined,
-      });
-      if (move.isDrop && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
-      const stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
-      if (!wasChecked && stillChecked) return MoveLegality.illegalSuicide;
-      if (wasChecked && stillChecked) return MoveLegality.illegalCheckNotResolved;
-      if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
-      if (!skipRepetition) {
-        const repetition = this.checkRepetition().legality;
-        if (repetition !== MoveLegality.legal) return repetition;
-      }
-      return MoveLegality.legal;
+      verdict = this._judgeTrial(move, toIndex, mover, captureKoma, fromIndex, wasChecked, opponentWasChecked, movesKing, requireOute, skipRepetition, fillInfo);
     } finally {
       this._trialDepth--;
       this._revert();
     }
+    return verdict;
+  }
+
+  /** The verdict on the position after the trial move, before it is taken back. */
+  private _judgeTrial(move: Move, toIndex: number, mover: number, captureKoma: number, fromIndex: number, wasChecked: boolean,
+    opponentWasChecked: boolean, movesKing: boolean, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality {
+    // Without a check before the move, a check after it comes from the moved piece or from a line
+    // that the move opened; only those are looked at.
+    const placed = this._cells[toIndex];
+    const theirKing = this._kingSquareIndex(1 - mover);
+    const givesCheck = opponentWasChecked || (placed >> 7) !== mover
+      ? this._isAttacked(theirKing, mover)
+      : theirKing >= 0 && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
+    move.moveInfo = new MoveInfo({
+      captureKoma,
+      isCheck: givesCheck,
+      shogiBoardAnalyzerResult: fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined,
+    });
+    if (fromIndex < 0 && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
+    let stillChecked: boolean;
+    if (wasChecked || movesKing) stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
+    else stillChecked = fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);
+    if (!wasChecked && stillChecked) return MoveLegality.illegalSuicide;
+    if (wasChecked && stillChecked) return MoveLegality.illegalCheckNotResolved;
+    if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
+    if (!skipRepetition) {
+      const repetition = this.checkRepetition().legality;
+      if (repetition !== MoveLegality.legal) return repetition;
+    }
+    return MoveLegality.legal;
   }
 
   checkRepetition(): CheckRepetitionResult {
@@ -1311,16 +745,17 @@ export class LocalBoard {
   }
 
   /** Refuses a move read from outside that would make an impossible position. */
-  private _refuseImpossible(move: Move, ply: number): void {
+  private _refuseImpossible(move: Move, ply: number, hiddenMoves: boolean, shown: readonly boolean[]): void {
     if (move.from === undefined && move.to === undefined) return;
     const to = move.to;
     if (to === undefined || !to.isOnBoard) throw new ImpossibleMoveError(ply, move, 'the destination is not a board square');
     const side = this.getTeban();
     if (move.teban !== side) throw new ImpossibleMoveError(ply, move, `it is side ${side}'s turn`);
+    if (!shown[side]) return;
     const target = this.atKifPos(to);
     if (move.isDrop) {
-      // A hidden drop of the opponent names no piece.
-      if (move.koma === 0 && this.gtype === 'tsuitate') return;
+      // A hidden move of the opponent names no piece.
+      if (move.koma === 0 && hiddenMoves) return;
       const kind = move.koma === undefined ? 0 : Koma.unPromotedSenteKomaOf(move.koma);
       if (kind < 1 || kind > 7 || this.getNumMochigoma(side, kind) === 0) throw new ImpossibleMoveError(ply, move, 'the piece is not in hand');
       if (target !== 0) throw new ImpossibleMoveError(ply, move, 'the square is occupied');
@@ -1335,7 +770,11 @@ export class LocalBoard {
     if (move.promote && !canPromoteKind(piece & 15) && (piece & 15) !== 8) throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
   }
 
-  // ---- notations ----------------------------------------------------------------------------
+  private _hasPieces(side: number): boolean {
+    for (let kind = 1; kind <= 7; kind++) if (this.getNumMochigoma(side, kind) > 0) return true;
+    for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (Koma.tebanOfKoma(this.komaAt(x, y)) === side) return true;
+    return false;
+  }
 
   makeSfen(): string {
     return makeSfenText(this.board, this.getTeban(), this.mochigoma);
@@ -1386,16 +825,17 @@ export class LocalBoard {
   // Plays a record on the bookkeeping board of a reader, leaving the move's own analysis untouched.
   private _replay(move: Move): void {
     if (move.to === undefined) {
+      this._closeRecord(this._openRecord(), -1, 0, -1, 0, -1, -1);
       this.moves.push(move);
       this.hashes.push(this.boardHash);
-      this._undo.push(-1, 0, -1, 0, -1, -1);
       return;
     }
     if (move.koma === 0) {
       const index = squareIndex(move.to.x, move.to.y);
       const onSquare = this._cells[index];
+      const record = this._openRecord();
       this._setCell(index, 0);
-      this._undo.push(index, onSquare, -1, 0, -1, -1);
+      this._closeRecord(record, index, onSquare, -1, 0, -1, -1);
       this.moves.push(move);
       this.hashes.push(this.boardHash);
     } else {

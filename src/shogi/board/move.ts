@@ -1,9 +1,39 @@
 import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
 import { pick, type JsonPick } from '../../ombrik_plivet_lib/json_pick';
-import { noneTesujiResult, type CheckKakoiResult, type CheckSenkeiResult, type TesujiMoveCheckerResult } from './analysis_results';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 import { hashCombine, hashString } from './board_hash';
 import { csaCodeOf, csaNameOf, jpNameOfLowBits, sfenCharToKoma } from './koma';
+
+// The castle, opening and tactic answers that a played move carries. The recognisers build their own
+// records with these members; the rules only store and pass them on.
+export interface CheckKakoiResult {
+  readonly kakoi: string;
+  readonly score: number;
+}
+
+export interface CheckSenkeiResult {
+  readonly senkei: string;
+  readonly score: number;
+  readonly bm: Readonly<Record<string, unknown>>;
+}
+
+export interface TesujiMoveCheckerResult {
+  /** The tactic kind; "none" when the move carried no tactic. */
+  readonly type: string;
+  readonly myKomaOnPositions: readonly KomaOnKifPos[];
+  readonly oppositeKomaOnPositions: readonly KomaOnKifPos[];
+  readonly level: number;
+  readonly name?: string;
+}
+
+/** The answer for a move without a tactic. */
+export const noneTesujiResult: TesujiMoveCheckerResult = Object.freeze({
+  type: 'none',
+  myKomaOnPositions: Object.freeze([]) as readonly KomaOnKifPos[],
+  oppositeKomaOnPositions: Object.freeze([]) as readonly KomaOnKifPos[],
+  level: 0,
+  name: undefined,
+});
 
 export type KomaCanGoResult = 'cannotGo' | 'canGoWithoutPromote' | 'canGoDecidePromote' | 'canGoShouldPromote';
 export const KomaCanGoResult = {
@@ -43,7 +73,7 @@ export class KifPos {
 
   /** The square (x, y); shared instances for 0..10. */
   static of(x: number, y: number): KifPos {
-    if (x >= 0 && x <= 10 && y >= 0 && y <= 10 && Number.isInteger(x) && Number.isInteger(y)) return KifPos._cache[y * 11 + x];
+    if (x >= 0 && x <= 10 && y >= 0 && y <= 10 && (x | 0) === x && (y | 0) === y) return KifPos._cache[y * 11 + x];
     return new KifPos({ x, y });
   }
 

@@ -1,78 +1,69 @@
-import type { LocalBoard } from './local_board';
 import { KifPos } from './move';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 
 export { BoardProgress, ShogiBoardAnalyzerResult, boardProgressToString } from './shogi_board_analyzer_result';
 
-// Hand weights by kind; bishops in hand are counted apart.
-const HAND_WEIGHT = [0, 1, 5, 5, 8, 10, 0, 10];
+/** Hand weights by kind; bishops in hand are counted apart. */
+export const PROGRESS_HAND_WEIGHT: readonly number[] = [0, 1, 5, 5, 8, 10, 0, 10];
 // Board weights by code without the side bit: promoted pieces only.
 const BOARD_WEIGHT = [0, 0, 0, 0, 0, 0, 0, 0, 0, 5, 5, 5, 5, 0, 5, 10];
 
-const NEIGHBOURS: readonly [number, number][] = [[-1, -1], [0, -1], [1, -1], [-1, 0], [1, 0], [-1, 1], [0, 1], [1, 1]];
+const DIAGONALS = [1, 1, 1, -1, -1, 1, -1, -1];
 
 function inEnemyCamp(side: number, rank: number): boolean {
   return side === 0 ? rank <= 3 : rank >= 7;
 }
 
+/** What the estimate reads of a position (LocalBoard gives it). */
+export interface ProgressBoard {
+  komaAt(x: number, y: number): number;
+  getNumMochigoma(teban: number, kind: number): number;
+  findKingPos(teban: number): KifPos;
+  hasKikiFast(pos: KifPos, teban: number): boolean;
+  /** Twice the sum of the terms that depend only on a piece's code and rank, and on facing pawns. */
+  readonly progressSquareTerm: number;
+  /** The hand counts times their weights, bishops left out. */
+  readonly progressHandTerm: number;
+  /** The squares (file * 16 + rank) of the unpromoted rooks and of the first player's unpromoted bishops. */
+  readonly rookAndBishopSquares: readonly number[];
+  /** `ShogiBoardAnalyzer.sliderTerm` of the position, when the board reads it faster itself. */
+  readonly progressSliderTerm?: number;
+}
+
 /** The game-phase estimate: how far a position has progressed from the opening, 0 to 100. */
 export class ShogiBoardAnalyzer {
-  static analyze(board: LocalBoard): ShogiBoardAnalyzerResult {
-    return new ShogiBoardAnalyzerResult({ progress: ShogiBoardAnalyzer.calcProgress(board) });
+  static analyze(board: ProgressBoard): ShogiBoardAnalyzerResult {
+    return ShogiBoardAnalyzerResult.of(ShogiBoardAnalyzer.calcProgress(board));
   }
 
-  analyze(board: LocalBoard): ShogiBoardAnalyzerResult {
+  analyze(board: ProgressBoard): ShogiBoardAnalyzerResult {
     return ShogiBoardAnalyzer.analyze(board);
   }
 
-  static calcProgress(board: LocalBoard): number {
-    let handSum = 0;
-    let bishopsInHand = 0;
-    for (let side = 0; side < 2; side++) {
-      for (let kind = 1; kind <= 7; kind++) {
-        const n = board.getNumMochigoma(side, kind);
-        if (kind === 6) bishopsInHand += n;
-        else handSum += n * HAND_WEIGHT[kind];
-      }
-    }
-    let boardSum = 0;
-    for (let side = 0; side < 2; side++) {
-      const sideBit = side * 128;
-      for (let x = 1; x <= 9; x++) {
-        for (let r = 1; r <= 9; r++) {
-          const c = board.komaAt(x, r);
-          if (c === 0 || (c & 128) !== sideBit) continue;
-          const k = c & 127;
-          if (k === 1 && r === 5) boardSum += 0.5;
-          if (k === 3) {
-            if ((side === 0 && r <= 5) || (side === 1 && r >= 5)) { boardSum += 4; continue; }
-            if ((side === 0 && (r === 6 || r === 7)) || (side === 1 && (r === 3 || r === 4))) { boardSum += 1; continue; }
-          }
-          if (k === 1 && ((side === 0 && r === 4) || (side === 1 && r === 6))) { boardSum += 5; continue; }
-          if (c === 1 && (r === 5 || r === 6) && board.komaAt(x, r - 1) === 129) { boardSum += 4; continue; }
-          if (k === 4 || k === 5) {
-            if ((side === 0 && (r === 4 || r === 5)) || (side === 1 && (r === 5 || r === 6))) { boardSum += 4; continue; }
-            if ((side === 0 && r === 6) || (side === 1 && r === 4)) { boardSum += 1; continue; }
-          }
-          if (k === 7 && ShogiBoardAnalyzer._rookForwardKikiReachesEnemyRegion(board, x, r, side)) boardSum += 1;
-          if (inEnemyCamp(side, r)) boardSum += k === 7 ? 10 : BOARD_WEIGHT[k] + 5;
-          else boardSum += BOARD_WEIGHT[k];
-        }
-      }
-    }
+  static calcProgress(board: ProgressBoard): number {
+    // The board keeps the weighted hand sum as pieces come and go.
+    const handSum = board.progressHandTerm;
+    const bishopsInHand = board.getNumMochigoma(0, 6) + board.getNumMochigoma(1, 6);
+    // The rules that look at a piece's own code and rank, and the facing pawns, come summed from the
+    // board (twice their value, kept whole); the rook lines and the facing bishops come from the
+    // board's own fast reading when it has one.
+    const sliderTerm = board.progressSliderTerm ?? ShogiBoardAnalyzer.sliderTerm(board);
+    const boardSum = board.progressSquareTerm / 2 + (sliderTerm >> 1);
     const material = handSum + boardSum;
-    const bishopTerm = ShogiBoardAnalyzer._bishopsFaceEachOtherOutsideEnemyCamps(board) ? (material >= 5 ? 6 : 2) : 0;
+    const bishopTerm = (sliderTerm & 1) !== 0 ? (material >= 5 ? 6 : 2) : 0;
     const bishopsInHandTerm = bishopsInHand * (material >= 5 ? 5 : 1);
     let ratio = Math.min((material + bishopsInHandTerm + bishopTerm) / 65, 1.0);
     if (ratio > 0.1 && ratio < 1.0) {
       let attacked = 0;
       for (let side = 0; side < 2; side++) {
         const king = board.findKingPos(side);
-        for (const [dx, dy] of NEIGHBOURS) {
-          const x = king.x + dx;
-          const y = king.y + dy;
-          if (x < 1 || x > 9 || y < 1 || y > 9) continue;
-          if (board.hasKikiFast(KifPos.of(x, y), 1 - side)) attacked++;
+        for (let dy = -1; dy <= 1; dy++) {
+          for (let dx = -1; dx <= 1; dx++) {
+            const x = king.x + dx;
+            const y = king.y + dy;
+            if ((dx === 0 && dy === 0) || x < 1 || x > 9 || y < 1 || y > 9) continue;
+            if (board.hasKikiFast(KifPos.of(x, y), 1 - side)) attacked++;
+          }
         }
       }
       ratio = Math.min(ratio + Math.min(attacked * 0.07, 0.2) * Math.min((ratio - 0.1) / 0.1, 1.0), 1.0);
@@ -80,33 +71,80 @@ export class ShogiBoardAnalyzer {
     return Math.trunc(ratio * 100);
   }
 
-  private static _rookForwardKikiReachesEnemyRegion(board: LocalBoard, file: number, rank: number, side: number): boolean {
-    const step = side === 0 ? -1 : 1;
-    for (let r = rank + step; r >= 1 && r <= 9; r += step) {
-      if (inEnemyCamp(side, r)) return true;
-      if (board.komaAt(file, r) !== 0) return false;
+  /**
+   * The rook points (rule 6) times two, plus one when the bishops face each other: the part of the
+   * estimate that looks along the lines of rooks and bishops.
+   */
+  static sliderTerm(board: ProgressBoard): number {
+    let rookPoints = 0;
+    const sliders = board.rookAndBishopSquares;
+    for (let i = 0; i < sliders.length; i++) {
+      const x = sliders[i] >> 4;
+      const y = sliders[i] & 15;
+      const c = board.komaAt(x, y);
+      if (c !== 6 && ShogiBoardAnalyzer._rookForwardKikiReachesEnemyRegion(board, x, y, c >> 7)) rookPoints++;
+    }
+    return rookPoints * 2 + (ShogiBoardAnalyzer._bishopsFaceEachOtherOutsideEnemyCamps(board) ? 1 : 0);
+  }
+
+  /**
+   * The term of one piece by the rules that look at its own code and rank only: everything but the
+   * facing pawns (which replace the rest for such a pawn, worth nothing there otherwise) and the rook's line.
+   */
+  static squareTerm(c: number, r: number): number {
+    if (c === 0) return 0;
+    const side = c >> 7;
+    const k = c & 127;
+    let sum = 0;
+    if (k === 1 && r === 5) sum += 0.5;
+    if (k === 3) {
+      if ((side === 0 && r <= 5) || (side === 1 && r >= 5)) return sum + 4;
+      if ((side === 0 && (r === 6 || r === 7)) || (side === 1 && (r === 3 || r === 4))) return sum + 1;
+    }
+    if (k === 1 && ((side === 0 && r === 4) || (side === 1 && r === 6))) return sum + 5;
+    if (k === 4 || k === 5) {
+      if ((side === 0 && (r === 4 || r === 5)) || (side === 1 && (r === 5 || r === 6))) return sum + 4;
+      if ((side === 0 && r === 6) || (side === 1 && r === 4)) return sum + 1;
+    }
+    if (inEnemyCamp(side, r)) return sum + (k === 7 ? 10 : BOARD_WEIGHT[k] + 5);
+    return sum + BOARD_WEIGHT[k];
+  }
+
+  private static _bishopsFaceEachOtherOutsideEnemyCamps(board: ProgressBoard): boolean {
+    const sliders = board.rookAndBishopSquares;
+    for (let i = 0; i < sliders.length; i++) {
+      const x = sliders[i] >> 4;
+      const y = sliders[i] & 15;
+      if (y >= 4 && board.komaAt(x, y) === 6 && ShogiBoardAnalyzer._facesSecondBishop(board, x, y)) return true;
     }
     return false;
   }
 
-  private static _bishopsFaceEachOtherOutsideEnemyCamps(board: LocalBoard): boolean {
-    for (let r = 4; r <= 9; r++) {
-      for (let x = 1; x <= 9; x++) {
-        if (board.komaAt(x, r) !== 6) continue;
-        for (const [dx, dy] of [[1, 1], [1, -1], [-1, 1], [-1, -1]]) {
-          let cx = x + dx;
-          let cy = r + dy;
-          while (cx >= 1 && cx <= 9 && cy >= 1 && cy <= 9) {
-            const code = board.komaAt(cx, cy);
-            if (code !== 0) {
-              if (code === 134 && cy <= 6) return true;
-              break;
-            }
-            cx += dx;
-            cy += dy;
-          }
+  /** Whether the first player's bishop on (x, r) sees the second player's bishop on rank 6 or above along a diagonal. */
+  private static _facesSecondBishop(board: ProgressBoard, x: number, r: number): boolean {
+    for (let d = 0; d < 8; d += 2) {
+      const dx = DIAGONALS[d];
+      const dy = DIAGONALS[d + 1];
+      let cx = x + dx;
+      let cy = r + dy;
+      while (cx >= 1 && cx <= 9 && cy >= 1 && cy <= 9) {
+        const code = board.komaAt(cx, cy);
+        if (code !== 0) {
+          if (code === 134 && cy <= 6) return true;
+          break;
         }
+        cx += dx;
+        cy += dy;
       }
+    }
+    return false;
+  }
+
+  private static _rookForwardKikiReachesEnemyRegion(board: ProgressBoard, file: number, rank: number, side: number): boolean {
+    const step = side === 0 ? -1 : 1;
+    for (let r = rank + step; r >= 1 && r <= 9; r += step) {
+      if (inEnemyCamp(side, r)) return true;
+      if (board.komaAt(file, r) !== 0) return false;
     }
     return false;
   }

@@ -13,7 +13,15 @@ export class ShogiBoardAnalyzerResult {
     this.progress = fields.progress;
   }
 
-  static readonly zero = new ShogiBoardAnalyzerResult({ progress: 0 });
+  // Results are immutable, so one per value serves every move.
+  private static readonly _values = Array.from({ length: 101 }, (_, progress) => new ShogiBoardAnalyzerResult({ progress }));
+
+  static readonly zero = ShogiBoardAnalyzerResult._values[0];
+
+  /** The shared result of a progress value. */
+  static of(progress: number): ShogiBoardAnalyzerResult {
+    return ShogiBoardAnalyzerResult._values[progress] ?? new ShogiBoardAnalyzerResult({ progress });
+  }
 
   toString(): string {
     return `ShogiBoardAnalyzerResult{progress: ${this.progress}}`;

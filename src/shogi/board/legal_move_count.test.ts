@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalBoard } from './local_board';
-import { countLegalMoves } from './perft';
+import { countLegalMoves } from './legal_move_count';
 
 describe('legal move count from the even position', () => {
   it.each([

@@ -1,0 +1,75 @@
+// Rules speed: legal-move counting at depth 4 against shogiops's perft in the same process, and
+// replaying a realistic game through LocalBoard.create.
+import { readFileSync } from 'node:fs';
+import { perft } from 'shogiops/debug';
+import { defaultPosition } from 'shogiops/variant/variant';
+import { LocalBoard } from '../src/shogi/board/local_board';
+import { Move } from '../src/shogi/board/move';
+import { countLegalMoves } from '../src/shogi/board/legal_move_count';
+
+const DEPTH = 4;
+const EXPECTED = 719_731;
+const GAMES = process.env.BENCH_GAMES ?? '/work/shared/data/games';
+const GAME = `${GAMES}/selfplay-19.usi`;
+const GAME_PLIES = 150;
+
+/** The fastest of `runs` timed runs of `work` (at least one). */
+function best<T>(runs: number, work: () => T): { ms: number; result: T } {
+  let ms = Infinity;
+  let result: T | undefined;
+  for (let i = 0; i < Math.max(runs, 1); i++) {
+    const start = performance.now();
+    result = work();
+    ms = Math.min(ms, performance.now() - start);
+  }
+  return { ms, result: result as T };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+function gameMoves(path: string): Move[] {
+  const words = readFileSync(path, 'utf8').split(/\s+/).filter((w) => w !== '').slice(0, GAME_PLIES);
+  // USI moves read as first-player moves; the side alternates from the first player.
+  return words.map((usi, i) => {
+    const m = Move.fromUsiMove(usi);
+    return new Move({ from: m.from, to: m.to, promote: m.promote, koma: m.isDrop ? (m.koma as number) + (i % 2) * 128 : undefined, teban: i % 2 });
+  });
+}
+
+export async function run(): Promise<void> {
+  // Alternate the two so that both see the same machine load; keep each one's best run.
+  let oursMs = Infinity;
+  let peerMs = Infinity;
+  countLegalMoves(LocalBoard.create('shogi'), 3);
+  for (let round = 0; round < 3; round++) {
+    const ours = best(1, () => countLegalMoves(LocalBoard.create('shogi'), DEPTH));
+    if (ours.result !== EXPECTED) throw new Error(`depth ${DEPTH} counted ${ours.result}, expected ${EXPECTED}`);
+    const peer = best(1, () => perft(defaultPosition('standard'), DEPTH));
+    if (peer.result !== EXPECTED) throw new Error(`shogiops counted ${peer.result}`);
+    oursMs = Math.min(oursMs, ours.ms);
+    peerMs = Math.min(peerMs, peer.ms);
+  }
+  const oursRate = EXPECTED / (oursMs / 1000);
+  const peerRate = EXPECTED / (peerMs / 1000);
+  console.log(`legal moves depth ${DEPTH}: ${oursMs.toFixed(0)} ms, ${Math.round(oursRate).toLocaleString('en')} leaves/s`);
+  console.log(`shogiops perft depth ${DEPTH}: ${peerMs.toFixed(0)} ms, ${Math.round(peerRate).toLocaleString('en')} leaves/s`);
+  console.log(`ratio: ${(oursRate / peerRate).toFixed(2)} x shogiops (goal 10)`);
+
+  const moves = gameMoves(GAME);
+  // The cost of ply n is the best replay of n plies less the best replay of n - 1 plies.
+  const replay = (n: number) => best(40, () => LocalBoard.create('shogi', { moves: moves.slice(0, n) })).ms;
+  const perMove: number[] = [];
+  let previous = replay(0);
+  for (let n = 1; n <= moves.length; n++) {
+    const now = replay(n);
+    perMove.push(Math.max(0, (now - previous) * 1000));
+    previous = now;
+  }
+  perMove.sort((a, b) => a - b);
+  const whole = best(20, () => LocalBoard.create('shogi', { moves }));
+  if (whole.result.moves.length !== moves.length) throw new Error('the replay lost moves');
+  console.log(`replay of ${moves.length} plies through create: ${whole.ms.toFixed(2)} ms in all;`
+    + ` per move median ${percentile(perMove, 0.5).toFixed(2)} µs, p95 ${percentile(perMove, 0.95).toFixed(2)} µs`);
+}

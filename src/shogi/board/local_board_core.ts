@@ -1,0 +1,878 @@
+import { joinLanes, seededKeys } from './board_hash';
+import {
+  CELLS, DIRECTION_DELTAS, OFF, RAY_MASK, SCAN_ORDER, SCAN_RANK, STEP_MASK, WIDTH,
+  deltaOf, emptyCells, fileOfIndex, isValidKoma, rankOfIndex, squareIndex,
+} from './board_geometry';
+import * as Koma from './koma';
+import { KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, type Move } from './move';
+import { emptyBoardRows } from './sfen';
+import { PROGRESS_HAND_WEIGHT, ShogiBoardAnalyzer } from './shogi_board_analyzer';
+
+// Position keys: one per (square, code), per (hand slot, count) and one for the parity of the move count.
+// Tables are indexed by cell and by the code folded to 0..31 (low four bits, side as bit 4), small
+// enough to stay in the processor's cache.
+const SQUARE_KEYS_LO = seededKeys(CELLS * 32, 0x51ed270b);
+const SQUARE_KEYS_HI = seededKeys(CELLS * 32, 0x2545f491);
+
+function fold(code: number): number {
+  return (code & 15) | ((code >> 3) & 16);
+}
+const HAND_KEYS_LO = seededKeys(16 * 40, 0x9e3779b9);
+const HAND_KEYS_HI = seededKeys(16 * 40, 0x7f4a7c15);
+const PARITY_LO = 0x3c6ef372 | 0;
+const PARITY_HI = 0x1b873593 | 0;
+
+// Twice the position-only phase term of each (square, code), summed as squares change.
+const PROGRESS_TERMS = (() => {
+  const terms = new Int32Array(CELLS * 32);
+  for (let i = 0; i < 81; i++) {
+    const index = SCAN_ORDER[i];
+    for (let code = 0; code < 144; code++) if (isValidKoma(code)) terms[index * 32 + fold(code)] = 2 * ShogiBoardAnalyzer.squareTerm(code, rankOfIndex(index));
+  }
+  return terms;
+})();
+
+// An undo record: destination, code there before, origin (-1 none), code there before, hand slot
+// gained (-1 none), hand slot given up (-1 none), then the stamp, hash lanes, phase terms and king
+// bookkeeping as they were before the move.
+const RECORD = 15;
+const COPIED_RECORDS = 16;
+
+// The unit step from one cell towards another on the same rank, file or diagonal, else 0.
+const LINE_STEP = (() => {
+  const steps = new Int8Array(CELLS * CELLS);
+  for (let a = 0; a < CELLS; a++) {
+    for (let b = 0; b < CELLS; b++) {
+      const dx = fileOfIndex(b) - fileOfIndex(a);
+      const dy = rankOfIndex(b) - rankOfIndex(a);
+      if (a === b || (dx !== 0 && dy !== 0 && Math.abs(dx) !== Math.abs(dy))) continue;
+      steps[a * CELLS + b] = Math.sign(dy) * WIDTH - Math.sign(dx);
+    }
+  }
+  return steps;
+})();
+
+// The direction bit of a side for an index offset (offset + 16, 32 entries per side).
+const BIT_OF_DELTA = (() => {
+  const bits = new Int32Array(64);
+  for (let side = 0; side < 2; side++) for (let d = 0; d < 8; d++) bits[side * 32 + 16 + DIRECTION_DELTAS[side][d]] = 1 << d;
+  return bits;
+})();
+
+// Directions in which a piece reaches its neighbour, by a step or by the first square of a ray.
+const MOVE_MASK = STEP_MASK.map((steps, low) => steps | RAY_MASK[low]);
+
+const DIAGONAL_DELTAS = [WIDTH + 1, WIDTH - 1, -WIDTH + 1, -WIDTH - 1];
+
+// Reused by the move generator: squares found, before they are put in reading order.
+const SCRATCH_TARGETS = new Int32Array(96);
+
+export function isKingCode(code: number): boolean {
+  return code === 8 || code === 136;
+}
+
+export function captureKindOf(code: number): number {
+  if (code === 0) return 0;
+  return isKingCode(code) ? 8 : code & 7;
+}
+
+/**
+ * The squares, hands and history lists of a position with the rules that need no more than them:
+ * movement, drops and attacks. Squares live in a flat array with an off-board frame (see
+ * board_geometry); playing a move keeps the hash and the phase-estimate sums up to date and leaves an
+ * undo record that restores the position exactly. `LocalBoard` builds on it.
+ */
+export abstract class LocalBoardCore {
+  readonly moves: Move[] = [];
+  readonly hashes: number[] = [];
+
+  protected _cells: Uint8Array;
+  protected _hands: Int32Array;
+  protected _hashLo = 0;
+  protected _hashHi = 0;
+  protected _progressTerm = 0;
+  // The weighted hand material of the phase estimate, bishops left out.
+  protected _handTerm = 0;
+  // Squares (file * 16 + rank) of the unpromoted rooks and of the first player's unpromoted bishops.
+  protected _sliders: number[] = [];
+  protected _kingCount = new Int32Array(2);
+  // The king square of a side with exactly one king; -1 none, -2 to be searched.
+  protected _kingIndex = Int32Array.from([-1, -1]);
+  // One record per move played here (see RECORD), newest last.
+  protected _undoStack = new Float64Array(RECORD * 64);
+  protected _undoTop = 0;
+  // A stamp of the position's contents: new on every change, restored when a trial is taken back,
+  // so an answer computed for a stamp stays true while the stamp is current.
+  protected _version = 0;
+  // Whether each side's king is attacked, for the stamp in _checkedVersions.
+  protected _checkedVersions = Float64Array.from([-1, -1]);
+  protected _checkedValues = new Uint8Array(2);
+  private static _clock = 0;
+
+  /** An empty position, or the given rows and hands read and checked. */
+  protected constructor(board?: readonly (readonly number[])[], mochigoma?: readonly (readonly number[])[]) {
+    this._cells = emptyCells();
+    this._hands = new Int32Array(16);
+    if (board !== undefined && mochigoma !== undefined) this._loadRows(board, mochigoma);
+  }
+
+  /** Takes over the squares, hands, lists and bookkeeping of `source` as independent copies. */
+  protected _copyPositionFrom(source: LocalBoardCore): void {
+    this.moves.push(...source.moves);
+    this.hashes.push(...source.hashes);
+    this._cells = source._cells.slice();
+    this._hands = source._hands.slice();
+    this._hashLo = source._hashLo;
+    this._hashHi = source._hashHi;
+    this._progressTerm = source._progressTerm;
+    this._handTerm = source._handTerm;
+    this._sliders = source._sliders.slice();
+    this._kingCount = source._kingCount.slice();
+    this._kingIndex = source._kingIndex.slice();
+    // A copy takes back at most the last moves exactly; older ones go by their recorded capture.
+    const kept = Math.min(source._undoTop, RECORD * COPIED_RECORDS);
+    this._undoStack = new Float64Array(Math.max(kept * 2, RECORD * 16));
+    this._undoStack.set(source._undoStack.subarray(source._undoTop - kept, source._undoTop));
+    this._undoTop = kept;
+    this._version = source._version;
+  }
+
+  protected _loadRows(board: readonly (readonly number[])[], mochigoma: readonly (readonly number[])[]): void {
+    if (board.length !== 11 || board.some((row) => row.length !== 11)) throw new Error('a board has 11 rows of 11 codes');
+    for (let y = 1; y <= 9; y++) {
+      for (let c = 1; c <= 9; c++) {
+        const code = board[y][c];
+        if (!isValidKoma(code)) throw new Error(`no piece has the code ${code} (row ${y}, column ${c})`);
+        if (code !== 0) this._setCell((y + 1) * WIDTH + c, code);
+      }
+    }
+    if (mochigoma.length !== 2 || mochigoma.some((hand) => hand.length < 8)) throw new Error('hands are 2 lists of 8 counts');
+    for (let side = 0; side < 2; side++) {
+      for (let kind = 1; kind <= 7; kind++) {
+        const n = mochigoma[side][kind];
+        if (!Number.isInteger(n) || n < 0) throw new Error(`hand count ${n} of kind ${kind}`);
+        for (let i = 0; i < n; i++) this._addHand(side * 8 + kind, 1);
+      }
+    }
+  }
+
+  /** 11 fresh rows of 11 codes with the zero border: board[y][10 - x] is file x, rank y. */
+  get board(): number[][] {
+    const rows = emptyBoardRows();
+    for (let y = 1; y <= 9; y++) {
+      const base = (y + 1) * WIDTH;
+      for (let c = 1; c <= 9; c++) rows[y][c] = this._cells[base + c];
+    }
+    return rows;
+  }
+
+  /** Fresh hand lists: mochigoma[side][kind]. */
+  get mochigoma(): number[][] {
+    return [Array.from(this._hands.subarray(0, 8)), Array.from(this._hands.subarray(8, 16))];
+  }
+
+  /**
+   * The squares of the unpromoted rooks of both sides and of the first player's unpromoted bishops,
+   * each as file * 16 + rank, in no particular order. The list is live: read it, do not keep it.
+   */
+  get rookAndBishopSquares(): readonly number[] {
+    return this._sliders;
+  }
+
+  /**
+   * The phase estimate's look along rook and bishop lines, read straight off the squares: twice the
+   * rooks whose forward line reaches the enemy camp, plus one when the first player's bishop on ranks
+   * 4 to 9 sees the second player's bishop on rank 6 or above (`ShogiBoardAnalyzer.sliderTerm`).
+   */
+  get progressSliderTerm(): number {
+    const cells = this._cells;
+    const sliders = this._sliders;
+    let rookPoints = 0;
+    let facing = 0;
+    for (let i = 0; i < sliders.length; i++) {
+      const x = sliders[i] >> 4;
+      const y = sliders[i] & 15;
+      const index = (y + 1) * WIDTH + 10 - x;
+      const code = cells[index];
+      if (code === 6) {
+        if (facing === 0 && y >= 4 && this._seesSecondBishop(index)) facing = 1;
+        continue;
+      }
+      // A rook's line counts once it reaches the first rank of the enemy camp, occupied or not.
+      const side = code >> 7;
+      const step = side === 0 ? -WIDTH : WIDTH;
+      const campEdge = side === 0 ? 3 : 7;
+      let r = y;
+      for (let at = index + step; ; at += step) {
+        r += side === 0 ? -1 : 1;
+        if (r < 1 || r > 9) break;
+        if (side === 0 ? r <= campEdge : r >= campEdge) {
+          rookPoints++;
+          break;
+        }
+        if (cells[at] !== 0) break;
+      }
+    }
+    return rookPoints * 2 + facing;
+  }
+
+  private _seesSecondBishop(index: number): boolean {
+    const cells = this._cells;
+    for (const delta of DIAGONAL_DELTAS) {
+      let at = index + delta;
+      while (cells[at] === 0) at += delta;
+      if (cells[at] === 134 && rankOfIndex(at) <= 6) return true;
+    }
+    return false;
+  }
+
+  /** The hand material of the phase estimate: counts times their weights, bishops left out. */
+  get progressHandTerm(): number {
+    return this._handTerm;
+  }
+
+  /** Twice the sum of the phase-estimate terms that depend only on each piece's code and rank and on facing pawns. */
+  get progressSquareTerm(): number {
+    return this._progressTerm;
+  }
+
+  /** The code on file x, rank y (1..9), or 0 off the board. */
+  komaAt(x: number, y: number): number {
+    if (x < 1 || x > 9 || y < 1 || y > 9) return 0;
+    return this._cells[(y + 1) * WIDTH + 10 - x];
+  }
+
+  atKifPos(pos: KifPos): number {
+    if (pos.y === 10 || pos.y === 0) {
+      const side = pos.y === 10 ? 0 : 1;
+      if (pos.x < 1 || pos.x > 7) return 0;
+      return this._hands[side * 8 + pos.x] > 0 ? pos.x + side * 128 : 0;
+    }
+    return this.komaAt(pos.x, pos.y);
+  }
+
+  atBoardPos(pos: { x: number; y: number }, flipped: boolean): number {
+    if (pos.y === 0 || pos.y === 10) return this.atKifPos(KifPos.of(pos.x, pos.y));
+    const y = flipped ? 10 - pos.y : pos.y;
+    const c = flipped ? 10 - pos.x : pos.x;
+    if (y < 1 || y > 9 || c < 1 || c > 9) return 0;
+    return this._cells[(y + 1) * WIDTH + c];
+  }
+
+  setKomaAtKifPos(pos: KifPos, koma: number): void {
+    if (!pos.isOnBoard) throw new Error(`${pos} is not a board square`);
+    if (!isValidKoma(koma)) throw new Error(`no piece has the code ${koma}`);
+    this._setCell(squareIndex(pos.x, pos.y), koma);
+  }
+
+  getNumMochigoma(teban: number, kind: number): number {
+    if (kind < 0 || kind > 7) return 0;
+    return this._hands[(teban === 1 ? 8 : 0) + kind];
+  }
+
+  addMochigoma(teban: number, kind: number): void {
+    if (kind < 1 || kind > 7) throw new Error(`kind ${kind} cannot be held`);
+    this._addHand((teban === 1 ? 8 : 0) + kind, 1);
+  }
+
+  removeMochigoma(teban: number, kind: number): void {
+    const slot = (teban === 1 ? 8 : 0) + kind;
+    if (kind < 1 || kind > 7 || this._hands[slot] <= 0) throw new Error(`side ${teban} holds no piece of kind ${kind}`);
+    this._addHand(slot, -1);
+  }
+
+  get boardHash(): number {
+    const odd = this.moves.length & 1;
+    return joinLanes(this._hashHi ^ (odd ? PARITY_HI : 0), this._hashLo ^ (odd ? PARITY_LO : 0));
+  }
+
+  // Twice the facing-pawn term of the first player's pawn on `index`, which looks at the square above it.
+  protected _pawnPairTerm(index: number): number {
+    const cells = this._cells;
+    if (cells[index] !== 1 || cells[index - WIDTH] !== 129) return 0;
+    const rank = rankOfIndex(index);
+    return rank === 5 || rank === 6 ? 8 : 0;
+  }
+
+  protected _setCell(index: number, code: number): void {
+    const cells = this._cells;
+    const old = cells[index];
+    if (old === code) return;
+    const was = index * 32 + fold(old);
+    const now = index * 32 + fold(code);
+    this._hashLo ^= SQUARE_KEYS_LO[was] ^ SQUARE_KEYS_LO[now];
+    this._hashHi ^= SQUARE_KEYS_HI[was] ^ SQUARE_KEYS_HI[now];
+    let term = PROGRESS_TERMS[now] - PROGRESS_TERMS[was];
+    if (old === 1 || old === 129 || code === 1 || code === 129) {
+      const below = index + WIDTH;
+      term -= this._pawnPairTerm(index) + this._pawnPairTerm(below);
+      cells[index] = code;
+      term += this._pawnPairTerm(index) + this._pawnPairTerm(below);
+    } else {
+      cells[index] = code;
+    }
+    this._progressTerm += term;
+    this._version = ++LocalBoardCore._clock;
+    if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
+    if (old === 8 || old === 136) {
+      const side = old >> 7;
+      const n = --this._kingCount[side];
+      this._kingIndex[side] = n === 0 ? -1 : -2;
+    }
+    if (code === 8 || code === 136) {
+      const side = code >> 7;
+      const n = ++this._kingCount[side];
+      this._kingIndex[side] = n === 1 ? index : -2;
+    }
+  }
+
+  protected _addHand(slot: number, delta: number): void {
+    const old = this._hands[slot];
+    const now = old + delta;
+    const base = slot * 40;
+    this._hashLo ^= HAND_KEYS_LO[base + Math.min(old, 39)] ^ HAND_KEYS_LO[base + Math.min(now, 39)];
+    this._hashHi ^= HAND_KEYS_HI[base + Math.min(old, 39)] ^ HAND_KEYS_HI[base + Math.min(now, 39)];
+    this._hands[slot] = now;
+    this._handTerm += delta * PROGRESS_HAND_WEIGHT[slot & 7];
+    this._version = ++LocalBoardCore._clock;
+  }
+
+  protected _kingSquareIndex(side: number): number {
+    const known = this._kingIndex[side];
+    if (known !== -2) return known;
+    const code = side === 0 ? 8 : 136;
+    for (let i = 0; i < 81; i++) {
+      const index = SCAN_ORDER[i];
+      if (this._cells[index] === code) return index;
+    }
+    return -1;
+  }
+
+  /** Applies the squares and hands of a move and records how to take it back; answers the captured kind. */
+  protected _apply(move: Move): number {
+    const to = move.to;
+    if (to === undefined || !to.isOnBoard) throw new Error(`${move} has no board square as its destination`);
+    const from = move.from;
+    const drop = from === undefined || from.y === 0;
+    if (!drop && !from.isOnBoard) throw new Error(`${move} has no board square as its origin`);
+    return this._applyAt(move, (to.y + 1) * WIDTH + 10 - to.x, drop ? -1 : (from.y + 1) * WIDTH + 10 - from.x);
+  }
+
+  /** `_apply` with the squares already found: the origin index is -1 for a drop. */
+  protected _applyAt(move: Move, toIndex: number, fromIndex: number): number {
+    const cells = this._cells;
+    const record = this._openRecord();
+    const captured = cells[toIndex];
+    const captureKind = captureKindOf(captured);
+    const side = move.teban === 1 ? 1 : 0;
+    const drop = fromIndex < 0;
+    const fromCode = drop ? 0 : cells[fromIndex];
+    let gained = -1;
+    if (move.from !== undefined && captureKind >= 1 && captureKind <= 7) {
+      gained = side * 8 + captureKind;
+      this._addHand(gained, 1);
+    }
+    let placed: number;
+    if (move.koma !== undefined) placed = move.koma;
+    else if (!drop) placed = fromCode;
+    else throw new Error(`${move} drops no piece`);
+    if (move.promote) placed |= 8;
+    if (!isValidKoma(placed)) throw new Error(`${move} places the code ${placed}`);
+    let given = -1;
+    if (drop) {
+      const kind = Koma.unPromotedSenteKomaOf(placed);
+      // A drop from an empty hand (a caller's error) leaves the count at zero rather than below it.
+      if (kind >= 1 && kind <= 7 && this._hands[side * 8 + kind] > 0) {
+        given = side * 8 + kind;
+        this._addHand(given, -1);
+      }
+    } else {
+      this._setCell(fromIndex, 0);
+    }
+    this._setCell(toIndex, placed);
+    this._closeRecord(record, toIndex, captured, fromIndex, fromCode, gained, given);
+    this.moves.push(move);
+    this.hashes.push(this.boardHash);
+    return captureKind;
+  }
+
+  /** Starts an undo record with the bookkeeping as it is now; answers where it begins. */
+  protected _openRecord(): number {
+    let stack = this._undoStack;
+    const at = this._undoTop;
+    if (at + RECORD > stack.length) {
+      const grown = new Float64Array(stack.length * 2);
+      grown.set(stack);
+      this._undoStack = stack = grown;
+    }
+    stack[at + 6] = this._version;
+    stack[at + 7] = this._hashLo;
+    stack[at + 8] = this._hashHi;
+    stack[at + 9] = this._progressTerm;
+    stack[at + 10] = this._handTerm;
+    stack[at + 11] = this._kingIndex[0];
+    stack[at + 12] = this._kingIndex[1];
+    stack[at + 13] = this._kingCount[0];
+    stack[at + 14] = this._kingCount[1];
+    this._undoTop = at + RECORD;
+    return at;
+  }
+
+  protected _closeRecord(at: number, toIndex: number, captured: number, fromIndex: number, fromCode: number, gained: number, given: number): void {
+    const stack = this._undoStack;
+    stack[at] = toIndex;
+    stack[at + 1] = captured;
+    stack[at + 2] = fromIndex;
+    stack[at + 3] = fromCode;
+    stack[at + 4] = gained;
+    stack[at + 5] = given;
+  }
+
+  /** Takes back the newest move played here exactly as it was recorded. */
+  protected _revert(): void {
+    const stack = this._undoStack;
+    const at = this._undoTop - RECORD;
+    this._undoTop = at;
+    const toIndex = stack[at];
+    const fromIndex = stack[at + 2];
+    const gained = stack[at + 4];
+    const given = stack[at + 5];
+    if (toIndex >= 0) this._restoreCell(toIndex, stack[at + 1]);
+    if (fromIndex >= 0) this._restoreCell(fromIndex, stack[at + 3]);
+    if (gained >= 0) this._hands[gained]--;
+    if (given >= 0) this._hands[given]++;
+    this._version = stack[at + 6];
+    this._hashLo = stack[at + 7];
+    this._hashHi = stack[at + 8];
+    this._progressTerm = stack[at + 9];
+    this._handTerm = stack[at + 10];
+    this._kingIndex[0] = stack[at + 11];
+    this._kingIndex[1] = stack[at + 12];
+    this._kingCount[0] = stack[at + 13];
+    this._kingCount[1] = stack[at + 14];
+    this.moves.pop();
+    this.hashes.pop();
+  }
+
+  // Puts a code back on a square whose sums come back from the undo record; only the piece lists follow.
+  protected _restoreCell(index: number, code: number): void {
+    const old = this._cells[index];
+    if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
+    this._cells[index] = code;
+  }
+
+  protected _dropSlider(index: number): void {
+    const sliders = this._sliders;
+    const at = sliders.indexOf(fileOfIndex(index) * 16 + rankOfIndex(index));
+    sliders[at] = sliders[sliders.length - 1];
+    sliders.pop();
+  }
+
+  komaCanGo(teban: number, from: KifPos, to: KifPos): KomaCanGoResult {
+    if (!from.isOnBoard || !to.isOnBoard) return KomaCanGoResult.cannotGo;
+    return this._canGo(teban, squareIndex(from.x, from.y), squareIndex(to.x, to.y));
+  }
+
+  // The last movement answer: a tap or a move list asks about a move and then about its legality.
+  private _lastGoVersion = -1;
+  private _lastGoKey = -1;
+  private _lastGo: KomaCanGoResult = KomaCanGoResult.cannotGo;
+
+  protected _canGo(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
+    const key = (teban * CELLS + fromIndex) * CELLS + toIndex;
+    if (this._lastGoVersion === this._version && this._lastGoKey === key) return this._lastGo;
+    const result = this._canGoUncached(teban, fromIndex, toIndex);
+    this._lastGoVersion = this._version;
+    this._lastGoKey = key;
+    this._lastGo = result;
+    return result;
+  }
+
+  private _canGoUncached(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
+    const cells = this._cells;
+    const target = cells[toIndex];
+    if (target !== 0 && (target >> 7) === teban) return KomaCanGoResult.cannotGo;
+    const low = cells[fromIndex] & 15;
+    if (low === 0 || low === 13) return KomaCanGoResult.cannotGo;
+    const fx = fileOfIndex(fromIndex);
+    const fy = rankOfIndex(fromIndex);
+    const tx = fileOfIndex(toIndex);
+    const ty = rankOfIndex(toIndex);
+    const dx = tx - fx;
+    const ax = dx < 0 ? -dx : dx;
+    const dy = ty - fy;
+    const ay = dy < 0 ? -dy : dy;
+    const ahead = teban === 0 ? -dy : dy;
+    let reach: boolean;
+    switch (low) {
+      case 1: reach = dx === 0 && ahead === 1; break;
+      case 2: reach = dx === 0 && ahead >= 1 && this._clearBetween(fromIndex, toIndex, ay); break;
+      case 3: reach = ax === 1 && ahead === 2; break;
+      case 4: reach = (ahead === 1 && ax <= 1) || (ahead === -1 && ax === 1); break;
+      case 6: reach = ax === ay && ax > 0 && this._clearBetween(fromIndex, toIndex, ax); break;
+      case 7: reach = (ax === 0) !== (ay === 0) && this._clearBetween(fromIndex, toIndex, ax + ay); break;
+      case 8: reach = ax <= 1 && ay <= 1 && ax + ay > 0; break;
+      case 14: reach = (ax <= 1 && ay <= 1 && ax + ay > 0) || (ax === ay && this._clearBetween(fromIndex, toIndex, ax)); break;
+      case 15: reach = (ax <= 1 && ay <= 1 && ax + ay > 0) || ((ax === 0) !== (ay === 0) && this._clearBetween(fromIndex, toIndex, ax + ay)); break;
+      default: reach = (ahead === 1 && ax <= 1) || (ahead === 0 && ax === 1) || (ahead === -1 && ax === 0); break;
+    }
+    if (!reach) return KomaCanGoResult.cannotGo;
+    return LocalBoardCore._promotionOf(low, teban, fy, ty);
+  }
+
+  protected static _promotionOf(low: number, teban: number, fy: number, ty: number): KomaCanGoResult {
+    // Ranks counted from the mover's far edge: 1 is the last rank.
+    const toDepth = teban === 0 ? ty : 10 - ty;
+    const fromDepth = teban === 0 ? fy : 10 - fy;
+    switch (low) {
+      case 1:
+      case 2:
+        if (toDepth === 1) return KomaCanGoResult.canGoShouldPromote;
+        return toDepth <= 3 ? KomaCanGoResult.canGoDecidePromote : KomaCanGoResult.canGoWithoutPromote;
+      case 3:
+        if (toDepth <= 2) return KomaCanGoResult.canGoShouldPromote;
+        return toDepth === 3 ? KomaCanGoResult.canGoDecidePromote : KomaCanGoResult.canGoWithoutPromote;
+      case 4:
+      case 6:
+      case 7:
+        return toDepth <= 3 || fromDepth <= 3 ? KomaCanGoResult.canGoDecidePromote : KomaCanGoResult.canGoWithoutPromote;
+      default:
+        return KomaCanGoResult.canGoWithoutPromote;
+    }
+  }
+
+  protected _clearBetween(fromIndex: number, toIndex: number, distance: number): boolean {
+    if (distance <= 1) return true;
+    const step = (toIndex - fromIndex) / distance;
+    for (let i = fromIndex + step; i !== toIndex; i += step) if (this._cells[i] !== 0) return false;
+    return true;
+  }
+
+  komaCanDrop(teban: number, kind: number, to: KifPos): KomaCanDropResult {
+    if (!to.isOnBoard) return KomaCanDropResult.cannotDrop;
+    return this._canDrop(teban, kind, to.x, to.y) ? KomaCanDropResult.canDrop : KomaCanDropResult.cannotDrop;
+  }
+
+  protected _canDrop(teban: number, kind: number, x: number, y: number): boolean {
+    if (this._cells[(y + 1) * WIDTH + 10 - x] !== 0) return false;
+    const depth = teban === 0 ? y : 10 - y;
+    if (kind === 1) {
+      if (depth === 1) return false;
+      const pawn = teban === 0 ? 1 : 129;
+      for (let index = 2 * WIDTH + 10 - x; index < 11 * WIDTH; index += WIDTH) if (this._cells[index] === pawn) return false;
+      return true;
+    }
+    if (kind === 2) return depth !== 1;
+    if (kind === 3) return depth > 2;
+    return true;
+  }
+
+  calcCanGoSquares(teban: number, pos: KifPos): KifPos[] {
+    const koma = this.atKifPos(pos);
+    if (koma === 0 || (koma >> 7) !== teban) return [];
+    const result: KifPos[] = [];
+    if (pos.isMochi(teban)) {
+      const kind = Koma.unPromotedSenteKomaOf(koma);
+      for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (this._canDrop(teban, kind, x, y)) result.push(KifPos.of(x, y));
+      return result;
+    }
+    if (!pos.isOnBoard) return [];
+    const n = this._targetsOf(teban, squareIndex(pos.x, pos.y), SCRATCH_TARGETS);
+    const squares = new Array<KifPos>(n);
+    for (let i = 0; i < n; i++) {
+      const index = SCRATCH_TARGETS[i];
+      squares[i] = KifPos.of(fileOfIndex(index), rankOfIndex(index));
+    }
+    return squares;
+  }
+
+  /** The squares a piece may move to by the movement rules, in reading order, into `out`; answers their count. */
+  protected _targetsOf(teban: number, fromIndex: number, out: Int32Array): number {
+    const cells = this._cells;
+    const low = cells[fromIndex] & 15;
+    const deltas = DIRECTION_DELTAS[teban === 1 ? 1 : 0];
+    let n = 0;
+    const steps = STEP_MASK[low];
+    const rays = RAY_MASK[low];
+    for (let d = 0; d < 8; d++) {
+      const bit = 1 << d;
+      const delta = deltas[d];
+      if ((rays & bit) !== 0) {
+        let index = fromIndex + delta;
+        for (;;) {
+          const code = cells[index];
+          if (code === OFF) break;
+          if (code === 0) {
+            out[n++] = index;
+            index += delta;
+            continue;
+          }
+          if ((code >> 7) !== teban) out[n++] = index;
+          break;
+        }
+      } else if ((steps & bit) !== 0) {
+        const index = fromIndex + delta;
+        const code = cells[index];
+        if (code !== OFF && (code === 0 || (code >> 7) !== teban)) out[n++] = index;
+      }
+    }
+    if (low === 3) {
+      const forward2 = 2 * deltas[0];
+      for (const side of [1, -1]) {
+        const index = fromIndex + forward2 + side;
+        const code = cells[index];
+        if (code !== OFF && (code === 0 || (code >> 7) !== teban)) out[n++] = index;
+      }
+    }
+    // Insertion sort into reading order; lists are short.
+    for (let i = 1; i < n; i++) {
+      const v = out[i];
+      const key = SCAN_RANK[v];
+      let j = i - 1;
+      while (j >= 0 && SCAN_RANK[out[j]] > key) {
+        out[j + 1] = out[j];
+        j--;
+      }
+      out[j + 1] = v;
+    }
+    return n;
+  }
+
+  getKiki(pos: KifPos, mask: number, koma: number, options: { penetrate?: boolean } = {}): KifPos[] {
+    const result: KifPos[] = [];
+    if (!pos.isOnBoard) return result;
+    const penetrate = options.penetrate ?? false;
+    const side = koma >= 128 ? 1 : 0;
+    const low = koma & 127;
+    const from = squareIndex(pos.x, pos.y);
+    const deltas = DIRECTION_DELTAS[side];
+    const cells = this._cells;
+    const step = (bit: number) => {
+      if ((mask & bit) === 0) return;
+      const index = from + deltas[31 - Math.clz32(bit)];
+      if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
+    };
+    const ray = (bit: number) => {
+      if ((mask & bit) === 0) return;
+      const delta = deltas[31 - Math.clz32(bit)];
+      for (let index = from + delta; cells[index] !== OFF; index += delta) {
+        result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
+        if (!penetrate && cells[index] !== 0) break;
+      }
+    };
+    switch (low) {
+      case 1: step(1); break;
+      case 2: ray(1); break;
+      case 3: {
+        const forward2 = 2 * deltas[0];
+        for (const index of [from + forward2 + 1, from + forward2 - 1]) {
+          if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
+        }
+        break;
+      }
+      case 4: [1, 16, 32, 64, 128].forEach(step); break;
+      case 5: case 9: case 10: case 11: case 12: [1, 16, 32, 8, 4, 2].forEach(step); break;
+      case 6: [32, 16, 128, 64].forEach(ray); break;
+      case 7: [1, 2, 4, 8].forEach(ray); break;
+      case 8: [1, 16, 32, 8, 4, 2, 64, 128].forEach(step); break;
+      case 14: [32, 16, 128, 64].forEach(ray); [1, 2, 4, 8].forEach(step); break;
+      case 15: [1, 2, 4, 8].forEach(ray); [32, 16, 128, 64].forEach(step); break;
+      default: break;
+    }
+    return result;
+  }
+
+  /** Whether the piece `code` on `from` attacks `target` with all eight directions. */
+  protected _pieceAttacks(from: number, code: number, target: number): boolean {
+    const side = code >> 7;
+    const low = code & 15;
+    const deltas = DIRECTION_DELTAS[side];
+    if (low === 3) {
+      const forward2 = 2 * deltas[0];
+      return target === from + forward2 + 1 || target === from + forward2 - 1;
+    }
+    const steps = STEP_MASK[low];
+    const rays = RAY_MASK[low];
+    for (let d = 0; d < 8; d++) {
+      const bit = 1 << d;
+      const delta = deltas[d];
+      if ((steps & bit) !== 0 && from + delta === target) return true;
+      if ((rays & bit) !== 0) {
+        for (let index = from + delta; ; index += delta) {
+          if (index === target) return true;
+          if (this._cells[index] !== 0) break;
+        }
+      }
+    }
+    return false;
+  }
+
+  getKomasHasKikiOn(pos: KifPos, teban: number): KomaOnKifPos[] {
+    const result: KomaOnKifPos[] = [];
+    if (!pos.isOnBoard) return result;
+    const target = squareIndex(pos.x, pos.y);
+    for (let i = 0; i < 81; i++) {
+      const index = SCAN_ORDER[i];
+      const code = this._cells[index];
+      if (code === 0 || (code >> 7) !== teban) continue;
+      if (this._pieceAttacks(index, code, target)) {
+        result.push(new KomaOnKifPos({ koma: code, kifPos: KifPos.of(fileOfIndex(index), rankOfIndex(index)) }));
+      }
+    }
+    return result;
+  }
+
+  hasKiki(pos: KifPos, teban: number): boolean {
+    if (!pos.isOnBoard) return false;
+    const target = squareIndex(pos.x, pos.y);
+    for (let i = 0; i < 81; i++) {
+      const index = SCAN_ORDER[i];
+      const code = this._cells[index];
+      if (code !== 0 && (code >> 7) === teban && this._pieceAttacks(index, code, target)) return true;
+    }
+    return false;
+  }
+
+  getKomasHasKikiOnFast(pos: KifPos, teban: number): KomaOnKifPos[] {
+    const result: KomaOnKifPos[] = [];
+    if (!pos.isOnBoard) return result;
+    this._scanAttackers(squareIndex(pos.x, pos.y), teban, (index, code) => {
+      result.push(new KomaOnKifPos({ koma: code, kifPos: KifPos.of(fileOfIndex(index), rankOfIndex(index)) }));
+      return false;
+    });
+    return result;
+  }
+
+  hasKikiFast(pos: KifPos, teban: number, options: { thres?: number } = {}): boolean {
+    if (!pos.isOnBoard) return false;
+    const thres = options.thres ?? 1;
+    const target = squareIndex(pos.x, pos.y);
+    if (thres <= 0) return true;
+    if (thres === 1) return this._isAttacked(target, teban);
+    let count = 0;
+    return this._scanAttackers(target, teban, () => ++count >= thres);
+  }
+
+  /**
+   * The attackers of `target` by side `teban` in the fixed outward order (steps, knights, then lines);
+   * `visit` answers true to stop. Answers whether a visit stopped the scan.
+   */
+  protected _scanAttackers(target: number, teban: number, visit: (index: number, code: number) => boolean): boolean {
+    const cells = this._cells;
+    const sb = teban === 1 ? 128 : 0;
+    // Offsets towards the attacker: "behind" is where a piece of `teban` moves forward from.
+    const back = teban === 0 ? WIDTH : -WIDTH;
+    const isKin = (code: number) => code === (5 | sb) || (code >= (9 | sb) && code <= (12 | sb));
+    const own = (code: number) => code !== 0 && code !== OFF && (code & 128) === sb;
+    const at = (index: number, test: (low: number, code: number) => boolean): boolean => {
+      const code = cells[index];
+      return own(code) && test(code & 15, code) && visit(index, code);
+    };
+    const x1 = 1; // file - 1 is one column to the right in the array
+    if (at(target + back, (l, c) => l === 1 || l === 4 || isKin(c) || l === 14 || l === 8)) return true;
+    for (const dx of [x1, -x1]) if (at(target + back + dx, (l, c) => l === 4 || isKin(c) || l === 15 || l === 8)) return true;
+    for (const dx of [x1, -x1]) if (at(target + dx, (l, c) => isKin(c) || l === 14 || l === 8)) return true;
+    for (const dx of [x1, -x1]) if (at(target - back + dx, (l) => l === 4 || l === 15 || l === 8)) return true;
+    if (at(target - back, (l, c) => isKin(c) || l === 14 || l === 8)) return true;
+    for (const dx of [x1, -x1]) if (at(target + 2 * back + dx, (l) => l === 3)) return true;
+    const line = (delta: number, test: (low: number) => boolean): boolean => {
+      let index = target + delta;
+      while (cells[index] === 0) index += delta;
+      const code = cells[index];
+      return own(code) && test(code & 15) && visit(index, code);
+    };
+    if (line(back, (l) => l === 2 || l === 7 || l === 15)) return true;
+    for (const dx of [x1, -x1]) if (line(dx, (l) => l === 7 || l === 15)) return true;
+    if (line(-back, (l) => l === 7 || l === 15)) return true;
+    for (const delta of [x1 - WIDTH, x1 + WIDTH, -x1 - WIDTH, -x1 + WIDTH]) if (line(delta, (l) => l === 6 || l === 14)) return true;
+    return false;
+  }
+
+  /** Whether side `teban` attacks the board index `target`; the hot form of the attack test. */
+  protected _isAttacked(target: number, teban: number): boolean {
+    if (target < 0) return false;
+    const cells = this._cells;
+    const deltas = DIRECTION_DELTAS[teban === 1 ? 1 : 0];
+    const sb = teban === 1 ? 128 : 0;
+    for (let d = 0; d < 8; d++) {
+      const bit = 1 << d;
+      const delta = deltas[d];
+      // An attacker moving by `delta` stands at target - delta.
+      let index = target - delta;
+      let code = cells[index];
+      if (code === OFF) continue;
+      if (code !== 0) {
+        if ((code & 128) === sb && (MOVE_MASK[code & 15] & bit) !== 0) return true;
+        continue;
+      }
+      index -= delta;
+      code = cells[index];
+      while (code === 0) {
+        index -= delta;
+        code = cells[index];
+      }
+      if (code !== OFF && (code & 128) === sb && (RAY_MASK[code & 15] & bit) !== 0) return true;
+    }
+    const knight = 3 | sb;
+    const behind2 = target - 2 * deltas[0];
+    return cells[behind2 + 1] === knight || cells[behind2 - 1] === knight;
+  }
+
+  /** Whether side `teban`'s king is attacked, worked out once per position stamp. */
+  protected _inCheckNow(teban: number): boolean {
+    if (this._checkedVersions[teban] === this._version) return this._checkedValues[teban] === 1;
+    const checked = this._isAttacked(this._kingSquareIndex(teban), 1 - teban);
+    this._checkedVersions[teban] = this._version;
+    this._checkedValues[teban] = checked ? 1 : 0;
+    return checked;
+  }
+
+  /** Whether a ray piece of side `teban` attacks `king` along the line through `opened`. */
+  protected _opensLine(king: number, opened: number, teban: number): boolean {
+    if (king < 0) return false;
+    const delta = LINE_STEP[king * CELLS + opened];
+    if (delta === 0) return false;
+    const cells = this._cells;
+    let index = king + delta;
+    let code = cells[index];
+    while (code === 0) {
+      index += delta;
+      code = cells[index];
+    }
+    if (code === OFF || (code >> 7) !== teban) return false;
+    // The attacker would move by -delta towards the king.
+    return (RAY_MASK[code & 15] & BIT_OF_DELTA[teban * 32 + 16 - delta]) !== 0;
+  }
+
+  findKingPos(teban: number): KifPos {
+    const index = this._kingSquareIndex(teban === 1 ? 1 : 0);
+    return index < 0 ? KifPos.empty : KifPos.of(fileOfIndex(index), rankOfIndex(index));
+  }
+
+  isChecked(teban: number): boolean {
+    const side = teban === 1 ? 1 : 0;
+    return this._isAttacked(this._kingSquareIndex(side), 1 - side);
+  }
+
+  static getAdjPosition(pos: KifPos, direction: number, teban: number): KifPos | undefined {
+    const delta = deltaOf(direction, teban);
+    if (delta === 0 || !pos.isOnBoard) return undefined;
+    const index = squareIndex(pos.x, pos.y) + delta;
+    const x = fileOfIndex(index);
+    const y = rankOfIndex(index);
+    return x >= 1 && x <= 9 && y >= 1 && y <= 9 ? KifPos.of(x, y) : undefined;
+  }
+
+  static getAdjPositions(pos: KifPos, mask: number, koma: number): KifPos[] {
+    const side = koma >= 128 ? 1 : 0;
+    const result: KifPos[] = [];
+    for (const bit of [1, 16, 32, 8, 4, 2, 64, 128]) {
+      if ((mask & bit) === 0) continue;
+      const adj = LocalBoardCore.getAdjPosition(pos, bit, side);
+      if (adj) result.push(adj);
+    }
+    return result;
+  }
+}

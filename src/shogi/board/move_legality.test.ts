@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setTranslator } from '../../ombrik_plivet_lib/localization';
+import { LocalBoard } from './local_board';
+import { KifPos, Move } from './move';
+import { IllegalMoveTypeExtension, MOVE_LEGALITY_VALUES, MoveLegality, isLegal } from './move_legality';
+import en from '../../../assets/translations/en.json';
+import ja from '../../../assets/translations/ja.json';
+import zh from '../../../assets/translations/zh.json';
+import ko from '../../../assets/translations/ko.json';
+
+const p = (x: number, y: number) => KifPos.of(x, y);
+const step = (from: KifPos, to: KifPos, koma: number, teban: number, promote = false) =>
+  Move.newMoveForMove({ from, to, koma, promote, teban });
+const drop = (koma: number, teban: number, to: KifPos) => Move.newMoveForDrop({ koma, teban, to });
+
+// Gote's king in the corner, walled in by its own lance and pawn.
+const CORNER = '7lk/7p1/8G/9/9/9/9/9/4K4 b PG -1';
+const PAWN_MATE = '7lk/7p1/7GP/9/9/9/9/9/4K4 b - -1';
+
+describe('checkMoveLegality', () => {
+  it.each([
+    ['a pawn drop that mates', CORNER, drop(1, 0, p(1, 2)), false, MoveLegality.illegalMateUchifu],
+    ['a gold drop that mates', CORNER, drop(5, 0, p(1, 2)), false, MoveLegality.legal],
+    ['a pawn moved on the board that mates', PAWN_MATE, step(p(1, 3), p(1, 2), 1, 0), false, MoveLegality.legal],
+    ['a pinned silver leaving the file', 'k3r4/9/9/9/9/9/9/4S4/4K4 b - -1', step(p(5, 8), p(4, 7), 4, 0), false, MoveLegality.illegalSuicide],
+    ['a pinned silver staying on the file', 'k3r4/9/9/9/9/9/9/4S4/4K4 b - -1', step(p(5, 8), p(5, 7), 4, 0), false, MoveLegality.legal],
+    ['a move that ignores a check', 'k3r4/9/9/9/9/9/P8/9/4K4 b - -1', step(p(9, 7), p(9, 6), 1, 0), false, MoveLegality.illegalCheckNotResolved],
+    ['a king move out of check', 'k3r4/9/9/9/9/9/P8/9/4K4 b - -1', step(p(5, 9), p(6, 9), 8, 0), false, MoveLegality.legal],
+    ['a king onto an attacked square', 'k4r3/9/9/9/9/9/9/9/4K4 b - -1', step(p(5, 9), p(4, 9), 8, 0), false, MoveLegality.illegalSuicide],
+    ['a quiet move in a mate problem', PAWN_MATE, step(p(5, 9), p(5, 8), 8, 0), true, MoveLegality.illegalNotCheck],
+    ['a checking move in a mate problem', PAWN_MATE, step(p(1, 3), p(1, 2), 1, 0), true, MoveLegality.legal],
+    ['a move onto an own piece', 'k8/9/9/9/9/9/9/4G4/4K4 b - -1', step(p(5, 9), p(5, 8), 8, 0), false, MoveLegality.illegalEtc],
+    ['a piece that cannot go there', 'k8/9/9/9/9/9/9/4G4/4K4 b - -1', step(p(5, 8), p(4, 9), 5, 0), false, MoveLegality.illegalEtc],
+    ['a drop onto a piece', CORNER, drop(5, 0, p(1, 3)), false, MoveLegality.illegalEtc],
+    ['a second pawn on a file', 'k8/9/9/9/9/9/P8/9/4K4 b P -1', drop(1, 0, p(9, 5)), false, MoveLegality.illegalEtc],
+    ['a move that opens a line to the own king', '4k4/9/9/9/4r4/9/4G4/9/4K4 b - -1', step(p(5, 7), p(4, 6), 5, 0), false, MoveLegality.illegalSuicide],
+    ['a discovered check by the mover', '4k4/9/9/9/4N4/9/9/9/4L3K b - -1', step(p(5, 5), p(4, 3), 3, 0, true), false, MoveLegality.legal],
+  ])('%s', (_name, sfen, move, requireOute, expected) => {
+    const board = LocalBoard.create(undefined, { boardData: sfen });
+    expect(board.checkMoveLegality(move, { requireOute })).toBe(expected);
+    expect(board.moves).toHaveLength(0);
+    expect(board.makeSfen()).toBe(sfen);
+  });
+
+  it('fills the analysis of a tried move, and leaves an illegalEtc move untouched', () => {
+    const board = LocalBoard.create(undefined, { boardData: '4k4/9/9/9/4N4/9/9/9/4L3K b - -1' });
+    const discovered = step(p(5, 5), p(4, 3), 3, 0, true);
+    board.checkMoveLegality(discovered);
+    expect(discovered.moveInfo?.isCheck).toBe(true);
+    const refused = step(p(5, 9), p(5, 5), 2, 0);
+    board.checkMoveLegality(refused);
+    expect(refused.moveInfo).toBeUndefined();
+  });
+
+  it('answers a move without squares as illegalEtc', () => {
+    expect(LocalBoard.create('shogi').checkMoveLegality(new Move({ finalStatus: 'LOSE:RESIGN' }))).toBe(MoveLegality.illegalEtc);
+  });
+});
+
+describe('repetition', () => {
+  const shuffle = ['2i1i', '1a2a', '1i2i', '2a1a'];
+  const shuffleMove = (board: LocalBoard, i: number) => {
+    const [fx, fy, tx, ty] = [...shuffle[i % 4]].map((c, j) => (j % 2 === 0 ? Number(c) : c.charCodeAt(0) - 96));
+    const from = p(fx, fy);
+    return step(from, p(tx, ty), board.atKifPos(from), board.getTeban());
+  };
+  // The rook checks on every move of the first player; the second player's king answers.
+  const CHECKS = '8k/9/9/9/9/9/9/9/4K2R1 b - -1';
+  // The same shuffle behind a wall of pawns: nobody checks.
+  const QUIET = '8k/9/7pp/9/9/9/9/9/4K2R1 b - -1';
+
+  const playShuffle = (sfen: string, plies: number) => {
+    const board = LocalBoard.create(undefined, { boardData: sfen });
+    for (let i = 0; i < plies; i++) {
+      const move = shuffleMove(board, i);
+      expect(isLegal(board.checkMoveLegality(move))).toBe(true);
+      board.doMove(move);
+    }
+    return board;
+  };
+
+  it.each([
+    ['the third occurrence', QUIET, 7, MoveLegality.legal],
+    ['the fourth occurrence without checks', QUIET, 11, MoveLegality.legalRepetition],
+    ['the fourth occurrence reached by the checking side', CHECKS, 12, MoveLegality.illegalPerpetualCheck],
+    ['the fourth occurrence reached by the checked side', CHECKS, 11, MoveLegality.legalPerpetualChecked],
+  ])('%s', (_name, sfen, plies, expected) => {
+    const board = playShuffle(sfen, plies);
+    expect(board.checkMoveLegality(shuffleMove(board, plies))).toBe(expected);
+  });
+
+  it('reads the verdict of the position after the last move', () => {
+    const board = playShuffle(QUIET, 11);
+    board.doMove(shuffleMove(board, 11));
+    expect(board.checkRepetition().legality).toBe(MoveLegality.legalRepetition);
+    expect(board.checkOuteRepetition(0, 0)).toBe(false);
+  });
+
+  it('is not applied in the hidden-piece game', () => {
+    const board = playShuffle(QUIET, 11);
+    board.gtype = 'tsuitate';
+    expect(board.checkMoveLegality(shuffleMove(board, 11))).toBe(MoveLegality.legal);
+  });
+});
+
+describe('verdict messages', () => {
+  afterEach(() => setTranslator((key) => key));
+
+  it('are empty for legal and illegalEtc and translated for the others', () => {
+    setTranslator((key) => `<${key}>`);
+    expect(IllegalMoveTypeExtension.message(MoveLegality.legal)).toBe('');
+    expect(IllegalMoveTypeExtension.message(MoveLegality.illegalEtc)).toBe('');
+    expect(IllegalMoveTypeExtension.message(MoveLegality.illegalMateUchifu)).toBe('<app.legality.illegal_mate_uchifu>');
+  });
+
+  it.each([['en', en], ['ja', ja], ['zh', zh], ['ko', ko]])('have texts in %s', (_lang, texts) => {
+    const table = texts as Record<string, string>;
+    for (const legality of MOVE_LEGALITY_VALUES) {
+      setTranslator((key) => table[key] ?? `missing ${key}`);
+      const message = IllegalMoveTypeExtension.message(legality);
+      expect(message.startsWith('missing')).toBe(false);
+    }
+  });
+
+  it('keep their positions for the final statuses', () => {
+    expect([MOVE_LEGALITY_VALUES[1], MOVE_LEGALITY_VALUES[2], MOVE_LEGALITY_VALUES[8]])
+      .toEqual(['legalTry', 'legalRepetition', 'legalPerpetualChecked']);
+    expect(MOVE_LEGALITY_VALUES.filter(isLegal)).toEqual(['legal', 'legalTry', 'legalRepetition', 'legalPerpetualChecked']);
+  });
+});

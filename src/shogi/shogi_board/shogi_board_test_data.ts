@@ -3,6 +3,8 @@
 // arranged around the move rather than taken from games.
 import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
+import type { TesujiMoveType } from '../board/tesuji/tesuji_move_type';
+import { anyPawnGoldExamples } from './examples/any_pawn_gold_examples';
 
 export class ShogiBoardTestData {
   /** Rows of the square encoding: [y][10 - x] holds the code on file x, rank y; the border is 0. */
@@ -28,10 +30,11 @@ const EXAMPLES: readonly (readonly [key: string, sfen: string, moves: readonly s
   ['kyRocket', 'kn7/lsgg1s2r/ppppp2p1/5ppb1/P2P5/2P1SPP2/2B1PGSP+n/1R3GK2/LN7 b P2L2pn -1', ['0098KY', '4243GI', '0097KY']],
   ['kyUrakyo', '5g1nl/r3gbsk1/l1ns3p1/1pp1pp2p/3p2p2/1SPPPP2P/PP1GBSN2/2KG3R1/1N6L b L2p -1', ['0034KY']],
   ['kaOutebisha', 'ln1g1gsnl/1r1s3k1/pp1ppp1pp/2p3p2/9/2P4P1/PP1PPPP1P/2K2S1R1/LNSG1G1NL b Bb -1', ['0055KA']],
+  ...anyPawnGoldExamples,
 ];
 
 /** The key order of the full table; examples are held in this order. */
-const KEY_ORDER: readonly string[] = [
+export const KEY_ORDER: readonly string[] = [
   'anyOute', 'anyAkiOute', 'anyRyouOute', 'anyRyouOute2', 'anyChuai', 'anyHishasujiKaihou', 'anyAnagumaSaisei',
   'anyAnagumaKyouka', 'anyUchikomi', 'anyMachigoma', 'anyNigemichifuusa', 'anyOkuri', 'fuShadan', 'fuDodai', 'fuBack',
   'fuBackNG', 'fuShouten', 'fuTsukichigai', 'fuGinbasami', 'fuGinbasami1', 'fuGinbasami2', 'fuGinbasamiNG',
@@ -52,6 +55,29 @@ const KEY_ORDER: readonly string[] = [
   'toOsohaya', 'umUmamamori', 'umUmamamor1', 'umJijin', 'umJijinNG', 'ryIkken', 'oogomaChikadukete',
   'oogomaChikadukete1', 'oogomaChikadukete2', 'oogomaChikadukete3',
 ];
+
+/** Keys whose name, once its suffix is dropped, is not the name of the kind they illustrate. */
+const KIND_OF_NAME: Readonly<Record<string, TesujiMoveType>> = {
+  anyOute: 'none',
+  hashizeme: 'fuHashizeme',
+  giKeitaougin: 'giKeitougin',
+  gigiGendaiKakugawariJakuten: 'giGendaiKakugawariJakuten',
+  keYaguraku: 'keYagurakuzushi',
+  hiChikatestsu: 'hiChikatetsu',
+  umUmamamor: 'umUmamamori',
+  oogomaChikadukete: 'anyOogomaChikadukete',
+};
+
+/**
+ * The kind a key illustrates and whether it is a counter-example: a number tells examples of one kind
+ * apart, "NG" or "Ng" (with or without a number) marks a close move that is not that kind. "anyOute" is a
+ * plain check, of kind none.
+ */
+export function exampleKindOf(key: string): { type: TesujiMoveType; counter: boolean } {
+  const numbered = key.replace(/\d+$/, '');
+  const name = numbered.replace(/(NG|Ng)$/, '');
+  return { type: KIND_OF_NAME[name] ?? (name as TesujiMoveType), counter: name !== numbered };
+}
 
 /** An example from its position and CSA moves: each move is read against the position it is played on. */
 function buildExample(sfen: string, texts: readonly string[]): ShogiBoardTestData {

@@ -118,8 +118,8 @@ describe('the pawn, gold, king and any-piece examples', () => {
   });
 
   it.each([
-    ['fuKinmusouKyusyo', 2, 'ln4snl/1bkgg2r1/psp1ppp1p/3p3p1/9/2P6/PP2PPP1P/1B1K1G1R1/LNSG1S1NL b Pp -1'],
-    ['anyOkuri', 2, 'ln2g3l/1rs3k2/p1pp1pp1p/1p5p1/4+R4/9/PPPSP1PPP/1KG1G4/LNS4NL b 2PBpsg -1'],
+    ['fuKinmusouKyusyo', 2, 'ln4snl/1bkgg2r1/psp1ppp1p/3p3p1/9/2P6/PP2PPP1P/1B1K1G1R1/LNSG1S1NL b P2p -1'],
+    ['anyOkuri', 2, 'ln2g3l/1rs3k2/p1pp1pp1p/1p5p1/4+R4/9/PPPSP1PPP/1KG1G4/LNS4NL b 2PNBpsgb -1'],
     ['fuTsukichigai', 2, 'ln1g3nl/1ksrg2b1/ppppp2pp/4s1p2/5p3/P3P2P1/1PPP1PP1P/1BKSG1SR1/LN1G3NL b - -1'],
   ])('%s: the position before move %i is the replay of the moves before it', (key, i, sfen) => {
     const data = example(key);

@@ -46,6 +46,11 @@ function snapshot(data: ShogiBoardTestData): string {
 
 const checkers = TesujiMoveChecker.getInstance().checkers;
 const entries = [...shogiBoardTestDataTesuji().entries()];
+/** Examples whose kind can be judged here: a checker exists for it, or no checker is meant to report it. */
+const judged = entries.filter(([key]) => {
+  const { type } = exampleKindOf(key);
+  return type === 'none' || type === 'fuKobinzeme' || checkers.some((c) => c.type === type);
+});
 const secondPlayersLastMove = new Set(['anyOute', 'anyChuai', 'anyMachigoma', 'anyNigemichifuusa', 'fuShadan']);
 /** The piece kinds (side bit dropped) that a prefix leaves on the destination of the last move. */
 const KINDS_OF_PREFIX: Readonly<Record<string, readonly number[]>> = {
@@ -55,6 +60,12 @@ const KINDS_OF_PREFIX: Readonly<Record<string, readonly number[]>> = {
 describe('every example of the tactic table', () => {
   it.each(entries)('%s: each move is legal on the position it is played on', (_key, data) => {
     const board = startOf(data);
+    // The side that does not move first is not left in check, and no side has two pawns on one file.
+    expect(board.isChecked(1 - data.moves[0].teban)).toBe(false);
+    for (const side of [0, 1]) {
+      const files = data.board.flatMap((row) => row.map((code, column) => (code === 1 + 128 * side ? 10 - column : 0))).filter((x) => x > 0);
+      expect(new Set(files).size).toBe(files.length);
+    }
     for (const move of data.moves) {
       const sanitized = board.getSanitizedMove(Move.copyFrom(move));
       expect(isLegal(board.checkMoveLegality(Move.copyFrom(sanitized)))).toBe(true);
@@ -62,7 +73,7 @@ describe('every example of the tactic table', () => {
     }
   });
 
-  it.each(entries)('%s: the checker of its kind answers the kind, a counter-example none', (key, data) => {
+  it.each(judged)('%s: the checker of its kind answers the kind, a counter-example none', (key, data) => {
     const { type, counter } = exampleKindOf(key);
     const checker = checkers.find((c) => c.type === type);
     const last = replayed(data).lastMove;
@@ -74,13 +85,23 @@ describe('every example of the tactic table', () => {
       // Shown for its name only: no checker reports it, nor anything else for this move.
       expect(checker).toBeUndefined();
       expect(recorded.type).toBe('none');
-    } else if (checker !== undefined && counter) {
+    } else if (counter) {
       expect(recorded.type).not.toBe(type);
-      expect(checker.checkTesujiMove(beforeAnalysis(data)).type).toBe('none');
-    } else if (checker !== undefined) {
+      expect(checker?.checkTesujiMove(beforeAnalysis(data)).type).toBe('none');
+    } else {
       expect(recorded.type).toBe(type);
-      expect(checker.checkTesujiMove(beforeAnalysis(data)).type).toBe(type);
+      expect(checker?.checkTesujiMove(beforeAnalysis(data)).type).toBe(type);
     }
+  });
+
+  it.each(entries)('%s: the last move is made by its side with the piece that the key names', (key, data) => {
+    const last = data.moves[data.moves.length - 1];
+    expect(last.teban).toBe(secondPlayersLastMove.has(key) ? 1 : 0);
+    const prefix = /^[a-z]+/.exec(exampleKindOf(key).type)?.[0] ?? '';
+    const kinds = KINDS_OF_PREFIX[prefix];
+    if (kinds !== undefined) expect(kinds).toContain(replayed(data).atKifPos(last.to!) & 15);
+    expect(data.moves.length).toBeGreaterThanOrEqual(1);
+    expect(data.moves.length).toBeLessThanOrEqual(7);
   });
 
   it.each(entries)('%s: a replay leaves the stored example as it was', (_key, data) => {
@@ -99,17 +120,6 @@ describe('the pawn, gold, king and any-piece examples', () => {
     const table = [...shogiBoardTestDataTesuji().keys()];
     expect(table.filter((key) => keys.includes(key))).toEqual(KEY_ORDER.filter((key) => keys.includes(key)));
     expect(keys.every((key) => KEY_ORDER.includes(key))).toBe(true);
-  });
-
-  it.each(keys)('%s: the last move is made by its side with the piece that the key names', (key) => {
-    const data = example(key);
-    const last = data.moves[data.moves.length - 1];
-    expect(last.teban).toBe(secondPlayersLastMove.has(key) ? 1 : 0);
-    const prefix = /^[a-z]+/.exec(exampleKindOf(key).type)?.[0] ?? '';
-    const kinds = KINDS_OF_PREFIX[prefix];
-    if (kinds !== undefined) expect(kinds).toContain(replayed(data).atKifPos(last.to!) & 15);
-    expect(data.moves.length).toBeGreaterThanOrEqual(1);
-    expect(data.moves.length).toBeLessThanOrEqual(7);
   });
 
   it('stores a promoting pawn as the pawn that promotes', () => {

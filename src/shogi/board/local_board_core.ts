@@ -64,6 +64,21 @@ const MOVE_MASK = STEP_MASK.map((steps, low) => steps | RAY_MASK[low]);
 
 const DIAGONAL_DELTAS = [WIDTH + 1, WIDTH - 1, -WIDTH + 1, -WIDTH - 1];
 
+// The squares of `getKiki` by piece (low four bits of the code), in their fixed order: a direction
+// bit, with RAY added for a line.
+const RAY = 256;
+const NO_KIKI: readonly number[] = [];
+const KIKI_ORDER: readonly (readonly number[])[] = (() => {
+  const steps = (...bits: number[]) => bits;
+  const rays = (...bits: number[]) => bits.map((b) => b | RAY);
+  const gold = steps(1, 16, 32, 8, 4, 2);
+  return [
+    NO_KIKI, steps(1), rays(1), NO_KIKI, steps(1, 16, 32, 64, 128), gold, rays(32, 16, 128, 64), rays(1, 2, 4, 8),
+    steps(1, 16, 32, 8, 4, 2, 64, 128), gold, gold, gold, gold, NO_KIKI,
+    [...rays(32, 16, 128, 64), ...steps(1, 2, 4, 8)], [...rays(1, 2, 4, 8), ...steps(32, 16, 128, 64)],
+  ];
+})();
+
 // Reused by the move generator: squares found, before they are put in reading order.
 const SCRATCH_TARGETS = new Int32Array(96);
 
@@ -649,37 +664,26 @@ export abstract class LocalBoardCore {
     const from = squareIndex(pos.x, pos.y);
     const deltas = DIRECTION_DELTAS[side];
     const cells = this._cells;
-    const step = (bit: number) => {
-      if ((mask & bit) === 0) return;
-      const index = from + deltas[31 - Math.clz32(bit)];
-      if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
-    };
-    const ray = (bit: number) => {
-      if ((mask & bit) === 0) return;
+    if (low === 3) {
+      const forward2 = 2 * deltas[0];
+      if (cells[from + forward2 + 1] !== OFF) result.push(KifPos.of(fileOfIndex(from + forward2 + 1), rankOfIndex(from + forward2 + 1)));
+      if (cells[from + forward2 - 1] !== OFF) result.push(KifPos.of(fileOfIndex(from + forward2 - 1), rankOfIndex(from + forward2 - 1)));
+      return result;
+    }
+    const order = low < 16 ? KIKI_ORDER[low] : NO_KIKI;
+    for (let i = 0; i < order.length; i++) {
+      const bit = order[i] & 255;
+      if ((mask & bit) === 0) continue;
       const delta = deltas[31 - Math.clz32(bit)];
+      if ((order[i] & RAY) === 0) {
+        const index = from + delta;
+        if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
+        continue;
+      }
       for (let index = from + delta; cells[index] !== OFF; index += delta) {
         result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
         if (!penetrate && cells[index] !== 0) break;
       }
-    };
-    switch (low) {
-      case 1: step(1); break;
-      case 2: ray(1); break;
-      case 3: {
-        const forward2 = 2 * deltas[0];
-        for (const index of [from + forward2 + 1, from + forward2 - 1]) {
-          if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
-        }
-        break;
-      }
-      case 4: [1, 16, 32, 64, 128].forEach(step); break;
-      case 5: case 9: case 10: case 11: case 12: [1, 16, 32, 8, 4, 2].forEach(step); break;
-      case 6: [32, 16, 128, 64].forEach(ray); break;
-      case 7: [1, 2, 4, 8].forEach(ray); break;
-      case 8: [1, 16, 32, 8, 4, 2, 64, 128].forEach(step); break;
-      case 14: [32, 16, 128, 64].forEach(ray); [1, 2, 4, 8].forEach(step); break;
-      case 15: [1, 2, 4, 8].forEach(ray); [32, 16, 128, 64].forEach(step); break;
-      default: break;
     }
     return result;
   }

@@ -440,14 +440,27 @@ describe('attacks', () => {
     expect([board.findKingPos(0), board.isChecked(0), board.isChecked(1)]).toEqual([KifPos.empty, false, true]);
   });
 
-  it('finds the same attackers by the full scan and by the outward scan, in random positions', () => {
+  it('finds the attackers that the reach of each piece defines, by the full scan and the outward scan', () => {
     for (const seed of [1, 2, 3]) {
       const board = LocalBoard.create('shogi');
       playRandomGame(board, 60, seed, (b) => {
+        // The attackers of each square by their definition: pieces whose reach contains it.
+        const byDefinition = new Map<string, string[]>();
+        for (let y = 1; y <= 9; y++) {
+          for (let x = 1; x <= 9; x++) {
+            const koma = b.atKifPos(p(x, y));
+            if (koma === 0) continue;
+            for (const q of b.getKiki(p(x, y), 255, koma)) {
+              const key = `${q.x}${q.y}${LocalBoard.tebanOfKoma(koma)}`;
+              byDefinition.set(key, [...(byDefinition.get(key) ?? []), String(new KomaOnKifPos({ koma, kifPos: p(x, y) }))]);
+            }
+          }
+        }
         for (let y = 1; y <= 9; y++) {
           for (let x = 1; x <= 9; x++) {
             for (const side of [0, 1]) {
               const slow = b.getKomasHasKikiOn(p(x, y), side).map(String).sort();
+              expect(slow).toEqual((byDefinition.get(`${x}${y}${side}`) ?? []).sort());
               const fast = b.getKomasHasKikiOnFast(p(x, y), side).map(String).sort();
               expect(fast).toEqual(slow);
               expect(b.hasKikiFast(p(x, y), side)).toBe(slow.length > 0);

@@ -552,8 +552,26 @@ describe('server records', () => {
     ['a move from an empty square', ['5554FU'], /holds no piece/],
     ['a move of the opponent\'s piece', ['3334FU'], /holds no piece/],
     ['a drop of a piece not in hand', ['0055KA'], /not in hand/],
-  ])('refuses %s', (_name, texts, message) => {
-    expect(() => LocalBoard.movesFromGameMoveDataList(records(...texts), 0)).toThrow(message);
+  ])('refuses %s on the given start position', (_name, texts, message) => {
+    const start = LocalBoard.create('shogi');
+    expect(() => LocalBoard.movesFromGameMoveDataList(records(...texts), 0, { startBoard: start })).toThrow(message);
+    expect(start.moves).toHaveLength(0);
+  });
+
+  it('refuses squares off the board whatever the start', () => {
+    expect(() => LocalBoard.movesFromGameMoveDataList(records('7706FU'), 0)).toThrow(ImpossibleMoveError);
+    expect(() => LocalBoard.movesFromGameMoveDataList(records('7076FU'), 0)).toThrow(ImpossibleMoveError);
+  });
+
+  it('leaves checking to create when the start is not given', () => {
+    // The game starts from a position with a promoted pawn on 34; read without it, the records only
+    // look like promotions, and create plays them on the real start all the same.
+    const sfen = '4k4/9/9/6+P2/9/9/9/9/4K4 b - -1';
+    const moves = LocalBoard.movesFromGameMoveDataList(records('3433TO', '5152OU'), 0);
+    const board = LocalBoard.create('shogi', { boardData: sfen, moves });
+    expect(board.atKifPos(p(3, 3))).toBe(9);
+    expect(() => LocalBoard.create('shogi', { boardData: sfen, moves: LocalBoard.movesFromGameMoveDataList(records('5554FU'), 0) }))
+      .toThrow(ImpossibleMoveError);
   });
 
   it('writes the hint string of the moves played', () => {

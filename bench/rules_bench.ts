@@ -1,6 +1,7 @@
 // Rules speed: legal-move counting at depth 4 against shogiops's perft in the same process, and
 // replaying a realistic game through LocalBoard.create.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { perft } from 'shogiops/debug';
 import { defaultPosition } from 'shogiops/variant/variant';
 import { LocalBoard } from '../src/shogi/board/local_board';
@@ -9,7 +10,7 @@ import { countLegalMoves } from '../src/shogi/board/legal_move_count';
 
 const DEPTH = 4;
 const EXPECTED = 719_731;
-const GAMES = process.env.BENCH_GAMES ?? '/work/shared/data/games';
+const GAMES = process.env.BENCH_GAMES ?? fileURLToPath(new URL('./games', import.meta.url));
 const GAME = `${GAMES}/selfplay-19.usi`;
 const GAME_PLIES = 150;
 

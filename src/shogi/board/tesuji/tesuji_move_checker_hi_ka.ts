@@ -136,14 +136,15 @@ export class TesujiMoveCheckerHiKiri extends BaseTesujiMoveChecker {
   checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult {
     const last = lastMoveOf(board);
     if (last === undefined || this.isCheckEvadeMove(board)) return none;
-    const { move, to } = last;
+    const { move, to, opponent } = last;
     if ((last.kind !== Kind.hi && last.kind !== Kind.ry) || move.isDrop) return none;
     const captured = this.capturedKind(move);
     if (!this.isKomaTypeAny(captured, [Kind.ki, Kind.gi])) return none;
     const before = this.prevMove(board, 2);
     if (before === undefined || before.moveInfo?.isCheck === true) return none;
-    // The opponent, to move, must win more by the exchanges here than the rook took.
-    return board.calcCapturingRaceValue(to) - exchangeValueOf(captured) > 0 ? this.found() : none;
+    // The opponent, to move, must win more by the exchanges here than the rook took. The side is named
+    // rather than read from the board, which does not know it for a record that began with either side.
+    return board.calcCapturingRaceValue(to, { teban: opponent }) - exchangeValueOf(captured) > 0 ? this.found() : none;
   }
 }
 

@@ -62,6 +62,8 @@ const BIT_OF_DELTA = (() => {
 // Directions in which a piece reaches its neighbour, by a step or by the first square of a ray.
 const MOVE_MASK = STEP_MASK.map((steps, low) => steps | RAY_MASK[low]);
 
+const DIAGONAL_DELTAS = [WIDTH + 1, WIDTH - 1, -WIDTH + 1, -WIDTH - 1];
+
 // Reused by the move generator: squares found, before they are put in reading order.
 const SCRATCH_TARGETS = new Int32Array(96);
 
@@ -175,6 +177,53 @@ export abstract class LocalBoardCore {
    */
   get rookAndBishopSquares(): readonly number[] {
     return this._sliders;
+  }
+
+  /**
+   * The phase estimate's look along rook and bishop lines, read straight off the squares: twice the
+   * rooks whose forward line reaches the enemy camp, plus one when the first player's bishop on ranks
+   * 4 to 9 sees the second player's bishop on rank 6 or above (`ShogiBoardAnalyzer.sliderTerm`).
+   */
+  get progressSliderTerm(): number {
+    const cells = this._cells;
+    const sliders = this._sliders;
+    let rookPoints = 0;
+    let facing = 0;
+    for (let i = 0; i < sliders.length; i++) {
+      const x = sliders[i] >> 4;
+      const y = sliders[i] & 15;
+      const index = (y + 1) * WIDTH + 10 - x;
+      const code = cells[index];
+      if (code === 6) {
+        if (facing === 0 && y >= 4 && this._seesSecondBishop(index)) facing = 1;
+        continue;
+      }
+      // A rook's line counts once it reaches the first rank of the enemy camp, occupied or not.
+      const side = code >> 7;
+      const step = side === 0 ? -WIDTH : WIDTH;
+      const campEdge = side === 0 ? 3 : 7;
+      let r = y;
+      for (let at = index + step; ; at += step) {
+        r += side === 0 ? -1 : 1;
+        if (r < 1 || r > 9) break;
+        if (side === 0 ? r <= campEdge : r >= campEdge) {
+          rookPoints++;
+          break;
+        }
+        if (cells[at] !== 0) break;
+      }
+    }
+    return rookPoints * 2 + facing;
+  }
+
+  private _seesSecondBishop(index: number): boolean {
+    const cells = this._cells;
+    for (const delta of DIAGONAL_DELTAS) {
+      let at = index + delta;
+      while (cells[at] === 0) at += delta;
+      if (cells[at] === 134 && rankOfIndex(at) <= 6) return true;
+    }
+    return false;
   }
 
   /** The hand material of the phase estimate: counts times their weights, bishops left out. */

@@ -99,7 +99,10 @@ describe('game-phase estimate', () => {
   it('agrees with the rules written out, over random games', () => {
     for (const seed of [21, 22, 23, 24]) {
       const board = LocalBoard.create('shogi');
-      playRandomGame(board, 120, seed, (b) => expect(ShogiBoardAnalyzer.calcProgress(b)).toBe(plainProgress(b)));
+      playRandomGame(board, 120, seed, (b) => {
+        expect(ShogiBoardAnalyzer.calcProgress(b)).toBe(plainProgress(b));
+        expect(b.progressSliderTerm).toBe(ShogiBoardAnalyzer.sliderTerm(b));
+      });
     }
   });
 

@@ -26,6 +26,8 @@ export interface ProgressBoard {
   readonly progressHandTerm: number;
   /** The squares (file * 16 + rank) of the unpromoted rooks and of the first player's unpromoted bishops. */
   readonly rookAndBishopSquares: readonly number[];
+  /** `ShogiBoardAnalyzer.sliderTerm` of the position, when the board reads it faster itself. */
+  readonly progressSliderTerm?: number;
 }
 
 /** The game-phase estimate: how far a position has progressed from the opening, 0 to 100. */
@@ -43,18 +45,12 @@ export class ShogiBoardAnalyzer {
     const handSum = board.progressHandTerm;
     const bishopsInHand = board.getNumMochigoma(0, 6) + board.getNumMochigoma(1, 6);
     // The rules that look at a piece's own code and rank, and the facing pawns, come summed from the
-    // board (twice their value, kept whole); the rook lines and the facing bishops follow here, found
-    // through the board's list of rook and bishop squares.
-    let boardSum = board.progressSquareTerm / 2;
-    const sliders = board.rookAndBishopSquares;
-    for (let i = 0; i < sliders.length; i++) {
-      const x = sliders[i] >> 4;
-      const y = sliders[i] & 15;
-      const c = board.komaAt(x, y);
-      if (c !== 6 && ShogiBoardAnalyzer._rookForwardKikiReachesEnemyRegion(board, x, y, c >> 7)) boardSum += 1;
-    }
+    // board (twice their value, kept whole); the rook lines and the facing bishops come from the
+    // board's own fast reading when it has one.
+    const sliderTerm = board.progressSliderTerm ?? ShogiBoardAnalyzer.sliderTerm(board);
+    const boardSum = board.progressSquareTerm / 2 + (sliderTerm >> 1);
     const material = handSum + boardSum;
-    const bishopTerm = ShogiBoardAnalyzer._bishopsFaceEachOtherOutsideEnemyCamps(board) ? (material >= 5 ? 6 : 2) : 0;
+    const bishopTerm = (sliderTerm & 1) !== 0 ? (material >= 5 ? 6 : 2) : 0;
     const bishopsInHandTerm = bishopsInHand * (material >= 5 ? 5 : 1);
     let ratio = Math.min((material + bishopsInHandTerm + bishopTerm) / 65, 1.0);
     if (ratio > 0.1 && ratio < 1.0) {
@@ -73,6 +69,22 @@ export class ShogiBoardAnalyzer {
       ratio = Math.min(ratio + Math.min(attacked * 0.07, 0.2) * Math.min((ratio - 0.1) / 0.1, 1.0), 1.0);
     }
     return Math.trunc(ratio * 100);
+  }
+
+  /**
+   * The rook points (rule 6) times two, plus one when the bishops face each other: the part of the
+   * estimate that looks along the lines of rooks and bishops.
+   */
+  static sliderTerm(board: ProgressBoard): number {
+    let rookPoints = 0;
+    const sliders = board.rookAndBishopSquares;
+    for (let i = 0; i < sliders.length; i++) {
+      const x = sliders[i] >> 4;
+      const y = sliders[i] & 15;
+      const c = board.komaAt(x, y);
+      if (c !== 6 && ShogiBoardAnalyzer._rookForwardKikiReachesEnemyRegion(board, x, y, c >> 7)) rookPoints++;
+    }
+    return rookPoints * 2 + (ShogiBoardAnalyzer._bishopsFaceEachOtherOutsideEnemyCamps(board) ? 1 : 0);
   }
 
   /**

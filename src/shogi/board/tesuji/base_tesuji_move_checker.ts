@@ -68,6 +68,14 @@ export function codeAtAsSente(board: LocalBoard, f: number, r: number, teban: nu
   return teban === 1 ? codeAt(board, 10 - f, 10 - r) : codeAt(board, f, r);
 }
 
+/** Whether any of the squares holds a piece of side `side`. */
+export function holdsPieceOf(board: LocalBoard, squares: readonly KifPos[], side: number): boolean {
+  return squares.some((pos) => {
+    const code = board.atKifPos(pos);
+    return code !== 0 && (code >> 7) === side;
+  });
+}
+
 export abstract class BaseTesujiMoveChecker {
   /** The kind this checker recognises. */
   abstract readonly type: TesujiMoveType;

@@ -4,7 +4,7 @@
 import type { LocalBoard } from '../local_board';
 import { KifPos, KomaOnKifPos, type Move } from '../move';
 import {
-  BaseTesujiMoveChecker, Direction, Kind, codeAt, isValuableKoma, kindOf, komaOf, rankAsSente,
+  BaseTesujiMoveChecker, Direction, Kind, codeAt, holdsPieceOf, isValuableKoma, kindOf, komaOf, rankAsSente,
 } from './base_tesuji_move_checker';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
 import { TesujiMoveType } from './tesuji_move_type';
@@ -154,8 +154,7 @@ export class TesujiMoveCheckerAnyUchikomi extends BaseTesujiMoveChecker {
     const rank = rankAsSente(to.y, mover);
     if (rank !== 2 && rank !== 3) return none;
     if (codeAt(board, to.x, to.y + (mover === 0 ? 1 : -1)) !== komaOf(Kind.fu, mover)) return none;
-    const aimed = board.getKiki(to, Direction.all, move.koma).some((pos) => (board.atKifPos(pos) >> 7) === 1 - mover && board.atKifPos(pos) !== 0);
-    if (!aimed) return none;
+    if (!holdsPieceOf(board, board.getKiki(to, Direction.all, move.koma), 1 - mover)) return none;
     return board.getKomasHasKikiOnFast(to, 1 - mover).some((p) => kindOf(p.koma) !== Kind.ou) ? this.found() : none;
   }
 }

@@ -2,7 +2,7 @@
 import { LocalBoard } from '../local_board';
 import { KifPos, type Move } from '../move';
 import {
-  BaseTesujiMoveChecker, Direction, Kind, codeAt, fileAsSente, isValuableKoma, kindOf, komaOf, rankAsSente,
+  BaseTesujiMoveChecker, Direction, Kind, codeAt, fileAsSente, holdsPieceOf, isValuableKoma, kindOf, komaOf, rankAsSente,
 } from './base_tesuji_move_checker';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
 import { TesujiMoveType } from './tesuji_move_type';
@@ -32,7 +32,8 @@ export class TesujiMoveCheckerKiHikute extends BaseTesujiMoveChecker {
     const toRank = rankAsSente(to.y, mover);
     if (toRank <= rankAsSente(from.y, mover) || toRank < 8) return none;
     if (board.hasKikiFast(from, 1 - mover)) return none;
-    if (board.getKiki(to, 254, move.koma).some((pos) => (board.atKifPos(pos) >> 7) === 1 - mover && board.atKifPos(pos) !== 0)) return none;
+    // Every direction but straight ahead, where the gold came from.
+    if (holdsPieceOf(board, board.getKiki(to, 254, move.koma), 1 - mover)) return none;
     return this.alreadyUsedSameTesuji(board, move) ? none : this.found();
   }
 }

@@ -55,8 +55,9 @@ export class TesujiMoveCheckerKaOutebisha extends BaseTesujiMoveChecker {
     const last = lastMoveOf(board);
     if (last === undefined || this.isCheckEvadeMove(board)) return none;
     const { move, to, mover, opponent } = last;
-    if (this.isUndefendedKoma(board, to, mover) || this.canBeCapturedBy(board, to, mover, NOT_KING_KINDS)) return none;
+    // The piece first: the attack scans are the dear part and most moves are no bishop's.
     if (last.kind !== Kind.ka) return none;
+    if (this.isUndefendedKoma(board, to, mover) || this.canBeCapturedBy(board, to, mover, NOT_KING_KINDS)) return none;
     const king = komaOf(Kind.ou, opponent);
     const rooks = [komaOf(Kind.hi, opponent), komaOf(Kind.ry, opponent)];
     const aimed = this.getKomasOnKifPositions(board, board.getKiki(to, 255, move.koma ?? 0))

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { replayForCheck, sfenOf, litSquares } from '../testing/csa_replay';
-import { mirrorHands, mirrorMoves, mirrorPieces } from '../testing/mirror';
-import { bothSides, type PieceCase } from '../testing/mirror_cases';
+import { bothSides, mirrorHands, mirrorMoves, mirrorPieces, type PieceCase } from '../testing/mirror_cases';
 import { checkUnchanged, checkerOf, expectCase, recorded } from '../testing/tesuji_cases';
 import { lanceCheckers } from './tesuji_move_checker_ky';
 import '../tesuji_move_checker';

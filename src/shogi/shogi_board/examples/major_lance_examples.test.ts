@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalBoard } from '../../board/local_board';
+import { litSquares } from '../../board/testing/csa_replay';
 import { checkUnchanged, checkerOf } from '../../board/testing/tesuji_cases';
 import type { TesujiMoveType } from '../../board/tesuji/tesuji_move_type';
 import '../../board/tesuji_move_checker';
@@ -41,6 +42,13 @@ describe('the rook, bishop, horse, dragon and lance examples', () => {
     const example = shogiBoardTestDataTesuji().get(key) as ShogiBoardTestData;
     const board = replay(example, true);
     expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(kindOfKey(key).type);
+  });
+
+  it('lights the king and rook of "kaOutebisha" and names the stack of "kyRocket"', () => {
+    const fork = checkerOf('kaOutebisha').checkTesujiMove(replay(shogiBoardTestDataTesuji().get('kaOutebisha') as ShogiBoardTestData));
+    expect(litSquares(fork)).toEqual({ mine: [], theirs: ['82', '22'] });
+    const rocket = checkerOf('kyRocket').checkTesujiMove(replay(shogiBoardTestDataTesuji().get('kyRocket') as ShogiBoardTestData));
+    expect([litSquares(rocket).mine, rocket.level, rocket.getName()]).toEqual([['98', '99'], 2, '3段ロケット']);
   });
 
   it('keeps every stored example as it was after replays', () => {

@@ -43,11 +43,6 @@ function rookBoardMove(board: LocalBoard): (LastMove & { readonly from: KifPos }
   return { ...last, from };
 }
 
-/** A board square given as the first player would see it, turned for the second player. */
-function squareAsSente(x: number, y: number, teban: number): KifPos {
-  return teban === 1 ? KifPos.of(10 - x, 10 - y) : KifPos.of(x, y);
-}
-
 export class TesujiMoveCheckerKaOutebisha extends BaseTesujiMoveChecker {
   readonly type = TesujiMoveType.kaOutebisha;
 
@@ -156,9 +151,9 @@ export class TesujiMoveCheckerhiGyakusyu extends BaseTesujiMoveChecker {
     const rook = rookBoardMove(board);
     if (rook === undefined || this.isCheckEvadeMove(board)) return none;
     const { to, from, mover, opponent } = rook;
-    if (!to.equals(squareAsSente(8, 9, mover)) || from.x === to.x) return none;
+    if (!to.equals(this.getKifPosAsSente(KifPos.of(8, 9), mover)) || from.x === to.x) return none;
     if (codeAtAsSente(board, 8, 7, mover) !== komaOf(Kind.fu, mover)) return none;
-    const attackers = board.getKomasHasKikiOnFast(squareAsSente(8, 6, mover), opponent);
+    const attackers = board.getKomasHasKikiOnFast(this.getKifPosAsSente(KifPos.of(8, 6), mover), opponent);
     return attackers.some((p) => kindOf(p.koma) === Kind.hi) ? this.found() : none;
   }
 }
@@ -186,8 +181,8 @@ export class TesujiMoveCheckerHiKoukanGyakuyou extends BaseTesujiMoveChecker {
     const rook = rookBoardMove(board);
     if (rook === undefined || this.isCheckEvadeMove(board)) return none;
     const { to, from, mover, opponent } = rook;
-    if (!to.equals(squareAsSente(8, 8, mover))) return none;
-    const exchange = squareAsSente(8, 6, mover);
+    if (!to.equals(this.getKifPosAsSente(KifPos.of(8, 8), mover))) return none;
+    const exchange = this.getKifPosAsSente(KifPos.of(8, 6), mover);
     const bishop = this.prevMove(board, 2);
     if (bishop?.to === undefined || !this.isMoveKomaType(bishop, Kind.ka) || !bishop.to.equals(exchange)) return none;
     const recapture = this.prevMove(board, 3);

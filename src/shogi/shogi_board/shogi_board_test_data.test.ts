@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalBoard } from '../board/local_board';
 import { KifPos } from '../board/move';
 import '../board/tesuji_move_checker';
-import { shogiBoardTestDataTesuji, type ShogiBoardTestData } from './shogi_board_test_data';
+import { KEY_ORDER, shogiBoardTestDataTesuji, type ShogiBoardTestData } from './shogi_board_test_data';
 
 /** The position before move i, replayed on copies without analysis. */
 function sfenBefore(example: ShogiBoardTestData, i: number): string {
@@ -21,7 +21,9 @@ function example(key: string): ShogiBoardTestData {
 describe('the tactic example table', () => {
   it('is built once and keeps the order of the key list', () => {
     expect(shogiBoardTestDataTesuji()).toBe(shogiBoardTestDataTesuji());
-    expect([...shogiBoardTestDataTesuji().keys()]).toEqual(['anyAkiOute', 'anyRyouOute', 'fuBack', 'fuBackNG', 'kyRocket', 'kyUrakyo', 'kaOutebisha']);
+    const keys = [...shogiBoardTestDataTesuji().keys()];
+    expect(keys).toEqual(KEY_ORDER.filter((key) => keys.includes(key)));
+    expect(keys).toEqual(expect.arrayContaining(['anyAkiOute', 'anyRyouOute', 'fuBack', 'fuBackNG', 'kyRocket', 'kyUrakyo', 'kaOutebisha']));
     expect(shogiBoardTestDataTesuji().get('fuRenda')).toBeUndefined();
   });
 

@@ -4,7 +4,8 @@ import { ImpossibleMoveError, LocalBoard, noAnalysis } from './local_board';
 import { AttemptMoveResult, KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo } from './move';
 import { INITIAL_SFEN } from './sfen';
 import { ShogiBoardAnalyzer, ShogiBoardAnalyzerResult } from './shogi_board_analyzer';
-import { legalMoves, playRandomGame } from './test_positions';
+import { legalMoves } from './legal_move_count';
+import { playRandomGame } from './test_positions';
 
 const p = (x: number, y: number) => KifPos.of(x, y);
 const usi = (text: string, teban: number) => {

@@ -1,4 +1,4 @@
-// Shared by the rules tests: legal moves of a position and seeded random games.
+// Shared by the rules tests: seeded random games over the legal moves.
 import { legalMoves } from './legal_move_count';
 import type { LocalBoard } from './local_board';
 import type { Move } from './move';

@@ -78,7 +78,7 @@ describe('the registry', () => {
   it('holds every checker of the families built so far in the checking order', () => {
     const types = TesujiMoveChecker.getInstance().checkers.map((c) => c.type);
     expect(types).toEqual(tesujiCheckingOrder.filter((type) => types.includes(type)));
-    expect(types).toHaveLength(42);
+    expect(types).toHaveLength(62);
     expect(types.slice(0, 11)).toEqual(tesujiCheckingOrder.slice(0, 11));
     expect(TesujiMoveChecker.getInstance()).toBe(TesujiMoveChecker.getInstance());
   });

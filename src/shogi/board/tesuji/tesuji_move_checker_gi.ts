@@ -74,9 +74,10 @@ export class TesujiMoveCheckerGiKuraikakuho extends BaseTesujiMoveChecker {
   checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult {
     const silver = silverMove(this, board);
     if (silver?.from === undefined || this.capturedKind(silver.move) !== 0) return none;
-    if (this.isEvadeMove(board, silver.move)) return none;
+    // The squares first: taking the move back for the escape test copies the board.
     if (silver.rank !== 6 || silver.file < 3 || silver.file > 7) return none;
     if (silver.rank >= rankAsSente(silver.from.y, silver.mover)) return none;
+    if (this.isEvadeMove(board, silver.move)) return none;
     const [ahead] = board.getKiki(silver.to, Direction.forward, silver.koma);
     if (ahead === undefined || !holdsKoma(board, ahead, Kind.fu, silver.mover)) return none;
     return this.foundWith(this.getKomasOnKifPositions(board, [ahead]), []);

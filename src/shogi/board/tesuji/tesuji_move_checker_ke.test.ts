@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BoardProgress } from '../shogi_board_analyzer_result';
+import { BoardProgress, ShogiBoardAnalyzerResult } from '../shogi_board_analyzer_result';
 import { TesujiMoveChecker } from '../tesuji_move_checker';
-import { sfenOf } from '../testing/csa_replay';
+import { replayForCheck, sfenOf } from '../testing/csa_replay';
 import { checkerOf, expectCase, type TesujiCase } from '../testing/tesuji_cases';
 import { tesujiCheckingOrder } from './tesuji_move_type';
 
@@ -105,6 +105,18 @@ describe('knight tactics', () => {
     for (const type of tesujiCheckingOrder.slice(38, 58).filter((t) => t !== 'kePonPon')) {
       expect(checkerOf(type).getUsableProgress()).toEqual([BoardProgress.begin, BoardProgress.middle, BoardProgress.end]);
     }
+  });
+
+  it.each([
+    [30, 'kePonPon'],
+    [80, 'none'],
+  ] as const)('with the game at progress %i the registry answers the jump against the bishop as %s', (progress, expected) => {
+    const board = replayForCheck(sfenOf(PONPON), ['5958OU', '5152OU', '3745KE']);
+    for (const move of board.moves) {
+      move.moveInfo = move.moveInfo?.copyWith({ shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult.of(progress) });
+    }
+    expect(TesujiMoveChecker.withCheckers([checkerOf('kePonPon')]).checkTesujiMove(board).type).toBe(expected);
+    expect(TesujiMoveChecker.getInstance().checkTesujiMove(board).type === 'kePonPon').toBe(expected === 'kePonPon');
   });
 
   it('registers the knight checkers after the lance ones and the silver checkers right before the gold retreat', () => {

@@ -121,12 +121,11 @@ export class TesujiMoveCheckerKeYagurakuzushi extends BaseTesujiMoveChecker {
   }
 }
 
-/** An own rook on the file's rank 8, or on rank 9 with rank 8 empty, as the mover sees them. */
-function rookBehind(board: LocalBoard, file: number, mover: number, rank9NeedsEmpty8: boolean): boolean {
-  const eight = squareAsSente(file, 8, mover);
+/** An own rook on 8h, or on 8i with 8h empty, as the mover sees them. */
+function rookBehind(board: LocalBoard, mover: number): boolean {
+  const eight = squareAsSente(8, 8, mover);
   if (holdsKoma(board, eight, Kind.hi, mover)) return true;
-  if (rank9NeedsEmpty8 && board.atKifPos(eight) !== 0) return false;
-  return holdsKoma(board, squareAsSente(file, 9, mover), Kind.hi, mover);
+  return board.atKifPos(eight) === 0 && holdsKoma(board, squareAsSente(8, 9, mover), Kind.hi, mover);
 }
 
 export class TesujiMoveCheckerKePonMukai extends BaseTesujiMoveChecker {
@@ -138,7 +137,7 @@ export class TesujiMoveCheckerKePonMukai extends BaseTesujiMoveChecker {
     if (knight.file !== 8 || knight.rank !== 5) return none;
     const { mover, opponent } = knight;
     if (!holdsKoma(board, squareAsSente(8, 7, mover), Kind.fu, mover) || board.atKifPos(squareAsSente(8, 6, mover)) !== 0) return none;
-    if (!rookBehind(board, 8, mover, true)) return none;
+    if (!rookBehind(board, mover)) return none;
     const attackers = board.getKomasHasKikiOn(knight.to, opponent);
     return attackers.length === 1 && holdsKoma(board, attackers[0].kifPos, Kind.hi, opponent) ? this.found() : none;
   }
@@ -163,8 +162,9 @@ export class TesujiMoveCheckerKePonPon extends BaseTesujiMoveChecker {
     if (board.hasKikiFast(bishop, opponent, { thres: 2 })) return none;
     if (!holdsKoma(board, at(4, 2), Kind.hi, opponent) && !holdsKoma(board, at(4, 1), Kind.hi, opponent)) return none;
     if (board.hasKikiFast(knight.to, opponent, { thres: 2 })) return none;
-    if (!holdsKoma(board, at(2, 5), Kind.fu, mover) || !holdsKoma(board, at(2, 3), Kind.fu, opponent)) return none;
-    const rook = board.getKomasHasKikiOn(at(2, 5), mover).some((p) => holdsKoma(board, p.kifPos, Kind.hi, mover) && p.kifPos.x === at(2, 5).x);
+    const pawn = at(2, 5);
+    if (!holdsKoma(board, pawn, Kind.fu, mover) || !holdsKoma(board, at(2, 3), Kind.fu, opponent)) return none;
+    const rook = board.getKomasHasKikiOn(pawn, mover).some((p) => holdsKoma(board, p.kifPos, Kind.hi, mover) && p.kifPos.x === pawn.x);
     if (!rook) return none;
     const longDiagonal = board.getKomasHasKikiOn(at(4, 4), mover).some((p) => holdsKoma(board, p.kifPos, Kind.ka, mover) && p.kifPos.x === p.kifPos.y);
     return longDiagonal ? this.found() : none;

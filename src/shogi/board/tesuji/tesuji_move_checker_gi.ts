@@ -14,7 +14,6 @@ function silverMove(checker: BaseTesujiMoveChecker, board: LocalBoard): PieceMov
   return lastPieceMove(checker, board, Kind.gi);
 }
 
-
 export class TesujiMoveCheckerGiKeitougin extends BaseTesujiMoveChecker {
   readonly type = TesujiMoveType.giKeitougin;
 
@@ -93,7 +92,7 @@ export class TesujiMoveCheckerGiHashibogin extends BaseTesujiMoveChecker {
     if (silver === undefined || origin === undefined || silver.rank !== 5 || origin.y !== 6) return none;
     const climbs = (silver.file === 1 && origin.x === 2) || (silver.file === 9 && origin.x === 8);
     if (!climbs || this.capturedKind(silver.move) !== Kind.fu) return none;
-    if (!includesKoma(board.getKomasHasKikiOnFast(silver.to, silver.opponent), Kind.ky, silver.opponent)) return none;
+    if (!this.canBeCapturedBy(board, silver.to, silver.mover, [Kind.ky])) return none;
     return includesKoma(board.getKomasHasKikiOnFast(silver.to, silver.mover), Kind.ky, silver.mover) ? this.found() : none;
   }
 }
@@ -163,9 +162,9 @@ export class TesujiMoveCheckerGiAbaregin extends BaseTesujiMoveChecker {
   checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult {
     const silver = silverMove(this, board);
     if (silver?.from === undefined || this.capturedKind(silver.move) !== Kind.fu) return none;
-    const { mover, opponent, file, rank } = silver;
+    const { mover, file, rank } = silver;
     if ((file !== 1 && file !== 9) || (rank !== 4 && rank !== 5)) return none;
-    if (!includesKoma(board.getKomasHasKikiOnFast(silver.to, opponent), Kind.ky, opponent)) return none;
+    if (!this.canBeCapturedBy(board, silver.to, mover, [Kind.ky])) return none;
     if (board.hasKikiFast(silver.to, mover)) return none;
     const pawn = squareAsSente(file, rank + 2, mover);
     if (!holdsKoma(board, pawn, Kind.fu, mover) || board.atKifPos(squareAsSente(file, rank + 1, mover)) !== 0) return none;

@@ -23,7 +23,7 @@ export function lastPieceMove(checker: BaseTesujiMoveChecker, board: LocalBoard,
   const move = board.lastMove;
   const to = move?.to;
   if (move === undefined || to === undefined || !to.isOnBoard) return undefined;
-  if (checker.isCheckEvadeMove(board) || kindOf(move.koma ?? 0) !== kind) return undefined;
+  if (kindOf(move.koma ?? 0) !== kind || checker.isCheckEvadeMove(board)) return undefined;
   const mover = move.teban === 1 ? 1 : 0;
   return {
     move, koma: move.koma as number, to, from: move.isDrop ? undefined : move.from, mover, opponent: 1 - mover,
@@ -31,9 +31,10 @@ export function lastPieceMove(checker: BaseTesujiMoveChecker, board: LocalBoard,
   };
 }
 
-/** The stored square of (file, rank) as side `teban` sees it. */
+/** The stored square of (file, rank) as side `teban` sees it (the turn is its own inverse). */
 export function squareAsSente(file: number, rank: number, teban: number): KifPos {
-  return teban === 1 ? KifPos.of(10 - file, 10 - rank) : KifPos.of(file, rank);
+  const pos = KifPos.of(file, rank);
+  return teban === 1 ? pos.flipTeban() : pos;
 }
 
 /** Whether a square holds the exact code of a kind for a side (promoted kinds do not count as their base). */

@@ -7,6 +7,8 @@ import { pawnCheckersI } from './tesuji/tesuji_move_checker_fu';
 import { pawnCheckersII } from './tesuji/tesuji_move_checker_fu_ii';
 import { rookBishopCheckers } from './tesuji/tesuji_move_checker_hi_ka';
 import { lanceCheckers } from './tesuji/tesuji_move_checker_ky';
+import { silverCheckers } from './tesuji/tesuji_move_checker_gi';
+import { knightCheckers } from './tesuji/tesuji_move_checker_ke';
 import { ouKiCheckers } from './tesuji/tesuji_move_checker_ou_ki';
 import { TesujiMoveCheckerResult } from './tesuji/tesuji_move_checker_result';
 import { tesujiCheckingOrder, type TesujiMoveType } from './tesuji/tesuji_move_type';
@@ -20,6 +22,8 @@ const FAMILIES: readonly (readonly BaseTesujiMoveChecker[])[] = [
   anyPieceCheckers, pawnCheckersI, pawnCheckersII, ouKiCheckers,
   lanceCheckers,
   rookBishopCheckers,
+  knightCheckers,
+  silverCheckers,
 ];
 
 /** The checkers put in the checking order; a kind outside the order, or given twice, is a programming error. */

@@ -1,36 +1,14 @@
 // Castle and opening recognition per move: a 150-move game replayed with both switches on, against the
 // same replay with every switch off (the peer: the rules and the phase estimate alone), with the
 // analysis cache empty (cold) and holding every position of the game (warm).
-import { readFileSync } from 'node:fs';
 import { LocalBoard } from '../src/shogi/board/local_board';
-import type { Move } from '../src/shogi/board/move';
 import { ShogiMoveAnalysisResultCache } from '../src/shogi/board/shogi_move_analysis_result_cache';
 import { usiMoves } from '../src/shogi/board/testing/usi_moves';
+import { benchGameUsi, median, replayRounds, ROUNDS, timedReplay, timingLine, type Switches } from './replay_timing';
 
-const GAME = new URL('./games/selfplay-19.usi', import.meta.url);
 const PLIES = 150;
-const ROUNDS = 30;
 const GOAL_WARM_MS = 0.2;
 const GOAL_COLD_MS = 1;
-
-type Switches = { checkKakoi?: boolean; checkSenkei?: boolean };
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-/** Milliseconds of each doMove of one replay, played as LocalBoard.create plays them. */
-function timedReplay(moves: readonly Move[], switches: Switches): number[] {
-  const board = LocalBoard.create('shogi');
-  const times: number[] = [];
-  for (const given of moves) {
-    const move = board.getSanitizedMove(given);
-    const start = performance.now();
-    board.doMove(move, switches);
-    times.push(performance.now() - start);
-  }
-  return times;
-}
 
 /** Milliseconds per move of whole replays through LocalBoard.create, one figure per round. */
 function createRounds(usi: string, switches: Switches, cold: boolean): number[] {
@@ -46,25 +24,8 @@ function createRounds(usi: string, switches: Switches, cold: boolean): number[] 
   return perMove;
 }
 
-function perMoveRounds(usi: string, switches: Switches, cold: boolean): number[] {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    if (cold) ShogiMoveAnalysisResultCache.resetForTesting();
-    times.push(...timedReplay(usiMoves(usi), switches));
-  }
-  return times;
-}
-
-function line(label: string, times: number[], goal?: number): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = percentile(sorted, 0.5);
-  const p95 = percentile(sorted, 0.95);
-  const verdict = goal === undefined ? '' : p95 < goal && median < goal ? `  (goal ${goal} ms: met)` : `  (goal ${goal} ms: MISSED)`;
-  return `${label.padEnd(44)} median ${median.toFixed(4)} ms  p95 ${p95.toFixed(4)} ms${verdict}`;
-}
-
 export async function run(): Promise<void> {
-  const usi = readFileSync(GAME, 'utf8').split(/\s+/).filter((w) => w !== '').slice(0, PLIES).join(' ');
+  const usi = benchGameUsi('selfplay-19.usi', PLIES);
   const on: Switches = { checkKakoi: true, checkSenkei: true };
   // Warm-up so that the first measured round is not the compiler's.
   for (let i = 0; i < 5; i++) {
@@ -81,21 +42,20 @@ export async function run(): Promise<void> {
     ...(move.moveInfo?.checkKakoiResults ?? []).map((r) => `${i + 1}:${r.kakoi}`),
   ]);
   console.log(`recognised: ${found.join(' ') || 'nothing'}`);
-  const peer = perMoveRounds(usi, {}, false);
-  const cold = perMoveRounds(usi, on, true);
+  const peer = replayRounds(usi, {}, false);
+  const cold = replayRounds(usi, on, true);
   ShogiMoveAnalysisResultCache.resetForTesting();
   timedReplay(usiMoves(usi), on);
-  const warm = perMoveRounds(usi, on, false);
-  console.log(line('doMove, switches off (peer)', peer));
-  console.log(line('doMove, castles and openings, cold cache', cold, GOAL_COLD_MS));
-  console.log(line('doMove, castles and openings, warm cache', warm, GOAL_WARM_MS));
+  const warm = replayRounds(usi, on, false);
+  console.log(timingLine('doMove, switches off (peer)', peer, undefined, 44));
+  console.log(timingLine('doMove, castles and openings, cold cache', cold, GOAL_COLD_MS, 44));
+  console.log(timingLine('doMove, castles and openings, warm cache', warm, GOAL_WARM_MS, 44));
 
   const createPeer = createRounds(usi, {}, false);
   const createCold = createRounds(usi, on, true);
   const createWarm = createRounds(usi, on, false);
-  console.log(line('create per move, switches off (peer)', createPeer));
-  console.log(line('create per move, cold cache', createCold, GOAL_COLD_MS));
-  console.log(line('create per move, warm cache', createWarm, GOAL_WARM_MS));
-  const median = (times: number[]) => percentile([...times].sort((a, b) => a - b), 0.5);
+  console.log(timingLine('create per move, switches off (peer)', createPeer, undefined, 44));
+  console.log(timingLine('create per move, cold cache', createCold, GOAL_COLD_MS, 44));
+  console.log(timingLine('create per move, warm cache', createWarm, GOAL_WARM_MS, 44));
   console.log(`ratio to the peer (create medians): cold ${(median(createCold) / median(createPeer)).toFixed(2)} x, warm ${(median(createWarm) / median(createPeer)).toFixed(2)} x`);
 }

@@ -10,7 +10,7 @@ import type { VantorWorkerLauncher } from '../src/platform/vantor_worker_launche
 import { analyzeVantorEvalGraph } from '../src/shogi/engine/vantor_eval_analyzer';
 import { GameMoveData } from '../src/zephon_plivet_lib/game_move_data';
 
-const GAME_FILE = '/work/shared/data/games/selfplay-3.usi';
+const GAME_FILE = new URL('./games/selfplay-3.usi', import.meta.url);
 const MOVES = 100;
 
 async function gameRecords(): Promise<GameMoveData[]> {

@@ -1,6 +1,7 @@
 // Rules speed: legal-move counting at depth 4 against shogiops's perft in the same process, and
 // replaying a realistic game through LocalBoard.create.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { perft } from 'shogiops/debug';
 import { defaultPosition } from 'shogiops/variant/variant';
 import { LocalBoard } from '../src/shogi/board/local_board';
@@ -9,7 +10,7 @@ import { countLegalMoves } from '../src/shogi/board/legal_move_count';
 
 const DEPTH = 4;
 const EXPECTED = 719_731;
-const GAMES = process.env.BENCH_GAMES ?? '/work/shared/data/games';
+const GAMES = process.env.BENCH_GAMES ?? fileURLToPath(new URL('./games', import.meta.url));
 const GAME = `${GAMES}/selfplay-19.usi`;
 const GAME_PLIES = 150;
 
@@ -43,7 +44,7 @@ export async function run(): Promise<void> {
   let oursMs = Infinity;
   let peerMs = Infinity;
   countLegalMoves(LocalBoard.create('shogi'), 3);
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 4; round++) {
     const ours = best(1, () => countLegalMoves(LocalBoard.create('shogi'), DEPTH));
     if (ours.result !== EXPECTED) throw new Error(`depth ${DEPTH} counted ${ours.result}, expected ${EXPECTED}`);
     const peer = best(1, () => perft(defaultPosition('standard'), DEPTH));
@@ -58,18 +59,17 @@ export async function run(): Promise<void> {
   console.log(`ratio: ${(oursRate / peerRate).toFixed(2)} x shogiops (goal 10)`);
 
   const moves = gameMoves(GAME);
-  // The cost of ply n is the best replay of n plies less the best replay of n - 1 plies.
-  const replay = (n: number) => best(40, () => LocalBoard.create('shogi', { moves: moves.slice(0, n) })).ms;
+  // Each replay builds the position from the even start through all plies; its time over the number
+  // of plies is one per-move figure, and the median and p95 are taken over many replays.
   const perMove: number[] = [];
-  let previous = replay(0);
-  for (let n = 1; n <= moves.length; n++) {
-    const now = replay(n);
-    perMove.push(Math.max(0, (now - previous) * 1000));
-    previous = now;
+  for (let i = 0; i < 300; i++) {
+    const start = performance.now();
+    const board = LocalBoard.create('shogi', { moves });
+    const ms = performance.now() - start;
+    if (board.moves.length !== moves.length) throw new Error('the replay lost moves');
+    if (i >= 20) perMove.push((ms * 1000) / moves.length);
   }
   perMove.sort((a, b) => a - b);
-  const whole = best(20, () => LocalBoard.create('shogi', { moves }));
-  if (whole.result.moves.length !== moves.length) throw new Error('the replay lost moves');
-  console.log(`replay of ${moves.length} plies through create: ${whole.ms.toFixed(2)} ms in all;`
-    + ` per move median ${percentile(perMove, 0.5).toFixed(2)} µs, p95 ${percentile(perMove, 0.95).toFixed(2)} µs`);
+  console.log(`replay of ${moves.length} plies through create, per move over ${perMove.length} replays:`
+    + ` median ${percentile(perMove, 0.5).toFixed(2)} µs, p95 ${percentile(perMove, 0.95).toFixed(2)} µs`);
 }

@@ -1,45 +1,14 @@
 // Tactic recognition per move: a 150-move game replayed with castles, openings and tactics on, against
 // the same replay with castles and openings only (the peer), with the analysis cache empty (cold: every
 // recogniser runs) and holding every position of the game (warm). The registry alone is timed too.
-import { readFileSync } from 'node:fs';
 import { LocalBoard } from '../src/shogi/board/local_board';
-import type { Move } from '../src/shogi/board/move';
 import { ShogiMoveAnalysisResultCache } from '../src/shogi/board/shogi_move_analysis_result_cache';
 import { TesujiMoveChecker } from '../src/shogi/board/tesuji_move_checker';
 import { usiMoves } from '../src/shogi/board/testing/usi_moves';
+import { benchGameUsi, median, replayRounds, ROUNDS, timedReplay, timingLine, type Switches } from './replay_timing';
 
-const GAME = new URL('./games/selfplay-19.usi', import.meta.url);
 const PLIES = 150;
-const ROUNDS = 30;
 const GOAL_MS = 0.5;
-
-type Switches = { checkKakoi?: boolean; checkSenkei?: boolean; checkTesuji?: boolean };
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-}
-
-/** Milliseconds of each doMove of one replay. */
-function timedReplay(moves: readonly Move[], switches: Switches): number[] {
-  const board = LocalBoard.create('shogi');
-  const times: number[] = [];
-  for (const given of moves) {
-    const move = board.getSanitizedMove(given);
-    const start = performance.now();
-    board.doMove(move, switches);
-    times.push(performance.now() - start);
-  }
-  return times;
-}
-
-function rounds(usi: string, switches: Switches, cold: boolean): number[] {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    if (cold) ShogiMoveAnalysisResultCache.resetForTesting();
-    times.push(...timedReplay(usiMoves(usi), switches));
-  }
-  return times;
-}
 
 /** Milliseconds of the registry alone on each position of the game, its moves played with tactics on. */
 function registryRounds(usi: string): number[] {
@@ -65,16 +34,8 @@ function registryRounds(usi: string): number[] {
   return times;
 }
 
-function line(label: string, times: number[], goal?: number): string {
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = percentile(sorted, 0.5);
-  const p95 = percentile(sorted, 0.95);
-  const verdict = goal === undefined ? '' : p95 < goal && median < goal ? `  (goal ${goal} ms: met)` : `  (goal ${goal} ms: MISSED)`;
-  return `${label.padEnd(48)} median ${median.toFixed(4)} ms  p95 ${p95.toFixed(4)} ms${verdict}`;
-}
-
 export async function run(): Promise<void> {
-  const usi = readFileSync(GAME, 'utf8').split(/\s+/).filter((w) => w !== '').slice(0, PLIES).join(' ');
+  const usi = benchGameUsi('selfplay-19.usi', PLIES);
   const all: Switches = { checkKakoi: true, checkSenkei: true, checkTesuji: true };
   const peer: Switches = { checkKakoi: true, checkSenkei: true };
   for (let i = 0; i < 5; i++) {
@@ -93,16 +54,15 @@ export async function run(): Promise<void> {
   });
   console.log(`tactics: ${found.join(' ') || 'nothing'}`);
 
-  const peerCold = rounds(usi, peer, true);
-  const cold = rounds(usi, all, true);
+  const peerCold = replayRounds(usi, peer, true);
+  const cold = replayRounds(usi, all, true);
   ShogiMoveAnalysisResultCache.resetForTesting();
   timedReplay(usiMoves(usi), all);
-  const warm = rounds(usi, all, false);
+  const warm = replayRounds(usi, all, false);
   const registry = registryRounds(usi);
-  console.log(line('doMove, castles and openings, cold (peer)', peerCold));
-  console.log(line('doMove, all three switches, cold cache', cold, GOAL_MS));
-  console.log(line('doMove, all three switches, warm cache', warm, GOAL_MS));
-  console.log(line('tactic registry alone per position', registry, GOAL_MS));
-  const median = (times: number[]) => percentile([...times].sort((a, b) => a - b), 0.5);
+  console.log(timingLine('doMove, castles and openings, cold (peer)', peerCold));
+  console.log(timingLine('doMove, all three switches, cold cache', cold, GOAL_MS));
+  console.log(timingLine('doMove, all three switches, warm cache', warm, GOAL_MS));
+  console.log(timingLine('tactic registry alone per position', registry, GOAL_MS));
   console.log(`ratio to the peer (medians): cold ${(median(cold) / median(peerCold)).toFixed(2)} x`);
 }

@@ -4,7 +4,8 @@ import { ImpossibleMoveError, LocalBoard, noAnalysis } from './local_board';
 import { AttemptMoveResult, KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo } from './move';
 import { INITIAL_SFEN } from './sfen';
 import { ShogiBoardAnalyzer, ShogiBoardAnalyzerResult } from './shogi_board_analyzer';
-import { legalMoves, playRandomGame } from './test_positions';
+import { legalMoves } from './legal_move_count';
+import { playRandomGame } from './test_positions';
 
 const p = (x: number, y: number) => KifPos.of(x, y);
 const usi = (text: string, teban: number) => {
@@ -440,14 +441,27 @@ describe('attacks', () => {
     expect([board.findKingPos(0), board.isChecked(0), board.isChecked(1)]).toEqual([KifPos.empty, false, true]);
   });
 
-  it('finds the same attackers by the full scan and by the outward scan, in random positions', () => {
+  it('finds the attackers that the reach of each piece defines, by the full scan and the outward scan', () => {
     for (const seed of [1, 2, 3]) {
       const board = LocalBoard.create('shogi');
       playRandomGame(board, 60, seed, (b) => {
+        // The attackers of each square by their definition: pieces whose reach contains it.
+        const byDefinition = new Map<string, string[]>();
+        for (let y = 1; y <= 9; y++) {
+          for (let x = 1; x <= 9; x++) {
+            const koma = b.atKifPos(p(x, y));
+            if (koma === 0) continue;
+            for (const q of b.getKiki(p(x, y), 255, koma)) {
+              const key = `${q.x}${q.y}${LocalBoard.tebanOfKoma(koma)}`;
+              byDefinition.set(key, [...(byDefinition.get(key) ?? []), String(new KomaOnKifPos({ koma, kifPos: p(x, y) }))]);
+            }
+          }
+        }
         for (let y = 1; y <= 9; y++) {
           for (let x = 1; x <= 9; x++) {
             for (const side of [0, 1]) {
               const slow = b.getKomasHasKikiOn(p(x, y), side).map(String).sort();
+              expect(slow).toEqual((byDefinition.get(`${x}${y}${side}`) ?? []).sort());
               const fast = b.getKomasHasKikiOnFast(p(x, y), side).map(String).sort();
               expect(fast).toEqual(slow);
               expect(b.hasKikiFast(p(x, y), side)).toBe(slow.length > 0);
@@ -539,8 +553,26 @@ describe('server records', () => {
     ['a move from an empty square', ['5554FU'], /holds no piece/],
     ['a move of the opponent\'s piece', ['3334FU'], /holds no piece/],
     ['a drop of a piece not in hand', ['0055KA'], /not in hand/],
-  ])('refuses %s', (_name, texts, message) => {
-    expect(() => LocalBoard.movesFromGameMoveDataList(records(...texts), 0)).toThrow(message);
+  ])('refuses %s on the given start position', (_name, texts, message) => {
+    const start = LocalBoard.create('shogi');
+    expect(() => LocalBoard.movesFromGameMoveDataList(records(...texts), 0, { startBoard: start })).toThrow(message);
+    expect(start.moves).toHaveLength(0);
+  });
+
+  it('refuses squares off the board whatever the start', () => {
+    expect(() => LocalBoard.movesFromGameMoveDataList(records('7706FU'), 0)).toThrow(ImpossibleMoveError);
+    expect(() => LocalBoard.movesFromGameMoveDataList(records('7076FU'), 0)).toThrow(ImpossibleMoveError);
+  });
+
+  it('leaves checking to create when the start is not given', () => {
+    // The game starts from a position with a promoted pawn on 34; read without it, the records only
+    // look like promotions, and create plays them on the real start all the same.
+    const sfen = '4k4/9/9/6+P2/9/9/9/9/4K4 b - -1';
+    const moves = LocalBoard.movesFromGameMoveDataList(records('3433TO', '5152OU'), 0);
+    const board = LocalBoard.create('shogi', { boardData: sfen, moves });
+    expect(board.atKifPos(p(3, 3))).toBe(9);
+    expect(() => LocalBoard.create('shogi', { boardData: sfen, moves: LocalBoard.movesFromGameMoveDataList(records('5554FU'), 0) }))
+      .toThrow(ImpossibleMoveError);
   });
 
   it('writes the hint string of the moves played', () => {

@@ -766,8 +766,10 @@ export class LocalBoard extends LocalBoardCore {
     const piece = this.atKifPos(from);
     if (piece === 0 || Koma.tebanOfKoma(piece) !== side) throw new ImpossibleMoveError(ply, move, 'the origin holds no piece of the side to move');
     if (Koma.tebanOfKoma(target) === side) throw new ImpossibleMoveError(ply, move, 'the destination holds an own piece');
-    if (move.koma !== undefined && move.koma !== piece) throw new ImpossibleMoveError(ply, move, 'another piece stands on the origin');
-    if (move.promote && !canPromoteKind(piece & 15) && (piece & 15) !== 8) throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
+    // A promoted piece that is said to promote again stays what it is; that record is accepted.
+    const samePiece = move.koma === piece || (move.promote && move.koma !== undefined && (move.koma | 8) === piece);
+    if (move.koma !== undefined && !samePiece) throw new ImpossibleMoveError(ply, move, 'another piece stands on the origin');
+    if (move.promote && !samePiece && !canPromoteKind(piece & 15) && (piece & 15) !== 8) throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
   }
 
   private _hasPieces(side: number): boolean {
@@ -785,13 +787,16 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   /**
-   * The moves of a server record list. Promotion is read from the real position: the records are
-   * replayed on `startBoard` (the even position when not given), and a record that names a piece
-   * the side to move does not have is refused with `ImpossibleMoveError`.
+   * The moves of a server record list. Promotion is read from the position: the records are replayed
+   * on `startBoard`, the game's start position (the even position when not given). A record whose
+   * squares are off the board is refused with `ImpossibleMoveError`; with a `startBoard`, so is a
+   * record that moves or drops a piece the side to move does not have (without one the start is only
+   * assumed, and `create` checks the moves against the real start when it plays them).
    */
   static movesFromGameMoveDataList(list: readonly GameMoveData[] | undefined, firstTeban: number, options: { startBoard?: LocalBoard } = {}): Move[] {
     if (list === undefined) return [];
     const board = options.startBoard ? LocalBoard.from(options.startBoard) : LocalBoard.init(undefined, undefined);
+    const checked = options.startBoard !== undefined;
     // Once a side has played hidden moves its pieces are no longer known here.
     const hidden = [false, false];
     const result: Move[] = [];
@@ -804,14 +809,16 @@ export class LocalBoard extends LocalBoardCore {
         continue;
       }
       let move = Move.fromNotation(teban, data.m, time, { capture: data.capture, check: data.check });
+      if (move.to !== undefined && !move.to.isOnBoard) throw new ImpossibleMoveError(i, move, 'the destination is not a board square');
+      if (move.from !== undefined && !move.from.isOnBoard) throw new ImpossibleMoveError(i, move, 'the origin is not a board square');
       if (move.from !== undefined && move.to !== undefined) {
         const onFrom = board.atKifPos(move.from);
         const koma = move.koma as number;
-        if (!hidden[teban] && (onFrom === 0 || Koma.tebanOfKoma(onFrom) !== teban)) {
+        if (checked && !hidden[teban] && (onFrom === 0 || Koma.tebanOfKoma(onFrom) !== teban)) {
           throw new ImpossibleMoveError(i, move, 'the origin holds no piece of the side to move');
         }
         if ((koma & 8) !== 0 && (koma & 15) !== 8 && onFrom !== koma) move = move.copyWith({ koma: koma & ~8, promote: true });
-      } else if (move.to !== undefined && !hidden[teban]) {
+      } else if (move.to !== undefined && checked && !hidden[teban]) {
         const kind = Koma.unPromotedSenteKomaOf(move.koma as number);
         if (board.getNumMochigoma(teban, kind) === 0) throw new ImpossibleMoveError(i, move, 'the piece is not in hand');
       }

@@ -64,6 +64,55 @@ const MOVE_MASK = STEP_MASK.map((steps, low) => steps | RAY_MASK[low]);
 
 const DIAGONAL_DELTAS = [WIDTH + 1, WIDTH - 1, -WIDTH + 1, -WIDTH - 1];
 
+// The squares of `getKiki` by piece (low four bits of the code), in their fixed order: a direction
+// bit, with RAY added for a line.
+const RAY = 256;
+const NO_KIKI: readonly number[] = [];
+const KIKI_ORDER: readonly (readonly number[])[] = (() => {
+  const steps = (...bits: number[]) => bits;
+  const rays = (...bits: number[]) => bits.map((b) => b | RAY);
+  const gold = steps(1, 16, 32, 8, 4, 2);
+  return [
+    NO_KIKI, steps(1), rays(1), NO_KIKI, steps(1, 16, 32, 64, 128), gold, rays(32, 16, 128, 64), rays(1, 2, 4, 8),
+    steps(1, 16, 32, 8, 4, 2, 64, 128), gold, gold, gold, gold, NO_KIKI,
+    [...rays(32, 16, 128, 64), ...steps(1, 2, 4, 8)], [...rays(1, 2, 4, 8), ...steps(32, 16, 128, 64)],
+  ];
+})();
+
+// The outward scan for attackers, in its fixed order. Each entry: ranks behind the target (where a
+// piece of the attacking side moves forward from; negative is ahead) or, for the four diagonal lines,
+// an absolute rank step; the file step (+1 is file + 1); whether it is a line; the piece kinds (by the
+// low four bits) that attack from there.
+const kinds = (...list: number[]) => list.reduce((mask, k) => mask | (1 << k), 0);
+const GOLD_LIKE = kinds(5, 9, 10, 11, 12);
+const ATTACKER_SCAN: readonly (readonly [number, number, boolean, number, boolean])[] = [
+  [1, 0, false, kinds(1, 4, 14, 8) | GOLD_LIKE, false],
+  [1, -1, false, kinds(4, 15, 8) | GOLD_LIKE, false],
+  [1, 1, false, kinds(4, 15, 8) | GOLD_LIKE, false],
+  [0, -1, false, kinds(14, 8) | GOLD_LIKE, false],
+  [0, 1, false, kinds(14, 8) | GOLD_LIKE, false],
+  [-1, -1, false, kinds(4, 15, 8), false],
+  [-1, 1, false, kinds(4, 15, 8), false],
+  [-1, 0, false, kinds(14, 8) | GOLD_LIKE, false],
+  [2, -1, false, kinds(3), false],
+  [2, 1, false, kinds(3), false],
+  [1, 0, true, kinds(2, 7, 15), false],
+  [0, -1, true, kinds(7, 15), false],
+  [0, 1, true, kinds(7, 15), false],
+  [-1, 0, true, kinds(7, 15), false],
+  [-1, -1, true, kinds(6, 14), true],
+  [1, -1, true, kinds(6, 14), true],
+  [-1, 1, true, kinds(6, 14), true],
+  [1, 1, true, kinds(6, 14), true],
+];
+const ATTACKER_SCAN_KINDS = Int32Array.from(ATTACKER_SCAN, (e) => e[3]);
+const ATTACKER_SCAN_LINE = ATTACKER_SCAN.map((e) => e[2]);
+const ATTACKER_SCAN_DELTAS = [0, 1].map((side) => Int32Array.from(ATTACKER_SCAN, ([ranks, files, , , absolute]) => {
+  const back = side === 0 ? WIDTH : -WIDTH;
+  // A file step of +1 is one column to the left in the array.
+  return (absolute ? ranks * WIDTH : ranks * back) - files;
+}));
+
 // Reused by the move generator: squares found, before they are put in reading order.
 const SCRATCH_TARGETS = new Int32Array(96);
 
@@ -649,37 +698,26 @@ export abstract class LocalBoardCore {
     const from = squareIndex(pos.x, pos.y);
     const deltas = DIRECTION_DELTAS[side];
     const cells = this._cells;
-    const step = (bit: number) => {
-      if ((mask & bit) === 0) return;
-      const index = from + deltas[31 - Math.clz32(bit)];
-      if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
-    };
-    const ray = (bit: number) => {
-      if ((mask & bit) === 0) return;
+    if (low === 3) {
+      const forward2 = 2 * deltas[0];
+      if (cells[from + forward2 + 1] !== OFF) result.push(KifPos.of(fileOfIndex(from + forward2 + 1), rankOfIndex(from + forward2 + 1)));
+      if (cells[from + forward2 - 1] !== OFF) result.push(KifPos.of(fileOfIndex(from + forward2 - 1), rankOfIndex(from + forward2 - 1)));
+      return result;
+    }
+    const order = low < 16 ? KIKI_ORDER[low] : NO_KIKI;
+    for (let i = 0; i < order.length; i++) {
+      const bit = order[i] & 255;
+      if ((mask & bit) === 0) continue;
       const delta = deltas[31 - Math.clz32(bit)];
+      if ((order[i] & RAY) === 0) {
+        const index = from + delta;
+        if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
+        continue;
+      }
       for (let index = from + delta; cells[index] !== OFF; index += delta) {
         result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
         if (!penetrate && cells[index] !== 0) break;
       }
-    };
-    switch (low) {
-      case 1: step(1); break;
-      case 2: ray(1); break;
-      case 3: {
-        const forward2 = 2 * deltas[0];
-        for (const index of [from + forward2 + 1, from + forward2 - 1]) {
-          if (cells[index] !== OFF) result.push(KifPos.of(fileOfIndex(index), rankOfIndex(index)));
-        }
-        break;
-      }
-      case 4: [1, 16, 32, 64, 128].forEach(step); break;
-      case 5: case 9: case 10: case 11: case 12: [1, 16, 32, 8, 4, 2].forEach(step); break;
-      case 6: [32, 16, 128, 64].forEach(ray); break;
-      case 7: [1, 2, 4, 8].forEach(ray); break;
-      case 8: [1, 16, 32, 8, 4, 2, 64, 128].forEach(step); break;
-      case 14: [32, 16, 128, 64].forEach(ray); [1, 2, 4, 8].forEach(step); break;
-      case 15: [1, 2, 4, 8].forEach(ray); [32, 16, 128, 64].forEach(step); break;
-      default: break;
     }
     return result;
   }
@@ -738,10 +776,7 @@ export abstract class LocalBoardCore {
   getKomasHasKikiOnFast(pos: KifPos, teban: number): KomaOnKifPos[] {
     const result: KomaOnKifPos[] = [];
     if (!pos.isOnBoard) return result;
-    this._scanAttackers(squareIndex(pos.x, pos.y), teban, (index, code) => {
-      result.push(new KomaOnKifPos({ koma: code, kifPos: KifPos.of(fileOfIndex(index), rankOfIndex(index)) }));
-      return false;
-    });
+    this._scanAttackers(squareIndex(pos.x, pos.y), teban, result, Infinity);
     return result;
   }
 
@@ -751,43 +786,29 @@ export abstract class LocalBoardCore {
     const target = squareIndex(pos.x, pos.y);
     if (thres <= 0) return true;
     if (thres === 1) return this._isAttacked(target, teban);
-    let count = 0;
-    return this._scanAttackers(target, teban, () => ++count >= thres);
+    return this._scanAttackers(target, teban, undefined, thres) >= thres;
   }
 
   /**
-   * The attackers of `target` by side `teban` in the fixed outward order (steps, knights, then lines);
-   * `visit` answers true to stop. Answers whether a visit stopped the scan.
+   * Counts the attackers of `target` by side `teban` in the fixed outward order (steps, knights, then
+   * lines), adding each to `out` when given, and stops once `thres` are found.
    */
-  protected _scanAttackers(target: number, teban: number, visit: (index: number, code: number) => boolean): boolean {
+  protected _scanAttackers(target: number, teban: number, out: KomaOnKifPos[] | undefined, thres: number): number {
     const cells = this._cells;
     const sb = teban === 1 ? 128 : 0;
-    // Offsets towards the attacker: "behind" is where a piece of `teban` moves forward from.
-    const back = teban === 0 ? WIDTH : -WIDTH;
-    const isKin = (code: number) => code === (5 | sb) || (code >= (9 | sb) && code <= (12 | sb));
-    const own = (code: number) => code !== 0 && code !== OFF && (code & 128) === sb;
-    const at = (index: number, test: (low: number, code: number) => boolean): boolean => {
-      const code = cells[index];
-      return own(code) && test(code & 15, code) && visit(index, code);
-    };
-    const x1 = 1; // file - 1 is one column to the right in the array
-    if (at(target + back, (l, c) => l === 1 || l === 4 || isKin(c) || l === 14 || l === 8)) return true;
-    for (const dx of [x1, -x1]) if (at(target + back + dx, (l, c) => l === 4 || isKin(c) || l === 15 || l === 8)) return true;
-    for (const dx of [x1, -x1]) if (at(target + dx, (l, c) => isKin(c) || l === 14 || l === 8)) return true;
-    for (const dx of [x1, -x1]) if (at(target - back + dx, (l) => l === 4 || l === 15 || l === 8)) return true;
-    if (at(target - back, (l, c) => isKin(c) || l === 14 || l === 8)) return true;
-    for (const dx of [x1, -x1]) if (at(target + 2 * back + dx, (l) => l === 3)) return true;
-    const line = (delta: number, test: (low: number) => boolean): boolean => {
+    const deltas = ATTACKER_SCAN_DELTAS[teban === 1 ? 1 : 0];
+    let count = 0;
+    for (let e = 0; e < ATTACKER_SCAN.length; e++) {
+      const delta = deltas[e];
       let index = target + delta;
-      while (cells[index] === 0) index += delta;
+      if (ATTACKER_SCAN_LINE[e]) while (cells[index] === 0) index += delta;
       const code = cells[index];
-      return own(code) && test(code & 15) && visit(index, code);
-    };
-    if (line(back, (l) => l === 2 || l === 7 || l === 15)) return true;
-    for (const dx of [x1, -x1]) if (line(dx, (l) => l === 7 || l === 15)) return true;
-    if (line(-back, (l) => l === 7 || l === 15)) return true;
-    for (const delta of [x1 - WIDTH, x1 + WIDTH, -x1 - WIDTH, -x1 + WIDTH]) if (line(delta, (l) => l === 6 || l === 14)) return true;
-    return false;
+      if (code === 0 || code === OFF || (code & 128) !== sb || (ATTACKER_SCAN_KINDS[e] & (1 << (code & 15))) === 0) continue;
+      count++;
+      out?.push(new KomaOnKifPos({ koma: code, kifPos: KifPos.of(fileOfIndex(index), rankOfIndex(index)) }));
+      if (count >= thres) return count;
+    }
+    return count;
   }
 
   /** Whether side `teban` attacks the board index `target`; the hot form of the attack test. */

@@ -77,7 +77,7 @@ describe('Move records', () => {
     [{ promote: false }, 'teban'],
     [{ promote: 'no', teban: 0 }, 'promote'],
     [{ promote: false, teban: 0, koma: 1.5 }, 'koma'],
-    [{ promote: false, teban: 0, to: { x: 1 } }, 'y'],
+    [{ promote: false, teban: 0, to: { x: 1 } }, '\\$\\.to\\.y'],
   ])('fromJsonData refuses %j', (json, member) => {
     expect(() => Move.fromJsonData(json)).toThrow(new RegExp(member));
   });

@@ -148,13 +148,14 @@ export class KifPos {
     return { x: this.x, y: this.y };
   }
 
-  static fromJson(json: unknown): KifPos {
-    const p = pick(json);
+  /** Reads {"x", "y"}; `path` names the value in errors. */
+  static fromJson(json: unknown, path = '$'): KifPos {
+    const p = pick(json, path);
     return KifPos.of(p('x').asInt(), p('y').asInt());
   }
 
-  static fromJsonData(json: unknown): KifPos {
-    return KifPos.fromJson(json);
+  static fromJsonData(json: unknown, path = '$'): KifPos {
+    return KifPos.fromJson(json, path);
   }
 
   equals(other: unknown): boolean {
@@ -253,7 +254,7 @@ export class KomaOnKifPos {
 
   static fromJson(json: unknown): KomaOnKifPos {
     const p = pick(json);
-    return new KomaOnKifPos({ koma: p('koma').asInt(), kifPos: KifPos.fromJson(p('kifPos').asObject()) });
+    return new KomaOnKifPos({ koma: p('koma').asInt(), kifPos: KifPos.fromJson(p('kifPos').asObject(), p('kifPos').path) });
   }
 
   toString(): string {
@@ -499,8 +500,8 @@ export class Move {
   static fromJsonData(json: unknown): Move {
     const p: JsonPick = pick(json);
     return new Move({
-      from: p('from').letOrUndefined((f) => KifPos.fromJson(f.asObject())),
-      to: p('to').letOrUndefined((f) => KifPos.fromJson(f.asObject())),
+      from: p('from').letOrUndefined((f) => KifPos.fromJson(f.asObject(), f.path)),
+      to: p('to').letOrUndefined((f) => KifPos.fromJson(f.asObject(), f.path)),
       promote: p('promote').asBool(),
       koma: p('koma').asIntOrUndefined(),
       teban: p('teban').asInt(),

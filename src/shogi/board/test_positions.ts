@@ -1,34 +1,7 @@
-// Shared by the rules tests: legal moves of a position and seeded random games.
+// Shared by the rules tests: seeded random games over the legal moves.
+import { legalMoves } from './legal_move_count';
 import type { LocalBoard } from './local_board';
-import { KifPos, KomaCanGoResult, Move } from './move';
-import { isLegal } from './move_legality';
-
-/** Every move the rules allow, promotion choices included, in a fixed order. */
-export function legalMoves(board: LocalBoard): Move[] {
-  const teban = board.getTeban();
-  const result: Move[] = [];
-  const tryMove = (move: Move) => {
-    if (isLegal(board.checkMoveLegality(move))) result.push(move);
-  };
-  for (let y = 1; y <= 9; y++) {
-    for (let x = 1; x <= 9; x++) {
-      const from = KifPos.of(x, y);
-      const koma = board.atKifPos(from);
-      if (koma === 0 || (koma >> 7) !== teban) continue;
-      for (const to of board.calcCanGoSquares(teban, from)) {
-        const can = board.komaCanGo(teban, from, to);
-        if (can !== KomaCanGoResult.canGoShouldPromote) tryMove(Move.newMoveForMove({ from, to, koma, promote: false, teban }));
-        if (can !== KomaCanGoResult.canGoWithoutPromote) tryMove(Move.newMoveForMove({ from, to, koma, promote: true, teban }));
-      }
-    }
-  }
-  for (let kind = 1; kind <= 7; kind++) {
-    const slot = KifPos.of(kind, teban === 0 ? 10 : 0);
-    if (board.atKifPos(slot) === 0) continue;
-    for (const to of board.calcCanGoSquares(teban, slot)) tryMove(Move.newMoveForDrop({ koma: kind + teban * 128, teban, to }));
-  }
-  return result;
-}
+import type { Move } from './move';
 
 /** A small deterministic generator, so a failing random game can be replayed. */
 export function seededRandom(seed: number): () => number {

@@ -75,11 +75,10 @@ describe('TesujiMoveCheckerResult', () => {
 });
 
 describe('the registry', () => {
-  it('holds every checker of the families built so far in the checking order', () => {
+  it('holds one checker of every kind, in the checking order', () => {
     const types = TesujiMoveChecker.getInstance().checkers.map((c) => c.type);
-    expect(types).toEqual(tesujiCheckingOrder.filter((type) => types.includes(type)));
-    expect(types).toHaveLength(42);
-    expect(types.slice(0, 11)).toEqual(tesujiCheckingOrder.slice(0, 11));
+    expect(types).toEqual([...tesujiCheckingOrder]);
+    expect(types).toHaveLength(74);
     expect(TesujiMoveChecker.getInstance()).toBe(TesujiMoveChecker.getInstance());
   });
 

@@ -5,6 +5,10 @@ import type { BaseTesujiMoveChecker } from './tesuji/base_tesuji_move_checker';
 import { anyPieceCheckers } from './tesuji/tesuji_move_checker_any';
 import { pawnCheckersI } from './tesuji/tesuji_move_checker_fu';
 import { pawnCheckersII } from './tesuji/tesuji_move_checker_fu_ii';
+import { rookBishopCheckers } from './tesuji/tesuji_move_checker_hi_ka';
+import { lanceCheckers } from './tesuji/tesuji_move_checker_ky';
+import { silverCheckers } from './tesuji/tesuji_move_checker_gi';
+import { knightCheckers } from './tesuji/tesuji_move_checker_ke';
 import { ouKiCheckers } from './tesuji/tesuji_move_checker_ou_ki';
 import { TesujiMoveCheckerResult } from './tesuji/tesuji_move_checker_result';
 import { tesujiCheckingOrder, type TesujiMoveType } from './tesuji/tesuji_move_type';
@@ -14,7 +18,13 @@ export { TesujiMoveCheckerResult } from './tesuji/tesuji_move_checker_result';
 export { TesujiMoveType, tesujiCheckingOrder, tesujiMoveTypeLabel, tesujiMoveTypes } from './tesuji/tesuji_move_type';
 
 /** The recognisers of every family; each family may list its own in any order. */
-const FAMILIES: readonly (readonly BaseTesujiMoveChecker[])[] = [anyPieceCheckers, pawnCheckersI, pawnCheckersII, ouKiCheckers];
+const FAMILIES: readonly (readonly BaseTesujiMoveChecker[])[] = [
+  anyPieceCheckers, pawnCheckersI, pawnCheckersII, ouKiCheckers,
+  lanceCheckers,
+  rookBishopCheckers,
+  knightCheckers,
+  silverCheckers,
+];
 
 /** The checkers put in the checking order; a kind outside the order, or given twice, is a programming error. */
 export function orderCheckers(checkers: readonly BaseTesujiMoveChecker[]): BaseTesujiMoveChecker[] {

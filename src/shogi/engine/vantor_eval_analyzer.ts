@@ -64,8 +64,9 @@ export function vantorStartSfenTeban(startSfen?: string): number {
 
 /** The moves text of every position of the game: "" for the start, then one more move each. */
 export function buildVantorEvalCsaPrefixes(records: readonly GameMoveData[] | undefined, startSfen?: string): string[] {
-  // The records are replayed from the real start, so pieces promoted there are known as such.
-  const startBoard = startSfen !== undefined && startSfen.trim() !== '' ? LocalBoard.fromSfen(startSfen.trim()) : undefined;
+  // The records are replayed from the real start (the even position without a start SFEN), so
+  // pieces promoted there are known as such and impossible records are refused.
+  const startBoard = startSfen !== undefined && startSfen.trim() !== '' ? LocalBoard.fromSfen(startSfen.trim()) : LocalBoard.init(undefined, undefined);
   const moves = LocalBoard.movesFromGameMoveDataList(records, vantorStartSfenTeban(startSfen), { startBoard });
   const prefixes = [''];
   const texts: string[] = [];

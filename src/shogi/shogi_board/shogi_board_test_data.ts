@@ -5,6 +5,8 @@ import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
 import type { TesujiMoveType } from '../board/tesuji/tesuji_move_type';
 import { anyPawnGoldExamples } from './examples/any_pawn_gold_examples';
+import { majorLanceExamples } from './examples/major_lance_examples';
+import { silverKnightExamples } from './examples/silver_knight_examples';
 
 export class ShogiBoardTestData {
   /** Rows of the square encoding: [y][10 - x] holds the code on file x, rank y; the border is 0. */
@@ -31,6 +33,8 @@ const EXAMPLES: readonly (readonly [key: string, sfen: string, moves: readonly s
   ['kyUrakyo', '5g1nl/r3gbsk1/l1ns3p1/1pp1pp2p/3p2p2/1SPPPP2P/PP1GBSN2/2KG3R1/1N6L b L2p -1', ['0034KY']],
   ['kaOutebisha', 'ln1g1gsnl/1r1s3k1/pp1ppp1pp/2p3p2/9/2P4P1/PP1PPPP1P/2K2S1R1/LNSG1G1NL b Bb -1', ['0055KA']],
   ...anyPawnGoldExamples,
+  ...majorLanceExamples,
+  ...silverKnightExamples,
 ];
 
 /** The key order of the full table; examples are held in this order. */

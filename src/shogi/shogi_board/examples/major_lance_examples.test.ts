@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { LocalBoard } from '../../board/local_board';
+import { litSquares } from '../../board/testing/csa_replay';
+import { checkUnchanged, checkerOf } from '../../board/testing/tesuji_cases';
+import type { TesujiMoveType } from '../../board/tesuji/tesuji_move_type';
+import '../../board/tesuji_move_checker';
+import { shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
+import { majorLanceExamples } from './major_lance_examples';
+
+/** The kind a key illustrates, and whether it is a counter-example. */
+function kindOfKey(key: string): { type: TesujiMoveType; counter: boolean } {
+  const named: Record<string, TesujiMoveType> = { hiChikatestsu: 'hiChikatetsu', umUmamamor1: 'umUmamamori' };
+  const counter = /N[Gg]\d*$/.test(key);
+  return { type: named[key] ?? (key.replace(/N[Gg]\d*$/, '').replace(/\d+$/, '') as TesujiMoveType), counter };
+}
+
+/**
+ * The example replayed on copies with tactics on; without `recordLast` the last move is left as a
+ * recogniser sees it, its own tactic still unset.
+ */
+function replay(example: ShogiBoardTestData, recordLast = false): LocalBoard {
+  const board = LocalBoard.create('shogi', {
+    board: example.board.map((row) => [...row]), mochigoma: example.mochigoma.map((hand) => [...hand]), initialTeban: example.moves[0].teban,
+  });
+  example.moves.forEach((move, i) => board.doMove(board.getSanitizedMove(move), { checkTesuji: recordLast || i < example.moves.length - 1 }));
+  return board;
+}
+
+const KEYS = ['kaOutebisha', 'kyRocket', 'kyUrakyo', ...majorLanceExamples.map(([key]) => key)];
+
+describe('the rook, bishop, horse, dragon and lance examples', () => {
+  it.each(KEYS)('"%s" shows its tactic on its last move, or none for a counter-example', (key) => {
+    const example = shogiBoardTestDataTesuji().get(key);
+    if (example === undefined) throw new Error(`no example ${key}`);
+    const { type, counter } = kindOfKey(key);
+    const board = replay(example);
+    const result = checkUnchanged(board, (b) => checkerOf(type).checkTesujiMove(b));
+    expect(result.type).toBe(counter ? 'none' : type);
+  });
+
+  it.each(KEYS.filter((key) => !kindOfKey(key).counter))('"%s" is what the registry records for its last move', (key) => {
+    const example = shogiBoardTestDataTesuji().get(key) as ShogiBoardTestData;
+    const board = replay(example, true);
+    expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(kindOfKey(key).type);
+  });
+
+  it('lights the king and rook of "kaOutebisha" and names the stack of "kyRocket"', () => {
+    const fork = checkerOf('kaOutebisha').checkTesujiMove(replay(shogiBoardTestDataTesuji().get('kaOutebisha') as ShogiBoardTestData));
+    expect(litSquares(fork)).toEqual({ mine: [], theirs: ['82', '22'] });
+    const rocket = checkerOf('kyRocket').checkTesujiMove(replay(shogiBoardTestDataTesuji().get('kyRocket') as ShogiBoardTestData));
+    expect([litSquares(rocket).mine, rocket.level, rocket.getName()]).toEqual([['98', '99'], 2, '3段ロケット']);
+  });
+
+  it('keeps every stored example as it was after replays', () => {
+    for (const key of KEYS) {
+      const example = shogiBoardTestDataTesuji().get(key) as ShogiBoardTestData;
+      const before = JSON.stringify([example.board, example.mochigoma, example.moves.map((m) => m.toJson())]);
+      replay(example);
+      replay(example);
+      expect(JSON.stringify([example.board, example.mochigoma, example.moves.map((m) => m.toJson())])).toBe(before);
+      expect(example.moves.every((move) => move.moveInfo === undefined)).toBe(true);
+    }
+  });
+
+  it('derives the position before the last move of the four-move exchange example', () => {
+    const example = shogiBoardTestDataTesuji().get('hiKoukanGyakuyou') as ShogiBoardTestData;
+    const board = LocalBoard.create('shogi', {
+      board: example.board.map((row) => [...row]), mochigoma: example.mochigoma.map((hand) => [...hand]), moves: example.moves.slice(0, 3),
+      initialTeban: example.moves[0].teban,
+    });
+    expect(board.makeSfen()).toBe('lnsgkg1nl/1r4s2/p1pp1pppp/4p4/9/1bP1P4/P1BP1PPPP/4RKS2/LNSG1G1NL b Pp -1');
+  });
+});

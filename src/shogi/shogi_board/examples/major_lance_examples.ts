@@ -1,0 +1,26 @@
+// Example positions of the rook, bishop, horse, dragon and lance tactics, as SFEN with CSA moves that
+// alternate from the SFEN's side to move; the last move is the one under examination.
+export const majorLanceExamples: readonly (readonly [key: string, sfen: string, moves: readonly string[]])[] = [
+  ['kyDengakuzashi', 'lnsgkg1nl/6sb1/ppppppp1p/7r1/9/2P6/PP1PPPP1P/1B2R4/LNSGKGSNL b LPp -1', ['0028KY']],
+  ['kyGyokuto', 'ln1g3nl/1ks1gr1b1/ppppppspp/6p2/9/2P3PP1/PP1PPP2P/1B3S1R1/LNSGKG1NL b L -1', ['0086KY']],
+  ['kaOutebisha2', 'lnsg1gsnl/4k2b1/p3ppppp/3p5/1r7/P1P3P2/3PPP1PP/2K1S2R1/LNSG1G1NL b B2Pp -1', ['0074KA']],
+  ['kaToomikaku', 'ln1g3nl/1r3gsk1/p1pppp1pp/1p3sp2/7P1/2PPSP3/PP2P1P1P/1KG4R1/LNS2G1NL b Bb -1', ['0018KA']],
+  ['hiJuuji', 'lnsg1g1nl/1r3k1b1/pppp1pp1p/4s2p1/4p4/9/PPPPPPP1P/1B3S1R1/LNSGKG1NL b p -1', ['2824HI']],
+  ['hiJuuji1', 'l1sgk2nl/1r2g2b1/pp1p1pppp/2p6/3nps3/9/PPPP1PPPP/1B2R1SK1/LNSG1G1NL b p -1', ['5855HI']],
+  ['hiJuuji12', 'ln7/9/ppp1p4/3g1p2k/8p/2P1P4/PPS6/1KG2R3/LN7 b BGN2Pbrsl -1', ['4844HI']],
+  ['hiJuuji13', 'l2gkgsnl/1r5b1/ppnpppppp/9/7P1/1s+p4R1/P1PPPPP1P/1B7/LNSGKGSNL b p -1', ['2676HI']],
+  ['hiJuuji4', 'ln7/4g4/ppp6/6s2/4p2k1/2P5p/PPS6/1KG1R4/LN7 b B2Pbgsrl -1', ['5855HI']],
+  ['hiChikatestsu', 'lnsgkgsnl/1r5b1/ppppppppp/9/9/2PP5/PPNSPPPPP/LB2G1SK1/4RG1NL b - -1', ['5999HI']],
+  ['hiKiri', 'ln5nl/1rs2ggk1/pppppp1s1/6p1p/4P4/2P1S4/PP1P1PP1P/1KG4R1/LNS2G1NL w BPbp -1', ['9394FU', '2823HI']],
+  ['hiKiri2', 'ln1g5/1ks1g1+R2/pppp1p3/4p1p1p/9/2P3P1P/PP1PPP1P1/3S1GK2/LN3GSNL w BPrbs -1', ['1415FU', '3252RY']],
+  ['hiGyakusyu', 'lnsgkgsnl/7b1/p1ppppppp/1r7/9/2P6/PPNPPPPPP/1B1SG1SK1/L3RG1NL b p -1', ['5989HI']],
+  ['hiGyakusyu1', 'lnsgkgsnl/1r5b1/p1ppppppp/9/9/2P6/PPNPPPPPP/1BS1G1SK1/L2R1G1NL b p -1', ['6989HI']],
+  ['hiSemeraretaSuji', 'lnsgkgsnl/1r5b1/pp1pppppp/9/2p6/2P1P4/PP1P1PPPP/1B2R1SK1/LNSG1G1NL b - -1', ['5878HI']],
+  ['hiSemeraretaSuji1', 'lnsgkgsnl/1r7/ppp1ppppp/9/3p5/3P5/PPP1PPPPP/1R4SK1/LNSG1G1NL b Bb -1', ['8868HI']],
+  ['hiKoukanGyakuyou', 'lnsgkgbnl/1r4s2/p1pp1pppp/4p4/1p7/2P1P4/PPBP1PPPP/4RKS2/LNSG1G1NL w - -1', ['8586FU', '8786FU', '3186KA', '5888HI']],
+  ['umUmamamori', 'lnsg3nl/1r3g1k1/p1ppp1spp/1p4p2/4+B4/2P1P4/PP1P1PPPP/1KGS3R1/LN3GSNL b Bp -1', ['5577UM']],
+  ['umUmamamor1', 'lnsg3nl/1r3g1k1/pp1pppspp/2p3p2/4+B4/3P2P2/PPP1PP1PP/3RG1SK1/LNS2G1NL b B -1', ['5537UM']],
+  ['umJijin', 'lnsg1k2l/1r2g4/pppppp+B1p/6p2/9/2P6/PP1PPPPPP/3RG1SK1/LNS2G1NL b BNP -1', ['3377UM']],
+  ['umJijinNG', 'lnsg1k2l/1r2g2s1/pppppp+B1p/6p2/9/2P6/PP1PPPPPP/3RG1SK1/LNS2G1NL b BNP -1', ['3377UM']],
+  ['ryIkken', 'ln1g3nl/2s5k/ppp1p2gp/3p1p3/9/2P6/PPSP1PR1P/1KG6/LN1G4L b BSPrb -1', ['3732RY']],
+];

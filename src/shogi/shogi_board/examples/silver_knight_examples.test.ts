@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { LocalBoard } from '../../board/local_board';
+import { checkerOf, checkUnchanged } from '../../board/testing/tesuji_cases';
+import type { TesujiMoveType } from '../../board/tesuji_move_checker';
+import { shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
+import { silverKnightExamples } from './silver_knight_examples';
+
+/** Keys spelled apart from the kind they show. */
+const KIND_OF_KEY: Readonly<Record<string, TesujiMoveType>> = { giKeitaougin: 'giKeitougin', keYaguraku: 'keYagurakuzushi' };
+
+/** The kind a key illustrates and whether it holds a counter-example. */
+function kindOfKey(key: string): { type: TesujiMoveType; counter: boolean } {
+  const counter = /N[Gg][0-9]*$/.test(key);
+  const stem = key.replace(/N[Gg][0-9]*$/, '').replace(/[0-9]+$/, '').replace(/^gigi/, 'gi');
+  return { type: KIND_OF_KEY[stem] ?? (stem as TesujiMoveType), counter };
+}
+
+function example(key: string): ShogiBoardTestData {
+  const found = shogiBoardTestDataTesuji().get(key);
+  if (found === undefined) throw new Error(`no example ${key}`);
+  return found;
+}
+
+/** The example replayed on copies of its position, every move analysed for tactics as it is played. */
+function replay(data: ShogiBoardTestData, count = data.moves.length): LocalBoard {
+  const board = LocalBoard.create('shogi', { board: data.board.map((row) => [...row]), mochigoma: data.mochigoma.map((hand) => [...hand]) });
+  for (const move of data.moves.slice(0, count)) board.doMove(board.getSanitizedMove(move), { checkTesuji: true });
+  return board;
+}
+
+const keys = silverKnightExamples.map(([key]) => key);
+
+describe('the knight and silver examples', () => {
+  it.each(keys)('%s gives its answer on the last move', (key) => {
+    const { type, counter } = kindOfKey(key);
+    const board = replay(example(key));
+    const result = checkUnchanged(board, (b) => checkerOf(type).checkTesujiMove(b));
+    expect(result.type).toBe(counter ? 'none' : type);
+  });
+
+  it('are held in the table in the order of the key list, after the lance examples', () => {
+    const table = [...shogiBoardTestDataTesuji().keys()];
+    const places = keys.map((key) => table.indexOf(key));
+    expect(places.every((place, i) => place >= 0 && (i === 0 || place > places[i - 1]))).toBe(true);
+    expect(table.indexOf('kyUrakyo')).toBeLessThan(places[0]);
+    expect(table.indexOf('kaOutebisha')).toBeGreaterThan(places[places.length - 1]);
+  });
+
+  it('cover every knight and silver kind, each move played by the side its key expects', () => {
+    const kinds = new Set(keys.map((key) => kindOfKey(key).type));
+    expect([...kinds].sort()).toEqual([
+      'giAbaregin', 'giGendaiKakugawariJakuten', 'giGyakuBogin', 'giHaragin', 'giHashibogin', 'giKeitougin', 'giKuraikakuho',
+      'giMinokuzushi', 'giNarazu', 'giTekasegiGida', 'giWariuchi', 'keDoubleHane', 'keFundoshi', 'keHanechigai', 'keHikae',
+      'keMinokuzushi', 'kePonMukai', 'kePonPon', 'keTsugi', 'keYagurakuzushi',
+    ]);
+    for (const key of keys) {
+      const { moves } = example(key);
+      const last = moves[moves.length - 1];
+      expect(last.teban).toBe(0);
+      expect(last.koma! & 15).toBe(key.startsWith('ke') ? 3 : 4);
+      moves.forEach((move, i) => expect(move.teban).toBe((moves.length - 1 - i) % 2));
+    }
+  });
+
+  it('derives the position before the edge silver\'s capture from the pawn exchange on file 1', () => {
+    const board = replay(example('giHashibogin'), 2);
+    expect(board.makeSfen()).toBe('ln3g1nl/1r1sgsk2/p5pp1/1ppppp3/8p/3PPPPS1/PPP4P1/2KSGS1R1/LN1G3NL b p -1');
+  });
+
+  it('keeps every stored position, hand and move after replays', () => {
+    for (const key of keys) {
+      const data = example(key);
+      const before = JSON.stringify([data.board, data.mochigoma, data.moves.map((m) => m.toJson())]);
+      replay(data);
+      replay(data);
+      expect(JSON.stringify([data.board, data.mochigoma, data.moves.map((m) => m.toJson())])).toBe(before);
+      expect(data.moves.every((move) => move.moveInfo === undefined)).toBe(true);
+    }
+  });
+});

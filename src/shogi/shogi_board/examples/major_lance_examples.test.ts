@@ -2,17 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { LocalBoard } from '../../board/local_board';
 import { litSquares } from '../../board/testing/csa_replay';
 import { checkUnchanged, checkerOf } from '../../board/testing/tesuji_cases';
-import type { TesujiMoveType } from '../../board/tesuji/tesuji_move_type';
 import '../../board/tesuji_move_checker';
-import { shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
+import { exampleKindOf, shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
 import { majorLanceExamples } from './major_lance_examples';
-
-/** The kind a key illustrates, and whether it is a counter-example. */
-function kindOfKey(key: string): { type: TesujiMoveType; counter: boolean } {
-  const named: Record<string, TesujiMoveType> = { hiChikatestsu: 'hiChikatetsu', umUmamamor1: 'umUmamamori' };
-  const counter = /N[Gg]\d*$/.test(key);
-  return { type: named[key] ?? (key.replace(/N[Gg]\d*$/, '').replace(/\d+$/, '') as TesujiMoveType), counter };
-}
 
 /**
  * The example replayed on copies with tactics on; without `recordLast` the last move is left as a
@@ -32,16 +24,16 @@ describe('the rook, bishop, horse, dragon and lance examples', () => {
   it.each(KEYS)('"%s" shows its tactic on its last move, or none for a counter-example', (key) => {
     const example = shogiBoardTestDataTesuji().get(key);
     if (example === undefined) throw new Error(`no example ${key}`);
-    const { type, counter } = kindOfKey(key);
+    const { type, counter } = exampleKindOf(key);
     const board = replay(example);
     const result = checkUnchanged(board, (b) => checkerOf(type).checkTesujiMove(b));
     expect(result.type).toBe(counter ? 'none' : type);
   });
 
-  it.each(KEYS.filter((key) => !kindOfKey(key).counter))('"%s" is what the registry records for its last move', (key) => {
+  it.each(KEYS.filter((key) => !exampleKindOf(key).counter))('"%s" is what the registry records for its last move', (key) => {
     const example = shogiBoardTestDataTesuji().get(key) as ShogiBoardTestData;
     const board = replay(example, true);
-    expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(kindOfKey(key).type);
+    expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(exampleKindOf(key).type);
   });
 
   it('lights the king and rook of "kaOutebisha" and names the stack of "kyRocket"', () => {

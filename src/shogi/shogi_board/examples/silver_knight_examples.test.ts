@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LocalBoard } from '../../board/local_board';
 import { checkerOf, checkUnchanged } from '../../board/testing/tesuji_cases';
-import type { TesujiMoveType } from '../../board/tesuji_move_checker';
-import { shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
+import { exampleKindOf, shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
 import { silverKnightExamples } from './silver_knight_examples';
-
-/** Keys spelled apart from the kind they show. */
-const KIND_OF_KEY: Readonly<Record<string, TesujiMoveType>> = { giKeitaougin: 'giKeitougin', keYaguraku: 'keYagurakuzushi' };
-
-/** The kind a key illustrates and whether it holds a counter-example. */
-function kindOfKey(key: string): { type: TesujiMoveType; counter: boolean } {
-  const counter = /N[Gg][0-9]*$/.test(key);
-  const stem = key.replace(/N[Gg][0-9]*$/, '').replace(/[0-9]+$/, '').replace(/^gigi/, 'gi');
-  return { type: KIND_OF_KEY[stem] ?? (stem as TesujiMoveType), counter };
-}
 
 function example(key: string): ShogiBoardTestData {
   const found = shogiBoardTestDataTesuji().get(key);
@@ -32,7 +21,7 @@ const keys = silverKnightExamples.map(([key]) => key);
 
 describe('the knight and silver examples', () => {
   it.each(keys)('%s gives its answer on the last move', (key) => {
-    const { type, counter } = kindOfKey(key);
+    const { type, counter } = exampleKindOf(key);
     const board = replay(example(key));
     const result = checkUnchanged(board, (b) => checkerOf(type).checkTesujiMove(b));
     expect(result.type).toBe(counter ? 'none' : type);
@@ -47,7 +36,7 @@ describe('the knight and silver examples', () => {
   });
 
   it('cover every knight and silver kind, each move played by the side its key expects', () => {
-    const kinds = new Set(keys.map((key) => kindOfKey(key).type));
+    const kinds = new Set(keys.map((key) => exampleKindOf(key).type));
     expect([...kinds].sort()).toEqual([
       'giAbaregin', 'giGendaiKakugawariJakuten', 'giGyakuBogin', 'giHaragin', 'giHashibogin', 'giKeitougin', 'giKuraikakuho',
       'giMinokuzushi', 'giNarazu', 'giTekasegiGida', 'giWariuchi', 'keDoubleHane', 'keFundoshi', 'keHanechigai', 'keHikae',

@@ -21,4 +21,11 @@ describe('StorePage', () => {
     await expect(new StorePage(() => launcher).open('a&b')).rejects.toThrow(storePageUrl('a&b'));
     expect(storePageUrl('a&b')).toBe('https://play.google.com/store/apps/details?id=a%26b');
   });
+
+  it('logs the failure before passing it on, since the update dialog ignores it', async () => {
+    const launcher = new RecordingUrlLauncher();
+    launcher.refuse = true;
+    await expect(new StorePage(() => launcher).open('com.example.shogi')).rejects.toThrow();
+    expect(log).toHaveBeenCalledWith('StorePage.open', [expect.stringContaining('Could not open the store page'), expect.any(String)]);
+  });
 });

@@ -12,6 +12,12 @@ export class StorePage {
   async open(packageName: string): Promise<void> {
     const url = storePageUrl(packageName);
     console.log(`store page: opening ${url}`);
-    if (!(await this.launcher().launch(url))) throw new Error(`Could not open the store page ${url}`);
+    try {
+      if (!(await this.launcher().launch(url))) throw new Error(`Could not open the store page ${url}`);
+    } catch (error) {
+      // Callers such as the update dialog ignore the failure, so it is told here.
+      if (error instanceof Error) console.log('StorePage.open', [String(error), error.stack ?? '']);
+      throw error;
+    }
   }
 }

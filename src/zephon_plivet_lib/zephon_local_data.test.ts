@@ -136,6 +136,22 @@ describe('moving the old volume keys', () => {
     expect(store.values.has('stoneVolume2')).toBe(false);
     expect(log).toHaveBeenCalledTimes(1);
   });
+
+  it('still loads the other settings and writes later changes when a move cannot be written', async () => {
+    const store = new MemoryPreferences({ stoneVolume: text('0.8'), [LocalDataKey.boardDesignName]: text('green') });
+    const write = store.backend.write.bind(store.backend);
+    store.backend.write = (key, encoded) => {
+      if (key === LocalDataKey.stoneVolume) throw new Error('quota exceeded');
+      write(key, encoded);
+    };
+    const data = await loaded(store);
+    expect(data.boardDesignName).toBe('green');
+    expect(store.values.get('stoneVolume')).toEqual(text('0.8'));
+    data.bgmVolume = 0.3;
+    await settle();
+    expect(store.values.get(LocalDataKey.bgmVolume)).toEqual(dbl(0.3));
+    expect(log).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('stored data of the wrong form', () => {

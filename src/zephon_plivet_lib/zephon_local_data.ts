@@ -130,10 +130,15 @@ export class ZephonLocalData {
   private async moveOldVolumeKeys(store: LocalDataPreferences): Promise<void> {
     for (const [oldKey, newKey] of OLD_VOLUME_KEYS) {
       if (!store.containsKey(oldKey)) continue;
-      const volume = readOldVolume(store, oldKey);
-      if (volume === undefined) print(`dropping "${oldKey}", which does not hold a number`);
-      else await store.setDouble(newKey, volume);
-      await store.remove(oldKey);
+      // A move that cannot be written now is tried again at the next start; the other settings still load.
+      try {
+        const volume = readOldVolume(store, oldKey);
+        if (volume === undefined) print(`dropping "${oldKey}", which does not hold a number`);
+        else await store.setDouble(newKey, volume);
+        await store.remove(oldKey);
+      } catch (error) {
+        print(`cannot move "${oldKey}" to "${newKey}": ${String(error)}`);
+      }
     }
   }
 

@@ -23,6 +23,8 @@ describe('the tactic example table', () => {
     expect(shogiBoardTestDataTesuji()).toBe(shogiBoardTestDataTesuji());
     const keys = [...shogiBoardTestDataTesuji().keys()];
     expect(keys).toEqual(KEY_ORDER.filter((key) => keys.includes(key)));
+    // Every key of the list has its example: none is left out.
+    expect(keys).toEqual(KEY_ORDER);
     expect(keys).toEqual(expect.arrayContaining(['anyAkiOute', 'anyRyouOute', 'fuBack', 'fuBackNG', 'kyRocket', 'kyUrakyo', 'kaOutebisha']));
     expect(shogiBoardTestDataTesuji().get('fuRenda')).toBeUndefined();
   });

@@ -41,6 +41,11 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
     expect(two).toMatchObject({ move: '7776FU', score: 100, secondMove: '2726FU', secondScore: 90 });
   });
 
+  it('gives no score when the engine printed no scored line', async () => {
+    const library = new FairyStockfishVantorLibrary({ launcher: scripted(['info depth 1 nodes 20', 'bestmove 7g7f']).launcher });
+    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 0, 0, 0))!)).toEqual({ move: '7776FU', depth: 1, nodes: 20 });
+  });
+
   it('chooses among the moves within the randomness margin, the same for the same seed', async () => {
     const choose = async (seed: number) => {
       const library = new FairyStockfishVantorLibrary({ launcher: scripted(CANDIDATES).launcher, seed });

@@ -110,7 +110,8 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
       const ranked = this._rank(search.bestMove, search.lines, randomness);
       const [first, second] = ranked;
       reply.move = board.csaOfUsi(first.move);
-      reply.score = first.score;
+      // Without any scored line the engine gave no score, and none is made up.
+      if (search.lines.length > 0) reply.score = first.score;
       if (topTwo && second !== undefined) {
         reply.secondMove = board.csaOfUsi(second.move);
         reply.secondScore = second.score;

@@ -39,6 +39,20 @@ describe('parseVantorSearchOutput', () => {
     expect([output.depth, output.nodes]).toEqual([8, 5003]);
   });
 
+  it('takes the bound of a rank whose move has changed, so no move stands in two ranks', () => {
+    const output = parseVantorSearchOutput([
+      'info depth 8 multipv 1 score cp 50 nodes 3000 pv 7g7f 3c3d',
+      'info depth 8 multipv 2 score cp 40 nodes 3000 pv 2g2f 8c8d',
+      'info depth 9 multipv 1 score cp 60 nodes 5000 pv 2g2f 8c8d',
+      'info depth 9 multipv 2 score cp 30 upperbound nodes 5000 pv 7g7f 3c3d',
+      'bestmove 2g2f ponder 8c8d',
+    ]);
+    expect(output.lines.map((l) => [l.move, l.score])).toEqual([
+      ['2g2f', 60],
+      ['7g7f', 30],
+    ]);
+  });
+
   it.each([
     ['a mate for the side to move', 'score mate 1', 31999],
     ['a mate in three plies', 'score mate 3', 31997],

@@ -46,8 +46,9 @@ export function parseVantorSearchOutput(output: readonly string[]): VantorSearch
       if (info.score === -VANTOR_MATE_SCORE) mated = true;
       continue;
     }
-    // A search stopped by its node budget ends with bounds, not scores, for the lines it had not finished.
-    if (info.bound && byRank.has(info.rank)) continue;
+    // A search stopped by its node budget ends with bounds, not scores, for the lines it had not finished;
+    // a bound on another move than the rank held replaces it, or that move would stand in two ranks.
+    if (info.bound && byRank.get(info.rank)?.move === info.move) continue;
     byRank.set(info.rank, { rank: info.rank, move: info.move, score: info.score, depth: info.depth ?? 0, nodes: info.nodes ?? 0 });
   }
   throw new Error('engine ended without a bestmove');

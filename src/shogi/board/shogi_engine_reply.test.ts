@@ -23,6 +23,7 @@ describe('ShogiEngineReply.fromJsonData', () => {
     ['a word', 'abc', undefined],
     ['a boolean', true, undefined],
     ['null', null, undefined],
+    ['a list holding an integer', [123], undefined],
   ])('reads a score given as %s', (_case, score, expected) => {
     const reply = ShogiEngineReply.fromJsonData({ score, secondScore: score, nodes: score });
     expect([reply.score, reply.secondScore, reply.nodes]).toEqual([expected, expected, expected]);
@@ -41,6 +42,7 @@ describe('ShogiEngineReply.fromJsonData', () => {
     ['a depth text that is no number', { depth: 'deep' }, /depth: expected a number/],
     ['a move that is a number', { move: 7776 }, /move: expected a text/],
     ['an error that is a list', { error: ['x'] }, /error: expected a text/],
+    ['a depth that is a list holding a number', { depth: [7] }, /depth: expected a number/],
   ])('fails on %s', (_case, json, error) => {
     expect(() => ShogiEngineReply.fromJsonData(json)).toThrow(error);
   });

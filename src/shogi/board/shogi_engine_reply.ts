@@ -119,7 +119,7 @@ const INTEGER_TEXT = /^[+-]?\d+$/;
 function lenientInt(field: JsonField): number | undefined {
   return field.letOrUndefined(({ value }) => {
     if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-    const text = String(value).trim();
+    const text = textOf(value);
     return INTEGER_TEXT.test(text) ? Number(text) : undefined;
   });
 }
@@ -128,9 +128,14 @@ function lenientInt(field: JsonField): number | undefined {
 function lenientDouble(field: JsonField): number | undefined {
   return field.letOrUndefined(({ value, path }) => {
     if (typeof value === 'number') return value;
-    const text = String(value).trim();
+    const text = textOf(value);
     const number = Number(text);
     if (text === '' || Number.isNaN(number)) throw new JsonReadError(path, 'a number', value);
     return number;
   });
+}
+
+// A list's text keeps its brackets, so [7] reads as no number, not as 7.
+function textOf(value: unknown): string {
+  return (typeof value === 'string' ? value : JSON.stringify(value)).trim();
 }

@@ -43,3 +43,26 @@ export function mirrorMoves(texts: readonly string[]): string[] {
 function turnSquare(square: string): string {
   return `${10 - Number(square[0])}${10 - Number(square[1])}`;
 }
+
+/** A case written as an SFEN, turned round for the other player: squares turned, sides and side to move swapped. */
+export function turnedRound([title, sfen, moves, checker, expected, mine, theirs]: TesujiCase): TesujiCase {
+  return [`${title}, played by the other side`, mirrorSfen(sfen), mirrorMoves(moves), checker, expected, turn(mine), turn(theirs)];
+}
+
+/** An SFEN with the board turned half a turn, every piece given to the other side and the other side to move. */
+export function mirrorSfen(sfen: string): string {
+  const [board, side, hands, ply = '1'] = sfen.trim().split(/\s+/);
+  const swapCase = (c: string) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase());
+  const rows = board.split('/').map((row) => {
+    const cells: string[] = [];
+    for (let i = 0; i < row.length; i++) {
+      const c = row[i];
+      if (/[1-9]/.test(c)) cells.push(...new Array<string>(Number(c)).fill('1'));
+      else if (c === '+') cells.push(`+${swapCase(row[++i])}`);
+      else cells.push(swapCase(c));
+    }
+    return cells.reverse().join('').replace(/1+/g, (ones) => String(ones.length));
+  });
+  const turnedHands = hands === '-' ? hands : [...hands].map((c) => (/[0-9]/.test(c) ? c : swapCase(c))).join('');
+  return `${rows.reverse().join('/')} ${side === 'b' ? 'w' : 'b'} ${turnedHands} ${ply}`;
+}

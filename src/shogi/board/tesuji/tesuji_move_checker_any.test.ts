@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { shogiBoardTestDataTesuji } from '../../shogi_board/shogi_board_test_data';
 import { LocalBoard } from '../local_board';
 import { sfenOf } from '../testing/csa_replay';
+import { turnedRound } from '../testing/mirror_cases';
 import { checkUnchanged, checkerOf, expectCase, recorded, type TesujiCase } from '../testing/tesuji_cases';
 import '../tesuji_move_checker';
 
@@ -64,7 +65,7 @@ const cases: readonly TesujiCase[] = [
 ];
 
 describe('tactics of any piece', () => {
-  it.each(cases.map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
+  it.each([...cases, ...cases.map(turnedRound)].map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
 
   it.each([
     ['anyAkiOute', 'anyAkiOute'],

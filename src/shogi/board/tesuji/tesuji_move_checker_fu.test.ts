@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sfenOf } from '../testing/csa_replay';
+import { turnedRound } from '../testing/mirror_cases';
 import { expectCase, recorded, type TesujiCase } from '../testing/tesuji_cases';
 import '../tesuji_move_checker';
 
@@ -75,7 +76,7 @@ const cases: readonly TesujiCase[] = [
 ];
 
 describe('pawn tactics, first block', () => {
-  it.each(cases.map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
+  it.each([...cases, ...cases.map(turnedRound)].map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
 
   it.each([
     ['a pawn drop answering a check', sfenOf({ ...KINGS, '11': 'ka', '64': 'ki', '19': '_', '59': 'OU' }, 'Pr', 'w'), ['0058HI', '0055FU'], 'fuShouten'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sfenOf } from '../testing/csa_replay';
+import { turnedRound } from '../testing/mirror_cases';
 import { expectCase, recorded, type TesujiCase } from '../testing/tesuji_cases';
 import '../tesuji_move_checker';
 
@@ -56,7 +57,7 @@ const cases: readonly TesujiCase[] = [
 ];
 
 describe('king, gold and promoted-piece tactics', () => {
-  it.each(cases.map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
+  it.each([...cases, ...cases.map(turnedRound)].map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
 
   it('a horse move that is both is recorded as the guard of its king', () => {
     expect(recorded(sfenOf(HORSE), ['8668UM']).type).toBe('umUmamamori');

@@ -257,6 +257,14 @@ describe('dispatch', () => {
     expect(logged.join('\n')).not.toContain('tok-secret');
   });
 
+  it('a holder failing on text that is not JSON does not print the text', async () => {
+    const socket = await ready();
+    handler.userListener = { onUser: (p) => JSON.parse(p) as unknown };
+    socket.receive('w.user token:tok-secret\n');
+    expect(logged.join('\n')).toContain('#### w.user could not be handled: SyntaxError');
+    expect(logged.join('\n')).not.toContain('tok-secret');
+  });
+
   it('the first name in dispatch order wins when two names share one wire tag', async () => {
     const api = apiTable();
     api[ZephonWireTags.keyOf('users')] = 'shared';

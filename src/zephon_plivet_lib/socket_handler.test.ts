@@ -326,6 +326,19 @@ describe('re-send of a message waiting for its reply', () => {
     expect(moves(third)).toEqual([]);
   });
 
+  it('a position the game holder cannot read still ends the wait for it', async () => {
+    const socket = await ready();
+    const fail = () => {
+      throw new Error('unreadable');
+    };
+    handler.gameListener = { onGame: fail, onGamePosition: fail, onGameIllegal: fail, onGameResult: fail, onGameLeft: fail };
+    handler.send('move', move(1), 'game:position');
+    socket.receive('w.game:position {}\n');
+    expect(handler.hasPendingResend('game:position')).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(moves(socket)).toHaveLength(1);
+  });
+
   it('a message the server does not know is neither sent nor remembered', async () => {
     await ready(apiTable(['game:position']));
     handler.send('move', move(1), 'game:position');

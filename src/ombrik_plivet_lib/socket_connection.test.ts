@@ -271,6 +271,19 @@ describe('sending', () => {
     await connection.sendQueuedAndWait('t3', {});
     expect(next.writtenLines).toEqual(['t3 {}']);
   });
+
+  it('a line that disconnect threw away is not tried again on the next socket', async () => {
+    const socket = await connected();
+    socket.failingFlushes = 1;
+    connection.send2('t1', {});
+    await settle();
+    connection.disconnect();
+    const next = await connected();
+    connection.send2('t2', {});
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(socket.writtenLines).toEqual(['t1 {}']);
+    expect(next.writtenLines).toEqual(['t2 {}']);
+  });
 });
 
 describe('lifecycle', () => {

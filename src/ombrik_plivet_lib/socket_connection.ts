@@ -401,7 +401,8 @@ export class SocketConnection {
         const item = this._writeQueue[0];
         let written = false;
         for (let attempt = 1; attempt <= WRITE_ATTEMPTS; attempt++) {
-          if (item.done?.settled) break;
+          // A line that disconnect threw away belongs to the old socket and its tag table.
+          if (item.done?.settled || this._writeQueue[0] !== item) break;
           written = await this._writeLine(item.line);
           if (written) break;
           if (attempt < WRITE_ATTEMPTS) await sleep(WRITE_RETRY_MS);

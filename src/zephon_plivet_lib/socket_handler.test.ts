@@ -257,6 +257,14 @@ describe('dispatch', () => {
     expect(logged.join('\n')).not.toContain('tok-secret');
   });
 
+  it('a holder failing on text that is not JSON does not print the text', async () => {
+    const socket = await ready();
+    handler.userListener = { onUser: (p) => JSON.parse(p) as unknown };
+    socket.receive('w.user token:tok-secret\n');
+    expect(logged.join('\n')).toContain('#### w.user could not be handled: SyntaxError');
+    expect(logged.join('\n')).not.toContain('tok-secret');
+  });
+
   it('the first name in dispatch order wins when two names share one wire tag', async () => {
     const api = apiTable();
     api[ZephonWireTags.keyOf('users')] = 'shared';
@@ -316,6 +324,19 @@ describe('re-send of a message waiting for its reply', () => {
     const third = await ready();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(moves(third)).toEqual([]);
+  });
+
+  it('a position the game holder cannot read still ends the wait for it', async () => {
+    const socket = await ready();
+    const fail = () => {
+      throw new Error('unreadable');
+    };
+    handler.gameListener = { onGame: fail, onGamePosition: fail, onGameIllegal: fail, onGameResult: fail, onGameLeft: fail };
+    handler.send('move', move(1), 'game:position');
+    socket.receive('w.game:position {}\n');
+    expect(handler.hasPendingResend('game:position')).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(moves(socket)).toHaveLength(1);
   });
 
   it('a message the server does not know is neither sent nor remembered', async () => {

@@ -77,8 +77,12 @@ const DISPATCH: readonly (readonly [ZephonMessageName, Dispatch])[] = [
   }],
   ['game:position', (h, p) => {
     ZephonMessageLog.print('game:position', p);
-    h.gameListener?.onGamePosition(p);
-    h.dropPendingResend('game:position');
+    // The position came, whether or not the holder could read it: the move must not go out again.
+    try {
+      h.gameListener?.onGamePosition(p);
+    } finally {
+      h.dropPendingResend('game:position');
+    }
   }],
   ['game:illegal', (h, p) => h.gameListener?.onGameIllegal(p)],
   ['game:result', (h, p) => {

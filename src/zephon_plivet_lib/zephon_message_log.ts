@@ -26,10 +26,13 @@ export class ZephonMessageLog {
     return `#### ${name} ${shown}`;
   }
 
-  /** An error's text for a diagnostic line; a read error names the member but not the value it held. */
+  /**
+   * An error's text for a diagnostic line; a read error names the member but not the value it held.
+   * Other errors give only their kind: their message may quote the payload (a JSON parse error does).
+   */
   static describeError(error: unknown): string {
     if (error instanceof JsonReadError) return `${error.name}: ${error.path}: expected ${error.expected}`;
-    return String(error);
+    return error instanceof Error ? error.name : typeof error;
   }
 
   static print(name: string, payload: string): void {

@@ -79,6 +79,17 @@ describe('hello and tag table', () => {
     expect(handler.encodeTag('game')).toBeUndefined();
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['a number', 2, '2'],
+    ['a list', [1, 4], undefined],
+    ['an object', { v: '1' }, undefined],
+  ])('a start reply whose minVersion is %s still brings its tag table', async (_case, minVersion, read) => {
+    const socket = await open();
+    socket.receive(`start ${JSON.stringify({ api: apiTable(), minVersion })}\n`);
+    expect(handler.isConnectionReady).toBe(true);
+    expect(handler.minVersion).toBe(read);
+  });
+
   it.each([
     ['without api', '{"minVersion":"1"}'],
     ['with api of the wrong type', '{"api":[1,2]}'],

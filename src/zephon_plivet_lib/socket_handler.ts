@@ -132,6 +132,17 @@ function guarded(name: string, call: () => void): void {
 }
 
 /**
+ * The lowest accepted version, as text. A number is taken as its text and any other value as
+ * absent: an odd minimum must never cost the connection its tag table.
+ */
+function readMinVersion(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (value !== undefined && value !== null) console.log('#### start reply: minVersion is neither text nor number; ignored');
+  return undefined;
+}
+
+/**
  * The game-server protocol: hello, the server's tag table, dispatch of received messages to the
  * holder in each message kind's slot, sending with optional re-send, and one-shot reply handlers.
  */
@@ -307,7 +318,7 @@ export class SocketHandler implements SocketObserver {
         api = {};
         for (const key of Object.keys(table)) api[key] = json('api').asPick()(key).asString();
       }
-      minVersion = json('minVersion').asStringOrUndefined();
+      minVersion = readMinVersion(json('minVersion').value);
     } catch (error) {
       console.log(`#### start reply could not be read: ${ZephonMessageLog.describeError(error)}`);
       api = undefined;

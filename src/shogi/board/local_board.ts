@@ -756,7 +756,8 @@ export class LocalBoard extends LocalBoardCore {
     if (move.isDrop) {
       // A hidden move of the opponent names no piece.
       if (move.koma === 0 && hiddenMoves) return;
-      const kind = move.koma === undefined ? 0 : Koma.unPromotedSenteKomaOf(move.koma);
+      // Hands hold unpromoted pieces only.
+      const kind = move.koma === undefined || (move.koma & 8) !== 0 ? 0 : Koma.unPromotedSenteKomaOf(move.koma);
       if (kind < 1 || kind > 7 || this.getNumMochigoma(side, kind) === 0) throw new ImpossibleMoveError(ply, move, 'the piece is not in hand');
       if (target !== 0) throw new ImpossibleMoveError(ply, move, 'the square is occupied');
       return;
@@ -819,8 +820,10 @@ export class LocalBoard extends LocalBoardCore {
         }
         if ((koma & 8) !== 0 && (koma & 15) !== 8 && onFrom !== koma) move = move.copyWith({ koma: koma & ~8, promote: true });
       } else if (move.to !== undefined && checked && !hidden[teban]) {
-        const kind = Koma.unPromotedSenteKomaOf(move.koma as number);
-        if (board.getNumMochigoma(teban, kind) === 0) throw new ImpossibleMoveError(i, move, 'the piece is not in hand');
+        const koma = move.koma as number;
+        if ((koma & 8) !== 0 || board.getNumMochigoma(teban, Koma.unPromotedSenteKomaOf(koma)) === 0) {
+          throw new ImpossibleMoveError(i, move, 'the piece is not in hand');
+        }
       }
       if (move.koma === 0) hidden[teban] = true;
       board._replay(move);

@@ -770,7 +770,9 @@ export class LocalBoard extends LocalBoardCore {
     // A promoted piece that is said to promote again stays what it is; that record is accepted.
     const samePiece = move.koma === piece || (move.promote && move.koma !== undefined && (move.koma | 8) === piece);
     if (move.koma !== undefined && !samePiece) throw new ImpossibleMoveError(ply, move, 'another piece stands on the origin');
-    if (move.promote && !samePiece && !canPromoteKind(piece & 15) && (piece & 15) !== 8) throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
+    if (move.promote && ((piece & 15) === 5 || (!samePiece && !canPromoteKind(piece & 15) && (piece & 15) !== 8))) {
+      throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
+    }
   }
 
   private _hasPieces(side: number): boolean {

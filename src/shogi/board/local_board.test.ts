@@ -159,7 +159,9 @@ describe('replaying moves from outside', () => {
     ['the opponent\'s piece', [usi('3c3d', 0)], /holds no piece|turn/],
     ['a move out of turn', [usi('7g7f', 0), usi('2g2f', 0)], /turn/],
     ['a drop of a piece not in hand', [Move.newMoveForDrop({ koma: 6, teban: 0, to: p(5, 5) })], /not in hand/],
+    ['a drop of a promoted piece', [usi('7g7f', 0), usi('3c3d', 1), usi('8h2b+', 0), usi('3a2b', 1), Move.newMoveForDrop({ koma: 14, teban: 0, to: p(5, 5) })], /not in hand/],
     ['a capture of an own piece', [usi('8h7i', 0)], /cannot|own piece/],
+    ['a gold that promotes', [usi('6i5h+', 0)], /cannot promote/],
   ])('create refuses %s with a clear error', (_name, moves, message) => {
     let error: unknown;
     try {
@@ -201,6 +203,18 @@ describe('doMove', () => {
     const move = Move.newMoveForMove({ from: p(5, 8), to: p(5, 5), koma: 5, promote: false, teban: 0 });
     board.doMove(move);
     expect([board.getNumMochigoma(0, 7), move.moveInfo?.captureKoma, board.atKifPos(p(5, 5))]).toEqual([1, 7, 5]);
+  });
+
+  it('refuses a move that would place no piece and leaves the position as it was', () => {
+    const board = LocalBoard.fromSfen('4k4/9/9/9/4+r4/9/9/4G4/4K4 b - -1');
+    const before = [board.makeSfen(), board.boardHash, board.hashes.length];
+    const goldUp = Move.newMoveForMove({ from: p(5, 8), to: p(5, 5), koma: 5, promote: true, teban: 0 });
+    expect(() => board.doMove(goldUp)).toThrow(/code 13/);
+    expect([board.makeSfen(), board.boardHash, board.hashes.length]).toEqual(before);
+    const goldOn = Move.newMoveForMove({ from: p(5, 8), to: p(5, 5), koma: 5, promote: false, teban: 0 });
+    board.doMove(goldOn);
+    board.undoMove(goldOn);
+    expect([board.makeSfen(), board.boardHash, board.hashes.length]).toEqual(before);
   });
 
   it('leaves a king unpromoted and marks a check', () => {
@@ -553,6 +567,7 @@ describe('server records', () => {
     ['a move from an empty square', ['5554FU'], /holds no piece/],
     ['a move of the opponent\'s piece', ['3334FU'], /holds no piece/],
     ['a drop of a piece not in hand', ['0055KA'], /not in hand/],
+    ['a drop of a promoted piece', ['7776FU', '3334FU', '8822UM', '3122GI', '0055UM'], /not in hand/],
   ])('refuses %s on the given start position', (_name, texts, message) => {
     const start = LocalBoard.create('shogi');
     expect(() => LocalBoard.movesFromGameMoveDataList(records(...texts), 0, { startBoard: start })).toThrow(message);

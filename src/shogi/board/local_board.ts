@@ -756,7 +756,8 @@ export class LocalBoard extends LocalBoardCore {
     if (move.isDrop) {
       // A hidden move of the opponent names no piece.
       if (move.koma === 0 && hiddenMoves) return;
-      const kind = move.koma === undefined ? 0 : Koma.unPromotedSenteKomaOf(move.koma);
+      // Hands hold unpromoted pieces only.
+      const kind = move.koma === undefined || (move.koma & 8) !== 0 ? 0 : Koma.unPromotedSenteKomaOf(move.koma);
       if (kind < 1 || kind > 7 || this.getNumMochigoma(side, kind) === 0) throw new ImpossibleMoveError(ply, move, 'the piece is not in hand');
       if (target !== 0) throw new ImpossibleMoveError(ply, move, 'the square is occupied');
       return;
@@ -769,7 +770,9 @@ export class LocalBoard extends LocalBoardCore {
     // A promoted piece that is said to promote again stays what it is; that record is accepted.
     const samePiece = move.koma === piece || (move.promote && move.koma !== undefined && (move.koma | 8) === piece);
     if (move.koma !== undefined && !samePiece) throw new ImpossibleMoveError(ply, move, 'another piece stands on the origin');
-    if (move.promote && !samePiece && !canPromoteKind(piece & 15) && (piece & 15) !== 8) throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
+    if (move.promote && ((piece & 15) === 5 || (!samePiece && !canPromoteKind(piece & 15) && (piece & 15) !== 8))) {
+      throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
+    }
   }
 
   private _hasPieces(side: number): boolean {
@@ -819,8 +822,10 @@ export class LocalBoard extends LocalBoardCore {
         }
         if ((koma & 8) !== 0 && (koma & 15) !== 8 && onFrom !== koma) move = move.copyWith({ koma: koma & ~8, promote: true });
       } else if (move.to !== undefined && checked && !hidden[teban]) {
-        const kind = Koma.unPromotedSenteKomaOf(move.koma as number);
-        if (board.getNumMochigoma(teban, kind) === 0) throw new ImpossibleMoveError(i, move, 'the piece is not in hand');
+        const koma = move.koma as number;
+        if ((koma & 8) !== 0 || board.getNumMochigoma(teban, Koma.unPromotedSenteKomaOf(koma)) === 0) {
+          throw new ImpossibleMoveError(i, move, 'the piece is not in hand');
+        }
       }
       if (move.koma === 0) hidden[teban] = true;
       board._replay(move);

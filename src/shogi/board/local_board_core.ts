@@ -411,23 +411,24 @@ export abstract class LocalBoardCore {
   /** `_apply` with the squares already found: the origin index is -1 for a drop. */
   protected _applyAt(move: Move, toIndex: number, fromIndex: number): number {
     const cells = this._cells;
-    const record = this._openRecord();
-    const captured = cells[toIndex];
-    const captureKind = captureKindOf(captured);
-    const side = move.teban === 1 ? 1 : 0;
     const drop = fromIndex < 0;
     const fromCode = drop ? 0 : cells[fromIndex];
-    let gained = -1;
-    if (move.from !== undefined && captureKind >= 1 && captureKind <= 7) {
-      gained = side * 8 + captureKind;
-      this._addHand(gained, 1);
-    }
+    // The placed piece is checked before anything changes, so a refused move leaves the position as it was.
     let placed: number;
     if (move.koma !== undefined) placed = move.koma;
     else if (!drop) placed = fromCode;
     else throw new Error(`${move} drops no piece`);
     if (move.promote) placed |= 8;
     if (!isValidKoma(placed)) throw new Error(`${move} places the code ${placed}`);
+    const record = this._openRecord();
+    const captured = cells[toIndex];
+    const captureKind = captureKindOf(captured);
+    const side = move.teban === 1 ? 1 : 0;
+    let gained = -1;
+    if (move.from !== undefined && captureKind >= 1 && captureKind <= 7) {
+      gained = side * 8 + captureKind;
+      this._addHand(gained, 1);
+    }
     let given = -1;
     if (drop) {
       const kind = Koma.unPromotedSenteKomaOf(placed);

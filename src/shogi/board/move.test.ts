@@ -135,6 +135,8 @@ describe('CSA move text', () => {
     [Move.newMoveForMove({ from: p(7, 7), to: p(7, 6), koma: 129, promote: false, teban: 1 }), '7776FU'],
     [new Move({ from: p(6, 0), to: p(5, 5), koma: 6 }), '0055KA'],
     [new Move({ finalStatus: 'LOSE:RESIGN' }), ''],
+    [Move.fromUsiMove('8h2b+'), '8822'],
+    [Move.fromUsiMove('7g7f'), '7776'],
   ])('toNotation of %s is %s', (move, text) => {
     expect(move.toNotation()).toBe(text);
   });

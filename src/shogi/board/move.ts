@@ -529,8 +529,9 @@ export class Move {
     // A drop is always written with the origin "00", also when it carries a hand slot as its origin.
     if (this.isDrop) return `00${to.x}${to.y}${csaNameOf(koma & 15) ?? ''}`;
     const from = this.from as KifPos;
-    const code = (koma & 15) | (this.promote ? 8 : 0);
-    return `${from.x}${from.y}${to.x}${to.y}${csaNameOf(code) ?? ''}`;
+    // A move that names no piece (an answer or USI move) gets no name; promoting nothing is not a king.
+    const name = this.koma === undefined ? undefined : csaNameOf((koma & 15) | (this.promote ? 8 : 0));
+    return `${from.x}${from.y}${to.x}${to.y}${name ?? ''}`;
   }
 
   /** Reads CSA move text; the piece code is the piece after the move (see `LocalBoard.getSanitizedMove`). */

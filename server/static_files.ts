@@ -77,6 +77,12 @@ export function staticFiles(root: string) {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    // A file removed or replaced after the look-up (a rebuild) must cost one response, not the server.
+    const stream = createReadStream(file);
+    stream.on('error', (error: NodeJS.ErrnoException) => {
+      console.log(`static: cannot read ${JSON.stringify(pathname)}: ${error.code ?? 'error'}`);
+      res.destroy();
+    });
+    stream.pipe(res);
   };
 }

@@ -149,6 +149,40 @@ describe('automatic disposal', () => {
     expect(order).toEqual(['derived', 'base']);
     expect(container.exists(base)).toBe(false);
   });
+
+  it('disposes dependents before what they watch when the container goes, whatever the order they were made in', () => {
+    const order: string[] = [];
+    const base = new StateProvider((ref) => {
+      ref.onDispose(() => order.push('base'));
+      return 1;
+    });
+    const middle = new Provider((ref) => {
+      ref.onDispose(() => order.push('middle'));
+      return ref.watch(base) + 1;
+    });
+    const top = new Provider((ref) => {
+      ref.onDispose(() => order.push('top'));
+      return ref.watch(middle) + 1;
+    });
+    const container = new ProviderContainer();
+    container.read(base);
+    container.listen(top, () => undefined);
+    container.dispose();
+    expect(order).toEqual(['top', 'middle', 'base']);
+  });
+
+  it('a disposed child container stops listening to the holders it shares with its parent, which are then disposed', async () => {
+    const shared = new StateProvider(() => 1);
+    const parent = newContainer();
+    const child = newContainer({ parent });
+    const heard: number[] = [];
+    child.listen(shared, (_, next) => heard.push(next));
+    child.dispose();
+    parent.read(shared.notifier).state = 2;
+    expect(heard).toEqual([]);
+    await settle();
+    expect(parent.exists(shared)).toBe(false);
+  });
 });
 
 describe('families', () => {

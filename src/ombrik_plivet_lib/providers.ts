@@ -459,6 +459,11 @@ class ProviderElement {
     return snapshot;
   }
 
+  /** The holders this one watches or listens to in the current build. */
+  dependencies(): ProviderElement[] {
+    return [...this._watching, ...this._listening].map((subscription) => subscription.target);
+  }
+
   addListening(subscription: Subscription): void {
     this._listening.push(subscription);
   }
@@ -569,6 +574,8 @@ export class ProviderContainer {
   readonly parent: ProviderContainer | undefined;
   private readonly _elements = new Map<unknown, ProviderElement>();
   private readonly _overrides = new Map<unknown, (ref: Ref, arg: unknown) => unknown>();
+  // Subscriptions made here to holders a parent owns: they end with this container, not with those holders.
+  private readonly _foreign = new Set<{ readonly element: ProviderElement; readonly subscription: Subscription }>();
   private _disposed = false;
 
   constructor(options: ProviderContainerOptions = {}) {
@@ -610,8 +617,31 @@ export class ProviderContainer {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    for (const element of [...this._elements.values()].reverse()) element.dispose();
+    for (const { element, subscription } of [...this._foreign]) element.unsubscribe(subscription);
+    this._foreign.clear();
+    // Dependents go before what they watch, so their disposal still finds those holders alive.
+    const ordered: ProviderElement[] = [];
+    const seen = new Set<ProviderElement>();
+    const visit = (element: ProviderElement) => {
+      if (seen.has(element)) return;
+      seen.add(element);
+      for (const target of element.dependencies()) if (target.container === this) visit(target);
+      ordered.push(element);
+    };
+    for (const element of this._elements.values()) visit(element);
+    for (const element of ordered.reverse()) element.dispose();
     this._elements.clear();
+  }
+
+  private _track(element: ProviderElement, subscription: Subscription): () => void {
+    if (element.container === this) return () => element.unsubscribe(subscription);
+    for (const entry of this._foreign) if (entry.subscription.closed) this._foreign.delete(entry);
+    const entry = { element, subscription };
+    this._foreign.add(entry);
+    return () => {
+      this._foreign.delete(entry);
+      element.unsubscribe(subscription);
+    };
   }
 
   /** @internal React reads during render, before it subscribes: keep the holder that long. */
@@ -631,7 +661,7 @@ export class ProviderContainer {
   _subscribe(listenable: ProviderListenable<unknown>, onChange: () => void): () => void {
     const element = this._elementFor(listenable._provider);
     const subscription = element.subscribe(listenable._part, onChange);
-    return () => element.unsubscribe(subscription);
+    return this._track(element, subscription);
   }
 
   /** @internal */
@@ -651,7 +681,7 @@ export class ProviderContainer {
       if (isErrorSnapshot(current)) onError(current[ERROR]);
       else listener(undefined, current as T);
     }
-    return { subscription, close: () => element.unsubscribe(subscription) };
+    return { subscription, close: this._track(element, subscription) };
   }
 
   /** @internal */

@@ -359,7 +359,13 @@ export class LocalBoard extends LocalBoardCore {
     // The cache holds what the position alone decides, and an analysis that was switched off stays
     // uncomputed there; what earlier moves reported is filtered out on every call.
     const foundKakoi = switches.checkKakoi ? cached?.kakoi ?? Kakoi.getInstance().checkKakoi(this, side, ply) : cached?.kakoi;
-    const foundSenkei = switches.checkSenkei ? cached?.senkei ?? Senkei.getInstance().checkSenkei(this, ply, move) : cached?.senkei;
+    // A capture condition reads what the move took, which the position after it does not show.
+    let foundSenkei = cached?.senkei;
+    let senkeiCaptureKoma = cached?.senkeiCaptureKoma;
+    if (switches.checkSenkei && (foundSenkei === undefined || senkeiCaptureKoma !== captureKoma)) {
+      foundSenkei = Senkei.getInstance().checkSenkei(this, ply, move);
+      senkeiCaptureKoma = captureKoma;
+    }
     let tesuji = noneTesujiResult;
     let storedTesuji = cached?.tesujiMoveCheckerResult;
     let tesujiHistoryKey = cached?.tesujiHistoryKey;
@@ -375,7 +381,7 @@ export class LocalBoard extends LocalBoardCore {
     }
     const phase = cached?.shogiBoardAnalyzerResult ?? ShogiBoardAnalyzer.analyze(this);
     cache.add(key, new ShogiMoveAnalysisResult({
-      kakoi: foundKakoi, senkei: foundSenkei, tesujiMoveCheckerResult: storedTesuji, tesujiHistoryKey, shogiBoardAnalyzerResult: phase,
+      kakoi: foundKakoi, senkei: foundSenkei, senkeiCaptureKoma, tesujiMoveCheckerResult: storedTesuji, tesujiHistoryKey, shogiBoardAnalyzerResult: phase,
     }));
     const kakoi = switches.checkKakoi && foundKakoi ? Kakoi.getInstance().newlyReported(foundKakoi, this.moves, side) : [];
     const senkei = switches.checkSenkei && foundSenkei ? Senkei.getInstance().newlyReported(foundSenkei, this.moves, side) : [];

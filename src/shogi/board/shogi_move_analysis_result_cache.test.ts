@@ -148,6 +148,21 @@ describe('the cache under doMove', () => {
     expect(lastOpenings(quiet)).toEqual([]);
   });
 
+  it('finds the openings again for a history whose last move captured another piece', () => {
+    // The rook from 24 to 34 takes a pawn in one history and goes to an empty square with a pawn in hand in
+    // the other: the positions after it are one, but only the capture is "yokofu".
+    const play = (hand: string, rank4: string) => LocalBoard.create('shogi', {
+      boardData: `4k1s2/6gb1/9/${rank4}/9/1rP6/9/1BG6/2S1K4 b ${hand} 1`, moves: usiMoves('2d3d'), checkSenkei: true,
+    });
+    const capturing = () => play('-', '6pR1');
+    const quiet = () => play('P', '7R1');
+    expect(capturing().boardHashWithDepthLastMove).toBe(quiet().boardHashWithDepthLastMove);
+    ShogiMoveAnalysisResultCache.resetForTesting();
+    expect(lastOpenings(capturing())).toEqual(['yokofu']);
+    expect(lastOpenings(quiet())).toEqual([]);
+    expect(lastOpenings(capturing())).toEqual(['yokofu']);
+  });
+
   it('reuses a tactic only for the history it was found under', () => {
     // A stand-in checker whose answer depends on an earlier move, as real ones may.
     const check = vi.fn((board: LocalBoard) => ({ ...noneTesujiResult, type: board.moves[0].to?.x === 7 ? 'seven' : 'other' }));

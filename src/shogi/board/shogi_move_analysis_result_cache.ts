@@ -9,6 +9,8 @@ import type { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 export class ShogiMoveAnalysisResult {
   /** Openings the move completes, before dropping those already reported. */
   readonly senkei: readonly CheckSenkeiResult[] | undefined;
+  /** The kind the move captured when the openings were found: two histories of one position may differ in it. */
+  readonly senkeiCaptureKoma: number | undefined;
   /** Castles the mover has built, before dropping those already reported. */
   readonly kakoi: readonly CheckKakoiResult[] | undefined;
   readonly tesujiMoveCheckerResult: TesujiMoveCheckerResult | undefined;
@@ -18,12 +20,14 @@ export class ShogiMoveAnalysisResult {
 
   constructor(fields: {
     senkei?: readonly CheckSenkeiResult[];
+    senkeiCaptureKoma?: number;
     kakoi?: readonly CheckKakoiResult[];
     tesujiMoveCheckerResult?: TesujiMoveCheckerResult;
     tesujiHistoryKey?: number;
     shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult;
   }) {
     this.senkei = fields.senkei;
+    this.senkeiCaptureKoma = fields.senkei === undefined ? undefined : fields.senkeiCaptureKoma;
     this.kakoi = fields.kakoi;
     this.tesujiMoveCheckerResult = fields.tesujiMoveCheckerResult;
     this.tesujiHistoryKey = fields.tesujiMoveCheckerResult === undefined ? undefined : fields.tesujiHistoryKey;

@@ -1,7 +1,8 @@
 // One tactic case of a test table: a start position, the moves played with tactic analysis on, the
 // checker asked (or the registry) and what it must answer.
 import { expect } from 'vitest';
-import type { LocalBoard } from '../local_board';
+import { shogiBoardTestDataTesuji } from '../../shogi_board/shogi_board_test_data';
+import { LocalBoard } from '../local_board';
 import { TesujiMoveChecker } from '../tesuji_move_checker';
 import type { BaseTesujiMoveChecker } from '../tesuji/base_tesuji_move_checker';
 import type { TesujiMoveCheckerResult } from '../tesuji/tesuji_move_checker_result';
@@ -53,4 +54,17 @@ export function recorded(sfen: string, moves: readonly string[]): TesujiMoveChec
   if (result === undefined) throw new Error('the last move carries no analysis');
   checkUnchanged(board, (b) => TesujiMoveChecker.getInstance().checkTesujiMove(b));
   return result as TesujiMoveCheckerResult;
+}
+
+/**
+ * Plays a stored example with tactics on and checks that its last move is recorded as `type` and that
+ * the checker of `checker` answers `type` on it without changing the position.
+ */
+export function expectExampleRecordedAs(key: string, type: TesujiMoveType, checker: TesujiMoveType = type): void {
+  const example = shogiBoardTestDataTesuji().get(key);
+  if (example === undefined) throw new Error(`no example ${key}`);
+  const board = LocalBoard.create('shogi', { board: example.board, mochigoma: example.mochigoma });
+  for (const move of example.moves) board.doMove(board.getSanitizedMove(move), { checkTesuji: true });
+  expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(type);
+  expect(checkUnchanged(board, (b) => checkerOf(checker).checkTesujiMove(b)).type).toBe(type);
 }

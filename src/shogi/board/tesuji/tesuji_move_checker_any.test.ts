@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { shogiBoardTestDataTesuji } from '../../shogi_board/shogi_board_test_data';
-import { LocalBoard } from '../local_board';
 import { sfenOf } from '../testing/csa_replay';
 import { turnedRound } from '../testing/mirror_cases';
-import { checkUnchanged, checkerOf, expectCase, recorded, type TesujiCase } from '../testing/tesuji_cases';
+import { expectCase, expectExampleRecordedAs, recorded, type TesujiCase } from '../testing/tesuji_cases';
 import '../tesuji_move_checker';
 
 // Both kings far from the action unless a case places them.
@@ -71,12 +69,7 @@ describe('tactics of any piece', () => {
     ['anyAkiOute', 'anyAkiOute'],
     ['anyRyouOute', 'anyRyouOute'],
   ] as const)('the example "%s" is recorded as %s', (key, type) => {
-    const example = shogiBoardTestDataTesuji().get(key);
-    if (example === undefined) throw new Error(`no example ${key}`);
-    const board = LocalBoard.create('shogi', { board: example.board.map((row) => [...row]), mochigoma: example.mochigoma.map((h) => [...h]) });
-    for (const move of example.moves) board.doMove(board.getSanitizedMove(move), { checkTesuji: true });
-    expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(type);
-    expect(checkUnchanged(board, (b) => checkerOf(type).checkTesujiMove(b)).type).toBe(type);
+    expectExampleRecordedAs(key, type);
   });
 
   it.each([

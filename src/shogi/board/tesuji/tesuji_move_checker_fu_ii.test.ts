@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { shogiBoardTestDataTesuji } from '../../shogi_board/shogi_board_test_data';
 import { LocalBoard } from '../local_board';
 import { csaMoves, sfenOf } from '../testing/csa_replay';
-import { checkUnchanged, checkerOf, expectCase, recorded, type TesujiCase } from '../testing/tesuji_cases';
+import { expectCase, expectExampleRecordedAs, recorded, type TesujiCase } from '../testing/tesuji_cases';
 import '../tesuji_move_checker';
 
 const KINGS = { '91': 'ou', '19': 'OU' };
@@ -114,12 +113,7 @@ describe('pawn tactics, second block', () => {
     ['fuBack', 'fuBack'],
     ['fuBackNG', 'none'],
   ] as const)('the example "%s" is recorded as %s', (key, type) => {
-    const example = shogiBoardTestDataTesuji().get(key);
-    if (example === undefined) throw new Error(`no example ${key}`);
-    const board = LocalBoard.create('shogi', { board: example.board.map((row) => [...row]), mochigoma: example.mochigoma.map((h) => [...h]) });
-    for (const move of example.moves) board.doMove(board.getSanitizedMove(move), { checkTesuji: true });
-    expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(type);
-    expect(checkUnchanged(board, (b) => checkerOf('fuBack').checkTesujiMove(b)).type).toBe(type);
+    expectExampleRecordedAs(key, type, 'fuBack');
   });
 
   it.each([

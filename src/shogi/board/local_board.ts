@@ -487,22 +487,7 @@ export class LocalBoard extends LocalBoardCore {
     else if (!drop) placed = fromCode;
     else throw new Error(`${move} drops no piece`);
     if (move.promote && placed !== 0) placed |= 8;
-    let given = -1;
-    if (drop) {
-      if (move.koma !== undefined && move.koma !== 0) {
-        const kind = Koma.unPromotedSenteKomaOf(move.koma);
-        if (kind >= 1 && kind <= 7 && this._hands[side * 8 + kind] > 0) {
-          given = side * 8 + kind;
-          this._addHand(given, -1);
-        }
-      }
-    } else {
-      this._setCell(fromIndex, 0);
-    }
-    this._setCell(toIndex, placed);
-    this._closeRecord(record, toIndex, onSquare, fromIndex, fromCode, gained, given);
-    this.moves.push(move);
-    this.hashes.push(this.boardHash);
+    this._place(move, record, toIndex, onSquare, fromIndex, fromCode, gained, side, move.koma ?? 0, placed);
     const isCheck = move.check === true || this.isChecked(this.getTeban());
     move.moveInfo = new MoveInfo({ captureKoma, isCheck });
   }

@@ -429,9 +429,21 @@ export abstract class LocalBoardCore {
       gained = side * 8 + captureKind;
       this._addHand(gained, 1);
     }
+    this._place(move, record, toIndex, captured, fromIndex, fromCode, gained, side, placed, placed);
+    return captureKind;
+  }
+
+  /**
+   * The second half of playing a move, once the capture is in hand: the dropped piece (`handKoma`'s
+   * kind; none for 0) leaves the hand, the origin empties, the piece lands, and the undo record,
+   * the move and the new hash are kept.
+   */
+  // Positional arguments: this runs in every legality trial, where an options object would be garbage.
+  protected _place(move: Move, record: number, toIndex: number, onSquare: number, fromIndex: number, fromCode: number,
+    gained: number, side: number, handKoma: number, placed: number): void {
     let given = -1;
-    if (drop) {
-      const kind = Koma.unPromotedSenteKomaOf(placed);
+    if (fromIndex < 0) {
+      const kind = Koma.unPromotedSenteKomaOf(handKoma);
       // A drop from an empty hand (a caller's error) leaves the count at zero rather than below it.
       if (kind >= 1 && kind <= 7 && this._hands[side * 8 + kind] > 0) {
         given = side * 8 + kind;
@@ -441,10 +453,9 @@ export abstract class LocalBoardCore {
       this._setCell(fromIndex, 0);
     }
     this._setCell(toIndex, placed);
-    this._closeRecord(record, toIndex, captured, fromIndex, fromCode, gained, given);
+    this._closeRecord(record, toIndex, onSquare, fromIndex, fromCode, gained, given);
     this.moves.push(move);
     this.hashes.push(this.boardHash);
-    return captureKind;
   }
 
   /** Starts an undo record with the bookkeeping as it is now; answers where it begins. */

@@ -7,6 +7,7 @@ import { defaultPosition } from 'shogiops/variant/variant';
 import { LocalBoard } from '../src/shogi/board/local_board';
 import { Move } from '../src/shogi/board/move';
 import { countLegalMoves } from '../src/shogi/board/legal_move_count';
+import { percentile } from './replay_timing';
 
 const DEPTH = 4;
 const EXPECTED = 719_731;
@@ -24,10 +25,6 @@ function best<T>(runs: number, work: () => T): { ms: number; result: T } {
     ms = Math.min(ms, performance.now() - start);
   }
   return { ms, result: result as T };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
 function gameMoves(path: string): Move[] {

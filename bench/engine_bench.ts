@@ -13,8 +13,8 @@ import { GameMoveData } from '../src/zephon_plivet_lib/game_move_data';
 const GAME_FILE = new URL('./games/selfplay-3.usi', import.meta.url);
 const MOVES = 100;
 
-async function gameRecords(): Promise<GameMoveData[]> {
-  const usi = (await readFile(GAME_FILE, 'utf8')).trim().split(/\s+/).slice(0, MOVES);
+async function gameRecords(moves: number): Promise<GameMoveData[]> {
+  const usi = (await readFile(GAME_FILE, 'utf8')).trim().split(/\s+/).slice(0, moves);
   const board = VantorCsaBoard.fromSfen('');
   return usi.map((move) => {
     const csa = board.csaOfUsi(move);
@@ -24,29 +24,28 @@ async function gameRecords(): Promise<GameMoveData[]> {
 }
 
 export async function run(): Promise<void> {
-  const records = await gameRecords();
-  const moves = Number(process.env.ENGINE_BENCH_MOVES ?? MOVES);
-  // The plain form (every worker started when its search is asked for) is the peer of the others.
-  let peerMs: number | undefined;
-  for (const spareWorkers of (process.env.ENGINE_BENCH_SPARES ?? '0,2,6').split(',').map(Number)) {
-    console.log(`-- ${spareWorkers} spare workers`);
-    const totalMs = await graph(records.slice(0, moves), spareWorkers);
-    peerMs ??= totalMs;
-    console.log(`time against the first run: ${(totalMs / peerMs).toFixed(2)}`);
+  const records = await gameRecords(Number(process.env.ENGINE_BENCH_MOVES ?? MOVES));
+  const launcher = createNodeVantorWorkerLauncher();
+  // The first graph loads the engine with its first query, as when it is the run's first engine
+  // use; the second finds the engine loaded.
+  for (const run of ['first graph of a run', 'a later graph']) {
+    console.log(`-- ${run}`);
+    await graph(records, launcher);
   }
 }
 
-async function graph(records: GameMoveData[], spareWorkers: number): Promise<number> {
-  const nodeVantorWorkerLauncher = createNodeVantorWorkerLauncher({ spareWorkers });
+async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): Promise<void> {
   let searchMs = 0;
-  let workerMs = 0;
+  const workerMs: number[] = [];
+  const searchesMs: number[] = [];
   // The engine reports the time of its own search on every "info" line; the last one is the whole search.
   const timed: VantorWorkerLauncher = async (commands, timeoutMs) => {
     const started = performance.now();
-    const lines = await nodeVantorWorkerLauncher(commands, timeoutMs);
-    workerMs += performance.now() - started;
+    const lines = await launcher(commands, timeoutMs);
+    workerMs.push(performance.now() - started);
     const last = lines.filter((l) => / time \d+/.test(l)).pop();
-    searchMs += last ? Number(/ time (\d+)/.exec(last)![1]) : 0;
+    searchesMs.push(last ? Number(/ time (\d+)/.exec(last)![1]) : 0);
+    searchMs += searchesMs.at(-1)!;
     return lines;
   };
   const library = new FairyStockfishVantorLibrary({ launcher: timed });
@@ -63,9 +62,13 @@ async function graph(records: GameMoveData[], spareWorkers: number): Promise<num
   if (!result.completed) throw new Error(`graph not complete: ${result.error ?? result.samples.length}`);
   const positions = result.totalPositions;
   const outside = totalMs - searchMs;
+  const onWorkers = workerMs.map((ms, i) => ms - searchesMs[i]);
+  const firstMs = onWorkers[0];
+  const laterMs = onWorkers.slice(1).reduce((sum, ms) => sum + ms, 0);
   console.log(`positions ${positions}, total ${(totalMs / 1000).toFixed(1)} s, per position ${(totalMs / positions).toFixed(0)} ms`);
-  console.log(`engine search ${(searchMs / 1000).toFixed(1)} s; worker start, preparation and parsing ${(outside / 1000).toFixed(1)} s`);
-  console.log(`  of which on the workers outside the search ${((workerMs - searchMs) / 1000).toFixed(1)} s (engine start-up)`);
+  console.log(`engine search ${(searchMs / 1000).toFixed(1)} s; outside it ${(outside / 1000).toFixed(2)} s:`);
+  console.log(`  first query outside its search ${(firstMs / 1000).toFixed(2)} s (with the engine load, when there is one)`);
+  console.log(`  the other queries outside their searches ${(laterMs / 1000).toFixed(2)} s (${(laterMs / Math.max(1, positions - 1)).toFixed(1)} ms each: worker messages, engine reset, position)`);
+  console.log(`  preparation, parsing and the graph itself ${((outside - firstMs - laterMs) / 1000).toFixed(2)} s`);
   console.log(`overhead share ${((100 * outside) / totalMs).toFixed(1)} % (goal under 10 %)`);
-  return totalMs;
 }

@@ -1,18 +1,21 @@
-// One engine search on a Web Worker: load fairy-stockfish from the app's own origin as soon as the
-// address comes, then take the search's commands, hand back every line up to "bestmove". A classic
-// worker, so that importScripts can load the engine's script, which is no module.
+// One loaded engine on a Web Worker: load fairy-stockfish from the app's own origin as soon as the
+// address comes with the set-up, then run each search that comes and hand back its lines up to
+// "bestmove". A classic worker, so that importScripts can load the engine's script, which is no module.
 /* global self, importScripts, Stockfish */
 let loading;
-const lines = [];
+let lines = [];
 
 function collect(line) {
   if (!line.startsWith('info') && !line.startsWith('bestmove') && !line.startsWith('Sfen:')) return;
   lines.push(line);
-  if (line.startsWith('bestmove')) self.postMessage({ lines });
+  if (line.startsWith('bestmove')) {
+    self.postMessage({ lines });
+    lines = [];
+  }
 }
 
 self.onmessage = async (event) => {
-  const { engineBaseUrl, commands } = event.data;
+  const { engineBaseUrl, setup, commands } = event.data;
   try {
     if (engineBaseUrl !== undefined) {
       importScripts(engineBaseUrl + 'stockfish.js');
@@ -20,10 +23,9 @@ self.onmessage = async (event) => {
       loading = Stockfish({ locateFile: (file) => engineBaseUrl + file, mainScriptUrlOrBlob: engineBaseUrl + 'stockfish.js' });
       // Listening at once also keeps the engine's greeting off the console.
       loading.then((engine) => engine.addMessageListener(collect), () => {});
-      return;
     }
     const engine = await loading;
-    for (const command of commands) engine.postMessage(command);
+    for (const command of setup ?? commands) engine.postMessage(command);
   } catch (error) {
     self.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }

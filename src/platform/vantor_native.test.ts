@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FairyStockfishVantorLibrary, type VantorWorkerLauncher } from './vantor_native';
-import { nodeVantorWorkerLauncher } from './vantor_worker_node';
+import { createNodeVantorWorkerLauncher, nodeVantorWorkerLauncher } from './vantor_worker_node';
 
 const MATE_IN_ONE = '4k4/9/4G4/9/9/9/9/9/4K4 b G2r2b2g4s4n4l18p -1';
 const MATED = '4k4/4G4/4G4/9/9/9/9/9/4K4 w 2r2b2g4s4n4l18p -1';
@@ -25,8 +25,9 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
     const library = new FairyStockfishVantorLibrary({ launcher });
     const reply = await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU 3334FU', '', 'nn.bin', 9, 105000, 200, 0);
     expect(JSON.parse(reply!)).toEqual({ move: '8822UM', score: -40, depth: 9, nodes: 5000 });
-    expect(commands[0]).toContain('setoption name UCI_Variant value shogi');
-    expect(commands[0].slice(-3)).toEqual([
+    expect(commands[0]).toEqual([
+      'usinewgame',
+      'setoption name MultiPV value 1',
       'position sfen lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - -1 moves 7g7f 3c3d',
       'd',
       'go depth 9 nodes 105000',
@@ -90,7 +91,7 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
   });
 });
 
-// A fresh engine takes a second or two to start; a loaded machine may take several.
+// A new engine takes a second or two to load; a loaded machine may take several.
 describe('FairyStockfishVantorLibrary on the real engine, on worker threads', { timeout: 60000 }, () => {
   const library = new FairyStockfishVantorLibrary({ launcher: nodeVantorWorkerLauncher, seed: 1 });
 
@@ -117,8 +118,19 @@ describe('FairyStockfishVantorLibrary on the real engine, on worker threads', { 
     expect(reply).toEqual({ error: 'sfen mismatch' });
   });
 
+  it('searches on a kept engine exactly as on a newly loaded one', async () => {
+    const search = (library: FairyStockfishVantorLibrary) => library.vantor_top_two_from_csa_moves_json('7776FU', '', 'nn.bin', 9, 105000, 200, 0);
+    await library.vantor_top_two_from_csa_moves_json('2726FU 8384FU', '', 'nn.bin', 9, 105000, 200, 0);
+    const kept = JSON.parse((await search(library))!);
+    const fresh = JSON.parse((await search(new FairyStockfishVantorLibrary({ launcher: createNodeVantorWorkerLauncher() })))!);
+    expect(kept.nodes).toBeGreaterThan(1000);
+    expect(kept).toEqual(fresh);
+  });
+
   it('ends a search that runs out of time with an error', async () => {
-    const hurried = new FairyStockfishVantorLibrary({ launcher: nodeVantorWorkerLauncher, timeoutMs: 50 });
-    expect(JSON.parse((await hurried.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 3000, 200, 0))!)).toEqual({ error: 'timeout' });
+    const hurried = new FairyStockfishVantorLibrary({ launcher: nodeVantorWorkerLauncher, timeoutMs: 300 });
+    // A depth no engine reaches in that time, with no node budget.
+    expect(JSON.parse((await hurried.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 40, 0, 200, 0))!)).toEqual({ error: 'timeout' });
+    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 3000, 200, 0))!).move).toBeDefined();
   });
 });

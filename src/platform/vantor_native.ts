@@ -1,7 +1,8 @@
 /**
  * The device's engine library, "libvantor.so" on a phone. This platform has none, so the three
- * calls are answered by fairy-stockfish (shogi variant, USI), one new worker per search: the worker
- * loads the engine, searches once and ends, so no engine memory outlives a call.
+ * calls are answered by fairy-stockfish (shogi variant, USI) on workers of its own. Like a native
+ * library, which stays loaded in the process once opened, a loaded engine serves later calls; every
+ * search starts by clearing the engine's hash table and histories, so no search learns from another.
  */
 import { VantorCsaBoard } from './vantor_csa_board';
 import { createBrowserVantorWorkerLauncher } from './vantor_worker_browser';
@@ -87,10 +88,8 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
       const candidates = randomness > 0 ? RANDOM_CANDIDATES : topTwo ? 2 : 1;
       const limits = [depth > 0 ? `depth ${depth}` : '', nodes > 0 ? `nodes ${nodes}` : ''].filter((l) => l !== '');
       const commands = [
-        'usi',
-        'setoption name UCI_Variant value shogi',
+        'usinewgame',
         `setoption name MultiPV value ${candidates}`,
-        'isready',
         VantorCsaBoard.positionCommand(board.sfen, usiMoves),
         // The engine stops reading moves at one it finds illegal; its position then differs from ours.
         'd',
@@ -142,10 +141,6 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
   }
 }
 
-// The engine's start-up takes several times as long as one analysis search, so a run of searches
-// keeps two engines starting while one searches.
-const BROWSER_SPARE_WORKERS = 2;
-
 type VantorLibraryOpener = (name: string) => VantorNativeLibrary;
 
 let opener: VantorLibraryOpener | undefined;
@@ -158,7 +153,7 @@ export function setVantorLibraryOpener(open: VantorLibraryOpener | undefined): v
 /** Opens the engine library by file name; without a chosen opener, the browser's worker stand-in. */
 export function openVantorLibrary(name: string): VantorNativeLibrary {
   if (opener === undefined) {
-    const library = new FairyStockfishVantorLibrary({ launcher: createBrowserVantorWorkerLauncher({ spareWorkers: BROWSER_SPARE_WORKERS }) });
+    const library = new FairyStockfishVantorLibrary({ launcher: createBrowserVantorWorkerLauncher() });
     opener = () => library;
   }
   return opener(name);

@@ -1,6 +1,6 @@
-// One engine search on a worker_threads worker: load fairy-stockfish at once, then take the
-// search's commands, hand back every line up to "bestmove" and end. Plain JavaScript because Node
-// starts worker files as they are.
+// One loaded engine on a worker_threads worker: load fairy-stockfish at once, tell it the set-up
+// that comes first, then run each search that comes and hand back its lines up to "bestmove".
+// Plain JavaScript because Node starts worker files as they are.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -12,7 +12,7 @@ const Stockfish = require(script);
 
 // Node's fetch cannot load a file path, so the engine gets its wasm bytes directly.
 const loading = Stockfish({ wasmBinary: readFileSync(path.join(path.dirname(script), 'stockfish.wasm')) });
-const lines = [];
+let lines = [];
 // Listening at once also keeps the engine's greeting off the console.
 loading.then((engine) =>
   engine.addMessageListener((line) => {
@@ -20,12 +20,12 @@ loading.then((engine) =>
     lines.push(line);
     if (line.startsWith('bestmove')) {
       parentPort.postMessage({ lines });
-      engine.terminate();
+      lines = [];
     }
   }),
 );
 
-parentPort.once('message', async ({ commands }) => {
+parentPort.on('message', async ({ setup, commands }) => {
   const engine = await loading;
-  for (const command of commands) engine.postMessage(command);
+  for (const command of setup ?? commands) engine.postMessage(command);
 });

@@ -1,33 +1,41 @@
-import { vantorWorkerLauncher, type VantorStartedWorker, type VantorWorkerLauncher, type VantorWorkerPoolOptions } from './vantor_worker_launcher';
+import { VANTOR_ENGINE_SETUP, vantorEnginePool, type VantorEngineWorker, type VantorEnginePoolOptions, type VantorWorkerLauncher } from './vantor_worker_launcher';
 
 // The engine's three files are served by the app itself under "engine/" (see vite.config.ts).
 function engineBaseUrl(): string {
   return new URL(`${import.meta.env.BASE_URL}engine/`, self.location.href).href;
 }
 
-function startBrowserWorker(): VantorStartedWorker {
+function startBrowserWorker(): VantorEngineWorker {
   if (!self.crossOriginIsolated) throw new Error('engine needs a cross-origin isolated page');
   const worker = new Worker(new URL('./vantor_browser_worker.js', import.meta.url));
-  const answered = new Promise<string[]>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<{ lines?: string[]; error?: string }>) => {
-      const { lines, error } = event.data;
-      if (lines !== undefined) resolve(lines);
-      else reject(new Error(error ?? 'engine worker failed'));
-    };
-    worker.onerror = (event) => reject(new Error(event.message || 'engine worker failed'));
-  });
-  answered.catch(() => {});
-  worker.postMessage({ engineBaseUrl: engineBaseUrl() });
+  let pending: { resolve: (lines: string[]) => void; reject: (error: Error) => void } | undefined;
+  // A failure while no search runs fails the next one.
+  let failure: Error | undefined;
+  const fail = (error: Error) => {
+    failure ??= error;
+    pending?.reject(failure);
+    pending = undefined;
+  };
+  worker.onmessage = (event: MessageEvent<{ lines?: string[]; error?: string }>) => {
+    const { lines, error } = event.data;
+    if (lines === undefined) return fail(new Error(error ?? 'engine worker failed'));
+    pending?.resolve(lines);
+    pending = undefined;
+  };
+  worker.onerror = (event) => fail(new Error(event.message || 'engine worker failed'));
+  worker.postMessage({ engineBaseUrl: engineBaseUrl(), setup: VANTOR_ENGINE_SETUP });
   return {
-    search: (commands) => {
-      worker.postMessage({ commands: [...commands] });
-      return answered;
-    },
+    search: (commands) =>
+      new Promise<string[]>((resolve, reject) => {
+        if (failure !== undefined) return reject(failure);
+        pending = { resolve, reject };
+        worker.postMessage({ commands: [...commands] });
+      }),
     terminate: () => worker.terminate(),
   };
 }
 
-/** Each search on a new Web Worker, ended as soon as it answers or runs out of time. */
-export function createBrowserVantorWorkerLauncher(options: VantorWorkerPoolOptions = {}): VantorWorkerLauncher {
-  return vantorWorkerLauncher(startBrowserWorker, options);
+/** Searches on engines loaded on Web Workers. */
+export function createBrowserVantorWorkerLauncher(options: VantorEnginePoolOptions = {}): VantorWorkerLauncher {
+  return vantorEnginePool(startBrowserWorker, options);
 }

@@ -1,84 +1,99 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { vantorWorkerLauncher, type VantorStartedWorker } from './vantor_worker_launcher';
+import { vantorEnginePool, type VantorEngineWorker } from './vantor_worker_launcher';
 
-/** Workers that answer when told to, recording their lives. */
-function fakeWorkers() {
-  const workers: { id: number; commands?: readonly string[]; terminated: boolean; answer: (lines: string[]) => void; fail: (e: Error) => void }[] = [];
-  const start = (): VantorStartedWorker => {
-    let answer!: (lines: string[]) => void;
-    let fail!: (e: Error) => void;
-    const answered = new Promise<string[]>((resolve, reject) => {
-      answer = resolve;
-      fail = reject;
-    });
-    const record = { id: workers.length, terminated: false, answer, fail, commands: undefined as readonly string[] | undefined };
-    workers.push(record);
+interface FakeEngine {
+  id: number;
+  searches: (readonly string[])[];
+  terminated: boolean;
+  answer(lines: string[]): void;
+  fail(error: Error): void;
+}
+
+/** Engines that answer their current search when told to, recording their lives. */
+function fakeEngines() {
+  const engines: FakeEngine[] = [];
+  const start = (): VantorEngineWorker => {
+    const engine: FakeEngine = { id: engines.length, searches: [], terminated: false, answer: () => {}, fail: () => {} };
+    engines.push(engine);
     return {
-      search: (commands) => {
-        record.commands = commands;
-        return answered;
-      },
-      terminate: () => void (record.terminated = true),
+      search: (commands) =>
+        new Promise<string[]>((resolve, reject) => {
+          engine.searches.push(commands);
+          engine.answer = resolve;
+          engine.fail = reject;
+        }),
+      terminate: () => void (engine.terminated = true),
     };
   };
-  return { workers, start };
+  return { engines, start };
 }
 
 afterEach(() => vi.useRealTimers());
 
-describe('vantorWorkerLauncher', () => {
-  it('uses a new worker for every search and ends it after the answer', async () => {
-    const { workers, start } = fakeWorkers();
-    const launch = vantorWorkerLauncher(start);
-    const first = launch(['go depth 1'], 1000);
-    workers[0].answer(['bestmove 7g7f']);
-    expect(await first).toEqual(['bestmove 7g7f']);
-    const second = launch(['go depth 2'], 1000);
-    workers[1].answer(['bestmove 2g2f']);
-    await second;
-    expect(workers.map((w) => [w.commands, w.terminated])).toEqual([
-      [['go depth 1'], true],
-      [['go depth 2'], true],
-    ]);
-  });
-
-  it('ends a worker that does not answer in time', async () => {
+describe('vantorEnginePool', () => {
+  it('keeps one loaded engine for searches in a row and ends it once idle', async () => {
     vi.useFakeTimers();
-    const { workers, start } = fakeWorkers();
-    const answer = vantorWorkerLauncher(start)(['go'], 500);
-    const failed = expect(answer).rejects.toThrow('timeout');
-    await vi.advanceTimersByTimeAsync(500);
-    await failed;
-    expect(workers[0].terminated).toBe(true);
+    const { engines, start } = fakeEngines();
+    const launch = vantorEnginePool(start, { idleMs: 1000 });
+    for (const [commands, lines] of [
+      [['go depth 1'], ['bestmove 7g7f']],
+      [['go depth 2'], ['bestmove 2g2f']],
+    ]) {
+      const answer = launch(commands, 5000);
+      await vi.advanceTimersByTimeAsync(900);
+      engines[0].answer(lines);
+      expect(await answer).toEqual(lines);
+    }
+    expect(engines).toHaveLength(1);
+    expect(engines[0].searches).toEqual([['go depth 1'], ['go depth 2']]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(engines[0].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(engines[0].terminated).toBe(true);
+    const later = launch(['go depth 3'], 5000);
+    expect(engines).toHaveLength(2);
+    engines[1].answer([]);
+    await later;
   });
 
-  it('passes on a worker failure and still ends the worker', async () => {
-    const { workers, start } = fakeWorkers();
-    const answer = vantorWorkerLauncher(start)(['go'], 500);
-    workers[0].fail(new Error('engine worker exited with code 1'));
-    await expect(answer).rejects.toThrow('exited');
-    expect(workers[0].terminated).toBe(true);
-  });
-
-  it('starts spares only for searches in a row, hands them out in order and ends idle ones', async () => {
-    vi.useFakeTimers();
-    const { workers, start } = fakeWorkers();
-    const launch = vantorWorkerLauncher(start, { spareWorkers: 2, spareIdleMs: 1000, now: () => Date.now() });
-    const lone = launch(['a'], 5000);
-    expect(workers).toHaveLength(1);
-    workers[0].answer([]);
-    await lone;
-    const next = launch(['b'], 5000);
-    expect(workers).toHaveLength(4);
-    workers[1].answer([]);
-    await next;
+  it('gives a search that comes while another runs an engine of its own, and keeps only one waiting', async () => {
+    const { engines, start } = fakeEngines();
+    const launch = vantorEnginePool(start);
+    const first = launch(['a'], 5000);
+    const second = launch(['b'], 5000);
+    expect(engines.map((e) => e.searches)).toEqual([[['a']], [['b']]]);
+    engines[1].answer(['bestmove b']);
+    engines[0].answer(['bestmove a']);
+    expect([await first, await second]).toEqual([['bestmove a'], ['bestmove b']]);
+    expect(engines.map((e) => e.terminated)).toEqual([true, false]);
     const third = launch(['c'], 5000);
-    expect(workers[2].commands).toEqual(['c']);
-    expect(workers).toHaveLength(5);
-    workers[2].answer([]);
+    expect(engines[1].searches).toEqual([['b'], ['c']]);
+    engines[1].answer([]);
     await third;
-    expect(workers.slice(3).map((w) => w.terminated)).toEqual([false, false]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(workers.map((w) => w.terminated)).toEqual([true, true, true, true, true]);
+  });
+
+  it.each([
+    ['runs out of time', 'timeout', (_engine: FakeEngine) => vi.advanceTimersByTimeAsync(500)],
+    ['fails', 'exited', async (engine: FakeEngine) => engine.fail(new Error('engine worker exited with code 1'))],
+  ])('ends an engine that %s and loads a new one for the next search', async (_case, message, happen) => {
+    vi.useFakeTimers();
+    const { engines, start } = fakeEngines();
+    const launch = vantorEnginePool(start);
+    const answer = launch(['go'], 500);
+    const refused = expect(answer).rejects.toThrow(message);
+    await happen(engines[0]);
+    await refused;
+    expect(engines[0].terminated).toBe(true);
+    const next = launch(['go'], 500);
+    expect(engines).toHaveLength(2);
+    engines[1].answer(['bestmove 7g7f']);
+    expect(await next).toEqual(['bestmove 7g7f']);
+  });
+
+  it('passes on an engine that cannot be started', async () => {
+    const launch = vantorEnginePool(() => {
+      throw new Error('engine needs a cross-origin isolated page');
+    });
+    await expect(launch(['go'], 500)).rejects.toThrow('cross-origin');
   });
 });

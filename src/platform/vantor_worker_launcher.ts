@@ -1,62 +1,73 @@
-/** Runs the engine on a new worker with these USI commands and yields its output lines up to "bestmove". */
+/** Runs one search on a loaded engine with these USI commands and yields its output lines up to "bestmove". */
 export type VantorWorkerLauncher = (commands: readonly string[], timeoutMs: number) => Promise<string[]>;
 
-/** A worker whose engine is loading or loaded, waiting for its one search. */
-export interface VantorStartedWorker {
-  /** Sends the search's commands; resolves with the output lines up to "bestmove", rejects when the worker fails. */
+/** A worker holding one loaded engine, which searches once at a time, as often as it is asked. */
+export interface VantorEngineWorker {
+  /** Sends one search's commands; resolves with the output lines up to "bestmove", rejects when the worker fails. */
   search(commands: readonly string[]): Promise<string[]>;
   terminate(): void;
 }
 
-export interface VantorWorkerPoolOptions {
-  /**
-   * Workers started ahead of need while searches come one after another (a search asked for within
-   * `spareIdleMs` of the previous one's end), so that the engine's start-up overlaps earlier searches.
-   * Each still serves one search and ends. 0 starts every worker when its search is asked for.
-   */
-  spareWorkers?: number;
-  /** Spares end when no search has come for this long. */
-  spareIdleMs?: number;
-  now?: () => number;
+/** What every engine is told once, as soon as it is loaded: speak USI and play shogi. */
+export const VANTOR_ENGINE_SETUP: readonly string[] = ['usi', 'setoption name UCI_Variant value shogi'];
+
+export interface VantorEnginePoolOptions {
+  /** A loaded engine that has not searched for this long is ended. */
+  idleMs?: number;
 }
 
-const DEFAULT_SPARE_IDLE_MS = 5000;
+// Long enough to stay loaded between the moves of a map battle, short enough not to hold the
+// engine's memory for the rest of a run.
+const DEFAULT_IDLE_MS = 60000;
 
-/** A launcher over single-use workers, with optional spares started ahead of need. */
-export function vantorWorkerLauncher(start: () => VantorStartedWorker, options: VantorWorkerPoolOptions = {}): VantorWorkerLauncher {
-  const spareWorkers = Math.max(0, Math.floor(options.spareWorkers ?? 0));
-  const spareIdleMs = options.spareIdleMs ?? DEFAULT_SPARE_IDLE_MS;
-  const now = options.now ?? (() => Date.now());
-  const spares: VantorStartedWorker[] = [];
-  let idleTimer: ReturnType<typeof setTimeout> | undefined;
-  let lastEnded: number | undefined;
+/**
+ * A launcher over loaded engines. Loading the engine costs it about a second of its own start-up,
+ * ten times one analysis search, so an engine stays loaded between searches, the way a native
+ * library stays loaded once opened; each search clears the engine's own state first. A search asked
+ * for while every engine searches gets an engine of its own. An engine that fails or runs out of
+ * time is ended, never handed out again.
+ */
+export function vantorEnginePool(start: () => VantorEngineWorker, options: VantorEnginePoolOptions = {}): VantorWorkerLauncher {
+  const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
+  // At most one engine waits: concurrent searches are rare, and each engine holds its own memory.
+  let idle: { worker: VantorEngineWorker; timer: ReturnType<typeof setTimeout> } | undefined;
 
-  const endSpares = () => {
-    for (const spare of spares.splice(0)) spare.terminate();
+  const park = (worker: VantorEngineWorker) => {
+    if (idle !== undefined) {
+      worker.terminate();
+      return;
+    }
+    const timer = setTimeout(() => {
+      if (idle?.worker === worker) idle = undefined;
+      worker.terminate();
+    }, idleMs);
+    // A waiting engine never keeps a Node process alive.
+    (timer as { unref?: () => void }).unref?.();
+    idle = { worker, timer };
   };
 
   return async (commands, timeoutMs) => {
-    const worker = spares.shift() ?? start();
-    clearTimeout(idleTimer);
-    // A lone search (a hint, a map-battle move) starts no spares that would only be thrown away.
-    if (spareWorkers > 0 && lastEnded !== undefined && now() - lastEnded < spareIdleMs) {
-      while (spares.length < spareWorkers) spares.push(start());
+    let worker: VantorEngineWorker;
+    if (idle !== undefined) {
+      clearTimeout(idle.timer);
+      worker = idle.worker;
+      idle = undefined;
+    } else {
+      worker = start();
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('timeout')), timeoutMs);
     });
+    let answered = false;
     try {
-      return await Promise.race([worker.search(commands), timeout]);
+      const lines = await Promise.race([worker.search(commands), timeout]);
+      answered = true;
+      return lines;
     } finally {
       clearTimeout(timer);
-      worker.terminate();
-      lastEnded = now();
-      if (spares.length > 0) {
-        idleTimer = setTimeout(endSpares, spareIdleMs);
-        // An idle spare never keeps a Node process alive.
-        (idleTimer as { unref?: () => void }).unref?.();
-      }
+      if (answered) park(worker);
+      else worker.terminate();
     }
   };
 }

@@ -1,29 +1,36 @@
 import { Worker } from 'node:worker_threads';
-import { vantorWorkerLauncher, type VantorStartedWorker, type VantorWorkerLauncher, type VantorWorkerPoolOptions } from './vantor_worker_launcher';
+import { VANTOR_ENGINE_SETUP, vantorEnginePool, type VantorEngineWorker, type VantorEnginePoolOptions, type VantorWorkerLauncher } from './vantor_worker_launcher';
 
-function startNodeWorker(): VantorStartedWorker {
-  const worker = new Worker(new URL('./vantor_node_worker.js', import.meta.url));
+function startNodeWorker(): VantorEngineWorker {
+  // The worker file is plain JavaScript: it needs none of the loaders this process may run under.
+  const worker = new Worker(new URL('./vantor_node_worker.js', import.meta.url), { execArgv: [] });
+  // Only a search keeps the process alive, never a loaded engine waiting for one.
   worker.unref();
-  // Failures before the search is asked for are kept for it.
+  // A failure at any time fails the search running then, or the next one.
   const failed = new Promise<never>((_, reject) => {
     worker.once('error', reject);
     worker.once('exit', (code) => reject(new Error(`engine worker exited with code ${code}`)));
   });
   failed.catch(() => {});
+  worker.postMessage({ setup: VANTOR_ENGINE_SETUP });
   return {
-    search: (commands) => {
+    search: async (commands) => {
       worker.ref();
-      const answered = new Promise<string[]>((resolve) => worker.once('message', (message: { lines: string[] }) => resolve(message.lines)));
-      worker.postMessage({ commands: [...commands] });
-      return Promise.race([answered, failed]);
+      try {
+        const answered = new Promise<string[]>((resolve) => worker.once('message', (message: { lines: string[] }) => resolve(message.lines)));
+        worker.postMessage({ commands: [...commands] });
+        return await Promise.race([answered, failed]);
+      } finally {
+        worker.unref();
+      }
     },
     terminate: () => void worker.terminate(),
   };
 }
 
-/** Each search on a new worker_threads worker, ended as soon as it answers or runs out of time. */
-export function createNodeVantorWorkerLauncher(options: VantorWorkerPoolOptions = {}): VantorWorkerLauncher {
-  return vantorWorkerLauncher(startNodeWorker, options);
+/** Searches on engines loaded on worker_threads workers. */
+export function createNodeVantorWorkerLauncher(options: VantorEnginePoolOptions = {}): VantorWorkerLauncher {
+  return vantorEnginePool(startNodeWorker, options);
 }
 
 export const nodeVantorWorkerLauncher: VantorWorkerLauncher = createNodeVantorWorkerLauncher();

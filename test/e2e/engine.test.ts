@@ -7,13 +7,13 @@ import { chromiumPath, launchBrowser, phoneContext } from './browser';
 const ASK_FOR_A_MATE = `(async () => {
   const { VantorEngine } = await import('/src/shogi/engine/vantor_engine.ts');
   const { platform } = await import('/src/platform/platform.ts');
-  const answer = await VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 20000, {
-    startSfen: '4k4/9/4G4/9/9/9/9/9/4K4 b G2r2b2g4s4n4l18p -1',
-    withSecondMove: true,
-  });
+  const startSfen = '4k4/9/4G4/9/9/9/9/9/4K4 b G2r2b2g4s4n4l18p -1';
+  const answer = await VantorEngine.bestMoveFromCsaMovesAsync('', 9, 0, 200, 20000, { startSfen, withSecondMove: true });
+  // The second search goes to the engine the first one loaded.
+  const mated = await VantorEngine.bestMoveFromCsaMovesAsync('0052KI', 9, 0, 200, 20000, { startSfen });
   const folder = platform().files.folder('applicationSupport');
   const copied = await folder.list('vantor/micro-epoch0010-20261001');
-  return { ...answer.toJson(), isolated: crossOriginIsolated, copied: copied.map((entry) => entry.name) };
+  return { ...answer.toJson(), isolated: crossOriginIsolated, copied: copied.map((entry) => entry.name), mated: mated.toJson() };
 })()`;
 
 // The development server hands out the source modules, so the page can load the engine bridge itself.
@@ -43,6 +43,7 @@ describe.skipIf(!chromiumPath)('engine in the browser', () => {
     expect(reply).toMatchObject({ isolated: true, move: '0052KI', score: 31999 });
     expect(reply.copied).toEqual(['nn.bin', 'progress.bin']);
     expect(reply).not.toHaveProperty('error');
+    expect(reply.mated).toMatchObject({ move: 'resign', score: -32000 });
     await context.close();
   });
 });

@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LocalBoard } from '../board/local_board';
 import { KifPos } from '../board/move';
 import '../board/tesuji_move_checker';
-import { KEY_ORDER, shogiBoardTestDataTesuji, type ShogiBoardTestData } from './shogi_board_test_data';
-
-/** The position before move i, replayed on copies without analysis. */
-function sfenBefore(example: ShogiBoardTestData, i: number): string {
-  const board = LocalBoard.create('shogi', {
-    board: example.board.map((row) => [...row]), mochigoma: example.mochigoma.map((hand) => [...hand]), moves: example.moves.slice(0, i),
-  });
-  return board.makeSfen();
-}
-
-function example(key: string): ShogiBoardTestData {
-  const found = shogiBoardTestDataTesuji().get(key);
-  if (found === undefined) throw new Error(`no example ${key}`);
-  return found;
-}
+import { exampleOf, replayExample } from '../board/testing/example_replay';
+import { KEY_ORDER, shogiBoardTestDataTesuji } from './shogi_board_test_data';
 
 describe('the tactic example table', () => {
   it('is built once and keeps the order of the key list', () => {
@@ -30,30 +16,30 @@ describe('the tactic example table', () => {
   });
 
   it('stores moves as the factories make them: a promotion as the unpromoted piece that promotes', () => {
-    const [move] = example('anyRyouOute').moves;
+    const [move] = exampleOf('anyRyouOute').moves;
     expect([move.from, move.to, move.koma, move.promote, move.teban]).toEqual([KifPos.of(5, 5), KifPos.of(3, 3), 6, true, 0]);
-    expect(example('kyRocket').moves.map((m) => [m.isDrop, m.teban, m.koma])).toEqual([[true, 0, 2], [false, 1, 132], [true, 0, 2]]);
+    expect(exampleOf('kyRocket').moves.map((m) => [m.isDrop, m.teban, m.koma])).toEqual([[true, 0, 2], [false, 1, 132], [true, 0, 2]]);
   });
 
   it('replays "kyRocket" from move 2 again and again from the same position, and keeps its own hands', () => {
-    const rocket = example('kyRocket');
+    const rocket = exampleOf('kyRocket');
     for (let round = 0; round < 2; round++) {
-      expect(sfenBefore(rocket, 2)).toBe('kn7/lsgg4r/ppppps1p1/5ppb1/P2P5/2P1SPP2/2B1PGSP+n/LR3GK2/LN7 b PL2pn -1');
+      expect(replayExample(rocket, { count: 2 }).makeSfen()).toBe('kn7/lsgg4r/ppppps1p1/5ppb1/P2P5/2P1SPP2/2B1PGSP+n/LR3GK2/LN7 b PL2pn -1');
     }
     expect(rocket.mochigoma[0].slice(1, 3)).toEqual([1, 2]);
     expect(rocket.moves.every((move) => move.moveInfo === undefined)).toBe(true);
-    expect(sfenBefore(rocket, 0)).toBe('kn7/lsgg1s2r/ppppp2p1/5ppb1/P2P5/2P1SPP2/2B1PGSP+n/1R3GK2/LN7 b P2L2pn -1');
+    expect(replayExample(rocket, { count: 0 }).makeSfen()).toBe('kn7/lsgg1s2r/ppppp2p1/5ppb1/P2P5/2P1SPP2/2B1PGSP+n/1R3GK2/LN7 b P2L2pn -1');
   });
 
   it('gives check to the second player\'s king after the bishop drop of "kaOutebisha"', () => {
-    const outebisha = example('kaOutebisha');
-    const board = LocalBoard.create('shogi', { board: outebisha.board.map((row) => [...row]), mochigoma: outebisha.mochigoma.map((h) => [...h]), moves: outebisha.moves });
+    const outebisha = exampleOf('kaOutebisha');
+    const board = replayExample(outebisha);
     expect(board.isChecked(1)).toBe(true);
   });
 
   it('differs in "fuBackNG" from "fuBack" by a dropped first pawn', () => {
-    expect(example('fuBack').moves[0].isDrop).toBe(false);
-    expect(example('fuBackNG').moves[0].isDrop).toBe(true);
-    expect(example('fuBackNG').mochigoma[0][1]).toBe(example('fuBack').mochigoma[0][1] + 1);
+    expect(exampleOf('fuBack').moves[0].isDrop).toBe(false);
+    expect(exampleOf('fuBackNG').moves[0].isDrop).toBe(true);
+    expect(exampleOf('fuBackNG').mochigoma[0][1]).toBe(exampleOf('fuBack').mochigoma[0][1] + 1);
   });
 });

@@ -1,13 +1,13 @@
 // One tactic case of a test table: a start position, the moves played with tactic analysis on, the
 // checker asked (or the registry) and what it must answer.
 import { expect } from 'vitest';
-import { shogiBoardTestDataTesuji } from '../../shogi_board/shogi_board_test_data';
-import { LocalBoard } from '../local_board';
+import type { LocalBoard } from '../local_board';
 import { TesujiMoveChecker } from '../tesuji_move_checker';
 import type { BaseTesujiMoveChecker } from '../tesuji/base_tesuji_move_checker';
 import type { TesujiMoveCheckerResult } from '../tesuji/tesuji_move_checker_result';
 import type { TesujiMoveType } from '../tesuji/tesuji_move_type';
 import { litSquares, replayCsa, replayForCheck } from './csa_replay';
+import { exampleOf, replayExample } from './example_replay';
 
 export type TesujiCase = readonly [
   title: string, sfen: string, moves: readonly string[], checker: TesujiMoveType, expected: TesujiMoveType,
@@ -61,10 +61,7 @@ export function recorded(sfen: string, moves: readonly string[]): TesujiMoveChec
  * the checker of `checker` answers `type` on it without changing the position.
  */
 export function expectExampleRecordedAs(key: string, type: TesujiMoveType, checker: TesujiMoveType = type): void {
-  const example = shogiBoardTestDataTesuji().get(key);
-  if (example === undefined) throw new Error(`no example ${key}`);
-  const board = LocalBoard.create('shogi', { board: example.board, mochigoma: example.mochigoma });
-  for (const move of example.moves) board.doMove(board.getSanitizedMove(move), { checkTesuji: true });
+  const board = replayExample(exampleOf(key));
   expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(type);
   expect(checkUnchanged(board, (b) => checkerOf(checker).checkTesujiMove(b)).type).toBe(type);
 }

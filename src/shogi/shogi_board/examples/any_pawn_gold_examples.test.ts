@@ -1,44 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { LocalBoard } from '../../board/local_board';
 import { Move } from '../../board/move';
 import { isLegal } from '../../board/move_legality';
 import { TesujiMoveChecker, type TesujiMoveCheckerResult } from '../../board/tesuji_move_checker';
 import { isTesujiMoveType } from '../../board/tesuji/tesuji_move_type';
+import { exampleOf, replayExample } from '../../board/testing/example_replay';
 import { exampleKindOf, KEY_ORDER, shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
 import { anyPawnGoldExamples } from './any_pawn_gold_examples';
-
-function example(key: string): ShogiBoardTestData {
-  const found = shogiBoardTestDataTesuji().get(key);
-  if (found === undefined) throw new Error(`no example ${key}`);
-  return found;
-}
-
-/** A board on copies of the example's position, before any of its moves. */
-function startOf(data: ShogiBoardTestData): LocalBoard {
-  return LocalBoard.create('shogi', {
-    board: data.board.map((row) => [...row]), mochigoma: data.mochigoma.map((hand) => [...hand]), initialTeban: data.moves[0].teban,
-  });
-}
-
-/** The example replayed with tactics on, as the board presentation plays it. */
-function replayed(data: ShogiBoardTestData): LocalBoard {
-  return LocalBoard.create('shogi', {
-    board: data.board.map((row) => [...row]), mochigoma: data.mochigoma.map((hand) => [...hand]), initialTeban: data.moves[0].teban,
-    moves: data.moves.map((move) => Move.copyFrom(move)), checkTesuji: true,
-  });
-}
-
-/** The board as a checker sees it: earlier moves carry their recorded tactics, the last one none yet. */
-function beforeAnalysis(data: ShogiBoardTestData): LocalBoard {
-  const moves = data.moves.map((move) => Move.copyFrom(move));
-  const last = moves.pop() as Move;
-  const board = LocalBoard.create('shogi', {
-    board: data.board.map((row) => [...row]), mochigoma: data.mochigoma.map((hand) => [...hand]), initialTeban: data.moves[0].teban,
-    moves, checkTesuji: true,
-  });
-  board.doMove(board.getSanitizedMove(last));
-  return board;
-}
 
 function snapshot(data: ShogiBoardTestData): string {
   return JSON.stringify({ board: data.board, mochigoma: data.mochigoma, moves: data.moves.map((move) => move.toJson()) });
@@ -59,7 +26,7 @@ const KINDS_OF_PREFIX: Readonly<Record<string, readonly number[]>> = {
 
 describe('every example of the tactic table', () => {
   it.each(entries)('%s: each move is legal on the position it is played on', (_key, data) => {
-    const board = startOf(data);
+    const board = replayExample(data, { count: 0 });
     // The side that does not move first is not left in check, and no side has two pawns on one file.
     expect(board.isChecked(1 - data.moves[0].teban)).toBe(false);
     for (const side of [0, 1]) {
@@ -76,7 +43,7 @@ describe('every example of the tactic table', () => {
   it.each(judged)('%s: the checker of its kind answers the kind, a counter-example none', (key, data) => {
     const { type, counter } = exampleKindOf(key);
     const checker = checkers.find((c) => c.type === type);
-    const last = replayed(data).lastMove;
+    const last = replayExample(data).lastMove;
     const recorded = last?.moveInfo?.tesujiMoveCheckerResult as TesujiMoveCheckerResult;
     if (type === 'none') {
       // A plain check with the moved piece: no tactic at all.
@@ -87,10 +54,10 @@ describe('every example of the tactic table', () => {
       expect(recorded.type).toBe('none');
     } else if (counter) {
       expect(recorded.type).not.toBe(type);
-      expect(checker?.checkTesujiMove(beforeAnalysis(data)).type).toBe('none');
+      expect(checker?.checkTesujiMove(replayExample(data, { analyseLast: false })).type).toBe('none');
     } else {
       expect(recorded.type).toBe(type);
-      expect(checker?.checkTesujiMove(beforeAnalysis(data)).type).toBe(type);
+      expect(checker?.checkTesujiMove(replayExample(data, { analyseLast: false })).type).toBe(type);
     }
   });
 
@@ -99,15 +66,15 @@ describe('every example of the tactic table', () => {
     expect(last.teban).toBe(secondPlayersLastMove.has(key) ? 1 : 0);
     const prefix = /^[a-z]+/.exec(exampleKindOf(key).type)?.[0] ?? '';
     const kinds = KINDS_OF_PREFIX[prefix];
-    if (kinds !== undefined) expect(kinds).toContain(replayed(data).atKifPos(last.to!) & 15);
+    if (kinds !== undefined) expect(kinds).toContain(replayExample(data).atKifPos(last.to!) & 15);
     expect(data.moves.length).toBeGreaterThanOrEqual(1);
     expect(data.moves.length).toBeLessThanOrEqual(7);
   });
 
   it.each(entries)('%s: a replay leaves the stored example as it was', (_key, data) => {
     const before = snapshot(data);
-    replayed(data);
-    beforeAnalysis(data);
+    replayExample(data);
+    replayExample(data, { analyseLast: false });
     expect(snapshot(data)).toBe(before);
     expect(data.moves.every((move) => move.moveInfo === undefined)).toBe(true);
   });
@@ -123,7 +90,7 @@ describe('the pawn, gold, king and any-piece examples', () => {
   });
 
   it('stores a promoting pawn as the pawn that promotes', () => {
-    const [push] = example('fuDance').moves;
+    const [push] = exampleOf('fuDance').moves;
     expect([push.koma, push.promote, push.isDrop]).toEqual([1, true, false]);
   });
 
@@ -132,11 +99,8 @@ describe('the pawn, gold, king and any-piece examples', () => {
     ['anyOkuri', 2, 'ln2g3l/1rs3k2/p1pp1pp1p/1p5p1/4+R4/9/PPPSP1PPP/1KG1G4/LNS4NL b 2PNBpsgb -1'],
     ['fuTsukichigai', 2, 'ln1g3nl/1ksrg2b1/ppppp2pp/4s1p2/5p3/P3P2P1/1PPP1PP1P/1BKSG1SR1/LN1G3NL b - -1'],
   ])('%s: the position before move %i is the replay of the moves before it', (key, i, sfen) => {
-    const data = example(key);
-    const board = LocalBoard.create('shogi', {
-      board: data.board.map((row) => [...row]), mochigoma: data.mochigoma.map((hand) => [...hand]), moves: data.moves.slice(0, i),
-    });
-    expect(board.makeSfen()).toBe(sfen);
+    const data = exampleOf(key);
+    expect(replayExample(data, { count: i }).makeSfen()).toBe(sfen);
     expect(data.moves.every((move) => move.moveInfo === undefined)).toBe(true);
   });
 });

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LocalBoard } from '../../board/local_board';
 import { litSquares } from '../../board/testing/csa_replay';
+import { exampleOf, replayExample } from '../../board/testing/example_replay';
 import { checkUnchanged, checkerOf } from '../../board/testing/tesuji_cases';
 import '../../board/tesuji_move_checker';
 import { exampleKindOf, shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
 import { majorLanceExamples } from './major_lance_examples';
-
-/**
- * The example replayed on copies with tactics on; without `recordLast` the last move is left as a
- * recogniser sees it, its own tactic still unset.
- */
-function replay(example: ShogiBoardTestData, recordLast = false): LocalBoard {
-  const board = LocalBoard.create('shogi', {
-    board: example.board.map((row) => [...row]), mochigoma: example.mochigoma.map((hand) => [...hand]), initialTeban: example.moves[0].teban,
-  });
-  example.moves.forEach((move, i) => board.doMove(board.getSanitizedMove(move), { checkTesuji: recordLast || i < example.moves.length - 1 }));
-  return board;
-}
 
 const KEYS = ['kaOutebisha', 'kyRocket', 'kyUrakyo', ...majorLanceExamples.map(([key]) => key)];
 
@@ -25,21 +14,21 @@ describe('the rook, bishop, horse, dragon and lance examples', () => {
     const example = shogiBoardTestDataTesuji().get(key);
     if (example === undefined) throw new Error(`no example ${key}`);
     const { type, counter } = exampleKindOf(key);
-    const board = replay(example);
+    const board = replayExample(example, { analyseLast: false });
     const result = checkUnchanged(board, (b) => checkerOf(type).checkTesujiMove(b));
     expect(result.type).toBe(counter ? 'none' : type);
   });
 
   it.each(KEYS.filter((key) => !exampleKindOf(key).counter))('"%s" is what the registry records for its last move', (key) => {
     const example = shogiBoardTestDataTesuji().get(key) as ShogiBoardTestData;
-    const board = replay(example, true);
+    const board = replayExample(example);
     expect(board.lastMove?.moveInfo?.tesujiMoveCheckerResult.type).toBe(exampleKindOf(key).type);
   });
 
   it('lights the king and rook of "kaOutebisha" and names the stack of "kyRocket"', () => {
-    const fork = checkerOf('kaOutebisha').checkTesujiMove(replay(shogiBoardTestDataTesuji().get('kaOutebisha') as ShogiBoardTestData));
+    const fork = checkerOf('kaOutebisha').checkTesujiMove(replayExample(exampleOf('kaOutebisha'), { analyseLast: false }));
     expect(litSquares(fork)).toEqual({ mine: [], theirs: ['82', '22'] });
-    const rocket = checkerOf('kyRocket').checkTesujiMove(replay(shogiBoardTestDataTesuji().get('kyRocket') as ShogiBoardTestData));
+    const rocket = checkerOf('kyRocket').checkTesujiMove(replayExample(exampleOf('kyRocket'), { analyseLast: false }));
     expect([litSquares(rocket).mine, rocket.level, rocket.getName()]).toEqual([['98', '99'], 2, '3段ロケット']);
   });
 
@@ -47,8 +36,8 @@ describe('the rook, bishop, horse, dragon and lance examples', () => {
     for (const key of KEYS) {
       const example = shogiBoardTestDataTesuji().get(key) as ShogiBoardTestData;
       const before = JSON.stringify([example.board, example.mochigoma, example.moves.map((m) => m.toJson())]);
-      replay(example);
-      replay(example);
+      replayExample(example, { analyseLast: false });
+      replayExample(example, { analyseLast: false });
       expect(JSON.stringify([example.board, example.mochigoma, example.moves.map((m) => m.toJson())])).toBe(before);
       expect(example.moves.every((move) => move.moveInfo === undefined)).toBe(true);
     }

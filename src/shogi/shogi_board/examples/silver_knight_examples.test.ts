@@ -1,28 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { LocalBoard } from '../../board/local_board';
+import { exampleOf, replayExample } from '../../board/testing/example_replay';
 import { checkerOf, checkUnchanged } from '../../board/testing/tesuji_cases';
-import { exampleKindOf, shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
+import { exampleKindOf, shogiBoardTestDataTesuji } from '../shogi_board_test_data';
 import { silverKnightExamples } from './silver_knight_examples';
-
-function example(key: string): ShogiBoardTestData {
-  const found = shogiBoardTestDataTesuji().get(key);
-  if (found === undefined) throw new Error(`no example ${key}`);
-  return found;
-}
-
-/** The example replayed on copies of its position, every move analysed for tactics as it is played. */
-function replay(data: ShogiBoardTestData, count = data.moves.length): LocalBoard {
-  const board = LocalBoard.create('shogi', { board: data.board.map((row) => [...row]), mochigoma: data.mochigoma.map((hand) => [...hand]) });
-  for (const move of data.moves.slice(0, count)) board.doMove(board.getSanitizedMove(move), { checkTesuji: true });
-  return board;
-}
 
 const keys = silverKnightExamples.map(([key]) => key);
 
 describe('the knight and silver examples', () => {
   it.each(keys)('%s gives its answer on the last move', (key) => {
     const { type, counter } = exampleKindOf(key);
-    const board = replay(example(key));
+    const board = replayExample(exampleOf(key));
     const result = checkUnchanged(board, (b) => checkerOf(type).checkTesujiMove(b));
     expect(result.type).toBe(counter ? 'none' : type);
   });
@@ -43,7 +30,7 @@ describe('the knight and silver examples', () => {
       'keMinokuzushi', 'kePonMukai', 'kePonPon', 'keTsugi', 'keYagurakuzushi',
     ]);
     for (const key of keys) {
-      const { moves } = example(key);
+      const { moves } = exampleOf(key);
       const last = moves[moves.length - 1];
       expect(last.teban).toBe(0);
       expect(last.koma! & 15).toBe(key.startsWith('ke') ? 3 : 4);
@@ -52,16 +39,16 @@ describe('the knight and silver examples', () => {
   });
 
   it('derives the position before the edge silver\'s capture from the pawn exchange on file 1', () => {
-    const board = replay(example('giHashibogin'), 2);
+    const board = replayExample(exampleOf('giHashibogin'), { count: 2 });
     expect(board.makeSfen()).toBe('ln3g1nl/1r1sgsk2/p5pp1/1ppppp3/8p/3PPPPS1/PPP4P1/2KSGS1R1/LN1G3NL b p -1');
   });
 
   it('keeps every stored position, hand and move after replays', () => {
     for (const key of keys) {
-      const data = example(key);
+      const data = exampleOf(key);
       const before = JSON.stringify([data.board, data.mochigoma, data.moves.map((m) => m.toJson())]);
-      replay(data);
-      replay(data);
+      replayExample(data);
+      replayExample(data);
       expect(JSON.stringify([data.board, data.mochigoma, data.moves.map((m) => m.toJson())])).toBe(before);
       expect(data.moves.every((move) => move.moveInfo === undefined)).toBe(true);
     }

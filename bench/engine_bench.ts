@@ -35,7 +35,6 @@ export async function run(): Promise<void> {
 }
 
 async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): Promise<void> {
-  let searchMs = 0;
   const workerMs: number[] = [];
   const searchesMs: number[] = [];
   // The engine reports the time of its own search on every "info" line; the last one is the whole search.
@@ -45,7 +44,6 @@ async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): P
     workerMs.push(performance.now() - started);
     const last = lines.filter((l) => / time \d+/.test(l)).pop();
     searchesMs.push(last ? Number(/ time (\d+)/.exec(last)![1]) : 0);
-    searchMs += searchesMs.at(-1)!;
     return lines;
   };
   const library = new FairyStockfishVantorLibrary({ launcher: timed });
@@ -61,6 +59,7 @@ async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): P
 
   if (!result.completed) throw new Error(`graph not complete: ${result.error ?? result.samples.length}`);
   const positions = result.totalPositions;
+  const searchMs = searchesMs.reduce((sum, ms) => sum + ms, 0);
   const outside = totalMs - searchMs;
   const onWorkers = workerMs.map((ms, i) => ms - searchesMs[i]);
   const firstMs = onWorkers[0];

@@ -7,6 +7,7 @@ import { SocketHandler } from '../../src/zephon_plivet_lib/socket_handler';
 import { MaintenanceStateNotifier } from '../../src/zephon_plivet_lib/states/maintenance_state_notifier';
 import { ServerStatusStateNotifier } from '../../src/zephon_plivet_lib/states/server_status_state_notifier';
 import { ZephonConnectionStatusNotifier } from '../../src/zephon_plivet_lib/states/zephon_connection_status_notifier';
+import { MAX_LINE_BYTES } from '../../src/ombrik_plivet_lib/line_cutter';
 import { ZEPHON_MESSAGE_NAMES, ZephonWireTags } from '../../src/zephon_plivet_lib/zephon_wire_tags';
 import { startGameServer, type RunningGameServer } from './game_server';
 
@@ -35,6 +36,7 @@ let status: ZephonConnectionStatusNotifier;
 const serverLog: string[] = [];
 
 beforeEach(async () => {
+  serverLog.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   server = await startGameServer({ port: 0, minVersion: '1.0.0', log: (line) => serverLog.push(line) });
   connection = new SocketConnection({
@@ -156,11 +158,18 @@ describe('the client against the local game server', () => {
 });
 
 describe('the local game server', () => {
-  function rawClient(port: number): Promise<{ socket: net.Socket; lines: string[] }> {
+  interface RawClient {
+    socket: net.Socket;
+    lines: string[];
+    closed: Promise<void>;
+  }
+
+  function rawClient(port: number): Promise<RawClient> {
     return new Promise((resolve, reject) => {
       const lines: string[] = [];
       let rest = '';
-      const socket = net.connect({ host: '127.0.0.1', port }, () => resolve({ socket, lines }));
+      const socket = net.connect({ host: '127.0.0.1', port }, () => resolve({ socket, lines, closed }));
+      const closed = new Promise<void>((done) => socket.once('close', () => done()));
       socket.on('error', reject);
       socket.on('data', (chunk) => {
         rest += chunk.toString('utf8');
@@ -181,5 +190,46 @@ describe('the local game server', () => {
     expect(client.lines[0]).toMatch(/^start \{"api":\{/);
     expect(server.sessionCount()).toBe(1);
     client.socket.destroy();
+  });
+
+  const hello = 'start {"gtype":"shogi","vendor_id":"v","env":"e","lang":"ja"}\n';
+
+  it('ends a session that sends a line past the limit, and serves the others', async () => {
+    const good = await rawClient(server.port);
+    const bad = await rawClient(server.port);
+    bad.socket.on('error', () => {});
+    bad.socket.write(Buffer.alloc(MAX_LINE_BYTES + 1, 0x61));
+    await bad.closed;
+    expect(serverLog.filter((line) => line.includes('ended after a line of more than'))).toHaveLength(1);
+    good.socket.write(hello);
+    await server.script.waitForMessages('start', 1);
+    await pause(50);
+    expect(good.lines).toHaveLength(1);
+    expect(server.sessionCount()).toBe(1);
+    good.socket.destroy();
+  });
+
+  it('refuses clients beyond the session cap with one printed line, and takes one again once a session ended', async () => {
+    const log: string[] = [];
+    const capped = await startGameServer({ port: 0, maxSessions: 2, log: (line) => log.push(line) });
+    try {
+      const first = await rawClient(capped.port);
+      const second = await rawClient(capped.port);
+      await pause(50);
+      const third = await rawClient(capped.port);
+      await third.closed;
+      expect(log.filter((line) => line.startsWith('refused a client'))).toEqual(['refused a client: 2 sessions are open']);
+      expect(capped.sessionCount()).toBe(2);
+      first.socket.destroy();
+      await pause(50);
+      const fourth = await rawClient(capped.port);
+      fourth.socket.write(hello);
+      await capped.script.waitForMessages('start', 1);
+      expect(capped.sessionCount()).toBe(2);
+      second.socket.destroy();
+      fourth.socket.destroy();
+    } finally {
+      await capped.close();
+    }
   });
 });

@@ -23,7 +23,11 @@ export interface GameServerOptions {
   signUpChecksumText?: string;
   /** Diagnostic lines; console.log by default. */
   log?: (line: string) => void;
+  /** Clients served at once; more are refused. */
+  maxSessions?: number;
 }
+
+export const DEFAULT_MAX_SESSIONS = 256;
 
 export interface RunningGameServer {
   readonly host: string;
@@ -85,7 +89,13 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     }
   };
 
+  const maxSessions = options.maxSessions ?? DEFAULT_MAX_SESSIONS;
   const server = net.createServer((socket) => {
+    if (sessions.size >= maxSessions) {
+      log(`refused a client: ${maxSessions} sessions are open`);
+      socket.destroy();
+      return;
+    }
     const session = new GameSession(nextSession++, socket, wire, onLine, log);
     sessions.set(session.id, session);
     socket.on('close', () => sessions.delete(session.id));

@@ -1,15 +1,22 @@
 import type { Socket } from 'node:net';
+import { LineCutter } from '../../src/ombrik_plivet_lib/line_cutter';
 import type { ZephonMessageName } from '../../src/zephon_plivet_lib/zephon_wire_tags';
 import type { WireTable } from './wire_table';
-
-const LINE_FEED = 10;
 
 /** One connected client: cuts its bytes into lines and writes lines back. */
 export class GameSession {
   /** Set once the client said hello. */
   helloReceived = false;
-  private _buffer: Buffer = Buffer.alloc(0);
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  private readonly _cutter = new LineCutter({
+    onLine: (bytes) => this._receiveLine(bytes),
+    onTooLong: (bytes) => {
+      // No client sends lines this long; one that does is broken or hostile.
+      this._log(`session ${this.id}: ended after a line of more than ${bytes} bytes`);
+      this._cutter.reset();
+      this.destroy();
+    },
+  });
 
   constructor(
     readonly id: number,
@@ -19,7 +26,8 @@ export class GameSession {
     private readonly _log: (line: string) => void,
   ) {
     _socket.setNoDelay(true);
-    _socket.on('data', (chunk: Buffer) => this._receive(chunk));
+    _socket.on('data', (chunk: Buffer) => this._cutter.push(chunk));
+    _socket.on('close', () => this._cutter.reset());
     _socket.on('error', (error) => this._log(`session ${id}: ${error.message}`));
   }
 
@@ -47,25 +55,15 @@ export class GameSession {
     this._socket.destroy();
   }
 
-  private _receive(chunk: Buffer): void {
-    this._buffer = this._buffer.length === 0 ? chunk : Buffer.concat([this._buffer, chunk]);
-    let start = 0;
-    let end = this._buffer.indexOf(LINE_FEED, start);
-    while (end >= 0) {
-      const bytes = this._buffer.subarray(start, end);
-      start = end + 1;
-      let line: string | undefined;
-      try {
-        line = this._decoder.decode(bytes);
-      } catch {
-        this._log(`session ${this.id}: dropped a line that is not UTF-8`);
-      }
-      if (line !== undefined) {
-        const blank = line.indexOf(' ');
-        this._onLine(this, blank < 0 ? line : line.slice(0, blank), blank < 0 ? '' : line.slice(blank + 1));
-      }
-      end = this._buffer.indexOf(LINE_FEED, start);
+  private _receiveLine(bytes: Uint8Array): void {
+    let line: string;
+    try {
+      line = this._decoder.decode(bytes);
+    } catch {
+      this._log(`session ${this.id}: dropped a line that is not UTF-8`);
+      return;
     }
-    this._buffer = Buffer.from(this._buffer.subarray(start));
+    const blank = line.indexOf(' ');
+    this._onLine(this, blank < 0 ? line : line.slice(0, blank), blank < 0 ? '' : line.slice(blank + 1));
   }
 }

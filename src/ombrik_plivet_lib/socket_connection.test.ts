@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryTcpNetwork, type MemoryTcpSocket } from '../platform/tcp_socket_memory';
+import { MAX_LINE_BYTES } from './line_cutter';
 import { SocketConnection, type SocketLifecycleObserver, type SocketObserver } from './socket_connection';
 
 class RecordingObserver implements SocketObserver {
@@ -173,6 +174,31 @@ describe('line cutting', () => {
     observer.throwOn = 'broken';
     socket.receive('broken {}\nfine {}\n');
     expect(observer.lines.map(([tag]) => tag)).toEqual(['fine']);
+  });
+
+  it('delivers a line at the limit, drops one past it with one printed line, and delivers the next', async () => {
+    const socket = await connected();
+    const log = vi.mocked(console.log);
+    const send = (bytes: Uint8Array) => {
+      for (let at = 0; at < bytes.length; at += 64 * 1024) socket.receive(bytes.subarray(at, at + 64 * 1024));
+    };
+    const atLimit = new Uint8Array(MAX_LINE_BYTES + 1).fill(0x61);
+    atLimit[MAX_LINE_BYTES] = 10;
+    send(atLimit);
+    const pastLimit = new Uint8Array(MAX_LINE_BYTES + 2).fill(0x62);
+    pastLimit[MAX_LINE_BYTES + 1] = 10;
+    send(pastLimit);
+    socket.receive('next {}\n');
+    expect(observer.lines.map(([tag]) => tag.length)).toEqual([MAX_LINE_BYTES, 4]);
+    expect(log.mock.calls.filter(([line]) => String(line).includes('dropped a received line'))).toHaveLength(1);
+  });
+
+  it('releases a partial line when its stream ends', async () => {
+    const socket = await connected();
+    socket.receive('x'.repeat(1000));
+    expect(connection.pendingReceiveBytes).toBe(1000);
+    socket.end();
+    expect(connection.pendingReceiveBytes).toBe(0);
   });
 
   it('starts a new socket with an empty buffer', async () => {

@@ -1,5 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import type { TcpConnect, TcpSocket } from '../platform/tcp_socket';
+import { LineCutter } from './line_cutter';
 import { OmbrikUtils } from './ombrik_utils';
 
 /** The one receiver of every line (the protocol handler). */
@@ -37,7 +38,6 @@ const WRITE_ATTEMPTS = 3;
 const WRITE_RETRY_MS = 1000;
 const WRITE_GAP_MS = 100;
 const BEFORE_PAUSE_MS = 800;
-const LINE_FEED = 10;
 
 interface Deferred {
   settled: boolean;
@@ -77,7 +77,6 @@ interface QueuedWrite {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const encoder = new TextEncoder();
-const EMPTY = new Uint8Array(0);
 
 /**
  * The one client of the game server's line protocol: connects (primary, then once a numeric
@@ -114,7 +113,8 @@ export class SocketConnection {
   private readonly _observers: SocketObserver[] = [];
   private readonly _lifecycleObservers: SocketLifecycleObserver[] = [];
   private _socket: TcpSocket | undefined;
-  private _receiveBuffer: Uint8Array = EMPTY;
+  /** Cuts the held socket's bytes into lines; one per socket, so no partial line outlives its stream. */
+  private _cutter: LineCutter | undefined;
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly _tcpConnect: TcpConnect;
   private _removeLifecycleListener: (() => void) | undefined;
@@ -143,6 +143,11 @@ export class SocketConnection {
 
   get isConnecting(): boolean {
     return this._connecting;
+  }
+
+  /** Received bytes of a line still waiting for its line feed. */
+  get pendingReceiveBytes(): number {
+    return this._cutter?.pendingBytes ?? 0;
   }
 
   registerObserver(observer: SocketObserver): void {
@@ -176,6 +181,7 @@ export class SocketConnection {
     // Cleared before destroying, so that the socket's own end-of-stream callback stays quiet.
     const socket = this._socket;
     this._socket = undefined;
+    this._releaseCutter();
     this._connecting = false;
     socket?.destroy();
   }
@@ -235,6 +241,7 @@ export class SocketConnection {
       this._watchdogTimer = undefined;
       const held = this._socket;
       this._socket = undefined;
+      this._releaseCutter();
       this._connecting = false;
       if (held) {
         held.destroy();
@@ -279,10 +286,13 @@ export class SocketConnection {
     }
     this._cancelConnectTimers();
     this._socket = socket;
-    // Bytes left over from an earlier socket would corrupt this socket's first line.
-    this._receiveBuffer = EMPTY;
+    const cutter = new LineCutter({
+      onLine: (bytes) => this._onLineBytes(bytes),
+      onTooLong: (bytes) => console.log(`#### dropped a received line of more than ${bytes} bytes`),
+    });
+    this._cutter = cutter;
     socket.onData((bytes) => {
-      if (this._socket === socket) this._dataHandler(bytes);
+      if (this._socket === socket) cutter.push(bytes);
     });
     socket.onError(() => {});
     socket.onDone(() => {
@@ -310,26 +320,20 @@ export class SocketConnection {
     }, FALLBACK_DELAY_MS);
   }
 
-  private _dataHandler(bytes: Uint8Array): void {
-    const buffer = this._receiveBuffer.length === 0 ? bytes : concat(this._receiveBuffer, bytes);
-    let start = 0;
-    let end = buffer.indexOf(LINE_FEED, start);
-    while (end >= 0) {
-      const lineBytes = buffer.subarray(start, end);
-      start = end + 1;
-      // The rest is kept first, so that a line handler that reconnects sees a consistent buffer.
-      this._receiveBuffer = buffer.slice(start);
-      let line: string | undefined;
-      try {
-        line = this._decoder.decode(lineBytes);
-      } catch {
-        console.log(`#### dropped a received line of ${lineBytes.length} bytes that is not UTF-8`);
-      }
-      if (line !== undefined) this._processCmdLine(line);
-      if (this._socket === undefined) return;
-      end = buffer.indexOf(LINE_FEED, start);
+  private _onLineBytes(bytes: Uint8Array): void {
+    let line: string;
+    try {
+      line = this._decoder.decode(bytes);
+    } catch {
+      console.log(`#### dropped a received line of ${bytes.length} bytes that is not UTF-8`);
+      return;
     }
-    this._receiveBuffer = start === 0 ? buffer.slice() : buffer.slice(start);
+    this._processCmdLine(line);
+  }
+
+  private _releaseCutter(): void {
+    this._cutter?.reset();
+    this._cutter = undefined;
   }
 
   private _processCmdLine(line: string): void {
@@ -350,6 +354,7 @@ export class SocketConnection {
     this._cancelWatchdog();
     const socket = this._socket;
     this._socket = undefined;
+    this._releaseCutter();
     if (socket) {
       try {
         socket.close().catch(() => {});
@@ -446,9 +451,3 @@ function withTimeout(observer: SocketLifecycleObserver, ms: number): Promise<voi
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a, 0);
-  out.set(b, a.length);
-  return out;
-}

@@ -13,7 +13,7 @@ export interface TcpSocket {
   close(): Promise<void>;
   /** Closes at once, dropping anything unsent. */
   destroy(): void;
-  /** Each listener returns a function that removes it. */
+  /** Each listener returns a function that removes it. A data chunk is never reused by the socket. */
   onData(listener: (data: Uint8Array) => void): () => void;
   onError(listener: (error: Error) => void): () => void;
   /** The peer ended the stream or the socket was closed. Fires once. */

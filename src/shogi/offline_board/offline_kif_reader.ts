@@ -92,7 +92,7 @@ const MOVE_LINE_RE = /^\s*(\d+)\s+(.+?)\s*$/;
 const TIME_RE = /\s+\(\s*\d+:\d+.*$/;
 const HAND_RE = /(飛|角|金|銀|桂|香|歩)([\d一二三四五六七八九十]*)/y;
 const ORIGIN_RE = /\(([1-9])([1-9])\)/;
-const SPACES_RE = /[ 　]/g;
+const SPACES_RE = /[ \u3000]/g;
 const NO_ENTRY_WORDS = ['千日手', '持将棋', '詰み', '切れ負け', '反則勝ち', '反則負け', '時間切れ'];
 const KANJI_DIGITS = '〇一二三四五六七八九';
 // Puzzle records give the defender every piece that the diagram and the other hand leave.
@@ -232,7 +232,7 @@ function scanHeader(lines: readonly string[]): { comments: string[]; values: Map
     const value = line.slice(colon + 1).trim();
     if (key === '先手' || key === '上手' || key === '後手' || key === '下手') players.push([key, value]);
     else if (key === '棋戦' || key === '持ち時間' || key === '場所') values.set(key, value);
-    else if (key === '手合割') values.set(key, value.replace(/　/g, '').trim());
+    else if (key === '手合割') values.set(key, value.replace(/\u3000/g, '').trim());
   }
   return { comments, values, players };
 }

@@ -2,7 +2,7 @@ import { tr } from '../../ombrik_plivet_lib/localization';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { LocalBoard } from '../board/local_board';
-import { KifPos, Move } from '../board/move';
+import type { KifPos, Move } from '../board/move';
 import {
   KIF_DIAGRAM_CHARS, KIF_FULL_WIDTH_DIGITS, KIF_HANDICAP_NAMES, KIF_HAND_ORDER, KIF_MOVE_HEADER, KIF_PIECE_NAMES, KIF_RANKS,
   isTurnedHandicap, turnedRound,
@@ -68,7 +68,7 @@ function playerToKif(game: KifuGame, index: number): string {
   return `${player.name ?? ''}${rating === undefined ? '' : `(${Math.trunc(rating)})`}`;
 }
 
-function countToKif(count: number): string {
+export function kifHandCountText(count: number): string {
   if (count === 1) return '';
   if (count < 10) return COUNT_KANJI[count];
   if (count === 10) return '十';
@@ -80,7 +80,7 @@ export function mochigomaToKif(board: LocalBoard, side: number): string {
   let text = '';
   for (const kind of KIF_HAND_ORDER) {
     const count = board.getNumMochigoma(side, kind);
-    if (count > 0) text += `${KIF_PIECE_NAMES[kind]}${countToKif(count)}　`;
+    if (count > 0) text += `${KIF_PIECE_NAMES[kind]}${kifHandCountText(count)}\u3000`;
   }
   return text === '' ? 'なし' : text;
 }

@@ -10,7 +10,8 @@ module.exports = {
     {
       name: 'ombrik-below-zephon-and-shogi',
       severity: 'error',
-      from: { path: '^src/ombrik_plivet_lib/' },
+      // The shared test container wires the game-family singletons; production never reaches it.
+      from: { path: '^src/ombrik_plivet_lib/', pathNot: '^src/ombrik_plivet_lib/testing/' },
       to: { path: '^src/(zephon_plivet_lib|shogi)/' },
     },
     {
@@ -18,6 +19,12 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/zephon_plivet_lib/' },
       to: { path: '^src/shogi/' },
+    },
+    {
+      name: 'production-never-imports-testing',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/ombrik_plivet_lib/testing/'] },
+      to: { path: '^src/ombrik_plivet_lib/testing/' },
     },
     {
       name: 'no-circular',

@@ -1,3 +1,4 @@
+import { Provider } from '../ombrik_plivet_lib/providers';
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { SecureStore } from '../platform/secure_store';
@@ -137,3 +138,9 @@ function readText(preferences: IdentityPreferences, key: string): string | undef
     return undefined;
   }
 }
+
+/** The one stored identity, reached through the container so that a test can put its own in place. */
+export const persistentDataProvider = new Provider<PersistentData>(() => PersistentData.instance, {
+  keepAlive: true,
+  name: 'persistentDataProvider',
+});

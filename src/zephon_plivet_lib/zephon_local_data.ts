@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
+import { Provider } from '../ombrik_plivet_lib/providers';
 
 type LocalDataPreferences = PreferencesStore;
 
@@ -523,3 +524,9 @@ function parseBestRecords(text: string): Map<string, number> {
   if (dropped.length > 0) print(`dropping best records that are not integers: ${dropped.join(', ')}`);
   return records;
 }
+
+/** The one set of local settings, reached through the container so that a test can put its own in place. */
+export const zephonLocalDataProvider = new Provider<ZephonLocalData>(() => ZephonLocalData.instance, {
+  keepAlive: true,
+  name: 'zephonLocalDataProvider',
+});

@@ -16,6 +16,8 @@ export interface NavigatorOptions {
   readonly routes?: Readonly<Record<string, RouteBuilder>>;
   /** The name of the first route; default "/". */
   readonly initialRoute?: string;
+  /** The argument object of the first route. */
+  readonly initialArguments?: unknown;
   /** Told of every change, in this order. */
   readonly observers?: readonly NavigatorObserver[];
 }
@@ -36,7 +38,7 @@ export class NavigatorState {
   constructor(options: NavigatorOptions = {}) {
     this._table = options.routes ?? {};
     this._observers = options.observers ?? [];
-    const first = this.routeNamed(options.initialRoute ?? '/');
+    const first = this.routeNamed(options.initialRoute ?? '/', { arguments: options.initialArguments });
     this._attach(first);
     this._routes = [first];
     this._entries = [{ route: first, phase: RoutePhase.shown }];

@@ -3,8 +3,9 @@ import { JsonReadError } from '../../ombrik_plivet_lib/json_pick';
 import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
 import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import { PersistentData } from '../persistent_data';
-import { SocketHandler } from '../socket_handler';
+import { PersistentData, persistentDataProvider } from '../persistent_data';
+import type { SocketHandler } from '../socket_handler';
+import { socketHandlerProvider } from '../socket_handler_provider';
 import type { LoginListener } from '../socket_listeners';
 import { zephonAndroidId, zephonIosDeviceId } from '../utils/zephon_device_environment';
 import { LoginState, checksum } from './login_state';
@@ -110,7 +111,11 @@ export class LoginStateNotifier extends StateNotifier<LoginState> implements Log
 }
 
 /** Who the player is, for the whole application. */
-export const loginStateProvider = new StateNotifierProvider(() => new LoginStateNotifier({ socket: () => SocketHandler.instance }), {
-  keepAlive: true,
-  name: 'loginStateProvider',
-});
+export const loginStateProvider = new StateNotifierProvider(
+  (ref) => {
+    // Read when first needed: the handler is set up at start-up, after this holder may be created.
+    let socket: LoginSocket | undefined;
+    return new LoginStateNotifier({ socket: () => (socket ??= ref.read(socketHandlerProvider)), persistentData: ref.read(persistentDataProvider) });
+  },
+  { keepAlive: true, name: 'loginStateProvider' },
+);

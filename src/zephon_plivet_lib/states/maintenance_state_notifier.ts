@@ -1,6 +1,7 @@
+import { socketHandlerProvider } from '../socket_handler_provider';
 import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import { SocketHandler } from '../socket_handler';
+import type { SocketHandler } from '../socket_handler';
 import type { MaintenanceListener } from '../socket_listeners';
 
 /** The server's maintenance signal; every message is a new value, so each one is heard. */
@@ -27,4 +28,4 @@ export class MaintenanceStateNotifier extends StateNotifier<MaintenanceData> imp
 }
 
 /** The maintenance signal, alive while someone watches it. */
-export const maintenanceProvider = new StateNotifierProvider(() => new MaintenanceStateNotifier(SocketHandler.instance), { name: 'maintenanceProvider' });
+export const maintenanceProvider = new StateNotifierProvider((ref) => new MaintenanceStateNotifier(ref.read(socketHandlerProvider)), { name: 'maintenanceProvider' });

@@ -1,6 +1,7 @@
+import { socketHandlerProvider } from '../socket_handler_provider';
 import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import { SocketHandler } from '../socket_handler';
+import type { SocketHandler } from '../socket_handler';
 import type { ServerStatusListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import { ServerStatusData } from './server_status_data';
@@ -30,4 +31,4 @@ export class ServerStatusStateNotifier extends StateNotifier<ServerStatusData> i
 }
 
 /** The server status for the whole application; messages before its first reader are lost. */
-export const serverStatusStateProvider = new StateNotifierProvider(() => new ServerStatusStateNotifier(SocketHandler.instance), { keepAlive: true, name: 'serverStatusStateProvider' });
+export const serverStatusStateProvider = new StateNotifierProvider((ref) => new ServerStatusStateNotifier(ref.read(socketHandlerProvider)), { keepAlive: true, name: 'serverStatusStateProvider' });

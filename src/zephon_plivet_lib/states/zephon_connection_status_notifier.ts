@@ -1,6 +1,7 @@
+import { socketHandlerProvider } from '../socket_handler_provider';
 import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import { SocketHandler } from '../socket_handler';
+import type { SocketHandler } from '../socket_handler';
 import type { ZephonConnectionStatus, ZephonConnectionStatusListener } from '../socket_listeners';
 
 /**
@@ -28,4 +29,4 @@ export class ZephonConnectionStatusNotifier extends StateNotifier<ZephonConnecti
 }
 
 /** The connection status for the whole application. */
-export const zephonConnectionStatusProvider = new StateNotifierProvider(() => new ZephonConnectionStatusNotifier(SocketHandler.instance), { keepAlive: true, name: 'zephonConnectionStatusProvider' });
+export const zephonConnectionStatusProvider = new StateNotifierProvider((ref) => new ZephonConnectionStatusNotifier(ref.read(socketHandlerProvider)), { keepAlive: true, name: 'zephonConnectionStatusProvider' });

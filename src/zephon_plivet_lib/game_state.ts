@@ -4,7 +4,7 @@ import { Provider, StateNotifierProvider, family } from '../ombrik_plivet_lib/pr
 import { SocketConnection, type SocketLifecycleObserver } from '../ombrik_plivet_lib/socket_connection';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import { GameData, type GameDataKind } from './game_data';
-import { LoginState } from './login/login_state';
+import type { LoginState } from './login/login_state';
 import { loginStateProvider } from './login/login_state_notifier';
 import { SocketHandler } from './socket_handler';
 import type { GameListener } from './socket_listeners';

@@ -1,4 +1,4 @@
-import { RemTime } from '../game/rem_time';
+import type { RemTime } from '../game/rem_time';
 
 export const TICK_MS = 25;
 

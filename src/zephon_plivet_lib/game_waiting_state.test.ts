@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTranslator } from '../ombrik_plivet_lib/localization';
+import { GameData } from './game_data';
+import { gameDeniedMessage, handleGameDenied, type GameDeniedScreen } from './game_denied';
+import { GameDeniedStateNotifier } from './game_denied_state';
+import { GameSetup } from './game/game_setup';
+import { GameStateNotifier } from './game_state';
+import { GameTestClient, gamePayload } from './game_test_fixture';
+import { GameWaitingStateNotifier } from './game_waiting_state';
+import { GameWatchersData, GameWatchersStateNotifier } from './game_watchers_state';
+import { LoginState } from './login/login_state';
+import { ZephonWireTags } from './zephon_wire_tags';
+
+let client: GameTestClient;
+let gameHolder: GameStateNotifier;
+const setup = new GameSetup({ gtype: 'shogi10', phrase: 'abc1', tcb: 600, tci: 2, tcs: 0 });
+
+function waiter(login = client.login): GameWaitingStateNotifier {
+  return new GameWaitingStateNotifier(login, setup, { handler: client.handler, connection: client.connection, gameHolder: () => gameHolder });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  client = new GameTestClient();
+  gameHolder = new GameStateNotifier('', client.services());
+});
+
+afterEach(() => {
+  if (gameHolder.mounted) gameHolder.dispose();
+  client.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('GameSetup', () => {
+  it('equal setups share one key; any other member makes another', () => {
+    expect(new GameSetup({ gtype: 'shogi10', phrase: 'abc1', tcb: 600, tci: 2, tcs: 0 }).key).toBe(setup.key);
+    expect(new GameSetup({ gtype: 'shogi10', phrase: 'abc1', tcb: 600, tci: 2 }).key).not.toBe(setup.key);
+    expect(new GameSetup({ gtype: 'shogi' }).equals(new GameSetup({ gtype: 'shogi' }))).toBe(true);
+  });
+});
+
+describe('GameWaitingStateNotifier', () => {
+  it('while ready sends exactly one "match" with the setup, and the game slot goes to the empty-key holder', async () => {
+    await client.connect();
+    client.handler.gameListener = undefined;
+    const waiting = waiter();
+    waiting.startWaiting();
+    expect(client.sent('match')).toEqual([
+      { name: 'match', data: { gtype: 'shogi10', id: 'u1', token: 'tok', phrase: 'abc1', tcb: 600, tci: 2, tcs: 0, avatarL: 2 } },
+    ]);
+    expect(client.handler.gameListener).toBe(gameHolder);
+    expect(client.handler.gameWaitingListener).toBe(waiting);
+    client.receive('waiting', { gtype: 'shogi10', waiting: 4 });
+    expect(waiting.state.waiting).toBe(4);
+    client.receive('waiting', { gtype: 'shogi10', waiting: 'many' });
+    expect(waiting.state.waiting).toBe(4);
+    waiting.dispose();
+  });
+
+  it('not signed in: nothing is sent, and leaving sends no cancel', async () => {
+    await client.connect();
+    const waiting = waiter(new LoginState({ id: 'u1' }));
+    waiting.startWaiting();
+    waiting.dispose();
+    expect(client.sent()).toEqual([]);
+  });
+
+  it('without a connection reconnects once and sends the match once the handler is ready', async () => {
+    client.handler.connect();
+    client.network.lastAttempt.refuse();
+    await vi.advanceTimersByTimeAsync(0);
+    const waiting = waiter();
+    waiting.startWaiting();
+    expect(client.network.attempts).toHaveLength(2);
+    const socket = client.network.lastAttempt.accept();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(client.sent('match')).toEqual([]);
+    socket.receive(`start ${JSON.stringify({ api: { [ZephonWireTags.keyOf('match')]: 'w.match' } })}\n`);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(client.sent('match')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(client.sent('match')).toHaveLength(1);
+    waiting.dispose();
+  });
+
+  it('gives up polling after 7 s without sending', async () => {
+    const waiting = waiter();
+    waiting.startWaiting();
+    await vi.advanceTimersByTimeAsync(7100);
+    expect(vi.getTimerCount()).toBe(1); // only the fetched-data cache's sweep
+    await client.connect();
+    expect(client.sent('match')).toEqual([]);
+    waiting.dispose();
+  });
+
+  it.each([
+    ['before any match was sent', false, false, 0],
+    ['after a match was sent', true, false, 1],
+    ['after a game arrived', true, true, 0],
+  ])('leaving %s sends %i "match-cancel"', async (_case, connected, withGame, cancels) => {
+    if (connected) await client.connect();
+    const waiting = waiter();
+    waiting.startWaiting();
+    if (withGame) waiting.receivedGame(GameData.fromJsonData('game', gamePayload()));
+    if (!connected) await client.connect();
+    waiting.dispose();
+    expect(client.sent('match-cancel')).toHaveLength(cancels);
+    if (cancels) expect(client.sent('match-cancel')[0].data).toEqual({ id: 'u1', token: 'tok' });
+  });
+
+  it('a received game ends the count and carries the record', async () => {
+    await client.connect();
+    const waiting = waiter();
+    waiting.startWaiting();
+    waiting.receivedGame(GameData.fromJsonData('game', gamePayload({ id: 'g5' })));
+    expect(waiting.state).toMatchObject({ gtype: 'shogi', waiting: -1, gameId: 'g5', closedByBackground: false });
+    expect(waiting.state.game?.id).toBe('g5');
+    waiting.dispose();
+  });
+
+  it.each([
+    ['a game arrived', true, 'game-stop', { id: 'g1', userId: 'u1' }],
+    ['no game yet', false, 'match-cancel', { id: 'u1', token: 'tok' }],
+  ])('a pause when %s sends %s and closes the waiting', async (_case, withGame, name, data) => {
+    await client.connect();
+    const waiting = waiter();
+    waiting.startWaiting();
+    if (withGame) waiting.receivedGame(GameData.fromJsonData('game', gamePayload()));
+    const paused = waiting.onBeforePause();
+    await vi.advanceTimersByTimeAsync(200);
+    await paused;
+    expect(client.sent(name)).toEqual([{ name, data }]);
+    expect(waiting.state.closedByBackground).toBe(true);
+    expect(client.handler.gameWaitingListener).toBeUndefined();
+    waiting.dispose();
+    expect(client.sent('match-cancel')).toHaveLength(withGame ? 0 : 1);
+  });
+
+  it('a pause before the match went out sends nothing and closes the waiting', async () => {
+    const waiting = waiter();
+    waiting.startWaiting();
+    await waiting.onBeforePause();
+    expect(waiting.state.closedByBackground).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    waiting.dispose();
+  });
+});
+
+describe('refusals', () => {
+  beforeEach(() => setTranslator((key, args) => `${key}${args ? JSON.stringify(args) : ''}`));
+
+  it.each([
+    ['require_high:shogi:3000', 'app.game.denied.require_high_format', { high: 3000 }],
+    ['frozen:90', 'common.game.denied.frozen_for_format', { remTimeStr: 'common.min_sec_format{"min":"01","sec":"30"}' }],
+    ['x require_solving_win:10:3', 'common.game.denied.require_solving_win_format', { must: '10', current: '3' }],
+    ['require_solving_rating:1200:900', 'common.game.denied.require_solving_rating_format', { must: '1200', current: '900' }],
+    ['require_rating:shogi2:1800', 'common.game.denied.require_rating_format', { gtypeName: 'common.gtype.2m', rating: 1800 }],
+    ['life', 'common.game.denied.life', undefined],
+    ['version', 'common.game.denied.version', undefined],
+    ['user', 'common.game.denied.user', undefined],
+    ['need_authentication', 'common.game.denied.need_authentication', undefined],
+    ['lifetime', 'common.game.denied.unknown_reason', undefined],
+    ['toString', 'common.game.denied.unknown_reason', undefined],
+  ])('%s shows %s', (reason, key, args) => {
+    const message = gameDeniedMessage(reason);
+    expect(message.key).toBe(key);
+    expect(message.args).toEqual(args);
+    expect(message.frozen === true).toBe(reason.startsWith('frozen'));
+  });
+
+  function screen(mounted = true): GameDeniedScreen & { shown: string[]; moves: string[] } {
+    const shown: string[] = [];
+    const moves: string[] = [];
+    return {
+      shown,
+      moves,
+      showAlert: async (message) => {
+        shown.push(message);
+      },
+      mounted: () => mounted,
+      pushReplacementNamed: (name, options) => moves.push(`replace ${name} ${(options.arguments as LoginState).id}`),
+      pop: () => moves.push('pop'),
+      loginState: () => client.login,
+      setFrozen: () => moves.push('frozen'),
+    };
+  }
+
+  it.each([
+    ['need_authentication', ['replace /authentication u1']],
+    ['frozen:5', ['frozen', 'pop']],
+    ['life', ['pop']],
+  ])('after the dialog of %s the screen moves on: %j', async (reason, moves) => {
+    const s = screen();
+    await handleGameDenied(s, reason);
+    expect(s.shown).toEqual([`${gameDeniedMessage(reason).key}${gameDeniedMessage(reason).args ? JSON.stringify(gameDeniedMessage(reason).args) : ''}`]);
+    expect(s.moves).toEqual(moves);
+  });
+
+  it('a screen gone meanwhile is left alone', async () => {
+    const s = screen(false);
+    await handleGameDenied(s, 'life');
+    expect(s.moves).toEqual([]);
+  });
+
+  it('the denial holder keeps the last reason, hearing a repeated one again, and gives its slot back', async () => {
+    await client.connect();
+    const denied = new GameDeniedStateNotifier(client.handler);
+    const heard: (string | undefined)[] = [];
+    denied.addListener((s) => heard.push(s.reason), false);
+    client.receive('denied', { reason: 'life' });
+    client.receive('denied', { reason: 'life' });
+    expect(heard).toEqual(['life', 'life']);
+    denied.dispose();
+    expect(client.handler.gameDeniedListener).toBeUndefined();
+  });
+});
+
+describe('GameWatchersStateNotifier', () => {
+  it('keeps whatever arrives, and tells listeners only of a changed value', async () => {
+    await client.connect();
+    const watchers = new GameWatchersStateNotifier(client.handler);
+    let heard = 0;
+    watchers.addListener(() => heard++, false);
+    client.receive('game:watchers', { id: 'g1', num: 3 });
+    client.receive('game:watchers', { id: 'g1', num: 3 });
+    client.receive('game:watchers', { id: 'other', num: 1 });
+    expect(watchers.state.equals(new GameWatchersData('other', 1))).toBe(true);
+    expect(heard).toBe(2);
+    watchers.dispose();
+    expect(client.handler.gameWatchersListener).toBeUndefined();
+  });
+});

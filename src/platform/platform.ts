@@ -4,6 +4,8 @@ import { systemClock, type Clock } from './clock';
 import { OpfsFiles, type Files } from './files';
 import { openBrowserPreferencesStore, type PreferencesStore } from './preferences_store';
 import { openIndexedDbSecureStore, type SecureStore } from './secure_store';
+import type { SqliteDatabaseFactory } from './sqlite_database';
+import { BrowserSqliteDatabaseFactory } from './sqlite_database_browser';
 import type { TcpConnect } from './tcp_socket';
 import { browserTcpConnect } from './tcp_socket_browser';
 
@@ -18,6 +20,8 @@ export interface Platform {
   readonly assets: AssetLoader;
   readonly files: Files;
   readonly tcpConnect: TcpConnect;
+  /** SQLite files by bare name, in the application's database folder. */
+  readonly databases: SqliteDatabaseFactory;
 }
 
 /** Keeps an opening promise, but lets a failed opening be tried again. */
@@ -46,6 +50,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   let assets: AssetLoader | undefined;
   let files: Files | undefined;
   let tcpConnect: TcpConnect | undefined;
+  let databases: SqliteDatabaseFactory | undefined;
   return {
     openPreferences: once(() => openBrowserPreferencesStore()),
     openSecureStore: once(() => openIndexedDbSecureStore()),
@@ -61,6 +66,9 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
     },
     get tcpConnect() {
       return (tcpConnect ??= browserTcpConnect({ relayUrl: options.relayUrl }));
+    },
+    get databases() {
+      return (databases ??= new BrowserSqliteDatabaseFactory());
     },
   };
 }

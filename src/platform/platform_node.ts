@@ -6,6 +6,7 @@ import { NodeFiles } from './files_node';
 import { once, type Platform } from './platform';
 import { MemoryPreferencesBackend, openMemoryPreferencesStore } from './preferences_store';
 import { MemorySecureStore } from './secure_store';
+import { MemorySqliteDatabaseFactory } from './sqlite_database_memory';
 import type { TcpConnect } from './tcp_socket';
 
 export interface TestPlatformOptions {
@@ -19,6 +20,7 @@ export interface TestPlatformOptions {
   secureStore?: MemorySecureStore;
   /** How sockets connect; without one, a connect fails and says so. */
   tcpConnect?: TcpConnect;
+  databases?: MemorySqliteDatabaseFactory;
 }
 
 /** A platform for tests under Node: stores in memory, a test lifecycle, files in a temporary folder. */
@@ -27,6 +29,7 @@ export interface TestPlatform extends Platform {
   readonly files: NodeFiles;
   readonly preferencesBackend: MemoryPreferencesBackend;
   readonly secureStore: MemorySecureStore;
+  readonly databases: MemorySqliteDatabaseFactory;
 }
 
 export async function createTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
@@ -43,5 +46,6 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
       options.tcpConnect ?? (async (host, port) => Promise.reject(new Error(`this test platform opens no socket to ${host}:${port}`))),
     preferencesBackend,
     secureStore,
+    databases: options.databases ?? new MemorySqliteDatabaseFactory(),
   };
 }

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+// Page scripts as plain text, so that the test runner leaves the page's own dynamic imports alone.
+const WRITE = `(async () => {
+  const { platform } = await import('/src/platform/platform.ts');
+  const games = await import('/src/shogi/offline_board/local_game_database.ts');
+  const db = await games.openLocalGameDatabase(platform().databases);
+  await games.upsertSavedGame(db, { id: 'g1', createdAt: 1000, updatedAt: 2000, payload: games.compressGameJson({ senteName: '先手さん' }) });
+  return { version: await db.getVersion(), rows: (await games.loadSavedGameRows(db)).length };
+})()`;
+
+const READ = `(async () => {
+  const { platform } = await import('/src/platform/platform.ts');
+  const games = await import('/src/shogi/offline_board/local_game_database.ts');
+  const db = await games.openLocalGameDatabase(platform().databases);
+  const rows = await games.loadSavedGameRows(db);
+  const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  return {
+    version: await db.getVersion(),
+    tables: tables.map((row) => row.name),
+    rows: rows.map((row) => ({ id: row.id, created: row.created_at, updated: row.updated_at, json: games.decompressGameJson(row.payload) })),
+  };
+})()`;
+
+// The development server hands out the source modules, so the page can open the database itself.
+describe.skipIf(!chromiumPath)('local game database in the browser', () => {
+  let server: ViteDevServer;
+  let browser: Browser;
+  let url: string;
+
+  beforeAll(async () => {
+    server = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false } });
+    await server.listen();
+    url = server.resolvedUrls!.local[0];
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('keeps a saved record in its SQLite file across a reload of the page', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(url);
+    expect(await page.evaluate(WRITE)).toEqual({ version: 2, rows: 1 });
+    await page.reload();
+    expect(await page.evaluate(READ)).toEqual({
+      version: 2,
+      tables: ['map_game_history', 'saved_games'],
+      rows: [{ id: 'g1', created: 1000, updated: 2000, json: { senteName: '先手さん' } }],
+    });
+    await context.close();
+  });
+});

@@ -8,19 +8,25 @@ export interface SolvingProblemBookmarkItemFields {
   isotope: number;
   str1?: string;
   pId?: string;
-  comment: string;
+  comment?: string;
 }
 
-/** One problem of the bookmarks, the daily problems and the solving screen. */
+/** A real number's JSON text always shows a fraction, so equal items give equal texts (1500 as 1500.0). */
+function realText(value: number): string {
+  const text = JSON.stringify(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * A solving problem played without a server game (a bookmark, a daily problem). Its JSON text is
+ * deterministic, because it is also the key of that problem's game and board holders.
+ */
 export class SolvingProblemBookmarkItem {
-  /** The problem's start position. */
   readonly data: string;
   readonly rating: number;
   readonly win: number;
   readonly loss: number;
-  /** The presentation variant. */
   readonly isotope: number;
-  /** The scrambled answer. */
   readonly str1: string | undefined;
   readonly pId: string | undefined;
   readonly comment: string;
@@ -33,12 +39,13 @@ export class SolvingProblemBookmarkItem {
     this.isotope = fields.isotope;
     this.str1 = fields.str1;
     this.pId = fields.pId;
-    this.comment = fields.comment;
+    this.comment = fields.comment ?? '';
   }
 
-  /** From a decoded map or its JSON text; "rating" may be an integer or a real. */
-  static fromJsonData(json: unknown): SolvingProblemBookmarkItem {
-    const p = pick(typeof json === 'string' ? JSON.parse(json) : json);
+  /** A map, or a JSON text of one. */
+  static fromJsonData(value: unknown): SolvingProblemBookmarkItem {
+    const json = typeof value === 'string' ? (JSON.parse(value) as unknown) : value;
+    const p = pick(json);
     return new SolvingProblemBookmarkItem({
       data: p('data').asString(),
       rating: p('rating').asNumber(),
@@ -52,14 +59,15 @@ export class SolvingProblemBookmarkItem {
   }
 
   static fromJson(text: string): SolvingProblemBookmarkItem {
-    return SolvingProblemBookmarkItem.fromJsonData(JSON.parse(text));
+    return SolvingProblemBookmarkItem.fromJsonData(JSON.parse(text) as unknown);
   }
 
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { data: this.data, rating: this.rating, win: this.win, loss: this.loss, isotope: this.isotope };
-    if (this.str1 !== undefined) json.str1 = this.str1;
-    if (this.pId !== undefined) json.pId = this.pId;
-    json.comment = this.comment;
-    return json;
+  /** The item's JSON text, keys in their fixed order. */
+  toJson(): string {
+    const s = (value: string | undefined) => (value === undefined ? 'null' : JSON.stringify(value));
+    return (
+      `{"data":${JSON.stringify(this.data)},"rating":${realText(this.rating)},"win":${this.win},"loss":${this.loss},` +
+      `"isotope":${this.isotope},"str1":${s(this.str1)},"pId":${s(this.pId)},"comment":${JSON.stringify(this.comment)}}`
+    );
   }
 }

@@ -28,7 +28,7 @@ export class SolvingScreenArguments {
 
   /** The key of every per-screen state of one solving screen. */
   get providerKey(): string {
-    if (this.item) return JSON.stringify(this.item.toJson());
+    if (this.item) return this.item.toJson();
     return `solving:${this.gtype}:${this.id ?? ''}`;
   }
 }

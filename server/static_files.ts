@@ -17,6 +17,7 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
   '.ogg': 'audio/ogg',
   '.wav': 'audio/wav',
+  '.m4a': 'audio/mp4',
   '.bin': 'application/octet-stream',
   '.map': 'application/json; charset=utf-8',
   '.woff2': 'font/woff2',

@@ -2,7 +2,10 @@ import { Navigator } from '../ombrik_plivet_lib/navigation/navigator';
 import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
 import type { RouteBuilder } from '../ombrik_plivet_lib/navigation/route';
 import { ProviderScope } from '../ombrik_plivet_lib/provider_scope';
+import { OmbrikBgmChanger } from '../ombrik_plivet_lib/sound/ombrik_bgm_changer';
+import { OmbrikBgmPlayer } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { DebugScreen } from './debug_screen';
+import { bgmByRouteName } from './sound/bgm_by_route_name';
 
 /** The first screen, black until the launch picture is drawn. */
 function LaunchPage() {
@@ -16,7 +19,12 @@ export const appRoutes: Readonly<Record<string, RouteBuilder>> = {
 };
 
 export function createRootNavigator(): NavigatorState {
-  return new NavigatorState({ routes: appRoutes, initialRoute: '/' });
+  const bgm = OmbrikBgmPlayer.getInstance();
+  return new NavigatorState({
+    routes: appRoutes,
+    initialRoute: '/',
+    observers: [new OmbrikBgmChanger((filename) => bgm.playBGM(filename), bgmByRouteName)],
+  });
 }
 
 export interface AppProps {

@@ -1,8 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { HowlerAudioService } from '../platform/audio_howler';
+import { setAudioService } from '../platform/audio_service';
 import { createBrowserDeviceInfo, setDeviceInfo } from '../platform/device_info';
 import { buildConfig } from '../ombrik_plivet_lib/build_config';
 import { initLocalization } from '../ombrik_plivet_lib/localization';
+import { OmbrikBgmPlayer } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { PersistentData } from '../zephon_plivet_lib/persistent_data';
 import { zephonDeviceEnvironment } from '../zephon_plivet_lib/utils/zephon_device_environment';
 import { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
@@ -22,11 +25,17 @@ setDeviceInfo(
   }),
 );
 
+setAudioService(new HowlerAudioService());
+
 /** The stored identity and the local settings are read before any screen is shown. */
 async function startUp(): Promise<void> {
   await initLocalization({ translations: shogiTranslations }).catch((error: unknown) => console.log(`localization: ${String(error)}`));
   await PersistentData.instance.init();
   await ZephonLocalData.instance.init();
+  // Not awaited: the music must not hold start-up up.
+  OmbrikBgmPlayer.getInstance()
+    .init()
+    .catch((error: unknown) => console.log(`BGM: ${String(error)}`));
   const env = await zephonDeviceEnvironment().catch((error: unknown) => {
     console.log(`device environment: ${String(error)}`);
     return ['plivet', `${buildConfig.appVersion}+${buildConfig.appBuildNumber}`, 'browser', 'android', 'web', 'shogi'].join(':');

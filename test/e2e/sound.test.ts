@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { chromiumPath, phoneContext } from './browser';
+
+interface SoundState {
+  level: number;
+  activated: boolean;
+  music: string | undefined;
+  context: string | undefined;
+  log: string[];
+}
+
+const latest = new WeakMap<Page, SoundState>();
+
+/** Follows the state that the page prints; reading it by script would count as a user gesture. */
+function follow(page: Page): void {
+  page.on('console', (message) => {
+    const text = message.text();
+    if (text.startsWith('STATE ')) latest.set(page, JSON.parse(text.slice(6)) as SoundState);
+  });
+}
+
+async function state(page: Page): Promise<SoundState> {
+  await page.waitForTimeout(150);
+  return latest.get(page) ?? { level: 0, activated: false, music: undefined, context: undefined, log: [] };
+}
+
+async function waitFor(page: Page, check: (s: SoundState) => boolean, what: string): Promise<SoundState> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const s = await state(page);
+    if (check(s)) return s;
+    if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify({ ...s, log: s.log.slice(-5) })}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+// Howler's real output in Chromium, held shut until a gesture as on a phone.
+describe.skipIf(!chromiumPath)('sound in the browser', () => {
+  let vite: ViteDevServer;
+  let url: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+    await vite.listen();
+    url = `${vite.resolvedUrls?.local[0]}test/e2e/fixtures/sound.html`;
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=user-gesture-required'],
+    });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.close();
+  });
+
+  it('stays silent until the first tap, then plays the music of the route and the effects', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    follow(page);
+    await page.goto(url);
+
+    // Before any gesture the music is loaded but silent and the warm-up gives up quietly.
+    const before = await waitFor(page, (s) => s.music === 'main_bgm.mp3' && s.log.filter((l) => l.includes('not played')).length === 10, 'loaded');
+    expect(before.activated).toBe(false);
+    expect(before.level).toBe(0);
+    expect(before.log.some((line) => line.includes(' failed: '))).toBe(false);
+
+    await page.getByText('stone').tap();
+    await waitFor(page, (s) => s.context === 'running' && s.level > 0.005, 'music after the tap');
+
+    await page.getByText('map game').tap();
+    await waitFor(page, (s) => s.music === 'map_game_bgm.mp3' && s.level > 0.005, 'map game music');
+    await page.getByText('back').last().tap();
+    await waitFor(page, (s) => s.music === 'main_bgm.mp3', 'main music again');
+
+    await page.getByText('end game').first().tap();
+    const end = await waitFor(page, (s) => s.music === 'Ara-Nami.m4a' && s.level > 0.005, 'end-game music');
+    expect(end.level).toBeGreaterThan(0);
+
+    // With the music silenced, what is heard is the effect alone.
+    await page.getByText('mute music').first().tap();
+    await waitFor(page, (s) => s.level < 0.001, 'silence');
+    await page.getByText('kiran').first().tap();
+    await waitFor(page, (s) => s.level > 0.005, 'the effect');
+    expect((await state(page)).log.filter((line) => line.includes(' failed'))).toEqual([]);
+    await context.close();
+  });
+});

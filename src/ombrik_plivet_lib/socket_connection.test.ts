@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryTcpNetwork, type MemoryTcpSocket } from '../platform/tcp_socket_memory';
 import { MAX_LINE_BYTES } from './line_cutter';
-import { SocketConnection, type SocketLifecycleObserver, type SocketObserver } from './socket_connection';
+import { FLUSH_TIMEOUT_MS, SocketConnection, type SocketLifecycleObserver, type SocketObserver } from './socket_connection';
 
 class RecordingObserver implements SocketObserver {
   readonly lines: [string, string][] = [];
@@ -298,6 +298,29 @@ describe('sending', () => {
     expect(next.writtenLines).toEqual(['t3 {}']);
   });
 
+  it('a write that never flushes drops the socket as an end of stream does; waited sends fail; the next socket writes again', async () => {
+    const socket = await connected();
+    socket.stalled = true;
+    connection.send2('t1', {});
+    const waited = connection.sendQueuedAndWait('t2', {});
+    const failure = expect(waited).rejects.toThrow('Socket disconnected before queued send finished');
+    observer.events.length = 0;
+    await vi.advanceTimersByTimeAsync(FLUSH_TIMEOUT_MS - 1);
+    expect(connection.hasSocket).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await failure;
+    expect(socket.destroyed).toBe(true);
+    expect(connection.hasSocket).toBe(false);
+    expect(observer.events).toEqual(['closed']);
+    expect(vi.getTimerCount()).toBe(0);
+
+    const next = await connected();
+    const done = connection.sendQueuedAndWait('t3', {});
+    await settle();
+    await done;
+    expect(next.writtenLines).toEqual(['t3 {}']);
+  });
+
   it('a line that disconnect threw away is not tried again on the next socket', async () => {
     const socket = await connected();
     socket.failingFlushes = 1;
@@ -411,9 +434,67 @@ describe('lifecycle', () => {
     expect(network.attempts).toHaveLength(1);
   });
 
+  it('a connect asked in the background keeps the address and connects on the next resume', () => {
+    const lifecycle = new TestAppLifecycle('hidden');
+    const withSource = new SocketConnection({ connect: network.connect, server, lifecycle });
+    withSource.connect(server.fallbackAddress);
+    expect(network.attempts).toHaveLength(0);
+    lifecycle.moveTo('resumed');
+    expect(network.attempts.map((a) => a.host)).toEqual(['game.example']);
+    withSource.dispose();
+  });
+
   it('makes no connect while the platform says the application is in the background', () => {
     const withSource = new SocketConnection({ connect: network.connect, server, lifecycle: new TestAppLifecycle('hidden') });
     withSource.connect(undefined);
     expect(network.attempts).toHaveLength(0);
+  });
+});
+
+describe('disposal', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['waiting for the fallback', async () => {
+      connection.connect(server.fallbackAddress);
+      network.lastAttempt.refuse();
+      await settle();
+    }],
+    ['connecting', async () => {
+      connection.connect(server.fallbackAddress);
+    }],
+    ['between two queued lines', async () => {
+      await connected();
+      connection.send2('t1', {});
+      connection.send2('t2', {});
+      await settle();
+    }],
+    ['retrying a line', async () => {
+      const socket = await connected();
+      socket.failingFlushes = 1;
+      connection.send2('t1', {});
+      await settle();
+    }],
+    ['waiting for a flush', async () => {
+      const socket = await connected();
+      socket.stalled = true;
+      connection.send2('t1', {});
+      await settle();
+    }],
+    ['pausing', async () => {
+      await connected();
+      connection.addLifecycleObserver({ onBeforePause: () => new Promise(() => {}) });
+      connection.didChangeAppLifecycleState('paused');
+    }],
+  ])('while %s leaves no timer, and nothing connects or is written afterwards', async (_case, arrange) => {
+    await arrange();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const attempts = network.attempts.length;
+    connection.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    connection.connect(server.fallbackAddress);
+    connection.didChangeAppLifecycleState('resumed');
+    connection.send2('t9', {});
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(network.attempts).toHaveLength(attempts);
+    expect(connection.hasSocket).toBe(false);
   });
 });

@@ -38,6 +38,8 @@ const WRITE_ATTEMPTS = 3;
 const WRITE_RETRY_MS = 1000;
 const WRITE_GAP_MS = 100;
 const BEFORE_PAUSE_MS = 800;
+/** A write that has not reached the network by then means a peer that stopped reading. */
+export const FLUSH_TIMEOUT_MS = 10_000;
 
 interface Deferred {
   settled: boolean;
@@ -75,7 +77,11 @@ interface QueuedWrite {
   done?: Deferred;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** A timer that something waits on; `finish` ends the wait early. */
+interface PendingWait {
+  timer: ReturnType<typeof setTimeout>;
+  finish(): void;
+}
 const encoder = new TextEncoder();
 
 /**
@@ -118,6 +124,13 @@ export class SocketConnection {
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly _tcpConnect: TcpConnect;
   private _removeLifecycleListener: (() => void) | undefined;
+  private _disposed = false;
+  /** The write loop's pause between tries or lines. */
+  private _writeWait: PendingWait | undefined;
+  /** The time-out of the flush the write loop waits for. */
+  private _flushWait: PendingWait | undefined;
+  private readonly _pauseTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _socketSerial = 0;
 
   constructor(private readonly _options: SocketConnectionOptions) {
     this._tcpConnect = _options.connect;
@@ -125,12 +138,22 @@ export class SocketConnection {
     this._removeLifecycleListener = _options.lifecycle?.onChange((state) => this.didChangeAppLifecycleState(state));
   }
 
-  /** Closes the socket and stops following the lifecycle; a replaced connection must not reconnect. */
+  /** Closes the socket, stops every timer and follows the lifecycle no more; it never connects again. */
   dispose(): void {
+    this._disposed = true;
     this._removeLifecycleListener?.();
     this._removeLifecycleListener = undefined;
     this._primaryHost = undefined;
     this.disconnect();
+    for (const wait of [this._writeWait, this._flushWait]) {
+      if (!wait) continue;
+      clearTimeout(wait.timer);
+      wait.finish();
+    }
+    this._writeWait = undefined;
+    this._flushWait = undefined;
+    for (const timer of this._pauseTimers) clearTimeout(timer);
+    this._pauseTimers.clear();
   }
 
   get server(): GameServerAddress {
@@ -139,6 +162,11 @@ export class SocketConnection {
 
   get hasSocket(): boolean {
     return this._socket !== undefined;
+  }
+
+  /** Counts the sockets held so far: tells a new socket from the one a message went out on. */
+  get socketSerial(): number {
+    return this._socketSerial;
   }
 
   get isConnecting(): boolean {
@@ -164,10 +192,12 @@ export class SocketConnection {
   }
 
   connect(fallbackAddress: string | undefined): void {
-    if (this._socket || this._connecting || this._lifecycleState !== 'resumed') return;
+    if (this._disposed) return;
+    // Kept even when no attempt starts now: a page started in the background connects on its resume.
     this._primaryHost = this._options.server.primaryHost;
     this._port = this._options.server.port;
     this._fallbackAddress = fallbackAddress;
+    if (this._socket || this._connecting || this._lifecycleState !== 'resumed') return;
     this._fallbackTried = false;
     this._connectInternal(this._primaryHost);
   }
@@ -215,6 +245,7 @@ export class SocketConnection {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this._disposed) return;
     this._lifecycleState = state;
     if (state === 'resumed') {
       this._lifecycleGeneration++;
@@ -286,6 +317,7 @@ export class SocketConnection {
     }
     this._cancelConnectTimers();
     this._socket = socket;
+    this._socketSerial++;
     const cutter = new LineCutter({
       onLine: (bytes) => this._onLineBytes(bytes),
       onTooLong: (bytes) => console.log(`#### dropped a received line of more than ${bytes} bytes`),
@@ -373,7 +405,7 @@ export class SocketConnection {
   private async _handlePause(generation: number): Promise<void> {
     const observers = [...this._lifecycleObservers];
     if (observers.length > 0) {
-      await Promise.all(observers.map((observer) => withTimeout(observer, BEFORE_PAUSE_MS)));
+      await Promise.all(observers.map((observer) => this._beforePause(observer)));
     }
     if (generation !== this._lifecycleGeneration) return;
     if (this._lifecycleState !== 'paused' && this._lifecycleState !== 'hidden') return;
@@ -410,17 +442,31 @@ export class SocketConnection {
           if (item.done?.settled || this._writeQueue[0] !== item) break;
           written = await this._writeLine(item.line);
           if (written) break;
-          if (attempt < WRITE_ATTEMPTS) await sleep(WRITE_RETRY_MS);
+          const stillTried = !item.done?.settled && this._writeQueue[0] === item;
+          if (attempt < WRITE_ATTEMPTS && stillTried) await this._sleep(WRITE_RETRY_MS);
         }
         if (this._writeQueue[0] === item) this._writeQueue.shift();
         if (written) item.done?.resolve();
         else item.done?.reject(new Error('Queued socket send failed after retries'));
         if (this._writeQueue.length === 0) break;
-        await sleep(WRITE_GAP_MS);
+        await this._sleep(WRITE_GAP_MS);
       }
     } finally {
       this._writing = false;
     }
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wait: PendingWait = {
+        timer: setTimeout(() => wait.finish(), ms),
+        finish: () => {
+          if (this._writeWait === wait) this._writeWait = undefined;
+          resolve();
+        },
+      };
+      this._writeWait = wait;
+    });
   }
 
   private async _writeLine(line: string): Promise<boolean> {
@@ -428,26 +474,61 @@ export class SocketConnection {
     if (!socket) return false;
     try {
       socket.write(encoder.encode(line));
-      await socket.flush();
-      return true;
     } catch {
       return false;
     }
+    return this._flushWithin(socket);
+  }
+
+  /** Waits for the flush; one that takes too long drops the socket, so the usual reconnect can take over. */
+  private _flushWithin(socket: TcpSocket): Promise<boolean> {
+    return new Promise((resolve) => {
+      let ended = false;
+      const end = (flushed: boolean) => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(wait.timer);
+        if (this._flushWait === wait) this._flushWait = undefined;
+        resolve(flushed);
+      };
+      const wait: PendingWait = {
+        timer: setTimeout(() => {
+          end(false);
+          if (this._socket === socket) this._onStalled();
+        }, FLUSH_TIMEOUT_MS),
+        finish: () => end(false),
+      };
+      this._flushWait = wait;
+      socket.flush().then(
+        () => end(true),
+        () => end(false),
+      );
+    });
+  }
+
+  private _onStalled(): void {
+    console.log(`#### a write did not flush within ${FLUSH_TIMEOUT_MS} ms: the socket is dropped`);
+    // Waited sends fail as on a disconnect; the end of the stream does the rest.
+    this._failPendingWrites();
+    this._doneHandler();
+  }
+
+  /** Runs one observer's before-pause work, giving up after 800 ms; failures are ignored. */
+  private _beforePause(observer: SocketLifecycleObserver): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, BEFORE_PAUSE_MS);
+      this._pauseTimers.add(timer);
+    });
+    let work: Promise<void>;
+    try {
+      work = observer.onBeforePause().catch(() => {});
+    } catch {
+      work = Promise.resolve();
+    }
+    return Promise.race([work, limit]).finally(() => {
+      clearTimeout(timer);
+      if (timer !== undefined) this._pauseTimers.delete(timer);
+    });
   }
 }
-
-/** Runs one observer's before-pause work, giving up after `ms`; failures are ignored. */
-function withTimeout(observer: SocketLifecycleObserver, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  let work: Promise<void>;
-  try {
-    work = observer.onBeforePause().catch(() => {});
-  } catch {
-    work = Promise.resolve();
-  }
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-

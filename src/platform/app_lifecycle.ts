@@ -1,3 +1,5 @@
+import { Emitter } from './emitter';
+
 /** Where the application stands, from in front and used to gone. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 export const AppLifecycleState = {
@@ -18,7 +20,7 @@ export interface AppLifecycle {
 
 /** Moves through the states in order, so listeners never see a step skipped. */
 abstract class SteppingAppLifecycle implements AppLifecycle {
-  private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
+  private readonly _listeners = new Emitter<AppLifecycleState>();
 
   constructor(private _state: AppLifecycleState) {}
 
@@ -27,8 +29,7 @@ abstract class SteppingAppLifecycle implements AppLifecycle {
   }
 
   onChange(listener: (state: AppLifecycleState) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.on(listener);
   }
 
   protected moveTo(target: AppLifecycleState): void {
@@ -36,7 +37,7 @@ abstract class SteppingAppLifecycle implements AppLifecycle {
     while (this._state !== target) {
       const from = ORDER.indexOf(this._state);
       this._state = ORDER[from + Math.sign(to - from)];
-      for (const listener of [...this._listeners]) listener(this._state);
+      this._listeners.emit(this._state);
     }
   }
 }

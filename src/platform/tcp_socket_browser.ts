@@ -1,3 +1,4 @@
+import { Emitter } from './emitter';
 import type { TcpConnect, TcpConnectOptions, TcpSocket } from './tcp_socket';
 
 /** Why a connect failed. */
@@ -110,11 +111,11 @@ export function browserTcpConnect(options: BrowserTcpConnectOptions = {}): TcpCo
 
 /** One relayed TCP connection. */
 export class BrowserTcpSocket implements TcpSocket {
-  private readonly _dataListeners = new Set<(data: Uint8Array) => void>();
-  private readonly _errorListeners = new Set<(error: Error) => void>();
-  private readonly _doneListeners = new Set<() => void>();
+  private readonly _data = new Emitter<Uint8Array>();
+  private readonly _errors = new Emitter<Error>();
+  private readonly _done = new Emitter();
   private _ending = false;
-  private _done = false;
+  private _finished = false;
   private _closed: Promise<void>;
   private _markClosed!: () => void;
 
@@ -125,9 +126,8 @@ export class BrowserTcpSocket implements TcpSocket {
   ) {
     this._closed = new Promise((resolve) => (this._markClosed = resolve));
     _ws.onmessage = (event: MessageEvent) => {
-      if (this._done || !(event.data instanceof ArrayBuffer)) return;
-      const data = new Uint8Array(event.data);
-      for (const listener of [...this._dataListeners]) listener(data);
+      if (this._finished || !(event.data instanceof ArrayBuffer)) return;
+      this._data.emit(new Uint8Array(event.data));
     };
     _ws.onclose = (event: CloseEvent) => {
       if (event.code !== NORMAL) {
@@ -139,7 +139,7 @@ export class BrowserTcpSocket implements TcpSocket {
   }
 
   write(data: Uint8Array): void {
-    if (this._ending || this._done) {
+    if (this._ending || this._finished) {
       queueMicrotask(() => this._emitError(new Error(`write to ${this._where} after it was closed`)));
       return;
     }
@@ -152,7 +152,7 @@ export class BrowserTcpSocket implements TcpSocket {
     return new Promise((resolve, reject) => {
       const check = () => {
         if (this._ws.bufferedAmount === 0) return resolve();
-        if (this._done) return reject(new Error(`connection to ${this._where} closed before everything was sent`));
+        if (this._finished) return reject(new Error(`connection to ${this._where} closed before everything was sent`));
         setTimeout(check, FLUSH_POLL_MS);
       };
       check();
@@ -160,7 +160,7 @@ export class BrowserTcpSocket implements TcpSocket {
   }
 
   close(): Promise<void> {
-    if (!this._ending && !this._done) {
+    if (!this._ending && !this._finished) {
       this._ending = true;
       // The relay ends the TCP side after every byte sent so far, then closes once the peer has.
       this._ws.send('end');
@@ -169,7 +169,7 @@ export class BrowserTcpSocket implements TcpSocket {
   }
 
   destroy(): void {
-    if (this._done) return;
+    if (this._finished) return;
     this._ws.onmessage = null;
     this._ws.onclose = null;
     this._ws.close();
@@ -177,28 +177,25 @@ export class BrowserTcpSocket implements TcpSocket {
   }
 
   onData(listener: (data: Uint8Array) => void): () => void {
-    this._dataListeners.add(listener);
-    return () => this._dataListeners.delete(listener);
+    return this._data.on(listener);
   }
 
   onError(listener: (error: Error) => void): () => void {
-    this._errorListeners.add(listener);
-    return () => this._errorListeners.delete(listener);
+    return this._errors.on(listener);
   }
 
   onDone(listener: () => void): () => void {
-    this._doneListeners.add(listener);
-    return () => this._doneListeners.delete(listener);
+    return this._done.on(listener);
   }
 
   private _emitError(error: Error): void {
-    for (const listener of [...this._errorListeners]) listener(error);
+    this._errors.emit(error);
   }
 
   private _finish(): void {
-    if (this._done) return;
-    this._done = true;
+    if (this._finished) return;
+    this._finished = true;
     this._markClosed();
-    for (const listener of [...this._doneListeners]) listener();
+    this._done.emit();
   }
 }

@@ -1,3 +1,4 @@
+import { Emitter } from './emitter';
 import type { TcpConnect, TcpConnectOptions, TcpSocket } from './tcp_socket';
 
 /** An in-memory socket for tests: the test plays the peer. */
@@ -6,11 +7,13 @@ export class MemoryTcpSocket implements TcpSocket {
   readonly written: Uint8Array[] = [];
   /** How many of the next flushes fail. */
   failingFlushes = 0;
+  /** A peer that stopped reading: flushes wait until the socket is destroyed, then fail. */
+  stalled = false;
   destroyed = false;
   closed = false;
-  private readonly _data = new Set<(data: Uint8Array) => void>();
-  private readonly _errors = new Set<(error: Error) => void>();
-  private readonly _done = new Set<() => void>();
+  private readonly _data = new Emitter<Uint8Array>();
+  private readonly _errors = new Emitter<Error>();
+  private readonly _done = new Emitter();
   private _ended = false;
 
   constructor(readonly host: string, readonly port: number, readonly options: TcpConnectOptions) {}
@@ -24,6 +27,9 @@ export class MemoryTcpSocket implements TcpSocket {
     if (this.failingFlushes > 0) {
       this.failingFlushes--;
       return Promise.reject(new Error('flush failed'));
+    }
+    if (this.stalled && !this._ended) {
+      return new Promise((_resolve, reject) => this._done.on(() => reject(new Error('socket closed before the flush'))));
     }
     return Promise.resolve();
   }
@@ -40,18 +46,15 @@ export class MemoryTcpSocket implements TcpSocket {
   }
 
   onData(listener: (data: Uint8Array) => void): () => void {
-    this._data.add(listener);
-    return () => this._data.delete(listener);
+    return this._data.on(listener);
   }
 
   onError(listener: (error: Error) => void): () => void {
-    this._errors.add(listener);
-    return () => this._errors.delete(listener);
+    return this._errors.on(listener);
   }
 
   onDone(listener: () => void): () => void {
-    this._done.add(listener);
-    return () => this._done.delete(listener);
+    return this._done.on(listener);
   }
 
   /** The text written so far, decoded. */
@@ -69,12 +72,12 @@ export class MemoryTcpSocket implements TcpSocket {
   /** The peer sends bytes (a text is sent as UTF-8). */
   receive(data: string | Uint8Array): void {
     const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
-    for (const listener of [...this._data]) listener(bytes);
+    this._data.emit(bytes);
   }
 
   /** The stream reports an error (it stays open). */
   fail(error: Error): void {
-    for (const listener of [...this._errors]) listener(error);
+    this._errors.emit(error);
   }
 
   /** The peer ends the stream. */
@@ -85,7 +88,7 @@ export class MemoryTcpSocket implements TcpSocket {
   private _finish(): void {
     if (this._ended) return;
     this._ended = true;
-    for (const listener of [...this._done]) listener();
+    this._done.emit();
   }
 }
 

@@ -1,11 +1,12 @@
 import net from 'node:net';
+import { Emitter } from './emitter';
 import type { TcpConnect, TcpSocket } from './tcp_socket';
 import { TcpConnectError } from './tcp_socket_browser';
 
 /** A TCP socket over Node's `net`, for Node runs and tests against a real server. */
 class NodeTcpSocket implements TcpSocket {
   private _lastWrite: Promise<void> = Promise.resolve();
-  private readonly _doneListeners = new Set<() => void>();
+  private readonly _doneEmitter = new Emitter();
   private _done = false;
 
   constructor(private readonly _socket: net.Socket) {
@@ -14,7 +15,7 @@ class NodeTcpSocket implements TcpSocket {
     const finish = () => {
       if (this._done) return;
       this._done = true;
-      for (const listener of [...this._doneListeners]) listener();
+      this._doneEmitter.emit();
     };
     _socket.on('end', finish);
     _socket.on('close', finish);
@@ -65,10 +66,7 @@ class NodeTcpSocket implements TcpSocket {
   }
 
   onDone(listener: () => void): () => void {
-    this._doneListeners.add(listener);
-    return () => {
-      this._doneListeners.delete(listener);
-    };
+    return this._doneEmitter.on(listener);
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pickText } from '../ombrik_plivet_lib/json_pick';
-import { SocketConnection } from '../ombrik_plivet_lib/socket_connection';
+import { FLUSH_TIMEOUT_MS, SocketConnection } from '../ombrik_plivet_lib/socket_connection';
+import { TestAppLifecycle } from '../platform/app_lifecycle';
 import { MemoryTcpNetwork, type MemoryTcpSocket } from '../platform/tcp_socket_memory';
 import { SocketHandler } from './socket_handler';
 import type { GameListener, SolvingGameListener, SolvingMatchListener, SolvingRecordListener } from './socket_listeners';
@@ -144,6 +145,75 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(socket.writtenLines).toHaveLength(2);
     started.dispose();
+  });
+});
+
+describe('start-up in the background', () => {
+  it.each<[string, (lifecycle: TestAppLifecycle) => Promise<void>]>([
+    ['hidden at start', async () => {}],
+    ['paused within the first 500 ms', async (lifecycle) => {
+      await vi.advanceTimersByTimeAsync(200);
+      lifecycle.moveTo('paused');
+    }],
+    ['hidden right after the first connect was asked', async (lifecycle) => {
+      await vi.advanceTimersByTimeAsync(499);
+      lifecycle.moveTo('hidden');
+      await vi.advanceTimersByTimeAsync(1);
+    }],
+  ])('%s, then resumed: connects', async (name, toBackground) => {
+    const lifecycle = new TestAppLifecycle(name === 'hidden at start' ? 'hidden' : 'resumed');
+    const own = new SocketConnection({ connect: network.connect, server, lifecycle });
+    const started = SocketHandler.startUp({ connection: own, vendorId: 'vendor0002', env: 'e' });
+    const ownStatus = new ZephonConnectionStatusNotifier(started);
+    await toBackground(lifecycle);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(network.attempts).toHaveLength(0);
+    lifecycle.moveTo('resumed');
+    expect(network.attempts.map((a) => a.host)).toEqual(['game.example']);
+    const socket = network.lastAttempt.accept();
+    await settle();
+    socket.receive(`start ${JSON.stringify({ api: apiTable() })}\n`);
+    expect(started.isConnectionReady).toBe(true);
+    expect(ownStatus.state).toBe('connected');
+    started.dispose();
+    own.dispose();
+  });
+});
+
+describe('disposal', () => {
+  it('leaves no timer of the handler or the connection, and connects and sends nothing afterwards', async () => {
+    const own = new SocketConnection({ connect: network.connect, server });
+    const started = SocketHandler.startUp({ connection: own, vendorId: 'vendor0002', env: 'e' });
+    await vi.advanceTimersByTimeAsync(500);
+    const socket = network.lastAttempt.accept();
+    await settle();
+    socket.receive(`start ${JSON.stringify({ api: apiTable() })}\n`);
+    started.send('move', { game_id: 'g1', ply: 1 }, 'game:position');
+    started.sendAndReceive('engine:ask', {}, 'engine:reply', () => {});
+    started.send('user', {});
+    await settle();
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    started.dispose();
+    own.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+
+    const written = socket.writtenLines.length;
+    started.connect();
+    started.send('move', { game_id: 'g1', ply: 2 }, 'game:position');
+    own.didChangeAppLifecycleState('resumed');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(network.attempts).toHaveLength(1);
+    expect(socket.writtenLines).toHaveLength(written);
+    await expect(started.sendAndWait('game-stop', {})).rejects.toThrow();
+  });
+
+  it('a handler disposed before its first connect never connects', async () => {
+    const own = new SocketConnection({ connect: network.connect, server });
+    const started = SocketHandler.startUp({ connection: own, vendorId: 'vendor0002', env: 'e' });
+    started.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(network.attempts).toHaveLength(0);
   });
 });
 
@@ -317,6 +387,89 @@ describe('re-send of a message waiting for its reply', () => {
     handler.send('move', move(3), 'game:position');
     await vi.advanceTimersByTimeAsync(5000);
     expect(moves(socket).map((line) => JSON.parse(line.slice('w.move '.length)).ply)).toEqual([1, 3, 3, 3]);
+  });
+
+  it('with no reply, a move goes out twice on its socket, and never again there', async () => {
+    const socket = await ready();
+    handler.send('move', move(1), 'game:position');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(moves(socket)).toHaveLength(2);
+  });
+
+  it('a second start reply on the same socket sends nothing again', async () => {
+    const socket = await ready();
+    handler.send('move', move(1), 'game:position');
+    await vi.advanceTimersByTimeAsync(1000);
+    socket.receive(`start ${JSON.stringify({ api: apiTable() })}\n`);
+    await vi.advanceTimersByTimeAsync(6000);
+    socket.receive(`start ${JSON.stringify({ api: apiTable() })}\n`);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(moves(socket)).toHaveLength(2);
+  });
+
+  it('goes out once on each new socket after its start reply, however many start replies and timers follow', async () => {
+    const first = await ready();
+    handler.send('move', move(1), 'game:position');
+    await vi.advanceTimersByTimeAsync(1000);
+    first.end();
+    const second = await open();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(moves(second)).toEqual([]);
+    for (let i = 0; i < 3; i++) second.receive(`start ${JSON.stringify({ api: apiTable() })}\n`);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(moves(first)).toHaveLength(1);
+    expect(moves(second)).toHaveLength(1);
+    second.end();
+    const third = await ready();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(moves(third)).toHaveLength(1);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a result of its game', 'w.game:result {"id":"g1","players":[]}', false],
+    ['its player leaving its game', 'w.game:left {"id":"g1","userId":"p1"}', false],
+    ['a result of another game', 'w.game:result {"id":"g2"}', true],
+    ['the opponent leaving', 'w.game:left {"id":"g1","userId":"p2"}', true],
+    ['a result without an id', 'w.game:result {}', true],
+  ])('after %s (%s) the move is kept: %s', async (_case, line, kept) => {
+    const socket = await ready();
+    handler.send('move', { ...move(1), player_id: 'p1' }, 'game:position');
+    socket.receive(`${line}\n`);
+    expect(handler.hasPendingResend('game:position')).toBe(kept);
+    socket.end();
+    const next = await ready();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(moves(socket)).toHaveLength(1);
+    expect(moves(next)).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('dropPendingResendsOfGame forgets only the moves of that game', async () => {
+    await ready();
+    handler.send('move', move(1), 'game:position');
+    handler.dropPendingResendsOfGame('g2');
+    expect(handler.hasPendingResend('game:position')).toBe(true);
+    handler.dropPendingResendsOfGame('g1');
+    expect(handler.hasPendingResend('game:position')).toBe(false);
+  });
+
+  it('a socket whose writes stop flushing is dropped; the move goes out on the next one', async () => {
+    const socket = await ready();
+    socket.stalled = true;
+    handler.send('move', move(1), 'game:position');
+    const waited = handler.sendAndWait('game-stop', { id: 'g9' });
+    const failure = expect(waited).rejects.toThrow('Socket disconnected before queued send finished');
+    await vi.advanceTimersByTimeAsync(FLUSH_TIMEOUT_MS);
+    await failure;
+    expect(status.state).toBe('disconnected2');
+    expect(socket.destroyed).toBe(true);
+    expect(handler.reconnect()).toBe(true);
+    const next = network.lastAttempt.accept();
+    await settle();
+    next.receive(`start ${JSON.stringify({ api: apiTable() })}\n`);
+    const stopped = handler.sendAndWait('game-stop', { id: 'g9' });
+    await vi.advanceTimersByTimeAsync(200);
+    await stopped;
+    expect(sent(next)).toEqual(['w.move {"game_id":"g1","ply":1,"m":"7776FU"}', 'w.game-stop {"id":"g9"}']);
   });
 
   it('a move made without a connection goes out when the connection is ready again, until its reply comes', async () => {

@@ -49,6 +49,8 @@ const REPLY_LIFETIME_MS = 10000;
 interface PendingResend {
   name: ZephonMessageName;
   data: MessageData;
+  /** The socket (its serial) it last went out on; it goes out at most once more on a newer one. */
+  socket: number | undefined;
 }
 
 /** Wrapped so that identity tells two registrations of the same function apart. */
@@ -87,9 +89,23 @@ const DISPATCH: readonly (readonly [ZephonMessageName, Dispatch])[] = [
   ['game:illegal', (h, p) => h.gameListener?.onGameIllegal(p)],
   ['game:result', (h, p) => {
     ZephonMessageLog.print('game:result', p);
-    h.gameListener?.onGameResult(p);
+    try {
+      h.gameListener?.onGameResult(p);
+    } finally {
+      // A finished game takes no more moves: its move must not go out again.
+      const id = readGameId(p, 'id');
+      if (id !== undefined) h.dropPendingResendsOfGame(id);
+    }
   }],
-  ['game:left', (h, p) => h.gameListener?.onGameLeft(p)],
+  ['game:left', (h, p) => {
+    try {
+      h.gameListener?.onGameLeft(p);
+    } finally {
+      const id = readGameId(p, 'id');
+      const userId = readGameId(p, 'userId');
+      if (id !== undefined && userId !== undefined) h.dropPendingResendsOfGame(id, userId);
+    }
+  }],
   ['game:watchers', (h, p) => {
     ZephonMessageLog.print('game:watchers', p);
     h.gameWatchersListener?.onGameWatchers(p);
@@ -128,6 +144,16 @@ function guarded(name: string, call: () => void): void {
     call();
   } catch (error) {
     console.log(`#### ${name} could not be handled: ${ZephonMessageLog.describeError(error)}`);
+  }
+}
+
+/** A game or player id of a payload, as text; undefined when the payload has none. */
+function readGameId(payload: string, key: string): string | undefined {
+  try {
+    const value: unknown = pickText(payload)(key).value;
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -178,7 +204,10 @@ export class SocketHandler implements SocketObserver {
     SocketHandler.setUp(options);
     const handler = SocketHandler.init(options.env);
     options.connection.registerObserver(handler);
-    setTimeout(() => handler.connect(), FIRST_CONNECT_DELAY_MS);
+    handler._firstConnectTimer = setTimeout(() => {
+      handler._firstConnectTimer = undefined;
+      handler.connect();
+    }, FIRST_CONNECT_DELAY_MS);
     return handler;
   }
 
@@ -227,6 +256,10 @@ export class SocketHandler implements SocketObserver {
   private readonly _pendingResends = new Map<ZephonMessageName, PendingResend>();
   private readonly _replyHandlers = new Map<string, ReplyRegistration>();
   private _helloTimer: ReturnType<typeof setInterval> | undefined;
+  private _firstConnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _resendTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _replyTimers = new Set<ReturnType<typeof setTimeout>>();
+  private _disposed = false;
   /** Wire tag -> the first name of the dispatch order that has it, rebuilt with each tag table. */
   private _dispatchByTag = new Map<string, Dispatch>();
 
@@ -240,19 +273,31 @@ export class SocketHandler implements SocketObserver {
   }
 
   startZephonConnectionTimer(): void {
-    if (this._helloTimer !== undefined) return;
+    if (this._helloTimer !== undefined || this._disposed) return;
     this._helloTimer = setInterval(() => {
       if (this.api === undefined) this.startZephonConnection();
     }, HELLO_INTERVAL_MS);
   }
 
-  /** Stops the hello timer (the process-wide handler never does; tests and a new set-up do). */
+  /**
+   * Stops every timer and forgets what waits for a reply; a disposed handler connects and sends nothing
+   * (the process-wide handler is disposed only by tests and a new set-up).
+   */
   dispose(): void {
+    this._disposed = true;
     if (this._helloTimer !== undefined) clearInterval(this._helloTimer);
     this._helloTimer = undefined;
+    if (this._firstConnectTimer !== undefined) clearTimeout(this._firstConnectTimer);
+    this._firstConnectTimer = undefined;
+    for (const timer of [...this._resendTimers, ...this._replyTimers]) clearTimeout(timer);
+    this._resendTimers.clear();
+    this._replyTimers.clear();
+    this._pendingResends.clear();
+    this._replyHandlers.clear();
   }
 
   startZephonConnection(): void {
+    if (this._disposed) return;
     const hello = { gtype: this.gtype, vendor_id: this._vendorId, env: this.env, lang: 'ja' };
     this._connection.send(hello).catch((error: unknown) => console.log(`#### start could not be written: ${String(error)}`));
   }
@@ -266,12 +311,13 @@ export class SocketHandler implements SocketObserver {
   }
 
   connect(): void {
+    if (this._disposed) return;
     this._takeServerAddress();
     this._connect('disconnected1', this.fallbackAddress);
   }
 
   reconnect(): boolean {
-    if (!this.primaryHost || this.port === undefined) return false;
+    if (this._disposed || !this.primaryHost || this.port === undefined) return false;
     this._connect('probablyDisconnected', this.fallbackAddress);
     return true;
   }
@@ -292,6 +338,7 @@ export class SocketHandler implements SocketObserver {
   }
 
   receive(tag: string, payload: string): void {
+    if (this._disposed) return;
     this.lastReceiveTime = Date.now();
     this.connectStartTime = undefined;
     if (tag === 'start') {
@@ -327,8 +374,19 @@ export class SocketHandler implements SocketObserver {
     this.minVersion = minVersion;
     if (api === undefined) return;
     this.zephonConnectionStatusListener?.onReady();
-    // Messages that wait for a reply and could not go out while the connection was down go out now.
-    for (const entry of [...this._pendingResends.values()]) this._sendLine(entry.name, entry.data);
+    this._sendPendingOnNewSocket();
+  }
+
+  /**
+   * Messages that wait for a reply go out once on each new socket, after its tag table came: the
+   * old socket may have lost them. A second hello reply on the same socket sends nothing again.
+   */
+  private _sendPendingOnNewSocket(): void {
+    const socket = this._connection.socketSerial;
+    for (const entry of [...this._pendingResends.values()]) {
+      if (entry.socket === socket) continue;
+      if (this._sendLine(entry.name, entry.data)) entry.socket = socket;
+    }
   }
 
   private _setApi(api: Record<string, string> | undefined): void {
@@ -346,31 +404,52 @@ export class SocketHandler implements SocketObserver {
     return ZephonWireTags.tagOf(this.api, name);
   }
 
+  /** Queues the line when the name has a wire tag and a socket is held; false when it did not go out. */
   private _sendLine(name: ZephonMessageName, data: MessageData): boolean {
+    if (this._disposed) return false;
     const tag = this.encodeTag(name);
-    if (tag === undefined) return false;
+    if (tag === undefined || !this._connection.hasSocket) return false;
     this._connection.send2(tag, data);
     return true;
   }
 
   /**
-   * Sends a message; with `expectedCmd` it is remembered until that reply arrives, sent again once
-   * 5 s later, and sent again whenever the connection becomes ready while it is still remembered.
+   * Sends a message; with `expectedCmd` it is remembered until that reply arrives or its game ends,
+   * sent again once 5 s later on the same socket, and once on each later socket after its hello reply.
    */
   send(name: ZephonMessageName, data: MessageData, expectedCmd?: ZephonMessageName): void {
+    if (this._disposed) return;
     const sent = this._sendLine(name, data);
     if (expectedCmd === undefined) return;
-    if (!sent && this.api !== undefined) return; // the server does not know this message at all
-    this._pendingResends.set(expectedCmd, { name, data });
-    setTimeout(() => {
+    if (!sent && this.api !== undefined && this.encodeTag(name) === undefined) return; // the server does not know it
+    const socket = sent ? this._connection.socketSerial : undefined;
+    this._pendingResends.set(expectedCmd, { name, data, socket });
+    if (socket === undefined) return;
+    const timer = setTimeout(() => {
+      this._resendTimers.delete(timer);
       const entry = this._pendingResends.get(expectedCmd);
-      if (entry) this._sendLine(entry.name, entry.data);
+      // Only on the socket it went out on: a newer socket has had it already, after its hello reply.
+      if (entry && entry.socket === socket && this._connection.socketSerial === socket) this._sendLine(entry.name, entry.data);
     }, RESEND_AFTER_MS);
+    this._resendTimers.add(timer);
   }
 
   /** Forgets the message waiting for this reply. */
   dropPendingResend(expectedCmd: ZephonMessageName): void {
     this._pendingResends.delete(expectedCmd);
+  }
+
+  /**
+   * Forgets every message waiting for a reply that belongs to game `gameId` (its `game_id`), or only
+   * those of player `playerId` (its `player_id`) when one is given: the game has ended or was left.
+   * A game holder calls it when the user leaves the game; a pause is no leaving.
+   */
+  dropPendingResendsOfGame(gameId: string, playerId?: string): void {
+    for (const [expected, entry] of [...this._pendingResends]) {
+      if (String(entry.data.game_id) !== gameId) continue;
+      if (playerId !== undefined && String(entry.data.player_id) !== playerId) continue;
+      this._pendingResends.delete(expected);
+    }
   }
 
   hasPendingResend(expectedCmd: ZephonMessageName): boolean {
@@ -379,18 +458,22 @@ export class SocketHandler implements SocketObserver {
 
   /** Sends a message and calls `handler` once with the payload of the next `replyName` within 10 s. */
   sendAndReceive(name: ZephonMessageName, data: MessageData, replyName: ZephonMessageName, handler: ReplyHandler): void {
-    if (!this._sendLine(name, data)) return;
+    if (this.encodeTag(name) === undefined || this._disposed) return;
+    this._sendLine(name, data);
     const replyTag = this.encodeTag(replyName);
     if (replyTag === undefined) return;
     const registration: ReplyRegistration = { handler };
     this._replyHandlers.set(replyTag, registration);
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this._replyTimers.delete(timer);
       if (this._replyHandlers.get(replyTag) === registration) this._replyHandlers.delete(replyTag);
     }, REPLY_LIFETIME_MS);
+    this._replyTimers.add(timer);
   }
 
   /** Resolves once the line is written and flushed. */
   sendAndWait(name: ZephonMessageName, data: MessageData): Promise<void> {
+    if (this._disposed) return Promise.reject(new Error('the socket handler is disposed'));
     const tag = this.encodeTag(name);
     if (tag === undefined) return Promise.reject(new Error(`Failed to encode socket command: ${name}`));
     return this._connection.sendQueuedAndWait(tag, data);

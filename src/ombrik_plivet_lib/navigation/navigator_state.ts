@@ -1,3 +1,4 @@
+import { Emitter } from '../../platform/emitter';
 import { PageRoute, RouteSettings, type Route, type RouteBuilder } from './route';
 import type { NavigatorObserver } from './route_observer';
 
@@ -32,7 +33,7 @@ export class NavigatorState {
   private readonly _observers: readonly NavigatorObserver[];
   private _routes: readonly Route[] = [];
   private _entries: readonly RouteEntry[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Emitter();
   private readonly _timers = new Map<Route, ReturnType<typeof setTimeout>>();
 
   constructor(options: NavigatorOptions = {}) {
@@ -70,10 +71,7 @@ export class NavigatorState {
 
   /** Called after every change of the stack or of what is drawn. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.on(listener);
   }
 
   /** A page route for a named route of the table; an unknown name throws. */
@@ -210,7 +208,7 @@ export class NavigatorState {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.emit();
   }
 
   private _tell(call: (observer: NavigatorObserver) => void): void {

@@ -286,11 +286,11 @@ describe('GameStateNotifier connection check', () => {
     const game = holder();
     client.receive('game', gamePayload());
     await vi.advanceTimersByTimeAsync(2000);
-    const before = vi.getTimerCount();
     void game.checkConnection();
+    const during = vi.getTimerCount();
     game.dispose();
-    // What stays is the handler's own lifetime of the one-shot reply.
-    expect(vi.getTimerCount()).toBe(before + 1);
+    // Only the holder's ping timer goes; the transport's own timers (reply lifetime, flush time-out) stay.
+    expect(vi.getTimerCount()).toBe(during - 1);
   });
 });
 

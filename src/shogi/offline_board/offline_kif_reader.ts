@@ -87,9 +87,11 @@ const HAND_KINDS: Readonly<Record<string, number>> = { 飛: 7, 角: 6, 金: 5, �
 const SET_COUNTS = [0, 18, 4, 4, 4, 4, 2, 2, 2];
 
 const ROW_RE = /^\|(.+)\|([一二三四五六七八九])$/;
-const VARIATION_RE = /^\s*変化[：:]\s*(\d+)\s*手?\s*$/;
-const MOVE_LINE_RE = /^\s*(\d+)\s+(.+?)\s*$/;
-const TIME_RE = /\s+\(\s*\d+:\d+.*$/;
+// Matched on trimmed lines, so that no run of white space makes a pattern try every split of it.
+const VARIATION_RE = /^変化[：:]\s*(\d+)\s*手?$/;
+const MOVE_LINE_RE = /^(\d+)\s+([^]+)$/;
+const TIME_AT_RE = /\(\s*\d+:\d+/y;
+const SPACE_RE = /\s/;
 const HAND_RE = /(飛|角|金|銀|桂|香|歩)([\d一二三四五六七八九十]*)/y;
 const ORIGIN_RE = /\(([1-9])([1-9])\)/;
 const SPACES_RE = /[ \u3000]/g;
@@ -360,6 +362,19 @@ class MoveReader {
   }
 }
 
+/** The move text without its time part: white space, "(", digits, ":" and digits, up to the end. */
+function withoutTime(text: string): string {
+  for (let at = text.indexOf('('); at > 0; at = text.indexOf('(', at + 1)) {
+    if (!SPACE_RE.test(text[at - 1])) continue;
+    TIME_AT_RE.lastIndex = at;
+    if (!TIME_AT_RE.test(text)) continue;
+    let start = at - 1;
+    while (start > 0 && SPACE_RE.test(text[start - 1])) start--;
+    return text.slice(0, start);
+  }
+  return text;
+}
+
 interface VariationLine {
   index: number;
   ply: number;
@@ -377,10 +392,10 @@ function readBlock(
   }
   const moves: Move[] = [];
   for (let i = from; i < to; i++) {
-    const match = MOVE_LINE_RE.exec(lines[i]);
+    const match = MOVE_LINE_RE.exec(lines[i].trim());
     if (match === null) continue;
     if (Number(match[1]) !== firstPly + moves.length) throw new OfflineKifParseException(KifMessage.moveNumber, i + 1);
-    const text = match[2].trim().replace(TIME_RE, '');
+    const text = withoutTime(match[2]);
     if (text.includes('投了')) {
       moves.push(offlineTerminalMove(board.getTeban(), OFFLINE_RESIGN));
       break;
@@ -427,7 +442,7 @@ export function parseOfflineKif(text: string): OfflineKifImport {
   if (section < 0) throw new OfflineKifParseException(KifMessage.noMoveSection);
   const variationLines: VariationLine[] = [];
   for (let i = section + 1; i < lines.length; i++) {
-    const match = VARIATION_RE.exec(lines[i]);
+    const match = VARIATION_RE.exec(lines[i].trim());
     if (match === null) continue;
     const ply = Number(match[1]);
     if (!Number.isSafeInteger(ply) || ply < 1) throw new OfflineKifParseException(KifMessage.variationPly, i + 1);

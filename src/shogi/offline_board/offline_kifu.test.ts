@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
+import { GameData } from '../../zephon_plivet_lib/game_data';
 import { usiMoves } from '../board/testing/usi_moves';
 import { LocalBoard } from '../board/local_board';
 import type { Move } from '../board/move';
@@ -7,7 +7,7 @@ import { OfflineGameInfo } from './offline_game_info';
 import { parseOfflineKif } from './offline_kif_reader';
 import { OfflineKifVariationTree, offlineTerminalMove } from './offline_kif_variation_tree';
 import { buildOfflineFtpKifu, buildOfflineKifu } from './offline_kifu';
-import { ShogiGameData, finalStatusToKif, kifHandCountText, type KifuGame } from './shogi_game_data';
+import { ShogiGameData, finalStatusToKif, kifHandCountText } from './shogi_game_data';
 import { randomOfflineRecord, seededRandom, treeShape } from './testing/random_offline_records';
 
 const HEADER = '手数----指手---------消費時間--';
@@ -21,6 +21,9 @@ function played(usi: string, start = LocalBoard.init('shogi', undefined)): Move[
     return move;
   });
 }
+
+// A game record as the server sends it.
+const serverGame = (json: Record<string, unknown>) => GameData.fromJsonData('game', { position: { moves: [] }, ...json });
 
 const offline = (fields: Partial<Parameters<typeof buildOfflineKifu>[0]> = {}) => buildOfflineKifu({
   goteName: '', senteName: '', info: OfflineGameInfo.empty, moves: [], ...fields,
@@ -41,7 +44,7 @@ describe('toKifu and the offline writers', () => {
   it('labels a handicap game 上手 and 下手 offline, 先手 and 後手 for a server game by default', () => {
     const text = offline({ handicap: 'KYO', senteName: 'a', goteName: 'b' });
     expect(text).toBe(`手合割：香落ち\n上手：a\n下手：b\n${HEADER}\n`);
-    const game: KifuGame = { gtype: 'shogi', players: [{ name: 'a' }, { name: 'b' }], position: { handicap: 'KYO', moves: [] } };
+    const game = serverGame({ gtype: 'shogi', players: [{ name: 'a' }, { name: 'b' }], position: { handicap: 'KYO', moves: [] } });
     expect(ShogiGameData.toKifu(game)).toBe(`棋戦：Shogi Zephon\n手合割：香落ち\n先手：a\n後手：b\n${HEADER}\n`);
   });
 
@@ -109,17 +112,15 @@ describe('toKifu and the offline writers', () => {
   });
 
   it('writes times, with each side\'s total', () => {
-    const game: KifuGame = {
+    const game = serverGame({
       gtype: 'shogi', players: [{ name: 'a', rating: 1500.7 }, { name: 'b', rating: 0, oldR: 1400 }],
       position: {
         moves: [
-          new GameMoveData({ m: '7776FU', t: 1000 }), new GameMoveData({ m: '3334FU', t: 7000 }),
-          new GameMoveData({ m: '2726FU', t: 2000 }), new GameMoveData({ m: '8384FU' }),
-          new GameMoveData({ m: '2625FU', t: 65432 }), new GameMoveData({ m: '8485FU', t: 750000 }),
-          new GameMoveData({ s: 'LOSE:RESIGN' }),
+          { m: '7776FU', t: 1000 }, { m: '3334FU', t: 7000 }, { m: '2726FU', t: 2000 }, { m: '8384FU' },
+          { m: '2625FU', t: 65432 }, { m: '8485FU', t: 750000 }, { s: 'LOSE:RESIGN' },
         ],
       },
-    };
+    });
     expect(ShogiGameData.toKifu(game, { includeEvent: false }).split('\n').slice(1)).toEqual([
       '先手：a(1500)', '後手：b(1400)', HEADER,
       '1 ７六歩(77)  ( 0:01/00:00:01)', '2 ３四歩(33)  ( 0:07/00:00:07)', '3 ２六歩(27)  ( 0:02/00:00:03)', '4 ８四歩(83)',
@@ -128,11 +129,10 @@ describe('toKifu and the offline writers', () => {
   });
 
   it('writes the illegal tries of a hidden-piece game as comments and unknown moves as ??', () => {
-    const game: KifuGame = {
+    const game = serverGame({
       gtype: 'tsuitate', players: [{ name: 'a' }, { name: 'b' }],
-      position: { moves: [new GameMoveData({ m: '7776FU' }), new GameMoveData({ m: 'XXXXXX' })] },
-      illegalMoves: new Map([[0, [{ m: '7775FU' }, { m: '' }, { m: '2725FU' }]], [1, [{ m: '' }]]]),
-    };
+      position: { moves: [{ m: '7776FU' }, { m: 'XXXXXX' }], illegal: { 0: [{ m: '7775FU' }, { m: '' }, { m: '2725FU' }], 1: [{ m: '' }] } },
+    });
     expect(ShogiGameData.toKifu(game, { includeEvent: false }).split('\n').slice(4)).toEqual([
       '1 ７六歩(77)', '*illegal:7775FU,2725FU', '2 ??', '',
     ]);
@@ -174,13 +174,13 @@ describe('toKifu and the offline writers', () => {
 });
 
 describe('toSubject', () => {
-  it.each<[string, KifuGame, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no game type', { players: [{ name: 'a' }, { name: 'b' }] }, ''],
     ['no players', { gtype: 'shogi' }, ''],
     ['ratings, a zero rating shown', { gtype: 'shogi', players: [{ name: 'a', rating: 1500.9 }, { name: 'b', rating: 0 }] }, 'app.game.kifu_subject_format a(1500) VS b(0)'],
     ['the old rating, or none', { gtype: 'shogi', players: [{ name: 'a', oldR: 1200 }, { name: 'b' }] }, 'app.game.kifu_subject_format a(1200) VS b'],
-  ])('with %s', (_, game, subject) => {
-    expect(ShogiGameData.toSubject(game)).toBe(subject);
+  ])('with %s', (_, json, subject) => {
+    expect(ShogiGameData.toSubject(serverGame(json))).toBe(subject);
   });
 });
 

@@ -1,8 +1,9 @@
+import { GameData, GamePlayerData, GamePositionData } from '../../zephon_plivet_lib/game_data';
 import { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
 import type { Move } from '../board/move';
 import { OfflineGameInfo } from './offline_game_info';
 import { MAIN_LINE_ID, type OfflineKifVariation, OfflineKifVariationTree } from './offline_kif_variation_tree';
-import { ShogiGameData, type KifuGame } from './shogi_game_data';
+import { ShogiGameData } from './shogi_game_data';
 
 export interface OfflineKifuArguments {
   goteName: string;
@@ -17,16 +18,20 @@ export interface OfflineKifuArguments {
 const NUMBERED_LINE_RE = /^\s*(\d+)\s/;
 
 /** The offline record as a game record of the server's form, so one writer serves both. */
-export function offlineGameRecord(args: { goteName: string; handicap?: string; moves: readonly Move[]; senteName: string; startBoard?: string }): KifuGame {
-  return {
+export function offlineGameRecord(args: { goteName: string; handicap?: string; moves: readonly Move[]; senteName: string; startBoard?: string }): GameData {
+  const now = new Date();
+  return new GameData({
+    kind: 'game',
+    receiveTime: now,
+    lastUpdatedTime: now,
     gtype: 'shogi',
-    players: [{ name: args.senteName }, { name: args.goteName }],
-    position: {
+    players: [new GamePlayerData({ name: args.senteName }), new GamePlayerData({ name: args.goteName })],
+    position: new GamePositionData({
       handicap: args.handicap,
       startPos: args.startBoard,
       moves: args.moves.map((m) => (m.to === undefined ? new GameMoveData({ s: m.finalStatus }) : new GameMoveData({ m: m.toNotation() }))),
-    },
-  };
+    }),
+  });
 }
 
 function buildLinearOfflineKifu(args: Omit<OfflineKifuArguments, 'variationTree'>): string {

@@ -1,5 +1,5 @@
 import { tr } from '../../ombrik_plivet_lib/localization';
-import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
+import type { GameData, GamePlayerData } from '../../zephon_plivet_lib/game_data';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { LocalBoard } from '../board/local_board';
 import type { KifPos, Move } from '../board/move';
@@ -8,27 +8,8 @@ import {
   isTurnedHandicap, turnedRound,
 } from './kif_format';
 
-/** The members of a server game record that a KIF text is written from. */
-export interface KifuGamePlayer {
-  readonly name?: string;
-  readonly oldR?: number;
-  readonly rating?: number;
-}
-
-export interface KifuGamePosition {
-  readonly moves?: readonly GameMoveData[];
-  readonly handicap?: string;
-  /** The start SFEN; non-empty for a custom start. */
-  readonly startPos?: string;
-}
-
-export interface KifuGame {
-  readonly gtype?: string;
-  readonly players?: readonly KifuGamePlayer[];
-  readonly position?: KifuGamePosition;
-  /** Hidden-piece games: the CSA texts ("m") of the illegal tries before each 0-based move. */
-  readonly illegalMoves?: ReadonlyMap<number, readonly Readonly<Record<string, unknown>>[]>;
-}
+/** The members of a game record that a KIF text is written from; `GameData` has them all. */
+export type KifuGame = Pick<GameData, 'gtype' | 'players' | 'position' | 'illegalMoves'>;
 
 export interface ToKifuOptions {
   comments?: readonly string[];
@@ -56,7 +37,7 @@ function handicapToKif(game: KifuGame): string {
   return KIF_HANDICAP_NAMES.find(([, code]) => code === handicap)?.[0] ?? 'その他';
 }
 
-function playerRating(player: KifuGamePlayer): number | undefined {
+function playerRating(player: GamePlayerData): number | undefined {
   const rating = player.rating ?? player.oldR;
   return rating === 0 ? player.oldR : rating;
 }

@@ -8,6 +8,7 @@ import { initLocalization } from '../ombrik_plivet_lib/localization';
 import { OmbrikBgmPlayer } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { PersistentData } from '../zephon_plivet_lib/persistent_data';
 import { zephonDeviceEnvironment } from '../zephon_plivet_lib/utils/zephon_device_environment';
+import { ZephonAdInitializer } from '../zephon_plivet_lib/widgets/zephon_ad_initializer';
 import { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { App, createRootNavigator } from './app';
 import { startGameServerClient } from './game_server_start';
@@ -32,6 +33,7 @@ async function startUp(): Promise<void> {
   await initLocalization({ translations: shogiTranslations }).catch((error: unknown) => console.log(`localization: ${String(error)}`));
   await PersistentData.instance.init();
   await ZephonLocalData.instance.init();
+  await ZephonAdInitializer.initialize();
   // Not awaited: the music must not hold start-up up.
   OmbrikBgmPlayer.getInstance()
     .init()

@@ -70,6 +70,13 @@ describe('toKifu and the offline writers', () => {
     ].join('\n'));
   });
 
+  it('writes a promoted piece of a custom start by its own name, and reads it back', () => {
+    const start = LocalBoard.fromSfen('4k4/9/9/9/9/9/9/9/+R3K4 b - -1');
+    const text = offline({ startBoard: start.makeSfen(), moves: played('9i9h', start) });
+    expect(text).toContain('\n1 ９八龍(99)\n');
+    expect(parseOfflineKif(text).moves[0].toNotation()).toBe('9998RY');
+  });
+
   it.each([
     [18, '歩十八　'],
     [11, '歩十一　'],

@@ -137,7 +137,9 @@ function moveLinesToKif(game: KifuGame, out: string[]): void {
   const board = initialBoardForKif(game);
   const records = game.position?.moves ?? [];
   const initialTeban = board.initialTeban;
-  const moves = LocalBoard.movesFromGameMoveDataList(records, initialTeban, { startBoard: board });
+  // Promotion is read against the real start; a hidden-piece game's record hides what it would check.
+  const startBoard = game.gtype === 'tsuitate' ? undefined : board;
+  const moves = LocalBoard.movesFromGameMoveDataList(records, initialTeban, { startBoard });
   const turned = isTurnedHandicap(game.position?.handicap, game.position?.startPos);
   const totals = [0, 0];
   let previous: KifPos | undefined;

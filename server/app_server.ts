@@ -10,6 +10,8 @@ export interface AppServerRelayOptions {
   ftpServers?: readonly RelayTarget[];
   /** Origins besides the server's own whose pages may use the relay. */
   extraOrigins?: readonly string[];
+  /** Relayed sockets open at once. */
+  maxSockets?: number;
   log?: (line: string) => void;
 }
 
@@ -75,6 +77,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
         allowedOrigins: origins,
         gameServers: options.relay.gameServers,
         ftpServers: options.relay.ftpServers ?? [],
+        maxSockets: options.relay.maxSockets,
         log: options.relay.log,
       })
     : undefined;

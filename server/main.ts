@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server';
-import { startGameServer } from './game_server/index';
+import { DEFAULT_MAX_SESSIONS, startGameServer } from './game_server/index';
+import { DEFAULT_MAX_RELAYED_SOCKETS } from './relay';
 import { describeTargets, parseSettings, SETTINGS_HELP, SettingsError, type ServerSettings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -11,6 +12,8 @@ const DEFAULTS = {
   port: 5173,
   root: path.join(here, '..', 'dist'),
   localGameServer: '127.0.0.1:4000',
+  maxRelayedSockets: DEFAULT_MAX_RELAYED_SOCKETS,
+  maxGameSessions: DEFAULT_MAX_SESSIONS,
 };
 
 function fail(line: string, code: number): never {
@@ -41,7 +44,7 @@ try {
 const local = settings.localGameServer;
 if (local) {
   try {
-    const game = await startGameServer({ host: local.host, port: local.port });
+    const game = await startGameServer({ host: local.host, port: local.port, maxSessions: settings.maxGameSessions });
     console.log(`local game server on ${game.host}:${game.port}`);
   } catch (error) {
     fail(startFailure('local game server', local.host, local.port, error), 1);
@@ -57,6 +60,7 @@ try {
       gameServers: settings.gameServers,
       ftpServers: settings.ftpServers,
       extraOrigins: settings.extraOrigins,
+      maxSockets: settings.maxRelayedSockets,
     },
   });
   console.log(`Shogi is served at ${app.url}/`);

@@ -205,6 +205,37 @@ describe('relay', () => {
   });
 });
 
+describe('relay socket cap', () => {
+  it('refuses sockets beyond the cap with one printed line, and takes one again once a socket closed', async () => {
+    const echo = await listen((socket) => socket.pipe(socket));
+    const log: string[] = [];
+    const app = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      root: path.resolve('dist'),
+      relay: { gameServers: [{ host: '127.0.0.1', port: echo.port }], maxSockets: 2, log: (line) => log.push(line) },
+    });
+    try {
+      const query = `host=127.0.0.1&port=${echo.port}`;
+      const first = await relay(app, query);
+      const second = await relay(app, query);
+      await expect(relay(app, query)).rejects.toThrow('status 503');
+      expect(log).toEqual([`relay: refused a socket beyond the cap of 2 (origin ${app.origins[0]}, target 127.0.0.1:${echo.port})`]);
+      first.ws.close();
+      await first.closed;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const third = await relay(app, query);
+      third.ws.send(Buffer.from('ping'));
+      await receivedText(third, 'ping');
+      second.ws.close();
+      third.ws.close();
+    } finally {
+      await app.close();
+      echo.server.close();
+    }
+  });
+});
+
 describe('passive reply ports', () => {
   it.each([
     ['227 Entering Passive Mode (192,168,0,5,19,137)', 5001],

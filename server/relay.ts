@@ -20,8 +20,12 @@ export interface RelayOptions {
   gameServers: readonly RelayTarget[];
   /** FTP servers the user may reach; their passive data ports are opened as the server announces them. */
   ftpServers: readonly RelayTarget[];
+  /** Relayed sockets open at once; more are refused. */
+  maxSockets?: number;
   log?: (line: string) => void;
 }
+
+export const DEFAULT_MAX_RELAYED_SOCKETS = 64;
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 const MAX_TIMEOUT_MS = 60_000;
@@ -88,6 +92,8 @@ export class Relay {
     const timeout = timeoutText === null ? DEFAULT_TIMEOUT_MS : Number(timeoutText);
     if (!Number.isInteger(timeout) || timeout < 1) return this._refuse(socket, 400, 'a malformed time-out', req, formatTarget(target));
     const noDelay = url.searchParams.get('nodelay') === '1';
+    const max = this._options.maxSockets ?? DEFAULT_MAX_RELAYED_SOCKETS;
+    if (this._sockets.size >= max) return this._refuse(socket, 503, `a socket beyond the cap of ${max}`, req, formatTarget(target));
     this._wss.handleUpgrade(req, socket, head, (ws) => {
       this._relay(ws, target, kind, Math.min(timeout, MAX_TIMEOUT_MS), noDelay);
     });
@@ -100,8 +106,8 @@ export class Relay {
     this._wss.close();
   }
 
-  private _refuse(socket: Duplex, status: 400 | 403 | 404, why: string, req: IncomingMessage, target: string | undefined): void {
-    const text = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found' }[status];
+  private _refuse(socket: Duplex, status: 400 | 403 | 404 | 503, why: string, req: IncomingMessage, target: string | undefined): void {
+    const text = { 400: 'Bad Request', 403: 'Forbidden', 404: 'Not Found', 503: 'Service Unavailable' }[status];
     this._log(`relay: refused ${why} (origin ${printable(req.headers.origin)}, target ${printable(target)})`);
     socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     socket.destroy();

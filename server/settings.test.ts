@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings, SettingsError } from './settings';
 
-const DEFAULTS = { host: '127.0.0.1', port: 5173, root: 'dist', localGameServer: '127.0.0.1:4000' };
+const DEFAULTS = { host: '127.0.0.1', port: 5173, root: 'dist', localGameServer: '127.0.0.1:4000', maxRelayedSockets: 64, maxGameSessions: 256 };
 
 describe('server settings', () => {
   it('defaults to loopback with the local game server as the only target', () => {
@@ -13,6 +13,8 @@ describe('server settings', () => {
       localGameServer: { host: '127.0.0.1', port: 4000 },
       ftpServers: [],
       extraOrigins: [],
+      maxRelayedSockets: 64,
+      maxGameSessions: 256,
     });
   });
 
@@ -23,6 +25,7 @@ describe('server settings', () => {
         '--game-server', 'Game.Example.org:4000, [2001:db8::1]:4000',
         '--ftp-server=ftp.example.org,10.0.0.2:2121',
         '--origin', 'https://shogi.example.org',
+        '--max-relayed-sockets', '8', '--max-game-sessions=3',
       ],
       DEFAULTS,
     );
@@ -34,6 +37,8 @@ describe('server settings', () => {
       localGameServer: undefined,
       ftpServers: [{ host: 'ftp.example.org', port: 21 }, { host: '10.0.0.2', port: 2121 }],
       extraOrigins: ['https://shogi.example.org'],
+      maxRelayedSockets: 8,
+      maxGameSessions: 3,
     });
   });
 
@@ -56,7 +61,9 @@ describe('server settings', () => {
     [['--game-server', 'a:1', '--local-game-server', 'b:2'], 'give either --game-server or --local-game-server, not both'],
     [['--local-game-server', 'a:1,b:2'], '--local-game-server takes one address'],
     [['--port', '1', '--port', '2'], '--port is given twice'],
-    [['serve'], 'unknown setting "serve"; the settings are --host, --port, --root, --game-server, --local-game-server, --ftp-server, --origin'],
+    [['--max-relayed-sockets', '0'], '--max-relayed-sockets must be a number from 1 to 100000, not "0"'],
+    [['--max-game-sessions', 'many'], '--max-game-sessions must be a number from 1 to 100000, not "many"'],
+    [['serve'], 'unknown setting "serve"; the settings are --host, --port, --root, --game-server, --local-game-server, --ftp-server, --origin, --max-relayed-sockets, --max-game-sessions'],
   ])('refuses %j with one line', (argv, message) => {
     expect(() => parseSettings(argv, DEFAULTS)).toThrow(new SettingsError(message));
   });

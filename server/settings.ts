@@ -13,6 +13,10 @@ export interface ServerSettings {
   ftpServers: RelayTarget[];
   /** Further origins whose pages may use the relay, e.g. behind a proxy. */
   extraOrigins: string[];
+  /** Sockets the relay holds open at once. */
+  maxRelayedSockets: number;
+  /** Clients the local game server serves at once. */
+  maxGameSessions: number;
 }
 
 export interface ServerDefaults {
@@ -20,6 +24,8 @@ export interface ServerDefaults {
   port: number;
   root: string;
   localGameServer: string;
+  maxRelayedSockets: number;
+  maxGameSessions: number;
 }
 
 /** A setting that cannot be used; its message is the one line to print. */
@@ -37,9 +43,11 @@ export const SETTINGS_HELP = `Settings (each --name value or --name=value):
   --game-server HOST:PORT,...     real game servers; the local one is then not started
   --local-game-server HOST:PORT   where the local game server runs
   --ftp-server HOST[:PORT],...    FTP servers the application may reach (port 21 unless given)
-  --origin ORIGIN,...             further origins allowed to use the relay`;
+  --origin ORIGIN,...             further origins allowed to use the relay
+  --max-relayed-sockets N         sockets the relay holds open at once
+  --max-game-sessions N           clients the local game server serves at once`;
 
-const NAMES = ['host', 'port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin'] as const;
+const NAMES = ['host', 'port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin', 'max-relayed-sockets', 'max-game-sessions'] as const;
 type Name = (typeof NAMES)[number];
 
 function list(text: string): string[] {
@@ -57,6 +65,12 @@ function targets(name: Name, text: string, defaultPort?: number): RelayTarget[] 
     }
     return target;
   });
+}
+
+function count(name: Name, text: string): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text) || n < 1 || n > 100_000) throw new SettingsError(`--${name} must be a number from 1 to 100000, not "${text}"`);
+  return n;
 }
 
 function origin(text: string): string {
@@ -117,7 +131,10 @@ export function parseSettings(argv: readonly string[], defaults: ServerDefaults)
   const originText = given.get('origin');
   const extraOrigins = originText === undefined ? [] : list(originText).map(origin);
 
-  return { host, port, root, gameServers, localGameServer: local, ftpServers, extraOrigins };
+  const maxRelayedSockets = count('max-relayed-sockets', given.get('max-relayed-sockets') ?? String(defaults.maxRelayedSockets));
+  const maxGameSessions = count('max-game-sessions', given.get('max-game-sessions') ?? String(defaults.maxGameSessions));
+
+  return { host, port, root, gameServers, localGameServer: local, ftpServers, extraOrigins, maxRelayedSockets, maxGameSessions };
 }
 
 export function describeTargets(targetList: readonly RelayTarget[]): string {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
+import { GAME_SERVER_ADDRESS_PATH, serveGameServerAddress } from './game_server_address';
 import { Relay } from './relay';
 import type { RelayTarget } from './relay_target';
 import { staticFiles } from './static_files';
@@ -54,7 +55,9 @@ export function ownOrigins(host: string, port: number): string[] {
 
 export async function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
   const serve = staticFiles(options.root);
+  const gameServers = options.relay?.gameServers ?? [];
   const server = createServer((req, res) => {
+    if (req.url?.split('?')[0] === GAME_SERVER_ADDRESS_PATH) return serveGameServerAddress(gameServers, req, res);
     serve(req, res).catch((error: unknown) => {
       console.log(`static: ${String(error)}`);
       if (!res.headersSent) res.writeHead(500);

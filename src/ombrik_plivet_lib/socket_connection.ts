@@ -132,10 +132,13 @@ export class SocketConnection {
   private readonly _pauseTimers = new Set<ReturnType<typeof setTimeout>>();
   private _socketSerial = 0;
 
-  constructor(private readonly _options: SocketConnectionOptions) {
-    this._tcpConnect = _options.connect;
-    if (_options.lifecycle) this._lifecycleState = _options.lifecycle.state;
-    this._removeLifecycleListener = _options.lifecycle?.onChange((state) => this.didChangeAppLifecycleState(state));
+  private _server: GameServerAddress;
+
+  constructor(options: SocketConnectionOptions) {
+    this._tcpConnect = options.connect;
+    this._server = options.server;
+    if (options.lifecycle) this._lifecycleState = options.lifecycle.state;
+    this._removeLifecycleListener = options.lifecycle?.onChange((state) => this.didChangeAppLifecycleState(state));
   }
 
   /** Closes the socket, stops every timer and follows the lifecycle no more; it never connects again. */
@@ -157,7 +160,12 @@ export class SocketConnection {
   }
 
   get server(): GameServerAddress {
-    return this._options.server;
+    return this._server;
+  }
+
+  /** The address the next connect uses (learnt at run time); a held socket stays. */
+  setServer(server: GameServerAddress): void {
+    this._server = server;
   }
 
   get hasSocket(): boolean {
@@ -194,8 +202,8 @@ export class SocketConnection {
   connect(fallbackAddress: string | undefined): void {
     if (this._disposed) return;
     // Kept even when no attempt starts now: a page started in the background connects on its resume.
-    this._primaryHost = this._options.server.primaryHost;
-    this._port = this._options.server.port;
+    this._primaryHost = this._server.primaryHost;
+    this._port = this._server.port;
     this._fallbackAddress = fallbackAddress;
     if (this._socket || this._connecting || this._lifecycleState !== 'resumed') return;
     this._fallbackTried = false;

@@ -198,15 +198,18 @@ export class SocketHandler implements SocketObserver {
 
   /**
    * The start-up step of the game-server client: the one handler with its hello timer, registered
-   * with the one connection, and the first connect 500 ms later.
+   * with the one connection, and the first connect 500 ms later, or once `beforeFirstConnect` has
+   * settled when that takes longer (the game server's address learnt at run time).
    */
-  static startUp(options: SocketHandlerOptions & { env: string }): SocketHandler {
+  static startUp(options: SocketHandlerOptions & { env: string; beforeFirstConnect?: Promise<unknown> }): SocketHandler {
     SocketHandler.setUp(options);
     const handler = SocketHandler.init(options.env);
     options.connection.registerObserver(handler);
+    const ready = options.beforeFirstConnect ?? Promise.resolve();
     handler._firstConnectTimer = setTimeout(() => {
       handler._firstConnectTimer = undefined;
-      handler.connect();
+      const connect = () => handler.connect();
+      void ready.then(connect, connect);
     }, FIRST_CONNECT_DELAY_MS);
     return handler;
   }

@@ -1,8 +1,8 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startAppServer, type RunningAppServer } from '../../server/app_server';
 import { startGameServer, type RunningGameServer } from '../../server/game_server/index';
-import { buildAppWith } from './app_build';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 
 describe.skipIf(!chromiumPath)('connection to the game server', () => {
@@ -11,12 +11,12 @@ describe.skipIf(!chromiumPath)('connection to the game server', () => {
   let browser: Browser;
 
   beforeAll(async () => {
+    // A free port, not the 4000 the default build names: the page learns the port from its server.
     game = await startGameServer({ host: '127.0.0.1', port: 0 });
-    const root = await buildAppWith({ VITE_GAME_SERVER_HOST: '127.0.0.1', VITE_GAME_SERVER_PORT: String(game.port) });
     app = await startAppServer({
       host: '127.0.0.1',
       port: 0,
-      root,
+      root: path.resolve('dist'),
       relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], ftpServers: [] },
     });
     browser = await launchBrowser();

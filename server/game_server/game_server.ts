@@ -6,6 +6,8 @@ import type { GameServerContext, GameServerModule } from './game_server_module';
 import { GameServerScript, type RequestName } from './game_server_script';
 import { MemoryGameServerStore, type GameServerStore, type ServerStatusFigures } from './game_server_store';
 import { GameSession } from './game_session';
+import { engineComputerOpponent } from './modules/computer_opponent';
+import { GameModule, type GameModuleOptions } from './modules/game_module';
 import { helloModule } from './modules/hello_module';
 import { loginModule } from './modules/login_module';
 import { StatusModule } from './modules/status_module';
@@ -25,7 +27,11 @@ export interface GameServerOptions {
   log?: (line: string) => void;
   /** Clients served at once; more are refused. */
   maxSessions?: number;
+  /** Match waiting and games: by default a player waiting alone for 10 s plays the engine. */
+  games?: GameModuleOptions;
 }
+
+const DEFAULT_COMPUTER_AFTER_MS = 10000;
 
 export const DEFAULT_MAX_SESSIONS = 256;
 
@@ -35,6 +41,8 @@ export interface RunningGameServer {
   readonly store: GameServerStore;
   readonly script: GameServerScript;
   readonly accounts: AccountBook;
+  /** Waiting rooms, games, their clocks, finished games and ratings. */
+  readonly games: GameModule;
   /** Clients connected now. */
   sessionCount(): number;
   /** Sends "server:status" to every client that said hello, after applying `changes` to the store. */
@@ -70,7 +78,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   };
 
   const statusModule = new StatusModule();
-  const modules: readonly GameServerModule[] = [helloModule, statusModule, loginModule];
+  const games = new GameModule({ computerAfterMs: DEFAULT_COMPUTER_AFTER_MS, computer: engineComputerOpponent(), ...options.games });
+  const modules: readonly GameServerModule[] = [helloModule, statusModule, loginModule, games];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
 
@@ -116,6 +125,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     store,
     script,
     accounts,
+    games,
     sessionCount: () => sessions.size,
     sendServerStatus(changes) {
       if (changes) store.updateServerStatusFigures(changes);
@@ -131,6 +141,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     close: () =>
       new Promise<void>((resolve) => {
         script.dispose();
+        games.dispose();
         for (const session of sessions.values()) session.destroy();
         server.close(() => resolve());
       }),

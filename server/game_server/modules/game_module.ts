@@ -1,0 +1,420 @@
+import { randomBytes } from 'node:crypto';
+import type { ZephonMessageName } from '../../../src/zephon_plivet_lib/zephon_wire_tags';
+import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
+import type { RequestName } from '../game_server_script';
+import type { GameSession } from '../game_session';
+import type { ComputerOpponent } from './computer_opponent';
+import { GameRatingBook, type FinishedGame } from './game_ratings';
+import { LAG_ALLOWANCE_MS, ServerGame, type ServerGamePlayer, type ServerGameTimes } from './server_game';
+
+/** Game types the local server plays: the even shogi types with their main time in seconds. */
+const GAME_TYPE_SECONDS: Readonly<Record<string, number>> = { shogi10: 600, shogi: 300, shogi2: 120 };
+const HANDICAP_NAMES = new Set(['KYO', 'KAKU', 'HISHA', 'HIKYO', 'RYOKYO', '2MAI', '4MAI', '6MAI', '8MAI', '10MAI', 'HADAKA']);
+const MAX_SETTING_SECONDS = 3 * 3600;
+/** Moves a client may send before it has told who it is (re-sent after a reconnect). */
+const MAX_HELD_MOVES = 4;
+export const COMPUTER_USER_ID = 'cpu';
+const COMPUTER_NAME = 'Vantor';
+
+export const DeniedReason = {
+  user: 'user',
+  unknownGameType: 'unknown_game_type',
+  badTimeControl: 'bad_time_control',
+  badHandicap: 'bad_handicap',
+} as const;
+
+export interface GameModuleOptions {
+  ratings?: GameRatingBook;
+  /** A player waiting alone this long plays the computer (not in friend or handicap games); none: never. */
+  computerAfterMs?: number;
+  computer?: ComputerOpponent;
+  /** 0 or 1: which of the two matched players moves first; random by default. */
+  chooseFirst?: () => number;
+  now?: () => number;
+}
+
+interface MatchWish {
+  readonly userId: string;
+  readonly name: string;
+  readonly session: GameSession;
+  readonly gtype: string;
+  readonly phrase: string | undefined;
+  /** "uwate" or "shitate" with the handicap name, or none for an even game. */
+  readonly handicap: { readonly role: 'uwate' | 'shitate'; readonly name: string } | undefined;
+  readonly times: ServerGameTimes;
+  readonly room: string;
+  computerTimer?: ReturnType<typeof setTimeout>;
+}
+
+interface LiveGame {
+  readonly game: ServerGame;
+  /** The sessions of each side's player. */
+  readonly sessions: readonly [Set<GameSession>, Set<GameSession>];
+  readonly watchers: Set<GameSession>;
+  timeUpTimer?: ReturnType<typeof setTimeout>;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/**
+ * Match waiting, games and their clocks, watchers, refusals, ratings and the computer opponent of
+ * the local game server. Every message that names a player is taken only from a session that showed
+ * that player's token ("match" or "game"); moves a session sends before that are held until it does.
+ */
+export class GameModule implements GameServerModule {
+  readonly names: readonly RequestName[] = ['match', 'match-cancel', 'game', 'move', 'game:ping', 'game-stop'];
+  readonly ratings: GameRatingBook;
+  private readonly _rooms = new Map<string, MatchWish[]>();
+  private readonly _games = new Map<string, LiveGame>();
+  private readonly _userOf = new WeakMap<GameSession, string>();
+  private readonly _held = new WeakMap<GameSession, string[]>();
+  private readonly _now: () => number;
+  private _disposed = false;
+
+  constructor(private readonly _options: GameModuleOptions = {}) {
+    this.ratings = _options.ratings ?? new GameRatingBook();
+    this._now = _options.now ?? Date.now;
+  }
+
+  /** The game with this id, as the server keeps it. */
+  game(id: string): ServerGame | undefined {
+    return this._games.get(id)?.game;
+  }
+
+  get games(): ServerGame[] {
+    return [...this._games.values()].map((live) => live.game);
+  }
+
+  /** Players waiting in the room of a game type (any time control). */
+  waitingCount(gtype: string): number {
+    let n = 0;
+    for (const wishes of this._rooms.values()) n += wishes.filter((w) => w.gtype === gtype).length;
+    return n;
+  }
+
+  handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void {
+    const request = readPayload(payload);
+    if (!request || this._disposed) return;
+    switch (name) {
+      case 'match':
+        return this._match(context, session, request);
+      case 'match-cancel':
+        return this._matchCancel(context, session, request);
+      case 'game':
+        return this._enter(context, session, request);
+      case 'move':
+        return this._move(context, session, request, payload);
+      case 'game:ping':
+        return this._ping(context, session, request);
+      case 'game-stop':
+        return this._stop(context, session, request);
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const wishes of this._rooms.values()) for (const wish of wishes) clearTimeout(wish.computerTimer);
+    this._rooms.clear();
+    for (const live of this._games.values()) clearTimeout(live.timeUpTimer);
+  }
+
+  private _authenticate(context: GameServerContext, session: GameSession, userId: unknown, token: unknown): string | undefined {
+    if (typeof userId !== 'string' || typeof token !== 'string') return undefined;
+    if (!context.accounts.authenticate(userId, token)) return undefined;
+    this._userOf.set(session, userId);
+    return userId;
+  }
+
+  private _reply(context: GameServerContext, to: RequestName, session: GameSession, name: ZephonMessageName, payload: Record<string, unknown>): void {
+    context.script.reply(to, () => session.send(name, payload));
+  }
+
+  // --- match waiting ---
+
+  private _match(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
+    const userId = this._authenticate(context, session, request.id, request.token);
+    const deny = (reason: string) => {
+      context.log(`session ${session.id}: match denied: ${reason}`);
+      this._reply(context, 'match', session, 'denied', { reason });
+    };
+    if (userId === undefined) return deny(DeniedReason.user);
+    const gtype = text(request.gtype);
+    if (gtype === undefined || !Object.hasOwn(GAME_TYPE_SECONDS, gtype)) return deny(DeniedReason.unknownGameType);
+    const times = readTimes(request, GAME_TYPE_SECONDS[gtype]);
+    if (times === undefined) return deny(DeniedReason.badTimeControl);
+    const handicap = readHandicap(request.handicap);
+    if (handicap === null) return deny(DeniedReason.badHandicap);
+    const phrase = text(request.phrase) || undefined;
+    this._removeWish(context, userId);
+    const room = JSON.stringify([gtype, phrase ?? null, times.tcb, times.tci, times.tcs, handicap?.name ?? null]);
+    const wish: MatchWish = {
+      userId,
+      name: context.accounts.account(userId)?.name ?? userId,
+      session,
+      gtype,
+      phrase,
+      handicap,
+      times,
+      room,
+    };
+    const wishes = (this._rooms.get(room) ?? []).filter((w) => w.session.isOpen);
+    const partner = wishes.find((w) => w.userId !== userId && (handicap === undefined || w.handicap?.role !== handicap.role));
+    if (partner) {
+      this._setRoom(room, wishes.filter((w) => w !== partner));
+      clearTimeout(partner.computerTimer);
+      this._startGame(context, 'match', partner, wish);
+      this._tellWaiting(context, room);
+      return;
+    }
+    wishes.push(wish);
+    this._setRoom(room, wishes);
+    const after = this._options.computerAfterMs;
+    if (after !== undefined && this._options.computer && phrase === undefined && handicap === undefined) {
+      wish.computerTimer = setTimeout(() => this._playComputer(context, wish), after);
+    }
+    this._tellWaiting(context, room);
+  }
+
+  private _matchCancel(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
+    const userId = this._authenticate(context, session, request.id, request.token);
+    if (userId !== undefined) this._removeWish(context, userId);
+  }
+
+  private _setRoom(room: string, wishes: MatchWish[]): void {
+    if (wishes.length === 0) this._rooms.delete(room);
+    else this._rooms.set(room, wishes);
+  }
+
+  private _removeWish(context: GameServerContext, userId: string): void {
+    for (const [room, wishes] of this._rooms) {
+      const mine = wishes.filter((w) => w.userId === userId);
+      if (mine.length === 0) continue;
+      for (const wish of mine) clearTimeout(wish.computerTimer);
+      this._setRoom(room, wishes.filter((w) => w.userId !== userId));
+      this._tellWaiting(context, room);
+    }
+  }
+
+  private _tellWaiting(context: GameServerContext, room: string): void {
+    const wishes = this._rooms.get(room) ?? [];
+    for (const wish of wishes) this._reply(context, 'match', wish.session, 'waiting', { gtype: wish.gtype, waiting: wishes.length });
+  }
+
+  private _playComputer(context: GameServerContext, wish: MatchWish): void {
+    const wishes = this._rooms.get(wish.room) ?? [];
+    if (!wishes.includes(wish) || this._disposed) return;
+    this._setRoom(wish.room, wishes.filter((w) => w !== wish));
+    const computer: MatchWish = { ...wish, userId: COMPUTER_USER_ID, name: COMPUTER_NAME, computerTimer: undefined };
+    this._startGame(context, 'match', wish, computer, true);
+  }
+
+  private _startGame(context: GameServerContext, to: RequestName, a: MatchWish, b: MatchWish, withComputer = false): void {
+    let first: number;
+    if (a.handicap !== undefined) first = a.handicap.role === 'uwate' ? 0 : 1;
+    else first = (this._options.chooseFirst ?? (() => (Math.random() < 0.5 ? 0 : 1)))();
+    const [p0, p1] = first === 0 ? [a, b] : [b, a];
+    const seat = (w: MatchWish): ServerGamePlayer => ({
+      userId: w.userId,
+      name: w.name,
+      computer: withComputer && w.userId === COMPUTER_USER_ID,
+      oldR: this.ratings.rating(w.userId, w.gtype),
+    });
+    const rated = !withComputer && a.phrase === undefined && a.handicap === undefined;
+    const game = new ServerGame(randomBytes(8).toString('hex'), a.gtype, [seat(p0), seat(p1)], a.times, rated, this._now(), a.handicap?.name);
+    const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set() };
+    for (const [side, wish] of [p0, p1].entries()) if (!game.players[side].computer) live.sessions[side].add(wish.session);
+    this._games.set(game.id, live);
+    context.log(`game ${game.id}: ${game.players[0].userId} against ${game.players[1].userId} (${game.gtype}${rated ? ', rated' : ''})`);
+    this._broadcast(context, to, live, 'game');
+    this._afterMove(context, live);
+  }
+
+  // --- games ---
+
+  private _enter(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
+    const id = text(request.id);
+    const live = id === undefined ? undefined : this._games.get(id);
+    if (!live) {
+      this._reply(context, 'game', session, 'game', { error: 'game_not_found' });
+      return;
+    }
+    const userId = this._authenticate(context, session, request.user_id, request.token);
+    const side = userId === undefined ? -1 : live.game.sideOf(userId);
+    // A reply first, so moves held for this session come after the record they continue.
+    if (side >= 0) {
+      live.sessions[side].add(session);
+      live.watchers.delete(session);
+    } else if (!live.watchers.has(session)) {
+      live.watchers.add(session);
+      this._tellWatchers(context, 'game', live);
+    }
+    this._reply(context, 'game', session, 'game', live.game.payload());
+    this._replayHeld(context, session);
+  }
+
+  private _replayHeld(context: GameServerContext, session: GameSession): void {
+    const held = this._held.get(session);
+    if (!held) return;
+    this._held.delete(session);
+    for (const payload of held) this.handle(context, session, 'move', payload);
+  }
+
+  private _move(context: GameServerContext, session: GameSession, request: Record<string, unknown>, payload: string): void {
+    const userId = this._userOf.get(session);
+    if (userId === undefined) {
+      const held = this._held.get(session) ?? [];
+      if (held.length < MAX_HELD_MOVES) held.push(payload);
+      this._held.set(session, held);
+      return;
+    }
+    const live = this._games.get(text(request.game_id) ?? '');
+    if (!live || request.player_id !== userId) {
+      context.log(`session ${session.id}: move for a game it does not play`);
+      return;
+    }
+    const game = live.game;
+    const side = game.sideOf(userId);
+    if (side < 0) return;
+    const now = this._now();
+    const confirm = () => this._reply(context, 'move', session, 'game:position', game.payload());
+    if (game.finished) return confirm();
+    const status = text(request.s);
+    if (request.m === undefined && status !== undefined) {
+      if (status === 'LOSE:RESIGN') {
+        game.finish(side === game.sideToMove ? 'LOSE:RESIGN' : 'WIN:RESIGN', game.chargedTime(request.t, now), now);
+        return this._finishGame(context, 'move', live);
+      }
+      if (status === 'LOSE:TIMEUP' && side === game.sideToMove && game.remainingMs(side, now) <= LAG_ALLOWANCE_MS) {
+        game.finish(status, game.chargedTime(request.t, now), now);
+        return this._finishGame(context, 'move', live);
+      }
+      return confirm();
+    }
+    // A move sent again after a reconnect, or one the server already passed, gets the record.
+    if (request.ply !== game.ply || side !== game.sideToMove) return confirm();
+    const verdict = game.tryMove(request.m, game.chargedTime(request.t, now), now);
+    if (!verdict.applied) {
+      context.log(`game ${game.id}: illegal move of ${userId}: ${verdict.reason}`);
+      this._reply(context, 'move', session, 'game:illegal', game.payload());
+      return;
+    }
+    if (game.finished) return this._finishGame(context, 'move', live);
+    this._broadcast(context, 'move', live, 'game:position');
+    this._afterMove(context, live);
+  }
+
+  /** Starts the clock of the side to move, and the computer's search when it is its turn. */
+  private _afterMove(context: GameServerContext, live: LiveGame): void {
+    const game = live.game;
+    clearTimeout(live.timeUpTimer);
+    const ply = game.ply;
+    live.timeUpTimer = setTimeout(() => {
+      if (game.finished || game.ply !== ply) return;
+      const now = this._now();
+      game.finish('LOSE:TIMEUP', Math.max(0, now - game.turnStart), now);
+      this._finishGame(context, 'move', live);
+    }, Math.max(0, game.timeUpAt + LAG_ALLOWANCE_MS - this._now()));
+    const player = game.players[game.sideToMove];
+    if (player.computer) void this._computerMove(context, live, ply);
+  }
+
+  private async _computerMove(context: GameServerContext, live: LiveGame, ply: number): Promise<void> {
+    const game = live.game;
+    const computer = this._options.computer;
+    let answer: string | undefined;
+    try {
+      answer = await computer?.bestMove(game.csaMoves);
+    } catch (error) {
+      context.log(`game ${game.id}: the computer failed: ${String(error)}`);
+    }
+    if (this._disposed || game.finished || game.ply !== ply) return;
+    const now = this._now();
+    const t = Math.max(0, now - game.turnStart);
+    if (answer === undefined || answer === 'resign' || !game.tryMove(answer, t, now).applied) {
+      game.finish('LOSE:RESIGN', t, now);
+    }
+    if (game.finished) return this._finishGame(context, 'move', live);
+    this._broadcast(context, 'move', live, 'game:position');
+    this._afterMove(context, live);
+  }
+
+  private _finishGame(context: GameServerContext, to: RequestName, live: LiveGame): void {
+    const game = live.game;
+    clearTimeout(live.timeUpTimer);
+    const status = game.moves.at(-1)?.s ?? 'DRAW:INTERRUPT';
+    const mover = (game.ply - 1) % 2;
+    const winner = status.startsWith('WIN') ? mover : status.startsWith('LOSE') ? 1 - mover : -1;
+    if (game.rated) {
+      const [r0, r1] = GameRatingBook.ratingsAfter(game.players[0].oldR, game.players[1].oldR, winner);
+      game.players[0].newR = r0;
+      game.players[1].newR = r1;
+    }
+    const finished: FinishedGame = {
+      id: game.id,
+      gtype: game.gtype,
+      players: [{ ...game.players[0] }, { ...game.players[1] }],
+      status,
+      winner,
+      moveCount: game.ply,
+      rated: game.rated,
+      created: game.created,
+      finishedAt: game.finishedAt ?? this._now(),
+    };
+    this.ratings.record(finished);
+    context.log(`game ${game.id}: ${status} after ${game.ply} records`);
+    this._broadcast(context, to, live, 'game:position');
+    this._broadcast(context, to, live, 'game:result');
+  }
+
+  private _ping(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
+    const live = this._games.get(text(request.gameId) ?? '');
+    this._reply(context, 'game:ping', session, 'game:ping', live ? { ply: live.game.ply } : { error: 'game_not_found' });
+  }
+
+  private _stop(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
+    const live = this._games.get(text(request.id) ?? '');
+    if (!live) return;
+    if (live.watchers.delete(session)) {
+      this._tellWatchers(context, 'game-stop', live);
+      return;
+    }
+    const userId = this._userOf.get(session);
+    if (userId === undefined || request.userId !== userId) return;
+    const side = live.game.sideOf(userId);
+    if (side < 0 || !live.sessions[side].delete(session) || live.game.finished) return;
+    for (const other of this._sessionsOf(live)) this._reply(context, 'game-stop', other, 'game:left', { id: live.game.id, userId });
+  }
+
+  private _tellWatchers(context: GameServerContext, to: RequestName, live: LiveGame): void {
+    for (const session of this._sessionsOf(live)) this._reply(context, to, session, 'game:watchers', { id: live.game.id, num: live.watchers.size });
+  }
+
+  private _sessionsOf(live: LiveGame): GameSession[] {
+    const all = [...live.sessions[0], ...live.sessions[1], ...live.watchers];
+    return all.filter((s) => s.isOpen);
+  }
+
+  private _broadcast(context: GameServerContext, to: RequestName, live: LiveGame, name: ZephonMessageName): void {
+    const payload = live.game.payload();
+    for (const session of this._sessionsOf(live)) this._reply(context, to, session, name, payload);
+  }
+}
+
+/** Main time, increment and byoyomi in ms from the seconds of "match"; undefined when one is not a sound number. */
+function readTimes(request: Record<string, unknown>, defaultMainSeconds: number): ServerGameTimes | undefined {
+  const given = [request.tcb, request.tci, request.tcs];
+  if (given.every((v) => v === undefined || v === null)) return { tcb: defaultMainSeconds * 1000, tci: 0, tcs: 0 };
+  const [tcb, tci, tcs] = given.map((v) => (v === undefined || v === null ? 0 : v));
+  for (const v of [tcb, tci, tcs]) if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_SETTING_SECONDS) return undefined;
+  if ((tcb as number) === 0 && (tcs as number) === 0) return undefined;
+  return { tcb: (tcb as number) * 1000, tci: (tci as number) * 1000, tcs: (tcs as number) * 1000 };
+}
+
+/** The handicap of "match": none for an even game, null when it names no known handicap. */
+function readHandicap(value: unknown): MatchWish['handicap'] | null {
+  if (value === undefined || value === null || value === 'hirate') return undefined;
+  if (typeof value !== 'string') return null;
+  const m = /^(uwate|shitate):(.+)$/.exec(value);
+  if (!m || !HANDICAP_NAMES.has(m[2])) return null;
+  return { role: m[1] as 'uwate' | 'shitate', name: m[2] };
+}

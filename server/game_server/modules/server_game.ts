@@ -1,0 +1,193 @@
+import { LocalBoard } from '../../../src/shogi/board/local_board';
+import { AttemptMoveResult, Move } from '../../../src/shogi/board/move';
+import { isLegal, type MoveLegality } from '../../../src/shogi/board/move_legality';
+import * as Koma from '../../../src/shogi/board/koma';
+
+/** Clients wait this long before the first move's clock runs, so the server does too. */
+export const FIRST_MOVE_PAUSE_MS = 4000;
+/** A client may report less time than the server saw by up to this much (the line's travel). */
+export const LAG_ALLOWANCE_MS = 1000;
+
+export interface ServerGamePlayer {
+  readonly userId: string;
+  readonly name: string;
+  readonly computer: boolean;
+  /** Rating before the game. */
+  readonly oldR: number;
+  /** Rating after a rated game. */
+  newR?: number;
+}
+
+export interface ServerGameTimes {
+  /** Main time, ms. */
+  readonly tcb: number;
+  /** Byoyomi, ms. */
+  readonly tcs: number;
+  /** Increment per move, ms. */
+  readonly tci: number;
+}
+
+export interface ServerMoveRecord {
+  readonly m?: string;
+  readonly t: number;
+  readonly s?: string;
+}
+
+export type MoveVerdict = { readonly applied: true } | { readonly applied: false; readonly reason: string };
+
+const STATUS_OF_LEGALITY: Partial<Record<MoveLegality, string>> = {
+  legalTry: 'WIN:TRY',
+  legalPerpetualChecked: 'WIN:PERPETUAL_CHECK',
+  legalRepetition: 'DRAW:REPETITION',
+};
+
+/**
+ * One game on the local server: the position checked by the rules, the move records, and both
+ * clocks kept the way the clients read them from the record (increment first, then the time over
+ * the byoyomi off the main time).
+ */
+export class ServerGame {
+  readonly moves: ServerMoveRecord[] = [];
+  finished = false;
+  finishedAt: number | undefined;
+  /** Main time left per side, ms. */
+  readonly main: [number, number];
+  /** When the clock of the side to move began, epoch ms. */
+  turnStart: number;
+  private readonly _board: LocalBoard;
+
+  constructor(
+    readonly id: string,
+    readonly gtype: string,
+    readonly players: readonly [ServerGamePlayer, ServerGamePlayer],
+    readonly times: ServerGameTimes,
+    readonly rated: boolean,
+    readonly created: number,
+    readonly handicap?: string,
+  ) {
+    this._board = LocalBoard.init('shogi', handicap);
+    this.main = [times.tcb, times.tcb];
+    this.turnStart = created + FIRST_MOVE_PAUSE_MS;
+  }
+
+  get ply(): number {
+    return this.moves.length;
+  }
+
+  get sideToMove(): number {
+    return this.moves.length % 2;
+  }
+
+  sideOf(userId: string): number {
+    return this.players.findIndex((p) => p.userId === userId);
+  }
+
+  /** The CSA moves so far, for the engine. */
+  get csaMoves(): string {
+    return this.moves.map((r) => r.m ?? '').join(' ');
+  }
+
+  /** Milliseconds left on the running clock at `now`: main time and byoyomi of this turn. */
+  remainingMs(side: number, now: number): number {
+    const left = this.main[side] + this.times.tcs;
+    return side === this.sideToMove && !this.finished ? left - Math.max(0, now - this.turnStart) : left;
+  }
+
+  /** When the side to move runs out of time, epoch ms. */
+  get timeUpAt(): number {
+    return this.turnStart + this.main[this.sideToMove] + this.times.tcs;
+  }
+
+  /** The time a move is charged: what the client measured, but never much less than the server saw. */
+  chargedTime(clientT: unknown, now: number): number {
+    const measured = Math.max(0, now - this.turnStart);
+    if (typeof clientT !== 'number' || !Number.isInteger(clientT) || clientT < 0) return measured;
+    return Math.min(measured, Math.max(clientT, measured - LAG_ALLOWANCE_MS));
+  }
+
+  /** Checks and plays the move of the side to move; a legal one may end the game (mate, repetition). */
+  tryMove(m: unknown, t: number, now: number): MoveVerdict {
+    if (this.finished) return { applied: false, reason: 'the game is over' };
+    if (typeof m !== 'string') return { applied: false, reason: 'no move text' };
+    const side = this.sideToMove;
+    const move = this._readMove(m, side);
+    if (typeof move === 'string') return { applied: false, reason: move };
+    const legality = this._board.checkMoveLegality(move);
+    if (!isLegal(legality)) return { applied: false, reason: legality };
+    this._board.doMove(move);
+    const status = STATUS_OF_LEGALITY[legality] ?? (this._board.isMate() ? 'WIN:MATE' : undefined);
+    this._record({ m: move.toNotation(), t, s: status }, now);
+    return { applied: true };
+  }
+
+  /** Ends the game with a record that holds only the status, charged to the side to move. */
+  finish(status: string, t: number, now: number): void {
+    if (this.finished) return;
+    this._record({ t, s: status }, now);
+  }
+
+  private _record(record: ServerMoveRecord, now: number): void {
+    const side = this.sideToMove;
+    this.main[side] += this.times.tci;
+    const over = this.times.tcs - record.t;
+    if (over < 0) this.main[side] += over;
+    if (record.s === 'LOSE:TIMEUP') this.main[side] = 0;
+    this.moves.push(record);
+    this.turnStart = now;
+    if (record.s !== undefined) {
+      this.finished = true;
+      this.finishedAt = now;
+    }
+  }
+
+  /** A CSA move of `side` as the rules take it, or why it cannot be played. */
+  private _readMove(text: string, side: number): Move | string {
+    let parsed: Move;
+    try {
+      parsed = Move.fromNotation(side, text, 0);
+    } catch {
+      return 'unreadable move';
+    }
+    if (parsed.to === undefined || !parsed.to.isOnBoard || parsed.koma === undefined || parsed.koma === 0) return 'unreadable move';
+    if (parsed.isDrop) {
+      if ((parsed.koma & 8) !== 0) return 'a promoted piece cannot be dropped';
+      if (this._board.getNumMochigoma(side, parsed.koma & 7) === 0) return 'the piece is not in hand';
+      return parsed;
+    }
+    const from = parsed.from;
+    if (from === undefined || !from.isOnBoard) return 'unreadable move';
+    const onFrom = this._board.atKifPos(from);
+    if (onFrom === 0 || Koma.tebanOfKoma(onFrom) !== side) return 'no piece of the side to move stands there';
+    let promote: boolean;
+    if (parsed.koma === onFrom) promote = false;
+    else if ((onFrom & 8) === 0 && parsed.koma === (onFrom | 8)) promote = true;
+    else return 'the piece does not match the square';
+    const move = Move.newMoveForMove({ from, to: parsed.to, koma: onFrom, promote, teban: side, time: 0 });
+    const attempt = this._board.attemptMove(move);
+    if (attempt === AttemptMoveResult.illegal) return 'the piece cannot move there';
+    if (promote && attempt === AttemptMoveResult.noPromote) return 'the piece cannot promote here';
+    if (!promote && attempt === AttemptMoveResult.shouldPromote) return 'the piece must promote here';
+    return move;
+  }
+
+  /** The record as the clients read it. */
+  payload(): Record<string, unknown> {
+    const position: Record<string, unknown> = { moves: this.moves.map((r) => ({ ...r })) };
+    if (this.handicap !== undefined) position.handicap = this.handicap;
+    return {
+      id: this.id,
+      gtype: this.gtype,
+      players: this.players.map((p) => {
+        const player: Record<string, unknown> = { id: p.userId, name: p.name, oldR: p.oldR, rating: p.newR ?? p.oldR };
+        if (p.newR !== undefined) player.newR = p.newR;
+        return player;
+      }),
+      position,
+      tcb: this.times.tcb,
+      tcs: this.times.tcs,
+      tci: this.times.tci,
+      finished: this.finished,
+      created: new Date(this.created).toISOString(),
+    };
+  }
+}

@@ -1,7 +1,8 @@
 import { pickText } from '../ombrik_plivet_lib/json_pick';
 import { StateNotifierProvider, family } from '../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
-import { SocketHandler } from './socket_handler';
+import type { SocketHandler } from './socket_handler';
+import { socketHandlerProvider } from './socket_handler_provider';
 import type { GameDeniedListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
 
@@ -38,6 +39,6 @@ export class GameDeniedStateNotifier extends StateNotifier<GameDeniedData> imple
 }
 
 /** The match-waiting screen uses the empty key. */
-export const gameDeniedProvider = family((_key: string) => new StateNotifierProvider(() => new GameDeniedStateNotifier(SocketHandler.instance)), {
+export const gameDeniedProvider = family((_key: string) => new StateNotifierProvider((ref) => new GameDeniedStateNotifier(ref.read(socketHandlerProvider))), {
   name: 'gameDeniedProvider',
 });

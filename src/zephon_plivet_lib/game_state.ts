@@ -1,12 +1,13 @@
 import { pick, pickText } from '../ombrik_plivet_lib/json_pick';
-import { OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import type { OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { Provider, StateNotifierProvider, family } from '../ombrik_plivet_lib/providers';
-import { SocketConnection, type SocketLifecycleObserver } from '../ombrik_plivet_lib/socket_connection';
+import type { SocketConnection, SocketLifecycleObserver } from '../ombrik_plivet_lib/socket_connection';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import { GameData, type GameDataKind } from './game_data';
 import type { LoginState } from './login/login_state';
 import { loginStateProvider } from './login/login_state_notifier';
-import { SocketHandler } from './socket_handler';
+import { gameServicesProvider } from './game_services';
+import type { SocketHandler } from './socket_handler';
 import type { GameListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
 
@@ -337,16 +338,6 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
   }
 }
 
-/** The process-wide services, for the providers. */
-export function gameStateServices(readLogin: () => LoginState): GameStateServices {
-  return {
-    handler: SocketHandler.instance,
-    connection: SocketConnection.instance,
-    cache: OmbrikFetchedDataCache.instance,
-    loginState: readLogin,
-  };
-}
-
 /** One holder per game id; the empty id serves the game that match waiting is about to receive. */
 export const gameStateProvider = family(
   (gameId: string) =>
@@ -355,7 +346,7 @@ export const gameStateProvider = family(
       ref.listen(loginStateProvider, (_, next) => {
         login = next;
       });
-      return new GameStateNotifier(gameId, gameStateServices(() => login));
+      return new GameStateNotifier(gameId, { ...ref.read(gameServicesProvider), loginState: () => login });
     }),
   { name: 'gameStateProvider' },
 );

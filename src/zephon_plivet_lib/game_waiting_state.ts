@@ -1,13 +1,14 @@
 import { pickText } from '../ombrik_plivet_lib/json_pick';
 import { Provider, StateNotifierProvider, family } from '../ombrik_plivet_lib/providers';
-import { SocketConnection, type SocketLifecycleObserver } from '../ombrik_plivet_lib/socket_connection';
+import type { SocketConnection, SocketLifecycleObserver } from '../ombrik_plivet_lib/socket_connection';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import type { GameData } from './game_data';
 import type { GameSetup } from './game/game_setup';
 import { gameStateProvider, type GameStateNotifier } from './game_state';
 import type { LoginState } from './login/login_state';
 import { loginStateProvider } from './login/login_state_notifier';
-import { SocketHandler } from './socket_handler';
+import { gameServicesProvider } from './game_services';
+import type { SocketHandler } from './socket_handler';
 import type { GameWaitingListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
 
@@ -233,9 +234,10 @@ export const gameWaitingStateProvider = family(
   (setup: GameSetup) =>
     new StateNotifierProvider((ref) => {
       ref.watch(loginIdentityProvider);
+      const { handler, connection } = ref.read(gameServicesProvider);
       const notifier = new GameWaitingStateNotifier(ref.read(loginStateProvider), setup, {
-        handler: SocketHandler.instance,
-        connection: SocketConnection.instance,
+        handler,
+        connection,
         gameHolder: () => ref.read(gameStateProvider('').notifier),
       });
       // Listened to first, so the game holder of the empty key lives as long as the wait.

@@ -1,7 +1,8 @@
 import { pickText } from '../ombrik_plivet_lib/json_pick';
 import { StateNotifierProvider, family } from '../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
-import { SocketHandler } from './socket_handler';
+import type { SocketHandler } from './socket_handler';
+import { socketHandlerProvider } from './socket_handler_provider';
 import type { GameWatchersListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
 
@@ -49,6 +50,6 @@ export class GameWatchersStateNotifier extends StateNotifier<GameWatchersData> i
   }
 }
 
-export const gameWatchersProvider = family((_gameId: string) => new StateNotifierProvider(() => new GameWatchersStateNotifier(SocketHandler.instance)), {
+export const gameWatchersProvider = family((_gameId: string) => new StateNotifierProvider((ref) => new GameWatchersStateNotifier(ref.read(socketHandlerProvider))), {
   name: 'gameWatchersProvider',
 });

@@ -239,15 +239,18 @@ export class GameModule implements GameServerModule {
       return;
     }
     const userId = this._authenticate(context, session, request.user_id, request.token);
-    const side = userId === undefined ? -1 : live.game.sideOf(userId);
-    // A reply first, so moves held for this session come after the record they continue.
+    let side = userId === undefined ? -1 : live.game.sideOf(userId);
+    // A player's own session stays the player's, also when it asks without its identity.
+    if (side < 0) side = live.sessions.findIndex((sessions) => sessions.has(session));
+    const watching = live.watchers.size;
     if (side >= 0) {
       live.sessions[side].add(session);
       live.watchers.delete(session);
-    } else if (!live.watchers.has(session)) {
+    } else {
       live.watchers.add(session);
-      this._tellWatchers(context, 'game', live);
     }
+    if (live.watchers.size !== watching) this._tellWatchers(context, 'game', live);
+    // The record first, so that moves held for this session come after the record they continue.
     this._reply(context, 'game', session, 'game', live.game.payload());
     this._replayHeld(context, session);
   }

@@ -1,6 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build, createServer, type ViteDevServer } from 'vite';
+import { startAppServer } from '../../server/app_server';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 
 // Page scripts as plain text, so that the test runner leaves the page's own dynamic imports alone.
@@ -55,5 +59,35 @@ describe.skipIf(!chromiumPath)('local game database in the browser', () => {
       rows: [{ id: 'g1', created: 1000, updated: 2000, json: { senteName: '先手さん' } }],
     });
     await context.close();
+  });
+
+  it('runs the built worker and its SQLite module from the served application', async () => {
+    const outDir = await mkdtemp(path.join(tmpdir(), 'database-build-'));
+    const input = { index: path.resolve('index.html'), database: path.resolve('test/e2e/fixtures/database.html') };
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input } } });
+    const app = await startAppServer({ host: '127.0.0.1', port: 0, root: outDir });
+    try {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(`${app.url}/test/e2e/fixtures/database.html`);
+      const written = await page.evaluate(async () => {
+        const { open, games } = globalThis.databaseUnderTest;
+        const db = await open();
+        await games.addMapGame(db, { id: 'm1', createdAt: 7, payload: games.compressGameJson({ map: '森' }) });
+        return db.getVersion();
+      });
+      expect(written).toBe(2);
+      await page.reload();
+      const read = await page.evaluate(async () => {
+        const { open, games } = globalThis.databaseUnderTest;
+        const rows = await games.loadMapGameRows(await open());
+        return rows.map((row) => ({ id: row.id, json: games.decompressGameJson(row.payload as Uint8Array) }));
+      });
+      expect(read).toEqual([{ id: 'm1', json: { map: '森' } }]);
+      await context.close();
+    } finally {
+      await app.close();
+      await rm(outDir, { recursive: true, force: true });
+    }
   });
 });

@@ -14,6 +14,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+/** The route stack that the calling view stands on, or undefined outside any. */
+export function useMaybeNavigator(): NavigatorState | undefined {
+  return useContext(NavigatorContext);
+}
+
 /** The route whose screen holds the calling component (undefined outside any route). */
 export function useRoute(): Route | undefined {
   return useContext(RouteContext);

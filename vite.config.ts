@@ -23,6 +23,8 @@ function applicationAssets(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
+        // Modules that import an asset (the translation tables) are Vite's to transform.
+        if (/[?&]import\b/.test(req.url ?? '')) return next();
         const name = decodeURIComponent((req.url ?? '/').split('?')[0]);
         const file = path.resolve(ASSETS, '.' + name);
         if (!file.startsWith(ASSETS + path.sep)) return next();

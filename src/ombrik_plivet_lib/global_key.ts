@@ -1,5 +1,5 @@
 /**
- * A handle that reaches a mounted view from anywhere: its element (pass `ref` to the element)
+ * A handle that reaches a mounted view from anywhere: its element (give the element `setElement` as its ref)
  * and, for views that own one, their state.
  */
 export class GlobalKey<S = unknown> {
@@ -8,8 +8,8 @@ export class GlobalKey<S = unknown> {
   currentElement: Element | null = null;
   currentState: S | undefined = undefined;
 
-  /** A ref callback for the element the key stands for. */
-  readonly ref = (element: Element | null): void => {
+  /** The ref callback of the element the key stands for: `<div ref={key.setElement}>`. */
+  readonly setElement = (element: Element | null): void => {
     this.currentElement = element;
   };
 

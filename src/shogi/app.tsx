@@ -1,3 +1,4 @@
+import { MediaQuery } from '../ombrik_plivet_lib/media_query';
 import { Navigator } from '../ombrik_plivet_lib/navigation/navigator';
 import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
 import type { RouteBuilder } from '../ombrik_plivet_lib/navigation/route';
@@ -36,7 +37,9 @@ export function App({ navigator }: AppProps) {
   return (
     <ProviderScope>
       <div className="app-frame" data-testid="app-frame">
-        <Navigator navigator={navigator} browserHistory />
+        <MediaQuery>
+          <Navigator navigator={navigator} browserHistory />
+        </MediaQuery>
       </div>
     </ProviderScope>
   );

@@ -1,6 +1,12 @@
+import { useTr } from '../ombrik_plivet_lib/localization';
+import { useMediaQuerySize } from '../ombrik_plivet_lib/media_query';
+import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../ombrik_plivet_lib/ombrik_effect_layer';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import { StateNotifierProvider } from '../ombrik_plivet_lib/providers';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
+import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
+import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
+import { ScreenKitGallery } from './screen_kit_gallery';
 import './debug_screen.css';
 
 /** Lines that developers collect while the application runs, for the debug screen. */
@@ -19,17 +25,33 @@ export const debugDataProvider = new StateNotifierProvider(() => new DebugDataNo
   name: 'debugDataProvider',
 });
 
-/** The page of the route "/debug": every debug line, in order. */
+/** The page of the route "/debug": every debug line, in order, and the screen kit's gallery. */
 export function DebugScreen() {
+  const t = useTr();
   const lines = useWatch(debugDataProvider);
-  return (
-    <div className="debug-screen">
-      <header className="debug-screen__bar">Debug</header>
-      <ul className="debug-screen__list">
-        {lines.map((line, i) => (
-          <li key={i}>{line}</li>
-        ))}
-      </ul>
+  const { mixin } = useOmbrikEffectLayerMixin();
+  const theme = themeDataFromScreenSize(useMediaQuerySize());
+  const body = (
+    <div className="debug-screen__scroll">
+      <section className="debug-screen__lines">
+        <h2 className="debug-screen__heading">{t('debug.kit.lines')}</h2>
+        {lines.length === 0 ? (
+          <p className="debug-screen__empty">{t('debug.kit.no_lines')}</p>
+        ) : (
+          <ul className="debug-screen__list">
+            {lines.map((line, i) => (
+              <li key={i}>{line}</li>
+            ))}
+          </ul>
+        )}
+      </section>
+      <h2 className="debug-screen__kit-title">{t('debug.kit.title')}</h2>
+      <ScreenKitGallery theme={theme} />
     </div>
+  );
+  return (
+    <OmbrikEffectLayerHolder screen={mixin}>
+      <MyScaffold screenName="debug" title="Debug" body={body} overlay={<div className="debug-screen__backdrop" />} />
+    </OmbrikEffectLayerHolder>
   );
 }

@@ -1,0 +1,122 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+// Pictures of each state at the phone viewport, to be looked at; not compared.
+const SHOTS = path.resolve('test-results/screen_kit');
+
+describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
+  let vite: ViteDevServer;
+  let url: string;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+    await vite.listen();
+    url = `${vite.resolvedUrls?.local[0]}test/e2e/fixtures/screen_kit.html`;
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await vite?.close();
+  });
+
+  async function openGallery(lang = 'en'): Promise<Page> {
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${url}?lang=${lang}`);
+    await page.getByTestId('screen-kit-gallery').waitFor();
+    return page;
+  }
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+
+  it('shows the gallery at the phone size, every button a touch target of 44 px or more', async () => {
+    const page = await openGallery();
+    await shot(page, 'gallery');
+    const sizes = await page.locator('.ombrik-text-button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()).map((r) => [r.width, r.height]));
+    expect(sizes.length).toBeGreaterThan(5);
+    for (const [width, height] of sizes) {
+      expect(width).toBeGreaterThanOrEqual(44);
+      expect(height).toBeGreaterThanOrEqual(44);
+    }
+    await context.close();
+  });
+
+  it('runs one action for two taps within the lock, and another after it', async () => {
+    const page = await openGallery();
+    const play = page.getByRole('button', { name: 'Play' });
+    await play.tap();
+    await page.waitForTimeout(300);
+    await play.tap();
+    await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 1');
+    await page.waitForTimeout(1000);
+    await play.tap();
+    await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 2');
+    await context.close();
+  });
+
+  it('shows a yes/no dialog over the screen and gives its answer when dismissed', async () => {
+    const page = await openGallery();
+    await page.getByRole('button', { name: 'Three answers' }).tap();
+    const dialog = page.getByRole('alertdialog', { name: 'Resign' });
+    await dialog.waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'yes_no_dialog');
+    const box = await page.locator('.ombrik-dialog').boundingBox();
+    expect(box?.width).toBeCloseTo(0.8 * 390, 0);
+    await dialog.getByRole('button', { name: 'Offer a draw' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('kit-answer').textContent()).toBe('Answer: option');
+
+    await page.getByRole('button', { name: 'Alert on layer' }).tap();
+    const alert = page.locator('.ombrik-layer-dialog');
+    await alert.waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'layer_alert');
+    // The layer dialog blocks the screen below it.
+    expect(await page.evaluate(() => document.elementFromPoint(20, 420)?.closest('.ombrik-layer-dialog') !== null)).toBe(true);
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await alert.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows a toast that goes by itself, and an indicator that leaves the screen usable', async () => {
+    const page = await openGallery();
+    await page.getByRole('button', { name: 'Toast', exact: true }).tap();
+    const toast = page.getByText('Illegal move');
+    await toast.waitFor();
+    await page.waitForTimeout(350);
+    await shot(page, 'toast');
+    await toast.waitFor({ state: 'detached', timeout: 3000 });
+
+    await page.getByRole('button', { name: 'Indicator (3 s)' }).tap();
+    await page.getByText('Connecting…').waitFor();
+    await page.waitForTimeout(250);
+    await shot(page, 'indicator');
+    // Touches pass through the indicator to the buttons below.
+    const play = await page.getByRole('button', { name: 'Play' }).boundingBox();
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent, [play!.x + play!.width / 2, play!.y + play!.height / 2]);
+    expect(hit).toBe('Play');
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 1');
+    await context.close();
+  });
+
+  it('reads well in Japanese', async () => {
+    const page = await openGallery('ja');
+    await page.getByRole('button', { name: '3択' }).tap();
+    await page.getByRole('alertdialog').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'yes_no_dialog_ja');
+    await page.getByRole('button', { name: 'いいえ', exact: true }).tap();
+    await shot(page, 'gallery_ja');
+    await context.close();
+  });
+});

@@ -37,8 +37,8 @@ export const SCAN_RANK: Int32Array = (() => {
   return rank;
 })();
 
-export function emptyCells(): Uint8Array {
-  const cells = new Uint8Array(CELLS).fill(OFF);
+export function emptyCells(): number[] {
+  const cells = new Array<number>(CELLS).fill(OFF);
   for (let i = 0; i < 81; i++) cells[SCAN_ORDER[i]] = 0;
   return cells;
 }

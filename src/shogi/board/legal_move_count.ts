@@ -10,32 +10,40 @@ export function forEachCandidateMove(board: LocalBoard, visit: (move: Move) => v
   const teban = board.getTeban();
   for (let y = 1; y <= 9; y++) {
     for (let x = 1; x <= 9; x++) {
-      const from = KifPos.of(x, y);
-      const koma = board.atKifPos(from);
+      const koma = board.komaAt(x, y);
       if (koma === 0 || (koma >> 7) !== teban) continue;
-      for (const to of board.calcCanGoSquares(teban, from)) {
+      const from = KifPos.of(x, y);
+      const targets = board.calcCanGoSquares(teban, from);
+      for (let i = 0; i < targets.length; i++) {
+        const to = targets[i];
         const can = board.komaCanGo(teban, from, to);
-        if (can !== KomaCanGoResult.canGoShouldPromote) visit(Move.newMoveForMove({ from, to, koma, promote: false, teban }));
+        if (can !== KomaCanGoResult.canGoShouldPromote) visit(new Move({ from, to, koma, promote: false, teban, time: 0 }));
         if (can === KomaCanGoResult.canGoShouldPromote || can === KomaCanGoResult.canGoDecidePromote) {
-          visit(Move.newMoveForMove({ from, to, koma, promote: true, teban }));
+          visit(new Move({ from, to, koma, promote: true, teban, time: 0 }));
         }
       }
     }
   }
   const handRow = teban === 0 ? 10 : 0;
   for (let kind = 1; kind <= 7; kind++) {
-    const slot = KifPos.of(kind, handRow);
-    if (board.atKifPos(slot) === 0) continue;
-    for (const to of board.calcCanGoSquares(teban, slot)) visit(Move.newMoveForDrop({ koma: kind + teban * 128, teban, to }));
+    if (board.getNumMochigoma(teban, kind) === 0) continue;
+    const targets = board.calcCanGoSquares(teban, KifPos.of(kind, handRow));
+    const koma = kind + teban * 128;
+    for (let i = 0; i < targets.length; i++) visit(new Move({ koma, teban, to: targets[i], time: 0 }));
   }
+}
+
+/** Calls `visit` with every move the rules allow, promotion choices included, in a fixed order. */
+export function forEachLegalMove(board: LocalBoard, visit: (move: Move) => void): void {
+  forEachCandidateMove(board, (move) => {
+    if (isLegal(board.checkMoveLegality(move))) visit(move);
+  });
 }
 
 /** Every move the rules allow, promotion choices included, in a fixed order. */
 export function legalMoves(board: LocalBoard): Move[] {
   const result: Move[] = [];
-  forEachCandidateMove(board, (move) => {
-    if (isLegal(board.checkMoveLegality(move))) result.push(move);
-  });
+  forEachLegalMove(board, (move) => result.push(move));
   return result;
 }
 

@@ -186,6 +186,16 @@ describe('replaying moves from outside', () => {
   });
 });
 
+describe('the rows of a position', () => {
+  it('are a read-only copy: the compiler refuses a write, which would change nothing', () => {
+    const board = LocalBoard.create('shogi');
+    const rows = board.board;
+    // @ts-expect-error the rows are a copy of the position, not the position itself
+    rows[7][1] = 0;
+    expect(board.atKifPos(p(9, 7))).toBe(1);
+  });
+});
+
 describe('doMove', () => {
   it('plays a pawn move and stores the phase estimate of the new position', () => {
     const board = LocalBoard.create('shogi');
@@ -272,6 +282,35 @@ describe('undoMove', () => {
     while (board.moves.length > 0) {
       board.undoMove(board.moves[board.moves.length - 1]);
       expect([board.makeSfen(), board.boardHash]).toEqual(seen[board.moves.length]);
+    }
+  });
+
+  it.each([
+    ['a working copy', (b: LocalBoard) => LocalBoard.from(b)],
+    ['a copy of a copy', (b: LocalBoard) => LocalBoard.from(LocalBoard.from(b))],
+    ['a full copy', (b: LocalBoard) => b.copyWith()],
+  ])('is exact on %s however many moves it takes back', (_name, copyOf) => {
+    // The rook takes a dragon, then both kings walk back and forth for 24 moves.
+    const board = LocalBoard.fromSfen('4k4/9/9/9/4+r4/9/9/4R4/4K4 b - -1');
+    const start = board.makeSfen();
+    play(board, '5h5e', '5a4a');
+    for (let i = 0; i < 6; i++) play(board, '5i4i', '4a5a', '4i5i', '5a4a');
+    const copy = copyOf(board);
+    while (copy.moves.length > 0) copy.undoMove(copy.moves[copy.moves.length - 1]);
+    expect([copy.makeSfen(), copy.atKifPos(p(5, 5)), copy.boardHash]).toEqual([start, 143, LocalBoard.fromSfen(start).boardHash]);
+    expect(board.moves).toHaveLength(26);
+  });
+
+  it('keeps a copy exact while its source takes moves back and plays others', () => {
+    const board = LocalBoard.create('shogi');
+    const seen: string[] = [board.makeSfen()];
+    playRandomGame(board, 30, 5, (b) => seen.push(b.makeSfen()));
+    const copy = LocalBoard.from(board);
+    for (let i = 0; i < 6; i++) board.undoMove(board.moves[board.moves.length - 1]);
+    playRandomGame(board, 12, 6);
+    while (copy.moves.length > 0) {
+      copy.undoMove(copy.moves[copy.moves.length - 1]);
+      expect(copy.makeSfen()).toBe(seen[copy.moves.length]);
     }
   });
 
@@ -561,6 +600,18 @@ describe('server records', () => {
     const moves = LocalBoard.movesFromGameMoveDataList(records('7776FU', 'XXXX', { s: 'LOSE:RESIGN' }), 0);
     expect([moves[1].koma, moves[1].to, moves[2].finalStatus, moves[2].teban]).toEqual([0, undefined, 'LOSE:RESIGN', 0]);
     expect(LocalBoard.movesFromGameMoveDataList(undefined, 0)).toEqual([]);
+  });
+
+  it('accepts hidden opponent moves of a hidden-piece record read with its start board', () => {
+    const start = LocalBoard.create('tsuitate', { viewTeban: 0 });
+    const moves = LocalBoard.movesFromGameMoveDataList(records('7776FU', 'XX34', '2726FU', 'XXXX', '7675FU'), 0, { startBoard: start });
+    expect(moves.map((m) => [m.koma, m.to?.toString()])).toEqual([
+      [1, 'KifPos(x: 7, y: 6)'], [0, 'KifPos(x: 3, y: 4)'], [1, 'KifPos(x: 2, y: 6)'], [0, undefined], [1, 'KifPos(x: 7, y: 5)'],
+    ]);
+    const board = LocalBoard.create('tsuitate', { viewTeban: 0, maxIllegalCount: 3, moves });
+    expect([board.moves.length, board.atKifPos(p(7, 5))]).toEqual([5, 1]);
+    // The first player's own moves are still checked against the start board.
+    expect(() => LocalBoard.movesFromGameMoveDataList(records('7776FU', 'XX34', '5554FU'), 0, { startBoard: start })).toThrow(/holds no piece/);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { hashCombine, hashString } from './board_hash';
-import { DIRECTION_DELTAS, OFF, canPromoteKind, fileOfIndex, rankOfIndex, squareIndex } from './board_geometry';
+import { DIRECTION_DELTAS, OFF, canPromoteKind, fileOfIndex, isValidKoma, rankOfIndex, squareIndex } from './board_geometry';
 import { Kakoi } from './kakoi';
 import * as Koma from './koma';
 import { LocalBoardCore, captureKindOf, isKingCode } from './local_board_core';
@@ -29,10 +29,11 @@ export const noAnalysis: LocalBoardAnalysis = {
 
 const EMPTY_MOVE = new Move();
 
-// The constructor's marker for a copy that `_clone` fills in.
+// The constructor's marker for a copy of `cloneSource`, which `_cloneOf` sets just before.
 const CLONING: LocalBoardFields = {
   board: [], mochigoma: [], moves: [], hashes: [], askingPromoteMove: EMPTY_MOVE, initialTeban: 0,
 };
+let cloneSource: LocalBoard | undefined;
 
 /** A move read from outside (a game record, a stored record) that cannot be played on the position. */
 export class ImpossibleMoveError extends Error {
@@ -127,6 +128,11 @@ export class LocalBoard extends LocalBoardCore {
   displayMoves?: Move[];
   // Nested legality trials read repetition as a working copy without a game type would.
   private _trialDepth = 0;
+  // The record that the last legality trial gave its move, and the position stamp it was tried on:
+  // playing that move next, with no analysis, gives the same record, so it is taken over.
+  private _trialMove: Move | undefined = undefined;
+  private _trialInfo: MoveInfo | undefined = undefined;
+  private _trialStamp = -1;
 
   private static _analysis: LocalBoardAnalysis = noAnalysis;
 
@@ -136,7 +142,22 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   constructor(fields: LocalBoardFields) {
-    super(fields === CLONING ? undefined : fields.board, fields === CLONING ? undefined : fields.mochigoma);
+    const source = fields === CLONING ? cloneSource : undefined;
+    super(source, source ? undefined : fields.board, source ? undefined : fields.mochigoma);
+    if (source !== undefined) {
+      this.gtype = source.gtype;
+      this.pickedKomaOnKifPos = source.pickedKomaOnKifPos;
+      this.askingPromoteMove = source.askingPromoteMove;
+      this.initialTeban = source.initialTeban;
+      this.boardData = source.boardData;
+      this.remIllegalCounts = source.remIllegalCounts;
+      this.displayMoves = source.displayMoves;
+      // Same squares, same stamp: the last trial's record holds for the copy too.
+      this._trialMove = source._trialMove;
+      this._trialInfo = source._trialInfo;
+      this._trialStamp = source._trialStamp;
+      return;
+    }
     this.gtype = fields.gtype;
     this.pickedKomaOnKifPos = fields.pickedKomaOnKifPos ?? KomaOnKifPos.empty;
     this.askingPromoteMove = fields.askingPromoteMove;
@@ -144,7 +165,6 @@ export class LocalBoard extends LocalBoardCore {
     this.boardData = fields.boardData;
     this.remIllegalCounts = fields.remIllegalCounts;
     this.displayMoves = fields.displayMoves;
-    if (fields === CLONING) return;
     this.moves.push(...fields.moves);
     // The repetition test reads one hash per move plus the start; missing old entries never match.
     this.hashes.push(...fields.hashes);
@@ -261,7 +281,7 @@ export class LocalBoard extends LocalBoardCore {
 
   /** A working copy for trial moves: no game type, no display moves; moves are shared. */
   static from(board: LocalBoard): LocalBoard {
-    const copy = board._clone();
+    const copy = LocalBoard._cloneOf(board);
     copy.gtype = undefined;
     copy.displayMoves = undefined;
     copy.remIllegalCounts = board.remIllegalCounts;
@@ -269,7 +289,7 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   copyWith(fields: { askingPromoteMove?: Move; displayMoves?: Move[]; pickedKomaOnKifPos?: KomaOnKifPos } = {}): LocalBoard {
-    const copy = this._clone();
+    const copy = LocalBoard._cloneOf(this);
     copy.remIllegalCounts = this.remIllegalCounts && [...this.remIllegalCounts];
     copy.displayMoves = fields.displayMoves && [...fields.displayMoves];
     if (fields.askingPromoteMove !== undefined) copy.askingPromoteMove = fields.askingPromoteMove;
@@ -277,17 +297,13 @@ export class LocalBoard extends LocalBoardCore {
     return copy;
   }
 
-  private _clone(): LocalBoard {
-    const copy = new LocalBoard(CLONING);
-    copy._copyPositionFrom(this);
-    copy.gtype = this.gtype;
-    copy.pickedKomaOnKifPos = this.pickedKomaOnKifPos;
-    copy.askingPromoteMove = this.askingPromoteMove;
-    copy.initialTeban = this.initialTeban;
-    copy.boardData = this.boardData;
-    copy.remIllegalCounts = this.remIllegalCounts;
-    copy.displayMoves = this.displayMoves;
-    return copy;
+  private static _cloneOf(source: LocalBoard): LocalBoard {
+    cloneSource = source;
+    try {
+      return new LocalBoard(CLONING);
+    } finally {
+      cloneSource = undefined;
+    }
   }
 
   static komaOfTeban = Koma.komaOfTeban;
@@ -340,13 +356,15 @@ export class LocalBoard extends LocalBoardCore {
   doMove(move: Move, switches: DoMoveSwitches = {}): void {
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
     if (move.from === undefined && move.to === undefined) return;
+    const analysing = switches.checkKakoi === true || switches.checkSenkei === true || switches.checkTesuji === true;
+    if (!analysing && move === this._trialMove && move.moveInfo === this._trialInfo && this._version === this._trialStamp) {
+      this._apply(move);
+      return;
+    }
     const captureKoma = this._apply(move);
     const isCheck = this._isAttacked(this._kingSquareIndex(move.teban === 1 ? 0 : 1), move.teban === 1 ? 1 : 0);
-    const analysing = switches.checkKakoi === true || switches.checkSenkei === true || switches.checkTesuji === true;
     if (!analysing) {
-      move.moveInfo = new MoveInfo({
-        captureKoma, isCheck, shogiBoardAnalyzerResult: ShogiBoardAnalyzer.analyze(this),
-      });
+      move.moveInfo = MoveInfo.played(captureKoma, isCheck, ShogiBoardAnalyzer.analyze(this));
       return;
     }
     const info = new MoveInfo({ captureKoma, isCheck });
@@ -627,10 +645,29 @@ export class LocalBoard extends LocalBoardCore {
     } else if (move.koma === undefined || !this._canDrop(mover, Koma.unPromotedSenteKomaOf(move.koma), to.x, to.y)) {
       return MoveLegality.illegalEtc;
     }
+    const cells = this._cells;
+    const fromCode = fromIndex >= 0 ? cells[fromIndex] : 0;
+    let placed = move.koma ?? fromCode;
+    if (move.promote) placed |= 8;
+    // A gold said to promote, or a code that is no piece, cannot be placed: no move does that.
+    if (!isValidKoma(placed) || placed === 0) return MoveLegality.illegalEtc;
     const wasChecked = this._inCheckNow(mover);
     const opponentWasChecked = this._inCheckNow(1 - mover);
-    const movesKing = fromIndex >= 0 && isKingCode(this._cells[fromIndex]);
+    const movesKing = fromIndex >= 0 && isKingCode(fromCode);
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
+    const stamp = this._version;
+    const captured = cells[toIndex];
+    if (!wasChecked && !opponentWasChecked && !movesKing && (placed >> 7) === mover && !isKingCode(placed) && !isKingCode(captured)) {
+      const verdict = this._legalityTried(move, toIndex, fromIndex, fromCode, captured, placed, mover, requireOute, skipRepetition, fillInfo);
+      if (verdict !== undefined) {
+        if (fillInfo) {
+          this._trialMove = move;
+          this._trialInfo = move.moveInfo;
+          this._trialStamp = stamp;
+        }
+        return verdict;
+      }
+    }
     const captureKoma = this._applyAt(move, toIndex, fromIndex);
     this._trialDepth++;
     let verdict: MoveLegality;
@@ -640,7 +677,53 @@ export class LocalBoard extends LocalBoardCore {
       this._trialDepth--;
       this._revert();
     }
+    if (fillInfo) {
+      this._trialMove = move;
+      this._trialInfo = move.moveInfo;
+      this._trialStamp = stamp;
+    }
     return verdict;
+  }
+
+  /**
+   * The common case of the verdict, with the move put on the squares by `_try` alone: the mover was
+   * not in check and no king moves, lands or is taken, so only lines through the origin can expose the
+   * mover's king. Answers undefined, with the position unchanged, for the cases that need the move
+   * played in full: a pawn drop that checks (it may mate) and a fourth occurrence of the position.
+   */
+  private _legalityTried(move: Move, toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number,
+    mover: number, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality | undefined {
+    const captureKoma = captureKindOf(captured);
+    const slot = mover * 8;
+    const gained = move.from !== undefined && captureKoma >= 1 && captureKoma <= 7 ? slot + captureKoma : -1;
+    let given = -1;
+    if (fromIndex < 0) {
+      const kind = Koma.unPromotedSenteKomaOf(move.koma ?? 0);
+      if (kind >= 1 && kind <= 7 && this._hands[slot + kind] > 0) given = slot + kind;
+    }
+    this._try(toIndex, fromIndex, fromCode, captured, placed, gained, given);
+    try {
+      const theirKing = this._kingSquareIndex(1 - mover);
+      const givesCheck = theirKing >= 0
+        && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
+      if (givesCheck && fromIndex < 0 && (placed === 1 || placed === 129)) return undefined;
+      let repeated = false;
+      if (!skipRepetition) {
+        if (this.hashes.length !== this.moves.length + 1) return undefined;
+        const hash = this._hashAfterTry();
+        const hashes = this.hashes;
+        let found = 1;
+        for (let i = hashes.length - 1; i >= 0 && found < 4; i--) if (hashes[i] === hash) found++;
+        repeated = found >= 4;
+      }
+      if (repeated) return undefined;
+      move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined);
+      if (fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover)) return MoveLegality.illegalSuicide;
+      if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
+      return MoveLegality.legal;
+    } finally {
+      this._untry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
+    }
   }
 
   /** The verdict on the position after the trial move, before it is taken back. */
@@ -653,14 +736,11 @@ export class LocalBoard extends LocalBoardCore {
     const givesCheck = opponentWasChecked || (placed >> 7) !== mover
       ? this._isAttacked(theirKing, mover)
       : theirKing >= 0 && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
-    move.moveInfo = new MoveInfo({
-      captureKoma,
-      isCheck: givesCheck,
-      shogiBoardAnalyzerResult: fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined,
-    });
+    move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined);
     if (fromIndex < 0 && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
     let stillChecked: boolean;
-    if (wasChecked || movesKing) stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
+    // A piece of the other side's code that the move puts down may itself attack the mover's king.
+    if (wasChecked || movesKing || (placed >> 7) !== mover) stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
     else stillChecked = fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);
     if (!wasChecked && stillChecked) return MoveLegality.illegalSuicide;
     if (wasChecked && stillChecked) return MoveLegality.illegalCheckNotResolved;
@@ -812,7 +892,8 @@ export class LocalBoard extends LocalBoardCore {
           throw new ImpossibleMoveError(i, move, 'the origin holds no piece of the side to move');
         }
         if ((koma & 8) !== 0 && (koma & 15) !== 8 && onFrom !== koma) move = move.copyWith({ koma: koma & ~8, promote: true });
-      } else if (move.to !== undefined && checked && !hidden[teban]) {
+      } else if (move.to !== undefined && checked && !hidden[teban] && move.koma !== 0) {
+        // A hidden move of the opponent ("XX34") names no piece: it is kept as it is.
         const koma = move.koma as number;
         if ((koma & 8) !== 0 || board.getNumMochigoma(teban, Koma.unPromotedSenteKomaOf(koma)) === 0) {
           throw new ImpossibleMoveError(i, move, 'the piece is not in hand');

@@ -36,7 +36,10 @@ const PROGRESS_TERMS = (() => {
 // gained (-1 none), hand slot given up (-1 none), then the stamp, hash lanes, phase terms and king
 // bookkeeping as they were before the move.
 const RECORD = 15;
-const COPIED_RECORDS = 16;
+
+const KING_COUNT = 16;
+const KING_INDEX = 18;
+const HANDS_LENGTH = 20;
 
 // The unit step from one cell towards another on the same rank, file or diagonal, else 0.
 const LINE_STEP = (() => {
@@ -113,6 +116,9 @@ const ATTACKER_SCAN_DELTAS = [0, 1].map((side) => Int32Array.from(ATTACKER_SCAN,
   return (absolute ? ranks * WIDTH : ranks * back) - files;
 }));
 
+// The source of position stamps, shared by all boards so that no two changes get the same stamp.
+let clock = 0;
+
 // Reused by the move generator: squares found, before they are put in reading order.
 const SCRATCH_TARGETS = new Int32Array(96);
 
@@ -132,58 +138,88 @@ export function captureKindOf(code: number): number {
  * undo record that restores the position exactly. `LocalBoard` builds on it.
  */
 export abstract class LocalBoardCore {
-  readonly moves: Move[] = [];
-  readonly hashes: number[] = [];
+  readonly moves: Move[];
+  readonly hashes: number[];
 
-  protected _cells: Uint8Array;
-  protected _hands: Int32Array;
-  protected _hashLo = 0;
-  protected _hashHi = 0;
-  protected _progressTerm = 0;
+  // Plain arrays rather than typed ones: a copy of a small plain array costs a tenth as much.
+  protected _cells: number[];
+  // The hand counts (side * 8 + kind), then at KING_COUNT each side's number of kings and at
+  // KING_INDEX the king square of a side with exactly one king (-1 none, -2 to be searched).
+  protected _hands: number[];
+  protected _hashLo: number;
+  protected _hashHi: number;
+  protected _progressTerm: number;
   // The weighted hand material of the phase estimate, bishops left out.
-  protected _handTerm = 0;
+  protected _handTerm: number;
   // Squares (file * 16 + rank) of the unpromoted rooks and of the first player's unpromoted bishops.
-  protected _sliders: number[] = [];
-  protected _kingCount = new Int32Array(2);
-  // The king square of a side with exactly one king; -1 none, -2 to be searched.
-  protected _kingIndex = Int32Array.from([-1, -1]);
-  // One record per move played here (see RECORD), newest last.
-  protected _undoStack = new Float64Array(RECORD * 64);
-  protected _undoTop = 0;
+  protected _sliders: number[];
+  // One record per move played here (see RECORD), newest last. A copy shares its source's records
+  // until it plays (see _openRecord), so a copy costs no more than its squares and lists.
+  protected _undoStack: number[];
+  protected _undoTop: number;
+  // False while the records are its source's; below _sharedBelow they are also read by copies.
+  private _ownsUndo: boolean;
+  // What `_try` puts back: the hash lanes and the two phase sums.
+  private _savedLo = 0;
+  private _savedHi = 0;
+  private _savedTerm = 0;
+  private _savedHand = 0;
+  private _sharedBelow: number;
   // A stamp of the position's contents: new on every change, restored when a trial is taken back,
   // so an answer computed for a stamp stays true while the stamp is current.
-  protected _version = 0;
-  // Whether each side's king is attacked, for the stamp in _checkedVersions.
-  protected _checkedVersions = Float64Array.from([-1, -1]);
-  protected _checkedValues = new Uint8Array(2);
-  private static _clock = 0;
+  protected _version: number;
+  // Whether each side's king is attacked (bit = side), for the stamps of the two sides.
+  private _checkedStamp0: number;
+  private _checkedStamp1: number;
+  private _checkedBits: number;
+  // The last movement answer: a tap or a move list asks about a move and then about its legality.
+  private _lastGoVersion: number;
+  private _lastGoKey: number;
+  private _lastGo: KomaCanGoResult;
 
-  /** An empty position, or the given rows and hands read and checked. */
-  protected constructor(board?: readonly (readonly number[])[], mochigoma?: readonly (readonly number[])[]) {
+  /** A copy of `source`, or an empty position, or the given rows and hands read and checked. */
+  protected constructor(source: LocalBoardCore | undefined, board?: readonly (readonly number[])[], mochigoma?: readonly (readonly number[])[]) {
+    this._checkedStamp0 = -1;
+    this._checkedStamp1 = -1;
+    this._checkedBits = 0;
+    this._lastGoVersion = -1;
+    this._lastGoKey = -1;
+    this._lastGo = KomaCanGoResult.cannotGo;
+    if (source !== undefined) {
+      this.moves = source.moves.slice();
+      this.hashes = source.hashes.slice();
+      this._cells = source._cells.slice();
+      this._hands = source._hands.slice();
+      this._hashLo = source._hashLo;
+      this._hashHi = source._hashHi;
+      this._progressTerm = source._progressTerm;
+      this._handTerm = source._handTerm;
+      this._sliders = source._sliders.slice();
+      this._undoStack = source._undoStack;
+      this._undoTop = source._undoTop;
+      this._ownsUndo = false;
+      this._sharedBelow = 0;
+      if (source._undoTop > source._sharedBelow) source._sharedBelow = source._undoTop;
+      this._version = source._version;
+      return;
+    }
+    this.moves = [];
+    this.hashes = [];
     this._cells = emptyCells();
-    this._hands = new Int32Array(16);
+    this._hands = new Array<number>(HANDS_LENGTH).fill(0);
+    this._hands[KING_INDEX] = -1;
+    this._hands[KING_INDEX + 1] = -1;
+    this._hashLo = 0;
+    this._hashHi = 0;
+    this._progressTerm = 0;
+    this._handTerm = 0;
+    this._sliders = [];
+    this._undoStack = [];
+    this._undoTop = 0;
+    this._ownsUndo = true;
+    this._sharedBelow = 0;
+    this._version = 0;
     if (board !== undefined && mochigoma !== undefined) this._loadRows(board, mochigoma);
-  }
-
-  /** Takes over the squares, hands, lists and bookkeeping of `source` as independent copies. */
-  protected _copyPositionFrom(source: LocalBoardCore): void {
-    this.moves.push(...source.moves);
-    this.hashes.push(...source.hashes);
-    this._cells = source._cells.slice();
-    this._hands = source._hands.slice();
-    this._hashLo = source._hashLo;
-    this._hashHi = source._hashHi;
-    this._progressTerm = source._progressTerm;
-    this._handTerm = source._handTerm;
-    this._sliders = source._sliders.slice();
-    this._kingCount = source._kingCount.slice();
-    this._kingIndex = source._kingIndex.slice();
-    // A copy takes back at most the last moves exactly; older ones go by their recorded capture.
-    const kept = Math.min(source._undoTop, RECORD * COPIED_RECORDS);
-    this._undoStack = new Float64Array(Math.max(kept * 2, RECORD * 16));
-    this._undoStack.set(source._undoStack.subarray(source._undoTop - kept, source._undoTop));
-    this._undoTop = kept;
-    this._version = source._version;
   }
 
   protected _loadRows(board: readonly (readonly number[])[], mochigoma: readonly (readonly number[])[]): void {
@@ -206,7 +242,7 @@ export abstract class LocalBoardCore {
   }
 
   /** 11 fresh rows of 11 codes with the zero border: board[y][10 - x] is file x, rank y. */
-  get board(): number[][] {
+  get board(): readonly (readonly number[])[] {
     const rows = emptyBoardRows();
     for (let y = 1; y <= 9; y++) {
       const base = (y + 1) * WIDTH;
@@ -217,7 +253,7 @@ export abstract class LocalBoardCore {
 
   /** Fresh hand lists: mochigoma[side][kind]. */
   get mochigoma(): number[][] {
-    return [Array.from(this._hands.subarray(0, 8)), Array.from(this._hands.subarray(8, 16))];
+    return [this._hands.slice(0, 8), this._hands.slice(8, KING_COUNT)];
   }
 
   /**
@@ -351,7 +387,87 @@ export abstract class LocalBoardCore {
     const now = index * 32 + fold(code);
     this._hashLo ^= SQUARE_KEYS_LO[was] ^ SQUARE_KEYS_LO[now];
     this._hashHi ^= SQUARE_KEYS_HI[was] ^ SQUARE_KEYS_HI[now];
-    let term = PROGRESS_TERMS[now] - PROGRESS_TERMS[was];
+    this._progressTerm += this._writeTerm(index, old, code);
+    this._version = ++clock;
+    if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
+    if (old === 8 || old === 136) {
+      const side = old >> 7;
+      const n = --this._hands[KING_COUNT + side];
+      this._hands[KING_INDEX + side] = n === 0 ? -1 : -2;
+    }
+    if (code === 8 || code === 136) {
+      const side = code >> 7;
+      const n = ++this._hands[KING_COUNT + side];
+      this._hands[KING_INDEX + side] = n === 1 ? index : -2;
+    }
+  }
+
+  /**
+   * Puts a move's squares and hands on the position without its bookkeeping: no stamp, no undo
+   * record, no move or hash appended. The hash lanes and the phase sums follow, so the attack tests,
+   * `_hashAfterTry` and the phase estimate read the position after the move; `_untry` with the same
+   * arguments puts everything back. Kings must not move, land or be taken.
+   */
+  protected _try(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
+    this._savedLo = this._hashLo;
+    this._savedHi = this._hashHi;
+    this._savedTerm = this._progressTerm;
+    this._savedHand = this._handTerm;
+    if (fromIndex >= 0) this._trySquare(fromIndex, fromCode, 0);
+    this._trySquare(toIndex, captured, placed);
+    const hands = this._hands;
+    if (gained >= 0) this._tryHand(gained, hands[gained], hands[gained] + 1);
+    if (given >= 0) this._tryHand(given, hands[given], hands[given] - 1);
+  }
+
+  protected _untry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
+    const cells = this._cells;
+    const hands = this._hands;
+    if (given >= 0) hands[given]++;
+    if (gained >= 0) hands[gained]--;
+    cells[toIndex] = captured;
+    if (placed === 6 || placed === 7 || placed === 135) this._dropSlider(toIndex);
+    if (captured === 6 || captured === 7 || captured === 135) this._sliders.push(fileOfIndex(toIndex) * 16 + rankOfIndex(toIndex));
+    if (fromIndex >= 0) {
+      cells[fromIndex] = fromCode;
+      if (fromCode === 6 || fromCode === 7 || fromCode === 135) this._sliders.push(fileOfIndex(fromIndex) * 16 + rankOfIndex(fromIndex));
+    }
+    this._hashLo = this._savedLo;
+    this._hashHi = this._savedHi;
+    this._progressTerm = this._savedTerm;
+    this._handTerm = this._savedHand;
+  }
+
+  /** The hash that the position under `_try` has once its move is appended. */
+  protected _hashAfterTry(): number {
+    const odd = (this.moves.length + 1) & 1;
+    return joinLanes(this._hashHi ^ (odd ? PARITY_HI : 0), this._hashLo ^ (odd ? PARITY_LO : 0));
+  }
+
+  private _trySquare(index: number, old: number, code: number): void {
+    const was = index * 32 + fold(old);
+    const now = index * 32 + fold(code);
+    this._hashLo ^= SQUARE_KEYS_LO[was] ^ SQUARE_KEYS_LO[now];
+    this._hashHi ^= SQUARE_KEYS_HI[was] ^ SQUARE_KEYS_HI[now];
+    this._progressTerm += this._writeTerm(index, old, code);
+    if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
+  }
+
+  private _tryHand(slot: number, old: number, now: number): void {
+    const base = slot * 40;
+    this._hashLo ^= HAND_KEYS_LO[base + Math.min(old, 39)] ^ HAND_KEYS_LO[base + Math.min(now, 39)];
+    this._hashHi ^= HAND_KEYS_HI[base + Math.min(old, 39)] ^ HAND_KEYS_HI[base + Math.min(now, 39)];
+    this._hands[slot] = now;
+    this._handTerm += (now - old) * PROGRESS_HAND_WEIGHT[slot & 7];
+  }
+
+  // Writes a code and answers how much the phase sum changes: the square's term and, around a pawn,
+  // the facing-pawn terms of the square and of the one below it.
+  private _writeTerm(index: number, old: number, code: number): number {
+    const cells = this._cells;
+    let term = PROGRESS_TERMS[index * 32 + fold(code)] - PROGRESS_TERMS[index * 32 + fold(old)];
     if (old === 1 || old === 129 || code === 1 || code === 129) {
       const below = index + WIDTH;
       term -= this._pawnPairTerm(index) + this._pawnPairTerm(below);
@@ -360,20 +476,7 @@ export abstract class LocalBoardCore {
     } else {
       cells[index] = code;
     }
-    this._progressTerm += term;
-    this._version = ++LocalBoardCore._clock;
-    if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
-    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
-    if (old === 8 || old === 136) {
-      const side = old >> 7;
-      const n = --this._kingCount[side];
-      this._kingIndex[side] = n === 0 ? -1 : -2;
-    }
-    if (code === 8 || code === 136) {
-      const side = code >> 7;
-      const n = ++this._kingCount[side];
-      this._kingIndex[side] = n === 1 ? index : -2;
-    }
+    return term;
   }
 
   protected _addHand(slot: number, delta: number): void {
@@ -384,11 +487,11 @@ export abstract class LocalBoardCore {
     this._hashHi ^= HAND_KEYS_HI[base + Math.min(old, 39)] ^ HAND_KEYS_HI[base + Math.min(now, 39)];
     this._hands[slot] = now;
     this._handTerm += delta * PROGRESS_HAND_WEIGHT[slot & 7];
-    this._version = ++LocalBoardCore._clock;
+    this._version = ++clock;
   }
 
   protected _kingSquareIndex(side: number): number {
-    const known = this._kingIndex[side];
+    const known = this._hands[KING_INDEX + side];
     if (known !== -2) return known;
     const code = side === 0 ? 8 : 136;
     for (let i = 0; i < 81; i++) {
@@ -462,20 +565,24 @@ export abstract class LocalBoardCore {
   protected _openRecord(): number {
     let stack = this._undoStack;
     const at = this._undoTop;
-    if (at + RECORD > stack.length) {
-      const grown = new Float64Array(stack.length * 2);
-      grown.set(stack);
-      this._undoStack = stack = grown;
+    if (!this._ownsUndo || at < this._sharedBelow) {
+      // Records that a copy still reads are never written over: they move to an array of our own.
+      this._undoStack = stack = stack.slice(0, at);
+      this._ownsUndo = true;
+      this._sharedBelow = 0;
     }
+    // Grown in order, so the array never has holes.
+    while (stack.length < at + RECORD) stack.push(0);
+    const hands = this._hands;
     stack[at + 6] = this._version;
     stack[at + 7] = this._hashLo;
     stack[at + 8] = this._hashHi;
     stack[at + 9] = this._progressTerm;
     stack[at + 10] = this._handTerm;
-    stack[at + 11] = this._kingIndex[0];
-    stack[at + 12] = this._kingIndex[1];
-    stack[at + 13] = this._kingCount[0];
-    stack[at + 14] = this._kingCount[1];
+    stack[at + 11] = hands[KING_INDEX];
+    stack[at + 12] = hands[KING_INDEX + 1];
+    stack[at + 13] = hands[KING_COUNT];
+    stack[at + 14] = hands[KING_COUNT + 1];
     this._undoTop = at + RECORD;
     return at;
   }
@@ -493,6 +600,7 @@ export abstract class LocalBoardCore {
   /** Takes back the newest move played here exactly as it was recorded. */
   protected _revert(): void {
     const stack = this._undoStack;
+    const hands = this._hands;
     const at = this._undoTop - RECORD;
     this._undoTop = at;
     const toIndex = stack[at];
@@ -501,17 +609,17 @@ export abstract class LocalBoardCore {
     const given = stack[at + 5];
     if (toIndex >= 0) this._restoreCell(toIndex, stack[at + 1]);
     if (fromIndex >= 0) this._restoreCell(fromIndex, stack[at + 3]);
-    if (gained >= 0) this._hands[gained]--;
-    if (given >= 0) this._hands[given]++;
+    if (gained >= 0) hands[gained]--;
+    if (given >= 0) hands[given]++;
     this._version = stack[at + 6];
     this._hashLo = stack[at + 7];
     this._hashHi = stack[at + 8];
     this._progressTerm = stack[at + 9];
     this._handTerm = stack[at + 10];
-    this._kingIndex[0] = stack[at + 11];
-    this._kingIndex[1] = stack[at + 12];
-    this._kingCount[0] = stack[at + 13];
-    this._kingCount[1] = stack[at + 14];
+    hands[KING_INDEX] = stack[at + 11];
+    hands[KING_INDEX + 1] = stack[at + 12];
+    hands[KING_COUNT] = stack[at + 13];
+    hands[KING_COUNT + 1] = stack[at + 14];
     this.moves.pop();
     this.hashes.pop();
   }
@@ -535,11 +643,6 @@ export abstract class LocalBoardCore {
     if (!from.isOnBoard || !to.isOnBoard) return KomaCanGoResult.cannotGo;
     return this._canGo(teban, squareIndex(from.x, from.y), squareIndex(to.x, to.y));
   }
-
-  // The last movement answer: a tap or a move list asks about a move and then about its legality.
-  private _lastGoVersion = -1;
-  private _lastGoKey = -1;
-  private _lastGo: KomaCanGoResult = KomaCanGoResult.cannotGo;
 
   protected _canGo(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
     const key = (teban * CELLS + fromIndex) * CELLS + toIndex;
@@ -855,10 +958,12 @@ export abstract class LocalBoardCore {
 
   /** Whether side `teban`'s king is attacked, worked out once per position stamp. */
   protected _inCheckNow(teban: number): boolean {
-    if (this._checkedVersions[teban] === this._version) return this._checkedValues[teban] === 1;
+    const bit = teban === 1 ? 2 : 1;
+    if ((teban === 1 ? this._checkedStamp1 : this._checkedStamp0) === this._version) return (this._checkedBits & bit) !== 0;
     const checked = this._isAttacked(this._kingSquareIndex(teban), 1 - teban);
-    this._checkedVersions[teban] = this._version;
-    this._checkedValues[teban] = checked ? 1 : 0;
+    if (teban === 1) this._checkedStamp1 = this._version;
+    else this._checkedStamp0 = this._version;
+    this._checkedBits = checked ? this._checkedBits | bit : this._checkedBits & ~bit;
     return checked;
   }
 

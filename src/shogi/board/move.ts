@@ -276,6 +276,9 @@ export interface MoveInfoFields {
   searchNodes?: number;
 }
 
+// Reused by `MoveInfo.played`, whose other fields stay absent.
+const PLAYED: MoveInfoFields = {};
+
 /** What playing a move on a position found out. */
 export class MoveInfo {
   readonly captureKoma: number;
@@ -301,6 +304,14 @@ export class MoveInfo {
   }
 
   static readonly defaultInfo = new MoveInfo();
+
+  /** The record of a move just played without analysis; positional, as it is made for every trial move. */
+  static played(captureKoma: number, isCheck: boolean, shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult | undefined): MoveInfo {
+    PLAYED.captureKoma = captureKoma;
+    PLAYED.isCheck = isCheck;
+    PLAYED.shogiBoardAnalyzerResult = shogiBoardAnalyzerResult;
+    return new MoveInfo(PLAYED);
+  }
 
   get rawCaptureKoma(): number {
     return this.captureKoma === 8 || this.captureKoma === 136 ? 8 : this.captureKoma & 7;

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setTranslator } from '../../ombrik_plivet_lib/localization';
 import { LocalBoard } from './local_board';
-import { KifPos, Move } from './move';
+import { forEachCandidateMove } from './legal_move_count';
+import { KifPos, Move, type MoveInfo } from './move';
+import { playRandomGame } from './test_positions';
 import { IllegalMoveTypeExtension, MOVE_LEGALITY_VALUES, MoveLegality, isLegal } from './move_legality';
 import en from '../../../assets/translations/en.json';
 import ja from '../../../assets/translations/ja.json';
@@ -40,6 +42,18 @@ describe('checkMoveLegality', () => {
     expect(board.checkMoveLegality(move, { requireOute })).toBe(expected);
     expect(board.moves).toHaveLength(0);
     expect(board.makeSfen()).toBe(sfen);
+  });
+
+  it.each([
+    ['a drop of the other side\'s gold code next to the own king', drop(133, 0, p(5, 8)), MoveLegality.illegalSuicide],
+    ['a move that puts down the other side\'s gold code next to the own king', step(p(4, 8), p(5, 8), 133, 0), MoveLegality.illegalSuicide],
+    ['a gold said to promote', step(p(4, 8), p(4, 7), 5, 0, true), MoveLegality.illegalEtc],
+    ['a drop of a gold said to promote', Move.copyFrom(drop(5, 0, p(1, 1))).copyWith({ promote: true }), MoveLegality.illegalEtc],
+  ])('judges %s without changing the position', (_name, move, expected) => {
+    const sfen = 'k8/9/9/9/9/9/9/5G3/4K4 b G -1';
+    const board = LocalBoard.create(undefined, { boardData: sfen });
+    expect(board.checkMoveLegality(move)).toBe(expected);
+    expect([board.makeSfen(), board.moves.length]).toEqual([sfen, 0]);
   });
 
   it('fills the analysis of a tried move, and leaves an illegalEtc move untouched', () => {
@@ -126,5 +140,47 @@ describe('verdict messages', () => {
     expect([MOVE_LEGALITY_VALUES[1], MOVE_LEGALITY_VALUES[2], MOVE_LEGALITY_VALUES[8]])
       .toEqual(['legalTry', 'legalRepetition', 'legalPerpetualChecked']);
     expect(MOVE_LEGALITY_VALUES.filter(isLegal)).toEqual(['legal', 'legalTry', 'legalRepetition', 'legalPerpetualChecked']);
+  });
+});
+
+describe('the verdict of every candidate move', () => {
+  // The rules as written: the move played in full on a working copy, then the tests in their order.
+  function writtenVerdict(board: LocalBoard, move: Move): { legality: MoveLegality; info: string } {
+    const mover = move.teban;
+    const to = move.to as KifPos;
+    if (!move.isDrop) {
+      if (board.komaCanGo(mover, move.from as KifPos, to) === 'cannotGo') return { legality: MoveLegality.illegalEtc, info: '' };
+      if (LocalBoard.tebanOfKoma(board.atKifPos(to)) === board.getTeban()) return { legality: MoveLegality.illegalEtc, info: '' };
+    } else if (board.komaCanDrop(mover, LocalBoard.unPromotedSenteKomaOf(move.koma as number), to) !== 'canDrop') {
+      return { legality: MoveLegality.illegalEtc, info: '' };
+    }
+    const copy = LocalBoard.from(board);
+    const played = Move.copyFrom(move);
+    copy.doMove(played);
+    const info = played.moveInfo as MoveInfo;
+    const infoText = `${info.captureKoma} ${info.isCheck} ${info.shogiBoardAnalyzerResult.progress}`;
+    const verdict = (legality: MoveLegality) => ({ legality, info: infoText });
+    if (move.isDrop && (move.koma === 1 || move.koma === 129) && copy.isMate()) return verdict(MoveLegality.illegalMateUchifu);
+    const was = board.isChecked(mover);
+    const still = copy.isChecked(mover);
+    if (!was && still) return verdict(MoveLegality.illegalSuicide);
+    if (was && still) return verdict(MoveLegality.illegalCheckNotResolved);
+    const repetition = copy.checkRepetition().legality;
+    return verdict(repetition !== MoveLegality.legal ? repetition : MoveLegality.legal);
+  }
+
+  it('agrees with the move played on a working copy, over random games with drops', () => {
+    for (const seed of [21, 22, 23]) {
+      const board = LocalBoard.create('shogi');
+      playRandomGame(board, 90, seed, (b) => {
+        if (b.moves.length % 3 !== 0) return;
+        forEachCandidateMove(b, (move) => {
+          const tried = Move.copyFrom(move);
+          const legality = b.checkMoveLegality(tried);
+          const info = tried.moveInfo === undefined ? '' : `${tried.moveInfo.captureKoma} ${tried.moveInfo.isCheck} ${tried.moveInfo.shogiBoardAnalyzerResult.progress}`;
+          expect({ move: move.toNotation(), legality, info }).toEqual({ move: move.toNotation(), ...writtenVerdict(b, move) });
+        });
+      });
+    }
   });
 });

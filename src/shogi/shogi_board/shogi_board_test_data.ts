@@ -86,7 +86,7 @@ export function exampleKindOf(key: string): { type: TesujiMoveType; counter: boo
 /** An example from its position and CSA moves: each move is read against the position it is played on. */
 function buildExample(sfen: string, texts: readonly string[]): ShogiBoardTestData {
   const start = LocalBoard.fromSfen(sfen);
-  const board = start.board;
+  const board = start.board.map((row) => [...row]);
   const mochigoma = start.mochigoma;
   const replay = LocalBoard.create('shogi', { board: board.map((row) => [...row]), mochigoma: mochigoma.map((hand) => [...hand]) });
   let teban = start.getTeban();

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { GAME_SERVER_ADDRESS_PATH, serveGameServerAddress } from './game_server_address';
@@ -22,6 +22,8 @@ export interface AppServerOptions {
   root: string;
   /** Without it, the server relays nothing. */
   relay?: AppServerRelayOptions;
+  /** Requests it answers (true) before the files are looked up: the REST service. */
+  api?: (req: IncomingMessage, res: ServerResponse) => Promise<boolean>;
 }
 
 export interface RunningAppServer {
@@ -56,9 +58,14 @@ export function ownOrigins(host: string, port: number): string[] {
 export async function startAppServer(options: AppServerOptions): Promise<RunningAppServer> {
   const serve = staticFiles(options.root);
   const gameServers = options.relay?.gameServers ?? [];
+  const api = options.api;
   const server = createServer((req, res) => {
     if (req.url?.split('?')[0] === GAME_SERVER_ADDRESS_PATH) return serveGameServerAddress(gameServers, req, res);
-    serve(req, res).catch((error: unknown) => {
+    const answer = async () => {
+      if (api && (await api(req, res))) return;
+      await serve(req, res);
+    };
+    answer().catch((error: unknown) => {
       console.log(`static: ${String(error)}`);
       if (!res.headersSent) res.writeHead(500);
       res.end();

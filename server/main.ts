@@ -1,9 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server';
+import { startAccountPage } from './account_page';
+import type { AccountBook } from './game_server/account_book';
 import { DEFAULT_MAX_SESSIONS, startGameServer } from './game_server/index';
 import { DEFAULT_MAX_RELAYED_SOCKETS } from './relay';
-import { describeTargets, parseSettings, SETTINGS_HELP, SettingsError, type ServerSettings } from './settings';
+import { restService } from './rest_service';
+import { describeTargets, parseSettings, settingsHelp, SettingsError, type ServerSettings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -29,7 +32,7 @@ function startFailure(what: string, host: string, port: number, error: unknown):
   return `${what}: cannot start: ${error instanceof Error ? error.message : String(error)}`;
 }
 
-if (process.argv.includes('--help')) fail(SETTINGS_HELP, 0);
+if (process.argv.includes('--help')) fail(settingsHelp(DEFAULTS), 0);
 
 let settings: ServerSettings;
 try {
@@ -42,15 +45,19 @@ try {
 // With no real game server configured, the local one runs here, before the application is
 // served, so the first page already finds it.
 const local = settings.localGameServer;
+let accounts: AccountBook | undefined;
 if (local) {
   try {
     const game = await startGameServer({ host: local.host, port: local.port, maxSessions: settings.maxGameSessions });
+    accounts = game.accounts;
     console.log(`local game server on ${game.host}:${game.port}`);
   } catch (error) {
     fail(startFailure('local game server', local.host, local.port, error), 1);
   }
 }
 
+let appPort = settings.port;
+let appOrigins: readonly string[] = [];
 try {
   const app = await startAppServer({
     host: settings.host,
@@ -62,9 +69,24 @@ try {
       extraOrigins: settings.extraOrigins,
       maxSockets: settings.maxRelayedSockets,
     },
+    // The local game server's REST service; a real game server brings its own.
+    api: accounts ? restService({ accounts }) : undefined,
   });
+  appPort = Number(new URL(app.url).port);
+  appOrigins = app.origins;
   console.log(`Shogi is served at ${app.url}/`);
   console.log(`relay: game servers ${describeTargets(settings.gameServers)}; FTP servers ${describeTargets(settings.ftpServers)}`);
 } catch (error) {
   fail(startFailure('server', settings.host, settings.port, error), 1);
+}
+
+// The account page of the authentication web view, on an origin of its own.
+if (accounts) {
+  const accountPort = settings.accountPort ?? appPort + 1;
+  try {
+    const page = await startAccountPage({ host: settings.host, port: accountPort, accounts, appOrigins });
+    console.log(`account page at ${page.url}`);
+  } catch (error) {
+    fail(startFailure('account page', settings.host, accountPort, error), 1);
+  }
 }

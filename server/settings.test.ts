@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettings, SettingsError } from './settings';
+import { parseSettings, settingsHelp, SettingsError } from './settings';
 
 const DEFAULTS = { host: '127.0.0.1', port: 5173, root: 'dist', localGameServer: '127.0.0.1:4000', maxRelayedSockets: 64, maxGameSessions: 256 };
 
@@ -8,6 +8,7 @@ describe('server settings', () => {
     expect(parseSettings([], DEFAULTS)).toEqual({
       host: '127.0.0.1',
       port: 5173,
+      accountPort: undefined,
       root: 'dist',
       gameServers: [{ host: '127.0.0.1', port: 4000 }],
       localGameServer: { host: '127.0.0.1', port: 4000 },
@@ -21,7 +22,7 @@ describe('server settings', () => {
   it('reads every setting in either form', () => {
     const settings = parseSettings(
       [
-        '--host=0.0.0.0', '--port', '0', '--root', '/srv/app',
+        '--host=0.0.0.0', '--port', '0', '--account-port=8081', '--root', '/srv/app',
         '--game-server', 'Game.Example.org:4000, [2001:db8::1]:4000',
         '--ftp-server=ftp.example.org,10.0.0.2:2121',
         '--origin', 'https://shogi.example.org',
@@ -32,6 +33,7 @@ describe('server settings', () => {
     expect(settings).toEqual({
       host: '0.0.0.0',
       port: 0,
+      accountPort: 8081,
       root: '/srv/app',
       gameServers: [{ host: 'game.example.org', port: 4000 }, { host: '2001:db8::1', port: 4000 }],
       localGameServer: undefined,
@@ -51,6 +53,7 @@ describe('server settings', () => {
   it.each([
     [['--port', '65536'], '--port must be a port number from 0 to 65535, not "65536"'],
     [['--port', 'http'], '--port must be a port number from 0 to 65535, not "http"'],
+    [['--account-port', 'x'], '--account-port must be a port number from 0 to 65535, not "x"'],
     [['--port'], '--port needs a value'],
     [['--port', '--host', 'x'], '--port needs a value'],
     [['--host', 'bad host'], '--host: "bad host" is not a host name or address'],
@@ -63,8 +66,18 @@ describe('server settings', () => {
     [['--port', '1', '--port', '2'], '--port is given twice'],
     [['--max-relayed-sockets', '0'], '--max-relayed-sockets must be a number from 1 to 100000, not "0"'],
     [['--max-game-sessions', 'many'], '--max-game-sessions must be a number from 1 to 100000, not "many"'],
-    [['serve'], 'unknown setting "serve"; the settings are --host, --port, --root, --game-server, --local-game-server, --ftp-server, --origin, --max-relayed-sockets, --max-game-sessions'],
+    [['serve'], 'unknown setting "serve"; the settings are --host, --port, --account-port, --root, --game-server, --local-game-server, --ftp-server, --origin, --max-relayed-sockets, --max-game-sessions'],
   ])('refuses %j with one line', (argv, message) => {
     expect(() => parseSettings(argv, DEFAULTS)).toThrow(new SettingsError(message));
+  });
+
+  it('shows the default of every setting in its help', () => {
+    const help = settingsHelp(DEFAULTS);
+    for (const text of ['default 127.0.0.1;', 'default 5173)', 'default dist)', 'default 127.0.0.1:4000)', 'the serving port + 1']) {
+      expect(help).toContain(text);
+    }
+    for (const name of ['host', 'port', 'account-port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin']) {
+      expect(help).toContain(`--${name} `);
+    }
   });
 });

@@ -4,6 +4,8 @@ export interface ServerSettings {
   /** Where the application is served. */
   host: string;
   port: number;
+  /** The account page's port; undefined for the serving port + 1. */
+  accountPort: number | undefined;
   root: string;
   /** Game servers the relay may open. */
   gameServers: RelayTarget[];
@@ -36,18 +38,22 @@ export class SettingsError extends Error {
   }
 }
 
-export const SETTINGS_HELP = `Settings (each --name value or --name=value):
-  --host HOST                     address to serve on (loopback unless told otherwise)
-  --port PORT                     port to serve on (0 picks a free one)
-  --root DIR                      the built application
-  --game-server HOST:PORT,...     real game servers; the local one is then not started
-  --local-game-server HOST:PORT   where the local game server runs
-  --ftp-server HOST[:PORT],...    FTP servers the application may reach (port 21 unless given)
-  --origin ORIGIN,...             further origins allowed to use the relay
-  --max-relayed-sockets N         sockets the relay holds open at once
-  --max-game-sessions N           clients the local game server serves at once`;
+/** What each setting does, with the value it takes when it is not given. */
+export function settingsHelp(defaults: ServerDefaults): string {
+  return `Usage: npm start -- [settings]   (each --name value or --name=value)
+  --host HOST                     address to serve on (default ${defaults.host}; loopback unless told otherwise)
+  --port PORT                     port to serve on, 0 picks a free one (default ${defaults.port})
+  --account-port PORT             port of the account page, an origin of its own (default: the serving port + 1)
+  --root DIR                      the built application (default ${defaults.root})
+  --game-server HOST:PORT,...     real game servers; the local one is then not started (default: none)
+  --local-game-server HOST:PORT   where the local game server runs (default ${defaults.localGameServer})
+  --ftp-server HOST[:PORT],...    FTP servers the application may reach, port 21 unless given (default: none)
+  --origin ORIGIN,...             further origins allowed to use the relay (default: none)
+  --max-relayed-sockets N         sockets the relay holds open at once (default ${defaults.maxRelayedSockets})
+  --max-game-sessions N           clients the local game server serves at once (default ${defaults.maxGameSessions})`;
+}
 
-const NAMES = ['host', 'port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin', 'max-relayed-sockets', 'max-game-sessions'] as const;
+const NAMES = ['host', 'port', 'account-port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin', 'max-relayed-sockets', 'max-game-sessions'] as const;
 type Name = (typeof NAMES)[number];
 
 function list(text: string): string[] {
@@ -113,6 +119,12 @@ export function parseSettings(argv: readonly string[], defaults: ServerDefaults)
   const port = portText === '0' ? 0 : parsePort(portText);
   if (port === undefined) throw new SettingsError(`--port must be a port number from 0 to 65535, not "${portText}"`);
 
+  const accountText = given.get('account-port');
+  const accountPort = accountText === undefined ? undefined : accountText === '0' ? 0 : parsePort(accountText);
+  if (accountPort === undefined && accountText !== undefined) {
+    throw new SettingsError(`--account-port must be a port number from 0 to 65535, not "${accountText}"`);
+  }
+
   const root = given.get('root') ?? defaults.root;
   if (root.trim() === '') throw new SettingsError('--root needs a folder');
 
@@ -134,7 +146,7 @@ export function parseSettings(argv: readonly string[], defaults: ServerDefaults)
   const maxRelayedSockets = count('max-relayed-sockets', given.get('max-relayed-sockets') ?? String(defaults.maxRelayedSockets));
   const maxGameSessions = count('max-game-sessions', given.get('max-game-sessions') ?? String(defaults.maxGameSessions));
 
-  return { host, port, root, gameServers, localGameServer: local, ftpServers, extraOrigins, maxRelayedSockets, maxGameSessions };
+  return { host, port, accountPort, root, gameServers, localGameServer: local, ftpServers, extraOrigins, maxRelayedSockets, maxGameSessions };
 }
 
 export function describeTargets(targetList: readonly RelayTarget[]): string {

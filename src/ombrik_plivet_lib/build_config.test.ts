@@ -10,7 +10,7 @@ describe('build configuration', () => {
     expect(config.gameServerPort).toBe(4000);
     expect(config.vendorId).toMatch(/^[a-z0-9]{10}$/);
     expect(config.contentBaseUrl).toBe('http://127.0.0.1:5173');
-    expect(config.authWebAppUrl).toBe('http://127.0.0.1:5173/auth/');
+    expect(config.authWebAppUrl).toBe('http://127.0.0.1:5174/');
     expect(config.storyModeAccounts).toEqual([]);
     expect(config.adUnitIds.banners.daily_problems).toBe(config.adUnitIds.banners.solving_menu);
   });

@@ -93,6 +93,17 @@ function pageOrigin(): string {
   return origin && /^https?:\/\//.test(origin) ? origin : LOCAL_ORIGIN;
 }
 
+/**
+ * The local account page's origin: the serving port + 1, where the project's server puts it, so
+ * that the page is an origin of its own beside the application.
+ */
+function nextPortOrigin(origin: string): string {
+  const parsed = new URL(origin);
+  const port = parsed.port === '' ? (parsed.protocol === 'https:' ? 443 : 80) : Number(parsed.port);
+  parsed.port = String(port + 1);
+  return parsed.origin;
+}
+
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? fallback : value;
@@ -166,7 +177,7 @@ export function readBuildConfig(env: Env, origin: string = pageOrigin()): BuildC
     contentBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', origin),
     restBaseUrl: url(env, 'VITE_REST_BASE_URL', `${origin}/rest`),
     configBaseUrl: url(env, 'VITE_CONFIG_BASE_URL', `${origin}/config`),
-    authWebAppUrl: url(env, 'VITE_AUTH_WEB_APP_URL', `${origin}/auth/`, { trailingSlash: true }),
+    authWebAppUrl: url(env, 'VITE_AUTH_WEB_APP_URL', `${nextPortOrigin(origin)}/`, { trailingSlash: true }),
     recordViewerBaseUrl: url(env, 'VITE_RECORD_VIEWER_BASE_URL', `${origin}/viewer`),
     webSiteBaseUrl: url(env, 'VITE_WEB_SITE_BASE_URL', origin),
     developerPageUrl: url(env, 'VITE_DEVELOPER_PAGE_URL', `${origin}/developer`),

@@ -1,19 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { buildConfig } from '../ombrik_plivet_lib/build_config';
 import { HowlerAudioService } from '../platform/audio_howler';
 import { setAudioService } from '../platform/audio_service';
 import { createBrowserDeviceInfo, setDeviceInfo } from '../platform/device_info';
-import { buildConfig } from '../ombrik_plivet_lib/build_config';
-import { initLocalization } from '../ombrik_plivet_lib/localization';
-import { OmbrikBgmPlayer } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
-import { PersistentData } from '../zephon_plivet_lib/persistent_data';
-import { zephonDeviceEnvironment } from '../zephon_plivet_lib/utils/zephon_device_environment';
-import { ZephonAdInitializer } from '../zephon_plivet_lib/widgets/zephon_ad_initializer';
-import { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
-import { App, createRootNavigator } from './app';
-import { startGameServerClient } from './game_server_start';
-import { shogiTranslations } from './translations';
-import './app.css';
+import { createRootNavigator, MyApp } from './my_app';
+import { startUp, takeStartAddress } from './startup';
 // Tactic recognition for every move played with the tactic switch on.
 import './board/tesuji_move_checker';
 
@@ -28,33 +20,23 @@ setDeviceInfo(
 
 setAudioService(new HowlerAudioService());
 
-/** The stored identity and the local settings are read before any screen is shown. */
-async function startUp(): Promise<void> {
-  await initLocalization({ translations: shogiTranslations }).catch((error: unknown) => console.log(`localization: ${String(error)}`));
-  await PersistentData.instance.init();
-  await ZephonLocalData.instance.init();
-  await ZephonAdInitializer.initialize();
-  // Not awaited: the music must not hold start-up up.
-  OmbrikBgmPlayer.getInstance()
-    .init()
-    .catch((error: unknown) => console.log(`BGM: ${String(error)}`));
-  const env = await zephonDeviceEnvironment().catch((error: unknown) => {
-    console.log(`device environment: ${String(error)}`);
-    return ['plivet', `${buildConfig.appVersion}+${buildConfig.appBuildNumber}`, 'browser', 'android', 'web', 'shogi'].join(':');
-  });
-  startGameServerClient(env);
+/** The launch picture of the page itself stays until the splash draws its own. */
+function removeStaticLaunch(): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()));
 }
 
-const root = document.getElementById('root');
-if (root) {
-  const navigator = createRootNavigator();
-  startUp()
-    .catch((error: unknown) => console.log(`start-up: ${String(error)}`))
-    .finally(() => {
-      createRoot(root).render(
-        <StrictMode>
-          <App navigator={navigator} />
-        </StrictMode>,
-      );
-    });
+async function main(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const start = takeStartAddress();
+  await startUp();
+  const navigator = createRootNavigator({ thenOpen: start.thenOpen });
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp navigator={navigator} />
+    </StrictMode>,
+  );
+  removeStaticLaunch();
 }
+
+void main();

@@ -1,0 +1,113 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AccountBook } from './game_server/account_book';
+import { bearerToken, readJsonBody, sendJson } from './json_body';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const PAGE_DIR = path.join(here, 'account_page');
+const FILES: Record<string, string> = {
+  '/': 'index.html',
+  '/index.html': 'index.html',
+  '/account.js': 'account.js',
+  '/account.css': 'account.css',
+};
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+export interface AccountPageOptions {
+  host: string;
+  port: number;
+  accounts: AccountBook;
+  /** The application's origins: the only pages that may frame this one and receive its answer. */
+  appOrigins: readonly string[];
+}
+
+export interface RunningAccountPage {
+  server: Server;
+  /** The page's address, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The account page that the application shows in its authentication web view, on an origin of its
+ * own: the player confirms the account with its passcode, and the page posts the identity to the
+ * application that framed it.
+ */
+export async function startAccountPage(options: AccountPageOptions): Promise<RunningAccountPage> {
+  const headers = {
+    // The application is cross-origin isolated, so a frame it embeds must say it may be embedded.
+    'Cross-Origin-Embedder-Policy': 'require-corp',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+    'Content-Security-Policy': `default-src 'self'; frame-ancestors ${options.appOrigins.join(' ') || "'none'"}`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const reply = (status: number, body: unknown) => sendJson(res, status, body, headers);
+    if (url.pathname === '/api/account') {
+      const userId = url.searchParams.get('userId') ?? '';
+      const token = bearerToken(req);
+      const account = token === undefined ? undefined : options.accounts.authenticate(userId, token);
+      if (!account) return reply(401, { error: 'unauthorized' });
+      return reply(200, { userId: account.id, name: account.name });
+    }
+    if (url.pathname === '/api/confirm') {
+      if (req.method !== 'POST') return reply(405, { error: 'method not allowed' });
+      const body = await readJsonBody(req);
+      if (!body || typeof body.passcode !== 'string') return reply(400, { error: 'invalid request' });
+      const answer = options.accounts.login({ pass: body.passcode });
+      if (answer.error !== undefined || answer.id === undefined) return reply(403, { error: answer.error ?? 'refused' });
+      // A page opened for one account confirms that account only.
+      if (typeof body.userId === 'string' && body.userId !== '' && body.userId !== answer.id) {
+        return reply(403, { error: 'This passcode belongs to another account.' });
+      }
+      return reply(200, { userId: answer.id, name: answer.name, token: answer.token });
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply(405, { error: 'method not allowed' });
+    if (url.pathname === '/config.js') {
+      const text = `window.ACCOUNT_PAGE_APP_ORIGINS = ${JSON.stringify(options.appOrigins)};\n`;
+      res.writeHead(200, { ...headers, 'Content-Type': TYPES['.js'], 'Cache-Control': 'no-store' });
+      return res.end(text);
+    }
+    const name = FILES[url.pathname];
+    if (!name) return reply(404, { error: 'not found' });
+    const bytes = await readFile(path.join(PAGE_DIR, name));
+    res.writeHead(200, { ...headers, 'Content-Type': TYPES[path.extname(name)], 'Cache-Control': 'no-cache' });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.log(`account page: ${error instanceof Error ? error.name : 'error'}`);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    server,
+    url: `http://${host}:${address.port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

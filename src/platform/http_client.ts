@@ -1,0 +1,77 @@
+/** A reply whose body has been read as text. */
+export interface HttpReply {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface HttpRequestOptions {
+  readonly query?: Readonly<Record<string, string>>;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** Thrown for a reply outside 200-299 and for a request that ran out of time. */
+export class HttpError extends Error {
+  constructor(message: string, readonly status?: number) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export interface HttpClientOptions {
+  /** Every path is appended to it. */
+  readonly baseUrl: string;
+  /** How long connecting and receiving may take together. */
+  readonly timeoutMs?: number;
+  readonly fetch?: typeof fetch;
+}
+
+/** GET and POST with JSON bodies against one base address, with a time limit. */
+export class HttpClient {
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+  private readonly _fetch: typeof fetch;
+
+  constructor(options: HttpClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  url(path: string, query?: Readonly<Record<string, string>>): string {
+    const search = query ? `?${new URLSearchParams(query).toString()}` : '';
+    return `${this.baseUrl}${path.startsWith('/') ? path : `/${path}`}${search}`;
+  }
+
+  get(path: string, options: HttpRequestOptions = {}): Promise<HttpReply> {
+    return this._send(this.url(path, options.query), { method: 'GET', headers: { ...options.headers } });
+  }
+
+  post(path: string, body: unknown, options: HttpRequestOptions = {}): Promise<HttpReply> {
+    return this._send(this.url(path, options.query), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...options.headers },
+      body: JSON.stringify(body),
+    });
+  }
+
+  private async _send(url: string, init: RequestInit): Promise<HttpReply> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await this._fetch(url, { ...init, signal: controller.signal });
+      const body = await response.text();
+      if (response.status < 200 || response.status > 299) throw new HttpError(`HTTP ${response.status}`, response.status);
+      return { status: response.status, body };
+    } catch (error) {
+      if (controller.signal.aborted) throw new HttpError(`no reply within ${this.timeoutMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The bearer header of a token. */
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}

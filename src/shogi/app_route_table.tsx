@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { RouteArgument, type RouteName, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
+import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
+import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
+import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
+import { HistoryScreenArguments } from '../zephon_plivet_lib/history/history_screen_arguments';
+import { LoginState } from '../zephon_plivet_lib/login/login_state';
+import { GtypeUserId } from '../zephon_plivet_lib/states/gtype_user_id';
+import { LeaderboardType } from '../zephon_plivet_lib/states/leaderboard_type';
+import { SolvingScreenArguments } from '../zephon_plivet_lib/study/solving_screen_arguments';
+import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard_screen_settings';
+import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
+import type { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
+import { DebugScreen } from './debug_screen';
+import { MapGameArguments } from './game/map_game_arguments';
+import { MainMenuScreen } from './main_menu/main_menu_screen';
+import { ProblemScreenArguments } from './study/problem_screen_arguments';
+import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
+import { PlaceholderScreen } from './widgets/placeholder_screen';
+
+/** The game types of the rating boards, tournaments and their switchers. */
+export const SHOGI_GTYPES = ['shogi10', 'shogi', 'shogi2', 'tsuitate'] as const;
+
+/** The solving categories a leaderboard offers: "rating" and "daily_win" for a solving board that is not the run board. */
+export function leaderboardSolvingCategories(settings: LeaderboardScreenSettings): readonly string[] | undefined {
+  return settings.type === LeaderboardType.solving && settings.category !== 'daily_run' ? ['rating', 'daily_win'] : undefined;
+}
+
+/** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
+export function userPageOf(args: GtypeUserId | undefined, localData: Pick<ZephonLocalData, 'mypageGtype'>): { userId: string | undefined; gtype: string } {
+  return { userId: args?.userId, gtype: args?.gtype ?? localData.mypageGtype ?? 'shogi10' };
+}
+
+const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;
+
+/** A route whose screen a later piece of work builds: the argument checked now, a placeholder shown. */
+function later<K extends RouteName>(name: K, check: { expects: string; accepts: (value: unknown) => boolean }) {
+  return { ...check, build: placeholder(name) };
+}
+
+/** The 47 named routes of the application, each checking its argument record. */
+export const appRouteTable: RouteTable = {
+  '/daily_problems': later('/daily_problems', RouteArgument.none),
+  '/main_menu': { ...RouteArgument.optionalOf(URL), build: (link) => <MainMenuScreen appLink={link} /> },
+  '/login': later('/login', RouteArgument.none),
+  '/game': later('/game', RouteArgument.of(GameScreenArguments)),
+  '/watch_game': later('/watch_game', RouteArgument.of(GameScreenArguments)),
+  '/tsuitate_replay': later('/tsuitate_replay', RouteArgument.of(TsuitateReplay)),
+  '/history_game': later('/history_game', RouteArgument.of(GameScreenArguments)),
+  '/game_setup': later('/game_setup', RouteArgument.none),
+  '/offline_board': later('/offline_board', RouteArgument.none),
+  '/game_waiting': later('/game_waiting', RouteArgument.of(GameSetup)),
+  '/report_user': later('/report_user', RouteArgument.of(ReportUserInfo)),
+  '/user': later('/user', RouteArgument.optionalOf(GtypeUserId)),
+  '/user_detail': later('/user_detail', RouteArgument.of(GtypeUserId)),
+  '/edit_profile': later('/edit_profile', RouteArgument.text),
+  '/leaderboard': later('/leaderboard', RouteArgument.of(LeaderboardScreenSettings)),
+  '/watch': later('/watch', RouteArgument.none),
+  '/history': later('/history', RouteArgument.of(HistoryScreenArguments)),
+  '/user_search': later('/user_search', RouteArgument.none),
+  '/settings': later('/settings', RouteArgument.none),
+  '/authentication': later('/authentication', RouteArgument.optionalOf(LoginState)),
+  '/account_delete': later('/account_delete', RouteArgument.none),
+  '/avatar_list': later('/avatar_list', RouteArgument.of(GtypeUserId)),
+  '/debug': { ...RouteArgument.none, build: () => <DebugScreen /> },
+  '/fav_openings': later('/fav_openings', RouteArgument.of(GtypeUserId)),
+  '/fav_senkeis': later('/fav_senkeis', RouteArgument.of(GtypeUserId)),
+  '/fav_kakois': later('/fav_kakois', RouteArgument.of(GtypeUserId)),
+  '/opening_detail': later('/opening_detail', RouteArgument.of(OpeningDetailScreenArguments)),
+  '/study_menu': later('/study_menu', RouteArgument.none),
+  '/practice_menu': later('/practice_menu', RouteArgument.none),
+  '/solving_menu': later('/solving_menu', RouteArgument.none),
+  '/solving_menu/tesuji': later('/solving_menu/tesuji', RouteArgument.none),
+  '/problem': later('/problem', RouteArgument.of(ProblemScreenArguments)),
+  '/problem_time_attack': later('/problem_time_attack', RouteArgument.of(ProblemScreenArguments)),
+  '/solving': later('/solving', RouteArgument.of(SolvingScreenArguments)),
+  '/solving_history': later('/solving_history', RouteArgument.text),
+  '/solving_bookmark': later('/solving_bookmark', RouteArgument.text),
+  '/last_tournament': later('/last_tournament', RouteArgument.none),
+  '/create_tournament': later('/create_tournament', RouteArgument.text),
+  '/tournament': later('/tournament', RouteArgument.text),
+  '/current_tournaments': later('/current_tournaments', RouteArgument.optionalText),
+  '/commercial_term': later('/commercial_term', RouteArgument.none),
+  '/help': later('/help', RouteArgument.none),
+  '/mailbox': later('/mailbox', RouteArgument.optionalOf(LoginState)),
+  '/solving_run': later('/solving_run', RouteArgument.none),
+  '/map_battle': later('/map_battle', RouteArgument.none),
+  '/map_game': later('/map_game', RouteArgument.of(MapGameArguments)),
+  '/map_history': later('/map_history', RouteArgument.none),
+};

@@ -1,0 +1,30 @@
+import { buildConfig } from '../../ombrik_plivet_lib/build_config';
+import { HttpClient } from '../../platform/http_client';
+
+const MANIFEST_PATH = '/static/avatars/v1/avatar_manifest.json';
+
+/** The avatar catalogue of the content host, brought up to date once per process. */
+export class AvatarManager {
+  private static _initializing: Promise<void> | undefined;
+  private static _manifest: Readonly<Record<string, unknown>> | undefined;
+  static client = new HttpClient({ baseUrl: buildConfig.contentBaseUrl, timeoutMs: 5000 });
+
+  /** The catalogue as the content host last sent it; undefined until it has arrived. */
+  static get manifest(): Readonly<Record<string, unknown>> | undefined {
+    return AvatarManager._manifest;
+  }
+
+  /** The one shared initialisation, started by the first call. A catalogue that cannot be fetched stays empty. */
+  static initialize(): Promise<void> {
+    AvatarManager._initializing ??= (async () => {
+      try {
+        const reply = await AvatarManager.client.get(MANIFEST_PATH);
+        const json: unknown = JSON.parse(reply.body);
+        if (typeof json === 'object' && json !== null && !Array.isArray(json)) AvatarManager._manifest = json as Record<string, unknown>;
+      } catch (error) {
+        console.log(`AvatarManager: no avatar catalogue (${error instanceof Error ? error.message : 'error'})`);
+      }
+    })();
+    return AvatarManager._initializing;
+  }
+}

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { supportedLanguageOf, useLanguage } from '../ombrik_plivet_lib/localization';
-import { MediaQuery } from '../ombrik_plivet_lib/media_query';
+import { MediaQuery, useMediaQuerySize } from '../ombrik_plivet_lib/media_query';
 import { Navigator } from '../ombrik_plivet_lib/navigation/navigator';
 import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
 import type { NavigatorObserver } from '../ombrik_plivet_lib/navigation/route_observer';
@@ -12,10 +12,12 @@ import { OmbrikSafeNavigator } from '../ombrik_plivet_lib/ombrik_safe_navigator'
 import { ProviderScope } from '../ombrik_plivet_lib/provider_scope';
 import { OmbrikBgmChanger } from '../ombrik_plivet_lib/sound/ombrik_bgm_changer';
 import { OmbrikBgmPlayer } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
-import type { Override } from '../ombrik_plivet_lib/providers';
+import { StateController, type Override } from '../ombrik_plivet_lib/providers';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import { platform } from '../platform/platform';
+import { requireBannerContentProvider } from '../zephon_plivet_lib/layout/my_scaffold';
 import { SplashPage } from '../zephon_plivet_lib/screens/splash_page';
+import { ThemeStateNotifier, themeDataFromScreenSize, themeStateProvider } from '../zephon_plivet_lib/theme/theme_state';
 import { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { appRouteTable } from './app_route_table';
 import './app_routes';
@@ -115,6 +117,17 @@ export interface MyAppProps {
   readonly overrides?: readonly Override[];
 }
 
+/** The root scope of state holders, made once the screen size is known: the theme follows it. */
+function RootScope({ overrides, children }: { overrides?: readonly Override[]; children?: ReactNode }) {
+  const size = useMediaQuerySize();
+  const [rootOverrides] = useState(() => [
+    requireBannerContentProvider.overrideWith(() => new StateController(true)),
+    themeStateProvider.overrideWith(() => new ThemeStateNotifier(themeDataFromScreenSize(size))),
+    ...(overrides ?? []),
+  ]);
+  return <ProviderScope overrides={rootOverrides}>{children}</ProviderScope>;
+}
+
 /** The root application: the root scope of state holders around the portrait frame and its route stack. */
 export function MyApp({ navigator, notificationService, lifecycle, overrides }: MyAppProps) {
   const [overlay] = useState(() => new RootOverlay());
@@ -122,14 +135,14 @@ export function MyApp({ navigator, notificationService, lifecycle, overrides }: 
   useLocaleSubscription(service, lifecycle ?? platform().lifecycle);
   const language = supportedLanguageOf(useLanguage()) ?? 'en';
   return (
-    <ProviderScope overrides={overrides}>
-      <div className="app-frame" data-testid="app-frame" lang={language}>
-        <MediaQuery>
+    <div className="app-frame" data-testid="app-frame" lang={language}>
+      <MediaQuery>
+        <RootScope overrides={overrides}>
           <RootOverlayProvider overlay={overlay}>
             <Navigator navigator={navigator} browserHistory />
           </RootOverlayProvider>
-        </MediaQuery>
-      </div>
-    </ProviderScope>
+        </RootScope>
+      </MediaQuery>
+    </div>
   );
 }

@@ -40,4 +40,28 @@ describe.skipIf(!chromiumPath)('connection to the game server', () => {
 
     await context.close();
   });
+
+  it('a page opened in the background connects once it comes to the front', async () => {
+    const context = await phoneContext(browser);
+    // The page believes it is hidden until the test brings it to the front.
+    await context.addInitScript(() => {
+      const view = window as unknown as { shownForTest?: boolean };
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (view.shownForTest ? 'visible' : 'hidden') });
+    });
+    const page = await context.newPage();
+    const hellos = () => game.script.received.filter((m) => m.name === 'start').length;
+    const before = hellos();
+    await page.goto(app.url + '/');
+    await page.waitForTimeout(2500);
+    expect(hellos()).toBe(before);
+
+    await page.evaluate(() => {
+      (window as unknown as { shownForTest?: boolean }).shownForTest = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await game.script.waitForMessages('start', before + 1);
+    await page.waitForTimeout(2500);
+    expect(hellos()).toBe(before + 1);
+    await context.close();
+  });
 });

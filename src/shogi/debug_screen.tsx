@@ -6,6 +6,7 @@ import { StateNotifierProvider } from '../ombrik_plivet_lib/providers';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
 import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
+import { DebugSoundAdsSection } from './debug_sound_ads_section';
 import { ScreenKitGallery } from './screen_kit_gallery';
 import './debug_screen.css';
 
@@ -47,6 +48,7 @@ export function DebugScreen() {
       </section>
       <h2 className="debug-screen__kit-title">{t('debug.kit.title')}</h2>
       <ScreenKitGallery theme={theme} />
+      <DebugSoundAdsSection theme={theme} />
     </div>
   );
   return (

@@ -62,8 +62,9 @@ describe('MyScaffold', () => {
     const banner = document.querySelector<HTMLElement>('.my-scaffold__banner')!;
     expect(banner.dataset.live).toBe(live);
     expect(banner.dataset.screenName).toBe('main_menu');
-    // 320 x 50 scaled to the width (360 is above half of 640), plus 8.
-    expect(banner.style.height).toBe(`${(320 * 50) / 320 + 8}px`);
+    // The live banner or the space of the same room: 320 x 50 scaled to the width (360 is above half of 640), plus 8.
+    const room = banner.querySelector<HTMLElement>(live === 'true' ? '.zephon-ad' : '.zephon-banner-space')!;
+    expect(parseFloat(room.style.height) + (parseFloat(room.style.marginTop) || 0)).toBe((320 * 50) / 320 + 8);
   });
 
   it('shows no banner room unless asked, and opens its side menu from the bar', () => {

@@ -6,6 +6,7 @@ import { StateProvider } from '../../ombrik_plivet_lib/providers';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import { themeDataFromScreenSize } from '../theme/theme_state';
+import { ZephonAdWidget, ZephonBannerSpace } from '../widgets/zephon_ad_widget';
 import { OmbrikLayout } from './ombrik_layout';
 import './my_scaffold.css';
 
@@ -55,18 +56,13 @@ export function useMyScaffold(): MyScaffoldHandle | undefined {
   return useContext(ScaffoldContext);
 }
 
-/** The banner's height on this screen: the banner is 320 x 50 scaled to the smaller of the width and half the height. */
-function bannerRoomHeight(screen: OmbrikSize): number {
-  return (Math.min(screen.width, screen.height / 2) * 50) / 320 + 8;
-}
-
-/**
- * The banner's room at the bottom. Until the advertising views exist the room stays empty in both
- * cases: nothing pretends a banner was shown.
- */
+/** The banner's room at the bottom: the live banner, or the empty space of its height under the root application. */
 function BannerArea({ screenName, live }: { screenName: string; live: boolean }) {
-  const screen = useMediaQuerySize();
-  return <div className="my-scaffold__banner" data-screen-name={screenName} data-live={live} style={{ height: bannerRoomHeight(screen) }} />;
+  return (
+    <div className="my-scaffold__banner" data-screen-name={screenName} data-live={live}>
+      {live ? <ZephonAdWidget screenName={screenName} /> : <ZephonBannerSpace />}
+    </div>
+  );
 }
 
 export function BackArrowIcon({ size }: { size: number }) {

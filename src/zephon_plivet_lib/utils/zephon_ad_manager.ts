@@ -94,7 +94,7 @@ export class ZephonAdManager {
   private constructor(options: ZephonAdManagerOptions) {
     this._ads = options.ads ?? adService;
     this._connectionHealthy = options.connectionHealthy ?? socketHandlerHealthy;
-    this._now = options.now ?? Date.now;
+    this._now = options.now ?? (() => Date.now());
   }
 
   /** The game server is connected and has sent something in the last 30 s. */

@@ -6,8 +6,6 @@ import { setAudioService } from '../platform/audio_service';
 import { createBrowserDeviceInfo, setDeviceInfo } from '../platform/device_info';
 import { createRootNavigator, MyApp } from './my_app';
 import { startUp, takeStartAddress } from './startup';
-// Tactic recognition for every move played with the tactic switch on.
-import './board/tesuji_move_checker';
 
 // The browser has no package manifest: the build says which version this is.
 setDeviceInfo(

@@ -1,3 +1,5 @@
+import { KifPos } from './move';
+
 // The flat square layout behind LocalBoard: 13 rows of 11 cells, rank y at row y + 1, file x at column 10 - x.
 // Columns 0 and 10 and the rows outside ranks 1..9 hold OFF, so rays stop without bounds tests and a
 // knight jump from the last rank still lands inside the array.
@@ -73,4 +75,26 @@ export function isValidKoma(code: number): boolean {
   if (code === 0) return true;
   const low = code & 127;
   return low >= 1 && low <= 15 && low !== 13;
+}
+
+/** The neighbour of a board square in one direction (a direction bit) for a side, or undefined off the board. */
+export function getAdjPosition(pos: KifPos, direction: number, teban: number): KifPos | undefined {
+  const delta = deltaOf(direction, teban);
+  if (delta === 0 || !pos.isOnBoard) return undefined;
+  const index = squareIndex(pos.x, pos.y) + delta;
+  const x = fileOfIndex(index);
+  const y = rankOfIndex(index);
+  return x >= 1 && x <= 9 && y >= 1 && y <= 9 ? KifPos.of(x, y) : undefined;
+}
+
+/** The neighbours on the board in the directions of `mask`, forward following the side of `koma`, in a fixed order. */
+export function getAdjPositions(pos: KifPos, mask: number, koma: number): KifPos[] {
+  const side = koma >= 128 ? 1 : 0;
+  const result: KifPos[] = [];
+  for (const bit of [1, 16, 32, 8, 4, 2, 64, 128]) {
+    if ((mask & bit) === 0) continue;
+    const adj = getAdjPosition(pos, bit, side);
+    if (adj) result.push(adj);
+  }
+  return result;
 }

@@ -1,8 +1,11 @@
 // The castle table and its recogniser. Patterns are written for the castle's owner as the first player;
 // a castle is also found mirrored left to right unless its entry says "sym" "-".
+import { CheckKakoiResult } from './check_kakoi_result';
 import { KifPos } from './move';
 import { sortByScore, type AnalysedMove } from './senkei';
 import { ShogiRegExp, type CompiledKomaRegExp, type ShogiRegExpBoard } from './shogi_reg_exp';
+
+export { CheckKakoiResult };
 
 export interface KakoiEntry {
   /** Pattern sets, each holding when all its patterns hold. */
@@ -16,20 +19,6 @@ export interface KakoiEntry {
   /** "-": recognised only as written, never mirrored. */
   readonly sym?: string;
   readonly score?: number;
-}
-
-export class CheckKakoiResult {
-  readonly kakoi: string;
-  readonly score: number;
-
-  constructor(args: { kakoi: string; score: number }) {
-    this.kakoi = args.kakoi;
-    this.score = args.score;
-  }
-
-  toString(): string {
-    return `CheckKakoiResult(kakoi: ${this.kakoi}, score: ${this.score})`;
-  }
 }
 
 interface CompiledSet {

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
-import { ImpossibleMoveError, LocalBoard, noAnalysis } from './local_board';
-import { AttemptMoveResult, KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo } from './move';
+import { ImpossibleMoveError, LocalBoard } from './local_board';
+import { AttemptMoveResult, KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, TesujiMoveCheckerResult } from './move';
 import { INITIAL_SFEN } from './sfen';
 import { ShogiBoardAnalyzer, ShogiBoardAnalyzerResult } from './shogi_board_analyzer';
 import { legalMoves } from './legal_move_count';
@@ -674,14 +674,25 @@ describe('answers of problems', () => {
 });
 
 describe('analysis switches', () => {
-  afterEach(() => LocalBoard.installAnalysis(noAnalysis));
-
-  it('finds nothing for the first move and leaves the tactic empty until a recogniser is installed', () => {
+  it('finds nothing for the first move: empty lists and the one shared none result', () => {
     const board = LocalBoard.create('shogi');
     const move = usi('7g7f', 0);
     board.doMove(move, { checkKakoi: true, checkSenkei: true, checkTesuji: true });
-    expect([move.moveInfo?.checkKakoiResults, move.moveInfo?.checkSenkeiResults, move.moveInfo?.tesujiMoveCheckerResult.type])
-      .toEqual([[], [], 'none']);
+    expect([move.moveInfo?.checkKakoiResults, move.moveInfo?.checkSenkeiResults]).toEqual([[], []]);
+    expect(move.moveInfo?.tesujiMoveCheckerResult).toBe(TesujiMoveCheckerResult.none);
+  });
+
+  it.each([
+    ['switched on', { checkTesuji: true }],
+    ['switched off', {}],
+  ])('gives a result of one shape with the tactic switch %s, named and printed', (_name, switches) => {
+    const move = usi('7g7f', 0);
+    LocalBoard.create('shogi').doMove(move, switches);
+    const result = (move.moveInfo as MoveInfo).tesujiMoveCheckerResult;
+    expect(result).toBeInstanceOf(TesujiMoveCheckerResult);
+    expect(result.getName()).toBe('なし');
+    expect(String(move.moveInfo)).toContain('tesujiMoveCheckerResult: TesujiMoveCheckerResult{type: TesujiMoveType.none');
+    expect(String(move.moveInfo)).not.toContain('[object Object]');
   });
 
   it('fills the analysis of a move without changing the position', () => {

@@ -4,28 +4,17 @@ import { Kakoi } from './kakoi';
 import * as Koma from './koma';
 import { LocalBoardCore, captureKindOf, isKingCode } from './local_board_core';
 import {
-  AttemptMoveResult, KifPos, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, noneTesujiResult,
-  type CheckKakoiResult, type CheckSenkeiResult, type TesujiMoveCheckerResult,
+  AttemptMoveResult, KifPos, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, TesujiMoveCheckerResult,
+  type CheckKakoiResult, type CheckSenkeiResult,
 } from './move';
 import { CheckRepetitionResult, MoveLegality } from './move_legality';
 import { Senkei } from './senkei';
+import { TesujiMoveChecker } from './tesuji_move_checker';
 import { emptyBoardRows, makeSfenText, parseSfen, type SfenPosition } from './sfen';
 import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
 import { BoardProgress } from './shogi_board_analyzer_result';
 import { ShogiMoveAnalysisResult, ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
-
-/**
- * The tactic recogniser that `doMove` consults when its tactic switch is on. The tactic module
- * installs it with `LocalBoard.installAnalysis`; until then no tactic is recognised.
- */
-export interface LocalBoardAnalysis {
-  checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult;
-}
-
-export const noAnalysis: LocalBoardAnalysis = {
-  checkTesujiMove: () => noneTesujiResult,
-};
 
 const EMPTY_MOVE = new Move();
 
@@ -133,13 +122,6 @@ export class LocalBoard extends LocalBoardCore {
   private _trialMove: Move | undefined = undefined;
   private _trialInfo: MoveInfo | undefined = undefined;
   private _trialStamp = -1;
-
-  private static _analysis: LocalBoardAnalysis = noAnalysis;
-
-  /** Installs the castle, opening and tactic recognisers and the analysis cache that doMove consults. */
-  static installAnalysis(analysis: LocalBoardAnalysis): void {
-    LocalBoard._analysis = analysis;
-  }
 
   constructor(fields: LocalBoardFields) {
     const source = fields === CLONING ? cloneSource : undefined;
@@ -384,7 +366,7 @@ export class LocalBoard extends LocalBoardCore {
       foundSenkei = Senkei.getInstance().checkSenkei(this, ply, move);
       senkeiCaptureKoma = captureKoma;
     }
-    let tesuji = noneTesujiResult;
+    let tesuji = TesujiMoveCheckerResult.none;
     let storedTesuji = cached?.tesujiMoveCheckerResult;
     let tesujiHistoryKey = cached?.tesujiHistoryKey;
     if (switches.checkTesuji) {
@@ -430,7 +412,7 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   checkTesujiOf(): TesujiMoveCheckerResult {
-    return LocalBoard._analysis.checkTesujiMove(this);
+    return TesujiMoveChecker.getInstance().checkTesujiMove(this);
   }
 
   fillMoveInfo(move: Move): void {

@@ -1,7 +1,7 @@
 import { joinLanes, seededKeys } from './board_hash';
 import {
   CELLS, DIRECTION_DELTAS, OFF, RAY_MASK, SCAN_ORDER, SCAN_RANK, STEP_MASK, WIDTH,
-  deltaOf, emptyCells, fileOfIndex, isValidKoma, rankOfIndex, squareIndex,
+  emptyCells, fileOfIndex, getAdjPosition, getAdjPositions, isValidKoma, rankOfIndex, squareIndex,
 } from './board_geometry';
 import * as Koma from './koma';
 import { KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, type Move } from './move';
@@ -994,23 +994,6 @@ export abstract class LocalBoardCore {
     return this._isAttacked(this._kingSquareIndex(side), 1 - side);
   }
 
-  static getAdjPosition(pos: KifPos, direction: number, teban: number): KifPos | undefined {
-    const delta = deltaOf(direction, teban);
-    if (delta === 0 || !pos.isOnBoard) return undefined;
-    const index = squareIndex(pos.x, pos.y) + delta;
-    const x = fileOfIndex(index);
-    const y = rankOfIndex(index);
-    return x >= 1 && x <= 9 && y >= 1 && y <= 9 ? KifPos.of(x, y) : undefined;
-  }
-
-  static getAdjPositions(pos: KifPos, mask: number, koma: number): KifPos[] {
-    const side = koma >= 128 ? 1 : 0;
-    const result: KifPos[] = [];
-    for (const bit of [1, 16, 32, 8, 4, 2, 64, 128]) {
-      if ((mask & bit) === 0) continue;
-      const adj = LocalBoardCore.getAdjPosition(pos, bit, side);
-      if (adj) result.push(adj);
-    }
-    return result;
-  }
+  static getAdjPosition = getAdjPosition;
+  static getAdjPositions = getAdjPositions;
 }

@@ -3,37 +3,18 @@ import { pick, type JsonPick } from '../../ombrik_plivet_lib/json_pick';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 import { hashCombine, hashString } from './board_hash';
 import { csaCodeOf, csaNameOf, jpNameOfLowBits, sfenCharToKoma } from './koma';
+import type { CheckKakoiResult } from './check_kakoi_result';
+import type { CheckSenkeiResult } from './check_senkei_result';
+import { TesujiMoveCheckerResult } from './tesuji/tesuji_move_checker_result';
 
-// The castle, opening and tactic answers that a played move carries. The recognisers build their own
-// records with these members; the rules only store and pass them on.
-export interface CheckKakoiResult {
-  readonly kakoi: string;
-  readonly score: number;
-}
+// The castle, opening and tactic answers that a played move carries: one class each, a tactic-free
+// move carrying the one shared none result.
+export { CheckKakoiResult } from './check_kakoi_result';
+export { CheckSenkeiResult } from './check_senkei_result';
+export { TesujiMoveCheckerResult };
 
-export interface CheckSenkeiResult {
-  readonly senkei: string;
-  readonly score: number;
-  readonly bm: Readonly<Record<string, unknown>>;
-}
-
-export interface TesujiMoveCheckerResult {
-  /** The tactic kind; "none" when the move carried no tactic. */
-  readonly type: string;
-  readonly myKomaOnPositions: readonly KomaOnKifPos[];
-  readonly oppositeKomaOnPositions: readonly KomaOnKifPos[];
-  readonly level: number;
-  readonly name?: string;
-}
-
-/** The answer for a move without a tactic. */
-export const noneTesujiResult: TesujiMoveCheckerResult = Object.freeze({
-  type: 'none',
-  myKomaOnPositions: Object.freeze([]) as readonly KomaOnKifPos[],
-  oppositeKomaOnPositions: Object.freeze([]) as readonly KomaOnKifPos[],
-  level: 0,
-  name: undefined,
-});
+/** The answer for a move without a tactic (`TesujiMoveCheckerResult.none`). */
+export const noneTesujiResult: TesujiMoveCheckerResult = TesujiMoveCheckerResult.none;
 
 export type KomaCanGoResult = 'cannotGo' | 'canGoWithoutPromote' | 'canGoDecidePromote' | 'canGoShouldPromote';
 export const KomaCanGoResult = {
@@ -296,7 +277,7 @@ export class MoveInfo {
     this.isCheck = fields.isCheck ?? false;
     this.checkKakoiResults = fields.checkKakoiResults ?? EMPTY_LIST;
     this.checkSenkeiResults = fields.checkSenkeiResults ?? EMPTY_LIST;
-    this.tesujiMoveCheckerResult = fields.tesujiMoveCheckerResult ?? noneTesujiResult;
+    this.tesujiMoveCheckerResult = fields.tesujiMoveCheckerResult ?? TesujiMoveCheckerResult.none;
     this.shogiBoardAnalyzerResult = fields.shogiBoardAnalyzerResult ?? ShogiBoardAnalyzerResult.zero;
     this.score = fields.score;
     this.searchDepth = fields.searchDepth;

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Kakoi } from './kakoi';
-import { LocalBoard, noAnalysis } from './local_board';
-import { noneTesujiResult } from './move';
+import { LocalBoard } from './local_board';
+import { TesujiMoveChecker, TesujiMoveCheckerResult, type TesujiMoveType } from './tesuji_move_checker';
 import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 import { ShogiMoveAnalysisResult, ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
@@ -90,10 +90,7 @@ describe('the cache under doMove', () => {
   const lastOpenings = (board: LocalBoard) => (lastInfo(board)?.checkSenkeiResults ?? []).map((r) => r.senkei);
 
   beforeEach(() => ShogiMoveAnalysisResultCache.resetForTesting());
-  afterEach(() => {
-    LocalBoard.installAnalysis(noAnalysis);
-    vi.restoreAllMocks();
-  });
+  afterEach(() => vi.restoreAllMocks());
 
   it('does not touch the cache with every switch off, and still estimates the phase', () => {
     const board = replay(MINO_ONCE, {});
@@ -165,8 +162,8 @@ describe('the cache under doMove', () => {
 
   it('reuses a tactic only for the history it was found under', () => {
     // A stand-in checker whose answer depends on an earlier move, as real ones may.
-    const check = vi.fn((board: LocalBoard) => ({ ...noneTesujiResult, type: board.moves[0].to?.x === 7 ? 'seven' : 'other' }));
-    LocalBoard.installAnalysis({ checkTesujiMove: check });
+    const check = vi.spyOn(TesujiMoveChecker.getInstance(), 'checkTesujiMove').mockImplementation((board: LocalBoard) =>
+      new TesujiMoveCheckerResult({ type: (board.moves[0].to?.x === 7 ? 'seven' : 'other') as TesujiMoveType }));
     const first = '7g7f 3c3d 2g2f 4c4d';
     const second = '2g2f 3c3d 7g7f 4c4d';
     const end = (usi: string) => lastInfo(replay(usi, { checkTesuji: true }))?.tesujiMoveCheckerResult.type;

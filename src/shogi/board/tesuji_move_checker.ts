@@ -1,6 +1,6 @@
 // The tactic registry: every recogniser once, in the fixed checking order. The first recogniser usable
 // in the game phase that answers a tactic decides; the others are not run.
-import { LocalBoard, type LocalBoardAnalysis } from './local_board';
+import type { LocalBoard } from './local_board';
 import type { BaseTesujiMoveChecker } from './tesuji/base_tesuji_move_checker';
 import { anyPieceCheckers } from './tesuji/tesuji_move_checker_any';
 import { pawnCheckersI } from './tesuji/tesuji_move_checker_fu';
@@ -38,7 +38,7 @@ export function orderCheckers(checkers: readonly BaseTesujiMoveChecker[]): BaseT
   return [...checkers].sort((a, b) => (place.get(a.type) as number) - (place.get(b.type) as number));
 }
 
-export class TesujiMoveChecker implements LocalBoardAnalysis {
+export class TesujiMoveChecker {
   private static _instance: TesujiMoveChecker | undefined;
 
   readonly checkers: readonly BaseTesujiMoveChecker[];
@@ -69,6 +69,3 @@ export class TesujiMoveChecker implements LocalBoardAnalysis {
     return TesujiMoveCheckerResult.none;
   }
 }
-
-// Playing a move with the tactic switch on asks the registry from here on.
-LocalBoard.installAnalysis({ checkTesujiMove: (board) => TesujiMoveChecker.getInstance().checkTesujiMove(board) });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { KifPos } from '../board/move';
-import '../board/tesuji_move_checker';
 import { exampleOf, replayExample } from '../board/testing/example_replay';
 import { KEY_ORDER, shogiBoardTestDataTesuji } from './shogi_board_test_data';
 

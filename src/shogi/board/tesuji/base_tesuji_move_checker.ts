@@ -1,7 +1,8 @@
 // The base of every tactic recogniser, with the board readings they share. A recogniser holds no state
 // and never changes the board it is given: to see the position before the last move it takes that move
 // back on a working copy.
-import { LocalBoard } from '../local_board';
+import { getAdjPosition } from '../board_geometry';
+import type { LocalBoard } from '../local_board';
 import type { KifPos} from '../move';
 import { KomaOnKifPos, Move } from '../move';
 import { BoardProgress } from '../shogi_board_analyzer_result';
@@ -166,7 +167,7 @@ export abstract class BaseTesujiMoveChecker {
   /** Whether the moved piece escaped from an attack: the opponent attacked its origin before the move. */
   isEvadeMove(board: LocalBoard, move: Move): boolean {
     if (move.isDrop || move.from === undefined) return false;
-    const copy = LocalBoard.from(board);
+    const copy = board.copyWith();
     copy.undoMove(move);
     return copy.hasKikiFast(move.from, 1 - (move.teban === 1 ? 1 : 0));
   }
@@ -198,7 +199,7 @@ export abstract class BaseTesujiMoveChecker {
 
   /** Whether the square in front of `pos` for `teban` holds the other side's pawn. */
   isInfrontOfOpponentFu(board: LocalBoard, pos: KifPos, teban: number): boolean {
-    const ahead = LocalBoard.getAdjPosition(pos, Direction.forward, teban);
+    const ahead = getAdjPosition(pos, Direction.forward, teban);
     return ahead !== undefined && board.atKifPos(ahead) === (teban === 0 ? 129 : 1);
   }
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { sfenOf } from '../testing/csa_replay';
 import { turnedRound } from '../testing/mirror_cases';
 import { expectCase, expectExampleRecordedAs, recorded, type TesujiCase } from '../testing/tesuji_cases';
-import '../tesuji_move_checker';
 
 // Both kings far from the action unless a case places them.
 const KINGS = { '91': 'ou', '19': 'OU' };

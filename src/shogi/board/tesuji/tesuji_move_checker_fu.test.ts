@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { sfenOf } from '../testing/csa_replay';
 import { turnedRound } from '../testing/mirror_cases';
 import { expectCase, recorded, type TesujiCase } from '../testing/tesuji_cases';
-import '../tesuji_move_checker';
 
 const KINGS = { '91': 'ou', '19': 'OU' };
 const EDGE = { '51': 'ou', '59': 'OU', '95': 'FU', '93': 'fu' };

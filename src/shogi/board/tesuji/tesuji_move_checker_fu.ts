@@ -1,6 +1,7 @@
 // Pawn tactics, first block: edge attack, dance, focal point, the two-gold weak point, throwing star,
 // joining, hanging, under-the-gold, edge pawn, promote-and-sacrifice and lid pawns.
-import { LocalBoard } from '../local_board';
+import { getAdjPosition, getAdjPositions } from '../board_geometry';
+import type { LocalBoard } from '../local_board';
 import { KifPos, KomaOnKifPos, Move } from '../move';
 import {
   BaseTesujiMoveChecker, Direction, Kind, codeAtAsSente, kindOf, komaOf,
@@ -53,7 +54,7 @@ export class TesujiMoveCheckerFuDance extends BaseTesujiMoveChecker {
       return codeInFront(board, pawn, 2) === komaOf(Kind.gi, pawn.opponent) ? this.found() : none;
     }
     if (answer.from.x !== target.x) return none;
-    const behind = LocalBoard.getAdjPositions(target, Direction.backwardLowerFile | Direction.backwardHigherFile, taker);
+    const behind = getAdjPositions(target, Direction.backwardLowerFile | Direction.backwardHigherFile, taker);
     if (behind.length !== 2) return none;
     const rook = komaOf(Kind.hi, pawn.opponent);
     const gold = komaOf(Kind.ki, pawn.opponent);
@@ -133,9 +134,9 @@ export class TesujiMoveCheckerFuTarefu extends BaseTesujiMoveChecker {
     const to = move.to;
     if (to === undefined) return false;
     const teban = move.teban === 1 ? 1 : 0;
-    const ahead = LocalBoard.getAdjPosition(to, Direction.forward, teban);
+    const ahead = getAdjPosition(to, Direction.forward, teban);
     if (ahead === undefined) return true;
-    const twoAhead = LocalBoard.getAdjPosition(ahead, Direction.forward, teban);
+    const twoAhead = getAdjPosition(ahead, Direction.forward, teban);
     return twoAhead !== undefined && board.atKifPos(twoAhead) === komaOf(Kind.fu, 1 - teban);
   }
 

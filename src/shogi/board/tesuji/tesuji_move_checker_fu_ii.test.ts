@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { LocalBoard } from '../local_board';
 import { csaMoves, sfenOf } from '../testing/csa_replay';
 import { expectCase, expectExampleRecordedAs, recorded, type TesujiCase } from '../testing/tesuji_cases';
-import '../tesuji_move_checker';
 
 const KINGS = { '91': 'ou', '19': 'OU' };
 const JUMP = { ...KINGS, '55': 'ke' };

@@ -1,7 +1,6 @@
 import { describe, it } from 'vitest';
 import { sfenOf } from '../testing/csa_replay';
 import { expectCase, type TesujiCase } from '../testing/tesuji_cases';
-import '../tesuji_move_checker';
 
 const KINGS = { '91': 'ou', '19': 'OU' };
 const KNIGHT_HEAD = { ...KINGS, '54': 'ke' };

@@ -1,7 +1,8 @@
 // Silver tactics: on the knight's head, splitting two pieces, beside the king, staying unpromoted,
 // backing the fifth-rank pawn, climbing and rampaging on the edge, breaking the Mino castle, the weak
 // point of the bishop exchange, the reverse climbing silver and the silver given up to gain a move.
-import { LocalBoard } from '../local_board';
+import { getAdjPositions } from '../board_geometry';
+import type { LocalBoard } from '../local_board';
 import { BaseTesujiMoveChecker, Direction, Kind, isValuableKoma, kindOf, rankAsSente, sideOf } from './base_tesuji_move_checker';
 import { holdsKoma, includesKoma, lastPieceMove, squareAsSente, type PieceMove } from './piece_moves';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
@@ -25,7 +26,7 @@ export class TesujiMoveCheckerGiKeitougin extends BaseTesujiMoveChecker {
       return sideOf(code) === silver.opponent && isValuableKoma(code);
     });
     if (hitsValuable) return none;
-    const [ahead] = LocalBoard.getAdjPositions(silver.to, Direction.forward, silver.koma);
+    const [ahead] = getAdjPositions(silver.to, Direction.forward, silver.koma);
     return ahead !== undefined && holdsKoma(board, ahead, Kind.ke, silver.opponent) ? this.found() : none;
   }
 }
@@ -36,7 +37,7 @@ export class TesujiMoveCheckerGiWariuchi extends BaseTesujiMoveChecker {
   checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult {
     const silver = silverMove(this, board);
     if (silver === undefined || silver.from !== undefined) return none;
-    const behind = LocalBoard.getAdjPositions(silver.to, Direction.backwardLowerFile | Direction.backwardHigherFile, silver.koma);
+    const behind = getAdjPositions(silver.to, Direction.backwardLowerFile | Direction.backwardHigherFile, silver.koma);
     if (behind.length !== 2) return none;
     const split = behind.every((pos) => holdsKoma(board, pos, Kind.ki, silver.opponent) || holdsKoma(board, pos, Kind.hi, silver.opponent));
     if (!split) return none;
@@ -51,7 +52,7 @@ export class TesujiMoveCheckerGiHaragin extends BaseTesujiMoveChecker {
   checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult {
     const silver = silverMove(this, board);
     if (silver === undefined || silver.from !== undefined) return none;
-    const beside = LocalBoard.getAdjPositions(silver.to, Direction.higherFile | Direction.lowerFile, silver.koma);
+    const beside = getAdjPositions(silver.to, Direction.higherFile | Direction.lowerFile, silver.koma);
     return beside.some((pos) => holdsKoma(board, pos, Kind.ou, silver.opponent)) ? this.found() : none;
   }
 }

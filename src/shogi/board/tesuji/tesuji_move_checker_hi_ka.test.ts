@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { sfenOf } from '../testing/csa_replay';
 import { bothSides, type PieceCase } from '../testing/mirror_cases';
 import { expectCase, recorded } from '../testing/tesuji_cases';
-import '../tesuji_move_checker';
 
 const FORK = { '33': 'ou', '77': 'hi', '59': 'OU' };
 const FORK_BY_KING = { '44': 'ou', '77': 'hi', '56': 'FU', '59': 'OU' };

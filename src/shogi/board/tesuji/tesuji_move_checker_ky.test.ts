@@ -3,7 +3,6 @@ import { replayForCheck, sfenOf, litSquares } from '../testing/csa_replay';
 import { bothSides, mirrorHands, mirrorMoves, mirrorPieces, type PieceCase } from '../testing/mirror_cases';
 import { checkUnchanged, checkerOf, expectCase, recorded } from '../testing/tesuji_cases';
 import { lanceCheckers } from './tesuji_move_checker_ky';
-import '../tesuji_move_checker';
 
 const SKEWER = { '54': 'hi', '52': 'ou', '99': 'OU' };
 const ROCKET = { '98': 'KY', '94': 'KY', '11': 'ou', '59': 'OU' };

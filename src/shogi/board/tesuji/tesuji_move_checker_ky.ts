@@ -1,6 +1,7 @@
 // Lance tactics, all of them played with a lance from the hand: the skewer, stacked lances, the lance
 // from behind and the lance at the king's head.
-import { LocalBoard } from '../local_board';
+import { getAdjPosition, getAdjPositions } from '../board_geometry';
+import type { LocalBoard } from '../local_board';
 import { KomaOnKifPos, type KifPos, type Move } from '../move';
 import { BaseTesujiMoveChecker, Direction, Kind, kindOf, komaOf, rankAsSente, sideOf } from './base_tesuji_move_checker';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
@@ -30,7 +31,7 @@ function quietLanceDrop(checker: BaseTesujiMoveChecker, board: LocalBoard): Lanc
 
 /** The first piece met stepping from `start` in `direction` for `teban`, undefined at the edge. */
 function firstPieceFrom(board: LocalBoard, start: KifPos, direction: number, teban: number): KomaOnKifPos | undefined {
-  for (let pos = LocalBoard.getAdjPosition(start, direction, teban); pos !== undefined; pos = LocalBoard.getAdjPosition(pos, direction, teban)) {
+  for (let pos = getAdjPosition(start, direction, teban); pos !== undefined; pos = getAdjPosition(pos, direction, teban)) {
     const koma = board.atKifPos(pos);
     if (koma !== 0) return new KomaOnKifPos({ koma, kifPos: pos });
   }
@@ -81,13 +82,13 @@ export class TesujiMoveCheckerKyUrakyo extends BaseTesujiMoveChecker {
   checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult {
     const drop = quietLanceDrop(this, board);
     if (drop === undefined || rankAsSente(drop.to.y, drop.mover) === 2) return none;
-    const ahead = LocalBoard.getAdjPosition(drop.to, Direction.forward, drop.mover);
+    const ahead = getAdjPosition(drop.to, Direction.forward, drop.mover);
     if (ahead !== undefined && board.atKifPos(ahead) !== 0) return none;
     const target = firstPieceFrom(board, drop.to, Direction.forward, drop.mover);
     if (target === undefined || sideOf(target.koma) !== drop.opponent || kindOf(target.koma) === Kind.ky) return none;
     const pawn = komaOf(Kind.fu, drop.opponent);
-    for (let pos = LocalBoard.getAdjPosition(drop.to, Direction.backward, drop.mover); pos !== undefined;
-      pos = LocalBoard.getAdjPosition(pos, Direction.backward, drop.mover)) {
+    for (let pos = getAdjPosition(drop.to, Direction.backward, drop.mover); pos !== undefined;
+      pos = getAdjPosition(pos, Direction.backward, drop.mover)) {
       if (board.atKifPos(pos) === pawn) return this.found();
     }
     return none;
@@ -102,7 +103,7 @@ export class TesujiMoveCheckerKyGyokuto extends BaseTesujiMoveChecker {
     if (drop === undefined || drop.to.x === 1 || drop.to.x === 9) return none;
     const king = board.findKingPos(drop.opponent);
     if (!king.isOnBoard) return none;
-    const head = LocalBoard.getAdjPositions(king, Direction.forward | Direction.forwardLowerFile | Direction.forwardHigherFile, board.atKifPos(king));
+    const head = getAdjPositions(king, Direction.forward | Direction.forwardLowerFile | Direction.forwardHigherFile, board.atKifPos(king));
     const pawn = komaOf(Kind.fu, drop.opponent);
     for (const pos of board.getKiki(drop.to, Direction.all, drop.move.koma ?? 0)) {
       if (board.atKifPos(pos) === pawn && head.some((square) => square.equals(pos))) {

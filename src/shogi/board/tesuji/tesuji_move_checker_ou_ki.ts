@@ -1,5 +1,6 @@
 // Tactics of the king, the gold and the promoted pieces.
-import { LocalBoard } from '../local_board';
+import { getAdjPosition, getAdjPositions } from '../board_geometry';
+import type { LocalBoard } from '../local_board';
 import { KifPos, type Move } from '../move';
 import {
   BaseTesujiMoveChecker, Direction, Kind, codeAt, fileAsSente, holdsPieceOf, isValuableKoma, kindOf, komaOf, rankAsSente,
@@ -71,7 +72,7 @@ export class TesujiMoveCheckerUmUmamamori extends BaseTesujiMoveChecker {
     const to = move.to;
     if (Math.abs(from.x - to.x) < 2 || rankAsSente(to.y, mover) < rankAsSente(from.y, mover)) return none;
     const king = komaOf(Kind.ou, mover);
-    if (!LocalBoard.getAdjPositions(to, Direction.all, move.koma ?? 0).some((pos) => board.atKifPos(pos) === king)) return none;
+    if (!getAdjPositions(to, Direction.all, move.koma ?? 0).some((pos) => board.atKifPos(pos) === king)) return none;
     return this.isEvadeMove(board, move) ? none : this.found();
   }
 }
@@ -142,7 +143,7 @@ export class TesujiMoveCheckerOuGinkanKobeya extends BaseTesujiMoveChecker {
   /** The side's king on `origin` in a silver crown: own silver in front of it, own gold beside it towards the centre. */
   isGinkan(board: LocalBoard, origin: KifPos, side: number): boolean {
     if (origin.y !== (side === 0 ? 8 : 2) || (origin.x !== 2 && origin.x !== 8)) return false;
-    const front = LocalBoard.getAdjPosition(origin, Direction.forward, side);
+    const front = getAdjPosition(origin, Direction.forward, side);
     if (front === undefined || board.atKifPos(front) !== komaOf(Kind.gi, side)) return false;
     return codeAt(board, origin.x === 2 ? 3 : 7, origin.y) === komaOf(Kind.ki, side);
   }

@@ -3,7 +3,6 @@ import { LocalBoard } from '../../board/local_board';
 import { litSquares } from '../../board/testing/csa_replay';
 import { exampleOf, replayExample } from '../../board/testing/example_replay';
 import { checkUnchanged, checkerOf } from '../../board/testing/tesuji_cases';
-import '../../board/tesuji_move_checker';
 import { exampleKindOf, shogiBoardTestDataTesuji, type ShogiBoardTestData } from '../shogi_board_test_data';
 import { majorLanceExamples } from './major_lance_examples';
 

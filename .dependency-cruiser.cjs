@@ -30,7 +30,8 @@ module.exports = {
       name: 'no-circular',
       severity: 'warn',
       from: {},
-      to: { circular: true },
+      // A cycle through type-only imports does not exist when the code runs.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {

@@ -1,27 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameData, NO_RESULT } from './game_data';
 import { GameMoveData } from './game_move_data';
-import { GameStateNotifier, gameCacheKey } from './game_state';
-import { GameTestClient, gamePayload } from './game_test_fixture';
+import { gameCacheKey, type GameStateNotifier } from './game_state';
+import { GameTestClient, gamePayload } from '../ombrik_plivet_lib/testing/game_test_client';
 
 let client: GameTestClient;
-const holders: GameStateNotifier[] = [];
 
-function holder(key = 'g1'): GameStateNotifier {
-  const h = new GameStateNotifier(key, client.services());
-  holders.push(h);
-  return h;
-}
+const holder = (key = 'g1'): GameStateNotifier => client.holder(key);
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  client = new GameTestClient();
+  client = await GameTestClient.create();
 });
 
-afterEach(() => {
-  for (const h of holders.splice(0)) if (h.mounted) h.dispose();
-  client.dispose();
+afterEach(async () => {
+  await client.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -137,7 +131,8 @@ describe('GameStateNotifier receiving', () => {
     client.receive('game:result', gamePayload({ finished: true }, [{ m: '7776FU', t: 1 }, { s: 'LOSE:RESIGN', t: 2 }]));
     expect(client.cache.keys).toEqual([gameCacheKey('g1')]);
     expect(gameCacheKey('g1')).toBe('game:g1');
-    first.dispose();
+    expect(first.state.finished).toBe(true);
+    await client.release('g1');
 
     const again = holder();
     await vi.advanceTimersByTimeAsync(50);
@@ -249,7 +244,7 @@ describe('GameStateNotifier moves', () => {
     game.leaveGame('u1');
     expect(client.sent('game-stop')).toEqual([{ name: 'game-stop', data: { id: 'g1', userId: 'u1' } }]);
     expect(client.handler.gameListener).toBeUndefined();
-    game.dispose();
+    await client.release('g1');
     expect(client.sent('game-stop')).toHaveLength(1);
   });
 });
@@ -288,7 +283,7 @@ describe('GameStateNotifier connection check', () => {
     await vi.advanceTimersByTimeAsync(2000);
     void game.checkConnection();
     const during = vi.getTimerCount();
-    game.dispose();
+    await client.release('g1');
     // Only the holder's ping timer goes; the transport's own timers (reply lifetime, flush time-out) stay.
     expect(vi.getTimerCount()).toBe(during - 1);
   });

@@ -2,33 +2,36 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTranslator } from '../ombrik_plivet_lib/localization';
 import { GameData } from './game_data';
 import { gameDeniedMessage, handleGameDenied, type GameDeniedScreen } from './game_denied';
-import { GameDeniedStateNotifier } from './game_denied_state';
+import { gameDeniedProvider } from './game_denied_state';
 import { GameSetup } from './game/game_setup';
-import { GameStateNotifier } from './game_state';
-import { GameTestClient, gamePayload } from './game_test_fixture';
-import { GameWaitingStateNotifier } from './game_waiting_state';
-import { GameWatchersData, GameWatchersStateNotifier } from './game_watchers_state';
+import type { GameStateNotifier } from './game_state';
+import { GameTestClient, gamePayload } from '../ombrik_plivet_lib/testing/game_test_client';
+import { GameWaitingStateNotifier, gameWaitingStateProvider } from './game_waiting_state';
+import { GameWatchersData, gameWatchersProvider } from './game_watchers_state';
 import { LoginState } from './login/login_state';
 import { ZephonWireTags } from './zephon_wire_tags';
 
 let client: GameTestClient;
 let gameHolder: GameStateNotifier;
+const waiters: GameWaitingStateNotifier[] = [];
 const setup = new GameSetup({ gtype: 'shogi10', phrase: 'abc1', tcb: 600, tci: 2, tcs: 0 });
 
 function waiter(login = client.login): GameWaitingStateNotifier {
-  return new GameWaitingStateNotifier(login, setup, { handler: client.handler, connection: client.connection, gameHolder: () => gameHolder });
+  const waiting = new GameWaitingStateNotifier(login, setup, { handler: client.handler, connection: client.connection, gameHolder: () => gameHolder });
+  waiters.push(waiting);
+  return waiting;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  client = new GameTestClient();
-  gameHolder = new GameStateNotifier('', client.services());
+  client = await GameTestClient.create();
+  gameHolder = client.holder('');
 });
 
-afterEach(() => {
-  if (gameHolder.mounted) gameHolder.dispose();
-  client.dispose();
+afterEach(async () => {
+  for (const waiting of waiters.splice(0)) if (waiting.mounted) waiting.dispose();
+  await client.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -77,7 +80,7 @@ describe('GameWaitingStateNotifier', () => {
     const socket = client.network.lastAttempt.accept();
     await vi.advanceTimersByTimeAsync(100);
     expect(client.sent('match')).toEqual([]);
-    socket.receive(`start ${JSON.stringify({ api: { [ZephonWireTags.keyOf('match')]: 'w.match' } })}\n`);
+    socket.receive(`start ${JSON.stringify({ api: { [ZephonWireTags.keyOf('match')]: 'match' } })}\n`);
     await vi.advanceTimersByTimeAsync(100);
     expect(client.sent('match')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
@@ -148,6 +151,23 @@ describe('GameWaitingStateNotifier', () => {
   });
 });
 
+describe('gameWaitingStateProvider', () => {
+  it('waits when first watched, hands over the game the server starts, and then leaves without a cancel', async () => {
+    await client.connect();
+    const close = client.container.listen(gameWaitingStateProvider(new GameSetup({ gtype: 'shogi' })), () => {});
+    expect(client.sent('match')).toEqual([{ name: 'match', data: { gtype: 'shogi', id: 'u1', token: 'tok', avatarL: 2 } }]);
+    client.receive('waiting', { gtype: 'shogi', waiting: 2 });
+    expect(client.container.read(gameWaitingStateProvider(new GameSetup({ gtype: 'shogi' }))).waiting).toBe(2);
+    client.receive('game', gamePayload({ id: 'g7' }));
+    const state = client.container.read(gameWaitingStateProvider(new GameSetup({ gtype: 'shogi' })));
+    expect(state).toMatchObject({ gameId: 'g7', waiting: -1 });
+    close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.sent('match-cancel')).toEqual([]);
+    expect(client.handler.gameWaitingListener).toBeUndefined();
+  });
+});
+
 describe('refusals', () => {
   beforeEach(() => setTranslator((key, args) => `${key}${args ? JSON.stringify(args) : ''}`));
 
@@ -206,13 +226,13 @@ describe('refusals', () => {
 
   it('the denial holder keeps the last reason, hearing a repeated one again, and gives its slot back', async () => {
     await client.connect();
-    const denied = new GameDeniedStateNotifier(client.handler);
     const heard: (string | undefined)[] = [];
-    denied.addListener((s) => heard.push(s.reason), false);
+    const close = client.container.listen(gameDeniedProvider(''), (_, s) => heard.push(s.reason));
     client.receive('denied', { reason: 'life' });
     client.receive('denied', { reason: 'life' });
     expect(heard).toEqual(['life', 'life']);
-    denied.dispose();
+    close();
+    await vi.advanceTimersByTimeAsync(0);
     expect(client.handler.gameDeniedListener).toBeUndefined();
   });
 });
@@ -220,15 +240,15 @@ describe('refusals', () => {
 describe('GameWatchersStateNotifier', () => {
   it('keeps whatever arrives, and tells listeners only of a changed value', async () => {
     await client.connect();
-    const watchers = new GameWatchersStateNotifier(client.handler);
     let heard = 0;
-    watchers.addListener(() => heard++, false);
+    const close = client.container.listen(gameWatchersProvider('g1'), () => heard++);
     client.receive('game:watchers', { id: 'g1', num: 3 });
     client.receive('game:watchers', { id: 'g1', num: 3 });
     client.receive('game:watchers', { id: 'other', num: 1 });
-    expect(watchers.state.equals(new GameWatchersData('other', 1))).toBe(true);
+    expect(client.container.read(gameWatchersProvider('g1')).equals(new GameWatchersData('other', 1))).toBe(true);
     expect(heard).toBe(2);
-    watchers.dispose();
+    close();
+    await vi.advanceTimersByTimeAsync(0);
     expect(client.handler.gameWatchersListener).toBeUndefined();
   });
 });

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer, StateController } from '../../ombrik_plivet_lib/providers';
+import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { RemTime } from '../game/rem_time';
-import { gameStateProvider, GameStateNotifier } from '../game_state';
-import { GameTestClient, gamePayload } from '../game_test_fixture';
+import { gameStateProvider } from '../game_state';
+import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { LoginState } from '../login/login_state';
-import { loginStateProvider, type LoginStateNotifier } from '../login/login_state_notifier';
 import { CLOCK_FINISHED, CLOCK_NONE, clockTebanProvider } from './clock_teban_state';
 import { CountdownNotifier } from './countdown';
 import { ZephonTicker } from './ticker';
@@ -152,22 +151,14 @@ describe('clockTebanProvider', () => {
   let sides: number[];
 
   beforeEach(async () => {
-    client = new GameTestClient();
+    client = await GameTestClient.create();
     await client.connect();
-    container = new ProviderContainer({
-      overrides: [
-        gameStateProvider.overrideWith((_ref, key) => new GameStateNotifier(key, client.services())),
-        loginStateProvider.overrideWith(() => new StateController(client.login) as unknown as LoginStateNotifier),
-      ],
-    });
+    container = client.container;
     sides = [];
     container.listen(clockTebanProvider('g1'), (_, side) => sides.push(side));
   });
 
-  afterEach(() => {
-    container.dispose();
-    client.dispose();
-  });
+  afterEach(() => client.dispose());
 
   const game = () => container.read(gameStateProvider('g1').notifier);
   const moves = (n: number) => Array.from({ length: n }, () => ({ m: '7776FU', t: 100 }));

@@ -88,7 +88,7 @@ export class GameModule implements GameServerModule {
   /** Players waiting in the room of a game type (any time control). */
   waitingCount(gtype: string): number {
     let n = 0;
-    for (const wishes of this._rooms.values()) n += wishes.filter((w) => w.gtype === gtype).length;
+    for (const wishes of this._rooms.values()) n += wishes.filter((w) => w.gtype === gtype && w.session.isOpen).length;
     return n;
   }
 
@@ -196,13 +196,17 @@ export class GameModule implements GameServerModule {
   }
 
   private _tellWaiting(context: GameServerContext, room: string): void {
-    const wishes = this._rooms.get(room) ?? [];
+    // A player whose stream ended no longer waits.
+    const all = this._rooms.get(room) ?? [];
+    for (const wish of all) if (!wish.session.isOpen) clearTimeout(wish.computerTimer);
+    const wishes = all.filter((w) => w.session.isOpen);
+    this._setRoom(room, wishes);
     for (const wish of wishes) this._reply(context, 'match', wish.session, 'waiting', { gtype: wish.gtype, waiting: wishes.length });
   }
 
   private _playComputer(context: GameServerContext, wish: MatchWish): void {
     const wishes = this._rooms.get(wish.room) ?? [];
-    if (!wishes.includes(wish) || this._disposed) return;
+    if (!wishes.includes(wish) || this._disposed || !wish.session.isOpen) return;
     this._setRoom(wish.room, wishes.filter((w) => w !== wish));
     const computer: MatchWish = { ...wish, userId: COMPUTER_USER_ID, name: COMPUTER_NAME, computerTimer: undefined };
     this._startGame(context, 'match', wish, computer, true);

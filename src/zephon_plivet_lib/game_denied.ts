@@ -1,5 +1,10 @@
+import { OmbrikAlertDialog } from '../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { tr, type TranslationArgs } from '../ombrik_plivet_lib/localization';
-import type { LoginState } from './login/login_state';
+import type { BuildContext } from '../ombrik_plivet_lib/ombrik_effect_layer';
+import { ombrikSharedPreferencesProvider } from '../ombrik_plivet_lib/ombrik_shared_preferences';
+import type { ProviderListenable } from '../ombrik_plivet_lib/providers';
+import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
+import { loginStateProvider } from './login/login_state_notifier';
 import { formatSeconds, gtypeConditionStr } from './utils/zephon_utility';
 
 /** The message of a refusal: its translation key and named arguments. */
@@ -34,30 +39,19 @@ export function gameDeniedMessage(reason: string): GameDeniedMessage {
   return { key: Object.hasOwn(WHOLE_REASONS, reason) ? WHOLE_REASONS[reason] : 'common.game.denied.unknown_reason' };
 }
 
-/** What showing a refusal needs of the screen it is shown on. */
-export interface GameDeniedScreen {
-  /** Shows the message in the alert dialog with the screen's theme; resolves when it is closed. */
-  showAlert(message: string): Promise<void>;
-  /** Whether the screen is still mounted. */
-  mounted(): boolean;
-  /** Replaces the current route (the account authentication screen). */
-  pushReplacementNamed(name: string, options: { arguments: unknown }): void;
-  pop(): void;
-  /** The signed-in identity, the argument of the authentication screen. */
-  loginState(): LoginState;
-  /** Writes the preference "frozen". */
-  setFrozen(): void;
-}
+/** Reads a holder's current value (the container's or a holder's `read`). */
+export type StateReader = <T>(listenable: ProviderListenable<T>) => T;
 
 /**
- * Shows the refusal as an alert and then leaves the screen: to the account authentication screen
- * for "need_authentication", back to the previous screen for any other reason.
+ * Shows the refusal in the alert dialog and then leaves the screen: to the account authentication
+ * screen for "need_authentication", back to the previous screen for any other reason. A "frozen"
+ * refusal also sets the preference "frozen".
  */
-export async function handleGameDenied(screen: GameDeniedScreen, reason: string): Promise<void> {
+export async function handleGameDenied(context: BuildContext, reason: string, read: StateReader, theme: ThemeData): Promise<void> {
   const message = gameDeniedMessage(reason);
-  if (message.frozen) screen.setFrozen();
-  await screen.showAlert(tr(message.key, message.args));
-  if (!screen.mounted()) return;
-  if (reason === 'need_authentication') screen.pushReplacementNamed('/authentication', { arguments: screen.loginState() });
-  else screen.pop();
+  if (message.frozen) read(ombrikSharedPreferencesProvider('frozen').notifier).setValue('true');
+  await OmbrikAlertDialog.show(context, tr(message.key, message.args), theme);
+  if (!context.mounted) return;
+  if (reason === 'need_authentication') void context.navigator?.pushReplacementNamed('/authentication', { arguments: read(loginStateProvider) });
+  else context.navigator?.pop();
 }

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTranslator } from '../ombrik_plivet_lib/localization';
 import { GameData } from './game_data';
-import { gameDeniedMessage, handleGameDenied, type GameDeniedScreen } from './game_denied';
+import { DialogRoute } from '../ombrik_plivet_lib/navigation/route';
+import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
+import type { BuildContext } from '../ombrik_plivet_lib/ombrik_effect_layer';
+import { ombrikSharedPreferencesProvider } from '../ombrik_plivet_lib/ombrik_shared_preferences';
+import { ThemeData } from '../ombrik_plivet_lib/theme_data';
+import { gameDeniedMessage, handleGameDenied } from './game_denied';
 import { gameDeniedProvider } from './game_denied_state';
 import { GameSetup } from './game/game_setup';
 import type { GameStateNotifier } from './game_state';
@@ -190,38 +195,43 @@ describe('refusals', () => {
     expect(message.frozen === true).toBe(reason.startsWith('frozen'));
   });
 
-  function screen(mounted = true): GameDeniedScreen & { shown: string[]; moves: string[] } {
-    const shown: string[] = [];
-    const moves: string[] = [];
-    return {
-      shown,
-      moves,
-      showAlert: async (message) => {
-        shown.push(message);
-      },
-      mounted: () => mounted,
-      pushReplacementNamed: (name, options) => moves.push(`replace ${name} ${(options.arguments as LoginState).id}`),
-      pop: () => moves.push('pop'),
-      loginState: () => client.login,
-      setFrozen: () => moves.push('frozen'),
-    };
+  const theme = ThemeData.fromSeed(0xff184798);
+  const page = () => null;
+
+  /** A screen over the main menu, with the alert answered as soon as it opens. */
+  function screen(mounted = true): { context: BuildContext; navigator: NavigatorState; alerts: string[] } {
+    const navigator = new NavigatorState({ routes: { '/': page, '/game_waiting': page, '/authentication': page } });
+    void navigator.pushNamed('/game_waiting');
+    const alerts: string[] = [];
+    navigator.subscribe(() => {
+      const top = navigator.currentRoute;
+      if (top instanceof DialogRoute && !alerts.includes(String(navigator.routes.length))) {
+        alerts.push(String(navigator.routes.length));
+        queueMicrotask(() => navigator.pop());
+      }
+    });
+    return { context: { mounted, navigator }, navigator, alerts };
   }
 
+  const names = (navigator: NavigatorState) => navigator.routes.map((r) => r.name);
+
   it.each([
-    ['need_authentication', ['replace /authentication u1']],
-    ['frozen:5', ['frozen', 'pop']],
-    ['life', ['pop']],
-  ])('after the dialog of %s the screen moves on: %j', async (reason, moves) => {
+    ['need_authentication', ['/', '/authentication']],
+    ['frozen:5', ['/']],
+    ['life', ['/']],
+  ])('after the dialog of %s the screen moves on to %j', async (reason, routes) => {
     const s = screen();
-    await handleGameDenied(s, reason);
-    expect(s.shown).toEqual([`${gameDeniedMessage(reason).key}${gameDeniedMessage(reason).args ? JSON.stringify(gameDeniedMessage(reason).args) : ''}`]);
-    expect(s.moves).toEqual(moves);
+    await handleGameDenied(s.context, reason, (l) => client.container.read(l), theme);
+    expect(s.alerts).toHaveLength(1);
+    expect(names(s.navigator)).toEqual(routes);
+    if (reason === 'need_authentication') expect((s.navigator.currentRoute.settings.arguments as LoginState).id).toBe('u1');
+    expect(client.container.read(ombrikSharedPreferencesProvider('frozen'))).toBe(reason.startsWith('frozen') ? 'true' : undefined);
   });
 
   it('a screen gone meanwhile is left alone', async () => {
     const s = screen(false);
-    await handleGameDenied(s, 'life');
-    expect(s.moves).toEqual([]);
+    await handleGameDenied(s.context, 'life', (l) => client.container.read(l), theme);
+    expect(names(s.navigator)).toEqual(['/', '/game_waiting']);
   });
 
   it('the denial holder keeps the last reason, hearing a repeated one again, and gives its slot back', async () => {

@@ -10,12 +10,15 @@ import {
   solvingDeniedProvider,
   solvingGameProvider,
   solvingGameTimerKeyProvider,
+  solvingGameTimerSecondsProvider,
   solvingMatchProvider,
 } from './solving_game_state';
 import { openTestServer, settle, type TestServer } from './solving_test_fixture';
 import { SolvingGameSetup } from './study/solving_game_setup';
 import { SolvingProblemBookmarkItem } from './study/solving_problem_bookmark_item';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
+import { RemTime } from './game/rem_time';
+import { timerProvider } from './states/timer_state';
 import { xorEncryptDecrypt } from './utils/zephon_utility';
 
 const LIVE = { _id: 'g1', gtype: 'shogi', pId: 'p1', pdata: 'sfen', limit: 60, live: true, str1: 'x' };
@@ -261,5 +264,21 @@ describe('match, refusal and timer key providers', () => {
     server.push('solving:game', { ...LIVE, pwin: 3 });
     container.read(solvingGameProvider(key).notifier).finished();
     expect(keys).toEqual([undefined, 'solving:g1']);
+  });
+
+  it.each([
+    [1, 1],
+    [1000, 1],
+    [1001, 2],
+    [0, 0],
+    [-5, 0],
+  ])('%i ms left on the clock shows %i s', async (ms, seconds) => {
+    const key = makeSolvingProviderKey('shogi');
+    container.listen(solvingGameTimerSecondsProvider(key), () => {});
+    expect(container.read(solvingGameTimerSecondsProvider(key))).toBeUndefined();
+    server.push('solving:game', LIVE);
+    expect(container.read(solvingGameTimerSecondsProvider(key))).toBeUndefined();
+    void container.read(timerProvider('solving:g1').notifier).start(new RemTime(ms, 0));
+    expect(container.read(solvingGameTimerSecondsProvider(key))).toBe(seconds);
   });
 });

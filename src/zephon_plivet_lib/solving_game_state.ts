@@ -9,6 +9,7 @@ import { SocketHandler } from './socket_handler';
 import type { SolvingDeniedListener, SolvingGameListener, SolvingMatchListener } from './socket_listeners';
 import type { SolvingGameSetup } from './study/solving_game_setup';
 import { SolvingProblemBookmarkItem } from './study/solving_problem_bookmark_item';
+import { timerProvider } from './states/timer_state';
 import { ZephonMessageLog } from './zephon_message_log';
 
 /** Finished games stay cached for three days, so the history can open them without the server. */
@@ -292,4 +293,18 @@ export const solvingDeniedProvider = new StateNotifierProvider(() => new Solving
 export const solvingGameTimerKeyProvider = family(
   (key: string) => new Provider<string | undefined>((ref) => solvingGameTimerKey(ref.watch(solvingGameProvider(key))._id)),
   { name: 'solvingGameTimerKeyProvider' },
+);
+
+/** Whole seconds left on a solving game's clock, rounded up; absent without a timer key or while the clock is undefined. */
+export const solvingGameTimerSecondsProvider = family(
+  (key: string) =>
+    new Provider<number | undefined>((ref) => {
+      const timerKey = ref.watch(solvingGameTimerKeyProvider(key));
+      if (timerKey === undefined) return undefined;
+      const timer = ref.watch(timerProvider(timerKey));
+      if (timer.isUndefined) return undefined;
+      const m = timer.remaining.mochi;
+      return m < 0 ? 0 : Math.floor((m + 999) / 1000);
+    }),
+  { name: 'solvingGameTimerSecondsProvider' },
 );

@@ -10,7 +10,11 @@ import { engineComputerOpponent } from './modules/computer_opponent';
 import { GameModule, type GameModuleOptions } from './modules/game_module';
 import { helloModule } from './modules/hello_module';
 import { loginModule } from './modules/login_module';
+import { SolvingModule } from './modules/solving_module';
+import { SolvingRunModule } from './modules/solving_run_module';
 import { StatusModule } from './modules/status_module';
+import { loadProblemBank } from './solving_bank';
+import { SolvingStore } from './solving_store';
 import { WireTable } from './wire_table';
 
 export interface GameServerOptions {
@@ -29,6 +33,8 @@ export interface GameServerOptions {
   maxSessions?: number;
   /** Match waiting and games: by default a player waiting alone for 10 s plays the engine. */
   games?: GameModuleOptions;
+  /** Length of a solving run in milliseconds; three minutes by default. */
+  solvingRunMs?: number;
 }
 
 const DEFAULT_COMPUTER_AFTER_MS = 10000;
@@ -43,6 +49,8 @@ export interface RunningGameServer {
   readonly accounts: AccountBook;
   /** Waiting rooms, games, their clocks, finished games and ratings. */
   readonly games: GameModule;
+  /** Solving games, records and runs. */
+  readonly solving: SolvingStore;
   /** Clients connected now. */
   sessionCount(): number;
   /** Sends "server:status" to every client that said hello, after applying `changes` to the store. */
@@ -79,7 +87,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
 
   const statusModule = new StatusModule();
   const games = new GameModule({ computerAfterMs: DEFAULT_COMPUTER_AFTER_MS, computer: engineComputerOpponent(), ...options.games });
-  const modules: readonly GameServerModule[] = [helloModule, statusModule, loginModule, games];
+  const solving = new SolvingStore(loadProblemBank());
+  const solvingModule = new SolvingModule(solving);
+  const solvingRunModule = new SolvingRunModule(solving, Math.random, Date.now, options.solvingRunMs);
+  const modules: readonly GameServerModule[] = [helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
 
@@ -126,6 +137,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     script,
     accounts,
     games,
+    solving,
     sessionCount: () => sessions.size,
     sendServerStatus(changes) {
       if (changes) store.updateServerStatusFigures(changes);
@@ -142,6 +154,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       new Promise<void>((resolve) => {
         script.dispose();
         games.dispose();
+        solvingModule.dispose();
+        solvingRunModule.dispose();
         for (const session of sessions.values()) session.destroy();
         server.close(() => resolve());
       }),

@@ -125,6 +125,24 @@ describe('two players through the local game server', () => {
   }, 30000);
 });
 
+describe('the server clock', () => {
+  it('ends the game by time when the side to move lets its byoyomi run out', async () => {
+    await startServer({ firstMovePauseMs: 0 });
+    const [a, b] = await Promise.all([device('grace1'), device('heidi1')]);
+    const setup = new GameSetup({ gtype: 'shogi', tcb: 0, tcs: 1 });
+    const first = a.match(setup);
+    await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1);
+    const [id] = await Promise.all([first, b.match(setup)]);
+    const plays = [a.openGame(id), b.openGame(id)];
+    const finals = await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && g.kind === 'game:result', 8000)));
+    for (const final of finals) {
+      expect(final.position?.moves).toEqual([expect.objectContaining({ s: 'LOSE:TIMEUP' })]);
+      expect(final.resultAsInt).toBe(22000);
+    }
+    expect(server.games.ratings.rating(b.login.id!, 'shogi')).toBe(1516);
+  }, 20000);
+});
+
 describe('a player against the computer', () => {
   it('is paired with the engine after a short wait and resigns; both clocks agree with the server', async () => {
     const computer = engineComputerOpponent({ depth: 2, nodes: 3000, seed: 7 });

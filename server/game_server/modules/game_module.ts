@@ -28,6 +28,8 @@ export interface GameModuleOptions {
   /** A player waiting alone this long plays the computer (not in friend or handicap games); none: never. */
   computerAfterMs?: number;
   computer?: ComputerOpponent;
+  /** The pause before the first move's clock runs; the clients' 4 s by default. */
+  firstMovePauseMs?: number;
   /** 0 or 1: which of the two matched players moves first; random by default. */
   chooseFirst?: () => number;
   now?: () => number;
@@ -224,7 +226,8 @@ export class GameModule implements GameServerModule {
       oldR: this.ratings.rating(w.userId, w.gtype),
     });
     const rated = !withComputer && a.phrase === undefined && a.handicap === undefined;
-    const game = new ServerGame(randomBytes(8).toString('hex'), a.gtype, [seat(p0), seat(p1)], a.times, rated, this._now(), a.handicap?.name);
+    const id = randomBytes(8).toString('hex');
+    const game = new ServerGame(id, a.gtype, [seat(p0), seat(p1)], a.times, rated, this._now(), a.handicap?.name, this._options.firstMovePauseMs);
     const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set() };
     for (const [side, wish] of [p0, p1].entries()) if (!game.players[side].computer) live.sessions[side].add(wish.session);
     this._games.set(game.id, live);

@@ -64,10 +64,11 @@ export class ServerGame {
     readonly rated: boolean,
     readonly created: number,
     readonly handicap?: string,
+    firstMovePauseMs = FIRST_MOVE_PAUSE_MS,
   ) {
     this._board = LocalBoard.init('shogi', handicap);
     this.main = [times.tcb, times.tcb];
-    this.turnStart = created + FIRST_MOVE_PAUSE_MS;
+    this.turnStart = created + firstMovePauseMs;
   }
 
   get ply(): number {

@@ -12,6 +12,12 @@ const isolation = {
 };
 
 const ASSETS = path.resolve('assets');
+const ASSET_TYPES: Record<string, string> = {
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.json': 'application/json; charset=utf-8',
+};
 
 /** The application's own assets are served and shipped under "assets/" exactly as they lie in the repository. */
 function applicationAssets(): Plugin {
@@ -33,6 +39,9 @@ function applicationAssets(): Plugin {
           .then((bytes) => {
             if (!bytes) return next();
             for (const [k, v] of Object.entries(isolation)) res.setHeader(k, v);
+            // Pictures are shown only with their own type (an SVG without it is not drawn).
+            const type = ASSET_TYPES[path.extname(file)];
+            if (type) res.setHeader('Content-Type', type);
             res.end(bytes);
           })
           .catch(() => next());

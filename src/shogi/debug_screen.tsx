@@ -4,10 +4,10 @@ import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../ombrik_pl
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import { StateNotifierProvider } from '../ombrik_plivet_lib/providers';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
-import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
+import { MyScaffold, useMyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
 import { DebugSoundAdsSection } from './debug_sound_ads_section';
-import { ScreenKitGallery } from './screen_kit_gallery';
+import { GALLERY_SECTIONS, GALLERY_SECTION_TITLES, ScreenKitGallery } from './screen_kit_gallery';
 import './debug_screen.css';
 
 /** Lines that developers collect while the application runs, for the debug screen. */
@@ -25,6 +25,30 @@ export const debugDataProvider = new StateNotifierProvider(() => new DebugDataNo
   keepAlive: true,
   name: 'debugDataProvider',
 });
+
+/** The side menu: one row per gallery section, which scrolls it into view. */
+function SectionMenu() {
+  const t = useTr();
+  const scaffold = useMyScaffold();
+  return (
+    <div className="debug-screen__menu">
+      <p className="debug-screen__menu-title">{t('debug.kit.side_menu')}</p>
+      {GALLERY_SECTIONS.map((section) => (
+        <button
+          key={section}
+          type="button"
+          className="debug-screen__menu-row"
+          onClick={() => {
+            scaffold?.closeEndDrawer();
+            document.getElementById(`kit-${section}`)?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+          }}
+        >
+          {t(GALLERY_SECTION_TITLES[section])}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 /** The page of the route "/debug": every debug line, in order, and the screen kit's gallery. */
 export function DebugScreen() {
@@ -53,7 +77,7 @@ export function DebugScreen() {
   );
   return (
     <OmbrikEffectLayerHolder screen={mixin}>
-      <MyScaffold screenName="debug" title="Debug" body={body} overlay={<div className="debug-screen__backdrop" />} />
+      <MyScaffold screenName="debug" title="Debug" body={body} overlay={<div className="debug-screen__backdrop" />} sideMenu={<SectionMenu />} />
     </OmbrikEffectLayerHolder>
   );
 }

@@ -51,7 +51,7 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
 
   it('runs one action for two taps within the lock, and another after it', async () => {
     const page = await openGallery();
-    const play = page.getByRole('button', { name: 'Play' });
+    const play = page.getByRole('button', { name: 'Play', exact: true });
     await play.tap();
     await page.waitForTimeout(300);
     await play.tap();
@@ -101,11 +101,46 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await page.waitForTimeout(250);
     await shot(page, 'indicator');
     // Touches pass through the indicator to the buttons below.
-    const play = await page.getByRole('button', { name: 'Play' }).boundingBox();
+    await page.getByRole('button', { name: 'Play', exact: true }).scrollIntoViewIfNeeded();
+    const play = await page.getByRole('button', { name: 'Play', exact: true }).boundingBox();
     const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent, [play!.x + play!.width / 2, play!.y + play!.height / 2]);
     expect(hit).toBe('Play');
-    await page.getByRole('button', { name: 'Play' }).tap();
+    await page.getByRole('button', { name: 'Play', exact: true }).tap();
     await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 1');
+    await context.close();
+  });
+
+  it('draws the picture buttons, cards, labels and sprites', async () => {
+    const page = await openGallery();
+    for (const section of ['picture_buttons', 'cards', 'sprites']) {
+      await page.locator(`#kit-${section}`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page.waitForTimeout(150);
+      await shot(page, `section_${section}`);
+    }
+    const pictures = await page.locator('.ombrik-image-button__image').evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth));
+    expect(pictures.length).toBe(3);
+    expect(pictures.every((w) => w > 0)).toBe(true);
+    // The disabled picture button takes no touches; the others are one button each.
+    expect(await page.locator('.ombrik-image-button--disabled button').count()).toBe(0);
+    const battle = page.locator('.ombrik-image-button', { hasText: 'Battle' });
+    await battle.locator('button').tap();
+    await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 1');
+    // The sprite plays to its last frame and stays there.
+    await page.getByRole('button', { name: 'Play again' }).tap();
+    await page.waitForTimeout(120);
+    await shot(page, 'sprite_burst');
+    await expect.poll(() => page.locator('.kit-gallery__sprite-stage canvas').getAttribute('data-frame'), { timeout: 3000 }).toBe('9');
+    await context.close();
+  });
+
+  it('opens the side menu of the frame', async () => {
+    const page = await openGallery();
+    await page.getByRole('button', { name: 'menu' }).tap();
+    await page.locator('.my-scaffold__drawer--open').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'side_menu');
+    await page.getByRole('button', { name: 'Sprites and images' }).tap();
+    await page.locator('.my-scaffold__drawer--open').waitFor({ state: 'detached' });
     await context.close();
   });
 

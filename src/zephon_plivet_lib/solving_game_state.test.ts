@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
-import { ProviderContainer } from '../ombrik_plivet_lib/providers';
+import type { ProviderContainer } from '../ombrik_plivet_lib/providers';
 import { LoginState } from './login/login_state';
 import { loginStateProvider } from './login/login_state_notifier';
 import { SolvingGameData } from './solving_game_data';
@@ -13,7 +13,7 @@ import {
   solvingGameTimerSecondsProvider,
   solvingMatchProvider,
 } from './solving_game_state';
-import { openTestServer, settle, type TestServer } from './solving_test_fixture';
+import { openTestServer, settle, type TestServer } from '../ombrik_plivet_lib/testing/solving_test_server';
 import { SolvingGameSetup } from './study/solving_game_setup';
 import { SolvingProblemBookmarkItem } from './study/solving_problem_bookmark_item';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
@@ -24,19 +24,26 @@ import { xorEncryptDecrypt } from './utils/zephon_utility';
 const LIVE = { _id: 'g1', gtype: 'shogi', pId: 'p1', pdata: 'sfen', limit: 60, live: true, str1: 'x' };
 const GRADED = { _id: 'g1', gtype: 'shogi', pId: 'p1', pdata: 'sfen', result: 1, oldUR: 1500, newUR: 1512.5, newPR: 1488, live: false };
 
+class FakeLogin extends StateNotifier<LoginState> {
+  set(state: LoginState) {
+    this.state = state;
+  }
+}
+
 let server: TestServer;
 let cache: OmbrikFetchedDataCache;
+let login: FakeLogin;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await openTestServer();
+  login = new FakeLogin(new LoginState({ id: 'u1', name: 'n', token: 'secret' }));
+  server = await openTestServer({ overrides: [loginStateProvider.overrideWith(() => login as never)] });
   cache = new OmbrikFetchedDataCache();
 });
 
 afterEach(() => {
   cache.dispose();
-  server.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -215,19 +222,10 @@ describe('solved', () => {
 
 describe('match, refusal and timer key providers', () => {
   let container: ProviderContainer;
-  let login: StateNotifier<LoginState> & { set(state: LoginState): void };
 
   beforeEach(() => {
-    class FakeLogin extends StateNotifier<LoginState> {
-      set(state: LoginState) {
-        this.state = state;
-      }
-    }
-    login = new FakeLogin(new LoginState({ id: 'u1', name: 'n', token: 'secret' }));
-    container = new ProviderContainer({ overrides: [loginStateProvider.overrideWith(() => login as never)] });
+    container = server.container;
   });
-
-  afterEach(() => container.dispose());
 
   it('a match holder sends solving:match and again for a new login; "solving:game" names the game before the game holder takes it', async () => {
     const setup = new SolvingGameSetup('shogi-tesuji', 1400);

@@ -5,7 +5,8 @@ import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import type { LoginState } from './login/login_state';
 import { loginStateProvider } from './login/login_state_notifier';
 import { SolvingDeniedData, SolvingGameData } from './solving_game_data';
-import { SocketHandler } from './socket_handler';
+import type { SocketHandler } from './socket_handler';
+import { socketHandlerProvider } from './socket_handler_provider';
 import type { SolvingDeniedListener, SolvingGameListener, SolvingMatchListener } from './socket_listeners';
 import type { SolvingGameSetup } from './study/solving_game_setup';
 import { SolvingProblemBookmarkItem } from './study/solving_problem_bookmark_item';
@@ -221,7 +222,7 @@ export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> imp
 }
 
 export const solvingGameProvider = family(
-  (key: string) => new StateNotifierProvider(() => new SolvingGameStateNotifier(key, { socket: SocketHandler.instance })),
+  (key: string) => new StateNotifierProvider((ref) => new SolvingGameStateNotifier(key, { socket: ref.read(socketHandlerProvider) })),
   { name: 'solvingGameProvider' },
 );
 
@@ -258,7 +259,7 @@ export class SolvingMatchStateNotifier extends StateNotifier<string> implements 
 /** A new login state builds the match again, so "solving:match" goes out again. */
 export const solvingMatchProvider = family(
   (setup: SolvingGameSetup) =>
-    new StateNotifierProvider((ref) => new SolvingMatchStateNotifier(setup, ref.watch(loginStateProvider), SocketHandler.instance)),
+    new StateNotifierProvider((ref) => new SolvingMatchStateNotifier(setup, ref.watch(loginStateProvider), ref.read(socketHandlerProvider))),
   { name: 'solvingMatchProvider' },
 );
 
@@ -285,7 +286,7 @@ export class SolvingDeniedStateNotifier extends StateNotifier<SolvingDeniedData>
   }
 }
 
-export const solvingDeniedProvider = new StateNotifierProvider(() => new SolvingDeniedStateNotifier(SocketHandler.instance), {
+export const solvingDeniedProvider = new StateNotifierProvider((ref) => new SolvingDeniedStateNotifier(ref.read(socketHandlerProvider)), {
   name: 'solvingDeniedProvider',
 });
 

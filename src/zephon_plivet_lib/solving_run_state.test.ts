@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProviderContainer } from '../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import { LoginState } from './login/login_state';
 import { loginStateProvider } from './login/login_state_notifier';
 import { SolvingRunData, SolvingRunSetup } from './solving_run_data';
 import { SolvingRunStateNotifier, solvingRunNextTimeProvider, solvingRunProvider } from './solving_run_state';
-import { openTestServer, settle, type TestServer } from './solving_test_fixture';
+import { openTestServer, settle, type TestServer } from '../ombrik_plivet_lib/testing/solving_test_server';
 
 const SIGNED_IN = new LoginState({ id: 'u1', name: 'n', token: 'secret-token' });
 const problem = (remTime = 60_000, data = 'sfen') => ({ data, isotope: 0, remTime });
@@ -31,7 +30,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  server.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -253,13 +251,13 @@ describe('solvingRunProvider', () => {
       }
     }
     const login = new FakeLogin(SIGNED_IN);
-    const container = new ProviderContainer({ overrides: [loginStateProvider.overrideWith(() => login as never)] });
+    const test = await openTestServer({ overrides: [loginStateProvider.overrideWith(() => login as never)] });
+    const container = test.container;
     container.listen(solvingRunProvider('shogi:easy'), () => {});
-    server.push('solving-run:game', game(1));
+    test.push('solving-run:game', game(1));
     container.read(solvingRunNextTimeProvider);
     login.set(new LoginState({ id: 'u2', name: 'm', token: 't' }));
     container.read(solvingRunProvider('shogi:easy'));
-    expect(server.sent().map((m) => m.name)).toEqual(['solving-run:match', 'solving-run:cancel', 'solving-run:match']);
-    container.dispose();
+    expect(test.sent().map((m) => m.name)).toEqual(['solving-run:match', 'solving-run:cancel', 'solving-run:match']);
   });
 });

@@ -4,7 +4,8 @@ import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import type { LoginState } from './login/login_state';
 import { loginStateProvider } from './login/login_state_notifier';
 import { SolvingRunData, SolvingRunSetup } from './solving_run_data';
-import { SocketHandler } from './socket_handler';
+import type { SocketHandler } from './socket_handler';
+import { socketHandlerProvider } from './socket_handler_provider';
 import type { SolvingRunListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
 
@@ -300,14 +301,16 @@ export class SolvingRunStateNotifier extends StateNotifier<SolvingRunData> imple
 export const solvingRunProvider = family(
   (setup: string) =>
     new StateNotifierProvider(
-      (ref) =>
-        new SolvingRunStateNotifier({
-          socket: SocketHandler.instance,
+      (ref) => {
+        const handler = ref.read(socketHandlerProvider);
+        return new SolvingRunStateNotifier({
+          socket: handler,
           loginState: ref.watch(loginStateProvider),
           setup,
-          isConnectionReady: () => SocketHandler.instance.isConnectionReady,
+          isConnectionReady: () => handler.isConnectionReady,
           nextTime: () => ref.read(solvingRunNextTimeProvider),
-        }),
+        });
+      },
     ),
   { name: 'solvingRunProvider' },
 );

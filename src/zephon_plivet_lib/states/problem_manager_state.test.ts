@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
 import { ombrikTextFileProvider } from '../../ombrik_plivet_lib/ombrik_text_file_provider';
-import { ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import { makeTestContainer } from '../../ombrik_plivet_lib/testing/test_container';
 import { MemoryAssetLoader } from '../../platform/asset_loader';
-import { setPlatform } from '../../platform/platform';
-import { createTestPlatform, type TestPlatform } from '../../platform/platform_node';
+import type { TestPlatform } from '../../platform/platform_node';
 import {
   ProblemManagerState,
   ProblemSolvedState,
@@ -22,20 +22,20 @@ let container: ProviderContainer;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  device = await createTestPlatform({
-    assets: new MemoryAssetLoader(new Map([
-      ['assets/problem_sets/mate1_1.txt', TEN],
-      ['assets/problem_sets/one.txt', 'only'],
-    ])),
+  const test = await makeTestContainer({
+    platform: {
+      assets: new MemoryAssetLoader(new Map([
+        ['assets/problem_sets/mate1_1.txt', TEN],
+        ['assets/problem_sets/one.txt', 'only'],
+      ])),
+    },
   });
-  setPlatform(device);
-  container = new ProviderContainer();
+  device = test.platform;
+  container = test.container;
 });
 
 afterEach(() => {
-  container.dispose();
   vi.useRealTimers();
-  setPlatform(undefined);
 });
 
 const loaded = () => vi.advanceTimersByTimeAsync(200);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
-import { openTestServer, settle, type TestServer } from '../solving_test_fixture';
+import { openTestServer, settle, type TestServer } from '../../ombrik_plivet_lib/testing/solving_test_server';
 import { GtypeUserId } from './gtype_user_id';
 import {
   SolvingHistoryData,
@@ -26,7 +26,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cache.dispose();
-  server.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

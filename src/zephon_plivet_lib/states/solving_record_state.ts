@@ -2,7 +2,8 @@ import { pick } from '../../ombrik_plivet_lib/json_pick';
 import { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import { SocketHandler } from '../socket_handler';
+import type { SocketHandler } from '../socket_handler';
+import { socketHandlerProvider } from '../socket_handler_provider';
 import type { SolvingHistoryListener, SolvingRecordListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import type { GtypeUserId } from './gtype_user_id';
@@ -144,7 +145,7 @@ export class SolvingRecordNotifier extends StateNotifier<SolvingRecord> implemen
 }
 
 export const solvingRecordProvider = family(
-  (key: GtypeUserId) => new StateNotifierProvider(() => new SolvingRecordNotifier(key, { socket: SocketHandler.instance })),
+  (key: GtypeUserId) => new StateNotifierProvider((ref) => new SolvingRecordNotifier(key, { socket: ref.read(socketHandlerProvider) })),
   { name: 'solvingRecordProvider' },
 );
 
@@ -282,6 +283,6 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
 }
 
 export const solvingHistoryProvider = family(
-  (key: GtypeUserId) => new StateNotifierProvider(() => new SolvingHistoryNotifier(key, { socket: SocketHandler.instance })),
+  (key: GtypeUserId) => new StateNotifierProvider((ref) => new SolvingHistoryNotifier(key, { socket: ref.read(socketHandlerProvider) })),
   { name: 'solvingHistoryProvider' },
 );

@@ -4,12 +4,13 @@ import { useTr } from '../ombrik_plivet_lib/localization';
 import { OmbrikAppTrackingTransparency } from '../ombrik_plivet_lib/ombrik_app_tracking_transparency';
 import { useBuildContext } from '../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../ombrik_plivet_lib/ombrik_text_button';
-import { OmbrikBgmPlayer } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { useWatch } from '../ombrik_plivet_lib/provider_scope';
+import { ombrikBgmPlayerProvider } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
 import { RewardedAdType } from '../zephon_plivet_lib/utils/zephon_ad_manager';
 import { ZephonAdGuidance } from '../zephon_plivet_lib/widgets/zephon_ad_guidance';
 import { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
-import { MySoundPool2 } from './sound/my_sound_pool2';
+import { mySoundPool2Provider } from './sound/my_sound_pool2';
 
 function Section({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -27,8 +28,8 @@ export function DebugSoundAdsSection({ theme }: { theme: ThemeData }) {
   const t = useTr();
   const context = useBuildContext();
   const [result, setResult] = useState<string | undefined>(undefined);
-  const pool = MySoundPool2.getInstance();
-  const bgm = OmbrikBgmPlayer.getInstance();
+  const pool = useWatch(mySoundPool2Provider);
+  const bgm = useWatch(ombrikBgmPlayerProvider);
   const local = ZephonLocalData.instance;
   const button = (label: string, onPressed: () => void) => (
     <OmbrikTextButton key={label} label={label} size={OmbrikTextButtonSize.small} theme={theme} onPressed={onPressed} />

@@ -2,6 +2,7 @@ import type { AppLifecycle, AppLifecycleState } from '../../platform/app_lifecyc
 import type { AudioPlayer } from '../../platform/audio';
 import { audioService } from '../../platform/audio_service';
 import { platform } from '../../platform/platform';
+import { Provider } from '../providers';
 
 export type BgmCommand = 'play' | 'pause' | 'restart';
 
@@ -173,3 +174,6 @@ export class OmbrikBgmPlayer {
     player.resume().catch((error: unknown) => print(`start failed: ${String(error)}`));
   }
 }
+
+/** The one music player, reached through the container so that a test can put its own in place. */
+export const ombrikBgmPlayerProvider = new Provider<OmbrikBgmPlayer>(() => OmbrikBgmPlayer.getInstance(), { keepAlive: true, name: 'ombrikBgmPlayerProvider' });

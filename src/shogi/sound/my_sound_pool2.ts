@@ -1,6 +1,7 @@
 import { AudioLockedError, type AudioContextConfig, type AudioPlayer } from '../../platform/audio';
 import { audioService } from '../../platform/audio_service';
 import { tr } from '../../ombrik_plivet_lib/localization';
+import { Provider } from '../../ombrik_plivet_lib/providers';
 
 /** The effects with a prepared player of their own, in warm-up order; paths lie under "assets/". */
 export type _Effect = 'stone' | 'notice' | 'notice2' | 'softNotice' | 'correct' | 'incorrect' | 'kiran' | 'shakin' | 'kazekiri' | 'finish2';
@@ -308,3 +309,6 @@ export class MySoundPool2 {
     return delay(DRY_RUN_INTERVAL_MS);
   }
 }
+
+/** The one effect pool, reached through the container so that a test can put its own in place. */
+export const mySoundPool2Provider = new Provider<MySoundPool2>(() => MySoundPool2.getInstance(), { keepAlive: true, name: 'mySoundPool2Provider' });

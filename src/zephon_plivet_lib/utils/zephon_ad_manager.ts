@@ -1,6 +1,7 @@
 import { adService, type AdLoadError, type AdReward, type AdService, type InterstitialAd, type RewardedAd } from '../../platform/ads';
 import { SocketHandler } from '../socket_handler';
 import { AdAvailability, AdFailureReason, classifyAdLoadError } from './ad_availability';
+import { Provider } from '../../ombrik_plivet_lib/providers';
 
 /** What a rewarded ad pays for. */
 export type RewardedAdType = 'adventureUnlock' | 'solvingHint' | 'solvingLife' | 'solvingTesujiLife';
@@ -333,3 +334,6 @@ export class ZephonAdManager {
     await load();
   }
 }
+
+/** The one ad manager, reached through the container so that a test can put its own in place. */
+export const zephonAdManagerProvider = new Provider<ZephonAdManager>(() => ZephonAdManager.instance, { keepAlive: true, name: 'zephonAdManagerProvider' });

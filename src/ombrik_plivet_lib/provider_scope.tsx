@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useEffectEvent, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ProviderContainer,
   listenableId,
@@ -95,4 +95,38 @@ export function useListen<T>(listenable: ProviderListenable<T>, listener: Provid
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [container, id, fireImmediately],
   );
+}
+
+/**
+ * One part of the value, re-rendering only when that part changes (by `equals`); the holder lives
+ * while some component watches it. `select` and `equals` should be stable (declared outside the
+ * component), or a part that is a new object on every call re-renders without end.
+ */
+export function useSelect<T, S>(listenable: ProviderListenable<T>, select: (value: T) => S, equals: (a: S, b: S) => boolean = Object.is): S {
+  const container = useContainer();
+  const id = listenableId(listenable);
+  const subscribe = useCallback(
+    (onChange: () => void) => container._subscribe(listenable, onChange),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [container, id],
+  );
+  const snapshot = useMemo(
+    () => selectingSnapshot(container, listenable, select, equals),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [container, id, select, equals],
+  );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+// The last part handed out is kept: an equal part is returned as that same value, so the store sees no change.
+function selectingSnapshot<T, S>(container: ProviderContainer, listenable: ProviderListenable<T>, select: (value: T) => S, equals: (a: S, b: S) => boolean): () => S {
+  let has = false;
+  let last: S | undefined;
+  return () => {
+    const part = select(container._readHeld(listenable, RENDER_HOLD_MS));
+    if (has && equals(last as S, part)) return last as S;
+    has = true;
+    last = part;
+    return part;
+  };
 }

@@ -3,6 +3,7 @@ import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { ThemeData, colorSchemeFromSeed, defaultTextTheme, type TextStyle } from '../../ombrik_plivet_lib/theme_data';
 import { OmbrikLayout } from '../layout/ombrik_layout';
+import './theme_fonts';
 
 /** The application's base colour. */
 export const APP_SEED_COLOR = 0xff184798;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { startAppServer, type RunningAppServer } from '../../server/app_server';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 
 // Pictures of each state at the phone viewport, to be looked at; not compared.
@@ -152,6 +153,37 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await shot(page, 'yes_no_dialog_ja');
     await page.getByRole('button', { name: 'いいえ', exact: true }).tap();
     await shot(page, 'gallery_ja');
+    await context.close();
+  });
+});
+
+describe.skipIf(!chromiumPath)('screen kit in the built application', () => {
+  let app: RunningAppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('the "/debug" address opens the gallery after the splash, its pictures and typefaces served', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.url + '/debug');
+    await page.getByTestId('screen-kit-gallery').waitFor({ timeout: 30000 });
+    await page.locator('#kit-picture_buttons').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await expect.poll(() => page.locator('.ombrik-image-button__image').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // The application's own Roboto face, not a system fallback.
+    expect(await page.evaluate(async () => (await document.fonts.load('700 16px Roboto')).map((f) => f.family))).toContain('Roboto');
+    await page.getByRole('button', { name: 'Alert', exact: true }).tap();
+    await page.getByRole('alertdialog').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -1,0 +1,138 @@
+/** A width and a height in logical pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A position from the top-left corner of the whole board area (top side strip included). */
+export interface Offset {
+  readonly x: number;
+  readonly y: number;
+}
+
+const WIDE_ASPECT = 0.55;
+const WIDE_HEIGHT_FACTOR = 1.03;
+const PICTURE_RATIO = 1175 / 1080;
+/** The picture is 9.2 squares across: nine squares and a frame of 0.1 square on each side. */
+const SQUARES_ACROSS = 9.2;
+const FRAME = 0.1;
+const SIDE_STRIP = 1.05;
+const USER_INFO_SQUARES = 2.18;
+const STAND_SQUARES = 7.1;
+/** The upper stand's slots clear the upper player box. */
+const UPPER_STAND_SHIFT = 2;
+export const KOMA_ORDER: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7]);
+
+/** The board size rule that every board screen uses. */
+export class BoardLayout {
+  static isWideScreen(screen: Size): boolean {
+    return screen.width / screen.height > WIDE_ASPECT;
+  }
+
+  /** The board picture's size (without the side strips) for a screen. */
+  static getBoardSizeFromScreenSize(screen: Size): Size {
+    if (BoardLayout.isWideScreen(screen)) {
+      const width = WIDE_ASPECT * screen.height;
+      return { width, height: width * WIDE_HEIGHT_FACTOR };
+    }
+    return { width: screen.width, height: screen.width * PICTURE_RATIO };
+  }
+}
+
+/**
+ * The geometry of one board of picture size W x H: the playing field, the side strips with the
+ * stands and player boxes, and the screen position of every square and hand slot. Sides are game
+ * sides (0 the first player); with `flipped` false the second player's stand is the upper one.
+ */
+export class BaseBoardLayoutInfo {
+  readonly width: number;
+  readonly height: number;
+  readonly komaOrder: readonly number[];
+
+  constructor(fields: { width: number; height: number; komaOrder?: readonly number[] }) {
+    this.width = fields.width;
+    this.height = fields.height;
+    this.komaOrder = fields.komaOrder ?? KOMA_ORDER;
+  }
+
+  calcBoardSize(): Size {
+    return { width: this.width, height: this.height };
+  }
+
+  boardInsideSize(): Size {
+    return { width: (this.width * 9) / SQUARES_ACROSS, height: (this.height * 9) / SQUARES_ACROSS };
+  }
+
+  calcSquareSize(): Size {
+    const inside = this.boardInsideSize();
+    return { width: inside.width / 9, height: inside.height / 9 };
+  }
+
+  calcKomaSize(): Size {
+    return this.calcSquareSize();
+  }
+
+  calcBoardSideSize(): Size {
+    return { width: this.width, height: (this.height / SQUARES_ACROSS) * SIDE_STRIP };
+  }
+
+  calcBoardPosition(): Offset {
+    return { x: 0, y: this.calcBoardSideSize().height };
+  }
+
+  calcBoardInsidePosition(): Offset {
+    return { x: (this.width * FRAME) / SQUARES_ACROSS, y: this.calcBoardPosition().y + (this.height * FRAME) / SQUARES_ACROSS };
+  }
+
+  /** Whether a side's strip is the upper one. */
+  private _isUpper(side: number, flipped: boolean): boolean {
+    return (flipped ? 1 - side : side) === 1;
+  }
+
+  calcBoardSidePosition(side: number, flipped: boolean): Offset {
+    if (this._isUpper(side, flipped)) return { x: 0, y: 0 };
+    return { x: 0, y: this.calcBoardSideSize().height + this.height };
+  }
+
+  calcUserInfoWidgetSize(): Size {
+    return { width: (this.width * USER_INFO_SQUARES) / SQUARES_ACROSS, height: this.calcBoardSideSize().height };
+  }
+
+  calcMochigomaAreaSize(): Size {
+    const square = this.calcSquareSize();
+    return { width: square.width * STAND_SQUARES, height: square.height };
+  }
+
+  /** The upper stand rests on the board right of the upper player box; the lower one starts at the left edge. */
+  calcMochigomaAreaPosition(side: number, flipped: boolean): Offset {
+    if (this._isUpper(side, flipped)) {
+      return { x: this.calcUserInfoWidgetSize().width, y: this.calcBoardPosition().y - this.calcMochigomaAreaSize().height };
+    }
+    return { x: 0, y: this.calcBoardSidePosition(side, flipped).y };
+  }
+
+  calcMochigomaPosition(side: number, kind: number, flipped: boolean): Offset {
+    const index = this.komaOrder.indexOf(kind);
+    const shift = this._isUpper(side, flipped) ? UPPER_STAND_SHIFT : 0;
+    return {
+      x: this.calcBoardInsidePosition().x + (index + shift) * this.calcSquareSize().width,
+      y: this.calcMochigomaAreaPosition(side, flipped).y,
+    };
+  }
+
+  /** The top-left of a screen square; rows 0 and 10 are the upper and lower hand slots of kind x. */
+  calcKomaPosition(x: number, y: number): Offset {
+    if (y === 0 || y === 10) return this.calcMochigomaPosition(y === 0 ? 1 : 0, x, false);
+    const inside = this.calcBoardInsidePosition();
+    const square = this.calcSquareSize();
+    return { x: inside.x + (x - 1) * square.width, y: inside.y + (y - 1) * square.height };
+  }
+
+  calcKomaPositionFromBoardPos(pos: { readonly x: number; readonly y: number }): Offset {
+    return this.calcKomaPosition(pos.x, pos.y);
+  }
+
+  totalSize(): Size {
+    return { width: this.width, height: this.height + 2 * this.calcBoardSideSize().height };
+  }
+}

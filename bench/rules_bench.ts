@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { perft } from 'shogiops/debug';
 import { defaultPosition } from 'shogiops/variant/variant';
 import { LocalBoard } from '../src/shogi/board/local_board';
-import { Move } from '../src/shogi/board/move';
-import { forEachLegalMove } from '../src/shogi/board/legal_move_count';
+import { KifPos, KomaCanGoResult, Move } from '../src/shogi/board/move';
+import { isLegal } from '../src/shogi/board/move_legality';
 import { percentile } from './replay_timing';
 
 const DEPTH = 4;
@@ -18,28 +18,64 @@ const GAME = `${GAMES}/selfplay-19.usi`;
 const GAME_PLIES = 150;
 const COPIES = 200_000;
 
+/**
+ * Every move the movement rules give the side to move (both promotion choices where the piece may
+ * choose, then drops), judged by `checkMoveLegality`; `play` is called with each legal one.
+ */
+function forEachLegal(board: LocalBoard, play: (move: Move) => number): number {
+  const teban = board.getTeban();
+  let count = 0;
+  for (let y = 1; y <= 9; y++) {
+    for (let x = 1; x <= 9; x++) {
+      const koma = board.komaAt(x, y);
+      if (koma === 0 || (koma >> 7) !== teban) continue;
+      const from = KifPos.of(x, y);
+      const targets = board.calcCanGoSquares(teban, from);
+      for (let i = 0; i < targets.length; i++) {
+        const to = targets[i];
+        const can = board.komaCanGo(teban, from, to);
+        if (can !== KomaCanGoResult.canGoShouldPromote) {
+          const move = new Move({ from, to, koma, promote: false, teban, time: 0 });
+          if (isLegal(board.checkMoveLegality(move))) count += play(move);
+        }
+        if (can === KomaCanGoResult.canGoShouldPromote || can === KomaCanGoResult.canGoDecidePromote) {
+          const move = new Move({ from, to, koma, promote: true, teban, time: 0 });
+          if (isLegal(board.checkMoveLegality(move))) count += play(move);
+        }
+      }
+    }
+  }
+  const handRow = teban === 0 ? 10 : 0;
+  for (let kind = 1; kind <= 7; kind++) {
+    if (board.getNumMochigoma(teban, kind) === 0) continue;
+    const targets = board.calcCanGoSquares(teban, KifPos.of(kind, handRow));
+    for (let i = 0; i < targets.length; i++) {
+      const move = new Move({ koma: kind + teban * 128, teban, to: targets[i], time: 0 });
+      if (isLegal(board.checkMoveLegality(move))) count += play(move);
+    }
+  }
+  return count;
+}
+
 /** Every legal move played on a copy of the position, as the peer's perft does. */
 export function countByCopy(board: LocalBoard, depth: number): number {
   if (depth === 0) return 1;
-  let count = 0;
-  forEachLegalMove(board, (move) => {
+  return forEachLegal(board, (move) => {
     const child = LocalBoard.from(board);
     child.doMove(move);
-    count += countByCopy(child, depth - 1);
+    return countByCopy(child, depth - 1);
   });
-  return count;
 }
 
 /** Every legal move played on the position itself and taken back. */
 export function countByUndo(board: LocalBoard, depth: number): number {
   if (depth === 0) return 1;
-  let count = 0;
-  forEachLegalMove(board, (move) => {
+  return forEachLegal(board, (move) => {
     board.doMove(move);
-    count += countByUndo(board, depth - 1);
+    const n = countByUndo(board, depth - 1);
     board.undoMove(move);
+    return n;
   });
-  return count;
 }
 
 function timed<T>(work: () => T): { ms: number; result: T } {

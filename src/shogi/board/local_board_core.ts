@@ -301,6 +301,24 @@ export abstract class LocalBoardCore {
     return rookPoints * 2 + facing;
   }
 
+  get progressKingZoneAttacks(): number {
+    const cells = this._cells;
+    const around = DIRECTION_DELTAS[0];
+    let attacked = 0;
+    for (let side = 0; side < 2; side++) {
+      const king = this._kingSquareIndex(side);
+      if (king < 0) {
+        if (this._isAttacked(squareIndex(1, 1), 1 - side)) attacked++;
+        continue;
+      }
+      for (let d = 0; d < 8; d++) {
+        const index = king + around[d];
+        if (cells[index] !== OFF && this._isAttacked(index, 1 - side) && ++attacked >= 3) return attacked;
+      }
+    }
+    return attacked;
+  }
+
   private _seesSecondBishop(index: number): boolean {
     const cells = this._cells;
     for (const delta of DIAGONAL_DELTAS) {

@@ -28,6 +28,11 @@ export interface ProgressBoard {
   readonly rookAndBishopSquares: readonly number[];
   /** `ShogiBoardAnalyzer.sliderTerm` of the position, when the board reads it faster itself. */
   readonly progressSliderTerm?: number;
+  /**
+   * `ShogiBoardAnalyzer.kingZoneAttacks`, when the board reads it faster itself; it may stop counting
+   * at 3, past which the estimate no longer changes.
+   */
+  readonly progressKingZoneAttacks?: number;
 }
 
 /** The game-phase estimate: how far a position has progressed from the opening, 0 to 100. */
@@ -54,21 +59,30 @@ export class ShogiBoardAnalyzer {
     const bishopsInHandTerm = bishopsInHand * (material >= 5 ? 5 : 1);
     let ratio = Math.min((material + bishopsInHandTerm + bishopTerm) / 65, 1.0);
     if (ratio > 0.1 && ratio < 1.0) {
-      let attacked = 0;
-      for (let side = 0; side < 2; side++) {
-        const king = board.findKingPos(side);
-        for (let dy = -1; dy <= 1; dy++) {
-          for (let dx = -1; dx <= 1; dx++) {
-            const x = king.x + dx;
-            const y = king.y + dy;
-            if ((dx === 0 && dy === 0) || x < 1 || x > 9 || y < 1 || y > 9) continue;
-            if (board.hasKikiFast(KifPos.of(x, y), 1 - side)) attacked++;
-          }
-        }
-      }
+      const attacked = board.progressKingZoneAttacks ?? ShogiBoardAnalyzer.kingZoneAttacks(board);
       ratio = Math.min(ratio + Math.min(attacked * 0.07, 0.2) * Math.min((ratio - 0.1) / 0.1, 1.0), 1.0);
     }
     return Math.trunc(ratio * 100);
+  }
+
+  /**
+   * The squares next to each king that the other side attacks, counted over both kings; a missing
+   * king stands on (0, 0), whose one neighbour on the board is (1, 1).
+   */
+  static kingZoneAttacks(board: ProgressBoard): number {
+    let attacked = 0;
+    for (let side = 0; side < 2; side++) {
+      const king = board.findKingPos(side);
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const x = king.x + dx;
+          const y = king.y + dy;
+          if ((dx === 0 && dy === 0) || x < 1 || x > 9 || y < 1 || y > 9) continue;
+          if (board.hasKikiFast(KifPos.of(x, y), 1 - side)) attacked++;
+        }
+      }
+    }
+    return attacked;
   }
 
   /**

@@ -5,7 +5,7 @@ import { AttemptMoveResult, KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKi
 import { INITIAL_SFEN } from './sfen';
 import { ShogiBoardAnalyzer, ShogiBoardAnalyzerResult } from './shogi_board_analyzer';
 import { legalMoves } from './legal_move_count';
-import { playRandomGame } from './test_positions';
+import { playRandomGame } from './testing/test_positions';
 
 const p = (x: number, y: number) => KifPos.of(x, y);
 const usi = (text: string, teban: number) => {

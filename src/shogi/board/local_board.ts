@@ -1,20 +1,27 @@
-import { hashCombine, hashString } from './board_hash';
-import { DIRECTION_DELTAS, OFF, canPromoteKind, fileOfIndex, isValidKoma, rankOfIndex, squareIndex } from './board_geometry';
-import { Kakoi } from './kakoi';
+import { hashCombine } from './board_hash';
+import { DIRECTION_DELTAS, OFF, fileOfIndex, isValidKoma, rankOfIndex, squareIndex } from './board_geometry';
+import {
+  hasPieces, illegalMovesAt, initialBoardArray, refuseImpossible, type CreateOptions, type DoMoveSwitches, type LocalBoardFields,
+} from './board_setup';
+import { boardProgressOf, newestProgress, twoInARow } from './game_phase';
 import * as Koma from './koma';
 import { LocalBoardCore, captureKindOf, isKingCode } from './local_board_core';
 import {
-  AttemptMoveResult, KifPos, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, TesujiMoveCheckerResult,
-  type CheckKakoiResult, type CheckSenkeiResult,
+  AttemptMoveResult, KifPos, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, type CheckKakoiResult, type CheckSenkeiResult,
+  type TesujiMoveCheckerResult,
 } from './move';
-import { CheckRepetitionResult, MoveLegality } from './move_legality';
-import { Senkei } from './senkei';
+import { analysePlayedMove, checkKakoiOf, checkSenkeiOf } from './move_analysis';
+import { MoveLegality, type CheckRepetitionResult } from './move_legality';
+import { checkOuteRepetition, checkRepetition } from './repetition';
+import { readGameMoveDataList } from './record_replay';
+import { mateAnswerWord, tesujiAnswerMove } from './answer_readers';
 import { TesujiMoveChecker } from './tesuji_move_checker';
 import { emptyBoardRows, makeSfenText, parseSfen, type SfenPosition } from './sfen';
 import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
-import { BoardProgress } from './shogi_board_analyzer_result';
-import { ShogiMoveAnalysisResult, ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
+import type { BoardProgress } from './shogi_board_analyzer_result';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
+
+export { ImpossibleMoveError, type CreateOptions, type DoMoveSwitches, type LocalBoardFields } from './board_setup';
 
 const EMPTY_MOVE = new Move();
 
@@ -23,84 +30,6 @@ const CLONING: LocalBoardFields = {
   board: [], mochigoma: [], moves: [], hashes: [], askingPromoteMove: EMPTY_MOVE, initialTeban: 0,
 };
 let cloneSource: LocalBoard | undefined;
-
-/** A move read from outside (a game record, a stored record) that cannot be played on the position. */
-export class ImpossibleMoveError extends Error {
-  constructor(readonly ply: number, readonly move: Move, reason: string) {
-    super(`move ${ply + 1} (${move.toNotation() || 'no square'}): ${reason}`);
-    this.name = 'ImpossibleMoveError';
-  }
-}
-
-export interface LocalBoardFields {
-  gtype?: string;
-  board: readonly (readonly number[])[];
-  mochigoma: readonly (readonly number[])[];
-  moves: Move[];
-  hashes: number[];
-  pickedKomaOnKifPos?: KomaOnKifPos;
-  askingPromoteMove: Move;
-  initialTeban: number;
-  boardData?: string;
-  remIllegalCounts?: number[];
-  displayMoves?: Move[];
-}
-
-export interface DoMoveSwitches {
-  checkKakoi?: boolean;
-  checkSenkei?: boolean;
-  checkTesuji?: boolean;
-}
-
-export interface CreateOptions extends DoMoveSwitches {
-  board?: readonly (readonly number[])[];
-  boardData?: string;
-  handicap?: string;
-  illegalMoves?: ReadonlyMap<number, Move[]> | Readonly<Record<number, Move[]>>;
-  initialTeban?: number;
-  isotope?: number;
-  maxIllegalCount?: number;
-  mochigoma?: readonly (readonly number[])[];
-  moves?: readonly Move[];
-  pickedKomaOnKifPos?: KomaOnKifPos;
-  remIllegalCounts?: number[];
-  viewTeban?: number;
-}
-
-const FIRST_RANK_CODES = [2, 3, 4, 5, 8, 5, 4, 3, 2];
-
-// The handicaps remove first-player pieces, named by (file, rank).
-const HANDICAP_REMOVALS: ReadonlyMap<string, readonly [number, number][]> = (() => {
-  const rook: [number, number] = [2, 8];
-  const bishop: [number, number] = [8, 8];
-  const lances: [number, number][] = [[9, 9], [1, 9]];
-  const knights: [number, number][] = [[8, 9], [2, 9]];
-  const silvers: [number, number][] = [[7, 9], [3, 9]];
-  const golds: [number, number][] = [[6, 9], [4, 9]];
-  const pawns: [number, number][] = Array.from({ length: 9 }, (_, i) => [i + 1, 7] as [number, number]);
-  const tenMai = [rook, bishop, ...lances, ...knights, ...silvers, ...golds];
-  return new Map<string, readonly [number, number][]>([
-    ['KYO', [[9, 9]]],
-    ['RYOKYO', lances],
-    ['KAKU', [bishop]],
-    ['HISHA', [rook]],
-    ['HIKYO', [rook, [9, 9]]],
-    ['2MAI', [rook, bishop]],
-    ['4MAI', [rook, bishop, ...lances]],
-    ['6MAI', [rook, bishop, ...lances, ...knights]],
-    ['8MAI', [rook, bishop, ...lances, ...knights, ...silvers]],
-    ['10MAI', tenMai],
-    ['HADAKA', [...tenMai, ...pawns]],
-  ]);
-})();
-
-type IllegalMovesArg = CreateOptions['illegalMoves'];
-
-function illegalMovesAt(illegalMoves: IllegalMovesArg, ply: number): Move[] | undefined {
-  if (illegalMoves === undefined) return undefined;
-  if (illegalMoves instanceof Map) return illegalMoves.get(ply);
-  return Object.hasOwn(illegalMoves, ply) ? (illegalMoves as Readonly<Record<number, Move[]>>)[ply] : undefined;
-}
 
 /**
  * A shogi position with its history: the board and hands of `LocalBoardCore`, the moves played from
@@ -177,10 +106,10 @@ export class LocalBoard extends LocalBoardCore {
     const moves = options.moves ?? [];
     const tsuitate = gtype === 'tsuitate';
     // A side with no piece at the start (the hidden side of a player's view) cannot be checked.
-    const shown = [board._hasPieces(0), board._hasPieces(1)];
+    const shown = [hasPieces(board, 0), hasPieces(board, 1)];
     for (let i = 0; i < moves.length; i++) {
       const move = board.getSanitizedMove(moves[i]);
-      board._refuseImpossible(move, i, tsuitate, shown);
+      refuseImpossible(board, move, i, tsuitate, shown);
       if (tsuitate) board.doMoveTsuitate(move, illegalMovesAt(options.illegalMoves, i));
       else board.doMove(move, options);
     }
@@ -189,6 +118,10 @@ export class LocalBoard extends LocalBoardCore {
     const display = illegalMovesAt(options.illegalMoves, moves.length);
     if (display !== undefined) return board.copyWith({ displayMoves: display });
     return board;
+  }
+
+  static initialBoardArray(handicap?: string, viewTeban?: number): number[][] {
+    return initialBoardArray(handicap, viewTeban);
   }
 
   static init(
@@ -207,36 +140,6 @@ export class LocalBoard extends LocalBoardCore {
       initialTeban: options.initialTeban ?? 0,
       remIllegalCounts: options.remIllegalCounts ?? (max !== undefined ? [max, max] : undefined),
     });
-  }
-
-  static initialBoardArray(handicap?: string, viewTeban?: number): number[][] {
-    const rows = emptyBoardRows();
-    const put = (x: number, y: number, code: number) => { rows[y][10 - x] = code; };
-    const second = viewTeban !== 0;
-    const first = viewTeban !== 1;
-    for (let x = 1; x <= 9; x++) {
-      const back = FIRST_RANK_CODES[9 - x];
-      if (second) {
-        put(x, 1, back + 128);
-        put(x, 3, 129);
-      }
-      if (first) {
-        put(x, 9, back);
-        put(x, 7, 1);
-      }
-    }
-    if (second) {
-      put(8, 2, 135);
-      put(2, 2, 134);
-    }
-    if (first) {
-      put(8, 8, 6);
-      put(2, 8, 7);
-    }
-    if (viewTeban !== 0 && viewTeban !== 1 && handicap !== undefined) {
-      for (const [x, y] of HANDICAP_REMOVALS.get(handicap) ?? []) put(x, y, 0);
-    }
-    return rows;
   }
 
   static initEmptyBoard(): { board: number[][] } {
@@ -349,66 +252,16 @@ export class LocalBoard extends LocalBoardCore {
       move.moveInfo = MoveInfo.played(captureKoma, isCheck, ShogiBoardAnalyzer.analyze(this));
       return;
     }
-    const info = new MoveInfo({ captureKoma, isCheck });
-    move.moveInfo = info;
-    const cache = ShogiMoveAnalysisResultCache.getInstance();
-    const key = this.boardHashWithDepthLastMove;
-    const cached = cache.get(key);
-    const ply = this.moves.length;
-    const side = move.teban;
-    // The cache holds what the position alone decides, and an analysis that was switched off stays
-    // uncomputed there; what earlier moves reported is filtered out on every call.
-    const foundKakoi = switches.checkKakoi ? cached?.kakoi ?? Kakoi.getInstance().checkKakoi(this, side, ply) : cached?.kakoi;
-    // A capture condition reads what the move took, which the position after it does not show.
-    let foundSenkei = cached?.senkei;
-    let senkeiCaptureKoma = cached?.senkeiCaptureKoma;
-    if (switches.checkSenkei && (foundSenkei === undefined || senkeiCaptureKoma !== captureKoma)) {
-      foundSenkei = Senkei.getInstance().checkSenkei(this, ply, move);
-      senkeiCaptureKoma = captureKoma;
-    }
-    let tesuji = TesujiMoveCheckerResult.none;
-    let storedTesuji = cached?.tesujiMoveCheckerResult;
-    let tesujiHistoryKey = cached?.tesujiHistoryKey;
-    if (switches.checkTesuji) {
-      const historyKey = this._tesujiHistoryKey();
-      if (storedTesuji !== undefined && tesujiHistoryKey === historyKey) {
-        tesuji = storedTesuji;
-      } else {
-        tesuji = this.checkTesujiOf();
-        storedTesuji = tesuji;
-        tesujiHistoryKey = historyKey;
-      }
-    }
-    const phase = cached?.shogiBoardAnalyzerResult ?? ShogiBoardAnalyzer.analyze(this);
-    cache.add(key, new ShogiMoveAnalysisResult({
-      kakoi: foundKakoi, senkei: foundSenkei, senkeiCaptureKoma, tesujiMoveCheckerResult: storedTesuji, tesujiHistoryKey, shogiBoardAnalyzerResult: phase,
-    }));
-    const kakoi = switches.checkKakoi && foundKakoi ? Kakoi.getInstance().newlyReported(foundKakoi, this.moves, side) : [];
-    const senkei = switches.checkSenkei && foundSenkei ? Senkei.getInstance().newlyReported(foundSenkei, this.moves, side) : [];
-    move.moveInfo = info.copyWith({
-      checkKakoiResults: kakoi, checkSenkeiResults: senkei, shogiBoardAnalyzerResult: phase, tesujiMoveCheckerResult: tesuji,
-    });
-  }
-
-  // Tactics read earlier moves and the tactics found on them, so a cached tactic is reused only for
-  // the same start position, the same moves and the same tactics before the last move.
-  private _tesujiHistoryKey(): number {
-    let h = hashCombine(0, this.hashes[0]);
-    for (let i = 0; i < this.moves.length - 1; i++) {
-      const move = this.moves[i];
-      h = hashCombine(hashCombine(h, move.hashCode), hashString(move.moveInfo?.tesujiMoveCheckerResult.type ?? ''));
-    }
-    return h;
+    move.moveInfo = new MoveInfo({ captureKoma, isCheck });
+    move.moveInfo = analysePlayedMove(this, move, captureKoma, switches);
   }
 
   checkKakoiOf(ply: number, teban: number): CheckKakoiResult[] {
-    const kakoi = Kakoi.getInstance();
-    return kakoi.newlyReported(kakoi.checkKakoi(this, teban, ply), this.moves, teban);
+    return checkKakoiOf(this, ply, teban);
   }
 
   checkSenkeiOf(ply: number, move: Move, teban: number): CheckSenkeiResult[] {
-    const senkei = Senkei.getInstance();
-    return senkei.newlyReported(senkei.checkSenkei(this, ply, move), this.moves, teban);
+    return checkSenkeiOf(this, ply, move, teban);
   }
 
   checkTesujiOf(): TesujiMoveCheckerResult {
@@ -492,45 +345,24 @@ export class LocalBoard extends LocalBoardCore {
     move.moveInfo = new MoveInfo({ captureKoma, isCheck });
   }
 
-  private static _progressOf(move: Move): number {
-    return move.moveInfo ? move.moveInfo.shogiBoardAnalyzerResult.progress : 0;
-  }
-
-  private _twoInARow(threshold: number): boolean {
-    for (let i = 1; i < this.moves.length; i++) {
-      if (LocalBoard._progressOf(this.moves[i - 1]) >= threshold && LocalBoard._progressOf(this.moves[i]) >= threshold) return true;
-    }
-    return false;
-  }
-
-  private _newestProgress(): number {
-    for (let i = this.moves.length - 1; i >= 0; i--) {
-      const info = this.moves[i].moveInfo;
-      if (info) return info.shogiBoardAnalyzerResult.progress;
-    }
-    return 0;
-  }
-
   isMiddleGame(): boolean {
-    return this._twoInARow(16);
+    return twoInARow(this.moves, 16);
   }
 
   isEndGame(): boolean {
-    return this._twoInARow(70);
+    return twoInARow(this.moves, 70);
   }
 
   isMiddleGameRaw(): boolean {
-    return this._newestProgress() >= 16;
+    return newestProgress(this.moves) >= 16;
   }
 
   isEndGameRaw(): boolean {
-    return this._newestProgress() >= 70;
+    return newestProgress(this.moves) >= 70;
   }
 
   getBoardProgress(): BoardProgress {
-    if (this.isEndGame()) return BoardProgress.end;
-    if (this.isMiddleGame()) return BoardProgress.middle;
-    return BoardProgress.begin;
+    return boardProgressOf(this.moves);
   }
 
   isMate(): boolean {
@@ -735,39 +567,11 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   checkRepetition(): CheckRepetitionResult {
-    const n = this.moves.length;
-    const hashes = this.hashes;
-    const currentIndex = Math.min(n, hashes.length - 1);
-    if (currentIndex < 0) return CheckRepetitionResult.legal;
-    const current = hashes[currentIndex];
-    let found = 0;
-    let oldest = 0;
-    for (let i = currentIndex; i >= 0 && found < 4; i--) {
-      if (hashes[i] === current) {
-        found++;
-        oldest = i - 1;
-      }
-    }
-    if (found < 4) return CheckRepetitionResult.legal;
-    const start = Math.max(oldest, 0);
-    const last = this.moves[n - 1];
-    if (last?.moveInfo?.isCheck && this.checkOuteRepetition(last.teban, start)) {
-      return new CheckRepetitionResult({ legality: MoveLegality.illegalPerpetualCheck });
-    }
-    const previous = this.moves[n - 2];
-    if (previous?.moveInfo?.isCheck && this.checkOuteRepetition(previous.teban, start)) {
-      return new CheckRepetitionResult({ legality: MoveLegality.legalPerpetualChecked });
-    }
-    return new CheckRepetitionResult({ legality: MoveLegality.legalRepetition });
+    return checkRepetition(this.moves, this.hashes);
   }
 
   checkOuteRepetition(teban: number, start: number): boolean {
-    for (let i = Math.max(start, 0); i < this.moves.length; i++) {
-      const move = this.moves[i];
-      if (move.teban !== teban) continue;
-      if (!move.moveInfo?.isCheck) return false;
-    }
-    return true;
+    return checkOuteRepetition(this.moves, teban, start);
   }
 
   attemptMove(move: Move): AttemptMoveResult {
@@ -797,43 +601,6 @@ export class LocalBoard extends LocalBoardCore {
     return move.copyWith({ koma, promote: true });
   }
 
-  /** Refuses a move read from outside that would make an impossible position. */
-  private _refuseImpossible(move: Move, ply: number, hiddenMoves: boolean, shown: readonly boolean[]): void {
-    if (move.from === undefined && move.to === undefined) return;
-    const to = move.to;
-    if (to === undefined || !to.isOnBoard) throw new ImpossibleMoveError(ply, move, 'the destination is not a board square');
-    const side = this.getTeban();
-    if (move.teban !== side) throw new ImpossibleMoveError(ply, move, `it is side ${side}'s turn`);
-    if (!shown[side]) return;
-    const target = this.atKifPos(to);
-    if (move.isDrop) {
-      // A hidden move of the opponent names no piece.
-      if (move.koma === 0 && hiddenMoves) return;
-      // Hands hold unpromoted pieces only.
-      const kind = move.koma === undefined || (move.koma & 8) !== 0 ? 0 : Koma.unPromotedSenteKomaOf(move.koma);
-      if (kind < 1 || kind > 7 || this.getNumMochigoma(side, kind) === 0) throw new ImpossibleMoveError(ply, move, 'the piece is not in hand');
-      if (target !== 0) throw new ImpossibleMoveError(ply, move, 'the square is occupied');
-      return;
-    }
-    const from = move.from as KifPos;
-    if (!from.isOnBoard) throw new ImpossibleMoveError(ply, move, 'the origin is not a board square');
-    const piece = this.atKifPos(from);
-    if (piece === 0 || Koma.tebanOfKoma(piece) !== side) throw new ImpossibleMoveError(ply, move, 'the origin holds no piece of the side to move');
-    if (Koma.tebanOfKoma(target) === side) throw new ImpossibleMoveError(ply, move, 'the destination holds an own piece');
-    // A promoted piece that is said to promote again stays what it is; that record is accepted.
-    const samePiece = move.koma === piece || (move.promote && move.koma !== undefined && (move.koma | 8) === piece);
-    if (move.koma !== undefined && !samePiece) throw new ImpossibleMoveError(ply, move, 'another piece stands on the origin');
-    if (move.promote && ((piece & 15) === 5 || (!samePiece && !canPromoteKind(piece & 15) && (piece & 15) !== 8))) {
-      throw new ImpossibleMoveError(ply, move, 'the piece cannot promote');
-    }
-  }
-
-  private _hasPieces(side: number): boolean {
-    for (let kind = 1; kind <= 7; kind++) if (this.getNumMochigoma(side, kind) > 0) return true;
-    for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (Koma.tebanOfKoma(this.komaAt(x, y)) === side) return true;
-    return false;
-  }
-
   makeSfen(): string {
     return makeSfenText(this.board, this.getTeban(), this.mochigoma);
   }
@@ -852,71 +619,11 @@ export class LocalBoard extends LocalBoardCore {
   static movesFromGameMoveDataList(list: readonly GameMoveData[] | undefined, firstTeban: number, options: { startBoard?: LocalBoard } = {}): Move[] {
     if (list === undefined) return [];
     const board = options.startBoard ? LocalBoard.from(options.startBoard) : LocalBoard.init(undefined, undefined);
-    const checked = options.startBoard !== undefined;
-    // Once a side has played hidden moves its pieces are no longer known here.
-    const hidden = [false, false];
-    const result: Move[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const data = list[i];
-      const teban = (i + firstTeban) % 2;
-      const time = (data.t ?? 0) + (data.delay ?? 0);
-      if (data.m === undefined) {
-        result.push(new Move({ teban, time, finalStatus: data.s }));
-        continue;
-      }
-      let move = Move.fromNotation(teban, data.m, time, { capture: data.capture, check: data.check });
-      if (move.to !== undefined && !move.to.isOnBoard) throw new ImpossibleMoveError(i, move, 'the destination is not a board square');
-      if (move.from !== undefined && !move.from.isOnBoard) throw new ImpossibleMoveError(i, move, 'the origin is not a board square');
-      if (move.from !== undefined && move.to !== undefined) {
-        const onFrom = board.atKifPos(move.from);
-        const koma = move.koma as number;
-        if (checked && !hidden[teban] && (onFrom === 0 || Koma.tebanOfKoma(onFrom) !== teban)) {
-          throw new ImpossibleMoveError(i, move, 'the origin holds no piece of the side to move');
-        }
-        if ((koma & 8) !== 0 && (koma & 15) !== 8 && onFrom !== koma) move = move.copyWith({ koma: koma & ~8, promote: true });
-      } else if (move.to !== undefined && checked && !hidden[teban] && move.koma !== 0) {
-        // A hidden move of the opponent ("XX34") names no piece: it is kept as it is.
-        const koma = move.koma as number;
-        if ((koma & 8) !== 0 || board.getNumMochigoma(teban, Koma.unPromotedSenteKomaOf(koma)) === 0) {
-          throw new ImpossibleMoveError(i, move, 'the piece is not in hand');
-        }
-      }
-      if (move.koma === 0) hidden[teban] = true;
-      board._replay(move);
-      result.push(move);
-    }
-    return result;
-  }
-
-  // Plays a record on the bookkeeping board of a reader, leaving the move's own analysis untouched.
-  private _replay(move: Move): void {
-    if (move.to === undefined) {
-      this._closeRecord(this._openRecord(), -1, 0, -1, 0, -1, -1);
-      this.moves.push(move);
-      this.hashes.push(this.boardHash);
-      return;
-    }
-    if (move.koma === 0) {
-      const index = squareIndex(move.to.x, move.to.y);
-      const onSquare = this._cells[index];
-      const record = this._openRecord();
-      this._setCell(index, 0);
-      this._closeRecord(record, index, onSquare, -1, 0, -1, -1);
-      this.moves.push(move);
-      this.hashes.push(this.boardHash);
-    } else {
-      this._apply(move);
-    }
+    return readGameMoveDataList(list, firstTeban, board, options.startBoard !== undefined);
   }
 
   getMateCorvelMoveFromAnswerString(answer: string, isotope?: number): string | undefined {
-    const words = answer.split(' ');
-    const played = this.moves.length;
-    if (words.length < 3 || words[0] !== 'checkmate' || words[1] !== 'mate' || played + 2 >= words.length) return undefined;
-    for (let i = 0; i < played; i++) {
-      if (!this.moves[i].almostEquals(Move.fromCorvelMove(words[i + 2], i % 2, isotope))) return undefined;
-    }
-    return words[played + 2];
+    return mateAnswerWord(this.moves, answer, isotope);
   }
 
   getMateMoveFromAnswerString(answer: string, isotope?: number): Move {
@@ -925,9 +632,7 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   getTesujiMoveFromAnswerString(answer: string, isotope?: number): Move | undefined {
-    const text = answer.trim();
-    if (text === '') return new Move();
-    return this.moves.length === 0 ? Move.fromUsiMove(text, isotope) : undefined;
+    return tesujiAnswerMove(this.moves, answer, isotope);
   }
 }
 

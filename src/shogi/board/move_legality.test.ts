@@ -3,7 +3,7 @@ import { setTranslator } from '../../ombrik_plivet_lib/localization';
 import { LocalBoard } from './local_board';
 import { forEachCandidateMove } from './legal_move_count';
 import { KifPos, Move, type MoveInfo } from './move';
-import { playRandomGame } from './test_positions';
+import { playRandomGame } from './testing/test_positions';
 import { IllegalMoveTypeExtension, MOVE_LEGALITY_VALUES, MoveLegality, isLegal } from './move_legality';
 import en from '../../../assets/translations/en.json';
 import ja from '../../../assets/translations/ja.json';

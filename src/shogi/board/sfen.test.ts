@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalBoard } from './local_board';
 import { KifPos } from './move';
 import { INITIAL_SFEN, SfenError, parseSfen } from './sfen';
-import { playRandomGame } from './test_positions';
+import { playRandomGame } from './testing/test_positions';
 
 describe('writing SFEN', () => {
   it.each([

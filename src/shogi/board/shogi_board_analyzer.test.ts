@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { LocalBoard } from './local_board';
 import { KifPos } from './move';
 import { ShogiBoardAnalyzer, ShogiBoardAnalyzerResult, boardProgressToString } from './shogi_board_analyzer';
-import { playRandomGame } from './test_positions';
+import { playRandomGame } from './testing/test_positions';
 
 // The estimate written out rule by rule over the public queries, to hold the board's running sums to.
 function plainProgress(board: LocalBoard): number {

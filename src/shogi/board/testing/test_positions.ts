@@ -1,7 +1,7 @@
 // Shared by the rules tests: seeded random games over the legal moves.
-import { legalMoves } from './legal_move_count';
-import type { LocalBoard } from './local_board';
-import type { Move } from './move';
+import { legalMoves } from '../legal_move_count';
+import type { LocalBoard } from '../local_board';
+import type { Move } from '../move';
 
 /** A small deterministic generator, so a failing random game can be replayed. */
 export function seededRandom(seed: number): () => number {

@@ -91,6 +91,18 @@ describe('OmbrikFetchedDataCache', () => {
     expect(check('long', 200_000)).toEqual([]);
   });
 
+  it.each([60_000, 180_000, 200_000, 3_600_000])('an invalidated entry is old for a reader accepting %i ms until it is saved again', (freshness) => {
+    cache.saveData('k', 'v', { lifeTime: 7_200_000 });
+    cache.invalidateData('k');
+    const calls = check('k', freshness);
+    vi.advanceTimersByTime(50);
+    expect(calls).toEqual(['old:v', 'fetch']);
+    cache.saveData('k', 'w', { lifeTime: 7_200_000 });
+    const again = check('k', freshness);
+    vi.advanceTimersByTime(50);
+    expect(again).toEqual(['cached:w']);
+  });
+
   it('is one instance for the process', () => {
     expect(OmbrikFetchedDataCache.instance).toBe(OmbrikFetchedDataCache.instance);
   });

@@ -1,3 +1,5 @@
+import { Provider } from './providers';
+
 const DEFAULT_LIFE_TIME_MS = 60_000;
 const SWEEP_INTERVAL_MS = 60_000;
 const CACHED_DATA_PAUSE_MS = 50;
@@ -8,11 +10,14 @@ export class OmbrikFetchedData {
   readonly value: unknown;
   readonly savedTime: Date;
   readonly lifeTime: number;
+  /** Marked old by `invalidateData`: no freshness limit takes it as fresh until it is saved again. */
+  readonly stale: boolean;
 
-  constructor(fields: { value: unknown; savedTime: Date; lifeTime: number }) {
+  constructor(fields: { value: unknown; savedTime: Date; lifeTime: number; stale?: boolean }) {
     this.value = fields.value;
     this.savedTime = fields.savedTime;
     this.lifeTime = fields.lifeTime;
+    this.stale = fields.stale ?? false;
   }
 
   ageAt(now: number): number {
@@ -23,8 +28,8 @@ export class OmbrikFetchedData {
     return this.ageAt(now) <= this.lifeTime;
   }
 
-  copyWith(changes: Partial<{ value: unknown; savedTime: Date; lifeTime: number }>): OmbrikFetchedData {
-    return new OmbrikFetchedData({ value: this.value, savedTime: this.savedTime, lifeTime: this.lifeTime, ...changes });
+  copyWith(changes: Partial<{ value: unknown; savedTime: Date; lifeTime: number; stale: boolean }>): OmbrikFetchedData {
+    return new OmbrikFetchedData({ value: this.value, savedTime: this.savedTime, lifeTime: this.lifeTime, stale: this.stale, ...changes });
   }
 }
 
@@ -82,7 +87,7 @@ export class OmbrikFetchedDataCache {
     }
     const age = entry.ageAt(Date.now());
     setTimeout(() => {
-      if (age <= freshness) {
+      if (!entry.stale && age <= freshness) {
         onCachedData(entry.value, entry.savedTime);
         return;
       }
@@ -91,12 +96,15 @@ export class OmbrikFetchedDataCache {
     }, CACHED_DATA_PAUSE_MS);
   }
 
-  /** Makes a live entry count as 180 s old, so that the next reader fetches again. */
+  /**
+   * Makes a live entry count as 180 s old (a short-lived one expires) and old for every reader,
+   * whatever its freshness limit: a reader that accepts 180 s must still fetch again.
+   */
   invalidateData(key: string): void {
     const entry = this._entries.get(key);
     const now = Date.now();
     if (!entry || !entry.isLiveAt(now)) return;
-    this._entries.set(key, entry.copyWith({ savedTime: new Date(now - INVALIDATED_AGE_MS) }));
+    this._entries.set(key, entry.copyWith({ savedTime: new Date(now - INVALIDATED_AGE_MS), stale: true }));
   }
 
   removeData(key: string): void {
@@ -114,3 +122,9 @@ export class OmbrikFetchedDataCache {
     clearInterval(this._sweepTimer);
   }
 }
+
+/** The one cache, reached through the container so that a test can give each run its own. */
+export const fetchedDataCacheProvider = new Provider<OmbrikFetchedDataCache>(() => OmbrikFetchedDataCache.instance, {
+  keepAlive: true,
+  name: 'fetchedDataCacheProvider',
+});

@@ -271,7 +271,7 @@ describe('dispatch', () => {
     handler.loginListener = { onLogin: (p) => heard.push(`login${p}`) };
     handler.maintenanceListener = { onMaintenance: () => heard.push('maintenance') };
     handler.leaderboardListener = { onLeaders: (p) => heard.push(`leaders${p}`) };
-    handler.tournamentListener = { onTournament: (p) => heard.push(`tourn${p}`), onPartake: () => heard.push('wrong slot') };
+    handler.tournamentListener = { onTournament: (p, name) => heard.push(`${name}${p}`), onPartake: () => heard.push('wrong slot') };
     socket.receive(
       [
         'w.game {"id":1,"token":"secret-t","players":[{"phrase":"friends","name":"a"}]}',
@@ -281,6 +281,7 @@ describe('dispatch', () => {
         'w.maintenance {"ignored":true}',
         'w.solving:ranking {"n":5}',
         'w.tourn:cur {"n":6}',
+        'w.tourn {"n":7}',
         'w.min-version {}',
         '',
       ].join('\n'),
@@ -292,7 +293,8 @@ describe('dispatch', () => {
       'login {"n":4}',
       'maintenance',
       'leaders {"n":5}',
-      'tourn {"n":6}',
+      'tourn:cur {"n":6}',
+      'tourn {"n":7}',
     ]);
     expect(logged).toContain('#### game {"id":1,"players":[{"name":"a"}]}');
     expect(logged.join('\n')).not.toMatch(/secret-t|friends/);

@@ -127,8 +127,9 @@ const DISPATCH: readonly (readonly [ZephonMessageName, Dispatch])[] = [
   ['solving-run:game', (h, p) => h.solvingRunListener?.onSolvingRun(p)],
   ['solving-run:denied', (h, p) => h.solvingRunListener?.onSolvingRunDenied(p)],
   ['solving-run:game:result', (h, p) => h.solvingRunListener?.onSolvingRunResult(p)],
-  ['tourn', (h, p) => h.tournamentListener?.onTournament(p)],
-  ['tourn:cur', (h, p) => h.tournamentListener?.onTournament(p)],
+  // One slot takes both; the name tells a tournament page from the player's latest tournament.
+  ['tourn', (h, p) => h.tournamentListener?.onTournament(p, 'tourn')],
+  ['tourn:cur', (h, p) => h.tournamentListener?.onTournament(p, 'tourn:cur')],
   ['tourns', (h, p) => h.currentTournamentsListener?.onTournaments(p)],
   ['tourn:partake', (h, p) => h.tournamentPartakeListener?.onPartake(p)],
   ['tourn:score', (h, p) => h.tournamentScoreListener?.onTournamentScore(p)],

@@ -87,8 +87,11 @@ export interface SolvingRunListener {
   onSolvingRunDenied(payload: string): void;
   onSolvingRunResult(payload: string): void;
 }
+/** Which of the two messages of the tournament slot came. */
+export type TournamentMessageName = 'tourn' | 'tourn:cur';
+
 export interface TournamentListener {
-  onTournament(payload: string): void;
+  onTournament(payload: string, name: TournamentMessageName): void;
   onPartake(payload: string): void;
 }
 export interface TournamentScoreListener {

@@ -16,14 +16,17 @@ function withoutSecrets(value: unknown): unknown {
 /** Diagnostic lines of server messages: "#### " + name + " " + payload, with secrets left out. */
 export class ZephonMessageLog {
   static line(name: string, payload: string): string {
-    let shown: string;
+    return `#### ${name} ${ZephonMessageLog.cleaned(payload)}`;
+  }
+
+  /** The payload as JSON text without its secret members. */
+  static cleaned(payload: string): string {
     try {
-      shown = JSON.stringify(withoutSecrets(JSON.parse(payload)));
+      return JSON.stringify(withoutSecrets(JSON.parse(payload)));
     } catch {
       // Text that is not JSON cannot be cleaned member by member, so none of it is shown.
-      shown = `(${payload.length} characters that are not JSON)`;
+      return `(${payload.length} characters that are not JSON)`;
     }
-    return `#### ${name} ${shown}`;
   }
 
   /**

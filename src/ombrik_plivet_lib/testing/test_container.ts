@@ -7,6 +7,7 @@ import { SocketHandler } from '../../zephon_plivet_lib/socket_handler';
 import { socketHandlerProvider } from '../../zephon_plivet_lib/socket_handler_provider';
 import { ZEPHON_MESSAGE_NAMES, ZephonWireTags } from '../../zephon_plivet_lib/zephon_wire_tags';
 import { ZephonLocalData, zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
+import { OmbrikFetchedDataCache, fetchedDataCacheProvider } from '../ombrik_fetched_data_cache';
 import { ProviderContainer, type Override } from '../providers';
 import { SocketConnection } from '../socket_connection';
 
@@ -95,6 +96,12 @@ export async function makeTestContainer(options: TestContainerOptions = {}): Pro
       socketHandlerProvider.overrideWithValue(socketHandler),
       persistentDataProvider.overrideWithValue(persistentData),
       zephonLocalDataProvider.overrideWithValue(localData),
+      // Made when first read, so that a test that never caches starts no sweep timer.
+      fetchedDataCacheProvider.overrideWith((ref) => {
+        const cache = new OmbrikFetchedDataCache();
+        ref.onDispose(() => cache.dispose());
+        return cache;
+      }),
       ...(options.overrides ?? []),
     ],
   });

@@ -80,8 +80,7 @@ describe('solving records', () => {
     old.dispose();
 
     clearSolvingRecordCache(KEY, cache);
-    // A cleared entry counts as exactly 180 s old, which is still fresh within the same millisecond.
-    vi.advanceTimersByTime(1);
+    // A cleared entry is old for every reader, even within the same millisecond.
     const cleared = record();
     await vi.advanceTimersByTimeAsync(100);
     expect(cleared.state.rating).toBe(1510);

@@ -1,0 +1,20 @@
+import { JsonReadError, type JsonField } from '../../ombrik_plivet_lib/json_pick';
+
+const DECIMAL_INTEGER = /^-?\d+$/;
+
+/**
+ * The "/"-separated items of a packed row, read from a JSON text member; a row with fewer than
+ * `minItems` items throws, naming the member.
+ */
+export function packedItems(field: JsonField, minItems: number): string[] {
+  const items = field.asString().split('/');
+  if (items.length < minItems) throw new JsonReadError(field.path, `a text of at least ${minItems} items joined by "/"`, field.value);
+  return items;
+}
+
+/** One item of a packed row as a decimal integer; anything else throws, naming the member and item. */
+export function packedInt(field: JsonField, items: readonly string[], index: number): number {
+  const item = items[index];
+  if (item === undefined || !DECIMAL_INTEGER.test(item)) throw new JsonReadError(`${field.path}/${index}`, 'a decimal integer', item);
+  return Number(item);
+}

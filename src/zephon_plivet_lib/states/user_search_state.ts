@@ -1,0 +1,71 @@
+import { pick, type JsonField } from '../../ombrik_plivet_lib/json_pick';
+import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
+import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
+import type { SocketHandler } from '../socket_handler';
+import { socketHandlerProvider } from '../socket_handler_provider';
+import type { UserSearchListener } from '../socket_listeners';
+import { ZephonMessageLog } from '../zephon_message_log';
+import { packedItems } from './packed_text';
+
+/** One found player: the name, and the key the search matched (the lower-cased name unless given). */
+export class UserSearchUserData {
+  constructor(
+    readonly name: string,
+    readonly searchKey: string,
+  ) {}
+
+  static fromJsonData(field: JsonField): UserSearchUserData {
+    const items = packedItems(field, 2);
+    const name = items[0];
+    const key = items.slice(1).join('/');
+    return new UserSearchUserData(name, key === '' ? name.toLowerCase() : key);
+  }
+}
+
+/** The answer to one search ("users"). */
+export class UserSearchState {
+  constructor(
+    readonly users?: readonly UserSearchUserData[],
+    readonly total?: number,
+  ) {}
+
+  static readonly empty = new UserSearchState();
+
+  static fromJsonData(json: unknown): UserSearchState {
+    const p = pick(json);
+    return new UserSearchState(p('users').asListOrUndefined(UserSearchUserData.fromJsonData), p('total').asIntOrUndefined());
+  }
+}
+
+export type UserSearchSocket = Pick<SocketHandler, 'userSearchListener' | 'removeUserSearchListener' | 'send'>;
+
+/** Players whose name begins with a typed prefix; each answer replaces the one before. */
+export class UserSearchStateNotifier extends StateNotifier<UserSearchState> implements UserSearchListener {
+  constructor(private readonly _socket: UserSearchSocket) {
+    super(UserSearchState.empty);
+  }
+
+  searchUsers(prefix: string): void {
+    if (!this.mounted) return;
+    this._socket.userSearchListener = this;
+    this._socket.send('users', { prefix });
+  }
+
+  onUsers(payload: string): void {
+    if (!this.mounted) return;
+    try {
+      this.state = UserSearchState.fromJsonData(JSON.parse(payload));
+    } catch (error) {
+      console.log(`#### users could not be read: ${ZephonMessageLog.describeError(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    this._socket.removeUserSearchListener(this);
+    super.dispose();
+  }
+}
+
+export const userSearchProvider = new StateNotifierProvider((ref) => new UserSearchStateNotifier(ref.read(socketHandlerProvider)), {
+  name: 'userSearchProvider',
+});

@@ -1,0 +1,533 @@
+import { pick, type JsonField, type JsonPick } from '../../ombrik_plivet_lib/json_pick';
+import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
+import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
+import type { SocketHandler } from '../socket_handler';
+import { socketHandlerProvider } from '../socket_handler_provider';
+import type {
+  CurrentTournamentsListListener,
+  TournamentListener,
+  TournamentMessageName,
+  TournamentScoreListener,
+} from '../socket_listeners';
+import type { GtypeUserId } from '../states/gtype_user_id';
+import { packedInt, packedItems } from '../states/packed_text';
+import { ZephonMessageLog } from '../zephon_message_log';
+
+/** Saved replies live two hours; one younger than 60 s is shown without asking again. */
+export const TOURNAMENT_CACHE_LIFETIME_MS = 7_200_000;
+export const TOURNAMENT_FRESHNESS_MS = 60_000;
+/** The reply kind of a "tourn:partake" answer. */
+export const PARTAKE_KIND = 'partake';
+/** The refusal of "tourn:cur" for a player who has no tournament yet. */
+export const TOURNAMENT_NOT_FOUND = 'Not found';
+
+export function latestTournamentCacheKey(gtype: string, userName: string): string {
+  return `latest_tournament-${gtype}-${userName}`;
+}
+
+export function tournamentCacheKey(key: TournIdUserNameFrom): string {
+  return `tournament-${key.id}-${key.userName ?? ''}-${key.from}`;
+}
+
+export function currentTournamentsCacheKey(gtype: string): string {
+  return `current_tournament-${gtype}`;
+}
+
+/** One participant: name/score/wins/losses/draws/avatar. */
+export class TournamentUserData {
+  constructor(
+    readonly name: string,
+    readonly score: number,
+    readonly win: number,
+    readonly loss: number,
+    readonly draw: number,
+    readonly avatar: string,
+  ) {}
+
+  /** Players' ids are their names in lower case. */
+  get id(): string {
+    return this.name.toLowerCase();
+  }
+
+  static fromJsonData(field: JsonField): TournamentUserData {
+    const items = packedItems(field, 6);
+    const int = (i: number) => packedInt(field, items, i);
+    return new TournamentUserData(items[0], int(1), int(2), int(3), int(4), items.slice(5).join('/'));
+  }
+}
+
+export interface TournamentDataFields {
+  gtype?: string;
+  id?: string;
+  name?: string;
+  owner?: string;
+  userName?: string;
+  score?: number;
+  win?: number;
+  loss?: number;
+  draw?: number;
+  rank?: number;
+  n?: number;
+  start?: number;
+  end?: number;
+  error?: string;
+  from?: number;
+  to?: number;
+  users?: readonly TournamentUserData[];
+  kind?: string;
+}
+
+/** A tournament as the server describes it to one player ("tourn", "tourn:cur", "tourn:partake"). */
+export class TournamentData {
+  readonly gtype: string | undefined;
+  readonly id: string | undefined;
+  readonly name: string | undefined;
+  /** The name of the player who created it. */
+  readonly owner: string | undefined;
+  /** The player the reply is about; present once that player takes part. */
+  readonly userName: string | undefined;
+  /** The player's tournament score, wins, losses and draws: all absent without a "score". */
+  readonly score: number | undefined;
+  readonly win: number | undefined;
+  readonly loss: number | undefined;
+  readonly draw: number | undefined;
+  /** 0-based. */
+  readonly rank: number | undefined;
+  readonly n: number | undefined;
+  /** Seconds from the reply until the start and until the end. */
+  readonly start: number | undefined;
+  readonly end: number | undefined;
+  readonly error: string | undefined;
+  /** 0-based rank of the first participant row. */
+  readonly from: number | undefined;
+  readonly to: number | undefined;
+  readonly users: readonly TournamentUserData[] | undefined;
+  /** "partake" for an answer to taking part, else the empty text. */
+  readonly kind: string;
+
+  constructor(fields: TournamentDataFields = {}) {
+    this.gtype = fields.gtype;
+    this.id = fields.id;
+    this.name = fields.name;
+    this.owner = fields.owner;
+    this.userName = fields.userName;
+    this.score = fields.score;
+    this.win = fields.win;
+    this.loss = fields.loss;
+    this.draw = fields.draw;
+    this.rank = fields.rank;
+    this.n = fields.n;
+    this.start = fields.start;
+    this.end = fields.end;
+    this.error = fields.error;
+    this.from = fields.from;
+    this.to = fields.to;
+    this.users = fields.users;
+    this.kind = fields.kind ?? '';
+  }
+
+  static readonly empty = new TournamentData();
+
+  get hasScore(): boolean {
+    return this.score !== undefined;
+  }
+
+  static fromJsonData(json: unknown, kind = ''): TournamentData {
+    const p = pick(json);
+    const scoreField = p('score');
+    let score: number[] = [];
+    if (!scoreField.isAbsent) {
+      const items = packedItems(scoreField, 4);
+      score = [0, 1, 2, 3].map((i) => packedInt(scoreField, items, i));
+    }
+    return new TournamentData({
+      gtype: p('gtype').asStringOrUndefined(),
+      id: p('id').asStringOrUndefined(),
+      name: p('name').asStringOrUndefined(),
+      owner: p('owner').asStringOrUndefined(),
+      userName: p('userName').asStringOrUndefined(),
+      score: score[0],
+      win: score[1],
+      loss: score[2],
+      draw: score[3],
+      rank: p('rank').asIntOrUndefined(),
+      n: p('n').asIntOrUndefined(),
+      start: p('start').asIntOrUndefined(),
+      end: p('end').asIntOrUndefined(),
+      error: p('error').asStringOrUndefined(),
+      from: p('from').asIntOrUndefined(),
+      to: p('to').asIntOrUndefined(),
+      users: p('users').asListOrUndefined(TournamentUserData.fromJsonData),
+      kind,
+    });
+  }
+}
+
+/** The key of one tournament page: its id, the asking player's name and the first rank shown. */
+export class TournIdUserNameFrom {
+  constructor(
+    readonly id: string,
+    readonly userName: string | undefined,
+    readonly from: number,
+  ) {}
+
+  get key(): string {
+    return JSON.stringify([this.id, this.userName ?? null, this.from]);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof TournIdUserNameFrom && other.key === this.key;
+  }
+}
+
+/** One open tournament of a list. */
+export class CurrentTournamentData {
+  constructor(
+    readonly id?: string,
+    readonly name?: string,
+    readonly owner?: string,
+    readonly start?: number,
+    readonly end?: number,
+  ) {}
+
+  static fromJsonData(field: JsonField): CurrentTournamentData {
+    const p = field.asPick();
+    p('style').asIntOrUndefined();
+    return new CurrentTournamentData(
+      p('id').asStringOrUndefined(),
+      p('name').asStringOrUndefined(),
+      p('owner').asStringOrUndefined(),
+      p('start').asIntOrUndefined(),
+      p('end').asIntOrUndefined(),
+    );
+  }
+}
+
+/** The tournaments open now for one game type ("tourns"). */
+export class CurrentTournamentsListData {
+  constructor(
+    readonly gtype?: string,
+    readonly tourns?: readonly CurrentTournamentData[],
+  ) {}
+
+  static readonly empty = new CurrentTournamentsListData();
+
+  static fromJsonData(json: unknown): CurrentTournamentsListData {
+    const p = pick(json);
+    return new CurrentTournamentsListData(p('gtype').asStringOrUndefined(), p('tourns').asListOrUndefined(CurrentTournamentData.fromJsonData));
+  }
+}
+
+/** The tournament standing pushed after a game ("tourn:score"); the game screen splits its texts. */
+export class TournamentScoreData {
+  constructor(
+    readonly name?: string,
+    /** score/wins/losses/draws/change */
+    readonly score?: string,
+    /** rank/number ranked, the rank 0-based */
+    readonly rank?: string,
+  ) {}
+
+  static readonly empty = new TournamentScoreData();
+
+  static fromJsonData(json: unknown): TournamentScoreData {
+    const p = pick(json);
+    p('id').asStringOrUndefined();
+    p('userId').asStringOrUndefined();
+    return new TournamentScoreData(p('name').asStringOrUndefined(), p('score').asStringOrUndefined(), p('rank').asStringOrUndefined());
+  }
+}
+
+export type TournamentSocket = Pick<
+  SocketHandler,
+  'tournamentListener' | 'tournamentPartakeListener' | 'removeTournamentListener' | 'removeTournamentPartakeListener' | 'send'
+>;
+
+/**
+ * What a reply must name to be a holder's: the message it answers and the key members it must
+ * carry. A refusal may carry its error alone, but any key member it does carry must still match.
+ */
+export interface TournamentReplyKey {
+  readonly message?: TournamentMessageName;
+  readonly members: Readonly<Record<string, string | number | undefined>>;
+}
+
+export interface TournamentNotifierOptions {
+  /** "partake" for the holder of join answers, else empty. */
+  kind: string;
+  /** Where its replies are saved; none for the join holder. */
+  cacheKey?: string;
+  replyKey: TournamentReplyKey;
+  socket: TournamentSocket;
+  cache: OmbrikFetchedDataCache;
+}
+
+function matchesKey(p: JsonPick, key: TournamentReplyKey, refusal: boolean): boolean {
+  return Object.entries(key.members).every(([member, own]) => {
+    if (own === undefined) return true;
+    const value = p(member).value;
+    return value === own || (refusal && (value === undefined || value === null));
+  });
+}
+
+/** One tournament record: the player's latest, one page of a tournament, or the answers to joining. */
+export class TournamentNotifier extends StateNotifier<TournamentData> implements TournamentListener {
+  readonly kind: string;
+  readonly cacheKey: string | undefined;
+  private readonly _replyKey: TournamentReplyKey;
+  private readonly _socket: TournamentSocket;
+  private readonly _cache: OmbrikFetchedDataCache;
+
+  constructor(options: TournamentNotifierOptions) {
+    super(TournamentData.empty);
+    this.kind = options.kind;
+    this.cacheKey = options.cacheKey;
+    this._replyKey = options.replyKey;
+    this._socket = options.socket;
+    this._cache = options.cache;
+    if (this.kind === PARTAKE_KIND) {
+      console.log('##### add TournamentPartakeListener');
+      this._socket.tournamentPartakeListener = this;
+    } else {
+      this._socket.tournamentListener = this;
+    }
+  }
+
+  /** Shows a cached reply; an old one is followed by `fetch`, as is no copy at all. */
+  loadFromCache(freshness: number, fetch: () => void): void {
+    if (this.cacheKey === undefined) return;
+    const show = (label: string) => (value: unknown) => {
+      if (!this.mounted || typeof value !== 'string') return;
+      console.log(`##### ${label} ${value}`);
+      try {
+        this.updateState(value);
+      } catch (error) {
+        console.log(`#### cached tournament could not be read: ${ZephonMessageLog.describeError(error)}`);
+      }
+    };
+    this._cache.checkCache(this.cacheKey, freshness, show('onCacheData'), () => {
+      if (this.mounted) fetch();
+    }, { onOldCacheData: show('onOldCacheData') });
+  }
+
+  /** A reply to this holder's own question is taken and, unless a refusal, saved. */
+  onTournament(payload: string, name: TournamentMessageName): void {
+    if (!this.mounted) return;
+    console.log(`####### onTournament received json=${ZephonMessageLog.cleaned(payload)}`);
+    if (this._replyKey.message !== name) return;
+    let data: TournamentData;
+    try {
+      const json: unknown = JSON.parse(payload);
+      data = TournamentData.fromJsonData(json);
+      if (!matchesKey(pick(json), this._replyKey, data.error !== undefined)) return;
+    } catch (error) {
+      console.log(`#### ${name} could not be read: ${ZephonMessageLog.describeError(error)}`);
+      return;
+    }
+    // A refusal says nothing lasting about the tournament: the next holder asks again.
+    if (this.cacheKey !== undefined && data.error === undefined) {
+      this._cache.saveData(this.cacheKey, payload, { lifeTime: TOURNAMENT_CACHE_LIFETIME_MS });
+    }
+    this.state = data;
+  }
+
+  onPartake(payload: string): void {
+    if (!this.mounted) return;
+    console.log(`####### onPartake received json=${ZephonMessageLog.cleaned(payload)}`);
+    try {
+      const json: unknown = JSON.parse(payload);
+      const data = TournamentData.fromJsonData(json, PARTAKE_KIND);
+      if (!matchesKey(pick(json), this._replyKey, data.error !== undefined)) return;
+      this.state = data;
+    } catch (error) {
+      console.log(`#### tourn:partake could not be read: ${ZephonMessageLog.describeError(error)}`);
+    }
+  }
+
+  updateState(payload: string): void {
+    this.state = TournamentData.fromJsonData(JSON.parse(payload));
+  }
+
+  /** Asks the server to create a tournament; it answers as the owner's latest tournament. */
+  createTournament(gtype: string, owner: string, name: string, startsInMinutes: number, durationMinutes: number): void {
+    this._takeSlot();
+    this._socket.send('tourn:create', { gtype, owner, name, start: startsInMinutes * 60, end: (startsInMinutes + durationMinutes) * 60 });
+  }
+
+  getLastTournament(gtype: string, userName: string): void {
+    this._takeSlot();
+    this._socket.send('tourn:cur', { gtype, userName });
+  }
+
+  askTournament(from: number, id: string, userName: string | undefined): void {
+    this._takeSlot();
+    const data: Record<string, unknown> = { id, from };
+    if (userName !== undefined) data.userName = userName;
+    this._socket.send('tourn', data);
+  }
+
+  partakeTournament(id: string, userName: string): void {
+    partakeTournament(this._socket, id, userName);
+  }
+
+  private _takeSlot(): void {
+    if (this.mounted && this.kind !== PARTAKE_KIND) this._socket.tournamentListener = this;
+  }
+
+  override dispose(): void {
+    this._socket.removeTournamentListener(this);
+    this._socket.removeTournamentPartakeListener(this);
+    super.dispose();
+  }
+}
+
+/** Joins a tournament; the answer goes to the join holder of that tournament id. */
+export function partakeTournament(socket: Pick<SocketHandler, 'send'>, id: string, userName: string): void {
+  socket.send('tourn:partake', { id, userName });
+}
+
+/** The player's latest tournament of a game type; the key's user member is the player's name. */
+export const latestTournamentProvider = family(
+  (key: GtypeUserId) =>
+    new StateNotifierProvider((ref) => {
+      const gtype = key.gtype ?? '';
+      const userName = key.userId ?? '';
+      const notifier = new TournamentNotifier({
+        kind: '',
+        cacheKey: latestTournamentCacheKey(gtype, userName),
+        replyKey: { message: 'tourn:cur', members: { gtype, userName } },
+        socket: ref.read(socketHandlerProvider),
+        cache: ref.read(fetchedDataCacheProvider),
+      });
+      notifier.loadFromCache(TOURNAMENT_FRESHNESS_MS, () => notifier.getLastTournament(gtype, userName));
+      return notifier;
+    }),
+  { name: 'latestTournamentProvider' },
+);
+
+/** One page of a tournament's participants, as seen by the named player. */
+export const tournamentProvider = family(
+  (key: TournIdUserNameFrom) =>
+    new StateNotifierProvider((ref) => {
+      const notifier = new TournamentNotifier({
+        kind: '',
+        cacheKey: tournamentCacheKey(key),
+        // The reply names the player only once he takes part, so the name is not part of the match.
+        replyKey: { message: 'tourn', members: { id: key.id, from: key.from } },
+        socket: ref.read(socketHandlerProvider),
+        cache: ref.read(fetchedDataCacheProvider),
+      });
+      notifier.loadFromCache(TOURNAMENT_FRESHNESS_MS, () => notifier.askTournament(key.from, key.id, key.userName));
+      return notifier;
+    }),
+  { name: 'tournamentProvider' },
+);
+
+/** The answers to joining one tournament. */
+export const tournamentPartakeProvider = family(
+  (id: string) =>
+    new StateNotifierProvider(
+      (ref) =>
+        new TournamentNotifier({
+          kind: PARTAKE_KIND,
+          replyKey: { members: { id } },
+          socket: ref.read(socketHandlerProvider),
+          cache: ref.read(fetchedDataCacheProvider),
+        }),
+    ),
+  { name: 'tournamentPartakeProvider' },
+);
+
+export type CurrentTournamentsSocket = Pick<SocketHandler, 'currentTournamentsListener' | 'removeCurrentTournamentsListener' | 'send'>;
+
+/** The tournaments open now for one game type. */
+export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournamentsListData> implements CurrentTournamentsListListener {
+  readonly cacheKey: string;
+
+  constructor(
+    readonly gtype: string,
+    private readonly _socket: CurrentTournamentsSocket,
+    private readonly _cache: OmbrikFetchedDataCache,
+  ) {
+    super(CurrentTournamentsListData.empty);
+    this.cacheKey = currentTournamentsCacheKey(gtype);
+    _socket.currentTournamentsListener = this;
+    const show = (value: unknown) => {
+      if (!this.mounted || typeof value !== 'string') return;
+      try {
+        this.updateState(value);
+      } catch (error) {
+        console.log(`#### cached tournament list could not be read: ${ZephonMessageLog.describeError(error)}`);
+      }
+    };
+    _cache.checkCache(this.cacheKey, TOURNAMENT_FRESHNESS_MS, show, () => {
+      if (this.mounted) this.fetch();
+    }, { onOldCacheData: show });
+  }
+
+  fetch(): void {
+    this._socket.currentTournamentsListener = this;
+    this._socket.send('tourns', { gtype: this.gtype });
+  }
+
+  /** Only the list of this holder's game type is taken and saved. */
+  onTournaments(payload: string): void {
+    if (!this.mounted) return;
+    let data: CurrentTournamentsListData;
+    try {
+      data = CurrentTournamentsListData.fromJsonData(JSON.parse(payload));
+    } catch (error) {
+      console.log(`#### tourns could not be read: ${ZephonMessageLog.describeError(error)}`);
+      return;
+    }
+    if (data.gtype !== this.gtype) return;
+    this._cache.saveData(this.cacheKey, payload, { lifeTime: TOURNAMENT_CACHE_LIFETIME_MS });
+    this.state = data;
+  }
+
+  updateState(payload: string): void {
+    this.state = CurrentTournamentsListData.fromJsonData(JSON.parse(payload));
+  }
+
+  override dispose(): void {
+    this._socket.removeCurrentTournamentsListener(this);
+    super.dispose();
+  }
+}
+
+export const currentTournamentsListProvider = family(
+  (gtype: string) =>
+    new StateNotifierProvider((ref) => new CurrentTournamentsListNotifier(gtype, ref.read(socketHandlerProvider), ref.read(fetchedDataCacheProvider))),
+  { name: 'currentTournamentsListProvider' },
+);
+
+export type TournamentScoreSocket = Pick<SocketHandler, 'tournamentScoreListener' | 'removeTournamentScoreListener'>;
+
+/** The tournament standing the server pushes after a game. */
+export class TournamentScoreStateNotifier extends StateNotifier<TournamentScoreData> implements TournamentScoreListener {
+  constructor(private readonly _socket: TournamentScoreSocket) {
+    super(TournamentScoreData.empty);
+    _socket.tournamentScoreListener = this;
+  }
+
+  onTournamentScore(payload: string): void {
+    if (!this.mounted) return;
+    console.log(`##### tournamentScoreStateNotifier onTournamentScore: ${ZephonMessageLog.cleaned(payload)}`);
+    try {
+      this.state = TournamentScoreData.fromJsonData(JSON.parse(payload));
+    } catch (error) {
+      console.log(`#### tourn:score could not be read: ${ZephonMessageLog.describeError(error)}`);
+    }
+  }
+
+  override dispose(): void {
+    console.log('tournament:score provider onDispose');
+    this._socket.removeTournamentScoreListener(this);
+    super.dispose();
+  }
+}
+
+export const tournamentScoreProvider = new StateNotifierProvider((ref) => new TournamentScoreStateNotifier(ref.read(socketHandlerProvider)), {
+  name: 'tournamentScoreProvider',
+});

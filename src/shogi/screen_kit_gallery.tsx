@@ -80,7 +80,9 @@ export function ScreenKitGallery({ theme }: { theme: ThemeData }) {
   const tap = () => setTaps((n) => n + 1);
   const toastStyle = { ...theme.textTheme.bodyLarge, fontWeight: 800, color: '#fff' };
   const toastRect = () => OmbrikEffectLayerMixin.getRectOfWidgetOnEffectLayer(context, toastKey);
-  const showAnswer = (value: string | undefined) => setAnswer(value === undefined ? t('debug.kit.no_answer') : t('debug.kit.answer', { answer: value }));
+  const answerLabels: Record<string, string> = { yes: t('common.yes'), no: t('common.no'), option: t('debug.kit.option'), OK: 'OK' };
+  const showAnswer = (value: string | undefined) =>
+    setAnswer(value === undefined ? t('debug.kit.no_answer') : t('debug.kit.answer', { answer: answerLabels[value] ?? value }));
   const body = theme.textTheme.bodyMedium;
   const burstOnLayer = () => {
     if (!burst) return;

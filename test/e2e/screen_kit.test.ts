@@ -74,7 +74,7 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     expect(box?.width).toBeCloseTo(0.8 * 390, 0);
     await dialog.getByRole('button', { name: 'Offer a draw' }).tap();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('kit-answer').textContent()).toBe('Answer: option');
+    expect(await page.getByTestId('kit-answer').textContent()).toBe('Answer: Offer a draw');
 
     await page.getByRole('button', { name: 'Alert on layer' }).tap();
     const alert = page.locator('.ombrik-layer-dialog');

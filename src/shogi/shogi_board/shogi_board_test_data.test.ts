@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KifPos } from '../board/move';
 import { exampleOf, replayExample } from '../board/testing/example_replay';
-import { KEY_ORDER, shogiBoardTestDataTesuji } from './shogi_board_test_data';
+import { KEY_ORDER, sfenBeforeMove, shogiBoardTestDataTesuji } from './shogi_board_test_data';
 
 describe('the tactic example table', () => {
   it('is built once and keeps the order of the key list', () => {
@@ -40,5 +40,27 @@ describe('the tactic example table', () => {
     expect(exampleOf('fuBack').moves[0].isDrop).toBe(false);
     expect(exampleOf('fuBackNG').moves[0].isDrop).toBe(true);
     expect(exampleOf('fuBackNG').mochigoma[0][1]).toBe(exampleOf('fuBack').mochigoma[0][1] + 1);
+  });
+
+  it.each([
+    ['kyRocket', 2, 'kn7/lsgg4r/ppppps1p1/5ppb1/P2P5/2P1SPP2/2B1PGSP+n/LR3GK2/LN7 b PL2pn -1'],
+    ['kaOutebisha', 0, 'ln1g1gsnl/1r1s3k1/pp1ppp1pp/2p3p2/9/2P4P1/PP1PPPP1P/2K2S1R1/LNSG1G1NL b Bb -1'],
+  ])('derives the position before move %i of "%s" for the preview', (key, index, sfen) => {
+    expect(sfenBeforeMove(exampleOf(key), index)).toBe(sfen);
+  });
+
+  it('derives every position before a move, also of examples that begin with the second player\'s move', () => {
+    const table = shogiBoardTestDataTesuji();
+    const secondFirst = [...table.keys()].filter((key) => exampleOf(key).moves[0].teban === 1 && exampleOf(key).moves.length > 1);
+    expect(secondFirst).toEqual(expect.arrayContaining(['keHanechigai', 'hiKoukanGyakuyou']));
+    for (const [key, data] of table) {
+      data.moves.forEach((move, i) => {
+        const sfen = sfenBeforeMove(data, i);
+        // The position names the side that plays move i, and holds what replaying the moves before it gives.
+        expect({ key, i, side: sfen?.split(' ')[1] }).toEqual({ key, i, side: move.teban === 0 ? 'b' : 'w' });
+        expect(sfen).toBe(replayExample(data, { count: i, analyseLast: false }).makeSfen());
+      });
+      expect(sfenBeforeMove(data, data.moves.length)).toBeUndefined();
+    }
   });
 });

@@ -115,3 +115,20 @@ export function shogiBoardTestDataTesuji(): ReadonlyMap<string, ShogiBoardTestDa
   }
   return table;
 }
+
+/**
+ * The position before move `index` of an example, as SFEN: the example's board and hands (copied) with
+ * its first `index` moves replayed. The replay starts with the side of the example's first move, so an
+ * example that begins with the second player's move replays too, and the SFEN names the side of move
+ * `index`. Undefined when the example has no move `index`.
+ */
+export function sfenBeforeMove(data: ShogiBoardTestData, index: number): string | undefined {
+  if (!Number.isInteger(index) || index < 0 || index >= data.moves.length) return undefined;
+  const board = LocalBoard.create('shogi', {
+    board: data.board.map((row) => [...row]),
+    mochigoma: data.mochigoma.map((hand) => [...hand]),
+    initialTeban: data.moves[0].teban,
+    moves: data.moves.slice(0, index),
+  });
+  return board.makeSfen();
+}

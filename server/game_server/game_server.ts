@@ -12,6 +12,7 @@ import { helloModule } from './modules/hello_module';
 import { loginModule } from './modules/login_module';
 import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
+import { EngineModule, type EngineSearch } from './modules/engine_module';
 import { StatusModule } from './modules/status_module';
 import { loadProblemBank } from './solving_bank';
 import { SolvingStore } from './solving_store';
@@ -35,6 +36,8 @@ export interface GameServerOptions {
   games?: GameModuleOptions;
   /** Length of a solving run in milliseconds; three minutes by default. */
   solvingRunMs?: number;
+  /** The computer of "engine:ask", "game:hint" and "cpugame:ask"; the device engine on worker threads by default. */
+  engine?: EngineSearch;
 }
 
 const DEFAULT_COMPUTER_AFTER_MS = 10000;
@@ -49,6 +52,8 @@ export interface RunningGameServer {
   readonly accounts: AccountBook;
   /** Waiting rooms, games, their clocks, finished games and ratings. */
   readonly games: GameModule;
+  /** The computer replies and hints. */
+  readonly engine: EngineModule;
   /** Solving games, records and runs. */
   readonly solving: SolvingStore;
   /** Clients connected now. */
@@ -90,7 +95,14 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const solving = new SolvingStore(loadProblemBank());
   const solvingModule = new SolvingModule(solving);
   const solvingRunModule = new SolvingRunModule(solving, Math.random, Date.now, options.solvingRunMs);
-  const modules: readonly GameServerModule[] = [helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule];
+  const engine = new EngineModule({
+    engine: options.engine,
+    isSolvingGameOver: (id) => {
+      const game = solving.games.get(id);
+      return game !== undefined && !game.live;
+    },
+  });
+  const modules: readonly GameServerModule[] = [helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
 
@@ -137,6 +149,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     script,
     accounts,
     games,
+    engine,
     solving,
     sessionCount: () => sessions.size,
     sendServerStatus(changes) {

@@ -66,4 +66,18 @@ describe('AccountBook', () => {
       expect(new AccountBook({ checksumText: TEXT }).login(payload)).toEqual({ error });
     },
   );
+
+  it('deletes an account only with a token issued to it, freeing its name and passcode', () => {
+    const book = new AccountBook({ checksumText: TEXT });
+    const taro = book.signup({ name: 'taro', checksum: sum('taro') });
+    const hanako = book.signup({ name: 'hanako', checksum: sum('hanako') });
+    const passcode = book.account(taro.id!)!.passcode;
+    expect(book.delete({ id: taro.id, token: hanako.token, reason: 'x' })).toBe(false);
+    expect(book.delete({ id: taro.id })).toBe(false);
+    expect(book.delete({ id: taro.id, token: taro.token, reason: 'x' })).toBe(true);
+    expect(book.account(taro.id!)).toBeUndefined();
+    expect(book.authenticate(taro.id!, taro.token!)).toBeUndefined();
+    expect(book.login({ pass: passcode })).toEqual({ error: LoginError.unknownPasscode });
+    expect(book.signup({ name: 'taro', checksum: sum('taro') }).error).toBeUndefined();
+  });
 });

@@ -100,6 +100,19 @@ export class AccountBook {
     return { id: account.id, name: account.name, token: this.issueToken(account.id) };
   }
 
+  /** Deletes the account of {id, token} when the token was issued to it; its name and passcode are free again. */
+  delete(payload: Record<string, unknown>): boolean {
+    const { id, token } = payload;
+    if (typeof id !== 'string' || typeof token !== 'string') return false;
+    const account = this.authenticate(id, token);
+    if (!account) return false;
+    this.byId.delete(account.id);
+    this.byName.delete(account.name.toLowerCase());
+    this.byPasscode.delete(account.passcode);
+    this.tokens.delete(account.id);
+    return true;
+  }
+
   private issueToken(userId: string): string {
     const token = randomBytes(24).toString('hex');
     let issued = this.tokens.get(userId);

@@ -4,7 +4,11 @@ import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_argum
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
 import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
 import { HistoryScreenArguments } from '../zephon_plivet_lib/history/history_screen_arguments';
+import { tr } from '../ombrik_plivet_lib/localization';
+import { AccountDeleteScreen } from '../zephon_plivet_lib/login/account_delete_screen';
+import { LoginScreen } from '../zephon_plivet_lib/login/login_screen';
 import { LoginState } from '../zephon_plivet_lib/login/login_state';
+import { UserAuthenticationScreen } from '../zephon_plivet_lib/login/user_authentication_screen';
 import { GtypeUserId } from '../zephon_plivet_lib/states/gtype_user_id';
 import { LeaderboardType } from '../zephon_plivet_lib/states/leaderboard_type';
 import { SolvingScreenArguments } from '../zephon_plivet_lib/study/solving_screen_arguments';
@@ -42,7 +46,7 @@ function later<K extends RouteName>(name: K, check: { expects: string; accepts: 
 export const appRouteTable: RouteTable = {
   '/daily_problems': later('/daily_problems', RouteArgument.none),
   '/main_menu': { ...RouteArgument.optionalOf(URL), build: (link) => <MainMenuScreen appLink={link} /> },
-  '/login': later('/login', RouteArgument.none),
+  '/login': { ...RouteArgument.none, build: () => <LoginScreen gtype="shogi" /> },
   '/game': later('/game', RouteArgument.of(GameScreenArguments)),
   '/watch_game': later('/watch_game', RouteArgument.of(GameScreenArguments)),
   '/tsuitate_replay': later('/tsuitate_replay', RouteArgument.of(TsuitateReplay)),
@@ -59,8 +63,11 @@ export const appRouteTable: RouteTable = {
   '/history': later('/history', RouteArgument.of(HistoryScreenArguments)),
   '/user_search': later('/user_search', RouteArgument.none),
   '/settings': later('/settings', RouteArgument.none),
-  '/authentication': later('/authentication', RouteArgument.optionalOf(LoginState)),
-  '/account_delete': later('/account_delete', RouteArgument.none),
+  '/authentication': {
+    ...RouteArgument.optionalOf(LoginState),
+    build: (login) => <UserAuthenticationScreen gtype="shogi" locale={tr('common.locale')} userId={login?.id} token={login?.token} />,
+  },
+  '/account_delete': { ...RouteArgument.none, build: () => <AccountDeleteScreen /> },
   '/avatar_list': later('/avatar_list', RouteArgument.of(GtypeUserId)),
   '/debug': { ...RouteArgument.none, build: () => <DebugScreen /> },
   '/fav_openings': later('/fav_openings', RouteArgument.of(GtypeUserId)),

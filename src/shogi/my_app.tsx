@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { supportedLanguageOf, useLanguage } from '../ombrik_plivet_lib/localization';
+import { supportedLanguageOf, useLanguage, useTr } from '../ombrik_plivet_lib/localization';
+import { OmbrikTextButton } from '../ombrik_plivet_lib/ombrik_text_button';
 import { MediaQuery, useMediaQuerySize } from '../ombrik_plivet_lib/media_query';
 import { Navigator } from '../ombrik_plivet_lib/navigation/navigator';
 import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
@@ -9,7 +9,7 @@ import { routeBuilders } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikAnalyticsObserver } from '../ombrik_plivet_lib/ombrik_analytics_observer';
 import { RootOverlay, RootOverlayProvider } from '../ombrik_plivet_lib/ombrik_root_overlay';
 import { OmbrikSafeNavigator } from '../ombrik_plivet_lib/ombrik_safe_navigator';
-import { ProviderScope } from '../ombrik_plivet_lib/provider_scope';
+import { ProviderScope, useWatch } from '../ombrik_plivet_lib/provider_scope';
 import { OmbrikBgmChanger } from '../ombrik_plivet_lib/sound/ombrik_bgm_changer';
 import { OmbrikBgmPlayer } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { StateController, type Override } from '../ombrik_plivet_lib/providers';
@@ -34,13 +34,12 @@ import './app.css';
 
 /** The view the splash shows after a failed load: the message and a way to try again. */
 function StartupErrorView({ retry }: { retry: () => void }) {
-  const { t } = useTranslation();
+  const tr = useTr();
+  const theme = useWatch(themeStateProvider);
   return (
     <>
-      <p className="startup-error__text">{t('startup.load_error')}</p>
-      <button type="button" className="startup-error__retry" onClick={retry}>
-        {t('startup.retry')}
-      </button>
+      <p className="startup-error__text">{tr('startup.load_error')}</p>
+      <OmbrikTextButton label={tr('startup.retry')} theme={theme} onPressed={retry} />
     </>
   );
 }

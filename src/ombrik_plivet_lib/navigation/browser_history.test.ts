@@ -25,8 +25,12 @@ class FakeWindow implements HistoryWindow {
     },
   } as unknown as History & { state: unknown };
 
+  /** Set when a traversal went back past the application's first entry: the page would be left. */
+  leftTheApplication = false;
+
   /** The browser's own back (-1) and forward (+1) buttons. */
   traverse(delta: number) {
+    if (this.position + delta < 0) this.leftTheApplication = true;
     const next = Math.min(Math.max(this.position + delta, 0), this.entries.length - 1);
     if (next === this.position) return;
     this.position = next;
@@ -81,6 +85,20 @@ describe('browser history', () => {
     expect(popped).toEqual(['/b', '/a']);
   });
 
+  it('steps back once for two quick pops, landing on the first entry and never leaving the page', async () => {
+    const { win, navigator, names, popped } = setUp();
+    navigator.pushNamed('/a');
+    navigator.pushNamed('/b');
+    navigator.pop();
+    navigator.pop();
+    await settle();
+    await settle();
+    expect(names()).toEqual(['/']);
+    expect(popped).toEqual(['/b', '/a']);
+    expect(win.position).toBe(0);
+    expect(win.leftTheApplication).toBe(false);
+  });
+
   it('undoes a forward step, which cannot bring a popped route back', async () => {
     const { win, navigator, names } = setUp();
     navigator.pushNamed('/a');
@@ -97,6 +115,9 @@ describe('browser history', () => {
     navigator.pop();
     navigator.pushNamed('/b');
     await settle();
+    // The back step of the pop must not take the route pushed after it (a dialog that opens as another closes).
+    expect(names()).toEqual(['/', '/b']);
+    expect(win.position).toBe(1);
     win.traverse(-1);
     expect(names()).toEqual(['/']);
   });

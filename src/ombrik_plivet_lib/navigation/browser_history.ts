@@ -1,6 +1,7 @@
 import type { NavigatorState } from './navigator_state';
 
 const INDEX_KEY = 'ombrikRouteIndex';
+const TRAVERSAL_LIMIT_MS = 1000;
 
 export interface HistoryWindow {
   readonly history: History;
@@ -29,25 +30,45 @@ export function connectBrowserHistory(navigator: NavigatorState, win: HistoryWin
   for (let i = 1; i <= index; i++) history.pushState({ [INDEX_KEY]: i }, '');
 
   let popping = false;
+  // One back step of ours at a time: pops made while it travels are caught up when it lands, so
+  // two quick pops (a dialog, then its screen) never look like a step forward or overshoot.
+  let traversing = false;
+  let traversalTimer: ReturnType<typeof setTimeout> | undefined;
 
   const follow = () => {
-    if (popping) return;
+    if (popping || traversing) return;
     const top = navigator.depth - 1;
     if (top > index) {
       for (let i = index + 1; i <= top; i++) history.pushState({ [INDEX_KEY]: i }, '');
       index = top;
     } else if (top < index) {
-      const back = index - top;
-      index = top;
-      history.go(-back);
+      traversing = true;
+      // A step that never lands (the page lost its entries) must not stop the following.
+      traversalTimer = setTimeout(() => {
+        traversing = false;
+        index = indexOf(history.state);
+        follow();
+      }, TRAVERSAL_LIMIT_MS);
+      history.go(top - index);
     }
   };
 
   const onPopState = (event: PopStateEvent) => {
     const target = indexOf(event.state);
+    if (traversing) {
+      traversing = false;
+      clearTimeout(traversalTimer);
+      index = target;
+      follow();
+      return;
+    }
     if (target === index) return;
     if (target > index) {
       // Forward cannot bring a popped route back: return to where the stack is.
+      traversing = true;
+      traversalTimer = setTimeout(() => {
+        traversing = false;
+      }, TRAVERSAL_LIMIT_MS);
       history.go(index - target);
       return;
     }
@@ -67,6 +88,7 @@ export function connectBrowserHistory(navigator: NavigatorState, win: HistoryWin
   const unsubscribe = navigator.subscribe(follow);
   win.addEventListener('popstate', onPopState);
   return () => {
+    clearTimeout(traversalTimer);
     unsubscribe();
     win.removeEventListener('popstate', onPopState);
   };

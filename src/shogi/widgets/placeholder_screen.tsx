@@ -1,5 +1,5 @@
-import { useTranslation } from 'react-i18next';
-import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
+import { useTr } from '../../ombrik_plivet_lib/localization';
+import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import './placeholder_screen.css';
 
 /** The title key of a route: "app.route_title." + its name without the slashes. */
@@ -13,19 +13,13 @@ export interface PlaceholderScreenProps {
 
 /** Stands in for a screen that is still to be built: its title, and the way back. */
 export function PlaceholderScreen({ routeName }: PlaceholderScreenProps) {
-  const { t } = useTranslation();
-  const navigator = useNavigator();
-  return (
+  const tr = useTr();
+  const body = (
     <div className="placeholder-screen">
-      <header className="placeholder-screen__bar">
-        {navigator.canPop() && (
-          <button type="button" className="placeholder-screen__back" aria-label={t('common.back')} onClick={() => navigator.maybePop()}>
-            <span aria-hidden="true">‹</span>
-          </button>
-        )}
-        <h1 className="placeholder-screen__title">{t(routeTitleKey(routeName))}</h1>
-      </header>
-      <p className="placeholder-screen__body">{t('app.placeholder.coming_soon')}</p>
+      <div className="placeholder-screen__card">
+        <p className="placeholder-screen__text">{tr('app.placeholder.coming_soon')}</p>
+      </div>
     </div>
   );
+  return <MyScaffold screenName={routeName.replace(/^\//, '')} title={tr(routeTitleKey(routeName))} backgroundImage="assets/images/default_bg.webp" body={body} />;
 }

@@ -6,7 +6,8 @@ import { pushNamed, pushReplacementNamed } from '../../ombrik_plivet_lib/navigat
 import { platform } from '../../platform/platform';
 import './splash_page.css';
 
-export const LAUNCH_PICTURE = 'assets/packages/zephon_plivet_lib/assets/images/launch.webp';
+/** The launch picture, "packages/zephon_plivet_lib/assets/images/launch.webp" of the library's assets. */
+export const LAUNCH_PICTURE = '/assets/packages/zephon_plivet_lib/images/launch.webp';
 export const LOCALE_KEY = 'localeKey';
 const MINIMUM_SHOW_MS = 600;
 const BGM_VOLUME_DELAY_MS = 300;

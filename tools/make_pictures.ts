@@ -1,15 +1,16 @@
-// Draws the launch picture in headless Chromium and writes it as WebP:
-//   npx tsx tools/make_launch_picture.ts
+// Draws the launch picture and the default screen background in headless Chromium, as WebP:
+//   npx tsx tools/make_pictures.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../test/e2e/browser';
 
-const OUT = path.resolve('assets/packages/zephon_plivet_lib/assets/images/launch.webp');
+const LAUNCH = path.resolve('assets/packages/zephon_plivet_lib/images/launch.webp');
+const BACKGROUND = path.resolve('assets/images/default_bg.webp');
 const WIDTH = 720;
 const HEIGHT = 1560;
 
-function draw({ width, height }: { width: number; height: number }): string {
+function drawLaunch({ width, height }: { width: number; height: number }): string {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -83,13 +84,66 @@ function draw({ width, height }: { width: number; height: number }): string {
   return canvas.toDataURL('image/webp', 0.82);
 }
 
+/** A dark, quiet ground for the screens: indigo into walnut, with a faint board grid and a vignette. */
+function drawBackground({ width, height }: { width: number; height: number }): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  const ground = ctx.createLinearGradient(0, 0, width * 0.3, height);
+  ground.addColorStop(0, '#1c2140');
+  ground.addColorStop(0.55, '#2a2130');
+  ground.addColorStop(1, '#3a2616');
+  ctx.fillStyle = ground;
+  ctx.fillRect(0, 0, width, height);
+  // A board's grid, large and faint, tilted a little.
+  ctx.save();
+  ctx.translate(width / 2, height * 0.55);
+  ctx.rotate(-0.12);
+  const cell = width / 5.2;
+  ctx.strokeStyle = 'rgba(255, 230, 190, 0.06)';
+  ctx.lineWidth = 3;
+  for (let i = -9; i <= 9; i++) {
+    ctx.beginPath();
+    ctx.moveTo(i * cell, -height);
+    ctx.lineTo(i * cell, height);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(-width, i * cell * 1.1);
+    ctx.lineTo(width, i * cell * 1.1);
+    ctx.stroke();
+  }
+  ctx.fillStyle = 'rgba(255, 230, 190, 0.08)';
+  for (const [x, y] of [[-1.5, -1.65], [1.5, -1.65], [-1.5, 1.65], [1.5, 1.65]]) {
+    ctx.beginPath();
+    ctx.arc(x * cell, y * cell, 10, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.restore();
+  const light = ctx.createRadialGradient(width * 0.5, height * 0.18, 0, width * 0.5, height * 0.18, width * 0.9);
+  light.addColorStop(0, 'rgba(120, 140, 255, 0.16)');
+  light.addColorStop(1, 'rgba(0, 0, 0, 0)');
+  ctx.fillStyle = light;
+  ctx.fillRect(0, 0, width, height);
+  const vignette = ctx.createRadialGradient(width / 2, height / 2, height * 0.25, width / 2, height / 2, height * 0.75);
+  vignette.addColorStop(0, 'rgba(0, 0, 0, 0)');
+  vignette.addColorStop(1, 'rgba(0, 0, 0, 0.55)');
+  ctx.fillStyle = vignette;
+  ctx.fillRect(0, 0, width, height);
+  return canvas.toDataURL('image/webp', 0.8);
+}
+
+async function write(file: string, dataUrl: string): Promise<void> {
+  const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, bytes);
+  console.log(`${file}: ${bytes.length} bytes`);
+}
+
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 const page = await browser.newPage();
 await page.setContent('<html><body></body></html>');
 await page.evaluate(() => document.fonts.load("900 100px 'Noto Serif CJK JP'"));
-const url = await page.evaluate(draw, { width: WIDTH, height: HEIGHT });
+await write(LAUNCH, await page.evaluate(drawLaunch, { width: WIDTH, height: HEIGHT }));
+await write(BACKGROUND, await page.evaluate(drawBackground, { width: WIDTH, height: HEIGHT }));
 await browser.close();
-const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-await mkdir(path.dirname(OUT), { recursive: true });
-await writeFile(OUT, bytes);
-console.log(`${OUT}: ${bytes.length} bytes`);

@@ -1,0 +1,144 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startAppStack, type AppStack } from './app_stack';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+const SHOTS = path.resolve('test-results/first_run');
+
+describe.skipIf(!chromiumPath)('a new user in the browser', () => {
+  let stack: AppStack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    await mkdir(SHOTS, { recursive: true });
+    stack = await startAppStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+
+  async function signUp(context: BrowserContext, name: string): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor();
+    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByLabel('Create a new account').tap();
+    await page.getByLabel('User name').fill(name);
+    await page.getByRole('button', { name: 'Create account' }).tap();
+    await page.getByText(`Create an account named "${name}"?`).waitFor();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('You are signed in.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByTestId('signed-in-as').waitFor();
+    return page;
+  }
+
+  it('sees the launch picture at once, passes the splash, signs up and stays signed in after a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/', { waitUntil: 'commit' });
+    await page.locator('#launch').waitFor();
+    await page.getByTestId('splash').waitFor();
+    await shot(page, '1_splash');
+    await page.getByTestId('main-menu').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, '2_main_menu_signed_out');
+
+    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByText('I have an account').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, '3_login');
+    await page.getByLabel('Create a new account').tap();
+    await page.getByLabel('User name').fill('e2e_hanako');
+    await shot(page, '4_signup');
+    await page.getByRole('button', { name: 'Create account' }).tap();
+    await page.getByText('Create an account named "e2e_hanako"?').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, '5_confirm');
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('You are signed in.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => page.getByTestId('signed-in-as').textContent()).toBe('Signed in as e2e_hanako');
+    await page.waitForTimeout(500);
+    await shot(page, '6_main_menu_signed_in');
+    expect(stack.game.accounts.size).toBe(1);
+
+    await page.reload();
+    await expect.poll(() => page.getByTestId('signed-in-as').textContent(), { timeout: 10_000 }).toBe('Signed in as e2e_hanako');
+    await context.close();
+  });
+
+  it('refuses a name the rule does not allow without asking the server', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/');
+    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByLabel('Create a new account').tap();
+    await page.getByLabel('User name').fill(' e2e_bad');
+    await page.getByRole('button', { name: 'Create account' }).tap();
+    await page.getByText('This name cannot be used.', { exact: false }).waitFor();
+    await context.close();
+  });
+
+  it('opens a game link after the splash, and "/debug" too, with the address back at "/"', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/game/12345/x');
+    await page.locator('[data-route="/game"]').waitFor({ timeout: 8000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.waitForTimeout(500);
+    await shot(page, '7_game_placeholder');
+    await page.getByRole('button', { name: 'back' }).tap();
+    await page.getByTestId('main-menu').waitFor();
+
+    await page.goto(stack.app.url + '/debug');
+    await page.locator('[data-route="/debug"]').waitFor({ timeout: 8000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+
+  it('confirms the account on the account page in the web view, and deletes it', async () => {
+    const context = await phoneContext(browser);
+    const page = await signUp(context, 'e2e_jiro');
+    const account = [...Array(stack.game.accounts.size + 5).keys()].map((i) => stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_jiro')!;
+
+    await page.getByRole('button', { name: 'Account authentication' }).tap();
+    const frame = page.frameLocator('iframe[title="ユーザー認証"]');
+    await frame.getByText('Account: e2e_jiro').waitFor();
+    await frame.getByLabel('Passcode').fill(account.passcode);
+    await frame.getByRole('button', { name: 'Confirm' }).tap();
+    await frame.getByText('Confirmed.', { exact: false }).waitFor();
+    await shot(page, '8_authentication');
+    await page.getByRole('button', { name: 'back' }).tap();
+    await expect.poll(() => page.getByTestId('signed-in-as').textContent()).toBe('Signed in as e2e_jiro');
+
+    await page.getByRole('button', { name: 'Delete account' }).tap();
+    await page.getByRole('button', { name: 'Delete my account' }).tap();
+    await page.getByText('Please tick the box', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByText('I have read the notes above').tap();
+    await page.getByRole('textbox').fill('  testing  ');
+    await shot(page, '9_account_delete');
+    // The button takes no second tap within 1 s.
+    await page.waitForTimeout(1100);
+    await page.getByRole('button', { name: 'Delete my account' }).tap();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByRole('button', { name: 'Sign in or sign up' }).waitFor();
+    const sent = await stack.game.script.waitForMessages('user:delete');
+    expect(JSON.parse(sent[0].payload)).toMatchObject({ id: account.id, reason: 'testing' });
+    expect(stack.game.accounts.account(account.id)).toBeUndefined();
+
+    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByLabel('Create a new account').tap();
+    await page.getByText('You can create a new account in 24 h.', { exact: false }).waitFor();
+    await shot(page, '10_signup_blocked');
+    await context.close();
+  });
+});

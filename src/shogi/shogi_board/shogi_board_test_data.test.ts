@@ -63,4 +63,16 @@ describe('the tactic example table', () => {
       expect(sfenBeforeMove(data, data.moves.length)).toBeUndefined();
     }
   });
+
+  it('has the shape of the key list: moves per entry, drop endings and the side of the last move', () => {
+    const examples = [...shogiBoardTestDataTesuji()];
+    const byLength = new Map<number, number>();
+    for (const [, data] of examples) byLength.set(data.moves.length, (byLength.get(data.moves.length) ?? 0) + 1);
+    // "fuKuraidori2" takes seven moves too: its push counts as taking space only after six moves.
+    expect(Object.fromEntries(byLength)).toEqual({ 1: 100, 2: 6, 3: 21, 4: 1, 7: 2 });
+    expect(examples.filter(([, data]) => data.moves.length === 7).map(([key]) => key)).toEqual(['fuKuraidori', 'fuKuraidori2']);
+    expect(examples.filter(([, data]) => data.moves[data.moves.length - 1].isDrop)).toHaveLength(60);
+    expect(examples.filter(([, data]) => data.moves[data.moves.length - 1].teban === 1).map(([key]) => key))
+      .toEqual(['anyOute', 'anyChuai', 'anyMachigoma', 'anyNigemichifuusa', 'fuShadan']);
+  });
 });

@@ -3,7 +3,7 @@
 export const silverKnightExamples: readonly (readonly [key: string, sfen: string, moves: readonly string[]])[] = [
   ['keFundoshi', 'ln1g1k1nl/1rs2s3/p5ppp/1ppppp3/9/3PPPPPP/PPP6/2KSGS1R1/LN1G3NL b NPp 1', ['0053KE']],
   ['keHanechigai', 'ln6l/1r3sgk1/ppp2gn1p/3ppp1p1/6P2/2PPPP3/PPSG2NPP/1KG4R1/LN6L w Pp 1', ['3345KE', '3725KE']],
-  ['keHikae', 'ln5nl/1r4gk1/ppp2gs1p/3pppp2/7p1/2PPPPP2/PPSG4P/1KG4R1/LN6L b NPp 1', ['0037KE']],
+  ['keHikae', 'ln5nl/1r4gk1/ppp2gs1p/3pppp2/7p1/2PPPPP2/PPSG4P/1KG4R1/LN6L b NPp 1', ['1716FU', '9394FU', '0037KE']],
   ['keHikae2', 'ln3g1nl/1r2gsk2/p2s2ppp/1ppp1p3/4p4/3P1PPPP/PPP6/2KSGS1R1/LN1G3NL b NP 1', ['0067KE']],
   ['keHikae3', 'ln5nl/1r4gk1/ppp2gspp/3pp1p2/5p3/3PP1PPP/PPP6/2KSGS1R1/LN1G3NL b NP 1', ['0057KE']],
   ['keTsugi', 'ln3g1nl/1r1sgsk2/p5ppp/1pppp4/5N3/2PPPPP2/PPSG3PP/1KG4R1/LN6L b NPp 1', ['0053KE']],
@@ -20,7 +20,7 @@ export const silverKnightExamples: readonly (readonly [key: string, sfen: string
   ['kePonPonNG', 'ln1g3nl/2skgr1s1/pp1pp1bpp/2p2p3/7P1/2P1PPP1P/PP1P2N2/1BKSGS1R1/LN1G4L b P 1', ['3745KE']],
   ['kePonPonNG1', 'ln1g2snl/2skgr3/pp1p2bpp/2p1sp3/7P1/2P1PPP1P/PP1P2N2/1BKSGS1R1/LN1G4L b P 1', ['3745KE']],
   ['giKeitaougin', 'l2g3nl/1ks1g2r1/pp1p3pp/2p1ppp2/3n5/4PPPPP/PPP6/2KSGS1R1/LN1G3NL b SP 1', ['0066GI']],
-  ['giHaragin', 'ln3gsnl/1r1s1k3/p5ppp/1ppppp3/9/3PPPPPP/PPP6/2KSGS1R1/LN1G3NL b SG 1', ['0052GI']],
+  ['giHaragin', 'ln3gsnl/1r1s1k3/p5ppp/1ppppp3/9/3PPPPPP/PPP6/2KSGS1R1/LN1G3NL w SG 1', ['9394FU', '0052GI']],
   ['giWariuchi', 'ln3g1nl/1r1g1sk2/p5ppp/1ppppp3/9/3PPPPPP/PPP6/2KSGS1R1/LN1G3NL b SG 1', ['0071GI']],
   ['giNarazu', 'ln1g3nl/1ks1g2r1/pppp4p/4pS1p1/5P3/3PP1PPP/PPP6/2KSG2R1/LN1G3NL b P2p 1', ['4433GI']],
   ['giKuraikakuho', 'ln1g3nl/1ks1g2r1/pppp3pp/4ppp2/4P4/3P1PPPP/PPPS5/2K1GS1R1/LN1G3NL b - 1', ['6756GI']],

@@ -132,6 +132,17 @@ describe('BoardState.fromGameData', () => {
     expect(next.board.pickedKomaOnKifPos).toBe(next.pickedKomaOnKifPos);
   });
 
+  it('a new promoting move is read on the previous position as a full read reads it', () => {
+    const opening = ['7776FU', '3334FU'];
+    const previous = BoardState.fromGameData(gameRecord({ moves: opening }), -1, -1, false, -1, ALL);
+    const game = gameRecord({ moves: [...opening, { m: '8822UM', t: 900 }] });
+    const next = BoardState.fromGameData(game, -1, -1, false, -1, { ...ALL, previousAnalyzedState: previous });
+    const full = BoardState.fromGameData(game, -1, -1, false, -1, ALL);
+    expect(next.moves?.[2]).toEqual(full.moves?.[2]);
+    expect([next.moves?.[2].promote, next.board.makeSfen()]).toEqual([true, full.board.makeSfen()]);
+    expect(next.moves?.[0]).toBe(previous.moves?.[0]);
+  });
+
   it('a hidden-piece game in progress is seen from the user, a finished one from both sides', () => {
     const create = vi.spyOn(LocalBoard, 'create');
     const running = BoardState.fromGameData(gameRecord({ gtype: 'tsuitate', players: ['u1', 'u2'], maxIllegal: 3, remIllegal: [3, 2] }), -1, -1, false, -1, { ...ALL, userId: 'u2' });

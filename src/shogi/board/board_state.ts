@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../ombrik_plivet_lib/json_pick';
 import type { GameData } from '../../zephon_plivet_lib/game_data';
+import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { TimeControl } from '../../zephon_plivet_lib/game/time_control';
 import { LocalBoard, type DoMoveSwitches } from './local_board';
@@ -75,6 +76,13 @@ export interface FromGameDataOptions extends RecognitionSwitches {
 /** Whether two record entries are the same entry: the move itself and its time, status, capture and check. */
 function sameEntry(a: Move, b: Move): boolean {
   return a.isEqualTo(b) && a.time === b.time && a.finalStatus === b.finalStatus && a.capture === b.capture && a.check === b.check;
+}
+
+/** Whether a move read earlier is what this server record reads as. */
+function sameAsRecord(move: Move, record: GameMoveData): boolean {
+  if (move.time !== (record.t ?? 0) + (record.delay ?? 0) || move.finalStatus !== record.s || move.check !== record.check) return false;
+  if (move.capture !== (record.capture === undefined ? undefined : Koma.csaCodeOf(record.capture))) return false;
+  return record.m === undefined ? move.to === undefined && move.from === undefined : move.toNotation() === record.m;
 }
 
 /** The server's refused tries as moves that the position shows, marked by their score. */
@@ -256,7 +264,9 @@ export class BoardState {
     if (cursor >= records.length) cursor = -1;
     const start = startPos ? LocalBoard.fromSfen(startPos) : handicap !== undefined ? LocalBoard.init(undefined, handicap) : undefined;
     const firstTeban = startPos && start ? start.initialTeban : 0;
-    const moves = LocalBoard.movesFromGameMoveDataList(records, firstTeban, { startBoard: start });
+    const moves =
+      BoardState._recordMovesReused(game, records, firstTeban, options.previousAnalyzedState)
+      ?? LocalBoard.movesFromGameMoveDataList(records, firstTeban, { startBoard: start });
     const tsuitate = game.gtype === 'tsuitate';
     const checks = {
       checkKakoi: !tsuitate && (options.checkKakoi ?? false),
@@ -291,6 +301,29 @@ export class BoardState {
       finished: game.finished,
       viewTeban: tsuitate && !game.finished ? game.myTeban(options.userId) : undefined,
     });
+  }
+
+  /**
+   * The moves of the records when the previous record already holds all but at most the last one:
+   * its moves are kept and only a new last record is read, on the previous position. Reading every
+   * record again costs a replay of the whole game on each update.
+   */
+  private static _recordMovesReused(
+    game: GameData,
+    records: readonly GameMoveData[],
+    firstTeban: number,
+    previous: BoardState | undefined,
+  ): Move[] | undefined {
+    const before = previous?.moves;
+    if (previous === undefined || before === undefined || game.gtype === undefined || !INCREMENTAL_GTYPES.has(game.gtype)) return undefined;
+    if (previous.gtype !== game.gtype || previous.isotope !== 0 || previous.isPositionEditing) return undefined;
+    if (previous.startBoard !== game.position?.startPos || previous.handicap !== game.position?.handicap) return undefined;
+    const k = before.length;
+    if ((records.length !== k && records.length !== k + 1) || previous.board.moves.length !== k) return undefined;
+    for (let i = 0; i < k; i++) if (!sameAsRecord(before[i], records[i])) return undefined;
+    if (records.length === k) return [...before];
+    const last = LocalBoard.movesFromGameMoveDataList(records.slice(k), (firstTeban + k) % 2, { startBoard: previous.board });
+    return [...before, ...last];
   }
 
   /** A copy of the previous position with the one new move played, when nothing else differs. */

@@ -1,4 +1,4 @@
-/* global window, document, location, fetch, URLSearchParams */
+/* global window, document, location, fetch, URL, URLSearchParams */
 // The account page: confirms the player with the passcode and hands the identity to the application.
 (function () {
   'use strict';
@@ -35,6 +35,14 @@
   function appOrigin() {
     var ancestors = location.ancestorOrigins;
     var framing = ancestors && ancestors.length > 0 ? ancestors[0] : '';
+    // Browsers without ancestorOrigins still name the framing page's origin as the referrer.
+    if (!framing && document.referrer) {
+      try {
+        framing = new URL(document.referrer).origin;
+      } catch {
+        framing = '';
+      }
+    }
     if (framing && allowed.indexOf(framing) >= 0) return framing;
     return '';
   }

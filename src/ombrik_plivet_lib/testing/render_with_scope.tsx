@@ -1,10 +1,13 @@
 import { render, type RenderResult } from '@testing-library/react';
 import { onTestFinished } from 'vitest';
 import type { ReactNode } from 'react';
+import { MediaQuery } from '../media_query';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorState } from '../navigation/navigator_state';
 import type { RouteBuilder } from '../navigation/route';
 import type { NavigatorObserver } from '../navigation/route_observer';
+import type { OmbrikSize } from '../ombrik_rect';
+import { RootOverlay, RootOverlayProvider } from '../ombrik_root_overlay';
 import { ProviderScope } from '../provider_scope';
 import type { ProviderContainer } from '../providers';
 import type { TestContainer } from './test_container';
@@ -17,17 +20,21 @@ export interface RenderWithScopeOptions {
   /** Further routes the screen may push (each name builds what it is given). */
   readonly routes?: Readonly<Record<string, RouteBuilder>>;
   readonly observers?: readonly NavigatorObserver[];
+  /** The screen size every view measures, dialogs included; the window's without one. */
+  readonly screenSize?: OmbrikSize;
 }
 
 export interface RenderedScreen extends RenderResult {
   readonly navigator: NavigatorState;
+  readonly overlay: RootOverlay;
   /** Names of the routes on the stack, bottom first. */
   routeNames(): (string | undefined)[];
 }
 
 /**
- * Renders a screen as the first route of a route stack, inside a scope over the test container,
- * the way the root application shows it: `useRouteArguments`, pushes and pops all work.
+ * Renders a screen as the first route of a route stack, inside a scope over the test container, on
+ * the root overlay (and a fixed screen size when given), the way the root application shows it:
+ * `useRouteArguments`, pushes, pops, dialogs and share barriers all work.
  */
 export function renderWithScope(ui: ReactNode, test: TestContainer | ProviderContainer, options: RenderWithScopeOptions = {}): RenderedScreen {
   const container = 'container' in test ? test.container : test;
@@ -38,10 +45,14 @@ export function renderWithScope(ui: ReactNode, test: TestContainer | ProviderCon
     initialArguments: options.arguments,
     observers: options.observers,
   });
-  const result = render(
-    <ProviderScope container={container}>
+  const overlay = new RootOverlay();
+  const stack = (
+    <RootOverlayProvider overlay={overlay}>
       <Navigator navigator={navigator} />
-    </ProviderScope>,
+    </RootOverlayProvider>
+  );
+  const result = render(
+    <ProviderScope container={container}>{options.screenSize ? <MediaQuery size={options.screenSize}>{stack}</MediaQuery> : stack}</ProviderScope>,
   );
   try {
     onTestFinished(() => {
@@ -51,5 +62,5 @@ export function renderWithScope(ui: ReactNode, test: TestContainer | ProviderCon
   } catch {
     // Rendered outside a test: the caller unmounts it.
   }
-  return { ...result, navigator, routeNames: () => navigator.routes.map((r) => r.name) };
+  return { ...result, navigator, overlay, routeNames: () => navigator.routes.map((r) => r.name) };
 }

@@ -1,5 +1,5 @@
 // Generates the tactic problems of the local game server's bank from two sources: the tactic
-// recogniser's own example positions, and the benchmark games, where at a position one side makes a
+// recogniser's own example positions, and engine games (the benchmark games and our varied ones), where at a position one side makes a
 // poor move the engine itself considered and the problem is the reply. A position is kept when the
 // engine's best move wins clearly over every other and our recogniser names its tactic.
 //   npx tsx tools/generate_tactics.ts
@@ -83,8 +83,12 @@ for (const [key, data] of shogiBoardTestDataTesuji()) {
   if (engineSfen) consider({ engineSfen, source: `example ${key}`, progress: 0, output, expected: usiOf(board.getSanitizedMove(data.moves[0])) });
 }
 
-for (const file of readdirSync(path.join(root, 'bench', 'games')).filter((f) => f.endsWith('.usi')).sort()) {
-  const moves = readFileSync(path.join(root, 'bench', 'games', file), 'utf8').trim().split(/\s+/);
+// The benchmark games and the varied engine games of tools/generate_selfplay_games.ts.
+const gameFolders = [path.join(root, 'bench', 'games'), path.join(root, 'tools', 'problem_generator', 'games')];
+const gameFiles = gameFolders.flatMap((folder) => readdirSync(folder).filter((f) => f.endsWith('.usi')).sort().map((f) => path.join(folder, f)));
+for (const gameFile of gameFiles) {
+  const file = path.basename(gameFile);
+  const moves = readFileSync(gameFile, 'utf8').trim().split(/\s+/);
   for (let ply = 16; ply < moves.length - 4; ply++) {
     const before = moves.slice(0, ply);
     const options = parseVantorSearchOutput(

@@ -67,6 +67,15 @@ export class AccountBook {
     return this.byId.get(id);
   }
 
+  accountByName(name: string): Account | undefined {
+    return this.byName.get(name.toLowerCase());
+  }
+
+  /** Every account, oldest first. */
+  all(): Account[] {
+    return [...this.byId.values()];
+  }
+
   /** Whether the token was issued to that account. */
   authenticate(userId: string, token: string): Account | undefined {
     const issued = this.tokens.get(userId);

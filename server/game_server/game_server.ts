@@ -6,6 +6,8 @@ import type { GameServerContext, GameServerModule } from './game_server_module';
 import { GameServerScript, type RequestName } from './game_server_script';
 import { MemoryGameServerStore, type GameServerStore, type ServerStatusFigures } from './game_server_store';
 import { GameSession } from './game_session';
+import { CommunityBook } from './modules/community_book';
+import { CommunityModule } from './modules/community_module';
 import { engineComputerOpponent } from './modules/computer_opponent';
 import { GameModule, type GameModuleOptions } from './modules/game_module';
 import { helloModule } from './modules/hello_module';
@@ -14,6 +16,7 @@ import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
 import { EngineModule, type EngineSearch } from './modules/engine_module';
 import { StatusModule } from './modules/status_module';
+import { TournamentModule } from './modules/tournament_module';
 import { loadProblemBank } from './solving_bank';
 import { SolvingStore } from './solving_store';
 import { WireTable } from './wire_table';
@@ -56,6 +59,8 @@ export interface RunningGameServer {
   readonly engine: EngineModule;
   /** Solving games, records and runs. */
   readonly solving: SolvingStore;
+  /** Avatars, profile texts and matchmaking preferences of the accounts. */
+  readonly community: CommunityBook;
   /** Clients connected now. */
   sessionCount(): number;
   /** Sends "server:status" to every client that said hello, after applying `changes` to the store. */
@@ -102,7 +107,12 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       return game !== undefined && !game.live;
     },
   });
-  const modules: readonly GameServerModule[] = [helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine];
+  const community = new CommunityBook(accounts);
+  const communityModule = new CommunityModule(community, games.ratings);
+  const tournamentModule = new TournamentModule(community, games.ratings, (session) => community.sessionUser(session) ?? games.userOf(session));
+  const modules: readonly GameServerModule[] = [
+    helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine, communityModule, tournamentModule,
+  ];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
 
@@ -151,6 +161,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     games,
     engine,
     solving,
+    community,
     sessionCount: () => sessions.size,
     sendServerStatus(changes) {
       if (changes) store.updateServerStatusFigures(changes);
@@ -169,6 +180,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
         games.dispose();
         solvingModule.dispose();
         solvingRunModule.dispose();
+        tournamentModule.dispose();
         for (const session of sessions.values()) session.destroy();
         server.close(() => resolve());
       }),

@@ -83,6 +83,11 @@ export class GameModule implements GameServerModule {
     return this._games.get(id)?.game;
   }
 
+  /** The account a session has shown a token for in a match or game message. */
+  userOf(session: GameSession): string | undefined {
+    return this._userOf.get(session);
+  }
+
   get games(): ServerGame[] {
     return [...this._games.values()].map((live) => live.game);
   }

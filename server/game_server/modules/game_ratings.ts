@@ -46,6 +46,8 @@ function expectedScore(a: number, b: number): number {
 export class GameRatingBook {
   private readonly _ratings = new Map<string, Map<string, { name: string; rating: number; games: number }>>();
   private readonly _finished: FinishedGame[] = [];
+  /** Told of every finished game once it is kept and its ratings are set. */
+  readonly recorded = new Set<(game: FinishedGame) => void>();
 
   rating(userId: string, gtype: string): number {
     return this._ratings.get(gtype)?.get(userId)?.rating ?? INITIAL_RATING;
@@ -62,7 +64,11 @@ export class GameRatingBook {
   /** Keeps a finished game and, when rated, the new ratings its players carry. */
   record(game: FinishedGame): void {
     this._finished.push(game);
-    if (!game.rated) return;
+    if (game.rated) this._rate(game);
+    for (const listener of [...this.recorded]) listener(game);
+  }
+
+  private _rate(game: FinishedGame): void {
     let table = this._ratings.get(game.gtype);
     if (!table) {
       table = new Map();

@@ -3,7 +3,7 @@
 // after a reconnect).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { OmbrikFetchedDataCache } from '../../../src/ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { OmbrikFetchedDataCache, fetchedDataCacheProvider } from '../../../src/ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { ProviderContainer, StateController } from '../../../src/ombrik_plivet_lib/providers';
 import { SocketConnection } from '../../../src/ombrik_plivet_lib/socket_connection';
 import { connectNodeTcp } from '../../../src/platform/tcp_socket_node';
@@ -116,6 +116,7 @@ export class GameDevice {
       overrides: [
         socketHandlerProvider.overrideWithValue(this.handler),
         gameServicesProvider.overrideWithValue({ handler: this.handler, connection: this.connection, cache: this.cache }),
+        fetchedDataCacheProvider.overrideWithValue(this.cache),
         loginStateProvider.overrideWith(() => new StateController(login) as unknown as LoginStateNotifier),
       ],
     });

@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProviderListenable } from '../../../src/ombrik_plivet_lib/providers';
+import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
+import { historyProvider } from '../../../src/zephon_plivet_lib/history/history_state';
+import { GtypeUserId } from '../../../src/zephon_plivet_lib/states/gtype_user_id';
+import { LeaderboardArguments, leaderboardProvider } from '../../../src/zephon_plivet_lib/states/leaderboard_state';
+import { userSearchProvider } from '../../../src/zephon_plivet_lib/states/user_search_state';
+import { GameTypeList, RecordSettingsUpdateResult, userSettingsProvider } from '../../../src/zephon_plivet_lib/states/user_settings_state';
+import { userProvider } from '../../../src/zephon_plivet_lib/states/user_state';
+import {
+  TournIdUserNameFrom,
+  currentTournamentsListProvider,
+  latestTournamentProvider,
+  partakeTournament,
+  tournamentPartakeProvider,
+  tournamentProvider,
+  tournamentScoreProvider,
+} from '../../../src/zephon_plivet_lib/tournament/tournament_state';
+import { startGameServer, type RunningGameServer } from '../game_server';
+import { GameDevice, TEST_CHECKSUM_TEXT, polling, signUp, until } from './game_test_device';
+
+let server: RunningGameServer;
+const devices: GameDevice[] = [];
+
+async function device(name: string): Promise<GameDevice> {
+  const d = new GameDevice(server.port, signUp(server, name));
+  devices.push(d);
+  await d.start();
+  return d;
+}
+
+/** Watches a holder on the device, as a screen would, until its state passes `test`. */
+async function seen<T>(d: GameDevice, listenable: ProviderListenable<T>, test: (value: T) => boolean, what = 'holder'): Promise<T> {
+  const keep = d.container.listen(listenable, () => {});
+  try {
+    return await until((tell) => d.container.listen(listenable, tell), () => d.container.read(listenable), test, 10000, what);
+  } finally {
+    keep();
+  }
+}
+
+/** One rated "shogi" game: the first device opens with a pawn, the second resigns. */
+async function playOneGame(sente: GameDevice, gote: GameDevice): Promise<string> {
+  const setup = new GameSetup({ gtype: 'shogi' });
+  const first = sente.match(setup);
+  await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1, 5000);
+  const [id] = await Promise.all([first, gote.match(setup)]);
+  const plays = [sente.openGame(id), gote.openGame(id)];
+  await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
+  await plays[0].waitFor((g) => g.length === 0 && g.local !== true);
+  plays[0].move('7776FU');
+  await plays[1].waitFor((g) => g.length === 1);
+  plays[1].resign();
+  await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && g.players?.[0].newR !== undefined)));
+  for (const play of plays) play.close();
+  return id;
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, games: { computerAfterMs: undefined, chooseFirst: () => 0 } });
+});
+
+afterEach(async () => {
+  for (const d of devices.splice(0)) d.stop();
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+describe('community state against the local game server', () => {
+  it('after two accounts play, the profiles, the rankings, both histories and the search show the game', async () => {
+    const [alice, bob] = await Promise.all([device('Alice'), device('bob1')]);
+    const gameId = await playOneGame(alice, bob);
+
+    const own = await seen(alice, userProvider(new GtypeUserId({ gtype: 'shogi' })), (u) => u.rating !== undefined, 'own record');
+    expect(own).toMatchObject({ id: alice.login.id, name: 'Alice', rating: 1516, win: 1, loss: 0, streak: 1, upper: 0, among: 2, totalScore: 1516, totalRank: 1 });
+    expect(own.token).toBe(alice.login.token);
+    expect(own.records?.map((r) => [r.key, r.value])).toEqual([['shogi', 1516]]);
+    expect(own.resultStats?.winResign).toBe(1);
+    const seenByBob = await seen(bob, userProvider(new GtypeUserId({ gtype: 'shogi', userId: 'alice' })), (u) => u.rating !== undefined, 'other record');
+    expect(seenByBob).toMatchObject({ id: 'alice', name: 'Alice', rating: 1516 });
+    expect(seenByBob.token).toBeUndefined();
+
+    const board = await seen(bob, leaderboardProvider(new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0 })), (b) => b.users !== undefined, 'leaderboard');
+    expect(board.users?.map((u) => [u.name, u.id, u.score])).toEqual([['Alice', alice.login.id, 1516], ['bob1', bob.login.id, 1484]]);
+    const total = await seen(alice, leaderboardProvider(new LeaderboardArguments({ type: 'totalScore', gtype: 'shogi', page: 0 })), (b) => b.users !== undefined);
+    expect(total.users?.map((u) => u.score)).toEqual([1516, 1484]);
+
+    const mine = await seen(alice, historyProvider(new GtypeUserId({ gtype: 'shogi' })), (h) => h.games !== undefined, 'own history');
+    const theirs = await seen(bob, historyProvider(new GtypeUserId({ gtype: 'shogi', userId: alice.login.id })), (h) => h.games !== undefined, 'history');
+    for (const history of [mine, theirs]) {
+      expect(history.games).toHaveLength(1);
+      const [game] = history.games!;
+      expect(game).toMatchObject({ gameId, senteName: 'Alice', goteName: 'bob1', senteRating: 1500, finalStatus: 'LOSE:RESIGN' });
+      expect([game.winner, game.resultForUserId('alice'), game.resultForUserId('bob1')]).toEqual([0, 1, -1]);
+    }
+
+    bob.container.listen(userSearchProvider, () => {});
+    bob.container.read(userSearchProvider.notifier).searchUsers('AL');
+    const found = await seen(bob, userSearchProvider, (s) => s.users !== undefined, 'search');
+    expect(found.users?.map((u) => [u.name, u.searchKey])).toEqual([['Alice', 'alice']]);
+  }, 30000);
+
+  it('account settings show the passcode; a refused change rolls back with the wins needed, an accepted one stays', async () => {
+    const [alice, bob] = await Promise.all([device('Carol'), device('dave1')]);
+    await playOneGame(alice, bob);
+    const provider = userSettingsProvider(GameTypeList.all);
+    const settings = await seen(alice, provider, (s) => s.records !== undefined, 'settings');
+    expect(settings.pass).toBe(server.accounts.account(alice.login.id!)?.passcode);
+    expect(settings.recordOf('shogi')).toMatchObject({ botpref: 0, oppLevelPref: 0 });
+
+    const keep = alice.container.listen(provider, () => {});
+    const notifier = alice.container.read(provider.notifier);
+    await expect(notifier.updateBotPref(alice.login, 'shogi', -2)).resolves.toEqual(new RecordSettingsUpdateResult('BOT_OFF_REQUIRES_WINS', 1, 3));
+    expect(notifier.state.recordOf('shogi')?.botpref).toBe(0);
+    await expect(notifier.updateOppLevelPref(alice.login, 'shogi', 2)).resolves.toEqual(new RecordSettingsUpdateResult());
+    await expect(notifier.updateBotPref(alice.login, 'shogi', 1)).resolves.toEqual(new RecordSettingsUpdateResult());
+    keep();
+    expect(server.community.preferences(alice.login.id!, 'shogi')).toMatchObject({ botpref: 1, oppLevelPref: 2 });
+  }, 30000);
+
+  it('a tournament is created and joined, lists and pages show both players, and a game inside it sends each his score', async () => {
+    const [alice, bob] = await Promise.all([device('Erin1'), device('frank1')]);
+    await playOneGame(alice, bob);
+
+    const latestKey = latestTournamentProvider(new GtypeUserId({ gtype: 'shogi', userId: 'Erin1' }));
+    const missing = await seen(alice, latestKey, (t) => t.error !== undefined, 'no tournament yet');
+    expect(missing.error).toBe('Not found');
+    const keepLatest = alice.container.listen(latestKey, () => {});
+    alice.container.read(latestKey.notifier).createTournament('shogi', 'Erin1', 'Winter Cup', 0, 60);
+    const created = await seen(alice, latestKey, (t) => t.name !== undefined, 'created');
+    keepLatest();
+    expect(created).toMatchObject({ gtype: 'shogi', name: 'Winter Cup', owner: 'Erin1', userName: 'Erin1', score: 1500, rank: 0, n: 1, start: 0, end: 3600 });
+    const id = created.id!;
+
+    const list = await seen(bob, currentTournamentsListProvider('shogi'), (l) => l.tourns !== undefined, 'list');
+    expect(list.tourns?.map((t) => [t.id, t.name, t.owner])).toEqual([[id, 'Winter Cup', 'Erin1']]);
+
+    const keepJoin = bob.container.listen(tournamentPartakeProvider(id), () => {});
+    partakeTournament(bob.handler, id, 'frank1');
+    const joined = await seen(bob, tournamentPartakeProvider(id), (t) => t.kind === 'partake', 'join answer');
+    expect(joined.error).toBeUndefined();
+    partakeTournament(bob.handler, id, 'frank1');
+    const again = await seen(bob, tournamentPartakeProvider(id), (t) => t.error !== undefined, 'second join');
+    expect(again.error).toBe('already');
+    keepJoin();
+
+    const page = await seen(bob, tournamentProvider(new TournIdUserNameFrom(id, 'frank1', 0)), (t) => t.users !== undefined, 'page');
+    expect(page).toMatchObject({ n: 2, from: 0, to: 2, userName: 'frank1', rank: 1, score: 1500 });
+    expect(page.users?.map((u) => u.name)).toEqual(['Erin1', 'frank1']);
+
+    const scores = [alice, bob].map((d) => {
+      d.container.listen(tournamentScoreProvider, () => {});
+      return d;
+    });
+    await playOneGame(alice, bob);
+    const [winner, loser] = await Promise.all(scores.map((d) => seen(d, tournamentScoreProvider, (s) => s.score !== undefined, 'score')));
+    expect(winner).toMatchObject({ name: 'Winter Cup', rank: '0/2' });
+    // The second game moves 1516 against 1484 by 14.5: each tournament rating starts at 1500.
+    expect(winner.score).toBe('1515/1/0/0/14.5');
+    expect(loser).toMatchObject({ score: '1486/0/1/0/-14.5', rank: '1/2' });
+  }, 45000);
+
+  it('a session that never showed the token cannot create or join in that player\'s name', async () => {
+    const alice = await device('Gina1');
+    const stranger = new GameDevice(server.port, alice.login.copyWith({ token: undefined }));
+    devices.push(stranger);
+    await stranger.start();
+    const latestKey = latestTournamentProvider(new GtypeUserId({ gtype: 'shogi', userId: 'Gina1' }));
+    const keep = stranger.container.listen(latestKey, () => {});
+    stranger.container.read(latestKey.notifier).createTournament('shogi', 'Gina1', 'Spoofed', 0, 60);
+    await until(polling, () => stranger.container.read(latestKey).error, (e) => e === 'login_required');
+    keep();
+    const keepJoin = stranger.container.listen(tournamentPartakeProvider('none'), () => {});
+    partakeTournament(stranger.handler, 'none', 'Gina1');
+    await until(polling, () => stranger.container.read(tournamentPartakeProvider('none')).error, (e) => e === 'login_required');
+    keepJoin();
+  }, 20000);
+});

@@ -209,3 +209,33 @@ describe('solving runs against the local game server', () => {
     run.dispose();
   });
 });
+
+describe('solving rankings from the local game server', () => {
+  /** Asks one ranking page and resolves with the reply. */
+  function ranking(phone: Device, category: string): Promise<Record<string, unknown>> {
+    return new Promise((resolve) => {
+      phone.handler.leaderboardListener = { onLeaders: (payload) => resolve(JSON.parse(payload) as Record<string, unknown>) };
+      phone.handler.send('solving:ranking', { gtype: 'shogi', page: 0, category });
+    });
+  }
+
+  it('ranks solvers by rating and by problems solved today, and runners by their best run of the day', async () => {
+    const { device: phone, login } = await device('ranked_1');
+    const game = new SolvingGameStateNotifier(makeSolvingProviderKey('shogi'), { socket: phone.handler, cache: phone.cache });
+    new SolvingMatchStateNotifier(new SolvingGameSetup('shogi'), login, phone.handler);
+    await until(game, (g) => g.live);
+    await game.solved(() => {});
+    const graded = await until(game, (g) => g.result === 1);
+    const run = new SolvingRunStateNotifier({ socket: phone.handler, loginState: login, setup: 'shogi:easy', isConnectionReady: () => phone.handler.isConnectionReady });
+    await until(run, (r) => (r.problems?.length ?? 0) === 1);
+    await run.askNextProblem(0, true, 1000);
+    run.finish();
+    await until(run, (r) => r.estimated !== undefined);
+
+    expect(await ranking(phone, 'rating')).toMatchObject({ gtype: 'shogi', page: 0, start: 0, total: 1, category: 'rating', users: [`ranked_1/${login.id}/${Math.round(graded.newUR ?? 0)}`] });
+    expect(await ranking(phone, 'daily_win')).toMatchObject({ total: 1, users: [`ranked_1/${login.id}/1`] });
+    expect(await ranking(phone, 'daily_run')).toMatchObject({ total: 1, users: [`ranked_1/${login.id}/1`] });
+    run.dispose();
+    game.dispose();
+  });
+});

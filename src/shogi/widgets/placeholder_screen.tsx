@@ -1,4 +1,5 @@
 import { useTr } from '../../ombrik_plivet_lib/localization';
+import { MyCard } from '../../zephon_plivet_lib/layout/my_card';
 import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import './placeholder_screen.css';
 
@@ -16,9 +17,9 @@ export function PlaceholderScreen({ routeName }: PlaceholderScreenProps) {
   const tr = useTr();
   const body = (
     <div className="placeholder-screen">
-      <div className="placeholder-screen__card">
+      <MyCard padding={20}>
         <p className="placeholder-screen__text">{tr('app.placeholder.coming_soon')}</p>
-      </div>
+      </MyCard>
     </div>
   );
   return <MyScaffold screenName={routeName.replace(/^\//, '')} title={tr(routeTitleKey(routeName))} backgroundImage="assets/images/default_bg.webp" body={body} />;

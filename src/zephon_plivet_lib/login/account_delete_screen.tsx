@@ -4,6 +4,7 @@ import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../ombrik_plivet_
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { ombrikSecureStorageProvider } from '../../ombrik_plivet_lib/ombrik_secure_storage';
+import { MyCard, edgeInsetsAll } from '../layout/my_card';
 import { OmbrikTextButton } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { MyScaffold } from '../layout/my_scaffold';
@@ -48,9 +49,9 @@ export function AccountDeleteScreen() {
 
   const body = (
     <div className="account-delete">
-      <div className="account-delete__card">
+      <MyCard margin={edgeInsetsAll(0)} padding={12}>
         <p className="account-delete__notes">{tr('common.settings.delete_account_notes')}</p>
-      </div>
+      </MyCard>
       <label className="account-delete__check">
         <input
           type="checkbox"

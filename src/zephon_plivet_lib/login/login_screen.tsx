@@ -9,6 +9,7 @@ import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/
 import { StateProvider } from '../../ombrik_plivet_lib/providers';
 import { useListen, useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import type { ThemeData } from '../../ombrik_plivet_lib/theme_data';
+import { MyCard, edgeInsetsAll } from '../layout/my_card';
 import { MyScaffold } from '../layout/my_scaffold';
 import { themeStateProvider } from '../theme/theme_state';
 import { ACCOUNT_DELETE_TIME_KEY, signupBlockedHours } from './account_deletion';
@@ -24,6 +25,8 @@ export const LoginUserStatus = { haveAccount: 'haveAccount', firstTime: 'firstTi
 const _radioStatusProvider = new StateProvider<LoginUserStatus | undefined>(() => LoginUserStatus.haveAccount, { name: '_radioStatusProvider' });
 
 type Translate = ReturnType<typeof useTr>;
+
+const FORM_MARGIN = { ...edgeInsetsAll(0), top: 10, bottom: 4 };
 
 interface FormProps {
   readonly gtype: string;
@@ -76,20 +79,22 @@ function LoginWidget({ tr, theme }: FormProps) {
     tr,
   );
   return (
-    <div className="login-screen__card login-screen__form">
-      <p className="login-screen__warning">{tr('common.login.please_input_former_passcode')}</p>
-      <Field name="passcode" label={tr('common.login.passcode')} value={passcode} onChange={setPasscode} />
-      <OmbrikTextButton
-        label={tr('common.login.login')}
-        theme={theme}
-        onPressed={() => {
-          if (passcode !== '') login.askLogin(passcode);
-        }}
-      />
-      <button type="button" className="login-screen__link" onClick={() => void OmbrikAlertDialog.show(context, tr('common.forgot_password_please_contact'), theme)}>
-        {tr('common.login.if_you_forgot_passcode')}
-      </button>
-    </div>
+    <MyCard backgroundColor="rgba(255, 255, 255, 0.08)" margin={FORM_MARGIN} padding={12}>
+      <div className="login-screen__form">
+        <p className="login-screen__warning">{tr('common.login.please_input_former_passcode')}</p>
+        <Field name="passcode" label={tr('common.login.passcode')} value={passcode} onChange={setPasscode} />
+        <OmbrikTextButton
+          label={tr('common.login.login')}
+          theme={theme}
+          onPressed={() => {
+            if (passcode !== '') login.askLogin(passcode);
+          }}
+        />
+        <button type="button" className="login-screen__link" onClick={() => void OmbrikAlertDialog.show(context, tr('common.forgot_password_please_contact'), theme)}>
+          {tr('common.login.if_you_forgot_passcode')}
+        </button>
+      </div>
+    </MyCard>
   );
 }
 
@@ -146,9 +151,11 @@ function SignupWidget({ tr, theme }: FormProps) {
   const hours = signupBlockedHours(deletedAt, new Date());
   if (hours > 0) {
     return (
-      <div className="login-screen__card login-screen__form">
-        <p className="login-screen__blocked">{tr('common.login.account_deleted_recently_format', { hours })}</p>
-      </div>
+      <MyCard backgroundColor="rgba(255, 255, 255, 0.08)" margin={FORM_MARGIN} padding={12}>
+        <div className="login-screen__form">
+          <p className="login-screen__blocked">{tr('common.login.account_deleted_recently_format', { hours })}</p>
+        </div>
+      </MyCard>
     );
   }
 
@@ -162,14 +169,16 @@ function SignupWidget({ tr, theme }: FormProps) {
   };
 
   return (
-    <div className="login-screen__card login-screen__form">
-      <p className="login-screen__warning">{tr('common.login.name_requirements')}</p>
-      <div className="login-screen__name-row">
-        <Field name="name" label={tr('common.login.name')} value={name} onChange={setName} />
-        <OmbrikTextButton label={tr('common.login.suggest_name')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => setName(suggestName())} />
+    <MyCard backgroundColor="rgba(255, 255, 255, 0.08)" margin={FORM_MARGIN} padding={12}>
+      <div className="login-screen__form">
+        <p className="login-screen__warning">{tr('common.login.name_requirements')}</p>
+        <div className="login-screen__name-row">
+          <Field name="name" label={tr('common.login.name')} value={name} onChange={setName} />
+          <OmbrikTextButton label={tr('common.login.suggest_name')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => setName(suggestName())} />
+        </div>
+        <OmbrikTextButton label={tr('common.login.create')} theme={theme} onPressed={() => void create()} />
       </div>
-      <OmbrikTextButton label={tr('common.login.create')} theme={theme} onPressed={() => void create()} />
-    </div>
+    </MyCard>
   );
 }
 
@@ -198,10 +207,10 @@ export function LoginScreen({ gtype }: LoginScreenProps) {
   const choice = useNotifier(_radioStatusProvider);
   const body = (
     <div className="login-screen__list">
-      <div className="login-screen__card">
+      <MyCard padding={12}>
         <p className="login-screen__explanation">{tr('common.login.login_explanation')}</p>
-      </div>
-      <div className="login-screen__card">
+      </MyCard>
+      <MyCard padding={12}>
         <Choice label={tr('common.login.have_account')} checked={status === LoginUserStatus.haveAccount} onSelect={() => choice.update(() => LoginUserStatus.haveAccount)}>
           <LoginWidget gtype={gtype} tr={tr} theme={theme} />
         </Choice>
@@ -209,7 +218,7 @@ export function LoginScreen({ gtype }: LoginScreenProps) {
         <Choice label={tr('common.login.create_new_account')} checked={status === LoginUserStatus.firstTime} onSelect={() => choice.update(() => LoginUserStatus.firstTime)}>
           <SignupWidget gtype={gtype} tr={tr} theme={theme} />
         </Choice>
-      </div>
+      </MyCard>
     </div>
   );
   return (

@@ -75,6 +75,18 @@ describe('BoardState record and reads', () => {
   });
 });
 
+describe('BoardState.getOpeningAfterMove', () => {
+  it('names the openings a move makes, without changing the shown position', () => {
+    const state = BoardState.createLocalBoard({ gtype: 'shogi', moves: csaMoves(INITIAL_SFEN, ['7776FU', '3334FU']) });
+    const sfen = state.board.makeSfen();
+    const move = state.board.getSanitizedMove(Move.fromNotation(0, '7675FU', 0));
+    expect(state.getOpeningAfterMove(move)).toContain('senkei:hayaishida');
+    expect(move.moveInfo?.checkSenkeiResults.map((r) => r.senkei)).toContain('hayaishida');
+    expect([state.board.makeSfen(), state.board.moves.length]).toEqual([sfen, 2]);
+    expect(state.getOpeningAfterMove(state.board.getSanitizedMove(Move.fromNotation(0, '1716FU', 0)))).toEqual([]);
+  });
+});
+
 describe('BoardState.fromGameData', () => {
   const base = { gtype: 'shogi', moves: OPENING.slice(0, 4) } satisfies GameRecordOptions;
 

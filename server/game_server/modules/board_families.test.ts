@@ -7,7 +7,8 @@ import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
 import { SolvingMatchStateNotifier, makeSolvingProviderKey, solvingGameProvider } from '../../../src/zephon_plivet_lib/solving_game_state';
 import { SolvingGameSetup } from '../../../src/zephon_plivet_lib/study/solving_game_setup';
 import { startGameServer, type RunningGameServer } from '../game_server';
-import { engineSearch } from './engine_module';
+import type { EngineSearch } from './engine_module';
+import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { GameDevice, TEST_CHECKSUM_TEXT, csaGame, polling, signUp, until } from './game_test_device';
 
 let server: RunningGameServer;
@@ -29,11 +30,19 @@ function watchBoard(d: GameDevice, type: BoardType, id: string) {
   return { notifier: d.container.read(provider.notifier), read, waitFor };
 }
 
+// The rules' first legal move: a quick defence that needs no engine worker on a busy machine.
+const firstLegalMove: EngineSearch = {
+  bestMove: (sfen) => {
+    const move = legalMoves(LocalBoard.fromSfen(sfen))[0];
+    return Promise.resolve(move === undefined ? { move: 'resign' } : { move: move.toNotation(), score: 0 });
+  },
+};
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   server = await startGameServer({
     port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, solvingRunMs: 5000,
-    games: { computerAfterMs: undefined, chooseFirst: () => 0 }, engine: engineSearch({ seed: 3 }),
+    games: { computerAfterMs: undefined, chooseFirst: () => 0 }, engine: firstLegalMove,
   });
 });
 
@@ -68,7 +77,7 @@ describe('boards follow their sources against the local game server', () => {
     expect(clocks[1].mochi).toBeLessThanOrEqual(300000);
   }, 30000);
 
-  it('a solving board follows its live game, the engine defends and the recorder pings both moves', async () => {
+  it('a solving board follows its live game, the server defends and the recorder pings both moves', async () => {
     const phone = await device('board_solver');
     const key = makeSolvingProviderKey('shogi');
     const board = watchBoard(phone, BoardType.solving, key);

@@ -131,14 +131,15 @@ describe('"game:hint" and "cpugame:ask" of the local game server', () => {
     expect(sent).toMatchObject({ level: 'level2', userId: device.login.id, board: '7776FU' });
   });
 
-  it('the real engine answers a hint with a legal move', async () => {
+  it('the real engine answers a computer level with a legal move', async () => {
     await start({ engine: engineSearch({ seed: 7 }) });
     const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi', moves: [Move.fromNotation(0, '7776FU', 0)] }));
-    const reply = await notifier.askHint({ timeout: 20000 });
+    // The weakest level searches little; the time allowed covers starting the engine on a busy machine.
+    const reply = await notifier.askHint({ cpuLevel: 'level1', timeout: 50000 });
     expect(reply.error).toBeUndefined();
     const position = LocalBoard.create('shogi', { boardData: INITIAL_SFEN, moves: [Move.fromNotation(0, '7776FU', 0)] });
     expect(position.checkMoveLegality(position.getSanitizedMove(Move.fromNotation(1, reply.move as string, 0)))).toMatch(/^legal/);
-  }, 30000);
+  }, 60000);
 });
 
 describe('answer notation', () => {

@@ -86,5 +86,6 @@ export default defineConfig({
   server: { headers: isolation },
   preview: { headers: isolation },
   // Bundles go beside the application's assets, not into them.
-  build: { outDir: 'dist', sourcemap: true, assetsDir: 'bundle' },
+  // One bundle by design; what it ships is watched in gzip by the start-up benchmark instead.
+  build: { outDir: 'dist', sourcemap: true, assetsDir: 'bundle', chunkSizeWarningLimit: 1024 },
 });

@@ -99,7 +99,7 @@ describe('community answers of the local server', () => {
     const id = created.data.id as string;
     expect(s.ask('tourn:cur', { gtype: 'shogi', userName: 'Hanako' }).data).toEqual({ gtype: 'shogi', userName: 'Hanako', error: 'Not found' });
     s.ask('user:settings', { id: hanako.id, token: hanako.token, gtypes: [] });
-    expect(s.ask('tourn:partake', { id: 'missing', userName: 'Hanako' }).data.error).toBe('Not found');
+    expect(s.ask('tourn:partake', { id: 'missing', userName: 'Hanako' }).data.error).toBe('not_found');
     expect(s.ask('tourn:partake', { id, userName: 'Hanako' }).data).toMatchObject({ id, userName: 'Hanako', n: 2 });
     expect(s.ask('tourn', { id, from: 0 }).data).toMatchObject({ id, n: 2, from: 0, to: 2, users: ['Taro/1500/0/0/0/', 'Hanako/1500/0/0/0/'] });
     expect(s.ask('tourn', { id, from: 0 }).data.userName).toBeUndefined();

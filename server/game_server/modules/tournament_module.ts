@@ -16,6 +16,8 @@ const MIN_LENGTH_S = 60;
 export const TournamentError = {
   /** The answer to "tourn:cur" for a player in no tournament of that game type. */
   notFound: 'Not found',
+  /** Joining a tournament id that does not exist. */
+  noTournament: 'not_found',
   already: 'already',
   ended: 'ended',
   invalid: 'invalid',
@@ -182,7 +184,7 @@ export class TournamentModule implements GameServerModule {
     const account = this._speaker(session, userName);
     if (!account) return { ...key, error: TournamentError.loginRequired };
     const tournament = id === undefined ? undefined : this._tournaments.get(id);
-    if (!tournament) return { ...key, error: TournamentError.notFound };
+    if (!tournament) return { ...key, error: TournamentError.noTournament };
     const now = this._now();
     if (tournament.endAt <= now) return { ...key, error: TournamentError.ended };
     if (tournament.participants.has(account.id)) return { ...key, error: TournamentError.already };

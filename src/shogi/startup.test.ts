@@ -7,7 +7,8 @@ import {
   resetDailyProblemsNotificationService,
 } from './daily_problems/daily_problems_notification_service';
 import { rootNavigatorKey } from './root_navigator_key';
-import { STARTUP_FAILURE_KEY, loadStartupAssets, localIsoTime, recordStartupFailure, startUp, type StartupServices } from './startup';
+import { appLinkSource, setAppLinkSource } from '../platform/app_links';
+import { STARTUP_FAILURE_KEY, loadStartupAssets, localIsoTime, recordStartupFailure, startUp, takeStartAddress, type StartupServices } from './startup';
 
 let logged: string[];
 beforeEach(() => {
@@ -168,5 +169,35 @@ describe('loadStartupAssets', () => {
     const { calls, steps: s } = steps({ warmUpSounds: () => Promise.reject(new Error('no pool')) });
     await expect(loadStartupAssets(s)).resolves.toBeUndefined();
     await vi.waitFor(() => expect(calls).toContain('recorded sound warm-up'));
+  });
+});
+
+describe('takeStartAddress', () => {
+  function windowAt(pathname: string) {
+    const replaced: string[] = [];
+    const win = { location: { pathname }, history: { state: { kept: 1 }, replaceState: (_: unknown, __: string, url: string) => void replaced.push(url) } };
+    return { win: win as unknown as Window, replaced };
+  }
+
+  async function linkHeard(): Promise<string | undefined> {
+    let heard: string | undefined;
+    const stop = appLinkSource().listen((link) => (heard = link.toString()));
+    await Promise.resolve();
+    stop();
+    return heard;
+  }
+
+  afterEach(() => setAppLinkSource(undefined));
+
+  it.each([
+    ['/', {}, undefined, []],
+    ['/debug', { thenOpen: '/debug' }, undefined, ['/']],
+    ['/game/12345/x', {}, 'plivet://game/12345/x', ['/']],
+    ['/settings', {}, 'plivet://settings', ['/']],
+  ])('opened at %s', async (pathname, start, link, replaced) => {
+    const at = windowAt(pathname);
+    expect(takeStartAddress(at.win)).toEqual(start);
+    expect(await linkHeard()).toBe(link);
+    expect(at.replaced).toEqual(replaced);
   });
 });

@@ -3,7 +3,7 @@ import { SocketConnection } from '../../src/ombrik_plivet_lib/socket_connection'
 import { createBrowserDeviceInfo, setDeviceInfo } from '../../src/platform/device_info';
 import { platform } from '../../src/platform/platform';
 import { LoginStateNotifier } from '../../src/zephon_plivet_lib/login/login_state_notifier';
-import { PersistentData } from '../../src/zephon_plivet_lib/persistent_data';
+import { IdentityKey, PersistentData } from '../../src/zephon_plivet_lib/persistent_data';
 import { SocketHandler } from '../../src/zephon_plivet_lib/socket_handler';
 import { ZephonConnectionStatusNotifier } from '../../src/zephon_plivet_lib/states/zephon_connection_status_notifier';
 import { zephonDeviceEnvironment } from '../../src/zephon_plivet_lib/utils/zephon_device_environment';
@@ -36,6 +36,15 @@ async function startLogin(port: number): Promise<{ login: LoginStateNotifier; ha
   return { login, handler, status };
 }
 
+async function storedUserId(id: string | undefined): Promise<void> {
+  const secure = await platform().openSecureStore();
+  for (let tries = 0; tries < 200; tries++) {
+    if ((await secure.read(IdentityKey.token)) !== undefined && (await secure.read(IdentityKey.userId)) === id) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error('the identity was never stored');
+}
+
 const identity = {
   /** The identity this page restored at start, without asking the server. */
   async restore(port: number): Promise<IdentitySummary> {
@@ -64,7 +73,10 @@ const identity = {
       }, false);
     });
     await login.signup(name);
-    return reply;
+    const answered = await reply;
+    // The reply is heard before the secure store has written it; a reload before that would lose it.
+    if (answered.isLoggedIn) await storedUserId(answered.id);
+    return answered;
   },
 };
 

@@ -7,6 +7,7 @@ import { useWatch } from '../ombrik_plivet_lib/provider_scope';
 import { MyScaffold, useMyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
 import { DebugSoundAdsSection } from './debug_sound_ads_section';
+import { BoardGallery } from './shogi_board/board_gallery';
 import { GALLERY_SECTIONS, GALLERY_SECTION_TITLES, ScreenKitGallery } from './screen_kit_gallery';
 import './debug_screen.css';
 
@@ -70,6 +71,7 @@ export function DebugScreen() {
           </ul>
         )}
       </section>
+      <BoardGallery />
       <h2 className="debug-screen__kit-title">{t('debug.kit.title')}</h2>
       <ScreenKitGallery theme={theme} />
       <DebugSoundAdsSection theme={theme} />

@@ -1,4 +1,5 @@
 import { buildConfig } from '../ombrik_plivet_lib/build_config';
+import { ShogiBoardImageLoader } from './shogi_board/shogi_board_image_loader';
 import { initLocalization } from '../ombrik_plivet_lib/localization';
 import { appLinkOfPath, MemoryAppLinkSource, setAppLinkSource } from '../platform/app_links';
 import { cloudMessaging } from '../platform/cloud_messaging';
@@ -91,6 +92,8 @@ export async function warmUpSoundEffects(
 
 export const defaultStartupAssetSteps: StartupAssetSteps = {
   checkDevice: () => Global.checkIfLowPerformanceDevice(),
+  loadPieceImages: (design) => ShogiBoardImageLoader.instance.loadKomaImages(design),
+  loadBoardImages: (design, level) => ShogiBoardImageLoader.instance.loadImages(level, design),
   warmUpSounds: () => warmUpSoundEffects(),
   stoneDesignName: () => ZephonLocalData.instance.stoneDesignName,
   isLowPerformanceDevice: () => Global.isLowPerformanceDevice,

@@ -1,3 +1,4 @@
+import { BoardPos } from './board_pos';
 /** A width and a height in logical pixels. */
 export interface Size {
   readonly width: number;
@@ -134,5 +135,51 @@ export class BaseBoardLayoutInfo {
 
   totalSize(): Size {
     return { width: this.width, height: this.height + 2 * this.calcBoardSideSize().height };
+  }
+
+  /** The stand kind under a press's raw x: the top strip's slots start right of its player box. */
+  calcMochigomaKindFromTapX(strip: number, x: number): number {
+    const start = 0.01 * this.width + (strip === 1 ? this.calcUserInfoWidgetSize().width : 0);
+    const i = Math.floor((x - start) / ((0.98 * this.width) / 9));
+    return i >= 0 && i <= 6 ? this.komaOrder[i] : 0;
+  }
+
+  /** A press mapped to a screen square (columns not bounded: the frame gives 0 or 10) or a stand slot; none outside. */
+  calcBoardPosFromTap(p: Offset): BoardPos | undefined {
+    const inside = this.calcBoardInsidePosition();
+    const square = this.calcSquareSize();
+    const r = Math.floor((p.y - inside.y) / square.height);
+    if (r >= 0 && r <= 8) return new BoardPos({ x: Math.floor((p.x - inside.x) / square.width) + 1, y: r + 1 });
+    if (r === -1) return new BoardPos({ x: this.calcMochigomaKindFromTapX(1, p.x), y: 0 });
+    if (r === 9) return new BoardPos({ x: this.calcMochigomaKindFromTapX(0, p.x), y: 10 });
+    return undefined;
+  }
+
+  /** Player box 1 at the top-left of the upper strip; the other in the lower strip, 6.92 squares into the field. */
+  calcUserInfoWidgetPositionByChildNumber(n: number): Offset {
+    if (n === 1) return { x: 0, y: 0 };
+    return { x: (this.width * FRAME) / SQUARES_ACROSS + this.calcSquareSize().width * 6.92, y: this.calcBoardSideSize().height + this.height };
+  }
+
+  calcAskPromoteKomaSize(): Size {
+    const koma = this.calcKomaSize();
+    return { width: koma.width * 1.43, height: koma.height * 1.43 };
+  }
+
+  calcAskPromoteDecisionWidgetWidth(): Size {
+    return { width: this.calcSquareSize().width * 2.98, height: this.calcAskPromoteKomaSize().height };
+  }
+
+  calcAskPromoteCaptionFontSize(): number {
+    return this.calcKomaSize().width * 0.3;
+  }
+
+  /** Centred over the square, kept 0.08 square inside the board's edges, a little above the square. */
+  calcAskPromoteDecisionWidgetPosition(square: { readonly x: number; readonly y: number }): Offset {
+    const w = this.calcSquareSize().width;
+    const h = this.calcSquareSize().height;
+    const corner = this.calcKomaPosition(square.x, square.y);
+    const width = this.calcAskPromoteDecisionWidgetWidth().width;
+    return { x: Math.min(this.width - width - 0.08 * w, Math.max(corner.x + w / 2 - width / 2, 0.08 * w)), y: corner.y - 0.66 * h };
   }
 }

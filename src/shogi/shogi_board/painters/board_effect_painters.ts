@@ -1,0 +1,154 @@
+import type { BaseBoardLayoutInfo, Offset, Size } from '../../board/board_layout';
+import type { BoardPos } from '../../board/board_pos';
+
+/** What the effect painters use of a 2-D context; a recording fake stands in for it in tests. */
+export interface EffectPaintContext {
+  globalCompositeOperation: GlobalCompositeOperation;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  filter: string;
+  save(): void;
+  restore(): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  fill(rule?: CanvasFillRule): void;
+  stroke(): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+}
+
+export const BLUE = '#2196F3';
+
+export interface BoardDarkenProps {
+  readonly layout: BaseBoardLayoutInfo;
+  readonly brightSquares: readonly BoardPos[];
+  readonly opacity: number;
+}
+
+export function darkenAlpha(opacity: number): number {
+  return Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+}
+
+/** The bright squares' rectangles relative to the board picture; hand rows and outside squares are skipped. */
+export function brightHoleRects(layout: BaseBoardLayoutInfo, squares: readonly BoardPos[]): { x: number; y: number; width: number; height: number }[] {
+  const board = layout.calcBoardPosition();
+  const koma = layout.calcKomaSize();
+  return squares.filter((s) => s.x >= 1 && s.x <= 9 && s.y >= 1 && s.y <= 9).map((s) => {
+    const p = layout.calcKomaPosition(s.x, s.y);
+    return { x: p.x - board.x, y: p.y - board.y, width: koma.width, height: koma.height };
+  });
+}
+
+/** Darkens the board, leaving the bright squares clear (even-odd filling). */
+export function paintBoardDarkenWithBrightHoles(ctx: EffectPaintContext, size: Size, props: BoardDarkenProps): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, size.width, size.height);
+  for (const r of brightHoleRects(props.layout, props.brightSquares)) ctx.rect(r.x, r.y, r.width, r.height);
+  ctx.fillStyle = `rgba(0, 0, 0, ${darkenAlpha(props.opacity) / 255})`;
+  ctx.fill('evenodd');
+  ctx.restore();
+}
+
+/** A repaint is needed when the layout or opacity changed or a square of the old list is missing from the new one. */
+export function sameBoardDarken(a: BoardDarkenProps, b: BoardDarkenProps): boolean {
+  if (a.layout !== b.layout || a.opacity !== b.opacity || a.brightSquares.length !== b.brightSquares.length) return false;
+  return a.brightSquares.every((s) => b.brightSquares.some((t) => t.x === s.x && t.y === s.y));
+}
+
+/** The outline of the whole area in blue, 2 wide, rounded, added to what lies below. */
+export function paintBoardPosEdge(ctx: EffectPaintContext, size: Size): void {
+  ctx.save();
+  ctx.globalCompositeOperation = 'lighter';
+  ctx.strokeStyle = BLUE;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(0, 0);
+  ctx.lineTo(size.width, 0);
+  ctx.lineTo(size.width, size.height);
+  ctx.lineTo(0, size.height);
+  ctx.lineTo(0, 0);
+  ctx.stroke();
+  ctx.restore();
+}
+
+export function paintLightTile(ctx: EffectPaintContext, size: Size, props: { color: string }): void {
+  ctx.save();
+  ctx.globalCompositeOperation = 'overlay';
+  ctx.fillStyle = props.color;
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.restore();
+}
+
+export function sameLightTile(a: { color: string }, b: { color: string }): boolean {
+  return a.color === b.color;
+}
+
+export type KeimaLinePainterType = 'toUpRight' | 'toUpLeft' | 'toDownRight' | 'toDownLeft';
+export type LaserLinePainterType = 'toUpRight' | 'toDownRight';
+
+/** The knight's bent line: diagonally to the middle of the far edge, then along it. */
+export function keimaLinePoints(type: KeimaLinePainterType, w: number, h: number): Offset[] {
+  switch (type) {
+    case 'toUpRight':
+      return [{ x: 0, y: h }, { x: w, y: h / 2 }, { x: w, y: 0 }];
+    case 'toUpLeft':
+      return [{ x: w, y: h }, { x: 0, y: h / 2 }, { x: 0, y: 0 }];
+    case 'toDownRight':
+      return [{ x: 0, y: 0 }, { x: w, y: h / 2 }, { x: w, y: h }];
+    default:
+      return [{ x: w, y: 0 }, { x: 0, y: h / 2 }, { x: 0, y: h }];
+  }
+}
+
+export function laserLinePoints(type: LaserLinePainterType, w: number, h: number): Offset[] {
+  return type === 'toDownRight' ? [{ x: 0, y: 0 }, { x: w, y: h }] : [{ x: 0, y: h }, { x: w, y: 0 }];
+}
+
+interface GlowStroke {
+  readonly color: string;
+  readonly width: number;
+  readonly blur?: number;
+  readonly round?: boolean;
+}
+
+const KEIMA_STROKES: readonly GlowStroke[] = [
+  { color: 'rgba(33, 150, 243, 0.06)', width: 20, blur: 20 },
+  { color: 'rgba(33, 150, 243, 0.15)', width: 15, blur: 10 },
+  { color: 'rgba(33, 150, 243, 0.3)', width: 2, round: true },
+  { color: 'rgba(234, 248, 255, 0.3)', width: 3 },
+];
+const LASER_STROKES: readonly GlowStroke[] = [KEIMA_STROKES[0], KEIMA_STROKES[1], { color: 'rgba(33, 150, 243, 0.3)', width: 10, blur: 5 }, KEIMA_STROKES[3]];
+
+function strokeGlow(ctx: EffectPaintContext, points: readonly Offset[], strokes: readonly GlowStroke[]): void {
+  for (const s of strokes) {
+    ctx.save();
+    ctx.globalCompositeOperation = 'lighter';
+    ctx.strokeStyle = s.color;
+    ctx.lineWidth = s.width;
+    ctx.filter = s.blur ? `blur(${s.blur}px)` : 'none';
+    if (s.round) {
+      ctx.lineCap = 'round';
+      ctx.lineJoin = 'round';
+    }
+    ctx.beginPath();
+    points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    ctx.stroke();
+    ctx.restore();
+  }
+}
+
+export function paintKeimaLine(ctx: EffectPaintContext, size: Size, props: { type: KeimaLinePainterType }): void {
+  strokeGlow(ctx, keimaLinePoints(props.type, size.width, size.height), KEIMA_STROKES);
+}
+
+export function paintLaserLine(ctx: EffectPaintContext, size: Size, props: { type: LaserLinePainterType }): void {
+  strokeGlow(ctx, laserLinePoints(props.type, size.width, size.height), LASER_STROKES);
+}

@@ -1,0 +1,261 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
+import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { StateProvider, type ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import { BoardPos } from '../board/board_pos';
+import type { BoardState } from '../board/board_state';
+import { getBoardStateProvider, readLocalBoard } from '../board/board_state_providers';
+import { watchBoardStateFlipped } from '../board/board_state_watch';
+import type { BoardType } from '../board/board_type';
+import { KifPos } from '../board/kif_pos';
+import type { LocalBoard } from '../board/local_board';
+import type { Move } from '../board/move';
+import type { Size } from '../board/board_layout';
+import { AnimatingKoma, animatingKomaKey, animatingKomaProvider } from './animating_koma';
+import { BoardDesign } from './board_design';
+import { BoardLayoutInfo, EffectSettings } from './board_layout_info';
+import { BoardFrameLayer, BoardLayer, BoardSideLayer, HighlightTileLayer } from './layers/board_layers';
+import { KomaLayer } from './layers/koma_layer';
+import { AnimatingKomaLayer } from './layers/animating_koma_layer';
+import { AskingPromoteLayer, CheckedMarkLayer, DisplayMovesLayer, type PromoteDecision } from './layers/top_layers';
+import {
+  EndGameTriggers, boardFrameAnimationCountProvider, suppressReplaySoundProvider,
+  type ShogiBoardEffectSetting, type ShogiBoardEffectType, type ShogiBoardSoundSetting,
+} from './shogi_board_settings';
+import { shogiShouldEnableNormalMoveAnimationForStoneDesign } from '../settings/shogi_settings_policies';
+import './shogi_board_fonts';
+import './shogi_board_widget.css';
+
+/** True while the board picture turns after a flip; shared by every board on screen. */
+export const boardRotatingProvider = new StateProvider<boolean>(() => false, { keepAlive: true, name: 'boardRotatingProvider' });
+
+export type TapSquare = (pos: BoardPos, kifPos: KifPos) => void;
+
+export interface ShogiBoardWidgetProps {
+  readonly width: number;
+  readonly height: number;
+  readonly boardType: BoardType;
+  readonly boardId: string;
+  readonly onTapDownSquare?: TapSquare;
+  readonly onTapUpSquare?: TapSquare;
+  readonly onPromoteDecision?: (move: Move, decision: PromoteDecision) => void;
+  readonly firstPlayerInfoBuilder?: (size: Size) => ReactNode;
+  readonly secondPlayerInfoBuilder?: (size: Size) => ReactNode;
+  readonly effectType: ShogiBoardEffectType;
+  readonly effectSetting: ShogiBoardEffectSetting;
+  readonly soundSetting: ShogiBoardSoundSetting;
+  readonly boardDesignName: string;
+  readonly stoneDesignName: string;
+  readonly ownTeban?: number;
+  readonly isLiveGame?: boolean;
+  readonly disableOpponentMoveAnimation?: boolean;
+  readonly allowEndGameBgm?: boolean;
+  readonly alwaysTrue?: boolean;
+  readonly isCurrentRoute?: () => boolean;
+}
+
+/** The state of a board instance, read without subscribing. */
+export function readBoardState(container: ProviderContainer, boardType: BoardType, boardId: string): BoardState {
+  return container.read(getBoardStateProvider(boardType, boardId));
+}
+
+/** Hears every state change of a board instance while mounted. */
+export function useListenBoardState(boardType: BoardType, boardId: string, listener: (previous: BoardState | undefined, next: BoardState) => void): void {
+  useListen(getBoardStateProvider(boardType, boardId), listener);
+}
+
+/** Hears every state change with the two positions, also when the position object stayed. */
+export function useListenLocalBoard(boardType: BoardType, boardId: string, listener: (previous: LocalBoard | undefined, next: LocalBoard) => void): void {
+  useListen(getBoardStateProvider(boardType, boardId), (previous, next) => listener(previous?.board, next.board));
+}
+
+export { useListenBoardState as listenBoardState, useListenLocalBoard as listenLocalBoard };
+
+/** The screen square a move starts from: its square, or for a drop the stand slot of its kind. */
+export function moveAnimationOrigin(move: Move, flipped: boolean): BoardPos | undefined {
+  if (move.from && move.from.isOnBoard) return BoardPos.fromKifPos(move.from, flipped);
+  const kind = moveAnimationKind(move);
+  if (kind === 0) return undefined;
+  return BoardPos.fromKifPos(KifPos.of(kind, move.teban === 0 ? 10 : 0), flipped);
+}
+
+function moveAnimationKind(move: Move): number {
+  const code = (move.koma ?? 0) & 127;
+  return code === 8 ? 8 : code & 7;
+}
+
+/** Whether the shown position moved one move forward along its record (the move to animate). */
+export function newlyPlayedMove(previous: LocalBoard | undefined, next: LocalBoard): Move | undefined {
+  if (!previous || next.moves.length !== previous.moves.length + 1) return undefined;
+  const move = next.moves[next.moves.length - 1];
+  return move.to ? move : undefined;
+}
+
+const MOVE_ANIMATION_MS = EffectSettings.moveAnimationMs;
+
+/** The interactive board: the 13-layer stack, presses, the board turn, move animation and end-game triggers. */
+export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
+  const { width, height, boardType, boardId, effectSetting, effectType } = props;
+  const container = useContainer();
+  const [topEffectLayerKey] = useState(() => new GlobalKey());
+  const flipped = watchBoardStateFlipped(boardType, boardId);
+  const rotating = useWatch(boardRotatingProvider);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const mounted = useRef(false);
+  const lastChange = useRef<number | undefined>(undefined);
+  const triggersRef = useRef<EndGameTriggers | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    const triggers = new EndGameTriggers({
+      boardDesignName: () => latest.current.boardDesignName,
+      effectType: () => latest.current.effectType,
+      allowEndGameBgm: () => latest.current.allowEndGameBgm ?? true,
+      isCurrentRoute: () => (latest.current.isCurrentRoute ?? (() => true))(),
+      soundSetting: () => latest.current.soundSetting,
+      mounted: () => mounted.current,
+      isCurrentEndGame: () => readLocalBoard(container, latest.current.boardType, latest.current.boardId).isEndGame(),
+      playBgm: (file) => OmbrikBgmPlayer.getInstance().playBGM(file),
+      triggerBoardFrameShimmer: () => container.read(boardFrameAnimationCountProvider.notifier).update((n) => n + 1),
+    });
+    triggersRef.current = triggers;
+    const frame = requestAnimationFrame(() => {
+      triggers.maybeSwitchEffectBoardEndGameBgmForCurrentBoard({ delay: 500 });
+      triggers.maybeTriggerEffectBoardEndGameFrameShimmerForCurrentBoard({ delay: 500 });
+    });
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      triggers.dispose();
+    };
+  }, [container]);
+
+  useListenLocalBoard(boardType, boardId, (previous, next) => {
+    const triggers = triggersRef.current;
+    if (!mounted.current || previous === next || !triggers) return;
+    const p = latest.current;
+    const isEnd = next.isEndGame();
+    const was = previous ? previous.isEndGame() : false;
+    triggers.maybeSwitchEffectBoardEndGameBgm(isEnd, was, previous ? {} : { delay: 500 });
+    triggers.maybeTriggerEffectBoardEndGameFrameShimmer(isEnd, was, previous ? {} : { delay: 500 });
+    lastChange.current = Date.now();
+    if (container.read(suppressReplaySoundProvider)) return;
+    const move = newlyPlayedMove(previous, next);
+    if (!move || !p.effectSetting.showSpecialMoveAnimation) return;
+    if (p.isLiveGame && p.disableOpponentMoveAnimation && p.ownTeban !== undefined && move.teban !== p.ownTeban) return;
+    const animate = p.effectSetting.alwaysAnimateMoves || shogiShouldEnableNormalMoveAnimationForStoneDesign(p.stoneDesignName);
+    if (!animate) return;
+    const isFlipped = container.read(getBoardStateProvider(boardType, boardId)).flipped;
+    const from = moveAnimationOrigin(move, isFlipped);
+    if (!from || !move.to) return;
+    const heldBefore = previous?.pickedKomaOnKifPos;
+    const startLook = heldBefore && heldBefore.koma !== 0 && p.effectSetting.grabAndFloat ? 'picked' : 'normal';
+    const dropped = moveAnimationKind(move) + (move.teban === 1 ? 128 : 0);
+    container.read(animatingKomaProvider(animatingKomaKey(boardType, boardId)).notifier)
+      .startAnimation(movingCode(previous, move) ?? dropped, from, BoardPos.fromKifPos(move.to, isFlipped), move.promote, p.effectSetting.alwaysAnimateMoves, MOVE_ANIMATION_MS, startLook);
+  });
+
+  // The board picture turns half a turn after a flip on a full-effect board.
+  useListenBoardState(boardType, boardId, (previous, next) => {
+    if (latest.current.effectType !== 'effect' || !previous || !previous.gtype || previous.flipped === next.flipped) return;
+    container.read(boardRotatingProvider.notifier).state = true;
+  });
+  useEffect(() => {
+    if (!rotating) return undefined;
+    const timer = setTimeout(() => {
+      container.read(boardRotatingProvider.notifier).state = false;
+    }, EffectSettings.boardTurnMs);
+    return () => clearTimeout(timer);
+  }, [rotating, container]);
+
+  const layout = new BoardLayoutInfo({ width, height, topEffectLayerKey });
+  const total = layout.totalSize();
+  const userInfoSize = layout.calcUserInfoWidgetSize();
+
+  const local = (e: React.PointerEvent<HTMLDivElement>) => {
+    const rect = e.currentTarget.getBoundingClientRect();
+    return { x: ((e.clientX - rect.left) * width) / rect.width, y: e.clientY - rect.top };
+  };
+  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    const pos = layout.calcBoardPosFromTap(local(e));
+    if (!pos) return;
+    const isFlipped = container.read(getBoardStateProvider(boardType, boardId)).flipped;
+    props.onTapDownSquare?.(pos, KifPos.fromBoardPos(pos, isFlipped));
+  };
+  const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
+    const pos = layout.calcBoardPosFromTap(local(e));
+    if (!pos) return;
+    props.onTapUpSquare?.(pos, KifPos.fromBoardPos(pos, flipped));
+  };
+  const design = BoardDesign.normalizeBoardDesignName(props.boardDesignName);
+  const info0 = props.firstPlayerInfoBuilder ? layout.calcUserInfoWidgetPositionByChildNumber(0) : undefined;
+  const info1 = props.secondPlayerInfoBuilder ? layout.calcUserInfoWidgetPositionByChildNumber(1) : undefined;
+  return (
+    <div className="shogi-board" data-board-id={boardId} data-flipped={flipped ? 'true' : 'false'} style={{ position: 'relative', width: total.width, height: total.height, overflow: 'hidden', touchAction: 'manipulation', userSelect: 'none' }}
+      onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
+      <div className="shogi-board__isolated" data-layer="1">
+        <BoardLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} boardDesignName={design} rotating={rotating} />
+      </div>
+      {/* Layer 2: the full-board effect layer sits here. */}
+      <div className="shogi-board__slot" data-layer="2" />
+      <div className="shogi-board__isolated" data-layer="3"><BoardFrameLayer boardLayoutInfo={layout} showFrame={effectType === 'effect'} /></div>
+      <div className="shogi-board__isolated" data-layer="4"><BoardSideLayer boardLayoutInfo={layout} stoneDesignName={props.stoneDesignName} /></div>
+      <HighlightTileLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
+      <div className="shogi-board__isolated" data-layer="6">
+        <KomaLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} showMoveNavigation={effectSetting.showMoveNavigation} grabAndFloat={effectSetting.grabAndFloat} stoneDesignName={props.stoneDesignName} />
+      </div>
+      <AnimatingKomaLayer key={`${boardId}_animatingKomaLayer`} boardLayoutInfo={layout} boardType={boardType} boardId={boardId} stoneDesignName={props.stoneDesignName} />
+      {info0 && <div className="shogi-board__player-info" style={{ position: 'absolute', left: info0.x, top: info0.y, width: userInfoSize.width, height: userInfoSize.height }}>{props.firstPlayerInfoBuilder!(userInfoSize)}</div>}
+      {info1 && <div className="shogi-board__player-info" style={{ position: 'absolute', left: info1.x, top: info1.y, width: userInfoSize.width, height: userInfoSize.height }}>{props.secondPlayerInfoBuilder!(userInfoSize)}</div>}
+      {/* Layer 10: the top effect layer sits here, reached through the layout's key. */}
+      {/* eslint-disable-next-line react-hooks/refs -- the key's element callback is read by effects, not during render */}
+      <div className="shogi-board__slot" data-layer="10" ref={topEffectLayerKey.setElement} style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, pointerEvents: 'none', overflow: 'hidden' }} />
+      <AskingPromoteLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} onPromoteDecision={props.onPromoteDecision} stoneDesignName={props.stoneDesignName} />
+      {effectSetting.showCheckedMarkType !== 'none' && <CheckedMarkLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} showCheckedMarkType={effectSetting.showCheckedMarkType} />}
+      <DisplayMovesLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
+    </div>
+  );
+}
+
+/** The code of the piece that left a square: read from the position before the move. */
+function movingCode(previous: LocalBoard | undefined, move: Move): number | undefined {
+  if (!previous || !move.from) return undefined;
+  const code = previous.atKifPos(move.from);
+  return code > 0 ? code : undefined;
+}
+
+export interface BoardWidgetProps extends Omit<ShogiBoardWidgetProps, 'boardDesignName' | 'stoneDesignName' | 'alwaysTrue'> {
+  readonly boardKey?: GlobalKey;
+  readonly overlay?: ReactNode;
+}
+
+const hasEditBranch = (state: BoardState): boolean => state.editFrom >= 0;
+
+function BoardEditingMark({ boardType, boardId }: { boardType: BoardType; boardId: string }) {
+  const editing = useSelect(getBoardStateProvider(boardType, boardId), hasEditBranch);
+  const { t } = useTranslation();
+  if (!editing) return null;
+  return <div className="board-editing-mark">{t('common.game.editing')}</div>;
+}
+
+/** The screens' board: the interactive board with the stored designs, an overlay and the editing mark. */
+export function BoardWidget(props: BoardWidgetProps) {
+  const local = ZephonLocalData.instance;
+  console.log(`---BoardWidget build now:${new Date().toISOString()}`);
+  const { boardKey, overlay, ...rest } = props;
+  return (
+    <div className="board-widget" ref={boardKey?.setElement} style={{ position: 'relative', overflow: 'hidden' }}>
+      <ShogiBoardWidget {...rest} boardDesignName={local.boardDesignName ?? 'effect'} stoneDesignName={local.stoneDesignName ?? 'tawara'} alwaysTrue />
+      {overlay && <div className="board-widget__overlay">{overlay}</div>}
+      <BoardEditingMark boardType={props.boardType} boardId={props.boardId} />
+    </div>
+  );
+}
+
+export { AnimatingKoma };

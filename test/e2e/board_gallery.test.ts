@@ -1,0 +1,87 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+// Pictures of the board at the phone viewport, to be looked at; not compared.
+const SHOTS = path.resolve('test-results/board_gallery');
+
+describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
+  let app: RunningAppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+
+  async function openBoard(): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.url + '/debug');
+    await page.locator('.shogi-board').waitFor({ timeout: 30000 });
+    await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 10000 }).toBe(40);
+    return page;
+  }
+
+  async function tapSquare(page: Page, column: number, row: number): Promise<void> {
+    const box = (await page.locator('.shogi-board').boundingBox())!;
+    const w = box.width / 9.2;
+    const h = (box.width * 1175) / 1080 / 9.2;
+    const strip = h * 1.05;
+    await page.mouse.click(box.x + w * (0.1 + column - 0.5), box.y + strip + h * (0.1 + row - 0.5));
+  }
+
+  it('holds a tapped piece with its markers, plays it, and answers the promotion chooser', async () => {
+    const page = await openBoard();
+    await shot(page, 'start');
+    await tapSquare(page, 3, 7);
+    await expect.poll(() => page.locator('.koma-layer__marker').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await shot(page, 'held');
+    await tapSquare(page, 3, 6);
+    await expect.poll(() => page.locator('[data-square="36"] [class="koma-layer__tint"]').count()).toBe(1);
+    await page.locator('[data-action="promotion"]').click();
+    await tapSquare(page, 6, 4);
+    await tapSquare(page, 7, 3);
+    await page.locator('.promote-decision').waitFor();
+    await page.waitForTimeout(250);
+    await shot(page, 'chooser');
+    await page.locator('[data-decision="promote"]').click();
+    await page.locator('.promote-decision').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-square="73"] img').getAttribute('src')).toContain('kmb12tawara');
+    await page.context().close();
+  });
+
+  it('turns the board picture on a flip and steps through a record with gliding pieces', async () => {
+    const page = await openBoard();
+    await page.locator('[data-action="flip"]').click();
+    await page.locator('.board-layer__turn--on').waitFor();
+    await page.waitForTimeout(250);
+    await shot(page, 'turning');
+    await page.locator('.board-layer__turn--on').waitFor({ state: 'detached' });
+    expect(await page.locator('.shogi-board').getAttribute('data-flipped')).toBe('true');
+    await page.locator('[data-action="flip"]').click();
+    await page.locator('[data-action="record"]').click();
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('0 / 22');
+    await page.locator('[data-action="forward"]').click();
+    await page.locator('.animating-koma-layer').waitFor({ timeout: 2000 });
+    await page.locator('.animating-koma-layer').waitFor({ state: 'detached' });
+    for (let i = 0; i < 20; i++) await page.locator('[data-action="forward"]').click();
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('21 / 22');
+    await page.waitForTimeout(500);
+    await shot(page, 'record');
+    await page.context().close();
+  });
+});

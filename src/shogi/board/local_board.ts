@@ -51,6 +51,8 @@ export class LocalBoard extends LocalBoardCore {
   private _trialMove: Move | undefined = undefined;
   private _trialInfo: MoveInfo | undefined = undefined;
   private _trialStamp = -1;
+  // Whether that trial was made by `_try` alone, so that `_commitTry` can play it.
+  private _trialTried = false;
 
   constructor(fields: LocalBoardFields) {
     const source = fields === CLONING ? cloneSource : undefined;
@@ -67,6 +69,7 @@ export class LocalBoard extends LocalBoardCore {
       this._trialMove = source._trialMove;
       this._trialInfo = source._trialInfo;
       this._trialStamp = source._trialStamp;
+      this._trialTried = source._trialTried;
       return;
     }
     this.gtype = fields.gtype;
@@ -243,7 +246,8 @@ export class LocalBoard extends LocalBoardCore {
     if (move.from === undefined && move.to === undefined) return;
     const analysing = switches.checkKakoi === true || switches.checkSenkei === true || switches.checkTesuji === true;
     if (!analysing && move === this._trialMove && move.moveInfo === this._trialInfo && this._version === this._trialStamp) {
-      this._apply(move);
+      if (this._trialTried) this._commitTry(move);
+      else this._apply(move);
       return;
     }
     const captureKoma = this._apply(move);
@@ -478,6 +482,7 @@ export class LocalBoard extends LocalBoardCore {
           this._trialMove = move;
           this._trialInfo = move.moveInfo;
           this._trialStamp = stamp;
+          this._trialTried = true;
         }
         return verdict;
       }
@@ -495,6 +500,7 @@ export class LocalBoard extends LocalBoardCore {
       this._trialMove = move;
       this._trialInfo = move.moveInfo;
       this._trialStamp = stamp;
+      this._trialTried = false;
     }
     return verdict;
   }
@@ -532,6 +538,8 @@ export class LocalBoard extends LocalBoardCore {
       }
       if (repeated) return undefined;
       move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined);
+      // Only a trial whose record doMove may take over keeps its squares (see `_trialTried`).
+      if (fillInfo) this._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
       if (fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover)) return MoveLegality.illegalSuicide;
       if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
       return MoveLegality.legal;

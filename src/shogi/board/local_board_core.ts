@@ -88,6 +88,18 @@ export abstract class LocalBoardCore {
   // False while the records are its source's; below _sharedBelow they are also read by copies.
   private _ownsUndo: boolean;
   // What `_try` puts back: the hash lanes and the two phase sums.
+  // The squares and sums of the last `_try`, after it: `_commitTry` plays that move from them.
+  private _triedTo = -1;
+  private _triedFrom = -1;
+  private _triedFromCode = 0;
+  private _triedCaptured = 0;
+  private _triedPlaced = 0;
+  private _triedGained = -1;
+  private _triedGiven = -1;
+  protected _triedLo = 0;
+  protected _triedHi = 0;
+  protected _triedTerm = 0;
+  protected _triedHand = 0;
   private _savedLo = 0;
   private _savedHi = 0;
   private _savedTerm = 0;
@@ -129,6 +141,17 @@ export abstract class LocalBoardCore {
       this._sharedBelow = 0;
       if (source._undoTop > source._sharedBelow) source._sharedBelow = source._undoTop;
       this._version = source._version;
+      this._triedTo = source._triedTo;
+      this._triedFrom = source._triedFrom;
+      this._triedFromCode = source._triedFromCode;
+      this._triedCaptured = source._triedCaptured;
+      this._triedPlaced = source._triedPlaced;
+      this._triedGained = source._triedGained;
+      this._triedGiven = source._triedGiven;
+      this._triedLo = source._triedLo;
+      this._triedHi = source._triedHi;
+      this._triedTerm = source._triedTerm;
+      this._triedHand = source._triedHand;
       return;
     }
     this.moves = [];
@@ -365,6 +388,55 @@ export abstract class LocalBoardCore {
     const hands = this._hands;
     if (gained >= 0) this._tryHand(gained, hands[gained], hands[gained] + 1);
     if (given >= 0) this._tryHand(given, hands[given], hands[given] - 1);
+  }
+
+  /** Keeps what `_try` put on the squares, for `_commitTry`. */
+  protected _keepTry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
+    this._triedTo = toIndex;
+    this._triedFrom = fromIndex;
+    this._triedFromCode = fromCode;
+    this._triedCaptured = captured;
+    this._triedPlaced = placed;
+    this._triedGained = gained;
+    this._triedGiven = given;
+    this._triedLo = this._hashLo;
+    this._triedHi = this._hashHi;
+    this._triedTerm = this._progressTerm;
+    this._triedHand = this._handTerm;
+  }
+
+  /**
+   * Plays the move that the last kept `_try` put on the squares, on the position it was tried on:
+   * the squares and hands as the try had them and the sums it worked out, with an undo record.
+   */
+  protected _commitTry(move: Move): void {
+    const toIndex = this._triedTo;
+    const fromIndex = this._triedFrom;
+    const fromCode = this._triedFromCode;
+    const captured = this._triedCaptured;
+    const placed = this._triedPlaced;
+    const gained = this._triedGained;
+    const given = this._triedGiven;
+    const record = this._openRecord();
+    const cells = this._cells;
+    const hands = this._hands;
+    if (fromIndex >= 0) {
+      if (fromCode === 6 || fromCode === 7 || fromCode === 135) this._dropSlider(fromIndex);
+      cells[fromIndex] = 0;
+    }
+    if (captured === 6 || captured === 7 || captured === 135) this._dropSlider(toIndex);
+    cells[toIndex] = placed;
+    if (placed === 6 || placed === 7 || placed === 135) this._sliders.push(fileOfIndex(toIndex) * 16 + rankOfIndex(toIndex));
+    if (gained >= 0) hands[gained]++;
+    if (given >= 0) hands[given]--;
+    this._hashLo = this._triedLo;
+    this._hashHi = this._triedHi;
+    this._progressTerm = this._triedTerm;
+    this._handTerm = this._triedHand;
+    this._version = ++clock;
+    this._closeRecord(record, toIndex, captured, fromIndex, fromCode, gained, given);
+    this.moves.push(move);
+    this.hashes.push(this.boardHash);
   }
 
   protected _untry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {

@@ -17,7 +17,6 @@ import { readGameMoveDataList } from './record_replay';
 import { mateAnswerWord, tesujiAnswerMove } from './answer_readers';
 import { TesujiMoveChecker } from './tesuji_move_checker';
 import { emptyBoardRows, makeSfenText, parseSfen, type SfenPosition } from './sfen';
-import { ShogiBoardAnalyzer } from './shogi_board_analyzer';
 import type { BoardProgress } from './shogi_board_analyzer_result';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
 
@@ -253,7 +252,7 @@ export class LocalBoard extends LocalBoardCore {
     const captureKoma = this._apply(move);
     const isCheck = this._isAttacked(this._kingSquareIndex(move.teban === 1 ? 0 : 1), move.teban === 1 ? 1 : 0);
     if (!analysing) {
-      move.moveInfo = MoveInfo.played(captureKoma, isCheck, ShogiBoardAnalyzer.analyze(this));
+      move.moveInfo = MoveInfo.played(captureKoma, isCheck, this._phase());
       return;
     }
     move.moveInfo = new MoveInfo({ captureKoma, isCheck });
@@ -537,7 +536,7 @@ export class LocalBoard extends LocalBoardCore {
         repeated = found >= 4;
       }
       if (repeated) return undefined;
-      move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined);
+      move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? this._phase() : undefined);
       // Only a trial whose record doMove may take over keeps its squares (see `_trialTried`).
       if (fillInfo) this._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
       if (fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover)) return MoveLegality.illegalSuicide;
@@ -558,7 +557,7 @@ export class LocalBoard extends LocalBoardCore {
     const givesCheck = opponentWasChecked || (placed >> 7) !== mover
       ? this._isAttacked(theirKing, mover)
       : theirKing >= 0 && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
-    move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? ShogiBoardAnalyzer.analyze(this) : undefined);
+    move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? this._phase() : undefined);
     if (fromIndex < 0 && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
     let stillChecked: boolean;
     // A piece of the other side's code that the move puts down may itself attack the mover's king.

@@ -7,7 +7,7 @@ import * as Koma from './koma';
 import { KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, type Move } from './move';
 import { canDrop, canGo, isAttacked, kikiSquares, opensLine, pieceAttacks, scanAttackers, targetsOf } from './piece_reach';
 import { emptyBoardRows } from './sfen';
-import { PROGRESS_HAND_WEIGHT, ShogiBoardAnalyzer } from './shogi_board_analyzer';
+import { PROGRESS_HAND_WEIGHT, ShogiBoardAnalyzer, ShogiBoardAnalyzerResult } from './shogi_board_analyzer';
 
 // Position keys: one per (square, code), per (hand slot, count) and one for the parity of the move count.
 // Tables are indexed by cell and by the code folded to 0..31 (low four bits, side as bit 4), small
@@ -278,6 +278,12 @@ export abstract class LocalBoardCore {
       if (cells[at] === 134 && rankOfIndex(at) <= 6) return true;
     }
     return false;
+  }
+
+  /** The phase estimate of the position, read straight off the board's own sums. */
+  protected _phase(): ShogiBoardAnalyzerResult {
+    const hands = this._hands;
+    return ShogiBoardAnalyzerResult.of(ShogiBoardAnalyzer.progressFrom(this._handTerm, hands[6] + hands[14], this.progressSliderTerm, this._progressTerm, this));
   }
 
   /** The hand material of the phase estimate: counts times their weights, bishops left out. */

@@ -53,7 +53,15 @@ export class ShogiBoardAnalyzer {
     // board (twice their value, kept whole); the rook lines and the facing bishops come from the
     // board's own fast reading when it has one.
     const sliderTerm = board.progressSliderTerm ?? ShogiBoardAnalyzer.sliderTerm(board);
-    const boardSum = board.progressSquareTerm / 2 + (sliderTerm >> 1);
+    return ShogiBoardAnalyzer.progressFrom(handSum, bishopsInHand, sliderTerm, board.progressSquareTerm, board);
+  }
+
+  /**
+   * The estimate from its parts as `calcProgress` reads them: the hand sum, the bishops in hand, the
+   * slider term and twice the square term; `board` answers the attacks around the kings when needed.
+   */
+  static progressFrom(handSum: number, bishopsInHand: number, sliderTerm: number, squareTerm: number, board: ProgressBoard): number {
+    const boardSum = squareTerm / 2 + (sliderTerm >> 1);
     const material = handSum + boardSum;
     const bishopTerm = (sliderTerm & 1) !== 0 ? (material >= 5 ? 6 : 2) : 0;
     const bishopsInHandTerm = bishopsInHand * (material >= 5 ? 5 : 1);

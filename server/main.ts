@@ -48,7 +48,13 @@ const local = settings.localGameServer;
 let accounts: AccountBook | undefined;
 if (local) {
   try {
-    const game = await startGameServer({ host: local.host, port: local.port, maxSessions: settings.maxGameSessions });
+    const game = await startGameServer({
+      host: local.host,
+      port: local.port,
+      maxSessions: settings.maxGameSessions,
+      minVersion: settings.minVersion,
+      mainMenu: { tmpGtypes: settings.tmpGtypes },
+    });
     accounts = game.accounts;
     console.log(`local game server on ${game.host}:${game.port}`);
   } catch (error) {

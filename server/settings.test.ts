@@ -16,6 +16,8 @@ describe('server settings', () => {
       extraOrigins: [],
       maxRelayedSockets: 64,
       maxGameSessions: 256,
+      minVersion: undefined,
+      tmpGtypes: [],
     });
   });
 
@@ -27,6 +29,7 @@ describe('server settings', () => {
         '--ftp-server=ftp.example.org,10.0.0.2:2121',
         '--origin', 'https://shogi.example.org',
         '--max-relayed-sockets', '8', '--max-game-sessions=3',
+        '--min-version', '1.2.0', '--tmp-gtypes', 'shogi-event@1767000000-1767003600,tsuitate@1767003600-1767007200',
       ],
       DEFAULTS,
     );
@@ -41,6 +44,11 @@ describe('server settings', () => {
       extraOrigins: ['https://shogi.example.org'],
       maxRelayedSockets: 8,
       maxGameSessions: 3,
+      minVersion: '1.2.0',
+      tmpGtypes: [
+        { gtype: 'shogi-event', startTime: '1767000000', endTime: '1767003600' },
+        { gtype: 'tsuitate', startTime: '1767003600', endTime: '1767007200' },
+      ],
     });
   });
 
@@ -55,6 +63,8 @@ describe('server settings', () => {
     [['--port', 'http'], '--port must be a port number from 0 to 65535, not "http"'],
     [['--account-port', 'x'], '--account-port must be a port number from 0 to 65535, not "x"'],
     [['--port'], '--port needs a value'],
+    [['--min-version', 'new'], '--min-version must be a version such as 1.2.0, not "new"'],
+    [['--tmp-gtypes', 'shogi@20-10'], '--tmp-gtypes: "shogi@20-10" is not GTYPE@START-END with START before END'],
     [['--port', '--host', 'x'], '--port needs a value'],
     [['--host', 'bad host'], '--host: "bad host" is not a host name or address'],
     [['--game-server', 'example.org'], '--game-server: "example.org" is not HOST:PORT'],
@@ -66,7 +76,7 @@ describe('server settings', () => {
     [['--port', '1', '--port', '2'], '--port is given twice'],
     [['--max-relayed-sockets', '0'], '--max-relayed-sockets must be a number from 1 to 100000, not "0"'],
     [['--max-game-sessions', 'many'], '--max-game-sessions must be a number from 1 to 100000, not "many"'],
-    [['serve'], 'unknown setting "serve"; the settings are --host, --port, --account-port, --root, --game-server, --local-game-server, --ftp-server, --origin, --max-relayed-sockets, --max-game-sessions'],
+    [['serve'], 'unknown setting "serve"; the settings are --host, --port, --account-port, --root, --game-server, --local-game-server, --ftp-server, --origin, --max-relayed-sockets, --max-game-sessions, --min-version, --tmp-gtypes'],
   ])('refuses %j with one line', (argv, message) => {
     expect(() => parseSettings(argv, DEFAULTS)).toThrow(new SettingsError(message));
   });

@@ -19,6 +19,10 @@ export interface ServerSettings {
   maxRelayedSockets: number;
   /** Clients the local game server serves at once. */
   maxGameSessions: number;
+  /** The lowest application version the local game server accepts; none by default. */
+  minVersion: string | undefined;
+  /** Event game types the local game server announces, with their windows in epoch seconds. */
+  tmpGtypes: { gtype: string; startTime: string; endTime: string }[];
 }
 
 export interface ServerDefaults {
@@ -50,10 +54,12 @@ export function settingsHelp(defaults: ServerDefaults): string {
   --ftp-server HOST[:PORT],...    FTP servers the application may reach, port 21 unless given (default: none)
   --origin ORIGIN,...             further origins allowed to use the relay (default: none)
   --max-relayed-sockets N         sockets the relay holds open at once (default ${defaults.maxRelayedSockets})
-  --max-game-sessions N           clients the local game server serves at once (default ${defaults.maxGameSessions})`;
+  --max-game-sessions N           clients the local game server serves at once (default ${defaults.maxGameSessions})
+  --min-version X.Y.Z             lowest application version the local game server accepts (default: none)
+  --tmp-gtypes GTYPE@START-END,...  event game types the local game server announces, times in epoch seconds (default: none)`;
 }
 
-const NAMES = ['host', 'port', 'account-port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin', 'max-relayed-sockets', 'max-game-sessions'] as const;
+const NAMES = ['host', 'port', 'account-port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin', 'max-relayed-sockets', 'max-game-sessions', 'min-version', 'tmp-gtypes'] as const;
 type Name = (typeof NAMES)[number];
 
 function list(text: string): string[] {
@@ -146,7 +152,18 @@ export function parseSettings(argv: readonly string[], defaults: ServerDefaults)
   const maxRelayedSockets = count('max-relayed-sockets', given.get('max-relayed-sockets') ?? String(defaults.maxRelayedSockets));
   const maxGameSessions = count('max-game-sessions', given.get('max-game-sessions') ?? String(defaults.maxGameSessions));
 
-  return { host, port, accountPort, root, gameServers, localGameServer: local, ftpServers, extraOrigins, maxRelayedSockets, maxGameSessions };
+  const minVersion = given.get('min-version');
+  if (minVersion !== undefined && !/^\d+(\.\d+){0,3}$/.test(minVersion)) throw new SettingsError(`--min-version must be a version such as 1.2.0, not "${minVersion}"`);
+  const tmpText = given.get('tmp-gtypes');
+  const tmpGtypes = tmpText === undefined ? [] : list(tmpText).map(tmpGtype);
+
+  return { host, port, accountPort, root, gameServers, localGameServer: local, ftpServers, extraOrigins, maxRelayedSockets, maxGameSessions, minVersion, tmpGtypes };
+}
+
+function tmpGtype(item: string): { gtype: string; startTime: string; endTime: string } {
+  const match = /^([a-z0-9_-]+)@(\d{1,12})-(\d{1,12})$/.exec(item);
+  if (!match || Number(match[2]) >= Number(match[3])) throw new SettingsError(`--tmp-gtypes: "${item}" is not GTYPE@START-END with START before END`);
+  return { gtype: match[1], startTime: match[2], endTime: match[3] };
 }
 
 export function describeTargets(targetList: readonly RelayTarget[]): string {

@@ -12,6 +12,7 @@ import { engineComputerOpponent } from './modules/computer_opponent';
 import { GameModule, type GameModuleOptions } from './modules/game_module';
 import { helloModule } from './modules/hello_module';
 import { loginModule } from './modules/login_module';
+import { MainMenuModule, type MainMenuModuleOptions } from './modules/main_menu_module';
 import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
 import { EngineModule, type EngineSearch } from './modules/engine_module';
@@ -41,6 +42,8 @@ export interface GameServerOptions {
   solvingRunMs?: number;
   /** The computer of "engine:ask", "game:hint" and "cpugame:ask"; the device engine on worker threads by default. */
   engine?: EngineSearch;
+  /** The main menu's figures: event game types and how often the live counts are looked at. */
+  mainMenu?: MainMenuModuleOptions;
 }
 
 const DEFAULT_COMPUTER_AFTER_MS = 10000;
@@ -107,11 +110,12 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       return game !== undefined && !game.live;
     },
   });
+  const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu);
   const community = new CommunityBook(accounts);
   const communityModule = new CommunityModule(community, games.ratings);
   const tournamentModule = new TournamentModule(community, games.ratings, (session) => community.sessionUser(session) ?? games.userOf(session));
   const modules: readonly GameServerModule[] = [
-    helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine, communityModule, tournamentModule,
+    helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine, communityModule, tournamentModule, mainMenuModule,
   ];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
@@ -151,6 +155,11 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     });
   });
   const address = server.address() as AddressInfo;
+  mainMenuModule.start(
+    context,
+    () => statusModule.sendServerStatus(context),
+    (session) => session.send('server:status', statusModule.serverStatusPayload(context)),
+  );
 
   return {
     host,
@@ -181,6 +190,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
         solvingModule.dispose();
         solvingRunModule.dispose();
         tournamentModule.dispose();
+        mainMenuModule.dispose();
         for (const session of sessions.values()) session.destroy();
         server.close(() => resolve());
       }),

@@ -16,10 +16,12 @@ export interface OmbrikImageButtonProps {
   readonly onTap?: () => void;
   /** Drawn in grey, and takes no touches. */
   readonly disabled?: boolean;
+  /** The button's name for assistive technology, when the picture carries its text. */
+  readonly label?: string;
 }
 
 /** A button drawn from a picture, with a pressed look; it has no tap lock. */
-export function OmbrikImageButton({ image, pressedImage, child, width = 0, height = 0, margin = 0, onTap, disabled = false }: OmbrikImageButtonProps) {
+export function OmbrikImageButton({ image, pressedImage, child, width = 0, height = 0, margin = 0, onTap, disabled = false, label }: OmbrikImageButtonProps) {
   const [pressed, setPressed] = useState(false);
   useEffect(() => {
     const warm = () => {
@@ -53,6 +55,7 @@ export function OmbrikImageButton({ image, pressedImage, child, width = 0, heigh
           type="button"
           className="ombrik-image-button__touch"
           aria-pressed={pressed}
+          aria-label={label}
           onPointerDown={() => setPressed(true)}
           onPointerUp={release}
           onPointerCancel={release}

@@ -5,7 +5,8 @@ import { initLocalization, setLanguage } from '../ombrik_plivet_lib/localization
 import type { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
 import { pushNamed, RouteArgumentError, type RouteName } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikSafeNavigator } from '../ombrik_plivet_lib/ombrik_safe_navigator';
-import { makeTestContainer } from '../ombrik_plivet_lib/testing/test_container';
+import { makeTestContainer, type TestContainer } from '../ombrik_plivet_lib/testing/test_container';
+import { socketHandlerProvider } from '../zephon_plivet_lib/socket_handler_provider';
 import { MemoryAppLinkSource, setAppLinkSource } from '../platform/app_links';
 import { RecordingCloudMessaging, setCloudMessaging } from '../platform/cloud_messaging';
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
@@ -86,9 +87,10 @@ const SAMPLE: { [K in RouteName]: unknown } = {
 let messaging: RecordingCloudMessaging;
 let service: DailyProblemsNotificationService;
 let lifecycle: TestAppLifecycle;
+let test: TestContainer;
 
 beforeEach(async () => {
-  await makeTestContainer();
+  test = await makeTestContainer();
   await initLocalization({ translations: { en, ja } });
   setAppLinkSource(new MemoryAppLinkSource());
   messaging = new RecordingCloudMessaging();
@@ -108,7 +110,7 @@ afterEach(() => {
 
 function showApp(): NavigatorState {
   const navigator = createRootNavigator({ loader: async () => undefined, notificationService: service });
-  render(<MyApp navigator={navigator} notificationService={service} lifecycle={lifecycle} />);
+  render(<MyApp navigator={navigator} notificationService={service} lifecycle={lifecycle} overrides={[socketHandlerProvider.overrideWithValue(test.socketHandler)]} />);
   return navigator;
 }
 

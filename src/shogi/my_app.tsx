@@ -9,7 +9,9 @@ import { routeBuilders } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikAnalyticsObserver } from '../ombrik_plivet_lib/ombrik_analytics_observer';
 import { RootOverlay, RootOverlayProvider } from '../ombrik_plivet_lib/ombrik_root_overlay';
 import { OmbrikSafeNavigator } from '../ombrik_plivet_lib/ombrik_safe_navigator';
-import { ProviderScope, useWatch } from '../ombrik_plivet_lib/provider_scope';
+import { ProviderScope, useContainer, useWatch } from '../ombrik_plivet_lib/provider_scope';
+import { serverStatusStateProvider } from '../zephon_plivet_lib/states/server_status_state_notifier';
+import { zephonConnectionStatusProvider } from '../zephon_plivet_lib/states/zephon_connection_status_notifier';
 import { OmbrikBgmChanger } from '../ombrik_plivet_lib/sound/ombrik_bgm_changer';
 import { OmbrikBgmPlayer } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { StateController, type Override } from '../ombrik_plivet_lib/providers';
@@ -124,7 +126,25 @@ function RootScope({ overrides, children }: { overrides?: readonly Override[]; c
     themeStateProvider.overrideWith(() => new ThemeStateNotifier(themeDataFromScreenSize(size))),
     ...(overrides ?? []),
   ]);
-  return <ProviderScope overrides={rootOverrides}>{children}</ProviderScope>;
+  return (
+    <ProviderScope overrides={rootOverrides}>
+      <ServerStateHolders />
+      {children}
+    </ProviderScope>
+  );
+}
+
+/**
+ * The server's own holders listen from the start: the status arrives once at connect, often while
+ * the splash is still shown, and a holder made later would miss it.
+ */
+function ServerStateHolders() {
+  const container = useContainer();
+  useEffect(() => {
+    container.read(serverStatusStateProvider);
+    container.read(zephonConnectionStatusProvider);
+  }, [container]);
+  return null;
 }
 
 /** The root application: the root scope of state holders around the portrait frame and its route stack. */

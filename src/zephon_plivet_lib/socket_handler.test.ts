@@ -231,6 +231,21 @@ describe('connection status', () => {
     expect(seen).toEqual(['disconnected1', 'connected', 'probablyDisconnected', 'disconnected2']);
   });
 
+  it('lines before the tag table keep the connect-start time; the tag table clears it', async () => {
+    vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 0));
+    const socket = await open();
+    const started = handler.connectStartTime;
+    expect(started).toBe(new Date(2030, 0, 1, 12, 0, 0).getTime());
+    vi.setSystemTime(new Date(2030, 0, 1, 12, 0, 3));
+    socket.receive('w.server:status {"connected":1,"games":0,"solving":0,"run":0}\n');
+    expect(handler.lastReceiveTime).toBe(new Date(2030, 0, 1, 12, 0, 3).getTime());
+    expect(handler.connectStartTime).toBe(started);
+    socket.receive('start {}\n');
+    expect(handler.connectStartTime).toBe(started);
+    socket.receive(`start ${JSON.stringify({ api: apiTable() })}\n`);
+    expect(handler.connectStartTime).toBeUndefined();
+  });
+
   it('a line whose tag is not in api still counts as received and sets connected', async () => {
     const socket = await ready();
     status.setValue('probablyDisconnected');

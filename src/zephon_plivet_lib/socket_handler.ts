@@ -224,7 +224,10 @@ export class SocketHandler implements SocketObserver {
   fallbackAddress: string | undefined;
   /** Epoch milliseconds of the last received line. */
   lastReceiveTime: number | undefined;
-  /** Epoch milliseconds of the last connect start, until a line arrives. */
+  /**
+   * Epoch milliseconds of the last connect start, until its tag table arrives: a line before that
+   * (such as a status) does not end the attempt's hold-off.
+   */
   connectStartTime: number | undefined;
 
   zephonConnectionStatusListener: ZephonConnectionStatusListener | undefined;
@@ -344,7 +347,6 @@ export class SocketHandler implements SocketObserver {
   receive(tag: string, payload: string): void {
     if (this._disposed) return;
     this.lastReceiveTime = Date.now();
-    this.connectStartTime = undefined;
     if (tag === 'start') {
       this._onStartReply(payload);
     } else if (this.api !== undefined) {
@@ -377,6 +379,7 @@ export class SocketHandler implements SocketObserver {
     this._setApi(api);
     this.minVersion = minVersion;
     if (api === undefined) return;
+    this.connectStartTime = undefined;
     this.zephonConnectionStatusListener?.onReady();
     this._sendPendingOnNewSocket();
   }

@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { RecordingAnalytics } from '../../platform/analytics';
+import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
+import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
+import { makeTestContainer, settle, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
+import { LoginState } from '../../zephon_plivet_lib/login/login_state';
+import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
+import { serverStatusLines } from '../../zephon_plivet_lib/widgets/server_status_widget';
+import { initLocalization } from '../../ombrik_plivet_lib/localization';
+import en from '../../../assets/translations/en.json';
+import { isStoryModeAccount, MainMenuScreen } from './main_menu_screen';
+
+const TARGETS = ['/game_setup', '/login', '/watch', '/user', '/study_menu', '/offline_board', '/help', '/settings', '/user_search', '/last_tournament', '/daily_problems'];
+const page = (name: string) => (): ReactNode => <div>{`page ${name}`}</div>;
+
+let test: TestContainer;
+let analytics: RecordingAnalytics;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  analytics = new RecordingAnalytics();
+  test = await makeTestContainer({ overrides: [analyticsProvider.overrideWithValue(analytics)] });
+  await initLocalization({ translations: { en } });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function show() {
+  return renderWithScope(<MainMenuScreen />, test, { route: '/main_menu', routes: Object.fromEntries(TARGETS.map((t) => [t, page(t)])) });
+}
+
+function signIn() {
+  test.container.read(loginStateProvider.notifier).updateWithLoginState(new LoginState({ id: 'u1', name: 'Hanako', token: 't' }));
+}
+
+describe('main menu buttons', () => {
+  it.each([
+    ['main-button-play', false, '/login'],
+    ['main-button-play', true, '/game_setup'],
+    ['main-button-watch', false, '/watch'],
+    ['main-button-mypage', false, '/login'],
+    ['main-button-mypage', true, '/user'],
+    ['main-button-study', false, '/study_menu'],
+  ])('%s (signed in: %s) leads to %s', async (id, signedIn, target) => {
+    if (signedIn) signIn();
+    const shown = show();
+    fireEvent.click(screen.getByTestId(id).querySelector('button')!);
+    await act(settle);
+    expect(shown.routeNames().at(-1)).toBe(target);
+  });
+
+  it.each([
+    ['Board', false, '/offline_board'],
+    ['Help', false, '/help'],
+    ['Settings', false, '/settings'],
+    ['Search', false, '/user_search'],
+    ['Tourney', false, '/login'],
+    ['Tourney', true, '/last_tournament'],
+    ['Daily', false, '/daily_problems'],
+  ])('the %s button (signed in: %s) leads to %s', async (label, signedIn, target) => {
+    if (signedIn) signIn();
+    const shown = show();
+    fireEvent.click(screen.getByText(label));
+    await act(settle);
+    expect(shown.routeNames().at(-1)).toBe(target);
+  });
+
+  it('greets the signed-in player and logs the first frame with the id', async () => {
+    signIn();
+    show();
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    await act(settle);
+    expect(screen.getAllByText('Hello, Hanako').length).toBeGreaterThan(0);
+    expect(analytics.events).toContainEqual({ name: 'main_menu_screen', parameters: { userId: 'u1' } });
+  });
+});
+
+describe('story developer entry', () => {
+  it.each([
+    [undefined, ['dev1'], false],
+    ['someone', ['dev1'], false],
+    ['dev1', ['dev1', 'dev2'], true],
+    ['', [''], false],
+  ])('id %s with accounts %j: %s', (id, accounts, shown) => {
+    expect(isStoryModeAccount({ id }, accounts)).toBe(shown);
+  });
+});
+
+describe('server status lines', () => {
+  const t = (key: string, args?: Record<string, string | number>) => `${key}${args ? JSON.stringify(args) : ''}`;
+  it.each([
+    [{ connected: -1, games: -1, solving: 0, run: 0, battles: -1 }, ['-', '-']],
+    [{ connected: 3, games: 12, solving: 0, run: 0, battles: 0 }, ['common.serverConnectingNum{"num":3}', 'common.serverPlayingNum{"num":24}']],
+    [{ connected: 3, games: 0, solving: 5, run: 0, battles: 0 }, ['common.serverConnectingNum{"num":3}', 'common.serverPlayingNum{"num":0}', 'common.solvingNum{"num":5}']],
+    [{ connected: 3, games: 0, solving: 5, run: 2, battles: 4 }, ['common.serverConnectingNum{"num":3}', 'common.serverPlayingNum{"num":0}', 'common.solvingNumPlusRun{"num":5,"run":2}', 'common.mapBattleNum{"num":4}']],
+  ])('%j', (status, lines) => {
+    expect(serverStatusLines(status, t)).toEqual(lines);
+  });
+});
+
+describe('connection watchdog on the menu', () => {
+  it('waits three ticks, shows the indicator and connects once, then holds off 7 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+    show();
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(test.network.attempts).toHaveLength(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole('progressbar').getAttribute('aria-label')).toBe('Connecting.. y(3) c:false');
+    expect(test.network.attempts).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(test.network.attempts).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(test.network.attempts).toHaveLength(2);
+  });
+
+  it('takes the indicator away once the tag table has come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+    show();
+    await act(() => vi.advanceTimersByTimeAsync(3500));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const socket = test.network.lastAttempt.accept();
+    await act(settle);
+    socket.receive(`start ${JSON.stringify({ api: { 'server:status': 'server:status' } })}\n`);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});

@@ -1,5 +1,10 @@
 import { useTr } from '../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../ombrik_plivet_lib/media_query';
+import { useMaybeNavigator } from '../ombrik_plivet_lib/navigation/navigator';
+import { pushNamed } from '../ombrik_plivet_lib/navigation/typed_routes';
+import { OmbrikTextButton, OmbrikTextButtonSize } from '../ombrik_plivet_lib/ombrik_text_button';
+import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
+import { loginStateProvider } from '../zephon_plivet_lib/login/login_state_notifier';
 import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../ombrik_plivet_lib/ombrik_effect_layer';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import { StateNotifierProvider } from '../ombrik_plivet_lib/providers';
@@ -51,6 +56,23 @@ function SectionMenu() {
   );
 }
 
+/** The account's screens, which the application otherwise opens only from the settings and a refused game. */
+function DebugAccountSection({ theme }: { theme: ThemeData }) {
+  const t = useTr();
+  const navigator = useMaybeNavigator();
+  const login = useWatch(loginStateProvider);
+  if (!navigator) return null;
+  return (
+    <section className="debug-screen__lines">
+      <h2 className="debug-screen__heading">{t('debug.account.title')}</h2>
+      <div className="debug-screen__account">
+        <OmbrikTextButton label={t('app.route_title.authentication')} theme={theme} onPressed={() => void pushNamed(navigator, '/authentication', login.identity)} />
+        <OmbrikTextButton label={t('app.route_title.account_delete')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => void pushNamed(navigator, '/account_delete')} />
+      </div>
+    </section>
+  );
+}
+
 /** The page of the route "/debug": every debug line, in order, and the screen kit's gallery. */
 export function DebugScreen() {
   const t = useTr();
@@ -71,6 +93,7 @@ export function DebugScreen() {
           </ul>
         )}
       </section>
+      <DebugAccountSection theme={theme} />
       <BoardGallery />
       <h2 className="debug-screen__kit-title">{t('debug.kit.title')}</h2>
       <ScreenKitGallery theme={theme} />

@@ -141,8 +141,13 @@ function RootScope({ overrides, children }: { overrides?: readonly Override[]; c
 function ServerStateHolders() {
   const container = useContainer();
   useEffect(() => {
-    container.read(serverStatusStateProvider);
-    container.read(zephonConnectionStatusProvider);
+    try {
+      container.read(serverStatusStateProvider);
+      container.read(zephonConnectionStatusProvider);
+    } catch (error) {
+      // A page without the game-server client (a gallery) has no server state to hold.
+      console.log(`#### server state holders not started: ${String(error)}`);
+    }
   }, [container]);
   return null;
 }

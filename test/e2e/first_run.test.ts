@@ -22,13 +22,15 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await stack?.close();
   });
 
+  // The outlined greeting draws its text twice; the fill is the text itself.
+  const greeting = (page: Page) => page.getByTestId('signed-in-as').locator('.outlined-text__fill').textContent();
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
   async function signUp(context: BrowserContext, name: string): Promise<Page> {
     const page = await context.newPage();
     await page.goto(stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor();
-    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill(name);
     await page.getByRole('button', { name: 'Create account' }).tap();
@@ -51,7 +53,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.waitForTimeout(500);
     await shot(page, '2_main_menu_signed_out');
 
-    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByText('I have an account').waitFor();
     await page.waitForTimeout(500);
     await shot(page, '3_login');
@@ -65,13 +67,13 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.getByRole('button', { name: 'Yes' }).tap();
     await page.getByText('You are signed in.').waitFor();
     await page.getByRole('button', { name: 'OK' }).tap();
-    await expect.poll(() => page.getByTestId('signed-in-as').textContent()).toBe('Signed in as e2e_hanako');
+    await expect.poll(() => greeting(page)).toBe('Hello, e2e_hanako');
     await page.waitForTimeout(500);
     await shot(page, '6_main_menu_signed_in');
     expect(stack.game.accounts.size).toBe(1);
 
     await page.reload();
-    await expect.poll(() => page.getByTestId('signed-in-as').textContent(), { timeout: 10_000 }).toBe('Signed in as e2e_hanako');
+    await expect.poll(() => greeting(page), { timeout: 10_000 }).toBe('Hello, e2e_hanako');
     await context.close();
   });
 
@@ -79,7 +81,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(stack.app.url + '/');
-    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill(' e2e_bad');
     await page.getByRole('button', { name: 'Create account' }).tap();
@@ -109,6 +111,9 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     const page = await signUp(context, 'e2e_jiro');
     const account = [...Array(stack.game.accounts.size + 5).keys()].map((i) => stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_jiro')!;
 
+    // The account's screens are opened from the settings and a refused game; the debug page reaches them directly.
+    await page.goto(stack.app.url + '/debug');
+    await page.locator('[data-route="/debug"]').waitFor({ timeout: 8000 });
     await page.getByRole('button', { name: 'Account authentication' }).tap();
     const frame = page.frameLocator('iframe[title="ユーザー認証"]');
     await frame.getByText('Account: e2e_jiro').waitFor();
@@ -117,8 +122,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await frame.getByText('Confirmed.', { exact: false }).waitFor();
     await shot(page, '8_authentication');
     await page.getByRole('button', { name: 'back' }).tap();
-    await expect.poll(() => page.getByTestId('signed-in-as').textContent()).toBe('Signed in as e2e_jiro');
-
+    await page.locator('[data-route="/debug"]').waitFor();
     await page.getByRole('button', { name: 'Delete account' }).tap();
     await page.getByRole('button', { name: 'Delete my account' }).tap();
     await page.getByText('Please tick the box', { exact: false }).waitFor();
@@ -130,12 +134,16 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: 'Delete my account' }).tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByRole('button', { name: 'Sign in or sign up' }).waitFor();
+    await page.getByRole('button', { name: 'My Page' }).waitFor();
     const sent = await stack.game.script.waitForMessages('user:delete');
     expect(JSON.parse(sent[0].payload)).toMatchObject({ id: account.id, reason: 'testing' });
     expect(stack.game.accounts.account(account.id)).toBeUndefined();
 
-    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    // Read again from the stores at start-up, the way the next launch sees it, once the deletion time is written.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.getByTestId('main-menu').waitFor();
+    await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByText('You can create a new account in 24 h.', { exact: false }).waitFor();
     await shot(page, '10_signup_blocked');

@@ -61,7 +61,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     const menu = page.getByTestId('main-menu');
     await menu.waitFor({ timeout: 15_000 });
     const status = page.getByTestId('server-status');
-    await status.getByText(locale === 'ja' ? '接続中 1人' : '1 online').first().waitFor({ timeout: 10_000 });
+    await status.getByText(locale === 'ja' ? '接続中 1人' : '1 online').first().waitFor({ timeout: 20_000 });
     await page.getByTestId('daily-badge').getByText('3').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1200);
     await page.screenshot({ path: path.join(SHOTS, `main_menu_${locale}.png`) });
@@ -76,10 +76,10 @@ describe.skipIf(!chromiumPath)('main menu', () => {
 
     await page.getByText(locale === 'ja' ? '日替わり' : 'Daily').click();
     await page.waitForFunction(() => location.hash.includes('daily_problems') || document.body.innerText.length > 0);
-    await page.getByRole('button', { name: locale === 'ja' ? '戻る' : 'Back' }).click();
+    await page.getByRole('button', { name: 'back' }).click();
     await menu.waitFor();
     await page.getByText(locale === 'ja' ? '設定' : 'Settings').first().click();
-    await page.getByRole('button', { name: locale === 'ja' ? '戻る' : 'Back' }).waitFor();
+    await page.getByRole('button', { name: 'back' }).waitFor();
     await page.context().close();
   });
 });

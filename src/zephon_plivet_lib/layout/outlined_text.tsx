@@ -13,15 +13,16 @@ export interface OutlinedTextProps {
   /** A CSS text shadow cast by the outline. */
   readonly shadow?: string;
   readonly className?: string;
+  readonly testId?: string;
 }
 
 /**
  * Text drawn twice: an outline with round joins below, the fill above, so the outline's inner
  * half lies under the fill as a stroked-then-filled text does.
  */
-export function OutlinedText({ children, style, fill, strokeWidth, strokeColor = '#000', shadow, className }: OutlinedTextProps) {
+export function OutlinedText({ children, style, fill, strokeWidth, strokeColor = '#000', shadow, className, testId }: OutlinedTextProps) {
   return (
-    <span className={`outlined-text ${className ?? ''}`} style={style}>
+    <span className={`outlined-text ${className ?? ''}`} style={style} data-testid={testId}>
       <span
         className="outlined-text__stroke"
         aria-hidden="true"

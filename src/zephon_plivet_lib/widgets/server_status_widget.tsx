@@ -50,7 +50,7 @@ export function ServerStatusWidget({ t, child, textStyle }: ServerStatusWidgetPr
   return (
     <div className="server-status" data-testid="server-status">
       <div className="server-status__left">
-        <OutlinedText className="server-status__greeting" style={style} strokeWidth={strokeWidth} strokeColor="#2b0a3d">
+        <OutlinedText className="server-status__greeting" testId={name === undefined ? undefined : 'signed-in-as'} style={style} strokeWidth={strokeWidth} strokeColor="#2b0a3d">
           {greeting}
         </OutlinedText>
         {child}

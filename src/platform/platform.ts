@@ -2,6 +2,7 @@ import { BrowserAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { FetchAssetLoader, type AssetLoader } from './asset_loader';
 import { systemClock, type Clock } from './clock';
 import { OpfsFiles, type Files } from './files';
+import { openIndexedDbLargeValueStore, type LargeValueStore } from './large_value_store';
 import { openBrowserPreferencesStore, type PreferencesStore } from './preferences_store';
 import { openIndexedDbSecureStore, type SecureStore } from './secure_store';
 import type { SqliteDatabaseFactory } from './sqlite_database';
@@ -15,6 +16,8 @@ export interface Platform {
   openPreferences(): Promise<PreferencesStore>;
   /** Opens the secure store once; later calls give the same store. */
   openSecureStore(): Promise<SecureStore>;
+  /** Opens the store of large texts once; later calls give the same store. */
+  openLargeValueStore(): Promise<LargeValueStore>;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
   readonly assets: AssetLoader;
@@ -54,6 +57,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions = {}): Pla
   return {
     openPreferences: once(() => openBrowserPreferencesStore()),
     openSecureStore: once(() => openIndexedDbSecureStore()),
+    openLargeValueStore: once(() => openIndexedDbLargeValueStore()),
     get lifecycle() {
       return (lifecycle ??= new BrowserAppLifecycle());
     },

@@ -3,6 +3,7 @@ import type { AssetLoader } from './asset_loader';
 import { NodeAssetLoader } from './asset_loader_node';
 import { systemClock, type Clock } from './clock';
 import { NodeFiles } from './files_node';
+import { MemoryLargeValueStore } from './large_value_store';
 import { once, type Platform } from './platform';
 import { MemoryPreferencesBackend, openMemoryPreferencesStore } from './preferences_store';
 import { MemorySecureStore } from './secure_store';
@@ -18,6 +19,7 @@ export interface TestPlatformOptions {
   clock?: Clock;
   preferences?: MemoryPreferencesBackend;
   secureStore?: MemorySecureStore;
+  largeValues?: MemoryLargeValueStore;
   /** How sockets connect; without one, a connect fails and says so. */
   tcpConnect?: TcpConnect;
   databases?: MemorySqliteDatabaseFactory;
@@ -29,15 +31,18 @@ export interface TestPlatform extends Platform {
   readonly files: NodeFiles;
   readonly preferencesBackend: MemoryPreferencesBackend;
   readonly secureStore: MemorySecureStore;
+  readonly largeValues: MemoryLargeValueStore;
   readonly databases: MemorySqliteDatabaseFactory;
 }
 
 export async function createTestPlatform(options: TestPlatformOptions = {}): Promise<TestPlatform> {
   const preferencesBackend = options.preferences ?? new MemoryPreferencesBackend();
   const secureStore = options.secureStore ?? new MemorySecureStore();
+  const largeValues = options.largeValues ?? new MemoryLargeValueStore();
   return {
     openPreferences: once(() => openMemoryPreferencesStore(preferencesBackend)),
     openSecureStore: async () => secureStore,
+    openLargeValueStore: async () => largeValues,
     lifecycle: new TestAppLifecycle(),
     clock: options.clock ?? systemClock,
     assets: options.assets ?? new NodeAssetLoader(options.assetRoot ?? process.cwd()),
@@ -46,6 +51,7 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
       options.tcpConnect ?? (async (host, port) => Promise.reject(new Error(`this test platform opens no socket to ${host}:${port}`))),
     preferencesBackend,
     secureStore,
+    largeValues,
     databases: options.databases ?? new MemorySqliteDatabaseFactory(),
   };
 }

@@ -18,11 +18,12 @@ import { ColoredPlayer, ColoredRating } from '../zephon_plivet_lib/layout/colore
 import { MyCard, MyDesignedCard } from '../zephon_plivet_lib/layout/my_card';
 import { MyHeader, MyLabel, MyLabel2, MyLabel3 } from '../zephon_plivet_lib/layout/my_labels';
 import { COOL_BUTTON_IMAGES, ZephonCoolButton, ZephonCoolButtonType } from '../zephon_plivet_lib/widgets/zephon_cool_button';
+import { AdvantageBarGallery } from './advantage_bar_gallery';
 import { burstAnimation, makeBurstSheet } from './screen_kit_sprites';
 import './screen_kit_gallery.css';
 
 /** The sections of the gallery, in order, for the side menu. */
-export const GALLERY_SECTIONS = ['buttons', 'picture_buttons', 'dialogs', 'overlays', 'cards', 'sprites'] as const;
+export const GALLERY_SECTIONS = ['buttons', 'picture_buttons', 'dialogs', 'overlays', 'cards', 'sprites', 'advantage_bar'] as const;
 export type GallerySection = (typeof GALLERY_SECTIONS)[number];
 export const GALLERY_SECTION_TITLES: Record<GallerySection, string> = {
   buttons: 'debug.kit.buttons',
@@ -31,6 +32,7 @@ export const GALLERY_SECTION_TITLES: Record<GallerySection, string> = {
   overlays: 'debug.kit.overlays',
   cards: 'debug.kit.cards',
   sprites: 'debug.kit.sprites',
+  advantage_bar: 'debug.kit.advantage_bar',
 };
 
 function Section({ id, children }: { id: GallerySection; children?: ReactNode }) {
@@ -246,6 +248,9 @@ export function ScreenKitGallery({ theme }: { theme: ThemeData }) {
             }}
           />
         </Row>
+      </Section>
+      <Section id="advantage_bar">
+        <AdvantageBarGallery theme={theme} />
       </Section>
     </div>
   );

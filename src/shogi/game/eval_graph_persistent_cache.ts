@@ -65,8 +65,17 @@ export function persistentEvalGraphCacheEntryToJson(entry: PersistentEvalGraphCa
   };
 }
 
+// An entry never changes, so its text is made once; a save then joins texts instead of encoding megabytes.
+const entryTexts = new WeakMap<PersistentEvalGraphCacheEntry, string>();
+
+function entryText(entry: PersistentEvalGraphCacheEntry): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) entryTexts.set(entry, (text = JSON.stringify(persistentEvalGraphCacheEntryToJson(entry))));
+  return text;
+}
+
 export function encodePersistentEvalGraphCacheEntries(entries: readonly PersistentEvalGraphCacheEntry[]): string {
-  return JSON.stringify(newestFirst(entries).map(persistentEvalGraphCacheEntryToJson));
+  return `[${newestFirst(entries).map(entryText).join(',')}]`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -119,13 +128,26 @@ function openStore(): Promise<LargeValueStore> {
   return platform().openLargeValueStore();
 }
 
-async function loadEntries(store: LargeValueStore): Promise<PersistentEvalGraphCacheEntry[]> {
+// The list as this process last read or wrote it: the stored text (several MB) is decoded once per store,
+// and only this process writes it.
+const known = new WeakMap<LargeValueStore, readonly PersistentEvalGraphCacheEntry[]>();
+
+async function loadEntries(store: LargeValueStore): Promise<readonly PersistentEvalGraphCacheEntry[]> {
+  const held = known.get(store);
+  if (held !== undefined) return held;
   try {
-    return decodePersistentEvalGraphCacheEntries(await store.read(PERSISTENT_EVAL_GRAPH_CACHE_KEY));
+    const entries = decodePersistentEvalGraphCacheEntries(await store.read(PERSISTENT_EVAL_GRAPH_CACHE_KEY));
+    if (!known.has(store)) known.set(store, entries);
+    return known.get(store)!;
   } catch (error) {
     reportOnce(store, 'read', error);
     return [];
   }
+}
+
+/** Forgets the decoded list, so the next lookup reads the store again (a test that writes the store itself). */
+export function forgetPersistentEvalGraphCacheList(store: LargeValueStore): void {
+  known.delete(store);
 }
 
 // Each save reads, merges and writes the whole list; chained, two overlapping saves both stay stored.
@@ -156,9 +178,12 @@ export function savePersistentEvalGraphCacheEntry(
     if (store === undefined) return;
     const stored = await loadEntries(store);
     const entry = new PersistentEvalGraphCacheEntry({ gameId, cacheKey, savedAtMillis: Date.now(), payload, phaseSegments });
+    const next = upsertPersistentEvalGraphCacheEntry(stored, entry);
     try {
-      await store.write(PERSISTENT_EVAL_GRAPH_CACHE_KEY, encodePersistentEvalGraphCacheEntries(upsertPersistentEvalGraphCacheEntry(stored, entry)));
+      await store.write(PERSISTENT_EVAL_GRAPH_CACHE_KEY, encodePersistentEvalGraphCacheEntries(next));
+      known.set(store, next);
     } catch (error) {
+      // The stored list stays as it was, and so does what this process knows of it.
       reportOnce(store, 'write', error);
     }
   });
@@ -166,7 +191,7 @@ export function savePersistentEvalGraphCacheEntry(
   return next;
 }
 
-async function loadStoredEntries(): Promise<PersistentEvalGraphCacheEntry[]> {
+async function loadStoredEntries(): Promise<readonly PersistentEvalGraphCacheEntry[]> {
   try {
     return await loadEntries(await openStore());
   } catch {

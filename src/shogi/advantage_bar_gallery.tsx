@@ -28,7 +28,7 @@ export function AdvantageBarGallery({ theme }: { theme: ThemeData }) {
           </div>
         </div>
       ))}
-      <OmbrikTextButton label={t('debug.kit.replay')} theme={theme} onPressed={() => setRun((n) => n + 1)} />
+      <OmbrikTextButton label={t('debug.kit.advantage_replay')} theme={theme} onPressed={() => setRun((n) => n + 1)} />
     </div>
   );
 }

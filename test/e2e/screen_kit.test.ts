@@ -155,6 +155,46 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await shot(page, 'gallery_ja');
     await context.close();
   });
+  it('plays the advantage bar: a wobble, the fill, then the percentage or the shatter', async () => {
+    const page = await openGallery();
+    const section = page.locator('#kit-advantage_bar');
+    await section.scrollIntoViewIfNeeded();
+    const bars = section.locator('.advantage-bar canvas');
+    await expect.poll(() => bars.count()).toBe(3);
+    // Painted pixels inside each bar's own box (the canvas reaches beyond it for the shards).
+    const painted = () =>
+      bars.evaluateAll((canvases) =>
+        canvases.map((c) => {
+          const canvas = c as HTMLCanvasElement;
+          const ctx = canvas.getContext('2d')!;
+          const scale = canvas.width / canvas.getBoundingClientRect().width;
+          const bar = canvas.parentElement!.getBoundingClientRect();
+          const box = canvas.getBoundingClientRect();
+          const x = Math.round((bar.left - box.left) * scale);
+          const y = Math.round((bar.top - box.top) * scale);
+          const data = ctx.getImageData(x, y, Math.round(bar.width * scale), Math.round(bar.height * scale)).data;
+          let count = 0;
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++;
+          return count;
+        }),
+      );
+    await page.waitForTimeout(600);
+    await shot(page, 'advantage_bar_suspense');
+    expect((await painted()).every((n) => n > 0)).toBe(true);
+    await page.waitForTimeout(3500);
+    await shot(page, 'advantage_bar_end');
+    const [win, loss, even] = await painted();
+    expect(win).toBeGreaterThan(0);
+    expect(loss).toBe(0);
+    expect(even).toBeGreaterThan(0);
+    await section.getByRole('button', { name: 'Play the bars again' }).tap();
+    await page.waitForTimeout(400);
+    expect((await painted())[1]).toBeGreaterThan(0);
+    await page.waitForTimeout(2050);
+    await shot(page, 'advantage_bar_shatter');
+    await context.close();
+  });
+
 });
 
 describe.skipIf(!chromiumPath)('screen kit in the built application', () => {

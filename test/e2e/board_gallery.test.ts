@@ -74,14 +74,36 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     expect(await page.locator('.shogi-board').getAttribute('data-flipped')).toBe('true');
     await page.locator('[data-action="flip"]').click();
     await page.locator('[data-action="record"]').click();
-    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('0 / 22');
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('0 / 150');
     await page.locator('[data-action="forward"]').click();
     await page.locator('.animating-koma-layer').waitFor({ timeout: 2000 });
     await page.locator('.animating-koma-layer').waitFor({ state: 'detached' });
     for (let i = 0; i < 20; i++) await page.locator('[data-action="forward"]').click();
-    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('21 / 22');
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('21 / 150');
     await page.waitForTimeout(500);
     await shot(page, 'record');
+    // Entering the end game on the "effect" design sweeps the frame once.
+    expect(await page.locator('[data-shimmer]').count()).toBe(0);
+    for (let i = 0; i < 75; i++) await page.locator('[data-action="forward"]').click();
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('96 / 150');
+    await page.locator('[data-shimmer]').waitFor({ timeout: 3000 });
+    await page.waitForTimeout(700);
+    await shot(page, 'end_game_shimmer');
+    await page.context().close();
+  });
+
+  it('draws the still boards and the effect texts', async () => {
+    const page = await openBoard();
+    await page.locator('[data-action="record"]').click();
+    for (let i = 0; i < 30; i++) await page.locator('[data-action="forward"]').click();
+    await page.locator('[data-action="texts"]').click();
+    await page.locator('.senkei-effect-text').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'texts');
+    await page.getByTestId('gallery-read-only').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await expect.poll(() => page.locator('.read-only-shogi-board img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(30);
+    await expect.poll(() => page.locator('.shogi-review-board img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(30);
+    await shot(page, 'still_boards');
     await page.context().close();
   });
 });

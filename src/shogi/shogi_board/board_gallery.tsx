@@ -14,17 +14,14 @@ import type { PromoteDecision } from './layers/top_layers';
 import { ShogiBoardEffectSetting, ShogiBoardSoundSetting, resolveShogiBoardEffectType } from './shogi_board_settings';
 import { ShogiBoardWidget } from './shogi_board_widget';
 import { ShogiBoardImageLoader } from './shogi_board_image_loader';
+import { galleryRecordMoves } from './gallery_record';
+import { AnimatedKakoiText, SenkeiEffectTextWidget } from './effect_texts/effect_texts';
+import { ReadOnlyBoardWidget, ShogiReviewBoard } from './read_only_boards';
 import './board_gallery.css';
 
 export const GALLERY_BOARD_ID = 'debug_gallery';
 /** A position where the first player's silver on 4d can step into the promotion zone. */
 export const GALLERY_PROMOTION_SFEN = 'ln1gk2nl/1r4gb1/p1pppp1pp/1p3Sp2/9/2P6/PP1PPPPPP/1B5R1/LNSGKG1NL b - 1';
-/** A short opening record, stepped through a move at a time. */
-export const GALLERY_RECORD: readonly string[] = [
-  '7776FU', '3334FU', '2726FU', '8384FU', '2625FU', '8485FU', '6978KI', '4132KI', '2524FU', '2324FU', '2824HI', '8586FU',
-  '8786FU', '8286HI', '2434HI', '8676HI', '3436HI', '0024FU', '8822UM', '3122GI', '0045KA', '7675HI',
-];
-
 /** The gallery's own press handling: grab, move, ask for a promotion, release. */
 export function galleryTapDown(notifier: BoardStateNotifier, kifPos: KifPos): void {
   const state = notifier.state;
@@ -82,9 +79,7 @@ export function galleryPromoteDecision(notifier: BoardStateNotifier, move: Move,
   notifier.addMoveAndGoToEnd(move.copyWith({ promote: decision === 'promote' }));
 }
 
-export function loadGalleryRecord(notifier: BoardStateNotifier, csa: readonly string[] = GALLERY_RECORD): void {
-  notifier.resetLocalGame();
-  const moves = csa.map((text, i) => Move.fromNotation(i % 2, text, 0));
+export function loadGalleryRecord(notifier: BoardStateNotifier, moves: readonly Move[] = galleryRecordMoves()): void {
   notifier.restoreLocalGame({ moves, cursor: 0, flipped: notifier.state.flipped, handicap: undefined, initialTeban: 0, offlinePositionId: 'hirate', startBoard: undefined });
 }
 
@@ -116,6 +111,13 @@ export function BoardGallery() {
   }, []);
   const effectType = resolveShogiBoardEffectType('effect', 'lightWeight', Global.isLowPerformanceDevice, false);
   const setting = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
+  const [texts, setTexts] = useState(0);
+  useEffect(() => {
+    if (texts === 0) return undefined;
+    const timer = setTimeout(() => setTexts(0), 1600);
+    return () => clearTimeout(timer);
+  }, [texts]);
+  const showTexts = () => setTexts((n) => n + 1);
   const length = state.moves?.length ?? 0;
   const shown = state.cursor === -1 ? length : state.cursor;
   const step = (delta: number) => {
@@ -125,7 +127,13 @@ export function BoardGallery() {
   return (
     <section className="board-gallery" id="kit-board" ref={section}>
       <h2 className="board-gallery__title">{t('debug.board.title')}</h2>
-      <div className="board-gallery__board">
+      <div className="board-gallery__board" style={{ position: 'relative' }}>
+        {texts > 0 && (
+          <div className="board-gallery__texts" key={texts}>
+            <SenkeiEffectTextWidget text="四間飛車" />
+            <AnimatedKakoiText text="美濃囲い" fontSize={40} color="#EAF8FF" duration={1000} />
+          </div>
+        )}
         <ShogiBoardWidget
           width={size.width} height={size.height} boardType="offline" boardId={GALLERY_BOARD_ID}
           onTapDownSquare={(_pos: BoardPos, kifPos: KifPos) => galleryTapDown(notifier, kifPos)}
@@ -144,6 +152,12 @@ export function BoardGallery() {
         <button type="button" className="board-gallery__button" data-action="start" onClick={() => notifier.resetLocalGame()}>{t('debug.board.start')}</button>
         <button type="button" className="board-gallery__button" data-action="promotion" onClick={() => notifier.initializeOfflineGame('gallery', { startBoard: GALLERY_PROMOTION_SFEN })}>{t('debug.board.promotion')}</button>
         <button type="button" className="board-gallery__button" data-action="record" onClick={() => loadGalleryRecord(notifier)}>{t('debug.board.record')}</button>
+        <button type="button" className="board-gallery__button" data-action="texts" onClick={() => showTexts()}>{t('debug.board.texts')}</button>
+      </div>
+      <h3 className="board-gallery__subtitle">{t('debug.board.read_only')}</h3>
+      <div className="board-gallery__still" data-testid="gallery-read-only">
+        <div className="board-gallery__still-square"><ReadOnlyBoardWidget boardState={state} boardDesignName="book" stoneDesignName="book" /></div>
+        <div className="board-gallery__still-review"><ShogiReviewBoard markLastMove boardState={state} boardDesignName="normal" stoneDesignName="classic" width={Math.floor((Math.min(available || screen.width, 480) - 36) / 2)} /></div>
       </div>
     </section>
   );

@@ -1,0 +1,183 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
+import { BoardPos } from '../board/board_pos';
+import type { BoardState } from '../board/board_state';
+import { LocalBoard } from '../board/local_board';
+import { BoardDesign } from './board_design';
+import { KomaNumberText } from './layers/koma_number_text';
+import type { ShogiBoardTestData } from './shogi_board_test_data';
+
+const PICTURE_RATIO = 1175 / 1080;
+
+/** The read-only board's own layout for a width W: the picture between two stand columns. */
+export function readOnlyBoardGeometry(width: number) {
+  const boardWidth = (width * 9) / 11;
+  const boardHeight = boardWidth * PICTURE_RATIO;
+  const board = { x: width / 11, y: 0, width: boardWidth, height: boardHeight };
+  const field = { x: board.x + (boardWidth * 0.1) / 9.2, y: (boardHeight * 0.1) / 9.2 };
+  const square = { width: (boardWidth * 9) / 9.2 / 9, height: (boardHeight * 9) / 9.2 / 9 };
+  const square_ = (x: number, y: number) => ({ x: field.x + (x - 1) * square.width, y: field.y + (y - 1) * square.height });
+  const stand = (side: number) => (side === 1 ? { x: 0, y: field.y } : { x: board.x + boardWidth, y: field.y + 2 * square.height });
+  /** The n-th held kind's slot: the second player's from the top down, the first player's from the bottom up. */
+  const slot = (side: number, n: number) => {
+    const s = stand(side);
+    return { x: s.x, y: side === 1 ? s.y + n * square.height : s.y + (6 - n) * square.height };
+  };
+  return { board, field, square, squareAt: square_, stand, slot, smallImage: width < 200 };
+}
+
+/** A still board from a record with plain pictures: board, pieces and the two stands beside it. */
+export function ReadOnlyShogiBoardWidget({ width, boardState, boardDesignName, stoneDesignName }: {
+  width: number; height?: number; boardState: BoardState; boardDesignName: string; stoneDesignName: string;
+}) {
+  const g = readOnlyBoardGeometry(width);
+  const board = boardState.board;
+  const picture = g.smallImage ? BoardDesign.getSmallBoardImage(boardDesignName) : BoardDesign.getBoardImage(boardDesignName);
+  const held = board.pickedKomaOnKifPos;
+  const pieces = [];
+  for (let y = 1; y <= 9; y++) {
+    for (let x = 1; x <= 9; x++) {
+      const code = board.atBoardPos({ x, y }, false);
+      if (code <= 0) continue;
+      const p = g.squareAt(x, y);
+      pieces.push(<img key={`${x}${y}`} src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, code))} alt="" draggable={false}
+        style={{ position: 'absolute', left: p.x, top: p.y, width: g.square.width, height: g.square.height, objectFit: 'contain', objectPosition: 'left top' }} />);
+    }
+  }
+  const stands = [0, 1].map((side) => {
+    let n = 0;
+    const slots = [];
+    for (let kind = 1; kind <= 7; kind++) {
+      const count = board.getNumMochigoma(side, kind);
+      if (count <= 0) continue;
+      const s = g.slot(side, n++);
+      const isHeld = held.kifPos.x === kind && held.kifPos.y === (side === 0 ? 10 : 0) && held.koma !== 0;
+      slots.push(
+        <div key={`${side}${kind}`} style={{ position: 'absolute', left: s.x, top: s.y, width: g.square.width, height: g.square.height, background: isHeld ? 'rgba(107, 184, 255, 0.502)' : 'transparent' }}>
+          <img src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, kind + (side === 1 ? 128 : 0)))} alt="" draggable={false}
+            style={{ position: 'absolute', left: 0, top: 0, width: g.square.width, height: 1.5 * g.square.height, objectFit: 'contain', objectPosition: 'center top' }} />
+          <div style={side === 0 ? { position: 'absolute', right: 0.1 * g.square.width, bottom: 0.1 * g.square.height } : { position: 'absolute', left: 0.1 * g.square.width, top: 0.1 * g.square.height }}>
+            <KomaNumberText count={count} fontSize={g.square.width / 2} />
+          </div>
+        </div>,
+      );
+    }
+    return slots;
+  });
+  const bookColumns = boardDesignName === 'book'
+    ? [0, 1].map((side) => <div key={`book${side}`} style={{ position: 'absolute', left: side === 1 ? 0 : g.board.x + g.board.width, top: 0, width: g.square.width, height: g.board.height, background: '#fff' }} />)
+    : null;
+  return (
+    <div className="read-only-shogi-board" style={{ position: 'relative', width, height: g.board.height, overflow: 'hidden' }}>
+      <img src={assetUrl(picture)} alt="" draggable={false} data-picture={picture} style={{ position: 'absolute', left: g.board.x, top: 0, width: g.board.width, height: g.board.height }} />
+      {pieces}
+      {bookColumns}
+      {stands[0]}
+      {stands[1]}
+    </div>
+  );
+}
+
+/** The side of a square box a read-only board gets: the smaller of the space's two sides. */
+export function readOnlyBoardSide(width: number, height: number): number {
+  return Math.min(width, height);
+}
+
+/** A read-only board in a square box, at the top of its space and centred. */
+export function ReadOnlyBoardWidget({ boardState, boardDesignName, stoneDesignName }: { boardState: BoardState; boardDesignName: string; stoneDesignName: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [side, setSide] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const measure = () => setSide(readOnlyBoardSide(element.clientWidth, element.clientHeight || element.clientWidth));
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => observer?.disconnect();
+  }, []);
+  return (
+    <div ref={ref} className="read-only-board-widget" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {side > 0 && <div style={{ width: side, height: side }}><ReadOnlyShogiBoardWidget width={side} height={side} boardState={boardState} boardDesignName={boardDesignName} stoneDesignName={stoneDesignName} /></div>}
+    </div>
+  );
+}
+
+export const REVIEW_BOARD_RATIO = 0.7437838355770612;
+
+/** The review board's column for a width W: upper tray, board, lower tray. */
+export function reviewBoardGeometry(width: number) {
+  const h = width * PICTURE_RATIO;
+  const b = width / 9.2;
+  const e = h / 9.2;
+  const gap = 0.01 * width;
+  return {
+    boardHeight: h, squareWidth: b, squareHeight: e, gap,
+    upperTrayY: 0, boardY: e + gap, lowerTrayY: e + gap + h + gap, totalHeight: e + gap + h + gap + e,
+    squareAt: (c: number, r: number) => ({ x: (c - 0.9) * b, y: (r - 0.9) * e }),
+  };
+}
+
+/** The last move's screen square for the review board's mark, or none (flag off, no move, or a terminal entry). */
+export function reviewLastMoveSquare(markLastMove: boolean, board: LocalBoard, flipped: boolean): BoardPos | undefined {
+  if (!markLastMove || board.moves.length === 0) return undefined;
+  const last = board.moves[board.moves.length - 1];
+  return last.to ? BoardPos.fromKifPos(last.to, flipped) : undefined;
+}
+
+function ReviewTray({ width, hand, upper, board, stoneDesignName, height }: { width: number; hand: number; upper: boolean; board: LocalBoard; stoneDesignName: string; height: number }) {
+  const b = width / 9.2;
+  const slots = [];
+  for (let kind = 1; kind <= 7; kind++) {
+    const count = board.getNumMochigoma(hand, kind);
+    if (count <= 0) continue;
+    slots.push(
+      <div key={kind} style={{ position: 'relative', width: width / 8, height }}>
+        <img src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, upper ? kind + 128 : kind))} alt="" draggable={false} style={{ width: b, height, objectFit: 'contain' }} />
+        <div style={{ position: 'absolute', right: 0, bottom: 0 }}><KomaNumberText count={count} fontSize={width / 20} /></div>
+      </div>,
+    );
+  }
+  return (
+    <div className="review-tray" style={{ height, padding: `0 ${0.02 * width}px`, background: 'rgba(6, 45, 73, 0.867)', borderRadius: 6, boxShadow: 'inset 0 0 0 1px rgba(255,255,255,0.3)', display: 'flex', alignItems: 'center' }}>
+      {slots}
+    </div>
+  );
+}
+
+/** A still board with both hands as trays above and below, for reviews and replays. */
+export function ShogiReviewBoard({ markLastMove, boardState, boardDesignName, stoneDesignName, width }: {
+  markLastMove: boolean; boardState: BoardState; boardDesignName: string; stoneDesignName: string; width: number;
+}) {
+  const g = reviewBoardGeometry(width);
+  const board = boardState.board;
+  const t = boardState.flipped ? 1 : 0;
+  const mark = reviewLastMoveSquare(markLastMove, board, boardState.flipped);
+  const pieces = [];
+  for (let r = 1; r <= 9; r++) {
+    for (let c = 1; c <= 9; c++) {
+      let code = board.atBoardPos({ x: c, y: r }, boardState.flipped);
+      if (code <= 0) continue;
+      if (boardState.flipped) code ^= 128;
+      const p = g.squareAt(c, r);
+      pieces.push(<img key={`${c}${r}`} src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, code))} alt="" draggable={false}
+        style={{ position: 'absolute', left: p.x, top: p.y, width: g.squareWidth, height: g.squareHeight, objectFit: 'contain' }} />);
+    }
+  }
+  return (
+    <div className="shogi-review-board" style={{ width, display: 'flex', flexDirection: 'column', gap: g.gap }}>
+      <ReviewTray width={width} hand={1 - t} upper board={board} stoneDesignName={stoneDesignName} height={g.squareHeight} />
+      <div style={{ position: 'relative', width, height: g.boardHeight }}>
+        <img src={assetUrl(BoardDesign.getBoardImage(boardDesignName))} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+        {mark && <div className="shogi-review-board__mark" style={{ position: 'absolute', left: g.squareAt(mark.x, mark.y).x, top: g.squareAt(mark.x, mark.y).y, width: g.squareWidth, height: g.squareHeight, background: 'rgba(153, 232, 255, 0.333)' }} />}
+        {pieces}
+      </div>
+      <ReviewTray width={width} hand={t} upper={false} board={board} stoneDesignName={stoneDesignName} height={g.squareHeight} />
+    </div>
+  );
+}
+
+/** An example position's SFEN: its rows and hands copied into a fresh "shogi" position with no moves. */
+export function buildSfenFromTestData(data: ShogiBoardTestData): string {
+  return LocalBoard.create('shogi', { board: data.board.map((row) => [...row]), mochigoma: data.mochigoma.map((hand) => [...hand]) }).makeSfen();
+}

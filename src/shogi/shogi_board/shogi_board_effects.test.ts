@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { BaseBoardLayoutInfo } from '../board/board_layout';
+import { BoardPos } from '../board/board_pos';
+import { LocalBoard } from '../board/local_board';
+import { Move } from '../board/move';
+import { KifPos } from '../board/kif_pos';
+import { kakoiTextReveal, senkeiTextTimeline, splitStripShifts } from './effect_texts/effect_timelines';
+import { shimmerGradientRect, shimmerShouldRunAgain } from './effect_texts/shogi_shimmer';
+import { BoardImageChangeTracker, boardSideColor, boardVeilAlpha, getBoardImagePath } from './layers/board_layers';
+import { checkedMarkSquare, displayMoveOutline } from './layers/top_layers';
+import {
+  brightHoleRects, darkenAlpha, keimaLinePoints, paintBoardDarkenWithBrightHoles, paintBoardPosEdge, sameBoardDarken, type EffectPaintContext,
+} from './painters/board_effect_painters';
+import { buildSfenFromTestData, readOnlyBoardGeometry, readOnlyBoardSide, reviewBoardGeometry, reviewLastMoveSquare, REVIEW_BOARD_RATIO } from './read_only_boards';
+import { shogiBoardTestDataTesuji } from './shogi_board_test_data';
+
+const layout = new BaseBoardLayoutInfo({ width: 360, height: (360 * 1175) / 1080 });
+
+function recordingContext(): EffectPaintContext & { calls: string[] } {
+  const calls: string[] = [];
+  const ctx = {
+    calls, globalCompositeOperation: 'source-over', fillStyle: '', strokeStyle: '', lineWidth: 1, lineCap: 'butt', lineJoin: 'miter', filter: 'none',
+    save: () => calls.push('save'), restore: () => calls.push('restore'), beginPath: () => calls.push('beginPath'),
+    moveTo: (x: number, y: number) => calls.push(`moveTo ${x},${y}`), lineTo: (x: number, y: number) => calls.push(`lineTo ${x},${y}`),
+    closePath: () => calls.push('closePath'), rect: (x: number, y: number, w: number, h: number) => calls.push(`rect ${x},${y},${w},${h}`),
+    fill: (rule?: string) => calls.push(`fill ${rule ?? ''} ${String(ctx.fillStyle)}`), stroke: () => calls.push(`stroke ${String(ctx.strokeStyle)} ${ctx.lineWidth} ${ctx.globalCompositeOperation}`),
+    fillRect: (x: number, y: number, w: number, h: number) => calls.push(`fillRect ${x},${y},${w},${h}`),
+  } as EffectPaintContext & { calls: string[] };
+  return ctx;
+}
+
+describe('effect text timelines', () => {
+  it.each([
+    [400, 120, 74.4, 1],
+    [800, 120, 0, 0],
+    [0, 0, 0, 0],
+  ])('opening text at %i ms: image %d, text %d, alpha %d', (ms, image, text, alpha) => {
+    const v = senkeiTextTimeline(ms);
+    expect(v.imageHeight).toBeCloseTo(image);
+    expect(v.textHeight).toBeCloseTo(text);
+    expect(v.alpha).toBeCloseTo(alpha);
+  });
+  it('opens the band within the first sixth and the alpha within the first tenth', () => {
+    expect(senkeiTextTimeline(800 / 6).textHeight).toBeCloseTo(74.4);
+    expect(senkeiTextTimeline(80).alpha).toBeCloseTo(1);
+    expect(senkeiTextTimeline(60).alpha).toBeLessThan(1);
+  });
+  it.each([[200, 200, 1], [1000, 1000, 1], [0, 1000, 0]])('castle text at %i of %i ms is revealed to %d', (ms, duration, v) => {
+    expect(kakoiTextReveal(ms, duration)).toBeCloseTo(v);
+  });
+  it('slides strips 0 and 2 in from the left, 1 and 3 from the right, and joins them at the end', () => {
+    expect(splitStripShifts(0)).toEqual([-1, 1, -1, 1]);
+    expect(splitStripShifts(1).map((d) => Math.abs(d))).toEqual([0, 0, 0, 0]);
+  });
+  it('moves the shimmer band from half a width left of the picture to half a width right, one sweep', () => {
+    expect(shimmerGradientRect(0, 100, 50)).toEqual({ x: -200, y: 0, width: 300, height: 50 });
+    expect(shimmerGradientRect(1, 100, 50).x + 150).toBe(150);
+    expect(shimmerShouldRunAgain(1, 1)).toBe(false);
+  });
+});
+
+describe('board picture', () => {
+  const endGame = { isEndGame: () => true };
+  const opening = { isEndGame: () => false };
+  it.each([
+    ['effect', 'game', endGame, 'assets/images/board_bushi13.webp'],
+    ['effect', 'mapGame', opening, 'assets/images/board_bamboo.webp'],
+    ['effect', 'offline', endGame, 'assets/images/board_bamboo.webp'],
+    ['green', 'game', endGame, 'assets/images/board_green.webp'],
+  ] as const)('%s on a %s board', (design, type, board, path) => {
+    expect(getBoardImagePath(design, type, board)).toBe(path);
+  });
+  it('counts a change only after the first path', () => {
+    const tracker = new BoardImageChangeTracker();
+    expect(tracker.track('a')).toBe(false);
+    expect(tracker.track('a')).toBe(false);
+    expect(tracker.track('b')).toBe(true);
+    expect(tracker.changeCount).toBe(1);
+  });
+  it.each([[0, 0], [0.5, 77], [1, 0]])('veil at %d is alpha %i', (t, alpha) => expect(boardVeilAlpha(t)).toBe(alpha));
+  it('makes the strips white for the book pieces only', () => {
+    expect(boardSideColor('book')).toBe('#ffffff');
+    expect(boardSideColor('tawara')).toBe('rgba(0, 0, 0, 0.502)');
+  });
+});
+
+describe('painters', () => {
+  it('darkens everything but the bright squares on the board, clamping the opacity', () => {
+    expect(brightHoleRects(layout, [new BoardPos({ x: 0, y: 5 }), new BoardPos({ x: 10, y: 5 }), new BoardPos({ x: 5, y: 0 })])).toEqual([]);
+    expect([darkenAlpha(2), darkenAlpha(-1), darkenAlpha(0.5)]).toEqual([255, 0, 128]);
+    const ctx = recordingContext();
+    paintBoardDarkenWithBrightHoles(ctx, { width: 360, height: 391 }, { layout, brightSquares: [new BoardPos({ x: 1, y: 1 })], opacity: 0.5 });
+    expect(ctx.calls.filter((c) => c.startsWith('rect'))).toHaveLength(2);
+    expect(ctx.calls).toContain('fill evenodd rgba(0, 0, 0, 0.5019607843137255)');
+  });
+  it('repaints only when a square is missing, not for a new order', () => {
+    const a = [new BoardPos({ x: 1, y: 1 }), new BoardPos({ x: 2, y: 2 })];
+    expect(sameBoardDarken({ layout, brightSquares: a, opacity: 1 }, { layout, brightSquares: [...a].reverse(), opacity: 1 })).toBe(true);
+    expect(sameBoardDarken({ layout, brightSquares: a, opacity: 1 }, { layout, brightSquares: [a[0], new BoardPos({ x: 3, y: 3 })], opacity: 1 })).toBe(false);
+  });
+  it('outlines the square additively in blue', () => {
+    const ctx = recordingContext();
+    paintBoardPosEdge(ctx, { width: 10, height: 20 });
+    expect(ctx.calls).toContain('stroke #2196F3 2 lighter');
+    expect(ctx.calls.filter((c) => c.startsWith('lineTo'))).toEqual(['lineTo 10,0', 'lineTo 10,20', 'lineTo 0,20', 'lineTo 0,0']);
+  });
+  it('bends a knight line toUpLeft at (0, h/2)', () => {
+    expect(keimaLinePoints('toUpLeft', 100, 200)).toEqual([{ x: 100, y: 200 }, { x: 0, y: 100 }, { x: 0, y: 0 }]);
+  });
+  it('widens the shaft towards the head when the head-side width is larger', () => {
+    const outline = displayMoveOutline({ x: 0, y: 0 }, { x: 100, y: 0 }, 2, 6, 10, 16);
+    expect(outline[0]).toEqual({ x: 100, y: 0 });
+    expect(Math.abs(outline[2].y)).toBeGreaterThan(Math.abs(outline[3].y));
+  });
+});
+
+describe('check banner in the tactic-challenge mode', () => {
+  it('shows on a problem that starts in check, and never once a move is played', () => {
+    const board = LocalBoard.fromSfen('4k4/4G4/4P4/9/9/9/9/9/4K4 w - 1');
+    expect(checkedMarkSquare(board, 'tesujiChallengeMode', false)).toEqual(new BoardPos({ x: 5, y: 1 }));
+    board.doMove(Move.newMoveForMove({ from: KifPos.of(5, 1), to: KifPos.of(5, 2), koma: 136, promote: false, teban: 1 }), {});
+    expect(checkedMarkSquare(board, 'tesujiChallengeMode', false)).toBeUndefined();
+  });
+  it('shows nothing without the king', () => {
+    expect(checkedMarkSquare(LocalBoard.fromSfen('9/9/9/9/9/9/9/9/4K4 w - 1'), 'tesujiChallengeMode', false)).toBeUndefined();
+  });
+});
+
+describe('read-only boards', () => {
+  it.each([[180, true], [200, false]])('a board %i wide uses the small picture: %s', (width, small) => {
+    expect(readOnlyBoardGeometry(width).smallImage).toBe(small);
+  });
+  it('fills the first player stand from the bottom and the second player stand from the top', () => {
+    const g = readOnlyBoardGeometry(220);
+    expect(g.slot(1, 0).y).toBeCloseTo(g.stand(1).y);
+    expect(g.slot(0, 0).y).toBeCloseTo(g.stand(0).y + 6 * g.square.height);
+  });
+  it('draws a 200 x 200 board in a 300 x 200 space', () => expect(readOnlyBoardSide(300, 200)).toBe(200));
+  it('keeps the review column ratio', () => {
+    const g = reviewBoardGeometry(300);
+    expect(300 / g.totalHeight).toBeCloseTo(REVIEW_BOARD_RATIO, 6);
+  });
+  it('marks the last move only when asked and when it has a destination', () => {
+    const board = LocalBoard.create('shogi');
+    expect(reviewLastMoveSquare(true, board, false)).toBeUndefined();
+    board.doMove(Move.fromNotation(0, '7776FU', 0), {});
+    expect(reviewLastMoveSquare(false, board, false)).toBeUndefined();
+    expect(reviewLastMoveSquare(true, board, false)).toEqual(new BoardPos({ x: 3, y: 6 }));
+    expect(reviewLastMoveSquare(true, board, true)).toEqual(new BoardPos({ x: 7, y: 4 }));
+  });
+  it('writes an example position as SFEN', () => {
+    const [example] = shogiBoardTestDataTesuji().values();
+    const sfen = buildSfenFromTestData(example);
+    expect(LocalBoard.fromSfen(sfen).makeSfen()).toBe(sfen);
+    expect(sfen.split(' ')[0].split('/')).toHaveLength(9);
+  });
+});

@@ -25,7 +25,10 @@ import {
   EndGameTriggers, boardFrameAnimationCountProvider, suppressReplaySoundProvider,
   type ShogiBoardEffectSetting, type ShogiBoardEffectType, type ShogiBoardSoundSetting,
 } from './shogi_board_settings';
-import { shogiShouldEnableNormalMoveAnimationForStoneDesign } from '../settings/shogi_settings_policies';
+import { BoardChangeReactions } from './effect/board_change_reactions';
+import { BoardEffectLayer } from './layers/board_effect_layer';
+import { BoardTopEffectLayer } from './layers/board_top_effect_layer';
+import { MySoundPool2 } from '../sound/my_sound_pool2';
 import './shogi_board_fonts';
 import './shogi_board_widget.css';
 
@@ -94,8 +97,6 @@ export function newlyPlayedMove(previous: LocalBoard | undefined, next: LocalBoa
   return move.to ? move : undefined;
 }
 
-const MOVE_ANIMATION_MS = EffectSettings.moveAnimationMs;
-
 /** The interactive board: the 13-layer stack, presses, the board turn, move animation and end-game triggers. */
 export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
   const { width, height, boardType, boardId, effectSetting, effectType } = props;
@@ -108,7 +109,6 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
     latest.current = props;
   });
   const mounted = useRef(false);
-  const lastChange = useRef<number | undefined>(undefined);
   const triggersRef = useRef<EndGameTriggers | undefined>(undefined);
 
   useEffect(() => {
@@ -136,29 +136,39 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
     };
   }, [container]);
 
+  const reactionsRef = useRef<BoardChangeReactions | undefined>(undefined);
+  const layoutRef = useRef<BoardLayoutInfo | undefined>(undefined);
+  reactionsRef.current ??= new BoardChangeReactions({
+    container,
+    mounted: () => mounted.current,
+    view: () => {
+      const p = latest.current;
+      return {
+        boardType: p.boardType, boardId: p.boardId, layout: layoutRef.current!, flipped: container.read(getBoardStateProvider(p.boardType, p.boardId)).flipped,
+        effectType: p.effectType, effectSetting: p.effectSetting, soundSetting: p.soundSetting, stoneDesignName: p.stoneDesignName,
+        ownTeban: p.ownTeban, isLiveGame: p.isLiveGame ?? false, disableOpponentMoveAnimation: p.disableOpponentMoveAnimation ?? false,
+      };
+    },
+    suppressReplaySound: () => container.read(suppressReplaySoundProvider),
+    startAnimation: (koma, from, to, promote, trail, duration, look) => {
+      const p = latest.current;
+      container.read(animatingKomaProvider(animatingKomaKey(p.boardType, p.boardId)).notifier).startAnimation(koma, from, to, promote, trail, duration, look);
+    },
+    endGameChecks: (isEnd, was, delay) => {
+      const triggers = triggersRef.current;
+      if (!triggers) return;
+      triggers.maybeSwitchEffectBoardEndGameBgm(isEnd, was, { delay });
+      triggers.maybeTriggerEffectBoardEndGameFrameShimmer(isEnd, was, { delay });
+    },
+    triggerBoardFrameShimmer: () => container.read(boardFrameAnimationCountProvider.notifier).update((n) => n + 1),
+    playKiran: () => void MySoundPool2.getInstance().playKiran({ volume: ZephonLocalData.instance.decorVolume }),
+    playShakin: () => void MySoundPool2.getInstance().playShakin({ volume: ZephonLocalData.instance.decorVolume }),
+    now: () => Date.now(),
+  });
+
   useListenLocalBoard(boardType, boardId, (previous, next) => {
-    const triggers = triggersRef.current;
-    if (!mounted.current || previous === next || !triggers) return;
-    const p = latest.current;
-    const isEnd = next.isEndGame();
-    const was = previous ? previous.isEndGame() : false;
-    triggers.maybeSwitchEffectBoardEndGameBgm(isEnd, was, previous ? {} : { delay: 500 });
-    triggers.maybeTriggerEffectBoardEndGameFrameShimmer(isEnd, was, previous ? {} : { delay: 500 });
-    lastChange.current = Date.now();
-    if (container.read(suppressReplaySoundProvider)) return;
-    const move = newlyPlayedMove(previous, next);
-    if (!move || !p.effectSetting.showSpecialMoveAnimation) return;
-    if (p.isLiveGame && p.disableOpponentMoveAnimation && p.ownTeban !== undefined && move.teban !== p.ownTeban) return;
-    const animate = p.effectSetting.alwaysAnimateMoves || shogiShouldEnableNormalMoveAnimationForStoneDesign(p.stoneDesignName);
-    if (!animate) return;
-    const isFlipped = container.read(getBoardStateProvider(boardType, boardId)).flipped;
-    const from = moveAnimationOrigin(move, isFlipped);
-    if (!from || !move.to) return;
-    const heldBefore = previous?.pickedKomaOnKifPos;
-    const startLook = heldBefore && heldBefore.koma !== 0 && p.effectSetting.grabAndFloat ? 'picked' : 'normal';
-    const dropped = moveAnimationKind(move) + (move.teban === 1 ? 128 : 0);
-    container.read(animatingKomaProvider(animatingKomaKey(boardType, boardId)).notifier)
-      .startAnimation(movingCode(previous, move) ?? dropped, from, BoardPos.fromKifPos(move.to, isFlipped), move.promote, p.effectSetting.alwaysAnimateMoves, MOVE_ANIMATION_MS, startLook);
+    if (previous === next) return;
+    reactionsRef.current?.onBoardChanged(previous, next);
   });
 
   // The board picture turns half a turn after a flip on a full-effect board.
@@ -175,6 +185,8 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
   }, [rotating, container]);
 
   const layout = new BoardLayoutInfo({ width, height, topEffectLayerKey });
+  // eslint-disable-next-line react-hooks/refs -- the reactions read the latest layout when a change comes, never during render
+  layoutRef.current = layout;
   const total = layout.totalSize();
   const userInfoSize = layout.calcUserInfoWidgetSize();
 
@@ -202,8 +214,7 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
       <div className="shogi-board__isolated" data-layer="1">
         <BoardLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} boardDesignName={design} rotating={rotating} />
       </div>
-      {/* Layer 2: the full-board effect layer sits here. */}
-      <div className="shogi-board__slot" data-layer="2" />
+      <BoardEffectLayer boardLayoutInfo={layout} />
       <div className="shogi-board__isolated" data-layer="3"><BoardFrameLayer boardLayoutInfo={layout} showFrame={effectType === 'effect'} /></div>
       <div className="shogi-board__isolated" data-layer="4"><BoardSideLayer boardLayoutInfo={layout} stoneDesignName={props.stoneDesignName} /></div>
       <HighlightTileLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
@@ -213,21 +224,12 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
       <AnimatingKomaLayer key={`${boardId}_animatingKomaLayer`} boardLayoutInfo={layout} boardType={boardType} boardId={boardId} stoneDesignName={props.stoneDesignName} />
       {info0 && <div className="shogi-board__player-info" style={{ position: 'absolute', left: info0.x, top: info0.y, width: userInfoSize.width, height: userInfoSize.height }}>{props.firstPlayerInfoBuilder!(userInfoSize)}</div>}
       {info1 && <div className="shogi-board__player-info" style={{ position: 'absolute', left: info1.x, top: info1.y, width: userInfoSize.width, height: userInfoSize.height }}>{props.secondPlayerInfoBuilder!(userInfoSize)}</div>}
-      {/* Layer 10: the top effect layer sits here, reached through the layout's key. */}
-      {/* eslint-disable-next-line react-hooks/refs -- the key's element callback is read by effects, not during render */}
-      <div className="shogi-board__slot" data-layer="10" ref={topEffectLayerKey.setElement} style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, pointerEvents: 'none', overflow: 'hidden' }} />
+      <BoardTopEffectLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
       <AskingPromoteLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} onPromoteDecision={props.onPromoteDecision} stoneDesignName={props.stoneDesignName} />
       {effectSetting.showCheckedMarkType !== 'none' && <CheckedMarkLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} showCheckedMarkType={effectSetting.showCheckedMarkType} />}
       <DisplayMovesLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
     </div>
   );
-}
-
-/** The code of the piece that left a square: read from the position before the move. */
-function movingCode(previous: LocalBoard | undefined, move: Move): number | undefined {
-  if (!previous || !move.from) return undefined;
-  const code = previous.atKifPos(move.from);
-  return code > 0 ? code : undefined;
 }
 
 export interface BoardWidgetProps extends Omit<ShogiBoardWidgetProps, 'boardDesignName' | 'stoneDesignName' | 'alwaysTrue'> {

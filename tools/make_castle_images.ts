@@ -109,25 +109,26 @@ async function drawOne(stem: string, name: string, hue: number, seed: number): P
   // Ground.
   ctx.fillStyle = `hsl(${hue}, 30%, 10%)`;
   ctx.fillRect(0, H * 0.66, W, H * 0.34);
-  // The castle's name.
+  // The castle's name, written down the top right corner like a seal, clear of the board's name rows.
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  let size = 86;
+  const chars = [...name];
+  const size = Math.min(56, (H * 0.5) / chars.length);
   ctx.font = `${size}px "${SERIF}"`;
-  while (ctx.measureText(name).width > W * 0.9 && size > 30) {
-    size -= 4;
-    ctx.font = `${size}px "${SERIF}"`;
-  }
   ctx.lineJoin = 'round';
   ctx.lineWidth = size * 0.16;
-  ctx.strokeStyle = 'rgba(0, 0, 0, 0.85)';
-  ctx.strokeText(name, W / 2, H * 0.83);
-  const gold = ctx.createLinearGradient(0, H * 0.83 - size / 2, 0, H * 0.83 + size / 2);
-  gold.addColorStop(0, '#fff6c8');
-  gold.addColorStop(0.5, '#ffd34d');
-  gold.addColorStop(1, '#c88a12');
-  ctx.fillStyle = gold;
-  ctx.fillText(name, W / 2, H * 0.83);
+  const x = W - 44;
+  chars.forEach((c, i) => {
+    const y = 50 + i * size * 1.05;
+    ctx.strokeStyle = 'rgba(0, 0, 0, 0.85)';
+    ctx.strokeText(c, x, y);
+    const gold = ctx.createLinearGradient(0, y - size / 2, 0, y + size / 2);
+    gold.addColorStop(0, '#fff6c8');
+    gold.addColorStop(0.5, '#ffd34d');
+    gold.addColorStop(1, '#c88a12');
+    ctx.fillStyle = gold;
+    ctx.fillText(c, x, y);
+  });
   const png = canvas.toBuffer('image/png');
   await mkdir(OUT, { recursive: true });
   await writeFile(path.join(OUT, `kakoi-${stem}.webp`), await sharp(png).webp({ quality: 72 }).toBuffer());

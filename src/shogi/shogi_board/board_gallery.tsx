@@ -17,6 +17,7 @@ import { ShogiBoardImageLoader } from './shogi_board_image_loader';
 import { galleryRecordMoves } from './gallery_record';
 import { AnimatedKakoiText, SenkeiEffectTextWidget } from './effect_texts/effect_texts';
 import { ReadOnlyBoardWidget, ShogiReviewBoard } from './read_only_boards';
+import { loadEffectGalleryRecord } from './effect/effect_gallery_records';
 import './board_gallery.css';
 
 export const GALLERY_BOARD_ID = 'debug_gallery';
@@ -153,6 +154,11 @@ export function BoardGallery() {
         <button type="button" className="board-gallery__button" data-action="promotion" onClick={() => notifier.initializeOfflineGame('gallery', { startBoard: GALLERY_PROMOTION_SFEN })}>{t('debug.board.promotion')}</button>
         <button type="button" className="board-gallery__button" data-action="record" onClick={() => loadGalleryRecord(notifier)}>{t('debug.board.record')}</button>
         <button type="button" className="board-gallery__button" data-action="texts" onClick={() => showTexts()}>{t('debug.board.texts')}</button>
+      </div>
+      <div className="board-gallery__bar">
+        {(['castle', 'opening', 'tactic'] as const).map((name) => (
+          <button key={name} type="button" className="board-gallery__button" data-action={`effect-${name}`} onClick={() => loadEffectGalleryRecord(notifier, name)}>{t(`debug.board.${name}`)}</button>
+        ))}
       </div>
       <h3 className="board-gallery__subtitle">{t('debug.board.read_only')}</h3>
       <div className="board-gallery__still" data-testid="gallery-read-only">

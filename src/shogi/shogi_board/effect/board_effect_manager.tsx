@@ -10,8 +10,7 @@ import type { LocalBoard } from '../../board/local_board';
 import { Senkei } from '../../board/senkei';
 import type { TesujiMoveCheckerResult } from '../../board/tesuji/tesuji_move_checker_result';
 import type { BoardLayoutInfo } from '../board_layout_info';
-import { AnimatedKakoiText, EFFECT_FONT } from '../effect_texts/animated_kakoi_text';
-import { SenkeiEffectTextWidget } from '../effect_texts/senkei_effect_text_widget';
+import { AnimatedKakoiText, SenkeiEffectTextWidget } from '../effect_texts/effect_texts';
 import {
   BLUE, paintBoardDarkenWithBrightHoles, paintBoardPosEdge, paintKeimaLine, paintLaserLine,
   type KeimaLinePainterType, type LaserLinePainterType,
@@ -20,7 +19,7 @@ import { boardFrameAnimationCountProvider } from '../shogi_board_settings';
 import { getImageFilenameForKoma, ShogiBoardImageLoader, SpriteSheetName } from '../shogi_board_image_loader';
 import { BoardEffectParam, boardEffectParamProvider } from './board_effect_param';
 import type { AddBoardEffectOptions, BoardTopEffectLayerTarget, EffectBuilder } from './board_top_effect_layer_state';
-import { AnimatedBox, Curves, EffectCanvas, localTimeText } from './effect_views';
+import { AnimatedBox, Curves, EFFECT_FONT, EffectCanvas, localTimeText } from './effect_views';
 
 const NAME_COLOR = 'rgb(234, 248, 255)';
 const KAKOI_FOLDER = 'assets/images/shogi_board/';

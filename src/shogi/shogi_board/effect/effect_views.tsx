@@ -1,6 +1,9 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Size } from '../../board/board_layout';
 
+/** The display typeface of the effect texts. */
+export const EFFECT_FONT = '"RocknRoll One", sans-serif';
+
 /** Standard easing curves as CSS timing functions. */
 export const Curves = {
   linear: 'linear',

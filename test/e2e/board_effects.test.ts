@@ -1,0 +1,103 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+// Pictures taken during each board effect at the phone viewport, to be looked at; not compared.
+const SHOTS = path.resolve('test-results/board_effects');
+
+describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
+  let app: RunningAppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  // CSS-pixel pictures are quick enough to catch an effect of a few hundred milliseconds.
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`), scale: 'css' });
+  const effectCount = (page: Page) => page.locator('.board-top-effect-layer').getAttribute('data-effect-count').then(Number);
+
+  async function openBoard(): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.url + '/debug');
+    await page.locator('.shogi-board').waitFor({ timeout: 30000 });
+    await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 10000 }).toBe(40);
+    return page;
+  }
+
+  /** Steps to the record's last move, slowly enough that every step plays its effects. */
+  async function stepTo(page: Page, record: string, plies: number): Promise<void> {
+    await page.locator(`[data-action="effect-${record}"]`).click();
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
+    for (let i = 0; i < plies; i++) {
+      if (i > 0) await page.waitForTimeout(420);
+      await page.locator('[data-action="forward"]').click();
+    }
+  }
+
+  it('a castle darkens the board around its squares, edges them, names it and slides in its picture', async () => {
+    const page = await openBoard();
+    await stepTo(page, 'castle', 11);
+    await page.locator('.board-effect-layer[data-effect="kakoiBackgroundEffect"]').waitFor({ timeout: 2000 });
+    await page.locator('.board-effect--text-in-box').waitFor({ timeout: 1000 });
+    expect(await page.locator('.board-effect--text-in-box').getAttribute('data-text')).toMatch(/Mino/);
+    await page.waitForTimeout(250);
+    await shot(page, 'castle_1');
+    await page.waitForTimeout(200);
+    await shot(page, 'castle_2');
+    await page.locator('.board-effect-layer[data-effect="none"]').waitFor({ state: 'attached', timeout: 3000 });
+    await expect.poll(() => effectCount(page), { timeout: 3000 }).toBe(0);
+    await page.context().close();
+  });
+
+  it('an opening shows its banner over the darkened board with a laser down its file', async () => {
+    const page = await openBoard();
+    await stepTo(page, 'opening', 5);
+    await page.locator('.board-effect--senkei-name').waitFor({ timeout: 2000 });
+    expect(await page.locator('.board-effect--senkei-name').getAttribute('data-text')).toBe('Nakabisha');
+    expect(await page.locator('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]').count()).toBe(0);
+    await page.waitForTimeout(150);
+    await shot(page, 'opening_1');
+    await page.locator('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]').waitFor({ timeout: 1000 });
+    await page.waitForTimeout(250);
+    await shot(page, 'opening_2');
+    await page.context().close();
+  });
+
+  it('a tactic lights its squares, draws its lasers and names it', async () => {
+    const page = await openBoard();
+    await stepTo(page, 'tactic', 1);
+    await page.locator('.board-effect--small-text').waitFor({ timeout: 2000 });
+    expect(await page.locator('.board-top-effect-item[data-priority="back"]').count()).toBe(1);
+    await page.waitForTimeout(150);
+    await shot(page, 'tactic_1');
+    await page.waitForTimeout(200);
+    await shot(page, 'tactic_2');
+    await page.context().close();
+  });
+
+  it('stepping fast plays the glides and drops the effects of positions already left', async () => {
+    const page = await openBoard();
+    await page.locator('[data-action="effect-castle"]').click();
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('0 / 11');
+    for (let i = 0; i < 11; i++) await page.locator('[data-action="forward"]').click({ delay: 0 });
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('11 / 11');
+    await page.waitForTimeout(900);
+    expect(await page.locator('.board-effect--text-in-box').count()).toBe(0);
+    expect(await page.locator('.board-effect-layer[data-effect="kakoiBackgroundEffect"]').count()).toBe(0);
+    expect(await effectCount(page)).toBe(0);
+    await page.context().close();
+  });
+});

@@ -11,6 +11,7 @@ import { StateNotifierProvider } from '../ombrik_plivet_lib/providers';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
 import { MyScaffold, useMyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
+import { DebugGameClocksSection } from './debug_game_clocks_section';
 import { DebugSoundAdsSection } from './debug_sound_ads_section';
 import { BoardGallery } from './shogi_board/board_gallery';
 import { GALLERY_SECTIONS, GALLERY_SECTION_TITLES, ScreenKitGallery } from './screen_kit_gallery';
@@ -98,6 +99,7 @@ export function DebugScreen() {
       <h2 className="debug-screen__kit-title">{t('debug.kit.title')}</h2>
       <ScreenKitGallery theme={theme} />
       <DebugSoundAdsSection theme={theme} />
+      <DebugGameClocksSection theme={theme} />
     </div>
   );
   return (

@@ -108,10 +108,10 @@ function ClockFaceView({ gameId, side, active }: { readonly gameId: string; read
     return (
       <div className="clock-widget__cells">
         <div className="clock-widget__cell clock-widget__cell--byo" style={{ background: colors.byo }} data-testid="clock-byo">
-          <OmbrikFitText>{face.undefinedClock ? '--' : String(face.byoSeconds)}</OmbrikFitText>
+          <OmbrikFitText align="start">{face.undefinedClock ? '--' : String(face.byoSeconds)}</OmbrikFitText>
         </div>
         <div className="clock-widget__cell clock-widget__cell--main" style={{ background: colors.main }} data-testid="clock-main">
-          <OmbrikFitText>{face.undefinedClock ? '--' : String(face.mainSeconds)}</OmbrikFitText>
+          <OmbrikFitText align="start">{face.undefinedClock ? '--' : String(face.mainSeconds)}</OmbrikFitText>
         </div>
       </div>
     );

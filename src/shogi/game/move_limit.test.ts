@@ -61,7 +61,8 @@ describe('the player’s turn against the limit', () => {
     await client.connect();
     container = client.container;
     // What the game screen keeps alive while it shows a game.
-    for (const p of [clockTebanProvider('g1'), timerProvider('0'), timerProvider('1'), boardStateProvider('g1')]) close.push(container.listen(p, () => {}));
+    close.push(container.listen(clockTebanProvider('g1'), () => {}), container.listen(boardStateProvider('g1'), () => {}));
+    close.push(container.listen(timerProvider('0'), () => {}), container.listen(timerProvider('1'), () => {}));
     close.push(container.listen(expiredMoveLimitProvider('g1'), () => {}));
     close.push(container.listen(moveLimitProvider('g1'), () => {}));
   });

@@ -28,10 +28,10 @@ export function MoveLimitClockFace({ total, reading }: MoveLimitClockFaceProps) 
   return (
     <div className="move-limit-face" data-testid="move-limit-face">
       <div className="move-limit-face__clock">
-        <OmbrikFitText>{paddedClockDigits(total)}</OmbrikFitText>
+        <OmbrikFitText align="start">{paddedClockDigits(total)}</OmbrikFitText>
       </div>
       <div className="move-limit-face__limit" style={{ color: moveLimitColor(reading.seconds) }}>
-        <OmbrikFitText>{`${label} ${clockDigits(reading.seconds)}`}</OmbrikFitText>
+        <OmbrikFitText align="start">{`${label} ${clockDigits(reading.seconds)}`}</OmbrikFitText>
       </div>
     </div>
   );

@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+// Pictures at the phone viewport, to be looked at; not compared.
+const SHOTS = path.resolve('test-results/game_clocks');
+
+describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
+  let app: RunningAppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('runs the clocks of the sample game, shows the move-limit faces and the notice', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.url + '/debug');
+    const section = page.getByTestId('game-clocks-section');
+    await section.waitFor({ timeout: 30000 });
+    await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    // The first move's clock starts 4 s after the game.
+    await expect.poll(() => page.getByTestId('clock-0').textContent(), { timeout: 8000 }).toBe('04:59');
+    await page.getByRole('button', { name: 'Show the notice' }).tap();
+    await page.getByTestId('move-limit-notice').first().waitFor();
+    expect(await page.getByTestId('move-limit-notice').first().textContent()).toBe('20 seconds left for this move');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, 'limit_faces_and_notice.png') });
+    await expect.poll(() => page.getByTestId('move-limit-notice').count(), { timeout: 3000 }).toBe(0);
+
+    await page.getByRole('button', { name: 'Main + byoyomi' }).tap();
+    await expect.poll(() => page.getByTestId('clock-0').getByTestId('clock-byo').textContent(), { timeout: 8000 }).not.toBe('10');
+    await page.getByRole('button', { name: 'Play a move' }).tap();
+    await page.waitForTimeout(1500);
+    await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: path.join(SHOTS, 'byoyomi_and_main.png') });
+    await page.getByRole('button', { name: 'Byoyomi', exact: true }).tap();
+    await page.waitForTimeout(4500);
+    await page.screenshot({ path: path.join(SHOTS, 'byoyomi_only.png') });
+    // Every button of the section is a touch target of 44 px or more.
+    for (const [width, height] of await section.locator('.ombrik-text-button').evaluateAll((bs) => bs.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]))) {
+      expect(width).toBeGreaterThanOrEqual(44);
+      expect(height).toBeGreaterThanOrEqual(44);
+    }
+    await context.close();
+  });
+});

@@ -51,12 +51,13 @@ describe('community answers of the local server', () => {
   });
 
   it.each([
-    [{ botpref: 5 }, { error: 'BAD_REQUEST', botpref: 0 }],
-    [{ botpref: 1.5 }, { error: 'BAD_REQUEST', botpref: 0 }],
-    [{ oppLevelPref: 3 }, { error: 'BAD_REQUEST', oppLevelPref: 0 }],
+    [{ botpref: 5 }, { error: 'RECORD_UPDATE_FAILED', botpref: 0 }],
+    [{ botpref: 1.5 }, { error: 'RECORD_UPDATE_FAILED', botpref: 0 }],
+    [{ oppLevelPref: 3 }, { error: 'RECORD_UPDATE_FAILED', oppLevelPref: 0 }],
     [{ botpref: -2 }, { error: 'BOT_OFF_REQUIRES_WINS', win: 0, requiredWins: 3, botpref: 0 }],
     [{ botpref: 1 }, { botpref: 1 }],
-    [{}, { error: 'BAD_REQUEST' }],
+    [{}, { error: 'RECORD_UPDATE_FAILED' }],
+    [{ botpref: 1, token: 'forged' }, { error: 'RECORD_UPDATE_FAILED' }],
   ])('record:update %j answers %j', (change, answer) => {
     const s = setUp();
     const taro = s.sign('Taro');

@@ -28,6 +28,7 @@ export const CommunityError = {
   badRequest: 'BAD_REQUEST',
   botOffRequiresWins: 'BOT_OFF_REQUIRES_WINS',
   avatarNotOwned: 'AVATAR_NOT_OWNED',
+  recordUpdateFailed: 'RECORD_UPDATE_FAILED',
 } as const;
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -154,18 +155,18 @@ export class CommunityModule implements GameServerModule {
     };
   }
 
-  /** One preference change; the answer repeats the value the server now holds. */
+  /** One preference change; the answer repeats the value the server now holds. Every refusal but the wins rule is one word. */
   private _recordUpdate(session: GameSession, request: Record<string, unknown>): Record<string, unknown> {
     const key = echo(request, ['requestId', 'userId', 'gtype']);
     const account = this._book.authenticate(session, request.userId, request.token);
-    if (!account) return { ...key, error: CommunityError.unauthorized };
+    if (!account) return { ...key, error: CommunityError.recordUpdateFailed };
     const gtype = text(request.gtype);
     const name = request.botpref !== undefined ? 'botpref' : request.oppLevelPref !== undefined ? 'oppLevelPref' : undefined;
-    if (gtype === undefined || name === undefined) return { ...key, error: CommunityError.badRequest };
+    if (gtype === undefined || name === undefined) return { ...key, error: CommunityError.recordUpdateFailed };
     const held = this._book.preferences(account.id, gtype);
     const value = int(request[name]);
     const allowed = name === 'botpref' ? BOTPREF_VALUES : OPP_LEVEL_VALUES;
-    if (value === undefined || !allowed.has(value)) return { ...key, error: CommunityError.badRequest, [name]: held[name] };
+    if (value === undefined || !allowed.has(value)) return { ...key, error: CommunityError.recordUpdateFailed, [name]: held[name] };
     if (name === 'botpref' && value === BOTPREF_NEVER) {
       const win = resultsOf(account.id, this._gamesOf(account.id, gtype)).win;
       if (win < BOT_OFF_REQUIRED_WINS) {

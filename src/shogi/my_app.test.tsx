@@ -8,6 +8,7 @@ import { OmbrikSafeNavigator } from '../ombrik_plivet_lib/ombrik_safe_navigator'
 import { makeTestContainer, type TestContainer } from '../ombrik_plivet_lib/testing/test_container';
 import { socketHandlerProvider } from '../zephon_plivet_lib/socket_handler_provider';
 import { MemoryAppLinkSource, setAppLinkSource } from '../platform/app_links';
+import { FakeNotificationPermissions } from '../platform/notification_permission';
 import { RecordingCloudMessaging, setCloudMessaging } from '../platform/cloud_messaging';
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
@@ -95,7 +96,9 @@ beforeEach(async () => {
   setAppLinkSource(new MemoryAppLinkSource());
   messaging = new RecordingCloudMessaging();
   setCloudMessaging(messaging);
-  service = new DailyProblemsNotificationService(rootNavigatorKey, messaging);
+  const permissions = new FakeNotificationPermissions();
+  permissions.current = 'granted';
+  service = new DailyProblemsNotificationService(rootNavigatorKey, messaging, { permissions });
   lifecycle = new TestAppLifecycle();
   OmbrikSafeNavigator.resetDepth();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-// Draws the launch picture and the default screen background in headless Chromium, as WebP:
+// Draws the launch picture, the default screen background and the background behind boards in headless Chromium, as WebP:
 //   npx tsx tools/make_pictures.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { findChromium } from '../test/e2e/browser';
 
 const LAUNCH = path.resolve('assets/packages/zephon_plivet_lib/images/launch.webp');
 const BACKGROUND = path.resolve('assets/images/default_bg.webp');
+const GAME_BACKGROUND = path.resolve('assets/images/game_bg.webp');
 const WIDTH = 720;
 const HEIGHT = 1560;
 
@@ -133,6 +134,33 @@ function drawBackground({ width, height }: { width: number; height: number }): s
   return canvas.toDataURL('image/webp', 0.8);
 }
 
+// Behind a board: a calm wooden room, light at the top where the board stands.
+function drawGameBackground({ width, height }: { width: number; height: number }): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d')!;
+  const ground = ctx.createLinearGradient(0, 0, 0, height);
+  ground.addColorStop(0, '#5b4630');
+  ground.addColorStop(1, '#2b1f16');
+  ctx.fillStyle = ground;
+  ctx.fillRect(0, 0, width, height);
+  ctx.strokeStyle = 'rgba(255, 225, 170, 0.05)';
+  ctx.lineWidth = 2;
+  for (let y = 0; y < height; y += 14) {
+    ctx.beginPath();
+    ctx.moveTo(0, y);
+    ctx.bezierCurveTo(width * 0.3, y + 6, width * 0.7, y - 6, width, y + 3);
+    ctx.stroke();
+  }
+  const light = ctx.createRadialGradient(width / 2, height * 0.4, 0, width / 2, height * 0.4, width * 0.8);
+  light.addColorStop(0, 'rgba(255, 220, 160, 0.22)');
+  light.addColorStop(1, 'rgba(0, 0, 0, 0.25)');
+  ctx.fillStyle = light;
+  ctx.fillRect(0, 0, width, height);
+  return canvas.toDataURL('image/webp', 0.8);
+}
+
 async function write(file: string, dataUrl: string): Promise<void> {
   const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
   await mkdir(path.dirname(file), { recursive: true });
@@ -146,4 +174,5 @@ await page.setContent('<html><body></body></html>');
 await page.evaluate(() => document.fonts.load("900 100px 'Noto Serif CJK JP'"));
 await write(LAUNCH, await page.evaluate(drawLaunch, { width: WIDTH, height: HEIGHT }));
 await write(BACKGROUND, await page.evaluate(drawBackground, { width: WIDTH, height: HEIGHT }));
+await write(GAME_BACKGROUND, await page.evaluate(drawGameBackground, { width: 640, height: 900 }));
 await browser.close();

@@ -19,6 +19,7 @@ import { DebugScreen } from './debug_screen';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
+import { SettingsRoute } from './settings/settings_route';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
 import { PlaceholderScreen } from './widgets/placeholder_screen';
 
@@ -62,7 +63,7 @@ export const appRouteTable: RouteTable = {
   '/watch': later('/watch', RouteArgument.none),
   '/history': later('/history', RouteArgument.of(HistoryScreenArguments)),
   '/user_search': later('/user_search', RouteArgument.none),
-  '/settings': later('/settings', RouteArgument.none),
+  '/settings': { ...RouteArgument.none, build: () => <SettingsRoute /> },
   '/authentication': {
     ...RouteArgument.optionalOf(LoginState),
     build: (login) => <UserAuthenticationScreen gtype="shogi" locale={tr('common.locale')} userId={login?.id} token={login?.token} />,

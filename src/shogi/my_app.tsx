@@ -25,6 +25,7 @@ import { appRouteTable } from './app_route_table';
 import './app_routes';
 import {
   dailyProblemsNotificationService,
+  dailyProblemsNotificationServiceProvider,
   type DailyProblemsNotificationService,
 } from './daily_problems/daily_problems_notification_service';
 import { rootNavigatorKey } from './root_navigator_key';
@@ -49,7 +50,7 @@ function StartupErrorView({ retry }: { retry: () => void }) {
 export interface RootNavigatorOptions {
   readonly loader?: () => Promise<void>;
   /** Opened over the main menu after the splash (the "/debug" address). */
-  readonly thenOpen?: '/debug';
+  readonly thenOpen?: '/debug' | '/settings';
   /** In place of the process's notification service (tests). */
   readonly notificationService?: DailyProblemsNotificationService;
   /** In place of the music changer over the one music player (tests). */
@@ -119,11 +120,12 @@ export interface MyAppProps {
 }
 
 /** The root scope of state holders, made once the screen size is known: the theme follows it. */
-function RootScope({ overrides, children }: { overrides?: readonly Override[]; children?: ReactNode }) {
+function RootScope({ overrides, service, children }: { overrides?: readonly Override[]; service: DailyProblemsNotificationService; children?: ReactNode }) {
   const size = useMediaQuerySize();
   const [rootOverrides] = useState(() => [
     requireBannerContentProvider.overrideWith(() => new StateController(true)),
     themeStateProvider.overrideWith(() => new ThemeStateNotifier(themeDataFromScreenSize(size))),
+    dailyProblemsNotificationServiceProvider.overrideWithValue(service),
     ...(overrides ?? []),
   ]);
   return (
@@ -161,7 +163,7 @@ export function MyApp({ navigator, notificationService, lifecycle, overrides }: 
   return (
     <div className="app-frame" data-testid="app-frame" lang={language}>
       <MediaQuery>
-        <RootScope overrides={overrides}>
+        <RootScope overrides={overrides} service={service}>
           <RootOverlayProvider overlay={overlay}>
             <Navigator navigator={navigator} browserHistory />
           </RootOverlayProvider>

@@ -203,16 +203,20 @@ export async function startUp(services: StartupServices = defaultStartupServices
 }
 
 /**
- * The page address the application was opened at: "/debug" opens the debug screen after the
+ * The page address the application was opened at: "/debug" and "/settings" open their screens after the
  * splash, any other path is taken as an app link; either way the address goes back to "/", so a
  * reload starts as the application does.
  */
-export function takeStartAddress(win: Pick<Window, 'location' | 'history'> = window): { thenOpen?: '/debug' } {
+export function takeStartAddress(win: Pick<Window, 'location' | 'history'> = window): { thenOpen?: '/debug' | '/settings' } {
   const path = win.location.pathname;
   if (path !== '/') win.history.replaceState(win.history.state, '', '/');
   if (path === '/debug' || path === '/debug/') {
     setAppLinkSource(new MemoryAppLinkSource());
     return { thenOpen: '/debug' };
+  }
+  if (path === '/settings' || path === '/settings/') {
+    setAppLinkSource(new MemoryAppLinkSource());
+    return { thenOpen: '/settings' };
   }
   setAppLinkSource(new MemoryAppLinkSource(appLinkOfPath(path)));
   return {};

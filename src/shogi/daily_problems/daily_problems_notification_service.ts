@@ -1,6 +1,7 @@
 import type { NavigatorKey } from '../../ombrik_plivet_lib/navigation/navigator_key';
 import { RouteKind, type Route } from '../../ombrik_plivet_lib/navigation/route';
 import type { NavigatorObserver } from '../../ombrik_plivet_lib/navigation/route_observer';
+import { Provider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { cloudMessaging, type CloudMessaging } from '../../platform/cloud_messaging';
 import { notificationPermissions, type NotificationPermissions } from '../../platform/notification_permission';
@@ -152,3 +153,9 @@ export function setDailyProblemsNotificationService(next: DailyProblemsNotificat
 export function resetDailyProblemsNotificationService(): void {
   service = undefined;
 }
+
+/** The process-wide service, reached through the container so that the root application and tests can put theirs in place. */
+export const dailyProblemsNotificationServiceProvider = new Provider<DailyProblemsNotificationService>(() => dailyProblemsNotificationService(), {
+  keepAlive: true,
+  name: 'dailyProblemsNotificationServiceProvider',
+});

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Move } from '../board/move';
+import type { Move } from '../board/move';
 import { shogiBoardTestDataTesuji } from '../shogi_board/shogi_board_test_data';
 import { PREVIEW_REPLAYS, PreviewReplayLoop, buildReplayStartSfen, runFirstRunBoardDesignChoice, type StoredDesigns } from './board_design_first_run';
 

@@ -19,7 +19,7 @@ export interface SplashPageProps {
   /** Sets the music volume 300 ms after the first frame; none before the music player exists. */
   readonly setMusicVolume?: () => void;
   /** A route opened over the main menu once the splash has gone: the "/debug" address. */
-  readonly thenOpen?: '/debug';
+  readonly thenOpen?: '/debug' | '/settings';
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

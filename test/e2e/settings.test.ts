@@ -1,0 +1,122 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startAppStack, type AppStack } from './app_stack';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+const SHOTS = path.resolve('test-results/settings');
+
+describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
+  let stack: AppStack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    await mkdir(SHOTS, { recursive: true });
+    stack = await startAppStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const shot = (page: Page, name: string, fullPage = false) => page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage });
+
+  async function signUp(context: BrowserContext, name: string): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor();
+    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByLabel('Create a new account').tap();
+    await page.getByLabel('User name').fill(name);
+    await page.getByRole('button', { name: 'Create account' }).tap();
+    await page.getByText(`Create an account named "${name}"?`).waitFor();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('You are signed in.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByTestId('signed-in-as').waitFor();
+    return page;
+  }
+
+  const openSettings = async (page: Page) => {
+    await page.goto(stack.app.url + '/settings');
+    await page.getByTestId('settings-screen').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+  };
+
+  /** Screenshots of the whole list, scrolled a screen at a time. */
+  async function shootList(page: Page, name: string) {
+    const list = page.locator('.settings-screen .ombrik-layout-list-view');
+    const height = await list.evaluate((el) => el.scrollHeight);
+    for (let y = 0, i = 1; y < height; y += 700, i++) {
+      await list.evaluate((el, top) => el.scrollTo(0, top), y);
+      await page.waitForTimeout(150);
+      await shot(page, `${name}_${i}`);
+    }
+    await list.evaluate((el) => el.scrollTo(0, 0));
+  }
+
+  it('shows the passcode of a signed-up account for a while, and every group with its choices', async () => {
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.app.url });
+    const page = await signUp(context, 'e2e_sakura');
+    const account = [...Array(stack.game.accounts.size + 5).keys()].map((i) => stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_sakura')!;
+    await openSettings(page);
+    const field = page.getByTestId('passcode');
+    await field.waitFor();
+    expect(await field.textContent()).toBe('••••••••');
+    await shootList(page, 'en_signed_in');
+    await page.getByRole('button', { name: 'Show passcode' }).tap();
+    expect(await field.textContent()).toBe(account.passcode);
+    await shot(page, 'en_passcode_shown');
+    await page.getByRole('button', { name: 'Copy' }).tap();
+    await page.getByText('Passcode copied').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(account.passcode);
+
+    // "never" without three wins is refused by the server with its blocking dialog.
+    const row = page.locator('.settings-row[data-gtype="shogi"]').first();
+    await row.getByRole('radio', { name: 'Never' }).tap();
+    await page.getByText('win 3 rated games', { exact: false }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'en_bot_off_requires_wins');
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => row.getByRole('radio', { name: 'Sometimes' }).getAttribute('aria-checked')).toBe('true');
+
+    await row.getByRole('radio', { name: 'Often' }).tap();
+    await expect.poll(() => stack.game.community.preferences(account.id, 'shogi').botpref).toBe(1);
+    const rating = page.locator('.settings-row[data-gtype="shogi10"]').nth(1);
+    await rating.getByRole('radio', { name: 'Higher', exact: true }).tap();
+    await expect.poll(() => stack.game.community.preferences(account.id, 'shogi10').oppLevelPref).toBe(2);
+
+    // Local settings hold after a reload.
+    await page.getByRole('radio', { name: 'Book' }).first().tap();
+    await page.getByRole('checkbox', { name: "Hide the opponent's rating" }).uncheck();
+    await page.getByRole('checkbox', { name: 'Lift the piece you pick up' }).uncheck();
+    await page.locator('input[data-volume="stoneVolume"]').fill('0.3');
+    await openSettings(page);
+    expect(await page.locator('.settings-chip[data-design="book"]').first().getAttribute('aria-checked')).toBe('true');
+    expect(await page.locator('.settings-chips').nth(1).locator('[aria-checked="true"]').getAttribute('data-design')).toBe('book');
+    expect(await page.getByRole('checkbox', { name: "Hide the opponent's rating" }).isChecked()).toBe(false);
+    expect(await page.getByRole('checkbox', { name: 'Lift the piece you pick up' }).isChecked()).toBe(false);
+    expect(await page.locator('input[data-volume="stoneVolume"]').inputValue()).toBe('0.3');
+    expect(await page.locator('.settings-row[data-gtype="shogi"]').first().getByRole('radio', { name: 'Often' }).getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  });
+
+  it('switches the whole screen to Japanese at once and keeps it after a reload', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await openSettings(page);
+    await shootList(page, 'en_signed_out');
+    await page.getByRole('radio', { name: '日本語' }).tap();
+    await page.getByRole('heading', { name: '設定' }).or(page.getByText('設定').first()).waitFor();
+    await page.getByText('サウンド').first().waitFor();
+    await shootList(page, 'ja_signed_out');
+    await openSettings(page);
+    await page.getByText('サウンド').first().waitFor();
+    expect(await page.getByRole('radio', { name: '日本語' }).getAttribute('aria-checked')).toBe('true');
+    await context.close();
+  });
+});

@@ -85,10 +85,10 @@ const SAMPLE: { [K in RouteName]: unknown } = {
   '/map_history': undefined,
 };
 
+let test: TestContainer;
 let messaging: RecordingCloudMessaging;
 let service: DailyProblemsNotificationService;
 let lifecycle: TestAppLifecycle;
-let test: TestContainer;
 
 beforeEach(async () => {
   test = await makeTestContainer();

@@ -15,6 +15,7 @@ import { BaseBoardLayoutInfo } from '../board/board_layout';
 import { boardStateProviderSimple } from '../board/board_state_providers';
 import { PreviewReplayLoop, runFirstRunBoardDesignChoice, type PieceAssetLoader } from './board_design_first_run';
 import { boardDesignChoiceDialogSizes } from './board_design_rules';
+import { PreviewBoard } from './settings_boards';
 import { MyCupertinoSegmentedControl } from './settings_parts';
 
 export const PREVIEW_BOARD_ID = 'board_design_choice_preview';
@@ -57,13 +58,15 @@ export function BoardDesignChoicePreview({ boardDesignName, size }: { boardDesig
     const frame = requestAnimationFrame(() => void loop.start(generation));
     return () => cancelAnimationFrame(frame);
   }, [loop, boardDesignName]);
-  const { height } = previewGeometry(size);
+  const { height, boardWidth, boardHeight } = previewGeometry(size);
   return (
     <div
       className="board-choice-preview"
       data-design={boardDesignName}
       style={{ width: size, height, backgroundImage: `url("${assetUrl('assets/images/game_bg.webp')}")` }}
-    />
+    >
+      <PreviewBoard boardId={PREVIEW_BOARD_ID} boardDesignName={boardDesignName} width={boardWidth} height={boardHeight} />
+    </div>
   );
 }
 

@@ -7,6 +7,9 @@ import { BOARD_DESIGN_NAMES, STONE_DESIGN_NAMES } from '../shogi_board/board_des
 import { Global } from '../shogi_globals';
 import { boardDesignIndexOf, chooseBoardDesign, chooseStoneDesign, designChoiceOf, stoneDesignIndexOf, type DesignChange } from './board_design_rules';
 import { GroupedElement } from './settings_parts';
+import { ReadOnlyBoardWidget } from './settings_boards';
+import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
+import { OmbrikLayout } from '../../zephon_plivet_lib/layout/ombrik_layout';
 
 function Chips({ names, keyPrefix, selectedIndex, onChosen, label }: { names: readonly string[]; keyPrefix: string; selectedIndex: number; onChosen: (name: string) => void; label: string }) {
   const tr = useTr();
@@ -55,6 +58,8 @@ export function BoardDesignSettingsWidget({ theme, reload }: { theme: ThemeData;
   const tr = useTr();
   const container = useContainer();
   const [choice, setChoice] = useState(() => designChoiceOf(container.read(zephonLocalDataProvider)));
+  const screen = useMediaQuerySize();
+  const sampleWidth = Math.min(OmbrikLayout.maxWidthFromScreenSize(screen) - 100, 300);
 
   const apply = async (change: DesignChange | undefined) => {
     if (!change) return;
@@ -89,7 +94,9 @@ export function BoardDesignSettingsWidget({ theme, reload }: { theme: ThemeData;
         onChosen={(name) => void apply(chooseStoneDesign(choice, name))}
       />
       <BoardDesignNote theme={theme} text={tr('app.settings.stone_tawara_effect_note')} />
-      <div className="settings-sample" data-board={choice.boardDesignName ?? 'effect'} data-stone={choice.stoneDesignName} />
+      <div className="settings-sample" data-board={choice.boardDesignName ?? 'effect'} data-stone={choice.stoneDesignName}>
+        <ReadOnlyBoardWidget width={sampleWidth} boardDesignName={choice.boardDesignName} stoneDesignName={choice.stoneDesignName} />
+      </div>
     </GroupedElement>
   );
 }

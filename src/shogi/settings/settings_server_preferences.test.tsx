@@ -118,7 +118,7 @@ describe('server preferences on the settings screen against the local game serve
   it('two quick choices for one game type: the first ends quietly, only the second counts', async () => {
     await show();
     server.script.withhold('record:update');
-    fireEvent.click(rating('shogi10').getByRole('radio', { name: 'Higher', exact: true }));
+    fireEvent.click(rating('shogi10').getByRole('radio', { name: /^Higher$/ }));
     fireEvent.click(rating('shogi10').getByRole('radio', { name: 'A bit higher' }));
     await server.script.waitForMessages('record:update', 2);
     server.script.release('record:update');

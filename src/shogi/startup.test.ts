@@ -193,7 +193,8 @@ describe('takeStartAddress', () => {
     ['/', {}, undefined, []],
     ['/debug', { thenOpen: '/debug' }, undefined, ['/']],
     ['/game/12345/x', {}, 'plivet://game/12345/x', ['/']],
-    ['/settings', {}, 'plivet://settings', ['/']],
+    ['/settings', { thenOpen: '/settings' }, undefined, ['/']],
+    ['/user/x', {}, 'plivet://user/x', ['/']],
   ])('opened at %s', async (pathname, start, link, replaced) => {
     const at = windowAt(pathname);
     expect(takeStartAddress(at.win)).toEqual(start);

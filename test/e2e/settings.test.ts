@@ -28,7 +28,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     const page = await context.newPage();
     await page.goto(stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor();
-    await page.getByRole('button', { name: 'Sign in or sign up' }).tap();
+    await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill(name);
     await page.getByRole('button', { name: 'Create account' }).tap();
@@ -63,7 +63,10 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.app.url });
     const page = await signUp(context, 'e2e_sakura');
     const account = [...Array(stack.game.accounts.size + 5).keys()].map((i) => stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_sakura')!;
-    await openSettings(page);
+    // The main menu's settings button leads there.
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.waitForTimeout(500);
     const field = page.getByTestId('passcode');
     await field.waitFor();
     expect(await field.textContent()).toBe('••••••••');
@@ -111,7 +114,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     await openSettings(page);
     await shootList(page, 'en_signed_out');
     await page.getByRole('radio', { name: '日本語' }).tap();
-    await page.getByRole('heading', { name: '設定' }).or(page.getByText('設定').first()).waitFor();
+    await page.getByRole('heading', { name: '設定' }).waitFor();
     await page.getByText('サウンド').first().waitFor();
     await shootList(page, 'ja_signed_out');
     await openSettings(page);

@@ -20,6 +20,9 @@ import { getImageFilenameForKoma, ShogiBoardImageLoader, SpriteSheetName } from 
 import { BoardEffectParam, boardEffectParamProvider } from './board_effect_param';
 import type { AddBoardEffectOptions, BoardTopEffectLayerTarget, EffectBuilder } from './board_top_effect_layer_state';
 import { AnimatedBox, Curves, EFFECT_FONT, EffectCanvas, localTimeText } from './effect_views';
+import { addEffectBackgroundSpriteToOmbrikEffectLayer, addEffectSwordSpriteToOmbrikEffectLayer } from './screen_effects';
+import type { BuildContext } from '../../../ombrik_plivet_lib/ombrik_effect_layer';
+import type { OmbrikRect } from '../../../ombrik_plivet_lib/ombrik_rect';
 
 const NAME_COLOR = 'rgb(234, 248, 255)';
 const KAKOI_FOLDER = 'assets/images/shogi_board/';
@@ -183,6 +186,15 @@ export class BoardEffectManager {
 
   static senkeiFiles(senkei: string): readonly number[] | undefined {
     return SENKEI_FILES.get(senkei);
+  }
+
+  /** The solving screen's sprites on the screen's effect layer. */
+  addEffectSwordSpriteToOmbrikEffectLayer(context: BuildContext, rect: OmbrikRect, delay: number): void {
+    addEffectSwordSpriteToOmbrikEffectLayer(context, rect, delay);
+  }
+
+  addEffectBackgroundSpriteToOmbrikEffectLayer(context: BuildContext, rect: OmbrikRect, delay: number): void {
+    addEffectBackgroundSpriteToOmbrikEffectLayer(context, rect, delay);
   }
 
   // ---- Building blocks shared by castles, openings and tactics.

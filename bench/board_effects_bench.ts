@@ -1,0 +1,93 @@
+// Board effects in headless Chromium at 390 x 844 on the debug board ("effect" design): frame times while
+// a full castle effect and a tactic effect play, and 100 record steps 50 ms apart, after which the top
+// effect layer must be empty again and the heap no larger than before.
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startAppServer } from '../server/app_server';
+import { chromiumPath, launchBrowser, phoneContext } from '../test/e2e/browser';
+
+const GOAL_P95_MS = 16.7;
+
+// A string, so the bundler's helpers do not leak into the page.
+const FRAMES_FOR = (ms: number) => `new Promise((resolve) => {
+  const times = [];
+  let last = 0;
+  const end = performance.now() + ${ms};
+  const tick = (now) => {
+    if (last > 0) times.push(now - last);
+    last = now;
+    if (now < end) requestAnimationFrame(tick); else resolve(times);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+function report(name: string, frames: number[]): void {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const p95 = sorted[Math.floor(sorted.length * 0.95)];
+  const p50 = sorted[Math.floor(sorted.length * 0.5)];
+  console.log(`board effects, ${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal: p95 under ${GOAL_P95_MS} ms${p95 < GOAL_P95_MS ? ', met' : ', missed'})`);
+}
+
+async function stepTo(page: Page, record: string, plies: number): Promise<void> {
+  await page.locator(`[data-action="effect-${record}"]`).click();
+  await page.waitForTimeout(300);
+  for (let i = 0; i < plies - 1; i++) {
+    await page.locator('[data-action="forward"]').click();
+    await page.waitForTimeout(420);
+  }
+}
+
+export async function run(): Promise<void> {
+  if (!chromiumPath) {
+    console.log('board effects: no Chromium found, skipped');
+    return;
+  }
+  if (!existsSync(path.resolve('dist/index.html'))) execFileSync('npm', ['run', 'build'], { stdio: 'ignore' });
+  const app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.url + '/debug');
+    await page.locator('.shogi-board').waitFor({ timeout: 30000 });
+    await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.waitForFunction(() => document.querySelectorAll('.koma-layer__square img').length === 40, undefined, { timeout: 15000 });
+
+    await stepTo(page, 'castle', 11);
+    const castle = page.evaluate(FRAMES_FOR(1600)) as Promise<number[]>;
+    await page.locator('[data-action="forward"]').click();
+    report('full castle effect', await castle);
+
+    await stepTo(page, 'tactic', 1);
+    const tactic = page.evaluate(FRAMES_FOR(1000)) as Promise<number[]>;
+    await page.locator('[data-action="forward"]').click();
+    report('tactic effect', await tactic);
+
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await page.evaluate('performance.memory.usedJSHeapSize')) as number) / 1e6;
+    };
+    await page.locator('[data-action="record"]').click();
+    await page.waitForTimeout(2000);
+    const before = await heap();
+    for (let i = 0; i < 100; i++) {
+      await page.locator('[data-action="forward"]').click();
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(2500);
+    const items = Number(await page.locator('.board-top-effect-layer').getAttribute('data-effect-count'));
+    const after = await heap();
+    const ply = await page.getByTestId('gallery-ply').textContent();
+    console.log(
+      `board effects, 100 steps 50 ms apart (shown ${ply}): top-layer items once the lifetimes passed ${items} (goal: 0${items === 0 ? ', met' : ', missed'}), ` +
+        `heap ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after (goal: no growth beyond 1 MB${after - before <= 1 ? ', met' : ', missed'})`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}

@@ -82,7 +82,7 @@ export function BoardDesignChoiceDialog({ onChosen }: { onChosen: (design: strin
     <OmbrikDialogSurface background={theme.colorScheme.surfaceContainerHigh} style={{ width: Math.min(sizes.contentWidth + 48, sizes.maxWidth), maxWidth: sizes.maxWidth }}>
       <div className="board-choice" role="dialog" aria-label={tr('app.settings.board_choice_title')}>
         <div className="board-choice__scroll" style={{ width: sizes.contentWidth }}>
-          <h2 className="board-choice__title" style={textStyleCss(theme.textTheme.titleMedium)}>
+          <h2 className="board-choice__title" style={{ ...textStyleCss(theme.textTheme.titleMedium), color: '#1a1a1a' }}>
             {tr('app.settings.board_choice_title')}
           </h2>
           <MyCupertinoSegmentedControl<'effect' | 'normal'>
@@ -99,10 +99,10 @@ export function BoardDesignChoiceDialog({ onChosen }: { onChosen: (design: strin
           <div className="board-choice__preview">
             <BoardDesignChoicePreview boardDesignName={selected} size={sizes.previewSize} />
           </div>
-          <p className="board-choice__text" style={textStyleCss(theme.textTheme.bodyMedium)}>
+          <p className="board-choice__text" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1f1f1f' }}>
             {tr('app.settings.board_choice_effect_description')}
           </p>
-          <p className="board-choice__note" style={textStyleCss(theme.textTheme.bodySmall)}>
+          <p className="board-choice__note" style={{ ...textStyleCss(theme.textTheme.bodySmall), color: '#5a5a5a' }}>
             {tr('app.settings.board_choice_settings_note')}
           </p>
         </div>

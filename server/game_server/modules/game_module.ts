@@ -33,6 +33,8 @@ export interface GameModuleOptions {
   /** 0 or 1: which of the two matched players moves first; random by default. */
   chooseFirst?: () => number;
   now?: () => number;
+  /** Per-move limits (ms) given to every new game; tests set them up. */
+  moveLimits?: { readonly tcmax?: number; readonly tcmax1?: number };
 }
 
 interface MatchWish {
@@ -232,7 +234,8 @@ export class GameModule implements GameServerModule {
     });
     const rated = !withComputer && a.phrase === undefined && a.handicap === undefined;
     const id = randomBytes(8).toString('hex');
-    const game = new ServerGame(id, a.gtype, [seat(p0), seat(p1)], a.times, rated, this._now(), a.handicap?.name, this._options.firstMovePauseMs);
+    const times = { ...a.times, ...this._options.moveLimits };
+    const game = new ServerGame(id, a.gtype, [seat(p0), seat(p1)], times, rated, this._now(), a.handicap?.name, this._options.firstMovePauseMs);
     const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set() };
     for (const [side, wish] of [p0, p1].entries()) if (!game.players[side].computer) live.sessions[side].add(wish.session);
     this._games.set(game.id, live);
@@ -263,7 +266,7 @@ export class GameModule implements GameServerModule {
     }
     if (live.watchers.size !== watching) this._tellWatchers(context, 'game', live);
     // The record first, so that moves held for this session come after the record they continue.
-    this._reply(context, 'game', session, 'game', live.game.payload());
+    this._reply(context, 'game', session, 'game', live.game.payload({ enteredAt: this._now(), side }));
     this._replayHeld(context, session);
   }
 
@@ -299,7 +302,8 @@ export class GameModule implements GameServerModule {
         game.finish(side === game.sideToMove ? 'LOSE:RESIGN' : 'WIN:RESIGN', game.chargedTime(request.t, now), now);
         return this._finishGame(context, 'move', live);
       }
-      if (status === 'LOSE:TIMEUP' && side === game.sideToMove && game.remainingMs(side, now) <= LAG_ALLOWANCE_MS) {
+      // The client ends its own turn when its clock or the move's limit has run out.
+      if (status === 'LOSE:TIMEUP' && side === game.sideToMove && (game.remainingMs(side, now) <= LAG_ALLOWANCE_MS || game.moveLimitUsedUp(now, LAG_ALLOWANCE_MS))) {
         game.finish(status, game.chargedTime(request.t, now), now);
         return this._finishGame(context, 'move', live);
       }

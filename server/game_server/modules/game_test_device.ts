@@ -19,6 +19,7 @@ import { SocketHandler } from '../../../src/zephon_plivet_lib/socket_handler';
 import { socketHandlerProvider } from '../../../src/zephon_plivet_lib/socket_handler_provider';
 import { clockTebanProvider } from '../../../src/zephon_plivet_lib/states/clock_teban_state';
 import { timerProvider, type TimerNotifier } from '../../../src/zephon_plivet_lib/states/timer_state';
+import { moveLimitTurn } from '../../../src/shogi/game/move_limit';
 import { ZephonConnectionStatusNotifier } from '../../../src/zephon_plivet_lib/states/zephon_connection_status_notifier';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { Move } from '../../../src/shogi/board/move';
@@ -205,7 +206,8 @@ export class GamePlay {
 
   private _runClock(running: number): void {
     for (const side of [0, 1]) {
-      if (side === running) void this.timers[side].start(remTimeOf(this.game, side), { turnKey: this.game.length });
+      // The turn record of a limited move is the clock's turn key, as on the game screen.
+      if (side === running) void this.timers[side].start(remTimeOf(this.game, side), { turnKey: moveLimitTurn(this.game) ?? this.game.length });
       else this.timers[side].stop();
     }
   }

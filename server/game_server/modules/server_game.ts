@@ -25,6 +25,10 @@ export interface ServerGameTimes {
   readonly tcs: number;
   /** Increment per move, ms. */
   readonly tci: number;
+  /** Limit of every move, ms; none or below 1: no limit. */
+  readonly tcmax?: number;
+  /** Limit of the first move, ms, in place of `tcmax`; none or below 1: `tcmax` holds. */
+  readonly tcmax1?: number;
 }
 
 export interface ServerMoveRecord {
@@ -171,8 +175,23 @@ export class ServerGame {
     return move;
   }
 
-  /** The record as the clients read it. */
-  payload(): Record<string, unknown> {
+  /** The limit of the move to make now, ms, the way the clients read it; none without a limit. */
+  get currentMoveLimitMs(): number | undefined {
+    const limit = this.ply === 0 && (this.times.tcmax1 ?? 0) >= 1 ? this.times.tcmax1 : this.times.tcmax;
+    return limit === undefined || limit < 1 ? undefined : limit;
+  }
+
+  /** Whether the move to make now has used up its limit by `now`, within `allowance` ms. */
+  moveLimitUsedUp(now: number, allowance: number): boolean {
+    const limit = this.currentMoveLimitMs;
+    return !this.finished && limit !== undefined && now - this.turnStart + allowance >= limit;
+  }
+
+  /**
+   * The record as the clients read it; `enteredAt` (a player re-entering during its own limited
+   * turn) adds the time of the turn already passed as `delay`.
+   */
+  payload(options: { enteredAt?: number; side?: number } = {}): Record<string, unknown> {
     const position: Record<string, unknown> = { moves: this.moves.map((r) => ({ ...r })) };
     if (this.handicap !== undefined) position.handicap = this.handicap;
     return {
@@ -187,8 +206,17 @@ export class ServerGame {
       tcb: this.times.tcb,
       tcs: this.times.tcs,
       tci: this.times.tci,
+      ...(this.times.tcmax === undefined ? {} : { tcmax: this.times.tcmax }),
+      ...(this.times.tcmax1 === undefined ? {} : { tcmax1: this.times.tcmax1 }),
+      ...(this._turnDelay(options) === undefined ? {} : { delay: this._turnDelay(options) }),
       finished: this.finished,
       created: new Date(this.created).toISOString(),
     };
+  }
+
+  private _turnDelay({ enteredAt, side }: { enteredAt?: number; side?: number }): number | undefined {
+    if (enteredAt === undefined || side !== this.sideToMove || this.finished || this.currentMoveLimitMs === undefined) return undefined;
+    // Nothing is charged before the turn's clock has started.
+    return enteredAt > this.turnStart ? enteredAt - this.turnStart : undefined;
   }
 }

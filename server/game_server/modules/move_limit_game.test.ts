@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { expiredMoveLimitProvider, finishIfMoveLimitExpired, moveLimitProvider, type MoveLimitReading } from '../../../src/shogi/game/move_limit';
+import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
+import { timerProvider } from '../../../src/zephon_plivet_lib/states/timer_state';
+import { startGameServer, type RunningGameServer } from '../game_server';
+import { GameDevice, TEST_CHECKSUM_TEXT, polling, signUp, until } from './game_test_device';
+
+let server: RunningGameServer;
+const devices: GameDevice[] = [];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  server = await startGameServer({
+    port: 0,
+    signUpChecksumText: TEST_CHECKSUM_TEXT,
+    log: () => {},
+    games: { computerAfterMs: undefined, chooseFirst: () => 0, moveLimits: { tcmax1: 2000, tcmax: 60000 } },
+  });
+});
+
+afterEach(async () => {
+  for (const d of devices.splice(0)) d.stop();
+  await server.close();
+  vi.restoreAllMocks();
+});
+
+async function matchedPair(names: [string, string]) {
+  const [a, b] = await Promise.all(names.map(async (name) => {
+    const d = new GameDevice(server.port, signUp(server, name));
+    devices.push(d);
+    await d.start();
+    return d;
+  }));
+  const setup = new GameSetup({ gtype: 'shogi' });
+  const first = a.match(setup);
+  await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1);
+  const [id] = await Promise.all([first, b.match(setup)]);
+  const plays = [a.openGame(id), b.openGame(id)];
+  await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
+  return { devices: [a, b], plays, id };
+}
+
+describe('a game with a per-move limit through the local game server', () => {
+  it('the first player lets the first move’s limit run out: the client ends the game once and both see LOSE:TIMEUP', async () => {
+    const { devices: [sente, gote], plays, id } = await matchedPair(['limit1', 'limit2']);
+    expect(plays[0].game).toMatchObject({ tcmax1: 2000, tcmax: 60000 });
+    const readings: (MoveLimitReading | undefined)[] = [];
+    sente.container.listen(moveLimitProvider(id), (_, r) => readings.push(r));
+    // The game screen's listener and a late move both reach the check; only the first ends the game.
+    const results: boolean[] = [];
+    sente.container.listen(expiredMoveLimitProvider(id), (_, rec) => {
+      if (rec === undefined) return;
+      const elapsed = sente.container.read(timerProvider('0').notifier).getElapsed();
+      results.push(finishIfMoveLimitExpired(sente.container, id, rec, elapsed), finishIfMoveLimitExpired(sente.container, id, rec, elapsed));
+    });
+    // The watcher of the other side never has a reading.
+    const goteReadings: unknown[] = [];
+    gote.container.listen(moveLimitProvider(id), (_, r) => goteReadings.push(r));
+    const finals = await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && g.local !== true, 10000)));
+    expect(results).toEqual([true, false]);
+    for (const final of finals) {
+      expect(final.position?.moves).toEqual([expect.objectContaining({ s: 'LOSE:TIMEUP' })]);
+      expect(final.resultAsInt).toBe(22000);
+    }
+    expect(server.games.game(id)?.moves).toHaveLength(1);
+    expect(readings.filter((r) => r !== undefined).map((r) => r!.seconds)).toEqual([2, 1, 0]);
+    expect(readings.every((r) => r === undefined || r.first)).toBe(true);
+    expect(goteReadings.filter((r) => r !== undefined)).toEqual([]);
+  }, 20000);
+
+  it('a player who enters again during a limited turn is sent the time already used as "delay"', async () => {
+    const { plays } = await matchedPair(['limit3', 'limit4']);
+    expect(plays[0].game.reconnectDelay).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 4500));
+    plays[0].enter();
+    const again = await plays[0].waitFor((g) => g.reconnectDelay !== undefined, 5000);
+    expect(again.reconnectDelay).toBeGreaterThanOrEqual(400);
+    expect(again.reconnectDelay).toBeLessThan(3000);
+    // The other side, not to move, is sent no delay.
+    plays[1].enter();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(plays[1].game.reconnectDelay).toBeUndefined();
+  }, 20000);
+});

@@ -361,7 +361,19 @@ describe('ZephonUtility.makeKifuUrl', () => {
     ['reversix', 'g4', 'https://viewer.example/reversi/g4'],
     ['reversi2', 'g5', 'https://site.example/reversi2/game/g5'],
     ['renju', 'g6', 'https://site.example/renju/game/g6'],
+    ['shogi', '%2e%2E', 'https://viewer.example/shogi/games/%252e%252E'],
+    ['shogi', '...', 'https://viewer.example/shogi/games/...'],
   ])('%s %s', (gtype, id, url) => {
     expect(ZephonUtility.makeKifuUrl(gtype, id, bases)).toBe(url);
+  });
+
+  // A dot segment would be folded by every URL parser and leave the games folder.
+  it.each([
+    ['shogi', '..'],
+    ['shogi', '.'],
+    ['go', '..'],
+    ['..', 'g7'],
+  ])('%s %s gets no address', (gtype, id) => {
+    expect(ZephonUtility.makeKifuUrl(gtype, id, bases)).toBeUndefined();
   });
 });

@@ -292,14 +292,26 @@ export interface KifuUrlBases {
   webSiteBaseUrl: string;
 }
 
+/**
+ * A text as one path segment, or none when URL parsers would fold it: "." and ".." (in any %2e
+ * spelling) climb out of the folder they stand in.
+ */
+function pathSegment(text: string): string | undefined {
+  const segment = encodeURIComponent(text);
+  const dots = segment.replace(/%2e/gi, '.');
+  return dots === '.' || dots === '..' ? undefined : segment;
+}
+
 export class ZephonUtility {
-  /** The web page that shows a finished game's record. */
-  static makeKifuUrl(gtype: string, gameId: string, bases: KifuUrlBases = buildConfig): string {
-    const id = encodeURIComponent(gameId);
+  /** The web page that shows a finished game's record; none for an id that is no safe path segment. */
+  static makeKifuUrl(gtype: string, gameId: string, bases: KifuUrlBases = buildConfig): string | undefined {
+    const id = pathSegment(gameId);
+    if (id === undefined) return undefined;
     if (gtype.startsWith('shogi')) return `${bases.recordViewerBaseUrl}/shogi/games/${id}`;
     if (gtype.startsWith('go')) return `${bases.recordViewerBaseUrl}/go/${id}`;
     if (gtype === 'reversi' || gtype === 'reversi1' || gtype === 'reversix') return `${bases.recordViewerBaseUrl}/reversi/${id}`;
-    return `${bases.webSiteBaseUrl}/${encodeURIComponent(gtype)}/game/${id}`;
+    const type = pathSegment(gtype);
+    return type === undefined ? undefined : `${bases.webSiteBaseUrl}/${type}/game/${id}`;
   }
 }
 

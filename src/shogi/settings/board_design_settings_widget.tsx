@@ -7,7 +7,7 @@ import { BOARD_DESIGN_NAMES, STONE_DESIGN_NAMES } from '../shogi_board/board_des
 import { Global } from '../shogi_globals';
 import { boardDesignIndexOf, chooseBoardDesign, chooseStoneDesign, designChoiceOf, stoneDesignIndexOf, type DesignChange } from './board_design_rules';
 import { GroupedElement } from './settings_parts';
-import { ReadOnlyBoardWidget } from './settings_boards';
+import { DesignSampleBoard } from './settings_boards';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikLayout } from '../../zephon_plivet_lib/layout/ombrik_layout';
 
@@ -95,7 +95,7 @@ export function BoardDesignSettingsWidget({ theme, reload }: { theme: ThemeData;
       />
       <BoardDesignNote theme={theme} text={tr('app.settings.stone_tawara_effect_note')} />
       <div className="settings-sample" data-board={choice.boardDesignName ?? 'effect'} data-stone={choice.stoneDesignName}>
-        <ReadOnlyBoardWidget width={sampleWidth} boardDesignName={choice.boardDesignName} stoneDesignName={choice.stoneDesignName} />
+        <DesignSampleBoard width={sampleWidth} boardDesignName={choice.boardDesignName} stoneDesignName={choice.stoneDesignName} />
       </div>
     </GroupedElement>
   );

@@ -64,6 +64,8 @@ export interface RunningGameServer {
   readonly solving: SolvingStore;
   /** Avatars, profile texts and matchmaking preferences of the accounts. */
   readonly community: CommunityBook;
+  /** Test support: starts a game between two accounts, to be opened by its game link; gives its id. */
+  startGameBetween(userIds: readonly [string, string], gtype?: string): string;
   /** Clients connected now. */
   sessionCount(): number;
   /** Sends "server:status" to every client that said hello, after applying `changes` to the store. */
@@ -172,6 +174,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     solving,
     community,
     sessionCount: () => sessions.size,
+    startGameBetween: (userIds, gtype) => games.startGameBetween(context, userIds, gtype),
     sendServerStatus(changes) {
       if (changes) store.updateServerStatusFigures(changes);
       statusModule.sendServerStatus(context);

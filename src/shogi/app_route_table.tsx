@@ -16,6 +16,7 @@ import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import type { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { DebugScreen } from './debug_screen';
+import { GameScreen } from './game/game_screen';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
@@ -48,10 +49,10 @@ export const appRouteTable: RouteTable = {
   '/daily_problems': later('/daily_problems', RouteArgument.none),
   '/main_menu': { ...RouteArgument.optionalOf(URL), build: (link) => <MainMenuScreen appLink={link} /> },
   '/login': { ...RouteArgument.none, build: () => <LoginScreen gtype="shogi" /> },
-  '/game': later('/game', RouteArgument.of(GameScreenArguments)),
-  '/watch_game': later('/watch_game', RouteArgument.of(GameScreenArguments)),
+  '/game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
+  '/watch_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/tsuitate_replay': later('/tsuitate_replay', RouteArgument.of(TsuitateReplay)),
-  '/history_game': later('/history_game', RouteArgument.of(GameScreenArguments)),
+  '/history_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/game_setup': later('/game_setup', RouteArgument.none),
   '/offline_board': later('/offline_board', RouteArgument.none),
   '/game_waiting': later('/game_waiting', RouteArgument.of(GameSetup)),

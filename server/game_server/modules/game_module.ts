@@ -120,6 +120,27 @@ export class GameModule implements GameServerModule {
     }
   }
 
+  /**
+   * Test support: a game between two accounts that no waiting room paired, entered later by its
+   * link ("game" with the players' tokens). `userIds[0]` moves first.
+   */
+  startGameBetween(context: GameServerContext, userIds: readonly [string, string], gtype = 'shogi', times?: ServerGameTimes): string {
+    const seat = (userId: string): ServerGamePlayer => ({
+      userId,
+      name: context.accounts.account(userId)?.name ?? userId,
+      computer: false,
+      oldR: this.ratings.rating(userId, gtype),
+    });
+    const id = randomBytes(8).toString('hex');
+    const clock = times ?? { tcb: (GAME_TYPE_SECONDS[gtype] ?? 300) * 1000, tci: 0, tcs: 0 };
+    const game = new ServerGame(id, gtype, [seat(userIds[0]), seat(userIds[1])], clock, true, this._now(), undefined, this._options.firstMovePauseMs);
+    const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set() };
+    this._games.set(id, live);
+    context.log(`game ${id}: ${userIds[0]} against ${userIds[1]} (${gtype}, by link)`);
+    this._afterMove(context, live);
+    return id;
+  }
+
   dispose(): void {
     this._disposed = true;
     for (const wishes of this._rooms.values()) for (const wish of wishes) clearTimeout(wish.computerTimer);

@@ -1,0 +1,141 @@
+import type { CSSProperties } from 'react';
+import { useTr } from '../../ombrik_plivet_lib/localization';
+import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
+import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
+import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
+import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
+import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import type { RemTime } from '../../zephon_plivet_lib/game/rem_time';
+import type { GameData, GamePlayerData } from '../../zephon_plivet_lib/game_data';
+import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
+import { gameWatchersProvider } from '../../zephon_plivet_lib/game_watchers_state';
+import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
+import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
+import { ZephonConnectionStatus } from '../../zephon_plivet_lib/socket_listeners';
+import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/zephon_connection_status_notifier';
+import type { Size } from '../board/board_layout';
+import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+
+/** What a panel prints for a player: the opponent's rating (and, when asked, name) stays hidden during the game. */
+export function playerLabelOf(
+  player: GamePlayerData, shownSide: number, ownSide: number, finished: boolean, prefs: { hideOpponentRating?: string; hideOpponentName?: string },
+): { name: string; rating: string } {
+  const opponent = !finished && ownSide >= 0 && ownSide !== shownSide;
+  const known = player.oldR ?? player.rating;
+  let rating = known === undefined ? '-' : String(Math.trunc(known));
+  if (opponent && (prefs.hideOpponentRating === undefined || prefs.hideOpponentRating === 'true')) rating = '--';
+  const name = opponent && prefs.hideOpponentName === 'true' ? '???' : (player.name ?? '--');
+  return { name, rating };
+}
+
+/** Clock text: minutes and seconds of the main time, then the byoyomi seconds once the main time is spent. */
+export function clockText(rem: RemTime | undefined): string {
+  if (!rem || rem.mochi === -999999) return '--:--';
+  const main = Math.max(0, rem.mochi);
+  if (main <= 0 && rem.byo > 0) return String(Math.ceil(rem.byo / 1000));
+  const seconds = Math.ceil(main / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+
+function SideMark({ side, height }: { side: number; height: number }) {
+  const width = (height * 259) / 280;
+  return (
+    <svg className="game-player__mark" width={width} height={height} viewBox="0 0 259 280" aria-hidden="true">
+      <path d="M129.5 8 L236 60 L251 272 L8 272 L23 60 Z" fill={side === 0 ? '#1d1d1f' : '#fbf7ee'} stroke={side === 0 ? '#fbf7ee' : '#1d1d1f'} strokeWidth="16" />
+    </svg>
+  );
+}
+
+export interface GamePlayerWidgetProps {
+  readonly gameId: string;
+  /** The player-info slot: 0 the bottom strip, 1 the top strip. */
+  readonly position: number;
+  readonly size: Size;
+}
+
+/** One player's panel in a strip of the board frame: avatar, clock, side mark, name and rating. */
+export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetProps) {
+  const t = useTr();
+  const navigator = useNavigator();
+  const game = useWatch(gameStateProvider(gameId));
+  const login = useWatch(loginStateProvider);
+  const flipped = useSelect(boardStateProvider(gameId), (s) => s.flipped);
+  const teban = useSelect(boardStateProvider(gameId), (s) => s.teban);
+  const side = flipped ? 1 - position : position;
+  const rem = useSelect(boardTimeStateProvider(gameId), (clocks) => clocks[side], (a, b) => a?.mochi === b?.mochi && a?.byo === b?.byo);
+  const hideOpponentRating = useWatch(ombrikSharedPreferencesProvider('hideOpponentRating'));
+  const hideOpponentName = useWatch(ombrikSharedPreferencesProvider('hideOpponentName'));
+  const player = game.players?.[side];
+  if (!player) return <div style={{ width: size.width, height: size.height }} />;
+  const ownSide = game.myTeban(login.id);
+  const playing = ownSide >= 0 && !game.finished;
+  const { name, rating } = playerLabelOf(player, side, ownSide, game.finished, { hideOpponentRating, hideOpponentName });
+  const h = Math.min(0.9 * size.height, 0.33 * size.width);
+  const l = Math.min(size.height - h, 0.5 * h);
+  const active = !game.finished && side === teban;
+  const top = position === 1;
+  const avatar = (
+    <div className="game-player__avatar" style={{ width: h, height: h, fontSize: h * 0.45 }} key="avatar">
+      {(player.name ?? '?').slice(0, 1).toUpperCase()}
+    </div>
+  );
+  const clock = (
+    <div className={`game-player__clock${active ? ' game-player__clock--active' : ''}`} style={{ height: h, fontSize: h * 0.42 }} key="clock" data-testid={`game-clock-${side}`}>
+      {clockText(rem)}
+    </div>
+  );
+  const label = (
+    <OmbrikFitText className="game-player__name" align="start" key="name" style={{ height: l, fontSize: Math.max(10, l * 0.8) } as CSSProperties}>
+      {`${name}(${rating})`}
+    </OmbrikFitText>
+  );
+  const mark = <SideMark side={side} height={l} key="mark" />;
+  const avatarRow = <div className="game-player__row" style={{ height: h }}>{top ? [avatar, clock] : [clock, avatar]}</div>;
+  const nameRow = <div className={`game-player__row game-player__row--name${top ? '' : ' game-player__row--end'}`} style={{ height: l }}>{top ? [mark, label] : [label, mark]}</div>;
+  const open = () => {
+    if (!playing && player.id) void pushNamed(navigator, '/user', new GtypeUserId({ gtype: game.gtype ?? 'shogi', userId: player.id }));
+  };
+  return (
+    <div
+      className={`game-player game-player--${top ? 'top' : 'bottom'}`} style={{ width: size.width, height: size.height, pointerEvents: playing ? 'none' : 'auto' }}
+      data-testid={`game-player-${position}`} onClick={open} role={playing ? undefined : 'button'}
+    >
+      {top ? [avatarRow, nameRow] : [nameRow, avatarRow]}
+      {playing && player.left === 1 && (
+        <div className="game-player__left" style={{ top: 0.35 * h }}>
+          <OmbrikFitText>{t('common.game.disconnected')}</OmbrikFitText>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const ZEPHON_CONNECTION_STATUSES: readonly string[] = Object.values(ZephonConnectionStatus);
+
+/** The final result in words, from the viewer's side when he played. */
+export function gameResultKey(game: GameData, ownSide: number): string {
+  const code = game.resultAsInt;
+  const winner = Math.floor(code / 10000);
+  if (winner === 0) return 'game.result.draw';
+  if (winner === 3) return 'game.result.no_result';
+  if (ownSide >= 0) return winner - 1 === ownSide ? 'game.result.you_win' : 'game.result.you_lose';
+  return winner === 1 ? 'game.result.sente_wins' : 'game.result.gote_wins';
+}
+
+/** Under the board: the result of a finished game, else the watcher count or the reconnecting text. */
+export function GameResultOrWatcherCountWidget({ gameId }: { gameId: string }) {
+  const t = useTr();
+  const game = useWatch(gameStateProvider(gameId));
+  const login = useWatch(loginStateProvider);
+  const status = useWatch(zephonConnectionStatusProvider);
+  const watchers = useWatch(gameWatchersProvider(gameId));
+  const hideWatcherCount = useWatch(ombrikSharedPreferencesProvider('hideWatcherCount'));
+  const ownSide = game.myTeban(login.id);
+  if (game.finished) {
+    return <div className="game-under__line game-under__line--result" data-testid="game-result-label">{t(gameResultKey(game, ownSide))}</div>;
+  }
+  if (status !== 'connected') return <div className="game-under__line">{`Reconnecting...(${ZEPHON_CONNECTION_STATUSES.indexOf(status)})`}</div>;
+  const count = ownSide >= 0 && hideWatcherCount === 'true' ? 0 : (watchers.num ?? 0);
+  return <div className="game-under__line" data-testid="game-watchers">{count < 1 ? '' : t('common.game.watching_num_format', { num: count })}</div>;
+}

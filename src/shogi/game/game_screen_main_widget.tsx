@@ -1,0 +1,180 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
+import { OmbrikRect } from '../../ombrik_plivet_lib/ombrik_rect';
+import { useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
+import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
+import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
+import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
+import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import { BoardLayout } from '../board/board_layout';
+import type { BoardPos } from '../board/board_pos';
+import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+import { BoardType } from '../board/board_type';
+import type { KifPos } from '../board/kif_pos';
+import { KomaOnKifPos } from '../board/koma_on_kif_pos';
+import { AttemptMoveResult, type Move } from '../board/move';
+import { IllegalMoveTypeExtension } from '../board/move_legality';
+import { MySoundPool2 } from '../sound/my_sound_pool2';
+import type { PromoteDecision } from '../shogi_board/layers/top_layers';
+import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
+import { resolveGameBgmFileName, resolveGameBoardLook, shogiBoardEffectTypeProvider } from './game_board_settings';
+import {
+  canGrab, gameViewerOf, isShogiOwnRemainingTimeUrgent, notPromoteFlag, prepareMove, resolveGameBoardTopSpacerHeight, type GameViewer,
+} from './game_move_making';
+import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
+import './game_screen.css';
+
+export interface GameScreenMainWidgetProps {
+  readonly gameId: string;
+  readonly isCurrentRoute?: () => boolean;
+}
+
+/** The board area of one server game: the board with both player panels, and the line under it. */
+export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainWidgetProps) {
+  const container = useContainer();
+  const context = useBuildContext();
+  const screen = useMediaQuerySize();
+  const theme = themeDataFromScreenSize(screen);
+  const login = useWatch(loginStateProvider);
+  const game = useWatch(gameStateProvider(gameId));
+  const boardProvider = boardStateProvider(gameId);
+  const editing = useSelect(boardProvider, (s) => s.editFrom >= 0);
+  const requested = useWatch(shogiBoardEffectTypeProvider);
+  const viewer: GameViewer = { ...gameViewerOf(game, container.read(boardProvider), login.id), editing };
+  const urgent = useSelect(boardTimeStateProvider(gameId), (clocks) => viewer.playing && isShogiOwnRemainingTimeUrgent(clocks[viewer.ownSide]));
+  const boardRef = useRef<HTMLDivElement>(null);
+  const local = ZephonLocalData.instance;
+  const latest = useRef({ viewer, gtype: game.gtype, userId: login.id });
+  useLayoutEffect(() => {
+    latest.current = { viewer, gtype: game.gtype, userId: login.id };
+  });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The game music starts when the running game arrives; the menu music comes back after its end.
+  useListen(gameStateProvider(gameId), (previous, next) => {
+    if (!next.finished && (previous === undefined || previous.players === undefined) && next.players !== undefined) {
+      const board = container.read(boardProvider).board;
+      OmbrikBgmPlayer.getInstance().playBGM(resolveGameBgmFileName(local.boardDesignName, board.isEndGame()));
+    }
+    if (previous && !previous.finished && next.finished) {
+      setTimeout(() => {
+        if (mounted.current) OmbrikBgmPlayer.getInstance().playBGM('main_bgm.mp3');
+      }, 500);
+    }
+  });
+
+  const boardRect = (): OmbrikRect | undefined => {
+    const box = boardRef.current?.getBoundingClientRect();
+    return box ? new OmbrikRect(box.left, box.top, box.right, box.bottom) : undefined;
+  };
+
+  const makeMove = (move: Move, { isEditing = false, myUserId }: { isEditing?: boolean; myUserId: string | undefined }): boolean => {
+    const state = container.read(boardProvider);
+    const current = container.read(gameStateProvider(gameId));
+    const { verdict, outgoing } = prepareMove(state, move, current.gtype);
+    if (!outgoing) {
+      const message = IllegalMoveTypeExtension.message(verdict);
+      if (message) showZephonToast(context, boardRect(), 1000, message, theme.textTheme.bodyLarge ?? {}, { simple: true });
+      return false;
+    }
+    if (isEditing) {
+      container.read(boardProvider.notifier).addEditMove(move);
+      return true;
+    }
+    if (current.finished) return false;
+    const clock = container.read(timerProvider(String(state.teban)).notifier);
+    const t = clock.getElapsed();
+    clock.stop();
+    container.read(gameStateProvider(gameId).notifier).addMove(myUserId, outgoing.m, t, outgoing.attrs, outgoing.s);
+    return true;
+  };
+
+  const onTapDownSquare = (_pos: BoardPos, kifPos: KifPos) => {
+    if (!mounted.current) return;
+    const state = container.read(boardProvider);
+    if (state.board.askingPromoteMove.to) return;
+    if (!canGrab(latest.current.viewer, state, kifPos, local.grabAndFloat)) return;
+    container.read(boardProvider.notifier).grab(new KomaOnKifPos({ koma: state.board.atKifPos(kifPos), kifPos }));
+    if (local.grabAndFloat) void MySoundPool2.getInstance().playKazekiri();
+  };
+
+  const onTapUpSquare = (pos: BoardPos, kifPos: KifPos) => {
+    if (!mounted.current) return;
+    const { viewer: now, userId } = latest.current;
+    const notifier = container.read(boardProvider.notifier);
+    let state = container.read(boardProvider);
+    if (!now.playing && !now.editing) {
+      const length = state.moves?.length ?? 0;
+      const cursor = state.cursor === -1 ? length : state.cursor;
+      if (pos.x <= 3 && cursor > 0) notifier.updateCursor(cursor - 1);
+      if (pos.x >= 7 && cursor < length) notifier.updateCursor(cursor + 1 >= length ? -1 : cursor + 1);
+      state = container.read(boardProvider);
+    }
+    const held = state.board.pickedKomaOnKifPos;
+    if (held.koma === 0 || held.kifPos.equals(kifPos)) return;
+    const mayMove = (now.playing && state.teban === now.ownSide) || (!now.playing && now.editing);
+    if (mayMove && kifPos.isOnBoard) {
+      const result = state.attemptMove(held.kifPos, kifPos);
+      if (result === AttemptMoveResult.shouldAskPromote) {
+        notifier.askPromote(state.buildMove(held.kifPos, kifPos, false));
+        return;
+      }
+      if (result !== AttemptMoveResult.illegal) {
+        makeMove(state.buildMove(held.kifPos, kifPos, result === AttemptMoveResult.shouldPromote), { myUserId: userId, isEditing: now.editing });
+      }
+    }
+    notifier.ungrab();
+  };
+
+  const onPromoteDecision = (move: Move, decision: PromoteDecision) => {
+    if (!mounted.current) return;
+    const notifier = container.read(boardProvider.notifier);
+    notifier.unAskPromote();
+    if (decision !== 'cancel') {
+      const { viewer: now, userId, gtype } = latest.current;
+      if (!now.playing && !now.editing) return;
+      const length = container.read(boardProvider).moves?.length ?? 0;
+      const promote = decision === 'promote' || notPromoteFlag(move, now.editing, gtype, length);
+      makeMove(move.copyWith({ promote }), { myUserId: userId, isEditing: now.editing });
+    }
+    notifier.ungrab();
+  };
+
+  const wide = BoardLayout.isWideScreen(screen);
+  const spacer = resolveGameBoardTopSpacerHeight(wide, screen);
+  const size = BoardLayout.getBoardSizeFromScreenSize(screen);
+  const look = resolveGameBoardLook({
+    viewer, boardDesignName: local.boardDesignName, stoneDesignName: local.stoneDesignName, requested,
+    grabAndFloat: local.grabAndFloat, showMoveNavigation: local.showMoveNavigation, gtype: game.gtype,
+  });
+  return (
+    <div className="game-main" data-testid="game-main">
+      <div style={{ height: spacer }} />
+      <div className="game-main__board" ref={boardRef} data-testid="game-board">
+        <ShogiBoardWidget
+          width={size.width} height={size.height} boardType={BoardType.game} boardId={gameId}
+          onTapDownSquare={onTapDownSquare} onTapUpSquare={onTapUpSquare} onPromoteDecision={onPromoteDecision}
+          firstPlayerInfoBuilder={(slot) => <GamePlayerWidget gameId={gameId} position={0} size={slot} />}
+          secondPlayerInfoBuilder={(slot) => <GamePlayerWidget gameId={gameId} position={1} size={slot} />}
+          effectType={look.effectType} effectSetting={look.effectSetting} soundSetting={look.soundSetting}
+          boardDesignName={local.boardDesignName ?? 'effect'} stoneDesignName={local.stoneDesignName ?? 'tawara'}
+          ownTeban={viewer.ownSide} isLiveGame={viewer.playing} disableOpponentMoveAnimation={urgent}
+          allowEndGameBgm={!viewer.finished} isCurrentRoute={isCurrentRoute}
+        />
+      </div>
+      <div className="game-main__under">
+        <GameResultOrWatcherCountWidget gameId={gameId} />
+      </div>
+    </div>
+  );
+}

@@ -95,7 +95,11 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
   it('draws the still boards and the effect texts', async () => {
     const page = await openBoard();
     await page.locator('[data-action="record"]').click();
-    for (let i = 0; i < 30; i++) await page.locator('[data-action="forward"]').click();
+    for (let i = 0; i < 66; i++) await page.locator('[data-action="forward"]').click();
+    // Ply 66 gives check: the banner sits on the checked king.
+    await page.locator('.checked-mark').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'check');
     await page.locator('[data-action="texts"]').click();
     await page.locator('.senkei-effect-text').waitFor();
     await page.waitForTimeout(400);

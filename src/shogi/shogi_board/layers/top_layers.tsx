@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { BoardPos } from '../../board/board_pos';
 import type { BaseBoardLayoutInfo, Offset } from '../../board/board_layout';
 import type { BoardType } from '../../board/board_type';
@@ -10,7 +9,11 @@ import type { BoardLayoutInfo } from '../board_layout_info';
 import { getImageFilenameForKoma, ShogiBoardImageLoader } from '../shogi_board_image_loader';
 import type { ShowCheckedMarkType } from '../shogi_board_settings';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
-import { paintBoardPosEdge } from '../painters/board_effect_painters';
+import { paintBoardPosEdge, type EffectPaintContext } from '../painters/board_effect_painters';
+import { PainterCanvas } from '../painters/painter_canvas';
+
+const EDGE = {};
+const paintEdge = (ctx: EffectPaintContext, size: { width: number; height: number }) => paintBoardPosEdge(ctx, size);
 import { useImageLoaderVersion } from './use_image_loader_version';
 import './top_layers.css';
 
@@ -101,20 +104,6 @@ export function checkedMarkSquare(board: LocalBoard, mode: ShowCheckedMarkType, 
   return BoardPos.fromKifPos(king, flipped);
 }
 
-function EdgeCanvas({ width, height }: { width: number; height: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const ctx = ref.current?.getContext('2d');
-    if (!ref.current || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
-    ref.current.width = Math.round(width * ratio);
-    ref.current.height = Math.round(height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    paintBoardPosEdge(ctx, { width, height });
-  }, [width, height]);
-  return <canvas ref={ref} style={{ width, height, display: 'block' }} />;
-}
-
 /** Layer 12: the check banner. */
 export function CheckedMarkLayer({ boardLayoutInfo, boardType, boardId, showCheckedMarkType }: {
   boardLayoutInfo: BoardLayoutInfo; boardType: BoardType; boardId: string; showCheckedMarkType: ShowCheckedMarkType;
@@ -127,7 +116,7 @@ export function CheckedMarkLayer({ boardLayoutInfo, boardType, boardId, showChec
   const koma = boardLayoutInfo.calcKomaSize();
   return (
     <div className="checked-mark" key={`${square.x}${square.y}_${board.moves.length}`} style={{ position: 'absolute', left: pos.x, top: pos.y, width: koma.width, height: koma.height, pointerEvents: 'none' }}>
-      <div className="checked-mark__edge"><EdgeCanvas width={koma.width} height={koma.height} /></div>
+      <div className="checked-mark__edge"><PainterCanvas size={koma} props={EDGE} paint={paintEdge} /></div>
       <div className="checked-mark__label" style={{ position: 'absolute', left: 0, top: 0.875 * koma.height, width: koma.width, fontSize: 0.25 * koma.height }}>王手</div>
     </div>
   );

@@ -1,0 +1,33 @@
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { Size } from '../../board/board_layout';
+import type { EffectPaintContext } from './board_effect_painters';
+
+export interface PainterCanvasProps<P> {
+  readonly size: Size;
+  readonly props: P;
+  readonly paint: (ctx: EffectPaintContext, size: Size, props: P) => void;
+  /** Whether two props paint the same; a repaint happens only when they do not. */
+  readonly same?: (a: P, b: P) => boolean;
+  readonly style?: CSSProperties;
+}
+
+/** One canvas for a pure painter, sized by the device pixel ratio, repainted only when its inputs differ. */
+export function PainterCanvas<P>({ size, props, paint, same, style }: PainterCanvasProps<P>) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const last = useRef<{ props: P; width: number; height: number } | undefined>(undefined);
+  useEffect(() => {
+    const element = ref.current;
+    const ctx = element?.getContext('2d');
+    if (!element || !ctx) return;
+    const previous = last.current;
+    if (previous && previous.width === size.width && previous.height === size.height && (same ? same(previous.props, props) : previous.props === props)) return;
+    last.current = { props, width: size.width, height: size.height };
+    const ratio = window.devicePixelRatio || 1;
+    element.width = Math.max(1, Math.round(size.width * ratio));
+    element.height = Math.max(1, Math.round(size.height * ratio));
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, size.width, size.height);
+    paint(ctx, size, props);
+  });
+  return <canvas ref={ref} style={{ display: 'block', width: size.width, height: size.height, pointerEvents: 'none', ...style }} />;
+}

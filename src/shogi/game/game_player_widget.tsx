@@ -5,7 +5,6 @@ import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
 import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import type { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import type { GameData, GamePlayerData } from '../../zephon_plivet_lib/game_data';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { gameWatchersProvider } from '../../zephon_plivet_lib/game_watchers_state';
@@ -14,7 +13,8 @@ import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
 import { ZephonConnectionStatus } from '../../zephon_plivet_lib/socket_listeners';
 import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/zephon_connection_status_notifier';
 import type { Size } from '../board/board_layout';
-import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/board_state_providers';
+import { ClockWidget } from './clock_widget';
 
 /** What a panel prints for a player: the opponent's rating (and, when asked, name) stays hidden during the game. */
 export function playerLabelOf(
@@ -27,16 +27,6 @@ export function playerLabelOf(
   const name = opponent && prefs.hideOpponentName === 'true' ? '???' : (player.name ?? '--');
   return { name, rating };
 }
-
-/** Clock text: minutes and seconds of the main time, then the byoyomi seconds once the main time is spent. */
-export function clockText(rem: RemTime | undefined): string {
-  if (!rem || rem.mochi === -999999) return '--:--';
-  const main = Math.max(0, rem.mochi);
-  if (main <= 0 && rem.byo > 0) return String(Math.ceil(rem.byo / 1000));
-  const seconds = Math.ceil(main / 1000);
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
 
 function SideMark({ side, height }: { side: number; height: number }) {
   const width = (height * 259) / 280;
@@ -63,7 +53,6 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
   const flipped = useSelect(boardStateProvider(gameId), (s) => s.flipped);
   const teban = useSelect(boardStateProvider(gameId), (s) => s.teban);
   const side = flipped ? 1 - position : position;
-  const rem = useSelect(boardTimeStateProvider(gameId), (clocks) => clocks[side], (a, b) => a?.mochi === b?.mochi && a?.byo === b?.byo);
   const hideOpponentRating = useWatch(ombrikSharedPreferencesProvider('hideOpponentRating'));
   const hideOpponentName = useWatch(ombrikSharedPreferencesProvider('hideOpponentName'));
   const player = game.players?.[side];
@@ -81,8 +70,8 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
     </div>
   );
   const clock = (
-    <div className={`game-player__clock${active ? ' game-player__clock--active' : ''}`} style={{ height: h, fontSize: h * 0.42 }} key="clock" data-testid={`game-clock-${side}`}>
-      {clockText(rem)}
+    <div className="game-player__clock" style={{ height: h }} key="clock">
+      <ClockWidget gameId={gameId} sideIndex={position} active={active} />
     </div>
   );
   const label = (

@@ -16,6 +16,7 @@ import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/z
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { boardStateProvider } from '../board/board_state_providers';
 import { GameScreenMainWidget } from './game_screen_main_widget';
+import { moveLimitTurn } from './move_limit';
 
 /** Runs the clock of the side to move and stops the other, as the running side changes. */
 function useGameClocks(gameId: string): void {
@@ -27,7 +28,7 @@ function useGameClocks(gameId: string): void {
     const board = container.read(boardStateProvider(gameId));
     for (const side of [0, 1]) {
       const timer = container.read(timerProvider(String(side)).notifier);
-      if (side === running) void timer.start(board.currentRemTime(side), { turnKey: game.length });
+      if (side === running) void timer.start(board.currentRemTime(side), { turnKey: moveLimitTurn(game) ?? game.length });
       else timer.stop();
     }
   });

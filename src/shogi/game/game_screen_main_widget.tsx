@@ -25,6 +25,7 @@ import { resolveGameBgmFileName, resolveGameBoardLook, shogiBoardEffectTypeProvi
 import {
   canGrab, gameViewerOf, isShogiOwnRemainingTimeUrgent, notPromoteFlag, prepareMove, resolveGameBoardTopSpacerHeight, type GameViewer,
 } from './game_move_making';
+import { MoveLimitTurn, finishIfMoveLimitExpired, moveLimitTurn } from './move_limit';
 import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
 import './game_screen.css';
 
@@ -93,7 +94,12 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainW
     }
     if (current.finished) return false;
     const clock = container.read(timerProvider(String(state.teban)).notifier);
-    const t = clock.getElapsed();
+    const turn = moveLimitTurn(current);
+    const turnKey = clock.state.turnKey;
+    const sameTurn = turn === undefined || (turnKey instanceof MoveLimitTurn ? turn.equals(turnKey) : false);
+    const t = sameTurn ? clock.getElapsed() : 0;
+    // A move whose own limit has run out is not sent: the game has just been ended by time instead.
+    if (turn !== undefined && finishIfMoveLimitExpired(container, gameId, turn, t)) return false;
     clock.stop();
     container.read(gameStateProvider(gameId).notifier).addMove(myUserId, outgoing.m, t, outgoing.attrs, outgoing.s);
     return true;

@@ -1,0 +1,142 @@
+// The review strip under the graph: first, back, next, last, the move menu and the board turn.
+import { useState, type ReactNode } from 'react';
+import { useTr } from '../../ombrik_plivet_lib/localization';
+import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
+import { useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { finalStatusToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
+import { getBoardStateProvider } from '../board/board_state_providers';
+import type { BoardType } from '../board/board_type';
+import type { Move } from '../board/move';
+import './review_control_strip.css';
+
+export interface ReviewControlStripProps {
+  readonly boardId: string;
+  readonly boardType: BoardType;
+  /** The panel's height factor: 0.86, 0.94 or 1. */
+  readonly scale: number;
+  readonly wide: boolean;
+  readonly height: number;
+  readonly onNextMove?: () => void;
+  readonly nextMoveEnabled?: boolean;
+  readonly showVariationBadge?: boolean;
+}
+
+/** Sizes of the strip for a body text size. */
+export function reviewStripSizes(fontSize: number, scale: number, wide: boolean): { iconSize: number; menuFontSize: number } {
+  const f = wide ? Math.max(scale, 1.22) : Math.max(scale, 1.0);
+  return { iconSize: Math.max(fontSize * 1.5 * f, wide ? 26 : 0), menuFontSize: Math.max(fontSize * 0.95 * f, wide ? 18 : 0) };
+}
+
+/** The text of position `i`: the move that leads to it, the game's end, or "--". */
+export function reviewMoveText(moves: readonly Move[] | undefined, i: number, length: number, t: Translate): string {
+  if (i < 1) return '--';
+  const move = moves?.[i - 1];
+  if (move === undefined) return '--';
+  try {
+    if (move.to === undefined) return finalStatusToStr('shogi', t, move.finalStatus) || (i < length ? `${i}手` : '終局');
+    return move.prettify({ ignoreFrom: true });
+  } catch {
+    return i < length ? `${i}手` : '終局';
+  }
+}
+
+const ICONS = {
+  first: 'M6 6h2v12H6zm3.5 6 8.5 6V6z',
+  back: 'M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12z',
+  next: 'M8.6 16.6 10 18l6-6-6-6-1.4 1.4 4.6 4.6z',
+  last: 'M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z',
+  flip: 'M16 17.01V10h-2v7.01h-3L15 21l4-3.99h-3zM9 3 5 6.99h3V14h2V6.99h3L9 3z',
+  branch: 'M14 4l2.3 2.3-2.9 2.9 1.4 1.4 2.9-2.9L20 10V4h-6zm-4 0H4v6l2.3-2.3 4.7 4.7V20h2v-8.4l-5.3-5.3L10 4z',
+};
+
+function Icon({ path, size }: { path: string; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path d={path} fill="currentColor" />
+    </svg>
+  );
+}
+
+function StripButton(props: { label: string; icon: ReactNode; enabled: boolean; onTap: () => void; corners: string; testId?: string; badge?: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="review-strip__button"
+      style={{ borderRadius: props.corners }}
+      disabled={!props.enabled}
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.enabled ? props.onTap : undefined}
+    >
+      {props.icon}
+      {props.badge}
+    </button>
+  );
+}
+
+export function ReviewControlStrip(props: ReviewControlStripProps) {
+  const t = useTr();
+  const provider = getBoardStateProvider(props.boardType, props.boardId);
+  const state = useWatch(provider);
+  const notifier = useNotifier(provider);
+  const length = state.length;
+  const c = state.cursor === -1 ? length : state.cursor;
+  const { iconSize, menuFontSize } = reviewStripSizes(16, props.scale, props.wide);
+  const nextEnabled = props.nextMoveEnabled ?? c < length;
+  const moveText = (i: number) => reviewMoveText(state.moves, i, length, t);
+  const inset = Math.max(2, 3 * props.scale);
+  const gap = Math.max(2, 4 * props.scale);
+  const flipHeight = Math.max(34, props.height - 2 * inset);
+  return (
+    <div className="review-strip" style={{ height: props.height, padding: inset, gap }}>
+      <div className="review-strip__nav" style={{ gap }}>
+        <StripButton label={t('app.review.first')} icon={<Icon path={ICONS.first} size={iconSize} />} enabled={c >= 1} onTap={() => notifier.updateCursor(0)} corners="7px 0 0 7px" />
+        <StripButton label={t('app.review.back')} icon={<Icon path={ICONS.back} size={iconSize} />} enabled={c >= 1} onTap={() => notifier.updateCursor(c - 1)} corners="7px" />
+        <StripButton
+          label={t('app.review.next')} icon={<Icon path={ICONS.next} size={iconSize} />} enabled={nextEnabled} corners="7px" testId="review-next-move"
+          onTap={() => (props.onNextMove ? props.onNextMove() : notifier.updateCursor(c + 1))}
+          badge={props.showVariationBadge ? <span className="review-strip__badge" data-testid="review-next-move-variation-badge"><Icon path={ICONS.branch} size={0.48 * iconSize} /></span> : undefined}
+        />
+        <StripButton label={t('app.review.last')} icon={<Icon path={ICONS.last} size={iconSize} />} enabled={c < length} onTap={() => notifier.updateCursor(-1)} corners="0 7px 7px 0" />
+      </div>
+      <ReviewMoveMenu cursor={c} length={length} scale={props.scale} fontSize={menuFontSize} moveToStr={moveText} onChoose={(i) => notifier.updateCursor(i)} />
+      <button
+        type="button" className="review-strip__button review-strip__flip" aria-label={t('app.review.flip')}
+        style={{ height: flipHeight, width: 1.08 * flipHeight, borderRadius: 7 }} onClick={() => notifier.flipBoard()}
+      >
+        <Icon path={ICONS.flip} size={1.2 * iconSize} />
+      </button>
+    </div>
+  );
+}
+
+export function ReviewMoveMenu(props: { cursor: number; length: number; scale: number; fontSize: number; moveToStr: (i: number) => string; onChoose: (i: number) => void }) {
+  const [open, setOpen] = useState(false);
+  const entries = Array.from({ length: props.length + 1 }, (_, i) => i);
+  return (
+    <div className="review-strip__menu">
+      <button type="button" className="review-strip__menu-face" style={{ fontSize: props.fontSize }} onClick={() => setOpen((o) => !o)} aria-haspopup="listbox" aria-expanded={open}>
+        <span className="review-strip__menu-text">{`${props.cursor}. ${props.moveToStr(props.cursor)}`}</span>
+        <svg width={20 * props.scale} height={20 * props.scale} viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5z" fill="currentColor" /></svg>
+      </button>
+      {open && (
+        <>
+          <div className="review-strip__scrim" onClick={() => setOpen(false)} />
+          <ul className="review-strip__list" role="listbox" ref={(list) => list?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'center' })}>
+            {entries.map((i) => (
+              <li
+                key={i} role="option" aria-selected={i === props.cursor} className="review-strip__entry"
+                onClick={() => {
+                  setOpen(false);
+                  props.onChoose(i);
+                }}
+              >
+                {`${i}. ${props.moveToStr(i)}`}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}

@@ -37,8 +37,26 @@ function reviewGameData(): GameData {
   });
 }
 
+/** The review section; its board and analysis start when the user opens it, so the debug screen stays light. */
 export function ReviewGallery() {
   const t = useTr();
+  const [open, setOpen] = useState(false);
+  return (
+    <section className="review-gallery" id="kit-review">
+      <h2 className="review-gallery__title">{t('debug.review.title')}</h2>
+      <p className="review-gallery__note">{t('debug.review.note')}</p>
+      {open ? (
+        <ReviewBoard />
+      ) : (
+        <div className="review-gallery__open">
+          <button type="button" className="review-gallery__button" onClick={() => setOpen(true)}>{t('debug.review.open')}</button>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function ReviewBoard() {
   const container = useContainer();
   const provider = boardStateProviderForOffline(REVIEW_GALLERY_BOARD_ID);
   const notifier = useNotifier(provider);
@@ -46,7 +64,7 @@ export function ReviewGallery() {
   const screen = useMediaQuerySize();
   const live = useWatch(shogiEvalGraphDataProvider(REVIEW_GALLERY_BOARD_ID));
   const stored = useWatch(shogiPersistentEvalGraphDataProvider(REVIEW_GALLERY_BOARD_ID));
-  const section = useRef<HTMLElement>(null);
+  const section = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState(0);
   useLayoutEffect(() => {
     const element = section.current;
@@ -72,9 +90,7 @@ export function ReviewGallery() {
   const data = live ?? stored.value ?? undefined;
   const setting = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
   return (
-    <section className="review-gallery" id="kit-review" ref={section}>
-      <h2 className="review-gallery__title">{t('debug.review.title')}</h2>
-      <p className="review-gallery__note">{t('debug.review.note')}</p>
+    <div className="review-gallery__body" ref={section}>
       <div className="review-gallery__board">
         <ShogiBoardWidget
           width={size.width} height={size.height} boardType="offline" boardId={REVIEW_GALLERY_BOARD_ID}
@@ -87,6 +103,6 @@ export function ReviewGallery() {
           boardId={REVIEW_GALLERY_BOARD_ID} graphData={data} wide={BoardLayout.isWideScreen(screen)} expandWhenAdHidden topMargin={6} boardType="offline" maxHeight={REVIEW_PANEL_MAX_HEIGHT}
         />
       )}
-    </section>
+    </div>
   );
 }

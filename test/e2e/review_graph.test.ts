@@ -29,6 +29,7 @@ describe.skipIf(!chromiumPath)('review graph panel in the built application', ()
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(app.url + '/debug');
+    await page.getByRole('button', { name: 'Open the review' }).tap({ timeout: 30000 });
     const panel = page.getByTestId('review-eval-graph-panel');
     await panel.waitFor({ timeout: 60000 });
     await panel.evaluate((el) => el.scrollIntoView({ block: 'end' }));
@@ -61,6 +62,7 @@ describe.skipIf(!chromiumPath)('review graph panel in the built application', ()
     // The same origin, opened again: the graph comes whole from the stored graphs.
     const again = await context.newPage();
     await again.goto(app.url + '/debug');
+    await again.getByRole('button', { name: 'Open the review' }).tap({ timeout: 30000 });
     await again.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30000 });
     expect(await again.getByTestId('review-eval-graph-panel').getAttribute('data-positions')).toBe('49');
     await context.close();

@@ -12,6 +12,7 @@ import { ClockWidget } from './game/clock_widget';
 import { MoveLimitReading, moveLimitTurn } from './game/move_limit';
 import { MoveLimitClockFace } from './game/move_limit_clock_face';
 import { LiveMoveLimitNotice, MoveLimitNotice } from './game/move_limit_notice';
+import { TexturedTextWidget } from './game/textured_text_widget';
 import './debug_game_clocks_section.css';
 
 /** The game the section plays by itself; it is never sent to a server. */
@@ -143,6 +144,9 @@ export function DebugGameClocksSection({ theme }: { theme: ThemeData }) {
             </div>
           </div>
           <div className="kit-gallery__row">{button(t('debug.clocks.notice'), () => setNoticePly((n) => (n ?? 0) + 2))}</div>
+          <div className="debug-clocks__textured">
+            <TexturedTextWidget text={t('debug.clocks.textured')} fontSize={44} />
+          </div>
         </div>
       </section>
     </div>

@@ -45,6 +45,12 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     await page.waitForTimeout(1500);
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.screenshot({ path: path.join(SHOTS, 'byoyomi_and_main.png') });
+    await page.getByTestId('textured-text').waitFor();
+    await page.getByTestId('textured-text').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    // The bundled Noto Sans JP face, not a system fallback.
+    expect(await page.evaluate(async () => (await document.fonts.load('700 44px "Noto Sans JP"', '時間')).map((f) => f.family))).toContain('Noto Sans JP');
+    await page.screenshot({ path: path.join(SHOTS, 'textured_text.png') });
+    await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.getByRole('button', { name: 'Byoyomi', exact: true }).tap();
     await page.waitForTimeout(4500);
     await page.screenshot({ path: path.join(SHOTS, 'byoyomi_only.png') });

@@ -18,14 +18,7 @@ export interface AppStack {
  */
 export async function startAppStack(root = path.resolve('dist')): Promise<AppStack> {
   const game = await startGameServer({ host: '127.0.0.1', port: 0, signUpChecksumText: buildConfig.signUpChecksumText, log: () => {} });
-  const app = await startAppServer({
-    host: '127.0.0.1',
-    port: 0,
-    root,
-    relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], log: () => {} },
-    api: restService({ accounts: game.accounts }),
-  });
-  const account = await startAccountPage({ host: '127.0.0.1', port: Number(new URL(app.url).port) + 1, accounts: game.accounts, appOrigins: app.origins });
+  const { app, account } = await startAppWithAccountPage(root, game);
   return {
     app,
     game,
@@ -36,4 +29,24 @@ export async function startAppStack(root = path.resolve('dist')): Promise<AppSta
       await game.close();
     },
   };
+}
+
+// A free serving port does not make its neighbour free: when the account page's port is taken, both move on.
+async function startAppWithAccountPage(root: string, game: RunningGameServer): Promise<{ app: RunningAppServer; account: RunningAccountPage }> {
+  for (let attempt = 1; ; attempt++) {
+    const app = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      root,
+      relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], log: () => {} },
+      api: restService({ accounts: game.accounts }),
+    });
+    try {
+      const account = await startAccountPage({ host: '127.0.0.1', port: Number(new URL(app.url).port) + 1, accounts: game.accounts, appOrigins: app.origins });
+      return { app, account };
+    } catch (error) {
+      await app.close();
+      if (attempt >= 10 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
 }

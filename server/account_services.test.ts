@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startAccountPage, type RunningAccountPage } from './account_page';
 import { startAppServer, type RunningAppServer } from './app_server';
 import { AccountBook } from './game_server/account_book';
+import { MailboxBook } from './mailbox_book';
 import { restService } from './rest_service';
 
 const TEXT = 'Test123abc';
@@ -109,5 +110,29 @@ describe('account page', () => {
     const ask = (token: string) => fetch(`${page.url}api/account?userId=${taro.id}`, { headers: { Authorization: `Bearer ${token}` } });
     expect(await (await ask(taro.token!)).json()).toEqual({ userId: taro.id, name: 'taro' });
     expect((await ask(hanako.token!)).status).toBe(401);
+  });
+});
+
+describe('mailbox REST service', () => {
+  it('lists each player only the messages for everyone and for that player, and only with that player\'s token', async () => {
+    const book = accountsWithTaro();
+    const mailbox = new MailboxBook();
+    mailbox.add(
+      { id: 'all', created: '2025-04-01T00:00:00Z', title_en: 'For all', message_en: '<p>hi</p>' },
+      { id: 'taro1', created: '2025-04-02T00:00:00Z', userId: book.taro.id, read: true, title_ja: '太郎へ', message_ja: '<p>やあ</p>' },
+    );
+    const app = await startAppServer({ host: '127.0.0.1', port: 0, root: 'no-such-folder', api: restService({ accounts: book.accounts, mailbox }) });
+    running.push(app);
+    const get = (path: string, userId: string, token: string) => fetch(`${app.url}/rest${path}?userId=${encodeURIComponent(userId)}&token=${encodeURIComponent(token)}&os=plivet-android&gtype=shogi&page=1`);
+
+    const taro = await get('/user_mailbox', book.taro.id!, book.taro.token!);
+    expect(await taro.json()).toEqual({ mailboxes: [{ _id: 'all', created: '2025-04-01T00:00:00Z', read: false }, { _id: 'taro1', created: '2025-04-02T00:00:00Z', read: true }] });
+    const hanako = await get('/user_mailbox', book.hanako.id!, book.hanako.token!);
+    expect((await hanako.json()) as unknown).toEqual({ mailboxes: [{ _id: 'all', created: '2025-04-01T00:00:00Z', read: false }] });
+
+    expect((await get('/user_mailbox', book.taro.id!, book.hanako.token!)).status).toBe(401);
+    expect((await get('/user_mailbox/taro1', book.taro.id!, book.hanako.token!)).status).toBe(401);
+    expect((await get('/user_mailbox/taro1', book.hanako.id!, book.hanako.token!)).status).toBe(404);
+    expect(await (await get('/user_mailbox/taro1', book.taro.id!, book.taro.token!)).json()).toEqual({ title_ja: '太郎へ', message_ja: '<p>やあ</p>' });
   });
 });

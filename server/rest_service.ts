@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountBook } from './game_server/account_book';
+import { MailboxBook } from './mailbox_book';
 import { bearerToken, readJsonBody, sendJson } from './json_body';
 import { ISOLATION_HEADERS } from './static_files';
 
@@ -12,6 +13,8 @@ const ATTEMPT_LIFETIME_MS = 24 * 3600 * 1000;
 export interface RestServiceOptions {
   /** The accounts whose tokens the service accepts. */
   accounts: AccountBook;
+  /** The mailbox's messages; an empty one by default. */
+  mailbox?: MailboxBook;
   now?: () => number;
 }
 
@@ -27,6 +30,14 @@ interface Attempt {
  */
 export function restService(options: RestServiceOptions): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
   const now = options.now ?? Date.now;
+  const mailbox = options.mailbox ?? new MailboxBook();
+  // The mailbox carries the identity in the query; the token must belong to the user it names.
+  const queryAuthenticated = (url: URL): string | undefined => {
+    const userId = url.searchParams.get('userId');
+    const token = url.searchParams.get('token');
+    if (!userId || !token) return undefined;
+    return options.accounts.authenticate(userId, token) !== undefined ? userId : undefined;
+  };
   const attempts = new Map<string, Attempt>();
   const lastCalled = new Map<string, number>();
 
@@ -56,6 +67,21 @@ export function restService(options: RestServiceOptions): (req: IncomingMessage,
       const attemptId = randomUUID();
       attempts.set(attemptId, { userId: userId!, createdAt: now() });
       return (reply(200, { eligible: true, attemptId }), true);
+    }
+
+    if (path === '/user_mailbox' || path.startsWith('/user_mailbox/')) {
+      if (req.method !== 'GET') return (reply(405, { error: 'method not allowed' }), true);
+      const userId = queryAuthenticated(url);
+      if (!userId) return (reply(401, { error: 'unauthorized' }), true);
+      if (path === '/user_mailbox') return (reply(200, { mailboxes: mailbox.list(userId) }), true);
+      let id: string;
+      try {
+        id = decodeURIComponent(path.slice('/user_mailbox/'.length));
+      } catch {
+        return (reply(400, { error: 'bad mailbox id' }), true);
+      }
+      const detail = mailbox.detail(id, userId);
+      return (detail ? reply(200, detail) : reply(404, { error: 'unknown mailbox' }), true);
     }
 
     const called = /^\/review-prompt\/([^/]+)\/called$/.exec(path);

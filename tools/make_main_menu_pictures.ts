@@ -201,21 +201,22 @@ function draw(job: { kind: string; args: Record<string, unknown>; type: string }
     ctx.lineWidth = 3;
     ctx.stroke(round(44, 44, W - 88, H - 88, 24));
     // A ribbon band at the top for the title.
-    const band = ctx.createLinearGradient(0, 110, 0, 200);
+    // The band sits where the pop-up draws its title: 0.19 to 0.26 of the height.
+    const band = ctx.createLinearGradient(0, 160, 0, 240);
     band.addColorStop(0, '#b23a2f');
     band.addColorStop(1, '#7e1f17');
     ctx.fillStyle = band;
     ctx.beginPath();
-    ctx.moveTo(40, 120);
-    ctx.lineTo(W - 40, 120);
-    ctx.lineTo(W - 70, 160);
-    ctx.lineTo(W - 40, 200);
-    ctx.lineTo(40, 200);
-    ctx.lineTo(70, 160);
+    ctx.moveTo(40, 162);
+    ctx.lineTo(W - 40, 162);
+    ctx.lineTo(W - 70, 201);
+    ctx.lineTo(W - 40, 240);
+    ctx.lineTo(40, 240);
+    ctx.lineTo(70, 201);
     ctx.closePath();
     ctx.fill();
     ctx.fillStyle = '#fbf3de';
-    ctx.fill(round(96, 128, W - 192, 64, 12));
+    ctx.fill(round(96, 170, W - 192, 62, 12));
     // Seal at the top.
     ctx.fillStyle = '#b23a2f';
     ctx.beginPath();

@@ -1,7 +1,9 @@
+import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { startAccountPage, type RunningAccountPage } from '../../server/account_page';
 import { startAppServer, type RunningAppServer } from '../../server/app_server';
 import { startGameServer, type RunningGameServer } from '../../server/game_server/index';
+import { MailboxBook } from '../../server/mailbox_book';
 import { restService } from '../../server/rest_service';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 
@@ -9,6 +11,8 @@ export interface AppStack {
   readonly app: RunningAppServer;
   readonly game: RunningGameServer;
   readonly account: RunningAccountPage;
+  /** The REST service's mailbox, for tests to fill. */
+  readonly mailbox: MailboxBook;
   close(): Promise<void>;
 }
 
@@ -17,12 +21,14 @@ export interface AppStack {
  * relay and REST service, and the account page on the serving port + 1, where the build looks.
  */
 export async function startAppStack(root = path.resolve('dist')): Promise<AppStack> {
+  const mailbox = new MailboxBook();
   const game = await startGameServer({ host: '127.0.0.1', port: 0, signUpChecksumText: buildConfig.signUpChecksumText, log: () => {} });
-  const { app, account } = await startAppWithAccountPage(root, game);
+  const { app, account } = await startAppWithAccountPage(root, game, mailbox);
   return {
     app,
     game,
     account,
+    mailbox,
     close: async () => {
       await account.close();
       await app.close();
@@ -32,14 +38,14 @@ export async function startAppStack(root = path.resolve('dist')): Promise<AppSta
 }
 
 // A free serving port does not make its neighbour free: when the account page's port is taken, both move on.
-async function startAppWithAccountPage(root: string, game: RunningGameServer): Promise<{ app: RunningAppServer; account: RunningAccountPage }> {
+async function startAppWithAccountPage(root: string, game: RunningGameServer, mailbox: MailboxBook): Promise<{ app: RunningAppServer; account: RunningAccountPage }> {
   for (let attempt = 1; ; attempt++) {
     const app = await startAppServer({
       host: '127.0.0.1',
       port: 0,
       root,
       relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], log: () => {} },
-      api: restService({ accounts: game.accounts }),
+      api: restService({ accounts: game.accounts, mailbox }),
     });
     try {
       const account = await startAccountPage({ host: '127.0.0.1', port: Number(new URL(app.url).port) + 1, accounts: game.accounts, appOrigins: app.origins });
@@ -49,4 +55,13 @@ async function startAppWithAccountPage(root: string, game: RunningGameServer): P
       if (attempt >= 10 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     }
   }
+}
+
+/** A first launch's welcome and design choice, answered as a new player would. */
+export async function passFirstRunPrompts(page: Page): Promise<void> {
+  await page.getByTestId('welcome-dialog').waitFor();
+  await page.getByRole('button', { name: 'OK', exact: true }).tap();
+  await page.getByTestId('design-choice').waitFor();
+  await page.getByTestId('design-choice').getByRole('button').first().tap();
+  await page.getByTestId('design-choice').waitFor({ state: 'detached' });
 }

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startAppStack, type AppStack } from './app_stack';
+import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 
 const SHOTS = path.resolve('test-results/first_run');
@@ -30,6 +30,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     const page = await context.newPage();
     await page.goto(stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor();
+    await passFirstRunPrompts(page);
     await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill(name);
@@ -50,6 +51,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.getByTestId('splash').waitFor();
     await shot(page, '1_splash');
     await page.getByTestId('main-menu').waitFor();
+    await passFirstRunPrompts(page);
     await page.waitForTimeout(500);
     await shot(page, '2_main_menu_signed_out');
 
@@ -81,6 +83,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(stack.app.url + '/');
+    await passFirstRunPrompts(page);
     await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill(' e2e_bad');
@@ -143,6 +146,8 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.waitForTimeout(1500);
     await page.reload();
     await page.getByTestId('main-menu').waitFor();
+    // The third start invites the player to look at the settings.
+    await page.getByRole('button', { name: 'Later' }).tap();
     await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByText('You can create a new account in 24 h.', { exact: false }).waitFor();

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { startGameServer, type RunningGameServer } from '../../server/game_server/index';
+import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
+import { checksum } from '../../src/zephon_plivet_lib/login/login_state';
+import { startAppStack, type AppStack } from './app_stack';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 
 // Screenshots to look at by hand, kept out of the repository.
@@ -17,31 +18,17 @@ function pref(key: string, value: string): [string, string] {
 }
 
 describe.skipIf(!chromiumPath)('main menu', () => {
-  let game: RunningGameServer;
-  let app: RunningAppServer;
+  let stack: AppStack;
   let browser: Browser;
 
   beforeAll(async () => {
-    const now = Math.floor(Date.now() / 1000);
-    game = await startGameServer({
-      host: '127.0.0.1',
-      port: 0,
-      log: () => {},
-      mainMenu: { tmpGtypes: [{ gtype: 'shogi2', startTime: String(now - 600), endTime: String(now + 3600) }] },
-    });
-    app = await startAppServer({
-      host: '127.0.0.1',
-      port: 0,
-      root: path.resolve('dist'),
-      relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], ftpServers: [] },
-    });
+    stack = await startAppStack();
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
-    await game?.close();
+    await stack?.close();
   });
 
   async function open(stored: [string, string][]): Promise<Page> {
@@ -52,17 +39,36 @@ describe.skipIf(!chromiumPath)('main menu', () => {
       for (const [k, v] of entries) localStorage.setItem(k, v);
     }, stored);
     const page = await context.newPage();
-    await page.goto(app.url + '/');
+    await page.goto(stack.app.url + '/');
     return page;
   }
 
+  it('from an empty profile: splash, welcome, design choice, then the hub', async () => {
+    const page = await open([]);
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
+    await page.getByTestId('welcome-dialog').getByText('Welcome to Shogi Zephon').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(SHOTS, 'first_run_welcome.png') });
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.getByTestId('design-choice').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(SHOTS, 'first_run_design.png') });
+    await page.getByRole('button', { name: 'Effect board' }).tap();
+    await page.getByTestId('design-choice').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('prefs.boardDesignKey'))).toContain('effect');
+    await page.getByTestId('daily-badge').getByText('3').waitFor({ timeout: 15_000 });
+    await page.context().close();
+  });
+
   it.each(['ja', 'en'])('shows the hub in %s with the server figures and the daily badge; Daily and Settings open and come back', async (locale) => {
-    const page = await open([pref('localeKey', locale), pref('boardDesignKey', 'effect')]);
+    // The second launch: no welcome and no settings prompt over the hub.
+    const page = await open([pref('localeKey', locale), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]]);
     const menu = page.getByTestId('main-menu');
     await menu.waitFor({ timeout: 15_000 });
     const status = page.getByTestId('server-status');
-    await status.getByText(locale === 'ja' ? '接続中 1人' : '1 online').first().waitFor({ timeout: 20_000 });
-    await page.getByTestId('daily-badge').getByText('3').waitFor({ timeout: 10_000 });
+    await status.getByText(locale === 'ja' ? /^接続中 \d+人$/ : /^\d+ online$/).first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('daily-badge').getByText('3').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1200);
     await page.screenshot({ path: path.join(SHOTS, `main_menu_${locale}.png`) });
 
@@ -75,11 +81,47 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     }
 
     await page.getByText(locale === 'ja' ? '日替わり' : 'Daily').click();
-    await page.waitForFunction(() => location.hash.includes('daily_problems') || document.body.innerText.length > 0);
+    await page.locator('[data-route="/daily_problems"]').waitFor();
     await page.getByRole('button', { name: 'back' }).click();
     await menu.waitFor();
     await page.getByText(locale === 'ja' ? '設定' : 'Settings').first().click();
-    await page.getByRole('button', { name: 'back' }).waitFor();
+    await page.locator('[data-route="/settings"]').waitFor();
     await page.context().close();
+  });
+
+  it('pops up unread mailbox messages one after another, hostile HTML made harmless, each close locked for 2 s', async () => {
+    const name = 'mail_reader';
+    const account = stack.game.accounts.signup({ gtype: 'shogi', name, checksum: await checksum(name, buildConfig.signUpChecksumText) });
+    stack.mailbox.add(
+      { id: 'm1', created: new Date(2025, 5, 1).toISOString(), userId: account.id!, title_en: 'New season', message_en: '<h2>Season 2</h2><p>Starts <b>today</b>.</p><script>window.hacked = 1</script><img src=x onerror="window.hacked = 2">' },
+      { id: 'm0', created: new Date(2025, 2, 9, 23, 59).toISOString(), userId: account.id!, title_en: 'Old', message_en: '<p>too old</p>' },
+      { id: 'm2', created: new Date(2025, 6, 1).toISOString(), userId: account.id!, title_en: 'Second', message_en: '<p onclick="window.hacked = 3">Thanks</p>' },
+    );
+    const stored: [string, string][] = [pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), pref('user_id', account.id!), pref('user_name', name), pref('token', account.token!)];
+    const context = await phoneContext(browser);
+    await context.addInitScript((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+      // The start draws whether to fetch at once; this run always does.
+      Math.random = () => 0.1;
+    }, stored);
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/');
+    const popup = page.getByTestId('mailbox-popup');
+    await popup.getByText('New season').waitFor({ timeout: 20_000 });
+    await popup.getByText('Starts').waitFor();
+    const locked = popup.getByRole('button', { name: '🔒Close' });
+    expect(await locked.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(SHOTS, 'mailbox_popup.png') });
+    await popup.getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 4000 });
+    await popup.getByRole('button', { name: 'Close', exact: true }).tap();
+    await page.getByTestId('mailbox-popup').getByText('Second').waitFor();
+    await page.getByTestId('mailbox-popup').getByText('Thanks').tap();
+    await page.getByTestId('mailbox-popup').getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 4000 });
+    await page.getByTestId('mailbox-popup').getByRole('button', { name: 'Close', exact: true }).tap();
+    await page.getByTestId('mailbox-popup').waitFor({ state: 'detached' });
+    expect(await page.getByText('too old').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    await context.close();
   });
 });

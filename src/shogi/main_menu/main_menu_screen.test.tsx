@@ -22,7 +22,15 @@ let analytics: RecordingAnalytics;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   analytics = new RecordingAnalytics();
-  test = await makeTestContainer({ overrides: [analyticsProvider.overrideWithValue(analytics)] });
+  test = await makeTestContainer({
+    overrides: [analyticsProvider.overrideWithValue(analytics)],
+    // A later launch with a design chosen: no start-up prompt covers the menu.
+    seed: async (platform) => {
+      const preferences = await platform.openPreferences();
+      await preferences.setString('boardDesignKey', 'effect');
+      await preferences.setInt('appLaunchCount', 1);
+    },
+  });
   await initLocalization({ translations: { en } });
 });
 

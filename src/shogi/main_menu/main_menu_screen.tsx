@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { platform } from '../../platform/platform';
-import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { DeepLinkManager } from '../../ombrik_plivet_lib/deep_link_manager';
 import { IconTextButton } from '../../ombrik_plivet_lib/icon_text_button';
@@ -14,7 +13,7 @@ import { OmbrikImageButton } from '../../ombrik_plivet_lib/ombrik_image_button';
 import { useContainer, useListen, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { dismissSafeIndicator, showSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
 import { ombrikTickerProvider } from '../../ombrik_plivet_lib/ticker_notifier';
-import type { TextStyle } from '../../ombrik_plivet_lib/theme_data';
+import type { TextStyle, ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import type { LoginState } from '../../zephon_plivet_lib/login/login_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
@@ -23,8 +22,7 @@ import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/z
 import { DailyProblemAttemptStore } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { DailyProblemsClient } from '../../zephon_plivet_lib/study/daily_problems_client';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
-import { checkMinVersion } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { showNewVersionDialog } from '../../zephon_plivet_lib/utils/new_version_dialog';
+import { mailboxProvider } from '../../zephon_plivet_lib/mailbox/mailbox_notifier';
 import { ConnectionStatusWidget } from '../../zephon_plivet_lib/widgets/connection_status_widget';
 import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { calendarDayIcon, gridIcon, helpIcon, searchIcon, settingsIcon, trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
@@ -34,7 +32,9 @@ import { Global } from '../shogi_globals';
 import { openAppLink } from '../open_app_link';
 import { checkConnection } from './connection_watchdog';
 import { DailyProblemsBadge } from './daily_problems_badge';
-import { Logo, mainMenuScreenStartAnimationCountProvider, VersionWidget } from './main_menu_status_views';
+import { mailboxListArrived } from './main_menu_prompts';
+import { MAIN_MENU_MAILBOX, MainMenuSequence } from './main_menu_sequence';
+import { Logo, VersionWidget } from './main_menu_status_views';
 import './main_menu_screen.css';
 
 export interface MainMenuScreenProps {
@@ -57,6 +57,12 @@ class MainMenuState {
     return this.route?.isCurrent ?? false;
   }
 
+  theme: ThemeData | undefined;
+
+  takeTheme(theme: ThemeData): void {
+    this.theme = theme;
+  }
+
   follow(route: { readonly isCurrent: boolean } | undefined): void {
     this.route = route;
   }
@@ -75,7 +81,6 @@ class MainMenuState {
 export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
   const { t, i18n } = useTranslation();
   const { mixin, context } = useOmbrikEffectLayerMixin();
-  const navigator = useNavigator();
   const route = useRoute();
   const container = useContainer();
   const screen = useMediaQuerySize();
@@ -99,33 +104,41 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
 
   useAppLinks(appLink);
 
-  // The first frame: badge, analytics, the route observer, and the start count.
+  const [fetchingDetail, setFetchingDetail] = useState(false);
+  useEffect(() => state.takeTheme(theme), [state, theme]);
+  const [sequence] = useState(
+    () =>
+      new MainMenuSequence({
+        context,
+        container,
+        theme: () => state.theme ?? theme,
+        isMounted: () => state.mounted,
+        isCurrent: () => state.isCurrent(),
+        refreshBadge: () => void state.badge?.refresh(),
+        setFetchingDetail,
+      }),
+  );
+  useEffect(() => () => sequence.dispose(), [sequence]);
+
+  // The first frame: badge, analytics, counters and prompts, the mailbox, the start count.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void state.badge?.refresh();
-      const current = container.read(loginStateProvider);
-      void container.read(analyticsProvider).logEvent('main_menu_screen', { userId: current.isLoggedIn ? (current.id ?? 'unknown') : 'unknown' });
-      const socket = container.read(socketHandlerProvider);
-      if (!checkMinVersion(socket.env, socket.minVersion)) showNewVersionDialog(navigator, t('app.title'));
-      container.read(mainMenuScreenStartAnimationCountProvider.notifier).update((n) => n + 1);
-    });
+    const frame = requestAnimationFrame(() => sequence.firstFrame());
     return () => cancelAnimationFrame(frame);
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [sequence]);
 
   // Shown again after a screen above was closed.
   useEffect(() => {
     if (!route) return;
-    const aware = {
-      didPopNext: () => {
-        void state.badge?.refresh();
-        container.read(mainMenuScreenStartAnimationCountProvider.notifier).update((n) => n + 1);
-      },
-    };
+    const aware = { didPopNext: () => sequence.onReturn() };
     Global.ombrikRouteObserver.subscribe(aware, route);
     return () => Global.ombrikRouteObserver.unsubscribe(aware);
-  }, [route, container, state]);
+  }, [route, sequence]);
+
+  const mailbox = useWatch(mailboxProvider(MAIN_MENU_MAILBOX));
+  useListen(mailboxProvider(MAIN_MENU_MAILBOX), (previous, next) => {
+    if (!mailboxListArrived(previous, next)) return;
+    void sequence.showSequentialPopups(next.value ?? []);
+  });
 
   useEffect(
     () =>
@@ -139,8 +152,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
     if (next !== 'connected' || previous === 'connected') return;
     void state.badge?.refresh();
     dismissSafeIndicator(context);
-    const socket = container.read(socketHandlerProvider);
-    if (state.isCurrent() && !checkMinVersion(socket.env, socket.minVersion)) showNewVersionDialog(navigator, t('app.title'));
+    sequence.checkMinVersionWhenConnected();
   });
 
   // The watchdog: once a second, a silent or half-open connection is started again.
@@ -170,6 +182,11 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
           <div className="main-menu" data-testid="main-menu">
             <MainMenuColumn t={t} locale={locale} small={small} largeSize={large?.fontSize} badgeCount={badgeCount} login={login} />
             {isStoryModeAccount(login) && <StoryDeveloperButton />}
+            {(mailbox.isLoading || fetchingDetail) && (
+              <div className="main-menu__busy" data-testid="mailbox-busy" role="progressbar" aria-busy="true">
+                <span className="main-menu__spinner" />
+              </div>
+            )}
           </div>
         }
       />

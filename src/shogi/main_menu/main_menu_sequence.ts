@@ -77,6 +77,18 @@ export class MainMenuSequence {
     this._timers.add(timer);
   }
 
+  /**
+   * Runs once the delay has passed and the menu is on top, tested every 200 ms: a screen opened
+   * over the menu at start (an application link, the debug page) is not covered by the welcome.
+   */
+  private _whenCurrentAfter(ms: number, run: () => void): void {
+    this._later(ms, () => {
+      if (!this._host.isMounted()) return;
+      if (this._host.isCurrent()) run();
+      else this._whenCurrentAfter(200, run);
+    });
+  }
+
   dispose(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
@@ -94,8 +106,7 @@ export class MainMenuSequence {
     const designMissing = local.boardDesignName === undefined;
     const plan = planStartPrompts(counters(local), { designMissing, loggedIn: login.isLoggedIn && host.isMounted(), now: new Date() });
     if (plan.firstLaunch && host.isMounted()) {
-      this._later(WELCOME_DELAY_MS, () => {
-        if (!host.isMounted()) return;
+      this._whenCurrentAfter(WELCOME_DELAY_MS, () => {
         void (async () => {
           try {
             await showFirstLaunchWelcomeDialog(context, host.theme());

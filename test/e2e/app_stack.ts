@@ -61,7 +61,8 @@ async function startAppWithAccountPage(root: string, game: RunningGameServer, ma
 export async function passFirstRunPrompts(page: Page): Promise<void> {
   await page.getByTestId('welcome-dialog').waitFor();
   await page.getByRole('button', { name: 'OK', exact: true }).tap();
-  await page.getByTestId('design-choice').waitFor();
-  await page.getByTestId('design-choice').getByRole('button').first().tap();
-  await page.getByTestId('design-choice').waitFor({ state: 'detached' });
+  const choice = page.locator('.board-choice');
+  await choice.waitFor();
+  await choice.getByRole('button', { name: 'OK', exact: true }).tap();
+  await choice.waitFor({ state: 'detached' });
 }

@@ -51,11 +51,12 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, 'first_run_welcome.png') });
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
-    await page.getByTestId('design-choice').waitFor();
+    const choice = page.locator('.board-choice');
+    await choice.waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, 'first_run_design.png') });
-    await page.getByRole('button', { name: 'Effect board' }).tap();
-    await page.getByTestId('design-choice').waitFor({ state: 'detached' });
+    await choice.getByRole('button', { name: 'OK', exact: true }).tap();
+    await choice.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('prefs.boardDesignKey'))).toContain('effect');
     await page.getByTestId('daily-badge').getByText('3').waitFor({ timeout: 15_000 });
     await page.context().close();

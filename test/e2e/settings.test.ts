@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startAppStack, type AppStack } from './app_stack';
+import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 
 const SHOTS = path.resolve('test-results/settings');
@@ -28,6 +28,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     const page = await context.newPage();
     await page.goto(stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor();
+    await passFirstRunPrompts(page);
     await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill(name);

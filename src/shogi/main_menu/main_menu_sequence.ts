@@ -15,7 +15,7 @@ import { showNewVersionDialog } from '../../zephon_plivet_lib/utils/new_version_
 import { zephonLocalDataProvider, type ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardDesign } from '../shogi_board/board_design';
 import { ShogiBoardImageLoader } from '../shogi_board/shogi_board_image_loader';
-import { showAndSaveBoardDesignChoiceDialogIfNeeded } from '../settings/board_design_choice';
+import { showAndSaveBoardDesignChoiceDialogIfNeeded } from '../settings/board_design_choice_dialog';
 import { showFirstLaunchWelcomeDialog, showMailboxPopup } from './main_menu_dialogs';
 import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
 import { mainMenuScreenStartAnimationCountProvider } from './main_menu_status_views';
@@ -162,7 +162,7 @@ export class MainMenuSequence {
 
   private async _designChoice(): Promise<void> {
     if (!this._host.isMounted()) return;
-    await showAndSaveBoardDesignChoiceDialogIfNeeded(this._host.context, this._local, this._host.theme(), loadStoneDesignAssets);
+    await showAndSaveBoardDesignChoiceDialogIfNeeded(this._host.context, loadStoneDesignAssets, this._local);
   }
 
   private _showPasscodeReminder(): void {

@@ -27,6 +27,7 @@ import {
 } from './game_move_making';
 import { MoveLimitTurn, finishIfMoveLimitExpired, moveLimitTurn } from './move_limit';
 import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
+import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
 import './game_screen.css';
 
 export interface GameScreenMainWidgetProps {
@@ -181,6 +182,7 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainW
       <div className="game-main__under">
         <GameResultOrWatcherCountWidget gameId={gameId} />
       </div>
+      <GameReviewEvalGraphArea gameId={gameId} gtype={game.gtype} finished={viewer.finished} viewerSide={viewer.ownSide} />
     </div>
   );
 }

@@ -1,0 +1,17 @@
+import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
+import { BoardLayout } from '../board/board_layout';
+import { shouldShowCompactEvalGraphReviewPanel } from './compact_eval_graph_geometry';
+import { shogiPersistentEvalGraphDataProvider } from './eval_graph_persistent_cache';
+import { shogiEvalGraphDataProvider } from './eval_graph_state';
+import { GameReviewEvalGraphPanel } from './game_review_eval_graph_panel';
+
+/** The review panel of a finished game: its live graph, else its stored one, seen from the viewer's side. */
+export function GameReviewEvalGraphArea({ gameId, gtype, finished, viewerSide }: { gameId: string; gtype: string | undefined; finished: boolean; viewerSide: number }) {
+  const screen = useMediaQuerySize();
+  const live = useWatch(shogiEvalGraphDataProvider(gameId));
+  const stored = useWatch(shogiPersistentEvalGraphDataProvider(gameId));
+  const data = (live ?? stored.value ?? undefined)?.orientedTo(viewerSide);
+  if (data === undefined || !shouldShowCompactEvalGraphReviewPanel(data, finished && gtype !== 'tsuitate')) return null;
+  return <GameReviewEvalGraphPanel boardId={gameId} graphData={data} wide={BoardLayout.isWideScreen(screen)} expandWhenAdHidden topMargin={6} boardType="game" />;
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
-import { startAppStack, type AppStack } from './app_stack';
+import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
 
 // Pictures of the game screen at the phone viewport, to be looked at; not compared.
 const SHOTS = path.resolve('test-results/game_screen');
@@ -30,6 +30,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     const page = await context.newPage();
     await page.goto(stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await passFirstRunPrompts(page);
     await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill(name);

@@ -79,7 +79,7 @@ export class MainMenuSequence {
 
   /**
    * Runs once the delay has passed and the menu is on top, tested every 200 ms: a screen opened
-   * over the menu at start (an application link, the debug page) is not covered by the welcome.
+   * over the menu at start (an application link, the debug page) is not covered by the welcome or the choice.
    */
   private _whenCurrentAfter(ms: number, run: () => void): void {
     this._later(ms, () => {
@@ -119,7 +119,7 @@ export class MainMenuSequence {
         })();
       });
     } else if (plan.designChoiceNow) {
-      void this._designChoice();
+      this._whenCurrentAfter(0, () => void this._designChoice());
     }
     if (plan.passcodeReminder && host.isMounted()) this._showPasscodeReminder();
     else if (plan.settingsPrompt && host.isMounted()) this._showSettingsPrompt();

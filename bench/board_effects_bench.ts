@@ -1,12 +1,8 @@
 // Board effects in headless Chromium at 390 x 844 on the debug board ("effect" design): frame times while
 // a full castle effect and a tactic effect play, and 100 record steps 50 ms apart, after which the top
 // effect layer must be empty again and the heap no larger than before.
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+import { withDebugBoard } from './debug_board_page';
 import type { Page } from 'playwright-core';
-import { startAppServer } from '../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from '../test/e2e/browser';
 
 const GOAL_P95_MS = 16.7;
 
@@ -39,21 +35,8 @@ async function stepTo(page: Page, record: string, plies: number): Promise<void> 
   }
 }
 
-export async function run(): Promise<void> {
-  if (!chromiumPath) {
-    console.log('board effects: no Chromium found, skipped');
-    return;
-  }
-  if (!existsSync(path.resolve('dist/index.html'))) execFileSync('npm', ['run', 'build'], { stdio: 'ignore' });
-  const app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
-  const browser = await launchBrowser();
-  try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(app.url + '/debug');
-    await page.locator('.shogi-board').waitFor({ timeout: 30000 });
-    await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await page.waitForFunction(() => document.querySelectorAll('.koma-layer__square img').length === 40, undefined, { timeout: 15000 });
+export function run(): Promise<void> {
+  return withDebugBoard('board effects', async (page, context) => {
 
     await stepTo(page, 'castle', 11);
     const castle = page.evaluate(FRAMES_FOR(1600)) as Promise<number[]>;
@@ -85,9 +68,5 @@ export async function run(): Promise<void> {
       `board effects, 100 steps 50 ms apart (shown ${ply}): top-layer items once the lifetimes passed ${items} (goal: 0${items === 0 ? ', met' : ', missed'}), ` +
         `heap ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after (goal: no growth beyond 1 MB${after - before <= 1 ? ', met' : ', missed'})`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-    await app.close();
-  }
+  });
 }

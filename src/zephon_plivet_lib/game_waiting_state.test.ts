@@ -5,6 +5,7 @@ import { DialogRoute } from '../ombrik_plivet_lib/navigation/route';
 import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
 import type { BuildContext } from '../ombrik_plivet_lib/ombrik_effect_layer';
 import { ombrikSharedPreferencesProvider } from '../ombrik_plivet_lib/ombrik_shared_preferences';
+import { listenableId } from '../ombrik_plivet_lib/providers';
 import { ThemeData } from '../ombrik_plivet_lib/theme_data';
 import { gameDeniedMessage, handleGameDenied } from './game_denied';
 import { gameDeniedProvider } from './game_denied_state';
@@ -42,10 +43,13 @@ afterEach(async () => {
 });
 
 describe('GameSetup', () => {
-  it('equal setups share one key; any other member makes another', () => {
-    expect(new GameSetup({ gtype: 'shogi10', phrase: 'abc1', tcb: 600, tci: 2, tcs: 0 }).key).toBe(setup.key);
-    expect(new GameSetup({ gtype: 'shogi10', phrase: 'abc1', tcb: 600, tci: 2 }).key).not.toBe(setup.key);
-    expect(new GameSetup({ gtype: 'shogi' }).equals(new GameSetup({ gtype: 'shogi' }))).toBe(true);
+  it('every setup object is a waiting holder of its own, though equal setups are equal values', () => {
+    const again = new GameSetup({ gtype: 'shogi10', phrase: 'abc1', tcb: 600, tci: 2, tcs: 0 });
+    expect(again.equals(setup)).toBe(true);
+    expect(again.key).not.toBe(setup.key);
+    expect(listenableId(gameWaitingStateProvider(again))).not.toBe(listenableId(gameWaitingStateProvider(setup)));
+    expect(listenableId(gameWaitingStateProvider(setup))).toBe(listenableId(gameWaitingStateProvider(setup)));
+    expect(new GameSetup({ gtype: 'shogi10', phrase: 'abc1', tcb: 600, tci: 2 }).equals(setup)).toBe(false);
   });
 });
 
@@ -159,12 +163,13 @@ describe('GameWaitingStateNotifier', () => {
 describe('gameWaitingStateProvider', () => {
   it('waits when first watched, hands over the game the server starts, and then leaves without a cancel', async () => {
     await client.connect();
-    const close = client.container.listen(gameWaitingStateProvider(new GameSetup({ gtype: 'shogi' })), () => {});
+    const shogi = new GameSetup({ gtype: 'shogi' });
+    const close = client.container.listen(gameWaitingStateProvider(shogi), () => {});
     expect(client.sent('match')).toEqual([{ name: 'match', data: { gtype: 'shogi', id: 'u1', token: 'tok', avatarL: 2 } }]);
     client.receive('waiting', { gtype: 'shogi', waiting: 2 });
-    expect(client.container.read(gameWaitingStateProvider(new GameSetup({ gtype: 'shogi' }))).waiting).toBe(2);
+    expect(client.container.read(gameWaitingStateProvider(shogi)).waiting).toBe(2);
     client.receive('game', gamePayload({ id: 'g7' }));
-    const state = client.container.read(gameWaitingStateProvider(new GameSetup({ gtype: 'shogi' })));
+    const state = client.container.read(gameWaitingStateProvider(shogi));
     expect(state).toMatchObject({ gameId: 'g7', waiting: -1 });
     close();
     await vi.advanceTimersByTimeAsync(0);

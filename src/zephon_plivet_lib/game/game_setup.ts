@@ -15,7 +15,12 @@ export interface GameSetupFields {
   tcs?: number;
 }
 
-/** The matchmaking choices handed to match waiting; equal setups share one waiting holder. */
+let nextSerial = 1;
+
+/**
+ * The matchmaking choices handed to match waiting. Each object is one entry into the waiting
+ * screen, so its family key is its own: a new setup with the same values gets a holder of its own.
+ */
 export class GameSetup {
   readonly gtype: string;
   readonly phrase: string | undefined;
@@ -24,6 +29,7 @@ export class GameSetup {
   readonly tcb: number | undefined;
   readonly tci: number | undefined;
   readonly tcs: number | undefined;
+  private readonly _serial = nextSerial++;
 
   constructor(fields: GameSetupFields) {
     this.gtype = fields.gtype;
@@ -35,13 +41,18 @@ export class GameSetup {
     this.tcs = fields.tcs;
   }
 
-  /** The family key: equal exactly when every member is equal. */
+  /** The family key of this object; no other setup has it. */
   get key(): string {
-    return JSON.stringify([this.gtype, this.phrase, this.rule, this.handicap, this.tcb, this.tci, this.tcs].map((v) => v ?? null));
+    return `setup#${this._serial}`;
   }
 
+  /** Value equality: every member equal. */
   equals(other: unknown): boolean {
-    return other instanceof GameSetup && other.key === this.key;
+    return other instanceof GameSetup && JSON.stringify(other.toJson()) === JSON.stringify(this.toJson());
+  }
+
+  copyWith(changes: Partial<GameSetupFields>): GameSetup {
+    return new GameSetup({ ...this.toJson(), ...changes } as GameSetupFields);
   }
 
   /** The members under their own names, absent ones left out. */

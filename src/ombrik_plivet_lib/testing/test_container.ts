@@ -1,6 +1,8 @@
 import { onTestFinished, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../platform/platform_node';
 import { setPlatform } from '../../platform/platform';
+import { RecordingScreenCapture, setScreenCapture } from '../../platform/screen_capture';
+import { RecordingShareSheet, setShareSheet } from '../../platform/share_sheet';
 import { MemoryTcpNetwork, type MemoryTcpSocket } from '../../platform/tcp_socket_memory';
 import { PersistentData, persistentDataProvider } from '../../zephon_plivet_lib/persistent_data';
 import { SocketHandler } from '../../zephon_plivet_lib/socket_handler';
@@ -58,6 +60,9 @@ export interface TestContainer {
   readonly socketHandler: SocketHandler;
   readonly persistentData: PersistentData;
   readonly localData: ZephonLocalData;
+  /** Screen pictures, scripted; and what was handed to the share sheet. */
+  readonly capture: RecordingScreenCapture;
+  readonly shares: RecordingShareSheet;
   /** Connects the handler, accepts the socket and answers the hello with a full tag table. */
   openServer(): Promise<TestServerPeer>;
   dispose(): Promise<void>;
@@ -78,6 +83,10 @@ export async function makeTestContainer(options: TestContainerOptions = {}): Pro
   const network = new MemoryTcpNetwork();
   const platform = await createTestPlatform({ tcpConnect: network.connect, ...options.platform });
   setPlatform(platform);
+  const capture = new RecordingScreenCapture();
+  const shares = new RecordingShareSheet();
+  setScreenCapture(capture);
+  setShareSheet(shares);
   await options.seed?.(platform);
   const connection = new SocketConnection({
     connect: platform.tcpConnect,
@@ -115,6 +124,8 @@ export async function makeTestContainer(options: TestContainerOptions = {}): Pro
     socketHandler,
     persistentData,
     localData,
+    capture,
+    shares,
     async openServer() {
       socketHandler.connect();
       await settle();
@@ -132,6 +143,8 @@ export async function makeTestContainer(options: TestContainerOptions = {}): Pro
       socketHandler.dispose();
       connection.dispose();
       setPlatform(undefined);
+      setScreenCapture(undefined);
+      setShareSheet(undefined);
       await platform.files.dispose();
     },
   };

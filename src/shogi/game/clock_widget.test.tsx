@@ -44,7 +44,8 @@ describe('layout and colours', () => {
     ['undefined byoyomi only', new RemTime(RemTime.undefinedMochi, 0, new TimeControl({ tcs: 30000 })), { layout: 'byoOnly', text: '--' }],
     ['undefined in edit mode', RemTime.undefined(), { layout: 'mainOnly', text: '--:--' }],
     ['main and byoyomi', new RemTime(59001, 29001, byoAndMain), { layout: 'byoAndMain', byoSeconds: 30, mainSeconds: 60, undefinedClock: false }],
-    ['main and byoyomi, zero byoyomi present', new RemTime(1000, 0, new TimeControl({ tcb: 60000, tcs: 0 })), { layout: 'byoAndMain', byoSeconds: 0, mainSeconds: 1, undefinedClock: false }],
+    ['5 minutes with a byoyomi of 0', new RemTime(300000, 0, new TimeControl({ tcb: 300000, tcs: 0 })), { layout: 'mainOnly', text: '05:00' }],
+    ['no main time and a byoyomi of 0', new RemTime(0, 0, new TimeControl({ tcb: 0, tcs: 0 })), { layout: 'mainOnly', text: '0.0' }],
   ])('%s', (_case, time, face) => {
     expect(clockFaceOf(time)).toEqual(face);
   });

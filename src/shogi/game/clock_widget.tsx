@@ -38,7 +38,9 @@ function floor100(ms: number): number {
 export function clockFaceOf(time: RemTime): ClockFace {
   const tc = time.timeControl;
   const undefinedClock = time.isUndefined;
-  if (tc?.tcs !== undefined && (tc.tcb ?? 0) > 0) {
+  // The server sends a byoyomi of 0 for games without one: such a game has no byoyomi cell.
+  const hasByo = (tc?.tcs ?? 0) > 0;
+  if (hasByo && (tc?.tcb ?? 0) > 0) {
     return {
       layout: 'byoAndMain',
       byoSeconds: undefinedClock ? 0 : Math.trunc((time.byo + 999) / 1000),
@@ -46,7 +48,7 @@ export function clockFaceOf(time: RemTime): ClockFace {
       undefinedClock,
     };
   }
-  if (tc?.tcs !== undefined) return { layout: 'byoOnly', text: _formatTime(undefinedClock ? -1 : floor100(time.byo), THRESHOLD_MS) };
+  if (hasByo) return { layout: 'byoOnly', text: _formatTime(undefinedClock ? -1 : floor100(time.byo), THRESHOLD_MS) };
   return { layout: 'mainOnly', text: _formatTime(undefinedClock ? -1 : floor100(time.mochi), THRESHOLD_MS, { showMinutes: true }) };
 }
 

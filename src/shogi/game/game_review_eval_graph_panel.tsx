@@ -1,6 +1,7 @@
 // The compact panel under a board in review: the win-rate graph with its cursor, the hint row and the strip.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { getBoardStateProvider } from '../board/board_state_providers';
@@ -24,7 +25,7 @@ const FONT_SIZE = 16;
 
 export interface GameReviewEvalGraphPanelProps {
   readonly boardId: string;
-  readonly boardKey?: unknown;
+  readonly boardKey?: GlobalKey;
   /** Win rates already turned to the viewer. */
   readonly graphData: ShogiEvalGraphData;
   readonly wide: boolean;
@@ -189,7 +190,7 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
         </div>
         {showHint && (
           <div className="review-graph__hint" style={{ height: sections.hintHeight }}>
-            <GameHintResultWidget boardId={props.boardId} boardKey={props.boardKey} compact boardType="game" />
+            <GameHintResultWidget boardId={props.boardId} anchorKey={props.boardKey} compact boardType="game" />
           </div>
         )}
         <div className="review-graph__separator" style={{ height: separator }} />

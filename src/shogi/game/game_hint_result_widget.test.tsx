@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { act, fireEvent } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
+import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
+import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
+import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
+import { boardStateProvider } from '../board/board_state_providers';
+import { shogiTranslations } from '../translations';
+import { GameHintResultWidget } from './game_hint_result_widget';
+import { adShowingProvider } from './game_menu_state';
+
+let client: GameTestClient;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await initLocalization({ translations: shogiTranslations, language: 'en' });
+  client = await GameTestClient.create();
+  await client.connect();
+});
+
+afterEach(async () => {
+  await client.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function openGame(fields: Record<string, unknown> = {}) {
+  const screen = renderWithScope(<GameHintResultWidget boardId="g1" compact={false} boardType="game" />, client.test, { screenSize: { width: 390, height: 844 } });
+  await act(async () => {
+    client.receive('game', gamePayload(fields, [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }]));
+    await vi.advanceTimersByTimeAsync(0);
+  });
+  return screen;
+}
+
+describe('GameHintResultWidget', () => {
+  it('shows nothing without a hint, then the hint with its evaluation', async () => {
+    const screen = await openGame();
+    expect(screen.queryByTestId('game-hint-result')).toBeNull();
+    act(() => client.container.read(boardStateProvider('g1').notifier).addDisplayCSAMove('2726FU', 250, 12, 45000));
+    expect(screen.getByTestId('game-hint-result').textContent).toContain('ヒント: ▲26歩 先手有利 (+250) depth:12,node:45K');
+  });
+
+  it('a hint equal to the next recorded move only steps the record forward', async () => {
+    const screen = await openGame({ finished: true });
+    const notifier = client.container.read(boardStateProvider('g1').notifier);
+    act(() => {
+      notifier.updateCursor(1);
+      notifier.addDisplayCSAMove('3334FU', 10);
+    });
+    fireEvent.click(screen.getByText(tr('app.game.play_move')));
+    const state = client.container.read(boardStateProvider('g1'));
+    expect(state.editFrom).toBe(-1);
+    expect(state.moves).toHaveLength(2);
+    expect(state.lastMove?.toNotation()).toBe('3334FU');
+  });
+
+  it('any other hint enters study mode and plays the hint there, leaving the server record alone', async () => {
+    const screen = await openGame();
+    act(() => client.container.read(boardStateProvider('g1').notifier).addDisplayCSAMove('2726FU', 250));
+    fireEvent.click(screen.getByText(tr('app.game.play_move')));
+    const state = client.container.read(boardStateProvider('g1'));
+    expect(state.editFrom).toBe(2);
+    expect(state.moves?.map((m) => m.toNotation())).toEqual(['7776FU', '3334FU', '2726FU']);
+    expect(client.container.read(gameStateProvider('g1')).length).toBe(2);
+    expect(client.sent('move')).toEqual([]);
+  });
+});
+
+describe('adShowingProvider', () => {
+  it.each([
+    ['a player of the running game', {}, false],
+    ['a watcher', { players: [{ id: 'w1', name: 'a' }, { id: 'w2', name: 'b' }] }, true],
+    ['a player once the game is finished', { finished: true }, true],
+  ])('%s: %s', async (_case, fields, showing) => {
+    await openGame(fields);
+    expect(client.container.read(adShowingProvider('g1'))).toBe(showing);
+  });
+});

@@ -16,6 +16,8 @@ export interface ShareFile {
 export interface ShareRequest {
   readonly files?: readonly ShareFile[];
   readonly text?: string;
+  /** The subject line, where the receiving application has one (mail). */
+  readonly subject?: string;
   readonly origin?: ShareOrigin;
 }
 
@@ -35,7 +37,7 @@ function asFile(file: ShareFile): File {
 export class BrowserShareSheet implements ShareSheet {
   async share(request: ShareRequest): Promise<void> {
     const files = (request.files ?? []).map(asFile);
-    const data: ShareData = { text: request.text, files: files.length > 0 ? files : undefined };
+    const data: ShareData = { text: request.text, title: request.subject, files: files.length > 0 ? files : undefined };
     if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare(data))) {
       try {
         await navigator.share(data);

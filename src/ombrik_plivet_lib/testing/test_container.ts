@@ -4,6 +4,7 @@ import { setPlatform } from '../../platform/platform';
 import { RecordingScreenCapture, setScreenCapture } from '../../platform/screen_capture';
 import { RecordingShareSheet, setShareSheet } from '../../platform/share_sheet';
 import { MemoryTcpNetwork, type MemoryTcpSocket } from '../../platform/tcp_socket_memory';
+import { gameServicesProvider } from '../../zephon_plivet_lib/game_services';
 import { PersistentData, persistentDataProvider } from '../../zephon_plivet_lib/persistent_data';
 import { SocketHandler } from '../../zephon_plivet_lib/socket_handler';
 import { socketHandlerProvider } from '../../zephon_plivet_lib/socket_handler_provider';
@@ -111,6 +112,8 @@ export async function makeTestContainer(options: TestContainerOptions = {}): Pro
         ref.onDispose(() => cache.dispose());
         return cache;
       }),
+      // The game holders use this container's handler, connection and cache, not the process-wide ones.
+      gameServicesProvider.overrideWith((ref) => ({ handler: socketHandler, connection, cache: ref.read(fetchedDataCacheProvider) })),
       ...(options.overrides ?? []),
     ],
   });

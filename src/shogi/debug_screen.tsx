@@ -14,6 +14,7 @@ import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state'
 import { DebugGameClocksSection } from './debug_game_clocks_section';
 import { DebugSoundAdsSection } from './debug_sound_ads_section';
 import { BoardGallery } from './shogi_board/board_gallery';
+import { ResultGallery } from './result_gallery';
 import { ReviewGallery } from './review_gallery';
 import { GALLERY_SECTIONS, GALLERY_SECTION_TITLES, ScreenKitGallery } from './screen_kit_gallery';
 import './debug_screen.css';
@@ -98,6 +99,7 @@ export function DebugScreen() {
       <DebugAccountSection theme={theme} />
       <BoardGallery />
       <ReviewGallery />
+      <ResultGallery />
       <h2 className="debug-screen__kit-title">{t('debug.kit.title')}</h2>
       <ScreenKitGallery theme={theme} />
       <DebugSoundAdsSection theme={theme} />

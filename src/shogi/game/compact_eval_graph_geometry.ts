@@ -178,16 +178,19 @@ export function evalGraphPhaseBandRects(plot: PlotRect, positionCount: number, s
   return rects;
 }
 
-/** Where the band labels go: each band up to the next one's start, the last to the right edge; narrow ones get none. */
-export function evalGraphPhaseLabelRects(plot: PlotRect, positionCount: number, segments: readonly EvalGraphPhaseSegment[], valueCount: number): PhaseBandRect[] {
+/** Each visible band from its start up to the next band's start, the last one up to the right edge. */
+export function evalGraphPhaseSpans(plot: PlotRect, positionCount: number, segments: readonly EvalGraphPhaseSegment[], valueCount: number): PhaseBandRect[] {
   const visible = visibleEvalGraphPhaseSegments(segments, valueCount);
-  return visible
-    .map((segment, i) => ({
-      segment,
-      left: xForPly(plot, positionCount, segment.startPly),
-      right: i + 1 < visible.length ? xForPly(plot, positionCount, visible[i + 1].startPly) : plot.right,
-    }))
-    .filter((r) => r.right - r.left >= 30);
+  return visible.map((segment, i) => ({
+    segment,
+    left: xForPly(plot, positionCount, segment.startPly),
+    right: i + 1 < visible.length ? xForPly(plot, positionCount, visible[i + 1].startPly) : plot.right,
+  }));
+}
+
+/** Where the band labels go: the bands' spans; narrow ones get none. */
+export function evalGraphPhaseLabelRects(plot: PlotRect, positionCount: number, segments: readonly EvalGraphPhaseSegment[], valueCount: number): PhaseBandRect[] {
+  return evalGraphPhaseSpans(plot, positionCount, segments, valueCount).filter((r) => r.right - r.left >= 30);
 }
 
 export const compactEvalGraphStrokeScale = (plotHeight: number) => clamp(plotHeight / 80, 1.0, 1.8);

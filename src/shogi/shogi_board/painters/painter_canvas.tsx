@@ -1,11 +1,11 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Size } from '../../board/board_layout';
-import type { EffectPaintContext } from './board_effect_painters';
 
 export interface PainterCanvasProps<P> {
   readonly size: Size;
   readonly props: P;
-  readonly paint: (ctx: EffectPaintContext, size: Size, props: P) => void;
+  /** Painters may ask for less than a whole 2-D context (a recording fake stands in for it in tests). */
+  readonly paint: (ctx: CanvasRenderingContext2D, size: Size, props: P) => void;
   /** Whether two props paint the same; a repaint happens only when they do not. */
   readonly same?: (a: P, b: P) => boolean;
   readonly style?: CSSProperties;

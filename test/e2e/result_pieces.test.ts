@@ -1,0 +1,99 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+
+const SHOTS = path.resolve('test-results/result_pieces');
+
+/** Frame gaps in ms while `ms` passes, measured in the page. */
+function frameGaps(page: Page, ms: number): Promise<number[]> {
+  return page.evaluate(
+    (ms) =>
+      new Promise<number[]>((resolve) => {
+        const gaps: number[] = [];
+        let last = performance.now();
+        const start = last;
+        const step = (now: number) => {
+          gaps.push(now - last);
+          last = now;
+          if (now - start < ms) requestAnimationFrame(step);
+          else resolve(gaps);
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
+}
+
+// The result dialog's pieces on the debug screen: the win-rate card, the win/loss effect and the share button.
+describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
+  let app: RunningAppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('draws the win-rate card, grows it as the device engine analyses, plays the effects and shares a picture', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto(app.url + '/debug');
+    const sample = page.getByTestId('result-gallery-sample');
+    await sample.waitFor({ timeout: 30000 });
+    await sample.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await expect.poll(() => sample.locator('canvas').count()).toBe(1);
+    expect(await sample.getByTestId('gorgeous-chart-final').textContent()).toMatch(/^\d+%$/);
+    expect(await page.getByTestId('result-gallery-waiting').getByTestId('gorgeous-chart-final').textContent()).toBe('--');
+    await page.screenshot({ path: path.join(SHOTS, 'charts.png') });
+
+    await page.getByRole('button', { name: 'Analyse a game' }).tap();
+    const live = page.getByTestId('result-gallery-live');
+    const values = () => live.getByTestId('gorgeous-chart-plot').getAttribute('data-values').then(Number);
+    await expect.poll(values, { timeout: 60000 }).toBeGreaterThan(3);
+    const early = await values();
+    await live.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.screenshot({ path: path.join(SHOTS, 'chart_growing.png') });
+    await expect.poll(values, { timeout: 120000 }).toBe(49);
+    expect(early).toBeLessThan(49);
+    expect(await live.getByTestId('gorgeous-chart-final').textContent()).toMatch(/^\d+%$/);
+    await page.screenshot({ path: path.join(SHOTS, 'chart_complete.png') });
+
+    const stage = page.getByTestId('result-gallery-stage');
+    await stage.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    for (const result of ['Win', 'Loss', 'Draw']) {
+      await page.getByRole('button', { name: result, exact: true }).tap();
+      const effect = page.locator('.win-loss-effect');
+      await effect.waitFor();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(SHOTS, `effect_${result.toLowerCase()}_entry.png`) });
+      await page.waitForTimeout(800);
+      await page.screenshot({ path: path.join(SHOTS, `effect_${result.toLowerCase()}_hold.png`) });
+      await expect.poll(() => effect.count(), { timeout: 3000 }).toBe(0);
+    }
+    // Frame gaps of one whole effect, with no screenshot in between; printed to be looked at.
+    await page.getByRole('button', { name: 'Loss', exact: true }).tap();
+    const sorted = (await frameGaps(page, 1900)).sort((a, b) => a - b);
+    console.log(`Loss effect: ${sorted.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, 95th ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms`);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('screenshot.png');
+    const bytes = readFileSync((await file.path())!);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(bytes.length).toBeGreaterThan(5000);
+    await expect.poll(() => logs.some((line) => line.includes('Win-rate card of a sample game'))).toBe(true);
+    await context.close();
+  }, 240000);
+});

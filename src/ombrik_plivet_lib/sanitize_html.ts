@@ -26,11 +26,12 @@ function purifier(): typeof DOMPurify {
 
 /**
  * Server HTML made safe to show: the styled tags and plain inline text stay; scripts, event
- * handlers, frames, styles and links that are not http(s) are dropped.
+ * handlers, frames, styles and links that are not http(s) are dropped. A caller that styles other
+ * tags names them.
  */
-export function sanitizeHtml(html: string): string {
+export function sanitizeHtml(html: string, options: { readonly tags?: readonly string[] } = {}): string {
   return purifier().sanitize(html, {
-    ALLOWED_TAGS,
+    ALLOWED_TAGS: [...(options.tags ?? ALLOWED_TAGS)],
     ALLOWED_ATTR,
     ADD_ATTR: ['target', 'rel'],
     FORBID_TAGS: ['style', 'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'img', 'svg', 'math'],

@@ -17,6 +17,7 @@ import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import type { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { DebugScreen } from './debug_screen';
 import { GameScreen } from './game/game_screen';
+import { GameSetupScreen } from './game/game_setup_screen';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
@@ -53,7 +54,7 @@ export const appRouteTable: RouteTable = {
   '/watch_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/tsuitate_replay': later('/tsuitate_replay', RouteArgument.of(TsuitateReplay)),
   '/history_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
-  '/game_setup': later('/game_setup', RouteArgument.none),
+  '/game_setup': { ...RouteArgument.none, build: () => <GameSetupScreen /> },
   '/offline_board': later('/offline_board', RouteArgument.none),
   '/game_waiting': later('/game_waiting', RouteArgument.of(GameSetup)),
   '/report_user': later('/report_user', RouteArgument.of(ReportUserInfo)),

@@ -1,0 +1,170 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
+
+// Pictures of the game setup screen at the phone viewport, to be looked at; not compared.
+const SHOTS = path.resolve('test-results/game_setup');
+
+describe.skipIf(!chromiumPath)('the game setup screen', () => {
+  let stack: AppStack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAppStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+
+  async function signUp(name: string): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await passFirstRunPrompts(page);
+    await page.getByRole('button', { name: 'My Page' }).tap();
+    await page.getByLabel('Create a new account').tap();
+    await page.getByLabel('User name').fill(name);
+    await page.getByRole('button', { name: 'Create account' }).tap();
+    await page.getByText(`Create an account named "${name}"?`).waitFor();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('You are signed in.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByTestId('signed-in-as').waitFor();
+    return page;
+  }
+
+  async function openSetup(page: Page, playLabel: string): Promise<void> {
+    await page.getByTestId('main-button-play').getByRole('button', { name: playLabel }).tap();
+    await page.getByTestId('game-setup').waitFor();
+    // The four buttons' pictures are drawn before a picture is taken.
+    await expect
+      .poll(() => page.locator('[data-testid^="gtype-button-"] img').evaluateAll((images) => images.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+  }
+
+  /** Touch targets of at least 44 x 44 px. */
+  async function expectTouchable(target: Locator): Promise<void> {
+    const box = (await target.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+
+  it('leads from the menu through every control, the details dialog and the handicap picker to the waiting screen', async () => {
+    const page = await signUp('e2e_setup');
+    await openSetup(page, 'Play');
+    await shot(page, 'en_setup');
+
+    // Four buttons, each fully on the screen and wide enough to tap.
+    for (const gtype of ['shogi10', 'shogi', 'shogi2', 'tsuitate']) {
+      const button = page.getByTestId(`gtype-button-${gtype}`).getByRole('button').first();
+      await expectTouchable(button);
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(844);
+    }
+
+    await page.getByTestId('friend-help').tap();
+    await page.getByRole('alertdialog').waitFor();
+    await shot(page, 'en_friend_help');
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+    await page.getByTestId('tsuitate-help').tap();
+    await page.getByRole('alertdialog').getByText('Tsuitate is shogi behind a screen').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+    // A ticked box with a one-letter password is refused at the start.
+    await page.getByTestId('friend-checkbox').tap();
+    await page.getByTestId('friend-password').fill('k');
+    await shot(page, 'en_friend_ticked');
+    await page.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
+    await page.getByRole('alertdialog').getByText('The secret word must have 2 to 8 letters or digits.').waitFor();
+    await shot(page, 'en_password_refused');
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.getByTestId('friend-password').fill('kaze7');
+
+    await page.getByTestId('friend-detail-button').tap();
+    const dialog = page.getByTestId('friend-detail-dialog');
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'en_details');
+    const mochi = page.getByTestId('slider-mochi').getByRole('slider');
+    await mochi.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.getByTestId('slider-mochi').textContent()).toContain('15 min');
+    const byo = page.getByTestId('slider-byo').getByRole('slider');
+    await byo.focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    // Increment and byoyomi together are refused over the dialog.
+    await page.getByTestId('friend-start-shogi').tap();
+    await page.getByRole('alertdialog').getByText('Increment and byoyomi cannot be used together').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    const fischer = page.getByTestId('slider-fischer').getByRole('slider');
+    await fischer.focus();
+    await page.keyboard.press('Home');
+
+    await page.getByTestId('handicap-picker').tap();
+    await page.getByTestId('handicap-menu').waitFor();
+    await page.waitForTimeout(250);
+    await shot(page, 'en_handicap_menu');
+    await page.getByRole('option', { name: 'Bishop handicap (you give)' }).tap();
+    await page.getByTestId('handicap-menu').waitFor({ state: 'detached' });
+    for (const id of ['friend-start-shogi', 'friend-start-tsuitate', 'friend-detail-back', 'handicap-picker']) await expectTouchable(page.getByTestId(id));
+    await shot(page, 'en_details_chosen');
+
+    // The stored choices survive a reload.
+    expect(await page.evaluate(() => [localStorage.getItem('prefs.friend_detail_mochi'), localStorage.getItem('prefs.friend_detail_byo'), localStorage.getItem('prefs.friend_password')])).toEqual([
+      JSON.stringify({ type: 'string', value: '11' }),
+      JSON.stringify({ type: 'string', value: '3' }),
+      JSON.stringify({ type: 'string', value: 'kaze7' }),
+    ]);
+
+    await page.getByTestId('friend-start-shogi').tap();
+    await dialog.waitFor({ state: 'detached' });
+    await page.locator('[data-screen-name="game_waiting"]').waitFor();
+    await shot(page, 'en_waiting');
+    await page.context().close();
+  });
+
+  it('reads well in Japanese: the setup screen, the formatted rules and the details dialog', async () => {
+    const page = await signUp('e2e_setup_ja');
+    await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
+    await page.reload();
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await openSetup(page, '対局');
+    await page.getByTestId('friend-checkbox').tap();
+    await page.getByTestId('friend-password').fill('kaze7');
+    await shot(page, 'ja_setup');
+
+    await page.getByTestId('tsuitate-help').tap();
+    const rules = page.getByTestId('tsuitate-help-dialog');
+    await rules.waitFor();
+    expect(await rules.locator('h2').count()).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await shot(page, 'ja_tsuitate_rules');
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await rules.waitFor({ state: 'detached' });
+
+    await page.getByTestId('friend-detail-button').tap();
+    await page.getByTestId('friend-detail-dialog').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'ja_details');
+    await page.getByTestId('handicap-picker').tap();
+    await page.getByTestId('handicap-menu').waitFor();
+    await page.waitForTimeout(250);
+    await shot(page, 'ja_handicap_menu');
+    await page.context().close();
+  });
+});

@@ -74,6 +74,7 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
 
     await page.getByTestId('friend-help').tap();
     await page.getByRole('alertdialog').waitFor();
+    await page.waitForTimeout(300);
     await shot(page, 'en_friend_help');
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
@@ -89,6 +90,7 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await shot(page, 'en_friend_ticked');
     await page.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
     await page.getByRole('alertdialog').getByText('The secret word must have 2 to 8 letters or digits.').waitFor();
+    await page.waitForTimeout(300);
     await shot(page, 'en_password_refused');
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { OmbrikDialogSurface, OmbrikPopupDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
@@ -100,6 +100,12 @@ export function PasswordField({ light }: { light: boolean }) {
   const { t } = useTranslation();
   const container = useContainer();
   const stored = useWatch(ombrikSharedPreferencesProvider(FRIEND_PASSWORD_KEY)) ?? '';
+  const input = useRef<HTMLInputElement>(null);
+  // Built from the stored text, with the cursor after it.
+  useEffect(() => {
+    const element = input.current;
+    if (element) element.setSelectionRange(element.value.length, element.value.length);
+  }, []);
   return (
     <label className={`password-field ${light ? 'password-field--light' : 'password-field--dark'}`}>
       <span className="password-field__label">{t('common.game.friend.password')}</span>
@@ -114,10 +120,7 @@ export function PasswordField({ light }: { light: boolean }) {
         value={stored}
         placeholder={t('common.game.friend.password_placeholder')}
         data-testid="friend-password"
-        onFocus={(event) => {
-          const end = event.target.value.length;
-          event.target.setSelectionRange(end, end);
-        }}
+        ref={input}
         onChange={(event) => container.read(ombrikSharedPreferencesProvider(FRIEND_PASSWORD_KEY).notifier).setValue(event.target.value)}
       />
     </label>
@@ -143,11 +146,11 @@ export function FriendDetailSettingsDialog({ context }: { context: BuildContext 
           {t('common.game.friend.detail_dialog_title')}
         </h2>
         <div className="friend-detail__content" style={{ maxHeight: 1.55 * d }}>
-          <p className="friend-detail__note" style={textStyleCss(theme.textTheme.bodySmall)}>
+          <p className="friend-detail__note" style={{ ...textStyleCss(theme.textTheme.bodySmall), color: '#333' }}>
             {t('common.game.friend.about_advanced_settings')}
           </p>
           <FriendDetailSettingsWidget context={context} theme={theme} />
-          <button type="button" className="friend-detail__back" data-testid="friend-detail-back" style={textStyleCss(theme.textTheme.bodyMedium)} onClick={() => context.navigator?.pop()}>
+          <button type="button" className="friend-detail__back" data-testid="friend-detail-back" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }} onClick={() => context.navigator?.pop()}>
             {t('common.back')}
           </button>
         </div>
@@ -189,10 +192,10 @@ function FriendDetailSettingsWidget({ context, theme }: { context: BuildContext;
       <HandicapPicker context={context} theme={theme} />
       <div style={{ height: f * 0.6 }} />
       <div className="friend-detail__starts">
-        <button type="button" className="friend-detail__start" data-testid="friend-start-shogi" style={textStyleCss(theme.textTheme.bodyMedium)} onClick={() => start('shogi10')}>
+        <button type="button" className="friend-detail__start" data-testid="friend-start-shogi" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }} onClick={() => start('shogi10')}>
           {t('common.gtype.shogi')}
         </button>
-        <button type="button" className="friend-detail__start" data-testid="friend-start-tsuitate" style={textStyleCss(theme.textTheme.bodyMedium)} onClick={() => start('tsuitate')}>
+        <button type="button" className="friend-detail__start" data-testid="friend-start-tsuitate" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }} onClick={() => start('tsuitate')}>
           {t('common.gtype.tsuitate')}
         </button>
       </div>
@@ -261,7 +264,7 @@ function HandicapPicker({ context, theme }: { context: BuildContext; theme: Them
   };
   return (
     <div className="handicap-picker">
-      <span className="handicap-picker__caption">{t('common.game.handicap')}</span>
+      <span className="handicap-picker__caption" style={{ color: '#555' }}>{t('common.game.handicap')}</span>
       <button type="button" className="handicap-picker__field" data-testid="handicap-picker" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: handicapColor(code) }} onClick={open}>
         <span className="handicap-picker__value">{handicapLabel(code)}</span>
         <span className="handicap-picker__arrow" aria-hidden="true">

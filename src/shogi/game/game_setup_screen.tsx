@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
@@ -12,7 +12,7 @@ import { OmbrikImageButton } from '../../ombrik_plivet_lib/ombrik_image_button';
 import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
 import { useContainer, useSelect } from '../../ombrik_plivet_lib/provider_scope';
 import { sanitizeHtml } from '../../ombrik_plivet_lib/sanitize_html';
-import { textStyleCss, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
+import { textStyleCss, type TextStyle, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { MyCard } from '../../zephon_plivet_lib/layout/my_card';
 import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { OmbrikLayout } from '../../zephon_plivet_lib/layout/ombrik_layout';
@@ -188,6 +188,11 @@ function showDismissibleDialog(context: BuildContext, child: () => ReactNode): v
   void context.navigator?.push(new DialogRoute({ barrierDismissible: true, barrierColor: 'rgba(0, 0, 0, 0.5)', builder: child }));
 }
 
+/** A theme text style's size and face, its colour left to the dialog's light surface. */
+function sized(style: TextStyle | undefined): CSSProperties {
+  return { ...textStyleCss(style), color: undefined };
+}
+
 const HIGHLIGHT_COLORS = { green: '#2e7d32', blue: '#1565c0', grey: '#757575' } as const;
 
 /** The coming events, the first five; only the first row is highlighted. */
@@ -208,15 +213,15 @@ function ScheduleDialog({ events, theme, onClose }: { events: readonly Temporary
         <div className="event-schedule__list" style={{ width: 0.8 * screen.width, maxHeight: 0.6 * screen.height }}>
           {rows.map((row, i) => (
             <div key={i} className="event-schedule__row" data-testid="event-schedule-row" data-highlight={row.highlight} style={{ borderColor: HIGHLIGHT_COLORS[row.highlight], color: HIGHLIGHT_COLORS[row.highlight] }}>
-              <div className="event-schedule__start" style={textStyleCss(theme.textTheme.bodyLarge)}>
+              <div className="event-schedule__start" style={sized(theme.textTheme.bodyLarge)}>
                 <ClockIcon size={18} />
                 <span className="event-schedule__time">{row.start}</span>
                 {row.ongoing && <span className="event-schedule__badge">{t('common.ongoing')}</span>}
               </div>
-              <div className="event-schedule__gtype" style={textStyleCss(theme.textTheme.bodyMedium)}>
+              <div className="event-schedule__gtype" style={sized(theme.textTheme.bodyMedium)}>
                 {gtypeConditionStr(row.gtype, { shortForm: false })}
               </div>
-              {row.end !== undefined && <div className="event-schedule__end" style={textStyleCss(theme.textTheme.bodySmall)}>{`〜 ${row.end}`}</div>}
+              {row.end !== undefined && <div className="event-schedule__end" style={sized(theme.textTheme.bodySmall)}>{`〜 ${row.end}`}</div>}
             </div>
           ))}
         </div>

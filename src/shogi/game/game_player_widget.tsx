@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
@@ -15,6 +16,7 @@ import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/z
 import type { Size } from '../board/board_layout';
 import { boardStateProvider } from '../board/board_state_providers';
 import { ClockWidget } from './clock_widget';
+import { GameHintResultWidget } from './game_hint_result_widget';
 
 /** What a panel prints for a player: the opponent's rating (and, when asked, name) stays hidden during the game. */
 export function playerLabelOf(
@@ -113,14 +115,16 @@ export function gameResultKey(game: GameData, ownSide: number): string {
 }
 
 /** Under the board: the result of a finished game, else the watcher count or the reconnecting text. */
-export function GameResultOrWatcherCountWidget({ gameId }: { gameId: string }) {
+export function GameResultOrWatcherCountWidget({ gameId, boardKey }: { gameId: string; boardKey?: GlobalKey }) {
   const t = useTr();
+  const hinted = useSelect(boardStateProvider(gameId), (s) => (s.board.displayMoves?.length ?? 0) > 0);
   const game = useWatch(gameStateProvider(gameId));
   const login = useWatch(loginStateProvider);
   const status = useWatch(zephonConnectionStatusProvider);
   const watchers = useWatch(gameWatchersProvider(gameId));
   const hideWatcherCount = useWatch(ombrikSharedPreferencesProvider('hideWatcherCount'));
   const ownSide = game.myTeban(login.id);
+  if (game.gtype !== 'tsuitate' && hinted) return <GameHintResultWidget boardId={gameId} anchorKey={boardKey} compact={false} boardType="game" />;
   if (game.finished) {
     return <div className="game-under__line game-under__line--result" data-testid="game-result-label">{t(gameResultKey(game, ownSide))}</div>;
   }

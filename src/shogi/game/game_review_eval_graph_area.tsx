@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { BoardLayout } from '../board/board_layout';
@@ -6,12 +8,22 @@ import { shogiPersistentEvalGraphDataProvider } from './eval_graph_persistent_ca
 import { shogiEvalGraphDataProvider } from './eval_graph_state';
 import { GameReviewEvalGraphPanel } from './game_review_eval_graph_panel';
 
+export interface GameReviewEvalGraphAreaProps {
+  readonly gameId: string;
+  readonly gtype: string | undefined;
+  readonly finished: boolean;
+  readonly viewerSide: number;
+  readonly boardKey?: GlobalKey;
+  /** Shown in the graph's place when there is no graph to show. */
+  readonly otherwise?: ReactNode;
+}
+
 /** The review panel of a finished game: its live graph, else its stored one, seen from the viewer's side. */
-export function GameReviewEvalGraphArea({ gameId, gtype, finished, viewerSide }: { gameId: string; gtype: string | undefined; finished: boolean; viewerSide: number }) {
+export function GameReviewEvalGraphArea({ gameId, gtype, finished, viewerSide, boardKey, otherwise }: GameReviewEvalGraphAreaProps) {
   const screen = useMediaQuerySize();
   const live = useWatch(shogiEvalGraphDataProvider(gameId));
   const stored = useWatch(shogiPersistentEvalGraphDataProvider(gameId));
   const data = (live ?? stored.value ?? undefined)?.orientedTo(viewerSide);
-  if (data === undefined || !shouldShowCompactEvalGraphReviewPanel(data, finished && gtype !== 'tsuitate')) return null;
-  return <GameReviewEvalGraphPanel boardId={gameId} graphData={data} wide={BoardLayout.isWideScreen(screen)} expandWhenAdHidden topMargin={6} boardType="game" />;
+  if (data === undefined || !shouldShowCompactEvalGraphReviewPanel(data, finished && gtype !== 'tsuitate')) return otherwise ?? null;
+  return <GameReviewEvalGraphPanel boardId={gameId} boardKey={boardKey} graphData={data} wide={BoardLayout.isWideScreen(screen)} expandWhenAdHidden topMargin={6} boardType="game" />;
 }

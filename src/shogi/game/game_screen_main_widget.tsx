@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikRect } from '../../ombrik_plivet_lib/ombrik_rect';
 import { useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
@@ -27,6 +28,7 @@ import {
 } from './game_move_making';
 import { MoveLimitTurn, finishIfMoveLimitExpired, moveLimitTurn } from './move_limit';
 import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
+import { GameControlPanel } from './game_control_panel';
 import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
 import './game_screen.css';
 
@@ -48,7 +50,7 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainW
   const requested = useWatch(shogiBoardEffectTypeProvider);
   const viewer: GameViewer = { ...gameViewerOf(game, container.read(boardProvider), login.id), editing };
   const urgent = useSelect(boardTimeStateProvider(gameId), (clocks) => viewer.playing && isShogiOwnRemainingTimeUrgent(clocks[viewer.ownSide]));
-  const boardRef = useRef<HTMLDivElement>(null);
+  const [boardKey] = useState(() => new GlobalKey());
   const local = ZephonLocalData.instance;
   const latest = useRef({ viewer, gtype: game.gtype, userId: login.id });
   useLayoutEffect(() => {
@@ -76,7 +78,7 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainW
   });
 
   const boardRect = (): OmbrikRect | undefined => {
-    const box = boardRef.current?.getBoundingClientRect();
+    const box = boardKey.currentElement?.getBoundingClientRect();
     return box ? new OmbrikRect(box.left, box.top, box.right, box.bottom) : undefined;
   };
 
@@ -167,7 +169,7 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainW
   return (
     <div className="game-main" data-testid="game-main">
       <div style={{ height: spacer }} />
-      <div className="game-main__board" ref={boardRef} data-testid="game-board">
+      <div className="game-main__board" ref={(element) => boardKey.setElement(element)} data-testid="game-board">
         <ShogiBoardWidget
           width={size.width} height={size.height} boardType={BoardType.game} boardId={gameId}
           onTapDownSquare={onTapDownSquare} onTapUpSquare={onTapUpSquare} onPromoteDecision={onPromoteDecision}
@@ -179,10 +181,18 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainW
           allowEndGameBgm={!viewer.finished} isCurrentRoute={isCurrentRoute}
         />
       </div>
-      <div className="game-main__under">
-        <GameResultOrWatcherCountWidget gameId={gameId} />
+      <div className="game-main__under" style={{ width: size.width }}>
+        <GameReviewEvalGraphArea
+          gameId={gameId} gtype={game.gtype} finished={viewer.finished} viewerSide={viewer.ownSide} boardKey={boardKey}
+          otherwise={(
+            <>
+              <GameResultOrWatcherCountWidget gameId={gameId} boardKey={boardKey} />
+              <div style={{ height: 0.2 * (theme.textTheme.bodyLarge?.fontSize ?? 16), flex: 'none' }} />
+              <GameControlPanel gameId={gameId} isWideScreen={wide} />
+            </>
+          )}
+        />
       </div>
-      <GameReviewEvalGraphArea gameId={gameId} gtype={game.gtype} finished={viewer.finished} viewerSide={viewer.ownSide} />
     </div>
   );
 }

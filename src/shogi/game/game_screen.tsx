@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
@@ -6,15 +6,18 @@ import { OmbrikEffectLayerYesNoDialog } from '../../ombrik_plivet_lib/dialogs/om
 import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikTextButton } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { ScreenshotController } from '../../ombrik_plivet_lib/screenshot_controller';
 import type { GameScreenArguments } from '../../zephon_plivet_lib/game/game_screen_arguments';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
-import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
+import { MyScaffold, useMyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/zephon_connection_status_notifier';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { boardStateProvider } from '../board/board_state_providers';
+import { GameMenu } from './game_menu';
+import { isGameResultShowingProvider } from './game_result_flags';
 import { GameScreenMainWidget } from './game_screen_main_widget';
 import { moveLimitTurn } from './move_limit';
 
@@ -44,6 +47,7 @@ export function GameScreenLiveGameControllerWidget({ gameId }: { gameId: string 
   const game = useWatch(gameStateProvider(gameId));
   const ownSide = game.myTeban(login.id);
   const visible = ownSide >= 0 && !game.finished && game.teban === ownSide;
+  const scaffold = useMyScaffold();
   const resign = () => {
     OmbrikEffectLayerYesNoDialog.show(context, t('common.game.really_resign?'), t('common.no'), () => {
       // The button shows only on the user's own turn, so his own clock is the one running.
@@ -57,7 +61,16 @@ export function GameScreenLiveGameControllerWidget({ gameId }: { gameId: string 
       <div className="game-controller__resign" style={{ opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none' }} data-testid="resign-button" aria-hidden={!visible}>
         <OmbrikTextButton label={t('common.game.resign')} size="medium" theme={theme} onPressed={visible ? resign : undefined} />
       </div>
+      {scaffold !== undefined && <GameMenuButton onTap={scaffold.openEndDrawer} label={t('app.game.menu')} />}
     </div>
+  );
+}
+
+function GameMenuButton({ onTap, label }: { onTap: () => void; label: string }) {
+  return (
+    <button type="button" className="game-controller__menu" onClick={onTap} aria-label={label} data-testid="game-menu-button">
+      <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true"><path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" /></svg>
+    </button>
   );
 }
 
@@ -69,6 +82,9 @@ export function GameScreen({ args }: { args: GameScreenArguments }) {
   const route = useRoute();
   const login = useWatch(loginStateProvider);
   const finished = useSelect(gameStateProvider(gameId), (g) => g.finished);
+  const resultShowing = useWatch(isGameResultShowingProvider);
+  const context = useBuildContext(mixin);
+  const [screenshotController] = useState(() => new ScreenshotController());
   useGameClocks(gameId);
   useEffect(() => {
     const notifier = container.read(gameStateProvider(gameId).notifier);
@@ -89,13 +105,16 @@ export function GameScreen({ args }: { args: GameScreenArguments }) {
   const header = !finished && login.id !== undefined ? <GameScreenLiveGameControllerWidget gameId={gameId} /> : undefined;
   return (
     <OmbrikEffectLayerHolder screen={mixin}>
-      <MyScaffold
-        screenName="game"
-        title={header ? undefined : ''}
-        header={header}
-        backgroundImage="assets/images/default_bg.webp"
-        body={<GameScreenMainWidget gameId={gameId} isCurrentRoute={() => route?.isCurrent ?? true} />}
-      />
+      <div className="game-screen__capture" ref={(element) => screenshotController.setElement(element)}>
+        <MyScaffold
+          screenName="game"
+          title={header ? undefined : ''}
+          header={header}
+          backgroundImage="assets/images/default_bg.webp"
+          body={<GameScreenMainWidget gameId={gameId} isCurrentRoute={() => route?.isCurrent ?? true} />}
+          sideMenu={resultShowing ? undefined : <GameMenu screenshotController={screenshotController} gameId={gameId} context={context} />}
+        />
+      </div>
     </OmbrikEffectLayerHolder>
   );
 }

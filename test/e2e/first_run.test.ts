@@ -100,7 +100,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/');
     await page.waitForTimeout(500);
     await shot(page, '7_game_placeholder');
-    await page.getByRole('button', { name: 'back' }).tap();
+    await page.getByRole('button', { name: 'back', exact: true }).tap();
     await page.getByTestId('main-menu').waitFor();
 
     await page.goto(stack.app.url + '/debug');
@@ -124,7 +124,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await frame.getByRole('button', { name: 'Confirm' }).tap();
     await frame.getByText('Confirmed.', { exact: false }).waitFor();
     await shot(page, '8_authentication');
-    await page.getByRole('button', { name: 'back' }).tap();
+    await page.getByRole('button', { name: 'back', exact: true }).tap();
     await page.locator('[data-route="/debug"]').waitFor();
     await page.getByRole('button', { name: 'Delete account' }).tap();
     await page.getByRole('button', { name: 'Delete my account' }).tap();

@@ -83,7 +83,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
 
     await page.getByText(locale === 'ja' ? '日替わり' : 'Daily').click();
     await page.locator('[data-route="/daily_problems"]').waitFor();
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'back', exact: true }).click();
     await menu.waitFor();
     await page.getByText(locale === 'ja' ? '設定' : 'Settings').first().click();
     await page.locator('[data-route="/settings"]').waitFor();

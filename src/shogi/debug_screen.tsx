@@ -12,6 +12,7 @@ import { useWatch } from '../ombrik_plivet_lib/provider_scope';
 import { MyScaffold, useMyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
 import { DebugGameClocksSection } from './debug_game_clocks_section';
+import { DebugResultDialogSection } from './debug_result_dialog_section';
 import { DebugSoundAdsSection } from './debug_sound_ads_section';
 import { BoardGallery } from './shogi_board/board_gallery';
 import { ResultGallery } from './result_gallery';
@@ -104,6 +105,7 @@ export function DebugScreen() {
       <ScreenKitGallery theme={theme} />
       <DebugSoundAdsSection theme={theme} />
       <DebugGameClocksSection theme={theme} />
+      <DebugResultDialogSection theme={theme} />
     </div>
   );
   return (

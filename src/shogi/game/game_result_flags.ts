@@ -8,3 +8,6 @@ export const isAboutToShowGameResultProvider = new StateProvider(() => false, { 
 
 /** An interstitial is awaited; the result dialog dims its next-game control. */
 export const isWaitingForInterstitialProvider = new StateProvider(() => false, { keepAlive: true, name: 'isWaitingForInterstitialProvider' });
+
+/** The result dialog in its second style; the standard one otherwise. */
+export const useGorgeousGameResultDialogProvider = new StateProvider(() => true, { keepAlive: true, name: 'useGorgeousGameResultDialogProvider' });

@@ -1,5 +1,7 @@
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
+import { createElement, type ReactNode } from 'react';
 import { HttpClient } from '../../platform/http_client';
+import { AvatarIcon } from './avatar_icon';
 
 const MANIFEST_PATH = '/static/avatars/v1/avatar_manifest.json';
 
@@ -26,5 +28,10 @@ export class AvatarManager {
       }
     })();
     return AvatarManager._initializing;
+  }
+
+  /** The icon of an avatar id drawn at the given size; a placeholder when there is no icon for it. */
+  static getAvatarIconFromId(avatarId: string | undefined, width: number, height: number): ReactNode {
+    return createElement(AvatarIcon, { avatarId, width, height });
   }
 }

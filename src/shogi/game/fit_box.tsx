@@ -1,0 +1,68 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './fit_box.css';
+
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The element's own size, followed as it changes (0 x 0 until measured). */
+export function useBoxSize<E extends HTMLElement>(): [React.RefObject<E | null>, BoxSize] {
+  const ref = useRef<E>(null);
+  const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const measure = () => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
+export type FitAlign = 'center' | 'topCenter' | 'centerLeft' | 'centerRight';
+
+export interface FitBoxProps {
+  readonly children?: ReactNode;
+  readonly align?: FitAlign;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+/** Its content at natural size, shrunk uniformly (never enlarged) until it fits the box both ways. */
+export function FitBox({ children, align = 'center', className, style, testId }: FitBoxProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content) return undefined;
+    const fit = () => {
+      const w = content.offsetWidth;
+      const h = content.offsetHeight;
+      const scale = w > 0 && h > 0 ? Math.min(1, box.clientWidth / w, box.clientHeight / h) : 1;
+      content.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  });
+  return (
+    <div ref={outer} className={`fit-box fit-box--${align} ${className ?? ''}`} style={style} data-testid={testId}>
+      <div ref={inner} className="fit-box__content">
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
+import { shogiTranslations } from '../translations';
+import { buildHashtagText, calcNumTesujiKinds, calculateFontSize, checkRare, GameResultKakoiSenkeiTesujiCardWidget, TesujiChip, tesujiCountText } from './game_result_card_widget';
+import { DanWidget, RatingChangeWidget, RatingHorizontalWidget, RatingWidget } from './game_result_player_widget';
+
+beforeAll(async () => {
+  await initLocalization({ translations: shogiTranslations, language: 'en' });
+});
+afterEach(cleanup);
+
+describe('rating views', () => {
+  it.each([
+    [1520.0, 1534.9, '1534', '+14.9'],
+    [1500, 1500.04, '1500', '+0.1'],
+    [1500, 1500, '1500', '+0.0'],
+    [1500, 1496.8, '1496', '-3.2'],
+  ])('%d to %d reads %s and %s', (oldRating, newRating, rating, change) => {
+    render(<RatingHorizontalWidget oldRating={oldRating} newRating={newRating} fontSize={20} />);
+    expect(screen.getByTestId('result-rating').getAttribute('aria-label')).toBe(rating);
+    expect(screen.getByTestId('result-rating-change').getAttribute('aria-label')).toBe(change);
+  });
+
+  it('without a new rating every view shows "-", the change at full size', () => {
+    render(
+      <>
+        <RatingWidget newRating={undefined} fontSize={20} />
+        <RatingChangeWidget oldRating={1500} newRating={undefined} fontSize={20} />
+      </>,
+    );
+    expect(screen.queryByTestId('result-rating')).toBeNull();
+    const dashes = screen.getAllByText('-');
+    expect(dashes.map((d) => d.style.fontSize)).toEqual(['20px', '20px']);
+  });
+
+  it.each([
+    [0, 1, true],
+    [1, 1, false],
+    [2, 1, false],
+  ])('a rank from %i to %i is promoted: %s', (oldDan, newDan, promoted) => {
+    render(<DanWidget oldDan={oldDan} newDan={newDan} fontSize={16} color="#fff" />);
+    const dan = screen.getByTestId('result-dan');
+    expect(dan.dataset.promoted).toBe(String(promoted));
+    expect(dan.classList.contains('result-dan--promoted')).toBe(promoted);
+  });
+});
+
+describe('chip size search', () => {
+  it('stays within its bounds and shrinks as the names need more lines', () => {
+    const few = calculateFontSize(['垂れ歩'], 200, 40, 15, 9.6);
+    const many = calculateFontSize(Array(12).fill('タダ捨ての飛車'), 200, 40, 15, 9.6);
+    expect(few).toBeGreaterThan(14.8);
+    expect(few).toBeLessThanOrEqual(15);
+    expect(many).toBeGreaterThanOrEqual(9.6);
+    expect(many).toBeLessThan(few);
+  });
+
+  it('a name wider than the area counts as a break even alone, and equal bounds give their mean', () => {
+    // Ten characters fill 100 at 100 / 13; any larger size breaks the line, which 10 of height cannot hold.
+    expect(calculateFontSize(['あいうえおかきくけこ'], 100, 10, 15, 5)).toBeCloseTo(100 / 13, 1);
+    expect(calculateFontSize(['a'], 100, 100, 12, 12)).toBe(12);
+  });
+});
+
+describe('count, hashtag and rare chip', () => {
+  it.each([
+    [[], '手筋: 0回（0種類）'],
+    [['垂れ歩', '垂れ歩', '垂れ歩'], '手筋: 3回（1種類）'],
+    [['垂れ歩', '蓋歩', '垂れ歩', '叩きの歩', '蓋歩'], '手筋: 5回（3種類）'],
+  ])('%j counts %s', (names, text) => {
+    expect(tesujiCountText(names)).toBe(text);
+    expect(calcNumTesujiKinds(names)).toBe(new Set(names).size);
+  });
+
+  it.each([
+    [0, 0, 'app.game.result_hashtag_win'],
+    [1, 0, 'app.game.result_hashtag_lose'],
+    [-1, 0, 'app.game.result_hashtag_draw'],
+    [-1, 1, 'app.game.result_hashtag_draw'],
+  ])('winner %i seen from side %i reads %s', (winner, side, key) => {
+    expect(buildHashtagText(winner, side, '5 min')).toBe(tr(key, { gtypeStr: '5 min' }));
+  });
+
+  it('only 蓋歩 carries the rare badge, with wider padding', () => {
+    expect(['蓋歩', '垂れ歩', 'レア'].map(checkRare)).toEqual([true, false, false]);
+    render(
+      <>
+        <TesujiChip name="蓋歩" fontSize={10} />
+        <TesujiChip name="垂れ歩" fontSize={10} />
+      </>,
+    );
+    const [rare, plain] = screen.getAllByTestId('tesuji-chip');
+    expect([rare.textContent, rare.style.padding]).toEqual(['蓋歩レア', '0px 3px']);
+    expect([plain.textContent, plain.style.padding]).toEqual(['垂れ歩', '0px 2px']);
+  });
+});
+
+describe('analysis card', () => {
+  it.each([
+    ['standard', 7],
+    ['gorgeous', 4],
+  ] as const)('the %s card shows %i chips of seven and counts them all; unknown castle and opening say so', (look, chips) => {
+    // The card lays itself out once it has a size.
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 300 });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 120 });
+    const names = ['垂れ歩', '蓋歩', '垂れ歩', '叩きの歩', '蓋歩', '垂れ歩', '継ぎ歩'];
+    render(<GameResultKakoiSenkeiTesujiCardWidget kakoiName="" senkeiName="" tesujiNames={names} look={look} />);
+    expect(screen.getAllByTestId('tesuji-chip')).toHaveLength(chips);
+    expect(screen.getByTestId('result-card-count').textContent).toContain('手筋: 7回（4種類）');
+    expect(screen.getByTestId('result-card-kakoi').textContent).toContain('囲い:不明');
+    expect(screen.getByTestId('result-card-senkei').textContent).toContain('戦型:不明');
+    // @ts-expect-error the prototype's own getters come back
+    delete HTMLElement.prototype.clientWidth;
+    // @ts-expect-error the prototype's own getters come back
+    delete HTMLElement.prototype.clientHeight;
+  });
+});

@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLocalization } from '../../ombrik_plivet_lib/localization';
+import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
+import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
+import { FolderKind } from '../../platform/files';
+import { platform } from '../../platform/platform';
+import { RecordingScreenCapture, setScreenCapture } from '../../platform/screen_capture';
+import { RecordingShareSheet, setShareSheet } from '../../platform/share_sheet';
 import { LayerContexts, LayerScreen } from '../../ombrik_plivet_lib/testing/layer_screen';
 import { renderWithScope, type RenderedScreen } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { makeTestContainer, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
@@ -136,6 +141,45 @@ describe('result dialog flow', () => {
     const dialog = await open(finishedGame('tsuitate'));
     expect(dialog.dataset.style).toBe('standard');
     expect(screen.queryByTestId('result-card')).toBeNull();
+  });
+
+  it.each(['standard', 'gorgeous'] as const)('%s: share captures the decorated area, writes it and hands it with the text to the share sheet', async (style) => {
+    const capture = new RecordingScreenCapture();
+    const sheet = new RecordingShareSheet();
+    setScreenCapture(capture);
+    setShareSheet(sheet);
+    try {
+      await open(finishedGame(), undefined, style);
+      const button = screen.getByTestId('result-share');
+      fireEvent.click(button.tagName === 'BUTTON' ? button : button.querySelector('button')!);
+      await waitFor(() => expect(sheet.shared).toHaveLength(1));
+      expect(capture.captured).toEqual([screen.getByTestId('game-result-capture')]);
+      expect(sheet.shared[0].files?.map((f) => f.name)).toEqual(['screenshot.png']);
+      expect(sheet.shared[0].text).toContain('Hanako(1534)');
+      expect(await platform().files.folder(FolderKind.documents).readBytes('screenshot.png')).toEqual(capture.result);
+    } finally {
+      setScreenCapture(undefined);
+      setShareSheet(undefined);
+    }
+  });
+
+  it('a capture that gives nothing shows the failure and shares nothing', async () => {
+    const capture = new RecordingScreenCapture();
+    capture.result = undefined;
+    const sheet = new RecordingShareSheet();
+    setScreenCapture(capture);
+    setShareSheet(sheet);
+    const alert = vi.spyOn(OmbrikAlertDialog, 'show').mockResolvedValue();
+    try {
+      await open();
+      fireEvent.click(screen.getByTestId('result-share'));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      expect(alert.mock.calls[0][1]).toBe(tr('common.failed_capture'));
+      expect(sheet.shared).toEqual([]);
+    } finally {
+      setScreenCapture(undefined);
+      setShareSheet(undefined);
+    }
   });
 
   it('a game without an id starts no analysis and shows no graph values', async () => {

@@ -3,6 +3,7 @@ import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { IconTextButton } from '../../ombrik_plivet_lib/icon_text_button';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { MyCard } from '../../zephon_plivet_lib/layout/my_card';
+import { ResultShareButton } from '../../zephon_plivet_lib/widgets/result_share_button';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { FitBox } from './fit_box';
@@ -100,7 +101,9 @@ export function GameResultDialogShogi(props: GameResultDialogViewProps) {
                   <div data-testid="result-review">
                     <IconTextButton label={t('common.game.review_game')} icon={replayIcon} iconColor="#fff" shadowColor="#000" textStyle={smallStyle} onTap={state.reviewGame} />
                   </div>
-                  <div data-testid="result-share" />
+                  <div data-testid="result-share">
+                    <ResultShareButton label={t('common.share')} textStyle={smallStyle} color="#fff" shadowColor="#000" onShare={state.share} onError={state.showCaptureFailure} />
+                  </div>
                 </div>
               </FitBox>
             </MyCard>

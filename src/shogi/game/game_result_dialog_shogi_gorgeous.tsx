@@ -4,6 +4,7 @@ import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
+import { ResultShareButton, shareIcon } from '../../zephon_plivet_lib/widgets/result_share_button';
 import { orientEvalGraphWinRates } from './eval_graph_data';
 import { ShogiEvalGraphAnalysisState, shogiEvalGraphAnalysisProvider } from './eval_graph_state';
 import { FitBox, useBoxSize } from './fit_box';
@@ -170,7 +171,16 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
             <div className="gorgeous-dialog__action">
               <GorgeousResultActionButton label={t('common.game.review_game')} icon={documentIcon} onTap={state.reviewGame} isPrimary={false} isBusy={false} testId="result-review" />
             </div>
-            <div className="gorgeous-dialog__action" data-testid="result-share" />
+            <div className="gorgeous-dialog__action">
+              <ResultShareButton
+                label={t('common.share')}
+                color="#fff"
+                shadowColor="#000"
+                onShare={state.share}
+                onError={state.showCaptureFailure}
+                builder={(busy, share) => <GorgeousResultActionButton label={t('common.share')} icon={shareIcon} onTap={share} isPrimary isBusy={busy} testId="result-share" />}
+              />
+            </div>
           </Weighted>
           <Weighted weight={3} className="gorgeous-dialog__report">
             {state.report ? (

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, } from 'react';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
+import { ScreenshotController, shareOriginOf, shareScreenshot, writeScreenshot } from '../../ombrik_plivet_lib/screenshot_controller';
 import { tr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import type { NavigatorState } from '../../ombrik_plivet_lib/navigation/navigator_state';
@@ -225,6 +226,8 @@ export interface GameResultDialogState {
   readonly shareText: () => string;
   /** Shows the capture failure while the dialog is shown. */
   readonly showCaptureFailure: () => void;
+  /** Captures the decorated area, writes it and hands it with the text to the share sheet. */
+  readonly share: () => Promise<void>;
   /** Binds the decorated area, the picture that is shared. */
   readonly captureArea: (element: HTMLElement | null) => void;
   /** Binds the area the share sheet is anchored at. */
@@ -259,7 +262,7 @@ export function useGameResultDialogState(props: GameResultDialogViewProps, style
   const [nextGamePressed, setNextGamePressed] = useState(false);
   const pressed = useRef(false);
   const analysisKey = evalGraphGameIdOf(gameData);
-  const [captured] = useState(() => new ElementHolder());
+  const [captured] = useState(() => new ScreenshotController());
   const [anchor] = useState(() => new ElementHolder());
   useEffect(() => {
     let live = true;
@@ -298,6 +301,20 @@ export function useGameResultDialogState(props: GameResultDialogViewProps, style
           const info = new ReportUserInfo({ opponent: reportTarget.id ?? '', opponentName: reportTarget.name ?? '', gtype: gameData.gtype ?? 'shogi', gameId: gameData.id ?? '' });
           void pushNamed(navigator, '/report_user', info);
         };
+  const showCaptureFailure = () => {
+    if (context.mounted) void OmbrikAlertDialog.show(context, tr('common.failed_capture'), themeDataFromScreenSize(size));
+  };
+  const shareText = () => resultShareText(gameData, gtypeConditionStr(gameData.gtype ?? 'shogi'), ZephonUtility.makeKifuUrl(gameData.gtype ?? 'shogi', gameData.id ?? ''));
+  const share = async () => {
+    const bytes = await captured.capture();
+    if (bytes === undefined || bytes.length === 0) {
+      showCaptureFailure();
+      return;
+    }
+    await writeScreenshot(bytes);
+    if (!context.mounted) return;
+    await shareScreenshot(bytes, shareText(), shareOriginOf(anchor.element));
+  };
   return {
     context,
     type: getGameResultDialogType(gameData, login.id),
@@ -313,11 +330,10 @@ export function useGameResultDialogState(props: GameResultDialogViewProps, style
     playNextGame,
     reviewGame,
     report,
-    shareText: () => resultShareText(gameData, gtypeConditionStr(gameData.gtype ?? 'shogi'), ZephonUtility.makeKifuUrl(gameData.gtype ?? 'shogi', gameData.id ?? '')),
+    shareText,
+    share,
     captureArea: captured.setElement,
     actionsArea: anchor.setElement,
-    showCaptureFailure: () => {
-      if (context.mounted) void OmbrikAlertDialog.show(context, tr('common.failed_capture'), themeDataFromScreenSize(size));
-    },
+    showCaptureFailure,
   };
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { startAccountPage, type RunningAccountPage } from '../../server/account_page';
 import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { startGameServer, type RunningGameServer } from '../../server/game_server/index';
+import { startGameServer, type GameServerOptions, type RunningGameServer } from '../../server/game_server/index';
 import { MailboxBook } from '../../server/mailbox_book';
 import { restService } from '../../server/rest_service';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
@@ -20,9 +20,9 @@ export interface AppStack {
  * What `npm start` runs, on free ports: the local game server, the built application with its
  * relay and REST service, and the account page on the serving port + 1, where the build looks.
  */
-export async function startAppStack(root = path.resolve('dist')): Promise<AppStack> {
+export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu'> = {}): Promise<AppStack> {
   const mailbox = new MailboxBook();
-  const game = await startGameServer({ host: '127.0.0.1', port: 0, signUpChecksumText: buildConfig.signUpChecksumText, log: () => {} });
+  const game = await startGameServer({ host: '127.0.0.1', port: 0, signUpChecksumText: buildConfig.signUpChecksumText, log: () => {}, ...gameOptions });
   const { app, account } = await startAppWithAccountPage(root, game, mailbox);
   return {
     app,

@@ -169,4 +169,54 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await shot(page, 'ja_handicap_menu');
     await page.context().close();
   });
+
+  describe('with events on the server', () => {
+    let eventStack: AppStack;
+    const now = Math.floor(Date.now() / 1000);
+    const tmpGtypes = [
+      { gtype: 'shogi30s', startTime: String(now - 600), endTime: String(now + 3600) },
+      { gtype: 'shogi1+5', startTime: String(now + 7200), endTime: String(now + 10800) },
+    ];
+
+    beforeAll(async () => {
+      eventStack = await startAppStack(undefined, { mainMenu: { tmpGtypes } });
+    });
+
+    afterAll(async () => {
+      await eventStack?.close();
+    });
+
+    it('shows the running event, its schedule, and starts it', async () => {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      await page.goto(eventStack.app.url + '/');
+      await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+      await passFirstRunPrompts(page);
+      await page.getByRole('button', { name: 'My Page' }).tap();
+      await page.getByLabel('Create a new account').tap();
+      await page.getByLabel('User name').fill('e2e_event');
+      await page.getByRole('button', { name: 'Create account' }).tap();
+      await page.getByRole('button', { name: 'Yes' }).tap();
+      await page.getByText('You are signed in.').waitFor();
+      await page.getByRole('button', { name: 'OK' }).tap();
+      await page.getByTestId('signed-in-as').waitFor();
+      await openSetup(page, 'Play');
+      const event = page.getByTestId('event-button');
+      await event.getByText('Event now on!').waitFor();
+      await shot(page, 'en_event');
+      await expectTouchable(event.getByRole('button'));
+
+      await page.getByTestId('event-schedule-button').tap();
+      await page.getByTestId('event-schedule').waitFor();
+      await page.waitForTimeout(300);
+      await shot(page, 'en_event_schedule');
+      expect(await page.getByTestId('event-schedule-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.highlight))).toEqual(['green', 'grey']);
+      await page.getByRole('button', { name: 'Close' }).tap();
+      await page.getByTestId('event-schedule').waitFor({ state: 'detached' });
+
+      await event.getByRole('button').tap();
+      await page.locator('[data-screen-name="game_waiting"]').waitFor();
+      await context.close();
+    });
+  });
 });

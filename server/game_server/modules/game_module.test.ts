@@ -8,6 +8,7 @@ import { gameDeniedProvider } from '../../../src/zephon_plivet_lib/game_denied_s
 import { gameWatchersProvider } from '../../../src/zephon_plivet_lib/game_watchers_state';
 import { startGameServer, type GameServerOptions, type RunningGameServer } from '../game_server';
 import type { ComputerOpponent } from './computer_opponent';
+import { gameTypeTimes } from './game_module';
 import { engineComputerOpponent } from './computer_opponent';
 import { GameDevice, TEST_CHECKSUM_TEXT, csaGame, polling, remTimeOf, signUp, until, type GamePlay } from './game_test_device';
 
@@ -106,6 +107,38 @@ describe('two players through the local game server', () => {
     const left = await pa.waitFor((g) => g.players?.[1].left === 1);
     expect(left.players?.[0].left).toBeUndefined();
   }, 30000);
+
+  it('an event type is played on the clock its name gives, and friends with a phrase and a handicap meet', async () => {
+    await startServer();
+    const [a, b] = await Promise.all([device('event1'), device('event2')]);
+    const event = new GameSetup({ gtype: 'shogi30s' });
+    const first = a.match(event);
+    await until(polling, () => server.games.waitingCount('shogi30s'), (n) => n === 1, 5000);
+    const [id] = await Promise.all([first, b.match(new GameSetup({ gtype: 'shogi30s' }))]);
+    const play = a.openGame(id);
+    await play.waitFor((g) => g.players !== undefined);
+    expect(play.game).toMatchObject({ gtype: 'shogi30s', tcb: 0, tci: 0, tcs: 30000 });
+
+    const giver = b.match(new GameSetup({ gtype: 'shogi10', phrase: 'kaze7', handicap: 'uwate:KAKU', tcb: 300, tci: 5, tcs: 0 }));
+    await until(polling, () => server.games.waitingCount('shogi10'), (n) => n === 1, 5000);
+    const [friendId] = await Promise.all([giver, a.match(new GameSetup({ gtype: 'shogi10', phrase: 'kaze7', handicap: 'shitate:KAKU', tcb: 300, tci: 5, tcs: 0 }))]);
+    const friendly = a.openGame(friendId);
+    const game = await friendly.waitFor((g) => g.players !== undefined);
+    expect(game).toMatchObject({ phrase: 'kaze7', tcb: 300000, tci: 5000, tcs: 0, position: { handicap: 'KAKU' } });
+    expect(game.players?.[0].id).toBe(b.login.id);
+  }, 30000);
+
+  it.each([
+    ['shogi10', { tcb: 600000, tci: 0, tcs: 0 }],
+    ['shogi30s', { tcb: 0, tci: 0, tcs: 30000 }],
+    ['shogi1+5', { tcb: 60000, tci: 5000, tcs: 0 }],
+    ['shogi0s', undefined],
+    ['shogi601s', undefined],
+    ['tsuitate', undefined],
+    ['chess', undefined],
+  ])('the clock of game type %s', (gtype, times) => {
+    expect(gameTypeTimes(gtype)).toEqual(times);
+  });
 
   it('refuses a match with a bad token or an unknown game type, and counts who waits', async () => {
     await startServer();

@@ -9,6 +9,20 @@ import { LAG_ALLOWANCE_MS, ServerGame, type ServerGamePlayer, type ServerGameTim
 
 /** Game types the local server plays: the even shogi types with their main time in seconds. */
 const GAME_TYPE_SECONDS: Readonly<Record<string, number>> = { shogi10: 600, shogi: 300, shogi2: 120 };
+
+/**
+ * The clock of a game type without custom times: a standard type's main time, or an event type's
+ * rule read from its name ("shogi30s": byoyomi only; "shogi1+5": minutes with an increment). None
+ * for a type the local server does not play.
+ */
+export function gameTypeTimes(gtype: string): ServerGameTimes | undefined {
+  if (Object.hasOwn(GAME_TYPE_SECONDS, gtype)) return { tcb: GAME_TYPE_SECONDS[gtype] * 1000, tci: 0, tcs: 0 };
+  let m = /^shogi([1-9][0-9]{0,2})s$/.exec(gtype);
+  if (m && Number(m[1]) <= 600) return { tcb: 0, tci: 0, tcs: Number(m[1]) * 1000 };
+  m = /^shogi([1-9][0-9]?)\+([0-9]{1,2})$/.exec(gtype);
+  if (m && Number(m[1]) <= 60) return { tcb: Number(m[1]) * 60_000, tci: Number(m[2]) * 1000, tcs: 0 };
+  return undefined;
+}
 const HANDICAP_NAMES = new Set(['KYO', 'KAKU', 'HISHA', 'HIKYO', 'RYOKYO', '2MAI', '4MAI', '6MAI', '8MAI', '10MAI', 'HADAKA']);
 const MAX_SETTING_SECONDS = 3 * 3600;
 /** Moves a client may send before it has told who it is (re-sent after a reconnect). */
@@ -132,7 +146,7 @@ export class GameModule implements GameServerModule {
       oldR: this.ratings.rating(userId, gtype),
     });
     const id = randomBytes(8).toString('hex');
-    const clock = times ?? { tcb: (GAME_TYPE_SECONDS[gtype] ?? 300) * 1000, tci: 0, tcs: 0 };
+    const clock = times ?? gameTypeTimes(gtype) ?? { tcb: 300_000, tci: 0, tcs: 0 };
     const game = new ServerGame(id, gtype, [seat(userIds[0]), seat(userIds[1])], clock, true, this._now(), undefined, this._options.firstMovePauseMs);
     const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set() };
     this._games.set(id, live);
@@ -169,8 +183,9 @@ export class GameModule implements GameServerModule {
     };
     if (userId === undefined) return deny(DeniedReason.user);
     const gtype = text(request.gtype);
-    if (gtype === undefined || !Object.hasOwn(GAME_TYPE_SECONDS, gtype)) return deny(DeniedReason.unknownGameType);
-    const times = readTimes(request, GAME_TYPE_SECONDS[gtype]);
+    const typeTimes = gtype === undefined ? undefined : gameTypeTimes(gtype);
+    if (gtype === undefined || typeTimes === undefined) return deny(DeniedReason.unknownGameType);
+    const times = readTimes(request, typeTimes);
     if (times === undefined) return deny(DeniedReason.badTimeControl);
     const handicap = readHandicap(request.handicap);
     if (handicap === null) return deny(DeniedReason.badHandicap);
@@ -257,6 +272,7 @@ export class GameModule implements GameServerModule {
     const id = randomBytes(8).toString('hex');
     const times = { ...a.times, ...this._options.moveLimits };
     const game = new ServerGame(id, a.gtype, [seat(p0), seat(p1)], times, rated, this._now(), a.handicap?.name, this._options.firstMovePauseMs);
+    game.phrase = a.phrase;
     const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set() };
     for (const [side, wish] of [p0, p1].entries()) if (!game.players[side].computer) live.sessions[side].add(wish.session);
     this._games.set(game.id, live);
@@ -441,9 +457,9 @@ export class GameModule implements GameServerModule {
 }
 
 /** Main time, increment and byoyomi in ms from the seconds of "match"; undefined when one is not a sound number. */
-function readTimes(request: Record<string, unknown>, defaultMainSeconds: number): ServerGameTimes | undefined {
+function readTimes(request: Record<string, unknown>, typeTimes: ServerGameTimes): ServerGameTimes | undefined {
   const given = [request.tcb, request.tci, request.tcs];
-  if (given.every((v) => v === undefined || v === null)) return { tcb: defaultMainSeconds * 1000, tci: 0, tcs: 0 };
+  if (given.every((v) => v === undefined || v === null)) return typeTimes;
   const [tcb, tci, tcs] = given.map((v) => (v === undefined || v === null ? 0 : v));
   for (const v of [tcb, tci, tcs]) if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > MAX_SETTING_SECONDS) return undefined;
   if ((tcb as number) === 0 && (tcs as number) === 0) return undefined;

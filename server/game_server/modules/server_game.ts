@@ -58,6 +58,8 @@ export class ServerGame {
   readonly main: [number, number];
   /** When the clock of the side to move began, epoch ms. */
   turnStart: number;
+  /** The password of a friend match, shown back to its players. */
+  phrase: string | undefined;
   private readonly _board: LocalBoard;
 
   constructor(
@@ -209,6 +211,7 @@ export class ServerGame {
       ...(this.times.tcmax === undefined ? {} : { tcmax: this.times.tcmax }),
       ...(this.times.tcmax1 === undefined ? {} : { tcmax1: this.times.tcmax1 }),
       ...(this._turnDelay(options) === undefined ? {} : { delay: this._turnDelay(options) }),
+      ...(this.phrase === undefined ? {} : { phrase: this.phrase }),
       finished: this.finished,
       created: new Date(this.created).toISOString(),
     };

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
@@ -12,6 +12,8 @@ import { GameResultKakoiSenkeiTesujiCardWidget, ZephonWinLoseHashtagText } from 
 import { RESULT_LOOKS } from './game_result_dialog_shogi';
 import { evalGraphGameIdOf, GameResultDialogType, useGameResultDialogState, type GameResultDialogViewProps } from './game_result_dialog_state';
 import { GameResultPlayerWidget } from './game_result_player_widget';
+import { GorgeousEvaluationChartWidget } from './gorgeous_evaluation_chart';
+import { formatGorgeousWinRateValue } from './gorgeous_evaluation_chart_painter';
 import { boltIcon, documentIcon } from './result_icons';
 import { CINZEL, NOTO_SANS_JP } from './result_fonts';
 import './game_result_dialog_shogi_gorgeous.css';
@@ -120,7 +122,8 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
   const key = evalGraphGameIdOf(gameData);
   const analysis = useWatch(shogiEvalGraphAnalysisProvider(key ?? '')) as ShogiEvalGraphAnalysisState;
   const shown = key === undefined ? EMPTY_ANALYSIS : analysis;
-  const winRates = orientEvalGraphWinRates(state.side, shown.values);
+  // One list per published batch, so the chart repaints only on new values.
+  const winRates = useMemo(() => orientEvalGraphWinRates(state.side, shown.values), [state.side, shown.values]);
   const gtype = gameData.gtype ?? 'shogi';
   const F = theme.textTheme.displayLarge?.fontSize ?? 16;
   const R = theme.textTheme.bodySmall?.fontSize ?? 12;
@@ -153,7 +156,13 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
             </div>
           </Weighted>
           <Weighted weight={31} style={{ padding: '0 15px 7px' }} className="gorgeous-dialog__graph">
-            <div className="gorgeous-dialog__graph-slot" data-testid="result-graph-slot" data-win-rates={winRates.length} />
+            <div className="gorgeous-dialog__graph-slot" data-testid="result-graph-slot" data-win-rates={winRates.length}>
+              <GorgeousEvaluationChartWidget
+                winRates={winRates}
+                phaseSegments={shown.phaseSegments}
+                finalWinRateText={winRates.length === 0 ? '--' : formatGorgeousWinRateValue(winRates[winRates.length - 1])}
+              />
+            </div>
           </Weighted>
           <Weighted weight={20}>
             <GameResultKakoiSenkeiTesujiCardWidget kakoiName={state.kakoiName} senkeiName={state.senkeiName} tesujiNames={state.tesujiNames} look="gorgeous" />

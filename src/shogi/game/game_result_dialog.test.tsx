@@ -89,13 +89,26 @@ describe('result dialog flow', () => {
     expect(dialog.dataset.style).toBe('gorgeous');
     expect(read(isGameResultShowingProvider)).toBe(true);
     await waitFor(() => expect(engine.runs).toBe(1));
+    expect(screen.getByTestId('gorgeous-chart-final').textContent).toBe('--');
     await act(async () => engine.answer(2));
     await waitFor(() => expect(screen.getByTestId('result-graph-slot').dataset.winRates).toBe('2'));
+    expect(screen.getByTestId('gorgeous-chart-final').textContent).toBe('50%');
     fireEvent.click(screen.getByTestId('result-review'));
     expect(screen.queryByTestId('game-result-dialog')).toBeNull();
     expect([read(isGameResultShowingProvider), read(isAboutToShowGameResultProvider)]).toEqual([false, false]);
     expect(read(shogiEvalGraphAnalysisProvider('g1')).running).toBe(true);
     expect(screen.routeNames()).toEqual(['/game']);
+  });
+
+  it.each([
+    ['first', '51%'],
+    ['second', '49%'],
+  ])('the %s player reads the final win rate from his own side', async (viewer, text) => {
+    test.container.read(loginStateProvider.notifier).updateWithLoginState(new LoginState({ id: viewer, name: viewer, token: 't' }));
+    await open();
+    await waitFor(() => expect(engine.runs).toBe(1));
+    await act(async () => engine.answer(4));
+    await waitFor(() => expect(screen.getByTestId('gorgeous-chart-final').textContent).toBe(text));
   });
 
   it('next game, tapped twice: one cancellation, then the waiting screen in place of the game with the game type alone', async () => {

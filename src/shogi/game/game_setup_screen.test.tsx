@@ -120,6 +120,13 @@ describe('game setup screen', () => {
     expect(waited.map((s) => s.toJson())).toEqual([{ gtype: 'shogi1+5', phrase: 'abc1' }]);
   });
 
+  it('a running tsuitate event has the rules link under its button too', async () => {
+    await show();
+    await serverStatus({ tmpGtypes: [{ gtype: 'tsuitate', startTime: epoch(0), endTime: epoch(60) }] });
+    expect(within(screen.getByTestId('event-button')).getByTestId('tsuitate-help')).toBeTruthy();
+    expect(screen.getAllByTestId('tsuitate-help')).toHaveLength(2);
+  });
+
   it('the schedule lists the first five events, the first row marked, the running later row with its badge', async () => {
     await show();
     const events = [

@@ -40,7 +40,7 @@ describe('rating views', () => {
     [1, 1, false],
     [2, 1, false],
   ])('a rank from %i to %i is promoted: %s', (oldDan, newDan, promoted) => {
-    render(<DanWidget oldDan={oldDan} newDan={newDan} fontSize={16} color="#fff" />);
+    render(<DanWidget oldDan={oldDan} newDan={newDan} style={{ fontSize: 16, color: '#fff' }} />);
     const dan = screen.getByTestId('result-dan');
     expect(dan.dataset.promoted).toBe(String(promoted));
     expect(dan.classList.contains('result-dan--promoted')).toBe(promoted);

@@ -4,6 +4,7 @@ import { useMaybeNavigator } from '../../ombrik_plivet_lib/navigation/navigator'
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { AvatarManager } from '../../zephon_plivet_lib/avatar/avatar_manager';
 import type { GamePlayerData } from '../../zephon_plivet_lib/game_data';
+import { textStyleCss, type TextStyle } from '../../ombrik_plivet_lib/theme_data';
 import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { argbToCss, danToStr, ratingChangeToStr, ratingToColor } from '../../zephon_plivet_lib/utils/zephon_utility';
@@ -110,9 +111,10 @@ export function CompactResultPlayerName({ name, rating, fontSize: a }: { name: s
 }
 
 /** The new rank; a promotion is red, white-outlined and spins. */
-export function DanWidget({ oldDan, newDan, fontSize, color }: { oldDan: number | undefined; newDan: number | undefined; fontSize: number | undefined; color: string | undefined }) {
-  const fs = fontSize ?? 16;
-  const font: CSSProperties = { fontFamily: POPPINS_STACK, fontWeight: 700, fontSize: fs, color };
+export function DanWidget({ oldDan, newDan, style }: { oldDan: number | undefined; newDan: number | undefined; style: TextStyle | undefined }) {
+  const fs = style?.fontSize ?? 16;
+  const color = style?.color;
+  const font: CSSProperties = { ...textStyleCss(style), fontSize: fs };
   if (newDan === undefined) return <span style={font} data-testid="result-dan">-</span>;
   const promoted = oldDan !== undefined && oldDan < newDan;
   const text = danToStr(newDan);
@@ -147,7 +149,7 @@ export function GameResultPlayerWidget({ gtype, playerIndex, resultCode, player,
   const [ref, { width: W, height: H }] = useBoxSize<HTMLDivElement>();
   const winner = Math.trunc(resultCode / 10000) - 1 === playerIndex;
   const fs = theme.textTheme.displaySmall?.fontSize ?? 16;
-  const nameColor = theme.textTheme.displaySmall?.color;
+  const nameStyle: TextStyle = { ...theme.textTheme.displaySmall, fontWeight: 700 };
   const smallBody = theme.textTheme.bodySmall?.fontSize ?? 16;
   const gorgeous = look === 'gorgeous';
   const A = gorgeous ? Math.min(0.78 * W, 0.68 * H) : 0.75 * W;
@@ -158,7 +160,7 @@ export function GameResultPlayerWidget({ gtype, playerIndex, resultCode, player,
     // An entry without an id has no page to open.
     if (navigator && id !== undefined && id !== '') void pushNamed(navigator, '/user', new GtypeUserId({ gtype, userId: id }));
   };
-  const dan = <DanWidget oldDan={player?.oldD} newDan={player?.newD} fontSize={fs} color={nameColor} />;
+  const dan = <DanWidget oldDan={player?.oldD} newDan={player?.newD} style={nameStyle} />;
   const avatar =
     W > 0 ? (
       <div className={`result-player__avatar${winner ? ' result-player__avatar--winner' : ''}`} style={{ width: A, height: A }} onClick={openUser} data-testid="result-player-avatar">

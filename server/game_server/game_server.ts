@@ -16,6 +16,7 @@ import { MainMenuModule, type MainMenuModuleOptions } from './modules/main_menu_
 import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
 import { EngineModule, type EngineSearch } from './modules/engine_module';
+import { ReportModule, type PlayerReport } from './modules/report_module';
 import { StatusModule } from './modules/status_module';
 import { TournamentModule } from './modules/tournament_module';
 import { loadProblemBank } from './solving_bank';
@@ -64,6 +65,8 @@ export interface RunningGameServer {
   readonly solving: SolvingStore;
   /** Avatars, profile texts and matchmaking preferences of the accounts. */
   readonly community: CommunityBook;
+  /** Player reports taken, oldest first. */
+  readonly reports: readonly PlayerReport[];
   /** Test support: starts a game between two accounts, to be opened by its game link; gives its id. */
   startGameBetween(userIds: readonly [string, string], gtype?: string): string;
   /** Clients connected now. */
@@ -116,8 +119,9 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const community = new CommunityBook(accounts);
   const communityModule = new CommunityModule(community, games.ratings);
   const tournamentModule = new TournamentModule(community, games.ratings, (session) => community.sessionUser(session) ?? games.userOf(session));
+  const reportModule = new ReportModule(games.ratings);
   const modules: readonly GameServerModule[] = [
-    helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine, communityModule, tournamentModule, mainMenuModule,
+    helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine, communityModule, tournamentModule, mainMenuModule, reportModule,
   ];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
@@ -173,6 +177,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     engine,
     solving,
     community,
+    reports: reportModule.reports,
     sessionCount: () => sessions.size,
     startGameBetween: (userIds, gtype) => games.startGameBetween(context, userIds, gtype),
     sendServerStatus(changes) {

@@ -3,6 +3,7 @@ import { RouteArgument, type RouteName, type RouteTable } from '../ombrik_plivet
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
 import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
+import { ReportUserScreen } from '../zephon_plivet_lib/game/report_user_screen';
 import { HistoryScreenArguments } from '../zephon_plivet_lib/history/history_screen_arguments';
 import { tr } from '../ombrik_plivet_lib/localization';
 import { AccountDeleteScreen } from '../zephon_plivet_lib/login/account_delete_screen';
@@ -57,7 +58,7 @@ export const appRouteTable: RouteTable = {
   '/game_setup': { ...RouteArgument.none, build: () => <GameSetupScreen /> },
   '/offline_board': later('/offline_board', RouteArgument.none),
   '/game_waiting': later('/game_waiting', RouteArgument.of(GameSetup)),
-  '/report_user': later('/report_user', RouteArgument.of(ReportUserInfo)),
+  '/report_user': { ...RouteArgument.of(ReportUserInfo), build: (info) => <ReportUserScreen info={info} tr={tr} /> },
   '/user': later('/user', RouteArgument.optionalOf(GtypeUserId)),
   '/user_detail': later('/user_detail', RouteArgument.of(GtypeUserId)),
   '/edit_profile': later('/edit_profile', RouteArgument.text),

@@ -4,6 +4,7 @@ import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_argum
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
 import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
 import { ReportUserScreen } from '../zephon_plivet_lib/game/report_user_screen';
+import { HistoryScreen } from '../zephon_plivet_lib/history/history_screen';
 import { HistoryScreenArguments } from '../zephon_plivet_lib/history/history_screen_arguments';
 import { tr } from '../ombrik_plivet_lib/localization';
 import { AccountDeleteScreen } from '../zephon_plivet_lib/login/account_delete_screen';
@@ -15,15 +16,18 @@ import { LeaderboardType } from '../zephon_plivet_lib/states/leaderboard_type';
 import { SolvingScreenArguments } from '../zephon_plivet_lib/study/solving_screen_arguments';
 import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
-import type { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
+import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
+import { useWatch } from '../ombrik_plivet_lib/provider_scope';
 import { DebugScreen } from './debug_screen';
 import { GameScreen } from './game/game_screen';
 import { GameSetupScreen } from './game/game_setup_screen';
+import { exportShogiKifuArchive } from './game/shogi_kifu_archive_exporter';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { SettingsRoute } from './settings/settings_route';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
+import { UserScreen } from './user/user_screen';
 import { PlaceholderScreen } from './widgets/placeholder_screen';
 
 /** The game types of the rating boards, tournaments and their switchers. */
@@ -37,6 +41,12 @@ export function leaderboardSolvingCategories(settings: LeaderboardScreenSettings
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
 export function userPageOf(args: GtypeUserId | undefined, localData: Pick<ZephonLocalData, 'mypageGtype'>): { userId: string | undefined; gtype: string } {
   return { userId: args?.userId, gtype: args?.gtype ?? localData.mypageGtype ?? 'shogi10' };
+}
+
+/** "/user" with the stored my-page game type when the push names none. */
+function UserPage({ args }: { args: GtypeUserId | undefined }) {
+  const page = userPageOf(args, useWatch(zephonLocalDataProvider));
+  return <UserScreen userId={page.userId} gtype={page.gtype} tr={tr} />;
 }
 
 const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;
@@ -59,12 +69,15 @@ export const appRouteTable: RouteTable = {
   '/offline_board': later('/offline_board', RouteArgument.none),
   '/game_waiting': later('/game_waiting', RouteArgument.of(GameSetup)),
   '/report_user': { ...RouteArgument.of(ReportUserInfo), build: (info) => <ReportUserScreen info={info} tr={tr} /> },
-  '/user': later('/user', RouteArgument.optionalOf(GtypeUserId)),
+  '/user': {
+    ...RouteArgument.optionalOf(GtypeUserId),
+    build: (args) => <UserPage args={args} />,
+  },
   '/user_detail': later('/user_detail', RouteArgument.of(GtypeUserId)),
   '/edit_profile': later('/edit_profile', RouteArgument.text),
   '/leaderboard': later('/leaderboard', RouteArgument.of(LeaderboardScreenSettings)),
   '/watch': later('/watch', RouteArgument.none),
-  '/history': later('/history', RouteArgument.of(HistoryScreenArguments)),
+  '/history': { ...RouteArgument.of(HistoryScreenArguments), build: (args) => <HistoryScreen args={args} exportArchive={exportShogiKifuArchive} tr={tr} /> },
   '/user_search': later('/user_search', RouteArgument.none),
   '/settings': { ...RouteArgument.none, build: () => <SettingsRoute /> },
   '/authentication': {

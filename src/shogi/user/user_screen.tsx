@@ -1,0 +1,58 @@
+import { tr as translate, type TranslationArgs } from '../../ombrik_plivet_lib/localization';
+import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
+import { useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { HistoryScreenArguments } from '../../zephon_plivet_lib/history/history_screen_arguments';
+import { ColoredPlayer } from '../../zephon_plivet_lib/layout/colored_player';
+import { MyCard } from '../../zephon_plivet_lib/layout/my_card';
+import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
+import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
+import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
+import { userProvider } from '../../zephon_plivet_lib/states/user_state';
+import { danToStr, gtypeConditionStr, winLossDrawRatioStr } from '../../zephon_plivet_lib/utils/zephon_utility';
+import './user_screen.css';
+
+export interface UserScreenProps {
+  /** Absent: the signed-in player's own page. */
+  readonly userId: string | undefined;
+  readonly gtype: string;
+  readonly tr?: (key: string, args?: TranslationArgs) => string;
+}
+
+/** A player's page in one game type: name, rating and record, the record opening the game history. */
+export function UserScreen({ userId, gtype, tr = translate }: UserScreenProps) {
+  const login = useWatch(loginStateProvider);
+  const user = useWatch(userProvider(new GtypeUserId({ gtype, userId })));
+  const context = useBuildContext();
+  const shownId = userId ?? login.id;
+  const openHistory = () => {
+    const navigator = context.navigator;
+    if (navigator) void pushNamed(navigator, '/history', new HistoryScreenArguments({ gtype, userId: shownId, userName: user.name }));
+  };
+  const body = (
+    <div className="user-screen">
+      <MyCard padding={16}>
+        <div className="user-screen__card">
+          <div className="user-screen__name">
+            <ColoredPlayer text={user.name ?? shownId ?? ''} rating={user.rating ?? 0} textStyle={{ fontSize: 24 }} />
+          </div>
+          <div className="user-screen__gtype">{gtypeConditionStr(gtype)}</div>
+          {user.rating !== undefined && (
+            <div className="user-screen__rating">
+              {`R ${Math.trunc(user.rating)}`}
+              {user.dan !== undefined && ` (${danToStr(user.dan)})`}
+            </div>
+          )}
+          <button type="button" className="user-screen__record" onClick={openHistory}>
+            <span className="user-screen__record-label">{tr('common.my_page.wins_losses')}</span>
+            <span className="user-screen__record-value">{winLossDrawRatioStr(user.win ?? 0, user.loss ?? 0, user.draw ?? 0)}</span>
+            <span className="user-screen__record-arrow" aria-hidden="true">
+              ›
+            </span>
+          </button>
+        </div>
+      </MyCard>
+    </div>
+  );
+  return <MyScaffold screenName="user" title={tr('app.route_title.user')} backgroundImage="assets/images/default_bg.webp" body={body} />;
+}

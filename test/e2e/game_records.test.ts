@@ -1,0 +1,109 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { unzipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
+
+// Pictures of the history, export and report screens at the phone viewport, to be looked at; not compared.
+const SHOTS = path.resolve('test-results/game_records');
+
+describe.skipIf(!chromiumPath)('game records and reports', () => {
+  let stack: AppStack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAppStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+
+  async function signUp(name: string): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await passFirstRunPrompts(page);
+    await page.getByRole('button', { name: 'My Page' }).tap();
+    await page.getByLabel('Create a new account').tap();
+    await page.getByLabel('User name').fill(name);
+    await page.getByRole('button', { name: 'Create account' }).tap();
+    await page.getByText(`Create an account named "${name}"?`).waitFor();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('You are signed in.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByTestId('signed-in-as').waitFor();
+    return page;
+  }
+
+  /** A game the first player resigns at once, played through the game screen. */
+  async function resignedGame(page: Page, ids: [string, string]): Promise<string> {
+    const gameId = stack.game.startGameBetween(ids, 'shogi10');
+    await page.goto(`${stack.app.url}/game/${gameId}/link`);
+    await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity), { timeout: 15_000 }).toBe('1');
+    await page.getByTestId('resign-button').getByRole('button').tap();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await expect.poll(() => stack.game.games.game(gameId)?.finished, { timeout: 10_000 }).toBe(true);
+    return gameId;
+  }
+
+  it('a player exports the history of finished games as one ZIP of KIF records, within the limits', async () => {
+    const sente = await signUp('e2e_rec_a');
+    await (await signUp('e2e_rec_b')).context().close();
+    const ids = ['e2e_rec_a', 'e2e_rec_b'].map((name) => stack.game.accounts.accountByName(name)!.id) as [string, string];
+    const games = [await resignedGame(sente, ids), await resignedGame(sente, ids)];
+
+    await sente.goto(stack.app.url + '/');
+    await sente.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await sente.getByRole('button', { name: 'My Page' }).tap();
+    await sente.getByRole('button', { name: /Record/ }).tap();
+    await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
+    await sente.waitForTimeout(500);
+    await shot(sente, '1_history');
+
+    await sente.getByRole('button', { name: 'Export game records' }).tap();
+    await sente.getByText('Export the 2 games listed here as one ZIP file of KIF records?').waitFor();
+    await sente.waitForTimeout(300);
+    await shot(sente, '2_confirm');
+    // The games held back a moment, to see the progress.
+    stack.game.script.withhold('game');
+    const download = sente.waitForEvent('download');
+    await sente.getByRole('button', { name: 'Export', exact: true }).tap();
+    await sente.getByText('Exporting… 0 / 2').waitFor();
+    await sente.waitForTimeout(300);
+    await shot(sente, '3_progress');
+    stack.game.script.release('game');
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^shogi_zephon_kifu_\d{8}_\d{6}\.zip$/);
+    const saved = path.join(SHOTS, 'archive.zip');
+    await file.saveAs(saved);
+    const entries = unzipSync(new Uint8Array(readFileSync(saved)));
+    // Newest first, as the history lists them.
+    expect(Object.keys(entries).map((name) => name.replace(/^\d{8}_\d{6}_/, ''))).toEqual(
+      [...games].reverse().map((id) => `e2e_rec_a_vs_e2e_rec_b_${id}.kif`),
+    );
+    for (const bytes of Object.values(entries)) {
+      const kif = new TextDecoder().decode(bytes);
+      expect(kif).toContain('先手：e2e_rec_a');
+      expect(kif).toContain('後手：e2e_rec_b');
+      expect(kif).toMatch(/\n1 投了 /);
+    }
+
+    // A second export at once is refused until the minute has passed.
+    await sente.getByRole('button', { name: 'Export game records' }).tap();
+    await sente.getByText('Please wait about 1 min before exporting again.').waitFor();
+    await sente.waitForTimeout(300);
+    await shot(sente, '4_interval_refused');
+    await sente.getByRole('button', { name: 'OK' }).tap();
+    await sente.context().close();
+  }, 180_000);
+});

@@ -8,7 +8,7 @@ import { GameRatingBook, type FinishedGame } from './game_ratings';
 import { LAG_ALLOWANCE_MS, ServerGame, type ServerGamePlayer, type ServerGameTimes } from './server_game';
 
 /** Game types the local server plays: the even shogi types with their main time in seconds. */
-const GAME_TYPE_SECONDS: Readonly<Record<string, number>> = { shogi10: 600, shogi: 300, shogi2: 120 };
+const GAME_TYPE_SECONDS: Readonly<Record<string, number>> = { shogi10: 600, shogi: 300, shogi2: 120, tsuitate: 600 };
 
 /**
  * The clock of a game type without custom times: a standard type's main time, or an event type's
@@ -303,7 +303,7 @@ export class GameModule implements GameServerModule {
     }
     if (live.watchers.size !== watching) this._tellWatchers(context, 'game', live);
     // The record first, so that moves held for this session come after the record they continue.
-    this._reply(context, 'game', session, 'game', live.game.payload({ enteredAt: this._now(), side }));
+    this._reply(context, 'game', session, 'game', live.game.payload({ enteredAt: this._now(), side: side >= 0 ? side : this._viewSide(live, session) }));
     this._replayHeld(context, session);
   }
 
@@ -331,7 +331,7 @@ export class GameModule implements GameServerModule {
     const side = game.sideOf(userId);
     if (side < 0) return;
     const now = this._now();
-    const confirm = () => this._reply(context, 'move', session, 'game:position', game.payload());
+    const confirm = () => this._reply(context, 'move', session, 'game:position', game.payload({ side }));
     if (game.finished) return confirm();
     const status = text(request.s);
     if (request.m === undefined && status !== undefined) {
@@ -351,7 +351,10 @@ export class GameModule implements GameServerModule {
     const verdict = game.tryMove(request.m, game.chargedTime(request.t, now), now);
     if (!verdict.applied) {
       context.log(`game ${game.id}: illegal move of ${userId}: ${verdict.reason}`);
-      this._reply(context, 'move', session, 'game:illegal', game.payload());
+      if (game.finished) return this._finishGame(context, 'move', live);
+      this._reply(context, 'move', session, 'game:illegal', game.payload({ side }));
+      // The opponent of a hidden-piece game is told of the try (its count of tries left).
+      if (game.hidden) this._broadcast(context, 'move', live, 'game:position', session);
       return;
     }
     if (game.finished) return this._finishGame(context, 'move', live);
@@ -450,9 +453,20 @@ export class GameModule implements GameServerModule {
     return all.filter((s) => s.isOpen);
   }
 
-  private _broadcast(context: GameServerContext, to: RequestName, live: LiveGame, name: ZephonMessageName): void {
-    const payload = live.game.payload();
-    for (const session of this._sessionsOf(live)) this._reply(context, to, session, name, payload);
+  /** Sends the record to everyone in the game (but `except`), each player seeing it from its side. */
+  private _broadcast(context: GameServerContext, to: RequestName, live: LiveGame, name: ZephonMessageName, except?: GameSession): void {
+    const views = [live.game.payload({ side: 0 }), live.game.payload({ side: 1 }), live.game.payload()];
+    for (const session of this._sessionsOf(live)) {
+      if (session === except) continue;
+      const side = this._viewSide(live, session);
+      this._reply(context, to, session, name, views[side >= 0 ? side : 2]);
+    }
+  }
+
+  /** The side whose view a session gets: its player's, also when it watches its own game from another screen. */
+  private _viewSide(live: LiveGame, session: GameSession): number {
+    const seated = live.sessions.findIndex((sessions) => sessions.has(session));
+    return seated >= 0 ? seated : live.game.sideOf(this._userOf.get(session) ?? '');
   }
 }
 

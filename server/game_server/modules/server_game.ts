@@ -35,9 +35,23 @@ export interface ServerMoveRecord {
   readonly m?: string;
   readonly t: number;
   readonly s?: string;
+  /** Hidden-piece games: the CSA name of the piece taken, and whether the move gave check. */
+  readonly capture?: string;
+  readonly check?: boolean;
+}
+
+/** A refused try of a hidden-piece game. */
+export interface ServerIllegalTry {
+  readonly m: string;
+  readonly t: number;
 }
 
 export type MoveVerdict = { readonly applied: true } | { readonly applied: false; readonly reason: string };
+
+/** Refused tries each side may make in a hidden-piece game; one more loses. */
+export const MAX_ILLEGAL_TRIES = 3;
+/** How a hidden-piece player sees the opponent's moves and tries. */
+const HIDDEN = 'XX';
 
 const STATUS_OF_LEGALITY: Partial<Record<MoveLegality, string>> = {
   legalTry: 'WIN:TRY',
@@ -60,6 +74,9 @@ export class ServerGame {
   turnStart: number;
   /** The password of a friend match, shown back to its players. */
   phrase: string | undefined;
+  /** Hidden-piece games: refused tries by ply, and the tries each side has left. */
+  readonly illegal = new Map<number, ServerIllegalTry[]>();
+  readonly remIllegal: [number, number] = [MAX_ILLEGAL_TRIES, MAX_ILLEGAL_TRIES];
   private readonly _board: LocalBoard;
 
   constructor(
@@ -75,6 +92,10 @@ export class ServerGame {
     this._board = LocalBoard.init('shogi', handicap);
     this.main = [times.tcb, times.tcb];
     this.turnStart = created + firstMovePauseMs;
+  }
+
+  get hidden(): boolean {
+    return this.gtype === 'tsuitate';
   }
 
   get ply(): number {
@@ -118,13 +139,34 @@ export class ServerGame {
     if (typeof m !== 'string') return { applied: false, reason: 'no move text' };
     const side = this.sideToMove;
     const move = this._readMove(m, side);
-    if (typeof move === 'string') return { applied: false, reason: move };
+    if (typeof move === 'string') return this._refuse(m, t, move, now);
     const legality = this._board.checkMoveLegality(move);
-    if (!isLegal(legality)) return { applied: false, reason: legality };
+    if (!isLegal(legality)) return this._refuse(m, t, legality, now);
+    const taken = this._board.atKifPos(move.to!);
     this._board.doMove(move);
     const status = STATUS_OF_LEGALITY[legality] ?? (this._board.isMate() ? 'WIN:MATE' : undefined);
-    this._record({ m: move.toNotation(), t, s: status }, now);
+    const record: ServerMoveRecord = { m: move.toNotation(), t, s: status };
+    if (!this.hidden) {
+      this._record(record, now);
+    } else {
+      const capture = taken === 0 ? undefined : Koma.csaNameOf(taken);
+      const check = this._board.isChecked(1 - side);
+      this._record({ ...record, ...(capture === undefined ? {} : { capture }), ...(check ? { check } : {}) }, now);
+    }
     return { applied: true };
+  }
+
+  /** A refused move; in a hidden-piece game it is a counted try, and one beyond the allowance loses. */
+  private _refuse(m: string, t: number, reason: string, now: number): MoveVerdict {
+    if (this.hidden) {
+      const side = this.sideToMove;
+      const tries = this.illegal.get(this.ply) ?? [];
+      tries.push({ m, t });
+      this.illegal.set(this.ply, tries);
+      this.remIllegal[side] -= 1;
+      if (this.remIllegal[side] < 0) this._record({ t, s: 'LOSE:ILLEGAL' }, now);
+    }
+    return { applied: false, reason };
   }
 
   /** Ends the game with a record that holds only the status, charged to the side to move. */
@@ -194,8 +236,15 @@ export class ServerGame {
    * turn) adds the time of the turn already passed as `delay`.
    */
   payload(options: { enteredAt?: number; side?: number } = {}): Record<string, unknown> {
-    const position: Record<string, unknown> = { moves: this.moves.map((r) => ({ ...r })) };
+    // In a running hidden-piece game a player sees the opponent's moves and tries only as hidden ones.
+    const viewer = this.hidden && !this.finished ? (options.side ?? -1) : -1;
+    const position: Record<string, unknown> = { moves: this.moves.map((r, ply) => (viewer >= 0 && ply % 2 !== viewer ? hiddenRecord(r) : { ...r })) };
     if (this.handicap !== undefined) position.handicap = this.handicap;
+    if (this.hidden && this.illegal.size > 0) {
+      position.illegal = Object.fromEntries(
+        [...this.illegal].map(([ply, tries]) => [String(ply), tries.map((r) => (viewer >= 0 && ply % 2 !== viewer ? { m: HIDDEN + HIDDEN, t: r.t } : { ...r }))]),
+      );
+    }
     return {
       id: this.id,
       gtype: this.gtype,
@@ -214,6 +263,7 @@ export class ServerGame {
       ...(this.phrase === undefined ? {} : { phrase: this.phrase }),
       finished: this.finished,
       created: new Date(this.created).toISOString(),
+      ...(this.hidden ? { maxIllegal: MAX_ILLEGAL_TRIES, remIllegal: [...this.remIllegal] } : {}),
     };
   }
 
@@ -222,4 +272,11 @@ export class ServerGame {
     // Nothing is charged before the turn's clock has started.
     return enteredAt > this.turnStart ? enteredAt - this.turnStart : undefined;
   }
+}
+
+/** An opponent's move as a hidden-piece player is told of it: where only when it took a piece. */
+function hiddenRecord(record: ServerMoveRecord): Record<string, unknown> {
+  if (record.m === undefined) return { ...record };
+  const to = record.capture !== undefined ? record.m.slice(2, 4) : HIDDEN;
+  return { ...record, m: HIDDEN + to };
 }

@@ -101,8 +101,8 @@ export class Move {
     });
   }
 
-  static newMoveForTsuitateOpponentMove(fields: { check?: boolean; teban: number; time?: number; to?: KifPos }): Move {
-    return new Move({ koma: 0, teban: fields.teban, time: fields.time, to: fields.to, check: fields.check });
+  static newMoveForTsuitateOpponentMove(fields: { check?: boolean; teban: number; time?: number; to?: KifPos; capture?: number }): Move {
+    return new Move({ koma: 0, teban: fields.teban, time: fields.time, to: fields.to, check: fields.check, capture: fields.capture });
   }
 
   static copyFrom(move: Move): Move {
@@ -240,8 +240,10 @@ export class Move {
   static fromNotation(teban: number, text: string, time: number, options: { capture?: string; check?: boolean } = {}): Move {
     if (text.startsWith('XX')) {
       const hidden = text.slice(2, 4) === 'XX' || text.length < 4;
+      // The piece a hidden move took is kept: the player is told which of his pieces was lost.
+      const capture = hidden || options.capture === undefined ? undefined : csaCodeOf(options.capture);
       return Move.newMoveForTsuitateOpponentMove({
-        check: options.check, teban, time, to: hidden ? undefined : KifPos.of(digitAt(text, 2), digitAt(text, 3)),
+        check: options.check, teban, time, to: hidden ? undefined : KifPos.of(digitAt(text, 2), digitAt(text, 3)), capture,
       });
     }
     if (text.length < 6) throw new Error(`move text "${text}" is too short`);

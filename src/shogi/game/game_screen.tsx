@@ -20,6 +20,7 @@ import { GameMenu } from './game_menu';
 import { isGameResultShowingProvider } from './game_result_flags';
 import { GameScreenMainWidget } from './game_screen_main_widget';
 import { moveLimitTurn } from './move_limit';
+import { TsuitateStatusWidget } from './tsuitate_status';
 
 /** Runs the clock of the side to move and stops the other, as the running side changes. */
 function useGameClocks(gameId: string): void {
@@ -57,7 +58,9 @@ export function GameScreenLiveGameControllerWidget({ gameId }: { gameId: string 
   };
   return (
     <div className="game-controller">
-      <div className="game-controller__status" />
+      <div className="game-controller__status">
+        <TsuitateStatusWidget gameId={gameId} />
+      </div>
       <div className="game-controller__resign" style={{ opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none' }} data-testid="resign-button" aria-hidden={!visible}>
         <OmbrikTextButton label={t('common.game.resign')} size="medium" theme={theme} onPressed={visible ? resign : undefined} />
       </div>

@@ -30,6 +30,7 @@ import { MoveLimitTurn, finishIfMoveLimitExpired, moveLimitTurn } from './move_l
 import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
 import { GameControlPanel } from './game_control_panel';
 import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
+import { useTsuitateStatusNotifier } from './tsuitate_status';
 import './game_screen.css';
 
 export interface GameScreenMainWidgetProps {
@@ -51,6 +52,7 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainW
   const viewer: GameViewer = { ...gameViewerOf(game, container.read(boardProvider), login.id), editing };
   const urgent = useSelect(boardTimeStateProvider(gameId), (clocks) => viewer.playing && isShogiOwnRemainingTimeUrgent(clocks[viewer.ownSide]));
   const [boardKey] = useState(() => new GlobalKey());
+  useTsuitateStatusNotifier({ context, boardKey, gameId, theme, enabled: game.gtype === 'tsuitate' });
   const local = ZephonLocalData.instance;
   const latest = useRef({ viewer, gtype: game.gtype, userId: login.id });
   useLayoutEffect(() => {

@@ -42,7 +42,7 @@ async function tsuitatePair() {
   return { devices: [a, b], plays, id };
 }
 
-const texts = (moves: { m?: string }[] | undefined) => moves?.map((r) => r.m);
+const texts = (moves: readonly { m?: string }[] | undefined) => moves?.map((r) => r.m);
 
 describe('a hidden-piece game through the local game server', () => {
   it('each player sees the other side\'s moves hidden, told only of captures and checks', async () => {

@@ -134,7 +134,7 @@ describe('two players through the local game server', () => {
     ['shogi1+5', { tcb: 60000, tci: 5000, tcs: 0 }],
     ['shogi0s', undefined],
     ['shogi601s', undefined],
-    ['tsuitate', undefined],
+    ['tsuitate', { tcb: 600000, tci: 0, tcs: 0 }],
     ['chess', undefined],
   ])('the clock of game type %s', (gtype, times) => {
     expect(gameTypeTimes(gtype)).toEqual(times);

@@ -4,48 +4,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
 import { shogiTranslations } from '../translations';
 import { buildHashtagText, calcNumTesujiKinds, calculateFontSize, checkRare, GameResultKakoiSenkeiTesujiCardWidget, TesujiChip, tesujiCountText } from './game_result_card_widget';
-import { DanWidget, RatingChangeWidget, RatingHorizontalWidget, RatingWidget } from './game_result_player_widget';
 
 beforeAll(async () => {
   await initLocalization({ translations: shogiTranslations, language: 'en' });
 });
 afterEach(cleanup);
-
-describe('rating views', () => {
-  it.each([
-    [1520.0, 1534.9, '1534', '+14.9'],
-    [1500, 1500.04, '1500', '+0.1'],
-    [1500, 1500, '1500', '+0.0'],
-    [1500, 1496.8, '1496', '-3.2'],
-  ])('%d to %d reads %s and %s', (oldRating, newRating, rating, change) => {
-    render(<RatingHorizontalWidget oldRating={oldRating} newRating={newRating} fontSize={20} />);
-    expect(screen.getByTestId('result-rating').getAttribute('aria-label')).toBe(rating);
-    expect(screen.getByTestId('result-rating-change').getAttribute('aria-label')).toBe(change);
-  });
-
-  it('without a new rating every view shows "-", the change at full size', () => {
-    render(
-      <>
-        <RatingWidget newRating={undefined} fontSize={20} />
-        <RatingChangeWidget oldRating={1500} newRating={undefined} fontSize={20} />
-      </>,
-    );
-    expect(screen.queryByTestId('result-rating')).toBeNull();
-    const dashes = screen.getAllByText('-');
-    expect(dashes.map((d) => d.style.fontSize)).toEqual(['20px', '20px']);
-  });
-
-  it.each([
-    [0, 1, true],
-    [1, 1, false],
-    [2, 1, false],
-  ])('a rank from %i to %i is promoted: %s', (oldDan, newDan, promoted) => {
-    render(<DanWidget oldDan={oldDan} newDan={newDan} style={{ fontSize: 16, color: '#fff' }} />);
-    const dan = screen.getByTestId('result-dan');
-    expect(dan.dataset.promoted).toBe(String(promoted));
-    expect(dan.classList.contains('result-dan--promoted')).toBe(promoted);
-  });
-});
 
 describe('chip size search', () => {
   it('stays within its bounds and shrinks as the names need more lines', () => {

@@ -1,7 +1,10 @@
 import { createContext, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { GlobalKey } from './global_key';
-import { useMaybeNavigator } from './navigation/navigator';
+import { useMaybeNavigator, useRoute } from './navigation/navigator';
 import type { NavigatorState } from './navigation/navigator_state';
+import type { Route } from './navigation/route';
+import { useMaybeContainer } from './provider_scope';
+import type { ProviderContainer } from './providers';
 import { OmbrikRect } from './ombrik_rect';
 import './ombrik_effect_layer.css';
 
@@ -165,6 +168,10 @@ export interface BuildContext {
   readonly inheritedLayerKey?: GlobalKey<OmbrikEffectLayerState>;
   /** The application's root route stack. */
   readonly navigator?: NavigatorState;
+  /** The route whose screen holds the view. */
+  readonly route?: Route;
+  /** The provider container of the view's scope. */
+  readonly container?: ProviderContainer;
 }
 
 /** Carries a screen's layer key to every view below its holder. */
@@ -175,6 +182,8 @@ class ElementContext implements BuildContext {
   private _view: OmbrikEffectLayerMixin | undefined;
   private _inheritedLayerKey: GlobalKey<OmbrikEffectLayerState> | undefined;
   private _navigator: NavigatorState | undefined;
+  private _route: Route | undefined;
+  private _container: ProviderContainer | undefined;
 
   get mounted(): boolean {
     return this._mounted;
@@ -192,10 +201,26 @@ class ElementContext implements BuildContext {
     return this._navigator;
   }
 
-  follow(view: OmbrikEffectLayerMixin | undefined, key: GlobalKey<OmbrikEffectLayerState> | undefined, navigator: NavigatorState | undefined): void {
+  get route(): Route | undefined {
+    return this._route;
+  }
+
+  get container(): ProviderContainer | undefined {
+    return this._container;
+  }
+
+  follow(
+    view: OmbrikEffectLayerMixin | undefined,
+    key: GlobalKey<OmbrikEffectLayerState> | undefined,
+    navigator: NavigatorState | undefined,
+    route: Route | undefined,
+    container: ProviderContainer | undefined,
+  ): void {
     this._view = view;
     this._inheritedLayerKey = key;
     this._navigator = navigator;
+    this._route = route;
+    this._container = container;
   }
 
   setMounted(mounted: boolean): void {
@@ -210,8 +235,10 @@ class ElementContext implements BuildContext {
 export function useBuildContext(view?: OmbrikEffectLayerMixin): BuildContext {
   const inheritedLayerKey = useContext(OmbrikEffectLayerHolderInheritedWidget);
   const navigator = useMaybeNavigator();
+  const route = useRoute();
+  const container = useMaybeContainer();
   const [context] = useState(() => new ElementContext());
-  useLayoutEffect(() => context.follow(view, inheritedLayerKey, navigator));
+  useLayoutEffect(() => context.follow(view, inheritedLayerKey, navigator, route, container));
   useLayoutEffect(() => {
     context.setMounted(true);
     return () => context.setMounted(false);

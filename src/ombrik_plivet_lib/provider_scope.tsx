@@ -55,6 +55,11 @@ export function ProviderScope({ overrides, container, children }: ProviderScopeP
 }
 
 /** The container of the nearest `ProviderScope`. */
+/** The container of the nearest scope, or undefined outside any. */
+export function useMaybeContainer(): ProviderContainer | undefined {
+  return useContext(ContainerContext);
+}
+
 export function useContainer(): ProviderContainer {
   const container = useContext(ContainerContext);
   if (!container) throw new Error('useContainer needs a ProviderScope above it');

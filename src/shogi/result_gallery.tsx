@@ -17,6 +17,7 @@ import { EvalGraphPhaseSegment } from './game/eval_graph_phase';
 import { shogiEvalGraphAnalysisProvider } from './game/eval_graph_state';
 import { GorgeousEvaluationChartOfAnalysis, GorgeousEvaluationChartWidget } from './game/gorgeous_evaluation_chart';
 import { formatGorgeousWinRateValue } from './game/gorgeous_evaluation_chart_painter';
+import { GAME_RESULT_TAG, showCertificate, showCertificateEffectLayer, showGameResultPanel, useCanShowBannerOnGameRoute } from './game/result_panel_banner';
 import { REVIEW_GALLERY_RECORD } from './review_gallery';
 import './result_gallery.css';
 
@@ -62,6 +63,24 @@ export function ResultGallery() {
     if (context.mounted) await shareScreenshot(bytes, t('debug.result.share_text'), capture.originRect());
   };
 
+  const bannerShown = useCanShowBannerOnGameRoute();
+  const openPanel = () =>
+    showGameResultPanel(
+      context,
+      () => (
+        <div className="result-gallery__panel" data-testid="result-gallery-panel">
+          <div className="result-gallery__panel-card">
+            <GorgeousEvaluationChartWidget winRates={SAMPLE_RATES} phaseSegments={SAMPLE_SEGMENTS} finalWinRateText={formatGorgeousWinRateValue(SAMPLE_RATES[SAMPLE_RATES.length - 1])} />
+          </div>
+          <button type="button" className="result-gallery__button" onClick={() => OmbrikEffectLayerMixin.removeEffectByTag(context, GAME_RESULT_TAG)}>
+            {t('debug.result.panel_close')}
+          </button>
+        </div>
+      ),
+      GAME_RESULT_TAG,
+    );
+  const gtypeStr = t('debug.result.certificate_game');
+
   return (
     <section className="result-gallery" id="kit-result">
       <h2 className="result-gallery__title">{t('debug.result.title')}</h2>
@@ -100,6 +119,21 @@ export function ResultGallery() {
             }}
           />
         </div>
+      </div>
+      <p className="result-gallery__note">{t('debug.result.panel_note')}</p>
+      <div className="result-gallery__buttons result-gallery__buttons--wrap">
+        <button type="button" className="result-gallery__button" onClick={openPanel}>{t('debug.result.panel')}</button>
+        <span className="result-gallery__banner" data-testid="result-gallery-banner" data-shown={bannerShown}>
+          {t(bannerShown ? 'debug.result.banner_shown' : 'debug.result.banner_hidden')}
+        </span>
+      </div>
+      <div className="result-gallery__buttons result-gallery__buttons--wrap">
+        <button type="button" className="result-gallery__button" onClick={() => void showCertificate(context, gtypeStr, { dan: 2, userName: 'kaze_no_fu' })}>
+          {t('debug.result.certificate_dialog')}
+        </button>
+        <button type="button" className="result-gallery__button" onClick={() => void showCertificateEffectLayer(context, gtypeStr, 'kaze_no_fu', { win: 100 })}>
+          {t('debug.result.certificate_layer')}
+        </button>
       </div>
     </section>
   );

@@ -96,4 +96,42 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     await expect.poll(() => logs.some((line) => line.includes('Win-rate card of a sample game'))).toBe(true);
     await context.close();
   }, 240000);
+
+  it('opens a result panel that hides the live banner, and shows the certificates', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(app.url + '/debug');
+    const banner = page.getByTestId('result-gallery-banner');
+    await banner.waitFor({ timeout: 30000 });
+    await banner.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    expect(await banner.getAttribute('data-shown')).toBe('true');
+    await page.getByRole('button', { name: 'Result panel' }).tap();
+    await page.getByTestId('result-gallery-panel').waitFor();
+    expect(await banner.getAttribute('data-shown')).toBe('false');
+    await page.screenshot({ path: path.join(SHOTS, 'panel.png') });
+    await page.getByRole('button', { name: 'Close', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('result-gallery-panel').count()).toBe(0);
+    expect(await banner.getAttribute('data-shown')).toBe('true');
+
+    await page.getByRole('button', { name: 'Certificate', exact: true }).tap();
+    const certificate = page.getByTestId('certificate');
+    await certificate.waitFor();
+    await page.waitForTimeout(900);
+    expect(await page.getByTestId('certificate-achievement').textContent()).toBe('3-dan');
+    await page.screenshot({ path: path.join(SHOTS, 'certificate_dialog.png') });
+    await certificate.getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => certificate.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'On the layer' }).tap();
+    await certificate.waitFor();
+    await page.waitForTimeout(900);
+    expect(await page.getByTestId('certificate-achievement').textContent()).toBe('100 wins');
+    await page.screenshot({ path: path.join(SHOTS, 'certificate_layer.png') });
+    const download = page.waitForEvent('download');
+    await certificate.getByRole('button', { name: 'Share' }).tap();
+    expect((await download).suggestedFilename()).toBe('screenshot.png');
+    await certificate.getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => certificate.count()).toBe(0);
+    await context.close();
+  }, 120000);
 });

@@ -106,4 +106,29 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await sente.getByRole('button', { name: 'OK' }).tap();
     await sente.context().close();
   }, 180_000);
+
+  /** Fills and sends the report on the report screen; gives the text of the reply dialog. */
+  async function sendReport(page: Page, shots: string): Promise<void> {
+    await page.getByRole('combobox').selectOption({ label: 'Other' });
+    await page.getByRole('textbox').fill('  Left the board open for ten minutes.');
+    await page.waitForTimeout(300);
+    await shot(page, `${shots}_report_screen`);
+    await page.getByRole('button', { name: 'Send report' }).tap();
+    await page.getByText('Send this report?').waitFor();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+  }
+
+  it('the report screen sends "report" and shows the server\'s refusal for a game it does not know', async () => {
+    const page = await signUp('e2e_rep_x');
+    await page.goto(stack.app.url + '/debug');
+    await page.getByRole('button', { name: 'Standard' }).tap();
+    await page.getByTestId('result-report').tap();
+    await page.locator('.report-user').waitFor();
+    await sendReport(page, '6');
+    await page.getByText('The report could not be sent: no finished game with this player').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await shot(page, '7_report_refused');
+    expect(stack.game.reports).toEqual([]);
+    await page.context().close();
+  }, 120_000);
 });

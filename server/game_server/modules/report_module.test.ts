@@ -6,6 +6,7 @@ import { ReportNotifier, type ReportData } from '../../../src/zephon_plivet_lib/
 import { SocketHandler } from '../../../src/zephon_plivet_lib/socket_handler';
 import { ZephonConnectionStatusNotifier } from '../../../src/zephon_plivet_lib/states/zephon_connection_status_notifier';
 import { startGameServer, type RunningGameServer } from '../game_server';
+import { ReportError } from './report_module';
 
 const CHECKSUM_TEXT = 'Test9Text0';
 
@@ -68,11 +69,11 @@ describe('"report" against the local game server', () => {
 
     expect(await report(notifier, base)).toEqual({ error: undefined, userId: undefined });
     expect(server.reports).toMatchObject([{ reporter: taro.id, opponent: jiro.id, gameId: 'g1', reason: 'soft', detail: ' too strong' }]);
-    expect((await report(notifier, { ...base, token: 'forged' })).error).toBe('UNAUTHORIZED');
-    expect((await report(notifier, { ...base, opponent: saburo.id })).error).toBe('NO_GAME');
-    expect((await report(notifier, { ...base, opponent: taro.id })).error).toBe('NO_GAME');
-    expect((await report(notifier, { ...base, gameId: 'g2' })).error).toBe('NO_GAME');
-    expect((await report(notifier, { ...base, reason: 'rude' })).error).toBe('BAD_REQUEST');
+    expect((await report(notifier, { ...base, token: 'forged' })).error).toBe(ReportError.unauthorized);
+    expect((await report(notifier, { ...base, opponent: saburo.id })).error).toBe(ReportError.noGame);
+    expect((await report(notifier, { ...base, opponent: taro.id })).error).toBe(ReportError.noGame);
+    expect((await report(notifier, { ...base, gameId: 'g2' })).error).toBe(ReportError.noGame);
+    expect((await report(notifier, { ...base, reason: 'rude' })).error).toBe(ReportError.badRequest);
     expect(server.reports).toHaveLength(1);
     for (const line of serverLog) expect(line).not.toContain(taro.token);
   });

@@ -4,10 +4,11 @@ import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
 import type { GameRatingBook } from './game_ratings';
 
+// The reply's text is shown to the player as it stands.
 export const ReportError = {
-  unauthorized: 'UNAUTHORIZED',
-  noGame: 'NO_GAME',
-  badRequest: 'BAD_REQUEST',
+  unauthorized: 'please sign in again',
+  noGame: 'no finished game with this player',
+  badRequest: 'the report is incomplete',
 } as const;
 
 const MAX_DETAIL = 150;

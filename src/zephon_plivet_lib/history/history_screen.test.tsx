@@ -82,7 +82,7 @@ describe('HistoryScreen', () => {
     await answer([row('g1', 51, 'WIN:MATE', { phrase: 'secret' }), row('g2', 40, 'LOSE:RESIGN')]);
     const rows = screen.getAllByTestId('history-row');
     expect(rows).toHaveLength(2);
-    expect(within(rows[0]).getByText('51 moves')).toBeTruthy();
+    expect(within(rows[0]).getByText('Moves 51')).toBeTruthy();
     expect(within(rows[0]).queryAllByText(tr('common.game.friend.mark'))).not.toEqual([]);
     expect(within(rows[1]).queryAllByText(tr('common.game.friend.mark'))).toEqual([]);
     expect(exportButton()).toBeTruthy();

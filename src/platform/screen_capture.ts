@@ -10,7 +10,12 @@ export interface ScreenCapture {
 export class BrowserScreenCapture implements ScreenCapture {
   async capturePng(element: Element, options: { pixelRatio?: number } = {}): Promise<Uint8Array | undefined> {
     if (!(element instanceof HTMLElement) || !element.isConnected) return undefined;
-    const blob = await toBlob(element, { pixelRatio: options.pixelRatio ?? window.devicePixelRatio ?? 1, cacheBust: false });
+    // The copy is drawn at the canvas origin: its own margins and an entry scale would shift or shrink it.
+    const blob = await toBlob(element, {
+      pixelRatio: options.pixelRatio ?? window.devicePixelRatio ?? 1,
+      cacheBust: false,
+      style: { margin: '0', transform: 'none' },
+    });
     if (!blob || blob.size === 0) return undefined;
     return new Uint8Array(await blob.arrayBuffer());
   }

@@ -90,6 +90,7 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     await page.getByRole('button', { name: 'Share' }).tap();
     const file = await download;
     expect(file.suggestedFilename()).toBe('screenshot.png');
+    await file.saveAs(path.join(SHOTS, 'shared_picture.png'));
     const bytes = readFileSync((await file.path())!);
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(bytes.length).toBeGreaterThan(5000);

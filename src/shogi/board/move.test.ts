@@ -154,6 +154,8 @@ describe('CSA move text', () => {
     expect([hidden.to, hidden.koma, hidden.from]).toEqual([p(5, 5), 0, undefined]);
     const blind = Move.fromNotation(1, 'XXXX', 0);
     expect([blind.to, blind.from]).toEqual([undefined, undefined]);
+    // The player is told which of his pieces a hidden move took.
+    expect(Move.fromNotation(1, 'XX22', 0, { capture: 'KA', check: true })).toMatchObject({ capture: 6, check: true, koma: 0 });
   });
 
   it.each(['7776', '7776XY', 'a776FU'])('refuses %s', (text) => {

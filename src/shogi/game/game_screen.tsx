@@ -80,13 +80,12 @@ function GameMenuButton({ onTap, label }: { onTap: () => void; label: string }) 
 /** "/game", "/watch_game" and "/history_game": one server game with its board, panels and controls. */
 export function GameScreen({ args }: { args: GameScreenArguments }) {
   const { gameId } = args;
-  const { mixin } = useOmbrikEffectLayerMixin();
+  const { mixin, context } = useOmbrikEffectLayerMixin();
   const container = useContainer();
   const route = useRoute();
   const login = useWatch(loginStateProvider);
   const finished = useSelect(gameStateProvider(gameId), (g) => g.finished);
   const resultShowing = useWatch(isGameResultShowingProvider);
-  const context = useBuildContext(mixin);
   const [screenshotController] = useState(() => new ScreenshotController());
   useGameClocks(gameId);
   useEffect(() => {

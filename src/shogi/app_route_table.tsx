@@ -22,6 +22,7 @@ import { DebugScreen } from './debug_screen';
 import { GameScreen } from './game/game_screen';
 import { GameSetupScreen } from './game/game_setup_screen';
 import { exportShogiKifuArchive } from './game/shogi_kifu_archive_exporter';
+import { GameWaitingScreen } from './game/game_waiting_screen';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
@@ -67,7 +68,7 @@ export const appRouteTable: RouteTable = {
   '/history_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/game_setup': { ...RouteArgument.none, build: () => <GameSetupScreen /> },
   '/offline_board': later('/offline_board', RouteArgument.none),
-  '/game_waiting': later('/game_waiting', RouteArgument.of(GameSetup)),
+  '/game_waiting': { ...RouteArgument.of(GameSetup), build: (setup) => <GameWaitingScreen setup={setup} /> },
   '/report_user': { ...RouteArgument.of(ReportUserInfo), build: (info) => <ReportUserScreen info={info} tr={tr} /> },
   '/user': {
     ...RouteArgument.optionalOf(GtypeUserId),

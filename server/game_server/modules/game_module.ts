@@ -49,7 +49,18 @@ export interface GameModuleOptions {
   now?: () => number;
   /** Per-move limits (ms) given to every new game; tests set them up. */
   moveLimits?: { readonly tcmax?: number; readonly tcmax1?: number };
+  /** A matched game that a player has not taken up ("game:accept") this long is cancelled; none: never. */
+  acceptTimeoutMs?: number;
+  /** How often waiting players hear the count again, so a silent wait means a lost connection. */
+  waitingRepeatMs?: number;
 }
+
+/** The default time a matched player has to take the game up. */
+export const ACCEPT_TIMEOUT_MS = 30000;
+/** The default interval of the repeated waiting count. */
+export const WAITING_REPEAT_MS = 3000;
+/** The final status of a game cancelled before it began. */
+export const CANCEL_STATUS = 'CANCEL';
 
 interface MatchWish {
   readonly userId: string;
@@ -70,6 +81,9 @@ interface LiveGame {
   readonly sessions: readonly [Set<GameSession>, Set<GameSession>];
   readonly watchers: Set<GameSession>;
   timeUpTimer?: ReturnType<typeof setTimeout>;
+  /** Human players of a matched game who have not taken it up yet. */
+  readonly awaitingAccept: Set<string>;
+  acceptTimer?: ReturnType<typeof setTimeout>;
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
@@ -80,7 +94,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
  * that player's token ("match" or "game"); moves a session sends before that are held until it does.
  */
 export class GameModule implements GameServerModule {
-  readonly names: readonly RequestName[] = ['match', 'match-cancel', 'game', 'move', 'game:ping', 'game-stop'];
+  readonly names: readonly RequestName[] = ['match', 'match-cancel', 'game', 'game:accept', 'move', 'game:ping', 'game-stop'];
   readonly ratings: GameRatingBook;
   private readonly _rooms = new Map<string, MatchWish[]>();
   private readonly _games = new Map<string, LiveGame>();
@@ -88,10 +102,17 @@ export class GameModule implements GameServerModule {
   private readonly _held = new WeakMap<GameSession, string[]>();
   private readonly _now: () => number;
   private _disposed = false;
+  private _waitingTimer: ReturnType<typeof setInterval> | undefined;
+  private _waitingContext: GameServerContext | undefined;
 
   constructor(private readonly _options: GameModuleOptions = {}) {
     this.ratings = _options.ratings ?? new GameRatingBook();
     this._now = _options.now ?? Date.now;
+  }
+
+  /** Whether every human player of the game has taken it up. */
+  accepted(gameId: string): boolean {
+    return this._games.get(gameId)?.awaitingAccept.size === 0;
   }
 
   /** The game with this id, as the server keeps it. */
@@ -125,6 +146,8 @@ export class GameModule implements GameServerModule {
         return this._matchCancel(context, session, request);
       case 'game':
         return this._enter(context, session, request);
+      case 'game:accept':
+        return this._accept(context, session, request);
       case 'move':
         return this._move(context, session, request, payload);
       case 'game:ping':
@@ -148,7 +171,7 @@ export class GameModule implements GameServerModule {
     const id = randomBytes(8).toString('hex');
     const clock = times ?? gameTypeTimes(gtype) ?? { tcb: 300_000, tci: 0, tcs: 0 };
     const game = new ServerGame(id, gtype, [seat(userIds[0]), seat(userIds[1])], clock, true, this._now(), undefined, this._options.firstMovePauseMs);
-    const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set() };
+    const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set(), awaitingAccept: new Set() };
     this._games.set(id, live);
     context.log(`game ${id}: ${userIds[0]} against ${userIds[1]} (${gtype}, by link)`);
     this._afterMove(context, live);
@@ -159,7 +182,11 @@ export class GameModule implements GameServerModule {
     this._disposed = true;
     for (const wishes of this._rooms.values()) for (const wish of wishes) clearTimeout(wish.computerTimer);
     this._rooms.clear();
-    for (const live of this._games.values()) clearTimeout(live.timeUpTimer);
+    clearInterval(this._waitingTimer);
+    for (const live of this._games.values()) {
+      clearTimeout(live.timeUpTimer);
+      clearTimeout(live.acceptTimer);
+    }
   }
 
   private _authenticate(context: GameServerContext, session: GameSession, userId: unknown, token: unknown): string | undefined {
@@ -247,6 +274,32 @@ export class GameModule implements GameServerModule {
     const wishes = all.filter((w) => w.session.isOpen);
     this._setRoom(room, wishes);
     for (const wish of wishes) this._reply(context, 'match', wish.session, 'waiting', { gtype: wish.gtype, waiting: wishes.length });
+    this._keepTellingWaiting(context);
+  }
+
+  /** While anyone waits, every waiting player hears the count again now and then. */
+  private _keepTellingWaiting(context: GameServerContext): void {
+    this._waitingContext = context;
+    const every = this._options.waitingRepeatMs ?? WAITING_REPEAT_MS;
+    if (this._rooms.size === 0) {
+      clearInterval(this._waitingTimer);
+      this._waitingTimer = undefined;
+      return;
+    }
+    if (this._waitingTimer !== undefined || every <= 0 || this._disposed) return;
+    this._waitingTimer = setInterval(() => {
+      const ctx = this._waitingContext;
+      if (!ctx) return;
+      for (const room of [...this._rooms.keys()]) {
+        const wishes = (this._rooms.get(room) ?? []).filter((w) => w.session.isOpen);
+        this._setRoom(room, wishes);
+        for (const wish of wishes) wish.session.send('waiting', { gtype: wish.gtype, waiting: wishes.length });
+      }
+      if (this._rooms.size === 0) {
+        clearInterval(this._waitingTimer);
+        this._waitingTimer = undefined;
+      }
+    }, every);
   }
 
   private _playComputer(context: GameServerContext, wish: MatchWish): void {
@@ -273,12 +326,37 @@ export class GameModule implements GameServerModule {
     const times = { ...a.times, ...this._options.moveLimits };
     const game = new ServerGame(id, a.gtype, [seat(p0), seat(p1)], times, rated, this._now(), a.handicap?.name, this._options.firstMovePauseMs);
     game.phrase = a.phrase;
-    const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set() };
-    for (const [side, wish] of [p0, p1].entries()) if (!game.players[side].computer) live.sessions[side].add(wish.session);
+    const live: LiveGame = { game, sessions: [new Set(), new Set()], watchers: new Set(), awaitingAccept: new Set() };
+    for (const [side, wish] of [p0, p1].entries()) {
+      if (game.players[side].computer) continue;
+      live.sessions[side].add(wish.session);
+      live.awaitingAccept.add(wish.userId);
+    }
     this._games.set(game.id, live);
+    const acceptWithin = this._options.acceptTimeoutMs ?? ACCEPT_TIMEOUT_MS;
+    if (acceptWithin > 0) live.acceptTimer = setTimeout(() => this._acceptTimedOut(context, live), acceptWithin);
     context.log(`game ${game.id}: ${game.players[0].userId} against ${game.players[1].userId} (${game.gtype}${rated ? ', rated' : ''})`);
     this._broadcast(context, to, live, 'game');
     this._afterMove(context, live);
+  }
+
+  /** "game:accept" {gameId}: the player took the matched game up. */
+  private _accept(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
+    const live = this._games.get(text(request.gameId) ?? '');
+    const userId = this._userOf.get(session);
+    if (!live || userId === undefined || !live.awaitingAccept.delete(userId)) return;
+    context.log(`game ${live.game.id}: taken up by ${userId}`);
+    if (live.awaitingAccept.size === 0) clearTimeout(live.acceptTimer);
+  }
+
+  /** A player who never took the game up (gone during the announcement): nobody plays it. */
+  private _acceptTimedOut(context: GameServerContext, live: LiveGame): void {
+    const game = live.game;
+    if (this._disposed || game.finished || live.awaitingAccept.size === 0 || game.ply > 0) return;
+    context.log(`game ${game.id}: not taken up by ${[...live.awaitingAccept].join(', ')}; cancelled`);
+    const now = this._now();
+    game.finish(CANCEL_STATUS, 0, now);
+    this._finishGame(context, 'game:accept', live);
   }
 
   // --- games ---
@@ -400,10 +478,11 @@ export class GameModule implements GameServerModule {
   private _finishGame(context: GameServerContext, to: RequestName, live: LiveGame): void {
     const game = live.game;
     clearTimeout(live.timeUpTimer);
+    clearTimeout(live.acceptTimer);
     const status = game.moves.at(-1)?.s ?? 'DRAW:INTERRUPT';
     const mover = (game.ply - 1) % 2;
     const winner = status.startsWith('WIN') ? mover : status.startsWith('LOSE') ? 1 - mover : -1;
-    if (game.rated) {
+    if (game.rated && status !== CANCEL_STATUS) {
       const [r0, r1] = GameRatingBook.ratingsAfter(game.players[0].oldR, game.players[1].oldR, winner);
       game.players[0].newR = r0;
       game.players[1].newR = r1;
@@ -415,7 +494,7 @@ export class GameModule implements GameServerModule {
       status,
       winner,
       moveCount: game.ply,
-      rated: game.rated,
+      rated: game.rated && status !== CANCEL_STATUS,
       created: game.created,
       finishedAt: game.finishedAt ?? this._now(),
     };

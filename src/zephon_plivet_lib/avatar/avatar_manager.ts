@@ -34,4 +34,16 @@ export class AvatarManager {
   static getAvatarIconFromId(avatarId: string | undefined, width: number, height: number): ReactNode {
     return createElement(AvatarIcon, { avatarId, width, height });
   }
+
+  /**
+   * The full-body picture of an avatar, or none. Only an avatar whose catalogue entry offers one has
+   * it; until the avatar catalogue is kept on the device no entry is known, so none has one.
+   */
+  static getAvatarFullBodyPath(avatarId: string | undefined): string | undefined {
+    if (avatarId === undefined || avatarId === '') return undefined;
+    return AvatarManager.fullBodyPathOf?.(avatarId);
+  }
+
+  /** Where the catalogue, once kept, answers which avatars have a full-body picture. */
+  static fullBodyPathOf: ((avatarId: string) => string | undefined) | undefined;
 }

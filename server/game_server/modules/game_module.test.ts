@@ -5,6 +5,7 @@ import { Move } from '../../../src/shogi/board/move';
 import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
 import type { GameData } from '../../../src/zephon_plivet_lib/game_data';
 import { gameDeniedProvider } from '../../../src/zephon_plivet_lib/game_denied_state';
+import { gameWaitingStateProvider } from '../../../src/zephon_plivet_lib/game_waiting_state';
 import { gameWatchersProvider } from '../../../src/zephon_plivet_lib/game_watchers_state';
 import { startGameServer, type GameServerOptions, type RunningGameServer } from '../game_server';
 import type { ComputerOpponent } from './computer_opponent';
@@ -156,6 +157,48 @@ describe('two players through the local game server', () => {
     expect(server.games.waitingCount('shogi')).toBe(0);
     closeDenied();
   }, 30000);
+});
+
+describe('taking up a matched game', () => {
+  it('a game both players take up goes on; one a player never takes up is cancelled unrated before a move', async () => {
+    await startServer({ acceptTimeoutMs: 400 });
+    const [a, b, c, d] = await Promise.all(['acc_a', 'acc_b', 'acc_c', 'acc_d'].map((name) => device(name)));
+    const setup = new GameSetup({ gtype: 'shogi' });
+    const first = a.match(setup);
+    await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1, 5000);
+    const [taken] = await Promise.all([first, b.match(setup)]);
+    a.handler.send('game:accept', { gameId: taken });
+    b.handler.send('game:accept', { gameId: taken });
+    b.handler.send('game:accept', { gameId: taken });
+    await until(polling, () => server.games.accepted(taken), (yes) => yes, 5000);
+
+    const second = c.match(new GameSetup({ gtype: 'shogi2' }));
+    await until(polling, () => server.games.waitingCount('shogi2'), (n) => n === 1, 5000);
+    const [dropped] = await Promise.all([second, d.match(new GameSetup({ gtype: 'shogi2' }))]);
+    c.handler.send('game:accept', { gameId: dropped });
+    const plays = [c.openGame(dropped), d.openGame(dropped)];
+    const finals = await Promise.all(plays.map((p) => p.waitFor((g) => g.finished === true, 5000)));
+    for (const final of finals) {
+      expect(final.position?.moves.at(-1)?.s).toBe('CANCEL');
+      expect(final.resultAsInt).toBe(30000);
+    }
+    expect(server.games.ratings.rating(c.login.id!, 'shogi2')).toBe(1500);
+    expect(server.games.game(taken)!.finished).toBe(false);
+  }, 20000);
+
+  it('tells a player who waits alone the count again and again, so the wait is never silent', async () => {
+    await startServer({ waitingRepeatMs: 100 });
+    const alone = await device('alone');
+    const setup = new GameSetup({ gtype: 'shogi10' });
+    const watched = alone.container.listen(gameWaitingStateProvider(setup), () => {});
+    const seen: number[] = [];
+    const stop = alone.container.listen(gameWaitingStateProvider(setup), (_, next) => seen.push(next.waiting));
+    await until(polling, () => seen.length, (n) => n >= 4, 5000);
+    expect(new Set(seen)).toEqual(new Set([1]));
+    stop();
+    watched();
+    await until(polling, () => server.games.waitingCount('shogi10'), (n) => n === 0, 5000);
+  }, 20000);
 });
 
 describe('the server clock', () => {

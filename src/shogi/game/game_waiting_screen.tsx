@@ -239,7 +239,7 @@ function WaitingNumWidget({ waitingNum, theme }: { waitingNum: number; theme: Th
   const text = waitingNum < 0 ? t('common.waiting') : t('common.game.waiting_num_format', { num: waitingNum });
   const style: CSSProperties = { fontWeight: 700, fontSize: theme.textTheme.titleLarge?.fontSize };
   return (
-    <OutlinedText style={style} fill={{ color: '#fff' }} strokeWidth={4} strokeColor="#2196f3" testId="game-waiting-count">
+    <OutlinedText style={style} fill={{ color: '#fff' }} strokeWidth={3} strokeColor="#2196f3" testId="game-waiting-count">
       {text}
     </OutlinedText>
   );

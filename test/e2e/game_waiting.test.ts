@@ -1,0 +1,91 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
+
+// Pictures of the wait, the versus scene and the game it leads to, to be looked at; not compared.
+const SHOTS = path.resolve('test-results/game_waiting');
+
+describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
+  let stack: AppStack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    stack = await startAppStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.close();
+  });
+
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+
+  async function signUp(name: string): Promise<Page> {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await passFirstRunPrompts(page);
+    await page.getByRole('button', { name: 'My Page' }).tap();
+    await page.getByLabel('Create a new account').tap();
+    await page.getByLabel('User name').fill(name);
+    await page.getByRole('button', { name: 'Create account' }).tap();
+    await page.getByText(`Create an account named "${name}"?`).waitFor();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('You are signed in.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByTestId('signed-in-as').waitFor();
+    return page;
+  }
+
+  /** Starts waiting for a five-minute game, as the setup screen's start does. */
+  async function startWaiting(page: Page): Promise<void> {
+    await page.goto(stack.app.url + '/debug');
+    await page.getByRole('button', { name: 'Finding an opponent' }).tap();
+    // A partner already waiting turns the card into the announcement at once.
+    await page.locator('[data-testid="game-waiting-card"], [data-testid="game-start-scene"]').first().waitFor();
+  }
+
+  it('two players meet, see the versus scene and reach the game; a third leaves the wait with back', async () => {
+    const first = await signUp('e2e_wait_a');
+    const second = await signUp('e2e_wait_b');
+    await startWaiting(first);
+    await expect.poll(() => first.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1 waiting');
+    await first.waitForTimeout(500);
+    await shot(first, '1_waiting');
+
+    await startWaiting(second);
+    const scene = (page: Page) => page.getByTestId('game-start-scene');
+    await scene(first).waitFor({ timeout: 10_000 });
+    await scene(second).waitFor();
+    await expect.poll(() => first.getByTestId('game-waiting-card').count()).toBe(0);
+    await first.waitForTimeout(350);
+    await shot(first, '2_scene_opening');
+    await first.waitForTimeout(1300);
+    await shot(first, '3_scene');
+    const game = stack.game.games.games.at(-1)!;
+    await expect.poll(() => stack.game.games.accepted(game.id)).toBe(true);
+
+    // One taps start; the other's scene opens the game by itself.
+    await first.getByTestId('game-start-button').tap();
+    await shot(second, '4_scene_second');
+    await first.getByTestId('game-board').waitFor({ timeout: 10_000 });
+    await second.getByTestId('game-board').waitFor({ timeout: 10_000 });
+    await expect.poll(() => first.getByTestId('game-board').locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
+    await first.waitForTimeout(600);
+    await shot(first, '5_game');
+    expect(game.finished).toBe(false);
+
+    const third = await signUp('e2e_wait_c');
+    await startWaiting(third);
+    await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(1);
+    await third.getByTestId('game-waiting-card').getByRole('button', { name: 'Back' }).tap();
+    await third.getByTestId('game-waiting-card').waitFor({ state: 'detached' });
+    await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(0);
+  });
+});

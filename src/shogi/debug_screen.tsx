@@ -14,6 +14,7 @@ import { MyScaffold, useMyScaffold } from '../zephon_plivet_lib/layout/my_scaffo
 import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
 import { DebugGameClocksSection } from './debug_game_clocks_section';
 import { DebugResultDialogSection } from './debug_result_dialog_section';
+import { DebugGameStartSection } from './debug_game_start_section';
 import { DebugSoundAdsSection } from './debug_sound_ads_section';
 import { BoardGallery } from './shogi_board/board_gallery';
 import { ResultGallery } from './result_gallery';
@@ -113,6 +114,7 @@ export function DebugScreen() {
       <DebugSoundAdsSection theme={theme} />
       <DebugGameClocksSection theme={theme} />
       <DebugResultDialogSection theme={theme} />
+      <DebugGameStartSection theme={theme} />
     </div>
   );
   return (

@@ -25,8 +25,10 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
 
   const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
-  async function signUp(name: string): Promise<Page> {
+  async function signUp(name: string, { lowMemory = false } = {}): Promise<Page> {
     const context = await phoneContext(browser);
+    // A device that reports 2 GB of memory counts as low-performance from start-up on.
+    if (lowMemory) await context.addInitScript(() => Object.defineProperty(navigator, 'deviceMemory', { get: () => 2 }));
     const page = await context.newPage();
     await page.goto(stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
@@ -48,7 +50,7 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await page.goto(stack.app.url + '/debug');
     await page.getByRole('button', { name: 'Finding an opponent' }).tap();
     // A partner already waiting turns the card into the announcement at once.
-    await page.locator('[data-testid="game-waiting-card"], [data-testid="game-start-scene"]').first().waitFor();
+    await page.locator('[data-testid="game-waiting-card"], [data-testid="game-start-scene"], [data-testid="game-start-dialog"]').first().waitFor();
   }
 
   it('two players meet, see the versus scene and reach the game; a third leaves the wait with back', async () => {
@@ -87,5 +89,22 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await third.getByTestId('game-waiting-card').getByRole('button', { name: 'Back' }).tap();
     await third.getByTestId('game-waiting-card').waitFor({ state: 'detached' });
     await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(0);
+  });
+
+  it('on low-performance devices the two players get the lighter announcement, and it opens the game', async () => {
+    const first = await signUp('e2e_light_a', { lowMemory: true });
+    const second = await signUp('e2e_light_b', { lowMemory: true });
+    await startWaiting(first);
+    await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(1);
+    await startWaiting(second);
+    const dialog = (page: Page) => page.getByTestId('game-start-dialog');
+    await dialog(first).waitFor({ timeout: 10_000 });
+    await dialog(second).waitFor();
+    await first.waitForTimeout(1000);
+    await shot(first, '6_announcement');
+    await first.getByTestId('game-start-dialog-button').getByRole('button').tap();
+    await first.getByTestId('game-board').waitFor({ timeout: 10_000 });
+    // The other announcement opens the game by itself after 5 s.
+    await second.getByTestId('game-board').waitFor({ timeout: 10_000 });
   });
 });

@@ -2,7 +2,6 @@ import { useTr } from '../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../ombrik_plivet_lib/media_query';
 import { useMaybeNavigator } from '../ombrik_plivet_lib/navigation/navigator';
 import { pushNamed } from '../ombrik_plivet_lib/navigation/typed_routes';
-import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../ombrik_plivet_lib/ombrik_text_button';
 import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
 import { loginStateProvider } from '../zephon_plivet_lib/login/login_state_notifier';
@@ -74,12 +73,6 @@ function DebugAccountSection({ theme }: { theme: ThemeData }) {
       <div className="debug-screen__account">
         <OmbrikTextButton label={t('app.route_title.authentication')} theme={theme} onPressed={() => void pushNamed(navigator, '/authentication', login.identity)} />
         <OmbrikTextButton label={t('app.route_title.account_delete')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => void pushNamed(navigator, '/account_delete')} />
-        <OmbrikTextButton
-          label={t('app.route_title.game_waiting')}
-          size={OmbrikTextButtonSize.small}
-          theme={theme}
-          onPressed={() => void pushNamed(navigator, '/game_waiting', new GameSetup({ gtype: 'shogi' }))}
-        />
       </div>
     </section>
   );

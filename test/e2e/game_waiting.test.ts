@@ -45,23 +45,28 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     return page;
   }
 
-  /** Starts waiting for a five-minute game, as the setup screen's start does. */
-  async function startWaiting(page: Page): Promise<void> {
-    await page.goto(stack.app.url + '/debug');
-    await page.getByRole('button', { name: 'Finding an opponent' }).tap();
+  /** From the main menu through the setup screen: a five-minute game, or a friend match with the password. */
+  async function startWaiting(page: Page, password?: string): Promise<void> {
+    await page.getByTestId('main-button-play').getByRole('button', { name: 'Play' }).tap();
+    await page.getByTestId('game-setup').waitFor();
+    if (password !== undefined) {
+      await page.getByTestId('friend-checkbox').tap();
+      await page.getByTestId('friend-password').fill(password);
+    }
+    await page.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
     // A partner already waiting turns the card into the announcement at once.
     await page.locator('[data-testid="game-waiting-card"], [data-testid="game-start-scene"], [data-testid="game-start-dialog"]').first().waitFor();
   }
 
-  it('two players meet, see the versus scene and reach the game; a third leaves the wait with back', async () => {
+  it('two friends with the same password meet, see the versus scene and reach the game; a third leaves a normal wait with back', async () => {
     const first = await signUp('e2e_wait_a');
     const second = await signUp('e2e_wait_b');
-    await startWaiting(first);
+    await startWaiting(first, 'kaze7');
     await expect.poll(() => first.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1 waiting');
     await first.waitForTimeout(500);
     await shot(first, '1_waiting');
 
-    await startWaiting(second);
+    await startWaiting(second, 'kaze7');
     const scene = (page: Page) => page.getByTestId('game-start-scene');
     await scene(first).waitFor({ timeout: 10_000 });
     await scene(second).waitFor();

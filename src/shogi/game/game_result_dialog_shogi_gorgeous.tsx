@@ -2,6 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { Provider } from '../../ombrik_plivet_lib/providers';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { ResultShareButton, shareIcon } from '../../zephon_plivet_lib/widgets/result_share_button';
@@ -18,7 +19,8 @@ import { boltIcon, documentIcon } from './result_icons';
 import { CINZEL, NOTO_SANS_JP } from './result_fonts';
 import './game_result_dialog_shogi_gorgeous.css';
 
-const EMPTY_ANALYSIS = ShogiEvalGraphAnalysisState.initial;
+// Watched in place of an analysis when the game has no id: no values, never running.
+const noAnalysisProvider = new Provider(() => ShogiEvalGraphAnalysisState.initial, { keepAlive: true, name: 'noResultAnalysisProvider' });
 const GLOW: Readonly<Record<GameResultDialogType, string>> = {
   Win: 'rgba(255, 0, 0, 0.7)',
   Lose: 'rgba(0, 0, 255, 0.7)',
@@ -120,8 +122,7 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
   const theme = themeDataFromScreenSize(useMediaQuerySize());
   const { captureArea, actionsArea, ...state } = useGameResultDialogState(props, 'gorgeous');
   const key = evalGraphGameIdOf(gameData);
-  const analysis = useWatch(shogiEvalGraphAnalysisProvider(key ?? '')) as ShogiEvalGraphAnalysisState;
-  const shown = key === undefined ? EMPTY_ANALYSIS : analysis;
+  const shown = useWatch(key === undefined ? noAnalysisProvider : shogiEvalGraphAnalysisProvider(key));
   // One list per published batch, so the chart repaints only on new values.
   const winRates = useMemo(() => orientEvalGraphWinRates(state.side, shown.values), [state.side, shown.values]);
   const gtype = gameData.gtype ?? 'shogi';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { ScreenshotController, shareOriginOf, shareScreenshot, writeScreenshot } from '../../ombrik_plivet_lib/screenshot_controller';
 import { tr } from '../../ombrik_plivet_lib/localization';

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserShareSheet } from './share_sheet';
+
+const picture = { name: 'screenshot.png', bytes: Uint8Array.of(0x89, 0x50), mimeType: 'image/png' };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('BrowserShareSheet', () => {
+  it('hands the files and the text to the Web Share sheet where the browser has one', async () => {
+    const share = vi.fn(async (_data: ShareData) => undefined);
+    vi.stubGlobal('navigator', { share, canShare: () => true });
+    await new BrowserShareSheet().share({ files: [picture], text: 'I won', subject: 'Result' });
+    const data = share.mock.calls[0][0];
+    expect([data.text, data.title, data.files?.[0].name, data.files?.[0].type]).toEqual(['I won', 'Result', 'screenshot.png', 'image/png']);
+  });
+
+  it('a sheet the player closes is no failure; any other refusal is', async () => {
+    vi.stubGlobal('navigator', { share: async () => Promise.reject(new DOMException('closed', 'AbortError')), canShare: () => true });
+    await expect(new BrowserShareSheet().share({ files: [picture], text: 'x' })).resolves.toBeUndefined();
+    vi.stubGlobal('navigator', { share: async () => Promise.reject(new DOMException('no', 'NotAllowedError')), canShare: () => true });
+    await expect(new BrowserShareSheet().share({ files: [picture], text: 'x' })).rejects.toThrow('no');
+  });
+
+  it('without a sheet downloads each file and copies the text', async () => {
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await new BrowserShareSheet().share({ files: [picture], text: 'I won' });
+    expect(clicked).toEqual(['screenshot.png']);
+    expect(writeText).toHaveBeenCalledWith('I won');
+  });
+});

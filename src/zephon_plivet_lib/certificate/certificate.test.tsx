@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FolderKind } from '../../platform/files';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
@@ -14,12 +14,12 @@ async function show(props: Partial<CertificateProps> = {}) {
 
 const achievement = () => screen.getByTestId('certificate-achievement').textContent;
 
+/** Taps the share button and waits until the share has run and the button is idle again. */
 async function tapShare() {
   fireEvent.click(screen.getByRole('button', { name: /common\.share/ }));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    await settle();
-  });
+  await waitFor(() => expect(document.querySelector('.result-share-button--busy')).not.toBeNull());
+  await waitFor(() => expect(document.querySelector('.result-share-button--busy')).toBeNull(), { timeout: 5000 });
+  await act(async () => settle());
 }
 
 describe('Certificate', () => {

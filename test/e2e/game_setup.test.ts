@@ -170,6 +170,53 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await page.context().close();
   });
 
+  /** Ticks the friend box, types the password and starts a friend game from the details dialog with a handicap. */
+  async function startFriendGame(page: Page, password: string, handicap: string): Promise<void> {
+    await openSetup(page, 'Play');
+    await page.getByTestId('friend-checkbox').tap();
+    await page.getByTestId('friend-password').fill(password);
+    await page.getByTestId('friend-detail-button').tap();
+    await page.getByTestId('friend-detail-dialog').waitFor();
+    // Five minutes with 10 s byoyomi and no increment.
+    const mochi = page.getByTestId('slider-mochi').getByRole('slider');
+    await mochi.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowLeft');
+    await page.getByTestId('slider-fischer').getByRole('slider').focus();
+    await page.keyboard.press('Home');
+    await page.getByTestId('slider-byo').getByRole('slider').focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.getByTestId('friend-detail-dialog').textContent()).toContain('Byoyomi: 10 s');
+    await page.getByTestId('handicap-picker').tap();
+    await page.getByRole('option', { name: handicap }).tap();
+    await page.getByTestId('handicap-menu').waitFor({ state: 'detached' });
+    await page.getByTestId('friend-start-shogi').tap();
+    await page.locator('[data-screen-name="game_waiting"]').waitFor();
+  }
+
+  it('two friends with the same password and opposite handicap sides meet in a game with their own time', async () => {
+    const giver = await signUp('e2e_friend_a');
+    const taker = await signUp('e2e_friend_b');
+    await startFriendGame(giver, 'kaze7', 'Bishop handicap (you give)');
+    await expect.poll(() => stack.game.games.waitingCount('shogi10'), { timeout: 10_000 }).toBe(1);
+    await giver.waitForTimeout(400);
+    await shot(giver, 'friend_waiting');
+    await startFriendGame(taker, 'kaze7', 'Bishop handicap (you receive)');
+    await giver.getByTestId('game-start-scene').waitFor({ timeout: 10_000 });
+    await taker.getByTestId('game-start-scene').waitFor({ timeout: 10_000 });
+    const game = stack.game.games.games.at(-1)!;
+    expect(game).toMatchObject({ gtype: 'shogi10', handicap: 'KAKU', phrase: 'kaze7', rated: false, times: { tcb: 300_000, tci: 0, tcs: 10_000 } });
+    expect(game.players[0].name).toBe('e2e_friend_a');
+    await giver.getByTestId('game-start-button').tap();
+    await giver.getByTestId('game-board').waitFor({ timeout: 10_000 });
+    await taker.getByTestId('game-board').waitFor({ timeout: 10_000 });
+    // A bishop-handicap position: the giver lacks one piece.
+    await expect.poll(() => giver.getByTestId('game-board').locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(39);
+    await giver.waitForTimeout(600);
+    await shot(giver, 'friend_game');
+    await giver.context().close();
+    await taker.context().close();
+  });
+
   describe('with events on the server', () => {
     let eventStack: AppStack;
     const now = Math.floor(Date.now() / 1000);

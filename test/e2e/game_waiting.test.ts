@@ -46,8 +46,8 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
   }
 
   /** From the main menu through the setup screen: a five-minute game, or a friend match with the password. */
-  async function startWaiting(page: Page, password?: string): Promise<void> {
-    await page.getByTestId('main-button-play').getByRole('button', { name: 'Play' }).tap();
+  async function startWaiting(page: Page, password?: string, playLabel = 'Play'): Promise<void> {
+    await page.getByTestId('main-button-play').getByRole('button', { name: playLabel }).tap();
     await page.getByTestId('game-setup').waitFor();
     if (password !== undefined) {
       await page.getByTestId('friend-checkbox').tap();
@@ -73,25 +73,31 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await expect.poll(() => first.getByTestId('game-waiting-card').count()).toBe(0);
     await first.waitForTimeout(350);
     await shot(first, '2_scene_opening');
-    await first.waitForTimeout(1300);
-    await shot(first, '3_scene');
     const game = stack.game.games.games.at(-1)!;
     await expect.poll(() => stack.game.games.accepted(game.id)).toBe(true);
 
-    // One taps start; the other's scene opens the game by itself.
-    await first.getByTestId('game-start-button').tap();
-    await shot(second, '4_scene_second');
-    await first.getByTestId('game-board').waitFor({ timeout: 10_000 });
+    // One taps start; the other's scene stays to its end and opens the game by itself.
+    await second.getByTestId('game-start-button').tap();
     await second.getByTestId('game-board').waitFor({ timeout: 10_000 });
+    await first.waitForTimeout(700);
+    await shot(first, '3_scene');
+    await first.getByTestId('game-board').waitFor({ timeout: 10_000 });
     await expect.poll(() => first.getByTestId('game-board').locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
     await first.waitForTimeout(600);
     await shot(first, '5_game');
     expect(game.finished).toBe(false);
 
+    // The third reads the wait in Japanese.
     const third = await signUp('e2e_wait_c');
-    await startWaiting(third);
+    await third.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
+    await third.reload();
+    await third.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await startWaiting(third, undefined, '対局');
     await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(1);
-    await third.getByTestId('game-waiting-card').getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => third.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1人待機中');
+    await third.waitForTimeout(300);
+    await shot(third, '7_waiting_ja');
+    await third.getByTestId('game-waiting-card').getByRole('button', { name: '戻る' }).tap();
     await third.getByTestId('game-waiting-card').waitFor({ state: 'detached' });
     await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(0);
   });
@@ -105,11 +111,11 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     const dialog = (page: Page) => page.getByTestId('game-start-dialog');
     await dialog(first).waitFor({ timeout: 10_000 });
     await dialog(second).waitFor();
-    await first.waitForTimeout(1000);
-    await shot(first, '6_announcement');
-    await first.getByTestId('game-start-dialog-button').getByRole('button').tap();
-    await first.getByTestId('game-board').waitFor({ timeout: 10_000 });
-    // The other announcement opens the game by itself after 5 s.
+    await second.getByTestId('game-start-dialog-button').getByRole('button').tap();
     await second.getByTestId('game-board').waitFor({ timeout: 10_000 });
+    await first.waitForTimeout(400);
+    await shot(first, '6_announcement');
+    // The other announcement opens the game by itself after 5 s.
+    await first.getByTestId('game-board').waitFor({ timeout: 10_000 });
   });
 });

@@ -22,6 +22,7 @@ import {
   type GameStartPaintContext,
   type MetalLogoColorScheme,
 } from './shogi_game_start_painters';
+import type { MetalTextReply, MetalTextRequest } from './metal_text_worker';
 import { resolveShogiOmbrikImageFilePath } from './shogi_ombrik_image';
 import './shogi_game_start_widget.css';
 
@@ -114,21 +115,84 @@ export interface MetalLogoTextProps {
   readonly testId?: string;
 }
 
+/** Paints metal lettering on a worker; none where the browser has no worker or offscreen canvas. */
+class MetalTextPainter {
+  private static _worker: Worker | null | undefined;
+  private static _next = 1;
+  private static readonly _pending = new Map<number, (bitmap: ImageBitmap | undefined) => void>();
+
+  static get available(): boolean {
+    return MetalTextPainter._open() !== null;
+  }
+
+  private static _open(): Worker | null {
+    if (MetalTextPainter._worker !== undefined) return MetalTextPainter._worker;
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return (MetalTextPainter._worker = null);
+    try {
+      const worker = new Worker(new URL('./metal_text_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<MetalTextReply>) => {
+        const done = MetalTextPainter._pending.get(event.data.id);
+        MetalTextPainter._pending.delete(event.data.id);
+        if (done) done(event.data.bitmap);
+        else event.data.bitmap?.close();
+      };
+      MetalTextPainter._worker = worker;
+    } catch {
+      MetalTextPainter._worker = null;
+    }
+    return MetalTextPainter._worker;
+  }
+
+  static paint(request: Omit<MetalTextRequest, 'id'>): Promise<ImageBitmap | undefined> {
+    const worker = MetalTextPainter._open();
+    if (!worker) return Promise.resolve(undefined);
+    const id = MetalTextPainter._next++;
+    return new Promise((resolve) => {
+      MetalTextPainter._pending.set(id, resolve);
+      worker.postMessage({ ...request, id } satisfies MetalTextRequest);
+    });
+  }
+}
+
 /** Embossed metal lettering, as large as its text. */
 export function MetalLogoText({ text, fontSize, colorScheme, strokeWidth = 4, testId }: MetalLogoTextProps) {
   const size = _TextMeasurer.measure(text, fontSize);
   const bleed = Math.ceil(strokeWidth + 0.1 * fontSize + 10);
+  const [onWorker] = useState(() => MetalTextPainter.available);
   return (
     <div className="metal-logo-text" style={{ width: size.width, height: size.height }} data-testid={testId} aria-label={text} role="img">
-      <GameStartCanvas
-        size={size}
-        bleed={bleed}
-        props={{ text, fontSize, strokeWidth, colorScheme }}
-        same={sameMetalLogoText}
-        paint={(ctx, full, p) => paintMetalLogoText(ctx, full, { ...p, origin: { x: bleed, y: bleed } })}
-      />
+      {onWorker ? (
+        <WorkerMetalText text={text} fontSize={fontSize} colorScheme={colorScheme} strokeWidth={strokeWidth} size={size} bleed={bleed} />
+      ) : (
+        <GameStartCanvas
+          size={size}
+          bleed={bleed}
+          props={{ text, fontSize, strokeWidth, colorScheme }}
+          same={sameMetalLogoText}
+          paint={(ctx, _full, p) => paintMetalLogoText(ctx, _full, { ...p, origin: { x: bleed, y: bleed } })}
+        />
+      )}
     </div>
   );
+}
+
+function WorkerMetalText({ text, fontSize, colorScheme, strokeWidth, size, bleed }: Required<Omit<MetalLogoTextProps, 'testId'>> & { size: Size; bleed: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const width = size.width + 2 * bleed;
+  const height = size.height + 2 * bleed;
+  useEffect(() => {
+    if (text === '') return undefined;
+    let live = true;
+    void MetalTextPainter.paint({ text, fontSize, strokeWidth, colorScheme, width, height, bleed, ratio: window.devicePixelRatio || 1 }).then((bitmap) => {
+      const renderer = live ? ref.current?.getContext('bitmaprenderer') : undefined;
+      if (bitmap && renderer) renderer.transferFromImageBitmap(bitmap);
+      else bitmap?.close();
+    });
+    return () => {
+      live = false;
+    };
+  }, [text, fontSize, strokeWidth, colorScheme, width, height, bleed]);
+  return <canvas ref={ref} style={{ position: 'absolute', left: -bleed, top: -bleed, width, height, pointerEvents: 'none' }} />;
 }
 
 /** The flame picture, wider than the space and starting beyond its left edge, cut at its edges. */

@@ -64,10 +64,19 @@ describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
 
   it('an opening shows its banner over the darkened board with a laser down its file', async () => {
     const page = await openBoard();
+    // The order is read in the page as the banner appears: a loaded test runner may look too late to see it.
+    await page.evaluate(() => {
+      const seen = window as unknown as { laserBeforeBanner?: boolean };
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.board-effect--senkei-name')) return;
+        seen.laserBeforeBanner = document.querySelector('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]') !== null;
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await stepTo(page, 'opening', 5);
     await page.locator('.board-effect--senkei-name').waitFor({ timeout: 2000 });
     expect(await page.locator('.board-effect--senkei-name').getAttribute('data-text')).toBe('Nakabisha');
-    expect(await page.locator('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { laserBeforeBanner?: boolean }).laserBeforeBanner)).toBe(false);
     await page.waitForTimeout(150);
     await shot(page, 'opening_1');
     await page.locator('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]').waitFor({ timeout: 1000 });

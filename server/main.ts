@@ -4,6 +4,7 @@ import { startAppServer } from './app_server';
 import { startAccountPage } from './account_page';
 import type { AccountBook } from './game_server/account_book';
 import { DEFAULT_MAX_SESSIONS, startGameServer } from './game_server/index';
+import { sampleTsuitateGame } from './game_server/modules/sample_tsuitate_game';
 import { DEFAULT_MAX_RELAYED_SOCKETS } from './relay';
 import { restService } from './rest_service';
 import { describeTargets, parseSettings, settingsHelp, SettingsError, type ServerSettings } from './settings';
@@ -56,6 +57,7 @@ if (local) {
       mainMenu: { tmpGtypes: settings.tmpGtypes },
     });
     accounts = game.accounts;
+    game.games.addFinishedTsuitateGame(sampleTsuitateGame());
     console.log(`local game server on ${game.host}:${game.port}`);
   } catch (error) {
     fail(startFailure('local game server', local.host, local.port, error), 1);

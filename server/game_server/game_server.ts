@@ -11,6 +11,7 @@ import { CommunityModule } from './modules/community_module';
 import { engineComputerOpponent } from './modules/computer_opponent';
 import { GameModule, type GameModuleOptions } from './modules/game_module';
 import { helloModule } from './modules/hello_module';
+import { LiveModule, type LiveModuleOptions } from './modules/live_module';
 import { loginModule } from './modules/login_module';
 import { MainMenuModule, type MainMenuModuleOptions } from './modules/main_menu_module';
 import { SolvingModule } from './modules/solving_module';
@@ -45,6 +46,8 @@ export interface GameServerOptions {
   engine?: EngineSearch;
   /** The main menu's figures: event game types and how often the live counts are looked at. */
   mainMenu?: MainMenuModuleOptions;
+  /** The live-games list and its hidden-piece replay. */
+  live?: LiveModuleOptions;
 }
 
 const DEFAULT_COMPUTER_AFTER_MS = 10000;
@@ -61,6 +64,8 @@ export interface RunningGameServer {
   readonly games: GameModule;
   /** The computer replies and hints. */
   readonly engine: EngineModule;
+  /** The live-games list and the replay of finished hidden-piece games. */
+  readonly live: LiveModule;
   /** Solving games, records and runs. */
   readonly solving: SolvingStore;
   /** Avatars, profile texts and matchmaking preferences of the accounts. */
@@ -120,8 +125,9 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const communityModule = new CommunityModule(community, games.ratings);
   const tournamentModule = new TournamentModule(community, games.ratings, (session) => community.sessionUser(session) ?? games.userOf(session));
   const reportModule = new ReportModule(games.ratings);
+  const live = new LiveModule(games, { avatarOf: (userId) => community.avatarOf(userId), ...options.live });
   const modules: readonly GameServerModule[] = [
-    helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine, communityModule, tournamentModule, mainMenuModule, reportModule,
+    helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine, communityModule, tournamentModule, mainMenuModule, reportModule, live,
   ];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
@@ -175,6 +181,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     accounts,
     games,
     engine,
+    live,
     solving,
     community,
     reports: reportModule.reports,
@@ -195,6 +202,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       new Promise<void>((resolve) => {
         script.dispose();
         games.dispose();
+        live.dispose();
         solvingModule.dispose();
         solvingRunModule.dispose();
         tournamentModule.dispose();

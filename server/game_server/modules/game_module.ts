@@ -5,6 +5,7 @@ import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
 import type { ComputerOpponent } from './computer_opponent';
 import { GameRatingBook, type FinishedGame } from './game_ratings';
+import type { FinishedTsuitateGame } from './live_module';
 import { LAG_ALLOWANCE_MS, ServerGame, type ServerGamePlayer, type ServerGameTimes } from './server_game';
 
 /** Game types the local server plays: the even shogi types with their main time in seconds. */
@@ -101,6 +102,8 @@ export class GameModule implements GameServerModule {
   private readonly _userOf = new WeakMap<GameSession, string>();
   private readonly _held = new WeakMap<GameSession, string[]>();
   private readonly _now: () => number;
+  private readonly _changeListeners = new Set<() => void>();
+  private readonly _finishedTsuitate = new Map<string, FinishedTsuitateGame>();
   private _disposed = false;
   private _waitingTimer: ReturnType<typeof setInterval> | undefined;
   private _waitingContext: GameServerContext | undefined;
@@ -127,6 +130,25 @@ export class GameModule implements GameServerModule {
 
   get games(): ServerGame[] {
     return [...this._games.values()].map((live) => live.game);
+  }
+
+  /** Told whenever a game starts, moves or ends. */
+  onGamesChanged(listener: () => void): void {
+    this._changeListeners.add(listener);
+  }
+
+  /** Finished hidden-piece games served by "game" and replayed on the live list, in the order they were added. */
+  get finishedTsuitateGames(): FinishedTsuitateGame[] {
+    return [...this._finishedTsuitate.values()];
+  }
+
+  /** Test support (and the local server's sample): a finished hidden-piece game with its illegal attempts. */
+  addFinishedTsuitateGame(game: FinishedTsuitateGame): void {
+    this._finishedTsuitate.set(game.id, { ...game, gtype: 'tsuitate', finished: true });
+  }
+
+  private _changed(): void {
+    for (const listener of this._changeListeners) listener();
   }
 
   /** Players waiting in the room of a game type (any time control). */
@@ -175,6 +197,7 @@ export class GameModule implements GameServerModule {
     this._games.set(id, live);
     context.log(`game ${id}: ${userIds[0]} against ${userIds[1]} (${gtype}, by link)`);
     this._afterMove(context, live);
+    this._changed();
     return id;
   }
 
@@ -338,6 +361,7 @@ export class GameModule implements GameServerModule {
     context.log(`game ${game.id}: ${game.players[0].userId} against ${game.players[1].userId} (${game.gtype}${rated ? ', rated' : ''})`);
     this._broadcast(context, to, live, 'game');
     this._afterMove(context, live);
+    this._changed();
   }
 
   /** "game:accept" {gameId}: the player took the matched game up. */
@@ -364,6 +388,11 @@ export class GameModule implements GameServerModule {
   private _enter(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
     const id = text(request.id);
     const live = id === undefined ? undefined : this._games.get(id);
+    const archived = id === undefined ? undefined : this._finishedTsuitate.get(id);
+    if (!live && archived) {
+      this._reply(context, 'game', session, 'game', archived);
+      return;
+    }
     if (!live) {
       this._reply(context, 'game', session, 'game', { error: 'game_not_found' });
       return;
@@ -438,6 +467,7 @@ export class GameModule implements GameServerModule {
     if (game.finished) return this._finishGame(context, 'move', live);
     this._broadcast(context, 'move', live, 'game:position');
     this._afterMove(context, live);
+    this._changed();
   }
 
   /** Starts the clock of the side to move, and the computer's search when it is its turn. */
@@ -473,6 +503,7 @@ export class GameModule implements GameServerModule {
     if (game.finished) return this._finishGame(context, 'move', live);
     this._broadcast(context, 'move', live, 'game:position');
     this._afterMove(context, live);
+    this._changed();
   }
 
   private _finishGame(context: GameServerContext, to: RequestName, live: LiveGame): void {
@@ -502,6 +533,7 @@ export class GameModule implements GameServerModule {
     context.log(`game ${game.id}: ${status} after ${game.ply} records`);
     this._broadcast(context, to, live, 'game:position');
     this._broadcast(context, to, live, 'game:result');
+    this._changed();
   }
 
   private _ping(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {

@@ -6,7 +6,7 @@ import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
 import { ReportUserScreen } from '../zephon_plivet_lib/game/report_user_screen';
 import { HistoryScreen } from '../zephon_plivet_lib/history/history_screen';
 import { HistoryScreenArguments } from '../zephon_plivet_lib/history/history_screen_arguments';
-import { tr } from '../ombrik_plivet_lib/localization';
+import { tr, useTr } from '../ombrik_plivet_lib/localization';
 import { AccountDeleteScreen } from '../zephon_plivet_lib/login/account_delete_screen';
 import { LoginScreen } from '../zephon_plivet_lib/login/login_screen';
 import { LoginState } from '../zephon_plivet_lib/login/login_state';
@@ -18,6 +18,7 @@ import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
+import { WatchScreen } from '../zephon_plivet_lib/watch/watch_screen';
 import { DebugScreen } from './debug_screen';
 import { GameScreen } from './game/game_screen';
 import { GameSetupScreen } from './game/game_setup_screen';
@@ -28,6 +29,7 @@ import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { SettingsRoute } from './settings/settings_route';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
+import { Global } from './shogi_globals';
 import { UserScreen } from './user/user_screen';
 import { PlaceholderScreen } from './widgets/placeholder_screen';
 
@@ -48,6 +50,13 @@ export function userPageOf(args: GtypeUserId | undefined, localData: Pick<Zephon
 function UserPage({ args }: { args: GtypeUserId | undefined }) {
   const page = userPageOf(args, useWatch(zephonLocalDataProvider));
   return <UserScreen userId={page.userId} gtype={page.gtype} tr={tr} />;
+}
+
+/** The watch screen with the translation of the current language. */
+function WatchRoute() {
+  const t = useTr();
+  const gtypes = ['shogi'];
+  return <WatchScreen gtypes={gtypes} gtypeLabels={gtypes.map((g) => t(`app.watch.${g}`))} defaultGtype="shogi10" routeObserver={Global.ombrikRouteObserver} t={t} />;
 }
 
 const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;
@@ -77,7 +86,7 @@ export const appRouteTable: RouteTable = {
   '/user_detail': later('/user_detail', RouteArgument.of(GtypeUserId)),
   '/edit_profile': later('/edit_profile', RouteArgument.text),
   '/leaderboard': later('/leaderboard', RouteArgument.of(LeaderboardScreenSettings)),
-  '/watch': later('/watch', RouteArgument.none),
+  '/watch': { ...RouteArgument.none, build: () => <WatchRoute /> },
   '/history': { ...RouteArgument.of(HistoryScreenArguments), build: (args) => <HistoryScreen args={args} exportArchive={exportShogiKifuArchive} tr={tr} /> },
   '/user_search': later('/user_search', RouteArgument.none),
   '/settings': { ...RouteArgument.none, build: () => <SettingsRoute /> },

@@ -25,6 +25,7 @@ import { GameSetupScreen } from './game/game_setup_screen';
 import { exportShogiKifuArchive } from './game/shogi_kifu_archive_exporter';
 import { GameWaitingScreen } from './game/game_waiting_screen';
 import { MapGameArguments } from './game/map_game_arguments';
+import { TsuitateReplayScreen } from './game/tsuitate_replay_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { SettingsRoute } from './settings/settings_route';
@@ -73,7 +74,7 @@ export const appRouteTable: RouteTable = {
   '/login': { ...RouteArgument.none, build: () => <LoginScreen gtype="shogi" /> },
   '/game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/watch_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
-  '/tsuitate_replay': later('/tsuitate_replay', RouteArgument.of(TsuitateReplay)),
+  '/tsuitate_replay': { ...RouteArgument.of(TsuitateReplay), build: (replay) => <TsuitateReplayScreen replay={replay} /> },
   '/history_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/game_setup': { ...RouteArgument.none, build: () => <GameSetupScreen /> },
   '/offline_board': later('/offline_board', RouteArgument.none),

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikRect } from '../../ombrik_plivet_lib/ombrik_rect';
@@ -36,10 +36,14 @@ import './game_screen.css';
 export interface GameScreenMainWidgetProps {
   readonly gameId: string;
   readonly isCurrentRoute?: () => boolean;
+  /** In place of the result or watcher line under the board; null shows nothing there. */
+  readonly bottomArea?: ReactNode;
+  /** Drawn over the board's centre (the replay's notices). */
+  readonly replayNotice?: ReactNode;
 }
 
 /** The board area of one server game: the board with both player panels, and the line under it. */
-export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainWidgetProps) {
+export function GameScreenMainWidget({ gameId, isCurrentRoute, bottomArea, replayNotice }: GameScreenMainWidgetProps) {
   const container = useContainer();
   const context = useBuildContext();
   const screen = useMediaQuerySize();
@@ -182,13 +186,14 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute }: GameScreenMainW
           ownTeban={viewer.ownSide} isLiveGame={viewer.playing} disableOpponentMoveAnimation={urgent}
           allowEndGameBgm={!viewer.finished} isCurrentRoute={isCurrentRoute}
         />
+        {replayNotice !== undefined && <div className="game-main__notice">{replayNotice}</div>}
       </div>
       <div className="game-main__under" style={{ width: size.width }}>
         <GameReviewEvalGraphArea
           gameId={gameId} gtype={game.gtype} finished={viewer.finished} viewerSide={viewer.ownSide} boardKey={boardKey}
           otherwise={(
             <>
-              <GameResultOrWatcherCountWidget gameId={gameId} boardKey={boardKey} />
+              {bottomArea === undefined ? <GameResultOrWatcherCountWidget gameId={gameId} boardKey={boardKey} /> : bottomArea}
               <div style={{ height: 0.2 * (theme.textTheme.bodyLarge?.fontSize ?? 16), flex: 'none' }} />
               <GameControlPanel gameId={gameId} isWideScreen={wide} />
             </>

@@ -55,8 +55,8 @@ function show(events?: string) {
 describe('notice texts', () => {
   it.each([
     ['a plain move', 1, false, undefined],
-    ['a first-player capture', 3, false, 'You took a 角'],
-    ['a second-player capture', 4, false, 'Your opponent took a 角'],
+    ['a first-player capture', 3, false, "You took a 角. Opponent's turn"],
+    ['a second-player capture', 4, false, 'Your opponent took your 角. Your turn'],
     ['a second-player foul', 3, true, 'Gote: illegal move!'],
     ['a first-player foul', 2, true, 'Sente: illegal move!'],
     ['no move yet', 0, false, undefined],
@@ -124,7 +124,7 @@ describe('the replay screen', () => {
     expect(screen.getByTestId('replay-eye').getAttribute('aria-label')).toBe("Show Gote's pieces");
 
     await act(() => vi.advanceTimersByTimeAsync(7800 - 4500));
-    expect(screen.getByTestId('replay-notice').textContent).toBe('You took a 角');
+    expect(screen.getByTestId('replay-notice').textContent).toBe(tr('app.game.you_captured_format', { koma: '角' }));
     expect(screen.queryByTestId('game-result-label')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(15_000 - 7800));
     expect(screen.getByTestId('game-result-label').textContent).toBe(tr('app.finalStatus.who_wins_toryo', { who: tr('app.sente') }));

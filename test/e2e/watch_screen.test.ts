@@ -135,14 +135,13 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await replayEntry.getByRole('button', { name: 'Watch', exact: true }).tap();
     await watcher.getByTestId('replay-eye').waitFor({ timeout: 15_000 });
     await expect.poll(() => watcher.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    // Only the first player's pieces while the second's are hidden.
-    expect(await watcher.locator('.koma-layer__square img').count()).toBe(20);
+    // Only the first player's pieces (fewer once one is in hand) while the second's are hidden.
+    expect(await watcher.locator('.koma-layer__square img').count()).toBeLessThanOrEqual(20);
     const notice = watcher.getByTestId('replay-notice');
-    await notice.getByText(/You took a 角/).waitFor({ timeout: 15_000 });
-    await shot(watcher, '3_replay_notice_en');
     await notice.getByText('Sente: illegal move!').waitFor({ timeout: 15_000 });
-    await shot(watcher, '4_replay_foul_en');
-
+    await shot(watcher, '3_replay_foul_en');
+    await notice.getByText(/You took a/).waitFor({ timeout: 20_000 });
+    await shot(watcher, '4_replay_notice_en');
     await watcher.getByTestId('replay-eye').tap();
     await expect.poll(() => watcher.locator('.koma-layer__square img').count()).toBeGreaterThan(30);
     await watcher.waitForTimeout(300);

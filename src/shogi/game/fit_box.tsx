@@ -48,7 +48,11 @@ export function FitBox({ children, align = 'center', className, style, testId }:
     const fit = () => {
       const w = content.offsetWidth;
       const h = content.offsetHeight;
-      const scale = w > 0 && h > 0 ? Math.min(1, box.clientWidth / w, box.clientHeight / h) : 1;
+      // The room inside the box's own padding.
+      const style = getComputedStyle(box);
+      const roomW = box.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+      const roomH = box.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+      const scale = w > 0 && h > 0 ? Math.min(1, roomW / w, roomH / h) : 1;
       content.style.transform = scale < 1 ? `scale(${scale})` : '';
     };
     fit();

@@ -137,9 +137,10 @@ export class GameModule implements GameServerModule {
     this._changeListeners.add(listener);
   }
 
-  /** Finished hidden-piece games served by "game" and replayed on the live list, in the order they were added. */
+  /** Finished hidden-piece games replayed on the live list: those added first, then those played here, in order. */
   get finishedTsuitateGames(): FinishedTsuitateGame[] {
-    return [...this._finishedTsuitate.values()];
+    const played = [...this._games.values()].filter((live) => live.game.finished && live.game.gtype === 'tsuitate');
+    return [...this._finishedTsuitate.values(), ...played.map((live) => live.game.payload() as FinishedTsuitateGame)];
   }
 
   /** Test support (and the local server's sample): a finished hidden-piece game with its illegal attempts. */

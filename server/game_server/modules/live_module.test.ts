@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gameStateProvider } from '../../../src/zephon_plivet_lib/game_state';
 import { LiveGameEntry, LiveGamesQuery, liveGamesStateProvider } from '../../../src/zephon_plivet_lib/watch/live_games_state';
 import { startGameServer, type RunningGameServer } from '../game_server';
-import { GameDevice, TEST_CHECKSUM_TEXT, signUp, until } from './game_test_device';
+import { GameDevice, TEST_CHECKSUM_TEXT, polling, signUp, until } from './game_test_device';
 import { tsuitateEvents } from './live_module';
 import { sampleTsuitateGame } from './sample_tsuitate_game';
 
@@ -76,6 +76,23 @@ describe('the live-games list over TCP', () => {
     expect([record.gtype, record.finished, record.maxIllegal, record.remIllegal]).toEqual(['tsuitate', true, 3, [2, 1]]);
     expect(record.illegalMoves?.get(11)?.map((a) => a.m)).toEqual(['2224GI', '0029KA']);
     game();
+  });
+
+  it('replays a hidden-piece game played to its end on the local server', async () => {
+    const [sente, gote, watcher] = await Promise.all([device('sente3'), device('gote3'), device('watcher3')]);
+    const id = server.startGameBetween([sente.login.id as string, gote.login.id as string], 'tsuitate');
+    const plays = [sente.openGame(id), gote.openGame(id)];
+    await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
+    plays[0].move('7776FU');
+    await plays[1].waitFor((g) => g.length === 1);
+    plays[1].resign();
+    await until(polling, () => server.games.game(id)?.finished, (finished) => finished === true);
+
+    const provider = liveGamesStateProvider(new LiveGamesQuery({ gtype: 'shogi2', page: 0, withReplay: true }));
+    const close = watcher.container.listen(provider, () => {});
+    const data = await until((tell) => watcher.container.listen(provider, tell), () => watcher.container.read(provider), (d) => d.tsuitateReplay !== undefined);
+    expect([data.tsuitateReplay?.gameId, data.tsuitateReplay?.plies, data.tsuitateReplay?.events]).toEqual([id, 1, 'm']);
+    close();
   });
 });
 

@@ -147,7 +147,10 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await openSetup(page, '対局');
     await page.getByTestId('friend-checkbox').tap();
+    // Nothing scrolls the frame: the title bar stays at the top.
+    expect((await page.locator('.my-scaffold__bar').boundingBox())?.y).toBe(0);
     await page.getByTestId('friend-password').fill('kaze7');
+    expect((await page.locator('.my-scaffold__bar').boundingBox())?.y).toBe(0);
     await shot(page, 'ja_setup');
 
     await page.getByTestId('tsuitate-help').tap();

@@ -48,13 +48,15 @@ export function GameSetupScreen() {
       backgroundImage="assets/images/game_setup_bg.webp"
       showBanner={false}
       body={
-        <OmbrikLayout>
-          <div className="game-setup" data-testid="game-setup">
-            <FriendMatchWidget />
-            <GtypeButtonsWidget />
-            <div className="game-setup__space" />
-          </div>
-        </OmbrikLayout>
+        <div className="game-setup-page">
+          <OmbrikLayout>
+            <div className="game-setup" data-testid="game-setup">
+              <FriendMatchWidget />
+              <GtypeButtonsWidget />
+              <div className="game-setup__space" />
+            </div>
+          </OmbrikLayout>
+        </div>
       }
     />
   );

@@ -9,6 +9,7 @@ import { RouteObserver } from '../../ombrik_plivet_lib/navigation/route_observer
 import { renderWithScope, type RenderedScreen } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/testing/signed_in_container';
 import type { TestAppLifecycle } from '../../platform/app_lifecycle';
+import { zephonConnectionStatusProvider } from '../states/zephon_connection_status_notifier';
 import { watchCorrectedPage, watchPageCount, watchScreenQuery, WatchScreen } from './watch_screen';
 
 const game = (id: string, moves: number, sente = 'Taro', senteId = '') => `${id}/${moves}///x/${sente}/${senteId}/x/1650/x//Hanako/hanako/x/1420/x/`;
@@ -141,5 +142,18 @@ describe('the watch screen', () => {
     expect(lives()).toBe(2);
     await pass(200);
     expect(lives()).toBe(3);
+  });
+
+  it('asks again each time the connection comes back', async () => {
+    show();
+    await pass();
+    const status = t.test.container.read(zephonConnectionStatusProvider.notifier);
+    act(() => status.setValue('disconnected2'));
+    act(() => status.setValue('connected'));
+    await pass();
+    expect(t.sent('live').length).toBe(2);
+    act(() => status.setValue('connected'));
+    await pass();
+    expect(t.sent('live').length).toBe(2);
   });
 });

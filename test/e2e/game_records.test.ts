@@ -47,13 +47,18 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
   /** A game the first player resigns at once, played through the game screen. */
   async function resignedGame(page: Page, ids: [string, string]): Promise<string> {
     const gameId = stack.game.startGameBetween(ids, 'shogi10');
+    await resign(page, gameId);
+    return gameId;
+  }
+
+  /** The first player opens the game by its link and resigns at once. */
+  async function resign(page: Page, gameId: string): Promise<void> {
     await page.goto(`${stack.app.url}/game/${gameId}/link`);
     await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity), { timeout: 15_000 }).toBe('1');
     await page.getByTestId('resign-button').getByRole('button').tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
     await expect.poll(() => stack.game.games.game(gameId)?.finished, { timeout: 10_000 }).toBe(true);
-    return gameId;
   }
 
   it('a player exports the history of finished games as one ZIP of KIF records, within the limits', async () => {
@@ -104,6 +109,20 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await sente.waitForTimeout(300);
     await shot(sente, '4_interval_refused');
     await sente.getByRole('button', { name: 'OK' }).tap();
+
+    // The same history and question in Japanese, chosen in the settings.
+    await sente.goto(stack.app.url + '/');
+    await sente.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await sente.getByRole('button', { name: 'Settings' }).tap();
+    await sente.getByRole('radio', { name: '日本語' }).tap();
+    await sente.getByRole('button', { name: 'back' }).first().tap();
+    await sente.getByRole('button', { name: 'マイページ' }).tap();
+    await sente.getByRole('button', { name: /戦績/ }).tap();
+    await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
+    await sente.getByRole('button', { name: '棋譜を一括書き出し' }).tap();
+    await sente.getByText(/次の書き出しまで約\d分お待ちください/).waitFor();
+    await sente.waitForTimeout(500);
+    await shot(sente, '5_history_ja');
     await sente.context().close();
   }, 180_000);
 

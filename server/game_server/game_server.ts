@@ -76,6 +76,10 @@ export interface RunningGameServer {
   startGameBetween(userIds: readonly [string, string], gtype?: string): string;
   /** Clients connected now. */
   sessionCount(): number;
+  /** Test support: ends a running game without a result. */
+  cancelGame(id: string): void;
+  /** Test support: ends every stream of a player from the server's side, as a lost connection does. */
+  dropConnectionsOf(userId: string): void;
   /** Sends "server:status" to every client that said hello, after applying `changes` to the store. */
   sendServerStatus(changes?: Partial<ServerStatusFigures>): void;
   sendMaintenance(): void;
@@ -156,7 +160,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     }
     const session = new GameSession(nextSession++, socket, wire, onLine, log);
     sessions.set(session.id, session);
-    socket.on('close', () => sessions.delete(session.id));
+    socket.on('close', () => {
+      sessions.delete(session.id);
+      for (const module of modules) module.sessionClosed?.(context, session);
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -186,6 +193,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     community,
     reports: reportModule.reports,
     sessionCount: () => sessions.size,
+    cancelGame: (id) => games.cancelGame(context, id),
+    dropConnectionsOf(userId) {
+      for (const session of sessions.values()) if (games.userOf(session) === userId) session.destroy();
+    },
     startGameBetween: (userIds, gtype) => games.startGameBetween(context, userIds, gtype),
     sendServerStatus(changes) {
       if (changes) store.updateServerStatusFigures(changes);

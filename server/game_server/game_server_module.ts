@@ -20,6 +20,8 @@ export interface GameServerContext {
 export interface GameServerModule {
   readonly names: readonly RequestName[];
   handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void;
+  /** Told when a client's stream has ended. */
+  sessionClosed?(context: GameServerContext, session: GameSession): void;
 }
 
 /** Parses a client's payload; a line that is not a JSON object gets no answer. */

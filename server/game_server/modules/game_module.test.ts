@@ -245,7 +245,7 @@ describe('a player against the computer', () => {
     const final = await play.waitFor((g) => g.finished && g.kind === 'game:result');
     expect(final.position?.moves.at(-1)).toMatchObject({ s: 'LOSE:RESIGN' });
     expect(final.resultAsInt).toBe(21000);
-    expect(final.players?.[0].newR).toBeUndefined();
+    expect(final.players?.map((p) => p.newR)).toEqual(final.players?.map((p) => p.oldR));
     expectClocksAsServer(play);
     for (const side of [0, 1]) expect(remTimeOf(final, side).mochi).toBe(server.games.game(id)!.main[side]);
   }, 60000);

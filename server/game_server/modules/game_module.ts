@@ -107,6 +107,13 @@ export class GameModule implements GameServerModule {
   private _disposed = false;
   private _waitingTimer: ReturnType<typeof setInterval> | undefined;
   private _waitingContext: GameServerContext | undefined;
+  /** Wins counted before this server's own games, by game type and player (tests set them). */
+  private readonly _winsBefore = new Map<string, number>();
+  private readonly _dans = new Map<string, number>();
+  private readonly _danChanges = new Map<string, number>();
+  private readonly _achievements = new Map<string, string>();
+  /** While set, "game:ping" gets no answer, as from a server that has gone silent (tests). */
+  silencePings = false;
 
   constructor(private readonly _options: GameModuleOptions = {}) {
     this.ratings = _options.ratings ?? new GameRatingBook();
@@ -200,6 +207,33 @@ export class GameModule implements GameServerModule {
     this._afterMove(context, live);
     this._changed();
     return id;
+  }
+
+  /** Test support: the player has won this many games of the type before the server's own. */
+  setWins(userId: string, gtype: string, wins: number): void {
+    this._winsBefore.set(`${gtype}/${userId}`, wins);
+  }
+
+  /** Test support: the player's next finished game of the type moves his dan to `newD`. */
+  setDanChange(userId: string, gtype: string, newD: number): void {
+    this._danChanges.set(`${gtype}/${userId}`, newD);
+  }
+
+  /** Test support: the player's next finished game wins him this avatar. */
+  setAchievement(userId: string, avatar: string): void {
+    this._achievements.set(userId, avatar);
+  }
+
+  /** Test support: ends a running game without a result, as a server cancels one. */
+  cancelGame(context: GameServerContext, id: string): void {
+    const live = this._games.get(id);
+    if (!live || live.game.finished) return;
+    live.game.finish(CANCEL_STATUS, 0, this._now());
+    this._finishGame(context, 'move', live);
+  }
+
+  dan(userId: string, gtype: string): number {
+    return this._dans.get(`${gtype}/${userId}`) ?? 0;
   }
 
   dispose(): void {
@@ -406,6 +440,12 @@ export class GameModule implements GameServerModule {
     if (side >= 0) {
       live.sessions[side].add(session);
       live.watchers.delete(session);
+      const player = live.game.players[side];
+      if (player.left) {
+        player.left = false;
+        // The others learn from a fresh record that the player is back.
+        for (const other of this._sessionsOf(live)) if (other !== session) this._reply(context, 'game', other, 'game:position', live.game.payload());
+      }
     } else {
       live.watchers.add(session);
     }
@@ -514,11 +554,11 @@ export class GameModule implements GameServerModule {
     const status = game.moves.at(-1)?.s ?? 'DRAW:INTERRUPT';
     const mover = (game.ply - 1) % 2;
     const winner = status.startsWith('WIN') ? mover : status.startsWith('LOSE') ? 1 - mover : -1;
-    if (game.rated && status !== CANCEL_STATUS) {
-      const [r0, r1] = GameRatingBook.ratingsAfter(game.players[0].oldR, game.players[1].oldR, winner);
-      game.players[0].newR = r0;
-      game.players[1].newR = r1;
-    }
+    const cancelled = status === CANCEL_STATUS;
+    const [r0, r1] = game.rated && !cancelled ? GameRatingBook.ratingsAfter(game.players[0].oldR, game.players[1].oldR, winner) : [game.players[0].oldR, game.players[1].oldR];
+    game.players[0].newR = r0;
+    game.players[1].newR = r1;
+    for (const player of game.players) this._setResultFigures(game.gtype, player, cancelled);
     const finished: FinishedGame = {
       id: game.id,
       gtype: game.gtype,
@@ -537,7 +577,42 @@ export class GameModule implements GameServerModule {
     this._changed();
   }
 
+  /** Wins before the game, dan before and after it, and an avatar won: every finished game carries them. */
+  private _setResultFigures(gtype: string, player: ServerGamePlayer, cancelled: boolean): void {
+    const key = `${gtype}/${player.userId}`;
+    const won = this.ratings.finishedGames({ userId: player.userId, gtype }).filter((g) => g.winner >= 0 && g.players[g.winner].userId === player.userId).length;
+    player.oldW = (this._winsBefore.get(key) ?? 0) + won;
+    player.oldD = this.dan(player.userId, gtype);
+    const change = cancelled ? undefined : this._danChanges.get(key);
+    this._danChanges.delete(key);
+    player.newD = change ?? player.oldD;
+    this._dans.set(key, player.newD);
+    const avatar = cancelled ? undefined : this._achievements.get(player.userId);
+    if (avatar !== undefined) this._achievements.delete(player.userId);
+    player.achieve = avatar === undefined ? {} : { avatar };
+  }
+
+  sessionClosed(context: GameServerContext, session: GameSession): void {
+    for (const live of this._games.values()) {
+      if (live.watchers.delete(session)) {
+        this._tellWatchers(context, 'game-stop', live);
+        continue;
+      }
+      const side = live.sessions.findIndex((sessions) => sessions.delete(session));
+      if (side >= 0) this._tellLeftIfGone(context, live, side);
+    }
+  }
+
+  /** "game:left" to the others once the last session of a player is gone from his running game. */
+  private _tellLeftIfGone(context: GameServerContext, live: LiveGame, side: number): void {
+    const player = live.game.players[side];
+    if (live.game.finished || player.left || [...live.sessions[side]].some((s) => s.isOpen)) return;
+    player.left = true;
+    for (const other of this._sessionsOf(live)) this._reply(context, 'game-stop', other, 'game:left', { id: live.game.id, userId: player.userId });
+  }
+
   private _ping(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
+    if (this.silencePings) return;
     const live = this._games.get(text(request.gameId) ?? '');
     this._reply(context, 'game:ping', session, 'game:ping', live ? { ply: live.game.ply } : { error: 'game_not_found' });
   }
@@ -552,8 +627,8 @@ export class GameModule implements GameServerModule {
     const userId = this._userOf.get(session);
     if (userId === undefined || request.userId !== userId) return;
     const side = live.game.sideOf(userId);
-    if (side < 0 || !live.sessions[side].delete(session) || live.game.finished) return;
-    for (const other of this._sessionsOf(live)) this._reply(context, 'game-stop', other, 'game:left', { id: live.game.id, userId });
+    if (side < 0 || !live.sessions[side].delete(session)) return;
+    this._tellLeftIfGone(context, live, side);
   }
 
   private _tellWatchers(context: GameServerContext, to: RequestName, live: LiveGame): void {

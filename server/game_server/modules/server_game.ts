@@ -14,8 +14,16 @@ export interface ServerGamePlayer {
   readonly computer: boolean;
   /** Rating before the game. */
   readonly oldR: number;
-  /** Rating after a rated game. */
+  /** Rating after the game: the old one again when the game was not rated. */
   newR?: number;
+  /** Dan before and after the game, and wins before it; set once the game is over. */
+  oldD?: number;
+  newD?: number;
+  oldW?: number;
+  /** An avatar won by the game. */
+  achieve?: { readonly avatar?: string };
+  /** Set while the player, once entered, has no open session in the running game. */
+  left?: boolean;
 }
 
 export interface ServerGameTimes {
@@ -250,7 +258,8 @@ export class ServerGame {
       gtype: this.gtype,
       players: this.players.map((p) => {
         const player: Record<string, unknown> = { id: p.userId, name: p.name, oldR: p.oldR, rating: p.newR ?? p.oldR };
-        if (p.newR !== undefined) player.newR = p.newR;
+        for (const key of ['newR', 'oldD', 'newD', 'oldW', 'achieve'] as const) if (p[key] !== undefined) player[key] = p[key];
+        if (p.left && !this.finished) player.left = 1;
         return player;
       }),
       position,

@@ -21,6 +21,7 @@ export const LocalDataKey = {
   savedPasscode: 'savedPasscode',
   lastAskedToSavePasscode: 'lastAskedToSavePasscode',
   playedCount: 'played_count',
+  gameInterstitialViewCount: 'gameInterstitialViewCount',
   historySeenCount: 'historySeenCount',
   historyTipShownCount: 'historyTipShownCount',
   historyTipLastShown: 'historyTipLastShown',
@@ -44,7 +45,7 @@ const HISTORY_TIP_INTERVAL_MS = 604800 * 1000;
 const HISTORY_TIP_MAX_SHOWN = 2;
 const HISTORY_TIP_MIN_PLAYED = 5;
 
-type CounterName = 'playedCount' | 'historySeenCount' | 'historyTipShownCount' | 'appLaunchCount' | 'settingsSeenCount';
+type CounterName = 'playedCount' | 'historySeenCount' | 'historyTipShownCount' | 'appLaunchCount' | 'settingsSeenCount' | 'gameInterstitialViewCount';
 
 /** An integer that screens can listen to. */
 export class CountSignal extends StateNotifier<number> {
@@ -86,6 +87,7 @@ export class ZephonLocalData {
     historyTipShownCount: 0,
     appLaunchCount: 0,
     settingsSeenCount: 0,
+    gameInterstitialViewCount: 0,
   };
   private _historyTipLastShown: Date | undefined;
   private _historyPromptDismissed = false;
@@ -180,6 +182,7 @@ export class ZephonLocalData {
     read(LocalDataKey.savedPasscode, bool, (v) => (this._savedPasscode = v ?? false));
     read(LocalDataKey.lastAskedToSavePasscode, time, (v) => (this._lastAskedToSavePasscode = v));
     this.loadCounter(store, 'playedCount', LocalDataKey.playedCount);
+    this.loadCounter(store, 'gameInterstitialViewCount', LocalDataKey.gameInterstitialViewCount);
     this.loadCounter(store, 'historySeenCount', LocalDataKey.historySeenCount);
     this.loadCounter(store, 'historyTipShownCount', LocalDataKey.historyTipShownCount);
     read(LocalDataKey.historyTipLastShown, time, (v) => (this._historyTipLastShown = v));
@@ -445,6 +448,14 @@ export class ZephonLocalData {
 
   incrementPlayedCount(): void {
     this.step('playedCount', LocalDataKey.playedCount);
+  }
+
+  get gameInterstitialViewCount(): number {
+    return this.counters.gameInterstitialViewCount;
+  }
+
+  incrementGameInterstitialViewCount(): void {
+    this.step('gameInterstitialViewCount', LocalDataKey.gameInterstitialViewCount);
   }
 
   incrementHistorySeenCount(): void {

@@ -69,6 +69,14 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await tap(page, to);
   }
 
+  /** Hides or shows the page as a phone does when the application goes to the background and back. */
+  async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+    await page.evaluate((next) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+
   const plies = (gameId: string) => stack.game.games.game(gameId)?.ply ?? -1;
 
   it('two players play by touch with a promotion until one resigns, while a third watches', async () => {
@@ -110,6 +118,22 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await watcher.waitForTimeout(600);
     await shot(watcher, '4_watcher');
 
+    // Hidden and shown again, the page enters the game again a second later and stays attached.
+    const entries = () => stack.game.script.received.filter((m) => m.name === 'game' && m.payload.includes(`"user_id":"${ids[0]}"`)).length;
+    const before = entries();
+    await setVisibility(sente, 'hidden');
+    await sente.waitForTimeout(300);
+    await setVisibility(sente, 'visible');
+    await sente.waitForTimeout(500);
+    expect(entries()).toBe(before);
+    await expect.poll(entries, { timeout: 5000 }).toBe(before + 1);
+
+    // The opponent's connection drops: the player sees him as disconnected until he is back.
+    stack.game.dropConnectionsOf(ids[1]);
+    await sente.getByTestId('game-player-1').getByText('Disconnected').waitFor({ timeout: 10_000 });
+    await shot(sente, '4b_opponent_disconnected');
+    await expect.poll(() => sente.getByTestId('game-player-1').getByText('Disconnected').count(), { timeout: 30_000 }).toBe(0);
+
     // An illegal tap sends nothing.
     await tap(sente, '11');
     await tap(sente, '15');
@@ -122,6 +146,15 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await shot(sente, '5_resign_confirm');
     await sente.getByRole('button', { name: 'Yes' }).tap();
     await expect.poll(() => stack.game.games.game(gameId)?.finished).toBe(true);
+    // Each player sees his win or loss over the board, then the result dialog.
+    await gote.locator('.win-loss-effect').getByText('You win').waitFor({ timeout: 10_000 });
+    await gote.waitForTimeout(250);
+    await shot(gote, '5b_gote_win_effect');
+    for (const [page, text] of [[sente, 'You lose'], [gote, 'You win'], [watcher, 'Gote wins']] as const) {
+      await page.locator('.ombrik-layer-dialog').getByText(text).waitFor({ timeout: 10_000 });
+    }
+    await shot(sente, '5c_sente_result_dialog');
+    for (const page of [sente, gote, watcher]) await page.locator('.ombrik-layer-dialog').getByRole('button', { name: 'OK' }).tap();
     await sente.getByTestId('game-result-label').getByText('You lose').waitFor({ timeout: 10_000 });
     await gote.getByTestId('game-result-label').getByText('You win').waitFor({ timeout: 10_000 });
     await watcher.getByTestId('game-result-label').getByText('Gote wins').waitFor({ timeout: 10_000 });

@@ -1,122 +1,196 @@
-import { useEffect, useState } from 'react';
-import { useTr } from '../../ombrik_plivet_lib/localization';
-import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
+import { useEffect, useMemo, useState } from 'react';
+import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
-import { OmbrikEffectLayerYesNoDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
-import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
-import { OmbrikTextButton } from '../../ombrik_plivet_lib/ombrik_text_button';
-import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { ScreenshotController } from '../../ombrik_plivet_lib/screenshot_controller';
+import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import { useContainer } from '../../ombrik_plivet_lib/provider_scope';
+import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { dismissSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
+import { buildConfig } from '../../ombrik_plivet_lib/build_config';
+import { platform } from '../../platform/platform';
+import { wakeLock } from '../../platform/wake_lock';
 import type { GameScreenArguments } from '../../zephon_plivet_lib/game/game_screen_arguments';
-import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
-import { MyScaffold, useMyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
+import { gameStateProvider, tebanToDisplayMovableProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
-import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/zephon_connection_status_notifier';
-import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
+import { ZephonAdManager } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
+import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProvider } from '../board/board_state_providers';
-import { GameMenu } from './game_menu';
-import { isGameResultShowingProvider } from './game_result_flags';
+import { Global } from '../shogi_globals';
+import { shogiEvalGraphAnalysisProvider } from './eval_graph_state';
+import { resolveGameBgmFileName } from './game_board_settings';
+import { resumeCurrentGameConnection, type GameRouteContext } from './game_connection_guard';
+import { GameContent } from './game_content';
+import { isAboutToShowGameResultProvider, isGameResultShowingProvider, isWaitingForInterstitialProvider } from './game_result_flags';
 import { GameScreenMainWidget } from './game_screen_main_widget';
-import { moveLimitTurn } from './move_limit';
-import { TsuitateStatusWidget } from './tsuitate_status';
+import { expiredMoveLimitProvider, finishIfMoveLimitExpired, MoveLimitTurn, moveLimitTurn } from './move_limit';
 
-/** Runs the clock of the side to move and stops the other, as the running side changes. */
-function useGameClocks(gameId: string): void {
-  const container = useContainer();
-  useWatch(timerProvider('0'));
-  useWatch(timerProvider('1'));
-  useListen(clockTebanProvider(gameId), (_, running) => {
-    const game = container.read(gameStateProvider(gameId));
-    const board = container.read(boardStateProvider(gameId));
-    for (const side of [0, 1]) {
-      const timer = container.read(timerProvider(String(side)).notifier);
-      if (side === running) void timer.start(board.currentRemTime(side), { turnKey: moveLimitTurn(game) ?? game.length });
-      else timer.stop();
-    }
-  });
+type Container = Pick<ProviderContainer, 'read' | 'listen'>;
+
+function enterGame(container: Container, gameId: string): void {
+  const { id, token } = container.read(loginStateProvider);
+  container.read(gameStateProvider(gameId).notifier).enterGame(id, token);
 }
 
-/** The header strip of a live game: the resign button, shown only on the player's own turn. */
-export function GameScreenLiveGameControllerWidget({ gameId }: { gameId: string }) {
-  const t = useTr();
-  const container = useContainer();
-  const context = useBuildContext();
-  const theme = themeDataFromScreenSize(useMediaQuerySize());
-  const login = useWatch(loginStateProvider);
-  const game = useWatch(gameStateProvider(gameId));
-  const ownSide = game.myTeban(login.id);
-  const visible = ownSide >= 0 && !game.finished && game.teban === ownSide;
-  const scaffold = useMyScaffold();
-  const resign = () => {
-    OmbrikEffectLayerYesNoDialog.show(context, t('common.game.really_resign?'), t('common.no'), () => {
-      // The button shows only on the user's own turn, so his own clock is the one running.
-      const elapsed = container.read(timerProvider(String(ownSide)).notifier).stopGetElapsed();
-      container.read(gameStateProvider(gameId).notifier).resign(login.id, elapsed);
-    }, theme, t('common.yes'), { tag: 'resignConfirmDialog' });
+/** The live music of a game known to be running; nothing while it is not known or already over. */
+export function playLiveGameBgmForCurrentBoardIfNeeded(container: Container, gameId: string): void {
+  const game = container.read(gameStateProvider(gameId));
+  // A record not yet received has no players: whether it runs is not known.
+  if (game.players === undefined || game.finished) return;
+  const board = container.read(boardStateProvider(gameId)).board;
+  OmbrikBgmPlayer.getInstance().playBGM(resolveGameBgmFileName(ZephonLocalData.instance.boardDesignName, board.isEndGame()));
+}
+
+/** Starts the whole-game analysis again when it was broken off, not when it never began or is done. */
+export function resumeEvalGraphAnalysisForCurrentGame(container: Container, gameId: string): void {
+  const game = container.read(gameStateProvider(gameId));
+  if (game.finished !== true || !game.id) return;
+  const analysis = container.read(shogiEvalGraphAnalysisProvider(game.id));
+  if (analysis.totalPositions > 0 && !analysis.running && !analysis.completed) {
+    void container.read(shogiEvalGraphAnalysisProvider(game.id).notifier).startVantor(game);
+  }
+}
+
+export function cancelEvalGraphAnalysisForCurrentGame(container: Container, gameId: string): void {
+  const game = container.read(gameStateProvider(gameId));
+  if (game.id) container.read(shogiEvalGraphAnalysisProvider(game.id).notifier).cancel();
+}
+
+/** After the events already queued, and only while the screen is on top. */
+function scheduleEvalGraphResume(container: Container, gameId: string, context: GameRouteContext): void {
+  setTimeout(() => {
+    if (context.mounted && context.isCurrentRoute()) resumeEvalGraphAnalysisForCurrentGame(container, gameId);
+  }, 0);
+}
+
+/** The first frame: flags cleared, the interstitial preloaded, the wake lock, the board from the game, music and clocks. */
+function firstFrame(container: Container, gameId: string, hasSetup: boolean): void {
+  container.read(isAboutToShowGameResultProvider.notifier).state = false;
+  container.read(isWaitingForInterstitialProvider.notifier).state = false;
+  if (gameId === '' && hasSetup) {
+    const bgm = OmbrikBgmPlayer.getInstance();
+    void ZephonAdManager.instance.loadInterstitialAd(buildConfig.adUnitIds.onlineGameInterstitial, {
+      onAdShowedFullScreenContent: () => bgm.pauseBGM(),
+      onAdDismissedFullScreenContent: () => bgm.restartBGM(),
+    });
+  }
+  const game = container.read(gameStateProvider(gameId));
+  const login = container.read(loginStateProvider);
+  const mySide = game.myTeban(login.id);
+  if (mySide >= 0 && game.finished !== true) void wakeLock().enable();
+  container.read(boardStateProvider(gameId).notifier).updateWithGameData(game, mySide === 1, login.id, {
+    tebanToDisplayMovableSquare: container.read(tebanToDisplayMovableProvider(gameId)),
+  });
+  playLiveGameBgmForCurrentBoardIfNeeded(container, gameId);
+  const running = container.read(clockTebanProvider(gameId));
+  if (running < 0) return;
+  const board = container.read(boardStateProvider(gameId));
+  void container.read(timerProvider(String(running)).notifier).start(board.currentRemTime(running), { turnKey: moveLimitTurn(game) ?? game.length });
+  container.read(timerProvider(String(1 - running)).notifier).stop();
+}
+
+/** A per-move limit that ran out: the turn is ended by time, just after the event that told it. */
+function listenExpiredMoveLimit(container: ProviderContainer, gameId: string, context: BuildContext): () => void {
+  const react = (record: MoveLimitTurn | undefined) => {
+    if (record === undefined) return;
+    queueMicrotask(() => {
+      const still = container.read(expiredMoveLimitProvider(gameId));
+      if (!context.mounted || still === undefined || !still.equals(record)) return;
+      const timer = container.read(timerProvider(String(record.ply % 2)).notifier);
+      const key = timer.state.turnKey;
+      const elapsed = key instanceof MoveLimitTurn && key.equals(record) ? timer.getElapsed() : 0;
+      finishIfMoveLimitExpired(container, gameId, record, elapsed);
+    });
   };
-  return (
-    <div className="game-controller">
-      <div className="game-controller__status">
-        <TsuitateStatusWidget gameId={gameId} />
-      </div>
-      <div className="game-controller__resign" style={{ opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none' }} data-testid="resign-button" aria-hidden={!visible}>
-        <OmbrikTextButton label={t('common.game.resign')} size="medium" theme={theme} onPressed={visible ? resign : undefined} />
-      </div>
-      {scaffold !== undefined && <GameMenuButton onTap={scaffold.openEndDrawer} label={t('app.game.menu')} />}
-    </div>
-  );
+  react(container.read(expiredMoveLimitProvider(gameId)));
+  return container.listen(expiredMoveLimitProvider(gameId), (_, record) => react(record));
 }
 
-function GameMenuButton({ onTap, label }: { onTap: () => void; label: string }) {
-  return (
-    <button type="button" className="game-controller__menu" onClick={onTap} aria-label={label} data-testid="game-menu-button">
-      <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true"><path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" /></svg>
-    </button>
-  );
-}
-
-/** "/game", "/watch_game" and "/history_game": one server game with its board, panels and controls. */
+/** "/game", "/watch_game" and "/history_game": one server game, played or watched. */
 export function GameScreen({ args }: { args: GameScreenArguments }) {
-  const { gameId } = args;
-  const { mixin, context } = useOmbrikEffectLayerMixin();
-  const container = useContainer();
-  const route = useRoute();
-  const login = useWatch(loginStateProvider);
-  const finished = useSelect(gameStateProvider(gameId), (g) => g.finished);
-  const resultShowing = useWatch(isGameResultShowingProvider);
-  const [screenshotController] = useState(() => new ScreenshotController());
-  useGameClocks(gameId);
-  useEffect(() => {
-    const notifier = container.read(gameStateProvider(gameId).notifier);
-    const { id, token } = container.read(loginStateProvider);
-    notifier.enterGame(id, token);
-    return () => {
-      notifier.leaveGame(id);
-      for (const side of ['0', '1']) container.read(timerProvider(side).notifier).stop();
-    };
-  }, [container, gameId]);
-  // Every new connection enters the game again, so the server sends the record and its moves go on.
-  useListen(zephonConnectionStatusProvider, (previous, status) => {
-    if (status === 'connected' && previous !== 'connected') {
-      const { id, token } = container.read(loginStateProvider);
-      container.read(gameStateProvider(gameId).notifier).enterGame(id, token);
-    }
-  });
-  const header = !finished && login.id !== undefined ? <GameScreenLiveGameControllerWidget gameId={gameId} /> : undefined;
+  const { gameId, gameSetup } = args;
+  const { mixin } = useOmbrikEffectLayerMixin();
   return (
     <OmbrikEffectLayerHolder screen={mixin}>
-      <div className="game-screen__capture" ref={(element) => screenshotController.setElement(element)}>
-        <MyScaffold
-          screenName="game"
-          title={header ? undefined : ''}
-          header={header}
-          backgroundImage="assets/images/default_bg.webp"
-          body={<GameScreenMainWidget gameId={gameId} isCurrentRoute={() => route?.isCurrent ?? true} />}
-          sideMenu={resultShowing ? undefined : <GameMenu screenshotController={screenshotController} gameId={gameId} context={context} />}
-        />
-      </div>
+      <GameScreenBody gameId={gameId} hasSetup={gameSetup !== undefined} args={args} />
     </OmbrikEffectLayerHolder>
+  );
+}
+
+function GameScreenBody({ gameId, args }: { gameId: string; hasSetup: boolean; args: GameScreenArguments }) {
+  const container = useContainer();
+  const context = useBuildContext();
+  const route = useRoute();
+  const [boardKey] = useState(() => new GlobalKey());
+  const routeContext = useMemo<GameRouteContext>(() => ({ get mounted() { return context.mounted; }, isCurrentRoute: () => route?.isCurrent ?? true }), [context, route]);
+
+  // Opening: the game entered with the user's identity, the move-limit expiry, the analysis of a
+  // finished game, the first frame; closing: all undone.
+  useEffect(() => {
+    enterGame(container, gameId);
+    const closers: (() => void)[] = [listenExpiredMoveLimit(container, gameId, context)];
+    closers.push(
+      container.listen(gameStateProvider(gameId), (_, game) => {
+        if (game.finished === true) scheduleEvalGraphResume(container, gameId, routeContext);
+      }, { fireImmediately: true }),
+    );
+    const frame = requestAnimationFrame(() => {
+      if (context.mounted) firstFrame(container, gameId, args.gameSetup !== undefined);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      for (const close of closers) close();
+      container.read(gameStateProvider(gameId).notifier).leaveGame(container.read(loginStateProvider).id);
+      cancelEvalGraphAnalysisForCurrentGame(container, gameId);
+      void wakeLock().disable();
+      ZephonAdManager.instance.disposeInterstitialAdIfExist();
+      for (const side of ['0', '1']) container.read(timerProvider(side).notifier).stop();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [container, gameId]);
+
+  // Covered: the game is left on the server; uncovered: entered again, with its music.
+  useEffect(() => {
+    if (!route) return undefined;
+    const aware = {
+      didPushNext: () => container.read(gameStateProvider(gameId).notifier).leaveGame(container.read(loginStateProvider).id),
+      didPopNext: () => {
+        scheduleEvalGraphResume(container, gameId, routeContext);
+        enterGame(container, gameId);
+        playLiveGameBgmForCurrentBoardIfNeeded(container, gameId);
+      },
+      didPop: () => {
+        cancelEvalGraphAnalysisForCurrentGame(container, gameId);
+        container.read(isGameResultShowingProvider.notifier).state = false;
+        dismissSafeIndicator(context);
+      },
+    };
+    Global.ombrikRouteObserver.subscribe(aware, route);
+    return () => Global.ombrikRouteObserver.unsubscribe(aware);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [route, container, gameId]);
+
+  // Back from the background: the game is entered again a second later, unless it is over.
+  useEffect(
+    () =>
+      platform().lifecycle.onChange((state) => {
+        if (state !== 'resumed') return;
+        void resumeCurrentGameConnection(routeContext, () => container.read(gameStateProvider(gameId)).finished === true, () => {
+          enterGame(container, gameId);
+          playLiveGameBgmForCurrentBoardIfNeeded(container, gameId);
+        });
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [container, gameId],
+  );
+
+  return (
+    <GameContent
+      gameId={gameId}
+      boardKey={boardKey}
+      gameSetup={args.gameSetup}
+      body={<GameScreenMainWidget gameId={gameId} boardKey={boardKey} isCurrentRoute={() => route?.isCurrent ?? true} />}
+    />
   );
 }

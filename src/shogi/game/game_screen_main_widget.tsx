@@ -35,6 +35,8 @@ import './game_screen.css';
 
 export interface GameScreenMainWidgetProps {
   readonly gameId: string;
+  /** Given to the board's box, so the screen finds its rectangle on the effect layer. */
+  readonly boardKey?: GlobalKey;
   readonly isCurrentRoute?: () => boolean;
   /** In place of the result or watcher line under the board; null shows nothing there. */
   readonly bottomArea?: ReactNode;
@@ -43,7 +45,7 @@ export interface GameScreenMainWidgetProps {
 }
 
 /** The board area of one server game: the board with both player panels, and the line under it. */
-export function GameScreenMainWidget({ gameId, isCurrentRoute, bottomArea, replayNotice }: GameScreenMainWidgetProps) {
+export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRoute, bottomArea, replayNotice }: GameScreenMainWidgetProps) {
   const container = useContainer();
   const context = useBuildContext();
   const screen = useMediaQuerySize();
@@ -55,7 +57,8 @@ export function GameScreenMainWidget({ gameId, isCurrentRoute, bottomArea, repla
   const requested = useWatch(shogiBoardEffectTypeProvider);
   const viewer: GameViewer = { ...gameViewerOf(game, container.read(boardProvider), login.id), editing };
   const urgent = useSelect(boardTimeStateProvider(gameId), (clocks) => viewer.playing && isShogiOwnRemainingTimeUrgent(clocks[viewer.ownSide]));
-  const [boardKey] = useState(() => new GlobalKey());
+  const [ownKey] = useState(() => new GlobalKey());
+  const boardKey = givenKey ?? ownKey;
   useTsuitateStatusNotifier({ context, boardKey, gameId, theme, enabled: game.gtype === 'tsuitate' });
   const local = ZephonLocalData.instance;
   const latest = useRef({ viewer, gtype: game.gtype, userId: login.id });

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
+import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
+import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
+import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
+import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { TournamentScoreData } from '../../zephon_plivet_lib/tournament/tournament_state';
+import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, switchGameClock, tournamentScoreAlertText } from './game_content_reactions';
+import { isAboutToShowGameResultProvider } from './game_result_flags';
+
+describe('the user’s own clock on the game screen', () => {
+  let client: GameTestClient;
+  let container: ProviderContainer;
+  const close: (() => void)[] = [];
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    client = await GameTestClient.create();
+    await client.connect();
+    container = client.container;
+    close.push(container.listen(clockTebanProvider('g1'), () => {}), container.listen(boardStateProvider('g1'), () => {}));
+    close.push(container.listen(boardTimeStateProvider('g1'), () => {}));
+    close.push(container.listen(timerProvider('0'), () => {}), container.listen(timerProvider('1'), () => {}));
+    client.holder('g1');
+  });
+
+  afterEach(async () => {
+    for (const c of close.splice(0)) c();
+    await client.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const timeUps = () => client.sent('move').filter((m) => m.data.s === 'LOSE:TIMEUP');
+
+  it('review edit mode on one’s own turn warns of nothing and sends no time-out; afterwards the live clock counts again', () => {
+    client.receive('game', gamePayload({ tcb: 300000 }));
+    const warn = vi.fn();
+    const board = container.read(boardStateProvider('g1').notifier);
+    board.enterEditMode();
+    const editing = container.read(boardTimeStateProvider('g1'))[0];
+    expect(remainingWholeSeconds(editing)).toBeUndefined();
+    onOwnRemainingTime(container, 'g1', editing, { mySide: 0, userId: 'u1', warn });
+    expect(warn).not.toHaveBeenCalled();
+    expect(timeUps()).toEqual([]);
+
+    board.leaveEditMode();
+    expect(remainingWholeSeconds(container.read(boardTimeStateProvider('g1'))[0])).toBe(300);
+    onOwnRemainingTime(container, 'g1', new RemTime(0, 0), { mySide: 0, userId: 'u1', warn });
+    expect(timeUps()).toHaveLength(1);
+    expect(container.read(isAboutToShowGameResultProvider)).toBe(true);
+  });
+
+  it.each([
+    ['time left warns', new RemTime(9000, 0), 0, 'warn'],
+    ['the opponent’s turn does nothing', new RemTime(0, 0), 1, 'nothing'],
+  ])('%s', (_name, time, mySide, expected) => {
+    client.receive('game', gamePayload({ tcb: 300000 }));
+    const warn = vi.fn();
+    onOwnRemainingTime(container, 'g1', time, { mySide, userId: 'u1', warn });
+    expect(warn.mock.calls.length > 0 ? 'warn' : timeUps().length > 0 ? 'timeup' : 'nothing').toBe(expected);
+  });
+
+  it('a turn of the user that begins with no time left is lost at once with 0 ms; the opponent’s clock just starts', () => {
+    client.receive('game', gamePayload({ tcb: 0, tcs: 0 }));
+    switchGameClock(container, 'g1', undefined, 1, { wasPlaying: true, mySide: 0, userId: 'u1' });
+    expect(timeUps()).toEqual([]);
+    switchGameClock(container, 'g1', 1, 0, { wasPlaying: true, mySide: 0, userId: 'u1' });
+    expect(timeUps().map((m) => m.data.t)).toEqual([0]);
+    expect(container.read(gameStateProvider('g1')).finished).toBe(true);
+  });
+
+  it('the running side’s timer starts with the remaining time and stops when the turn passes', async () => {
+    client.receive('game', gamePayload({ tcb: 300000 }));
+    switchGameClock(container, 'g1', undefined, 0, { wasPlaying: true, mySide: 0, userId: 'u1' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(container.read(timerProvider('0')).remaining.mochi).toBe(299000);
+    switchGameClock(container, 'g1', 0, 1, { wasPlaying: true, mySide: 0, userId: 'u1' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(container.read(timerProvider('0')).remaining.mochi).toBe(299000);
+    expect(container.read(timerProvider('1')).remaining.mochi).toBe(299000);
+  });
+});
+
+describe('MoveSoundGate', () => {
+  it('plays every live position, and once for two browsing steps within 90 ms', () => {
+    let now = 0;
+    const gate = new MoveSoundGate(() => now);
+    const browse = { browsing: true, suppressed: false };
+    expect([gate.shouldPlay(browse), ((now = 89), gate.shouldPlay(browse)), ((now = 180), gate.shouldPlay(browse))]).toEqual([true, false, true]);
+    expect(gate.shouldPlay({ browsing: false, suppressed: false })).toBe(true);
+    expect(gate.shouldPlay({ browsing: false, suppressed: true })).toBe(false);
+    expect(gate.shouldPlay({ browsing: true, suppressed: true })).toBe(false);
+  });
+});
+
+describe('tournamentScoreAlertText', () => {
+  const t = (key: string, args?: Record<string, unknown>) => `${key} ${JSON.stringify(args)}`;
+  it('reads the score and rank into four lines', () => {
+    expect(tournamentScoreAlertText(new TournamentScoreData('Cup', '12/3/1/0/1.5', '0/8'), t)?.split('\n')).toEqual([
+      'Cup',
+      '12 (+1.5)',
+      'common.rank_among_format {"rank":1,"total":8}',
+      'common.my_page.win_loss_draw_ratio_format {"win":3,"loss":1,"draw":0,"ratio":".750"}',
+    ]);
+    expect(tournamentScoreAlertText(new TournamentScoreData('Cup', '10/3/2/0/-2', '3/8'), t)?.split('\n')[1]).toBe('10 (-2.0)');
+  });
+
+  it.each([
+    ['no rank', new TournamentScoreData('Cup', '12/3/1/0/1.5', undefined)],
+    ['a short score', new TournamentScoreData('Cup', '12/3/1', '0/8')],
+    ['a word for a count', new TournamentScoreData('Cup', '12/x/1/0/1.5', '0/8')],
+  ])('shows nothing for %s', (_name, data) => {
+    expect(tournamentScoreAlertText(data, t)).toBeUndefined();
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryPreferencesBackend, openMemoryPreferencesStore } from '../../platform/preferences_store';
+import { DailyWinLossData } from './daily_win_loss_data';
+
+describe('DailyWinLossData', () => {
+  it('adds today’s results, keeps them under its key for a year and is read back by the next store', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const openPreferences = () => openMemoryPreferencesStore(backend);
+    const store = await openPreferences();
+    await store.setString(
+      'dailyWinLossList_v2_shogi',
+      JSON.stringify([{ date: '2025-12-20', win: 9 }, { date: '2026-12-24', win: 1, loss: 2, draw: 0 }]),
+    );
+    let now = new Date(2026, 11, 26, 10);
+    const data = DailyWinLossData.of('shogi', { openPreferences, now: () => now });
+    await Promise.all([data.addWin(), data.addWin(), data.addLoss()]);
+    now = new Date(2026, 11, 26, 23);
+    await data.addDraw();
+    expect(JSON.parse((await openPreferences()).getString('dailyWinLossList_v2_shogi')!)).toEqual([
+      { date: '2026-12-24', win: 1, loss: 2, draw: 0 },
+      { date: '2026-12-26', win: 2, loss: 1, draw: 1 },
+    ]);
+    expect(DailyWinLossData.of('shogi')).toBe(data);
+    DailyWinLossData.dispose('shogi');
+    const again = DailyWinLossData.of('shogi', { openPreferences, now: () => now });
+    await again.waitLoad();
+    expect(again.history.map((item) => item.date)).toEqual(['2026-12-24', '2026-12-26']);
+    DailyWinLossData.dispose('shogi');
+  });
+});

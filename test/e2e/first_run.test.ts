@@ -99,8 +99,10 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.locator('[data-route="/game"]').waitFor({ timeout: 8000 });
     expect(new URL(page.url()).pathname).toBe('/');
     await page.waitForTimeout(500);
-    await shot(page, '7_game_placeholder');
-    await page.getByRole('button', { name: 'back', exact: true }).tap();
+    // No such game on the server: the screen says so and leaves on OK.
+    await page.getByText('The game could not be loaded.').waitFor({ timeout: 8000 });
+    await shot(page, '7_game_not_found');
+    await page.getByRole('alertdialog', { name: 'The game could not be loaded.' }).getByRole('button', { name: 'OK' }).tap();
     await page.getByTestId('main-menu').waitFor();
 
     await page.goto(stack.app.url + '/debug');

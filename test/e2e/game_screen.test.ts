@@ -147,7 +147,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await sente.getByRole('button', { name: 'Yes' }).tap();
     await expect.poll(() => stack.game.games.game(gameId)?.finished).toBe(true);
     // Each player sees his win or loss over the board, then the result dialog.
-    await gote.locator('.win-loss-effect').getByText('You win').waitFor({ timeout: 10_000 });
+    await gote.locator('.win-loss-effect[data-result="win"]').waitFor({ timeout: 10_000 });
     await gote.waitForTimeout(250);
     await shot(gote, '5b_gote_win_effect');
     for (const [page, text] of [[sente, 'You lose'], [gote, 'You win'], [watcher, 'Gote wins']] as const) {

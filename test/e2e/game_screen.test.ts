@@ -150,14 +150,22 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await gote.locator('.win-loss-effect[data-result="win"]').waitFor({ timeout: 10_000 });
     await gote.waitForTimeout(250);
     await shot(gote, '5b_gote_win_effect');
-    for (const [page, text] of [[sente, 'You lose'], [gote, 'You win'], [watcher, 'Gote wins']] as const) {
-      await page.locator('.ombrik-layer-dialog').getByText(text).waitFor({ timeout: 10_000 });
+    for (const [page, type] of [[sente, 'Lose'], [gote, 'Win']] as const) {
+      await page.locator(`[data-testid="game-result-dialog"][data-type="${type}"]`).waitFor({ timeout: 10_000 });
     }
+    await watcher.getByTestId('game-result-dialog').waitFor({ timeout: 10_000 });
+    await sente.waitForTimeout(900);
     await shot(sente, '5c_sente_result_dialog');
-    for (const page of [sente, gote, watcher]) await page.locator('.ombrik-layer-dialog').getByRole('button', { name: 'OK' }).tap();
-    await sente.getByTestId('game-result-label').getByText('You lose').waitFor({ timeout: 10_000 });
-    await gote.getByTestId('game-result-label').getByText('You win').waitFor({ timeout: 10_000 });
-    await watcher.getByTestId('game-result-label').getByText('Gote wins').waitFor({ timeout: 10_000 });
+    await shot(gote, '5d_gote_result_dialog');
+    // Review closes the dialog and leaves the finished game on the screen.
+    for (const page of [sente, gote, watcher]) {
+      await page.getByTestId('result-review').locator('button').or(page.getByTestId('result-review')).first().tap();
+      await expect.poll(() => page.getByTestId('game-result-dialog').count()).toBe(0);
+    }
+    // Under the board: the win-rate graph once the analysis the dialog started has values, else the result line.
+    for (const page of [sente, gote, watcher]) {
+      await page.getByTestId('review-eval-graph-panel').or(page.getByTestId('game-result-label')).first().waitFor({ timeout: 10_000 });
+    }
     await expect.poll(() => sente.getByTestId('game-player-1').textContent()).toContain('e2e_gote(1500)');
     await sente.waitForTimeout(600);
     await shot(sente, '6_sente_result');

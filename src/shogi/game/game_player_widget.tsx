@@ -6,7 +6,7 @@ import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
 import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import type { GameData, GamePlayerData } from '../../zephon_plivet_lib/game_data';
+import type { GamePlayerData } from '../../zephon_plivet_lib/game_data';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { gameWatchersProvider } from '../../zephon_plivet_lib/game_watchers_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
@@ -16,6 +16,7 @@ import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/z
 import type { Size } from '../board/board_layout';
 import { boardStateProvider } from '../board/board_state_providers';
 import { ClockWidget } from './clock_widget';
+import { GameResultLabel } from './game_result_label';
 import { GameHintResultWidget } from './game_hint_result_widget';
 
 /** What a panel prints for a player: the opponent's rating (and, when asked, name) stays hidden during the game. */
@@ -104,16 +105,6 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
 
 const ZEPHON_CONNECTION_STATUSES: readonly string[] = Object.values(ZephonConnectionStatus);
 
-/** The final result in words, from the viewer's side when he played. */
-export function gameResultKey(game: GameData, ownSide: number): string {
-  const code = game.resultAsInt;
-  const winner = Math.floor(code / 10000);
-  if (winner === 0) return 'game.result.draw';
-  if (winner === 3) return 'game.result.no_result';
-  if (ownSide >= 0) return winner - 1 === ownSide ? 'game.result.you_win' : 'game.result.you_lose';
-  return winner === 1 ? 'game.result.sente_wins' : 'game.result.gote_wins';
-}
-
 /** Under the board: the result of a finished game, else the watcher count or the reconnecting text. */
 export function GameResultOrWatcherCountWidget({ gameId, boardKey }: { gameId: string; boardKey?: GlobalKey }) {
   const t = useTr();
@@ -126,7 +117,11 @@ export function GameResultOrWatcherCountWidget({ gameId, boardKey }: { gameId: s
   const ownSide = game.myTeban(login.id);
   if (game.gtype !== 'tsuitate' && hinted) return <GameHintResultWidget boardId={gameId} anchorKey={boardKey} compact={false} boardType="game" />;
   if (game.finished) {
-    return <div className="game-under__line game-under__line--result" data-testid="game-result-label">{t(gameResultKey(game, ownSide))}</div>;
+    return (
+      <div className="game-under__line game-under__line--result">
+        <GameResultLabel gameId={gameId} withoutViewer={false} />
+      </div>
+    );
   }
   if (status !== 'connected') return <div className="game-under__line">{`Reconnecting...(${ZEPHON_CONNECTION_STATUSES.indexOf(status)})`}</div>;
   const count = ownSide >= 0 && hideWatcherCount === 'true' ? 0 : (watchers.num ?? 0);

@@ -20,7 +20,7 @@ import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_no
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { tournamentScoreProvider } from '../../zephon_plivet_lib/tournament/tournament_state';
-import { showCertificate } from '../../zephon_plivet_lib/user/certificate';
+
 import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
 import { prepareReviewPrompt } from '../../zephon_plivet_lib/utils/review_prompt';
 import { showWinLossEffect } from '../../zephon_plivet_lib/utils/win_loss_effect';
@@ -37,6 +37,7 @@ import { showGameResultShogi, showGameResultShogiGorgeous } from './game_result_
 import { gameResultRequestedProvider } from './game_menu_state';
 import { GameMenu } from './game_menu';
 import { GameScreenScaffold } from './game_screen_scaffold';
+import { showCertificate } from './result_panel_banner';
 
 export interface GameContentProps {
   readonly gameId: string;

@@ -44,6 +44,8 @@ export interface GameContentProps {
   readonly boardKey: GlobalKey;
   readonly gameSetup: GameSetup | undefined;
   readonly body: ReactNode;
+  /** The screen's own context: the menu's dialogs and shares outlive the menu. */
+  readonly screenContext?: BuildContext;
 }
 
 /** Takes away the dialogs that must not stand over a result. */
@@ -80,7 +82,7 @@ const selectPlaying = (userId: string | undefined) => (game: GameData) => game.m
  * The inner game screen: clocks, warnings and the user's own time-out, move sounds, server notices,
  * the connection guard and the sequence that follows the end of a game.
  */
-export function GameContent({ gameId, boardKey, gameSetup, body }: GameContentProps) {
+export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }: GameContentProps) {
   const t = useTr();
   const container = useContainer();
   const context = useBuildContext();
@@ -224,7 +226,7 @@ export function GameContent({ gameId, boardKey, gameSetup, body }: GameContentPr
       playing={playing}
       body={body}
       screenshotController={screenshotController}
-      menu={<GameMenu screenshotController={screenshotController} gameId={gameId} context={context} />}
+      menu={<GameMenu screenshotController={screenshotController} gameId={gameId} context={screenContext ?? context} />}
     />
   );
 }

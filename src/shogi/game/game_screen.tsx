@@ -109,16 +109,16 @@ function listenExpiredMoveLimit(container: ProviderContainer, gameId: string, co
 
 /** "/game", "/watch_game" and "/history_game": one server game, played or watched. */
 export function GameScreen({ args }: { args: GameScreenArguments }) {
-  const { gameId, gameSetup } = args;
-  const { mixin } = useOmbrikEffectLayerMixin();
+  const { gameId } = args;
+  const { mixin, context: screenContext } = useOmbrikEffectLayerMixin();
   return (
     <OmbrikEffectLayerHolder screen={mixin}>
-      <GameScreenBody gameId={gameId} hasSetup={gameSetup !== undefined} args={args} />
+      <GameScreenBody gameId={gameId} args={args} screenContext={screenContext} />
     </OmbrikEffectLayerHolder>
   );
 }
 
-function GameScreenBody({ gameId, args }: { gameId: string; hasSetup: boolean; args: GameScreenArguments }) {
+function GameScreenBody({ gameId, args, screenContext }: { gameId: string; args: GameScreenArguments; screenContext: BuildContext }) {
   const container = useContainer();
   const context = useBuildContext();
   const route = useRoute();
@@ -190,6 +190,7 @@ function GameScreenBody({ gameId, args }: { gameId: string; hasSetup: boolean; a
       gameId={gameId}
       boardKey={boardKey}
       gameSetup={args.gameSetup}
+      screenContext={screenContext}
       body={<GameScreenMainWidget gameId={gameId} boardKey={boardKey} isCurrentRoute={() => route?.isCurrent ?? true} />}
     />
   );

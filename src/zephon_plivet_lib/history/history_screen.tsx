@@ -11,6 +11,7 @@ import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import type { ShareOrigin } from '../../platform/share_sheet';
+import { AvatarManager } from '../avatar/avatar_manager';
 import { GameScreenArguments } from '../game/game_screen_arguments';
 import { ColoredPlayer } from '../layout/colored_player';
 import { OmbrikLayout } from '../layout/ombrik_layout';
@@ -221,6 +222,9 @@ function PlayerLine({ game, side, gtype, fontSize }: { game: HistoryGameData; si
   const id = side === 0 ? game.senteId : game.goteId;
   const rating = side === 0 ? game.senteRating : game.goteRating;
   const dan = side === 0 ? game.senteDan : game.goteDan;
+  const avatar = side === 0 ? game.senteAvatar : game.goteAvatar;
+  const screen = useMediaQuerySize();
+  const icon = 1.2 * OmbrikLayout.fontSizeFromScreenSize(screen, 'large');
   const openUser = () => {
     const navigator = context.navigator;
     if (!navigator || id === container.read(loginStateProvider).id) return;
@@ -235,10 +239,13 @@ function PlayerLine({ game, side, gtype, fontSize }: { game: HistoryGameData; si
       <span className="history-player__mark" style={{ width: '8%' }}>
         {playerMark(game, side)}
       </span>
-      <button type="button" className="history-player__name" style={{ width: '52%' }} onClick={openUser}>
+      <span className="history-player__avatar" style={{ width: icon, height: icon }}>
+        {AvatarManager.getAvatarIconFromId(avatar === '' ? undefined : avatar, icon, icon)}
+      </span>
+      <button type="button" className="history-player__name" style={{ width: '45%' }} onClick={openUser}>
         <ColoredPlayer text={name} rating={rating} textStyle={{ fontSize }} />
       </button>
-      <span className="history-player__rating" style={{ width: '40%', ...textStyleCss({ fontSize: 0.85 * fontSize }) }}>
+      <span className="history-player__rating" style={{ width: '35%', ...textStyleCss({ fontSize: 0.85 * fontSize }) }}>
         {`${rating}(${danToStr(dan)})`}
       </span>
     </div>

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { perft } from 'shogiops/debug';
 import { defaultPosition } from 'shogiops/variant/variant';
 import { LocalBoard } from '../src/shogi/board/local_board';
-import { KifPos, KomaCanGoResult, Move } from '../src/shogi/board/move';
-import { isLegal } from '../src/shogi/board/move_legality';
+import { countLegalMoves, countLegalMovesOnCopies } from '../src/shogi/board/legal_move_count';
+import { Move } from '../src/shogi/board/move';
 import { percentile } from './replay_timing';
 
 const DEPTH = 4;
@@ -17,66 +17,6 @@ const GAMES = process.env.BENCH_GAMES ?? fileURLToPath(new URL('./games', import
 const GAME = `${GAMES}/selfplay-19.usi`;
 const GAME_PLIES = 150;
 const COPIES = 200_000;
-
-/**
- * Every move the movement rules give the side to move (both promotion choices where the piece may
- * choose, then drops), judged by `checkMoveLegality`; `play` is called with each legal one.
- */
-function forEachLegal(board: LocalBoard, play: (move: Move) => number): number {
-  const teban = board.getTeban();
-  let count = 0;
-  for (let y = 1; y <= 9; y++) {
-    for (let x = 1; x <= 9; x++) {
-      const koma = board.komaAt(x, y);
-      if (koma === 0 || (koma >> 7) !== teban) continue;
-      const from = KifPos.of(x, y);
-      const targets = board.calcCanGoSquares(teban, from);
-      for (let i = 0; i < targets.length; i++) {
-        const to = targets[i];
-        const can = board.komaCanGo(teban, from, to);
-        if (can !== KomaCanGoResult.canGoShouldPromote) {
-          const move = new Move({ from, to, koma, promote: false, teban, time: 0 });
-          if (isLegal(board.checkMoveLegality(move))) count += play(move);
-        }
-        if (can === KomaCanGoResult.canGoShouldPromote || can === KomaCanGoResult.canGoDecidePromote) {
-          const move = new Move({ from, to, koma, promote: true, teban, time: 0 });
-          if (isLegal(board.checkMoveLegality(move))) count += play(move);
-        }
-      }
-    }
-  }
-  const handRow = teban === 0 ? 10 : 0;
-  for (let kind = 1; kind <= 7; kind++) {
-    if (board.getNumMochigoma(teban, kind) === 0) continue;
-    const targets = board.calcCanGoSquares(teban, KifPos.of(kind, handRow));
-    for (let i = 0; i < targets.length; i++) {
-      const move = new Move({ koma: kind + teban * 128, teban, to: targets[i], time: 0 });
-      if (isLegal(board.checkMoveLegality(move))) count += play(move);
-    }
-  }
-  return count;
-}
-
-/** Every legal move played on a copy of the position, as the peer's perft does. */
-export function countByCopy(board: LocalBoard, depth: number): number {
-  if (depth === 0) return 1;
-  return forEachLegal(board, (move) => {
-    const child = LocalBoard.from(board);
-    child.doMove(move);
-    return countByCopy(child, depth - 1);
-  });
-}
-
-/** Every legal move played on the position itself and taken back. */
-export function countByUndo(board: LocalBoard, depth: number): number {
-  if (depth === 0) return 1;
-  return forEachLegal(board, (move) => {
-    board.doMove(move);
-    const n = countByUndo(board, depth - 1);
-    board.undoMove(move);
-    return n;
-  });
-}
 
 function timed<T>(work: () => T): { ms: number; result: T } {
   const start = performance.now();
@@ -104,12 +44,12 @@ export async function run(): Promise<void> {
   let copyMs = Infinity;
   let undoMs = Infinity;
   let peerMs = Infinity;
-  countByUndo(LocalBoard.create('shogi'), 3);
-  countByCopy(LocalBoard.create('shogi'), 3);
+  countLegalMoves(LocalBoard.create('shogi'), 3);
+  countLegalMovesOnCopies(LocalBoard.create('shogi'), 3);
   for (let round = 0; round < ROUNDS; round++) {
-    const undo = timed(() => countByUndo(LocalBoard.create('shogi'), DEPTH));
+    const undo = timed(() => countLegalMoves(LocalBoard.create('shogi'), DEPTH));
     if (undo.result !== EXPECTED) throw new Error(`play-and-take-back counted ${undo.result}, expected ${EXPECTED}`);
-    const copy = timed(() => countByCopy(LocalBoard.create('shogi'), DEPTH));
+    const copy = timed(() => countLegalMovesOnCopies(LocalBoard.create('shogi'), DEPTH));
     if (copy.result !== EXPECTED) throw new Error(`copy-and-play counted ${copy.result}, expected ${EXPECTED}`);
     const peer = timed(() => perft(defaultPosition('standard'), DEPTH));
     if (peer.result !== EXPECTED) throw new Error(`shogiops counted ${peer.result}`);

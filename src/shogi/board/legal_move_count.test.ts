@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocalBoard } from './local_board';
-import { countLegalMoves } from './legal_move_count';
+import { countLegalMoves, countLegalMovesOnCopies } from './legal_move_count';
 
 describe('legal move count from the even position', () => {
   it.each([
@@ -13,5 +13,11 @@ describe('legal move count from the even position', () => {
     // The walk takes every move back: the position is the start again.
     expect(board.moves).toHaveLength(0);
     expect(board.hashes).toEqual([LocalBoard.create('shogi').boardHash]);
+  });
+
+  it('counts the same playing every move on copies, leaving the board as it was', () => {
+    const board = LocalBoard.create('shogi');
+    expect(countLegalMovesOnCopies(board, 3)).toBe(25470);
+    expect(board.moves).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-import type { LocalBoard } from './local_board';
+import { LocalBoard } from './local_board';
 import { KifPos, KomaCanGoResult, Move } from './move';
 import { isLegal } from './move_legality';
 
@@ -47,21 +47,29 @@ export function legalMoves(board: LocalBoard): Move[] {
   return result;
 }
 
-function countAfter(board: LocalBoard, move: Move, depth: number): number {
-  if (!isLegal(board.checkMoveLegality(move))) return 0;
-  if (depth === 1) return 1;
-  board.doMove(move);
-  const n = countLegalMoves(board, depth - 1);
-  board.undoMove(move);
-  return n;
-}
-
-/** Counts the legal move sequences of `depth` plies through the public move rules. */
+/**
+ * Counts the legal move sequences of `depth` plies through the public move rules, playing every
+ * counted move on the board and taking it back, the last ply's included.
+ */
 export function countLegalMoves(board: LocalBoard, depth: number): number {
   if (depth <= 0) return 1;
   let count = 0;
-  forEachCandidateMove(board, (move) => {
-    count += countAfter(board, move, depth);
+  forEachLegalMove(board, (move) => {
+    board.doMove(move);
+    count += countLegalMoves(board, depth - 1);
+    board.undoMove(move);
+  });
+  return count;
+}
+
+/** The same count with every move played on a fresh copy of its position, the board left untouched. */
+export function countLegalMovesOnCopies(board: LocalBoard, depth: number): number {
+  if (depth <= 0) return 1;
+  let count = 0;
+  forEachLegalMove(board, (move) => {
+    const child = LocalBoard.from(board);
+    child.doMove(move);
+    count += countLegalMovesOnCopies(child, depth - 1);
   });
   return count;
 }

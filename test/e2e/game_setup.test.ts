@@ -1,47 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
-
-// Pictures of the game setup screen at the phone viewport, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/game_setup');
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { chromiumPath } from './browser';
+import { startAppStack } from './app_stack';
+import { signUpOnPhone, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the game setup screen', () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    stack = await startAppStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-
-  async function signUp(name: string): Promise<Page> {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await passFirstRunPrompts(page);
-    await page.getByRole('button', { name: 'My Page' }).tap();
-    await page.getByLabel('Create a new account').tap();
-    await page.getByLabel('User name').fill(name);
-    await page.getByRole('button', { name: 'Create account' }).tap();
-    await page.getByText(`Create an account named "${name}"?`).waitFor();
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('You are signed in.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByTestId('signed-in-as').waitFor();
-    return page;
-  }
+  const phone = usePhoneStack('game_setup');
+  const { shot } = phone;
 
   async function openSetup(page: Page, playLabel: string): Promise<void> {
     await page.getByTestId('main-button-play').getByRole('button', { name: playLabel }).tap();
@@ -60,7 +25,7 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
   }
 
   it('leads from the menu through every control, the details dialog and the handicap picker to the waiting screen', async () => {
-    const page = await signUp('e2e_setup');
+    const page = await signUpOnPhone(phone, 'e2e_setup');
     await openSetup(page, 'Play');
     await shot(page, 'en_setup');
 
@@ -141,7 +106,7 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
   });
 
   it('reads well in Japanese: the setup screen, the formatted rules and the details dialog', async () => {
-    const page = await signUp('e2e_setup_ja');
+    const page = await signUpOnPhone(phone, 'e2e_setup_ja');
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
     await page.reload();
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
@@ -197,16 +162,16 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
   }
 
   it('two friends with the same password and opposite handicap sides meet in a game with their own time', async () => {
-    const giver = await signUp('e2e_friend_a');
-    const taker = await signUp('e2e_friend_b');
+    const giver = await signUpOnPhone(phone, 'e2e_friend_a');
+    const taker = await signUpOnPhone(phone, 'e2e_friend_b');
     await startFriendGame(giver, 'kaze7', 'Bishop handicap (you give)');
-    await expect.poll(() => stack.game.games.waitingCount('shogi10'), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => phone.stack.game.games.waitingCount('shogi10'), { timeout: 10_000 }).toBe(1);
     await giver.waitForTimeout(400);
     await shot(giver, 'friend_waiting');
     await startFriendGame(taker, 'kaze7', 'Bishop handicap (you receive)');
     await giver.getByTestId('game-start-scene').waitFor({ timeout: 10_000 });
     await taker.getByTestId('game-start-scene').waitFor({ timeout: 10_000 });
-    const game = stack.game.games.games.at(-1)!;
+    const game = phone.stack.game.games.games.at(-1)!;
     expect(game).toMatchObject({ gtype: 'shogi10', handicap: 'KAKU', phrase: 'kaze7', rated: false, times: { tcb: 300_000, tci: 0, tcs: 10_000 } });
     expect(game.players[0].name).toBe('e2e_friend_a');
     await giver.getByTestId('game-start-button').tap();
@@ -221,35 +186,15 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
   });
 
   describe('with events on the server', () => {
-    let eventStack: AppStack;
     const now = Math.floor(Date.now() / 1000);
     const tmpGtypes = [
       { gtype: 'shogi30s', startTime: String(now - 600), endTime: String(now + 3600) },
       { gtype: 'shogi1+5', startTime: String(now + 7200), endTime: String(now + 10800) },
     ];
-
-    beforeAll(async () => {
-      eventStack = await startAppStack(undefined, { mainMenu: { tmpGtypes } });
-    });
-
-    afterAll(async () => {
-      await eventStack?.close();
-    });
+    const events = usePhoneStack('game_setup', () => startAppStack(undefined, { mainMenu: { tmpGtypes } }));
 
     it('shows the running event, its schedule, and starts it', async () => {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(eventStack.app.url + '/');
-      await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-      await passFirstRunPrompts(page);
-      await page.getByRole('button', { name: 'My Page' }).tap();
-      await page.getByLabel('Create a new account').tap();
-      await page.getByLabel('User name').fill('e2e_event');
-      await page.getByRole('button', { name: 'Create account' }).tap();
-      await page.getByRole('button', { name: 'Yes' }).tap();
-      await page.getByText('You are signed in.').waitFor();
-      await page.getByRole('button', { name: 'OK' }).tap();
-      await page.getByTestId('signed-in-as').waitFor();
+      const page = await signUpOnPhone(events, 'e2e_event');
       await openSetup(page, 'Play');
       const event = page.getByTestId('event-button');
       await event.getByText('Event now on!').waitFor();
@@ -266,7 +211,7 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
 
       await event.getByRole('button').tap();
       await page.locator('[data-screen-name="game_waiting"]').waitFor();
-      await context.close();
+      await page.context().close();
     });
   });
 });

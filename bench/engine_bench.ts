@@ -8,10 +8,13 @@ import { FairyStockfishVantorLibrary, setVantorLibraryOpener } from '../src/plat
 import { createNodeVantorWorkerLauncher } from '../src/platform/vantor_worker_node';
 import type { VantorWorkerLauncher } from '../src/platform/vantor_worker_launcher';
 import { analyzeVantorEvalGraph } from '../src/shogi/engine/vantor_eval_analyzer';
+import { VantorEngine } from '../src/shogi/engine/vantor_engine';
 import { GameMoveData } from '../src/zephon_plivet_lib/game_move_data';
 
 const GAME_FILE = new URL('./games/selfplay-3.usi', import.meta.url);
 const MOVES = 100;
+// Shorter than a game's end sequence before its result dialog asks for the graph.
+const WARM_UP_LEAD_MS = 2000;
 
 async function gameRecords(moves: number): Promise<GameMoveData[]> {
   const usi = (await readFile(GAME_FILE, 'utf8')).trim().split(/\s+/).slice(0, moves);
@@ -26,12 +29,19 @@ async function gameRecords(moves: number): Promise<GameMoveData[]> {
 export async function run(): Promise<void> {
   const records = await gameRecords(Number(process.env.ENGINE_BENCH_MOVES ?? MOVES));
   const launcher = createNodeVantorWorkerLauncher();
-  // The first graph loads the engine with its first query, as when it is the run's first engine
-  // use; the second finds the engine loaded.
-  for (const run of ['first graph of a run', 'a later graph']) {
+  // A screen that may ask for a graph warms the engine up when it opens; the result dialog asks a
+  // little later. The second graph finds the engine loaded by the first.
+  // The evaluation files are copied from assets/ into a temporary application-support folder, once,
+  // as on a device, where they stay copied.
+  setPlatform(await createTestPlatform());
+  launcher.warmUp();
+  void VantorEngine.prepareNnueFile();
+  await new Promise((resolve) => setTimeout(resolve, WARM_UP_LEAD_MS));
+  for (const run of [`first graph of a run, engine warmed up ${WARM_UP_LEAD_MS / 1000} s before`, 'a later graph']) {
     console.log(`-- ${run}`);
     await graph(records, launcher);
   }
+  setPlatform(undefined);
 }
 
 async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): Promise<void> {
@@ -48,14 +58,11 @@ async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): P
   };
   const library = new FairyStockfishVantorLibrary({ launcher: timed });
   setVantorLibraryOpener(() => library);
-  // The evaluation files are copied from assets/ into a temporary application-support folder.
-  setPlatform(await createTestPlatform());
 
   const started = performance.now();
   const result = await analyzeVantorEvalGraph({ moves: records, heldSamples: [], onSample: () => {}, isCancelled: () => false });
   const totalMs = performance.now() - started;
   setVantorLibraryOpener(undefined);
-  setPlatform(undefined);
 
   if (!result.completed) throw new Error(`graph not complete: ${result.error ?? result.samples.length}`);
   const positions = result.totalPositions;
@@ -67,7 +74,7 @@ async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): P
   console.log(`positions ${positions}, total ${(totalMs / 1000).toFixed(1)} s, per position ${(totalMs / positions).toFixed(0)} ms`);
   console.log(`engine search ${(searchMs / 1000).toFixed(1)} s; outside it ${(outside / 1000).toFixed(2)} s:`);
   console.log(`  first query outside its search ${(firstMs / 1000).toFixed(2)} s (with the engine load, when there is one)`);
-  console.log(`  the other queries outside their searches ${(laterMs / 1000).toFixed(2)} s (${(laterMs / Math.max(1, positions - 1)).toFixed(1)} ms each: worker messages, engine reset, position)`);
+  console.log(`  the other queries outside their searches ${(laterMs / 1000).toFixed(2)} s (${(laterMs / Math.max(1, positions - 1)).toFixed(1)} ms each: worker messages, position, board check)`);
   console.log(`  preparation, parsing and the graph itself ${((outside - firstMs - laterMs) / 1000).toFixed(2)} s`);
   console.log(`overhead share ${((100 * outside) / totalMs).toFixed(1)} % (goal under 10 %)`);
 }

@@ -5,12 +5,15 @@
 let loading;
 let lines = [];
 
-function collect(line) {
+function collect(engine, line) {
   if (!line.startsWith('info') && !line.startsWith('bestmove') && !line.startsWith('Sfen:')) return;
   lines.push(line);
   if (line.startsWith('bestmove')) {
     self.postMessage({ lines });
     lines = [];
+    // The hash table and histories are cleared now, while the answer travels, so that the next
+    // search starts at once on a cleared engine.
+    engine.postMessage('usinewgame');
   }
 }
 
@@ -22,7 +25,7 @@ self.onmessage = async (event) => {
       // The engine's own threads load its script by this address, not by this worker's.
       loading = Stockfish({ locateFile: (file) => engineBaseUrl + file, mainScriptUrlOrBlob: engineBaseUrl + 'stockfish.js' });
       // Listening at once also keeps the engine's greeting off the console.
-      loading.then((engine) => engine.addMessageListener(collect), () => {});
+      loading.then((engine) => engine.addMessageListener((line) => collect(engine, line)), () => {});
     }
     const engine = await loading;
     for (const command of setup ?? commands) engine.postMessage(command);

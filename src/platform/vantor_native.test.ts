@@ -26,7 +26,6 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
     const reply = await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU 3334FU', '', 'nn.bin', 9, 105000, 200, 0);
     expect(JSON.parse(reply!)).toEqual({ move: '8822UM', score: -40, depth: 9, nodes: 5000 });
     expect(commands[0]).toEqual([
-      'usinewgame',
       'setoption name MultiPV value 1',
       'position sfen lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - -1 moves 7g7f 3c3d',
       'd',

@@ -29,10 +29,12 @@ export interface VantorNativeLibrary {
   readonly vantor_top_two_from_csa_moves_json: VantorSearchFunction;
   /** Releases a text returned by a search function. */
   readonly vantor_free_string: (text: string | null) => void;
+  /** Starts loading what the first search needs; a native library is loaded once it is opened. */
+  readonly warmUp?: () => void;
 }
 
 export interface FairyStockfishVantorOptions {
-  launcher: VantorWorkerLauncher;
+  launcher: VantorWorkerLauncher & { warmUp?: () => void };
   /** Seed of the choice among near-equal moves when `randomness` is above 0. */
   seed?: number;
   /** A search that has not answered by then is ended and answered with the error "timeout". */
@@ -52,7 +54,7 @@ const INT32_MAX = 2147483647;
  * without a move answers "resign" with -32000.
  */
 export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
-  private readonly _launcher: VantorWorkerLauncher;
+  private readonly _launcher: FairyStockfishVantorOptions['launcher'];
   private readonly _timeoutMs: number;
   private _seed: number;
 
@@ -67,6 +69,9 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
 
   // Texts are garbage collected here; the call stays so that callers release what they were given.
   readonly vantor_free_string = (_text: string | null): void => {};
+
+  /** Loads an engine ahead of the first search, which otherwise pays its second of start-up. */
+  readonly warmUp = (): void => this._launcher.warmUp?.();
 
   private async _search(
     topTwo: boolean,
@@ -87,8 +92,8 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
       const usiMoves = csaMoves.split(/\s+/).filter((m) => m !== '').map((m) => board.playCsa(m));
       const candidates = randomness > 0 ? RANDOM_CANDIDATES : topTwo ? 2 : 1;
       const limits = [depth > 0 ? `depth ${depth}` : '', nodes > 0 ? `nodes ${nodes}` : ''].filter((l) => l !== '');
+      // Each engine is cleared when it loads and right after each answer (see the worker files).
       const commands = [
-        'usinewgame',
         `setoption name MultiPV value ${candidates}`,
         VantorCsaBoard.positionCommand(board.sfen, usiMoves),
         // The engine stops reading moves at one it finds illegal; its position then differs from ours.

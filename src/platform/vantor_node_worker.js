@@ -21,6 +21,9 @@ loading.then((engine) =>
     if (line.startsWith('bestmove')) {
       parentPort.postMessage({ lines });
       lines = [];
+      // The hash table and histories are cleared now, while the answer travels, so that the next
+    // search starts at once on a cleared engine.
+      engine.postMessage('usinewgame');
     }
   }),
 );

@@ -1,4 +1,4 @@
-import { VANTOR_ENGINE_SETUP, vantorEnginePool, type VantorEngineWorker, type VantorEnginePoolOptions, type VantorWorkerLauncher } from './vantor_worker_launcher';
+import { VANTOR_ENGINE_SETUP, vantorEnginePool, type VantorEngineWorker, type VantorEnginePoolOptions, type VantorEnginePoolLauncher } from './vantor_worker_launcher';
 
 // The engine's three files are served by the app itself under "engine/" (see vite.config.ts).
 function engineBaseUrl(): string {
@@ -36,6 +36,6 @@ function startBrowserWorker(): VantorEngineWorker {
 }
 
 /** Searches on engines loaded on Web Workers. */
-export function createBrowserVantorWorkerLauncher(options: VantorEnginePoolOptions = {}): VantorWorkerLauncher {
+export function createBrowserVantorWorkerLauncher(options: VantorEnginePoolOptions = {}): VantorEnginePoolLauncher {
   return vantorEnginePool(startBrowserWorker, options);
 }

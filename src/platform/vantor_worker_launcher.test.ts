@@ -90,10 +90,30 @@ describe('vantorEnginePool', () => {
     expect(await next).toEqual(['bestmove 7g7f']);
   });
 
+  it('loads an engine ahead of the first search, which then uses it, and loads no second while one waits', async () => {
+    vi.useFakeTimers();
+    const { engines, start } = fakeEngines();
+    const launch = vantorEnginePool(start, { idleMs: 1000 });
+    launch.warmUp();
+    launch.warmUp();
+    expect(engines).toHaveLength(1);
+    expect(engines[0].searches).toEqual([]);
+    const answer = launch(['go depth 1'], 5000);
+    expect(engines).toHaveLength(1);
+    engines[0].answer(['bestmove 7g7f']);
+    expect(await answer).toEqual(['bestmove 7g7f']);
+    // A warmed engine nobody asks is ended like any idle one.
+    launch.warmUp();
+    expect(engines).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(engines[0].terminated).toBe(true);
+  });
+
   it('passes on an engine that cannot be started', async () => {
     const launch = vantorEnginePool(() => {
       throw new Error('engine needs a cross-origin isolated page');
     });
+    launch.warmUp();
     await expect(launch(['go'], 500)).rejects.toThrow('cross-origin');
   });
 });

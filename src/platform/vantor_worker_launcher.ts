@@ -11,6 +11,12 @@ export interface VantorEngineWorker {
 /** What every engine is told once, as soon as it is loaded: speak USI and play shogi. */
 export const VANTOR_ENGINE_SETUP: readonly string[] = ['usi', 'setoption name UCI_Variant value shogi'];
 
+/** A launcher over loaded engines that can also load one ahead of its first search. */
+export interface VantorEnginePoolLauncher extends VantorWorkerLauncher {
+  /** Starts loading an engine for the next search, unless one is loaded and waiting. */
+  warmUp(): void;
+}
+
 export interface VantorEnginePoolOptions {
   /** A loaded engine that has not searched for this long is ended. */
   idleMs?: number;
@@ -27,7 +33,7 @@ const DEFAULT_IDLE_MS = 60000;
  * for while every engine searches gets an engine of its own. An engine that fails or runs out of
  * time is ended, never handed out again.
  */
-export function vantorEnginePool(start: () => VantorEngineWorker, options: VantorEnginePoolOptions = {}): VantorWorkerLauncher {
+export function vantorEnginePool(start: () => VantorEngineWorker, options: VantorEnginePoolOptions = {}): VantorEnginePoolLauncher {
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
   // At most one engine waits: concurrent searches are rare, and each engine holds its own memory.
   let idle: { worker: VantorEngineWorker; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -46,7 +52,7 @@ export function vantorEnginePool(start: () => VantorEngineWorker, options: Vanto
     idle = { worker, timer };
   };
 
-  return async (commands, timeoutMs) => {
+  const launch: VantorWorkerLauncher = async (commands, timeoutMs) => {
     let worker: VantorEngineWorker;
     if (idle !== undefined) {
       clearTimeout(idle.timer);
@@ -70,4 +76,18 @@ export function vantorEnginePool(start: () => VantorEngineWorker, options: Vanto
       else worker.terminate();
     }
   };
+
+  return Object.assign(launch, {
+    warmUp: () => {
+      if (idle !== undefined) return;
+      // An engine that cannot start here fails the first search instead, with its reason.
+      let worker: VantorEngineWorker;
+      try {
+        worker = start();
+      } catch {
+        return;
+      }
+      park(worker);
+    },
+  });
 }

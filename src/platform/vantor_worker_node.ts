@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { VANTOR_ENGINE_SETUP, vantorEnginePool, type VantorEngineWorker, type VantorEnginePoolOptions, type VantorWorkerLauncher } from './vantor_worker_launcher';
+import { VANTOR_ENGINE_SETUP, vantorEnginePool, type VantorEngineWorker, type VantorEnginePoolOptions, type VantorEnginePoolLauncher } from './vantor_worker_launcher';
 
 function startNodeWorker(): VantorEngineWorker {
   // The worker file is plain JavaScript: it needs none of the loaders this process may run under.
@@ -29,8 +29,8 @@ function startNodeWorker(): VantorEngineWorker {
 }
 
 /** Searches on engines loaded on worker_threads workers. */
-export function createNodeVantorWorkerLauncher(options: VantorEnginePoolOptions = {}): VantorWorkerLauncher {
+export function createNodeVantorWorkerLauncher(options: VantorEnginePoolOptions = {}): VantorEnginePoolLauncher {
   return vantorEnginePool(startNodeWorker, options);
 }
 
-export const nodeVantorWorkerLauncher: VantorWorkerLauncher = createNodeVantorWorkerLauncher();
+export const nodeVantorWorkerLauncher: VantorEnginePoolLauncher = createNodeVantorWorkerLauncher();

@@ -66,6 +66,20 @@ export class VantorEngine {
     this.search = bridge.bestMoveJson.bind(bridge);
   }
 
+  /**
+   * Prepares the evaluation files and loads an engine while the user is still looking, so that the
+   * first query of a screen that may ask the engine does not wait for them. Failures are left to
+   * that first query, which reports them.
+   */
+  static warmUp(): void {
+    VantorEngine.prepareNnueFile().catch(() => {});
+    try {
+      openVantorLibrary(VANTOR_LIBRARY_NAME).warmUp?.();
+    } catch {
+      // As above: the query reports it.
+    }
+  }
+
   /** The CSA texts of the moves that have a destination, joined by blanks. */
   static csaMovesFromMoves(moves: Iterable<Move>): string {
     const texts: string[] = [];

@@ -6,6 +6,7 @@ import { BoardLayout } from '../board/board_layout';
 import { shouldShowCompactEvalGraphReviewPanel } from './compact_eval_graph_geometry';
 import { shogiPersistentEvalGraphDataProvider } from './eval_graph_persistent_cache';
 import { shogiEvalGraphDataProvider } from './eval_graph_state';
+import { useEvalGraphEngineWarmUp } from './eval_graph_warm_up';
 import { GameReviewEvalGraphPanel } from './game_review_eval_graph_panel';
 
 export interface GameReviewEvalGraphAreaProps {
@@ -21,6 +22,8 @@ export interface GameReviewEvalGraphAreaProps {
 /** The review panel of a finished game: its live graph, else its stored one, seen from the viewer's side. */
 export function GameReviewEvalGraphArea({ gameId, gtype, finished, viewerSide, boardKey, otherwise }: GameReviewEvalGraphAreaProps) {
   const screen = useMediaQuerySize();
+  // A finished game's result dialog soon asks for its graph.
+  useEvalGraphEngineWarmUp(finished && gtype !== 'tsuitate');
   const live = useWatch(shogiEvalGraphDataProvider(gameId));
   const stored = useWatch(shogiPersistentEvalGraphDataProvider(gameId));
   const data = (live ?? stored.value ?? undefined)?.orientedTo(viewerSide);

@@ -6,6 +6,8 @@ import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_sco
 import { boardStateProviderForOffline } from '../board/board_state_providers';
 import { Move } from '../board/move';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
+import { evalGraphEngineWarmUpProvider } from './eval_graph_warm_up';
+import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
 import { ReplaySoundSuppression, REPLAY_SOUND_RELEASE_MS } from './game_review_eval_graph_panel';
 import { ReviewControlStrip, reviewMoveText, reviewStripSizes } from './review_control_strip';
 import { benchGameCsa } from './testing/bench_game';
@@ -115,5 +117,18 @@ describe('the control strip', () => {
     const flipped = notifier.state.flipped;
     act(() => fireEvent.click(view.getByRole('button', { name: 'app.review.flip' })));
     expect(notifier.state.flipped).toBe(!flipped);
+  });
+});
+
+describe('engine warm-up of the review area', () => {
+  it.each([
+    ['a finished game', true, 'shogi', 1],
+    ['a game still being played', false, 'shogi', 0],
+    ['a finished hidden-piece game', true, 'tsuitate', 0],
+  ])('%s warms the engine up %i time(s)', async (_case, finished, gtype, calls) => {
+    const warmUp = vi.fn();
+    test = await makeTestContainer({ overrides: [evalGraphEngineWarmUpProvider.overrideWithValue(warmUp)] });
+    renderWithScope(<GameReviewEvalGraphArea gameId="g1" gtype={gtype} finished={finished} viewerSide={0} />, test);
+    expect(warmUp).toHaveBeenCalledTimes(calls);
   });
 });

@@ -150,4 +150,26 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     expect(stack.game.reports).toEqual([]);
     await page.context().close();
   }, 120_000);
+
+  it('after a game the winner reports the opponent from the result dialog and reads the server\'s thanks', async () => {
+    const loser = await signUp('e2e_rep_l');
+    const winner = await signUp('e2e_rep_w');
+    const ids = ['e2e_rep_l', 'e2e_rep_w'].map((name) => stack.game.accounts.accountByName(name)!.id) as [string, string];
+    const gameId = stack.game.startGameBetween(ids, 'shogi');
+    await winner.goto(`${stack.app.url}/game/${gameId}/link`);
+    await winner.getByTestId('game-board').waitFor({ timeout: 20_000 });
+    await resign(loser, gameId);
+    const report = winner.getByRole('button', { name: 'Report this player' });
+    await report.waitFor({ timeout: 30_000 });
+    await winner.waitForTimeout(800);
+    await shot(winner, '8_result_dialog');
+    await report.tap();
+    await winner.locator('.report-user').waitFor();
+    await sendReport(winner, '9');
+    await winner.getByText('Thank you. Your report has been sent.').waitFor({ timeout: 10_000 });
+    await winner.waitForTimeout(300);
+    await shot(winner, '10_report_sent');
+    expect(stack.game.reports).toMatchObject([{ reporter: ids[1], opponent: ids[0], gameId, reason: 'etc', detail: '  Left the board open for ten minutes.' }]);
+    for (const page of [loser, winner]) await page.context().close();
+  }, 180_000);
 });

@@ -155,11 +155,13 @@ function drawLightningBack(ctx: SKRSContext2D, w: number, h: number): void {
   ctx.globalCompositeOperation = 'source-over';
 }
 
-/** Black with one bright bolt along the diagonal, to be added over the scene. */
+/**
+ * One bright bolt along the diagonal, to be added over the scene. The light is in the picture's alpha
+ * (transparent where nothing shines), so laying it over the scene adds it the way an added picture
+ * on black does, without a blending layer the compositor would redo on every frame.
+ */
 function drawDiagonalGlow(ctx: SKRSContext2D, w: number, h: number): void {
   const rnd = random(23);
-  ctx.fillStyle = '#000';
-  ctx.fillRect(0, 0, w, h);
   ctx.globalCompositeOperation = 'lighter';
   ctx.save();
   ctx.filter = 'blur(40px)';

@@ -10,6 +10,7 @@ import { GameTestClient, TEST_LOGIN, gamePayload } from '../../ombrik_plivet_lib
 import { LayerContexts, LayerScreen } from '../../ombrik_plivet_lib/testing/layer_screen';
 import { GameData } from '../../zephon_plivet_lib/game_data';
 import { GameSetup } from '../../zephon_plivet_lib/game/game_setup';
+import { gameWaitingStateProvider } from '../../zephon_plivet_lib/game_waiting_state';
 import { Global } from '../shogi_globals';
 import { MySoundPool2 } from '../sound/my_sound_pool2';
 import { GAME_WAITING_DISCONNECTED_TAG, GameWaitingScreen, _showFullBodyGameStart, getWaitingDetailStrForShogi } from './game_waiting_screen';
@@ -126,6 +127,31 @@ describe('GameWaitingScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await act(() => pass(800));
     expect(shown.routeNames()).toEqual(['/game_setup']);
+  });
+
+  it('leaves when the application goes to the background while waiting, after the holder cancels the match', async () => {
+    const setup = new GameSetup({ gtype: 'shogi' });
+    const shown = show(setup);
+    await act(() => pass(150));
+    const pausing = client.container.read(gameWaitingStateProvider(setup).notifier).onBeforePause();
+    await act(() => pass(200));
+    await act(async () => {
+      await pausing;
+    });
+    await act(() => pass(400));
+    expect(sent('match-cancel')).toHaveLength(1);
+    expect(shown.routeNames()).toEqual(['/game_setup']);
+  });
+
+  it('ignores a match that arrives while another route covers the screen', async () => {
+    const shown = show();
+    await act(() => pass(150));
+    act(() => void shown.navigator.pushNamed('/game'));
+    await act(() => pass(400));
+    client.receive('game', gamePayload({ id: 'g1' }));
+    await act(() => pass(300));
+    expect(sent('game:accept')).toEqual([]);
+    expect(screen.queryByTestId('game-start-scene')).toBeNull();
   });
 
   it('on a low-performance device announces the match, accepts it once, counts it and opens the game 5 s later', async () => {

@@ -6,6 +6,7 @@ import { AvatarManager } from '../../zephon_plivet_lib/avatar/avatar_manager';
 import type { Size } from '../board/board_layout';
 import {
   DiagonalClipper,
+  coverSourceRect,
   GAME_START_MAIN_MS,
   GAME_START_PULSE_FROM,
   GAME_START_PULSE_MS,
@@ -193,6 +194,46 @@ function WorkerMetalText({ text, fontSize, colorScheme, strokeWidth, size, bleed
     };
   }, [text, fontSize, strokeWidth, colorScheme, width, height, bleed]);
   return <canvas ref={ref} style={{ position: 'absolute', left: -bleed, top: -bleed, width, height, pointerEvents: 'none' }} />;
+}
+
+/**
+ * A picture covering the box, added onto what lies below. Our glow picture carries its light in its
+ * alpha, so the page lays it over the scene with a plain blend: a full-screen blending layer would be
+ * composited again on every frame of the animation. The browser scales the covered part off the
+ * page's thread where it can; else it is painted here.
+ */
+function AdditiveCoverImage({ image, width, height }: { image: UiImage; width: number; height: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [scaled, setScaled] = useState<'pending' | 'done' | 'failed'>(typeof createImageBitmap === 'function' ? 'pending' : 'failed');
+  useEffect(() => {
+    if (scaled !== 'pending') return undefined;
+    let live = true;
+    const source = coverSourceRect(image, { width, height });
+    const ratio = window.devicePixelRatio || 1;
+    createImageBitmap(image, source.x, source.y, source.width, source.height, {
+      resizeWidth: Math.max(1, Math.round(width * ratio)),
+      resizeHeight: Math.max(1, Math.round(height * ratio)),
+      resizeQuality: 'high',
+    }).then(
+      (bitmap) => {
+        const renderer = live ? ref.current?.getContext('bitmaprenderer') : undefined;
+        if (!renderer) {
+          bitmap.close();
+          return;
+        }
+        renderer.transferFromImageBitmap(bitmap);
+        setScaled('done');
+      },
+      () => {
+        if (live) setScaled('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [image, width, height, scaled]);
+  if (scaled === 'failed') return <GameStartCanvas size={{ width, height }} props={{ image }} same={sameAdditiveCoverImage} paint={paintAdditiveCoverImage} />;
+  return <canvas ref={ref} style={{ position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }} />;
 }
 
 /** The flame picture, wider than the space and starting beyond its left edge, cut at its edges. */
@@ -430,9 +471,7 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
       </div>
       {player(1)}
       {player(2)}
-      {lightning && (
-        <GameStartCanvas size={{ width: w, height: h }} props={{ image: lightning }} same={sameAdditiveCoverImage} paint={paintAdditiveCoverImage} style={{ mixBlendMode: 'plus-lighter' }} />
-      )}
+      {lightning && <AdditiveCoverImage image={lightning} width={w} height={h} />}
       <div className="game-start__center">
         <img ref={bind('vsPulse')} className="game-start__vs" src={assetUrl(VS_LOGO)} alt="" draggable={false} style={{ height: sizes.logoHeight, display: 'none' }} />
         <img ref={bind('vs')} className="game-start__vs" src={assetUrl(VS_LOGO)} alt="VS" draggable={false} style={{ height: sizes.logoHeight, opacity: 0 }} />

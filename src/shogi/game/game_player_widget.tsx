@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
+import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
@@ -33,11 +34,7 @@ export function playerLabelOf(
 
 function SideMark({ side, height }: { side: number; height: number }) {
   const width = (height * 259) / 280;
-  return (
-    <svg className="game-player__mark" width={width} height={height} viewBox="0 0 259 280" aria-hidden="true">
-      <path d="M129.5 8 L236 60 L251 272 L8 272 L23 60 Z" fill={side === 0 ? '#1d1d1f' : '#fbf7ee'} stroke={side === 0 ? '#fbf7ee' : '#1d1d1f'} strokeWidth="16" />
-    </svg>
-  );
+  return <img className="game-player__mark" src={assetUrl(`assets/images/${side === 0 ? 'sente' : 'gote'}.webp`)} width={width} height={height} alt="" draggable={false} />;
 }
 
 export interface GamePlayerWidgetProps {

@@ -2,7 +2,12 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikRect } from '../../ombrik_plivet_lib/ombrik_rect';
-import { useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import { OmbrikEffectLayerMixin, useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import { requireBannerContentProvider } from '../../zephon_plivet_lib/layout/my_scaffold';
+import { ZephonAdWidget, ZephonBannerSpace } from '../../zephon_plivet_lib/widgets/zephon_ad_widget';
+import { removeSenteGoteAnimation, startSenteGoteAnimation } from '../shogi_board/effect/screen_effects';
+import { adShowingProvider } from './game_menu_state';
+import { useCanShowBannerOnGameRoute } from './result_panel_banner';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
@@ -32,6 +37,16 @@ import { GameControlPanel } from './game_control_panel';
 import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
 import { useTsuitateStatusNotifier } from './tsuitate_status';
 import './game_screen.css';
+
+/** The banner under the board; while the user plays, its box stays empty and keeps its size. */
+function GameBannerSlot({ gameId }: { gameId: string }) {
+  const canShow = useCanShowBannerOnGameRoute();
+  const requireBannerContent = useWatch(requireBannerContentProvider);
+  const adShowing = useWatch(adShowingProvider(gameId));
+  const hasGtype = useSelect(boardStateProvider(gameId), (s) => s.gtype !== undefined);
+  const slot = !canShow || (requireBannerContent && !hasGtype) ? <ZephonBannerSpace /> : <ZephonAdWidget screenName="game" hideBanner={!adShowing} />;
+  return <div className="game-main__banner">{slot}</div>;
+}
 
 export interface GameScreenMainWidgetProps {
   readonly gameId: string;
@@ -72,6 +87,23 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
       mounted.current = false;
     };
   }, []);
+
+  // The first frame of a game about to begin shows which side is which over the board; its first move takes them away.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      const current = container.read(gameStateProvider(gameId));
+      const rect = OmbrikEffectLayerMixin.findGlobalKeyOfOmbrikEffectLayer(context)?.currentState?.getRectOfWidgetOnEffectLayer(boardKey);
+      if (current.players !== undefined && !current.finished && current.length === 0 && rect) {
+        startSenteGoteAnimation(context, rect, BoardLayout.getBoardSizeFromScreenSize(screen), container.read(boardProvider).flipped);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useListen(gameStateProvider(gameId), (previous, next) => {
+    if ((previous?.length ?? 0) === 0 && next.length > 0) removeSenteGoteAnimation(context);
+  });
 
   // The game music starts when the running game arrives; the menu music comes back after its end.
   useListen(gameStateProvider(gameId), (previous, next) => {
@@ -203,6 +235,7 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
           )}
         />
       </div>
+      <GameBannerSlot gameId={gameId} />
     </div>
   );
 }

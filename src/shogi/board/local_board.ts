@@ -520,6 +520,7 @@ export class LocalBoard extends LocalBoardCore {
       const kind = Koma.unPromotedSenteKomaOf(move.koma ?? 0);
       if (kind >= 1 && kind <= 7 && this._hands[slot + kind] > 0) given = slot + kind;
     }
+    if (fillInfo) this._readLines();
     this._try(toIndex, fromIndex, fromCode, captured, placed, gained, given);
     try {
       const theirKing = this._kingSquareIndex(1 - mover);
@@ -536,7 +537,7 @@ export class LocalBoard extends LocalBoardCore {
         repeated = found >= 4;
       }
       if (repeated) return undefined;
-      move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? this._phase() : undefined);
+      move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? this._phaseTried(toIndex, fromIndex, fromCode, captured, placed) : undefined);
       // Only a trial whose record doMove may take over keeps its squares (see `_trialTried`).
       if (fillInfo) this._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
       if (fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover)) return MoveLegality.illegalSuicide;

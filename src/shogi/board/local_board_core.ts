@@ -47,6 +47,17 @@ const DIAGONAL_DELTAS = [WIDTH + 1, WIDTH - 1, -WIDTH + 1, -WIDTH - 1];
 // The source of position stamps, shared by all boards so that no two changes get the same stamp.
 let clock = 0;
 
+// The slider term of the position with the stamp `lineStamp`, and the squares its walks read, marked
+// with `lineMark` in LINE_READS. Shared by all boards: a stamp names one content of the squares.
+const LINE_READS = new Int32Array(CELLS);
+let lineMark = 0;
+let lineStamp = -1;
+let lineTerm = 0;
+
+function isLineCode(code: number): boolean {
+  return code === 6 || code === 7 || code === 134 || code === 135;
+}
+
 // Reused by the move generator: squares found, before they are put in reading order.
 const SCRATCH_TARGETS = new Int32Array(96);
 
@@ -221,6 +232,11 @@ export abstract class LocalBoardCore {
    * 4 to 9 sees the second player's bishop on rank 6 or above (`ShogiBoardAnalyzer.sliderTerm`).
    */
   get progressSliderTerm(): number {
+    return this._sliderTermReading(0);
+  }
+
+  // The slider term; with a mark other than 0, every square its walks read is marked in LINE_READS.
+  private _sliderTermReading(mark: number): number {
     const cells = this._cells;
     const sliders = this._sliders;
     let rookPoints = 0;
@@ -231,7 +247,7 @@ export abstract class LocalBoardCore {
       const index = (y + 1) * WIDTH + 10 - x;
       const code = cells[index];
       if (code === 6) {
-        if (facing === 0 && y >= 4 && this._seesSecondBishop(index)) facing = 1;
+        if (facing === 0 && y >= 4 && this._seesSecondBishop(index, mark)) facing = 1;
         continue;
       }
       // A rook's line counts once it reaches the first rank of the enemy camp, occupied or not.
@@ -246,6 +262,7 @@ export abstract class LocalBoardCore {
           rookPoints++;
           break;
         }
+        if (mark !== 0) LINE_READS[at] = mark;
         if (cells[at] !== 0) break;
       }
     }
@@ -270,14 +287,39 @@ export abstract class LocalBoardCore {
     return attacked;
   }
 
-  private _seesSecondBishop(index: number): boolean {
+  private _seesSecondBishop(index: number, mark: number): boolean {
     const cells = this._cells;
-    for (const delta of DIAGONAL_DELTAS) {
+    for (let d = 0; d < 4; d++) {
+      const delta = DIAGONAL_DELTAS[d];
       let at = index + delta;
-      while (cells[at] === 0) at += delta;
+      while (cells[at] === 0) {
+        if (mark !== 0) LINE_READS[at] = mark;
+        at += delta;
+      }
+      if (mark !== 0) LINE_READS[at] = mark;
       if (cells[at] === 134 && rankOfIndex(at) <= 6) return true;
     }
     return false;
+  }
+
+  /** Before a `_try`: the slider term of the position as it stands and the squares it reads. */
+  protected _readLines(): void {
+    if (lineStamp === this._version) return;
+    lineTerm = this._sliderTermReading(++lineMark);
+    lineStamp = this._version;
+  }
+
+  /**
+   * The phase estimate of the position under `_try`, its move tried after `_readLines`: a move that
+   * moves, takes or places no rook or bishop and touches no square the slider term read leaves that
+   * term as it was.
+   */
+  protected _phaseTried(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number): ShogiBoardAnalyzerResult {
+    const same = lineStamp === this._version && !isLineCode(fromCode) && !isLineCode(captured) && !isLineCode(placed)
+      && LINE_READS[toIndex] !== lineMark && (fromIndex < 0 || LINE_READS[fromIndex] !== lineMark);
+    const hands = this._hands;
+    const sliderTerm = same ? lineTerm : this._sliderTermReading(0);
+    return ShogiBoardAnalyzerResult.of(ShogiBoardAnalyzer.progressFrom(this._handTerm, hands[6] + hands[14], sliderTerm, this._progressTerm, this));
   }
 
   /** The phase estimate of the position, read straight off the board's own sums. */

@@ -1,52 +1,22 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-const SHOTS = path.resolve('test-results/first_run');
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { passFirstRunPrompts } from './app_stack';
+import { chromiumPath, phoneContext } from './browser';
+import { signUpOnPhone, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('a new user in the browser', () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    await mkdir(SHOTS, { recursive: true });
-    stack = await startAppStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const phone = usePhoneStack('first_run');
+  const { shot } = phone;
 
   // The outlined greeting draws its text twice; the fill is the text itself.
   const greeting = (page: Page) => page.getByTestId('signed-in-as').locator('.outlined-text__fill').textContent();
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 
-  async function signUp(context: BrowserContext, name: string): Promise<Page> {
-    const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor();
-    await passFirstRunPrompts(page);
-    await page.getByRole('button', { name: 'My Page' }).tap();
-    await page.getByLabel('Create a new account').tap();
-    await page.getByLabel('User name').fill(name);
-    await page.getByRole('button', { name: 'Create account' }).tap();
-    await page.getByText(`Create an account named "${name}"?`).waitFor();
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('You are signed in.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByTestId('signed-in-as').waitFor();
-    return page;
-  }
+  const signUp = (context: BrowserContext, name: string) => signUpOnPhone(phone, name, context);
 
   it('sees the launch picture at once, passes the splash, signs up and stays signed in after a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     const page = await context.newPage();
-    await page.goto(stack.app.url + '/', { waitUntil: 'commit' });
+    await page.goto(phone.stack.app.url + '/', { waitUntil: 'commit' });
     await page.locator('#launch').waitFor();
     await page.getByTestId('splash').waitFor();
     await shot(page, '1_splash');
@@ -72,7 +42,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await expect.poll(() => greeting(page)).toBe('Hello, e2e_hanako');
     await page.waitForTimeout(500);
     await shot(page, '6_main_menu_signed_in');
-    expect(stack.game.accounts.size).toBe(1);
+    expect(phone.stack.game.accounts.size).toBe(1);
 
     await page.reload();
     await expect.poll(() => greeting(page), { timeout: 10_000 }).toBe('Hello, e2e_hanako');
@@ -80,9 +50,9 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
   });
 
   it('refuses a name the rule does not allow without asking the server', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
+    await page.goto(phone.stack.app.url + '/');
     await passFirstRunPrompts(page);
     await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByLabel('Create a new account').tap();
@@ -93,9 +63,9 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
   });
 
   it('opens a game link after the splash, and "/debug" too, with the address back at "/"', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     const page = await context.newPage();
-    await page.goto(stack.app.url + '/game/12345/x');
+    await page.goto(phone.stack.app.url + '/game/12345/x');
     await page.locator('[data-route="/game"]').waitFor({ timeout: 8000 });
     expect(new URL(page.url()).pathname).toBe('/');
     await page.waitForTimeout(500);
@@ -105,19 +75,19 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.getByRole('alertdialog', { name: 'The game could not be loaded.' }).getByRole('button', { name: 'OK' }).tap();
     await page.getByTestId('main-menu').waitFor();
 
-    await page.goto(stack.app.url + '/debug');
+    await page.goto(phone.stack.app.url + '/debug');
     await page.locator('[data-route="/debug"]').waitFor({ timeout: 8000 });
     expect(new URL(page.url()).pathname).toBe('/');
     await context.close();
   });
 
   it('confirms the account on the account page in the web view, and deletes it', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     const page = await signUp(context, 'e2e_jiro');
-    const account = [...Array(stack.game.accounts.size + 5).keys()].map((i) => stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_jiro')!;
+    const account = [...Array(phone.stack.game.accounts.size + 5).keys()].map((i) => phone.stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_jiro')!;
 
     // The account's screens are opened from the settings and a refused game; the debug page reaches them directly.
-    await page.goto(stack.app.url + '/debug');
+    await page.goto(phone.stack.app.url + '/debug');
     await page.locator('[data-route="/debug"]').waitFor({ timeout: 8000 });
     await page.getByRole('button', { name: 'Account authentication' }).tap();
     const frame = page.frameLocator('iframe[title="ユーザー認証"]');
@@ -140,9 +110,9 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.getByRole('button', { name: 'Delete my account' }).tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
     await page.getByRole('button', { name: 'My Page' }).waitFor();
-    const sent = await stack.game.script.waitForMessages('user:delete');
+    const sent = await phone.stack.game.script.waitForMessages('user:delete');
     expect(JSON.parse(sent[0].payload)).toMatchObject({ id: account.id, reason: 'testing' });
-    expect(stack.game.accounts.account(account.id)).toBeUndefined();
+    expect(phone.stack.game.accounts.account(account.id)).toBeUndefined();
 
     // Read again from the stores at start-up, the way the next launch sees it, once the deletion time is written.
     await page.waitForTimeout(1500);

@@ -1,48 +1,16 @@
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-const SHOTS = path.resolve('test-results/settings');
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromiumPath, phoneContext } from './browser';
+import { signUpOnPhone, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
-  let stack: AppStack;
-  let browser: Browser;
+  const phone = usePhoneStack('settings');
+  const { shot } = phone;
 
-  beforeAll(async () => {
-    await mkdir(SHOTS, { recursive: true });
-    stack = await startAppStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const shot = (page: Page, name: string, fullPage = false) => page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage });
-
-  async function signUp(context: BrowserContext, name: string): Promise<Page> {
-    const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor();
-    await passFirstRunPrompts(page);
-    await page.getByRole('button', { name: 'My Page' }).tap();
-    await page.getByLabel('Create a new account').tap();
-    await page.getByLabel('User name').fill(name);
-    await page.getByRole('button', { name: 'Create account' }).tap();
-    await page.getByText(`Create an account named "${name}"?`).waitFor();
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('You are signed in.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByTestId('signed-in-as').waitFor();
-    return page;
-  }
+  const signUp = (context: BrowserContext, name: string) => signUpOnPhone(phone, name, context);
 
   const openSettings = async (page: Page) => {
-    await page.goto(stack.app.url + '/settings');
+    await page.goto(phone.stack.app.url + '/settings');
     await page.getByTestId('settings-screen').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(400);
   };
@@ -60,10 +28,10 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
   }
 
   it('shows the passcode of a signed-up account for a while, and every group with its choices', async () => {
-    const context = await phoneContext(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.app.url });
+    const context = await phoneContext(phone.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: phone.stack.app.url });
     const page = await signUp(context, 'e2e_sakura');
-    const account = [...Array(stack.game.accounts.size + 5).keys()].map((i) => stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_sakura')!;
+    const account = [...Array(phone.stack.game.accounts.size + 5).keys()].map((i) => phone.stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_sakura')!;
     // The main menu's settings button leads there.
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByTestId('settings-screen').waitFor();
@@ -89,10 +57,10 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     await expect.poll(() => row.getByRole('radio', { name: 'Sometimes' }).getAttribute('aria-checked')).toBe('true');
 
     await row.getByRole('radio', { name: 'Often' }).tap();
-    await expect.poll(() => stack.game.community.preferences(account.id, 'shogi').botpref).toBe(1);
+    await expect.poll(() => phone.stack.game.community.preferences(account.id, 'shogi').botpref).toBe(1);
     const rating = page.locator('.settings-row[data-gtype="shogi10"]').nth(1);
     await rating.getByRole('radio', { name: 'Higher', exact: true }).tap();
-    await expect.poll(() => stack.game.community.preferences(account.id, 'shogi10').oppLevelPref).toBe(2);
+    await expect.poll(() => phone.stack.game.community.preferences(account.id, 'shogi10').oppLevelPref).toBe(2);
 
     // Local settings hold after a reload.
     await page.getByRole('radio', { name: 'Book' }).first().tap();
@@ -110,7 +78,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
   });
 
   it('switches the whole screen to Japanese at once and keeps it after a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     const page = await context.newPage();
     await openSettings(page);
     await shootList(page, 'en_signed_out');

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { sampleTsuitateGame } from '../../server/game_server/modules/sample_tsuitate_game';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
-
-// Pictures of the watch and replay screens at the phone viewport, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/watch_screen');
+import { chromiumPath, phoneContext } from './browser';
+import { startAppStack } from './app_stack';
+import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, tapSquare, usePhoneStack } from './phone_players';
 
 /** A stored preference as the page's store writes it. */
 function pref(key: string, value: string): [string, string] {
@@ -15,45 +11,17 @@ function pref(key: string, value: string): [string, string] {
 }
 
 describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay', () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    stack = await startAppStack();
+  const phone = usePhoneStack('watch_screen', async () => {
+    const stack = await startAppStack();
     stack.game.live.replayStepMs = 700;
     stack.game.games.addFinishedTsuitateGame(sampleTsuitateGame());
-    browser = await launchBrowser();
+    return stack;
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-
-  async function signUp(name: string): Promise<Page> {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await passFirstRunPrompts(page);
-    await page.getByRole('button', { name: 'My Page' }).tap();
-    await page.getByLabel('Create a new account').tap();
-    await page.getByLabel('User name').fill(name);
-    await page.getByRole('button', { name: 'Create account' }).tap();
-    await page.getByText(`Create an account named "${name}"?`).waitFor();
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('You are signed in.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByTestId('signed-in-as').waitFor();
-    return page;
-  }
+  const { shot } = phone;
 
   /** A later launch in a language with the design chosen: no first-run prompt covers the menu. */
   async function openWatcher(locale: string): Promise<Page> {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     const stored = [pref('localeKey', locale), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]];
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -61,45 +29,19 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
       for (const [k, v] of entries) localStorage.setItem(k, v);
     }, stored);
     const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
+    await page.goto(phone.stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     return page;
   }
 
-  async function openGame(page: Page, gameId: string): Promise<void> {
-    await page.goto(`${stack.app.url}/game/${gameId}/link`);
-    await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
-  }
-
-  /** Taps a square by its file and rank (the layer names squares by screen column and row). */
-  async function tap(page: Page, square: string): Promise<void> {
-    const centre = async (name: string) => {
-      const box = (await page.locator(`[data-square="${name}"]`).boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const [a, b] = [await centre('19'), await centre('91')];
-    const [file, rank] = [Number(square[0]), Number(square[1])];
-    const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
-    const [column, row] = flipped ? [file, 10 - rank] : [10 - file, rank];
-    await page.touchscreen.tap(a.x + ((column - 1) / 8) * (b.x - a.x), a.y + ((9 - row) / 8) * (b.y - a.y));
-  }
-
-  async function move(page: Page, from: string, to: string): Promise<void> {
-    await tap(page, from);
-    await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
-    await tap(page, to);
-  }
-
-  const plies = (gameId: string) => stack.game.games.game(gameId)?.ply ?? -1;
+  const plies = (gameId: string) => phone.stack.game.games.game(gameId)?.ply ?? -1;
 
   it('a watcher finds the game two players play, watches a move arrive, and follows the replay to its result', async () => {
-    const sente = await signUp('watch_sente');
-    const gote = await signUp('watch_gote');
-    const ids = ['watch_sente', 'watch_gote'].map((name) => stack.game.accounts.accountByName(name)!.id) as [string, string];
-    const gameId = stack.game.startGameBetween(ids, 'shogi10');
-    await openGame(sente, gameId);
-    await openGame(gote, gameId);
+    const sente = await signUpOnPhone(phone, 'watch_sente');
+    const gote = await signUpOnPhone(phone, 'watch_gote');
+    const gameId = startGameOf(phone, ['watch_sente', 'watch_gote'], 'shogi10');
+    await openGameByLink(phone, sente, gameId);
+    await openGameByLink(phone, gote, gameId);
 
     const watcher = await openWatcher('en');
     await watcher.getByRole('button', { name: 'Watch', exact: true }).first().tap();
@@ -112,14 +54,14 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await shot(watcher, '1_list_en');
 
     // The list follows the game's moves.
-    await move(sente, '77', '76');
+    await moveByTouch(sente, '77', '76');
     await expect.poll(() => plies(gameId)).toBe(1);
     await expect.poll(() => live.getByTestId('live-game-moves').first().textContent()).toContain('1');
 
     await live.getByRole('button', { name: 'Watch', exact: true }).tap();
     await watcher.getByTestId('game-board').waitFor();
     await expect.poll(() => watcher.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
-    await move(gote, '33', '34');
+    await moveByTouch(gote, '33', '34');
     await expect.poll(() => plies(gameId)).toBe(2);
     await expect.poll(() => watcher.locator('[data-square="74"] img').count()).toBe(1);
     await watcher.waitForTimeout(500);
@@ -128,7 +70,7 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await list.waitFor();
 
     // The replay starts afresh for this watcher, so its steps can be followed from the first.
-    stack.game.live.restartReplay();
+    phone.stack.game.live.restartReplay();
     await watcher.waitForTimeout(300);
     const replayEntry = list.getByTestId('live-game').first();
     expect(await replayEntry.getAttribute('data-game-id')).toBe('tsuitate-sample-1');
@@ -148,12 +90,12 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await shot(watcher, '5_replay_shown_en');
 
     // A tap on the left third steps back while the replay runs on; the right third returns to it.
-    await tap(watcher, '91');
+    await tapSquare(watcher, '91');
     await watcher.waitForTimeout(1000);
     await shot(watcher, '6_replay_stepped_back_en');
     // Stepping forward past the moves shown so far returns to the replay, which ends with the result.
     for (let i = 0; i < 20 && (await watcher.getByTestId('game-result-label').count()) === 0; i++) {
-      await tap(watcher, '11');
+      await tapSquare(watcher, '11');
       await watcher.waitForTimeout(150);
     }
     await watcher.getByTestId('game-result-label').waitFor({ timeout: 40_000 });
@@ -165,7 +107,7 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
   }, 180_000);
 
   it('reads well in Japanese', async () => {
-    stack.game.live.restartReplay();
+    phone.stack.game.live.restartReplay();
     const watcher = await openWatcher('ja');
     await watcher.getByRole('button', { name: '観戦', exact: true }).first().tap();
     const list = watcher.getByTestId('watch-list');

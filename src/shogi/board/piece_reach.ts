@@ -206,25 +206,19 @@ export function targetsOf(cells: readonly number[], teban: number, fromIndex: nu
 export function pieceAttacks(cells: readonly number[], from: number, code: number, target: number): boolean {
   const side = code >> 7;
   const low = code & 15;
-  const deltas = DIRECTION_DELTAS[side];
   if (low === 3) {
-    const forward2 = 2 * deltas[0];
+    const forward2 = 2 * DIRECTION_DELTAS[side][0];
     return target === from + forward2 + 1 || target === from + forward2 - 1;
   }
-  const steps = STEP_MASK[low];
-  const rays = RAY_MASK[low];
-  for (let d = 0; d < 8; d++) {
-    const bit = 1 << d;
-    const delta = deltas[d];
-    if ((steps & bit) !== 0 && from + delta === target) return true;
-    if ((rays & bit) !== 0) {
-      for (let index = from + delta; ; index += delta) {
-        if (index === target) return true;
-        if (cells[index] !== 0) break;
-      }
-    }
-  }
-  return false;
+  if (target < 0) return false;
+  // Only the one direction that leads from `from` to `target` can reach it.
+  const delta = LINE_STEP[from * CELLS + target];
+  if (delta === 0) return false;
+  const bit = BIT_OF_DELTA[side * 32 + 16 + delta];
+  if (from + delta === target) return (MOVE_MASK[low] & bit) !== 0;
+  if ((RAY_MASK[low] & bit) === 0) return false;
+  for (let index = from + delta; index !== target; index += delta) if (cells[index] !== 0) return false;
+  return true;
 }
 
 /**

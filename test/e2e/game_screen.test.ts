@@ -118,6 +118,15 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await watcher.waitForTimeout(600);
     await shot(watcher, '4_watcher');
 
+    // Covered by a player's page, the watcher leaves the game on the server; back on top, he enters it again.
+    const stops = () => stack.game.script.received.filter((m) => m.name === 'game-stop').length;
+    const stopsBefore = stops();
+    await watcher.getByTestId('game-player-1').tap();
+    await expect.poll(stops).toBe(stopsBefore + 1);
+    await expect.poll(() => sente.getByTestId('game-watchers').textContent()).toBe('');
+    await watcher.locator('[data-route="/user"]').getByRole('button', { name: 'back', exact: true }).tap();
+    await expect.poll(() => sente.getByTestId('game-watchers').textContent(), { timeout: 10_000 }).toContain('1 watching');
+
     // Hidden and shown again, the page enters the game again a second later and stays attached.
     const entries = () => stack.game.script.received.filter((m) => m.name === 'game' && m.payload.includes(`"user_id":"${ids[0]}"`)).length;
     const before = entries();

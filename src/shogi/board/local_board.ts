@@ -23,6 +23,9 @@ import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
 export { ImpossibleMoveError, type CreateOptions, type DoMoveSwitches, type LocalBoardFields } from './board_setup';
 
 const EMPTY_MOVE = new Move();
+// Shared defaults of the hot calls, so that a call without options allocates nothing.
+const NO_SWITCHES: DoMoveSwitches = Object.freeze({});
+const NO_LEGALITY_OPTIONS: { requireOute?: boolean } = Object.freeze({});
 
 // The constructor's marker for a copy of `cloneSource`, which `_cloneOf` sets just before.
 const CLONING: LocalBoardFields = {
@@ -240,7 +243,7 @@ export class LocalBoard extends LocalBoardCore {
     return rows.join('\n');
   }
 
-  doMove(move: Move, switches: DoMoveSwitches = {}): void {
+  doMove(move: Move, switches: DoMoveSwitches = NO_SWITCHES): void {
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
     if (move.from === undefined && move.to === undefined) return;
     const analysing = switches.checkKakoi === true || switches.checkSenkei === true || switches.checkTesuji === true;
@@ -438,7 +441,7 @@ export class LocalBoard extends LocalBoardCore {
     return value < 1 ? 0 : value;
   }
 
-  checkMoveLegality(move: Move, options: { requireOute?: boolean } = {}): MoveLegality {
+  checkMoveLegality(move: Move, options: { requireOute?: boolean } = NO_LEGALITY_OPTIONS): MoveLegality {
     return this._legality(move, options.requireOute ?? false, this.gtype === 'tsuitate' && this._trialDepth === 0, true);
   }
 

@@ -5,7 +5,7 @@ import {
 } from './board_geometry';
 import * as Koma from './koma';
 import { KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, type Move } from './move';
-import { canDrop, canGo, isAttacked, kikiSquares, opensLine, pieceAttacks, scanAttackers, targetsOf } from './piece_reach';
+import { canDrop, canGo, isAttacked, kikiSquares, opensLine, pieceAttacks, promotionOf, scanAttackers, targetsOf } from './piece_reach';
 import { emptyBoardRows } from './sfen';
 import { PROGRESS_HAND_WEIGHT, ShogiBoardAnalyzer, ShogiBoardAnalyzerResult } from './shogi_board_analyzer';
 
@@ -57,6 +57,11 @@ let lineTerm = 0;
 function isLineCode(code: number): boolean {
   return code === 6 || code === 7 || code === 134 || code === 135;
 }
+
+// The squares the last `calcCanGoSquares` of a board piece found, marked in GO_MARKS with that call's
+// mark: `komaCanGo` to one of them, on the same position, has only the promotion left to decide.
+const GO_MARKS = new Int32Array(CELLS);
+let goMarks = 0;
 
 // Reused by the move generator: squares found, before they are put in reading order.
 const SCRATCH_TARGETS = new Int32Array(96);
@@ -127,6 +132,10 @@ export abstract class LocalBoardCore {
   private _lastGoVersion: number;
   private _lastGoKey: number;
   private _lastGo: KomaCanGoResult;
+  private _goMark = 0;
+  private _goVersion = -1;
+  private _goFrom = -1;
+  private _goTeban = -1;
 
   /** A copy of `source`, or an empty position, or the given rows and hands read and checked. */
   protected constructor(source: LocalBoardCore | undefined, board?: readonly (readonly number[])[], mochigoma?: readonly (readonly number[])[]) {
@@ -721,6 +730,9 @@ export abstract class LocalBoardCore {
   }
 
   private _canGoUncached(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
+    if (this._goVersion === this._version && this._goFrom === fromIndex && this._goTeban === teban && GO_MARKS[toIndex] === this._goMark) {
+      return promotionOf(this._cells[fromIndex] & 15, teban, rankOfIndex(fromIndex), rankOfIndex(toIndex));
+    }
     return canGo(this._cells, teban, fromIndex, toIndex);
   }
 
@@ -743,10 +755,17 @@ export abstract class LocalBoardCore {
       return result;
     }
     if (!pos.isOnBoard) return [];
-    const n = this._targetsOf(teban, squareIndex(pos.x, pos.y), SCRATCH_TARGETS);
+    const fromIndex = squareIndex(pos.x, pos.y);
+    const n = this._targetsOf(teban, fromIndex, SCRATCH_TARGETS);
     const squares = new Array<KifPos>(n);
+    const mark = ++goMarks;
+    this._goMark = mark;
+    this._goVersion = this._version;
+    this._goFrom = fromIndex;
+    this._goTeban = teban;
     for (let i = 0; i < n; i++) {
       const index = SCRATCH_TARGETS[i];
+      GO_MARKS[index] = mark;
       squares[i] = KifPos.of(fileOfIndex(index), rankOfIndex(index));
     }
     return squares;

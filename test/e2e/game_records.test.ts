@@ -1,73 +1,39 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
-
-// Pictures of the history, export and report screens at the phone viewport, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/game_records');
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './browser';
+import { signUpOnPhone, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('game records and reports', () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    stack = await startAppStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-
-  async function signUp(name: string): Promise<Page> {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await passFirstRunPrompts(page);
-    await page.getByRole('button', { name: 'My Page' }).tap();
-    await page.getByLabel('Create a new account').tap();
-    await page.getByLabel('User name').fill(name);
-    await page.getByRole('button', { name: 'Create account' }).tap();
-    await page.getByText(`Create an account named "${name}"?`).waitFor();
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('You are signed in.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByTestId('signed-in-as').waitFor();
-    return page;
-  }
+  const phone = usePhoneStack('game_records');
+  const { shot } = phone;
 
   /** A game the first player resigns at once, played through the game screen. */
   async function resignedGame(page: Page, ids: [string, string]): Promise<string> {
-    const gameId = stack.game.startGameBetween(ids, 'shogi10');
+    const gameId = phone.stack.game.startGameBetween(ids, 'shogi10');
     await resign(page, gameId);
     return gameId;
   }
 
   /** The first player opens the game by its link and resigns at once. */
   async function resign(page: Page, gameId: string): Promise<void> {
-    await page.goto(`${stack.app.url}/game/${gameId}/link`);
+    await page.goto(`${phone.stack.app.url}/game/${gameId}/link`);
     await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity), { timeout: 15_000 }).toBe('1');
     await page.getByTestId('resign-button').getByRole('button').tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
-    await expect.poll(() => stack.game.games.game(gameId)?.finished, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => phone.stack.game.games.game(gameId)?.finished, { timeout: 10_000 }).toBe(true);
   }
 
   it('a player exports the history of finished games as one ZIP of KIF records, within the limits', async () => {
-    const sente = await signUp('e2e_rec_a');
-    await (await signUp('e2e_rec_b')).context().close();
-    const ids = ['e2e_rec_a', 'e2e_rec_b'].map((name) => stack.game.accounts.accountByName(name)!.id) as [string, string];
+    const sente = await signUpOnPhone(phone, 'e2e_rec_a');
+    await (await signUpOnPhone(phone, 'e2e_rec_b')).context().close();
+    const ids = ['e2e_rec_a', 'e2e_rec_b'].map((name) => phone.stack.game.accounts.accountByName(name)!.id) as [string, string];
     const games = [await resignedGame(sente, ids), await resignedGame(sente, ids)];
 
-    await sente.goto(stack.app.url + '/');
+    await sente.goto(phone.stack.app.url + '/');
     await sente.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await sente.getByRole('button', { name: 'My Page' }).tap();
     await sente.getByRole('button', { name: /Record/ }).tap();
@@ -80,16 +46,16 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await sente.waitForTimeout(300);
     await shot(sente, '2_confirm');
     // The games held back a moment, to see the progress.
-    stack.game.script.withhold('game');
+    phone.stack.game.script.withhold('game');
     const download = sente.waitForEvent('download');
     await sente.getByRole('button', { name: 'Export', exact: true }).tap();
     await sente.getByText('Exporting… 0 / 2').waitFor();
     await sente.waitForTimeout(300);
     await shot(sente, '3_progress');
-    stack.game.script.release('game');
+    phone.stack.game.script.release('game');
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^shogi_zephon_kifu_\d{8}_\d{6}\.zip$/);
-    const saved = path.join(SHOTS, 'archive.zip');
+    const saved = path.join(phone.folder, 'archive.zip');
     await file.saveAs(saved);
     const entries = unzipSync(new Uint8Array(readFileSync(saved)));
     // Newest first, as the history lists them.
@@ -111,7 +77,7 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await sente.getByRole('button', { name: 'OK' }).tap();
 
     // The same history and question in Japanese, chosen in the settings.
-    await sente.goto(stack.app.url + '/');
+    await sente.goto(phone.stack.app.url + '/');
     await sente.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await sente.getByRole('button', { name: 'Settings' }).tap();
     await sente.getByRole('radio', { name: '日本語' }).tap();
@@ -138,8 +104,8 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
   }
 
   it('the report screen sends "report" and shows the server\'s refusal for a game it does not know', async () => {
-    const page = await signUp('e2e_rep_x');
-    await page.goto(stack.app.url + '/debug');
+    const page = await signUpOnPhone(phone, 'e2e_rep_x');
+    await page.goto(phone.stack.app.url + '/debug');
     await page.getByRole('button', { name: 'Standard' }).tap();
     await page.getByTestId('result-report').tap();
     await page.locator('.report-user').waitFor();
@@ -147,16 +113,16 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await page.getByText('The report could not be sent: no finished game with this player').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(300);
     await shot(page, '7_report_refused');
-    expect(stack.game.reports).toEqual([]);
+    expect(phone.stack.game.reports).toEqual([]);
     await page.context().close();
   }, 120_000);
 
   it('after a game the winner reports the opponent from the result dialog and reads the server\'s thanks', async () => {
-    const loser = await signUp('e2e_rep_l');
-    const winner = await signUp('e2e_rep_w');
-    const ids = ['e2e_rep_l', 'e2e_rep_w'].map((name) => stack.game.accounts.accountByName(name)!.id) as [string, string];
-    const gameId = stack.game.startGameBetween(ids, 'shogi');
-    await winner.goto(`${stack.app.url}/game/${gameId}/link`);
+    const loser = await signUpOnPhone(phone, 'e2e_rep_l');
+    const winner = await signUpOnPhone(phone, 'e2e_rep_w');
+    const ids = ['e2e_rep_l', 'e2e_rep_w'].map((name) => phone.stack.game.accounts.accountByName(name)!.id) as [string, string];
+    const gameId = phone.stack.game.startGameBetween(ids, 'shogi');
+    await winner.goto(`${phone.stack.app.url}/game/${gameId}/link`);
     await winner.getByTestId('game-board').waitFor({ timeout: 20_000 });
     await resign(loser, gameId);
     const report = winner.getByRole('button', { name: 'Report this player' });
@@ -169,7 +135,7 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await winner.getByText('Thank you. Your report has been sent.').waitFor({ timeout: 10_000 });
     await winner.waitForTimeout(300);
     await shot(winner, '10_report_sent');
-    expect(stack.game.reports).toMatchObject([{ reporter: ids[1], opponent: ids[0], gameId, reason: 'etc', detail: '  Left the board open for ten minutes.' }]);
+    expect(phone.stack.game.reports).toMatchObject([{ reporter: ids[1], opponent: ids[0], gameId, reason: 'etc', detail: '  Left the board open for ten minutes.' }]);
     for (const page of [loser, winner]) await page.context().close();
   }, 180_000);
 });

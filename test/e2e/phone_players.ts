@@ -8,6 +8,8 @@ import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
 export interface PhoneStack {
   readonly stack: AppStack;
   readonly browser: Browser;
+  /** The block's folder under test-results/, for its pictures and files. */
+  readonly folder: string;
   /** A picture of the page in test-results/<folder>/, to be looked at; not compared. */
   shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
 }
@@ -33,6 +35,7 @@ export function usePhoneStack(folder: string, start: () => Promise<AppStack> = (
     get browser() {
       return browser!;
     },
+    folder: shots,
     shot: (page, name, fullPage = false) => page.screenshot({ path: path.join(shots, `${name}.png`), fullPage }),
   };
 }

@@ -1,71 +1,20 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
-
-// Pictures of the result dialogs after real games on the local game server, to be looked at.
-const SHOTS = path.resolve('test-results/result_dialog');
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './browser';
+import { moveByTouch, signUpOnPhone, startGameOf, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    stack = await startAppStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-
-  async function signUp(name: string): Promise<Page> {
-    const context = await phoneContext(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await passFirstRunPrompts(page);
-    await page.getByRole('button', { name: 'My Page' }).tap();
-    await page.getByLabel('Create a new account').tap();
-    await page.getByLabel('User name').fill(name);
-    await page.getByRole('button', { name: 'Create account' }).tap();
-    await page.getByText(`Create an account named "${name}"?`).waitFor();
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('You are signed in.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByTestId('signed-in-as').waitFor();
-    return page;
-  }
+  const phone = usePhoneStack('result_dialog');
+  const { shot } = phone;
 
   async function openGame(page: Page, gameId: string): Promise<void> {
-    await page.goto(`${stack.app.url}/game/${gameId}/link`);
+    await page.goto(`${phone.stack.app.url}/game/${gameId}/link`);
     await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
   }
 
-  async function tap(page: Page, square: string): Promise<void> {
-    const centre = async (name: string) => {
-      const box = (await page.locator(`[data-square="${name}"]`).boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const [a, b] = [await centre('19'), await centre('91')];
-    const [file, rank] = [Number(square[0]), Number(square[1])];
-    const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
-    const [column, row] = flipped ? [file, 10 - rank] : [10 - file, rank];
-    await page.touchscreen.tap(a.x + ((column - 1) / 8) * (b.x - a.x), a.y + ((9 - row) / 8) * (b.y - a.y));
-  }
-
   async function move(page: Page, from: string, to: string, gameId: string, ply: number): Promise<void> {
-    await tap(page, from);
-    await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
-    await tap(page, to);
-    await expect.poll(() => stack.game.games.game(gameId)?.ply ?? -1).toBe(ply);
+    await moveByTouch(page, from, to);
+    await expect.poll(() => phone.stack.game.games.game(gameId)?.ply ?? -1).toBe(ply);
   }
 
   async function resign(page: Page): Promise<void> {
@@ -86,10 +35,9 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
   }
 
   it('after a decided game: both players see the second style with the chart filling in; share, report, review and next game work', async () => {
-    const sente = await signUp('r25_sente');
-    const gote = await signUp('r25_gote');
-    const ids = ['r25_sente', 'r25_gote'].map((name) => stack.game.accounts.accountByName(name)!.id) as [string, string];
-    const gameId = stack.game.startGameBetween(ids, 'shogi');
+    const sente = await signUpOnPhone(phone, 'r25_sente');
+    const gote = await signUpOnPhone(phone, 'r25_gote');
+    const gameId = startGameOf(phone, ['r25_sente', 'r25_gote'], 'shogi');
     await openGame(sente, gameId);
     await openGame(gote, gameId);
     await move(sente, '77', '76', gameId, 1);
@@ -140,10 +88,9 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
   }, 180_000);
 
   it('a hidden-piece game ends with the standard dialog', async () => {
-    const first = await signUp('r25_first');
-    const second = await signUp('r25_second');
-    const ids = ['r25_first', 'r25_second'].map((name) => stack.game.accounts.accountByName(name)!.id) as [string, string];
-    const gameId = stack.game.startGameBetween(ids, 'tsuitate');
+    const first = await signUpOnPhone(phone, 'r25_first');
+    const second = await signUpOnPhone(phone, 'r25_second');
+    const gameId = startGameOf(phone, ['r25_first', 'r25_second'], 'tsuitate');
     await openGame(first, gameId);
     await openGame(second, gameId);
     await resign(first);

@@ -1,73 +1,11 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
-
-// Pictures of the game screen at the phone viewport, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/game_screen');
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, phoneContext } from './browser';
+import { moveByTouch, openGameByLink, signUpOnPhone, tapSquare, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the game screen', () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    stack = await startAppStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-
-  async function signUp(name: string): Promise<Page> {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await passFirstRunPrompts(page);
-    await page.getByRole('button', { name: 'My Page' }).tap();
-    await page.getByLabel('Create a new account').tap();
-    await page.getByLabel('User name').fill(name);
-    await page.getByRole('button', { name: 'Create account' }).tap();
-    await page.getByText(`Create an account named "${name}"?`).waitFor();
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('You are signed in.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByTestId('signed-in-as').waitFor();
-    return page;
-  }
-
-  /** Opens the game by its link, as a tap on a shared link does. */
-  async function openGame(page: Page, gameId: string): Promise<void> {
-    await page.goto(`${stack.app.url}/game/${gameId}/link`);
-    await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
-  }
-
-  /** Taps a square by its file and rank; the layer names squares by screen column and row, whose corners hold lances in these games. */
-  async function tap(page: Page, square: string): Promise<void> {
-    const centre = async (name: string) => {
-      const box = (await page.locator(`[data-square="${name}"]`).boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-    const [a, b] = [await centre('19'), await centre('91')];
-    const [file, rank] = [Number(square[0]), Number(square[1])];
-    const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
-    const [column, row] = flipped ? [file, 10 - rank] : [10 - file, rank];
-    await page.touchscreen.tap(a.x + ((column - 1) / 8) * (b.x - a.x), a.y + ((9 - row) / 8) * (b.y - a.y));
-  }
-
-  async function move(page: Page, from: string, to: string): Promise<void> {
-    await tap(page, from);
-    await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
-    await tap(page, to);
-  }
+  const phone = usePhoneStack('game_screen');
+  const { shot } = phone;
 
   /** Hides or shows the page as a phone does when the application goes to the background and back. */
   async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
@@ -77,18 +15,18 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     }, state);
   }
 
-  const plies = (gameId: string) => stack.game.games.game(gameId)?.ply ?? -1;
+  const plies = (gameId: string) => phone.stack.game.games.game(gameId)?.ply ?? -1;
 
   it('two players play by touch with a promotion until one resigns, while a third watches', async () => {
-    const sente = await signUp('e2e_sente');
-    const gote = await signUp('e2e_gote');
-    const ids = ['e2e_sente', 'e2e_gote'].map((name) => stack.game.accounts.accountByName(name)!.id) as [string, string];
-    const gameId = stack.game.startGameBetween(ids, 'shogi');
-    await openGame(sente, gameId);
-    await openGame(gote, gameId);
-    const watcherContext = await phoneContext(browser);
+    const sente = await signUpOnPhone(phone, 'e2e_sente');
+    const gote = await signUpOnPhone(phone, 'e2e_gote');
+    const ids = ['e2e_sente', 'e2e_gote'].map((name) => phone.stack.game.accounts.accountByName(name)!.id) as [string, string];
+    const gameId = phone.stack.game.startGameBetween(ids, 'shogi');
+    await openGameByLink(phone, sente, gameId);
+    await openGameByLink(phone, gote, gameId);
+    const watcherContext = await phoneContext(phone.browser);
     const watcher = await watcherContext.newPage();
-    await openGame(watcher, gameId);
+    await openGameByLink(phone, watcher, gameId);
 
     // The opponent's rating stays hidden from each player; the watcher sees both.
     await expect.poll(() => sente.getByTestId('game-player-1').textContent()).toContain('e2e_gote(--)');
@@ -99,27 +37,27 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await shot(sente, '1_sente_start');
     await shot(gote, '2_gote_start');
 
-    await move(sente, '77', '76');
+    await moveByTouch(sente, '77', '76');
     await expect.poll(() => plies(gameId)).toBe(1);
-    await move(gote, '33', '34');
+    await moveByTouch(gote, '33', '34');
     await expect.poll(() => plies(gameId)).toBe(2);
     await expect.poll(() => sente.locator('[data-square="74"] img').count()).toBe(1);
     // Bishop takes bishop and is offered the promotion.
-    await move(sente, '88', '22');
+    await moveByTouch(sente, '88', '22');
     await sente.locator('.promote-decision').waitFor();
     await sente.waitForTimeout(300);
     await shot(sente, '3_sente_promotion');
     await sente.locator('[data-decision="promote"]').tap();
     await expect.poll(() => plies(gameId)).toBe(3);
-    expect(stack.game.games.game(gameId)!.csaMoves.split(' ').at(-1)).toBe('8822UM');
-    await move(gote, '31', '22');
+    expect(phone.stack.game.games.game(gameId)!.csaMoves.split(' ').at(-1)).toBe('8822UM');
+    await moveByTouch(gote, '31', '22');
     await expect.poll(() => plies(gameId)).toBe(4);
     await expect.poll(() => watcher.locator('[data-square="82"] img').count()).toBe(1);
     await watcher.waitForTimeout(600);
     await shot(watcher, '4_watcher');
 
     // Covered by a player's page, the watcher leaves the game on the server; back on top, he enters it again.
-    const stops = () => stack.game.script.received.filter((m) => m.name === 'game-stop').length;
+    const stops = () => phone.stack.game.script.received.filter((m) => m.name === 'game-stop').length;
     const stopsBefore = stops();
     await watcher.getByTestId('game-player-1').tap();
     await expect.poll(stops).toBe(stopsBefore + 1);
@@ -128,7 +66,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await expect.poll(() => sente.getByTestId('game-watchers').textContent(), { timeout: 10_000 }).toContain('1 watching');
 
     // Hidden and shown again, the page enters the game again a second later and stays attached.
-    const entries = () => stack.game.script.received.filter((m) => m.name === 'game' && m.payload.includes(`"user_id":"${ids[0]}"`)).length;
+    const entries = () => phone.stack.game.script.received.filter((m) => m.name === 'game' && m.payload.includes(`"user_id":"${ids[0]}"`)).length;
     const before = entries();
     await setVisibility(sente, 'hidden');
     await sente.waitForTimeout(300);
@@ -138,14 +76,14 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await expect.poll(entries, { timeout: 5000 }).toBe(before + 1);
 
     // The opponent's connection drops: the player sees him as disconnected until he is back.
-    stack.game.dropConnectionsOf(ids[1]);
+    phone.stack.game.dropConnectionsOf(ids[1]);
     await sente.getByTestId('game-player-1').getByText('Disconnected').waitFor({ timeout: 10_000 });
     await shot(sente, '4b_opponent_disconnected');
     await expect.poll(() => sente.getByTestId('game-player-1').getByText('Disconnected').count(), { timeout: 30_000 }).toBe(0);
 
     // An illegal tap sends nothing.
-    await tap(sente, '11');
-    await tap(sente, '15');
+    await tapSquare(sente, '11');
+    await tapSquare(sente, '15');
     await sente.waitForTimeout(400);
     expect(plies(gameId)).toBe(4);
 
@@ -154,7 +92,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await sente.waitForTimeout(300);
     await shot(sente, '5_resign_confirm');
     await sente.getByRole('button', { name: 'Yes' }).tap();
-    await expect.poll(() => stack.game.games.game(gameId)?.finished).toBe(true);
+    await expect.poll(() => phone.stack.game.games.game(gameId)?.finished).toBe(true);
     // Each player sees his win or loss over the board, then the result dialog.
     await gote.locator('.win-loss-effect[data-result="win"]').waitFor({ timeout: 10_000 });
     await gote.waitForTimeout(250);
@@ -181,7 +119,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await shot(gote, '7_gote_result');
 
     // After the end the record is stepped through by taps on the left third.
-    await tap(watcher, '91');
+    await tapSquare(watcher, '91');
     await expect.poll(() => watcher.locator('[data-square="82"] img').count()).toBe(1);
     await watcher.waitForTimeout(400);
     await shot(watcher, '8_watcher_stepped_back');

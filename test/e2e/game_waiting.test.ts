@@ -1,48 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
-
-// Pictures of the wait, the versus scene and the game it leads to, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/game_waiting');
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, phoneContext } from './browser';
+import { signUpOnPhone, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    stack = await startAppStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  const phone = usePhoneStack('game_waiting');
+  const { shot } = phone;
 
   async function signUp(name: string, { lowMemory = false } = {}): Promise<Page> {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     // A device that reports 2 GB of memory counts as low-performance from start-up on.
     if (lowMemory) await context.addInitScript(() => Object.defineProperty(navigator, 'deviceMemory', { get: () => 2 }));
-    const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await passFirstRunPrompts(page);
-    await page.getByRole('button', { name: 'My Page' }).tap();
-    await page.getByLabel('Create a new account').tap();
-    await page.getByLabel('User name').fill(name);
-    await page.getByRole('button', { name: 'Create account' }).tap();
-    await page.getByText(`Create an account named "${name}"?`).waitFor();
-    await page.getByRole('button', { name: 'Yes' }).tap();
-    await page.getByText('You are signed in.').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
-    await page.getByTestId('signed-in-as').waitFor();
-    return page;
+    return signUpOnPhone(phone, name, context);
   }
 
   /** From the main menu through the setup screen: a five-minute game, or a friend match with the password. */
@@ -73,8 +42,8 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await expect.poll(() => first.getByTestId('game-waiting-card').count()).toBe(0);
     await first.waitForTimeout(350);
     await shot(first, '2_scene_opening');
-    const game = stack.game.games.games.at(-1)!;
-    await expect.poll(() => stack.game.games.accepted(game.id)).toBe(true);
+    const game = phone.stack.game.games.games.at(-1)!;
+    await expect.poll(() => phone.stack.game.games.accepted(game.id)).toBe(true);
 
     // One taps start; the other's scene stays to its end and opens the game by itself.
     await second.getByTestId('game-start-button').tap();
@@ -93,20 +62,20 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await third.reload();
     await third.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await startWaiting(third, undefined, '対局');
-    await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(1);
+    await expect.poll(() => phone.stack.game.games.waitingCount('shogi')).toBe(1);
     await expect.poll(() => third.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1人待機中');
     await third.waitForTimeout(300);
     await shot(third, '7_waiting_ja');
     await third.getByTestId('game-waiting-card').getByRole('button', { name: '戻る' }).tap();
     await third.getByTestId('game-waiting-card').waitFor({ state: 'detached' });
-    await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(0);
+    await expect.poll(() => phone.stack.game.games.waitingCount('shogi')).toBe(0);
   });
 
   it('on low-performance devices the two players get the lighter announcement, and it opens the game', async () => {
     const first = await signUp('e2e_light_a', { lowMemory: true });
     const second = await signUp('e2e_light_b', { lowMemory: true });
     await startWaiting(first);
-    await expect.poll(() => stack.game.games.waitingCount('shogi')).toBe(1);
+    await expect.poll(() => phone.stack.game.games.waitingCount('shogi')).toBe(1);
     await startWaiting(second);
     const dialog = (page: Page) => page.getByTestId('game-start-dialog');
     await dialog(first).waitFor({ timeout: 10_000 });

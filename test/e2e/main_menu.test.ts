@@ -22,7 +22,11 @@ describe.skipIf(!chromiumPath)('main menu', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    stack = await startAppStack();
+    // One event game type running for another hour, the next one in two hours.
+    const at = (hours: number) => String(Math.floor(Date.now() / 1000) + hours * 3600);
+    stack = await startAppStack(undefined, {
+      mainMenu: { tmpGtypes: [{ gtype: 'shogi30s', startTime: at(-1), endTime: at(1) }, { gtype: 'shogi10+5', startTime: at(2), endTime: at(3) }] },
+    });
     browser = await launchBrowser();
   });
 
@@ -70,7 +74,14 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     const status = page.getByTestId('server-status');
     await status.getByText(locale === 'ja' ? /^接続中 \d+人$/ : /^\d+ online$/).first().waitFor({ timeout: 20_000 });
     await page.getByTestId('daily-badge').getByText('3').waitFor({ timeout: 20_000 });
+    const notice = page.getByTestId('temporary-gtype-notice');
+    await notice.getByText(locale === 'ja' ? /開催中！$/ : /Now on!$/).waitFor();
+    await notice.getByText(/^next: /).waitFor();
+    // The leaf drifts down behind the menu.
+    const leaf = page.locator('.momiji-layer__leaf');
+    const before = await leaf.evaluate((e) => e.style.transform);
     await page.waitForTimeout(1200);
+    expect(await leaf.evaluate((e) => e.style.transform)).not.toBe(before);
     await page.screenshot({ path: path.join(SHOTS, `main_menu_${locale}.png`) });
 
     const boxes = await page.locator('[data-testid^="main-button-"] button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));

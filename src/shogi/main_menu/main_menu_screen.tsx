@@ -24,6 +24,7 @@ import { DailyProblemsClient } from '../../zephon_plivet_lib/study/daily_problem
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { mailboxProvider } from '../../zephon_plivet_lib/mailbox/mailbox_notifier';
 import { ConnectionStatusWidget } from '../../zephon_plivet_lib/widgets/connection_status_widget';
+import { MomijiLayer } from '../../zephon_plivet_lib/widgets/momiji_layer';
 import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { calendarDayIcon, gridIcon, helpIcon, searchIcon, settingsIcon, trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
 import { AdventurePlayer } from '../game/adventure_player';
@@ -35,6 +36,7 @@ import { DailyProblemsBadge } from './daily_problems_badge';
 import { mailboxListArrived } from './main_menu_prompts';
 import { MAIN_MENU_MAILBOX, MainMenuSequence } from './main_menu_sequence';
 import { Logo, VersionWidget } from './main_menu_status_views';
+import { TemporaryGtypeNotice } from './temporary_gtype_notice';
 import './main_menu_screen.css';
 
 export interface MainMenuScreenProps {
@@ -76,6 +78,8 @@ class MainMenuState {
     };
   }
 }
+
+const MOMIJI_PAUSE_MS = 10_000;
 
 /** The application's home: four large buttons, a row of small ones, the server's figures, the badge and the watchdog. */
 export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
@@ -180,6 +184,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
         showBanner={false}
         body={
           <div className="main-menu" data-testid="main-menu">
+            <MomijiLayer width={screen.width} height={screen.height} pauseMs={MOMIJI_PAUSE_MS} />
             <MainMenuColumn t={t} locale={locale} small={small} largeSize={large?.fontSize} badgeCount={badgeCount} login={login} />
             {isStoryModeAccount(login) && <StoryDeveloperButton />}
             {(mailbox.isLoading || fetchingDetail) && (
@@ -233,6 +238,7 @@ function MainMenuColumn({ t, locale, small, largeSize, badgeCount, login }: Colu
         <LogoSized locale={locale} />
       </div>
       <div style={flex(2)} />
+      <TemporaryGtypeNotice textStyle={small} largeFontSize={largeSize} style={flex(9)} />
       <div style={flex(53)}>
         <MainButtons locale={locale} buttonWidth={10 * (largeSize ?? 20)} login={login} />
       </div>

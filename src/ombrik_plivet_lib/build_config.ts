@@ -76,6 +76,47 @@ export interface BuildConfig {
   /** Accounts that see the story mode. */
   readonly storyModeAccounts: readonly string[];
   readonly adUnitIds: AdUnitIds;
+  readonly relatedApps: RelatedAppsConfig;
+}
+
+/** The addresses of one of the maker's applications. */
+export interface RelatedAppAddresses {
+  readonly urlScheme: string;
+  readonly androidPackageName: string;
+  readonly iosAppStoreId: string;
+}
+
+/** The maker's applications' addresses and the two store address prefixes. */
+export interface RelatedAppsConfig {
+  /** Followed by a package name: the store's details page opened in the store application. */
+  readonly androidMarketPrefix: string;
+  /** Followed by a package name: the store's details page on the web. */
+  readonly androidStorePrefix: string;
+  readonly apps: Readonly<Record<'goZephon' | 'gomokuZephon' | 'othelloZephon' | 'shogiZephon' | 'tirrabel' | 'dresmotNews', RelatedAppAddresses>>;
+}
+
+const RELATED_APP_DEFAULTS: RelatedAppsConfig['apps'] = {
+  goZephon: { urlScheme: 'gozephon', androidPackageName: 'local.plivet.go', iosAppStoreId: '0' },
+  gomokuZephon: { urlScheme: 'gomokuzephon', androidPackageName: 'local.plivet.gomoku', iosAppStoreId: '0' },
+  othelloZephon: { urlScheme: 'othellozephon', androidPackageName: 'local.plivet.othello', iosAppStoreId: '0' },
+  shogiZephon: { urlScheme: 'shogizephon', androidPackageName: 'local.plivet.shogi', iosAppStoreId: '0' },
+  tirrabel: { urlScheme: 'tirrabel', androidPackageName: 'local.plivet.tirrabel', iosAppStoreId: '0' },
+  dresmotNews: { urlScheme: 'dresmot', androidPackageName: 'local.plivet.dresmot', iosAppStoreId: '0' },
+};
+
+/** `VITE_RELATED_APPS`: "id=scheme,package,iosId" entries separated by ";"; rows not named keep the defaults. */
+function relatedApps(env: Env): RelatedAppsConfig {
+  const apps: Record<string, RelatedAppAddresses> = { ...RELATED_APP_DEFAULTS };
+  for (const entry of (env.VITE_RELATED_APPS ?? '').split(';').map((e) => e.trim()).filter((e) => e !== '')) {
+    const m = /^([A-Za-z]+)=([a-z][a-z0-9+.-]*),([A-Za-z0-9_.]+),([0-9]+)$/.exec(entry);
+    if (m === null || !Object.hasOwn(RELATED_APP_DEFAULTS, m[1])) throw new BuildConfigError(`VITE_RELATED_APPS entries must be id=scheme,package,iosId of a known application, got "${entry}"`);
+    apps[m[1]] = { urlScheme: m[2], androidPackageName: m[3], iosAppStoreId: m[4] };
+  }
+  return {
+    androidMarketPrefix: text(env, 'VITE_RELATED_APPS_MARKET_PREFIX', 'market://details?id='),
+    androidStorePrefix: url(env, 'VITE_RELATED_APPS_STORE_PREFIX', 'https://play.google.com/store/apps/details?id='),
+    apps: apps as RelatedAppsConfig['apps'],
+  };
 }
 
 /** Thrown for a build variable that cannot be used; names the variable. */
@@ -195,6 +236,7 @@ export function readBuildConfig(env: Env, origin: string = pageOrigin()): BuildC
       solvingTesujiLifeRewarded: text(env, 'VITE_AD_SOLVING_TESUJI_LIFE_REWARDED', 'local-rewarded-solving-tesuji-life'),
       testDeviceIds: list(env, 'VITE_AD_TEST_DEVICE_IDS'),
     },
+    relatedApps: relatedApps(env),
   };
 }
 

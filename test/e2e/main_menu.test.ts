@@ -101,6 +101,33 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.context().close();
   });
 
+  it('offers the board of the other apps on a return to the menu from the fifth launch; closing it counts as a dismissal', async () => {
+    const page = await open([pref('localeKey', 'ja'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 5 })]]);
+    const menu = page.getByTestId('main-menu');
+    await menu.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    await page.getByText('日替わり').click();
+    await page.locator('[data-route="/daily_problems"]').waitFor();
+    await page.getByRole('button', { name: 'back', exact: true }).click();
+    const dialog = page.getByTestId('related-apps-dialog');
+    await dialog.waitFor({ timeout: 5000 });
+    // This app first, drawn as installed and not tappable; then three others the page cannot find.
+    const tiles = dialog.locator('[data-testid^="related-app-"]');
+    expect(await tiles.count()).toBe(4);
+    expect(await tiles.first().getAttribute('data-testid')).toBe('related-app-shogiZephon');
+    expect(await tiles.first().isDisabled()).toBe(true);
+    await dialog.getByText('おすすめのアプリ').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(SHOTS, 'related_apps_board.png') });
+    const box = (await dialog.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await page.getByTestId('related-apps-close').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('prefs.shogi_main_menu_related_apps_dismiss_streak'))).toContain('1');
+    await page.context().close();
+  });
+
   it('pops up unread mailbox messages one after another, hostile HTML made harmless, each close locked for 2 s', async () => {
     const name = 'mail_reader';
     const account = stack.game.accounts.signup({ gtype: 'shogi', name, checksum: await checksum(name, buildConfig.signUpChecksumText) });

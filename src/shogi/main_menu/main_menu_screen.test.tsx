@@ -79,6 +79,13 @@ describe('main menu buttons', () => {
     expect(shown.routeNames().at(-1)).toBe(target);
   });
 
+  it('the support entry under the greeting leads to the help pages', async () => {
+    const shown = show();
+    fireEvent.click(screen.getByTestId('support-entry'));
+    await act(settle);
+    expect(shown.routeNames().at(-1)).toBe('/help');
+  });
+
   it('greets the signed-in player and logs the first frame with the id', async () => {
     signIn();
     show();

@@ -23,6 +23,7 @@ import { DailyProblemAttemptStore } from '../../zephon_plivet_lib/study/daily_pr
 import { DailyProblemsClient } from '../../zephon_plivet_lib/study/daily_problems_client';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { mailboxProvider } from '../../zephon_plivet_lib/mailbox/mailbox_notifier';
+import { SupportEntryButton } from '../../zephon_plivet_lib/support/support_entry_button';
 import { ConnectionStatusWidget } from '../../zephon_plivet_lib/widgets/connection_status_widget';
 import { MomijiLayer } from '../../zephon_plivet_lib/widgets/momiji_layer';
 import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_status_widget';
@@ -36,6 +37,7 @@ import { DailyProblemsBadge } from './daily_problems_badge';
 import { mailboxListArrived } from './main_menu_prompts';
 import { MAIN_MENU_MAILBOX, MainMenuSequence } from './main_menu_sequence';
 import { Logo, VersionWidget } from './main_menu_status_views';
+import { mainMenuRelatedAppsPromptController, maybeShowRelatedAppsPrompt } from './related_apps_dialog';
 import { TemporaryGtypeNotice } from './temporary_gtype_notice';
 import './main_menu_screen.css';
 
@@ -54,6 +56,8 @@ class MainMenuState {
   mounted = false;
   route: { readonly isCurrent: boolean } | undefined;
   badge: DailyProblemsBadge | undefined;
+  hasShownRelatedAppsPrompt = false;
+  readonly relatedAppsPromptController = mainMenuRelatedAppsPromptController();
 
   isCurrent(): boolean {
     return this.route?.isCurrent ?? false;
@@ -120,6 +124,15 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
         isCurrent: () => state.isCurrent(),
         refreshBadge: () => void state.badge?.refresh(),
         setFetchingDetail,
+        maybeShowRelatedApps: () =>
+          void maybeShowRelatedAppsPrompt({
+            context,
+            container,
+            controller: state.relatedAppsPromptController,
+            isMounted: () => state.mounted,
+            hasShown: () => state.hasShownRelatedAppsPrompt,
+            markShown: () => void (state.hasShownRelatedAppsPrompt = true),
+          }).catch((error: unknown) => console.warn('related apps', error)),
       }),
   );
   useEffect(() => () => sequence.dispose(), [sequence]);
@@ -232,7 +245,7 @@ function MainMenuColumn({ t, locale, small, largeSize, badgeCount, login }: Colu
   return (
     <div className="main-menu__column">
       <div style={flex(13)}>
-        <ServerStatusWidget t={t} textStyle={small} />
+        <ServerStatusWidget t={t} textStyle={small} child={<SupportEntryButton />} />
       </div>
       <div style={flex(5)} className="main-menu__logo-area">
         <LogoSized locale={locale} />

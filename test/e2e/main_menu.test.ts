@@ -102,7 +102,11 @@ describe.skipIf(!chromiumPath)('main menu', () => {
   });
 
   it('offers the board of the other apps on a return to the menu from the fifth launch; closing it counts as a dismissal', async () => {
-    const page = await open([pref('localeKey', 'ja'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 5 })]]);
+    // Asked about the settings once already, so no start prompt covers the menu.
+    const page = await open([
+      pref('localeKey', 'ja'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 5 })],
+      ['prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true })],
+    ]);
     const menu = page.getByTestId('main-menu');
     await menu.waitFor({ timeout: 15_000 });
     await page.waitForTimeout(1500);

@@ -94,7 +94,8 @@ describe('a game through streams cut at random', () => {
     for (const stop of stops) stop();
     await Promise.all(plays.map((p) => p.waitFor((g) => g.length === MOVES && g.local !== true, 20000, 'client record')));
     plays[0].resign();
-    const finals = await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && g.kind === 'game:result', 20000, 'result')));
+    // A device whose stream came back late enters the finished game again: its last word is then that entry, not the result.
+    const finals = await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && (g.kind === 'game:result' || g.kind === 'game'), 20000, 'result')));
 
     expect(faults).toEqual([]);
     // The cuts fell inside the game, and the clients said hello again after each of them.

@@ -136,3 +136,17 @@ describe('mailbox REST service', () => {
     expect(await (await get('/user_mailbox/taro1', book.taro.id!, book.taro.token!)).json()).toEqual({ title_ja: '太郎へ', message_ja: '<p>やあ</p>' });
   });
 });
+
+describe('support REST service', () => {
+  it('answers the signed-in player an empty first page and refuses a token of another player', async () => {
+    const book = accountsWithTaro();
+    const app = await startAppServer({ host: '127.0.0.1', port: 0, root: 'no-such-folder', api: restService({ accounts: book.accounts }) });
+    running.push(app);
+    const get = (userId: string, token: string) =>
+      fetch(`${app.url}/rest/support/conversations?userId=${encodeURIComponent(userId)}&gtype=shogi&page=1`, { headers: { Authorization: `Bearer ${token}` } });
+    const taro = await get(book.taro.id!, book.taro.token!);
+    expect(taro.status).toBe(200);
+    expect(await taro.json()).toEqual({ conversations: [], total: 0, unreadCount: 0 });
+    expect((await get(book.taro.id!, book.hanako.token!)).status).toBe(401);
+  });
+});

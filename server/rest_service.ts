@@ -84,6 +84,13 @@ export function restService(options: RestServiceOptions): (req: IncomingMessage,
       return (detail ? reply(200, detail) : reply(404, { error: 'unknown mailbox' }), true);
     }
 
+    if (path === '/support/conversations') {
+      if (req.method !== 'GET') return (reply(405, { error: 'method not allowed' }), true);
+      if (!authenticated(req, url.searchParams.get('userId'))) return (reply(401, { error: 'unauthorized' }), true);
+      // The local server keeps no support conversations: every player's inbox is empty.
+      return (reply(200, { conversations: [], total: 0, unreadCount: 0 }), true);
+    }
+
     const called = /^\/review-prompt\/([^/]+)\/called$/.exec(path);
     if (called) {
       if (req.method !== 'POST') return (reply(405, { error: 'method not allowed' }), true);

@@ -11,6 +11,9 @@ import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_no
 import { serverStatusLines } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { initLocalization } from '../../ombrik_plivet_lib/localization';
 import en from '../../../assets/translations/en.json';
+import { SupportInboxNotifier, supportRepositoryProvider, type SupportConversationPage, type SupportRepository } from '../../zephon_plivet_lib/support/support_inbox';
+import type { TestAppLifecycle } from '../../platform/app_lifecycle';
+import { Global } from '../shogi_globals';
 import { isStoryModeAccount, MainMenuScreen } from './main_menu_screen';
 
 const TARGETS = ['/game_setup', '/login', '/watch', '/user', '/study_menu', '/offline_board', '/help', '/settings', '/user_search', '/last_tournament', '/daily_problems'];
@@ -18,12 +21,15 @@ const page = (name: string) => (): ReactNode => <div>{`page ${name}`}</div>;
 
 let test: TestContainer;
 let analytics: RecordingAnalytics;
+let supportPage: SupportConversationPage;
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   analytics = new RecordingAnalytics();
+  supportPage = { conversations: [], total: 0, unreadCount: 0 };
+  const supportRepository = { fetchConversations: () => Promise.resolve(supportPage) } as unknown as SupportRepository;
   test = await makeTestContainer({
-    overrides: [analyticsProvider.overrideWithValue(analytics)],
+    overrides: [analyticsProvider.overrideWithValue(analytics), supportRepositoryProvider.overrideWithValue(supportRepository)],
     // A later launch with a design chosen: no start-up prompt covers the menu.
     seed: async (platform) => {
       const preferences = await platform.openPreferences();
@@ -93,6 +99,48 @@ describe('main menu buttons', () => {
     await act(settle);
     expect(screen.getAllByText('Hello, Hanako').length).toBeGreaterThan(0);
     expect(analytics.events).toContainEqual({ name: 'main_menu_screen', parameters: { userId: 'u1' } });
+  });
+});
+
+describe('support replies', () => {
+  const firstFrame = () => act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+
+  it.each([
+    [0, undefined],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%i unread replies show the badge %s', async (unreadCount, badge) => {
+    supportPage = { conversations: [], total: unreadCount, unreadCount };
+    signIn();
+    show();
+    await firstFrame();
+    await act(settle);
+    expect(screen.queryByTestId('support-entry-badge')?.textContent).toBe(badge);
+  });
+
+  it('asks the inbox, not forced, after the first frame, on a return to the menu and on resume', async () => {
+    const refresh = vi.spyOn(SupportInboxNotifier.prototype, 'refresh');
+    signIn();
+    const shown = renderWithScope(<MainMenuScreen />, test, { route: '/main_menu', routes: { '/help': page('/help') }, observers: [Global.ombrikRouteObserver] });
+    await firstFrame();
+    await act(settle);
+    expect(refresh).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByText('Help'));
+    await act(settle);
+    await act(async () => {
+      shown.navigator.pop();
+      await settle();
+    });
+    expect(refresh).toHaveBeenCalledTimes(2);
+
+    const lifecycle = test.platform.lifecycle as TestAppLifecycle;
+    act(() => lifecycle.moveTo('paused'));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    act(() => lifecycle.moveTo('resumed'));
+    expect(refresh).toHaveBeenCalledTimes(3);
+    expect(refresh.mock.calls.every((args) => args.length === 0)).toBe(true);
   });
 });
 

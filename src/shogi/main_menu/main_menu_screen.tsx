@@ -160,9 +160,11 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
   useEffect(
     () =>
       platform().lifecycle.onChange((lifecycle) => {
-        if (lifecycle === 'resumed') void state.badge?.refresh();
+        if (lifecycle !== 'resumed') return;
+        void state.badge?.refresh();
+        sequence.checkAndFetchSupportReplies();
       }),
-    [state],
+    [state, sequence],
   );
 
   useListen(zephonConnectionStatusProvider, (previous, next) => {

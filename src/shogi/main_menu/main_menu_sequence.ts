@@ -19,6 +19,7 @@ import { showAndSaveBoardDesignChoiceDialogIfNeeded } from '../settings/board_de
 import { showFirstLaunchWelcomeDialog, showMailboxPopup } from './main_menu_dialogs';
 import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
 import { mainMenuScreenStartAnimationCountProvider } from './main_menu_status_views';
+import { supportInboxProvider } from '../../zephon_plivet_lib/support/support_inbox';
 
 export const MAIN_MENU_MAILBOX = new MailboxParams('plivet-android', 'shogi');
 const RETURN_PROMPT_DELAY_MS = 500;
@@ -126,6 +127,7 @@ export class MainMenuSequence {
     this._checkMinVersion();
     this._later(0, () => {
       if (!host.isMounted()) return;
+      this.checkAndFetchSupportReplies();
       if ((host.random ?? Math.random)() * 100 >= 50) container.read(lastMailboxFetchTimeProvider.notifier).state = new Date();
       else this.checkAndFetchMailboxes();
     });
@@ -139,6 +141,7 @@ export class MainMenuSequence {
     host.refreshBadge();
     host.container.read(mainMenuScreenStartAnimationCountProvider.notifier).update((n) => n + 1);
     this.checkAndFetchMailboxes();
+    this.checkAndFetchSupportReplies();
     if (historyPromptDue(counters(this._local), new Date())) {
       this._later(RETURN_PROMPT_DELAY_MS, () => {
         if (host.isMounted()) this._showHistoryPrompt();
@@ -203,6 +206,11 @@ export class MainMenuSequence {
   }
 
   /** At most once an hour: the throttle starts when the fetch starts, whatever its outcome. */
+  /** Not forced: the inbox itself skips a reload for the same player within the hour. */
+  checkAndFetchSupportReplies(): void {
+    void this._host.container.read(supportInboxProvider.notifier).refresh();
+  }
+
   checkAndFetchMailboxes(): void {
     const { container } = this._host;
     const last = container.read(lastMailboxFetchTimeProvider);

@@ -1,16 +1,21 @@
 // @vitest-environment happy-dom
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeTestContainer, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
+import { makeTestContainer, settle, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { boardStateProviderForOffline } from '../board/board_state_providers';
 import { Move } from '../board/move';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
+import { ThemeStateNotifier, themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
+import { gameRecord } from '../board/testing/game_records';
+import { evalGraphAnalyzerProvider, shogiEvalGraphAnalysisProvider } from './eval_graph_state';
 import { evalGraphEngineWarmUpProvider } from './eval_graph_warm_up';
+import { adShowingProvider } from './game_menu_state';
 import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
 import { ReplaySoundSuppression, REPLAY_SOUND_RELEASE_MS } from './game_review_eval_graph_panel';
 import { ReviewControlStrip, reviewMoveText, reviewStripSizes } from './review_control_strip';
 import { benchGameCsa } from './testing/bench_game';
+import { ScriptedEvalAnalyzer } from './testing/scripted_eval_analyzer';
 
 let test: TestContainer | undefined;
 afterEach(async () => {
@@ -130,5 +135,47 @@ describe('engine warm-up of the review area', () => {
     test = await makeTestContainer({ overrides: [evalGraphEngineWarmUpProvider.overrideWithValue(warmUp)] });
     renderWithScope(<GameReviewEvalGraphArea gameId="g1" gtype={gtype} finished={finished} viewerSide={0} />, test);
     expect(warmUp).toHaveBeenCalledTimes(calls);
+  });
+});
+
+// The test window (1024 x 768) is laid out wide.
+describe('sizes from the theme and the room on the game screen', () => {
+  const bigText = () => {
+    const theme = new ThemeStateNotifier().state;
+    return themeStateProvider.overrideWith(() => new ThemeStateNotifier(theme.copyWith({ textTheme: { ...theme.textTheme, bodyLarge: { fontSize: 20 } } })));
+  };
+
+  it('sizes the strip\'s icons and the panel from the theme\'s large body text', async () => {
+    test = await makeTestContainer({ overrides: [bigText()] });
+    const view = renderWithScope(<ReviewControlStrip boardId="review" boardType="offline" scale={1} wide={false} height={52} />, test);
+    expect(view.getByRole('button', { name: 'app.review.first' }).querySelector('svg')?.getAttribute('width')).toBe('30');
+  });
+
+  async function area(adShowing: boolean, room: number, text20 = false) {
+    const engine = new ScriptedEvalAnalyzer(() => ({ score: 0 }));
+    test = await makeTestContainer({ overrides: [evalGraphEngineWarmUpProvider.overrideWithValue(() => undefined), evalGraphAnalyzerProvider.overrideWithValue(engine.analyze), adShowingProvider.overrideWith(() => adShowing), ...(text20 ? [bigText()] : [])] });
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('review-graph-area') ? room : 0;
+    });
+    const t = test;
+    await act(async () => {
+      await t.container.read(shogiEvalGraphAnalysisProvider('g1').notifier).startVantor(gameRecord({ id: 'g1', moves: [...benchGameCsa(3), { s: 'resign' }] }));
+      for (let i = 0; i < 10; i++) await settle();
+    });
+    const view = renderWithScope(<GameReviewEvalGraphArea gameId="g1" gtype="shogi" finished viewerSide={0} />, test);
+    height.mockRestore();
+    const panel = view.getByTestId('review-eval-graph-panel');
+    return { height: parseFloat(panel.style.height), top: parseFloat(panel.style.marginTop) };
+  }
+
+  it.each([
+    ['no advertisement: fills at least 90 % of the room, 6 below the board', false, 300, false, { height: 270, top: 6 }],
+    ['an advertisement: its own height, flush under the board', true, 150, false, { height: 118.984, top: 0 }],
+    ['an advertisement and a small room: the room', true, 80, false, { height: 80, top: 0 }],
+    ['an advertisement, larger text: a taller panel', true, 150, true, { height: 145.48, top: 0 }],
+  ])('%s', async (_case, adShowing, room, text20, expected) => {
+    const got = await area(adShowing, room, text20);
+    expect(got.top).toBe(expected.top);
+    expect(got.height).toBeCloseTo(expected.height, 6);
   });
 });

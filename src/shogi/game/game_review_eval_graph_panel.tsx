@@ -18,10 +18,10 @@ import { paintCompactEvalGraph, sameCompactEvalGraph, type CompactEvalGraphProps
 import type { ShogiEvalGraphData } from './eval_graph_data';
 import { GameHintResultWidget } from './game_hint_result_widget';
 import { ReviewControlStrip } from './review_control_strip';
+import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
 import './game_review_eval_graph_panel.css';
 
 export const REPLAY_SOUND_RELEASE_MS = 120;
-const FONT_SIZE = 16;
 
 export interface GameReviewEvalGraphPanelProps {
   readonly boardId: string;
@@ -140,6 +140,7 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
   const provider = getBoardStateProvider(props.boardType, props.boardId);
   const state = useWatch(provider);
   const screen = useMediaQuerySize();
+  const fontSize = useWatch(themeStateProvider).textTheme.bodyLarge?.fontSize ?? 16;
   const suppression = useRef<ReplaySoundSuppression | undefined>(undefined);
   useEffect(() => {
     const s = new ReplaySoundSuppression(container);
@@ -155,9 +156,9 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
   const factor = compactReviewHeightFactor(screen.height);
   const displayMoves = state.board.displayMoves;
   const showHint = props.boardType !== 'offline' && displayMoves !== undefined && displayMoves.length > 0;
-  const separatorLimit = FONT_SIZE * 0.48 * (props.wide ? 0.96 : 1);
-  const height = resolveCompactReviewPanelHeight(props.wide, FONT_SIZE, screen.height, { expandWhenAdHidden: props.expandWhenAdHidden, maxHeight: props.maxHeight });
-  const natural = resolveCompactReviewPanelHeight(props.wide, FONT_SIZE, screen.height, { maxHeight: props.maxHeight });
+  const separatorLimit = fontSize * 0.48 * (props.wide ? 0.96 : 1);
+  const height = resolveCompactReviewPanelHeight(props.wide, fontSize, screen.height, { expandWhenAdHidden: props.expandWhenAdHidden, maxHeight: props.maxHeight });
+  const natural = resolveCompactReviewPanelHeight(props.wide, fontSize, screen.height, { maxHeight: props.maxHeight });
   const insetTop = Math.max(3, 5 * factor);
   const insetBottom = Math.max(3, 6 * factor);
   const inner = Math.max(1, height - props.topMargin - insetTop - insetBottom);
@@ -165,7 +166,7 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
   const separator = Math.min(separatorLimit, 0.08 * inner);
   const sections = resolveCompactReviewPanelSectionHeights(
     props.expandWhenAdHidden, showHint, props.wide,
-    Math.max(1, naturalInner - Math.min(separatorLimit, 0.08 * naturalInner)), Math.max(1, inner - separator), FONT_SIZE, screen.height,
+    Math.max(1, naturalInner - Math.min(separatorLimit, 0.08 * naturalInner)), Math.max(1, inner - separator), fontSize, screen.height,
   );
 
   const range = buildCompactEvalGraphReviewRange(length, state.editFrom, state.editStart, props.analysisCommonPly, props.graphData.values);

@@ -7,6 +7,7 @@ import { finalStatusToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { getBoardStateProvider } from '../board/board_state_providers';
 import type { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
+import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
 import './review_control_strip.css';
 
 export interface ReviewControlStripProps {
@@ -79,9 +80,10 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
   const provider = getBoardStateProvider(props.boardType, props.boardId);
   const state = useWatch(provider);
   const notifier = useNotifier(provider);
+  const fontSize = useWatch(themeStateProvider).textTheme.bodyLarge?.fontSize ?? 16;
   const length = state.length;
   const c = state.cursor === -1 ? length : state.cursor;
-  const { iconSize, menuFontSize } = reviewStripSizes(16, props.scale, props.wide);
+  const { iconSize, menuFontSize } = reviewStripSizes(fontSize, props.scale, props.wide);
   const nextEnabled = props.nextMoveEnabled ?? c < length;
   const moveText = (i: number) => reviewMoveText(state.moves, i, length, t);
   const inset = Math.max(2, 3 * props.scale);

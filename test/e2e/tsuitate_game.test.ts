@@ -37,6 +37,11 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
     await gote.waitForTimeout(300);
     await shot(gote, '2_gote_foul_alert');
     await sente.getByText('Your opponent tried an illegal move. Tries left: 2').waitFor();
+    // Each side's tries left stand over its avatar, on both boards alike.
+    await expect.poll(() => gote.getByTestId('game-player-fouls-0').textContent()).toBe('2');
+    expect(await gote.getByTestId('game-player-fouls-1').textContent()).toBe('3');
+    await expect.poll(() => sente.getByTestId('game-player-fouls-1').textContent()).toBe('2');
+    expect(await sente.getByTestId('game-player-fouls-0').textContent()).toBe('3');
     await shot(sente, '3_sente_opponent_foul');
     await gote.getByRole('button', { name: 'OK' }).tap();
 

@@ -16,6 +16,7 @@ import { ZephonConnectionStatus } from '../../zephon_plivet_lib/socket_listeners
 import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/zephon_connection_status_notifier';
 import type { Size } from '../board/board_layout';
 import { boardStateProvider } from '../board/board_state_providers';
+import { remainingTries } from './tsuitate_status';
 import { ClockWidget } from './clock_widget';
 import { GameResultLabel } from './game_result_label';
 import { GameHintResultWidget } from './game_hint_result_widget';
@@ -53,6 +54,7 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
   const flipped = useSelect(boardStateProvider(gameId), (s) => s.flipped);
   const teban = useSelect(boardStateProvider(gameId), (s) => s.teban);
   const side = flipped ? 1 - position : position;
+  const tries = useSelect(boardStateProvider(gameId), (s) => remainingTries(s, side));
   const hideOpponentRating = useWatch(ombrikSharedPreferencesProvider('hideOpponentRating'));
   const hideOpponentName = useWatch(ombrikSharedPreferencesProvider('hideOpponentName'));
   const player = game.players?.[side];
@@ -67,6 +69,11 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
   const avatar = (
     <div className="game-player__avatar" style={{ width: h, height: h, fontSize: h * 0.45 }} key="avatar">
       {(player.name ?? '?').slice(0, 1).toUpperCase()}
+      {game.gtype === 'tsuitate' && (
+        <div className="game-player__fouls" data-testid={`game-player-fouls-${position}`} aria-label={t('app.game.remaining_tries')}>
+          <OmbrikFitText>{tries === undefined ? '-' : String(tries)}</OmbrikFitText>
+        </div>
+      )}
     </div>
   );
   const clock = (

@@ -76,7 +76,9 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await shot(sente, '4_interval_refused');
     await sente.getByRole('button', { name: 'OK' }).tap();
 
-    // The same history and question in Japanese, chosen in the settings.
+    // The same history and question in Japanese, chosen in the settings. This page is past its fifth launch by
+    // now, so the related-apps board would be offered on the return from the settings: it was just seen.
+    await sente.evaluate(() => localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() })));
     await sente.goto(phone.stack.app.url + '/');
     await sente.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await sente.getByRole('button', { name: 'Settings' }).tap();

@@ -33,9 +33,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone in portrait: 390 x 844 at device scale 3, with touch. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone in portrait: 390 x 844 at device scale 3, with touch; `locale` sets the device language (say "ja-JP"). */
+export function phoneContext(browser: Browser, locale?: string): Promise<BrowserContext> {
   return browser.newContext({
+    ...(locale ? { locale } : {}),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,

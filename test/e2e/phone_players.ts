@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -40,20 +40,31 @@ export function usePhoneStack(folder: string, start: () => Promise<AppStack> = (
   };
 }
 
-/** A new player on a fresh phone (or in the given context): first-run prompts answered, an account made through My Page. */
+/** The translations the page shows: those of its device language, English when the app has none for it. */
+export async function pageTexts(page: Page): Promise<Record<string, string>> {
+  const language = (await page.evaluate(() => navigator.language)).slice(0, 2);
+  const file = ['ja', 'zh', 'ko'].includes(language) ? language : 'en';
+  return JSON.parse(readFileSync(path.resolve('assets/translations', `${file}.json`), 'utf8')) as Record<string, string>;
+}
+
+/**
+ * A new player on a fresh phone (or in the given context, whose locale sets the language): first-run prompts
+ * answered, an account made through My Page.
+ */
 export async function signUpOnPhone(phone: PhoneStack, name: string, context?: BrowserContext): Promise<Page> {
   const page = await (context ?? (await phoneContext(phone.browser))).newPage();
   await page.goto(phone.stack.app.url + '/');
   await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+  const t = await pageTexts(page);
   await passFirstRunPrompts(page);
-  await page.getByRole('button', { name: 'My Page' }).tap();
-  await page.getByLabel('Create a new account').tap();
-  await page.getByLabel('User name').fill(name);
-  await page.getByRole('button', { name: 'Create account' }).tap();
-  await page.getByText(`Create an account named "${name}"?`).waitFor();
-  await page.getByRole('button', { name: 'Yes' }).tap();
-  await page.getByText('You are signed in.').waitFor();
-  await page.getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();
+  await page.getByLabel(t['common.login.create_new_account']).tap();
+  await page.getByLabel(t['common.login.name']).fill(name);
+  await page.getByRole('button', { name: t['common.login.create'] }).tap();
+  await page.getByText(t['common.login.signup_with_this_name_format'].replace('{name}', name)).waitFor();
+  await page.getByRole('button', { name: t['common.yes'] }).tap();
+  await page.getByText(t['app.login.success']).waitFor();
+  await page.getByRole('button', { name: t['common.ok'] }).tap();
   await page.getByTestId('signed-in-as').waitFor();
   return page;
 }
@@ -92,4 +103,40 @@ export async function moveByTouch(page: Page, from: string, to: string): Promise
   await tapSquare(page, from);
   await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
   await tapSquare(page, to);
+}
+
+const TOUCH_SIZE = 44;
+
+/**
+ * The visible controls of the page smaller than a finger (44 x 44 CSS px), as "tag 'name' W x H" lines.
+ * A control counts as large enough when the label or control that holds it is. The board's squares and
+ * whatever `exempt` selects (say, a slider's thumb track) are left out: they are sized by the board, not the finger.
+ */
+export async function smallTouchTargets(page: Page, exempt: readonly string[] = []): Promise<string[]> {
+  return page.evaluate(
+    ({ size, exempt }) => {
+      const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"]';
+      const skip = ['.shogi-board', '[data-square]', ...exempt].join(', ');
+      const big = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.width >= size - 0.5 && r.height >= size - 0.5;
+      };
+      const found: string[] = [];
+      for (const el of Array.from(document.querySelectorAll(controls))) {
+        if (el.closest(skip)) continue;
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+        if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
+        if ((el as HTMLElement).closest('[aria-hidden="true"], [inert]')) continue;
+        if (big(el)) continue;
+        const holder = el.parentElement?.closest(`label, ${controls}`);
+        if (holder && big(holder)) continue;
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+        found.push(`${el.tagName.toLowerCase()} '${name}' ${Math.round(r.width)} x ${Math.round(r.height)}`);
+      }
+      return found;
+    },
+    { size: TOUCH_SIZE, exempt },
+  );
 }

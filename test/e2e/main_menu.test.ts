@@ -1,16 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { checksum } from '../../src/zephon_plivet_lib/login/login_state';
-import { startAppStack, type AppStack } from './app_stack';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-// Screenshots to look at by hand, kept out of the repository.
-const SHOTS = path.join(os.tmpdir(), 'shogi-e2e');
-mkdirSync(SHOTS, { recursive: true });
+import { startAppStack } from './app_stack';
+import { chromiumPath, phoneContext } from './browser';
+import { smallTouchTargets, usePhoneStack } from './phone_players';
 
 /** A stored preference as the page's store writes it. */
 function pref(key: string, value: string): [string, string] {
@@ -18,32 +12,24 @@ function pref(key: string, value: string): [string, string] {
 }
 
 describe.skipIf(!chromiumPath)('main menu', () => {
-  let stack: AppStack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // One event game type running for another hour, the next one in two hours.
-    const at = (hours: number) => String(Math.floor(Date.now() / 1000) + hours * 3600);
-    stack = await startAppStack(undefined, {
+  // One event game type running for another hour, the next one in two hours.
+  const at = (hours: number) => String(Math.floor(Date.now() / 1000) + hours * 3600);
+  const phone = usePhoneStack('main_menu', () =>
+    startAppStack(undefined, {
       mainMenu: { tmpGtypes: [{ gtype: 'shogi30s', startTime: at(-1), endTime: at(1) }, { gtype: 'shogi10+5', startTime: at(2), endTime: at(3) }] },
-    });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+    }),
+  );
+  const { shot } = phone;
 
   async function open(stored: [string, string][]): Promise<Page> {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       for (const [k, v] of entries) localStorage.setItem(k, v);
     }, stored);
     const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
+    await page.goto(phone.stack.app.url + '/');
     return page;
   }
 
@@ -53,12 +39,14 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
     await page.getByTestId('welcome-dialog').getByText('Welcome to Shogi Zephon').waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(SHOTS, 'first_run_welcome.png') });
+    await shot(page, 'first_run_welcome');
+    expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     const choice = page.locator('.board-choice');
     await choice.waitFor();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(SHOTS, 'first_run_design.png') });
+    await shot(page, 'first_run_design');
+    expect(await smallTouchTargets(page)).toEqual([]);
     await choice.getByRole('button', { name: 'OK', exact: true }).tap();
     await choice.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('prefs.boardDesignKey'))).toContain('effect');
@@ -82,7 +70,8 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     const before = await leaf.evaluate((e) => e.style.transform);
     await page.waitForTimeout(1200);
     expect(await leaf.evaluate((e) => e.style.transform)).not.toBe(before);
-    await page.screenshot({ path: path.join(SHOTS, `main_menu_${locale}.png`) });
+    await shot(page, `main_menu_${locale}`);
+    expect(await smallTouchTargets(page)).toEqual([]);
 
     const boxes = await page.locator('[data-testid^="main-button-"] button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
     expect(boxes).toHaveLength(4);
@@ -122,7 +111,8 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     expect(await tiles.first().isDisabled()).toBe(true);
     await dialog.getByText('おすすめのアプリ').waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: path.join(SHOTS, 'related_apps_board.png') });
+    await shot(page, 'related_apps_board');
+    expect(await smallTouchTargets(page)).toEqual([]);
     const box = (await dialog.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
@@ -134,28 +124,29 @@ describe.skipIf(!chromiumPath)('main menu', () => {
 
   it('pops up unread mailbox messages one after another, hostile HTML made harmless, each close locked for 2 s', async () => {
     const name = 'mail_reader';
-    const account = stack.game.accounts.signup({ gtype: 'shogi', name, checksum: await checksum(name, buildConfig.signUpChecksumText) });
-    stack.mailbox.add(
+    const account = phone.stack.game.accounts.signup({ gtype: 'shogi', name, checksum: await checksum(name, buildConfig.signUpChecksumText) });
+    phone.stack.mailbox.add(
       { id: 'm1', created: new Date(2025, 5, 1).toISOString(), userId: account.id!, title_en: 'New season', message_en: '<h2>Season 2</h2><p>Starts <b>today</b>.</p><script>window.hacked = 1</script><img src=x onerror="window.hacked = 2">' },
       { id: 'm0', created: new Date(2025, 2, 9, 23, 59).toISOString(), userId: account.id!, title_en: 'Old', message_en: '<p>too old</p>' },
       { id: 'm2', created: new Date(2025, 6, 1).toISOString(), userId: account.id!, title_en: 'Second', message_en: '<p onclick="window.hacked = 3">Thanks</p>' },
     );
     const stored: [string, string][] = [pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), pref('user_id', account.id!), pref('user_name', name), pref('token', account.token!)];
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phone.browser);
     await context.addInitScript((entries) => {
       for (const [k, v] of entries) localStorage.setItem(k, v);
       // The start draws whether to fetch at once; this run always does.
       Math.random = () => 0.1;
     }, stored);
     const page = await context.newPage();
-    await page.goto(stack.app.url + '/');
+    await page.goto(phone.stack.app.url + '/');
     const popup = page.getByTestId('mailbox-popup');
     await popup.getByText('New season').waitFor({ timeout: 20_000 });
     await popup.getByText('Starts').waitFor();
     const locked = popup.getByRole('button', { name: '🔒Close' });
     expect(await locked.isVisible()).toBe(true);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, 'mailbox_popup.png') });
+    await shot(page, 'mailbox_popup');
+    expect(await smallTouchTargets(page)).toEqual([]);
     await popup.getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 4000 });
     await popup.getByRole('button', { name: 'Close', exact: true }).tap();
     await page.getByTestId('mailbox-popup').getByText('Second').waitFor();

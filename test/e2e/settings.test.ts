@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { chromiumPath, phoneContext } from './browser';
-import { signUpOnPhone, usePhoneStack } from './phone_players';
+import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
   const phone = usePhoneStack('settings');
@@ -23,6 +23,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
       await list.evaluate((el, top) => el.scrollTo(0, top), y);
       await page.waitForTimeout(150);
       await shot(page, `${name}_${i}`);
+      expect(await smallTouchTargets(page)).toEqual([]);
     }
     await list.evaluate((el) => el.scrollTo(0, 0));
   }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './browser';
-import { moveByTouch, signUpOnPhone, startGameOf, usePhoneStack } from './phone_players';
+import { moveByTouch, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
+
+// The report link's touch area is its text, as the dialogs are laid out; it is not a finger-sized control.
+const REPORT_LINK = ['[data-testid="result-report"]'];
 
 describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
   const phone = usePhoneStack('result_dialog');
@@ -54,6 +57,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await sente.getByTestId('result-card').waitFor();
     await expect.poll(async () => Number(await sente.getByTestId('result-graph-slot').getAttribute('data-win-rates')), { timeout: 60_000 }).toBeGreaterThan(1);
     await shot(sente, '1_second_style_win');
+    expect(await smallTouchTargets(sente, REPORT_LINK)).toEqual([]);
     const lost = await dialogOf(gote);
     expect(await lost.getAttribute('data-type')).toBe('Lose');
     await expect.poll(async () => gote.getByTestId('gorgeous-chart-final').textContent(), { timeout: 60_000 }).toMatch(/%$/);
@@ -80,6 +84,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await gote.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
     await gote.waitForTimeout(400);
     await shot(gote, '3_review');
+    expect(await smallTouchTargets(gote)).toEqual([]);
 
     await sente.getByTestId('result-next-game').tap();
     await sente.locator('.my-scaffold[data-screen-name="game_waiting"]').waitFor({ timeout: 10_000 });
@@ -98,7 +103,71 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
       const dialog = await dialogOf(page);
       expect(await dialog.getAttribute('data-style')).toBe('standard');
       await shot(page, name);
+      expect(await smallTouchTargets(page, REPORT_LINK)).toEqual([]);
     }
+    for (const page of [first, second]) await page.context().close();
+  }, 120_000);
+
+  it('in Japanese on a narrow phone: the hundredth win and a new dan bring both certificates and the new avatar, then the dialog and the review', async () => {
+    const narrow = await phone.browser.newContext({ locale: 'ja-JP', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    const winner = await signUpOnPhone(phone, 'r25_kachi', narrow);
+    const loser = await signUpOnPhone(phone, 'r25_make');
+    const games = phone.stack.game.games;
+    const winnerId = phone.stack.game.accounts.accountByName('r25_kachi')!.id;
+    games.setWins(winnerId, 'shogi', 99);
+    games.setDanChange(winnerId, 'shogi', 1);
+    games.setAchievement(winnerId, 'kitsune');
+    const gameId = startGameOf(phone, ['r25_kachi', 'r25_make'], 'shogi');
+    await openGame(winner, gameId);
+    await openGame(loser, gameId);
+    await move(winner, '77', '76', gameId, 1);
+    await resign(loser);
+
+    const certificate = winner.getByTestId('certificate');
+    for (const [achievement, name] of [['100勝', '7_certificate_wins_ja'], ['二段', '8_certificate_dan_ja']] as const) {
+      await expect.poll(() => winner.getByTestId('certificate-achievement').textContent(), { timeout: 30_000 }).toContain(achievement);
+      // The certificate zooms in over 800 ms.
+      await winner.waitForTimeout(900);
+      await shot(winner, name);
+      expect(await smallTouchTargets(winner)).toEqual([]);
+      await certificate.getByRole('button', { name: '閉じる' }).tap();
+      await expect.poll(() => certificate.count()).toBe(0);
+    }
+    await winner.getByText('新しいアバターを手に入れました：kitsune').waitFor({ timeout: 10_000 });
+    await winner.waitForTimeout(300);
+    await shot(winner, '9_new_avatar_ja');
+    expect(await smallTouchTargets(winner)).toEqual([]);
+    await winner.getByRole('button', { name: '閉じる' }).tap();
+
+    await dialogOf(winner);
+    await expect.poll(() => winner.getByTestId('gorgeous-chart-final').textContent(), { timeout: 60_000 }).toMatch(/%$/);
+    await shot(winner, '10_second_style_win_ja_360');
+    expect(await smallTouchTargets(winner, REPORT_LINK)).toEqual([]);
+    await winner.getByTestId('result-review').tap();
+    await winner.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
+    await winner.waitForTimeout(400);
+    await shot(winner, '11_review_ja_360');
+    expect(await smallTouchTargets(winner)).toEqual([]);
+    await winner.locator('.review-strip__menu-face').tap();
+    await winner.getByRole('option', { name: /^1\. / }).waitFor();
+    await shot(winner, '12_move_menu_ja_360');
+    expect(await smallTouchTargets(winner)).toEqual([]);
+    for (const page of [winner, loser]) await page.context().close();
+  }, 180_000);
+
+  it('a game the server cancels tells both players so, and OK leaves it', async () => {
+    const first = await signUpOnPhone(phone, 'r25_cancel_a');
+    const second = await signUpOnPhone(phone, 'r25_cancel_b');
+    const gameId = startGameOf(phone, ['r25_cancel_a', 'r25_cancel_b'], 'shogi');
+    await openGame(first, gameId);
+    await openGame(second, gameId);
+    phone.stack.game.cancelGame(gameId);
+    for (const page of [first, second]) await page.getByText('The game was cancelled').waitFor({ timeout: 30_000 });
+    await first.waitForTimeout(300);
+    await shot(first, '13_cancelled');
+    expect(await smallTouchTargets(first)).toEqual([]);
+    await first.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => first.getByTestId('game-board').count(), { timeout: 10_000 }).toBe(0);
     for (const page of [first, second]) await page.context().close();
   }, 120_000);
 });

@@ -192,7 +192,8 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
               />
             </div>
           </Weighted>
-          <Weighted weight={3} className="gorgeous-dialog__report">
+          {/* At least the link's own height and a margin, so the link never sits on the frame's edge. */}
+          <Weighted weight={3} className="gorgeous-dialog__report" style={{ minHeight: 2.4 * R }}>
             {state.report ? (
               <button
                 type="button"

@@ -97,7 +97,8 @@ export function ColoredPlayer({ text, rating, fontSize }: { text: string; rating
 
 /** The second look's compact name: a dark drop copy under the outlined name in its band colour. */
 export function CompactResultPlayerName({ name, rating, fontSize: a }: { name: string; rating: number; fontSize: number }) {
-  const font: CSSProperties = { fontFamily: POPPINS_STACK, fontWeight: 800, fontSize: a, lineHeight: 0.95 };
+  // Room for the outline and the shifted drop copy, so the name never touches what stands beside it.
+  const font: CSSProperties = { fontFamily: POPPINS_STACK, fontWeight: 800, fontSize: a, lineHeight: 0.95, paddingLeft: 0.04 * a, paddingRight: 0.12 * a };
   return (
     <span className="result-compact-name" style={font} data-testid="result-player-name" aria-label={name} role="text">
       <span aria-hidden="true" style={{ color: 'rgba(0, 0, 0, 0.65)', transform: `translate(${0.08 * a}px, ${0.08 * a}px)` }}>
@@ -114,7 +115,8 @@ export function CompactResultPlayerName({ name, rating, fontSize: a }: { name: s
 export function DanWidget({ oldDan, newDan, style }: { oldDan: number | undefined; newDan: number | undefined; style: TextStyle | undefined }) {
   const fs = style?.fontSize ?? 16;
   const color = style?.color;
-  const font: CSSProperties = { ...textStyleCss(style), fontSize: fs };
+  // Room for the outline and the shifted black copy, so the rating beside it stays a gap away.
+  const font: CSSProperties = { ...textStyleCss(style), fontSize: fs, paddingLeft: 0.05 * fs, paddingRight: 0.15 * fs };
   if (newDan === undefined) return <span style={font} data-testid="result-dan">-</span>;
   const promoted = oldDan !== undefined && oldDan < newDan;
   const text = danToStr(newDan);
@@ -173,7 +175,7 @@ export function GameResultPlayerWidget({ gtype, playerIndex, resultCode, player,
     ) : null;
   const nameView =
     gorgeous && hasAnalysisCard ? (
-      <FitBox className="result-player__fixed" style={{ height: 0.92 * fs * 1.05 }}>
+      <FitBox className="result-player__fixed result-player__compact-name" style={{ height: 0.92 * fs * 1.05 }}>
         <span onClick={openUser}>
           <CompactResultPlayerName name={name} rating={nameRating} fontSize={0.92 * fs} />
         </span>

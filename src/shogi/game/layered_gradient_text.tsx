@@ -33,7 +33,10 @@ function shadowCss(shadow: TextShadowSpec | undefined): string | undefined {
  * text filled with a vertical gradient, as the result texts and rating figures are drawn.
  */
 export function LayeredGradientText({ text, fontFamily, fontWeight, fontSize, lineHeight, base, outline, gradient, testId }: LayeredGradientTextProps) {
-  const font: CSSProperties = { fontFamily, fontWeight, fontSize, lineHeight };
+  // The outline reaches half its width past the glyphs and the backing copy its shift further right: both sit
+  // inside the box, so a neighbour placed a gap away does not touch them.
+  const overhang = outline.width / 2;
+  const font: CSSProperties = { fontFamily, fontWeight, fontSize, lineHeight, paddingLeft: overhang, paddingRight: overhang + Math.max(0, base.dx ?? 0) };
   return (
     <span className="layered-text" style={font} data-testid={testId} aria-label={text} role="text">
       <span

@@ -8,6 +8,7 @@ import { getBoardStateProvider } from '../board/board_state_providers';
 import type { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
+import { FitBox } from './fit_box';
 import './review_control_strip.css';
 
 export interface ReviewControlStripProps {
@@ -118,7 +119,9 @@ export function ReviewMoveMenu(props: { cursor: number; length: number; scale: n
   return (
     <div className="review-strip__menu">
       <button type="button" className="review-strip__menu-face" style={{ fontSize: props.fontSize }} onClick={() => setOpen((o) => !o)} aria-haspopup="listbox" aria-expanded={open}>
-        <span className="review-strip__menu-text">{`${props.cursor}. ${props.moveToStr(props.cursor)}`}</span>
+        <FitBox className="review-strip__menu-fit">
+          <span className="review-strip__menu-text">{`${props.cursor}. ${props.moveToStr(props.cursor)}`}</span>
+        </FitBox>
         <svg width={20 * props.scale} height={20 * props.scale} viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5z" fill="currentColor" /></svg>
       </button>
       {open && (

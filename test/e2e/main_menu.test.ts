@@ -63,7 +63,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await status.getByText(locale === 'ja' ? /^接続中 \d+人$/ : /^\d+ online$/).first().waitFor({ timeout: 20_000 });
     await page.getByTestId('daily-badge').getByText('3').waitFor({ timeout: 20_000 });
     const notice = page.getByTestId('temporary-gtype-notice');
-    await notice.getByText(locale === 'ja' ? /開催中！$/ : /Now on!$/).waitFor();
+    await notice.getByText(locale === 'ja' ? /開催中！$/ : /now on!$/).waitFor();
     await notice.getByText(/^next: /).waitFor();
     // The leaf drifts down behind the menu.
     const leaf = page.locator('.momiji-layer__leaf');

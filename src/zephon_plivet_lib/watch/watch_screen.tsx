@@ -268,9 +268,9 @@ function LiveGamePlayerWidget({ name, avatar, rating, textStyle, onTap }: { name
   return (
     <button type="button" className="live-game__player" style={row} onClick={onTap} data-testid="live-game-player">
       <span className="live-game__avatar">{AvatarManager.getAvatarIconFromId(avatar, unit * 1.7, unit * 1.7)}</span>
-      <span className="live-game__name">
+      <OmbrikFitText className="live-game__name" align="start">
         <ColoredPlayer text={name} rating={rating} textStyle={textStyle} />
-      </span>
+      </OmbrikFitText>
       <span className="live-game__rating" style={textStyleCss({ ...textStyle, color: '#fff' })}>
         {rating}
       </span>

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { passFirstRunPrompts } from './app_stack';
+import { chromiumPath, phoneContext } from './browser';
+import { openGameByLink, pageTexts, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
+
+/** A phone in the given language, or the narrow 360 x 740 one. */
+type Phone = { locale?: string; narrow?: boolean };
+
+describe.skipIf(!chromiumPath)('the screens around the main menu, as a player walks them', () => {
+  const phone = usePhoneStack('home_screens');
+  const { shot } = phone;
+
+  function openContext({ locale, narrow }: Phone): Promise<BrowserContext> {
+    if (!narrow) return phoneContext(phone.browser, locale);
+    return phone.browser.newContext({ ...(locale ? { locale } : {}), viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  }
+
+  /** A picture after the page has settled, and every control on it large enough for a finger. */
+  async function look(page: Page, name: string, settle = 400) {
+    await page.waitForTimeout(settle);
+    await shot(page, name);
+    expect.soft(await smallTouchTargets(page), name).toEqual([]);
+  }
+
+  /** Two players in a game, started once for every walk: the watch list has one entry besides the replay. */
+  let players: Promise<Page[]> | undefined;
+  function livePlayers(): Promise<Page[]> {
+    players ??= (async () => {
+      const names: [string, string] = ['home_live_a', 'home_live_b'];
+      const pages = [await signUpOnPhone(phone, names[0]), await signUpOnPhone(phone, names[1])];
+      const gameId = startGameOf(phone, names, 'shogi10');
+      for (const page of pages) await openGameByLink(phone, page, gameId);
+      return pages;
+    })();
+    return players;
+  }
+
+  const back = (page: Page) => page.getByRole('button', { name: 'back', exact: true }).first().tap();
+
+  it.each<[string, Phone]>([
+    ['en', {}],
+    ['ja', { locale: 'ja-JP' }],
+    ['narrow', { narrow: true }],
+  ])('signed out (%s): the login screen and its sign-up form', async (tag, device) => {
+    const context = await openContext(device);
+    const page = await context.newPage();
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    const t = await pageTexts(page);
+    await passFirstRunPrompts(page);
+    // The logo's entry animation runs about 1.2 s.
+    await look(page, `${tag}_1_menu_signed_out`, 1300);
+    await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();
+    await page.getByLabel(t['common.login.create_new_account']).waitFor();
+    await look(page, `${tag}_2_login`);
+    await page.getByLabel(t['common.login.create_new_account']).tap();
+    await look(page, `${tag}_3_signup`);
+    await context.close();
+  });
+
+  it.each<[string, Phone]>([
+    ['en', {}],
+    ['ja', { locale: 'ja-JP' }],
+    ['narrow', { narrow: true }],
+  ])('signed in (%s): the menu, its placeholder screens, My Page, the history and the watch list', async (tag, device) => {
+    const context = await openContext(device);
+    const page = await signUpOnPhone(phone, `home_${tag}`, context);
+    const t = await pageTexts(page);
+    await look(page, `${tag}_4_menu_signed_in`, 1300);
+
+    for (const [key, name] of [
+      ['app.offline_board.title', 'board'],
+      ['common.help', 'help'],
+      ['common.user_search.search_title', 'search'],
+      ['common.tourney', 'tourney'],
+      ['app.daily_problems.menu_title', 'daily'],
+      ['app.main_menu.study', 'study'],
+    ]) {
+      await page.getByRole('button', { name: t[key], exact: true }).first().tap();
+      await page.locator('.placeholder-screen').waitFor();
+      if (name === 'board' || name === 'study') await look(page, `${tag}_5_placeholder_${name}`);
+      else expect.soft(await smallTouchTargets(page), name).toEqual([]);
+      await back(page);
+      await page.getByTestId('main-menu').waitFor();
+    }
+
+    await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();
+    await page.locator('.user-screen').waitFor();
+    await look(page, `${tag}_6_user`);
+    await page.locator('.user-screen__record').tap();
+    await page.locator('.history-screen').waitFor();
+    await look(page, `${tag}_7_history_empty`);
+    await back(page);
+    await back(page);
+    await page.getByTestId('main-menu').waitFor();
+
+    await livePlayers();
+    await page.getByRole('button', { name: t['app.main_menu.watch'], exact: true }).first().tap();
+    await expect.poll(() => page.getByTestId('watch-list').getByTestId('live-game').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await look(page, `${tag}_8_watch_list`);
+    await context.close();
+  }, 120_000);
+});

@@ -477,8 +477,10 @@ export class LocalBoard extends LocalBoardCore {
     if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
     const stamp = this._version;
     const captured = cells[toIndex];
-    if (!wasChecked && !opponentWasChecked && !movesKing && (placed >> 7) === mover && !isKingCode(placed) && !isKingCode(captured)) {
-      const verdict = this._legalityTried(move, toIndex, fromIndex, fromCode, captured, placed, mover, requireOute, skipRepetition, fillInfo);
+    // A king move is tried on the squares too when it is the side's only king and stays a king.
+    if (!wasChecked && !opponentWasChecked && (placed >> 7) === mover && !isKingCode(captured)
+      && (movesKing ? placed === fromCode && this._hasOneKing(mover) : !isKingCode(placed))) {
+      const verdict = this._legalityTried(move, toIndex, fromIndex, fromCode, captured, placed, mover, movesKing, requireOute, skipRepetition, fillInfo);
       if (verdict !== undefined) {
         if (fillInfo) {
           this._trialMove = move;
@@ -509,12 +511,13 @@ export class LocalBoard extends LocalBoardCore {
 
   /**
    * The common case of the verdict, with the move put on the squares by `_try` alone: the mover was
-   * not in check and no king moves, lands or is taken, so only lines through the origin can expose the
-   * mover's king. Answers undefined, with the position unchanged, for the cases that need the move
-   * played in full: a pawn drop that checks (it may mate) and a fourth occurrence of the position.
+   * not in check and no king lands or is taken, so only lines through the origin can expose the
+   * mover's king, or the mover's only king moved and its new square is looked at. Answers undefined,
+   * with the position unchanged, for the cases that need the move played in full: a pawn drop that
+   * checks (it may mate) and a fourth occurrence of the position.
    */
   private _legalityTried(move: Move, toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number,
-    mover: number, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality | undefined {
+    mover: number, movesKing: boolean, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality | undefined {
     const captureKoma = captureKindOf(captured);
     const slot = mover * 8;
     const gained = move.from !== undefined && captureKoma >= 1 && captureKoma <= 7 ? slot + captureKoma : -1;
@@ -525,6 +528,7 @@ export class LocalBoard extends LocalBoardCore {
     }
     if (fillInfo) this._readLines();
     this._try(toIndex, fromIndex, fromCode, captured, placed, gained, given);
+    const kingBefore = movesKing ? this._tryKing(mover, toIndex) : -1;
     try {
       const theirKing = this._kingSquareIndex(1 - mover);
       const givesCheck = theirKing >= 0
@@ -543,11 +547,14 @@ export class LocalBoard extends LocalBoardCore {
       move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? this._phaseTried(toIndex, fromIndex, fromCode, captured, placed) : undefined);
       // Only a trial whose record doMove may take over keeps its squares (see `_trialTried`).
       if (fillInfo) this._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
-      if (fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover)) return MoveLegality.illegalSuicide;
+      const exposed = movesKing ? this._isAttacked(toIndex, 1 - mover)
+        : fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);
+      if (exposed) return MoveLegality.illegalSuicide;
       if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
       return MoveLegality.legal;
     } finally {
       this._untry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
+      if (movesKing) this._untryKing(mover, kingBefore);
     }
   }
 

@@ -447,6 +447,23 @@ export abstract class LocalBoardCore {
     if (given >= 0) this._tryHand(given, hands[given], hands[given] - 1);
   }
 
+  /** Whether `side` has exactly one king on the board. */
+  protected _hasOneKing(side: number): boolean {
+    return this._hands[KING_COUNT + side] === 1;
+  }
+
+  /** With a king move under `_try`: the side's only king is on `toIndex` now; answers what `_untryKing` puts back. */
+  protected _tryKing(side: number, toIndex: number): number {
+    const slot = KING_INDEX + side;
+    const before = this._hands[slot];
+    this._hands[slot] = toIndex;
+    return before;
+  }
+
+  protected _untryKing(side: number, before: number): void {
+    this._hands[KING_INDEX + side] = before;
+  }
+
   /** Keeps what `_try` put on the squares, for `_commitTry`. */
   protected _keepTry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
     this._triedTo = toIndex;
@@ -486,6 +503,8 @@ export abstract class LocalBoardCore {
     if (placed === 6 || placed === 7 || placed === 135) this._sliders.push(fileOfIndex(toIndex) * 16 + rankOfIndex(toIndex));
     if (gained >= 0) hands[gained]++;
     if (given >= 0) hands[given]--;
+    // A king is tried only as its side's only king, so it is that side's king square now.
+    if (placed === 8 || placed === 136) hands[KING_INDEX + (placed >> 7)] = toIndex;
     this._hashLo = this._triedLo;
     this._hashHi = this._triedHi;
     this._progressTerm = this._triedTerm;

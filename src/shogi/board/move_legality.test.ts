@@ -169,6 +169,9 @@ describe('the verdict of every candidate move', () => {
     return verdict(repetition !== MoveLegality.legal ? repetition : MoveLegality.legal);
   }
 
+  const positionOf = (board: LocalBoard) => [board.makeSfen(), board.boardHash, String(board.findKingPos(0)), String(board.findKingPos(1)),
+    board.isChecked(0), board.isChecked(1), board.rookAndBishopSquares.length];
+
   it('agrees with the move played on a working copy, over random games with drops', () => {
     for (const seed of [21, 22, 23]) {
       const board = LocalBoard.create('shogi');
@@ -179,6 +182,15 @@ describe('the verdict of every candidate move', () => {
           const legality = b.checkMoveLegality(tried);
           const info = tried.moveInfo === undefined ? '' : `${tried.moveInfo.captureKoma} ${tried.moveInfo.isCheck} ${tried.moveInfo.shogiBoardAnalyzerResult.progress}`;
           expect({ move: move.toNotation(), legality, info }).toEqual({ move: move.toNotation(), ...writtenVerdict(b, move) });
+          if (!isLegal(legality)) return;
+          // Played right after its trial, the move takes over what the trial worked out: same position, same undo.
+          const taken = LocalBoard.from(b);
+          taken.doMove(tried);
+          const plain = LocalBoard.from(b);
+          plain.doMove(Move.copyFrom(move));
+          expect(positionOf(taken)).toEqual(positionOf(plain));
+          taken.undoMove(tried);
+          expect(positionOf(taken)).toEqual(positionOf(b));
         });
       });
     }

@@ -20,6 +20,11 @@ export interface MoveInfoFields {
 // Reused by `MoveInfo.played`, whose other fields stay absent.
 const PLAYED: MoveInfoFields = {};
 
+// Records are immutable, and a played move's record holds only the captured kind (0..15), the check
+// and a shared phase result (0..100): one record per combination serves every move.
+const PHASES = 101;
+const PLAYED_RECORDS: (MoveInfo | undefined)[] = new Array<MoveInfo | undefined>(16 * 2 * PHASES).fill(undefined);
+
 /** What playing a move on a position found out. */
 export class MoveInfo {
   readonly captureKoma: number;
@@ -46,8 +51,20 @@ export class MoveInfo {
 
   static readonly defaultInfo = new MoveInfo();
 
-  /** The record of a move just played without analysis; positional, as it is made for every trial move. */
+  /** The record of a move just played without analysis, shared by every move with the same values; positional, as it is asked for every trial move. */
   static played(captureKoma: number, isCheck: boolean, shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult | undefined): MoveInfo {
+    const phase = shogiBoardAnalyzerResult ?? ShogiBoardAnalyzerResult.zero;
+    const progress = phase.progress;
+    if ((captureKoma >>> 0) === captureKoma && captureKoma < 16 && ShogiBoardAnalyzerResult.of(progress) === phase) {
+      const key = (captureKoma * 2 + (isCheck ? 1 : 0)) * PHASES + progress;
+      const shared = PLAYED_RECORDS[key];
+      if (shared !== undefined) return shared;
+      return (PLAYED_RECORDS[key] = MoveInfo._made(captureKoma, isCheck, phase));
+    }
+    return MoveInfo._made(captureKoma, isCheck, phase);
+  }
+
+  private static _made(captureKoma: number, isCheck: boolean, shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult): MoveInfo {
     PLAYED.captureKoma = captureKoma;
     PLAYED.isCheck = isCheck;
     PLAYED.shogiBoardAnalyzerResult = shogiBoardAnalyzerResult;

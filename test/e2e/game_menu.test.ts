@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chromiumPath } from './browser';
-import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, usePhoneStack } from './phone_players';
+import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the game menu of a running and a finished game', () => {
   const phone = usePhoneStack('game_menu');
@@ -24,6 +24,7 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await menu.getByText('Hint').waitFor();
     await sente.waitForTimeout(400);
     await shot(sente, '1_running_menu');
+    expect(await smallTouchTargets(sente)).toEqual([]);
     await menu.getByText('Hint').tap();
     await sente.getByRole('button', { name: 'Yes' }).waitFor();
     await sente.waitForTimeout(300);
@@ -36,6 +37,7 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await expect.poll(() => sente.locator('.my-scaffold__drawer--open').count()).toBe(0);
     await sente.waitForTimeout(400);
     await shot(sente, '3_hint_line');
+    expect(await smallTouchTargets(sente)).toEqual([]);
     // The live game goes on without the study moves.
     expect(plies(gameId)).toBe(2);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, phoneContext } from './browser';
-import { moveByTouch, openGameByLink, signUpOnPhone, tapSquare, usePhoneStack } from './phone_players';
+import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, tapSquare, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the game screen', () => {
   const phone = usePhoneStack('game_screen');
@@ -31,11 +31,14 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     // The opponent's rating stays hidden from each player; the watcher sees both.
     await expect.poll(() => sente.getByTestId('game-player-1').textContent()).toContain('e2e_gote(--)');
     await expect.poll(() => watcher.getByTestId('game-player-1').textContent()).toContain('e2e_gote(1500)');
+    // Each panel shows the player's avatar picture (the default one: no avatar chosen yet).
+    for (const slot of ['game-player-0', 'game-player-1']) expect(await sente.getByTestId(slot).getByTestId('avatar-placeholder').getAttribute('data-avatar')).toBe('');
     expect(await gote.locator('.shogi-board').getAttribute('data-flipped')).toBe('true');
     await expect.poll(() => sente.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     expect(await gote.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
     await shot(sente, '1_sente_start');
     await shot(gote, '2_gote_start');
+    for (const page of [sente, gote]) expect(await smallTouchTargets(page)).toEqual([]);
 
     await moveByTouch(sente, '77', '76');
     await expect.poll(() => plies(gameId)).toBe(1);
@@ -55,6 +58,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await expect.poll(() => watcher.locator('[data-square="82"] img').count()).toBe(1);
     await watcher.waitForTimeout(600);
     await shot(watcher, '4_watcher');
+    expect(await smallTouchTargets(watcher)).toEqual([]);
 
     // Covered by a player's page, the watcher leaves the game on the server; back on top, he enters it again.
     const stops = () => phone.stack.game.script.received.filter((m) => m.name === 'game-stop').length;
@@ -91,6 +95,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await sente.getByText('Do you really want to resign?').waitFor();
     await sente.waitForTimeout(300);
     await shot(sente, '5_resign_confirm');
+    expect(await smallTouchTargets(sente)).toEqual([]);
     await sente.getByRole('button', { name: 'Yes' }).tap();
     await expect.poll(() => phone.stack.game.games.game(gameId)?.finished).toBe(true);
     // Each player sees his win or loss over the board, then the result dialog.

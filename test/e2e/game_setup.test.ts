@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { chromiumPath } from './browser';
 import { startAppStack } from './app_stack';
-import { signUpOnPhone, usePhoneStack } from './phone_players';
+import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the game setup screen', () => {
   const phone = usePhoneStack('game_setup');
@@ -27,7 +27,9 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
   it('leads from the menu through every control, the details dialog and the handicap picker to the waiting screen', async () => {
     const page = await signUpOnPhone(phone, 'e2e_setup');
     await openSetup(page, 'Play');
+    await page.waitForTimeout(450);
     await shot(page, 'en_setup');
+    expect(await smallTouchTargets(page)).toEqual([]);
 
     // Four buttons, each fully on the screen and wide enough to tap.
     for (const gtype of ['shogi10', 'shogi', 'shogi2', 'tsuitate']) {
@@ -53,6 +55,7 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await page.getByTestId('friend-checkbox').tap();
     await page.getByTestId('friend-password').fill('k');
     await shot(page, 'en_friend_ticked');
+    expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
     await page.getByRole('alertdialog').getByText('The secret word must have 2 to 8 letters or digits.').waitFor();
     await page.waitForTimeout(300);
@@ -66,6 +69,7 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await dialog.waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'en_details');
+    expect(await smallTouchTargets(page)).toEqual([]);
     const mochi = page.getByTestId('slider-mochi').getByRole('slider');
     await mochi.focus();
     await page.keyboard.press('ArrowRight');
@@ -86,6 +90,7 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await page.getByTestId('handicap-menu').waitFor();
     await page.waitForTimeout(250);
     await shot(page, 'en_handicap_menu');
+    expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('option', { name: 'Bishop handicap (you give)' }).tap();
     await page.getByTestId('handicap-menu').waitFor({ state: 'detached' });
     for (const id of ['friend-start-shogi', 'friend-start-tsuitate', 'friend-detail-back', 'handicap-picker']) await expectTouchable(page.getByTestId(id));
@@ -198,13 +203,16 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
       await openSetup(page, 'Play');
       const event = page.getByTestId('event-button');
       await event.getByText('Event now on!').waitFor();
+      await page.waitForTimeout(450);
       await shot(page, 'en_event');
+      expect(await smallTouchTargets(page)).toEqual([]);
       await expectTouchable(event.getByRole('button'));
 
       await page.getByTestId('event-schedule-button').tap();
       await page.getByTestId('event-schedule').waitFor();
       await page.waitForTimeout(300);
       await shot(page, 'en_event_schedule');
+      expect(await smallTouchTargets(page)).toEqual([]);
       expect(await page.getByTestId('event-schedule-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.highlight))).toEqual(['green', 'grey']);
       await page.getByRole('button', { name: 'Close' }).tap();
       await page.getByTestId('event-schedule').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, phoneContext } from './browser';
-import { signUpOnPhone, usePhoneStack } from './phone_players';
+import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
   const phone = usePhoneStack('game_waiting');
@@ -34,6 +34,7 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await expect.poll(() => first.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1 waiting');
     await first.waitForTimeout(500);
     await shot(first, '1_waiting');
+    expect(await smallTouchTargets(first)).toEqual([]);
 
     await startWaiting(second, 'kaze7');
     const scene = (page: Page) => page.getByTestId('game-start-scene');
@@ -84,6 +85,7 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await second.getByTestId('game-board').waitFor({ timeout: 10_000 });
     await first.waitForTimeout(400);
     await shot(first, '6_announcement');
+    expect(await smallTouchTargets(first)).toEqual([]);
     // The other announcement opens the game by itself after 5 s.
     await first.getByTestId('game-board').waitFor({ timeout: 10_000 });
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './browser';
-import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, usePhoneStack } from './phone_players';
+import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () => {
   const phone = usePhoneStack('tsuitate_game');
@@ -25,6 +25,7 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
     // The opponent's move is hidden: the player still sees only his own pieces.
     expect(await gote.locator('.koma-layer__square img').count()).toBe(20);
     await shot(gote, '1_gote_your_turn');
+    expect(await smallTouchTargets(gote)).toEqual([]);
     await moveByTouch(gote, '33', '34');
     await expect.poll(() => plies(gameId)).toBe(2);
     await moveByTouch(sente, '27', '26');
@@ -36,6 +37,7 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
     expect(plies(gameId)).toBe(3);
     await gote.waitForTimeout(300);
     await shot(gote, '2_gote_foul_alert');
+    expect(await smallTouchTargets(gote)).toEqual([]);
     await sente.getByText('Your opponent tried an illegal move. Tries left: 2').waitFor();
     // Each side's tries left stand over its avatar, on both boards alike.
     await expect.poll(() => gote.getByTestId('game-player-fouls-0').textContent()).toBe('2');

@@ -89,14 +89,18 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
   }, []);
 
   // The first frame of a game about to begin shows which side is which over the board; its first move takes them away.
+  // The labels are placed one frame later: the screen turns the board for the second player in its own first
+  // frame, which runs after this one, and the labels must follow the turned board.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      const current = container.read(gameStateProvider(gameId));
-      const rect = OmbrikEffectLayerMixin.findGlobalKeyOfOmbrikEffectLayer(context)?.currentState?.getRectOfWidgetOnEffectLayer(boardKey);
-      if (current.players !== undefined && !current.finished && current.length === 0 && rect) {
-        startSenteGoteAnimation(context, rect, BoardLayout.getBoardSizeFromScreenSize(screen), container.read(boardProvider).flipped);
-      }
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        const current = container.read(gameStateProvider(gameId));
+        const rect = OmbrikEffectLayerMixin.findGlobalKeyOfOmbrikEffectLayer(context)?.currentState?.getRectOfWidgetOnEffectLayer(boardKey);
+        if (current.players !== undefined && !current.finished && current.length === 0 && rect) {
+          startSenteGoteAnimation(context, rect, BoardLayout.getBoardSizeFromScreenSize(screen), container.read(boardProvider).flipped);
+        }
+      });
     });
     return () => cancelAnimationFrame(frame);
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { chromiumPath } from './browser';
+import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+
+/** A narrower phone (360 x 740) set to Japanese. */
+function narrowJapanesePhone(browser: Browser) {
+  return browser.newContext({ locale: 'ja-JP', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+}
+
+/** A short settle before a picture: the page transition and the dialogs' fades have ended. */
+async function settled(page: Page, ms = 450): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
+  const phone = usePhoneStack('online_play_look');
+  const { shot } = phone;
+
+  async function expectTouchable(page: Page, name: string): Promise<void> {
+    expect({ name, small: await smallTouchTargets(page) }).toEqual({ name, small: [] });
+  }
+
+  /** From the main menu to the setup screen, the friend box ticked with a password. */
+  async function openFriendSetup(page: Page, password: string): Promise<void> {
+    await page.getByTestId('main-button-play').getByRole('button', { name: '対局' }).tap();
+    await page.getByTestId('game-setup').waitFor();
+    await expect
+      .poll(() => page.locator('[data-testid^="gtype-button-"] img').evaluateAll((images) => images.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    await page.getByTestId('friend-checkbox').tap();
+    await page.getByTestId('friend-password').fill(password);
+    await page.getByTestId('friend-password').blur();
+  }
+
+  it('setup, details, waiting, versus scene, game screen, menu and resignation read well and are easy to touch', async () => {
+    const first = await signUpOnPhone(phone, 'e2e_look_a', await narrowJapanesePhone(phone.browser));
+    const second = await signUpOnPhone(phone, 'e2e_look_b', await narrowJapanesePhone(phone.browser));
+
+    await openFriendSetup(first, 'mado3');
+    await settled(first);
+    await shot(first, '1_setup');
+    await expectTouchable(first, 'setup');
+
+    await first.getByTestId('friend-detail-button').tap();
+    await first.getByTestId('friend-detail-dialog').waitFor();
+    await settled(first, 300);
+    await shot(first, '2_details');
+    await expectTouchable(first, 'details');
+    await first.getByTestId('handicap-picker').tap();
+    await first.getByTestId('handicap-menu').waitFor();
+    await settled(first, 300);
+    await shot(first, '3_handicap_menu');
+    await expectTouchable(first, 'handicap list');
+    await first.getByRole('option', { name: '平手' }).tap();
+    await first.getByTestId('handicap-menu').waitFor({ state: 'detached' });
+    await first.getByTestId('friend-detail-back').tap();
+    await first.getByTestId('friend-detail-dialog').waitFor({ state: 'detached' });
+
+    await first.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
+    await expect.poll(() => first.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1人待機中');
+    await settled(first);
+    await shot(first, '4_waiting');
+    await expectTouchable(first, 'waiting');
+
+    await openFriendSetup(second, 'mado3');
+    await second.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
+    for (const page of [first, second]) await page.getByTestId('game-start-scene').waitFor({ timeout: 10_000 });
+    await settled(first, 2600);
+    await shot(first, '5_versus');
+    await expectTouchable(first, 'versus scene');
+
+    for (const page of [first, second]) await page.getByTestId('game-start-button').tap();
+    // The side labels at the start follow each player's board: the first player's label on his own half.
+    await Promise.all([first, second].map(async (page) => {
+      const label = (text: string) => page.locator(`.sente-gote-label[data-text="${text}"]`);
+      await label('☗先手').waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(700);
+      const [sente, gote] = [(await label('☗先手').boundingBox())!, (await label('☗後手').boundingBox())!];
+      const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
+      expect(sente.y > gote.y).toBe(!flipped);
+    }));
+    for (const page of [first, second]) {
+      await page.getByTestId('game-board').waitFor({ timeout: 10_000 });
+      await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
+    }
+    // The player to move is the one who can resign.
+    const opacity = (page: Page) => page.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity);
+    await expect.poll(async () => [await opacity(first), await opacity(second)].sort()).toEqual(['0', '1']);
+    const [mover, waiter] = (await opacity(first)) === '1' ? [first, second] : [second, first];
+    await settled(mover, 600);
+    await shot(mover, '6_game_to_move');
+    await shot(waiter, '7_game_waiting_turn');
+    for (const page of [mover, waiter]) await expectTouchable(page, 'game screen');
+
+    // The side labels of the game's start have gone.
+    await expect.poll(() => mover.locator('.sente-gote-label').count(), { timeout: 5000 }).toBe(0);
+    await mover.getByTestId('game-menu-button').tap();
+    await mover.getByTestId('game-menu').getByText('ヒント').waitFor();
+    await settled(mover, 400);
+    await shot(mover, '8_menu');
+    await expectTouchable(mover, 'game menu');
+    await mover.getByTestId('game-menu').getByText('閉じる').tap();
+    await expect.poll(() => mover.locator('.my-scaffold__drawer--open').count()).toBe(0);
+
+    await mover.getByTestId('resign-button').getByRole('button').tap();
+    await mover.getByRole('button', { name: 'いいえ' }).waitFor();
+    await settled(mover, 300);
+    await shot(mover, '9_resign_confirm');
+    await expectTouchable(mover, 'resign confirmation');
+    await mover.getByRole('button', { name: 'いいえ' }).tap();
+    for (const page of [first, second]) await page.context().close();
+  }, 120_000);
+});

@@ -100,7 +100,8 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
     >
       {top ? [avatarRow, nameRow] : [nameRow, avatarRow]}
       {playing && player.left === 1 && (
-        <div className="game-player__left" style={{ top: 0.35 * h }}>
+        // The stroke is drawn under the glyphs, so twice its width leaves a white edge of 0.05 h outside them.
+        <div className="game-player__left" style={{ top: 0.35 * h, WebkitTextStroke: `${0.1 * h}px #fff` }}>
           <OmbrikFitText>{t('common.game.disconnected')}</OmbrikFitText>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { KifPos } from './move';
+import { KifPos } from './kif_pos';
 
 // The flat square layout behind LocalBoard: 13 rows of 11 cells, rank y at row y + 1, file x at column 10 - x.
 // Columns 0 and 10 and the rows outside ranks 1..9 hold OFF, so rays stop without bounds tests and a
@@ -22,6 +22,14 @@ export function fileOfIndex(index: number): number {
 
 export function rankOfIndex(index: number): number {
   return RANK_OF[index];
+}
+
+// The shared square of every board cell, so that the move generator looks it up instead of building it.
+const POS_OF_CELL: readonly KifPos[] = Array.from({ length: CELLS }, (_, i) => KifPos.of(FILE_OF[i], RANK_OF[i]));
+
+/** The square of a board index (a board cell, not the frame). */
+export function kifPosOfIndex(index: number): KifPos {
+  return POS_OF_CELL[index];
 }
 
 /** The 81 board indexes in reading order: ranks 1..9, and within a rank files 1..9. */

@@ -1,7 +1,7 @@
 import { joinLanes, seededKeys } from './board_hash';
 import {
   CELLS, DIRECTION_DELTAS, OFF, SCAN_ORDER, WIDTH,
-  emptyCells, fileOfIndex, getAdjPosition, getAdjPositions, isValidKoma, rankOfIndex, squareIndex,
+  emptyCells, fileOfIndex, getAdjPosition, getAdjPositions, isValidKoma, kifPosOfIndex, rankOfIndex, squareIndex,
 } from './board_geometry';
 import * as Koma from './koma';
 import { KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, type Move } from './move';
@@ -785,7 +785,7 @@ export abstract class LocalBoardCore {
     for (let i = 0; i < n; i++) {
       const index = SCRATCH_TARGETS[i];
       GO_MARKS[index] = mark;
-      squares[i] = KifPos.of(fileOfIndex(index), rankOfIndex(index));
+      squares[i] = kifPosOfIndex(index);
     }
     return squares;
   }
@@ -870,7 +870,7 @@ export abstract class LocalBoardCore {
 
   findKingPos(teban: number): KifPos {
     const index = this._kingSquareIndex(teban === 1 ? 1 : 0);
-    return index < 0 ? KifPos.empty : KifPos.of(fileOfIndex(index), rankOfIndex(index));
+    return index < 0 ? KifPos.empty : kifPosOfIndex(index);
   }
 
   isChecked(teban: number): boolean {

@@ -1,21 +1,23 @@
 import { hashCombine } from './board_hash';
-import { DIRECTION_DELTAS, OFF, fileOfIndex, isValidKoma, rankOfIndex, squareIndex } from './board_geometry';
+import { squareIndex } from './board_geometry';
 import {
   hasPieces, illegalMovesAt, initialBoardArray, refuseImpossible, type CreateOptions, type DoMoveSwitches, type LocalBoardFields,
 } from './board_setup';
 import { boardProgressOf, newestProgress, twoInARow } from './game_phase';
 import * as Koma from './koma';
-import { LocalBoardCore, captureKindOf, isKingCode } from './local_board_core';
+import { LocalBoardCore, isKingCode } from './local_board_core';
+import { isMateNow, moveLegality } from './legality_trial';
 import {
-  AttemptMoveResult, KifPos, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, type CheckKakoiResult, type CheckSenkeiResult,
+  AttemptMoveResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, type CheckKakoiResult, type CheckSenkeiResult, type KifPos,
   type TesujiMoveCheckerResult,
 } from './move';
 import { analysePlayedMove, checkKakoiOf, checkSenkeiOf } from './move_analysis';
-import { MoveLegality, type CheckRepetitionResult } from './move_legality';
+import type { CheckRepetitionResult, MoveLegality } from './move_legality';
 import { checkOuteRepetition, checkRepetition } from './repetition';
 import { readGameMoveDataList } from './record_replay';
 import { mateAnswerWord, tesujiAnswerMove } from './answer_readers';
 import { TesujiMoveChecker } from './tesuji_move_checker';
+import { playTsuitateMove } from './tsuitate_game';
 import { emptyBoardRows, makeSfenText, parseSfen, type SfenPosition } from './sfen';
 import type { BoardProgress } from './shogi_board_analyzer_result';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
@@ -46,15 +48,16 @@ export class LocalBoard extends LocalBoardCore {
   boardData?: string;
   remIllegalCounts?: number[];
   displayMoves?: Move[];
+  // The legality trial's bookkeeping (legality_trial.ts writes it, doMove reads it).
   // Nested legality trials read repetition as a working copy without a game type would.
-  private _trialDepth = 0;
+  _trialDepth = 0;
   // The record that the last legality trial gave its move, and the position stamp it was tried on:
   // playing that move next, with no analysis, gives the same record, so it is taken over.
-  private _trialMove: Move | undefined = undefined;
-  private _trialInfo: MoveInfo | undefined = undefined;
-  private _trialStamp = -1;
+  _trialMove: Move | undefined = undefined;
+  _trialInfo: MoveInfo | undefined = undefined;
+  _trialStamp = -1;
   // Whether that trial was made by `_try` alone, so that `_commitTry` can play it.
-  private _trialTried = false;
+  _trialTried = false;
 
   constructor(fields: LocalBoardFields) {
     const source = fields === CLONING ? cloneSource : undefined;
@@ -307,48 +310,7 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   doMoveTsuitate(move: Move, illegalTries?: readonly Move[]): void {
-    const side = move.teban === 1 ? 1 : 0;
-    if (illegalTries !== undefined) {
-      if (this.remIllegalCounts === undefined) throw new Error('this position keeps no illegal-try counts');
-      this.remIllegalCounts[side] -= illegalTries.length;
-    }
-    if (move.from === undefined && move.to === undefined) {
-      if (move.finalStatus !== undefined) return;
-      this._closeRecord(this._openRecord(), -1, 0, -1, 0, -1, -1);
-      this.moves.push(move);
-      this.hashes.push(this.boardHash);
-      move.moveInfo = new MoveInfo({ captureKoma: 0, isCheck: move.check === true });
-      return;
-    }
-    const to = move.to as KifPos;
-    if (!to.isOnBoard) throw new Error(`${move} has no board square as its destination`);
-    const record = this._openRecord();
-    const toIndex = squareIndex(to.x, to.y);
-    const onSquare = this._cells[toIndex];
-    const captureKoma = captureKindOf(move.capture ?? onSquare);
-    const from = move.from;
-    const drop = move.isDrop;
-    let gained = -1;
-    if (from !== undefined && captureKoma >= 1 && captureKoma <= 7) {
-      gained = side * 8 + captureKoma;
-      this._addHand(gained, 1);
-    }
-    let fromIndex = -1;
-    let fromCode = 0;
-    let placed: number;
-    if (!drop) {
-      const origin = from as KifPos;
-      if (!origin.isOnBoard) throw new Error(`${move} has no board square as its origin`);
-      fromIndex = squareIndex(origin.x, origin.y);
-      fromCode = this._cells[fromIndex];
-    }
-    if (move.koma !== undefined) placed = move.koma;
-    else if (!drop) placed = fromCode;
-    else throw new Error(`${move} drops no piece`);
-    if (move.promote && placed !== 0) placed |= 8;
-    this._place(move, record, toIndex, onSquare, fromIndex, fromCode, gained, side, move.koma ?? 0, placed);
-    const isCheck = move.check === true || this.isChecked(this.getTeban());
-    move.moveInfo = new MoveInfo({ captureKoma, isCheck });
+    playTsuitateMove(this, move, illegalTries);
   }
 
   isMiddleGame(): boolean {
@@ -372,53 +334,7 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   isMate(): boolean {
-    return this._isMate(this.gtype === 'tsuitate' && this._trialDepth === 0);
-  }
-
-  private _isMate(skipRepetition: boolean): boolean {
-    const s = this.getTeban();
-    const them = 1 - s;
-    const king = this._kingSquareIndex(s);
-    if (king < 0 || !this._isAttacked(king, them)) return false;
-    const cells = this._cells;
-    const kingCode = s === 0 ? 8 : 136;
-    const deltas = DIRECTION_DELTAS[0];
-    // King escapes, tried on the squares alone: only the attack test follows.
-    for (const d of [0, 4, 5, 3, 2, 1, 6, 7]) {
-      const index = king + deltas[d];
-      const code = cells[index];
-      if (code === OFF || (code !== 0 && (code >> 7) === s)) continue;
-      this._setCell(king, 0);
-      this._setCell(index, kingCode);
-      const safe = !this._isAttacked(index, them);
-      this._setCell(index, code);
-      this._setCell(king, kingCode);
-      if (safe) return false;
-    }
-    const kingPos = KifPos.of(fileOfIndex(king), rankOfIndex(king));
-    const checkers = this.getKomasHasKikiOn(kingPos, them);
-    if (checkers.length >= 2) return true;
-    const checker = checkers[0].kifPos;
-    const tryMovesTo = (square: KifPos): boolean => {
-      for (const attacker of this.getKomasHasKikiOnFast(square, s)) {
-        if (isKingCode(attacker.koma)) continue;
-        const move = Move.newMoveForMove({ from: attacker.kifPos, to: square, koma: attacker.koma, promote: false, teban: s, time: 0 });
-        if (isLegalVerdict(this._legality(move, false, skipRepetition, false))) return true;
-      }
-      return false;
-    };
-    if (tryMovesTo(checker)) return false;
-    const line = KifPos.listUpKifPos(checker, kingPos);
-    for (let i = 1; i < line.length - 1; i++) {
-      const square = line[i];
-      if (tryMovesTo(square)) return false;
-      for (let kind = 1; kind <= 7; kind++) {
-        if (this._hands[s * 8 + kind] === 0) continue;
-        const drop = Move.newMoveForDrop({ koma: kind + s * 128, teban: s, to: square });
-        if (this.attemptMove(drop) !== AttemptMoveResult.illegal) return false;
-      }
-    }
-    return true;
+    return isMateNow(this, this.gtype === 'tsuitate' && this._trialDepth === 0);
   }
 
   static isMateIfDoMove(board: LocalBoard, move: Move): boolean {
@@ -442,146 +358,7 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   checkMoveLegality(move: Move, options: { requireOute?: boolean } = NO_LEGALITY_OPTIONS): MoveLegality {
-    return this._legality(move, options.requireOute ?? false, this.gtype === 'tsuitate' && this._trialDepth === 0, true);
-  }
-
-  /**
-   * The verdict, trying the move on this position in place and taking it back: the same answer a
-   * working copy gives. `fillInfo` false skips the phase estimate for moves nobody else sees.
-   */
-  private _legality(move: Move, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality {
-    const mover = move.teban === 1 ? 1 : 0;
-    const to = move.to;
-    if (to === undefined || !to.isOnBoard) return MoveLegality.illegalEtc;
-    const toIndex = squareIndex(to.x, to.y);
-    const from = move.from;
-    let fromIndex = -1;
-    if (from !== undefined && from.y !== 0) {
-      if (!from.isOnBoard) return MoveLegality.illegalEtc;
-      fromIndex = squareIndex(from.x, from.y);
-      if (this._canGo(mover, fromIndex, toIndex) === KomaCanGoResult.cannotGo) return MoveLegality.illegalEtc;
-      const target = this._cells[toIndex];
-      if (target !== 0 && (target >> 7) === this.getTeban()) return MoveLegality.illegalEtc;
-    } else if (move.koma === undefined || !this._canDrop(mover, Koma.unPromotedSenteKomaOf(move.koma), to.x, to.y)) {
-      return MoveLegality.illegalEtc;
-    }
-    const cells = this._cells;
-    const fromCode = fromIndex >= 0 ? cells[fromIndex] : 0;
-    let placed = move.koma ?? fromCode;
-    if (move.promote) placed |= 8;
-    // A gold said to promote, or a code that is no piece, cannot be placed: no move does that.
-    if (!isValidKoma(placed) || placed === 0) return MoveLegality.illegalEtc;
-    const wasChecked = this._inCheckNow(mover);
-    const opponentWasChecked = this._inCheckNow(1 - mover);
-    const movesKing = fromIndex >= 0 && isKingCode(fromCode);
-    if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
-    const stamp = this._version;
-    const captured = cells[toIndex];
-    // A king move is tried on the squares too when it is the side's only king and stays a king.
-    if (!wasChecked && !opponentWasChecked && (placed >> 7) === mover && !isKingCode(captured)
-      && (movesKing ? placed === fromCode && this._hasOneKing(mover) : !isKingCode(placed))) {
-      const verdict = this._legalityTried(move, toIndex, fromIndex, fromCode, captured, placed, mover, movesKing, requireOute, skipRepetition, fillInfo);
-      if (verdict !== undefined) {
-        if (fillInfo) {
-          this._trialMove = move;
-          this._trialInfo = move.moveInfo;
-          this._trialStamp = stamp;
-          this._trialTried = true;
-        }
-        return verdict;
-      }
-    }
-    const captureKoma = this._applyAt(move, toIndex, fromIndex);
-    this._trialDepth++;
-    let verdict: MoveLegality;
-    try {
-      verdict = this._judgeTrial(move, toIndex, mover, captureKoma, fromIndex, wasChecked, opponentWasChecked, movesKing, requireOute, skipRepetition, fillInfo);
-    } finally {
-      this._trialDepth--;
-      this._revert();
-    }
-    if (fillInfo) {
-      this._trialMove = move;
-      this._trialInfo = move.moveInfo;
-      this._trialStamp = stamp;
-      this._trialTried = false;
-    }
-    return verdict;
-  }
-
-  /**
-   * The common case of the verdict, with the move put on the squares by `_try` alone: the mover was
-   * not in check and no king lands or is taken, so only lines through the origin can expose the
-   * mover's king, or the mover's only king moved and its new square is looked at. Answers undefined,
-   * with the position unchanged, for the cases that need the move played in full: a pawn drop that
-   * checks (it may mate) and a fourth occurrence of the position.
-   */
-  private _legalityTried(move: Move, toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number,
-    mover: number, movesKing: boolean, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality | undefined {
-    const captureKoma = captureKindOf(captured);
-    const slot = mover * 8;
-    const gained = move.from !== undefined && captureKoma >= 1 && captureKoma <= 7 ? slot + captureKoma : -1;
-    let given = -1;
-    if (fromIndex < 0) {
-      const kind = Koma.unPromotedSenteKomaOf(move.koma ?? 0);
-      if (kind >= 1 && kind <= 7 && this._hands[slot + kind] > 0) given = slot + kind;
-    }
-    if (fillInfo) this._readLines();
-    this._try(toIndex, fromIndex, fromCode, captured, placed, gained, given);
-    const kingBefore = movesKing ? this._tryKing(mover, toIndex) : -1;
-    try {
-      const theirKing = this._kingSquareIndex(1 - mover);
-      const givesCheck = theirKing >= 0
-        && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
-      if (givesCheck && fromIndex < 0 && (placed === 1 || placed === 129)) return undefined;
-      let repeated = false;
-      if (!skipRepetition) {
-        if (this.hashes.length !== this.moves.length + 1) return undefined;
-        const hash = this._hashAfterTry();
-        const hashes = this.hashes;
-        let found = 1;
-        for (let i = hashes.length - 1; i >= 0 && found < 4; i--) if (hashes[i] === hash) found++;
-        repeated = found >= 4;
-      }
-      if (repeated) return undefined;
-      move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? this._phaseTried(toIndex, fromIndex, fromCode, captured, placed) : undefined);
-      // Only a trial whose record doMove may take over keeps its squares (see `_trialTried`).
-      if (fillInfo) this._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
-      const exposed = movesKing ? this._isAttacked(toIndex, 1 - mover)
-        : fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);
-      if (exposed) return MoveLegality.illegalSuicide;
-      if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
-      return MoveLegality.legal;
-    } finally {
-      this._untry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
-      if (movesKing) this._untryKing(mover, kingBefore);
-    }
-  }
-
-  /** The verdict on the position after the trial move, before it is taken back. */
-  private _judgeTrial(move: Move, toIndex: number, mover: number, captureKoma: number, fromIndex: number, wasChecked: boolean,
-    opponentWasChecked: boolean, movesKing: boolean, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality {
-    // Without a check before the move, a check after it comes from the moved piece or from a line
-    // that the move opened; only those are looked at.
-    const placed = this._cells[toIndex];
-    const theirKing = this._kingSquareIndex(1 - mover);
-    const givesCheck = opponentWasChecked || (placed >> 7) !== mover
-      ? this._isAttacked(theirKing, mover)
-      : theirKing >= 0 && (this._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && this._opensLine(theirKing, fromIndex, mover)));
-    move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? this._phase() : undefined);
-    if (fromIndex < 0 && (move.koma === 1 || move.koma === 129) && this._isMate(false)) return MoveLegality.illegalMateUchifu;
-    let stillChecked: boolean;
-    // A piece of the other side's code that the move puts down may itself attack the mover's king.
-    if (wasChecked || movesKing || (placed >> 7) !== mover) stillChecked = this._isAttacked(this._kingSquareIndex(mover), 1 - mover);
-    else stillChecked = fromIndex >= 0 && this._opensLine(this._kingSquareIndex(mover), fromIndex, 1 - mover);
-    if (!wasChecked && stillChecked) return MoveLegality.illegalSuicide;
-    if (wasChecked && stillChecked) return MoveLegality.illegalCheckNotResolved;
-    if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
-    if (!skipRepetition) {
-      const repetition = this.checkRepetition().legality;
-      if (repetition !== MoveLegality.legal) return repetition;
-    }
-    return MoveLegality.legal;
+    return moveLegality(this, move, options.requireOute ?? false, this.gtype === 'tsuitate' && this._trialDepth === 0, true);
   }
 
   checkRepetition(): CheckRepetitionResult {
@@ -654,6 +431,3 @@ export class LocalBoard extends LocalBoardCore {
   }
 }
 
-function isLegalVerdict(legality: MoveLegality): boolean {
-  return legality === 'legal' || legality === 'legalTry' || legality === 'legalRepetition' || legality === 'legalPerpetualChecked';
-}

@@ -80,16 +80,20 @@ export function captureKindOf(code: number): number {
  * movement, drops and attacks. Squares live in a flat array with an off-board frame (see
  * board_geometry); playing a move keeps the hash and the phase-estimate sums up to date and leaves an
  * undo record that restores the position exactly. `LocalBoard` builds on it.
+ *
+ * Public members whose names start with an underscore are the core's internal interface: the legality
+ * trial (legality_trial.ts) and the hidden-piece game (tsuitate_game.ts) work on the squares, hands and
+ * undo records through them. Callers use the public operations.
  */
 export abstract class LocalBoardCore {
   readonly moves: Move[];
   readonly hashes: number[];
 
   // Plain arrays rather than typed ones: a copy of a small plain array costs a tenth as much.
-  protected _cells: number[];
+  _cells: number[];
   // The hand counts (side * 8 + kind), then at KING_COUNT each side's number of kings and at
   // KING_INDEX the king square of a side with exactly one king (-1 none, -2 to be searched).
-  protected _hands: number[];
+  _hands: number[];
   protected _hashLo: number;
   protected _hashHi: number;
   protected _progressTerm: number;
@@ -123,7 +127,7 @@ export abstract class LocalBoardCore {
   private _sharedBelow: number;
   // A stamp of the position's contents: new on every change, restored when a trial is taken back,
   // so an answer computed for a stamp stays true while the stamp is current.
-  protected _version: number;
+  _version: number;
   // Whether each side's king is attacked (bit = side), for the stamps of the two sides.
   private _checkedStamp0: number;
   private _checkedStamp1: number;
@@ -312,7 +316,7 @@ export abstract class LocalBoardCore {
   }
 
   /** Before a `_try`: the slider term of the position as it stands and the squares it reads. */
-  protected _readLines(): void {
+  _readLines(): void {
     if (lineStamp === this._version) return;
     lineTerm = this._sliderTermReading(++lineMark);
     lineStamp = this._version;
@@ -323,7 +327,7 @@ export abstract class LocalBoardCore {
    * moves, takes or places no rook or bishop and touches no square the slider term read leaves that
    * term as it was.
    */
-  protected _phaseTried(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number): ShogiBoardAnalyzerResult {
+  _phaseTried(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number): ShogiBoardAnalyzerResult {
     const same = lineStamp === this._version && !isLineCode(fromCode) && !isLineCode(captured) && !isLineCode(placed)
       && LINE_READS[toIndex] !== lineMark && (fromIndex < 0 || LINE_READS[fromIndex] !== lineMark);
     const hands = this._hands;
@@ -332,7 +336,7 @@ export abstract class LocalBoardCore {
   }
 
   /** The phase estimate of the position, read straight off the board's own sums. */
-  protected _phase(): ShogiBoardAnalyzerResult {
+  _phase(): ShogiBoardAnalyzerResult {
     const hands = this._hands;
     return ShogiBoardAnalyzerResult.of(ShogiBoardAnalyzer.progressFrom(this._handTerm, hands[6] + hands[14], this.progressSliderTerm, this._progressTerm, this));
   }
@@ -405,7 +409,7 @@ export abstract class LocalBoardCore {
     return rank === 5 || rank === 6 ? 8 : 0;
   }
 
-  protected _setCell(index: number, code: number): void {
+  _setCell(index: number, code: number): void {
     const cells = this._cells;
     const old = cells[index];
     if (old === code) return;
@@ -435,7 +439,7 @@ export abstract class LocalBoardCore {
    * `_hashAfterTry` and the phase estimate read the position after the move; `_untry` with the same
    * arguments puts everything back. Kings must not move, land or be taken.
    */
-  protected _try(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
+  _try(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
     this._savedLo = this._hashLo;
     this._savedHi = this._hashHi;
     this._savedTerm = this._progressTerm;
@@ -448,24 +452,24 @@ export abstract class LocalBoardCore {
   }
 
   /** Whether `side` has exactly one king on the board. */
-  protected _hasOneKing(side: number): boolean {
+  _hasOneKing(side: number): boolean {
     return this._hands[KING_COUNT + side] === 1;
   }
 
   /** With a king move under `_try`: the side's only king is on `toIndex` now; answers what `_untryKing` puts back. */
-  protected _tryKing(side: number, toIndex: number): number {
+  _tryKing(side: number, toIndex: number): number {
     const slot = KING_INDEX + side;
     const before = this._hands[slot];
     this._hands[slot] = toIndex;
     return before;
   }
 
-  protected _untryKing(side: number, before: number): void {
+  _untryKing(side: number, before: number): void {
     this._hands[KING_INDEX + side] = before;
   }
 
   /** Keeps what `_try` put on the squares, for `_commitTry`. */
-  protected _keepTry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
+  _keepTry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
     this._triedTo = toIndex;
     this._triedFrom = fromIndex;
     this._triedFromCode = fromCode;
@@ -515,7 +519,7 @@ export abstract class LocalBoardCore {
     this.hashes.push(this.boardHash);
   }
 
-  protected _untry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
+  _untry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
     const cells = this._cells;
     const hands = this._hands;
     if (given >= 0) hands[given]++;
@@ -534,7 +538,7 @@ export abstract class LocalBoardCore {
   }
 
   /** The hash that the position under `_try` has once its move is appended. */
-  protected _hashAfterTry(): number {
+  _hashAfterTry(): number {
     const odd = (this.moves.length + 1) & 1;
     return joinLanes(this._hashHi ^ (odd ? PARITY_HI : 0), this._hashLo ^ (odd ? PARITY_LO : 0));
   }
@@ -573,7 +577,7 @@ export abstract class LocalBoardCore {
     return term;
   }
 
-  protected _addHand(slot: number, delta: number): void {
+  _addHand(slot: number, delta: number): void {
     const old = this._hands[slot];
     const now = old + delta;
     const base = slot * 40;
@@ -584,7 +588,7 @@ export abstract class LocalBoardCore {
     this._version = ++clock;
   }
 
-  protected _kingSquareIndex(side: number): number {
+  _kingSquareIndex(side: number): number {
     const known = this._hands[KING_INDEX + side];
     if (known !== -2) return known;
     const code = side === 0 ? 8 : 136;
@@ -606,7 +610,7 @@ export abstract class LocalBoardCore {
   }
 
   /** `_apply` with the squares already found: the origin index is -1 for a drop. */
-  protected _applyAt(move: Move, toIndex: number, fromIndex: number): number {
+  _applyAt(move: Move, toIndex: number, fromIndex: number): number {
     const cells = this._cells;
     const drop = fromIndex < 0;
     const fromCode = drop ? 0 : cells[fromIndex];
@@ -636,7 +640,7 @@ export abstract class LocalBoardCore {
    * the move and the new hash are kept.
    */
   // Positional arguments: this runs in every legality trial, where an options object would be garbage.
-  protected _place(move: Move, record: number, toIndex: number, onSquare: number, fromIndex: number, fromCode: number,
+  _place(move: Move, record: number, toIndex: number, onSquare: number, fromIndex: number, fromCode: number,
     gained: number, side: number, handKoma: number, placed: number): void {
     let given = -1;
     if (fromIndex < 0) {
@@ -656,7 +660,7 @@ export abstract class LocalBoardCore {
   }
 
   /** Starts an undo record with the bookkeeping as it is now; answers where it begins. */
-  protected _openRecord(): number {
+  _openRecord(): number {
     let stack = this._undoStack;
     const at = this._undoTop;
     if (!this._ownsUndo || at < this._sharedBelow) {
@@ -681,7 +685,7 @@ export abstract class LocalBoardCore {
     return at;
   }
 
-  protected _closeRecord(at: number, toIndex: number, captured: number, fromIndex: number, fromCode: number, gained: number, given: number): void {
+  _closeRecord(at: number, toIndex: number, captured: number, fromIndex: number, fromCode: number, gained: number, given: number): void {
     const stack = this._undoStack;
     stack[at] = toIndex;
     stack[at + 1] = captured;
@@ -692,7 +696,7 @@ export abstract class LocalBoardCore {
   }
 
   /** Takes back the newest move played here exactly as it was recorded. */
-  protected _revert(): void {
+  _revert(): void {
     const stack = this._undoStack;
     const hands = this._hands;
     const at = this._undoTop - RECORD;
@@ -738,7 +742,7 @@ export abstract class LocalBoardCore {
     return this._canGo(teban, squareIndex(from.x, from.y), squareIndex(to.x, to.y));
   }
 
-  protected _canGo(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
+  _canGo(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
     const key = (teban * CELLS + fromIndex) * CELLS + toIndex;
     if (this._lastGoVersion === this._version && this._lastGoKey === key) return this._lastGo;
     const result = this._canGoUncached(teban, fromIndex, toIndex);
@@ -760,7 +764,7 @@ export abstract class LocalBoardCore {
     return this._canDrop(teban, kind, to.x, to.y) ? KomaCanDropResult.canDrop : KomaCanDropResult.cannotDrop;
   }
 
-  protected _canDrop(teban: number, kind: number, x: number, y: number): boolean {
+  _canDrop(teban: number, kind: number, x: number, y: number): boolean {
     return canDrop(this._cells, teban, kind, x, y);
   }
 
@@ -798,7 +802,7 @@ export abstract class LocalBoardCore {
     return kikiSquares(this._cells, pos, mask, koma, options.penetrate ?? false);
   }
 
-  protected _pieceAttacks(from: number, code: number, target: number): boolean {
+  _pieceAttacks(from: number, code: number, target: number): boolean {
     return pieceAttacks(this._cells, from, code, target);
   }
 
@@ -849,12 +853,12 @@ export abstract class LocalBoardCore {
   }
 
   /** Whether side `teban` attacks the board index `target`; the hot form of the attack test. */
-  protected _isAttacked(target: number, teban: number): boolean {
+  _isAttacked(target: number, teban: number): boolean {
     return isAttacked(this._cells, target, teban);
   }
 
   /** Whether side `teban`'s king is attacked, worked out once per position stamp. */
-  protected _inCheckNow(teban: number): boolean {
+  _inCheckNow(teban: number): boolean {
     const bit = teban === 1 ? 2 : 1;
     if ((teban === 1 ? this._checkedStamp1 : this._checkedStamp0) === this._version) return (this._checkedBits & bit) !== 0;
     const checked = this._isAttacked(this._kingSquareIndex(teban), 1 - teban);
@@ -864,7 +868,7 @@ export abstract class LocalBoardCore {
     return checked;
   }
 
-  protected _opensLine(king: number, opened: number, teban: number): boolean {
+  _opensLine(king: number, opened: number, teban: number): boolean {
     return opensLine(this._cells, king, opened, teban);
   }
 

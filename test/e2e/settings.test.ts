@@ -78,6 +78,28 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     await context.close();
   });
 
+  it('fits a narrow phone signed in, and explains a refused notification permission', async () => {
+    const context = await phone.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'ja-JP' });
+    const page = await signUp(context, 'e2e_narrow');
+    await openSettings(page);
+    await page.getByTestId('passcode').waitFor();
+    await shootList(page, 'ja_narrow_signed_in');
+    // A headless page may not show notifications: the switch explains the refusal and offers the device settings.
+    const toggle = page.getByRole('switch', { name: '今日の問題の通知' });
+    await toggle.scrollIntoViewIfNeeded();
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    await toggle.tap();
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('button', { name: '設定を開く' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, 'ja_narrow_notifications_refused');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await dialog.getByRole('button', { name: 'キャンセル' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await toggle.isChecked()).toBe(false);
+    await context.close();
+  });
+
   it('switches the whole screen to Japanese at once and keeps it after a reload', async () => {
     const context = await phoneContext(phone.browser);
     const page = await context.newPage();

@@ -12,7 +12,7 @@ import { clipboard } from '../../platform/clipboard';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { GameTypeList, RecordUpdateError, userSettingsProvider, type RecordSettingsUpdateResult } from '../../zephon_plivet_lib/states/user_settings_state';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { GroupedElement, MyCupertinoSegmentedControl, hideMessageBar, showMessageBar } from './settings_parts';
+import { GroupedElement, MyCupertinoSegmentedControl, hideMessageBar, showMessageBar, tintedTextCss } from './settings_parts';
 
 /** The game types of the settings screen, in order. */
 export const SETTINGS_GTYPES = GameTypeList.all.gtypes;
@@ -75,7 +75,7 @@ export function PasscodeGroup({ theme }: { theme: ThemeData }) {
 
   return (
     <GroupedElement title={tr('common.settings.passcode')} theme={theme}>
-      <p className="settings-text settings-text--red" style={textStyleCss(theme.textTheme.bodyMedium)}>
+      <p className="settings-text settings-text--red" style={tintedTextCss(theme.textTheme.bodyMedium)}>
         {tr('common.settings.passcode_description')}
       </p>
       <div className="settings-passcode">
@@ -181,7 +181,7 @@ export function BotSettingsGroup({ theme }: { theme: ThemeData }) {
   };
   return (
     <GroupedElement title={tr('common.settings.vs_bot')} theme={theme}>
-      <p className="settings-text settings-text--yellow" style={textStyleCss(theme.textTheme.bodySmall)}>
+      <p className="settings-text settings-text--yellow" style={tintedTextCss(theme.textTheme.bodySmall)}>
         {tr('app.settings.vs_bot_settings_note')}
       </p>
       {SETTINGS_GTYPES.map((gtype) => {

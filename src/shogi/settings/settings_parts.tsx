@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { OmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import type { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
-import { textStyleCss, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
+import { textStyleCss, type TextStyle, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { MyDesignedCard } from '../../zephon_plivet_lib/layout/my_card';
 import { MyHeader } from '../../zephon_plivet_lib/layout/my_labels';
 
@@ -63,6 +63,11 @@ export function MyCupertinoSegmentedControl<T extends string | number>({ segment
       ))}
     </div>
   );
+}
+
+/** A text style's size and weight without its colour, for texts whose colour says something (red, yellow). */
+export function tintedTextCss(style: TextStyle | undefined) {
+  return textStyleCss(style ? { ...style, color: undefined } : undefined);
 }
 
 /** A labelled tick box row. */

@@ -16,7 +16,7 @@ import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_da
 import type { DailyProblemsNotificationService } from '../daily_problems/daily_problems_notification_service';
 import { BoardDesignSettingsWidget } from './board_design_settings_widget';
 import { BotSettingsGroup, PasscodeGroup, RatingMatchSettingsGroup } from './settings_account_groups';
-import { GroupedElement, MyCupertinoSegmentedControl, SettingsCheckbox } from './settings_parts';
+import { GroupedElement, MyCupertinoSegmentedControl, SettingsCheckbox, tintedTextCss } from './settings_parts';
 import { DailyProblemsNotificationSettingsWidget, SoundSettingsWidget } from './sound_settings_widget';
 import './settings_screen.css';
 
@@ -108,7 +108,7 @@ function AccessibilitySettingsGroup({ theme }: { theme: ThemeData }) {
       <SettingsCheckbox label={tr('app.settings.show_movable')} checked={values.showMoveNavigation} theme={theme} onChanged={(v) => change('showMoveNavigation', v)} />
       <SettingsCheckbox label={tr('app.settings.grab_and_float')} checked={values.grabAndFloat} theme={theme} onChanged={(v) => change('grabAndFloat', v)} />
       <MyCard margin={edgeInsetsAll(4)} padding={8} backgroundColor="rgba(0, 0, 0, 0.35)">
-        <p className="settings-text settings-text--yellow" style={textStyleCss(theme.textTheme.bodySmall)}>
+        <p className="settings-text settings-text--yellow" style={tintedTextCss(theme.textTheme.bodySmall)}>
           {tr('app.settings.grab_and_float_description')}
         </p>
       </MyCard>

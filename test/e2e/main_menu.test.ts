@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
@@ -87,6 +88,41 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await menu.waitFor();
     await page.getByText(locale === 'ja' ? '設定' : 'Settings').first().click();
     await page.locator('[data-route="/settings"]').waitFor();
+    await page.context().close();
+  });
+
+  const int = (key: string, value: number): [string, string] => [`prefs.${key}`, JSON.stringify({ type: 'int', value })];
+
+  it.each<{ prompt: string; locale: string; stored: [string, string][]; message: string; buttons: string[]; tap: string; stores?: [string, string]; onReturn?: boolean }>([
+    // The third launch, the settings never seen.
+    { prompt: 'settings', locale: 'ja', stored: [int('appLaunchCount', 2)], message: 'app.ask_see_settings', buttons: ['app.see_settings', 'common.later'], tap: 'common.later' },
+    // Over 50 games played and never reminded.
+    {
+      prompt: 'passcode', locale: 'en', stored: [int('appLaunchCount', 2), int('played_count', 51)], message: 'common.ask_save_passcode',
+      buttons: ['common.check_passcode', 'common.already_saved_passcode', 'common.later'], tap: 'common.already_saved_passcode', stores: ['prefs.savedPasscode', 'true'],
+    },
+    // Over 30 games played, the history never seen: asked on a return to the menu.
+    {
+      prompt: 'history', locale: 'ja', onReturn: true, message: 'common.history_confirmation_message', buttons: ['common.open_mypage', 'common.check_later'], tap: 'common.check_later',
+      stored: [int('appLaunchCount', 1), int('played_count', 31), ['prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true })]], stores: ['prefs.historyPromptDismissed', 'true'],
+    },
+  ])('asks about the $prompt in $locale with its buttons in order, each a finger wide', async ({ prompt, locale, stored, message, buttons, tap, stores, onReturn }) => {
+    const page = await open([pref('localeKey', locale), pref('boardDesignKey', 'effect'), ...stored]);
+    await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
+    const texts = JSON.parse(readFileSync(`assets/translations/${locale}.json`, 'utf8')) as Record<string, string>;
+    if (onReturn) {
+      await page.getByRole('button', { name: texts['app.daily_problems.menu_title'], exact: true }).tap();
+      await page.getByRole('button', { name: 'back', exact: true }).tap();
+    }
+    await page.getByText(texts[message]).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await shot(page, `prompt_${prompt}_${locale}`);
+    expect(await smallTouchTargets(page)).toEqual([]);
+    const dialog = page.locator('.ombrik-layer-dialog');
+    expect((await dialog.getByRole('button').allTextContents()).map((text) => text.trim())).toEqual(buttons.map((key) => texts[key]));
+    await dialog.getByRole('button', { name: texts[tap], exact: true }).tap();
+    await page.getByText(texts[message]).waitFor({ state: 'detached' });
+    if (stores) await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), stores[0])).toContain(stores[1]);
     await page.context().close();
   });
 

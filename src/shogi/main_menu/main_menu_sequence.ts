@@ -172,12 +172,13 @@ export class MainMenuSequence {
     const local = this._local;
     local.askedToSavePasscodeNow();
     const navigator = this._host.context.navigator;
-    OmbrikEffectLayerYesNoDialog.show(this._host.context, tr('common.ask_save_passcode'), tr('common.later'), () => navigator && void pushNamed(navigator, '/settings'), this._host.theme(), tr('common.check_passcode'), {
+    // Top to bottom: check the passcode, already saved, later.
+    OmbrikEffectLayerYesNoDialog.show(this._host.context, tr('common.ask_save_passcode'), tr('common.already_saved_passcode'), () => navigator && void pushNamed(navigator, '/settings'), this._host.theme(), tr('common.check_passcode'), {
       isVertical: true,
-      optionButtonTitle: tr('common.already_saved_passcode'),
-      onPressedOption: () => {
+      onPressedNo: () => {
         local.savedPasscode = true;
       },
+      optionButtonTitle: tr('common.later'),
     });
   }
 

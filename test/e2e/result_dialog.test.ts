@@ -162,7 +162,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await openGame(first, gameId);
     await openGame(second, gameId);
     phone.stack.game.cancelGame(gameId);
-    for (const page of [first, second]) await page.getByText('The game was cancelled').waitFor({ timeout: 30_000 });
+    for (const page of [first, second]) await page.getByRole('alertdialog', { name: 'The game was cancelled' }).waitFor({ timeout: 30_000 });
     await first.waitForTimeout(300);
     await shot(first, '13_cancelled');
     expect(await smallTouchTargets(first)).toEqual([]);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { sampleTsuitateGame } from '../../server/game_server/modules/sample_tsuitate_game';
 import { chromiumPath, phoneContext } from './browser';
 import { startAppStack } from './app_stack';
-import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, tapSquare, usePhoneStack } from './phone_players';
+import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, tapSquare, usePhoneStack } from './phone_players';
 
 /** A stored preference as the page's store writes it. */
 function pref(key: string, value: string): [string, string] {
@@ -66,6 +66,7 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await expect.poll(() => watcher.locator('[data-square="74"] img').count()).toBe(1);
     await watcher.waitForTimeout(500);
     await shot(watcher, '2_watching_en');
+    expect(await smallTouchTargets(watcher)).toEqual([]);
     await watcher.goBack();
     await list.waitFor();
 
@@ -88,6 +89,7 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await expect.poll(() => watcher.locator('.koma-layer__square img').count()).toBeGreaterThan(30);
     await watcher.waitForTimeout(300);
     await shot(watcher, '5_replay_shown_en');
+    expect(await smallTouchTargets(watcher)).toEqual([]);
 
     // A tap on the left third steps back while the replay runs on; the right third returns to it.
     await tapSquare(watcher, '91');
@@ -102,6 +104,7 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await expect.poll(() => watcher.getByTestId('game-result-label').textContent()).toContain('Sente');
     await watcher.waitForTimeout(400);
     await shot(watcher, '7_replay_result_en');
+    expect(await smallTouchTargets(watcher)).toEqual([]);
 
     for (const page of [sente, gote, watcher]) await page.context().close();
   }, 180_000);

@@ -114,10 +114,11 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     const loser = await signUpOnPhone(phone, 'r25_make');
     const games = phone.stack.game.games;
     const winnerId = phone.stack.game.accounts.accountByName('r25_kachi')!.id;
-    games.setWins(winnerId, 'shogi', 99);
-    games.setDanChange(winnerId, 'shogi', 1);
+    // Ten-minute games: the history lists that game type first.
+    games.setWins(winnerId, 'shogi10', 99);
+    games.setDanChange(winnerId, 'shogi10', 1);
     games.setAchievement(winnerId, 'kitsune');
-    const gameId = startGameOf(phone, ['r25_kachi', 'r25_make'], 'shogi');
+    const gameId = startGameOf(phone, ['r25_kachi', 'r25_make'], 'shogi10');
     await openGame(winner, gameId);
     await openGame(loser, gameId);
     await move(winner, '77', '76', gameId, 1);
@@ -152,6 +153,23 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await winner.getByRole('option', { name: /^1\. / }).waitFor();
     await shot(winner, '12_move_menu_ja_360');
     expect(await smallTouchTargets(winner)).toEqual([]);
+
+    // The loser opens the game again from his history: the result dialog shows again, and the review follows.
+    // The settings question and the other apps' board, which a later launch shows over the menu, count as seen.
+    await loser.evaluate(() => {
+      localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() }));
+    });
+    await loser.goto(phone.stack.app.url + '/');
+    await loser.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await loser.getByRole('button', { name: 'My Page' }).tap();
+    await loser.getByRole('button', { name: /Record/ }).tap();
+    await loser.getByTestId('history-row').first().getByRole('button', { name: 'View' }).tap({ timeout: 20_000 });
+    await (await dialogOf(loser)).getByTestId('result-review').tap();
+    await loser.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
+    await loser.waitForTimeout(400);
+    await shot(loser, '14_history_game');
+    expect(await smallTouchTargets(loser)).toEqual([]);
     for (const page of [winner, loser]) await page.context().close();
   }, 180_000);
 

@@ -27,6 +27,29 @@ export function useBoxSize<E extends HTMLElement>(): [React.RefObject<E | null>,
   return [ref, size];
 }
 
+/**
+ * Boxes that shrink their contents by one common factor, the smallest any of them needs, so that a row of
+ * labels fitted side by side reads at one size.
+ */
+export class FitGroup {
+  private readonly _members = new Map<object, { readonly scale: number; readonly apply: (scale: number) => void }>();
+
+  report(member: object, scale: number, apply: (scale: number) => void): void {
+    this._members.set(member, { scale, apply });
+    this._applyAll();
+  }
+
+  leave(member: object): void {
+    if (this._members.delete(member)) this._applyAll();
+  }
+
+  private _applyAll(): void {
+    let least = 1;
+    for (const { scale } of this._members.values()) least = Math.min(least, scale);
+    for (const { apply } of this._members.values()) apply(least);
+  }
+}
+
 export type FitAlign = 'center' | 'topCenter' | 'centerLeft' | 'centerRight';
 
 export interface FitBoxProps {
@@ -35,10 +58,12 @@ export interface FitBoxProps {
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly testId?: string;
+  /** Shrink by the group's common factor rather than by this box's own. */
+  readonly group?: FitGroup;
 }
 
 /** Its content at natural size, shrunk uniformly (never enlarged) until it fits the box both ways. */
-export function FitBox({ children, align = 'center', className, style, testId }: FitBoxProps) {
+export function FitBox({ children, align = 'center', className, style, testId, group }: FitBoxProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -53,14 +78,21 @@ export function FitBox({ children, align = 'center', className, style, testId }:
       const roomW = box.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
       const roomH = box.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
       const scale = w > 0 && h > 0 ? Math.min(1, roomW / w, roomH / h) : 1;
-      content.style.transform = scale < 1 ? `scale(${scale})` : '';
+      const apply = (factor: number) => {
+        content.style.transform = factor < 1 ? `scale(${factor})` : '';
+      };
+      if (group) group.report(box, scale, apply);
+      else apply(scale);
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    if (typeof ResizeObserver === 'undefined') return () => group?.leave(box);
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(content);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      group?.leave(box);
+    };
   });
   return (
     <div ref={outer} className={`fit-box fit-box--${align} ${className ?? ''}`} style={style} data-testid={testId}>

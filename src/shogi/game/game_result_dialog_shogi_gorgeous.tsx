@@ -8,7 +8,7 @@ import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility'
 import { ResultShareButton, shareIcon } from '../../zephon_plivet_lib/widgets/result_share_button';
 import { orientEvalGraphWinRates } from './eval_graph_data';
 import { ShogiEvalGraphAnalysisState, shogiEvalGraphAnalysisProvider } from './eval_graph_state';
-import { FitBox, useBoxSize } from './fit_box';
+import { FitBox, FitGroup, useBoxSize } from './fit_box';
 import { GameResultKakoiSenkeiTesujiCardWidget, ZephonWinLoseHashtagText } from './game_result_card_widget';
 import { RESULT_LOOKS } from './game_result_dialog_shogi';
 import { evalGraphGameIdOf, GameResultDialogType, useGameResultDialogState, type GameResultDialogViewProps } from './game_result_dialog_state';
@@ -65,9 +65,11 @@ export interface GorgeousResultActionButtonProps {
   readonly isPrimary: boolean;
   readonly isBusy: boolean;
   readonly testId?: string;
+  /** The row's buttons shrink their contents together, so their labels share one size. */
+  readonly fitGroup?: FitGroup;
 }
 
-export function GorgeousResultActionButton({ label, icon, onTap, isPrimary, isBusy, testId }: GorgeousResultActionButtonProps) {
+export function GorgeousResultActionButton({ label, icon, onTap, isPrimary, isBusy, testId, fitGroup }: GorgeousResultActionButtonProps) {
   const theme = themeDataFromScreenSize(useMediaQuerySize());
   const M = theme.textTheme.bodyMedium?.fontSize ?? 16;
   return (
@@ -79,7 +81,7 @@ export function GorgeousResultActionButton({ label, icon, onTap, isPrimary, isBu
       aria-busy={isBusy}
       data-testid={testId}
     >
-      <FitBox className="gorgeous-action__fit">
+      <FitBox className="gorgeous-action__fit" group={fitGroup}>
         <span className="gorgeous-action__content">
           {isBusy ? (
             <span className="gorgeous-action__spinner" style={{ width: 1.2 * M, height: 1.2 * M }} role="progressbar" />
@@ -132,6 +134,7 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
   const hashtagSide = state.side === 0 || state.side === 1 ? state.side : q - 1;
   const look = RESULT_LOOKS[state.type];
   const players = gameData.players ?? [];
+  const actionFit = useMemo(() => new FitGroup(), []);
   return (
     <div className="result-dialog result-dialog--gorgeous" data-testid="game-result-dialog" data-style="gorgeous" data-type={state.type}>
       <div
@@ -176,10 +179,10 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
           ) : null}
           <Weighted weight={8} className="gorgeous-dialog__actions">
             <div className="gorgeous-dialog__action" style={{ opacity: state.canPlayNext ? 1 : 0.2 }}>
-              <GorgeousResultActionButton label={t('common.game.play_next_game')} icon={boltIcon} onTap={state.canPlayNext ? state.playNextGame : undefined} isPrimary isBusy={false} testId="result-next-game" />
+              <GorgeousResultActionButton label={t('common.game.play_next_game')} icon={boltIcon} onTap={state.canPlayNext ? state.playNextGame : undefined} isPrimary isBusy={false} testId="result-next-game" fitGroup={actionFit} />
             </div>
             <div className="gorgeous-dialog__action">
-              <GorgeousResultActionButton label={t('common.game.review_game')} icon={documentIcon} onTap={state.reviewGame} isPrimary={false} isBusy={false} testId="result-review" />
+              <GorgeousResultActionButton label={t('common.game.review_game')} icon={documentIcon} onTap={state.reviewGame} isPrimary={false} isBusy={false} testId="result-review" fitGroup={actionFit} />
             </div>
             <div className="gorgeous-dialog__action">
               <ResultShareButton
@@ -188,7 +191,7 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
                 shadowColor="#000"
                 onShare={state.share}
                 onError={state.showCaptureFailure}
-                builder={(busy, share) => <GorgeousResultActionButton label={t('common.share')} icon={shareIcon} onTap={share} isPrimary isBusy={busy} testId="result-share" />}
+                builder={(busy, share) => <GorgeousResultActionButton label={t('common.share')} icon={shareIcon} onTap={share} isPrimary isBusy={busy} testId="result-share" fitGroup={actionFit} />}
               />
             </div>
           </Weighted>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chromiumPath } from './browser';
-import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 /** A narrower phone (360 x 740) set to Japanese. */
 function narrowJapanesePhone(browser: Browser) {
@@ -109,6 +109,42 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     await shot(mover, '9_resign_confirm');
     await expectTouchable(mover, 'resign confirmation');
     await mover.getByRole('button', { name: 'いいえ' }).tap();
+
+    // A lost connection dims the game with a spinner until the game is entered again.
+    const moverName = mover === first ? 'e2e_look_a' : 'e2e_look_b';
+    phone.stack.game.dropConnectionsOf(phone.stack.game.accounts.accountByName(moverName)!.id);
+    const indicator = mover.locator('.safe-indicator').first();
+    await indicator.waitFor({ timeout: 10_000 });
+    await settled(mover, 300);
+    await shot(mover, '10_reconnecting');
+    await indicator.waitFor({ state: 'detached', timeout: 30_000 });
     for (const page of [first, second]) await page.context().close();
+  }, 120_000);
+
+  it('a hidden-piece game: the status line, the tries left over the avatars and the foul alert', async () => {
+    const sente = await signUpOnPhone(phone, 'e2e_look_s', await narrowJapanesePhone(phone.browser));
+    const gote = await signUpOnPhone(phone, 'e2e_look_g', await narrowJapanesePhone(phone.browser));
+    const gameId = startGameOf(phone, ['e2e_look_s', 'e2e_look_g'], 'tsuitate');
+    await openGameByLink(phone, sente, gameId, 20);
+    await openGameByLink(phone, gote, gameId, 20);
+    const plies = () => phone.stack.game.games.game(gameId)?.ply ?? -1;
+    await moveByTouch(sente, '77', '76');
+    await expect.poll(plies).toBe(1);
+    await expect.poll(() => gote.getByTestId('tsuitate-status').textContent()).toBe('あなたの手番です');
+    await settled(gote, 300);
+    await shot(gote, '11_hidden_your_turn');
+    await expectTouchable(gote, 'hidden-piece game');
+    await moveByTouch(gote, '33', '34');
+    await expect.poll(plies).toBe(2);
+    await moveByTouch(sente, '27', '26');
+    await expect.poll(plies).toBe(3);
+    // Through sente's hidden bishop: refused, and told.
+    await moveByTouch(gote, '22', '99');
+    await gote.getByRole('button', { name: 'OK' }).waitFor({ timeout: 10_000 });
+    await settled(gote, 300);
+    await shot(gote, '12_hidden_foul_alert');
+    await expectTouchable(gote, 'foul alert');
+    await gote.getByRole('button', { name: 'OK' }).tap();
+    for (const page of [sente, gote]) await page.context().close();
   }, 120_000);
 });

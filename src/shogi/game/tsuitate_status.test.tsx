@@ -114,7 +114,8 @@ describe('notices of the player', () => {
   it('an own refused try in a running game is an alert; one of the opponent only a toast', async () => {
     await open();
     await receive('game:illegal', { remIllegal: [2, 3] }, [], { 0: [{ m: '9795FU', t: 10 }] });
-    expect(screen.getByText(tr('app.game.made_illegal_format', { count: '2' }))).toBeTruthy();
+    // The message has two lines; the query reads the line break as a space.
+    expect(screen.getByText(tr('app.game.made_illegal_format', { count: '2' }).replace(/\s+/g, ' '))).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
     await receive('game:position', { remIllegal: [2, 3] }, [{ m: '7776FU', t: 100 }], { 0: [{ m: '9795FU', t: 10 }] });
     await receive('game:position', { remIllegal: [2, 2] }, [{ m: '7776FU', t: 100 }], { 0: [{ m: '9795FU', t: 10 }], 1: [{ m: 'XXXX', t: 10 }] });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
+import { checksum } from '../../src/zephon_plivet_lib/login/login_state';
 import { passFirstRunPrompts } from './app_stack';
 import { chromiumPath, phoneContext } from './browser';
 import { openGameByLink, pageTexts, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
@@ -99,6 +101,33 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
     await page.getByRole('button', { name: t['app.main_menu.watch'], exact: true }).first().tap();
     await expect.poll(() => page.getByTestId('watch-list').getByTestId('live-game').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await look(page, `${tag}_8_watch_list`);
+    await context.close();
+  }, 120_000);
+
+  it('the watch list pages through more games than one page holds', async () => {
+    await livePlayers();
+    // 26 more games between players who signed up elsewhere: two pages of 25.
+    for (let i = 0; i < 26; i++) {
+      const ids = await Promise.all(
+        ['x', 'y'].map(async (side) => {
+          const name = `page_${side}${i}`;
+          return phone.stack.game.accounts.signup({ gtype: 'shogi', name, checksum: await checksum(name, buildConfig.signUpChecksumText) }).id!;
+        }),
+      );
+      phone.stack.game.startGameBetween(ids as [string, string], 'shogi10');
+    }
+    const context = await openContext({ locale: 'ja-JP' });
+    const page = await context.newPage();
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await passFirstRunPrompts(page);
+    await page.getByRole('button', { name: '観戦', exact: true }).first().tap();
+    await expect.poll(() => page.getByTestId('watch-page').textContent(), { timeout: 15_000 }).toBe('1');
+    await look(page, 'ja_9_watch_page_1');
+    await page.getByTestId('watch-page-last').tap();
+    await expect.poll(() => page.getByTestId('watch-page').textContent()).toBe('2');
+    await expect.poll(() => page.getByTestId('live-game').count()).toBe(2);
+    await look(page, 'ja_10_watch_page_2');
     await context.close();
   }, 120_000);
 });

@@ -126,6 +126,23 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.context().close();
   });
 
+  it('with no word from the game server shows the red sign, then "Connecting.." while it tries again', async () => {
+    const context = await phoneContext(phone.browser);
+    // The relay's socket opens but nothing comes through it.
+    await context.routeWebSocket(/.*/, () => {});
+    await context.addInitScript((entries) => {
+      for (const [k, v] of entries) localStorage.setItem(k, v);
+    }, [pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), int('appLaunchCount', 1)]);
+    const page = await context.newPage();
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
+    expect(await page.locator('.connection-status').getAttribute('data-status')).toBe('disconnected');
+    await page.getByRole('progressbar', { name: /^Connecting\.\. y\(\d+\) c:false$/ }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await shot(page, 'connecting');
+    await context.close();
+  });
+
   it('offers the board of the other apps on a return to the menu from the fifth launch; closing it counts as a dismissal', async () => {
     // Asked about the settings once already, so no start prompt covers the menu.
     const page = await open([

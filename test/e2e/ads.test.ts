@@ -1,36 +1,17 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-// Pictures to be looked at, not compared.
-const SHOTS = path.resolve('test-results/ads');
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, phoneContext } from './browser';
+import { useFixturePage } from './phone_players';
 
 // The ad flows on the application's stand-in, which never fills, from the debug screen.
 describe.skipIf(!chromiumPath)('ad flows in the browser', () => {
-  let vite: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-    await vite.listen();
-    url = `${vite.resolvedUrls?.local[0]}test/e2e/fixtures/screen_kit.html`;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await vite?.close();
-  });
+  // Pictures to be looked at, not compared.
+  const kit = useFixturePage('screen_kit', 'ads');
 
   async function openDebug(lang: string): Promise<Page> {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(kit.browser);
     const page = await context.newPage();
-    await page.goto(`${url}?lang=${lang}`);
+    await page.goto(`${kit.url}?lang=${lang}`);
     await page.getByTestId('sound-ads-section').waitFor();
     return page;
   }
@@ -42,7 +23,7 @@ describe.skipIf(!chromiumPath)('ad flows in the browser', () => {
     await prompt.getByText('Watch an ad').waitFor();
     await prompt.getByText('No ad is available right now. Please try again in a little while.').waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: path.join(SHOTS, 'rewarded_prompt_en.png') });
+    await kit.shot(page, 'rewarded_prompt_en');
     const buttons = await prompt.locator('.ombrik-text-button').evaluateAll((all) => all.map((b) => b.getBoundingClientRect().height));
     for (const height of buttons) expect(height).toBeGreaterThanOrEqual(44);
 
@@ -63,14 +44,14 @@ describe.skipIf(!chromiumPath)('ad flows in the browser', () => {
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('トラッキングの許可').waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: path.join(SHOTS, 'tracking_ja.png') });
+    await kit.shot(page, 'tracking_ja');
     await dialog.getByRole('button', { name: '続ける' }).tap();
     await dialog.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'ヒントのリワード広告' }).tap();
     await page.getByRole('alertdialog').getByText('現在表示できる広告がありません。しばらくしてからもう一度お試しください。').waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: path.join(SHOTS, 'rewarded_prompt_ja.png') });
+    await kit.shot(page, 'rewarded_prompt_ja');
     await page.context().close();
   });
 });

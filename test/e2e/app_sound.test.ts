@@ -1,8 +1,7 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { chromiumPath, phoneContext } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { useGalleryPage } from './phone_players';
 
 interface Heard {
   level: number;
@@ -42,25 +41,10 @@ function listenToAudioOutput(): void {
 
 // The built application with its own start-up, route observers and debug screen, held silent until a gesture.
 describe.skipIf(!chromiumPath)('sound in the application', () => {
-  let app: RunningAppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=user-gesture-required'],
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const app = useGalleryPage(undefined, () => launchBrowser(['--autoplay-policy=user-gesture-required']));
 
   it('starts the menu music on the first tap, and the music follows the route stack', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     const page = await context.newPage();
     await page.addInitScript(listenToAudioOutput);
     let heard: Heard = { level: 0, activated: false };

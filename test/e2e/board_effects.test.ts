@@ -1,41 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-// Pictures taken during each board effect at the phone viewport, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/board_effects');
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './browser';
+import { openDebugBoard, useGalleryPage } from './phone_players';
 
 describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
-  let app: RunningAppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  // Pictures taken during each board effect at the phone viewport, to be looked at; not compared.
+  const gallery = useGalleryPage('board_effects');
 
   // CSS-pixel pictures are quick enough to catch an effect of a few hundred milliseconds.
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`), scale: 'css' });
+  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(gallery.folder, `${name}.png`), scale: 'css' });
   const effectCount = (page: Page) => page.locator('.board-top-effect-layer').getAttribute('data-effect-count').then(Number);
-
-  async function openBoard(): Promise<Page> {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(app.url + '/debug');
-    await page.locator('.shogi-board').waitFor({ timeout: 30000 });
-    await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 10000 }).toBe(40);
-    return page;
-  }
+  const openBoard = () => openDebugBoard(gallery);
 
   /** Steps to the record's last move, slowly enough that every step plays its effects. */
   async function stepTo(page: Page, record: string, plies: number): Promise<void> {

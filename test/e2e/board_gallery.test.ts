@@ -1,39 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-// Pictures of the board at the phone viewport, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/board_gallery');
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './browser';
+import { openDebugBoard, useGalleryPage } from './phone_players';
 
 describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
-  let app: RunningAppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-
-  async function openBoard(): Promise<Page> {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(app.url + '/debug');
-    await page.locator('.shogi-board').waitFor({ timeout: 30000 });
-    await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 10000 }).toBe(40);
-    return page;
-  }
+  // Pictures of the board at the phone viewport, to be looked at; not compared.
+  const gallery = useGalleryPage('board_gallery');
+  const shot = gallery.shot;
+  const openBoard = () => openDebugBoard(gallery);
 
   async function tapSquare(page: Page, column: number, row: number): Promise<void> {
     const box = (await page.locator('.shogi-board').boundingBox())!;

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, phoneContext } from './browser';
+import { useFixturePage } from './phone_players';
 
 // The page's own platform: the evaluation files go from the app's assets into its private file system.
 const ASK_FOR_A_MATE = `(async () => {
@@ -18,26 +17,12 @@ const ASK_FOR_A_MATE = `(async () => {
 
 // The development server hands out the source modules, so the page can load the engine bridge itself.
 describe.skipIf(!chromiumPath)('engine in the browser', () => {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let url: string;
-
-  beforeAll(async () => {
-    server = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-    await server.listen();
-    url = server.resolvedUrls!.local[0];
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const source = useFixturePage(undefined);
 
   it('answers a move on a Web Worker of a cross-origin isolated page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(source.browser);
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(source.url);
     // Plain text, so that the test runner leaves the page's own dynamic import alone.
     const reply = (await page.evaluate(ASK_FOR_A_MATE)) as Record<string, unknown>;
     expect(reply).toMatchObject({ isolated: true, move: '0052KI', score: 31999 });

@@ -1,32 +1,15 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-// Pictures at the phone viewport, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/game_clocks');
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, phoneContext } from './browser';
+import { useGalleryPage } from './phone_players';
 
 describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
-  let app: RunningAppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  // Pictures at the phone viewport, to be looked at; not compared.
+  const gallery = useGalleryPage('game_clocks');
 
   it('runs the clocks of the sample game, shows the move-limit faces and the notice', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(gallery.browser);
     const page = await context.newPage();
-    await page.goto(app.url + '/debug');
+    await page.goto(gallery.url + '/debug');
     const section = page.getByTestId('game-clocks-section');
     await section.waitFor({ timeout: 30000 });
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
@@ -36,7 +19,7 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     await page.getByTestId('move-limit-notice').first().waitFor();
     expect(await page.getByTestId('move-limit-notice').first().textContent()).toBe('20 seconds left for this move');
     await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(SHOTS, 'limit_faces_and_notice.png') });
+    await gallery.shot(page, 'limit_faces_and_notice');
     await expect.poll(() => page.getByTestId('move-limit-notice').count(), { timeout: 3000 }).toBe(0);
 
     await page.getByRole('button', { name: 'Main + byoyomi' }).tap();
@@ -44,16 +27,16 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     await page.getByRole('button', { name: 'Play a move' }).tap();
     await page.waitForTimeout(1500);
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await page.screenshot({ path: path.join(SHOTS, 'byoyomi_and_main.png') });
+    await gallery.shot(page, 'byoyomi_and_main');
     await page.getByTestId('textured-text').waitFor();
     await page.getByTestId('textured-text').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     // The bundled Noto Sans JP face, not a system fallback.
     expect(await page.evaluate(async () => (await document.fonts.load('700 44px "Noto Sans JP"', '時間')).map((f) => f.family))).toContain('Noto Sans JP');
-    await page.screenshot({ path: path.join(SHOTS, 'textured_text.png') });
+    await gallery.shot(page, 'textured_text');
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.getByRole('button', { name: 'Byoyomi', exact: true }).tap();
     await page.waitForTimeout(4500);
-    await page.screenshot({ path: path.join(SHOTS, 'byoyomi_only.png') });
+    await gallery.shot(page, 'byoyomi_only');
     // Every button of the section is a touch target of 44 px or more.
     for (const [width, height] of await section.locator('.ombrik-text-button').evaluateAll((bs) => bs.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]))) {
       expect(width).toBeGreaterThanOrEqual(44);

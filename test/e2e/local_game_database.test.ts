@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { build, createServer, type ViteDevServer } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { build } from 'vite';
 import { startAppServer } from '../../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { chromiumPath, phoneContext } from './browser';
+import { useFixturePage } from './phone_players';
 
 // Page scripts as plain text, so that the test runner leaves the page's own dynamic imports alone.
 const WRITE = `(async () => {
@@ -31,26 +31,12 @@ const READ = `(async () => {
 
 // The development server hands out the source modules, so the page can open the database itself.
 describe.skipIf(!chromiumPath)('local game database in the browser', () => {
-  let server: ViteDevServer;
-  let browser: Browser;
-  let url: string;
-
-  beforeAll(async () => {
-    server = await createServer({ configFile: 'vite.config.ts', logLevel: 'silent', server: { host: '127.0.0.1', port: 0, strictPort: false } });
-    await server.listen();
-    url = server.resolvedUrls!.local[0];
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const source = useFixturePage(undefined);
 
   it('keeps a saved record in its SQLite file across a reload of the page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(source.browser);
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(source.url);
     expect(await page.evaluate(WRITE)).toEqual({ version: 2, rows: 1 });
     await page.reload();
     expect(await page.evaluate(READ)).toEqual({
@@ -67,7 +53,7 @@ describe.skipIf(!chromiumPath)('local game database in the browser', () => {
     await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false, rollupOptions: { input } } });
     const app = await startAppServer({ host: '127.0.0.1', port: 0, root: outDir });
     try {
-      const context = await phoneContext(browser);
+      const context = await phoneContext(source.browser);
       const page = await context.newPage();
       await page.goto(`${app.url}/test/e2e/fixtures/database.html`);
       const written = await page.evaluate(async () => {

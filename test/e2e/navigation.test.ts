@@ -1,30 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, phoneContext } from './browser';
+import { useFixturePage } from './phone_players';
 
 // A page with two routes and a dialog, served by Vite, since the shell itself has one route so far.
 describe.skipIf(!chromiumPath)('route stack in the browser', () => {
-  let vite: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-    await vite.listen();
-    url = `${vite.resolvedUrls?.local[0]}test/e2e/fixtures/navigation.html`;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await vite?.close();
-  });
+  const fixture = useFixturePage('navigation');
 
   it('pops a pushed page and a dialog on the back button', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(fixture.browser);
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(fixture.url);
     await page.getByText('next').click();
     const next = page.getByText('next page');
     await next.waitFor();

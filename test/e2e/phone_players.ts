@@ -2,8 +2,44 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createServer } from 'vite';
+import { startAppServer } from '../../server/app_server';
 import { launchBrowser, phoneContext } from './browser';
 import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
+
+/** Chromium and a server for one describe block; pictures go to test-results/<folder>/ when a folder is named. */
+interface ServedBrowser<T> {
+  readonly server: T;
+  readonly browser: Browser;
+  readonly folder: string;
+  /** A picture of the page in the block's folder, to be looked at; not compared. */
+  shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
+}
+
+function useServedBrowser<T extends { close(): Promise<void> }>(folder: string | undefined, start: () => Promise<T>, launch: () => Promise<Browser>): ServedBrowser<T> {
+  const shots = path.resolve('test-results', folder ?? '');
+  let server: T | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    if (folder) mkdirSync(shots, { recursive: true });
+    server = await start();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    get browser() {
+      return browser!;
+    },
+    folder: shots,
+    shot: (page, name, fullPage = false) => page.screenshot({ path: path.join(shots, `${name}.png`), fullPage }),
+  };
+}
 
 export interface PhoneStack {
   readonly stack: AppStack;
@@ -16,28 +52,73 @@ export interface PhoneStack {
 
 /** The app stack and Chromium for one describe block, started before its tests and closed after them. */
 export function usePhoneStack(folder: string, start: () => Promise<AppStack> = () => startAppStack()): PhoneStack {
-  const shots = path.resolve('test-results', folder);
-  let stack: AppStack | undefined;
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    mkdirSync(shots, { recursive: true });
-    stack = await start();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const served = useServedBrowser(folder, start, launchBrowser);
   return {
     get stack() {
-      return stack!;
+      return served.server;
     },
     get browser() {
-      return browser!;
+      return served.browser;
     },
-    folder: shots,
-    shot: (page, name, fullPage = false) => page.screenshot({ path: path.join(shots, `${name}.png`), fullPage }),
+    folder: served.folder,
+    shot: served.shot,
   };
+}
+
+export interface GalleryPage {
+  /** The page's address: the built application's origin, or a page of the development server. */
+  readonly url: string;
+  readonly browser: Browser;
+  /** The block's folder under test-results/, for its pictures. */
+  readonly folder: string;
+  /** A picture of the page in test-results/<folder>/, to be looked at; not compared. */
+  shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
+}
+
+function galleryPage(served: ServedBrowser<{ url: string }>): GalleryPage {
+  return {
+    get url() {
+      return served.server.url;
+    },
+    get browser() {
+      return served.browser;
+    },
+    folder: served.folder,
+    shot: served.shot,
+  };
+}
+
+/**
+ * The built application alone, with no game server behind it (enough for the "/debug" galleries and the
+ * shell), and Chromium, for one describe block.
+ */
+export function useGalleryPage(folder?: string, launch: () => Promise<Browser> = launchBrowser): GalleryPage {
+  return galleryPage(useServedBrowser(folder, () => startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') }), launch));
+}
+
+/**
+ * The development server, which hands out the source modules, and Chromium, for one describe block. The
+ * address is the page test/e2e/fixtures/<fixture>.html, or the server's root when no fixture is named.
+ */
+export function useFixturePage(fixture: string | undefined, folder?: string, launch: () => Promise<Browser> = launchBrowser): GalleryPage {
+  const start = async () => {
+    const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+    await vite.listen();
+    const root = vite.resolvedUrls!.local[0];
+    return { url: fixture ? `${root}test/e2e/fixtures/${fixture}.html` : root, close: () => vite.close() };
+  };
+  return galleryPage(useServedBrowser(folder, start, launch));
+}
+
+/** A phone on the "/debug" screen, its gallery board scrolled to the top with all forty pieces drawn. */
+export async function openDebugBoard(gallery: GalleryPage): Promise<Page> {
+  const context = await phoneContext(gallery.browser);
+  const page = await context.newPage();
+  await page.goto(gallery.url + '/debug');
+  await page.locator('.shogi-board').waitFor({ timeout: 30000 });
+  await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 10000 }).toBe(40);
+  return page;
 }
 
 /** The translations the page shows: those of its device language, English when the app has none for it. */

@@ -1,25 +1,16 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromiumPath, phoneContext } from './browser';
 import { FOLDER_SCENARIO_RESULT } from './folder_scenario';
+import { useGalleryPage } from './phone_players';
 import { platformBundle } from './platform_bundle';
 
 describe.skipIf(!chromiumPath)('platform services in the browser', () => {
-  let app: RunningAppServer;
-  let browser: Browser;
+  const app = useGalleryPage();
   let bundle: string;
 
   beforeAll(async () => {
-    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
     bundle = await platformBundle();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
   });
 
   async function appPage(context: BrowserContext): Promise<Page> {
@@ -30,7 +21,7 @@ describe.skipIf(!chromiumPath)('platform services in the browser', () => {
   }
 
   it('keeps secure values sealed in IndexedDB under a key that cannot be exported, from page to page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     const page = await appPage(context);
     const written = await page.evaluate(async () => {
       const store = await platformUnderTest.openIndexedDbSecureStore('secure_test');
@@ -91,7 +82,7 @@ describe.skipIf(!chromiumPath)('platform services in the browser', () => {
   });
 
   it('runs every file operation in the private file system, and keeps files for the next page', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     const page = await appPage(context);
     const seen = await page.evaluate(async () => {
       const files = new platformUnderTest.OpfsFiles();

@@ -1,11 +1,9 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-const SHOTS = path.resolve('test-results/result_pieces');
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, phoneContext } from './browser';
+import { useGalleryPage } from './phone_players';
 
 /** Frame gaps in ms while `ms` passes, measured in the page. */
 function frameGaps(page: Page, ms: number): Promise<number[]> {
@@ -29,33 +27,21 @@ function frameGaps(page: Page, ms: number): Promise<number[]> {
 
 // The result dialog's pieces on the debug screen: the win-rate card, the win/loss effect and the share button.
 describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
-  let app: RunningAppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const gallery = useGalleryPage('result_pieces');
 
   it('draws the win-rate card, grows it as the device engine analyses, plays the effects and shares a picture', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(gallery.browser);
     const page = await context.newPage();
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
-    await page.goto(app.url + '/debug');
+    await page.goto(gallery.url + '/debug');
     const sample = page.getByTestId('result-gallery-sample');
     await sample.waitFor({ timeout: 30000 });
     await sample.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await expect.poll(() => sample.locator('canvas').count()).toBe(1);
     expect(await sample.getByTestId('gorgeous-chart-final').textContent()).toMatch(/^\d+%$/);
     expect(await page.getByTestId('result-gallery-waiting').getByTestId('gorgeous-chart-final').textContent()).toBe('--');
-    await page.screenshot({ path: path.join(SHOTS, 'charts.png') });
+    await gallery.shot(page, 'charts');
 
     await page.getByRole('button', { name: 'Analyse a game' }).tap();
     const live = page.getByTestId('result-gallery-live');
@@ -63,11 +49,11 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     await expect.poll(values, { timeout: 60000 }).toBeGreaterThan(3);
     const early = await values();
     await live.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await page.screenshot({ path: path.join(SHOTS, 'chart_growing.png') });
+    await gallery.shot(page, 'chart_growing');
     await expect.poll(values, { timeout: 120000 }).toBe(49);
     expect(early).toBeLessThan(49);
     expect(await live.getByTestId('gorgeous-chart-final').textContent()).toMatch(/^\d+%$/);
-    await page.screenshot({ path: path.join(SHOTS, 'chart_complete.png') });
+    await gallery.shot(page, 'chart_complete');
 
     const stage = page.getByTestId('result-gallery-stage');
     await stage.evaluate((el) => el.scrollIntoView({ block: 'start' }));
@@ -76,9 +62,9 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
       const effect = page.locator('.win-loss-effect');
       await effect.waitFor();
       await page.waitForTimeout(400);
-      await page.screenshot({ path: path.join(SHOTS, `effect_${result.toLowerCase()}_entry.png`) });
+      await gallery.shot(page, `effect_${result.toLowerCase()}_entry`);
       await page.waitForTimeout(800);
-      await page.screenshot({ path: path.join(SHOTS, `effect_${result.toLowerCase()}_hold.png`) });
+      await gallery.shot(page, `effect_${result.toLowerCase()}_hold`);
       await expect.poll(() => effect.count(), { timeout: 3000 }).toBe(0);
     }
     // Frame gaps of one whole effect, with no screenshot in between; printed to be looked at.
@@ -90,7 +76,7 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     await page.getByRole('button', { name: 'Share' }).tap();
     const file = await download;
     expect(file.suggestedFilename()).toBe('screenshot.png');
-    await file.saveAs(path.join(SHOTS, 'shared_picture.png'));
+    await file.saveAs(path.join(gallery.folder, 'shared_picture.png'));
     const bytes = readFileSync((await file.path())!);
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(bytes.length).toBeGreaterThan(5000);
@@ -99,9 +85,9 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
   }, 240000);
 
   it('opens a result panel that hides the live banner, and shows the certificates', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(gallery.browser);
     const page = await context.newPage();
-    await page.goto(app.url + '/debug');
+    await page.goto(gallery.url + '/debug');
     const banner = page.getByTestId('result-gallery-banner');
     await banner.waitFor({ timeout: 30000 });
     await banner.evaluate((el) => el.scrollIntoView({ block: 'center' }));
@@ -109,7 +95,7 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     await page.getByRole('button', { name: 'Result panel' }).tap();
     await page.getByTestId('result-gallery-panel').waitFor();
     expect(await banner.getAttribute('data-shown')).toBe('false');
-    await page.screenshot({ path: path.join(SHOTS, 'panel.png') });
+    await gallery.shot(page, 'panel');
     await page.getByRole('button', { name: 'Close', exact: true }).tap();
     await expect.poll(() => page.getByTestId('result-gallery-panel').count()).toBe(0);
     expect(await banner.getAttribute('data-shown')).toBe('true');
@@ -119,7 +105,7 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     await certificate.waitFor();
     await page.waitForTimeout(900);
     expect(await page.getByTestId('certificate-achievement').textContent()).toBe('3-dan');
-    await page.screenshot({ path: path.join(SHOTS, 'certificate_dialog.png') });
+    await gallery.shot(page, 'certificate_dialog');
     await certificate.getByRole('button', { name: 'Close' }).tap();
     await expect.poll(() => certificate.count()).toBe(0);
 
@@ -127,7 +113,7 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     await certificate.waitFor();
     await page.waitForTimeout(900);
     expect(await page.getByTestId('certificate-achievement').textContent()).toBe('100 wins');
-    await page.screenshot({ path: path.join(SHOTS, 'certificate_layer.png') });
+    await gallery.shot(page, 'certificate_layer');
     const download = page.waitForEvent('download');
     await certificate.getByRole('button', { name: 'Share' }).tap();
     expect((await download).suggestedFilename()).toBe('screenshot.png');

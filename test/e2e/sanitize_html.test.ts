@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromiumPath, launchBrowser } from './browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './browser';
+import { useFixturePage } from './phone_players';
 
 describe.skipIf(!chromiumPath)('mailbox HTML in the browser', () => {
-  let vite: ViteDevServer;
-  let browser: Browser;
+  const fixture = useFixturePage('sanitize');
   let page: Page;
 
   beforeAll(async () => {
-    vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-    await vite.listen();
-    browser = await launchBrowser();
-    page = await browser.newPage();
-    await page.goto(`${vite.resolvedUrls?.local[0]}test/e2e/fixtures/sanitize.html`);
+    page = await fixture.browser.newPage();
+    await page.goto(fixture.url);
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await vite?.close();
   });
 
   const clean = (html: string) => page.evaluate((h) => (window as unknown as { sanitizeHtml: (h: string) => string }).sanitizeHtml(h), html);

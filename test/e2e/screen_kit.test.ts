@@ -1,42 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
-
-// Pictures of each state at the phone viewport, to be looked at; not compared.
-const SHOTS = path.resolve('test-results/screen_kit');
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromiumPath, phoneContext } from './browser';
+import { useFixturePage, useGalleryPage } from './phone_players';
 
 describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
-  let vite: ViteDevServer;
-  let url: string;
-  let browser: Browser;
+  // Pictures of each state at the phone viewport, to be looked at; not compared.
+  const kit = useFixturePage('screen_kit', 'screen_kit');
   let context: BrowserContext;
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-    await vite.listen();
-    url = `${vite.resolvedUrls?.local[0]}test/e2e/fixtures/screen_kit.html`;
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await vite?.close();
-  });
-
   async function openGallery(lang = 'en'): Promise<Page> {
-    context = await phoneContext(browser);
+    context = await phoneContext(kit.browser);
     const page = await context.newPage();
-    await page.goto(`${url}?lang=${lang}`);
+    await page.goto(`${kit.url}?lang=${lang}`);
     await page.getByTestId('screen-kit-gallery').waitFor();
     return page;
   }
 
-  const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  const shot = kit.shot;
 
   it('shows the gallery at the phone size, every button a touch target of 44 px or more', async () => {
     const page = await openGallery();
@@ -198,23 +178,12 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
 });
 
 describe.skipIf(!chromiumPath)('screen kit in the built application', () => {
-  let app: RunningAppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const gallery = useGalleryPage();
 
   it('the "/debug" address opens the gallery after the splash, its pictures and typefaces served', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(gallery.browser);
     const page = await context.newPage();
-    await page.goto(app.url + '/debug');
+    await page.goto(gallery.url + '/debug');
     await page.getByTestId('screen-kit-gallery').waitFor({ timeout: 30000 });
     await page.locator('#kit-picture_buttons').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await expect.poll(() => page.locator('.ombrik-image-button__image').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);

@@ -1,25 +1,12 @@
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, phoneContext } from './browser';
+import { useGalleryPage } from './phone_players';
 
 describe.skipIf(!chromiumPath)('application shell', () => {
-  let app: RunningAppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const app = useGalleryPage();
 
   it('fills a phone screen with the black launch frame', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(app.browser);
     const page = await context.newPage();
     const response = await page.goto(app.url + '/');
     expect(response?.headers()['cross-origin-opener-policy']).toBe('same-origin');
@@ -34,7 +21,7 @@ describe.skipIf(!chromiumPath)('application shell', () => {
   });
 
   it('is a centred portrait frame on a wide window', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await app.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await page.goto(app.url + '/');
     const frame = page.getByTestId('app-frame');

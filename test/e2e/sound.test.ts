@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { chromiumPath, phoneContext } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, phoneContext } from './browser';
+import { useFixturePage } from './phone_players';
 
 interface SoundState {
   level: number;
@@ -38,31 +38,13 @@ async function waitFor(page: Page, check: (s: SoundState) => boolean, what: stri
 
 // Howler's real output in Chromium, held shut until a gesture as on a phone.
 describe.skipIf(!chromiumPath)('sound in the browser', () => {
-  let vite: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-    await vite.listen();
-    url = `${vite.resolvedUrls?.local[0]}test/e2e/fixtures/sound.html`;
-    browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=user-gesture-required'],
-    });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await vite?.close();
-  });
+  const fixture = useFixturePage('sound', undefined, () => launchBrowser(['--autoplay-policy=user-gesture-required']));
 
   it('stays silent until the first tap, then plays the music of the route and the effects', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(fixture.browser);
     const page = await context.newPage();
     follow(page);
-    await page.goto(url);
+    await page.goto(fixture.url);
 
     // Before any gesture the music is loaded but silent and the warm-up gives up quietly.
     const before = await waitFor(page, (s) => s.music === 'main_bgm.mp3' && s.log.filter((l) => l.includes('not played')).length === 10, 'loaded');

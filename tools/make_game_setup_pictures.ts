@@ -1,10 +1,7 @@
 // Draws the game setup screen's background and its sixteen game-type buttons (four languages x four
 // types) in headless Chromium and writes them as WebP:
 //   npx tsx tools/make_game_setup_pictures.ts
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../test/e2e/browser';
+import { drawInChromium, writeDataUrl } from './chromium_pictures';
 
 type Texts = Record<'shogi10' | 'shogi' | 'shogi2' | 'tsuitate', [string, string]>;
 
@@ -303,20 +300,7 @@ function draw(job: { kind: string; args: Record<string, unknown> }): string {
   return canvas.toDataURL('image/webp', 0.9);
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-const page = await browser.newPage();
-await page.setContent('<html><body></body></html>');
-// tsx names inner functions with a helper the page lacks.
-await page.evaluate('window.__name = (f) => f');
-for (const font of ['Noto Sans CJK JP', 'Noto Sans CJK SC', 'Noto Sans CJK KR', 'Noto Serif CJK JP']) {
-  for (const weight of [700, 900]) await page.evaluate((f) => document.fonts.load(f), `${weight} 100px '${font}'`);
-}
-for (const job of jobs) {
-  const url = await page.evaluate(draw, { kind: job.kind, args: job.args });
-  const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-  const out = path.resolve(job.file);
-  await mkdir(path.dirname(out), { recursive: true });
-  await writeFile(out, bytes);
-  console.log(`${job.file}: ${bytes.length} bytes`);
-}
-await browser.close();
+const fonts = ['Noto Sans CJK JP', 'Noto Sans CJK SC', 'Noto Sans CJK KR', 'Noto Serif CJK JP'].flatMap((font) => [700, 900].map((weight) => `${weight} 100px '${font}'`));
+await drawInChromium(fonts, async (page) => {
+  for (const job of jobs) await writeDataUrl(job.file, await page.evaluate(draw, { kind: job.kind, args: job.args }));
+});

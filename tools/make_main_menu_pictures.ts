@@ -1,9 +1,6 @@
 // Draws the main menu's pictures in headless Chromium and writes them as WebP (PNG/JPEG for the app icons):
 //   npx tsx tools/make_main_menu_pictures.ts
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../test/e2e/browser';
+import { drawInChromium, writeDataUrl } from './chromium_pictures';
 
 const LOCALES = {
   ja: { font: 'Noto Serif CJK JP', play: '対局', watch: '観戦', mypage: 'マイページ', study: '詰将棋・学習', title1: '将棋', title2: 'ゼフォン' },
@@ -384,18 +381,7 @@ function draw(job: { kind: string; args: Record<string, unknown>; type: string }
   return canvas.toDataURL(job.type, 0.9);
 }
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-const page = await browser.newPage();
-await page.setContent('<html><body></body></html>');
-// tsx names inner functions with a helper the page lacks.
-await page.evaluate('window.__name = (f) => f');
-for (const font of ['Noto Serif CJK JP', 'Noto Serif CJK SC', 'Noto Serif CJK KR']) await page.evaluate((f) => document.fonts.load(`900 100px '${f}'`), font);
-for (const job of jobs) {
-  const url = await page.evaluate(draw, { kind: job.kind, args: job.args, type: job.type ?? 'image/webp' });
-  const bytes = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-  const out = path.resolve(job.file);
-  await mkdir(path.dirname(out), { recursive: true });
-  await writeFile(out, bytes);
-  console.log(`${job.file}: ${bytes.length} bytes`);
-}
-await browser.close();
+const fonts = ['Noto Serif CJK JP', 'Noto Serif CJK SC', 'Noto Serif CJK KR'].map((font) => `900 100px '${font}'`);
+await drawInChromium(fonts, async (page) => {
+  for (const job of jobs) await writeDataUrl(job.file, await page.evaluate(draw, { kind: job.kind, args: job.args, type: job.type ?? 'image/webp' }));
+});

@@ -1,9 +1,7 @@
 // Draws the launch picture, the default screen background and the background behind boards in headless Chromium, as WebP:
 //   npx tsx tools/make_pictures.ts
-import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../test/e2e/browser';
+import { drawInChromium, writeDataUrl } from './chromium_pictures';
 
 const LAUNCH = path.resolve('assets/packages/zephon_plivet_lib/images/launch.webp');
 const BACKGROUND = path.resolve('assets/images/default_bg.webp');
@@ -161,18 +159,8 @@ function drawGameBackground({ width, height }: { width: number; height: number }
   return canvas.toDataURL('image/webp', 0.8);
 }
 
-async function write(file: string, dataUrl: string): Promise<void> {
-  const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
-  await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, bytes);
-  console.log(`${file}: ${bytes.length} bytes`);
-}
-
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-const page = await browser.newPage();
-await page.setContent('<html><body></body></html>');
-await page.evaluate(() => document.fonts.load("900 100px 'Noto Serif CJK JP'"));
-await write(LAUNCH, await page.evaluate(drawLaunch, { width: WIDTH, height: HEIGHT }));
-await write(BACKGROUND, await page.evaluate(drawBackground, { width: WIDTH, height: HEIGHT }));
-await write(GAME_BACKGROUND, await page.evaluate(drawGameBackground, { width: 640, height: 900 }));
-await browser.close();
+await drawInChromium(["900 100px 'Noto Serif CJK JP'"], async (page) => {
+  await writeDataUrl(LAUNCH, await page.evaluate(drawLaunch, { width: WIDTH, height: HEIGHT }));
+  await writeDataUrl(BACKGROUND, await page.evaluate(drawBackground, { width: WIDTH, height: HEIGHT }));
+  await writeDataUrl(GAME_BACKGROUND, await page.evaluate(drawGameBackground, { width: 640, height: 900 }));
+});

@@ -1,28 +1,13 @@
 // Board effects in headless Chromium at 390 x 844 on the debug board ("effect" design): frame times while
 // a full castle effect and a tactic effect play, and 100 record steps 50 ms apart, after which the top
 // effect layer must be empty again and the heap no larger than before.
-import { withDebugBoard } from './debug_board_page';
+import { frameFigures, framesFor, withDebugBoard } from './debug_board_page';
 import type { Page } from 'playwright-core';
 
 const GOAL_P95_MS = 16.7;
 
-// A string, so the bundler's helpers do not leak into the page.
-const FRAMES_FOR = (ms: number) => `new Promise((resolve) => {
-  const times = [];
-  let last = 0;
-  const end = performance.now() + ${ms};
-  const tick = (now) => {
-    if (last > 0) times.push(now - last);
-    last = now;
-    if (now < end) requestAnimationFrame(tick); else resolve(times);
-  };
-  requestAnimationFrame(tick);
-})`;
-
 function report(name: string, frames: number[]): void {
-  const sorted = [...frames].sort((a, b) => a - b);
-  const p95 = sorted[Math.floor(sorted.length * 0.95)];
-  const p50 = sorted[Math.floor(sorted.length * 0.5)];
+  const { p50, p95 } = frameFigures(frames);
   console.log(`board effects, ${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal: p95 under ${GOAL_P95_MS} ms${p95 < GOAL_P95_MS ? ', met' : ', missed'})`);
 }
 
@@ -37,14 +22,13 @@ async function stepTo(page: Page, record: string, plies: number): Promise<void> 
 
 export function run(): Promise<void> {
   return withDebugBoard('board effects', async (page, context) => {
-
     await stepTo(page, 'castle', 11);
-    const castle = page.evaluate(FRAMES_FOR(1600)) as Promise<number[]>;
+    const castle = framesFor(page, 1600);
     await page.locator('[data-action="forward"]').click();
     report('full castle effect', await castle);
 
     await stepTo(page, 'tactic', 1);
-    const tactic = page.evaluate(FRAMES_FOR(1000)) as Promise<number[]>;
+    const tactic = framesFor(page, 1000);
     await page.locator('[data-action="forward"]').click();
     report('tactic effect', await tactic);
 

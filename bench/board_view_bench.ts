@@ -1,6 +1,6 @@
 // The interactive board in headless Chromium at 390 x 844: a 150-move record stepped one ply per frame with
 // the piece glide on, timing every frame from the page's own animation-frame clock.
-import { withDebugBoard } from './debug_board_page';
+import { frameFigures, withDebugBoard } from './debug_board_page';
 
 const GOAL_P95_MS = 16.7;
 
@@ -30,10 +30,7 @@ export function run(): Promise<void> {
       requestAnimationFrame(tick);
     })`)) as number[];
     const ply = await page.getByTestId('gallery-ply').textContent();
-    const sorted = [...frames].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)];
-    const p50 = sorted[Math.floor(sorted.length * 0.5)];
-    const max = sorted[sorted.length - 1];
+    const { p50, p95, max } = frameFigures(frames);
     console.log(
       `board view: ${frames.length} frames stepping 150 plies (shown ${ply}), frame time p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, ` +
         `max ${max.toFixed(2)} ms (goal: p95 under ${GOAL_P95_MS} ms${p95 < GOAL_P95_MS ? ', met' : ', missed'})`,

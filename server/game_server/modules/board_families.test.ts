@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { boardTimeStateProvider, getBoardStateProvider } from '../../../src/shogi/board/board_state_providers';
 import type { BoardState } from '../../../src/shogi/board/board_state';
 import { BoardType } from '../../../src/shogi/board/board_type';
@@ -6,20 +6,9 @@ import { legalMoves } from '../../../src/shogi/board/legal_move_count';
 import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
 import { SolvingMatchStateNotifier, makeSolvingProviderKey, solvingGameProvider } from '../../../src/zephon_plivet_lib/solving_game_state';
 import { SolvingGameSetup } from '../../../src/zephon_plivet_lib/study/solving_game_setup';
-import { startGameServer, type RunningGameServer } from '../game_server';
 import type { EngineSearch } from './engine_module';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
-import { GameDevice, TEST_CHECKSUM_TEXT, csaGame, polling, signUp, until } from './game_test_device';
-
-let server: RunningGameServer;
-const devices: GameDevice[] = [];
-
-async function device(name: string): Promise<GameDevice> {
-  const d = new GameDevice(server.port, signUp(server, name));
-  devices.push(d);
-  await d.start();
-  return d;
-}
+import { csaGame, type GameDevice, gameServerForEachTest, matchTwo, polling, until } from './game_test_device';
 
 /** The board of one instance in a device's container, kept alive as a screen keeps it. */
 function watchBoard(d: GameDevice, type: BoardType, id: string) {
@@ -38,27 +27,13 @@ const firstLegalMove: EngineSearch = {
   },
 };
 
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startGameServer({
-    port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, solvingRunMs: 5000,
-    games: { computerAfterMs: undefined, chooseFirst: () => 0 }, engine: firstLegalMove,
-  });
-});
-
-afterEach(async () => {
-  for (const d of devices.splice(0)) d.stop();
-  await server.close();
-  vi.restoreAllMocks();
-});
+const local = gameServerForEachTest({ solvingRunMs: 5000, games: { computerAfterMs: undefined, chooseFirst: () => 0 }, engine: firstLegalMove });
+const device = local.device;
 
 describe('boards follow their sources against the local game server', () => {
   it('both players\' boards follow a played game, the second player\'s turned, with the running clock', async () => {
     const [sente, gote] = await Promise.all([device('board_sente'), device('board_gote')]);
-    const setup = new GameSetup({ gtype: 'shogi' });
-    const first = sente.match(setup);
-    await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1, 5000);
-    const [id] = await Promise.all([first, gote.match(setup)]);
+    const id = await matchTwo(local.server, [sente, gote], new GameSetup({ gtype: 'shogi' }), 5000);
     const plays = [sente.openGame(id), gote.openGame(id)];
     const boards = [sente, gote].map((d) => watchBoard(d, BoardType.game, id));
     for (const d of [sente, gote]) d.container.listen(boardTimeStateProvider(id), () => {});
@@ -89,7 +64,7 @@ describe('boards follow their sources against the local game server', () => {
     const userMove = legalMoves(board.read().board)[0];
     const reply = await board.notifier.addMoveAskCpuMove(userMove, { solvingGameId: live._id, isotope: live.isotope });
     expect(reply.error).toBeUndefined();
-    const pings = () => server.script.received.filter((m) => m.name === 'solving:ping').map((m) => JSON.parse(m.payload) as { _id: string; moves?: { actor: string }[] });
+    const pings = () => local.server.script.received.filter((m) => m.name === 'solving:ping').map((m) => JSON.parse(m.payload) as { _id: string; moves?: { actor: string }[] });
     await until(polling, () => pings().at(-1)?.moves?.length ?? 0, (n) => n >= 2, 5000, 'pings');
     expect(pings().at(-1)?._id).toBe(live._id);
     expect(pings().at(-1)?.moves?.map((m) => m.actor)).toEqual(['user', 'ai']);

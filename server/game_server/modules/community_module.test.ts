@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProviderListenable } from '../../../src/ombrik_plivet_lib/providers';
-import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
 import { historyProvider } from '../../../src/zephon_plivet_lib/history/history_state';
 import { GtypeUserId } from '../../../src/zephon_plivet_lib/states/gtype_user_id';
 import { LeaderboardArguments, leaderboardProvider } from '../../../src/zephon_plivet_lib/states/leaderboard_state';
@@ -16,18 +15,10 @@ import {
   tournamentProvider,
   tournamentScoreProvider,
 } from '../../../src/zephon_plivet_lib/tournament/tournament_state';
-import { startGameServer, type RunningGameServer } from '../game_server';
-import { GameDevice, TEST_CHECKSUM_TEXT, polling, signUp, until } from './game_test_device';
+import { GameDevice, gameServerForEachTest, playMatchedGame, polling, until } from './game_test_device';
 
-let server: RunningGameServer;
-const devices: GameDevice[] = [];
-
-async function device(name: string): Promise<GameDevice> {
-  const d = new GameDevice(server.port, signUp(server, name));
-  devices.push(d);
-  await d.start();
-  return d;
-}
+const local = gameServerForEachTest({ games: { computerAfterMs: undefined, chooseFirst: () => 0 } });
+const device = local.device;
 
 /** Watches a holder on the device, as a screen would, until its state passes `test`. */
 async function seen<T>(d: GameDevice, listenable: ProviderListenable<T>, test: (value: T) => boolean, what = 'holder'): Promise<T> {
@@ -41,12 +32,7 @@ async function seen<T>(d: GameDevice, listenable: ProviderListenable<T>, test: (
 
 /** One rated "shogi" game: the first device opens with a pawn, the second resigns. */
 async function playOneGame(sente: GameDevice, gote: GameDevice): Promise<string> {
-  const setup = new GameSetup({ gtype: 'shogi' });
-  const first = sente.match(setup);
-  await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1, 5000);
-  const [id] = await Promise.all([first, gote.match(setup)]);
-  const plays = [sente.openGame(id), gote.openGame(id)];
-  await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
+  const { id, plays } = await playMatchedGame(local.server, [sente, gote], 'shogi', 5000);
   await plays[0].waitFor((g) => g.length === 0 && g.local !== true);
   plays[0].move('7776FU');
   await plays[1].waitFor((g) => g.length === 1);
@@ -55,17 +41,6 @@ async function playOneGame(sente: GameDevice, gote: GameDevice): Promise<string>
   for (const play of plays) play.close();
   return id;
 }
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, games: { computerAfterMs: undefined, chooseFirst: () => 0 } });
-});
-
-afterEach(async () => {
-  for (const d of devices.splice(0)) d.stop();
-  await server.close();
-  vi.restoreAllMocks();
-});
 
 describe('community state against the local game server', () => {
   it('after two accounts play, the profiles, the rankings, both histories and the search show the game', async () => {
@@ -106,7 +81,7 @@ describe('community state against the local game server', () => {
     await playOneGame(alice, bob);
     const provider = userSettingsProvider(GameTypeList.all);
     const settings = await seen(alice, provider, (s) => s.records !== undefined, 'settings');
-    expect(settings.pass).toBe(server.accounts.account(alice.login.id!)?.passcode);
+    expect(settings.pass).toBe(local.server.accounts.account(alice.login.id!)?.passcode);
     expect(settings.recordOf('shogi')).toMatchObject({ botpref: 0, oppLevelPref: 0 });
 
     const keep = alice.container.listen(provider, () => {});
@@ -116,7 +91,7 @@ describe('community state against the local game server', () => {
     await expect(notifier.updateOppLevelPref(alice.login, 'shogi', 2)).resolves.toEqual(new RecordSettingsUpdateResult());
     await expect(notifier.updateBotPref(alice.login, 'shogi', 1)).resolves.toEqual(new RecordSettingsUpdateResult());
     keep();
-    expect(server.community.preferences(alice.login.id!, 'shogi')).toMatchObject({ botpref: 1, oppLevelPref: 2 });
+    expect(local.server.community.preferences(alice.login.id!, 'shogi')).toMatchObject({ botpref: 1, oppLevelPref: 2 });
   }, 30000);
 
   it('a tournament is created and joined, lists and pages show both players, and a game inside it sends each his score', async () => {
@@ -163,8 +138,8 @@ describe('community state against the local game server', () => {
 
   it('a session that never showed the token cannot create or join in that player\'s name', async () => {
     const alice = await device('Gina1');
-    const stranger = new GameDevice(server.port, alice.login.copyWith({ token: undefined }));
-    devices.push(stranger);
+    const stranger = new GameDevice(local.server.port, alice.login.copyWith({ token: undefined }));
+    local.keep(stranger);
     await stranger.start();
     const latestKey = latestTournamentProvider(new GtypeUserId({ gtype: 'shogi', userId: 'Gina1' }));
     const keep = stranger.container.listen(latestKey, () => {});

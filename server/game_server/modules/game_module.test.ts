@@ -11,7 +11,7 @@ import { startGameServer, type GameServerOptions, type RunningGameServer } from 
 import type { ComputerOpponent } from './computer_opponent';
 import { gameTypeTimes } from './game_module';
 import { engineComputerOpponent } from './computer_opponent';
-import { GameDevice, TEST_CHECKSUM_TEXT, csaGame, polling, remTimeOf, signUp, until, type GamePlay } from './game_test_device';
+import { GameDevice, TEST_CHECKSUM_TEXT, csaGame, matchTwo, polling, remTimeOf, signUp, until, type GamePlay } from './game_test_device';
 
 const TICK_MS = 25;
 
@@ -50,11 +50,7 @@ describe('two players through the local game server', () => {
   it('are matched, play a rated game to mate and see the same result and rating change', async () => {
     await startServer();
     const [sente, gote] = await Promise.all([device('sente1'), device('gote1')]);
-    const setup = new GameSetup({ gtype: 'shogi' });
-    const first = sente.match(setup);
-    await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1, 5000);
-    const [id, otherId] = await Promise.all([first, gote.match(setup)]);
-    expect(otherId).toBe(id);
+    const id = await matchTwo(server, [sente, gote], new GameSetup({ gtype: 'shogi' }), 5000);
     const plays = [sente.openGame(id), gote.openGame(id)];
     await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
     expect(plays.map((p) => p.side)).toEqual([0, 1]);
@@ -82,10 +78,7 @@ describe('two players through the local game server', () => {
   it('an illegal move is answered "game:illegal" and leaves the record; watchers, leaving and pings are told', async () => {
     await startServer();
     const [a, b, watcher] = await Promise.all([device('alice1'), device('bob11'), device('carol1')]);
-    const setup = new GameSetup({ gtype: 'shogi2', tcb: 60, tcs: 10 });
-    const first = a.match(setup);
-    await until(polling, () => server.games.waitingCount('shogi2'), (n) => n === 1, 5000);
-    const [id] = await Promise.all([first, b.match(setup)]);
+    const id = await matchTwo(server, [a, b], new GameSetup({ gtype: 'shogi2', tcb: 60, tcs: 10 }), 5000);
     const pa = a.openGame(id);
     const pb = b.openGame(id);
     await Promise.all([pa, pb].map((p) => p.waitFor((g) => g.players !== undefined)));
@@ -163,18 +156,13 @@ describe('taking up a matched game', () => {
   it('a game both players take up goes on; one a player never takes up is cancelled unrated before a move', async () => {
     await startServer({ acceptTimeoutMs: 400 });
     const [a, b, c, d] = await Promise.all(['acc_a', 'acc_b', 'acc_c', 'acc_d'].map((name) => device(name)));
-    const setup = new GameSetup({ gtype: 'shogi' });
-    const first = a.match(setup);
-    await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1, 5000);
-    const [taken] = await Promise.all([first, b.match(setup)]);
+    const taken = await matchTwo(server, [a, b], new GameSetup({ gtype: 'shogi' }), 5000);
     a.handler.send('game:accept', { gameId: taken });
     b.handler.send('game:accept', { gameId: taken });
     b.handler.send('game:accept', { gameId: taken });
     await until(polling, () => server.games.accepted(taken), (yes) => yes, 5000);
 
-    const second = c.match(new GameSetup({ gtype: 'shogi2' }));
-    await until(polling, () => server.games.waitingCount('shogi2'), (n) => n === 1, 5000);
-    const [dropped] = await Promise.all([second, d.match(new GameSetup({ gtype: 'shogi2' }))]);
+    const dropped = await matchTwo(server, [c, d], new GameSetup({ gtype: 'shogi2' }), 5000);
     c.handler.send('game:accept', { gameId: dropped });
     const plays = [c.openGame(dropped), d.openGame(dropped)];
     const finals = await Promise.all(plays.map((p) => p.waitFor((g) => g.finished === true, 5000)));
@@ -205,10 +193,7 @@ describe('the server clock', () => {
   it('ends the game by time when the side to move lets its byoyomi run out', async () => {
     await startServer({ firstMovePauseMs: 0 });
     const [a, b] = await Promise.all([device('grace1'), device('heidi1')]);
-    const setup = new GameSetup({ gtype: 'shogi', tcb: 0, tcs: 1 });
-    const first = a.match(setup);
-    await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1);
-    const [id] = await Promise.all([first, b.match(setup)]);
+    const id = await matchTwo(server, [a, b], new GameSetup({ gtype: 'shogi', tcb: 0, tcs: 1 }));
     const plays = [a.openGame(id), b.openGame(id)];
     const finals = await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && g.kind === 'game:result', 8000)));
     for (const final of finals) {

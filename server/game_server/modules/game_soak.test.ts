@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
+import { describe, expect, it } from 'vitest';
 import type { GameData } from '../../../src/zephon_plivet_lib/game_data';
-import { startGameServer, type RunningGameServer } from '../game_server';
-import { GameDevice, TEST_CHECKSUM_TEXT, csaGame, polling, signUp, until, type GamePlay } from './game_test_device';
+import { GameDevice, csaGame, gameServerForEachTest, playMatchedGame, polling, signUp, until, type GamePlay } from './game_test_device';
 
 const SEED = 20261226;
 const MOVES = 100;
@@ -50,44 +48,27 @@ function bot(play: GamePlay, device: GameDevice, moves: readonly string[], next:
   return stop;
 }
 
-let server: RunningGameServer;
-const devices: GameDevice[] = [];
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, games: { chooseFirst: () => 0 } });
-});
-
-afterEach(async () => {
-  for (const d of devices.splice(0)) d.stop();
-  await server.close();
-  vi.restoreAllMocks();
-});
+const local = gameServerForEachTest({ games: { chooseFirst: () => 0 } });
 
 describe('a game through streams cut at random', () => {
   it(`plays ${MOVES} moves while the server cuts both streams ${CUTS} times, losing and doubling nothing`, async () => {
     const next = random(SEED);
-    const [sente, gote] = [new GameDevice(server.port, signUp(server, 'soak0')), new GameDevice(server.port, signUp(server, 'soak1'))];
-    devices.push(sente, gote);
-    await Promise.all([sente.start(), gote.start()]);
-    const setup = new GameSetup({ gtype: 'shogi' });
-    const first = sente.match(setup);
-    await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1);
-    const [id] = await Promise.all([first, gote.match(setup)]);
-    const plays = [sente.openGame(id), gote.openGame(id)];
-    await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
+    const devices = [new GameDevice(local.server.port, signUp(local.server, 'soak0')), new GameDevice(local.server.port, signUp(local.server, 'soak1'))] as const;
+    local.keep(...devices);
+    await Promise.all(devices.map((d) => d.start()));
+    const { id, plays } = await playMatchedGame(local.server, devices, 'shogi');
     for (const d of devices) d.autoReconnect = true;
 
     const moves = csaGame('selfplay-3').slice(0, MOVES);
     const faults: string[] = [];
     const offline = { moves: 0 };
     const stops = plays.map((p, i) => bot(p, devices[i], moves, next, faults, offline));
-    const game = server.games.game(id)!;
+    const game = local.server.games.game(id)!;
     // Spread over the whole game: the k-th cut comes at a random moment once about k moves are played.
     for (let cut = 0; cut < CUTS; cut++) {
       await until(polling, () => game.ply, (n) => n >= Math.floor((cut * MOVES) / CUTS), 20000, 'server moves');
       await pause(Math.floor(next() * 100));
-      server.closeStreams();
+      local.server.closeStreams();
     }
     const plyAfterCuts = game.ply;
     await until(polling, () => game.ply, (n) => n === MOVES, 40000, 'server moves');
@@ -100,7 +81,7 @@ describe('a game through streams cut at random', () => {
     expect(faults).toEqual([]);
     // The cuts fell inside the game, and the clients said hello again after each of them.
     expect(plyAfterCuts).toBeGreaterThanOrEqual(MOVES - 2);
-    expect(server.script.received.filter((m) => m.name === 'start').length).toBeGreaterThanOrEqual(CUTS);
+    expect(local.server.script.received.filter((m) => m.name === 'start').length).toBeGreaterThanOrEqual(CUTS);
     // Some moves were made with no stream at all and reached the server after the reconnect.
     expect(offline.moves).toBeGreaterThan(0);
     const serverMoves = game.moves.map((r) => r.m);

@@ -8,7 +8,6 @@ import { ProviderContainer, StateController } from '../../../src/ombrik_plivet_l
 import { SocketConnection } from '../../../src/ombrik_plivet_lib/socket_connection';
 import { connectNodeTcp } from '../../../src/platform/tcp_socket_node';
 import { RemTime } from '../../../src/zephon_plivet_lib/game/rem_time';
-import type { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
 import type { GameData } from '../../../src/zephon_plivet_lib/game_data';
 import { gameServicesProvider } from '../../../src/zephon_plivet_lib/game_services';
 import { gameStateProvider, type GameStateNotifier } from '../../../src/zephon_plivet_lib/game_state';
@@ -23,7 +22,9 @@ import { moveLimitTurn } from '../../../src/shogi/game/move_limit';
 import { ZephonConnectionStatusNotifier } from '../../../src/zephon_plivet_lib/states/zephon_connection_status_notifier';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { Move } from '../../../src/shogi/board/move';
-import type { RunningGameServer } from '../game_server';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { GameSetup as GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
+import { startGameServer, type GameServerOptions, type RunningGameServer } from '../game_server';
 
 export const TEST_CHECKSUM_TEXT = 'Test9Text0';
 
@@ -236,4 +237,59 @@ export class GamePlay {
   close(): void {
     for (const close of this._closers.splice(0)) close();
   }
+}
+
+export interface TestGameServer {
+  readonly server: RunningGameServer;
+  /** A new player signed up on the server, connected; stopped after the test. */
+  device(name: string): Promise<GameDevice>;
+  /** Devices made elsewhere, to be stopped after the test with the others. */
+  keep(...made: GameDevice[]): void;
+}
+
+/**
+ * A local game server on a free port for each test of the file, quiet (no log, console.log muted), with
+ * `options` over that, closed after the test with every device it gave.
+ */
+export function gameServerForEachTest(options: Omit<GameServerOptions, 'port' | 'signUpChecksumText'> = {}): TestGameServer {
+  let server: RunningGameServer | undefined;
+  const devices: GameDevice[] = [];
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, ...options });
+  });
+  afterEach(async () => {
+    for (const d of devices.splice(0)) d.stop();
+    await server?.close();
+    vi.restoreAllMocks();
+  });
+  return {
+    get server() {
+      return server!;
+    },
+    async device(name) {
+      const d = new GameDevice(server!.port, signUp(server!, name));
+      devices.push(d);
+      await d.start();
+      return d;
+    },
+    keep: (...made) => devices.push(...made),
+  };
+}
+
+/** Two players matched in the room of `setup`, the second arriving once the first waits alone; gives the game's id. */
+export async function matchTwo(server: RunningGameServer, [first, second]: readonly [GameDevice, GameDevice], setup: GameSetup, ms = 10000): Promise<string> {
+  const waiting = first.match(setup);
+  await until(polling, () => server.games.waitingCount(setup.gtype), (n) => n === 1, ms);
+  const [id, otherId] = await Promise.all([waiting, second.match(setup)]);
+  expect(otherId, 'both players are in the one game').toBe(id);
+  return id;
+}
+
+/** Two players matched in a game of `gtype`, each with the game open and its players known. */
+export async function playMatchedGame(server: RunningGameServer, players: readonly [GameDevice, GameDevice], gtype: string, ms?: number): Promise<{ id: string; plays: [GamePlay, GamePlay] }> {
+  const id = await matchTwo(server, players, new GameSetup({ gtype }), ms);
+  const plays: [GamePlay, GamePlay] = [players[0].openGame(id), players[1].openGame(id)];
+  await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
+  return { id, plays };
 }

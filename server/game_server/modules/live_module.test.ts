@@ -1,36 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gameStateProvider } from '../../../src/zephon_plivet_lib/game_state';
 import { LiveGameEntry, LiveGamesQuery, liveGamesStateProvider } from '../../../src/zephon_plivet_lib/watch/live_games_state';
-import { startGameServer, type RunningGameServer } from '../game_server';
-import { GameDevice, TEST_CHECKSUM_TEXT, polling, signUp, until } from './game_test_device';
+import { gameServerForEachTest, polling, until } from './game_test_device';
 import { tsuitateEvents } from './live_module';
 import { sampleTsuitateGame } from './sample_tsuitate_game';
 
-let server: RunningGameServer;
-const devices: GameDevice[] = [];
-
-async function device(name: string): Promise<GameDevice> {
-  const d = new GameDevice(server.port, signUp(server, name));
-  devices.push(d);
-  await d.start();
-  return d;
-}
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, games: { computerAfterMs: undefined, chooseFirst: () => 0 } });
-});
-
-afterEach(async () => {
-  for (const d of devices.splice(0)) d.stop();
-  await server.close();
-  vi.restoreAllMocks();
-});
+const local = gameServerForEachTest({ games: { computerAfterMs: undefined, chooseFirst: () => 0 } });
+const device = local.device;
 
 describe('the live-games list over TCP', () => {
   it('shows a watcher the game two clients play and its move count; live-stop ends the updates', async () => {
     const [sente, gote, watcher] = await Promise.all([device('sente1'), device('gote1'), device('watcher1')]);
-    const id = server.startGameBetween([sente.login.id as string, gote.login.id as string], 'shogi10');
+    const id = local.server.startGameBetween([sente.login.id as string, gote.login.id as string], 'shogi10');
     const plays = [sente.openGame(id), gote.openGame(id)];
     await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
 
@@ -47,7 +28,7 @@ describe('the live-games list over TCP', () => {
     expect(moved.length).toBe(1);
 
     close();
-    await server.script.waitForMessages('live-stop');
+    await local.server.script.waitForMessages('live-stop');
     const late: string[] = [];
     watcher.handler.liveGamesListener = { onLiveGames: (payload) => late.push(payload) };
     // Another subscriber of the page still hears of the next move; the one that stopped does not.
@@ -59,7 +40,7 @@ describe('the live-games list over TCP', () => {
   });
 
   it('adds the replay of a finished hidden-piece game on the first page and serves that game with its attempts', async () => {
-    server.games.addFinishedTsuitateGame(sampleTsuitateGame('t1'));
+    local.server.games.addFinishedTsuitateGame(sampleTsuitateGame('t1'));
     const watcher = await device('watcher2');
     const provider = liveGamesStateProvider(new LiveGamesQuery({ gtype: 'shogi', page: 0, withReplay: true }));
     const close = watcher.container.listen(provider, () => {});
@@ -80,13 +61,13 @@ describe('the live-games list over TCP', () => {
 
   it('replays a hidden-piece game played to its end on the local server', async () => {
     const [sente, gote, watcher] = await Promise.all([device('sente3'), device('gote3'), device('watcher3')]);
-    const id = server.startGameBetween([sente.login.id as string, gote.login.id as string], 'tsuitate');
+    const id = local.server.startGameBetween([sente.login.id as string, gote.login.id as string], 'tsuitate');
     const plays = [sente.openGame(id), gote.openGame(id)];
     await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
     plays[0].move('7776FU');
     await plays[1].waitFor((g) => g.length === 1);
     plays[1].resign();
-    await until(polling, () => server.games.game(id)?.finished, (finished) => finished === true);
+    await until(polling, () => local.server.games.game(id)?.finished, (finished) => finished === true);
 
     const provider = liveGamesStateProvider(new LiveGamesQuery({ gtype: 'shogi2', page: 0, withReplay: true }));
     const close = watcher.container.listen(provider, () => {});

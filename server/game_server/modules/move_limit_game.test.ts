@@ -1,42 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { expiredMoveLimitProvider, finishIfMoveLimitExpired, moveLimitProvider, type MoveLimitReading } from '../../../src/shogi/game/move_limit';
-import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
 import { timerProvider } from '../../../src/zephon_plivet_lib/states/timer_state';
-import { startGameServer, type RunningGameServer } from '../game_server';
-import { GameDevice, TEST_CHECKSUM_TEXT, polling, signUp, until } from './game_test_device';
+import { gameServerForEachTest, playMatchedGame } from './game_test_device';
 
-let server: RunningGameServer;
-const devices: GameDevice[] = [];
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startGameServer({
-    port: 0,
-    signUpChecksumText: TEST_CHECKSUM_TEXT,
-    log: () => {},
-    games: { computerAfterMs: undefined, chooseFirst: () => 0, moveLimits: { tcmax1: 2000, tcmax: 60000 } },
-  });
-});
-
-afterEach(async () => {
-  for (const d of devices.splice(0)) d.stop();
-  await server.close();
-  vi.restoreAllMocks();
-});
+const local = gameServerForEachTest({ games: { computerAfterMs: undefined, chooseFirst: () => 0, moveLimits: { tcmax1: 2000, tcmax: 60000 } } });
 
 async function matchedPair(names: [string, string]) {
-  const [a, b] = await Promise.all(names.map(async (name) => {
-    const d = new GameDevice(server.port, signUp(server, name));
-    devices.push(d);
-    await d.start();
-    return d;
-  }));
-  const setup = new GameSetup({ gtype: 'shogi' });
-  const first = a.match(setup);
-  await until(polling, () => server.games.waitingCount('shogi'), (n) => n === 1);
-  const [id] = await Promise.all([first, b.match(setup)]);
-  const plays = [a.openGame(id), b.openGame(id)];
-  await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
+  const [a, b] = await Promise.all(names.map((name) => local.device(name)));
+  const { id, plays } = await playMatchedGame(local.server, [a, b], 'shogi');
   return { devices: [a, b], plays, id };
 }
 
@@ -62,7 +33,7 @@ describe('a game with a per-move limit through the local game server', () => {
       expect(final.position?.moves).toEqual([expect.objectContaining({ s: 'LOSE:TIMEUP' })]);
       expect(final.resultAsInt).toBe(22000);
     }
-    expect(server.games.game(id)?.moves).toHaveLength(1);
+    expect(local.server.games.game(id)?.moves).toHaveLength(1);
     expect(readings.filter((r) => r !== undefined).map((r) => r!.seconds)).toEqual([2, 1, 0]);
     expect(readings.every((r) => r === undefined || r.first)).toBe(true);
     expect(goteReadings.filter((r) => r !== undefined)).toEqual([]);

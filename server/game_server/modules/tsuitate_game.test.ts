@@ -1,42 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { boardStateProvider } from '../../../src/shogi/board/board_state_providers';
 import { _tsuitateStatusProvider, remainingTries, type _TsuitateStatus } from '../../../src/shogi/game/tsuitate_status';
-import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';
-import { startGameServer, type RunningGameServer } from '../game_server';
-import { GameDevice, TEST_CHECKSUM_TEXT, polling, signUp, until } from './game_test_device';
+import { gameServerForEachTest, playMatchedGame } from './game_test_device';
 
-let server: RunningGameServer;
-const devices: GameDevice[] = [];
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startGameServer({
-    port: 0,
-    signUpChecksumText: TEST_CHECKSUM_TEXT,
-    log: () => {},
-    games: { computerAfterMs: undefined, chooseFirst: () => 0, firstMovePauseMs: 0 },
-  });
-});
-
-afterEach(async () => {
-  for (const d of devices.splice(0)) d.stop();
-  await server.close();
-  vi.restoreAllMocks();
-});
+const local = gameServerForEachTest({ games: { computerAfterMs: undefined, chooseFirst: () => 0, firstMovePauseMs: 0 } });
 
 async function tsuitatePair() {
-  const [a, b] = await Promise.all(['hidden1', 'hidden2'].map(async (name) => {
-    const d = new GameDevice(server.port, signUp(server, name));
-    devices.push(d);
-    await d.start();
-    return d;
-  }));
-  const setup = new GameSetup({ gtype: 'tsuitate' });
-  const first = a.match(setup);
-  await until(polling, () => server.games.waitingCount('tsuitate'), (n) => n === 1);
-  const [id] = await Promise.all([first, b.match(setup)]);
-  const plays = [a.openGame(id), b.openGame(id)];
-  await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));
+  const [a, b] = await Promise.all(['hidden1', 'hidden2'].map((name) => local.device(name)));
+  const { id, plays } = await playMatchedGame(local.server, [a, b], 'tsuitate');
   // The board follows its game while a screen shows it.
   for (const d of [a, b]) d.container.listen(boardStateProvider(id), () => {});
   return { devices: [a, b], plays, id };
@@ -64,7 +35,7 @@ describe('a hidden-piece game through the local game server', () => {
     expect(mover.position?.moves[2]).toMatchObject({ m: '8822UM', capture: 'KA' });
     expect(gote.container.read(boardStateProvider(id)).lastMove?.capture).toBe(6);
     expect(statuses.at(-1)).toMatchObject({ teban: 1, capture: 6 });
-    expect(server.games.game(id)?.csaMoves).toBe('7776FU 3334FU 8822UM');
+    expect(local.server.games.game(id)?.csaMoves).toBe('7776FU 3334FU 8822UM');
     void sente;
   }, 20000);
 

@@ -22,8 +22,9 @@ module.exports = {
     },
     {
       name: 'production-never-imports-testing',
+      // Test support in any testing/ folder may build on the shared test container.
       severity: 'error',
-      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/ombrik_plivet_lib/testing/'] },
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '/testing/'] },
       to: { path: '^src/ombrik_plivet_lib/testing/' },
     },
     {

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { Profiler } from 'react';
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
-import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { TimeControl } from '../../zephon_plivet_lib/game/time_control';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
@@ -12,6 +11,8 @@ import { ClockWidget, _formatTime, byoAndMainColors, clockFaceOf, CLOCK_BLUE, CL
 import { moveLimitTurn } from './move_limit';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { moveLimitColor, paddedClockDigits } from './move_limit_clock_face';
+import { gameClientForEachTest } from './testing/game_client_each_test';
+import { openWithGame } from './testing/open_with_game';
 
 describe('_formatTime', () => {
   it.each([
@@ -77,24 +78,17 @@ describe('layout and colours', () => {
 });
 
 describe('ClockWidget on a running game', () => {
+  const fixture = gameClientForEachTest();
   let client: GameTestClient;
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    client = await GameTestClient.create();
-    await client.connect();
-  });
-
-  afterEach(async () => {
-    await client.dispose();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
+  beforeEach(() => {
+    client = fixture.client;
   });
 
   async function runClock(fields: Record<string, unknown>, ms: number) {
     const commits: number[] = [0, 0];
-    const screen = renderWithScope(
+    const screen = await openWithGame(
+      client,
       <div>
         <Profiler id="first" onRender={() => commits[0]++}>
           <ClockWidget gameId="g1" sideIndex={0} active />
@@ -103,13 +97,9 @@ describe('ClockWidget on a running game', () => {
           <ClockWidget gameId="g1" sideIndex={1} active={false} />
         </Profiler>
       </div>,
-      client.test,
-      { screenSize: { width: 390, height: 844 } },
+      fields,
+      [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }],
     );
-    await act(async () => {
-      client.receive('game', gamePayload(fields, [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }]));
-      await vi.advanceTimersByTimeAsync(0);
-    });
     const container = client.container;
     const board = container.read(boardStateProvider('g1'));
     const rec = moveLimitTurn(container.read(gameStateProvider('g1')));

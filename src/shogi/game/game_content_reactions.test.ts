@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
+import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
@@ -9,29 +9,17 @@ import { TournamentScoreData } from '../../zephon_plivet_lib/tournament/tourname
 import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
 import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, switchGameClock, tournamentScoreAlertText } from './game_content_reactions';
 import { isAboutToShowGameResultProvider } from './game_result_flags';
+import { gameClientForEachTest } from './testing/game_client_each_test';
 
 describe('the user’s own clock on the game screen', () => {
+  const fixture = gameClientForEachTest();
   let client: GameTestClient;
   let container: ProviderContainer;
-  const close: (() => void)[] = [];
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    client = await GameTestClient.create();
-    await client.connect();
-    container = client.container;
-    close.push(container.listen(clockTebanProvider('g1'), () => {}), container.listen(boardStateProvider('g1'), () => {}));
-    close.push(container.listen(boardTimeStateProvider('g1'), () => {}));
-    close.push(container.listen(timerProvider('0'), () => {}), container.listen(timerProvider('1'), () => {}));
+  beforeEach(() => {
+    ({ client, container } = fixture);
+    fixture.keep(clockTebanProvider('g1'), boardStateProvider('g1'), boardTimeStateProvider('g1'), timerProvider('0'), timerProvider('1'));
     client.holder('g1');
-  });
-
-  afterEach(async () => {
-    for (const c of close.splice(0)) c();
-    await client.dispose();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   const timeUps = () => client.sent('move').filter((m) => m.data.s === 'LOSE:TIMEUP');

@@ -1,39 +1,26 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
-import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../ombrik_plivet_lib/localization';
+import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProvider } from '../board/board_state_providers';
-import { shogiTranslations } from '../translations';
 import { GameControlPanel } from './game_control_panel';
+import { gameClientForEachTest } from './testing/game_client_each_test';
+import { openWithGame } from './testing/open_with_game';
 
+const fixture = gameClientForEachTest({ english: true });
 let client: GameTestClient;
 const WATCHERS = { players: [{ id: 'w1', name: 'a' }, { id: 'w2', name: 'b' }] };
 const TWO_MOVES = [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }];
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await initLocalization({ translations: shogiTranslations, language: 'en' });
-  client = await GameTestClient.create();
-  await client.connect();
-});
-
-afterEach(async () => {
-  await client.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  client = fixture.client;
 });
 
 async function openPanel(fields: Record<string, unknown>, moves: unknown[]) {
-  const screen = renderWithScope(<GameControlPanel gameId="g1" isWideScreen={false} />, client.test, { screenSize: { width: 390, height: 844 } });
-  await act(async () => {
-    client.receive('game', gamePayload(fields, moves));
-    await vi.advanceTimersByTimeAsync(0);
-  });
+  const screen = await openWithGame(client, <GameControlPanel gameId="g1" isWideScreen={false} />, fields, moves);
   const button = (key: string) => screen.getByLabelText(tr(key)) as HTMLButtonElement;
   const enabled = () => ['app.review.first', 'app.review.back', 'app.review.next', 'app.review.last'].map((k) => !button(k).disabled);
   const items = () => {

@@ -1,38 +1,24 @@
 // @vitest-environment happy-dom
 import { act, fireEvent } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
-import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { tr } from '../../ombrik_plivet_lib/localization';
+import type { GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { boardStateProvider } from '../board/board_state_providers';
-import { shogiTranslations } from '../translations';
 import { GameHintResultWidget } from './game_hint_result_widget';
 import { adShowingProvider } from './game_menu_state';
+import { gameClientForEachTest } from './testing/game_client_each_test';
+import { openWithGame } from './testing/open_with_game';
 
+const fixture = gameClientForEachTest({ english: true });
 let client: GameTestClient;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await initLocalization({ translations: shogiTranslations, language: 'en' });
-  client = await GameTestClient.create();
-  await client.connect();
-});
-
-afterEach(async () => {
-  await client.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  client = fixture.client;
 });
 
 async function openGame(fields: Record<string, unknown> = {}) {
-  const screen = renderWithScope(<GameHintResultWidget boardId="g1" compact={false} boardType="game" />, client.test, { screenSize: { width: 390, height: 844 } });
-  await act(async () => {
-    client.receive('game', gamePayload(fields, [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }]));
-    await vi.advanceTimersByTimeAsync(0);
-  });
-  return screen;
+  return openWithGame(client, <GameHintResultWidget boardId="g1" compact={false} boardType="game" />, fields, [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }]);
 }
 
 describe('GameHintResultWidget', () => {

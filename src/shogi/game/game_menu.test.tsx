@@ -1,36 +1,27 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../ombrik_plivet_lib/localization';
 import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { ScreenshotController } from '../../ombrik_plivet_lib/screenshot_controller';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
-import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
+import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { platform } from '../../platform/platform';
 import { GameData } from '../../zephon_plivet_lib/game_data';
 import { MyScaffold, useMyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { boardStateProvider } from '../board/board_state_providers';
-import { shogiTranslations } from '../translations';
 import { GameMenu, gameMenuRows, resultShareText } from './game_menu';
 import { gameResultRequestedProvider } from './game_menu_state';
+import { gameClientForEachTest } from './testing/game_client_each_test';
+import { openWithGame } from './testing/open_with_game';
 
+const fixture = gameClientForEachTest({ english: true });
 let client: GameTestClient;
 const TWO_MOVES = [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }];
 const RATED = { players: [{ id: 'u1', name: 'taro', oldR: 1500, newR: 1516.8 }, { id: 'u2', name: 'jiro', oldR: 1500, newR: 1483.2 }] };
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await initLocalization({ translations: shogiTranslations, language: 'en' });
-  client = await GameTestClient.create();
-  await client.connect();
-});
-
-afterEach(async () => {
-  await client.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  client = fixture.client;
 });
 
 function OpenButton() {
@@ -51,11 +42,7 @@ function Harness() {
 }
 
 async function openMenu(fields: Record<string, unknown> = {}, moves: unknown[] = TWO_MOVES) {
-  const view = renderWithScope(<Harness />, client.test, { screenSize: { width: 390, height: 844 } });
-  await act(async () => {
-    client.receive('game', gamePayload(fields, moves));
-    await vi.advanceTimersByTimeAsync(0);
-  });
+  const view = await openWithGame(client, <Harness />, fields, moves);
   fireEvent.click(screen.getByText('open'));
   const isOpen = () => view.container.querySelector('.my-scaffold__drawer--open') !== null;
   const row = (key: string) => screen.getByText(tr(key));

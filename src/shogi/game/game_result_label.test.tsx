@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../ombrik_plivet_lib/localization';
+import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
-import { shogiTranslations } from '../translations';
 import { GameResultLabel } from './game_result_label';
 import { ratingToGradationColors } from './rating_gradation';
+import { gameClientForEachTest } from './testing/game_client_each_test';
 
 describe('ratingToGradationColors', () => {
   it.each([
@@ -28,18 +28,10 @@ describe('ratingToGradationColors', () => {
 });
 
 describe('GameResultLabel', () => {
+  const fixture = gameClientForEachTest({ english: true });
   let client: GameTestClient;
-  beforeEach(async () => {
-    await initLocalization({ translations: shogiTranslations, language: 'en' });
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    client = await GameTestClient.create();
-    await client.connect();
-  });
-  afterEach(async () => {
-    await client.dispose();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
+  beforeEach(() => {
+    client = fixture.client;
   });
 
   async function show(withoutViewer: boolean) {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
+import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { GameData } from '../../zephon_plivet_lib/game_data';
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
@@ -9,6 +9,7 @@ import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_s
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { boardStateProvider } from '../board/board_state_providers';
 import { isAboutToShowGameResultProvider } from './game_result_flags';
+import { gameClientForEachTest } from './testing/game_client_each_test';
 import { MoveLimitTurn, clockDigits, expiredMoveLimitProvider, finishIfMoveLimitExpired, moveLimitProvider, moveLimitReading, moveLimitTurn } from './move_limit';
 
 const moves = (n: number) => Array.from({ length: n }, (_, i) => ({ m: i % 2 === 0 ? '7776FU' : '3334FU', t: 100 }));
@@ -50,28 +51,14 @@ describe('moveLimitTurn and moveLimitReading', () => {
 });
 
 describe('the player’s turn against the limit', () => {
+  const fixture = gameClientForEachTest();
   let client: GameTestClient;
   let container: ProviderContainer;
-  const close: (() => void)[] = [];
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    client = await GameTestClient.create();
-    await client.connect();
-    container = client.container;
+  beforeEach(() => {
+    ({ client, container } = fixture);
     // What the game screen keeps alive while it shows a game.
-    close.push(container.listen(clockTebanProvider('g1'), () => {}), container.listen(boardStateProvider('g1'), () => {}));
-    close.push(container.listen(timerProvider('0'), () => {}), container.listen(timerProvider('1'), () => {}));
-    close.push(container.listen(expiredMoveLimitProvider('g1'), () => {}));
-    close.push(container.listen(moveLimitProvider('g1'), () => {}));
-  });
-
-  afterEach(async () => {
-    for (const c of close.splice(0)) c();
-    await client.dispose();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
+    fixture.keep(clockTebanProvider('g1'), boardStateProvider('g1'), timerProvider('0'), timerProvider('1'), expiredMoveLimitProvider('g1'), moveLimitProvider('g1'));
   });
 
   /** Starts the running side's clock for the turn, the way the game screen does. */
@@ -144,7 +131,7 @@ describe('the player’s turn against the limit', () => {
     client.receive('game', gamePayload({ tcmax: 60000 }, moves(2)));
     await startTurnClock();
     const heard: unknown[] = [];
-    close.push(container.listen(moveLimitProvider('g1'), (_, next) => heard.push(next)));
+    fixture.closeAfter(container.listen(moveLimitProvider('g1'), (_, next) => heard.push(next)));
     await vi.advanceTimersByTimeAsync(3000);
     expect(heard.length).toBeLessThanOrEqual(4);
     expect(heard.length).toBeGreaterThanOrEqual(3);

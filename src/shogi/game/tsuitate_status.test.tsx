@@ -1,33 +1,24 @@
 // @vitest-environment happy-dom
 import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
-import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
+import { tr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useSelect } from '../../ombrik_plivet_lib/provider_scope';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
+import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
-import { shogiTranslations } from '../translations';
+import { gameClientForEachTest } from './testing/game_client_each_test';
 import { TsuitateStatusWidget, tsuitateStatusText, useTsuitateStatusNotifier } from './tsuitate_status';
 
+const fixture = gameClientForEachTest({ english: true });
 let client: GameTestClient;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await initLocalization({ translations: shogiTranslations, language: 'en' });
-  client = await GameTestClient.create();
-  await client.connect();
-});
-
-afterEach(async () => {
-  await client.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+beforeEach(() => {
+  client = fixture.client;
 });
 
 describe('status texts', () => {

@@ -106,7 +106,8 @@ function triedLegality(board: LocalBoard, move: Move, toIndex: number, fromIndex
       repeated = found >= 4;
     }
     if (repeated) return undefined;
-    move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? board._phaseTried(toIndex, fromIndex, fromCode, captured, placed) : undefined);
+    move.moveInfo = fillInfo ? MoveInfo.playedAt(captureKoma, givesCheck, board._phaseTried(toIndex, fromIndex, fromCode, captured, placed))
+      : MoveInfo.played(captureKoma, givesCheck, undefined);
     // Only a trial whose record doMove may take over keeps its squares (see `_trialTried`).
     if (fillInfo) board._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
     const exposed = movesKing ? board._isAttacked(toIndex, 1 - mover)

@@ -323,16 +323,16 @@ export abstract class LocalBoardCore {
   }
 
   /**
-   * The phase estimate of the position under `_try`, its move tried after `_readLines`: a move that
+   * The phase value of the position under `_try`, its move tried after `_readLines`: a move that
    * moves, takes or places no rook or bishop and touches no square the slider term read leaves that
    * term as it was.
    */
-  _phaseTried(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number): ShogiBoardAnalyzerResult {
+  _phaseTried(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number): number {
     const same = lineStamp === this._version && !isLineCode(fromCode) && !isLineCode(captured) && !isLineCode(placed)
       && LINE_READS[toIndex] !== lineMark && (fromIndex < 0 || LINE_READS[fromIndex] !== lineMark);
     const hands = this._hands;
     const sliderTerm = same ? lineTerm : this._sliderTermReading(0);
-    return ShogiBoardAnalyzerResult.of(ShogiBoardAnalyzer.progressFrom(this._handTerm, hands[6] + hands[14], sliderTerm, this._progressTerm, this));
+    return ShogiBoardAnalyzer.progressFrom(this._handTerm, hands[6] + hands[14], sliderTerm, this._progressTerm, this);
   }
 
   /** The phase estimate of the position, read straight off the board's own sums. */

@@ -64,6 +64,17 @@ export class MoveInfo {
     return MoveInfo._made(captureKoma, isCheck, phase);
   }
 
+  /** `played` with the phase as its value (0..100), as the legality trial works it out. */
+  static playedAt(captureKoma: number, isCheck: boolean, progress: number): MoveInfo {
+    if ((captureKoma >>> 0) === captureKoma && captureKoma < 16 && (progress >>> 0) === progress && progress < PHASES) {
+      const key = (captureKoma * 2 + (isCheck ? 1 : 0)) * PHASES + progress;
+      const shared = PLAYED_RECORDS[key];
+      if (shared !== undefined) return shared;
+      return (PLAYED_RECORDS[key] = MoveInfo._made(captureKoma, isCheck, ShogiBoardAnalyzerResult.of(progress)));
+    }
+    return MoveInfo._made(captureKoma, isCheck, ShogiBoardAnalyzerResult.of(progress));
+  }
+
   private static _made(captureKoma: number, isCheck: boolean, shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult): MoveInfo {
     PLAYED.captureKoma = captureKoma;
     PLAYED.isCheck = isCheck;

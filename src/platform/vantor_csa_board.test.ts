@@ -50,4 +50,27 @@ describe('VantorCsaBoard', () => {
     expect(board.boardSfen()).toBe('lnsgkg1nl/1r5s1/pppppp1pp/6p2/4B4/2P6/PP1PPPPPP/7R1/LNSGKGSNL');
     expect(VantorCsaBoard.fromSfen('4k4/9/9/9/4+r4/9/9/9/4K4 b - -1').boardSfen()).toBe('4k4/9/9/9/4+r4/9/9/9/4K4');
   });
+  // Two pawns traded on file 2: each side has one in hand, and the second player's gold left 41.
+  const PAWNS_IN_HAND = '7776FU 3334FU 2726FU 8384FU 2625FU 8485FU 2524FU 2324FU 2824HI 4132KI';
+
+  it.each([
+    ['captures, promotions and drops of captured pieces', '7776FU 3334FU 8822UM 3122GI 0055KA 5142OU 5522UM 4132KI 2211UM', true],
+    ['a bishop that enters the far ranks unpromoted', '7776FU 3334FU 8833KA', true],
+    ['a drop of a pawn taken', `${PAWNS_IN_HAND} 0023FU`, true],
+    ['a bishop over a pawn', '8866KA', false],
+    ['a promotion outside the far ranks', '7776FU 3334FU 7675TO', false],
+    ['a king that steps into check', '7776FU 3334FU 5968OU 2266KA 6877OU', false],
+    ['a drop of a piece not in hand', '7776FU 3334FU 0055FU', false],
+    ['a second pawn on a file', `${PAWNS_IN_HAND} 0056FU`, false],
+    ['a pawn dropped on the last rank', `${PAWNS_IN_HAND} 0041FU`, false],
+  ])('knows from the rules alone whether a game of %s is legal', (_case, moves, legal) => {
+    const board = VantorCsaBoard.fromSfen('');
+    moves.split(' ').forEach((m) => board.playCsa(m));
+    expect(board.movesKnownLegal).toBe(legal);
+  });
+
+  it('leaves the legality of moves from a start of its own to the engine', () => {
+    expect(VantorCsaBoard.fromSfen('').movesKnownLegal).toBe(true);
+    expect(VantorCsaBoard.fromSfen('lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/7R1/LNSGKGSNL w - 1').movesKnownLegal).toBe(false);
+  });
 });

@@ -3,6 +3,7 @@
  * engine's USI answer back into CSA. CSA names the piece after the move; USI marks a promotion;
  * so the board must know which piece, promoted or not, stands on every square.
  */
+import { vantorDropKnownLegal, vantorKingInCheck, vantorMayPromote, vantorPieceCanMoveOn, vantorPieceReaches, type VantorRulesBoard } from './vantor_move_rules';
 
 export const STARTING_SFEN = 'lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - -1';
 
@@ -12,6 +13,7 @@ const PROMOTED: Record<string, string> = { FU: 'TO', KY: 'NY', KE: 'NK', GI: 'NG
 const PROMOTED_NAMES = new Set(Object.values(PROMOTED));
 const UNPROMOTED: Record<string, string> = Object.fromEntries(Object.entries(PROMOTED).map(([n, p]) => [p, n]));
 const RANK_LETTERS = 'abcdefghi';
+const STARTING_FIELDS = STARTING_SFEN.split(' ').slice(0, 3).join(' ');
 
 // Only the characters of a well-formed SFEN reach the engine's command line.
 const SFEN_PATTERN = /^[1-9KRBGSNLPkrbgsnlp+/]+ [bw] (?:-|(?:\d{0,2}[RBGSNLPrbgsnlp])+)(?: -?\d+)?$/;
@@ -24,9 +26,28 @@ export class VantorCsaBoard {
   private readonly _squares: (string | undefined)[] = new Array<string | undefined>(81).fill(undefined);
   private readonly _owners: number[] = new Array<number>(81).fill(0);
   private _teban: number;
+  // Pieces in hand by CSA name, from captures: only the normal start, whose hands are empty, is known legal.
+  private readonly _hands: [Map<string, number>, Map<string, number>] = [new Map(), new Map()];
+  private readonly _rules: VantorRulesBoard = { squares: this._squares, owners: this._owners };
+  private _legal: boolean;
 
   private constructor(readonly sfen: string) {
     this._teban = sfen.split(' ')[1] === 'w' ? 1 : 0;
+    this._legal = sfen.split(' ').slice(0, 3).join(' ') === STARTING_FIELDS;
+  }
+
+  /**
+   * True while the start is the normal one and every move played so far is legal by the rules, so
+   * that the engine, which stops at the first move it finds illegal, reaches this same position.
+   * False also when a move's legality is left to the engine (a pawn drop that gives check).
+   */
+  get movesKnownLegal(): boolean {
+    return this._legal;
+  }
+
+  /** The squares as the rules see them; it follows the moves played. */
+  get rules(): VantorRulesBoard {
+    return this._rules;
   }
 
   /** A blank text is the normal starting position. Throws on an SFEN that is not well formed. */
@@ -76,7 +97,12 @@ export class VantorCsaBoard {
     if (ff === '0' && fr === '0') {
       const letter = LETTER_OF_NAME[name];
       if (letter === undefined || letter === 'K' || this._squares[to] !== undefined) throw new Error(`bad CSA drop "${csa}"`);
+      const side = this._teban;
+      const inHand = this._hands[side].get(name) ?? 0;
+      this._legal &&= inHand > 0 && vantorDropKnownLegal(this._rules, side, to, name);
+      this._hands[side].set(name, Math.max(0, inHand - 1));
       this._put(to, name);
+      this._legal &&= !vantorKingInCheck(this._rules, side);
       return `${letter}*${target}`;
     }
     if (ff === '0' || fr === '0') throw new Error(`bad CSA move "${csa}"`);
@@ -86,8 +112,19 @@ export class VantorCsaBoard {
     if (this._squares[to] !== undefined && this._owners[to] === this._teban) throw new Error(`"${csa}" takes its own piece`);
     const promotes = PROMOTED_NAMES.has(name) && !PROMOTED_NAMES.has(moving);
     if (name !== moving && !(promotes && PROMOTED[moving] === name)) throw new Error(`"${csa}" does not fit the ${moving} on ${ff}${fr}`);
+    const side = this._teban;
+    const captured = this._squares[to];
+    this._legal &&=
+      captured !== 'OU' &&
+      vantorPieceReaches(this._rules, moving, side, from, to) &&
+      (promotes ? vantorMayPromote(side, from, to) : vantorPieceCanMoveOn(moving, side, to));
+    if (captured !== undefined) {
+      const base = UNPROMOTED[captured] ?? captured;
+      this._hands[side].set(base, (this._hands[side].get(base) ?? 0) + 1);
+    }
     this._squares[from] = undefined;
     this._put(to, name);
+    this._legal &&= !vantorKingInCheck(this._rules, side);
     return ff + RANK_LETTERS[Number(fr) - 1] + target + (promotes ? '+' : '');
   }
 

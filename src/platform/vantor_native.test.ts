@@ -28,9 +28,18 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
     expect(commands[0]).toEqual([
       'setoption name MultiPV value 1',
       'position sfen lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - -1 moves 7g7f 3c3d',
-      'd',
       'go depth 9 nodes 105000',
     ]);
+  });
+
+  it.each([
+    ['a start of its own', '', MATE_IN_ONE],
+    ['a move the rules refuse', '7776FU 3334FU 0055FU', ''],
+    ['a pawn drop that gives check', '7776FU 3334FU 8822UM 3122GI 0033FU', ''],
+  ])('asks the engine for its board after %s', async (_case, csaMoves, startSfen) => {
+    const { launcher, commands } = scripted(CANDIDATES);
+    await new FairyStockfishVantorLibrary({ launcher }).vantor_best_move_from_csa_moves_with_start_sfen_json(csaMoves, startSfen, 'nn.bin', 9, 0, 0, 0);
+    expect(commands[0].slice(-2)).toEqual(['d', 'go depth 9']);
   });
 
   it('gives the second line only from the top-two call', async () => {
@@ -78,7 +87,8 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
   it('answers "sfen mismatch" when the engine reached another position than the moves give', async () => {
     const start = 'Sfen: lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - 1';
     const library = new FairyStockfishVantorLibrary({ launcher: scripted([start, ...CANDIDATES]).launcher });
-    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU', '', 'nn.bin', 9, 0, 0, 0))!)).toEqual({ error: 'sfen mismatch' });
+    // The first player has no pawn in hand, so the engine stopped before the drop.
+    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU 3334FU 0055FU', '', 'nn.bin', 9, 0, 0, 0))!)).toEqual({ error: 'sfen mismatch' });
     expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 0, 0, 0))!).move).toBe('7776FU');
   });
 

@@ -92,12 +92,15 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
       const usiMoves = csaMoves.split(/\s+/).filter((m) => m !== '').map((m) => board.playCsa(m));
       const candidates = randomness > 0 ? RANDOM_CANDIDATES : topTwo ? 2 : 1;
       const limits = [depth > 0 ? `depth ${depth}` : '', nodes > 0 ? `nodes ${nodes}` : ''].filter((l) => l !== '');
+      // The engine stops reading moves at one it finds illegal; its position then differs from ours.
+      // Its printed board ("d") shows that, but printing costs more than a tenth of a short search,
+      // so it is asked only when the rules alone cannot tell that every move is legal.
+      const checkBoard = !board.movesKnownLegal;
       // Each engine is cleared when it loads and right after each answer (see the worker files).
       const commands = [
         `setoption name MultiPV value ${candidates}`,
         VantorCsaBoard.positionCommand(board.sfen, usiMoves),
-        // The engine stops reading moves at one it finds illegal; its position then differs from ours.
-        'd',
+        ...(checkBoard ? ['d'] : []),
         `go ${limits.join(' ')}`,
       ];
       let output: string[];
@@ -106,8 +109,10 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
       } catch (error) {
         return JSON.stringify({ error: error instanceof Error ? error.message : String(error) });
       }
-      const engineSfen = output.find((line) => line.startsWith('Sfen:'));
-      if (engineSfen !== undefined && engineSfen.slice(5).trim().split(' ')[0] !== board.boardSfen()) return JSON.stringify({ error: 'sfen mismatch' });
+      if (checkBoard) {
+        const engineSfen = output.find((line) => line.startsWith('Sfen:'));
+        if (engineSfen !== undefined && engineSfen.slice(5).trim().split(' ')[0] !== board.boardSfen()) return JSON.stringify({ error: 'sfen mismatch' });
+      }
       const search = parseVantorSearchOutput(output);
       const reply: Record<string, unknown> = { depth: search.depth, nodes: search.nodes };
       if (search.bestMove === 'resign') return JSON.stringify({ move: 'resign', score: search.lines[0]?.score ?? -VANTOR_MATE_SCORE, ...reply });

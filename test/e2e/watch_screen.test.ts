@@ -20,8 +20,10 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
   const { shot } = phone;
 
   /** A later launch in a language with the design chosen: no first-run prompt covers the menu. */
-  async function openWatcher(locale: string): Promise<Page> {
-    const context = await phoneContext(phone.browser);
+  async function openWatcher(locale: string, narrow = false): Promise<Page> {
+    const context = narrow
+      ? await phone.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true })
+      : await phoneContext(phone.browser);
     const stored = [pref('localeKey', locale), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]];
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -109,9 +111,9 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     for (const page of [sente, gote, watcher]) await page.context().close();
   }, 180_000);
 
-  it('reads well in Japanese', async () => {
+  it('reads well in Japanese on a narrow phone', async () => {
     phone.stack.game.live.restartReplay();
-    const watcher = await openWatcher('ja');
+    const watcher = await openWatcher('ja', true);
     await watcher.getByRole('button', { name: '観戦', exact: true }).first().tap();
     const list = watcher.getByTestId('watch-list');
     await expect.poll(() => list.getByTestId('live-game').count(), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -120,6 +122,11 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await list.getByTestId('live-game').first().getByRole('button', { name: '観戦', exact: true }).tap();
     await watcher.getByTestId('replay-notice').waitFor({ timeout: 20_000 });
     await shot(watcher, '9_replay_notice_ja');
+    expect(await smallTouchTargets(watcher)).toEqual([]);
+    await watcher.getByTestId('replay-eye').tap();
+    await watcher.getByTestId('game-result-label').waitFor({ timeout: 40_000 });
+    await watcher.waitForTimeout(400);
+    await shot(watcher, '10_replay_result_ja');
     await watcher.context().close();
   }, 90_000);
 });

@@ -121,6 +121,23 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     for (const page of [first, second]) await page.context().close();
   }, 120_000);
 
+  it('a wait whose server falls silent tells the player and leaves on his word', async () => {
+    const page = await signUpOnPhone(phone, 'e2e_look_w', await narrowJapanesePhone(phone.browser));
+    await page.getByTestId('main-button-play').getByRole('button', { name: '対局' }).tap();
+    await page.getByTestId('game-setup').waitFor();
+    await page.getByTestId('gtype-button-shogi2').getByRole('button').first().tap();
+    await expect.poll(() => page.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1人待機中');
+    await page.context().setOffline(true);
+    const notice = page.getByRole('alertdialog').filter({ hasText: 'サーバーから応答がありません' });
+    await notice.waitFor({ timeout: 20_000 });
+    await settled(page, 300);
+    await shot(page, '13_waiting_silent');
+    await expectTouchable(page, 'silent wait');
+    await notice.getByRole('button', { name: 'OK' }).tap();
+    await page.locator('[data-screen-name="game_waiting"]').waitFor({ state: 'detached' });
+    await page.context().close();
+  }, 60_000);
+
   it('a hidden-piece game: the status line, the tries left over the avatars and the foul alert', async () => {
     const sente = await signUpOnPhone(phone, 'e2e_look_s', await narrowJapanesePhone(phone.browser));
     const gote = await signUpOnPhone(phone, 'e2e_look_g', await narrowJapanesePhone(phone.browser));

@@ -50,6 +50,11 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await sente.locator('.promote-decision').waitFor();
     await sente.waitForTimeout(300);
     await shot(sente, '3_sente_promotion');
+    // The small cancel pill takes a finger-high touch: a press just above or below it still lands on it.
+    const pill = (await sente.locator('.promote-decision__pill').boundingBox())!;
+    for (const y of [pill.y - 6, pill.y + pill.height + 6]) {
+      expect(await sente.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-decision="cancel"]') !== null, [pill.x + pill.width / 2, y])).toBe(true);
+    }
     await sente.locator('[data-decision="promote"]').tap();
     await expect.poll(() => plies(gameId)).toBe(3);
     expect(phone.stack.game.games.game(gameId)!.csaMoves.split(' ').at(-1)).toBe('8822UM');

@@ -78,10 +78,10 @@ export function PromoteDecisionWidget({ boardLayoutInfo, move, onPromoteDecision
       </div>
       <div style={{ height: size.height / 4 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="promote-decision__cancel" data-decision="cancel" style={{ fontSize: Math.max(font, 11) }}
+        <button type="button" className="promote-decision__cancel" data-decision="cancel" aria-label="キャンセル" style={{ fontSize: Math.max(font, 11) }}
           onPointerDown={(e) => e.stopPropagation()} onPointerUp={(e) => e.stopPropagation()}
           onClick={(e) => { e.stopPropagation(); onPromoteDecision?.(move, 'cancel'); }}>
-          キャンセル
+          <span className="promote-decision__pill">キャンセル</span>
         </button>
       </div>
     </div>

@@ -13,8 +13,10 @@ import { GameMoveData } from '../src/zephon_plivet_lib/game_move_data';
 
 const GAME_FILE = new URL('./games/selfplay-3.usi', import.meta.url);
 const MOVES = 100;
-// Shorter than a game's end sequence before its result dialog asks for the graph.
-const WARM_UP_LEAD_MS = 2000;
+// The engine starts loading when a finished game's review area appears; a player's result dialog,
+// which asks for the graph, opens after the win/loss effect (WIN_LOSS_EFFECT_MS of the game's end
+// sequence, whose module cannot load here: it draws with style sheets).
+const WARM_UP_LEAD_MS = 1970;
 
 async function gameRecords(moves: number): Promise<GameMoveData[]> {
   const usi = (await readFile(GAME_FILE, 'utf8')).trim().split(/\s+/).slice(0, moves);
@@ -34,10 +36,13 @@ export async function run(): Promise<void> {
   // The evaluation files are copied from assets/ into a temporary application-support folder, once,
   // as on a device, where they stay copied.
   setPlatform(await createTestPlatform());
-  launcher.warmUp();
-  void VantorEngine.prepareNnueFile();
+  // The app's own warm-up call, on a library over this launcher.
+  const library = new FairyStockfishVantorLibrary({ launcher });
+  setVantorLibraryOpener(() => library);
+  VantorEngine.warmUp();
+  setVantorLibraryOpener(undefined);
   await new Promise((resolve) => setTimeout(resolve, WARM_UP_LEAD_MS));
-  for (const run of [`first graph of a run, engine warmed up ${WARM_UP_LEAD_MS / 1000} s before`, 'a later graph']) {
+  for (const run of [`first graph of a run, engine warmed up ${(WARM_UP_LEAD_MS / 1000).toFixed(2)} s before`, 'a later graph']) {
     console.log(`-- ${run}`);
     await graph(records, launcher);
   }

@@ -50,7 +50,15 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
     await page.goto(phone.stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     const t = await pageTexts(page);
-    await passFirstRunPrompts(page);
+    await page.getByTestId('welcome-dialog').waitFor();
+    await look(page, `${tag}_0_welcome`);
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.locator('.board-choice').waitFor();
+    await look(page, `${tag}_0_board_choice`);
+    await page.locator('.board-choice').getByRole('radio', { name: t['app.settings.board_normal'] }).tap();
+    await look(page, `${tag}_0_board_choice_normal`);
+    await page.locator('.board-choice').getByRole('button', { name: 'OK', exact: true }).tap();
+    await page.locator('.board-choice').waitFor({ state: 'detached' });
     // The logo's entry animation runs about 1.2 s.
     await look(page, `${tag}_1_menu_signed_out`, 1300);
     await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();

@@ -66,6 +66,21 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
     await look(page, `${tag}_2_login`);
     await page.getByLabel(t['common.login.create_new_account']).tap();
     await look(page, `${tag}_3_signup`);
+
+    // A name someone has: the refusal, then the names the server proposes.
+    const taken = `taken_${tag}`;
+    phone.stack.game.accounts.signup({ gtype: 'shogi', name: taken, checksum: await checksum(taken, buildConfig.signUpChecksumText) });
+    await page.getByLabel(t['common.login.name']).fill(taken);
+    await page.getByRole('button', { name: t['common.login.create'] }).tap();
+    await page.getByRole('button', { name: t['common.yes'] }).tap();
+    await page.getByText(t['common.login.signup_failed_format'].split('{')[0].trim(), { exact: false }).waitFor();
+    await look(page, `${tag}_3_signup_refused`);
+    await page.getByRole('button', { name: t['common.ok'] }).tap();
+    await page.getByText(t['common.login.how_about_following_names']).waitFor();
+    await look(page, `${tag}_3_signup_alternatives`);
+    await page.getByRole('button', { name: t['common.login.use_this_name'] }).first().tap();
+    await page.getByText(t['common.login.how_about_following_names']).waitFor({ state: 'detached' });
+    expect(await page.getByLabel(t['common.login.name']).inputValue()).not.toBe(taken);
     await context.close();
   });
 

@@ -1,8 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
-import { OmbrikPopupDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
+import { dialogContentPadding, dialogContentWidth } from '../../ombrik_plivet_lib/dialogs/dialog_sizes';
+import { OmbrikDialogSurface, OmbrikPopupDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
 import { useTr } from '../../ombrik_plivet_lib/localization';
+import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { ombrikSecureStorageProvider } from '../../ombrik_plivet_lib/ombrik_secure_storage';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/ombrik_text_button';
@@ -100,21 +102,24 @@ function LoginWidget({ tr, theme }: FormProps) {
 
 /** The proposed names after a refused sign-up; a name fills the field, the player still signs up. */
 function AlternativesContent({ names, tr, theme, onUse, onClose }: { names: readonly string[]; tr: Translate; theme: ThemeData; onUse: (name: string) => void; onClose: () => void }) {
+  const screen = useMediaQuerySize();
   return (
-    <div className="login-alternatives">
-      <h2 className="login-alternatives__title">{tr('common.login.how_about_following_names')}</h2>
-      <ul className="login-alternatives__list">
-        {names.map((name) => (
-          <li key={name} className="login-alternatives__row">
-            <span className="login-alternatives__name">{name}</span>
-            <OmbrikTextButton label={tr('common.login.use_this_name')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => onUse(name)} />
-          </li>
-        ))}
-      </ul>
-      <div className="login-alternatives__actions">
-        <OmbrikTextButton label={tr('common.close')} theme={theme} onPressed={onClose} />
+    <OmbrikDialogSurface background={theme.colorScheme.surfaceContainerHigh} style={{ width: `${dialogContentWidth(screen)}px`, padding: `${dialogContentPadding(theme)}px` }}>
+      <div className="login-alternatives" role="dialog" aria-label={tr('common.login.how_about_following_names')}>
+        <h2 className="login-alternatives__title">{tr('common.login.how_about_following_names')}</h2>
+        <ul className="login-alternatives__list">
+          {names.map((name) => (
+            <li key={name} className="login-alternatives__row">
+              <span className="login-alternatives__name">{name}</span>
+              <OmbrikTextButton label={tr('common.login.use_this_name')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => onUse(name)} />
+            </li>
+          ))}
+        </ul>
+        <div className="login-alternatives__actions">
+          <OmbrikTextButton label={tr('common.close')} theme={theme} onPressed={onClose} />
+        </div>
       </div>
-    </div>
+    </OmbrikDialogSurface>
   );
 }
 

@@ -10,6 +10,9 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
   const phone = usePhoneStack('result_dialog');
   const { shot } = phone;
 
+  const narrowJapanesePhone = () =>
+    phone.browser.newContext({ locale: 'ja-JP', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+
   async function openGame(page: Page, gameId: string): Promise<void> {
     await page.goto(`${phone.stack.app.url}/game/${gameId}/link`);
     await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
@@ -94,12 +97,13 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
 
   it('a hidden-piece game ends with the standard dialog', async () => {
     const first = await signUpOnPhone(phone, 'r25_first');
-    const second = await signUpOnPhone(phone, 'r25_second');
+    // The winner reads it in Japanese on a narrow phone.
+    const second = await signUpOnPhone(phone, 'r25_second', await narrowJapanesePhone());
     const gameId = startGameOf(phone, ['r25_first', 'r25_second'], 'tsuitate');
     await openGame(first, gameId);
     await openGame(second, gameId);
     await resign(first);
-    for (const [page, name] of [[first, '5_standard_lose'], [second, '6_standard_win']] as const) {
+    for (const [page, name] of [[first, '5_standard_lose'], [second, '6_standard_win_ja_360']] as const) {
       const dialog = await dialogOf(page);
       expect(await dialog.getAttribute('data-style')).toBe('standard');
       await shot(page, name);
@@ -109,8 +113,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
   }, 120_000);
 
   it('in Japanese on a narrow phone: the hundredth win and a new dan bring both certificates and the new avatar, then the dialog and the review', async () => {
-    const narrow = await phone.browser.newContext({ locale: 'ja-JP', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
-    const winner = await signUpOnPhone(phone, 'r25_kachi', narrow);
+    const winner = await signUpOnPhone(phone, 'r25_kachi', await narrowJapanesePhone());
     const loser = await signUpOnPhone(phone, 'r25_make');
     const games = phone.stack.game.games;
     const winnerId = phone.stack.game.accounts.accountByName('r25_kachi')!.id;

@@ -1,6 +1,7 @@
 // The win-rate graph of a 100-move game on the real engine with the analysis preset: total time,
 // time per position, and the share spent outside the engine's own search.
 import { readFile } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
 import { setPlatform } from '../src/platform/platform';
 import { createTestPlatform } from '../src/platform/platform_node';
 import { VantorCsaBoard } from '../src/platform/vantor_csa_board';
@@ -43,7 +44,8 @@ export async function run(): Promise<void> {
   setVantorLibraryOpener(undefined);
   await new Promise((resolve) => setTimeout(resolve, WARM_UP_LEAD_MS));
   for (const run of [`first graph of a run, engine warmed up ${(WARM_UP_LEAD_MS / 1000).toFixed(2)} s before`, 'a later graph']) {
-    console.log(`-- ${run}`);
+    // Messages between threads slow down first on a busy machine; the figure is read beside the load.
+    console.log(`-- ${run} (load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores)`);
     await graph(records, launcher);
   }
   setPlatform(undefined);
@@ -79,7 +81,7 @@ async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): P
   console.log(`positions ${positions}, total ${(totalMs / 1000).toFixed(1)} s, per position ${(totalMs / positions).toFixed(0)} ms`);
   console.log(`engine search ${(searchMs / 1000).toFixed(1)} s; outside it ${(outside / 1000).toFixed(2)} s:`);
   console.log(`  first query outside its search ${(firstMs / 1000).toFixed(2)} s (with the engine load, when there is one)`);
-  console.log(`  the other queries outside their searches ${(laterMs / 1000).toFixed(2)} s (${(laterMs / Math.max(1, positions - 1)).toFixed(1)} ms each: worker messages, position, board check)`);
+  console.log(`  the other queries outside their searches ${(laterMs / 1000).toFixed(2)} s (${(laterMs / Math.max(1, positions - 1)).toFixed(1)} ms each: worker messages, the rest of the engine's clear, position)`);
   console.log(`  preparation, parsing and the graph itself ${((outside - firstMs - laterMs) / 1000).toFixed(2)} s`);
   console.log(`overhead share ${((100 * outside) / totalMs).toFixed(1)} % (goal under 10 %)`);
 }

@@ -172,27 +172,45 @@ describe('the verdict of every candidate move', () => {
   const positionOf = (board: LocalBoard) => [board.makeSfen(), board.boardHash, String(board.findKingPos(0)), String(board.findKingPos(1)),
     board.isChecked(0), board.isChecked(1), board.rookAndBishopSquares.length];
 
+  // Every candidate move of the position judged as the rules are written, and each legal one played
+  // right after its trial: it takes over what the trial worked out (same position, same undo).
+  function expectEveryVerdictAsWritten(b: LocalBoard): void {
+    forEachCandidateMove(b, (move) => {
+      const tried = Move.copyFrom(move);
+      const legality = b.checkMoveLegality(tried);
+      const info = tried.moveInfo === undefined ? '' : `${tried.moveInfo.captureKoma} ${tried.moveInfo.isCheck} ${tried.moveInfo.shogiBoardAnalyzerResult.progress}`;
+      expect({ move: move.toNotation(), legality, info }).toEqual({ move: move.toNotation(), ...writtenVerdict(b, move) });
+      if (!isLegal(legality)) return;
+      const taken = LocalBoard.from(b);
+      taken.doMove(tried);
+      const plain = LocalBoard.from(b);
+      plain.doMove(Move.copyFrom(move));
+      expect(positionOf(taken)).toEqual(positionOf(plain));
+      taken.undoMove(tried);
+      expect(positionOf(taken)).toEqual(positionOf(b));
+    });
+  }
+
   it('agrees with the move played on a working copy, over random games with drops', () => {
     for (const seed of [21, 22, 23]) {
       const board = LocalBoard.create('shogi');
       playRandomGame(board, 90, seed, (b) => {
-        if (b.moves.length % 3 !== 0) return;
-        forEachCandidateMove(b, (move) => {
-          const tried = Move.copyFrom(move);
-          const legality = b.checkMoveLegality(tried);
-          const info = tried.moveInfo === undefined ? '' : `${tried.moveInfo.captureKoma} ${tried.moveInfo.isCheck} ${tried.moveInfo.shogiBoardAnalyzerResult.progress}`;
-          expect({ move: move.toNotation(), legality, info }).toEqual({ move: move.toNotation(), ...writtenVerdict(b, move) });
-          if (!isLegal(legality)) return;
-          // Played right after its trial, the move takes over what the trial worked out: same position, same undo.
-          const taken = LocalBoard.from(b);
-          taken.doMove(tried);
-          const plain = LocalBoard.from(b);
-          plain.doMove(Move.copyFrom(move));
-          expect(positionOf(taken)).toEqual(positionOf(plain));
-          taken.undoMove(tried);
-          expect(positionOf(taken)).toEqual(positionOf(b));
-        });
+        if (b.moves.length % 3 === 0) expectEveryVerdictAsWritten(b);
       });
     }
+  });
+
+  // Pins and discovered checks, which random games meet only now and then; each side to move.
+  it.each([
+    ['a rook pinned on its file, the pinner within reach', '4r3k/9/9/9/9/9/4R4/9/4K4 b P -1'],
+    ['a bishop pinned by a bishop on a diagonal', '1k7/9/9/9/8b/9/6B2/9/4K4 b G -1'],
+    ['a knight pinned by a lance', 'k7l/9/9/9/9/9/8N/9/8K b S -1'],
+    ['a lance pinned by a rook, a gold by a horse', '8k/9/4r4/9/+b8/9/4L4/3G5/4K4 b - -1'],
+    ['a pinned gold that may take the dragon pinning it', 'k8/9/9/9/9/9/9/3+rG1K2/9 b - -1'],
+    ['the second player\'s pieces pinned from below', 'k8/1s7/g8/9/4B4/9/9/9/L3K4 w P -1'],
+    ['discovered checks by a bishop and a rook', '4k4/9/2P6/9/B8/4S4/4R4/9/5K3 b - -1'],
+    ['a king next to a pinned piece, in front of a rook', '9/9/9/9/9/9/9/1r1GK2k1/9 b SP -1'],
+  ])('agrees with the move played on a working copy: %s', (_name, sfen) => {
+    expectEveryVerdictAsWritten(LocalBoard.create(undefined, { boardData: sfen }));
   });
 });

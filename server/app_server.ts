@@ -1,10 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import type { AddressInfo } from 'node:net';
 import { GAME_SERVER_ADDRESS_PATH, serveGameServerAddress } from './game_server_address';
 import { Relay } from './relay';
 import type { RelayTarget } from './relay_target';
 import { staticFiles } from './static_files';
+import { listen } from './listen';
 
 export interface AppServerRelayOptions {
   gameServers: readonly RelayTarget[];
@@ -71,14 +71,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
       res.end();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
+  const address = await listen(server, options.port, options.host);
   const origins = options.relay
     ? [...ownOrigins(options.host, address.port), ...(options.relay.extraOrigins ?? [])]
     : [];

@@ -1,5 +1,4 @@
 import net from 'node:net';
-import type { AddressInfo } from 'node:net';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { AccountBook } from './account_book';
 import type { GameServerContext, GameServerModule } from './game_server_module';
@@ -23,6 +22,7 @@ import { TournamentModule } from './modules/tournament_module';
 import { loadProblemBank } from './solving_bank';
 import { SolvingStore } from './solving_store';
 import { WireTable } from './wire_table';
+import { listen } from '../listen';
 
 export interface GameServerOptions {
   /** 127.0.0.1 unless told otherwise. */
@@ -166,14 +166,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 4000, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const address = server.address() as AddressInfo;
+  const address = await listen(server, options.port ?? 4000, host);
   mainMenuModule.start(
     context,
     () => statusModule.sendServerStatus(context),

@@ -13,28 +13,8 @@ export const ShowCheckedMarkType = { none: 'none', normalMode: 'normalMode', tes
 export type ShowEffectTesujiType = 'none' | 'text' | 'effect' | 'effectWithTesujiPowerUp';
 export const ShowEffectTesujiType = { none: 'none', text: 'text', effect: 'effect', effectWithTesujiPowerUp: 'effectWithTesujiPowerUp' } as const;
 
-export interface ShogiBoardEffectSettingFields {
-  readonly grabAndFloat: boolean;
-  readonly showMoveNavigation: boolean;
-  readonly field3: boolean;
-  readonly showSpecialMoveAnimation: boolean;
-  readonly showEffectPutKoma: boolean;
-  readonly showEffectPutKomaType: ShowEffectPutKomaType;
-  readonly showCheckedMarkType: ShowCheckedMarkType;
-  readonly field8: boolean;
-  readonly field9: boolean;
-  readonly field10: boolean;
-  readonly showKakoiFullEffect: boolean;
-  readonly showSenkeiFullEffect: boolean;
-  readonly showEffectTesujiType: ShowEffectTesujiType;
-  readonly field14: boolean;
-  readonly field15: boolean;
-  readonly field16: boolean;
-  readonly alwaysAnimateMoves: boolean;
-}
-
 /** What a screen asks of its board's effects; four presets cover every board. */
-export class ShogiBoardEffectSetting implements ShogiBoardEffectSettingFields {
+export class ShogiBoardEffectSetting {
   readonly grabAndFloat: boolean;
   readonly showMoveNavigation: boolean;
   // Fields 3, 8, 9, 10, 14, 15 and 16 are carried for the record's shape; no board code reads them.
@@ -117,6 +97,9 @@ export class ShogiBoardEffectSetting implements ShogiBoardEffectSettingFields {
     });
   }
 }
+
+/** The values a setting is made from: all of its own, none of its methods. */
+export type ShogiBoardEffectSettingFields = Omit<ShogiBoardEffectSetting, 'copyWith'>;
 
 /** What a board may play: the end-game music, the decoration sounds of its effects, and a third unread value. */
 export class ShogiBoardSoundSetting {

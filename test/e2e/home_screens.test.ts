@@ -120,6 +120,16 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
     await back(page);
     await page.getByTestId('main-menu').waitFor();
 
+    // The way to account deletion, from the settings' last group.
+    await page.getByRole('button', { name: t['common.settings.title'], exact: true }).tap();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByRole('button', { name: t['common.settings.delete_account'], exact: true }).tap();
+    await page.getByText(t['common.settings.delete_account_notes_confirm']).tap();
+    await look(page, `${tag}_7_account_delete`);
+    await back(page);
+    await back(page);
+    await page.getByTestId('main-menu').waitFor();
+
     await livePlayers();
     await page.getByRole('button', { name: t['app.main_menu.watch'], exact: true }).first().tap();
     await expect.poll(() => page.getByTestId('watch-list').getByTestId('live-game').count(), { timeout: 15_000 }).toBeGreaterThan(0);

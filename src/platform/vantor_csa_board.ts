@@ -3,7 +3,16 @@
  * engine's USI answer back into CSA. CSA names the piece after the move; USI marks a promotion;
  * so the board must know which piece, promoted or not, stands on every square.
  */
-import { vantorDropKnownLegal, vantorKingInCheck, vantorMayPromote, vantorPieceCanMoveOn, vantorPieceReaches, type VantorRulesBoard } from './vantor_move_rules';
+import {
+  vantorDropKnownLegal,
+  vantorKingInCheck,
+  vantorMayPromote,
+  vantorPawnDropMates,
+  vantorPieceCanMoveOn,
+  vantorPieceReaches,
+  type VantorMutableRulesBoard,
+  type VantorRulesBoard,
+} from './vantor_move_rules';
 
 export const STARTING_SFEN = 'lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - -1';
 
@@ -28,7 +37,7 @@ export class VantorCsaBoard {
   private _teban: number;
   // Pieces in hand by CSA name, from captures: only the normal start, whose hands are empty, is known legal.
   private readonly _hands: [Map<string, number>, Map<string, number>] = [new Map(), new Map()];
-  private readonly _rules: VantorRulesBoard = { squares: this._squares, owners: this._owners };
+  private readonly _rules: VantorMutableRulesBoard = { squares: this._squares, owners: this._owners };
   private _legal: boolean;
 
   private constructor(readonly sfen: string) {
@@ -39,7 +48,6 @@ export class VantorCsaBoard {
   /**
    * True while the start is the normal one and every move played so far is legal by the rules, so
    * that the engine, which stops at the first move it finds illegal, reaches this same position.
-   * False also when a move's legality is left to the engine (a pawn drop that gives check).
    */
   get movesKnownLegal(): boolean {
     return this._legal;
@@ -102,7 +110,7 @@ export class VantorCsaBoard {
       this._legal &&= inHand > 0 && vantorDropKnownLegal(this._rules, side, to, name);
       this._hands[side].set(name, Math.max(0, inHand - 1));
       this._put(to, name);
-      this._legal &&= !vantorKingInCheck(this._rules, side);
+      this._legal &&= !vantorKingInCheck(this._rules, side) && !(name === 'FU' && vantorPawnDropMates(this._rules, side, to));
       return `${letter}*${target}`;
     }
     if (ff === '0' || fr === '0') throw new Error(`bad CSA move "${csa}"`);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VantorCsaBoard } from './vantor_csa_board';
-import { vantorDropKnownLegal, vantorKingInCheck, vantorMayPromote, vantorPieceReaches } from './vantor_move_rules';
+import { vantorDropKnownLegal, vantorKingInCheck, vantorMayPromote, vantorPawnDropMates, vantorPieceReaches, type VantorMutableRulesBoard } from './vantor_move_rules';
 
 const square = (file: number, rank: number) => (file - 1) * 9 + rank - 1;
 const rules = (board: string) => VantorCsaBoard.fromSfen(`${board} b - 1`).rules;
@@ -64,10 +64,28 @@ describe('drops and promotions', () => {
     ['a knight on the third rank', 'KE', 0, [1, 3], true],
     ['a gold on the last rank', 'KI', 0, [1, 1], true],
     ['a second pawn on a file', 'FU', 0, [5, 5], false],
-    ['a pawn that checks the king', 'FU', 0, [4, 2], false],
+    ['a pawn that checks the king', 'FU', 0, [4, 2], true],
     ['a pawn beside the king', 'FU', 0, [3, 2], true],
   ] as const)('%s', (_case, name, side, [file, rank], expected) => {
     expect(vantorDropKnownLegal(rules('5k3/9/9/9/9/9/4P4/9/4K4'), side, square(file, rank), name)).toBe(expected);
+  });
+
+  // The second player's king on 11 and the first player's pawn just dropped on 12.
+  it.each([
+    ['a gold guards the pawn and a silver the way out', '8k/6S1P/7G1/9/9/9/9/9/4K4', true],
+    ['the king steps out of check', '8k/8P/7G1/9/9/9/9/9/4K4', false],
+    ['the king takes the pawn', '8k/6S1P/9/9/9/9/9/9/4K4', false],
+    ['a gold takes the pawn', '7gk/6S1P/7G1/9/9/9/9/9/4K4', false],
+    ['the gold that could take it is pinned by a rook', '6Rgk/6S1P/7G1/9/9/9/9/9/4K4', true],
+  ])('a pawn drop mates when %s: %s', (_case, board, mates) => {
+    const before = rules(board);
+    const squares = [...before.squares];
+    expect(vantorPawnDropMates(before as VantorMutableRulesBoard, 0, square(1, 2))).toBe(mates);
+    expect(before.squares).toEqual(squares);
+  });
+
+  it('knows a pawn drop that checks no king mates nothing', () => {
+    expect(vantorPawnDropMates(rules('8k/9/7GP/9/9/9/9/9/4K4') as VantorMutableRulesBoard, 0, square(1, 3))).toBe(false);
   });
 
   it.each([

@@ -2,7 +2,7 @@
  * Enough of the shogi rules to tell that a move is legal: how each piece moves, promotion, drops
  * and a king left in check. Squares are indexed (file - 1) * 9 + rank - 1, pieces named in CSA;
  * side 0 moves towards rank 1. Used to know, without asking the engine, that it will accept every
- * move of a game; a pawn drop that gives check (perhaps a forbidden drop mate) is left to the engine.
+ * move of a game.
  */
 
 /** A board seen by the rules: the CSA name on each square and its side. */
@@ -92,18 +92,66 @@ export function vantorMayPromote(side: number, from: number, to: number): boolea
 }
 
 /**
- * Whether dropping `name` of `side` on the empty `square` is legal, the king's safety aside: a piece
- * with a move from there, no second pawn on a file. A pawn drop that gives check counts as not
- * known: it is illegal when it mates.
+ * Whether dropping `name` of `side` on the empty `square` is legal, the king's safety and a pawn
+ * drop mate aside: a piece with a move from there, no second pawn on a file.
  */
 export function vantorDropKnownLegal(board: VantorRulesBoard, side: number, square: number, name: string): boolean {
   if (!vantorPieceCanMoveOn(name, side, square)) return false;
   if (name !== 'FU') return true;
   const start = (fileOf(square) - 1) * 9;
   for (let i = start; i < start + 9; i++) if (board.squares[i] === 'FU' && board.owners[i] === side) return false;
+  return true;
+}
+
+/**
+ * Whether the pawn of `side` just dropped on `square` mates: it checks the king in front of it,
+ * which can neither step out of check nor have the pawn taken. A pawn next to the king cannot be
+ * blocked, so no other move answers the check.
+ */
+export function vantorPawnDropMates(board: VantorMutableRulesBoard, side: number, square: number): boolean {
+  const defender = 1 - side;
   // The pawn's rank is never the last, so the square in front is on the board.
-  const front = square + (side === 0 ? -1 : 1);
-  return !(board.squares[front] === 'OU' && board.owners[front] !== side);
+  const king = square + (side === 0 ? -1 : 1);
+  if (board.squares[king] !== 'OU' || board.owners[king] !== defender) return false;
+  const file = fileOf(king);
+  const rank = rankOf(king);
+  for (const [df, dr] of KING_STEPS) {
+    const f = file + df;
+    const r = rank + dr;
+    if (f < 1 || f > 9 || r < 1 || r > 9) continue;
+    const to = (f - 1) * 9 + r - 1;
+    if (board.squares[to] !== undefined && board.owners[to] === defender) continue;
+    if (!withMove(board, king, to, () => vantorSquareAttacked(board, to, side))) return false;
+  }
+  for (let from = 0; from < 81; from++) {
+    const name = board.squares[from];
+    if (name === undefined || name === 'OU' || board.owners[from] !== defender || !vantorPieceReaches(board, name, defender, from, square)) continue;
+    // Whatever the piece becomes on the pawn's square, it stands there the same for its king's safety.
+    if (!withMove(board, from, square, () => vantorSquareAttacked(board, king, side))) return false;
+  }
+  return true;
+}
+
+/** A board the rules may play a move on and take it back. */
+export interface VantorMutableRulesBoard extends VantorRulesBoard {
+  readonly squares: (string | undefined)[];
+  readonly owners: number[];
+}
+
+// Plays the piece on `from` to `to`, answers `test` and puts both squares back.
+function withMove(board: VantorMutableRulesBoard, from: number, to: number, test: () => boolean): boolean {
+  const [name, owner, taken, takenOwner] = [board.squares[from], board.owners[from], board.squares[to], board.owners[to]];
+  board.squares[to] = name;
+  board.owners[to] = owner;
+  board.squares[from] = undefined;
+  try {
+    return test();
+  } finally {
+    board.squares[from] = name;
+    board.owners[from] = owner;
+    board.squares[to] = taken;
+    board.owners[to] = takenOwner;
+  }
 }
 
 /** Whether the king of `side` is attacked; a side without a king is never in check. */

@@ -35,7 +35,7 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
   it.each([
     ['a start of its own', '', MATE_IN_ONE],
     ['a move the rules refuse', '7776FU 3334FU 0055FU', ''],
-    ['a pawn drop that gives check', '7776FU 3334FU 8822UM 3122GI 0033FU', ''],
+    ['a move the pieces cannot make', '8866KA', ''],
   ])('asks the engine for its board after %s', async (_case, csaMoves, startSfen) => {
     const { launcher, commands } = scripted(CANDIDATES);
     await new FairyStockfishVantorLibrary({ launcher }).vantor_best_move_from_csa_moves_with_start_sfen_json(csaMoves, startSfen, 'nn.bin', 9, 0, 0, 0);

@@ -27,7 +27,8 @@ describe.skipIf(!chromiumPath)('review graph panel in the built application', ()
     const box = (await graph.boundingBox())!;
     await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
     await page.mouse.down();
-    await page.mouse.move(box.x + 38 + (box.width - 46) / 2, box.y + box.height / 2, { steps: 8 });
+    // The canvas reaches 8 px past the graph on the right; the plot spans 38 .. width - 8 of the graph.
+    await page.mouse.move(box.x + 38 + (box.width - 8 - 46) / 2, box.y + box.height / 2, { steps: 8 });
     await page.mouse.up();
     await expect.poll(() => ply(page)).toMatch(/^24\. /);
 

@@ -76,6 +76,12 @@ export class ReplaySoundSuppression {
   }
 }
 
+/**
+ * How far the canvas reaches past the graph's box on the right, top and bottom: the cursor's ring at the last
+ * position, or at 0 % or 100 %, is wider than the room the plot leaves there and would be cut at the canvas edge.
+ */
+const GRAPH_OVERFLOW = 8;
+
 function CompactEvalGraphCanvas({ props, onCursor, onDown, onUp }: { props: CompactEvalGraphProps; onCursor: (x: number, width: number) => void; onDown: () => void; onUp: () => void }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ props: CompactEvalGraphProps; w: number; h: number } | undefined>(undefined);
@@ -83,7 +89,7 @@ function CompactEvalGraphCanvas({ props, onCursor, onDown, onUp }: { props: Comp
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return undefined;
-    const measure = () => setSize({ width: canvas.clientWidth, height: canvas.clientHeight });
+    const measure = () => setSize({ width: Math.max(0, canvas.clientWidth - GRAPH_OVERFLOW), height: Math.max(0, canvas.clientHeight - 2 * GRAPH_OVERFLOW) });
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(canvas);
@@ -97,17 +103,17 @@ function CompactEvalGraphCanvas({ props, onCursor, onDown, onUp }: { props: Comp
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(size.width * dpr);
-    canvas.height = Math.round(size.height * dpr);
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.clearRect(0, 0, size.width, size.height);
+    canvas.width = Math.round((size.width + GRAPH_OVERFLOW) * dpr);
+    canvas.height = Math.round((size.height + 2 * GRAPH_OVERFLOW) * dpr);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, GRAPH_OVERFLOW * dpr);
+    ctx.clearRect(0, -GRAPH_OVERFLOW, size.width + GRAPH_OVERFLOW, size.height + 2 * GRAPH_OVERFLOW);
     paintCompactEvalGraph(ctx, size, props);
     last.current = { props, w: size.width, h: size.height };
   }, [props, size]);
   const dragging = useRef(false);
   const at = (event: PointerEvent<HTMLCanvasElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
-    onCursor(event.clientX - box.left, box.width);
+    onCursor(event.clientX - box.left, box.width - GRAPH_OVERFLOW);
   };
   return (
     <canvas

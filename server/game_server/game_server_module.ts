@@ -33,3 +33,10 @@ export function readPayload(payload: string): Record<string, unknown> | undefine
     return undefined;
   }
 }
+
+/** The request's JSON object; anything else is logged by session and name, and gets no answer. */
+export function readRequest(context: GameServerContext, session: GameSession, name: RequestName, payload: string): Record<string, unknown> | undefined {
+  const request = readPayload(payload);
+  if (!request) context.log(`session ${session.id}: ${name} without a JSON object`);
+  return request;
+}

@@ -1,6 +1,6 @@
 import type { ZephonMessageName } from '../../../src/zephon_plivet_lib/zephon_wire_tags';
 import type { Account } from '../account_book';
-import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
+import { readRequest, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
 import {
@@ -56,11 +56,8 @@ export class CommunityModule implements GameServerModule {
   ) {}
 
   handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void {
-    const request = readPayload(payload);
-    if (!request) {
-      context.log(`session ${session.id}: ${name} without a JSON object`);
-      return;
-    }
+    const request = readRequest(context, session, name, payload);
+    if (!request) return;
     const answer = (reply: ZephonMessageName, data: Record<string, unknown>) => context.script.reply(name, () => session.send(reply, data));
     switch (name) {
       case 'user':

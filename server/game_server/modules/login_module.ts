@@ -1,4 +1,4 @@
-import { readPayload, type GameServerModule } from '../game_server_module';
+import { readRequest, type GameServerModule } from '../game_server_module';
 
 /**
  * "login" (by passcode) and "signup" (a new name with the application's checksum), answered under
@@ -7,11 +7,8 @@ import { readPayload, type GameServerModule } from '../game_server_module';
 export const loginModule: GameServerModule = {
   names: ['login', 'signup', 'user:delete'],
   handle(context, session, name, payload) {
-    const request = readPayload(payload);
-    if (!request) {
-      context.log(`session ${session.id}: ${name} without a JSON object`);
-      return;
-    }
+    const request = readRequest(context, session, name, payload);
+    if (!request) return;
     if (name === 'user:delete') {
       const deleted = context.accounts.delete(request);
       context.log(`session ${session.id}: user:delete ${deleted ? `of ${String(request.id)}` : 'refused'}`);

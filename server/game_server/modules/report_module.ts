@@ -1,5 +1,5 @@
 import { REPORT_REASONS } from '../../../src/zephon_plivet_lib/game/report_user_info';
-import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
+import { readRequest, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
 import type { GameRatingBook } from './game_ratings';
@@ -40,11 +40,8 @@ export class ReportModule implements GameServerModule {
   ) {}
 
   handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void {
-    const request = readPayload(payload);
-    if (!request) {
-      context.log(`session ${session.id}: ${name} without a JSON object`);
-      return;
-    }
+    const request = readRequest(context, session, name, payload);
+    if (!request) return;
     const reply = this._report(context, request);
     context.script.reply(name, () => session.send('report', reply));
   }

@@ -1,5 +1,5 @@
 import { xorEncryptDecrypt } from '../../../src/zephon_plivet_lib/utils/zephon_utility';
-import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
+import { readRequest, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { GameSession } from '../game_session';
 import type { RequestName } from '../game_server_script';
 import type { BankProblem } from '../solving_bank';
@@ -58,11 +58,8 @@ export class SolvingModule implements GameServerModule {
   constructor(readonly store: SolvingStore, private readonly _random: () => number = Math.random, private readonly _now: () => number = Date.now) {}
 
   handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void {
-    const request = readPayload(payload);
-    if (!request) {
-      context.log(`session ${session.id}: ${name} without a JSON object`);
-      return;
-    }
+    const request = readRequest(context, session, name, payload);
+    if (!request) return;
     const text = (key: string) => (typeof request[key] === 'string' ? (request[key] as string) : undefined);
     switch (name) {
       case 'solving:match':

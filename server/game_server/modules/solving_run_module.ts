@@ -1,4 +1,4 @@
-import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
+import { readRequest, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { GameSession } from '../game_session';
 import type { RequestName } from '../game_server_script';
 import { newSecretId, type SolvingRun, type SolvingStore } from '../solving_store';
@@ -31,11 +31,8 @@ export class SolvingRunModule implements GameServerModule {
   ) {}
 
   handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void {
-    const request = readPayload(payload);
-    if (!request) {
-      context.log(`session ${session.id}: ${name} without a JSON object`);
-      return;
-    }
+    const request = readRequest(context, session, name, payload);
+    if (!request) return;
     const text = (key: string) => (typeof request[key] === 'string' ? (request[key] as string) : undefined);
     if (name === 'solving-run:match') return this._match(context, session, text('gtype'), text('level'), text('userId'), text('token'));
     const run = this.store.runs.get(text('gameId') ?? '');

@@ -88,6 +88,8 @@ describe('the watch screen', () => {
     await pass();
     expect(screen.getByTestId('watch-page').textContent).toBe('1');
     expect((screen.getByTestId('watch-page-previous') as HTMLButtonElement).disabled).toBe(true);
+    // Named in the page's language, for a screen reader.
+    expect(screen.getByTestId('watch-page-last').getAttribute('aria-label')).toBe(tr('common.watch.page_last'));
     fireEvent.click(screen.getByTestId('watch-page-last'));
     await pass();
     expect(t.sent('live').at(-1)).toEqual({ gtype: 'shogi10', page: 1 });

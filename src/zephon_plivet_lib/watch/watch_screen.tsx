@@ -133,7 +133,7 @@ export function WatchScreen({ defaultGtype, routeObserver, t }: WatchScreenProps
       body={
         <div className="watch-screen" data-testid="watch-screen">
           <div className="watch-screen__bar" style={{ minHeight: 2.6 * unit, padding: `${unit * 0.2}px ${unit * 0.5}px` }}>
-            {pages > 1 ? <PageRow page={page} pages={pages} unit={unit} onPage={setPage} style={body} /> : <span />}
+            {pages > 1 ? <PageRow page={page} pages={pages} unit={unit} onPage={setPage} style={body} t={t} /> : <span />}
             <span className="watch-screen__count" style={textStyleCss(body)} data-testid="watch-playing-count">
               {data.length < 0 ? '-' : t('common.serverPlayingNum', { num: 2 * data.length })}
             </span>
@@ -171,14 +171,14 @@ function PageIcon({ kind, size }: { kind: 'first' | 'previous' | 'next' | 'last'
   );
 }
 
-function PageRow({ page, pages, unit, onPage, style }: { page: number; pages: number; unit: number; onPage: (page: number) => void; style: TextStyle }) {
+function PageRow({ page, pages, unit, onPage, style, t }: { page: number; pages: number; unit: number; onPage: (page: number) => void; style: TextStyle; t: Translate }) {
   const button = (kind: 'first' | 'previous' | 'next' | 'last', target: number, enabled: boolean) => (
     <button
       type="button"
       className="watch-screen__page-button"
       disabled={!enabled}
       onClick={() => onPage(target)}
-      aria-label={kind}
+      aria-label={t(`common.watch.page_${kind}`)}
       data-testid={`watch-page-${kind}`}
       style={{ minWidth: 44, minHeight: 44 }}
     >

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
+import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { RecordingWakeLock } from '../../platform/wake_lock';
 import { GameSetup } from '../../zephon_plivet_lib/game/game_setup';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { GameEndSequence, resultReadyOf, type GameEndUi } from './game_end_sequence';
 import { isGameResultShowingProvider, isWaitingForInterstitialProvider } from './game_result_flags';
+import { gameClientForEachTest } from './testing/game_client_each_test';
 
 const moves = (n: number, s = 'LOSE:RESIGN') => [
   ...Array.from({ length: n }, (_, i) => ({ m: i % 2 === 0 ? '7776FU' : '3334FU', t: 100 })),
@@ -28,6 +29,7 @@ function finished({ n = 40, status = 'LOSE:RESIGN', oldW = [10, 10], dans = [[1,
 }
 
 describe('the end of a game on the game screen', () => {
+  const fixture = gameClientForEachTest();
   let client: GameTestClient;
   let container: ProviderContainer;
   let events: string[];
@@ -98,24 +100,14 @@ describe('the end of a game on the game screen', () => {
     return run;
   }
 
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    client = await GameTestClient.create();
-    await client.connect();
-    container = client.container;
+  beforeEach(() => {
+    ({ client, container } = fixture);
     events = [];
     tally.length = 0;
     mounted = true;
     interstitial = false;
     reviewAsked = false;
     played = 0;
-  });
-
-  afterEach(async () => {
-    await client.dispose();
-    vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   it('result ready is known only once the new dans have come', () => {

@@ -1,29 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initLocalization } from '../../ombrik_plivet_lib/localization';
-import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
-import { shogiTranslations } from '../translations';
 import { isGameResultShowingProvider } from './game_result_flags';
 import { GameScreenScaffold } from './game_screen_scaffold';
+import { gameClientForEachTest } from './testing/game_client_each_test';
 
+const fixture = gameClientForEachTest({ english: true });
 let client: GameTestClient;
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await initLocalization({ translations: shogiTranslations, language: 'en' });
-  client = await GameTestClient.create();
-  await client.connect();
+beforeEach(() => {
+  client = fixture.client;
   client.holder('g1');
   client.receive('game', gamePayload());
-});
-
-afterEach(async () => {
-  await client.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 const open = (playing: boolean) =>

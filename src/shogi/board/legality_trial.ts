@@ -44,12 +44,7 @@ export function moveLegality(board: LocalBoard, move: Move, requireOute: boolean
     && (movesKing ? placed === fromCode && board._hasOneKing(mover) : !isKingCode(placed))) {
     const verdict = triedLegality(board, move, toIndex, fromIndex, fromCode, captured, placed, mover, movesKing, requireOute, skipRepetition, fillInfo);
     if (verdict !== undefined) {
-      if (fillInfo) {
-        board._trialMove = move;
-        board._trialInfo = move.moveInfo;
-        board._trialStamp = stamp;
-        board._trialTried = true;
-      }
+      if (fillInfo) rememberTrial(board, move, stamp, true);
       return verdict;
     }
   }
@@ -62,13 +57,16 @@ export function moveLegality(board: LocalBoard, move: Move, requireOute: boolean
     board._trialDepth--;
     board._revert();
   }
-  if (fillInfo) {
-    board._trialMove = move;
-    board._trialInfo = move.moveInfo;
-    board._trialStamp = stamp;
-    board._trialTried = false;
-  }
+  if (fillInfo) rememberTrial(board, move, stamp, false);
   return verdict;
+}
+
+/** The trial a following doMove of the same move on the same position may commit instead of playing it again. */
+function rememberTrial(board: LocalBoard, move: Move, stamp: number, tried: boolean): void {
+  board._trialMove = move;
+  board._trialInfo = move.moveInfo;
+  board._trialStamp = stamp;
+  board._trialTried = tried;
 }
 
 /**

@@ -86,6 +86,6 @@ export default defineConfig({
   server: { headers: isolation },
   preview: { headers: isolation },
   // Bundles go beside the application's assets, not into them.
-  // One bundle by design; what it ships is watched in gzip by the start-up benchmark instead.
+  // Screens a first launch does not show load with their routes; what start-up ships is watched in gzip by the start-up benchmark.
   build: { outDir: 'dist', sourcemap: true, assetsDir: 'bundle', chunkSizeWarningLimit: 1024 },
 });

@@ -1,16 +1,11 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { RouteArgument, type RouteName, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
 import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
-import { ReportUserScreen } from '../zephon_plivet_lib/game/report_user_screen';
-import { HistoryScreen } from '../zephon_plivet_lib/history/history_screen';
 import { HistoryScreenArguments } from '../zephon_plivet_lib/history/history_screen_arguments';
 import { tr, useTr } from '../ombrik_plivet_lib/localization';
-import { AccountDeleteScreen } from '../zephon_plivet_lib/login/account_delete_screen';
-import { LoginScreen } from '../zephon_plivet_lib/login/login_screen';
 import { LoginState } from '../zephon_plivet_lib/login/login_state';
-import { UserAuthenticationScreen } from '../zephon_plivet_lib/login/user_authentication_screen';
 import { GtypeUserId } from '../zephon_plivet_lib/states/gtype_user_id';
 import { LeaderboardType } from '../zephon_plivet_lib/states/leaderboard_type';
 import { SolvingScreenArguments } from '../zephon_plivet_lib/study/solving_screen_arguments';
@@ -18,21 +13,13 @@ import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
-import { WatchScreen } from '../zephon_plivet_lib/watch/watch_screen';
-import { DebugScreen } from './debug_screen';
-import { GameScreen } from './game/game_screen';
-import { GameSetupScreen } from './game/game_setup_screen';
-import { exportShogiKifuArchive } from './game/shogi_kifu_archive_exporter';
-import { GameWaitingScreen } from './game/game_waiting_screen';
 import { MapGameArguments } from './game/map_game_arguments';
-import { TsuitateReplayScreen } from './game/tsuitate_replay_screen';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
-import { SettingsRoute } from './settings/settings_route';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
 import { Global } from './shogi_globals';
-import { UserScreen } from './user/user_screen';
-import { PlaceholderScreen } from './widgets/placeholder_screen';
+import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
+import { PlaceholderScreen, routeTitleKey } from './widgets/placeholder_screen';
 
 /** The game types of the rating boards, tournaments and their switchers. */
 export const SHOGI_GTYPES = ['shogi10', 'shogi', 'shogi2', 'tsuitate'] as const;
@@ -40,6 +27,65 @@ export const SHOGI_GTYPES = ['shogi10', 'shogi', 'shogi2', 'tsuitate'] as const;
 /** The solving categories a leaderboard offers: "rating" and "daily_win" for a solving board that is not the run board. */
 export function leaderboardSolvingCategories(settings: LeaderboardScreenSettings): readonly string[] | undefined {
   return settings.type === LeaderboardType.solving && settings.category !== 'daily_run' ? ['rating', 'daily_win'] : undefined;
+}
+
+/** The frame a screen stands in while its code is still loading: its background and title bar, no content yet. */
+function LoadingFrame({ routeName, game = false }: { routeName: RouteName; game?: boolean }) {
+  const t = useTr();
+  const screenName = game ? 'game' : routeName.replace(/^\//, '');
+  const title = t(game ? 'app.title' : routeTitleKey(routeName));
+  const background = game ? 'assets/images/game_bg.webp' : 'assets/images/default_bg.webp';
+  return <MyScaffold screenName={screenName} title={title} backgroundImage={background} body={null} />;
+}
+
+/**
+ * A screen that a first launch does not show, loaded with its route so the start-up bundle stays small.
+ * The module is asked for once; later pushes of the route build at once.
+ */
+function lazyScreen<P extends object>(routeName: RouteName, load: () => Promise<ComponentType<P>>, options: { game?: boolean } = {}): ComponentType<P> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingFrame routeName={routeName} game={options.game} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+/** Asked for as soon as game setup or waiting shows, so the game opens without a wait once matched. */
+let gameScreenModule: Promise<ComponentType<{ args: GameScreenArguments }>> | undefined;
+const loadGameScreen = () => (gameScreenModule ??= import('./game/game_screen').then((m) => m.GameScreen));
+
+const GameScreen = lazyScreen('/game', loadGameScreen, { game: true });
+const TsuitateReplayScreen = lazyScreen('/tsuitate_replay', () => import('./game/tsuitate_replay_screen').then((m) => m.TsuitateReplayScreen), { game: true });
+const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen));
+const GameWaitingScreen = lazyScreen('/game_waiting', () => import('./game/game_waiting_screen').then((m) => m.GameWaitingScreen));
+const ReportUserScreen = lazyScreen('/report_user', () => import('../zephon_plivet_lib/game/report_user_screen').then((m) => m.ReportUserScreen));
+const HistoryScreen = lazyScreen('/history', async () => {
+  const [screen, exporter] = await Promise.all([import('../zephon_plivet_lib/history/history_screen'), import('./game/shogi_kifu_archive_exporter')]);
+  return function HistoryRoute({ args }: { args: HistoryScreenArguments }) {
+    return <screen.HistoryScreen args={args} exportArchive={exporter.exportShogiKifuArchive} tr={tr} />;
+  };
+});
+const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watch/watch_screen').then((m) => m.WatchScreen));
+const SettingsRoute = lazyScreen('/settings', () => import('./settings/settings_route').then((m) => m.SettingsRoute));
+const UserScreen = lazyScreen('/user', () => import('./user/user_screen').then((m) => m.UserScreen));
+const LoginScreen = lazyScreen('/login', () => import('../zephon_plivet_lib/login/login_screen').then((m) => m.LoginScreen));
+const UserAuthenticationScreen = lazyScreen('/authentication', () => import('../zephon_plivet_lib/login/user_authentication_screen').then((m) => m.UserAuthenticationScreen));
+const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
+const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
+
+/** Game setup and waiting, each fetching the game screen's code in the background once shown. */
+function GameSetupRoute() {
+  useEffect(() => void loadGameScreen(), []);
+  return <GameSetupScreen />;
+}
+
+function GameWaitingRoute({ setup }: { setup: GameSetup }) {
+  useEffect(() => void loadGameScreen(), []);
+  return <GameWaitingScreen setup={setup} />;
 }
 
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
@@ -76,9 +122,9 @@ export const appRouteTable: RouteTable = {
   '/watch_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/tsuitate_replay': { ...RouteArgument.of(TsuitateReplay), build: (replay) => <TsuitateReplayScreen replay={replay} /> },
   '/history_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
-  '/game_setup': { ...RouteArgument.none, build: () => <GameSetupScreen /> },
+  '/game_setup': { ...RouteArgument.none, build: () => <GameSetupRoute /> },
   '/offline_board': later('/offline_board', RouteArgument.none),
-  '/game_waiting': { ...RouteArgument.of(GameSetup), build: (setup) => <GameWaitingScreen setup={setup} /> },
+  '/game_waiting': { ...RouteArgument.of(GameSetup), build: (setup) => <GameWaitingRoute setup={setup} /> },
   '/report_user': { ...RouteArgument.of(ReportUserInfo), build: (info) => <ReportUserScreen info={info} tr={tr} /> },
   '/user': {
     ...RouteArgument.optionalOf(GtypeUserId),
@@ -88,7 +134,7 @@ export const appRouteTable: RouteTable = {
   '/edit_profile': later('/edit_profile', RouteArgument.text),
   '/leaderboard': later('/leaderboard', RouteArgument.of(LeaderboardScreenSettings)),
   '/watch': { ...RouteArgument.none, build: () => <WatchRoute /> },
-  '/history': { ...RouteArgument.of(HistoryScreenArguments), build: (args) => <HistoryScreen args={args} exportArchive={exportShogiKifuArchive} tr={tr} /> },
+  '/history': { ...RouteArgument.of(HistoryScreenArguments), build: (args) => <HistoryScreen args={args} /> },
   '/user_search': later('/user_search', RouteArgument.none),
   '/settings': { ...RouteArgument.none, build: () => <SettingsRoute /> },
   '/authentication': {

@@ -169,6 +169,18 @@ describe('MyApp', () => {
     expect(rootNavigatorKey.currentState).toBe(navigator);
   });
 
+  it('shows the frame of a screen whose code is still loading, then the screen on the same route', async () => {
+    vi.useFakeTimers();
+    const navigator = showApp();
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    act(() => void pushNamed(navigator, '/account_delete'));
+    const layer = () => document.querySelector('[data-route="/account_delete"]')!;
+    expect(layer().textContent).toContain(en['app.route_title.account_delete']);
+    expect(layer().querySelector('.account-delete')).toBeNull();
+    await vi.waitFor(() => expect(layer().querySelector('.account-delete')).not.toBeNull(), { timeout: 5000 });
+    expect(navigator.currentRoute.name).toBe('/account_delete');
+  });
+
   it('syncs the push topic once per language, and again on returning to the foreground', async () => {
     vi.useFakeTimers();
     showApp();

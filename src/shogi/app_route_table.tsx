@@ -13,6 +13,8 @@ import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
+// Built at once: a match made at once (the friend already waiting) was missed while this screen waited for its code.
+import { GameWaitingScreen } from './game/game_waiting_screen';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
@@ -61,7 +63,6 @@ const loadGameScreen = () => (gameScreenModule ??= import('./game/game_screen').
 const GameScreen = lazyScreen('/game', loadGameScreen, { game: true });
 const TsuitateReplayScreen = lazyScreen('/tsuitate_replay', () => import('./game/tsuitate_replay_screen').then((m) => m.TsuitateReplayScreen), { game: true });
 const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen));
-const GameWaitingScreen = lazyScreen('/game_waiting', () => import('./game/game_waiting_screen').then((m) => m.GameWaitingScreen));
 const ReportUserScreen = lazyScreen('/report_user', () => import('../zephon_plivet_lib/game/report_user_screen').then((m) => m.ReportUserScreen));
 const HistoryScreen = lazyScreen('/history', async () => {
   const [screen, exporter] = await Promise.all([import('../zephon_plivet_lib/history/history_screen'), import('./game/shogi_kifu_archive_exporter')]);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { RouteArgument, type RouteName, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
@@ -13,7 +13,9 @@ import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
-// Built at once: a match made at once (the friend already waiting) was missed while this screen waited for its code.
+// Built at once: the server's first answers (a match made at once, a game that cannot be loaded) were missed while
+// these screens waited for their code.
+import { GameScreen } from './game/game_screen';
 import { GameWaitingScreen } from './game/game_waiting_screen';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
@@ -56,11 +58,6 @@ function lazyScreen<P extends object>(routeName: RouteName, load: () => Promise<
   return LazyScreen;
 }
 
-/** Asked for as soon as game setup or waiting shows, so the game opens without a wait once matched. */
-let gameScreenModule: Promise<ComponentType<{ args: GameScreenArguments }>> | undefined;
-const loadGameScreen = () => (gameScreenModule ??= import('./game/game_screen').then((m) => m.GameScreen));
-
-const GameScreen = lazyScreen('/game', loadGameScreen, { game: true });
 const TsuitateReplayScreen = lazyScreen('/tsuitate_replay', () => import('./game/tsuitate_replay_screen').then((m) => m.TsuitateReplayScreen), { game: true });
 const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen));
 const ReportUserScreen = lazyScreen('/report_user', () => import('../zephon_plivet_lib/game/report_user_screen').then((m) => m.ReportUserScreen));
@@ -78,16 +75,6 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () => import('../
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
 
-/** Game setup and waiting, each fetching the game screen's code in the background once shown. */
-function GameSetupRoute() {
-  useEffect(() => void loadGameScreen(), []);
-  return <GameSetupScreen />;
-}
-
-function GameWaitingRoute({ setup }: { setup: GameSetup }) {
-  useEffect(() => void loadGameScreen(), []);
-  return <GameWaitingScreen setup={setup} />;
-}
 
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
 export function userPageOf(args: GtypeUserId | undefined, localData: Pick<ZephonLocalData, 'mypageGtype'>): { userId: string | undefined; gtype: string } {
@@ -123,9 +110,9 @@ export const appRouteTable: RouteTable = {
   '/watch_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/tsuitate_replay': { ...RouteArgument.of(TsuitateReplay), build: (replay) => <TsuitateReplayScreen replay={replay} /> },
   '/history_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
-  '/game_setup': { ...RouteArgument.none, build: () => <GameSetupRoute /> },
+  '/game_setup': { ...RouteArgument.none, build: () => <GameSetupScreen /> },
   '/offline_board': later('/offline_board', RouteArgument.none),
-  '/game_waiting': { ...RouteArgument.of(GameSetup), build: (setup) => <GameWaitingRoute setup={setup} /> },
+  '/game_waiting': { ...RouteArgument.of(GameSetup), build: (setup) => <GameWaitingScreen setup={setup} /> },
   '/report_user': { ...RouteArgument.of(ReportUserInfo), build: (info) => <ReportUserScreen info={info} tr={tr} /> },
   '/user': {
     ...RouteArgument.optionalOf(GtypeUserId),

@@ -72,7 +72,9 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
     phone.stack.game.accounts.signup({ gtype: 'shogi', name: taken, checksum: await checksum(taken, buildConfig.signUpChecksumText) });
     await page.getByLabel(t['common.login.name']).fill(taken);
     await page.getByRole('button', { name: t['common.login.create'] }).tap();
-    await page.getByRole('button', { name: t['common.yes'] }).tap();
+    // The question first, so the answer is not tapped while its dialog is still coming in.
+    await page.getByText(t['common.login.signup_with_this_name_format'].replace('{name}', taken)).waitFor();
+    await page.getByRole('button', { name: t['common.yes'], exact: true }).tap();
     await page.getByText(t['common.login.signup_failed_format'].split('{')[0].trim(), { exact: false }).waitFor();
     await look(page, `${tag}_3_signup_refused`);
     await page.getByRole('button', { name: t['common.ok'] }).tap();

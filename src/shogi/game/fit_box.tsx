@@ -6,12 +6,14 @@ export interface BoxSize {
   readonly height: number;
 }
 
-/** The element's own size, followed as it changes (0 x 0 until measured). */
-export function useBoxSize<E extends HTMLElement>(): [React.RefObject<E | null>, BoxSize] {
-  const ref = useRef<E>(null);
+/**
+ * The element's own size, followed as it changes (0 x 0 until measured). The ref is a callback, so a box that
+ * appears only after the first render (say, once a game is over) is measured too.
+ */
+export function useBoxSize<E extends HTMLElement>(): [(element: E | null) => void, BoxSize] {
+  const [element, setElement] = useState<E | null>(null);
   const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
-    const element = ref.current;
     if (!element) return undefined;
     const measure = () => {
       const width = element.clientWidth;
@@ -23,8 +25,8 @@ export function useBoxSize<E extends HTMLElement>(): [React.RefObject<E | null>,
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return [ref, size];
+  }, [element]);
+  return [setElement, size];
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
@@ -7,6 +7,7 @@ import { shouldShowCompactEvalGraphReviewPanel } from './compact_eval_graph_geom
 import { shogiPersistentEvalGraphDataProvider } from './eval_graph_persistent_cache';
 import { shogiEvalGraphDataProvider } from './eval_graph_state';
 import { useEvalGraphEngineWarmUp } from './eval_graph_warm_up';
+import { useBoxSize } from './fit_box';
 import { adShowingProvider } from './game_menu_state';
 import { GameReviewEvalGraphPanel } from './game_review_eval_graph_panel';
 
@@ -20,21 +21,6 @@ export interface GameReviewEvalGraphAreaProps {
   readonly otherwise?: ReactNode;
 }
 
-// The box's height follows the room under the board, never the panel inside it; it only appears once the game is over.
-function useRoomHeight(element: HTMLElement | null): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    if (!element) return undefined;
-    const measure = () => setHeight(element.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return height;
-}
-
 /** The review panel of a finished game: its live graph, else its stored one, seen from the viewer's side. */
 export function GameReviewEvalGraphArea({ gameId, gtype, finished, viewerSide, boardKey, otherwise }: GameReviewEvalGraphAreaProps) {
   const screen = useMediaQuerySize();
@@ -43,12 +29,12 @@ export function GameReviewEvalGraphArea({ gameId, gtype, finished, viewerSide, b
   const live = useWatch(shogiEvalGraphDataProvider(gameId));
   const stored = useWatch(shogiPersistentEvalGraphDataProvider(gameId));
   const adShowing = useWatch(adShowingProvider(gameId));
-  const [room, setRoom] = useState<HTMLDivElement | null>(null);
-  const roomHeight = useRoomHeight(room);
+  // The box's height follows the room under the board, never the panel inside it.
+  const [room, { height: roomHeight }] = useBoxSize<HTMLDivElement>();
   const data = (live ?? stored.value ?? undefined)?.orientedTo(viewerSide);
   if (data === undefined || !shouldShowCompactEvalGraphReviewPanel(data, finished && gtype !== 'tsuitate')) return otherwise ?? null;
   return (
-    <div ref={setRoom} className="review-graph-area" data-testid="review-eval-graph-area">
+    <div ref={room} className="review-graph-area" data-testid="review-eval-graph-area">
       <GameReviewEvalGraphPanel
         boardId={gameId} boardKey={boardKey} graphData={data} wide={BoardLayout.isWideScreen(screen)}
         expandWhenAdHidden={!adShowing} topMargin={adShowing ? 0 : 6} boardType="game"

@@ -7,6 +7,8 @@ import type { WireTable } from './wire_table';
 export class GameSession {
   /** Set once the client said hello. */
   helloReceived = false;
+  /** Epoch milliseconds of the last line written to the client; undefined before the first. */
+  lastSentAt: number | undefined;
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private readonly _cutter = new LineCutter({
     onLine: (bytes) => this._receiveLine(bytes),
@@ -43,7 +45,9 @@ export class GameSession {
 
   /** Writes text or bytes exactly as given. */
   sendRaw(data: string | Uint8Array): void {
-    if (this.isOpen) this._socket.write(data);
+    if (!this.isOpen) return;
+    this._socket.write(data);
+    this.lastSentAt = Date.now();
   }
 
   /** Ends the stream from the server's side. */

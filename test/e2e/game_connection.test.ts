@@ -41,6 +41,20 @@ describe.skipIf(!chromiumPath)('connection to the game server', () => {
     await context.close();
   });
 
+  it('an idle page keeps its one connection past the 7 s of silence after which the menu makes a new one', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const sessionsBefore = new Set(game.script.received.map((m) => m.session));
+    await page.goto(app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    // A connection the menu took for lost would be dropped about 8 s after its hello, and a new one greeted.
+    await page.waitForTimeout(12_000);
+    const sessions = new Set(game.script.received.filter((m) => m.name === 'start' && !sessionsBefore.has(m.session)).map((m) => m.session));
+    expect(sessions.size).toBe(1);
+    expect(game.sessionCount()).toBe(1);
+    await context.close();
+  });
+
   it('a page opened in the background connects once it comes to the front', async () => {
     const context = await phoneContext(browser);
     // The page believes it is hidden until the test brings it to the front.

@@ -58,6 +58,24 @@ describe('the main menu figures of the local game server', () => {
     await until(first.status, (s) => s.connected === 2);
   });
 
+  it('tells a client that has heard nothing for a while the counts again, though none changed', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    server = await startGameServer({ port: 0, log: () => {}, mainMenu: { pollMs: 50, keepAliveMs: 200 } });
+    const { handler, status } = client();
+    await until(status, (s) => s.connected === 1);
+    const statusTag = handler.encodeTag('server:status');
+    const heard: string[] = [];
+    const receive = handler.receive.bind(handler);
+    vi.spyOn(handler, 'receive').mockImplementation((tag, payload) => {
+      heard.push(tag);
+      receive(tag, payload);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(heard.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(heard)).toEqual(new Set([statusTag]));
+    expect(status.state.connected).toBe(1);
+  });
+
   it('answers the daily problems of the day: three levels, due again at the next midnight', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     server = await startGameServer({ port: 0, log: () => {}, mainMenu: { pollMs: 50 } });

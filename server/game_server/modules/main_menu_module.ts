@@ -12,15 +12,23 @@ export interface MainMenuModuleOptions {
   tmpGtypes?: readonly TmpGtype[];
   /** How often the counts are looked at; a change is sent at the next look. */
   pollMs?: number;
+  /** A greeted client that has been sent nothing for this long is sent the counts again. */
+  keepAliveMs?: number;
   now?: () => number;
 }
 
 const DEFAULT_POLL_MS = 500;
+/**
+ * Well inside the 7 s of silence after which the main menu takes the connection for lost and makes
+ * a new one: a quiet server would otherwise have every idle client reconnect every 8 s, and lose
+ * what it sends meanwhile.
+ */
+const DEFAULT_KEEP_ALIVE_MS = 3000;
 
 /**
  * What the main menu shows of the server: the live counts of "server:status", sent to each client
- * once it has said hello and to everyone when a count changes, with the event game types; and the
- * daily problems of the day.
+ * once it has said hello, to everyone when a count changes and again to a client that has been sent
+ * nothing for a while, with the event game types; and the daily problems of the day.
  */
 export class MainMenuModule implements GameServerModule {
   readonly names: readonly RequestName[] = ['daily-problems:get'];
@@ -49,7 +57,7 @@ export class MainMenuModule implements GameServerModule {
     return out;
   }
 
-  /** Starts looking at the counts; `send` tells everyone, `tellOne` a client that just said hello. */
+  /** Starts looking at the counts; `send` tells everyone, `tellOne` a client that just said hello or has been quiet. */
   start(context: GameServerContext, send: () => void, tellOne: (session: GameSession) => void): void {
     const look = () => {
       const counts = this.counts();
@@ -62,8 +70,11 @@ export class MainMenuModule implements GameServerModule {
         for (const session of context.sessions()) if (session.helloReceived) this._told.add(session);
         return;
       }
+      const quietSince = Date.now() - (this._options.keepAliveMs ?? DEFAULT_KEEP_ALIVE_MS);
       for (const session of context.sessions()) {
-        if (!session.helloReceived || !session.isOpen || this._told.has(session)) continue;
+        if (!session.helloReceived || !session.isOpen) continue;
+        const quiet = session.lastSentAt === undefined || session.lastSentAt <= quietSince;
+        if (this._told.has(session) && !quiet) continue;
         this._told.add(session);
         tellOne(session);
       }

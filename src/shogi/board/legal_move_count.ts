@@ -17,9 +17,9 @@ export function forEachCandidateMove(board: LocalBoard, visit: (move: Move) => v
       for (let i = 0; i < targets.length; i++) {
         const to = targets[i];
         const can = board.komaCanGo(teban, from, to);
-        if (can !== KomaCanGoResult.canGoShouldPromote) visit(new Move({ from, to, koma, promote: false, teban, time: 0 }));
+        if (can !== KomaCanGoResult.canGoShouldPromote) visit(Move.candidate(from, to, koma, false, teban));
         if (can === KomaCanGoResult.canGoShouldPromote || can === KomaCanGoResult.canGoDecidePromote) {
-          visit(new Move({ from, to, koma, promote: true, teban, time: 0 }));
+          visit(Move.candidate(from, to, koma, true, teban));
         }
       }
     }
@@ -29,7 +29,7 @@ export function forEachCandidateMove(board: LocalBoard, visit: (move: Move) => v
     if (board.getNumMochigoma(teban, kind) === 0) continue;
     const targets = board.calcCanGoSquares(teban, KifPos.of(kind, handRow));
     const koma = kind + teban * 128;
-    for (let i = 0; i < targets.length; i++) visit(new Move({ koma, teban, to: targets[i], time: 0 }));
+    for (let i = 0; i < targets.length; i++) visit(Move.candidate(undefined, targets[i], koma, false, teban));
   }
 }
 

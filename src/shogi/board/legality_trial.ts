@@ -94,20 +94,20 @@ function triedLegality(board: LocalBoard, move: Move, toIndex: number, fromIndex
     const givesCheck = theirKing >= 0
       && (board._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && board._opensLine(theirKing, fromIndex, mover)));
     if (givesCheck && fromIndex < 0 && (placed === 1 || placed === 129)) return undefined;
-    let repeated = false;
+    let hash = -1;
     if (!skipRepetition) {
       if (board.hashes.length !== board.moves.length + 1) return undefined;
-      const hash = board._hashAfterTry();
+      hash = board._hashAfterTry();
       const hashes = board.hashes;
       let found = 1;
-      for (let i = hashes.length - 1; i >= 0 && found < 4; i--) if (hashes[i] === hash) found++;
-      repeated = found >= 4;
+      // The new position is hashes.length; only positions with the same side to move can equal it.
+      for (let i = hashes.length - 2; i >= 0 && found < 4; i -= 2) if (hashes[i] === hash) found++;
+      if (found >= 4) return undefined;
     }
-    if (repeated) return undefined;
     move.moveInfo = fillInfo ? MoveInfo.playedAt(captureKoma, givesCheck, board._phaseTried(toIndex, fromIndex, fromCode, captured, placed))
       : MoveInfo.played(captureKoma, givesCheck, undefined);
     // Only a trial whose record doMove may take over keeps its squares (see `_trialTried`).
-    if (fillInfo) board._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given);
+    if (fillInfo) board._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given, hash);
     const exposed = movesKing ? board._isAttacked(toIndex, 1 - mover)
       : fromIndex >= 0 && board._opensLine(board._kingSquareIndex(mover), fromIndex, 1 - mover);
     if (exposed) return MoveLegality.illegalSuicide;

@@ -54,6 +54,9 @@ let lineMark = 0;
 let lineStamp = -1;
 let lineTerm = 0;
 
+// The slider list's name of each cell: file * 16 + rank.
+const SLIDER_KEY = Int32Array.from({ length: CELLS }, (_, i) => fileOfIndex(i) * 16 + rankOfIndex(i));
+
 function isLineCode(code: number): boolean {
   return code === 6 || code === 7 || code === 134 || code === 135;
 }
@@ -116,6 +119,7 @@ export abstract class LocalBoardCore {
   private _triedPlaced = 0;
   private _triedGained = -1;
   private _triedGiven = -1;
+  private _triedHash = -1;
   protected _triedLo = 0;
   protected _triedHi = 0;
   protected _triedTerm = 0;
@@ -172,6 +176,7 @@ export abstract class LocalBoardCore {
       this._triedPlaced = source._triedPlaced;
       this._triedGained = source._triedGained;
       this._triedGiven = source._triedGiven;
+      this._triedHash = source._triedHash;
       this._triedLo = source._triedLo;
       this._triedHi = source._triedHi;
       this._triedTerm = source._triedTerm;
@@ -420,7 +425,7 @@ export abstract class LocalBoardCore {
     this._progressTerm += this._writeTerm(index, old, code);
     this._version = ++clock;
     if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
-    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(SLIDER_KEY[index]);
     if (old === 8 || old === 136) {
       const side = old >> 7;
       const n = --this._hands[KING_COUNT + side];
@@ -468,8 +473,9 @@ export abstract class LocalBoardCore {
     this._hands[KING_INDEX + side] = before;
   }
 
-  /** Keeps what `_try` put on the squares, for `_commitTry`. */
-  _keepTry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
+  /** Keeps what `_try` put on the squares, for `_commitTry`; `hash` is `_hashAfterTry()` if the trial worked it out, else -1. */
+  _keepTry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number, hash: number): void {
+    this._triedHash = hash;
     this._triedTo = toIndex;
     this._triedFrom = fromIndex;
     this._triedFromCode = fromCode;
@@ -504,7 +510,7 @@ export abstract class LocalBoardCore {
     }
     if (captured === 6 || captured === 7 || captured === 135) this._dropSlider(toIndex);
     cells[toIndex] = placed;
-    if (placed === 6 || placed === 7 || placed === 135) this._sliders.push(fileOfIndex(toIndex) * 16 + rankOfIndex(toIndex));
+    if (placed === 6 || placed === 7 || placed === 135) this._sliders.push(SLIDER_KEY[toIndex]);
     if (gained >= 0) hands[gained]++;
     if (given >= 0) hands[given]--;
     // A king is tried only as its side's only king, so it is that side's king square now.
@@ -516,7 +522,7 @@ export abstract class LocalBoardCore {
     this._version = ++clock;
     this._closeRecord(record, toIndex, captured, fromIndex, fromCode, gained, given);
     this.moves.push(move);
-    this.hashes.push(this.boardHash);
+    this.hashes.push(this._triedHash >= 0 ? this._triedHash : this.boardHash);
   }
 
   _untry(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number, gained: number, given: number): void {
@@ -526,10 +532,10 @@ export abstract class LocalBoardCore {
     if (gained >= 0) hands[gained]--;
     cells[toIndex] = captured;
     if (placed === 6 || placed === 7 || placed === 135) this._dropSlider(toIndex);
-    if (captured === 6 || captured === 7 || captured === 135) this._sliders.push(fileOfIndex(toIndex) * 16 + rankOfIndex(toIndex));
+    if (captured === 6 || captured === 7 || captured === 135) this._sliders.push(SLIDER_KEY[toIndex]);
     if (fromIndex >= 0) {
       cells[fromIndex] = fromCode;
-      if (fromCode === 6 || fromCode === 7 || fromCode === 135) this._sliders.push(fileOfIndex(fromIndex) * 16 + rankOfIndex(fromIndex));
+      if (fromCode === 6 || fromCode === 7 || fromCode === 135) this._sliders.push(SLIDER_KEY[fromIndex]);
     }
     this._hashLo = this._savedLo;
     this._hashHi = this._savedHi;
@@ -550,7 +556,7 @@ export abstract class LocalBoardCore {
     this._hashHi ^= SQUARE_KEYS_HI[was] ^ SQUARE_KEYS_HI[now];
     this._progressTerm += this._writeTerm(index, old, code);
     if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
-    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(SLIDER_KEY[index]);
   }
 
   private _tryHand(slot: number, old: number, now: number): void {
@@ -726,13 +732,13 @@ export abstract class LocalBoardCore {
   protected _restoreCell(index: number, code: number): void {
     const old = this._cells[index];
     if (old === 6 || old === 7 || old === 135) this._dropSlider(index);
-    if (code === 6 || code === 7 || code === 135) this._sliders.push(fileOfIndex(index) * 16 + rankOfIndex(index));
+    if (code === 6 || code === 7 || code === 135) this._sliders.push(SLIDER_KEY[index]);
     this._cells[index] = code;
   }
 
   protected _dropSlider(index: number): void {
     const sliders = this._sliders;
-    const at = sliders.indexOf(fileOfIndex(index) * 16 + rankOfIndex(index));
+    const at = sliders.indexOf(SLIDER_KEY[index]);
     sliders[at] = sliders[sliders.length - 1];
     sliders.pop();
   }

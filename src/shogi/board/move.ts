@@ -51,6 +51,12 @@ export interface MoveFields {
   check?: boolean;
 }
 
+// Reused by `Move.candidate`: one shape with every field, so the constructor reads it the same way each time.
+const CANDIDATE: MoveFields = {
+  from: undefined, to: undefined, promote: false, koma: 0, teban: 0, time: 0,
+  finalStatus: undefined, moveInfo: undefined, capture: undefined, check: undefined,
+};
+
 function digitAt(text: string, index: number): number {
   const d = text.charCodeAt(index) - 48;
   if (!(d >= 0 && d <= 9)) throw new Error(`move text "${text}": a digit expected at ${index + 1}`);
@@ -86,6 +92,17 @@ export class Move {
     this.moveInfo = fields.moveInfo;
     this.capture = fields.capture;
     this.check = fields.check;
+  }
+
+  /** A move or drop as a move generator makes it, with no time spent; positional, as it runs for every candidate. */
+  static candidate(from: KifPos | undefined, to: KifPos, koma: number, promote: boolean, teban: number): Move {
+    const fields = CANDIDATE;
+    fields.from = from;
+    fields.to = to;
+    fields.koma = koma;
+    fields.promote = promote;
+    fields.teban = teban;
+    return new Move(fields);
   }
 
   static newMoveForDrop(fields: { koma: number; teban: number; to: KifPos; time?: number; check?: boolean }): Move {

@@ -5,10 +5,15 @@ import type { BoardPos } from './board_pos';
 export class KifPos {
   readonly x: number;
   readonly y: number;
+  /** The board's cell index of a board square (board_geometry's `squareIndex`), -1 off the board: the rules read it on every move. */
+  readonly _cell: number;
 
   constructor(fields: { x: number; y: number }) {
-    this.x = fields.x;
-    this.y = fields.y;
+    const x = fields.x;
+    const y = fields.y;
+    this.x = x;
+    this.y = y;
+    this._cell = x >= 1 && x <= 9 && y >= 1 && y <= 9 && (x | 0) === x && (y | 0) === y ? (y + 1) * 11 + (10 - x) : -1;
   }
 
   // Squares and hand slots are immutable, so the common ones are made once and shared.

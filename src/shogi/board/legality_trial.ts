@@ -1,6 +1,6 @@
 // The verdict on a move and the test for mate: a move is tried on the position in place and taken
 // back, through the core's trial operations, and gives the same answer as a working copy would.
-import { DIRECTION_DELTAS, OFF, fileOfIndex, isValidKoma, rankOfIndex, squareIndex } from './board_geometry';
+import { DIRECTION_DELTAS, OFF, fileOfIndex, isValidKoma, rankOfIndex } from './board_geometry';
 import * as Koma from './koma';
 import type { LocalBoard } from './local_board';
 import { captureKindOf, isKingCode } from './local_board_core';
@@ -14,13 +14,13 @@ import { MoveLegality } from './move_legality';
 export function moveLegality(board: LocalBoard, move: Move, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality {
   const mover = move.teban === 1 ? 1 : 0;
   const to = move.to;
-  if (to === undefined || !to.isOnBoard) return MoveLegality.illegalEtc;
-  const toIndex = squareIndex(to.x, to.y);
+  if (to === undefined || to._cell < 0) return MoveLegality.illegalEtc;
+  const toIndex = to._cell;
   const from = move.from;
   let fromIndex = -1;
   if (from !== undefined && from.y !== 0) {
-    if (!from.isOnBoard) return MoveLegality.illegalEtc;
-    fromIndex = squareIndex(from.x, from.y);
+    if (from._cell < 0) return MoveLegality.illegalEtc;
+    fromIndex = from._cell;
     if (board._canGo(mover, fromIndex, toIndex) === KomaCanGoResult.cannotGo) return MoveLegality.illegalEtc;
     const target = board._cells[toIndex];
     if (target !== 0 && (target >> 7) === board.getTeban()) return MoveLegality.illegalEtc;

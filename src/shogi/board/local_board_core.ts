@@ -744,8 +744,10 @@ export abstract class LocalBoardCore {
   }
 
   komaCanGo(teban: number, from: KifPos, to: KifPos): KomaCanGoResult {
-    if (!from.isOnBoard || !to.isOnBoard) return KomaCanGoResult.cannotGo;
-    return this._canGo(teban, squareIndex(from.x, from.y), squareIndex(to.x, to.y));
+    const fromIndex = from._cell;
+    const toIndex = to._cell;
+    if (fromIndex < 0 || toIndex < 0) return KomaCanGoResult.cannotGo;
+    return this._canGo(teban, fromIndex, toIndex);
   }
 
   _canGo(teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
@@ -775,16 +777,17 @@ export abstract class LocalBoardCore {
   }
 
   calcCanGoSquares(teban: number, pos: KifPos): KifPos[] {
-    const koma = this.atKifPos(pos);
-    if (koma === 0 || (koma >> 7) !== teban) return [];
-    const result: KifPos[] = [];
-    if (pos.isMochi(teban)) {
+    const fromIndex = pos._cell;
+    if (fromIndex < 0) {
+      const koma = this.atKifPos(pos);
+      if (koma === 0 || (koma >> 7) !== teban || !pos.isMochi(teban)) return [];
       const kind = Koma.unPromotedSenteKomaOf(koma);
+      const result: KifPos[] = [];
       for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (this._canDrop(teban, kind, x, y)) result.push(KifPos.of(x, y));
       return result;
     }
-    if (!pos.isOnBoard) return [];
-    const fromIndex = squareIndex(pos.x, pos.y);
+    const koma = this._cells[fromIndex];
+    if (koma === 0 || (koma >> 7) !== teban) return [];
     const n = this._targetsOf(teban, fromIndex, SCRATCH_TARGETS);
     const squares = new Array<KifPos>(n);
     const mark = ++goMarks;

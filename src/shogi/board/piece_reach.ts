@@ -29,6 +29,28 @@ const BIT_OF_DELTA = (() => {
 // Directions in which a piece reaches its neighbour, by a step or by the first square of a ray.
 const MOVE_MASK = STEP_MASK.map((steps, low) => steps | RAY_MASK[low]);
 
+// The move generator's offsets by side and piece ((side * 16 + low) * 9): the number of single steps,
+// those steps (a knight's two jumps among them), then the ray directions, 0 after the last.
+const MOVE_DELTAS = (() => {
+  const table = new Int32Array(32 * 9);
+  for (let side = 0; side < 2; side++) {
+    const deltas = DIRECTION_DELTAS[side];
+    for (let low = 0; low < 16; low++) {
+      const at = (side * 16 + low) * 9;
+      const steps: number[] = [];
+      const rays: number[] = [];
+      for (let d = 0; d < 8; d++) {
+        if ((RAY_MASK[low] & (1 << d)) !== 0) rays.push(deltas[d]);
+        else if ((STEP_MASK[low] & (1 << d)) !== 0) steps.push(deltas[d]);
+      }
+      if (low === 3) steps.push(2 * deltas[0] + 1, 2 * deltas[0] - 1);
+      table[at] = steps.length;
+      [...steps, ...rays].forEach((delta, i) => { table[at + 1 + i] = delta; });
+    }
+  }
+  return table;
+})();
+
 // The squares of `getKiki` by piece (low four bits of the code), in their fixed order: a direction
 // bit, with RAY added for a line.
 const RAY = 256;
@@ -153,39 +175,29 @@ export function canDrop(cells: readonly number[], teban: number, kind: number, x
 
 /** The squares a piece may move to by the movement rules, in reading order, into `out`; answers their count. */
 export function targetsOf(cells: readonly number[], teban: number, fromIndex: number, out: Int32Array): number {
-    const low = cells[fromIndex] & 15;
-  const deltas = DIRECTION_DELTAS[teban === 1 ? 1 : 0];
+  const table = ((teban === 1 ? 16 : 0) + (cells[fromIndex] & 15)) * 9;
   let n = 0;
-  const steps = STEP_MASK[low];
-  const rays = RAY_MASK[low];
-  for (let d = 0; d < 8; d++) {
-    const bit = 1 << d;
-    const delta = deltas[d];
-    if ((rays & bit) !== 0) {
-      let index = fromIndex + delta;
-      for (;;) {
-        const code = cells[index];
-        if (code === OFF) break;
-        if (code === 0) {
-          out[n++] = index;
-          index += delta;
-          continue;
-        }
-        if ((code >> 7) !== teban) out[n++] = index;
-        break;
-      }
-    } else if ((steps & bit) !== 0) {
-      const index = fromIndex + delta;
-      const code = cells[index];
-      if (code !== OFF && (code === 0 || (code >> 7) !== teban)) out[n++] = index;
-    }
+  // Steps first, then rays, each as listed in MOVE_DELTAS; the knight's two jumps are steps.
+  const steps = MOVE_DELTAS[table];
+  let k = table + 1;
+  for (const end = k + steps; k < end; k++) {
+    const index = fromIndex + MOVE_DELTAS[k];
+    const code = cells[index];
+    if (code !== OFF && (code === 0 || (code >> 7) !== teban)) out[n++] = index;
   }
-  if (low === 3) {
-    const forward2 = 2 * deltas[0];
-    for (const side of [1, -1]) {
-      const index = fromIndex + forward2 + side;
+  for (const end = table + 9; k < end; k++) {
+    const delta = MOVE_DELTAS[k];
+    if (delta === 0) break;
+    let index = fromIndex + delta;
+    for (;;) {
       const code = cells[index];
-      if (code !== OFF && (code === 0 || (code >> 7) !== teban)) out[n++] = index;
+      if (code === 0) {
+        out[n++] = index;
+        index += delta;
+        continue;
+      }
+      if (code !== OFF && (code >> 7) !== teban) out[n++] = index;
+      break;
     }
   }
   // Insertion sort into reading order; lists are short.

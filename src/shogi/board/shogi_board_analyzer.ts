@@ -65,12 +65,14 @@ export class ShogiBoardAnalyzer {
     const material = handSum + boardSum;
     const bishopTerm = (sliderTerm & 1) !== 0 ? (material >= 5 ? 6 : 2) : 0;
     const bishopsInHandTerm = bishopsInHand * (material >= 5 ? 5 : 1);
-    let ratio = Math.min((material + bishopsInHandTerm + bishopTerm) / 65, 1.0);
-    if (ratio > 0.1 && ratio < 1.0) {
-      const attacked = board.progressKingZoneAttacks ?? ShogiBoardAnalyzer.kingZoneAttacks(board);
-      ratio = Math.min(ratio + Math.min(attacked * 0.07, 0.2) * Math.min((ratio - 0.1) / 0.1, 1.0), 1.0);
-    }
-    return Math.trunc(ratio * 100);
+    const ratio = Math.min((material + bishopsInHandTerm + bishopTerm) / 65, 1.0);
+    return Math.trunc((ratio > 0.1 && ratio < 1.0 ? ShogiBoardAnalyzer._withKingZones(ratio, board) : ratio) * 100);
+  }
+
+  // The middle of the range also counts the attacks around the kings; apart, as most positions need none of it.
+  private static _withKingZones(ratio: number, board: ProgressBoard): number {
+    const attacked = board.progressKingZoneAttacks ?? ShogiBoardAnalyzer.kingZoneAttacks(board);
+    return Math.min(ratio + Math.min(attacked * 0.07, 0.2) * Math.min((ratio - 0.1) / 0.1, 1.0), 1.0);
   }
 
   /**

@@ -69,6 +69,14 @@ let goMarks = 0;
 // Reused by the move generator: squares found, before they are put in reading order.
 const SCRATCH_TARGETS = new Int32Array(96);
 
+// An empty array already of the kind its elements will be (objects, or doubles from `sample`): the
+// first push then changes no kind, which would leave every later push on the engine's slow path.
+function emptyList<T>(sample: unknown): T[] {
+  const list = [sample] as T[];
+  list.pop();
+  return list;
+}
+
 export function isKingCode(code: number): boolean {
   return code === 8 || code === 136;
 }
@@ -183,8 +191,8 @@ export abstract class LocalBoardCore {
       this._triedHand = source._triedHand;
       return;
     }
-    this.moves = [];
-    this.hashes = [];
+    this.moves = emptyList<Move>(undefined);
+    this.hashes = emptyList<number>(0.5);
     this._cells = emptyCells();
     this._hands = new Array<number>(HANDS_LENGTH).fill(0);
     this._hands[KING_INDEX] = -1;

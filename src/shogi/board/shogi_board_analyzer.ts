@@ -66,7 +66,8 @@ export class ShogiBoardAnalyzer {
     const bishopTerm = (sliderTerm & 1) !== 0 ? (material >= 5 ? 6 : 2) : 0;
     const bishopsInHandTerm = bishopsInHand * (material >= 5 ? 5 : 1);
     const ratio = Math.min((material + bishopsInHandTerm + bishopTerm) / 65, 1.0);
-    return Math.trunc((ratio > 0.1 && ratio < 1.0 ? ShogiBoardAnalyzer._withKingZones(ratio, board) : ratio) * 100);
+    // The ratio is in [0, 1], so `| 0` truncates as Math.trunc does and keeps the value a small integer.
+    return ((ratio > 0.1 && ratio < 1.0 ? ShogiBoardAnalyzer._withKingZones(ratio, board) : ratio) * 100) | 0;
   }
 
   // The middle of the range also counts the attacks around the kings; apart, as most positions need none of it.

@@ -48,7 +48,9 @@ export const SCAN_RANK: Int32Array = (() => {
 })();
 
 export function emptyCells(): number[] {
-  const cells = new Array<number>(CELLS).fill(OFF);
+  // Filled by pushes, so the array is packed: reads of a holey one check every element for a hole.
+  const cells: number[] = [];
+  for (let i = 0; i < CELLS; i++) cells.push(OFF);
   for (let i = 0; i < 81; i++) cells[SCAN_ORDER[i]] = 0;
   return cells;
 }

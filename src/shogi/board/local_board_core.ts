@@ -77,6 +77,12 @@ function emptyList<T>(sample: unknown): T[] {
   return list;
 }
 
+function emptyCounts(length: number): number[] {
+  const counts: number[] = [];
+  for (let i = 0; i < length; i++) counts.push(0);
+  return counts;
+}
+
 export function isKingCode(code: number): boolean {
   return code === 8 || code === 136;
 }
@@ -194,7 +200,7 @@ export abstract class LocalBoardCore {
     this.moves = emptyList<Move>(undefined);
     this.hashes = emptyList<number>(0.5);
     this._cells = emptyCells();
-    this._hands = new Array<number>(HANDS_LENGTH).fill(0);
+    this._hands = emptyCounts(HANDS_LENGTH);
     this._hands[KING_INDEX] = -1;
     this._hands[KING_INDEX + 1] = -1;
     this._hashLo = 0;

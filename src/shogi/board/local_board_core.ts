@@ -752,8 +752,13 @@ export abstract class LocalBoardCore {
 
   protected _dropSlider(index: number): void {
     const sliders = this._sliders;
-    const at = sliders.indexOf(SLIDER_KEY[index]);
-    sliders[at] = sliders[sliders.length - 1];
+    const key = SLIDER_KEY[index];
+    // A short list: a loop the engine compiles in place costs less than a call to indexOf.
+    const last = sliders.length - 1;
+    let at = last;
+    while (at >= 0 && sliders[at] !== key) at--;
+    if (at < 0) return;
+    sliders[at] = sliders[last];
     sliders.pop();
   }
 

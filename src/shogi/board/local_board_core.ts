@@ -35,8 +35,11 @@ const PROGRESS_TERMS = (() => {
 
 // An undo record: destination, code there before, origin (-1 none), code there before, hand slot
 // gained (-1 none), hand slot given up (-1 none), then the stamp, hash lanes, phase terms and king
-// bookkeeping as they were before the move.
+// bookkeeping as they were before the move (or KINGS_KEPT first when the move could not change it).
 const RECORD = 15;
+
+// In an undo record's first king field: the move left the kings' bookkeeping as it was.
+const KINGS_KEPT = -3;
 
 const KING_COUNT = 16;
 const KING_INDEX = 18;
@@ -515,7 +518,8 @@ export abstract class LocalBoardCore {
     const placed = this._triedPlaced;
     const gained = this._triedGained;
     const given = this._triedGiven;
-    const record = this._openRecord();
+    // No king is taken in a trial, so only a king's own move changes the kings' bookkeeping.
+    const record = this._openRecord(placed === 8 || placed === 136);
     const cells = this._cells;
     const hands = this._hands;
     if (fromIndex >= 0) {
@@ -679,8 +683,11 @@ export abstract class LocalBoardCore {
     this.hashes.push(this.boardHash);
   }
 
-  /** Starts an undo record with the bookkeeping as it is now; answers where it begins. */
-  _openRecord(): number {
+  /**
+   * Starts an undo record with the bookkeeping as it is now; answers where it begins. `kings` false
+   * when the move cannot change the kings' squares or counts, which are then not kept.
+   */
+  _openRecord(kings = true): number {
     let stack = this._undoStack;
     const at = this._undoTop;
     if (!this._ownsUndo || at < this._sharedBelow) {
@@ -697,10 +704,14 @@ export abstract class LocalBoardCore {
     stack[at + 8] = this._hashHi;
     stack[at + 9] = this._progressTerm;
     stack[at + 10] = this._handTerm;
-    stack[at + 11] = hands[KING_INDEX];
-    stack[at + 12] = hands[KING_INDEX + 1];
-    stack[at + 13] = hands[KING_COUNT];
-    stack[at + 14] = hands[KING_COUNT + 1];
+    if (kings) {
+      stack[at + 11] = hands[KING_INDEX];
+      stack[at + 12] = hands[KING_INDEX + 1];
+      stack[at + 13] = hands[KING_COUNT];
+      stack[at + 14] = hands[KING_COUNT + 1];
+    } else {
+      stack[at + 11] = KINGS_KEPT;
+    }
     this._undoTop = at + RECORD;
     return at;
   }
@@ -734,10 +745,12 @@ export abstract class LocalBoardCore {
     this._hashHi = stack[at + 8];
     this._progressTerm = stack[at + 9];
     this._handTerm = stack[at + 10];
-    hands[KING_INDEX] = stack[at + 11];
-    hands[KING_INDEX + 1] = stack[at + 12];
-    hands[KING_COUNT] = stack[at + 13];
-    hands[KING_COUNT + 1] = stack[at + 14];
+    if (stack[at + 11] !== KINGS_KEPT) {
+      hands[KING_INDEX] = stack[at + 11];
+      hands[KING_INDEX + 1] = stack[at + 12];
+      hands[KING_COUNT] = stack[at + 13];
+      hands[KING_COUNT + 1] = stack[at + 14];
+    }
     this.moves.pop();
     this.hashes.pop();
   }

@@ -33,8 +33,9 @@ export function moveLegality(board: LocalBoard, move: Move, requireOute: boolean
   if (move.promote) placed |= 8;
   // A gold said to promote, or a code that is no piece, cannot be placed: no move does that.
   if (!isValidKoma(placed) || placed === 0) return MoveLegality.illegalEtc;
-  const wasChecked = board._inCheckNow(mover);
-  const opponentWasChecked = board._inCheckNow(1 - mover);
+  const checks = board._checksNow();
+  const wasChecked = (checks & (mover === 1 ? 2 : 1)) !== 0;
+  const opponentWasChecked = (checks & (mover === 1 ? 1 : 2)) !== 0;
   const movesKing = fromIndex >= 0 && isKingCode(fromCode);
   if (move.moveInfo === undefined) move.moveInfo = MoveInfo.defaultInfo;
   const stamp = board._version;

@@ -149,9 +149,8 @@ export abstract class LocalBoardCore {
   // A stamp of the position's contents: new on every change, restored when a trial is taken back,
   // so an answer computed for a stamp stays true while the stamp is current.
   _version: number;
-  // Whether each side's king is attacked (bit = side), for the stamps of the two sides.
-  private _checkedStamp0: number;
-  private _checkedStamp1: number;
+  // Which kings are attacked (see `_checksNow`), for the position stamp `_checkedStamp`.
+  private _checkedStamp: number;
   private _checkedBits: number;
   // The last movement answer: a tap or a move list asks about a move and then about its legality.
   private _lastGoVersion: number;
@@ -164,8 +163,7 @@ export abstract class LocalBoardCore {
 
   /** A copy of `source`, or an empty position, or the given rows and hands read and checked. */
   protected constructor(source: LocalBoardCore | undefined, board?: readonly (readonly number[])[], mochigoma?: readonly (readonly number[])[]) {
-    this._checkedStamp0 = -1;
-    this._checkedStamp1 = -1;
+    this._checkedStamp = -1;
     this._checkedBits = 0;
     this._lastGoVersion = -1;
     this._lastGoKey = -1;
@@ -898,15 +896,13 @@ export abstract class LocalBoardCore {
     return isAttacked(this._cells, target, teban);
   }
 
-  /** Whether side `teban`'s king is attacked, worked out once per position stamp. */
-  _inCheckNow(teban: number): boolean {
-    const bit = teban === 1 ? 2 : 1;
-    if ((teban === 1 ? this._checkedStamp1 : this._checkedStamp0) === this._version) return (this._checkedBits & bit) !== 0;
-    const checked = this._isAttacked(this._kingSquareIndex(teban), 1 - teban);
-    if (teban === 1) this._checkedStamp1 = this._version;
-    else this._checkedStamp0 = this._version;
-    this._checkedBits = checked ? this._checkedBits | bit : this._checkedBits & ~bit;
-    return checked;
+  /** Which kings are attacked (bit 1 the first player's, bit 2 the second's), worked out once per position stamp. */
+  _checksNow(): number {
+    if (this._checkedStamp === this._version) return this._checkedBits;
+    const bits = (this._isAttacked(this._kingSquareIndex(0), 1) ? 1 : 0) | (this._isAttacked(this._kingSquareIndex(1), 0) ? 2 : 0);
+    this._checkedStamp = this._version;
+    this._checkedBits = bits;
+    return bits;
   }
 
   _opensLine(king: number, opened: number, teban: number): boolean {

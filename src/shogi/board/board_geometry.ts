@@ -47,10 +47,18 @@ export const SCAN_RANK: Int32Array = (() => {
   return rank;
 })();
 
+/**
+ * `length` copies of `value`, filled by pushes so that the array is packed: one made by new Array(n).fill stays
+ * holey, and every read of a holey array checks the element for a hole.
+ */
+export function packedList(length: number, value: number): number[] {
+  const list: number[] = [];
+  for (let i = 0; i < length; i++) list.push(value);
+  return list;
+}
+
 export function emptyCells(): number[] {
-  // Filled by pushes, so the array is packed: reads of a holey one check every element for a hole.
-  const cells: number[] = [];
-  for (let i = 0; i < CELLS; i++) cells.push(OFF);
+  const cells = packedList(CELLS, OFF);
   for (let i = 0; i < 81; i++) cells[SCAN_ORDER[i]] = 0;
   return cells;
 }

@@ -1,7 +1,7 @@
 import { joinLanes, seededKeys } from './board_hash';
 import {
   CELLS, DIRECTION_DELTAS, OFF, SCAN_ORDER, WIDTH,
-  emptyCells, fileOfIndex, getAdjPosition, getAdjPositions, isValidKoma, kifPosOfIndex, rankOfIndex, squareIndex,
+  emptyCells, fileOfIndex, getAdjPosition, getAdjPositions, isValidKoma, kifPosOfIndex, packedList, rankOfIndex, squareIndex,
 } from './board_geometry';
 import * as Koma from './koma';
 import { KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, type Move } from './move';
@@ -78,12 +78,6 @@ function emptyList<T>(sample: unknown): T[] {
   const list = [sample] as T[];
   list.pop();
   return list;
-}
-
-function emptyCounts(length: number): number[] {
-  const counts: number[] = [];
-  for (let i = 0; i < length; i++) counts.push(0);
-  return counts;
 }
 
 export function isKingCode(code: number): boolean {
@@ -201,7 +195,7 @@ export abstract class LocalBoardCore {
     this.moves = emptyList<Move>(undefined);
     this.hashes = emptyList<number>(0.5);
     this._cells = emptyCells();
-    this._hands = emptyCounts(HANDS_LENGTH);
+    this._hands = packedList(HANDS_LENGTH, 0);
     this._hands[KING_INDEX] = -1;
     this._hands[KING_INDEX + 1] = -1;
     this._hashLo = 0;

@@ -57,5 +57,7 @@ export async function run(): Promise<void> {
   console.log(timingLine('create per move, switches off (peer)', createPeer, undefined, 44));
   console.log(timingLine('create per move, cold cache', createCold, GOAL_COLD_MS, 44));
   console.log(timingLine('create per move, warm cache', createWarm, GOAL_WARM_MS, 44));
-  console.log(`ratio to the peer (create medians): cold ${(median(createCold) / median(createPeer)).toFixed(2)} x, warm ${(median(createWarm) / median(createPeer)).toFixed(2)} x`);
+  console.log(
+    `ratio to the peer (create medians): cold ${(median(createCold) / median(createPeer)).toFixed(2)} x, warm ${(median(createWarm) / median(createPeer)).toFixed(2)} x`,
+  );
 }

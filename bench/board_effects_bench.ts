@@ -8,7 +8,9 @@ const GOAL_P95_MS = 16.7;
 
 function report(name: string, frames: number[]): void {
   const { p50, p95 } = frameFigures(frames);
-  console.log(`board effects, ${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal: p95 under ${GOAL_P95_MS} ms${p95 < GOAL_P95_MS ? ', met' : ', missed'})`);
+  console.log(
+    `board effects, ${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal: p95 under ${GOAL_P95_MS} ms${p95 < GOAL_P95_MS ? ', met' : ', missed'})`,
+  );
 }
 
 async function stepTo(page: Page, record: string, plies: number): Promise<void> {

@@ -31,7 +31,14 @@ function gameText(name: string): string {
 
 /** The server's payload text of a game after `moves`, as "game:position" brings it. */
 function positionPayload(id: string, moves: readonly string[]): string {
-  return JSON.stringify({ id, gtype: 'shogi', tcb: 600000, tcs: 30000, players: [{ id: 'u1' }, { id: 'u2' }], position: { moves: moves.map((m, i) => ({ m, t: 1000 + ((i * 37) % 9000) })) } });
+  return JSON.stringify({
+    id,
+    gtype: 'shogi',
+    tcb: 600000,
+    tcs: 30000,
+    players: [{ id: 'u1' }, { id: 'u2' }],
+    position: { moves: moves.map((m, i) => ({ m, t: 1000 + ((i * 37) % 9000) })) },
+  });
 }
 
 function stats(times: readonly number[]): { median: number; p95: number } {
@@ -75,9 +82,15 @@ function updatesBench(): void {
   const early = stats(incremental.slice(10, 60)).median;
   const late = stats(incremental.slice(110, 160)).median;
   const met = inc.median < UPDATE_GOAL_MS && inc.p95 < UPDATE_GOAL_MS ? 'met' : 'MISSED';
-  console.log(`${UPDATES} game updates, new move only   median ${inc.median.toFixed(4)} ms  p95 ${inc.p95.toFixed(4)} ms  (goal under ${UPDATE_GOAL_MS} ms: ${met})`);
-  console.log(`${UPDATES} game updates, full replay     median ${rep.median.toFixed(4)} ms  p95 ${rep.p95.toFixed(4)} ms  (ratio ${(rep.median / inc.median).toFixed(1)}x)`);
-  console.log(`new move only, plies 10-60 against 110-160: median ${early.toFixed(4)} ms and ${late.toFixed(4)} ms (near constant: ${(late / early).toFixed(2)}x)`);
+  console.log(
+    `${UPDATES} game updates, new move only   median ${inc.median.toFixed(4)} ms  p95 ${inc.p95.toFixed(4)} ms  (goal under ${UPDATE_GOAL_MS} ms: ${met})`,
+  );
+  console.log(
+    `${UPDATES} game updates, full replay     median ${rep.median.toFixed(4)} ms  p95 ${rep.p95.toFixed(4)} ms  (ratio ${(rep.median / inc.median).toFixed(1)}x)`,
+  );
+  console.log(
+    `new move only, plies 10-60 against 110-160: median ${early.toFixed(4)} ms and ${late.toFixed(4)} ms (near constant: ${(late / early).toFixed(2)}x)`,
+  );
 }
 
 /** A 300-move record: both rooks swing between two squares. */
@@ -91,7 +104,11 @@ async function clocksBench(): Promise<void> {
   const game = gameRecord({ id: 'long', players: ['u1', 'u2'], tcb: 600000, tcs: 30000, moves: longRecord().map((m, i) => ({ m, t: 500 + (i % 7) * 300 })) });
   const container = new ProviderContainer({
     overrides: [
-      boardServicesProvider.overrideWithValue({ handler: { send: () => undefined, sendAndReceive: () => undefined } as never, cache, bestMove: () => Promise.reject(new Error('no engine')) }),
+      boardServicesProvider.overrideWithValue({
+        handler: { send: () => undefined, sendAndReceive: () => undefined } as never,
+        cache,
+        bestMove: () => Promise.reject(new Error('no engine')),
+      }),
       gameStateProvider.overrideWith(() => new StateController(game) as unknown as GameStateNotifier),
       loginStateProvider.overrideWith(() => new StateController(new LoginState({ id: 'u1' })) as unknown as LoginStateNotifier),
       clockTebanProvider.overrideWith(() => new StateController(0) as unknown as ClockTebanStateNotifier),
@@ -125,7 +142,9 @@ async function clocksBench(): Promise<void> {
     const used = process.cpuUsage(cpu);
     const share = (used.user + used.system) / 1000 / CLOCK_MINUTE_MS;
     if (drawn === 0) throw new Error('no clock was drawn');
-    console.log(`one minute of 25 ms ticks, 300-move record: ${((used.user + used.system) / 1000).toFixed(1)} ms of CPU, ${(share * 100).toFixed(3)} % of a core (goal under ${CLOCK_GOAL_SHARE * 100} %: ${share < CLOCK_GOAL_SHARE ? 'met' : 'MISSED'})`);
+    console.log(
+      `one minute of 25 ms ticks, 300-move record: ${((used.user + used.system) / 1000).toFixed(1)} ms of CPU, ${(share * 100).toFixed(3)} % of a core (goal under ${CLOCK_GOAL_SHARE * 100} %: ${share < CLOCK_GOAL_SHARE ? 'met' : 'MISSED'})`,
+    );
   } finally {
     globalThis.setInterval = realSetInterval;
     Date.now = realNow;

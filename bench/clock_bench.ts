@@ -41,5 +41,7 @@ export async function run(): Promise<void> {
   // The first windows include the engine's warm-up of the code paths.
   const samples = [...tickMicros.values()].slice(4).sort((a, b) => a - b);
   if (samples.length < 40 || shown === 0) throw new Error(`the clocks ticked ${samples.length} times`);
-  console.log(`clock tick, two running clocks: median ${percentile(samples, 0.5).toFixed(1)} µs, p95 ${percentile(samples, 0.95).toFixed(1)} µs over ${samples.length} ticks (goal: median below ${GOAL_US} µs)`);
+  console.log(
+    `clock tick, two running clocks: median ${percentile(samples, 0.5).toFixed(1)} µs, p95 ${percentile(samples, 0.95).toFixed(1)} µs over ${samples.length} ticks (goal: median below ${GOAL_US} µs)`,
+  );
 }

@@ -81,7 +81,9 @@ async function graph(records: GameMoveData[], launcher: VantorWorkerLauncher): P
   console.log(`positions ${positions}, total ${(totalMs / 1000).toFixed(1)} s, per position ${(totalMs / positions).toFixed(0)} ms`);
   console.log(`engine search ${(searchMs / 1000).toFixed(1)} s; outside it ${(outside / 1000).toFixed(2)} s:`);
   console.log(`  first query outside its search ${(firstMs / 1000).toFixed(2)} s (with the engine load, when there is one)`);
-  console.log(`  the other queries outside their searches ${(laterMs / 1000).toFixed(2)} s (${(laterMs / Math.max(1, positions - 1)).toFixed(1)} ms each: worker messages, the rest of the engine's clear, position)`);
+  console.log(
+    `  the other queries outside their searches ${(laterMs / 1000).toFixed(2)} s (${(laterMs / Math.max(1, positions - 1)).toFixed(1)} ms each: worker messages, the rest of the engine's clear, position)`,
+  );
   console.log(`  preparation, parsing and the graph itself ${((outside - firstMs - laterMs) / 1000).toFixed(2)} s`);
   console.log(`overhead share ${((100 * outside) / totalMs).toFixed(1)} % (goal under 10 %)`);
 }

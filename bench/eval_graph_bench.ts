@@ -46,8 +46,17 @@ function fullStore(): string {
   const csa = longGameCsa().slice(0, 150);
   const prefixes = buildVantorEvalCsaPrefixes(gameRecord({ moves: csa }).position!.moves);
   const samples = prefixes.map((csaMoves, ply) => ({ ply, score: ply * 7 - 300, winRate: 0.5, csaMoves }));
-  const entries = Array.from({ length: 50 }, (_, i) =>
-    new PersistentEvalGraphCacheEntry({ gameId: `game-${i}`, cacheKey: `key-${i}`, savedAtMillis: 1_000 + i, payload: { totalPositions: samples.length, samples }, phaseSegments: [] }));
+  const entries = Array.from(
+    { length: 50 },
+    (_, i) =>
+      new PersistentEvalGraphCacheEntry({
+        gameId: `game-${i}`,
+        cacheKey: `key-${i}`,
+        savedAtMillis: 1_000 + i,
+        payload: { totalPositions: samples.length, samples },
+        phaseSegments: [],
+      }),
+  );
   return encodePersistentEvalGraphCacheEntries(entries);
 }
 

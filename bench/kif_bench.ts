@@ -85,6 +85,8 @@ export async function run(): Promise<void> {
   timesOf(5, readAndWrite);
   const readWrite = timesOf(ROUNDS, readAndWrite);
   const sorted = [...readWrite].sort((a, b) => a - b);
-  console.log(`read and write 300 plies with ${long.tree.variations.length} variation blocks: median ${median(readWrite).toFixed(2)} ms, `
-    + `p95 ${percentile(sorted, 0.95).toFixed(2)} ms (goal under 20)`);
+  console.log(
+    `read and write 300 plies with ${long.tree.variations.length} variation blocks: median ${median(readWrite).toFixed(2)} ms, ` +
+      `p95 ${percentile(sorted, 0.95).toFixed(2)} ms (goal under 20)`,
+  );
 }

@@ -9,7 +9,16 @@ const encoder = new TextEncoder();
 /** A position message as the game server sends it after a move. */
 function positionLine(n: number): string {
   const moves = Array.from({ length: 1 + (n % 40) }, (_, i) => ({ m: `${(i % 9) + 1}${(i % 7) + 2}${(i % 9) + 1}${(i % 6) + 3}FU`, t: 1200 + i }));
-  return `m12 ${JSON.stringify({ id: `g${n}`, gtype: 'shogi', ply: moves.length, moves, players: [{ id: 'u1', name: '将棋太郎' }, { id: 'u2', name: 'player2' }] })}\n`;
+  return `m12 ${JSON.stringify({
+    id: `g${n}`,
+    gtype: 'shogi',
+    ply: moves.length,
+    moves,
+    players: [
+      { id: 'u1', name: '将棋太郎' },
+      { id: 'u2', name: 'player2' },
+    ],
+  })}\n`;
 }
 
 /** The game-history reply: one line holding many finished games. */
@@ -17,7 +26,16 @@ function historyLine(bytes: number): string {
   const games: string[] = [];
   let size = 0;
   for (let n = 0; size < bytes - 64; n++) {
-    const game = JSON.stringify({ id: `g${n}`, gtype: 'shogi', s: 'WIN:MATE', players: [{ name: '先手さん', rating: 1500 + (n % 300) }, { name: 'gote', rating: 1480 }], kifu: '7776FU,3334FU,2726FU,8384FU' });
+    const game = JSON.stringify({
+      id: `g${n}`,
+      gtype: 'shogi',
+      s: 'WIN:MATE',
+      players: [
+        { name: '先手さん', rating: 1500 + (n % 300) },
+        { name: 'gote', rating: 1480 },
+      ],
+      kifu: '7776FU,3334FU,2726FU,8384FU',
+    });
     games.push(game);
     size += encoder.encode(game).length + 1;
   }

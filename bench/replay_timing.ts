@@ -12,7 +12,11 @@ export type Switches = { checkKakoi?: boolean; checkSenkei?: boolean; checkTesuj
 /** The first `plies` USI moves of a game kept in bench/games, as one text. */
 export function benchGameUsi(name: string, plies: number): string {
   const text = readFileSync(new URL(`./games/${name}`, import.meta.url), 'utf8');
-  return text.split(/\s+/).filter((w) => w !== '').slice(0, plies).join(' ');
+  return text
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .slice(0, plies)
+    .join(' ');
 }
 
 export function percentile(sorted: readonly number[], p: number): number {
@@ -20,7 +24,10 @@ export function percentile(sorted: readonly number[], p: number): number {
 }
 
 export function median(times: readonly number[]): number {
-  return percentile([...times].sort((a, b) => a - b), 0.5);
+  return percentile(
+    [...times].sort((a, b) => a - b),
+    0.5,
+  );
 }
 
 /** Milliseconds of each doMove of one replay, played as LocalBoard.create plays them. */

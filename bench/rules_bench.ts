@@ -25,7 +25,10 @@ function timed<T>(work: () => T): { ms: number; result: T } {
 }
 
 function gameMoves(path: string): Move[] {
-  const words = readFileSync(path, 'utf8').split(/\s+/).filter((w) => w !== '').slice(0, GAME_PLIES);
+  const words = readFileSync(path, 'utf8')
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .slice(0, GAME_PLIES);
   // USI moves read as first-player moves; the side alternates from the first player.
   return words.map((usi, i) => {
     const m = Move.fromUsiMove(usi);
@@ -35,8 +38,10 @@ function gameMoves(path: string): Move[] {
 
 function ratioLine(name: string, oursMs: number, peerMs: number, goal: number): void {
   const ratio = peerMs / oursMs;
-  console.log(`${name}: ${oursMs.toFixed(0)} ms against ${peerMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} x shogiops (goal ${goal})`
-    + (ratio >= goal ? '' : ' BELOW GOAL'));
+  console.log(
+    `${name}: ${oursMs.toFixed(0)} ms against ${peerMs.toFixed(0)} ms, ratio ${ratio.toFixed(2)} x shogiops (goal ${goal})` +
+      (ratio >= goal ? '' : ' BELOW GOAL'),
+  );
 }
 
 export async function run(): Promise<void> {
@@ -71,13 +76,31 @@ export async function run(): Promise<void> {
   let peerCopy = Infinity;
   let sink = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    oursCopy = Math.min(oursCopy, timed(() => { for (let i = 0; i < COPIES; i++) sink += LocalBoard.from(start).moves.length; }).ms);
-    middleCopy = Math.min(middleCopy, timed(() => { for (let i = 0; i < COPIES; i++) sink += LocalBoard.from(middle).moves.length; }).ms);
-    peerCopy = Math.min(peerCopy, timed(() => { for (let i = 0; i < COPIES; i++) sink += peerStart.clone().moveNumber; }).ms);
+    oursCopy = Math.min(
+      oursCopy,
+      timed(() => {
+        for (let i = 0; i < COPIES; i++) sink += LocalBoard.from(start).moves.length;
+      }).ms,
+    );
+    middleCopy = Math.min(
+      middleCopy,
+      timed(() => {
+        for (let i = 0; i < COPIES; i++) sink += LocalBoard.from(middle).moves.length;
+      }).ms,
+    );
+    peerCopy = Math.min(
+      peerCopy,
+      timed(() => {
+        for (let i = 0; i < COPIES; i++) sink += peerStart.clone().moveNumber;
+      }).ms,
+    );
   }
   const us = (ms: number) => `${((ms * 1000) / COPIES).toFixed(2)} µs`;
-  console.log(`copy of the start position: ${us(oursCopy)} against ${us(peerCopy)} for the peer's clone, ratio ${(peerCopy / oursCopy).toFixed(2)} (goal 1)`
-    + (oursCopy <= peerCopy ? '' : ' BELOW GOAL') + `; 60 moves into a game ${us(middleCopy)}${sink < 0 ? '' : ''}`);
+  console.log(
+    `copy of the start position: ${us(oursCopy)} against ${us(peerCopy)} for the peer's clone, ratio ${(peerCopy / oursCopy).toFixed(2)} (goal 1)` +
+      (oursCopy <= peerCopy ? '' : ' BELOW GOAL') +
+      `; 60 moves into a game ${us(middleCopy)}${sink < 0 ? '' : ''}`,
+  );
 
   // Each replay builds the position from the even start through all plies; its time over the number
   // of plies is one per-move figure, and the median and p95 are taken over many replays.
@@ -90,6 +113,8 @@ export async function run(): Promise<void> {
     if (i >= 20) perMove.push((ms * 1000) / moves.length);
   }
   perMove.sort((a, b) => a - b);
-  console.log(`replay of ${moves.length} plies through create, per move over ${perMove.length} replays:`
-    + ` median ${percentile(perMove, 0.5).toFixed(2)} µs, p95 ${percentile(perMove, 0.95).toFixed(2)} µs`);
+  console.log(
+    `replay of ${moves.length} plies through create, per move over ${perMove.length} replays:` +
+      ` median ${percentile(perMove, 0.5).toFixed(2)} µs, p95 ${percentile(perMove, 0.95).toFixed(2)} µs`,
+  );
 }

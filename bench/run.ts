@@ -13,7 +13,9 @@ if (args[0] === '--one') {
   const module = (await import(pathToFileURL(path.join(here, args[1]!)).href)) as { run: () => Promise<void> | void };
   await module.run();
 } else {
-  const files = (await readdir(here)).filter((f) => f.endsWith('_bench.ts')).sort()
+  const files = (await readdir(here))
+    .filter((f) => f.endsWith('_bench.ts'))
+    .sort()
     .filter((f) => args.length === 0 || args.some((w) => f.includes(w)));
   if (files.length === 0) console.log('no benchmarks');
   let failed = 0;

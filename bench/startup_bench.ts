@@ -43,15 +43,18 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       // A signed-in player of an older installation: the identity in the preferences store.
-      await context.addInitScript((identity: Record<string, string>) => {
-        for (const [key, value] of Object.entries(identity)) localStorage.setItem(`prefs.${key}`, JSON.stringify({ type: 'string', value }));
-        new MutationObserver((_, observer) => {
-          if (document.querySelector('[data-testid="signed-in-as"]')) {
-            (window as unknown as { mainMenuAt: number }).mainMenuAt = performance.now();
-            observer.disconnect();
-          }
-        }).observe(document, { childList: true, subtree: true });
-      }, { user_id: account.id!, user_name: name, token: account.token! });
+      await context.addInitScript(
+        (identity: Record<string, string>) => {
+          for (const [key, value] of Object.entries(identity)) localStorage.setItem(`prefs.${key}`, JSON.stringify({ type: 'string', value }));
+          new MutationObserver((_, observer) => {
+            if (document.querySelector('[data-testid="signed-in-as"]')) {
+              (window as unknown as { mainMenuAt: number }).mainMenuAt = performance.now();
+              observer.disconnect();
+            }
+          }).observe(document, { childList: true, subtree: true });
+        },
+        { user_id: account.id!, user_name: name, token: account.token! },
+      );
       const page = await context.newPage();
       await page.goto(`${stack.app.url}/`);
       await page.waitForFunction(() => (window as unknown as { mainMenuAt?: number }).mainMenuAt !== undefined, undefined, { timeout: 15_000 });

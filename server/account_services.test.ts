@@ -7,13 +7,20 @@ import { MailboxBook } from './mailbox_book';
 import { restService } from './rest_service';
 
 const TEXT = 'Test123abc';
-const sum = (name: string) => createHash('sha1').update(name + TEXT).digest('hex');
+const sum = (name: string) =>
+  createHash('sha1')
+    .update(name + TEXT)
+    .digest('hex');
 
 function accountsWithTaro() {
   const accounts = new AccountBook({ checksumText: TEXT });
   const taro = accounts.signup({ name: 'taro', checksum: sum('taro') });
   const hanako = accounts.signup({ name: 'hanako', checksum: sum('hanako') });
-  return { accounts, taro: { ...taro, passcode: accounts.account(taro.id!)!.passcode }, hanako: { ...hanako, passcode: accounts.account(hanako.id!)!.passcode } };
+  return {
+    accounts,
+    taro: { ...taro, passcode: accounts.account(taro.id!)!.passcode },
+    hanako: { ...hanako, passcode: accounts.account(hanako.id!)!.passcode },
+  };
 }
 
 const running: { close(): Promise<void> }[] = [];
@@ -24,7 +31,12 @@ afterEach(async () => {
 describe('review prompt REST service', () => {
   async function serve(now = () => 1_000) {
     const book = accountsWithTaro();
-    const app: RunningAppServer = await startAppServer({ host: '127.0.0.1', port: 0, root: 'no-such-folder', api: restService({ accounts: book.accounts, now }) });
+    const app: RunningAppServer = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      root: 'no-such-folder',
+      api: restService({ accounts: book.accounts, now }),
+    });
     running.push(app);
     const eligibility = (userId: string, token: string) =>
       fetch(`${app.url}/rest/review-prompt/eligibility?userId=${encodeURIComponent(userId)}&gtype=shogi`, { headers: { Authorization: `Bearer ${token}` } });
@@ -49,7 +61,7 @@ describe('review prompt REST service', () => {
     expect(await (await eligibility(taro.id!, taro.token!)).json()).toEqual({ eligible: false });
   });
 
-  it('refuses a token that was not issued to that player, and another player\'s attempt', async () => {
+  it("refuses a token that was not issued to that player, and another player's attempt", async () => {
     const { taro, hanako, eligibility, called } = await serve();
     expect((await eligibility(taro.id!, hanako.token!)).status).toBe(401);
     expect((await eligibility(taro.id!, 'forged')).status).toBe(401);
@@ -114,7 +126,7 @@ describe('account page', () => {
 });
 
 describe('mailbox REST service', () => {
-  it('lists each player only the messages for everyone and for that player, and only with that player\'s token', async () => {
+  it("lists each player only the messages for everyone and for that player, and only with that player's token", async () => {
     const book = accountsWithTaro();
     const mailbox = new MailboxBook();
     mailbox.add(
@@ -123,10 +135,16 @@ describe('mailbox REST service', () => {
     );
     const app = await startAppServer({ host: '127.0.0.1', port: 0, root: 'no-such-folder', api: restService({ accounts: book.accounts, mailbox }) });
     running.push(app);
-    const get = (path: string, userId: string, token: string) => fetch(`${app.url}/rest${path}?userId=${encodeURIComponent(userId)}&token=${encodeURIComponent(token)}&os=plivet-android&gtype=shogi&page=1`);
+    const get = (path: string, userId: string, token: string) =>
+      fetch(`${app.url}/rest${path}?userId=${encodeURIComponent(userId)}&token=${encodeURIComponent(token)}&os=plivet-android&gtype=shogi&page=1`);
 
     const taro = await get('/user_mailbox', book.taro.id!, book.taro.token!);
-    expect(await taro.json()).toEqual({ mailboxes: [{ _id: 'all', created: '2025-04-01T00:00:00Z', read: false }, { _id: 'taro1', created: '2025-04-02T00:00:00Z', read: true }] });
+    expect(await taro.json()).toEqual({
+      mailboxes: [
+        { _id: 'all', created: '2025-04-01T00:00:00Z', read: false },
+        { _id: 'taro1', created: '2025-04-02T00:00:00Z', read: true },
+      ],
+    });
     const hanako = await get('/user_mailbox', book.hanako.id!, book.hanako.token!);
     expect((await hanako.json()) as unknown).toEqual({ mailboxes: [{ _id: 'all', created: '2025-04-01T00:00:00Z', read: false }] });
 

@@ -72,9 +72,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     });
   });
   const address = await listen(server, options.port, options.host);
-  const origins = options.relay
-    ? [...ownOrigins(options.host, address.port), ...(options.relay.extraOrigins ?? [])]
-    : [];
+  const origins = options.relay ? [...ownOrigins(options.host, address.port), ...(options.relay.extraOrigins ?? [])] : [];
   const relay = options.relay
     ? new Relay({
         allowedOrigins: origins,
@@ -93,10 +91,11 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
     server,
     url: `http://${host}:${address.port}`,
     origins,
-    close: () => new Promise<void>((resolve) => {
-      relay?.close();
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        relay?.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }

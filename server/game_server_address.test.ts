@@ -6,7 +6,15 @@ import { gameServerAddressAnswer, GAME_SERVER_ADDRESS_PATH } from './game_server
 describe('the game-server address a page learns', () => {
   it.each([
     ['the local server', [{ host: '127.0.0.1', port: 4100 }], { host: '127.0.0.1', port: 4100, fallbackAddress: '127.0.0.1' }],
-    ['a host name and a numeric address on its port', [{ host: 'game.example.org', port: 4000 }, { host: '10.0.0.9', port: 4001 }, { host: '192.0.2.7', port: 4000 }], { host: 'game.example.org', port: 4000, fallbackAddress: '192.0.2.7' }],
+    [
+      'a host name and a numeric address on its port',
+      [
+        { host: 'game.example.org', port: 4000 },
+        { host: '10.0.0.9', port: 4001 },
+        { host: '192.0.2.7', port: 4000 },
+      ],
+      { host: 'game.example.org', port: 4000, fallbackAddress: '192.0.2.7' },
+    ],
     ['a host name alone', [{ host: 'game.example.org', port: 4000 }], { host: 'game.example.org', port: 4000 }],
     ['no game server', [], undefined],
   ])('%s', (_case, targets, answer) => {

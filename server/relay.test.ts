@@ -170,7 +170,7 @@ describe('relay', () => {
   it.each([
     ['PASV', (port: number) => `227 Entering Passive Mode (10,0,0,9,${port >> 8},${port & 0xff}).\r\n`],
     ['EPSV', (port: number) => `229 Entering Extended Passive Mode (|||${port}|)\r\n`],
-  ])('opens the data port an FTP server announces in %s, once, on the server\'s own address', async (_, reply) => {
+  ])("opens the data port an FTP server announces in %s, once, on the server's own address", async (_, reply) => {
     const query = `host=127.0.0.1&port=${ftpData.port}`;
     await expect(relay(app, query)).rejects.toThrow('status 403');
     ftpReply = '220 ready\r\n' + reply(ftpData.port);

@@ -24,12 +24,24 @@ describe('server settings', () => {
   it('reads every setting in either form', () => {
     const settings = parseSettings(
       [
-        '--host=0.0.0.0', '--port', '0', '--account-port=8081', '--root', '/srv/app',
-        '--game-server', 'Game.Example.org:4000, [2001:db8::1]:4000',
+        '--host=0.0.0.0',
+        '--port',
+        '0',
+        '--account-port=8081',
+        '--root',
+        '/srv/app',
+        '--game-server',
+        'Game.Example.org:4000, [2001:db8::1]:4000',
         '--ftp-server=ftp.example.org,10.0.0.2:2121',
-        '--origin', 'https://shogi.example.org',
-        '--max-relayed-sockets', '8', '--max-game-sessions=3',
-        '--min-version', '1.2.0', '--tmp-gtypes', 'shogi-event@1767000000-1767003600,tsuitate@1767003600-1767007200',
+        '--origin',
+        'https://shogi.example.org',
+        '--max-relayed-sockets',
+        '8',
+        '--max-game-sessions=3',
+        '--min-version',
+        '1.2.0',
+        '--tmp-gtypes',
+        'shogi-event@1767000000-1767003600,tsuitate@1767003600-1767007200',
       ],
       DEFAULTS,
     );
@@ -38,9 +50,15 @@ describe('server settings', () => {
       port: 0,
       accountPort: 8081,
       root: '/srv/app',
-      gameServers: [{ host: 'game.example.org', port: 4000 }, { host: '2001:db8::1', port: 4000 }],
+      gameServers: [
+        { host: 'game.example.org', port: 4000 },
+        { host: '2001:db8::1', port: 4000 },
+      ],
       localGameServer: undefined,
-      ftpServers: [{ host: 'ftp.example.org', port: 21 }, { host: '10.0.0.2', port: 2121 }],
+      ftpServers: [
+        { host: 'ftp.example.org', port: 21 },
+        { host: '10.0.0.2', port: 2121 },
+      ],
       extraOrigins: ['https://shogi.example.org'],
       maxRelayedSockets: 8,
       maxGameSessions: 3,
@@ -76,7 +94,10 @@ describe('server settings', () => {
     [['--port', '1', '--port', '2'], '--port is given twice'],
     [['--max-relayed-sockets', '0'], '--max-relayed-sockets must be a number from 1 to 100000, not "0"'],
     [['--max-game-sessions', 'many'], '--max-game-sessions must be a number from 1 to 100000, not "many"'],
-    [['serve'], 'unknown setting "serve"; the settings are --host, --port, --account-port, --root, --game-server, --local-game-server, --ftp-server, --origin, --max-relayed-sockets, --max-game-sessions, --min-version, --tmp-gtypes'],
+    [
+      ['serve'],
+      'unknown setting "serve"; the settings are --host, --port, --account-port, --root, --game-server, --local-game-server, --ftp-server, --origin, --max-relayed-sockets, --max-game-sessions, --min-version, --tmp-gtypes',
+    ],
   ])('refuses %j with one line', (argv, message) => {
     expect(() => parseSettings(argv, DEFAULTS)).toThrow(new SettingsError(message));
   });

@@ -59,11 +59,27 @@ export function settingsHelp(defaults: ServerDefaults): string {
   --tmp-gtypes GTYPE@START-END,...  event game types the local game server announces, times in epoch seconds (default: none)`;
 }
 
-const NAMES = ['host', 'port', 'account-port', 'root', 'game-server', 'local-game-server', 'ftp-server', 'origin', 'max-relayed-sockets', 'max-game-sessions', 'min-version', 'tmp-gtypes'] as const;
+const NAMES = [
+  'host',
+  'port',
+  'account-port',
+  'root',
+  'game-server',
+  'local-game-server',
+  'ftp-server',
+  'origin',
+  'max-relayed-sockets',
+  'max-game-sessions',
+  'min-version',
+  'tmp-gtypes',
+] as const;
 type Name = (typeof NAMES)[number];
 
 function list(text: string): string[] {
-  return text.split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function targets(name: Name, text: string, defaultPort?: number): RelayTarget[] {
@@ -153,11 +169,25 @@ export function parseSettings(argv: readonly string[], defaults: ServerDefaults)
   const maxGameSessions = count('max-game-sessions', given.get('max-game-sessions') ?? String(defaults.maxGameSessions));
 
   const minVersion = given.get('min-version');
-  if (minVersion !== undefined && !/^\d+(\.\d+){0,3}$/.test(minVersion)) throw new SettingsError(`--min-version must be a version such as 1.2.0, not "${minVersion}"`);
+  if (minVersion !== undefined && !/^\d+(\.\d+){0,3}$/.test(minVersion))
+    throw new SettingsError(`--min-version must be a version such as 1.2.0, not "${minVersion}"`);
   const tmpText = given.get('tmp-gtypes');
   const tmpGtypes = tmpText === undefined ? [] : list(tmpText).map(tmpGtype);
 
-  return { host, port, accountPort, root, gameServers, localGameServer: local, ftpServers, extraOrigins, maxRelayedSockets, maxGameSessions, minVersion, tmpGtypes };
+  return {
+    host,
+    port,
+    accountPort,
+    root,
+    gameServers,
+    localGameServer: local,
+    ftpServers,
+    extraOrigins,
+    maxRelayedSockets,
+    maxGameSessions,
+    minVersion,
+    tmpGtypes,
+  };
 }
 
 function tmpGtype(item: string): { gtype: string; startTime: string; endTime: string } {

@@ -13,7 +13,11 @@ vi.mock('node:fs', async (importOriginal) => {
     ...actual,
     createReadStream: ((file: string, ...rest: unknown[]) =>
       String(file).endsWith('unreadable.js')
-        ? new Readable({ read() { this.destroy(Object.assign(new Error('gone'), { code: 'ENOENT' })); } })
+        ? new Readable({
+            read() {
+              this.destroy(Object.assign(new Error('gone'), { code: 'ENOENT' }));
+            },
+          })
         : (actual.createReadStream as (...args: unknown[]) => unknown)(file, ...rest)) as typeof actual.createReadStream,
   };
 });

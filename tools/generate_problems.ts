@@ -23,7 +23,14 @@ function runWorker(seed: number): Promise<MateCandidate[]> {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) reject(new Error(`worker ${seed} stopped with ${code}`));
-      else resolve(out.trim().split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as MateCandidate));
+      else
+        resolve(
+          out
+            .trim()
+            .split('\n')
+            .filter((line) => line !== '')
+            .map((line) => JSON.parse(line) as MateCandidate),
+        );
     });
   });
 }
@@ -34,5 +41,8 @@ const sets = buildProblemSets(found);
 mkdirSync(path.join(root, 'assets', 'problem_sets'), { recursive: true });
 for (const [name, lines] of sets.practice) writeFileSync(path.join(root, 'assets', 'problem_sets', `${name}.txt`), `${lines.join('\n')}\n`);
 writeFileSync(path.join(root, 'server', 'game_server', 'problem_bank', 'mate_problems.json'), `${JSON.stringify(sets.bank, null, 1)}\n`);
-console.log(`${found.length} unique problems found in ${Math.round((Date.now() - started) / 1000)} s;`,
-  [...sets.practice].map(([name, lines]) => `${name}: ${lines.length}`).join(', '), `; bank: ${sets.bank.length}`);
+console.log(
+  `${found.length} unique problems found in ${Math.round((Date.now() - started) / 1000)} s;`,
+  [...sets.practice].map(([name, lines]) => `${name}: ${lines.length}`).join(', '),
+  `; bank: ${sets.bank.length}`,
+);

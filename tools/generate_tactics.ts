@@ -37,7 +37,12 @@ function consider(candidate: Candidate): void {
   const [best, second] = search.lines;
   if (!best || !second || Math.abs(best.score) >= VANTOR_MATE_SCORE - 1000 || Math.abs(second.score) >= VANTOR_MATE_SCORE - 1000) return;
   if (candidate.expected !== undefined && best.move !== candidate.expected) return;
-  const pvOf = (rank: number) => candidate.output.filter((l) => l.includes(` multipv ${rank} `) && l.includes(' pv ')).at(-1)?.split(' pv ')[1]?.trim() ?? '';
+  const pvOf = (rank: number) =>
+    candidate.output
+      .filter((l) => l.includes(` multipv ${rank} `) && l.includes(' pv '))
+      .at(-1)
+      ?.split(' pv ')[1]
+      ?.trim() ?? '';
   let sfen = candidate.engineSfen;
   let answer = best.move;
   let pv = pvOf(1).split(' ');
@@ -49,7 +54,15 @@ function consider(candidate: Candidate): void {
     pv2 = pv2.map(flipUsiMove);
   }
   sfen = `${sfen.split(' ').slice(0, 3).join(' ')} 1`;
-  const info: TesujiProblemInfoJson = { info: '', pv: pv.slice(0, 6).join(' '), pv2: pv2.slice(0, 6).join(' '), score: best.score, score2: second.score, tsumero: false, progress: candidate.progress };
+  const info: TesujiProblemInfoJson = {
+    info: '',
+    pv: pv.slice(0, 6).join(' '),
+    pv2: pv2.slice(0, 6).join(' '),
+    score: best.score,
+    score2: second.score,
+    tsumero: false,
+    progress: candidate.progress,
+  };
   const verdict = analyseTactic(sfen, answer, info);
   if (!verdict.ok) return;
   info.info = verdict.tesuji;
@@ -67,9 +80,12 @@ function consider(candidate: Candidate): void {
   console.log(`${candidate.source}: ${answer} ${verdict.tesuji} ${best.score}/${second.score}`);
 }
 
-const search = (position: string) =>
-  launcher(['usinewgame', 'setoption name MultiPV value 2', position, 'd', `go depth ${DEPTH}`], 30000);
-const engineSfenOf = (output: readonly string[]) => output.find((line) => line.startsWith('Sfen:'))?.slice(5).trim();
+const search = (position: string) => launcher(['usinewgame', 'setoption name MultiPV value 2', position, 'd', `go depth ${DEPTH}`], 30000);
+const engineSfenOf = (output: readonly string[]) =>
+  output
+    .find((line) => line.startsWith('Sfen:'))
+    ?.slice(5)
+    .trim();
 
 // The recogniser's own examples: positions built to show one tactic, kept when the engine agrees.
 for (const [key, data] of shogiBoardTestDataTesuji()) {
@@ -85,7 +101,12 @@ for (const [key, data] of shogiBoardTestDataTesuji()) {
 
 // The benchmark games and the varied engine games of tools/generate_selfplay_games.ts.
 const gameFolders = [path.join(root, 'bench', 'games'), path.join(root, 'tools', 'problem_generator', 'games')];
-const gameFiles = gameFolders.flatMap((folder) => readdirSync(folder).filter((f) => f.endsWith('.usi')).sort().map((f) => path.join(folder, f)));
+const gameFiles = gameFolders.flatMap((folder) =>
+  readdirSync(folder)
+    .filter((f) => f.endsWith('.usi'))
+    .sort()
+    .map((f) => path.join(folder, f)),
+);
 for (const gameFile of gameFiles) {
   const file = path.basename(gameFile);
   const moves = readFileSync(gameFile, 'utf8').trim().split(/\s+/);

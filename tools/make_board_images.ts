@@ -17,12 +17,29 @@ async function save(name: string, canvas: Canvas, quality = 82): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
-  const out = name.endsWith('.png') ? await sharp(png).png({ compressionLevel: 9, palette: false }).toBuffer() : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
+  const out = name.endsWith('.png')
+    ? await sharp(png).png({ compressionLevel: 9, palette: false }).toBuffer()
+    : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
   await writeFile(file, out);
 }
 
 // ---------- pieces ----------
-const NAMES: Record<number, string> = { 1: '歩', 2: '香', 3: '桂', 4: '銀', 5: '金', 6: '角', 7: '飛', 8: '玉', 9: 'と', 10: '杏', 11: '圭', 12: '全', 14: '馬', 15: '龍' };
+const NAMES: Record<number, string> = {
+  1: '歩',
+  2: '香',
+  3: '桂',
+  4: '銀',
+  5: '金',
+  6: '角',
+  7: '飛',
+  8: '玉',
+  9: 'と',
+  10: '杏',
+  11: '圭',
+  12: '全',
+  14: '馬',
+  15: '龍',
+};
 const PIECE_W = 96;
 const PIECE_H = 104;
 const FLOAT_H = 126;
@@ -138,7 +155,12 @@ function drawPiece(design: Design, code: number, floating: boolean): Canvas {
   return canvas;
 }
 
-const SUFFIX: Record<Design, [string, string]> = { tawara: ['tawara.png', 'tawara_float.png'], simple: ['o.png', 'o_float.png'], classic: ['.png', '.png'], book: ['s.png', 's.png'] };
+const SUFFIX: Record<Design, [string, string]> = {
+  tawara: ['tawara.png', 'tawara_float.png'],
+  simple: ['o.png', 'o_float.png'],
+  classic: ['.png', '.png'],
+  book: ['s.png', 's.png'],
+};
 
 async function pieces(): Promise<void> {
   const codes = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 14, 15];
@@ -240,7 +262,12 @@ function drawBoard(look: BoardLook, width: number, height: number): Canvas {
   ctx.lineWidth = Math.max(1.5, width / 260);
   ctx.strokeRect(sx * 0.1, sy * 0.1, sx * 9, sy * 9);
   ctx.fillStyle = look.line;
-  for (const [x, y] of [[3, 3], [6, 3], [3, 6], [6, 6]]) {
+  for (const [x, y] of [
+    [3, 3],
+    [6, 3],
+    [3, 6],
+    [6, 6],
+  ]) {
     ctx.beginPath();
     ctx.arc(sx * (0.1 + x), sy * (0.1 + y), Math.max(2, width / 180), 0, Math.PI * 2);
     ctx.fill();
@@ -273,7 +300,12 @@ function frame(width: number, height: number, gold: boolean): Canvas {
   ctx.strokeRect(b - 1, b - 1, width - 2 * b + 2, height - 2 * b + 2);
   // Corner ornaments.
   ctx.fillStyle = gold ? '#fff3c0' : '#c9a25c';
-  for (const [x, y] of [[b * 1.6, b * 1.6], [width - b * 1.6, b * 1.6], [b * 1.6, height - b * 1.6], [width - b * 1.6, height - b * 1.6]]) {
+  for (const [x, y] of [
+    [b * 1.6, b * 1.6],
+    [width - b * 1.6, b * 1.6],
+    [b * 1.6, height - b * 1.6],
+    [width - b * 1.6, height - b * 1.6],
+  ]) {
     ctx.beginPath();
     ctx.moveTo(x, y - b);
     ctx.lineTo(x + b, y);

@@ -8,11 +8,21 @@ type Texts = Record<'shogi10' | 'shogi' | 'shogi2' | 'tsuitate', [string, string
 const LOCALES: Record<string, { font: string; texts: Texts }> = {
   ja: {
     font: 'Noto Sans CJK JP',
-    texts: { shogi10: ['10分切れ', 'じっくり対局'], shogi: ['5分切れ', 'さくっと対局'], shogi2: ['2分切れ', '超早指し'], tsuitate: ['ついたて', '相手の駒が見えない'] },
+    texts: {
+      shogi10: ['10分切れ', 'じっくり対局'],
+      shogi: ['5分切れ', 'さくっと対局'],
+      shogi2: ['2分切れ', '超早指し'],
+      tsuitate: ['ついたて', '相手の駒が見えない'],
+    },
   },
   en: {
     font: 'Noto Sans CJK JP',
-    texts: { shogi10: ['10 min', 'Standard game'], shogi: ['5 min', 'Quick game'], shogi2: ['2 min', 'Lightning game'], tsuitate: ['Tsuitate', 'Hidden pieces'] },
+    texts: {
+      shogi10: ['10 min', 'Standard game'],
+      shogi: ['5 min', 'Quick game'],
+      shogi2: ['2 min', 'Lightning game'],
+      tsuitate: ['Tsuitate', 'Hidden pieces'],
+    },
   },
   zh: {
     font: 'Noto Sans CJK SC',
@@ -50,7 +60,7 @@ function draw(job: { kind: string; args: Record<string, unknown> }): string {
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d')!;
   let seed = 20261226;
-  const rand = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const round = (x: number, y: number, w: number, h: number, r: number) => {
     const p = new Path2D();
     p.roundRect(x, y, w, h, r);
@@ -300,7 +310,9 @@ function draw(job: { kind: string; args: Record<string, unknown> }): string {
   return canvas.toDataURL('image/webp', 0.9);
 }
 
-const fonts = ['Noto Sans CJK JP', 'Noto Sans CJK SC', 'Noto Sans CJK KR', 'Noto Serif CJK JP'].flatMap((font) => [700, 900].map((weight) => `${weight} 100px '${font}'`));
+const fonts = ['Noto Sans CJK JP', 'Noto Sans CJK SC', 'Noto Sans CJK KR', 'Noto Serif CJK JP'].flatMap((font) =>
+  [700, 900].map((weight) => `${weight} 100px '${font}'`),
+);
 await drawInChromium(fonts, async (page) => {
   for (const job of jobs) await writeDataUrl(job.file, await page.evaluate(draw, { kind: job.kind, args: job.args }));
 });

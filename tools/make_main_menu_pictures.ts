@@ -53,7 +53,7 @@ function draw(job: { kind: string; args: Record<string, unknown>; type: string }
   const ctx = canvas.getContext('2d')!;
   const rand = (() => {
     let s = 12345;
-    return () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+    return () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
   })();
   const round = (x: number, y: number, w: number, h: number, r: number) => {
     const p = new Path2D();
@@ -347,10 +347,25 @@ function draw(job: { kind: string; args: Record<string, unknown>; type: string }
     }
     const stones: [number, number, string][] =
       motif === 'othello'
-        ? [[106, 106, '#fff'], [150, 150, '#fff'], [150, 106, '#111'], [106, 150, '#111']]
+        ? [
+            [106, 106, '#fff'],
+            [150, 150, '#fff'],
+            [150, 106, '#111'],
+            [106, 150, '#111'],
+          ]
         : motif === 'go'
-          ? [[84, 84, '#111'], [128, 128, '#fff'], [172, 84, '#111'], [128, 172, '#fff']]
-          : [[84, 84, '#111'], [128, 128, '#111'], [172, 172, '#111'], [172, 84, '#fff']];
+          ? [
+              [84, 84, '#111'],
+              [128, 128, '#fff'],
+              [172, 84, '#111'],
+              [128, 172, '#fff'],
+            ]
+          : [
+              [84, 84, '#111'],
+              [128, 128, '#111'],
+              [172, 172, '#111'],
+              [172, 84, '#fff'],
+            ];
     for (const [x, y, c] of stones) {
       ctx.fillStyle = c;
       ctx.beginPath();

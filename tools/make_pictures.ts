@@ -113,7 +113,12 @@ function drawBackground({ width, height }: { width: number; height: number }): s
     ctx.stroke();
   }
   ctx.fillStyle = 'rgba(255, 230, 190, 0.08)';
-  for (const [x, y] of [[-1.5, -1.65], [1.5, -1.65], [-1.5, 1.65], [1.5, 1.65]]) {
+  for (const [x, y] of [
+    [-1.5, -1.65],
+    [1.5, -1.65],
+    [-1.5, 1.65],
+    [1.5, 1.65],
+  ]) {
     ctx.beginPath();
     ctx.arc(x * cell, y * cell, 10, 0, Math.PI * 2);
     ctx.fill();

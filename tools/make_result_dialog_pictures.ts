@@ -118,7 +118,12 @@ function frame(outer: string, inner: string, jewel: string | undefined) {
     round(6, 6, s - 12, s - 12, 24);
     ctx.stroke();
     if (jewel) {
-      for (const [x, y] of [[s / 2, 9], [9, s / 2], [s - 9, s / 2], [s / 2, s - 9]]) {
+      for (const [x, y] of [
+        [s / 2, 9],
+        [9, s / 2],
+        [s - 9, s / 2],
+        [s / 2, s - 9],
+      ]) {
         ctx.fillStyle = jewel;
         ctx.beginPath();
         ctx.arc(x, y, 8, 0, Math.PI * 2);
@@ -168,37 +173,52 @@ await save('loser_mark3.webp', 256, 256, mark('負', '#1e3a8a', '#b0c4ff'));
 await save('draw_mark.webp', 256, 256, mark('分', '#5d5d5d', '#e0e0e0'));
 await save('winner_frame2.webp', 256, 256, frame('#b8860b', '#fff2a8', '#e53935'));
 await save('loser_frame.webp', 256, 256, frame('#4a4f57', '#9aa3ad', undefined));
-await save('icon_kakoi2.webp', 96, 96, icon((ctx) => {
-  // A castle: three pieces round a king.
-  piece(ctx, 48, 38, 22);
-  piece(ctx, 28, 62, 20);
-  piece(ctx, 48, 66, 20);
-  piece(ctx, 68, 62, 20);
-}));
-await save('icon_senkei.webp', 96, 96, icon((ctx) => {
-  // An opening: a piece and the arrow of its plan.
-  piece(ctx, 36, 58, 24);
-  ctx.lineWidth = 6;
-  ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(50, 46);
-  ctx.lineTo(70, 26);
-  ctx.stroke();
-  ctx.beginPath();
-  ctx.moveTo(72, 24);
-  ctx.lineTo(58, 26);
-  ctx.lineTo(70, 38);
-  ctx.closePath();
-  ctx.fill();
-}));
-await save('icon_tesuji3.webp', 96, 96, icon((ctx) => {
-  // A tactic: a spark.
-  ctx.beginPath();
-  for (let i = 0; i < 10; i++) {
-    const r = i % 2 === 0 ? 32 : 12;
-    const a = (Math.PI * i) / 5 - Math.PI / 2;
-    ctx.lineTo(48 + r * Math.cos(a), 48 + r * Math.sin(a));
-  }
-  ctx.closePath();
-  ctx.fill();
-}));
+await save(
+  'icon_kakoi2.webp',
+  96,
+  96,
+  icon((ctx) => {
+    // A castle: three pieces round a king.
+    piece(ctx, 48, 38, 22);
+    piece(ctx, 28, 62, 20);
+    piece(ctx, 48, 66, 20);
+    piece(ctx, 68, 62, 20);
+  }),
+);
+await save(
+  'icon_senkei.webp',
+  96,
+  96,
+  icon((ctx) => {
+    // An opening: a piece and the arrow of its plan.
+    piece(ctx, 36, 58, 24);
+    ctx.lineWidth = 6;
+    ctx.lineCap = 'round';
+    ctx.beginPath();
+    ctx.moveTo(50, 46);
+    ctx.lineTo(70, 26);
+    ctx.stroke();
+    ctx.beginPath();
+    ctx.moveTo(72, 24);
+    ctx.lineTo(58, 26);
+    ctx.lineTo(70, 38);
+    ctx.closePath();
+    ctx.fill();
+  }),
+);
+await save(
+  'icon_tesuji3.webp',
+  96,
+  96,
+  icon((ctx) => {
+    // A tactic: a spark.
+    ctx.beginPath();
+    for (let i = 0; i < 10; i++) {
+      const r = i % 2 === 0 ? 32 : 12;
+      const a = (Math.PI * i) / 5 - Math.PI / 2;
+      ctx.lineTo(48 + r * Math.cos(a), 48 + r * Math.sin(a));
+    }
+    ctx.closePath();
+    ctx.fill();
+  }),
+);

@@ -96,7 +96,7 @@ async function drawCertificate(language: string): Promise<void> {
   ctx.fillRect(0, 0, W, H);
   // Fibres of the paper.
   let seed = 7;
-  const random = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   ctx.strokeStyle = 'rgba(150, 120, 60, 0.06)';
   for (let i = 0; i < 900; i++) {
     const x = random() * W;
@@ -118,7 +118,12 @@ async function drawCertificate(language: string): Promise<void> {
   ctx.lineWidth = 3;
   ctx.strokeRect(62, 62, W - 124, H - 124);
   ctx.fillStyle = band;
-  for (const [x, y] of [[62, 62], [W - 62, 62], [62, H - 62], [W - 62, H - 62]] as const) {
+  for (const [x, y] of [
+    [62, 62],
+    [W - 62, 62],
+    [62, H - 62],
+    [W - 62, H - 62],
+  ] as const) {
     ctx.beginPath();
     ctx.arc(x, y, 16, 0, Math.PI * 2);
     ctx.fill();

@@ -60,8 +60,7 @@ function tone(freq: number | ((t: number) => number), seconds: number, shape: 's
     const f = typeof freq === 'number' ? freq : freq(i / RATE);
     phase += f / RATE;
     const p = phase % 1;
-    b[i] =
-      shape === 'sine' ? Math.sin(TAU * p) : shape === 'square' ? (p < 0.5 ? 1 : -1) : shape === 'saw' ? 2 * p - 1 : 1 - 4 * Math.abs(p - 0.5);
+    b[i] = shape === 'sine' ? Math.sin(TAU * p) : shape === 'square' ? (p < 0.5 ? 1 : -1) : shape === 'saw' ? 2 * p - 1 : 1 - 4 * Math.abs(p - 0.5);
   }
   return b;
 }
@@ -129,7 +128,8 @@ function bell(freq: number, seconds: number): Buffer {
     [1, 1],
     [2.76, 0.4],
     [5.4, 0.2],
-  ]) mix(b, tone(freq * ratio, seconds), 0, gain);
+  ])
+    mix(b, tone(freq * ratio, seconds), 0, gain);
   return envelope(b, 0.003, seconds / 4);
 }
 
@@ -220,7 +220,12 @@ function song(s: Song): Buffer {
     const length = Number(beats) * beat;
     if (note !== '-') {
       const f = hz(note);
-      const voice = s.lead === 'pluck' ? pluck(f, length + 0.4) : s.lead === 'bell' ? bell(f, length + 0.6) : envelope(lowPass(tone(f, length, 'square'), 2500), 0.01, length);
+      const voice =
+        s.lead === 'pluck'
+          ? pluck(f, length + 0.4)
+          : s.lead === 'bell'
+            ? bell(f, length + 0.6)
+            : envelope(lowPass(tone(f, length, 'square'), 2500), 0.01, length);
       mix(out, voice, at, s.lead === 'square' ? 0.18 : 0.45, true);
     }
     at += length;
@@ -228,7 +233,10 @@ function song(s: Song): Buffer {
   return normalise(out, 0.8);
 }
 
-const every = (n: number, offset = 0) => (b: number) => (b % n === offset);
+const every =
+  (n: number, offset = 0) =>
+  (b: number) =>
+    b % n === offset;
 
 const music: Record<string, Song> = {
   // Calm, major pentatonic on a koto-like string.
@@ -244,9 +252,7 @@ const music: Record<string, Song> = {
       { chord: ['F3', 'A3', 'C4'], bass: 'F2' },
       { chord: ['G3', 'B3', 'D4'], bass: 'G2' },
     ],
-    melody:
-      'E5:1 G5:1 A5:2 G5:1 E5:1 D5:2 C5:1 D5:1 E5:1 G5:1 D5:4 ' +
-      'E5:1 G5:1 A5:1 C6:1 A5:2 G5:2 E5:1 D5:1 C5:2 D5:2 C5:2',
+    melody: 'E5:1 G5:1 A5:2 G5:1 E5:1 D5:2 C5:1 D5:1 E5:1 G5:1 D5:4 ' + 'E5:1 G5:1 A5:1 C6:1 A5:2 G5:2 E5:1 D5:1 C5:2 D5:2 C5:2',
     lead: 'pluck',
     drums: (b) => (b % 8 === 0 ? ['taiko'] : []),
   },
@@ -353,7 +359,11 @@ const effects: Record<string, () => Buffer> = {
   // A piece set down on a wooden board.
   'koma6_low.wav': () => {
     const knock = bandPass(envelope(noiseBurst(0.12), 0.0005, 0.012), 1800, 3);
-    const wood = envelope(tone((t) => 210 - 60 * t, 0.12), 0.0005, 0.025);
+    const wood = envelope(
+      tone((t) => 210 - 60 * t, 0.12),
+      0.0005,
+      0.025,
+    );
     return normalise(concat([knock, 0], [wood, 0]));
   },
   'beep.wav': () => normalise(envelope(tone(880, 0.14), 0.004, 0.08), 0.7),
@@ -372,7 +382,13 @@ const effects: Record<string, () => Buffer> = {
       [4620, 0.7],
       [6080, 0.5],
       [7900, 0.3],
-    ]) mix(ring, tone((t) => f * (1 + 0.04 * t), 0.9), 0, g);
+    ])
+      mix(
+        ring,
+        tone((t) => f * (1 + 0.04 * t), 0.9),
+        0,
+        g,
+      );
     envelope(ring, 0.08, 0.25);
     const hiss = bandPass(envelope(noiseBurst(0.5), 0.05, 0.15), (t) => 4000 + 5000 * t, 2);
     return normalise(concat([ring, 0], [hiss, 0]), 0.7);
@@ -384,7 +400,8 @@ const effects: Record<string, () => Buffer> = {
       [1870, 1],
       [2950, 0.6],
       [4410, 0.4],
-    ]) mix(ring, tone(f, 0.7), 0, g);
+    ])
+      mix(ring, tone(f, 0.7), 0, g);
     envelope(ring, 0.002, 0.18);
     const strike = highPass(envelope(noiseBurst(0.08), 0.001, 0.015), 3000);
     return normalise(concat([strike, 0], [ring, 0]));
@@ -407,12 +424,27 @@ const effects: Record<string, () => Buffer> = {
     return normalise(concat([crash, 0], [shards, 0.02]), 0.8);
   },
   'ゲージ回復1.mp3': () => {
-    const sweep = envelope(tone((t) => 400 + 1400 * t, 0.6, 'triangle'), 0.01, 0.35);
+    const sweep = envelope(
+      tone((t) => 400 + 1400 * t, 0.6, 'triangle'),
+      0.01,
+      0.35,
+    );
     const sparkle = buffer(0.6);
     for (let k = 0; k < 6; k++) mix(sparkle, bell(1500 + k * 300, 0.2), 0.08 * k, 0.2);
     return normalise(concat([sweep, 0], [sparkle, 0.1]), 0.8);
   },
-  'fall_sound.mp3': () => normalise(envelope(lowPass(tone((t) => 900 * Math.exp(-t * 2.6), 0.7, 'triangle'), 2000), 0.01, 0.4), 0.8),
+  'fall_sound.mp3': () =>
+    normalise(
+      envelope(
+        lowPass(
+          tone((t) => 900 * Math.exp(-t * 2.6), 0.7, 'triangle'),
+          2000,
+        ),
+        0.01,
+        0.4,
+      ),
+      0.8,
+    ),
   // About 2 s of snare roll closing on a hit; the code fades its end.
   'drum_roll.mp3': () => {
     const out = buffer(2.2);

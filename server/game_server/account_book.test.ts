@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { AccountBook, LoginError } from './account_book';
 
 const TEXT = 'Test123abc';
-const sum = (name: string) => createHash('sha1').update(name + TEXT).digest('hex');
+const sum = (name: string) =>
+  createHash('sha1')
+    .update(name + TEXT)
+    .digest('hex');
 
 describe('AccountBook', () => {
   it('signs up a new name, and signs in again with the passcode', () => {
@@ -60,12 +63,13 @@ describe('AccountBook', () => {
     expect(book.size).toBe(0);
   });
 
-  it.each([[{ pass: 'nobody12345' }, LoginError.unknownPasscode], [{}, LoginError.badRequest], [{ pass: '' }, LoginError.badRequest]])(
-    'refuses the sign-in %o',
-    (payload, error) => {
-      expect(new AccountBook({ checksumText: TEXT }).login(payload)).toEqual({ error });
-    },
-  );
+  it.each([
+    [{ pass: 'nobody12345' }, LoginError.unknownPasscode],
+    [{}, LoginError.badRequest],
+    [{ pass: '' }, LoginError.badRequest],
+  ])('refuses the sign-in %o', (payload, error) => {
+    expect(new AccountBook({ checksumText: TEXT }).login(payload)).toEqual({ error });
+  });
 
   it('deletes an account only with a token issued to it, freeing its name and passcode', () => {
     const book = new AccountBook({ checksumText: TEXT });

@@ -157,5 +157,8 @@ export class AccountBook {
 
 /** The allowed characters of a refused name, beginning with a letter or digit. */
 function sanitize(name: string): string {
-  return name.replace(/[^a-zA-Z0-9_]/g, '').replace(/^_+/, '').slice(0, 15);
+  return name
+    .replace(/[^a-zA-Z0-9_]/g, '')
+    .replace(/^_+/, '')
+    .slice(0, 15);
 }

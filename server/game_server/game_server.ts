@@ -90,7 +90,6 @@ export interface RunningGameServer {
   close(): Promise<void>;
 }
 
-
 /** Starts the local game server: the game server's line protocol, spoken from the server's side. */
 export async function startGameServer(options: GameServerOptions = {}): Promise<RunningGameServer> {
   const host = options.host ?? '127.0.0.1';
@@ -131,7 +130,18 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const reportModule = new ReportModule(games.ratings);
   const live = new LiveModule(games, { avatarOf: (userId) => community.avatarOf(userId), ...options.live });
   const modules: readonly GameServerModule[] = [
-    helloModule, statusModule, loginModule, games, solvingModule, solvingRunModule, engine, communityModule, tournamentModule, mainMenuModule, reportModule, live,
+    helloModule,
+    statusModule,
+    loginModule,
+    games,
+    solvingModule,
+    solvingRunModule,
+    engine,
+    communityModule,
+    tournamentModule,
+    mainMenuModule,
+    reportModule,
+    live,
   ];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);

@@ -107,9 +107,13 @@ const RELATED_APP_DEFAULTS: RelatedAppsConfig['apps'] = {
 /** `VITE_RELATED_APPS`: "id=scheme,package,iosId" entries separated by ";"; rows not named keep the defaults. */
 function relatedApps(env: Env): RelatedAppsConfig {
   const apps: Record<string, RelatedAppAddresses> = { ...RELATED_APP_DEFAULTS };
-  for (const entry of (env.VITE_RELATED_APPS ?? '').split(';').map((e) => e.trim()).filter((e) => e !== '')) {
+  for (const entry of (env.VITE_RELATED_APPS ?? '')
+    .split(';')
+    .map((e) => e.trim())
+    .filter((e) => e !== '')) {
     const m = /^([A-Za-z]+)=([a-z][a-z0-9+.-]*),([A-Za-z0-9_.]+),([0-9]+)$/.exec(entry);
-    if (m === null || !Object.hasOwn(RELATED_APP_DEFAULTS, m[1])) throw new BuildConfigError(`VITE_RELATED_APPS entries must be id=scheme,package,iosId of a known application, got "${entry}"`);
+    if (m === null || !Object.hasOwn(RELATED_APP_DEFAULTS, m[1]))
+      throw new BuildConfigError(`VITE_RELATED_APPS entries must be id=scheme,package,iosId of a known application, got "${entry}"`);
     apps[m[1]] = { urlScheme: m[2], androidPackageName: m[3], iosAppStoreId: m[4] };
   }
   return {

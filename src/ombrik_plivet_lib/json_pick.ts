@@ -1,6 +1,10 @@
 /** Thrown when a stored or received JSON value lacks a member or has one of the wrong type. */
 export class JsonReadError extends Error {
-  constructor(readonly path: string, readonly expected: string, readonly actual: unknown) {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
     super(`${path}: expected ${expected}, got ${describe(actual)}`);
     this.name = 'JsonReadError';
   }
@@ -20,7 +24,10 @@ export type JsonObject = Record<string, unknown>;
  * a present value of the wrong type throws `JsonReadError` naming the member.
  */
 export class JsonField {
-  constructor(readonly path: string, readonly value: unknown) {}
+  constructor(
+    readonly path: string,
+    readonly value: unknown,
+  ) {}
 
   get isAbsent(): boolean {
     return this.value === undefined || this.value === null;

@@ -26,7 +26,12 @@ describe('LineCutter', () => {
     ['a line at the limit, one past it, then a good line', encode('1234567890\n12345678901\nok\n'), [hex('1234567890'), '!', hex('ok')], 0],
     ['a line far past the limit spanning many chunks', encode(`${'x'.repeat(40)}\nafter\n`), ['!', hex('after')], 0],
     ['a line feed as the first and the last byte', encode('\nabc\n'), ['', hex('abc')], 0],
-    ['an invalid UTF-8 line between two good ones', new Uint8Array([...encode('one\n'), 0xff, 0xfe, 10, ...encode('two\n')]), [hex('one'), 'fffe', hex('two')], 0],
+    [
+      'an invalid UTF-8 line between two good ones',
+      new Uint8Array([...encode('one\n'), 0xff, 0xfe, 10, ...encode('two\n')]),
+      [hex('one'), 'fffe', hex('two')],
+      0,
+    ],
     ['a partial line at the end', encode('done\npart'), [hex('done')], 4],
     ['a line over the limit with no line feed yet', encode('ok\n0123456789a'), [hex('ok'), '!'], 0],
   ];

@@ -19,7 +19,10 @@ function TrackingExplanation({ theme }: { theme: ThemeData }) {
     navigator.pop();
   };
   return (
-    <OmbrikDialogSurface background={theme.colorScheme.surfaceContainerHigh} style={{ width: dialogContentWidth(screen), padding: dialogContentPadding(theme) }}>
+    <OmbrikDialogSurface
+      background={theme.colorScheme.surfaceContainerHigh}
+      style={{ width: dialogContentWidth(screen), padding: dialogContentPadding(theme) }}
+    >
       <div className="ombrik-dialog__column" role="alertdialog" aria-labelledby="tracking-request-title">
         <h2 id="tracking-request-title" className="ombrik-dialog__title" style={{ ...textStyleCss(theme.textTheme.titleMedium), fontWeight: 700 }}>
           {tr('app.tracking_request')}

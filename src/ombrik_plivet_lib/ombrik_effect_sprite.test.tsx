@@ -99,7 +99,10 @@ describe('painters', () => {
     const ctx = recordingContext();
     const scratchCtx = recordingContext();
     const image = { width: 64, height: 32 } as unknown as CanvasImageSource & { width: number; height: number };
-    paintOmbrikImage(ctx, { width: 128, height: 64 }, { image, blendMode: 'overlay', color: '#ff0000' }, () => ({ canvas: scratchCtx as unknown as CanvasImageSource, ctx: scratchCtx }));
+    paintOmbrikImage(ctx, { width: 128, height: 64 }, { image, blendMode: 'overlay', color: '#ff0000' }, () => ({
+      canvas: scratchCtx as unknown as CanvasImageSource,
+      ctx: scratchCtx,
+    }));
     expect(scratchCtx.calls.map((c) => c.slice(0, 2))).toEqual([
       ['drawImage', 'source-over'],
       ['fillRect', 'multiply'],

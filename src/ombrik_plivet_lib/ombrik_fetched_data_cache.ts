@@ -73,13 +73,7 @@ export class OmbrikFetchedDataCache {
    * Fresh data (age <= `freshness` ms) reaches `onCachedData` 50 ms later; older live data goes to
    * `onOldCacheData` and then `fetch`; without live data `fetch` runs before this returns.
    */
-  checkCache(
-    key: string,
-    freshness: number,
-    onCachedData: CachedDataCallback,
-    fetch: () => void,
-    options: { onOldCacheData?: CachedDataCallback } = {},
-  ): void {
+  checkCache(key: string, freshness: number, onCachedData: CachedDataCallback, fetch: () => void, options: { onOldCacheData?: CachedDataCallback } = {}): void {
     const entry = this._entries.get(key);
     if (!entry || !entry.isLiveAt(Date.now())) {
       fetch();

@@ -11,7 +11,15 @@ export interface OmbrikImagePainterProps {
 /** The whole image stretched onto (0, 0)-size, with the blend mode, multiplied by the colour. */
 export function paintOmbrikImage(ctx: PaintContext, size: OmbrikSize, props: OmbrikImagePainterProps, scratch?: ScratchCanvas): void {
   const { image } = props;
-  drawTinted(ctx, image, { x: 0, y: 0, width: image.width, height: image.height }, { x: 0, y: 0, width: size.width, height: size.height }, props.blendMode, props.color, scratch);
+  drawTinted(
+    ctx,
+    image,
+    { x: 0, y: 0, width: image.width, height: image.height },
+    { x: 0, y: 0, width: size.width, height: size.height },
+    props.blendMode,
+    props.color,
+    scratch,
+  );
 }
 
 export interface OmbrikImageProps {

@@ -17,7 +17,10 @@ function sameMember(a: unknown, b: unknown): boolean {
 
 /** Two values kept together; either may be absent. */
 export class OmbrikPair<A, B> {
-  constructor(readonly first: A | undefined, readonly second: B | undefined) {}
+  constructor(
+    readonly first: A | undefined,
+    readonly second: B | undefined,
+  ) {}
 
   /** Equal when both members are equal (not merely when their hashes agree). */
   equals(other: unknown): boolean {

@@ -8,7 +8,11 @@ export type SecureTexts = Pick<SecureStore, 'write'>;
 
 /** The text under one secure-store key, read once per process and then changed only through `setValue`. */
 export class OmbrikSecureStorage extends StateNotifier<string | undefined> {
-  constructor(readonly key: string, stored: string | undefined, private readonly _store: SecureTexts) {
+  constructor(
+    readonly key: string,
+    stored: string | undefined,
+    private readonly _store: SecureTexts,
+  ) {
     super(stored);
   }
 

@@ -13,7 +13,10 @@ export type StringPreferences = Pick<PreferencesStore, 'getString' | 'setString'
  * open it holds nothing and writes nothing; the holder made once the store is open replaces it.
  */
 export class OmbrikSharedPreferences extends StateNotifier<string | undefined> {
-  constructor(readonly preferences: StringPreferences | undefined, readonly key: string) {
+  constructor(
+    readonly preferences: StringPreferences | undefined,
+    readonly key: string,
+  ) {
     super(preferences?.getString(key));
   }
 

@@ -14,7 +14,12 @@ describe('PrettyLogger', () => {
     expect(lines[1]).toBe('│ 03:04:05.006 INFO');
     expect(lines.at(-1)!.startsWith('└')).toBe(true);
     expect(lines.join('')).toContain('x'.repeat(38));
-    expect(lines.filter((l) => l.includes('x')).map((l) => l.replace('│ ', '')).join('')).toBe('x'.repeat(100));
+    expect(
+      lines
+        .filter((l) => l.includes('x'))
+        .map((l) => l.replace('│ ', ''))
+        .join(''),
+    ).toBe('x'.repeat(100));
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(40);
   });
 

@@ -47,9 +47,7 @@ class ScopeLifetime {
 /** The container of every holder below it; nested inside another scope, a child of that one's. */
 export function ProviderScope({ overrides, container, children }: ProviderScopeProps) {
   const parent = useContext(ContainerContext);
-  const [lifetime] = useState(
-    () => new ScopeLifetime(container ?? new ProviderContainer({ overrides, parent }), container === undefined),
-  );
+  const [lifetime] = useState(() => new ScopeLifetime(container ?? new ProviderContainer({ overrides, parent }), container === undefined));
   useEffect(() => lifetime.mount(), [lifetime]);
   return <ContainerContext.Provider value={lifetime.container}>{children}</ContainerContext.Provider>;
 }
@@ -124,7 +122,12 @@ export function useSelect<T, S>(listenable: ProviderListenable<T>, select: (valu
 }
 
 // The last part handed out is kept: an equal part is returned as that same value, so the store sees no change.
-function selectingSnapshot<T, S>(container: ProviderContainer, listenable: ProviderListenable<T>, select: (value: T) => S, equals: (a: S, b: S) => boolean): () => S {
+function selectingSnapshot<T, S>(
+  container: ProviderContainer,
+  listenable: ProviderListenable<T>,
+  select: (value: T) => S,
+  equals: (a: S, b: S) => boolean,
+): () => S {
   let has = false;
   let last: S | undefined;
   return () => {

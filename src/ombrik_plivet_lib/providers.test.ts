@@ -1,15 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StateNotifier } from './state_notifier';
-import {
-  AsyncValue,
-  FutureProvider,
-  Provider,
-  ProviderContainer,
-  StateNotifierProvider,
-  StateProvider,
-  family,
-  familyKeyOf,
-} from './providers';
+import { AsyncValue, FutureProvider, Provider, ProviderContainer, StateNotifierProvider, StateProvider, family, familyKeyOf } from './providers';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -330,10 +321,13 @@ describe('rebuild on dependency change', () => {
   it('rebuilds an unwatched holder lazily on its next read', () => {
     const root = new StateProvider(() => 1, { keepAlive: true });
     const builds = vi.fn();
-    const doubled = new Provider((ref) => {
-      builds();
-      return ref.watch(root) * 2;
-    }, { keepAlive: true });
+    const doubled = new Provider(
+      (ref) => {
+        builds();
+        return ref.watch(root) * 2;
+      },
+      { keepAlive: true },
+    );
     const container = newContainer();
     expect(container.read(doubled)).toBe(2);
     container.read(root.notifier).state = 4;
@@ -348,10 +342,13 @@ describe('rebuild on dependency change', () => {
     const container = newContainer();
     expect(() => container.read(self)).toThrow(/depends on itself/);
     let saved: Parameters<ConstructorParameters<typeof Provider<number>>[0]>[0] | undefined;
-    const leaky = new Provider((ref) => {
-      saved = ref;
-      return 1;
-    }, { keepAlive: true });
+    const leaky = new Provider(
+      (ref) => {
+        saved = ref;
+        return 1;
+      },
+      { keepAlive: true },
+    );
     container.read(leaky);
     expect(() => saved?.watch(self)).toThrow(/only allowed while it builds/);
   });
@@ -381,11 +378,7 @@ describe('overrides', () => {
     const counterProvider = new StateNotifierProvider(() => new Counter());
     const members = family((id: string) => new Provider(() => `real ${id}`));
     const container = newContainer({
-      overrides: [
-        flag.overrideWithValue(true),
-        counterProvider.overrideWith(() => new Counter(100)),
-        members.overrideWith((_, id) => `fake ${id}`),
-      ],
+      overrides: [flag.overrideWithValue(true), counterProvider.overrideWith(() => new Counter(100)), members.overrideWith((_, id) => `fake ${id}`)],
     });
     expect(container.read(flag)).toBe(true);
     expect(container.read(counterProvider)).toBe(100);

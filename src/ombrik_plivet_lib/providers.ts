@@ -202,8 +202,7 @@ export function family<K extends FamilyKey, P extends AnyProvider>(build: (key: 
   }) as Family<K, P>;
   Object.defineProperty(member, 'id', { value: id });
   Object.defineProperty(member, 'name', { value: options.name });
-  member.overrideWith = (create) =>
-    Override._of(member as unknown as Family<never, AnyProvider>, (ref, arg) => create(ref, arg as K));
+  member.overrideWith = (create) => Override._of(member as unknown as Family<never, AnyProvider>, (ref, arg) => create(ref, arg as K));
   return member;
 }
 
@@ -665,11 +664,7 @@ export class ProviderContainer {
   }
 
   /** @internal */
-  _listen<T>(
-    listenable: ProviderListenable<T>,
-    listener: ProviderListener<T>,
-    options: ListenOptions = {},
-  ): { subscription: Subscription; close: () => void } {
+  _listen<T>(listenable: ProviderListenable<T>, listener: ProviderListener<T>, options: ListenOptions = {}): { subscription: Subscription; close: () => void } {
     const element = this._elementFor(listenable._provider);
     const onError = options.onError ?? ((error: unknown) => report(error, `${element.label} failed`));
     const subscription = element.subscribe(listenable._part, (previous, next) => {

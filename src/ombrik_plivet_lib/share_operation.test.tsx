@@ -6,7 +6,11 @@ import { runShareOperation } from './share_operation';
 
 function setUp() {
   const overlay = new RootOverlay();
-  render(<RootOverlayProvider overlay={overlay}><p>screen</p></RootOverlayProvider>);
+  render(
+    <RootOverlayProvider overlay={overlay}>
+      <p>screen</p>
+    </RootOverlayProvider>,
+  );
   return { overlay, context: { overlay, isMounted: () => true } };
 }
 
@@ -59,7 +63,15 @@ describe('runShareOperation', () => {
     const { context } = setUp();
     const shown = new Error('dialog failed');
     await expect(
-      act(() => runShareOperation(context, () => { throw shown; }, () => Promise.reject(new Error('share failed')))),
+      act(() =>
+        runShareOperation(
+          context,
+          () => {
+            throw shown;
+          },
+          () => Promise.reject(new Error('share failed')),
+        ),
+      ),
     ).rejects.toBe(shown);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

@@ -338,7 +338,10 @@ describe('sending', () => {
 describe('lifecycle', () => {
   class SlowObserver implements SocketLifecycleObserver {
     calls = 0;
-    constructor(private readonly _ms: number, private readonly _fails = false) {}
+    constructor(
+      private readonly _ms: number,
+      private readonly _fails = false,
+    ) {}
     onBeforePause(): Promise<void> {
       this.calls++;
       return new Promise((resolve, reject) => setTimeout(() => (this._fails ? reject(new Error('no')) : resolve()), this._ms));
@@ -453,37 +456,55 @@ describe('lifecycle', () => {
 
 describe('disposal', () => {
   it.each<[string, () => Promise<void>]>([
-    ['waiting for the fallback', async () => {
-      connection.connect(server.fallbackAddress);
-      network.lastAttempt.refuse();
-      await settle();
-    }],
-    ['connecting', async () => {
-      connection.connect(server.fallbackAddress);
-    }],
-    ['between two queued lines', async () => {
-      await connected();
-      connection.send2('t1', {});
-      connection.send2('t2', {});
-      await settle();
-    }],
-    ['retrying a line', async () => {
-      const socket = await connected();
-      socket.failingFlushes = 1;
-      connection.send2('t1', {});
-      await settle();
-    }],
-    ['waiting for a flush', async () => {
-      const socket = await connected();
-      socket.stalled = true;
-      connection.send2('t1', {});
-      await settle();
-    }],
-    ['pausing', async () => {
-      await connected();
-      connection.addLifecycleObserver({ onBeforePause: () => new Promise(() => {}) });
-      connection.didChangeAppLifecycleState('paused');
-    }],
+    [
+      'waiting for the fallback',
+      async () => {
+        connection.connect(server.fallbackAddress);
+        network.lastAttempt.refuse();
+        await settle();
+      },
+    ],
+    [
+      'connecting',
+      async () => {
+        connection.connect(server.fallbackAddress);
+      },
+    ],
+    [
+      'between two queued lines',
+      async () => {
+        await connected();
+        connection.send2('t1', {});
+        connection.send2('t2', {});
+        await settle();
+      },
+    ],
+    [
+      'retrying a line',
+      async () => {
+        const socket = await connected();
+        socket.failingFlushes = 1;
+        connection.send2('t1', {});
+        await settle();
+      },
+    ],
+    [
+      'waiting for a flush',
+      async () => {
+        const socket = await connected();
+        socket.stalled = true;
+        connection.send2('t1', {});
+        await settle();
+      },
+    ],
+    [
+      'pausing',
+      async () => {
+        await connected();
+        connection.addLifecycleObserver({ onBeforePause: () => new Promise(() => {}) });
+        connection.didChangeAppLifecycleState('paused');
+      },
+    ],
   ])('while %s leaves no timer, and nothing connects or is written afterwards', async (_case, arrange) => {
     await arrange();
     expect(vi.getTimerCount()).toBeGreaterThan(0);

@@ -64,7 +64,12 @@ export function showZephonToast(
   if (!rect) return;
   OmbrikEffectLayerMixin.addEffect(
     context,
-    () => (simple ? <SimpleToast rect={rect} text={text} style={style} relativeHeight={0.5} /> : <AnimatedToast rect={rect} text={text} style={style} curve={curve} />),
+    () =>
+      simple ? (
+        <SimpleToast rect={rect} text={text} style={style} relativeHeight={0.5} />
+      ) : (
+        <AnimatedToast rect={rect} text={text} style={style} curve={curve} />
+      ),
     { tag: tag ?? ZEPHON_TOAST_TAG, duration, type: OmbrikEffectType.effect },
   );
 }

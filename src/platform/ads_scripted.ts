@@ -1,13 +1,4 @@
-import type {
-  AdLoadCallback,
-  AdLoadError,
-  AdReward,
-  AdService,
-  BannerAd,
-  FullScreenContentCallback,
-  InterstitialAd,
-  RewardedAd,
-} from './ads';
+import type { AdLoadCallback, AdLoadError, AdReward, AdService, BannerAd, FullScreenContentCallback, InterstitialAd, RewardedAd } from './ads';
 
 /** A full-screen ad that a test moves through its life: shown, reward earned, dismissed, failed to show. */
 export class ScriptedAd implements RewardedAd, InterstitialAd {

@@ -44,12 +44,9 @@ describe('asset loaders', () => {
       await expect(loader.loadBytes('assets/none.json')).rejects.toThrow('asset "assets/none.json" not found');
     });
 
-    it.each(['../outside.txt', '/etc/passwd', 'assets//b.bin', 'assets\\b.bin', 'http://evil.example/x', ''])(
-      'refuses the name %j',
-      async (name) => {
-        await expect(async () => create().loadBytes(name)).rejects.toThrow(TypeError);
-      },
-    );
+    it.each(['../outside.txt', '/etc/passwd', 'assets//b.bin', 'assets\\b.bin', 'http://evil.example/x', ''])('refuses the name %j', async (name) => {
+      await expect(async () => create().loadBytes(name)).rejects.toThrow(TypeError);
+    });
   });
 
   it('fetches each text once, and again after a failure', async () => {

@@ -6,7 +6,10 @@ export interface AssetLoader {
 }
 
 export class AssetNotFoundError extends Error {
-  constructor(readonly assetName: string, detail?: string) {
+  constructor(
+    readonly assetName: string,
+    detail?: string,
+  ) {
     super(`asset "${assetName}" not found${detail ? ` (${detail})` : ''}`);
     this.name = 'AssetNotFoundError';
   }
@@ -15,8 +18,7 @@ export class AssetNotFoundError extends Error {
 /** An asset name stays inside the asset root: relative, "/"-separated, no "." or ".." steps. */
 export function checkAssetName(name: string): string {
   const bad =
-    typeof name !== 'string' ||
-    name.split('/').some((segment) => segment === '' || segment === '.' || segment === '..' || /[\\\0:?#%]/.test(segment));
+    typeof name !== 'string' || name.split('/').some((segment) => segment === '' || segment === '.' || segment === '..' || /[\\\0:?#%]/.test(segment));
   if (bad) throw new TypeError(`not an asset name: "${name}"`);
   return name;
 }

@@ -8,7 +8,10 @@ export interface HostAppChannel {
 
 /** A failure the host reported (not one of the caller's). */
 export class HostPlatformError extends Error {
-  constructor(readonly code: string, message?: string) {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
     super(message ?? code);
     this.name = 'HostPlatformError';
   }

@@ -11,7 +11,10 @@ export interface HttpRequestOptions {
 
 /** Thrown for a reply outside 200-299 and for a request that ran out of time. */
 export class HttpError extends Error {
-  constructor(message: string, readonly status?: number) {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'HttpError';
   }

@@ -16,7 +16,10 @@ export const browserInAppReview: InAppReview = {
 /** Records the calls; availability is the test's choice. */
 export class RecordingInAppReview implements InAppReview {
   readonly calls: string[] = [];
-  constructor(public available = true, private readonly _onAvailable?: () => void) {}
+  constructor(
+    public available = true,
+    private readonly _onAvailable?: () => void,
+  ) {}
 
   async isAvailable(): Promise<boolean> {
     this.calls.push('isAvailable');

@@ -24,9 +24,7 @@ describe('platform', () => {
     await store.setInt('launches', 1);
     expect(await platform().openPreferences()).toBe(store);
     expect(test.preferencesBackend.texts.get('launches')).toBe('{"type":"int","value":1}');
-    await expect(platform().tcpConnect('127.0.0.1', 4000, { timeoutMs: 10 })).rejects.toThrow(
-      'this test platform opens no socket to 127.0.0.1:4000',
-    );
+    await expect(platform().tcpConnect('127.0.0.1', 4000, { timeoutMs: 10 })).rejects.toThrow('this test platform opens no socket to 127.0.0.1:4000');
     await test.files.dispose();
   });
 });

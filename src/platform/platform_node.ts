@@ -47,8 +47,7 @@ export async function createTestPlatform(options: TestPlatformOptions = {}): Pro
     clock: options.clock ?? systemClock,
     assets: options.assets ?? new NodeAssetLoader(options.assetRoot ?? process.cwd()),
     files: await NodeFiles.create(options.filesRoot),
-    tcpConnect:
-      options.tcpConnect ?? (async (host, port) => Promise.reject(new Error(`this test platform opens no socket to ${host}:${port}`))),
+    tcpConnect: options.tcpConnect ?? (async (host, port) => Promise.reject(new Error(`this test platform opens no socket to ${host}:${port}`))),
     preferencesBackend,
     secureStore,
     largeValues,

@@ -227,8 +227,6 @@ export async function openBrowserPreferencesStore(storage: Storage = globalThis.
 }
 
 /** Opens an in-memory store for tests, over a backend the test may keep to look inside. */
-export async function openMemoryPreferencesStore(
-  backend: MemoryPreferencesBackend = new MemoryPreferencesBackend(),
-): Promise<PreferencesStore> {
+export async function openMemoryPreferencesStore(backend: MemoryPreferencesBackend = new MemoryPreferencesBackend()): Promise<PreferencesStore> {
   return new BackedPreferencesStore(backend);
 }

@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  EncryptedSecureStore,
-  MemorySealedValueBackend,
-  MemorySecureStore,
-  generateSecureStoreKey,
-  type SealedValue,
-} from './secure_store';
+import { EncryptedSecureStore, MemorySealedValueBackend, MemorySecureStore, generateSecureStoreKey, type SealedValue } from './secure_store';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -53,11 +53,7 @@ export class EncryptedSecureStore implements SecureStore {
     }
     let plain: ArrayBuffer;
     try {
-      plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) },
-        this._key,
-        sealed.data,
-      );
+      plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: new TextEncoder().encode(key) }, this._key, sealed.data);
     } catch {
       console.log(`Secure store: ignoring a value under "${key}" that does not decrypt`);
       return undefined;

@@ -59,7 +59,9 @@ export class BrowserShareSheet implements ShareSheet {
       setTimeout(() => URL.revokeObjectURL(url), 10_000);
     }
     if (request.text) await navigator.clipboard?.writeText(request.text).catch(() => undefined);
-    console.log(`Share sheet unavailable: ${files.map((f) => `${f.name} (${f.size} bytes)`).join(', ') || 'no file'} downloaded, text copied: ${request.text ?? ''}`);
+    console.log(
+      `Share sheet unavailable: ${files.map((f) => `${f.name} (${f.size} bytes)`).join(', ') || 'no file'} downloaded, text copied: ${request.text ?? ''}`,
+    );
   }
 }
 

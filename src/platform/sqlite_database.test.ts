@@ -8,15 +8,26 @@ afterEach(() => {
   factory = new MemorySqliteDatabaseFactory();
 });
 
-const withTable = () => factory.openDatabase('t.db', {
-  version: 1,
-  onCreate: async (db) => db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER, b BLOB)'),
-});
+const withTable = () =>
+  factory.openDatabase('t.db', {
+    version: 1,
+    onCreate: async (db) => db.execute('CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER, b BLOB)'),
+  });
 
 describe('statements built from tables and columns', () => {
   it.each<[string, [string, unknown[]], string, unknown[]]>([
-    ['an insert with its conflict clause', insertStatement('t', { id: 'a', n: 1 }, 'replace'), 'INSERT OR REPLACE INTO "t" ("id", "n") VALUES (?, ?)', ['a', 1]],
-    ['a query with condition, order and limit', queryStatement('t', { columns: ['n'], where: 'id = ?', whereArgs: ['a'], orderBy: 'n DESC', limit: 3 }), 'SELECT "n" FROM "t" WHERE id = ? ORDER BY n DESC LIMIT ?', ['a', 3]],
+    [
+      'an insert with its conflict clause',
+      insertStatement('t', { id: 'a', n: 1 }, 'replace'),
+      'INSERT OR REPLACE INTO "t" ("id", "n") VALUES (?, ?)',
+      ['a', 1],
+    ],
+    [
+      'a query with condition, order and limit',
+      queryStatement('t', { columns: ['n'], where: 'id = ?', whereArgs: ['a'], orderBy: 'n DESC', limit: 3 }),
+      'SELECT "n" FROM "t" WHERE id = ? ORDER BY n DESC LIMIT ?',
+      ['a', 3],
+    ],
     ['a delete', deleteStatement('t', { where: 'id = ?', whereArgs: ['a'] }), 'DELETE FROM "t" WHERE id = ?', ['a']],
     ['a quoted name', insertStatement('t"x', { 'c"': 1 }), 'INSERT INTO "t""x" ("c""") VALUES (?)', [1]],
   ])('%s', (_, [sql, args], expectedSql, expectedArgs) => {
@@ -37,10 +48,12 @@ describe('SQLite databases in memory', () => {
     await db.transaction(async (txn) => {
       await txn.insert('t', { id: 'kept' });
     });
-    await expect(db.transaction(async (txn) => {
-      await txn.insert('t', { id: 'gone' });
-      throw new Error('stop');
-    })).rejects.toThrow('stop');
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.insert('t', { id: 'gone' });
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
     expect((await db.query('t')).map((row) => row.id)).toEqual(['kept']);
   });
 
@@ -69,13 +82,23 @@ describe('SQLite databases in memory', () => {
   it('runs the upgrade or downgrade step with the versions and leaves a newer file alone without one', async () => {
     await (await withTable()).close();
     const steps: string[] = [];
-    const upgraded = await factory.openDatabase('t.db', { version: 3, onUpgrade: async (_, from, to) => { steps.push(`up ${from} ${to}`); } });
+    const upgraded = await factory.openDatabase('t.db', {
+      version: 3,
+      onUpgrade: async (_, from, to) => {
+        steps.push(`up ${from} ${to}`);
+      },
+    });
     expect(await upgraded.getVersion()).toBe(3);
     await upgraded.close();
     const older = await factory.openDatabase('t.db', { version: 2 });
     expect(await older.getVersion()).toBe(3);
     await older.close();
-    await factory.openDatabase('t.db', { version: 2, onDowngrade: async (_, from, to) => { steps.push(`down ${from} ${to}`); } });
+    await factory.openDatabase('t.db', {
+      version: 2,
+      onDowngrade: async (_, from, to) => {
+        steps.push(`down ${from} ${to}`);
+      },
+    });
     expect(steps).toEqual(['up 1 3', 'down 3 2']);
   });
 

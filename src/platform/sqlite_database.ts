@@ -83,7 +83,11 @@ function quoteName(name: string): string {
 }
 
 const CONFLICT_CLAUSES: Readonly<Record<ConflictAlgorithm, string>> = {
-  rollback: ' OR ROLLBACK', abort: ' OR ABORT', fail: ' OR FAIL', ignore: ' OR IGNORE', replace: ' OR REPLACE',
+  rollback: ' OR ROLLBACK',
+  abort: ' OR ABORT',
+  fail: ' OR FAIL',
+  ignore: ' OR IGNORE',
+  replace: ' OR REPLACE',
 };
 
 export function insertStatement(table: string, values: Readonly<Record<string, SqlValue>>, conflict?: ConflictAlgorithm): [string, SqlValue[]] {
@@ -174,7 +178,11 @@ class OpenSqliteDatabase extends Executor implements SqliteDatabase {
   private readonly lock: Lock;
   private closed = false;
 
-  constructor(readonly path: string, private readonly backend: SqliteBackend, private readonly onClose: () => void) {
+  constructor(
+    readonly path: string,
+    private readonly backend: SqliteBackend,
+    private readonly onClose: () => void,
+  ) {
     const lock = new Lock();
     super((sql, args) => lock.run(() => this.checked(sql, args)));
     this.lock = lock;

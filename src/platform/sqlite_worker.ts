@@ -5,9 +5,7 @@ import type { SqlValue } from './sqlite_database';
 import { runStatement } from './sqlite_statement';
 
 export type SqliteWorkerRequest =
-  | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] }
-  | { id: number; op: 'close'; db: number };
+  { id: number; op: 'open'; path: string } | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] } | { id: number; op: 'close'; db: number };
 
 export type SqliteWorkerReply = { id: number; value?: unknown; error?: string };
 

@@ -16,7 +16,11 @@ export class MemoryTcpSocket implements TcpSocket {
   private readonly _done = new Emitter();
   private _ended = false;
 
-  constructor(readonly host: string, readonly port: number, readonly options: TcpConnectOptions) {}
+  constructor(
+    readonly host: string,
+    readonly port: number,
+    readonly options: TcpConnectOptions,
+  ) {}
 
   write(data: Uint8Array): void {
     if (this.destroyed || this.closed) throw new Error('write on a closed socket');

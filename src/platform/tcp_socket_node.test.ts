@@ -59,7 +59,10 @@ describe('connectNodeTcp', () => {
     const silent = new net.Socket();
     const destroy = vi.spyOn(silent, 'destroy');
     vi.spyOn(net, 'connect').mockReturnValue(silent);
-    await expect(connectNodeTcp('192.0.2.1', 4000, { timeoutMs: 50 })).rejects.toMatchObject({ failure: 'timeout', message: 'connect to 192.0.2.1:4000 timed out' });
+    await expect(connectNodeTcp('192.0.2.1', 4000, { timeoutMs: 50 })).rejects.toMatchObject({
+      failure: 'timeout',
+      message: 'connect to 192.0.2.1:4000 timed out',
+    });
     expect(destroy).toHaveBeenCalled();
   });
 

@@ -25,7 +25,10 @@ self.onmessage = async (event) => {
       // The engine's own threads load its script by this address, not by this worker's.
       loading = Stockfish({ locateFile: (file) => engineBaseUrl + file, mainScriptUrlOrBlob: engineBaseUrl + 'stockfish.js' });
       // Listening at once also keeps the engine's greeting off the console.
-      loading.then((engine) => engine.addMessageListener((line) => collect(engine, line)), () => {});
+      loading.then(
+        (engine) => engine.addMessageListener((line) => collect(engine, line)),
+        () => {},
+      );
     }
     const engine = await loading;
     for (const command of setup ?? commands) engine.postMessage(command);

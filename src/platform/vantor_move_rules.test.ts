@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { VantorCsaBoard } from './vantor_csa_board';
-import { vantorDropKnownLegal, vantorKingInCheck, vantorMayPromote, vantorPawnDropMates, vantorPieceReaches, type VantorMutableRulesBoard } from './vantor_move_rules';
+import {
+  vantorDropKnownLegal,
+  vantorKingInCheck,
+  vantorMayPromote,
+  vantorPawnDropMates,
+  vantorPieceReaches,
+  type VantorMutableRulesBoard,
+} from './vantor_move_rules';
 
 const square = (file: number, rank: number) => (file - 1) * 9 + rank - 1;
 const rules = (board: string) => VantorCsaBoard.fromSfen(`${board} b - 1`).rules;

@@ -13,15 +13,50 @@ export interface VantorRulesBoard {
 
 type Vector = readonly [file: number, forward: number];
 
-const KING_STEPS: readonly Vector[] = [[-1, 1], [0, 1], [1, 1], [-1, 0], [1, 0], [-1, -1], [0, -1], [1, -1]];
-const GOLD_STEPS: readonly Vector[] = [[-1, 1], [0, 1], [1, 1], [-1, 0], [1, 0], [0, -1]];
-const DIAGONALS: readonly Vector[] = [[-1, 1], [1, 1], [-1, -1], [1, -1]];
-const LINES: readonly Vector[] = [[0, 1], [-1, 0], [1, 0], [0, -1]];
+const KING_STEPS: readonly Vector[] = [
+  [-1, 1],
+  [0, 1],
+  [1, 1],
+  [-1, 0],
+  [1, 0],
+  [-1, -1],
+  [0, -1],
+  [1, -1],
+];
+const GOLD_STEPS: readonly Vector[] = [
+  [-1, 1],
+  [0, 1],
+  [1, 1],
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+];
+const DIAGONALS: readonly Vector[] = [
+  [-1, 1],
+  [1, 1],
+  [-1, -1],
+  [1, -1],
+];
+const LINES: readonly Vector[] = [
+  [0, 1],
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+];
 
 const STEPS: Record<string, readonly Vector[]> = {
   FU: [[0, 1]],
-  KE: [[-1, 2], [1, 2]],
-  GI: [[-1, 1], [0, 1], [1, 1], [-1, -1], [1, -1]],
+  KE: [
+    [-1, 2],
+    [1, 2],
+  ],
+  GI: [
+    [-1, 1],
+    [0, 1],
+    [1, 1],
+    [-1, -1],
+    [1, -1],
+  ],
   KI: GOLD_STEPS,
   TO: GOLD_STEPS,
   NY: GOLD_STEPS,
@@ -70,7 +105,12 @@ export function vantorSquareAttacked(board: VantorRulesBoard, square: number, by
       break;
     }
   }
-  for (const [df, dr] of [[-1, -2], [1, -2], [-1, 2], [1, 2]]) {
+  for (const [df, dr] of [
+    [-1, -2],
+    [1, -2],
+    [-1, 2],
+    [1, 2],
+  ]) {
     const f = file + df;
     const r = rank + dr;
     if (f >= 1 && f <= 9 && r >= 1 && r <= 9 && attacks(f, r)) return true;

@@ -52,14 +52,19 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
 
   it('gives no score when the engine printed no scored line', async () => {
     const library = new FairyStockfishVantorLibrary({ launcher: scripted(['info depth 1 nodes 20', 'bestmove 7g7f']).launcher });
-    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 0, 0, 0))!)).toEqual({ move: '7776FU', depth: 1, nodes: 20 });
+    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 0, 0, 0))!)).toEqual({
+      move: '7776FU',
+      depth: 1,
+      nodes: 20,
+    });
   });
 
   it('chooses among the moves within the randomness margin, the same for the same seed', async () => {
     const choose = async (seed: number) => {
       const library = new FairyStockfishVantorLibrary({ launcher: scripted(CANDIDATES).launcher, seed });
       const moves: string[] = [];
-      for (let i = 0; i < 30; i++) moves.push(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 0, 0, 25))!).move);
+      for (let i = 0; i < 30; i++)
+        moves.push(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 0, 0, 25))!).move);
       return moves;
     };
     const first = await choose(7);
@@ -69,7 +74,10 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
 
   it('answers "resign" with a mated score when the side to move has no move', async () => {
     const library = new FairyStockfishVantorLibrary({ launcher: scripted(['info depth 0 score mate 0', 'bestmove resign']).launcher });
-    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', MATED, 'nn.bin', 9, 0, 0, 0))!)).toMatchObject({ move: 'resign', score: -32000 });
+    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', MATED, 'nn.bin', 9, 0, 0, 0))!)).toMatchObject({
+      move: 'resign',
+      score: -32000,
+    });
   });
 
   it.each<[string, Parameters<FairyStockfishVantorLibrary['vantor_top_two_from_csa_moves_json']>, RegExp]>([
@@ -88,7 +96,9 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
     const start = 'Sfen: lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - 1';
     const library = new FairyStockfishVantorLibrary({ launcher: scripted([start, ...CANDIDATES]).launcher });
     // The first player has no pawn in hand, so the engine stopped before the drop.
-    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU 3334FU 0055FU', '', 'nn.bin', 9, 0, 0, 0))!)).toEqual({ error: 'sfen mismatch' });
+    expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('7776FU 3334FU 0055FU', '', 'nn.bin', 9, 0, 0, 0))!)).toEqual({
+      error: 'sfen mismatch',
+    });
     expect(JSON.parse((await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 9, 0, 0, 0))!).move).toBe('7776FU');
   });
 

@@ -89,7 +89,10 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
       }
       if (depth <= 0 && nodes <= 0) throw new Error('no depth or node limit');
       const board = VantorCsaBoard.fromSfen(startSfen);
-      const usiMoves = csaMoves.split(/\s+/).filter((m) => m !== '').map((m) => board.playCsa(m));
+      const usiMoves = csaMoves
+        .split(/\s+/)
+        .filter((m) => m !== '')
+        .map((m) => board.playCsa(m));
       const candidates = randomness > 0 ? RANDOM_CANDIDATES : topTwo ? 2 : 1;
       const limits = [depth > 0 ? `depth ${depth}` : '', nodes > 0 ? `nodes ${nodes}` : ''].filter((l) => l !== '');
       // The engine stops reading moves at one it finds illegal; its position then differs from ours.

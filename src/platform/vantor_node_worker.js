@@ -22,7 +22,7 @@ loading.then((engine) =>
       parentPort.postMessage({ lines });
       lines = [];
       // The hash table and histories are cleared now, while the answer travels, so that the next
-    // search starts at once on a cleared engine.
+      // search starts at once on a cleared engine.
       engine.postMessage('usinewgame');
     }
   }),

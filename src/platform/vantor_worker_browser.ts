@@ -1,4 +1,10 @@
-import { VANTOR_ENGINE_SETUP, vantorEnginePool, type VantorEngineWorker, type VantorEnginePoolOptions, type VantorEnginePoolLauncher } from './vantor_worker_launcher';
+import {
+  VANTOR_ENGINE_SETUP,
+  vantorEnginePool,
+  type VantorEngineWorker,
+  type VantorEnginePoolOptions,
+  type VantorEnginePoolLauncher,
+} from './vantor_worker_launcher';
 
 // The engine's three files are served by the app itself under "engine/" (see vite.config.ts).
 function engineBaseUrl(): string {

@@ -1,5 +1,11 @@
 import { Worker } from 'node:worker_threads';
-import { VANTOR_ENGINE_SETUP, vantorEnginePool, type VantorEngineWorker, type VantorEnginePoolOptions, type VantorEnginePoolLauncher } from './vantor_worker_launcher';
+import {
+  VANTOR_ENGINE_SETUP,
+  vantorEnginePool,
+  type VantorEngineWorker,
+  type VantorEnginePoolOptions,
+  type VantorEnginePoolLauncher,
+} from './vantor_worker_launcher';
 
 function startNodeWorker(): VantorEngineWorker {
   // The worker file is plain JavaScript: it needs none of the loaders this process may run under.

@@ -24,7 +24,14 @@ export function AdvantageBarGallery({ theme }: { theme: ThemeData }) {
             {row.label}
           </span>
           <div className="kit-gallery__advantage-stage" style={{ height: BAR_HEIGHT * 3 }}>
-            <AdvantageBarWidget key={run} percentage={row.percentage} isWin={row.isWin} shouldShatter={row.shouldShatter} width={BAR_WIDTH} height={BAR_HEIGHT} />
+            <AdvantageBarWidget
+              key={run}
+              percentage={row.percentage}
+              isWin={row.isWin}
+              shouldShatter={row.shouldShatter}
+              width={BAR_WIDTH}
+              height={BAR_HEIGHT}
+            />
           </div>
         </div>
       ))}

@@ -71,10 +71,11 @@ const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watc
 const SettingsRoute = lazyScreen('/settings', () => import('./settings/settings_route').then((m) => m.SettingsRoute));
 const UserScreen = lazyScreen('/user', () => import('./user/user_screen').then((m) => m.UserScreen));
 const LoginScreen = lazyScreen('/login', () => import('../zephon_plivet_lib/login/login_screen').then((m) => m.LoginScreen));
-const UserAuthenticationScreen = lazyScreen('/authentication', () => import('../zephon_plivet_lib/login/user_authentication_screen').then((m) => m.UserAuthenticationScreen));
+const UserAuthenticationScreen = lazyScreen('/authentication', () =>
+  import('../zephon_plivet_lib/login/user_authentication_screen').then((m) => m.UserAuthenticationScreen),
+);
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
-
 
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
 export function userPageOf(args: GtypeUserId | undefined, localData: Pick<ZephonLocalData, 'mypageGtype'>): { userId: string | undefined; gtype: string } {
@@ -91,7 +92,9 @@ function UserPage({ args }: { args: GtypeUserId | undefined }) {
 function WatchRoute() {
   const t = useTr();
   const gtypes = ['shogi'];
-  return <WatchScreen gtypes={gtypes} gtypeLabels={gtypes.map((g) => t(`app.watch.${g}`))} defaultGtype="shogi10" routeObserver={Global.ombrikRouteObserver} t={t} />;
+  return (
+    <WatchScreen gtypes={gtypes} gtypeLabels={gtypes.map((g) => t(`app.watch.${g}`))} defaultGtype="shogi10" routeObserver={Global.ombrikRouteObserver} t={t} />
+  );
 }
 
 const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;

@@ -14,7 +14,12 @@ function resultGalleryGame(gtype: string, viewerId: string | undefined): GameDat
   const now = new Date();
   const moves = [...REVIEW_GALLERY_RECORD.map((m) => new GameMoveData({ m, t: 1000 })), new GameMoveData({ s: 'LOSE:RESIGN', t: 1000 })];
   return new GameData({
-    kind: 'game', receiveTime: now, lastUpdatedTime: now, gtype, id: `debug_result_${gtype}`, finished: true,
+    kind: 'game',
+    receiveTime: now,
+    lastUpdatedTime: now,
+    gtype,
+    id: `debug_result_${gtype}`,
+    finished: true,
     players: [
       new GamePlayerData({ id: viewerId ?? 'debug-first', name: 'Hanako', oldR: 1687.2, newR: 1703.5, oldD: 0, newD: 1 }),
       new GamePlayerData({ id: 'debug-second', name: 'Jiro', oldR: 1512.4, newR: 1496.1, oldD: -1, newD: -1 }),
@@ -33,9 +38,24 @@ export function DebugResultDialogSection({ theme }: { theme: ThemeData }) {
     <section className="debug-screen__lines" id="kit-result-dialog">
       <h2 className="debug-screen__heading">{t('debug.result_dialog.title')}</h2>
       <div className="debug-screen__account">
-        <OmbrikTextButton label={t('debug.result_dialog.standard')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => void showGameResultShogi(context, resultGalleryGame('shogi', viewer()), undefined, container)} />
-        <OmbrikTextButton label={t('debug.result_dialog.gorgeous')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => void showGameResultShogiGorgeous(context, resultGalleryGame('shogi', viewer()), undefined, container)} />
-        <OmbrikTextButton label={t('debug.result_dialog.tsuitate')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => void showGameResultShogiGorgeous(context, resultGalleryGame('tsuitate', viewer()), undefined, container)} />
+        <OmbrikTextButton
+          label={t('debug.result_dialog.standard')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void showGameResultShogi(context, resultGalleryGame('shogi', viewer()), undefined, container)}
+        />
+        <OmbrikTextButton
+          label={t('debug.result_dialog.gorgeous')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void showGameResultShogiGorgeous(context, resultGalleryGame('shogi', viewer()), undefined, container)}
+        />
+        <OmbrikTextButton
+          label={t('debug.result_dialog.tsuitate')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void showGameResultShogiGorgeous(context, resultGalleryGame('tsuitate', viewer()), undefined, container)}
+        />
       </div>
     </section>
   );

@@ -71,8 +71,17 @@ function DebugAccountSection({ theme }: { theme: ThemeData }) {
     <section className="debug-screen__lines">
       <h2 className="debug-screen__heading">{t('debug.account.title')}</h2>
       <div className="debug-screen__account">
-        <OmbrikTextButton label={t('app.route_title.authentication')} theme={theme} onPressed={() => void pushNamed(navigator, '/authentication', login.identity)} />
-        <OmbrikTextButton label={t('app.route_title.account_delete')} size={OmbrikTextButtonSize.small} theme={theme} onPressed={() => void pushNamed(navigator, '/account_delete')} />
+        <OmbrikTextButton
+          label={t('app.route_title.authentication')}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/authentication', login.identity)}
+        />
+        <OmbrikTextButton
+          label={t('app.route_title.account_delete')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/account_delete')}
+        />
       </div>
     </section>
   );

@@ -42,7 +42,8 @@ export function DebugSoundAdsSection({ theme }: { theme: ThemeData }) {
       () => setResult(t('debug.ads.rewarded_done')),
       RewardedAdType.solvingHint,
     ).then(() => setResult((old) => old ?? t('debug.ads.not_shown')));
-  const interstitial = () => void ZephonAdGuidance.showInterstitial(() => true, context).then((shown) => setResult(shown ? undefined : t('debug.ads.not_shown')));
+  const interstitial = () =>
+    void ZephonAdGuidance.showInterstitial(() => true, context).then((shown) => setResult(shown ? undefined : t('debug.ads.not_shown')));
   return (
     <div className="kit-gallery" data-testid="sound-ads-section" style={{ ['--kit-unit' as string]: `${theme.textTheme.bodyMedium?.fontSize ?? 14}px` }}>
       <Section title={t('debug.sound.title')}>

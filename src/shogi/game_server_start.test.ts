@@ -4,7 +4,13 @@ import { readBuildConfig } from '../ombrik_plivet_lib/build_config';
 import type { GameServerAddress } from '../ombrik_plivet_lib/socket_connection';
 import { createTestPlatform } from '../platform/platform_node';
 import { MemoryTcpNetwork } from '../platform/tcp_socket_memory';
-import { GAME_SERVER_ADDRESS_PATH, pageGameServerAddress, readGameServerAddress, startGameServerClient, type GameServerAddressLookup } from './game_server_start';
+import {
+  GAME_SERVER_ADDRESS_PATH,
+  pageGameServerAddress,
+  readGameServerAddress,
+  startGameServerClient,
+  type GameServerAddressLookup,
+} from './game_server_start';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -12,7 +18,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const config = readBuildConfig({ VITE_GAME_SERVER_HOST: 'game.example.org', VITE_GAME_SERVER_PORT: '4000', VITE_VENDOR_ID: 'abcde12345' }, 'http://127.0.0.1:5173');
+const config = readBuildConfig(
+  { VITE_GAME_SERVER_HOST: 'game.example.org', VITE_GAME_SERVER_PORT: '4000', VITE_VENDOR_ID: 'abcde12345' },
+  'http://127.0.0.1:5173',
+);
 const local: GameServerAddress = { primaryHost: '127.0.0.1', port: 4100, fallbackAddress: '127.0.0.1' };
 
 async function started(lookup: GameServerAddressLookup) {
@@ -38,7 +47,7 @@ describe('startGameServerClient', () => {
     handler.dispose();
   });
 
-  it('connects to the address the page\'s server names, without a rebuild', async () => {
+  it("connects to the address the page's server names, without a rebuild", async () => {
     const { network, handler } = await started(async () => local);
     await vi.advanceTimersByTimeAsync(500);
     expect([network.lastAttempt.host, network.lastAttempt.port]).toEqual(['127.0.0.1', 4100]);
@@ -48,7 +57,7 @@ describe('startGameServerClient', () => {
     handler.dispose();
   });
 
-  it('waits for a slow answer before the first connect; a failed one leaves the build\'s address', async () => {
+  it("waits for a slow answer before the first connect; a failed one leaves the build's address", async () => {
     const slow = await started(() => new Promise((resolve) => setTimeout(() => resolve(local), 2000)));
     await vi.advanceTimersByTimeAsync(1999);
     expect(slow.network.attempts).toHaveLength(0);
@@ -80,7 +89,7 @@ describe('the address the page learns', () => {
     ['a server without the path', async () => new Response('', { status: 404 })],
     ['an answer that is not the address', async () => new Response('{"host":"a b","port":4100}')],
     ['no server at all', async () => Promise.reject(new TypeError('fetch failed'))],
-  ])('%s leaves the build\'s address', async (_case, answer) => {
+  ])("%s leaves the build's address", async (_case, answer) => {
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:5173' });
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await expect(pageGameServerAddress(answer as unknown as typeof fetch)()).resolves.toBeUndefined();

@@ -32,7 +32,19 @@ import ja from '../../assets/translations/ja.json';
 import { TestAppLifecycle } from '../platform/app_lifecycle';
 
 const user = new GtypeUserId({ gtype: 'shogi', userId: '7' });
-const map = MapGameArguments.fromJson({ no: 1, name: 'a', img: 'b', imgId: 'c', charDesc: 'd', msg: 'e', loseMsg: 'f', winMsg: 'g', drawMsg: 'h', level: 'l1', eventIfWin: 0 });
+const map = MapGameArguments.fromJson({
+  no: 1,
+  name: 'a',
+  img: 'b',
+  imgId: 'c',
+  charDesc: 'd',
+  msg: 'e',
+  loseMsg: 'f',
+  winMsg: 'g',
+  drawMsg: 'h',
+  level: 'l1',
+  eventIfWin: 0,
+});
 
 /** A valid argument for every route; undefined where the route takes none. */
 const SAMPLE: { [K in RouteName]: unknown } = {
@@ -113,7 +125,14 @@ afterEach(() => {
 
 function showApp(): NavigatorState {
   const navigator = createRootNavigator({ loader: async () => undefined, notificationService: service });
-  render(<MyApp navigator={navigator} notificationService={service} lifecycle={lifecycle} overrides={[socketHandlerProvider.overrideWithValue(test.socketHandler)]} />);
+  render(
+    <MyApp
+      navigator={navigator}
+      notificationService={service}
+      lifecycle={lifecycle}
+      overrides={[socketHandlerProvider.overrideWithValue(test.socketHandler)]}
+    />,
+  );
   return navigator;
 }
 

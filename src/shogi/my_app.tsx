@@ -73,12 +73,7 @@ export function createRootNavigator(options: RootNavigatorOptions = {}): Navigat
   const navigator = new NavigatorState({
     routes: {
       '/': () => (
-        <SplashPage
-          loader={loader}
-          errorView={(retry) => <StartupErrorView retry={retry} />}
-          setMusicVolume={setMusicVolume}
-          thenOpen={options.thenOpen}
-        />
+        <SplashPage loader={loader} errorView={(retry) => <StartupErrorView retry={retry} />} setMusicVolume={setMusicVolume} thenOpen={options.thenOpen} />
       ),
       ...routeBuilders(appRouteTable),
     },

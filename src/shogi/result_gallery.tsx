@@ -24,7 +24,10 @@ import './result_gallery.css';
 export const RESULT_GALLERY_ANALYSIS_KEY = 'debug_result_chart';
 
 /** A game that swings across 50 % twice, in three phases. */
-const SAMPLE_RATES: readonly number[] = Array.from({ length: 81 }, (_, i) => 0.5 + 0.38 * Math.sin(i / 9) * Math.min(1, i / 30) + (i > 70 ? (i - 70) * 0.012 : 0));
+const SAMPLE_RATES: readonly number[] = Array.from(
+  { length: 81 },
+  (_, i) => 0.5 + 0.38 * Math.sin(i / 9) * Math.min(1, i / 30) + (i > 70 ? (i - 70) * 0.012 : 0),
+);
 const SAMPLE_SEGMENTS = [
   new EvalGraphPhaseSegment(BoardProgress.begin, 0, 24),
   new EvalGraphPhaseSegment(BoardProgress.middle, 25, 58),
@@ -34,7 +37,12 @@ const SAMPLE_SEGMENTS = [
 function galleryGameData(): GameData {
   const now = new Date();
   return new GameData({
-    kind: 'game:position', receiveTime: now, lastUpdatedTime: now, gtype: 'shogi', id: RESULT_GALLERY_ANALYSIS_KEY, finished: true,
+    kind: 'game:position',
+    receiveTime: now,
+    lastUpdatedTime: now,
+    gtype: 'shogi',
+    id: RESULT_GALLERY_ANALYSIS_KEY,
+    finished: true,
     position: new GamePositionData({ moves: REVIEW_GALLERY_RECORD.map((m) => new GameMoveData({ m, t: 1000 })) }),
   });
 }
@@ -70,7 +78,11 @@ export function ResultGallery() {
       () => (
         <div className="result-gallery__panel" data-testid="result-gallery-panel">
           <div className="result-gallery__panel-card">
-            <GorgeousEvaluationChartWidget winRates={SAMPLE_RATES} phaseSegments={SAMPLE_SEGMENTS} finalWinRateText={formatGorgeousWinRateValue(SAMPLE_RATES[SAMPLE_RATES.length - 1])} />
+            <GorgeousEvaluationChartWidget
+              winRates={SAMPLE_RATES}
+              phaseSegments={SAMPLE_SEGMENTS}
+              finalWinRateText={formatGorgeousWinRateValue(SAMPLE_RATES[SAMPLE_RATES.length - 1])}
+            />
           </div>
           <button type="button" className="result-gallery__button" onClick={() => OmbrikEffectLayerMixin.removeEffectByTag(context, GAME_RESULT_TAG)}>
             {t('debug.result.panel_close')}
@@ -86,7 +98,11 @@ export function ResultGallery() {
       <h2 className="result-gallery__title">{t('debug.result.title')}</h2>
       <p className="result-gallery__note">{t('debug.result.chart_note')}</p>
       <div className="result-gallery__chart" ref={(element) => capture.setElement(element)} data-testid="result-gallery-sample">
-        <GorgeousEvaluationChartWidget winRates={SAMPLE_RATES} phaseSegments={SAMPLE_SEGMENTS} finalWinRateText={formatGorgeousWinRateValue(SAMPLE_RATES[SAMPLE_RATES.length - 1])} />
+        <GorgeousEvaluationChartWidget
+          winRates={SAMPLE_RATES}
+          phaseSegments={SAMPLE_SEGMENTS}
+          finalWinRateText={formatGorgeousWinRateValue(SAMPLE_RATES[SAMPLE_RATES.length - 1])}
+        />
       </div>
       <div className="result-gallery__chart" data-testid="result-gallery-waiting">
         <GorgeousEvaluationChartWidget winRates={[]} phaseSegments={[]} finalWinRateText="--" />
@@ -103,9 +119,15 @@ export function ResultGallery() {
       <p className="result-gallery__note">{t('debug.result.effect_note')}</p>
       <div className="result-gallery__stage" ref={(element) => stage.setElement(element)} data-testid="result-gallery-stage">
         <div className="result-gallery__buttons">
-          <button type="button" className="result-gallery__button" onClick={() => play(WinLossDraw.win)}>{t('debug.result.win')}</button>
-          <button type="button" className="result-gallery__button" onClick={() => play(WinLossDraw.loss)}>{t('debug.result.loss')}</button>
-          <button type="button" className="result-gallery__button" onClick={() => play(WinLossDraw.draw)}>{t('debug.result.draw')}</button>
+          <button type="button" className="result-gallery__button" onClick={() => play(WinLossDraw.win)}>
+            {t('debug.result.win')}
+          </button>
+          <button type="button" className="result-gallery__button" onClick={() => play(WinLossDraw.loss)}>
+            {t('debug.result.loss')}
+          </button>
+          <button type="button" className="result-gallery__button" onClick={() => play(WinLossDraw.draw)}>
+            {t('debug.result.draw')}
+          </button>
         </div>
         <div className="result-gallery__share">
           <ResultShareButton
@@ -122,7 +144,9 @@ export function ResultGallery() {
       </div>
       <p className="result-gallery__note">{t('debug.result.panel_note')}</p>
       <div className="result-gallery__buttons result-gallery__buttons--wrap">
-        <button type="button" className="result-gallery__button" onClick={openPanel}>{t('debug.result.panel')}</button>
+        <button type="button" className="result-gallery__button" onClick={openPanel}>
+          {t('debug.result.panel')}
+        </button>
         <span className="result-gallery__banner" data-testid="result-gallery-banner" data-shown={bannerShown}>
           {t(bannerShown ? 'debug.result.banner_shown' : 'debug.result.banner_hidden')}
         </span>

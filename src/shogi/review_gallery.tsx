@@ -23,16 +23,65 @@ const REVIEW_PANEL_MAX_HEIGHT = 220;
 
 /** A self-play game of ours, the first 48 moves. */
 export const REVIEW_GALLERY_RECORD: readonly string[] = [
-  '7776FU', '1314FU', '2848HI', '2213KA', '7968GI', '3142GI', '3736FU', '1324KA', '3928GI', '6152KI', '6958KI', '5161OU',
-  '5969OU', '5354FU', '2837GI', '7162GI', '3746GI', '6253GI', '2726FU', '6171OU', '6979OU', '4344FU', '4635GI', '2415KA',
-  '1716FU', '3334FU', '1615FU', '3435FU', '0022KA', '1113KY', '1514FU', '1314KY', '1914KY', '3536FU', '4838HI', '0027GI',
-  '3839HI', '0018FU', '1412NY', '1819TO', '4948KI', '1929TO', '3929HI', '2718NG', '2939HI', '2133KE', '2213UM', '0037KE',
+  '7776FU',
+  '1314FU',
+  '2848HI',
+  '2213KA',
+  '7968GI',
+  '3142GI',
+  '3736FU',
+  '1324KA',
+  '3928GI',
+  '6152KI',
+  '6958KI',
+  '5161OU',
+  '5969OU',
+  '5354FU',
+  '2837GI',
+  '7162GI',
+  '3746GI',
+  '6253GI',
+  '2726FU',
+  '6171OU',
+  '6979OU',
+  '4344FU',
+  '4635GI',
+  '2415KA',
+  '1716FU',
+  '3334FU',
+  '1615FU',
+  '3435FU',
+  '0022KA',
+  '1113KY',
+  '1514FU',
+  '1314KY',
+  '1914KY',
+  '3536FU',
+  '4838HI',
+  '0027GI',
+  '3839HI',
+  '0018FU',
+  '1412NY',
+  '1819TO',
+  '4948KI',
+  '1929TO',
+  '3929HI',
+  '2718NG',
+  '2939HI',
+  '2133KE',
+  '2213UM',
+  '0037KE',
 ];
 
 function reviewGameData(): GameData {
   const now = new Date();
   return new GameData({
-    kind: 'game:position', receiveTime: now, lastUpdatedTime: now, gtype: 'shogi', id: REVIEW_GALLERY_BOARD_ID, finished: true,
+    kind: 'game:position',
+    receiveTime: now,
+    lastUpdatedTime: now,
+    gtype: 'shogi',
+    id: REVIEW_GALLERY_BOARD_ID,
+    finished: true,
     position: new GamePositionData({ moves: REVIEW_GALLERY_RECORD.map((m) => new GameMoveData({ m, t: 1000 })) }),
   });
 }
@@ -49,7 +98,9 @@ export function ReviewGallery() {
         <ReviewBoard />
       ) : (
         <div className="review-gallery__open">
-          <button type="button" className="review-gallery__button" onClick={() => setOpen(true)}>{t('debug.review.open')}</button>
+          <button type="button" className="review-gallery__button" onClick={() => setOpen(true)}>
+            {t('debug.review.open')}
+          </button>
         </div>
       )}
     </section>
@@ -79,7 +130,15 @@ function ReviewBoard() {
   useEffect(() => {
     if (notifier.state.moves?.length !== REVIEW_GALLERY_RECORD.length) {
       const moves = REVIEW_GALLERY_RECORD.map((text, i) => Move.fromNotation(i % 2, text, 0));
-      notifier.restoreLocalGame({ moves, cursor: -1, flipped: false, handicap: undefined, initialTeban: 0, offlinePositionId: 'hirate', startBoard: undefined });
+      notifier.restoreLocalGame({
+        moves,
+        cursor: -1,
+        flipped: false,
+        handicap: undefined,
+        initialTeban: 0,
+        offlinePositionId: 'hirate',
+        startBoard: undefined,
+      });
     }
     const analysis = container.read(shogiEvalGraphAnalysisProvider(REVIEW_GALLERY_BOARD_ID).notifier);
     void analysis.startVantor(reviewGameData());
@@ -93,14 +152,26 @@ function ReviewBoard() {
     <div className="review-gallery__body" ref={section}>
       <div className="review-gallery__board">
         <ShogiBoardWidget
-          width={size.width} height={size.height} boardType="offline" boardId={REVIEW_GALLERY_BOARD_ID}
-          effectType="lightWeight" effectSetting={setting} soundSetting={ShogiBoardSoundSetting.effect}
-          boardDesignName="effect" stoneDesignName="tawara"
+          width={size.width}
+          height={size.height}
+          boardType="offline"
+          boardId={REVIEW_GALLERY_BOARD_ID}
+          effectType="lightWeight"
+          effectSetting={setting}
+          soundSetting={ShogiBoardSoundSetting.effect}
+          boardDesignName="effect"
+          stoneDesignName="tawara"
         />
       </div>
       {data !== undefined && shouldShowCompactEvalGraphReviewPanel(data, state.gtype !== 'tsuitate') && (
         <GameReviewEvalGraphPanel
-          boardId={REVIEW_GALLERY_BOARD_ID} graphData={data} wide={BoardLayout.isWideScreen(screen)} expandWhenAdHidden topMargin={6} boardType="offline" maxHeight={REVIEW_PANEL_MAX_HEIGHT}
+          boardId={REVIEW_GALLERY_BOARD_ID}
+          graphData={data}
+          wide={BoardLayout.isWideScreen(screen)}
+          expandWhenAdHidden
+          topMargin={6}
+          boardType="offline"
+          maxHeight={REVIEW_PANEL_MAX_HEIGHT}
         />
       )}
     </div>

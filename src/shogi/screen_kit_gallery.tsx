@@ -115,8 +115,22 @@ export function ScreenKitGallery({ theme }: { theme: ThemeData }) {
           )}
         />
         <Row>
-          <IconTextButton label={t('debug.kit.icon_board')} icon={icon(iconPath.board)} iconColor="#ffffff" shadowColor="#000" textStyle={theme.textTheme.bodySmall} onTap={tap} />
-          <IconTextButton label={t('debug.kit.icon_record')} icon={icon(iconPath.record)} iconColor="#ffe082" textStyle={theme.textTheme.bodySmall} onTap={tap} quiet />
+          <IconTextButton
+            label={t('debug.kit.icon_board')}
+            icon={icon(iconPath.board)}
+            iconColor="#ffffff"
+            shadowColor="#000"
+            textStyle={theme.textTheme.bodySmall}
+            onTap={tap}
+          />
+          <IconTextButton
+            label={t('debug.kit.icon_record')}
+            icon={icon(iconPath.record)}
+            iconColor="#ffe082"
+            textStyle={theme.textTheme.bodySmall}
+            onTap={tap}
+            quiet
+          />
           <IconTextButton label={t('debug.kit.icon_settings')} icon={icon(iconPath.settings)} iconColor="#ffffff" textStyle={theme.textTheme.bodySmall} />
         </Row>
         <p className="kit-gallery__note" data-testid="kit-taps">
@@ -138,7 +152,11 @@ export function ScreenKitGallery({ theme }: { theme: ThemeData }) {
       </Section>
       <Section id="dialogs">
         <Row>
-          <OmbrikTextButton label={t('debug.kit.alert')} theme={theme} onPressed={() => void OmbrikAlertDialog.show(context, t('debug.kit.alert_message'), theme)} />
+          <OmbrikTextButton
+            label={t('debug.kit.alert')}
+            theme={theme}
+            onPressed={() => void OmbrikAlertDialog.show(context, t('debug.kit.alert_message'), theme)}
+          />
           <OmbrikTextButton
             label={t('debug.kit.yes_no')}
             theme={theme}
@@ -181,7 +199,11 @@ export function ScreenKitGallery({ theme }: { theme: ThemeData }) {
       <Section id="overlays">
         <div ref={(element) => toastKey.setElement(element)} className="kit-gallery__toast-target">
           <Row>
-            <OmbrikTextButton label={t('debug.kit.toast')} theme={theme} onPressed={() => showZephonToast(context, toastRect(), 1500, t('debug.kit.toast_text'), toastStyle)} />
+            <OmbrikTextButton
+              label={t('debug.kit.toast')}
+              theme={theme}
+              onPressed={() => showZephonToast(context, toastRect(), 1500, t('debug.kit.toast_text'), toastStyle)}
+            />
             <OmbrikTextButton
               label={t('debug.kit.simple_toast')}
               theme={theme}
@@ -234,7 +256,9 @@ export function ScreenKitGallery({ theme }: { theme: ThemeData }) {
       <Section id="sprites">
         <div className="kit-gallery__sprites">
           <div className="kit-gallery__sprite-stage">
-            {burst && <OmbrikEffectSprite key={burstRun} animation={burst} width={120} height={120} blendMode="lighter" loops={false} anchor={{ x: 0.5, y: 0.5 }} />}
+            {burst && (
+              <OmbrikEffectSprite key={burstRun} animation={burst} width={120} height={120} blendMode="lighter" loops={false} anchor={{ x: 0.5, y: 0.5 }} />
+            )}
           </div>
           {sheet && <OmbrikImage image={sheet} size={{ width: 200, height: 20 }} color="#80d8ff" />}
         </div>

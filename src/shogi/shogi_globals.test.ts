@@ -38,9 +38,7 @@ describe('Global.checkIfLowPerformanceDevice', () => {
     const printed = String(log.mock.calls[0][0]);
     const lines = printed.split('\n');
     const body = lines.slice(3, -1).map((line) => line.replace(/^│ /, ''));
-    expect(body.join(' ')).toBe(
-      'lowPerformanceDeviceCheck platform=android sdk=33 model=Pixel 4a physicalRamSize=6144MB isLowRamDevice=false result=false',
-    );
+    expect(body.join(' ')).toBe('lowPerformanceDeviceCheck platform=android sdk=33 model=Pixel 4a physicalRamSize=6144MB isLowRamDevice=false result=false');
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(110);
   });
 

@@ -2,9 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { supportedLanguages } from '../ombrik_plivet_lib/localization';
 
-const tables = Object.fromEntries(
-  supportedLanguages.map((code) => [code, JSON.parse(readFileSync(`assets/translations/${code}.json`, 'utf8')) as unknown]),
-);
+const tables = Object.fromEntries(supportedLanguages.map((code) => [code, JSON.parse(readFileSync(`assets/translations/${code}.json`, 'utf8')) as unknown]));
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
 describe('translation files', () => {

@@ -151,7 +151,10 @@ function readIllegalMoves(field: JsonField): ReadonlyMap<number, readonly JsonOb
   const out = new Map<number, readonly JsonObject[]>();
   for (const key of Object.keys(object)) {
     if (!/^(0|[1-9][0-9]*)$/.test(key)) throw new JsonReadError(`${field.path}.${key}`, 'a ply number as key', key);
-    out.set(Number(key), json(key).asList((item) => item.asObject()));
+    out.set(
+      Number(key),
+      json(key).asList((item) => item.asObject()),
+    );
   }
   return out;
 }

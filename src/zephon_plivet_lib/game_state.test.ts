@@ -73,7 +73,10 @@ describe('GameData', () => {
     const game = GameData.fromJsonData(
       'game',
       gamePayload({
-        players: [{ id: 'u1', dan: 3, achieve: { avatar: 'a7', key: 'k', v: 1 } }, { id: 'u2', oldD: 2, dan: 5 }],
+        players: [
+          { id: 'u1', dan: 3, achieve: { avatar: 'a7', key: 'k', v: 1 } },
+          { id: 'u2', oldD: 2, dan: 5 },
+        ],
         created: '2026-12-26T10:00:00Z',
         remIllegal: [2, 3],
         position: { moves: [], illegal: { '0': [{ m: '5554FU' }] } },
@@ -128,7 +131,13 @@ describe('GameStateNotifier receiving', () => {
   it('caches a finished game under its own key, and a new holder loads it without asking the server', async () => {
     await client.connect();
     const first = holder();
-    client.receive('game:result', gamePayload({ finished: true }, [{ m: '7776FU', t: 1 }, { s: 'LOSE:RESIGN', t: 2 }]));
+    client.receive(
+      'game:result',
+      gamePayload({ finished: true }, [
+        { m: '7776FU', t: 1 },
+        { s: 'LOSE:RESIGN', t: 2 },
+      ]),
+    );
     expect(client.cache.keys).toEqual([gameCacheKey('g1')]);
     expect(gameCacheKey('g1')).toBe('game:g1');
     expect(first.state.finished).toBe(true);
@@ -146,7 +155,10 @@ describe('GameStateNotifier receiving', () => {
     const game = holder();
     client.receive('game', gamePayload());
     client.receive('game:left', { id: 'g1', userId: 'u2' });
-    expect(game.state.players?.map((p) => [p.id, p.left])).toEqual([['u1', undefined], ['u2', 1]]);
+    expect(game.state.players?.map((p) => [p.id, p.left])).toEqual([
+      ['u1', undefined],
+      ['u2', 1],
+    ]);
     client.receive('game:left', { id: 'g2', userId: 'u1' });
     expect(game.state.players?.[0].left).toBeUndefined();
   });

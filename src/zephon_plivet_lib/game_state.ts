@@ -25,10 +25,7 @@ export function gameCacheKey(gameId: string): string {
 
 /** What the holder needs of the process-wide services; tests give their own. */
 export interface GameStateServices {
-  handler: Pick<
-    SocketHandler,
-    'gameListener' | 'removeGameListener' | 'send' | 'sendAndReceive' | 'sendAndWait' | 'dropPendingResend' | 'hasPendingResend'
-  >;
+  handler: Pick<SocketHandler, 'gameListener' | 'removeGameListener' | 'send' | 'sendAndReceive' | 'sendAndWait' | 'dropPendingResend' | 'hasPendingResend'>;
   connection: Pick<SocketConnection, 'addLifecycleObserver' | 'removeLifecycleObserver'>;
   cache: Pick<OmbrikFetchedDataCache, 'checkCache' | 'saveData'>;
   loginState: () => LoginState;

@@ -50,6 +50,9 @@ export class GameWatchersStateNotifier extends StateNotifier<GameWatchersData> i
   }
 }
 
-export const gameWatchersProvider = family((_gameId: string) => new StateNotifierProvider((ref) => new GameWatchersStateNotifier(ref.read(socketHandlerProvider))), {
-  name: 'gameWatchersProvider',
-});
+export const gameWatchersProvider = family(
+  (_gameId: string) => new StateNotifierProvider((ref) => new GameWatchersStateNotifier(ref.read(socketHandlerProvider))),
+  {
+    name: 'gameWatchersProvider',
+  },
+);

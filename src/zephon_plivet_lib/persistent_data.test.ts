@@ -60,7 +60,7 @@ describe('PersistentData.init', () => {
     expect(data.hasUser).toBe(true);
   });
 
-  it('falls back to an older installation\'s preferences, and the next setUser moves it', async () => {
+  it("falls back to an older installation's preferences, and the next setUser moves it", async () => {
     const { secure, preferences, data } = setup();
     preferences.values.set('user_id', 'u0').set('user_name', 'hanako').set('token', 't0');
     await data.init();

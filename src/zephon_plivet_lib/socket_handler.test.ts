@@ -151,15 +151,21 @@ describe('start-up', () => {
 describe('start-up in the background', () => {
   it.each<[string, (lifecycle: TestAppLifecycle) => Promise<void>]>([
     ['hidden at start', async () => {}],
-    ['paused within the first 500 ms', async (lifecycle) => {
-      await vi.advanceTimersByTimeAsync(200);
-      lifecycle.moveTo('paused');
-    }],
-    ['hidden right after the first connect was asked', async (lifecycle) => {
-      await vi.advanceTimersByTimeAsync(499);
-      lifecycle.moveTo('hidden');
-      await vi.advanceTimersByTimeAsync(1);
-    }],
+    [
+      'paused within the first 500 ms',
+      async (lifecycle) => {
+        await vi.advanceTimersByTimeAsync(200);
+        lifecycle.moveTo('paused');
+      },
+    ],
+    [
+      'hidden right after the first connect was asked',
+      async (lifecycle) => {
+        await vi.advanceTimersByTimeAsync(499);
+        lifecycle.moveTo('hidden');
+        await vi.advanceTimersByTimeAsync(1);
+      },
+    ],
   ])('%s, then resumed: connects', async (name, toBackground) => {
     const lifecycle = new TestAppLifecycle(name === 'hidden at start' ? 'hidden' : 'resumed');
     const own = new SocketConnection({ connect: network.connect, server, lifecycle });
@@ -540,7 +546,7 @@ describe('one-shot reply handlers', () => {
     expect(sent(socket)).toEqual(['w.engine:ask {"sfen":"x"}']);
   });
 
-  it('a second registration replaces the first, and the first one\'s timer does not remove it', async () => {
+  it("a second registration replaces the first, and the first one's timer does not remove it", async () => {
     const socket = await ready();
     const heard: string[] = [];
     const reply = (name: string) => (p: string) => heard.push(name + p);

@@ -73,55 +73,76 @@ const DISPATCH: readonly (readonly [ZephonMessageName, Dispatch])[] = [
   ['waiting', (h, p) => h.gameWaitingListener?.onWaiting(p)],
   ['maintenance', (h) => h.maintenanceListener?.onMaintenance()],
   ['denied', (h, p) => h.gameDeniedListener?.onDenied(p)],
-  ['game', (h, p) => {
-    ZephonMessageLog.print('game', p);
-    h.gameListener?.onGame(p);
-  }],
-  ['game:position', (h, p) => {
-    ZephonMessageLog.print('game:position', p);
-    // The position came, whether or not the holder could read it: the move must not go out again.
-    try {
-      h.gameListener?.onGamePosition(p);
-    } finally {
-      h.dropPendingResend('game:position');
-    }
-  }],
+  [
+    'game',
+    (h, p) => {
+      ZephonMessageLog.print('game', p);
+      h.gameListener?.onGame(p);
+    },
+  ],
+  [
+    'game:position',
+    (h, p) => {
+      ZephonMessageLog.print('game:position', p);
+      // The position came, whether or not the holder could read it: the move must not go out again.
+      try {
+        h.gameListener?.onGamePosition(p);
+      } finally {
+        h.dropPendingResend('game:position');
+      }
+    },
+  ],
   ['game:illegal', (h, p) => h.gameListener?.onGameIllegal(p)],
-  ['game:result', (h, p) => {
-    ZephonMessageLog.print('game:result', p);
-    try {
-      h.gameListener?.onGameResult(p);
-    } finally {
-      // A finished game takes no more moves: its move must not go out again.
-      const id = readGameId(p, 'id');
-      if (id !== undefined) h.dropPendingResendsOfGame(id);
-    }
-  }],
-  ['game:left', (h, p) => {
-    try {
-      h.gameListener?.onGameLeft(p);
-    } finally {
-      const id = readGameId(p, 'id');
-      const userId = readGameId(p, 'userId');
-      if (id !== undefined && userId !== undefined) h.dropPendingResendsOfGame(id, userId);
-    }
-  }],
-  ['game:watchers', (h, p) => {
-    ZephonMessageLog.print('game:watchers', p);
-    h.gameWatchersListener?.onGameWatchers(p);
-  }],
+  [
+    'game:result',
+    (h, p) => {
+      ZephonMessageLog.print('game:result', p);
+      try {
+        h.gameListener?.onGameResult(p);
+      } finally {
+        // A finished game takes no more moves: its move must not go out again.
+        const id = readGameId(p, 'id');
+        if (id !== undefined) h.dropPendingResendsOfGame(id);
+      }
+    },
+  ],
+  [
+    'game:left',
+    (h, p) => {
+      try {
+        h.gameListener?.onGameLeft(p);
+      } finally {
+        const id = readGameId(p, 'id');
+        const userId = readGameId(p, 'userId');
+        if (id !== undefined && userId !== undefined) h.dropPendingResendsOfGame(id, userId);
+      }
+    },
+  ],
+  [
+    'game:watchers',
+    (h, p) => {
+      ZephonMessageLog.print('game:watchers', p);
+      h.gameWatchersListener?.onGameWatchers(p);
+    },
+  ],
   ['live', (h, p) => h.liveGamesListener?.onLiveGames(p)],
   ['games', (h, p) => h.historyListener?.onHistory(p)],
-  ['solving:user', (h, p) => {
-    for (const listener of [...h.solvingRecordListeners]) guarded('solving:user', () => listener.onSolvingUser(p));
-  }],
+  [
+    'solving:user',
+    (h, p) => {
+      for (const listener of [...h.solvingRecordListeners]) guarded('solving:user', () => listener.onSolvingUser(p));
+    },
+  ],
   ['solving:history', (h, p) => h.solvingHistoryListener?.onHistory(p)],
-  ['solving:game', (h, p) => {
-    const match = h.solvingMatchListener;
-    const game = h.solvingGameListener;
-    if (match) guarded('solving:game', () => match.onSolvingGame(p));
-    game?.onSolvingGame(p);
-  }],
+  [
+    'solving:game',
+    (h, p) => {
+      const match = h.solvingMatchListener;
+      const game = h.solvingGameListener;
+      if (match) guarded('solving:game', () => match.onSolvingGame(p));
+      game?.onSolvingGame(p);
+    },
+  ],
   ['solving:denied', (h, p) => h.solvingDeniedListener?.onSolvingDenied(p)],
   ['solving:game:result', (h, p) => h.solvingGameListener?.onSolvingGameResult(p)],
   ['solving-run:game', (h, p) => h.solvingRunListener?.onSolvingRun(p)],

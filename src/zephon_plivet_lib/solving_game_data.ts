@@ -140,9 +140,24 @@ export class SolvingGameData {
   /** The problem fields of a game that is no longer live; grade, answer and error are dropped. */
   finished(): SolvingGameData {
     return new SolvingGameData({
-      _id: this._id, userId: this.userId, gtype: this.gtype, playedAt: this.playedAt, pId: this.pId, pdata: this.pdata,
-      pwin: this.pwin, ploss: this.ploss, limit: this.limit, ptype: this.ptype, author: this.author, isotope: this.isotope,
-      oldUR: this.oldUR, newUR: this.newUR, newUWin: this.newUWin, oldPR: this.oldPR, newPR: this.newPR, live: false,
+      _id: this._id,
+      userId: this.userId,
+      gtype: this.gtype,
+      playedAt: this.playedAt,
+      pId: this.pId,
+      pdata: this.pdata,
+      pwin: this.pwin,
+      ploss: this.ploss,
+      limit: this.limit,
+      ptype: this.ptype,
+      author: this.author,
+      isotope: this.isotope,
+      oldUR: this.oldUR,
+      newUR: this.newUR,
+      newUWin: this.newUWin,
+      oldPR: this.oldPR,
+      newPR: this.newPR,
+      live: false,
     });
   }
 
@@ -152,10 +167,29 @@ export class SolvingGameData {
 
   private fields(): SolvingGameDataFields {
     return {
-      _id: this._id, userId: this.userId, gtype: this.gtype, playedAt: this.playedAt, pId: this.pId, pdata: this.pdata,
-      pwin: this.pwin, ploss: this.ploss, limit: this.limit, ptype: this.ptype, author: this.author, isotope: this.isotope,
-      oldUR: this.oldUR, newUR: this.newUR, newUWin: this.newUWin, oldPR: this.oldPR, newPR: this.newPR, result: this.result,
-      practice: this.practice, wishPR: this.wishPR, live: this.live, str1: this.str1, error: this.error,
+      _id: this._id,
+      userId: this.userId,
+      gtype: this.gtype,
+      playedAt: this.playedAt,
+      pId: this.pId,
+      pdata: this.pdata,
+      pwin: this.pwin,
+      ploss: this.ploss,
+      limit: this.limit,
+      ptype: this.ptype,
+      author: this.author,
+      isotope: this.isotope,
+      oldUR: this.oldUR,
+      newUR: this.newUR,
+      newUWin: this.newUWin,
+      oldPR: this.oldPR,
+      newPR: this.newPR,
+      result: this.result,
+      practice: this.practice,
+      wishPR: this.wishPR,
+      live: this.live,
+      str1: this.str1,
+      error: this.error,
     };
   }
 

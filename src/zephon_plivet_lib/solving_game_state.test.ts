@@ -161,7 +161,13 @@ describe('solved', () => {
     expect(game.state.live).toBe(false);
     await vi.advanceTimersByTimeAsync(15_000);
     await expect(result).resolves.toBe(false);
-    expect(progress).toEqual([[1, 1000], [2, 4000], [3, 7000], [4, 10000], [5, 13000]]);
+    expect(progress).toEqual([
+      [1, 1000],
+      [2, 4000],
+      [3, 7000],
+      [4, 10000],
+      [5, 13000],
+    ]);
     expect(server.sent('solving:solved')).toHaveLength(5);
     game.dispose();
   });

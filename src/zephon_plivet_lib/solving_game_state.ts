@@ -59,7 +59,10 @@ export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> imp
   /** The id of a game whose "solving:solved" has not been confirmed; a later `solved` sends again. */
   private _unconfirmedSolvedId: string | undefined;
 
-  constructor(readonly key: string, options: SolvingGameStateNotifierOptions) {
+  constructor(
+    readonly key: string,
+    options: SolvingGameStateNotifierOptions,
+  ) {
     super(SolvingGameData.empty);
     this._socket = options.socket;
     this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
@@ -73,9 +76,15 @@ export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> imp
     const fromCache = (value: unknown, savedTime: Date) => {
       if (this.mounted && typeof value === 'string') this._takeQuietly(value, savedTime);
     };
-    this._cache.checkCache(solvingGameCacheKey(id), SOLVING_GAME_CACHE_LIFETIME_MS, fromCache, () => {
-      if (this.mounted) this._socket.send('solving:game', { _id: id });
-    }, { onOldCacheData: fromCache });
+    this._cache.checkCache(
+      solvingGameCacheKey(id),
+      SOLVING_GAME_CACHE_LIFETIME_MS,
+      fromCache,
+      () => {
+        if (this.mounted) this._socket.send('solving:game', { _id: id });
+      },
+      { onOldCacheData: fromCache },
+    );
   }
 
   updateStateFromJson(payload: string, loadedTime: Date): void {
@@ -231,13 +240,14 @@ export type SolvingMatchSocket = Pick<SocketHandler, 'solvingMatchListener' | 'r
 
 /** The id of the last game that "solving:game" brought for a new match; empty before any. */
 export class SolvingMatchStateNotifier extends StateNotifier<string> implements SolvingMatchListener {
-  constructor(readonly setup: SolvingGameSetup, loginState: LoginState, private readonly _socket: SolvingMatchSocket) {
+  constructor(
+    readonly setup: SolvingGameSetup,
+    loginState: LoginState,
+    private readonly _socket: SolvingMatchSocket,
+  ) {
     super('');
     _socket.solvingMatchListener = this;
-    _socket.send(
-      'solving:match',
-      OmbrikUtils.omitNull({ gtype: setup.gtype, userId: loginState.id, token: loginState.token, wishPR: setup.wishPR }),
-    );
+    _socket.send('solving:match', OmbrikUtils.omitNull({ gtype: setup.gtype, userId: loginState.id, token: loginState.token, wishPR: setup.wishPR }));
   }
 
   onSolvingGame(payload: string): void {

@@ -74,7 +74,10 @@ export class SolvingRunData {
 
 /** A run's solving type and level; its text form keys the run's holder. */
 export class SolvingRunSetup {
-  constructor(readonly gtype: string, readonly level: string) {}
+  constructor(
+    readonly gtype: string,
+    readonly level: string,
+  ) {}
 
   toString(): string {
     return `${this.gtype}:${this.level}`;

@@ -51,7 +51,6 @@ function started(): SolvingRunStateNotifier {
   return r;
 }
 
-
 describe('SolvingRunSetup and SolvingRunData', () => {
   it.each([
     ['shogi:easy', 'shogi', 'easy'],

@@ -300,17 +300,15 @@ export class SolvingRunStateNotifier extends StateNotifier<SolvingRunData> imple
 /** One run per setup text; a new login state ends the run and opens another. */
 export const solvingRunProvider = family(
   (setup: string) =>
-    new StateNotifierProvider(
-      (ref) => {
-        const handler = ref.read(socketHandlerProvider);
-        return new SolvingRunStateNotifier({
-          socket: handler,
-          loginState: ref.watch(loginStateProvider),
-          setup,
-          isConnectionReady: () => handler.isConnectionReady,
-          nextTime: () => ref.read(solvingRunNextTimeProvider),
-        });
-      },
-    ),
+    new StateNotifierProvider((ref) => {
+      const handler = ref.read(socketHandlerProvider);
+      return new SolvingRunStateNotifier({
+        socket: handler,
+        loginState: ref.watch(loginStateProvider),
+        setup,
+        isConnectionReady: () => handler.isConnectionReady,
+        nextTime: () => ref.read(solvingRunNextTimeProvider),
+      });
+    }),
   { name: 'solvingRunProvider' },
 );

@@ -63,22 +63,15 @@ describe('ZephonLocalData defaults', () => {
     for (const data of [before, await loaded(new MemoryPreferences())]) {
       expect([data.stoneVolume, data.byoyomiVolume, data.bgmVolume, data.decorVolume]).toEqual([0.5, 0.5, 0.5, 0.5]);
       expect([data.showMoveNavigation, data.grabAndFloat]).toEqual([true, true]);
-      expect([data.playedCount, data.historySeenCount, data.historyTipShownCount, data.appLaunchCount, data.settingsSeenCount]).toEqual([
-        0, 0, 0, 0, 0,
-      ]);
-      expect([
-        data.lastSeenHintAdTime,
-        data.lastAskedToSavePasscode,
-        data.historyTipLastShown,
-        data.lastAskedToSeeHistory,
-        data.lastAskedToPlayGame,
-      ]).toEqual([undefined, undefined, undefined, undefined, undefined]);
-      expect([data.boardDesignName, data.stoneDesignName, data.mypageGtype, data.tournGtype]).toEqual([
+      expect([data.playedCount, data.historySeenCount, data.historyTipShownCount, data.appLaunchCount, data.settingsSeenCount]).toEqual([0, 0, 0, 0, 0]);
+      expect([data.lastSeenHintAdTime, data.lastAskedToSavePasscode, data.historyTipLastShown, data.lastAskedToSeeHistory, data.lastAskedToPlayGame]).toEqual([
+        undefined,
         undefined,
         undefined,
         undefined,
         undefined,
       ]);
+      expect([data.boardDesignName, data.stoneDesignName, data.mypageGtype, data.tournGtype]).toEqual([undefined, undefined, undefined, undefined]);
       expect(data.timeAttackBestRecords.size).toBe(0);
       expect([data.savedPasscode, data.historyPromptDismissed, data.hasAskedToSeeSettings]).toEqual([false, false, false]);
       expect(data.historySeenSignal.state).toBe(0);
@@ -284,9 +277,7 @@ describe('time-attack best records', () => {
     [50, 50, 50, true],
     [undefined, 50, 50, true],
   ])('stored %s, new %i keeps %i', async (stored, next, kept, written) => {
-    const store = new MemoryPreferences(
-      stored === undefined ? {} : { [LocalDataKey.timeAttackBestRecords]: text(JSON.stringify({ s: stored, other: 9 })) },
-    );
+    const store = new MemoryPreferences(stored === undefined ? {} : { [LocalDataKey.timeAttackBestRecords]: text(JSON.stringify({ s: stored, other: 9 })) });
     const data = await loaded(store);
     store.writes = [];
     data.setTimeAttackBestRecord('s', next);

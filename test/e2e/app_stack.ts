@@ -38,7 +38,11 @@ export async function startAppStack(root = path.resolve('dist'), gameOptions: Pi
 }
 
 // A free serving port does not make its neighbour free: when the account page's port is taken, both move on.
-async function startAppWithAccountPage(root: string, game: RunningGameServer, mailbox: MailboxBook): Promise<{ app: RunningAppServer; account: RunningAccountPage }> {
+async function startAppWithAccountPage(
+  root: string,
+  game: RunningGameServer,
+  mailbox: MailboxBook,
+): Promise<{ app: RunningAppServer; account: RunningAccountPage }> {
   for (let attempt = 1; ; attempt++) {
     const app = await startAppServer({
       host: '127.0.0.1',

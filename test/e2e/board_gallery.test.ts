@@ -79,8 +79,12 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     await page.waitForTimeout(400);
     await shot(page, 'texts');
     await page.getByTestId('gallery-read-only').evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await expect.poll(() => page.locator('.read-only-shogi-board img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(30);
-    await expect.poll(() => page.locator('.shogi-review-board img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBeGreaterThan(30);
+    await expect
+      .poll(() => page.locator('.read-only-shogi-board img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .toBeGreaterThan(30);
+    await expect
+      .poll(() => page.locator('.shogi-review-board img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .toBeGreaterThan(30);
     await shot(page, 'still_boards');
     await page.context().close();
   });

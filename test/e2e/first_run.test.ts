@@ -84,7 +84,9 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
   it('confirms the account on the account page in the web view, and deletes it', async () => {
     const context = await phoneContext(phone.browser);
     const page = await signUp(context, 'e2e_jiro');
-    const account = [...Array(phone.stack.game.accounts.size + 5).keys()].map((i) => phone.stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_jiro')!;
+    const account = [...Array(phone.stack.game.accounts.size + 5).keys()]
+      .map((i) => phone.stack.game.accounts.account(String(i + 1)))
+      .find((a) => a?.name === 'e2e_jiro')!;
 
     // The account's screens are opened from the settings and a refused game; the debug page reaches them directly.
     await page.goto(phone.stack.app.url + '/debug');

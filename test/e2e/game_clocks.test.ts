@@ -38,7 +38,9 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     await page.waitForTimeout(4500);
     await gallery.shot(page, 'byoyomi_only');
     // Every button of the section is a touch target of 44 px or more.
-    for (const [width, height] of await section.locator('.ombrik-text-button').evaluateAll((bs) => bs.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]))) {
+    for (const [width, height] of await section
+      .locator('.ombrik-text-button')
+      .evaluateAll((bs) => bs.map((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]))) {
       expect(width).toBeGreaterThanOrEqual(44);
       expect(height).toBeGreaterThanOrEqual(44);
     }

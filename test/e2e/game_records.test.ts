@@ -59,9 +59,7 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await file.saveAs(saved);
     const entries = unzipSync(new Uint8Array(readFileSync(saved)));
     // Newest first, as the history lists them.
-    expect(Object.keys(entries).map((name) => name.replace(/^\d{8}_\d{6}_/, ''))).toEqual(
-      [...games].reverse().map((id) => `e2e_rec_a_vs_e2e_rec_b_${id}.kif`),
-    );
+    expect(Object.keys(entries).map((name) => name.replace(/^\d{8}_\d{6}_/, ''))).toEqual([...games].reverse().map((id) => `e2e_rec_a_vs_e2e_rec_b_${id}.kif`));
     for (const bytes of Object.values(entries)) {
       const kif = new TextDecoder().decode(bytes);
       expect(kif).toContain('先手：e2e_rec_a');
@@ -78,7 +76,9 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
 
     // The same history and question in Japanese, chosen in the settings. This page is past its fifth launch by
     // now, so the related-apps board would be offered on the return from the settings: it was just seen.
-    await sente.evaluate(() => localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() })));
+    await sente.evaluate(() =>
+      localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() })),
+    );
     await sente.goto(phone.stack.app.url + '/');
     await sente.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await sente.getByRole('button', { name: 'Settings' }).tap();
@@ -119,7 +119,7 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await page.context().close();
   }, 120_000);
 
-  it('after a game the winner reports the opponent from the result dialog and reads the server\'s thanks', async () => {
+  it("after a game the winner reports the opponent from the result dialog and reads the server's thanks", async () => {
     const loser = await signUpOnPhone(phone, 'e2e_rep_l');
     const winner = await signUpOnPhone(phone, 'e2e_rep_w');
     const ids = ['e2e_rep_l', 'e2e_rep_w'].map((name) => phone.stack.game.accounts.accountByName(name)!.id) as [string, string];
@@ -137,7 +137,9 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await winner.getByText('Thank you. Your report has been sent.').waitFor({ timeout: 10_000 });
     await winner.waitForTimeout(300);
     await shot(winner, '10_report_sent');
-    expect(phone.stack.game.reports).toMatchObject([{ reporter: ids[1], opponent: ids[0], gameId, reason: 'etc', detail: '  Left the board open for ten minutes.' }]);
+    expect(phone.stack.game.reports).toMatchObject([
+      { reporter: ids[1], opponent: ids[0], gameId, reason: 'etc', detail: '  Left the board open for ten minutes.' },
+    ]);
     for (const page of [loser, winner]) await page.context().close();
   }, 180_000);
 });

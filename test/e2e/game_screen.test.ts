@@ -32,7 +32,8 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await expect.poll(() => sente.getByTestId('game-player-1').textContent()).toContain('e2e_gote(--)');
     await expect.poll(() => watcher.getByTestId('game-player-1').textContent()).toContain('e2e_gote(1500)');
     // Each panel shows the player's avatar picture (the default one: no avatar chosen yet).
-    for (const slot of ['game-player-0', 'game-player-1']) expect(await sente.getByTestId(slot).getByTestId('avatar-placeholder').getAttribute('data-avatar')).toBe('');
+    for (const slot of ['game-player-0', 'game-player-1'])
+      expect(await sente.getByTestId(slot).getByTestId('avatar-placeholder').getAttribute('data-avatar')).toBe('');
     expect(await gote.locator('.shogi-board').getAttribute('data-flipped')).toBe('true');
     await expect.poll(() => sente.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     expect(await gote.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
@@ -53,7 +54,9 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     // The small cancel pill takes a finger-high touch: a press just above or below it still lands on it.
     const pill = (await sente.locator('.promote-decision__pill').boundingBox())!;
     for (const y of [pill.y - 6, pill.y + pill.height + 6]) {
-      expect(await sente.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-decision="cancel"]') !== null, [pill.x + pill.width / 2, y])).toBe(true);
+      expect(
+        await sente.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('[data-decision="cancel"]') !== null, [pill.x + pill.width / 2, y]),
+      ).toBe(true);
     }
     await sente.locator('[data-decision="promote"]').tap();
     await expect.poll(() => plies(gameId)).toBe(3);
@@ -107,7 +110,10 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await gote.locator('.win-loss-effect[data-result="win"]').waitFor({ timeout: 10_000 });
     await gote.waitForTimeout(250);
     await shot(gote, '5b_gote_win_effect');
-    for (const [page, type] of [[sente, 'Lose'], [gote, 'Win']] as const) {
+    for (const [page, type] of [
+      [sente, 'Lose'],
+      [gote, 'Win'],
+    ] as const) {
       await page.locator(`[data-testid="game-result-dialog"][data-type="${type}"]`).waitFor({ timeout: 10_000 });
     }
     await watcher.getByTestId('game-result-dialog').waitFor({ timeout: 10_000 });

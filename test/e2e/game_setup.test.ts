@@ -13,7 +13,11 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await page.getByTestId('game-setup').waitFor();
     // The four buttons' pictures are drawn before a picture is taken.
     await expect
-      .poll(() => page.locator('[data-testid^="gtype-button-"] img').evaluateAll((images) => images.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        page
+          .locator('[data-testid^="gtype-button-"] img')
+          .evaluateAll((images) => images.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+      )
       .toBe(true);
   }
 
@@ -97,7 +101,13 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await shot(page, 'en_details_chosen');
 
     // The stored choices survive a reload.
-    expect(await page.evaluate(() => [localStorage.getItem('prefs.friend_detail_mochi'), localStorage.getItem('prefs.friend_detail_byo'), localStorage.getItem('prefs.friend_password')])).toEqual([
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('prefs.friend_detail_mochi'),
+        localStorage.getItem('prefs.friend_detail_byo'),
+        localStorage.getItem('prefs.friend_password'),
+      ]),
+    ).toEqual([
       JSON.stringify({ type: 'string', value: '11' }),
       JSON.stringify({ type: 'string', value: '3' }),
       JSON.stringify({ type: 'string', value: 'kaze7' }),
@@ -213,7 +223,10 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
       await page.waitForTimeout(300);
       await shot(page, 'en_event_schedule');
       expect(await smallTouchTargets(page)).toEqual([]);
-      expect(await page.getByTestId('event-schedule-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.highlight))).toEqual(['green', 'grey']);
+      expect(await page.getByTestId('event-schedule-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.highlight))).toEqual([
+        'green',
+        'grey',
+      ]);
       await page.getByRole('button', { name: 'Close' }).tap();
       await page.getByTestId('event-schedule').waitFor({ state: 'detached' });
 

@@ -15,7 +15,13 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
 
   function openContext({ locale, narrow }: Phone): Promise<BrowserContext> {
     if (!narrow) return phoneContext(phone.browser, locale);
-    return phone.browser.newContext({ ...(locale ? { locale } : {}), viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    return phone.browser.newContext({
+      ...(locale ? { locale } : {}),
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+    });
   }
 
   /** A picture after the page has settled, and every control on it large enough for a finger. */
@@ -90,54 +96,58 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
     ['en', {}],
     ['ja', { locale: 'ja-JP' }],
     ['narrow', { narrow: true }],
-  ])('signed in (%s): the menu, its placeholder screens, My Page, the history and the watch list', async (tag, device) => {
-    const context = await openContext(device);
-    const page = await signUpOnPhone(phone, `home_${tag}`, context);
-    const t = await pageTexts(page);
-    await look(page, `${tag}_4_menu_signed_in`, 1300);
+  ])(
+    'signed in (%s): the menu, its placeholder screens, My Page, the history and the watch list',
+    async (tag, device) => {
+      const context = await openContext(device);
+      const page = await signUpOnPhone(phone, `home_${tag}`, context);
+      const t = await pageTexts(page);
+      await look(page, `${tag}_4_menu_signed_in`, 1300);
 
-    for (const [key, name] of [
-      ['app.offline_board.title', 'board'],
-      ['common.help', 'help'],
-      ['common.user_search.search_title', 'search'],
-      ['common.tourney', 'tourney'],
-      ['app.daily_problems.menu_title', 'daily'],
-      ['app.main_menu.study', 'study'],
-    ]) {
-      await page.getByRole('button', { name: t[key], exact: true }).first().tap();
-      await page.locator('.placeholder-screen').waitFor();
-      if (name === 'board' || name === 'study') await look(page, `${tag}_5_placeholder_${name}`);
-      else expect.soft(await smallTouchTargets(page), name).toEqual([]);
+      for (const [key, name] of [
+        ['app.offline_board.title', 'board'],
+        ['common.help', 'help'],
+        ['common.user_search.search_title', 'search'],
+        ['common.tourney', 'tourney'],
+        ['app.daily_problems.menu_title', 'daily'],
+        ['app.main_menu.study', 'study'],
+      ]) {
+        await page.getByRole('button', { name: t[key], exact: true }).first().tap();
+        await page.locator('.placeholder-screen').waitFor();
+        if (name === 'board' || name === 'study') await look(page, `${tag}_5_placeholder_${name}`);
+        else expect.soft(await smallTouchTargets(page), name).toEqual([]);
+        await back(page);
+        await page.getByTestId('main-menu').waitFor();
+      }
+
+      await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();
+      await page.locator('.user-screen').waitFor();
+      await look(page, `${tag}_6_user`);
+      await page.locator('.user-screen__record').tap();
+      await page.locator('.history-screen').waitFor();
+      await look(page, `${tag}_7_history_empty`);
+      await back(page);
       await back(page);
       await page.getByTestId('main-menu').waitFor();
-    }
 
-    await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();
-    await page.locator('.user-screen').waitFor();
-    await look(page, `${tag}_6_user`);
-    await page.locator('.user-screen__record').tap();
-    await page.locator('.history-screen').waitFor();
-    await look(page, `${tag}_7_history_empty`);
-    await back(page);
-    await back(page);
-    await page.getByTestId('main-menu').waitFor();
+      // The way to account deletion, from the settings' last group.
+      await page.getByRole('button', { name: t['common.settings.title'], exact: true }).tap();
+      await page.getByTestId('settings-screen').waitFor();
+      await page.getByRole('button', { name: t['common.settings.delete_account'], exact: true }).tap();
+      await page.getByText(t['common.settings.delete_account_notes_confirm']).tap();
+      await look(page, `${tag}_7_account_delete`);
+      await back(page);
+      await back(page);
+      await page.getByTestId('main-menu').waitFor();
 
-    // The way to account deletion, from the settings' last group.
-    await page.getByRole('button', { name: t['common.settings.title'], exact: true }).tap();
-    await page.getByTestId('settings-screen').waitFor();
-    await page.getByRole('button', { name: t['common.settings.delete_account'], exact: true }).tap();
-    await page.getByText(t['common.settings.delete_account_notes_confirm']).tap();
-    await look(page, `${tag}_7_account_delete`);
-    await back(page);
-    await back(page);
-    await page.getByTestId('main-menu').waitFor();
-
-    await livePlayers();
-    await page.getByRole('button', { name: t['app.main_menu.watch'], exact: true }).first().tap();
-    await expect.poll(() => page.getByTestId('watch-list').getByTestId('live-game').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await look(page, `${tag}_8_watch_list`);
-    await context.close();
-  }, 120_000);
+      await livePlayers();
+      await page.getByRole('button', { name: t['app.main_menu.watch'], exact: true }).first().tap();
+      await expect.poll(() => page.getByTestId('watch-list').getByTestId('live-game').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await look(page, `${tag}_8_watch_list`);
+      await context.close();
+    },
+    120_000,
+  );
 
   it('the watch list pages through more games than one page holds', async () => {
     await livePlayers();

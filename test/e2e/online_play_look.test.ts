@@ -26,7 +26,11 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     await page.getByTestId('main-button-play').getByRole('button', { name: '対局' }).tap();
     await page.getByTestId('game-setup').waitFor();
     await expect
-      .poll(() => page.locator('[data-testid^="gtype-button-"] img').evaluateAll((images) => images.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+      .poll(() =>
+        page
+          .locator('[data-testid^="gtype-button-"] img')
+          .evaluateAll((images) => images.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+      )
       .toBe(true);
     await page.getByTestId('friend-checkbox').tap();
     await page.getByTestId('friend-password').fill(password);
@@ -72,14 +76,16 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
 
     for (const page of [first, second]) await page.getByTestId('game-start-button').tap();
     // The side labels at the start follow each player's board: the first player's label on his own half.
-    await Promise.all([first, second].map(async (page) => {
-      const label = (text: string) => page.locator(`.sente-gote-label[data-text="${text}"]`);
-      await label('☗先手').waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(700);
-      const [sente, gote] = [(await label('☗先手').boundingBox())!, (await label('☗後手').boundingBox())!];
-      const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
-      expect(sente.y > gote.y).toBe(!flipped);
-    }));
+    await Promise.all(
+      [first, second].map(async (page) => {
+        const label = (text: string) => page.locator(`.sente-gote-label[data-text="${text}"]`);
+        await label('☗先手').waitFor({ timeout: 10_000 });
+        await page.waitForTimeout(700);
+        const [sente, gote] = [(await label('☗先手').boundingBox())!, (await label('☗後手').boundingBox())!];
+        const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
+        expect(sente.y > gote.y).toBe(!flipped);
+      }),
+    );
     for (const page of [first, second]) {
       await page.getByTestId('game-board').waitFor({ timeout: 10_000 });
       await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);

@@ -16,7 +16,11 @@ interface ServedBrowser<T> {
   shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
 }
 
-function useServedBrowser<T extends { close(): Promise<void> }>(folder: string | undefined, start: () => Promise<T>, launch: () => Promise<Browser>): ServedBrowser<T> {
+function useServedBrowser<T extends { close(): Promise<void> }>(
+  folder: string | undefined,
+  start: () => Promise<T>,
+  launch: () => Promise<Browser>,
+): ServedBrowser<T> {
   const shots = path.resolve('test-results', folder ?? '');
   let server: T | undefined;
   let browser: Browser | undefined;
@@ -196,7 +200,8 @@ const TOUCH_SIZE = 44;
 export async function smallTouchTargets(page: Page, exempt: readonly string[] = []): Promise<string[]> {
   return page.evaluate(
     ({ size, exempt }) => {
-      const controls = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"]';
+      const controls =
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"], [role="option"]';
       const skip = ['.shogi-board', '[data-square]', ...exempt].join(', ');
       const big = (el: Element) => {
         const r = el.getBoundingClientRect();

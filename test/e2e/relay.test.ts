@@ -31,7 +31,10 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
       port: 0,
       root: path.resolve('dist'),
       relay: {
-        gameServers: [{ host: '127.0.0.1', port: echoPort }, { host: '127.0.0.1', port: closedPort }],
+        gameServers: [
+          { host: '127.0.0.1', port: echoPort },
+          { host: '127.0.0.1', port: closedPort },
+        ],
         log: (line) => log.push(line),
       },
     });
@@ -107,15 +110,18 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
 
   it('fails the connect for a refused port and for a target the relay does not allow', async () => {
     const page = await appPage();
-    const failures = await page.evaluate(async (ports) => {
-      const connect = platformUnderTest.browserTcpConnect();
-      const attempt = (port: number) =>
-        connect('127.0.0.1', port, { timeoutMs: 5000 }).then(
-          () => 'connected',
-          (error: Error & { failure: string }) => `${error.failure}: ${error.message}`,
-        );
-      return [await attempt(ports.closed), await attempt(ports.unlisted)];
-    }, { closed: closedPort, unlisted: 22 });
+    const failures = await page.evaluate(
+      async (ports) => {
+        const connect = platformUnderTest.browserTcpConnect();
+        const attempt = (port: number) =>
+          connect('127.0.0.1', port, { timeoutMs: 5000 }).then(
+            () => 'connected',
+            (error: Error & { failure: string }) => `${error.failure}: ${error.message}`,
+          );
+        return [await attempt(ports.closed), await attempt(ports.unlisted)];
+      },
+      { closed: closedPort, unlisted: 22 },
+    );
     expect(failures).toEqual([
       `refused: connecting to 127.0.0.1:${closedPort} failed: ECONNREFUSED`,
       'failed: the relay did not open 127.0.0.1:22 (not allowed, or the relay is down)',

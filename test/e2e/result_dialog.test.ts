@@ -103,7 +103,10 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await openGame(first, gameId);
     await openGame(second, gameId);
     await resign(first);
-    for (const [page, name] of [[first, '5_standard_lose'], [second, '6_standard_win_ja_360']] as const) {
+    for (const [page, name] of [
+      [first, '5_standard_lose'],
+      [second, '6_standard_win_ja_360'],
+    ] as const) {
       const dialog = await dialogOf(page);
       expect(await dialog.getAttribute('data-style')).toBe('standard');
       await shot(page, name);
@@ -128,7 +131,10 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await resign(loser);
 
     const certificate = winner.getByTestId('certificate');
-    for (const [achievement, name] of [['100勝', '7_certificate_wins_ja'], ['二段', '8_certificate_dan_ja']] as const) {
+    for (const [achievement, name] of [
+      ['100勝', '7_certificate_wins_ja'],
+      ['二段', '8_certificate_dan_ja'],
+    ] as const) {
       await expect.poll(() => winner.getByTestId('certificate-achievement').textContent(), { timeout: 30_000 }).toContain(achievement);
       // The certificate zooms in over 800 ms.
       await winner.waitForTimeout(900);

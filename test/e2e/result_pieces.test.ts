@@ -70,7 +70,9 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     // Frame gaps of one whole effect, with no screenshot in between; printed to be looked at.
     await page.getByRole('button', { name: 'Loss', exact: true }).tap();
     const sorted = (await frameGaps(page, 1900)).sort((a, b) => a - b);
-    console.log(`Loss effect: ${sorted.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, 95th ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms`);
+    console.log(
+      `Loss effect: ${sorted.length} frames, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, 95th ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms`,
+    );
 
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Share' }).tap();

@@ -43,7 +43,7 @@ describe.skipIf(!chromiumPath)('review graph panel in the built application', ()
     await page.getByRole('option', { name: /^10\. / }).tap();
     await expect.poll(() => ply(page)).toMatch(/^10\. /);
     await gallery.shot(page, 'panel_moved');
- 
+
     // The same origin, opened again: the graph comes whole from the stored graphs.
     const again = await context.newPage();
     await again.goto(gallery.url + '/debug');

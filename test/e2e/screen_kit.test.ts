@@ -21,7 +21,9 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
   it('shows the gallery at the phone size, every button a touch target of 44 px or more', async () => {
     const page = await openGallery();
     await shot(page, 'gallery');
-    const sizes = await page.locator('.ombrik-text-button').evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()).map((r) => [r.width, r.height]));
+    const sizes = await page
+      .locator('.ombrik-text-button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getBoundingClientRect()).map((r) => [r.width, r.height]));
     expect(sizes.length).toBeGreaterThan(5);
     for (const [width, height] of sizes) {
       expect(width).toBeGreaterThanOrEqual(44);
@@ -84,7 +86,10 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     // Touches pass through the indicator to the buttons below.
     await page.getByRole('button', { name: 'Play', exact: true }).scrollIntoViewIfNeeded();
     const play = await page.getByRole('button', { name: 'Play', exact: true }).boundingBox();
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent, [play!.x + play!.width / 2, play!.y + play!.height / 2]);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent,
+      [play!.x + play!.width / 2, play!.y + play!.height / 2],
+    );
     expect(hit).toBe('Play');
     await page.getByRole('button', { name: 'Play', exact: true }).tap();
     await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 1');
@@ -174,7 +179,6 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await shot(page, 'advantage_bar_shatter');
     await context.close();
   });
-
 });
 
 describe.skipIf(!chromiumPath)('screen kit in the built application', () => {
@@ -186,7 +190,14 @@ describe.skipIf(!chromiumPath)('screen kit in the built application', () => {
     await page.goto(gallery.url + '/debug');
     await page.getByTestId('screen-kit-gallery').waitFor({ timeout: 30000 });
     await page.locator('#kit-picture_buttons').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-    await expect.poll(() => page.locator('.ombrik-image-button__image').first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page
+          .locator('.ombrik-image-button__image')
+          .first()
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     // The application's own Roboto face, not a system fallback.
     expect(await page.evaluate(async () => (await document.fonts.load('700 16px Roboto')).map((f) => f.family))).toContain('Roboto');
     await page.getByRole('button', { name: 'Alert', exact: true }).tap();

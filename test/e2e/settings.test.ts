@@ -32,7 +32,9 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     const context = await phoneContext(phone.browser);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: phone.stack.app.url });
     const page = await signUp(context, 'e2e_sakura');
-    const account = [...Array(phone.stack.game.accounts.size + 5).keys()].map((i) => phone.stack.game.accounts.account(String(i + 1))).find((a) => a?.name === 'e2e_sakura')!;
+    const account = [...Array(phone.stack.game.accounts.size + 5).keys()]
+      .map((i) => phone.stack.game.accounts.account(String(i + 1)))
+      .find((a) => a?.name === 'e2e_sakura')!;
     // The main menu's settings button leads there.
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByTestId('settings-screen').waitFor();
@@ -79,7 +81,13 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
   });
 
   it('fits a narrow phone signed in, and explains a refused notification permission', async () => {
-    const context = await phone.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'ja-JP' });
+    const context = await phone.browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ja-JP',
+    });
     const page = await signUp(context, 'e2e_narrow');
     await openSettings(page);
     await page.getByTestId('passcode').waitFor();

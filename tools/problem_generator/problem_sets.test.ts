@@ -11,7 +11,10 @@ import { analyseTsume } from './tsume';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const setFolder = path.join(root, 'assets', 'problem_sets');
-const setNames = readdirSync(setFolder).filter((f) => f.endsWith('.txt')).map((f) => f.slice(0, -4)).sort();
+const setNames = readdirSync(setFolder)
+  .filter((f) => f.endsWith('.txt'))
+  .map((f) => f.slice(0, -4))
+  .sort();
 const readBank = (file: string) => JSON.parse(readFileSync(path.join(root, 'server', 'game_server', 'problem_bank', file), 'utf8')) as BankProblem[];
 const mateBank = readBank('mate_problems.json');
 const tacticBank = readBank('tactic_problems.json');
@@ -49,7 +52,11 @@ describe('the practice sets', () => {
   });
 
   it('no problem appears in two sets', () => {
-    const all = setNames.flatMap((name) => readFileSync(path.join(setFolder, `${name}.txt`), 'utf8').trim().split('\n'));
+    const all = setNames.flatMap((name) =>
+      readFileSync(path.join(setFolder, `${name}.txt`), 'utf8')
+        .trim()
+        .split('\n'),
+    );
     expect(new Set(all).size).toBe(all.length);
   });
 });

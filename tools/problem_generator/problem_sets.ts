@@ -45,7 +45,10 @@ export function buildProblemSets(found: readonly MateCandidate[]): { practice: M
     const list = byPlies.get(set.plies) ?? [];
     // Easier problems (fewer checks to choose from) first in the first set of a kind.
     list.sort((a, b) => a.checks - b.checks || (a.sfen < b.sfen ? -1 : 1));
-    practice.set(set.name, list.splice(0, set.size).map((c) => c.sfen));
+    practice.set(
+      set.name,
+      list.splice(0, set.size).map((c) => c.sfen),
+    );
   }
   const bank: BankProblem[] = [];
   for (const plies of [1, 3, 5]) {
@@ -55,7 +58,14 @@ export function buildProblemSets(found: readonly MateCandidate[]): { practice: M
     const size = Math.min(BANK_SIZES[plies], rest.length);
     const kept = Array.from({ length: size }, (_, i) => rest[Math.floor((i * rest.length) / size)]);
     kept.forEach((candidate, i) => {
-      bank.push({ id: `m${plies}-${String(i + 1).padStart(3, '0')}`, gtype: 'shogi', plies, sfen: candidate.sfen, answer: candidate.answer, rating: startRating(candidate) });
+      bank.push({
+        id: `m${plies}-${String(i + 1).padStart(3, '0')}`,
+        gtype: 'shogi',
+        plies,
+        sfen: candidate.sfen,
+        answer: candidate.answer,
+        rating: startRating(candidate),
+      });
     });
   }
   return { practice, bank };

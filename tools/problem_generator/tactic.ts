@@ -23,11 +23,14 @@ export const TACTIC_MIN_MARGIN = 300;
 export function flipSfen(sfen: string): string {
   const [placement, side, hands] = sfen.split(' ');
   const swapCase = (text: string) => [...text].map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase())).join('');
-  const rows = placement.split('/').reverse().map((row) => {
-    // Reverse a row piece by piece, keeping each "+" with its letter.
-    const tokens = row.match(/\+?[a-zA-Z]|\d/g) ?? [];
-    return swapCase(tokens.reverse().join(''));
-  });
+  const rows = placement
+    .split('/')
+    .reverse()
+    .map((row) => {
+      // Reverse a row piece by piece, keeping each "+" with its letter.
+      const tokens = row.match(/\+?[a-zA-Z]|\d/g) ?? [];
+      return swapCase(tokens.reverse().join(''));
+    });
   let flippedHands = '-';
   if (hands !== '-') {
     const parts = hands.match(/\d*[a-zA-Z]/g) ?? [];
@@ -58,7 +61,8 @@ export function analyseTactic(sfen: string, answer: string, info: TesujiProblemI
   const tesuji = move.moveInfo?.tesujiMoveCheckerResult?.type ?? 'none';
   if (tesuji === 'none') return { ok: false, reason: 'no tactic is recognised in the answer' };
   if (info.score < TACTIC_MIN_SCORE || info.score - info.score2 < TACTIC_MIN_MARGIN) return { ok: false, reason: 'the answer does not win clearly' };
-  if (info.pv.split(' ')[0] !== answer || info.pv2.split(' ')[0] === answer) return { ok: false, reason: 'the lines do not start with the answer and another move' };
+  if (info.pv.split(' ')[0] !== answer || info.pv2.split(' ')[0] === answer)
+    return { ok: false, reason: 'the lines do not start with the answer and another move' };
   return { ok: true, tesuji };
 }
 

@@ -76,8 +76,7 @@ export function toCorvelMove(move: Move): string {
 }
 
 export type TsumeVerdict =
-  | { readonly ok: true; readonly answer: readonly Move[]; readonly answerText: string }
-  | { readonly ok: false; readonly reason: string };
+  { readonly ok: true; readonly answer: readonly Move[]; readonly answerText: string } | { readonly ok: false; readonly reason: string };
 
 /**
  * Whether the position (first player to move) is a mate problem of exactly `plies` plies whose

@@ -31,7 +31,7 @@ const local = gameServerForEachTest({ solvingRunMs: 5000, games: { computerAfter
 const device = local.device;
 
 describe('boards follow their sources against the local game server', () => {
-  it('both players\' boards follow a played game, the second player\'s turned, with the running clock', async () => {
+  it("both players' boards follow a played game, the second player's turned, with the running clock", async () => {
     const [sente, gote] = await Promise.all([device('board_sente'), device('board_gote')]);
     const id = await matchTwo(local.server, [sente, gote], new GameSetup({ gtype: 'shogi' }), 5000);
     const plays = [sente.openGame(id), gote.openGame(id)];
@@ -44,7 +44,10 @@ describe('boards follow their sources against the local game server', () => {
       await Promise.all(boards.map((b) => b.waitFor((s) => (s.moves?.length ?? 0) === i + 1, `the board after move ${i + 1}`)));
     }
     expect(boards.map((b) => b.read().board.moves.map((mv) => mv.toNotation()))).toEqual([moves, moves]);
-    expect(boards.map((b) => [b.read().flipped, b.read().tebanToDisplayMovableSquare])).toEqual([[false, 0], [true, 1]]);
+    expect(boards.map((b) => [b.read().flipped, b.read().tebanToDisplayMovableSquare])).toEqual([
+      [false, 0],
+      [true, 1],
+    ]);
     // The analysed position grew one move at a time.
     expect(boards[0].notifier.lastAnalyzedBoard).toBe(boards[0].read().board);
     const clocks = sente.container.read(boardTimeStateProvider(id));
@@ -57,17 +60,34 @@ describe('boards follow their sources against the local game server', () => {
     const key = makeSolvingProviderKey('shogi');
     const board = watchBoard(phone, BoardType.solving, key);
     const match = new SolvingMatchStateNotifier(new SolvingGameSetup('shogi', 1200), phone.login, phone.handler);
-    const live = await until((tell) => phone.container.listen(solvingGameProvider(key), tell), () => phone.container.read(solvingGameProvider(key)), (g) => g.live && g.pdata !== undefined, 10000, 'solving game');
+    const live = await until(
+      (tell) => phone.container.listen(solvingGameProvider(key), tell),
+      () => phone.container.read(solvingGameProvider(key)),
+      (g) => g.live && g.pdata !== undefined,
+      10000,
+      'solving game',
+    );
     match.dispose();
     await board.waitFor((s) => s.startBoard === live.pdata, 'the problem on the board');
     expect(board.notifier.moveRecorder).toBeDefined();
     const userMove = legalMoves(board.read().board)[0];
     const reply = await board.notifier.addMoveAskCpuMove(userMove, { solvingGameId: live._id, isotope: live.isotope });
     expect(reply.error).toBeUndefined();
-    const pings = () => local.server.script.received.filter((m) => m.name === 'solving:ping').map((m) => JSON.parse(m.payload) as { _id: string; moves?: { actor: string }[] });
-    await until(polling, () => pings().at(-1)?.moves?.length ?? 0, (n) => n >= 2, 5000, 'pings');
+    const pings = () =>
+      local.server.script.received.filter((m) => m.name === 'solving:ping').map((m) => JSON.parse(m.payload) as { _id: string; moves?: { actor: string }[] });
+    await until(
+      polling,
+      () => pings().at(-1)?.moves?.length ?? 0,
+      (n) => n >= 2,
+      5000,
+      'pings',
+    );
     expect(pings().at(-1)?._id).toBe(live._id);
-    expect(pings().at(-1)?.moves?.map((m) => m.actor)).toEqual(['user', 'ai']);
+    expect(
+      pings()
+        .at(-1)
+        ?.moves?.map((m) => m.actor),
+    ).toEqual(['user', 'ai']);
     expect(board.read().board.moves).toHaveLength(2);
   }, 30000);
 

@@ -14,12 +14,23 @@ const CHECKSUM = 'check-text';
 /** A server side without sockets: accounts, ratings and the two modules, answering into a list. */
 function setUp() {
   const accounts = new AccountBook({ checksumText: CHECKSUM });
-  const sign = (name: string) => accounts.signup({ name, checksum: createHash('sha1').update(name + CHECKSUM).digest('hex') });
+  const sign = (name: string) =>
+    accounts.signup({
+      name,
+      checksum: createHash('sha1')
+        .update(name + CHECKSUM)
+        .digest('hex'),
+    });
   const ratings = new GameRatingBook();
   const book = new CommunityBook(accounts);
   let now = 1_000_000;
   const community = new CommunityModule(book, ratings, () => now);
-  const tournaments = new TournamentModule(book, ratings, (s) => book.sessionUser(s), () => now);
+  const tournaments = new TournamentModule(
+    book,
+    ratings,
+    (s) => book.sessionUser(s),
+    () => now,
+  );
   const replies: { name: string; data: Record<string, unknown> }[] = [];
   const session = { id: 1, send: (name: string, data: Record<string, unknown>) => replies.push({ name, data }) } as unknown as GameSession;
   const context = { script: new GameServerScript(), accounts, log: () => {}, sessions: () => [session] } as unknown as GameServerContext;
@@ -34,12 +45,21 @@ function setUp() {
 }
 
 describe('community answers of the local server', () => {
-  it('refuses or answers the profile, settings and search requests, repeating the question\'s key', () => {
+  it("refuses or answers the profile, settings and search requests, repeating the question's key", () => {
     const s = setUp();
     const taro = s.sign('Taro');
     s.book.giveAvatar(taro.id!, 'a1');
     expect(s.ask('user', { gtype: 'shogi', id: 'nobody', avatar: 1 }).data).toEqual({ gtype: 'shogi', id: 'nobody', error: 'NO_USER' });
-    expect(s.ask('user', { gtype: 'shogi', id: 'taro' }).data).toMatchObject({ gtype: 'shogi', id: 'taro', name: 'Taro', rating: 1500, hiddenR: 5, upper: -1, win: 0, streak: 0 });
+    expect(s.ask('user', { gtype: 'shogi', id: 'taro' }).data).toMatchObject({
+      gtype: 'shogi',
+      id: 'taro',
+      name: 'Taro',
+      rating: 1500,
+      hiddenR: 5,
+      upper: -1,
+      win: 0,
+      streak: 0,
+    });
     expect(s.ask('user', { gtype: 'shogi', id: 'taro', token: 'forged' }).data.token).toBeUndefined();
     expect(s.ask('user:settings', { id: taro.id, token: 'forged', gtypes: ['shogi'] }).data).toEqual({ id: taro.id, error: 'UNAUTHORIZED' });
     expect(s.ask('user:update', { id: taro.id, token: taro.token, avatar: 'a2' }).data.error).toBe('AVATAR_NOT_OWNED');
@@ -70,7 +90,13 @@ describe('community answers of the local server', () => {
     const players = Array.from({ length: 22 }, (_, i) => s.sign(`p${String(i).padStart(2, '0')}x`));
     for (let i = 0; i < 21; i++) {
       const [a, b] = [players[i], players[i + 1]];
-      s.finish({ winner: 0, players: [{ userId: a.id!, name: a.name!, computer: false, oldR: 1500, newR: 1500 + i + 1 }, { userId: b.id!, name: b.name!, computer: false, oldR: 1500, newR: 1490 }] });
+      s.finish({
+        winner: 0,
+        players: [
+          { userId: a.id!, name: a.name!, computer: false, oldR: 1500, newR: 1500 + i + 1 },
+          { userId: b.id!, name: b.name!, computer: false, oldR: 1500, newR: 1490 },
+        ],
+      });
     }
     const second = s.ask('leaders', { gtype: 'shogi', page: 1, avatar: 1 }).data;
     expect(second).toMatchObject({ gtype: 'shogi', page: 1, start: 20, total: 22 });
@@ -95,7 +121,10 @@ describe('community answers of the local server', () => {
       expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600, ...bad }).data.error).toBe('invalid');
     }
     const created = s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 60, end: 3660 });
-    expect(created).toMatchObject({ name: 'tourn:cur', data: { gtype: 'shogi', userName: 'Taro', owner: 'Taro', n: 1, start: 60, end: 3660, score: '1500/0/0/0', rank: 0 } });
+    expect(created).toMatchObject({
+      name: 'tourn:cur',
+      data: { gtype: 'shogi', userName: 'Taro', owner: 'Taro', n: 1, start: 60, end: 3660, score: '1500/0/0/0', rank: 0 },
+    });
     expect(s.ask('tourn:create', { gtype: 'shogi10', owner: 'Taro', name: 'Cup2', start: 0, end: 3600 }).data.error).toBe('already');
     const id = created.data.id as string;
     expect(s.ask('tourn:cur', { gtype: 'shogi', userName: 'Hanako' }).data).toEqual({ gtype: 'shogi', userName: 'Hanako', error: 'Not found' });

@@ -24,7 +24,13 @@ const device = local.device;
 async function seen<T>(d: GameDevice, listenable: ProviderListenable<T>, test: (value: T) => boolean, what = 'holder'): Promise<T> {
   const keep = d.container.listen(listenable, () => {});
   try {
-    return await until((tell) => d.container.listen(listenable, tell), () => d.container.read(listenable), test, 10000, what);
+    return await until(
+      (tell) => d.container.listen(listenable, tell),
+      () => d.container.read(listenable),
+      test,
+      10000,
+      what,
+    );
   } finally {
     keep();
   }
@@ -48,7 +54,18 @@ describe('community state against the local game server', () => {
     const gameId = await playOneGame(alice, bob);
 
     const own = await seen(alice, userProvider(new GtypeUserId({ gtype: 'shogi' })), (u) => u.rating !== undefined, 'own record');
-    expect(own).toMatchObject({ id: alice.login.id, name: 'Alice', rating: 1516, win: 1, loss: 0, streak: 1, upper: 0, among: 2, totalScore: 1516, totalRank: 1 });
+    expect(own).toMatchObject({
+      id: alice.login.id,
+      name: 'Alice',
+      rating: 1516,
+      win: 1,
+      loss: 0,
+      streak: 1,
+      upper: 0,
+      among: 2,
+      totalScore: 1516,
+      totalRank: 1,
+    });
     expect(own.token).toBe(alice.login.token);
     expect(own.records?.map((r) => [r.key, r.value])).toEqual([['shogi', 1516]]);
     expect(own.resultStats?.winResign).toBe(1);
@@ -56,9 +73,21 @@ describe('community state against the local game server', () => {
     expect(seenByBob).toMatchObject({ id: 'alice', name: 'Alice', rating: 1516 });
     expect(seenByBob.token).toBeUndefined();
 
-    const board = await seen(bob, leaderboardProvider(new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0 })), (b) => b.users !== undefined, 'leaderboard');
-    expect(board.users?.map((u) => [u.name, u.id, u.score])).toEqual([['Alice', alice.login.id, 1516], ['bob1', bob.login.id, 1484]]);
-    const total = await seen(alice, leaderboardProvider(new LeaderboardArguments({ type: 'totalScore', gtype: 'shogi', page: 0 })), (b) => b.users !== undefined);
+    const board = await seen(
+      bob,
+      leaderboardProvider(new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0 })),
+      (b) => b.users !== undefined,
+      'leaderboard',
+    );
+    expect(board.users?.map((u) => [u.name, u.id, u.score])).toEqual([
+      ['Alice', alice.login.id, 1516],
+      ['bob1', bob.login.id, 1484],
+    ]);
+    const total = await seen(
+      alice,
+      leaderboardProvider(new LeaderboardArguments({ type: 'totalScore', gtype: 'shogi', page: 0 })),
+      (b) => b.users !== undefined,
+    );
     expect(total.users?.map((u) => u.score)).toEqual([1516, 1484]);
 
     const mine = await seen(alice, historyProvider(new GtypeUserId({ gtype: 'shogi' })), (h) => h.games !== undefined, 'own history');
@@ -136,7 +165,7 @@ describe('community state against the local game server', () => {
     expect(loser).toMatchObject({ score: '1486/0/1/0/-14.5', rank: '1/2' });
   }, 45000);
 
-  it('a session that never showed the token cannot create or join in that player\'s name', async () => {
+  it("a session that never showed the token cannot create or join in that player's name", async () => {
     const alice = await device('Gina1');
     const stranger = new GameDevice(local.server.port, alice.login.copyWith({ token: undefined }));
     local.keep(stranger);
@@ -144,11 +173,19 @@ describe('community state against the local game server', () => {
     const latestKey = latestTournamentProvider(new GtypeUserId({ gtype: 'shogi', userId: 'Gina1' }));
     const keep = stranger.container.listen(latestKey, () => {});
     stranger.container.read(latestKey.notifier).createTournament('shogi', 'Gina1', 'Spoofed', 0, 60);
-    await until(polling, () => stranger.container.read(latestKey).error, (e) => e === 'login_required');
+    await until(
+      polling,
+      () => stranger.container.read(latestKey).error,
+      (e) => e === 'login_required',
+    );
     keep();
     const keepJoin = stranger.container.listen(tournamentPartakeProvider('none'), () => {});
     partakeTournament(stranger.handler, 'none', 'Gina1');
-    await until(polling, () => stranger.container.read(tournamentPartakeProvider('none')).error, (e) => e === 'login_required');
+    await until(
+      polling,
+      () => stranger.container.read(tournamentPartakeProvider('none')).error,
+      (e) => e === 'login_required',
+    );
     keepJoin();
   }, 20000);
 });

@@ -3,14 +3,7 @@ import type { Account } from '../account_book';
 import { readRequest, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
-import {
-  BOTPREF_NEVER,
-  BOTPREF_VALUES,
-  BOT_OFF_REQUIRED_WINS,
-  MAX_PROFILE_TEXT,
-  OPP_LEVEL_VALUES,
-  type CommunityBook,
-} from './community_book';
+import { BOTPREF_NEVER, BOTPREF_VALUES, BOT_OFF_REQUIRED_WINS, MAX_PROFILE_TEXT, OPP_LEVEL_VALUES, type CommunityBook } from './community_book';
 import type { FinishedGame, GameRatingBook } from './game_ratings';
 import { PROVISIONAL_GAMES, highOf, resultStatsOf, resultsOf, srecordsOf, totalScores } from './player_figures';
 
@@ -210,7 +203,12 @@ export class CommunityModule implements GameServerModule {
     const account: Account | undefined = this._book.resolve(text(request.userId));
     if (!account) return { ...key, games: [] };
     const now = this._now();
-    return { ...key, games: this._gamesOf(account.id, gtype).slice(0, HISTORY_GAMES).map((game) => this._historyRow(game, now)) };
+    return {
+      ...key,
+      games: this._gamesOf(account.id, gtype)
+        .slice(0, HISTORY_GAMES)
+        .map((game) => this._historyRow(game, now)),
+    };
   }
 
   /** id/moves/-/phrase/-/sente/-/dan/rating/-/avatar/gote/-/dan/rating/-/avatar/-/status/seconds ago */

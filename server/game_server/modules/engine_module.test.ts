@@ -29,21 +29,27 @@ async function start(options: { engine?: EngineSearch } = {}): Promise<void> {
 }
 
 function board(state: BoardState): BoardStateNotifier {
-  const notifier = new BoardStateNotifier('b', {
-    handler: device.handler,
-    // Each board its own cache, so that one query's cached reply does not answer the next.
-    cache: new OmbrikFetchedDataCache(),
-    bestMove: () => Promise.reject(new Error('no device engine here')),
-    loginState: () => device.login,
-    gameData: () => GameData.empty(),
-  }, state);
+  const notifier = new BoardStateNotifier(
+    'b',
+    {
+      handler: device.handler,
+      // Each board its own cache, so that one query's cached reply does not answer the next.
+      cache: new OmbrikFetchedDataCache(),
+      bestMove: () => Promise.reject(new Error('no device engine here')),
+      loginState: () => device.login,
+      gameData: () => GameData.empty(),
+    },
+    state,
+  );
   boards.push(notifier);
   return notifier;
 }
 
 beforeEach(() => {
   engine.bestMove.mockReset();
-  engine.bestMove.mockImplementation((sfen) => Promise.resolve(sfen === '' ? { move: '2726FU', score: 50, depth: 8, nodes: 9000 } : { move: '5152OU', score: -900 }));
+  engine.bestMove.mockImplementation((sfen) =>
+    Promise.resolve(sfen === '' ? { move: '2726FU', score: 50, depth: 8, nodes: 9000 } : { move: '5152OU', score: -900 }),
+  );
 });
 
 afterEach(async () => {
@@ -78,7 +84,10 @@ describe('"engine:ask" of the local game server', () => {
     server.engine.spoilNextReply('engine:ask', 'illegalMove');
     const reply = await second.addMoveAskCpuMove(DROP, { solvingGameId: 'unknown-game' });
     expect(reply.move).toBe('5152');
-    const asks = server.script.received.filter((m) => m.name === 'engine:ask').slice(2).map((m) => JSON.parse(m.payload) as Record<string, unknown>);
+    const asks = server.script.received
+      .filter((m) => m.name === 'engine:ask')
+      .slice(2)
+      .map((m) => JSON.parse(m.payload) as Record<string, unknown>);
     expect(asks[1].invalidReply).toMatchObject({ source: 'engine', reason: 'illegal cpu move: MoveLegality.illegalEtc' });
     expect(logged.some((line) => line.includes('a rejected computer reply (engine'))).toBe(true);
   });

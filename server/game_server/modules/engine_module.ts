@@ -48,7 +48,15 @@ export function engineSearch(options: { launcher?: VantorWorkerLauncher; seed?: 
     async bestMove(startSfen, csaMoves, strength) {
       // Made on the first query, so that a server that is never asked starts no engine.
       library ??= new FairyStockfishVantorLibrary({ launcher: options.launcher ?? createNodeVantorWorkerLauncher(), seed: options.seed, timeoutMs: 20000 });
-      const text = await library.vantor_best_move_from_csa_moves_with_start_sfen_json(csaMoves, startSfen, '', strength.depth, strength.nodes, 0, strength.randomness);
+      const text = await library.vantor_best_move_from_csa_moves_with_start_sfen_json(
+        csaMoves,
+        startSfen,
+        '',
+        strength.depth,
+        strength.nodes,
+        0,
+        strength.randomness,
+      );
       if (text === null) return undefined;
       try {
         const reply = pickText(text);
@@ -150,7 +158,13 @@ export class EngineModule implements GameServerModule {
     const send = (reply: Record<string, unknown>) => context.script.reply(name, () => session.send(replyName, reply));
     // The board is an SFEN (it has blanks) or the moves from the even start joined by "/".
     const sfen = position.includes(' ') ? position : '';
-    const moves = sfen === '' ? position.split('/').filter((m) => m !== '').join(' ') : '';
+    const moves =
+      sfen === ''
+        ? position
+            .split('/')
+            .filter((m) => m !== '')
+            .join(' ')
+        : '';
     const level = name === 'cpugame:ask' ? text(data.level) : undefined;
     const strength = level === undefined ? HINT : (LEVELS[level] ?? HINT);
     const fault = this._fault(name);

@@ -19,7 +19,12 @@ let server: RunningGameServer;
 const devices: GameDevice[] = [];
 
 async function startServer(games: GameServerOptions['games'] = {}): Promise<void> {
-  server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, games: { computerAfterMs: undefined, chooseFirst: () => 0, ...games } });
+  server = await startGameServer({
+    port: 0,
+    signUpChecksumText: TEST_CHECKSUM_TEXT,
+    log: () => {},
+    games: { computerAfterMs: undefined, chooseFirst: () => 0, ...games },
+  });
 }
 
 async function device(name: string): Promise<GameDevice> {
@@ -66,7 +71,10 @@ describe('two players through the local game server', () => {
       expect(final.position?.moves.map((m) => m.m)).toEqual(moves);
       expect(final.position?.moves.at(-1)?.s).toBe('WIN:MATE');
       expect(final.resultAsInt).toBe(10000);
-      expect(final.players?.map((p) => [p.oldR, p.newR])).toEqual([[1500, 1516], [1500, 1484]]);
+      expect(final.players?.map((p) => [p.oldR, p.newR])).toEqual([
+        [1500, 1516],
+        [1500, 1484],
+      ]);
     }
     expect(server.games.ratings.rating(sente.login.id!, 'shogi')).toBe(1516);
     expect(server.games.ratings.finishedGames({ userId: gote.login.id })).toMatchObject([{ id, status: 'WIN:MATE', winner: 0, rated: true, moveCount: 113 }]);
@@ -86,7 +94,11 @@ describe('two players through the local game server', () => {
 
     const closeWatchers = a.container.listen(gameWatchersProvider(id), () => {});
     watcher.openGame(id);
-    await until((tell) => a.container.listen(gameWatchersProvider(id), tell), () => a.container.read(gameWatchersProvider(id)), (w) => w.num === 1);
+    await until(
+      (tell) => a.container.listen(gameWatchersProvider(id), tell),
+      () => a.container.read(gameWatchersProvider(id)),
+      (w) => w.num === 1,
+    );
     closeWatchers();
 
     pa.move('7775FU');
@@ -107,15 +119,28 @@ describe('two players through the local game server', () => {
     const [a, b] = await Promise.all([device('event1'), device('event2')]);
     const event = new GameSetup({ gtype: 'shogi30s' });
     const first = a.match(event);
-    await until(polling, () => server.games.waitingCount('shogi30s'), (n) => n === 1, 5000);
+    await until(
+      polling,
+      () => server.games.waitingCount('shogi30s'),
+      (n) => n === 1,
+      5000,
+    );
     const [id] = await Promise.all([first, b.match(new GameSetup({ gtype: 'shogi30s' }))]);
     const play = a.openGame(id);
     await play.waitFor((g) => g.players !== undefined);
     expect(play.game).toMatchObject({ gtype: 'shogi30s', tcb: 0, tci: 0, tcs: 30000 });
 
     const giver = b.match(new GameSetup({ gtype: 'shogi10', phrase: 'kaze7', handicap: 'uwate:KAKU', tcb: 300, tci: 5, tcs: 0 }));
-    await until(polling, () => server.games.waitingCount('shogi10'), (n) => n === 1, 5000);
-    const [friendId] = await Promise.all([giver, a.match(new GameSetup({ gtype: 'shogi10', phrase: 'kaze7', handicap: 'shitate:KAKU', tcb: 300, tci: 5, tcs: 0 }))]);
+    await until(
+      polling,
+      () => server.games.waitingCount('shogi10'),
+      (n) => n === 1,
+      5000,
+    );
+    const [friendId] = await Promise.all([
+      giver,
+      a.match(new GameSetup({ gtype: 'shogi10', phrase: 'kaze7', handicap: 'shitate:KAKU', tcb: 300, tci: 5, tcs: 0 })),
+    ]);
     const friendly = a.openGame(friendId);
     const game = await friendly.waitFor((g) => g.players !== undefined);
     expect(game).toMatchObject({ phrase: 'kaze7', tcb: 300000, tci: 5000, tcs: 0, position: { handicap: 'KAKU' } });
@@ -140,13 +165,21 @@ describe('two players through the local game server', () => {
     const closeDenied = a.container.listen(gameDeniedProvider(''), () => {});
     const denied = () => a.container.read(gameDeniedProvider(''));
     void a.match(new GameSetup({ gtype: 'chess' })).catch(() => {});
-    await until((tell) => a.container.listen(gameDeniedProvider(''), tell), denied, (d) => d.reason === 'unknown_game_type');
+    await until(
+      (tell) => a.container.listen(gameDeniedProvider(''), tell),
+      denied,
+      (d) => d.reason === 'unknown_game_type',
+    );
     const stranger = new GameDevice(server.port, a.login.copyWith({ token: 'forged' }));
     devices.push(stranger);
     await stranger.start();
     stranger.container.listen(gameDeniedProvider(''), () => {});
     void stranger.match(new GameSetup({ gtype: 'shogi' })).catch(() => {});
-    await until((tell) => stranger.container.listen(gameDeniedProvider(''), tell), () => stranger.container.read(gameDeniedProvider('')), (d) => d.reason === 'user');
+    await until(
+      (tell) => stranger.container.listen(gameDeniedProvider(''), tell),
+      () => stranger.container.read(gameDeniedProvider('')),
+      (d) => d.reason === 'user',
+    );
     expect(server.games.waitingCount('shogi')).toBe(0);
     closeDenied();
   }, 30000);
@@ -160,7 +193,12 @@ describe('taking up a matched game', () => {
     a.handler.send('game:accept', { gameId: taken });
     b.handler.send('game:accept', { gameId: taken });
     b.handler.send('game:accept', { gameId: taken });
-    await until(polling, () => server.games.accepted(taken), (yes) => yes, 5000);
+    await until(
+      polling,
+      () => server.games.accepted(taken),
+      (yes) => yes,
+      5000,
+    );
 
     const dropped = await matchTwo(server, [c, d], new GameSetup({ gtype: 'shogi2' }), 5000);
     c.handler.send('game:accept', { gameId: dropped });
@@ -181,11 +219,21 @@ describe('taking up a matched game', () => {
     const watched = alone.container.listen(gameWaitingStateProvider(setup), () => {});
     const seen: number[] = [];
     const stop = alone.container.listen(gameWaitingStateProvider(setup), (_, next) => seen.push(next.waiting));
-    await until(polling, () => seen.length, (n) => n >= 4, 5000);
+    await until(
+      polling,
+      () => seen.length,
+      (n) => n >= 4,
+      5000,
+    );
     expect(new Set(seen)).toEqual(new Set([1]));
     stop();
     watched();
-    await until(polling, () => server.games.waitingCount('shogi10'), (n) => n === 0, 5000);
+    await until(
+      polling,
+      () => server.games.waitingCount('shogi10'),
+      (n) => n === 0,
+      5000,
+    );
   }, 20000);
 });
 

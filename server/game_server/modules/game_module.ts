@@ -290,7 +290,10 @@ export class GameModule implements GameServerModule {
     const wishes = (this._rooms.get(room) ?? []).filter((w) => w.session.isOpen);
     const partner = wishes.find((w) => w.userId !== userId && (handicap === undefined || w.handicap?.role !== handicap.role));
     if (partner) {
-      this._setRoom(room, wishes.filter((w) => w !== partner));
+      this._setRoom(
+        room,
+        wishes.filter((w) => w !== partner),
+      );
       clearTimeout(partner.computerTimer);
       this._startGame(context, 'match', partner, wish);
       this._tellWaiting(context, room);
@@ -320,7 +323,10 @@ export class GameModule implements GameServerModule {
       const mine = wishes.filter((w) => w.userId === userId);
       if (mine.length === 0) continue;
       for (const wish of mine) clearTimeout(wish.computerTimer);
-      this._setRoom(room, wishes.filter((w) => w.userId !== userId));
+      this._setRoom(
+        room,
+        wishes.filter((w) => w.userId !== userId),
+      );
       this._tellWaiting(context, room);
     }
   }
@@ -363,7 +369,10 @@ export class GameModule implements GameServerModule {
   private _playComputer(context: GameServerContext, wish: MatchWish): void {
     const wishes = this._rooms.get(wish.room) ?? [];
     if (!wishes.includes(wish) || this._disposed || !wish.session.isOpen) return;
-    this._setRoom(wish.room, wishes.filter((w) => w !== wish));
+    this._setRoom(
+      wish.room,
+      wishes.filter((w) => w !== wish),
+    );
     const computer: MatchWish = { ...wish, userId: COMPUTER_USER_ID, name: COMPUTER_NAME, computerTimer: undefined };
     this._startGame(context, 'match', wish, computer, true);
   }
@@ -488,7 +497,11 @@ export class GameModule implements GameServerModule {
         return this._finishGame(context, 'move', live);
       }
       // The client ends its own turn when its clock or the move's limit has run out.
-      if (status === 'LOSE:TIMEUP' && side === game.sideToMove && (game.remainingMs(side, now) <= LAG_ALLOWANCE_MS || game.moveLimitUsedUp(now, LAG_ALLOWANCE_MS))) {
+      if (
+        status === 'LOSE:TIMEUP' &&
+        side === game.sideToMove &&
+        (game.remainingMs(side, now) <= LAG_ALLOWANCE_MS || game.moveLimitUsedUp(now, LAG_ALLOWANCE_MS))
+      ) {
         game.finish(status, game.chargedTime(request.t, now), now);
         return this._finishGame(context, 'move', live);
       }
@@ -516,12 +529,15 @@ export class GameModule implements GameServerModule {
     const game = live.game;
     clearTimeout(live.timeUpTimer);
     const ply = game.ply;
-    live.timeUpTimer = setTimeout(() => {
-      if (game.finished || game.ply !== ply) return;
-      const now = this._now();
-      game.finish('LOSE:TIMEUP', Math.max(0, now - game.turnStart), now);
-      this._finishGame(context, 'move', live);
-    }, Math.max(0, game.timeUpAt + LAG_ALLOWANCE_MS - this._now()));
+    live.timeUpTimer = setTimeout(
+      () => {
+        if (game.finished || game.ply !== ply) return;
+        const now = this._now();
+        game.finish('LOSE:TIMEUP', Math.max(0, now - game.turnStart), now);
+        this._finishGame(context, 'move', live);
+      },
+      Math.max(0, game.timeUpAt + LAG_ALLOWANCE_MS - this._now()),
+    );
     const player = game.players[game.sideToMove];
     if (player.computer) void this._computerMove(context, live, ply);
   }
@@ -555,7 +571,8 @@ export class GameModule implements GameServerModule {
     const mover = (game.ply - 1) % 2;
     const winner = status.startsWith('WIN') ? mover : status.startsWith('LOSE') ? 1 - mover : -1;
     const cancelled = status === CANCEL_STATUS;
-    const [r0, r1] = game.rated && !cancelled ? GameRatingBook.ratingsAfter(game.players[0].oldR, game.players[1].oldR, winner) : [game.players[0].oldR, game.players[1].oldR];
+    const [r0, r1] =
+      game.rated && !cancelled ? GameRatingBook.ratingsAfter(game.players[0].oldR, game.players[1].oldR, winner) : [game.players[0].oldR, game.players[1].oldR];
     game.players[0].newR = r0;
     game.players[1].newR = r1;
     for (const player of game.players) this._setResultFigures(game.gtype, player, cancelled);
@@ -580,7 +597,9 @@ export class GameModule implements GameServerModule {
   /** Wins before the game, dan before and after it, and an avatar won: every finished game carries them. */
   private _setResultFigures(gtype: string, player: ServerGamePlayer, cancelled: boolean): void {
     const key = `${gtype}/${player.userId}`;
-    const won = this.ratings.finishedGames({ userId: player.userId, gtype }).filter((g) => g.winner >= 0 && g.players[g.winner].userId === player.userId).length;
+    const won = this.ratings
+      .finishedGames({ userId: player.userId, gtype })
+      .filter((g) => g.winner >= 0 && g.players[g.winner].userId === player.userId).length;
     player.oldW = (this._winsBefore.get(key) ?? 0) + won;
     player.oldD = this.dan(player.userId, gtype);
     const change = cancelled ? undefined : this._danChanges.get(key);

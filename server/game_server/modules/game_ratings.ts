@@ -84,7 +84,9 @@ export class GameRatingBook {
   /** Finished games, newest first, optionally of one player or one game type. */
   finishedGames(filter: { userId?: string; gtype?: string } = {}): FinishedGame[] {
     return this._finished
-      .filter((g) => (filter.gtype === undefined || g.gtype === filter.gtype) && (filter.userId === undefined || g.players.some((p) => p.userId === filter.userId)))
+      .filter(
+        (g) => (filter.gtype === undefined || g.gtype === filter.gtype) && (filter.userId === undefined || g.players.some((p) => p.userId === filter.userId)),
+      )
       .reverse();
   }
 

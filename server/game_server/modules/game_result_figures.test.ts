@@ -37,7 +37,10 @@ describe('the final result of a game', () => {
     await Promise.all([qa, qb].map((p) => p.waitFor((g) => g.players !== undefined)));
     qa.resign();
     const final = await qb.waitFor((g) => g.finished === true && g.players?.[0].newD !== undefined);
-    expect(final.players?.map((p) => [p.oldW, p.oldD, p.achieve?.avatar])).toEqual([[100, 0, undefined], [0, 3, undefined]]);
+    expect(final.players?.map((p) => [p.oldW, p.oldD, p.achieve?.avatar])).toEqual([
+      [100, 0, undefined],
+      [0, 3, undefined],
+    ]);
   }, 30000);
 
   it('a cancelled game gives result 30000 with unchanged figures and changes no rating', async () => {
@@ -49,7 +52,10 @@ describe('the final result of a game', () => {
     local.server.cancelGame(id);
     const final = await play.waitFor((g) => g.finished === true && g.players?.[0].newD !== undefined);
     expect(final.resultAsInt).toBe(30000);
-    expect(final.players?.map((p) => [p.oldR, p.newR, p.oldD, p.newD])).toEqual([[1500, 1500, 0, 0], [1500, 1500, 0, 0]]);
+    expect(final.players?.map((p) => [p.oldR, p.newR, p.oldD, p.newD])).toEqual([
+      [1500, 1500, 0, 0],
+      [1500, 1500, 0, 0],
+    ]);
     expect(local.server.games.ratings.rating(a.login.id!, 'shogi')).toBe(1500);
     expect(local.server.games.dan(a.login.id!, 'shogi')).toBe(0);
   }, 30000);
@@ -62,7 +68,11 @@ describe('a player who drops out of a running game', () => {
     const [pa, pb] = [a.openGame(id), b.openGame(id)];
     await Promise.all([pa, pb].map((p) => p.waitFor((g) => g.players !== undefined)));
     // Both have entered with their identity (the first "game" of a holder goes without it).
-    await until(polling, () => local.server.script.received.filter((m) => m.name === 'game' && m.payload.includes('token')).length, (n) => n >= 2);
+    await until(
+      polling,
+      () => local.server.script.received.filter((m) => m.name === 'game' && m.payload.includes('token')).length,
+      (n) => n >= 2,
+    );
     local.server.dropConnectionsOf(b.login.id!);
     await pa.waitFor((g) => g.players?.[1].left === 1);
     expect(local.server.games.game(id)!.payload().players).toMatchObject([{}, { left: 1 }]);

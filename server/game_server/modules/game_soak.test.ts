@@ -33,15 +33,17 @@ function bot(play: GamePlay, device: GameDevice, moves: readonly string[], next:
     if (recorded.some((m, i) => m !== moves[i])) faults.push(`record differs from the game at ply ${recorded.length}`);
     if (game.length >= MOVES || game.teban !== play.side) return;
     thinking = true;
-    setTimeout(() => {
-      thinking = false;
-      const now = play.game;
-      if (now.length === game.length && !now.finished && now.local !== true && !play.notifier.hasUnconfirmedMove) {
-        if (!device.connection.hasSocket) offline.moves++;
-        play.move(moves[now.length]);
-      }
-      else consider(now);
-    }, Math.floor(next() * 120));
+    setTimeout(
+      () => {
+        thinking = false;
+        const now = play.game;
+        if (now.length === game.length && !now.finished && now.local !== true && !play.notifier.hasUnconfirmedMove) {
+          if (!device.connection.hasSocket) offline.moves++;
+          play.move(moves[now.length]);
+        } else consider(now);
+      },
+      Math.floor(next() * 120),
+    );
   };
   const stop = play.notifier.addListener(consider, false);
   consider(play.game);
@@ -53,7 +55,10 @@ const local = gameServerForEachTest({ games: { chooseFirst: () => 0 } });
 describe('a game through streams cut at random', () => {
   it(`plays ${MOVES} moves while the server cuts both streams ${CUTS} times, losing and doubling nothing`, async () => {
     const next = random(SEED);
-    const devices = [new GameDevice(local.server.port, signUp(local.server, 'soak0')), new GameDevice(local.server.port, signUp(local.server, 'soak1'))] as const;
+    const devices = [
+      new GameDevice(local.server.port, signUp(local.server, 'soak0')),
+      new GameDevice(local.server.port, signUp(local.server, 'soak1')),
+    ] as const;
     local.keep(...devices);
     await Promise.all(devices.map((d) => d.start()));
     const { id, plays } = await playMatchedGame(local.server, devices, 'shogi');
@@ -66,12 +71,24 @@ describe('a game through streams cut at random', () => {
     const game = local.server.games.game(id)!;
     // Spread over the whole game: the k-th cut comes at a random moment once about k moves are played.
     for (let cut = 0; cut < CUTS; cut++) {
-      await until(polling, () => game.ply, (n) => n >= Math.floor((cut * MOVES) / CUTS), 20000, 'server moves');
+      await until(
+        polling,
+        () => game.ply,
+        (n) => n >= Math.floor((cut * MOVES) / CUTS),
+        20000,
+        'server moves',
+      );
       await pause(Math.floor(next() * 100));
       local.server.closeStreams();
     }
     const plyAfterCuts = game.ply;
-    await until(polling, () => game.ply, (n) => n === MOVES, 40000, 'server moves');
+    await until(
+      polling,
+      () => game.ply,
+      (n) => n === MOVES,
+      40000,
+      'server moves',
+    );
     for (const stop of stops) stop();
     await Promise.all(plays.map((p) => p.waitFor((g) => g.length === MOVES && g.local !== true, 20000, 'client record')));
     plays[0].resign();

@@ -30,7 +30,9 @@ export const TEST_CHECKSUM_TEXT = 'Test9Text0';
 
 /** The CSA moves of a stored engine game ("bench/games"). */
 export function csaGame(file: string): string[] {
-  const usi = readFileSync(new URL(`../../../bench/games/${file}.usi`, import.meta.url), 'utf8').trim().split(/\s+/);
+  const usi = readFileSync(new URL(`../../../bench/games/${file}.usi`, import.meta.url), 'utf8')
+    .trim()
+    .split(/\s+/);
   const board = LocalBoard.init('shogi', undefined);
   return usi.map((text) => {
     const read = Move.fromUsiMove(text);
@@ -42,7 +44,9 @@ export function csaGame(file: string): string[] {
 
 /** Signs a new player up on the server and gives the identity the application would hold. */
 export function signUp(server: RunningGameServer, name: string): LoginState {
-  const checksum = createHash('sha1').update(name + TEST_CHECKSUM_TEXT).digest('hex');
+  const checksum = createHash('sha1')
+    .update(name + TEST_CHECKSUM_TEXT)
+    .digest('hex');
   const reply = server.accounts.signup({ name, checksum });
   if (reply.error) throw new Error(reply.error);
   return new LoginState({ id: reply.id, name: reply.name, token: reply.token });
@@ -134,7 +138,11 @@ export class GameDevice {
   async start(): Promise<void> {
     this.handler.startZephonConnectionTimer();
     this.handler.connect();
-    await until((tell) => this.status.addListener(tell, false), () => this.status.state, (s) => s === 'connected');
+    await until(
+      (tell) => this.status.addListener(tell, false),
+      () => this.status.state,
+      (s) => s === 'connected',
+    );
   }
 
   /** Waits in the room of the setup until the server starts a game; gives its id. */
@@ -187,7 +195,10 @@ export class GamePlay {
     const container = _device.container;
     this._closers.push(container.listen(gameStateProvider(gameId), () => {}));
     this.notifier = container.read(gameStateProvider(gameId).notifier);
-    this._closers.push(container.listen(timerProvider('0'), () => {}), container.listen(timerProvider('1'), () => {}));
+    this._closers.push(
+      container.listen(timerProvider('0'), () => {}),
+      container.listen(timerProvider('1'), () => {}),
+    );
     this.timers = [container.read(timerProvider('0').notifier), container.read(timerProvider('1').notifier)];
     this._closers.push(container.listen(clockTebanProvider(gameId), (_, side) => this._runClock(side)));
     this.enter();
@@ -221,7 +232,13 @@ export class GamePlay {
   }
 
   waitFor(test: (game: GameData) => boolean, ms = 10000, what = 'game'): Promise<GameData> {
-    return until((tell) => this.notifier.addListener(tell, false), () => this.game, test, ms, what);
+    return until(
+      (tell) => this.notifier.addListener(tell, false),
+      () => this.game,
+      test,
+      ms,
+      what,
+    );
   }
 
   /** Plays a move with the time of the user's running clock. */
@@ -280,14 +297,24 @@ export function gameServerForEachTest(options: Omit<GameServerOptions, 'port' | 
 /** Two players matched in the room of `setup`, the second arriving once the first waits alone; gives the game's id. */
 export async function matchTwo(server: RunningGameServer, [first, second]: readonly [GameDevice, GameDevice], setup: GameSetup, ms = 10000): Promise<string> {
   const waiting = first.match(setup);
-  await until(polling, () => server.games.waitingCount(setup.gtype), (n) => n === 1, ms);
+  await until(
+    polling,
+    () => server.games.waitingCount(setup.gtype),
+    (n) => n === 1,
+    ms,
+  );
   const [id, otherId] = await Promise.all([waiting, second.match(setup)]);
   expect(otherId, 'both players are in the one game').toBe(id);
   return id;
 }
 
 /** Two players matched in a game of `gtype`, each with the game open and its players known. */
-export async function playMatchedGame(server: RunningGameServer, players: readonly [GameDevice, GameDevice], gtype: string, ms?: number): Promise<{ id: string; plays: [GamePlay, GamePlay] }> {
+export async function playMatchedGame(
+  server: RunningGameServer,
+  players: readonly [GameDevice, GameDevice],
+  gtype: string,
+  ms?: number,
+): Promise<{ id: string; plays: [GamePlay, GamePlay] }> {
   const id = await matchTwo(server, players, new GameSetup({ gtype }), ms);
   const plays: [GamePlay, GamePlay] = [players[0].openGame(id), players[1].openGame(id)];
   await Promise.all(plays.map((p) => p.waitFor((g) => g.players !== undefined)));

@@ -18,13 +18,21 @@ describe('the live-games list over TCP', () => {
     const provider = liveGamesStateProvider(new LiveGamesQuery({ gtype: 'shogi10', page: 0, withReplay: true }));
     const close = watcher.container.listen(provider, () => {});
     const read = () => watcher.container.read(provider);
-    const seen = await until((tell) => watcher.container.listen(provider, tell), read, (d) => d.length === 1);
+    const seen = await until(
+      (tell) => watcher.container.listen(provider, tell),
+      read,
+      (d) => d.length === 1,
+    );
     const entry = new LiveGameEntry(seen.games[0]);
     expect([entry.gameId, entry.moveCount, entry.player(0).userId, entry.player(1).userId]).toEqual([id, 0, sente.login.id, gote.login.id]);
     expect(seen.tsuitateReplay).toBeUndefined();
 
     plays[0].move('7776FU');
-    const moved = await until((tell) => watcher.container.listen(provider, tell), read, (d) => d.games.length === 1 && new LiveGameEntry(d.games[0]).moveCount === 1);
+    const moved = await until(
+      (tell) => watcher.container.listen(provider, tell),
+      read,
+      (d) => d.games.length === 1 && new LiveGameEntry(d.games[0]).moveCount === 1,
+    );
     expect(moved.length).toBe(1);
 
     close();
@@ -34,7 +42,11 @@ describe('the live-games list over TCP', () => {
     // Another subscriber of the page still hears of the next move; the one that stopped does not.
     const other = gote.container.listen(provider, () => {});
     plays[1].move('3334FU');
-    await until((tell) => gote.container.listen(provider, tell), () => gote.container.read(provider), (d) => d.games.length === 1 && new LiveGameEntry(d.games[0]).moveCount === 2);
+    await until(
+      (tell) => gote.container.listen(provider, tell),
+      () => gote.container.read(provider),
+      (d) => d.games.length === 1 && new LiveGameEntry(d.games[0]).moveCount === 2,
+    );
     expect(late).toEqual([]);
     other();
   });
@@ -44,7 +56,11 @@ describe('the live-games list over TCP', () => {
     const watcher = await device('watcher2');
     const provider = liveGamesStateProvider(new LiveGamesQuery({ gtype: 'shogi', page: 0, withReplay: true }));
     const close = watcher.container.listen(provider, () => {});
-    const data = await until((tell) => watcher.container.listen(provider, tell), () => watcher.container.read(provider), (d) => d.length >= 0);
+    const data = await until(
+      (tell) => watcher.container.listen(provider, tell),
+      () => watcher.container.read(provider),
+      (d) => d.length >= 0,
+    );
     const replay = data.tsuitateReplay;
     expect(replay?.gameId).toBe('t1');
     expect(replay?.plies).toBe(15);
@@ -53,7 +69,11 @@ describe('the live-games list over TCP', () => {
     close();
 
     const game = watcher.container.listen(gameStateProvider('t1'), () => {});
-    const record = await until((tell) => watcher.container.listen(gameStateProvider('t1'), tell), () => watcher.container.read(gameStateProvider('t1')), (g) => g.id === 't1');
+    const record = await until(
+      (tell) => watcher.container.listen(gameStateProvider('t1'), tell),
+      () => watcher.container.read(gameStateProvider('t1')),
+      (g) => g.id === 't1',
+    );
     expect([record.gtype, record.finished, record.maxIllegal, record.remIllegal]).toEqual(['tsuitate', true, 3, [2, 1]]);
     expect(record.illegalMoves?.get(11)?.map((a) => a.m)).toEqual(['2224GI', '0029KA']);
     game();
@@ -67,11 +87,19 @@ describe('the live-games list over TCP', () => {
     plays[0].move('7776FU');
     await plays[1].waitFor((g) => g.length === 1);
     plays[1].resign();
-    await until(polling, () => local.server.games.game(id)?.finished, (finished) => finished === true);
+    await until(
+      polling,
+      () => local.server.games.game(id)?.finished,
+      (finished) => finished === true,
+    );
 
     const provider = liveGamesStateProvider(new LiveGamesQuery({ gtype: 'shogi2', page: 0, withReplay: true }));
     const close = watcher.container.listen(provider, () => {});
-    const data = await until((tell) => watcher.container.listen(provider, tell), () => watcher.container.read(provider), (d) => d.tsuitateReplay !== undefined);
+    const data = await until(
+      (tell) => watcher.container.listen(provider, tell),
+      () => watcher.container.read(provider),
+      (d) => d.tsuitateReplay !== undefined,
+    );
     expect([data.tsuitateReplay?.gameId, data.tsuitateReplay?.plies, data.tsuitateReplay?.events]).toEqual([id, 1, 'm']);
     close();
   });

@@ -41,7 +41,10 @@ interface RunningReplay {
 export type FinishedTsuitateGame = Record<string, unknown> & {
   readonly id: string;
   readonly players: readonly { readonly id: string; readonly name: string; readonly oldR?: number; readonly rating?: number }[];
-  readonly position: { readonly moves: readonly { readonly m?: string; readonly t: number; readonly s?: string }[]; readonly illegal?: Record<string, readonly { m: string; t?: number }[]> };
+  readonly position: {
+    readonly moves: readonly { readonly m?: string; readonly t: number; readonly s?: string }[];
+    readonly illegal?: Record<string, readonly { m: string; t?: number }[]>;
+  };
 };
 
 /**
@@ -126,9 +129,23 @@ export class LiveModule implements GameServerModule {
     const avatarOf = this._options.avatarOf ?? (() => '');
     const [a, b] = game.players;
     const fields = [
-      game.id, String(game.ply), '', game.rated || game.handicap !== undefined ? '' : 'f', '',
-      a.name, a.userId, '', String(Math.round(a.oldR)), '', avatarOf(a.userId),
-      b.name, b.userId, '', String(Math.round(b.oldR)), '', avatarOf(b.userId),
+      game.id,
+      String(game.ply),
+      '',
+      game.rated || game.handicap !== undefined ? '' : 'f',
+      '',
+      a.name,
+      a.userId,
+      '',
+      String(Math.round(a.oldR)),
+      '',
+      avatarOf(a.userId),
+      b.name,
+      b.userId,
+      '',
+      String(Math.round(b.oldR)),
+      '',
+      avatarOf(b.userId),
     ];
     return fields.map((f) => f.replaceAll('/', '')).join('/');
   }
@@ -146,7 +163,14 @@ export class LiveModule implements GameServerModule {
     const frames = buildTsuitateReplayFrames(events, this.replayStepMs);
     const players = game.players.map((p) => [p.name, p.id, '', String(p.rating ?? 1500), '', '']).flat();
     const packed = [game.id, String(moves), 'tsuitate', '', '', ...players].map((f) => f.replaceAll('/', '')).join('/');
-    this._replay = { gameId: game.id, game: packed, events, stepMs: this.replayStepMs, startedAt: now, endsAt: now + frames[frames.length - 1].atMs + REPLAY_REST_MS };
+    this._replay = {
+      gameId: game.id,
+      game: packed,
+      events,
+      stepMs: this.replayStepMs,
+      startedAt: now,
+      endsAt: now + frames[frames.length - 1].atMs + REPLAY_REST_MS,
+    };
     clearTimeout(this._replayTimer);
     // Watchers of the first pages hear of the next replay when this one has rested.
     this._replayTimer = setTimeout(() => this._pushAll(), this._replay.endsAt - now + 1);

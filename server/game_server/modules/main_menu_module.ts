@@ -96,7 +96,7 @@ export class MainMenuModule implements GameServerModule {
     const mates = this._solving.bank.filter((p) => p.gtype === 'shogi');
     const ones = mates.filter((p) => p.plies === 1);
     const threes = mates.filter((p) => p.plies >= 3).sort((a, b) => a.rating - b.rating);
-    const pickFrom = <T,>(list: readonly T[], offset: number): T => list[(dayNumber * 7 + offset) % list.length];
+    const pickFrom = <T>(list: readonly T[], offset: number): T => list[(dayNumber * 7 + offset) % list.length];
     const half = Math.max(1, Math.floor(threes.length / 2));
     const chosen = [
       ['easy', pickFrom(ones, 0)],

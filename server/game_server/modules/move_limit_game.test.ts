@@ -13,7 +13,11 @@ async function matchedPair(names: [string, string]) {
 
 describe('a game with a per-move limit through the local game server', () => {
   it('the first player lets the first move’s limit run out: the client ends the game once and both see LOSE:TIMEUP', async () => {
-    const { devices: [sente, gote], plays, id } = await matchedPair(['limit1', 'limit2']);
+    const {
+      devices: [sente, gote],
+      plays,
+      id,
+    } = await matchedPair(['limit1', 'limit2']);
     expect(plays[0].game).toMatchObject({ tcmax1: 2000, tcmax: 60000 });
     const readings: (MoveLimitReading | undefined)[] = [];
     sente.container.listen(moveLimitProvider(id), (_, r) => readings.push(r));

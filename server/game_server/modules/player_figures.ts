@@ -34,7 +34,10 @@ export function resultsOf(userId: string, games: readonly FinishedGame[]): Playe
   let run = 0;
   // Oldest first, so that runs are counted in playing order.
   for (const game of [...games].reverse()) {
-    const r = resultOf(game, game.players.findIndex((p) => p.userId === userId));
+    const r = resultOf(
+      game,
+      game.players.findIndex((p) => p.userId === userId),
+    );
     if (r > 0) results.win++;
     else if (r < 0) results.loss++;
     else results.draw++;
@@ -49,7 +52,10 @@ export function resultsOf(userId: string, games: readonly FinishedGame[]): Playe
 export function resultStatsOf(userId: string, games: readonly FinishedGame[]): Record<string, number> {
   const stats: Record<string, number> = {};
   for (const game of games) {
-    const r = resultOf(game, game.players.findIndex((p) => p.userId === userId));
+    const r = resultOf(
+      game,
+      game.players.findIndex((p) => p.userId === userId),
+    );
     if (r === 0) continue;
     const key = `${r > 0 ? 'win' : 'lose'}${wayOf(game.status)}`;
     stats[key] = (stats[key] ?? 0) + 1;

@@ -39,7 +39,12 @@ afterEach(async () => {
 });
 
 function signUp(name: string): { id: string; token: string } {
-  const reply = server.accounts.signup({ name, checksum: createHash('sha1').update(name + CHECKSUM_TEXT).digest('hex') });
+  const reply = server.accounts.signup({
+    name,
+    checksum: createHash('sha1')
+      .update(name + CHECKSUM_TEXT)
+      .digest('hex'),
+  });
   return { id: reply.id!, token: reply.token! };
 }
 
@@ -60,8 +65,18 @@ describe('"report" against the local game server', () => {
     const jiro = signUp('jiro');
     const saburo = signUp('saburo');
     server.games.ratings.record({
-      id: 'g1', gtype: 'shogi', status: 'LOSE:RESIGN', winner: 0, moveCount: 40, rated: true, created: 1, finishedAt: 2,
-      players: [{ userId: taro.id, name: 'taro', computer: false, oldR: 1500 }, { userId: jiro.id, name: 'jiro', computer: false, oldR: 1500 }],
+      id: 'g1',
+      gtype: 'shogi',
+      status: 'LOSE:RESIGN',
+      winner: 0,
+      moveCount: 40,
+      rated: true,
+      created: 1,
+      finishedAt: 2,
+      players: [
+        { userId: taro.id, name: 'taro', computer: false, oldR: 1500 },
+        { userId: jiro.id, name: 'jiro', computer: false, oldR: 1500 },
+      ],
     });
     const notifier = new ReportNotifier();
     handler.reportListener = notifier;

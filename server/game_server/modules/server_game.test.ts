@@ -25,7 +25,11 @@ describe('ServerGame rules', () => {
     ['a move the piece cannot make', [], '7775FU'],
     ['a promotion outside the zone', [], '7776TO'],
     ['a drop of a piece not in hand', [], '0055KI'],
-    ['a pawn that must promote on the last rank', ['7776FU', '3334FU', '7675FU', '3435FU', '7574FU', '3536FU', '7473FU', '3637FU', '7372FU', '3738FU'], '7271FU'],
+    [
+      'a pawn that must promote on the last rank',
+      ['7776FU', '3334FU', '7675FU', '3435FU', '7574FU', '3536FU', '7473FU', '3637FU', '7372FU', '3738FU'],
+      '7271FU',
+    ],
     ['the king walking into check', ['7776FU', '3334FU', '5968OU', '4132KI'], '6877OU'],
     ['text that is no move', [], 'hello'],
   ])('refuses %s', (_case, before, move) => {
@@ -102,7 +106,15 @@ describe('GameRatingBook', () => {
   it('keeps finished games newest first and ratings by game type, leaving unrated games out of the ratings', () => {
     const book = new GameRatingBook();
     const base = { gtype: 'shogi', status: 'WIN:MATE', winner: 0, moveCount: 9, created: 1, finishedAt: 2 };
-    book.record({ ...base, id: 'g1', rated: true, players: [{ ...players[0], newR: 1516 }, { ...players[1], newR: 1484 }] });
+    book.record({
+      ...base,
+      id: 'g1',
+      rated: true,
+      players: [
+        { ...players[0], newR: 1516 },
+        { ...players[1], newR: 1484 },
+      ],
+    });
     book.record({ ...base, id: 'g2', rated: false, gtype: 'shogi2', players: [{ ...players[0] }, { ...players[1] }] });
     expect(book.finishedGames().map((g) => g.id)).toEqual(['g2', 'g1']);
     expect(book.finishedGames({ gtype: 'shogi' }).map((g) => g.id)).toEqual(['g1']);

@@ -250,7 +250,10 @@ export class ServerGame {
     if (this.handicap !== undefined) position.handicap = this.handicap;
     if (this.hidden && this.illegal.size > 0) {
       position.illegal = Object.fromEntries(
-        [...this.illegal].map(([ply, tries]) => [String(ply), tries.map((r) => (viewer >= 0 && ply % 2 !== viewer ? { m: HIDDEN + HIDDEN, t: r.t } : { ...r }))]),
+        [...this.illegal].map(([ply, tries]) => [
+          String(ply),
+          tries.map((r) => (viewer >= 0 && ply % 2 !== viewer ? { m: HIDDEN + HIDDEN, t: r.t } : { ...r })),
+        ]),
       );
     }
     return {

@@ -45,13 +45,22 @@ class Device {
   constructor(private readonly port: number) {}
 
   async start(name: string): Promise<LoginState> {
-    const data = new PersistentData({ secureStore: async () => new MemorySecureStore(), preferences: () => openMemoryPreferencesStore(new MemoryPreferencesBackend()) });
+    const data = new PersistentData({
+      secureStore: async () => new MemorySecureStore(),
+      preferences: () => openMemoryPreferencesStore(new MemoryPreferencesBackend()),
+    });
     await data.init();
     this.connection = new SocketConnection({ connect: connectNodeTcp, server: { primaryHost: '127.0.0.1', port: this.port, fallbackAddress: undefined } });
     this.handler = new SocketHandler({ connection: this.connection, vendorId: 'localtest1' });
     this.connection.registerObserver(this.handler);
     this.status = new ZephonConnectionStatusNotifier(this.handler);
-    this.login = new LoginStateNotifier({ socket: () => this.handler, persistentData: data, checksumText: CHECKSUM_TEXT, androidId: async () => undefined, iosDeviceId: async () => undefined });
+    this.login = new LoginStateNotifier({
+      socket: () => this.handler,
+      persistentData: data,
+      checksumText: CHECKSUM_TEXT,
+      androidId: async () => undefined,
+      iosDeviceId: async () => undefined,
+    });
     this.handler.startZephonConnectionTimer();
     const connected = until(this.status, (s) => s === 'connected');
     this.handler.connect();
@@ -179,7 +188,12 @@ describe('solving games against the local game server', () => {
 describe('solving runs against the local game server', () => {
   it('runs three problems to the result with an estimated rating and a rank', async () => {
     const { device: phone, login } = await device('runner_1');
-    const run = new SolvingRunStateNotifier({ socket: phone.handler, loginState: login, setup: 'shogi:easy', isConnectionReady: () => phone.handler.isConnectionReady });
+    const run = new SolvingRunStateNotifier({
+      socket: phone.handler,
+      loginState: login,
+      setup: 'shogi:easy',
+      isConnectionReady: () => phone.handler.isConnectionReady,
+    });
     const first = await until(run, (r) => (r.problems?.length ?? 0) === 1);
     expect(first.problems?.[0].remTime).toBeGreaterThan(0);
     for (let n = 0; n < 3; n++) {
@@ -200,7 +214,12 @@ describe('solving runs against the local game server', () => {
 
   it('once the run clock is out the answer is met by the same list with the time up', async () => {
     const { device: phone, login } = await device('runner_2');
-    const run = new SolvingRunStateNotifier({ socket: phone.handler, loginState: login, setup: 'shogi:easy', isConnectionReady: () => phone.handler.isConnectionReady });
+    const run = new SolvingRunStateNotifier({
+      socket: phone.handler,
+      loginState: login,
+      setup: 'shogi:easy',
+      isConnectionReady: () => phone.handler.isConnectionReady,
+    });
     await until(run, (r) => (r.problems?.length ?? 0) === 1);
     await new Promise((resolve) => setTimeout(resolve, 3100));
     const last = await run.askNextProblem(0, true, 0);
@@ -226,13 +245,25 @@ describe('solving rankings from the local game server', () => {
     await until(game, (g) => g.live);
     await game.solved(() => {});
     const graded = await until(game, (g) => g.result === 1);
-    const run = new SolvingRunStateNotifier({ socket: phone.handler, loginState: login, setup: 'shogi:easy', isConnectionReady: () => phone.handler.isConnectionReady });
+    const run = new SolvingRunStateNotifier({
+      socket: phone.handler,
+      loginState: login,
+      setup: 'shogi:easy',
+      isConnectionReady: () => phone.handler.isConnectionReady,
+    });
     await until(run, (r) => (r.problems?.length ?? 0) === 1);
     await run.askNextProblem(0, true, 1000);
     run.finish();
     await until(run, (r) => r.estimated !== undefined);
 
-    expect(await ranking(phone, 'rating')).toMatchObject({ gtype: 'shogi', page: 0, start: 0, total: 1, category: 'rating', users: [`ranked_1/${login.id}/${Math.round(graded.newUR ?? 0)}`] });
+    expect(await ranking(phone, 'rating')).toMatchObject({
+      gtype: 'shogi',
+      page: 0,
+      start: 0,
+      total: 1,
+      category: 'rating',
+      users: [`ranked_1/${login.id}/${Math.round(graded.newUR ?? 0)}`],
+    });
     expect(await ranking(phone, 'daily_win')).toMatchObject({ total: 1, users: [`ranked_1/${login.id}/1`] });
     expect(await ranking(phone, 'daily_run')).toMatchObject({ total: 1, users: [`ranked_1/${login.id}/1`] });
     run.dispose();

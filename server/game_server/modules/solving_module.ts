@@ -50,12 +50,23 @@ function startOfToday(now: number): number {
  */
 export class SolvingModule implements GameServerModule {
   readonly names: readonly RequestName[] = [
-    'solving:match', 'solving:game', 'solving:ping', 'solving:solved', 'solving:failed', 'solving:user', 'solving:history', 'solving:ranking',
+    'solving:match',
+    'solving:game',
+    'solving:ping',
+    'solving:solved',
+    'solving:failed',
+    'solving:user',
+    'solving:history',
+    'solving:ranking',
   ];
   private readonly _timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly _sessionOf = new Map<string, GameSession>();
 
-  constructor(readonly store: SolvingStore, private readonly _random: () => number = Math.random, private readonly _now: () => number = Date.now) {}
+  constructor(
+    readonly store: SolvingStore,
+    private readonly _random: () => number = Math.random,
+    private readonly _now: () => number = Date.now,
+  ) {}
 
   handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void {
     const request = readRequest(context, session, name, payload);
@@ -83,7 +94,14 @@ export class SolvingModule implements GameServerModule {
     }
   }
 
-  private _match(context: GameServerContext, session: GameSession, gtype: string | undefined, userId: string | undefined, token: string | undefined, wishPR: unknown): void {
+  private _match(
+    context: GameServerContext,
+    session: GameSession,
+    gtype: string | undefined,
+    userId: string | undefined,
+    token: string | undefined,
+    wishPR: unknown,
+  ): void {
     if (!gtype || !userId || !token || !context.accounts.authenticate(userId, token)) {
       context.script.reply('solving:match', () => session.send('solving:denied', { reason: SolvingDenial.login }));
       return;
@@ -116,7 +134,10 @@ export class SolvingModule implements GameServerModule {
     };
     this.store.games.set(game._id, game);
     this._sessionOf.set(game._id, session);
-    this._timers.set(game._id, setTimeout(() => this._timeUp(context, game), game.limit * 1000 + REPORT_GRACE_MS));
+    this._timers.set(
+      game._id,
+      setTimeout(() => this._timeUp(context, game), game.limit * 1000 + REPORT_GRACE_MS),
+    );
     context.log(`session ${session.id}: solving game ${game.problem.id} for ${userId}`);
     context.script.reply('solving:match', () => session.send('solving:game', this.payload(game)));
   }
@@ -248,13 +269,23 @@ export class SolvingModule implements GameServerModule {
   private _sendHistory(context: GameServerContext, session: GameSession, gtype: string | undefined, userId: string | undefined): void {
     if (!gtype || !userId) return;
     const ids = this.store.hasRecord(userId, gtype) ? this.store.record(userId, gtype).games.slice(0, HISTORY_SIZE) : [];
-    const games = ids.map((id) => this.store.games.get(id)).filter((g): g is SolvingGame => g !== undefined).map((game) => {
-      const standing = this.store.standing(game.problem);
-      return {
-        _id: game._id, result: game.result, pdata: game.problem.sfen, pwin: standing.win, ploss: standing.loss, isotope: game.isotope,
-        newPR: game.newPR, ago: Math.max(0, Math.floor((this._now() - (game.finishedAt ?? game.createdAt)) / 1000)), practice: game.practice,
-      };
-    });
+    const games = ids
+      .map((id) => this.store.games.get(id))
+      .filter((g): g is SolvingGame => g !== undefined)
+      .map((game) => {
+        const standing = this.store.standing(game.problem);
+        return {
+          _id: game._id,
+          result: game.result,
+          pdata: game.problem.sfen,
+          pwin: standing.win,
+          ploss: standing.loss,
+          isotope: game.isotope,
+          newPR: game.newPR,
+          ago: Math.max(0, Math.floor((this._now() - (game.finishedAt ?? game.createdAt)) / 1000)),
+          practice: game.practice,
+        };
+      });
     context.script.reply('solving:history', () => session.send('solving:history', { gtype, userId, games }));
   }
 

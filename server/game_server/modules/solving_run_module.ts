@@ -56,7 +56,14 @@ export class SolvingRunModule implements GameServerModule {
     return Math.max(0, run.durationMs - (this._now() - run.startedAt));
   }
 
-  private _match(context: GameServerContext, session: GameSession, gtype: string | undefined, level: string | undefined, userId: string | undefined, token: string | undefined): void {
+  private _match(
+    context: GameServerContext,
+    session: GameSession,
+    gtype: string | undefined,
+    level: string | undefined,
+    userId: string | undefined,
+    token: string | undefined,
+  ): void {
     if (!gtype || level === undefined || !userId || !token || !context.accounts.authenticate(userId, token)) {
       context.script.reply('solving-run:match', () => session.send('solving-run:denied', { reason: RunDenial.login }));
       return;
@@ -66,12 +73,23 @@ export class SolvingRunModule implements GameServerModule {
       return;
     }
     const run: SolvingRun = {
-      id: newSecretId(), userId, gtype, level, startedAt: this._now(), durationMs: this.durationMs, problems: [], answered: [], ended: false,
+      id: newSecretId(),
+      userId,
+      gtype,
+      level,
+      startedAt: this._now(),
+      durationMs: this.durationMs,
+      problems: [],
+      answered: [],
+      ended: false,
     };
     this._addProblem(run);
     this.store.runs.set(run.id, run);
     this._sessionOf.set(run.id, session);
-    this._timers.set(run.id, setTimeout(() => this._finish(context, run), run.durationMs + FINISH_GRACE_MS));
+    this._timers.set(
+      run.id,
+      setTimeout(() => this._finish(context, run), run.durationMs + FINISH_GRACE_MS),
+    );
     context.log(`session ${session.id}: run ${gtype}:${level} for ${userId}`);
     context.script.reply('solving-run:match', () => session.send('solving-run:game', this.payload(run)));
   }

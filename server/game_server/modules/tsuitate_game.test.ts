@@ -16,8 +16,12 @@ async function tsuitatePair() {
 const texts = (moves: readonly { m?: string }[] | undefined) => moves?.map((r) => r.m);
 
 describe('a hidden-piece game through the local game server', () => {
-  it('each player sees the other side\'s moves hidden, told only of captures and checks', async () => {
-    const { devices: [sente, gote], plays: [p0, p1], id } = await tsuitatePair();
+  it("each player sees the other side's moves hidden, told only of captures and checks", async () => {
+    const {
+      devices: [sente, gote],
+      plays: [p0, p1],
+      id,
+    } = await tsuitatePair();
     expect(p0.game).toMatchObject({ gtype: 'tsuitate', maxIllegal: 3, remIllegal: [3, 3] });
     const statuses: _TsuitateStatus[] = [];
     gote.container.listen(_tsuitateStatusProvider(id), (_, s) => statuses.push(s));
@@ -40,7 +44,11 @@ describe('a hidden-piece game through the local game server', () => {
   }, 20000);
 
   it('a refused try counts against its side, is told to both, and one too many loses', async () => {
-    const { devices: [, gote], plays: [p0, p1], id } = await tsuitatePair();
+    const {
+      devices: [, gote],
+      plays: [p0, p1],
+      id,
+    } = await tsuitatePair();
     p0.move('7776FU');
     await p1.waitFor((g) => g.length === 1);
     for (const left of [2, 1, 0]) {

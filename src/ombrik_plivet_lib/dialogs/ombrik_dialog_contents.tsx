@@ -19,7 +19,19 @@ export function DialogButton({ label, theme, fullWidth, onPressed }: { label: st
 }
 
 /** A message and an "OK" button; `padding` is the content's own (20 on the layer, the body size on a route). */
-export function AlertContent({ message, theme, padding, fixedWidth, onOk }: { message: string; theme: ThemeData; padding: number; fixedWidth: boolean; onOk: () => void }) {
+export function AlertContent({
+  message,
+  theme,
+  padding,
+  fixedWidth,
+  onOk,
+}: {
+  message: string;
+  theme: ThemeData;
+  padding: number;
+  fixedWidth: boolean;
+  onOk: () => void;
+}) {
   const screen = useMediaQuerySize();
   return (
     <OmbrikDialogSurface

@@ -56,7 +56,8 @@ function layerClasses(entries: readonly RouteEntry[]): string[] {
     if (entries[i].route.kind === RouteKind.page && entries[i].phase !== 'leaving') revealed = i;
   }
   return entries.map((entry, i) => {
-    if (entry.route.kind === RouteKind.dialog) return `nav-dialog nav-dialog-${entry.phase === 'shown' ? 'shown' : entry.phase === 'entering' ? 'enter' : 'exit'}`;
+    if (entry.route.kind === RouteKind.dialog)
+      return `nav-dialog nav-dialog-${entry.phase === 'shown' ? 'shown' : entry.phase === 'entering' ? 'enter' : 'exit'}`;
     if (entry.phase === 'entering') return 'nav-page nav-page-enter';
     if (entry.phase === 'leaving') return 'nav-page nav-page-exit';
     if (i === top) return 'nav-page nav-page-shown';

@@ -100,11 +100,7 @@ describe('route stack', () => {
     navigator.pushNamed('/settings');
     navigator.pushNamedAndRemoveUntil('/user', withName('/main_menu'));
     expect(names()).toEqual(['/', '/main_menu', '/user']);
-    expect(recorder.lines.slice(4)).toEqual([
-      'push /user over /settings',
-      'remove /settings above /game',
-      'remove /game above /main_menu',
-    ]);
+    expect(recorder.lines.slice(4)).toEqual(['push /user over /settings', 'remove /settings above /game', 'remove /game above /main_menu']);
   });
 
   it('removes the current route as a removal, not a pop', async () => {
@@ -182,7 +178,14 @@ describe('route stack', () => {
     const recorder = new Recorder();
     const navigator = new NavigatorState({
       routes: table,
-      observers: [{ didPush: () => { throw new Error('observer'); } }, recorder],
+      observers: [
+        {
+          didPush: () => {
+            throw new Error('observer');
+          },
+        },
+        recorder,
+      ],
     });
     navigator.pushNamed('/game');
     expect(recorder.lines).toEqual(['push / over -', 'push /game over /']);

@@ -15,16 +15,19 @@ export type RouteName = keyof RouteArgumentsMap & string;
 export type RouteArguments<K extends RouteName> = RouteArgumentsMap[K];
 
 /** The argument as a named option: required exactly when the route needs one. */
-export type RouteArgumentsOption<K extends RouteName> = undefined extends RouteArguments<K>
-  ? { readonly arguments?: RouteArguments<K> }
-  : { readonly arguments: RouteArguments<K> };
+export type RouteArgumentsOption<K extends RouteName> =
+  undefined extends RouteArguments<K> ? { readonly arguments?: RouteArguments<K> } : { readonly arguments: RouteArguments<K> };
 
 /** The argument may be left out exactly when the route accepts none. */
 type ArgsParameter<M, K extends keyof M> = undefined extends M[K] ? [arguments?: M[K]] : [arguments: M[K]];
 
 /** Thrown when a route is built with an argument its screen cannot take. */
 export class RouteArgumentError extends TypeError {
-  constructor(readonly routeName: string, readonly expected: string, readonly actual: unknown) {
+  constructor(
+    readonly routeName: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
     super(`Route "${routeName}" takes ${expected}, got ${describe(actual)}`);
     this.name = 'RouteArgumentError';
   }

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform, platform } from '../../platform/platform';
 import { createTestPlatform } from '../../platform/platform_node';
 import { setUrlLauncher, type UrlLauncher, type UrlLaunchMode } from '../../platform/url_launcher';
-import { OmbrikRelatedAppCatalog, OmbrikRelatedAppsService, type OmbrikRelatedApp, type OmbrikRelatedAppId, type OmbrikRelatedAppInstallState } from './ombrik_related_apps';
+import {
+  OmbrikRelatedAppCatalog,
+  OmbrikRelatedAppsService,
+  type OmbrikRelatedApp,
+  type OmbrikRelatedAppId,
+  type OmbrikRelatedAppInstallState,
+} from './ombrik_related_apps';
 import { cooldownDaysForDismissStreak, isCooldownSatisfied, OmbrikRelatedAppsPromptController } from './ombrik_related_apps_prompt';
 
 /** Opens only the addresses it is given; remembers every try. */
@@ -95,7 +101,12 @@ describe('related-apps prompt controller', () => {
   const DAY = 86_400_000;
   const NOW = 1_800_000_000_000;
   const controller = (states: Partial<Record<OmbrikRelatedAppId, OmbrikRelatedAppInstallState>>) =>
-    new OmbrikRelatedAppsPromptController({ storageKeyPrefix: 'shogi_main_menu', currentAppId: 'shogiZephon', service: new FixedService(states), now: () => NOW });
+    new OmbrikRelatedAppsPromptController({
+      storageKeyPrefix: 'shogi_main_menu',
+      currentAppId: 'shogiZephon',
+      service: new FixedService(states),
+      now: () => NOW,
+    });
   const seed = async (streak: number | undefined, daysAgo: number | undefined) => {
     const prefs = await platform().openPreferences();
     if (streak !== undefined) await prefs.setInt('shogi_main_menu_related_apps_dismiss_streak', streak);
@@ -109,7 +120,12 @@ describe('related-apps prompt controller', () => {
   afterEach(() => setPlatform(undefined));
 
   it.each([
-    [0, 10], [1, 20], [2, 30], [3, 40], [7, 40], [-1, 10],
+    [0, 10],
+    [1, 20],
+    [2, 30],
+    [3, 40],
+    [7, 40],
+    [-1, 10],
   ])('a streak of %i waits %i days', (streak, days) => {
     expect(cooldownDaysForDismissStreak(streak)).toBe(days);
     expect(isCooldownSatisfied(streak, NOW - days * DAY + 1, NOW)).toBe(false);
@@ -150,7 +166,11 @@ describe('related-apps prompt controller', () => {
     expect(await c.getDismissStreak()).toBe(2);
     await c.recordTap('goZephon');
     const prefs = await platform().openPreferences();
-    expect([await c.getDismissStreak(), prefs.getString('shogi_main_menu_related_apps_last_tapped_app_id'), prefs.getInt('shogi_main_menu_related_apps_last_interaction_at')]).toEqual([0, 'goZephon', NOW]);
+    expect([
+      await c.getDismissStreak(),
+      prefs.getString('shogi_main_menu_related_apps_last_tapped_app_id'),
+      prefs.getInt('shogi_main_menu_related_apps_last_interaction_at'),
+    ]).toEqual([0, 'goZephon', NOW]);
     // Ten days after the tap.
     expect(isCooldownSatisfied(0, NOW, NOW + 10 * DAY)).toBe(true);
   });

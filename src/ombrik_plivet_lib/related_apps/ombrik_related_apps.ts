@@ -52,9 +52,29 @@ const ICONS = 'assets/packages/ombrik_plivet_lib/assets/related_apps/';
 const CURRENT_APP: OmbrikRelatedAppId = 'shogiZephon';
 
 function catalogue(config: RelatedAppsConfig): readonly OmbrikRelatedApp[] {
-  const row = (id: OmbrikRelatedAppId, name: string, localName: string | undefined, color: string, icon: string, japanOnly: boolean, host: string | undefined) => {
+  const row = (
+    id: OmbrikRelatedAppId,
+    name: string,
+    localName: string | undefined,
+    color: string,
+    icon: string,
+    japanOnly: boolean,
+    host: string | undefined,
+  ) => {
     const addresses = config.apps[id];
-    return new OmbrikRelatedApp(id, name, localName, addresses.urlScheme, addresses.androidPackageName, addresses.iosAppStoreId, color, ICONS + icon, japanOnly, host, config);
+    return new OmbrikRelatedApp(
+      id,
+      name,
+      localName,
+      addresses.urlScheme,
+      addresses.androidPackageName,
+      addresses.iosAppStoreId,
+      color,
+      ICONS + icon,
+      japanOnly,
+      host,
+      config,
+    );
   };
   return [
     row('goZephon', 'Go Zephon', undefined, '#009688', 'gozephon.png', false, 'main'),
@@ -81,7 +101,9 @@ export class OmbrikRelatedAppCatalog {
   }
 
   static otherAppIds(includeJapanOnly: boolean): OmbrikRelatedAppId[] {
-    return OmbrikRelatedAppCatalog._availableApps(includeJapanOnly).map((a) => a.id).filter((id) => id !== CURRENT_APP);
+    return OmbrikRelatedAppCatalog._availableApps(includeJapanOnly)
+      .map((a) => a.id)
+      .filter((id) => id !== CURRENT_APP);
   }
 
   /** This application first, then the first three of `rankedIds` that may be shown here. */

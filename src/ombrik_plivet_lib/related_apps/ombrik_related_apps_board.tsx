@@ -2,7 +2,13 @@
 // opens one.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../asset_url';
-import type { OmbrikRelatedApp, OmbrikRelatedAppId, OmbrikRelatedAppInstallState, OmbrikRelatedAppsService, OmbrikRelatedAppStatus } from './ombrik_related_apps';
+import type {
+  OmbrikRelatedApp,
+  OmbrikRelatedAppId,
+  OmbrikRelatedAppInstallState,
+  OmbrikRelatedAppsService,
+  OmbrikRelatedAppStatus,
+} from './ombrik_related_apps';
 import './ombrik_related_apps_board.css';
 
 export interface OmbrikRelatedAppsBoardStrings {
@@ -27,7 +33,17 @@ function unknownStatuses(apps: readonly OmbrikRelatedApp[]): OmbrikRelatedAppSta
   return apps.map((app) => ({ app, installState: 'unknown' }));
 }
 
-export function OmbrikRelatedAppsBoard({ apps, currentAppId, service, strings, titles, columns = 2, spacing = 18, tileAspectRatio = 0.82, onTap }: OmbrikRelatedAppsBoardProps) {
+export function OmbrikRelatedAppsBoard({
+  apps,
+  currentAppId,
+  service,
+  strings,
+  titles,
+  columns = 2,
+  spacing = 18,
+  tileAspectRatio = 0.82,
+  onTap,
+}: OmbrikRelatedAppsBoardProps) {
   const [loaded, setLoaded] = useState<{ apps: readonly OmbrikRelatedApp[]; service: OmbrikRelatedAppsService; statuses: OmbrikRelatedAppStatus[] }>();
   // Until the statuses of these rows arrive, and when they fail, every tile reads as unknown.
   const statuses = loaded?.apps === apps && loaded.service === service ? loaded.statuses : unknownStatuses(apps);
@@ -39,7 +55,10 @@ export function OmbrikRelatedAppsBoard({ apps, currentAppId, service, strings, t
   }, []);
   useEffect(() => {
     let live = true;
-    service.loadStatuses(apps).then((answered) => live && setLoaded({ apps, service, statuses: answered }), () => {});
+    service.loadStatuses(apps).then(
+      (answered) => live && setLoaded({ apps, service, statuses: answered }),
+      () => {},
+    );
     return () => void (live = false);
   }, [apps, service]);
 
@@ -85,7 +104,12 @@ export function OmbrikRelatedAppsBoard({ apps, currentAppId, service, strings, t
               onClick={() => void handleTap(status).catch(() => {})}
             >
               <span className="related-apps-board__icon">
-                <img src={assetUrl(status.app.iconAsset)} alt="" draggable={false} className={installed ? 'related-apps-board__icon-img--installed' : undefined} />
+                <img
+                  src={assetUrl(status.app.iconAsset)}
+                  alt=""
+                  draggable={false}
+                  className={installed ? 'related-apps-board__icon-img--installed' : undefined}
+                />
                 {installed && (
                   <span className="related-apps-board__ribbon" aria-hidden="true">
                     <span className="related-apps-board__check">✓</span>

@@ -1,6 +1,13 @@
 // When to offer the board of the maker's other applications, and in which order they come.
 import { platform } from '../../platform/platform';
-import { OmbrikRelatedAppCatalog, OmbrikRelatedAppsService, type OmbrikRelatedApp, type OmbrikRelatedAppId, type OmbrikRelatedAppInstallState, type OmbrikRelatedAppStatus } from './ombrik_related_apps';
+import {
+  OmbrikRelatedAppCatalog,
+  OmbrikRelatedAppsService,
+  type OmbrikRelatedApp,
+  type OmbrikRelatedAppId,
+  type OmbrikRelatedAppInstallState,
+  type OmbrikRelatedAppStatus,
+} from './ombrik_related_apps';
 
 export interface OmbrikRelatedAppsPromptPayload {
   /** The rows of one board, this application first. */

@@ -89,7 +89,11 @@ export class GameTestClient {
 
   /** The game holder of a key, kept alive until `release` or the end of the test. */
   holder(key: string): GameStateNotifier {
-    if (!this._holders.has(key)) this._holders.set(key, this.container.listen(gameStateProvider(key), () => {}));
+    if (!this._holders.has(key))
+      this._holders.set(
+        key,
+        this.container.listen(gameStateProvider(key), () => {}),
+      );
     return this.container.read(gameStateProvider(key).notifier);
   }
 

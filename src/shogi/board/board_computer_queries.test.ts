@@ -60,7 +60,10 @@ describe('computer replies after a user move', () => {
   it('a mating move answers resign at once and asks nobody', async () => {
     notifier = problemBoard(MATE_IN_ONE);
     const entries: string[] = [];
-    notifier.moveRecorder = new SolvingMoveRecorder(() => true, (list) => entries.splice(0, entries.length, ...list.map((e) => `${e.m}:${e.source}`)));
+    notifier.moveRecorder = new SolvingMoveRecorder(
+      () => true,
+      (list) => entries.splice(0, entries.length, ...list.map((e) => `${e.m}:${e.source}`)),
+    );
     const reply = await notifier.addMoveAskCpuMove(DROP);
     expect(reply.move).toBe('resign');
     expect(services.channel.sent).toEqual([]);
@@ -250,7 +253,11 @@ describe('hints', () => {
 
 describe('device engine and opening book', () => {
   it('asks the engine with the moves up to the shown ply and sets the checksum', async () => {
-    notifier = new BoardStateNotifier('m', services, BoardState.createLocalBoard({ gtype: 'shogi', moves: csaMoves(INITIAL_SFEN, ['7776FU', '3334FU', '2726FU']), cursor: 2 }));
+    notifier = new BoardStateNotifier(
+      'm',
+      services,
+      BoardState.createLocalBoard({ gtype: 'shogi', moves: csaMoves(INITIAL_SFEN, ['7776FU', '3334FU', '2726FU']), cursor: 2 }),
+    );
     const reply = await notifier.askVantor(9, 1, 200, 105000, { withSecondMove: true });
     expect(services.bestMove).toHaveBeenCalledWith('7776FU 3334FU', 9, 1, 200, 105000, { withSecondMove: true });
     expect([reply.move, reply.checksum]).toEqual(['7776FU', String(notifier.state.boardHash)]);

@@ -8,7 +8,11 @@ import type { KifPos, KomaOnKifPos, Move } from './move';
 
 /** A move read from outside (a game record, a stored record) that cannot be played on the position. */
 export class ImpossibleMoveError extends Error {
-  constructor(readonly ply: number, readonly move: Move, reason: string) {
+  constructor(
+    readonly ply: number,
+    readonly move: Move,
+    reason: string,
+  ) {
     super(`move ${ply + 1} (${move.toNotation() || 'no square'}): ${reason}`);
     this.name = 'ImpossibleMoveError';
   }
@@ -55,10 +59,22 @@ const FIRST_RANK_CODES = [2, 3, 4, 5, 8, 5, 4, 3, 2];
 const HANDICAP_REMOVALS: ReadonlyMap<string, readonly [number, number][]> = (() => {
   const rook: [number, number] = [2, 8];
   const bishop: [number, number] = [8, 8];
-  const lances: [number, number][] = [[9, 9], [1, 9]];
-  const knights: [number, number][] = [[8, 9], [2, 9]];
-  const silvers: [number, number][] = [[7, 9], [3, 9]];
-  const golds: [number, number][] = [[6, 9], [4, 9]];
+  const lances: [number, number][] = [
+    [9, 9],
+    [1, 9],
+  ];
+  const knights: [number, number][] = [
+    [8, 9],
+    [2, 9],
+  ];
+  const silvers: [number, number][] = [
+    [7, 9],
+    [3, 9],
+  ];
+  const golds: [number, number][] = [
+    [6, 9],
+    [4, 9],
+  ];
   const pawns: [number, number][] = Array.from({ length: 9 }, (_, i) => [i + 1, 7] as [number, number]);
   const tenMai = [rook, bishop, ...lances, ...knights, ...silvers, ...golds];
   return new Map<string, readonly [number, number][]>([
@@ -84,10 +100,11 @@ export function illegalMovesAt(illegalMoves: IllegalMovesArg, ply: number): Move
   return Object.hasOwn(illegalMoves, ply) ? (illegalMoves as Readonly<Record<number, Move[]>>)[ply] : undefined;
 }
 
-
 export function initialBoardArray(handicap?: string, viewTeban?: number): number[][] {
   const rows = emptyBoardRows();
-  const put = (x: number, y: number, code: number) => { rows[y][10 - x] = code; };
+  const put = (x: number, y: number, code: number) => {
+    rows[y][10 - x] = code;
+  };
   const second = viewTeban !== 0;
   const first = viewTeban !== 1;
   for (let x = 1; x <= 9; x++) {

@@ -157,7 +157,10 @@ describe('BoardState.fromGameData', () => {
 
   it('a hidden-piece game in progress is seen from the user, a finished one from both sides', () => {
     const create = vi.spyOn(LocalBoard, 'create');
-    const running = BoardState.fromGameData(gameRecord({ gtype: 'tsuitate', players: ['u1', 'u2'], maxIllegal: 3, remIllegal: [3, 2] }), -1, -1, false, -1, { ...ALL, userId: 'u2' });
+    const running = BoardState.fromGameData(gameRecord({ gtype: 'tsuitate', players: ['u1', 'u2'], maxIllegal: 3, remIllegal: [3, 2] }), -1, -1, false, -1, {
+      ...ALL,
+      userId: 'u2',
+    });
     expect(running.viewTeban).toBe(1);
     expect(create.mock.calls[0][1]).toMatchObject({ checkKakoi: false, checkSenkei: false, checkTesuji: false, viewTeban: 1 });
     const finished = BoardState.fromGameData(gameRecord({ gtype: 'tsuitate', players: ['u1', 'u2'], finished: true }), -1, -1, false, -1, { userId: 'u2' });
@@ -198,15 +201,77 @@ describe('BoardState.currentRemTime', () => {
     { name: 'a move inside the byoyomi', tc: { tcb: 600000, tcs: 30000 }, records: [10000, 1000, 10000], side: 0, mochi: 600000, byo: 20000 },
     { name: 'a move beyond the byoyomi', tc: { tcb: 600000, tcs: 30000 }, records: [10000, 1000, 40000], side: 0, mochi: 590000, byo: 0 },
     { name: 'the increment after each move', tc: { tcb: 600000, tci: 5000 }, records: [10000, 1000, 20000], side: 0, mochi: 580000, byo: 0 },
-    { name: 'a time-up at the per-move limit keeps the main time', tc: { tcb: 600000, tcmax: 30000, tci: 5000 }, records: [10000, 1000, { t: 30000, s: 'LOSE:TIMEUP' }], side: 0, mochi: 565000, byo: 0 },
-    { name: 'a time-up without a limit empties the main time', tc: { tcb: 600000 }, records: [10000, 1000, { t: 30000, s: 'LOSE:TIMEUP' }], side: 0, mochi: 0, byo: 0 },
-    { name: 'a first-move time-up uses the first-move limit', tc: { tcb: 600000, tcmax: 10, tcmax1: 20000 }, records: [{ t: 20000, s: 'LOSE:TIMEUP' }], side: 0, mochi: 580000, byo: 0 },
-    { name: 'the side to move loses the reconnect delay off its byoyomi', tc: { tcb: 600000, tcs: 30000 }, records: [10000, 1000], side: 0, reconnectDelay: 5000, mochi: 600000, byo: 25000 },
-    { name: 'a turn delay replaces the reconnect delay', tc: { tcb: 600000, tcs: 30000 }, records: [10000, 1000], side: 0, reconnectDelay: 5000, options: { turnDelay: 8000 }, mochi: 600000, byo: 22000 },
-    { name: 'a delay beyond the byoyomi comes off the main time', tc: { tcb: 600000, tcs: 30000 }, records: [], side: 0, options: { turnDelay: 40000 }, mochi: 590000, byo: 0 },
+    {
+      name: 'a time-up at the per-move limit keeps the main time',
+      tc: { tcb: 600000, tcmax: 30000, tci: 5000 },
+      records: [10000, 1000, { t: 30000, s: 'LOSE:TIMEUP' }],
+      side: 0,
+      mochi: 565000,
+      byo: 0,
+    },
+    {
+      name: 'a time-up without a limit empties the main time',
+      tc: { tcb: 600000 },
+      records: [10000, 1000, { t: 30000, s: 'LOSE:TIMEUP' }],
+      side: 0,
+      mochi: 0,
+      byo: 0,
+    },
+    {
+      name: 'a first-move time-up uses the first-move limit',
+      tc: { tcb: 600000, tcmax: 10, tcmax1: 20000 },
+      records: [{ t: 20000, s: 'LOSE:TIMEUP' }],
+      side: 0,
+      mochi: 580000,
+      byo: 0,
+    },
+    {
+      name: 'the side to move loses the reconnect delay off its byoyomi',
+      tc: { tcb: 600000, tcs: 30000 },
+      records: [10000, 1000],
+      side: 0,
+      reconnectDelay: 5000,
+      mochi: 600000,
+      byo: 25000,
+    },
+    {
+      name: 'a turn delay replaces the reconnect delay',
+      tc: { tcb: 600000, tcs: 30000 },
+      records: [10000, 1000],
+      side: 0,
+      reconnectDelay: 5000,
+      options: { turnDelay: 8000 },
+      mochi: 600000,
+      byo: 22000,
+    },
+    {
+      name: 'a delay beyond the byoyomi comes off the main time',
+      tc: { tcb: 600000, tcs: 30000 },
+      records: [],
+      side: 0,
+      options: { turnDelay: 40000 },
+      mochi: 590000,
+      byo: 0,
+    },
     { name: 'without byoyomi the delay comes off the main time', tc: { tcb: 600000 }, records: [], side: 0, reconnectDelay: 5000, mochi: 595000, byo: 0 },
-    { name: 'a new turn asked for the side not to move', tc: { tcb: 600000, tcs: 30000 }, records: [10000], side: 0, options: { newTeban: true, turnDelay: 3000 }, mochi: 600000, byo: 27000 },
-    { name: 'an earlier ply replays only the moves before it', tc: { tcb: 600000, tcs: 30000 }, records: [10000, 50000, 1000], side: 1, cursor: 1, mochi: 600000, byo: 30000 },
+    {
+      name: 'a new turn asked for the side not to move',
+      tc: { tcb: 600000, tcs: 30000 },
+      records: [10000],
+      side: 0,
+      options: { newTeban: true, turnDelay: 3000 },
+      mochi: 600000,
+      byo: 27000,
+    },
+    {
+      name: 'an earlier ply replays only the moves before it',
+      tc: { tcb: 600000, tcs: 30000 },
+      records: [10000, 50000, 1000],
+      side: 1,
+      cursor: 1,
+      mochi: 600000,
+      byo: 30000,
+    },
   ];
 
   it.each(rows)('$name', (row) => {

@@ -265,8 +265,8 @@ export class BoardState {
     const start = startPos ? LocalBoard.fromSfen(startPos) : handicap !== undefined ? LocalBoard.init(undefined, handicap) : undefined;
     const firstTeban = startPos && start ? start.initialTeban : 0;
     const moves =
-      BoardState._recordMovesReused(game, records, firstTeban, options.previousAnalyzedState)
-      ?? LocalBoard.movesFromGameMoveDataList(records, firstTeban, { startBoard: start });
+      BoardState._recordMovesReused(game, records, firstTeban, options.previousAnalyzedState) ??
+      LocalBoard.movesFromGameMoveDataList(records, firstTeban, { startBoard: start });
     const tsuitate = game.gtype === 'tsuitate';
     const checks = {
       checkKakoi: !tsuitate && (options.checkKakoi ?? false),
@@ -440,7 +440,7 @@ export class BoardState {
       left = Math.max(over, 0);
     }
     if (options.newTeban === true || (end === this.length && side === (end & 1))) {
-      const delay = (options.turnDelay ?? this.reconnectDelay) ?? 0;
+      const delay = options.turnDelay ?? this.reconnectDelay ?? 0;
       if (byo < 1) {
         left = byo;
         main -= delay;

@@ -169,7 +169,12 @@ describe('moves and branches', () => {
   it('a restored record at its last move shows the end, with copies of the moves', () => {
     const moves = csaMoves(INITIAL_SFEN, OPENING.slice(0, 3));
     notifier.restoreLocalGame({ cursor: 3, flipped: true, moves, offlinePositionId: 'hirate' });
-    expect([notifier.state.cursor, notifier.state.flipped, notifier.state.offlinePositionId, notifier.state.tebanToDisplayMovableSquare]).toEqual([-1, true, 'hirate', 0]);
+    expect([notifier.state.cursor, notifier.state.flipped, notifier.state.offlinePositionId, notifier.state.tebanToDisplayMovableSquare]).toEqual([
+      -1,
+      true,
+      'hirate',
+      0,
+    ]);
     expect(notifier.state.moves?.[0]).not.toBe(moves[0]);
   });
 
@@ -184,7 +189,10 @@ describe('moves and branches', () => {
 
   it('a move of a recorded solving game is written in CSA with its source', () => {
     const seen: string[][] = [];
-    notifier.moveRecorder = new SolvingMoveRecorder(() => true, (list) => seen.push(list.map((e) => `${e.m}/${e.actor}/${e.source}`)));
+    notifier.moveRecorder = new SolvingMoveRecorder(
+      () => true,
+      (list) => seen.push(list.map((e) => `${e.m}/${e.actor}/${e.source}`)),
+    );
     notifier.addMove(new Move({ from: KifPos.of(1, 3), to: KifPos.of(1, 4), teban: 1 }), { solvingSource: 'engine' });
     expect(seen).toEqual([['1314FU/ai/engine']]);
   });

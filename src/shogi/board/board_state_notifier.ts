@@ -12,7 +12,6 @@ import type { LocalBoard } from './local_board';
 import { KomaOnKifPos, Move, MoveInfo, noneTesujiResult } from './move';
 import type { ShogiEngineReply } from './shogi_engine_reply';
 
-
 const EMPTY_MOVE = new Move();
 const ALL_CHECKS = { checkKakoi: true, checkSenkei: true, checkTesuji: true } as const;
 const INCREMENTAL_GTYPES: ReadonlySet<string> = new Set(['shogi', 'shogi10', 'shogi2']);
@@ -131,8 +130,12 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   private _withDisplayMove(state: BoardState, move: Move, figures: { score?: number; searchDepth?: number; searchNodes?: number }): BoardState {
     const shown = Move.copyFrom(move);
     shown.moveInfo = new MoveInfo({
-      captureKoma: 0, isCheck: false, tesujiMoveCheckerResult: noneTesujiResult,
-      score: figures.score, searchDepth: figures.searchDepth, searchNodes: figures.searchNodes,
+      captureKoma: 0,
+      isCheck: false,
+      tesujiMoveCheckerResult: noneTesujiResult,
+      score: figures.score,
+      searchDepth: figures.searchDepth,
+      searchNodes: figures.searchNodes,
     });
     const displayMoves = [...(state.board.displayMoves ?? []), shown];
     return state.copyWith({ board: state.board.copyWith({ displayMoves }) });
@@ -171,8 +174,14 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     const n = cursor === -1 ? (moves?.length ?? 0) : cursor;
     const board = state.board;
     const incremental =
-      state.gtype !== undefined && INCREMENTAL_GTYPES.has(state.gtype) && !state.isPositionEditing && state.illegalMoves === undefined
-      && moves !== undefined && moves.length >= n && n === board.moves.length + 1 && this._hasAnalysedHistory(board);
+      state.gtype !== undefined &&
+      INCREMENTAL_GTYPES.has(state.gtype) &&
+      !state.isPositionEditing &&
+      state.illegalMoves === undefined &&
+      moves !== undefined &&
+      moves.length >= n &&
+      n === board.moves.length + 1 &&
+      this._hasAnalysedHistory(board);
     if (incremental) {
       const next = board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
       next.doMove(next.getSanitizedMove(moves[n - 1]), ALL_CHECKS);
@@ -238,7 +247,10 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   updateWithMapGameData(data: MapGameData, flipped: boolean): void {
     this._apply(() =>
       BoardState.createLocalBoard({
-        gtype: 'shogi', moves: data.moves, flipped, ...ALL_CHECKS,
+        gtype: 'shogi',
+        moves: data.moves,
+        flipped,
+        ...ALL_CHECKS,
         pickedKomaOnKifPos: data.isFinished ? KomaOnKifPos.empty : this.state.pickedKomaOnKifPos,
       }),
     );
@@ -262,8 +274,13 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     const s = this.state;
     const n = BoardState.lastNormalIndex(s.moves, s.cursor);
     this.state = s.copyAndCreateLocalBoardWith(n, {
-      gtype: s.gtype, timeControl: s.timeControl, startBoard: s.startBoard, moves: s.moves,
-      tebanToDisplayMovableSquare: s.tebanToDisplayMovableSquare, flipped: s.flipped, editFrom: n,
+      gtype: s.gtype,
+      timeControl: s.timeControl,
+      startBoard: s.startBoard,
+      moves: s.moves,
+      tebanToDisplayMovableSquare: s.tebanToDisplayMovableSquare,
+      flipped: s.flipped,
+      editFrom: n,
     });
   }
 
@@ -275,8 +292,16 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
 
   // Offline board.
 
-  private _offline(fields: { startBoard?: string; handicap?: string; initialTeban?: number; moves?: readonly Move[]; cursor?: number;
-    offlinePositionId?: string; isPositionEditing?: boolean; flipped?: boolean }): void {
+  private _offline(fields: {
+    startBoard?: string;
+    handicap?: string;
+    initialTeban?: number;
+    moves?: readonly Move[];
+    cursor?: number;
+    offlinePositionId?: string;
+    isPositionEditing?: boolean;
+    flipped?: boolean;
+  }): void {
     this._apply(() => BoardState.createLocalBoard({ gtype: 'shogi', tebanToDisplayMovableSquare: 0, flipped: this.state.flipped, ...fields }));
   }
 
@@ -286,8 +311,11 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
 
   initializeOfflineGame(positionId: string, options: { editing?: boolean; handicap?: string; startBoard?: string } = {}): void {
     this._offline({
-      startBoard: options.startBoard, handicap: options.handicap, initialTeban: 0,
-      offlinePositionId: positionId, isPositionEditing: options.editing ?? false,
+      startBoard: options.startBoard,
+      handicap: options.handicap,
+      initialTeban: 0,
+      offlinePositionId: positionId,
+      isPositionEditing: options.editing ?? false,
     });
   }
 
@@ -295,8 +323,14 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     const moves = saved.moves.map((move) => Move.copyFrom(move));
     const cursor = saved.cursor < 0 || saved.cursor >= moves.length ? -1 : saved.cursor;
     this._offline({
-      cursor, flipped: saved.flipped, handicap: saved.handicap, initialTeban: saved.initialTeban, moves,
-      offlinePositionId: saved.offlinePositionId, startBoard: saved.startBoard, isPositionEditing: options.editing ?? false,
+      cursor,
+      flipped: saved.flipped,
+      handicap: saved.handicap,
+      initialTeban: saved.initialTeban,
+      moves,
+      offlinePositionId: saved.offlinePositionId,
+      startBoard: saved.startBoard,
+      isPositionEditing: options.editing ?? false,
     });
   }
 

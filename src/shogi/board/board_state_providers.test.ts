@@ -12,13 +12,27 @@ import { solvingGameProvider, type SolvingGameStateNotifier } from '../../zephon
 import { SolvingRunData, SolvingRunProblemData } from '../../zephon_plivet_lib/solving_run_data';
 import { solvingRunProvider, type SolvingRunStateNotifier } from '../../zephon_plivet_lib/solving_run_state';
 import { clockTebanProvider, type ClockTebanStateNotifier } from '../../zephon_plivet_lib/states/clock_teban_state';
-import { ProblemManagerState, TimeAttackManagerState, problemProvider, timeAttackProvider, type ProblemManagerStateNotifier, type TimeAttackManagerStateNotifier } from '../../zephon_plivet_lib/states/problem_manager_state';
+import {
+  ProblemManagerState,
+  TimeAttackManagerState,
+  problemProvider,
+  timeAttackProvider,
+  type ProblemManagerStateNotifier,
+  type TimeAttackManagerStateNotifier,
+} from '../../zephon_plivet_lib/states/problem_manager_state';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { SolvingProblemBookmarkItem } from '../../zephon_plivet_lib/study/solving_problem_bookmark_item';
 import { MapGameArguments } from '../game/map_game_arguments';
 import { MapGameData, mapGameStateProvider } from '../game/map_game_state';
 import type { BoardState } from './board_state';
-import { boardServicesProvider, boardStateProvider, boardTimeStateProvider, getBoardStateProvider, readBoardStateFlipped, readLocalBoard } from './board_state_providers';
+import {
+  boardServicesProvider,
+  boardStateProvider,
+  boardTimeStateProvider,
+  getBoardStateProvider,
+  readBoardStateFlipped,
+  readLocalBoard,
+} from './board_state_providers';
 import { BoardType } from './board_type';
 import { INITIAL_SFEN } from './sfen';
 import { csaMoves } from './testing/csa_replay';
@@ -135,7 +149,9 @@ describe('board families follow their sources', () => {
     expect(notifier.moveRecorder).toBeDefined();
     notifier.addMove(csaMoves(PROBLEM_A, ['0052KI'])[0]);
     await settle();
-    expect(peer.sentNamed('solving:ping').map((m) => m.data)).toEqual([{ _id: 's1', moves: [expect.objectContaining({ m: '0052KI', actor: 'user', source: 'user' })] }]);
+    expect(peer.sentNamed('solving:ping').map((m) => m.data)).toEqual([
+      { _id: 's1', moves: [expect.objectContaining({ m: '0052KI', actor: 'user', source: 'user' })] },
+    ]);
     solving.state = new SolvingGameData({ _id: 's1', gtype: 'shogi', live: true, pdata: PROBLEM_A, isotope: 0, limit: 30 });
     expect(notifier.state.moves).toHaveLength(1);
     solving.state = new SolvingGameData({ _id: 's1', gtype: 'shogi', live: false, pdata: PROBLEM_A, isotope: 0, result: 1 });
@@ -149,7 +165,19 @@ describe('board families follow their sources', () => {
     [1, false],
     [3, false],
   ])('a map battle with opponent %i is turned: %s', (no, turned) => {
-    const args = new MapGameArguments({ no, name: 'n', img: '', imgId: '', charDesc: '', msg: '', loseMsg: '', winMsg: '', drawMsg: '', level: 'furi1', eventIfWin: 0 });
+    const args = new MapGameArguments({
+      no,
+      name: 'n',
+      img: '',
+      imgId: '',
+      charDesc: '',
+      msg: '',
+      loseMsg: '',
+      winMsg: '',
+      drawMsg: '',
+      level: 'furi1',
+      eventIfWin: 0,
+    });
     const key = args.toJsonString();
     const { notifier } = open(BoardType.mapGame, key);
     container.read(mapGameStateProvider(key).notifier).update(new MapGameData(csaMoves(INITIAL_SFEN, OPENING.slice(0, 2))));
@@ -191,7 +219,10 @@ describe('boardTimeStateProvider', () => {
   it('follows the running timer at the end of the record and the replay at an earlier ply', async () => {
     const heard: (readonly RemTime[])[] = [];
     container.listen(boardTimeStateProvider('g9'), (_, next) => heard.push(next));
-    gameSource('g9').state = timed([{ m: '7776FU', t: 40000 }, { m: '3334FU', t: 5000 }]);
+    gameSource('g9').state = timed([
+      { m: '7776FU', t: 40000 },
+      { m: '3334FU', t: 5000 },
+    ]);
     const replayed = [clocks()[0], clocks()[1]];
     expect([replayed[0].mochi, replayed[0].byo, replayed[1].byo]).toEqual([590000, 30000, 25000]);
     void container.read(timerProvider('0').notifier).start(new RemTime(590000, 30000));

@@ -29,7 +29,9 @@ function BoardPart() {
 
 beforeEach(async () => {
   cache = new OmbrikFetchedDataCache();
-  test = await makeTestContainer({ overrides: [boardServicesProvider.overrideWith(() => ({ handler: test.socketHandler, cache, bestMove: () => Promise.reject(new Error('no engine')) }))] });
+  test = await makeTestContainer({
+    overrides: [boardServicesProvider.overrideWith(() => ({ handler: test.socketHandler, cache, bestMove: () => Promise.reject(new Error('no engine')) }))],
+  });
   renders.flipped = 0;
   renders.board = 0;
 });

@@ -40,7 +40,12 @@ describe('the castle table', () => {
     }
   });
 
-  it.each([['en', en], ['ja', ja], ['zh', zh], ['ko', ko]] as const)('has a %s name for every castle', (_, texts) => {
+  it.each([
+    ['en', en],
+    ['ja', ja],
+    ['zh', zh],
+    ['ko', ko],
+  ] as const)('has a %s name for every castle', (_, texts) => {
     const table: Record<string, string> = texts;
     for (const key of kakoi.kakoiMap.keys()) expect(table[`app.kakoi.names.${key}`], key).toMatch(/\S/);
   });
@@ -86,13 +91,13 @@ describe('checkKakoi', () => {
     expect(squares(board, 'mino', 1)).toEqual(['82', '72', '61', '52']);
   });
 
-  it('finds the second player\'s castle mirrored, with mirrored squares', () => {
+  it("finds the second player's castle mirrored, with mirrored squares", () => {
     const board = new PieceBoard({ 22: 'ou', 32: 'gi', 41: 'ki', 52: 'ki', 11: 'ky' });
     expect(found(board, 1, 30)).toContain('mino');
     expect(squares(board, 'mino', 1)).toEqual(['22', '32', '41', '52']);
   });
 
-  it('does not count the opponent\'s pieces as the owner\'s', () => {
+  it("does not count the opponent's pieces as the owner's", () => {
     expect(found(new PieceBoard({ 28: 'ou', 38: 'gi', 49: 'ki', 58: 'ki', 19: 'ky' }), 0, 30)).toEqual([]);
   });
 });
@@ -144,7 +149,7 @@ describe('newlyReported', () => {
     expect(keys(kakoi.newlyReported(candidates, [reported(0, 'funa'), reported(1), last], 0))).toEqual(['katamino', 'mino']);
   });
 
-  it('ignores the opponent\'s reports and the last move itself', () => {
+  it("ignores the opponent's reports and the last move itself", () => {
     expect(keys(kakoi.newlyReported(candidates, [reported(0), reported(1, 'mino', 'funa'), last], 0))).toEqual(keys(candidates));
     expect(keys(kakoi.newlyReported(candidates, [reported(0, 'mino')], 0))).toEqual(keys(candidates));
   });
@@ -157,12 +162,21 @@ describe('newlyReported', () => {
 
 describe('sortByScore', () => {
   it('exchanges out of order pairs, which can reorder equal scores', () => {
-    const results = [['A', 0], ['B', 0], ['C', 10]].map(([key, score]) => ({ key, score: Number(score) }));
+    const results = [
+      ['A', 0],
+      ['B', 0],
+      ['C', 10],
+    ].map(([key, score]) => ({ key, score: Number(score) }));
     expect(sortByScore(results).map((r) => r.key)).toEqual(['C', 'B', 'A']);
   });
 
   it('keeps equal scores in order when nothing is exchanged', () => {
-    const results = [['A', 2], ['B', 1], ['C', 1], ['D', -1]].map(([key, score]) => ({ key, score: Number(score) }));
+    const results = [
+      ['A', 2],
+      ['B', 1],
+      ['C', 1],
+      ['D', -1],
+    ].map(([key, score]) => ({ key, score: Number(score) }));
     expect(sortByScore(results).map((r) => r.key)).toEqual(['A', 'B', 'C', 'D']);
   });
 });
@@ -201,7 +215,7 @@ describe('castles through a replayed game', () => {
     expect(kakoi.getListEffectKifPosOfKakoi(board, 'mino', 0).map((p) => `${p.x}${p.y}`)).toEqual(['88', '78', '69', '58']);
   });
 
-  it('recognises the second player\'s castles with his squares turned', () => {
+  it("recognises the second player's castles with his squares turned", () => {
     ShogiMoveAnalysisResultCache.resetForTesting();
     const usi = '7g7f 3c3d 2g2f 8b4b 2f2e 5a6b 1g1f 6b7b 9g9f 7b8b 1f1e 7a7b 9f9e 4a5b';
     const board = LocalBoard.create('shogi', { moves: usiMoves(usi), checkKakoi: true });

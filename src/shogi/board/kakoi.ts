@@ -48,9 +48,7 @@ function squareOf(pattern: string, teban: number, mirror: boolean): KifPos {
 function compileSet(patterns: readonly string[], withSquares: boolean): CompiledSet {
   return {
     patterns: patterns.map((pattern) => ShogiRegExp.compileKomaRegExp(pattern)),
-    squares: withSquares
-      ? [0, 1].map((teban) => [false, true].map((mirror) => patterns.map((p) => squareOf(p, teban, mirror))))
-      : [],
+    squares: withSquares ? [0, 1].map((teban) => [false, true].map((mirror) => patterns.map((p) => squareOf(p, teban, mirror)))) : [],
   };
 }
 

@@ -1,17 +1,40 @@
 // Piece codes: kind 1..8 (pawn .. king), bit 3 promoted, bit 7 the second player's piece, 0 empty.
 
 export const CSA_NAMES: Readonly<Record<number, string>> = {
-  0: '_', 1: 'FU', 2: 'KY', 3: 'KE', 4: 'GI', 5: 'KI', 6: 'KA', 7: 'HI', 8: 'OU',
-  9: 'TO', 10: 'NY', 11: 'NK', 12: 'NG', 14: 'UM', 15: 'RY',
+  0: '_',
+  1: 'FU',
+  2: 'KY',
+  3: 'KE',
+  4: 'GI',
+  5: 'KI',
+  6: 'KA',
+  7: 'HI',
+  8: 'OU',
+  9: 'TO',
+  10: 'NY',
+  11: 'NK',
+  12: 'NG',
+  14: 'UM',
+  15: 'RY',
 };
 
-const CODE_OF_CSA: Readonly<Record<string, number>> = Object.fromEntries(
-  Object.entries(CSA_NAMES).map(([code, name]) => [name, Number(code)]),
-);
+const CODE_OF_CSA: Readonly<Record<string, number>> = Object.fromEntries(Object.entries(CSA_NAMES).map(([code, name]) => [name, Number(code)]));
 
 const JP_NAMES: Readonly<Record<number, string>> = {
-  1: '歩', 2: '香', 3: '桂', 4: '銀', 5: '金', 6: '角', 7: '飛', 8: '玉',
-  9: 'と', 10: '成香', 11: '成桂', 12: '成銀', 14: '馬', 15: '龍',
+  1: '歩',
+  2: '香',
+  3: '桂',
+  4: '銀',
+  5: '金',
+  6: '角',
+  7: '飛',
+  8: '玉',
+  9: 'と',
+  10: '成香',
+  11: '成桂',
+  12: '成銀',
+  14: '馬',
+  15: '龍',
 };
 
 const SFEN_KIND: Readonly<Record<string, number>> = { K: 8, R: 7, B: 6, G: 5, S: 4, N: 3, L: 2, P: 1 };

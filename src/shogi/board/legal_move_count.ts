@@ -11,7 +11,7 @@ export function forEachCandidateMove(board: LocalBoard, visit: (move: Move) => v
   for (let y = 1; y <= 9; y++) {
     for (let x = 1; x <= 9; x++) {
       const koma = board.komaAt(x, y);
-      if (koma === 0 || (koma >> 7) !== teban) continue;
+      if (koma === 0 || koma >> 7 !== teban) continue;
       const from = KifPos.of(x, y);
       const targets = board.calcCanGoSquares(teban, from);
       for (let i = 0; i < targets.length; i++) {

@@ -23,7 +23,7 @@ export function moveLegality(board: LocalBoard, move: Move, requireOute: boolean
     fromIndex = from._cell;
     if (board._canGo(mover, fromIndex, toIndex) === KomaCanGoResult.cannotGo) return MoveLegality.illegalEtc;
     const target = board._cells[toIndex];
-    if (target !== 0 && (target >> 7) === board.getTeban()) return MoveLegality.illegalEtc;
+    if (target !== 0 && target >> 7 === board.getTeban()) return MoveLegality.illegalEtc;
   } else if (move.koma === undefined || !board._canDrop(mover, Koma.unPromotedSenteKomaOf(move.koma), to.x, to.y)) {
     return MoveLegality.illegalEtc;
   }
@@ -41,8 +41,13 @@ export function moveLegality(board: LocalBoard, move: Move, requireOute: boolean
   const stamp = board._version;
   const captured = cells[toIndex];
   // A king move is tried on the squares too when it is the side's only king and stays a king.
-  if (!wasChecked && !opponentWasChecked && (placed >> 7) === mover && !isKingCode(captured)
-    && (movesKing ? placed === fromCode && board._hasOneKing(mover) : !isKingCode(placed))) {
+  if (
+    !wasChecked &&
+    !opponentWasChecked &&
+    placed >> 7 === mover &&
+    !isKingCode(captured) &&
+    (movesKing ? placed === fromCode && board._hasOneKing(mover) : !isKingCode(placed))
+  ) {
     const verdict = triedLegality(board, move, toIndex, fromIndex, fromCode, captured, placed, mover, movesKing, requireOute, skipRepetition, fillInfo);
     if (verdict !== undefined) {
       if (fillInfo) rememberTrial(board, move, stamp, true);
@@ -77,8 +82,20 @@ function rememberTrial(board: LocalBoard, move: Move, stamp: number, tried: bool
  * with the position unchanged, for the cases that need the move played in full: a pawn drop that
  * checks (it may mate) and a fourth occurrence of the position.
  */
-function triedLegality(board: LocalBoard, move: Move, toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number,
-  mover: number, movesKing: boolean, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality | undefined {
+function triedLegality(
+  board: LocalBoard,
+  move: Move,
+  toIndex: number,
+  fromIndex: number,
+  fromCode: number,
+  captured: number,
+  placed: number,
+  mover: number,
+  movesKing: boolean,
+  requireOute: boolean,
+  skipRepetition: boolean,
+  fillInfo: boolean,
+): MoveLegality | undefined {
   const captureKoma = captureKindOf(captured);
   const slot = mover * 8;
   const gained = move.from !== undefined && captureKoma >= 1 && captureKoma <= 7 ? slot + captureKoma : -1;
@@ -92,8 +109,7 @@ function triedLegality(board: LocalBoard, move: Move, toIndex: number, fromIndex
   const kingBefore = movesKing ? board._tryKing(mover, toIndex) : -1;
   try {
     const theirKing = board._kingSquareIndex(1 - mover);
-    const givesCheck = theirKing >= 0
-      && (board._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && board._opensLine(theirKing, fromIndex, mover)));
+    const givesCheck = theirKing >= 0 && (board._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && board._opensLine(theirKing, fromIndex, mover)));
     if (givesCheck && fromIndex < 0 && (placed === 1 || placed === 129)) return undefined;
     let hash = -1;
     if (!skipRepetition) {
@@ -105,12 +121,12 @@ function triedLegality(board: LocalBoard, move: Move, toIndex: number, fromIndex
       for (let i = hashes.length - 2; i >= 0 && found < 4; i -= 2) if (hashes[i] === hash) found++;
       if (found >= 4) return undefined;
     }
-    move.moveInfo = fillInfo ? MoveInfo.playedAt(captureKoma, givesCheck, board._phaseTried(toIndex, fromIndex, fromCode, captured, placed))
+    move.moveInfo = fillInfo
+      ? MoveInfo.playedAt(captureKoma, givesCheck, board._phaseTried(toIndex, fromIndex, fromCode, captured, placed))
       : MoveInfo.played(captureKoma, givesCheck, undefined);
     // Only a trial whose record doMove may take over keeps its squares (see `_trialTried`).
     if (fillInfo) board._keepTry(toIndex, fromIndex, fromCode, captured, placed, gained, given, hash);
-    const exposed = movesKing ? board._isAttacked(toIndex, 1 - mover)
-      : fromIndex >= 0 && board._opensLine(board._kingSquareIndex(mover), fromIndex, 1 - mover);
+    const exposed = movesKing ? board._isAttacked(toIndex, 1 - mover) : fromIndex >= 0 && board._opensLine(board._kingSquareIndex(mover), fromIndex, 1 - mover);
     if (exposed) return MoveLegality.illegalSuicide;
     if (requireOute && !givesCheck) return MoveLegality.illegalNotCheck;
     return MoveLegality.legal;
@@ -121,20 +137,33 @@ function triedLegality(board: LocalBoard, move: Move, toIndex: number, fromIndex
 }
 
 /** The verdict on the position after the trial move, before it is taken back. */
-function judgeTrial(board: LocalBoard, move: Move, toIndex: number, mover: number, captureKoma: number, fromIndex: number, wasChecked: boolean,
-  opponentWasChecked: boolean, movesKing: boolean, requireOute: boolean, skipRepetition: boolean, fillInfo: boolean): MoveLegality {
+function judgeTrial(
+  board: LocalBoard,
+  move: Move,
+  toIndex: number,
+  mover: number,
+  captureKoma: number,
+  fromIndex: number,
+  wasChecked: boolean,
+  opponentWasChecked: boolean,
+  movesKing: boolean,
+  requireOute: boolean,
+  skipRepetition: boolean,
+  fillInfo: boolean,
+): MoveLegality {
   // Without a check before the move, a check after it comes from the moved piece or from a line
   // that the move opened; only those are looked at.
   const placed = board._cells[toIndex];
   const theirKing = board._kingSquareIndex(1 - mover);
-  const givesCheck = opponentWasChecked || (placed >> 7) !== mover
-    ? board._isAttacked(theirKing, mover)
-    : theirKing >= 0 && (board._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && board._opensLine(theirKing, fromIndex, mover)));
+  const givesCheck =
+    opponentWasChecked || placed >> 7 !== mover
+      ? board._isAttacked(theirKing, mover)
+      : theirKing >= 0 && (board._pieceAttacks(toIndex, placed, theirKing) || (fromIndex >= 0 && board._opensLine(theirKing, fromIndex, mover)));
   move.moveInfo = MoveInfo.played(captureKoma, givesCheck, fillInfo ? board._phase() : undefined);
   if (fromIndex < 0 && (move.koma === 1 || move.koma === 129) && isMateNow(board, false)) return MoveLegality.illegalMateUchifu;
   let stillChecked: boolean;
   // A piece of the other side's code that the move puts down may itself attack the mover's king.
-  if (wasChecked || movesKing || (placed >> 7) !== mover) stillChecked = board._isAttacked(board._kingSquareIndex(mover), 1 - mover);
+  if (wasChecked || movesKing || placed >> 7 !== mover) stillChecked = board._isAttacked(board._kingSquareIndex(mover), 1 - mover);
   else stillChecked = fromIndex >= 0 && board._opensLine(board._kingSquareIndex(mover), fromIndex, 1 - mover);
   if (!wasChecked && stillChecked) return MoveLegality.illegalSuicide;
   if (wasChecked && stillChecked) return MoveLegality.illegalCheckNotResolved;
@@ -158,7 +187,7 @@ export function isMateNow(board: LocalBoard, skipRepetition: boolean): boolean {
   for (const d of [0, 4, 5, 3, 2, 1, 6, 7]) {
     const index = king + deltas[d];
     const code = cells[index];
-    if (code === OFF || (code !== 0 && (code >> 7) === s)) continue;
+    if (code === OFF || (code !== 0 && code >> 7 === s)) continue;
     board._setCell(king, 0);
     board._setCell(index, kingCode);
     const safe = !board._isAttacked(index, them);

@@ -34,8 +34,12 @@ describe('piece-code helpers', () => {
   });
 
   it('names pieces and refuses codes and names outside the tables', () => {
-    expect([LocalBoard.komaToJpString(142), LocalBoard.komaToJpString(10), LocalBoard.isKinLikeKoma(12), LocalBoard.isKinLikeKoma(137)])
-      .toEqual(['馬', '成香', true, false]);
+    expect([LocalBoard.komaToJpString(142), LocalBoard.komaToJpString(10), LocalBoard.isKinLikeKoma(12), LocalBoard.isKinLikeKoma(137)]).toEqual([
+      '馬',
+      '成香',
+      true,
+      false,
+    ]);
     expect(() => LocalBoard.komaToJpString(13)).toThrow();
     expect(() => LocalBoard.komaFromString('Fu')).toThrow();
     expect(() => LocalBoard.komaFromString('XY')).toThrow();
@@ -66,10 +70,18 @@ describe('setting up positions', () => {
   it.each([
     ['init', () => LocalBoard.init('shogi', undefined)],
     ['fromSfen', () => LocalBoard.fromSfen(INITIAL_SFEN)],
-    ['the plain constructor', () => new LocalBoard({
-      board: LocalBoard.initialBoardArray(), mochigoma: [new Array(8).fill(0), new Array(8).fill(0)], moves: [], hashes: [],
-      askingPromoteMove: new Move(), initialTeban: 0,
-    })],
+    [
+      'the plain constructor',
+      () =>
+        new LocalBoard({
+          board: LocalBoard.initialBoardArray(),
+          mochigoma: [new Array(8).fill(0), new Array(8).fill(0)],
+          moves: [],
+          hashes: [],
+          askingPromoteMove: new Move(),
+          initialTeban: 0,
+        }),
+    ],
   ])('a position from %s carries its start hash', (_name, make) => {
     const board = make();
     expect(board.hashes).toEqual([board.boardHash]);
@@ -81,7 +93,12 @@ describe('setting up positions', () => {
     const played = LocalBoard.create('shogi');
     play(played, '2h3h', '8b7b');
     const board = new LocalBoard({
-      board: played.board, mochigoma: played.mochigoma, moves: played.moves, hashes: [], askingPromoteMove: new Move(), initialTeban: 0,
+      board: played.board,
+      mochigoma: played.mochigoma,
+      moves: played.moves,
+      hashes: [],
+      askingPromoteMove: new Move(),
+      initialTeban: 0,
     });
     expect(board.hashes).toHaveLength(3);
     expect(board.hashes[2]).toBe(board.boardHash);
@@ -136,7 +153,10 @@ describe('setting up positions', () => {
 
   it('copies the board and hands that create is given; replaying leaves them alone', () => {
     const rows = LocalBoard.initialBoardArray();
-    const hands = [[0, 1, 0, 0, 0, 0, 0, 0], [0, 0, 0, 0, 0, 0, 0, 0]];
+    const hands = [
+      [0, 1, 0, 0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0, 0, 0],
+    ];
     const before = JSON.stringify([rows, hands]);
     const board = LocalBoard.create('shogi', { board: rows, mochigoma: hands });
     play(board, '7g7f', '3c3d');
@@ -156,10 +176,14 @@ describe('setting up positions', () => {
 describe('replaying moves from outside', () => {
   it.each([
     ['an empty origin', [usi('5e5d', 0)], /holds no piece/],
-    ['the opponent\'s piece', [usi('3c3d', 0)], /holds no piece|turn/],
+    ["the opponent's piece", [usi('3c3d', 0)], /holds no piece|turn/],
     ['a move out of turn', [usi('7g7f', 0), usi('2g2f', 0)], /turn/],
     ['a drop of a piece not in hand', [Move.newMoveForDrop({ koma: 6, teban: 0, to: p(5, 5) })], /not in hand/],
-    ['a drop of a promoted piece', [usi('7g7f', 0), usi('3c3d', 1), usi('8h2b+', 0), usi('3a2b', 1), Move.newMoveForDrop({ koma: 14, teban: 0, to: p(5, 5) })], /not in hand/],
+    [
+      'a drop of a promoted piece',
+      [usi('7g7f', 0), usi('3c3d', 1), usi('8h2b+', 0), usi('3a2b', 1), Move.newMoveForDrop({ koma: 14, teban: 0, to: p(5, 5) })],
+      /not in hand/,
+    ],
     ['a capture of an own piece', [usi('8h7i', 0)], /cannot|own piece/],
     ['a gold that promotes', [usi('6i5h+', 0)], /cannot promote/],
   ])('create refuses %s with a clear error', (_name, moves, message) => {
@@ -202,8 +226,13 @@ describe('doMove', () => {
     const move = usi('7g7f', 0);
     move.moveInfo = new MoveInfo({ score: 120 });
     board.doMove(move);
-    expect([board.moves.length, board.hashes.length, move.moveInfo.captureKoma, move.moveInfo.isCheck, move.moveInfo.score])
-      .toEqual([1, 2, 0, false, undefined]);
+    expect([board.moves.length, board.hashes.length, move.moveInfo.captureKoma, move.moveInfo.isCheck, move.moveInfo.score]).toEqual([
+      1,
+      2,
+      0,
+      false,
+      undefined,
+    ]);
     expect(move.moveInfo.shogiBoardAnalyzerResult.progress).toBe(ShogiBoardAnalyzer.calcProgress(board));
   });
 
@@ -256,8 +285,7 @@ describe('undoMove', () => {
     const move = Move.newMoveForMove({ from: p(5, 8), to: p(5, 5), koma: 5, promote: false, teban: 0 });
     board.doMove(move);
     board.undoMove(move);
-    expect([board.makeSfen(), board.boardHash, board.getNumMochigoma(0, 7), board.moves.length, board.hashes.length])
-      .toEqual([sfen, hash, 0, 0, 1]);
+    expect([board.makeSfen(), board.boardHash, board.getNumMochigoma(0, 7), board.moves.length, board.hashes.length]).toEqual([sfen, hash, 0, 0, 1]);
     expect(move.moveInfo?.captureKoma).toBe(7);
   });
 
@@ -346,18 +374,25 @@ describe('the hidden-piece game', () => {
     expect([told.moveInfo?.isCheck, told.moveInfo?.captureKoma, board.atKifPos(p(5, 5))]).toEqual([true, 7, 0]);
   });
 
-  it('replays a player\'s view without checking the hidden side', () => {
+  it("replays a player's view without checking the hidden side", () => {
     const board = LocalBoard.create('tsuitate', {
-      viewTeban: 0, moves: [usi('7g7f', 0), Move.fromNotation(1, 'XX34', 0), usi('2g2f', 0), Move.fromNotation(1, '3334FU', 0)],
+      viewTeban: 0,
+      moves: [usi('7g7f', 0), Move.fromNotation(1, 'XX34', 0), usi('2g2f', 0), Move.fromNotation(1, '3334FU', 0)],
     });
     expect(board.moves).toHaveLength(4);
     expect(() => LocalBoard.create('tsuitate', { viewTeban: 0, moves: [usi('5e5d', 0)] })).toThrow(ImpossibleMoveError);
   });
 
   it('replays illegal tries through create and shows those of the next ply', () => {
-    const tries = new Map([[0, [usi('7g7e', 0)]], [2, [usi('2g2e', 0), usi('2g2d', 0)]]]);
+    const tries = new Map([
+      [0, [usi('7g7e', 0)]],
+      [2, [usi('2g2e', 0), usi('2g2d', 0)]],
+    ]);
     const board = LocalBoard.create('tsuitate', {
-      viewTeban: 0, maxIllegalCount: 5, remIllegalCounts: [1, 1], illegalMoves: tries,
+      viewTeban: 0,
+      maxIllegalCount: 5,
+      remIllegalCounts: [1, 1],
+      illegalMoves: tries,
       moves: [usi('7g7f', 0), Move.fromNotation(1, 'XXXX', 0)],
     });
     expect(board.remIllegalCounts).toEqual([4, 5]);
@@ -367,14 +402,23 @@ describe('the hidden-piece game', () => {
 });
 
 describe('game phase', () => {
-  const withProgress = (values: number[]) => new LocalBoard({
-    board: LocalBoard.initialBoardArray(), mochigoma: [new Array(8).fill(0), new Array(8).fill(0)], hashes: [],
-    askingPromoteMove: new Move(), initialTeban: 0,
-    moves: values.map((progress, i) => new Move({
-      from: p(1, 1), to: p(1, 2), teban: i % 2,
-      moveInfo: progress < 0 ? undefined : new MoveInfo({ shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult.of(progress) }),
-    })),
-  });
+  const withProgress = (values: number[]) =>
+    new LocalBoard({
+      board: LocalBoard.initialBoardArray(),
+      mochigoma: [new Array(8).fill(0), new Array(8).fill(0)],
+      hashes: [],
+      askingPromoteMove: new Move(),
+      initialTeban: 0,
+      moves: values.map(
+        (progress, i) =>
+          new Move({
+            from: p(1, 1),
+            to: p(1, 2),
+            teban: i % 2,
+            moveInfo: progress < 0 ? undefined : new MoveInfo({ shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult.of(progress) }),
+          }),
+      ),
+    });
 
   it.each([
     [[0, 10, 20], 'begin', false, true],
@@ -590,8 +634,9 @@ describe('server records', () => {
 
   it('knows a pawn dropped where a promoted piece last stood from one that is already promoted', () => {
     const start = LocalBoard.fromSfen('4k4/9/9/6+P2/9/9/9/9/4K4 b P -1');
-    const moves = LocalBoard.movesFromGameMoveDataList(
-      records('3433TO', '5152OU', '3343TO', '5251OU', '0033FU', '5152OU', '3332TO', '5251OU', '4342TO'), 0, { startBoard: start });
+    const moves = LocalBoard.movesFromGameMoveDataList(records('3433TO', '5152OU', '3343TO', '5251OU', '0033FU', '5152OU', '3332TO', '5251OU', '4342TO'), 0, {
+      startBoard: start,
+    });
     expect(moves.map((m) => m.promote)).toEqual([false, false, false, false, false, false, true, false, false]);
     expect(moves[6].koma).toBe(1);
   });
@@ -606,7 +651,11 @@ describe('server records', () => {
     const start = LocalBoard.create('tsuitate', { viewTeban: 0 });
     const moves = LocalBoard.movesFromGameMoveDataList(records('7776FU', 'XX34', '2726FU', 'XXXX', '7675FU'), 0, { startBoard: start });
     expect(moves.map((m) => [m.koma, m.to?.toString()])).toEqual([
-      [1, 'KifPos(x: 7, y: 6)'], [0, 'KifPos(x: 3, y: 4)'], [1, 'KifPos(x: 2, y: 6)'], [0, undefined], [1, 'KifPos(x: 7, y: 5)'],
+      [1, 'KifPos(x: 7, y: 6)'],
+      [0, 'KifPos(x: 3, y: 4)'],
+      [1, 'KifPos(x: 2, y: 6)'],
+      [0, undefined],
+      [1, 'KifPos(x: 7, y: 5)'],
     ]);
     const board = LocalBoard.create('tsuitate', { viewTeban: 0, maxIllegalCount: 3, moves });
     expect([board.moves.length, board.atKifPos(p(7, 5))]).toEqual([5, 1]);
@@ -616,7 +665,7 @@ describe('server records', () => {
 
   it.each([
     ['a move from an empty square', ['5554FU'], /holds no piece/],
-    ['a move of the opponent\'s piece', ['3334FU'], /holds no piece/],
+    ["a move of the opponent's piece", ['3334FU'], /holds no piece/],
     ['a drop of a piece not in hand', ['0055KA'], /not in hand/],
     ['a drop of a promoted piece', ['7776FU', '3334FU', '8822UM', '3122GI', '0055UM'], /not in hand/],
   ])('refuses %s on the given start position', (_name, texts, message) => {
@@ -637,8 +686,9 @@ describe('server records', () => {
     const moves = LocalBoard.movesFromGameMoveDataList(records('3433TO', '5152OU'), 0);
     const board = LocalBoard.create('shogi', { boardData: sfen, moves });
     expect(board.atKifPos(p(3, 3))).toBe(9);
-    expect(() => LocalBoard.create('shogi', { boardData: sfen, moves: LocalBoard.movesFromGameMoveDataList(records('5554FU'), 0) }))
-      .toThrow(ImpossibleMoveError);
+    expect(() => LocalBoard.create('shogi', { boardData: sfen, moves: LocalBoard.movesFromGameMoveDataList(records('5554FU'), 0) })).toThrow(
+      ImpossibleMoveError,
+    );
   });
 
   it('writes the hint string of the moves played', () => {

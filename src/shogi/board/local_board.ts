@@ -1,14 +1,19 @@
 import { hashCombine } from './board_hash';
 import { squareIndex } from './board_geometry';
-import {
-  hasPieces, illegalMovesAt, initialBoardArray, refuseImpossible, type CreateOptions, type DoMoveSwitches, type LocalBoardFields,
-} from './board_setup';
+import { hasPieces, illegalMovesAt, initialBoardArray, refuseImpossible, type CreateOptions, type DoMoveSwitches, type LocalBoardFields } from './board_setup';
 import { boardProgressOf, newestProgress, twoInARow } from './game_phase';
 import * as Koma from './koma';
 import { LocalBoardCore, isKingCode } from './local_board_core';
 import { isMateNow, moveLegality } from './legality_trial';
 import {
-  AttemptMoveResult, KomaCanGoResult, KomaOnKifPos, Move, MoveInfo, type CheckKakoiResult, type CheckSenkeiResult, type KifPos,
+  AttemptMoveResult,
+  KomaCanGoResult,
+  KomaOnKifPos,
+  Move,
+  MoveInfo,
+  type CheckKakoiResult,
+  type CheckSenkeiResult,
+  type KifPos,
   type TesujiMoveCheckerResult,
 } from './move';
 import { analysePlayedMove, checkKakoiOf, checkSenkeiOf } from './move_analysis';
@@ -31,7 +36,12 @@ const NO_LEGALITY_OPTIONS: { requireOute?: boolean } = Object.freeze({});
 
 // The constructor's marker for a copy of `cloneSource`, which `_cloneOf` sets just before.
 const CLONING: LocalBoardFields = {
-  board: [], mochigoma: [], moves: [], hashes: [], askingPromoteMove: EMPTY_MOVE, initialTeban: 0,
+  board: [],
+  mochigoma: [],
+  moves: [],
+  hashes: [],
+  askingPromoteMove: EMPTY_MOVE,
+  initialTeban: 0,
 };
 let cloneSource: LocalBoard | undefined;
 
@@ -98,8 +108,13 @@ export class LocalBoard extends LocalBoardCore {
     let board: LocalBoard;
     if (options.board !== undefined) {
       board = new LocalBoard({
-        gtype, board: options.board, mochigoma: options.mochigoma ?? [new Array(8).fill(0), new Array(8).fill(0)],
-        moves: [], hashes: [], askingPromoteMove: EMPTY_MOVE, initialTeban: options.initialTeban ?? 0,
+        gtype,
+        board: options.board,
+        mochigoma: options.mochigoma ?? [new Array(8).fill(0), new Array(8).fill(0)],
+        moves: [],
+        hashes: [],
+        askingPromoteMove: EMPTY_MOVE,
+        initialTeban: options.initialTeban ?? 0,
       });
     } else if (options.boardData === undefined) {
       board = LocalBoard.init(gtype, options.handicap, {
@@ -430,4 +445,3 @@ export class LocalBoard extends LocalBoardCore {
     return tesujiAnswerMove(this.moves, answer, isotope);
   }
 }
-

@@ -1,7 +1,19 @@
 import { joinLanes, seededKeys } from './board_hash';
 import {
-  CELLS, DIRECTION_DELTAS, OFF, SCAN_ORDER, WIDTH,
-  emptyCells, fileOfIndex, getAdjPosition, getAdjPositions, isValidKoma, kifPosOfIndex, packedList, rankOfIndex, squareIndex,
+  CELLS,
+  DIRECTION_DELTAS,
+  OFF,
+  SCAN_ORDER,
+  WIDTH,
+  emptyCells,
+  fileOfIndex,
+  getAdjPosition,
+  getAdjPositions,
+  isValidKoma,
+  kifPosOfIndex,
+  packedList,
+  rankOfIndex,
+  squareIndex,
 } from './board_geometry';
 import * as Koma from './koma';
 import { KifPos, KomaCanDropResult, KomaCanGoResult, KomaOnKifPos, type Move } from './move';
@@ -342,8 +354,13 @@ export abstract class LocalBoardCore {
    * term as it was.
    */
   _phaseTried(toIndex: number, fromIndex: number, fromCode: number, captured: number, placed: number): number {
-    const same = lineStamp === this._version && !isLineCode(fromCode) && !isLineCode(captured) && !isLineCode(placed)
-      && LINE_READS[toIndex] !== lineMark && (fromIndex < 0 || LINE_READS[fromIndex] !== lineMark);
+    const same =
+      lineStamp === this._version &&
+      !isLineCode(fromCode) &&
+      !isLineCode(captured) &&
+      !isLineCode(placed) &&
+      LINE_READS[toIndex] !== lineMark &&
+      (fromIndex < 0 || LINE_READS[fromIndex] !== lineMark);
     const hands = this._hands;
     const sliderTerm = same ? lineTerm : this._sliderTermReading(0);
     return ShogiBoardAnalyzer.progressFrom(this._handTerm, hands[6] + hands[14], sliderTerm, this._progressTerm, this);
@@ -352,7 +369,9 @@ export abstract class LocalBoardCore {
   /** The phase estimate of the position, read straight off the board's own sums. */
   _phase(): ShogiBoardAnalyzerResult {
     const hands = this._hands;
-    return ShogiBoardAnalyzerResult.of(ShogiBoardAnalyzer.progressFrom(this._handTerm, hands[6] + hands[14], this.progressSliderTerm, this._progressTerm, this));
+    return ShogiBoardAnalyzerResult.of(
+      ShogiBoardAnalyzer.progressFrom(this._handTerm, hands[6] + hands[14], this.progressSliderTerm, this._progressTerm, this),
+    );
   }
 
   /** The hand material of the phase estimate: counts times their weights, bishops left out. */
@@ -656,8 +675,18 @@ export abstract class LocalBoardCore {
    * the move and the new hash are kept.
    */
   // Positional arguments: this runs in every legality trial, where an options object would be garbage.
-  _place(move: Move, record: number, toIndex: number, onSquare: number, fromIndex: number, fromCode: number,
-    gained: number, side: number, handKoma: number, placed: number): void {
+  _place(
+    move: Move,
+    record: number,
+    toIndex: number,
+    onSquare: number,
+    fromIndex: number,
+    fromCode: number,
+    gained: number,
+    side: number,
+    handKoma: number,
+    placed: number,
+  ): void {
     let given = -1;
     if (fromIndex < 0) {
       const kind = Koma.unPromotedSenteKomaOf(handKoma);
@@ -804,14 +833,14 @@ export abstract class LocalBoardCore {
     const fromIndex = pos._cell;
     if (fromIndex < 0) {
       const koma = this.atKifPos(pos);
-      if (koma === 0 || (koma >> 7) !== teban || !pos.isMochi(teban)) return [];
+      if (koma === 0 || koma >> 7 !== teban || !pos.isMochi(teban)) return [];
       const kind = Koma.unPromotedSenteKomaOf(koma);
       const result: KifPos[] = [];
       for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (this._canDrop(teban, kind, x, y)) result.push(KifPos.of(x, y));
       return result;
     }
     const koma = this._cells[fromIndex];
-    if (koma === 0 || (koma >> 7) !== teban) return [];
+    if (koma === 0 || koma >> 7 !== teban) return [];
     const n = this._targetsOf(teban, fromIndex, SCRATCH_TARGETS);
     const squares = new Array<KifPos>(n);
     const mark = ++goMarks;
@@ -846,7 +875,7 @@ export abstract class LocalBoardCore {
     for (let i = 0; i < 81; i++) {
       const index = SCAN_ORDER[i];
       const code = this._cells[index];
-      if (code === 0 || (code >> 7) !== teban) continue;
+      if (code === 0 || code >> 7 !== teban) continue;
       if (this._pieceAttacks(index, code, target)) {
         result.push(new KomaOnKifPos({ koma: code, kifPos: KifPos.of(fileOfIndex(index), rankOfIndex(index)) }));
       }
@@ -860,7 +889,7 @@ export abstract class LocalBoardCore {
     for (let i = 0; i < 81; i++) {
       const index = SCAN_ORDER[i];
       const code = this._cells[index];
-      if (code !== 0 && (code >> 7) === teban && this._pieceAttacks(index, code, target)) return true;
+      if (code !== 0 && code >> 7 === teban && this._pieceAttacks(index, code, target)) return true;
     }
     return false;
   }

@@ -91,13 +91,16 @@ describe('Move records', () => {
     expect(a.equals(a.copyWith({ promote: true }))).toBe(false);
   });
 
-  const board = (from: KifPos, to: KifPos, promote: boolean, koma: number, teban = 0) =>
-    Move.newMoveForMove({ from, to, koma, promote, teban });
+  const board = (from: KifPos, to: KifPos, promote: boolean, koma: number, teban = 0) => Move.newMoveForMove({ from, to, koma, promote, teban });
   it.each([
     ['promoted and unpromoted differ', board(p(2, 4), p(2, 3), true, 1), board(p(2, 4), p(2, 3), false, 1), false],
     ['pieces and sides are ignored', board(p(2, 4), p(2, 3), false, 1), board(p(2, 4), p(2, 3), false, 133, 1), true],
-    ['drops of one kind by two sides differ', Move.newMoveForDrop({ koma: 1, teban: 0, to: p(5, 5) }),
-      Move.newMoveForDrop({ koma: 129, teban: 1, to: p(5, 5) }), false],
+    [
+      'drops of one kind by two sides differ',
+      Move.newMoveForDrop({ koma: 1, teban: 0, to: p(5, 5) }),
+      Move.newMoveForDrop({ koma: 129, teban: 1, to: p(5, 5) }),
+      false,
+    ],
     ['equal drops', Move.newMoveForDrop({ koma: 1, teban: 0, to: p(5, 5) }), Move.newMoveForDrop({ koma: 1, teban: 0, to: p(5, 5) }), true],
     ['no destination', new Move(), new Move(), false],
   ])('almostEquals: %s', (_name, a, b, equal) => {

@@ -53,8 +53,16 @@ export interface MoveFields {
 
 // Reused by `Move.candidate`: one shape with every field, so the constructor reads it the same way each time.
 const CANDIDATE: MoveFields = {
-  from: undefined, to: undefined, promote: false, koma: 0, teban: 0, time: 0,
-  finalStatus: undefined, moveInfo: undefined, capture: undefined, check: undefined,
+  from: undefined,
+  to: undefined,
+  promote: false,
+  koma: 0,
+  teban: 0,
+  time: 0,
+  finalStatus: undefined,
+  moveInfo: undefined,
+  capture: undefined,
+  check: undefined,
 };
 
 function digitAt(text: string, index: number): number {
@@ -110,11 +118,24 @@ export class Move {
   }
 
   static newMoveForMove(fields: {
-    from: KifPos; koma: number | undefined; promote: boolean; teban: number; to: KifPos; time?: number; capture?: number; check?: boolean;
+    from: KifPos;
+    koma: number | undefined;
+    promote: boolean;
+    teban: number;
+    to: KifPos;
+    time?: number;
+    capture?: number;
+    check?: boolean;
   }): Move {
     return new Move({
-      from: fields.from, to: fields.to, koma: fields.koma, promote: fields.promote, teban: fields.teban,
-      time: fields.time ?? 0, capture: fields.capture, check: fields.check,
+      from: fields.from,
+      to: fields.to,
+      koma: fields.koma,
+      promote: fields.promote,
+      teban: fields.teban,
+      time: fields.time ?? 0,
+      capture: fields.capture,
+      check: fields.check,
     });
   }
 
@@ -126,14 +147,23 @@ export class Move {
     return new Move({
       from: move.from && KifPos.copyFrom(move.from),
       to: move.to && KifPos.copyFrom(move.to),
-      promote: move.promote, koma: move.koma, teban: move.teban, time: move.time, finalStatus: move.finalStatus,
-      moveInfo: move.moveInfo, capture: move.capture, check: move.check,
+      promote: move.promote,
+      koma: move.koma,
+      teban: move.teban,
+      time: move.time,
+      finalStatus: move.finalStatus,
+      moveInfo: move.moveInfo,
+      capture: move.capture,
+      check: move.check,
     });
   }
 
   copyWith(fields: { capture?: number; check?: boolean; finalStatus?: string; koma?: number; moveInfo?: MoveInfo; promote?: boolean } = {}): Move {
     return new Move({
-      from: this.from, to: this.to, teban: this.teban, time: this.time,
+      from: this.from,
+      to: this.to,
+      teban: this.teban,
+      time: this.time,
       promote: fields.promote ?? this.promote,
       koma: fields.koma ?? this.koma,
       finalStatus: fields.finalStatus ?? this.finalStatus,
@@ -147,15 +177,30 @@ export class Move {
     if (move.teban !== 1) return Move.copyFrom(move);
     if (move.koma === undefined) throw new Error('a second-player move without a piece cannot be turned');
     return new Move({
-      from: move.from?.flipTeban(), to: move.to?.flipTeban(), promote: move.promote, koma: move.koma - 128, teban: 0,
-      time: move.time, finalStatus: move.finalStatus, moveInfo: move.moveInfo, capture: move.capture, check: move.check,
+      from: move.from?.flipTeban(),
+      to: move.to?.flipTeban(),
+      promote: move.promote,
+      koma: move.koma - 128,
+      teban: 0,
+      time: move.time,
+      finalStatus: move.finalStatus,
+      moveInfo: move.moveInfo,
+      capture: move.capture,
+      check: move.check,
     });
   }
 
   getSymmetry(): Move {
     return new Move({
-      from: this.from?.getSymmetry(), to: this.to?.getSymmetry(), promote: this.promote, koma: this.koma, teban: this.teban,
-      time: this.time, finalStatus: this.finalStatus, capture: this.capture, check: this.check,
+      from: this.from?.getSymmetry(),
+      to: this.to?.getSymmetry(),
+      promote: this.promote,
+      koma: this.koma,
+      teban: this.teban,
+      time: this.time,
+      finalStatus: this.finalStatus,
+      capture: this.capture,
+      check: this.check,
     });
   }
 
@@ -186,8 +231,7 @@ export class Move {
 
   isEqualTo(other: Move): boolean {
     const same = (a: KifPos | undefined, b: KifPos | undefined) => (a === undefined ? b === undefined : a.equals(b));
-    return same(this.from, other.from) && same(this.to, other.to) && this.promote === other.promote
-      && this.koma === other.koma && this.teban === other.teban;
+    return same(this.from, other.from) && same(this.to, other.to) && this.promote === other.promote && this.koma === other.koma && this.teban === other.teban;
   }
 
   equals(other: unknown): boolean {
@@ -236,8 +280,10 @@ export class Move {
   }
 
   toString(): string {
-    return `Move(${squareText(this.from)} -> ${squareText(this.to)}, koma: ${this.koma ?? 'null'}, promote: ${this.promote} teban: ${this.teban}`
-      + ` moveInfo: ${this.moveInfo ?? 'null'}) ${this.check === true ? 'tsuitate check' : ''}`;
+    return (
+      `Move(${squareText(this.from)} -> ${squareText(this.to)}, koma: ${this.koma ?? 'null'}, promote: ${this.promote} teban: ${this.teban}` +
+      ` moveInfo: ${this.moveInfo ?? 'null'}) ${this.check === true ? 'tsuitate check' : ''}`
+    );
   }
 
   /** The CSA move text ("7776FU", drops "0055KA"); the empty text without a destination. */
@@ -260,7 +306,11 @@ export class Move {
       // The piece a hidden move took is kept: the player is told which of his pieces was lost.
       const capture = hidden || options.capture === undefined ? undefined : csaCodeOf(options.capture);
       return Move.newMoveForTsuitateOpponentMove({
-        check: options.check, teban, time, to: hidden ? undefined : KifPos.of(digitAt(text, 2), digitAt(text, 3)), capture,
+        check: options.check,
+        teban,
+        time,
+        to: hidden ? undefined : KifPos.of(digitAt(text, 2), digitAt(text, 3)),
+        capture,
       });
     }
     if (text.length < 6) throw new Error(`move text "${text}" is too short`);
@@ -274,7 +324,14 @@ export class Move {
     if (fx === 0 && fy === 0) return Move.newMoveForDrop({ koma, teban, to, time, check: options.check });
     const captureCode = options.capture === undefined ? undefined : csaCodeOf(options.capture);
     return Move.newMoveForMove({
-      from: KifPos.of(fx, fy), to, koma, promote: false, teban, time, capture: captureCode, check: options.check,
+      from: KifPos.of(fx, fy),
+      to,
+      koma,
+      promote: false,
+      teban,
+      time,
+      capture: captureCode,
+      check: options.check,
     });
   }
 
@@ -285,8 +342,11 @@ export class Move {
       move = Move.newMoveForDrop({ koma: sfenCharToKoma(text[0], false, 0), teban: 0, to: KifPos.fromUsi(text.slice(2, 4)) });
     } else {
       move = new Move({
-        from: KifPos.fromUsi(text.slice(0, 2)), to: KifPos.fromUsi(text.slice(2, 4)),
-        promote: text.length === 5 && text[4] === '+', teban: 0, time: 0,
+        from: KifPos.fromUsi(text.slice(0, 2)),
+        to: KifPos.fromUsi(text.slice(2, 4)),
+        promote: text.length === 5 && text[4] === '+',
+        teban: 0,
+        time: 0,
       });
     }
     return isotope !== undefined && isotope % 2 !== 0 ? move.getSymmetry() : move;
@@ -297,8 +357,11 @@ export class Move {
     let move: Move;
     if (/^\d{4}[+]*$/.test(text)) {
       move = new Move({
-        from: KifPos.of(digitAt(text, 0), digitAt(text, 1)), to: KifPos.of(digitAt(text, 2), digitAt(text, 3)),
-        promote: text.length === 5 && text[4] === '+', teban, time: 0,
+        from: KifPos.of(digitAt(text, 0), digitAt(text, 1)),
+        to: KifPos.of(digitAt(text, 2), digitAt(text, 3)),
+        promote: text.length === 5 && text[4] === '+',
+        teban,
+        time: 0,
       });
     } else {
       if (text.length < 3) throw new Error(`answer move "${text}" is too short`);

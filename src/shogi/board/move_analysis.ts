@@ -22,7 +22,7 @@ export function analysePlayedMove(board: LocalBoard, move: Move, captureKoma: nu
   const side = move.teban;
   // The cache holds what the position alone decides, and an analysis that was switched off stays
   // uncomputed there; what earlier moves reported is filtered out on every call.
-  const foundKakoi = switches.checkKakoi ? cached?.kakoi ?? Kakoi.getInstance().checkKakoi(board, side, ply) : cached?.kakoi;
+  const foundKakoi = switches.checkKakoi ? (cached?.kakoi ?? Kakoi.getInstance().checkKakoi(board, side, ply)) : cached?.kakoi;
   // A capture condition reads what the move took, which the position after it does not show.
   let foundSenkei = cached?.senkei;
   let senkeiCaptureKoma = cached?.senkeiCaptureKoma;
@@ -44,13 +44,24 @@ export function analysePlayedMove(board: LocalBoard, move: Move, captureKoma: nu
     }
   }
   const phase = cached?.shogiBoardAnalyzerResult ?? ShogiBoardAnalyzer.analyze(board);
-  cache.add(key, new ShogiMoveAnalysisResult({
-    kakoi: foundKakoi, senkei: foundSenkei, senkeiCaptureKoma, tesujiMoveCheckerResult: storedTesuji, tesujiHistoryKey, shogiBoardAnalyzerResult: phase,
-  }));
+  cache.add(
+    key,
+    new ShogiMoveAnalysisResult({
+      kakoi: foundKakoi,
+      senkei: foundSenkei,
+      senkeiCaptureKoma,
+      tesujiMoveCheckerResult: storedTesuji,
+      tesujiHistoryKey,
+      shogiBoardAnalyzerResult: phase,
+    }),
+  );
   const kakoi = switches.checkKakoi && foundKakoi ? Kakoi.getInstance().newlyReported(foundKakoi, board.moves, side) : [];
   const senkei = switches.checkSenkei && foundSenkei ? Senkei.getInstance().newlyReported(foundSenkei, board.moves, side) : [];
   return info.copyWith({
-    checkKakoiResults: kakoi, checkSenkeiResults: senkei, shogiBoardAnalyzerResult: phase, tesujiMoveCheckerResult: tesuji,
+    checkKakoiResults: kakoi,
+    checkSenkeiResults: senkei,
+    shogiBoardAnalyzerResult: phase,
+    tesujiMoveCheckerResult: tesuji,
   });
 }
 

@@ -55,7 +55,7 @@ export class MoveInfo {
   static played(captureKoma: number, isCheck: boolean, shogiBoardAnalyzerResult: ShogiBoardAnalyzerResult | undefined): MoveInfo {
     const phase = shogiBoardAnalyzerResult ?? ShogiBoardAnalyzerResult.zero;
     const progress = phase.progress;
-    if ((captureKoma >>> 0) === captureKoma && captureKoma < 16 && ShogiBoardAnalyzerResult.of(progress) === phase) {
+    if (captureKoma >>> 0 === captureKoma && captureKoma < 16 && ShogiBoardAnalyzerResult.of(progress) === phase) {
       const key = (captureKoma * 2 + (isCheck ? 1 : 0)) * PHASES + progress;
       const shared = PLAYED_RECORDS[key];
       if (shared !== undefined) return shared;
@@ -66,7 +66,7 @@ export class MoveInfo {
 
   /** `played` with the phase as its value (0..100), as the legality trial works it out. */
   static playedAt(captureKoma: number, isCheck: boolean, progress: number): MoveInfo {
-    if ((captureKoma >>> 0) === captureKoma && captureKoma < 16 && (progress >>> 0) === progress && progress < PHASES) {
+    if (captureKoma >>> 0 === captureKoma && captureKoma < 16 && progress >>> 0 === progress && progress < PHASES) {
       const key = (captureKoma * 2 + (isCheck ? 1 : 0)) * PHASES + progress;
       const shared = PLAYED_RECORDS[key];
       if (shared !== undefined) return shared;
@@ -108,9 +108,11 @@ export class MoveInfo {
 
   toString(): string {
     const list = (items: readonly unknown[]) => `[${items.map(String).join(', ')}]`;
-    return `MoveInfo(captureKoma: ${this.rawCaptureKoma}, isCheck: ${this.isCheck}, checkKakoiResults: ${list(this.checkKakoiResults)}`
-      + `, checkSenkeiResults: ${list(this.checkSenkeiResults)}, tesujiMoveCheckerResult: ${String(this.tesujiMoveCheckerResult)}`
-      + `, shogiBoardAnalyzerResult: ${this.shogiBoardAnalyzerResult}, score: ${this.score ?? 'null'}`
-      + `, searchDepth: ${this.searchDepth ?? 'null'}, searchNodes: ${this.searchNodes ?? 'null'})`;
+    return (
+      `MoveInfo(captureKoma: ${this.rawCaptureKoma}, isCheck: ${this.isCheck}, checkKakoiResults: ${list(this.checkKakoiResults)}` +
+      `, checkSenkeiResults: ${list(this.checkSenkeiResults)}, tesujiMoveCheckerResult: ${String(this.tesujiMoveCheckerResult)}` +
+      `, shogiBoardAnalyzerResult: ${this.shogiBoardAnalyzerResult}, score: ${this.score ?? 'null'}` +
+      `, searchDepth: ${this.searchDepth ?? 'null'}, searchNodes: ${this.searchNodes ?? 'null'})`
+    );
   }
 }

@@ -11,8 +11,7 @@ import zh from '../../../assets/translations/zh.json';
 import ko from '../../../assets/translations/ko.json';
 
 const p = (x: number, y: number) => KifPos.of(x, y);
-const step = (from: KifPos, to: KifPos, koma: number, teban: number, promote = false) =>
-  Move.newMoveForMove({ from, to, koma, promote, teban });
+const step = (from: KifPos, to: KifPos, koma: number, teban: number, promote = false) => Move.newMoveForMove({ from, to, koma, promote, teban });
 const drop = (koma: number, teban: number, to: KifPos) => Move.newMoveForDrop({ koma, teban, to });
 
 // Gote's king in the corner, walled in by its own lance and pawn.
@@ -45,8 +44,8 @@ describe('checkMoveLegality', () => {
   });
 
   it.each([
-    ['a drop of the other side\'s gold code next to the own king', drop(133, 0, p(5, 8)), MoveLegality.illegalSuicide],
-    ['a move that puts down the other side\'s gold code next to the own king', step(p(4, 8), p(5, 8), 133, 0), MoveLegality.illegalSuicide],
+    ["a drop of the other side's gold code next to the own king", drop(133, 0, p(5, 8)), MoveLegality.illegalSuicide],
+    ["a move that puts down the other side's gold code next to the own king", step(p(4, 8), p(5, 8), 133, 0), MoveLegality.illegalSuicide],
     ['a gold said to promote', step(p(4, 8), p(4, 7), 5, 0, true), MoveLegality.illegalEtc],
     ['a drop of a gold said to promote', Move.copyFrom(drop(5, 0, p(1, 1))).copyWith({ promote: true }), MoveLegality.illegalEtc],
   ])('judges %s without changing the position', (_name, move, expected) => {
@@ -127,7 +126,12 @@ describe('verdict messages', () => {
     expect(IllegalMoveTypeExtension.message(MoveLegality.illegalMateUchifu)).toBe('<app.legality.illegal_mate_uchifu>');
   });
 
-  it.each([['en', en], ['ja', ja], ['zh', zh], ['ko', ko]])('have texts in %s', (_lang, texts) => {
+  it.each([
+    ['en', en],
+    ['ja', ja],
+    ['zh', zh],
+    ['ko', ko],
+  ])('have texts in %s', (_lang, texts) => {
     const table = texts as Record<string, string>;
     for (const legality of MOVE_LEGALITY_VALUES) {
       setTranslator((key) => table[key] ?? `missing ${key}`);
@@ -137,8 +141,7 @@ describe('verdict messages', () => {
   });
 
   it('keep their positions for the final statuses', () => {
-    expect([MOVE_LEGALITY_VALUES[1], MOVE_LEGALITY_VALUES[2], MOVE_LEGALITY_VALUES[8]])
-      .toEqual(['legalTry', 'legalRepetition', 'legalPerpetualChecked']);
+    expect([MOVE_LEGALITY_VALUES[1], MOVE_LEGALITY_VALUES[2], MOVE_LEGALITY_VALUES[8]]).toEqual(['legalTry', 'legalRepetition', 'legalPerpetualChecked']);
     expect(MOVE_LEGALITY_VALUES.filter(isLegal)).toEqual(['legal', 'legalTry', 'legalRepetition', 'legalPerpetualChecked']);
   });
 });
@@ -169,8 +172,15 @@ describe('the verdict of every candidate move', () => {
     return verdict(repetition !== MoveLegality.legal ? repetition : MoveLegality.legal);
   }
 
-  const positionOf = (board: LocalBoard) => [board.makeSfen(), board.boardHash, String(board.findKingPos(0)), String(board.findKingPos(1)),
-    board.isChecked(0), board.isChecked(1), board.rookAndBishopSquares.length];
+  const positionOf = (board: LocalBoard) => [
+    board.makeSfen(),
+    board.boardHash,
+    String(board.findKingPos(0)),
+    String(board.findKingPos(1)),
+    board.isChecked(0),
+    board.isChecked(1),
+    board.rookAndBishopSquares.length,
+  ];
 
   // Every candidate move of the position judged as the rules are written, and each legal one played
   // right after its trial: it takes over what the trial worked out (same position, same undo).
@@ -178,7 +188,8 @@ describe('the verdict of every candidate move', () => {
     forEachCandidateMove(b, (move) => {
       const tried = Move.copyFrom(move);
       const legality = b.checkMoveLegality(tried);
-      const info = tried.moveInfo === undefined ? '' : `${tried.moveInfo.captureKoma} ${tried.moveInfo.isCheck} ${tried.moveInfo.shogiBoardAnalyzerResult.progress}`;
+      const info =
+        tried.moveInfo === undefined ? '' : `${tried.moveInfo.captureKoma} ${tried.moveInfo.isCheck} ${tried.moveInfo.shogiBoardAnalyzerResult.progress}`;
       expect({ move: move.toNotation(), legality, info }).toEqual({ move: move.toNotation(), ...writtenVerdict(b, move) });
       if (!isLegal(legality)) return;
       const taken = LocalBoard.from(b);
@@ -207,7 +218,7 @@ describe('the verdict of every candidate move', () => {
     ['a knight pinned by a lance', 'k7l/9/9/9/9/9/8N/9/8K b S -1'],
     ['a lance pinned by a rook, a gold by a horse', '8k/9/4r4/9/+b8/9/4L4/3G5/4K4 b - -1'],
     ['a pinned gold that may take the dragon pinning it', 'k8/9/9/9/9/9/9/3+rG1K2/9 b - -1'],
-    ['the second player\'s pieces pinned from below', 'k8/1s7/g8/9/4B4/9/9/9/L3K4 w P -1'],
+    ["the second player's pieces pinned from below", 'k8/1s7/g8/9/4B4/9/9/9/L3K4 w P -1'],
     ['discovered checks by a bishop and a rook', '4k4/9/2P6/9/B8/4S4/4R4/9/5K3 b - -1'],
     ['a king next to a pinned piece, in front of a rook', '9/9/9/9/9/9/9/1r1GK2k1/9 b SP -1'],
   ])('agrees with the move played on a working copy: %s', (_name, sfen) => {

@@ -1,8 +1,6 @@
 // The movement rules and attack tests on the flat squares of board_geometry: free functions over the
 // cells, which LocalBoardCore calls with its own.
-import {
-  CELLS, DIRECTION_DELTAS, OFF, RAY_MASK, SCAN_RANK, STEP_MASK, WIDTH, fileOfIndex, rankOfIndex, squareIndex,
-} from './board_geometry';
+import { CELLS, DIRECTION_DELTAS, OFF, RAY_MASK, SCAN_RANK, STEP_MASK, WIDTH, fileOfIndex, rankOfIndex, squareIndex } from './board_geometry';
 import { KifPos, KomaCanGoResult, KomaOnKifPos } from './move';
 
 // The unit step from one cell towards another on the same rank, file or diagonal, else 0.
@@ -45,7 +43,9 @@ const MOVE_DELTAS = (() => {
       }
       if (low === 3) steps.push(2 * deltas[0] + 1, 2 * deltas[0] - 1);
       table[at] = steps.length;
-      [...steps, ...rays].forEach((delta, i) => { table[at + 1 + i] = delta; });
+      [...steps, ...rays].forEach((delta, i) => {
+        table[at + 1 + i] = delta;
+      });
     }
   }
   return table;
@@ -60,9 +60,22 @@ const KIKI_ORDER: readonly (readonly number[])[] = (() => {
   const rays = (...bits: number[]) => bits.map((b) => b | RAY);
   const gold = steps(1, 16, 32, 8, 4, 2);
   return [
-    NO_KIKI, steps(1), rays(1), NO_KIKI, steps(1, 16, 32, 64, 128), gold, rays(32, 16, 128, 64), rays(1, 2, 4, 8),
-    steps(1, 16, 32, 8, 4, 2, 64, 128), gold, gold, gold, gold, NO_KIKI,
-    [...rays(32, 16, 128, 64), ...steps(1, 2, 4, 8)], [...rays(1, 2, 4, 8), ...steps(32, 16, 128, 64)],
+    NO_KIKI,
+    steps(1),
+    rays(1),
+    NO_KIKI,
+    steps(1, 16, 32, 64, 128),
+    gold,
+    rays(32, 16, 128, 64),
+    rays(1, 2, 4, 8),
+    steps(1, 16, 32, 8, 4, 2, 64, 128),
+    gold,
+    gold,
+    gold,
+    gold,
+    NO_KIKI,
+    [...rays(32, 16, 128, 64), ...steps(1, 2, 4, 8)],
+    [...rays(1, 2, 4, 8), ...steps(32, 16, 128, 64)],
   ];
 })();
 
@@ -94,15 +107,17 @@ const ATTACKER_SCAN: readonly (readonly [number, number, boolean, number, boolea
 ];
 const ATTACKER_SCAN_KINDS = Int32Array.from(ATTACKER_SCAN, (e) => e[3]);
 const ATTACKER_SCAN_LINE = ATTACKER_SCAN.map((e) => e[2]);
-const ATTACKER_SCAN_DELTAS = [0, 1].map((side) => Int32Array.from(ATTACKER_SCAN, ([ranks, files, , , absolute]) => {
-  const back = side === 0 ? WIDTH : -WIDTH;
-  // A file step of +1 is one column to the left in the array.
-  return (absolute ? ranks * WIDTH : ranks * back) - files;
-}));
+const ATTACKER_SCAN_DELTAS = [0, 1].map((side) =>
+  Int32Array.from(ATTACKER_SCAN, ([ranks, files, , , absolute]) => {
+    const back = side === 0 ? WIDTH : -WIDTH;
+    // A file step of +1 is one column to the left in the array.
+    return (absolute ? ranks * WIDTH : ranks * back) - files;
+  }),
+);
 
 export function canGo(cells: readonly number[], teban: number, fromIndex: number, toIndex: number): KomaCanGoResult {
-    const target = cells[toIndex];
-  if (target !== 0 && (target >> 7) === teban) return KomaCanGoResult.cannotGo;
+  const target = cells[toIndex];
+  if (target !== 0 && target >> 7 === teban) return KomaCanGoResult.cannotGo;
   const low = cells[fromIndex] & 15;
   if (low === 0 || low === 13) return KomaCanGoResult.cannotGo;
   const fx = fileOfIndex(fromIndex);
@@ -116,16 +131,36 @@ export function canGo(cells: readonly number[], teban: number, fromIndex: number
   const ahead = teban === 0 ? -dy : dy;
   let reach: boolean;
   switch (low) {
-    case 1: reach = dx === 0 && ahead === 1; break;
-    case 2: reach = dx === 0 && ahead >= 1 && clearBetween(cells, fromIndex, toIndex, ay); break;
-    case 3: reach = ax === 1 && ahead === 2; break;
-    case 4: reach = (ahead === 1 && ax <= 1) || (ahead === -1 && ax === 1); break;
-    case 6: reach = ax === ay && ax > 0 && clearBetween(cells, fromIndex, toIndex, ax); break;
-    case 7: reach = (ax === 0) !== (ay === 0) && clearBetween(cells, fromIndex, toIndex, ax + ay); break;
-    case 8: reach = ax <= 1 && ay <= 1 && ax + ay > 0; break;
-    case 14: reach = (ax <= 1 && ay <= 1 && ax + ay > 0) || (ax === ay && clearBetween(cells, fromIndex, toIndex, ax)); break;
-    case 15: reach = (ax <= 1 && ay <= 1 && ax + ay > 0) || ((ax === 0) !== (ay === 0) && clearBetween(cells, fromIndex, toIndex, ax + ay)); break;
-    default: reach = (ahead === 1 && ax <= 1) || (ahead === 0 && ax === 1) || (ahead === -1 && ax === 0); break;
+    case 1:
+      reach = dx === 0 && ahead === 1;
+      break;
+    case 2:
+      reach = dx === 0 && ahead >= 1 && clearBetween(cells, fromIndex, toIndex, ay);
+      break;
+    case 3:
+      reach = ax === 1 && ahead === 2;
+      break;
+    case 4:
+      reach = (ahead === 1 && ax <= 1) || (ahead === -1 && ax === 1);
+      break;
+    case 6:
+      reach = ax === ay && ax > 0 && clearBetween(cells, fromIndex, toIndex, ax);
+      break;
+    case 7:
+      reach = (ax === 0) !== (ay === 0) && clearBetween(cells, fromIndex, toIndex, ax + ay);
+      break;
+    case 8:
+      reach = ax <= 1 && ay <= 1 && ax + ay > 0;
+      break;
+    case 14:
+      reach = (ax <= 1 && ay <= 1 && ax + ay > 0) || (ax === ay && clearBetween(cells, fromIndex, toIndex, ax));
+      break;
+    case 15:
+      reach = (ax <= 1 && ay <= 1 && ax + ay > 0) || ((ax === 0) !== (ay === 0) && clearBetween(cells, fromIndex, toIndex, ax + ay));
+      break;
+    default:
+      reach = (ahead === 1 && ax <= 1) || (ahead === 0 && ax === 1) || (ahead === -1 && ax === 0);
+      break;
   }
   if (!reach) return KomaCanGoResult.cannotGo;
   return promotionOf(low, teban, fy, ty);
@@ -183,7 +218,7 @@ export function targetsOf(cells: readonly number[], teban: number, fromIndex: nu
   for (const end = k + steps; k < end; k++) {
     const index = fromIndex + MOVE_DELTAS[k];
     const code = cells[index];
-    if (code !== OFF && (code === 0 || (code >> 7) !== teban)) out[n++] = index;
+    if (code !== OFF && (code === 0 || code >> 7 !== teban)) out[n++] = index;
   }
   for (const end = table + 9; k < end; k++) {
     const delta = MOVE_DELTAS[k];
@@ -196,7 +231,7 @@ export function targetsOf(cells: readonly number[], teban: number, fromIndex: nu
         index += delta;
         continue;
       }
-      if (code !== OFF && (code >> 7) !== teban) out[n++] = index;
+      if (code !== OFF && code >> 7 !== teban) out[n++] = index;
       break;
     }
   }
@@ -238,7 +273,7 @@ export function pieceAttacks(cells: readonly number[], from: number, code: numbe
  * lines), adding each to `out` when given, and stops once `thres` are found.
  */
 export function scanAttackers(cells: readonly number[], target: number, teban: number, out: KomaOnKifPos[] | undefined, thres: number): number {
-    const sb = teban === 1 ? 128 : 0;
+  const sb = teban === 1 ? 128 : 0;
   const deltas = ATTACKER_SCAN_DELTAS[teban === 1 ? 1 : 0];
   let count = 0;
   for (let e = 0; e < ATTACKER_SCAN.length; e++) {
@@ -257,7 +292,7 @@ export function scanAttackers(cells: readonly number[], target: number, teban: n
 /** Whether side `teban` attacks the board index `target`; the hot form of the attack test. */
 export function isAttacked(cells: readonly number[], target: number, teban: number): boolean {
   if (target < 0) return false;
-    const deltas = DIRECTION_DELTAS[teban === 1 ? 1 : 0];
+  const deltas = DIRECTION_DELTAS[teban === 1 ? 1 : 0];
   const sb = teban === 1 ? 128 : 0;
   for (let d = 0; d < 8; d++) {
     const bit = 1 << d;
@@ -288,13 +323,13 @@ export function opensLine(cells: readonly number[], king: number, opened: number
   if (king < 0) return false;
   const delta = LINE_STEP[king * CELLS + opened];
   if (delta === 0) return false;
-    let index = king + delta;
+  let index = king + delta;
   let code = cells[index];
   while (code === 0) {
     index += delta;
     code = cells[index];
   }
-  if (code === OFF || (code >> 7) !== teban) return false;
+  if (code === OFF || code >> 7 !== teban) return false;
   // The attacker would move by -delta towards the king.
   return (RAY_MASK[code & 15] & BIT_OF_DELTA[teban * 32 + 16 - delta]) !== 0;
 }

@@ -46,7 +46,12 @@ describe('the opening table', () => {
     for (const key of senkei.vsSenkeiList) expect(senkei.senkeiMap.has(key), key).toBe(true);
   });
 
-  it.each([['en', en], ['ja', ja], ['zh', zh], ['ko', ko]] as const)('has a %s name for every opening and reply', (_, texts) => {
+  it.each([
+    ['en', en],
+    ['ja', ja],
+    ['zh', zh],
+    ['ko', ko],
+  ] as const)('has a %s name for every opening and reply', (_, texts) => {
     const table: Record<string, string> = texts;
     const keys = [...senkei.senkeiMap.keys(), ...senkei.vsSenkeiList.map((key) => `vs-${key}`)];
     for (const key of keys) expect(table[`app.senkei.names.${key}`], key).toMatch(/\S/);
@@ -72,7 +77,10 @@ describe('checkSenkei', () => {
   it('orders by score and drops the openings that a found opening excludes', () => {
     const board = new PieceBoard({ 59: 'OU', 27: 'FU', 52: 'hi', 58: 'HI' });
     const results = senkei.checkSenkei(board, 22, played('2858HI'));
-    expect(results.map((r) => [r.senkei, r.score])).toEqual([['ainakabisha', 2], ['aifuri', 1]]);
+    expect(results.map((r) => [r.senkei, r.score])).toEqual([
+      ['ainakabisha', 2],
+      ['aifuri', 1],
+    ]);
     expect(found(board, 23, played('2858HI'))).toEqual([]);
   });
 
@@ -129,9 +137,7 @@ describe('getListEffectKifPosOfSenkei', () => {
   });
 
   it.each(['aigakari', 'ainakabisha', 'vs-sujichigai', 'no-such-opening'])('gives no squares for %s', (key) => {
-    const everything = new PieceBoard(Object.fromEntries(
-      Array.from({ length: 81 }, (_, i) => [`${(i % 9) + 1}${Math.floor(i / 9) + 1}`, 'KI']),
-    ));
+    const everything = new PieceBoard(Object.fromEntries(Array.from({ length: 81 }, (_, i) => [`${(i % 9) + 1}${Math.floor(i / 9) + 1}`, 'KI'])));
     expect(squares(everything, key, 0)).toEqual([]);
   });
 });
@@ -165,9 +171,7 @@ describe('newlyReported', () => {
   });
 
   it('writes a reply result in the diagnostic form', () => {
-    expect(String(new CheckSenkeiResult({ senkei: 'vs-ureshino', score: 0, bm: {} }))).toBe(
-      'CheckSenkeiResult(senkei: vs-ureshino, score: 0, bm: {})',
-    );
+    expect(String(new CheckSenkeiResult({ senkei: 'vs-ureshino', score: 0, bm: {} }))).toBe('CheckSenkeiResult(senkei: vs-ureshino, score: 0, bm: {})');
     const item = senkei.senkeiMap.get('sanken_2teme')?.bm[0] ?? {};
     expect(String(new CheckSenkeiResult({ senkei: 'sanken_2teme', score: 2, bm: item }))).toBe(
       'CheckSenkeiResult(senkei: sanken_2teme, score: 2, bm: {b: [34fu], m: 2878HI})',
@@ -184,12 +188,12 @@ describe('openings through a replayed game', () => {
 
   it.each([
     ['a ranging rook on the fourth file', '7g7f 3c3d 2h6h', 2, ['shiken']],
-    ['the second player\'s pawn that invites the bishop', '7g7f 4c4d', 1, ['pacman']],
+    ["the second player's pawn that invites the bishop", '7g7f 4c4d', 1, ['pacman']],
     ['the bishop that takes it', '7g7f 4c4d 8h4d', 2, ['pacman_accepted']],
     ['a central rook after the fifth-file pawn, best score first', '7g7f 3c3d 2g2f 5c5d 2f2e 8b5b', 5, ['gokigen', 'nakabisha']],
     ['a rook beside the third-file pawn', '3g3f 3c3d 2h3h', 2, ['sodebisha']],
-    ['the second player\'s bishop exchange', '7g7f 8c8d 2g2f 8d8e 2f2e 4a3b 8h7g 3c3d 7i8h 2b7g+ 8h7g', 9, ['kakugawari']],
-    ['the first player\'s recapture in it', '7g7f 8c8d 2g2f 8d8e 2f2e 4a3b 8h7g 3c3d 7i8h 2b7g+ 8h7g', 10, ['kakugawari']],
+    ["the second player's bishop exchange", '7g7f 8c8d 2g2f 8d8e 2f2e 4a3b 8h7g 3c3d 7i8h 2b7g+ 8h7g', 9, ['kakugawari']],
+    ["the first player's recapture in it", '7g7f 8c8d 2g2f 8d8e 2f2e 4a3b 8h7g 3c3d 7i8h 2b7g+ 8h7g', 10, ['kakugawari']],
   ])('finds %s', (_, usi, index, expected) => {
     expect(openingsPerMove(usi)[index]).toEqual(expected);
   });

@@ -2,13 +2,7 @@
 // the entries are tried in table order and that order is kept among openings of equal score.
 import { KifPos } from './move';
 import { SENKEI_TABLE } from './senkei_table';
-import {
-  ShogiRegExp,
-  type CompiledKomaRegExp,
-  type CompiledMoveRegExp,
-  type ShogiRegExpBoard,
-  type ShogiRegExpMove,
-} from './shogi_reg_exp';
+import { ShogiRegExp, type CompiledKomaRegExp, type CompiledMoveRegExp, type ShogiRegExpBoard, type ShogiRegExpMove } from './shogi_reg_exp';
 import { komaFromString } from './koma';
 import { CheckSenkeiResult, type SenkeiPatternItem } from './check_senkei_result';
 
@@ -33,7 +27,6 @@ export interface AnalysedMove {
     readonly checkSenkeiResults: readonly { readonly senkei: string }[];
   };
 }
-
 
 interface CompiledItem {
   readonly item: SenkeiPatternItem;
@@ -167,12 +160,7 @@ export class Senkei {
     return squares;
   }
 
-  private static firstMatchingItem(
-    entry: CompiledEntry,
-    board: ShogiRegExpBoard,
-    teban: number,
-    move: ShogiRegExpMove,
-  ): SenkeiPatternItem | undefined {
+  private static firstMatchingItem(entry: CompiledEntry, board: ShogiRegExpBoard, teban: number, move: ShogiRegExpMove): SenkeiPatternItem | undefined {
     items: for (const compiled of entry.items) {
       for (const pattern of compiled.board) {
         if (!ShogiRegExp.satisfyCompiledKomaRegExp(board, pattern, teban, false)) continue items;

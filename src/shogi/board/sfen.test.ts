@@ -32,8 +32,7 @@ describe('writing SFEN', () => {
 describe('reading SFEN', () => {
   it('mirrors files for an odd isotope, leaving hands and side', () => {
     const board = LocalBoard.fromSfen('l8/9/9/9/9/9/9/9/8K w 2P -1', { isotope: 1 });
-    expect([board.atKifPos(KifPos.of(1, 1)), board.atKifPos(KifPos.of(9, 9)), board.getNumMochigoma(0, 1), board.getTeban()])
-      .toEqual([130, 8, 2, 1]);
+    expect([board.atKifPos(KifPos.of(1, 1)), board.atKifPos(KifPos.of(9, 9)), board.getNumMochigoma(0, 1), board.getTeban()]).toEqual([130, 8, 2, 1]);
     expect(LocalBoard.fromSfen('l8/9/9/9/9/9/9/9/8K w 2P -1', { isotope: 2 }).atKifPos(KifPos.of(9, 1))).toBe(130);
   });
 

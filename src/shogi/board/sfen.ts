@@ -7,7 +7,11 @@ export type SfenErrorKind = 'ERR_SFEN' | 'ERR_BOARD' | 'ERR_HANDS';
 export const SfenErrorKind = { ERR_SFEN: 'ERR_SFEN', ERR_BOARD: 'ERR_BOARD', ERR_HANDS: 'ERR_HANDS' } as const;
 
 export class SfenError extends Error {
-  constructor(readonly kind: SfenErrorKind, readonly detail: string, readonly sfen: string) {
+  constructor(
+    readonly kind: SfenErrorKind,
+    readonly detail: string,
+    readonly sfen: string,
+  ) {
     super(`${kind} ${detail} in SFEN "${sfen.slice(0, 120)}"`);
     this.name = 'SfenError';
   }

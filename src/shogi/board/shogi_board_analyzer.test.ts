@@ -26,16 +26,37 @@ function plainProgress(board: LocalBoard): number {
         if (c === 0 || LocalBoard.tebanOfKoma(c) !== s) continue;
         const k = c & 127;
         if (k === 1 && r === 5) sum += 0.5;
-        if (k === 3 && ((s === 0 && r <= 5) || (s === 1 && r >= 5))) { sum += 4; continue; }
-        if (k === 3 && ((s === 0 && (r === 6 || r === 7)) || (s === 1 && (r === 3 || r === 4)))) { sum += 1; continue; }
-        if (k === 1 && ((s === 0 && r === 4) || (s === 1 && r === 6))) { sum += 5; continue; }
-        if (c === 1 && (r === 5 || r === 6) && at(x, r - 1) === 129) { sum += 4; continue; }
-        if ((k === 4 || k === 5) && ((s === 0 && (r === 4 || r === 5)) || (s === 1 && (r === 5 || r === 6)))) { sum += 4; continue; }
-        if ((k === 4 || k === 5) && ((s === 0 && r === 6) || (s === 1 && r === 4))) { sum += 1; continue; }
+        if (k === 3 && ((s === 0 && r <= 5) || (s === 1 && r >= 5))) {
+          sum += 4;
+          continue;
+        }
+        if (k === 3 && ((s === 0 && (r === 6 || r === 7)) || (s === 1 && (r === 3 || r === 4)))) {
+          sum += 1;
+          continue;
+        }
+        if (k === 1 && ((s === 0 && r === 4) || (s === 1 && r === 6))) {
+          sum += 5;
+          continue;
+        }
+        if (c === 1 && (r === 5 || r === 6) && at(x, r - 1) === 129) {
+          sum += 4;
+          continue;
+        }
+        if ((k === 4 || k === 5) && ((s === 0 && (r === 4 || r === 5)) || (s === 1 && (r === 5 || r === 6)))) {
+          sum += 4;
+          continue;
+        }
+        if ((k === 4 || k === 5) && ((s === 0 && r === 6) || (s === 1 && r === 4))) {
+          sum += 1;
+          continue;
+        }
         if (k === 7) {
           const stepR = s === 0 ? -1 : 1;
           for (let rr = r + stepR; rr >= 1 && rr <= 9; rr += stepR) {
-            if (camp(s, rr)) { sum += 1; break; }
+            if (camp(s, rr)) {
+              sum += 1;
+              break;
+            }
             if (at(x, rr) !== 0) break;
           }
         }
@@ -47,7 +68,12 @@ function plainProgress(board: LocalBoard): number {
   for (let r = 4; r <= 9; r++) {
     for (let x = 1; x <= 9; x++) {
       if (at(x, r) !== 6) continue;
-      for (const [dx, dy] of [[1, 1], [1, -1], [-1, 1], [-1, -1]]) {
+      for (const [dx, dy] of [
+        [1, 1],
+        [1, -1],
+        [-1, 1],
+        [-1, -1],
+      ]) {
         for (let cx = x + dx, cy = r + dy; cx >= 1 && cx <= 9 && cy >= 1 && cy <= 9; cx += dx, cy += dy) {
           if (at(cx, cy) === 0) continue;
           if (at(cx, cy) === 134 && cy <= 6) face = true;

@@ -4,13 +4,33 @@ import { ShogiEngineReply } from './shogi_engine_reply';
 describe('ShogiEngineReply.fromJsonData', () => {
   it('reads every field of a full reply', () => {
     const reply = ShogiEngineReply.fromJsonData({
-      error: 'x', cancelledSolvingId: 's1', sfen: 'sf', move: '7776FU', score: 12, secondMove: '2726FU', secondScore: 5,
-      depth: 9, nodes: 1000, finalStatus: 'WIN:MATE', checksum: '42',
+      error: 'x',
+      cancelledSolvingId: 's1',
+      sfen: 'sf',
+      move: '7776FU',
+      score: 12,
+      secondMove: '2726FU',
+      secondScore: 5,
+      depth: 9,
+      nodes: 1000,
+      finalStatus: 'WIN:MATE',
+      checksum: '42',
     });
-    expect(reply).toEqual(new ShogiEngineReply({
-      error: 'x', cancelledSolvingId: 's1', sfen: 'sf', move: '7776FU', score: 12, secondMove: '2726FU', secondScore: 5,
-      depth: 9, nodes: 1000, finalStatus: 'WIN:MATE', checksum: '42',
-    }));
+    expect(reply).toEqual(
+      new ShogiEngineReply({
+        error: 'x',
+        cancelledSolvingId: 's1',
+        sfen: 'sf',
+        move: '7776FU',
+        score: 12,
+        secondMove: '2726FU',
+        secondScore: 5,
+        depth: 9,
+        nodes: 1000,
+        finalStatus: 'WIN:MATE',
+        checksum: '42',
+      }),
+    );
     expect(reply.cancelled).toBe(false);
     expect(reply.fromCache).toBe(false);
   });
@@ -62,9 +82,7 @@ describe('ShogiEngineReply.copyWith', () => {
   });
 
   it('replaces only the fields given', () => {
-    expect(reply.copyWith({ move: '2726FU', score: -1, checksum: '9' })).toEqual(
-      new ShogiEngineReply({ ...reply, move: '2726FU', score: -1, checksum: '9' }),
-    );
+    expect(reply.copyWith({ move: '2726FU', score: -1, checksum: '9' })).toEqual(new ShogiEngineReply({ ...reply, move: '2726FU', score: -1, checksum: '9' }));
   });
 
   it('writes the fields it reads, absent ones left out', () => {

@@ -148,9 +148,12 @@ describe('the cache under doMove', () => {
   it('finds the openings again for a history whose last move captured another piece', () => {
     // The rook from 24 to 34 takes a pawn in one history and goes to an empty square with a pawn in hand in
     // the other: the positions after it are one, but only the capture is "yokofu".
-    const play = (hand: string, rank4: string) => LocalBoard.create('shogi', {
-      boardData: `4k1s2/6gb1/9/${rank4}/9/1rP6/9/1BG6/2S1K4 b ${hand} 1`, moves: usiMoves('2d3d'), checkSenkei: true,
-    });
+    const play = (hand: string, rank4: string) =>
+      LocalBoard.create('shogi', {
+        boardData: `4k1s2/6gb1/9/${rank4}/9/1rP6/9/1BG6/2S1K4 b ${hand} 1`,
+        moves: usiMoves('2d3d'),
+        checkSenkei: true,
+      });
     const capturing = () => play('-', '6pR1');
     const quiet = () => play('P', '7R1');
     expect(capturing().boardHashWithDepthLastMove).toBe(quiet().boardHashWithDepthLastMove);
@@ -162,8 +165,9 @@ describe('the cache under doMove', () => {
 
   it('reuses a tactic only for the history it was found under', () => {
     // A stand-in checker whose answer depends on an earlier move, as real ones may.
-    const check = vi.spyOn(TesujiMoveChecker.getInstance(), 'checkTesujiMove').mockImplementation((board: LocalBoard) =>
-      new TesujiMoveCheckerResult({ type: (board.moves[0].to?.x === 7 ? 'seven' : 'other') as TesujiMoveType }));
+    const check = vi
+      .spyOn(TesujiMoveChecker.getInstance(), 'checkTesujiMove')
+      .mockImplementation((board: LocalBoard) => new TesujiMoveCheckerResult({ type: (board.moves[0].to?.x === 7 ? 'seven' : 'other') as TesujiMoveType }));
     const first = '7g7f 3c3d 2g2f 4c4d';
     const second = '2g2f 3c3d 7g7f 4c4d';
     const end = (usi: string) => lastInfo(replay(usi, { checkTesuji: true }))?.tesujiMoveCheckerResult.type;
@@ -177,16 +181,22 @@ describe('the cache under doMove', () => {
 
   it('gives every game, with every choice of switches, the answers it gets from an empty cache', () => {
     const games = [
-      MINO_TWICE, MINO_ONCE, TAIFURI_TWICE, TAIFURI_ONCE, '3g3f 3c3d 2h3h 8c8d', '3g3f 3c3d 2h3h',
+      MINO_TWICE,
+      MINO_ONCE,
+      TAIFURI_TWICE,
+      TAIFURI_ONCE,
+      '3g3f 3c3d 2h3h 8c8d',
+      '3g3f 3c3d 2h3h',
       '7g7f 8c8d 2g2f 8d8e 2f2e 4a3b 8h7g 3c3d 7i8h 2b7g+ 8h7g',
       readFileSync('bench/games/selfplay-19.usi', 'utf8'),
     ];
     const choices: Switches[] = [{ checkKakoi: true }, { checkSenkei: true }, { checkTesuji: true }, { checkKakoi: true, checkSenkei: true }];
-    const answers = (board: LocalBoard) => board.moves.map((move) => [
-      move.moveInfo?.checkKakoiResults.map((r) => r.kakoi),
-      move.moveInfo?.checkSenkeiResults.map((r) => r.senkei),
-      move.moveInfo?.shogiBoardAnalyzerResult.progress,
-    ]);
+    const answers = (board: LocalBoard) =>
+      board.moves.map((move) => [
+        move.moveInfo?.checkKakoiResults.map((r) => r.kakoi),
+        move.moveInfo?.checkSenkeiResults.map((r) => r.senkei),
+        move.moveInfo?.shogiBoardAnalyzerResult.progress,
+      ]);
     const alone = new Map<string, unknown>();
     for (const game of games) {
       for (const [i, switches] of choices.entries()) {

@@ -36,9 +36,11 @@ export class ShogiMoveAnalysisResult {
 
   toString(): string {
     const list = (items: readonly unknown[] | undefined) => (items === undefined ? 'null' : `[${items.map(String).join(', ')}]`);
-    return `ShogiMoveAnalysisResult(senkei: ${list(this.senkei)}, kakoi: ${list(this.kakoi)}`
-      + `, tesujiMoveCheckerResult: ${String(this.tesujiMoveCheckerResult ?? 'null')}`
-      + `, shogiBoardAnalyzerResult: ${this.shogiBoardAnalyzerResult})`;
+    return (
+      `ShogiMoveAnalysisResult(senkei: ${list(this.senkei)}, kakoi: ${list(this.kakoi)}` +
+      `, tesujiMoveCheckerResult: ${String(this.tesujiMoveCheckerResult ?? 'null')}` +
+      `, shogiBoardAnalyzerResult: ${this.shogiBoardAnalyzerResult})`
+    );
   }
 }
 

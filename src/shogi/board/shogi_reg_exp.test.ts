@@ -119,14 +119,7 @@ describe('piece patterns', () => {
   });
 });
 
-function move(fields: {
-  from?: [number, number];
-  to: [number, number];
-  koma: string;
-  teban?: number;
-  promote?: boolean;
-  captured?: number;
-}): Move {
+function move(fields: { from?: [number, number]; to: [number, number]; koma: string; teban?: number; promote?: boolean; captured?: number }): Move {
   const teban = fields.teban ?? 0;
   return new Move({
     from: fields.from && KifPos.of(...fields.from),

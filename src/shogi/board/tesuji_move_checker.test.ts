@@ -2,12 +2,18 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalBoard } from './local_board';
 import { KifPos, KomaOnKifPos, Move, MoveInfo } from './move';
-import type { BoardProgress} from './shogi_board_analyzer_result';
+import type { BoardProgress } from './shogi_board_analyzer_result';
 import { ShogiBoardAnalyzerResult } from './shogi_board_analyzer_result';
 import { ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
 import {
-  BaseTesujiMoveChecker, TesujiMoveChecker, TesujiMoveCheckerResult, orderCheckers, tesujiCheckingOrder, tesujiMoveTypeLabel,
-  tesujiMoveTypes, type TesujiMoveType,
+  BaseTesujiMoveChecker,
+  TesujiMoveChecker,
+  TesujiMoveCheckerResult,
+  orderCheckers,
+  tesujiCheckingOrder,
+  tesujiMoveTypeLabel,
+  tesujiMoveTypes,
+  type TesujiMoveType,
 } from './tesuji_move_checker';
 import { replayCsa, sfenOf } from './testing/csa_replay';
 import { checkUnchanged, checkerOf } from './testing/tesuji_cases';
@@ -17,7 +23,10 @@ const AKI = 'lnsgkgsnl/1r5b1/1ppp1pppp/p8/4B4/P1P6/1P1P1PP1P/4R4/LNSGKGSNL b P -
 
 /** A checker that recognises every move, in the phases given. */
 class Always extends BaseTesujiMoveChecker {
-  constructor(readonly type: TesujiMoveType, private readonly phases: readonly BoardProgress[] = ['begin', 'middle', 'end']) {
+  constructor(
+    readonly type: TesujiMoveType,
+    private readonly phases: readonly BoardProgress[] = ['begin', 'middle', 'end'],
+  ) {
     super();
   }
 
@@ -166,10 +175,12 @@ describe('shared board readings', () => {
 
   it('says a drop escaped from nothing, and takes a board move back on a copy only', () => {
     const drops = replayCsa(sfenOf({ '51': 'ou', '59': 'OU', '55': 'GI', '53': 'hi' }, 'P'), ['0045FU']);
-    expect(checkUnchanged(drops, (b) => {
-      expect(reader.isEvadeMove(b, b.lastMove as Move)).toBe(false);
-      return TesujiMoveCheckerResult.none;
-    }).type).toBe('none');
+    expect(
+      checkUnchanged(drops, (b) => {
+        expect(reader.isEvadeMove(b, b.lastMove as Move)).toBe(false);
+        return TesujiMoveCheckerResult.none;
+      }).type,
+    ).toBe('none');
     const fled = replayCsa(sfenOf({ '51': 'ou', '59': 'OU', '55': 'GI', '53': 'hi' }), ['5546GI']);
     checkUnchanged(fled, (b) => {
       expect(reader.isEvadeMove(b, b.lastMove as Move)).toBe(true);
@@ -198,8 +209,8 @@ describe('shared board readings', () => {
     ['a bishop at the end of the line', { '11': 'KA' }, 0, true],
     ['a horse after empty squares', { '22': 'UM' }, 0, true],
     ['another piece first', { '33': 'KI', '11': 'KA' }, 0, false],
-    ['the other side\'s bishop', { '22': 'ka' }, 0, false],
-    ['the second player\'s horse', { '33': 'um' }, 1, true],
+    ["the other side's bishop", { '22': 'ka' }, 0, false],
+    ["the second player's horse", { '33': 'um' }, 1, true],
     ['nothing on the line', {}, 0, false],
   ] as const)('sees a diagonal pin from 5e through 4d: %s', (_, pieces, teban, pinned) => {
     const pin = replayCsa(sfenOf({ '91': 'ou', '99': 'OU', ...pieces }), []);
@@ -215,11 +226,12 @@ describe('shared board readings', () => {
     expect(reader.canBeCapturedBy(position, square, 0, [7])).toBe(false);
     expect(reader.isInfrontOfOpponentFu(position, square, 0)).toBe(true);
     expect(reader.getKomasOnKifPositions(position, [KifPos.of(5, 5), KifPos.of(5, 4), KifPos.of(5, 3)]).map(String)).toEqual([
-      String(new KomaOnKifPos({ koma: 129, kifPos: KifPos.of(5, 5) })), String(new KomaOnKifPos({ koma: 135, kifPos: KifPos.of(5, 3) })),
+      String(new KomaOnKifPos({ koma: 129, kifPos: KifPos.of(5, 5) })),
+      String(new KomaOnKifPos({ koma: 135, kifPos: KifPos.of(5, 3) })),
     ]);
   });
 
-  it('turns a second-player move into the first player\'s view without changing it', () => {
+  it("turns a second-player move into the first player's view without changing it", () => {
     const move = Move.newMoveForMove({ from: KifPos.of(3, 3), to: KifPos.of(3, 4), koma: 129, promote: false, teban: 1 });
     const sente = reader.getMoveAsSente(move);
     expect([sente.from, sente.to, sente.koma, sente.teban]).toEqual([KifPos.of(7, 7), KifPos.of(7, 6), 1, 0]);

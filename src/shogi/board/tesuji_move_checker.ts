@@ -19,7 +19,10 @@ export { TesujiMoveType, tesujiCheckingOrder, tesujiMoveTypeLabel, tesujiMoveTyp
 
 /** The recognisers of every family; each family may list its own in any order. */
 const FAMILIES: readonly (readonly BaseTesujiMoveChecker[])[] = [
-  anyPieceCheckers, pawnCheckersI, pawnCheckersII, ouKiCheckers,
+  anyPieceCheckers,
+  pawnCheckersI,
+  pawnCheckersII,
+  ouKiCheckers,
   lanceCheckers,
   rookBishopCheckers,
   knightCheckers,

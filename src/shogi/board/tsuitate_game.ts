@@ -50,4 +50,3 @@ export function playTsuitateMove(board: LocalBoard, move: Move, illegalTries: re
   const isCheck = move.check === true || board.isChecked(board.getTeban());
   move.moveInfo = new MoveInfo({ captureKoma, isCheck });
 }
-

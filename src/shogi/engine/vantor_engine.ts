@@ -32,9 +32,7 @@ export class VantorNativeBridge {
   readonly evalFilePath: string;
 
   constructor(library: VantorNativeLibrary, evalFilePath: string, withSecondMove: boolean) {
-    this.searchFunction = withSecondMove
-      ? library.vantor_top_two_from_csa_moves_json
-      : library.vantor_best_move_from_csa_moves_with_start_sfen_json;
+    this.searchFunction = withSecondMove ? library.vantor_top_two_from_csa_moves_json : library.vantor_best_move_from_csa_moves_with_start_sfen_json;
     this.freeStringFunction = library.vantor_free_string;
     this.evalFilePath = evalFilePath;
   }
@@ -140,16 +138,20 @@ export class VantorEngine {
       timer = setTimeout(() => resolve(ShogiEngineReply.failure('timeout')), VantorEngine.queryTimeoutMs);
     });
     try {
-      return await Promise.race([
-        engine.bestMoveFromCsaMoves(csaMoves, depth, randomness, extraParameter, nodes, options.startSfen ?? ''),
-        timeout,
-      ]);
+      return await Promise.race([engine.bestMoveFromCsaMoves(csaMoves, depth, randomness, extraParameter, nodes, options.startSfen ?? ''), timeout]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  async bestMoveFromCsaMoves(csaMoves: string, depth: number, randomness: number, extraParameter: number, nodes: number, startSfen: string): Promise<ShogiEngineReply> {
+  async bestMoveFromCsaMoves(
+    csaMoves: string,
+    depth: number,
+    randomness: number,
+    extraParameter: number,
+    nodes: number,
+    startSfen: string,
+  ): Promise<ShogiEngineReply> {
     try {
       return VantorEngine.replyFromJson(await this.search(csaMoves, startSfen, depth, nodes, extraParameter, randomness));
     } catch (error) {

@@ -43,7 +43,10 @@ const scoreByMoves = (csaMoves: string) => JSON.stringify({ move: '7776FU', scor
 
 function request(overrides: Partial<VantorEvalGraphRequest> = {}) {
   const reported: VantorEvalSample[] = [];
-  return { reported, request: { moves: GAME, heldSamples: [], onSample: (s: VantorEvalSample) => void reported.push(s), isCancelled: () => false, ...overrides } };
+  return {
+    reported,
+    request: { moves: GAME, heldSamples: [], onSample: (s: VantorEvalSample) => void reported.push(s), isCancelled: () => false, ...overrides },
+  };
 }
 
 beforeEach(async () => setPlatform(await createTestPlatform()));

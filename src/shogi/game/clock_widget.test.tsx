@@ -52,9 +52,18 @@ describe('layout and colours', () => {
   });
 
   it.each([
-    [{ byoSeconds: 5, mainSeconds: 100 }, { byo: CLOCK_BLUE, main: '#fff' }],
-    [{ byoSeconds: 0, mainSeconds: 11 }, { byo: '#fff', main: CLOCK_BLUE }],
-    [{ byoSeconds: 0, mainSeconds: 10 }, { byo: '#fff', main: CLOCK_RED }],
+    [
+      { byoSeconds: 5, mainSeconds: 100 },
+      { byo: CLOCK_BLUE, main: '#fff' },
+    ],
+    [
+      { byoSeconds: 0, mainSeconds: 11 },
+      { byo: '#fff', main: CLOCK_BLUE },
+    ],
+    [
+      { byoSeconds: 0, mainSeconds: 10 },
+      { byo: '#fff', main: CLOCK_RED },
+    ],
   ])('cells of %o', (face, colors) => {
     expect(byoAndMainColors(face)).toEqual(colors);
   });
@@ -98,7 +107,10 @@ describe('ClockWidget on a running game', () => {
         </Profiler>
       </div>,
       fields,
-      [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }],
+      [
+        { m: '7776FU', t: 100 },
+        { m: '3334FU', t: 100 },
+      ],
     );
     const container = client.container;
     const board = container.read(boardStateProvider('g1'));

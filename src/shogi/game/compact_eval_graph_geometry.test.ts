@@ -79,15 +79,45 @@ describe('plot geometry', () => {
   });
 
   it('cuts the difference at every 50 % crossing', () => {
-    const areas = evalGraphDifferenceAreas([{ x: 0, y: 10 }, { x: 10, y: 30 }, { x: 20, y: 30 }, { x: 30, y: 10 }], 20);
+    const areas = evalGraphDifferenceAreas(
+      [
+        { x: 0, y: 10 },
+        { x: 10, y: 30 },
+        { x: 20, y: 30 },
+        { x: 30, y: 10 },
+      ],
+      20,
+    );
     expect(areas).toEqual([
-      [{ x: 0, y: 20 }, { x: 0, y: 10 }, { x: 5, y: 20 }],
-      [{ x: 5, y: 20 }, { x: 10, y: 30 }, { x: 20, y: 30 }, { x: 25, y: 20 }],
-      [{ x: 25, y: 20 }, { x: 30, y: 10 }, { x: 30, y: 20 }],
+      [
+        { x: 0, y: 20 },
+        { x: 0, y: 10 },
+        { x: 5, y: 20 },
+      ],
+      [
+        { x: 5, y: 20 },
+        { x: 10, y: 30 },
+        { x: 20, y: 30 },
+        { x: 25, y: 20 },
+      ],
+      [
+        { x: 25, y: 20 },
+        { x: 30, y: 10 },
+        { x: 30, y: 20 },
+      ],
     ]);
     expect(evalGraphDifferenceAreas([], 20)).toEqual([]);
     // Touching the line is no crossing.
-    expect(evalGraphDifferenceAreas([{ x: 0, y: 10 }, { x: 10, y: 20 }, { x: 20, y: 30 }], 20)).toHaveLength(1);
+    expect(
+      evalGraphDifferenceAreas(
+        [
+          { x: 0, y: 10 },
+          { x: 10, y: 20 },
+          { x: 20, y: 30 },
+        ],
+        20,
+      ),
+    ).toHaveLength(1);
   });
 
   it('draws bands only over the values, and labels only bands wide enough', () => {

@@ -166,7 +166,12 @@ export interface PhaseBandRect {
 }
 
 /** The band backgrounds over the stretch that has values, each up to the next band's start. */
-export function evalGraphPhaseBandRects(plot: PlotRect, positionCount: number, segments: readonly EvalGraphPhaseSegment[], valueCount: number): PhaseBandRect[] {
+export function evalGraphPhaseBandRects(
+  plot: PlotRect,
+  positionCount: number,
+  segments: readonly EvalGraphPhaseSegment[],
+  valueCount: number,
+): PhaseBandRect[] {
   const lastX = valueCount > 0 ? xForPly(plot, positionCount, valueCount - 1) : plot.left;
   const visible = visibleEvalGraphPhaseSegments(segments, valueCount);
   const rects: PhaseBandRect[] = [];
@@ -189,7 +194,12 @@ export function evalGraphPhaseSpans(plot: PlotRect, positionCount: number, segme
 }
 
 /** Where the band labels go: the bands' spans; narrow ones get none. */
-export function evalGraphPhaseLabelRects(plot: PlotRect, positionCount: number, segments: readonly EvalGraphPhaseSegment[], valueCount: number): PhaseBandRect[] {
+export function evalGraphPhaseLabelRects(
+  plot: PlotRect,
+  positionCount: number,
+  segments: readonly EvalGraphPhaseSegment[],
+  valueCount: number,
+): PhaseBandRect[] {
   return evalGraphPhaseSpans(plot, positionCount, segments, valueCount).filter((r) => r.right - r.left >= 30);
 }
 
@@ -200,6 +210,16 @@ export const compactEvalGraphPhaseLabelFontSize = (bandHeight: number) => clamp(
 
 export function compactEvalGraphAxisLabels(detailed: boolean): [number, string][] {
   return detailed
-    ? [[1, '100%'], [0.75, '75%'], [0.5, '50%'], [0.25, '25%'], [0, '0%']]
-    : [[1, '100%'], [0.5, '50%'], [0, '0%']];
+    ? [
+        [1, '100%'],
+        [0.75, '75%'],
+        [0.5, '50%'],
+        [0.25, '25%'],
+        [0, '0%'],
+      ]
+    : [
+        [1, '100%'],
+        [0.5, '50%'],
+        [0, '0%'],
+      ];
 }

@@ -28,9 +28,31 @@ export interface CompactEvalGraphProps {
 
 export type GraphContext = Pick<
   CanvasRenderingContext2D,
-  | 'save' | 'restore' | 'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'stroke' | 'fillRect' | 'arc' | 'rect' | 'clip'
-  | 'fillText' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineCap' | 'lineJoin' | 'font' | 'textAlign' | 'textBaseline'
-  | 'filter' | 'shadowColor' | 'shadowBlur' | 'shadowOffsetY'
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'fill'
+  | 'stroke'
+  | 'fillRect'
+  | 'arc'
+  | 'rect'
+  | 'clip'
+  | 'fillText'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'filter'
+  | 'shadowColor'
+  | 'shadowBlur'
+  | 'shadowOffsetY'
 >;
 
 const PHASE_FILL: Record<BoardProgress, string> = {
@@ -47,8 +69,14 @@ const AMBER = '#FFB74D';
 const FONT = '"Noto Sans JP", sans-serif';
 
 export function sameCompactEvalGraph(a: CompactEvalGraphProps, b: CompactEvalGraphProps): boolean {
-  return a.values === b.values && a.positionCount === b.positionCount && a.phaseSegments === b.phaseSegments
-    && a.cursor === b.cursor && a.detailedAxisLabels === b.detailedAxisLabels && a.showPhaseLabels === b.showPhaseLabels;
+  return (
+    a.values === b.values &&
+    a.positionCount === b.positionCount &&
+    a.phaseSegments === b.phaseSegments &&
+    a.cursor === b.cursor &&
+    a.detailedAxisLabels === b.detailedAxisLabels &&
+    a.showPhaseLabels === b.showPhaseLabels
+  );
 }
 
 function path(ctx: GraphContext, points: readonly Point[]): void {

@@ -23,7 +23,15 @@ const bands = [new EvalGraphPhaseSegment('begin', 0, 1), new EvalGraphPhaseSegme
 
 function entryJson(changes: Record<string, unknown> = {}) {
   const p = payload(3);
-  return { gameId: 'g1', cacheKey: 'k1', savedAtMillis: 1000, totalPositions: p.totalPositions, samples: p.samples, phaseSegments: bands.map((b) => b.toJson()), ...changes };
+  return {
+    gameId: 'g1',
+    cacheKey: 'k1',
+    savedAtMillis: 1000,
+    totalPositions: p.totalPositions,
+    samples: p.samples,
+    phaseSegments: bands.map((b) => b.toJson()),
+    ...changes,
+  };
 }
 
 function entry(gameId: string, cacheKey: string, savedAtMillis: number) {
@@ -98,7 +106,11 @@ describe('the store', () => {
 
   it('keeps both of two overlapping saves', async () => {
     await Promise.all([savePersistentEvalGraphCacheEntry(payload(3), 'k1', 'g1', bands), savePersistentEvalGraphCacheEntry(payload(2), 'k2', 'g2', [])]);
-    expect(stored().map((e) => e.gameId).sort()).toEqual(['g1', 'g2']);
+    expect(
+      stored()
+        .map((e) => e.gameId)
+        .sort(),
+    ).toEqual(['g1', 'g2']);
   });
 
   it.each([

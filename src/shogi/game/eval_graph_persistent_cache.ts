@@ -17,7 +17,13 @@ export class PersistentEvalGraphCacheEntry {
   readonly payload: VantorEvalGraphPayload;
   readonly phaseSegments: readonly EvalGraphPhaseSegment[];
 
-  constructor(fields: { gameId: string; cacheKey: string; savedAtMillis: number; payload: VantorEvalGraphPayload; phaseSegments: readonly EvalGraphPhaseSegment[] }) {
+  constructor(fields: {
+    gameId: string;
+    cacheKey: string;
+    savedAtMillis: number;
+    payload: VantorEvalGraphPayload;
+    phaseSegments: readonly EvalGraphPhaseSegment[];
+  }) {
     this.gameId = fields.gameId;
     this.cacheKey = fields.cacheKey;
     this.savedAtMillis = fields.savedAtMillis;
@@ -37,7 +43,12 @@ export class PersistentEvalGraphCacheEntry {
 
   toEvalGraphData(): ShogiEvalGraphData | undefined {
     const result = vantorEvalAnalysisResultFromCachePayload(this.payload);
-    return result === undefined ? undefined : buildShogiEvalGraphData(this.phaseSegments, result.samples.map((s) => s.winRate));
+    return result === undefined
+      ? undefined
+      : buildShogiEvalGraphData(
+          this.phaseSegments,
+          result.samples.map((s) => s.winRate),
+        );
   }
 }
 
@@ -212,9 +223,9 @@ export async function loadPersistentEvalGraphCacheEntryForGameId(gameId: string)
 /** The stored graph of a game; the first value read for a game id stays for the rest of the process. */
 export const shogiPersistentEvalGraphDataProvider = family(
   (gameId: string) =>
-    new FutureProvider<ShogiEvalGraphData | undefined>(
-      async () => (await loadPersistentEvalGraphCacheEntryForGameId(gameId))?.toEvalGraphData(),
-      { keepAlive: true, name: `shogiPersistentEvalGraphDataProvider(${gameId})` },
-    ),
+    new FutureProvider<ShogiEvalGraphData | undefined>(async () => (await loadPersistentEvalGraphCacheEntryForGameId(gameId))?.toEvalGraphData(), {
+      keepAlive: true,
+      name: `shogiPersistentEvalGraphDataProvider(${gameId})`,
+    }),
   { name: 'shogiPersistentEvalGraphDataProvider' },
 );

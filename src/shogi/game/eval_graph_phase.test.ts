@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { gameRecord } from '../board/testing/game_records';
 import { benchGameCsa } from './testing/bench_game';
-import { buildEvalGraphPhaseSegments, buildEvalGraphPhaseSegmentsFromGameMoves, EvalGraphPhaseSegment, visibleEvalGraphPhaseSegments } from './eval_graph_phase';
+import {
+  buildEvalGraphPhaseSegments,
+  buildEvalGraphPhaseSegmentsFromGameMoves,
+  EvalGraphPhaseSegment,
+  visibleEvalGraphPhaseSegments,
+} from './eval_graph_phase';
 import type { BoardProgress } from '../board/shogi_board_analyzer_result';
 
 const letters: Record<string, BoardProgress> = { b: 'begin', m: 'middle', e: 'end' };

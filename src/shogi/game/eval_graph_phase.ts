@@ -87,7 +87,5 @@ export function buildEvalGraphPhaseSegmentsFromGameMoves(
 export function visibleEvalGraphPhaseSegments(segments: readonly EvalGraphPhaseSegment[], valueCount: number): EvalGraphPhaseSegment[] {
   const last = Math.max(0, valueCount - 1);
   if (segments.length === 0) return [new EvalGraphPhaseSegment(BoardProgress.begin, 0, last)];
-  return segments
-    .filter((s) => s.startPly <= last)
-    .map((s) => (s.endPly > last ? new EvalGraphPhaseSegment(s.phase, s.startPly, last) : s));
+  return segments.filter((s) => s.startPly <= last).map((s) => (s.endPly > last ? new EvalGraphPhaseSegment(s.phase, s.startPly, last) : s));
 }

@@ -270,7 +270,11 @@ describe('display data', () => {
     expect(orientEvalGraphWinRates(1, values)).toEqual([0.75, 0.5]);
   });
 
-  it.each([[1, 0], [81, 80], [0, 0]])('%i values have maxPly %i', (count, maxPly) => {
+  it.each([
+    [1, 0],
+    [81, 80],
+    [0, 0],
+  ])('%i values have maxPly %i', (count, maxPly) => {
     expect(buildShogiEvalGraphData([], new Array<number>(count).fill(0.5)).maxPly).toBe(maxPly);
   });
 });

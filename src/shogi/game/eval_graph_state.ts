@@ -49,7 +49,13 @@ export class ShogiEvalGraphAnalysisState {
   }
 
   static readonly initial = new ShogiEvalGraphAnalysisState({
-    values: [], phaseSegments: [], totalPositions: 0, running: false, completed: false, error: undefined, cacheKey: undefined,
+    values: [],
+    phaseSegments: [],
+    totalPositions: 0,
+    running: false,
+    completed: false,
+    error: undefined,
+    cacheKey: undefined,
   });
 
   /** Stopped before the end (cancelled or failed) with points that a new start continues from. */
@@ -106,13 +112,29 @@ export class ShogiEvalGraphAnalysisNotifier extends StateNotifier<ShogiEvalGraph
     if (cached !== undefined) {
       // A hit also ends any job of another cache key, so it cannot add its points to this graph.
       this._generation++;
-      this._write({ cacheKey, completed: true, error: undefined, phaseSegments, running: false, totalPositions: cached.totalPositions, values: cached.samples.map((s) => s.winRate) });
+      this._write({
+        cacheKey,
+        completed: true,
+        error: undefined,
+        phaseSegments,
+        running: false,
+        totalPositions: cached.totalPositions,
+        values: cached.samples.map((s) => s.winRate),
+      });
       return;
     }
 
     if (this.state.cacheKey !== cacheKey) this._samples.length = 0;
     const job = ++this._generation;
-    this._write({ cacheKey, completed: false, error: undefined, phaseSegments, running: true, totalPositions: prefixes.length, values: this._samples.map((s) => s.winRate) });
+    this._write({
+      cacheKey,
+      completed: false,
+      error: undefined,
+      phaseSegments,
+      running: true,
+      totalPositions: prefixes.length,
+      values: this._samples.map((s) => s.winRate),
+    });
 
     const stored = await loadPersistentEvalGraphCacheEntryForCacheKey(cacheKey);
     if (this._generation !== job || !this.mounted) return;
@@ -138,8 +160,13 @@ export class ShogiEvalGraphAnalysisNotifier extends StateNotifier<ShogiEvalGraph
     }).then((result) => {
       if (!isCurrent()) return;
       this._write({
-        cacheKey, completed: result.completed, error: result.error, phaseSegments, running: false,
-        totalPositions: result.totalPositions, values: result.samples.map((s) => s.winRate),
+        cacheKey,
+        completed: result.completed,
+        error: result.error,
+        phaseSegments,
+        running: false,
+        totalPositions: result.totalPositions,
+        values: result.samples.map((s) => s.winRate),
       });
       if (!result.completed) return;
       const payload = vantorEvalAnalysisResultToCachePayload(result);
@@ -161,7 +188,15 @@ export class ShogiEvalGraphAnalysisNotifier extends StateNotifier<ShogiEvalGraph
     this._generation++;
     const s = this.state;
     if (!s.running) return;
-    this._write({ cacheKey: s.cacheKey, completed: false, error: undefined, phaseSegments: s.phaseSegments, running: false, totalPositions: s.totalPositions, values: s.values });
+    this._write({
+      cacheKey: s.cacheKey,
+      completed: false,
+      error: undefined,
+      phaseSegments: s.phaseSegments,
+      running: false,
+      totalPositions: s.totalPositions,
+      values: s.values,
+    });
   }
 
   reset(): void {
@@ -176,7 +211,15 @@ export class ShogiEvalGraphAnalysisNotifier extends StateNotifier<ShogiEvalGraph
 
   private _appendSample(winRate: number): void {
     const s = this.state;
-    this._write({ cacheKey: s.cacheKey, completed: false, error: undefined, phaseSegments: s.phaseSegments, running: true, totalPositions: s.totalPositions, values: [...s.values, winRate] });
+    this._write({
+      cacheKey: s.cacheKey,
+      completed: false,
+      error: undefined,
+      phaseSegments: s.phaseSegments,
+      running: true,
+      totalPositions: s.totalPositions,
+      values: [...s.values, winRate],
+    });
   }
 
   private _refuse(error: string): void {
@@ -194,12 +237,16 @@ export class ShogiEvalGraphAnalysisNotifier extends StateNotifier<ShogiEvalGraph
 /** One holder per analysis key (a game id, or the offline board's line key), kept for the process. */
 export const shogiEvalGraphAnalysisProvider = family(
   (analysisKey: string) =>
-    new StateNotifierProvider((ref) => new ShogiEvalGraphAnalysisNotifier(ref, analysisKey), { keepAlive: true, name: `shogiEvalGraphAnalysisProvider(${analysisKey})` }),
+    new StateNotifierProvider((ref) => new ShogiEvalGraphAnalysisNotifier(ref, analysisKey), {
+      keepAlive: true,
+      name: `shogiEvalGraphAnalysisProvider(${analysisKey})`,
+    }),
   { name: 'shogiEvalGraphAnalysisProvider' },
 );
 
 /** The display data of the same key; written only by its analysis holder. */
 export const shogiEvalGraphDataProvider = family(
-  (analysisKey: string) => new StateProvider<ShogiEvalGraphData | undefined>(() => undefined, { keepAlive: true, name: `shogiEvalGraphDataProvider(${analysisKey})` }),
+  (analysisKey: string) =>
+    new StateProvider<ShogiEvalGraphData | undefined>(() => undefined, { keepAlive: true, name: `shogiEvalGraphDataProvider(${analysisKey})` }),
   { name: 'shogiEvalGraphDataProvider' },
 );

@@ -6,7 +6,10 @@ import { useContainer } from '../../ombrik_plivet_lib/provider_scope';
 import { VantorEngine } from '../engine/vantor_engine';
 
 /** Starts loading the engine behind the graphs; a provider so that tests see the calls. */
-export const evalGraphEngineWarmUpProvider = new Provider<() => void>(() => () => VantorEngine.warmUp(), { keepAlive: true, name: 'evalGraphEngineWarmUpProvider' });
+export const evalGraphEngineWarmUpProvider = new Provider<() => void>(() => () => VantorEngine.warmUp(), {
+  keepAlive: true,
+  name: 'evalGraphEngineWarmUpProvider',
+});
 
 /** Warms the engine up once when the calling view appears with `enabled` true. */
 export function useEvalGraphEngineWarmUp(enabled: boolean): void {

@@ -77,9 +77,19 @@ describe('details dialog start', () => {
   });
 
   it.each([
-    ['a one-letter password with refused times shows only the password message', 'shogi10', choose(0, 5, 0, { password: 'a' }), 'common.game.friend.secret_word_condition'],
+    [
+      'a one-letter password with refused times shows only the password message',
+      'shogi10',
+      choose(0, 5, 0, { password: 'a' }),
+      'common.game.friend.secret_word_condition',
+    ],
     ['no stored password', 'shogi10', choose(10, 2, 0, { password: undefined }), 'common.game.friend.specify_secret_word'],
-    ['a handicap in tsuitate is refused before the time rules', 'tsuitate', choose(0, 0, 0, { handicapIndex: 4 }), 'app.game.handicap_not_supported_in_tsuitate'],
+    [
+      'a handicap in tsuitate is refused before the time rules',
+      'tsuitate',
+      choose(0, 0, 0, { handicapIndex: 4 }),
+      'app.game.handicap_not_supported_in_tsuitate',
+    ],
     ['refused times', 'shogi10', choose(5, 2, 10), 'common.game.fischer_byo_both_positive_error'],
   ] as const)('%s', (_name, gtype, choices, refusal) => {
     expect(friendDetailStart(gtype, choices)).toEqual({ refusal });
@@ -88,7 +98,12 @@ describe('details dialog start', () => {
   it.each([
     ['byoyomi alone', 'shogi10', choose(0, 0, 30), { gtype: 'shogi10', phrase: 'abc1', tcb: 0, tci: 0, tcs: 30 }],
     ['tsuitate even', 'tsuitate', choose(5, 0, 10), { gtype: 'tsuitate', phrase: 'abc1', tcb: 300, tci: 0, tcs: 10 }],
-    ['a handicap', 'shogi10', choose(20, 0, 60, { handicapIndex: 4 }), { gtype: 'shogi10', phrase: 'abc1', handicap: 'shitate:KAKU', tcb: 1200, tci: 0, tcs: 60 }],
+    [
+      'a handicap',
+      'shogi10',
+      choose(20, 0, 60, { handicapIndex: 4 }),
+      { gtype: 'shogi10', phrase: 'abc1', handicap: 'shitate:KAKU', tcb: 1200, tci: 0, tcs: 60 },
+    ],
   ] as const)('%s is accepted', (_name, gtype, choices, json) => {
     const start = friendDetailStart(gtype, choices);
     expect('setup' in start && start.setup.toJson()).toEqual(json);
@@ -123,7 +138,11 @@ describe('stored slider positions', () => {
       },
     });
     await test.container.read(ombrikSharedPreferencesInstanceProvider.future);
-    const read = () => [test.container.read(mochiSliderValueProvider), test.container.read(fischerSliderValueProvider), test.container.read(byoSliderValueProvider)];
+    const read = () => [
+      test.container.read(mochiSliderValueProvider),
+      test.container.read(fischerSliderValueProvider),
+      test.container.read(byoSliderValueProvider),
+    ];
     // The first read creates the holders, which take the stored texts a moment later.
     read();
     await settle();

@@ -150,7 +150,13 @@ export function FriendDetailSettingsDialog({ context }: { context: BuildContext 
             {t('common.game.friend.about_advanced_settings')}
           </p>
           <FriendDetailSettingsWidget context={context} theme={theme} />
-          <button type="button" className="friend-detail__back" data-testid="friend-detail-back" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }} onClick={() => context.navigator?.pop()}>
+          <button
+            type="button"
+            className="friend-detail__back"
+            data-testid="friend-detail-back"
+            style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }}
+            onClick={() => context.navigator?.pop()}
+          >
             {t('common.back')}
           </button>
         </div>
@@ -185,17 +191,47 @@ function FriendDetailSettingsWidget({ context, theme }: { context: BuildContext;
     <div className="friend-detail__settings">
       <PasswordField light />
       <div style={{ height: f * 0.6 }} />
-      <TimeSlider slider={MOCHI_SLIDER} provider={mochiSliderValueProvider} label={(v) => t('common.game.mochi_format', { min: v })} testId="slider-mochi" theme={theme} />
-      <TimeSlider slider={FISCHER_SLIDER} provider={fischerSliderValueProvider} label={(v) => t('common.game.fischer_format', { sec: v })} testId="slider-fischer" theme={theme} />
-      <TimeSlider slider={BYO_SLIDER} provider={byoSliderValueProvider} label={(v) => t('common.game.byo_format', { sec: v })} testId="slider-byo" theme={theme} />
+      <TimeSlider
+        slider={MOCHI_SLIDER}
+        provider={mochiSliderValueProvider}
+        label={(v) => t('common.game.mochi_format', { min: v })}
+        testId="slider-mochi"
+        theme={theme}
+      />
+      <TimeSlider
+        slider={FISCHER_SLIDER}
+        provider={fischerSliderValueProvider}
+        label={(v) => t('common.game.fischer_format', { sec: v })}
+        testId="slider-fischer"
+        theme={theme}
+      />
+      <TimeSlider
+        slider={BYO_SLIDER}
+        provider={byoSliderValueProvider}
+        label={(v) => t('common.game.byo_format', { sec: v })}
+        testId="slider-byo"
+        theme={theme}
+      />
       <div style={{ height: f * 0.6 }} />
       <HandicapPicker context={context} theme={theme} />
       <div style={{ height: f * 0.6 }} />
       <div className="friend-detail__starts">
-        <button type="button" className="friend-detail__start" data-testid="friend-start-shogi" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }} onClick={() => start('shogi10')}>
+        <button
+          type="button"
+          className="friend-detail__start"
+          data-testid="friend-start-shogi"
+          style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }}
+          onClick={() => start('shogi10')}
+        >
           {t('common.gtype.shogi')}
         </button>
-        <button type="button" className="friend-detail__start" data-testid="friend-start-tsuitate" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }} onClick={() => start('tsuitate')}>
+        <button
+          type="button"
+          className="friend-detail__start"
+          data-testid="friend-start-tsuitate"
+          style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#1565c0' }}
+          onClick={() => start('tsuitate')}
+        >
           {t('common.gtype.tsuitate')}
         </button>
       </div>
@@ -204,7 +240,19 @@ function FriendDetailSettingsWidget({ context, theme }: { context: BuildContext;
 }
 
 /** One slider over the indexes of its list; the index is written as decimal text on every move. */
-function TimeSlider({ slider, provider, label, testId, theme }: { slider: FriendTimeSlider; provider: Provider<number>; label: (value: number) => string; testId: string; theme: ThemeData }) {
+function TimeSlider({
+  slider,
+  provider,
+  label,
+  testId,
+  theme,
+}: {
+  slider: FriendTimeSlider;
+  provider: Provider<number>;
+  label: (value: number) => string;
+  testId: string;
+  theme: ThemeData;
+}) {
   const container = useContainer();
   const index = useWatch(provider);
   const [dragging, setDragging] = useState(false);
@@ -228,7 +276,9 @@ function TimeSlider({ slider, provider, label, testId, theme }: { slider: Friend
           onPointerUp={() => setDragging(false)}
           onPointerCancel={() => setDragging(false)}
           onBlur={() => setDragging(false)}
-          onChange={(event) => container.read(ombrikSharedPreferencesProvider(slider.prefKey).notifier).setValue(String(Math.trunc(Number(event.target.value))))}
+          onChange={(event) =>
+            container.read(ombrikSharedPreferencesProvider(slider.prefKey).notifier).setValue(String(Math.trunc(Number(event.target.value))))
+          }
         />
         {dragging && (
           <output className="time-slider__bubble" style={bubble}>
@@ -264,8 +314,16 @@ function HandicapPicker({ context, theme }: { context: BuildContext; theme: Them
   };
   return (
     <div className="handicap-picker">
-      <span className="handicap-picker__caption" style={{ color: '#555' }}>{t('common.game.handicap')}</span>
-      <button type="button" className="handicap-picker__field" data-testid="handicap-picker" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: handicapColor(code) }} onClick={open}>
+      <span className="handicap-picker__caption" style={{ color: '#555' }}>
+        {t('common.game.handicap')}
+      </span>
+      <button
+        type="button"
+        className="handicap-picker__field"
+        data-testid="handicap-picker"
+        style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: handicapColor(code) }}
+        onClick={open}
+      >
         <span className="handicap-picker__value">{handicapLabel(code)}</span>
         <span className="handicap-picker__arrow" aria-hidden="true">
           ▾
@@ -280,7 +338,12 @@ function HandicapMenu({ theme, onChoose }: { theme: ThemeData; onChoose: () => v
   const selected = useWatch(selectedHandicapProvider);
   const screen = useMediaQuerySize();
   return (
-    <div className="handicap-menu" role="listbox" data-testid="handicap-menu" style={{ width: Math.min(340, screen.width - 32), maxHeight: screen.height * 0.7 }}>
+    <div
+      className="handicap-menu"
+      role="listbox"
+      data-testid="handicap-menu"
+      style={{ width: Math.min(340, screen.width - 32), maxHeight: screen.height * 0.7 }}
+    >
       {HANDICAP_CODES.map((code, i) => (
         <button
           key={code}

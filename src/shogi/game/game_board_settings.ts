@@ -1,14 +1,15 @@
 import { Global } from '../shogi_globals';
 import { shogiShouldEnableNormalMoveAnimationForStoneDesign } from '../settings/shogi_settings_policies';
-import {
-  ShogiBoardEffectSetting, ShogiBoardSoundSetting, resolveShogiBoardEffectType, type ShogiBoardEffectType,
-} from '../shogi_board/shogi_board_settings';
+import { ShogiBoardEffectSetting, ShogiBoardSoundSetting, resolveShogiBoardEffectType, type ShogiBoardEffectType } from '../shogi_board/shogi_board_settings';
 import { BoardDesign } from '../shogi_board/board_design';
 import { StateProvider } from '../../ombrik_plivet_lib/providers';
 import type { GameViewer } from './game_move_making';
 
 /** The effect weight the board area asks for; nothing in online play writes it. */
-export const shogiBoardEffectTypeProvider = new StateProvider<ShogiBoardEffectType>(() => 'lightWeight', { keepAlive: true, name: 'shogiBoardEffectTypeProvider' });
+export const shogiBoardEffectTypeProvider = new StateProvider<ShogiBoardEffectType>(() => 'lightWeight', {
+  keepAlive: true,
+  name: 'shogiBoardEffectTypeProvider',
+});
 
 export interface GameBoardLook {
   readonly effectType: ShogiBoardEffectType;
@@ -43,7 +44,9 @@ export function resolveGameBoardLook(input: {
   return {
     effectType,
     effectSetting: ShogiBoardEffectSetting.light.copyWith(input.grabAndFloat, input.showMoveNavigation, {
-      showSpecialMoveAnimation: animate, showEffectPutKoma: animate, showCheckedMarkType: checked,
+      showSpecialMoveAnimation: animate,
+      showEffectPutKoma: animate,
+      showCheckedMarkType: checked,
     }),
     soundSetting: ShogiBoardSoundSetting.none,
   };

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameTestClient, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
 import {
-  checkCurrentGameConnection, isConnectionCheckTick, listenCurrentGameConnectionStatus, resumeCurrentGameConnection, type GameRouteContext,
+  checkCurrentGameConnection,
+  isConnectionCheckTick,
+  listenCurrentGameConnectionStatus,
+  resumeCurrentGameConnection,
+  type GameRouteContext,
 } from './game_connection_guard';
 
 describe('the game connection guard', () => {
@@ -14,7 +18,12 @@ describe('the game connection guard', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     client = await GameTestClient.create();
     screen = { mounted: true, current: true };
-    context = { get mounted() { return screen.mounted; }, isCurrentRoute: () => screen.current };
+    context = {
+      get mounted() {
+        return screen.mounted;
+      },
+      isCurrentRoute: () => screen.current,
+    };
   });
 
   afterEach(async () => {

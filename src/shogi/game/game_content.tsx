@@ -98,7 +98,15 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
   });
   usePopGuard(!playing);
 
-  const routeContext = useMemo<GameRouteContext>(() => ({ get mounted() { return context.mounted; }, isCurrentRoute: () => route?.isCurrent ?? true }), [context, route]);
+  const routeContext = useMemo<GameRouteContext>(
+    () => ({
+      get mounted() {
+        return context.mounted;
+      },
+      isCurrentRoute: () => route?.isCurrent ?? true,
+    }),
+    [context, route],
+  );
   const alert = (message: string, onOk?: () => void) => OmbrikEffectLayerAlertDialog.show(context, message, theme, { onPressed: onOk });
   const popScreen = () => {
     if (route && context.navigator && route.isCurrent) context.navigator.pop();
@@ -123,15 +131,19 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     return container.listen(ombrikTickerProvider('game_connection_check'), (_, n) => {
       if (!isConnectionCheckTick(n)) return;
       const notifier = container.read(gameStateProvider(gameId).notifier);
-      void checkCurrentGameConnection(routeContext, () => notifier.checkConnection(), (ok) => {
-        if (ok) {
-          dismissSafeIndicator(context);
-          return;
-        }
-        showSafeIndicator(context);
-        const { id, token } = container.read(loginStateProvider);
-        notifier.enterGame(id, token);
-      });
+      void checkCurrentGameConnection(
+        routeContext,
+        () => notifier.checkConnection(),
+        (ok) => {
+          if (ok) {
+            dismissSafeIndicator(context);
+            return;
+          }
+          showSafeIndicator(context);
+          const { id, token } = container.read(loginStateProvider);
+          notifier.enterGame(id, token);
+        },
+      );
     });
   }, [container, context, gameId, playing, routeContext]);
 

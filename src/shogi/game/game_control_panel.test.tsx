@@ -12,8 +12,16 @@ import { openWithGame } from './testing/open_with_game';
 
 const fixture = gameClientForEachTest({ english: true });
 let client: GameTestClient;
-const WATCHERS = { players: [{ id: 'w1', name: 'a' }, { id: 'w2', name: 'b' }] };
-const TWO_MOVES = [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }];
+const WATCHERS = {
+  players: [
+    { id: 'w1', name: 'a' },
+    { id: 'w2', name: 'b' },
+  ],
+};
+const TWO_MOVES = [
+  { m: '7776FU', t: 100 },
+  { m: '3334FU', t: 100 },
+];
 
 beforeEach(() => {
   client = fixture.client;
@@ -25,7 +33,9 @@ async function openPanel(fields: Record<string, unknown>, moves: unknown[]) {
   const enabled = () => ['app.review.first', 'app.review.back', 'app.review.next', 'app.review.last'].map((k) => !button(k).disabled);
   const items = () => {
     fireEvent.click(screen.getByRole('button', { expanded: false }));
-    const texts = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const texts = within(screen.getByRole('listbox'))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     fireEvent.click(screen.getByRole('button', { expanded: true }));
     return texts;
   };

@@ -50,10 +50,9 @@ const _playingOnline = family(
   { name: '_playingOnline' },
 );
 
-const _mapBattleRunning = family(
-  (key: string) => new Provider<boolean>((ref) => !ref.watch(mapGameStateProvider(key)).isFinished),
-  { name: '_mapBattleRunning' },
-);
+const _mapBattleRunning = family((key: string) => new Provider<boolean>((ref) => !ref.watch(mapGameStateProvider(key)).isFinished), {
+  name: '_mapBattleRunning',
+});
 
 /** The music volume that unmuting brings back: the one at the panel's start, else half. */
 export function unmutedBgmVolume(initialBgmVolume: number): number {
@@ -92,7 +91,9 @@ function LiveLayout({ gameId, mapGameKey, f, a }: { gameId?: string; mapGameKey?
     <div className="game-control-panel__live" style={{ paddingLeft: d / 2 }}>
       <div className="game-control-panel__bgm" data-testid="bgm-switch" data-on={bgmVolume !== 0}>
         <IconTextButton
-          label="BGM" iconColor="#3b2a12" quiet
+          label="BGM"
+          iconColor="#3b2a12"
+          quiet
           textStyle={{ fontSize: Math.max(9, f * 0.36 * a) }}
           icon={(size) => <VolumeIcon on={bgmVolume !== 0} size={Math.min(size, d * 1.3)} />}
           onTap={toggle}

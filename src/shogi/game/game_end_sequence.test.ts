@@ -8,13 +8,20 @@ import { GameEndSequence, resultReadyOf, type GameEndUi } from './game_end_seque
 import { isGameResultShowingProvider, isWaitingForInterstitialProvider } from './game_result_flags';
 import { gameClientForEachTest } from './testing/game_client_each_test';
 
-const moves = (n: number, s = 'LOSE:RESIGN') => [
-  ...Array.from({ length: n }, (_, i) => ({ m: i % 2 === 0 ? '7776FU' : '3334FU', t: 100 })),
-  { t: 100, s },
-];
+const moves = (n: number, s = 'LOSE:RESIGN') => [...Array.from({ length: n }, (_, i) => ({ m: i % 2 === 0 ? '7776FU' : '3334FU', t: 100 })), { t: 100, s }];
 
 /** A finished game of u1 (first player) against u2 with its final figures; `status` ends it, moved by the side after `n` moves. */
-function finished({ n = 40, status = 'LOSE:RESIGN', oldW = [10, 10], dans = [[1, 1], [1, 1]], extra = {} as Record<string, unknown>, avatar = undefined as string | undefined } = {}) {
+function finished({
+  n = 40,
+  status = 'LOSE:RESIGN',
+  oldW = [10, 10],
+  dans = [
+    [1, 1],
+    [1, 1],
+  ],
+  extra = {} as Record<string, unknown>,
+  avatar = undefined as string | undefined,
+} = {}) {
   return gamePayload(
     {
       finished: true,
@@ -124,7 +131,18 @@ describe('the end of a game on the game screen', () => {
 
   it('a game the user won on screen: effect, tally, certificates and avatar each once, then the dialog', async () => {
     // The second player resigns at move 41, so the first player (the user) wins his 100th game and a dan.
-    const run = await endWith(finished({ n: 41, oldW: [99, 3], dans: [[1, 2], [1, 1]], avatar: 'cat' }), false);
+    const run = await endWith(
+      finished({
+        n: 41,
+        oldW: [99, 3],
+        dans: [
+          [1, 2],
+          [1, 1],
+        ],
+        avatar: 'cat',
+      }),
+      false,
+    );
     expect(events).toEqual([
       '0 dialogs removed',
       '0 effect win 1970',
@@ -142,7 +160,18 @@ describe('the end of a game on the game screen', () => {
   });
 
   it.each([
-    ['a watcher waits 1 s and sees no effect', { players: [{ id: 'x1', oldD: 1, newD: 1 }, { id: 'x2', oldD: 1, newD: 1 }] }, false, ['0 dialogs removed', '1000 result gorgeous'], []],
+    [
+      'a watcher waits 1 s and sees no effect',
+      {
+        players: [
+          { id: 'x1', oldD: 1, newD: 1 },
+          { id: 'x2', oldD: 1, newD: 1 },
+        ],
+      },
+      false,
+      ['0 dialogs removed', '1000 result gorgeous'],
+      [],
+    ],
     ['an already finished game shows only the dialog', {}, null, ['0 dialogs removed', '0 result gorgeous'], []],
     ['a friend match adds nothing to the tally', { phrase: 'abc' }, false, ['0 dialogs removed', '0 effect loss 1970', '1970 result gorgeous'], []],
   ])('%s', async (_name, extra, previous, expected, expectedTally) => {
@@ -182,12 +211,7 @@ describe('the end of a game on the game screen', () => {
       played = 5;
       interstitial = true;
       await endWith(finished({ n: 41 }), false, '', matched);
-      expect(events.slice(1)).toEqual([
-        '0 effect win 1970',
-        '1970 result gorgeous',
-        '4170 interstitial true waiting true',
-        '4170 interstitial counted',
-      ]);
+      expect(events.slice(1)).toEqual(['0 effect win 1970', '1970 result gorgeous', '4170 interstitial true waiting true', '4170 interstitial counted']);
       expect(container.read(isWaitingForInterstitialProvider)).toBe(false);
     });
 

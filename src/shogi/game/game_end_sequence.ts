@@ -219,9 +219,7 @@ export class GameEndSequence {
     const showing = () => ui.mounted() && this._container.read(isGameResultShowingProvider);
     if (!showing()) return false;
     if (played >= 20) {
-      const asked = await ask(
-        () => showing() && this._game.id === game.id && this._container.read(loginStateProvider).equals(login),
-      );
+      const asked = await ask(() => showing() && this._game.id === game.id && this._container.read(loginStateProvider).equals(login));
       if (asked) return true;
     }
     if (this._gameId !== '' || this._setup === undefined || played < 5 || !shouldShowInterstitial(game, login) || !showing()) return false;

@@ -18,7 +18,10 @@ beforeEach(() => {
 });
 
 async function openGame(fields: Record<string, unknown> = {}) {
-  return openWithGame(client, <GameHintResultWidget boardId="g1" compact={false} boardType="game" />, fields, [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }]);
+  return openWithGame(client, <GameHintResultWidget boardId="g1" compact={false} boardType="game" />, fields, [
+    { m: '7776FU', t: 100 },
+    { m: '3334FU', t: 100 },
+  ]);
 }
 
 describe('GameHintResultWidget', () => {
@@ -58,7 +61,16 @@ describe('GameHintResultWidget', () => {
 describe('adShowingProvider', () => {
   it.each([
     ['a player of the running game', {}, false],
-    ['a watcher', { players: [{ id: 'w1', name: 'a' }, { id: 'w2', name: 'b' }] }, true],
+    [
+      'a watcher',
+      {
+        players: [
+          { id: 'w1', name: 'a' },
+          { id: 'w2', name: 'b' },
+        ],
+      },
+      true,
+    ],
     ['a player once the game is finished', { finished: true }, true],
   ])('%s: %s', async (_case, fields, showing) => {
     await openGame(fields);

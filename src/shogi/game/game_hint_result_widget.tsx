@@ -67,7 +67,8 @@ export function GameHintResultWidget(props: GameHintResultWidgetProps) {
   const style = props.compact ? theme.textTheme.bodySmall : theme.textTheme.bodyMedium;
   return (
     <div
-      className={props.compact ? 'game-hint game-hint--compact' : 'game-hint'} data-testid="game-hint-result"
+      className={props.compact ? 'game-hint game-hint--compact' : 'game-hint'}
+      data-testid="game-hint-result"
       style={{ fontSize: style?.fontSize, fontFamily: style?.fontFamily }}
     >
       <OmbrikFitText className="game-hint__text" align="start">{`ヒント: ${shogiHintToString(hint)}`}</OmbrikFitText>

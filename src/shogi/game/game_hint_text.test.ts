@@ -5,7 +5,12 @@ import { Move } from '../board/move';
 import { MoveInfo } from '../board/move_info';
 import { shogiTranslations } from '../translations';
 import {
-  formatHintSearchDepth, formatHintSearchNodes, hintScoreToEvalString, hintScoreToString, hintSearchInfoToString, shogiHintToString,
+  formatHintSearchDepth,
+  formatHintSearchNodes,
+  hintScoreToEvalString,
+  hintScoreToString,
+  hintSearchInfoToString,
+  shogiHintToString,
 } from './game_hint_text';
 
 beforeAll(async () => {
@@ -25,20 +30,41 @@ describe('hint score texts', () => {
   });
 
   it.each([
-    [0, 1000, '先手勝勢'], [0, 999, '先手優勢'], [1, 500, '後手優勢'], [0, 200, '先手有利'], [0, 199, '互角'],
-    [1, 0, '互角'], [1, -200, '互角'], [1, -201, '後手不利'], [0, -500, '先手不利'], [0, -501, '先手劣勢'],
-    [1, -1000, '後手劣勢'], [0, -1001, '先手敗勢'],
+    [0, 1000, '先手勝勢'],
+    [0, 999, '先手優勢'],
+    [1, 500, '後手優勢'],
+    [0, 200, '先手有利'],
+    [0, 199, '互角'],
+    [1, 0, '互角'],
+    [1, -200, '互角'],
+    [1, -201, '後手不利'],
+    [0, -500, '先手不利'],
+    [0, -501, '先手劣勢'],
+    [1, -1000, '後手劣勢'],
+    [0, -1001, '先手敗勢'],
   ])('side %i, score %i: %s', (side, score, text) => {
     expect(hintScoreToEvalString(side, score)).toBe(text);
   });
 });
 
 describe('search figures', () => {
-  it.each([[999, '999'], [1000, '1K'], [1500, '2K'], [999499, '999K'], [999999, '1000K'], [1000000, '1M'], [2500000, '3M']])('%i nodes: %s', (n, text) => {
+  it.each([
+    [999, '999'],
+    [1000, '1K'],
+    [1500, '2K'],
+    [999499, '999K'],
+    [999999, '1000K'],
+    [1000000, '1M'],
+    [2500000, '3M'],
+  ])('%i nodes: %s', (n, text) => {
     expect(formatHintSearchNodes(n)).toBe(text);
   });
 
-  it.each([[12.0, '12'], [8.66, '8.7'], [3.5, '3.5']])('depth %d: %s', (d, text) => {
+  it.each([
+    [12.0, '12'],
+    [8.66, '8.7'],
+    [3.5, '3.5'],
+  ])('depth %d: %s', (d, text) => {
     expect(formatHintSearchDepth(d)).toBe(text);
   });
 

@@ -26,18 +26,31 @@ export function GameScreenLiveGameControllerWidget({ gameId }: { gameId: string 
   // The side panel holds the menu only while no result shows.
   const resultShowing = useWatch(isGameResultShowingProvider);
   const resign = () => {
-    OmbrikEffectLayerYesNoDialog.show(context, t('common.game.really_resign?'), t('common.no'), () => {
-      // The button shows only on the user's own turn, so his own clock is the one running.
-      const elapsed = container.read(timerProvider(String(ownSide)).notifier).stopGetElapsed();
-      container.read(gameStateProvider(gameId).notifier).resign(login.id, elapsed);
-    }, theme, t('common.yes'), { tag: 'resignConfirmDialog' });
+    OmbrikEffectLayerYesNoDialog.show(
+      context,
+      t('common.game.really_resign?'),
+      t('common.no'),
+      () => {
+        // The button shows only on the user's own turn, so his own clock is the one running.
+        const elapsed = container.read(timerProvider(String(ownSide)).notifier).stopGetElapsed();
+        container.read(gameStateProvider(gameId).notifier).resign(login.id, elapsed);
+      },
+      theme,
+      t('common.yes'),
+      { tag: 'resignConfirmDialog' },
+    );
   };
   return (
     <div className="game-controller">
       <div className="game-controller__status">
         <TsuitateStatusWidget gameId={gameId} />
       </div>
-      <div className="game-controller__resign" style={{ opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none' }} data-testid="resign-button" aria-hidden={!visible}>
+      <div
+        className="game-controller__resign"
+        style={{ opacity: visible ? 1 : 0, pointerEvents: visible ? 'auto' : 'none' }}
+        data-testid="resign-button"
+        aria-hidden={!visible}
+      >
         <OmbrikTextButton label={t('common.game.resign')} size="medium" theme={theme} onPressed={visible ? resign : undefined} />
       </div>
       {scaffold !== undefined && !resultShowing && <GameMenuButton onTap={scaffold.openEndDrawer} label={t('app.game.menu')} />}
@@ -48,7 +61,9 @@ export function GameScreenLiveGameControllerWidget({ gameId }: { gameId: string 
 function GameMenuButton({ onTap, label }: { onTap: () => void; label: string }) {
   return (
     <button type="button" className="game-controller__menu" onClick={onTap} aria-label={label} data-testid="game-menu-button">
-      <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true"><path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" /></svg>
+      <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" fill="currentColor" />
+      </svg>
     </button>
   );
 }

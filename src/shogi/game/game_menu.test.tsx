@@ -17,8 +17,16 @@ import { openWithGame } from './testing/open_with_game';
 
 const fixture = gameClientForEachTest({ english: true });
 let client: GameTestClient;
-const TWO_MOVES = [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }];
-const RATED = { players: [{ id: 'u1', name: 'taro', oldR: 1500, newR: 1516.8 }, { id: 'u2', name: 'jiro', oldR: 1500, newR: 1483.2 }] };
+const TWO_MOVES = [
+  { m: '7776FU', t: 100 },
+  { m: '3334FU', t: 100 },
+];
+const RATED = {
+  players: [
+    { id: 'u1', name: 'taro', oldR: 1500, newR: 1516.8 },
+    { id: 'u2', name: 'jiro', oldR: 1500, newR: 1483.2 },
+  ],
+};
 
 beforeEach(() => {
   client = fixture.client;
@@ -26,7 +34,11 @@ beforeEach(() => {
 
 function OpenButton() {
   const scaffold = useMyScaffold();
-  return <button type="button" onClick={scaffold?.openEndDrawer}>open</button>;
+  return (
+    <button type="button" onClick={scaffold?.openEndDrawer}>
+      open
+    </button>
+  );
 }
 
 function Harness() {
@@ -54,9 +66,11 @@ describe('rows', () => {
   it.each([
     ['a running game', { finished: false, editing: false, gtype: 'shogi' }, ['common.close', 'common.game.start_editing', 'common.game.hint']],
     ['no finished flag yet', { finished: undefined, editing: false, gtype: 'shogi' }, ['common.close', 'common.game.start_editing', 'common.game.hint']],
-    ['a finished game in study mode', { finished: true, editing: true, gtype: 'shogi' }, [
-      'common.close', 'common.share', 'common.game.send_game_record', 'common.game.show_result', 'common.game.finish_editing', 'common.game.hint',
-    ]],
+    [
+      'a finished game in study mode',
+      { finished: true, editing: true, gtype: 'shogi' },
+      ['common.close', 'common.share', 'common.game.send_game_record', 'common.game.show_result', 'common.game.finish_editing', 'common.game.hint'],
+    ],
     ['a hidden-piece game', { finished: false, editing: false, gtype: 'tsuitate' }, ['common.close', 'common.game.start_editing']],
   ])('%s', (_case, game, keys) => {
     expect(gameMenuRows(game).map((r) => r.key)).toEqual(keys);
@@ -121,7 +135,10 @@ describe('hints', () => {
 
   // Answers are kept for an hour by position, so these two ask about positions no other test asks about.
   it('a reply for a position no longer shown adds no arrow', async () => {
-    const menu = await openMenu({ finished: true }, [{ m: '2726FU', t: 100 }, { m: '8384FU', t: 100 }]);
+    const menu = await openMenu({ finished: true }, [
+      { m: '2726FU', t: 100 },
+      { m: '8384FU', t: 100 },
+    ]);
     fireEvent.click(menu.row('common.game.hint'));
     act(() => client.container.read(boardStateProvider('g1').notifier).updateCursor(1));
     // The holder takes only replies of its own checksum; the position moved on meanwhile.

@@ -6,7 +6,12 @@ import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useRootOverlay } from '../../ombrik_plivet_lib/ombrik_root_overlay';
 import { useContainer, useSelect } from '../../ombrik_plivet_lib/provider_scope';
-import { shareOriginOf, shareScreenshot as shareScreenshotFile, writeScreenshot, type ScreenshotController } from '../../ombrik_plivet_lib/screenshot_controller';
+import {
+  shareOriginOf,
+  shareScreenshot as shareScreenshotFile,
+  writeScreenshot,
+  type ScreenshotController,
+} from '../../ombrik_plivet_lib/screenshot_controller';
 import { runShareOperation, type ShareContext } from '../../ombrik_plivet_lib/share_operation';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import { shareSheet } from '../../platform/share_sheet';
@@ -38,7 +43,12 @@ export function resultShareText(game: GameData, t: Translate): string | undefine
   // The address is left out when the game id makes none.
   const url = game.id !== undefined ? (ZephonUtility.makeKifuUrl(gtype, game.id) ?? '') : '';
   const text = t('app.game.result_share_format', {
-    gtype: gtypeConditionStr(gtype), name1: a.name, rating1: String(Math.trunc(a.newR)), name2: b.name, rating2: String(Math.trunc(b.newR)), url,
+    gtype: gtypeConditionStr(gtype),
+    name1: a.name,
+    rating1: String(Math.trunc(a.newR)),
+    name2: b.name,
+    rating2: String(Math.trunc(b.newR)),
+    url,
   });
   return text.trim();
 }
@@ -49,7 +59,11 @@ type MenuAction = 'close' | 'share' | 'record' | 'result' | 'finishEditing' | 's
 export function gameMenuRows(game: { finished: boolean | undefined; editing: boolean; gtype: string | undefined }): { key: string; action: MenuAction }[] {
   const rows: { key: string; action: MenuAction }[] = [{ key: 'common.close', action: 'close' }];
   if (game.finished === true) {
-    rows.push({ key: 'common.share', action: 'share' }, { key: 'common.game.send_game_record', action: 'record' }, { key: 'common.game.show_result', action: 'result' });
+    rows.push(
+      { key: 'common.share', action: 'share' },
+      { key: 'common.game.send_game_record', action: 'record' },
+      { key: 'common.game.show_result', action: 'result' },
+    );
   }
   rows.push(game.editing ? { key: 'common.game.finish_editing', action: 'finishEditing' } : { key: 'common.game.start_editing', action: 'startEditing' });
   if (game.gtype !== 'tsuitate') rows.push({ key: 'common.game.hint', action: 'hint' });
@@ -103,10 +117,18 @@ export function GameMenu({ screenshotController, gameId, context }: GameMenuProp
       doHint(await board().askHint());
       return;
     }
-    OmbrikEffectLayerYesNoDialog.show(context, t('common.game.ask_enter_editing_mode'), t('common.no'), () => {
-      board().enterEditMode();
-      void board().askHint().then(doHint);
-    }, theme, t('common.yes'), { tag: 'enterEditModeDialogTag', onPressedNo: close });
+    OmbrikEffectLayerYesNoDialog.show(
+      context,
+      t('common.game.ask_enter_editing_mode'),
+      t('common.no'),
+      () => {
+        board().enterEditMode();
+        void board().askHint().then(doHint);
+      },
+      theme,
+      t('common.yes'),
+      { tag: 'enterEditModeDialogTag', onPressedNo: close },
+    );
   };
 
   const shareScreenshot = () =>
@@ -176,7 +198,9 @@ export function GameMenu({ screenshotController, gameId, context }: GameMenuProp
           <li key={row.key}>
             <button type="button" className="game-menu__row" onClick={() => run(row.action)} data-key={row.key}>
               <span className="game-menu__icon">{ICONS[row.action]}</span>
-              <span className="game-menu__title" style={{ fontSize: titleStyle.fontSize }}>{t(row.key)}</span>
+              <span className="game-menu__title" style={{ fontSize: titleStyle.fontSize }}>
+                {t(row.key)}
+              </span>
             </button>
           </li>
         ))}
@@ -195,10 +219,14 @@ function icon(path: string): ReactNode {
 
 const ICONS: Record<MenuAction, ReactNode> = {
   close: icon('M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'),
-  share: icon('M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 0 0 21 5a3 3 0 1 0-5.91.7L8.04 9.81A3 3 0 1 0 6 15a2.99 2.99 0 0 0 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z'),
+  share: icon(
+    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 0 0 21 5a3 3 0 1 0-5.91.7L8.04 9.81A3 3 0 1 0 6 15a2.99 2.99 0 0 0 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65A2.92 2.92 0 1 0 18 16.08z',
+  ),
   record: icon('M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z'),
   result: icon('M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z'),
   finishEditing: icon('M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4 14H8V8h8v8z'),
-  startEditing: icon('M13 3a7 7 0 0 0-7 6.59L4.2 12H6v4h3v5h7v-4.68A7 7 0 0 0 13 3zm3.3 7.1-1.1.6.1 1.2-1.2.4-.5 1.1-1.2-.3-1 .7-.8-.9-1.2-.2.1-1.2-.9-.8.7-1-.3-1.2 1.1-.5.4-1.2 1.2.1.8-.9 1 .7 1.2-.3.5 1.1 1.1.4-.1 1.2.9.8z'),
+  startEditing: icon(
+    'M13 3a7 7 0 0 0-7 6.59L4.2 12H6v4h3v5h7v-4.68A7 7 0 0 0 13 3zm3.3 7.1-1.1.6.1 1.2-1.2.4-.5 1.1-1.2-.3-1 .7-.8-.9-1.2-.2.1-1.2-.9-.8.7-1-.3-1.2 1.1-.5.4-1.2 1.2.1.8-.9 1 .7 1.2-.3.5 1.1 1.1.4-.1 1.2.9.8z',
+  ),
   hint: icon('M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19a7 7 0 0 0-4 12.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26A7 7 0 0 0 12 2z'),
 };

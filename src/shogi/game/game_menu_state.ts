@@ -16,7 +16,6 @@ const _playingRunningGame = family(
 );
 
 /** Whether the banner may show beside the board: never while the user plays the running game. */
-export const adShowingProvider = family(
-  (gameId: string) => new Provider<boolean>((ref) => !ref.watch(_playingRunningGame(gameId))),
-  { name: 'adShowingProvider' },
-);
+export const adShowingProvider = family((gameId: string) => new Provider<boolean>((ref) => !ref.watch(_playingRunningGame(gameId))), {
+  name: 'adShowingProvider',
+});

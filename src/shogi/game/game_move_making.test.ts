@@ -5,7 +5,13 @@ import { BoardState } from '../board/board_state';
 import { KifPos } from '../board/kif_pos';
 import { Move } from '../board/move';
 import {
-  canGrab, finalStatusOf, isShogiOwnRemainingTimeUrgent, notPromoteFlag, prepareMove, resolveGameBoardTopSpacerHeight, type GameViewer,
+  canGrab,
+  finalStatusOf,
+  isShogiOwnRemainingTimeUrgent,
+  notPromoteFlag,
+  prepareMove,
+  resolveGameBoardTopSpacerHeight,
+  type GameViewer,
 } from './game_move_making';
 
 const viewer = (fields: Partial<GameViewer>): GameViewer => ({ ownSide: 0, playing: true, watching: false, finished: false, editing: false, ...fields });
@@ -46,7 +52,10 @@ describe('isShogiOwnRemainingTimeUrgent', () => {
 
 describe('resolveGameBoardTopSpacerHeight', () => {
   it.each([
-    [699, 0], [700, 6], [759, 6], [760, 10],
+    [699, 0],
+    [700, 6],
+    [759, 6],
+    [760, 10],
   ])('height %i gives %i', (height, expected) => {
     expect(resolveGameBoardTopSpacerHeight(false, { height })).toBe(expected);
   });

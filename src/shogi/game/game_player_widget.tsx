@@ -24,7 +24,11 @@ import { GameHintResultWidget } from './game_hint_result_widget';
 
 /** What a panel prints for a player: the opponent's rating (and, when asked, name) stays hidden during the game. */
 export function playerLabelOf(
-  player: GamePlayerData, shownSide: number, ownSide: number, finished: boolean, prefs: { hideOpponentRating?: string; hideOpponentName?: string },
+  player: GamePlayerData,
+  shownSide: number,
+  ownSide: number,
+  finished: boolean,
+  prefs: { hideOpponentRating?: string; hideOpponentName?: string },
 ): { name: string; rating: string } {
   const opponent = !finished && ownSide >= 0 && ownSide !== shownSide;
   const known = player.oldR ?? player.rating;
@@ -36,7 +40,16 @@ export function playerLabelOf(
 
 function SideMark({ side, height }: { side: number; height: number }) {
   const width = (height * 259) / 280;
-  return <img className="game-player__mark" src={assetUrl(`assets/images/${side === 0 ? 'sente' : 'gote'}.webp`)} width={width} height={height} alt="" draggable={false} />;
+  return (
+    <img
+      className="game-player__mark"
+      src={assetUrl(`assets/images/${side === 0 ? 'sente' : 'gote'}.webp`)}
+      width={width}
+      height={height}
+      alt=""
+      draggable={false}
+    />
+  );
 }
 
 export interface GamePlayerWidgetProps {
@@ -88,15 +101,26 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
     </OmbrikFitText>
   );
   const mark = <SideMark side={side} height={l} key="mark" />;
-  const avatarRow = <div className="game-player__row" style={{ height: h }}>{top ? [avatar, clock] : [clock, avatar]}</div>;
-  const nameRow = <div className={`game-player__row game-player__row--name${top ? '' : ' game-player__row--end'}`} style={{ height: l }}>{top ? [mark, label] : [label, mark]}</div>;
+  const avatarRow = (
+    <div className="game-player__row" style={{ height: h }}>
+      {top ? [avatar, clock] : [clock, avatar]}
+    </div>
+  );
+  const nameRow = (
+    <div className={`game-player__row game-player__row--name${top ? '' : ' game-player__row--end'}`} style={{ height: l }}>
+      {top ? [mark, label] : [label, mark]}
+    </div>
+  );
   const open = () => {
     if (!playing && player.id) void pushNamed(navigator, '/user', new GtypeUserId({ gtype: game.gtype ?? 'shogi', userId: player.id }));
   };
   return (
     <div
-      className={`game-player game-player--${top ? 'top' : 'bottom'}`} style={{ width: size.width, height: size.height, pointerEvents: playing ? 'none' : 'auto' }}
-      data-testid={`game-player-${position}`} onClick={open} role={playing ? undefined : 'button'}
+      className={`game-player game-player--${top ? 'top' : 'bottom'}`}
+      style={{ width: size.width, height: size.height, pointerEvents: playing ? 'none' : 'auto' }}
+      data-testid={`game-player-${position}`}
+      onClick={open}
+      role={playing ? undefined : 'button'}
     >
       {top ? [avatarRow, nameRow] : [nameRow, avatarRow]}
       {playing && player.left === 1 && (
@@ -131,5 +155,9 @@ export function GameResultOrWatcherCountWidget({ gameId, boardKey }: { gameId: s
   }
   if (status !== 'connected') return <div className="game-under__line">{`Reconnecting...(${ZEPHON_CONNECTION_STATUSES.indexOf(status)})`}</div>;
   const count = ownSide >= 0 && hideWatcherCount === 'true' ? 0 : (watchers.num ?? 0);
-  return <div className="game-under__line" data-testid="game-watchers">{count < 1 ? '' : t('common.game.watching_num_format', { num: count })}</div>;
+  return (
+    <div className="game-under__line" data-testid="game-watchers">
+      {count < 1 ? '' : t('common.game.watching_num_format', { num: count })}
+    </div>
+  );
 }

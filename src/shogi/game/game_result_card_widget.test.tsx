@@ -3,7 +3,15 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
 import { shogiTranslations } from '../translations';
-import { buildHashtagText, calcNumTesujiKinds, calculateFontSize, checkRare, GameResultKakoiSenkeiTesujiCardWidget, TesujiChip, tesujiCountText } from './game_result_card_widget';
+import {
+  buildHashtagText,
+  calcNumTesujiKinds,
+  calculateFontSize,
+  checkRare,
+  GameResultKakoiSenkeiTesujiCardWidget,
+  TesujiChip,
+  tesujiCountText,
+} from './game_result_card_widget';
 
 beforeAll(async () => {
   await initLocalization({ translations: shogiTranslations, language: 'en' });

@@ -162,7 +162,21 @@ export interface GameResultKakoiSenkeiTesujiCardWidgetProps {
   readonly look: GameResultCardLook;
 }
 
-function IconTextRow({ icon, iconSize, text, fontSize, style, testId }: { icon: string; iconSize: number; text: string; fontSize: number; style?: CSSProperties; testId?: string }) {
+function IconTextRow({
+  icon,
+  iconSize,
+  text,
+  fontSize,
+  style,
+  testId,
+}: {
+  icon: string;
+  iconSize: number;
+  text: string;
+  fontSize: number;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   return (
     <div className="result-card__cell" style={style} data-testid={testId}>
       <img src={icon} alt="" width={iconSize} height={iconSize} className="result-card__icon" />
@@ -189,14 +203,39 @@ export function GameResultKakoiSenkeiTesujiCardWidget({ kakoiName, senkeiName, t
       {W > 0 ? (
         <>
           <div className="result-card__row" style={{ height: rowHeight }}>
-            <IconTextRow icon="assets/images/icon_kakoi2.webp" iconSize={c} text={kakoiName || '囲い:不明'} fontSize={L} style={{ width: cellWidth, height: rowHeight }} testId="result-card-kakoi" />
+            <IconTextRow
+              icon="assets/images/icon_kakoi2.webp"
+              iconSize={c}
+              text={kakoiName || '囲い:不明'}
+              fontSize={L}
+              style={{ width: cellWidth, height: rowHeight }}
+              testId="result-card-kakoi"
+            />
             <div className="result-card__vline" style={{ height: rowHeight }} />
-            <IconTextRow icon="assets/images/icon_senkei.webp" iconSize={c} text={senkeiName || '戦型:不明'} fontSize={L} style={{ width: cellWidth, height: rowHeight }} testId="result-card-senkei" />
+            <IconTextRow
+              icon="assets/images/icon_senkei.webp"
+              iconSize={c}
+              text={senkeiName || '戦型:不明'}
+              fontSize={L}
+              style={{ width: cellWidth, height: rowHeight }}
+              testId="result-card-senkei"
+            />
           </div>
           <div className="result-card__hline" style={{ width: gorgeous ? undefined : 0.9 * W }} />
           <div className="result-card__tesuji">
-            <IconTextRow icon="assets/images/icon_tesuji3.webp" iconSize={c} text={tesujiCountText(tesujiNames)} fontSize={L} style={{ height: Math.max(c, 1.4 * L) }} testId="result-card-count" />
-            <TesujiChipArea names={chips} fontSize={theme.textTheme.bodyMedium?.fontSize ?? 15} minFontSize={0.8 * (theme.textTheme.bodySmall?.fontSize ?? 12)} />
+            <IconTextRow
+              icon="assets/images/icon_tesuji3.webp"
+              iconSize={c}
+              text={tesujiCountText(tesujiNames)}
+              fontSize={L}
+              style={{ height: Math.max(c, 1.4 * L) }}
+              testId="result-card-count"
+            />
+            <TesujiChipArea
+              names={chips}
+              fontSize={theme.textTheme.bodyMedium?.fontSize ?? 15}
+              minFontSize={0.8 * (theme.textTheme.bodySmall?.fontSize ?? 12)}
+            />
           </div>
         </>
       ) : null}

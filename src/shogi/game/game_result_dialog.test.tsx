@@ -25,12 +25,19 @@ import { ScriptedEvalAnalyzer } from './testing/scripted_eval_analyzer';
 function finishedGame(gtype = 'shogi', id = 'g1'): GameData {
   const now = new Date();
   return new GameData({
-    kind: 'game', receiveTime: now, lastUpdatedTime: now, gtype, id, finished: true,
+    kind: 'game',
+    receiveTime: now,
+    lastUpdatedTime: now,
+    gtype,
+    id,
+    finished: true,
     players: [
       new GamePlayerData({ id: 'first', name: 'Hanako', oldR: 1520, newR: 1534.9, oldD: 0, newD: 1 }),
       new GamePlayerData({ id: 'second', name: 'Jiro', oldR: 1500, newR: 1485.1, oldD: 0, newD: 0 }),
     ],
-    position: new GamePositionData({ moves: ['7776FU', '3334FU', '7675FU'].map((m) => new GameMoveData({ m, t: 1 })).concat(new GameMoveData({ s: 'WIN:RESIGN', t: 1 })) }),
+    position: new GamePositionData({
+      moves: ['7776FU', '3334FU', '7675FU'].map((m) => new GameMoveData({ m, t: 1 })).concat(new GameMoveData({ s: 'WIN:RESIGN', t: 1 })),
+    }),
   });
 }
 
@@ -156,25 +163,28 @@ describe('result dialog flow', () => {
     expect(screen.queryByTestId('result-card')).toBeNull();
   });
 
-  it.each(['standard', 'gorgeous'] as const)('%s: share captures the decorated area, writes it and hands it with the text to the share sheet', async (style) => {
-    const capture = new RecordingScreenCapture();
-    const sheet = new RecordingShareSheet();
-    setScreenCapture(capture);
-    setShareSheet(sheet);
-    try {
-      await open(finishedGame(), undefined, style);
-      const button = screen.getByTestId('result-share');
-      fireEvent.click(button.tagName === 'BUTTON' ? button : button.querySelector('button')!);
-      await waitFor(() => expect(sheet.shared).toHaveLength(1));
-      expect(capture.captured).toEqual([screen.getByTestId('game-result-capture')]);
-      expect(sheet.shared[0].files?.map((f) => f.name)).toEqual(['screenshot.png']);
-      expect(sheet.shared[0].text).toContain('Hanako(1534)');
-      expect(await platform().files.folder(FolderKind.documents).readBytes('screenshot.png')).toEqual(capture.result);
-    } finally {
-      setScreenCapture(undefined);
-      setShareSheet(undefined);
-    }
-  });
+  it.each(['standard', 'gorgeous'] as const)(
+    '%s: share captures the decorated area, writes it and hands it with the text to the share sheet',
+    async (style) => {
+      const capture = new RecordingScreenCapture();
+      const sheet = new RecordingShareSheet();
+      setScreenCapture(capture);
+      setShareSheet(sheet);
+      try {
+        await open(finishedGame(), undefined, style);
+        const button = screen.getByTestId('result-share');
+        fireEvent.click(button.tagName === 'BUTTON' ? button : button.querySelector('button')!);
+        await waitFor(() => expect(sheet.shared).toHaveLength(1));
+        expect(capture.captured).toEqual([screen.getByTestId('game-result-capture')]);
+        expect(sheet.shared[0].files?.map((f) => f.name)).toEqual(['screenshot.png']);
+        expect(sheet.shared[0].text).toContain('Hanako(1534)');
+        expect(await platform().files.folder(FolderKind.documents).readBytes('screenshot.png')).toEqual(capture.result);
+      } finally {
+        setScreenCapture(undefined);
+        setShareSheet(undefined);
+      }
+    },
+  );
 
   it('a capture that gives nothing shows the failure and shares nothing', async () => {
     const capture = new RecordingScreenCapture();

@@ -75,7 +75,14 @@ export function GameResultDialogShogi(props: GameResultDialogViewProps) {
         <Weighted weight={isTsuitate ? 35 : 26} className="result-dialog__players">
           {[0, 1].map((i) => (
             <div key={i} className="result-dialog__half">
-              <GameResultPlayerWidget gtype={gtype} playerIndex={i} resultCode={state.resultCode} player={players[i]} hasAnalysisCard={!isTsuitate} look="standard" />
+              <GameResultPlayerWidget
+                gtype={gtype}
+                playerIndex={i}
+                resultCode={state.resultCode}
+                player={players[i]}
+                hasAnalysisCard={!isTsuitate}
+                look="standard"
+              />
             </div>
           ))}
         </Weighted>
@@ -86,7 +93,12 @@ export function GameResultDialogShogi(props: GameResultDialogViewProps) {
         )}
         {state.side === 0 || state.side === 1 ? (
           <>
-            <ZephonWinLoseHashtagText winner={Math.trunc(state.resultCode / 10000) - 1} viewerSide={state.side} gtypeText={gtypeConditionStr(gtype)} fontSize={F} />
+            <ZephonWinLoseHashtagText
+              winner={Math.trunc(state.resultCode / 10000) - 1}
+              viewerSide={state.side}
+              gtypeText={gtypeConditionStr(gtype)}
+              fontSize={F}
+            />
             <div style={{ height: 8, flex: 'none' }} />
           </>
         ) : null}
@@ -96,13 +108,34 @@ export function GameResultDialogShogi(props: GameResultDialogViewProps) {
               <FitBox className="result-dialog__actions-fit">
                 <div className="result-dialog__actions-row">
                   <div style={{ opacity: state.canPlayNext ? 1 : 0.2 }} data-testid="result-next-game">
-                    <IconTextButton label={t('common.game.play_next_game')} icon={forwardIcon} iconColor="#fff" shadowColor="#000" textStyle={smallStyle} onTap={state.canPlayNext ? state.playNextGame : undefined} />
+                    <IconTextButton
+                      label={t('common.game.play_next_game')}
+                      icon={forwardIcon}
+                      iconColor="#fff"
+                      shadowColor="#000"
+                      textStyle={smallStyle}
+                      onTap={state.canPlayNext ? state.playNextGame : undefined}
+                    />
                   </div>
                   <div data-testid="result-review">
-                    <IconTextButton label={t('common.game.review_game')} icon={replayIcon} iconColor="#fff" shadowColor="#000" textStyle={smallStyle} onTap={state.reviewGame} />
+                    <IconTextButton
+                      label={t('common.game.review_game')}
+                      icon={replayIcon}
+                      iconColor="#fff"
+                      shadowColor="#000"
+                      textStyle={smallStyle}
+                      onTap={state.reviewGame}
+                    />
                   </div>
                   <div data-testid="result-share">
-                    <ResultShareButton label={t('common.share')} textStyle={smallStyle} color="#fff" shadowColor="#000" onShare={state.share} onError={state.showCaptureFailure} />
+                    <ResultShareButton
+                      label={t('common.share')}
+                      textStyle={smallStyle}
+                      color="#fff"
+                      shadowColor="#000"
+                      onShare={state.share}
+                      onError={state.showCaptureFailure}
+                    />
                   </div>
                 </div>
               </FitBox>

@@ -179,10 +179,26 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
           ) : null}
           <Weighted weight={8} className="gorgeous-dialog__actions">
             <div className="gorgeous-dialog__action" style={{ opacity: state.canPlayNext ? 1 : 0.2 }}>
-              <GorgeousResultActionButton label={t('common.game.play_next_game')} icon={boltIcon} onTap={state.canPlayNext ? state.playNextGame : undefined} isPrimary isBusy={false} testId="result-next-game" fitGroup={actionFit} />
+              <GorgeousResultActionButton
+                label={t('common.game.play_next_game')}
+                icon={boltIcon}
+                onTap={state.canPlayNext ? state.playNextGame : undefined}
+                isPrimary
+                isBusy={false}
+                testId="result-next-game"
+                fitGroup={actionFit}
+              />
             </div>
             <div className="gorgeous-dialog__action">
-              <GorgeousResultActionButton label={t('common.game.review_game')} icon={documentIcon} onTap={state.reviewGame} isPrimary={false} isBusy={false} testId="result-review" fitGroup={actionFit} />
+              <GorgeousResultActionButton
+                label={t('common.game.review_game')}
+                icon={documentIcon}
+                onTap={state.reviewGame}
+                isPrimary={false}
+                isBusy={false}
+                testId="result-review"
+                fitGroup={actionFit}
+              />
             </div>
             <div className="gorgeous-dialog__action">
               <ResultShareButton
@@ -191,7 +207,17 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
                 shadowColor="#000"
                 onShare={state.share}
                 onError={state.showCaptureFailure}
-                builder={(busy, share) => <GorgeousResultActionButton label={t('common.share')} icon={shareIcon} onTap={share} isPrimary isBusy={busy} testId="result-share" fitGroup={actionFit} />}
+                builder={(busy, share) => (
+                  <GorgeousResultActionButton
+                    label={t('common.share')}
+                    icon={shareIcon}
+                    onTap={share}
+                    isPrimary
+                    isBusy={busy}
+                    testId="result-share"
+                    fitGroup={actionFit}
+                  />
+                )}
               />
             </div>
           </Weighted>

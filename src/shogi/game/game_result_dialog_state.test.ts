@@ -31,12 +31,21 @@ beforeAll(async () => {
 });
 
 // A game whose record ends with `status` after `plies` moves (the side to move names WIN/LOSE from its own view).
-function game(status: string | undefined, options: { plies?: number; phrase?: string; second?: string; finished?: boolean; newR?: [number?, number?]; moves?: string[] } = {}): GameData {
+function game(
+  status: string | undefined,
+  options: { plies?: number; phrase?: string; second?: string; finished?: boolean; newR?: [number?, number?]; moves?: string[] } = {},
+): GameData {
   const moves = (options.moves ?? ['7776FU', '3334FU', '2726FU'].slice(0, options.plies ?? 1)).map((m) => new GameMoveData({ m, t: 1 }));
   if (status !== undefined) moves.push(new GameMoveData({ s: status, t: 1 }));
   const now = new Date();
   return new GameData({
-    kind: 'game', receiveTime: now, lastUpdatedTime: now, gtype: 'shogi', id: 'g1', finished: options.finished ?? status !== undefined, phrase: options.phrase,
+    kind: 'game',
+    receiveTime: now,
+    lastUpdatedTime: now,
+    gtype: 'shogi',
+    id: 'g1',
+    finished: options.finished ?? status !== undefined,
+    phrase: options.phrase,
     players: [
       new GamePlayerData({ id: 'first', name: 'Hanako', oldR: 1500, newR: options.newR?.[0] }),
       new GamePlayerData({ id: options.second ?? 'second', name: 'Jiro', oldR: 1500, newR: options.newR?.[1] }),
@@ -162,8 +171,14 @@ describe('frame', () => {
   });
 
   it('the dimming clears at the bottom only when the banner shows through', () => {
-    expect(resultDimmingStops(422, 844, true).slice(-2)).toEqual([[0.94, 50], [1, 0]]);
-    expect(resultDimmingStops(422, 844, false).slice(-2)).toEqual([[0.94, 192], [1, 192]]);
+    expect(resultDimmingStops(422, 844, true).slice(-2)).toEqual([
+      [0.94, 50],
+      [1, 0],
+    ]);
+    expect(resultDimmingStops(422, 844, false).slice(-2)).toEqual([
+      [0.94, 192],
+      [1, 192],
+    ]);
     expect(resultDimmingStops(422, 844, false)[2]).toEqual([0.25, 205]);
   });
 });
@@ -171,7 +186,9 @@ describe('frame', () => {
 describe('share text', () => {
   it('names both players with their new ratings truncated', () => {
     const text = resultShareText(game('LOSE:RESIGN', { newR: [1534.9, 1480.2] }), '5 min', 'https://example.org/g1');
-    expect(text).toBe(tr('app.game.result_share_format', { gtype: '5 min', name1: 'Hanako', name2: 'Jiro', rating1: '1534', rating2: '1480', url: 'https://example.org/g1' }));
+    expect(text).toBe(
+      tr('app.game.result_share_format', { gtype: '5 min', name1: 'Hanako', name2: 'Jiro', rating1: '1534', rating2: '1480', url: 'https://example.org/g1' }),
+    );
   });
 
   it('a player without a new rating reads "-" instead of failing', () => {

@@ -298,13 +298,19 @@ export function useGameResultDialogState(props: GameResultDialogViewProps, style
       : () => {
           const navigator = context.navigator;
           if (!navigator) return;
-          const info = new ReportUserInfo({ opponent: reportTarget.id ?? '', opponentName: reportTarget.name ?? '', gtype: gameData.gtype ?? 'shogi', gameId: gameData.id ?? '' });
+          const info = new ReportUserInfo({
+            opponent: reportTarget.id ?? '',
+            opponentName: reportTarget.name ?? '',
+            gtype: gameData.gtype ?? 'shogi',
+            gameId: gameData.id ?? '',
+          });
           void pushNamed(navigator, '/report_user', info);
         };
   const showCaptureFailure = () => {
     if (context.mounted) void OmbrikAlertDialog.show(context, tr('common.failed_capture'), themeDataFromScreenSize(size));
   };
-  const shareText = () => resultShareText(gameData, gtypeConditionStr(gameData.gtype ?? 'shogi'), ZephonUtility.makeKifuUrl(gameData.gtype ?? 'shogi', gameData.id ?? ''));
+  const shareText = () =>
+    resultShareText(gameData, gtypeConditionStr(gameData.gtype ?? 'shogi'), ZephonUtility.makeKifuUrl(gameData.gtype ?? 'shogi', gameData.id ?? ''));
   const share = async () => {
     const bytes = await captured.capture();
     if (bytes === undefined || bytes.length === 0) {

@@ -46,7 +46,13 @@ describe('GameResultLabel', () => {
 
   async function finishBySecondResigning() {
     await act(async () => {
-      client.receive('game', gamePayload({ finished: true }, [{ m: '7776FU', t: 1 }, { s: 'LOSE:RESIGN', t: 1 }]));
+      client.receive(
+        'game',
+        gamePayload({ finished: true }, [
+          { m: '7776FU', t: 1 },
+          { s: 'LOSE:RESIGN', t: 1 },
+        ]),
+      );
       await vi.advanceTimersByTimeAsync(0);
     });
   }

@@ -25,7 +25,7 @@ export function GameResultLabel({ gameId, withoutViewer }: GameResultLabelProps)
   // Always the shogi wording, hidden-piece games included.
   const text = gameResultToStr('shogi', resultCode, side);
   return (
-    <span className="game-result-label" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: "#ffeb3b" }} data-testid="game-result-label">
+    <span className="game-result-label" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: '#ffeb3b' }} data-testid="game-result-label">
       {text}
     </span>
   );

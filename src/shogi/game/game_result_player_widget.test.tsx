@@ -51,7 +51,15 @@ describe('player panel', () => {
     render(
       <>
         {[0, 1].map((i) => (
-          <GameResultPlayerWidget key={i} gtype="shogi" playerIndex={i} resultCode={resultCode} player={new GamePlayerData({ id: `p${i}`, name: `P${i}` })} hasAnalysisCard look="gorgeous" />
+          <GameResultPlayerWidget
+            key={i}
+            gtype="shogi"
+            playerIndex={i}
+            resultCode={resultCode}
+            player={new GamePlayerData({ id: `p${i}`, name: `P${i}` })}
+            hasAnalysisCard
+            look="gorgeous"
+          />
         ))}
       </>,
     );
@@ -61,7 +69,9 @@ describe('player panel', () => {
   });
 
   it('a player without a name shows "-"', () => {
-    render(<GameResultPlayerWidget gtype="shogi" playerIndex={0} resultCode={0} player={new GamePlayerData({ id: 'p' })} hasAnalysisCard={false} look="standard" />);
+    render(
+      <GameResultPlayerWidget gtype="shogi" playerIndex={0} resultCode={0} player={new GamePlayerData({ id: 'p' })} hasAnalysisCard={false} look="standard" />,
+    );
     expect(screen.getByTestId('result-player-name').getAttribute('aria-label')).toBe('-');
   });
 });

@@ -23,7 +23,12 @@ function gradientOf(rating: number): string[] {
 
 /** The rating as a whole number, in the gradient of its band; "-" without a new rating. */
 export function RatingWidget({ newRating, fontSize: s }: { newRating: number | undefined; fontSize: number }) {
-  if (newRating === undefined) return <span className="result-rating--none" style={{ fontFamily: POPPINS_STACK, fontWeight: 700, fontSize: s, lineHeight: 1 }}>-</span>;
+  if (newRating === undefined)
+    return (
+      <span className="result-rating--none" style={{ fontFamily: POPPINS_STACK, fontWeight: 700, fontSize: s, lineHeight: 1 }}>
+        -
+      </span>
+    );
   return (
     <LayeredGradientText
       text={String(Math.trunc(newRating))}
@@ -67,7 +72,15 @@ export function RatingChangeWidget({ oldRating, newRating, fontSize: s }: { oldR
 }
 
 /** The rating with its change beside it, on one baseline. */
-export function RatingHorizontalWidget({ oldRating, newRating, fontSize: s }: { oldRating: number | undefined; newRating: number | undefined; fontSize: number }) {
+export function RatingHorizontalWidget({
+  oldRating,
+  newRating,
+  fontSize: s,
+}: {
+  oldRating: number | undefined;
+  newRating: number | undefined;
+  fontSize: number;
+}) {
   if (newRating === undefined) return <Dash s={s} />;
   return (
     <span className="result-rating-row">
@@ -104,7 +117,11 @@ export function CompactResultPlayerName({ name, rating, fontSize: a }: { name: s
       <span aria-hidden="true" style={{ color: 'rgba(0, 0, 0, 0.65)', transform: `translate(${0.08 * a}px, ${0.08 * a}px)` }}>
         {name}
       </span>
-      <span aria-hidden="true" className="result-compact-name__front" style={{ color: argbToCss(ratingToColor(rating)), WebkitTextStroke: `${0.08 * a}px #000` }}>
+      <span
+        aria-hidden="true"
+        className="result-compact-name__front"
+        style={{ color: argbToCss(ratingToColor(rating)), WebkitTextStroke: `${0.08 * a}px #000` }}
+      >
         {name}
       </span>
     </span>
@@ -117,15 +134,31 @@ export function DanWidget({ oldDan, newDan, style }: { oldDan: number | undefine
   const color = style?.color;
   // Room for the outline and the shifted black copy, so the rating beside it stays a gap away.
   const font: CSSProperties = { ...textStyleCss(style), fontSize: fs, paddingLeft: 0.05 * fs, paddingRight: 0.15 * fs };
-  if (newDan === undefined) return <span style={font} data-testid="result-dan">-</span>;
+  if (newDan === undefined)
+    return (
+      <span style={font} data-testid="result-dan">
+        -
+      </span>
+    );
   const promoted = oldDan !== undefined && oldDan < newDan;
   const text = danToStr(newDan);
   return (
-    <span className={`result-dan${promoted ? ' result-dan--promoted' : ''}`} style={font} data-testid="result-dan" data-promoted={promoted} aria-label={text} role="text">
+    <span
+      className={`result-dan${promoted ? ' result-dan--promoted' : ''}`}
+      style={font}
+      data-testid="result-dan"
+      data-promoted={promoted}
+      aria-label={text}
+      role="text"
+    >
       <span aria-hidden="true" style={{ color: '#000', transform: `translate(${0.1 * fs}px, ${0.1 * fs}px)` }}>
         {text}
       </span>
-      <span aria-hidden="true" className="result-dan__front" style={{ color: promoted ? '#f44336' : color, WebkitTextStroke: `${0.1 * fs}px ${promoted ? '#fff' : '#000'}` }}>
+      <span
+        aria-hidden="true"
+        className="result-dan__front"
+        style={{ color: promoted ? '#f44336' : color, WebkitTextStroke: `${0.1 * fs}px ${promoted ? '#fff' : '#000'}` }}
+      >
         {text}
       </span>
     </span>
@@ -165,12 +198,23 @@ export function GameResultPlayerWidget({ gtype, playerIndex, resultCode, player,
   const dan = <DanWidget oldDan={player?.oldD} newDan={player?.newD} style={nameStyle} />;
   const avatar =
     W > 0 ? (
-      <div className={`result-player__avatar${winner ? ' result-player__avatar--winner' : ''}`} style={{ width: A, height: A }} onClick={openUser} data-testid="result-player-avatar">
+      <div
+        className={`result-player__avatar${winner ? ' result-player__avatar--winner' : ''}`}
+        style={{ width: A, height: A }}
+        onClick={openUser}
+        data-testid="result-player-avatar"
+      >
         <div className="result-player__avatar-image" style={{ width: 0.99 * A, height: 0.99 * A, borderRadius: 0.1 * A }}>
           {AvatarManager.getAvatarIconFromId(player?.avatar, 0.99 * A, 0.99 * A)}
         </div>
         {winner ? null : <div className="result-player__avatar-veil" style={{ width: A - 8, height: A - 8 }} />}
-        <img className="result-player__frame" src={winner ? 'assets/images/winner_frame2.webp' : 'assets/images/loser_frame.webp'} alt="" width={A} height={A} />
+        <img
+          className="result-player__frame"
+          src={winner ? 'assets/images/winner_frame2.webp' : 'assets/images/loser_frame.webp'}
+          alt=""
+          width={A}
+          height={A}
+        />
       </div>
     ) : null;
   const nameView =
@@ -224,7 +268,12 @@ export function GameResultPlayerWidget({ gtype, playerIndex, resultCode, player,
   // The winner slides in first; a draw brings both in together.
   const slideDelay = winner ? 200 : 400;
   return (
-    <div ref={ref} className={`result-player result-player--${playerIndex === 0 ? 'left' : 'right'}`} data-testid={`result-player-${playerIndex}`} data-winner={winner}>
+    <div
+      ref={ref}
+      className={`result-player result-player--${playerIndex === 0 ? 'left' : 'right'}`}
+      data-testid={`result-player-${playerIndex}`}
+      data-winner={winner}
+    >
       <div className="result-player__slide" style={{ animationDelay: `${slideDelay}ms` }}>
         <div className="result-player__fade">
           <div className="result-player__avatar-box" style={{ height: A }}>

@@ -36,8 +36,13 @@ export function GameReviewEvalGraphArea({ gameId, gtype, finished, viewerSide, b
   return (
     <div ref={room} className="review-graph-area" data-testid="review-eval-graph-area">
       <GameReviewEvalGraphPanel
-        boardId={gameId} boardKey={boardKey} graphData={data} wide={BoardLayout.isWideScreen(screen)}
-        expandWhenAdHidden={!adShowing} topMargin={adShowing ? 0 : 6} boardType="game"
+        boardId={gameId}
+        boardKey={boardKey}
+        graphData={data}
+        wide={BoardLayout.isWideScreen(screen)}
+        expandWhenAdHidden={!adShowing}
+        topMargin={adShowing ? 0 : 6}
+        boardType="game"
         // Unmeasured (0) means no layout yet: size to the panel's own preferred height.
         maxHeight={roomHeight > 0 ? roomHeight : undefined}
       />

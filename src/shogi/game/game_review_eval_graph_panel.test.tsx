@@ -145,7 +145,7 @@ describe('sizes from the theme and the room on the game screen', () => {
     return themeStateProvider.overrideWith(() => new ThemeStateNotifier(theme.copyWith({ textTheme: { ...theme.textTheme, bodyLarge: { fontSize: 20 } } })));
   };
 
-  it('sizes the strip\'s icons and the panel from the theme\'s large body text', async () => {
+  it("sizes the strip's icons and the panel from the theme's large body text", async () => {
     test = await makeTestContainer({ overrides: [bigText()] });
     const view = renderWithScope(<ReviewControlStrip boardId="review" boardType="offline" scale={1} wide={false} height={52} />, test);
     expect(view.getByRole('button', { name: 'app.review.first' }).querySelector('svg')?.getAttribute('width')).toBe('30');
@@ -153,7 +153,14 @@ describe('sizes from the theme and the room on the game screen', () => {
 
   async function area(adShowing: boolean, room: number, text20 = false) {
     const engine = new ScriptedEvalAnalyzer(() => ({ score: 0 }));
-    test = await makeTestContainer({ overrides: [evalGraphEngineWarmUpProvider.overrideWithValue(() => undefined), evalGraphAnalyzerProvider.overrideWithValue(engine.analyze), adShowingProvider.overrideWith(() => adShowing), ...(text20 ? [bigText()] : [])] });
+    test = await makeTestContainer({
+      overrides: [
+        evalGraphEngineWarmUpProvider.overrideWithValue(() => undefined),
+        evalGraphAnalyzerProvider.overrideWithValue(engine.analyze),
+        adShowingProvider.overrideWith(() => adShowing),
+        ...(text20 ? [bigText()] : []),
+      ],
+    });
     const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return this.classList.contains('review-graph-area') ? room : 0;
     });

@@ -82,7 +82,17 @@ export class ReplaySoundSuppression {
  */
 const GRAPH_OVERFLOW = 8;
 
-function CompactEvalGraphCanvas({ props, onCursor, onDown, onUp }: { props: CompactEvalGraphProps; onCursor: (x: number, width: number) => void; onDown: () => void; onUp: () => void }) {
+function CompactEvalGraphCanvas({
+  props,
+  onCursor,
+  onDown,
+  onUp,
+}: {
+  props: CompactEvalGraphProps;
+  onCursor: (x: number, width: number) => void;
+  onDown: () => void;
+  onUp: () => void;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ props: CompactEvalGraphProps; w: number; h: number } | undefined>(undefined);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -163,7 +173,10 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
   const displayMoves = state.board.displayMoves;
   const showHint = props.boardType !== 'offline' && displayMoves !== undefined && displayMoves.length > 0;
   const separatorLimit = fontSize * 0.48 * (props.wide ? 0.96 : 1);
-  const height = resolveCompactReviewPanelHeight(props.wide, fontSize, screen.height, { expandWhenAdHidden: props.expandWhenAdHidden, maxHeight: props.maxHeight });
+  const height = resolveCompactReviewPanelHeight(props.wide, fontSize, screen.height, {
+    expandWhenAdHidden: props.expandWhenAdHidden,
+    maxHeight: props.maxHeight,
+  });
   const natural = resolveCompactReviewPanelHeight(props.wide, fontSize, screen.height, { maxHeight: props.maxHeight });
   const insetTop = Math.max(3, 5 * factor);
   const insetBottom = Math.max(3, 6 * factor);
@@ -171,8 +184,13 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
   const naturalInner = Math.max(1, inner - Math.max(0, height - natural));
   const separator = Math.min(separatorLimit, 0.08 * inner);
   const sections = resolveCompactReviewPanelSectionHeights(
-    props.expandWhenAdHidden, showHint, props.wide,
-    Math.max(1, naturalInner - Math.min(separatorLimit, 0.08 * naturalInner)), Math.max(1, inner - separator), fontSize, screen.height,
+    props.expandWhenAdHidden,
+    showHint,
+    props.wide,
+    Math.max(1, naturalInner - Math.min(separatorLimit, 0.08 * naturalInner)),
+    Math.max(1, inner - separator),
+    fontSize,
+    screen.height,
   );
 
   const range = buildCompactEvalGraphReviewRange(length, state.editFrom, state.editStart, props.analysisCommonPly, props.graphData.values);
@@ -193,7 +211,12 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
     <div className="review-graph" data-testid="review-eval-graph-panel" data-positions={range.positionCount} style={{ height, marginTop: props.topMargin }}>
       <div className="review-graph__frame" style={{ paddingTop: insetTop, paddingBottom: insetBottom }}>
         <div className="review-graph__plot" style={{ height: sections.graphHeight }}>
-          <CompactEvalGraphCanvas props={painterProps} onCursor={moveTo} onDown={() => suppression.current?.on()} onUp={() => suppression.current?.releaseAfterInteraction()} />
+          <CompactEvalGraphCanvas
+            props={painterProps}
+            onCursor={moveTo}
+            onDown={() => suppression.current?.on()}
+            onUp={() => suppression.current?.releaseAfterInteraction()}
+          />
         </div>
         {showHint && (
           <div className="review-graph__hint" style={{ height: sections.hintHeight }}>
@@ -202,11 +225,16 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
         )}
         <div className="review-graph__separator" style={{ height: separator }} />
         <ReviewControlStrip
-          boardId={props.boardId} boardType={props.boardType} scale={factor} wide={props.wide} height={sections.controlsHeight}
-          onNextMove={props.onNextMove} nextMoveEnabled={props.nextMoveEnabled} showVariationBadge={props.showVariationBadge ?? false}
+          boardId={props.boardId}
+          boardType={props.boardType}
+          scale={factor}
+          wide={props.wide}
+          height={sections.controlsHeight}
+          onNextMove={props.onNextMove}
+          nextMoveEnabled={props.nextMoveEnabled}
+          showVariationBadge={props.showVariationBadge ?? false}
         />
       </div>
     </div>
   );
 }
-

@@ -123,7 +123,15 @@ function GameScreenBody({ gameId, args, screenContext }: { gameId: string; args:
   const context = useBuildContext();
   const route = useRoute();
   const [boardKey] = useState(() => new GlobalKey());
-  const routeContext = useMemo<GameRouteContext>(() => ({ get mounted() { return context.mounted; }, isCurrentRoute: () => route?.isCurrent ?? true }), [context, route]);
+  const routeContext = useMemo<GameRouteContext>(
+    () => ({
+      get mounted() {
+        return context.mounted;
+      },
+      isCurrentRoute: () => route?.isCurrent ?? true,
+    }),
+    [context, route],
+  );
 
   // Opening: the game entered with the user's identity, the move-limit expiry, the analysis of a
   // finished game, the first frame; closing: all undone.
@@ -131,9 +139,13 @@ function GameScreenBody({ gameId, args, screenContext }: { gameId: string; args:
     enterGame(container, gameId);
     const closers: (() => void)[] = [listenExpiredMoveLimit(container, gameId, context)];
     closers.push(
-      container.listen(gameStateProvider(gameId), (_, game) => {
-        if (game.finished === true) scheduleEvalGraphResume(container, gameId, routeContext);
-      }, { fireImmediately: true }),
+      container.listen(
+        gameStateProvider(gameId),
+        (_, game) => {
+          if (game.finished === true) scheduleEvalGraphResume(container, gameId, routeContext);
+        },
+        { fireImmediately: true },
+      ),
     );
     const frame = requestAnimationFrame(() => {
       if (context.mounted) firstFrame(container, gameId, args.gameSetup !== undefined);
@@ -176,10 +188,14 @@ function GameScreenBody({ gameId, args, screenContext }: { gameId: string; args:
     () =>
       platform().lifecycle.onChange((state) => {
         if (state !== 'resumed') return;
-        void resumeCurrentGameConnection(routeContext, () => container.read(gameStateProvider(gameId)).finished === true, () => {
-          enterGame(container, gameId);
-          playLiveGameBgmForCurrentBoardIfNeeded(container, gameId);
-        });
+        void resumeCurrentGameConnection(
+          routeContext,
+          () => container.read(gameStateProvider(gameId)).finished === true,
+          () => {
+            enterGame(container, gameId);
+            playLiveGameBgmForCurrentBoardIfNeeded(container, gameId);
+          },
+        );
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [container, gameId],

@@ -29,7 +29,13 @@ import type { PromoteDecision } from '../shogi_board/layers/top_layers';
 import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
 import { resolveGameBgmFileName, resolveGameBoardLook, shogiBoardEffectTypeProvider } from './game_board_settings';
 import {
-  canGrab, gameViewerOf, isShogiOwnRemainingTimeUrgent, notPromoteFlag, prepareMove, resolveGameBoardTopSpacerHeight, type GameViewer,
+  canGrab,
+  gameViewerOf,
+  isShogiOwnRemainingTimeUrgent,
+  notPromoteFlag,
+  prepareMove,
+  resolveGameBoardTopSpacerHeight,
+  type GameViewer,
 } from './game_move_making';
 import { MoveLimitTurn, finishIfMoveLimitExpired, moveLimitTurn } from './move_limit';
 import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
@@ -208,35 +214,55 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
   const spacer = resolveGameBoardTopSpacerHeight(wide, screen);
   const size = BoardLayout.getBoardSizeFromScreenSize(screen);
   const look = resolveGameBoardLook({
-    viewer, boardDesignName: local.boardDesignName, stoneDesignName: local.stoneDesignName, requested,
-    grabAndFloat: local.grabAndFloat, showMoveNavigation: local.showMoveNavigation, gtype: game.gtype,
+    viewer,
+    boardDesignName: local.boardDesignName,
+    stoneDesignName: local.stoneDesignName,
+    requested,
+    grabAndFloat: local.grabAndFloat,
+    showMoveNavigation: local.showMoveNavigation,
+    gtype: game.gtype,
   });
   return (
     <div className="game-main" data-testid="game-main">
       <div style={{ height: spacer }} />
       <div className="game-main__board" ref={(element) => boardKey.setElement(element)} data-testid="game-board">
         <ShogiBoardWidget
-          width={size.width} height={size.height} boardType={BoardType.game} boardId={gameId}
-          onTapDownSquare={onTapDownSquare} onTapUpSquare={onTapUpSquare} onPromoteDecision={onPromoteDecision}
+          width={size.width}
+          height={size.height}
+          boardType={BoardType.game}
+          boardId={gameId}
+          onTapDownSquare={onTapDownSquare}
+          onTapUpSquare={onTapUpSquare}
+          onPromoteDecision={onPromoteDecision}
           firstPlayerInfoBuilder={(slot) => <GamePlayerWidget gameId={gameId} position={0} size={slot} />}
           secondPlayerInfoBuilder={(slot) => <GamePlayerWidget gameId={gameId} position={1} size={slot} />}
-          effectType={look.effectType} effectSetting={look.effectSetting} soundSetting={look.soundSetting}
-          boardDesignName={local.boardDesignName ?? 'effect'} stoneDesignName={local.stoneDesignName ?? 'tawara'}
-          ownTeban={viewer.ownSide} isLiveGame={viewer.playing} disableOpponentMoveAnimation={urgent}
-          allowEndGameBgm={!viewer.finished} isCurrentRoute={isCurrentRoute}
+          effectType={look.effectType}
+          effectSetting={look.effectSetting}
+          soundSetting={look.soundSetting}
+          boardDesignName={local.boardDesignName ?? 'effect'}
+          stoneDesignName={local.stoneDesignName ?? 'tawara'}
+          ownTeban={viewer.ownSide}
+          isLiveGame={viewer.playing}
+          disableOpponentMoveAnimation={urgent}
+          allowEndGameBgm={!viewer.finished}
+          isCurrentRoute={isCurrentRoute}
         />
         {replayNotice !== undefined && <div className="game-main__notice">{replayNotice}</div>}
       </div>
       <div className="game-main__under" style={{ width: size.width }}>
         <GameReviewEvalGraphArea
-          gameId={gameId} gtype={game.gtype} finished={viewer.finished} viewerSide={viewer.ownSide} boardKey={boardKey}
-          otherwise={(
+          gameId={gameId}
+          gtype={game.gtype}
+          finished={viewer.finished}
+          viewerSide={viewer.ownSide}
+          boardKey={boardKey}
+          otherwise={
             <>
               {bottomArea === undefined ? <GameResultOrWatcherCountWidget gameId={gameId} boardKey={boardKey} /> : bottomArea}
               <div style={{ height: 0.2 * (theme.textTheme.bodyLarge?.fontSize ?? 16), flex: 'none' }} />
               <GameControlPanel gameId={gameId} isWideScreen={wide} />
             </>
-          )}
+          }
         />
       </div>
       <GameBannerSlot gameId={gameId} />

@@ -52,7 +52,8 @@ async function show() {
 }
 
 const storePassword = (text: string) => test.container.read(ombrikSharedPreferencesProvider('friend_password').notifier).setValue(text);
-const serverStatus = (payload: Record<string, unknown>) => act(() => test.container.read(serverStatusStateProvider.notifier).onServerStatus(JSON.stringify({ connected: 2, games: 0, solving: 0, run: 0, ...payload })));
+const serverStatus = (payload: Record<string, unknown>) =>
+  act(() => test.container.read(serverStatusStateProvider.notifier).onServerStatus(JSON.stringify({ connected: 2, games: 0, solving: 0, run: 0, ...payload })));
 const tapType = (gtype: string) => fireEvent.click(within(screen.getByTestId(`gtype-button-${gtype}`)).getAllByRole('button')[0]);
 const epoch = (offsetSeconds: number) => String(Math.floor(Date.now() / 1000) + offsetSeconds);
 
@@ -171,7 +172,8 @@ describe('friend details dialog', () => {
     return shown;
   }
 
-  const slide = (testId: string, index: number) => fireEvent.change(within(screen.getByTestId(testId)).getByRole('slider'), { target: { value: String(index) } });
+  const slide = (testId: string, index: number) =>
+    fireEvent.change(within(screen.getByTestId(testId)).getByRole('slider'), { target: { value: String(index) } });
 
   it('starts a friend game with the chosen times and handicap and closes itself', async () => {
     const shown = await openDialog('abc1');
@@ -179,7 +181,11 @@ describe('friend details dialog', () => {
     slide('slider-mochi', 11);
     slide('slider-fischer', 0);
     slide('slider-byo', 9);
-    expect(await test.platform.openPreferences().then((p) => [p.getString('friend_detail_mochi'), p.getString('friend_detail_fischer'), p.getString('friend_detail_byo')])).toEqual(['11', '0', '9']);
+    expect(
+      await test.platform
+        .openPreferences()
+        .then((p) => [p.getString('friend_detail_mochi'), p.getString('friend_detail_fischer'), p.getString('friend_detail_byo')]),
+    ).toEqual(['11', '0', '9']);
     expect(screen.getByTestId('slider-mochi').textContent).toContain('15');
     fireEvent.click(screen.getByTestId('handicap-picker'));
     await act(settle);

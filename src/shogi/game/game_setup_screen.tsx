@@ -153,7 +153,17 @@ function GtypeButtonsWidget() {
   );
 }
 
-function TemporaryGtypeButtonWidget({ gtype, theme, onStart, context }: { gtype: string; theme: ThemeData; onStart: (gtype: string) => void; context: BuildContext }) {
+function TemporaryGtypeButtonWidget({
+  gtype,
+  theme,
+  onStart,
+  context,
+}: {
+  gtype: string;
+  theme: ThemeData;
+  onStart: (gtype: string) => void;
+  context: BuildContext;
+}) {
   const { t } = useTranslation();
   const width = 10 * (theme.textTheme.bodyLarge?.fontSize ?? 18);
   return (
@@ -170,7 +180,13 @@ function TemporaryGtypeButtonWidget({ gtype, theme, onStart, context }: { gtype:
 function TsuitateHelpLink({ context, theme }: { context: BuildContext; theme: ThemeData }) {
   const { t } = useTranslation();
   return (
-    <button type="button" className="gtype-buttons__help-link" data-testid="tsuitate-help" style={{ ...textStyleCss(theme.textTheme.bodyMedium), marginTop: 4 }} onClick={() => showTsuitateHelpDialog(context, theme)}>
+    <button
+      type="button"
+      className="gtype-buttons__help-link"
+      data-testid="tsuitate-help"
+      style={{ ...textStyleCss(theme.textTheme.bodyMedium), marginTop: 4 }}
+      onClick={() => showTsuitateHelpDialog(context, theme)}
+    >
       {t('app.game.tsuitate_help_button_title')}
     </button>
   );
@@ -214,7 +230,13 @@ function ScheduleDialog({ events, theme, onClose }: { events: readonly Temporary
         </h2>
         <div className="event-schedule__list" style={{ width: 0.8 * screen.width, maxHeight: 0.6 * screen.height }}>
           {rows.map((row, i) => (
-            <div key={i} className="event-schedule__row" data-testid="event-schedule-row" data-highlight={row.highlight} style={{ borderColor: HIGHLIGHT_COLORS[row.highlight], color: HIGHLIGHT_COLORS[row.highlight] }}>
+            <div
+              key={i}
+              className="event-schedule__row"
+              data-testid="event-schedule-row"
+              data-highlight={row.highlight}
+              style={{ borderColor: HIGHLIGHT_COLORS[row.highlight], color: HIGHLIGHT_COLORS[row.highlight] }}
+            >
               <div className="event-schedule__start" style={sized(theme.textTheme.bodyLarge)}>
                 <ClockIcon size={18} />
                 <span className="event-schedule__time">{row.start}</span>

@@ -158,7 +158,16 @@ describe('GameWaitingScreen', () => {
     Global.isLowPerformanceDevice = true;
     const shown = show(new GameSetup({ gtype: 'shogi2' }));
     await act(() => pass(150));
-    client.receive('game', gamePayload({ id: 'g1', players: [{ id: TARO.id, name: 'Taro' }, { id: 'u2', name: 'Jiro' }] }));
+    client.receive(
+      'game',
+      gamePayload({
+        id: 'g1',
+        players: [
+          { id: TARO.id, name: 'Taro' },
+          { id: 'u2', name: 'Jiro' },
+        ],
+      }),
+    );
     await act(() => pass());
     client.receive('game', gamePayload({ id: 'g2' }));
     await act(() => pass(150));
@@ -176,7 +185,16 @@ describe('GameWaitingScreen', () => {
   it('elsewhere plays the versus scene and its start opens the game once', async () => {
     const shown = show();
     await act(() => pass(150));
-    client.receive('game', gamePayload({ id: 'g1', players: [{ id: 'u2', name: 'Jiro', rating: 1523.8 }, { id: TARO.id, name: 'Taro' }] }));
+    client.receive(
+      'game',
+      gamePayload({
+        id: 'g1',
+        players: [
+          { id: 'u2', name: 'Jiro', rating: 1523.8 },
+          { id: TARO.id, name: 'Taro' },
+        ],
+      }),
+    );
     await act(() => pass(300));
     expect(screen.getByTestId('game-start-scene')).toBeTruthy();
     // The user moves second: the first card is the opponent's, whose rating is hidden by default.

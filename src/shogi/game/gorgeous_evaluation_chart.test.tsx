@@ -20,7 +20,9 @@ describe('GorgeousEvaluationChartOfAnalysis', () => {
     renderWithScope(<GorgeousEvaluationChartOfAnalysis analysisKey="g1" side={1} />, test);
     expect(shown()).toEqual(['0', '--']);
     await act(async () => {
-      await test.container.read(shogiEvalGraphAnalysisProvider('g1').notifier).startVantor(gameRecord({ id: 'g1', moves: [...benchGameCsa(3), { s: 'resign' }] }));
+      await test.container
+        .read(shogiEvalGraphAnalysisProvider('g1').notifier)
+        .startVantor(gameRecord({ id: 'g1', moves: [...benchGameCsa(3), { s: 'resign' }] }));
       await settle();
     });
     expect(shown()).toEqual(['0', '--']);

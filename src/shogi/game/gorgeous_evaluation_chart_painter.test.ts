@@ -15,18 +15,45 @@ function recorder() {
   const ops: Op[] = [];
   let path: [number, number][] = [];
   const ctx = {
-    fillStyle: '' as string, strokeStyle: '' as string, lineWidth: 1, lineCap: 'butt', lineJoin: 'miter', font: '', textAlign: 'start',
-    textBaseline: 'alphabetic', filter: 'none', shadowColor: '', shadowBlur: 0, shadowOffsetY: 0,
-    save() {}, restore() {},
-    beginPath() { path = []; },
-    moveTo(x: number, y: number) { path.push([x, y]); },
-    lineTo(x: number, y: number) { path.push([x, y]); },
+    fillStyle: '' as string,
+    strokeStyle: '' as string,
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    font: '',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    filter: 'none',
+    shadowColor: '',
+    shadowBlur: 0,
+    shadowOffsetY: 0,
+    save() {},
+    restore() {},
+    beginPath() {
+      path = [];
+    },
+    moveTo(x: number, y: number) {
+      path.push([x, y]);
+    },
+    lineTo(x: number, y: number) {
+      path.push([x, y]);
+    },
     closePath() {},
-    arc(x: number, y: number, r: number) { ops.push({ op: 'arc', x, y, r }); },
-    fill() { ops.push({ op: 'fill', style: String(ctx.fillStyle), path: [...path] }); },
-    stroke() { ops.push({ op: 'stroke', style: String(ctx.strokeStyle), width: ctx.lineWidth, path: [...path] }); },
-    fillRect(x: number, _y: number, w: number) { ops.push({ op: 'fillRect', style: String(ctx.fillStyle), x, w }); },
-    fillText(text: string, x: number, y: number) { ops.push({ op: 'fillText', text, x, y, style: String(ctx.fillStyle) }); },
+    arc(x: number, y: number, r: number) {
+      ops.push({ op: 'arc', x, y, r });
+    },
+    fill() {
+      ops.push({ op: 'fill', style: String(ctx.fillStyle), path: [...path] });
+    },
+    stroke() {
+      ops.push({ op: 'stroke', style: String(ctx.strokeStyle), width: ctx.lineWidth, path: [...path] });
+    },
+    fillRect(x: number, _y: number, w: number) {
+      ops.push({ op: 'fillRect', style: String(ctx.fillStyle), x, w });
+    },
+    fillText(text: string, x: number, y: number) {
+      ops.push({ op: 'fillText', text, x, y, style: String(ctx.fillStyle) });
+    },
   };
   return { ctx: ctx as unknown as GorgeousChartContext, ops };
 }
@@ -52,7 +79,14 @@ function paint(winRates: number[], phaseSegments: EvalGraphPhaseSegment[] = []) 
 
 describe('formatGorgeousWinRateValue', () => {
   it.each([
-    [0, '0%'], [1, '100%'], [0.5, '50%'], [0.125, '13%'], [0.994, '99%'], [0.995, '100%'], [-0.3, '0%'], [1.7, '100%'],
+    [0, '0%'],
+    [1, '100%'],
+    [0.5, '50%'],
+    [0.125, '13%'],
+    [0.994, '99%'],
+    [0.995, '100%'],
+    [-0.3, '0%'],
+    [1.7, '100%'],
   ])('%f -> %s', (v, text) => expect(formatGorgeousWinRateValue(v)).toBe(text));
 });
 
@@ -69,28 +103,52 @@ describe('paintGorgeousEvaluationChart', () => {
   it('one value: a single point at the left edge with the end marker there', () => {
     const { curve, ops } = paint([0.75]);
     expect(curve!.path).toEqual([[34, 25]]);
-    expect(ops.filter((o) => o.op === 'arc').map((o) => (o.op === 'arc' ? [o.x, o.y, o.r] : []))).toEqual([[34, 25, 8], [34, 25, 5.6]]);
+    expect(ops.filter((o) => o.op === 'arc').map((o) => (o.op === 'arc' ? [o.x, o.y, o.r] : []))).toEqual([
+      [34, 25, 8],
+      [34, 25, 5.6],
+    ]);
   });
 
   it('splits the area at the interpolated 50 % crossing and draws none for a stretch lying on the line', () => {
     // x = 34, 134, 234, 334; y = 50, 50, 20, 80: flat, up, then down through the line at x 284.
     const { areas, curve } = paint([0.5, 0.5, 0.8, 0.2]);
-    expect(curve!.path).toEqual([[34, 50], [134, 50], [234, 20], [334, 80]]);
+    expect(curve!.path).toEqual([
+      [34, 50],
+      [134, 50],
+      [234, 20],
+      [334, 80],
+    ]);
     expect(areas).toEqual([
-      [[34, 50], [34, 50], [134, 50], [234, 20], [284, 50]],
-      [[284, 50], [334, 80], [334, 50]],
+      [
+        [34, 50],
+        [34, 50],
+        [134, 50],
+        [234, 20],
+        [284, 50],
+      ],
+      [
+        [284, 50],
+        [334, 80],
+        [334, 50],
+      ],
     ]);
   });
 
   it('clamps values outside 0..1 to the plot', () => {
     const { curve } = paint([1.4, -0.2]);
-    expect(curve!.path).toEqual([[34, 0], [334, 100]]);
+    expect(curve!.path).toEqual([
+      [34, 0],
+      [334, 100],
+    ]);
   });
 
   it('bands: those starting after the last analysed ply are left out, the last reaching the right edge', () => {
     const segments = [seg('begin', 0, 20), seg('middle', 21, 60), seg('end', 61, 90)];
     const early = paint(Array(31).fill(0.5), segments);
-    expect(early.bands).toEqual([[BEGIN, 34, 244], [MIDDLE, 244, 334]]);
+    expect(early.bands).toEqual([
+      [BEGIN, 34, 244],
+      [MIDDLE, 244, 334],
+    ]);
     expect(early.texts.slice(5)).toEqual(['序盤', '中盤']);
     expect(early.dividers).toHaveLength(1);
     const all = paint(Array(91).fill(0.5), segments);

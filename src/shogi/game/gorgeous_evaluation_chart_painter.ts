@@ -1,7 +1,15 @@
 // The win-rate chart of the second-style result dialog: phase bands, the area against 50 %, the
 // curve with its glow and end marker. The rules it shares with the review graph come from its geometry.
 import type { BoardProgress } from '../board/shogi_board_analyzer_result';
-import { evalGraphDifferenceAreas, evalGraphPhaseLabelRects, evalGraphPhaseSpans, xForPly, yForValue, type PlotRect, type Point } from './compact_eval_graph_geometry';
+import {
+  evalGraphDifferenceAreas,
+  evalGraphPhaseLabelRects,
+  evalGraphPhaseSpans,
+  xForPly,
+  yForValue,
+  type PlotRect,
+  type Point,
+} from './compact_eval_graph_geometry';
 import { EVAL_GRAPH_PHASE_LABELS, visibleEvalGraphPhaseSegments, type EvalGraphPhaseSegment } from './eval_graph_phase';
 
 export interface GorgeousEvaluationChartProps {
@@ -12,9 +20,29 @@ export interface GorgeousEvaluationChartProps {
 
 export type GorgeousChartContext = Pick<
   CanvasRenderingContext2D,
-  | 'save' | 'restore' | 'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'stroke' | 'fillRect' | 'arc' | 'fillText'
-  | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineCap' | 'lineJoin' | 'font' | 'textAlign' | 'textBaseline' | 'filter'
-  | 'shadowColor' | 'shadowBlur' | 'shadowOffsetY'
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'fill'
+  | 'stroke'
+  | 'fillRect'
+  | 'arc'
+  | 'fillText'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'filter'
+  | 'shadowColor'
+  | 'shadowBlur'
+  | 'shadowOffsetY'
 >;
 
 /** Room on the left for the axis labels. */
@@ -60,7 +88,13 @@ export function gorgeousChartBackgroundBands(plot: PlotRect, props: GorgeousEval
   return evalGraphPhaseSpans(plot, n, n >= 1 ? props.phaseSegments : [], n).filter((band) => band.left < band.right);
 }
 
-function text(ctx: GorgeousChartContext, value: string, x: number, y: number, style: { size: number; weight: number; color: string; blur: number; maxWidth?: number }): void {
+function text(
+  ctx: GorgeousChartContext,
+  value: string,
+  x: number,
+  y: number,
+  style: { size: number; weight: number; color: string; blur: number; maxWidth?: number },
+): void {
   ctx.save();
   ctx.font = `${style.weight} ${style.size}px ${FONT}`;
   ctx.fillStyle = style.color;
@@ -102,7 +136,11 @@ function drawPhaseLabels(ctx: GorgeousChartContext, plot: PlotRect, props: Gorge
   for (const band of evalGraphPhaseLabelRects(plot, n, props.phaseSegments, n)) {
     const top = plot.bottom - 24;
     text(ctx, EVAL_GRAPH_PHASE_LABELS[band.segment.phase], (band.left + band.right) / 2, (top + plot.bottom) / 2, {
-      size: 16, weight: 900, color: PHASE_LABEL_COLOR[band.segment.phase], blur: 5, maxWidth: band.right - band.left,
+      size: 16,
+      weight: 900,
+      color: PHASE_LABEL_COLOR[band.segment.phase],
+      blur: 5,
+      maxWidth: band.right - band.left,
     });
   }
   ctx.restore();
@@ -156,7 +194,11 @@ export function paintGorgeousEvaluationChart(ctx: GorgeousChartContext, size: { 
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
     text(ctx, GORGEOUS_CHART_LOADING_TEXT, (plot.left + plot.right) / 2, plot.top + 0.26 * H, {
-      size: 13, weight: 800, color: 'rgba(255, 255, 255, 0.72)', blur: 4, maxWidth: plot.right - plot.left,
+      size: 13,
+      weight: 800,
+      color: 'rgba(255, 255, 255, 0.72)',
+      blur: 4,
+      maxWidth: plot.right - plot.left,
     });
     ctx.restore();
   } else {
@@ -173,7 +215,10 @@ export function paintGorgeousEvaluationChart(ctx: GorgeousChartContext, size: { 
 
     ctx.save();
     ctx.lineCap = 'round';
-    for (const [color, width] of [[rgba(0x000000, 0.78), 6.8], [rgba(0xfff2cf, 0.98), 3.2]] as const) {
+    for (const [color, width] of [
+      [rgba(0x000000, 0.78), 6.8],
+      [rgba(0xfff2cf, 0.98), 3.2],
+    ] as const) {
       ctx.beginPath();
       ctx.moveTo(GORGEOUS_CHART_LEFT, yMid);
       ctx.lineTo(W, yMid);

@@ -42,7 +42,11 @@ export function LayeredGradientText({ text, fontFamily, fontWeight, fontSize, li
       <span
         className="layered-text__base"
         aria-hidden="true"
-        style={{ color: base.color, transform: base.dx || base.dy ? `translate(${base.dx ?? 0}px, ${base.dy ?? 0}px)` : undefined, textShadow: shadowCss(base.shadow) }}
+        style={{
+          color: base.color,
+          transform: base.dx || base.dy ? `translate(${base.dx ?? 0}px, ${base.dy ?? 0}px)` : undefined,
+          textShadow: shadowCss(base.shadow),
+        }}
       >
         {text}
       </span>

@@ -10,7 +10,15 @@ import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { boardStateProvider } from '../board/board_state_providers';
 import { isAboutToShowGameResultProvider } from './game_result_flags';
 import { gameClientForEachTest } from './testing/game_client_each_test';
-import { MoveLimitTurn, clockDigits, expiredMoveLimitProvider, finishIfMoveLimitExpired, moveLimitProvider, moveLimitReading, moveLimitTurn } from './move_limit';
+import {
+  MoveLimitTurn,
+  clockDigits,
+  expiredMoveLimitProvider,
+  finishIfMoveLimitExpired,
+  moveLimitProvider,
+  moveLimitReading,
+  moveLimitTurn,
+} from './move_limit';
 
 const moves = (n: number) => Array.from({ length: n }, (_, i) => ({ m: i % 2 === 0 ? '7776FU' : '3334FU', t: 100 }));
 const data = (fields: Record<string, unknown>, n = 0) => GameData.fromJsonData('game', gamePayload(fields, moves(n)));
@@ -58,7 +66,14 @@ describe('the player’s turn against the limit', () => {
   beforeEach(() => {
     ({ client, container } = fixture);
     // What the game screen keeps alive while it shows a game.
-    fixture.keep(clockTebanProvider('g1'), boardStateProvider('g1'), timerProvider('0'), timerProvider('1'), expiredMoveLimitProvider('g1'), moveLimitProvider('g1'));
+    fixture.keep(
+      clockTebanProvider('g1'),
+      boardStateProvider('g1'),
+      timerProvider('0'),
+      timerProvider('1'),
+      expiredMoveLimitProvider('g1'),
+      moveLimitProvider('g1'),
+    );
   });
 
   /** Starts the running side's clock for the turn, the way the game screen does. */

@@ -2,7 +2,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { OmbrikEffectLayerHolder, OmbrikEffectLayerMixin, useBuildContext, useOmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import {
+  OmbrikEffectLayerHolder,
+  OmbrikEffectLayerMixin,
+  useBuildContext,
+  useOmbrikEffectLayerMixin,
+  type BuildContext,
+} from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { StateController } from '../../ombrik_plivet_lib/providers';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { makeTestContainer, settle } from '../../ombrik_plivet_lib/testing/test_container';

@@ -17,7 +17,9 @@ export const GAME_RESULT_TAG = 'game_result';
 const routeKey = (route: Route | undefined) => (route === undefined ? 'none' : `route:${route.id}`);
 
 /** Whether a result panel is open on a route; written only while banner content is required. */
-export const resultPanelOpenProvider = family((key: string) => new StateProvider(() => false, { name: `resultPanelOpen(${key})` }), { name: 'resultPanelOpen' });
+export const resultPanelOpenProvider = family((key: string) => new StateProvider(() => false, { name: `resultPanelOpen(${key})` }), {
+  name: 'resultPanelOpen',
+});
 
 interface Reader {
   read<T>(listenable: ProviderListenable<T>): T;
@@ -83,7 +85,11 @@ function screenSize(): { width: number; height: number } {
 }
 
 /** The certificate in a modal dialog that a tap outside does not close; completes when it is closed. */
-export async function showCertificate(context: BuildContext, gtypeStr: string, { dan, miscAchievement, userName, win }: CertificateArguments = {}): Promise<void> {
+export async function showCertificate(
+  context: BuildContext,
+  gtypeStr: string,
+  { dan, miscAchievement, userName, win }: CertificateArguments = {},
+): Promise<void> {
   const navigator = context.navigator;
   if (!navigator) return;
   const languageCode = currentLanguage();
@@ -94,7 +100,16 @@ export async function showCertificate(context: BuildContext, gtypeStr: string, {
       builder: () => (
         <div className="certificate-host">
           <div className="certificate-host__zoom" style={{ width, height }}>
-            <Certificate userName={userName} gtypeStr={gtypeStr} dan={dan} win={win} miscAchievement={miscAchievement} width={width} height={height} languageCode={languageCode} />
+            <Certificate
+              userName={userName}
+              gtypeStr={gtypeStr}
+              dan={dan}
+              win={win}
+              miscAchievement={miscAchievement}
+              width={width}
+              height={height}
+              languageCode={languageCode}
+            />
           </div>
         </div>
       ),
@@ -103,7 +118,12 @@ export async function showCertificate(context: BuildContext, gtypeStr: string, {
 }
 
 /** The certificate on the context's effect layer over a dimmed screen; completes when it is closed. */
-export function showCertificateEffectLayer(context: BuildContext, gtypeStr: string, userName: string | undefined, { dan, win }: { dan?: number; win?: number } = {}): Promise<void> {
+export function showCertificateEffectLayer(
+  context: BuildContext,
+  gtypeStr: string,
+  userName: string | undefined,
+  { dan, win }: { dan?: number; win?: number } = {},
+): Promise<void> {
   const tag = `certificate_${Math.floor(Math.random() * 100000)}`;
   const languageCode = currentLanguage();
   const { width, height } = certificateSize(screenSize());
@@ -124,7 +144,16 @@ export function showCertificateEffectLayer(context: BuildContext, gtypeStr: stri
           <div className="certificate-layer__top" />
           <div className="certificate-layer__rest" />
           <div className="certificate-layer__zoom" style={{ width, height, marginLeft: -width / 2, marginTop: -height / 2 }}>
-            <Certificate userName={userName} gtypeStr={gtypeStr} dan={dan} win={win} width={width} height={height} languageCode={languageCode} onClose={close} />
+            <Certificate
+              userName={userName}
+              gtypeStr={gtypeStr}
+              dan={dan}
+              win={win}
+              width={width}
+              height={height}
+              languageCode={languageCode}
+              onClose={close}
+            />
           </div>
         </div>
       ),

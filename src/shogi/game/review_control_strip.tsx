@@ -93,19 +93,50 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
   return (
     <div className="review-strip" style={{ height: props.height, padding: inset, gap }}>
       <div className="review-strip__nav" style={{ gap }}>
-        <StripButton label={t('app.review.first')} icon={<Icon path={ICONS.first} size={iconSize} />} enabled={c >= 1} onTap={() => notifier.updateCursor(0)} corners="7px 0 0 7px" />
-        <StripButton label={t('app.review.back')} icon={<Icon path={ICONS.back} size={iconSize} />} enabled={c >= 1} onTap={() => notifier.updateCursor(c - 1)} corners="7px" />
         <StripButton
-          label={t('app.review.next')} icon={<Icon path={ICONS.next} size={iconSize} />} enabled={nextEnabled} corners="7px" testId="review-next-move"
-          onTap={() => (props.onNextMove ? props.onNextMove() : notifier.updateCursor(c + 1))}
-          badge={props.showVariationBadge ? <span className="review-strip__badge" data-testid="review-next-move-variation-badge"><Icon path={ICONS.branch} size={0.48 * iconSize} /></span> : undefined}
+          label={t('app.review.first')}
+          icon={<Icon path={ICONS.first} size={iconSize} />}
+          enabled={c >= 1}
+          onTap={() => notifier.updateCursor(0)}
+          corners="7px 0 0 7px"
         />
-        <StripButton label={t('app.review.last')} icon={<Icon path={ICONS.last} size={iconSize} />} enabled={c < length} onTap={() => notifier.updateCursor(-1)} corners="0 7px 7px 0" />
+        <StripButton
+          label={t('app.review.back')}
+          icon={<Icon path={ICONS.back} size={iconSize} />}
+          enabled={c >= 1}
+          onTap={() => notifier.updateCursor(c - 1)}
+          corners="7px"
+        />
+        <StripButton
+          label={t('app.review.next')}
+          icon={<Icon path={ICONS.next} size={iconSize} />}
+          enabled={nextEnabled}
+          corners="7px"
+          testId="review-next-move"
+          onTap={() => (props.onNextMove ? props.onNextMove() : notifier.updateCursor(c + 1))}
+          badge={
+            props.showVariationBadge ? (
+              <span className="review-strip__badge" data-testid="review-next-move-variation-badge">
+                <Icon path={ICONS.branch} size={0.48 * iconSize} />
+              </span>
+            ) : undefined
+          }
+        />
+        <StripButton
+          label={t('app.review.last')}
+          icon={<Icon path={ICONS.last} size={iconSize} />}
+          enabled={c < length}
+          onTap={() => notifier.updateCursor(-1)}
+          corners="0 7px 7px 0"
+        />
       </div>
       <ReviewMoveMenu cursor={c} length={length} scale={props.scale} fontSize={menuFontSize} moveToStr={moveText} onChoose={(i) => notifier.updateCursor(i)} />
       <button
-        type="button" className="review-strip__button review-strip__flip" aria-label={t('app.review.flip')}
-        style={{ height: flipHeight, width: 1.08 * flipHeight, borderRadius: 7 }} onClick={() => notifier.flipBoard()}
+        type="button"
+        className="review-strip__button review-strip__flip"
+        aria-label={t('app.review.flip')}
+        style={{ height: flipHeight, width: 1.08 * flipHeight, borderRadius: 7 }}
+        onClick={() => notifier.flipBoard()}
       >
         <Icon path={ICONS.flip} size={1.2 * iconSize} />
       </button>
@@ -113,16 +144,32 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
   );
 }
 
-export function ReviewMoveMenu(props: { cursor: number; length: number; scale: number; fontSize: number; moveToStr: (i: number) => string; onChoose: (i: number) => void }) {
+export function ReviewMoveMenu(props: {
+  cursor: number;
+  length: number;
+  scale: number;
+  fontSize: number;
+  moveToStr: (i: number) => string;
+  onChoose: (i: number) => void;
+}) {
   const [open, setOpen] = useState(false);
   const entries = Array.from({ length: props.length + 1 }, (_, i) => i);
   return (
     <div className="review-strip__menu">
-      <button type="button" className="review-strip__menu-face" style={{ fontSize: props.fontSize }} onClick={() => setOpen((o) => !o)} aria-haspopup="listbox" aria-expanded={open}>
+      <button
+        type="button"
+        className="review-strip__menu-face"
+        style={{ fontSize: props.fontSize }}
+        onClick={() => setOpen((o) => !o)}
+        aria-haspopup="listbox"
+        aria-expanded={open}
+      >
         <FitBox className="review-strip__menu-fit">
           <span className="review-strip__menu-text">{`${props.cursor}. ${props.moveToStr(props.cursor)}`}</span>
         </FitBox>
-        <svg width={20 * props.scale} height={20 * props.scale} viewBox="0 0 24 24" aria-hidden="true"><path d="M7 10l5 5 5-5z" fill="currentColor" /></svg>
+        <svg width={20 * props.scale} height={20 * props.scale} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M7 10l5 5 5-5z" fill="currentColor" />
+        </svg>
       </button>
       {open && (
         <>
@@ -130,7 +177,10 @@ export function ReviewMoveMenu(props: { cursor: number; length: number; scale: n
           <ul className="review-strip__list" role="listbox" ref={(list) => list?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'center' })}>
             {entries.map((i) => (
               <li
-                key={i} role="option" aria-selected={i === props.cursor} className="review-strip__entry"
+                key={i}
+                role="option"
+                aria-selected={i === props.cursor}
+                className="review-strip__entry"
                 onClick={() => {
                   setOpen(false);
                   props.onChoose(i);

@@ -14,9 +14,7 @@ import type { RecordingShareSheet } from '../../platform/share_sheet';
 import { GameData } from '../../zephon_plivet_lib/game_data';
 import { HistoryGameData } from '../../zephon_plivet_lib/history/history_state';
 import { ShogiGameData } from '../offline_board/shogi_game_data';
-import {
-  dateTimeString, exportShogiKifuArchive, kifuFileName, safeFileNamePart, zipKifuEntries, archiveFileName,
-} from './shogi_kifu_archive_exporter';
+import { dateTimeString, exportShogiKifuArchive, kifuFileName, safeFileNamePart, zipKifuEntries, archiveFileName } from './shogi_kifu_archive_exporter';
 
 describe('entry names', () => {
   const game = (fields: Record<string, unknown>) => GameData.fromJsonData('game', gamePayload(fields));
@@ -77,7 +75,13 @@ function centralEntries(zip: Uint8Array): { name: string; utf8: boolean; os: num
 
 describe('zipKifuEntries', () => {
   it('keeps the order, names in UTF-8, regular files of mode 0644 and the texts in UTF-8 without a mark', () => {
-    const zip = zipKifuEntries(new Map([['b.kif', '先手：b\n'], ['a.kif', 'x\n'], ['棋譜.kif', '']]));
+    const zip = zipKifuEntries(
+      new Map([
+        ['b.kif', '先手：b\n'],
+        ['a.kif', 'x\n'],
+        ['棋譜.kif', ''],
+      ]),
+    );
     expect(centralEntries(zip)).toEqual([
       { name: 'b.kif', utf8: false, os: 3, mode: 0o100644 },
       { name: 'a.kif', utf8: false, os: 3, mode: 0o100644 },
@@ -106,14 +110,26 @@ describe('exportShogiKifuArchive', () => {
 
   const listed = (gameId: string) =>
     new HistoryGameData({
-      gameId, moveCount: 3, friendPhrase: '', senteName: 'taro', senteDan: 0, senteRating: 1500, senteAvatar: '',
-      goteName: 'jiro', goteDan: 0, goteRating: 1500, goteAvatar: '', finalStatus: 'WIN:RESIGN', secondsAgo: 60,
+      gameId,
+      moveCount: 3,
+      friendPhrase: '',
+      senteName: 'taro',
+      senteDan: 0,
+      senteRating: 1500,
+      senteAvatar: '',
+      goteName: 'jiro',
+      goteDan: 0,
+      goteRating: 1500,
+      goteAvatar: '',
+      finalStatus: 'WIN:RESIGN',
+      secondsAgo: 60,
     });
   const finished = (id: string) =>
-    gamePayload(
-      { id, finished: true, created: new Date(2024, 2, 5, 9, 15, 7).toISOString() },
-      [{ m: '7776FU', t: 3000 }, { m: '3334FU', t: 2000 }, { s: 'LOSE:RESIGN', t: 1000 }],
-    );
+    gamePayload({ id, finished: true, created: new Date(2024, 2, 5, 9, 15, 7).toISOString() }, [
+      { m: '7776FU', t: 3000 },
+      { m: '3334FU', t: 2000 },
+      { s: 'LOSE:RESIGN', t: 1000 },
+    ]);
 
   beforeEach(async () => {
     vi.useFakeTimers();

@@ -72,7 +72,10 @@ export function loadGame(ref: ExportRef, gameId: string): Promise<GameData> {
       // An immediate decision comes before listen has returned its removal.
       if (stop) stop();
     };
-    const timer = setTimeout(() => decide(() => reject(new Error(`game ${gameId} did not arrive within ${LOAD_GAME_TIMEOUT_MS / 1000} s`))), LOAD_GAME_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => decide(() => reject(new Error(`game ${gameId} did not arrive within ${LOAD_GAME_TIMEOUT_MS / 1000} s`))),
+      LOAD_GAME_TIMEOUT_MS,
+    );
     const close = ref.listen(
       gameStateProvider(gameId),
       (_, game) => {

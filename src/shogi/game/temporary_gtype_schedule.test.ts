@@ -98,7 +98,10 @@ describe('schedule rows', () => {
   });
 
   it('shows the first five of seven events', () => {
-    const rows = scheduleRows([0, 1, 2, 3, 4, 5, 6].map((i) => event(`shogi${i}s`, 3600 * (i + 1), 3600 * (i + 2))), now);
+    const rows = scheduleRows(
+      [0, 1, 2, 3, 4, 5, 6].map((i) => event(`shogi${i}s`, 3600 * (i + 1), 3600 * (i + 2))),
+      now,
+    );
     expect(rows.map((r) => r.gtype)).toEqual(['shogi0s', 'shogi1s', 'shogi2s', 'shogi3s', 'shogi4s']);
   });
 

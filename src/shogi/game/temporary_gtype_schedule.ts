@@ -14,7 +14,11 @@ export function parseEpochSeconds(text: string | undefined): Date | undefined {
 }
 
 /** From its start (inclusive) to its end (exclusive); never when either time does not parse. */
-export function isOngoing(entry: TemporaryGtypeEntry, now: Date = new Date(), parse: (text: string | undefined) => Date | undefined = parseEpochSeconds): boolean {
+export function isOngoing(
+  entry: TemporaryGtypeEntry,
+  now: Date = new Date(),
+  parse: (text: string | undefined) => Date | undefined = parseEpochSeconds,
+): boolean {
   const start = parse(entry.startTime);
   const end = parse(entry.endTime);
   if (!start || !end) return false;
@@ -61,7 +65,11 @@ function hoursMinutes(date: Date): string {
 }
 
 /** The first five events; only the first row is highlighted, green while it runs and blue before or after. */
-export function scheduleRows(events: readonly TemporaryGtypeEntry[], now: Date = new Date(), parse: (text: string | undefined) => Date | undefined = parseEpochSeconds): ScheduleRow[] {
+export function scheduleRows(
+  events: readonly TemporaryGtypeEntry[],
+  now: Date = new Date(),
+  parse: (text: string | undefined) => Date | undefined = parseEpochSeconds,
+): ScheduleRow[] {
   return events.slice(0, MAX_SCHEDULE_ROWS).map((entry, i) => {
     const start = parse(entry.startTime);
     const end = parse(entry.endTime);

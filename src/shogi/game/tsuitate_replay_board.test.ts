@@ -42,7 +42,7 @@ describe('the replay board', () => {
     expect(archiveTsuitateEvents(game, full)).toBe('mmffnfnfm');
   });
 
-  it('shows the second player\'s moves only by a capture\'s square', () => {
+  it("shows the second player's moves only by a capture's square", () => {
     const { full } = setUp();
     const moves = senteViewMoves(playedMoves(full));
     expect([moves[1].to, moves[1].from, moves[1].koma]).toEqual([undefined, undefined, 0]);
@@ -67,7 +67,7 @@ describe('the replay board', () => {
     expect(state.board.mochigoma[0][BISHOP]).toBe(0);
   });
 
-  it('draws the second player\'s foul only once his pieces are shown, and not an attempt it cannot read', () => {
+  it("draws the second player's foul only once his pieces are shown, and not an attempt it cannot read", () => {
     const { board, at } = setUp();
     expect(square(at(9000), 5, 2)).toBe(0);
     board.toggleVisibility();
@@ -97,7 +97,7 @@ describe('the replay board', () => {
   });
 
   it.each([
-    ['the server\'s counts at the closing frame', {}, [0, 2], [0, 2]],
+    ["the server's counts at the closing frame", {}, [0, 2], [0, 2]],
     ['no counts without an allowance until the closing frame brings them', { maxIllegal: undefined }, undefined, [0, 2]],
   ])('%s', (_, options, before, closing) => {
     const { at } = setUp(options);

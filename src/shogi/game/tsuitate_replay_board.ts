@@ -23,7 +23,14 @@ export function senteViewMoves(full: readonly Move[]): Move[] {
     const info = move.moveInfo;
     if (move.teban !== 1) {
       return new Move({
-        from: move.from, to: move.to, promote: move.promote, koma: move.koma, teban: 0, moveInfo: info, time: move.time, finalStatus: move.finalStatus,
+        from: move.from,
+        to: move.to,
+        promote: move.promote,
+        koma: move.koma,
+        teban: 0,
+        moveInfo: info,
+        time: move.time,
+        finalStatus: move.finalStatus,
         capture: info ? info.captureKoma : move.capture,
         check: info?.isCheck ?? move.check,
       });

@@ -28,7 +28,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: 0, shouldAdvanceTime: false });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   t = await makeTestContainer({
-    overrides: [gameServicesProvider.overrideWith((ref) => ({ handler: t.socketHandler, connection: t.connection, cache: ref.read(fetchedDataCacheProvider) }))],
+    overrides: [
+      gameServicesProvider.overrideWith((ref) => ({ handler: t.socketHandler, connection: t.connection, cache: ref.read(fetchedDataCacheProvider) })),
+    ],
   });
   server = await t.openServer();
   await initLocalization({ translations: { en } });
@@ -41,15 +43,33 @@ afterEach(() => {
 
 const payload = () => {
   const game = tsuitateReplayGame();
-  return { id: 'tg1', gtype: 'tsuitate', players: [{ id: 'kaede', name: 'Kaede', oldR: 1630 }, { id: 'ren', name: 'Ren', oldR: 1580 }],
-    position: { moves: [...['7776FU', '3334FU', '8822UM', '3122GI', '2726FU'].map((m) => ({ m, t: 2000 })), { t: 3000, s: 'LOSE:RESIGN' }],
-      illegal: Object.fromEntries([...(game.illegalMoves ?? [])].map(([k, v]) => [String(k), v])) },
-    tcb: 300_000, tci: 0, tcs: 0, maxIllegal: 3, remIllegal: [0, 2], finished: true };
+  return {
+    id: 'tg1',
+    gtype: 'tsuitate',
+    players: [
+      { id: 'kaede', name: 'Kaede', oldR: 1630 },
+      { id: 'ren', name: 'Ren', oldR: 1580 },
+    ],
+    position: {
+      moves: [...['7776FU', '3334FU', '8822UM', '3122GI', '2726FU'].map((m) => ({ m, t: 2000 })), { t: 3000, s: 'LOSE:RESIGN' }],
+      illegal: Object.fromEntries([...(game.illegalMoves ?? [])].map(([k, v]) => [String(k), v])),
+    },
+    tcb: 300_000,
+    tci: 0,
+    tcs: 0,
+    maxIllegal: 3,
+    remIllegal: [0, 2],
+    finished: true,
+  };
 };
 
 function show(events?: string) {
   const replay = new TsuitateReplay({ game: 'tg1/5/tsuitate', events, stepMs: 1000, startLocalMs: 0 });
-  return renderWithScope(<TsuitateReplayScreen replay={replay} />, t, { route: '/tsuitate_replay', arguments: replay, screenSize: { width: 390, height: 844 } });
+  return renderWithScope(<TsuitateReplayScreen replay={replay} />, t, {
+    route: '/tsuitate_replay',
+    arguments: replay,
+    screenSize: { width: 390, height: 844 },
+  });
 }
 
 describe('notice texts', () => {
@@ -65,9 +85,14 @@ describe('notice texts', () => {
   });
 });
 
-describe('a reviewed move\'s notice', () => {
+describe("a reviewed move's notice", () => {
   it('comes up 800 ms after the cursor lands and stays 700 ms', async () => {
-    renderWithScope(<ReviewNotice><span data-testid="reviewed">check</span></ReviewNotice>, t);
+    renderWithScope(
+      <ReviewNotice>
+        <span data-testid="reviewed">check</span>
+      </ReviewNotice>,
+      t,
+    );
     await act(() => vi.advanceTimersByTimeAsync(799));
     expect(screen.queryByTestId('reviewed')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -95,7 +120,7 @@ describe('the replay screen', () => {
     expect(sentGames()).toEqual(['tg1', 'tg1']);
   });
 
-  it('shows the server\'s refusal as the error view', async () => {
+  it("shows the server's refusal as the error view", async () => {
     show();
     await pass();
     act(() => server.reply('game', { error: 'game_not_found' }));

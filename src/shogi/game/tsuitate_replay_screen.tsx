@@ -34,15 +34,17 @@ const REVIEW_NOTICE_DELAY_MS = 800;
 const REVIEW_NOTICE_SHOWN_MS = 700;
 
 /** The frame of the replay due now; only the replay screen's scope has one. */
-export const broadcastFrameProvider = new StateProvider<TsuitateReplayFrame>(() => {
-  throw new Error('Missing replay clock');
-}, { name: 'broadcastFrameProvider' });
+export const broadcastFrameProvider = new StateProvider<TsuitateReplayFrame>(
+  () => {
+    throw new Error('Missing replay clock');
+  },
+  { name: 'broadcastFrameProvider' },
+);
 
 /** The view side of the replay board, so piece animations start afresh when it changes. */
-const replayViewSideProvider = family(
-  (gameId: string) => new Provider<number | undefined>((ref) => ref.watch(boardStateProvider(gameId)).viewTeban),
-  { name: 'replayViewSideProvider' },
-);
+const replayViewSideProvider = family((gameId: string) => new Provider<number | undefined>((ref) => ref.watch(boardStateProvider(gameId)).viewTeban), {
+  name: 'replayViewSideProvider',
+});
 
 /** "/tsuitate_replay": a finished hidden-piece game played back in step with every watcher. */
 export function TsuitateReplayScreen({ replay }: { replay: TsuitateReplay }) {
@@ -76,13 +78,7 @@ export function TsuitateReplayScreen({ replay }: { replay: TsuitateReplay }) {
   const ready = game.id === gameId && game.gtype === 'tsuitate' && game.finished;
   if (!ready) {
     const failed = game.error !== undefined || loadTimedOut;
-    return (
-      <GameScreenScaffold
-        gameId={gameId}
-        title={t('common.watch.tsuitate_replay')}
-        body={<ReplayLoading failed={failed} onRetry={reload} t={t} />}
-      />
-    );
+    return <GameScreenScaffold gameId={gameId} title={t('common.watch.tsuitate_replay')} body={<ReplayLoading failed={failed} onRetry={reload} t={t} />} />;
   }
   return <ReplayView key={gameId} game={game} replay={replay} />;
 }
@@ -209,7 +205,10 @@ function ReplayContent({ gameId, full }: { gameId: string; full: BoardState }) {
 function EyeIcon({ open }: { open: boolean }) {
   return (
     <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 5C6.5 5 2.7 9.1 1.5 12c1.2 2.9 5 7 10.5 7s9.3-4.1 10.5-7C21.3 9.1 17.5 5 12 5zm0 11.5A4.5 4.5 0 1 1 12 7.5a4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z" fill="#fff" />
+      <path
+        d="M12 5C6.5 5 2.7 9.1 1.5 12c1.2 2.9 5 7 10.5 7s9.3-4.1 10.5-7C21.3 9.1 17.5 5 12 5zm0 11.5A4.5 4.5 0 1 1 12 7.5a4.5 4.5 0 0 1 0 9zm0-7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z"
+        fill="#fff"
+      />
       {!open && <path d="M3.3 2 2 3.3l18.7 18.7 1.3-1.3z" fill="#fff" stroke="#000" strokeWidth="0.6" />}
     </svg>
   );

@@ -60,7 +60,12 @@ function Area() {
 }
 
 const HIDDEN = { gtype: 'tsuitate', maxIllegal: 3, remIllegal: [3, 3] };
-const WATCHERS = { players: [{ id: 'w1', name: 'a' }, { id: 'w2', name: 'b' }] };
+const WATCHERS = {
+  players: [
+    { id: 'w1', name: 'a' },
+    { id: 'w2', name: 'b' },
+  ],
+};
 
 async function open(fields: Record<string, unknown> = {}, moves: unknown[] = []) {
   const view = renderWithScope(<Board />, client.test, { screenSize: { width: 390, height: 844 } });
@@ -95,7 +100,10 @@ describe('notices of the player', () => {
 
   it('the opponent\'s quiet move: "your turn", the earlier toast replaced', async () => {
     await open({}, [{ m: '7776FU', t: 100 }]);
-    await receive('game:position', {}, [{ m: '7776FU', t: 100 }, { m: 'XXXX', t: 100 }]);
+    await receive('game:position', {}, [
+      { m: '7776FU', t: 100 },
+      { m: 'XXXX', t: 100 },
+    ]);
     expect(header()).toBe(tr('app.game.its_your_turn'));
     expect(toasts()).toEqual([tr('app.game.its_your_turn')]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -115,8 +123,20 @@ describe('notices of the player', () => {
   });
 
   it('an own try beyond the allowance seen after the end is a toast', async () => {
-    await open({ maxIllegal: 0, remIllegal: [0, 0], finished: true }, [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }]);
-    await receive('game:position', { maxIllegal: 0, remIllegal: [-1, 0], finished: true }, [{ m: '7776FU', t: 100 }, { m: '3334FU', t: 100 }, { s: 'LOSE:ILLEGAL', t: 10 }], { 2: [{ m: '9795FU', t: 10 }] });
+    await open({ maxIllegal: 0, remIllegal: [0, 0], finished: true }, [
+      { m: '7776FU', t: 100 },
+      { m: '3334FU', t: 100 },
+    ]);
+    await receive(
+      'game:position',
+      { maxIllegal: 0, remIllegal: [-1, 0], finished: true },
+      [
+        { m: '7776FU', t: 100 },
+        { m: '3334FU', t: 100 },
+        { s: 'LOSE:ILLEGAL', t: 10 },
+      ],
+      { 2: [{ m: '9795FU', t: 10 }] },
+    );
     expect(toasts()).toEqual([tr('app.game.illegal_exceeded_limit')]);
     expect(screen.queryByText('OK')).toBeNull();
   });

@@ -31,14 +31,19 @@ export class _TsuitateStatus {
 
 const _serverTeban = family((gameId: string) => new Provider<number>((ref) => ref.watch(gameStateProvider(gameId)).teban), { name: '_serverTeban' });
 const _gameLocal = family((gameId: string) => new Provider<boolean | undefined>((ref) => ref.watch(gameStateProvider(gameId)).local), { name: '_gameLocal' });
-const _lastCheck = family((gameId: string) => new Provider<boolean | undefined>((ref) => ref.watch(boardStateProvider(gameId)).lastMove?.check), { name: '_lastCheck' });
-const _lastCapture = family((gameId: string) => new Provider<number | undefined>((ref) => ref.watch(boardStateProvider(gameId)).lastMove?.capture), { name: '_lastCapture' });
+const _lastCheck = family((gameId: string) => new Provider<boolean | undefined>((ref) => ref.watch(boardStateProvider(gameId)).lastMove?.check), {
+  name: '_lastCheck',
+});
+const _lastCapture = family((gameId: string) => new Provider<number | undefined>((ref) => ref.watch(boardStateProvider(gameId)).lastMove?.capture), {
+  name: '_lastCapture',
+});
 
 export const _tsuitateStatusProvider = family(
   (gameId: string) =>
-    new Provider<_TsuitateStatus>((ref) => new _TsuitateStatus(
-      ref.watch(_serverTeban(gameId)), ref.watch(_lastCheck(gameId)), ref.watch(_lastCapture(gameId)), ref.watch(_gameLocal(gameId)),
-    )),
+    new Provider<_TsuitateStatus>(
+      (ref) =>
+        new _TsuitateStatus(ref.watch(_serverTeban(gameId)), ref.watch(_lastCheck(gameId)), ref.watch(_lastCapture(gameId)), ref.watch(_gameLocal(gameId))),
+    ),
   { name: '_tsuitateStatusProvider' },
 );
 

@@ -4,7 +4,8 @@ import type { DailyProblemSolveSession } from '../../zephon_plivet_lib/study/dai
 import { DailyProblemsBadge, MAX_TIMER_MS, type DailyProblemsBadgeHost } from './daily_problems_badge';
 
 const problem = (level: string, id: string) => new DailyProblem(level, id, 'sfen', 1500, 0, 0, '');
-const edition = (nextUpdateAt: Date) => new DailyProblemSet('shogi', new Date(2025, 2, 10), nextUpdateAt, [problem('easy', 'a'), problem('medium', 'b'), problem('hard', 'c')], undefined);
+const edition = (nextUpdateAt: Date) =>
+  new DailyProblemSet('shogi', new Date(2025, 2, 10), nextUpdateAt, [problem('easy', 'a'), problem('medium', 'b'), problem('hard', 'c')], undefined);
 
 let host: DailyProblemsBadgeHost & { count?: number; current: boolean; ready: boolean; mounted: boolean };
 let fetch: ReturnType<typeof vi.fn<() => Promise<DailyProblemSet>>>;

@@ -40,7 +40,12 @@ function WelcomeDialog({ html, theme }: { html: string; theme: ThemeData }) {
   const screen = useMediaQuerySize();
   return (
     <OmbrikDialogSurface background="#fbf6ea" style={{ width: screen.width * 0.8 + 40, maxWidth: '92vw', padding: 20, boxSizing: 'border-box' }}>
-      <div className="main-menu-html main-menu-welcome" data-testid="welcome-dialog" style={{ ...htmlStyleVars(theme), maxHeight: screen.height * 0.6 }} dangerouslySetInnerHTML={{ __html: html }} />
+      <div
+        className="main-menu-html main-menu-welcome"
+        data-testid="welcome-dialog"
+        style={{ ...htmlStyleVars(theme), maxHeight: screen.height * 0.6 }}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
       <div className="main-menu-welcome__actions">
         <button type="button" className="main-menu-welcome__ok" style={{ fontSize: theme.textTheme.bodyLarge?.fontSize ?? 18 }} onClick={() => navigator.pop()}>
           OK
@@ -69,14 +74,22 @@ function MailboxPopup({ title, html, theme }: { title: string; html: string; the
   const w = Math.min(screen.width, screen.height / 2);
   const h = 1.5 * w;
   return (
-    <div className="mailbox-popup" data-testid="mailbox-popup" style={{ width: w, height: h, backgroundImage: `url("${assetUrl('assets/images/mailboxframe.webp')}")` }}>
+    <div
+      className="mailbox-popup"
+      data-testid="mailbox-popup"
+      style={{ width: w, height: h, backgroundImage: `url("${assetUrl('assets/images/mailboxframe.webp')}")` }}
+    >
       <div className="mailbox-popup__column" style={{ height: 0.95 * h }}>
         <div style={{ height: 0.19 * h, flex: 'none' }} />
         <div className="mailbox-popup__title" style={{ width: 0.65 * w, height: 0.1 * w, fontSize: Math.min(0.06 * w, 22) }}>
           {title}
         </div>
         <div className="mailbox-popup__rule" style={{ width: 0.7 * w }} />
-        <div className="main-menu-html mailbox-popup__message" style={{ ...htmlStyleVars(theme), width: 0.65 * w, height: 0.53 * h }} dangerouslySetInnerHTML={{ __html: html }} />
+        <div
+          className="main-menu-html mailbox-popup__message"
+          style={{ ...htmlStyleVars(theme), width: 0.65 * w, height: 0.53 * h }}
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
         <div style={{ height: 0.07 * h, flex: 'none' }} />
         <OmbrikDelayedBuilder
           delay={2000}

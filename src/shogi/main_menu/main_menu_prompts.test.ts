@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxListArrived, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
+import {
+  historyPromptDue,
+  mailboxEntryStep,
+  mailboxFetchDue,
+  mailboxListArrived,
+  mailboxTexts,
+  planStartPrompts,
+  type PromptCounters,
+} from './main_menu_prompts';
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0);
 const daysAgo = (d: number, extraMs = 0) => new Date(NOW.getTime() - d * 86_400_000 - extraMs);
@@ -18,7 +26,11 @@ const counters = (c: Partial<PromptCounters> = {}): PromptCounters => ({
 
 describe('start-up prompts', () => {
   it('first launch without a design: welcome, then the design choice; nothing else', () => {
-    const plan = planStartPrompts(counters({ launchCount: 1, playedCount: 99, settingsSeenCount: 0, hasAskedToSeeSettings: false }), { designMissing: true, loggedIn: false, now: NOW });
+    const plan = planStartPrompts(counters({ launchCount: 1, playedCount: 99, settingsSeenCount: 0, hasAskedToSeeSettings: false }), {
+      designMissing: true,
+      loggedIn: false,
+      now: NOW,
+    });
     expect(plan).toEqual({ firstLaunch: true, designChoiceNow: false, passcodeReminder: false, settingsPrompt: false, trackingConsent: false });
   });
 
@@ -59,7 +71,11 @@ describe('start-up prompts', () => {
   });
 
   it('never shows the passcode reminder and the settings prompt together', () => {
-    const plan = planStartPrompts(counters({ launchCount: 3, settingsSeenCount: 0, hasAskedToSeeSettings: false, playedCount: 60 }), { designMissing: false, loggedIn: true, now: NOW });
+    const plan = planStartPrompts(counters({ launchCount: 3, settingsSeenCount: 0, hasAskedToSeeSettings: false, playedCount: 60 }), {
+      designMissing: false,
+      loggedIn: true,
+      now: NOW,
+    });
     expect([plan.passcodeReminder, plan.settingsPrompt]).toEqual([true, false]);
   });
 });

@@ -33,7 +33,10 @@ export interface StartPromptPlan {
 }
 
 /** The prompts of the menu's first frame, from one pass over the counters (the launch count already raised). */
-export function planStartPrompts(counters: PromptCounters, { designMissing, loggedIn, now }: { designMissing: boolean; loggedIn: boolean; now: Date }): StartPromptPlan {
+export function planStartPrompts(
+  counters: PromptCounters,
+  { designMissing, loggedIn, now }: { designMissing: boolean; loggedIn: boolean; now: Date },
+): StartPromptPlan {
   const firstLaunch = counters.launchCount === 1 && !loggedIn;
   const startDialog = firstLaunch || designMissing;
   const days = daysSince(counters.lastAskedToSavePasscode, now);
@@ -44,7 +47,9 @@ export function planStartPrompts(counters: PromptCounters, { designMissing, logg
 
 /** On a return to the menu: the history prompt, or else the related-apps offer. */
 export function historyPromptDue(counters: PromptCounters, now: Date): boolean {
-  return counters.historySeenCount === 0 && !counters.historyPromptDismissed && counters.playedCount > 30 && daysSince(counters.lastAskedToSeeHistory, now) >= 60;
+  return (
+    counters.historySeenCount === 0 && !counters.historyPromptDismissed && counters.playedCount > 30 && daysSince(counters.lastAskedToSeeHistory, now) >= 60
+  );
 }
 
 /** Mailbox entries older than this are never popped up. */
@@ -75,7 +80,10 @@ export function mailboxTexts(detail: Record<string, unknown>, locale: string): {
 }
 
 /** Pop-ups start when a list arrives where there was none or an empty one. */
-export function mailboxListArrived(previous: { isLoading: boolean; hasValue: boolean; value: readonly unknown[] | undefined } | undefined, next: { hasValue: boolean; isLoading: boolean; value: readonly unknown[] | undefined }): boolean {
+export function mailboxListArrived(
+  previous: { isLoading: boolean; hasValue: boolean; value: readonly unknown[] | undefined } | undefined,
+  next: { hasValue: boolean; isLoading: boolean; value: readonly unknown[] | undefined },
+): boolean {
   const before = previous === undefined || previous.isLoading || (previous.hasValue && (previous.value?.length ?? 0) === 0);
   return before && next.hasValue && !next.isLoading && (next.value?.length ?? 0) > 0;
 }

@@ -11,12 +11,29 @@ import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_no
 import { serverStatusLines } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { initLocalization } from '../../ombrik_plivet_lib/localization';
 import en from '../../../assets/translations/en.json';
-import { SupportInboxNotifier, supportRepositoryProvider, type SupportConversationPage, type SupportRepository } from '../../zephon_plivet_lib/support/support_inbox';
+import {
+  SupportInboxNotifier,
+  supportRepositoryProvider,
+  type SupportConversationPage,
+  type SupportRepository,
+} from '../../zephon_plivet_lib/support/support_inbox';
 import type { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { Global } from '../shogi_globals';
 import { isStoryModeAccount, MainMenuScreen } from './main_menu_screen';
 
-const TARGETS = ['/game_setup', '/login', '/watch', '/user', '/study_menu', '/offline_board', '/help', '/settings', '/user_search', '/last_tournament', '/daily_problems'];
+const TARGETS = [
+  '/game_setup',
+  '/login',
+  '/watch',
+  '/user',
+  '/study_menu',
+  '/offline_board',
+  '/help',
+  '/settings',
+  '/user_search',
+  '/last_tournament',
+  '/daily_problems',
+];
 const page = (name: string) => (): ReactNode => <div>{`page ${name}`}</div>;
 
 let test: TestContainer;
@@ -122,7 +139,11 @@ describe('support replies', () => {
   it('asks the inbox, not forced, after the first frame, on a return to the menu and on resume', async () => {
     const refresh = vi.spyOn(SupportInboxNotifier.prototype, 'refresh');
     signIn();
-    const shown = renderWithScope(<MainMenuScreen />, test, { route: '/main_menu', routes: { '/help': page('/help') }, observers: [Global.ombrikRouteObserver] });
+    const shown = renderWithScope(<MainMenuScreen />, test, {
+      route: '/main_menu',
+      routes: { '/help': page('/help') },
+      observers: [Global.ombrikRouteObserver],
+    });
     await firstFrame();
     await act(settle);
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -160,8 +181,14 @@ describe('server status lines', () => {
   it.each([
     [{ connected: -1, games: -1, solving: 0, run: 0, battles: -1 }, ['-', '-']],
     [{ connected: 3, games: 12, solving: 0, run: 0, battles: 0 }, ['common.serverConnectingNum{"num":3}', 'common.serverPlayingNum{"num":24}']],
-    [{ connected: 3, games: 0, solving: 5, run: 0, battles: 0 }, ['common.serverConnectingNum{"num":3}', 'common.serverPlayingNum{"num":0}', 'common.solvingNum{"num":5}']],
-    [{ connected: 3, games: 0, solving: 5, run: 2, battles: 4 }, ['common.serverConnectingNum{"num":3}', 'common.serverPlayingNum{"num":0}', 'common.solvingNumPlusRun{"num":5,"run":2}', 'common.mapBattleNum{"num":4}']],
+    [
+      { connected: 3, games: 0, solving: 5, run: 0, battles: 0 },
+      ['common.serverConnectingNum{"num":3}', 'common.serverPlayingNum{"num":0}', 'common.solvingNum{"num":5}'],
+    ],
+    [
+      { connected: 3, games: 0, solving: 5, run: 2, battles: 4 },
+      ['common.serverConnectingNum{"num":3}', 'common.serverPlayingNum{"num":0}', 'common.solvingNumPlusRun{"num":5,"run":2}', 'common.mapBattleNum{"num":4}'],
+    ],
   ])('%j', (status, lines) => {
     expect(serverStatusLines(status, t)).toEqual(lines);
   });

@@ -292,7 +292,18 @@ function LogoSized({ locale }: { locale: string }) {
 }
 
 /** Where a button leads: some only for a signed-in player, who otherwise signs in first. */
-export type MainMenuTarget = '/game_setup' | '/login' | '/watch' | '/user' | '/study_menu' | '/offline_board' | '/help' | '/settings' | '/user_search' | '/last_tournament' | '/daily_problems';
+export type MainMenuTarget =
+  | '/game_setup'
+  | '/login'
+  | '/watch'
+  | '/user'
+  | '/study_menu'
+  | '/offline_board'
+  | '/help'
+  | '/settings'
+  | '/user_search'
+  | '/last_tournament'
+  | '/daily_problems';
 
 export function mainButtonTarget(name: 'play' | 'watch' | 'mypage' | 'study', loggedIn: boolean): MainMenuTarget {
   switch (name) {
@@ -397,7 +408,11 @@ function DailyMenuButton({ count, textStyle, children }: { count: number; textSt
     <div className="main-menu__sub-button main-menu__daily" data-testid="daily-button">
       {children}
       {count > 0 && (
-        <span className="main-menu__badge" data-testid="daily-badge" style={{ top: size / 2 - 4, left: `calc(50% + ${1.5 * size - 4}px)`, fontSize: Math.max(11, size * 0.85) }}>
+        <span
+          className="main-menu__badge"
+          data-testid="daily-badge"
+          style={{ top: size / 2 - 4, left: `calc(50% + ${1.5 * size - 4}px)`, fontSize: Math.max(11, size * 0.85) }}
+        >
           {count}
         </span>
       )}
@@ -422,4 +437,3 @@ function StoryDeveloperButton() {
     </button>
   );
 }
-

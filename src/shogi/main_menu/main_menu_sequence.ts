@@ -132,7 +132,10 @@ export class MainMenuSequence {
       else this.checkAndFetchMailboxes();
     });
     container.read(mainMenuScreenStartAnimationCountProvider.notifier).update((n) => n + 1);
-    if (plan.trackingConsent) void OmbrikAppTrackingTransparency.requestTrackingPermission(context, host.theme()).catch((e: unknown) => console.log(`#### tracking consent: ${String(e)}`));
+    if (plan.trackingConsent)
+      void OmbrikAppTrackingTransparency.requestTrackingPermission(context, host.theme()).catch((e: unknown) =>
+        console.log(`#### tracking consent: ${String(e)}`),
+      );
   }
 
   /** A screen above the menu was closed. */
@@ -173,19 +176,35 @@ export class MainMenuSequence {
     local.askedToSavePasscodeNow();
     const navigator = this._host.context.navigator;
     // Top to bottom: check the passcode, already saved, later.
-    OmbrikEffectLayerYesNoDialog.show(this._host.context, tr('common.ask_save_passcode'), tr('common.already_saved_passcode'), () => navigator && void pushNamed(navigator, '/settings'), this._host.theme(), tr('common.check_passcode'), {
-      isVertical: true,
-      onPressedNo: () => {
-        local.savedPasscode = true;
+    OmbrikEffectLayerYesNoDialog.show(
+      this._host.context,
+      tr('common.ask_save_passcode'),
+      tr('common.already_saved_passcode'),
+      () => navigator && void pushNamed(navigator, '/settings'),
+      this._host.theme(),
+      tr('common.check_passcode'),
+      {
+        isVertical: true,
+        onPressedNo: () => {
+          local.savedPasscode = true;
+        },
+        optionButtonTitle: tr('common.later'),
       },
-      optionButtonTitle: tr('common.later'),
-    });
+    );
   }
 
   private _showSettingsPrompt(): void {
     this._local.askedToSeeSettings();
     const navigator = this._host.context.navigator;
-    OmbrikEffectLayerYesNoDialog.show(this._host.context, tr('app.ask_see_settings'), tr('common.later'), () => navigator && void pushNamed(navigator, '/settings'), this._host.theme(), tr('app.see_settings'), { isVertical: true });
+    OmbrikEffectLayerYesNoDialog.show(
+      this._host.context,
+      tr('app.ask_see_settings'),
+      tr('common.later'),
+      () => navigator && void pushNamed(navigator, '/settings'),
+      this._host.theme(),
+      tr('app.see_settings'),
+      { isVertical: true },
+    );
   }
 
   private _showHistoryPrompt(): void {

@@ -105,7 +105,11 @@ function RelatedAppsBoardDialog({ apps, service, onTap }: RelatedAppsBoardDialog
   const navigator = useNavigator();
   const screen = useMediaQuerySize();
   return (
-    <div className="related-apps-dialog" style={{ width: Math.min(0.9 * screen.width, 420) + 16, maxHeight: screen.height - 48 }} data-testid="related-apps-dialog">
+    <div
+      className="related-apps-dialog"
+      style={{ width: Math.min(0.9 * screen.width, 420) + 16, maxHeight: screen.height - 48 }}
+      data-testid="related-apps-dialog"
+    >
       <div className="related-apps-dialog__scroll">
         <OmbrikRelatedAppsBoard
           apps={apps}
@@ -119,7 +123,13 @@ function RelatedAppsBoardDialog({ apps, service, onTap }: RelatedAppsBoardDialog
           onTap={onTap}
         />
       </div>
-      <button type="button" className="related-apps-dialog__close" aria-label={tr('common.close')} onClick={() => navigator.pop()} data-testid="related-apps-close">
+      <button
+        type="button"
+        className="related-apps-dialog__close"
+        aria-label={tr('common.close')}
+        onClick={() => navigator.pop()}
+        data-testid="related-apps-close"
+      >
         <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6 L18 18 M18 6 L6 18" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" />
         </svg>

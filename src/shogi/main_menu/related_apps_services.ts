@@ -39,7 +39,9 @@ export class CachedRelatedAppsService extends OmbrikRelatedAppsService {
 /** Starts the news application's package; false when the host did not. */
 export async function launchInstalledAndroidPackage(): Promise<boolean> {
   try {
-    const answer = await hostAppChannel(RELATED_APPS_CHANNEL).invoke('launchPackage', { packageName: OmbrikRelatedAppCatalog.byId('dresmotNews').androidPackageName });
+    const answer = await hostAppChannel(RELATED_APPS_CHANNEL).invoke('launchPackage', {
+      packageName: OmbrikRelatedAppCatalog.byId('dresmotNews').androidPackageName,
+    });
     return answer === true;
   } catch (error) {
     if (error instanceof HostPlatformError) return false;
@@ -66,9 +68,7 @@ const CURRENT_APP = { current_app: 'shogi_zephon' };
 
 /** The tiles of the other applications, numbered from 1. */
 export function buildRelatedAppsAnalyticsTiles(statuses: readonly OmbrikRelatedAppStatus[]): RelatedAppsAnalyticsTile[] {
-  return statuses
-    .filter((s) => s.app.id !== 'shogiZephon')
-    .map((s, i) => ({ appId: s.app.id, slotIndex: i + 1, installState: s.installState }));
+  return statuses.filter((s) => s.app.id !== 'shogiZephon').map((s, i) => ({ appId: s.app.id, slotIndex: i + 1, installState: s.installState }));
 }
 
 function tileParameters(tile: RelatedAppsAnalyticsTile): Record<string, string | number> {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { formatTime, isOngoing, temporaryGtypeNoticeLines } from './temporary_gtype_notice';
 
-const t = (key: string, args?: Record<string, string | number>) => (key === 'common.from_time_event' ? `from ${args?.time}` : key === 'common.ongoing_exclamation' ? 'on!' : key);
+const t = (key: string, args?: Record<string, string | number>) =>
+  key === 'common.from_time_event' ? `from ${args?.time}` : key === 'common.ongoing_exclamation' ? 'on!' : key;
 const now = new Date(Date.UTC(2026, 0, 10, 12, 0, 0));
 const sec = (d: Date, offsetSeconds: number) => String(Math.floor(d.getTime() / 1000) + offsetSeconds);
 const entry = (gtype: string, start: number | string, end: number | string) => ({

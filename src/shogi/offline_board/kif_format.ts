@@ -27,8 +27,20 @@ export const KIF_HANDICAP_NAMES: readonly (readonly [string, string])[] = [
 
 /** Board-diagram characters by piece code (the side bit aside). */
 export const KIF_DIAGRAM_CHARS: Readonly<Record<number, string>> = {
-  1: '歩', 2: '香', 3: '桂', 4: '銀', 5: '金', 6: '角', 7: '飛', 8: '玉',
-  9: 'と', 10: '杏', 11: '圭', 12: '全', 14: '馬', 15: '龍',
+  1: '歩',
+  2: '香',
+  3: '桂',
+  4: '銀',
+  5: '金',
+  6: '角',
+  7: '飛',
+  8: '玉',
+  9: 'と',
+  10: '杏',
+  11: '圭',
+  12: '全',
+  14: '馬',
+  15: '龍',
 };
 
 /** Hand kinds in the order the writer lists them. */
@@ -36,8 +48,20 @@ export const KIF_HAND_ORDER: readonly number[] = [7, 6, 5, 4, 3, 2, 1];
 
 /** Piece names of move texts by code (the side bit aside). */
 export const KIF_PIECE_NAMES: Readonly<Record<number, string>> = {
-  1: '歩', 2: '香', 3: '桂', 4: '銀', 5: '金', 6: '角', 7: '飛', 8: '玉',
-  9: 'と', 10: '成香', 11: '成桂', 12: '成銀', 14: '馬', 15: '龍',
+  1: '歩',
+  2: '香',
+  3: '桂',
+  4: '銀',
+  5: '金',
+  6: '角',
+  7: '飛',
+  8: '玉',
+  9: 'と',
+  10: '成香',
+  11: '成桂',
+  12: '成銀',
+  14: '馬',
+  15: '龍',
 };
 
 /**
@@ -50,6 +74,7 @@ export function turnedRound(pos: KifPos): KifPos {
 
 /** The start of a record is turned round in KIF text when it is a handicap position and no diagram. */
 export function isTurnedHandicap(handicap: string | undefined, startBoard: string | undefined): boolean {
-  return (startBoard === undefined || startBoard === '') && handicap !== undefined && handicap !== ''
-    && KIF_HANDICAP_NAMES.some(([, code]) => code === handicap);
+  return (
+    (startBoard === undefined || startBoard === '') && handicap !== undefined && handicap !== '' && KIF_HANDICAP_NAMES.some(([, code]) => code === handicap)
+  );
 }

@@ -2,8 +2,20 @@ import { gunzipSync, gzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemorySqliteDatabaseFactory } from '../../platform/sqlite_database_memory';
 import {
-  CREATE_SAVED_GAMES, CREATE_SAVED_GAMES_INDEX, LOCAL_GAME_DATABASE_NAME, addMapGame, compressGameJson, decompressGameJson, deleteSavedGame,
-  loadMapGameRows, loadSavedGameRows, migrateMapGames, migrateSavedGames, openLocalGameDatabase, savedGameCreatedAt, upsertSavedGame,
+  CREATE_SAVED_GAMES,
+  CREATE_SAVED_GAMES_INDEX,
+  LOCAL_GAME_DATABASE_NAME,
+  addMapGame,
+  compressGameJson,
+  decompressGameJson,
+  deleteSavedGame,
+  loadMapGameRows,
+  loadSavedGameRows,
+  migrateMapGames,
+  migrateSavedGames,
+  openLocalGameDatabase,
+  savedGameCreatedAt,
+  upsertSavedGame,
 } from './local_game_database';
 
 let factory = new MemorySqliteDatabaseFactory();
@@ -13,8 +25,10 @@ afterEach(() => {
 });
 
 const payload = (n: number) => compressGameJson({ n });
-const schema = async () => (await (await openLocalGameDatabase(factory)).rawQuery("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name"))
-  .map((row) => `${String(row.type)} ${String(row.name)}`);
+const schema = async () =>
+  (await (await openLocalGameDatabase(factory)).rawQuery("SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).map(
+    (row) => `${String(row.type)} ${String(row.name)}`,
+  );
 
 describe('openLocalGameDatabase', () => {
   it('creates both tables and the index in a new file of version 2', async () => {
@@ -65,16 +79,25 @@ describe('saved games and map history', () => {
     await upsertSavedGame(db, { id: 'a', createdAt: 10, updatedAt: 20.7, payload: payload(1) });
     expect(await savedGameCreatedAt(db, 'a')).toBe(10);
     await upsertSavedGame(db, { id: 'a', createdAt: 10, updatedAt: 30, payload: payload(2) });
-    await migrateSavedGames(db, [{ id: 'a', createdAt: 1, updatedAt: 1, payload: payload(3) }, { id: 'b', createdAt: 1, updatedAt: 1, payload: payload(4) }]);
+    await migrateSavedGames(db, [
+      { id: 'a', createdAt: 1, updatedAt: 1, payload: payload(3) },
+      { id: 'b', createdAt: 1, updatedAt: 1, payload: payload(4) },
+    ]);
     const rows = await loadSavedGameRows(db);
-    expect(rows.map((row) => [row.id, row.updated_at, decompressGameJson(row.payload as Uint8Array).n])).toEqual([['a', 30, 2], ['b', 1, 4]]);
+    expect(rows.map((row) => [row.id, row.updated_at, decompressGameJson(row.payload as Uint8Array).n])).toEqual([
+      ['a', 30, 2],
+      ['b', 1, 4],
+    ]);
     await deleteSavedGame(db, 'a');
     expect(await savedGameCreatedAt(db, 'a')).toBeUndefined();
   });
 
   it('keeps the 50 newest map games, the later insert first among equal times', async () => {
     const db = await openLocalGameDatabase(factory);
-    await migrateMapGames(db, Array.from({ length: 30 }, (_, i) => ({ id: `old${i}`, createdAt: 0, payload: payload(i) })));
+    await migrateMapGames(
+      db,
+      Array.from({ length: 30 }, (_, i) => ({ id: `old${i}`, createdAt: 0, payload: payload(i) })),
+    );
     for (let i = 1; i <= 25; i++) await addMapGame(db, { id: `m${i}`, createdAt: i * 1000, payload: payload(i) });
     const rows = await loadMapGameRows(db);
     expect(rows).toHaveLength(50);

@@ -46,22 +46,38 @@ export class OfflineGameInfo {
 
   /** Lengths count UTF-16 code units; a comment may hold line feeds but no carriage return. */
   get isValid(): boolean {
-    return isValidSingleLine(this.event) && isValidSingleLine(this.timeControl) && isValidSingleLine(this.place)
-      && isValidOfflineBoardPlayerName(this.senteName) && isValidOfflineBoardPlayerName(this.goteName)
-      && this.comments.length <= MAX_COMMENTS
-      && this.comments.every((c) => c.length <= MAX_COMMENT && !/[\r\0]/.test(c));
+    return (
+      isValidSingleLine(this.event) &&
+      isValidSingleLine(this.timeControl) &&
+      isValidSingleLine(this.place) &&
+      isValidOfflineBoardPlayerName(this.senteName) &&
+      isValidOfflineBoardPlayerName(this.goteName) &&
+      this.comments.length <= MAX_COMMENTS &&
+      this.comments.every((c) => c.length <= MAX_COMMENT && !/[\r\0]/.test(c))
+    );
   }
 
   equals(other: unknown): boolean {
-    return other instanceof OfflineGameInfo && other.event === this.event && other.timeControl === this.timeControl
-      && other.place === this.place && other.senteName === this.senteName && other.goteName === this.goteName
-      && other.comments.length === this.comments.length && other.comments.every((c, i) => c === this.comments[i]);
+    return (
+      other instanceof OfflineGameInfo &&
+      other.event === this.event &&
+      other.timeControl === this.timeControl &&
+      other.place === this.place &&
+      other.senteName === this.senteName &&
+      other.goteName === this.goteName &&
+      other.comments.length === this.comments.length &&
+      other.comments.every((c, i) => c === this.comments[i])
+    );
   }
 
   toJson(): { event: string; timeControl: string; place: string; senteName: string; goteName: string; comments: string[] } {
     return {
-      event: this.event, timeControl: this.timeControl, place: this.place,
-      senteName: this.senteName, goteName: this.goteName, comments: [...this.comments],
+      event: this.event,
+      timeControl: this.timeControl,
+      place: this.place,
+      senteName: this.senteName,
+      goteName: this.goteName,
+      comments: [...this.comments],
     };
   }
 
@@ -73,8 +89,12 @@ export class OfflineGameInfo {
     const comments = map.comments;
     if (!Array.isArray(comments) || !comments.every((c) => typeof c === 'string')) return undefined;
     const info = new OfflineGameInfo({
-      event: map.event as string, timeControl: map.timeControl as string, place: map.place as string,
-      senteName: map.senteName as string, goteName: map.goteName as string, comments: comments as string[],
+      event: map.event as string,
+      timeControl: map.timeControl as string,
+      place: map.place as string,
+      senteName: map.senteName as string,
+      goteName: map.goteName as string,
+      comments: comments as string[],
     });
     return info.isValid ? info : undefined;
   }

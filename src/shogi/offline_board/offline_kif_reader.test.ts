@@ -52,14 +52,24 @@ describe('KIF reader messages', () => {
   it.each<[string, string, string, number | undefined]>([
     ['an unsupported handicap', kif([], ['手合割：香 落ち']), `${KifMessage.unsupportedHandicap}香 落ち`, undefined],
     ['a short diagram row', kif([], diagram({ rows: [...rows.slice(0, 3), '| ・ ・|四', ...rows.slice(4)] })), KifMessage.diagramColumns, 8],
-    ['an unknown diagram piece', kif([], diagram({ rows: [...rows.slice(0, 2), '| ・ ・ ・ ・ ・ ・ ・ ・ 犬|三', ...rows.slice(3)] })), KifMessage.diagramPiece, 7],
+    [
+      'an unknown diagram piece',
+      kif([], diagram({ rows: [...rows.slice(0, 2), '| ・ ・ ・ ・ ・ ・ ・ ・ 犬|三', ...rows.slice(3)] })),
+      KifMessage.diagramPiece,
+      7,
+    ],
     ['a hand that is not pieces', kif([], diagram({ sente: '金x' })), KifMessage.hand, 15],
     ['a hand count of twenty in kanji', kif([], diagram({ sente: '歩二十' })), KifMessage.handCount, 15],
     ['a hand count of zero', kif([], diagram({ sente: '歩0' })), KifMessage.handCount, 15],
-    ['a diagram without gote\'s hand line', kif([], diagram({ gote: '' })), KifMessage.diagramIncomplete, undefined],
+    ["a diagram without gote's hand line", kif([], diagram({ gote: '' })), KifMessage.diagramIncomplete, undefined],
     ['a diagram without a rank', kif([], diagram({ rows: rows.slice(1) })), KifMessage.diagramIncomplete, undefined],
     ['その他 without a diagram', kif([], ['手合割：その他']), KifMessage.diagramIncomplete, undefined],
-    ['three kings', kif([], diagram({ rows: [...rows.slice(0, 4), '| ・ ・ ・ ・ 玉 ・ ・ ・ ・|五', ...rows.slice(5)] })), KifMessage.tooManyPieces, undefined],
+    [
+      'three kings',
+      kif([], diagram({ rows: [...rows.slice(0, 4), '| ・ ・ ・ ・ 玉 ・ ・ ・ ・|五', ...rows.slice(5)] })),
+      KifMessage.tooManyPieces,
+      undefined,
+    ],
     ['nineteen pawns', kif([], diagram({ sente: '歩十九' })), KifMessage.tooManyPieces, undefined],
     ['no move section', '手合割：平手\n1 ７六歩(77)', KifMessage.noMoveSection, undefined],
     ['a variation at ply 0', kif(['1 ７六歩(77)', '変化：0手', '1 ２六歩(27)']), KifMessage.variationPly, 4],
@@ -78,7 +88,12 @@ describe('KIF reader messages', () => {
     ['a move the piece cannot make', kif(['1 ７五歩(77)']), KifMessage.illegalMove, 3],
     ['a drop of a piece not in hand', kif(['1 ５五角打']), KifMessage.illegalMove, 3],
     ['a promotion outside the zone', kif(['1 ７六歩成(77)']), KifMessage.illegalMove, 3],
-    ['a pawn left unpromoted on the last rank', kif([], diagram({ rows: [...rows.slice(0, 1), '| ・ ・ ・ ・ 歩 ・ ・v玉 ・|二', ...rows.slice(2)] })).replace(HEADER, `${HEADER}\n1 ５一歩(52)`), KifMessage.illegalMove, 17],
+    [
+      'a pawn left unpromoted on the last rank',
+      kif([], diagram({ rows: [...rows.slice(0, 1), '| ・ ・ ・ ・ 歩 ・ ・v玉 ・|二', ...rows.slice(2)] })).replace(HEADER, `${HEADER}\n1 ５一歩(52)`),
+      KifMessage.illegalMove,
+      17,
+    ],
     ['a long event', kif([], ['手合割：平手', `棋戦：${'x'.repeat(201)}`]), KifMessage.info, undefined],
     ['more than 200 comments', kif(Array.from({ length: 201 }, () => '*c')), KifMessage.info, undefined],
   ])('%s', (_, text, message, line) => {
@@ -101,12 +116,18 @@ describe('KIF reader messages', () => {
 
 describe('KIF reader headers and moves', () => {
   it('reads the game information from anywhere in the file, later keys winning', () => {
-    const text = kif(['1 ７六歩(77)', '*first move', '  2 投了'], [
-      '棋戦：名人戦', '持ち時間：各10分', '場所：東京', '先手：一郎', '後手：次郎', '後手：三郎', '手合割：平手　', '開始日時：2024/01/01',
-    ]);
+    const text = kif(
+      ['1 ７六歩(77)', '*first move', '  2 投了'],
+      ['棋戦：名人戦', '持ち時間：各10分', '場所：東京', '先手：一郎', '後手：次郎', '後手：三郎', '手合割：平手　', '開始日時：2024/01/01'],
+    );
     const record = parseOfflineKif(text);
     expect(record.info.toJson()).toEqual({
-      event: '名人戦', timeControl: '各10分', place: '東京', senteName: '一郎', goteName: '三郎', comments: ['first move'],
+      event: '名人戦',
+      timeControl: '各10分',
+      place: '東京',
+      senteName: '一郎',
+      goteName: '三郎',
+      comments: ['first move'],
     });
     expect([record.positionId, record.handicap, record.startBoard, record.initialTeban]).toEqual(['hirate', undefined, undefined, 0]);
   });
@@ -121,7 +142,11 @@ describe('KIF reader headers and moves', () => {
     ['times and closing words', ['   1 ７六歩(77)   ( 0:03/00:00:03)', '   2 ３四歩(33)   ( 0:01/00:00:01)', 'まで2手で中断'], ['7776FU', '3334FU']],
     ['full-width numbers as comment lines', ['1 ７六歩(77)', '２ ３四歩(33)'], ['7776FU']],
     ['ASCII squares', ['1 76歩(77)', '2 3四歩(33)'], ['7776FU', '3334FU']],
-    ['a drop with an origin in parentheses', ['1 ７六歩(77)', '2 ３四歩(33)', '3 ２二角成(88)', '4 同　銀(31)', '5 ４五角打(00)'], ['7776FU', '3334FU', '8822UM', '3122GI', '0045KA']],
+    [
+      'a drop with an origin in parentheses',
+      ['1 ７六歩(77)', '2 ３四歩(33)', '3 ２二角成(88)', '4 同　銀(31)', '5 ４五角打(00)'],
+      ['7776FU', '3334FU', '8822UM', '3122GI', '0045KA'],
+    ],
     ['resignation', ['1 ７六歩(77)', '2 投了', '3 ２六歩(27)'], ['7776FU', 'LOSE:RESIGN']],
     ['interruption', ['1 中断'], ['DRAW:INTERRUPT']],
     ['詰み ending the line without an entry', ['1 ７六歩(77)', '2 詰み', '3 ２六歩(27)'], ['7776FU']],
@@ -141,11 +166,20 @@ describe('KIF reader headers and moves', () => {
     ['２三銀不成', false, 4],
     ['２三銀成', true, 4],
   ])('reads the promotion form %s', (text, promote, koma) => {
-    const start = diagram({ rows: [
-      '| ・ ・ ・ ・ ・ ・ ・ ・ ・|一', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|二', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|三',
-      `| ・ ・ ・ ・ ・ ・${koma === 12 ? ' 全' : ' 銀'} ・ ・|四`, '| ・ ・ ・ ・ ・ ・ ・ ・ ・|五', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|六',
-      '| ・ ・ ・ ・ ・ ・ ・ ・ ・|七', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|八', '| ・ ・ ・ ・ ・ ・ ・ ・v玉|九',
-    ], sente: 'なし' });
+    const start = diagram({
+      rows: [
+        '| ・ ・ ・ ・ ・ ・ ・ ・ ・|一',
+        '| ・ ・ ・ ・ ・ ・ ・ ・ ・|二',
+        '| ・ ・ ・ ・ ・ ・ ・ ・ ・|三',
+        `| ・ ・ ・ ・ ・ ・${koma === 12 ? ' 全' : ' 銀'} ・ ・|四`,
+        '| ・ ・ ・ ・ ・ ・ ・ ・ ・|五',
+        '| ・ ・ ・ ・ ・ ・ ・ ・ ・|六',
+        '| ・ ・ ・ ・ ・ ・ ・ ・ ・|七',
+        '| ・ ・ ・ ・ ・ ・ ・ ・ ・|八',
+        '| ・ ・ ・ ・ ・ ・ ・ ・v玉|九',
+      ],
+      sente: 'なし',
+    });
     const move = parseOfflineKif(kif([`1 ${text}`], start)).moves[0];
     expect([move.promote, move.koma, move.from?.x, move.from?.y]).toEqual([promote, koma, 3, 4]);
   });
@@ -194,7 +228,9 @@ describe('KIF reader start positions', () => {
   });
 
   it('turns a handicap record round: the giver at the top moves first', () => {
-    const record = parseOfflineKif(kif(['1 ５二玉(51)', '2 ７六歩(77)', '3 ３四歩(33)', '4 ２二角成(88)', '5 同　銀(31)'], ['手合割：香落ち', '上手：上手さん', '下手：下手さん']));
+    const record = parseOfflineKif(
+      kif(['1 ５二玉(51)', '2 ７六歩(77)', '3 ３四歩(33)', '4 ２二角成(88)', '5 同　銀(31)'], ['手合割：香落ち', '上手：上手さん', '下手：下手さん']),
+    );
     expect([record.positionId, record.handicap, record.info.senteName, record.info.goteName]).toEqual(['KYO', 'KYO', '上手さん', '下手さん']);
     // Side 0 gives the lance and stands at the bottom of this board.
     expect(record.moves.map((m) => `${m.teban}:${m.toNotation()}`)).toEqual(['0:5958OU', '1:3334FU', '0:7776FU', '1:2288UM', '0:7988GI']);
@@ -207,13 +243,19 @@ describe('KIF reader variations', () => {
   it('attaches a later, deeper block to the line read before it', () => {
     const record = parseOfflineKif(kif([...main, '変化：5手', '5 ６六歩(67)', '6 ６二銀(71)', '7 ６八銀(79)', '8 ５四歩(53)', '変化：8手', '8 ４二銀(31)']));
     const v = record.variationTree.variations.map((x) => [x.id, x.parentId, x.branchPly, x.moves.length]);
-    expect(v).toEqual([['v1', 'main', 5, 4], ['v2', 'v1', 8, 1]]);
+    expect(v).toEqual([
+      ['v1', 'main', 5, 4],
+      ['v2', 'v1', 8, 1],
+    ]);
     expect(record.variationTree.resolveMoves('v2')[6].toNotation()).toBe('7968GI');
   });
 
   it('attaches blocks written deepest first to the main line', () => {
     const record = parseOfflineKif(kif([...main, '変化：8手', '8 ４二銀(31)', '変化：5手', '5 ６六歩(67)']));
-    expect(record.variationTree.variations.map((x) => [x.parentId, x.branchPly])).toEqual([['main', 8], ['main', 5]]);
+    expect(record.variationTree.variations.map((x) => [x.parentId, x.branchPly])).toEqual([
+      ['main', 8],
+      ['main', 5],
+    ]);
   });
 
   it('needs the moves of the line read before for a deeper block', () => {

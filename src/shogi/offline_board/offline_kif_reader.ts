@@ -5,12 +5,20 @@ import { emptyBoardRows } from '../board/sfen';
 import { KIF_FULL_WIDTH_DIGITS, KIF_HANDICAP_NAMES, KIF_RANKS, turnedRound } from './kif_format';
 import { OfflineGameInfo } from './offline_game_info';
 import {
-  MAIN_LINE_ID, OFFLINE_INTERRUPT, OFFLINE_RESIGN, OfflineKifVariationTree, isSupportedOfflineTerminalMove, offlineTerminalMove,
+  MAIN_LINE_ID,
+  OFFLINE_INTERRUPT,
+  OFFLINE_RESIGN,
+  OfflineKifVariationTree,
+  isSupportedOfflineTerminalMove,
+  offlineTerminalMove,
 } from './offline_kif_variation_tree';
 
 /** A KIF text that cannot be read: the fault in Japanese and, where known, its 1-based line. */
 export class OfflineKifParseException extends Error {
-  constructor(message: string, readonly line?: number) {
+  constructor(
+    message: string,
+    readonly line?: number,
+  ) {
     super(message);
     this.name = 'OfflineKifParseException';
   }
@@ -74,12 +82,41 @@ export function decodeKifBytes(bytes: Uint8Array): string {
 
 // Piece words of move texts and hands, looked up in this order.
 const PIECE_WORDS: readonly (readonly [string, number])[] = [
-  ['成香', 10], ['成桂', 11], ['成銀', 12], ['龍', 15], ['竜', 15], ['馬', 14], ['と', 9],
-  ['歩', 1], ['香', 2], ['桂', 3], ['銀', 4], ['金', 5], ['角', 6], ['飛', 7], ['玉', 8], ['王', 8],
+  ['成香', 10],
+  ['成桂', 11],
+  ['成銀', 12],
+  ['龍', 15],
+  ['竜', 15],
+  ['馬', 14],
+  ['と', 9],
+  ['歩', 1],
+  ['香', 2],
+  ['桂', 3],
+  ['銀', 4],
+  ['金', 5],
+  ['角', 6],
+  ['飛', 7],
+  ['玉', 8],
+  ['王', 8],
 ];
 
 const DIAGRAM_PIECES: Readonly<Record<string, number>> = {
-  歩: 1, 香: 2, 桂: 3, 銀: 4, 金: 5, 角: 6, 飛: 7, 玉: 8, 王: 8, と: 9, 杏: 10, 圭: 11, 全: 12, 馬: 14, 龍: 15, 竜: 15,
+  歩: 1,
+  香: 2,
+  桂: 3,
+  銀: 4,
+  金: 5,
+  角: 6,
+  飛: 7,
+  玉: 8,
+  王: 8,
+  と: 9,
+  杏: 10,
+  圭: 11,
+  全: 12,
+  馬: 14,
+  龍: 15,
+  竜: 15,
 };
 
 const HAND_KINDS: Readonly<Record<string, number>> = { 飛: 7, 角: 6, 金: 5, 銀: 4, 桂: 3, 香: 2, 歩: 1 };
@@ -145,7 +182,10 @@ interface Diagram {
 }
 
 const HAND_LINES: readonly (readonly [string, number])[] = [
-  ['先手の持駒：', 0], ['下手の持駒：', 0], ['後手の持駒：', 1], ['上手の持駒：', 1],
+  ['先手の持駒：', 0],
+  ['下手の持駒：', 0],
+  ['後手の持駒：', 1],
+  ['上手の持駒：', 1],
 ];
 const SIDE_LINES: Readonly<Record<string, number>> = { 先手番: 0, 下手番: 0, 後手番: 1, 上手番: 1 };
 
@@ -251,7 +291,12 @@ function headerOf(lines: readonly string[], hasDiagram: boolean): Header {
   }
   return {
     info: new OfflineGameInfo({
-      event: values.get('棋戦'), timeControl: values.get('持ち時間'), place: values.get('場所'), senteName, goteName, comments,
+      event: values.get('棋戦'),
+      timeControl: values.get('持ち時間'),
+      place: values.get('場所'),
+      senteName,
+      goteName,
+      comments,
     }),
     handicapName: values.get('手合割') ?? '平手',
   };
@@ -290,7 +335,10 @@ function verdictOf(board: LocalBoard, move: Move): MoveLegality | undefined {
 class MoveReader {
   previous: KifPos | undefined;
 
-  constructor(readonly board: LocalBoard, readonly turned: boolean) {}
+  constructor(
+    readonly board: LocalBoard,
+    readonly turned: boolean,
+  ) {}
 
   private square(x: number, y: number): KifPos {
     return this.turned ? turnedRound(KifPos.of(x, y)) : KifPos.of(x, y);
@@ -381,9 +429,7 @@ interface VariationLine {
 }
 
 /** Reads one block of move lines (indexes from..to-1) from ply `firstPly` after `prefix`. */
-function readBlock(
-  lines: readonly string[], from: number, to: number, firstPly: number, prefix: readonly Move[], startSfen: string, turned: boolean,
-): Move[] {
+function readBlock(lines: readonly string[], from: number, to: number, firstPly: number, prefix: readonly Move[], startSfen: string, turned: boolean): Move[] {
   const board = LocalBoard.fromSfen(startSfen);
   const reader = new MoveReader(board, turned);
   for (const move of prefix) {
@@ -413,8 +459,16 @@ function readBlock(
   return moves;
 }
 
-function startOf(lines: readonly string[], handicapName: string, hasDiagram: boolean): {
-  positionId: string; handicap?: string; startBoard?: string; initialTeban: number; sfen: string;
+function startOf(
+  lines: readonly string[],
+  handicapName: string,
+  hasDiagram: boolean,
+): {
+  positionId: string;
+  handicap?: string;
+  startBoard?: string;
+  initialTeban: number;
+  sfen: string;
 } {
   const handicap = handicapFromKif(handicapName);
   if (hasDiagram || handicap === CUSTOM) {

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { KifPos, Move } from '../board/move';
 import {
-  OfflineKifVariation, OfflineKifVariationTree, VariationArgumentError, VariationFormatError, displayedOfflineTerminalMove,
-  isSupportedOfflineTerminalMove, isValidOfflineRecordedMove, offlineTerminalMove,
+  OfflineKifVariation,
+  OfflineKifVariationTree,
+  VariationArgumentError,
+  VariationFormatError,
+  displayedOfflineTerminalMove,
+  isSupportedOfflineTerminalMove,
+  isValidOfflineRecordedMove,
+  offlineTerminalMove,
 } from './offline_kif_variation_tree';
 
 // A pawn step on file `x` by the side of ply `ply` (1-based); different files make different moves.
@@ -10,7 +16,11 @@ function step(ply: number, x: number): Move {
   const teban = (ply - 1) % 2;
   const y = teban === 0 ? 7 : 3;
   return Move.newMoveForMove({
-    from: KifPos.of(x, y), to: KifPos.of(x, teban === 0 ? y - 1 : y + 1), koma: teban === 0 ? 1 : 129, promote: false, teban,
+    from: KifPos.of(x, y),
+    to: KifPos.of(x, teban === 0 ? y - 1 : y + 1),
+    koma: teban === 0 ? 1 : 129,
+    promote: false,
+    teban,
   });
 }
 
@@ -48,7 +58,14 @@ describe('OfflineKifVariationTree lines', () => {
   });
 
   it.each([
-    ['a cycle', [new OfflineKifVariation({ id: 'a', parentId: 'b', branchPly: 2, moves: line(1) }), new OfflineKifVariation({ id: 'b', parentId: 'a', branchPly: 2, moves: line(1) })], 'Variation cycle'],
+    [
+      'a cycle',
+      [
+        new OfflineKifVariation({ id: 'a', parentId: 'b', branchPly: 2, moves: line(1) }),
+        new OfflineKifVariation({ id: 'b', parentId: 'a', branchPly: 2, moves: line(1) }),
+      ],
+      'Variation cycle',
+    ],
     ['an unknown parent', [new OfflineKifVariation({ id: 'a', parentId: 'x', branchPly: 2, moves: line(1) })], 'Unknown variation'],
     ['a branch past the parent', [new OfflineKifVariation({ id: 'a', parentId: 'main', branchPly: 9, moves: line(1) })], 'Invalid variation branch'],
   ])('resolution fails on %s', (_, variations, message) => {
@@ -96,17 +113,59 @@ describe('addVariation', () => {
 describe('continuations and lines for a move', () => {
   it.each([
     // shown line, ply, active line, expected [lineId, file] pairs
-    [line(1, 2, 3, 4, 5), 2, 'main', [['main', 3], ['v1', 7]]],
-    [line(1, 2, 7, 7, 7), 2, 'v1', [['v1', 7], ['main', 3]]],
-    [line(1, 2, 7, 7, 7), 3, 'v1', [['v1', 7], ['v2', 8]]],
-    [line(1, 2, 7, 8), 3, 'v2', [['v2', 8], ['v1', 7]]],
-    [line(1, 9), 1, 'main', [['main', 2], ['v3', 9]]],
+    [
+      line(1, 2, 3, 4, 5),
+      2,
+      'main',
+      [
+        ['main', 3],
+        ['v1', 7],
+      ],
+    ],
+    [
+      line(1, 2, 7, 7, 7),
+      2,
+      'v1',
+      [
+        ['v1', 7],
+        ['main', 3],
+      ],
+    ],
+    [
+      line(1, 2, 7, 7, 7),
+      3,
+      'v1',
+      [
+        ['v1', 7],
+        ['v2', 8],
+      ],
+    ],
+    [
+      line(1, 2, 7, 8),
+      3,
+      'v2',
+      [
+        ['v2', 8],
+        ['v1', 7],
+      ],
+    ],
+    [
+      line(1, 9),
+      1,
+      'main',
+      [
+        ['main', 2],
+        ['v3', 9],
+      ],
+    ],
     [line(1, 9), 2, 'v3', []],
     [line(1, 9), 3, 'v3', []],
     [line(1, 9), -1, 'v3', []],
     [line(1), 0, 'nope', [['main', 1]]],
   ])('continuationsAt(%#)', (shown, ply, active, expected) => {
-    const found = sample().continuationsAt(shown, ply, active).map((c) => [c.lineId, c.move.to?.x]);
+    const found = sample()
+      .continuationsAt(shown, ply, active)
+      .map((c) => [c.lineId, c.move.to?.x]);
     expect(found).toEqual(expected);
   });
 
@@ -236,9 +295,12 @@ describe('JSON', () => {
     expect(back?.toJson()).toEqual(tree.toJson());
   });
 
-  const base = () => JSON.parse(JSON.stringify(sample().toJson())) as {
-    version: number; mainMoves: unknown[]; variations: Record<string, unknown>[];
-  };
+  const base = () =>
+    JSON.parse(JSON.stringify(sample().toJson())) as {
+      version: number;
+      mainMoves: unknown[];
+      variations: Record<string, unknown>[];
+    };
   const resignJson = offlineTerminalMove(0, 'LOSE:RESIGN').toJson();
 
   it.each<[string, (j: ReturnType<typeof base>) => unknown]>([

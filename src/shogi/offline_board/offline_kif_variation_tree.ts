@@ -16,7 +16,11 @@ export class VariationFormatError extends Error {
 
 /** A caller asked for a variation the record cannot hold. */
 export class VariationArgumentError extends Error {
-  constructor(message: string, readonly argumentName?: string, readonly value?: unknown) {
+  constructor(
+    message: string,
+    readonly argumentName?: string,
+    readonly value?: unknown,
+  ) {
     super(argumentName === undefined ? message : `${message} (${argumentName}: ${String(value)})`);
     this.name = 'VariationArgumentError';
   }
@@ -67,8 +71,7 @@ function sameList(a: readonly Move[], b: readonly Move[]): boolean {
 }
 
 export function isSupportedOfflineTerminalMove(move: Move): boolean {
-  return move.from === undefined && move.to === undefined
-    && (move.finalStatus === OFFLINE_RESIGN || move.finalStatus === OFFLINE_INTERRUPT);
+  return move.from === undefined && move.to === undefined && (move.finalStatus === OFFLINE_RESIGN || move.finalStatus === OFFLINE_INTERRUPT);
 }
 
 /** The terminal entry that produced the shown position (cursor -1 is the end of the line), or undefined. */

@@ -25,9 +25,14 @@ function played(usi: string, start = LocalBoard.init('shogi', undefined)): Move[
 // A game record as the server sends it.
 const serverGame = (json: Record<string, unknown>) => GameData.fromJsonData('game', { position: { moves: [] }, ...json });
 
-const offline = (fields: Partial<Parameters<typeof buildOfflineKifu>[0]> = {}) => buildOfflineKifu({
-  goteName: '', senteName: '', info: OfflineGameInfo.empty, moves: [], ...fields,
-});
+const offline = (fields: Partial<Parameters<typeof buildOfflineKifu>[0]> = {}) =>
+  buildOfflineKifu({
+    goteName: '',
+    senteName: '',
+    info: OfflineGameInfo.empty,
+    moves: [],
+    ...fields,
+  });
 
 describe('toKifu and the offline writers', () => {
   it('writes an empty even game as its handicap line and the move-list header', () => {
@@ -36,9 +41,11 @@ describe('toKifu and the offline writers', () => {
 
   it('writes the game information, players and comments', () => {
     const info = new OfflineGameInfo({ event: ' 名人戦 ', timeControl: '各10分', place: '東京', comments: ['一\n二', '三'] });
-    expect(offline({ info, senteName: '一郎', goteName: '次郎', moves: played('7g7f') })).toBe([
-      '棋戦：名人戦', '持ち時間：各10分', '場所：東京', '手合割：平手', '先手：一郎', '後手：次郎', HEADER, '*一', '*二', '*三', '1 ７六歩(77)', '',
-    ].join('\n'));
+    expect(offline({ info, senteName: '一郎', goteName: '次郎', moves: played('7g7f') })).toBe(
+      ['棋戦：名人戦', '持ち時間：各10分', '場所：東京', '手合割：平手', '先手：一郎', '後手：次郎', HEADER, '*一', '*二', '*三', '1 ７六歩(77)', ''].join(
+        '\n',
+      ),
+    );
   });
 
   it('labels a handicap game 上手 and 下手 offline, 先手 and 後手 for a server game by default', () => {
@@ -56,18 +63,24 @@ describe('toKifu and the offline writers', () => {
 
   it('writes a custom start as その他 with its diagram and side line', () => {
     const sfen = '6nl1/7k1/9/9/9/9/9/9/9 w 2G18p3l3n4s2g2b2r -1';
-    expect(offline({ startBoard: sfen })).toBe([
-      '手合割：その他', '',
-      '後手の持駒：飛二　角二　金二　銀四　桂三　香三　歩十八　',
-      '  ９ ８ ７ ６ ５ ４ ３ ２ １',
-      '+---------------------------+',
-      '| ・ ・ ・ ・ ・ ・v桂v香 ・|一',
-      '| ・ ・ ・ ・ ・ ・ ・v玉 ・|二',
-      ...['三', '四', '五', '六', '七', '八', '九'].map((r) => `| ・ ・ ・ ・ ・ ・ ・ ・ ・|${r}`),
-      '+---------------------------+',
-      '先手の持駒：金二　',
-      '後手番', '', HEADER, '',
-    ].join('\n'));
+    expect(offline({ startBoard: sfen })).toBe(
+      [
+        '手合割：その他',
+        '',
+        '後手の持駒：飛二　角二　金二　銀四　桂三　香三　歩十八　',
+        '  ９ ８ ７ ６ ５ ４ ３ ２ １',
+        '+---------------------------+',
+        '| ・ ・ ・ ・ ・ ・v桂v香 ・|一',
+        '| ・ ・ ・ ・ ・ ・ ・v玉 ・|二',
+        ...['三', '四', '五', '六', '七', '八', '九'].map((r) => `| ・ ・ ・ ・ ・ ・ ・ ・ ・|${r}`),
+        '+---------------------------+',
+        '先手の持駒：金二　',
+        '後手番',
+        '',
+        HEADER,
+        '',
+      ].join('\n'),
+    );
   });
 
   it('writes a promoted piece of a custom start by its own name, and reads it back', () => {
@@ -88,7 +101,11 @@ describe('toKifu and the offline writers', () => {
     expect(text).toContain(`先手の持駒：${hand}\n`);
   });
 
-  it.each([[19, '十九'], [20, '20'], [37, '37']])('writes a count of %i as %s', (count, text) => {
+  it.each([
+    [19, '十九'],
+    [20, '20'],
+    [37, '37'],
+  ])('writes a count of %i as %s', (count, text) => {
     expect(kifHandCountText(count)).toBe(text);
   });
 
@@ -118,31 +135,47 @@ describe('toKifu and the offline writers', () => {
     expect(finalStatusToKif(status)).toBe(word);
   });
 
-  it('writes times, with each side\'s total', () => {
+  it("writes times, with each side's total", () => {
     const game = serverGame({
-      gtype: 'shogi', players: [{ name: 'a', rating: 1500.7 }, { name: 'b', rating: 0, oldR: 1400 }],
+      gtype: 'shogi',
+      players: [
+        { name: 'a', rating: 1500.7 },
+        { name: 'b', rating: 0, oldR: 1400 },
+      ],
       position: {
         moves: [
-          { m: '7776FU', t: 1000 }, { m: '3334FU', t: 7000 }, { m: '2726FU', t: 2000 }, { m: '8384FU' },
-          { m: '2625FU', t: 65432 }, { m: '8485FU', t: 750000 }, { s: 'LOSE:RESIGN' },
+          { m: '7776FU', t: 1000 },
+          { m: '3334FU', t: 7000 },
+          { m: '2726FU', t: 2000 },
+          { m: '8384FU' },
+          { m: '2625FU', t: 65432 },
+          { m: '8485FU', t: 750000 },
+          { s: 'LOSE:RESIGN' },
         ],
       },
     });
     expect(ShogiGameData.toKifu(game, { includeEvent: false }).split('\n').slice(1)).toEqual([
-      '先手：a(1500)', '後手：b(1400)', HEADER,
-      '1 ７六歩(77)  ( 0:01/00:00:01)', '2 ３四歩(33)  ( 0:07/00:00:07)', '3 ２六歩(27)  ( 0:02/00:00:03)', '4 ８四歩(83)',
-      '5 ２五歩(26)  ( 1:05/00:01:08)', '6 ８五歩(84)  (12:30/00:12:37)', '7 投了', '',
+      '先手：a(1500)',
+      '後手：b(1400)',
+      HEADER,
+      '1 ７六歩(77)  ( 0:01/00:00:01)',
+      '2 ３四歩(33)  ( 0:07/00:00:07)',
+      '3 ２六歩(27)  ( 0:02/00:00:03)',
+      '4 ８四歩(83)',
+      '5 ２五歩(26)  ( 1:05/00:01:08)',
+      '6 ８五歩(84)  (12:30/00:12:37)',
+      '7 投了',
+      '',
     ]);
   });
 
   it('writes the illegal tries of a hidden-piece game as comments and unknown moves as ??', () => {
     const game = serverGame({
-      gtype: 'tsuitate', players: [{ name: 'a' }, { name: 'b' }],
+      gtype: 'tsuitate',
+      players: [{ name: 'a' }, { name: 'b' }],
       position: { moves: [{ m: '7776FU' }, { m: 'XXXXXX' }], illegal: { 0: [{ m: '7775FU' }, { m: '' }, { m: '2725FU' }], 1: [{ m: '' }] } },
     });
-    expect(ShogiGameData.toKifu(game, { includeEvent: false }).split('\n').slice(4)).toEqual([
-      '1 ７六歩(77)', '*illegal:7775FU,2725FU', '2 ??', '',
-    ]);
+    expect(ShogiGameData.toKifu(game, { includeEvent: false }).split('\n').slice(4)).toEqual(['1 ７六歩(77)', '*illegal:7775FU,2725FU', '2 ??', '']);
   });
 
   it('writes each variation from its branch ply, a sub-variation right after its parent', () => {
@@ -151,12 +184,27 @@ describe('toKifu and the offline writers', () => {
     [, tree] = tree.addVariation(3, 'main', played('7g7f 3c3d 6g6f'));
     [, tree] = tree.addVariation(4, 'v1', played('7g7f 3c3d 6g6f 8c8d'));
     [, tree] = tree.addVariation(2, 'main', played('7g7f 8c8d'));
-    expect(offline({ moves: main, variationTree: tree })).toBe([
-      '手合割：平手', HEADER, '1 ７六歩(77)', '2 ３四歩(33)', '3 ２六歩(27)', '4 ８四歩(83)', '5 ２五歩(26)', '',
-      '変化：3手', '3 ６六歩(67)', '',
-      '変化：4手', '4 ８四歩(83)', '',
-      '変化：2手', '2 ８四歩(83)', '',
-    ].join('\n'));
+    expect(offline({ moves: main, variationTree: tree })).toBe(
+      [
+        '手合割：平手',
+        HEADER,
+        '1 ７六歩(77)',
+        '2 ３四歩(33)',
+        '3 ２六歩(27)',
+        '4 ８四歩(83)',
+        '5 ２五歩(26)',
+        '',
+        '変化：3手',
+        '3 ６六歩(67)',
+        '',
+        '変化：4手',
+        '4 ８四歩(83)',
+        '',
+        '変化：2手',
+        '2 ８四歩(83)',
+        '',
+      ].join('\n'),
+    );
   });
 
   it('writes the children of a line deepest first, so the text reads back into the same tree', () => {
@@ -184,7 +232,17 @@ describe('toSubject', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['no game type', { players: [{ name: 'a' }, { name: 'b' }] }, ''],
     ['no players', { gtype: 'shogi' }, ''],
-    ['ratings, a zero rating shown', { gtype: 'shogi', players: [{ name: 'a', rating: 1500.9 }, { name: 'b', rating: 0 }] }, 'app.game.kifu_subject_format a(1500) VS b(0)'],
+    [
+      'ratings, a zero rating shown',
+      {
+        gtype: 'shogi',
+        players: [
+          { name: 'a', rating: 1500.9 },
+          { name: 'b', rating: 0 },
+        ],
+      },
+      'app.game.kifu_subject_format a(1500) VS b(0)',
+    ],
     ['the old rating, or none', { gtype: 'shogi', players: [{ name: 'a', oldR: 1200 }, { name: 'b' }] }, 'app.game.kifu_subject_format a(1200) VS b'],
   ])('with %s', (_, json, subject) => {
     expect(ShogiGameData.toSubject(serverGame(json))).toBe(subject);

@@ -88,7 +88,10 @@ export function buildOfflineKifu(args: OfflineKifuArguments): string {
 }
 
 /** The KIF text of one line for an upload: the active line followed to its latest descendant. */
-export function buildOfflineFtpKifu(activeLineId: string, args: Omit<OfflineKifuArguments, 'moves' | 'variationTree'> & { variationTree: OfflineKifVariationTree }): string {
+export function buildOfflineFtpKifu(
+  activeLineId: string,
+  args: Omit<OfflineKifuArguments, 'moves' | 'variationTree'> & { variationTree: OfflineKifVariationTree },
+): string {
   const tree = args.variationTree;
   const moves = tree.resolveMoves(tree.latestDescendantLineId(activeLineId));
   return buildOfflineKifu({ goteName: args.goteName, handicap: args.handicap, info: args.info, moves, senteName: args.senteName, startBoard: args.startBoard });

@@ -4,8 +4,15 @@ import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility'
 import { LocalBoard } from '../board/local_board';
 import type { KifPos, Move } from '../board/move';
 import {
-  KIF_DIAGRAM_CHARS, KIF_FULL_WIDTH_DIGITS, KIF_HANDICAP_NAMES, KIF_HAND_ORDER, KIF_MOVE_HEADER, KIF_PIECE_NAMES, KIF_RANKS,
-  isTurnedHandicap, turnedRound,
+  KIF_DIAGRAM_CHARS,
+  KIF_FULL_WIDTH_DIGITS,
+  KIF_HANDICAP_NAMES,
+  KIF_HAND_ORDER,
+  KIF_MOVE_HEADER,
+  KIF_PIECE_NAMES,
+  KIF_RANKS,
+  isTurnedHandicap,
+  turnedRound,
 } from './kif_format';
 
 /** The members of a game record that a KIF text is written from; `GameData` has them all. */
@@ -88,9 +95,8 @@ function digitToKif(n: number, digits: string): string {
 function moveToKif(move: Move, previous: KifPos | undefined, turned: boolean): string {
   const to = move.to as KifPos;
   const shownTo = turned ? turnedRound(to) : to;
-  const destination = previous !== undefined && previous.equals(to)
-    ? '同　'
-    : `${digitToKif(shownTo.x, KIF_FULL_WIDTH_DIGITS)}${digitToKif(shownTo.y, KIF_RANKS)}`;
+  const destination =
+    previous !== undefined && previous.equals(to) ? '同　' : `${digitToKif(shownTo.x, KIF_FULL_WIDTH_DIGITS)}${digitToKif(shownTo.y, KIF_RANKS)}`;
   const koma = move.koma ?? 0;
   if (move.from === undefined || move.from.y === 0) return `${destination}${KIF_PIECE_NAMES[LocalBoard.unPromotedSenteKomaOf(koma)] ?? ''}打`;
   const from = turned ? turnedRound(move.from) : move.from;
@@ -104,7 +110,12 @@ export function finalStatusToKif(status: string | undefined): string {
   if (status === 'DRAW:INTERRUPT') return '中断';
   if (status === 'WIN:PERPETUAL_CHECK') return '連続王手の千日手';
   const words: [string, string][] = [
-    [':RESIGN', '投了'], [':TIMEUP', '時間切れ'], [':DISCONNECT', '接続切れ'], [':ILLEGAL', '反則負け'], [':TRY', 'トライ'], [':MATE', '詰み'],
+    [':RESIGN', '投了'],
+    [':TIMEUP', '時間切れ'],
+    [':DISCONNECT', '接続切れ'],
+    [':ILLEGAL', '反則負け'],
+    [':TRY', 'トライ'],
+    [':MATE', '詰み'],
   ];
   return words.find(([part]) => status.includes(part))?.[1] ?? status;
 }

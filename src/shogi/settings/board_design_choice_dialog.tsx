@@ -79,7 +79,10 @@ export function BoardDesignChoiceDialog({ onChosen }: { onChosen: (design: strin
   const [selected, setSelected] = useState<'effect' | 'normal'>('effect');
   usePopGuard(false);
   return (
-    <OmbrikDialogSurface background={theme.colorScheme.surfaceContainerHigh} style={{ width: Math.min(sizes.contentWidth + 48, sizes.maxWidth), maxWidth: sizes.maxWidth }}>
+    <OmbrikDialogSurface
+      background={theme.colorScheme.surfaceContainerHigh}
+      style={{ width: Math.min(sizes.contentWidth + 48, sizes.maxWidth), maxWidth: sizes.maxWidth }}
+    >
       <div className="board-choice" role="dialog" aria-label={tr('app.settings.board_choice_title')}>
         <div className="board-choice__scroll" style={{ width: sizes.contentWidth }}>
           <h2 className="board-choice__title" style={{ ...textStyleCss(theme.textTheme.titleMedium), color: '#1a1a1a' }}>
@@ -132,6 +135,10 @@ export function showBoardDesignChoiceDialog(context: BuildContext): Promise<stri
  * The first-run choice for the main menu: offered only while no board design is stored. Answers
  * true when a choice was made and stored.
  */
-export function showAndSaveBoardDesignChoiceDialogIfNeeded(context: BuildContext, loader: PieceAssetLoader, localData: ZephonLocalData = ZephonLocalData.instance): Promise<boolean> {
+export function showAndSaveBoardDesignChoiceDialogIfNeeded(
+  context: BuildContext,
+  loader: PieceAssetLoader,
+  localData: ZephonLocalData = ZephonLocalData.instance,
+): Promise<boolean> {
   return runFirstRunBoardDesignChoice({ designs: localData, loader, isShown: () => context.mounted, show: () => showBoardDesignChoiceDialog(context) });
 }

@@ -14,9 +14,36 @@ describe('first-run board design choice', () => {
   it.each([
     ['no designs, effect chosen', { boardDesignName: undefined, stoneDesignName: undefined }, 'effect', true, true, [], 'effect', 'tawara'],
     ['no designs, normal chosen', { boardDesignName: undefined, stoneDesignName: undefined }, 'normal', true, true, [], 'normal', undefined],
-    ['simple pieces, normal chosen: simple reloaded after the dialog', { boardDesignName: undefined, stoneDesignName: 'simple' }, 'normal', true, true, ['tawara', 'simple'], 'normal', 'simple'],
-    ['simple pieces, effect chosen: tawara stored', { boardDesignName: undefined, stoneDesignName: 'simple' }, 'effect', true, true, ['tawara'], 'effect', 'tawara'],
-    ['screen gone: the player pieces restored', { boardDesignName: undefined, stoneDesignName: 'classic' }, 'effect', false, false, ['tawara', 'classic'], undefined, 'classic'],
+    [
+      'simple pieces, normal chosen: simple reloaded after the dialog',
+      { boardDesignName: undefined, stoneDesignName: 'simple' },
+      'normal',
+      true,
+      true,
+      ['tawara', 'simple'],
+      'normal',
+      'simple',
+    ],
+    [
+      'simple pieces, effect chosen: tawara stored',
+      { boardDesignName: undefined, stoneDesignName: 'simple' },
+      'effect',
+      true,
+      true,
+      ['tawara'],
+      'effect',
+      'tawara',
+    ],
+    [
+      'screen gone: the player pieces restored',
+      { boardDesignName: undefined, stoneDesignName: 'classic' },
+      'effect',
+      false,
+      false,
+      ['tawara', 'classic'],
+      undefined,
+      'classic',
+    ],
     ['no answer', { boardDesignName: undefined, stoneDesignName: 'book' }, undefined, true, false, ['tawara', 'book'], undefined, 'book'],
   ] as const)('%s', async (_name, start, answer, shown, expected, loads, board, stone) => {
     const out = await run({ ...start }, answer, shown);
@@ -82,7 +109,11 @@ describe('preview replay loop', () => {
   it('skips missing examples and plies out of range, and ends when nothing could be played', async () => {
     const { t, events } = target();
     const examples = shogiBoardTestDataTesuji();
-    const loop = new PreviewReplayLoop(t, () => examples, [{ id: 'missing', ply: 0 }, { id: 'kyRocket', ply: 3 }, { id: 'kyRocket', ply: -1 }]);
+    const loop = new PreviewReplayLoop(t, () => examples, [
+      { id: 'missing', ply: 0 },
+      { id: 'kyRocket', ply: 3 },
+      { id: 'kyRocket', ply: -1 },
+    ]);
     await loop.start(loop.next());
     expect(events).toEqual([]);
     expect(loop.running).toBe(0);

@@ -15,15 +15,27 @@ const ROWS: readonly Row[] = [
   {
     name: 'book pieces on the green board take the book board; simple pieces then take the effect board',
     start: { boardDesignName: 'green', stoneDesignName: 'classic' },
-    taps: [['stone', 'book'], ['stone', 'simple']],
-    stored: [['book', 'book', true], ['effect', 'simple', true]],
+    taps: [
+      ['stone', 'book'],
+      ['stone', 'simple'],
+    ],
+    stored: [
+      ['book', 'book', true],
+      ['effect', 'simple', true],
+    ],
     end: { boardDesignName: 'effect', stoneDesignName: 'simple' },
   },
   {
     name: 'the blue board keeps classic pieces; the effect board then brings tawara',
     start: { boardDesignName: 'green', stoneDesignName: 'classic' },
-    taps: [['board', 'blue'], ['board', 'effect']],
-    stored: [['blue', '-', false], ['effect', 'tawara', true]],
+    taps: [
+      ['board', 'blue'],
+      ['board', 'effect'],
+    ],
+    stored: [
+      ['blue', '-', false],
+      ['effect', 'tawara', true],
+    ],
     end: { boardDesignName: 'effect', stoneDesignName: 'tawara' },
   },
   {
@@ -36,14 +48,23 @@ const ROWS: readonly Row[] = [
   {
     name: 'the book board takes book pieces; leaving it for normal takes tawara',
     start: { boardDesignName: 'normal', stoneDesignName: 'simple' },
-    taps: [['board', 'book'], ['board', 'normal']],
-    stored: [['book', 'book', true], ['normal', 'tawara', true]],
+    taps: [
+      ['board', 'book'],
+      ['board', 'normal'],
+    ],
+    stored: [
+      ['book', 'book', true],
+      ['normal', 'tawara', true],
+    ],
     end: { boardDesignName: 'normal', stoneDesignName: 'tawara' },
   },
   {
     name: 'tapping the selected chips does nothing, an absent board counting as effect',
     start: { boardDesignName: undefined, stoneDesignName: 'unknown' },
-    taps: [['board', 'effect'], ['stone', 'tawara']],
+    taps: [
+      ['board', 'effect'],
+      ['stone', 'tawara'],
+    ],
     stored: [],
     end: { boardDesignName: undefined, stoneDesignName: 'tawara' },
   },

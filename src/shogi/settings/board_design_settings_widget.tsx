@@ -11,7 +11,19 @@ import { DesignSampleBoard } from './settings_boards';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikLayout } from '../../zephon_plivet_lib/layout/ombrik_layout';
 
-function Chips({ names, keyPrefix, selectedIndex, onChosen, label }: { names: readonly string[]; keyPrefix: string; selectedIndex: number; onChosen: (name: string) => void; label: string }) {
+function Chips({
+  names,
+  keyPrefix,
+  selectedIndex,
+  onChosen,
+  label,
+}: {
+  names: readonly string[];
+  keyPrefix: string;
+  selectedIndex: number;
+  onChosen: (name: string) => void;
+  label: string;
+}) {
   const tr = useTr();
   return (
     <div className="settings-chips" role="radiogroup" aria-label={label}>
@@ -27,7 +39,11 @@ function Chips({ names, keyPrefix, selectedIndex, onChosen, label }: { names: re
             if (i !== selectedIndex) onChosen(name);
           }}
         >
-          {i === selectedIndex && <span className="settings-chip__tick" aria-hidden="true">✓</span>}
+          {i === selectedIndex && (
+            <span className="settings-chip__tick" aria-hidden="true">
+              ✓
+            </span>
+          )}
           {tr(keyPrefix + name)}
         </button>
       ))}
@@ -39,7 +55,9 @@ function BoardDesignNote({ theme, text }: { theme: ThemeData; text: string }) {
   const tr = useTr();
   return (
     <div className="settings-note" style={textStyleCss(theme.textTheme.bodySmall)}>
-      <span className="settings-note__icon" aria-hidden="true">✦</span>
+      <span className="settings-note__icon" aria-hidden="true">
+        ✦
+      </span>
       <span>
         {text}
         {Global.isLowPerformanceDevice && (

@@ -79,14 +79,24 @@ export function PasscodeGroup({ theme }: { theme: ThemeData }) {
         {tr('common.settings.passcode_description')}
       </p>
       <div className="settings-passcode">
-        <span className={`settings-passcode__field${visible ? ' settings-passcode__field--shown' : ''}`} data-testid="passcode" style={textStyleCss(theme.textTheme.bodyLarge)}>
+        <span
+          className={`settings-passcode__field${visible ? ' settings-passcode__field--shown' : ''}`}
+          data-testid="passcode"
+          style={textStyleCss(theme.textTheme.bodyLarge)}
+        >
           {visible ? pass : HIDDEN_PASSCODE}
         </span>
         <button type="button" className="settings-icon-button" title={texts.copy} aria-label={texts.copy} onClick={() => void copy()}>
           <CopyIcon />
           <span>{texts.copy}</span>
         </button>
-        <button type="button" className="settings-icon-button" title={visible ? texts.hideTip : texts.showTip} aria-label={visible ? texts.hideTip : texts.showTip} onClick={toggle}>
+        <button
+          type="button"
+          className="settings-icon-button"
+          title={visible ? texts.hideTip : texts.showTip}
+          aria-label={visible ? texts.hideTip : texts.showTip}
+          onClick={toggle}
+        >
           <EyeIcon crossed={visible} />
           <span>{visible ? texts.hide : texts.show}</span>
         </button>
@@ -115,11 +125,26 @@ function EyeIcon({ crossed }: { crossed: boolean }) {
 }
 
 /** The blocking dialog of the wins rule: only its OK closes it. */
-function BotOffRequiresWinsDialog({ title, message, okLabel, theme, onOk }: { title: string; message: string; okLabel: string; theme: ThemeData; onOk: () => void }) {
+function BotOffRequiresWinsDialog({
+  title,
+  message,
+  okLabel,
+  theme,
+  onOk,
+}: {
+  title: string;
+  message: string;
+  okLabel: string;
+  theme: ThemeData;
+  onOk: () => void;
+}) {
   const screen = useMediaQuerySize();
   usePopGuard(false);
   return (
-    <OmbrikDialogSurface background={theme.colorScheme.surfaceContainerHigh} style={{ width: `${dialogContentWidth(screen)}px`, padding: `${dialogContentPadding(theme)}px` }}>
+    <OmbrikDialogSurface
+      background={theme.colorScheme.surfaceContainerHigh}
+      style={{ width: `${dialogContentWidth(screen)}px`, padding: `${dialogContentPadding(theme)}px` }}
+    >
       <div className="ombrik-dialog__column" role="alertdialog" aria-label={title}>
         <h2 className="settings-dialog__title" style={textStyleCss(theme.textTheme.titleMedium ?? theme.textTheme.bodyLarge)}>
           {title}
@@ -135,7 +160,13 @@ function BotOffRequiresWinsDialog({ title, message, okLabel, theme, onOk }: { ti
 }
 
 /** What a finished preference change shows: nothing, the wins dialog or the failure message. */
-export function handleRecordUpdateResult(context: BuildContext, result: RecordSettingsUpdateResult, theme: ThemeData, tr: (key: string, args?: Record<string, string>) => string, winsDialog: boolean): void {
+export function handleRecordUpdateResult(
+  context: BuildContext,
+  result: RecordSettingsUpdateResult,
+  theme: ThemeData,
+  tr: (key: string, args?: Record<string, string>) => string,
+  winsDialog: boolean,
+): void {
   if (!context.mounted || result.ok || result.error === RecordUpdateError.cancelled || result.error === RecordUpdateError.timeout) return;
   if (winsDialog && result.error === 'BOT_OFF_REQUIRES_WINS') {
     const navigator = context.navigator;

@@ -8,12 +8,24 @@ import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
 const SAMPLE_SCALE = 1.2;
 
 /** The sample position drawn read-only in the chosen designs, enlarged about its bottom centre and cut to its box. */
-export function DesignSampleBoard({ width, boardDesignName, stoneDesignName }: { width: number; boardDesignName: string | undefined; stoneDesignName: string }) {
+export function DesignSampleBoard({
+  width,
+  boardDesignName,
+  stoneDesignName,
+}: {
+  width: number;
+  boardDesignName: string | undefined;
+  stoneDesignName: string;
+}) {
   const sample = useMemo(() => BoardState.sampleBoard(), []);
   return (
     <div className="settings-sample__box" style={{ width, height: width, overflow: 'hidden' }} aria-hidden="true">
       <div style={{ width, height: width, transform: `scale(${SAMPLE_SCALE})`, transformOrigin: '50% 100%', pointerEvents: 'none' }}>
-        <ReadOnlyBoardWidget boardState={sample} boardDesignName={boardDesignName ?? 'effect'} stoneDesignName={BoardDesign.normalizeStoneDesignName(stoneDesignName)} />
+        <ReadOnlyBoardWidget
+          boardState={sample}
+          boardDesignName={boardDesignName ?? 'effect'}
+          stoneDesignName={BoardDesign.normalizeStoneDesignName(stoneDesignName)}
+        />
       </div>
     </div>
   );

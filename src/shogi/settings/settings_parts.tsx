@@ -37,14 +37,27 @@ export interface SegmentedControlProps<T> {
 }
 
 /** A sliding segmented control whose thumb has the theme's primary colour. */
-export function MyCupertinoSegmentedControl<T extends string | number>({ segments, selected, onChanged, theme, disabled, label, fill }: SegmentedControlProps<T>) {
+export function MyCupertinoSegmentedControl<T extends string | number>({
+  segments,
+  selected,
+  onChanged,
+  theme,
+  disabled,
+  label,
+  fill,
+}: SegmentedControlProps<T>) {
   const index = segments.findIndex(([value]) => value === selected);
   const width = 100 / segments.length;
   return (
     <div className={`settings-segments${fill ? ' settings-segments--fill' : ''}`} role="radiogroup" aria-label={label} aria-disabled={disabled || undefined}>
       <div
         className="settings-segments__thumb"
-        style={{ width: `calc(${width}% - 4px)`, transform: `translateX(calc(${index * 100}% + ${index * 4}px))`, background: theme.colorScheme.primary, opacity: index < 0 ? 0 : 1 }}
+        style={{
+          width: `calc(${width}% - 4px)`,
+          transform: `translateX(calc(${index * 100}% + ${index * 4}px))`,
+          background: theme.colorScheme.primary,
+          opacity: index < 0 ? 0 : 1,
+        }}
       />
       {segments.map(([value, view]) => (
         <button
@@ -71,7 +84,17 @@ export function tintedTextCss(style: TextStyle | undefined) {
 }
 
 /** A labelled tick box row. */
-export function SettingsCheckbox({ label, checked, onChanged, theme }: { label: string; checked: boolean; onChanged: (value: boolean) => void; theme: ThemeData }) {
+export function SettingsCheckbox({
+  label,
+  checked,
+  onChanged,
+  theme,
+}: {
+  label: string;
+  checked: boolean;
+  onChanged: (value: boolean) => void;
+  theme: ThemeData;
+}) {
   return (
     <label className="settings-check" style={textStyleCss(theme.textTheme.bodyMedium)}>
       <input type="checkbox" checked={checked} onChange={(event) => onChanged(event.target.checked)} style={{ accentColor: theme.colorScheme.primary }} />

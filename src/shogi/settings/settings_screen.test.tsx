@@ -43,9 +43,15 @@ async function open({ signedIn = true, seedPrefs = {} as Record<string, string |
   // The settings screen is opened long after the splash has opened the preferences store.
   await test.container.read(ombrikSharedPreferencesInstanceProvider.future);
   permissions = new FakeNotificationPermissions();
-  service = new DailyProblemsNotificationService(rootNavigatorKey, new RecordingCloudMessaging(), { permissions, preferences: () => test.platform.openPreferences() });
+  service = new DailyProblemsNotificationService(rootNavigatorKey, new RecordingCloudMessaging(), {
+    permissions,
+    preferences: () => test.platform.openPreferences(),
+  });
   reload = vi.fn(async () => {});
-  const view = renderWithScope(<SettingsScreen reload={reload} notificationService={service} />, test, { route: '/settings', routes: { '/account_delete': () => <p>delete</p> } });
+  const view = renderWithScope(<SettingsScreen reload={reload} notificationService={service} />, test, {
+    route: '/settings',
+    routes: { '/account_delete': () => <p>delete</p> },
+  });
   await act(() => settle());
   return view;
 }
@@ -84,7 +90,16 @@ describe('settings screen groups', () => {
 
   it('signed in shows all nine, the passcode once the record has come', async () => {
     await open();
-    expect(groupTitles()).toEqual(['Computer opponents', 'Rating match opponents', 'Sound', 'Board and pieces', 'Accessibility', 'Daily problem notifications', 'Language', 'Other']);
+    expect(groupTitles()).toEqual([
+      'Computer opponents',
+      'Rating match opponents',
+      'Sound',
+      'Board and pieces',
+      'Accessibility',
+      'Daily problem notifications',
+      'Language',
+      'Other',
+    ]);
     answerSettings();
     expect(groupTitles()[0]).toBe('Passcode');
   });
@@ -118,7 +133,11 @@ describe('local switches', () => {
   it('display switches read their defaults and store "true" / "false"', async () => {
     await open();
     const box = (name: string) => screen.getByRole('checkbox', { name }) as HTMLInputElement;
-    expect([box("Hide the opponent's rating").checked, box("Hide the opponent's name").checked, box('Hide the number of watchers').checked]).toEqual([true, false, false]);
+    expect([box("Hide the opponent's rating").checked, box("Hide the opponent's name").checked, box('Hide the number of watchers').checked]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     const pref = (key: string) => test.container.read(ombrikSharedPreferencesProvider(key));
     fireEvent.click(box("Hide the opponent's rating"));
     expect(pref('hideOpponentRating')).toBe('false');

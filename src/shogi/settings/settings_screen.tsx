@@ -105,7 +105,12 @@ function AccessibilitySettingsGroup({ theme }: { theme: ThemeData }) {
   };
   return (
     <GroupedElement title={tr('common.settings.accessibility')} theme={theme}>
-      <SettingsCheckbox label={tr('app.settings.show_movable')} checked={values.showMoveNavigation} theme={theme} onChanged={(v) => change('showMoveNavigation', v)} />
+      <SettingsCheckbox
+        label={tr('app.settings.show_movable')}
+        checked={values.showMoveNavigation}
+        theme={theme}
+        onChanged={(v) => change('showMoveNavigation', v)}
+      />
       <SettingsCheckbox label={tr('app.settings.grab_and_float')} checked={values.grabAndFloat} theme={theme} onChanged={(v) => change('grabAndFloat', v)} />
       <MyCard margin={edgeInsetsAll(4)} padding={8} backgroundColor="rgba(0, 0, 0, 0.35)">
         <p className="settings-text settings-text--yellow" style={tintedTextCss(theme.textTheme.bodySmall)}>
@@ -127,7 +132,14 @@ function LocaleSettingsGroup({ theme }: { theme: ThemeData }) {
   };
   return (
     <GroupedElement title={tr('common.settings.locale')} theme={theme}>
-      <MyCupertinoSegmentedControl<string> label={tr('common.settings.locale')} segments={LANGUAGES} selected={selected} theme={theme} fill onChanged={choose} />
+      <MyCupertinoSegmentedControl<string>
+        label={tr('common.settings.locale')}
+        segments={LANGUAGES}
+        selected={selected}
+        theme={theme}
+        fill
+        onChanged={choose}
+      />
     </GroupedElement>
   );
 }
@@ -159,7 +171,12 @@ function MiscSettingsGroup({ theme }: { theme: ThemeData }) {
         {tr('common.settings.delete_account_description')}
       </p>
       <div className="settings-center">
-        <OmbrikTextButton label={tr('common.settings.delete_account')} size={OmbrikTextButtonSize.medium} theme={theme} onPressed={() => void pushNamed(navigator, '/account_delete')} />
+        <OmbrikTextButton
+          label={tr('common.settings.delete_account')}
+          size={OmbrikTextButtonSize.medium}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/account_delete')}
+        />
       </div>
     </GroupedElement>
   );

@@ -18,7 +18,12 @@ let device: GameDevice;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await initLocalization({ translations: { en }, language: 'en' });
-  server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, games: { computerAfterMs: undefined, chooseFirst: () => 0 } });
+  server = await startGameServer({
+    port: 0,
+    signUpChecksumText: TEST_CHECKSUM_TEXT,
+    log: () => {},
+    games: { computerAfterMs: undefined, chooseFirst: () => 0 },
+  });
   device = new GameDevice(server.port, signUp(server, 'Setter'));
   await device.start();
 });
@@ -41,7 +46,8 @@ async function show() {
   await vi.waitFor(() => expect(device.container.read(userSettingsProvider(GameTypeList.all)).records).toBeDefined(), { timeout: 5000 });
 }
 
-const rowOf = (title: string, gtype: string) => within(within(screen.getByRole('region', { name: title })).getByRole('radiogroup', { name: `${title} ${gtype}` }));
+const rowOf = (title: string, gtype: string) =>
+  within(within(screen.getByRole('region', { name: title })).getByRole('radiogroup', { name: `${title} ${gtype}` }));
 const bot = (gtype: string) => rowOf('Computer opponents', gtype);
 const rating = (gtype: string) => rowOf('Rating match opponents', gtype);
 const selected = (row: ReturnType<typeof bot>) => row.queryAllByRole('radio').find((r) => r.getAttribute('aria-checked') === 'true')?.textContent;

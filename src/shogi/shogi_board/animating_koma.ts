@@ -22,8 +22,14 @@ export class AnimatingKoma {
   readonly endVisualState: KomaAnimationVisualState;
 
   constructor(fields: {
-    animatingKoma: number; from?: BoardPos; to?: BoardPos; promote?: boolean; trail?: boolean; duration: number;
-    startVisualState?: KomaAnimationVisualState; endVisualState?: KomaAnimationVisualState;
+    animatingKoma: number;
+    from?: BoardPos;
+    to?: BoardPos;
+    promote?: boolean;
+    trail?: boolean;
+    duration: number;
+    startVisualState?: KomaAnimationVisualState;
+    endVisualState?: KomaAnimationVisualState;
   }) {
     this.animatingKoma = fields.animatingKoma;
     this.from = fields.from;
@@ -48,7 +54,15 @@ export class AnimatingKomaStateNotifier extends StateNotifier<AnimatingKoma> {
     super(AnimatingKoma.initial);
   }
 
-  startAnimation(koma: number, from: BoardPos, to: BoardPos, promote: boolean, trail: boolean, duration: number, startVisualState: KomaAnimationVisualState): void {
+  startAnimation(
+    koma: number,
+    from: BoardPos,
+    to: BoardPos,
+    promote: boolean,
+    trail: boolean,
+    duration: number,
+    startVisualState: KomaAnimationVisualState,
+  ): void {
     this.state = new AnimatingKoma({ animatingKoma: koma, from, to, promote, trail, duration, startVisualState, endVisualState: 'normal' });
   }
 
@@ -63,10 +77,9 @@ export function animatingKomaKey(boardType: BoardType, boardId: string): string 
   return `BoardType.${boardType}${boardId}`;
 }
 
-export const animatingKomaProvider = family(
-  (_key: string) => new StateNotifierProvider(() => new AnimatingKomaStateNotifier()),
-  { name: 'animatingKomaProvider' },
-);
+export const animatingKomaProvider = family((_key: string) => new StateNotifierProvider(() => new AnimatingKomaStateNotifier()), {
+  name: 'animatingKomaProvider',
+});
 
 /** The default length of piece and capture animations, in milliseconds. */
 export const animationMillisecondsProvider = new StateProvider<number>(() => 300, { keepAlive: true, name: 'animationMillisecondsProvider' });
@@ -105,7 +118,11 @@ export interface AnimatingKomaSprite {
  * Positions are the image boxes' top-left corners in board coordinates; nothing for code 0.
  */
 export function animatingKomaSprites(
-  koma: AnimatingKoma, v: number, layout: BaseBoardLayoutInfo, flipped: boolean, stoneDesignName: string | undefined,
+  koma: AnimatingKoma,
+  v: number,
+  layout: BaseBoardLayoutInfo,
+  flipped: boolean,
+  stoneDesignName: string | undefined,
 ): AnimatingKomaSprite[] {
   if (koma.animatingKoma === 0 || !koma.from || !koma.to) return [];
   const from = koma.from;

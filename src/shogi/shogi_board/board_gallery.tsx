@@ -81,7 +81,15 @@ export function galleryPromoteDecision(notifier: BoardStateNotifier, move: Move,
 }
 
 export function loadGalleryRecord(notifier: BoardStateNotifier, moves: readonly Move[] = galleryRecordMoves()): void {
-  notifier.restoreLocalGame({ moves, cursor: 0, flipped: notifier.state.flipped, handicap: undefined, initialTeban: 0, offlinePositionId: 'hirate', startBoard: undefined });
+  notifier.restoreLocalGame({
+    moves,
+    cursor: 0,
+    flipped: notifier.state.flipped,
+    handicap: undefined,
+    initialTeban: 0,
+    offlinePositionId: 'hirate',
+    startBoard: undefined,
+  });
 }
 
 /** The debug screen's board: an offline board from a position or a record, with its own press handling. */
@@ -108,7 +116,10 @@ export function BoardGallery() {
     // The debug screen can be opened without the splash (a development page): load the pictures then.
     const loader = ShogiBoardImageLoader.instance;
     if (loader.komaImages.size > 0) return;
-    void loader.loadKomaImages('tawara').then(() => loader.loadImages('effect', 'tawara')).catch((error: unknown) => console.log(`gallery pictures: ${String(error)}`));
+    void loader
+      .loadKomaImages('tawara')
+      .then(() => loader.loadImages('effect', 'tawara'))
+      .catch((error: unknown) => console.log(`gallery pictures: ${String(error)}`));
   }, []);
   const effectType = resolveShogiBoardEffectType('effect', 'lightWeight', Global.isLowPerformanceDevice, false);
   const setting = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
@@ -136,34 +147,79 @@ export function BoardGallery() {
           </div>
         )}
         <ShogiBoardWidget
-          width={size.width} height={size.height} boardType="offline" boardId={GALLERY_BOARD_ID}
+          width={size.width}
+          height={size.height}
+          boardType="offline"
+          boardId={GALLERY_BOARD_ID}
           onTapDownSquare={(_pos: BoardPos, kifPos: KifPos) => galleryTapDown(notifier, kifPos)}
           onPromoteDecision={(move, decision) => galleryPromoteDecision(notifier, move, decision)}
-          effectType={effectType} effectSetting={setting} soundSetting={ShogiBoardSoundSetting.effect}
-          boardDesignName="effect" stoneDesignName="tawara"
+          effectType={effectType}
+          effectSetting={setting}
+          soundSetting={ShogiBoardSoundSetting.effect}
+          boardDesignName="effect"
+          stoneDesignName="tawara"
         />
       </div>
       <div className="board-gallery__bar">
-        <button type="button" className="board-gallery__button" data-action="back" onClick={() => step(-1)} aria-label={t('debug.board.back')}>◀</button>
-        <span className="board-gallery__ply" data-testid="gallery-ply">{shown} / {length}</span>
-        <button type="button" className="board-gallery__button" data-action="forward" onClick={() => step(1)} aria-label={t('debug.board.forward')}>▶</button>
-        <button type="button" className="board-gallery__button" data-action="flip" onClick={() => notifier.flipBoard()}>{t('debug.board.flip')}</button>
+        <button type="button" className="board-gallery__button" data-action="back" onClick={() => step(-1)} aria-label={t('debug.board.back')}>
+          ◀
+        </button>
+        <span className="board-gallery__ply" data-testid="gallery-ply">
+          {shown} / {length}
+        </span>
+        <button type="button" className="board-gallery__button" data-action="forward" onClick={() => step(1)} aria-label={t('debug.board.forward')}>
+          ▶
+        </button>
+        <button type="button" className="board-gallery__button" data-action="flip" onClick={() => notifier.flipBoard()}>
+          {t('debug.board.flip')}
+        </button>
       </div>
       <div className="board-gallery__bar">
-        <button type="button" className="board-gallery__button" data-action="start" onClick={() => notifier.resetLocalGame()}>{t('debug.board.start')}</button>
-        <button type="button" className="board-gallery__button" data-action="promotion" onClick={() => notifier.initializeOfflineGame('gallery', { startBoard: GALLERY_PROMOTION_SFEN })}>{t('debug.board.promotion')}</button>
-        <button type="button" className="board-gallery__button" data-action="record" onClick={() => loadGalleryRecord(notifier)}>{t('debug.board.record')}</button>
-        <button type="button" className="board-gallery__button" data-action="texts" onClick={() => showTexts()}>{t('debug.board.texts')}</button>
+        <button type="button" className="board-gallery__button" data-action="start" onClick={() => notifier.resetLocalGame()}>
+          {t('debug.board.start')}
+        </button>
+        <button
+          type="button"
+          className="board-gallery__button"
+          data-action="promotion"
+          onClick={() => notifier.initializeOfflineGame('gallery', { startBoard: GALLERY_PROMOTION_SFEN })}
+        >
+          {t('debug.board.promotion')}
+        </button>
+        <button type="button" className="board-gallery__button" data-action="record" onClick={() => loadGalleryRecord(notifier)}>
+          {t('debug.board.record')}
+        </button>
+        <button type="button" className="board-gallery__button" data-action="texts" onClick={() => showTexts()}>
+          {t('debug.board.texts')}
+        </button>
       </div>
       <div className="board-gallery__bar">
         {(['castle', 'opening', 'tactic'] as const).map((name) => (
-          <button key={name} type="button" className="board-gallery__button" data-action={`effect-${name}`} onClick={() => loadEffectGalleryRecord(notifier, name)}>{t(`debug.board.${name}`)}</button>
+          <button
+            key={name}
+            type="button"
+            className="board-gallery__button"
+            data-action={`effect-${name}`}
+            onClick={() => loadEffectGalleryRecord(notifier, name)}
+          >
+            {t(`debug.board.${name}`)}
+          </button>
         ))}
       </div>
       <h3 className="board-gallery__subtitle">{t('debug.board.read_only')}</h3>
       <div className="board-gallery__still" data-testid="gallery-read-only">
-        <div className="board-gallery__still-square"><ReadOnlyBoardWidget boardState={state} boardDesignName="book" stoneDesignName="book" /></div>
-        <div className="board-gallery__still-review"><ShogiReviewBoard markLastMove boardState={state} boardDesignName="normal" stoneDesignName="classic" width={Math.floor((Math.min(available || screen.width, 480) - 36) / 2)} /></div>
+        <div className="board-gallery__still-square">
+          <ReadOnlyBoardWidget boardState={state} boardDesignName="book" stoneDesignName="book" />
+        </div>
+        <div className="board-gallery__still-review">
+          <ShogiReviewBoard
+            markLastMove
+            boardState={state}
+            boardDesignName="normal"
+            stoneDesignName="classic"
+            width={Math.floor((Math.min(available || screen.width, 480) - 36) / 2)}
+          />
+        </div>
       </div>
     </section>
   );

@@ -14,7 +14,10 @@ export const GALLERY_RECORD_USI: string = [
 
 /** The record's moves as the board keeps them: each read against the position it is played on. */
 export function galleryRecordMoves(usi: string = GALLERY_RECORD_USI): Move[] {
-  const words = usi.trim().split(/\s+/).filter((word) => word !== '');
+  const words = usi
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const moves = words.map((word, i) => {
     const teban = i % 2;
     const move = Move.fromUsiMove(word);

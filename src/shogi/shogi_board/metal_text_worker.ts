@@ -38,7 +38,12 @@ scope.onmessage = (event: MessageEvent<MetalTextRequest>) => {
     return;
   }
   const layer: LayerMaker = (size) => offscreen(size.width, size.height, r.ratio);
-  paintMetalLogoText(target.ctx, { width: r.width, height: r.height }, { text: r.text, fontSize: r.fontSize, strokeWidth: r.strokeWidth, colorScheme: r.colorScheme, origin: { x: r.bleed, y: r.bleed } }, layer);
+  paintMetalLogoText(
+    target.ctx,
+    { width: r.width, height: r.height },
+    { text: r.text, fontSize: r.fontSize, strokeWidth: r.strokeWidth, colorScheme: r.colorScheme, origin: { x: r.bleed, y: r.bleed } },
+    layer,
+  );
   const bitmap = target.canvas.transferToImageBitmap();
   scope.postMessage({ id: r.id, bitmap } satisfies MetalTextReply, [bitmap]);
 };

@@ -27,8 +27,17 @@ export function readOnlyBoardGeometry(width: number) {
 }
 
 /** A still board from a record with plain pictures: board, pieces and the two stands beside it. */
-export function ReadOnlyShogiBoardWidget({ width, boardState, boardDesignName, stoneDesignName }: {
-  width: number; height?: number; boardState: BoardState; boardDesignName: string; stoneDesignName: string;
+export function ReadOnlyShogiBoardWidget({
+  width,
+  boardState,
+  boardDesignName,
+  stoneDesignName,
+}: {
+  width: number;
+  height?: number;
+  boardState: BoardState;
+  boardDesignName: string;
+  stoneDesignName: string;
 }) {
   const g = readOnlyBoardGeometry(width);
   const board = boardState.board;
@@ -40,8 +49,23 @@ export function ReadOnlyShogiBoardWidget({ width, boardState, boardDesignName, s
       const code = board.atBoardPos({ x, y }, false);
       if (code <= 0) continue;
       const p = g.squareAt(x, y);
-      pieces.push(<img key={`${x}${y}`} src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, code))} alt="" draggable={false}
-        style={{ position: 'absolute', left: p.x, top: p.y, width: g.square.width, height: g.square.height, objectFit: 'contain', objectPosition: 'left top' }} />);
+      pieces.push(
+        <img
+          key={`${x}${y}`}
+          src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, code))}
+          alt=""
+          draggable={false}
+          style={{
+            position: 'absolute',
+            left: p.x,
+            top: p.y,
+            width: g.square.width,
+            height: g.square.height,
+            objectFit: 'contain',
+            objectPosition: 'left top',
+          }}
+        />,
+      );
     }
   }
   const stands = [0, 1].map((side) => {
@@ -53,10 +77,38 @@ export function ReadOnlyShogiBoardWidget({ width, boardState, boardDesignName, s
       const s = g.slot(side, n++);
       const isHeld = held.kifPos.x === kind && held.kifPos.y === (side === 0 ? 10 : 0) && held.koma !== 0;
       slots.push(
-        <div key={`${side}${kind}`} style={{ position: 'absolute', left: s.x, top: s.y, width: g.square.width, height: g.square.height, background: isHeld ? 'rgba(107, 184, 255, 0.502)' : 'transparent' }}>
-          <img src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, kind + (side === 1 ? 128 : 0)))} alt="" draggable={false}
-            style={{ position: 'absolute', left: 0, top: 0, width: g.square.width, height: 1.5 * g.square.height, objectFit: 'contain', objectPosition: 'center top' }} />
-          <div style={side === 0 ? { position: 'absolute', right: 0.1 * g.square.width, bottom: 0.1 * g.square.height } : { position: 'absolute', left: 0.1 * g.square.width, top: 0.1 * g.square.height }}>
+        <div
+          key={`${side}${kind}`}
+          style={{
+            position: 'absolute',
+            left: s.x,
+            top: s.y,
+            width: g.square.width,
+            height: g.square.height,
+            background: isHeld ? 'rgba(107, 184, 255, 0.502)' : 'transparent',
+          }}
+        >
+          <img
+            src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, kind + (side === 1 ? 128 : 0)))}
+            alt=""
+            draggable={false}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: g.square.width,
+              height: 1.5 * g.square.height,
+              objectFit: 'contain',
+              objectPosition: 'center top',
+            }}
+          />
+          <div
+            style={
+              side === 0
+                ? { position: 'absolute', right: 0.1 * g.square.width, bottom: 0.1 * g.square.height }
+                : { position: 'absolute', left: 0.1 * g.square.width, top: 0.1 * g.square.height }
+            }
+          >
             <KomaNumberText count={count} fontSize={g.square.width / 2} />
           </div>
         </div>,
@@ -64,12 +116,31 @@ export function ReadOnlyShogiBoardWidget({ width, boardState, boardDesignName, s
     }
     return slots;
   });
-  const bookColumns = boardDesignName === 'book'
-    ? [0, 1].map((side) => <div key={`book${side}`} style={{ position: 'absolute', left: side === 1 ? 0 : g.board.x + g.board.width, top: 0, width: g.square.width, height: g.board.height, background: '#fff' }} />)
-    : null;
+  const bookColumns =
+    boardDesignName === 'book'
+      ? [0, 1].map((side) => (
+          <div
+            key={`book${side}`}
+            style={{
+              position: 'absolute',
+              left: side === 1 ? 0 : g.board.x + g.board.width,
+              top: 0,
+              width: g.square.width,
+              height: g.board.height,
+              background: '#fff',
+            }}
+          />
+        ))
+      : null;
   return (
     <div className="read-only-shogi-board" style={{ position: 'relative', width, height: g.board.height, overflow: 'hidden' }}>
-      <img src={assetUrl(picture)} alt="" draggable={false} data-picture={picture} style={{ position: 'absolute', left: g.board.x, top: 0, width: g.board.width, height: g.board.height }} />
+      <img
+        src={assetUrl(picture)}
+        alt=""
+        draggable={false}
+        data-picture={picture}
+        style={{ position: 'absolute', left: g.board.x, top: 0, width: g.board.width, height: g.board.height }}
+      />
       {pieces}
       {bookColumns}
       {stands[0]}
@@ -84,7 +155,15 @@ export function readOnlyBoardSide(width: number, height: number): number {
 }
 
 /** A read-only board in a square box, at the top of its space and centred. */
-export function ReadOnlyBoardWidget({ boardState, boardDesignName, stoneDesignName }: { boardState: BoardState; boardDesignName: string; stoneDesignName: string }) {
+export function ReadOnlyBoardWidget({
+  boardState,
+  boardDesignName,
+  stoneDesignName,
+}: {
+  boardState: BoardState;
+  boardDesignName: string;
+  stoneDesignName: string;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [side, setSide] = useState(0);
   useLayoutEffect(() => {
@@ -98,7 +177,11 @@ export function ReadOnlyBoardWidget({ boardState, boardDesignName, stoneDesignNa
   }, []);
   return (
     <div ref={ref} className="read-only-board-widget" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {side > 0 && <div style={{ width: side, height: side }}><ReadOnlyShogiBoardWidget width={side} height={side} boardState={boardState} boardDesignName={boardDesignName} stoneDesignName={stoneDesignName} /></div>}
+      {side > 0 && (
+        <div style={{ width: side, height: side }}>
+          <ReadOnlyShogiBoardWidget width={side} height={side} boardState={boardState} boardDesignName={boardDesignName} stoneDesignName={stoneDesignName} />
+        </div>
+      )}
     </div>
   );
 }
@@ -112,8 +195,14 @@ export function reviewBoardGeometry(width: number) {
   const e = h / 9.2;
   const gap = 0.01 * width;
   return {
-    boardHeight: h, squareWidth: b, squareHeight: e, gap,
-    upperTrayY: 0, boardY: e + gap, lowerTrayY: e + gap + h + gap, totalHeight: e + gap + h + gap + e,
+    boardHeight: h,
+    squareWidth: b,
+    squareHeight: e,
+    gap,
+    upperTrayY: 0,
+    boardY: e + gap,
+    lowerTrayY: e + gap + h + gap,
+    totalHeight: e + gap + h + gap + e,
     squareAt: (c: number, r: number) => ({ x: (c - 0.9) * b, y: (r - 0.9) * e }),
   };
 }
@@ -125,7 +214,21 @@ export function reviewLastMoveSquare(markLastMove: boolean, board: LocalBoard, f
   return last.to ? BoardPos.fromKifPos(last.to, flipped) : undefined;
 }
 
-function ReviewTray({ width, hand, upper, board, stoneDesignName, height }: { width: number; hand: number; upper: boolean; board: LocalBoard; stoneDesignName: string; height: number }) {
+function ReviewTray({
+  width,
+  hand,
+  upper,
+  board,
+  stoneDesignName,
+  height,
+}: {
+  width: number;
+  hand: number;
+  upper: boolean;
+  board: LocalBoard;
+  stoneDesignName: string;
+  height: number;
+}) {
   const b = width / 9.2;
   const slots = [];
   for (let kind = 1; kind <= 7; kind++) {
@@ -133,21 +236,49 @@ function ReviewTray({ width, hand, upper, board, stoneDesignName, height }: { wi
     if (count <= 0) continue;
     slots.push(
       <div key={kind} style={{ position: 'relative', width: width / 8, height }}>
-        <img src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, upper ? kind + 128 : kind))} alt="" draggable={false} style={{ width: b, height, objectFit: 'contain' }} />
-        <div style={{ position: 'absolute', right: 0, bottom: 0 }}><KomaNumberText count={count} fontSize={width / 20} /></div>
+        <img
+          src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, upper ? kind + 128 : kind))}
+          alt=""
+          draggable={false}
+          style={{ width: b, height, objectFit: 'contain' }}
+        />
+        <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+          <KomaNumberText count={count} fontSize={width / 20} />
+        </div>
       </div>,
     );
   }
   return (
-    <div className="review-tray" style={{ height, padding: `0 ${0.02 * width}px`, background: 'rgba(6, 45, 73, 0.867)', borderRadius: 6, boxShadow: 'inset 0 0 0 1px rgba(255,255,255,0.3)', display: 'flex', alignItems: 'center' }}>
+    <div
+      className="review-tray"
+      style={{
+        height,
+        padding: `0 ${0.02 * width}px`,
+        background: 'rgba(6, 45, 73, 0.867)',
+        borderRadius: 6,
+        boxShadow: 'inset 0 0 0 1px rgba(255,255,255,0.3)',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
       {slots}
     </div>
   );
 }
 
 /** A still board with both hands as trays above and below, for reviews and replays. */
-export function ShogiReviewBoard({ markLastMove, boardState, boardDesignName, stoneDesignName, width }: {
-  markLastMove: boolean; boardState: BoardState; boardDesignName: string; stoneDesignName: string; width: number;
+export function ShogiReviewBoard({
+  markLastMove,
+  boardState,
+  boardDesignName,
+  stoneDesignName,
+  width,
+}: {
+  markLastMove: boolean;
+  boardState: BoardState;
+  boardDesignName: string;
+  stoneDesignName: string;
+  width: number;
 }) {
   const g = reviewBoardGeometry(width);
   const board = boardState.board;
@@ -160,16 +291,40 @@ export function ShogiReviewBoard({ markLastMove, boardState, boardDesignName, st
       if (code <= 0) continue;
       if (boardState.flipped) code ^= 128;
       const p = g.squareAt(c, r);
-      pieces.push(<img key={`${c}${r}`} src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, code))} alt="" draggable={false}
-        style={{ position: 'absolute', left: p.x, top: p.y, width: g.squareWidth, height: g.squareHeight, objectFit: 'contain' }} />);
+      pieces.push(
+        <img
+          key={`${c}${r}`}
+          src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, code))}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', left: p.x, top: p.y, width: g.squareWidth, height: g.squareHeight, objectFit: 'contain' }}
+        />,
+      );
     }
   }
   return (
     <div className="shogi-review-board" style={{ width, display: 'flex', flexDirection: 'column', gap: g.gap }}>
       <ReviewTray width={width} hand={1 - t} upper board={board} stoneDesignName={stoneDesignName} height={g.squareHeight} />
       <div style={{ position: 'relative', width, height: g.boardHeight }}>
-        <img src={assetUrl(BoardDesign.getBoardImage(boardDesignName))} alt="" draggable={false} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-        {mark && <div className="shogi-review-board__mark" style={{ position: 'absolute', left: g.squareAt(mark.x, mark.y).x, top: g.squareAt(mark.x, mark.y).y, width: g.squareWidth, height: g.squareHeight, background: 'rgba(153, 232, 255, 0.333)' }} />}
+        <img
+          src={assetUrl(BoardDesign.getBoardImage(boardDesignName))}
+          alt=""
+          draggable={false}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+        />
+        {mark && (
+          <div
+            className="shogi-review-board__mark"
+            style={{
+              position: 'absolute',
+              left: g.squareAt(mark.x, mark.y).x,
+              top: g.squareAt(mark.x, mark.y).y,
+              width: g.squareWidth,
+              height: g.squareHeight,
+              background: 'rgba(153, 232, 255, 0.333)',
+            }}
+          />
+        )}
         {pieces}
       </div>
       <ReviewTray width={width} hand={t} upper={false} board={board} stoneDesignName={stoneDesignName} height={g.squareHeight} />

@@ -9,9 +9,22 @@ import { shimmerGradientRect, shimmerShouldRunAgain } from './effect_texts/shogi
 import { BoardImageChangeTracker, boardSideColor, boardVeilAlpha, getBoardImagePath } from './layers/board_layers';
 import { checkedMarkSquare, displayMoveOutline } from './layers/top_layers';
 import {
-  brightHoleRects, darkenAlpha, keimaLinePoints, paintBoardDarkenWithBrightHoles, paintBoardPosEdge, sameBoardDarken, type EffectPaintContext,
+  brightHoleRects,
+  darkenAlpha,
+  keimaLinePoints,
+  paintBoardDarkenWithBrightHoles,
+  paintBoardPosEdge,
+  sameBoardDarken,
+  type EffectPaintContext,
 } from './painters/board_effect_painters';
-import { buildSfenFromTestData, readOnlyBoardGeometry, readOnlyBoardSide, reviewBoardGeometry, reviewLastMoveSquare, REVIEW_BOARD_RATIO } from './read_only_boards';
+import {
+  buildSfenFromTestData,
+  readOnlyBoardGeometry,
+  readOnlyBoardSide,
+  reviewBoardGeometry,
+  reviewLastMoveSquare,
+  REVIEW_BOARD_RATIO,
+} from './read_only_boards';
 import { shogiBoardTestDataTesuji } from './shogi_board_test_data';
 
 const layout = new BaseBoardLayoutInfo({ width: 360, height: (360 * 1175) / 1080 });
@@ -19,11 +32,23 @@ const layout = new BaseBoardLayoutInfo({ width: 360, height: (360 * 1175) / 1080
 function recordingContext(): EffectPaintContext & { calls: string[] } {
   const calls: string[] = [];
   const ctx = {
-    calls, globalCompositeOperation: 'source-over', fillStyle: '', strokeStyle: '', lineWidth: 1, lineCap: 'butt', lineJoin: 'miter', filter: 'none',
-    save: () => calls.push('save'), restore: () => calls.push('restore'), beginPath: () => calls.push('beginPath'),
-    moveTo: (x: number, y: number) => calls.push(`moveTo ${x},${y}`), lineTo: (x: number, y: number) => calls.push(`lineTo ${x},${y}`),
-    closePath: () => calls.push('closePath'), rect: (x: number, y: number, w: number, h: number) => calls.push(`rect ${x},${y},${w},${h}`),
-    fill: (rule?: string) => calls.push(`fill ${rule ?? ''} ${String(ctx.fillStyle)}`), stroke: () => calls.push(`stroke ${String(ctx.strokeStyle)} ${ctx.lineWidth} ${ctx.globalCompositeOperation}`),
+    calls,
+    globalCompositeOperation: 'source-over',
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 1,
+    lineCap: 'butt',
+    lineJoin: 'miter',
+    filter: 'none',
+    save: () => calls.push('save'),
+    restore: () => calls.push('restore'),
+    beginPath: () => calls.push('beginPath'),
+    moveTo: (x: number, y: number) => calls.push(`moveTo ${x},${y}`),
+    lineTo: (x: number, y: number) => calls.push(`lineTo ${x},${y}`),
+    closePath: () => calls.push('closePath'),
+    rect: (x: number, y: number, w: number, h: number) => calls.push(`rect ${x},${y},${w},${h}`),
+    fill: (rule?: string) => calls.push(`fill ${rule ?? ''} ${String(ctx.fillStyle)}`),
+    stroke: () => calls.push(`stroke ${String(ctx.strokeStyle)} ${ctx.lineWidth} ${ctx.globalCompositeOperation}`),
     fillRect: (x: number, y: number, w: number, h: number) => calls.push(`fillRect ${x},${y},${w},${h}`),
   } as EffectPaintContext & { calls: string[] };
   return ctx;
@@ -45,7 +70,11 @@ describe('effect text timelines', () => {
     expect(senkeiTextTimeline(80).alpha).toBeCloseTo(1);
     expect(senkeiTextTimeline(60).alpha).toBeLessThan(1);
   });
-  it.each([[200, 200, 1], [1000, 1000, 1], [0, 1000, 0]])('castle text at %i of %i ms is revealed to %d', (ms, duration, v) => {
+  it.each([
+    [200, 200, 1],
+    [1000, 1000, 1],
+    [0, 1000, 0],
+  ])('castle text at %i of %i ms is revealed to %d', (ms, duration, v) => {
     expect(kakoiTextReveal(ms, duration)).toBeCloseTo(v);
   });
   it('slides strips 0 and 2 in from the left, 1 and 3 from the right, and joins them at the end', () => {
@@ -77,7 +106,11 @@ describe('board picture', () => {
     expect(tracker.track('b')).toBe(true);
     expect(tracker.changeCount).toBe(1);
   });
-  it.each([[0, 0], [0.5, 77], [1, 0]])('veil at %d is alpha %i', (t, alpha) => expect(boardVeilAlpha(t)).toBe(alpha));
+  it.each([
+    [0, 0],
+    [0.5, 77],
+    [1, 0],
+  ])('veil at %d is alpha %i', (t, alpha) => expect(boardVeilAlpha(t)).toBe(alpha));
   it('makes the strips white for the book pieces only', () => {
     expect(boardSideColor('book')).toBe('#ffffff');
     expect(boardSideColor('tawara')).toBe('rgba(0, 0, 0, 0.502)');
@@ -105,7 +138,11 @@ describe('painters', () => {
     expect(ctx.calls.filter((c) => c.startsWith('lineTo'))).toEqual(['lineTo 10,0', 'lineTo 10,20', 'lineTo 0,20', 'lineTo 0,0']);
   });
   it('bends a knight line toUpLeft at (0, h/2)', () => {
-    expect(keimaLinePoints('toUpLeft', 100, 200)).toEqual([{ x: 100, y: 200 }, { x: 0, y: 100 }, { x: 0, y: 0 }]);
+    expect(keimaLinePoints('toUpLeft', 100, 200)).toEqual([
+      { x: 100, y: 200 },
+      { x: 0, y: 100 },
+      { x: 0, y: 0 },
+    ]);
   });
   it('widens the shaft towards the head when the head-side width is larger', () => {
     const outline = displayMoveOutline({ x: 0, y: 0 }, { x: 100, y: 0 }, 2, 6, 10, 16);
@@ -127,7 +164,10 @@ describe('check banner in the tactic-challenge mode', () => {
 });
 
 describe('read-only boards', () => {
-  it.each([[180, true], [200, false]])('a board %i wide uses the small picture: %s', (width, small) => {
+  it.each([
+    [180, true],
+    [200, false],
+  ])('a board %i wide uses the small picture: %s', (width, small) => {
     expect(readOnlyBoardGeometry(width).smallImage).toBe(small);
   });
   it('fills the first player stand from the bottom and the second player stand from the top', () => {

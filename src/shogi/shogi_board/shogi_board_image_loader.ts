@@ -45,7 +45,12 @@ export const FALLBACK_SPRITE_SHEET = SpriteSheetName.btlEffect131;
 export const MOVE_EFFECT_SHEETS: readonly string[] = [SpriteSheetName.impact, SpriteSheetName.moveEffect2, SpriteSheetName.moveEffect4];
 
 const sheet = (amount: number, amountPerRow: number, textureWidth: number, textureHeight: number, stepTime: number, loop = false): SpriteSheetData => ({
-  amount, amountPerRow, textureWidth, textureHeight, stepTime, loop,
+  amount,
+  amountPerRow,
+  textureWidth,
+  textureHeight,
+  stepTime,
+  loop,
 });
 
 /** Frame layouts of the effect sheets, in load order. */

@@ -78,22 +78,50 @@ export class ShogiBoardEffectSetting {
 
   static readonly light = ShogiBoardEffectSetting._preset({ field9: false, showEffectTesujiType: 'text' });
   static readonly effect = ShogiBoardEffectSetting._preset({
-    field9: true, showSpecialMoveAnimation: true, showEffectPutKoma: true, showKakoiFullEffect: true, showSenkeiFullEffect: true, showEffectTesujiType: 'effect',
+    field9: true,
+    showSpecialMoveAnimation: true,
+    showEffectPutKoma: true,
+    showKakoiFullEffect: true,
+    showSenkeiFullEffect: true,
+    showEffectTesujiType: 'effect',
   });
   static readonly challengeEffect = ShogiBoardEffectSetting._preset({
-    field9: true, showSpecialMoveAnimation: true, showEffectPutKoma: true, showEffectPutKomaType: 'tesujiChallengeMode',
-    showCheckedMarkType: 'tesujiChallengeMode', showEffectTesujiType: 'effect', alwaysAnimateMoves: true,
+    field9: true,
+    showSpecialMoveAnimation: true,
+    showEffectPutKoma: true,
+    showEffectPutKomaType: 'tesujiChallengeMode',
+    showCheckedMarkType: 'tesujiChallengeMode',
+    showEffectTesujiType: 'effect',
+    alwaysAnimateMoves: true,
   });
   static readonly challengeText = ShogiBoardEffectSetting._preset({
-    field9: true, showEffectPutKomaType: 'tesujiChallengeMode', showCheckedMarkType: 'tesujiChallengeMode', showEffectTesujiType: 'text', alwaysAnimateMoves: true,
+    field9: true,
+    showEffectPutKomaType: 'tesujiChallengeMode',
+    showCheckedMarkType: 'tesujiChallengeMode',
+    showEffectTesujiType: 'text',
+    alwaysAnimateMoves: true,
   });
 
   private static _preset(fields: Partial<ShogiBoardEffectSettingFields>): ShogiBoardEffectSetting {
     return new ShogiBoardEffectSetting({
-      grabAndFloat: true, showMoveNavigation: false, field3: false, showSpecialMoveAnimation: false, showEffectPutKoma: false,
-      showEffectPutKomaType: 'normal', showCheckedMarkType: 'none', field8: false, field9: false, field10: false,
-      showKakoiFullEffect: false, showSenkeiFullEffect: false, showEffectTesujiType: 'text', field14: false, field15: false,
-      field16: false, alwaysAnimateMoves: false, ...fields,
+      grabAndFloat: true,
+      showMoveNavigation: false,
+      field3: false,
+      showSpecialMoveAnimation: false,
+      showEffectPutKoma: false,
+      showEffectPutKomaType: 'normal',
+      showCheckedMarkType: 'none',
+      field8: false,
+      field9: false,
+      field10: false,
+      showKakoiFullEffect: false,
+      showSenkeiFullEffect: false,
+      showEffectTesujiType: 'text',
+      field14: false,
+      field15: false,
+      field16: false,
+      alwaysAnimateMoves: false,
+      ...fields,
     });
   }
 }
@@ -103,7 +131,11 @@ export type ShogiBoardEffectSettingFields = Omit<ShogiBoardEffectSetting, 'copyW
 
 /** What a board may play: the end-game music, the decoration sounds of its effects, and a third unread value. */
 export class ShogiBoardSoundSetting {
-  constructor(readonly playEndGameBgm: boolean, readonly playEffectSounds: boolean, readonly third: boolean) {}
+  constructor(
+    readonly playEndGameBgm: boolean,
+    readonly playEffectSounds: boolean,
+    readonly third: boolean,
+  ) {}
 
   static readonly none = new ShogiBoardSoundSetting(false, false, false);
   static readonly effect = new ShogiBoardSoundSetting(true, true, false);
@@ -123,12 +155,20 @@ export function resolveShogiBoardEffectType(
 }
 
 export function shouldSwitchEffectBoardEndGameBgm(
-  boardDesignName: string | undefined, allowEndGameBgm: boolean, isCurrentRoute: boolean, playEndGameBgm: boolean, wasAlreadyEndGame: boolean,
+  boardDesignName: string | undefined,
+  allowEndGameBgm: boolean,
+  isCurrentRoute: boolean,
+  playEndGameBgm: boolean,
+  wasAlreadyEndGame: boolean,
 ): boolean {
   return allowEndGameBgm && isCurrentRoute && playEndGameBgm && BoardDesign.isEffectBoardDesign(boardDesignName) && !wasAlreadyEndGame;
 }
 
-export function shouldTriggerEffectBoardEndGameFrameShimmer(boardDesignName: string | undefined, effectType: ShogiBoardEffectType, wasAlreadyEndGame: boolean): boolean {
+export function shouldTriggerEffectBoardEndGameFrameShimmer(
+  boardDesignName: string | undefined,
+  effectType: ShogiBoardEffectType,
+  wasAlreadyEndGame: boolean,
+): boolean {
   return effectType === 'effect' && BoardDesign.isEffectBoardDesign(boardDesignName) && !wasAlreadyEndGame;
 }
 
@@ -174,7 +214,8 @@ export class EndGameTriggers {
     }
     if (this.bgmSwitched || this.bgmPending) return;
     const b = this._board;
-    if (!shouldSwitchEffectBoardEndGameBgm(b.boardDesignName(), b.allowEndGameBgm(), b.isCurrentRoute(), b.soundSetting().playEndGameBgm, wasAlreadyEndGame)) return;
+    if (!shouldSwitchEffectBoardEndGameBgm(b.boardDesignName(), b.allowEndGameBgm(), b.isCurrentRoute(), b.soundSetting().playEndGameBgm, wasAlreadyEndGame))
+      return;
     const delay = options.delay ?? 0;
     if (delay < 0.001) {
       this.bgmSwitched = true;

@@ -17,7 +17,11 @@ describe('the tactic example table', () => {
   it('stores moves as the factories make them: a promotion as the unpromoted piece that promotes', () => {
     const [move] = exampleOf('anyRyouOute').moves;
     expect([move.from, move.to, move.koma, move.promote, move.teban]).toEqual([KifPos.of(5, 5), KifPos.of(3, 3), 6, true, 0]);
-    expect(exampleOf('kyRocket').moves.map((m) => [m.isDrop, m.teban, m.koma])).toEqual([[true, 0, 2], [false, 1, 132], [true, 0, 2]]);
+    expect(exampleOf('kyRocket').moves.map((m) => [m.isDrop, m.teban, m.koma])).toEqual([
+      [true, 0, 2],
+      [false, 1, 132],
+      [true, 0, 2],
+    ]);
   });
 
   it('replays "kyRocket" from move 2 again and again from the same position, and keeps its own hands', () => {
@@ -49,7 +53,7 @@ describe('the tactic example table', () => {
     expect(sfenBeforeMove(exampleOf(key), index)).toBe(sfen);
   });
 
-  it('derives every position before a move, also of examples that begin with the second player\'s move', () => {
+  it("derives every position before a move, also of examples that begin with the second player's move", () => {
     const table = shogiBoardTestDataTesuji();
     const secondFirst = [...table.keys()].filter((key) => exampleOf(key).moves[0].teban === 1 && exampleOf(key).moves.length > 1);
     expect(secondFirst).toEqual(expect.arrayContaining(['keHanechigai', 'hiKoukanGyakuyou']));
@@ -72,7 +76,12 @@ describe('the tactic example table', () => {
     expect(Object.fromEntries(byLength)).toEqual({ 1: 100, 2: 6, 3: 21, 4: 1, 7: 2 });
     expect(examples.filter(([, data]) => data.moves.length === 7).map(([key]) => key)).toEqual(['fuKuraidori', 'fuKuraidori2']);
     expect(examples.filter(([, data]) => data.moves[data.moves.length - 1].isDrop)).toHaveLength(60);
-    expect(examples.filter(([, data]) => data.moves[data.moves.length - 1].teban === 1).map(([key]) => key))
-      .toEqual(['anyOute', 'anyChuai', 'anyMachigoma', 'anyNigemichifuusa', 'fuShadan']);
+    expect(examples.filter(([, data]) => data.moves[data.moves.length - 1].teban === 1).map(([key]) => key)).toEqual([
+      'anyOute',
+      'anyChuai',
+      'anyMachigoma',
+      'anyNigemichifuusa',
+      'fuShadan',
+    ]);
   });
 });

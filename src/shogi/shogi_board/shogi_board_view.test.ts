@@ -61,7 +61,10 @@ describe('piece images', () => {
   });
 
   const fake = (w = 96, h = 104) => ({ width: w, height: h }) as unknown as DecodedImage;
-  it.each([['book', 28], ['tawara', 56]])('%s loads %i pictures', async (design, count) => {
+  it.each([
+    ['book', 28],
+    ['tawara', 56],
+  ])('%s loads %i pictures', async (design, count) => {
     const loader = new ShogiBoardImageLoader(async () => fake());
     await loader.loadKomaImages(design);
     expect(loader.komaImages.size).toBe(count);
@@ -170,7 +173,12 @@ describe('piece glide', () => {
 });
 
 describe('chooser, check banner and arrows', () => {
-  it.each([[0, false, 4], [0, true, 132], [1, false, 132], [1, true, 4]])('mover %i flipped %s shows code %i', (teban, flipped, code) => {
+  it.each([
+    [0, false, 4],
+    [0, true, 132],
+    [1, false, 132],
+    [1, true, 4],
+  ])('mover %i flipped %s shows code %i', (teban, flipped, code) => {
     expect(promoteChoiceCodes({ koma: teban === 1 ? 132 : 4, teban }, flipped)).toEqual({ unpromoted: code, promoted: code + 8 });
   });
   it('shows the check banner only after a checking move (normal mode)', () => {
@@ -204,7 +212,13 @@ describe('board settings', () => {
   });
   it('copyWith keeps the full-effect flags and the tactic type', () => {
     const copy = ShogiBoardEffectSetting.effect.copyWith(false, true);
-    expect([copy.showKakoiFullEffect, copy.showSenkeiFullEffect, copy.showEffectTesujiType, copy.field9, copy.grabAndFloat]).toEqual([true, true, 'effect', true, false]);
+    expect([copy.showKakoiFullEffect, copy.showSenkeiFullEffect, copy.showEffectTesujiType, copy.field9, copy.grabAndFloat]).toEqual([
+      true,
+      true,
+      'effect',
+      true,
+      false,
+    ]);
   });
 });
 
@@ -216,9 +230,16 @@ describe('end-game triggers', () => {
     const played: string[] = [];
     let shimmers = 0;
     const triggers = new EndGameTriggers({
-      boardDesignName: () => 'effect', effectType: () => 'effect', allowEndGameBgm: () => true, isCurrentRoute: () => true,
-      soundSetting: () => ShogiBoardSoundSetting.effect, mounted: () => true, isCurrentEndGame: () => endGame,
-      playBgm: (f) => played.push(f), triggerBoardFrameShimmer: () => shimmers++, ...over,
+      boardDesignName: () => 'effect',
+      effectType: () => 'effect',
+      allowEndGameBgm: () => true,
+      isCurrentRoute: () => true,
+      soundSetting: () => ShogiBoardSoundSetting.effect,
+      mounted: () => true,
+      isCurrentEndGame: () => endGame,
+      playBgm: (f) => played.push(f),
+      triggerBoardFrameShimmer: () => shimmers++,
+      ...over,
     });
     return { triggers, played, shimmers: () => shimmers, setEnd: (v: boolean) => (endGame = v) };
   };
@@ -239,7 +260,10 @@ describe('end-game triggers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
   it.each([
-    { effectType: () => 'lightWeight' }, { boardDesignName: () => 'normal' }, { isCurrentRoute: () => false }, { soundSetting: () => ShogiBoardSoundSetting.none },
+    { effectType: () => 'lightWeight' },
+    { boardDesignName: () => 'normal' },
+    { isCurrentRoute: () => false },
+    { soundSetting: () => ShogiBoardSoundSetting.none },
   ])('never switches the music for %o', (over) => {
     const t = make(over);
     t.triggers.maybeSwitchEffectBoardEndGameBgm(true, false);

@@ -22,8 +22,12 @@ import { KomaLayer } from './layers/koma_layer';
 import { AnimatingKomaLayer } from './layers/animating_koma_layer';
 import { AskingPromoteLayer, CheckedMarkLayer, DisplayMovesLayer, type PromoteDecision } from './layers/top_layers';
 import {
-  EndGameTriggers, boardFrameAnimationCountProvider, suppressReplaySoundProvider,
-  type ShogiBoardEffectSetting, type ShogiBoardEffectType, type ShogiBoardSoundSetting,
+  EndGameTriggers,
+  boardFrameAnimationCountProvider,
+  suppressReplaySoundProvider,
+  type ShogiBoardEffectSetting,
+  type ShogiBoardEffectType,
+  type ShogiBoardSoundSetting,
 } from './shogi_board_settings';
 import { BoardChangeReactions } from './effect/board_change_reactions';
 import { BoardEffectLayer } from './layers/board_effect_layer';
@@ -144,9 +148,17 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
     view: () => {
       const p = latest.current;
       return {
-        boardType: p.boardType, boardId: p.boardId, layout: layoutRef.current!, flipped: container.read(getBoardStateProvider(p.boardType, p.boardId)).flipped,
-        effectType: p.effectType, effectSetting: p.effectSetting, soundSetting: p.soundSetting, stoneDesignName: p.stoneDesignName,
-        ownTeban: p.ownTeban, isLiveGame: p.isLiveGame ?? false, disableOpponentMoveAnimation: p.disableOpponentMoveAnimation ?? false,
+        boardType: p.boardType,
+        boardId: p.boardId,
+        layout: layoutRef.current!,
+        flipped: container.read(getBoardStateProvider(p.boardType, p.boardId)).flipped,
+        effectType: p.effectType,
+        effectSetting: p.effectSetting,
+        soundSetting: p.soundSetting,
+        stoneDesignName: p.stoneDesignName,
+        ownTeban: p.ownTeban,
+        isLiveGame: p.isLiveGame ?? false,
+        disableOpponentMoveAnimation: p.disableOpponentMoveAnimation ?? false,
       };
     },
     suppressReplaySound: () => container.read(suppressReplaySoundProvider),
@@ -209,24 +221,69 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
   const info0 = props.firstPlayerInfoBuilder ? layout.calcUserInfoWidgetPositionByChildNumber(0) : undefined;
   const info1 = props.secondPlayerInfoBuilder ? layout.calcUserInfoWidgetPositionByChildNumber(1) : undefined;
   return (
-    <div className="shogi-board" data-board-id={boardId} data-flipped={flipped ? 'true' : 'false'} style={{ position: 'relative', width: total.width, height: total.height, overflow: 'hidden', touchAction: 'manipulation', userSelect: 'none' }}
-      onPointerDown={onPointerDown} onPointerUp={onPointerUp}>
+    <div
+      className="shogi-board"
+      data-board-id={boardId}
+      data-flipped={flipped ? 'true' : 'false'}
+      style={{ position: 'relative', width: total.width, height: total.height, overflow: 'hidden', touchAction: 'manipulation', userSelect: 'none' }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+    >
       <div className="shogi-board__isolated" data-layer="1">
         <BoardLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} boardDesignName={design} rotating={rotating} />
       </div>
       <BoardEffectLayer boardLayoutInfo={layout} />
-      <div className="shogi-board__isolated" data-layer="3"><BoardFrameLayer boardLayoutInfo={layout} showFrame={effectType === 'effect'} /></div>
-      <div className="shogi-board__isolated" data-layer="4"><BoardSideLayer boardLayoutInfo={layout} stoneDesignName={props.stoneDesignName} /></div>
+      <div className="shogi-board__isolated" data-layer="3">
+        <BoardFrameLayer boardLayoutInfo={layout} showFrame={effectType === 'effect'} />
+      </div>
+      <div className="shogi-board__isolated" data-layer="4">
+        <BoardSideLayer boardLayoutInfo={layout} stoneDesignName={props.stoneDesignName} />
+      </div>
       <HighlightTileLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
       <div className="shogi-board__isolated" data-layer="6">
-        <KomaLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} showMoveNavigation={effectSetting.showMoveNavigation} grabAndFloat={effectSetting.grabAndFloat} stoneDesignName={props.stoneDesignName} />
+        <KomaLayer
+          boardLayoutInfo={layout}
+          boardType={boardType}
+          boardId={boardId}
+          showMoveNavigation={effectSetting.showMoveNavigation}
+          grabAndFloat={effectSetting.grabAndFloat}
+          stoneDesignName={props.stoneDesignName}
+        />
       </div>
-      <AnimatingKomaLayer key={`${boardId}_animatingKomaLayer`} boardLayoutInfo={layout} boardType={boardType} boardId={boardId} stoneDesignName={props.stoneDesignName} />
-      {info0 && <div className="shogi-board__player-info" style={{ position: 'absolute', left: info0.x, top: info0.y, width: userInfoSize.width, height: userInfoSize.height }}>{props.firstPlayerInfoBuilder!(userInfoSize)}</div>}
-      {info1 && <div className="shogi-board__player-info" style={{ position: 'absolute', left: info1.x, top: info1.y, width: userInfoSize.width, height: userInfoSize.height }}>{props.secondPlayerInfoBuilder!(userInfoSize)}</div>}
+      <AnimatingKomaLayer
+        key={`${boardId}_animatingKomaLayer`}
+        boardLayoutInfo={layout}
+        boardType={boardType}
+        boardId={boardId}
+        stoneDesignName={props.stoneDesignName}
+      />
+      {info0 && (
+        <div
+          className="shogi-board__player-info"
+          style={{ position: 'absolute', left: info0.x, top: info0.y, width: userInfoSize.width, height: userInfoSize.height }}
+        >
+          {props.firstPlayerInfoBuilder!(userInfoSize)}
+        </div>
+      )}
+      {info1 && (
+        <div
+          className="shogi-board__player-info"
+          style={{ position: 'absolute', left: info1.x, top: info1.y, width: userInfoSize.width, height: userInfoSize.height }}
+        >
+          {props.secondPlayerInfoBuilder!(userInfoSize)}
+        </div>
+      )}
       <BoardTopEffectLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
-      <AskingPromoteLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} onPromoteDecision={props.onPromoteDecision} stoneDesignName={props.stoneDesignName} />
-      {effectSetting.showCheckedMarkType !== 'none' && <CheckedMarkLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} showCheckedMarkType={effectSetting.showCheckedMarkType} />}
+      <AskingPromoteLayer
+        boardLayoutInfo={layout}
+        boardType={boardType}
+        boardId={boardId}
+        onPromoteDecision={props.onPromoteDecision}
+        stoneDesignName={props.stoneDesignName}
+      />
+      {effectSetting.showCheckedMarkType !== 'none' && (
+        <CheckedMarkLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} showCheckedMarkType={effectSetting.showCheckedMarkType} />
+      )}
       <DisplayMovesLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
     </div>
   );

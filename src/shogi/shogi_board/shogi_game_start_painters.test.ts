@@ -39,7 +39,12 @@ function recordingContext(): GameStartPaintContext & { calls: string[] } {
     },
     translate() {},
     drawImage(_i: unknown, ...args: number[]) {
-      calls.push(`image ${this.globalCompositeOperation} a=${this.globalAlpha.toFixed(3)} ${this.filter} ${args.slice(4).map((n) => n.toFixed(1)).join(',')}`);
+      calls.push(
+        `image ${this.globalCompositeOperation} a=${this.globalAlpha.toFixed(3)} ${this.filter} ${args
+          .slice(4)
+          .map((n) => n.toFixed(1))
+          .join(',')}`,
+      );
     },
     fillText(text: string) {
       calls.push(`fill ${this.globalCompositeOperation} ${this.filter} ${typeof this.fillStyle === 'string' ? this.fillStyle : 'gradient'} ${text}`);
@@ -74,8 +79,16 @@ describe('DiagonalClipper', () => {
   });
 
   it('gives the two triangles on each side of the diagonal', () => {
-    expect(DiagonalClipper.upperLeftClipper.getClip(box)).toEqual([[0, 0], [300, 0], [0, 600]]);
-    expect(DiagonalClipper.lowerRightClipper.getClip(box)).toEqual([[300, 0], [300, 600], [0, 600]]);
+    expect(DiagonalClipper.upperLeftClipper.getClip(box)).toEqual([
+      [0, 0],
+      [300, 0],
+      [0, 600],
+    ]);
+    expect(DiagonalClipper.lowerRightClipper.getClip(box)).toEqual([
+      [300, 0],
+      [300, 600],
+      [0, 600],
+    ]);
   });
 });
 
@@ -124,12 +137,10 @@ describe('metal lettering', () => {
   it('draws shadow, outline, glow and face, the inner passes in one layer, then the edge highlight', () => {
     const ctx = recordingContext();
     const layer = recordingContext();
-    paintMetalLogoText(
-      ctx,
-      { width: 100, height: 40 },
-      { text: 'VS', fontSize: 20, strokeWidth: 4, colorScheme: 'cyan', origin: { x: 0, y: 0 } },
-      () => ({ ctx: layer, canvas: { width: 100, height: 40 } as unknown as CanvasImageSource }),
-    );
+    paintMetalLogoText(ctx, { width: 100, height: 40 }, { text: 'VS', fontSize: 20, strokeWidth: 4, colorScheme: 'cyan', origin: { x: 0, y: 0 } }, () => ({
+      ctx: layer,
+      canvas: { width: 100, height: 40 } as unknown as CanvasImageSource,
+    }));
     expect(ctx.calls).toEqual([
       'fill source-over none #0A1520 VS',
       'stroke 4 none #1A3A5C VS',
@@ -160,7 +171,13 @@ describe('the scene timeline and sizes', () => {
   });
 
   it('keeps its sizes within their bounds on a phone', () => {
-    expect(gameStartSizes({ width: 390, height: 675.2 })).toMatchObject({ greetingFont: 20, buttonHeight: 60, nameFont: 34.32, frame: 175.5, logoHeight: 146.25 });
+    expect(gameStartSizes({ width: 390, height: 675.2 })).toMatchObject({
+      greetingFont: 20,
+      buttonHeight: 60,
+      nameFont: 34.32,
+      frame: 175.5,
+      logoHeight: 146.25,
+    });
     expect(gameStartSizes({ width: 1000, height: 2000 })).toMatchObject({ greetingFont: 34, rankFont: 34, nameFont: 52, frame: 240 });
   });
 });

@@ -251,7 +251,12 @@ const canvasLayer: LayerMaker = (size) => {
  * one layer of the lettering alone the inner shadow, inner light and sheen, and an edge highlight.
  * `origin` is the top-left corner of the text box on the canvas; `size` is the whole canvas.
  */
-export function paintMetalLogoText(ctx: GameStartPaintContext, size: Size, props: MetalLogoTextProps & { origin: { x: number; y: number } }, layer: LayerMaker = canvasLayer): void {
+export function paintMetalLogoText(
+  ctx: GameStartPaintContext,
+  size: Size,
+  props: MetalLogoTextProps & { origin: { x: number; y: number } },
+  layer: LayerMaker = canvasLayer,
+): void {
   if (props.text === '') return;
   const scheme = METAL_SCHEMES[props.colorScheme];
   const s = props.fontSize;
@@ -319,7 +324,8 @@ export function paintMetalLogoText(ctx: GameStartPaintContext, size: Size, props
   stroke(ctx, 'rgba(255,255,255,0.28)', 1, -0.006, 1.5);
 }
 
-export const sameMetalLogoText = (a: MetalLogoTextProps, b: MetalLogoTextProps): boolean => a.text === b.text && a.fontSize === b.fontSize && a.colorScheme === b.colorScheme;
+export const sameMetalLogoText = (a: MetalLogoTextProps, b: MetalLogoTextProps): boolean =>
+  a.text === b.text && a.fontSize === b.fontSize && a.colorScheme === b.colorScheme;
 
 function sourceWidth(image: CanvasImageSource): number {
   return (image as { width: number }).width;

@@ -93,7 +93,9 @@ function GameStartCanvas<P>({ size, bleed = 0, props, paint, same, style }: Game
     ctx.clearRect(0, 0, full.width, full.height);
     paint(ctx, full, props);
   });
-  return <canvas ref={ref} style={{ position: 'absolute', left: -bleed, top: -bleed, width: full.width, height: full.height, pointerEvents: 'none', ...style }} />;
+  return (
+    <canvas ref={ref} style={{ position: 'absolute', left: -bleed, top: -bleed, width: full.width, height: full.height, pointerEvents: 'none', ...style }} />
+  );
 }
 
 let measuringContext: CanvasRenderingContext2D | null | undefined;
@@ -177,7 +179,14 @@ export function MetalLogoText({ text, fontSize, colorScheme, strokeWidth = 4, te
   );
 }
 
-function WorkerMetalText({ text, fontSize, colorScheme, strokeWidth, size, bleed }: Required<Omit<MetalLogoTextProps, 'testId'>> & { size: Size; bleed: number }) {
+function WorkerMetalText({
+  text,
+  fontSize,
+  colorScheme,
+  strokeWidth,
+  size,
+  bleed,
+}: Required<Omit<MetalLogoTextProps, 'testId'>> & { size: Size; bleed: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const width = size.width + 2 * bleed;
   const height = size.height + 2 * bleed;
@@ -240,7 +249,12 @@ function AdditiveCoverImage({ image, width, height }: { image: UiImage; width: n
 export function FireSideEffectLayer({ width }: { width: number }) {
   return (
     <div className="fire-side-effect-layer">
-      <img src={assetUrl(FLAME_BACK)} alt="" draggable={false} style={{ position: 'absolute', left: -0.15 * width, top: 0, width: 1.1 * width, height: 'auto' }} />
+      <img
+        src={assetUrl(FLAME_BACK)}
+        alt=""
+        draggable={false}
+        style={{ position: 'absolute', left: -0.15 * width, top: 0, width: 1.1 * width, height: 'auto' }}
+      />
     </div>
   );
 }
@@ -429,9 +443,20 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
       const place: CSSProperties = k === 1 ? { top: 0.15 * h, right: 0.4 * w } : { top: 0.4 * h, left: 0.4 * w };
       return (
         <div className="game-start__cover" style={{ clipPath: (k === 1 ? DiagonalClipper.upperLeftClipper : DiagonalClipper.lowerRightClipper).cssClipPath }}>
-          <div ref={bind(`player${k}`)} className="game-start__full-body" style={{ ...place, width: box.width, height: box.height }} data-testid={`game-start-full-body-${k}`}>
+          <div
+            ref={bind(`player${k}`)}
+            className="game-start__full-body"
+            style={{ ...place, width: box.width, height: box.height }}
+            data-testid={`game-start-full-body-${k}`}
+          >
             {images.loaded && image && (
-              <CharacterWithGlowPlus image={image} width={box.width} height={box.height} glowColor={k === 1 ? '#FFB000' : '#00FFFF'} strength={k === 1 ? 0.5 : 0.4} />
+              <CharacterWithGlowPlus
+                image={image}
+                width={box.width}
+                height={box.height}
+                glowColor={k === 1 ? '#FFB000' : '#00FFFF'}
+                strength={k === 1 ? 0.5 : 0.4}
+              />
             )}
           </div>
         </div>
@@ -473,7 +498,14 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
       {player(2)}
       {lightning && <AdditiveCoverImage image={lightning} width={w} height={h} />}
       <div className="game-start__center">
-        <img ref={bind('vsPulse')} className="game-start__vs" src={assetUrl(VS_LOGO)} alt="" draggable={false} style={{ height: sizes.logoHeight, display: 'none' }} />
+        <img
+          ref={bind('vsPulse')}
+          className="game-start__vs"
+          src={assetUrl(VS_LOGO)}
+          alt=""
+          draggable={false}
+          style={{ height: sizes.logoHeight, display: 'none' }}
+        />
         <img ref={bind('vs')} className="game-start__vs" src={assetUrl(VS_LOGO)} alt="VS" draggable={false} style={{ height: sizes.logoHeight, opacity: 0 }} />
       </div>
       <div ref={bind('names1')} className="game-start__place" style={{ ...names1Place, opacity: 0 }}>
@@ -494,7 +526,14 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
           aria-label={tr('common.game_start')}
           data-testid="game-start-button"
         >
-          <img src={assetUrl(buttonPicture)} alt="" draggable={false} style={{ height: sizes.buttonHeight }} data-testid="game-start-button-picture" data-path={buttonPicture} />
+          <img
+            src={assetUrl(buttonPicture)}
+            alt=""
+            draggable={false}
+            style={{ height: sizes.buttonHeight }}
+            data-testid="game-start-button-picture"
+            data-path={buttonPicture}
+          />
         </button>
       </div>
     </div>

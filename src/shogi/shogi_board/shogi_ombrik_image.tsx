@@ -55,7 +55,15 @@ export interface ShogiOmbrikImageProps {
  * One picture at a fixed size with a blend mode and an optional modulate tint. With no decoded
  * picture given it loads its path itself and takes no space until the picture is there.
  */
-export function ShogiOmbrikImage({ assetPath, image, size, blendMode = 'source-over', applyColorFilter = false, color = '#ffffff', style }: ShogiOmbrikImageProps) {
+export function ShogiOmbrikImage({
+  assetPath,
+  image,
+  size,
+  blendMode = 'source-over',
+  applyColorFilter = false,
+  color = '#ffffff',
+  style,
+}: ShogiOmbrikImageProps) {
   const [loaded, setLoaded] = useState<DecodedImage | undefined>(undefined);
   useEffect(() => {
     if (image) return undefined;
@@ -78,7 +86,12 @@ export function ShogiOmbrikImage({ assetPath, image, size, blendMode = 'source-o
   const grey = applyColorFilter ? greyTintFilter(color) : undefined;
   if (!applyColorFilter || grey) {
     const css: CSSProperties = {
-      display: 'block', width: size.width, height: size.height, mixBlendMode: CSS_BLEND[blendMode], pointerEvents: 'none', ...style,
+      display: 'block',
+      width: size.width,
+      height: size.height,
+      mixBlendMode: CSS_BLEND[blendMode],
+      pointerEvents: 'none',
+      ...style,
     };
     if (grey) {
       if (grey.brightness !== 1) css.filter = `brightness(${grey.brightness})`;
@@ -90,7 +103,19 @@ export function ShogiOmbrikImage({ assetPath, image, size, blendMode = 'source-o
   return <TintedCanvas image={shown} size={size} blendMode={blendMode} color={applyColorFilter ? color : '#ffffff'} style={style} />;
 }
 
-function TintedCanvas({ image, size, blendMode, color, style }: { image: DecodedImage; size: Size; blendMode: OmbrikBlendMode; color: string; style?: CSSProperties }) {
+function TintedCanvas({
+  image,
+  size,
+  blendMode,
+  color,
+  style,
+}: {
+  image: DecodedImage;
+  size: Size;
+  blendMode: OmbrikBlendMode;
+  color: string;
+  style?: CSSProperties;
+}) {
   const ref = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const element = ref.current;
@@ -100,7 +125,20 @@ function TintedCanvas({ image, size, blendMode, color, style }: { image: Decoded
     element.width = Math.round(size.width * ratio);
     element.height = Math.round(size.height * ratio);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    drawTinted(ctx as unknown as PaintContext, image, { x: 0, y: 0, width: image.width, height: image.height }, { x: 0, y: 0, width: size.width, height: size.height }, 'source-over', color);
+    drawTinted(
+      ctx as unknown as PaintContext,
+      image,
+      { x: 0, y: 0, width: image.width, height: image.height },
+      { x: 0, y: 0, width: size.width, height: size.height },
+      'source-over',
+      color,
+    );
   }, [image, size.width, size.height, color]);
-  return <canvas ref={ref} className="shogi-ombrik-image" style={{ display: 'block', width: size.width, height: size.height, mixBlendMode: CSS_BLEND[blendMode], pointerEvents: 'none', ...style }} />;
+  return (
+    <canvas
+      ref={ref}
+      className="shogi-ombrik-image"
+      style={{ display: 'block', width: size.width, height: size.height, mixBlendMode: CSS_BLEND[blendMode], pointerEvents: 'none', ...style }}
+    />
+  );
 }

@@ -184,7 +184,8 @@ describe('time warnings', () => {
   const seconds = (mochi: number, byo: number, tcb?: number, tcs?: number): RemTimeLike => ({
     mochi: mochi * 1000,
     byo: byo * 1000,
-    timeControl: tcb === undefined && tcs === undefined ? undefined : { tcb: tcb === undefined ? undefined : tcb * 1000, tcs: tcs === undefined ? undefined : tcs * 1000 },
+    timeControl:
+      tcb === undefined && tcs === undefined ? undefined : { tcb: tcb === undefined ? undefined : tcb * 1000, tcs: tcs === undefined ? undefined : tcs * 1000 },
   });
 
   beforeEach(() => setTranslator((key, args) => `${key} ${JSON.stringify(args)}`));

@@ -9,7 +9,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   lists = [];
   enabled = true;
-  recorder = new SolvingMoveRecorder(() => enabled, (list) => lists.push(list));
+  recorder = new SolvingMoveRecorder(
+    () => enabled,
+    (list) => lists.push(list),
+  );
 });
 
 afterEach(() => vi.useRealTimers());
@@ -36,7 +39,10 @@ describe('SolvingMoveRecorder', () => {
     recorder.record('resign', 'mate');
     recorder.record('7776FU', 'user');
     expect(recorder.entries.map((e) => e.m)).toEqual(['resign']);
-    const full = new SolvingMoveRecorder(() => true, () => undefined);
+    const full = new SolvingMoveRecorder(
+      () => true,
+      () => undefined,
+    );
     for (let i = 0; i < 520; i++) full.record('7776FU', 'user');
     expect(full.entries).toHaveLength(512);
   });

@@ -1,12 +1,5 @@
 import { useEffect, useRef } from 'react';
-import {
-  AdvantageBarSequence,
-  calculateAdvantageColor,
-  type AdvantageBarFrame,
-  type AdvantageBarParams,
-  type Rgb,
-  type Shard,
-} from './advantage_bar_sequence';
+import { AdvantageBarSequence, calculateAdvantageColor, type AdvantageBarFrame, type AdvantageBarParams, type Rgb, type Shard } from './advantage_bar_sequence';
 
 export type AdvantageBarWidgetProps = Partial<Omit<AdvantageBarParams, 'percentage' | 'width' | 'height'>> &
   Pick<AdvantageBarParams, 'percentage' | 'width' | 'height'> & {

@@ -14,7 +14,13 @@ function seeded(seed: number): () => number {
 }
 
 // The values a tactic judgement passes: 288 wide on a 360 board.
-const judged = (changes: Partial<AdvantageBarParams>): AdvantageBarParams => ({ ...ADVANTAGE_BAR_DEFAULTS, width: 288, height: 28.8, percentage: 0, ...changes });
+const judged = (changes: Partial<AdvantageBarParams>): AdvantageBarParams => ({
+  ...ADVANTAGE_BAR_DEFAULTS,
+  width: 288,
+  height: 28.8,
+  percentage: 0,
+  ...changes,
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -105,7 +111,11 @@ describe('shards of a segment', () => {
     expect(Math.max(...shards.map((s) => s.center.x))).toBeLessThan(5 + width);
   });
 
-  it.each([[0, 20], [-3, 20], [40, 0]])('a segment %f x %f gives none', (w, h) => {
+  it.each([
+    [0, 20],
+    [-3, 20],
+    [40, 0],
+  ])('a segment %f x %f gives none', (w, h) => {
     expect(createShards(0, w, h, [0, 0, 0], options)).toEqual([]);
   });
 

@@ -36,7 +36,10 @@ export function certificateSize(screen: { width: number; height: number }): { wi
 }
 
 /** The achievement line: the rank, else the wins, else the other achievement. */
-export function certificateBottomMessage(props: Pick<CertificateProps, 'dan' | 'win' | 'miscAchievement'>, t: (key: string, args?: Record<string, string | number>) => string): string {
+export function certificateBottomMessage(
+  props: Pick<CertificateProps, 'dan' | 'win' | 'miscAchievement'>,
+  t: (key: string, args?: Record<string, string | number>) => string,
+): string {
   if (props.dan !== undefined) return danToStr(props.dan);
   if (props.win !== undefined) return t('common.wins_format', { win: String(props.win) });
   return props.miscAchievement ?? '';

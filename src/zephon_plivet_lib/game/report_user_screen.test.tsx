@@ -47,7 +47,8 @@ describe('ReportUserScreen', () => {
     await act(() => pass(500));
   }
   const type = (text: string) => fireEvent.change(screen.getByRole('textbox'), { target: { value: text } });
-  const pick = (reason: string) => fireEvent.change(screen.getByRole('combobox'), { target: { value: String(['disconnect', 'left', 'sandbagger', 'soft', 'etc'].indexOf(reason)) } });
+  const pick = (reason: string) =>
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: String(['disconnect', 'left', 'sandbagger', 'soft', 'etc'].indexOf(reason)) } });
   const left = () => screen.getByTestId('report-detail-left').textContent;
   // The kit's buttons ignore a second press within a second.
   const tap = async (name: string) => {
@@ -58,7 +59,11 @@ describe('ReportUserScreen', () => {
   it('shows the opponent, the five reasons from "disconnect" and the letters left', () => {
     expect(screen.getByText('Jiro')).toBeTruthy();
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'Disconnected on purpose', 'Left the game without moving', 'Losing on purpose', 'Using software', 'Other',
+      'Disconnected on purpose',
+      'Left the game without moving',
+      'Losing on purpose',
+      'Using software',
+      'Other',
     ]);
     expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe('0');
     expect(left()).toBe('150');
@@ -94,10 +99,18 @@ describe('ReportUserScreen', () => {
     await tap('Yes');
     const [sent] = signedIn.sent('report');
     expect(Object.entries(sent)).toEqual([
-      ['userId', 'taro'], ['token', 'token-taro'], ['opponent', 'jiro'], ['gtype', 'shogi'], ['gameId', 'g7'],
-      ['reason', 'sandbagger'], ['detail', '  resigned at move 2'],
+      ['userId', 'taro'],
+      ['token', 'token-taro'],
+      ['opponent', 'jiro'],
+      ['gtype', 'shogi'],
+      ['gameId', 'g7'],
+      ['reason', 'sandbagger'],
+      ['detail', '  resigned at move 2'],
     ]);
-    const printed = vi.mocked(console.log).mock.calls.map((c) => String(c[0])).filter((line) => line.includes('report'));
+    const printed = vi
+      .mocked(console.log)
+      .mock.calls.map((c) => String(c[0]))
+      .filter((line) => line.includes('report'));
     expect(printed.some((line) => line.includes('sandbagger'))).toBe(true);
     expect(printed.join('\n')).not.toContain('token-taro');
   });

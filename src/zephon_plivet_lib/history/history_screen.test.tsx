@@ -105,7 +105,7 @@ describe('HistoryScreen', () => {
     expect((view.navigator.currentRoute.arguments as GameScreenArguments).gameId).toBe('g9');
   });
 
-  it('exports a frozen copy of the listed games for the history\'s player, and shows a failure once', async () => {
+  it("exports a frozen copy of the listed games for the history's player, and shows a failure once", async () => {
     await answer([row('g1', 51, 'WIN:MATE'), row('g2', 40, 'LOSE:RESIGN')]);
     fireEvent.click(exportButton()!);
     await act(() => pass(100));

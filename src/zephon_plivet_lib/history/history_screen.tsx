@@ -200,9 +200,7 @@ function GameRow({ game, history, width, tr }: { game: HistoryGameData; history:
             </OutlinedText>
           )}
         </span>
-        <span className="history-row__date">
-          {OmbrikUtils.makeDate(decodedAt, game.secondsAgo)}
-        </span>
+        <span className="history-row__date">{OmbrikUtils.makeDate(decodedAt, game.secondsAgo)}</span>
       </div>
       <div className="history-row__bottom">
         <div className="history-row__players" style={{ fontSize: medium }}>

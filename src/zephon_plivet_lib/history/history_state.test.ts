@@ -27,7 +27,17 @@ describe('reading a history row', () => {
   it('reads the players, their ids in lower case, and the time from the decode time', () => {
     const data = HistoryData.fromJsonData({ gtype: 'shogi', userId: 'taro', games: [row(77, 'WIN:MATE')] });
     const [game] = data.games ?? [];
-    expect(game).toMatchObject({ gameId: 'g1', moveCount: 77, senteName: 'Taro', senteDan: 3, senteRating: 1500, senteAvatar: 'a1', goteName: 'Hanako', goteRating: 1450, finalStatus: 'WIN:MATE' });
+    expect(game).toMatchObject({
+      gameId: 'g1',
+      moveCount: 77,
+      senteName: 'Taro',
+      senteDan: 3,
+      senteRating: 1500,
+      senteAvatar: 'a1',
+      goteName: 'Hanako',
+      goteRating: 1450,
+      finalStatus: 'WIN:MATE',
+    });
     expect([game.senteId, game.goteId]).toEqual(['taro', 'hanako']);
     expect(data.decodedAt?.getTime()).toBe(Date.now());
     expect(game.playedAt(data.decodedAt!).getTime()).toBe(Date.now() - 60_000);

@@ -191,9 +191,15 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
         console.log(`#### cached history could not be read: ${ZephonMessageLog.describeError(error)}`);
       }
     };
-    this._cache.checkCache(this.cacheKey, HISTORY_FRESHNESS_MS, show, () => {
-      if (this.mounted) this.fetch();
-    }, { onOldCacheData: show });
+    this._cache.checkCache(
+      this.cacheKey,
+      HISTORY_FRESHNESS_MS,
+      show,
+      () => {
+        if (this.mounted) this.fetch();
+      },
+      { onOldCacheData: show },
+    );
   }
 
   /** Whether the key names neither a player nor an opening, so the signed-in player is meant. */

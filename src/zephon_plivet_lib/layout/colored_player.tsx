@@ -16,7 +16,11 @@ export interface ColoredPlayerProps {
 /** A player name in the colour of the rating, heavy, with a black outline of a twelfth of its size. */
 export function ColoredPlayer({ text, rating, textStyle, alignment = 'start' }: ColoredPlayerProps) {
   const f = textStyle?.fontSize ?? 12;
-  const row: CSSProperties = { display: 'flex', justifyContent: alignment === 'start' ? 'flex-start' : alignment === 'end' ? 'flex-end' : 'center', minWidth: 0 };
+  const row: CSSProperties = {
+    display: 'flex',
+    justifyContent: alignment === 'start' ? 'flex-start' : alignment === 'end' ? 'flex-end' : 'center',
+    minWidth: 0,
+  };
   return (
     <div className="colored-player" style={row}>
       <OutlinedText style={{ ...textStyleCss(textStyle), fontWeight: 900 }} fill={{ color: argbToCss(ratingToColor(rating)) }} strokeWidth={f / 12}>

@@ -134,7 +134,9 @@ export function MyScaffold({
             </div>
           </header>
         )}
-        <div className={`my-scaffold__content${fullBottom ? ' my-scaffold__content--full-bottom' : ''}${showTitleBar ? ' my-scaffold__content--under-bar' : ''}`}>
+        <div
+          className={`my-scaffold__content${fullBottom ? ' my-scaffold__content--full-bottom' : ''}${showTitleBar ? ' my-scaffold__content--under-bar' : ''}`}
+        >
           {header !== undefined && (
             <div className="my-scaffold__header" style={{ height: barHeight }}>
               {header}

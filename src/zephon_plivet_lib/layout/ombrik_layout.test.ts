@@ -8,13 +8,16 @@ describe('screen metrics', () => {
     { width: 360, height: 640, normalized: 256, medium: 14.4, small: 12, maxWidth: 352 },
     { width: 800, height: 1280, normalized: 512, medium: 28.8, small: 24, maxWidth: 704 },
     { width: 390, height: 844, normalized: 337.6, medium: 18.99, small: 15.825, maxWidth: 390 },
-  ])('$width x $height: normalized width $normalized, medium $medium, small $small, body $maxWidth', ({ width, height, normalized, medium, small, maxWidth }) => {
-    const size = { width, height };
-    expect(OmbrikLayout.normalizedSizeFromScreenSize(size)).toEqual({ width: normalized, height });
-    expect(OmbrikLayout.fontSizeFromScreenSize(size, 'small')).toBeCloseTo(small, 6);
-    expect(OmbrikLayout.fontSizeFromScreenSize(size, 'medium')).toBeCloseTo(medium, 6);
-    expect(OmbrikLayout.maxWidthFromScreenSize(size)).toBeCloseTo(maxWidth, 6);
-  });
+  ])(
+    '$width x $height: normalized width $normalized, medium $medium, small $small, body $maxWidth',
+    ({ width, height, normalized, medium, small, maxWidth }) => {
+      const size = { width, height };
+      expect(OmbrikLayout.normalizedSizeFromScreenSize(size)).toEqual({ width: normalized, height });
+      expect(OmbrikLayout.fontSizeFromScreenSize(size, 'small')).toBeCloseTo(small, 6);
+      expect(OmbrikLayout.fontSizeFromScreenSize(size, 'medium')).toBeCloseTo(medium, 6);
+      expect(OmbrikLayout.maxWidthFromScreenSize(size)).toBeCloseTo(maxWidth, 6);
+    },
+  );
 
   it.each([
     ['xhuge', 32],

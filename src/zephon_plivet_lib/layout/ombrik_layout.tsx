@@ -10,7 +10,10 @@ const MEDIUM_FONT_SIZE_AT_320 = 18;
 export function OmbrikLayout({ children }: { children?: ReactNode }) {
   const screen = useMediaQuerySize();
   return (
-    <div className="ombrik-layout" style={{ width: OmbrikLayout.maxWidthFromScreenSize(screen), height: screen.height, margin: '0 auto', position: 'relative' }}>
+    <div
+      className="ombrik-layout"
+      style={{ width: OmbrikLayout.maxWidthFromScreenSize(screen), height: screen.height, margin: '0 auto', position: 'relative' }}
+    >
       {children}
     </div>
   );

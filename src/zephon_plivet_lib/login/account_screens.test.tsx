@@ -96,7 +96,9 @@ describe('UserAuthenticationScreen', () => {
     expect(frame.getAttribute('src')).toBe('http://auth.test:5174/#/zephon_auth?userId=u1&token=t%201&locale=ja&gtype=shogi&os=plivet');
     view.unmount();
     const out = renderWithScope(<UserAuthenticationScreen gtype="shogi" locale="en" webAppUrl="http://auth.test:5174/" />, test);
-    expect(out.container.querySelector('iframe')?.getAttribute('src')).toBe('http://auth.test:5174/#/zephon_auth?userId=&token=&locale=en&gtype=shogi&os=plivet');
+    expect(out.container.querySelector('iframe')?.getAttribute('src')).toBe(
+      'http://auth.test:5174/#/zephon_auth?userId=&token=&locale=en&gtype=shogi&os=plivet',
+    );
     expect(screen.getByText('ユーザー認証')).toBeTruthy();
   });
 });

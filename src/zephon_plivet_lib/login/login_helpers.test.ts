@@ -61,11 +61,13 @@ describe('account deletion time', () => {
 describe('deleteAccount', () => {
   function setUp(send: () => Promise<void>) {
     const calls: string[] = [];
-    const socket = { sendAndWait: vi.fn(async (name: string, data: Record<string, unknown>) => {
-      calls.push(`send ${name} ${JSON.stringify(data)}`);
-      await send();
-      calls.push('written');
-    }) };
+    const socket = {
+      sendAndWait: vi.fn(async (name: string, data: Record<string, unknown>) => {
+        calls.push(`send ${name} ${JSON.stringify(data)}`);
+        await send();
+        calls.push('written');
+      }),
+    };
     const login = { state: new LoginState({ id: 'u1', name: 'Taro', token: 't1' }), logout: vi.fn(() => calls.push('logout')) };
     const remember = vi.fn((time: string) => calls.push(`remember ${time}`));
     return { steps: { socket, login, remember, now: () => new Date(2024, 4, 20, 13, 45, 7, 123) }, calls, login };

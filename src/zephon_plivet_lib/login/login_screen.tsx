@@ -92,7 +92,11 @@ function LoginWidget({ tr, theme }: FormProps) {
             if (passcode !== '') login.askLogin(passcode);
           }}
         />
-        <button type="button" className="login-screen__link" onClick={() => void OmbrikAlertDialog.show(context, tr('common.forgot_password_please_contact'), theme)}>
+        <button
+          type="button"
+          className="login-screen__link"
+          onClick={() => void OmbrikAlertDialog.show(context, tr('common.forgot_password_please_contact'), theme)}
+        >
           {tr('common.login.if_you_forgot_passcode')}
         </button>
       </div>
@@ -101,10 +105,25 @@ function LoginWidget({ tr, theme }: FormProps) {
 }
 
 /** The proposed names after a refused sign-up; a name fills the field, the player still signs up. */
-function AlternativesContent({ names, tr, theme, onUse, onClose }: { names: readonly string[]; tr: Translate; theme: ThemeData; onUse: (name: string) => void; onClose: () => void }) {
+function AlternativesContent({
+  names,
+  tr,
+  theme,
+  onUse,
+  onClose,
+}: {
+  names: readonly string[];
+  tr: Translate;
+  theme: ThemeData;
+  onUse: (name: string) => void;
+  onClose: () => void;
+}) {
   const screen = useMediaQuerySize();
   return (
-    <OmbrikDialogSurface background={theme.colorScheme.surfaceContainerHigh} style={{ width: `${dialogContentWidth(screen)}px`, padding: `${dialogContentPadding(theme)}px` }}>
+    <OmbrikDialogSurface
+      background={theme.colorScheme.surfaceContainerHigh}
+      style={{ width: `${dialogContentWidth(screen)}px`, padding: `${dialogContentPadding(theme)}px` }}
+    >
       <div className="login-alternatives" role="dialog" aria-label={tr('common.login.how_about_following_names')}>
         <h2 className="login-alternatives__title">{tr('common.login.how_about_following_names')}</h2>
         <ul className="login-alternatives__list">
@@ -216,11 +235,19 @@ export function LoginScreen({ gtype }: LoginScreenProps) {
         <p className="login-screen__explanation">{tr('common.login.login_explanation')}</p>
       </MyCard>
       <MyCard padding={12}>
-        <Choice label={tr('common.login.have_account')} checked={status === LoginUserStatus.haveAccount} onSelect={() => choice.update(() => LoginUserStatus.haveAccount)}>
+        <Choice
+          label={tr('common.login.have_account')}
+          checked={status === LoginUserStatus.haveAccount}
+          onSelect={() => choice.update(() => LoginUserStatus.haveAccount)}
+        >
           <LoginWidget gtype={gtype} tr={tr} theme={theme} />
         </Choice>
         <hr className="login-screen__divider" />
-        <Choice label={tr('common.login.create_new_account')} checked={status === LoginUserStatus.firstTime} onSelect={() => choice.update(() => LoginUserStatus.firstTime)}>
+        <Choice
+          label={tr('common.login.create_new_account')}
+          checked={status === LoginUserStatus.firstTime}
+          onSelect={() => choice.update(() => LoginUserStatus.firstTime)}
+        >
           <SignupWidget gtype={gtype} tr={tr} theme={theme} />
         </Choice>
       </MyCard>

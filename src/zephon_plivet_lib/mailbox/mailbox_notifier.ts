@@ -54,7 +54,10 @@ export class MailboxRepository {
   }
 }
 
-export const mailboxRepositoryProvider = new Provider<MailboxRepository>(() => new MailboxRepository(zephonRestClient), { keepAlive: true, name: 'mailboxRepositoryProvider' });
+export const mailboxRepositoryProvider = new Provider<MailboxRepository>(() => new MailboxRepository(zephonRestClient), {
+  keepAlive: true,
+  name: 'mailboxRepositoryProvider',
+});
 
 /** The time of the last mailbox fetch of this run. */
 export const lastMailboxFetchTimeProvider = new StateProvider<Date | undefined>(() => undefined, { keepAlive: true, name: 'lastMailboxFetchTimeProvider' });
@@ -87,6 +90,13 @@ export class MailboxNotifier extends StateNotifier<AsyncValue<JsonObject[]>> {
 
 export const mailboxProvider = family(
   (params: MailboxParams) =>
-    new StateNotifierProvider((ref) => new MailboxNotifier(params, () => ref.read(mailboxRepositoryProvider), () => ref.read(loginStateProvider))),
+    new StateNotifierProvider(
+      (ref) =>
+        new MailboxNotifier(
+          params,
+          () => ref.read(mailboxRepositoryProvider),
+          () => ref.read(loginStateProvider),
+        ),
+    ),
   { name: 'mailboxProvider' },
 );

@@ -40,7 +40,10 @@ describe('ZephonTicker', () => {
   it('10000 ms of main time give 401 values, 25 ms apart, the last ones at zero', () => {
     const values: RemTime[] = [];
     let done = false;
-    new ZephonTicker().tick(Date.now(), new RemTime(10000, 0)).listen((v) => values.push(v), () => (done = true));
+    new ZephonTicker().tick(Date.now(), new RemTime(10000, 0)).listen(
+      (v) => values.push(v),
+      () => (done = true),
+    );
     vi.advanceTimersByTime(25);
     expect(values.map(String)).toEqual(['{mochi: 9975, byo: 0}']);
     vi.advanceTimersByTime(20000);

@@ -3,7 +3,15 @@ import { openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/t
 import { LeaderboardArguments, LeaderboardData, LeaderboardUserData, leaderboardCacheKey, leaderboardProvider } from './leaderboard_state';
 
 const SHOGI = new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0, category: 'rating' });
-const page = (extra: Record<string, unknown> = {}) => ({ gtype: 'shogi', page: 0, start: 0, total: 2, category: 'rating', users: ['Taro//1600/a1', 'Hanako/hanako/1500'], ...extra });
+const page = (extra: Record<string, unknown> = {}) => ({
+  gtype: 'shogi',
+  page: 0,
+  start: 0,
+  total: 2,
+  category: 'rating',
+  users: ['Taro//1600/a1', 'Hanako/hanako/1500'],
+  ...extra,
+});
 
 let t: SignedInTest;
 

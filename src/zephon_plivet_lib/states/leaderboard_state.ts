@@ -147,9 +147,15 @@ export class LeaderboardNotifier extends StateNotifier<LeaderboardData> implemen
         console.log(`#### cached leaderboard could not be read: ${ZephonMessageLog.describeError(error)}`);
       }
     };
-    this._cache.checkCache(this.cacheKey, LEADERBOARD_FRESHNESS_MS, show, () => {
-      if (this.mounted) this.fetch();
-    }, { onOldCacheData: show });
+    this._cache.checkCache(
+      this.cacheKey,
+      LEADERBOARD_FRESHNESS_MS,
+      show,
+      () => {
+        if (this.mounted) this.fetch();
+      },
+      { onOldCacheData: show },
+    );
   }
 
   fetch(): void {
@@ -193,8 +199,6 @@ export class LeaderboardNotifier extends StateNotifier<LeaderboardData> implemen
 
 export const leaderboardProvider = family(
   (key: LeaderboardArguments) =>
-    new StateNotifierProvider(
-      (ref) => new LeaderboardNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) }),
-    ),
+    new StateNotifierProvider((ref) => new LeaderboardNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) })),
   { name: 'leaderboardProvider' },
 );

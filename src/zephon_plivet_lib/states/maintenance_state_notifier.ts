@@ -28,4 +28,6 @@ export class MaintenanceStateNotifier extends StateNotifier<MaintenanceData> imp
 }
 
 /** The maintenance signal, alive while someone watches it. */
-export const maintenanceProvider = new StateNotifierProvider((ref) => new MaintenanceStateNotifier(ref.read(socketHandlerProvider)), { name: 'maintenanceProvider' });
+export const maintenanceProvider = new StateNotifierProvider((ref) => new MaintenanceStateNotifier(ref.read(socketHandlerProvider)), {
+  name: 'maintenanceProvider',
+});

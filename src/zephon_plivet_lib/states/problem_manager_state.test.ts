@@ -24,10 +24,12 @@ beforeEach(async () => {
   vi.useFakeTimers();
   const test = await makeTestContainer({
     platform: {
-      assets: new MemoryAssetLoader(new Map([
-        ['assets/problem_sets/mate1_1.txt', TEN],
-        ['assets/problem_sets/one.txt', 'only'],
-      ])),
+      assets: new MemoryAssetLoader(
+        new Map([
+          ['assets/problem_sets/mate1_1.txt', TEN],
+          ['assets/problem_sets/one.txt', 'only'],
+        ]),
+      ),
     },
   });
   device = test.platform;

@@ -38,7 +38,10 @@ export class ProblemManagerState {
   static withJsonProblemData(text: string, pointer: number): ProblemManagerState {
     const list: unknown = JSON.parse(text);
     if (!Array.isArray(list) || list.some((item) => typeof item !== 'string')) throw new TypeError('a problem set must be a JSON list of texts');
-    return new ProblemManagerState((list as string[]).map((item) => item.trim()), pointer);
+    return new ProblemManagerState(
+      (list as string[]).map((item) => item.trim()),
+      pointer,
+    );
   }
 
   copyWith(changes: { problems?: readonly string[]; pointer?: number }): ProblemManagerState {
@@ -67,7 +70,10 @@ const problemDataProvider = family(
 export class ProblemManagerStateNotifier extends StateNotifier<ProblemManagerState> {
   readonly pointerKey: string;
 
-  constructor(private readonly _ref: Ref, readonly name: string) {
+  constructor(
+    private readonly _ref: Ref,
+    readonly name: string,
+  ) {
     super(ProblemManagerState.empty);
     this.pointerKey = `${name}-pointer`;
     const apply = (pair: OmbrikPair<string, string>) => {
@@ -97,10 +103,9 @@ export class ProblemManagerStateNotifier extends StateNotifier<ProblemManagerSta
   }
 }
 
-export const problemProvider = family(
-  (name: string) => new StateNotifierProvider((ref) => new ProblemManagerStateNotifier(ref, name)),
-  { name: 'problemProvider' },
-);
+export const problemProvider = family((name: string) => new StateNotifierProvider((ref) => new ProblemManagerStateNotifier(ref, name)), {
+  name: 'problemProvider',
+});
 
 /**
  * The solved problems of a set as hexadecimal digits: problem n is bit (n mod 4) of digit n div 4,
@@ -149,7 +154,11 @@ function digitValue(digit: string): number {
 export class ProblemSolvedStateNotifier extends StateNotifier<ProblemSolvedState> {
   readonly maskKey: string;
 
-  constructor(private readonly _ref: Ref, readonly name: string, stored: string | undefined) {
+  constructor(
+    private readonly _ref: Ref,
+    readonly name: string,
+    stored: string | undefined,
+  ) {
     super(new ProblemSolvedState(stored ?? ''));
     this.maskKey = `${name}-solveMask`;
   }
@@ -172,9 +181,7 @@ export class ProblemSolvedStateNotifier extends StateNotifier<ProblemSolvedState
 /** Built anew whenever the stored mask changes. */
 export const problemSolvedProvider = family(
   (name: string) =>
-    new StateNotifierProvider(
-      (ref) => new ProblemSolvedStateNotifier(ref, name, ref.watch(ombrikSharedPreferencesProvider(`${name}-solveMask`))),
-    ),
+    new StateNotifierProvider((ref) => new ProblemSolvedStateNotifier(ref, name, ref.watch(ombrikSharedPreferencesProvider(`${name}-solveMask`)))),
   { name: 'problemSolvedProvider' },
 );
 

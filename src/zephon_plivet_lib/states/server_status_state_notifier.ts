@@ -31,4 +31,7 @@ export class ServerStatusStateNotifier extends StateNotifier<ServerStatusData> i
 }
 
 /** The server status for the whole application; messages before its first reader are lost. */
-export const serverStatusStateProvider = new StateNotifierProvider((ref) => new ServerStatusStateNotifier(ref.read(socketHandlerProvider)), { keepAlive: true, name: 'serverStatusStateProvider' });
+export const serverStatusStateProvider = new StateNotifierProvider((ref) => new ServerStatusStateNotifier(ref.read(socketHandlerProvider)), {
+  keepAlive: true,
+  name: 'serverStatusStateProvider',
+});

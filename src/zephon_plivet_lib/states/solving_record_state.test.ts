@@ -12,7 +12,18 @@ import {
 } from './solving_record_state';
 
 const KEY = new GtypeUserId({ gtype: 'shogi', userId: 'u1' });
-const REPLY = { gtype: 'shogi', userId: 'u1', streak: 2, rating: 1500, hiddenR: 0, high: 1620.5, win: 10, loss: 3, chart: 'packed', predictedRatings: { shogi: 1400, shogi10: 1388.5 } };
+const REPLY = {
+  gtype: 'shogi',
+  userId: 'u1',
+  streak: 2,
+  rating: 1500,
+  hiddenR: 0,
+  high: 1620.5,
+  win: 10,
+  loss: 3,
+  chart: 'packed',
+  predictedRatings: { shogi: 1400, shogi10: 1388.5 },
+};
 
 let server: TestServer;
 let cache: OmbrikFetchedDataCache;
@@ -37,7 +48,10 @@ describe('solving records', () => {
   it('reads the record with its predicted ratings and drops the other members', () => {
     const r = SolvingRecord.fromJsonData(REPLY);
     expect(r).toMatchObject({ rating: 1500, high: 1620.5, win: 10, loss: 3, chart: 'packed' });
-    expect([...(r.predictedRatings ?? [])]).toEqual([['shogi', 1400], ['shogi10', 1388.5]]);
+    expect([...(r.predictedRatings ?? [])]).toEqual([
+      ['shogi', 1400],
+      ['shogi10', 1388.5],
+    ]);
     expect(() => SolvingRecord.fromJsonData({ win: 1.5 })).toThrow();
   });
 
@@ -45,7 +59,10 @@ describe('solving records', () => {
     const mine = record();
     const theirs = record(new GtypeUserId({ gtype: 'shogi', userId: 'u2' }));
     await settle();
-    expect(server.sent('solving:user').map((m) => m.data)).toEqual([{ gtype: 'shogi', userId: 'u1' }, { gtype: 'shogi', userId: 'u2' }]);
+    expect(server.sent('solving:user').map((m) => m.data)).toEqual([
+      { gtype: 'shogi', userId: 'u1' },
+      { gtype: 'shogi', userId: 'u2' },
+    ]);
     server.push('solving:user', { ...REPLY, userId: 'u3' });
     server.push('solving:user', { ...REPLY, gtype: 'shogi-tesuji' });
     expect(mine.state).toBe(SolvingRecord.empty);
@@ -90,7 +107,11 @@ describe('solving records', () => {
 });
 
 describe('solving history', () => {
-  const PAYLOAD = { gtype: 'shogi', userId: 'u1', games: [{ _id: 'g1', result: 1, pdata: 's', pwin: 1, ploss: 2, isotope: 1, newPR: 1490.5, ago: 60 }, { _id: 'g2' }] };
+  const PAYLOAD = {
+    gtype: 'shogi',
+    userId: 'u1',
+    games: [{ _id: 'g1', result: 1, pdata: 's', pwin: 1, ploss: 2, isotope: 1, newPR: 1490.5, ago: 60 }, { _id: 'g2' }],
+  };
 
   it('dates games from now for a reply and from the saved time for a cached copy; a game without ago has no date', async () => {
     const live = history();

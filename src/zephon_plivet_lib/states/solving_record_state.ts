@@ -92,7 +92,10 @@ export class SolvingRecordNotifier extends StateNotifier<SolvingRecord> implemen
   private readonly _socket: SolvingRecordSocket;
   private readonly _cache: OmbrikFetchedDataCache;
 
-  constructor(readonly gtypeUserId: GtypeUserId, options: SolvingStateOptions<SolvingRecordSocket>) {
+  constructor(
+    readonly gtypeUserId: GtypeUserId,
+    options: SolvingStateOptions<SolvingRecordSocket>,
+  ) {
     super(SolvingRecord.empty);
     this.cacheKey = solvingRecordCacheKey(gtypeUserId);
     this._socket = options.socket;
@@ -101,9 +104,15 @@ export class SolvingRecordNotifier extends StateNotifier<SolvingRecord> implemen
     const show = (value: unknown) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value);
     };
-    this._cache.checkCache(this.cacheKey, SOLVING_RECORD_FRESHNESS_MS, show, () => {
-      if (this.mounted) this.getUser(gtypeUserId.gtype ?? '', gtypeUserId.userId ?? '');
-    }, { onOldCacheData: show });
+    this._cache.checkCache(
+      this.cacheKey,
+      SOLVING_RECORD_FRESHNESS_MS,
+      show,
+      () => {
+        if (this.mounted) this.getUser(gtypeUserId.gtype ?? '', gtypeUserId.userId ?? '');
+      },
+      { onOldCacheData: show },
+    );
   }
 
   getUser(gtype: string, userId: string): void {
@@ -248,9 +257,15 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
     const show = (value: unknown, savedTime: Date) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value, savedTime);
     };
-    this._cache.checkCache(this.cacheKey, SOLVING_RECORD_FRESHNESS_MS, show, () => {
-      if (this.mounted) this._socket.send('solving:history', { gtype: key.gtype, userId: key.userId });
-    }, { onOldCacheData: show });
+    this._cache.checkCache(
+      this.cacheKey,
+      SOLVING_RECORD_FRESHNESS_MS,
+      show,
+      () => {
+        if (this.mounted) this._socket.send('solving:history', { gtype: key.gtype, userId: key.userId });
+      },
+      { onOldCacheData: show },
+    );
   }
 
   updateState(payload: string, options: { loadedTime?: Date } = {}): void {

@@ -110,8 +110,14 @@ describe('GtypeUserId', () => {
   });
 
   it.each([
-    [{ gtype: 'shogi', userId: '1' }, { gtype: 'shogi', userId: '1', extra: '' }],
-    [{ gtype: 'a,b', userId: 'c' }, { gtype: 'a', userId: 'b,c' }],
+    [
+      { gtype: 'shogi', userId: '1' },
+      { gtype: 'shogi', userId: '1', extra: '' },
+    ],
+    [
+      { gtype: 'a,b', userId: 'c' },
+      { gtype: 'a', userId: 'b,c' },
+    ],
     [{ userId: '1' }, { extra: '1' }],
   ])('different members never share a key: %j and %j', (x, y) => {
     const a = new GtypeUserId(x);

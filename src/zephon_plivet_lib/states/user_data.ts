@@ -33,9 +33,20 @@ export class JPromoteConditions {
 }
 
 const RESULT_STATS = [
-  'winResign', 'winDiscon', 'winTime', 'winMate', 'winEtc',
-  'loseResign', 'loseDiscon', 'loseTime', 'loseMate', 'loseEtc',
-  'ibi', 'furi', 'aifuri', 'aiibi',
+  'winResign',
+  'winDiscon',
+  'winTime',
+  'winMate',
+  'winEtc',
+  'loseResign',
+  'loseDiscon',
+  'loseTime',
+  'loseMate',
+  'loseEtc',
+  'ibi',
+  'furi',
+  'aifuri',
+  'aiibi',
 ] as const;
 type ResultStatName = (typeof RESULT_STATS)[number];
 
@@ -288,7 +299,9 @@ export class UserData {
       solvingHiddenR: p('solvingHiddenR').asNumberOrUndefined(),
       error: p('error').asStringOrUndefined(),
       conditions: p('conditions').letOrUndefined((f) => JPromoteConditions.fromJsonData(f.value, f.path)),
-      srecords: p('srecords').asListOrUndefined(UserSrecordData.fromJsonData)?.filter((row) => !row.isDropped),
+      srecords: p('srecords')
+        .asListOrUndefined(UserSrecordData.fromJsonData)
+        ?.filter((row) => !row.isDropped),
       records: p('records').asListOrUndefined(UserRecordData.fromJsonData),
       totalScore: p('totalScore').asIntOrUndefined(),
       totalRank: p('totalRank').asIntOrUndefined(),

@@ -4,14 +4,7 @@ import { LoginState } from '../login/login_state';
 import { loginStateProvider } from '../login/login_state_notifier';
 import type { MessageData } from '../socket_handler';
 import type { UserSettingsListener, RecordUpdateListener } from '../socket_listeners';
-import {
-  GameTypeList,
-  RecordSettings,
-  RecordSettingsUpdateResult,
-  UserSettingsData,
-  UserSettingsNotifier,
-  userSettingsProvider,
-} from './user_settings_state';
+import { GameTypeList, RecordSettings, RecordSettingsUpdateResult, UserSettingsData, UserSettingsNotifier, userSettingsProvider } from './user_settings_state';
 
 const LOGIN = new LoginState({ id: 'taro', name: 'Taro', token: 'token-taro' });
 const SETTINGS = { pass: 'pass-1234', records: [{ gtype: 'shogi', botpref: 1, handiPref: 0, oppLevelPref: 2 }] };
@@ -79,11 +72,21 @@ describe('changing a record setting', () => {
 
   it.each([
     { case: 'confirmed', reply: { botpref: 0 }, result: new RecordSettingsUpdateResult(), shown: 0 },
-    { case: 'refused with the wins needed', reply: { error: 'BOT_OFF_REQUIRES_WINS', win: 3, requiredWins: 10, botpref: 1 }, result: new RecordSettingsUpdateResult('BOT_OFF_REQUIRES_WINS', 3, 10), shown: 1 },
+    {
+      case: 'refused with the wins needed',
+      reply: { error: 'BOT_OFF_REQUIRES_WINS', win: 3, requiredWins: 10, botpref: 1 },
+      result: new RecordSettingsUpdateResult('BOT_OFF_REQUIRES_WINS', 3, 10),
+      shown: 1,
+    },
     { case: 'refused without the value', reply: { error: 'DENIED' }, result: new RecordSettingsUpdateResult('DENIED'), shown: 1 },
     { case: 'answered without the setting', reply: {}, result: new RecordSettingsUpdateResult('RECORD_UPDATE_FAILED'), shown: 1 },
     { case: 'answered with another value', reply: { botpref: 2 }, result: new RecordSettingsUpdateResult('RECORD_UPDATE_FAILED'), shown: 2 },
-    { case: 'answered with a matching game type and player', reply: { gtype: 'shogi', userId: 'taro', botpref: 0 }, result: new RecordSettingsUpdateResult(), shown: 0 },
+    {
+      case: 'answered with a matching game type and player',
+      reply: { gtype: 'shogi', userId: 'taro', botpref: 0 },
+      result: new RecordSettingsUpdateResult(),
+      shown: 0,
+    },
   ])('$case', async ({ reply, result, shown }) => {
     const { notifier, answer, botpref } = holder();
     const outcome = notifier.updateBotPref(LOGIN, 'shogi', 0);

@@ -247,12 +247,7 @@ export class UserSettingsNotifier extends StateNotifier<UserSettingsData> implem
     const records = [...(this.state.records ?? [])];
     const index = records.findIndex((record) => record.gtype === gtype);
     const old = index < 0 ? undefined : records[index];
-    const next = new RecordSettings(
-      gtype,
-      name === 'botpref' ? value : old?.botpref,
-      old?.handiPref,
-      name === 'oppLevelPref' ? value : old?.oppLevelPref,
-    );
+    const next = new RecordSettings(gtype, name === 'botpref' ? value : old?.botpref, old?.handiPref, name === 'oppLevelPref' ? value : old?.oppLevelPref);
     if (index < 0) records.push(next);
     else records[index] = next;
     this.state = new UserSettingsData(this.state.pass, records);

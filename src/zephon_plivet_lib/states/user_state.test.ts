@@ -26,7 +26,14 @@ afterEach(() => {
 describe('reading a user record', () => {
   it('reads every member, packed ratings and statistics rows, and drops the whole-side opening rows', () => {
     const user = UserData.fromJsonData({
-      id: 'taro', gtype: 'shogi10', rating: 1512.5, hiddenR: 0, dan: 3, win: 10, streak: -1, upper: -1,
+      id: 'taro',
+      gtype: 'shogi10',
+      rating: 1512.5,
+      hiddenR: 0,
+      dan: 3,
+      win: 10,
+      streak: -1,
+      upper: -1,
       conditions: { win: 20, rating: 1600 },
       records: ['shogi10/1520', 'tsuitate/-30'],
       srecords: ['teban/sente/1500/5/3/0/x', 'senkei/ibisha/1/1/1/1/x', 'senkei/furibisha/1/1/1/1/x', 'senkei/yagura/1490/2/1/0/a/b'],
@@ -34,7 +41,10 @@ describe('reading a user record', () => {
       resultStats: { winMate: 0.5, aiibi: 2, winMoves: [1, 2], fpa: 3 },
     });
     expect(user).toMatchObject({ id: 'taro', gtype: 'shogi10', rating: 1512.5, dan: 3, streak: -1, upper: -1, avatars: ['a1', 'a2'] });
-    expect(user.records?.map((r) => [r.key, r.value])).toEqual([['shogi10', 1520], ['tsuitate', -30]]);
+    expect(user.records?.map((r) => [r.key, r.value])).toEqual([
+      ['shogi10', 1520],
+      ['tsuitate', -30],
+    ]);
     expect(user.srecords?.map((r) => `${r.category}/${r.key}/${r.rating}/${r.extra}`)).toEqual(['teban/sente/1500/x', 'senkei/yagura/1490/a/b']);
     expect(user.conditions).toEqual(new JPromoteConditions(20, undefined, 1600));
     expect(user.resultStats).toMatchObject({ winMate: 0.5, aiibi: 2, loseEtc: undefined });
@@ -61,7 +71,12 @@ describe('promotion conditions on the player page', () => {
   const t = (key: string, args: Record<string, string | number>) => `${key} ${JSON.stringify(args)}`;
   it.each([
     [new JPromoteConditions(10, 3), 10, -1, ['common.my_page.condition_streak_format {"requireStreak":3,"curStreak":0}']],
-    [new JPromoteConditions(10, undefined, 1600), 4, 0, ['common.my_page.condition_win_format {"requireWin":10,"curWin":4}', 'common.my_page.condition_rating_format {"rating":1600}']],
+    [
+      new JPromoteConditions(10, undefined, 1600),
+      4,
+      0,
+      ['common.my_page.condition_win_format {"requireWin":10,"curWin":4}', 'common.my_page.condition_rating_format {"rating":1600}'],
+    ],
     [new JPromoteConditions(0, 0, 0), 0, 0, []],
     [new JPromoteConditions(undefined, 2), 0, 5, ['common.my_page.condition_streak_format {"requireStreak":2,"curStreak":5}']],
   ])('%o with %i wins and streak %i', (conditions, wins, streak, lines) => {

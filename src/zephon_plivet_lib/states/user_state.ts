@@ -61,9 +61,15 @@ export class UserNotifier extends StateNotifier<UserData> implements UserListene
     const show = (value: unknown) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value);
     };
-    this._cache.checkCache(userCacheKey(gtypeUserId.gtype, this._askedId), USER_FRESHNESS_MS, show, () => {
-      if (this.mounted) this._askUser();
-    }, { onOldCacheData: show });
+    this._cache.checkCache(
+      userCacheKey(gtypeUserId.gtype, this._askedId),
+      USER_FRESHNESS_MS,
+      show,
+      () => {
+        if (this.mounted) this._askUser();
+      },
+      { onOldCacheData: show },
+    );
   }
 
   /** The player this holder asks about: the signed-in one for an empty or own id. */

@@ -29,4 +29,7 @@ export class ZephonConnectionStatusNotifier extends StateNotifier<ZephonConnecti
 }
 
 /** The connection status for the whole application. */
-export const zephonConnectionStatusProvider = new StateNotifierProvider((ref) => new ZephonConnectionStatusNotifier(ref.read(socketHandlerProvider)), { keepAlive: true, name: 'zephonConnectionStatusProvider' });
+export const zephonConnectionStatusProvider = new StateNotifierProvider((ref) => new ZephonConnectionStatusNotifier(ref.read(socketHandlerProvider)), {
+  keepAlive: true,
+  name: 'zephonConnectionStatusProvider',
+});

@@ -41,7 +41,15 @@ export class DailyProblem {
     p('ptype').asInt();
     p('limit').asInt();
     if (p('author').value !== null) p('author').asString();
-    return new DailyProblem(outer('level').asString(), p('_id').asString(), p('data').asString(), p('rating').asNumber(), p('win').asInt(), p('loss').asInt(), p('str1').asStringOrUndefined() ?? '');
+    return new DailyProblem(
+      outer('level').asString(),
+      p('_id').asString(),
+      p('data').asString(),
+      p('rating').asNumber(),
+      p('win').asInt(),
+      p('loss').asInt(),
+      p('str1').asStringOrUndefined() ?? '',
+    );
   }
 }
 
@@ -67,7 +75,10 @@ export class DailyProblemSet {
     parseIsoDate(j('publishedAt').asString(), '$.publishedAt');
     const nextUpdateAt = parseIsoDate(j('nextUpdateAt').asString(), '$.nextUpdateAt');
     const prev = json.previous;
-    const previous = typeof prev === 'object' && prev !== null && !Array.isArray(prev) ? DailyProblemSet.fromJson({ ...(prev as JsonObject), gtype, previous: null }) : undefined;
+    const previous =
+      typeof prev === 'object' && prev !== null && !Array.isArray(prev)
+        ? DailyProblemSet.fromJson({ ...(prev as JsonObject), gtype, previous: null })
+        : undefined;
     return new DailyProblemSet(gtype, editionDate, nextUpdateAt, problems, previous);
   }
 

@@ -31,7 +31,9 @@ export class FlashSolvingRequirement {
 }
 
 /** Whether the server asked this user for the flash challenge during this run. */
-export const flashSolvingRequiredProvider = family((_userId: string) => new StateProvider(() => false, { keepAlive: true }), { name: 'flashSolvingRequiredProvider' });
+export const flashSolvingRequiredProvider = family((_userId: string) => new StateProvider(() => false, { keepAlive: true }), {
+  name: 'flashSolvingRequiredProvider',
+});
 
 /**
  * Answers true and opens the requirement's dialog when the refusal is a flash-challenge requirement;
@@ -46,15 +48,17 @@ export function showFlashSolvingRequirementIfNeeded(context: BuildContext, reaso
   const navigator = context.navigator;
   const key = requirement.kind === 'win' ? 'common.game.denied.require_flash_solving_win_format' : 'common.game.denied.require_flash_solving_rating_format';
   const theme = themeDataFromScreenSize({ width: window.innerWidth, height: window.innerHeight });
-  void OmbrikYesNoDialog.show(context, tr(key, requirement.messageArgs), tr('common.close'), theme, tr('app.solving_flash.open_required_challenge')).then((answer) => {
-    if (!context.mounted || !navigator) return;
-    if (answer !== OmbrikYesNoDialogResult.yes) {
-      navigator.pop();
-      return;
-    }
-    const now = read(loginStateProvider);
-    if (userId !== undefined && now.isLoggedIn && now.id === userId) void navigator.pushReplacementNamed('/solving_menu');
-    else void navigator.pushReplacementNamed('/login');
-  });
+  void OmbrikYesNoDialog.show(context, tr(key, requirement.messageArgs), tr('common.close'), theme, tr('app.solving_flash.open_required_challenge')).then(
+    (answer) => {
+      if (!context.mounted || !navigator) return;
+      if (answer !== OmbrikYesNoDialogResult.yes) {
+        navigator.pop();
+        return;
+      }
+      const now = read(loginStateProvider);
+      if (userId !== undefined && now.isLoggedIn && now.id === userId) void navigator.pushReplacementNamed('/solving_menu');
+      else void navigator.pushReplacementNamed('/login');
+    },
+  );
   return true;
 }

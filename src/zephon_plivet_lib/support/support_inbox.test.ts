@@ -4,7 +4,11 @@ import { parseSupportConversation, SupportInboxNotifier, type SupportConversatio
 
 const TARO = new LoginState({ id: 'taro', name: 'Taro', token: 't1' });
 const HANAKO = new LoginState({ id: 'hanako', name: 'Hanako', token: 't2' });
-const page = (unreadCount: number): SupportConversationPage => ({ conversations: [parseSupportConversation({ _id: 'c1', subject: 'Hi', unreadReply: unreadCount > 0, replyVersion: 1 })], total: 1, unreadCount });
+const page = (unreadCount: number): SupportConversationPage => ({
+  conversations: [parseSupportConversation({ _id: 'c1', subject: 'Hi', unreadReply: unreadCount > 0, replyVersion: 1 })],
+  total: 1,
+  unreadCount,
+});
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -23,7 +27,11 @@ beforeEach(() => {
   login = TARO;
   now = 1_000_000;
   fetchConversations = vi.fn<SupportRepository['fetchConversations']>(() => Promise.resolve(page(2)));
-  inbox = new SupportInboxNotifier(() => ({ fetchConversations }) as unknown as SupportRepository, () => login, () => now);
+  inbox = new SupportInboxNotifier(
+    () => ({ fetchConversations }) as unknown as SupportRepository,
+    () => login,
+    () => now,
+  );
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -113,7 +121,12 @@ describe('support inbox refresh', () => {
 describe('support conversation replies', () => {
   it('fills what is absent and reads a single latest message', () => {
     expect(parseSupportConversation({ _id: 'a', subject: 's', latestMessage: { sender: 'user', body: 'x' } })).toEqual({
-      id: 'a', subject: 's', status: 'open', unreadReply: false, replyVersion: 0, messages: [{ sender: 'user', body: 'x' }],
+      id: 'a',
+      subject: 's',
+      status: 'open',
+      unreadReply: false,
+      replyVersion: 0,
+      messages: [{ sender: 'user', body: 'x' }],
     });
     expect(() => parseSupportConversation({ subject: 's' })).toThrow(/_id/);
   });

@@ -74,7 +74,10 @@ export class SupportRepository {
   }
 }
 
-export const supportRepositoryProvider = new Provider<SupportRepository>(() => new SupportRepository(zephonRestClient), { keepAlive: true, name: 'supportRepositoryProvider' });
+export const supportRepositoryProvider = new Provider<SupportRepository>(() => new SupportRepository(zephonRestClient), {
+  keepAlive: true,
+  name: 'supportRepositoryProvider',
+});
 
 export interface SupportInboxState {
   readonly conversations: readonly SupportConversation[];
@@ -85,7 +88,14 @@ export interface SupportInboxState {
   readonly hasError: boolean;
 }
 
-export const emptySupportInboxState: SupportInboxState = { conversations: [], total: 0, unreadCount: 0, isLoading: false, isLoadingMore: false, hasError: false };
+export const emptySupportInboxState: SupportInboxState = {
+  conversations: [],
+  total: 0,
+  unreadCount: 0,
+  isLoading: false,
+  isLoadingMore: false,
+  hasError: false,
+};
 
 const REFRESH_INTERVAL_MS = 3600 * 1000;
 
@@ -147,7 +157,14 @@ export class SupportInboxNotifier extends StateNotifier<SupportInboxState> {
       const page = await this._repository().fetchConversations(login, { page: 1 });
       if (!this.mounted || this._identity !== identity) return;
       this._lastLoadAt = this._now();
-      this.state = { conversations: page.conversations, total: page.total, unreadCount: page.unreadCount, isLoading: false, isLoadingMore: false, hasError: false };
+      this.state = {
+        conversations: page.conversations,
+        total: page.total,
+        unreadCount: page.unreadCount,
+        isLoading: false,
+        isLoadingMore: false,
+        hasError: false,
+      };
     } catch (error) {
       console.log(`support inbox not loaded: ${String(error)}`);
       if (!this.mounted || this._identity !== identity) return;
@@ -158,7 +175,10 @@ export class SupportInboxNotifier extends StateNotifier<SupportInboxState> {
 
 export const supportInboxProvider = new StateNotifierProvider<SupportInboxNotifier>(
   (ref) => {
-    const notifier = new SupportInboxNotifier(() => ref.read(supportRepositoryProvider), () => ref.read(loginStateProvider));
+    const notifier = new SupportInboxNotifier(
+      () => ref.read(supportRepositoryProvider),
+      () => ref.read(loginStateProvider),
+    );
     ref.listen(loginStateProvider, (_previous, next) => notifier.onLoginChanged(next));
     return notifier;
   },

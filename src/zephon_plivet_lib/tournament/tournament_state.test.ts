@@ -19,7 +19,18 @@ import {
 
 const LATEST = new GtypeUserId({ gtype: 'shogi', userId: 'Taro' });
 const PAGE = new TournIdUserNameFrom('t1', 'Taro', 0);
-const TOURNAMENT = { gtype: 'shogi', id: 't1', name: 'Spring', owner: 'Hanako', n: 2, start: 0, end: 3600, from: 0, to: 2, users: ['Hanako/1510/3/1/0/a1', 'Taro/1490/1/3/0/a2'] };
+const TOURNAMENT = {
+  gtype: 'shogi',
+  id: 't1',
+  name: 'Spring',
+  owner: 'Hanako',
+  n: 2,
+  start: 0,
+  end: 3600,
+  from: 0,
+  to: 2,
+  users: ['Hanako/1510/3/1/0/a1', 'Taro/1490/1/3/0/a2'],
+};
 
 let t: SignedInTest;
 let logged: string[];
@@ -53,7 +64,10 @@ describe('reading tournament replies', () => {
   });
 
   it('reads the current list and keeps no style', () => {
-    const list = CurrentTournamentsListData.fromJsonData({ gtype: 'shogi', tourns: [{ id: 't1', name: 'Spring', owner: 'Hanako', start: 10, end: 70, style: 1 }] });
+    const list = CurrentTournamentsListData.fromJsonData({
+      gtype: 'shogi',
+      tourns: [{ id: 't1', name: 'Spring', owner: 'Hanako', start: 10, end: 70, style: 1 }],
+    });
     expect(list.tourns).toEqual([expect.objectContaining({ id: 't1', name: 'Spring', owner: 'Hanako', start: 10, end: 70 })]);
   });
 

@@ -4,12 +4,7 @@ import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
 import { socketHandlerProvider } from '../socket_handler_provider';
-import type {
-  CurrentTournamentsListListener,
-  TournamentListener,
-  TournamentMessageName,
-  TournamentScoreListener,
-} from '../socket_listeners';
+import type { CurrentTournamentsListListener, TournamentListener, TournamentMessageName, TournamentScoreListener } from '../socket_listeners';
 import type { GtypeUserId } from '../states/gtype_user_id';
 import { packedInt, packedItems } from '../states/packed_text';
 import { ZephonMessageLog } from '../zephon_message_log';
@@ -306,9 +301,15 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
         console.log(`#### cached tournament could not be read: ${ZephonMessageLog.describeError(error)}`);
       }
     };
-    this._cache.checkCache(this.cacheKey, freshness, show('onCacheData'), () => {
-      if (this.mounted) fetch();
-    }, { onOldCacheData: show('onOldCacheData') });
+    this._cache.checkCache(
+      this.cacheKey,
+      freshness,
+      show('onCacheData'),
+      () => {
+        if (this.mounted) fetch();
+      },
+      { onOldCacheData: show('onOldCacheData') },
+    );
   }
 
   /** A reply to this holder's own question is taken and, unless a refusal, saved. */
@@ -461,9 +462,15 @@ export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournam
         console.log(`#### cached tournament list could not be read: ${ZephonMessageLog.describeError(error)}`);
       }
     };
-    _cache.checkCache(this.cacheKey, TOURNAMENT_FRESHNESS_MS, show, () => {
-      if (this.mounted) this.fetch();
-    }, { onOldCacheData: show });
+    _cache.checkCache(
+      this.cacheKey,
+      TOURNAMENT_FRESHNESS_MS,
+      show,
+      () => {
+        if (this.mounted) this.fetch();
+      },
+      { onOldCacheData: show },
+    );
   }
 
   fetch(): void {

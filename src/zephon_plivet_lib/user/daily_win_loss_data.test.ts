@@ -9,7 +9,10 @@ describe('DailyWinLossData', () => {
     const store = await openPreferences();
     await store.setString(
       'dailyWinLossList_v2_shogi',
-      JSON.stringify([{ date: '2025-12-20', win: 9 }, { date: '2026-12-24', win: 1, loss: 2, draw: 0 }]),
+      JSON.stringify([
+        { date: '2025-12-20', win: 9 },
+        { date: '2026-12-24', win: 1, loss: 2, draw: 0 },
+      ]),
     );
     let now = new Date(2026, 11, 26, 10);
     const data = DailyWinLossData.of('shogi', { openPreferences, now: () => now });

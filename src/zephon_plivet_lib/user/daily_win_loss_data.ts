@@ -107,15 +107,17 @@ export class DailyWinLossData {
 
   private _update(add: (item: DailyWinLossItem) => void): Promise<void> {
     // One write after another, so two results of one moment are both kept.
-    this._writes = this._writes.then(async () => {
-      await this._load;
-      add(this.todayItem);
-      this._prune();
-      const preferences = await this._openPreferences();
-      await preferences.setString(PREFERENCE_PREFIX + this.key, JSON.stringify(this._items.map((i) => i.toJson())));
-    }).catch((error: unknown) => {
-      console.log(`DailyWinLossData ${this.key}: not stored (${error instanceof Error ? error.message : 'error'})`);
-    });
+    this._writes = this._writes
+      .then(async () => {
+        await this._load;
+        add(this.todayItem);
+        this._prune();
+        const preferences = await this._openPreferences();
+        await preferences.setString(PREFERENCE_PREFIX + this.key, JSON.stringify(this._items.map((i) => i.toJson())));
+      })
+      .catch((error: unknown) => {
+        console.log(`DailyWinLossData ${this.key}: not stored (${error instanceof Error ? error.message : 'error'})`);
+      });
     return this._writes;
   }
 

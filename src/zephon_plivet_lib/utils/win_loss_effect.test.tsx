@@ -76,7 +76,7 @@ describe('showWinLossEffect', () => {
     expect(growth?.duration).toBe(520);
   });
 
-  it('the picture box has the rect\'s size and top and is centred across the layer', () => {
+  it("the picture box has the rect's size and top and is centred across the layer", () => {
     const context = mount();
     act(() => showWinLossEffect(context, OmbrikRect.fromLTWH(20, 100, 300, 200), 1970, WinLossDraw.win));
     const box = document.querySelector<HTMLElement>('.win-loss-effect__box')!;

@@ -65,10 +65,7 @@ export function WinLossEffectView({ rect, durationMs, result }: { rect: OmbrikRe
     if (result !== 'win') {
       animate(
         turn.current,
-        [
-          { transform: `translateY(${rect.height}px) rotate(-720deg)`, easing: EASE_OUT_CUBIC },
-          { transform: 'translateY(0) rotate(0deg)' },
-        ],
+        [{ transform: `translateY(${rect.height}px) rotate(-720deg)`, easing: EASE_OUT_CUBIC }, { transform: 'translateY(0) rotate(0deg)' }],
         phases.inMs,
       );
     }

@@ -23,7 +23,7 @@ afterEach(() => {
 const HINT = 'solvingHint' as const;
 
 describe('rewarded ads', () => {
-  it('shares one SDK load between two requests at once; the second caller\'s close callback is not used', async () => {
+  it("shares one SDK load between two requests at once; the second caller's close callback is not used", async () => {
     const closed: string[] = [];
     const first = manager.loadRewardedAd(HINT, 'unit-hint', () => closed.push('first'));
     const second = manager.loadRewardedAd(HINT, 'unit-hint', () => closed.push('second'));
@@ -141,7 +141,7 @@ describe('rewarded ads', () => {
     expect(manager.rewardedAvailability(HINT).mayBeBlocked(Date.now(), manager.appConnectionHealthy)).toBe(false);
   });
 
-  it('never throws when the SDK\'s load call itself fails', async () => {
+  it("never throws when the SDK's load call itself fails", async () => {
     ads.throwOnLoad = true;
     await manager.loadRewardedAd(HINT, 'unit-hint', () => undefined);
     expect(manager.getRewardedAdStatus(HINT)).toBe('error');
@@ -192,7 +192,7 @@ describe('the interstitial', () => {
   });
 });
 
-describe('on the application\'s stand-in', () => {
+describe("on the application's stand-in", () => {
   it('behaves as after a no-fill answer', async () => {
     const standIn = ZephonAdManager._internal({ ads: () => new NoFillAdService(), connectionHealthy: () => true });
     const load = standIn.loadRewardedAd(HINT, 'unit-hint', () => undefined);

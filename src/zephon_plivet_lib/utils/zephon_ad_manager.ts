@@ -218,7 +218,10 @@ export class ZephonAdManager {
 
   loadInterstitialAd(
     adUnitId: string,
-    { onAdShowedFullScreenContent, onAdDismissedFullScreenContent }: { onAdShowedFullScreenContent?: () => void; onAdDismissedFullScreenContent?: () => void } = {},
+    {
+      onAdShowedFullScreenContent,
+      onAdDismissedFullScreenContent,
+    }: { onAdShowedFullScreenContent?: () => void; onAdDismissedFullScreenContent?: () => void } = {},
   ): Promise<void> {
     const status = this._interstitialStatus;
     if ((status === 'loading' || status === 'loaded') && this._interstitialLoad) return this._interstitialLoad;

@@ -74,7 +74,10 @@ describe('zephonAndroidId', () => {
 describe('OpenZephonStore', () => {
   it('opens the developer page', async () => {
     const launcher = new RecordingUrlLauncher();
-    await new OpenZephonStore(() => 'https://store.example/dev?id=maker', () => launcher).open();
+    await new OpenZephonStore(
+      () => 'https://store.example/dev?id=maker',
+      () => launcher,
+    ).open();
     expect(launcher.launched).toEqual(['https://store.example/dev?id=maker']);
   });
 
@@ -83,9 +86,12 @@ describe('OpenZephonStore', () => {
     launcher.refuse = true;
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {
-      await expect(new OpenZephonStore(() => 'https://store.example/dev', () => launcher).open()).rejects.toThrow(
-        'Could not launch https://store.example/dev',
-      );
+      await expect(
+        new OpenZephonStore(
+          () => 'https://store.example/dev',
+          () => launcher,
+        ).open(),
+      ).rejects.toThrow('Could not launch https://store.example/dev');
       expect(log).toHaveBeenCalledTimes(1);
     } finally {
       log.mockRestore();

@@ -235,15 +235,11 @@ describe('gameResultToStr', () => {
   });
 
   it('names the winner for spectators when names are given', () => {
-    expect(gameResultToStr('shogi', 21000, -1, { playerNames: ['alice', 'bob'] })).toBe(
-      '<app.finalStatus.who_wins_toryo|who=bob>',
-    );
+    expect(gameResultToStr('shogi', 21000, -1, { playerNames: ['alice', 'bob'] })).toBe('<app.finalStatus.who_wins_toryo|who=bob>');
   });
 
   it('falls back to the side name when the names list is too short', () => {
-    expect(gameResultToStr('shogi', 21000, -1, { playerNames: ['alice'] })).toBe(
-      '<app.finalStatus.who_wins_toryo|who=<app.gote>>',
-    );
+    expect(gameResultToStr('shogi', 21000, -1, { playerNames: ['alice'] })).toBe('<app.finalStatus.who_wins_toryo|who=<app.gote>>');
   });
 });
 

@@ -25,11 +25,11 @@ export function alphaBlend(foreground: ArgbColor, background: ArgbColor): ArgbCo
   const back = (shift: number) => (background >>> shift) & 0xff;
   if (backAlpha === 0xff) {
     const mix = (shift: number) => Math.trunc((channel(shift) + inv * back(shift)) / 0xff);
-    return (((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0);
+    return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
   }
   const outAlpha = alpha + Math.trunc((backAlpha * inv) / 0xff);
   const mix = (shift: number) => Math.trunc((channel(shift) + Math.trunc((back(shift) * backAlpha * inv) / 0xff)) / outAlpha);
-  return (((outAlpha << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0);
+  return ((outAlpha << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
 }
 
 function intDiv(a: number, b: number): number {

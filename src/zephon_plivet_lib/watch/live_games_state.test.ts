@@ -30,7 +30,11 @@ describe('a packed game of the live list', () => {
 
   it.each([
     ['fewer than 17 fields', 'g2/7//1/x/Jiro', { gameId: 'g2', moves: 7, friend: true, gote: { name: '', userId: '', rating: 0, avatar: '' } }],
-    ['non-numeric numbers', 'g3/seven/shogi///Taro///16x///Jiro///abc//', { gameId: 'g3', moves: 0, friend: false, gote: { name: 'Jiro', userId: 'jiro', rating: 0, avatar: '' } }],
+    [
+      'non-numeric numbers',
+      'g3/seven/shogi///Taro///16x///Jiro///abc//',
+      { gameId: 'g3', moves: 0, friend: false, gote: { name: 'Jiro', userId: 'jiro', rating: 0, avatar: '' } },
+    ],
   ])('never breaks on %s', (_, packed, expected) => {
     const entry = new LiveGameEntry(packed);
     expect({ gameId: entry.gameId, moves: entry.moveCount, friend: entry.isFriendGame, gote: entry.player(1) }).toEqual(expected);
@@ -113,7 +117,10 @@ describe('the live-games subscription', () => {
     notifier.leaveLiveGames();
     notifier.enterLiveGames();
     await pass();
-    expect(t.sent('live')).toEqual([{ gtype: 'shogi', page: 2 }, { gtype: 'shogi', page: 2 }]);
+    expect(t.sent('live')).toEqual([
+      { gtype: 'shogi', page: 2 },
+      { gtype: 'shogi', page: 2 },
+    ]);
     expect(t.sent('live-stop')).toEqual([{ gtype: 'shogi', page: 2 }]);
     await live.close();
   });

@@ -13,27 +13,69 @@ const rows = (events: string, stepMs = 1000): Row[] =>
 describe('replay frames', () => {
   it.each<[string, string, Row[]]>([
     ['empty: finished at once', '', [[0, 0, undefined, 'move', true]]],
-    ['plain moves', 'mm', [[0, 0, undefined, 'move'], [1000, 1, undefined, 'move'], [2000, 2, undefined, 'move', true]]],
-    ['a foul between moves', 'mfm', [
-      [0, 0, undefined, 'move'], [1000, 1, undefined, 'move'], [2000, 1, 0, 'move'], [2800, 1, 0, 'notice'], [3500, 1, 0, 'pause'], [4000, 2, undefined, 'move', true],
-    ]],
-    ['a noticed last move gets a closing frame', 'mn', [
-      [0, 0, undefined, 'move'], [1000, 1, undefined, 'move'], [2000, 2, undefined, 'move'], [2800, 2, undefined, 'notice'], [3500, 2, undefined, 'pause'], [4000, 2, undefined, 'move', true],
-    ]],
-    ['fouls in a row, counter reset by the next move, trailing foul', 'ffmf', [
-      [0, 0, undefined, 'move'],
-      [1000, 0, 0, 'move'], [1800, 0, 0, 'notice'], [2500, 0, 0, 'pause'],
-      [3000, 0, 1, 'move'], [3800, 0, 1, 'notice'], [4500, 0, 1, 'pause'],
-      [5000, 1, undefined, 'move'],
-      [6000, 1, 0, 'move'], [6800, 1, 0, 'notice'], [7500, 1, 0, 'pause'], [8000, 1, undefined, 'move', true],
-    ]],
+    [
+      'plain moves',
+      'mm',
+      [
+        [0, 0, undefined, 'move'],
+        [1000, 1, undefined, 'move'],
+        [2000, 2, undefined, 'move', true],
+      ],
+    ],
+    [
+      'a foul between moves',
+      'mfm',
+      [
+        [0, 0, undefined, 'move'],
+        [1000, 1, undefined, 'move'],
+        [2000, 1, 0, 'move'],
+        [2800, 1, 0, 'notice'],
+        [3500, 1, 0, 'pause'],
+        [4000, 2, undefined, 'move', true],
+      ],
+    ],
+    [
+      'a noticed last move gets a closing frame',
+      'mn',
+      [
+        [0, 0, undefined, 'move'],
+        [1000, 1, undefined, 'move'],
+        [2000, 2, undefined, 'move'],
+        [2800, 2, undefined, 'notice'],
+        [3500, 2, undefined, 'pause'],
+        [4000, 2, undefined, 'move', true],
+      ],
+    ],
+    [
+      'fouls in a row, counter reset by the next move, trailing foul',
+      'ffmf',
+      [
+        [0, 0, undefined, 'move'],
+        [1000, 0, 0, 'move'],
+        [1800, 0, 0, 'notice'],
+        [2500, 0, 0, 'pause'],
+        [3000, 0, 1, 'move'],
+        [3800, 0, 1, 'notice'],
+        [4500, 0, 1, 'pause'],
+        [5000, 1, undefined, 'move'],
+        [6000, 1, 0, 'move'],
+        [6800, 1, 0, 'notice'],
+        [7500, 1, 0, 'pause'],
+        [8000, 1, undefined, 'move', true],
+      ],
+    ],
   ])('%s', (_, events, expected) => {
     expect(rows(events)).toEqual(expected);
   });
 
-  it('without events plays the record\'s moves as plain steps', () => {
+  it("without events plays the record's moves as plain steps", () => {
     const replay = new TsuitateReplay({ game: 'g/3/tsuitate', stepMs: 500, startLocalMs: 0 });
-    expect(replay.frames.map((f) => [f.atMs, f.ply, f.isLast])).toEqual([[0, 0, false], [500, 1, false], [1000, 2, false], [1500, 3, true]]);
+    expect(replay.frames.map((f) => [f.atMs, f.ply, f.isLast])).toEqual([
+      [0, 0, false],
+      [500, 1, false],
+      [1000, 2, false],
+      [1500, 3, true],
+    ]);
   });
 
   it('finds the frame due at an age, frame boundaries included', () => {

@@ -14,7 +14,12 @@ import { watchCorrectedPage, watchPageCount, watchScreenQuery, WatchScreen } fro
 
 const game = (id: string, moves: number, sente = 'Taro', senteId = '') => `${id}/${moves}///x/${sente}/${senteId}/x/1650/x//Hanako/hanako/x/1420/x/`;
 const reply = (length: number, extra: Record<string, unknown> = {}) => ({
-  gtype: 'shogi10', page: 0, length, games: Array.from({ length: Math.min(length, 25) }, (_, i) => game(`g${i}`, i)), serverNow: Date.now(), ...extra,
+  gtype: 'shogi10',
+  page: 0,
+  length,
+  games: Array.from({ length: Math.min(length, 25) }, (_, i) => game(`g${i}`, i)),
+  serverNow: Date.now(),
+  ...extra,
 });
 
 function Shown({ name }: { name: string }): ReactNode {
@@ -48,19 +53,34 @@ function show(): RenderedScreen {
 
 describe('pages of the list', () => {
   it.each([
-    [-1, 1], [0, 1], [1, 1], [25, 1], [26, 2], [50, 2], [51, 3],
+    [-1, 1],
+    [0, 1],
+    [1, 1],
+    [25, 1],
+    [26, 2],
+    [50, 2],
+    [51, 3],
   ])('length %i gives %i pages', (length, pages) => {
     expect(watchPageCount(length)).toBe(pages);
   });
 
   it.each([
-    [-1, 3, 3], [0, 2, 0], [40, 3, 1], [40, 1, 1], [75, 3, 2], [76, 3, 3],
+    [-1, 3, 3],
+    [0, 2, 0],
+    [40, 3, 1],
+    [40, 1, 1],
+    [75, 3, 2],
+    [76, 3, 3],
   ])('length %i on page %i stands on page %i', (length, page, corrected) => {
     expect(watchCorrectedPage(length, page)).toBe(corrected);
   });
 
   it.each([
-    ['shogi10', 0, true], ['shogi', 0, true], ['shogi2', 0, true], ['shogi10', 1, false], ['tsuitate', 0, false],
+    ['shogi10', 0, true],
+    ['shogi', 0, true],
+    ['shogi2', 0, true],
+    ['shogi10', 1, false],
+    ['tsuitate', 0, false],
   ])('%s page %i asks for the replay: %s', (gtype, page, withReplay) => {
     expect(watchScreenQuery(gtype, page).withReplay).toBe(withReplay);
   });

@@ -141,12 +141,22 @@ export function WatchScreen({ defaultGtype, routeObserver, t }: WatchScreenProps
           <div className="watch-screen__list" data-testid="watch-list">
             {entries.map((entry, i) =>
               typeof entry === 'string' ? (
-                <LiveGameWidget key={`${i}:${new LiveGameEntry(entry).gameId}`} listGtype={gtype} packed={entry} textStyle={body} theme={theme} t={t} gap={unit * 0.2} />
+                <LiveGameWidget
+                  key={`${i}:${new LiveGameEntry(entry).gameId}`}
+                  listGtype={gtype}
+                  packed={entry}
+                  textStyle={body}
+                  theme={theme}
+                  t={t}
+                  gap={unit * 0.2}
+                />
               ) : (
                 <TsuitateReplayClock
                   key={`replay:${entry.gameId}:${entry.startLocalMs}`}
                   replay={entry}
-                  builder={(ply) => <LiveGameWidget listGtype={gtype} packed={entry.game} replay={entry} ply={ply} textStyle={body} theme={theme} t={t} gap={unit * 0.2} />}
+                  builder={(ply) => (
+                    <LiveGameWidget listGtype={gtype} packed={entry.game} replay={entry} ply={ply} textStyle={body} theme={theme} t={t} gap={unit * 0.2} />
+                  )}
                 />
               ),
             )}
@@ -171,7 +181,21 @@ function PageIcon({ kind, size }: { kind: 'first' | 'previous' | 'next' | 'last'
   );
 }
 
-function PageRow({ page, pages, unit, onPage, style, t }: { page: number; pages: number; unit: number; onPage: (page: number) => void; style: TextStyle; t: Translate }) {
+function PageRow({
+  page,
+  pages,
+  unit,
+  onPage,
+  style,
+  t,
+}: {
+  page: number;
+  pages: number;
+  unit: number;
+  onPage: (page: number) => void;
+  style: TextStyle;
+  t: Translate;
+}) {
   const button = (kind: 'first' | 'previous' | 'next' | 'last', target: number, enabled: boolean) => (
     <button
       type="button"
@@ -227,7 +251,12 @@ function LiveGameWidget({ listGtype, packed, replay, ply, textStyle, theme, t, g
       <MyCard borderColor="#fff" borderWidth={1} radius={10} margin={edgeInsetsAll(0)} padding={unit * 0.4}>
         <div className="live-game">
           <div className="live-game__moves" style={{ flex: 15 }}>
-            <OutlinedText style={{ ...textStyleCss(textStyle), fontWeight: 900, fontSize: unit * 1.3 }} fill={amber} strokeWidth={unit / 10} testId="live-game-moves">
+            <OutlinedText
+              style={{ ...textStyleCss(textStyle), fontWeight: 900, fontSize: unit * 1.3 }}
+              fill={amber}
+              strokeWidth={unit / 10}
+              testId="live-game-moves"
+            >
               {ply ?? entry.moveCount}
             </OutlinedText>
             <OmbrikFitText style={textStyleCss(small)}>
@@ -262,7 +291,19 @@ function LiveGameWidget({ listGtype, packed, replay, ply, textStyle, theme, t, g
   );
 }
 
-function LiveGamePlayerWidget({ name, avatar, rating, textStyle, onTap }: { name: string; avatar: string; rating: number; textStyle: TextStyle; onTap: () => void }) {
+function LiveGamePlayerWidget({
+  name,
+  avatar,
+  rating,
+  textStyle,
+  onTap,
+}: {
+  name: string;
+  avatar: string;
+  rating: number;
+  textStyle: TextStyle;
+  onTap: () => void;
+}) {
   const unit = textStyle.fontSize ?? 16;
   const row: CSSProperties = { minHeight: Math.max(44, unit * 1.9) };
   return (

@@ -36,7 +36,13 @@ export function ConnectionStatusWidget({ size = 24 }: { size?: number }) {
   const status = useWatch(lastConnectionCheckProvider);
   const look = LOOK[status];
   return (
-    <span className="connection-status" data-status={status} role="img" aria-label={status} style={{ color: look.color, display: 'inline-flex', filter: 'drop-shadow(1px 1px 1px rgba(0,0,0,0.6))' }}>
+    <span
+      className="connection-status"
+      data-status={status}
+      role="img"
+      aria-label={status}
+      style={{ color: look.color, display: 'inline-flex', filter: 'drop-shadow(1px 1px 1px rgba(0,0,0,0.6))' }}
+    >
       {look.icon(size)}
     </span>
   );

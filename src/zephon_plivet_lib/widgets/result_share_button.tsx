@@ -71,7 +71,10 @@ export function ResultShareButton({ builder, noTapHighlight = false, label, text
   const action = busy ? undefined : () => void share();
 
   if (builder) return <>{builder(busy, action)}</>;
-  if (!busy) return <IconTextButton label={label} icon={shareIcon} iconColor={color} shadowColor={shadowColor} textStyle={textStyle} onTap={action} quiet={noTapHighlight} />;
+  if (!busy)
+    return (
+      <IconTextButton label={label} icon={shareIcon} iconColor={color} shadowColor={shadowColor} textStyle={textStyle} onTap={action} quiet={noTapHighlight} />
+    );
   const s = textStyle?.fontSize ?? 14;
   return (
     <button type="button" className="result-share-button--busy" disabled aria-label={label} style={{ padding: s / 2 }}>

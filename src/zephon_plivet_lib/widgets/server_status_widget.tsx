@@ -15,7 +15,8 @@ export function serverStatusLines(status: Pick<ServerStatusData, 'connected' | '
     status.connected < 0 ? '-' : t('common.serverConnectingNum', { num: status.connected }),
     status.games < 0 ? '-' : t('common.serverPlayingNum', { num: 2 * status.games }),
   ];
-  if (status.solving > 0) lines.push(status.run < 1 ? t('common.solvingNum', { num: status.solving }) : t('common.solvingNumPlusRun', { num: status.solving, run: status.run }));
+  if (status.solving > 0)
+    lines.push(status.run < 1 ? t('common.solvingNum', { num: status.solving }) : t('common.solvingNumPlusRun', { num: status.solving, run: status.run }));
   if (status.battles > 0) lines.push(t('common.mapBattleNum', { num: status.battles }));
   return lines;
 }
@@ -50,7 +51,13 @@ export function ServerStatusWidget({ t, child, textStyle }: ServerStatusWidgetPr
   return (
     <div className="server-status" data-testid="server-status">
       <div className="server-status__left">
-        <OutlinedText className="server-status__greeting" testId={name === undefined ? undefined : 'signed-in-as'} style={style} strokeWidth={strokeWidth} strokeColor="#2b0a3d">
+        <OutlinedText
+          className="server-status__greeting"
+          testId={name === undefined ? undefined : 'signed-in-as'}
+          style={style}
+          strokeWidth={strokeWidth}
+          strokeColor="#2b0a3d"
+        >
           {greeting}
         </OutlinedText>
         {child}

@@ -95,7 +95,10 @@ describe('rewardedAdMessageKey', () => {
 });
 
 describe('the rewarded flow', () => {
-  function flow(prompt: (props: RewardedAdPromptProps) => Promise<'watch' | undefined>, { condition = (): boolean => true, context = mounted }: { condition?: () => boolean; context?: BuildContext } = {}) {
+  function flow(
+    prompt: (props: RewardedAdPromptProps) => Promise<'watch' | undefined>,
+    { condition = (): boolean => true, context = mounted }: { condition?: () => boolean; context?: BuildContext } = {},
+  ) {
     const rewards: unknown[] = [];
     const prompts: RewardedAdPromptProps[] = [];
     const done = ZephonAdGuidance.showRewarded('unit-hint', condition, context, (reward) => rewards.push(reward), HINT, {
@@ -197,7 +200,14 @@ describe('the rewarded-ad prompt', () => {
     const rewards: unknown[] = [];
     let done!: Promise<void>;
     act(() => {
-      done = ZephonAdGuidance.showRewarded('unit-hint', () => true, contexts.inner!, (reward) => rewards.push(reward), HINT, { manager, bgm });
+      done = ZephonAdGuidance.showRewarded(
+        'unit-hint',
+        () => true,
+        contexts.inner!,
+        (reward) => rewards.push(reward),
+        HINT,
+        { manager, bgm },
+      );
     });
     return { done, rewards };
   }

@@ -89,7 +89,11 @@ function RewardedAdPrompt({ manager, type, adUnitId, showFailed }: RewardedAdPro
   return (
     <OmbrikDialogSurface background={theme.colorScheme.surfaceContainerHigh} style={{ width: dialogContentWidth(screen), padding }}>
       <div className="rewarded-ad-prompt" role="alertdialog" aria-labelledby="rewarded-ad-prompt-title">
-        <h2 id="rewarded-ad-prompt-title" className="ombrik-dialog__title" style={{ ...textStyleCss(theme.textTheme.titleMedium ?? theme.textTheme.bodyLarge), fontWeight: 700 }}>
+        <h2
+          id="rewarded-ad-prompt-title"
+          className="ombrik-dialog__title"
+          style={{ ...textStyleCss(theme.textTheme.titleMedium ?? theme.textTheme.bodyLarge), fontWeight: 700 }}
+        >
           {tr('common.ads.reward_title')}
         </h2>
         <div className="rewarded-ad-prompt__body">
@@ -126,7 +130,11 @@ export class ZephonAdGuidance {
   private static _rewardedInProgress = false;
 
   /** Whether an interstitial was shown; goes on only while `condition` holds. */
-  static async showInterstitial(condition: () => boolean, context: BuildContext, { manager = ZephonAdManager.instance }: AdFlowServices = {}): Promise<boolean> {
+  static async showInterstitial(
+    condition: () => boolean,
+    context: BuildContext,
+    { manager = ZephonAdManager.instance }: AdFlowServices = {},
+  ): Promise<boolean> {
     if (!context.mounted || !condition() || ZephonAdGuidance._interstitialInProgress) return false;
     ZephonAdGuidance._interstitialInProgress = true;
     try {

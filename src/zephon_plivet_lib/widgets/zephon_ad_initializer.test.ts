@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 describe('ZephonAdInitializer', () => {
-  it('knows no unit before it has run, then each screen\'s, with one unit shared by two screens', async () => {
+  it("knows no unit before it has run, then each screen's, with one unit shared by two screens", async () => {
     const ads = new ScriptedAdService();
     setAdService(ads);
     const config = readBuildConfig({ VITE_AD_TEST_DEVICE_IDS: 'a,b,c' }).adUnitIds;

@@ -27,7 +27,10 @@ const phone = { width: 390, height: 844 };
 describe('banner size', () => {
   it.each([
     [phone, { width: 390, height: 60.9375 }],
-    [{ width: 1024, height: 1366 }, { width: 683, height: 106.71875 }],
+    [
+      { width: 1024, height: 1366 },
+      { width: 683, height: 106.71875 },
+    ],
   ])('on %o the banner box is %o', (size, box) => {
     expect(calcAdBannerSize(size)).toEqual(box);
   });
@@ -47,7 +50,7 @@ describe('banner size', () => {
 });
 
 describe('ZephonAdWidget', () => {
-  it('loads a 320 x 50 banner of the screen\'s unit for as long as it is shown; the stand-in leaves it empty', () => {
+  it("loads a 320 x 50 banner of the screen's unit for as long as it is shown; the stand-in leaves it empty", () => {
     const view = render(
       <MediaQuery size={phone}>
         <ZephonAdWidget screenName="game" />

@@ -5,8 +5,15 @@ import { sfenOf } from './csa_replay';
 import type { TesujiCase } from './tesuji_cases';
 
 export type PieceCase = readonly [
-  title: string, pieces: Readonly<Record<string, string>>, hands: string, side: 'b' | 'w', moves: readonly string[],
-  checker: TesujiMoveType, expected: TesujiMoveType, mine?: readonly string[], theirs?: readonly string[],
+  title: string,
+  pieces: Readonly<Record<string, string>>,
+  hands: string,
+  side: 'b' | 'w',
+  moves: readonly string[],
+  checker: TesujiMoveType,
+  expected: TesujiMoveType,
+  mine?: readonly string[],
+  theirs?: readonly string[],
 ];
 
 const turn = (squares: readonly string[] | undefined) => squares?.map(turnSquare);
@@ -15,8 +22,15 @@ const turn = (squares: readonly string[] | undefined) => squares?.map(turnSquare
 export function bothSides(cases: readonly PieceCase[]): TesujiCase[] {
   return cases.flatMap(([title, pieces, hands, side, moves, checker, expected, mine, theirs]): TesujiCase[] => [
     [title, sfenOf(pieces, hands, side), moves, checker, expected, mine, theirs],
-    [`${title}, played by the other side`, sfenOf(mirrorPieces(pieces), mirrorHands(hands), side === 'b' ? 'w' : 'b'),
-      mirrorMoves(moves), checker, expected, turn(mine), turn(theirs)],
+    [
+      `${title}, played by the other side`,
+      sfenOf(mirrorPieces(pieces), mirrorHands(hands), side === 'b' ? 'w' : 'b'),
+      mirrorMoves(moves),
+      checker,
+      expected,
+      turn(mine),
+      turn(theirs),
+    ],
   ]);
 }
 
@@ -61,7 +75,10 @@ export function mirrorSfen(sfen: string): string {
       else if (c === '+') cells.push(`+${swapCase(row[++i])}`);
       else cells.push(swapCase(c));
     }
-    return cells.reverse().join('').replace(/1+/g, (ones) => String(ones.length));
+    return cells
+      .reverse()
+      .join('')
+      .replace(/1+/g, (ones) => String(ones.length));
   });
   const turnedHands = hands === '-' ? hands : [...hands].map((c) => (/[0-9]/.test(c) ? c : swapCase(c))).join('');
   return `${rows.reverse().join('/')} ${side === 'b' ? 'w' : 'b'} ${turnedHands} ${ply}`;

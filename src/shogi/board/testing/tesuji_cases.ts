@@ -10,8 +10,13 @@ import { litSquares, replayCsa, replayForCheck } from './csa_replay';
 import { exampleOf, replayExample } from './example_replay';
 
 export type TesujiCase = readonly [
-  title: string, sfen: string, moves: readonly string[], checker: TesujiMoveType, expected: TesujiMoveType,
-  mine?: readonly string[], theirs?: readonly string[],
+  title: string,
+  sfen: string,
+  moves: readonly string[],
+  checker: TesujiMoveType,
+  expected: TesujiMoveType,
+  mine?: readonly string[],
+  theirs?: readonly string[],
 ];
 
 export function checkerOf(type: TesujiMoveType): BaseTesujiMoveChecker {

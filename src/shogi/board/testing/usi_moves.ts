@@ -2,7 +2,10 @@
 import { Move } from '../move';
 
 export function usiMoves(text: string): Move[] {
-  const words = text.trim().split(/\s+/).filter((word) => word !== '');
+  const words = text
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   return words.map((word, i) => {
     const teban = i % 2;
     const move = Move.fromUsiMove(word);

@@ -3,7 +3,7 @@
 // back on a working copy.
 import { getAdjPosition } from '../board_geometry';
 import type { LocalBoard } from '../local_board';
-import type { KifPos} from '../move';
+import type { KifPos } from '../move';
 import { KomaOnKifPos, Move } from '../move';
 import { BoardProgress } from '../shogi_board_analyzer_result';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
@@ -24,7 +24,20 @@ export const Direction = {
 
 /** Piece kinds: the code without its side bit (promoted kinds stay apart). */
 export const Kind = {
-  fu: 1, ky: 2, ke: 3, gi: 4, ki: 5, ka: 6, hi: 7, ou: 8, to: 9, ny: 10, nk: 11, ng: 12, um: 14, ry: 15,
+  fu: 1,
+  ky: 2,
+  ke: 3,
+  gi: 4,
+  ki: 5,
+  ka: 6,
+  hi: 7,
+  ou: 8,
+  to: 9,
+  ny: 10,
+  nk: 11,
+  ng: 12,
+  um: 14,
+  ry: 15,
 } as const;
 
 const ALL_PHASES: readonly BoardProgress[] = Object.freeze([BoardProgress.begin, BoardProgress.middle, BoardProgress.end]);
@@ -73,7 +86,7 @@ export function codeAtAsSente(board: LocalBoard, f: number, r: number, teban: nu
 export function holdsPieceOf(board: LocalBoard, squares: readonly KifPos[], side: number): boolean {
   return squares.some((pos) => {
     const code = board.atKifPos(pos);
-    return code !== 0 && (code >> 7) === side;
+    return code !== 0 && code >> 7 === side;
   });
 }
 
@@ -132,9 +145,16 @@ export abstract class BaseTesujiMoveChecker {
   getMoveAsSente(move: Move): Move {
     if (move.teban !== 1) return Move.copyFrom(move);
     return new Move({
-      from: move.from?.flipTeban(), to: move.to?.flipTeban(), promote: move.promote,
-      koma: move.koma === undefined ? undefined : move.koma & ~128, teban: 0,
-      time: move.time, finalStatus: move.finalStatus, moveInfo: move.moveInfo, capture: move.capture, check: move.check,
+      from: move.from?.flipTeban(),
+      to: move.to?.flipTeban(),
+      promote: move.promote,
+      koma: move.koma === undefined ? undefined : move.koma & ~128,
+      teban: 0,
+      time: move.time,
+      finalStatus: move.finalStatus,
+      moveInfo: move.moveInfo,
+      capture: move.capture,
+      check: move.check,
     });
   }
 
@@ -176,8 +196,7 @@ export abstract class BaseTesujiMoveChecker {
   isSameMoveIgnoringTeban(pattern: Move, move: Move): boolean {
     const sente = this.getMoveAsSente(move);
     const sameSquare = (a: KifPos | undefined, b: KifPos | undefined) => (a === undefined ? b === undefined : b !== undefined && a.equals(b));
-    return sameSquare(pattern.from, sente.from) && sameSquare(pattern.to, sente.to)
-      && pattern.koma === sente.koma && pattern.promote === sente.promote;
+    return sameSquare(pattern.from, sente.from) && sameSquare(pattern.to, sente.to) && pattern.koma === sente.koma && pattern.promote === sente.promote;
   }
 
   /** Whether a piece of the side other than `teban` that attacks the square has one of the kinds. */

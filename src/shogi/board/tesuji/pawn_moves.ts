@@ -27,7 +27,11 @@ export function lastPawnMove(board: LocalBoard): PawnMove | undefined {
   const forward = mover === 0 ? -1 : 1;
   const aheadY = to.y + forward;
   return {
-    move, to, mover, opponent: 1 - mover, drop: move.isDrop,
+    move,
+    to,
+    mover,
+    opponent: 1 - mover,
+    drop: move.isDrop,
     rank: mover === 1 ? 10 - to.y : to.y,
     ahead: aheadY >= 1 && aheadY <= 9 ? KifPos.of(to.x, aheadY) : undefined,
     forward,

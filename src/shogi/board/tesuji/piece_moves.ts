@@ -26,8 +26,14 @@ export function lastPieceMove(checker: BaseTesujiMoveChecker, board: LocalBoard,
   if (kindOf(move.koma ?? 0) !== kind || checker.isCheckEvadeMove(board)) return undefined;
   const mover = move.teban === 1 ? 1 : 0;
   return {
-    move, koma: move.koma as number, to, from: move.isDrop ? undefined : move.from, mover, opponent: 1 - mover,
-    file: fileAsSente(to.x, mover), rank: rankAsSente(to.y, mover),
+    move,
+    koma: move.koma as number,
+    to,
+    from: move.isDrop ? undefined : move.from,
+    mover,
+    opponent: 1 - mover,
+    file: fileAsSente(to.x, mover),
+    rank: rankAsSente(to.y, mover),
   };
 }
 

@@ -54,10 +54,28 @@ const cases: readonly TesujiCase[] = [
 
   ['a capture beside the square the king left after it took the checker', OKURI, ['0062GI', '5162OU', '4941HI'], 'anyOkuri', 'anyOkuri'],
   ['two moves are not enough', OKURI, ['0062GI', '5162OU'], 'anyOkuri', 'none'],
-  ['the capture on a square the king covers', sfenOf({ '51': 'ou', '52': 'ki', '59': 'HI', '19': 'OU' }, 'S'), ['0062GI', '5162OU', '5952HI'], 'anyOkuri', 'none'],
+  [
+    'the capture on a square the king covers',
+    sfenOf({ '51': 'ou', '52': 'ki', '59': 'HI', '19': 'OU' }, 'S'),
+    ['0062GI', '5162OU', '5952HI'],
+    'anyOkuri',
+    'none',
+  ],
 
-  ['a major piece answered after it took the pawn from afar', sfenOf(OOGOMA, 'P'), ['0025FU', '2225HI', '3726KI'], 'anyOogomaChikadukete', 'anyOogomaChikadukete'],
-  ['the pawn stood right in front of the rook', sfenOf({ ...OOGOMA, '22': '_', '24': 'hi' }, 'P'), ['0025FU', '2425HI', '3726KI'], 'anyOogomaChikadukete', 'none'],
+  [
+    'a major piece answered after it took the pawn from afar',
+    sfenOf(OOGOMA, 'P'),
+    ['0025FU', '2225HI', '3726KI'],
+    'anyOogomaChikadukete',
+    'anyOogomaChikadukete',
+  ],
+  [
+    'the pawn stood right in front of the rook',
+    sfenOf({ ...OOGOMA, '22': '_', '24': 'hi' }, 'P'),
+    ['0025FU', '2425HI', '3726KI'],
+    'anyOogomaChikadukete',
+    'none',
+  ],
   ['the answer beside the rook is not on its path', sfenOf(OOGOMA, 'P'), ['0025FU', '2225HI', '3736KI'], 'anyOogomaChikadukete', 'none'],
 ];
 

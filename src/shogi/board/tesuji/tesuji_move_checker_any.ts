@@ -3,9 +3,7 @@
 // king, and letting a major piece come closer.
 import type { LocalBoard } from '../local_board';
 import { KifPos, KomaOnKifPos, type Move } from '../move';
-import {
-  BaseTesujiMoveChecker, Direction, Kind, codeAt, holdsPieceOf, isValuableKoma, kindOf, komaOf, rankAsSente,
-} from './base_tesuji_move_checker';
+import { BaseTesujiMoveChecker, Direction, Kind, codeAt, holdsPieceOf, isValuableKoma, kindOf, komaOf, rankAsSente } from './base_tesuji_move_checker';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
 import { TesujiMoveType } from './tesuji_move_type';
 
@@ -84,7 +82,7 @@ export class TesujiMoveCheckerAnyHishasujiKaihou extends BaseTesujiMoveChecker {
       ty -= back;
       target = codeAt(board, from.x, ty);
     }
-    if (target <= 0 || rankAsSente(ty, mover) > 3 || (target >> 7) !== 1 - mover || !isValuableKoma(target)) return none;
+    if (target <= 0 || rankAsSente(ty, mover) > 3 || target >> 7 !== 1 - mover || !isValuableKoma(target)) return none;
     return this.foundWith([rook], [new KomaOnKifPos({ koma: target, kifPos: KifPos.of(from.x, ty) })]);
   }
 }

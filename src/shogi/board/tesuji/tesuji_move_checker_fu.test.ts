@@ -23,10 +23,27 @@ const cases: readonly TesujiCase[] = [
 
   ['a pawn dropped under the gold that took the promoted pawn diagonally', sfenOf(DANCE_GOLD, 'P'), ['5453TO', '4253KI', '0054FU'], 'fuDance', 'fuDance'],
   ['a gold that took straight ahead', sfenOf({ ...DANCE_GOLD, '42': '_', '52': 'ki', '51': 'gi' }, 'P'), ['5453TO', '5253KI', '0054FU'], 'fuDance', 'none'],
-  ['a pawn dropped under the silver that took straight, between rook and gold', sfenOf(DANCE_SILVER, 'P'), ['5453TO', '5253GI', '0054FU'], 'fuDance', 'fuDance'],
-  ['a silver that took diagonally', sfenOf({ ...DANCE_SILVER, '52': 'ki', '62': '_', '42': 'gi', '61': 'ki' }, 'P'), ['5453TO', '4253GI', '0054FU'], 'fuDance', 'none'],
-  ['a silver on the edge file, one square behind it off the board',
-    sfenOf({ '91': 'ou', '59': 'OU', '14': 'FU', '18': 'HI', '12': 'gi', '22': 'ki' }, 'P'), ['1413TO', '1213GI', '0014FU'], 'fuDance', 'none'],
+  [
+    'a pawn dropped under the silver that took straight, between rook and gold',
+    sfenOf(DANCE_SILVER, 'P'),
+    ['5453TO', '5253GI', '0054FU'],
+    'fuDance',
+    'fuDance',
+  ],
+  [
+    'a silver that took diagonally',
+    sfenOf({ ...DANCE_SILVER, '52': 'ki', '62': '_', '42': 'gi', '61': 'ki' }, 'P'),
+    ['5453TO', '4253GI', '0054FU'],
+    'fuDance',
+    'none',
+  ],
+  [
+    'a silver on the edge file, one square behind it off the board',
+    sfenOf({ '91': 'ou', '59': 'OU', '14': 'FU', '18': 'HI', '12': 'gi', '22': 'ki' }, 'P'),
+    ['1413TO', '1213GI', '0014FU'],
+    'fuDance',
+    'none',
+  ],
   ['the dropped pawn left undefended', sfenOf({ ...DANCE_GOLD, '58': '_' }, 'P'), ['5453TO', '4253KI', '0054FU'], 'fuDance', 'none'],
 
   ['a pawn dropped where a bishop and a gold can take it', sfenOf({ ...KINGS, '11': 'ka', '64': 'ki' }, 'P'), ['0055FU'], 'fuShouten', 'fuShouten'],
@@ -37,7 +54,13 @@ const cases: readonly TesujiCase[] = [
 
   ['the pawn dropped again under the two-gold castle', sfenOf(KINMUSOU, 'P'), ['6564FU', '6364FU', '0065FU'], 'fuKinmusouKyusyo', 'fuKinmusouKyusyo'],
   ['the shape with the king on 8b', sfenOf({ ...KINMUSOU, '72': '_', '82': 'ou' }, 'P'), ['6564FU', '6364FU', '0065FU'], 'fuKinmusouKyusyo', 'none'],
-  ['the shape one file over', sfenOf({ '62': 'ou', '52': 'ki', '42': 'ki', '55': 'FU', '53': 'fu', '19': 'OU' }, 'P'), ['5554FU', '5354FU', '0055FU'], 'fuKinmusouKyusyo', 'none'],
+  [
+    'the shape one file over',
+    sfenOf({ '62': 'ou', '52': 'ki', '42': 'ki', '55': 'FU', '53': 'fu', '19': 'OU' }, 'P'),
+    ['5554FU', '5354FU', '0055FU'],
+    'fuKinmusouKyusyo',
+    'none',
+  ],
 
   ['a pawn thrown between the knight and the gold', sfenOf(SYURIKEN, 'P'), ['0022FU'], 'fuSyuriken', 'fuSyuriken'],
   ['a pawn thrown under the rook on 8b', sfenOf({ '51': 'ou', '59': 'OU', '82': 'hi' }, 'P'), ['0072FU'], 'fuSyuriken', 'fuSyuriken'],
@@ -51,14 +74,14 @@ const cases: readonly TesujiCase[] = [
   ['a joined pawn on rank 7', sfenOf({ ...KINGS, '77': 'FU', '75': 'fu' }, 'P'), ['7776FU', '7576FU', '0077FU'], 'fuTsugifu', 'none'],
 
   ['a hanging pawn on rank 2 with rank 1 empty', sfenOf(KINGS, 'P'), ['0022FU'], 'fuTarefu', 'fuTarefu'],
-  ['a hanging pawn on rank 3 under the opponent\'s pawn', sfenOf({ ...KINGS, '21': 'fu' }, 'P'), ['0023FU'], 'fuTarefu', 'none'],
+  ["a hanging pawn on rank 3 under the opponent's pawn", sfenOf({ ...KINGS, '21': 'fu' }, 'P'), ['0023FU'], 'fuTarefu', 'none'],
   ['a hanging pawn on rank 4 under a promoted pawn', sfenOf({ ...KINGS, '22': 'to' }, 'P'), ['0024FU'], 'fuTarefu', 'fuTarefu'],
   ['a focal pawn that also hangs', FOCAL_HANGING, ['0033FU'], 'fuTarefu', 'fuTarefu'],
   ['a pawn dropped against a piece', sfenOf({ ...KINGS, '23': 'gi' }, 'P'), ['0024FU'], 'fuTarefu', 'none'],
 
   ['a pawn under the gold', sfenOf({ ...KINGS, '58': 'KI' }, 'P'), ['0059FU'], 'fuKinzoko', 'fuKinzoko', ['58']],
   ['a pawn under a promoted silver', sfenOf({ ...KINGS, '58': 'NG' }, 'P'), ['0059FU'], 'fuKinzoko', 'none'],
-  ['the second player\'s pawn under its gold', sfenOf({ ...KINGS, '52': 'ki' }, 'p', 'w'), ['0051FU'], 'fuKinzoko', 'fuKinzoko', ['52']],
+  ["the second player's pawn under its gold", sfenOf({ ...KINGS, '52': 'ki' }, 'p', 'w'), ['0051FU'], 'fuKinzoko', 'fuKinzoko', ['52']],
 
   ['an edge pawn pushed against the edge king', sfenOf(HASHI), ['1615FU'], 'fuHashigyokufu', 'fuHashigyokufu'],
   ['the same push capturing', sfenOf({ ...HASHI, '15': 'gi' }), ['1615FU'], 'fuHashigyokufu', 'none'],

@@ -3,9 +3,7 @@
 import { getAdjPosition, getAdjPositions } from '../board_geometry';
 import type { LocalBoard } from '../local_board';
 import { KifPos, KomaOnKifPos, Move } from '../move';
-import {
-  BaseTesujiMoveChecker, Direction, Kind, codeAtAsSente, kindOf, komaOf,
-} from './base_tesuji_move_checker';
+import { BaseTesujiMoveChecker, Direction, Kind, codeAtAsSente, kindOf, komaOf } from './base_tesuji_move_checker';
 import { codeInFront, lastPawnMove, type PawnMove } from './pawn_moves';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
 import { TesujiMoveType } from './tesuji_move_type';
@@ -18,9 +16,14 @@ function quietPawnMove(checker: BaseTesujiMoveChecker, board: LocalBoard): PawnM
   return pawn === undefined || checker.isCheckEvadeMove(board) ? undefined : pawn;
 }
 
-const EDGE_DROPS: readonly Move[] = [[9, 2], [9, 3], [9, 4], [1, 2], [1, 3], [1, 4]].map(
-  ([x, y]) => Move.newMoveForDrop({ koma: 1, teban: 0, to: KifPos.of(x, y) }),
-);
+const EDGE_DROPS: readonly Move[] = [
+  [9, 2],
+  [9, 3],
+  [9, 4],
+  [1, 2],
+  [1, 3],
+  [1, 4],
+].map(([x, y]) => Move.newMoveForDrop({ koma: 1, teban: 0, to: KifPos.of(x, y) }));
 
 export class TesujiMoveCheckerFuHashizeme extends BaseTesujiMoveChecker {
   readonly type = TesujiMoveType.fuHashizeme;
@@ -45,7 +48,7 @@ export class TesujiMoveCheckerFuDance extends BaseTesujiMoveChecker {
     if (promoted?.to === undefined || !this.isMoveKomaType(promoted, Kind.fu) || !promoted.promote) return none;
     if (!this.capturedNothing(promoted) || !promoted.to.equals(target)) return none;
     const taker = board.atKifPos(target);
-    if (taker === 0 || (taker >> 7) !== pawn.opponent || !this.isKomaTypeAny(taker, [Kind.ki, Kind.gi])) return none;
+    if (taker === 0 || taker >> 7 !== pawn.opponent || !this.isKomaTypeAny(taker, [Kind.ki, Kind.gi])) return none;
     const answer = this.prevMove(board, 2);
     if (answer?.from === undefined || answer.isDrop || answer.to === undefined || !answer.to.equals(target)) return none;
     if (!board.hasKikiFast(pawn.to, pawn.mover)) return none;
@@ -61,7 +64,9 @@ export class TesujiMoveCheckerFuDance extends BaseTesujiMoveChecker {
     return behind.every((pos) => {
       const code = board.atKifPos(pos);
       return code === rook || code === gold;
-    }) ? this.found() : none;
+    })
+      ? this.found()
+      : none;
   }
 }
 
@@ -89,9 +94,11 @@ export class TesujiMoveCheckerFuKinmusouKyusyo extends BaseTesujiMoveChecker {
     const landedOn64 = (move: Move | undefined) => move?.to !== undefined && this.isMoveKomaType(move, Kind.fu) && asSente(move.to).equals(KifPos.of(6, 4));
     if (!landedOn64(this.prevMove(board, 2)) || !landedOn64(this.prevMove(board, 3))) return none;
     const them = pawn.opponent;
-    return codeAtAsSente(board, 7, 2, teban) === komaOf(Kind.ou, them)
-      && codeAtAsSente(board, 6, 2, teban) === komaOf(Kind.ki, them)
-      && codeAtAsSente(board, 5, 2, teban) === komaOf(Kind.ki, them) ? this.found() : none;
+    return codeAtAsSente(board, 7, 2, teban) === komaOf(Kind.ou, them) &&
+      codeAtAsSente(board, 6, 2, teban) === komaOf(Kind.ki, them) &&
+      codeAtAsSente(board, 5, 2, teban) === komaOf(Kind.ki, them)
+      ? this.found()
+      : none;
   }
 }
 

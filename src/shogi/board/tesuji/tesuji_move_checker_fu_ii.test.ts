@@ -27,15 +27,26 @@ const cases: readonly TesujiCase[] = [
   ['a pawn under a promoted knight', sfenOf({ ...KINGS, '53': 'nk' }, 'P'), ['0054FU'], 'fuKeitouzeme', 'none'],
   ['a pawn capturing its way under a knight', sfenOf({ ...KINGS, '55': 'FU', '54': 'gi', '53': 'ke' }), ['5554FU'], 'fuKeitouzeme', 'none'],
   ['a pawn right under a bishop', sfenOf({ ...KINGS, '53': 'ka' }, 'P'), ['0054FU'], 'fuKakutouzeme', 'fuKakutouzeme'],
-  ['a pawn pushed against the pawn in front of a bishop', sfenOf({ ...KINGS, '56': 'FU', '54': 'fu', '53': 'ka' }), ['5655FU'], 'fuKakutouzeme', 'fuKakutouzeme'],
+  [
+    'a pawn pushed against the pawn in front of a bishop',
+    sfenOf({ ...KINGS, '56': 'FU', '54': 'fu', '53': 'ka' }),
+    ['5655FU'],
+    'fuKakutouzeme',
+    'fuKakutouzeme',
+  ],
   ['a pawn under a horse', sfenOf({ ...KINGS, '53': 'um' }, 'P'), ['0054FU'], 'fuKakutouzeme', 'none'],
 
   ['a silver caught between two pawns', sfenOf(PINCER, 'P'), ['0056FU'], 'fuGinbasami', 'fuGinbasami'],
-  ['the square beyond the silver holds the opponent\'s pawn', sfenOf({ ...PINCER, '36': 'fu' }, 'P'), ['0056FU'], 'fuGinbasami', 'none'],
-  ['the square beyond is empty under the opponent\'s pawn', sfenOf({ ...PINCER, '36': '_', '35': 'fu' }, 'P'), ['0056FU'], 'fuGinbasami', 'fuGinbasami'],
+  ["the square beyond the silver holds the opponent's pawn", sfenOf({ ...PINCER, '36': 'fu' }, 'P'), ['0056FU'], 'fuGinbasami', 'none'],
+  ["the square beyond is empty under the opponent's pawn", sfenOf({ ...PINCER, '36': '_', '35': 'fu' }, 'P'), ['0056FU'], 'fuGinbasami', 'fuGinbasami'],
   ['an own gold on a forward square of the silver', sfenOf({ ...PINCER, '47': 'KI' }, 'P'), ['0056FU'], 'fuGinbasami', 'none'],
-  ['the silver on file x - 1 fails although the one on x + 1 would pass',
-    sfenOf({ ...PINCER, '47': 'KI', '66': 'gi', '76': 'FU', '68': 'KI' }, 'P'), ['0056FU'], 'fuGinbasami', 'none'],
+  [
+    'the silver on file x - 1 fails although the one on x + 1 would pass',
+    sfenOf({ ...PINCER, '47': 'KI', '66': 'gi', '76': 'FU', '68': 'KI' }, 'P'),
+    ['0056FU'],
+    'fuGinbasami',
+    'none',
+  ],
   ['a forward square of the silver left undefended', sfenOf({ ...PINCER, '48': '_', '38': 'KI' }, 'P'), ['0056FU'], 'fuGinbasami', 'none'],
 
   ['a pawn pushed to be taken', sfenOf({ ...KINGS, '56': 'FU', '54': 'fu' }), ['5655FU'], 'fuTsukisute', 'fuTsukisute'],
@@ -62,9 +73,9 @@ const cases: readonly TesujiCase[] = [
   ['a pawn pushed out of an attack', sfenOf({ ...SPACE, '36': 'hi' }), [...SHUFFLE, '5655FU'], 'fuKuraidori', 'none'],
 
   ['a pawn cutting the rook off from the king', sfenOf(CUT, 'P', 'w'), ['5152OU', '0068FU'], 'fuShadan', 'fuShadan', [], ['88']],
-  ['a pawn dropped on the king\'s file', sfenOf(CUT, 'P', 'w'), ['5152OU', '0058FU'], 'fuShadan', 'none'],
+  ["a pawn dropped on the king's file", sfenOf(CUT, 'P', 'w'), ['5152OU', '0058FU'], 'fuShadan', 'none'],
   ['the first piece beyond is an opposing bishop', sfenOf({ ...CUT, '88': 'ka' }, 'P', 'w'), ['5152OU', '0068FU'], 'fuShadan', 'none'],
-  ['the first piece beyond is the mover\'s own', sfenOf({ ...CUT, '78': 'GI' }, 'P', 'w'), ['5152OU', '0068FU'], 'fuShadan', 'none'],
+  ["the first piece beyond is the mover's own", sfenOf({ ...CUT, '78': 'GI' }, 'P', 'w'), ['5152OU', '0068FU'], 'fuShadan', 'none'],
   ['a cut-off drop as the only move', sfenOf(CUT, 'P'), ['0068FU'], 'fuShadan', 'none'],
   ['a cut-off drop after a check', sfenOf(CUT, 'Ps', 'w'), ['0048GI', '0068FU'], 'fuShadan', 'none'],
 
@@ -76,7 +87,7 @@ const cases: readonly TesujiCase[] = [
   ['the pushed pawn had captured', BACK.replace('P1P2S3/1P1P1P2P', 'PpP2S3/1P1P1P2P'), ['8786FU', '8486HI', '0088FU'], 'fuBack', 'none'],
 
   ['pawns pushed past each other under a silver', sfenOf(PAST, '-', 'w'), ['6465FU', '5655FU'], 'fuTsukichigai', 'fuTsukichigai'],
-  ['the opponent\'s pawn two files away', sfenOf({ ...PAST, '64': '_', '74': 'fu' }, '-', 'w'), ['7475FU', '5655FU'], 'fuTsukichigai', 'none'],
+  ["the opponent's pawn two files away", sfenOf({ ...PAST, '64': '_', '74': 'fu' }, '-', 'w'), ['7475FU', '5655FU'], 'fuTsukichigai', 'none'],
   ['a promoted silver in front', sfenOf({ ...PAST, '54': 'ng' }, '-', 'w'), ['6465FU', '5655FU'], 'fuTsukichigai', 'none'],
 ];
 

@@ -29,7 +29,7 @@ export class TesujiMoveCheckerFuKeitakatobi extends BaseTesujiMoveChecker {
     if (board.atKifPos(pawn.ahead) !== knight) return none;
     const safe = board.getKiki(pawn.ahead, Direction.all, knight).every((pos) => {
       const code = board.atKifPos(pos);
-      if (code === 0 || (code >> 7) !== pawn.mover) return true;
+      if (code === 0 || code >> 7 !== pawn.mover) return true;
       return kindOf(code) === Kind.fu && board.hasKikiFast(pos, pawn.mover);
     });
     return safe ? this.found() : none;
@@ -96,7 +96,7 @@ export class TesujiMoveCheckerFuGinbasami extends BaseTesujiMoveChecker {
     const trapped = board.getKiki(caught, forward, silver).every((pos) => {
       const code = board.atKifPos(pos);
       if (code === 0 || code === ownPawn) return board.hasKikiFast(pos, mover);
-      if ((code >> 7) !== mover) return true;
+      if (code >> 7 !== mover) return true;
       return kindOf(code) === Kind.to;
     });
     return trapped ? this.found() : none;
@@ -122,7 +122,7 @@ export class TesujiMoveCheckerFuTataki extends BaseTesujiMoveChecker {
     const pawn = quietPawnMove(this, board);
     if (pawn === undefined || !pawn.drop || pawn.rank > 5) return none;
     const struck = codeInFront(board, pawn, 1);
-    if (struck <= 0 || (struck >> 7) !== pawn.opponent) return none;
+    if (struck <= 0 || struck >> 7 !== pawn.opponent) return none;
     if (!this.isKomaTypeAny(struck, [Kind.gi, Kind.ng, Kind.ki, Kind.um, Kind.hi, Kind.ry, Kind.ou])) return none;
     return board.hasKikiFast(pawn.to, pawn.mover) ? none : this.found();
   }
@@ -143,9 +143,15 @@ export class TesujiMoveCheckerFuRenda extends BaseTesujiMoveChecker {
   }
 }
 
-const SPACE_PUSHES: readonly Move[] = [3, 4, 5, 6, 7].map((f) => Move.newMoveForMove({
-  from: KifPos.of(f, 6), to: KifPos.of(f, 5), koma: 1, promote: false, teban: 0,
-}));
+const SPACE_PUSHES: readonly Move[] = [3, 4, 5, 6, 7].map((f) =>
+  Move.newMoveForMove({
+    from: KifPos.of(f, 6),
+    to: KifPos.of(f, 5),
+    koma: 1,
+    promote: false,
+    teban: 0,
+  }),
+);
 
 export class TesujiMoveCheckerFuKuraidori extends BaseTesujiMoveChecker {
   readonly type = TesujiMoveType.fuKuraidori;
@@ -175,7 +181,7 @@ export class TesujiMoveCheckerFuShadan extends TesujiMoveCheckerAnyAnagumaSaisei
     const answer = this.prevMove(board, 2);
     if (answer === undefined || answer.moveInfo?.isCheck === true) return none;
     const ahead = codeInFront(board, pawn, 1);
-    if (ahead > 0 && (ahead >> 7) === pawn.opponent) return none;
+    if (ahead > 0 && ahead >> 7 === pawn.opponent) return none;
     if (!board.hasKikiFast(pawn.to, pawn.mover)) return none;
     const dx = pawn.to.x < king.x ? -1 : 1;
     let x = pawn.to.x + dx;
@@ -184,9 +190,10 @@ export class TesujiMoveCheckerFuShadan extends TesujiMoveCheckerAnyAnagumaSaisei
       x += dx;
       code = codeAt(board, x, pawn.to.y);
     }
-    if (code <= 0 || (code >> 7) !== pawn.opponent || (kindOf(code) !== Kind.hi && kindOf(code) !== Kind.ry)) return none;
+    if (code <= 0 || code >> 7 !== pawn.opponent || (kindOf(code) !== Kind.hi && kindOf(code) !== Kind.ry)) return none;
     return new TesujiMoveCheckerResult({
-      type: this.type, oppositeKomaOnPositions: [new KomaOnKifPos({ koma: code, kifPos: KifPos.of(x, pawn.to.y) })],
+      type: this.type,
+      oppositeKomaOnPositions: [new KomaOnKifPos({ koma: code, kifPos: KifPos.of(x, pawn.to.y) })],
     });
   }
 }
@@ -198,9 +205,11 @@ export class TesujiMoveCheckerFuDodai extends BaseTesujiMoveChecker {
     const pawn = quietPawnMove(this, board);
     if (pawn === undefined || !pawn.drop || !this.getKifPosAsSente(pawn.to, pawn.mover).equals(KifPos.of(3, 6))) return none;
     const teban = pawn.mover;
-    return this.checkKomaAtKifPosAsSente(board, KifPos.of(3, 5), 0, teban)
-      && this.checkKomaAtKifPosAsSente(board, KifPos.of(4, 6), Kind.gi, teban)
-      && this.checkKomaAtKifPosAsSente(board, KifPos.of(3, 4), komaOf(Kind.gi, 1), teban) ? this.found() : none;
+    return this.checkKomaAtKifPosAsSente(board, KifPos.of(3, 5), 0, teban) &&
+      this.checkKomaAtKifPosAsSente(board, KifPos.of(4, 6), Kind.gi, teban) &&
+      this.checkKomaAtKifPosAsSente(board, KifPos.of(3, 4), komaOf(Kind.gi, 1), teban)
+      ? this.found()
+      : none;
   }
 }
 

@@ -41,7 +41,10 @@ export class TesujiMoveCheckerGiWariuchi extends BaseTesujiMoveChecker {
     if (behind.length !== 2) return none;
     const split = behind.every((pos) => holdsKoma(board, pos, Kind.ki, silver.opponent) || holdsKoma(board, pos, Kind.hi, silver.opponent));
     if (!split) return none;
-    const pieces = this.getKomasOnKifPositions(board, [...behind].sort((a, b) => a.x - b.x));
+    const pieces = this.getKomasOnKifPositions(
+      board,
+      [...behind].sort((a, b) => a.x - b.x),
+    );
     return this.foundWith([], pieces);
   }
 }
@@ -151,8 +154,8 @@ export class TesujiMoveCheckerGiGyakuBogin extends BaseTesujiMoveChecker {
       return prev !== undefined && !prev.isDrop && prev.from !== undefined && prev.to?.equals(silver.to) === true && this.isMoveKomaType(prev, Kind.fu);
     };
     if (!pawnMet(2) || !pawnMet(3)) return none;
-    const rook = holdsKoma(board, squareAsSente(8, 8, silver.mover), Kind.hi, silver.mover)
-      || holdsKoma(board, squareAsSente(8, 9, silver.mover), Kind.hi, silver.mover);
+    const rook =
+      holdsKoma(board, squareAsSente(8, 8, silver.mover), Kind.hi, silver.mover) || holdsKoma(board, squareAsSente(8, 9, silver.mover), Kind.hi, silver.mover);
     return rook ? this.found() : none;
   }
 }
@@ -194,7 +197,8 @@ export class TesujiMoveCheckerGiTekasegiGida extends BaseTesujiMoveChecker {
     if (sideOf(takerCode) !== opponent || !GOLD_LIKE.includes(kindOf(takerCode))) return none;
     if (silver.file !== o - e) return none;
     const allowed = [taker, squareAsSente(o, 9, mover)];
-    const onlyGoldLike = board.getKomasHasKikiOn(silver.to, opponent)
+    const onlyGoldLike = board
+      .getKomasHasKikiOn(silver.to, opponent)
       .every((p) => GOLD_LIKE.includes(kindOf(p.koma)) && allowed.some((pos) => pos.equals(p.kifPos)));
     return onlyGoldLike ? this.found() : none;
   }

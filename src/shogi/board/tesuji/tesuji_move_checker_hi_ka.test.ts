@@ -41,8 +41,17 @@ const cases: readonly PieceCase[] = [
   ['the fork without a capture', { ...CROSS, '55': '_' }, '-', 'b', ['5855HI'], 'hiJuuji', 'none'],
   ['a fork taking a silver', { ...CROSS, '55': 'gi' }, '-', 'b', ['5855HI'], 'hiJuuji', 'none'],
   ['a fork on rank 3', { ...CROSS, '58': '_', '55': '_', '83': 'HI', '33': 'fu', '35': 'ki', '25': '_', '13': 'ou' }, '-', 'b', ['8333HI'], 'hiJuuji', 'none'],
-  ['a rook taking the checking pawn, forking', { '85': 'HI', '54': 'fu', '56': 'OU', '52': 'ki', '25': 'ou' }, '-', 'w', ['5455FU', '8555HI'],
-    'hiJuuji', 'hiJuuji', [], ['52', '25']],
+  [
+    'a rook taking the checking pawn, forking',
+    { '85': 'HI', '54': 'fu', '56': 'OU', '52': 'ki', '25': 'ou' },
+    '-',
+    'w',
+    ['5455FU', '8555HI'],
+    'hiJuuji',
+    'hiJuuji',
+    [],
+    ['52', '25'],
+  ],
 
   ['a rook moving four files to the corner above a lance', SUBWAY, '-', 'b', ['5999HI'], 'hiChikatetsu', 'hiChikatetsu'],
   ['the same rook from three files away', { ...SUBWAY, '59': '_', '69': 'HI' }, '-', 'b', ['6999HI'], 'hiChikatetsu', 'none'],
@@ -57,17 +66,24 @@ const cases: readonly PieceCase[] = [
   ['a rook taking a defended bishop', { ...GIVE_UP, '23': 'ka' }, '-', 'w', ['5141OU', '2823HI'], 'hiKiri', 'none'],
   ['a gold won back through the exchanges', { ...GIVE_UP, '22': '_', '32': 'gi', '35': 'KE' }, '-', 'w', ['5141OU', '2823HI'], 'hiKiri', 'none'],
   ['a rook taking a defended gold as the first move', GIVE_UP, '-', 'b', ['2823HI'], 'hiKiri', 'none'],
-  ['a rook taking the defended gold that gave check', { ...GIVE_UP, '23': '_', '33': 'ki', '59': '_', '14': 'OU' }, '-', 'w', ['3323KI', '2823HI'],
-    'hiKiri', 'none'],
+  [
+    'a rook taking the defended gold that gave check',
+    { ...GIVE_UP, '23': '_', '33': 'ki', '59': '_', '14': 'OU' },
+    '-',
+    'w',
+    ['3323KI', '2823HI'],
+    'hiKiri',
+    'none',
+  ],
 
-  ['a rook coming sideways to 8-9 against the opponent\'s rook', COUNTER, '-', 'b', ['2989HI'], 'hiGyakusyu', 'hiGyakusyu'],
+  ["a rook coming sideways to 8-9 against the opponent's rook", COUNTER, '-', 'b', ['2989HI'], 'hiGyakusyu', 'hiGyakusyu'],
   ['a rook stepping back along file 8', { ...COUNTER, '29': '_', '88': 'HI' }, '-', 'b', ['8889HI'], 'hiGyakusyu', 'none'],
   ['a dragon of the opponent on the file', { ...COUNTER, '82': 'ry' }, '-', 'b', ['2989HI'], 'hiGyakusyu', 'none'],
   ['no own pawn on 8-7', { ...COUNTER, '87': '_', '86': 'FU' }, '-', 'b', ['2989HI'], 'hiGyakusyu', 'none'],
 
   ['a rook to the file the opponent attacks', ATTACKED, '-', 'b', ['5878HI'], 'hiSemeraretaSuji', 'hiSemeraretaSuji'],
   ['the same from file 2', { ...ATTACKED, '58': '_', '28': 'HI' }, '-', 'b', ['2878HI'], 'hiSemeraretaSuji', 'none'],
-  ['the same without the opponent\'s pawn', { ...ATTACKED, '75': '_' }, '-', 'b', ['5878HI'], 'hiSemeraretaSuji', 'none'],
+  ["the same without the opponent's pawn", { ...ATTACKED, '75': '_' }, '-', 'b', ['5878HI'], 'hiSemeraretaSuji', 'none'],
   ['the same capturing on 7-8', { ...ATTACKED, '78': 'ke' }, '-', 'b', ['5878HI'], 'hiSemeraretaSuji', 'none'],
   ['a rook to file 6', { ...ATTACKED, '76': '_', '75': '_', '66': 'FU', '65': 'fu' }, '-', 'b', ['5868HI'], 'hiSemeraretaSuji', 'hiSemeraretaSuji'],
 
@@ -76,14 +92,21 @@ const cases: readonly PieceCase[] = [
   ['file 8 empty beyond the bishop', { ...EXCHANGE, '82': '_' }, '-', 'w', EXCHANGE_MOVES, 'hiKoukanGyakuyou', 'hiKoukanGyakuyou'],
   ['no own bishop on 7-7', { ...EXCHANGE, '77': '_', '79': 'KA' }, '-', 'w', EXCHANGE_MOVES, 'hiKoukanGyakuyou', 'none'],
   ['the rook coming up file 8', { ...EXCHANGE, '58': '_', '89': 'HI' }, '-', 'w', [...EXCHANGE_MOVES.slice(0, 3), '8988HI'], 'hiKoukanGyakuyou', 'none'],
-  ['the pawn dropped back on 8-6 by the opponent', { ...EXCHANGE, '85': '_' }, 'p', 'w', ['0086FU', '8786FU', '4286KA', '5888HI'],
-    'hiKoukanGyakuyou', 'hiKoukanGyakuyou'],
+  [
+    'the pawn dropped back on 8-6 by the opponent',
+    { ...EXCHANGE, '85': '_' },
+    'p',
+    'w',
+    ['0086FU', '8786FU', '4286KA', '5888HI'],
+    'hiKoukanGyakuyou',
+    'hiKoukanGyakuyou',
+  ],
 ];
 
 describe('rook and bishop tactics', () => {
   it.each(bothSides(cases).map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
 
-  it('the second player\'s counterattack is the rook going sideways to 2-1 over its pawn on 2-3', () => {
+  it("the second player's counterattack is the rook going sideways to 2-1 over its pawn on 2-3", () => {
     const sfen = sfenOf({ '81': 'hi', '23': 'fu', '28': 'HI', '59': 'OU', '52': 'ou' }, '-', 'w');
     expectCase(['counterattack', sfen, ['8121HI'], 'hiGyakusyu', 'hiGyakusyu']);
   });

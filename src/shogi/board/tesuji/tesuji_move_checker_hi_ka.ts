@@ -4,9 +4,7 @@
 import { exchangeValueOf } from '../koma';
 import type { LocalBoard } from '../local_board';
 import { KifPos, KomaOnKifPos, type Move } from '../move';
-import {
-  BaseTesujiMoveChecker, Kind, codeAt, codeAtAsSente, fileAsSente, kindOf, komaOf, rankAsSente, sideOf,
-} from './base_tesuji_move_checker';
+import { BaseTesujiMoveChecker, Kind, codeAt, codeAtAsSente, fileAsSente, kindOf, komaOf, rankAsSente, sideOf } from './base_tesuji_move_checker';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
 import { TesujiMoveType } from './tesuji_move_type';
 
@@ -55,8 +53,7 @@ export class TesujiMoveCheckerKaOutebisha extends BaseTesujiMoveChecker {
     if (this.isUndefendedKoma(board, to, mover) || this.canBeCapturedBy(board, to, mover, NOT_KING_KINDS)) return none;
     const king = komaOf(Kind.ou, opponent);
     const rooks = [komaOf(Kind.hi, opponent), komaOf(Kind.ry, opponent)];
-    const aimed = this.getKomasOnKifPositions(board, board.getKiki(to, 255, move.koma ?? 0))
-      .filter((p) => p.koma === king || rooks.includes(p.koma));
+    const aimed = this.getKomasOnKifPositions(board, board.getKiki(to, 255, move.koma ?? 0)).filter((p) => p.koma === king || rooks.includes(p.koma));
     if (!aimed.some((p) => p.koma === king) || !aimed.some((p) => p.koma !== king)) return none;
     return this.foundWith([], aimed);
   }

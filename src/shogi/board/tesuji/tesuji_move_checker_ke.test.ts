@@ -14,7 +14,17 @@ const MINO = { '82': 'ou', '72': 'gi', '61': 'ki', '73': 'fu', '46': 'KA', '59':
 const YAGURA = { '22': 'ou', '32': 'ki', '33': 'gi', '23': 'fu', '25': 'FU', '59': 'OU' };
 const MUKAI = { '51': 'ou', '59': 'OU', '85': 'fu', '82': 'hi', '77': 'KE', '87': 'FU', '88': 'HI' };
 const PONPON = {
-  '51': 'ou', '59': 'OU', '44': 'fu', '33': 'ka', '21': 'ke', '42': 'hi', '23': 'fu', '37': 'KE', '25': 'FU', '28': 'HI', '88': 'KA',
+  '51': 'ou',
+  '59': 'OU',
+  '44': 'fu',
+  '33': 'ka',
+  '21': 'ke',
+  '42': 'hi',
+  '23': 'fu',
+  '37': 'KE',
+  '25': 'FU',
+  '28': 'HI',
+  '88': 'KA',
 };
 
 const cases: readonly TesujiCase[] = [
@@ -22,13 +32,13 @@ const cases: readonly TesujiCase[] = [
   ['a knight moved into the fork', sfenOf({ ...FORK, '67': 'KE' }), ['6755KE'], 'keFundoshi', 'none'],
   ['a fork of a gold and a lance', sfenOf({ ...KINGS, '43': 'ki', '63': 'ky' }, 'N'), ['0055KE'], 'keFundoshi', 'none'],
   ['a knight on the edge file', sfenOf({ ...KINGS, '23': 'ki' }, 'N'), ['0015KE'], 'keFundoshi', 'none'],
-  ['an opponent\'s pawn in front of the knight', sfenOf({ ...FORK, '54': 'fu' }, 'N'), ['0055KE'], 'keFundoshi', 'none'],
-  ['the second player\'s fork', sfenOf({ '91': 'ou', '47': 'KI', '67': 'HI', '19': 'OU' }, 'n', 'w'), ['0055KE'], 'keFundoshi', 'keFundoshi', [], ['47', '67']],
+  ["an opponent's pawn in front of the knight", sfenOf({ ...FORK, '54': 'fu' }, 'N'), ['0055KE'], 'keFundoshi', 'none'],
+  ["the second player's fork", sfenOf({ '91': 'ou', '47': 'KI', '67': 'HI', '19': 'OU' }, 'n', 'w'), ['0055KE'], 'keFundoshi', 'keFundoshi', [], ['47', '67']],
 
   ['knights jumping past each other', sfenOf(PAST, '-', 'w'), ['3345KE', '3725KE'], 'keHanechigai', 'keHanechigai'],
   ['the jump past with a promotion', sfenOf({ ...KINGS, '41': 'ke', '45': 'KE' }, '-', 'w'), ['4153KE', '4533NK'], 'keHanechigai', 'keHanechigai'],
   ['a knight taking the knight that just jumped', sfenOf(PAST, '-', 'w'), ['3345KE', '3745KE'], 'keHanechigai', 'none'],
-  ['the opponent\'s knight was dropped', sfenOf({ ...KINGS, '37': 'KE' }, 'n', 'w'), ['0045KE', '3725KE'], 'keHanechigai', 'none'],
+  ["the opponent's knight was dropped", sfenOf({ ...KINGS, '37': 'KE' }, 'n', 'w'), ['0045KE', '3725KE'], 'keHanechigai', 'none'],
   ['the opponent moved a pawn', sfenOf({ ...PAST, '34': 'fu' }, '-', 'w'), ['3435FU', '3725KE'], 'keHanechigai', 'none'],
 
   ['a knight held back behind a pawn', sfenOf(HELD, 'N'), ['0067KE'], 'keHikae', 'keHikae'],
@@ -36,7 +46,7 @@ const cases: readonly TesujiCase[] = [
   ['a silver in its reach besides the pawn', sfenOf({ ...HELD, '75': 'gi' }, 'N'), ['0067KE'], 'keHikae', 'none'],
   ['a lance in its reach besides the pawn', sfenOf({ ...HELD, '75': 'ky' }, 'N'), ['0067KE'], 'keHikae', 'none'],
   ['a pawn that cannot be won', sfenOf({ ...HELD, '44': 'gi' }, 'N'), ['0067KE'], 'keHikae', 'none'],
-  ['nothing to hit from the pawn\'s square', sfenOf({ ...HELD, '43': '_' }, 'N'), ['0067KE'], 'keHikae', 'none'],
+  ["nothing to hit from the pawn's square", sfenOf({ ...HELD, '43': '_' }, 'N'), ['0067KE'], 'keHikae', 'none'],
   ['a knight dropped on rank 8', sfenOf({ '51': 'ou', '19': 'OU', '66': 'fu', '54': 'ki' }, 'N'), ['0078KE'], 'keHikae', 'none'],
 
   ['a knight dropped where a knight backs it', sfenOf(FOLLOW, 'N'), ['0055KE'], 'keTsugi', 'keTsugi', ['67']],
@@ -48,7 +58,7 @@ const cases: readonly TesujiCase[] = [
   ['the second knight jumping to 4e', sfenOf({ ...KINGS, '65': 'KE', '37': 'KE' }), ['3745KE'], 'keDoubleHane', 'keDoubleHane', ['65']],
   ['a promoted knight on the other square', sfenOf({ ...KINGS, '45': 'NK', '77': 'KE' }), ['7765KE'], 'keDoubleHane', 'none'],
   ['a knight dropped beside its partner', sfenOf({ ...KINGS, '45': 'KE' }, 'N'), ['0065KE'], 'keDoubleHane', 'none'],
-  ['the second player\'s pair', sfenOf({ ...KINGS, '65': 'ke', '33': 'ke' }, '-', 'w'), ['3345KE'], 'keDoubleHane', 'keDoubleHane', ['65']],
+  ["the second player's pair", sfenOf({ ...KINGS, '65': 'ke', '33': 'ke' }, '-', 'w'), ['3345KE'], 'keDoubleHane', 'keDoubleHane', ['65']],
 
   ['a knight on the pinned pawn of the Mino castle', sfenOf(MINO, 'N'), ['0074KE'], 'keMinokuzushi', 'keMinokuzushi'],
   ['a jump there that captures nothing', sfenOf({ ...MINO, '86': 'KE' }), ['8674KE'], 'keMinokuzushi', 'keMinokuzushi'],
@@ -56,13 +66,19 @@ const cases: readonly TesujiCase[] = [
   ['a horse behind the pawn', sfenOf({ ...MINO, '46': 'UM' }, 'N'), ['0074KE'], 'keMinokuzushi', 'keMinokuzushi'],
   ['a piece between the pawn and the bishop', sfenOf({ ...MINO, '55': 'FU' }, 'N'), ['0074KE'], 'keMinokuzushi', 'none'],
   ['no bishop on the diagonal', sfenOf({ ...MINO, '46': '_' }, 'N'), ['0074KE'], 'keMinokuzushi', 'none'],
-  ['the second player against the Mino castle', sfenOf({ '28': 'OU', '38': 'GI', '49': 'KI', '37': 'FU', '64': 'ka', '51': 'ou' }, 'n', 'w'), ['0036KE'], 'keMinokuzushi', 'keMinokuzushi'],
+  [
+    'the second player against the Mino castle',
+    sfenOf({ '28': 'OU', '38': 'GI', '49': 'KI', '37': 'FU', '64': 'ka', '51': 'ou' }, 'n', 'w'),
+    ['0036KE'],
+    'keMinokuzushi',
+    'keMinokuzushi',
+  ],
 
   ['a knight on the Yagura castle', sfenOf(YAGURA, 'N'), ['0024KE'], 'keYagurakuzushi', 'keYagurakuzushi'],
   ['without the own pawn below', sfenOf({ ...YAGURA, '25': '_' }, 'N'), ['0024KE'], 'keYagurakuzushi', 'none'],
   ['a knight jumping there', sfenOf({ ...YAGURA, '36': 'KE' }), ['3624KE'], 'keYagurakuzushi', 'none'],
 
-  ['a knight taking the pawn on the rooks\' file', sfenOf(MUKAI), ['7785KE'], 'kePonMukai', 'kePonMukai'],
+  ["a knight taking the pawn on the rooks' file", sfenOf(MUKAI), ['7785KE'], 'kePonMukai', 'kePonMukai'],
   ['a second piece attacking 8e', sfenOf({ ...MUKAI, '74': 'gi' }), ['7785KE'], 'kePonMukai', 'none'],
   ['no piece attacking 8e', sfenOf({ ...MUKAI, '82': '_' }), ['7785KE'], 'kePonMukai', 'none'],
   ['a dragon on the file', sfenOf({ ...MUKAI, '82': 'ry' }), ['7785KE'], 'kePonMukai', 'none'],

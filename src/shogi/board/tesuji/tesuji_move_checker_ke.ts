@@ -61,8 +61,11 @@ export class TesujiMoveCheckerKeHikae extends BaseTesujiMoveChecker {
     const targets = knightTargets(board, knight);
     const theirs = targets.filter((pos) => sideOf(board.atKifPos(pos)) === knight.opponent);
     if (theirs.length === 0 || !theirs.every((pos) => holdsKoma(board, pos, Kind.fu, knight.opponent))) return none;
-    const wins = theirs.some((pawn) => board.calcCapturingRaceValue(pawn, { teban: knight.mover }) > 0
-      && board.getKiki(pawn, Direction.all, knight.koma).some((pos) => isOpponentsValuable(board, pos, knight.opponent)));
+    const wins = theirs.some(
+      (pawn) =>
+        board.calcCapturingRaceValue(pawn, { teban: knight.mover }) > 0 &&
+        board.getKiki(pawn, Direction.all, knight.koma).some((pos) => isOpponentsValuable(board, pos, knight.opponent)),
+    );
     return wins ? this.found() : none;
   }
 }
@@ -115,7 +118,13 @@ export class TesujiMoveCheckerKeYagurakuzushi extends BaseTesujiMoveChecker {
   checkTesujiMove(board: LocalBoard): TesujiMoveCheckerResult {
     const knight = knightMove(this, board);
     if (knight === undefined || knight.from !== undefined || knight.file !== 2 || knight.rank !== 4) return none;
-    const yagura: readonly [number, number, number][] = [[2, 2, 128 + Kind.ou], [3, 2, 128 + Kind.ki], [3, 3, 128 + Kind.gi], [2, 3, 128 + Kind.fu], [2, 5, Kind.fu]];
+    const yagura: readonly [number, number, number][] = [
+      [2, 2, 128 + Kind.ou],
+      [3, 2, 128 + Kind.ki],
+      [3, 3, 128 + Kind.gi],
+      [2, 3, 128 + Kind.fu],
+      [2, 5, Kind.fu],
+    ];
     const fits = yagura.every(([x, y, koma]) => this.checkKomaAtKifPosAsSente(board, KifPos.of(x, y), koma, knight.mover));
     return fits ? this.found() : none;
   }
@@ -158,7 +167,8 @@ export class TesujiMoveCheckerKePonPon extends BaseTesujiMoveChecker {
     const { mover, opponent } = knight;
     const at = (f: number, r: number) => squareAsSente(f, r, mover);
     const bishop = at(3, 3);
-    if (!holdsKoma(board, at(4, 4), Kind.fu, opponent) || !holdsKoma(board, bishop, Kind.ka, opponent) || !holdsKoma(board, at(2, 1), Kind.ke, opponent)) return none;
+    if (!holdsKoma(board, at(4, 4), Kind.fu, opponent) || !holdsKoma(board, bishop, Kind.ka, opponent) || !holdsKoma(board, at(2, 1), Kind.ke, opponent))
+      return none;
     if (board.hasKikiFast(bishop, opponent, { thres: 2 })) return none;
     if (!holdsKoma(board, at(4, 2), Kind.hi, opponent) && !holdsKoma(board, at(4, 1), Kind.hi, opponent)) return none;
     if (board.hasKikiFast(knight.to, opponent, { thres: 2 })) return none;

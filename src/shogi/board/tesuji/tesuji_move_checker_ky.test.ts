@@ -14,19 +14,27 @@ const cases: readonly PieceCase[] = [
   ['a pawn in front of the rook', { ...SKEWER, '55': 'fu' }, 'L', 'b', ['0057KY'], 'kyDengakuzashi', 'none'],
   ['a dragon in front of the king', { ...SKEWER, '54': 'ry' }, 'L', 'b', ['0057KY'], 'kyDengakuzashi', 'none'],
   ['an own silver behind the rook', { ...SKEWER, '52': 'GI', '51': 'ou' }, 'L', 'b', ['0057KY'], 'kyDengakuzashi', 'none'],
-  ['a gold and a silver with empty squares between', { '55': 'ki', '51': 'gi', '91': 'ou', '99': 'OU' }, 'L', 'b', ['0059KY'], 'kyDengakuzashi', 'kyDengakuzashi'],
+  [
+    'a gold and a silver with empty squares between',
+    { '55': 'ki', '51': 'gi', '91': 'ou', '99': 'OU' },
+    'L',
+    'b',
+    ['0059KY'],
+    'kyDengakuzashi',
+    'kyDengakuzashi',
+  ],
   ['only one piece ahead', { '54': 'hi', '91': 'ou', '99': 'OU' }, 'L', 'b', ['0057KY'], 'kyDengakuzashi', 'none'],
   ['a lance moved on the board', { ...SKEWER, '58': 'KY' }, '-', 'b', ['5857KY'], 'kyDengakuzashi', 'none'],
   ['a lance dropped to stop a rook check', { '84': 'hi', '52': 'ou', '58': 'OU' }, 'L', 'w', ['8454HI', '0057KY'], 'kyDengakuzashi', 'none'],
 
   ['a lance between two own lances, the square behind it empty', ROCKET, 'L', 'b', ['0096KY'], 'kyRocket', 'kyRocket', ['94', '98']],
   ['an own lance behind a pawn is not counted', { ...ROCKET, '97': 'FU' }, 'L', 'b', ['0096KY'], 'kyRocket', 'kyRocket', ['94']],
-  ['an own lance behind the opponent\'s pawn is not counted', { ...ROCKET, '98': '_', '95': 'fu' }, 'L', 'b', ['0096KY'], 'kyRocket', 'none'],
+  ["an own lance behind the opponent's pawn is not counted", { ...ROCKET, '98': '_', '95': 'fu' }, 'L', 'b', ['0096KY'], 'kyRocket', 'none'],
   ['a lance with no lance on its file', { '11': 'ou', '59': 'OU', '88': 'KY' }, 'L', 'b', ['0096KY'], 'kyRocket', 'none'],
   ['an opponent lance on the file', { '11': 'ou', '59': 'OU', '94': 'ky' }, 'L', 'b', ['0096KY'], 'kyRocket', 'none'],
   ['a lance moved up to an own lance', { ...ROCKET, '98': '_', '97': 'KY' }, '-', 'b', ['9795KY'], 'kyRocket', 'none'],
 
-  ['a lance dropped behind the opponent\'s pawn, aiming at a silver', BEHIND, 'L', 'b', ['0034KY'], 'kyUrakyo', 'kyUrakyo'],
+  ["a lance dropped behind the opponent's pawn, aiming at a silver", BEHIND, 'L', 'b', ['0034KY'], 'kyUrakyo', 'kyUrakyo'],
   ['the same lance farther back', BEHIND, 'L', 'b', ['0036KY'], 'kyUrakyo', 'none'],
   ['no opponent pawn behind the lance', { ...BEHIND, '35': 'FU' }, 'L', 'b', ['0034KY'], 'kyUrakyo', 'none'],
   ['a piece right in front of the lance', { ...BEHIND, '33': 'ke' }, 'L', 'b', ['0034KY'], 'kyUrakyo', 'none'],
@@ -38,14 +46,22 @@ const cases: readonly PieceCase[] = [
   ['a lance at the pawn diagonally in front of the king', { ...HEAD, '53': '_', '63': 'ou' }, 'L', 'b', ['0057KY'], 'kyGyokuto', 'kyGyokuto', [], ['54']],
   ['a lance at a pawn away from the king', { ...HEAD, '53': '_', '51': 'ou' }, 'L', 'b', ['0057KY'], 'kyGyokuto', 'none'],
   ['a lance at a pawn behind another piece', { ...HEAD, '55': 'ke' }, 'L', 'b', ['0057KY'], 'kyGyokuto', 'none'],
-  ['a lance at the king\'s pawn on file 1', { '13': 'ou', '14': 'fu', '59': 'OU' }, 'L', 'b', ['0017KY'], 'kyGyokuto', 'none'],
+  ["a lance at the king's pawn on file 1", { '13': 'ou', '14': 'fu', '59': 'OU' }, 'L', 'b', ['0017KY'], 'kyGyokuto', 'none'],
   ['a lance at a pawn when the opponent has no king', { '54': 'fu', '59': 'OU' }, 'L', 'b', ['0057KY'], 'kyGyokuto', 'none'],
 ];
 
 describe('lance tactics', () => {
-  it.each(bothSides(cases).filter((row) => row[3] !== 'kyRocket').map((row) => [row[0], row] as const))('%s', (_, row) => expectCase(row));
+  it.each(
+    bothSides(cases)
+      .filter((row) => row[3] !== 'kyRocket')
+      .map((row) => [row[0], row] as const),
+  )('%s', (_, row) => expectCase(row));
 
-  it.each(bothSides(cases).filter((row) => row[3] === 'kyRocket').map((row) => [row[0], row] as const))('%s', (_, [, sfen, moves, , expected, mine = []]) => {
+  it.each(
+    bothSides(cases)
+      .filter((row) => row[3] === 'kyRocket')
+      .map((row) => [row[0], row] as const),
+  )('%s', (_, [, sfen, moves, , expected, mine = []]) => {
     const result = checkUnchanged(replayForCheck(sfen, moves), (b) => checkerOf('kyRocket').checkTesujiMove(b));
     expect(result.type).toBe(expected);
     expect(litSquares(result)).toEqual({ mine: [...mine], theirs: [] });

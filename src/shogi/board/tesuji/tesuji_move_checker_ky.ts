@@ -87,8 +87,7 @@ export class TesujiMoveCheckerKyUrakyo extends BaseTesujiMoveChecker {
     const target = firstPieceFrom(board, drop.to, Direction.forward, drop.mover);
     if (target === undefined || sideOf(target.koma) !== drop.opponent || kindOf(target.koma) === Kind.ky) return none;
     const pawn = komaOf(Kind.fu, drop.opponent);
-    for (let pos = getAdjPosition(drop.to, Direction.backward, drop.mover); pos !== undefined;
-      pos = getAdjPosition(pos, Direction.backward, drop.mover)) {
+    for (let pos = getAdjPosition(drop.to, Direction.backward, drop.mover); pos !== undefined; pos = getAdjPosition(pos, Direction.backward, drop.mover)) {
       if (board.atKifPos(pos) === pawn) return this.found();
     }
     return none;

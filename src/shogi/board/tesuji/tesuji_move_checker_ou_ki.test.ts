@@ -47,7 +47,7 @@ const cases: readonly TesujiCase[] = [
   ['the same climb capturing', sfenOf({ '51': 'ou', '57': 'OU', '56': 'fu' }), ['5756OU'], 'ouChuudan', 'none'],
   ['a king entering the enemy camp', sfenOf({ '91': 'ou', '54': 'OU' }), ['5453OU'], 'ouNyuugyoku', 'ouNyuugyoku'],
   ['a king entering the enemy camp capturing', sfenOf({ '91': 'ou', '54': 'OU', '53': 'fu' }), ['5453OU'], 'ouNyuugyoku', 'ouNyuugyoku'],
-  ['the second player\'s king entering the first player\'s camp', sfenOf({ '19': 'OU', '56': 'ou' }, '-', 'w'), ['5657OU'], 'ouNyuugyoku', 'ouNyuugyoku'],
+  ["the second player's king entering the first player's camp", sfenOf({ '19': 'OU', '56': 'ou' }, '-', 'w'), ['5657OU'], 'ouNyuugyoku', 'ouNyuugyoku'],
 
   ['a crowned king slipping to the edge while the back square is attacked', sfenOf(KOBEYA), ['2818OU'], 'ouGinkanKobeya', 'ouGinkanKobeya'],
   ['the same step with nothing attacked', sfenOf({ ...KOBEYA, '17': '_' }), ['2818OU'], 'ouGinkanKobeya', 'none'],

@@ -3,7 +3,16 @@ import { getAdjPosition, getAdjPositions } from '../board_geometry';
 import type { LocalBoard } from '../local_board';
 import { KifPos, type Move } from '../move';
 import {
-  BaseTesujiMoveChecker, Direction, Kind, codeAt, fileAsSente, holdsPieceOf, isValuableKoma, kindOf, komaOf, rankAsSente,
+  BaseTesujiMoveChecker,
+  Direction,
+  Kind,
+  codeAt,
+  fileAsSente,
+  holdsPieceOf,
+  isValuableKoma,
+  kindOf,
+  komaOf,
+  rankAsSente,
 } from './base_tesuji_move_checker';
 import { TesujiMoveCheckerResult } from './tesuji_move_checker_result';
 import { TesujiMoveType } from './tesuji_move_type';
@@ -54,7 +63,7 @@ export class TesujiMoveCheckerToOsohaya extends BaseTesujiMoveChecker {
     if (Math.abs(king.x - to.x) >= Math.abs(king.x - from.x)) return none;
     const threatens = board.getKiki(to, Direction.all, move.koma).some((pos) => {
       const code = board.atKifPos(pos);
-      return code !== 0 && (code >> 7) === 1 - mover && isValuableKoma(code);
+      return code !== 0 && code >> 7 === 1 - mover && isValuableKoma(code);
     });
     return threatens ? none : this.found();
   }
@@ -160,7 +169,11 @@ export class TesujiMoveCheckerOuGinkanKobeya extends BaseTesujiMoveChecker {
     const gold = from.x === 2 ? 3 : 7;
     const back = from.y === 8 ? 9 : 1;
     const them = 1 - mover;
-    const attacked = [[from.x, back], [gold, back], [gold, from.y]].some(([x, y]) => board.hasKikiFast(KifPos.of(x, y), them));
+    const attacked = [
+      [from.x, back],
+      [gold, back],
+      [gold, from.y],
+    ].some(([x, y]) => board.hasKikiFast(KifPos.of(x, y), them));
     return attacked ? this.found() : none;
   }
 }

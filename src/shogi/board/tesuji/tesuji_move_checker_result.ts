@@ -55,13 +55,15 @@ export class TesujiMoveCheckerResult {
     return TesujiMoveCheckerResult.nameOf(this);
   }
 
-  copyWith(fields: {
-    type?: TesujiMoveType;
-    myKomaOnPositions?: readonly KomaOnKifPos[];
-    oppositeKomaOnPositions?: readonly KomaOnKifPos[];
-    level?: number;
-    name?: string;
-  } = {}): TesujiMoveCheckerResult {
+  copyWith(
+    fields: {
+      type?: TesujiMoveType;
+      myKomaOnPositions?: readonly KomaOnKifPos[];
+      oppositeKomaOnPositions?: readonly KomaOnKifPos[];
+      level?: number;
+      name?: string;
+    } = {},
+  ): TesujiMoveCheckerResult {
     return new TesujiMoveCheckerResult({
       type: fields.type ?? this.type,
       myKomaOnPositions: fields.myKomaOnPositions ?? this.myKomaOnPositions,
@@ -74,13 +76,20 @@ export class TesujiMoveCheckerResult {
   equals(other: unknown): boolean {
     if (!(other instanceof TesujiMoveCheckerResult)) return false;
     const same = (a: readonly KomaOnKifPos[], b: readonly KomaOnKifPos[]) => a.length === b.length && a.every((p, i) => p.equals(b[i]));
-    return this.type === other.type && this.level === other.level && this.name === other.name
-      && same(this.myKomaOnPositions, other.myKomaOnPositions) && same(this.oppositeKomaOnPositions, other.oppositeKomaOnPositions);
+    return (
+      this.type === other.type &&
+      this.level === other.level &&
+      this.name === other.name &&
+      same(this.myKomaOnPositions, other.myKomaOnPositions) &&
+      same(this.oppositeKomaOnPositions, other.oppositeKomaOnPositions)
+    );
   }
 
   toString(): string {
     const list = (items: readonly KomaOnKifPos[]) => `[${items.map(String).join(', ')}]`;
-    return `TesujiMoveCheckerResult{type: ${tesujiMoveTypeToString(this.type)}, myKomaOnPositions: ${list(this.myKomaOnPositions)}`
-      + `, oppositeKomaOnPositions: ${list(this.oppositeKomaOnPositions)}, level: ${this.level}, name: ${this.name ?? 'null'}}`;
+    return (
+      `TesujiMoveCheckerResult{type: ${tesujiMoveTypeToString(this.type)}, myKomaOnPositions: ${list(this.myKomaOnPositions)}` +
+      `, oppositeKomaOnPositions: ${list(this.oppositeKomaOnPositions)}, level: ${this.level}, name: ${this.name ?? 'null'}}`
+    );
   }
 }

@@ -3,20 +3,81 @@
 
 export type TesujiMoveType =
   | 'none'
-  | 'anyAkiOute' | 'anyRyouOute' | 'anyChuai' | 'anyHishasujiKaihou' | 'anyAnagumaSaisei' | 'anyAnagumaKyouka'
-  | 'anyUchikomi' | 'anyMachigoma' | 'anyNigemichifuusa' | 'anyOkuri' | 'anyOogomaChikadukete'
-  | 'fuShadan' | 'fuHashizeme' | 'fuDance' | 'fuShouten' | 'fuTsugifu' | 'fuTarefu' | 'fuKinzoko' | 'fuTsukisute'
-  | 'fuTataki' | 'fuRenda' | 'fuKobinzeme' | 'fuNarisute' | 'fuFutafu' | 'fuGinbasami' | 'fuHashigyokufu'
-  | 'fuKeitakatobi' | 'fuKeitouzeme' | 'fuKakutouzeme' | 'fuKuraidori' | 'fuDodai' | 'fuBack' | 'fuTsukichigai'
-  | 'fuKinmusouKyusyo' | 'fuSyuriken'
-  | 'kyDengakuzashi' | 'kyRocket' | 'kyUrakyo' | 'kyGyokuto'
-  | 'keFundoshi' | 'keHanechigai' | 'keHikae' | 'keTsugi' | 'keDoubleHane' | 'keMinokuzushi' | 'keYagurakuzushi'
-  | 'kePonMukai' | 'kePonPon'
-  | 'giKeitougin' | 'giHaragin' | 'giWariuchi' | 'giNarazu' | 'giKuraikakuho' | 'giHashibogin' | 'giMinokuzushi'
-  | 'giGendaiKakugawariJakuten' | 'giGyakuBogin' | 'giAbaregin' | 'giTekasegiGida'
-  | 'kiHikute' | 'kaOutebisha' | 'kaToomikaku'
-  | 'hiJuuji' | 'hiChikatetsu' | 'hiKiri' | 'hiGyakusyu' | 'hiSemeraretaSuji' | 'hiKoukanGyakuyou'
-  | 'toOsohaya' | 'umUmamamori' | 'umJijin' | 'ryIkken' | 'ouChuudan' | 'ouNyuugyoku' | 'ouGinkanKobeya';
+  | 'anyAkiOute'
+  | 'anyRyouOute'
+  | 'anyChuai'
+  | 'anyHishasujiKaihou'
+  | 'anyAnagumaSaisei'
+  | 'anyAnagumaKyouka'
+  | 'anyUchikomi'
+  | 'anyMachigoma'
+  | 'anyNigemichifuusa'
+  | 'anyOkuri'
+  | 'anyOogomaChikadukete'
+  | 'fuShadan'
+  | 'fuHashizeme'
+  | 'fuDance'
+  | 'fuShouten'
+  | 'fuTsugifu'
+  | 'fuTarefu'
+  | 'fuKinzoko'
+  | 'fuTsukisute'
+  | 'fuTataki'
+  | 'fuRenda'
+  | 'fuKobinzeme'
+  | 'fuNarisute'
+  | 'fuFutafu'
+  | 'fuGinbasami'
+  | 'fuHashigyokufu'
+  | 'fuKeitakatobi'
+  | 'fuKeitouzeme'
+  | 'fuKakutouzeme'
+  | 'fuKuraidori'
+  | 'fuDodai'
+  | 'fuBack'
+  | 'fuTsukichigai'
+  | 'fuKinmusouKyusyo'
+  | 'fuSyuriken'
+  | 'kyDengakuzashi'
+  | 'kyRocket'
+  | 'kyUrakyo'
+  | 'kyGyokuto'
+  | 'keFundoshi'
+  | 'keHanechigai'
+  | 'keHikae'
+  | 'keTsugi'
+  | 'keDoubleHane'
+  | 'keMinokuzushi'
+  | 'keYagurakuzushi'
+  | 'kePonMukai'
+  | 'kePonPon'
+  | 'giKeitougin'
+  | 'giHaragin'
+  | 'giWariuchi'
+  | 'giNarazu'
+  | 'giKuraikakuho'
+  | 'giHashibogin'
+  | 'giMinokuzushi'
+  | 'giGendaiKakugawariJakuten'
+  | 'giGyakuBogin'
+  | 'giAbaregin'
+  | 'giTekasegiGida'
+  | 'kiHikute'
+  | 'kaOutebisha'
+  | 'kaToomikaku'
+  | 'hiJuuji'
+  | 'hiChikatetsu'
+  | 'hiKiri'
+  | 'hiGyakusyu'
+  | 'hiSemeraretaSuji'
+  | 'hiKoukanGyakuyou'
+  | 'toOsohaya'
+  | 'umUmamamori'
+  | 'umJijin'
+  | 'ryIkken'
+  | 'ouChuudan'
+  | 'ouNyuugyoku'
+  | 'ouGinkanKobeya';
 
 /** Every kind with its label, in the order of the label table. */
 const LABELS = {
@@ -98,9 +159,7 @@ const LABELS = {
   ouGinkanKobeya: '銀冠の小部屋',
 } as const satisfies Record<TesujiMoveType, string>;
 
-export const TesujiMoveType = Object.freeze(
-  Object.fromEntries(Object.keys(LABELS).map((name) => [name, name])) as { readonly [K in TesujiMoveType]: K },
-);
+export const TesujiMoveType = Object.freeze(Object.fromEntries(Object.keys(LABELS).map((name) => [name, name])) as { readonly [K in TesujiMoveType]: K });
 
 /** Every kind, `none` first, in the order of the label table. */
 export const tesujiMoveTypes: readonly TesujiMoveType[] = Object.freeze(Object.keys(LABELS) as TesujiMoveType[]);
@@ -123,17 +182,78 @@ export function tesujiMoveTypeToString(type: TesujiMoveType): string {
  * answers decides, so this order settles every overlap between kinds.
  */
 export const tesujiCheckingOrder: readonly TesujiMoveType[] = Object.freeze([
-  'anyRyouOute', 'anyAkiOute', 'anyChuai', 'anyHishasujiKaihou', 'anyAnagumaSaisei', 'anyAnagumaKyouka',
-  'anyUchikomi', 'anyMachigoma', 'anyNigemichifuusa', 'anyOkuri', 'anyOogomaChikadukete',
-  'fuHashizeme', 'fuDance', 'fuShouten', 'fuKinmusouKyusyo', 'fuSyuriken', 'fuTsugifu', 'fuTarefu', 'fuKinzoko',
-  'fuHashigyokufu', 'fuNarisute', 'fuFutafu', 'fuKeitakatobi', 'fuKeitouzeme', 'fuKakutouzeme', 'fuGinbasami',
-  'fuTsukisute', 'fuRenda', 'fuTataki', 'fuKuraidori', 'fuShadan', 'fuDodai', 'fuBack', 'fuTsukichigai',
-  'kyDengakuzashi', 'kyRocket', 'kyUrakyo', 'kyGyokuto',
-  'keFundoshi', 'keHanechigai', 'keHikae', 'keTsugi', 'keDoubleHane', 'keMinokuzushi', 'keYagurakuzushi',
-  'kePonMukai', 'kePonPon',
-  'giKeitougin', 'giWariuchi', 'giHaragin', 'giNarazu', 'giKuraikakuho', 'giHashibogin', 'giMinokuzushi',
-  'giGendaiKakugawariJakuten', 'giGyakuBogin', 'giAbaregin', 'giTekasegiGida',
-  'kiHikute', 'kaOutebisha', 'kaToomikaku',
-  'hiJuuji', 'hiChikatetsu', 'hiKiri', 'hiGyakusyu', 'hiSemeraretaSuji', 'hiKoukanGyakuyou',
-  'toOsohaya', 'umUmamamori', 'umJijin', 'ryIkken', 'ouChuudan', 'ouNyuugyoku', 'ouGinkanKobeya',
+  'anyRyouOute',
+  'anyAkiOute',
+  'anyChuai',
+  'anyHishasujiKaihou',
+  'anyAnagumaSaisei',
+  'anyAnagumaKyouka',
+  'anyUchikomi',
+  'anyMachigoma',
+  'anyNigemichifuusa',
+  'anyOkuri',
+  'anyOogomaChikadukete',
+  'fuHashizeme',
+  'fuDance',
+  'fuShouten',
+  'fuKinmusouKyusyo',
+  'fuSyuriken',
+  'fuTsugifu',
+  'fuTarefu',
+  'fuKinzoko',
+  'fuHashigyokufu',
+  'fuNarisute',
+  'fuFutafu',
+  'fuKeitakatobi',
+  'fuKeitouzeme',
+  'fuKakutouzeme',
+  'fuGinbasami',
+  'fuTsukisute',
+  'fuRenda',
+  'fuTataki',
+  'fuKuraidori',
+  'fuShadan',
+  'fuDodai',
+  'fuBack',
+  'fuTsukichigai',
+  'kyDengakuzashi',
+  'kyRocket',
+  'kyUrakyo',
+  'kyGyokuto',
+  'keFundoshi',
+  'keHanechigai',
+  'keHikae',
+  'keTsugi',
+  'keDoubleHane',
+  'keMinokuzushi',
+  'keYagurakuzushi',
+  'kePonMukai',
+  'kePonPon',
+  'giKeitougin',
+  'giWariuchi',
+  'giHaragin',
+  'giNarazu',
+  'giKuraikakuho',
+  'giHashibogin',
+  'giMinokuzushi',
+  'giGendaiKakugawariJakuten',
+  'giGyakuBogin',
+  'giAbaregin',
+  'giTekasegiGida',
+  'kiHikute',
+  'kaOutebisha',
+  'kaToomikaku',
+  'hiJuuji',
+  'hiChikatetsu',
+  'hiKiri',
+  'hiGyakusyu',
+  'hiSemeraretaSuji',
+  'hiKoukanGyakuyou',
+  'toOsohaya',
+  'umUmamamori',
+  'umJijin',
+  'ryIkken',
+  'ouChuudan',
+  'ouNyuugyoku',
+  'ouGinkanKobeya',
 ] as const);

@@ -8,21 +8,63 @@ import { randomOfflineRecord, seededRandom, treeShape } from './random_offline_r
 // Records as other programs write them: times, closing lines, comments, a handicap, a diagram.
 const OUTSIDE_RECORDS = [
   [
-    '# ---- 棋譜ファイル ----', '開始日時：2024/01/02 10:00:00', '棋戦：練習', '持ち時間：10分', '手合割：平手', '先手：一郎', '後手：次郎',
-    '手数----指手---------消費時間--', '   1 ７六歩(77)   ( 0:03/00:00:03)', '*初手', '   2 ３四歩(33)   ( 0:01/00:00:01)',
-    '   3 ２二角成(88) ( 0:05/00:00:08)+', '   4 同　銀(31)   ( 0:02/00:00:03)', '   5 ４五角打     ( 0:09/00:00:17)',
-    '   6 投了', 'まで5手で先手の勝ち', '', '変化：3手', '   3 ６六歩(67)   ( 0:01/00:00:04)', '   4 ８四歩(83)   ( 0:01/00:00:02)',
+    '# ---- 棋譜ファイル ----',
+    '開始日時：2024/01/02 10:00:00',
+    '棋戦：練習',
+    '持ち時間：10分',
+    '手合割：平手',
+    '先手：一郎',
+    '後手：次郎',
+    '手数----指手---------消費時間--',
+    '   1 ７六歩(77)   ( 0:03/00:00:03)',
+    '*初手',
+    '   2 ３四歩(33)   ( 0:01/00:00:01)',
+    '   3 ２二角成(88) ( 0:05/00:00:08)+',
+    '   4 同　銀(31)   ( 0:02/00:00:03)',
+    '   5 ４五角打     ( 0:09/00:00:17)',
+    '   6 投了',
+    'まで5手で先手の勝ち',
+    '',
+    '変化：3手',
+    '   3 ６六歩(67)   ( 0:01/00:00:04)',
+    '   4 ８四歩(83)   ( 0:01/00:00:02)',
   ],
   [
-    '手合割：香落ち', '上手：上手さん', '下手：下手さん', '手数----指手---------消費時間--',
-    '   1 ５二玉(51)', '   2 ７六歩(77)', '   3 ３四歩(33)', '   4 ２二角成(88)', '   5 同　銀(31)', '   6 中断',
+    '手合割：香落ち',
+    '上手：上手さん',
+    '下手：下手さん',
+    '手数----指手---------消費時間--',
+    '   1 ５二玉(51)',
+    '   2 ７六歩(77)',
+    '   3 ３四歩(33)',
+    '   4 ２二角成(88)',
+    '   5 同　銀(31)',
+    '   6 中断',
   ],
   [
-    '手合割：平手', '後手の持駒：残り全部', '  ９ ８ ７ ６ ５ ４ ３ ２ １', '+---------------------------+',
-    '| ・ ・ ・ ・ ・ ・v桂v香 ・|一', '| ・ ・ ・ ・ ・ ・ ・v玉 ・|二', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|三', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|四',
-    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|五', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|六', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|七', '| ・ ・ ・ ・ ・ ・ ・ ・ ・|八',
-    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|九', '+---------------------------+', '先手の持駒：金二', '先手番',
-    '手数----指手---------消費時間--', '   1 ２三金打', '   2 同　玉(22)', '   3 ３二金打', '   4 ２二玉(23)', '   5 ２一金(32)', '詰み',
+    '手合割：平手',
+    '後手の持駒：残り全部',
+    '  ９ ８ ７ ６ ５ ４ ３ ２ １',
+    '+---------------------------+',
+    '| ・ ・ ・ ・ ・ ・v桂v香 ・|一',
+    '| ・ ・ ・ ・ ・ ・ ・v玉 ・|二',
+    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|三',
+    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|四',
+    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|五',
+    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|六',
+    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|七',
+    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|八',
+    '| ・ ・ ・ ・ ・ ・ ・ ・ ・|九',
+    '+---------------------------+',
+    '先手の持駒：金二',
+    '先手番',
+    '手数----指手---------消費時間--',
+    '   1 ２三金打',
+    '   2 同　玉(22)',
+    '   3 ３二金打',
+    '   4 ２二玉(23)',
+    '   5 ２一金(32)',
+    '詰み',
   ],
 ].map((lines) => lines.join('\r\n'));
 
@@ -36,7 +78,11 @@ export interface FuzzTally {
 
 /** A reader failure that is not the reader's own error, or an accepted record that does not read back. */
 export class FuzzFinding extends Error {
-  constructor(message: string, readonly bytes: Uint8Array, options?: { cause?: unknown }) {
+  constructor(
+    message: string,
+    readonly bytes: Uint8Array,
+    options?: { cause?: unknown },
+  ) {
     super(message, options);
     this.name = 'FuzzFinding';
   }
@@ -135,8 +181,13 @@ export function checkFuzzCase(bytes: Uint8Array, tally: FuzzTally): void {
   }
   tally.accepted++;
   const written = buildOfflineKifu({
-    goteName: record.info.goteName, senteName: record.info.senteName, handicap: record.handicap, info: record.info,
-    moves: record.moves, startBoard: record.startBoard, variationTree: record.variationTree,
+    goteName: record.info.goteName,
+    senteName: record.info.senteName,
+    handicap: record.handicap,
+    info: record.info,
+    moves: record.moves,
+    startBoard: record.startBoard,
+    variationTree: record.variationTree,
   });
   let back;
   try {
@@ -144,9 +195,12 @@ export function checkFuzzCase(bytes: Uint8Array, tally: FuzzTally): void {
   } catch (error) {
     throw new FuzzFinding('an accepted record was written as a text the reader refuses', bytes, { cause: error });
   }
-  const same = JSON.stringify(treeShape(back.variationTree)) === JSON.stringify(treeShape(record.variationTree))
-    && back.info.equals(record.info) && back.startBoard === record.startBoard && back.handicap === record.handicap
-    && back.initialTeban === record.initialTeban;
+  const same =
+    JSON.stringify(treeShape(back.variationTree)) === JSON.stringify(treeShape(record.variationTree)) &&
+    back.info.equals(record.info) &&
+    back.startBoard === record.startBoard &&
+    back.handicap === record.handicap &&
+    back.initialTeban === record.initialTeban;
   if (!same) throw new FuzzFinding('an accepted record did not read back into the same record', bytes);
 }
 

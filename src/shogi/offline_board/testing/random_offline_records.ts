@@ -52,7 +52,10 @@ export interface RandomOfflineRecord extends OfflineKifuArguments {
 }
 
 /** A random record: a main line, `variations` variations on random lines at random plies, some game information. */
-export function randomOfflineRecord(random: () => number, options: { plies?: number; variations?: number; start?: { handicap?: string; startBoard?: string } } = {}): RandomOfflineRecord {
+export function randomOfflineRecord(
+  random: () => number,
+  options: { plies?: number; variations?: number; start?: { handicap?: string; startBoard?: string } } = {},
+): RandomOfflineRecord {
   const start = options.start ?? STARTS[Math.floor(random() * STARTS.length)];
   const board = startBoardOf(start);
   const plies = options.plies ?? 1 + Math.floor(random() * 40);
@@ -78,8 +81,13 @@ export function randomOfflineRecord(random: () => number, options: { plies?: num
     comments: random() < 0.5 ? [] : ['一行目', 'second line'],
   });
   return {
-    goteName: info.goteName, senteName: info.senteName, handicap: start.handicap, startBoard: start.startBoard,
-    info, moves: tree.mainMoves, variationTree: tree,
+    goteName: info.goteName,
+    senteName: info.senteName,
+    handicap: start.handicap,
+    startBoard: start.startBoard,
+    info,
+    moves: tree.mainMoves,
+    variationTree: tree,
   };
 }
 

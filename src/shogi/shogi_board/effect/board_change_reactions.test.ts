@@ -46,20 +46,35 @@ function setUp(view: Partial<BoardReactionView> = {}): Setup {
   const suppress = { value: false };
   const setup = { layer, glides, sounds, shimmers: 0, clock, container, suppress } as Setup;
   const full: BoardReactionView = {
-    boardType: 'offline', boardId: 'r1', layout: layer.boardLayoutInfo, flipped: false, effectType: 'effect',
-    effectSetting: ShogiBoardEffectSetting.effect, soundSetting: ShogiBoardSoundSetting.effect, stoneDesignName: 'tawara',
-    isLiveGame: false, disableOpponentMoveAnimation: false, ...view,
+    boardType: 'offline',
+    boardId: 'r1',
+    layout: layer.boardLayoutInfo,
+    flipped: false,
+    effectType: 'effect',
+    effectSetting: ShogiBoardEffectSetting.effect,
+    soundSetting: ShogiBoardSoundSetting.effect,
+    stoneDesignName: 'tawara',
+    isLiveGame: false,
+    disableOpponentMoveAnimation: false,
+    ...view,
   };
-  setup.reactions = new BoardChangeReactions({
-    container, view: () => full, mounted: () => true, suppressReplaySound: () => suppress.value,
-    startAnimation: (koma, from, to, _promote, trail, duration, look) => glides.push({ koma, from, to, trail, duration, look }),
-    endGameChecks: () => undefined,
-    triggerBoardFrameShimmer: () => {
-      setup.shimmers++;
+  setup.reactions = new BoardChangeReactions(
+    {
+      container,
+      view: () => full,
+      mounted: () => true,
+      suppressReplaySound: () => suppress.value,
+      startAnimation: (koma, from, to, _promote, trail, duration, look) => glides.push({ koma, from, to, trail, duration, look }),
+      endGameChecks: () => undefined,
+      triggerBoardFrameShimmer: () => {
+        setup.shimmers++;
+      },
+      playKiran: () => sounds.push('kiran'),
+      playShakin: () => sounds.push('shakin'),
+      now: () => clock.now,
     },
-    playKiran: () => sounds.push('kiran'), playShakin: () => sounds.push('shakin'),
-    now: () => clock.now,
-  }, BoardEffectManager.instance);
+    BoardEffectManager.instance,
+  );
   return setup;
 }
 
@@ -83,7 +98,13 @@ describe('move animation type and duration', () => {
     ['an own live move of one square is not animated', { isLiveGame: true, ownTeban: 0 }, ['7776FU'], 'none', false],
     ['an own live move of six squares animates for 62 ms with a trail', { isLiveGame: true, ownTeban: 0 }, ['7776FU', '3334FU', '8822UM'], 62, true],
     ['an opponent live move animates for 155 ms', { isLiveGame: true, ownTeban: 1 }, ['7776FU'], 155, false],
-    ['an opponent live move with disableOpponentMoveAnimation is shown at once', { isLiveGame: true, ownTeban: 1, disableOpponentMoveAnimation: true }, ['7776FU'], 'none', false],
+    [
+      'an opponent live move with disableOpponentMoveAnimation is shown at once',
+      { isLiveGame: true, ownTeban: 1, disableOpponentMoveAnimation: true },
+      ['7776FU'],
+      'none',
+      false,
+    ],
     ['another piece design animates no ordinary move', { stoneDesignName: 'simple' }, ['7776FU'], 'none', false],
   ])('%s', (_name, view, moves, duration, trail) => {
     const s = setUp(view);
@@ -100,7 +121,9 @@ describe('move animation type and duration', () => {
   it('a ranging-rook opening or a rook tactic glides with a trail even on a design without normal animation', () => {
     const s = setUp({ stoneDesignName: 'simple' });
     const previous = board(['7776FU']);
-    const next = withInfo(board(['7776FU', '8384FU']), { checkSenkeiResults: [new CheckSenkeiResult({ senkei: 'nakabisha', score: 1, bm: undefined as never })] });
+    const next = withInfo(board(['7776FU', '8384FU']), {
+      checkSenkeiResults: [new CheckSenkeiResult({ senkei: 'nakabisha', score: 1, bm: undefined as never })],
+    });
     step(s, previous, next);
     expect(s.glides.map((g) => [g.duration, g.trail])).toEqual([[155, true]]);
   });
@@ -122,15 +145,22 @@ describe('move animation type and duration', () => {
 });
 
 describe('replay suppression', () => {
-  it.each([[false, undefined, 0, false], [false, 1000, 1299, true], [false, 1000, 1300, false], [true, 1000, 1001, false]])(
-    'live %s, previous %s, now %s: suppressed %s', (live, previous, now, expected) => expect(shouldSuppressBoardEffectForReplay(live, previous, now)).toBe(expected),
+  it.each([
+    [false, undefined, 0, false],
+    [false, 1000, 1299, true],
+    [false, 1000, 1300, false],
+    [true, 1000, 1001, false],
+  ])('live %s, previous %s, now %s: suppressed %s', (live, previous, now, expected) =>
+    expect(shouldSuppressBoardEffectForReplay(live, previous, now)).toBe(expected),
   );
 
   it('two steps less than 300 ms apart animate the second move but drop its effects; the generation is raised per move', () => {
     const s = setUp();
     const b0 = replayCsa(START, [], { checkTesuji: false });
     const b1 = replayCsa(START, ['7776FU'], { checkTesuji: false });
-    const b2 = withInfo(replayCsa(START, ['7776FU', '3334FU'], { checkTesuji: false }), { checkKakoiResults: [new CheckKakoiResult({ kakoi: 'mino', score: 1 })] });
+    const b2 = withInfo(replayCsa(START, ['7776FU', '3334FU'], { checkTesuji: false }), {
+      checkKakoiResults: [new CheckKakoiResult({ kakoi: 'mino', score: 1 })],
+    });
     step(s, b0, b1, 1000);
     const afterFirst = s.layer.records.length;
     step(s, b1, b2, 100);
@@ -158,7 +188,11 @@ describe('castle before opening before tactic', () => {
 
   it('a castle hides the opening and the tactic of the same move', () => {
     const s = setUp();
-    const effects = s.reactions.doEffectOnBoardChanged(previous, withInfo(moved, { checkKakoiResults: kakoi, checkSenkeiResults: senkei, tesujiMoveCheckerResult: tesuji }), false);
+    const effects = s.reactions.doEffectOnBoardChanged(
+      previous,
+      withInfo(moved, { checkKakoiResults: kakoi, checkSenkeiResults: senkei, tesujiMoveCheckerResult: tesuji }),
+      false,
+    );
     expect(effects).toEqual(['effectKakoi']);
     expect(s.sounds).toEqual(['kiran']);
     expect(s.layer.prefixes()).not.toContain('effect_senkei_text_background');
@@ -183,7 +217,10 @@ describe('castle before opening before tactic', () => {
     const s = setUp({ effectSetting: ShogiBoardEffectSetting.light });
     s.reactions.doEffectOnBoardChanged(previous, withInfo(moved, { checkKakoiResults: kakoi }), false);
     s.reactions.doEffectOnBoardChanged(previous, withInfo(moved, { tesujiMoveCheckerResult: tesuji }), false);
-    expect(s.layer.records.map((r) => [r.prefix, r.lifetime])).toEqual([['senkeiEffectText', 900], ['smallText', 1000]]);
+    expect(s.layer.records.map((r) => [r.prefix, r.lifetime])).toEqual([
+      ['senkeiEffectText', 900],
+      ['smallText', 1000],
+    ]);
   });
 });
 
@@ -209,8 +246,11 @@ describe('put-piece bursts', () => {
   });
 
   it('the landing patterns use the move-effect sheets of the image loader', () => {
-    expect([EffectTestPattern.landingSprite, EffectTestPattern.checkImpactSprite, EffectTestPattern.promoteSprite, EffectTestPattern.captureSprite].map((p) => p.asset))
-      .toEqual(['banana_move_effect.webp', 'impact.webp', 'move_effect_2.webp', 'move_effect_4.webp']);
+    expect(
+      [EffectTestPattern.landingSprite, EffectTestPattern.checkImpactSprite, EffectTestPattern.promoteSprite, EffectTestPattern.captureSprite].map(
+        (p) => p.asset,
+      ),
+    ).toEqual(['banana_move_effect.webp', 'impact.webp', 'move_effect_2.webp', 'move_effect_4.webp']);
   });
 });
 

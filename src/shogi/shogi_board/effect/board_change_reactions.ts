@@ -5,17 +5,18 @@ import type { LocalBoard } from '../../board/local_board';
 import type { KomaOnKifPos } from '../../board/koma_on_kif_pos';
 import type { Move } from '../../board/move';
 import {
-  shogiNormalMoveAnimationPolicyForStoneDesign, shogiNormalMoveTrailPolicyForStoneDesign,
-  shogiOwnMoveAnimationPolicyForStoneDesign, shogiOwnMoveTrailPolicyForStoneDesign, shogiShouldEnableNormalMoveAnimationForStoneDesign,
+  shogiNormalMoveAnimationPolicyForStoneDesign,
+  shogiNormalMoveTrailPolicyForStoneDesign,
+  shogiOwnMoveAnimationPolicyForStoneDesign,
+  shogiOwnMoveTrailPolicyForStoneDesign,
+  shogiShouldEnableNormalMoveAnimationForStoneDesign,
 } from '../../settings/shogi_settings_policies';
 import { animationMillisecondsProvider, type KomaAnimationVisualState } from '../animating_koma';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import type { ShogiBoardEffectSetting, ShogiBoardEffectType, ShogiBoardSoundSetting } from '../shogi_board_settings';
 import { BoardEffectManager, EffectTestPattern } from './board_effect_manager';
 import { reviewReplayEffectGenerationProvider, replayEffectGenerationKey } from './board_top_effect_layer_state';
-import {
-  OWN_MOVE_ANIMATION_MS, calcMoveAnimationDuration, dropStandSlot, getMoveAnimationType, type MoveAnimationType,
-} from './move_animation_policy';
+import { OWN_MOVE_ANIMATION_MS, calcMoveAnimationDuration, dropStandSlot, getMoveAnimationType, type MoveAnimationType } from './move_animation_policy';
 
 export type ShogiBoardEffect = 'effectCapture' | 'effectKakoi' | 'effectPutKoma' | 'effectSenkei' | 'effectTesuji';
 
@@ -40,7 +41,15 @@ export interface BoardReactionHost {
   view(): BoardReactionView;
   mounted(): boolean;
   suppressReplaySound(): boolean;
-  startAnimation(koma: number, from: BoardPos, to: BoardPos, promote: boolean, trail: boolean, duration: number, startVisualState: KomaAnimationVisualState): void;
+  startAnimation(
+    koma: number,
+    from: BoardPos,
+    to: BoardPos,
+    promote: boolean,
+    trail: boolean,
+    duration: number,
+    startVisualState: KomaAnimationVisualState,
+  ): void;
   endGameChecks(isEndGame: boolean, wasEndGame: boolean, delay: number): void;
   triggerBoardFrameShimmer(): void;
   playKiran(): void;
@@ -95,7 +104,10 @@ export class BoardChangeReactions {
   /** The time of the previous new move; always none on a live board. */
   previousChangeTime: number | undefined;
 
-  constructor(private readonly host: BoardReactionHost, private readonly manager: BoardEffectManager = BoardEffectManager.instance) {}
+  constructor(
+    private readonly host: BoardReactionHost,
+    private readonly manager: BoardEffectManager = BoardEffectManager.instance,
+  ) {}
 
   onBoardChanged(previous: LocalBoard | undefined, next: LocalBoard): void {
     const host = this.host;

@@ -11,8 +11,14 @@ import { ShogiBoardImageLoader } from '../shogi_board_image_loader';
 import { boardFrameAnimationCountProvider } from '../shogi_board_settings';
 import { boardEffectParamProvider } from './board_effect_param';
 import {
-  BoardEffectManager, EffectTestPattern, captureFlightPhases, findSuitableBoardPosRegionForKakoiText, findSuitableTextPositionTesuji,
-  keimaLineType, laserLineType, lightTileAlpha,
+  BoardEffectManager,
+  EffectTestPattern,
+  captureFlightPhases,
+  findSuitableBoardPosRegionForKakoiText,
+  findSuitableTextPositionTesuji,
+  keimaLineType,
+  laserLineType,
+  lightTileAlpha,
 } from './board_effect_manager';
 import { RecordingTopLayer } from './testing/recording_top_layer';
 
@@ -80,11 +86,20 @@ describe('tactic recipes', () => {
   });
 
   it.each([
-    [1, 1, 'toDownRight'], [-1, -1, 'toDownRight'], [1, -1, 'toUpRight'], [-1, 1, 'toUpRight'], [0, 1, 'toDownRight'], [1, 0, 'toDownRight'],
+    [1, 1, 'toDownRight'],
+    [-1, -1, 'toDownRight'],
+    [1, -1, 'toUpRight'],
+    [-1, 1, 'toUpRight'],
+    [0, 1, 'toDownRight'],
+    [1, 0, 'toDownRight'],
   ])('laser dx %s dy %s is %s', (dx, dy, type) => expect(laserLineType(dx, dy)).toBe(type));
 
   it.each([
-    [1, 1, 'toDownRight'], [1, -1, 'toUpRight'], [-1, 1, 'toDownLeft'], [-1, -1, 'toUpLeft'], [0, -1, 'toUpRight'],
+    [1, 1, 'toDownRight'],
+    [1, -1, 'toUpRight'],
+    [-1, 1, 'toDownLeft'],
+    [-1, -1, 'toUpLeft'],
+    [0, -1, 'toUpRight'],
   ])('knight line dx %s dy %s is %s', (dx, dy, type) => expect(keimaLineType(dx, dy)).toBe(type));
 
   it('a laser between squares of one rank has zero height', () => {
@@ -127,9 +142,13 @@ describe('castles and openings', () => {
     expect([region.rightBottom.x, region.rightBottom.y]).toEqual(rightBottom);
   });
 
-  it.each([['hekomiyagura', ''], ['nakahara', ''], ['unknown', ''], ['mino', 'assets/images/shogi_board/kakoi-mino.webp'], ['furiana', 'assets/images/shogi_board/kakoi-anaguma.webp']])(
-    'castle %s has picture %j', (key, file) => expect(BoardEffectManager.getKakoiBackgroundImageFileName(key)).toBe(file),
-  );
+  it.each([
+    ['hekomiyagura', ''],
+    ['nakahara', ''],
+    ['unknown', ''],
+    ['mino', 'assets/images/shogi_board/kakoi-mino.webp'],
+    ['furiana', 'assets/images/shogi_board/kakoi-anaguma.webp'],
+  ])('castle %s has picture %j', (key, file) => expect(BoardEffectManager.getKakoiBackgroundImageFileName(key)).toBe(file));
 
   it('a castle without a picture darkens, edges and names but sets no full-board picture', () => {
     const container = new ProviderContainer();
@@ -173,7 +192,7 @@ describe('castles and openings', () => {
     expect(squares).toHaveLength(18);
     expect(holes.delay).toBe(155);
     const lasers = layer.records.filter((r) => r.prefix === 'effect_lazer_at_column');
-    const travel = lasers.map((r) => ((r.element.props.tracks as { keyframes: { transform: string }[] }[])[0].keyframes[1].transform));
+    const travel = lasers.map((r) => (r.element.props.tracks as { keyframes: { transform: string }[] }[])[0].keyframes[1].transform);
     expect(lasers.map((r) => r.delay)).toEqual([355, 355]);
     expect(travel[0]).toMatch(/translateY\(-/);
     expect(travel[1]).not.toMatch(/translateY\(-/);
@@ -193,16 +212,25 @@ describe('castles and openings', () => {
 
 describe('put-piece and capture', () => {
   it('skips a pattern when neither its sheet nor the fallback is loaded', () => {
-    ShogiBoardImageLoader.resetForTest(new ShogiBoardImageLoader(async () => { throw new Error('no'); }));
+    ShogiBoardImageLoader.resetForTest(
+      new ShogiBoardImageLoader(async () => {
+        throw new Error('no');
+      }),
+    );
     const layer = new RecordingTopLayer();
     manager.addEffectPutKoma(layer.boardLayoutInfo, bp(5, 5), 155, 267, EffectTestPattern.landingSprite, 2, 0.4, 2.1);
     expect(layer.records).toEqual([]);
   });
 
   it('falls back to the fallback sheet with aspect 1, centred on the square, scaled over its duration', () => {
-    const loader = new ShogiBoardImageLoader(async () => { throw new Error('no'); });
+    const loader = new ShogiBoardImageLoader(async () => {
+      throw new Error('no');
+    });
     const image = { width: 960, height: 720 } as unknown as CanvasImageSource & { width: number; height: number };
-    loader.spriteAnimations.set('btl_effect_131.webp', SpriteAnimation.fromSheet(image, { amount: 9, amountPerRow: 3, textureWidth: 320, textureHeight: 240, stepTime: 0.1, loop: false }));
+    loader.spriteAnimations.set(
+      'btl_effect_131.webp',
+      SpriteAnimation.fromSheet(image, { amount: 9, amountPerRow: 3, textureWidth: 320, textureHeight: 240, stepTime: 0.1, loop: false }),
+    );
     ShogiBoardImageLoader.resetForTest(loader);
     const layer = new RecordingTopLayer();
     const info = layer.boardLayoutInfo;
@@ -222,7 +250,11 @@ describe('put-piece and capture', () => {
     const layer = new RecordingTopLayer();
     manager.addEffectCapture2(layer.boardLayoutInfo, square, 1, 300, flipped, 'tawara', teban);
     const r = layer.records[0];
-    const columns = Math.trunc(Math.abs(layer.boardLayoutInfo.calcMochigomaPosition(teban, 1, flipped).x - layer.boardLayoutInfo.calcKomaPosition(square.x, square.y).x) / layer.boardLayoutInfo.calcSquareSize().width) + 1;
+    const columns =
+      Math.trunc(
+        Math.abs(layer.boardLayoutInfo.calcMochigomaPosition(teban, 1, flipped).x - layer.boardLayoutInfo.calcKomaPosition(square.x, square.y).x) /
+          layer.boardLayoutInfo.calcSquareSize().width,
+      ) + 1;
     expect([r.prefix, r.delay, r.lifetime]).toEqual(['capture2', 300, captureFlightPhases(rows, columns).lifetime]);
   });
 

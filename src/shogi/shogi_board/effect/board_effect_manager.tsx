@@ -12,8 +12,13 @@ import type { TesujiMoveCheckerResult } from '../../board/tesuji/tesuji_move_che
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { AnimatedKakoiText, SenkeiEffectTextWidget } from '../effect_texts/effect_texts';
 import {
-  BLUE, paintBoardDarkenWithBrightHoles, paintBoardPosEdge, paintKeimaLine, paintLaserLine,
-  type KeimaLinePainterType, type LaserLinePainterType,
+  BLUE,
+  paintBoardDarkenWithBrightHoles,
+  paintBoardPosEdge,
+  paintKeimaLine,
+  paintLaserLine,
+  type KeimaLinePainterType,
+  type LaserLinePainterType,
 } from '../painters/board_effect_painters';
 import { boardFrameAnimationCountProvider } from '../shogi_board_settings';
 import { getImageFilenameForKoma, ShogiBoardImageLoader, SpriteSheetName } from '../shogi_board_image_loader';
@@ -29,24 +34,49 @@ const KAKOI_FOLDER = 'assets/images/shogi_board/';
 
 /** Castle pictures; "" for a castle drawn without one. */
 const KAKOI_BACKGROUND_IMAGES: ReadonlyMap<string, string> = new Map([
-  ['kani', 'kakoi-kani.webp'], ['gin_yagura', 'kakoi-ginyagura.webp'], ['yagura', 'kakoi-yagura.webp'], ['katayagura', 'kakoi-katayagura.webp'],
-  ['hekomiyagura', ''], ['doi', 'kakoi-doi.webp'], ['hishiyagura', 'kakoi-hishiyagura.webp'], ['mino', 'kakoi-mino.webp'],
-  ['masuda_mino', 'kakoi-masuda-mino.webp'], ['takamino', 'kakoi-takamino.webp'], ['big4', 'kakoi-big4.webp'], ['ibiana', 'kakoi-anaguma.webp'],
-  ['furiana', 'kakoi-anaguma.webp'], ['matsuo_anaguma', 'kakoi-matsuo-anaguma.webp'], ['yagura_anaguma', 'kakoi-yagura-anaguma.webp'],
-  ['ginkan_anaguma', 'kakoi-ginkan-anaguma.webp'], ['diamond', 'kakoi-diamond.webp'], ['hirame', 'kakoi-hirame.webp'], ['ichigo', 'kakoi-ichigo.webp'],
-  ['funa', 'kakoi-funa.webp'], ['tensyukaku', 'kakoi-tenshukaku.webp'], ['tensyukaku_4mai', 'kakoi-tenshukaku.webp'], ['hakoiri', 'kakoi-hakoiri.webp'],
-  ['ahiru', 'kakoi-ahiru.webp'], ['ginkan', 'kakoi-ginkan.webp'], ['nakazumai', 'kakoi-nakazumai.webp'], ['elmo', 'kakoi-elmo.webp'],
-  ['millenium', 'kakoi-millenium.webp'], ['gangi', 'kakoi-gangi.webp'], ['kinmuso', 'kakoi-kinmuso.webp'], ['nakahara', ''],
+  ['kani', 'kakoi-kani.webp'],
+  ['gin_yagura', 'kakoi-ginyagura.webp'],
+  ['yagura', 'kakoi-yagura.webp'],
+  ['katayagura', 'kakoi-katayagura.webp'],
+  ['hekomiyagura', ''],
+  ['doi', 'kakoi-doi.webp'],
+  ['hishiyagura', 'kakoi-hishiyagura.webp'],
+  ['mino', 'kakoi-mino.webp'],
+  ['masuda_mino', 'kakoi-masuda-mino.webp'],
+  ['takamino', 'kakoi-takamino.webp'],
+  ['big4', 'kakoi-big4.webp'],
+  ['ibiana', 'kakoi-anaguma.webp'],
+  ['furiana', 'kakoi-anaguma.webp'],
+  ['matsuo_anaguma', 'kakoi-matsuo-anaguma.webp'],
+  ['yagura_anaguma', 'kakoi-yagura-anaguma.webp'],
+  ['ginkan_anaguma', 'kakoi-ginkan-anaguma.webp'],
+  ['diamond', 'kakoi-diamond.webp'],
+  ['hirame', 'kakoi-hirame.webp'],
+  ['ichigo', 'kakoi-ichigo.webp'],
+  ['funa', 'kakoi-funa.webp'],
+  ['tensyukaku', 'kakoi-tenshukaku.webp'],
+  ['tensyukaku_4mai', 'kakoi-tenshukaku.webp'],
+  ['hakoiri', 'kakoi-hakoiri.webp'],
+  ['ahiru', 'kakoi-ahiru.webp'],
+  ['ginkan', 'kakoi-ginkan.webp'],
+  ['nakazumai', 'kakoi-nakazumai.webp'],
+  ['elmo', 'kakoi-elmo.webp'],
+  ['millenium', 'kakoi-millenium.webp'],
+  ['gangi', 'kakoi-gangi.webp'],
+  ['kinmuso', 'kakoi-kinmuso.webp'],
+  ['nakahara', ''],
 ]);
 
 /** Files swept by lasers, counted from the mover's right; other openings light their squares. */
 const SENKEI_FILES: ReadonlyMap<string, readonly number[]> = new Map<string, readonly number[]>([
-  ['ibisha', [2]], ['aigakari', [2, 8]],
+  ['ibisha', [2]],
+  ['aigakari', [2, 8]],
   ...['yagura_nakabisha', 'nakabisha', 'gokigen', 'goki_chokyusen', 'ainakabisha'].map((k) => [k, [5]] as const),
   ...['shiken', 'shiken_kakukoukan', 'legspe'].map((k) => [k, [6]] as const),
   ...['sanken', 'sanken_2teme', 'aisanken'].map((k) => [k, [7]] as const),
   ...['mukai', 'mukai_sakata', 'direct_mukai'].map((k) => [k, [8]] as const),
-  ['migishiken', [4]], ['sodebisha', [3]],
+  ['migishiken', [4]],
+  ['sodebisha', [3]],
 ]);
 
 export type EffectAlignment = 'centerLeft' | 'centerRight';
@@ -114,13 +144,28 @@ export function captureFlightPhases(rows: number, columns: number): { fall: numb
 }
 
 /** A sprite of the image loader played on the top layer; nothing while the loader holds no sheet for it. */
-function SheetSprite({ name, size, anchor, loops = false, flip = false, opacity = 1 }: {
-  name: string; size: Size; anchor: { x: number; y: number }; loops?: boolean; flip?: boolean; opacity?: number;
+function SheetSprite({
+  name,
+  size,
+  anchor,
+  loops = false,
+  flip = false,
+  opacity = 1,
+}: {
+  name: string;
+  size: Size;
+  anchor: { x: number; y: number };
+  loops?: boolean;
+  flip?: boolean;
+  opacity?: number;
 }) {
   const animation = ShogiBoardImageLoader.instance.getSpriteAnimation(name);
   if (!animation) return null;
   return (
-    <div data-sprite={name} style={{ position: 'absolute', left: 0, top: 0, mixBlendMode: 'plus-lighter', opacity, transform: flip ? 'scaleY(-1)' : undefined }}>
+    <div
+      data-sprite={name}
+      style={{ position: 'absolute', left: 0, top: 0, mixBlendMode: 'plus-lighter', opacity, transform: flip ? 'scaleY(-1)' : undefined }}
+    >
       <OmbrikEffectSprite animation={animation} width={size.width} height={size.height} blendMode="source-over" loops={loops} anchor={anchor} />
     </div>
   );
@@ -129,7 +174,16 @@ function SheetSprite({ name, size, anchor, loops = false, flip = false, opacity 
 /** A text scaled down, proportions kept, to fit its box. */
 function FitText({ width, height, align, children }: { width: number; height: number; align: 'center' | 'left' | 'right'; children: ReactNode }) {
   return (
-    <div style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: align === 'center' ? 'center' : align === 'left' ? 'flex-start' : 'flex-end', overflow: 'visible' }}>
+    <div
+      style={{
+        width,
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: align === 'center' ? 'center' : align === 'left' ? 'flex-start' : 'flex-end',
+        overflow: 'visible',
+      }}
+    >
       {children}
     </div>
   );
@@ -201,15 +255,21 @@ export class BoardEffectManager {
 
   startKakoiEffectBackground(info: BoardLayoutInfo, delay: number, lifetime: number, { opacity = 0.4 }: { opacity?: number } = {}): void {
     const key = `effect_kakoi_background_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const p = info.calcBoardPosition();
-      const size = info.calcBoardSize();
-      return (
-        <AnimatedBox key={key} style={{ left: p.x, top: p.y, width: size.width, height: size.height }} tracks={[veilFade(lifetime)]}>
-          <div style={{ position: 'absolute', inset: 0, background: `rgba(0, 0, 0, ${opacity})` }} />
-        </AnimatedBox>
-      );
-    }, delay, lifetime, { priority: 'back' });
+    this.addEffect(
+      info,
+      () => {
+        const p = info.calcBoardPosition();
+        const size = info.calcBoardSize();
+        return (
+          <AnimatedBox key={key} style={{ left: p.x, top: p.y, width: size.width, height: size.height }} tracks={[veilFade(lifetime)]}>
+            <div style={{ position: 'absolute', inset: 0, background: `rgba(0, 0, 0, ${opacity})` }} />
+          </AnimatedBox>
+        );
+      },
+      delay,
+      lifetime,
+      { priority: 'back' },
+    );
   }
 
   startKakoiEffectBackgroundWithBrightHoles(info: BoardLayoutInfo, squares: readonly BoardPos[], delay: number, opacity: number): void {
@@ -219,89 +279,180 @@ export class BoardEffectManager {
       return;
     }
     const key = `effect_kakoi_background_holes_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const p = info.calcBoardPosition();
-      const size = { width: info.width, height: info.calcBoardSize().height };
-      const props = { layout: info, brightSquares: squares, opacity };
-      return (
-        <AnimatedBox key={key} style={{ left: p.x, top: p.y, width: size.width, height: size.height }} tracks={[veilFade(lifetime)]}>
-          <EffectCanvas size={size} paint={paintBoardDarkenWithBrightHoles} props={props} />
-        </AnimatedBox>
-      );
-    }, delay, lifetime, { priority: 'back' });
+    this.addEffect(
+      info,
+      () => {
+        const p = info.calcBoardPosition();
+        const size = { width: info.width, height: info.calcBoardSize().height };
+        const props = { layout: info, brightSquares: squares, opacity };
+        return (
+          <AnimatedBox key={key} style={{ left: p.x, top: p.y, width: size.width, height: size.height }} tracks={[veilFade(lifetime)]}>
+            <EffectCanvas size={size} paint={paintBoardDarkenWithBrightHoles} props={props} />
+          </AnimatedBox>
+        );
+      },
+      delay,
+      lifetime,
+      { priority: 'back' },
+    );
   }
 
-  addEffectBoardPosEdge(info: BoardLayoutInfo, square: BoardPos, delay: number, lifetime: number, {
-    initialScale = { x: 2, y: 2 }, endScale = { x: 1, y: 1 }, withRotate = false,
-  }: { initialScale?: { x: number; y: number }; endScale?: { x: number; y: number }; withRotate?: boolean } = {}): void {
+  addEffectBoardPosEdge(
+    info: BoardLayoutInfo,
+    square: BoardPos,
+    delay: number,
+    lifetime: number,
+    {
+      initialScale = { x: 2, y: 2 },
+      endScale = { x: 1, y: 1 },
+      withRotate = false,
+    }: { initialScale?: { x: number; y: number }; endScale?: { x: number; y: number }; withRotate?: boolean } = {},
+  ): void {
     const key = `effect_board_pos_edge_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const p = info.calcKomaPosition(square.x, square.y);
-      const size = info.calcSquareSize();
-      const turn = (t: number) => (withRotate ? ` rotate(${t}turn)` : '');
-      return (
-        <AnimatedBox key={key} style={{ left: p.x, top: p.y, width: size.width, height: size.height }} tracks={[
-          { keyframes: [{ transform: `scale(${initialScale.x}, ${initialScale.y})${turn(0.5)}` }, { transform: `scale(${endScale.x}, ${endScale.y})${turn(0)}` }], duration: 300, easing: Curves.easeIn },
-          { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 100, delay: Math.max(0, lifetime - 100), easing: Curves.easeIn },
-        ]}>
-          <EffectCanvas size={size} paint={paintBoardPosEdge} props={undefined} blend="plus-lighter" />
-        </AnimatedBox>
-      );
-    }, delay, lifetime);
+    this.addEffect(
+      info,
+      () => {
+        const p = info.calcKomaPosition(square.x, square.y);
+        const size = info.calcSquareSize();
+        const turn = (t: number) => (withRotate ? ` rotate(${t}turn)` : '');
+        return (
+          <AnimatedBox
+            key={key}
+            style={{ left: p.x, top: p.y, width: size.width, height: size.height }}
+            tracks={[
+              {
+                keyframes: [
+                  { transform: `scale(${initialScale.x}, ${initialScale.y})${turn(0.5)}` },
+                  { transform: `scale(${endScale.x}, ${endScale.y})${turn(0)}` },
+                ],
+                duration: 300,
+                easing: Curves.easeIn,
+              },
+              { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 100, delay: Math.max(0, lifetime - 100), easing: Curves.easeIn },
+            ]}
+          >
+            <EffectCanvas size={size} paint={paintBoardPosEdge} props={undefined} blend="plus-lighter" />
+          </AnimatedBox>
+        );
+      },
+      delay,
+      lifetime,
+    );
   }
 
   addEffectCenterText(info: BoardLayoutInfo, square: BoardPos, delay: number, lifetime: number, text: string): void {
     const key = `senkeiEffectText_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const sq = info.calcSquareSize();
-      const top = info.calcKomaPosition(square.x, square.y).y;
-      const boxWidth = 0.8 * info.width;
-      const innerW = boxWidth - 0.4 * sq.height;
-      const innerH = sq.height * 0.8;
-      return (
-        <div key={key} className="board-effect board-effect--center-text" data-text={text} style={{ position: 'absolute', left: 0, top, width: info.width, height: sq.height, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <div style={{ width: boxWidth, height: sq.height, padding: `${0.1 * sq.height}px ${0.2 * sq.height}px`, boxSizing: 'border-box' }}>
-            <FitText width={innerW} height={innerH} align="center">
-              <AnimatedKakoiText text={text} fontSize={fitFontSize(text, innerW, innerH, 0.5 * sq.height)} color={NAME_COLOR} duration={200} />
-            </FitText>
+    this.addEffect(
+      info,
+      () => {
+        const sq = info.calcSquareSize();
+        const top = info.calcKomaPosition(square.x, square.y).y;
+        const boxWidth = 0.8 * info.width;
+        const innerW = boxWidth - 0.4 * sq.height;
+        const innerH = sq.height * 0.8;
+        return (
+          <div
+            key={key}
+            className="board-effect board-effect--center-text"
+            data-text={text}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top,
+              width: info.width,
+              height: sq.height,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <div style={{ width: boxWidth, height: sq.height, padding: `${0.1 * sq.height}px ${0.2 * sq.height}px`, boxSizing: 'border-box' }}>
+              <FitText width={innerW} height={innerH} align="center">
+                <AnimatedKakoiText text={text} fontSize={fitFontSize(text, innerW, innerH, 0.5 * sq.height)} color={NAME_COLOR} duration={200} />
+              </FitText>
+            </div>
           </div>
-        </div>
-      );
-    }, delay, lifetime);
+        );
+      },
+      delay,
+      lifetime,
+    );
   }
 
   addEffectTextInBox(info: BoardLayoutInfo, alignment: EffectAlignment, leftTop: BoardPos, rightBottom: BoardPos, delay: number, text: string): void {
     const key = `senkeiEffectText_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const sq = info.calcSquareSize();
-      const p = info.calcKomaPosition(leftTop.x, leftTop.y);
-      const width = (rightBottom.x - leftTop.x + 1) * sq.width;
-      const height = (rightBottom.y - leftTop.y + 1) * sq.height;
-      const innerW = width - 0.4 * sq.height;
-      const innerH = height - 0.2 * sq.height;
-      return (
-        <div key={key} className="board-effect board-effect--text-in-box" data-text={text} data-align={alignment} style={{ position: 'absolute', left: p.x, top: p.y, width, height, padding: `${0.1 * sq.height}px ${0.2 * sq.height}px`, boxSizing: 'border-box', pointerEvents: 'none' }}>
-          <FitText width={innerW} height={innerH} align={alignment === 'centerRight' ? 'right' : 'left'}>
-            <AnimatedKakoiText text={text} fontSize={fitFontSize(text, innerW, innerH, 0.5 * sq.height)} color={NAME_COLOR} duration={500} />
-          </FitText>
-        </div>
-      );
-    }, delay, 1000);
+    this.addEffect(
+      info,
+      () => {
+        const sq = info.calcSquareSize();
+        const p = info.calcKomaPosition(leftTop.x, leftTop.y);
+        const width = (rightBottom.x - leftTop.x + 1) * sq.width;
+        const height = (rightBottom.y - leftTop.y + 1) * sq.height;
+        const innerW = width - 0.4 * sq.height;
+        const innerH = height - 0.2 * sq.height;
+        return (
+          <div
+            key={key}
+            className="board-effect board-effect--text-in-box"
+            data-text={text}
+            data-align={alignment}
+            style={{
+              position: 'absolute',
+              left: p.x,
+              top: p.y,
+              width,
+              height,
+              padding: `${0.1 * sq.height}px ${0.2 * sq.height}px`,
+              boxSizing: 'border-box',
+              pointerEvents: 'none',
+            }}
+          >
+            <FitText width={innerW} height={innerH} align={alignment === 'centerRight' ? 'right' : 'left'}>
+              <AnimatedKakoiText text={text} fontSize={fitFontSize(text, innerW, innerH, 0.5 * sq.height)} color={NAME_COLOR} duration={500} />
+            </FitText>
+          </div>
+        );
+      },
+      delay,
+      1000,
+    );
   }
 
   // ---- Castles.
 
-  startKakoiEffect(container: ProviderContainer, info: BoardLayoutInfo, board: LocalBoard, flipped: boolean, kakoi: string, delay: number, teban: number): void {
+  startKakoiEffect(
+    container: ProviderContainer,
+    info: BoardLayoutInfo,
+    board: LocalBoard,
+    flipped: boolean,
+    kakoi: string,
+    delay: number,
+    teban: number,
+  ): void {
     container.read(boardFrameAnimationCountProvider.notifier).update((n) => n + 1);
     const image = BoardEffectManager.getKakoiBackgroundImageFileName(kakoi);
     const squares = Kakoi.getInstance().getListEffectKifPosOfKakoi(board, kakoi, teban);
     if (image !== '') {
-      container.read(boardEffectParamProvider.notifier).state = new BoardEffectParam({ type: 'kakoiBackgroundEffect', text: image, delay: 200, duration: 1000 });
+      container.read(boardEffectParamProvider.notifier).state = new BoardEffectParam({
+        type: 'kakoiBackgroundEffect',
+        text: image,
+        delay: 200,
+        duration: 1000,
+      });
     }
-    this.startKakoiEffectBackgroundWithBrightHoles(info, squares.map((s) => BoardPos.fromKifPos(s, flipped)), delay, 0.4);
+    this.startKakoiEffectBackgroundWithBrightHoles(
+      info,
+      squares.map((s) => BoardPos.fromKifPos(s, flipped)),
+      delay,
+      0.4,
+    );
     const ordered = [...squares.filter((s) => !isKing(board.atKifPos(s))), ...squares.filter((s) => isKing(board.atKifPos(s)))];
     for (const s of ordered) {
-      this.addEffectBoardPosEdge(info, BoardPos.fromKifPos(s, flipped), delay, 1200, { initialScale: { x: 2, y: 2 }, endScale: { x: 1, y: 1 }, withRotate: true });
+      this.addEffectBoardPosEdge(info, BoardPos.fromKifPos(s, flipped), delay, 1200, {
+        initialScale: { x: 2, y: 2 },
+        endScale: { x: 1, y: 1 },
+        withRotate: true,
+      });
     }
     const region = findSuitableBoardPosRegionForKakoiText(squares, teban, flipped);
     const alignment: EffectAlignment = region.leftTop.x === 1 ? 'centerRight' : 'centerLeft';
@@ -345,39 +496,76 @@ export class BoardEffectManager {
     }
     const key = `effect_senkei_text_background_${this._count()}_${localTimeText()}`;
     const name = getOpeningName(senkei, 'senkei');
-    this.addEffect(info, () => {
-      const p = info.calcBoardPosition();
-      const size = info.calcBoardSize();
-      return (
-        <div key={key} className="board-effect board-effect--senkei-name" data-text={name} style={{ position: 'absolute', left: p.x, top: p.y, width: size.width, height: size.height, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
-          <SenkeiEffectTextWidget text={name} width={320} height={120} duration={800} />
-        </div>
-      );
-    }, 195, 800, { priority: 'back' });
+    this.addEffect(
+      info,
+      () => {
+        const p = info.calcBoardPosition();
+        const size = info.calcBoardSize();
+        return (
+          <div
+            key={key}
+            className="board-effect board-effect--senkei-name"
+            data-text={name}
+            style={{
+              position: 'absolute',
+              left: p.x,
+              top: p.y,
+              width: size.width,
+              height: size.height,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <SenkeiEffectTextWidget text={name} width={320} height={120} duration={800} />
+          </div>
+        );
+      },
+      195,
+      800,
+      { priority: 'back' },
+    );
     if (files) return;
-    for (const s of squares) this.addEffectBoardPosEdge(info, BoardPos.fromKifPos(s, flipped), 195, 800, { initialScale: { x: 2, y: 2 }, endScale: { x: 1, y: 1 } });
+    for (const s of squares)
+      this.addEffectBoardPosEdge(info, BoardPos.fromKifPos(s, flipped), 195, 800, { initialScale: { x: 2, y: 2 }, endScale: { x: 1, y: 1 } });
     if (lastTo && !lastIsOpeningSquare) this.addEffectBoardPosEdge(info, BoardPos.fromKifPos(lastTo, flipped), 195, 800);
   }
 
   /** The laser sprite sweeping one screen column; `down` runs from the top of the screen. */
   addEffectLazerAtColumn(info: BoardLayoutInfo, column: number, down: boolean, delay: number, lifetime: number): void {
     const key = `effect_lazer_at_column_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const sq = info.calcSquareSize();
-      const board = info.calcBoardPosition();
-      const boardHeight = info.calcBoardSize().height;
-      const x = info.calcKomaPosition(column, 1).x + sq.width / 2;
-      const top = board.y - 1.5 * sq.height;
-      const travel = info.totalSize().height * (down ? 1 : -1);
-      return (
-        <AnimatedBox key={key} style={{ left: x, top, width: 0, height: boardHeight }} tracks={[
-          { keyframes: [{ transform: 'translateY(0px)' }, { transform: `translateY(${travel}px)` }], duration: 300, delay: 100 },
-          { keyframes: [{ transform: 'scale(0.5, 0.5)', transformOrigin: '0 100%' }, { transform: 'scale(1, 0.8)', transformOrigin: '0 100%' }], duration: 200 },
-        ]}>
-          <SheetSprite name={SpriteSheetName.lazer} size={{ width: 3 * sq.width, height: boardHeight }} anchor={{ x: 0.5, y: 0 }} flip={!down} />
-        </AnimatedBox>
-      );
-    }, delay, lifetime);
+    this.addEffect(
+      info,
+      () => {
+        const sq = info.calcSquareSize();
+        const board = info.calcBoardPosition();
+        const boardHeight = info.calcBoardSize().height;
+        const x = info.calcKomaPosition(column, 1).x + sq.width / 2;
+        const top = board.y - 1.5 * sq.height;
+        const travel = info.totalSize().height * (down ? 1 : -1);
+        return (
+          <AnimatedBox
+            key={key}
+            style={{ left: x, top, width: 0, height: boardHeight }}
+            tracks={[
+              { keyframes: [{ transform: 'translateY(0px)' }, { transform: `translateY(${travel}px)` }], duration: 300, delay: 100 },
+              {
+                keyframes: [
+                  { transform: 'scale(0.5, 0.5)', transformOrigin: '0 100%' },
+                  { transform: 'scale(1, 0.8)', transformOrigin: '0 100%' },
+                ],
+                duration: 200,
+              },
+            ]}
+          >
+            <SheetSprite name={SpriteSheetName.lazer} size={{ width: 3 * sq.width, height: boardHeight }} anchor={{ x: 0.5, y: 0 }} flip={!down} />
+          </AnimatedBox>
+        );
+      },
+      delay,
+      lifetime,
+    );
   }
 
   startSenkeiEffectSimple(info: BoardLayoutInfo, senkei: string, flipped: boolean, teban: number): void {
@@ -429,7 +617,10 @@ export class BoardEffectManager {
     this.startKakoiEffectBackground(info, delay, 600);
     const name = result.getName();
     if (result.type === 'kaOutebisha' || result.type === 'kaToomikaku') {
-      const band = findSuitableTextPositionTesuji(to, result.oppositeKomaOnPositions.map((k) => k.kifPos));
+      const band = findSuitableTextPositionTesuji(
+        to,
+        result.oppositeKomaOnPositions.map((k) => k.kifPos),
+      );
       this.addEffectCenterText(info, BoardPos.fromKifPos(band, flipped), delay, 600, name);
     } else {
       this.addEffectSmallText(info, dest, delay, name, 600, { fontSize: 20, animationDuration: 300 });
@@ -443,40 +634,75 @@ export class BoardEffectManager {
   startTesujiEffectSimple(info: BoardLayoutInfo, board: LocalBoard, result: TesujiMoveCheckerResult, flipped: boolean): void {
     const to = board.lastMove?.to;
     if (!to) return;
-    this.addEffectSmallText(info, BoardPos.fromKifPos(to, flipped), 0, result.getName(), 1000, { fontSize: 0.4 * info.calcSquareSize().height, animationDuration: 200 });
+    this.addEffectSmallText(info, BoardPos.fromKifPos(to, flipped), 0, result.getName(), 1000, {
+      fontSize: 0.4 * info.calcSquareSize().height,
+      animationDuration: 200,
+    });
   }
 
   addEffectLightTilePattern1(info: BoardLayoutInfo, square: BoardPos, delay: number): void {
     const key = `kakoiEffect_${localTimeText()}_${square.toString()}`;
-    this.addEffect(info, () => {
-      const p = info.calcKomaPosition(square.x, square.y);
-      const size = info.calcSquareSize();
-      // The white's alpha follows lightTileAlpha: up over 60 ms, held, down over the last 60 ms.
-      return (
-        <AnimatedBox key={key} style={{ left: p.x, top: p.y, width: size.width, height: size.height, mixBlendMode: 'overlay' }} tracks={[
-          { keyframes: [{ opacity: 0, offset: 0 }, { opacity: 1, offset: 0.1 }, { opacity: 1, offset: 0.9 }, { opacity: 0, offset: 1 }], duration: 600 },
-        ]}>
-          <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
-        </AnimatedBox>
-      );
-    }, delay, 600);
+    this.addEffect(
+      info,
+      () => {
+        const p = info.calcKomaPosition(square.x, square.y);
+        const size = info.calcSquareSize();
+        // The white's alpha follows lightTileAlpha: up over 60 ms, held, down over the last 60 ms.
+        return (
+          <AnimatedBox
+            key={key}
+            style={{ left: p.x, top: p.y, width: size.width, height: size.height, mixBlendMode: 'overlay' }}
+            tracks={[
+              {
+                keyframes: [
+                  { opacity: 0, offset: 0 },
+                  { opacity: 1, offset: 0.1 },
+                  { opacity: 1, offset: 0.9 },
+                  { opacity: 0, offset: 1 },
+                ],
+                duration: 600,
+              },
+            ]}
+          >
+            <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }} />
+          </AnimatedBox>
+        );
+      },
+      delay,
+      600,
+    );
   }
 
-  addEffectSmallText(info: BoardLayoutInfo, square: BoardPos, delay: number, text: string, lifetime: number, { animationDuration = 300, fontSize = 20 }: { animationDuration?: number; fontSize?: number } = {}): void {
+  addEffectSmallText(
+    info: BoardLayoutInfo,
+    square: BoardPos,
+    delay: number,
+    text: string,
+    lifetime: number,
+    { animationDuration = 300, fontSize = 20 }: { animationDuration?: number; fontSize?: number } = {},
+  ): void {
     const key = `smallText_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const p = info.calcKomaPosition(square.x, square.y);
-      const sq = info.calcSquareSize();
-      const top = p.y + 0.9 * sq.height;
-      const style: CSSProperties = square.x >= 7
-        ? { right: info.width - (p.x + sq.width) }
-        : { left: p.x };
-      return (
-        <div key={key} className="board-effect board-effect--small-text" data-text={text} style={{ position: 'absolute', top, ...style, pointerEvents: 'none' }}>
-          <AnimatedKakoiText text={text} fontSize={fontSize} color="#ffffff" duration={animationDuration} />
-        </div>
-      );
-    }, delay, lifetime);
+    this.addEffect(
+      info,
+      () => {
+        const p = info.calcKomaPosition(square.x, square.y);
+        const sq = info.calcSquareSize();
+        const top = p.y + 0.9 * sq.height;
+        const style: CSSProperties = square.x >= 7 ? { right: info.width - (p.x + sq.width) } : { left: p.x };
+        return (
+          <div
+            key={key}
+            className="board-effect board-effect--small-text"
+            data-text={text}
+            style={{ position: 'absolute', top, ...style, pointerEvents: 'none' }}
+          >
+            <AnimatedKakoiText text={text} fontSize={fontSize} color="#ffffff" duration={animationDuration} />
+          </div>
+        );
+      },
+      delay,
+      lifetime,
+    );
   }
 
   private _lineBox(info: BoardLayoutInfo, from: BoardPos, to: BoardPos) {
@@ -486,84 +712,143 @@ export class BoardEffectManager {
     const ca = { x: a.x + sq.width / 2, y: a.y + sq.height / 2 };
     const cb = { x: b.x + sq.width / 2, y: b.y + sq.height / 2 };
     return {
-      left: Math.min(ca.x, cb.x), top: Math.min(ca.y, cb.y),
-      width: Math.abs(to.x - from.x) * sq.width, height: Math.abs(to.y - from.y) * sq.height,
-      dx: cb.x - ca.x, dy: cb.y - ca.y,
+      left: Math.min(ca.x, cb.x),
+      top: Math.min(ca.y, cb.y),
+      width: Math.abs(to.x - from.x) * sq.width,
+      height: Math.abs(to.y - from.y) * sq.height,
+      dx: cb.x - ca.x,
+      dy: cb.y - ca.y,
     };
   }
 
   addEffectLaserPattern1(info: BoardLayoutInfo, from: BoardPos, to: BoardPos, delay: number): void {
     const key = `laser_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const box = this._lineBox(info, from, to);
-      const size = { width: box.width, height: box.height };
-      return (
-        <AnimatedBox key={key} style={{ left: box.left, top: box.top, width: box.width, height: box.height }} tracks={[
-          { keyframes: [{ transform: 'scale(0, 0)' }, { transform: 'scale(1, 1)' }], duration: 300, easing: Curves.easeIn },
-        ]}>
-          <EffectCanvas size={size} paint={paintLaserLine} props={{ type: laserLineType(box.dx, box.dy) }} blend="plus-lighter" margin={40} />
-        </AnimatedBox>
-      );
-    }, delay, 600);
+    this.addEffect(
+      info,
+      () => {
+        const box = this._lineBox(info, from, to);
+        const size = { width: box.width, height: box.height };
+        return (
+          <AnimatedBox
+            key={key}
+            style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
+            tracks={[{ keyframes: [{ transform: 'scale(0, 0)' }, { transform: 'scale(1, 1)' }], duration: 300, easing: Curves.easeIn }]}
+          >
+            <EffectCanvas size={size} paint={paintLaserLine} props={{ type: laserLineType(box.dx, box.dy) }} blend="plus-lighter" margin={40} />
+          </AnimatedBox>
+        );
+      },
+      delay,
+      600,
+    );
   }
 
   addEffectKeimaLine(info: BoardLayoutInfo, from: BoardPos, to: BoardPos, delay: number): void {
     const key = `keimaLine_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const box = this._lineBox(info, from, to);
-      const type = keimaLineType(box.dx, box.dy);
-      const upwards = type === 'toUpRight' || type === 'toUpLeft';
-      const origin = upwards ? '50% 100%' : '50% 0%';
-      const size = { width: box.width, height: box.height };
-      return (
-        <AnimatedBox key={key} style={{ left: box.left, top: box.top, width: box.width, height: box.height }} tracks={[
-          { keyframes: [{ transform: 'scale(1, 0)', transformOrigin: origin }, { transform: 'scale(1, 1)', transformOrigin: origin }], duration: 300, easing: Curves.easeIn },
-        ]}>
-          <EffectCanvas size={size} paint={paintKeimaLine} props={{ type }} blend="plus-lighter" margin={40} />
-        </AnimatedBox>
-      );
-    }, delay, 600);
+    this.addEffect(
+      info,
+      () => {
+        const box = this._lineBox(info, from, to);
+        const type = keimaLineType(box.dx, box.dy);
+        const upwards = type === 'toUpRight' || type === 'toUpLeft';
+        const origin = upwards ? '50% 100%' : '50% 0%';
+        const size = { width: box.width, height: box.height };
+        return (
+          <AnimatedBox
+            key={key}
+            style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
+            tracks={[
+              {
+                keyframes: [
+                  { transform: 'scale(1, 0)', transformOrigin: origin },
+                  { transform: 'scale(1, 1)', transformOrigin: origin },
+                ],
+                duration: 300,
+                easing: Curves.easeIn,
+              },
+            ]}
+          >
+            <EffectCanvas size={size} paint={paintKeimaLine} props={{ type }} blend="plus-lighter" margin={40} />
+          </AnimatedBox>
+        );
+      },
+      delay,
+      600,
+    );
   }
 
   addEffectSmallTextLockOn(info: BoardLayoutInfo, square: BoardPos, delay: number): void {
     const key = `smallText_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const p = info.calcKomaPosition(square.x, square.y);
-      const sq = info.calcSquareSize();
-      return (
-        <AnimatedBox key={key} style={{ left: p.x + 0.3 * sq.width, top: p.y + sq.height }} tracks={[
-          { keyframes: [{ transform: 'translateY(0px)' }, { transform: 'translateY(10px)' }], duration: 500, easing: Curves.easeIn },
-        ]}>
-          <span className="board-effect--lock-on" style={{
-            fontFamily: EFFECT_FONT, fontSize: 10, fontWeight: 400, color: BLUE, whiteSpace: 'nowrap',
-            WebkitTextStroke: '6px #ffffff', paintOrder: 'stroke fill',
-          }}>LOCK ON!</span>
-        </AnimatedBox>
-      );
-    }, delay, 600);
+    this.addEffect(
+      info,
+      () => {
+        const p = info.calcKomaPosition(square.x, square.y);
+        const sq = info.calcSquareSize();
+        return (
+          <AnimatedBox
+            key={key}
+            style={{ left: p.x + 0.3 * sq.width, top: p.y + sq.height }}
+            tracks={[{ keyframes: [{ transform: 'translateY(0px)' }, { transform: 'translateY(10px)' }], duration: 500, easing: Curves.easeIn }]}
+          >
+            <span
+              className="board-effect--lock-on"
+              style={{
+                fontFamily: EFFECT_FONT,
+                fontSize: 10,
+                fontWeight: 400,
+                color: BLUE,
+                whiteSpace: 'nowrap',
+                WebkitTextStroke: '6px #ffffff',
+                paintOrder: 'stroke fill',
+              }}
+            >
+              LOCK ON!
+            </span>
+          </AnimatedBox>
+        );
+      },
+      delay,
+      600,
+    );
   }
 
   addEffectBtlEffect199(info: BoardLayoutInfo, square: BoardPos, delay: number, fromTop: boolean): void {
     const key = `effect_btl_199_${this._count()}_${localTimeText()}`;
-    this.addEffect(info, () => {
-      const sq = info.calcSquareSize();
-      const board = info.calcBoardPosition();
-      const size = { width: (info.width * 4) / 9, height: (info.calcBoardSize().height * 4) / 9 };
-      const x = info.calcKomaPosition(square.x, square.y).x + sq.width / 2;
-      const [start, end] = fromTop ? [-50, 200] : [200, -50];
-      return (
-        <AnimatedBox key={key} style={{ left: x, top: board.y, width: 0, height: size.height }} tracks={[
-          { keyframes: [{ transform: `translateY(${start}px)` }, { transform: `translateY(${end}px)` }], duration: 700, easing: Curves.easeIn },
-        ]}>
-          <SheetSprite name={SpriteSheetName.btlEffect199} size={size} anchor={{ x: 0.5, y: 0 }} flip={fromTop} />
-        </AnimatedBox>
-      );
-    }, delay, 600);
+    this.addEffect(
+      info,
+      () => {
+        const sq = info.calcSquareSize();
+        const board = info.calcBoardPosition();
+        const size = { width: (info.width * 4) / 9, height: (info.calcBoardSize().height * 4) / 9 };
+        const x = info.calcKomaPosition(square.x, square.y).x + sq.width / 2;
+        const [start, end] = fromTop ? [-50, 200] : [200, -50];
+        return (
+          <AnimatedBox
+            key={key}
+            style={{ left: x, top: board.y, width: 0, height: size.height }}
+            tracks={[{ keyframes: [{ transform: `translateY(${start}px)` }, { transform: `translateY(${end}px)` }], duration: 700, easing: Curves.easeIn }]}
+          >
+            <SheetSprite name={SpriteSheetName.btlEffect199} size={size} anchor={{ x: 0.5, y: 0 }} flip={fromTop} />
+          </AnimatedBox>
+        );
+      },
+      delay,
+      600,
+    );
   }
 
   // ---- Single moves.
 
-  addEffectPutKoma(info: BoardLayoutInfo, square: BoardPos, delay: number, duration: number, pattern: EffectTestPattern, endScale: number, opacity: number, sizeFactor: number): void {
+  addEffectPutKoma(
+    info: BoardLayoutInfo,
+    square: BoardPos,
+    delay: number,
+    duration: number,
+    pattern: EffectTestPattern,
+    endScale: number,
+    opacity: number,
+    sizeFactor: number,
+  ): void {
     const loader = ShogiBoardImageLoader.instance;
     if (!loader.canResolveSpriteAnimation(pattern.asset)) return;
     const width = sizeFactor * info.calcSquareSize().width;
@@ -572,9 +857,11 @@ export class BoardEffectManager {
     const p = info.calcKomaPosition(square.x, square.y);
     const sq = info.calcSquareSize();
     const view = (
-      <AnimatedBox key={key} style={{ left: p.x + sq.width / 2, top: p.y + sq.height / 2, width: 0, height: 0 }} tracks={[
-        { keyframes: [{ transform: 'scale(1)' }, { transform: `scale(${endScale})` }], duration },
-      ]}>
+      <AnimatedBox
+        key={key}
+        style={{ left: p.x + sq.width / 2, top: p.y + sq.height / 2, width: 0, height: 0 }}
+        tracks={[{ keyframes: [{ transform: 'scale(1)' }, { transform: `scale(${endScale})` }], duration }]}
+      >
         <SheetSprite name={pattern.asset} size={{ width, height }} anchor={{ x: 0.5, y: 0.5 }} opacity={opacity} />
       </AnimatedBox>
     );
@@ -595,30 +882,50 @@ export class BoardEffectManager {
     const dx = target.x - start.x;
     const t1 = phases.fall / phases.lifetime;
     const t2 = (phases.fall + phases.turn) / phases.lifetime;
-    this.addEffect(info, () => {
-      const image = ShogiBoardImageLoader.instance.tryGetKomaImageForAssetPath(path);
-      return (
-        <AnimatedBox key={key} style={{ left: start.x, top: start.y, width: sq.width, height: sq.height }} tracks={[
-          {
-            keyframes: [
-              { transform: 'translate(0px, 0px) rotate(0.5turn)', offset: 0, easing: Curves.easeOut },
-              { transform: `translate(0px, ${dy}px) rotate(0.5turn)`, offset: t1, easing: 'linear' },
-              { transform: `translate(0px, ${dy}px) rotate(1turn)`, offset: t2, easing: Curves.easeInOutQuart },
-              { transform: `translate(${dx}px, ${dy}px) rotate(1turn)`, offset: 1 },
-            ],
-            duration: phases.lifetime,
-          },
-        ]}>
-          {image && <img className="board-effect--capture" alt="" src={(image as HTMLImageElement).src} data-koma={path} style={{ position: 'absolute', inset: 0, width: sq.width, height: sq.height, opacity: 200 / 255 }} />}
-        </AnimatedBox>
-      );
-    }, delay, phases.lifetime);
+    this.addEffect(
+      info,
+      () => {
+        const image = ShogiBoardImageLoader.instance.tryGetKomaImageForAssetPath(path);
+        return (
+          <AnimatedBox
+            key={key}
+            style={{ left: start.x, top: start.y, width: sq.width, height: sq.height }}
+            tracks={[
+              {
+                keyframes: [
+                  { transform: 'translate(0px, 0px) rotate(0.5turn)', offset: 0, easing: Curves.easeOut },
+                  { transform: `translate(0px, ${dy}px) rotate(0.5turn)`, offset: t1, easing: 'linear' },
+                  { transform: `translate(0px, ${dy}px) rotate(1turn)`, offset: t2, easing: Curves.easeInOutQuart },
+                  { transform: `translate(${dx}px, ${dy}px) rotate(1turn)`, offset: 1 },
+                ],
+                duration: phases.lifetime,
+              },
+            ]}
+          >
+            {image && (
+              <img
+                className="board-effect--capture"
+                alt=""
+                src={(image as HTMLImageElement).src}
+                data-koma={path}
+                style={{ position: 'absolute', inset: 0, width: sq.width, height: sq.height, opacity: 200 / 255 }}
+              />
+            )}
+          </AnimatedBox>
+        );
+      },
+      delay,
+      phases.lifetime,
+    );
   }
 }
 
 /** A put-piece burst: a display name and the sprite sheet the image loader knows it by. */
 export class EffectTestPattern {
-  constructor(readonly name: string, readonly asset: string) {}
+  constructor(
+    readonly name: string,
+    readonly asset: string,
+  ) {}
 
   equals(other: unknown): boolean {
     return other instanceof EffectTestPattern && other.name === this.name && other.asset === this.asset;
@@ -637,5 +944,13 @@ export class EffectTestPattern {
 
 /** Black veil timing shared by the darkenings: in over 200 ms, out over the last 200 ms. */
 function veilFade(lifetime: number) {
-  return { keyframes: [{ opacity: 0, offset: 0 }, { opacity: 1, offset: Math.min(1, 200 / lifetime) }, { opacity: 1, offset: Math.max(0, (lifetime - 200) / lifetime) }, { opacity: 0, offset: 1 }], duration: lifetime };
+  return {
+    keyframes: [
+      { opacity: 0, offset: 0 },
+      { opacity: 1, offset: Math.min(1, 200 / lifetime) },
+      { opacity: 1, offset: Math.max(0, (lifetime - 200) / lifetime) },
+      { opacity: 0, offset: 1 },
+    ],
+    duration: lifetime,
+  };
 }

@@ -2,8 +2,14 @@ import { StateProvider } from '../../../ombrik_plivet_lib/providers';
 
 export type BoardEffectType = 'none' | 'mapEffect001Thunder' | 'btlEffect167' | 'starburst' | 'effect1' | 'kakoiBackgroundEffect' | 'castleImage' | 'largeText';
 export const BoardEffectType = {
-  none: 'none', mapEffect001Thunder: 'mapEffect001Thunder', btlEffect167: 'btlEffect167', starburst: 'starburst', effect1: 'effect1',
-  kakoiBackgroundEffect: 'kakoiBackgroundEffect', castleImage: 'castleImage', largeText: 'largeText',
+  none: 'none',
+  mapEffect001Thunder: 'mapEffect001Thunder',
+  btlEffect167: 'btlEffect167',
+  starburst: 'starburst',
+  effect1: 'effect1',
+  kakoiBackgroundEffect: 'kakoiBackgroundEffect',
+  castleImage: 'castleImage',
+  largeText: 'largeText',
 } as const;
 
 /** The one full-board effect of the application; delays and durations in milliseconds. */

@@ -32,10 +32,9 @@ export class BoardTopEffectLayerItem {
 }
 
 /** A board's replay generation: raised on each new move outside live games, read when an effect is scheduled and again when it starts. */
-export const reviewReplayEffectGenerationProvider = family(
-  (_key: string) => new StateProvider<number>(() => 0, { keepAlive: true }),
-  { name: 'reviewReplayEffectGenerationProvider' },
-);
+export const reviewReplayEffectGenerationProvider = family((_key: string) => new StateProvider<number>(() => 0, { keepAlive: true }), {
+  name: 'reviewReplayEffectGenerationProvider',
+});
 
 export function replayEffectGenerationKey(boardType: BoardType, boardId: string): string {
   return `${boardType}:${boardId}`;

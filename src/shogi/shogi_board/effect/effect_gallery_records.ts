@@ -19,7 +19,12 @@ export function loadEffectGalleryRecord(notifier: BoardStateNotifier, name: Effe
   const first = sfen && sfen.split(' ')[1] === 'w' ? 1 : 0;
   notifier.resetLocalGame();
   notifier.restoreLocalGame({
-    moves: moves.map((text, i) => Move.fromNotation((first + i) % 2, text, 0)), cursor: 0, flipped: notifier.state.flipped, handicap: undefined,
-    initialTeban: first, offlinePositionId: sfen ? 'custom' : 'hirate', startBoard: sfen,
+    moves: moves.map((text, i) => Move.fromNotation((first + i) % 2, text, 0)),
+    cursor: 0,
+    flipped: notifier.state.flipped,
+    handicap: undefined,
+    initialTeban: first,
+    offlinePositionId: sfen ? 'custom' : 'hirate',
+    startBoard: sfen,
   });
 }

@@ -25,8 +25,17 @@ export interface EffectTrack {
 /** Plays its tracks once, each on its own wrapper so tracks of the same property do not fight. */
 export function AnimatedBox({ tracks, style, children }: { tracks: readonly EffectTrack[]; style?: CSSProperties; children?: ReactNode }) {
   let node: ReactNode = children;
-  for (let i = tracks.length - 1; i >= 0; i--) node = <TrackBox track={tracks[i]} inner={i > 0}>{node}</TrackBox>;
-  return <div className="board-effect" style={{ position: 'absolute', pointerEvents: 'none', ...style }}>{node}</div>;
+  for (let i = tracks.length - 1; i >= 0; i--)
+    node = (
+      <TrackBox track={tracks[i]} inner={i > 0}>
+        {node}
+      </TrackBox>
+    );
+  return (
+    <div className="board-effect" style={{ position: 'absolute', pointerEvents: 'none', ...style }}>
+      {node}
+    </div>
+  );
 }
 
 function TrackBox({ track, inner, children }: { track: EffectTrack; inner: boolean; children?: ReactNode }) {
@@ -35,7 +44,10 @@ function TrackBox({ track, inner, children }: { track: EffectTrack; inner: boole
     const element = ref.current;
     if (!element || typeof element.animate !== 'function') return undefined;
     const animation = element.animate([...track.keyframes], {
-      duration: Math.max(1, track.duration), delay: track.delay ?? 0, easing: track.easing ?? 'linear', fill: 'both',
+      duration: Math.max(1, track.duration),
+      delay: track.delay ?? 0,
+      easing: track.easing ?? 'linear',
+      fill: 'both',
     });
     return () => animation.cancel();
     // A track is played once from its first showing.
@@ -43,7 +55,17 @@ function TrackBox({ track, inner, children }: { track: EffectTrack; inner: boole
   }, []);
   const first = track.keyframes[0] as CSSProperties | undefined;
   return (
-    <div ref={ref} style={{ position: inner ? 'absolute' : 'relative', inset: 0, width: '100%', height: '100%', transformOrigin: first?.transformOrigin, ...pickStart(first) }}>
+    <div
+      ref={ref}
+      style={{
+        position: inner ? 'absolute' : 'relative',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        transformOrigin: first?.transformOrigin,
+        ...pickStart(first),
+      }}
+    >
       {children}
     </div>
   );
@@ -57,12 +79,25 @@ function pickStart(first: CSSProperties | undefined): CSSProperties {
 }
 
 export function FadeOut({ children }: { children?: ReactNode }) {
-  return <AnimatedBox style={{ inset: 0 }} tracks={[{ keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 200 }]}>{children}</AnimatedBox>;
+  return (
+    <AnimatedBox style={{ inset: 0 }} tracks={[{ keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 200 }]}>
+      {children}
+    </AnimatedBox>
+  );
 }
 
 /** A canvas sized by the device pixel ratio that paints once with a pure painter. */
-export function EffectCanvas<P>({ size, paint, props, blend, margin = 0 }: {
-  size: Size; paint: (ctx: CanvasRenderingContext2D, size: Size, props: P) => void; props: P; blend?: CSSProperties['mixBlendMode'];
+export function EffectCanvas<P>({
+  size,
+  paint,
+  props,
+  blend,
+  margin = 0,
+}: {
+  size: Size;
+  paint: (ctx: CanvasRenderingContext2D, size: Size, props: P) => void;
+  props: P;
+  blend?: CSSProperties['mixBlendMode'];
   /** Room around the paint area for glows that reach past it. */
   margin?: number;
 }) {
@@ -77,7 +112,12 @@ export function EffectCanvas<P>({ size, paint, props, blend, margin = 0 }: {
     ctx.setTransform(ratio, 0, 0, ratio, margin * ratio, margin * ratio);
     paint(ctx, size, props);
   }, [size, paint, props, margin]);
-  return <canvas ref={ref} style={{ position: 'absolute', left: -margin, top: -margin, width: size.width + 2 * margin, height: size.height + 2 * margin, mixBlendMode: blend }} />;
+  return (
+    <canvas
+      ref={ref}
+      style={{ position: 'absolute', left: -margin, top: -margin, width: size.width + 2 * margin, height: size.height + 2 * margin, mixBlendMode: blend }}
+    />
+  );
 }
 
 /** Local date and time as text, the tail of every effect view's key. */

@@ -10,11 +10,21 @@ export const OWN_MOVE_ANIMATION_MS = 62;
 
 /** Openings whose completing move glides with a trail. */
 const TRAIL_OPENINGS: ReadonlySet<string> = new Set([
-  'shiken', 'shiken_kakukoukan', 'sanken', 'sanken_2teme', 'mukai', 'mukai_sakata', 'direct_mukai', 'nakabisha', 'gokigen', 'aifuri', 'aisanken', 'ainakabisha',
+  'shiken',
+  'shiken_kakukoukan',
+  'sanken',
+  'sanken_2teme',
+  'mukai',
+  'mukai_sakata',
+  'direct_mukai',
+  'nakabisha',
+  'gokigen',
+  'aifuri',
+  'aisanken',
+  'ainakabisha',
 ]);
 /** Rook, bishop and dragon tactics whose move glides with a trail. */
 const TRAIL_TACTICS: ReadonlySet<string> = new Set(['hiJuuji', 'hiChikatetsu', 'hiKiri', 'kaOutebisha', 'umUmamamori', 'umJijin', 'ryIkken']);
-
 
 /** The kind drawn on the stand for a dropped or moving piece code. */
 export function standKind(koma: number): number {
@@ -53,7 +63,11 @@ export function getSpecialMoveAnimationType(move: Move): MoveAnimationType {
   return drop ? 'trail' : 'normal';
 }
 
-export function getNormalMoveAnimationType(move: Move, animationPolicy: ShogiNormalMoveAnimationPolicy, trailPolicy: ShogiNormalMoveTrailPolicy): MoveAnimationType {
+export function getNormalMoveAnimationType(
+  move: Move,
+  animationPolicy: ShogiNormalMoveAnimationPolicy,
+  trailPolicy: ShogiNormalMoveTrailPolicy,
+): MoveAnimationType {
   const d = normalMoveDistance(move);
   if (d === undefined) return 'none';
   if (animationPolicy === 'none' || (animationPolicy === 'longDistanceOnly' && d <= 1)) return 'none';
@@ -68,10 +82,12 @@ export function getMoveAnimationType(move: Move, animationPolicy: ShogiNormalMov
 
 /** Milliseconds of a move's glide; 0 when it is shown at once. */
 export function calcMoveAnimationDuration(
-  move: Move, ownMoveMilliseconds: number | undefined, animationPolicy: ShogiNormalMoveAnimationPolicy, alwaysAnimate: boolean, trailPolicy: ShogiNormalMoveTrailPolicy,
+  move: Move,
+  ownMoveMilliseconds: number | undefined,
+  animationPolicy: ShogiNormalMoveAnimationPolicy,
+  alwaysAnimate: boolean,
+  trailPolicy: ShogiNormalMoveTrailPolicy,
 ): number {
   if (!alwaysAnimate && getMoveAnimationType(move, animationPolicy, trailPolicy) === 'none') return 0;
   return ownMoveMilliseconds ?? NORMAL_MOVE_ANIMATION_MS;
 }
-
-

@@ -13,8 +13,20 @@ function contextWithLayer(): { context: BuildContext; layer: OmbrikEffectLayerSt
 
 describe('side labels', () => {
   it.each([
-    [false, [['☗先手', 6, 'left'], ['☗後手', 4, 'right']]],
-    [true, [['☗先手', 4, 'right'], ['☗後手', 6, 'left']]],
+    [
+      false,
+      [
+        ['☗先手', 6, 'left'],
+        ['☗後手', 4, 'right'],
+      ],
+    ],
+    [
+      true,
+      [
+        ['☗先手', 4, 'right'],
+        ['☗後手', 6, 'left'],
+      ],
+    ],
   ])('flipped %s puts the labels on their rows', (flipped, expected) => {
     expect(senteGoteLabels(flipped).map((l) => [l.text, l.row, l.from])).toEqual(expected);
   });

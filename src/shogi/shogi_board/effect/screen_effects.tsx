@@ -31,13 +31,32 @@ function labelView(label: SideLabel, rect: OmbrikRect, layout: BaseBoardLayoutIn
   const y = rect.top + layout.calcKomaPosition(5, label.row).y;
   const start = label.from === 'left' ? -width : width;
   return (
-    <AnimatedBox key={`sente_gote_${label.text}_${localTimeText()}`} style={{ left: rect.left, top: y, width, height: layout.calcKomaSize().height }} tracks={[
-      { keyframes: [{ transform: `translateX(${start}px)` }, { transform: 'translateX(0px)' }], duration: 300, delay: 300, easing: Curves.easeIn },
-    ]}>
-      <div className="sente-gote-label" data-text={label.text} style={{
-        width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontFamily: EFFECT_FONT, fontWeight: 400, fontSize,
-        color: label.color, WebkitTextStroke: `${0.2 * fontSize}px ${label.outline}`, paintOrder: 'stroke fill', strokeLinejoin: 'round', whiteSpace: 'nowrap',
-      }}>{label.text}</div>
+    <AnimatedBox
+      key={`sente_gote_${label.text}_${localTimeText()}`}
+      style={{ left: rect.left, top: y, width, height: layout.calcKomaSize().height }}
+      tracks={[{ keyframes: [{ transform: `translateX(${start}px)` }, { transform: 'translateX(0px)' }], duration: 300, delay: 300, easing: Curves.easeIn }]}
+    >
+      <div
+        className="sente-gote-label"
+        data-text={label.text}
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontFamily: EFFECT_FONT,
+          fontWeight: 400,
+          fontSize,
+          color: label.color,
+          WebkitTextStroke: `${0.2 * fontSize}px ${label.outline}`,
+          paintOrder: 'stroke fill',
+          strokeLinejoin: 'round',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {label.text}
+      </div>
     </AnimatedBox>
   );
 }
@@ -61,7 +80,11 @@ function spriteOnRect(name: string, rect: OmbrikRect, size: Size, color: number)
   const cx = (rect.left + rect.right) / 2;
   const cy = (rect.top + rect.bottom) / 2;
   return (
-    <div key={`${name}_${localTimeText()}`} data-sprite={name} style={{ position: 'absolute', left: cx, top: cy, mixBlendMode: 'plus-lighter', opacity: color, pointerEvents: 'none' }}>
+    <div
+      key={`${name}_${localTimeText()}`}
+      data-sprite={name}
+      style={{ position: 'absolute', left: cx, top: cy, mixBlendMode: 'plus-lighter', opacity: color, pointerEvents: 'none' }}
+    >
       <OmbrikEffectSprite animation={animation} width={size.width} height={size.height} blendMode="source-over" loops={false} anchor={{ x: 0.5, y: 0.5 }} />
     </div>
   );

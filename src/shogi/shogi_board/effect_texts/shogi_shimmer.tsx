@@ -8,7 +8,11 @@ export const ShogiShimmerDirection = { ltr: 'ltr' } as const;
 
 /** The band of `fromColors`: clear, clear, white, clear, clear. */
 export const SHIMMER_STOPS: readonly (readonly [number, string])[] = [
-  [0, 'rgba(255,255,255,0)'], [0.35, 'rgba(255,255,255,0)'], [0.5, 'rgba(255,255,255,1)'], [0.65, 'rgba(255,255,255,0)'], [1, 'rgba(255,255,255,0)'],
+  [0, 'rgba(255,255,255,0)'],
+  [0.35, 'rgba(255,255,255,0)'],
+  [0.5, 'rgba(255,255,255,1)'],
+  [0.65, 'rgba(255,255,255,0)'],
+  [1, 'rgba(255,255,255,0)'],
 ];
 
 /** The gradient's rectangle at sweep position p: three widths wide, its left edge at (2p - 2) w. */
@@ -25,8 +29,19 @@ export function shimmerShouldRunAgain(finishedSweeps: number, loop: number): boo
  * One white band swept once across the opaque pixels of a picture (the band alone; the owner
  * stacks it over the picture itself). A new sweep needs a new key.
  */
-export function ShogiShimmer({ assetPath, size, period, loop = 1, enabled = true }: {
-  image?: DecodedImage; assetPath: string; size: Size; period: number; loop?: number; enabled?: boolean;
+export function ShogiShimmer({
+  assetPath,
+  size,
+  period,
+  loop = 1,
+  enabled = true,
+}: {
+  image?: DecodedImage;
+  assetPath: string;
+  size: Size;
+  period: number;
+  loop?: number;
+  enabled?: boolean;
 }) {
   const [p, setP] = useState(0);
   const sweeps = useRef(0);
@@ -55,10 +70,21 @@ export function ShogiShimmer({ assetPath, size, period, loop = 1, enabled = true
       className="shogi-shimmer"
       data-percent={p.toFixed(3)}
       style={{
-        position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, pointerEvents: 'none',
-        backgroundImage: `linear-gradient(99deg, ${stops})`, backgroundRepeat: 'no-repeat',
-        backgroundSize: `${rect.width}px ${rect.height}px`, backgroundPosition: `${rect.x}px 0px`,
-        maskImage: mask, WebkitMaskImage: mask, maskSize: '100% 100%', WebkitMaskSize: '100% 100%', mixBlendMode: 'plus-lighter',
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: size.width,
+        height: size.height,
+        pointerEvents: 'none',
+        backgroundImage: `linear-gradient(99deg, ${stops})`,
+        backgroundRepeat: 'no-repeat',
+        backgroundSize: `${rect.width}px ${rect.height}px`,
+        backgroundPosition: `${rect.x}px 0px`,
+        maskImage: mask,
+        WebkitMaskImage: mask,
+        maskSize: '100% 100%',
+        WebkitMaskSize: '100% 100%',
+        mixBlendMode: 'plus-lighter',
       }}
     />
   );

@@ -21,7 +21,17 @@ const judged = entries.filter(([key]) => {
 const secondPlayersLastMove = new Set(['anyOute', 'anyChuai', 'anyMachigoma', 'anyNigemichifuusa', 'fuShadan']);
 /** The piece kinds (side bit dropped) that a prefix leaves on the destination of the last move. */
 const KINDS_OF_PREFIX: Readonly<Record<string, readonly number[]>> = {
-  fu: [1, 9], ky: [2], ke: [3], gi: [4], ki: [5], ka: [6], hi: [7, 15], ou: [8], to: [9], um: [14], ry: [15],
+  fu: [1, 9],
+  ky: [2],
+  ke: [3],
+  gi: [4],
+  ki: [5],
+  ka: [6],
+  hi: [7, 15],
+  ou: [8],
+  to: [9],
+  um: [14],
+  ry: [15],
 };
 
 describe('every example of the tactic table', () => {
@@ -107,10 +117,17 @@ describe('the pawn, gold, king and any-piece examples', () => {
 
 describe('the kind of an example key', () => {
   it.each([
-    ['anyRyouOute2', 'anyRyouOute', false], ['hashizeme', 'fuHashizeme', false], ['fuGinbasamiNG3', 'fuGinbasami', true],
-    ['fuSyurikenNG1', 'fuSyuriken', true], ['ouGinkanKobeyaNg', 'ouGinkanKobeya', true], ['umUmamamor1', 'umUmamamori', false],
-    ['hiJuuji12', 'hiJuuji', false], ['anyOute', 'none', false], ['oogomaChikadukete3', 'anyOogomaChikadukete', false],
-    ['gigiGendaiKakugawariJakuten1', 'giGendaiKakugawariJakuten', false], ['keYaguraku', 'keYagurakuzushi', false],
+    ['anyRyouOute2', 'anyRyouOute', false],
+    ['hashizeme', 'fuHashizeme', false],
+    ['fuGinbasamiNG3', 'fuGinbasami', true],
+    ['fuSyurikenNG1', 'fuSyuriken', true],
+    ['ouGinkanKobeyaNg', 'ouGinkanKobeya', true],
+    ['umUmamamor1', 'umUmamamori', false],
+    ['hiJuuji12', 'hiJuuji', false],
+    ['anyOute', 'none', false],
+    ['oogomaChikadukete3', 'anyOogomaChikadukete', false],
+    ['gigiGendaiKakugawariJakuten1', 'giGendaiKakugawariJakuten', false],
+    ['keYaguraku', 'keYagurakuzushi', false],
   ])('%s illustrates %s (counter-example: %s)', (key, type, counter) => {
     expect(exampleKindOf(key)).toEqual({ type, counter });
   });

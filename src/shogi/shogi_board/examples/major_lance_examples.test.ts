@@ -45,7 +45,9 @@ describe('the rook, bishop, horse, dragon and lance examples', () => {
   it('derives the position before the last move of the four-move exchange example', () => {
     const example = shogiBoardTestDataTesuji().get('hiKoukanGyakuyou') as ShogiBoardTestData;
     const board = LocalBoard.create('shogi', {
-      board: example.board.map((row) => [...row]), mochigoma: example.mochigoma.map((hand) => [...hand]), moves: example.moves.slice(0, 3),
+      board: example.board.map((row) => [...row]),
+      mochigoma: example.mochigoma.map((hand) => [...hand]),
+      moves: example.moves.slice(0, 3),
       initialTeban: example.moves[0].teban,
     });
     expect(board.makeSfen()).toBe('lnsgkg1nl/1r4s2/p1pp1pppp/4p4/9/1bP1P4/P1BP1PPPP/4RKS2/LNSG1G1NL b Pp -1');

@@ -25,9 +25,26 @@ describe('the knight and silver examples', () => {
   it('cover every knight and silver kind, each move played by the side its key expects', () => {
     const kinds = new Set(keys.map((key) => exampleKindOf(key).type));
     expect([...kinds].sort()).toEqual([
-      'giAbaregin', 'giGendaiKakugawariJakuten', 'giGyakuBogin', 'giHaragin', 'giHashibogin', 'giKeitougin', 'giKuraikakuho',
-      'giMinokuzushi', 'giNarazu', 'giTekasegiGida', 'giWariuchi', 'keDoubleHane', 'keFundoshi', 'keHanechigai', 'keHikae',
-      'keMinokuzushi', 'kePonMukai', 'kePonPon', 'keTsugi', 'keYagurakuzushi',
+      'giAbaregin',
+      'giGendaiKakugawariJakuten',
+      'giGyakuBogin',
+      'giHaragin',
+      'giHashibogin',
+      'giKeitougin',
+      'giKuraikakuho',
+      'giMinokuzushi',
+      'giNarazu',
+      'giTekasegiGida',
+      'giWariuchi',
+      'keDoubleHane',
+      'keFundoshi',
+      'keHanechigai',
+      'keHikae',
+      'keMinokuzushi',
+      'kePonMukai',
+      'kePonPon',
+      'keTsugi',
+      'keYagurakuzushi',
     ]);
     for (const key of keys) {
       const { moves } = exampleOf(key);
@@ -38,7 +55,7 @@ describe('the knight and silver examples', () => {
     }
   });
 
-  it('derives the position before the edge silver\'s capture from the pawn exchange on file 1', () => {
+  it("derives the position before the edge silver's capture from the pawn exchange on file 1", () => {
     const board = replayExample(exampleOf('giHashibogin'), { count: 2 });
     expect(board.makeSfen()).toBe('ln3g1nl/1r1sgsk2/p5pp1/1ppppp3/8p/3PPPPS1/PPP4P1/2KSGS1R1/LN1G3NL b p -1');
   });

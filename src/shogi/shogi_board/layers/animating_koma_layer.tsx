@@ -8,8 +8,16 @@ import { ShogiBoardImageLoader } from '../shogi_board_image_loader';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
 
 /** Layer 7: the moving piece, gliding on its own controller; nothing at rest. */
-export function AnimatingKomaLayer({ boardLayoutInfo, boardType, boardId, stoneDesignName }: {
-  boardLayoutInfo: BoardLayoutInfo; boardType: BoardType; boardId: string; stoneDesignName: string;
+export function AnimatingKomaLayer({
+  boardLayoutInfo,
+  boardType,
+  boardId,
+  stoneDesignName,
+}: {
+  boardLayoutInfo: BoardLayoutInfo;
+  boardType: BoardType;
+  boardId: string;
+  stoneDesignName: string;
 }) {
   const container = useContainer();
   const key = animatingKomaKey(boardType, boardId);
@@ -82,16 +90,28 @@ export function AnimatingKomaLayer({ boardLayoutInfo, boardType, boardId, stoneD
   const total = boardLayoutInfo.totalSize();
   const square = boardLayoutInfo.calcSquareSize();
   return (
-    <div className="animating-koma-layer" style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, overflow: 'hidden', pointerEvents: 'none' }}>
+    <div
+      className="animating-koma-layer"
+      style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, overflow: 'hidden', pointerEvents: 'none' }}
+    >
       {sprites.map((s, i) => {
         const image = loader.tryGetKomaImageForAssetPath(s.file);
         if (!image) return null;
         const size = { width: square.width, height: (square.width * image.height) / image.width };
         const ghost = s.ghostAlpha !== undefined;
         return (
-          <div key={i} style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${s.x}px, ${s.y}px)`, width: square.width, height: square.height }}>
-            <ShogiOmbrikImage assetPath={s.file} image={image} size={size} applyColorFilter={ghost} color={ghost ? `rgba(255, 255, 255, ${(s.ghostAlpha! / 255).toFixed(3)})` : '#ffffff'}
-              style={{ position: 'absolute', left: 0, bottom: 0 }} />
+          <div
+            key={i}
+            style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${s.x}px, ${s.y}px)`, width: square.width, height: square.height }}
+          >
+            <ShogiOmbrikImage
+              assetPath={s.file}
+              image={image}
+              size={size}
+              applyColorFilter={ghost}
+              color={ghost ? `rgba(255, 255, 255, ${(s.ghostAlpha! / 255).toFixed(3)})` : '#ffffff'}
+              style={{ position: 'absolute', left: 0, bottom: 0 }}
+            />
           </div>
         );
       })}

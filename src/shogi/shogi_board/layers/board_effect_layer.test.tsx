@@ -8,7 +8,11 @@ describe('full-board effect timings', () => {
     ['a sprite effect ends with its veil', new BoardEffectParam({ type: 'effect1' }), 1500],
     ['thunder', new BoardEffectParam({ type: 'mapEffect001Thunder' }), 1500],
     ['the castle picture', new BoardEffectParam({ type: 'castleImage', text: 'assets/images/shogi_board/kakoi-mino.webp' }), 2000],
-    ['the castle background with the castle effect values', new BoardEffectParam({ type: 'kakoiBackgroundEffect', text: 'x.webp', delay: 200, duration: 1000 }), 1200],
+    [
+      'the castle background with the castle effect values',
+      new BoardEffectParam({ type: 'kakoiBackgroundEffect', text: 'x.webp', delay: 200, duration: 1000 }),
+      1200,
+    ],
     ['the castle background without delay and duration', new BoardEffectParam({ type: 'kakoiBackgroundEffect', text: 'x.webp' }), 1400],
     ['the large text', new BoardEffectParam({ type: 'largeText' }), 2000],
   ])('%s resets to none at %s ms', (_name, param, end) => expect(boardEffectEndMs(param)).toBe(end));

@@ -34,8 +34,14 @@ export function boardEffectEndMs(param: BoardEffectParam): number | undefined {
 
 /** The veil of the sprite effects: in over 300 ms, out from 1000 ms over 500 ms. */
 export const SPRITE_VEIL_TRACK: EffectTrack = {
-  keyframes: [{ opacity: 0, offset: 0 }, { opacity: 1, offset: 0.2 }, { opacity: 1, offset: 1000 / 1500 }, { opacity: 0, offset: 1 }],
-  duration: 1500, easing: Curves.easeInOutCubic,
+  keyframes: [
+    { opacity: 0, offset: 0 },
+    { opacity: 1, offset: 0.2 },
+    { opacity: 1, offset: 1000 / 1500 },
+    { opacity: 0, offset: 1 },
+  ],
+  duration: 1500,
+  easing: Curves.easeInOutCubic,
 };
 
 const picks = new WeakMap<BoardEffectParam, number>();
@@ -67,14 +73,31 @@ export function BoardEffectLayer({ boardLayoutInfo }: { boardLayoutInfo: BoardLa
   const inside = boardLayoutInfo.calcBoardInsidePosition();
   const size = boardLayoutInfo.boardInsideSize();
   const box = (node: React.ReactNode) => (
-    <div className="board-effect-layer" data-layer="2" data-effect={param.type}
-      style={{ position: 'absolute', left: inside.x, top: inside.y, width: size.width, height: size.height, overflow: 'hidden', pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      className="board-effect-layer"
+      data-layer="2"
+      data-effect={param.type}
+      style={{
+        position: 'absolute',
+        left: inside.x,
+        top: inside.y,
+        width: size.width,
+        height: size.height,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {node}
     </div>
   );
   switch (param.type) {
     case 'mapEffect001Thunder':
-      return box(spriteEffect(pick === 2 ? BoardEffectSheet.thunder : pick === 1 ? BoardEffectSheet.btlEffect141 : BoardEffectSheet.btlEffect167, 0.8, size, true));
+      return box(
+        spriteEffect(pick === 2 ? BoardEffectSheet.thunder : pick === 1 ? BoardEffectSheet.btlEffect141 : BoardEffectSheet.btlEffect167, 0.8, size, true),
+      );
     case 'btlEffect167':
       return box(spriteEffect(BoardEffectSheet.btlEffect167, 0.8, size, true));
     case 'starburst':
@@ -83,12 +106,30 @@ export function BoardEffectLayer({ boardLayoutInfo }: { boardLayoutInfo: BoardLa
       return box(spriteEffect(BoardEffectSheet.btlEffect144, 0.7, { width: size.width, height: (size.width * 240) / 320 }, false, '中盤戦'));
     case 'castleImage':
       return box(
-        <AnimatedBox key={`castleImage_${localTimeText()}`} style={{ inset: 0 }} tracks={[{
-          keyframes: [{ opacity: 0, offset: 0 }, { opacity: 1, offset: 0.25 }, { opacity: 1, offset: 0.75 }, { opacity: 0, offset: 1 }], duration: 2000, easing: Curves.easeIn,
-        }]}>
+        <AnimatedBox
+          key={`castleImage_${localTimeText()}`}
+          style={{ inset: 0 }}
+          tracks={[
+            {
+              keyframes: [
+                { opacity: 0, offset: 0 },
+                { opacity: 1, offset: 0.25 },
+                { opacity: 1, offset: 0.75 },
+                { opacity: 0, offset: 1 },
+              ],
+              duration: 2000,
+              easing: Curves.easeIn,
+            },
+          ]}
+        >
           <div style={{ position: 'absolute', right: 0, bottom: 0, opacity: 0.3 }}>
-            <SplitTransitionWidget width={size.width} height={size.height} delay={param.delay ?? 500} duration={param.duration ?? 1000}
-              child={<img alt="" src={assetUrl(param.text!)} style={{ width: size.width, height: size.height, objectFit: 'cover', opacity: 0.5 }} />} />
+            <SplitTransitionWidget
+              width={size.width}
+              height={size.height}
+              delay={param.delay ?? 500}
+              duration={param.duration ?? 1000}
+              child={<img alt="" src={assetUrl(param.text!)} style={{ width: size.width, height: size.height, objectFit: 'cover', opacity: 0.5 }} />}
+            />
           </div>
         </AnimatedBox>,
       );
@@ -106,15 +147,38 @@ function kakoiBackground(param: BoardEffectParam, size: { width: number; height:
   const end = boardEffectEndMs(param)!;
   const fadeOutStart = param.duration !== undefined ? delay + param.duration - 200 : 1200;
   return (
-    <AnimatedBox key={`castleImage2_${localTimeText()}`} style={{ inset: 0 }} tracks={[{
-      keyframes: [
-        { opacity: 0, offset: 0 }, { opacity: 0, offset: delay / end }, { opacity: 1, offset: (delay + 200) / end },
-        { opacity: 1, offset: fadeOutStart / end }, { opacity: 0, offset: 1 },
-      ], duration: end, easing: Curves.easeIn,
-    }]}>
+    <AnimatedBox
+      key={`castleImage2_${localTimeText()}`}
+      style={{ inset: 0 }}
+      tracks={[
+        {
+          keyframes: [
+            { opacity: 0, offset: 0 },
+            { opacity: 0, offset: delay / end },
+            { opacity: 1, offset: (delay + 200) / end },
+            { opacity: 1, offset: fadeOutStart / end },
+            { opacity: 0, offset: 1 },
+          ],
+          duration: end,
+          easing: Curves.easeIn,
+        },
+      ]}
+    >
       <div style={{ position: 'absolute', left: 0, top: 0, width: size.width, display: 'flex', justifyContent: 'center' }}>
-        <SplitTransitionWidget width={size.width} height={size.height} delay={delay} duration={400}
-          child={<img className="board-effect--kakoi-picture" alt="" src={assetUrl(param.text!)} style={{ width: size.width, height: size.height, objectFit: 'cover', opacity: 0.7 }} />} />
+        <SplitTransitionWidget
+          width={size.width}
+          height={size.height}
+          delay={delay}
+          duration={400}
+          child={
+            <img
+              className="board-effect--kakoi-picture"
+              alt=""
+              src={assetUrl(param.text!)}
+              style={{ width: size.width, height: size.height, objectFit: 'cover', opacity: 0.7 }}
+            />
+          }
+        />
       </div>
     </AnimatedBox>
   );
@@ -129,10 +193,21 @@ function spriteEffect(sheet: string, veil: number, spriteSize: { width: number; 
       </AnimatedBox>
       {animation && (
         <div style={{ position: 'absolute', left: 0, top: loops ? 0 : '50%', marginTop: loops ? 0 : -spriteSize.height / 2, mixBlendMode: 'plus-lighter' }}>
-          <OmbrikEffectSprite animation={animation} width={spriteSize.width} height={spriteSize.height} blendMode="source-over" loops={loops} anchor={{ x: 0, y: 0 }} />
+          <OmbrikEffectSprite
+            animation={animation}
+            width={spriteSize.width}
+            height={spriteSize.height}
+            blendMode="source-over"
+            loops={loops}
+            anchor={{ x: 0, y: 0 }}
+          />
         </div>
       )}
-      {text && <div style={{ position: 'absolute' }}><AnimatedKakoiText text={text} fontSize={50} color="#EAF8FF" duration={1000} /></div>}
+      {text && (
+        <div style={{ position: 'absolute' }}>
+          <AnimatedKakoiText text={text} fontSize={50} color="#EAF8FF" duration={1000} />
+        </div>
+      )}
     </>
   );
 }
@@ -142,19 +217,36 @@ function largeText(size: { width: number; height: number }, boardHeight: number)
   const spriteHeight = (size.width * 120) / 320;
   return (
     <>
-      <AnimatedBox style={{ inset: 0 }} tracks={[{
-        keyframes: [{ opacity: 0, offset: 0 }, { opacity: 1, offset: 0.15 }, { opacity: 1, offset: 0.85 }, { opacity: 0, offset: 1 }], duration: 2000, easing: Curves.easeInOutCubic,
-      }]}>
+      <AnimatedBox
+        style={{ inset: 0 }}
+        tracks={[
+          {
+            keyframes: [
+              { opacity: 0, offset: 0 },
+              { opacity: 1, offset: 0.15 },
+              { opacity: 1, offset: 0.85 },
+              { opacity: 0, offset: 1 },
+            ],
+            duration: 2000,
+            easing: Curves.easeInOutCubic,
+          },
+        ]}
+      >
         <div style={{ position: 'absolute', inset: 0, background: '#000' }} />
       </AnimatedBox>
       {animation && (
-        <AnimatedBox style={{ left: 0, top: boardHeight / 2 - spriteHeight / 2, mixBlendMode: 'plus-lighter' }} tracks={[{ keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 300, easing: Curves.easeIn }]}>
+        <AnimatedBox
+          style={{ left: 0, top: boardHeight / 2 - spriteHeight / 2, mixBlendMode: 'plus-lighter' }}
+          tracks={[{ keyframes: [{ opacity: 0 }, { opacity: 1 }], duration: 300, easing: Curves.easeIn }]}
+        >
           <div style={{ opacity: 0 }}>
             <OmbrikEffectSprite animation={animation} width={size.width} height={spriteHeight} blendMode="source-over" loops anchor={{ x: 0, y: 0 }} />
           </div>
         </AnimatedBox>
       )}
-      <div style={{ position: 'absolute' }}><AnimatedKakoiText text="" fontSize={40} color="#EAF8FF" duration={1000} /></div>
+      <div style={{ position: 'absolute' }}>
+        <AnimatedKakoiText text="" fontSize={40} color="#EAF8FF" duration={1000} />
+      </div>
     </>
   );
 }

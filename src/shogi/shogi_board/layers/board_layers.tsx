@@ -47,8 +47,18 @@ export function boardVeilAlpha(t: number): number {
 const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 
 /** Layer 1: the board picture, cross-fading over 400 ms with a dimming veil when its path changes. */
-export function BoardLayer({ boardLayoutInfo, boardType, boardId, boardDesignName, rotating }: {
-  boardLayoutInfo: BoardLayoutInfo; boardType: BoardType; boardId: string; boardDesignName: string; rotating: boolean;
+export function BoardLayer({
+  boardLayoutInfo,
+  boardType,
+  boardId,
+  boardDesignName,
+  rotating,
+}: {
+  boardLayoutInfo: BoardLayoutInfo;
+  boardType: BoardType;
+  boardId: string;
+  boardDesignName: string;
+  rotating: boolean;
 }) {
   const board = watchLocalBoard(boardType, boardId);
   const alpha = useWatch(boardAlphaProvider);
@@ -64,12 +74,31 @@ export function BoardLayer({ boardLayoutInfo, boardType, boardId, boardDesignNam
     <div className="board-layer" style={{ position: 'absolute', left: 0, top: strip, width, height, overflow: 'hidden' }}>
       <div className={rotating ? 'board-layer__turn board-layer__turn--on' : 'board-layer__turn'} style={{ position: 'absolute', inset: 0 }}>
         {images.previous && images.previous !== images.path && (
-          <img key={`out_${images.change}`} className="board-layer__image board-layer__image--out" src={assetUrl(images.previous)} alt="" draggable={false}
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: alpha }} />
+          <img
+            key={`out_${images.change}`}
+            className="board-layer__image board-layer__image--out"
+            src={assetUrl(images.previous)}
+            alt=""
+            draggable={false}
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: alpha }}
+          />
         )}
-        <img key={images.path} className={images.change > 0 ? 'board-layer__image board-layer__image--in' : 'board-layer__image'} src={assetUrl(images.path)} alt="" draggable={false}
-          data-path={images.path} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: alpha }} />
-        {images.change > 0 && <div key={`veil_${images.change}`} className="board-layer__veil" style={{ position: 'absolute', inset: 0, background: '#000', pointerEvents: 'none', animationTimingFunction: easeInOutCubic }} />}
+        <img
+          key={images.path}
+          className={images.change > 0 ? 'board-layer__image board-layer__image--in' : 'board-layer__image'}
+          src={assetUrl(images.path)}
+          alt=""
+          draggable={false}
+          data-path={images.path}
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', opacity: alpha }}
+        />
+        {images.change > 0 && (
+          <div
+            key={`veil_${images.change}`}
+            className="board-layer__veil"
+            style={{ position: 'absolute', inset: 0, background: '#000', pointerEvents: 'none', animationTimingFunction: easeInOutCubic }}
+          />
+        )}
       </div>
     </div>
   );
@@ -85,7 +114,10 @@ export const BoardFrameLayer = memo(function BoardFrameLayer({ boardLayoutInfo, 
   const image = ShogiBoardImageLoader.instance.getImageForAssetPath(BOARD_FRAME_IMAGE);
   const frame = <ShogiOmbrikImage assetPath={BOARD_FRAME_IMAGE} image={image} size={size} />;
   return (
-    <div className="board-frame-layer" style={{ position: 'absolute', left: 0, top: strip, width: size.width, height: size.height, overflow: 'hidden', pointerEvents: 'none' }}>
+    <div
+      className="board-frame-layer"
+      style={{ position: 'absolute', left: 0, top: strip, width: size.width, height: size.height, overflow: 'hidden', pointerEvents: 'none' }}
+    >
       {frame}
       {count >= 1 && (
         <div style={{ position: 'absolute', inset: 0 }} data-shimmer={count}>
@@ -102,12 +134,21 @@ export function boardSideColor(stoneDesignName: string): string {
 }
 
 /** Layer 4: the side strips. */
-export const BoardSideLayer = memo(function BoardSideLayer({ boardLayoutInfo, stoneDesignName }: { boardLayoutInfo: BoardLayoutInfo; stoneDesignName: string }) {
+export const BoardSideLayer = memo(function BoardSideLayer({
+  boardLayoutInfo,
+  stoneDesignName,
+}: {
+  boardLayoutInfo: BoardLayoutInfo;
+  stoneDesignName: string;
+}) {
   const side = boardLayoutInfo.calcBoardSideSize();
   const total = boardLayoutInfo.totalSize();
   const color = boardSideColor(stoneDesignName);
   return (
-    <div className="board-side-layer" style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, overflow: 'hidden', pointerEvents: 'none' }}>
+    <div
+      className="board-side-layer"
+      style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, overflow: 'hidden', pointerEvents: 'none' }}
+    >
       <div style={{ position: 'absolute', left: 0, top: 0, width: side.width, height: side.height, background: color }} />
       <div style={{ position: 'absolute', left: 0, top: side.height + boardLayoutInfo.height, width: side.width, height: side.height, background: color }} />
     </div>

@@ -26,10 +26,26 @@ export function BoardTopEffectLayer({ boardLayoutInfo, boardType, boardId }: { b
   const items = useSyncExternalStore(state.subscribe, state.getItems, state.getItems);
   const total = boardLayoutInfo.totalSize();
   return (
-    <div className="board-top-effect-layer" data-layer="10" data-effect-count={items.length}
-      style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, overflow: 'hidden', pointerEvents: 'none' }}>
-      {items.filter((i) => i.priority === 'back').map((i) => <div key={i.key} className="board-top-effect-item" data-priority="back" style={{ position: 'absolute', inset: 0 }}>{i.view.node}</div>)}
-      {items.filter((i) => i.priority === 'front').map((i) => <div key={i.key} className="board-top-effect-item" data-priority="front" style={{ position: 'absolute', inset: 0 }}>{i.view.node}</div>)}
+    <div
+      className="board-top-effect-layer"
+      data-layer="10"
+      data-effect-count={items.length}
+      style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, overflow: 'hidden', pointerEvents: 'none' }}
+    >
+      {items
+        .filter((i) => i.priority === 'back')
+        .map((i) => (
+          <div key={i.key} className="board-top-effect-item" data-priority="back" style={{ position: 'absolute', inset: 0 }}>
+            {i.view.node}
+          </div>
+        ))}
+      {items
+        .filter((i) => i.priority === 'front')
+        .map((i) => (
+          <div key={i.key} className="board-top-effect-item" data-priority="front" style={{ position: 'absolute', inset: 0 }}>
+            {i.view.node}
+          </div>
+        ))}
     </div>
   );
 }

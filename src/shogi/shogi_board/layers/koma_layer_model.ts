@@ -81,7 +81,12 @@ export function buildKomaLayerModel(board: LocalBoard, animating: AnimatingKoma,
       const pos = layout.calcMochigomaPosition(side, kind, flipped);
       hands.push({
         key: `mochi_${side}${kind}`,
-        side, kind, count, x: pos.x, y: pos.y, top,
+        side,
+        kind,
+        count,
+        x: pos.x,
+        y: pos.y,
+        top,
         tint: heldHere && side === teban ? HELD_HAND_TINT : undefined,
         file: getImageFilenameForKoma(side === 1 ? kind + 128 : kind, flipped, grabAndFloat && heldHere, { komaDesignName: stoneDesignName }),
         shiftY: heldHere ? (top ? 0.17 : -0.17) * square.height : 0,
@@ -120,4 +125,3 @@ export function buildKomaLayerModel(board: LocalBoard, animating: AnimatingKoma,
   }
   return { hands, squares, markers };
 }
-

@@ -5,9 +5,17 @@ export function KomaNumberText({ count, fontSize }: { count: number; fontSize: n
     <span
       className="koma-number-text"
       style={{
-        fontSize, fontWeight: 700, color: '#e0161c', lineHeight: 1, textAlign: 'center', display: 'inline-block',
-        WebkitTextStroke: `${(fontSize * 3) / 28}px #fff`, paintOrder: 'stroke fill', strokeLinejoin: 'round',
-        fontFamily: 'Roboto, sans-serif', pointerEvents: 'none',
+        fontSize,
+        fontWeight: 700,
+        color: '#e0161c',
+        lineHeight: 1,
+        textAlign: 'center',
+        display: 'inline-block',
+        WebkitTextStroke: `${(fontSize * 3) / 28}px #fff`,
+        paintOrder: 'stroke fill',
+        strokeLinejoin: 'round',
+        fontFamily: 'Roboto, sans-serif',
+        pointerEvents: 'none',
       }}
     >
       {count}

@@ -34,8 +34,18 @@ export function promoteChoiceCodes(move: Pick<Move, 'koma' | 'teban'>, flipped: 
 }
 
 /** Layer 11: the promotion chooser while a move waits for its answer. */
-export function AskingPromoteLayer({ boardLayoutInfo, boardType, boardId, onPromoteDecision, stoneDesignName }: {
-  boardLayoutInfo: BoardLayoutInfo; boardType: BoardType; boardId: string; onPromoteDecision?: (move: Move, decision: PromoteDecision) => void; stoneDesignName: string;
+export function AskingPromoteLayer({
+  boardLayoutInfo,
+  boardType,
+  boardId,
+  onPromoteDecision,
+  stoneDesignName,
+}: {
+  boardLayoutInfo: BoardLayoutInfo;
+  boardType: BoardType;
+  boardId: string;
+  onPromoteDecision?: (move: Move, decision: PromoteDecision) => void;
+  stoneDesignName: string;
 }) {
   const board = watchLocalBoard(boardType, boardId);
   const flipped = watchBoardStateFlipped(boardType, boardId);
@@ -45,13 +55,29 @@ export function AskingPromoteLayer({ boardLayoutInfo, boardType, boardId, onProm
   const pos = boardLayoutInfo.calcAskPromoteDecisionWidgetPosition(square);
   return (
     <div style={{ position: 'absolute', left: pos.x, top: pos.y }}>
-      <PromoteDecisionWidget boardLayoutInfo={boardLayoutInfo} move={move} onPromoteDecision={onPromoteDecision} flipped={flipped} stoneDesignName={stoneDesignName} />
+      <PromoteDecisionWidget
+        boardLayoutInfo={boardLayoutInfo}
+        move={move}
+        onPromoteDecision={onPromoteDecision}
+        flipped={flipped}
+        stoneDesignName={stoneDesignName}
+      />
     </div>
   );
 }
 
-export function PromoteDecisionWidget({ boardLayoutInfo, move, onPromoteDecision, flipped, stoneDesignName }: {
-  boardLayoutInfo: BaseBoardLayoutInfo; move: Move; onPromoteDecision?: (move: Move, decision: PromoteDecision) => void; flipped: boolean; stoneDesignName: string;
+export function PromoteDecisionWidget({
+  boardLayoutInfo,
+  move,
+  onPromoteDecision,
+  flipped,
+  stoneDesignName,
+}: {
+  boardLayoutInfo: BaseBoardLayoutInfo;
+  move: Move;
+  onPromoteDecision?: (move: Move, decision: PromoteDecision) => void;
+  flipped: boolean;
+  stoneDesignName: string;
 }) {
   useImageLoaderVersion();
   const codes = promoteChoiceCodes(move, flipped);
@@ -62,10 +88,19 @@ export function PromoteDecisionWidget({ boardLayoutInfo, move, onPromoteDecision
   const choice = (code: number, decision: PromoteDecision, label: string) => {
     const file = getImageFilenameForKoma(code, false, false, { komaDesignName: stoneDesignName });
     return (
-      <button type="button" className="promote-decision__choice" aria-label={label} data-decision={decision}
-        onPointerDown={(e) => e.stopPropagation()} onPointerUp={(e) => e.stopPropagation()}
-        onClick={(e) => { e.stopPropagation(); onPromoteDecision?.(move, decision); }}
-        style={{ width: size.width, height: size.height }}>
+      <button
+        type="button"
+        className="promote-decision__choice"
+        aria-label={label}
+        data-decision={decision}
+        onPointerDown={(e) => e.stopPropagation()}
+        onPointerUp={(e) => e.stopPropagation()}
+        onClick={(e) => {
+          e.stopPropagation();
+          onPromoteDecision?.(move, decision);
+        }}
+        style={{ width: size.width, height: size.height }}
+      >
         <ShogiOmbrikImage assetPath={file} image={loader.tryGetKomaImageForAssetPath(file)} size={size} />
       </button>
     );
@@ -78,9 +113,19 @@ export function PromoteDecisionWidget({ boardLayoutInfo, move, onPromoteDecision
       </div>
       <div style={{ height: size.height / 4 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <button type="button" className="promote-decision__cancel" data-decision="cancel" aria-label="キャンセル" style={{ fontSize: Math.max(font, 11) }}
-          onPointerDown={(e) => e.stopPropagation()} onPointerUp={(e) => e.stopPropagation()}
-          onClick={(e) => { e.stopPropagation(); onPromoteDecision?.(move, 'cancel'); }}>
+        <button
+          type="button"
+          className="promote-decision__cancel"
+          data-decision="cancel"
+          aria-label="キャンセル"
+          style={{ fontSize: Math.max(font, 11) }}
+          onPointerDown={(e) => e.stopPropagation()}
+          onPointerUp={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPromoteDecision?.(move, 'cancel');
+          }}
+        >
           <span className="promote-decision__pill">キャンセル</span>
         </button>
       </div>
@@ -105,8 +150,16 @@ export function checkedMarkSquare(board: LocalBoard, mode: ShowCheckedMarkType, 
 }
 
 /** Layer 12: the check banner. */
-export function CheckedMarkLayer({ boardLayoutInfo, boardType, boardId, showCheckedMarkType }: {
-  boardLayoutInfo: BoardLayoutInfo; boardType: BoardType; boardId: string; showCheckedMarkType: ShowCheckedMarkType;
+export function CheckedMarkLayer({
+  boardLayoutInfo,
+  boardType,
+  boardId,
+  showCheckedMarkType,
+}: {
+  boardLayoutInfo: BoardLayoutInfo;
+  boardType: BoardType;
+  boardId: string;
+  showCheckedMarkType: ShowCheckedMarkType;
 }) {
   const board = watchLocalBoard(boardType, boardId);
   const flipped = watchBoardStateFlipped(boardType, boardId);
@@ -115,9 +168,17 @@ export function CheckedMarkLayer({ boardLayoutInfo, boardType, boardId, showChec
   const pos = boardLayoutInfo.calcKomaPosition(square.x, square.y);
   const koma = boardLayoutInfo.calcKomaSize();
   return (
-    <div className="checked-mark" key={`${square.x}${square.y}_${board.moves.length}`} style={{ position: 'absolute', left: pos.x, top: pos.y, width: koma.width, height: koma.height, pointerEvents: 'none' }}>
-      <div className="checked-mark__edge"><PainterCanvas size={koma} props={EDGE} paint={paintEdge} /></div>
-      <div className="checked-mark__label" style={{ position: 'absolute', left: 0, top: 0.875 * koma.height, width: koma.width, fontSize: 0.25 * koma.height }}>王手</div>
+    <div
+      className="checked-mark"
+      key={`${square.x}${square.y}_${board.moves.length}`}
+      style={{ position: 'absolute', left: pos.x, top: pos.y, width: koma.width, height: koma.height, pointerEvents: 'none' }}
+    >
+      <div className="checked-mark__edge">
+        <PainterCanvas size={koma} props={EDGE} paint={paintEdge} />
+      </div>
+      <div className="checked-mark__label" style={{ position: 'absolute', left: 0, top: 0.875 * koma.height, width: koma.width, fontSize: 0.25 * koma.height }}>
+        王手
+      </div>
     </div>
   );
 }
@@ -142,7 +203,10 @@ export function displayMoveArrows(board: LocalBoard, flipped: boolean, layout: B
   const arrows: DisplayMoveArrow[] = [];
   for (const move of board.displayMoves ?? []) {
     if (!move.to) continue;
-    const origin = move.from && move.from.y !== 0 && !(move.from.y === 10 && !move.from.isOnBoard) ? move.from : KifPos.of(baseKind(move.koma ?? 0), move.teban === 0 ? 10 : 0);
+    const origin =
+      move.from && move.from.y !== 0 && !(move.from.y === 10 && !move.from.isOnBoard)
+        ? move.from
+        : KifPos.of(baseKind(move.koma ?? 0), move.teban === 0 ? 10 : 0);
     const start = centre(BoardPos.fromKifPos(origin, flipped));
     const end = centre(BoardPos.fromKifPos(move.to, flipped));
     const score = move.moveInfo?.score;
@@ -170,7 +234,15 @@ export function displayMoveOutline(start: Offset, end: Offset, startWidth: numbe
   const n = { x: -u.y, y: u.x };
   const b = { x: end.x - u.x * headLength, y: end.y - u.y * headLength };
   const at = (p: Offset, s: number): Offset => ({ x: p.x + n.x * s, y: p.y + n.y * s });
-  return [end, at(b, headWidth / 2), at(b, headShaftWidth / 2), at(start, startWidth / 2), at(start, -startWidth / 2), at(b, -headShaftWidth / 2), at(b, -headWidth / 2)];
+  return [
+    end,
+    at(b, headWidth / 2),
+    at(b, headShaftWidth / 2),
+    at(start, startWidth / 2),
+    at(start, -startWidth / 2),
+    at(b, -headShaftWidth / 2),
+    at(b, -headWidth / 2),
+  ];
 }
 
 function withAlpha192(hex: string): string {
@@ -190,15 +262,36 @@ export function DisplayMovesLayer({ boardLayoutInfo, boardType, boardId }: { boa
     <div className="display-moves-layer" style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, pointerEvents: 'none' }}>
       <svg width={total.width} height={total.height} style={{ position: 'absolute', left: 0, top: 0 }}>
         {arrows.map((a, i) => (
-          <polygon key={i} points={displayMoveOutline(a.start, a.end, 0.1 * kw, 0.3 * kw, 0.4 * kw, 0.8 * kw).map((p) => `${p.x},${p.y}`).join(' ')}
-            fill={withAlpha192(a.color)} stroke="rgba(0,0,0,0.753)" strokeWidth={0.03 * kw} />
+          <polygon
+            key={i}
+            points={displayMoveOutline(a.start, a.end, 0.1 * kw, 0.3 * kw, 0.4 * kw, 0.8 * kw)
+              .map((p) => `${p.x},${p.y}`)
+              .join(' ')}
+            fill={withAlpha192(a.color)}
+            stroke="rgba(0,0,0,0.753)"
+            strokeWidth={0.03 * kw}
+          />
         ))}
       </svg>
-      {arrows.map((a, i) => a.label && (
-        <div key={`l${i}`} className="move-score-label" style={{ position: 'absolute', left: a.label.x, top: a.label.y, width: a.label.width, fontSize: a.label.fontSize, WebkitTextStroke: `${0.15 * a.label.fontSize}px #000` }}>
-          {a.label.text}
-        </div>
-      ))}
+      {arrows.map(
+        (a, i) =>
+          a.label && (
+            <div
+              key={`l${i}`}
+              className="move-score-label"
+              style={{
+                position: 'absolute',
+                left: a.label.x,
+                top: a.label.y,
+                width: a.label.width,
+                fontSize: a.label.fontSize,
+                WebkitTextStroke: `${0.15 * a.label.fontSize}px #000`,
+              }}
+            >
+              {a.label.text}
+            </div>
+          ),
+      )}
     </div>
   );
 }

@@ -38,10 +38,12 @@ export function darkenAlpha(opacity: number): number {
 export function brightHoleRects(layout: BaseBoardLayoutInfo, squares: readonly BoardPos[]): { x: number; y: number; width: number; height: number }[] {
   const board = layout.calcBoardPosition();
   const koma = layout.calcKomaSize();
-  return squares.filter((s) => s.x >= 1 && s.x <= 9 && s.y >= 1 && s.y <= 9).map((s) => {
-    const p = layout.calcKomaPosition(s.x, s.y);
-    return { x: p.x - board.x, y: p.y - board.y, width: koma.width, height: koma.height };
-  });
+  return squares
+    .filter((s) => s.x >= 1 && s.x <= 9 && s.y >= 1 && s.y <= 9)
+    .map((s) => {
+      const p = layout.calcKomaPosition(s.x, s.y);
+      return { x: p.x - board.x, y: p.y - board.y, width: koma.width, height: koma.height };
+    });
 }
 
 /** Darkens the board, leaving the bright squares clear (even-odd filling). */
@@ -98,18 +100,42 @@ export type LaserLinePainterType = 'toUpRight' | 'toDownRight';
 export function keimaLinePoints(type: KeimaLinePainterType, w: number, h: number): Offset[] {
   switch (type) {
     case 'toUpRight':
-      return [{ x: 0, y: h }, { x: w, y: h / 2 }, { x: w, y: 0 }];
+      return [
+        { x: 0, y: h },
+        { x: w, y: h / 2 },
+        { x: w, y: 0 },
+      ];
     case 'toUpLeft':
-      return [{ x: w, y: h }, { x: 0, y: h / 2 }, { x: 0, y: 0 }];
+      return [
+        { x: w, y: h },
+        { x: 0, y: h / 2 },
+        { x: 0, y: 0 },
+      ];
     case 'toDownRight':
-      return [{ x: 0, y: 0 }, { x: w, y: h / 2 }, { x: w, y: h }];
+      return [
+        { x: 0, y: 0 },
+        { x: w, y: h / 2 },
+        { x: w, y: h },
+      ];
     default:
-      return [{ x: w, y: 0 }, { x: 0, y: h / 2 }, { x: 0, y: h }];
+      return [
+        { x: w, y: 0 },
+        { x: 0, y: h / 2 },
+        { x: 0, y: h },
+      ];
   }
 }
 
 export function laserLinePoints(type: LaserLinePainterType, w: number, h: number): Offset[] {
-  return type === 'toDownRight' ? [{ x: 0, y: 0 }, { x: w, y: h }] : [{ x: 0, y: h }, { x: w, y: 0 }];
+  return type === 'toDownRight'
+    ? [
+        { x: 0, y: 0 },
+        { x: w, y: h },
+      ]
+    : [
+        { x: 0, y: h },
+        { x: w, y: 0 },
+      ];
 }
 
 interface GlowStroke {

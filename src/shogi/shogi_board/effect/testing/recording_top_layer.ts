@@ -38,8 +38,14 @@ export class RecordingTopLayer implements BoardTopEffectLayerTarget {
     const key = String(element.key);
     const style = element.props.style ?? {};
     this.records.push({
-      prefix: keyPrefix(key), key, delay, lifetime, priority, element,
-      left: typeof style.left === 'number' ? style.left : undefined, top: typeof style.top === 'number' ? style.top : undefined,
+      prefix: keyPrefix(key),
+      key,
+      delay,
+      lifetime,
+      priority,
+      element,
+      left: typeof style.left === 'number' ? style.left : undefined,
+      top: typeof style.top === 'number' ? style.top : undefined,
     });
   }
 

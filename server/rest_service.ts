@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AccountBook } from './game_server/account_book';
 import { MailboxBook } from './mailbox_book';
+import { SupportDesk, SupportDeskError } from './support_desk';
 import { bearerToken, readJsonBody, sendJson } from './json_body';
 import { ISOLATION_HEADERS } from './static_files';
 
@@ -15,6 +16,8 @@ export interface RestServiceOptions {
   accounts: AccountBook;
   /** The mailbox's messages; an empty one by default. */
   mailbox?: MailboxBook;
+  /** The support conversations; an empty desk by default. */
+  support?: SupportDesk;
   now?: () => number;
 }
 
@@ -25,12 +28,14 @@ interface Attempt {
 
 /**
  * The REST service of the local game server: the review prompt's eligibility and its "called"
- * note. Every request must carry a token the game server issued to that user.
+ * note, the mailbox and the support conversations. Every request must carry a token the game
+ * server issued to that user.
  * Answers with true when the request was its own.
  */
 export function restService(options: RestServiceOptions): (req: IncomingMessage, res: ServerResponse) => Promise<boolean> {
   const now = options.now ?? Date.now;
   const mailbox = options.mailbox ?? new MailboxBook();
+  const support = options.support ?? new SupportDesk(now);
   // The mailbox carries the identity in the query; the token must belong to the user it names.
   const queryAuthenticated = (url: URL): string | undefined => {
     const userId = url.searchParams.get('userId');
@@ -48,6 +53,49 @@ export function restService(options: RestServiceOptions): (req: IncomingMessage,
 
   const dropOldAttempts = () => {
     for (const [id, attempt] of attempts) if (now() - attempt.createdAt > ATTEMPT_LIFETIME_MS) attempts.delete(id);
+  };
+
+  const answerSupport = async (req: IncomingMessage, rest: string, url: URL, reply: (status: number, body: unknown) => void): Promise<void> => {
+    const segments = rest === '' ? [] : rest.slice(1).split('/');
+    let id: string | undefined;
+    try {
+      id = segments[0] === undefined ? undefined : decodeURIComponent(segments[0]);
+    } catch {
+      return reply(400, { error: 'bad conversation id' });
+    }
+    const action = segments.slice(1).join('/');
+    if (id === '' || (action !== '' && action !== 'read' && action !== 'messages')) return reply(404, { error: 'not found' });
+    const wants = id === undefined ? ['GET', 'POST'] : action === '' ? ['GET'] : ['POST'];
+    if (!wants.includes(req.method ?? '')) return reply(405, { error: 'method not allowed' });
+    try {
+      if (req.method === 'GET') {
+        const userId = url.searchParams.get('userId');
+        if (!authenticated(req, userId) || url.searchParams.get('gtype') !== 'shogi') return reply(401, { error: 'unauthorized' });
+        if (id !== undefined) return reply(200, support.conversation(userId!, id));
+        const page = Number(url.searchParams.get('page') ?? '1');
+        if (!Number.isInteger(page) || page < 1 || page > 10_000) return reply(400, { error: 'bad page' });
+        return reply(200, support.page(userId!, page));
+      }
+      const body = await readJsonBody(req);
+      if (!body || !authenticated(req, body.userId) || body.gtype !== 'shogi') return reply(401, { error: 'unauthorized' });
+      const userId = body.userId as string;
+      if (id === undefined) {
+        const info = typeof body.clientInfo === 'object' && body.clientInfo !== null ? (body.clientInfo as Record<string, unknown>) : {};
+        const clientInfo = Object.fromEntries(Object.entries(info).filter((e): e is [string, string] => typeof e[1] === 'string'));
+        if (typeof body.subject !== 'string' || typeof body.body !== 'string' || body.body.trim() === '') return reply(400, { error: 'bad message' });
+        return reply(200, support.create(userId, body.subject, body.body, clientInfo));
+      }
+      if (action === 'read') {
+        if (typeof body.replyVersion !== 'number') return reply(400, { error: 'bad reply version' });
+        support.markRead(userId, id, body.replyVersion);
+        return reply(200, { ok: true });
+      }
+      if (typeof body.body !== 'string' || body.body.trim() === '') return reply(400, { error: 'bad message' });
+      return reply(200, support.addMessage(userId, id, body.body));
+    } catch (error) {
+      if (error instanceof SupportDeskError) return reply(error.status, { error: error.message });
+      throw error;
+    }
   };
 
   return async (req, res) => {
@@ -84,11 +132,8 @@ export function restService(options: RestServiceOptions): (req: IncomingMessage,
       return (detail ? reply(200, detail) : reply(404, { error: 'unknown mailbox' }), true);
     }
 
-    if (path === '/support/conversations') {
-      if (req.method !== 'GET') return (reply(405, { error: 'method not allowed' }), true);
-      if (!authenticated(req, url.searchParams.get('userId'))) return (reply(401, { error: 'unauthorized' }), true);
-      // The local server keeps no support conversations: every player's inbox is empty.
-      return (reply(200, { conversations: [], total: 0, unreadCount: 0 }), true);
+    if (path === '/support/conversations' || path.startsWith('/support/conversations/')) {
+      return (await answerSupport(req, path.slice('/support/conversations'.length), url, reply), true);
     }
 
     const called = /^\/review-prompt\/([^/]+)\/called$/.exec(path);

@@ -26,18 +26,37 @@ export interface HttpClientOptions {
   /** How long connecting and receiving may take together. */
   readonly timeoutMs?: number;
   readonly fetch?: typeof fetch;
+  /** Refuses every request to a plain-http address that is not on this machine (tokens travel on them). */
+  readonly secureOnly?: boolean;
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether an address is https, or plain http to this machine only; anything else may be read on the way. */
+export function isSecureOrLoopback(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  return LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
 }
 
 /** GET and POST with JSON bodies against one base address, with a time limit. */
 export class HttpClient {
   readonly baseUrl: string;
   readonly timeoutMs: number;
+  readonly secureOnly: boolean;
   private readonly _fetch: typeof fetch;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? 10_000;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.secureOnly = options.secureOnly ?? false;
   }
 
   url(path: string, query?: Readonly<Record<string, string>>): string {
@@ -58,6 +77,7 @@ export class HttpClient {
   }
 
   private async _send(url: string, init: RequestInit): Promise<HttpReply> {
+    if (this.secureOnly && !isSecureOrLoopback(url)) throw new HttpError(`refused: ${new URL(url).origin} is neither https nor this machine`);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {

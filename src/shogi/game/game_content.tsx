@@ -26,7 +26,7 @@ import { prepareReviewPrompt } from '../../zephon_plivet_lib/utils/review_prompt
 import { showWinLossEffect } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import { ZephonAdGuidance } from '../../zephon_plivet_lib/widgets/zephon_ad_guidance';
 import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
-import { zephonRestClient } from '../../zephon_plivet_lib/zephon_rest_client';
+import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
 import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
 import { MySoundPool2 } from '../sound/my_sound_pool2';
@@ -72,7 +72,7 @@ function gameEndUi(context: BuildContext, container: ProviderContainer, boardKey
     alert: (message, onOk) => OmbrikEffectLayerAlertDialog.show(context, message, theme(), { onPressed: onOk }),
     popScreen: pop,
     showInterstitial: (condition) => ZephonAdGuidance.showInterstitial(condition, context),
-    prepareReviewPrompt: (login, checkNow) => prepareReviewPrompt(zephonRestClient, login, checkNow),
+    prepareReviewPrompt: (login, checkNow) => prepareReviewPrompt(container.read(httpClientProvider), login, checkNow),
   };
 }
 

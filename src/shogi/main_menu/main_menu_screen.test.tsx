@@ -11,12 +11,9 @@ import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_no
 import { serverStatusLines } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { initLocalization } from '../../ombrik_plivet_lib/localization';
 import en from '../../../assets/translations/en.json';
-import {
-  SupportInboxNotifier,
-  supportRepositoryProvider,
-  type SupportConversationPage,
-  type SupportRepository,
-} from '../../zephon_plivet_lib/support/support_inbox';
+import { SupportInboxNotifier } from '../support/support_inbox';
+import type { SupportConversationPage } from '../support/support_records';
+import { supportRepositoryProvider, type SupportRepository } from '../support/support_repository';
 import type { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { Global } from '../shogi_globals';
 import { isStoryModeAccount, MainMenuScreen } from './main_menu_screen';

@@ -23,7 +23,7 @@ import { DailyProblemAttemptStore } from '../../zephon_plivet_lib/study/daily_pr
 import { DailyProblemsClient } from '../../zephon_plivet_lib/study/daily_problems_client';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { mailboxProvider } from '../../zephon_plivet_lib/mailbox/mailbox_notifier';
-import { SupportEntryButton } from '../../zephon_plivet_lib/support/support_entry_button';
+import { SupportEntryButton } from '../support/support_entry_button';
 import { ConnectionStatusWidget } from '../../zephon_plivet_lib/widgets/connection_status_widget';
 import { MomijiLayer } from '../../zephon_plivet_lib/widgets/momiji_layer';
 import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_status_widget';

@@ -19,7 +19,7 @@ import { showAndSaveBoardDesignChoiceDialogIfNeeded } from '../settings/board_de
 import { showFirstLaunchWelcomeDialog, showMailboxPopup } from './main_menu_dialogs';
 import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
 import { mainMenuScreenStartAnimationCountProvider } from './main_menu_status_views';
-import { supportInboxProvider } from '../../zephon_plivet_lib/support/support_inbox';
+import { supportInboxProvider } from '../support/support_inbox';
 
 export const MAIN_MENU_MAILBOX = new MailboxParams('plivet-android', 'shogi');
 const RETURN_PROMPT_DELAY_MS = 500;

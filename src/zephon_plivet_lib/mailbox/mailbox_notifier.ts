@@ -4,7 +4,7 @@ import { AsyncValue, family, Provider, StateNotifierProvider, StateProvider } fr
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { loginStateProvider } from '../login/login_state_notifier';
 import type { LoginState } from '../login/login_state';
-import { zephonRestClient } from '../zephon_rest_client';
+import { httpClientProvider } from '../zephon_rest_client';
 
 /** Which application's mailbox. */
 export class MailboxParams {
@@ -30,7 +30,7 @@ export class MailboxRepository {
       const json = JSON.parse(reply.body) as { mailboxes?: unknown };
       if (!Array.isArray(json.mailboxes)) throw new Error('mailboxes is not a list');
       const entries = json.mailboxes.filter((e): e is JsonObject => typeof e === 'object' && e !== null && !Array.isArray(e));
-      console.log(`MailboxRepository fetchMailboxes fetchEnd ${entries.length} entries`);
+      console.log(`MailboxRepository fetchMailboxes fetchEnd ${JSON.stringify(entries)}`);
       return entries;
     } catch (error) {
       throw new Error(`API Error: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
@@ -39,7 +39,8 @@ export class MailboxRepository {
 
   /**
    * One entry's texts; an empty object without a signed-in player or on any failure. The token
-   * goes along so that the server shows a player only that player's own messages.
+   * goes along so that the server shows a player only that player's own messages, and the id
+   * stays one path segment whatever it holds.
    */
   async fetchMailboxDetail(mailboxId: string, login: Pick<LoginState, 'id' | 'token'>): Promise<JsonObject> {
     if (login.id === undefined) return {};
@@ -54,7 +55,7 @@ export class MailboxRepository {
   }
 }
 
-export const mailboxRepositoryProvider = new Provider<MailboxRepository>(() => new MailboxRepository(zephonRestClient), {
+export const mailboxRepositoryProvider = new Provider<MailboxRepository>((ref) => new MailboxRepository(ref.read(httpClientProvider)), {
   keepAlive: true,
   name: 'mailboxRepositoryProvider',
 });
@@ -62,7 +63,7 @@ export const mailboxRepositoryProvider = new Provider<MailboxRepository>(() => n
 /** The time of the last mailbox fetch of this run. */
 export const lastMailboxFetchTimeProvider = new StateProvider<Date | undefined>(() => undefined, { keepAlive: true, name: 'lastMailboxFetchTimeProvider' });
 
-/** The mailbox list; an empty list until it is fetched. */
+/** The mailbox list: empty until the main menu fetches it; a failed fetch gives an empty list too. */
 export class MailboxNotifier extends StateNotifier<AsyncValue<JsonObject[]>> {
   constructor(
     private readonly _params: MailboxParams,
@@ -70,20 +71,30 @@ export class MailboxNotifier extends StateNotifier<AsyncValue<JsonObject[]>> {
     private readonly _login: () => LoginState,
   ) {
     super(AsyncValue.data([]));
+    console.log('MailboxNotifier build');
   }
 
   async fetchMailboxes(): Promise<void> {
+    console.log(`MailboxNotifier fetchMailboxes at ${new Date().toString()}`);
     this.state = AsyncValue.loading();
     const login = this._login();
     if (!login.isLoggedIn) {
+      console.log(` MailboxNotifier -> not loggedIn at ${new Date().toString()}`);
       this.state = AsyncValue.data([]);
       return;
     }
+    const list = await this._fetchMailboxes(login);
+    if (this.mounted) this.state = AsyncValue.data(list);
+  }
+
+  private async _fetchMailboxes(login: LoginState): Promise<JsonObject[]> {
+    console.log(`_fetchMailboxes at ${new Date().toString()}`);
     try {
-      const list = await this._repository().fetchMailboxes(this._params.os, login.token!, login.id!);
-      if (this.mounted) this.state = AsyncValue.data(list);
-    } catch (error) {
-      if (this.mounted) this.state = AsyncValue.error(error);
+      if (!login.id || !login.token) throw new Error('no identity');
+      return await this._repository().fetchMailboxes(this._params.os, login.token, login.id);
+    } catch {
+      console.log('!!error!!');
+      return [];
     }
   }
 }

@@ -2,6 +2,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app_server';
 import { startAccountPage } from './account_page';
+import { startContentPages } from './content_pages';
+import { MailboxBook } from './mailbox_book';
 import type { AccountBook } from './game_server/account_book';
 import { DEFAULT_MAX_SESSIONS, startGameServer } from './game_server/index';
 import { sampleTsuitateGame } from './game_server/modules/sample_tsuitate_game';
@@ -64,6 +66,7 @@ if (local) {
   }
 }
 
+const mailbox = new MailboxBook();
 let appPort = settings.port;
 let appOrigins: readonly string[] = [];
 try {
@@ -78,7 +81,7 @@ try {
       maxSockets: settings.maxRelayedSockets,
     },
     // The local game server's REST service; a real game server brings its own.
-    api: accounts ? restService({ accounts }) : undefined,
+    api: accounts ? restService({ accounts, mailbox }) : undefined,
   });
   appPort = Number(new URL(app.url).port);
   appOrigins = app.origins;
@@ -96,5 +99,16 @@ if (accounts) {
     console.log(`account page at ${page.url}`);
   } catch (error) {
     fail(startFailure('account page', settings.host, accountPort, error), 1);
+  }
+}
+
+// The content host's mailbox, help and legal pages, on an origin of their own beside the account page.
+if (accounts) {
+  const contentPort = appPort + 2;
+  try {
+    const pages = await startContentPages({ host: settings.host, port: contentPort, accounts, mailbox, appOrigins });
+    console.log(`content pages at ${pages.url}/`);
+  } catch (error) {
+    fail(startFailure('content pages', settings.host, contentPort, error), 1);
   }
 }

@@ -10,6 +10,8 @@ describe('build configuration', () => {
     expect(config.gameServerPort).toBe(4000);
     expect(config.vendorId).toMatch(/^[a-z0-9]{10}$/);
     expect(config.contentBaseUrl).toBe('http://127.0.0.1:5173');
+    // The local web pages stand on an origin of their own.
+    expect(config.contentPagesBaseUrl).toBe('http://127.0.0.1:5175');
     expect(config.authWebAppUrl).toBe('http://127.0.0.1:5174/');
     expect(config.storyModeAccounts).toEqual([]);
     expect(config.adUnitIds.banners.daily_problems).toBe(config.adUnitIds.banners.solving_menu);
@@ -33,6 +35,7 @@ describe('build configuration', () => {
       gameServerPort: 4100,
       vendorId: 'abcde12345',
       contentBaseUrl: 'https://cdn.example.org',
+      contentPagesBaseUrl: 'https://cdn.example.org',
       authWebAppUrl: 'https://auth.example.org/app/',
       storyModeAccounts: ['12', '34'],
     });

@@ -58,6 +58,11 @@ export interface BuildConfig {
   readonly signUpChecksumText: string;
   /** Content-delivery host: avatars, story packs, statistics. */
   readonly contentBaseUrl: string;
+  /**
+   * The content host's web pages (mailbox, help, legal notice): the content host itself when one is
+   * configured; locally, stand-ins on an origin of their own (the serving port + 2).
+   */
+  readonly contentPagesBaseUrl: string;
   /** REST service: mailbox, support inbox, review prompt. */
   readonly restBaseUrl: string;
   /** Server-configuration service. */
@@ -142,10 +147,10 @@ function pageOrigin(): string {
  * The local account page's origin: the serving port + 1, where the project's server puts it, so
  * that the page is an origin of its own beside the application.
  */
-function nextPortOrigin(origin: string): string {
+function nextPortOrigin(origin: string, step = 1): string {
   const parsed = new URL(origin);
   const port = parsed.port === '' ? (parsed.protocol === 'https:' ? 443 : 80) : Number(parsed.port);
-  parsed.port = String(port + 1);
+  parsed.port = String(port + step);
   return parsed.origin;
 }
 
@@ -220,6 +225,7 @@ export function readBuildConfig(env: Env, origin: string = pageOrigin()): BuildC
     vendorId: matching(env, 'VITE_VENDOR_ID', 'plivetlcl0', /^[a-z0-9]{10}$/, '10 lower-case letters and digits'),
     signUpChecksumText: matching(env, 'VITE_SIGN_UP_CHECKSUM_TEXT', 'localsign0', /^[A-Za-z0-9]{10}$/, '10 ASCII letters and digits', { secret: true }),
     contentBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', origin),
+    contentPagesBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', nextPortOrigin(origin, 2)),
     restBaseUrl: url(env, 'VITE_REST_BASE_URL', `${origin}/rest`),
     configBaseUrl: url(env, 'VITE_CONFIG_BASE_URL', `${origin}/config`),
     authWebAppUrl: url(env, 'VITE_AUTH_WEB_APP_URL', `${nextPortOrigin(origin)}/`, { trailingSlash: true }),

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type HTMLAttributeReferrerPolicy } from 'react';
 import type { WebViewController } from '../platform/web_view';
 
 /** Shows a controller's page in a frame that fills its parent, hearing its channels while shown. */
@@ -6,10 +6,15 @@ export function OmbrikWebView({
   controller,
   title,
   background = 'rgba(255, 255, 255, 0.5)',
+  sandbox,
+  referrerPolicy,
 }: {
   controller: WebViewController;
   title: string;
   background?: string;
+  /** The frame's sandbox flags; none leaves the frame unsandboxed. */
+  sandbox?: string;
+  referrerPolicy?: HTMLAttributeReferrerPolicy;
 }) {
   const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => (frame.current ? controller.attach(frame.current) : undefined), [controller]);
@@ -18,6 +23,8 @@ export function OmbrikWebView({
       ref={frame}
       title={title}
       className="ombrik-web-view"
+      sandbox={sandbox}
+      referrerPolicy={referrerPolicy}
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, background }}
     />
   );

@@ -76,6 +76,19 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () =>
 );
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
+const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
+const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
+const CommercialTermScreen = lazyScreen('/commercial_term', () =>
+  import('../zephon_plivet_lib/web/commercial_term_screen').then((m) => m.CommercialTermScreen),
+);
+
+/** The content host's pages in the language shown. */
+function WebPageRoute({ page, login }: { page: '/mailbox' | '/help' | '/commercial_term'; login?: LoginState }) {
+  const locale = useTr()('common.locale');
+  if (page === '/mailbox') return <MailboxScreen gtype="shogi" locale={locale} userId={login?.id} token={login?.token} />;
+  if (page === '/help') return <HelpScreen gtype="shogi" locale={locale} />;
+  return <CommercialTermScreen locale={locale} />;
+}
 
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
 export function userPageOf(args: GtypeUserId | undefined, localData: Pick<ZephonLocalData, 'mypageGtype'>): { userId: string | undefined; gtype: string } {
@@ -152,9 +165,9 @@ export const appRouteTable: RouteTable = {
   '/create_tournament': later('/create_tournament', RouteArgument.text),
   '/tournament': later('/tournament', RouteArgument.text),
   '/current_tournaments': later('/current_tournaments', RouteArgument.optionalText),
-  '/commercial_term': later('/commercial_term', RouteArgument.none),
-  '/help': later('/help', RouteArgument.none),
-  '/mailbox': later('/mailbox', RouteArgument.optionalOf(LoginState)),
+  '/commercial_term': { ...RouteArgument.none, build: () => <WebPageRoute page="/commercial_term" /> },
+  '/help': { ...RouteArgument.none, build: () => <WebPageRoute page="/help" /> },
+  '/mailbox': { ...RouteArgument.optionalOf(LoginState), build: (login) => <WebPageRoute page="/mailbox" login={login} /> },
   '/solving_run': later('/solving_run', RouteArgument.none),
   '/map_battle': later('/map_battle', RouteArgument.none),
   '/map_game': later('/map_game', RouteArgument.of(MapGameArguments)),

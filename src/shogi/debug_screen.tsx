@@ -61,7 +61,10 @@ function SectionMenu() {
   );
 }
 
-/** The account's screens, which the application otherwise opens only from the settings and a refused game. */
+/**
+ * The account's screens, which the application otherwise opens only from the settings and a refused
+ * game, and the mailbox and legal pages, which no menu opens.
+ */
 function DebugAccountSection({ theme }: { theme: ThemeData }) {
   const t = useTr();
   const navigator = useMaybeNavigator();
@@ -81,6 +84,18 @@ function DebugAccountSection({ theme }: { theme: ThemeData }) {
           size={OmbrikTextButtonSize.small}
           theme={theme}
           onPressed={() => void pushNamed(navigator, '/account_delete')}
+        />
+        <OmbrikTextButton
+          label={t('app.route_title.mailbox')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/mailbox', login.isLoggedIn ? login : undefined)}
+        />
+        <OmbrikTextButton
+          label={t('app.route_title.commercial_term')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/commercial_term')}
         />
       </div>
     </section>

@@ -2,9 +2,11 @@ import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { startAccountPage, type RunningAccountPage } from '../../server/account_page';
 import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import { startContentPages, type RunningContentPages } from '../../server/content_pages';
 import { startGameServer, type GameServerOptions, type RunningGameServer } from '../../server/game_server/index';
 import { MailboxBook } from '../../server/mailbox_book';
 import { restService } from '../../server/rest_service';
+import { SupportDesk } from '../../server/support_desk';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 
 export interface AppStack {
@@ -13,6 +15,10 @@ export interface AppStack {
   readonly account: RunningAccountPage;
   /** The REST service's mailbox, for tests to fill. */
   readonly mailbox: MailboxBook;
+  /** The REST service's support conversations; tests answer as the support team. */
+  readonly support: SupportDesk;
+  /** The content host's web pages, on the serving port + 2. */
+  readonly content: RunningContentPages;
   close(): Promise<void>;
 }
 
@@ -22,14 +28,18 @@ export interface AppStack {
  */
 export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu'> = {}): Promise<AppStack> {
   const mailbox = new MailboxBook();
+  const support = new SupportDesk();
   const game = await startGameServer({ host: '127.0.0.1', port: 0, signUpChecksumText: buildConfig.signUpChecksumText, log: () => {}, ...gameOptions });
-  const { app, account } = await startAppWithAccountPage(root, game, mailbox);
+  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support);
   return {
     app,
     game,
     account,
     mailbox,
+    support,
+    content,
     close: async () => {
+      await content.close();
       await account.close();
       await app.close();
       await game.close();
@@ -37,24 +47,29 @@ export async function startAppStack(root = path.resolve('dist'), gameOptions: Pi
   };
 }
 
-// A free serving port does not make its neighbour free: when the account page's port is taken, both move on.
+// A free serving port does not make its neighbours free: when the account page's or the content pages' port is taken, all move on.
 async function startAppWithAccountPage(
   root: string,
   game: RunningGameServer,
   mailbox: MailboxBook,
-): Promise<{ app: RunningAppServer; account: RunningAccountPage }> {
+  support: SupportDesk,
+): Promise<{ app: RunningAppServer; account: RunningAccountPage; content: RunningContentPages }> {
   for (let attempt = 1; ; attempt++) {
     const app = await startAppServer({
       host: '127.0.0.1',
       port: 0,
       root,
       relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], log: () => {} },
-      api: restService({ accounts: game.accounts, mailbox }),
+      api: restService({ accounts: game.accounts, mailbox, support }),
     });
+    let account: RunningAccountPage | undefined;
     try {
-      const account = await startAccountPage({ host: '127.0.0.1', port: Number(new URL(app.url).port) + 1, accounts: game.accounts, appOrigins: app.origins });
-      return { app, account };
+      const port = Number(new URL(app.url).port);
+      account = await startAccountPage({ host: '127.0.0.1', port: port + 1, accounts: game.accounts, appOrigins: app.origins });
+      const content = await startContentPages({ host: '127.0.0.1', port: port + 2, accounts: game.accounts, mailbox, appOrigins: app.origins });
+      return { app, account, content };
     } catch (error) {
+      await account?.close();
       await app.close();
       if (attempt >= 10 || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     }

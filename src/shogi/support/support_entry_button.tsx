@@ -1,11 +1,20 @@
 // The way to the support pages from the main menu, with the number of conversations that have an
 // unread reply from the support team.
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
-import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
-import { useSelect } from '../../ombrik_plivet_lib/provider_scope';
+import { useNavigator, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
+import { RouteKind, type Route } from '../../ombrik_plivet_lib/navigation/route';
+import type { RouteAware } from '../../ombrik_plivet_lib/navigation/route_observer';
+import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
+import { supportEntryRouteObserver } from './support_entry_route_observer';
 import { supportInboxProvider, type SupportInboxState } from './support_inbox';
+import { ReviewIcon } from './support_icons';
+import { pushSupportScreen } from './support_screen';
 import './support_entry_button.css';
+
+/** After the page above closes, taps wait until no finger has been down for this long. */
+export const SUPPORT_ENTRY_REENABLE_MS = 700;
 
 const selectUnread = (state: SupportInboxState) => state.unreadCount;
 
@@ -15,13 +24,80 @@ export function supportBadgeLabel(count: number): string | undefined {
   return count > 99 ? '99+' : String(count);
 }
 
+/**
+ * Keeps the button disabled from the pop of the page above until 700 ms after the last finger
+ * on its own page was lifted, so that the tap that closed a page cannot open support at once.
+ */
+function useReenableLock(route: Route | undefined): boolean {
+  const [enabled, setEnabled] = useState(true);
+  const state = useRef({ enabled: true, pointers: new Set<number>(), timer: undefined as ReturnType<typeof setTimeout> | undefined });
+
+  useEffect(() => {
+    const s = state.current;
+    const setOn = (on: boolean) => {
+      s.enabled = on;
+      setEnabled(on);
+    };
+    const restartTimer = () => {
+      if (s.timer !== undefined) clearTimeout(s.timer);
+      s.timer = setTimeout(() => {
+        s.timer = undefined;
+        setOn(true);
+      }, SUPPORT_ENTRY_REENABLE_MS);
+    };
+    const page = route?.kind === RouteKind.page ? route : undefined;
+    const aware: RouteAware = {
+      didPopNext: () => {
+        s.pointers.clear();
+        setOn(false);
+        restartTimer();
+      },
+    };
+    if (page) supportEntryRouteObserver.subscribe(aware, page);
+    const onPointer = (event: PointerEvent) => {
+      if (s.enabled || !page || !page.isCurrent) return;
+      if (event.type === 'pointerdown') {
+        s.pointers.add(event.pointerId);
+        if (s.timer !== undefined) clearTimeout(s.timer);
+        s.timer = undefined;
+      } else {
+        s.pointers.delete(event.pointerId);
+        if (s.pointers.size === 0) restartTimer();
+      }
+    };
+    const kinds = ['pointerdown', 'pointerup', 'pointercancel'] as const;
+    for (const kind of kinds) document.addEventListener(kind, onPointer, true);
+    return () => {
+      for (const kind of kinds) document.removeEventListener(kind, onPointer, true);
+      supportEntryRouteObserver.unsubscribe(aware);
+      if (s.timer !== undefined) clearTimeout(s.timer);
+      s.timer = undefined;
+    };
+  }, [route]);
+  return enabled;
+}
+
 export function SupportEntryButton() {
   const t = useTr();
   const navigator = useNavigator();
+  const route = useRoute();
+  const login = useWatch(loginStateProvider);
   const badge = supportBadgeLabel(useSelect(supportInboxProvider, selectUnread));
+  const enabled = useReenableLock(route);
+  if (!login.isLoggedIn) return null;
   return (
-    <button type="button" className="support-entry-button" data-testid="support-entry" onClick={() => void pushNamed(navigator, '/help')}>
-      {t('support.entry')}
+    <button
+      type="button"
+      className="support-entry-button"
+      title={t('support.title')}
+      aria-disabled={!enabled}
+      data-testid="support-entry"
+      onClick={() => {
+        if (enabled) void pushSupportScreen(navigator);
+      }}
+    >
+      <ReviewIcon />
+      <span className="support-entry-label">{t('support.entry_label')}</span>
       {badge !== undefined && (
         <span className="support-entry-badge" data-testid="support-entry-badge">
           {badge}

@@ -33,7 +33,9 @@ export class SupportInboxState {
     return this.conversations.length < this.total;
   }
 
-  copyWith(fields: Partial<Pick<SupportInboxState, 'conversations' | 'total' | 'unreadCount' | 'isLoading' | 'isLoadingMore' | 'hasError'>>): SupportInboxState {
+  copyWith(
+    fields: Partial<Pick<SupportInboxState, 'conversations' | 'total' | 'unreadCount' | 'isLoading' | 'isLoadingMore' | 'hasError'>>,
+  ): SupportInboxState {
     return new SupportInboxState({ ...this, ...fields });
   }
 }

@@ -7,7 +7,10 @@ import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
 import { SupportClientInfo, SupportConversation, SupportConversationPage } from './support_records';
 
 /** The device that a new conversation is written on; never fails, "unknown" for what cannot be read. */
-export async function collectSupportClientInfo(device: DeviceInfo = deviceInfo(), appVersion: () => Promise<string> = getAppVersion): Promise<SupportClientInfo> {
+export async function collectSupportClientInfo(
+  device: DeviceInfo = deviceInfo(),
+  appVersion: () => Promise<string> = getAppVersion,
+): Promise<SupportClientInfo> {
   let version: string;
   try {
     version = await appVersion();

@@ -21,7 +21,8 @@ function Icon({ size = 22, children }: { size?: number; children: ReactNode }) {
 
 export const BackIcon = () => (
   <Icon size={24}>
-    <path d="M15 5l-7 7 7 7" />
+    <path d="M20 12H5" />
+    <path d="M11 5l-7 7 7 7" />
   </Icon>
 );
 

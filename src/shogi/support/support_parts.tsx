@@ -22,14 +22,20 @@ export function useRebuildEvery(ms = SUPPORT_REBUILD_MS): void {
   }, [ms]);
 }
 
-/** The cool-down of a player as the screens show it: whether it is being read, and the whole minutes left. */
+/**
+ * The cool-down of a player as the screens show it: whether it is being read, and the whole
+ * minutes left, recomputed at every rebuild of the caller (at least every 10 s).
+ */
 export function useSupportCooldown(userId: string): { reading: boolean; minutes: number } {
   const cooldown = useWatch(supportSendCooldownProvider(userId));
+  // Read from the clock at every rebuild: a time kept from the last tick would add a minute after a send.
+  // eslint-disable-next-line react-hooks/purity
+  const now = Date.now();
   return cooldown.when<{ reading: boolean; minutes: number }>({
     loading: () => ({ reading: true, minutes: 0 }),
     // The store never fails; should it, the send itself asks again.
     error: () => ({ reading: false, minutes: 0 }),
-    data: (next) => ({ reading: false, minutes: remainingCooldownMinutes(next, Date.now()) }),
+    data: (next) => ({ reading: false, minutes: remainingCooldownMinutes(next, now) }),
   });
 }
 

@@ -1,4 +1,4 @@
-import { JsonField, pick, type JsonObject } from '../../ombrik_plivet_lib/json_pick';
+import { pick, type JsonField, type JsonObject } from '../../ombrik_plivet_lib/json_pick';
 
 /** One message of a support conversation: "user" for the player, "operator" for the support team. */
 export class SupportMessage {

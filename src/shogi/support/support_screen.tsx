@@ -91,7 +91,9 @@ function usePullToRefresh(list: React.RefObject<HTMLDivElement | null>, onRefres
   const [offset, setOffset] = useState(0);
   const refreshing = useRef(false);
   const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
   useEffect(() => {
     const element = list.current;
     if (!element) return;

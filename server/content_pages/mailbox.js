@@ -28,6 +28,16 @@
     list.appendChild(p);
   }
 
+  function dateText(iso) {
+    var date = new Date(iso);
+    if (isNaN(date.getTime())) return iso || '';
+    try {
+      return date.toLocaleString(locale, { year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' });
+    } catch (e) {
+      return date.toISOString();
+    }
+  }
+
   // Messages are HTML; only their text is shown here.
   function plain(html) {
     return new DOMParser().parseFromString(html || '', 'text/html').body.textContent || '';
@@ -53,7 +63,8 @@
         var title = document.createElement('h2');
         title.textContent = (locale === 'ja' ? n.title_ja : n.title_en) || n.title_en || n.title_ja || '';
         var time = document.createElement('time');
-        time.textContent = n.created;
+        time.textContent = dateText(n.created);
+        time.setAttribute('datetime', n.created || '');
         var message = document.createElement('p');
         message.textContent = plain(locale === 'ja' ? n.message_ja : n.message_en || n.message_ja);
         card.appendChild(title);

@@ -99,11 +99,14 @@ describe('main menu buttons', () => {
     expect(shown.routeNames().at(-1)).toBe(target);
   });
 
-  it('the support entry under the greeting leads to the help pages', async () => {
-    const shown = show();
+  it('the support entry under the greeting opens the support page for a signed-in player only', async () => {
+    show();
+    expect(screen.queryByTestId('support-entry')).toBeNull();
+    signIn();
+    await act(settle);
     fireEvent.click(screen.getByTestId('support-entry'));
     await act(settle);
-    expect(shown.routeNames().at(-1)).toBe('/help');
+    await screen.findByText(en['support.guidance_title']);
   });
 
   it('greets the signed-in player and logs the first frame with the id', async () => {

@@ -4,10 +4,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useNavigator, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { RouteKind, type Route } from '../../ombrik_plivet_lib/navigation/route';
-import type { RouteAware } from '../../ombrik_plivet_lib/navigation/route_observer';
+import type { RouteAware, RouteObserver } from '../../ombrik_plivet_lib/navigation/route_observer';
 import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { supportEntryRouteObserver } from './support_entry_route_observer';
+import { supportEntryRouteObserverProvider } from './support_entry_route_observer';
 import { supportInboxProvider, type SupportInboxState } from './support_inbox';
 import { ReviewIcon } from './support_icons';
 import { pushSupportScreen } from './support_screen';
@@ -28,7 +28,7 @@ export function supportBadgeLabel(count: number): string | undefined {
  * Keeps the button disabled from the pop of the page above until 700 ms after the last finger
  * on its own page was lifted, so that the tap that closed a page cannot open support at once.
  */
-function useReenableLock(route: Route | undefined): boolean {
+function useReenableLock(route: Route | undefined, observer: RouteObserver): boolean {
   const [enabled, setEnabled] = useState(true);
   const state = useRef({ enabled: true, pointers: new Set<number>(), timer: undefined as ReturnType<typeof setTimeout> | undefined });
 
@@ -53,7 +53,7 @@ function useReenableLock(route: Route | undefined): boolean {
         restartTimer();
       },
     };
-    if (page) supportEntryRouteObserver.subscribe(aware, page);
+    if (page) observer.subscribe(aware, page);
     const onPointer = (event: PointerEvent) => {
       if (s.enabled || !page || !page.isCurrent) return;
       if (event.type === 'pointerdown') {
@@ -69,11 +69,11 @@ function useReenableLock(route: Route | undefined): boolean {
     for (const kind of kinds) document.addEventListener(kind, onPointer, true);
     return () => {
       for (const kind of kinds) document.removeEventListener(kind, onPointer, true);
-      supportEntryRouteObserver.unsubscribe(aware);
+      observer.unsubscribe(aware);
       if (s.timer !== undefined) clearTimeout(s.timer);
       s.timer = undefined;
     };
-  }, [route]);
+  }, [route, observer]);
   return enabled;
 }
 
@@ -83,7 +83,7 @@ export function SupportEntryButton() {
   const route = useRoute();
   const login = useWatch(loginStateProvider);
   const badge = supportBadgeLabel(useSelect(supportInboxProvider, selectUnread));
-  const enabled = useReenableLock(route);
+  const enabled = useReenableLock(route, useWatch(supportEntryRouteObserverProvider));
   if (!login.isLoggedIn) return null;
   return (
     <button

@@ -1,3 +1,4 @@
+import { Provider } from '../../ombrik_plivet_lib/providers';
 import type { Route } from '../../ombrik_plivet_lib/navigation/route';
 import { RouteKind } from '../../ombrik_plivet_lib/navigation/route';
 import { RouteObserver } from '../../ombrik_plivet_lib/navigation/route_observer';
@@ -17,3 +18,8 @@ export class PageRouteObserver extends RouteObserver {
 
 /** Tells the support entry button when the page above its own was closed; the support pages have no name. */
 export const supportEntryRouteObserver = new PageRouteObserver();
+
+export const supportEntryRouteObserverProvider = new Provider<RouteObserver>(() => supportEntryRouteObserver, {
+  keepAlive: true,
+  name: 'supportEntryRouteObserverProvider',
+});

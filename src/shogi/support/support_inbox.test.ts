@@ -222,7 +222,9 @@ describe('support conversation details', () => {
   });
 
   it('markRead clears the badge of the conversation and lowers the count by one', async () => {
-    fetchConversations.mockResolvedValueOnce(new SupportConversationPage({ conversations: [conversation('c1', { unreadReply: true, replyVersion: 2 })], total: 1, unreadCount: 2 }));
+    fetchConversations.mockResolvedValueOnce(
+      new SupportConversationPage({ conversations: [conversation('c1', { unreadReply: true, replyVersion: 2 })], total: 1, unreadCount: 2 }),
+    );
     await inbox.refresh();
     const read = await inbox.markRead(conversation('c1', { unreadReply: true, replyVersion: 2 }));
     expect(markRead).toHaveBeenCalledWith(TARO, 'c1', 2);

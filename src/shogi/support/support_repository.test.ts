@@ -53,15 +53,29 @@ describe('support calls on the wire', () => {
   it('asks for a page with the identity and the page in the query and the token as a bearer header only', async () => {
     answer = { status: 200, body: JSON.stringify({ conversations: [CONVERSATION], total: 21.9, unreadCount: 1 }) };
     const page = await repository.fetchConversations(TARO, { page: 2 });
-    expect(recorded).toEqual([{ method: 'GET', url: '/rest/support/conversations?userId=taro&gtype=shogi&page=2', authorization: 'Bearer tok/en+1', body: undefined }]);
+    expect(recorded).toEqual([
+      { method: 'GET', url: '/rest/support/conversations?userId=taro&gtype=shogi&page=2', authorization: 'Bearer tok/en+1', body: undefined },
+    ]);
     expect(page.total).toBe(21);
     expect(page.conversations[0].id).toBe('c/1 2');
   });
 
   it.each([
     ['fetchConversation', () => repository.fetchConversation(TARO, 'c/1 2'), 'GET', '/rest/support/conversations/c%2F1%202?userId=taro&gtype=shogi', undefined],
-    ['markRead', () => repository.markRead(TARO, 'c/1 2', 3), 'POST', '/rest/support/conversations/c%2F1%202/read', { userId: 'taro', gtype: 'shogi', replyVersion: 3 }],
-    ['addMessage', () => repository.addMessage(TARO, 'c/1 2', 'more'), 'POST', '/rest/support/conversations/c%2F1%202/messages', { userId: 'taro', gtype: 'shogi', body: 'more' }],
+    [
+      'markRead',
+      () => repository.markRead(TARO, 'c/1 2', 3),
+      'POST',
+      '/rest/support/conversations/c%2F1%202/read',
+      { userId: 'taro', gtype: 'shogi', replyVersion: 3 },
+    ],
+    [
+      'addMessage',
+      () => repository.addMessage(TARO, 'c/1 2', 'more'),
+      'POST',
+      '/rest/support/conversations/c%2F1%202/messages',
+      { userId: 'taro', gtype: 'shogi', body: 'more' },
+    ],
     [
       'createConversation',
       () => repository.createConversation(TARO, 'the body', 'the subject'),

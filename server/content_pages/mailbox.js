@@ -1,4 +1,4 @@
-/* global window, document, location, history, fetch, URLSearchParams, DOMParser */
+/* global document, location, history, fetch, URLSearchParams, DOMParser */
 // The mailbox page: the notices of the player named in the address, newest first.
 (function () {
   'use strict';
@@ -33,7 +33,7 @@
     if (isNaN(date.getTime())) return iso || '';
     try {
       return date.toLocaleString(locale, { year: 'numeric', month: 'short', day: 'numeric', hour: '2-digit', minute: '2-digit' });
-    } catch (e) {
+    } catch {
       return date.toISOString();
     }
   }

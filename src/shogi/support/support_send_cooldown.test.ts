@@ -8,9 +8,15 @@ describe('send cool-down', () => {
   it('after a send at 12:00:00 holds until 12:10:00, also for a restarted application', async () => {
     const backend = new MemoryPreferencesBackend();
     let now = NOON;
-    const first = new SupportSendCooldown(() => openMemoryPreferencesStore(backend), () => now);
+    const first = new SupportSendCooldown(
+      () => openMemoryPreferencesStore(backend),
+      () => now,
+    );
     await first.recordSuccessfulSend('taro');
-    const restarted = new SupportSendCooldown(() => openMemoryPreferencesStore(backend), () => now);
+    const restarted = new SupportSendCooldown(
+      () => openMemoryPreferencesStore(backend),
+      () => now,
+    );
     for (const cooldown of [first, restarted]) {
       now = NOON + 599_999;
       expect(await cooldown.nextAvailableAt('taro')).toEqual(new Date(NOON + 600_000));
@@ -37,7 +43,10 @@ describe('send cool-down', () => {
     ['an earlier time in the store', NOON + 60_000, NOON + 600_000],
   ])('takes the later of memory and store: %s', async (_, stored, expected) => {
     const store = await openMemoryPreferencesStore(new MemoryPreferencesBackend());
-    const cooldown = new SupportSendCooldown(() => Promise.resolve(store), () => NOON);
+    const cooldown = new SupportSendCooldown(
+      () => Promise.resolve(store),
+      () => NOON,
+    );
     await cooldown.recordSuccessfulSend('taro');
     await store.setInt(supportCooldownKey('taro'), stored);
     expect(await cooldown.nextAvailableAt('taro')).toEqual(new Date(expected));

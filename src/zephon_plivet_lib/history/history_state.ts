@@ -10,6 +10,7 @@ import type { HistoryListener } from '../socket_listeners';
 import type { GtypeUserId } from '../states/gtype_user_id';
 import { packedInt, packedItems } from '../states/packed_text';
 import { ZephonMessageLog } from '../zephon_message_log';
+import { takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** A saved list lives two hours; one younger than 180 s is shown without asking again. */
 export const HISTORY_CACHE_LIFETIME_MS = 7_200_000;
@@ -155,7 +156,7 @@ export class HistoryData {
   }
 }
 
-export type HistorySocket = Pick<SocketHandler, 'historyListener' | 'removeHistoryListener' | 'send'>;
+export type HistorySocket = Pick<SocketHandler, 'historyListener' | 'send'>;
 
 export interface HistoryServices {
   socket: HistorySocket;
@@ -166,6 +167,7 @@ export interface HistoryServices {
 
 /** The games of one key: shown from the cache at once, fetched again when older than 180 s. */
 export class HistoryNotifier extends StateNotifier<HistoryData> implements HistoryListener {
+  private readonly _historySlot: ServerSlot<'historyListener'>;
   readonly cacheKey: string;
   private readonly _socket: HistorySocket;
   private readonly _cache: OmbrikFetchedDataCache;
@@ -182,7 +184,7 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
     this.cacheKey = historyCacheKey(gtypeUserId.extra === undefined ? gtypeUserId.copyWith({ userId: this.askedId }) : gtypeUserId);
     this._socket = services.socket;
     this._cache = services.cache;
-    this._socket.historyListener = this;
+    this._historySlot = takeServerSlot(this._socket, 'historyListener', this);
     const show = (value: unknown) => {
       if (!this.mounted || typeof value !== 'string') return;
       try {
@@ -208,7 +210,7 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
   }
 
   fetch(): void {
-    this._socket.historyListener = this;
+    this._historySlot.take();
     const { gtype, extra } = this.gtypeUserId;
     if (extra !== undefined) {
       this._socket.send('games', { gtype, attr: extra });
@@ -246,7 +248,7 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
   }
 
   override dispose(): void {
-    this._socket.removeHistoryListener(this);
+    this._historySlot.release();
     super.dispose();
   }
 }

@@ -7,6 +7,7 @@ import { socketHandlerProvider } from '../socket_handler_provider';
 import type { SolvingHistoryListener, SolvingRecordListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import type { GtypeUserId } from './gtype_user_id';
+import { takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** Saved replies live four hours; a copy younger than 180 s is shown without asking again. */
 export const SOLVING_RECORD_CACHE_LIFETIME_MS = 14_400_000;
@@ -240,10 +241,11 @@ export class SolvingHistoryData {
   }
 }
 
-export type SolvingHistorySocket = Pick<SocketHandler, 'solvingHistoryListener' | 'removeSolvingHistoryListener' | 'send'>;
+export type SolvingHistorySocket = Pick<SocketHandler, 'solvingHistoryListener' | 'send'>;
 
 /** The history of one player and solving type; only the latest holder hears "solving:history". */
 export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> implements SolvingHistoryListener {
+  private readonly _solvingHistorySlot: ServerSlot<'solvingHistoryListener'>;
   readonly cacheKey: string;
   private readonly _socket: SolvingHistorySocket;
   private readonly _cache: OmbrikFetchedDataCache;
@@ -253,7 +255,7 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
     this.cacheKey = solvingHistoryCacheKey(key);
     this._socket = options.socket;
     this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
-    this._socket.solvingHistoryListener = this;
+    this._solvingHistorySlot = takeServerSlot(this._socket, 'solvingHistoryListener', this);
     const show = (value: unknown, savedTime: Date) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value, savedTime);
     };
@@ -292,7 +294,7 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
   }
 
   override dispose(): void {
-    this._socket.removeSolvingHistoryListener(this);
+    this._solvingHistorySlot.release();
     super.dispose();
   }
 }

@@ -7,6 +7,7 @@ import { IconTextButton } from '../../ombrik_plivet_lib/icon_text_button';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useNavigator, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { PageRoute, RouteSettings } from '../../ombrik_plivet_lib/navigation/route';
+import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikImageButton } from '../../ombrik_plivet_lib/ombrik_image_button';
@@ -30,7 +31,6 @@ import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_statu
 import { calendarDayIcon, gridIcon, helpIcon, searchIcon, settingsIcon, trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
 import { AdventurePlayer } from '../game/adventure_player';
 import { AdventureVillageScreen } from '../game/adventure_village_screen';
-import { Global } from '../shogi_globals';
 import { openAppLink } from '../open_app_link';
 import { checkConnection } from './connection_watchdog';
 import { DailyProblemsBadge } from './daily_problems_badge';
@@ -144,12 +144,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
   }, [sequence]);
 
   // Shown again after a screen above was closed.
-  useEffect(() => {
-    if (!route) return;
-    const aware = { didPopNext: () => sequence.onReturn() };
-    Global.ombrikRouteObserver.subscribe(aware, route);
-    return () => Global.ombrikRouteObserver.unsubscribe(aware);
-  }, [route, sequence]);
+  useRouteAware({ didPopNext: () => sequence.onReturn() });
 
   const mailbox = useWatch(mailboxProvider(MAIN_MENU_MAILBOX));
   useListen(mailboxProvider(MAIN_MENU_MAILBOX), (previous, next) => {

@@ -84,7 +84,7 @@ export function userPageOf(args: GtypeUserId | undefined, localData: Pick<Zephon
 /** "/user" with the stored my-page game type when the push names none. */
 function UserPage({ args }: { args: GtypeUserId | undefined }) {
   const page = userPageOf(args, useWatch(zephonLocalDataProvider));
-  return <UserScreen userId={page.userId} gtype={page.gtype} tr={tr} />;
+  return <UserScreen userId={page.userId} gtype={page.gtype} />;
 }
 
 /** The watch screen with the translation of the current language. */

@@ -1,4 +1,4 @@
-import { OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { OmbrikUtils } from '../ombrik_plivet_lib/ombrik_utils';
 import { Provider, StateNotifierProvider, family } from '../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
@@ -25,7 +25,7 @@ export type SolvingGameSocket = Pick<SocketHandler, 'solvingGameListener' | 'sen
 
 export interface SolvingGameStateNotifierOptions {
   socket: SolvingGameSocket;
-  cache?: OmbrikFetchedDataCache;
+  cache: OmbrikFetchedDataCache;
 }
 
 export function solvingGameCacheKey(id: string): string {
@@ -67,7 +67,7 @@ export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> imp
   ) {
     super(SolvingGameData.empty);
     this._socket = options.socket;
-    this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
+    this._cache = options.cache;
     this._solvingGameSlot = takeServerSlot(this._socket, 'solvingGameListener', this);
     if (key.startsWith('{')) {
       this.state = SolvingGameData.fromBookmarkItem(SolvingProblemBookmarkItem.fromJson(key));
@@ -228,7 +228,10 @@ export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> imp
 }
 
 export const solvingGameProvider = family(
-  (key: string) => new StateNotifierProvider((ref) => new SolvingGameStateNotifier(key, { socket: ref.read(socketHandlerProvider) })),
+  (key: string) =>
+    new StateNotifierProvider(
+      (ref) => new SolvingGameStateNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) }),
+    ),
   { name: 'solvingGameProvider' },
 );
 

@@ -1,5 +1,6 @@
 import { pick, type JsonField } from '../../ombrik_plivet_lib/json_pick';
-import { OmbrikFetchedDataCache, fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import type { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { LoginState } from '../login/login_state';
@@ -22,7 +23,7 @@ export function historyCacheKey(key: GtypeUserId): string {
 }
 
 /** The next holder of this key shows the cached list and asks the server again. */
-export function clearHistoryCache(key: GtypeUserId, cache: OmbrikFetchedDataCache = OmbrikFetchedDataCache.instance): void {
+export function clearHistoryCache(key: GtypeUserId, cache: OmbrikFetchedDataCache): void {
   cache.invalidateData(historyCacheKey(key));
 }
 

@@ -1,5 +1,5 @@
 import { pick } from '../../ombrik_plivet_lib/json_pick';
-import { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
@@ -84,7 +84,7 @@ export type SolvingRecordSocket = Pick<SocketHandler, 'addSolvingRecordListener'
 
 export interface SolvingStateOptions<S> {
   socket: S;
-  cache?: OmbrikFetchedDataCache;
+  cache: OmbrikFetchedDataCache;
 }
 
 /** The record of one player and solving type; every record holder hears every "solving:user". */
@@ -100,7 +100,7 @@ export class SolvingRecordNotifier extends StateNotifier<SolvingRecord> implemen
     super(SolvingRecord.empty);
     this.cacheKey = solvingRecordCacheKey(gtypeUserId);
     this._socket = options.socket;
-    this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
+    this._cache = options.cache;
     this._socket.addSolvingRecordListener(this);
     const show = (value: unknown) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value);
@@ -155,16 +155,17 @@ export class SolvingRecordNotifier extends StateNotifier<SolvingRecord> implemen
 }
 
 export const solvingRecordProvider = family(
-  (key: GtypeUserId) => new StateNotifierProvider((ref) => new SolvingRecordNotifier(key, { socket: ref.read(socketHandlerProvider) })),
+  (key: GtypeUserId) =>
+    new StateNotifierProvider((ref) => new SolvingRecordNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) })),
   { name: 'solvingRecordProvider' },
 );
 
 /** The next holder of this key shows the cached record and asks the server again. */
-export function clearSolvingRecordCache(key: GtypeUserId, cache: OmbrikFetchedDataCache = OmbrikFetchedDataCache.instance): void {
+export function clearSolvingRecordCache(key: GtypeUserId, cache: OmbrikFetchedDataCache): void {
   cache.invalidateData(solvingRecordCacheKey(key));
 }
 
-export function clearSolvingHistoryCache(key: GtypeUserId, cache: OmbrikFetchedDataCache = OmbrikFetchedDataCache.instance): void {
+export function clearSolvingHistoryCache(key: GtypeUserId, cache: OmbrikFetchedDataCache): void {
   cache.invalidateData(solvingHistoryCacheKey(key));
 }
 
@@ -254,7 +255,7 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
     super(SolvingHistoryData.empty);
     this.cacheKey = solvingHistoryCacheKey(key);
     this._socket = options.socket;
-    this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
+    this._cache = options.cache;
     this._solvingHistorySlot = takeServerSlot(this._socket, 'solvingHistoryListener', this);
     const show = (value: unknown, savedTime: Date) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value, savedTime);
@@ -300,6 +301,7 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
 }
 
 export const solvingHistoryProvider = family(
-  (key: GtypeUserId) => new StateNotifierProvider((ref) => new SolvingHistoryNotifier(key, { socket: ref.read(socketHandlerProvider) })),
+  (key: GtypeUserId) =>
+    new StateNotifierProvider((ref) => new SolvingHistoryNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) })),
   { name: 'solvingHistoryProvider' },
 );

@@ -1,5 +1,6 @@
 import { pick } from '../../ombrik_plivet_lib/json_pick';
-import { OmbrikFetchedDataCache, fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import type { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { LoginState } from '../login/login_state';
@@ -22,7 +23,7 @@ export function userCacheKey(gtype: string | undefined, userId: string | undefin
 }
 
 /** The next holder of this player shows the cached record and asks the server again. */
-export function clearUserCache(key: GtypeUserId, cache: OmbrikFetchedDataCache = OmbrikFetchedDataCache.instance): void {
+export function clearUserCache(key: GtypeUserId, cache: OmbrikFetchedDataCache): void {
   cache.invalidateData(userCacheKey(key.gtype, key.userId));
 }
 

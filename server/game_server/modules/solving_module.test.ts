@@ -138,8 +138,8 @@ describe('solving games against the local game server', () => {
     expect(shown).toMatchObject({ rating: graded.newUR, win: 1, loss: 0 });
     expect(shown.hiddenR).toBeGreaterThan(0);
     const history = new SolvingHistoryNotifier(gtypeUser, { socket: phone.handler, cache: phone.cache });
-    const games = await until(history, (h) => h.games !== undefined);
-    expect(games.games?.map((g) => [g._id, g.result])).toEqual([[live._id, 1]]);
+    const games = await until(history, (h) => h.value?.games !== undefined);
+    expect(games.value?.games?.map((g) => [g._id, g.result])).toEqual([[live._id, 1]]);
     record.dispose();
     history.dispose();
     match.dispose();

@@ -1,3 +1,4 @@
+import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { pick } from '../../ombrik_plivet_lib/json_pick';
 import { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
@@ -242,14 +243,17 @@ export class SolvingHistoryData {
 
 export type SolvingHistorySocket = Pick<SocketHandler, 'solvingHistoryListener' | 'removeSolvingHistoryListener' | 'send'>;
 
-/** The history of one player and solving type; only the latest holder hears "solving:history". */
-export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> implements SolvingHistoryListener {
+/**
+ * The history of one player and solving type, loading until a reply (or a saved copy) arrives; only
+ * the latest holder hears "solving:history".
+ */
+export class SolvingHistoryNotifier extends StateNotifier<AsyncValue<SolvingHistoryData>> implements SolvingHistoryListener {
   readonly cacheKey: string;
   private readonly _socket: SolvingHistorySocket;
   private readonly _cache: OmbrikFetchedDataCache;
 
   constructor(key: GtypeUserId, options: SolvingStateOptions<SolvingHistorySocket>) {
-    super(SolvingHistoryData.empty);
+    super(AsyncValue.loading());
     this.cacheKey = solvingHistoryCacheKey(key);
     this._socket = options.socket;
     this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
@@ -269,7 +273,7 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
   }
 
   updateState(payload: string, options: { loadedTime?: Date } = {}): void {
-    this.state = SolvingHistoryData.fromJsonData(JSON.parse(payload), options);
+    this.state = AsyncValue.data(SolvingHistoryData.fromJsonData(JSON.parse(payload), options));
   }
 
   /** Every reply is taken: only the holder on screen asks. */
@@ -278,6 +282,8 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
       this.updateState(payload);
     } catch (error) {
       console.log(`#### solving:history could not be read: ${ZephonMessageLog.describeError(error)}`);
+      // A reply that cannot be shown ends the wait rather than leaving the screen loading.
+      if (!this.state.hasValue) this.state = AsyncValue.error(error);
       return;
     }
     this._cache.saveData(this.cacheKey, payload, { lifeTime: SOLVING_RECORD_CACHE_LIFETIME_MS });

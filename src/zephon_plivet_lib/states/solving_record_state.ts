@@ -1,6 +1,6 @@
 import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { pick } from '../../ombrik_plivet_lib/json_pick';
-import { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { OmbrikFetchedDataCache, fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
@@ -155,7 +155,8 @@ export class SolvingRecordNotifier extends StateNotifier<SolvingRecord> implemen
 }
 
 export const solvingRecordProvider = family(
-  (key: GtypeUserId) => new StateNotifierProvider((ref) => new SolvingRecordNotifier(key, { socket: ref.read(socketHandlerProvider) })),
+  (key: GtypeUserId) =>
+    new StateNotifierProvider((ref) => new SolvingRecordNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) })),
   { name: 'solvingRecordProvider' },
 );
 
@@ -304,6 +305,7 @@ export class SolvingHistoryNotifier extends StateNotifier<AsyncValue<SolvingHist
 }
 
 export const solvingHistoryProvider = family(
-  (key: GtypeUserId) => new StateNotifierProvider((ref) => new SolvingHistoryNotifier(key, { socket: ref.read(socketHandlerProvider) })),
+  (key: GtypeUserId) =>
+    new StateNotifierProvider((ref) => new SolvingHistoryNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) })),
   { name: 'solvingHistoryProvider' },
 );

@@ -24,7 +24,7 @@ describe('FlashSolvingRequirement.parse', () => {
     ['require_flash_solving_win:100:37', { kind: 'win', must: 100, current: 37 }],
     ['require_flash_solving_rating:1200:950', { kind: 'rating', must: 1200, current: 950 }],
     ['require_flash_solving_win:0:0', { kind: 'win', must: 0, current: 0 }],
-    ['require_flash_solving_win:9223372036854775807:1', { kind: 'win', must: 9223372036854775807, current: 1 }],
+    ['require_flash_solving_win:9223372036854775807:1', { kind: 'win', must: Number(2n ** 63n - 1n), current: 1 }],
     ['require_flash_solving_win:100:37 ', undefined],
     [' require_flash_solving_win:100:37', undefined],
     ['Require_flash_solving_win:100:37', undefined],

@@ -48,12 +48,12 @@ describe('the bookmark screen', () => {
     await seed([bookmark(1), bookmark(2), bookmark(3)]);
     renderWithScope(<SolvingBookmarkScreen gtype="shogi" />, signed.test, { route: '/solving_bookmark', screenSize: { width: 390, height: 844 } });
     await act(() => pass());
-    expect(count()).toBe('3 items');
+    expect(count()).toBe('Items: 3');
     expect(screen.getAllByTestId('bookmark-row')).toHaveLength(3);
 
     fireEvent.click(stars()[0]);
     await act(() => pass());
-    expect(count()).toBe('2 items');
+    expect(count()).toBe('Items: 2');
     expect(screen.getAllByTestId('bookmark-row')).toHaveLength(3);
     expect(stars()[0].getAttribute('aria-pressed')).toBe('false');
     screen.getByText(en['common.bookmark.removed']);
@@ -61,7 +61,7 @@ describe('the bookmark screen', () => {
 
     fireEvent.click(stars()[0]);
     await act(() => pass());
-    expect(count()).toBe('3 items');
+    expect(count()).toBe('Items: 3');
     screen.getByText(en['common.bookmark.added']);
     const back = await stored();
     expect(back.map((i) => i.data)).toEqual(['pos-2', 'pos-3', 'pos-1']);
@@ -87,7 +87,7 @@ describe('the bookmark screen', () => {
     await act(() => signed.read(solvingProblemBookmarkProvider.notifier).removeSolvingProblem('pos-2'));
     act(() => shown.navigator.pop());
     await act(() => pass());
-    expect(count()).toBe('1 items');
+    expect(count()).toBe('Items: 1');
     expect(screen.getAllByTestId('bookmark-row')).toHaveLength(2);
   });
 
@@ -105,11 +105,11 @@ describe('the bookmark screen', () => {
       { route: '/solving_bookmark', screenSize: { width: 390, height: 844 } },
     );
     await act(() => pass());
-    expect(count()).toBe('20 items');
+    expect(count()).toBe('Items: 20');
     fireEvent.click(stars().at(-1)!);
     await act(() => pass());
     screen.getByText(en['common.bookmark.limit_exceeded']);
-    expect(count()).toBe('20 items');
+    expect(count()).toBe('Items: 20');
     expect(stars().at(-1)!.getAttribute('aria-pressed')).toBe('false');
     expect(await stored()).toHaveLength(20);
   });

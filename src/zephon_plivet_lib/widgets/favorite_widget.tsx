@@ -26,13 +26,19 @@ export interface FavoriteWidgetProps {
 }
 
 type Tone = 'added' | 'removed' | 'full';
+// Black on amber for an addition, white on blue or red otherwise; the bars' backgrounds are in the CSS.
+const MESSAGE_TEXT: Record<Tone, string> = { added: '#000', removed: '#fff', full: '#fff' };
 
 function showFavoriteMessage(context: BuildContext, text: string, tone: Tone, theme: ThemeData): void {
   OmbrikEffectLayerMixin.removeEffectByTag(context, FAVORITE_MESSAGE_TAG);
   OmbrikEffectLayerMixin.addEffect(
     context,
     () => (
-      <div className={`favorite-message favorite-message--${tone}`} role="status" style={{ ...textStyleCss(theme.textTheme.bodyMedium) }}>
+      <div
+        className={`favorite-message favorite-message--${tone}`}
+        role="status"
+        style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: MESSAGE_TEXT[tone] }}
+      >
         {text}
       </div>
     ),

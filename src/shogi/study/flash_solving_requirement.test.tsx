@@ -141,6 +141,14 @@ describe('the unlock value and the requirement dialog', () => {
     expect(shown.routeNames()).toEqual(['/main_menu']);
   });
 
+  it('a tap outside dismisses the dialog and leaves the refused screen as closing does', async () => {
+    await open();
+    const { shown } = await refuse('require_flash_solving_win:100:37');
+    fireEvent.click(document.querySelector('.nav-barrier')!);
+    await act(() => pass(1000));
+    expect(shown.routeNames()).toEqual(['/main_menu']);
+  });
+
   it('signed in: choosing the challenge opens the solving menu on its flash tab', async () => {
     await open();
     const { shown } = await refuse('require_flash_solving_rating:1200:950');

@@ -101,7 +101,8 @@ export function showFlashSolvingRequirementIfNeeded(context: BuildContext, reaso
   const navigator = context.navigator;
   const key = requirement.kind === 'win' ? 'common.game.denied.require_flash_solving_win_format' : 'common.game.denied.require_flash_solving_rating_format';
   const theme = read(themeStateProvider);
-  void OmbrikYesNoDialog.show(context, tr(key, requirement.messageArgs), tr('common.close'), theme, tr('app.solving_flash.open_required_challenge')).then(
+  const message = tr(key, requirement.messageArgs);
+  void OmbrikYesNoDialog.show(context, message, tr('common.close'), theme, tr('app.solving_flash.open_required_challenge'), { barrierDismissible: true }).then(
     (answer) => {
       if (!context.mounted || !navigator) return;
       if (answer !== OmbrikYesNoDialogResult.yes) {

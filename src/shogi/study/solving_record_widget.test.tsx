@@ -51,6 +51,8 @@ describe('the record view', () => {
     renderWithScope(<SolvingRecordView gtype="shogi" />, signed.test, { screenSize: { width: 390, height: 844 } });
     await act(() => pass());
     expect(screen.getAllByText('--')).toHaveLength(2);
+    // Today's line still reads the device's own tally.
+    screen.getByText('0W 0L (.000)');
     expect(screen.queryByText(en['common.solving.predicted_game_rating_label'])).toBeNull();
     expect(signed.sent('solving:user')).toEqual([]);
   });

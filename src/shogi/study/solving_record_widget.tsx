@@ -16,7 +16,7 @@ import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
 import { LeaderboardType } from '../../zephon_plivet_lib/states/leaderboard_type';
 import { solvingRecordProvider, type SolvingRecord } from '../../zephon_plivet_lib/states/solving_record_state';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
-import { DailyWinLossData, type DailyWinLossItem } from '../../zephon_plivet_lib/user/daily_win_loss_data';
+import { DailyWinLossData, DailyWinLossItem } from '../../zephon_plivet_lib/user/daily_win_loss_data';
 import { LeaderboardScreenSettings } from '../../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { danFromRating, danToStr, gtypeConditionStr, winRatioToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { helpIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
@@ -64,9 +64,9 @@ export function solvingPredictedText(record: SolvingRecord | undefined): string 
   return [...predicted].map(([gtype, rating]) => `${gtypeConditionStr(gtype)}/${Math.trunc(rating)}`).join(' ');
 }
 
-/** Today's solved and failed counts of the device's daily tally. */
-export function todayWinLossText(item: DailyWinLossItem | undefined, t: Translate): string {
-  return t('common.win_loss_format', { win: item?.win ?? 0, loss: item?.loss ?? 0 });
+/** Today's solved and failed counts of the device's daily tally, without the date and draws. */
+export function todayWinLossText(item: DailyWinLossItem | undefined): string {
+  return (item ?? new DailyWinLossItem('')).prettyPrintWinLoss({ ignoreDate: true, ignoreDraw: true });
 }
 
 /** The daily tally of the game type, read once it has loaded. */
@@ -123,7 +123,7 @@ function RecordRows({ record, gtype }: { record: SolvingRecord | undefined; gtyp
         <OmbrikFitText align="start">{solvingRatioText(record, t)}</OmbrikFitText>
       </RecordRow>
       <RecordRow label={t('common.solving.today_record_label')} theme={theme}>
-        <OmbrikFitText align="start">{todayWinLossText(today, t)}</OmbrikFitText>
+        <OmbrikFitText align="start">{todayWinLossText(today)}</OmbrikFitText>
       </RecordRow>
       {predicted !== undefined && (
         <RecordRow label={t('common.solving.predicted_game_rating_label')} theme={theme}>

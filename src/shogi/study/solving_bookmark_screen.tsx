@@ -95,7 +95,7 @@ export function BookmarkItemWidget({ gtype, item }: { gtype: string; item: Solvi
         </div>
         <div className="solving-bookmark__main">
           <ProblemThumbnail sfen={item.data} isotope={item.isotope} theme={theme} />
-          <ProblemFigures rating={item.rating} win={item.win} loss={item.loss} theme={theme} t={t} />
+          <ProblemFigures rating={item.rating} win={item.win} loss={item.loss} theme={theme} />
           <OmbrikTextButton label={t('common.view')} size={OmbrikTextButtonSize.medium} theme={theme} onPressed={open} />
         </div>
       </div>

@@ -1,5 +1,4 @@
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useMaybeNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
@@ -130,15 +129,11 @@ export function SolvingHistoryGameWidget({ gtype, game, screenWidth }: { gtype: 
       </div>
       <div className="solving-history__main">
         {game.pdata !== undefined && <ProblemThumbnail sfen={game.pdata} isotope={game.isotope ?? 0} theme={theme} />}
-        <HistoryFigures game={game} theme={theme} t={t} icon={icon} />
+        <ProblemFigures rating={game.newPR} win={game.pwin ?? 0} loss={game.ploss ?? 0} theme={theme} icon={icon} />
         <OmbrikTextButton label={t('common.view')} size={OmbrikTextButtonSize.medium} theme={theme} onPressed={open} />
       </div>
     </div>
   );
-}
-
-function HistoryFigures({ game, theme, t, icon }: { game: SolvingHistoryGameData; theme: ThemeData; t: Translate; icon: React.ReactNode }) {
-  return <ProblemFigures rating={game.newPR} win={game.pwin ?? 0} loss={game.ploss ?? 0} theme={theme} t={t} icon={icon} />;
 }
 
 /** Starring from the history keeps no answer text: the history does not carry one. */

@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { textStyleCss, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { danFromRating, danToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
@@ -62,7 +63,6 @@ export function ProblemFigures({
   win,
   loss,
   theme,
-  t,
   icon,
 }: {
   /** Absent when the server left it out: "--". */
@@ -70,9 +70,9 @@ export function ProblemFigures({
   win: number;
   loss: number;
   theme: ThemeData;
-  t: Translate;
   icon?: ReactNode;
 }) {
+  const t = useTr();
   return (
     <div className="problem-figures" style={textStyleCss(theme.textTheme.bodyMedium)}>
       <div className="problem-figures__difficulty" data-testid="problem-difficulty">

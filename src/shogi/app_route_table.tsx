@@ -21,7 +21,6 @@ import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
-import { Global } from './shogi_globals';
 import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { PlaceholderScreen, routeTitleKey } from './widgets/placeholder_screen';
 
@@ -76,6 +75,7 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () =>
 );
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
+<<<<<<< HEAD
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
 const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
 const CommercialTermScreen = lazyScreen('/commercial_term', () =>
@@ -89,6 +89,10 @@ function WebPageRoute({ page, login }: { page: '/mailbox' | '/help' | '/commerci
   if (page === '/help') return <HelpScreen gtype="shogi" locale={locale} />;
   return <CommercialTermScreen locale={locale} />;
 }
+=======
+const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
+const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
+>>>>>>> main
 
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
 export function userPageOf(args: GtypeUserId | undefined, localData: Pick<ZephonLocalData, 'mypageGtype'>): { userId: string | undefined; gtype: string } {
@@ -98,16 +102,14 @@ export function userPageOf(args: GtypeUserId | undefined, localData: Pick<Zephon
 /** "/user" with the stored my-page game type when the push names none. */
 function UserPage({ args }: { args: GtypeUserId | undefined }) {
   const page = userPageOf(args, useWatch(zephonLocalDataProvider));
-  return <UserScreen userId={page.userId} gtype={page.gtype} tr={tr} />;
+  return <UserScreen userId={page.userId} gtype={page.gtype} />;
 }
 
 /** The watch screen with the translation of the current language. */
 function WatchRoute() {
   const t = useTr();
   const gtypes = ['shogi'];
-  return (
-    <WatchScreen gtypes={gtypes} gtypeLabels={gtypes.map((g) => t(`app.watch.${g}`))} defaultGtype="shogi10" routeObserver={Global.ombrikRouteObserver} t={t} />
-  );
+  return <WatchScreen gtypes={gtypes} gtypeLabels={gtypes.map((g) => t(`app.watch.${g}`))} defaultGtype="shogi10" />;
 }
 
 const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;
@@ -159,8 +161,8 @@ export const appRouteTable: RouteTable = {
   '/problem': later('/problem', RouteArgument.of(ProblemScreenArguments)),
   '/problem_time_attack': later('/problem_time_attack', RouteArgument.of(ProblemScreenArguments)),
   '/solving': later('/solving', RouteArgument.of(SolvingScreenArguments)),
-  '/solving_history': later('/solving_history', RouteArgument.text),
-  '/solving_bookmark': later('/solving_bookmark', RouteArgument.text),
+  '/solving_history': { ...RouteArgument.text, build: (gtype) => <SolvingHistoryScreen gtype={gtype} /> },
+  '/solving_bookmark': { ...RouteArgument.text, build: (gtype) => <SolvingBookmarkScreen gtype={gtype} /> },
   '/last_tournament': later('/last_tournament', RouteArgument.none),
   '/create_tournament': later('/create_tournament', RouteArgument.text),
   '/tournament': later('/tournament', RouteArgument.text),

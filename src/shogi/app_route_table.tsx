@@ -75,7 +75,8 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () =>
 );
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
-<<<<<<< HEAD
+const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
+const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
 const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
 const CommercialTermScreen = lazyScreen('/commercial_term', () =>
@@ -89,10 +90,6 @@ function WebPageRoute({ page, login }: { page: '/mailbox' | '/help' | '/commerci
   if (page === '/help') return <HelpScreen gtype="shogi" locale={locale} />;
   return <CommercialTermScreen locale={locale} />;
 }
-=======
-const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
-const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
->>>>>>> main
 
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
 export function userPageOf(args: GtypeUserId | undefined, localData: Pick<ZephonLocalData, 'mypageGtype'>): { userId: string | undefined; gtype: string } {

@@ -70,6 +70,8 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     const badge = page.getByTestId('support-entry-badge');
     await badge.waitFor({ timeout: 15_000 });
     expect(await badge.textContent()).toBe('1');
+    // The menu has finished sliding in over the splash.
+    await page.waitForTimeout(800);
     await shot(page, `${code}_4_menu_badge`);
 
     await page.getByTestId('support-entry').tap();

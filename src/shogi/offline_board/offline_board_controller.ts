@@ -95,7 +95,7 @@ export function offlineRecordFieldsChanged(a: BoardState, b: BoardState): boolea
     a.isPositionEditing !== b.isPositionEditing ||
     a.flipped !== b.flipped ||
     a.handicap !== b.handicap ||
-    a.initialTeban !== b.initialTeban ||
+    a.board.initialTeban !== b.board.initialTeban ||
     a.moves !== b.moves ||
     a.offlinePositionId !== b.offlinePositionId ||
     a.startBoard !== b.startBoard
@@ -364,7 +364,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
         cursor: ply,
         flipped: state.flipped,
         handicap: state.handicap,
-        initialTeban: state.initialTeban,
+        initialTeban: state.board.initialTeban,
         moves: this._record.variationTree.resolveMoves(lineId),
         positionId: state.offlinePositionId ?? 'hirate',
         startBoard: state.startBoard,

@@ -96,7 +96,7 @@ export class OfflineBoardDraft {
       flipped: state.flipped,
       startBoard: state.startBoard,
       handicap: state.handicap,
-      initialTeban: state.initialTeban,
+      initialTeban: state.board.initialTeban,
       positionId: state.offlinePositionId ?? 'hirate',
       editing: state.isPositionEditing,
     });

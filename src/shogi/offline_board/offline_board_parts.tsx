@@ -114,7 +114,7 @@ export function OfflineBoardMenu({ rows, menuRef }: { rows: readonly OfflineBoar
                 <span className="offline-board-menu__icon">
                   <OfflineIcon name={row.icon} size={26} />
                 </span>
-                <span className="offline-board-menu__title" style={titleStyle}>
+                <span className="offline-board-menu__title" style={{ ...titleStyle, color: 'inherit' }}>
                   {t(row.titleKey)}
                 </span>
               </button>
@@ -147,19 +147,29 @@ function PlayerName({ label, name, unset }: { label: string; name: string; unset
 /** Two lines above the board: the players (a tap opens the game information) and the status text. */
 export function OfflineBoardPlayerStatus(props: OfflineBoardPlayerStatusProps) {
   const t = useTr();
+  const names = (
+    <>
+      <PlayerName label={props.firstLabel} name={props.firstName} unset={props.unsetText} />
+      <PlayerName label={props.secondLabel} name={props.secondName} unset={props.unsetText} />
+    </>
+  );
   return (
     <div className="offline-board-status">
-      <button
-        type="button"
-        className="offline-board-status__names"
-        data-testid="offline-board-player-names"
-        aria-label={t('app.offline_board.edit_game_info')}
-        aria-disabled={props.onTap === undefined}
-        onClick={props.onTap}
-      >
-        <PlayerName label={props.firstLabel} name={props.firstName} unset={props.unsetText} />
-        <PlayerName label={props.secondLabel} name={props.secondName} unset={props.unsetText} />
-      </button>
+      {props.onTap === undefined ? (
+        <div className="offline-board-status__names" data-testid="offline-board-player-names">
+          {names}
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="offline-board-status__names"
+          data-testid="offline-board-player-names"
+          aria-label={t('app.offline_board.edit_game_info')}
+          onClick={props.onTap}
+        >
+          {names}
+        </button>
+      )}
       <div className="offline-board-status__text" aria-live="polite" data-testid="offline-board-status-text">
         {props.statusText}
       </div>

@@ -176,7 +176,7 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     }
     // The king from the box: selected, put on 9九, and held at once.
     await page.getByTestId('offline-piece-box-8').tap();
-    await expect.poll(() => statusText(page)).toBe('置きたいマスか駒台をタップ');
+    await expect.poll(() => statusText(page)).toBe('置くマスか駒台をタップ');
     await tapBoard(page, '99');
     await page.waitForTimeout(250);
     await shot(page, '10_ja_editor_pieces');

@@ -138,7 +138,10 @@ describe.skipIf(!chromiumPath)('offline board', () => {
   }, 120_000);
 
   it('sets up a mate problem in the editor and plays from it, in Japanese', async () => {
-    const page = await open([pref('localeKey', 'ja'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]], 'ja-JP');
+    const page = await open(
+      [pref('localeKey', 'ja'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]],
+      'ja-JP',
+    );
     await openBoard(page, '盤');
     await shot(page, '6_ja_play_start');
     await page.getByTestId('offline-board-menu-button').tap();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { makeTestContainer, settle, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
+import { makeTestContainer, settle } from '../../ombrik_plivet_lib/testing/test_container';
 import type { SqliteDatabaseFactory } from '../../platform/sqlite_database';
 import { boardStateProviderForOffline } from '../board/board_state_providers';
 import { KifPos } from '../board/kif_pos';
 import { Move } from '../board/move';
-import { OFFLINE_BOARD_ID, type OfflineBoardController, type OfflineBoardView } from './offline_board_controller';
+import { OFFLINE_BOARD_ID, type OfflineBoardView } from './offline_board_controller';
 import { offlineBoardControllerProvider, offlineBoardStorageProvider } from './offline_board_controller_provider';
 import { OFFLINE_BOARD_DRAFT_KEY, OfflineBoardDraft } from './offline_board_draft';
 import { OfflineBoardPreset } from './offline_board_preset';
@@ -103,7 +103,17 @@ describe('entering a move', () => {
     asked?: string[];
   }
   const cases: Case[] = [
-    { name: 'at the end it is appended', record: ['7776FU'], cursor: -1, move: '3334FU', line: 'main', shown: ['7776FU', '3334FU'], cursorAfter: -1, main: ['7776FU', '3334FU'], variations: 0 },
+    {
+      name: 'at the end it is appended',
+      record: ['7776FU'],
+      cursor: -1,
+      move: '3334FU',
+      line: 'main',
+      shown: ['7776FU', '3334FU'],
+      cursorAfter: -1,
+      main: ['7776FU', '3334FU'],
+      variations: 0,
+    },
     {
       name: 'the recorded next move only steps on',
       record: ['7776FU', '3334FU'],
@@ -115,7 +125,18 @@ describe('entering a move', () => {
       main: ['7776FU', '3334FU'],
       variations: 0,
     },
-    { name: 'a sole first move is replaced without a question', record: ['7776FU'], cursor: 0, move: '2726FU', line: 'main', shown: ['2726FU'], cursorAfter: -1, main: ['2726FU'], variations: 0, asked: [] },
+    {
+      name: 'a sole first move is replaced without a question',
+      record: ['7776FU'],
+      cursor: 0,
+      move: '2726FU',
+      line: 'main',
+      shown: ['2726FU'],
+      cursorAfter: -1,
+      main: ['2726FU'],
+      variations: 0,
+      asked: [],
+    },
     {
       name: 'a different first move of a longer record asks; cancelled, nothing changes',
       record: ['7776FU', '3334FU'],
@@ -277,7 +298,12 @@ describe('start and leave', () => {
   });
 
   it('a draft whose record cannot be set up gives an even game and no key', async () => {
-    const broken = JSON.stringify({ version: 1, moves: [{ from: { x: 5, y: 5 }, to: { x: 5, y: 4 }, promote: false, koma: 1, teban: 0 }], cursor: -1, flipped: false });
+    const broken = JSON.stringify({
+      version: 1,
+      moves: [{ from: { x: 5, y: 5 }, to: { x: 5, y: 4 }, promote: false, koma: 1, teban: 0 }],
+      cursor: -1,
+      flipped: false,
+    });
     expect(OfflineBoardDraft.tryDecode(broken)).toBeDefined();
     const o = await open({ draft: broken });
     expect(o.state().moves ?? []).toEqual([]);

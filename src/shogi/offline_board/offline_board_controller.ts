@@ -53,7 +53,9 @@ export class OfflineBoardRecord {
 
   static readonly initial = new OfflineBoardRecord(OfflineKifVariationTree.single([]), MAIN_LINE_ID, OfflineGameInfo.empty, undefined, undefined);
 
-  copyWith(changes: Partial<Pick<OfflineBoardRecord, 'variationTree' | 'activeVariationId' | 'info' | 'savedGameId'>> & { selectedBoxKoma?: number | null }): OfflineBoardRecord {
+  copyWith(
+    changes: Partial<Pick<OfflineBoardRecord, 'variationTree' | 'activeVariationId' | 'info' | 'savedGameId'>> & { selectedBoxKoma?: number | null },
+  ): OfflineBoardRecord {
     return new OfflineBoardRecord(
       changes.variationTree ?? this.variationTree,
       changes.activeVariationId ?? this.activeVariationId,
@@ -177,13 +179,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
         () => this.mounted,
         this._board,
         (draft) => {
-          this._record = new OfflineBoardRecord(
-            draft.variationTree,
-            draft.activeVariationId,
-            new OfflineGameInfo(draft),
-            draft.savedGameId,
-            undefined,
-          );
+          this._record = new OfflineBoardRecord(draft.variationTree, draft.activeVariationId, new OfflineGameInfo(draft), draft.savedGameId, undefined);
         },
         this.draftStore,
       );
@@ -232,9 +228,9 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     return offlineSavedGameId(time, this._savedGameSequence++);
   }
 
-  private _draftOf(state: BoardState): OfflineBoardDraft {
+  private _draftText(state: BoardState): string {
     const r = this._record;
-    return OfflineBoardDraft.fromBoardState(state, {
+    return OfflineBoardDraft.encodeBoardState(state, {
       activeVariationId: r.activeVariationId,
       comments: r.info.comments,
       event: r.info.event,
@@ -254,7 +250,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     const time = this._now();
     const save = updateSavedGame && shouldSaveOfflineBoardGame(state, this._record.variationTree);
     if (save && this._record.savedGameId === undefined) this._setRecord(this._record.copyWith({ savedGameId: this._newSavedGameId(time) }));
-    const draft = this._draftOf(state);
+    const text = this._draftText(state);
     const upsert = save
       ? this.savedGamesStore.upsert(
           OfflineBoardSavedGame.fromBoardState({
@@ -268,15 +264,15 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
         )
       : Promise.resolve();
     const previous = this._draftOrder;
-    const written = Promise.all([upsert, previous]).then(() => this.draftStore.save(draft));
+    const written = Promise.all([upsert, previous]).then(() => this.draftStore.saveEncoded(text));
     this._draftOrder = written;
     return written;
   }
 
   _saveDraft(): Promise<void> {
     if (!this.mounted) return Promise.resolve();
-    const draft = this._draftOf(this._boardState);
-    const written = this._draftOrder.then(() => this.draftStore.save(draft));
+    const text = this._draftText(this._boardState);
+    const written = this._draftOrder.then(() => this.draftStore.saveEncoded(text));
     this._draftOrder = written;
     return written;
   }

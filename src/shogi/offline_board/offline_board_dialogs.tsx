@@ -71,7 +71,10 @@ export function OfflineKifContinuationDialog({ continuations }: { continuations:
   );
 }
 
-export function showOfflineKifContinuationDialog(context: BuildContext, continuations: readonly OfflineKifContinuation[]): Promise<OfflineKifContinuation | undefined> {
+export function showOfflineKifContinuationDialog(
+  context: BuildContext,
+  continuations: readonly OfflineKifContinuation[],
+): Promise<OfflineKifContinuation | undefined> {
   const navigator = context.navigator;
   if (!navigator) return Promise.resolve(undefined);
   return navigator.push(

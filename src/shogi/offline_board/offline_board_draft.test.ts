@@ -30,7 +30,16 @@ const v6 = (fields: Record<string, unknown> = {}) => {
 describe('OfflineBoardDraft.tryDecode', () => {
   it('reads a version-1 draft as an even game with empty information on the main line', () => {
     const draft = OfflineBoardDraft.tryDecode('{"version":1,"moves":[],"cursor":-1,"flipped":false}')!;
-    expect(draft).toMatchObject({ positionId: 'hirate', editing: false, senteName: '', goteName: '', event: '', activeVariationId: MAIN_LINE_ID, savedGameId: undefined, initialTeban: 0 });
+    expect(draft).toMatchObject({
+      positionId: 'hirate',
+      editing: false,
+      senteName: '',
+      goteName: '',
+      event: '',
+      activeVariationId: MAIN_LINE_ID,
+      savedGameId: undefined,
+      initialTeban: 0,
+    });
     expect(draft.variationTree.mainMoves).toEqual([]);
   });
 
@@ -110,7 +119,8 @@ describe('OfflineBoardDraftStore', () => {
     const prefs = await platform.openPreferences();
     return [new OfflineBoardDraftStore(() => platform.openPreferences()), prefs];
   }
-  const draftOf = (cursor: number) => OfflineBoardDraft.tryDecode(v6({ moves: [pawn(0, '77', '76'), pawn(1, '33', '34')], cursor, variationTree: undefined, version: 5 }))!;
+  const draftOf = (cursor: number) =>
+    OfflineBoardDraft.tryDecode(v6({ moves: [pawn(0, '77', '76'), pawn(1, '33', '34')], cursor, variationTree: undefined, version: 5 }))!;
 
   it('lands two saves in issue order, and a load after them reads the second', async () => {
     const [s] = await store();

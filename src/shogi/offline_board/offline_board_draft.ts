@@ -35,6 +35,68 @@ export function sameOfflineMoves(a: readonly Move[], b: readonly Move[]): boolea
   return a.length === b.length && a.every((m, i) => isSameOfflineRecordedMove(m, b[i]));
 }
 
+// The JSON texts of published move lists and trees, made once: a cursor step writes the same record
+// again. Board states never change a list they have published; the length check is a cheap guard.
+const movesTexts = new WeakMap<readonly Move[], { length: number; text: string }>();
+const treeTexts = new WeakMap<OfflineKifVariationTree, string>();
+
+export function movesJsonText(moves: readonly Move[]): string {
+  const known = movesTexts.get(moves);
+  if (known !== undefined && known.length === moves.length) return known.text;
+  const text = JSON.stringify(moves.map((m) => m.toJson()));
+  movesTexts.set(moves, { length: moves.length, text });
+  return text;
+}
+
+export function treeJsonText(tree: OfflineKifVariationTree): string {
+  let text = treeTexts.get(tree);
+  if (text === undefined) {
+    text = JSON.stringify(tree.toJson());
+    treeTexts.set(tree, text);
+  }
+  return text;
+}
+
+type DraftTextFields = Omit<OfflineBoardDraftFields, 'moves'> & { moves: readonly Move[] };
+
+/** The compact JSON text of a draft, keys in their stored order, built from the remembered parts. */
+function draftText(d: DraftTextFields): string {
+  const j = JSON.stringify;
+  return (
+    `{"version":${DRAFT_VERSION},"moves":${movesJsonText(d.moves)},"cursor":${j(d.cursor)},"flipped":${j(d.flipped)},` +
+    `"startBoard":${j(d.startBoard ?? null)},"handicap":${j(d.handicap ?? null)},"initialTeban":${j(d.initialTeban)},` +
+    `"positionId":${j(d.positionId)},"editing":${j(d.editing)},"senteName":${j(d.senteName)},"goteName":${j(d.goteName)},` +
+    `"event":${j(d.event)},"timeControl":${j(d.timeControl)},"place":${j(d.place)},"comments":${j(d.comments)},` +
+    `"savedGameId":${j(d.savedGameId ?? null)},"variationTree":${treeJsonText(d.variationTree)},"activeVariationId":${j(d.activeVariationId)}}`
+  );
+}
+
+interface DraftStateFields {
+  activeVariationId: string;
+  comments: readonly string[];
+  event: string;
+  goteName: string;
+  place: string;
+  savedGameId: string | undefined;
+  senteName: string;
+  timeControl: string;
+  variationTree: OfflineKifVariationTree;
+}
+
+function draftFieldsOf(state: BoardState, fields: DraftStateFields): DraftTextFields {
+  return {
+    ...fields,
+    moves: state.moves ?? [],
+    cursor: state.cursor,
+    flipped: state.flipped,
+    startBoard: state.startBoard,
+    handicap: state.handicap,
+    initialTeban: state.board.initialTeban,
+    positionId: state.offlinePositionId ?? 'hirate',
+    editing: state.isPositionEditing,
+  };
+}
+
 /** The whole editor state of the offline board, kept across visits. */
 export class OfflineBoardDraft {
   readonly moves: readonly Move[];
@@ -75,31 +137,13 @@ export class OfflineBoardDraft {
     this.activeVariationId = fields.activeVariationId;
   }
 
-  static fromBoardState(
-    state: BoardState,
-    fields: {
-      activeVariationId: string;
-      comments: readonly string[];
-      event: string;
-      goteName: string;
-      place: string;
-      savedGameId: string | undefined;
-      senteName: string;
-      timeControl: string;
-      variationTree: OfflineKifVariationTree;
-    },
-  ): OfflineBoardDraft {
-    return new OfflineBoardDraft({
-      ...fields,
-      moves: state.moves ?? [],
-      cursor: state.cursor,
-      flipped: state.flipped,
-      startBoard: state.startBoard,
-      handicap: state.handicap,
-      initialTeban: state.board.initialTeban,
-      positionId: state.offlinePositionId ?? 'hirate',
-      editing: state.isPositionEditing,
-    });
+  static fromBoardState(state: BoardState, fields: DraftStateFields): OfflineBoardDraft {
+    return new OfflineBoardDraft(draftFieldsOf(state, fields));
+  }
+
+  /** The text `fromBoardState(...).encode()` gives, without copying the record first. */
+  static encodeBoardState(state: BoardState, fields: DraftStateFields): string {
+    return draftText(draftFieldsOf(state, fields));
   }
 
   toJson(): Record<string, unknown> {
@@ -126,7 +170,7 @@ export class OfflineBoardDraft {
   }
 
   encode(): string {
-    return JSON.stringify(this.toJson());
+    return draftText(this);
   }
 
   /** The draft of a stored text, or undefined when anything in it breaks a rule. */
@@ -269,7 +313,11 @@ export class OfflineBoardDraftStore {
   }
 
   save(draft: OfflineBoardDraft): Promise<void> {
-    const text = draft.encode();
+    return this.saveEncoded(draft.encode());
+  }
+
+  /** Queues a draft already encoded, so the caller encodes the state of the moment it asks. */
+  saveEncoded(text: string): Promise<void> {
     return this._chain.enqueue(async () => (await this._prefs()).setString(OFFLINE_BOARD_DRAFT_KEY, text));
   }
 

@@ -20,11 +20,7 @@ export interface OfflineBoardFit {
  * The board fitted into the body: as wide as the screen's board size allows, and small enough that the
  * status row, the board, the result buttons and the bottom bar fit the body's height.
  */
-export function offlineBoardFit(
-  screen: Size,
-  body: Size,
-  options: { editing: boolean; analysisPanelHeight?: number },
-): OfflineBoardFit {
+export function offlineBoardFit(screen: Size, body: Size, options: { editing: boolean; analysisPanelHeight?: number }): OfflineBoardFit {
   const bottom = options.editing ? OFFLINE_EDITOR_BAR_HEIGHT : (options.analysisPanelHeight ?? OFFLINE_NAVIGATION_BAR_HEIGHT);
   const reserve = bottom + (options.editing ? 0 : OFFLINE_TERMINAL_CONTROLS_HEIGHT);
   const size = BoardLayout.getBoardSizeFromScreenSize(screen);

@@ -9,8 +9,7 @@ import { OFFLINE_NAVIGATION_BAR_HEIGHT, OFFLINE_TERMINAL_CONTROLS_HEIGHT } from 
 
 const ICON_PATHS = {
   close: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-  refresh:
-    'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
+  refresh: 'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
   edit: 'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
   badge:
     'M20 7h-5V4a2 2 0 0 0-2-2h-2a2 2 0 0 0-2 2v3H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V9a2 2 0 0 0-2-2zM11 4h2v5h-2V4zm-2 8a1.5 1.5 0 1 1 0 3 1.5 1.5 0 0 1 0-3zm3 6H6v-.75c0-1 2-1.5 3-1.5s3 .5 3 1.5V18zm6-1.5h-4V15h4v1.5zm0-3h-4V12h4v1.5z',
@@ -269,7 +268,12 @@ export function OfflineNavigationBar(props: {
   const on = offlineNavigationEnablement(props.nav);
   return (
     <div className="offline-board-navigation" style={{ height: OFFLINE_NAVIGATION_BAR_HEIGHT }} data-testid="offline-board-navigation">
-      <BoardIconButton icon="firstPage" tooltip={t('app.offline_board.go_to_start')} onPressed={on.start ? props.onStart : undefined} testId="offline-board-start" />
+      <BoardIconButton
+        icon="firstPage"
+        tooltip={t('app.offline_board.go_to_start')}
+        onPressed={on.start ? props.onStart : undefined}
+        testId="offline-board-start"
+      />
       <BoardIconButton
         icon="previous"
         tooltip={t('app.offline_board.previous_move')}

@@ -92,7 +92,10 @@ describe('OfflineBoardSavedGamesStore', () => {
     const { store: s, platform } = await store();
     const prefs = await platform.openPreferences();
     const games = [game('dup', 10), { ...game('dup', 20).toJson(), senteName: 'second' }, ...Array.from({ length: 250 }, (_, i) => game(`l${i}`, 100 + i))];
-    await prefs.setString(LEGACY_SAVED_GAMES_KEY, JSON.stringify({ version: 1, games: games.map((g) => (g instanceof OfflineBoardSavedGame ? g.toJson() : g)) }));
+    await prefs.setString(
+      LEGACY_SAVED_GAMES_KEY,
+      JSON.stringify({ version: 1, games: games.map((g) => (g instanceof OfflineBoardSavedGame ? g.toJson() : g)) }),
+    );
     const list = await s.load();
     expect(list).toHaveLength(200);
     expect(list[0].id).toBe('l249');
@@ -103,7 +106,10 @@ describe('OfflineBoardSavedGamesStore', () => {
   it('migrates only the first record of an id, and leaves a list that does not decode where it is', async () => {
     const { store: s, platform } = await store();
     const prefs = await platform.openPreferences();
-    await prefs.setString(LEGACY_SAVED_GAMES_KEY, JSON.stringify({ version: 1, games: [game('dup', 10).toJson(), { ...game('dup', 20).toJson(), senteName: 'second' }] }));
+    await prefs.setString(
+      LEGACY_SAVED_GAMES_KEY,
+      JSON.stringify({ version: 1, games: [game('dup', 10).toJson(), { ...game('dup', 20).toJson(), senteName: 'second' }] }),
+    );
     const [only, ...rest] = await s.load();
     expect(rest).toEqual([]);
     expect(only.senteName).toBe('S');

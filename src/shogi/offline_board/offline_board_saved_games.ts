@@ -3,7 +3,7 @@ import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../platfo
 import type { BoardState } from '../board/board_state';
 import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
-import { WriteChain, sameOfflineMoves } from './offline_board_draft';
+import { WriteChain, sameOfflineMoves, treeJsonText } from './offline_board_draft';
 import { OfflineBoardPreset } from './offline_board_preset';
 import { OfflineGameInfo } from './offline_game_info';
 import { OfflineKifVariationTree, isValidOfflineRecordedMove } from './offline_kif_variation_tree';
@@ -219,15 +219,12 @@ export function shouldSaveOfflineBoardGame(state: BoardState, tree: OfflineKifVa
 
 /** What counts as the record's content; the shown ply, the flip and the shown line are left out. */
 export function offlineSavedGameContentSignature(state: BoardState, info: OfflineGameInfo, tree: OfflineKifVariationTree): string {
-  return JSON.stringify({
-    moves: tree.toJson(),
-    startBoard: state.startBoard ?? null,
-    handicap: state.handicap ?? null,
-    initialTeban: state.board.initialTeban,
-    positionId: state.offlinePositionId ?? null,
-    editing: state.isPositionEditing,
-    info: info.toJson(),
-  });
+  const j = JSON.stringify;
+  return (
+    `{"moves":${treeJsonText(tree)},"startBoard":${j(state.startBoard ?? null)},"handicap":${j(state.handicap ?? null)},` +
+    `"initialTeban":${j(state.board.initialTeban)},"positionId":${j(state.offlinePositionId ?? null)},"editing":${j(state.isPositionEditing)},` +
+    `"info":${j(info.toJson())}}`
+  );
 }
 
 function rowOf(game: OfflineBoardSavedGame): SavedGameRow {

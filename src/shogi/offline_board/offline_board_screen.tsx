@@ -6,7 +6,13 @@ import { OmbrikYesNoDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_yes_no
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
-import { OmbrikEffectLayerHolder, OmbrikEffectLayerMixin, useBuildContext, useOmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import {
+  OmbrikEffectLayerHolder,
+  OmbrikEffectLayerMixin,
+  useBuildContext,
+  useOmbrikEffectLayerMixin,
+  type BuildContext,
+} from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useRootOverlay } from '../../ombrik_plivet_lib/ombrik_root_overlay';
 import { useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { shareOriginOf } from '../../ombrik_plivet_lib/screenshot_controller';
@@ -124,7 +130,17 @@ function OfflineBoardScreenFrame() {
   });
 }
 
-function OfflineBoardReady({ controller, record, context, onBack }: { controller: OfflineBoardController; record: OfflineBoardRecord; context: BuildContext; onBack: () => void }) {
+function OfflineBoardReady({
+  controller,
+  record,
+  context,
+  onBack,
+}: {
+  controller: OfflineBoardController;
+  record: OfflineBoardRecord;
+  context: BuildContext;
+  onBack: () => void;
+}) {
   const t = useTr();
   const overlay = useRootOverlay();
   const theme = themeDataFromScreenSize(useMediaQuerySize());
@@ -175,7 +191,10 @@ function useMeasuredSize(): [(element: HTMLDivElement | null) => void, Size] {
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     if (!element) return undefined;
-    const measure = () => setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    const measure = () =>
+      setSize((old) =>
+        old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight },
+      );
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
     observer?.observe(element);
@@ -201,7 +220,11 @@ function OfflineBoardBody({ controller, record }: { controller: OfflineBoardCont
       </div>
       <div className="offline-board__board-area">
         {body.width > 0 && (
-          <div className="offline-board__viewport" data-testid="offline-board-centered-content" style={{ width: fit.viewport.width, height: fit.viewport.height }}>
+          <div
+            className="offline-board__viewport"
+            data-testid="offline-board-centered-content"
+            style={{ width: fit.viewport.width, height: fit.viewport.height }}
+          >
             <OfflineBoardView
               controller={controller}
               width={fit.board.width}
@@ -300,7 +323,12 @@ function OfflineTebanImage({ side, slot, flipped }: { side: number; slot: Size; 
   const gote = (side ^ (flipped ? 1 : 0)) === 1;
   return (
     <div className="offline-teban-image" style={{ justifyContent: side === 0 ? 'flex-end' : 'flex-start' }}>
-      <img src={`/assets/images/${gote ? 'gote' : 'sente'}.webp`} alt="" style={{ height, width: (height * 259) / 280, objectFit: 'contain' }} draggable={false} />
+      <img
+        src={`/assets/images/${gote ? 'gote' : 'sente'}.webp`}
+        alt=""
+        style={{ height, width: (height * 259) / 280, objectFit: 'contain' }}
+        draggable={false}
+      />
     </div>
   );
 }
@@ -321,7 +349,10 @@ const OfflineBoardView = memo(function OfflineBoardView(props: {
   const { controller } = props;
   const route = useRoute();
   const flipped = useSelect(boardProvider, (s) => s.flipped);
-  const setting = useMemo(() => ShogiBoardEffectSetting.light.copyWith(props.grabAndFloat, props.showMoveNavigation), [props.grabAndFloat, props.showMoveNavigation]);
+  const setting = useMemo(
+    () => ShogiBoardEffectSetting.light.copyWith(props.grabAndFloat, props.showMoveNavigation),
+    [props.grabAndFloat, props.showMoveNavigation],
+  );
   return (
     <ShogiBoardWidget
       width={props.width}

@@ -39,9 +39,17 @@ describe('piece counts', () => {
 
 describe('editor operations', () => {
   const cases: { name: string; run: () => string | undefined; sfen: string | undefined }[] = [
-    { name: 'a box piece onto an empty square is the first player unpromoted', run: () => placeOfflineEditorBoxPiece(7, sq(2, 2), board(EMPTY)), sfen: '9/7R1/9/9/9/9/9/9/9 b - -1' },
+    {
+      name: 'a box piece onto an empty square is the first player unpromoted',
+      run: () => placeOfflineEditorBoxPiece(7, sq(2, 2), board(EMPTY)),
+      sfen: '9/7R1/9/9/9/9/9/9/9 b - -1',
+    },
     { name: 'a box piece onto an occupied square is refused', run: () => placeOfflineEditorBoxPiece(1, sq(2, 8), board(SAMPLE)), sfen: undefined },
-    { name: 'a box piece into a hand counts the box kind, not the slot', run: () => placeOfflineEditorBoxPiece(3, hand(1, 1), board(EMPTY)), sfen: '9/9/9/9/9/9/9/9/9 b n -1' },
+    {
+      name: 'a box piece into a hand counts the box kind, not the slot',
+      run: () => placeOfflineEditorBoxPiece(3, hand(1, 1), board(EMPTY)),
+      sfen: '9/9/9/9/9/9/9/9/9 b n -1',
+    },
     { name: 'a king from the box into a hand is refused', run: () => placeOfflineEditorBoxPiece(8, hand(0, 1), board(EMPTY)), sfen: undefined },
     { name: 'a kind outside 1 to 8 is refused', run: () => placeOfflineEditorBoxPiece(0, sq(1, 1), board(EMPTY)), sfen: undefined },
     {
@@ -51,8 +59,16 @@ describe('editor operations', () => {
     },
     { name: 'a king from the board into a hand is refused', run: () => moveOfflineEditorPiece(board(SAMPLE), sq(5, 1), hand(0, 1)), sfen: undefined },
     { name: 'a move onto an occupied square is refused', run: () => moveOfflineEditorPiece(board(SAMPLE), sq(2, 8), sq(5, 5)), sfen: undefined },
-    { name: 'a piece keeps its side and form on a square', run: () => moveOfflineEditorPiece(board(SAMPLE), sq(5, 5), sq(1, 1)), sfen: '4k3+b/9/9/9/9/9/9/7S1/9 b Gg -1' },
-    { name: 'a hand piece onto a square belongs to the hand owner', run: () => moveOfflineEditorPiece(board(SAMPLE), hand(1, 5), sq(9, 9)), sfen: '4k4/9/9/9/4+b4/9/9/7S1/g8 b G -1' },
+    {
+      name: 'a piece keeps its side and form on a square',
+      run: () => moveOfflineEditorPiece(board(SAMPLE), sq(5, 5), sq(1, 1)),
+      sfen: '4k3+b/9/9/9/9/9/9/7S1/9 b Gg -1',
+    },
+    {
+      name: 'a hand piece onto a square belongs to the hand owner',
+      run: () => moveOfflineEditorPiece(board(SAMPLE), hand(1, 5), sq(9, 9)),
+      sfen: '4k4/9/9/9/4+b4/9/9/7S1/g8 b G -1',
+    },
     { name: 'an empty hand slot moves nothing', run: () => moveOfflineEditorPiece(board(SAMPLE), hand(1, 1), sq(9, 9)), sfen: undefined },
     { name: 'the same position twice is refused', run: () => moveOfflineEditorPiece(board(SAMPLE), sq(2, 8), sq(2, 8)), sfen: undefined },
     { name: 'an invalid position is refused', run: () => moveOfflineEditorPiece(board(SAMPLE), sq(2, 8), KifPos.of(2, 11)), sfen: undefined },

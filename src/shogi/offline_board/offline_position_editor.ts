@@ -1,4 +1,4 @@
-import { KifPos } from '../board/kif_pos';
+import type { KifPos } from '../board/kif_pos';
 import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
 

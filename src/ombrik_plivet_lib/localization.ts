@@ -3,7 +3,7 @@ import { initReactI18next, useTranslation } from 'react-i18next';
 
 export type TranslationArgs = Record<string, string | number>;
 
-type Translate = (key: string, args?: TranslationArgs) => string;
+export type Translate = (key: string, args?: TranslationArgs) => string;
 
 let translate: Translate = (key) => key;
 

@@ -2,6 +2,7 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle'
 import type { TcpConnect, TcpSocket } from '../platform/tcp_socket';
 import { LineCutter } from './line_cutter';
 import { OmbrikUtils } from './ombrik_utils';
+import { Provider } from './providers';
 
 /** The one receiver of every line (the protocol handler). */
 export interface SocketObserver {
@@ -540,3 +541,6 @@ export class SocketConnection {
     });
   }
 }
+
+/** The one connection to the game server, reached through the container so that a test can give its own. */
+export const socketConnectionProvider = new Provider<SocketConnection>(() => SocketConnection.instance, { keepAlive: true, name: 'socketConnectionProvider' });

@@ -21,7 +21,6 @@ import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
-import { Global } from './shogi_globals';
 import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { PlaceholderScreen, routeTitleKey } from './widgets/placeholder_screen';
 
@@ -86,16 +85,14 @@ export function userPageOf(args: GtypeUserId | undefined, localData: Pick<Zephon
 /** "/user" with the stored my-page game type when the push names none. */
 function UserPage({ args }: { args: GtypeUserId | undefined }) {
   const page = userPageOf(args, useWatch(zephonLocalDataProvider));
-  return <UserScreen userId={page.userId} gtype={page.gtype} tr={tr} />;
+  return <UserScreen userId={page.userId} gtype={page.gtype} />;
 }
 
 /** The watch screen with the translation of the current language. */
 function WatchRoute() {
   const t = useTr();
   const gtypes = ['shogi'];
-  return (
-    <WatchScreen gtypes={gtypes} gtypeLabels={gtypes.map((g) => t(`app.watch.${g}`))} defaultGtype="shogi10" routeObserver={Global.ombrikRouteObserver} t={t} />
-  );
+  return <WatchScreen gtypes={gtypes} gtypeLabels={gtypes.map((g) => t(`app.watch.${g}`))} defaultGtype="shogi10" />;
 }
 
 const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;

@@ -9,7 +9,7 @@ import { ombrikBgmPlayerProvider } from '../ombrik_plivet_lib/sound/ombrik_bgm_p
 import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
 import { RewardedAdType } from '../zephon_plivet_lib/utils/zephon_ad_manager';
 import { ZephonAdGuidance } from '../zephon_plivet_lib/widgets/zephon_ad_guidance';
-import { ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
+import { zephonLocalDataProvider } from '../zephon_plivet_lib/zephon_local_data';
 import { mySoundPool2Provider } from './sound/my_sound_pool2';
 
 function Section({ title, children }: { title: string; children?: ReactNode }) {
@@ -30,7 +30,7 @@ export function DebugSoundAdsSection({ theme }: { theme: ThemeData }) {
   const [result, setResult] = useState<string | undefined>(undefined);
   const pool = useWatch(mySoundPool2Provider);
   const bgm = useWatch(ombrikBgmPlayerProvider);
-  const local = ZephonLocalData.instance;
+  const local = useWatch(zephonLocalDataProvider);
   const button = (label: string, onPressed: () => void) => (
     <OmbrikTextButton key={label} label={label} size={OmbrikTextButtonSize.small} theme={theme} onPressed={onPressed} />
   );

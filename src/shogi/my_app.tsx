@@ -29,7 +29,7 @@ import {
   type DailyProblemsNotificationService,
 } from './daily_problems/daily_problems_notification_service';
 import { rootNavigatorKey } from './root_navigator_key';
-import { Global } from './shogi_globals';
+import { OmbrikRouteObserver } from '../ombrik_plivet_lib/ombrik_route_observer';
 import { loadStartupAssets } from './startup';
 import { bgmByRouteName } from './sound/bgm_by_route_name';
 import { supportEntryRouteObserver } from './support/support_entry_route_observer';
@@ -65,7 +65,7 @@ export function createRootNavigator(options: RootNavigatorOptions = {}): Navigat
   const observers: NavigatorObserver[] = [
     supportEntryRouteObserver,
     options.notificationService ?? dailyProblemsNotificationService(),
-    Global.ombrikRouteObserver,
+    OmbrikRouteObserver.instance,
     new OmbrikSafeNavigator(),
     options.musicChanger ?? new OmbrikBgmChanger((filename) => OmbrikBgmPlayer.getInstance().playBGM(filename), bgmByRouteName),
     new OmbrikAnalyticsObserver(),

@@ -1,6 +1,5 @@
 import { deviceInfo } from '../platform/device_info';
 import { buildConfig } from '../ombrik_plivet_lib/build_config';
-import { OmbrikRouteObserver } from '../ombrik_plivet_lib/ombrik_route_observer';
 import { PrettyLogger } from '../ombrik_plivet_lib/pretty_logger';
 
 const LOW_PERFORMANCE_SDK_BELOW = 30;
@@ -9,7 +8,6 @@ const LOW_PERFORMANCE_RAM_MB = 4096;
 /** Process-wide values of the application that are not state holders. */
 export class Global {
   private static _logger: PrettyLogger | undefined;
-  private static _routeObserver: OmbrikRouteObserver | undefined;
 
   /** Decided by `checkIfLowPerformanceDevice` at start-up; false until then. */
   static isLowPerformanceDevice = false;
@@ -17,11 +15,6 @@ export class Global {
   static get logger(): PrettyLogger {
     Global._logger ??= new PrettyLogger({ lineLength: 110 });
     return Global._logger;
-  }
-
-  static get ombrikRouteObserver(): OmbrikRouteObserver {
-    Global._routeObserver ??= new OmbrikRouteObserver();
-    return Global._routeObserver;
   }
 
   /** The rewarded advertisement that unlocks story content. */

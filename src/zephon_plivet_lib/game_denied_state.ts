@@ -5,6 +5,7 @@ import type { SocketHandler } from './socket_handler';
 import { socketHandlerProvider } from './socket_handler_provider';
 import type { GameDeniedListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
+import { takeServerSlot, type ServerSlot } from './server_slot';
 
 /** The server's last refusal of a match ("denied"). */
 export class GameDeniedData {
@@ -15,12 +16,13 @@ export class GameDeniedData {
   }
 }
 
-export type GameDeniedSocket = Pick<SocketHandler, 'gameDeniedListener' | 'removeGameDeniedListener'>;
+export type GameDeniedSocket = Pick<SocketHandler, 'gameDeniedListener'>;
 
 export class GameDeniedStateNotifier extends StateNotifier<GameDeniedData> implements GameDeniedListener {
+  private readonly _gameDeniedSlot: ServerSlot<'gameDeniedListener'>;
   constructor(private readonly _handler: GameDeniedSocket) {
     super(new GameDeniedData());
-    _handler.gameDeniedListener = this;
+    this._gameDeniedSlot = takeServerSlot(_handler, 'gameDeniedListener', this);
   }
 
   /** Every refusal is a new value, so the same reason twice is heard twice. */
@@ -33,7 +35,7 @@ export class GameDeniedStateNotifier extends StateNotifier<GameDeniedData> imple
   }
 
   override dispose(): void {
-    this._handler.removeGameDeniedListener(this);
+    this._gameDeniedSlot.release();
     super.dispose();
   }
 }

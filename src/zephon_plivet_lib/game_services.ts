@@ -1,6 +1,6 @@
-import { OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { Provider } from '../ombrik_plivet_lib/providers';
-import { SocketConnection } from '../ombrik_plivet_lib/socket_connection';
+import { socketConnectionProvider, type SocketConnection } from '../ombrik_plivet_lib/socket_connection';
 import type { SocketHandler } from './socket_handler';
 import { socketHandlerProvider } from './socket_handler_provider';
 
@@ -12,6 +12,6 @@ export interface GameServices {
 }
 
 export const gameServicesProvider = new Provider<GameServices>(
-  (ref) => ({ handler: ref.watch(socketHandlerProvider), connection: SocketConnection.instance, cache: OmbrikFetchedDataCache.instance }),
+  (ref) => ({ handler: ref.watch(socketHandlerProvider), connection: ref.watch(socketConnectionProvider), cache: ref.watch(fetchedDataCacheProvider) }),
   { keepAlive: true, name: 'gameServicesProvider' },
 );

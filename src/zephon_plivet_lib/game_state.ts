@@ -10,6 +10,7 @@ import { gameServicesProvider } from './game_services';
 import type { SocketHandler } from './socket_handler';
 import type { GameListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
+import { takeServerSlot, type ServerSlot } from './server_slot';
 
 /** Finished games are kept this long, so a game opened again needs no "game" message. */
 export const FINISHED_GAME_CACHE_MS = 21600 * 1000;
@@ -25,7 +26,7 @@ export function gameCacheKey(gameId: string): string {
 
 /** What the holder needs of the process-wide services; tests give their own. */
 export interface GameStateServices {
-  handler: Pick<SocketHandler, 'gameListener' | 'removeGameListener' | 'send' | 'sendAndReceive' | 'sendAndWait' | 'dropPendingResend' | 'hasPendingResend'>;
+  handler: Pick<SocketHandler, 'gameListener' | 'send' | 'sendAndReceive' | 'sendAndWait' | 'dropPendingResend' | 'hasPendingResend'>;
   connection: Pick<SocketConnection, 'addLifecycleObserver' | 'removeLifecycleObserver'>;
   cache: Pick<OmbrikFetchedDataCache, 'checkCache' | 'saveData'>;
   loginState: () => LoginState;
@@ -47,6 +48,7 @@ interface PendingMove {
  * user leaves or the application goes to the background.
  */
 export class GameStateNotifier extends StateNotifier<GameData> implements GameListener, SocketLifecycleObserver {
+  private readonly _gameSlot: ServerSlot<'gameListener'>;
   /** The game the user is in, to which "game-stop" goes. */
   private _runningGameId: string | undefined;
   private _backgroundExitCount = 0;
@@ -60,7 +62,7 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
     private readonly _services: GameStateServices,
   ) {
     super(GameData.empty());
-    _services.handler.gameListener = this;
+    this._gameSlot = takeServerSlot(_services.handler, 'gameListener', this);
     _services.connection.addLifecycleObserver(this);
     this._userId = _services.loginState().id;
     if (key === '') return;
@@ -82,7 +84,7 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
 
   /** Makes this holder the receiver of every game message (match waiting does it for the empty key). */
   takeGameSlot(): void {
-    this._services.handler.gameListener = this;
+    this._gameSlot.take();
   }
 
   /** The game "game-stop" goes to, while the user is in it. */
@@ -108,7 +110,7 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
     this._backgroundExitCount = 0;
     this._backgroundReturn = false;
     if (remembered !== undefined && !this.state.finished) this._send('game-stop', { id: remembered, userId });
-    this._services.handler.removeGameListener(this);
+    this._gameSlot.release();
   }
 
   /** Shows the user's move at once and sends it, to be sent again until the server's record holds it. */
@@ -329,7 +331,7 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
     this.leaveGame(this._userId);
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
-    this._services.handler.removeGameListener(this);
+    this._gameSlot.release();
     this._services.connection.removeLifecycleObserver(this);
     super.dispose();
   }

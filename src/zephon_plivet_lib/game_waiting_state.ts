@@ -11,6 +11,7 @@ import { gameServicesProvider } from './game_services';
 import type { SocketHandler } from './socket_handler';
 import type { GameWaitingListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
+import { serverSlot, type ServerSlot } from './server_slot';
 
 const POLL_MS = 100;
 const POLL_FOR_MS = 7000;
@@ -69,7 +70,7 @@ export class GameWaitingState {
 }
 
 export interface GameWaitingServices {
-  handler: Pick<SocketHandler, 'gameWaitingListener' | 'removeGameWaitingListener' | 'isConnectionReady' | 'reconnect' | 'send' | 'sendAndWait'>;
+  handler: Pick<SocketHandler, 'gameWaitingListener' | 'isConnectionReady' | 'reconnect' | 'send' | 'sendAndWait'>;
   connection: Pick<SocketConnection, 'hasSocket' | 'isConnecting' | 'addLifecycleObserver' | 'removeLifecycleObserver'>;
   /** The game holder of the empty key, which receives the game the server starts. */
   gameHolder: () => Pick<GameStateNotifier, 'takeGameSlot'>;
@@ -80,6 +81,7 @@ export interface GameWaitingServices {
  * cancels the wish when the user leaves or the application goes to the background.
  */
 export class GameWaitingStateNotifier extends StateNotifier<GameWaitingState> implements GameWaitingListener, SocketLifecycleObserver {
+  private readonly _gameWaitingSlot: ServerSlot<'gameWaitingListener'>;
   private _pollTimer: ReturnType<typeof setInterval> | undefined;
   private _matchSent = false;
   private _waiting = false;
@@ -93,6 +95,7 @@ export class GameWaitingStateNotifier extends StateNotifier<GameWaitingState> im
   ) {
     super(GameWaitingState.initial());
     _services.connection.addLifecycleObserver(this);
+    this._gameWaitingSlot = serverSlot(this._services.handler, 'gameWaitingListener', this);
   }
 
   get matchSent(): boolean {
@@ -108,7 +111,7 @@ export class GameWaitingStateNotifier extends StateNotifier<GameWaitingState> im
     this._closedByBackground = false;
     this.state = this.state.copyWith({ closedByBackground: false });
     this._services.gameHolder().takeGameSlot();
-    this._services.handler.gameWaitingListener = this;
+    this._gameWaitingSlot.take();
     const handler = this._services.handler;
     if (handler.isConnectionReady) {
       this._sendMatch();
@@ -179,7 +182,7 @@ export class GameWaitingStateNotifier extends StateNotifier<GameWaitingState> im
   stopWaiting(gameReceived: boolean): void {
     this._waiting = false;
     this._cancelPoll();
-    this._services.handler.removeGameWaitingListener(this);
+    this._gameWaitingSlot.release();
     if (this._login.isLoggedIn && this._matchSent && !this._closedByBackground && !gameReceived && !this._gameReceived) {
       this._services.handler.send('match-cancel', { id: this._login.id, token: this._login.token });
     }
@@ -210,7 +213,7 @@ export class GameWaitingStateNotifier extends StateNotifier<GameWaitingState> im
   private _closeByBackground(at?: Date): void {
     this._waiting = false;
     this._closedByBackground = true;
-    this._services.handler.removeGameWaitingListener(this);
+    this._gameWaitingSlot.release();
     this.state = this.state.copyWith(at ? { closedByBackground: true, lastReceivedTime: at } : { closedByBackground: true });
   }
 

@@ -5,6 +5,7 @@ import type { SocketHandler } from './socket_handler';
 import { socketHandlerProvider } from './socket_handler_provider';
 import type { GameWatchersListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
+import { takeServerSlot, type ServerSlot } from './server_slot';
 
 /** How many spectators a game has ("game:watchers"). */
 export class GameWatchersData {
@@ -23,13 +24,14 @@ export class GameWatchersData {
   }
 }
 
-export type GameWatchersSocket = Pick<SocketHandler, 'gameWatchersListener' | 'removeGameWatchersListener'>;
+export type GameWatchersSocket = Pick<SocketHandler, 'gameWatchersListener'>;
 
 /** Keeps whatever "game:watchers" arrives while it holds the slot, whichever game it names. */
 export class GameWatchersStateNotifier extends StateNotifier<GameWatchersData> implements GameWatchersListener {
+  private readonly _gameWatchersSlot: ServerSlot<'gameWatchersListener'>;
   constructor(private readonly _handler: GameWatchersSocket) {
     super(new GameWatchersData());
-    _handler.gameWatchersListener = this;
+    this._gameWatchersSlot = takeServerSlot(_handler, 'gameWatchersListener', this);
   }
 
   protected override updateShouldNotify(previous: GameWatchersData, next: GameWatchersData): boolean {
@@ -45,7 +47,7 @@ export class GameWatchersStateNotifier extends StateNotifier<GameWatchersData> i
   }
 
   override dispose(): void {
-    this._handler.removeGameWatchersListener(this);
+    this._gameWatchersSlot.release();
     super.dispose();
   }
 }

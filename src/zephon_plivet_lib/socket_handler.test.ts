@@ -7,6 +7,7 @@ import { SocketHandler } from './socket_handler';
 import type { GameListener, SolvingGameListener, SolvingMatchListener, SolvingRecordListener } from './socket_listeners';
 import { ZephonConnectionStatusNotifier } from './states/zephon_connection_status_notifier';
 import { ZEPHON_MESSAGE_NAMES, ZephonWireTags, type ZephonMessageName } from './zephon_wire_tags';
+import { takeServerSlot } from './server_slot';
 
 const server = { primaryHost: 'game.example', port: 4000, fallbackAddress: '192.0.2.7' };
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -326,11 +327,11 @@ describe('dispatch', () => {
     const heard: string[] = [];
     const first = { onUser: () => heard.push('first') };
     const second = { onUser: () => heard.push('second') };
-    handler.userListener = first;
-    handler.userListener = second;
-    handler.removeUserListener(first);
+    const firstSlot = takeServerSlot(handler, 'userListener', first);
+    const secondSlot = takeServerSlot(handler, 'userListener', second);
+    firstSlot.release();
     socket.receive('w.user {}\n');
-    handler.removeUserListener(second);
+    secondSlot.release();
     socket.receive('w.user {}\n');
     expect(heard).toEqual(['second']);
   });

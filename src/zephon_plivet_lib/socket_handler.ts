@@ -507,97 +507,15 @@ export class SocketHandler implements SocketObserver {
     return this._connection.sendQueuedAndWait(tag, data);
   }
 
-  private _clear<K extends SlotName>(slot: K, holder: SocketHandler[K]): void {
-    const slots = this as SocketHandler;
-    if (slots[slot] === holder) slots[slot] = undefined as SocketHandler[K];
-  }
-
-  removeZephonConnectionStatusListener(holder: ZephonConnectionStatusListener): void {
-    this._clear('zephonConnectionStatusListener', holder);
-  }
-  removeServerStatusListener(holder: ServerStatusListener): void {
-    this._clear('serverStatusListener', holder);
-  }
-  removeLoginListener(holder: LoginListener): void {
-    this._clear('loginListener', holder);
-  }
-  removeUserListener(holder: UserListener): void {
-    this._clear('userListener', holder);
-  }
-  removeUserUpdateListener(holder: UserUpdateListener): void {
-    this._clear('userUpdateListener', holder);
-  }
-  removeUserSettingsListener(holder: UserSettingsListener): void {
-    this._clear('userSettingsListener', holder);
-  }
-  removeRecordUpdateListener(holder: RecordUpdateListener): void {
-    this._clear('recordUpdateListener', holder);
-  }
-  removeGameDeniedListener(holder: GameDeniedListener): void {
-    this._clear('gameDeniedListener', holder);
-  }
-  removeGameWaitingListener(holder: GameWaitingListener): void {
-    this._clear('gameWaitingListener', holder);
-  }
-  removeGameListener(holder: GameListener): void {
-    this._clear('gameListener', holder);
-  }
-  removeGameWatchersListener(holder: GameWatchersListener): void {
-    this._clear('gameWatchersListener', holder);
-  }
-  removeMaintenanceListener(holder: MaintenanceListener): void {
-    this._clear('maintenanceListener', holder);
-  }
-  removeLiveGamesListener(holder: LiveGamesListener): void {
-    this._clear('liveGamesListener', holder);
-  }
-  removeHistoryListener(holder: HistoryListener): void {
-    this._clear('historyListener', holder);
-  }
-  removeLeaderboardListener(holder: LeaderboardListener): void {
-    this._clear('leaderboardListener', holder);
-  }
-  removeUserSearchListener(holder: UserSearchListener): void {
-    this._clear('userSearchListener', holder);
-  }
   addSolvingRecordListener(holder: SolvingRecordListener): void {
     this.solvingRecordListeners.add(holder);
   }
   removeSolvingRecordListener(holder: SolvingRecordListener): void {
     this.solvingRecordListeners.delete(holder);
   }
-  removeSolvingHistoryListener(holder: SolvingHistoryListener): void {
-    this._clear('solvingHistoryListener', holder);
-  }
-  removeSolvingMatchListener(holder: SolvingMatchListener): void {
-    this._clear('solvingMatchListener', holder);
-  }
-  removeSolvingGameListener(holder: SolvingGameListener): void {
-    this._clear('solvingGameListener', holder);
-  }
-  removeSolvingDeniedListener(holder: SolvingDeniedListener): void {
-    this._clear('solvingDeniedListener', holder);
-  }
-  removeSolvingRunListener(holder: SolvingRunListener): void {
-    this._clear('solvingRunListener', holder);
-  }
-  removeTournamentListener(holder: TournamentListener): void {
-    this._clear('tournamentListener', holder);
-  }
-  removeTournamentPartakeListener(holder: TournamentListener): void {
-    this._clear('tournamentPartakeListener', holder);
-  }
-  removeTournamentScoreListener(holder: TournamentScoreListener): void {
-    this._clear('tournamentScoreListener', holder);
-  }
-  removeCurrentTournamentsListener(holder: CurrentTournamentsListListener): void {
-    this._clear('currentTournamentsListener', holder);
-  }
-  removeReportListener(holder: ReportListener): void {
-    this._clear('reportListener', holder);
-  }
 }
 
-type SlotName = {
+/** The single-receiver message slots of the handler, each a `...Listener` field. */
+export type SlotName = {
   [K in keyof SocketHandler]: K extends `add${string}` | `remove${string}` ? never : K extends `${string}Listener` ? K : never;
 }[keyof SocketHandler];

@@ -1,4 +1,4 @@
-import { OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { OmbrikUtils } from '../ombrik_plivet_lib/ombrik_utils';
 import { Provider, StateNotifierProvider, family } from '../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
@@ -12,6 +12,7 @@ import type { SolvingGameSetup } from './study/solving_game_setup';
 import { SolvingProblemBookmarkItem } from './study/solving_problem_bookmark_item';
 import { timerProvider } from './states/timer_state';
 import { ZephonMessageLog } from './zephon_message_log';
+import { readServerPayload, takeServerSlot, type ServerSlot } from './server_slot';
 
 /** Finished games stay cached for three days, so the history can open them without the server. */
 export const SOLVING_GAME_CACHE_LIFETIME_MS = 259_200_000;
@@ -20,11 +21,11 @@ const SOLVED_PROGRESS_AFTER_MS = 1000;
 const SOLVED_TRY_MS = 3000;
 
 /** What the solving-game holder needs of the protocol handler. */
-export type SolvingGameSocket = Pick<SocketHandler, 'solvingGameListener' | 'removeSolvingGameListener' | 'send' | 'sendAndReceive'>;
+export type SolvingGameSocket = Pick<SocketHandler, 'solvingGameListener' | 'send' | 'sendAndReceive'>;
 
 export interface SolvingGameStateNotifierOptions {
   socket: SolvingGameSocket;
-  cache?: OmbrikFetchedDataCache;
+  cache: OmbrikFetchedDataCache;
 }
 
 export function solvingGameCacheKey(id: string): string {
@@ -52,6 +53,7 @@ interface SolvedReport {
  * The holder created last receives "solving:game" and "solving:game:result".
  */
 export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> implements SolvingGameListener {
+  private readonly _solvingGameSlot: ServerSlot<'solvingGameListener'>;
   private readonly _socket: SolvingGameSocket;
   private readonly _cache: OmbrikFetchedDataCache;
   private _report: SolvedReport | undefined;
@@ -65,8 +67,8 @@ export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> imp
   ) {
     super(SolvingGameData.empty);
     this._socket = options.socket;
-    this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
-    this._socket.solvingGameListener = this;
+    this._cache = options.cache;
+    this._solvingGameSlot = takeServerSlot(this._socket, 'solvingGameListener', this);
     if (key.startsWith('{')) {
       this.state = SolvingGameData.fromBookmarkItem(SolvingProblemBookmarkItem.fromJson(key));
       return;
@@ -98,13 +100,8 @@ export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> imp
 
   /** A graded game; one with an error is dropped and the previous state stays. */
   onSolvingGameResult(payload: string): void {
-    let game: SolvingGameData;
-    try {
-      game = SolvingGameData.fromJsonData(JSON.parse(payload));
-    } catch (error) {
-      console.log(`#### solving:game:result could not be read: ${ZephonMessageLog.describeError(error)}`);
-      return;
-    }
+    const game = readServerPayload('solving:game:result', payload, SolvingGameData.fromJsonData);
+    if (game === undefined) return;
     if (game.error !== undefined) return;
     this._saveFinished(game, payload);
     if (game._id !== undefined && game._id === this._unconfirmedSolvedId) this._unconfirmedSolvedId = undefined;
@@ -225,28 +222,32 @@ export class SolvingGameStateNotifier extends StateNotifier<SolvingGameData> imp
 
   override dispose(): void {
     this._report?.finish(false);
-    this._socket.removeSolvingGameListener(this);
+    this._solvingGameSlot.release();
     super.dispose();
   }
 }
 
 export const solvingGameProvider = family(
-  (key: string) => new StateNotifierProvider((ref) => new SolvingGameStateNotifier(key, { socket: ref.read(socketHandlerProvider) })),
+  (key: string) =>
+    new StateNotifierProvider(
+      (ref) => new SolvingGameStateNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) }),
+    ),
   { name: 'solvingGameProvider' },
 );
 
 /** What the match holder needs of the protocol handler. */
-export type SolvingMatchSocket = Pick<SocketHandler, 'solvingMatchListener' | 'removeSolvingMatchListener' | 'send'>;
+export type SolvingMatchSocket = Pick<SocketHandler, 'solvingMatchListener' | 'send'>;
 
 /** The id of the last game that "solving:game" brought for a new match; empty before any. */
 export class SolvingMatchStateNotifier extends StateNotifier<string> implements SolvingMatchListener {
+  private readonly _solvingMatchSlot: ServerSlot<'solvingMatchListener'>;
   constructor(
     readonly setup: SolvingGameSetup,
     loginState: LoginState,
     private readonly _socket: SolvingMatchSocket,
   ) {
     super('');
-    _socket.solvingMatchListener = this;
+    this._solvingMatchSlot = takeServerSlot(_socket, 'solvingMatchListener', this);
     _socket.send('solving:match', OmbrikUtils.omitNull({ gtype: setup.gtype, userId: loginState.id, token: loginState.token, wishPR: setup.wishPR }));
   }
 
@@ -261,7 +262,7 @@ export class SolvingMatchStateNotifier extends StateNotifier<string> implements 
   }
 
   override dispose(): void {
-    this._socket.removeSolvingMatchListener(this);
+    this._solvingMatchSlot.release();
     super.dispose();
   }
 }
@@ -273,25 +274,23 @@ export const solvingMatchProvider = family(
   { name: 'solvingMatchProvider' },
 );
 
-export type SolvingDeniedSocket = Pick<SocketHandler, 'solvingDeniedListener' | 'removeSolvingDeniedListener'>;
+export type SolvingDeniedSocket = Pick<SocketHandler, 'solvingDeniedListener'>;
 
 /** The last "solving:denied". */
 export class SolvingDeniedStateNotifier extends StateNotifier<SolvingDeniedData> implements SolvingDeniedListener {
+  private readonly _solvingDeniedSlot: ServerSlot<'solvingDeniedListener'>;
   constructor(private readonly _socket: SolvingDeniedSocket) {
     super(SolvingDeniedData.empty);
-    _socket.solvingDeniedListener = this;
+    this._solvingDeniedSlot = takeServerSlot(_socket, 'solvingDeniedListener', this);
   }
 
   onSolvingDenied(payload: string): void {
-    try {
-      this.state = SolvingDeniedData.fromJsonData(JSON.parse(payload));
-    } catch (error) {
-      console.log(`#### solving:denied could not be read: ${ZephonMessageLog.describeError(error)}`);
-    }
+    const data = readServerPayload('solving:denied', payload, SolvingDeniedData.fromJsonData);
+    if (data !== undefined) this.state = data;
   }
 
   override dispose(): void {
-    this._socket.removeSolvingDeniedListener(this);
+    this._solvingDeniedSlot.release();
     super.dispose();
   }
 }

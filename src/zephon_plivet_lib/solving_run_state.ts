@@ -8,6 +8,7 @@ import type { SocketHandler } from './socket_handler';
 import { socketHandlerProvider } from './socket_handler_provider';
 import type { SolvingRunListener } from './socket_listeners';
 import { ZephonMessageLog } from './zephon_message_log';
+import { takeServerSlot, type ServerSlot } from './server_slot';
 
 const CHECK_INTERVAL_MS = 250;
 const ASK_TIMEOUT_MS = 20_000;
@@ -20,7 +21,7 @@ export const solvingRunNextTimeProvider = new StateProvider<number>(() => Date.n
   name: 'solvingRunNextTimeProvider',
 });
 
-export type SolvingRunSocket = Pick<SocketHandler, 'solvingRunListener' | 'removeSolvingRunListener' | 'send'>;
+export type SolvingRunSocket = Pick<SocketHandler, 'solvingRunListener' | 'send'>;
 
 export interface SolvingRunStateNotifierOptions {
   socket: SolvingRunSocket;
@@ -52,6 +53,7 @@ interface NextAsk {
  * re-sends and time-out, replies applied in order and once, ended once by whatever comes first.
  */
 export class SolvingRunStateNotifier extends StateNotifier<SolvingRunData> implements SolvingRunListener {
+  private readonly _solvingRunSlot: ServerSlot<'solvingRunListener'>;
   readonly loginState: LoginState;
   readonly setup: string;
   private readonly _socket: SolvingRunSocket;
@@ -70,7 +72,7 @@ export class SolvingRunStateNotifier extends StateNotifier<SolvingRunData> imple
     this._socket = options.socket;
     this._isConnectionReady = options.isConnectionReady;
     this._nextTime = options.nextTime ?? (() => Date.now());
-    this._socket.solvingRunListener = this;
+    this._solvingRunSlot = takeServerSlot(this._socket, 'solvingRunListener', this);
     console.log(`##### solvingRunProvider loginState = ${this.loginState.id ?? ''}`);
     if (this.loginState.isLoggedIn) this.startSolvingRun();
   }
@@ -238,7 +240,7 @@ export class SolvingRunStateNotifier extends StateNotifier<SolvingRunData> imple
   }
 
   leaveSolvingRun(): void {
-    this._socket.removeSolvingRunListener(this);
+    this._solvingRunSlot.release();
   }
 
   private _fail(reason: string): void {

@@ -76,19 +76,19 @@ describe('community state against the local game server', () => {
     const board = await seen(
       bob,
       leaderboardProvider(new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0 })),
-      (b) => b.users !== undefined,
+      (b) => b.value?.users !== undefined,
       'leaderboard',
     );
-    expect(board.users?.map((u) => [u.name, u.id, u.score])).toEqual([
+    expect(board.value?.users?.map((u) => [u.name, u.id, u.score])).toEqual([
       ['Alice', alice.login.id, 1516],
       ['bob1', bob.login.id, 1484],
     ]);
     const total = await seen(
       alice,
       leaderboardProvider(new LeaderboardArguments({ type: 'totalScore', gtype: 'shogi', page: 0 })),
-      (b) => b.users !== undefined,
+      (b) => b.value?.users !== undefined,
     );
-    expect(total.users?.map((u) => u.score)).toEqual([1516, 1484]);
+    expect(total.value?.users?.map((u) => u.score)).toEqual([1516, 1484]);
 
     const mine = await seen(alice, historyProvider(new GtypeUserId({ gtype: 'shogi' })), (h) => h.games !== undefined, 'own history');
     const theirs = await seen(bob, historyProvider(new GtypeUserId({ gtype: 'shogi', userId: alice.login.id })), (h) => h.games !== undefined, 'history');

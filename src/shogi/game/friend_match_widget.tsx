@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { OmbrikDialogSurface, OmbrikPopupDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
@@ -38,7 +38,7 @@ function unitOf(theme: ThemeData): number {
 
 /** The tick box, the password and the way to the details dialog, on top of the setup screen. */
 export function FriendMatchWidget() {
-  const { t } = useTranslation();
+  const t = useTr();
   const screen = useMediaQuerySize();
   const theme = themeDataFromScreenSize(screen);
   const context = useBuildContext();
@@ -97,7 +97,7 @@ export function FriendMatchWidget() {
 
 /** The password as typed, shown in the clear and stored on every edit; checked only at a start. */
 export function PasswordField({ light }: { light: boolean }) {
-  const { t } = useTranslation();
+  const t = useTr();
   const container = useContainer();
   const stored = useWatch(ombrikSharedPreferencesProvider(FRIEND_PASSWORD_KEY)) ?? '';
   const input = useRef<HTMLInputElement>(null);
@@ -135,7 +135,7 @@ export function friendDetailDialogSide(screen: OmbrikSize): number {
 
 /** The details dialog: a note, the settings and "back"; a tap outside does not close it. */
 export function FriendDetailSettingsDialog({ context }: { context: BuildContext }) {
-  const { t } = useTranslation();
+  const t = useTr();
   const screen = useMediaQuerySize();
   const theme = themeDataFromScreenSize(screen);
   const d = friendDetailDialogSide(screen);
@@ -167,7 +167,7 @@ export function FriendDetailSettingsDialog({ context }: { context: BuildContext 
 
 /** The password, the three time sliders, the handicap and the two start buttons. */
 function FriendDetailSettingsWidget({ context, theme }: { context: BuildContext; theme: ThemeData }) {
-  const { t } = useTranslation();
+  const t = useTr();
   const container = useContainer();
   const f = unitOf(theme);
   const start = (gtype: 'shogi10' | 'tsuitate') => {
@@ -298,7 +298,7 @@ export function handicapColor(code: string): string {
 
 /** The drop-down of the 23 handicaps, the stronger side's in dark red and the weaker side's in dark blue. */
 function HandicapPicker({ context, theme }: { context: BuildContext; theme: ThemeData }) {
-  const { t } = useTranslation();
+  const t = useTr();
   const selected = useWatch(selectedHandicapProvider);
   const code = HANDICAP_CODES[selected] ?? HANDICAP_CODES[0];
   const open = () => {

@@ -1,3 +1,4 @@
+import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import type { OmbrikRect } from '../../ombrik_plivet_lib/ombrik_rect';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import type { WakeLock } from '../../platform/wake_lock';
@@ -121,7 +122,10 @@ export class GameEndSequence {
     const game = this._game;
     if (game.created === undefined && game.gtype !== undefined) {
       // A game just played: the players' records are fetched again with their new figures.
-      for (const player of game.players ?? []) clearUserCache(new GtypeUserId({ gtype: game.gtype, userId: player.id }));
+      {
+        const cache = this._container.read(fetchedDataCacheProvider);
+        for (const player of game.players ?? []) clearUserCache(new GtypeUserId({ gtype: game.gtype, userId: player.id }), cache);
+      }
     }
     const login = this._container.read(loginStateProvider);
     const { w, result } = decodeResult(game);
@@ -205,8 +209,9 @@ export class GameEndSequence {
     const key = new GtypeUserId({ gtype: game.gtype, userId: login.id });
     await this._ui.showAvatarDialog(avatar, () => {
       this._container.read(userProvider(key).notifier).changeAvatar(avatar);
-      clearUserCache(key);
-      clearHistoryCache(key);
+      const cache = this._container.read(fetchedDataCacheProvider);
+      clearUserCache(key, cache);
+      clearHistoryCache(key, cache);
     });
     return true;
   }

@@ -4,6 +4,7 @@ import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { useContainer } from '../../ombrik_plivet_lib/provider_scope';
+import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { dismissSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
@@ -17,7 +18,6 @@ import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { ZephonAdManager } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProvider } from '../board/board_state_providers';
-import { Global } from '../shogi_globals';
 import { shogiEvalGraphAnalysisProvider } from './eval_graph_state';
 import { resolveGameBgmFileName } from './game_board_settings';
 import { resumeCurrentGameConnection, type GameRouteContext } from './game_connection_guard';
@@ -163,25 +163,19 @@ function GameScreenBody({ gameId, args, screenContext }: { gameId: string; args:
   }, [container, gameId]);
 
   // Covered: the game is left on the server; uncovered: entered again, with its music.
-  useEffect(() => {
-    if (!route) return undefined;
-    const aware = {
-      didPushNext: () => container.read(gameStateProvider(gameId).notifier).leaveGame(container.read(loginStateProvider).id),
-      didPopNext: () => {
-        scheduleEvalGraphResume(container, gameId, routeContext);
-        enterGame(container, gameId);
-        playLiveGameBgmForCurrentBoardIfNeeded(container, gameId);
-      },
-      didPop: () => {
-        cancelEvalGraphAnalysisForCurrentGame(container, gameId);
-        container.read(isGameResultShowingProvider.notifier).state = false;
-        dismissSafeIndicator(context);
-      },
-    };
-    Global.ombrikRouteObserver.subscribe(aware, route);
-    return () => Global.ombrikRouteObserver.unsubscribe(aware);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [route, container, gameId]);
+  useRouteAware({
+    didPushNext: () => container.read(gameStateProvider(gameId).notifier).leaveGame(container.read(loginStateProvider).id),
+    didPopNext: () => {
+      scheduleEvalGraphResume(container, gameId, routeContext);
+      enterGame(container, gameId);
+      playLiveGameBgmForCurrentBoardIfNeeded(container, gameId);
+    },
+    didPop: () => {
+      cancelEvalGraphAnalysisForCurrentGame(container, gameId);
+      container.read(isGameResultShowingProvider.notifier).state = false;
+      dismissSafeIndicator(context);
+    },
+  });
 
   // Back from the background: the game is entered again a second later, unless it is over.
   useEffect(

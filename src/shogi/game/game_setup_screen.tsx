@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { OmbrikDialogSurface } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
-import { tr } from '../../ombrik_plivet_lib/localization';
+import { tr, useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
@@ -30,7 +29,7 @@ import './game_setup_screen.css';
 
 /** Where matchmaking starts: the friend block above one button per game type, with maintenance and events. */
 export function GameSetupScreen() {
-  const { t } = useTranslation();
+  const t = useTr();
   const container = useContainer();
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -97,7 +96,7 @@ function useWidth(fallback: number): [React.RefObject<HTMLDivElement | null>, nu
 
 /** The maintenance card, the running event, the schedule and the four standard types. */
 function GtypeButtonsWidget() {
-  const { t } = useTranslation();
+  const t = useTr();
   const container = useContainer();
   const screen = useMediaQuerySize();
   const theme = themeDataFromScreenSize(screen);
@@ -164,7 +163,7 @@ function TemporaryGtypeButtonWidget({
   onStart: (gtype: string) => void;
   context: BuildContext;
 }) {
-  const { t } = useTranslation();
+  const t = useTr();
   const width = 10 * (theme.textTheme.bodyLarge?.fontSize ?? 18);
   return (
     <div className="gtype-buttons__event" data-testid="event-button">
@@ -178,7 +177,7 @@ function TemporaryGtypeButtonWidget({
 }
 
 function TsuitateHelpLink({ context, theme }: { context: BuildContext; theme: ThemeData }) {
-  const { t } = useTranslation();
+  const t = useTr();
   return (
     <button
       type="button"
@@ -219,7 +218,7 @@ export function showTemporaryGtypeSchedule(context: BuildContext, events: readon
 }
 
 function ScheduleDialog({ events, theme, onClose }: { events: readonly TemporaryGtypeEntry[]; theme: ThemeData; onClose: () => void }) {
-  const { t } = useTranslation();
+  const t = useTr();
   const screen = useMediaQuerySize();
   const rows = scheduleRows(events, new Date());
   return (

@@ -78,12 +78,13 @@ export function TsuitateReplayScreen({ replay }: { replay: TsuitateReplay }) {
   const ready = game.id === gameId && game.gtype === 'tsuitate' && game.finished;
   if (!ready) {
     const failed = game.error !== undefined || loadTimedOut;
-    return <GameScreenScaffold gameId={gameId} title={t('common.watch.tsuitate_replay')} body={<ReplayLoading failed={failed} onRetry={reload} t={t} />} />;
+    return <GameScreenScaffold gameId={gameId} title={t('common.watch.tsuitate_replay')} body={<ReplayLoading failed={failed} onRetry={reload} />} />;
   }
   return <ReplayView key={gameId} game={game} replay={replay} />;
 }
 
-function ReplayLoading({ failed, onRetry, t }: { failed: boolean; onRetry: () => void; t: Translate }) {
+function ReplayLoading({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const t = useTr();
   const theme = themeDataFromScreenSize(useMediaQuerySize());
   if (!failed) {
     return (
@@ -193,7 +194,7 @@ function ReplayContent({ gameId, full }: { gameId: string; full: BoardState }) {
             key={shown ? 'shown' : 'hidden'}
             gameId={gameId}
             isCurrentRoute={() => route?.isCurrent ?? true}
-            replayNotice={<ReplayNotice gameId={gameId} full={full} t={t} />}
+            replayNotice={<ReplayNotice gameId={gameId} full={full} />}
             bottomArea={live && frame.isLast ? <GameResultLabel gameId={gameId} withoutViewer /> : null}
           />
         }
@@ -229,7 +230,8 @@ export function replayNoticeText(t: Translate, full: BoardState, ply: number, fo
   return check ? t(`app.game.${who}_checked`) : undefined;
 }
 
-function ReplayNotice({ gameId, full, t }: { gameId: string; full: BoardState; t: Translate }) {
+function ReplayNotice({ gameId, full }: { gameId: string; full: BoardState }) {
+  const t = useTr();
   const cursor = useSelect(boardStateProvider(gameId), (s) => s.cursor);
   const frame = useWatch(broadcastFrameProvider);
   if (cursor < 0 && frame.phase !== 'notice') return null;

@@ -18,7 +18,7 @@ import {
   type SupportRepository,
 } from '../../zephon_plivet_lib/support/support_inbox';
 import type { TestAppLifecycle } from '../../platform/app_lifecycle';
-import { Global } from '../shogi_globals';
+import { ombrikRouteObserverProvider } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { isStoryModeAccount, MainMenuScreen } from './main_menu_screen';
 
 const TARGETS = [
@@ -142,7 +142,7 @@ describe('support replies', () => {
     const shown = renderWithScope(<MainMenuScreen />, test, {
       route: '/main_menu',
       routes: { '/help': page('/help') },
-      observers: [Global.ombrikRouteObserver],
+      observers: [test.container.read(ombrikRouteObserverProvider)],
     });
     await firstFrame();
     await act(settle);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useLanguage, useTr } from '../../ombrik_plivet_lib/localization';
 import { platform } from '../../platform/platform';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { DeepLinkManager } from '../../ombrik_plivet_lib/deep_link_manager';
@@ -7,6 +7,7 @@ import { IconTextButton } from '../../ombrik_plivet_lib/icon_text_button';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useNavigator, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { PageRoute, RouteSettings } from '../../ombrik_plivet_lib/navigation/route';
+import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikImageButton } from '../../ombrik_plivet_lib/ombrik_image_button';
@@ -30,7 +31,6 @@ import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_statu
 import { calendarDayIcon, gridIcon, helpIcon, searchIcon, settingsIcon, trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
 import { AdventurePlayer } from '../game/adventure_player';
 import { AdventureVillageScreen } from '../game/adventure_village_screen';
-import { Global } from '../shogi_globals';
 import { openAppLink } from '../open_app_link';
 import { checkConnection } from './connection_watchdog';
 import { DailyProblemsBadge } from './daily_problems_badge';
@@ -87,7 +87,6 @@ const MOMIJI_PAUSE_MS = 10_000;
 
 /** The application's home: four large buttons, a row of small ones, the server's figures, the badge and the watchdog. */
 export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
-  const { t, i18n } = useTranslation();
   const { mixin, context } = useOmbrikEffectLayerMixin();
   const route = useRoute();
   const container = useContainer();
@@ -144,12 +143,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
   }, [sequence]);
 
   // Shown again after a screen above was closed.
-  useEffect(() => {
-    if (!route) return;
-    const aware = { didPopNext: () => sequence.onReturn() };
-    Global.ombrikRouteObserver.subscribe(aware, route);
-    return () => Global.ombrikRouteObserver.unsubscribe(aware);
-  }, [route, sequence]);
+  useRouteAware({ didPopNext: () => sequence.onReturn() });
 
   const mailbox = useWatch(mailboxProvider(MAIN_MENU_MAILBOX));
   useListen(mailboxProvider(MAIN_MENU_MAILBOX), (previous, next) => {
@@ -188,7 +182,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
     socket.connect();
   });
 
-  const locale = i18n.language;
+  const locale = useLanguage();
   const small = theme.textTheme.bodySmall;
   const large = theme.textTheme.bodyLarge;
   return (
@@ -200,7 +194,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
         body={
           <div className="main-menu" data-testid="main-menu">
             <MomijiLayer width={screen.width} height={screen.height} pauseMs={MOMIJI_PAUSE_MS} />
-            <MainMenuColumn t={t} locale={locale} small={small} largeSize={large?.fontSize} badgeCount={badgeCount} login={login} />
+            <MainMenuColumn locale={locale} small={small} largeSize={large?.fontSize} badgeCount={badgeCount} login={login} />
             {isStoryModeAccount(login) && <StoryDeveloperButton />}
             {(mailbox.isLoading || fetchingDetail) && (
               <div className="main-menu__busy" data-testid="mailbox-busy" role="progressbar" aria-busy="true">
@@ -233,7 +227,6 @@ function useAppLinks(appLink: URL | undefined): void {
 }
 
 interface ColumnProps {
-  readonly t: (key: string, args?: Record<string, string | number>) => string;
   readonly locale: string;
   readonly small: TextStyle | undefined;
   readonly largeSize: number | undefined;
@@ -242,12 +235,12 @@ interface ColumnProps {
 }
 
 /** The column of the menu, its height shared by flex weights. */
-function MainMenuColumn({ t, locale, small, largeSize, badgeCount, login }: ColumnProps) {
+function MainMenuColumn({ locale, small, largeSize, badgeCount, login }: ColumnProps) {
   const flex = (grow: number): CSSProperties => ({ flex: `${grow} 1 0`, minHeight: 0 });
   return (
     <div className="main-menu__column">
       <div style={flex(13)}>
-        <ServerStatusWidget t={t} textStyle={small} child={<SupportEntryButton />} />
+        <ServerStatusWidget textStyle={small} child={<SupportEntryButton />} />
       </div>
       <div style={flex(5)} className="main-menu__logo-area">
         <LogoSized locale={locale} />
@@ -258,7 +251,7 @@ function MainMenuColumn({ t, locale, small, largeSize, badgeCount, login }: Colu
         <MainButtons locale={locale} buttonWidth={10 * (largeSize ?? 20)} login={login} />
       </div>
       <div style={flex(10)} className="main-menu__sub-area">
-        <SubButtons t={t} textStyle={small} badgeCount={badgeCount} login={login} />
+        <SubButtons textStyle={small} badgeCount={badgeCount} login={login} />
       </div>
       <div style={flex(8)} className="main-menu__version-area">
         <VersionWidget textStyle={small} />
@@ -321,7 +314,7 @@ export function mainButtonTarget(name: 'play' | 'watch' | 'mypage' | 'study', lo
 const MAIN_BUTTON_LABELS = { play: 'app.main_menu.play', watch: 'app.main_menu.watch', mypage: 'app.main_menu.mypage', study: 'app.main_menu.study' } as const;
 
 function MainButtons({ locale, buttonWidth, login }: { locale: string; buttonWidth: number; login: LoginState }) {
-  const { t } = useTranslation();
+  const t = useTr();
   const navigator = useNavigator();
   const height = (buttonWidth * 70) / 200;
   const names = ['play', 'watch', 'mypage', 'study'] as const;
@@ -363,7 +356,8 @@ export const SUB_BUTTONS: readonly SubButton[] = [
 ];
 
 /** The row of icon buttons, scaled down as a whole when wider than the screen. */
-function SubButtons({ t, textStyle, badgeCount, login }: { t: ColumnProps['t']; textStyle: TextStyle | undefined; badgeCount: number; login: LoginState }) {
+function SubButtons({ textStyle, badgeCount, login }: { textStyle: TextStyle | undefined; badgeCount: number; login: LoginState }) {
+  const t = useTr();
   const navigator = useNavigator();
   const row = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { dialogContentPadding, dialogContentWidth } from '../../ombrik_plivet_lib/dialogs/dialog_sizes';
 import { DialogButton, logDialogPress } from '../../ombrik_plivet_lib/dialogs/ombrik_dialog_contents';
 import { OmbrikDialogSurface, OmbrikPopupDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
-import { supportedLanguageOf, useLanguage, useTr } from '../../ombrik_plivet_lib/localization';
+import { useTr, type Translate } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { usePopGuard } from '../../ombrik_plivet_lib/navigation/navigator';
 import { useBuildContext, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
-import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { clipboard } from '../../platform/clipboard';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
@@ -24,22 +24,20 @@ export const BOTPREF_OFTEN = 1;
 export const BOTPREF_SOMETIMES = 0;
 export const BOTPREF_NEVER = -2;
 
-function passcodeTexts(language: string) {
-  const ja = supportedLanguageOf(language) === 'ja';
+function passcodeTexts(tr: Translate) {
   return {
-    show: ja ? '表示' : 'Show',
-    hide: ja ? '隠す' : 'Hide',
-    showTip: ja ? 'パスコードを表示' : 'Show passcode',
-    hideTip: ja ? 'パスコードを隠す' : 'Hide passcode',
-    copy: ja ? 'コピー' : 'Copy',
-    copied: ja ? 'パスコードをコピーしました' : 'Passcode copied',
+    show: tr('common.settings.passcode_show'),
+    hide: tr('common.settings.passcode_hide'),
+    showTip: tr('common.settings.passcode_show_tip'),
+    hideTip: tr('common.settings.passcode_hide_tip'),
+    copy: tr('common.settings.passcode_copy'),
+    copied: tr('common.settings.passcode_copied'),
   };
 }
 
 /** The account passcode: hidden, shown for ten seconds on request, copied only when asked. */
 export function PasscodeGroup({ theme }: { theme: ThemeData }) {
   const tr = useTr();
-  const language = useLanguage();
   const context = useBuildContext();
   const pass = useWatch(userSettingsProvider(GameTypeList.all)).pass;
   const [visible, setVisible] = useState(false);
@@ -52,7 +50,7 @@ export function PasscodeGroup({ theme }: { theme: ThemeData }) {
     [],
   );
   if (pass === undefined) return null;
-  const texts = passcodeTexts(language);
+  const texts = passcodeTexts(tr);
 
   const toggle = () => {
     clearTimeout(timer.current);
@@ -204,9 +202,9 @@ export function BotSettingsGroup({ theme }: { theme: ThemeData }) {
   const context = useBuildContext();
   const container = useContainer();
   const settings = useWatch(userSettingsProvider(GameTypeList.all));
+  const notifier = useNotifier(userSettingsProvider(GameTypeList.all));
   const arrived = settings.records !== undefined;
   const choose = async (gtype: string, value: number) => {
-    const notifier = container.read(userSettingsProvider(GameTypeList.all).notifier);
     const result = await notifier.updateBotPref(container.read(loginStateProvider), gtype, value);
     handleRecordUpdateResult(context, result, theme, tr, true);
   };
@@ -245,10 +243,10 @@ export function RatingMatchSettingsGroup({ theme }: { theme: ThemeData }) {
   const context = useBuildContext();
   const container = useContainer();
   const settings = useWatch(userSettingsProvider(GameTypeList.all));
+  const notifier = useNotifier(userSettingsProvider(GameTypeList.all));
   const arrived = settings.records !== undefined;
   const choose = async (gtype: string, value: number) => {
     if (!arrived) return;
-    const notifier = container.read(userSettingsProvider(GameTypeList.all).notifier);
     const result = await notifier.updateOppLevelPref(container.read(loginStateProvider), gtype, value);
     handleRecordUpdateResult(context, result, theme, tr, false);
   };

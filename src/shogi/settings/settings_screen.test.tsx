@@ -3,6 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/translations/en.json';
 import ja from '../../../assets/translations/ja.json';
+import ko from '../../../assets/translations/ko.json';
+import zh from '../../../assets/translations/zh.json';
 import { currentLanguage, initLocalization } from '../../ombrik_plivet_lib/localization';
 import { ombrikSharedPreferencesInstanceProvider, ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
 import { OmbrikBgmPlayer, ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
@@ -65,7 +67,7 @@ const groupTitles = () => screen.getAllByRole('region').map((r) => r.getAttribut
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  await initLocalization({ translations: { en, ja }, language: 'en' });
+  await initLocalization({ translations: { en, ja, zh, ko }, language: 'en' });
   copied = new RecordingClipboard();
   setClipboard(copied);
   setAudioService(new RecordingAudioService());
@@ -164,6 +166,17 @@ describe('local switches', () => {
     expect(groupTitles()).toContain('サウンド');
     expect(screen.getByRole('button', { name: 'パスコードを表示' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '日本語' }).getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    ['中文', '显示密码'],
+    ['한국어', '패스코드 표시'],
+  ])('in %s the passcode buttons read in that language', async (language, showTip) => {
+    await open();
+    answerSettings();
+    fireEvent.click(screen.getByRole('radio', { name: language }));
+    await act(() => settle());
+    expect(screen.getByRole('button', { name: showTip })).toBeTruthy();
   });
 
   it('the design chips store by the coupling rule and reload the pieces', async () => {

@@ -5,7 +5,7 @@ import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/ombrik_text_button';
-import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { MyCard, edgeInsetsAll } from '../../zephon_plivet_lib/layout/my_card';
 import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
@@ -123,11 +123,11 @@ function AccessibilitySettingsGroup({ theme }: { theme: ThemeData }) {
 
 function LocaleSettingsGroup({ theme }: { theme: ThemeData }) {
   const tr = useTr();
-  const container = useContainer();
   const stored = useWatch(ombrikSharedPreferencesProvider(LOCALE_KEY));
+  const storedLocale = useNotifier(ombrikSharedPreferencesProvider(LOCALE_KEY));
   const selected = stored ?? supportedLanguageOf(currentLanguage()) ?? currentLanguage();
   const choose = (code: string) => {
-    container.read(ombrikSharedPreferencesProvider(LOCALE_KEY).notifier).setValue(code);
+    storedLocale.setValue(code);
     void setLanguage(code);
   };
   return (
@@ -145,14 +145,14 @@ function LocaleSettingsGroup({ theme }: { theme: ThemeData }) {
 }
 
 function DisplaySwitch({ prefKey, label, unset, theme }: { prefKey: string; label: string; unset: boolean; theme: ThemeData }) {
-  const container = useContainer();
   const stored = useWatch(ombrikSharedPreferencesProvider(prefKey));
+  const storedSwitch = useNotifier(ombrikSharedPreferencesProvider(prefKey));
   return (
     <SettingsCheckbox
       label={label}
       checked={displaySwitchValue(stored, unset)}
       theme={theme}
-      onChanged={(value) => container.read(ombrikSharedPreferencesProvider(prefKey).notifier).setValue(value ? 'true' : 'false')}
+      onChanged={(value) => storedSwitch.setValue(value ? 'true' : 'false')}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { tr as translate, type TranslationArgs } from '../../ombrik_plivet_lib/localization';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
@@ -16,11 +16,11 @@ export interface UserScreenProps {
   /** Absent: the signed-in player's own page. */
   readonly userId: string | undefined;
   readonly gtype: string;
-  readonly tr?: (key: string, args?: TranslationArgs) => string;
 }
 
 /** A player's page in one game type: name, rating and record, the record opening the game history. */
-export function UserScreen({ userId, gtype, tr = translate }: UserScreenProps) {
+export function UserScreen({ userId, gtype }: UserScreenProps) {
+  const tr = useTr();
   const login = useWatch(loginStateProvider);
   const user = useWatch(userProvider(new GtypeUserId({ gtype, userId })));
   const context = useBuildContext();

@@ -15,6 +15,7 @@ import { ZephonMessageLog } from '../zephon_message_log';
 import { REPORT_REASONS, type ReportUserInfo } from './report_user_info';
 import { ReportNotifier } from './report_notifier';
 import './report_user_screen.css';
+import { takeServerSlot } from '../server_slot';
 
 export const REPORT_DETAIL_LIMIT = 150;
 const DETAIL_REQUIRED = new Set<string>(['soft', 'etc']);
@@ -26,8 +27,8 @@ const reportProvider = new StateNotifierProvider(
   (ref) => {
     const socket = ref.read(socketHandlerProvider);
     const notifier = new ReportNotifier();
-    socket.reportListener = notifier;
-    ref.onDispose(() => socket.removeReportListener(notifier));
+    const slot = takeServerSlot(socket, 'reportListener', notifier);
+    ref.onDispose(() => slot.release());
     return notifier;
   },
   { name: '_reportProvider' },

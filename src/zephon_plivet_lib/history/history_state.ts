@@ -1,5 +1,6 @@
 import { pick, type JsonField } from '../../ombrik_plivet_lib/json_pick';
-import { OmbrikFetchedDataCache, fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import type { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { LoginState } from '../login/login_state';
@@ -10,6 +11,7 @@ import type { HistoryListener } from '../socket_listeners';
 import type { GtypeUserId } from '../states/gtype_user_id';
 import { packedInt, packedItems } from '../states/packed_text';
 import { ZephonMessageLog } from '../zephon_message_log';
+import { takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** A saved list lives two hours; one younger than 180 s is shown without asking again. */
 export const HISTORY_CACHE_LIFETIME_MS = 7_200_000;
@@ -21,7 +23,7 @@ export function historyCacheKey(key: GtypeUserId): string {
 }
 
 /** The next holder of this key shows the cached list and asks the server again. */
-export function clearHistoryCache(key: GtypeUserId, cache: OmbrikFetchedDataCache = OmbrikFetchedDataCache.instance): void {
+export function clearHistoryCache(key: GtypeUserId, cache: OmbrikFetchedDataCache): void {
   cache.invalidateData(historyCacheKey(key));
 }
 
@@ -155,7 +157,7 @@ export class HistoryData {
   }
 }
 
-export type HistorySocket = Pick<SocketHandler, 'historyListener' | 'removeHistoryListener' | 'send'>;
+export type HistorySocket = Pick<SocketHandler, 'historyListener' | 'send'>;
 
 export interface HistoryServices {
   socket: HistorySocket;
@@ -166,6 +168,7 @@ export interface HistoryServices {
 
 /** The games of one key: shown from the cache at once, fetched again when older than 180 s. */
 export class HistoryNotifier extends StateNotifier<HistoryData> implements HistoryListener {
+  private readonly _historySlot: ServerSlot<'historyListener'>;
   readonly cacheKey: string;
   private readonly _socket: HistorySocket;
   private readonly _cache: OmbrikFetchedDataCache;
@@ -182,7 +185,7 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
     this.cacheKey = historyCacheKey(gtypeUserId.extra === undefined ? gtypeUserId.copyWith({ userId: this.askedId }) : gtypeUserId);
     this._socket = services.socket;
     this._cache = services.cache;
-    this._socket.historyListener = this;
+    this._historySlot = takeServerSlot(this._socket, 'historyListener', this);
     const show = (value: unknown) => {
       if (!this.mounted || typeof value !== 'string') return;
       try {
@@ -208,7 +211,7 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
   }
 
   fetch(): void {
-    this._socket.historyListener = this;
+    this._historySlot.take();
     const { gtype, extra } = this.gtypeUserId;
     if (extra !== undefined) {
       this._socket.send('games', { gtype, attr: extra });
@@ -246,7 +249,7 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
   }
 
   override dispose(): void {
-    this._socket.removeHistoryListener(this);
+    this._historySlot.release();
     super.dispose();
   }
 }

@@ -75,7 +75,8 @@ describe('leaderboard holder', () => {
     await pass(age);
     const again = t.watch(leaderboardProvider(SHOGI));
     await pass(50);
-    expect(again.value.total).toBe(shown ? 2 : undefined);
+    expect(again.value.value?.total).toBe(shown ? 2 : undefined);
+    expect(again.value.isLoading).toBe(!shown);
     expect(t.sent('leaders')).toHaveLength(asks);
     await again.close();
   });
@@ -89,7 +90,7 @@ describe('leaderboard holder', () => {
   ])('a reply of %s is neither taken nor cached', async (_, extra) => {
     const board = t.watch(leaderboardProvider(SHOGI));
     t.server.reply('leaders', page(extra));
-    expect(board.value).toBe(LeaderboardData.empty);
+    expect(board.value.isLoading).toBe(true);
     expect(t.cache.getData(leaderboardCacheKey(SHOGI))).toBeUndefined();
     await board.close();
   });
@@ -100,9 +101,30 @@ describe('leaderboard holder', () => {
     const one = t.watch(leaderboardProvider(SHOGI));
     const two = t.watch(leaderboardProvider(second));
     t.server.reply('leaders', page({ page: 1, start: 20 }));
-    expect(two.value.start).toBe(20);
-    expect(one.value).toBe(LeaderboardData.empty);
+    expect(two.value.value?.start).toBe(20);
+    expect(one.value.isLoading).toBe(true);
     await one.close();
+    await two.close();
+    expect(t.test.socketHandler.leaderboardListener).toBeUndefined();
+  });
+
+  it('loads until the first page, then draws the page through when', async () => {
+    const board = t.watch(leaderboardProvider(SHOGI));
+    const drawn = () => board.value.when({ loading: () => 'loading', error: () => 'error', data: (d) => `rows ${d.users?.length}` });
+    expect(drawn()).toBe('loading');
+    t.server.reply('leaders', 'not json');
+    expect(drawn()).toBe('loading');
+    t.server.reply('leaders', page());
+    expect(drawn()).toBe('rows 2');
+    await board.close();
+  });
+
+  it('a disposed page frees the slot only while it still holds it', async () => {
+    const one = t.watch(leaderboardProvider(SHOGI));
+    const two = t.watch(leaderboardProvider(SHOGI.copyWith({ page: 1 })));
+    const holder = t.test.socketHandler.leaderboardListener;
+    await one.close();
+    expect(t.test.socketHandler.leaderboardListener).toBe(holder);
     await two.close();
     expect(t.test.socketHandler.leaderboardListener).toBeUndefined();
   });
@@ -111,7 +133,7 @@ describe('leaderboard holder', () => {
     const key = new LeaderboardArguments({ type: 'solving', gtype: 'shogi-tesuji', page: 0, category: 'daily_win' });
     const board = t.watch(leaderboardProvider(key));
     t.server.reply('solving:ranking', { gtype: 'shogi-tesuji', page: 0, category: 'daily_win', users: ['Taro//3'] });
-    expect(board.value.users?.[0].score).toBe(3);
+    expect(board.value.value?.users?.[0].score).toBe(3);
     await board.close();
   });
 });

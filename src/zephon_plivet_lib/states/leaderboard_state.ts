@@ -1,3 +1,4 @@
+import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { pick, type JsonField } from '../../ombrik_plivet_lib/json_pick';
 import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
@@ -5,7 +6,7 @@ import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
 import { socketHandlerProvider } from '../socket_handler_provider';
 import type { LeaderboardListener } from '../socket_listeners';
-import { ZephonMessageLog } from '../zephon_message_log';
+import { readServerPayload, takeServerSlot, type ServerSlot, type SlotSocket } from '../server_slot';
 import { LeaderboardType } from './leaderboard_type';
 import { packedInt, packedItems } from './packed_text';
 
@@ -98,8 +99,6 @@ export class LeaderboardData {
     readonly category?: string,
   ) {}
 
-  static readonly empty = new LeaderboardData();
-
   static fromJsonData(json: unknown): LeaderboardData {
     const p = pick(json);
     const gtype = p('gtype').asStringOrUndefined();
@@ -115,37 +114,38 @@ export class LeaderboardData {
   }
 }
 
-export type LeaderboardSocket = Pick<SocketHandler, 'leaderboardListener' | 'removeLeaderboardListener' | 'send'>;
+export type LeaderboardSocket = SlotSocket<'leaderboardListener'> & Pick<SocketHandler, 'send'>;
 
 export interface LeaderboardServices {
   socket: LeaderboardSocket;
   cache: OmbrikFetchedDataCache;
 }
 
-/** One page of one ranking: shown from the cache at once, fetched again when older than 180 s. */
-export class LeaderboardNotifier extends StateNotifier<LeaderboardData> implements LeaderboardListener {
+/**
+ * One page of one ranking: loading until a page arrives, shown from the cache at once, fetched again
+ * when older than 180 s. The template of a holder fed by the server: it takes its message slot when
+ * created and again with each request, reads replies through the record's reader, and frees the slot
+ * when disposed.
+ */
+export class LeaderboardNotifier extends StateNotifier<AsyncValue<LeaderboardData>> implements LeaderboardListener {
   readonly cacheKey: string;
   readonly category: string | undefined;
   private readonly _socket: LeaderboardSocket;
   private readonly _cache: OmbrikFetchedDataCache;
+  private readonly _slot: ServerSlot<'leaderboardListener'>;
 
   constructor(
     readonly args: LeaderboardArguments,
     services: LeaderboardServices,
   ) {
-    super(LeaderboardData.empty);
+    super(AsyncValue.loading());
     this.cacheKey = leaderboardCacheKey(args);
     this.category = args.category;
     this._socket = services.socket;
     this._cache = services.cache;
-    this._socket.leaderboardListener = this;
+    this._slot = takeServerSlot(this._socket, 'leaderboardListener', this);
     const show = (value: unknown) => {
-      if (!this.mounted || typeof value !== 'string') return;
-      try {
-        this.updateState(value);
-      } catch (error) {
-        console.log(`#### cached leaderboard could not be read: ${ZephonMessageLog.describeError(error)}`);
-      }
+      if (this.mounted && typeof value === 'string') this._take('cached leaderboard', value);
     };
     this._cache.checkCache(
       this.cacheKey,
@@ -159,7 +159,7 @@ export class LeaderboardNotifier extends StateNotifier<LeaderboardData> implemen
   }
 
   fetch(): void {
-    this._socket.leaderboardListener = this;
+    this._slot.take();
     const { args } = this;
     const data: Record<string, unknown> =
       args.type === LeaderboardType.solving
@@ -171,28 +171,25 @@ export class LeaderboardNotifier extends StateNotifier<LeaderboardData> implemen
 
   /** A page of this holder's ranking is taken and then cached; any other reply is dropped. */
   onLeaders(payload: string): void {
-    if (!this.mounted) return;
-    let taken: boolean;
-    try {
-      taken = this.updateState(payload);
-    } catch (error) {
-      console.log(`#### leaderboard could not be read: ${ZephonMessageLog.describeError(error)}`);
-      return;
-    }
-    if (taken) this._cache.saveData(this.cacheKey, payload, { lifeTime: LEADERBOARD_CACHE_LIFETIME_MS });
+    if (this.mounted && this._take('leaderboard', payload)) this._cache.saveData(this.cacheKey, payload, { lifeTime: LEADERBOARD_CACHE_LIFETIME_MS });
   }
 
-  /** Whether the reply is a page of this holder's ranking; only then it becomes the state. Throws when unreadable. */
-  updateState(payload: string): boolean {
-    const data = LeaderboardData.fromJsonData(JSON.parse(payload));
-    if (this.category !== undefined && data.category !== this.category) return false;
-    if (data.gtype !== this.args.wireGtype || data.page !== this.args.page) return false;
-    this.state = data;
+  /** Whether the page is one of this holder's ranking; only then it becomes the state. */
+  private _take(name: string, payload: string): boolean {
+    const data = readServerPayload(name, payload, LeaderboardData.fromJsonData);
+    if (data === undefined || !this.accepts(data)) return false;
+    this.state = AsyncValue.data(data);
     return true;
   }
 
+  /** A reply of another category, page or game type answers another holder's request. */
+  accepts(data: LeaderboardData): boolean {
+    if (this.category !== undefined && data.category !== this.category) return false;
+    return data.gtype === this.args.wireGtype && data.page === this.args.page;
+  }
+
   override dispose(): void {
-    this._socket.removeLeaderboardListener(this);
+    this._slot.release();
     super.dispose();
   }
 }

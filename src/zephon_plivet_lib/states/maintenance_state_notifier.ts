@@ -3,6 +3,7 @@ import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
 import type { MaintenanceListener } from '../socket_listeners';
+import { takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** The server's maintenance signal; every message is a new value, so each one is heard. */
 export class MaintenanceData {
@@ -12,9 +13,10 @@ export class MaintenanceData {
 }
 
 export class MaintenanceStateNotifier extends StateNotifier<MaintenanceData> implements MaintenanceListener {
+  private readonly _maintenanceSlot: ServerSlot<'maintenanceListener'>;
   constructor(private readonly _handler: SocketHandler) {
     super(new MaintenanceData());
-    _handler.maintenanceListener = this;
+    this._maintenanceSlot = takeServerSlot(_handler, 'maintenanceListener', this);
   }
 
   onMaintenance(): void {
@@ -22,7 +24,7 @@ export class MaintenanceStateNotifier extends StateNotifier<MaintenanceData> imp
   }
 
   override dispose(): void {
-    this._handler.removeMaintenanceListener(this);
+    this._maintenanceSlot.release();
     super.dispose();
   }
 }

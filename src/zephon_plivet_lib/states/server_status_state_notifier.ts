@@ -5,11 +5,13 @@ import type { SocketHandler } from '../socket_handler';
 import type { ServerStatusListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import { ServerStatusData } from './server_status_data';
+import { takeServerSlot, type ServerSlot } from '../server_slot';
 
 export class ServerStatusStateNotifier extends StateNotifier<ServerStatusData> implements ServerStatusListener {
+  private readonly _serverStatusSlot: ServerSlot<'serverStatusListener'>;
   constructor(private readonly _handler: SocketHandler) {
     super(ServerStatusData.initial);
-    _handler.serverStatusListener = this;
+    this._serverStatusSlot = takeServerSlot(_handler, 'serverStatusListener', this);
   }
 
   /** A payload that cannot be read leaves the previous record. */
@@ -25,7 +27,7 @@ export class ServerStatusStateNotifier extends StateNotifier<ServerStatusData> i
   }
 
   override dispose(): void {
-    this._handler.removeServerStatusListener(this);
+    this._serverStatusSlot.release();
     super.dispose();
   }
 }

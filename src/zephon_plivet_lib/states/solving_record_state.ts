@@ -1,5 +1,5 @@
 import { pick } from '../../ombrik_plivet_lib/json_pick';
-import { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
@@ -7,6 +7,7 @@ import { socketHandlerProvider } from '../socket_handler_provider';
 import type { SolvingHistoryListener, SolvingRecordListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import type { GtypeUserId } from './gtype_user_id';
+import { takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** Saved replies live four hours; a copy younger than 180 s is shown without asking again. */
 export const SOLVING_RECORD_CACHE_LIFETIME_MS = 14_400_000;
@@ -83,7 +84,7 @@ export type SolvingRecordSocket = Pick<SocketHandler, 'addSolvingRecordListener'
 
 export interface SolvingStateOptions<S> {
   socket: S;
-  cache?: OmbrikFetchedDataCache;
+  cache: OmbrikFetchedDataCache;
 }
 
 /** The record of one player and solving type; every record holder hears every "solving:user". */
@@ -99,7 +100,7 @@ export class SolvingRecordNotifier extends StateNotifier<SolvingRecord> implemen
     super(SolvingRecord.empty);
     this.cacheKey = solvingRecordCacheKey(gtypeUserId);
     this._socket = options.socket;
-    this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
+    this._cache = options.cache;
     this._socket.addSolvingRecordListener(this);
     const show = (value: unknown) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value);
@@ -154,16 +155,17 @@ export class SolvingRecordNotifier extends StateNotifier<SolvingRecord> implemen
 }
 
 export const solvingRecordProvider = family(
-  (key: GtypeUserId) => new StateNotifierProvider((ref) => new SolvingRecordNotifier(key, { socket: ref.read(socketHandlerProvider) })),
+  (key: GtypeUserId) =>
+    new StateNotifierProvider((ref) => new SolvingRecordNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) })),
   { name: 'solvingRecordProvider' },
 );
 
 /** The next holder of this key shows the cached record and asks the server again. */
-export function clearSolvingRecordCache(key: GtypeUserId, cache: OmbrikFetchedDataCache = OmbrikFetchedDataCache.instance): void {
+export function clearSolvingRecordCache(key: GtypeUserId, cache: OmbrikFetchedDataCache): void {
   cache.invalidateData(solvingRecordCacheKey(key));
 }
 
-export function clearSolvingHistoryCache(key: GtypeUserId, cache: OmbrikFetchedDataCache = OmbrikFetchedDataCache.instance): void {
+export function clearSolvingHistoryCache(key: GtypeUserId, cache: OmbrikFetchedDataCache): void {
   cache.invalidateData(solvingHistoryCacheKey(key));
 }
 
@@ -240,10 +242,11 @@ export class SolvingHistoryData {
   }
 }
 
-export type SolvingHistorySocket = Pick<SocketHandler, 'solvingHistoryListener' | 'removeSolvingHistoryListener' | 'send'>;
+export type SolvingHistorySocket = Pick<SocketHandler, 'solvingHistoryListener' | 'send'>;
 
 /** The history of one player and solving type; only the latest holder hears "solving:history". */
 export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> implements SolvingHistoryListener {
+  private readonly _solvingHistorySlot: ServerSlot<'solvingHistoryListener'>;
   readonly cacheKey: string;
   private readonly _socket: SolvingHistorySocket;
   private readonly _cache: OmbrikFetchedDataCache;
@@ -252,8 +255,8 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
     super(SolvingHistoryData.empty);
     this.cacheKey = solvingHistoryCacheKey(key);
     this._socket = options.socket;
-    this._cache = options.cache ?? OmbrikFetchedDataCache.instance;
-    this._socket.solvingHistoryListener = this;
+    this._cache = options.cache;
+    this._solvingHistorySlot = takeServerSlot(this._socket, 'solvingHistoryListener', this);
     const show = (value: unknown, savedTime: Date) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value, savedTime);
     };
@@ -292,12 +295,13 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
   }
 
   override dispose(): void {
-    this._socket.removeSolvingHistoryListener(this);
+    this._solvingHistorySlot.release();
     super.dispose();
   }
 }
 
 export const solvingHistoryProvider = family(
-  (key: GtypeUserId) => new StateNotifierProvider((ref) => new SolvingHistoryNotifier(key, { socket: ref.read(socketHandlerProvider) })),
+  (key: GtypeUserId) =>
+    new StateNotifierProvider((ref) => new SolvingHistoryNotifier(key, { socket: ref.read(socketHandlerProvider), cache: ref.read(fetchedDataCacheProvider) })),
   { name: 'solvingHistoryProvider' },
 );

@@ -4,8 +4,8 @@ import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
 import { socketHandlerProvider } from '../socket_handler_provider';
 import type { UserSearchListener } from '../socket_listeners';
-import { ZephonMessageLog } from '../zephon_message_log';
 import { packedItems } from './packed_text';
+import { readServerPayload, serverSlot, type ServerSlot } from '../server_slot';
 
 /** One found player: the name, and the key the search matched (the lower-cased name unless given). */
 export class UserSearchUserData {
@@ -37,31 +37,30 @@ export class UserSearchState {
   }
 }
 
-export type UserSearchSocket = Pick<SocketHandler, 'userSearchListener' | 'removeUserSearchListener' | 'send'>;
+export type UserSearchSocket = Pick<SocketHandler, 'userSearchListener' | 'send'>;
 
 /** Players whose name begins with a typed prefix; each answer replaces the one before. */
 export class UserSearchStateNotifier extends StateNotifier<UserSearchState> implements UserSearchListener {
+  private readonly _userSearchSlot: ServerSlot<'userSearchListener'>;
   constructor(private readonly _socket: UserSearchSocket) {
     super(UserSearchState.empty);
+    this._userSearchSlot = serverSlot(this._socket, 'userSearchListener', this);
   }
 
   searchUsers(prefix: string): void {
     if (!this.mounted) return;
-    this._socket.userSearchListener = this;
+    this._userSearchSlot.take();
     this._socket.send('users', { prefix });
   }
 
   onUsers(payload: string): void {
     if (!this.mounted) return;
-    try {
-      this.state = UserSearchState.fromJsonData(JSON.parse(payload));
-    } catch (error) {
-      console.log(`#### users could not be read: ${ZephonMessageLog.describeError(error)}`);
-    }
+    const data = readServerPayload('users', payload, UserSearchState.fromJsonData);
+    if (data !== undefined) this.state = data;
   }
 
   override dispose(): void {
-    this._socket.removeUserSearchListener(this);
+    this._userSearchSlot.release();
     super.dispose();
   }
 }

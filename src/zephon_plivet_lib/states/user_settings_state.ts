@@ -8,6 +8,7 @@ import { socketHandlerProvider } from '../socket_handler_provider';
 import type { RecordUpdateListener, UserSettingsListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import type { ZephonMessageName } from '../zephon_wire_tags';
+import { takeServerSlot, type ServerSlot } from '../server_slot';
 
 export const RECORD_UPDATE_TIMEOUT_MS = 10_000;
 
@@ -107,10 +108,7 @@ interface PendingRecordUpdate {
 // Numbers the changes of the whole process, so that two holders never share a change id.
 let changeCounter = 0;
 
-export type UserSettingsSocket = Pick<
-  SocketHandler,
-  'userSettingsListener' | 'recordUpdateListener' | 'removeUserSettingsListener' | 'removeRecordUpdateListener'
->;
+export type UserSettingsSocket = Pick<SocketHandler, 'userSettingsListener' | 'recordUpdateListener'>;
 
 export interface UserSettingsNotifierOptions {
   socket: UserSettingsSocket;
@@ -132,6 +130,8 @@ export function sendWhenReady(handler: Pick<SocketHandler, 'isConnectionReady' |
  * is confirmed or rolled back by the server's answer, matched to it by a change id.
  */
 export class UserSettingsNotifier extends StateNotifier<UserSettingsData> implements UserSettingsListener, RecordUpdateListener {
+  private readonly _recordUpdateSlot: ServerSlot<'recordUpdateListener'>;
+  private readonly _userSettingsSlot: ServerSlot<'userSettingsListener'>;
   private readonly _pending = new Map<string, PendingRecordUpdate>();
   private readonly _timeoutMs: number;
   private _userId: string | undefined;
@@ -139,8 +139,8 @@ export class UserSettingsNotifier extends StateNotifier<UserSettingsData> implem
   constructor(private readonly _options: UserSettingsNotifierOptions) {
     super(UserSettingsData.empty);
     this._timeoutMs = _options.timeoutMs ?? RECORD_UPDATE_TIMEOUT_MS;
-    _options.socket.userSettingsListener = this;
-    _options.socket.recordUpdateListener = this;
+    this._userSettingsSlot = takeServerSlot(_options.socket, 'userSettingsListener', this);
+    this._recordUpdateSlot = takeServerSlot(_options.socket, 'recordUpdateListener', this);
   }
 
   get pendingCount(): number {
@@ -258,8 +258,8 @@ export class UserSettingsNotifier extends StateNotifier<UserSettingsData> implem
       this._finish(pendingKey, change, new RecordSettingsUpdateResult(RecordUpdateError.cancelled));
     }
     this._pending.clear();
-    this._options.socket.removeRecordUpdateListener(this);
-    this._options.socket.removeUserSettingsListener(this);
+    this._recordUpdateSlot.release();
+    this._userSettingsSlot.release();
     super.dispose();
   }
 }

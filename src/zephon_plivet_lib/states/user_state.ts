@@ -1,5 +1,6 @@
 import { pick } from '../../ombrik_plivet_lib/json_pick';
-import { OmbrikFetchedDataCache, fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import type { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { LoginState } from '../login/login_state';
@@ -10,6 +11,7 @@ import type { UserListener, UserUpdateListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import { GtypeUserId } from './gtype_user_id';
 import { UserData, UserUpdateData } from './user_data';
+import { readServerPayload, takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** A received record is kept an hour; a copy younger than 180 s is shown without asking again. */
 export const USER_CACHE_LIFETIME_MS = 3_600_000;
@@ -21,11 +23,11 @@ export function userCacheKey(gtype: string | undefined, userId: string | undefin
 }
 
 /** The next holder of this player shows the cached record and asks the server again. */
-export function clearUserCache(key: GtypeUserId, cache: OmbrikFetchedDataCache = OmbrikFetchedDataCache.instance): void {
+export function clearUserCache(key: GtypeUserId, cache: OmbrikFetchedDataCache): void {
   cache.invalidateData(userCacheKey(key.gtype, key.userId));
 }
 
-export type UserSocket = Pick<SocketHandler, 'userListener' | 'removeUserListener' | 'send'>;
+export type UserSocket = Pick<SocketHandler, 'userListener' | 'send'>;
 
 export interface UserNotifierServices {
   socket: UserSocket;
@@ -44,6 +46,7 @@ function whoIsAsked(userId: string | undefined, login: LoginState): { id: string
  * otherwise, and asks again whenever the signed-in identity changes.
  */
 export class UserNotifier extends StateNotifier<UserData> implements UserListener {
+  private readonly _userSlot: ServerSlot<'userListener'>;
   private readonly _socket: UserSocket;
   private readonly _cache: OmbrikFetchedDataCache;
   private _askedId: string | undefined;
@@ -56,7 +59,7 @@ export class UserNotifier extends StateNotifier<UserData> implements UserListene
     super(UserData.empty);
     this._socket = services.socket;
     this._cache = services.cache;
-    this._socket.userListener = this;
+    this._userSlot = takeServerSlot(this._socket, 'userListener', this);
     ({ id: this._askedId, token: this._token } = whoIsAsked(gtypeUserId.userId, services.loginState));
     const show = (value: unknown) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value);
@@ -85,7 +88,7 @@ export class UserNotifier extends StateNotifier<UserData> implements UserListene
   }
 
   private _askUser(): void {
-    this._socket.userListener = this;
+    this._userSlot.take();
     const data: Record<string, unknown> = { gtype: this.gtypeUserId.gtype, avatar: 1 };
     if (this._askedId !== undefined) data.id = this._askedId;
     if (this._token !== undefined) data.token = this._token;
@@ -142,7 +145,7 @@ export class UserNotifier extends StateNotifier<UserData> implements UserListene
   }
 
   override dispose(): void {
-    this._socket.removeUserListener(this);
+    this._userSlot.release();
     super.dispose();
   }
 }
@@ -162,27 +165,25 @@ export const userProvider = family(
   { name: 'userProvider' },
 );
 
-export type UserUpdateSocket = Pick<SocketHandler, 'userUpdateListener' | 'removeUserUpdateListener'>;
+export type UserUpdateSocket = Pick<SocketHandler, 'userUpdateListener'>;
 
 /** The answers to profile changes, which the profile editor waits for. */
 export class UserUpdateNotifier extends StateNotifier<UserUpdateData> implements UserUpdateListener {
+  private readonly _userUpdateSlot: ServerSlot<'userUpdateListener'>;
   constructor(private readonly _socket: UserUpdateSocket) {
     super(UserUpdateData.empty);
-    _socket.userUpdateListener = this;
+    this._userUpdateSlot = takeServerSlot(_socket, 'userUpdateListener', this);
   }
 
   onUserUpdate(payload: string): void {
     if (!this.mounted) return;
     console.log(`####### onUserUpdate received json=${ZephonMessageLog.cleaned(payload)}`);
-    try {
-      this.state = UserUpdateData.fromJsonData(JSON.parse(payload));
-    } catch (error) {
-      console.log(`#### user:update could not be read: ${ZephonMessageLog.describeError(error)}`);
-    }
+    const data = readServerPayload('user:update', payload, UserUpdateData.fromJsonData);
+    if (data !== undefined) this.state = data;
   }
 
   override dispose(): void {
-    this._socket.removeUserUpdateListener(this);
+    this._userUpdateSlot.release();
     super.dispose();
   }
 }

@@ -3,15 +3,17 @@ import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
 import type { ZephonConnectionStatus, ZephonConnectionStatusListener } from '../socket_listeners';
+import { takeServerSlot, type ServerSlot } from '../server_slot';
 
 /**
  * Whether the client is connected and the server has answered the hello. Readers test only for
  * `connected`; every other value means not connected.
  */
 export class ZephonConnectionStatusNotifier extends StateNotifier<ZephonConnectionStatus> implements ZephonConnectionStatusListener {
+  private readonly _zephonConnectionStatusSlot: ServerSlot<'zephonConnectionStatusListener'>;
   constructor(private readonly _handler: SocketHandler) {
     super(_handler.isConnectionReady ? 'connected' : 'unknown');
-    _handler.zephonConnectionStatusListener = this;
+    this._zephonConnectionStatusSlot = takeServerSlot(_handler, 'zephonConnectionStatusListener', this);
   }
 
   onReady(): void {
@@ -23,7 +25,7 @@ export class ZephonConnectionStatusNotifier extends StateNotifier<ZephonConnecti
   }
 
   override dispose(): void {
-    this._handler.removeZephonConnectionStatusListener(this);
+    this._zephonConnectionStatusSlot.release();
     super.dispose();
   }
 }

@@ -8,6 +8,7 @@ import type { CurrentTournamentsListListener, TournamentListener, TournamentMess
 import type { GtypeUserId } from '../states/gtype_user_id';
 import { packedInt, packedItems } from '../states/packed_text';
 import { ZephonMessageLog } from '../zephon_message_log';
+import { readServerPayload, takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** Saved replies live two hours; one younger than 60 s is shown without asking again. */
 export const TOURNAMENT_CACHE_LIFETIME_MS = 7_200_000;
@@ -234,10 +235,7 @@ export class TournamentScoreData {
   }
 }
 
-export type TournamentSocket = Pick<
-  SocketHandler,
-  'tournamentListener' | 'tournamentPartakeListener' | 'removeTournamentListener' | 'removeTournamentPartakeListener' | 'send'
->;
+export type TournamentSocket = Pick<SocketHandler, 'tournamentListener' | 'tournamentPartakeListener' | 'send'>;
 
 /**
  * What a reply must name to be a holder's: the message it answers and the key members it must
@@ -273,6 +271,8 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
   private readonly _replyKey: TournamentReplyKey;
   private readonly _socket: TournamentSocket;
   private readonly _cache: OmbrikFetchedDataCache;
+  /** A take-part request has a slot of its own; every other kind shares the tournament slot. */
+  private readonly _slot: ServerSlot<'tournamentListener'> | ServerSlot<'tournamentPartakeListener'>;
 
   constructor(options: TournamentNotifierOptions) {
     super(TournamentData.empty);
@@ -283,9 +283,9 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
     this._cache = options.cache;
     if (this.kind === PARTAKE_KIND) {
       console.log('##### add TournamentPartakeListener');
-      this._socket.tournamentPartakeListener = this;
+      this._slot = takeServerSlot(this._socket, 'tournamentPartakeListener', this);
     } else {
-      this._socket.tournamentListener = this;
+      this._slot = takeServerSlot(this._socket, 'tournamentListener', this);
     }
   }
 
@@ -373,12 +373,11 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
   }
 
   private _takeSlot(): void {
-    if (this.mounted && this.kind !== PARTAKE_KIND) this._socket.tournamentListener = this;
+    if (this.mounted && this.kind !== PARTAKE_KIND) this._slot.take();
   }
 
   override dispose(): void {
-    this._socket.removeTournamentListener(this);
-    this._socket.removeTournamentPartakeListener(this);
+    this._slot.release();
     super.dispose();
   }
 }
@@ -440,10 +439,11 @@ export const tournamentPartakeProvider = family(
   { name: 'tournamentPartakeProvider' },
 );
 
-export type CurrentTournamentsSocket = Pick<SocketHandler, 'currentTournamentsListener' | 'removeCurrentTournamentsListener' | 'send'>;
+export type CurrentTournamentsSocket = Pick<SocketHandler, 'currentTournamentsListener' | 'send'>;
 
 /** The tournaments open now for one game type. */
 export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournamentsListData> implements CurrentTournamentsListListener {
+  private readonly _currentTournamentsSlot: ServerSlot<'currentTournamentsListener'>;
   readonly cacheKey: string;
 
   constructor(
@@ -453,7 +453,7 @@ export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournam
   ) {
     super(CurrentTournamentsListData.empty);
     this.cacheKey = currentTournamentsCacheKey(gtype);
-    _socket.currentTournamentsListener = this;
+    this._currentTournamentsSlot = takeServerSlot(_socket, 'currentTournamentsListener', this);
     const show = (value: unknown) => {
       if (!this.mounted || typeof value !== 'string') return;
       try {
@@ -474,20 +474,15 @@ export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournam
   }
 
   fetch(): void {
-    this._socket.currentTournamentsListener = this;
+    this._currentTournamentsSlot.take();
     this._socket.send('tourns', { gtype: this.gtype });
   }
 
   /** Only the list of this holder's game type is taken and saved. */
   onTournaments(payload: string): void {
     if (!this.mounted) return;
-    let data: CurrentTournamentsListData;
-    try {
-      data = CurrentTournamentsListData.fromJsonData(JSON.parse(payload));
-    } catch (error) {
-      console.log(`#### tourns could not be read: ${ZephonMessageLog.describeError(error)}`);
-      return;
-    }
+    const data = readServerPayload('tourns', payload, CurrentTournamentsListData.fromJsonData);
+    if (data === undefined) return;
     if (data.gtype !== this.gtype) return;
     this._cache.saveData(this.cacheKey, payload, { lifeTime: TOURNAMENT_CACHE_LIFETIME_MS });
     this.state = data;
@@ -498,7 +493,7 @@ export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournam
   }
 
   override dispose(): void {
-    this._socket.removeCurrentTournamentsListener(this);
+    this._currentTournamentsSlot.release();
     super.dispose();
   }
 }
@@ -509,28 +504,26 @@ export const currentTournamentsListProvider = family(
   { name: 'currentTournamentsListProvider' },
 );
 
-export type TournamentScoreSocket = Pick<SocketHandler, 'tournamentScoreListener' | 'removeTournamentScoreListener'>;
+export type TournamentScoreSocket = Pick<SocketHandler, 'tournamentScoreListener'>;
 
 /** The tournament standing the server pushes after a game. */
 export class TournamentScoreStateNotifier extends StateNotifier<TournamentScoreData> implements TournamentScoreListener {
+  private readonly _tournamentScoreSlot: ServerSlot<'tournamentScoreListener'>;
   constructor(private readonly _socket: TournamentScoreSocket) {
     super(TournamentScoreData.empty);
-    _socket.tournamentScoreListener = this;
+    this._tournamentScoreSlot = takeServerSlot(_socket, 'tournamentScoreListener', this);
   }
 
   onTournamentScore(payload: string): void {
     if (!this.mounted) return;
     console.log(`##### tournamentScoreStateNotifier onTournamentScore: ${ZephonMessageLog.cleaned(payload)}`);
-    try {
-      this.state = TournamentScoreData.fromJsonData(JSON.parse(payload));
-    } catch (error) {
-      console.log(`#### tourn:score could not be read: ${ZephonMessageLog.describeError(error)}`);
-    }
+    const data = readServerPayload('tourn:score', payload, TournamentScoreData.fromJsonData);
+    if (data !== undefined) this.state = data;
   }
 
   override dispose(): void {
     console.log('tournament:score provider onDispose');
-    this._socket.removeTournamentScoreListener(this);
+    this._tournamentScoreSlot.release();
     super.dispose();
   }
 }

@@ -7,6 +7,7 @@ import { socketHandlerProvider } from '../socket_handler_provider';
 import type { LiveGamesListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import { TsuitateReplay } from './tsuitate_replay';
+import { serverSlot, type ServerSlot } from '../server_slot';
 
 /** The games a page of the live list holds. */
 export const LIVE_GAMES_PER_PAGE = 25;
@@ -121,7 +122,7 @@ export class LiveGameEntry {
   }
 }
 
-export type LiveGamesSocket = Pick<SocketHandler, 'liveGamesListener' | 'removeLiveGamesListener' | 'send'>;
+export type LiveGamesSocket = Pick<SocketHandler, 'liveGamesListener' | 'send'>;
 
 export interface LiveGamesServices {
   socket: LiveGamesSocket;
@@ -130,6 +131,7 @@ export interface LiveGamesServices {
 
 /** The subscription to one page of the live list: the last reply, kept in memory for 60 s. */
 export class LiveGamesStateNotifier extends StateNotifier<LiveGamesData> implements LiveGamesListener {
+  private readonly _liveGamesSlot: ServerSlot<'liveGamesListener'>;
   readonly cacheKey: string;
   private readonly _socket: LiveGamesSocket;
   private readonly _cache: OmbrikFetchedDataCache;
@@ -142,11 +144,12 @@ export class LiveGamesStateNotifier extends StateNotifier<LiveGamesData> impleme
     this.cacheKey = `live-games-${query.key}`;
     this._socket = services.socket;
     this._cache = services.cache;
+    this._liveGamesSlot = serverSlot(this._socket, 'liveGamesListener', this);
   }
 
   /** Takes the live slot, shows the cached page (never its replay) and asks for the page. */
   enterLiveGames(): void {
-    this._socket.liveGamesListener = this;
+    this._liveGamesSlot.take();
     const cached = this._cache.getData(this.cacheKey);
     if (typeof cached === 'string') {
       try {
@@ -160,7 +163,7 @@ export class LiveGamesStateNotifier extends StateNotifier<LiveGamesData> impleme
 
   leaveLiveGames(): void {
     this._socket.send('live-stop', this.query.messageBody);
-    this._socket.removeLiveGamesListener(this);
+    this._liveGamesSlot.release();
   }
 
   /** A reply for this page and game type is cached and shown; any other, or one that cannot be read, changes nothing. */

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import en from '../../../assets/translations/en.json';
 import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
 import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
-import { RouteObserver } from '../../ombrik_plivet_lib/navigation/route_observer';
+import { ombrikRouteObserverProvider, type OmbrikRouteObserver } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { renderWithScope, type RenderedScreen } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/testing/signed_in_container';
 import type { TestAppLifecycle } from '../../platform/app_lifecycle';
@@ -28,13 +28,13 @@ function Shown({ name }: { name: string }): ReactNode {
 }
 
 let t: SignedInTest;
-let observer: RouteObserver;
+let observer: OmbrikRouteObserver;
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   t = await openSignedIn(null);
-  observer = new RouteObserver();
+  observer = t.test.container.read(ombrikRouteObserverProvider);
   await initLocalization({ translations: { en } });
 });
 
@@ -44,7 +44,7 @@ afterEach(() => {
 });
 
 function show(): RenderedScreen {
-  return renderWithScope(<WatchScreen gtypes={['shogi']} gtypeLabels={['Shogi']} defaultGtype="shogi10" routeObserver={observer} t={tr} />, t.test, {
+  return renderWithScope(<WatchScreen gtypes={['shogi']} gtypeLabels={['Shogi']} defaultGtype="shogi10" />, t.test, {
     route: '/watch',
     observers: [observer],
     routes: Object.fromEntries(['/user', '/watch_game', '/tsuitate_replay'].map((name) => [name, () => <Shown name={name} />])),

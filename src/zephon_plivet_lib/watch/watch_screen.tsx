@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
-import { useNavigator, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
-import type { RouteObserver } from '../../ombrik_plivet_lib/navigation/route_observer';
+import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
+import { useTr } from '../../ombrik_plivet_lib/localization';
+import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { OmbrikTextButton } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useListen, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss, type TextStyle, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
@@ -18,7 +19,7 @@ import { GtypeUserId } from '../states/gtype_user_id';
 import { zephonConnectionStatusProvider } from '../states/zephon_connection_status_notifier';
 import { themeDataFromScreenSize } from '../theme/theme_state';
 import { gtypeProvider } from '../user/gtype_switcher';
-import { gtypeConditionStr, type Translate } from '../utils/zephon_utility';
+import { gtypeConditionStr } from '../utils/zephon_utility';
 import { LIVE_GAMES_PER_PAGE, LiveGameEntry, LiveGamesQuery, liveGamesStateProvider } from './live_games_state';
 import type { TsuitateReplay } from './tsuitate_replay';
 import { TsuitateReplayClock } from './tsuitate_replay_clock';
@@ -50,14 +51,12 @@ export interface WatchScreenProps {
   readonly gtypes: readonly string[];
   readonly gtypeLabels: readonly string[];
   readonly defaultGtype: string;
-  readonly routeObserver: RouteObserver;
-  readonly t: Translate;
 }
 
 /** "/watch": the games being played now, page by page, with the hidden-piece replay on the first page. */
-export function WatchScreen({ defaultGtype, routeObserver, t }: WatchScreenProps) {
+export function WatchScreen({ defaultGtype }: WatchScreenProps) {
+  const t = useTr();
   const container = useContainer();
-  const route = useRoute();
   const theme = themeDataFromScreenSize(useMediaQuerySize());
   const [page, setPage] = useState(0);
   const [gtypeKey] = useState(() => new GtypeUserId({ gtype: defaultGtype, extra: 'watch' }));
@@ -91,16 +90,14 @@ export function WatchScreen({ defaultGtype, routeObserver, t }: WatchScreenProps
         steer('leave');
       }
     });
-    const aware = { didPushNext: () => steer('leave'), didPopNext: () => steer('enter') };
-    if (route) routeObserver.subscribe(aware, route);
     return () => {
       mounted.current = false;
       clearTimeout(resumeTimer);
       stopLifecycle();
-      routeObserver.unsubscribe(aware);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [container, route, routeObserver]);
+  }, [container]);
+  useRouteAware({ didPushNext: () => steer('leave'), didPopNext: () => steer('enter') });
 
   useListen(zephonConnectionStatusProvider, (previous, status) => {
     if (status === 'connected' && previous !== 'connected') steer('enter');
@@ -133,7 +130,7 @@ export function WatchScreen({ defaultGtype, routeObserver, t }: WatchScreenProps
       body={
         <div className="watch-screen" data-testid="watch-screen">
           <div className="watch-screen__bar" style={{ minHeight: 2.6 * unit, padding: `${unit * 0.2}px ${unit * 0.5}px` }}>
-            {pages > 1 ? <PageRow page={page} pages={pages} unit={unit} onPage={setPage} style={body} t={t} /> : <span />}
+            {pages > 1 ? <PageRow page={page} pages={pages} unit={unit} onPage={setPage} style={body} /> : <span />}
             <span className="watch-screen__count" style={textStyleCss(body)} data-testid="watch-playing-count">
               {data.length < 0 ? '-' : t('common.serverPlayingNum', { num: 2 * data.length })}
             </span>
@@ -147,7 +144,6 @@ export function WatchScreen({ defaultGtype, routeObserver, t }: WatchScreenProps
                   packed={entry}
                   textStyle={body}
                   theme={theme}
-                  t={t}
                   gap={unit * 0.2}
                 />
               ) : (
@@ -155,7 +151,7 @@ export function WatchScreen({ defaultGtype, routeObserver, t }: WatchScreenProps
                   key={`replay:${entry.gameId}:${entry.startLocalMs}`}
                   replay={entry}
                   builder={(ply) => (
-                    <LiveGameWidget listGtype={gtype} packed={entry.game} replay={entry} ply={ply} textStyle={body} theme={theme} t={t} gap={unit * 0.2} />
+                    <LiveGameWidget listGtype={gtype} packed={entry.game} replay={entry} ply={ply} textStyle={body} theme={theme} gap={unit * 0.2} />
                   )}
                 />
               ),
@@ -181,21 +177,8 @@ function PageIcon({ kind, size }: { kind: 'first' | 'previous' | 'next' | 'last'
   );
 }
 
-function PageRow({
-  page,
-  pages,
-  unit,
-  onPage,
-  style,
-  t,
-}: {
-  page: number;
-  pages: number;
-  unit: number;
-  onPage: (page: number) => void;
-  style: TextStyle;
-  t: Translate;
-}) {
+function PageRow({ page, pages, unit, onPage, style }: { page: number; pages: number; unit: number; onPage: (page: number) => void; style: TextStyle }) {
+  const t = useTr();
   const button = (kind: 'first' | 'previous' | 'next' | 'last', target: number, enabled: boolean) => (
     <button
       type="button"
@@ -229,12 +212,12 @@ interface LiveGameWidgetProps {
   readonly ply?: number;
   readonly textStyle: TextStyle;
   readonly theme: ThemeData;
-  readonly t: Translate;
   readonly gap: number;
 }
 
 /** One entry of the list: move count, both players, badges and the watch button. */
-function LiveGameWidget({ listGtype, packed, replay, ply, textStyle, theme, t, gap }: LiveGameWidgetProps) {
+function LiveGameWidget({ listGtype, packed, replay, ply, textStyle, theme, gap }: LiveGameWidgetProps) {
+  const t = useTr();
   const navigator = useNavigator();
   const entry = new LiveGameEntry(packed);
   const gtype = entry.gtype === '' ? listGtype : entry.gtype;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useSelect } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss, type TextStyle } from '../../ombrik_plivet_lib/theme_data';
 import { OutlinedText } from '../layout/outlined_text';
@@ -29,7 +30,6 @@ const selectBattles = (s: ServerStatusData) => s.getBattleCount();
 const selectGreetingName = (l: LoginState) => (l.isLoggedIn ? (l.name ?? '') : undefined);
 
 export interface ServerStatusWidgetProps {
-  readonly t: Translate;
   /** Placed under the greeting. */
   readonly child?: ReactNode;
   readonly compact?: boolean;
@@ -37,7 +37,8 @@ export interface ServerStatusWidgetProps {
 }
 
 /** The greeting on the left, the server's figures on the right; each figure is watched on its own. */
-export function ServerStatusWidget({ t, child, textStyle }: ServerStatusWidgetProps) {
+export function ServerStatusWidget({ child, textStyle }: ServerStatusWidgetProps) {
+  const t = useTr();
   const connected = useSelect(serverStatusStateProvider, selectConnected);
   const games = useSelect(serverStatusStateProvider, selectGames);
   const solving = useSelect(serverStatusStateProvider, selectSolving);

@@ -8,7 +8,7 @@ import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useNavigator, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { OmbrikBgmPlayer, ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import { themeStateProvider } from '../theme/theme_state';
 import { ZephonAdManager, type RewardedAdType } from '../utils/zephon_ad_manager';
@@ -48,6 +48,7 @@ function RewardedAdPrompt({ manager, type, adUnitId, showFailed }: RewardedAdPro
   const navigator = useNavigator();
   const route = useRoute();
   const theme = useWatch(themeStateProvider);
+  const bgm = useWatch(ombrikBgmPlayerProvider);
   const screen = useMediaQuerySize();
   // An error or a loaded ad waits for the user; otherwise the prompt loads as it opens.
   const [loadsAtOnce] = useState(() => {
@@ -60,7 +61,7 @@ function RewardedAdPrompt({ manager, type, adUnitId, showFailed }: RewardedAdPro
 
   const runLoad = () =>
     manager
-      .loadRewardedAd(type, adUnitId, () => OmbrikBgmPlayer.getInstance().restartBGM())
+      .loadRewardedAd(type, adUnitId, () => bgm.restartBGM())
       .then(() => {
         // Gone, or covered by another route: the flow decides no more here.
         if (!mounted.current || !route?.isCurrent) return;

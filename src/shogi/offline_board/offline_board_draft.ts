@@ -5,7 +5,13 @@ import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
 import { OfflineBoardPreset } from './offline_board_preset';
 import { OfflineGameInfo, isValidOfflineBoardPlayerName } from './offline_game_info';
-import { MAIN_LINE_ID, OfflineKifVariationTree, isSameOfflineRecordedMove, isValidOfflineRecordedMove } from './offline_kif_variation_tree';
+import {
+  MAIN_LINE_ID,
+  type OfflineKifVariation,
+  OfflineKifVariationTree,
+  isSameOfflineRecordedMove,
+  isValidOfflineRecordedMove,
+} from './offline_kif_variation_tree';
 
 export const OFFLINE_BOARD_DRAFT_KEY = 'offline_board_draft_v1';
 const DRAFT_VERSION = 6;
@@ -48,10 +54,21 @@ export function movesJsonText(moves: readonly Move[]): string {
   return text;
 }
 
+const variationTexts = new WeakMap<OfflineKifVariation, string>();
+
+/** `JSON.stringify(tree.toJson())`, from the remembered texts of its main line and of each variation. */
 export function treeJsonText(tree: OfflineKifVariationTree): string {
   let text = treeTexts.get(tree);
   if (text === undefined) {
-    text = JSON.stringify(tree.toJson());
+    const variations = tree.variations.map((v) => {
+      let part = variationTexts.get(v);
+      if (part === undefined) {
+        part = JSON.stringify(v.toJson());
+        variationTexts.set(v, part);
+      }
+      return part;
+    });
+    text = `{"version":1,"mainMoves":${movesJsonText(tree.mainMoves)},"variations":[${variations.join(',')}]}`;
     treeTexts.set(tree, text);
   }
   return text;

@@ -4,6 +4,8 @@ import type { SqliteDatabaseFactory } from '../../platform/sqlite_database';
 import { boardStateProviderForOffline } from '../board/board_state_providers';
 import { KifPos } from '../board/kif_pos';
 import { Move } from '../board/move';
+import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
+import { type MySoundPool2, mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { OFFLINE_BOARD_ID, type OfflineBoardView } from './offline_board_controller';
 import { offlineBoardControllerProvider, offlineBoardStorageProvider } from './offline_board_controller_provider';
 import { OFFLINE_BOARD_DRAFT_KEY, OfflineBoardDraft } from './offline_board_draft';
@@ -50,15 +52,22 @@ class FakeView implements OfflineBoardView {
   }
 }
 
-async function open(options: { draft?: string; databases?: SqliteDatabaseFactory; waitForRestore?: boolean } = {}) {
+async function open(options: { draft?: string; databases?: SqliteDatabaseFactory; waitForRestore?: boolean; sounds?: string[] } = {}) {
+  const sounds = options.sounds;
+  const pool = sounds && {
+    playStone: () => Promise.resolve(void sounds.push('stone')),
+    playKazekiri: () => Promise.resolve(void sounds.push('grab')),
+  };
   const test = await makeTestContainer({
     seed: async (platform) => {
       if (options.draft !== undefined) await (await platform.openPreferences()).setString(OFFLINE_BOARD_DRAFT_KEY, options.draft);
     },
-    overrides:
-      options.databases === undefined
+    overrides: [
+      ...(options.databases === undefined
         ? []
-        : [offlineBoardStorageProvider.overrideWithValue({ openPreferences: () => test.platform.openPreferences(), databases: options.databases })],
+        : [offlineBoardStorageProvider.overrideWithValue({ openPreferences: () => test.platform.openPreferences(), databases: options.databases })]),
+      ...(pool === undefined ? [] : [mySoundPool2Provider.overrideWithValue(pool as unknown as MySoundPool2)]),
+    ],
   });
   const { container } = test;
   container.listen(offlineBoardControllerProvider, () => undefined);
@@ -241,6 +250,26 @@ describe('entering a move', () => {
     expect(o.state().board.pickedKomaOnKifPos.koma).toBe(1);
     o.controller._onTapUp(KifPos.of(7, 6));
     expect(notations(o.state().moves)).toEqual(['7776FU']);
+  });
+});
+
+describe('sounds', () => {
+  it('the grab sound on a press, the piece sound when the position changes, none while replays are silenced', async () => {
+    const sounds: string[] = [];
+    const o = await open({ sounds });
+    o.controller._onTapDown(KifPos.of(7, 7));
+    o.controller._onTapUp(KifPos.of(7, 6));
+    expect(sounds).toEqual(['grab', 'stone']);
+    o.test.container.read(suppressReplaySoundProvider.notifier).state = true;
+    o.controller.goToStart();
+    expect(sounds).toEqual(['grab', 'stone']);
+  });
+
+  it('no piece sound for the restore itself', async () => {
+    const sounds: string[] = [];
+    const draft = JSON.stringify({ version: 1, moves: [Move.fromNotation(0, '7776FU', 0).toJson()], cursor: -1, flipped: false });
+    await open({ sounds, draft });
+    expect(sounds).toEqual([]);
   });
 });
 

@@ -45,5 +45,16 @@ describe('OfflineBoardScreen', () => {
     expect((screen.getByTestId('offline-board-interrupt') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('offline-board-previous'));
     expect((screen.getByTestId('offline-board-interrupt') as HTMLButtonElement).disabled).toBe(false);
+
+    // The menu shares the record as KIF text, its resignation included.
+    fireEvent.click(screen.getByTestId('offline-board-menu-button'));
+    fireEvent.click(screen.getByText('Share record (KIF)'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const [shared] = test.shares.shared;
+    expect(shared.subject).toBe('Share record (KIF)');
+    expect(shared.text).toContain('７六歩(77)');
+    expect(shared.text).toContain('投了');
   });
 });

@@ -19,6 +19,8 @@ interface HeldReply {
 export class GameServerScript {
   /** Answer the hello without "api". */
   helloWithoutApi = false;
+  /** When set, a signed-in "solving:match" is refused with this reason (such as a flash requirement). */
+  solvingDenial: string | undefined;
   readonly received: ReceivedMessage[] = [];
   private readonly _withheld = new Map<RequestName, HeldReply[]>();
   private readonly _delays = new Map<RequestName, number>();
@@ -45,6 +47,7 @@ export class GameServerScript {
   /** Back to answering everything at once. */
   reset(): void {
     this.helloWithoutApi = false;
+    this.solvingDenial = undefined;
     this._withheld.clear();
     this._delays.clear();
   }

@@ -84,6 +84,14 @@ export class SolvingStore {
     return record;
   }
 
+  /** Test support: sets figures of a solver's record, as if those games had been played. */
+  setRecord(userId: string, gtype: string, figures: Partial<Pick<SolvingUserRecord, 'rating' | 'high' | 'win' | 'loss' | 'streak'>>): SolvingUserRecord {
+    const record = this.record(userId, gtype);
+    Object.assign(record, figures);
+    if (figures.high === undefined) record.high = Math.max(record.high, record.rating);
+    return record;
+  }
+
   hasRecord(userId: string, gtype: string): boolean {
     return this._records.has(JSON.stringify([userId, gtype]));
   }

@@ -76,6 +76,8 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () =>
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
+const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
+const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
 
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
 export function userPageOf(args: GtypeUserId | undefined, localData: Pick<ZephonLocalData, 'mypageGtype'>): { userId: string | undefined; gtype: string } {
@@ -144,8 +146,8 @@ export const appRouteTable: RouteTable = {
   '/problem': later('/problem', RouteArgument.of(ProblemScreenArguments)),
   '/problem_time_attack': later('/problem_time_attack', RouteArgument.of(ProblemScreenArguments)),
   '/solving': later('/solving', RouteArgument.of(SolvingScreenArguments)),
-  '/solving_history': later('/solving_history', RouteArgument.text),
-  '/solving_bookmark': later('/solving_bookmark', RouteArgument.text),
+  '/solving_history': { ...RouteArgument.text, build: (gtype) => <SolvingHistoryScreen gtype={gtype} /> },
+  '/solving_bookmark': { ...RouteArgument.text, build: (gtype) => <SolvingBookmarkScreen gtype={gtype} /> },
   '/last_tournament': later('/last_tournament', RouteArgument.none),
   '/create_tournament': later('/create_tournament', RouteArgument.text),
   '/tournament': later('/tournament', RouteArgument.text),

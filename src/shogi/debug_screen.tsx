@@ -16,6 +16,7 @@ import { DebugResultDialogSection } from './debug_result_dialog_section';
 import { DebugGameStartSection } from './debug_game_start_section';
 import { DebugSoundAdsSection } from './debug_sound_ads_section';
 import { BoardGallery } from './shogi_board/board_gallery';
+import { SolvingRecordWidget } from './study/solving_record_widget';
 import { ResultGallery } from './result_gallery';
 import { ReviewGallery } from './review_gallery';
 import { GALLERY_SECTIONS, GALLERY_SECTION_TITLES, ScreenKitGallery } from './screen_kit_gallery';
@@ -82,6 +83,22 @@ function DebugAccountSection({ theme }: { theme: ThemeData }) {
           theme={theme}
           onPressed={() => void pushNamed(navigator, '/account_delete')}
         />
+        {/* Until the solving menus lead there. */}
+        <OmbrikTextButton
+          label={t('app.route_title.solving_history')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/solving_history', 'shogi')}
+        />
+        <OmbrikTextButton
+          label={t('app.route_title.solving_bookmark')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/solving_bookmark', 'shogi')}
+        />
+      </div>
+      <div className="debug-screen__record" data-testid="debug-solving-record">
+        <SolvingRecordWidget gtype="shogi" />
       </div>
     </section>
   );

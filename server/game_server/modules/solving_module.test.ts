@@ -138,8 +138,8 @@ describe('solving games against the local game server', () => {
     expect(shown).toMatchObject({ rating: graded.newUR, win: 1, loss: 0 });
     expect(shown.hiddenR).toBeGreaterThan(0);
     const history = new SolvingHistoryNotifier(gtypeUser, { socket: phone.handler, cache: phone.cache });
-    const games = await until(history, (h) => h.games !== undefined);
-    expect(games.games?.map((g) => [g._id, g.result])).toEqual([[live._id, 1]]);
+    const games = await until(history, (h) => h.value?.games !== undefined);
+    expect(games.value?.games?.map((g) => [g._id, g.result])).toEqual([[live._id, 1]]);
     record.dispose();
     history.dispose();
     match.dispose();
@@ -182,6 +182,62 @@ describe('solving games against the local game server', () => {
     expect(peek.state.error).toBe('no such game');
     peek.dispose();
     game.dispose();
+  });
+});
+
+describe('what the history and record screens read', () => {
+  it('each history entry carries its row figures, the problem counting a solve as its loss and a failure as its win', async () => {
+    const { device: phone, login } = await device('history_1');
+    const play = async (solved: boolean) => {
+      const game = new SolvingGameStateNotifier(makeSolvingProviderKey('shogi'), { socket: phone.handler, cache: phone.cache });
+      const match = new SolvingMatchStateNotifier(new SolvingGameSetup('shogi'), login, phone.handler);
+      const live = await until(game, (g) => g.live);
+      phone.handler.send(solved ? 'solving:solved' : 'solving:failed', { _id: live._id });
+      await until(game, (g) => g.result !== undefined);
+      match.dispose();
+      game.dispose();
+      return live._id ?? '';
+    };
+    const solvedId = await play(true);
+    const failedId = await play(false);
+    const history = new SolvingHistoryNotifier(new GtypeUserId({ gtype: 'shogi', userId: login.id }), { socket: phone.handler, cache: phone.cache });
+    const games = (await until(history, (h) => h.hasValue)).value?.games ?? [];
+    history.dispose();
+    expect(games.map((g) => [g._id, g.result])).toEqual([
+      [failedId, 0],
+      [solvedId, 1],
+    ]);
+    for (const g of games) {
+      expect(g).toMatchObject({ pdata: expect.any(String), isotope: expect.any(Number), newPR: expect.any(Number), practice: expect.any(Number) });
+      expect(g.playedAt).toBeInstanceOf(Date);
+      const problem = server.solving.games.get(g._id ?? '')!.problem;
+      const standing = server.solving.standing(problem);
+      expect([g.pwin, g.ploss]).toEqual([standing.win, standing.loss]);
+    }
+    const solvedProblem = server.solving.games.get(solvedId)!.problem;
+    const failedProblem = server.solving.games.get(failedId)!.problem;
+    // A problem played lately is not served again, so these are two problems.
+    expect(solvedProblem.id).not.toBe(failedProblem.id);
+    expect(server.solving.standing(solvedProblem)).toMatchObject({ win: 0, loss: 1 });
+    expect(server.solving.standing(failedProblem)).toMatchObject({ win: 1, loss: 0 });
+  });
+
+  it('a test can set a record and refuse matches with a scripted reason', async () => {
+    const { device: phone, login } = await device('history_2');
+    server.solving.setRecord(login.id!, 'shogi', { rating: 1700, win: 70, loss: 30 });
+    const record = new SolvingRecordNotifier(new GtypeUserId({ gtype: 'shogi', userId: login.id }), { socket: phone.handler, cache: phone.cache });
+    expect(await until(record, (r) => r.win !== undefined)).toMatchObject({ rating: 1700, high: 1700, win: 70, loss: 30, hiddenR: 0 });
+    record.dispose();
+
+    server.script.solvingDenial = 'require_flash_solving_win:100:37';
+    const refused = new Promise<string>((resolve) => {
+      phone.handler.solvingDeniedListener = { onSolvingDenied: resolve };
+    });
+    const match = new SolvingMatchStateNotifier(new SolvingGameSetup('shogi'), login, phone.handler);
+    expect(JSON.parse(await refused)).toEqual({ reason: 'require_flash_solving_win:100:37' });
+    match.dispose();
+    server.script.reset();
+    expect(server.script.solvingDenial).toBeUndefined();
   });
 });
 

@@ -106,6 +106,11 @@ export class SolvingModule implements GameServerModule {
       context.script.reply('solving:match', () => session.send('solving:denied', { reason: SolvingDenial.login }));
       return;
     }
+    const scripted = context.script.solvingDenial;
+    if (scripted !== undefined) {
+      context.script.reply('solving:match', () => session.send('solving:denied', { reason: scripted }));
+      return;
+    }
     const record = this.store.record(userId, gtype);
     const recent = new Set(record.games.slice(0, RECENT_GAMES).map((id) => this.store.games.get(id)?.problem.id));
     const candidates = problemsOf(this.store.bank, gtype);
@@ -192,14 +197,15 @@ export class SolvingModule implements GameServerModule {
       standing.rating = next.problem;
       record.high = Math.max(record.high, record.rating);
     }
+    // The problem's own record is the other side of the game: a solve is its loss, a failure its win.
     if (solved) {
       record.win++;
       record.streak++;
-      standing.win++;
+      standing.loss++;
     } else {
       record.loss++;
       record.streak = 0;
-      standing.loss++;
+      standing.win++;
     }
     record.chart.push(record.rating);
     if (record.chart.length > CHART_SIZE) record.chart.shift();

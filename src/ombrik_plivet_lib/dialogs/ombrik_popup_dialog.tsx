@@ -29,15 +29,16 @@ function PopupFrame({ children }: { children?: ReactNode }) {
 export class OmbrikPopupDialog {
   /**
    * Opens `child` as a modal dialog over the whole application, sliding in from the left; a tap on
-   * the dimmed barrier does not close it, the system back action does (answering none).
+   * the dimmed barrier does not close it unless `barrierDismissible`, the system back action does
+   * (answering none).
    */
-  static show<T>(context: BuildContext, child: ReactNode): Promise<T | undefined> {
+  static show<T>(context: BuildContext, child: ReactNode, { barrierDismissible = false }: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
     const navigator = context.navigator;
     if (!navigator) return Promise.resolve(undefined);
     return navigator.push(
       new DialogRoute<T>({
         barrierColor: 'rgba(0, 0, 0, 0.4)',
-        barrierDismissible: false,
+        barrierDismissible,
         className: 'ombrik-popup-route',
         builder: () => <PopupFrame>{child}</PopupFrame>,
       }),

@@ -9,6 +9,8 @@ export interface OmbrikYesNoDialogOptions {
   readonly isVertical?: boolean;
   readonly optionButtonTitle?: string;
   readonly title?: string;
+  /** A tap on the dimmed barrier closes it too, answering none. */
+  readonly barrierDismissible?: boolean;
 }
 
 export class OmbrikYesNoDialog {
@@ -22,7 +24,7 @@ export class OmbrikYesNoDialog {
     noLabel: string,
     theme: ThemeData,
     yesLabel: string,
-    { isVertical = false, optionButtonTitle, title }: OmbrikYesNoDialogOptions = {},
+    { isVertical = false, optionButtonTitle, title, barrierDismissible = false }: OmbrikYesNoDialogOptions = {},
   ): Promise<OmbrikYesNoDialogResult | undefined> {
     const navigator = context.navigator;
     const content = (
@@ -38,6 +40,6 @@ export class OmbrikYesNoDialog {
         onAnswer={(answer) => navigator?.pop(answer)}
       />
     );
-    return OmbrikPopupDialog.show<OmbrikYesNoDialogResult>(context, content);
+    return OmbrikPopupDialog.show<OmbrikYesNoDialogResult>(context, content, { barrierDismissible });
   }
 }

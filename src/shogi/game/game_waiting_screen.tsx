@@ -28,7 +28,7 @@ import { OutlinedText } from '../../zephon_plivet_lib/layout/outlined_text';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { maintenanceProvider } from '../../zephon_plivet_lib/states/maintenance_state_notifier';
-import { showFlashSolvingRequirementIfNeeded } from '../../zephon_plivet_lib/study/flash_solving_requirement';
+import { showFlashSolvingRequirementIfNeeded } from '../study/flash_solving_requirement';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { danToStr, getCustomTimeString, gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';

@@ -119,16 +119,16 @@ describe('solving history', () => {
     expect(server.sent('solving:history')).toEqual([{ name: 'solving:history', data: { gtype: 'shogi', userId: 'u1' } }]);
     const receivedAt = Date.now();
     server.push('solving:history', PAYLOAD);
-    expect(live.state.loadedTime).toBeUndefined();
-    expect(live.state.games?.[0].playedAt?.getTime()).toBe(receivedAt - 60_000);
-    expect(live.state.games?.[1].playedAt).toBeUndefined();
+    expect(live.state.value?.loadedTime).toBeUndefined();
+    expect(live.state.value?.games?.[0].playedAt?.getTime()).toBe(receivedAt - 60_000);
+    expect(live.state.value?.games?.[1].playedAt).toBeUndefined();
     live.dispose();
 
     vi.advanceTimersByTime(100_000);
     const cached = history();
     await vi.advanceTimersByTimeAsync(100);
-    expect(cached.state.games?.[0].playedAt?.getTime()).toBe(receivedAt - 60_000);
-    expect(cached.state.loadedTime?.getTime()).toBe(receivedAt);
+    expect(cached.state.value?.games?.[0].playedAt?.getTime()).toBe(receivedAt - 60_000);
+    expect(cached.state.value?.loadedTime?.getTime()).toBe(receivedAt);
     expect(server.sent('solving:history')).toHaveLength(1);
     cached.dispose();
 
@@ -142,10 +142,11 @@ describe('solving history', () => {
 
   it('takes any reply in its one slot and reads a history without games', () => {
     const h = history();
+    expect(h.state.isLoading).toBe(true);
     server.push('solving:history', { gtype: 'shogi-tesuji', userId: 'other' });
-    expect(h.state).toBeInstanceOf(SolvingHistoryData);
-    expect(h.state.userId).toBe('other');
-    expect(h.state.games).toBeUndefined();
+    expect(h.state.value).toBeInstanceOf(SolvingHistoryData);
+    expect(h.state.value?.userId).toBe('other');
+    expect(h.state.value?.games).toBeUndefined();
     const later = history();
     h.dispose();
     expect(server.handler.solvingHistoryListener).toBe(later);

@@ -1,3 +1,4 @@
+import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { pick } from '../../ombrik_plivet_lib/json_pick';
 import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
@@ -7,7 +8,7 @@ import { socketHandlerProvider } from '../socket_handler_provider';
 import type { SolvingHistoryListener, SolvingRecordListener } from '../socket_listeners';
 import { ZephonMessageLog } from '../zephon_message_log';
 import type { GtypeUserId } from './gtype_user_id';
-import { takeServerSlot, type ServerSlot } from '../server_slot';
+import { readServerPayload, takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** Saved replies live four hours; a copy younger than 180 s is shown without asking again. */
 export const SOLVING_RECORD_CACHE_LIFETIME_MS = 14_400_000;
@@ -244,15 +245,18 @@ export class SolvingHistoryData {
 
 export type SolvingHistorySocket = Pick<SocketHandler, 'solvingHistoryListener' | 'send'>;
 
-/** The history of one player and solving type; only the latest holder hears "solving:history". */
-export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> implements SolvingHistoryListener {
+/**
+ * The history of one player and solving type, loading until a reply (or a saved copy) arrives; only
+ * the latest holder hears "solving:history".
+ */
+export class SolvingHistoryNotifier extends StateNotifier<AsyncValue<SolvingHistoryData>> implements SolvingHistoryListener {
   private readonly _solvingHistorySlot: ServerSlot<'solvingHistoryListener'>;
   readonly cacheKey: string;
   private readonly _socket: SolvingHistorySocket;
   private readonly _cache: OmbrikFetchedDataCache;
 
   constructor(key: GtypeUserId, options: SolvingStateOptions<SolvingHistorySocket>) {
-    super(SolvingHistoryData.empty);
+    super(AsyncValue.loading());
     this.cacheKey = solvingHistoryCacheKey(key);
     this._socket = options.socket;
     this._cache = options.cache;
@@ -265,24 +269,28 @@ export class SolvingHistoryNotifier extends StateNotifier<SolvingHistoryData> im
       SOLVING_RECORD_FRESHNESS_MS,
       show,
       () => {
-        if (this.mounted) this._socket.send('solving:history', { gtype: key.gtype, userId: key.userId });
+        if (!this.mounted) return;
+        this._solvingHistorySlot.take();
+        this._socket.send('solving:history', { gtype: key.gtype, userId: key.userId });
       },
       { onOldCacheData: show },
     );
   }
 
   updateState(payload: string, options: { loadedTime?: Date } = {}): void {
-    this.state = SolvingHistoryData.fromJsonData(JSON.parse(payload), options);
+    this.state = AsyncValue.data(SolvingHistoryData.fromJsonData(JSON.parse(payload), options));
   }
 
   /** Every reply is taken: only the holder on screen asks. */
   onHistory(payload: string): void {
-    try {
-      this.updateState(payload);
-    } catch (error) {
-      console.log(`#### solving:history could not be read: ${ZephonMessageLog.describeError(error)}`);
+    if (!this.mounted) return;
+    const history = readServerPayload('solving:history', payload, (json) => SolvingHistoryData.fromJsonData(json));
+    if (history === undefined) {
+      // A reply that cannot be shown ends the wait rather than leaving the screen loading.
+      if (!this.state.hasValue) this.state = AsyncValue.error(new Error('solving:history could not be read'));
       return;
     }
+    this.state = AsyncValue.data(history);
     this._cache.saveData(this.cacheKey, payload, { lifeTime: SOLVING_RECORD_CACHE_LIFETIME_MS });
   }
 

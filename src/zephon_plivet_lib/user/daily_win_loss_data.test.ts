@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesBackend, openMemoryPreferencesStore } from '../../platform/preferences_store';
-import { DailyWinLossData } from './daily_win_loss_data';
+import en from '../../../assets/translations/en.json';
+import { initLocalization } from '../../ombrik_plivet_lib/localization';
+import { DailyWinLossData, DailyWinLossItem } from './daily_win_loss_data';
 
 describe('DailyWinLossData', () => {
   it('adds today’s results, keeps them under its key for a year and is read back by the next store', async () => {
@@ -29,5 +31,17 @@ describe('DailyWinLossData', () => {
     await again.waitLoad();
     expect(again.history.map((item) => item.date)).toEqual(['2026-12-24', '2026-12-26']);
     DailyWinLossData.dispose('shogi');
+  });
+});
+
+describe('DailyWinLossItem.prettyPrintWinLoss', () => {
+  it.each([
+    [{}, '3/7 5W 3L 2D (.600)'],
+    [{ ignoreDate: true }, '5W 3L 2D (.600)'],
+    [{ ignoreDraw: true }, '3/7 5W 3L (.600)'],
+    [{ ignoreDate: true, ignoreDraw: true }, '5W 3L (.600)'],
+  ])('%j', async (options, text) => {
+    await initLocalization({ translations: { en } });
+    expect(new DailyWinLossItem('2026-03-07', 5, 3, 2).prettyPrintWinLoss(options)).toBe(text);
   });
 });

@@ -1,4 +1,6 @@
+import { tr } from '../../ombrik_plivet_lib/localization';
 import { platform } from '../../platform/platform';
+import { winRatioToStr } from '../utils/zephon_utility';
 import type { PreferencesStore } from '../../platform/preferences_store';
 
 const PREFERENCE_PREFIX = 'dailyWinLossList_v2_';
@@ -29,6 +31,17 @@ export class DailyWinLossItem {
 
   toJson(): Record<string, unknown> {
     return { date: this.date, win: this.win, loss: this.loss, draw: this.draw };
+  }
+
+  /** The day's text: "5W 3L (.625)", with draws unless ignored, after the date as "M/d" unless ignored. */
+  prettyPrintWinLoss({ ignoreDate = false, ignoreDraw = false }: { ignoreDate?: boolean; ignoreDraw?: boolean } = {}): string {
+    const ratio = winRatioToStr(this.win, this.loss, this.draw);
+    const text = ignoreDraw
+      ? tr('common.my_page.win_loss_ratio_format', { win: this.win, loss: this.loss, ratio })
+      : tr('common.my_page.win_loss_draw_ratio_format', { win: this.win, loss: this.loss, draw: this.draw, ratio });
+    if (ignoreDate) return text;
+    const [, month, day] = this.date.split('-');
+    return `${Number(month)}/${Number(day)} ${text}`;
   }
 }
 

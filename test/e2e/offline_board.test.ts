@@ -71,6 +71,10 @@ describe.skipIf(!chromiumPath)('offline board', () => {
 
   it('plays both sides, branches, chooses a continuation, resigns, and finds the record after a reload', async () => {
     const page = await open([]);
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (/^Failed to (save|load|migrate|restore|initialize) offline/.test(message.text())) failures.push(message.text());
+    });
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await passFirstRunPrompts(page);
@@ -134,6 +138,10 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await page.getByTestId('offline-kif-continuation-dialog').waitFor();
     await page.getByTestId('offline-kif-continuation-v1').tap();
     expect(await statusText(page)).toBe('Sente to move · move 2/2');
+    // Back waits for the draft and the saved record (a line of three moves) to be written; none failed.
+    await page.getByTestId('offline-board-back').tap();
+    await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
+    expect(failures).toEqual([]);
     await page.context().close();
   }, 120_000);
 

@@ -74,6 +74,7 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () =>
   import('../zephon_plivet_lib/login/user_authentication_screen').then((m) => m.UserAuthenticationScreen),
 );
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
+const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
@@ -126,7 +127,7 @@ export const appRouteTable: RouteTable = {
   '/tsuitate_replay': { ...RouteArgument.of(TsuitateReplay), build: (replay) => <TsuitateReplayScreen replay={replay} /> },
   '/history_game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
   '/game_setup': { ...RouteArgument.none, build: () => <GameSetupScreen /> },
-  '/offline_board': later('/offline_board', RouteArgument.none),
+  '/offline_board': { ...RouteArgument.none, build: () => <OfflineBoardScreen /> },
   '/game_waiting': { ...RouteArgument.of(GameSetup), build: (setup) => <GameWaitingScreen setup={setup} /> },
   '/report_user': { ...RouteArgument.of(ReportUserInfo), build: (info) => <ReportUserScreen info={info} tr={tr} /> },
   '/user': {

@@ -1,0 +1,632 @@
+import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
+import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
+import type { PreferencesStore } from '../../platform/preferences_store';
+import type { SqliteDatabaseFactory } from '../../platform/sqlite_database';
+import type { BoardState } from '../board/board_state';
+import type { BoardStateNotifier } from '../board/board_state_notifier';
+import type { KifPos } from '../board/kif_pos';
+import { KomaOnKifPos } from '../board/koma_on_kif_pos';
+import { AttemptMoveResult, type Move } from '../board/move';
+import { IllegalMoveTypeExtension, MoveLegality, isLegal } from '../board/move_legality';
+import type { PromoteDecision } from '../shogi_board/layers/top_layers';
+import { OfflineBoardDraft, OfflineBoardDraftStore, restoreOfflineBoardDraft, restoreOfflineBoardRecord } from './offline_board_draft';
+import { OFFLINE_TSUME_START_SFEN, OfflineBoardPreset } from './offline_board_preset';
+import {
+  OfflineBoardSavedGame,
+  OfflineBoardSavedGamesStore,
+  offlineSavedGameContentSignature,
+  offlineSavedGameId,
+  shouldSaveOfflineBoardGame,
+} from './offline_board_saved_games';
+import { OfflineGameInfo } from './offline_game_info';
+import { buildOfflineKifu } from './offline_kifu';
+import {
+  MAIN_LINE_ID,
+  OfflineKifVariationTree,
+  displayedOfflineTerminalMove,
+  isSameOfflineRecordedMove,
+  offlineTerminalMove,
+  type OfflineKifContinuation,
+} from './offline_kif_variation_tree';
+import {
+  cycleOfflineEditorBoardPiece,
+  moveOfflineEditorPiece,
+  placeOfflineEditorBoxPiece,
+  returnOfflineEditorPieceToBox,
+  setOfflineEditorTeban,
+} from './offline_position_editor';
+
+export const OFFLINE_BOARD_ID = 'offline_board';
+/** How long the illegal-move and invalid-placement messages stay. */
+export const OFFLINE_MESSAGE_MS = 1200;
+
+/** The record around the offline board: what the screen owns besides the board state. */
+export class OfflineBoardRecord {
+  constructor(
+    readonly variationTree: OfflineKifVariationTree,
+    readonly activeVariationId: string,
+    readonly info: OfflineGameInfo,
+    readonly savedGameId: string | undefined,
+    /** The piece kind chosen in the editor's piece box. */
+    readonly selectedBoxKoma: number | undefined,
+  ) {}
+
+  static readonly initial = new OfflineBoardRecord(OfflineKifVariationTree.single([]), MAIN_LINE_ID, OfflineGameInfo.empty, undefined, undefined);
+
+  copyWith(
+    changes: Partial<Pick<OfflineBoardRecord, 'variationTree' | 'activeVariationId' | 'info' | 'savedGameId'>> & { selectedBoxKoma?: number | null },
+  ): OfflineBoardRecord {
+    return new OfflineBoardRecord(
+      changes.variationTree ?? this.variationTree,
+      changes.activeVariationId ?? this.activeVariationId,
+      changes.info ?? this.info,
+      'savedGameId' in changes ? changes.savedGameId : this.savedGameId,
+      changes.selectedBoxKoma === null ? undefined : (changes.selectedBoxKoma ?? this.selectedBoxKoma),
+    );
+  }
+}
+
+/** What the controller asks of the screen: dialogs, messages, sounds and leaving. */
+export interface OfflineBoardView {
+  confirmNewGame(): Promise<boolean>;
+  /** The discard question; true when the user confirmed. */
+  confirmDiscard(): Promise<boolean>;
+  chooseContinuation(continuations: readonly OfflineKifContinuation[]): Promise<OfflineKifContinuation | undefined>;
+  choosePreset(): Promise<OfflineBoardPreset | undefined>;
+  /** Hides the current bottom message and shows this one. */
+  showMessage(text: string, ms: number): void;
+  translate(key: string): string;
+  isCurrentRoute(): boolean;
+  pop(): void;
+}
+
+export interface OfflineBoardServices {
+  readonly openPreferences: () => Promise<PreferencesStore>;
+  readonly databases: SqliteDatabaseFactory;
+  readonly playStone: () => void;
+  readonly playGrab: () => void;
+  readonly grabAndFloat: () => boolean;
+  readonly replaySoundSuppressed: () => boolean;
+  readonly now?: () => Date;
+}
+
+/** Whether the fields of the board state that make up the record differ (listener A's selection). */
+export function offlineRecordFieldsChanged(a: BoardState, b: BoardState): boolean {
+  return (
+    a.cursor !== b.cursor ||
+    a.isPositionEditing !== b.isPositionEditing ||
+    a.flipped !== b.flipped ||
+    a.handicap !== b.handicap ||
+    a.board.initialTeban !== b.board.initialTeban ||
+    a.moves !== b.moves ||
+    a.offlinePositionId !== b.offlinePositionId ||
+    a.startBoard !== b.startBoard
+  );
+}
+
+/**
+ * The offline board's record and interaction rules. It owns the variation tree, the active line, the
+ * game information and the saved-record id; the position lives in the offline board state. The state
+ * is loading until the draft has been restored; until then nothing is drawn and nothing is saved.
+ */
+export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoardRecord>> {
+  readonly draftStore: OfflineBoardDraftStore;
+  readonly savedGamesStore: OfflineBoardSavedGamesStore;
+  private _record = OfflineBoardRecord.initial;
+  private _view: OfflineBoardView | undefined;
+  private _draftRestored = false;
+  private _leaving = false;
+  private _heldAtTapDown: KifPos | undefined;
+  private _lastContentSignature: string | undefined;
+  private _suppressSavedGameUpdate = false;
+  private _suppressLineSync = false;
+  private _savedGameSequence = 0;
+  private _restoreFuture: Promise<void> = Promise.resolve();
+  // The drafts of overlapping persist calls: each waits for the one before it, so none lands out of order.
+  private _draftOrder: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _board: BoardStateNotifier,
+    private readonly _services: OfflineBoardServices,
+  ) {
+    super(AsyncValue.loading());
+    this.draftStore = new OfflineBoardDraftStore(_services.openPreferences);
+    this.savedGamesStore = new OfflineBoardSavedGamesStore(_services.databases, _services.openPreferences);
+  }
+
+  get record(): OfflineBoardRecord {
+    return this._record;
+  }
+
+  get draftRestored(): boolean {
+    return this._draftRestored;
+  }
+
+  get restoreFuture(): Promise<void> {
+    return this._restoreFuture;
+  }
+
+  private get _boardState(): BoardState {
+    return this._board.state;
+  }
+
+  attachView(view: OfflineBoardView | undefined): void {
+    this._view = view;
+  }
+
+  private _tr(key: string): string {
+    return this._view?.translate(key) ?? key;
+  }
+
+  private _now(): Date {
+    return this._services.now?.() ?? new Date();
+  }
+
+  private _setRecord(record: OfflineBoardRecord): void {
+    this._record = record;
+    if (this._draftRestored && this.mounted) this.state = AsyncValue.data(record);
+  }
+
+  /** Starts the draft restore; the screen's holder calls it once after registering the board listeners. */
+  start(): Promise<void> {
+    this._restoreFuture = this._restoreDraft();
+    return this._restoreFuture;
+  }
+
+  private async _restoreDraft(): Promise<void> {
+    try {
+      await restoreOfflineBoardDraft(
+        () => this.mounted,
+        this._board,
+        (draft) => {
+          this._record = new OfflineBoardRecord(draft.variationTree, draft.activeVariationId, new OfflineGameInfo(draft), draft.savedGameId, undefined);
+        },
+        this.draftStore,
+      );
+      if (!this.mounted) return;
+      this._lastContentSignature = this._signature();
+    } catch (error) {
+      console.log(`Failed to initialize offline board draft: ${String(error)}`, error instanceof Error ? error.stack : '');
+    } finally {
+      if (this.mounted) {
+        this._draftRestored = true;
+        this.state = AsyncValue.data(this._record);
+      }
+    }
+  }
+
+  private _signature(): string {
+    return offlineSavedGameContentSignature(this._boardState, this._record.info, this._record.variationTree);
+  }
+
+  // Board listeners.
+
+  /** Listener A: every change of the record fields of the board state. */
+  onBoardRecordChanged(): void {
+    if (!this._draftRestored || !this.mounted) return;
+    const state = this._boardState;
+    if (!this._suppressLineSync && !state.isPositionEditing) {
+      const tree = this._record.variationTree.replaceLineMoves(this._record.activeVariationId, state.moves ?? []);
+      if (tree !== this._record.variationTree) this._setRecord(this._record.copyWith({ variationTree: tree }));
+    }
+    const signature = this._signature();
+    const changed = !this._suppressSavedGameUpdate && signature !== this._lastContentSignature;
+    if (changed) this._lastContentSignature = signature;
+    void this._persistState({ updateSavedGame: changed });
+  }
+
+  /** Listener B: the piece sound when the shown position changes. */
+  onBoardHashChanged(): void {
+    if (!this._draftRestored || !this.mounted || this._services.replaySoundSuppressed()) return;
+    if (!(this._view?.isCurrentRoute() ?? false)) return;
+    this._services.playStone();
+  }
+
+  // Persistence.
+
+  private _newSavedGameId(time: Date): string {
+    return offlineSavedGameId(time, this._savedGameSequence++);
+  }
+
+  private _draftText(state: BoardState): string {
+    const r = this._record;
+    return OfflineBoardDraft.encodeBoardState(state, {
+      activeVariationId: r.activeVariationId,
+      comments: r.info.comments,
+      event: r.info.event,
+      goteName: r.info.goteName,
+      place: r.info.place,
+      savedGameId: r.savedGameId,
+      senteName: r.info.senteName,
+      timeControl: r.info.timeControl,
+      variationTree: r.variationTree,
+    });
+  }
+
+  /** Writes the draft, and the saved record when asked and the record qualifies; drafts land in call order. */
+  _persistState({ updateSavedGame = false }: { updateSavedGame?: boolean } = {}): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    const state = this._boardState;
+    const time = this._now();
+    const save = updateSavedGame && shouldSaveOfflineBoardGame(state, this._record.variationTree);
+    if (save && this._record.savedGameId === undefined) this._setRecord(this._record.copyWith({ savedGameId: this._newSavedGameId(time) }));
+    const text = this._draftText(state);
+    const upsert = save
+      ? this.savedGamesStore.upsert(
+          OfflineBoardSavedGame.fromBoardState({
+            createdAt: time,
+            id: this._record.savedGameId as string,
+            info: this._record.info,
+            state,
+            updatedAt: time,
+            variationTree: this._record.variationTree,
+          }),
+        )
+      : Promise.resolve();
+    const previous = this._draftOrder;
+    const written = Promise.all([upsert, previous]).then(() => this.draftStore.saveEncoded(text));
+    this._draftOrder = written;
+    return written;
+  }
+
+  _saveDraft(): Promise<void> {
+    if (!this.mounted) return Promise.resolve();
+    const text = this._draftText(this._boardState);
+    const written = this._draftOrder.then(() => this.draftStore.saveEncoded(text));
+    this._draftOrder = written;
+    return written;
+  }
+
+  // Moves.
+
+  private _showIllegalMove(legality: MoveLegality): void {
+    const text = IllegalMoveTypeExtension.message(legality);
+    this._view?.showMessage(text === '' ? this._tr('app.offline_board.illegal_move') : text, OFFLINE_MESSAGE_MS);
+  }
+
+  get isTerminalShown(): boolean {
+    const s = this._boardState;
+    return displayedOfflineTerminalMove(s.moves ?? [], s.cursor) !== undefined;
+  }
+
+  /** Enters a played move or a terminal entry into the board and the record. */
+  _makeMove(move: Move): void {
+    const state = this._boardState;
+    const moves = state.moves ?? [];
+    if (displayedOfflineTerminalMove(moves, state.cursor) !== undefined) return;
+    if (move.to !== undefined) {
+      const legality = state.board.checkMoveLegality(move);
+      if (!isLegal(legality)) {
+        this._board.ungrab();
+        this._showIllegalMove(legality);
+        return;
+      }
+    }
+    const cursor = state.cursor;
+    if (cursor >= 0) {
+      const next = state.nextMove;
+      if (next !== undefined && isSameOfflineRecordedMove(next, move)) {
+        this._board.updateCursor(cursor + 1);
+        this._board.ungrab();
+        return;
+      }
+      const tree = this._record.variationTree;
+      const lineId = this._record.activeVariationId;
+      const replaced = tree.tryReplaceSoleFirstMove(cursor, lineId, move);
+      if (replaced !== undefined) {
+        this._setRecord(this._record.copyWith({ variationTree: replaced }));
+      } else if (tree.shouldConfirmNewGameForDifferentFirstMove(cursor, lineId)) {
+        void this._confirmNewGameAndMakeMove(move);
+        return;
+      } else {
+        const other = tree.findLineForMove(moves, cursor, lineId, move);
+        if (other !== undefined) {
+          this._activateVariationLine(other, cursor + 1);
+          return;
+        }
+        const [id, added] = tree.addVariation(cursor + 1, lineId, [...moves.slice(0, cursor), move]);
+        this._setRecord(this._record.copyWith({ variationTree: added, activeVariationId: id }));
+      }
+    }
+    this._board.addMoveAndGoToEnd(move);
+    this._board.ungrab();
+  }
+
+  async _confirmNewGameAndMakeMove(move: Move): Promise<void> {
+    const yes = (await this._view?.confirmNewGame()) ?? false;
+    if (!this.mounted) return;
+    if (yes) {
+      this._savedGameIdCleared();
+      this._setRecord(this._record.copyWith({ variationTree: OfflineKifVariationTree.single([]), activeVariationId: MAIN_LINE_ID }));
+      this._board.addMoveAndGoToEnd(move);
+    }
+    this._board.ungrab();
+  }
+
+  private _savedGameIdCleared(): void {
+    this._lastContentSignature = undefined;
+    this._setRecord(this._record.copyWith({ savedGameId: undefined }));
+  }
+
+  /** Shows another line of the record at a ply. */
+  _activateVariationLine(lineId: string, ply: number): void {
+    this._clearEditorSelection();
+    this._setRecord(this._record.copyWith({ activeVariationId: lineId }));
+    const state = this._boardState;
+    this._suppressSavedGameUpdate = true;
+    this._suppressLineSync = true;
+    try {
+      restoreOfflineBoardRecord(this._board, {
+        cursor: ply,
+        flipped: state.flipped,
+        handicap: state.handicap,
+        initialTeban: state.board.initialTeban,
+        moves: this._record.variationTree.resolveMoves(lineId),
+        positionId: state.offlinePositionId ?? 'hirate',
+        startBoard: state.startBoard,
+        editing: false,
+      });
+    } finally {
+      this._suppressSavedGameUpdate = false;
+      this._suppressLineSync = false;
+    }
+    void this._saveDraft();
+  }
+
+  /** The shown ply: the cursor, or the line's length at the end. */
+  get currentPly(): number {
+    const s = this._boardState;
+    return s.cursor < 0 ? s.length : s.cursor;
+  }
+
+  continuations(): readonly OfflineKifContinuation[] {
+    const s = this._boardState;
+    try {
+      return this._record.variationTree.continuationsAt(s.moves ?? [], this.currentPly, this._record.activeVariationId);
+    } catch {
+      return [];
+    }
+  }
+
+  async _goToNextMove(): Promise<void> {
+    const current = this.currentPly;
+    const continuations = this.continuations();
+    if (continuations.length === 0) return;
+    let chosen: OfflineKifContinuation | undefined = continuations[0];
+    if (continuations.length > 1) {
+      chosen = await this._view?.chooseContinuation(continuations);
+      if (chosen === undefined || !this.mounted) return;
+    }
+    if (chosen.lineId === this._record.activeVariationId) this._board.updateCursor(current + 1);
+    else this._activateVariationLine(chosen.lineId, current + 1);
+  }
+
+  /** A resignation or interruption entry for the side to move. */
+  _enterTerminalMove(finalStatus: string): void {
+    const state = this._boardState;
+    if (state.isPositionEditing || this.isTerminalShown) return;
+    this._makeMove(offlineTerminalMove(state.teban, finalStatus));
+  }
+
+  // Taps.
+
+  _onTapDown(pos: KifPos): void {
+    if (this._boardState.isPositionEditing) {
+      this._editorTapDown(pos);
+      return;
+    }
+    const state = this._boardState;
+    if (this.isTerminalShown || state.board.askingPromoteMove.to !== undefined || !state.canGrab(pos)) return;
+    this._board.grab(new KomaOnKifPos({ koma: state.board.atKifPos(pos), kifPos: pos }));
+    if (this._services.grabAndFloat()) this._services.playGrab();
+  }
+
+  _onTapUp(pos: KifPos): void {
+    if (this._boardState.isPositionEditing) {
+      this._editorTapUp(pos);
+      return;
+    }
+    const state = this._boardState;
+    const held = state.board.pickedKomaOnKifPos;
+    if (held.koma === 0 || held.kifPos.equals(pos)) return;
+    if (!pos.isOnBoard) {
+      this._board.ungrab();
+      return;
+    }
+    const result = state.attemptMove(held.kifPos, pos);
+    if (result === AttemptMoveResult.illegal) {
+      this._board.ungrab();
+      this._showIllegalMove(MoveLegality.illegalEtc);
+    } else if (result === AttemptMoveResult.shouldAskPromote) {
+      this._board.askPromote(state.buildMove(held.kifPos, pos, false));
+    } else {
+      this._makeMove(state.buildMove(held.kifPos, pos, result === AttemptMoveResult.shouldPromote));
+    }
+  }
+
+  _onPromoteDecision(move: Move, decision: PromoteDecision): void {
+    this._board.unAskPromote();
+    if (decision === 'cancel') {
+      this._board.ungrab();
+      return;
+    }
+    this._makeMove(move.copyWith({ promote: decision === 'promote' }));
+  }
+
+  // Navigation bar.
+
+  goToStart(): void {
+    this._board.updateCursor(0);
+  }
+
+  goToPrevious(): void {
+    this._board.updateCursor(this.currentPly - 1);
+  }
+
+  goToEnd(): void {
+    this._board.updateCursor(-1);
+  }
+
+  flip(): void {
+    this._board.flipBoard();
+  }
+
+  // Starting and leaving.
+
+  async _confirmDiscardIfNeeded(): Promise<boolean> {
+    const s = this._boardState;
+    if ((s.moves?.length ?? 0) === 0 && !s.isPositionEditing && s.offlinePositionId === 'hirate') return true;
+    const yes = (await this._view?.confirmDiscard()) ?? false;
+    return yes && this.mounted;
+  }
+
+  async _saveAndPop(): Promise<void> {
+    if (this._leaving) return;
+    this._leaving = true;
+    await this._restoreFuture;
+    if (!this.mounted) return;
+    void this._persistState();
+    await this._draftOrder;
+    await this.draftStore.pending;
+    await this.savedGamesStore.pending;
+    if (this.mounted) this._view?.pop();
+  }
+
+  /** The menu's board initialisation: a preset, the discard question, then a new record. */
+  async _initializeBoard(): Promise<void> {
+    const preset = await this._view?.choosePreset();
+    if (preset === undefined || !this.mounted) return;
+    if (!(await this._confirmDiscardIfNeeded())) return;
+    await this.draftStore.clear();
+    if (!this.mounted) return;
+    this._clearEditorSelection();
+    this._setRecord(this._record.copyWith({ savedGameId: undefined, variationTree: OfflineKifVariationTree.single([]), activeVariationId: MAIN_LINE_ID }));
+    if (preset === OfflineBoardPreset.hirate) this._board.resetLocalGame();
+    else if (preset === OfflineBoardPreset.tsume) this._board.initializeOfflineGame(preset.id, { startBoard: OFFLINE_TSUME_START_SFEN, editing: true });
+    else this._board.initializeOfflineGame(preset.id, { handicap: preset.handicap });
+    this._lastContentSignature = this._signature();
+    await this._saveDraft();
+  }
+
+  // Position editor.
+
+  async _startPositionEditing(): Promise<void> {
+    if ((this._boardState.moves?.length ?? 0) > 0 && !(await this._confirmDiscardIfNeeded())) return;
+    if (!this.mounted) return;
+    this._setRecord(this._record.copyWith({ savedGameId: undefined, variationTree: OfflineKifVariationTree.single([]), activeVariationId: MAIN_LINE_ID }));
+    this._board.beginOfflinePositionEditing();
+    this._lastContentSignature = this._signature();
+    await this._saveDraft();
+  }
+
+  _selectEditorBoxPiece(kind: number): void {
+    this._board.ungrab();
+    this._setRecord(this._record.copyWith({ selectedBoxKoma: this._record.selectedBoxKoma === kind ? null : kind }));
+  }
+
+  _clearEditorSelection(): void {
+    if (this._record.selectedBoxKoma !== undefined) this._setRecord(this._record.copyWith({ selectedBoxKoma: null }));
+    this._board.ungrab();
+  }
+
+  _deleteEditorSelection(): void {
+    const held = this._boardState.board.pickedKomaOnKifPos;
+    if (held.koma === 0) return;
+    const sfen = returnOfflineEditorPieceToBox(this._boardState.board, held.kifPos);
+    if (sfen !== undefined) this._board.updateOfflineEditedPosition(sfen);
+  }
+
+  setEditorTeban(side: number): void {
+    this._board.updateOfflineEditedPosition(setOfflineEditorTeban(this._boardState.board, side));
+  }
+
+  finishPositionEditing(): void {
+    this._clearEditorSelection();
+    this._board.finishOfflinePositionEditing();
+  }
+
+  private _showInvalidEditorPlacement(): void {
+    this._view?.showMessage(this._tr('app.offline_board.invalid_editor_placement'), OFFLINE_MESSAGE_MS);
+  }
+
+  private _updateEditedPositionAndGrab(sfen: string, pos: KifPos): void {
+    this._board.updateOfflineEditedPosition(sfen);
+    const koma = this._boardState.board.atKifPos(pos);
+    if (koma !== 0) this._board.grab(new KomaOnKifPos({ koma, kifPos: pos }));
+  }
+
+  /** The translation key of the editor's status line. */
+  editorStatusKey(): string {
+    if (this._record.selectedBoxKoma !== undefined) return 'app.offline_board.editor_hint_box';
+    const held = this._boardState.board.pickedKomaOnKifPos;
+    if (held.koma !== 0) return held.kifPos.isOnBoard ? 'app.offline_board.editor_hint_board' : 'app.offline_board.editor_hint_hand';
+    return 'app.offline_board.editor_hint_none';
+  }
+
+  private _editorTapDown(pos: KifPos): void {
+    const held = this._boardState.board.pickedKomaOnKifPos;
+    this._heldAtTapDown = held.koma === 0 ? undefined : held.kifPos;
+    if (this._record.selectedBoxKoma !== undefined || held.koma !== 0) return;
+    const koma = this._boardState.board.atKifPos(pos);
+    if (koma === 0) return;
+    this._board.grab(new KomaOnKifPos({ koma, kifPos: pos }));
+    if (this._services.grabAndFloat()) this._services.playGrab();
+  }
+
+  private _editorTapUp(pos: KifPos): void {
+    const board = this._boardState.board;
+    const kind = this._record.selectedBoxKoma;
+    if (kind !== undefined) {
+      const sfen = placeOfflineEditorBoxPiece(kind, pos, board);
+      if (sfen === undefined) {
+        this._showInvalidEditorPlacement();
+        return;
+      }
+      this._setRecord(this._record.copyWith({ selectedBoxKoma: null }));
+      if (pos.isOnBoard) this._updateEditedPositionAndGrab(sfen, pos);
+      else this._board.updateOfflineEditedPosition(sfen);
+      return;
+    }
+    const held = board.pickedKomaOnKifPos;
+    if (held.koma === 0) return;
+    if (held.kifPos.equals(pos)) {
+      if (this._heldAtTapDown === undefined || !this._heldAtTapDown.equals(pos)) return;
+      if (pos.isOnBoard) {
+        const sfen = cycleOfflineEditorBoardPiece(board, pos);
+        if (sfen !== undefined) this._board.updateOfflineEditedPosition(sfen);
+      } else {
+        this._clearEditorSelection();
+      }
+      return;
+    }
+    if (pos.isOnBoard && board.atKifPos(pos) !== 0) {
+      this._clearEditorSelection();
+      return;
+    }
+    const sfen = moveOfflineEditorPiece(board, held.kifPos, pos);
+    if (sfen === undefined) this._showInvalidEditorPlacement();
+    else this._board.updateOfflineEditedPosition(sfen);
+  }
+
+  // Sharing.
+
+  /** The record as KIF text, with every variation. */
+  kifText(): string {
+    const s = this._boardState;
+    const info = this._record.info;
+    return buildOfflineKifu({
+      senteName: info.senteName,
+      goteName: info.goteName,
+      handicap: s.handicap,
+      startBoard: s.startBoard,
+      info,
+      moves: s.moves ?? [],
+      variationTree: this._record.variationTree,
+    });
+  }
+
+  override dispose(): void {
+    this._view = undefined;
+    super.dispose();
+  }
+}

@@ -1,0 +1,39 @@
+import { Provider, StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
+import { platform } from '../../platform/platform';
+import type { PreferencesStore } from '../../platform/preferences_store';
+import type { SqliteDatabaseFactory } from '../../platform/sqlite_database';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
+import { boardStateProviderForOffline } from '../board/board_state_providers';
+import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
+import { mySoundPool2Provider } from '../sound/my_sound_pool2';
+import { OFFLINE_BOARD_ID, OfflineBoardController, offlineRecordFieldsChanged } from './offline_board_controller';
+
+/** Where the offline board keeps its draft and its saved records; tests put memory stores in place. */
+export const offlineBoardStorageProvider = new Provider<{ openPreferences: () => Promise<PreferencesStore>; databases: SqliteDatabaseFactory }>(
+  () => ({ openPreferences: () => platform().openPreferences(), databases: platform().databases }),
+  { name: 'offlineBoardStorageProvider' },
+);
+
+/** The offline board screen's record holder: made when the screen opens, gone when it closes. */
+export const offlineBoardControllerProvider = new StateNotifierProvider<OfflineBoardController>(
+  (ref) => {
+    const boardProvider = boardStateProviderForOffline(OFFLINE_BOARD_ID);
+    const board = ref.read(boardProvider.notifier);
+    const storage = ref.read(offlineBoardStorageProvider);
+    const controller = new OfflineBoardController(board, {
+      ...storage,
+      playStone: () => void ref.read(mySoundPool2Provider).playStone({ volume: ref.read(zephonLocalDataProvider).stoneVolume }),
+      playGrab: () => void ref.read(mySoundPool2Provider).playKazekiri({ volume: ref.read(zephonLocalDataProvider).decorVolume }),
+      grabAndFloat: () => ref.read(zephonLocalDataProvider).grabAndFloat,
+      replaySoundSuppressed: () => ref.read(suppressReplaySoundProvider),
+    });
+    ref.listen(boardProvider, (previous, next) => {
+      if (previous === undefined) return;
+      if (offlineRecordFieldsChanged(previous, next)) controller.onBoardRecordChanged();
+      if (previous.boardHash !== next.boardHash) controller.onBoardHashChanged();
+    });
+    void controller.start();
+    return controller;
+  },
+  { name: 'offlineBoardControllerProvider' },
+);

@@ -1,0 +1,374 @@
+import type { PreferencesStore } from '../../platform/preferences_store';
+import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../platform/sqlite_database';
+import type { BoardState } from '../board/board_state';
+import { LocalBoard } from '../board/local_board';
+import { Move } from '../board/move';
+import { WriteChain, sameOfflineMoves, treeJsonText } from './offline_board_draft';
+import { OfflineBoardPreset } from './offline_board_preset';
+import { OfflineGameInfo } from './offline_game_info';
+import { OfflineKifVariationTree, isValidOfflineRecordedMove } from './offline_kif_variation_tree';
+import {
+  SAVED_GAMES_LIMIT,
+  compressGameJson,
+  decompressGameJson,
+  deleteSavedGame,
+  loadSavedGameRows,
+  migrateSavedGames,
+  openLocalGameDatabase,
+  savedGameCreatedAt,
+  upsertSavedGame,
+  type SavedGameRow,
+} from './local_game_database';
+
+export const LEGACY_SAVED_GAMES_KEY = 'offline_board_saved_games_v1';
+const SAVED_GAME_VERSION = 2;
+/** A record is kept once one of its lines holds this many entries. */
+const SAVE_MIN_ENTRIES = 3;
+
+export interface OfflineBoardSavedGameFields {
+  id: string;
+  createdAt: Date;
+  updatedAt: Date;
+  startBoard?: string;
+  handicap?: string;
+  initialTeban: number;
+  positionId: string;
+  senteName: string;
+  goteName: string;
+  event: string;
+  timeControl: string;
+  place: string;
+  comments: readonly string[];
+  variationTree: OfflineKifVariationTree;
+}
+
+function hasLongLine(tree: OfflineKifVariationTree): boolean {
+  for (const id of tree.lineIds()) if (tree.resolveMoves(id).length >= SAVE_MIN_ENTRIES) return true;
+  return false;
+}
+
+/** One record kept in the saved games; `moves` is the tree's main line. */
+export class OfflineBoardSavedGame {
+  readonly id: string;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+  readonly moves: readonly Move[];
+  readonly startBoard: string | undefined;
+  readonly handicap: string | undefined;
+  readonly initialTeban: number;
+  readonly positionId: string;
+  readonly senteName: string;
+  readonly goteName: string;
+  readonly event: string;
+  readonly timeControl: string;
+  readonly place: string;
+  readonly comments: readonly string[];
+  readonly variationTree: OfflineKifVariationTree;
+
+  constructor(fields: OfflineBoardSavedGameFields) {
+    this.id = fields.id;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+    this.moves = Object.freeze(fields.variationTree.mainMoves.map(Move.copyFrom));
+    this.startBoard = fields.startBoard;
+    this.handicap = fields.handicap;
+    this.initialTeban = fields.initialTeban;
+    this.positionId = fields.positionId;
+    this.senteName = fields.senteName;
+    this.goteName = fields.goteName;
+    this.event = fields.event;
+    this.timeControl = fields.timeControl;
+    this.place = fields.place;
+    this.comments = Object.freeze([...fields.comments]);
+    this.variationTree = fields.variationTree;
+  }
+
+  static fromBoardState(fields: {
+    createdAt: Date;
+    id: string;
+    info: OfflineGameInfo;
+    state: BoardState;
+    updatedAt: Date;
+    variationTree: OfflineKifVariationTree;
+  }): OfflineBoardSavedGame {
+    const { state, info } = fields;
+    return new OfflineBoardSavedGame({
+      id: fields.id,
+      createdAt: fields.createdAt,
+      updatedAt: fields.updatedAt,
+      startBoard: state.startBoard,
+      handicap: state.handicap,
+      initialTeban: state.board.initialTeban,
+      positionId: state.offlinePositionId ?? 'hirate',
+      senteName: info.senteName,
+      goteName: info.goteName,
+      event: info.event,
+      timeControl: info.timeControl,
+      place: info.place,
+      comments: info.comments,
+      variationTree: fields.variationTree,
+    });
+  }
+
+  copyWith(fields: { createdAt?: Date; updatedAt?: Date }): OfflineBoardSavedGame {
+    return new OfflineBoardSavedGame({ ...this, createdAt: fields.createdAt ?? this.createdAt, updatedAt: fields.updatedAt ?? this.updatedAt });
+  }
+
+  get info(): OfflineGameInfo {
+    return new OfflineGameInfo(this);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      version: SAVED_GAME_VERSION,
+      id: this.id,
+      createdAt: this.createdAt.toISOString(),
+      updatedAt: this.updatedAt.toISOString(),
+      moves: this.moves.map((m) => m.toJson()),
+      startBoard: this.startBoard ?? null,
+      handicap: this.handicap ?? null,
+      initialTeban: this.initialTeban,
+      positionId: this.positionId,
+      senteName: this.senteName,
+      goteName: this.goteName,
+      event: this.event,
+      timeControl: this.timeControl,
+      place: this.place,
+      comments: [...this.comments],
+      variationTree: this.variationTree.toJson(),
+    };
+  }
+
+  static tryFromJson(json: unknown): OfflineBoardSavedGame | undefined {
+    try {
+      return decodeSavedGame(json);
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+// Strict ISO 8601 date-times, as toISOString writes them and as older records may hold them.
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+function parseTime(value: unknown): Date | undefined {
+  if (typeof value !== 'string' || !ISO_DATE_TIME.test(value)) return undefined;
+  // Date parses milliseconds only: drop further fraction digits.
+  const date = new Date(value.replace(/(\.\d{3})\d+/, '$1'));
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+function decodeSavedGame(json: unknown): OfflineBoardSavedGame | undefined {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+  const map = json as Record<string, unknown>;
+  const version = map.version;
+  if (version !== 1 && version !== 2) return undefined;
+  const { id, moves: rawMoves, positionId, initialTeban } = map;
+  if (typeof id !== 'string' || id === '' || !Array.isArray(rawMoves) || typeof positionId !== 'string') return undefined;
+  const createdAt = parseTime(map.createdAt ?? '');
+  const updatedAt = parseTime(map.updatedAt ?? '');
+  if (createdAt === undefined || updatedAt === undefined || updatedAt.getTime() < createdAt.getTime()) return undefined;
+  const info = OfflineGameInfo.tryFromJson({
+    event: map.event,
+    timeControl: map.timeControl,
+    place: map.place,
+    senteName: map.senteName,
+    goteName: map.goteName,
+    comments: map.comments,
+  });
+  if (info === undefined) return undefined;
+  const startBoard = map.startBoard ?? undefined;
+  const handicap = map.handicap ?? undefined;
+  if ((startBoard !== undefined && typeof startBoard !== 'string') || (handicap !== undefined && typeof handicap !== 'string')) return undefined;
+  if (initialTeban !== 0 && initialTeban !== 1) return undefined;
+  if (OfflineBoardPreset.tryParse(positionId) === undefined) return undefined;
+  if (startBoard !== undefined && LocalBoard.fromSfen(startBoard).initialTeban !== initialTeban) return undefined;
+  const moves: Move[] = [];
+  for (let i = 0; i < rawMoves.length; i++) {
+    const item: unknown = rawMoves[i];
+    if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
+    const move = Move.fromJsonData(item);
+    if (!isValidOfflineRecordedMove(move, i === rawMoves.length - 1, (i + initialTeban) % 2)) return undefined;
+    moves.push(move);
+  }
+  const tree = version === 2 ? OfflineKifVariationTree.tryFromJson(map.variationTree, initialTeban) : OfflineKifVariationTree.single(moves);
+  if (tree === undefined || !sameOfflineMoves(tree.mainMoves, moves) || !hasLongLine(tree)) return undefined;
+  return new OfflineBoardSavedGame({
+    id,
+    createdAt,
+    updatedAt,
+    startBoard,
+    handicap,
+    initialTeban,
+    positionId,
+    senteName: info.senteName,
+    goteName: info.goteName,
+    event: info.event,
+    timeControl: info.timeControl,
+    place: info.place,
+    comments: info.comments,
+    variationTree: tree,
+  });
+}
+
+/** Whether the record is one to keep: not while a position is set up, and some line of at least three entries. */
+export function shouldSaveOfflineBoardGame(state: BoardState, tree: OfflineKifVariationTree): boolean {
+  if (state.isPositionEditing) return false;
+  return hasLongLine(tree);
+}
+
+/** What counts as the record's content; the shown ply, the flip and the shown line are left out. */
+export function offlineSavedGameContentSignature(state: BoardState, info: OfflineGameInfo, tree: OfflineKifVariationTree): string {
+  const j = JSON.stringify;
+  return (
+    `{"moves":${treeJsonText(tree)},"startBoard":${j(state.startBoard ?? null)},"handicap":${j(state.handicap ?? null)},` +
+    `"initialTeban":${j(state.board.initialTeban)},"positionId":${j(state.offlinePositionId ?? null)},"editing":${j(state.isPositionEditing)},` +
+    `"info":${j(info.toJson())}}`
+  );
+}
+
+function rowOf(game: OfflineBoardSavedGame): SavedGameRow {
+  const json = game.toJson();
+  delete json.id;
+  delete json.createdAt;
+  delete json.updatedAt;
+  delete json.moves;
+  return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload: compressGameJson(json) };
+}
+
+function gameFromRow(row: SqlRow): OfflineBoardSavedGame | undefined {
+  try {
+    const json = decompressGameJson(row.payload as Uint8Array);
+    const tree = json.variationTree;
+    if (tree === null || typeof tree !== 'object' || Array.isArray(tree)) return undefined;
+    const mainMoves = (tree as Record<string, unknown>).mainMoves;
+    if (!Array.isArray(mainMoves)) return undefined;
+    return OfflineBoardSavedGame.tryFromJson({
+      ...json,
+      id: row.id,
+      createdAt: new Date(row.created_at as number).toISOString(),
+      updatedAt: new Date(row.updated_at as number).toISOString(),
+      moves: mainMoves,
+    });
+  } catch {
+    return undefined;
+  }
+}
+
+/** The old preferences list: the first record of each id, the 200 most recently changed. */
+export function decodeLegacySavedGames(text: string): OfflineBoardSavedGame[] {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) return [];
+  const map = json as Record<string, unknown>;
+  if (map.version !== 1 || !Array.isArray(map.games)) return [];
+  const seen = new Set<string>();
+  const games: OfflineBoardSavedGame[] = [];
+  for (const item of map.games as unknown[]) {
+    const game = OfflineBoardSavedGame.tryFromJson(item);
+    if (game === undefined || seen.has(game.id)) continue;
+    seen.add(game.id);
+    games.push(game);
+  }
+  games.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+  return games.slice(0, SAVED_GAMES_LIMIT);
+}
+
+/** The saved records in the local game database, written through one chain. */
+export class OfflineBoardSavedGamesStore {
+  private _preferences: PreferencesStore | undefined;
+  private _database: SqliteDatabase | undefined;
+  private _opening: Promise<SqliteDatabase> | undefined;
+  private _migration: Promise<void> | undefined;
+  private readonly _chain = new WriteChain('Failed to save offline saved games: ');
+
+  constructor(
+    private readonly _factory: SqliteDatabaseFactory,
+    private readonly _openPreferences: () => Promise<PreferencesStore>,
+  ) {}
+
+  get pending(): Promise<void> {
+    return this._chain.tail;
+  }
+
+  private _getDatabase(): Promise<SqliteDatabase> {
+    if (this._database !== undefined) return Promise.resolve(this._database);
+    this._opening ??= openLocalGameDatabase(this._factory).then((db) => (this._database = db));
+    return this._opening;
+  }
+
+  private _ensureMigrated(): Promise<void> {
+    if (this._migration === undefined) {
+      const run = this._migrateLegacyGames();
+      this._migration = run;
+      run.catch(() => {
+        if (this._migration === run) this._migration = undefined;
+      });
+    }
+    return this._migration;
+  }
+
+  private async _migrateLegacyGames(): Promise<void> {
+    try {
+      const prefs = (this._preferences ??= await this._openPreferences());
+      const text = prefs.getString(LEGACY_SAVED_GAMES_KEY);
+      if (text === undefined || text === '') return;
+      const games = decodeLegacySavedGames(text);
+      if (games.length === 0) return;
+      const db = await this._getDatabase();
+      await migrateSavedGames(db, games.map(rowOf));
+      await prefs.remove(LEGACY_SAVED_GAMES_KEY);
+      if (prefs.containsKey(LEGACY_SAVED_GAMES_KEY)) console.log('The migrated offline saved games could not be removed from the preferences');
+    } catch (error) {
+      console.log(`Failed to migrate offline saved games: ${String(error)}`, error instanceof Error ? error.stack : '');
+      throw error;
+    }
+  }
+
+  private async _ready(): Promise<SqliteDatabase> {
+    await this._ensureMigrated();
+    return this._getDatabase();
+  }
+
+  upsert(game: OfflineBoardSavedGame): Promise<void> {
+    return this._chain.enqueue(async () => {
+      const db = await this._ready();
+      const stored = await savedGameCreatedAt(db, game.id);
+      let record = game;
+      if (stored !== undefined) {
+        const createdAt = new Date(stored);
+        record = game.copyWith({ createdAt, updatedAt: game.updatedAt.getTime() < stored ? createdAt : game.updatedAt });
+      }
+      await upsertSavedGame(db, rowOf(record));
+    });
+  }
+
+  delete(id: string): Promise<void> {
+    return this._chain.enqueue(async () => deleteSavedGame(await this._ready(), id));
+  }
+
+  async load(): Promise<readonly OfflineBoardSavedGame[]> {
+    try {
+      await this._chain.tail;
+      const rows = await loadSavedGameRows(await this._ready());
+      const games: OfflineBoardSavedGame[] = [];
+      for (const row of rows) {
+        const game = gameFromRow(row);
+        if (game !== undefined) games.push(game);
+      }
+      return Object.freeze(games);
+    } catch (error) {
+      console.log(`Failed to load offline saved games: ${String(error)}`, error instanceof Error ? error.stack : '');
+      return Object.freeze([]);
+    }
+  }
+}
+
+/** A saved-record id: the time in microseconds since the epoch, "-" and the screen's sequence number. */
+export function offlineSavedGameId(time: Date, sequence: number): string {
+  return `${time.getTime() * 1000}-${sequence}`;
+}

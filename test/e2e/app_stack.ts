@@ -22,7 +22,14 @@ export interface AppStack {
  */
 export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu'> = {}): Promise<AppStack> {
   const mailbox = new MailboxBook();
-  const game = await startGameServer({ host: '127.0.0.1', port: 0, signUpChecksumText: buildConfig.signUpChecksumText, log: () => {}, ...gameOptions });
+  const game = await startGameServer({
+    recordMessages: 10_000,
+    host: '127.0.0.1',
+    port: 0,
+    signUpChecksumText: buildConfig.signUpChecksumText,
+    log: () => {},
+    ...gameOptions,
+  });
   const { app, account } = await startAppWithAccountPage(root, game, mailbox);
   return {
     app,

@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { HELLO_LINE, RawGameClient, wireLine } from './raw_game_client';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const RUN_MS = 15_000;
+const RUN_MS = 20_000;
+/** The engine requests come halfway, so the run shows the crowd's memory with and without them. */
+const ENGINE_AT_MS = 10_000;
 const IDLE_CONNECTIONS = 2000;
 const FLOOD_LINES_PER_SECOND = 10_000;
 const ENGINE_REQUESTS = 40;
@@ -65,15 +67,6 @@ export async function run(): Promise<void> {
       idleOpened += batch.filter((c) => c !== undefined).length;
     }
 
-    // 40 engine requests from clients that never signed in.
-    const askers = await Promise.all(Array.from({ length: ENGINE_REQUESTS }, () => RawGameClient.connect(port)));
-    clients.push(...askers);
-    const answers = askers.map(async (asker, i) => {
-      asker.send(HELLO_LINE);
-      asker.send(wireLine('game:hint', { gtype: 'shogi', board: '7776FU/3334FU', checksum: String(i) }));
-      return asker.next('game:hint', undefined, RUN_MS + 30_000).catch(() => ({ error: 'no answer' }));
-    });
-
     // A client that sends and never reads.
     const deaf = await RawGameClient.connect(port);
     clients.push(deaf);
@@ -95,10 +88,27 @@ export async function run(): Promise<void> {
       }, 10),
     );
 
+    // 40 engine requests from clients that never signed in.
+    const askEngine = async () => {
+      const askers = await Promise.all(Array.from({ length: ENGINE_REQUESTS }, () => RawGameClient.connect(port)));
+      clients.push(...askers);
+      return askers.map(async (asker, i) => {
+        asker.send(HELLO_LINE);
+        asker.send(wireLine('game:hint', { gtype: 'shogi', board: '7776FU/3334FU', checksum: String(i) }));
+        return asker.next('game:hint', undefined, RUN_MS + 30_000).catch(() => ({ error: 'no answer' }));
+      });
+    };
+    let answers: Promise<Record<string, unknown>>[] | undefined;
+    let peakBeforeEngine = 0;
+
     // A real client: a new connection and its hello once a second, timed to the answer.
     const answerMs: number[] = [];
     const started = Date.now();
     while (Date.now() - started < RUN_MS) {
+      if (answers === undefined && Date.now() - started >= ENGINE_AT_MS) {
+        peakBeforeEngine = peakRss;
+        answers = await askEngine();
+      }
       const t0 = performance.now();
       try {
         const player = await RawGameClient.connect(port);
@@ -112,7 +122,7 @@ export async function run(): Promise<void> {
       await pause(Math.max(0, 1000 - (performance.now() - t0)));
     }
     for (const timer of timers.splice(0)) clearInterval(timer);
-    const replies = await Promise.all(answers);
+    const replies = await Promise.all(answers ?? []);
     const answered = replies.filter((r) => r.error === undefined).length;
     const busy = replies.filter((r) => r.error === 'engine busy').length;
     const idleHeld = clients.filter((c) => !c.closed).length;
@@ -120,7 +130,9 @@ export async function run(): Promise<void> {
     console.log(
       `${idleOpened} idle connections opened (${idleHeld} of all clients still open at the end), ${flooded} lines flooded in ${RUN_MS / 1000} s, ${ENGINE_REQUESTS} engine requests: ${answered} answered, ${busy} busy`,
     );
-    console.log(`server RSS ${idleRss.toFixed(0)} MB idle, peak ${peakRss.toFixed(0)} MB (goal under ${GOAL_RSS_MB} MB)`);
+    console.log(
+      `server RSS ${idleRss.toFixed(0)} MB idle, peak ${peakBeforeEngine.toFixed(0)} MB before the engine requests, peak ${peakRss.toFixed(0)} MB with them (goal under ${GOAL_RSS_MB} MB)`,
+    );
     console.log(
       `real client's hello answered in ${answerMs.map((ms) => (Number.isFinite(ms) ? ms.toFixed(0) : 'never')).join(', ')} ms; slowest ${Number.isFinite(slowest) ? slowest.toFixed(0) : 'never'} ms (goal under ${GOAL_ANSWER_MS} ms)`,
     );

@@ -15,7 +15,8 @@ import { loginModule } from './modules/login_module';
 import { MainMenuModule, type MainMenuModuleOptions } from './modules/main_menu_module';
 import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
-import { EngineModule, type EngineSearch } from './modules/engine_module';
+import { EngineModule, engineSearch, type EngineSearch } from './modules/engine_module';
+import { createNodeVantorWorkerLauncher } from '../../src/platform/vantor_worker_node';
 import { EngineQueue } from './modules/engine_queue';
 import { GameRatingBook, type FinishedGameBounds } from './modules/game_ratings';
 import { ReportModule, type PlayerReport } from './modules/report_module';
@@ -46,7 +47,7 @@ export interface GameServerOptions {
   idleTimeoutMs?: number;
   /** Output waiting for a slow reader: where its input stops being read, and where it is closed. */
   sessionLimits?: GameSessionLimits;
-  /** Engine searches run at once for the whole server (hints, computer replies, computer opponents); 2 by default. */
+  /** Engine searches run at once for the whole server (hints, computer replies, computer opponents); 1 by default, as each engine holds about 250 MB. */
   engineWorkers?: number;
   /** Finished games kept for histories and leaderboards; the last 100 of each account and 10,000 in all by default. */
   finishedGames?: Partial<FinishedGameBounds>;
@@ -129,9 +130,11 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
 
   const statusModule = new StatusModule();
   const engineQueue = new EngineQueue(options.engineWorkers);
+  // One pool of loaded engines for hints, replies and computer opponents alike: each holds its own memory.
+  const engines = createNodeVantorWorkerLauncher();
   const gameOptions: GameModuleOptions = {
     computerAfterMs: DEFAULT_COMPUTER_AFTER_MS,
-    computer: engineComputerOpponent(),
+    computer: engineComputerOpponent({ launcher: engines }),
     ratings: new GameRatingBook(options.finishedGames),
     ...options.games,
   };
@@ -144,7 +147,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const solvingModule = new SolvingModule(solving);
   const solvingRunModule = new SolvingRunModule(solving, Math.random, Date.now, options.solvingRunMs);
   const engine = new EngineModule({
-    engine: options.engine,
+    engine: options.engine ?? engineSearch({ launcher: engines }),
     queue: engineQueue,
     isSolvingGameOver: (id) => {
       const game = solving.games.get(id);

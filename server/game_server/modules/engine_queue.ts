@@ -6,8 +6,8 @@ interface QueuedSearch {
   readonly run: () => Promise<void>;
 }
 
-/** The default number of searches that run at once, each on its own engine worker. */
-export const DEFAULT_ENGINE_WORKERS = 2;
+/** The default number of searches that run at once, each on its own engine worker of about 250 MB. */
+export const DEFAULT_ENGINE_WORKERS = 1;
 
 /**
  * The one line of engine searches of the whole server: a few run at once and the rest wait in

@@ -234,7 +234,7 @@ describe('header values a player or a server cannot break', () => {
 
   it.each([
     ['a line feed and a second 手合割 line', 'x\n手合割：香落ち', 'x 手合割：香落ち(1500)'],
-    ['a carriage return, a tab and a NUL', 'a\rb\tc\0d', 'a b c d(1500)'],
+    ['a carriage return, a NUL and a next-line', 'a\rb\0c\u0085d', 'a b c d(1500)'],
     ['a line separator', 'a\u2028b', 'a b(1500)'],
   ])('a name holding %s is written on its one line', (_, name, written) => {
     const text = ShogiGameData.toKifu(game(name));

@@ -51,11 +51,12 @@ function playerRating(player: GamePlayerData): number | undefined {
 }
 
 /**
- * A header value as the reader takes it back: on one line (control characters become blanks) and
- * cut to `max` characters, never inside a surrogate pair.
+ * A header value as the reader takes it back: on one line (line breaks, and the NUL the reader
+ * drops, become blanks; other characters stay, so a record reads back as written) and cut to `max`
+ * characters, never inside a surrogate pair.
  */
 export function kifHeaderValue(text: string, max: number): string {
-  const flat = text.replace(/[\p{Cc}\u2028\u2029]/gu, ' ');
+  const flat = text.replace(/[\r\n\0\u0085\u2028\u2029]/gu, ' ');
   if (flat.length <= max) return flat;
   const cut = flat.slice(0, max);
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;

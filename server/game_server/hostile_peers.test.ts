@@ -231,16 +231,20 @@ describe('a client that does not read', () => {
 
 describe('a running hidden-piece game', () => {
   it('is shown to nobody but its players until it is over', async () => {
-    const s = await start({ games: { computerAfterMs: undefined } });
+    const s = await start({ games: { computerAfterMs: undefined, seatGraceMs: 100 } });
     const [first, second] = [signUp(s, 'hider1'), signUp(s, 'hider2')];
     const id = s.startGameBetween([first.id as string, second.id as string], 'tsuitate');
+    // A player's screen asks first without its identity, then with it: it is never refused.
     const player = await connect();
+    player.socket.write(line('game', { id }));
     player.socket.write(line('game', { id, user_id: first.id, token: first.token }));
     const onlooker = await connect();
     onlooker.socket.write(line('game', { id }));
     const ownSecond = await connect();
     ownSecond.socket.write(line('game', { id, user_id: first.id, token: 'not-his-token' }));
     await waitFor(() => [player, onlooker, ownSecond].every((c) => c.replies('game').length === 1));
+    await pause(200);
+    expect(player.replies('game')).toHaveLength(1);
     expect(player.replies('game')[0]).toMatchObject({ id, gtype: 'tsuitate' });
     expect(onlooker.replies('game')).toEqual([{ error: 'game_not_found' }]);
     expect(ownSecond.replies('game')).toEqual([{ error: 'game_not_found' }]);

@@ -56,6 +56,8 @@ export interface GameModuleOptions {
   acceptTimeoutMs?: number;
   /** How often waiting players hear the count again, so a silent wait means a lost connection. */
   waitingRepeatMs?: number;
+  /** How long a session that asked for a running hidden-piece game without its identity has to show it. */
+  seatGraceMs?: number;
 }
 
 /** Finished games kept whole by default; the history keeps a short record of many more. */
@@ -65,6 +67,8 @@ const KEPT_TSUITATE_REPLAYS = 50;
 
 /** The default time a matched player has to take the game up. */
 export const ACCEPT_TIMEOUT_MS = 30000;
+/** The default time a session has to show it is a player of the hidden-piece game it asked for. */
+export const SEAT_GRACE_MS = 3000;
 /** The default interval of the repeated waiting count. */
 export const WAITING_REPEAT_MS = 3000;
 /** The final status of a game cancelled before it began. */
@@ -115,6 +119,7 @@ export class GameModule implements GameServerModule {
   private readonly _playedTsuitate = new Map<string, FinishedTsuitateGame>();
   /** Ids of the finished games still kept whole, oldest first. */
   private readonly _finishedIds: string[] = [];
+  private readonly _onlookerTimers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
   private _waitingTimer: ReturnType<typeof setInterval> | undefined;
   private _waitingContext: GameServerContext | undefined;
@@ -251,6 +256,7 @@ export class GameModule implements GameServerModule {
     for (const wishes of this._rooms.values()) for (const wish of wishes) clearTimeout(wish.computerTimer);
     this._rooms.clear();
     clearInterval(this._waitingTimer);
+    for (const timer of this._onlookerTimers) clearTimeout(timer);
     for (const live of this._games.values()) {
       clearTimeout(live.timeUpTimer);
       clearTimeout(live.acceptTimer);
@@ -457,8 +463,7 @@ export class GameModule implements GameServerModule {
     if (side < 0) side = live.sessions.findIndex((sessions) => sessions.has(session));
     // Nobody but its two players sees a running hidden-piece game; once over, it is open to all.
     if (side < 0 && live.game.hidden && !live.game.finished && this._viewSide(live, session) < 0) {
-      context.log(`session ${session.id}: refused to watch the running hidden-piece game ${live.game.id}`);
-      this._reply(context, 'game', session, 'game', { error: 'game_not_found' });
+      this._refuseOnlooker(context, session, live, userId !== undefined);
       return;
     }
     const watching = live.watchers.size;
@@ -478,6 +483,26 @@ export class GameModule implements GameServerModule {
     // The record first, so that moves held for this session come after the record they continue.
     this._reply(context, 'game', session, 'game', live.game.payload({ enteredAt: this._now(), side: side >= 0 ? side : this._viewSide(live, session) }));
     this._replayHeld(context, session);
+  }
+
+  /**
+   * A player's own screen asks for the record before it shows its identity, so a request without
+   * one is answered only if the session has not taken its seat a little later: with the refusal
+   * while the game runs, with the whole record once it is over.
+   */
+  private _refuseOnlooker(context: GameServerContext, session: GameSession, live: LiveGame, identified: boolean): void {
+    const refuse = () => {
+      if (this._disposed || !session.isOpen || this._viewSide(live, session) >= 0) return;
+      if (live.game.finished) return this._reply(context, 'game', session, 'game', live.game.payload());
+      context.log(`session ${session.id}: refused to watch the running hidden-piece game ${live.game.id}`);
+      this._reply(context, 'game', session, 'game', { error: 'game_not_found' });
+    };
+    if (identified) return refuse();
+    const timer = setTimeout(() => {
+      this._onlookerTimers.delete(timer);
+      refuse();
+    }, this._options.seatGraceMs ?? SEAT_GRACE_MS);
+    this._onlookerTimers.add(timer);
   }
 
   private _replayHeld(context: GameServerContext, session: GameSession): void {

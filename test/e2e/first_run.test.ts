@@ -107,6 +107,33 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await context.close();
   });
 
+  it('tells the player when the identity confirmed on the account page cannot be kept', async () => {
+    const context = await phoneContext(phone.browser);
+    await context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const refuse = (globalThis as { refuseSecureWrites?: boolean }).refuseSecureWrites === true;
+        if (refuse && this.transaction.db.name === 'secure_store' && this.name === 'values')
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const page = await signUp(context, 'e2e_saburo');
+    const account = phone.stack.game.accounts.accountByName('e2e_saburo')!;
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.locator('[data-route="/debug"]').waitFor({ timeout: 8000 });
+    await page.evaluate(() => ((globalThis as { refuseSecureWrites?: boolean }).refuseSecureWrites = true));
+    await page.getByRole('button', { name: 'Account authentication' }).tap();
+    const frame = page.frameLocator('iframe[title="ユーザー認証"]');
+    await frame.getByLabel('Passcode').fill(account.passcode);
+    await frame.getByRole('button', { name: 'Confirm' }).tap();
+    await page.getByText('this device could not save your sign-in', { exact: false }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, '12_authentication_not_stored');
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await context.close();
+  });
+
   it('confirms the account on the account page in the web view, and deletes it', async () => {
     const context = await phoneContext(phone.browser);
     const page = await signUp(context, 'e2e_jiro');

@@ -273,7 +273,7 @@ export function gameServerForEachTest(options: Omit<GameServerOptions, 'port' | 
   const devices: GameDevice[] = [];
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, ...options });
+    server = await startGameServer({ recordMessages: 10_000, port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, ...options });
   });
   afterEach(async () => {
     for (const d of devices.splice(0)) d.stop();

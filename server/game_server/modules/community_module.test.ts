@@ -121,10 +121,10 @@ describe('community state against the local game server', () => {
     const board = await seen(
       bob,
       leaderboardProvider(new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0 })),
-      (b) => b.users !== undefined,
+      (b) => b.value?.users !== undefined,
       'leaderboard',
     );
-    expect(board.users?.map((u) => [u.name, u.id])).toEqual(
+    expect(board.value?.users?.map((u) => [u.name, u.id])).toEqual(
       expect.arrayContaining([
         ['MrSlash', 'xy'],
         ['bob1', bob.login.id],

@@ -240,8 +240,9 @@ export class ServerGame {
   }
 
   /**
-   * The record as the clients read it; `enteredAt` (a player re-entering during its own limited
-   * turn) adds the time of the turn already passed as `delay`.
+   * The record as the clients read it; `enteredAt` (anyone entering a running game: a player coming
+   * back, a watcher joining) adds the time of the turn already passed as `delay`, so that every
+   * client's running clock starts where the server's stands.
    */
   payload(options: { enteredAt?: number; side?: number } = {}): Record<string, unknown> {
     // In a running hidden-piece game a player sees the opponent's moves and tries only as hidden ones.
@@ -279,8 +280,8 @@ export class ServerGame {
     };
   }
 
-  private _turnDelay({ enteredAt, side }: { enteredAt?: number; side?: number }): number | undefined {
-    if (enteredAt === undefined || side !== this.sideToMove || this.finished || this.currentMoveLimitMs === undefined) return undefined;
+  private _turnDelay({ enteredAt }: { enteredAt?: number }): number | undefined {
+    if (enteredAt === undefined || this.finished) return undefined;
     // Nothing is charged before the turn's clock has started.
     return enteredAt > this.turnStart ? enteredAt - this.turnStart : undefined;
   }

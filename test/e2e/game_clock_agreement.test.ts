@@ -58,13 +58,23 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
   }, 120_000);
 
   it('after a cut stream the player not to move sees the running clock where the server has it', async () => {
-    const { sente, gote, gameId } = await gameOnSecondPlayersTurn('clk_cut');
-    await gote.waitForTimeout(2000);
-    // Sente's stream is cut while gote thinks; the page enters the game again by itself.
+    const sente = await signUpOnPhone(phone, 'clk_cut_s');
+    const gote = await signUpOnPhone(phone, 'clk_cut_g');
+    const gameId = startGameOf(phone, ['clk_cut_s', 'clk_cut_g'], 'shogi10');
+    await openGameByLink(phone, sente, gameId);
+    await openGameByLink(phone, gote, gameId);
+    await sente.waitForTimeout(4500);
+    // Sente's move reaches the server, but the stream is cut before its answer comes back; the page
+    // enters the game again by itself, and gote's clock has been running all the while.
+    phone.stack.game.script.withhold('move');
+    await moveByTouch(sente, '77', '76');
+    await expect.poll(() => plies(gameId)).toBe(1);
     phone.stack.game.dropConnectionsOf(phone.stack.game.accounts.accountByName('clk_cut_s')!.id);
+    phone.stack.game.script.release('move');
     const indicator = sente.locator('.safe-indicator').first();
     await indicator.waitFor({ timeout: 10_000 });
     await indicator.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => sente.locator('[data-square="36"] img').count(), { timeout: 10_000 }).toBe(1);
     for (let i = 0; i < 6; i++) {
       expect(await clockGap(sente, gameId, 1), `the opponent's running clock, reading ${i}`).toBeLessThanOrEqual(1);
       expect(await clockGap(sente, gameId, 0), `the own stopped clock, reading ${i}`).toBeLessThanOrEqual(1);

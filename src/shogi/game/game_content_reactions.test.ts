@@ -21,11 +21,14 @@ describe('the user’s own clock on the game screen', () => {
 
   const timeUps = () => client.sent('move').filter((m) => m.data.s === 'LOSE:TIMEUP');
 
-  it('review edit mode on one’s own turn warns of nothing and sends no time-out; afterwards the live clock counts again', () => {
+  it('review edit mode on one’s own turn warns of nothing and sends no time-out; afterwards the live clock counts again', async () => {
     client.receive('game', gamePayload({ tcb: 300000 }));
+    await vi.advanceTimersByTimeAsync(5000);
     const warn = vi.fn();
     const board = container.read(boardStateProvider('g1').notifier);
     board.enterEditMode();
+    // The clock runs on while the board shows no time.
+    await vi.advanceTimersByTimeAsync(3000);
     const editing = container.read(boardTimeStateProvider('g1'))[0];
     expect(remainingWholeSeconds(editing)).toBeUndefined();
     onOwnRemainingTime(container, 'g1', editing, { mySide: 0, warn });
@@ -33,7 +36,9 @@ describe('the user’s own clock on the game screen', () => {
     expect(timeUps()).toEqual([]);
 
     board.leaveEditMode();
-    expect(remainingWholeSeconds(container.read(boardTimeStateProvider('g1'))[0])).toBe(300);
+    expect(remainingWholeSeconds(container.read(boardTimeStateProvider('g1'))[0])).toBe(296);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(remainingWholeSeconds(container.read(boardTimeStateProvider('g1'))[0])).toBe(295);
     onOwnRemainingTime(container, 'g1', new RemTime(9000, 0), { mySide: 0, warn });
     expect(warn).toHaveBeenCalledTimes(1);
   });

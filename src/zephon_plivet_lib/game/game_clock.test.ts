@@ -82,7 +82,7 @@ describe('the running side and the two clocks of a game', () => {
           then: () => {
             const t = container.read(gameClockProvider('g1').notifier).stopForSentMove();
             expect(t).toBe(2000);
-            container.read(gameStateProvider('g1').notifier).addMove('u1', '2726FU', t!, []);
+            container.read(gameStateProvider('g1').notifier).addMove('u1', '2726FU', t!, [], undefined);
           },
           running: CLOCK_NONE,
           clocks: [297900, undefined],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './browser';
-import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, usePhoneStack } from './phone_players';
+import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, tapSquare, usePhoneStack } from './phone_players';
 
 /** The whole seconds a main-time clock shows ("09:53"); undefined for "--:--" or another face. */
 async function shownSeconds(page: Page, side: number): Promise<number | undefined> {
@@ -133,4 +133,58 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     expect(phone.stack.game.games.game(gameId)!.moves[2].t).toBeGreaterThan(4000);
     for (const page of [sente, gote]) await page.context().close();
   }, 120_000);
+
+  it("a watched game's clocks run on after a past game from a player's history was opened over it and closed", async () => {
+    const sente = await signUpOnPhone(phone, 'clk_hist_s');
+    const gote = await signUpOnPhone(phone, 'clk_hist_g');
+    // A finished game for the history: sente resigns at once.
+    const past = startGameOf(phone, ['clk_hist_s', 'clk_hist_g'], 'shogi10');
+    await openGameByLink(phone, sente, past);
+    await expect.poll(() => sente.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity), { timeout: 15_000 }).toBe('1');
+    await sente.getByTestId('resign-button').getByRole('button').tap();
+    await sente.getByRole('button', { name: 'Yes' }).tap();
+    await expect.poll(() => phone.stack.game.games.game(past)?.finished, { timeout: 10_000 }).toBe(true);
+
+    const { gameId } = await (async () => {
+      const id = startGameOf(phone, ['clk_hist_s', 'clk_hist_g'], 'shogi10');
+      await openGameByLink(phone, sente, id);
+      await openGameByLink(phone, gote, id);
+      await moveByTouch(sente, '77', '76');
+      await expect.poll(() => plies(id)).toBe(1);
+      return { gameId: id };
+    })();
+    const watcher = await signUpOnPhone(phone, 'clk_hist_w');
+    await openGameByLink(phone, watcher, gameId);
+    await expect.poll(() => clockGap(watcher, gameId, 1), { timeout: 5000 }).toBeLessThanOrEqual(1);
+
+    // The first player's page, his history, the past game; then back, screen by screen.
+    await watcher.getByTestId('game-player-0').tap();
+    await watcher.getByRole('button', { name: /Record/ }).tap();
+    await expect.poll(() => watcher.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(1);
+    // Past the page's slide-in.
+    await watcher.waitForTimeout(800);
+    await watcher.getByTestId('history-row').first().getByRole('button', { name: 'View' }).tap();
+    await expect.poll(() => watcher.getByTestId('game-board').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    await watcher.waitForTimeout(1500);
+    await shot(watcher, '6_past_game_over_watched');
+    for (let i = 0; i < 3; i++) {
+      await watcher.goBack();
+      await watcher.waitForTimeout(600);
+    }
+    await expect.poll(() => watcher.getByTestId('game-board').count(), { timeout: 10_000 }).toBe(1);
+    // The tap on the player's panel may have stepped the record back; the right of the board steps it to the end.
+    const label = watcher.getByTestId('game-control-panel');
+    for (let i = 0; i < 3 && !(await label.textContent())?.startsWith('1.'); i++) {
+      await tapSquare(watcher, '11');
+      await watcher.waitForTimeout(300);
+    }
+    expect(await label.textContent()).toMatch(/^1\. ▲76歩/);
+    await watcher.waitForTimeout(1500);
+    for (let i = 0; i < 6; i++) {
+      expect(await clockGap(watcher, gameId, 1), `the watched game's running clock, reading ${i}`).toBeLessThanOrEqual(1);
+      await watcher.waitForTimeout(500);
+    }
+    await shot(watcher, '7_watched_game_again');
+    for (const page of [sente, gote, watcher]) await page.context().close();
+  }, 150_000);
 });

@@ -85,6 +85,20 @@ describe('ServerGame clocks', () => {
     expect(g.timeUpAt).toBe(now + main[1] + times.tcs);
   });
 
+  it.each([
+    ['the side to move', 1],
+    ['the side not to move', 0],
+    ['a watcher', -1],
+  ])('an entry into a running turn tells %s the time the turn has used, limit or not', (_who, side) => {
+    const g = game();
+    play(g, ['7776FU']);
+    expect(g.payload({ enteredAt: T0 + 9000, side }).delay).toBe(9000);
+    // Before the turn's clock starts, and once the game is over, there is nothing to tell.
+    expect(game().payload({ enteredAt: T0 + FIRST_MOVE_PAUSE_MS - 1, side }).delay).toBeUndefined();
+    g.finish('LOSE:RESIGN', 0, T0 + 9000);
+    expect(g.payload({ enteredAt: T0 + 9500, side }).delay).toBeUndefined();
+  });
+
   it('a time-up leaves the side no main time and finishes the game', () => {
     const g = game();
     g.finish('LOSE:TIMEUP', 60000, T0 + 64000);

@@ -65,8 +65,8 @@ export function finishIfMoveLimitExpired(reader: Reader, gameId: string, rec: Mo
  * The one owner of an online game's clock: it follows the game state and the running side, starts
  * and stops both sides' timers (kept under the game's id), gives the think time of a move, stops
  * the clock at a sent move, and is the only one to end a game by time (the own clock run out, a
- * turn begun without time, or the per-move limit used up). Screens listen to it for their toasts
- * and sounds; they never start, stop or read a timer themselves.
+ * turn begun without time, or the per-move limit used up). A game screen keeps it alive and only
+ * adds its toasts and sounds; nothing else starts or stops these timers.
  */
 export class GameClockNotifier extends StateNotifier<GameClockState> {
   // The record the running clock was last started for: one start per record.

@@ -529,7 +529,8 @@ export class GameModule implements GameServerModule {
     const side = game.sideOf(userId);
     if (side < 0) return;
     const now = this._now();
-    const confirm = () => this._reply(context, 'move', session, 'game:position', game.payload({ side }));
+    // Also the answer to a move sent again after a cut: it tells how much of the running turn has passed.
+    const confirm = () => this._reply(context, 'move', session, 'game:position', game.payload({ side, enteredAt: now }));
     if (game.finished) return confirm();
     const status = text(request.s);
     if (request.m === undefined && status !== undefined) {

@@ -13,7 +13,7 @@ import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardLayout } from '../board/board_layout';
@@ -37,7 +37,6 @@ import {
   resolveGameBoardTopSpacerHeight,
   type GameViewer,
 } from './game_move_making';
-import { MoveLimitTurn, finishIfMoveLimitExpired, moveLimitTurn } from './move_limit';
 import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
 import { GameControlPanel } from './game_control_panel';
 import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
@@ -147,14 +146,9 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
       return true;
     }
     if (current.finished) return false;
-    const clock = container.read(timerProvider(String(state.teban)).notifier);
-    const turn = moveLimitTurn(current);
-    const turnKey = clock.state.turnKey;
-    const sameTurn = turn === undefined || (turnKey instanceof MoveLimitTurn ? turn.equals(turnKey) : false);
-    const t = sameTurn ? clock.getElapsed() : 0;
     // A move whose own limit has run out is not sent: the game has just been ended by time instead.
-    if (turn !== undefined && finishIfMoveLimitExpired(container, gameId, turn, t)) return false;
-    clock.stop();
+    const t = container.read(gameClockProvider(gameId).notifier).stopForSentMove();
+    if (t === undefined) return false;
     container.read(gameStateProvider(gameId).notifier).addMove(myUserId, outgoing.m, t, outgoing.attrs, outgoing.s);
     return true;
   };

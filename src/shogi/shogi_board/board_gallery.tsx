@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
@@ -23,6 +23,8 @@ import './board_gallery.css';
 export const GALLERY_BOARD_ID = 'debug_gallery';
 /** A position where the first player's silver on 4d can step into the promotion zone. */
 export const GALLERY_PROMOTION_SFEN = 'ln1gk2nl/1r4gb1/p1pppp1pp/1p3Sp2/9/2P6/PP1PPPPPP/1B5R1/LNSGKG1NL b - 1';
+const GALLERY_EFFECT_SETTING = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
+
 /** The gallery's own press handling: grab, move, ask for a promotion, release. */
 export function galleryTapDown(notifier: BoardStateNotifier, kifPos: KifPos): void {
   const state = notifier.state;
@@ -122,7 +124,8 @@ export function BoardGallery() {
       .catch((error: unknown) => console.log(`gallery pictures: ${String(error)}`));
   }, []);
   const effectType = resolveShogiBoardEffectType('effect', 'lightWeight', Global.isLowPerformanceDevice, false);
-  const setting = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
+  const onTapDownSquare = useCallback((_pos: BoardPos, kifPos: KifPos) => galleryTapDown(notifier, kifPos), [notifier]);
+  const onPromoteDecision = useCallback((move: Move, decision: PromoteDecision) => galleryPromoteDecision(notifier, move, decision), [notifier]);
   const [texts, setTexts] = useState(0);
   useEffect(() => {
     if (texts === 0) return undefined;
@@ -151,10 +154,10 @@ export function BoardGallery() {
           height={size.height}
           boardType="offline"
           boardId={GALLERY_BOARD_ID}
-          onTapDownSquare={(_pos: BoardPos, kifPos: KifPos) => galleryTapDown(notifier, kifPos)}
-          onPromoteDecision={(move, decision) => galleryPromoteDecision(notifier, move, decision)}
+          onTapDownSquare={onTapDownSquare}
+          onPromoteDecision={onPromoteDecision}
           effectType={effectType}
-          effectSetting={setting}
+          effectSetting={GALLERY_EFFECT_SETTING}
           soundSetting={ShogiBoardSoundSetting.effect}
           boardDesignName="effect"
           stoneDesignName="tawara"

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useContainer, useListen, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardType } from '../../board/board_type';
 import { readBoardStateFlipped } from '../../board/board_state_providers';
@@ -8,7 +8,7 @@ import { ShogiBoardImageLoader } from '../shogi_board_image_loader';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
 
 /** Layer 7: the moving piece, gliding on its own controller; nothing at rest. */
-export function AnimatingKomaLayer({
+export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
   boardLayoutInfo,
   boardType,
   boardId,
@@ -117,4 +117,4 @@ export function AnimatingKomaLayer({
       })}
     </div>
   );
-}
+});

@@ -102,7 +102,15 @@ export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
         return (
           <div
             key={i}
-            style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${s.x}px, ${s.y}px)`, width: square.width, height: square.height }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              transform: `translate(${s.x}px, ${s.y}px)`,
+              willChange: 'transform',
+              width: square.width,
+              height: square.height,
+            }}
           >
             <ShogiOmbrikImage
               assetPath={s.file}

@@ -10,12 +10,13 @@ import { loadGalleryRecord } from './board_gallery';
 import { ShogiBoardEffectSetting, ShogiBoardSoundSetting } from './shogi_board_settings';
 import { ShogiBoardImageLoader, type DecodedImage } from './shogi_board_image_loader';
 import { ShogiBoardWidget } from './shogi_board_widget';
+import type * as BoardLayers from './layers/board_layers';
 
 const renders = vi.hoisted(() => new Map<string, number>());
 
 // Each static layer is counted as it renders, keeping its own memo.
 vi.mock('./layers/board_layers', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./layers/board_layers')>();
+  const actual = await importOriginal<typeof BoardLayers>();
   const counted = <P extends object>(name: string, layer: unknown) => {
     const inner = ((layer as { type?: ComponentType<P> }).type ?? layer) as (props: P) => React.ReactNode;
     return memo(function Counted(props: P) {

@@ -9,7 +9,7 @@ import { fakeBoardServices } from '../board/testing/board_services';
 import { loadGalleryRecord } from './board_gallery';
 import { ShogiBoardEffectSetting, ShogiBoardSoundSetting } from './shogi_board_settings';
 import { ShogiBoardImageLoader, type DecodedImage } from './shogi_board_image_loader';
-import { ShogiBoardWidget } from './shogi_board_widget';
+import { ShogiBoardWidget, sameShogiBoardWidgetProps } from './shogi_board_widget';
 import type * as BoardLayers from './layers/board_layers';
 
 const renders = vi.hoisted(() => new Map<string, number>());
@@ -91,5 +91,37 @@ describe('the board on a move', () => {
     expect(view.container.querySelector(`[data-square="${10 - before.to!.x}${before.to!.y}"] img`)).not.toBeNull();
     view.unmount();
     container.dispose();
+  });
+});
+
+describe('board props compared for a re-render', () => {
+  const base = {
+    width: 360,
+    height: 391,
+    boardType: 'offline' as const,
+    boardId: BOARD_ID,
+    effectType: 'effect' as const,
+    effectSetting: ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' }),
+    soundSetting: ShogiBoardSoundSetting.effect,
+    boardDesignName: 'effect',
+    stoneDesignName: 'tawara',
+  };
+  it.each([
+    [
+      'settings built anew with the same values',
+      { effectSetting: ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' }) },
+      true,
+    ],
+    ['a sound setting of the same values', { soundSetting: new ShogiBoardSoundSetting(true, true, false) }, true],
+    ['a switch of the effect setting', { effectSetting: ShogiBoardEffectSetting.effect.copyWith(false, true, { showCheckedMarkType: 'normalMode' }) }, false],
+    [
+      'the light setting in place of the full one',
+      { effectSetting: ShogiBoardEffectSetting.light.copyWith(true, true, { showCheckedMarkType: 'normalMode' }) },
+      false,
+    ],
+    ['another piece design', { stoneDesignName: 'simple' }, false],
+    ['a new callback', { onTapDownSquare: () => undefined }, false],
+  ])('%s: same is %s', (_name, change, same) => {
+    expect(sameShogiBoardWidgetProps(base, { ...base, ...change })).toBe(same);
   });
 });

@@ -14,6 +14,9 @@ interface SquareElement {
   lifted: boolean;
   imageSize?: string;
   id?: string;
+  /** The square's drawn size, its edges on whole pixels. */
+  width?: number;
+  height?: number;
 }
 
 interface HandElement {
@@ -26,7 +29,13 @@ interface HandElement {
 }
 
 function translate(x: number, y: number): string {
-  return `translate(${x}px, ${y}px)`;
+  return `translate(${snap(x)}px, ${snap(y)}px)`;
+}
+
+// Edges on whole pixels, where layout puts the edges of a box placed by left and top, so a piece moved by
+// transform is drawn exactly as one placed by layout.
+function snap(v: number): number {
+  return Math.round(v);
 }
 
 /**
@@ -118,7 +127,12 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
     if (element.id !== id) {
       element.id = id;
       root.dataset.square = id;
-      root.style.transform = translate(item.x, item.y);
+      const [x0, y0] = [snap(item.x), snap(item.y)];
+      element.width = snap(item.x + this._squareWidth) - x0;
+      element.height = snap(item.y + this._squareHeight) - y0;
+      root.style.transform = `translate(${x0}px, ${y0}px)`;
+      root.style.width = `${element.width}px`;
+      root.style.height = `${element.height}px`;
     }
     const tintKind = item.tint ? (item.lifted || item.tint.includes('111') ? 'held' : 'last') : undefined;
     if (root.dataset.tint !== tintKind) {
@@ -154,7 +168,7 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
         element.file = shown;
         element.img.src = this._urlOf(shown);
       }
-      const size = this._pieceSize(image!, item.lifted);
+      const size = this._pieceSize(image!, item.lifted, element);
       const sizeKey = `${item.lifted ? 1 : 0}:${size.width}x${size.height}`;
       if (element.imageSize !== sizeKey) {
         element.imageSize = sizeKey;
@@ -171,9 +185,10 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
     if (root.parentNode !== group || (item.lifted && root !== group.lastChild)) group.appendChild(root);
   }
 
-  private _pieceSize(image: PieceImage, lifted: boolean): { width: number; height: number } {
-    if (!lifted) return { width: this._squareWidth, height: this._squareHeight };
-    return { width: this._squareWidth, height: (this._squareWidth * image.height) / image.width };
+  private _pieceSize(image: PieceImage, lifted: boolean, element: SquareElement): { width: number; height: number } {
+    const width = element.width ?? this._squareWidth;
+    if (!lifted) return { width, height: element.height ?? this._squareHeight };
+    return { width, height: (width * image.height) / image.width };
   }
 
   drawHands(changes: readonly HandChange[]): void {
@@ -214,8 +229,9 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       element.signature = signature;
       const w = this._squareWidth;
       const h = this._squareHeight;
+      const drawnWidth = snap(item.x + w) - snap(item.x);
       const { root } = element;
-      root.style.cssText = `position:absolute;left:0;top:0;transform:${translate(item.x, item.y)};width:${w}px;height:${h}px;`;
+      root.style.cssText = `position:absolute;left:0;top:0;transform:${translate(item.x, item.y)};width:${drawnWidth}px;height:${h}px;`;
       if (item.tint) {
         element.tint ??= this._host.ownerDocument.createElement('div');
         element.tint.style.cssText = `position:absolute;inset:0;background:${item.tint};border-radius:3px;`;
@@ -224,7 +240,7 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
         element.tint?.remove();
       }
       if (image) {
-        const size = { width: w, height: (w * image.height) / image.width };
+        const size = { width: drawnWidth, height: (w * image.height) / image.width };
         element.img.style.cssText = `${IMAGE_STYLE}width:${size.width}px;height:${size.height}px;left:0;top:${item.shiftY}px;`;
         if (element.img.parentNode !== root) root.insertBefore(element.img, element.label ?? null);
       } else {
@@ -273,8 +289,10 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
         group.appendChild(element);
         this._markers.push(element);
       }
-      element.style.cssText = `position:absolute;left:0;top:0;transform:${translate(marker.x, marker.y)};width:${marker.size}px;height:${marker.size}px;`;
-      (element.firstChild as HTMLImageElement).style.cssText = `${IMAGE_STYLE}width:${marker.size}px;height:${marker.size}px;`;
+      const width = snap(marker.x + marker.size) - snap(marker.x);
+      const height = snap(marker.y + marker.size) - snap(marker.y);
+      element.style.cssText = `position:absolute;left:0;top:0;transform:${translate(marker.x, marker.y)};width:${width}px;height:${height}px;`;
+      (element.firstChild as HTMLImageElement).style.cssText = `${IMAGE_STYLE}width:${width}px;height:${height}px;`;
     });
   }
 

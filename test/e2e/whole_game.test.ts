@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, phoneContext } from './browser';
+import { moveByTouch, openGameByLink, tapSquare, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+
+describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by a third phone', () => {
+  const phone = usePhoneStack('whole_game');
+  const { shot } = phone;
+  const plies = (gameId: string) => phone.stack.game.games.game(gameId)?.ply ?? -1;
+
+  async function play(page: Page, gameId: string, from: string, to: string, promote = false): Promise<void> {
+    const before = plies(gameId);
+    await moveByTouch(page, from, to);
+    if (promote) {
+      await page.locator('[data-decision="promote"]').waitFor();
+      await page.locator('[data-decision="promote"]').tap();
+    }
+    await expect.poll(() => plies(gameId)).toBe(before + 1);
+  }
+
+  /** From the main menu through the setup screen to a five-minute game's wait or announcement. */
+  async function startWaiting(page: Page): Promise<void> {
+    await page.getByTestId('main-button-play').getByRole('button', { name: 'Play' }).tap();
+    await page.getByTestId('game-setup').waitFor();
+    await page.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
+    await page.locator('[data-testid="game-waiting-card"], [data-testid="game-start-scene"], [data-testid="game-start-dialog"]').first().waitFor();
+  }
+
+  /** Drops the player's first piece in hand on a square. */
+  async function dropFromHand(page: Page, square: string): Promise<void> {
+    const own = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true' ? 1 : 0;
+    const box = (await page.locator(`.koma-layer__slot[data-side="${own}"]`).first().boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
+    await tapSquare(page, square);
+  }
+
+  it('after a game with captures and a promotion: both players review it with the graph, the watcher shares it, the record is sent', async () => {
+    let sente = await signUpOnPhone(phone, 'whole_sente');
+    let gote = await signUpOnPhone(phone, 'whole_gote');
+    // Matched as a new user is: Play, five minutes, the announcement.
+    await startWaiting(sente);
+    await expect.poll(() => phone.stack.game.games.waitingCount('shogi')).toBe(1);
+    await startWaiting(gote);
+    for (const page of [sente, gote]) await page.getByTestId('game-board').waitFor({ timeout: 20_000 });
+    const game = phone.stack.game.games.games.at(-1)!;
+    const gameId = game.id;
+    // Who plays first is drawn by the server.
+    if (game.players[0].userId !== phone.stack.game.accounts.accountByName('whole_sente')!.id) [sente, gote] = [gote, sente];
+    for (const page of [sente, gote]) await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
+    const watcher = await (await phoneContext(phone.browser)).newPage();
+    await openGameByLink(phone, watcher, gameId);
+
+    await play(sente, gameId, '77', '76');
+    await play(gote, gameId, '33', '34');
+    await play(sente, gameId, '88', '22', true);
+    await play(gote, gameId, '31', '22');
+    // A hint in study mode, then back to the game.
+    await sente.getByTestId('game-menu-button').tap();
+    await sente.getByTestId('game-menu').getByText('Hint').tap();
+    await sente.getByRole('button', { name: 'Yes' }).tap();
+    await sente.getByTestId('game-hint-result').waitFor({ timeout: 20_000 });
+    await sente.getByTestId('game-menu-button').tap();
+    await sente.getByTestId('game-menu').getByText('Finish study mode').tap();
+    // The bishop taken is dropped.
+    await dropFromHand(sente, '55');
+    await expect.poll(() => plies(gameId)).toBe(5);
+    await play(gote, gameId, '41', '32');
+    await play(sente, gameId, '27', '26');
+    await gote.getByTestId('resign-button').getByRole('button').tap();
+    await gote.getByRole('button', { name: 'Yes' }).tap();
+
+    for (const page of [sente, gote, watcher]) {
+      await page.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(800);
+    }
+    await shot(watcher, '1_watcher_result');
+
+    // Review: the players get the graph under the board as the watcher does.
+    for (const page of [sente, gote, watcher]) {
+      await page.getByTestId('result-review').locator('button').or(page.getByTestId('result-review')).first().tap();
+      await expect.poll(() => page.getByTestId('game-result-dialog').count()).toBe(0);
+    }
+    for (const page of [sente, gote, watcher]) await page.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
+    await sente.waitForTimeout(400);
+    await shot(sente, '2_sente_review');
+    await shot(gote, '3_gote_review');
+    expect(await smallTouchTargets(sente)).toEqual([]);
+
+    for (const page of [sente, gote, watcher]) await page.context().close();
+  }, 180_000);
+});

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, phoneContext } from './browser';
@@ -75,6 +76,11 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
       await page.waitForTimeout(800);
     }
     await shot(watcher, '1_watcher_result');
+    // The onlooker won nothing: his line names the winning side.
+    await expect.poll(() => watcher.getByTestId('result-hashtag').textContent()).toContain('#Sente won at 5 min shogi');
+    expect(await watcher.getByTestId('result-hashtag').textContent()).not.toContain('I won');
+    await expect.poll(() => sente.getByTestId('result-hashtag').textContent()).toContain('#I won at 5 min shogi');
+    for (const page of [sente, gote]) expect(await smallTouchTargets(page)).toEqual([]);
 
     // Review: the players get the graph under the board as the watcher does.
     for (const page of [sente, gote, watcher]) {
@@ -86,6 +92,19 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await shot(sente, '2_sente_review');
     await shot(gote, '3_gote_review');
     expect(await smallTouchTargets(sente)).toEqual([]);
+
+    // Without a share sheet the record is downloaded as a file and copied, and the player is told so.
+    await sente.getByRole('button', { name: 'menu', exact: true }).tap();
+    const download = sente.waitForEvent('download');
+    await sente.getByTestId('game-menu').getByText('Send game record').tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/_whole_(sente|gote)_vs_whole_(sente|gote)_.*\.kif$/);
+    expect(readFileSync((await file.path())!, 'utf8')).toContain('投了');
+    await sente.getByText('The game record was saved as a file and copied.').waitFor();
+    await sente.waitForTimeout(300);
+    await shot(sente, '4_record_sent');
+    expect(await smallTouchTargets(sente)).toEqual([]);
+    await sente.getByRole('button', { name: 'OK' }).tap();
 
     for (const page of [sente, gote, watcher]) await page.context().close();
   }, 180_000);

@@ -137,6 +137,10 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await winner.getByText('Thank you. Your report has been sent.').waitFor({ timeout: 10_000 });
     await winner.waitForTimeout(300);
     await shot(winner, '10_report_sent');
+    // The thanks closes the screen: the same report cannot go out twice.
+    await winner.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => winner.locator('.report-user').count()).toBe(0);
+    await winner.getByTestId('game-result-dialog').waitFor();
     expect(phone.stack.game.reports).toMatchObject([
       { reporter: ids[1], opponent: ids[0], gameId, reason: 'etc', detail: '  Left the board open for ten minutes.' },
     ]);

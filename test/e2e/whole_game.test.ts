@@ -37,7 +37,13 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
   }
 
   it('after a game with captures and a promotion: both players review it with the graph, the watcher shares it, the record is sent', async () => {
-    let sente = await signUpOnPhone(phone, 'whole_sente');
+    // This phone runs the built application as a user gets it, without the developer switch for debug lines.
+    const quiet = await phoneContext(phone.browser, undefined, { debugConsole: false });
+    const debugLines: string[] = [];
+    quiet.on('console', (message) => {
+      if (['log', 'info', 'debug'].includes(message.type())) debugLines.push(message.text());
+    });
+    let sente = await signUpOnPhone(phone, 'whole_sente', quiet);
     let gote = await signUpOnPhone(phone, 'whole_gote');
     // Matched as a new user is: Play, five minutes, the announcement.
     await startWaiting(sente);
@@ -106,6 +112,8 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     expect(await smallTouchTargets(sente)).toEqual([]);
     await sente.getByRole('button', { name: 'OK' }).tap();
 
+    // The whole game printed no debug line on the phone without the switch.
+    expect(debugLines).toEqual([]);
     for (const page of [sente, gote, watcher]) await page.context().close();
   }, 180_000);
 });

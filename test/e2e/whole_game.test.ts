@@ -86,6 +86,20 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await expect.poll(() => watcher.getByTestId('result-hashtag').textContent()).toContain('#Sente won at 5 min shogi');
     expect(await watcher.getByTestId('result-hashtag').textContent()).not.toContain('I won');
     await expect.poll(() => sente.getByTestId('result-hashtag').textContent()).toContain('#I won at 5 min shogi');
+
+    // The link the watcher shares opens the game in a fresh page.
+    const shared = watcher.waitForEvent('console', (message) => message.text().startsWith('Share sheet unavailable'));
+    await watcher.getByTestId('result-share').tap();
+    const link = /(http\S+\/viewer\/shogi\/games\/\S+)/.exec((await shared).text())?.[1];
+    expect(link).toBe(`${phone.stack.app.url}/viewer/shogi/games/${gameId}`);
+    const opened = await (await phoneContext(phone.browser)).newPage();
+    await opened.goto(link!);
+    await opened.getByTestId('game-board').waitFor({ timeout: 20_000 });
+    await opened.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
+    await expect.poll(() => opened.getByTestId('game-result-dialog').textContent()).toContain('whole_sente');
+    await opened.waitForTimeout(800);
+    await shot(opened, '1b_shared_link_opened');
+    await opened.context().close();
     for (const page of [sente, gote]) expect(await smallTouchTargets(page)).toEqual([]);
 
     // Review: the players get the graph under the board as the watcher does.

@@ -130,4 +130,38 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     expect(debugLines).toEqual([]);
     for (const page of [sente, gote, watcher]) await page.context().close();
   }, 180_000);
+
+  it('Next game after a game meets the computer when nobody else waits, and that game is played', async () => {
+    const player = await signUpOnPhone(phone, 'next_player');
+    const other = await signUpOnPhone(phone, 'next_other');
+    // The first game matched as a new user's is, through the waiting screen.
+    await startWaiting(player);
+    await expect.poll(() => phone.stack.game.games.waitingCount('shogi')).toBe(1);
+    await startWaiting(other);
+    for (const page of [player, other]) await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 20_000 }).toBe(40);
+    const first = phone.stack.game.games.games.at(-1)!.id;
+    const resigning = phone.stack.game.games.game(first)!.players[0].userId === phone.stack.game.accounts.accountByName('next_other')!.id ? other : player;
+    await resigning.getByTestId('resign-button').getByRole('button').tap();
+    await resigning.getByRole('button', { name: 'Yes' }).tap();
+    await player.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
+    await player.waitForTimeout(800);
+    await other.context().close();
+
+    await player.getByTestId('result-next-game').tap();
+    await player.locator('.my-scaffold[data-screen-name="game_waiting"]').waitFor({ timeout: 10_000 });
+    // Alone in the room, the player is given the computer after a while.
+    await expect.poll(() => phone.stack.game.games.games.filter((g) => g.players.some((p) => p.computer)).length, { timeout: 30_000 }).toBe(1);
+    const second = phone.stack.game.games.games.find((g) => g.players.some((p) => p.computer))!;
+    await expect.poll(() => player.locator('.koma-layer__square img').count(), { timeout: 30_000 }).toBe(40);
+    await player.getByTestId('game-board').waitFor();
+    await player.waitForTimeout(600);
+    await shot(player, '5_next_game_computer');
+    expect(await smallTouchTargets(player)).toEqual([]);
+    const mine = second.players.findIndex((p) => !p.computer);
+    // The computer answers the player's move, or moves first.
+    await expect.poll(() => second.ply, { timeout: 30_000 }).toBe(mine === 0 ? 0 : 1);
+    await moveByTouch(player, mine === 0 ? '77' : '33', mine === 0 ? '76' : '34');
+    await expect.poll(() => second.ply, { timeout: 30_000 }).toBeGreaterThanOrEqual(mine === 0 ? 2 : 3);
+    await player.context().close();
+  }, 180_000);
 });

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, phoneContext } from './browser';
-import { moveByTouch, openGameByLink, tapSquare, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { passFirstRunPrompts } from './app_stack';
+import { moveByTouch, openGameByLink, pageTexts, tapSquare, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by a third phone', () => {
   const phone = usePhoneStack('whole_game');
@@ -164,4 +165,30 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await expect.poll(() => second.ply, { timeout: 30_000 }).toBeGreaterThanOrEqual(mine === 0 ? 2 : 3);
     await player.context().close();
   }, 180_000);
+
+  it('a sign-up tapped while the connection is being made again goes out once it is back', async () => {
+    const page = await (await phoneContext(phone.browser)).newPage();
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    const t = await pageTexts(page);
+    await passFirstRunPrompts(page);
+    await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();
+    await page.getByLabel(t['common.login.create_new_account']).tap();
+    await page.getByLabel(t['common.login.name']).fill('offline_signup');
+    // The connection drops and is being made again: the server has not answered the new hello yet.
+    phone.stack.game.script.withhold('start');
+    phone.stack.game.closeStreams();
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: t['common.login.create'] }).tap();
+    await page.getByRole('button', { name: t['common.yes'] }).tap();
+    await page.waitForTimeout(1000);
+    phone.stack.game.script.release('start');
+    await page.getByText(t['app.login.success']).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(300);
+    await shot(page, '6_signup_after_reconnect');
+    expect(phone.stack.game.accounts.accountByName('offline_signup')).toBeDefined();
+    await page.getByRole('button', { name: t['common.ok'] }).tap();
+    await page.getByTestId('signed-in-as').waitFor();
+    await page.context().close();
+  }, 90_000);
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, phoneContext } from './browser';
 import { passFirstRunPrompts } from './app_stack';
+import { BaseBoardLayoutInfo } from '../../src/shogi/board/board_layout';
 import { moveByTouch, openGameByLink, pageTexts, tapSquare, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by a third phone', () => {
@@ -18,6 +19,55 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
       await page.locator('[data-decision="promote"]').tap();
     }
     await expect.poll(() => plies(gameId)).toBe(before + 1);
+  }
+
+  /** The hand slots (piece or count) that a player box's visible parts overlap, as "side kind" lines. */
+  async function coveredHands(page: Page): Promise<string[]> {
+    return page.evaluate(() => {
+      const boxes = Array.from(document.querySelectorAll('.shogi-board__player-info *'))
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.width > 0 && r.height > 0);
+      const found: string[] = [];
+      for (const slot of Array.from(document.querySelectorAll('.koma-layer__slot'))) {
+        const parts = [slot, ...Array.from(slot.querySelectorAll('*'))].map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0);
+        const hit = parts.some((a) => boxes.some((b) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5));
+        if (hit) found.push(`${slot.getAttribute('data-side')} ${slot.getAttribute('data-kind')}`);
+      }
+      return found;
+    });
+  }
+
+  /**
+   * Where all seven kinds would lie on both stands, against the drawn extent of the player boxes: the slots
+   * on the board's own geometry, the boxes as the page draws them (a clock may reach past its box).
+   */
+  async function standsClearOfBoxes(page: Page): Promise<string[]> {
+    const drawn = await page.evaluate(() => {
+      const board = document.querySelector('.shogi-board')!.getBoundingClientRect();
+      const [upper, lower] = Array.from(document.querySelectorAll('.shogi-board__player-info'))
+        .map((box) =>
+          Array.from(box.querySelectorAll('*'))
+            .map((el) => el.getBoundingClientRect())
+            .filter((r) => r.width > 0 && r.height > 0),
+        )
+        .sort((a, b) => Math.min(...a.map((r) => r.top)) - Math.min(...b.map((r) => r.top)));
+      return {
+        left: board.left,
+        width: board.width,
+        upperRight: Math.max(...upper.map((r) => r.right)) - board.left,
+        lowerLeft: Math.min(...lower.map((r) => r.left)) - board.left,
+      };
+    });
+    const layout = new BaseBoardLayoutInfo({ width: drawn.width, height: (drawn.width * 1175) / 1080 });
+    const square = layout.calcSquareSize().width;
+    const faults: string[] = [];
+    // Both boxes must have been found and drawn inside the board.
+    if (!(drawn.upperRight > 0 && drawn.upperRight < drawn.width / 2)) faults.push(`upper box ending at ${drawn.upperRight}`);
+    if (!(drawn.lowerLeft > drawn.width / 2 && drawn.lowerLeft < drawn.width)) faults.push(`lower box starting at ${drawn.lowerLeft}`);
+    if (layout.calcMochigomaPosition(1, 1, false).x < drawn.upperRight) faults.push(`upper first slot under the box ending at ${drawn.upperRight}`);
+    const lowerEnd = layout.calcMochigomaPosition(0, 7, false).x + square;
+    if (lowerEnd > drawn.lowerLeft) faults.push(`lower last slot ending at ${lowerEnd} under the box from ${drawn.lowerLeft}`);
+    return faults;
   }
 
   /** From the main menu through the setup screen to a five-minute game's wait or announcement. */
@@ -113,6 +163,16 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await shot(sente, '2_sente_review');
     await shot(gote, '3_gote_review');
     expect(await smallTouchTargets(sente)).toEqual([]);
+    // The pieces in hand lie clear of the player boxes, on a narrower phone too.
+    for (const page of [sente, gote]) expect(await page.locator('.koma-layer__slot').count()).toBeGreaterThan(0);
+    for (const page of [sente, gote]) expect(await coveredHands(page)).toEqual([]);
+    expect(await standsClearOfBoxes(sente)).toEqual([]);
+    await gote.setViewportSize({ width: 360, height: 740 });
+    await gote.waitForTimeout(500);
+    await shot(gote, '3b_gote_review_360');
+    expect(await coveredHands(gote)).toEqual([]);
+    expect(await standsClearOfBoxes(gote)).toEqual([]);
+    await gote.setViewportSize({ width: 390, height: 844 });
 
     // Without a share sheet the record is downloaded as a file and copied, and the player is told so.
     await sente.getByRole('button', { name: 'menu', exact: true }).tap();

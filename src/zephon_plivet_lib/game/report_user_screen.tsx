@@ -125,7 +125,12 @@ export function ReportUserScreen({ info, tr = translate }: ReportUserScreenProps
             {tr('common.report.caution')}
           </OutlinedText>
           <div className="report-user__submit">
-            <OmbrikTextButton label={tr('common.report.submit')} size={OmbrikTextButtonSize.medium} theme={theme} onPressed={taken ? undefined : () => void submit()} />
+            <OmbrikTextButton
+              label={tr('common.report.submit')}
+              size={OmbrikTextButtonSize.medium}
+              theme={theme}
+              onPressed={taken ? undefined : () => void submit()}
+            />
           </div>
         </div>
       </MyCard>

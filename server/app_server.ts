@@ -4,6 +4,7 @@ import { GAME_SERVER_ADDRESS_PATH, serveGameServerAddress } from './game_server_
 import { Relay } from './relay';
 import type { RelayTarget } from './relay_target';
 import { staticFiles } from './static_files';
+import { redirectViewerLink } from './viewer_link';
 import { listen } from './listen';
 
 export interface AppServerRelayOptions {
@@ -63,6 +64,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   const api = options.api;
   const server = createServer((req, res) => {
     if (req.url?.split('?')[0] === GAME_SERVER_ADDRESS_PATH) return serveGameServerAddress(gameServers, req, res);
+    if (redirectViewerLink(req, res)) return;
     const answer = async () => {
       if (api && (await api(req, res))) return;
       await serve(req, res);

@@ -20,7 +20,7 @@ describe('BrowserShareSheet', () => {
 
   it('a sheet the player closes is no failure; any other refusal is', async () => {
     vi.stubGlobal('navigator', { share: async () => Promise.reject(new DOMException('closed', 'AbortError')), canShare: () => true });
-    await expect(new BrowserShareSheet().share({ files: [picture], text: 'x' })).resolves.toBeUndefined();
+    await expect(new BrowserShareSheet().share({ files: [picture], text: 'x' })).resolves.toBe('shared');
     vi.stubGlobal('navigator', { share: async () => Promise.reject(new DOMException('no', 'NotAllowedError')), canShare: () => true });
     await expect(new BrowserShareSheet().share({ files: [picture], text: 'x' })).rejects.toThrow('no');
   });
@@ -33,8 +33,21 @@ describe('BrowserShareSheet', () => {
       clicked.push(this.download);
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await new BrowserShareSheet().share({ files: [picture], text: 'I won' });
+    expect(await new BrowserShareSheet().share({ files: [picture], text: 'I won' })).toBe('saved');
     expect(clicked).toEqual(['screenshot.png']);
     expect(writeText).toHaveBeenCalledWith('I won');
+  });
+
+  it('without a sheet a text given a file name is saved as that file as well as copied', async () => {
+    const writeText = vi.fn(async () => undefined);
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await new BrowserShareSheet().share({ text: '手合割：平手', textFileName: 'a_vs_b.kif' })).toBe('saved');
+    expect(clicked).toEqual(['a_vs_b.kif']);
+    expect(writeText).toHaveBeenCalledWith('手合割：平手');
   });
 });

@@ -19,11 +19,16 @@ export interface ShareRequest {
   /** The subject line, where the receiving application has one (mail). */
   readonly subject?: string;
   readonly origin?: ShareOrigin;
+  /** Without a share sheet the text is also saved as a file of this name, so the player keeps it. */
+  readonly textFileName?: string;
 }
+
+/** How a share went: through the device's sheet, or saved (downloaded) and copied where there is none. */
+export type ShareOutcome = 'shared' | 'saved';
 
 /** The device's share sheet. */
 export interface ShareSheet {
-  share(request: ShareRequest): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
 function asFile(file: ShareFile): File {
@@ -35,20 +40,22 @@ function asFile(file: ShareFile): File {
  * are downloaded and the text copied, so the player still gets both.
  */
 export class BrowserShareSheet implements ShareSheet {
-  async share(request: ShareRequest): Promise<void> {
+  async share(request: ShareRequest): Promise<ShareOutcome> {
     const files = (request.files ?? []).map(asFile);
     const data: ShareData = { text: request.text, title: request.subject, files: files.length > 0 ? files : undefined };
     if (typeof navigator.share === 'function' && (typeof navigator.canShare !== 'function' || navigator.canShare(data))) {
       try {
         await navigator.share(data);
-        return;
+        return 'shared';
       } catch (error) {
         // The player closing the sheet is not a failure.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'shared';
         throw error;
       }
     }
-    for (const file of files) {
+    const saved = [...files];
+    if (request.text && request.textFileName) saved.push(new File([request.text], request.textFileName, { type: 'text/plain;charset=utf-8' }));
+    for (const file of saved) {
       const url = URL.createObjectURL(file);
       const link = document.createElement('a');
       link.href = url;
@@ -60,8 +67,9 @@ export class BrowserShareSheet implements ShareSheet {
     }
     if (request.text) await navigator.clipboard?.writeText(request.text).catch(() => undefined);
     console.log(
-      `Share sheet unavailable: ${files.map((f) => `${f.name} (${f.size} bytes)`).join(', ') || 'no file'} downloaded, text copied: ${request.text ?? ''}`,
+      `Share sheet unavailable: ${saved.map((f) => `${f.name} (${f.size} bytes)`).join(', ') || 'no file'} downloaded, text copied: ${request.text ?? ''}`,
     );
+    return 'saved';
   }
 }
 
@@ -70,9 +78,13 @@ export class RecordingShareSheet implements ShareSheet {
   readonly shared: ShareRequest[] = [];
   failWith: Error | undefined;
 
-  async share(request: ShareRequest): Promise<void> {
+  /** What `share` answers: a device with a sheet by default. */
+  outcome: ShareOutcome = 'shared';
+
+  async share(request: ShareRequest): Promise<ShareOutcome> {
     if (this.failWith) throw this.failWith;
     this.shared.push(request);
+    return this.outcome;
   }
 }
 

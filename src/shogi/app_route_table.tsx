@@ -12,6 +12,7 @@ import { SolvingScreenArguments } from '../zephon_plivet_lib/study/solving_scree
 import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
+import { gtypeConditionStr } from '../zephon_plivet_lib/utils/zephon_utility';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
 // Built at once: the server's first answers (a match made at once, a game that cannot be loaded) were missed while
 // these screens waited for their code.
@@ -103,11 +104,14 @@ function UserPage({ args }: { args: GtypeUserId | undefined }) {
   return <UserScreen userId={page.userId} gtype={page.gtype} />;
 }
 
+/** Every game type played online can be watched; the screen opens on the last one chosen. */
+const WATCH_GTYPES: readonly string[] = ['shogi10', 'shogi', 'shogi2', 'tsuitate'];
+
 /** The watch screen with the translation of the current language. */
 function WatchRoute() {
-  const t = useTr();
-  const gtypes = ['shogi'];
-  return <WatchScreen gtypes={gtypes} gtypeLabels={gtypes.map((g) => t(`app.watch.${g}`))} defaultGtype="shogi10" />;
+  return (
+    <WatchScreen gtypes={WATCH_GTYPES} gtypeLabels={WATCH_GTYPES.map((g) => gtypeConditionStr(g, { returnGtypeIfNoCondition: true }))} defaultGtype="shogi10" />
+  );
 }
 
 const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;

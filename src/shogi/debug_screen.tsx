@@ -4,6 +4,7 @@ import { useMaybeNavigator } from '../ombrik_plivet_lib/navigation/navigator';
 import { pushNamed } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../ombrik_plivet_lib/ombrik_text_button';
 import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
+import { keptDebugLines } from '../platform/debug_output';
 import { loginStateProvider } from '../zephon_plivet_lib/login/login_state_notifier';
 import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../ombrik_plivet_lib/ombrik_effect_layer';
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
@@ -122,7 +123,8 @@ function DebugAccountSection({ theme }: { theme: ThemeData }) {
 /** The page of the route "/debug": every debug line, in order, and the screen kit's gallery. */
 export function DebugScreen() {
   const t = useTr();
-  const lines = useWatch(debugDataProvider);
+  // The developers' lines, then those a production build kept off the console.
+  const lines = [...useWatch(debugDataProvider), ...keptDebugLines()];
   const { mixin } = useOmbrikEffectLayerMixin();
   const theme = themeDataFromScreenSize(useMediaQuerySize());
   const body = (

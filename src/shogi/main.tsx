@@ -3,9 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { buildConfig } from '../ombrik_plivet_lib/build_config';
 import { HowlerAudioService } from '../platform/audio_howler';
 import { setAudioService } from '../platform/audio_service';
+import { debugConsoleSwitchedOn, routeDebugOutput } from '../platform/debug_output';
 import { createBrowserDeviceInfo, setDeviceInfo } from '../platform/device_info';
 import { createRootNavigator, MyApp } from './my_app';
 import { startUp, takeStartAddress } from './startup';
+
+routeDebugOutput(console, { production: import.meta.env.PROD, printAnyway: debugConsoleSwitchedOn(globalThis.localStorage) });
 
 // The browser has no package manifest: the build says which version this is.
 setDeviceInfo(

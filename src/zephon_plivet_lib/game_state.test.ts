@@ -261,6 +261,25 @@ describe('GameStateNotifier moves', () => {
   });
 });
 
+describe('the holder of the empty key between two games', () => {
+  it("a match waiting started before the last game's screen closes still receives the next game", async () => {
+    await client.connect();
+    const game = holder('');
+    game.enterGame('u1', 't');
+    client.receive('game', gamePayload({ id: 'g1', finished: true }));
+    // "Next game": the waiting takes the slot, then the finished game's screen closes.
+    game.takeGameSlot();
+    game.leaveGame('u1');
+    expect(client.handler.gameListener).toBe(game);
+    client.receive('game', gamePayload({ id: 'g2' }));
+    expect(game.state.id).toBe('g2');
+    // Entered by its screen, the game gives the slot back when left.
+    game.enterGame('u1', 't');
+    game.leaveGame('u1');
+    expect(client.handler.gameListener).toBeUndefined();
+  });
+});
+
 describe('GameStateNotifier connection check', () => {
   it.each([
     ['the same move count', { ply: 1 }, true],

@@ -55,6 +55,8 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
   private _backgroundReturn = false;
   private _userId: string | undefined;
   private _pending: PendingMove | undefined;
+  /** A match waiting took the slot: the game the server starts must reach this holder. */
+  private _awaitingMatch = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -82,8 +84,12 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
     return this._services.handler.gameListener === this;
   }
 
-  /** Makes this holder the receiver of every game message (match waiting does it for the empty key). */
+  /**
+   * Makes this holder the receiver of every game message for a match waiting (of the empty key). It keeps the
+   * slot when the screen of its previous game closes later ("Next game"), until a game screen enters a game.
+   */
   takeGameSlot(): void {
+    this._awaitingMatch = true;
     this._gameSlot.take();
   }
 
@@ -98,7 +104,8 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
   }
 
   enterGame(userId: string | undefined, token: string | undefined): void {
-    this.takeGameSlot();
+    this._awaitingMatch = false;
+    this._services.handler.gameListener = this;
     const id = this.state.id ?? this.key;
     this._runningGameId = id !== '' && !this.state.finished ? id : undefined;
     this._send('game', { id: id === '' ? undefined : id, user_id: userId, token });
@@ -110,7 +117,7 @@ export class GameStateNotifier extends StateNotifier<GameData> implements GameLi
     this._backgroundExitCount = 0;
     this._backgroundReturn = false;
     if (remembered !== undefined && !this.state.finished) this._send('game-stop', { id: remembered, userId });
-    this._gameSlot.release();
+    if (!this._awaitingMatch) this._gameSlot.release();
   }
 
   /** Shows the user's move at once and sends it, to be sent again until the server's record holds it. */

@@ -43,12 +43,15 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 }
 
 /** A phone in portrait: 390 x 844 at device scale 3, with touch; `locale` sets the device language (say "ja-JP"). */
-export function phoneContext(browser: Browser, locale?: string): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, locale?: string, { debugConsole = true } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     ...(locale ? { locale } : {}),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,
     isMobile: true,
   });
+  // The tests follow the built application's debug lines, which it prints only with the developer switch on.
+  if (debugConsole) await context.addInitScript(() => localStorage.setItem('debug.console', '1'));
+  return context;
 }

@@ -40,6 +40,20 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
     await sente.waitForTimeout(500);
     await shot(sente, '1_history');
+    // Each row shows its whole date and time, on a narrower phone too.
+    const cutDates = () =>
+      sente.locator('.history-row__date').evaluateAll((dates) => dates.filter((d) => d.scrollWidth > d.clientWidth + 0.5).map((d) => d.textContent));
+    expect(await cutDates()).toEqual([]);
+    await sente.setViewportSize({ width: 360, height: 740 });
+    await sente.waitForTimeout(300);
+    await shot(sente, '1b_history_360');
+    expect(await cutDates()).toEqual([]);
+    // Narrower still, the texts before the date give way first.
+    await sente.setViewportSize({ width: 320, height: 740 });
+    await sente.waitForTimeout(300);
+    expect(await cutDates()).toEqual([]);
+    await sente.setViewportSize({ width: 390, height: 844 });
+    expect(await sente.locator('.history-row__date').first().textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
 
     await sente.getByRole('button', { name: 'Export game records' }).tap();
     await sente.getByText('Export the 2 games listed here as one ZIP file of KIF records?').waitFor();
@@ -137,6 +151,10 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await winner.getByText('Thank you. Your report has been sent.').waitFor({ timeout: 10_000 });
     await winner.waitForTimeout(300);
     await shot(winner, '10_report_sent');
+    // The thanks closes the screen: the same report cannot go out twice.
+    await winner.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => winner.locator('.report-user').count()).toBe(0);
+    await winner.getByTestId('game-result-dialog').waitFor();
     expect(phone.stack.game.reports).toMatchObject([
       { reporter: ids[1], opponent: ids[0], gameId, reason: 'etc', detail: '  Left the board open for ten minutes.' },
     ]);

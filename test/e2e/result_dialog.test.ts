@@ -3,9 +3,6 @@ import type { Page } from 'playwright-core';
 import { chromiumPath } from './browser';
 import { moveByTouch, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
-// The report link's touch area is its text, as the dialogs are laid out; it is not a finger-sized control.
-const REPORT_LINK = ['[data-testid="result-report"]'];
-
 describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
   const phone = usePhoneStack('result_dialog');
   const { shot } = phone;
@@ -60,7 +57,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await sente.getByTestId('result-card').waitFor();
     await expect.poll(async () => Number(await sente.getByTestId('result-graph-slot').getAttribute('data-win-rates')), { timeout: 60_000 }).toBeGreaterThan(1);
     await shot(sente, '1_second_style_win');
-    expect(await smallTouchTargets(sente, REPORT_LINK)).toEqual([]);
+    expect(await smallTouchTargets(sente)).toEqual([]);
     const lost = await dialogOf(gote);
     expect(await lost.getAttribute('data-type')).toBe('Lose');
     await expect.poll(async () => gote.getByTestId('gorgeous-chart-final').textContent(), { timeout: 60_000 }).toMatch(/%$/);
@@ -110,7 +107,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
       const dialog = await dialogOf(page);
       expect(await dialog.getAttribute('data-style')).toBe('standard');
       await shot(page, name);
-      expect(await smallTouchTargets(page, REPORT_LINK)).toEqual([]);
+      expect(await smallTouchTargets(page)).toEqual([]);
     }
     for (const page of [first, second]) await page.context().close();
   }, 120_000);
@@ -152,7 +149,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await dialogOf(winner);
     await expect.poll(() => winner.getByTestId('gorgeous-chart-final').textContent(), { timeout: 60_000 }).toMatch(/%$/);
     await shot(winner, '10_second_style_win_ja_360');
-    expect(await smallTouchTargets(winner, REPORT_LINK)).toEqual([]);
+    expect(await smallTouchTargets(winner)).toEqual([]);
     await winner.getByTestId('result-review').tap();
     await winner.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
     await winner.waitForTimeout(400);

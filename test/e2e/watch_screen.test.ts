@@ -111,6 +111,28 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     for (const page of [sente, gote, watcher]) await page.context().close();
   }, 180_000);
 
+  it('a five-minute game is listed once its game type is picked, and the pick is kept for the next visit', async () => {
+    const sente = await signUpOnPhone(phone, 'watch5_sente');
+    const gote = await signUpOnPhone(phone, 'watch5_gote');
+    const gameId = startGameOf(phone, ['watch5_sente', 'watch5_gote'], 'shogi');
+    await openGameByLink(phone, sente, gameId);
+    const watcher = await openWatcher('ja');
+    await watcher.getByRole('button', { name: '観戦', exact: true }).first().tap();
+    const list = watcher.getByTestId('watch-list');
+    await watcher.getByRole('tab', { name: '5分' }).tap();
+    await expect.poll(() => watcher.getByRole('tab', { name: '5分' }).getAttribute('aria-selected')).toBe('true');
+    await list.locator(`[data-game-id="${gameId}"]`).getByText('watch5_sente').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => watcher.getByTestId('watch-playing-count').textContent()).toBe('対局中 2人');
+    await watcher.waitForTimeout(400);
+    await shot(watcher, '11_five_minute_list_ja');
+    expect(await smallTouchTargets(watcher)).toEqual([]);
+
+    await watcher.goBack();
+    await watcher.getByRole('button', { name: '観戦', exact: true }).first().tap();
+    await list.locator(`[data-game-id="${gameId}"]`).waitFor({ timeout: 15_000 });
+    for (const page of [sente, gote, watcher]) await page.context().close();
+  }, 90_000);
+
   it('reads well in Japanese on a narrow phone', async () => {
     phone.stack.game.live.restartReplay();
     const watcher = await openWatcher('ja', true);

@@ -22,6 +22,8 @@ const USER_INFO_SQUARES = 2.18;
 const STAND_SQUARES = 7.1;
 /** The upper stand's slots clear the upper player box. */
 const UPPER_STAND_SHIFT = 2;
+/** The space kept between a stand's slots and a player box, in squares: its clock may reach a little past it. */
+const STAND_BOX_GAP = 0.25;
 export const KOMA_ORDER: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 7]);
 
 /** The board size rule that every board screen uses. */
@@ -112,13 +114,27 @@ export class BaseBoardLayoutInfo {
     return { x: 0, y: this.calcBoardSidePosition(side, flipped).y };
   }
 
+  /**
+   * Where a stand's seven slots start and how far apart they are: a square apart where there is room, closer
+   * where the player box beside them would cover the last slot (or the first one's count).
+   */
+  private _standSlots(upper: boolean): { start: number; step: number } {
+    const square = this.calcSquareSize().width;
+    const edge = this.calcBoardInsidePosition().x;
+    const gap = STAND_BOX_GAP * square;
+    const slots = this.komaOrder.length;
+    if (upper) {
+      const start = Math.max(edge + UPPER_STAND_SHIFT * square, this.calcUserInfoWidgetSize().width + gap);
+      return { start, step: Math.min(square, (this.width - edge - start - square) / (slots - 1)) };
+    }
+    const end = this.calcUserInfoWidgetPositionByChildNumber(0).x - gap;
+    return { start: edge, step: Math.min(square, (end - edge - square) / (slots - 1)) };
+  }
+
   calcMochigomaPosition(side: number, kind: number, flipped: boolean): Offset {
     const index = this.komaOrder.indexOf(kind);
-    const shift = this._isUpper(side, flipped) ? UPPER_STAND_SHIFT : 0;
-    return {
-      x: this.calcBoardInsidePosition().x + (index + shift) * this.calcSquareSize().width,
-      y: this.calcMochigomaAreaPosition(side, flipped).y,
-    };
+    const { start, step } = this._standSlots(this._isUpper(side, flipped));
+    return { x: start + index * step, y: this.calcMochigomaAreaPosition(side, flipped).y };
   }
 
   /** The top-left of a screen square; rows 0 and 10 are the upper and lower hand slots of kind x. */
@@ -137,11 +153,11 @@ export class BaseBoardLayoutInfo {
     return { width: this.width, height: this.height + 2 * this.calcBoardSideSize().height };
   }
 
-  /** The stand kind under a press's raw x: the top strip's slots start right of its player box. */
+  /** The stand kind under a press's raw x, by the slots as they are drawn (strip 1 is the upper one). */
   calcMochigomaKindFromTapX(strip: number, x: number): number {
-    const start = 0.01 * this.width + (strip === 1 ? this.calcUserInfoWidgetSize().width : 0);
-    const i = Math.floor((x - start) / ((0.98 * this.width) / 9));
-    return i >= 0 && i <= 6 ? this.komaOrder[i] : 0;
+    const { start, step } = this._standSlots(strip === 1);
+    const i = Math.floor((x - start) / step);
+    return i >= 0 && i < this.komaOrder.length ? this.komaOrder[i] : 0;
   }
 
   /** A press mapped to a screen square (columns not bounded: the frame gives 0 or 10) or a stand slot; none outside. */

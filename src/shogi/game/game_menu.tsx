@@ -24,6 +24,7 @@ import { boardStateProvider } from '../board/board_state_providers';
 import type { ShogiEngineReply } from '../board/shogi_engine_reply';
 import { ShogiGameData } from '../offline_board/shogi_game_data';
 import { gameResultRequestedProvider } from './game_menu_state';
+import { kifuFileName } from './shogi_kifu_archive_exporter';
 import './game_menu.css';
 
 export interface GameMenuProps {
@@ -158,7 +159,9 @@ export function GameMenu({ screenshotController, gameId, context }: GameMenuProp
       const text = ShogiGameData.toKifu(game);
       const origin = shareOriginOf(menuRef.current);
       close();
-      await shareSheet().share({ text, subject, origin });
+      const outcome = await shareSheet().share({ text, subject, origin, textFileName: kifuFileName(game) });
+      // Without a sheet nothing visible happens on its own: say where the record went.
+      if (outcome === 'saved' && context.mounted) OmbrikEffectLayerAlertDialog.show(context, t('common.game.game_record_saved'), theme);
     });
 
   const run = (action: MenuAction) => {

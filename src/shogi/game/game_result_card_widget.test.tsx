@@ -54,6 +54,19 @@ describe('count, hashtag and rare chip', () => {
     expect(buildHashtagText(winner, side, '5 min')).toBe(tr(key, { gtypeStr: '5 min' }));
   });
 
+  it.each([
+    [0, 'app.sente'],
+    [1, 'app.gote'],
+  ])('an onlooker is told that side %i won, not that he did', (winner, side) => {
+    const text = buildHashtagText(winner, winner, '10 min', true);
+    expect(text).toBe(tr('app.game.result_hashtag_side_won', { side: tr(side), gtypeStr: '10 min' }));
+    expect(text).not.toBe(tr('app.game.result_hashtag_win', { gtypeStr: '10 min' }));
+  });
+
+  it('an onlooker of a draw reads the draw', () => {
+    expect(buildHashtagText(-1, -1, '5 min', true)).toBe(tr('app.game.result_hashtag_draw', { gtypeStr: '5 min' }));
+  });
+
   it('only 蓋歩 carries the rare badge, with wider padding', () => {
     expect(['蓋歩', '垂れ歩', 'レア'].map(checkRare)).toEqual([true, false, false]);
     render(

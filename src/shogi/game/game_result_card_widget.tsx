@@ -90,9 +90,11 @@ export function YouWinText({ text, fontSize: s }: { text: string; fontSize: numb
   );
 }
 
-/** The key of the hashtag line: the viewer's win or loss, or a draw. */
-export function buildHashtagText(winner: number, viewerSide: number, gtypeText: string): string {
-  const key = winner === viewerSide ? 'app.game.result_hashtag_win' : winner === -1 ? 'app.game.result_hashtag_draw' : 'app.game.result_hashtag_lose';
+/** The hashtag line: the viewer's win or loss, or a draw; an onlooker, who won nothing, reads which side won. */
+export function buildHashtagText(winner: number, viewerSide: number, gtypeText: string, onlooker = false): string {
+  if (onlooker && (winner === 0 || winner === 1))
+    return tr('app.game.result_hashtag_side_won', { side: tr(winner === 0 ? 'app.sente' : 'app.gote'), gtypeStr: gtypeText });
+  const key = winner === -1 ? 'app.game.result_hashtag_draw' : winner === viewerSide ? 'app.game.result_hashtag_win' : 'app.game.result_hashtag_lose';
   return tr(key, { gtypeStr: gtypeText });
 }
 
@@ -101,13 +103,15 @@ export interface ZephonWinLoseHashtagTextProps {
   readonly viewerSide: number;
   readonly gtypeText: string;
   readonly fontSize: number;
+  /** The viewer plays no part in the game. */
+  readonly onlooker?: boolean;
 }
 
-export function ZephonWinLoseHashtagText({ winner, viewerSide, gtypeText, fontSize: s }: ZephonWinLoseHashtagTextProps) {
+export function ZephonWinLoseHashtagText({ winner, viewerSide, gtypeText, fontSize: s, onlooker = false }: ZephonWinLoseHashtagTextProps) {
   return (
     <FitBox className="hashtag-line" style={{ height: 1.4 * s }} testId="result-hashtag">
       <LayeredGradientText
-        text={buildHashtagText(winner, viewerSide, gtypeText)}
+        text={buildHashtagText(winner, viewerSide, gtypeText, onlooker)}
         fontFamily={ROUNDED_STACK}
         fontWeight={700}
         fontSize={s}

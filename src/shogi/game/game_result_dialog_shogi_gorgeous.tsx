@@ -173,7 +173,13 @@ export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) 
           </Weighted>
           {hashtagSide === 0 || hashtagSide === 1 ? (
             <>
-              <ZephonWinLoseHashtagText winner={q - 1} viewerSide={hashtagSide} gtypeText={gtypeConditionStr(gtype)} fontSize={0.92 * F} />
+              <ZephonWinLoseHashtagText
+                winner={q - 1}
+                viewerSide={hashtagSide}
+                gtypeText={gtypeConditionStr(gtype)}
+                fontSize={0.92 * F}
+                onlooker={state.side !== 0 && state.side !== 1}
+              />
               <div style={{ height: 6, flex: 'none' }} />
             </>
           ) : null}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
-import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { BoardLayout } from '../board/board_layout';
 import { shouldShowCompactEvalGraphReviewPanel } from './compact_eval_graph_geometry';
@@ -26,8 +27,10 @@ export function GameReviewEvalGraphArea({ gameId, gtype, finished, viewerSide, b
   const screen = useMediaQuerySize();
   // A finished game's result dialog soon asks for its graph.
   useEvalGraphEngineWarmUp(finished && gtype !== 'tsuitate');
-  const live = useWatch(shogiEvalGraphDataProvider(gameId));
-  const stored = useWatch(shogiPersistentEvalGraphDataProvider(gameId));
+  // A matched game's screen is keyed by the empty id, while its analysis is keyed by the game's own id.
+  const analysisKey = useSelect(gameStateProvider(gameId), (game) => game.id || gameId);
+  const live = useWatch(shogiEvalGraphDataProvider(analysisKey));
+  const stored = useWatch(shogiPersistentEvalGraphDataProvider(analysisKey));
   const adShowing = useWatch(adShowingProvider(gameId));
   // The box's height follows the room under the board, never the panel inside it.
   const [room, { height: roomHeight }] = useBoxSize<HTMLDivElement>();

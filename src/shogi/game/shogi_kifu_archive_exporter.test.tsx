@@ -159,6 +159,15 @@ describe('exportShogiKifuArchive', () => {
   const temporaryFiles = () => signedIn.test.platform.files.folder('temporary').list();
   const progressText = () => screen.queryByText(/^Exporting/)?.textContent;
 
+  it('asks about a single game in the singular', async () => {
+    const run = start([listed('g1')], 'TARO');
+    await act(() => pass(300));
+    expect(screen.getByText('Export the 1 game listed here as a ZIP file of its KIF record?')).toBeTruthy();
+    await tap('Cancel');
+    await run.done;
+    expect(signedIn.sent('game')).toEqual([]);
+  });
+
   it('loads the games one after another and shares one KIF entry for each, in list order', async () => {
     const run = start([listed('g2'), listed('g1'), listed('g2')], 'TARO');
     await act(() => pass(300));

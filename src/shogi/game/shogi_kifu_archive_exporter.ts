@@ -133,7 +133,7 @@ export async function exportShogiKifuArchive(
 
   const answer = await OmbrikYesNoDialog.show(
     context,
-    tr('common.game_history.bulk_export_confirm', { num: games.length }),
+    tr('common.game_history.bulk_export_confirm', { num: games.length, count: games.length }),
     tr('common.cancel'),
     theme,
     tr('common.game_history.export'),

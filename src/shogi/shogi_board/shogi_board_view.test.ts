@@ -38,9 +38,9 @@ describe('press mapping', () => {
   });
   it('maps the lower band to the stand kinds from the left', () => {
     const y = inside.y + 9.5 * sq.height;
-    const slot = (0.98 * layout.width) / 9;
-    expect(layout.calcBoardPosFromTap({ x: 0.01 * layout.width + 6.5 * slot, y })).toEqual(new BoardPos({ x: 7, y: 10 }));
-    expect(layout.calcBoardPosFromTap({ x: 0.01 * layout.width + 7.5 * slot, y })!.x).toBe(0);
+    const last = layout.calcKomaPosition(7, 10).x;
+    expect(layout.calcBoardPosFromTap({ x: last + sq.width / 2, y })).toEqual(new BoardPos({ x: 7, y: 10 }));
+    expect(layout.calcBoardPosFromTap({ x: last + 1.5 * sq.width, y })!.x).toBe(0);
   });
   it('keeps the chooser 0.08 square inside the edge', () => {
     expect(layout.calcAskPromoteDecisionWidgetPosition({ x: 1, y: 3 }).x).toBeCloseTo(0.08 * sq.width);

@@ -121,20 +121,36 @@ describe('ReportUserScreen', () => {
     expect(signedIn.sent('report').map((m) => [m.reason, m.detail])).toEqual([['disconnect', '']]);
   });
 
-  it('opens a dialog for every reply, also for two equal ones in a row', async () => {
-    signedIn.server.reply('report', {});
+  it('opens a dialog for every reply; a refusal leaves the screen open, a report taken closes it', async () => {
+    signedIn.server.reply('report', { error: 'NO_GAME' });
     await act(() => pass(300));
-    expect(screen.getByText('Thank you. Your report has been sent.')).toBeTruthy();
-    await tap('OK');
-    expect(screen.queryByText('Thank you. Your report has been sent.')).toBeNull();
-    signedIn.server.reply('report', {});
-    await act(() => pass(300));
-    expect(screen.getByText('Thank you. Your report has been sent.')).toBeTruthy();
+    expect(screen.getByText('The report could not be sent: NO_GAME')).toBeTruthy();
     await tap('OK');
     signedIn.server.reply('report', { error: 'NO_GAME' });
     await act(() => pass(300));
     expect(screen.getByText('The report could not be sent: NO_GAME')).toBeTruthy();
+    await tap('OK');
     expect(view.routeNames()).toContain('/report_user');
+    signedIn.server.reply('report', {});
+    await act(() => pass(300));
+    expect(screen.getByText('Thank you. Your report has been sent.')).toBeTruthy();
+    await tap('OK');
+    await act(() => pass(500));
+    expect(view.routeNames()).not.toContain('/report_user');
+  });
+
+  it('a report taken locks the form: a second send is not possible before the screen closes', async () => {
+    pick('etc');
+    type('slow');
+    await tap('Send report');
+    await tap('Yes');
+    signedIn.server.reply('report', {});
+    await act(() => pass(300));
+    expect((screen.getByRole('textbox') as HTMLTextAreaElement).disabled).toBe(true);
+    expect((screen.getByRole('combobox') as HTMLSelectElement).disabled).toBe(true);
+    await tap('Send report');
+    expect(screen.queryByText('Send this report?')).toBeNull();
+    expect(signedIn.sent('report')).toHaveLength(1);
   });
 
   it('leaves the report slot when closed and starts afresh when opened again', async () => {

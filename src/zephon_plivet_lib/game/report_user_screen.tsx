@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
 import { tr as translate, type TranslationArgs } from '../../ombrik_plivet_lib/localization';
@@ -55,13 +56,20 @@ export function ReportUserScreen({ info, tr = translate }: ReportUserScreenProps
   const selected = useWatch(selectedReasonProvider);
   const detail = useWatch(reasonDetailProvider);
   useWatch(reportProvider);
+  // A report the server took is not sent again: the form locks, and the screen closes with the thanks.
+  const [taken, setTaken] = useState(false);
 
   useListen(reportProvider, (_, reply) => {
-    const message = reply.error === undefined ? tr('common.report.success') : tr('common.report.failed_format', { error: reply.error });
-    void OmbrikAlertDialog.show(context, message, theme);
+    const ok = reply.error === undefined;
+    if (ok) setTaken(true);
+    const message = ok ? tr('common.report.success') : tr('common.report.failed_format', { error: reply.error });
+    void OmbrikAlertDialog.show(context, message, theme).then(() => {
+      if (ok && context.mounted) context.navigator?.pop();
+    });
   });
 
   const submit = async () => {
+    if (taken) return;
     const text = container.read(reasonDetailProvider);
     const reason = REPORT_REASONS[container.read(selectedReasonProvider)];
     const problem = reportDetailProblem(reason, text);
@@ -88,6 +96,7 @@ export function ReportUserScreen({ info, tr = translate }: ReportUserScreenProps
             id="report-user-reason"
             className="report-user__reason"
             value={selected}
+            disabled={taken}
             onChange={(event) => (container.read(selectedReasonProvider.notifier).state = Number(event.target.value))}
           >
             {REPORT_REASONS.map((reason, index) => (
@@ -110,13 +119,19 @@ export function ReportUserScreen({ info, tr = translate }: ReportUserScreenProps
             rows={4}
             enterKeyHint="done"
             value={detail}
+            disabled={taken}
             onChange={(event) => (container.read(reasonDetailProvider.notifier).state = event.target.value)}
           />
           <OutlinedText className="report-user__caution" strokeWidth={3} strokeColor="#1a0000" fill={{ color: '#ff4d4d' }}>
             {tr('common.report.caution')}
           </OutlinedText>
           <div className="report-user__submit">
-            <OmbrikTextButton label={tr('common.report.submit')} size={OmbrikTextButtonSize.medium} theme={theme} onPressed={() => void submit()} />
+            <OmbrikTextButton
+              label={tr('common.report.submit')}
+              size={OmbrikTextButtonSize.medium}
+              theme={theme}
+              onPressed={taken ? undefined : () => void submit()}
+            />
           </div>
         </div>
       </MyCard>

@@ -10,13 +10,26 @@ import { PersistentData } from '../persistent_data';
 import { SocketHandler } from '../socket_handler';
 import { LoginState } from './login_state';
 import type { LoginListener } from '../socket_listeners';
-import { IDENTITY_NOT_STORED, INVALID_LOGIN_REPLY, LoginStateNotifier, loginStateProvider, type LoginSocket } from './login_state_notifier';
+import { GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
+import {
+  IDENTITY_NOT_STORED,
+  INVALID_LOGIN_REPLY,
+  LOGIN_CONNECTION_WAIT_MS,
+  LoginStateNotifier,
+  loginStateProvider,
+  type LoginSocket,
+} from './login_state_notifier';
 
 class FakeSocket implements LoginSocket {
   loginListener: LoginListener | undefined;
   readonly sent: [string, Record<string, unknown>][] = [];
+  readonly isConnectionReady = true;
   send(name: string, data: Record<string, unknown>): void {
     this.sent.push([name, data]);
+  }
+  dropPendingResend(): void {}
+  hasPendingResend(): boolean {
+    return false;
   }
 }
 
@@ -277,5 +290,47 @@ describe('loginStateProvider', () => {
       handler.dispose();
       setPlatform(undefined);
     }
+  });
+});
+
+describe('asking while the connection is being made again', () => {
+  let client: GameTestClient;
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    client = await GameTestClient.create();
+  });
+  afterEach(async () => {
+    await client.dispose();
+    vi.useRealTimers();
+  });
+
+  it('a sign-in goes out once the connection is back, and its answer is heard', async () => {
+    const login = client.container.read(loginStateProvider.notifier);
+    login.askLogin('code');
+    expect(client.sent('login')).toEqual([]);
+    await client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.sent('login').map((m) => m.data)).toEqual([{ gtype: 'shogi', pass: 'code' }]);
+    client.receive('login', { id: 'u9', name: 'kyu', token: 't9' });
+    await vi.advanceTimersByTimeAsync(LOGIN_CONNECTION_WAIT_MS);
+    expect(login.state).toMatchObject({ id: 'u9', name: 'kyu', error: undefined });
+    // Answered, it is not sent again on the next connection.
+    await client.drop();
+    await client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.sent('login')).toHaveLength(1);
+  });
+
+  it('a sign-up that finds no connection for a while is answered as failed, and does not go out later', async () => {
+    const login = client.container.read(loginStateProvider.notifier);
+    const heard: (string | undefined)[] = [];
+    client.container.listen(loginStateProvider, (_, next) => heard.push(next.error));
+    await login.signup('Hanako0101');
+    await vi.advanceTimersByTimeAsync(LOGIN_CONNECTION_WAIT_MS);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toBeTruthy();
+    await client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.sent('signup')).toEqual([]);
   });
 });

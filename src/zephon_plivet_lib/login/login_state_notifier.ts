@@ -1,3 +1,4 @@
+import { tr } from '../../ombrik_plivet_lib/localization';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { JsonReadError } from '../../ombrik_plivet_lib/json_pick';
 import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
@@ -11,7 +12,10 @@ import { zephonAndroidId, zephonIosDeviceId } from '../utils/zephon_device_envir
 import { LoginState, checksum } from './login_state';
 
 /** What the holder needs of the protocol handler: its login slot and sending. */
-export type LoginSocket = Pick<SocketHandler, 'loginListener' | 'send'>;
+export type LoginSocket = Pick<SocketHandler, 'loginListener' | 'send' | 'isConnectionReady' | 'dropPendingResend' | 'hasPendingResend'>;
+
+/** How long a sign-in or sign-up asked without a connection waits for it before it is told as failed. */
+export const LOGIN_CONNECTION_WAIT_MS = 20_000;
 
 export interface LoginStateNotifierOptions {
   socket: () => LoginSocket;
@@ -58,9 +62,37 @@ export class LoginStateNotifier extends StateNotifier<LoginState> implements Log
   }
 
   askLogin(passcode: string): void {
+    this._ask('login', { gtype: 'shogi', pass: passcode.trim() });
+  }
+
+  private _waitTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Sends at once while connected. While the connection is being made again the question is held and
+   * goes out after the next hello; without a connection within a while, it is answered as failed.
+   */
+  private _ask(name: 'login' | 'signup', data: Record<string, unknown>): void {
     const socket = this.options.socket();
     socket.loginListener = this;
-    socket.send('login', { gtype: 'shogi', pass: passcode.trim() });
+    this._stopWaiting(socket);
+    if (socket.isConnectionReady) {
+      socket.send(name, data);
+      return;
+    }
+    socket.send(name, data, name);
+    this._waitTimer = setTimeout(() => {
+      this._waitTimer = undefined;
+      if (!this.mounted || !socket.hasPendingResend(name)) return;
+      socket.dropPendingResend(name);
+      this.state = this.state.identity.copyWith({ error: tr('common.game.waiting_disconnected') });
+    }, LOGIN_CONNECTION_WAIT_MS);
+  }
+
+  private _stopWaiting(socket: LoginSocket): void {
+    clearTimeout(this._waitTimer);
+    this._waitTimer = undefined;
+    socket.dropPendingResend('login');
+    socket.dropPendingResend('signup');
   }
 
   async signup(name: string): Promise<void> {
@@ -69,9 +101,7 @@ export class LoginStateNotifier extends StateNotifier<LoginState> implements Log
     if (!this.mounted) return;
     const sum = await checksum(name, this.options.checksumText ?? buildConfig.signUpChecksumText);
     if (!this.mounted) return;
-    const socket = this.options.socket();
-    socket.loginListener = this;
-    socket.send('signup', OmbrikUtils.omitNull({ gtype: 'shogi', name, checksum: sum, androidId, iosDeviceId }));
+    this._ask('signup', OmbrikUtils.omitNull({ gtype: 'shogi', name, checksum: sum, androidId, iosDeviceId }));
   }
 
   /** From the account authentication page: signed in once the identity is stored. */
@@ -92,6 +122,7 @@ export class LoginStateNotifier extends StateNotifier<LoginState> implements Log
    * keeps the identity held so far and carries the server's text beside it.
    */
   onLogin(payload: string): void {
+    this._stopWaiting(this.options.socket());
     let reply: LoginState;
     try {
       reply = LoginState.fromJsonData(JSON.parse(payload));
@@ -143,6 +174,7 @@ export class LoginStateNotifier extends StateNotifier<LoginState> implements Log
     } catch {
       // No protocol handler was ever set up, so no slot holds this holder.
     }
+    clearTimeout(this._waitTimer);
     if (socket?.loginListener === this) socket.loginListener = undefined;
     super.dispose();
   }

@@ -87,13 +87,13 @@ describe('tournament holders', () => {
     expect(t.sent('tourn')).toEqual([{ id: 't1', from: 10 }]);
     expect(t.sent('tourn:create')).toEqual([{ gtype: 'shogi', owner: 'Taro', name: 'Spring', start: 300, end: 2100 }]);
     expect(t.sent('tourn:partake')).toEqual([{ id: 't1', userName: 'Taro' }]);
-    expect(t.test.socketHandler.tournamentListener).toBe(notifier);
+    expect(t.test.socketHandler.tournamentListener).toBeDefined();
     await latest.close();
     await page.close();
     expect(t.test.socketHandler.tournamentListener).toBeUndefined();
   });
 
-  it('a "tourn" reply reaches only the page holder, "tourn:cur" only the latest one, "tourn:partake" only the join holder', async () => {
+  it('a "tourn" reply reaches only the page holder, "tourn:cur" only the latest one, "tourn:partake" only the join holder, whoever asked last', async () => {
     const latest = t.watch(latestTournamentProvider(LATEST));
     const page = t.watch(tournamentProvider(PAGE));
     const join = t.watch(tournamentPartakeProvider('t1'));
@@ -101,18 +101,20 @@ describe('tournament holders', () => {
     t.server.reply('tourn', TOURNAMENT);
     expect(page.value.name).toBe('Spring');
     expect(join.value).toBe(TournamentData.empty);
-    // The page holder took the slot last; the latest tournament's answer is not its own.
+    // The page holder asked last; the latest tournament's answer still reaches the latest holder, not the page.
     t.server.reply('tourn:cur', { ...TOURNAMENT, name: 'Latest', userName: 'Taro', score: '1500/0/0/0' });
     expect(page.value.name).toBe('Spring');
+    expect(latest.value.name).toBe('Latest');
     expect(JSON.parse(t.cache.getData(tournamentCacheKey(PAGE)) as string)).toEqual(TOURNAMENT);
-    expect(t.cache.getData(latestTournamentCacheKey('shogi', 'Taro'))).toBeUndefined();
+    expect(JSON.parse(t.cache.getData(latestTournamentCacheKey('shogi', 'Taro')) as string)).toMatchObject({ name: 'Latest' });
     t.server.reply('tourn:partake', { id: 't1', userName: 'Taro' });
     expect(join.value).toMatchObject({ id: 't1', kind: 'partake' });
     expect(page.value.kind).toBe('');
-    // Asking again makes the latest holder the receiver.
+    // Asked again, the latest holder takes the new answer.
     t.read(latestTournamentProvider(LATEST).notifier).getLastTournament('shogi', 'Taro');
-    t.server.reply('tourn:cur', { ...TOURNAMENT, name: 'Latest', userName: 'Taro', score: '1500/0/0/0' });
-    expect(latest.value.name).toBe('Latest');
+    t.server.reply('tourn:cur', { ...TOURNAMENT, name: 'Latest again', userName: 'Taro', score: '1500/0/0/0' });
+    expect(latest.value.name).toBe('Latest again');
+    expect(page.value.name).toBe('Spring');
     await latest.close();
     await page.close();
     await join.close();

@@ -8,7 +8,7 @@ import type { CurrentTournamentsListListener, TournamentListener, TournamentMess
 import type { GtypeUserId } from '../states/gtype_user_id';
 import { packedInt, packedItems } from '../states/packed_text';
 import { ZephonMessageLog } from '../zephon_message_log';
-import { readServerPayload, takeServerSlot, type ServerSlot } from '../server_slot';
+import { readServerPayload, serverSlot, takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** Saved replies live two hours; one younger than 60 s is shown without asking again. */
 export const TOURNAMENT_CACHE_LIFETIME_MS = 7_200_000;
@@ -314,23 +314,29 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
 
   /** A reply to this holder's own question is taken and, unless a refusal, saved. */
   onTournament(payload: string, name: TournamentMessageName): void {
-    if (!this.mounted) return;
+    this.takeTournament(payload, name);
+  }
+
+  /** Takes the reply when it answers this holder's question; says whether it did. */
+  takeTournament(payload: string, name: TournamentMessageName): boolean {
+    if (!this.mounted) return false;
     console.log(`####### onTournament received json=${ZephonMessageLog.cleaned(payload)}`);
-    if (this._replyKey.message !== name) return;
+    if (this._replyKey.message !== name) return false;
     let data: TournamentData;
     try {
       const json: unknown = JSON.parse(payload);
       data = TournamentData.fromJsonData(json);
-      if (!matchesKey(pick(json), this._replyKey, data.error !== undefined)) return;
+      if (!matchesKey(pick(json), this._replyKey, data.error !== undefined)) return false;
     } catch (error) {
       console.log(`#### ${name} could not be read: ${ZephonMessageLog.describeError(error)}`);
-      return;
+      return false;
     }
     // A refusal says nothing lasting about the tournament: the next holder asks again.
     if (this.cacheKey !== undefined && data.error === undefined) {
       this._cache.saveData(this.cacheKey, payload, { lifeTime: TOURNAMENT_CACHE_LIFETIME_MS });
     }
     this.state = data;
+    return true;
   }
 
   onPartake(payload: string): void {
@@ -373,13 +379,61 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
   }
 
   private _takeSlot(): void {
-    if (this.mounted && this.kind !== PARTAKE_KIND) this._slot.take();
+    if (this.mounted && this.kind !== PARTAKE_KIND) tournamentReplyRouterOf(this._socket).add(this);
   }
 
   override dispose(): void {
+    tournamentReplyRouterOf(this._socket).remove(this);
     this._slot.release();
     super.dispose();
   }
+}
+
+/**
+ * The socket's one tournament slot, shared by every holder that asked: the latest page and the latest
+ * tournament may wait at once. A reply goes to the most recent asker whose question it answers.
+ */
+class TournamentReplyRouter implements TournamentListener {
+  private readonly _askers: TournamentNotifier[] = [];
+  private readonly _slot: ServerSlot<'tournamentListener'>;
+
+  constructor(socket: TournamentSocket) {
+    this._slot = serverSlot(socket, 'tournamentListener', this);
+  }
+
+  add(holder: TournamentNotifier): void {
+    this._drop(holder);
+    this._askers.push(holder);
+    this._slot.take();
+  }
+
+  remove(holder: TournamentNotifier): void {
+    this._drop(holder);
+    if (this._askers.length === 0) this._slot.release();
+  }
+
+  onTournament(payload: string, name: TournamentMessageName): void {
+    for (let i = this._askers.length - 1; i >= 0; i--) if (this._askers[i].takeTournament(payload, name)) return;
+  }
+
+  // Join answers have a slot of their own.
+  onPartake(): void {}
+
+  private _drop(holder: TournamentNotifier): void {
+    const at = this._askers.indexOf(holder);
+    if (at >= 0) this._askers.splice(at, 1);
+  }
+}
+
+const tournamentReplyRouters = new WeakMap<TournamentSocket, TournamentReplyRouter>();
+
+function tournamentReplyRouterOf(socket: TournamentSocket): TournamentReplyRouter {
+  let router = tournamentReplyRouters.get(socket);
+  if (router === undefined) {
+    router = new TournamentReplyRouter(socket);
+    tournamentReplyRouters.set(socket, router);
+  }
+  return router;
 }
 
 /** Joins a tournament; the answer goes to the join holder of that tournament id. */

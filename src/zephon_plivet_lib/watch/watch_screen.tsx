@@ -5,6 +5,7 @@ import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
+import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
 import { OmbrikTextButton } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useListen, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss, type TextStyle, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
@@ -18,7 +19,7 @@ import { OutlinedText } from '../layout/outlined_text';
 import { GtypeUserId } from '../states/gtype_user_id';
 import { zephonConnectionStatusProvider } from '../states/zephon_connection_status_notifier';
 import { themeDataFromScreenSize } from '../theme/theme_state';
-import { gtypeProvider } from '../user/gtype_switcher';
+import { gtypeProvider, gtypeSwitcherPreferenceKey } from '../user/gtype_switcher';
 import { gtypeConditionStr } from '../utils/zephon_utility';
 import { LIVE_GAMES_PER_PAGE, LiveGameEntry, LiveGamesQuery, liveGamesStateProvider } from './live_games_state';
 import type { TsuitateReplay } from './tsuitate_replay';
@@ -54,7 +55,7 @@ export interface WatchScreenProps {
 }
 
 /** "/watch": the games being played now, page by page, with the hidden-piece replay on the first page. */
-export function WatchScreen({ defaultGtype }: WatchScreenProps) {
+export function WatchScreen({ gtypes, gtypeLabels, defaultGtype }: WatchScreenProps) {
   const t = useTr();
   const container = useContainer();
   const theme = themeDataFromScreenSize(useMediaQuerySize());
@@ -129,6 +130,19 @@ export function WatchScreen({ defaultGtype }: WatchScreenProps) {
       liveBanner={data.games.length > 0 || replay !== undefined}
       body={
         <div className="watch-screen" data-testid="watch-screen">
+          {gtypes.length > 1 && (
+            <GtypeRow
+              gtypes={gtypes}
+              labels={gtypeLabels}
+              current={gtype}
+              style={body}
+              onPick={(picked) => {
+                if (picked === gtype) return;
+                setPage(0);
+                container.read(ombrikSharedPreferencesProvider(gtypeSwitcherPreferenceKey(gtypeKey.extra)).notifier).setValue(picked);
+              }}
+            />
+          )}
           <div className="watch-screen__bar" style={{ minHeight: 2.6 * unit, padding: `${unit * 0.2}px ${unit * 0.5}px` }}>
             {pages > 1 ? <PageRow page={page} pages={pages} unit={unit} onPage={setPage} style={body} /> : <span />}
             <span className="watch-screen__count" style={textStyleCss(body)} data-testid="watch-playing-count">
@@ -160,6 +174,40 @@ export function WatchScreen({ defaultGtype }: WatchScreenProps) {
         </div>
       }
     />
+  );
+}
+
+/** The game types one can watch, the listed one marked; a pick is kept for the next visit. */
+function GtypeRow({
+  gtypes,
+  labels,
+  current,
+  style,
+  onPick,
+}: {
+  gtypes: readonly string[];
+  labels: readonly string[];
+  current: string;
+  style: TextStyle;
+  onPick: (gtype: string) => void;
+}) {
+  return (
+    <div className="watch-screen__gtypes" role="tablist" data-testid="watch-gtypes">
+      {gtypes.map((g, i) => (
+        <button
+          key={g}
+          type="button"
+          role="tab"
+          aria-selected={g === current}
+          className="watch-screen__gtype"
+          style={textStyleCss({ ...style, color: undefined })}
+          onClick={() => onPick(g)}
+          data-gtype={g}
+        >
+          {labels[i] ?? g}
+        </button>
+      ))}
+    </div>
   );
 }
 

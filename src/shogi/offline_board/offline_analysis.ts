@@ -53,7 +53,11 @@ export function commonOfflineAnalysisPly(analysed: readonly string[], current: r
 }
 
 /** The active line when it was analysed, else the last analysed line while it is still kept. */
-export function offlineAnalysisLineToDisplay(activeLineId: string, lastAnalyzedLineId: string | undefined, analyzedLineIds: readonly string[]): string | undefined {
+export function offlineAnalysisLineToDisplay(
+  activeLineId: string,
+  lastAnalyzedLineId: string | undefined,
+  analyzedLineIds: readonly string[],
+): string | undefined {
   if (analyzedLineIds.includes(activeLineId)) return activeLineId;
   if (lastAnalyzedLineId !== undefined && analyzedLineIds.includes(lastAnalyzedLineId)) return lastAnalyzedLineId;
   return undefined;

@@ -69,7 +69,12 @@ export class OfflineBoardAnalysis {
 
   static readonly initial = new OfflineBoardAnalysis(false, [], new Map(), undefined);
 
-  copyWith(changes: { askingHint?: boolean; analyzedLineIds?: readonly string[]; analyzedMoveNotations?: ReadonlyMap<string, readonly string[]>; lastAnalyzedLineId?: string | null }): OfflineBoardAnalysis {
+  copyWith(changes: {
+    askingHint?: boolean;
+    analyzedLineIds?: readonly string[];
+    analyzedMoveNotations?: ReadonlyMap<string, readonly string[]>;
+    lastAnalyzedLineId?: string | null;
+  }): OfflineBoardAnalysis {
     return new OfflineBoardAnalysis(
       changes.askingHint ?? this.askingHint,
       changes.analyzedLineIds ?? this.analyzedLineIds,
@@ -94,7 +99,9 @@ export class OfflineBoardRecord {
   static readonly initial = new OfflineBoardRecord(OfflineKifVariationTree.single([]), MAIN_LINE_ID, OfflineGameInfo.empty, undefined, undefined);
 
   copyWith(
-    changes: Partial<Pick<OfflineBoardRecord, 'variationTree' | 'activeVariationId' | 'info' | 'savedGameId' | 'analysis'>> & { selectedBoxKoma?: number | null },
+    changes: Partial<Pick<OfflineBoardRecord, 'variationTree' | 'activeVariationId' | 'info' | 'savedGameId' | 'analysis'>> & {
+      selectedBoxKoma?: number | null;
+    },
   ): OfflineBoardRecord {
     return new OfflineBoardRecord(
       changes.variationTree ?? this.variationTree,

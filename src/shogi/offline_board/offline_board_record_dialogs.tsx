@@ -8,6 +8,7 @@ import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { clipboard } from '../../platform/clipboard';
 import { OfflineIcon } from './offline_board_parts';
+import './offline_board_record_dialogs.css';
 import { type OfflineBoardSavedGame, savedOfflineGameTitle } from './offline_board_saved_games';
 import type { OfflineGameInfo } from './offline_game_info';
 import {
@@ -345,6 +346,11 @@ export function OfflineBoardGameInfoDialog({ info, senteLabel, goteLabel }: { in
   );
 }
 
-export function showOfflineBoardGameInfoDialog(context: BuildContext, info: OfflineGameInfo, senteLabel: string, goteLabel: string): Promise<OfflineGameInfo | undefined> {
+export function showOfflineBoardGameInfoDialog(
+  context: BuildContext,
+  info: OfflineGameInfo,
+  senteLabel: string,
+  goteLabel: string,
+): Promise<OfflineGameInfo | undefined> {
   return pushDialog<OfflineGameInfo>(context, () => <OfflineBoardGameInfoDialog info={info} senteLabel={senteLabel} goteLabel={goteLabel} />, false);
 }

@@ -45,7 +45,8 @@ export function gameInfoCommentLines(text: string): string[] {
 export function validateGameInfoComments(text: string | undefined): GameInfoFieldError | undefined {
   const lines = gameInfoCommentLines(text ?? '');
   if (lines.some((line) => /[\r\0]/.test(line))) return { key: 'app.offline_board.invalid_comment_characters' };
-  if (lines.length > GAME_INFO_COMMENT_LINES_MAX) return { key: 'app.offline_board.too_many_comment_lines', args: { max: String(GAME_INFO_COMMENT_LINES_MAX) } };
+  if (lines.length > GAME_INFO_COMMENT_LINES_MAX)
+    return { key: 'app.offline_board.too_many_comment_lines', args: { max: String(GAME_INFO_COMMENT_LINES_MAX) } };
   if (lines.some((line) => line.length > GAME_INFO_COMMENT_LINE_MAX)) {
     return { key: 'app.offline_board.comment_line_too_long', args: { max: String(GAME_INFO_COMMENT_LINE_MAX) } };
   }

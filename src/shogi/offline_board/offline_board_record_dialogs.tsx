@@ -7,6 +7,7 @@ import { useMaybeNavigator } from '../../ombrik_plivet_lib/navigation/navigator'
 import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { clipboard } from '../../platform/clipboard';
+import { SAVED_GAMES_LIMIT } from './local_game_database';
 import { OfflineIcon } from './offline_board_parts';
 import './offline_board_record_dialogs.css';
 import { type OfflineBoardSavedGame, savedOfflineGameTitle } from './offline_board_saved_games';
@@ -21,9 +22,6 @@ import {
   gameInfoFromForm,
   validateGameInfoForm,
 } from './offline_game_info_form';
-
-/** How many records the store keeps; the list's note names it. */
-export const OFFLINE_SAVED_GAMES_KEPT = 200;
 
 function pushDialog<T>(context: BuildContext, build: () => React.ReactNode, dismissible = true): Promise<T | undefined> {
   const navigator = context.navigator;
@@ -207,7 +205,7 @@ export function OfflineBoardSavedGamesDialog({
       style={{ height: Math.min(0.65 * screen.height, 560) + 110 }}
     >
       <div className="offline-record-dialog__title">{t('app.offline_board.saved_games')}</div>
-      <div className="offline-saved-games-dialog__note">{t('app.offline_board.saved_games_retention', { count: String(OFFLINE_SAVED_GAMES_KEPT) })}</div>
+      <div className="offline-saved-games-dialog__note">{t('app.offline_board.saved_games_retention', { count: String(SAVED_GAMES_LIMIT) })}</div>
       {rows.length === 0 ? (
         <div className="offline-saved-games-dialog__empty">{t('app.offline_board.no_saved_games')}</div>
       ) : (

@@ -934,8 +934,8 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
       stored.delete(lineId);
       const last = a.lastAnalyzedLineId === lineId ? (ids[ids.length - 1] ?? null) : a.lastAnalyzedLineId;
       this._setAnalysis(a.copyWith({ analyzedLineIds: ids, analyzedMoveNotations: stored, lastAnalyzedLineId: last }));
-    } else {
-      // The menu entry and the panel follow the holder's running state.
+    } else if (previous?.running !== next.running) {
+      // The menu's analysis entry follows the holder's running state.
       this._setRecord(this._record.copyWith({}));
     }
   }

@@ -1,16 +1,29 @@
 // Board effects in headless Chromium at 390 x 844 on the debug board ("effect" design): frame times while
-// a full castle effect and a tactic effect play, and 100 record steps 50 ms apart, after which the top
+// a full castle effect and a tactic effect play, as the machine runs and with the CPU slowed 4x, and 100 record steps 50 ms apart, after which the top
 // effect layer must be empty again and the heap no larger than before.
-import { frameFigures, framesFor, withDebugBoard } from './debug_board_page';
-import type { Page } from 'playwright-core';
+import { frameLine, framesFor, loadAverage, longTasksDuring, withCpuThrottling, withDebugBoard } from './debug_board_page';
+import type { BrowserContext, Page } from 'playwright-core';
 
-const GOAL_P95_MS = 16.7;
+/** The goal of p95 at each CPU rate: a frame as the machine runs, two frames with the CPU slowed 4x. */
+const GOALS: readonly { rate: number; p95: number }[] = [
+  { rate: 1, p95: 16.7 },
+  { rate: 4, p95: 33.4 },
+];
 
-function report(name: string, frames: number[]): void {
-  const { p50, p95 } = frameFigures(frames);
-  console.log(
-    `board effects, ${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (goal: p95 under ${GOAL_P95_MS} ms${p95 < GOAL_P95_MS ? ', met' : ', missed'})`,
-  );
+/** Frames and long tasks while the effect of the record's next move plays. */
+async function playEffect(page: Page, context: BrowserContext, name: string, record: string, plies: number, ms: number): Promise<void> {
+  for (const goal of GOALS) {
+    await stepTo(page, record, plies);
+    const { value: frames, longTasks } = await withCpuThrottling(page, context, goal.rate, () =>
+      longTasksDuring(page, async () => {
+        const frames = framesFor(page, ms);
+        await page.locator('[data-action="forward"]').click();
+        return frames;
+      }),
+    );
+    const label = `board effects, ${name}${goal.rate === 1 ? '' : `, CPU slowed ${goal.rate}x`} (load ${loadAverage()})`;
+    console.log(frameLine(label, frames, longTasks, goal.p95));
+  }
 }
 
 async function stepTo(page: Page, record: string, plies: number): Promise<void> {
@@ -24,15 +37,8 @@ async function stepTo(page: Page, record: string, plies: number): Promise<void> 
 
 export function run(): Promise<void> {
   return withDebugBoard('board effects', async (page, context) => {
-    await stepTo(page, 'castle', 11);
-    const castle = framesFor(page, 1600);
-    await page.locator('[data-action="forward"]').click();
-    report('full castle effect', await castle);
-
-    await stepTo(page, 'tactic', 1);
-    const tactic = framesFor(page, 1000);
-    await page.locator('[data-action="forward"]').click();
-    report('tactic effect', await tactic);
+    await playEffect(page, context, 'full castle effect', 'castle', 11, 1600);
+    await playEffect(page, context, 'tactic effect', 'tactic', 1, 1000);
 
     const cdp = await context.newCDPSession(page);
     const heap = async () => {

@@ -1,6 +1,6 @@
 // The debug screen in headless Chromium at 390 x 844, and its board loaded and scrolled into view, for the
 // benchmarks that time it frame by frame.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -58,4 +58,84 @@ export function framesFor(page: Page, ms: number): Promise<number[]> {
 export function frameFigures(frames: readonly number[]): { p50: number; p95: number; max: number } {
   const sorted = [...frames].sort((a, b) => a - b);
   return { p50: sorted[Math.floor(sorted.length * 0.5)], p95: sorted[Math.floor(sorted.length * 0.95)], max: sorted[sorted.length - 1] };
+}
+
+/** Runs `measure` with the page's CPU slowed `rate` times (1: as it is), as the DevTools stand-in for a slower phone. */
+export async function withCpuThrottling<T>(page: Page, context: BrowserContext, rate: number, measure: () => Promise<T>): Promise<T> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await measure();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** Frame gaps and long tasks (over 50 ms) while `count` presses of the button are made, one per animation frame. */
+export interface SteppedFrames {
+  readonly frames: number[];
+  readonly longTasks: number;
+}
+
+/** Presses the button `count` times, one press per animation frame, and times the frames until 20 frames after the last. */
+export function stepOnePerFrame(page: Page, selector: string, count: number): Promise<SteppedFrames> {
+  // A string, so the bundler's helpers do not leak into the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const forward = document.querySelector(${JSON.stringify(selector)});
+    const times = [];
+    let longTasks = 0;
+    const observer = new PerformanceObserver((list) => { longTasks += list.getEntries().filter((e) => e.duration > 50).length; });
+    observer.observe({ type: 'longtask' });
+    let last = 0;
+    let steps = 0;
+    const tick = (now) => {
+      if (last > 0) times.push(now - last);
+      last = now;
+      if (steps < ${count}) {
+        forward.click();
+        steps++;
+        requestAnimationFrame(tick);
+      } else if (times.length < ${count} + 20) {
+        requestAnimationFrame(tick);
+      } else {
+        // Long tasks are reported after they end: one more task lets the last be counted.
+        setTimeout(() => { observer.disconnect(); resolve({ frames: times, longTasks }); }, 0);
+      }
+    };
+    requestAnimationFrame(tick);
+  })`) as Promise<SteppedFrames>;
+}
+
+/** Counts the long tasks (over 50 ms) while `during` runs. */
+export async function longTasksDuring<T>(page: Page, during: () => Promise<T>): Promise<{ value: T; longTasks: number }> {
+  await page.evaluate(`(() => {
+    window.__benchLongTasks = 0;
+    window.__benchObserver = new PerformanceObserver((list) => { window.__benchLongTasks += list.getEntries().filter((e) => e.duration > 50).length; });
+    window.__benchObserver.observe({ type: 'longtask' });
+  })()`);
+  const value = await during();
+  const longTasks = (await page.evaluate(
+    `new Promise((resolve) => setTimeout(() => { window.__benchObserver.disconnect(); resolve(window.__benchLongTasks); }, 0))`,
+  )) as number;
+  return { value, longTasks };
+}
+
+/** The figures of some frames beside a goal, as one line. */
+export function frameLine(name: string, frames: readonly number[], longTasks: number, goalP95: number): string {
+  const { p50, p95, max } = frameFigures(frames);
+  const met = p95 < goalP95 && longTasks === 0;
+  return (
+    `${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms, long tasks ${longTasks} ` +
+    `(goal: p95 under ${goalP95} ms and no long task${met ? ', met' : ', missed'})`
+  );
+}
+
+/** The machine's load average, printed beside timings taken on a shared machine. */
+export function loadAverage(): string {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  } catch {
+    return 'unknown';
+  }
 }

@@ -13,6 +13,8 @@ export interface AppServerRelayOptions {
   extraOrigins?: readonly string[];
   /** Relayed sockets open at once. */
   maxSockets?: number;
+  /** Relayed sockets open at once for one remote address. */
+  maxSocketsPerAddress?: number;
   log?: (line: string) => void;
 }
 
@@ -79,6 +81,7 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
         gameServers: options.relay.gameServers,
         ftpServers: options.relay.ftpServers ?? [],
         maxSockets: options.relay.maxSockets,
+        maxSocketsPerAddress: options.relay.maxSocketsPerAddress,
         log: options.relay.log,
       })
     : undefined;

@@ -27,8 +27,8 @@ interface Opened {
 }
 
 /** Opens a relayed socket and waits for the relay's first word. */
-function relay(app: RunningAppServer, query: string, origin = app.origins[0]): Promise<Opened> {
-  const ws = new WebSocket(`${app.url.replace('http', 'ws')}/relay?${query}`, { origin });
+function relay(app: RunningAppServer, query: string, origin = app.origins[0], localAddress?: string): Promise<Opened> {
+  const ws = new WebSocket(`${app.url.replace('http', 'ws')}/relay?${query}`, { origin, localAddress });
   const received: Buffer[] = [];
   const closed = new Promise<{ code: number; reason: string }>((resolve) => {
     ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() }));
@@ -229,6 +229,37 @@ describe('relay socket cap', () => {
       await receivedText(third, 'ping');
       second.ws.close();
       third.ws.close();
+    } finally {
+      await app.close();
+      echo.server.close();
+    }
+  });
+});
+
+describe('relay socket cap per remote address', () => {
+  it('refuses one peer more sockets than its share, while another address is still served', async () => {
+    const echo = await listen((socket) => socket.pipe(socket));
+    const log: string[] = [];
+    const app = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      root: path.resolve('dist'),
+      relay: { gameServers: [{ host: '127.0.0.1', port: echo.port }], maxSockets: 10, maxSocketsPerAddress: 2, log: (line) => log.push(line) },
+    });
+    try {
+      const query = `host=127.0.0.1&port=${echo.port}`;
+      // A forged origin does not help a peer past its share.
+      const hoard = [await relay(app, query, app.origins[0], '127.0.0.2'), await relay(app, query, app.origins[0], '127.0.0.2')];
+      await expect(relay(app, query, app.origins[0], '127.0.0.2')).rejects.toThrow('status 503');
+      expect(log).toEqual([`relay: refused a socket beyond the cap of 2 for 127.0.0.2 (origin ${app.origins[0]}, target 127.0.0.1:${echo.port})`]);
+      const page = await relay(app, query, app.origins[0], '127.0.0.1');
+      page.ws.send(Buffer.from('ping'));
+      await receivedText(page, 'ping');
+      hoard[0].ws.close();
+      await hoard[0].closed;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const again = await relay(app, query, app.origins[0], '127.0.0.2');
+      for (const opened of [hoard[1], page, again]) opened.ws.close();
     } finally {
       await app.close();
       echo.server.close();

@@ -22,10 +22,13 @@ export interface RelayOptions {
   ftpServers: readonly RelayTarget[];
   /** Relayed sockets open at once; more are refused. */
   maxSockets?: number;
+  /** Relayed sockets open at once for one remote address, so that one peer cannot take them all. */
+  maxSocketsPerAddress?: number;
   log?: (line: string) => void;
 }
 
 export const DEFAULT_MAX_RELAYED_SOCKETS = 64;
+export const DEFAULT_MAX_RELAYED_SOCKETS_PER_ADDRESS = 16;
 
 const DEFAULT_TIMEOUT_MS = 15_000;
 const MAX_TIMEOUT_MS = 60_000;
@@ -62,6 +65,7 @@ export class Relay {
   private readonly _log: (line: string) => void;
   private readonly _grants: PassiveGrant[] = [];
   private readonly _sockets = new Set<Socket>();
+  private readonly _socketsOf = new Map<string, number>();
 
   constructor(private readonly _options: RelayOptions) {
     this._log = _options.log ?? ((line) => console.log(line));
@@ -94,7 +98,24 @@ export class Relay {
     const noDelay = url.searchParams.get('nodelay') === '1';
     const max = this._options.maxSockets ?? DEFAULT_MAX_RELAYED_SOCKETS;
     if (this._sockets.size >= max) return this._refuse(socket, 503, `a socket beyond the cap of ${max}`, req, formatTarget(target));
+    const peer = req.socket.remoteAddress ?? '';
+    const perPeer = this._options.maxSocketsPerAddress ?? DEFAULT_MAX_RELAYED_SOCKETS_PER_ADDRESS;
+    if ((this._socketsOf.get(peer) ?? 0) >= perPeer) {
+      return this._refuse(socket, 503, `a socket beyond the cap of ${perPeer} for ${printable(peer)}`, req, formatTarget(target));
+    }
+    // Counted from now, so that upgrades racing each other cannot pass the cap together.
+    this._socketsOf.set(peer, (this._socketsOf.get(peer) ?? 0) + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (this._socketsOf.get(peer) ?? 1) - 1;
+      if (left > 0) this._socketsOf.set(peer, left);
+      else this._socketsOf.delete(peer);
+    };
+    socket.once('close', release);
     this._wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.once('close', release);
       this._relay(ws, target, kind, Math.min(timeout, MAX_TIMEOUT_MS), noDelay);
     });
   }

@@ -38,7 +38,7 @@ const serverLog: string[] = [];
 beforeEach(async () => {
   serverLog.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startGameServer({ port: 0, minVersion: '1.0.0', log: (line) => serverLog.push(line) });
+  server = await startGameServer({ recordMessages: 10_000, port: 0, minVersion: '1.0.0', log: (line) => serverLog.push(line) });
   connection = new SocketConnection({
     connect: connectNodeTcp,
     server: { primaryHost: '127.0.0.1', port: server.port, fallbackAddress: undefined },
@@ -142,7 +142,7 @@ describe('the client against the local game server', () => {
   });
 
   it('a refused primary address leaves the client down without a socket', async () => {
-    const closed = await startGameServer({ port: 0, log: () => {} });
+    const closed = await startGameServer({ recordMessages: 10_000, port: 0, log: () => {} });
     const port = closed.port;
     await closed.close();
     const down = new SocketConnection({ connect: connectNodeTcp, server: { primaryHost: '127.0.0.1', port, fallbackAddress: undefined } });
@@ -209,13 +209,15 @@ describe('the local game server', () => {
     good.socket.destroy();
   });
 
-  it('refuses clients beyond the session cap with one printed line, and takes one again once a session ended', async () => {
+  it('refuses clients beyond the session cap of clients that said hello with one printed line, and takes one again once a session ended', async () => {
     const log: string[] = [];
-    const capped = await startGameServer({ port: 0, maxSessions: 2, log: (line) => log.push(line) });
+    const capped = await startGameServer({ recordMessages: 10_000, port: 0, maxSessions: 2, log: (line) => log.push(line) });
     try {
       const first = await rawClient(capped.port);
       const second = await rawClient(capped.port);
-      await pause(50);
+      first.socket.write(hello);
+      second.socket.write(hello);
+      await capped.script.waitForMessages('start', 2);
       const third = await rawClient(capped.port);
       await third.closed;
       expect(log.filter((line) => line.startsWith('refused a client'))).toEqual(['refused a client: 2 sessions are open']);
@@ -224,7 +226,7 @@ describe('the local game server', () => {
       await pause(50);
       const fourth = await rawClient(capped.port);
       fourth.socket.write(hello);
-      await capped.script.waitForMessages('start', 1);
+      await capped.script.waitForMessages('start', 3);
       expect(capped.sessionCount()).toBe(2);
       second.socket.destroy();
       fourth.socket.destroy();

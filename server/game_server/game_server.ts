@@ -4,7 +4,7 @@ import { AccountBook } from './account_book';
 import type { GameServerContext, GameServerModule } from './game_server_module';
 import { GameServerScript, type RequestName } from './game_server_script';
 import { MemoryGameServerStore, type GameServerStore, type ServerStatusFigures } from './game_server_store';
-import { GameSession } from './game_session';
+import { DEFAULT_SESSION_LIMITS, GameSession, type GameSessionLimits } from './game_session';
 import { CommunityBook } from './modules/community_book';
 import { CommunityModule } from './modules/community_module';
 import { engineComputerOpponent } from './modules/computer_opponent';
@@ -15,7 +15,10 @@ import { loginModule } from './modules/login_module';
 import { MainMenuModule, type MainMenuModuleOptions } from './modules/main_menu_module';
 import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
-import { EngineModule, type EngineSearch } from './modules/engine_module';
+import { EngineModule, engineSearch, type EngineSearch } from './modules/engine_module';
+import { createNodeVantorWorkerLauncher } from '../../src/platform/vantor_worker_node';
+import { EngineQueue } from './modules/engine_queue';
+import { GameRatingBook, type FinishedGameBounds } from './modules/game_ratings';
 import { ReportModule, type PlayerReport } from './modules/report_module';
 import { StatusModule } from './modules/status_module';
 import { TournamentModule } from './modules/tournament_module';
@@ -36,8 +39,20 @@ export interface GameServerOptions {
   signUpChecksumText?: string;
   /** Diagnostic lines; console.log by default. */
   log?: (line: string) => void;
-  /** Clients served at once; more are refused. */
+  /** Clients served at once; when all are taken, a newcomer takes the place of the oldest that has not said hello, or is refused. */
   maxSessions?: number;
+  /** A client that has not said hello this long after connecting is closed; 30 s by default. */
+  helloTimeoutMs?: number;
+  /** A client that has sent nothing this long is closed; ten minutes by default. */
+  idleTimeoutMs?: number;
+  /** Output waiting for a slow reader: where its input stops being read, and where it is closed. */
+  sessionLimits?: GameSessionLimits;
+  /** Engine searches run at once for the whole server (hints, computer replies, computer opponents); 1 by default, as each engine holds about 250 MB. */
+  engineWorkers?: number;
+  /** Finished games kept for histories and leaderboards; the last 100 of each account and 10,000 in all by default. */
+  finishedGames?: Partial<FinishedGameBounds>;
+  /** Test support: how many of the latest received messages `script.received` keeps; none by default. */
+  recordMessages?: number;
   /** Match waiting and games: by default a player waiting alone for 10 s plays the engine. */
   games?: GameModuleOptions;
   /** Length of a solving run in milliseconds; three minutes by default. */
@@ -53,6 +68,8 @@ export interface GameServerOptions {
 const DEFAULT_COMPUTER_AFTER_MS = 10000;
 
 export const DEFAULT_MAX_SESSIONS = 256;
+export const DEFAULT_HELLO_TIMEOUT_MS = 30_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = 10 * 60_000;
 
 export interface RunningGameServer {
   readonly host: string;
@@ -95,7 +112,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? ((line: string) => console.log(`game server: ${line}`));
   const store = options.store ?? new MemoryGameServerStore();
-  const script = new GameServerScript();
+  const script = new GameServerScript(options.recordMessages ?? 0);
   const wire = new WireTable();
   const accounts = new AccountBook({ checksumText: options.signUpChecksumText ?? buildConfig.signUpChecksumText });
   const sessions = new Map<number, GameSession>();
@@ -112,12 +129,26 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   };
 
   const statusModule = new StatusModule();
-  const games = new GameModule({ computerAfterMs: DEFAULT_COMPUTER_AFTER_MS, computer: engineComputerOpponent(), ...options.games });
+  const engineQueue = new EngineQueue(options.engineWorkers);
+  // One pool of loaded engines for hints, replies and computer opponents alike: each holds its own memory.
+  const engines = createNodeVantorWorkerLauncher();
+  const gameOptions: GameModuleOptions = {
+    computerAfterMs: DEFAULT_COMPUTER_AFTER_MS,
+    computer: engineComputerOpponent({ launcher: engines }),
+    ratings: new GameRatingBook(options.finishedGames),
+    ...options.games,
+  };
+  const computer = gameOptions.computer;
+  // The computer opponents share the server's line of searches, ahead of the clients' requests.
+  if (computer)
+    gameOptions.computer = { bestMove: (csaMoves) => engineQueue.submit(undefined, () => computer.bestMove(csaMoves)) as Promise<string | undefined> };
+  const games = new GameModule(gameOptions);
   const solving = new SolvingStore(loadProblemBank());
   const solvingModule = new SolvingModule(solving);
   const solvingRunModule = new SolvingRunModule(solving, Math.random, Date.now, options.solvingRunMs);
   const engine = new EngineModule({
-    engine: options.engine,
+    engine: options.engine ?? engineSearch({ launcher: engines }),
+    queue: engineQueue,
     isSolvingGameOver: (id) => {
       const game = solving.games.get(id);
       return game !== undefined && !game.live;
@@ -162,13 +193,21 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   };
 
   const maxSessions = options.maxSessions ?? DEFAULT_MAX_SESSIONS;
+  const sessionLimits = options.sessionLimits ?? DEFAULT_SESSION_LIMITS;
   const server = net.createServer((socket) => {
     if (sessions.size >= maxSessions) {
-      log(`refused a client: ${maxSessions} sessions are open`);
-      socket.destroy();
-      return;
+      // Sessions are kept in the order they came, so the first without a hello is the oldest.
+      const silent = [...sessions.values()].find((s) => !s.helloReceived);
+      if (!silent) {
+        log(`refused a client: ${maxSessions} sessions are open`);
+        socket.destroy();
+        return;
+      }
+      log(`session ${silent.id}: closed without a hello to make room`);
+      silent.destroy();
+      sessions.delete(silent.id);
     }
-    const session = new GameSession(nextSession++, socket, wire, onLine, log);
+    const session = new GameSession(nextSession++, socket, wire, onLine, log, sessionLimits);
     sessions.set(session.id, session);
     socket.on('close', () => {
       sessions.delete(session.id);
@@ -177,6 +216,24 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   });
 
   const address = await listen(server, options.port ?? 4000, host);
+  const helloTimeoutMs = options.helloTimeoutMs ?? DEFAULT_HELLO_TIMEOUT_MS;
+  const idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const session of sessions.values()) {
+        if (!session.helloReceived && now - session.openedAt >= helloTimeoutMs) {
+          log(`session ${session.id}: closed, no hello within ${helloTimeoutMs} ms`);
+          session.destroy();
+        } else if (now - session.lastReceivedAt >= idleTimeoutMs) {
+          log(`session ${session.id}: closed, silent for ${idleTimeoutMs} ms`);
+          session.destroy();
+        }
+      }
+    },
+    Math.max(10, Math.min(1000, helloTimeoutMs / 4, idleTimeoutMs / 4)),
+  );
+  sweep.unref();
   mainMenuModule.start(
     context,
     () => statusModule.sendServerStatus(context),
@@ -214,6 +271,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     },
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(sweep);
         script.dispose();
         games.dispose();
         live.dispose();

@@ -12,16 +12,25 @@ interface HeldReply {
   send(): void;
 }
 
+/** The longest payload a recorded message keeps; tests look at small ones. */
+const MAX_RECORDED_PAYLOAD = 64 * 1024;
+
 /**
  * What a test can make the server do: hold back or delay the replies to a message, answer the
- * hello without a tag table, and watch what clients sent.
+ * hello without a tag table, and watch what clients sent. Messages are recorded only when the
+ * server was started to keep some, and then only the latest that many.
  */
 export class GameServerScript {
   /** Answer the hello without "api". */
   helloWithoutApi = false;
   /** When set, a signed-in "solving:match" is refused with this reason (such as a flash requirement). */
   solvingDenial: string | undefined;
+  /** The latest messages clients sent, oldest first; empty unless recording was asked for. */
   readonly received: ReceivedMessage[] = [];
+
+  /** `recordLimit`: how many of the latest received messages are kept; 0 keeps none. */
+  constructor(private readonly _recordLimit = 0) {}
+
   private readonly _withheld = new Map<RequestName, HeldReply[]>();
   private readonly _delays = new Map<RequestName, number>();
   private readonly _waiters = new Set<() => boolean>();
@@ -52,8 +61,9 @@ export class GameServerScript {
     this._delays.clear();
   }
 
-  /** Resolves once `count` messages named `name` have arrived (counting earlier ones). */
+  /** Resolves once `count` messages named `name` have arrived (counting earlier ones still recorded). */
   waitForMessages(name: RequestName, count = 1): Promise<ReceivedMessage[]> {
+    if (this._recordLimit <= 0) return Promise.reject(new Error('the game server was started without recordMessages'));
     return new Promise((resolve) => {
       const check = () => {
         const found = this.received.filter((m) => m.name === name);
@@ -68,7 +78,10 @@ export class GameServerScript {
 
   /** Called by the server for every message it understood. */
   noteReceived(message: ReceivedMessage): void {
-    this.received.push(message);
+    if (this._recordLimit <= 0) return;
+    const payload = message.payload.length > MAX_RECORDED_PAYLOAD ? message.payload.slice(0, MAX_RECORDED_PAYLOAD) : message.payload;
+    this.received.push({ ...message, payload });
+    if (this.received.length > this._recordLimit) this.received.splice(0, this.received.length - this._recordLimit);
     for (const waiter of [...this._waiters]) waiter();
   }
 

@@ -5,7 +5,11 @@ export interface SecureStore {
   /** The stored text, or undefined when there is none or it cannot be read back. */
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
+  /** Writes every entry in one step: after a failure or a crash, all of them or none are stored. */
+  writeAll(entries: readonly (readonly [string, string])[]): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Deletes every key in one step. */
+  deleteAll(keys: readonly string[]): Promise<void>;
 }
 
 /** One stored value: AES-GCM ciphertext and its nonce. */
@@ -18,7 +22,10 @@ export interface SealedValue {
 export interface SealedValueBackend {
   get(key: string): Promise<unknown>;
   put(key: string, sealed: SealedValue): Promise<void>;
+  /** Puts every entry in one transaction. */
+  putAll(entries: readonly (readonly [string, SealedValue])[]): Promise<void>;
   delete(key: string): Promise<void>;
+  deleteAll(keys: readonly string[]): Promise<void>;
 }
 
 const IV_BYTES = 12;
@@ -67,6 +74,24 @@ export class EncryptedSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
+    await this._backend.put(key, await this._seal(key, value));
+  }
+
+  async writeAll(entries: readonly (readonly [string, string])[]): Promise<void> {
+    // Every value is sealed before the one transaction starts, so it holds all or none.
+    const sealed = await Promise.all(entries.map(async ([key, value]) => [key, await this._seal(key, value)] as const));
+    await this._backend.putAll(sealed);
+  }
+
+  delete(key: string): Promise<void> {
+    return this._backend.delete(key);
+  }
+
+  deleteAll(keys: readonly string[]): Promise<void> {
+    return this._backend.deleteAll(keys);
+  }
+
+  private async _seal(key: string, value: string): Promise<SealedValue> {
     if (typeof value !== 'string') throw new TypeError(`secure store "${key}": not a string`);
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await crypto.subtle.encrypt(
@@ -74,11 +99,7 @@ export class EncryptedSecureStore implements SecureStore {
       this._key,
       new TextEncoder().encode(value),
     );
-    await this._backend.put(key, { iv, data: new Uint8Array(data) });
-  }
-
-  delete(key: string): Promise<void> {
-    return this._backend.delete(key);
+    return { iv, data: new Uint8Array(data) };
   }
 }
 
@@ -94,8 +115,16 @@ export class MemorySealedValueBackend implements SealedValueBackend {
     this.values.set(key, sealed);
   }
 
+  async putAll(entries: readonly (readonly [string, SealedValue])[]): Promise<void> {
+    for (const [key, sealed] of entries) this.values.set(key, sealed);
+  }
+
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async deleteAll(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.values.delete(key);
   }
 }
 
@@ -115,8 +144,16 @@ export class MemorySecureStore implements SecureStore {
     this.values.set(key, value);
   }
 
+  async writeAll(entries: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [key, value] of entries) this.values.set(key, value);
+  }
+
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async deleteAll(keys: readonly string[]): Promise<void> {
+    for (const key of keys) this.values.delete(key);
   }
 }
 
@@ -135,8 +172,18 @@ class IndexedDbSealedValueBackend implements SealedValueBackend {
     await this._db.put(VALUES, sealed, key);
   }
 
+  async putAll(entries: readonly (readonly [string, SealedValue])[]): Promise<void> {
+    const tx = this._db.transaction(VALUES, 'readwrite');
+    await Promise.all([...entries.map(([key, sealed]) => tx.store.put(sealed, key)), tx.done]);
+  }
+
   delete(key: string): Promise<void> {
     return this._db.delete(VALUES, key);
+  }
+
+  async deleteAll(keys: readonly string[]): Promise<void> {
+    const tx = this._db.transaction(VALUES, 'readwrite');
+    await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
   }
 }
 

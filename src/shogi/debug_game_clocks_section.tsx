@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
 import { useTr } from '../ombrik_plivet_lib/localization';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../ombrik_plivet_lib/ombrik_text_button';
-import { useContainer, useListen, useWatch } from '../ombrik_plivet_lib/provider_scope';
+import { useContainer, useWatch } from '../ombrik_plivet_lib/provider_scope';
 import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
 import { gameStateProvider } from '../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../zephon_plivet_lib/login/login_state_notifier';
-import { clockTebanProvider } from '../zephon_plivet_lib/states/clock_teban_state';
-import { timerProvider } from '../zephon_plivet_lib/states/timer_state';
+import { gameClockProvider } from '../zephon_plivet_lib/game/game_clock';
 import { boardStateProvider } from './board/board_state_providers';
 import { ClockWidget } from './game/clock_widget';
-import { MoveLimitReading, moveLimitTurn } from './game/move_limit';
+import { MoveLimitReading } from './game/move_limit';
 import { MoveLimitClockFace } from './game/move_limit_clock_face';
 import { LiveMoveLimitNotice, MoveLimitNotice } from './game/move_limit_notice';
 import { TexturedTextWidget } from './game/textured_text_widget';
@@ -56,20 +55,9 @@ const FACES: readonly (readonly [number, number, boolean])[] = [
   [61, 8, false],
 ];
 
-/** Runs the clock of the side to move as the game screen does, with the move's turn record as its key. */
+/** Keeps the section's game clock running, as a game screen keeps its game's. */
 function ClockRunner() {
-  const container = useContainer();
-  useWatch(timerProvider('0'));
-  useWatch(timerProvider('1'));
-  useListen(clockTebanProvider(DEBUG_CLOCKS_GAME_ID), (_, running) => {
-    const game = container.read(gameStateProvider(DEBUG_CLOCKS_GAME_ID));
-    const board = container.read(boardStateProvider(DEBUG_CLOCKS_GAME_ID));
-    for (const side of [0, 1]) {
-      const timer = container.read(timerProvider(String(side)).notifier);
-      if (side === running) void timer.start(board.currentRemTime(side), { turnKey: moveLimitTurn(game) ?? game.length });
-      else timer.stop();
-    }
-  });
+  useWatch(gameClockProvider(DEBUG_CLOCKS_GAME_ID));
   return null;
 }
 

@@ -18,6 +18,7 @@ import { ShogiBoardWidget } from './shogi_board/shogi_board_widget';
 import './review_gallery.css';
 
 export const REVIEW_GALLERY_BOARD_ID = 'debug_review';
+const REVIEW_EFFECT_SETTING = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
 /** The room the debug screen gives the panel under its board. */
 const REVIEW_PANEL_MAX_HEIGHT = 220;
 
@@ -147,7 +148,6 @@ function ReviewBoard() {
 
   const size = BoardLayout.getBoardSizeFromScreenSize({ width: Math.min(available || screen.width, 480), height: screen.height });
   const data = live ?? stored.value ?? undefined;
-  const setting = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
   return (
     <div className="review-gallery__body" ref={section}>
       <div className="review-gallery__board">
@@ -157,7 +157,7 @@ function ReviewBoard() {
           boardType="offline"
           boardId={REVIEW_GALLERY_BOARD_ID}
           effectType="lightWeight"
-          effectSetting={setting}
+          effectSetting={REVIEW_EFFECT_SETTING}
           soundSetting={ShogiBoardSoundSetting.effect}
           boardDesignName="effect"
           stoneDesignName="tawara"

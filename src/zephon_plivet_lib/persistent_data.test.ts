@@ -11,13 +11,17 @@ class FakeSecureStore implements IdentitySecureStore {
     if (key === this.failReadAt) throw new Error('locked');
     return this.values.get(key);
   }
-  async write(key: string, value: string) {
-    if (key === this.failWriteAt) throw new Error('locked');
-    this.values.set(key, value);
+  /** Every write, each a list of entries. */
+  readonly writes: (readonly (readonly [string, string])[])[] = [];
+  async writeAll(entries: readonly (readonly [string, string])[]) {
+    // All or nothing, as one transaction is.
+    if (entries.some(([key]) => key === this.failWriteAt)) throw new Error('locked');
+    this.writes.push(entries);
+    for (const [key, value] of entries) this.values.set(key, value);
   }
-  async delete(key: string) {
+  async deleteAll(keys: readonly string[]) {
     if (this.failDelete) throw new Error('locked');
-    this.values.delete(key);
+    for (const key of keys) this.values.delete(key);
   }
 }
 
@@ -118,7 +122,8 @@ describe('PersistentData.setUser', () => {
     preferences.values.set('user_id', 'u0').set('user_name', 'hanako').set('token', 'secret-t0');
     await data.init();
     secure.failWriteAt = 'token';
-    await data.setUser('u0', 'hanako', 'secret-t0');
+    expect(await data.setUser('u0', 'hanako', 'secret-t0')).toBe(false);
+    expect(secure.values.size).toBe(0);
     expect(preferences.values.get('token')).toBe('secret-t0');
     expect(identity(data)).toEqual(['u0', 'hanako', 'secret-t0']);
     for (const call of log.mock.calls) expect(String(call[0])).not.toContain('secret');
@@ -128,9 +133,32 @@ describe('PersistentData.setUser', () => {
     const { secure, data } = setup();
     const first = data.setUser('u1', 'taro', 't1');
     const second = data.setUser('u2', 'jiro', 't2');
-    await Promise.all([first, second]);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
     expect([...secure.values.values()]).toEqual(['u2', 'jiro', 't2']);
     expect(identity(data)).toEqual(['u2', 'jiro', 't2']);
+  });
+
+  it('writes the whole identity in one write, so a switch cut short never leaves a mix of two', async () => {
+    const { secure, data } = setup();
+    await data.setUser('u1', 'taro', 't1');
+    secure.failWriteAt = 'token';
+    expect(await data.setUser('u2', 'jiro', 't2')).toBe(false);
+    expect(secure.writes).toEqual([
+      [
+        ['user_id', 'u1'],
+        ['user_name', 'taro'],
+        ['token', 't1'],
+      ],
+    ]);
+    expect([...secure.values.values()]).toEqual(['u1', 'taro', 't1']);
+  });
+
+  it('a deletion asked after a write lands after it', async () => {
+    const { secure, data } = setup();
+    const write = data.setUser('u1', 'taro', 't1');
+    const deletion = data.deleteUser();
+    await Promise.all([write, deletion]);
+    expect(secure.values.size).toBe(0);
   });
 });
 

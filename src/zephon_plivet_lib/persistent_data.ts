@@ -3,7 +3,8 @@ import { platform } from '../platform/platform';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { SecureStore } from '../platform/secure_store';
 
-export type IdentitySecureStore = SecureStore;
+/** What the identity needs of the secure store: it writes and deletes its three keys in one step. */
+export type IdentitySecureStore = Pick<SecureStore, 'read' | 'writeAll' | 'deleteAll'>;
 
 /** The part of the preferences store where older installations kept the identity. */
 export type IdentityPreferences = Pick<PreferencesStore, 'getString' | 'remove'>;
@@ -35,6 +36,8 @@ export class PersistentData {
   private _userId: string | undefined;
   private _userName: string | undefined;
   private _token: string | undefined;
+  /** The last write or deletion; each waits for the one before, so they land in the order they were asked. */
+  private _writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: PersistentDataOptions) {}
 
@@ -89,35 +92,46 @@ export class PersistentData {
   }
 
   /**
-   * Keeps a new identity. The copy of older installations in the preferences store is removed only
-   * once the secure store holds all three parts, so a failed write loses nothing.
+   * Keeps a new identity: the three parts in one write, so a crash keeps all of them or none and
+   * never a mix of two identities. Resolves true once stored, false when the store refused. The
+   * copy of older installations in the preferences store is removed only after a stored identity.
    */
-  async setUser(userId: string, userName: string, token: string): Promise<void> {
+  setUser(userId: string, userName: string, token: string): Promise<boolean> {
     this._userId = userId;
     this._userName = userName;
     this._token = token;
-    try {
-      const secure = await this.options.secureStore();
-      // Each write takes the values current when it runs, so the latest of overlapping calls ends up stored.
-      await secure.write(IdentityKey.userId, this._userId ?? userId);
-      await secure.write(IdentityKey.userName, this._userName ?? userName);
-      await secure.write(IdentityKey.token, this._token ?? token);
-    } catch (error) {
-      print(`cannot write the secure store: ${describe(error)}`);
-      return;
-    }
-    await this.removeFromPreferences();
+    const write = this._writes.then(async () => {
+      try {
+        const secure = await this.options.secureStore();
+        await secure.writeAll([
+          [IdentityKey.userId, userId],
+          [IdentityKey.userName, userName],
+          [IdentityKey.token, token],
+        ]);
+      } catch (error) {
+        print(`cannot write the secure store: ${describe(error)}`);
+        return false;
+      }
+      await this.removeFromPreferences();
+      return true;
+    });
+    this._writes = write;
+    return write;
   }
 
   /** Forgets the stored identity; the values in memory stay as they are. */
-  async deleteUser(): Promise<void> {
-    try {
-      const secure = await this.options.secureStore();
-      for (const key of IDENTITY_KEYS) await secure.delete(key);
-    } catch (error) {
-      print(`cannot delete from the secure store: ${describe(error)}`);
-    }
-    await this.removeFromPreferences();
+  deleteUser(): Promise<void> {
+    const deletion = this._writes.then(async () => {
+      try {
+        const secure = await this.options.secureStore();
+        await secure.deleteAll(IDENTITY_KEYS);
+      } catch (error) {
+        print(`cannot delete from the secure store: ${describe(error)}`);
+      }
+      await this.removeFromPreferences();
+    });
+    this._writes = deletion;
+    return deletion;
   }
 
   private async removeFromPreferences(): Promise<void> {

@@ -29,7 +29,14 @@ export interface AppStack {
 export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu'> = {}): Promise<AppStack> {
   const mailbox = new MailboxBook();
   const support = new SupportDesk();
-  const game = await startGameServer({ host: '127.0.0.1', port: 0, signUpChecksumText: buildConfig.signUpChecksumText, log: () => {}, ...gameOptions });
+  const game = await startGameServer({
+    recordMessages: 10_000,
+    host: '127.0.0.1',
+    port: 0,
+    signUpChecksumText: buildConfig.signUpChecksumText,
+    log: () => {},
+    ...gameOptions,
+  });
   const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support);
   return {
     app,

@@ -49,6 +49,32 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await context.close();
   });
 
+  it('tells the player when the device refuses to keep the new identity', async () => {
+    const context = await phoneContext(phone.browser);
+    // The secure store's values go to IndexedDB; a full or refused store throws on the write.
+    await context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        if (this.transaction.db.name === 'secure_store' && this.name === 'values') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const page = await context.newPage();
+    await page.goto(phone.stack.app.url + '/');
+    await passFirstRunPrompts(page);
+    await page.getByRole('button', { name: 'My Page' }).tap();
+    await page.getByLabel('Create a new account').tap();
+    await page.getByLabel('User name').fill('e2e_full');
+    await page.getByRole('button', { name: 'Create account' }).tap();
+    await page.getByRole('button', { name: 'Yes' }).tap();
+    await page.getByText('this device could not save your sign-in', { exact: false }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, '11_identity_not_stored');
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => greeting(page)).toBe('Hello, e2e_full');
+    await context.close();
+  });
+
   it('refuses a name the rule does not allow without asking the server', async () => {
     const context = await phoneContext(phone.browser);
     const page = await context.newPage();
@@ -78,6 +104,33 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.goto(phone.stack.app.url + '/debug');
     await page.locator('[data-route="/debug"]').waitFor({ timeout: 8000 });
     expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+
+  it('tells the player when the identity confirmed on the account page cannot be kept', async () => {
+    const context = await phoneContext(phone.browser);
+    await context.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const refuse = (globalThis as { refuseSecureWrites?: boolean }).refuseSecureWrites === true;
+        if (refuse && this.transaction.db.name === 'secure_store' && this.name === 'values')
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return put.apply(this, args);
+      };
+    });
+    const page = await signUp(context, 'e2e_saburo');
+    const account = phone.stack.game.accounts.accountByName('e2e_saburo')!;
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.locator('[data-route="/debug"]').waitFor({ timeout: 8000 });
+    await page.evaluate(() => ((globalThis as { refuseSecureWrites?: boolean }).refuseSecureWrites = true));
+    await page.getByRole('button', { name: 'Account authentication' }).tap();
+    const frame = page.frameLocator('iframe[title="ユーザー認証"]');
+    await frame.getByLabel('Passcode').fill(account.passcode);
+    await frame.getByRole('button', { name: 'Confirm' }).tap();
+    await page.getByText('this device could not save your sign-in', { exact: false }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, '12_authentication_not_stored');
+    await page.getByRole('button', { name: 'OK' }).tap();
     await context.close();
   });
 

@@ -12,7 +12,7 @@ describe.skipIf(!chromiumPath)('connection to the game server', () => {
 
   beforeAll(async () => {
     // A free port, not the 4000 the default build names: the page learns the port from its server.
-    game = await startGameServer({ host: '127.0.0.1', port: 0 });
+    game = await startGameServer({ recordMessages: 10_000, host: '127.0.0.1', port: 0 });
     app = await startAppServer({
       host: '127.0.0.1',
       port: 0,

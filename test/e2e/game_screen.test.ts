@@ -88,10 +88,16 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await expect.poll(entries, { timeout: 5000 }).toBe(before + 1);
 
     // The opponent's connection drops: the player sees him as disconnected until he is back.
+    // No reconnect starts when the stream ends: the game's connection guard makes the connection again.
+    const goteEntries = () => phone.stack.game.script.received.filter((m) => m.name === 'game' && m.payload.includes(`"user_id":"${ids[1]}"`)).length;
+    const goteEntriesBefore = goteEntries();
+    const cutAt = Date.now();
     phone.stack.game.dropConnectionsOf(ids[1]);
     await sente.getByTestId('game-player-1').getByText('Disconnected').waitFor({ timeout: 10_000 });
     await shot(sente, '4b_opponent_disconnected');
     await expect.poll(() => sente.getByTestId('game-player-1').getByText('Disconnected').count(), { timeout: 30_000 }).toBe(0);
+    expect(goteEntries()).toBeGreaterThan(goteEntriesBefore);
+    console.log(`a cut stream cost the player ${((Date.now() - cutAt) / 1000).toFixed(1)} s until he was back in the game`);
 
     // An illegal tap sends nothing.
     await tapSquare(sente, '11');

@@ -56,4 +56,19 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
     await menu.getByText('Close').tap();
     await expect.poll(() => sente.locator('.my-scaffold__drawer--open').count()).toBe(0);
   }, 120_000);
+
+  it('a third player who opens the running game by its link is refused, and may look once it is over', async () => {
+    await signUpOnPhone(phone, 'seen_sente');
+    await signUpOnPhone(phone, 'seen_gote');
+    const onlooker = await signUpOnPhone(phone, 'onlooker');
+    const gameId = startGameOf(phone, ['seen_sente', 'seen_gote'], 'tsuitate');
+    await onlooker.goto(`${phone.stack.app.url}/game/${gameId}/link`);
+    await onlooker.getByText('The game could not be loaded.').waitFor({ timeout: 15_000 });
+    await onlooker.waitForTimeout(300);
+    await shot(onlooker, '5_onlooker_refused');
+    await onlooker.getByRole('button', { name: 'OK' }).tap();
+
+    phone.stack.game.cancelGame(gameId);
+    await openGameByLink(phone, onlooker, gameId, 40);
+  }, 120_000);
 });

@@ -105,6 +105,33 @@ describe('community state against the local game server', () => {
     expect(found.users?.map((u) => [u.name, u.searchKey])).toEqual([['Alice', 'alice']]);
   }, 30000);
 
+  it('a player name holding "/" leaves the history and the ranking readable', async () => {
+    const [alice, bob] = await Promise.all([device('Alice'), device('bob1')]);
+    const ratings = local.server.games.ratings;
+    const player = (userId: string, name: string) => ({ userId, name, computer: false, oldR: 1500, newR: 1510 });
+    const game = { gtype: 'shogi', status: 'WIN:MATE', winner: 0, moveCount: 3, rated: true, created: 1, finishedAt: Date.now() };
+    ratings.record({ ...game, id: 'slash1', players: [player(alice.login.id as string, 'Al/ice'), player('x/y', 'Mr/Slash')] });
+    ratings.record({ ...game, id: 'plain1', players: [player(alice.login.id as string, 'Alice'), player(bob.login.id as string, 'bob1')] });
+
+    const history = await seen(bob, historyProvider(new GtypeUserId({ gtype: 'shogi', userId: alice.login.id })), (h) => h.games !== undefined, 'history');
+    expect(history.games?.map((g) => [g.gameId, g.senteName, g.goteName, g.finalStatus])).toEqual([
+      ['plain1', 'Alice', 'bob1', 'WIN:MATE'],
+      ['slash1', 'Alice', 'MrSlash', 'WIN:MATE'],
+    ]);
+    const board = await seen(
+      bob,
+      leaderboardProvider(new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0 })),
+      (b) => b.value?.users !== undefined,
+      'leaderboard',
+    );
+    expect(board.value?.users?.map((u) => [u.name, u.id])).toEqual(
+      expect.arrayContaining([
+        ['MrSlash', 'xy'],
+        ['bob1', bob.login.id],
+      ]),
+    );
+  }, 30000);
+
   it('account settings show the passcode; a refused change rolls back with the wins needed, an accepted one stays', async () => {
     const [alice, bob] = await Promise.all([device('Carol'), device('dave1')]);
     await playOneGame(alice, bob);

@@ -172,8 +172,8 @@ export class CommunityModule implements GameServerModule {
     if (prefix === '') return { ...echo(request, ['prefix']), users: [], total: 0 };
     const found = context.accounts.all().filter((account) => account.name.toLowerCase().startsWith(prefix));
     found.sort((a, b) => a.name.localeCompare(b.name));
-    // Names hold no "/", so the packed text is name + "/" + an empty search key (the name in lower case).
-    return { ...echo(request, ['prefix']), users: found.slice(0, SEARCH_RESULTS).map((account) => `${account.name}/`), total: found.length };
+    // The packed text is name + "/" + an empty search key (the name in lower case).
+    return { ...echo(request, ['prefix']), users: found.slice(0, SEARCH_RESULTS).map((account) => packedRow([account.name, ''])), total: found.length };
   }
 
   private _leaders(request: Record<string, unknown>): Record<string, unknown> {
@@ -191,7 +191,7 @@ export class CommunityModule implements GameServerModule {
     const ranked = this._ratings.ratingsOf(gtype);
     const rows = ranked
       .slice(start, start + LEADERBOARD_PAGE_ROWS)
-      .map((e) => `${e.name}/${e.userId}/${Math.trunc(e.rating)}/${this._book.avatarOf(e.userId)}`);
+      .map((e) => packedRow([e.name, e.userId, Math.trunc(e.rating), this._book.avatarOf(e.userId)]));
     return { ...key, total: ranked.length, users: rows };
   }
 
@@ -218,6 +218,11 @@ export class CommunityModule implements GameServerModule {
       return [p.name, '', 0, Math.trunc(p.oldR), '', p.computer ? '' : this._book.avatarOf(p.userId)];
     };
     const items = [game.id, game.moveCount, '', '', '', ...player(0), ...player(1), '', game.status, Math.max(0, Math.round((now - game.finishedAt) / 1000))];
-    return items.join('/');
+    return packedRow(items);
   }
+}
+
+/** Items joined by "/"; a "/" inside an item (a name, an id) is left out, so it cannot split the row. */
+export function packedRow(items: readonly (string | number)[]): string {
+  return items.map((item) => String(item).replaceAll('/', '')).join('/');
 }

@@ -23,7 +23,13 @@ const boards: BoardStateNotifier[] = [];
 
 async function start(options: { engine?: EngineSearch } = {}): Promise<void> {
   logged = [];
-  server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: (line) => logged.push(line), engine: options.engine ?? engine });
+  server = await startGameServer({
+    recordMessages: 10_000,
+    port: 0,
+    signUpChecksumText: TEST_CHECKSUM_TEXT,
+    log: (line) => logged.push(line),
+    engine: options.engine ?? engine,
+  });
   device = new GameDevice(server.port, signUp(server, 'solver1'));
   await device.start();
 }

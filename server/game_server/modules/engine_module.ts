@@ -7,6 +7,7 @@ import { KifPos, Move } from '../../../src/shogi/board/move';
 import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
+import { EngineQueue } from './engine_queue';
 
 /** The engine's answer: a CSA move or "resign", with its search figures. */
 export interface EngineAnswer {
@@ -72,11 +73,16 @@ export function engineSearch(options: { launcher?: VantorWorkerLauncher; seed?: 
 
 export interface EngineModuleOptions {
   engine?: EngineSearch;
+  /** The server's one line of searches; a queue of its own by default. */
+  queue?: EngineQueue;
   /** Whether a solving game id names a game that is over (its computer replies are not wanted). */
   isSolvingGameOver?: (id: string) => boolean;
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The error of a request that finds its client's earlier search still waiting. */
+export const ENGINE_BUSY = 'engine busy';
 
 /** The four-digit answer notation of a CSA move on a position: "7776", "2822+", drops "55P". */
 export function answerNotationOf(board: LocalBoard, csa: string): string {
@@ -108,9 +114,17 @@ export class EngineModule implements GameServerModule {
   readonly names: readonly RequestName[] = ['engine:ask', 'game:hint', 'cpugame:ask'];
   private readonly _faults = new Map<RequestName, EngineFault[]>();
   private readonly _engine: EngineSearch;
+  private readonly _queue: EngineQueue;
 
   constructor(private readonly _options: EngineModuleOptions = {}) {
     this._engine = _options.engine ?? engineSearch();
+    this._queue = _options.queue ?? new EngineQueue();
+  }
+
+  /** The search in the server's line under the session; 'busy' when the session already has one waiting. */
+  private _search(session: GameSession, startSfen: string, csaMoves: string, strength: EngineStrength): Promise<EngineAnswer | undefined> | 'busy' {
+    const queued = this._queue.submit(session, () => this._engine.bestMove(startSfen, csaMoves, strength));
+    return queued === undefined ? 'busy' : queued.catch(() => undefined);
   }
 
   /** The next reply to `name` comes spoiled this way. */
@@ -150,7 +164,11 @@ export class EngineModule implements GameServerModule {
     }
     const fault = this._fault('engine:ask');
     let answer: EngineAnswer | undefined = { move: 'resign' };
-    if (!board.isMate()) answer = await this._engine.bestMove(sfen, '', DEFENCE).catch(() => undefined);
+    if (!board.isMate()) {
+      const search = this._search(session, sfen, '', DEFENCE);
+      if (search === 'busy') return send({ sfen, error: ENGINE_BUSY });
+      answer = await search;
+    }
     if (answer === undefined) return send({ sfen, error: 'engine failed' });
     let move = answer.move === 'resign' ? 'resign' : answerNotationOf(board, answer.move);
     if (fault === 'illegalMove') move = illegalMoveOn(board);
@@ -176,8 +194,10 @@ export class EngineModule implements GameServerModule {
     if (sfen !== '' && !hasOneKingEachSide(sfen)) return send({ error: 'invalid position', checksum });
     const level = name === 'cpugame:ask' ? text(data.level) : undefined;
     const strength = level === undefined ? HINT : (LEVELS[level] ?? HINT);
+    const search = this._search(session, sfen, moves, strength);
+    if (search === 'busy') return send({ error: ENGINE_BUSY, checksum });
     const fault = this._fault(name);
-    const answer = await this._engine.bestMove(sfen, moves, strength).catch(() => undefined);
+    const answer = await search;
     const sentChecksum = fault === 'foreignChecksum' ? String(Number(checksum) + 1) : checksum;
     if (answer === undefined) return send({ error: 'engine failed', checksum: sentChecksum });
     send({ move: answer.move, score: answer.score, depth: answer.depth, nodes: answer.nodes, checksum: sentChecksum });

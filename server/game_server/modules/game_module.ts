@@ -40,6 +40,8 @@ export const DeniedReason = {
 
 export interface GameModuleOptions {
   ratings?: GameRatingBook;
+  /** Finished games kept whole, for players who come back to them and for watchers; 100 by default. */
+  keptFinishedGames?: number;
   /** A player waiting alone this long plays the computer (not in friend or handicap games); none: never. */
   computerAfterMs?: number;
   computer?: ComputerOpponent;
@@ -54,10 +56,19 @@ export interface GameModuleOptions {
   acceptTimeoutMs?: number;
   /** How often waiting players hear the count again, so a silent wait means a lost connection. */
   waitingRepeatMs?: number;
+  /** How long a session that asked for a running hidden-piece game without its identity has to show it. */
+  seatGraceMs?: number;
 }
+
+/** Finished games kept whole by default; the history keeps a short record of many more. */
+export const KEPT_FINISHED_GAMES = 100;
+/** Finished hidden-piece games of this server kept for the live list's replay. */
+const KEPT_TSUITATE_REPLAYS = 50;
 
 /** The default time a matched player has to take the game up. */
 export const ACCEPT_TIMEOUT_MS = 30000;
+/** The default time a session has to show it is a player of the hidden-piece game it asked for. */
+export const SEAT_GRACE_MS = 3000;
 /** The default interval of the repeated waiting count. */
 export const WAITING_REPEAT_MS = 3000;
 /** The final status of a game cancelled before it began. */
@@ -104,6 +115,11 @@ export class GameModule implements GameServerModule {
   private readonly _now: () => number;
   private readonly _changeListeners = new Set<() => void>();
   private readonly _finishedTsuitate = new Map<string, FinishedTsuitateGame>();
+  /** Hidden-piece games played here, as their final records, oldest first. */
+  private readonly _playedTsuitate = new Map<string, FinishedTsuitateGame>();
+  /** Ids of the finished games still kept whole, oldest first. */
+  private readonly _finishedIds: string[] = [];
+  private readonly _onlookerTimers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
   private _waitingTimer: ReturnType<typeof setInterval> | undefined;
   private _waitingContext: GameServerContext | undefined;
@@ -146,8 +162,7 @@ export class GameModule implements GameServerModule {
 
   /** Finished hidden-piece games replayed on the live list: those added first, then those played here, in order. */
   get finishedTsuitateGames(): FinishedTsuitateGame[] {
-    const played = [...this._games.values()].filter((live) => live.game.finished && live.game.gtype === 'tsuitate');
-    return [...this._finishedTsuitate.values(), ...played.map((live) => live.game.payload() as FinishedTsuitateGame)];
+    return [...this._finishedTsuitate.values(), ...this._playedTsuitate.values()];
   }
 
   /** Test support (and the local server's sample): a finished hidden-piece game with its illegal attempts. */
@@ -241,6 +256,7 @@ export class GameModule implements GameServerModule {
     for (const wishes of this._rooms.values()) for (const wish of wishes) clearTimeout(wish.computerTimer);
     this._rooms.clear();
     clearInterval(this._waitingTimer);
+    for (const timer of this._onlookerTimers) clearTimeout(timer);
     for (const live of this._games.values()) {
       clearTimeout(live.timeUpTimer);
       clearTimeout(live.acceptTimer);
@@ -432,7 +448,7 @@ export class GameModule implements GameServerModule {
   private _enter(context: GameServerContext, session: GameSession, request: Record<string, unknown>): void {
     const id = text(request.id);
     const live = id === undefined ? undefined : this._games.get(id);
-    const archived = id === undefined ? undefined : this._finishedTsuitate.get(id);
+    const archived = id === undefined ? undefined : (this._finishedTsuitate.get(id) ?? this._playedTsuitate.get(id));
     if (!live && archived) {
       this._reply(context, 'game', session, 'game', archived);
       return;
@@ -445,6 +461,11 @@ export class GameModule implements GameServerModule {
     let side = userId === undefined ? -1 : live.game.sideOf(userId);
     // A player's own session stays the player's, also when it asks without its identity.
     if (side < 0) side = live.sessions.findIndex((sessions) => sessions.has(session));
+    // Nobody but its two players sees a running hidden-piece game; once over, it is open to all.
+    if (side < 0 && live.game.hidden && !live.game.finished && this._viewSide(live, session) < 0) {
+      this._refuseOnlooker(context, session, live, userId !== undefined);
+      return;
+    }
     const watching = live.watchers.size;
     if (side >= 0) {
       live.sessions[side].add(session);
@@ -462,6 +483,26 @@ export class GameModule implements GameServerModule {
     // The record first, so that moves held for this session come after the record they continue.
     this._reply(context, 'game', session, 'game', live.game.payload({ enteredAt: this._now(), side: side >= 0 ? side : this._viewSide(live, session) }));
     this._replayHeld(context, session);
+  }
+
+  /**
+   * A player's own screen asks for the record before it shows its identity, so a request without
+   * one is answered only if the session has not taken its seat a little later: with the refusal
+   * while the game runs, with the whole record once it is over.
+   */
+  private _refuseOnlooker(context: GameServerContext, session: GameSession, live: LiveGame, identified: boolean): void {
+    const refuse = () => {
+      if (this._disposed || !session.isOpen || this._viewSide(live, session) >= 0) return;
+      if (live.game.finished) return this._reply(context, 'game', session, 'game', live.game.payload());
+      context.log(`session ${session.id}: refused to watch the running hidden-piece game ${live.game.id}`);
+      this._reply(context, 'game', session, 'game', { error: 'game_not_found' });
+    };
+    if (identified) return refuse();
+    const timer = setTimeout(() => {
+      this._onlookerTimers.delete(timer);
+      refuse();
+    }, this._options.seatGraceMs ?? SEAT_GRACE_MS);
+    this._onlookerTimers.add(timer);
   }
 
   private _replayHeld(context: GameServerContext, session: GameSession): void {
@@ -488,7 +529,8 @@ export class GameModule implements GameServerModule {
     const side = game.sideOf(userId);
     if (side < 0) return;
     const now = this._now();
-    const confirm = () => this._reply(context, 'move', session, 'game:position', game.payload({ side }));
+    // Also the answer to a move sent again after a cut: it tells how much of the running turn has passed.
+    const confirm = () => this._reply(context, 'move', session, 'game:position', game.payload({ side, enteredAt: now }));
     if (game.finished) return confirm();
     const status = text(request.s);
     if (request.m === undefined && status !== undefined) {
@@ -591,16 +633,26 @@ export class GameModule implements GameServerModule {
     context.log(`game ${game.id}: ${status} after ${game.ply} records`);
     this._broadcast(context, to, live, 'game:position');
     this._broadcast(context, to, live, 'game:result');
+    this._keepFinished(live);
     this._changed();
+  }
+
+  /** The latest finished games stay whole; older ones live on only in the history. */
+  private _keepFinished(live: LiveGame): void {
+    const game = live.game;
+    if (game.gtype === 'tsuitate') {
+      this._playedTsuitate.set(game.id, game.payload() as FinishedTsuitateGame);
+      if (this._playedTsuitate.size > KEPT_TSUITATE_REPLAYS) this._playedTsuitate.delete(this._playedTsuitate.keys().next().value as string);
+    }
+    this._finishedIds.push(game.id);
+    const kept = this._options.keptFinishedGames ?? KEPT_FINISHED_GAMES;
+    while (this._finishedIds.length > kept) this._games.delete(this._finishedIds.shift() as string);
   }
 
   /** Wins before the game, dan before and after it, and an avatar won: every finished game carries them. */
   private _setResultFigures(gtype: string, player: ServerGamePlayer, cancelled: boolean): void {
     const key = `${gtype}/${player.userId}`;
-    const won = this.ratings
-      .finishedGames({ userId: player.userId, gtype })
-      .filter((g) => g.winner >= 0 && g.players[g.winner].userId === player.userId).length;
-    player.oldW = (this._winsBefore.get(key) ?? 0) + won;
+    player.oldW = (this._winsBefore.get(key) ?? 0) + this.ratings.wins(player.userId, gtype);
     player.oldD = this.dan(player.userId, gtype);
     const change = cancelled ? undefined : this._danChanges.get(key);
     this._danChanges.delete(key);

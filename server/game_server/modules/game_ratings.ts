@@ -34,6 +34,14 @@ export interface RatingEntry {
   readonly games: number;
 }
 
+/** How many finished games are kept: the latest of each account, and the latest of all. */
+export interface FinishedGameBounds {
+  readonly perAccount: number;
+  readonly total: number;
+}
+
+export const DEFAULT_FINISHED_GAME_BOUNDS: FinishedGameBounds = { perAccount: 100, total: 10_000 };
+
 /** The expected score of a player rated `a` against one rated `b` (Elo). */
 function expectedScore(a: number, b: number): number {
   return 1 / (1 + 10 ** ((b - a) / 400));
@@ -41,13 +49,34 @@ function expectedScore(a: number, b: number): number {
 
 /**
  * Game ratings by game type and the finished games of the local server. Rated games change both
- * players' ratings by the Elo rule; every finished game is kept for history and leaderboards.
+ * players' ratings by the Elo rule. Finished games are kept for history and leaderboards within
+ * bounds: a game stays while it is among the latest of one of its human players and among the
+ * latest of all; the oldest go first. Wins are counted apart, so they outlast the games kept.
  */
 export class GameRatingBook {
   private readonly _ratings = new Map<string, Map<string, { name: string; rating: number; games: number }>>();
-  private readonly _finished: FinishedGame[] = [];
+  /** Every kept game, oldest first. */
+  private readonly _finished = new Set<FinishedGame>();
+  /** Each account's kept games, oldest first. */
+  private readonly _finishedOf = new Map<string, FinishedGame[]>();
+  private readonly _wins = new Map<string, number>();
+  private readonly _bounds: FinishedGameBounds;
   /** Told of every finished game once it is kept and its ratings are set. */
   readonly recorded = new Set<(game: FinishedGame) => void>();
+
+  constructor(bounds: Partial<FinishedGameBounds> = {}) {
+    this._bounds = { ...DEFAULT_FINISHED_GAME_BOUNDS, ...bounds };
+  }
+
+  /** Finished games kept now. */
+  get finishedCount(): number {
+    return this._finished.size;
+  }
+
+  /** Games of the type the player has won here, kept or not. */
+  wins(userId: string, gtype: string): number {
+    return this._wins.get(`${gtype}/${userId}`) ?? 0;
+  }
 
   rating(userId: string, gtype: string): number {
     return this._ratings.get(gtype)?.get(userId)?.rating ?? INITIAL_RATING;
@@ -63,9 +92,38 @@ export class GameRatingBook {
 
   /** Keeps a finished game and, when rated, the new ratings its players carry. */
   record(game: FinishedGame): void {
-    this._finished.push(game);
+    this._keep(game);
+    if (game.winner >= 0) {
+      const key = `${game.gtype}/${game.players[game.winner].userId}`;
+      this._wins.set(key, (this._wins.get(key) ?? 0) + 1);
+    }
     if (game.rated) this._rate(game);
     for (const listener of [...this.recorded]) listener(game);
+  }
+
+  private _keep(game: FinishedGame): void {
+    this._finished.add(game);
+    for (const userId of humanPlayersOf(game)) {
+      const games = this._finishedOf.get(userId) ?? [];
+      games.push(game);
+      this._finishedOf.set(userId, games);
+      if (games.length > this._bounds.perAccount) {
+        const oldest = games.shift() as FinishedGame;
+        // Still one of the other player's latest, it stays for him.
+        if (humanPlayersOf(oldest).every((id) => !this._finishedOf.get(id)?.includes(oldest))) this._finished.delete(oldest);
+      }
+    }
+    while (this._finished.size > this._bounds.total) {
+      const oldest = this._finished.values().next().value as FinishedGame;
+      this._finished.delete(oldest);
+      for (const userId of humanPlayersOf(oldest)) {
+        const games = this._finishedOf.get(userId);
+        if (!games) continue;
+        const at = games.indexOf(oldest);
+        if (at >= 0) games.splice(at, 1);
+        if (games.length === 0) this._finishedOf.delete(userId);
+      }
+    }
   }
 
   private _rate(game: FinishedGame): void {
@@ -83,11 +141,8 @@ export class GameRatingBook {
 
   /** Finished games, newest first, optionally of one player or one game type. */
   finishedGames(filter: { userId?: string; gtype?: string } = {}): FinishedGame[] {
-    return this._finished
-      .filter(
-        (g) => (filter.gtype === undefined || g.gtype === filter.gtype) && (filter.userId === undefined || g.players.some((p) => p.userId === filter.userId)),
-      )
-      .reverse();
+    const kept = filter.userId === undefined ? [...this._finished] : (this._finishedOf.get(filter.userId) ?? []).filter((g) => this._finished.has(g));
+    return kept.filter((g) => filter.gtype === undefined || g.gtype === filter.gtype).reverse();
   }
 
   /** The rated players of a game type, best first. */
@@ -96,4 +151,9 @@ export class GameRatingBook {
     if (!table) return [];
     return [...table].map(([userId, e]) => ({ userId, name: e.name, rating: e.rating, games: e.games })).sort((a, b) => b.rating - a.rating);
   }
+}
+
+function humanPlayersOf(game: FinishedGame): string[] {
+  const ids = game.players.filter((p) => !p.computer).map((p) => p.userId);
+  return ids[0] === ids[1] ? ids.slice(0, 1) : ids;
 }

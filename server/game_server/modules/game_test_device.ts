@@ -18,7 +18,7 @@ import { SocketHandler } from '../../../src/zephon_plivet_lib/socket_handler';
 import { socketHandlerProvider } from '../../../src/zephon_plivet_lib/socket_handler_provider';
 import { clockTebanProvider } from '../../../src/zephon_plivet_lib/states/clock_teban_state';
 import { timerProvider, type TimerNotifier } from '../../../src/zephon_plivet_lib/states/timer_state';
-import { moveLimitTurn } from '../../../src/shogi/game/move_limit';
+import { gameClockProvider, gameTimerKey, type GameClockNotifier } from '../../../src/zephon_plivet_lib/game/game_clock';
 import { ZephonConnectionStatusNotifier } from '../../../src/zephon_plivet_lib/states/zephon_connection_status_notifier';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { Move } from '../../../src/shogi/board/move';
@@ -182,9 +182,10 @@ export class GameDevice {
   }
 }
 
-/** One game as the game screen plays it: entered with the user's identity, its two clocks run by the running side. */
+/** One game as the game screen plays it: entered with the user's identity, its clock kept running by the game's clock holder. */
 export class GamePlay {
   readonly notifier: GameStateNotifier;
+  readonly clock: GameClockNotifier;
   readonly timers: readonly [TimerNotifier, TimerNotifier];
   private readonly _closers: (() => void)[] = [];
 
@@ -195,12 +196,9 @@ export class GamePlay {
     const container = _device.container;
     this._closers.push(container.listen(gameStateProvider(gameId), () => {}));
     this.notifier = container.read(gameStateProvider(gameId).notifier);
-    this._closers.push(
-      container.listen(timerProvider('0'), () => {}),
-      container.listen(timerProvider('1'), () => {}),
-    );
-    this.timers = [container.read(timerProvider('0').notifier), container.read(timerProvider('1').notifier)];
-    this._closers.push(container.listen(clockTebanProvider(gameId), (_, side) => this._runClock(side)));
+    this._closers.push(container.listen(gameClockProvider(gameId), () => {}));
+    this.clock = container.read(gameClockProvider(gameId).notifier);
+    this.timers = [container.read(timerProvider(gameTimerKey(gameId, 0)).notifier), container.read(timerProvider(gameTimerKey(gameId, 1)).notifier)];
     this.enter();
   }
 
@@ -214,14 +212,6 @@ export class GamePlay {
 
   enter(): void {
     this.notifier.enterGame(this._device.login.id, this._device.login.token);
-  }
-
-  private _runClock(running: number): void {
-    for (const side of [0, 1]) {
-      // The turn record of a limited move is the clock's turn key, as on the game screen.
-      if (side === running) void this.timers[side].start(remTimeOf(this.game, side), { turnKey: moveLimitTurn(this.game) ?? this.game.length });
-      else this.timers[side].stop();
-    }
   }
 
   /** The clocks as the screen shows them: the running one from its timer, the others from the record. */
@@ -243,12 +233,12 @@ export class GamePlay {
 
   /** Plays a move with the time of the user's running clock. */
   move(m: string): void {
-    const t = this.timers[this.side].stopGetElapsed();
-    this.notifier.addMove(this._device.login.id, m, t, [], undefined);
+    const t = this.clock.stopForSentMove();
+    if (t !== undefined) this.notifier.addMove(this._device.login.id, m, t, [], undefined);
   }
 
   resign(): void {
-    this.notifier.resign(this._device.login.id, this.timers[this.side].stopGetElapsed());
+    this.notifier.resign(this._device.login.id, this.clock.stopGetThinkTime());
   }
 
   close(): void {
@@ -273,7 +263,7 @@ export function gameServerForEachTest(options: Omit<GameServerOptions, 'port' | 
   const devices: GameDevice[] = [];
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startGameServer({ port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, ...options });
+    server = await startGameServer({ recordMessages: 10_000, port: 0, signUpChecksumText: TEST_CHECKSUM_TEXT, log: () => {}, ...options });
   });
   afterEach(async () => {
     for (const d of devices.splice(0)) d.stop();

@@ -100,7 +100,7 @@ async function device(checksumText?: string): Promise<Device> {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   serverLog.length = 0;
-  server = await startGameServer({ port: 0, signUpChecksumText: CHECKSUM_TEXT, log: (line) => serverLog.push(line) });
+  server = await startGameServer({ recordMessages: 10_000, port: 0, signUpChecksumText: CHECKSUM_TEXT, log: (line) => serverLog.push(line) });
 });
 
 afterEach(async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expiredMoveLimitProvider, finishIfMoveLimitExpired, moveLimitProvider, type MoveLimitReading } from '../../../src/shogi/game/move_limit';
+import { gameTimerKey } from '../../../src/zephon_plivet_lib/game/game_clock';
 import { timerProvider } from '../../../src/zephon_plivet_lib/states/timer_state';
 import { gameServerForEachTest, playMatchedGame } from './game_test_device';
 
@@ -25,7 +26,7 @@ describe('a game with a per-move limit through the local game server', () => {
     const results: boolean[] = [];
     sente.container.listen(expiredMoveLimitProvider(id), (_, rec) => {
       if (rec === undefined) return;
-      const elapsed = sente.container.read(timerProvider('0').notifier).getElapsed();
+      const elapsed = sente.container.read(timerProvider(gameTimerKey(id, 0)).notifier).getElapsed();
       results.push(finishIfMoveLimitExpired(sente.container, id, rec, elapsed), finishIfMoveLimitExpired(sente.container, id, rec, elapsed));
     });
     // The watcher of the other side never has a reading.
@@ -43,7 +44,7 @@ describe('a game with a per-move limit through the local game server', () => {
     expect(goteReadings.filter((r) => r !== undefined)).toEqual([]);
   }, 20000);
 
-  it('a player who enters again during a limited turn is sent the time already used as "delay"', async () => {
+  it('a player who enters again during a turn is sent the time already used as "delay", whichever side is to move', async () => {
     const { plays } = await matchedPair(['limit3', 'limit4']);
     expect(plays[0].game.reconnectDelay).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 4500));
@@ -51,9 +52,10 @@ describe('a game with a per-move limit through the local game server', () => {
     const again = await plays[0].waitFor((g) => g.reconnectDelay !== undefined, 5000);
     expect(again.reconnectDelay).toBeGreaterThanOrEqual(400);
     expect(again.reconnectDelay).toBeLessThan(3000);
-    // The other side, not to move, is sent no delay.
+    // The other side, not to move, is sent it too: its clock of the running side starts where the server's stands.
     plays[1].enter();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(plays[1].game.reconnectDelay).toBeUndefined();
+    const other = await plays[1].waitFor((g) => g.reconnectDelay !== undefined, 5000);
+    expect(other.reconnectDelay).toBeGreaterThanOrEqual(again.reconnectDelay!);
+    expect(other.reconnectDelay).toBeLessThan(3500);
   }, 20000);
 });

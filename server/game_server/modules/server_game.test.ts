@@ -85,6 +85,21 @@ describe('ServerGame clocks', () => {
     expect(g.timeUpAt).toBe(now + main[1] + times.tcs);
   });
 
+  it.each([
+    ['the side to move under a per-move limit', 1, { tcmax: 60000 }, 9000],
+    ['the side to move without a limit, whose sent time is charged whole', 1, {}, undefined],
+    ['the side not to move', 0, {}, 9000],
+    ['a watcher', -1, {}, 9000],
+  ])('an entry into a running turn tells %s the time the turn has used', (_who, side, limit, delay) => {
+    const g = game({ tcb: 60000, tcs: 0, tci: 0, ...limit });
+    play(g, ['7776FU']);
+    expect(g.payload({ enteredAt: T0 + 9000, side }).delay).toBe(delay);
+    // Before the turn's clock starts, and once the game is over, there is nothing to tell.
+    expect(game().payload({ enteredAt: T0 + FIRST_MOVE_PAUSE_MS - 1, side: -1 }).delay).toBeUndefined();
+    g.finish('LOSE:RESIGN', 0, T0 + 9000);
+    expect(g.payload({ enteredAt: T0 + 9500, side }).delay).toBeUndefined();
+  });
+
   it('a time-up leaves the side no main time and finishes the game', () => {
     const g = game();
     g.finish('LOSE:TIMEUP', 60000, T0 + 64000);

@@ -240,8 +240,10 @@ export class ServerGame {
   }
 
   /**
-   * The record as the clients read it; `enteredAt` (a player re-entering during its own limited
-   * turn) adds the time of the turn already passed as `delay`.
+   * The record as the clients read it; `enteredAt` (a watcher joining, a player coming back) adds the
+   * time of the turn already passed as `delay`, so that the client's running clock starts where the
+   * server's stands. The player to move is told it only under a per-move limit: without one the
+   * time his next move sends is charged whole, and a delay added to it would count twice.
    */
   payload(options: { enteredAt?: number; side?: number } = {}): Record<string, unknown> {
     // In a running hidden-piece game a player sees the opponent's moves and tries only as hidden ones.
@@ -280,7 +282,8 @@ export class ServerGame {
   }
 
   private _turnDelay({ enteredAt, side }: { enteredAt?: number; side?: number }): number | undefined {
-    if (enteredAt === undefined || side !== this.sideToMove || this.finished || this.currentMoveLimitMs === undefined) return undefined;
+    if (enteredAt === undefined || this.finished) return undefined;
+    if (side === this.sideToMove && this.currentMoveLimitMs === undefined) return undefined;
     // Nothing is charged before the turn's clock has started.
     return enteredAt > this.turnStart ? enteredAt - this.turnStart : undefined;
   }

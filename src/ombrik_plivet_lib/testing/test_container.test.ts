@@ -28,7 +28,8 @@ describe('test container', () => {
     test.container.read(loginStateProvider.notifier).askLogin(' pass1 ');
     await vi.waitFor(() => expect(server.sentNamed('login')).toEqual([{ name: 'login', data: { gtype: 'shogi', pass: 'pass1' } }]));
     server.reply('login', { id: 'u2', name: 'Hanako', token: 't2' });
-    expect(test.container.read(loginStateProvider).name).toBe('Hanako');
+    // Signed in once the identity is stored.
+    await vi.waitFor(() => expect(test.container.read(loginStateProvider).name).toBe('Hanako'));
   });
 
   it('lets an override replace any of them', async () => {

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../ombrik_plivet_lib/json_pick';
 import type { GameData } from '../../zephon_plivet_lib/game_data';
 import type { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
-import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
+import { replayRemTime, type RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { TimeControl } from '../../zephon_plivet_lib/game/time_control';
 import { LocalBoard, type DoMoveSwitches } from './local_board';
 import * as Koma from './koma';
@@ -417,42 +417,9 @@ export class BoardState {
 
   /** One side's clock at the shown ply, replayed over the record. */
   currentRemTime(side: number, options: { newTeban?: boolean; turnDelay?: number } = {}): RemTime {
-    const tc = this.timeControl;
-    const moves = this.moves ?? [];
-    const byo = tc?.tcs ?? 0;
-    const tci = tc?.tci ?? 0;
-    let main = tc?.tcb ?? 0;
     const end = this.cursor === -1 ? this.length : this.cursor;
-    let left = byo;
-    for (let i = side; i < end && i < moves.length; i += 2) {
-      const move = moves[i];
-      const timeUp = move.finalStatus === 'LOSE:TIMEUP';
-      let limit: number | undefined;
-      if (timeUp) {
-        limit = i === 0 && (tc?.tcmax1 ?? 0) > 0 ? tc?.tcmax1 : tc?.tcmax;
-        if (limit === undefined || limit < 1) limit = undefined;
-      }
-      const limitHit = limit !== undefined && limit < byo + main;
-      if (!limitHit) main += tci;
-      const over = byo - (move.time ?? 0);
-      if (over < 0) main += over;
-      if (timeUp && !(limitHit && main > 0)) main = 0;
-      left = Math.max(over, 0);
-    }
-    if (options.newTeban === true || (end === this.length && side === (end & 1))) {
-      const delay = options.turnDelay ?? this.reconnectDelay ?? 0;
-      if (byo < 1) {
-        left = byo;
-        main -= delay;
-      } else {
-        left = byo - delay;
-        if (left < 0) {
-          main += left;
-          left = 0;
-        }
-      }
-    }
-    return new RemTime(main, left, tc);
+    const toMove = options.newTeban === true || (end === this.length && side === (end & 1));
+    return replayRemTime(this.moves ?? [], this.timeControl, side, end, { toMove, delay: options.turnDelay ?? this.reconnectDelay ?? 0 });
   }
 
   checkMoveLegality(move: Move): MoveLegality {

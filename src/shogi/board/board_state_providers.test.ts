@@ -21,6 +21,7 @@ import {
   type TimeAttackManagerStateNotifier,
 } from '../../zephon_plivet_lib/states/problem_manager_state';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { gameTimerKey } from '../../zephon_plivet_lib/game/game_clock';
 import { SolvingProblemBookmarkItem } from '../../zephon_plivet_lib/study/solving_problem_bookmark_item';
 import { MapGameArguments } from '../game/map_game_arguments';
 import { MapGameData, mapGameStateProvider } from '../game/map_game_state';
@@ -225,7 +226,7 @@ describe('boardTimeStateProvider', () => {
     ]);
     const replayed = [clocks()[0], clocks()[1]];
     expect([replayed[0].mochi, replayed[0].byo, replayed[1].byo]).toEqual([590000, 30000, 25000]);
-    void container.read(timerProvider('0').notifier).start(new RemTime(590000, 30000));
+    void container.read(timerProvider(gameTimerKey('g9', 0)).notifier).start(new RemTime(590000, 30000));
     clockSide.state = 0;
     await vi.advanceTimersByTimeAsync(1000);
     const [first, second] = clocks();
@@ -235,6 +236,6 @@ describe('boardTimeStateProvider', () => {
     expect(heard.length).toBeGreaterThan(10);
     container.read(boardStateProvider('g9').notifier).updateCursor(1);
     expect(clocks()[0].equals(container.read(boardStateProvider('g9')).currentRemTime(0))).toBe(true);
-    container.read(timerProvider('0').notifier).stop();
+    container.read(timerProvider(gameTimerKey('g9', 0)).notifier).stop();
   });
 });

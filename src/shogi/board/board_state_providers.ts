@@ -1,5 +1,6 @@
 import { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { Provider, StateNotifierProvider, family, type ProviderListenable, type Ref } from '../../ombrik_plivet_lib/providers';
+import { gameTimerKey } from '../../zephon_plivet_lib/game/game_clock';
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { gameStateProvider, tebanToDisplayMovableProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
@@ -173,14 +174,16 @@ function replayedClocksOf(state: BoardState): readonly [RemTime, RemTime] {
   return clocks;
 }
 
+const EDIT_MODE_CLOCKS: readonly RemTime[] = [RemTime.undefined(), RemTime.undefined()];
+
 /** The two clocks of a server game's board: index 0 the first player's. */
 export const boardTimeStateProvider = family(
   (gameId: string) =>
     new Provider<readonly RemTime[]>((ref) => {
       const state = ref.watch(boardStateProvider(gameId));
-      if (state.editFrom >= 0) return [RemTime.undefined(), RemTime.undefined()];
+      if (state.editFrom >= 0) return EDIT_MODE_CLOCKS;
       const running = ref.watch(clockTebanProvider(gameId));
-      const timers = [ref.watch(timerProvider('0')), ref.watch(timerProvider('1'))];
+      const timers = [ref.watch(timerProvider(gameTimerKey(gameId, 0))), ref.watch(timerProvider(gameTimerKey(gameId, 1)))];
       const clocks = [...replayedClocksOf(state)];
       if ((running === 0 || running === 1) && state.cursor === -1 && !timers[running].isUndefined) clocks[running] = timers[running].remaining;
       return clocks;

@@ -6,6 +6,7 @@ import type { GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_c
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { TimeControl } from '../../zephon_plivet_lib/game/time_control';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { gameTimerKey } from '../../zephon_plivet_lib/game/game_clock';
 import { boardStateProvider } from '../board/board_state_providers';
 import { ClockWidget, _formatTime, byoAndMainColors, clockFaceOf, CLOCK_BLUE, CLOCK_RED } from './clock_widget';
 import { moveLimitTurn } from './move_limit';
@@ -117,7 +118,7 @@ describe('ClockWidget on a running game', () => {
     const rec = moveLimitTurn(container.read(gameStateProvider('g1')));
     const before = [...commits];
     await act(async () => {
-      void container.read(timerProvider('0').notifier).start(board.currentRemTime(0), { turnKey: rec });
+      void container.read(timerProvider(gameTimerKey('g1', 0)).notifier).start(board.currentRemTime(0), { turnKey: rec });
       await vi.advanceTimersByTimeAsync(ms);
     });
     return { screen, renders: commits.map((c, i) => c - before[i]) };

@@ -17,7 +17,6 @@ import type { GameSetup } from '../../zephon_plivet_lib/game/game_setup';
 import type { GameData } from '../../zephon_plivet_lib/game_data';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { tournamentScoreProvider } from '../../zephon_plivet_lib/tournament/tournament_state';
 
@@ -31,7 +30,7 @@ import { boardStateProvider, boardTimeStateProvider } from '../board/board_state
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
 import { MySoundPool2 } from '../sound/my_sound_pool2';
 import { checkCurrentGameConnection, isConnectionCheckTick, listenCurrentGameConnectionStatus, type GameRouteContext } from './game_connection_guard';
-import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, switchGameClock, tournamentScoreAlertText } from './game_content_reactions';
+import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, tournamentScoreAlertText } from './game_content_reactions';
 import { GameEndSequence, resultReadyOf, type GameEndUi } from './game_end_sequence';
 import { showGameResultShogi, showGameResultShogiGorgeous } from './game_result_dialog';
 import { gameResultRequestedProvider } from './game_menu_state';
@@ -181,7 +180,7 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     dismissSafeIndicator(context);
     if (!wasPlaying.current) return;
     const own = container.read(boardTimeStateProvider(gameId))[next.myTeban(userId)];
-    const remaining = own === undefined || own.mochi === -999999 ? undefined : own.mochi + own.byo;
+    const remaining = own === undefined || own.isUndefined ? undefined : own.mochi + own.byo;
     if (container.read(gameStateProvider(gameId).notifier).consumeIntentionalBackgroundReturnWarning(remaining)) {
       alert(t('common.game.intentional_background_return_warning'));
     }
@@ -194,21 +193,14 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     if (next.myTeban(userId) >= 0 && next.finished === true) alert(t('common.game.opponent_is_frozen'));
   });
 
-  // 8: the running clock changes sides.
-  useListen(clockTebanProvider(gameId), (previous, next) => {
-    switchGameClock(container, gameId, previous, next, { wasPlaying: wasPlaying.current, mySide, userId });
-  });
-
-  // 9: the user's own seconds, during his game.
-  const ownSeconds = useSelect(boardTimeStateProvider(gameId), (clocks) => (playing && mySide >= 0 ? remainingWholeSeconds(clocks[mySide]) : undefined));
-  const lastSeconds = useRef(ownSeconds);
-  useEffect(() => {
-    if (lastSeconds.current === ownSeconds) return;
-    lastSeconds.current = ownSeconds;
-    if (!playing || ownSeconds === undefined) return;
-    onOwnRemainingTime(container, gameId, container.read(boardTimeStateProvider(gameId))[mySide], {
+  // 8, 9: the clocks, their switches and the time-outs belong to the game's clock (`gameClockProvider`,
+  // kept by the screen); here only the warnings of the user's own seconds during his game.
+  useListen(boardTimeStateProvider(gameId), (previous, clocks) => {
+    if (!playing || mySide < 0) return;
+    const seconds = remainingWholeSeconds(clocks[mySide]);
+    if (seconds === undefined || (previous !== undefined && remainingWholeSeconds(previous[mySide]) === seconds)) return;
+    onOwnRemainingTime(container, gameId, clocks[mySide], {
       mySide,
-      userId,
       warn: (time) =>
         MySoundPool2.getInstance().warnOnRemTime(time, ZephonLocalData.instance.byoyomiVolume, {
           timeToastFunc: (text) => showZephonToast(context, boardRectOf(context, boardKey), 600, text, theme.textTheme.bodyLarge ?? {}, { simple: true }),

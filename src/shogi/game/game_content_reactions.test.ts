@@ -2,13 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
-import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
-import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
-import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { TournamentScoreData } from '../../zephon_plivet_lib/tournament/tournament_state';
 import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
-import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, switchGameClock, tournamentScoreAlertText } from './game_content_reactions';
-import { isAboutToShowGameResultProvider } from './game_result_flags';
+import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, tournamentScoreAlertText } from './game_content_reactions';
 import { gameClientForEachTest } from './testing/game_client_each_test';
 
 describe('the user’s own clock on the game screen', () => {
@@ -18,58 +15,44 @@ describe('the user’s own clock on the game screen', () => {
 
   beforeEach(() => {
     ({ client, container } = fixture);
-    fixture.keep(clockTebanProvider('g1'), boardStateProvider('g1'), boardTimeStateProvider('g1'), timerProvider('0'), timerProvider('1'));
+    fixture.keep(gameClockProvider('g1'), boardStateProvider('g1'), boardTimeStateProvider('g1'));
     client.holder('g1');
   });
 
   const timeUps = () => client.sent('move').filter((m) => m.data.s === 'LOSE:TIMEUP');
 
-  it('review edit mode on one’s own turn warns of nothing and sends no time-out; afterwards the live clock counts again', () => {
+  it('review edit mode on one’s own turn warns of nothing and sends no time-out; afterwards the live clock counts again', async () => {
     client.receive('game', gamePayload({ tcb: 300000 }));
+    await vi.advanceTimersByTimeAsync(5000);
     const warn = vi.fn();
     const board = container.read(boardStateProvider('g1').notifier);
     board.enterEditMode();
+    // The clock runs on while the board shows no time.
+    await vi.advanceTimersByTimeAsync(3000);
     const editing = container.read(boardTimeStateProvider('g1'))[0];
     expect(remainingWholeSeconds(editing)).toBeUndefined();
-    onOwnRemainingTime(container, 'g1', editing, { mySide: 0, userId: 'u1', warn });
+    onOwnRemainingTime(container, 'g1', editing, { mySide: 0, warn });
     expect(warn).not.toHaveBeenCalled();
     expect(timeUps()).toEqual([]);
 
     board.leaveEditMode();
-    expect(remainingWholeSeconds(container.read(boardTimeStateProvider('g1'))[0])).toBe(300);
-    onOwnRemainingTime(container, 'g1', new RemTime(0, 0), { mySide: 0, userId: 'u1', warn });
-    expect(timeUps()).toHaveLength(1);
-    expect(container.read(isAboutToShowGameResultProvider)).toBe(true);
+    expect(remainingWholeSeconds(container.read(boardTimeStateProvider('g1'))[0])).toBe(296);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(remainingWholeSeconds(container.read(boardTimeStateProvider('g1'))[0])).toBe(295);
+    onOwnRemainingTime(container, 'g1', new RemTime(9000, 0), { mySide: 0, warn });
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['time left warns', new RemTime(9000, 0), 0, 'warn'],
-    ['the opponent’s turn does nothing', new RemTime(0, 0), 1, 'nothing'],
+    ['the opponent’s turn does nothing', new RemTime(9000, 0), 1, 'nothing'],
+    // Running out is the game clock's: the screen only warns.
+    ['no time left neither warns nor ends the game', new RemTime(0, 0), 0, 'nothing'],
   ])('%s', (_name, time, mySide, expected) => {
     client.receive('game', gamePayload({ tcb: 300000 }));
     const warn = vi.fn();
-    onOwnRemainingTime(container, 'g1', time, { mySide, userId: 'u1', warn });
+    onOwnRemainingTime(container, 'g1', time, { mySide, warn });
     expect(warn.mock.calls.length > 0 ? 'warn' : timeUps().length > 0 ? 'timeup' : 'nothing').toBe(expected);
-  });
-
-  it('a turn of the user that begins with no time left is lost at once with 0 ms; the opponent’s clock just starts', () => {
-    client.receive('game', gamePayload({ tcb: 0, tcs: 0 }));
-    switchGameClock(container, 'g1', undefined, 1, { wasPlaying: true, mySide: 0, userId: 'u1' });
-    expect(timeUps()).toEqual([]);
-    switchGameClock(container, 'g1', 1, 0, { wasPlaying: true, mySide: 0, userId: 'u1' });
-    expect(timeUps().map((m) => m.data.t)).toEqual([0]);
-    expect(container.read(gameStateProvider('g1')).finished).toBe(true);
-  });
-
-  it('the running side’s timer starts with the remaining time and stops when the turn passes', async () => {
-    client.receive('game', gamePayload({ tcb: 300000 }));
-    switchGameClock(container, 'g1', undefined, 0, { wasPlaying: true, mySide: 0, userId: 'u1' });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(container.read(timerProvider('0')).remaining.mochi).toBe(299000);
-    switchGameClock(container, 'g1', 0, 1, { wasPlaying: true, mySide: 0, userId: 'u1' });
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(container.read(timerProvider('0')).remaining.mochi).toBe(299000);
-    expect(container.read(timerProvider('1')).remaining.mochi).toBe(299000);
   });
 });
 

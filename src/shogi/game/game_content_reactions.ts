@@ -1,69 +1,31 @@
 import type { tr } from '../../ombrik_plivet_lib/localization';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import type { RemTime } from '../../zephon_plivet_lib/game/rem_time';
-import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
-import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import type { TournamentScoreData } from '../../zephon_plivet_lib/tournament/tournament_state';
 import { winRatioToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { boardStateProvider } from '../board/board_state_providers';
-import { isAboutToShowGameResultProvider } from './game_result_flags';
-import { moveLimitTurn } from './move_limit';
 
 type Reader = Pick<ProviderContainer, 'read'>;
 
-const UNDEFINED_MOCHI = -999999;
-
-/**
- * The running clock moves to `next`: the previous side's timer stops and the new side's starts
- * with the turn record as its key. A turn of the user that begins with no time left is lost at once.
- */
-export function switchGameClock(
-  container: Reader,
-  gameId: string,
-  previous: number | undefined,
-  next: number,
-  { wasPlaying, mySide, userId }: { wasPlaying: boolean; mySide: number; userId: string | undefined },
-): void {
-  if (previous !== undefined && previous >= 0) container.read(timerProvider(String(previous)).notifier).stop();
-  if (next < 0) return;
-  const game = container.read(gameStateProvider(gameId));
-  const turn = moveLimitTurn(game);
-  const remaining = container.read(boardStateProvider(gameId)).currentRemTime(next, { newTeban: true, turnDelay: turn?.delay });
-  const timer = container.read(timerProvider(String(next)).notifier);
-  if (wasPlaying && remaining.mochi < 1 && remaining.byo < 1 && next === mySide) {
-    container.read(isAboutToShowGameResultProvider.notifier).state = true;
-    timer.stop();
-    container.read(gameStateProvider(gameId).notifier).timeExpired(userId, 0);
-    return;
-  }
-  void timer.start(remaining, { turnKey: turn ?? game.length });
-}
-
 /** The whole seconds a clock shows; undefined for the clock of review edit mode, which counts nothing. */
 export function remainingWholeSeconds(time: RemTime | undefined): number | undefined {
-  if (time === undefined || time.mochi === UNDEFINED_MOCHI) return undefined;
+  if (time === undefined || time.isUndefined) return undefined;
   return (time.mochi < 0 ? 0 : Math.ceil(time.mochi / 1000)) + Math.ceil(time.byo / 1000);
 }
 
 /**
- * The user's own clock changed its seconds on his turn: a warning while time is left, the time-out
- * when both main time and byoyomi are used up. An undefined clock (review edit mode) is skipped.
+ * The user's own clock changed its seconds on his turn: a warning while time is left. An undefined
+ * clock (review edit mode) is skipped; a clock run out is the game clock's to end (`gameClockProvider`).
  */
 export function onOwnRemainingTime(
   container: Reader,
   gameId: string,
   time: RemTime | undefined,
-  { mySide, userId, warn }: { mySide: number; userId: string | undefined; warn: (time: RemTime) => void },
+  { mySide, warn }: { mySide: number; warn: (time: RemTime) => void },
 ): void {
-  if (time === undefined || time.mochi === UNDEFINED_MOCHI) return;
+  if (time === undefined || time.isUndefined) return;
   if (container.read(boardStateProvider(gameId)).teban !== mySide) return;
-  if (time.mochi > 0 || time.byo > 0) {
-    warn(time);
-    return;
-  }
-  container.read(isAboutToShowGameResultProvider.notifier).state = true;
-  const elapsed = container.read(timerProvider(String(mySide)).notifier).stopGetElapsed();
-  container.read(gameStateProvider(gameId).notifier).timeExpired(userId, elapsed);
+  if (time.mochi > 0 || time.byo > 0) warn(time);
 }
 
 /** Plays the placing sound for new positions; while a record is browsed, two sounds within 90 ms play once. */

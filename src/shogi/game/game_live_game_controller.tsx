@@ -8,7 +8,7 @@ import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { useMyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { isGameResultShowingProvider } from './game_result_flags';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { TsuitateStatusWidget } from './tsuitate_status';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 
@@ -31,8 +31,7 @@ export function GameScreenLiveGameControllerWidget({ gameId }: { gameId: string 
       t('common.game.really_resign?'),
       t('common.no'),
       () => {
-        // The button shows only on the user's own turn, so his own clock is the one running.
-        const elapsed = container.read(timerProvider(String(ownSide)).notifier).stopGetElapsed();
+        const elapsed = container.read(gameClockProvider(gameId).notifier).stopGetThinkTime();
         container.read(gameStateProvider(gameId).notifier).resign(login.id, elapsed);
       },
       theme,

@@ -3,8 +3,7 @@ import { StateProvider } from '../../ombrik_plivet_lib/providers';
 /** The result dialog is showing; the game screen hides its menu meanwhile. */
 export const isGameResultShowingProvider = new StateProvider(() => false, { keepAlive: true, name: 'isGameResultShowingProvider' });
 
-/** The game screen found a clock or the per-move limit run out and is about to show the result; board taps are ignored. */
-export const isAboutToShowGameResultProvider = new StateProvider(() => false, { keepAlive: true, name: 'isAboutToShowGameResultProvider' });
+export { isAboutToShowGameResultProvider } from '../../zephon_plivet_lib/game/game_clock';
 
 /** An interstitial is awaited; the result dialog dims its next-game control. */
 export const isWaitingForInterstitialProvider = new StateProvider(() => false, { keepAlive: true, name: 'isWaitingForInterstitialProvider' });

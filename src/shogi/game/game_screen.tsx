@@ -13,8 +13,7 @@ import { wakeLock } from '../../platform/wake_lock';
 import type { GameScreenArguments } from '../../zephon_plivet_lib/game/game_screen_arguments';
 import { gameStateProvider, tebanToDisplayMovableProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
-import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { ZephonAdManager } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProvider } from '../board/board_state_providers';
@@ -24,7 +23,6 @@ import { resumeCurrentGameConnection, type GameRouteContext } from './game_conne
 import { GameContent } from './game_content';
 import { isAboutToShowGameResultProvider, isGameResultShowingProvider, isWaitingForInterstitialProvider } from './game_result_flags';
 import { GameScreenMainWidget } from './game_screen_main_widget';
-import { expiredMoveLimitProvider, finishIfMoveLimitExpired, MoveLimitTurn, moveLimitTurn } from './move_limit';
 
 type Container = Pick<ProviderContainer, 'read' | 'listen'>;
 
@@ -64,7 +62,7 @@ function scheduleEvalGraphResume(container: Container, gameId: string, context: 
   }, 0);
 }
 
-/** The first frame: flags cleared, the interstitial preloaded, the wake lock, the board from the game, music and clocks. */
+/** The first frame: flags cleared, the interstitial preloaded, the wake lock, the board from the game and music. */
 function firstFrame(container: Container, gameId: string, hasSetup: boolean): void {
   container.read(isAboutToShowGameResultProvider.notifier).state = false;
   container.read(isWaitingForInterstitialProvider.notifier).state = false;
@@ -83,28 +81,6 @@ function firstFrame(container: Container, gameId: string, hasSetup: boolean): vo
     tebanToDisplayMovableSquare: container.read(tebanToDisplayMovableProvider(gameId)),
   });
   playLiveGameBgmForCurrentBoardIfNeeded(container, gameId);
-  const running = container.read(clockTebanProvider(gameId));
-  if (running < 0) return;
-  const board = container.read(boardStateProvider(gameId));
-  void container.read(timerProvider(String(running)).notifier).start(board.currentRemTime(running), { turnKey: moveLimitTurn(game) ?? game.length });
-  container.read(timerProvider(String(1 - running)).notifier).stop();
-}
-
-/** A per-move limit that ran out: the turn is ended by time, just after the event that told it. */
-function listenExpiredMoveLimit(container: ProviderContainer, gameId: string, context: BuildContext): () => void {
-  const react = (record: MoveLimitTurn | undefined) => {
-    if (record === undefined) return;
-    queueMicrotask(() => {
-      const still = container.read(expiredMoveLimitProvider(gameId));
-      if (!context.mounted || still === undefined || !still.equals(record)) return;
-      const timer = container.read(timerProvider(String(record.ply % 2)).notifier);
-      const key = timer.state.turnKey;
-      const elapsed = key instanceof MoveLimitTurn && key.equals(record) ? timer.getElapsed() : 0;
-      finishIfMoveLimitExpired(container, gameId, record, elapsed);
-    });
-  };
-  react(container.read(expiredMoveLimitProvider(gameId)));
-  return container.listen(expiredMoveLimitProvider(gameId), (_, record) => react(record));
 }
 
 /** "/game", "/watch_game" and "/history_game": one server game, played or watched. */
@@ -133,11 +109,12 @@ function GameScreenBody({ gameId, args, screenContext }: { gameId: string; args:
     [context, route],
   );
 
-  // Opening: the game entered with the user's identity, the move-limit expiry, the analysis of a
-  // finished game, the first frame; closing: all undone.
+  // Opening: the game entered with the user's identity, its clock (which runs while the screen
+  // lives, and ends the turn by time itself), the analysis of a finished game, the first frame;
+  // closing: all undone.
   useEffect(() => {
     enterGame(container, gameId);
-    const closers: (() => void)[] = [listenExpiredMoveLimit(container, gameId, context)];
+    const closers: (() => void)[] = [container.listen(gameClockProvider(gameId), () => {})];
     closers.push(
       container.listen(
         gameStateProvider(gameId),
@@ -157,7 +134,6 @@ function GameScreenBody({ gameId, args, screenContext }: { gameId: string; args:
       cancelEvalGraphAnalysisForCurrentGame(container, gameId);
       void wakeLock().disable();
       ZephonAdManager.instance.disposeInterstitialAdIfExist();
-      for (const side of ['0', '1']) container.read(timerProvider(side).notifier).stop();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container, gameId]);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikRect } from '../../ombrik_plivet_lib/ombrik_rect';
@@ -13,10 +13,11 @@ import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
-import { BoardLayout } from '../board/board_layout';
+import { BoardLayout, type Size } from '../board/board_layout';
+import { useStableCallback } from '../../ombrik_plivet_lib/use_stable_callback';
 import type { BoardPos } from '../board/board_pos';
 import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
 import { BoardType } from '../board/board_type';
@@ -37,7 +38,6 @@ import {
   resolveGameBoardTopSpacerHeight,
   type GameViewer,
 } from './game_move_making';
-import { MoveLimitTurn, finishIfMoveLimitExpired, moveLimitTurn } from './move_limit';
 import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
 import { GameControlPanel } from './game_control_panel';
 import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
@@ -147,14 +147,9 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
       return true;
     }
     if (current.finished) return false;
-    const clock = container.read(timerProvider(String(state.teban)).notifier);
-    const turn = moveLimitTurn(current);
-    const turnKey = clock.state.turnKey;
-    const sameTurn = turn === undefined || (turnKey instanceof MoveLimitTurn ? turn.equals(turnKey) : false);
-    const t = sameTurn ? clock.getElapsed() : 0;
     // A move whose own limit has run out is not sent: the game has just been ended by time instead.
-    if (turn !== undefined && finishIfMoveLimitExpired(container, gameId, turn, t)) return false;
-    clock.stop();
+    const t = container.read(gameClockProvider(gameId).notifier).stopForSentMove();
+    if (t === undefined) return false;
     container.read(gameStateProvider(gameId).notifier).addMove(myUserId, outgoing.m, t, outgoing.attrs, outgoing.s);
     return true;
   };
@@ -210,6 +205,14 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
     notifier.ungrab();
   };
 
+  // The board is handed the same callbacks on every render, so a new game state re-renders none of its layers.
+  const stableTapDown = useStableCallback(onTapDownSquare);
+  const stableTapUp = useStableCallback(onTapUpSquare);
+  const stablePromoteDecision = useStableCallback(onPromoteDecision);
+  const stableIsCurrentRoute = useStableCallback(() => (isCurrentRoute ? isCurrentRoute() : true));
+  const firstPlayerInfo = useCallback((slot: Size) => <GamePlayerWidget gameId={gameId} position={0} size={slot} />, [gameId]);
+  const secondPlayerInfo = useCallback((slot: Size) => <GamePlayerWidget gameId={gameId} position={1} size={slot} />, [gameId]);
+
   const wide = BoardLayout.isWideScreen(screen);
   const spacer = resolveGameBoardTopSpacerHeight(wide, screen);
   const size = BoardLayout.getBoardSizeFromScreenSize(screen);
@@ -231,11 +234,11 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
           height={size.height}
           boardType={BoardType.game}
           boardId={gameId}
-          onTapDownSquare={onTapDownSquare}
-          onTapUpSquare={onTapUpSquare}
-          onPromoteDecision={onPromoteDecision}
-          firstPlayerInfoBuilder={(slot) => <GamePlayerWidget gameId={gameId} position={0} size={slot} />}
-          secondPlayerInfoBuilder={(slot) => <GamePlayerWidget gameId={gameId} position={1} size={slot} />}
+          onTapDownSquare={stableTapDown}
+          onTapUpSquare={stableTapUp}
+          onPromoteDecision={stablePromoteDecision}
+          firstPlayerInfoBuilder={firstPlayerInfo}
+          secondPlayerInfoBuilder={secondPlayerInfo}
           effectType={look.effectType}
           effectSetting={look.effectSetting}
           soundSetting={look.soundSetting}
@@ -245,7 +248,7 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
           isLiveGame={viewer.playing}
           disableOpponentMoveAnimation={urgent}
           allowEndGameBgm={!viewer.finished}
-          isCurrentRoute={isCurrentRoute}
+          isCurrentRoute={stableIsCurrentRoute}
         />
         {replayNotice !== undefined && <div className="game-main__notice">{replayNotice}</div>}
       </div>

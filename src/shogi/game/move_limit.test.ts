@@ -7,6 +7,7 @@ import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { LoginState } from '../../zephon_plivet_lib/login/login_state';
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { gameTimerKey } from '../../zephon_plivet_lib/game/game_clock';
 import { boardStateProvider } from '../board/board_state_providers';
 import { isAboutToShowGameResultProvider } from './game_result_flags';
 import { gameClientForEachTest } from './testing/game_client_each_test';
@@ -69,8 +70,8 @@ describe('the player’s turn against the limit', () => {
     fixture.keep(
       clockTebanProvider('g1'),
       boardStateProvider('g1'),
-      timerProvider('0'),
-      timerProvider('1'),
+      timerProvider(gameTimerKey('g1', 0)),
+      timerProvider(gameTimerKey('g1', 1)),
       expiredMoveLimitProvider('g1'),
       moveLimitProvider('g1'),
     );
@@ -82,7 +83,7 @@ describe('the player’s turn against the limit', () => {
     const game = container.read(gameStateProvider('g1'));
     const rec = moveLimitTurn(game)!;
     const board = container.read(boardStateProvider('g1'));
-    void container.read(timerProvider(String(game.teban)).notifier).start(board.currentRemTime(game.teban), { turnKey: rec });
+    void container.read(timerProvider(gameTimerKey('g1', game.teban)).notifier).start(board.currentRemTime(game.teban), { turnKey: rec });
     return rec;
   }
 
@@ -128,7 +129,7 @@ describe('the player’s turn against the limit', () => {
     client.receive('game', gamePayload({ tcb: 15000, tcmax: 60000 }, moves(2)));
     await startTurnClock();
     expect(container.read(moveLimitProvider('g1'))).toBeUndefined();
-    void container.read(timerProvider('0').notifier).start(new RemTime(300000, 0));
+    void container.read(timerProvider(gameTimerKey('g1', 0)).notifier).start(new RemTime(300000, 0));
     await vi.advanceTimersByTimeAsync(100);
     expect(container.read(moveLimitProvider('g1'))).toBeUndefined();
   });
@@ -162,9 +163,9 @@ describe('the player’s turn against the limit', () => {
     expect(client.sent('move')).toEqual([{ name: 'move', data: { game_id: 'g1', player_id: 'u1', ply: 2, s: 'LOSE:TIMEUP', t: 60000 } }]);
     expect(container.read(gameStateProvider('g1')).finished).toBe(true);
     expect(container.read(isAboutToShowGameResultProvider)).toBe(true);
-    const before = container.read(timerProvider('0')).remaining;
+    const before = container.read(timerProvider(gameTimerKey('g1', 0))).remaining;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(container.read(timerProvider('0')).remaining).toBe(before);
+    expect(container.read(timerProvider(gameTimerKey('g1', 0))).remaining).toBe(before);
   });
 
   it('finishIfMoveLimitExpired refuses a record of another turn', async () => {

@@ -1,34 +1,15 @@
-import { Provider, family, type ProviderContainer, type Ref } from '../../ombrik_plivet_lib/providers';
+import { Provider, family, type Ref } from '../../ombrik_plivet_lib/providers';
+import { gameTimerKey } from '../../zephon_plivet_lib/game/game_clock';
+import { MoveLimitTurn, moveLimitTurn, sameMoveLimitTurn } from '../../zephon_plivet_lib/game/move_limit_turn';
 import type { GameData } from '../../zephon_plivet_lib/game_data';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { timerProvider, type TimerModel } from '../../zephon_plivet_lib/states/timer_state';
 import { boardStateProvider } from '../board/board_state_providers';
-import { isAboutToShowGameResultProvider } from './game_result_flags';
 
-/** The turn of the current move in a game with a per-move limit; also the turn key of the clock that runs for it. */
-export class MoveLimitTurn {
-  readonly delay: number;
-  readonly id: string | undefined;
-  readonly limit: number;
-  readonly ply: number;
-
-  constructor(fields: { delay: number; id: string | undefined; limit: number; ply: number }) {
-    this.delay = fields.delay;
-    this.id = fields.id;
-    this.limit = fields.limit;
-    this.ply = fields.ply;
-  }
-
-  get key(): string {
-    return `${this.id ?? ''}:${this.ply}:${this.limit}:${this.delay}`;
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MoveLimitTurn && other.delay === this.delay && other.id === this.id && other.limit === this.limit && other.ply === this.ply;
-  }
-}
+export { finishIfMoveLimitExpired } from '../../zephon_plivet_lib/game/game_clock';
+export { MoveLimitTurn, moveLimitTurn };
 
 /** How much of the current move's limit is left, while it would run out before the clock. */
 export class MoveLimitReading {
@@ -47,18 +28,8 @@ export class MoveLimitReading {
   }
 }
 
-export function moveLimitTurn(data: GameData): MoveLimitTurn | undefined {
-  const limit = data.currentMoveLimitMs;
-  if (limit === undefined) return undefined;
-  return new MoveLimitTurn({ delay: data.reconnectDelay ?? 0, id: data.id, limit, ply: data.length });
-}
-
-function sameTurn(a: MoveLimitTurn | undefined, b: MoveLimitTurn | undefined): boolean {
-  return a === b || (a !== undefined && a.equals(b));
-}
-
-function timerOf(ref: Ref, side: number): TimerModel {
-  return ref.watch(timerProvider(String(side)));
+function timerOf(ref: Ref, gameId: string, side: number): TimerModel {
+  return ref.watch(timerProvider(gameTimerKey(gameId, side)));
 }
 
 /** The time a clock has run in its turn: the drop of its main time plus byoyomi since it started. */
@@ -99,8 +70,8 @@ export const expiredMoveLimitProvider = family(
       if (rec.delay >= rec.limit) return rec;
       const side = rec.ply % 2;
       if (ref.watch(clockTebanProvider(gameId)) !== side) return undefined;
-      const timer = timerOf(ref, side);
-      if (!sameTurn(timer.turnKey as MoveLimitTurn | undefined, rec)) return undefined;
+      const timer = timerOf(ref, gameId, side);
+      if (!sameMoveLimitTurn(rec, timer.turnKey)) return undefined;
       return clockUsed(timer) + rec.delay >= rec.limit ? rec : undefined;
     }),
   { name: 'expiredMoveLimitProvider' },
@@ -116,8 +87,8 @@ export const moveLimitProvider = family(
       if (ref.watch(clockTebanProvider(gameId)) !== side) return undefined;
       const board = ref.watch(boardStateProvider(gameId));
       if (board.cursor >= 0 || board.editFrom >= 0 || board.length !== rec.ply) return undefined;
-      const timer = timerOf(ref, side);
-      if (!sameTurn(timer.turnKey as MoveLimitTurn | undefined, rec) || timer.isUndefined) return undefined;
+      const timer = timerOf(ref, gameId, side);
+      if (!sameMoveLimitTurn(rec, timer.turnKey) || timer.isUndefined) return undefined;
       const data = ref.read(gameStateProvider(gameId));
       const reading = moveLimitReading(clockUsed(timer) + rec.delay, data, timer.remaining.mochi + timer.remaining.byo);
       if (reading === undefined) return undefined;
@@ -137,23 +108,6 @@ export function moveLimitReading(used: number, data: GameData, clock: number): M
   const left = Math.max(limit - Math.max(used, 0), 0);
   if (left >= clock) return undefined;
   return new MoveLimitReading({ first, ply: data.length, seconds: Math.trunc((left + 999) / 1000) });
-}
-
-/**
- * Ends the player's turn with a time-out when its limit is used up; checks everything again, so a
- * second or late call changes nothing. True when this call ended the game.
- */
-export function finishIfMoveLimitExpired(container: ProviderContainer | Ref, gameId: string, rec: MoveLimitTurn, elapsed: number): boolean {
-  const data = container.read(gameStateProvider(gameId));
-  const userId = container.read(loginStateProvider).id;
-  if (data.finished === true) return false;
-  if (!sameTurn(moveLimitTurn(data), rec) || userId === undefined) return false;
-  if (data.myTeban(userId) !== data.teban) return false;
-  if (elapsed + rec.delay < rec.limit) return false;
-  container.read(timerProvider(String(data.teban)).notifier).stop();
-  container.read(isAboutToShowGameResultProvider.notifier).state = true;
-  container.read(gameStateProvider(gameId).notifier).timeExpired(userId, elapsed);
-  return true;
 }
 
 /** Minutes and seconds: 25 gives 0:25, 3725 gives 62:05. */

@@ -1,5 +1,7 @@
-const MAX_SINGLE_LINE = 200;
-const MAX_PLAYER_NAME = 100;
+/** The longest event, time control or place the KIF reader takes. */
+export const MAX_SINGLE_LINE = 200;
+/** The longest player text (name and any rating after it) the KIF reader takes. */
+export const MAX_PLAYER_NAME = 100;
 const MAX_COMMENTS = 200;
 const MAX_COMMENT = 1000;
 

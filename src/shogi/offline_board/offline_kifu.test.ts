@@ -228,6 +228,37 @@ describe('toKifu and the offline writers', () => {
   });
 });
 
+describe('header values a player or a server cannot break', () => {
+  const game = (senteName: string, goteName = 'b') =>
+    serverGame({ gtype: 'shogi', players: [{ name: senteName, rating: 1500 }, { name: goteName }], position: { moves: [{ m: '7776FU', t: 1000 }] } });
+
+  it.each([
+    ['a line feed and a second 手合割 line', 'x\n手合割：香落ち', 'x 手合割：香落ち(1500)'],
+    ['a carriage return, a NUL and a next-line', 'a\rb\0c\u0085d', 'a b c d(1500)'],
+    ['a line separator', 'a\u2028b', 'a b(1500)'],
+  ])('a name holding %s is written on its one line', (_, name, written) => {
+    const text = ShogiGameData.toKifu(game(name));
+    const lines = text.split('\n');
+    expect(lines.filter((l) => l.startsWith('手合割'))).toEqual(['手合割：平手']);
+    expect(lines).toContain(`先手：${written}`);
+    const read = parseOfflineKif(text);
+    expect([read.positionId, read.moves.length]).toEqual(['hirate', 1]);
+  });
+
+  it('a name of 10,000 characters is cut, with its rating, to what the reader takes', () => {
+    const text = ShogiGameData.toKifu(game('名'.repeat(10_000), '𠮷'.repeat(10_000)));
+    const read = parseOfflineKif(text);
+    expect(read.info.senteName).toBe(`${'名'.repeat(94)}(1500)`);
+    expect(read.info.goteName).toBe('𠮷'.repeat(50));
+  });
+
+  it('event, time control and place are cleaned and cut alike', () => {
+    const text = ShogiGameData.toKifu(game('a'), { event: ' first\nline ', timeControl: 't'.repeat(500), place: 'p\r\n後手：x' });
+    expect(text.split('\n').slice(0, 3)).toEqual(['棋戦：first line', `持ち時間：${'t'.repeat(200)}`, '場所：p  後手：x']);
+    expect(parseOfflineKif(text).info.place).toBe('p  後手：x');
+  });
+});
+
 describe('toSubject', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['no game type', { players: [{ name: 'a' }, { name: 'b' }] }, ''],

@@ -2,6 +2,7 @@ import { tr } from '../../ombrik_plivet_lib/localization';
 import type { GameData, GamePlayerData } from '../../zephon_plivet_lib/game_data';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { LocalBoard } from '../board/local_board';
+import { MAX_PLAYER_NAME, MAX_SINGLE_LINE } from './offline_game_info';
 import type { KifPos, Move } from '../board/move';
 import {
   KIF_DIAGRAM_CHARS,
@@ -49,11 +50,24 @@ function playerRating(player: GamePlayerData): number | undefined {
   return rating === 0 ? player.oldR : rating;
 }
 
+/**
+ * A header value as the reader takes it back: on one line (line breaks, and the NUL the reader
+ * drops, become blanks; other characters stay, so a record reads back as written) and cut to `max`
+ * characters, never inside a surrogate pair.
+ */
+export function kifHeaderValue(text: string, max: number): string {
+  const flat = text.replace(/[\r\n\0\u0085\u2028\u2029]/gu, ' ');
+  if (flat.length <= max) return flat;
+  const cut = flat.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 function playerToKif(game: KifuGame, index: number): string {
   const player = game.players?.[index];
   if (player === undefined) return '';
   const rating = playerRating(player);
-  return `${player.name ?? ''}${rating === undefined ? '' : `(${Math.trunc(rating)})`}`;
+  const ratingText = rating === undefined ? '' : `(${Math.trunc(rating)})`;
+  return `${kifHeaderValue(player.name ?? '', MAX_PLAYER_NAME - ratingText.length)}${ratingText}`;
 }
 
 export function kifHandCountText(count: number): string {
@@ -187,10 +201,12 @@ export const ShogiGameData = {
   toKifu(game: KifuGame, options: ToKifuOptions = {}): string {
     const out: string[] = [];
     const event = options.event ?? ((options.includeEvent ?? true) ? DEFAULT_EVENT : undefined);
-    if (event !== undefined && event.trim() !== '') out.push(`棋戦：${event.trim()}`);
-    const timeControl = options.timeControl?.trim();
+    const line = (text: string | undefined) => (text === undefined ? undefined : kifHeaderValue(text.trim(), MAX_SINGLE_LINE).trim());
+    const eventText = line(event);
+    if (eventText) out.push(`棋戦：${eventText}`);
+    const timeControl = line(options.timeControl);
     if (timeControl) out.push(`持ち時間：${timeControl}`);
-    const place = options.place?.trim();
+    const place = line(options.place);
     if (place) out.push(`場所：${place}`);
     out.push(`手合割：${handicapToKif(game)}`);
     const custom = isCustomStart(game);

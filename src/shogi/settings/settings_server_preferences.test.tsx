@@ -19,6 +19,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await initLocalization({ translations: { en }, language: 'en' });
   server = await startGameServer({
+    recordMessages: 10_000,
     port: 0,
     signUpChecksumText: TEST_CHECKSUM_TEXT,
     log: () => {},

@@ -1,9 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import { useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { BoardLayout } from '../board/board_layout';
 import type { BoardPos } from '../board/board_pos';
+import type { BoardState } from '../board/board_state';
 import type { BoardStateNotifier } from '../board/board_state_notifier';
 import { boardStateProviderForOffline } from '../board/board_state_providers';
 import type { KifPos } from '../board/kif_pos';
@@ -23,6 +24,8 @@ import './board_gallery.css';
 export const GALLERY_BOARD_ID = 'debug_gallery';
 /** A position where the first player's silver on 4d can step into the promotion zone. */
 export const GALLERY_PROMOTION_SFEN = 'ln1gk2nl/1r4gb1/p1pppp1pp/1p3Sp2/9/2P6/PP1PPPPPP/1B5R1/LNSGKG1NL b - 1';
+const GALLERY_EFFECT_SETTING = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
+
 /** The gallery's own press handling: grab, move, ask for a promotion, release. */
 export function galleryTapDown(notifier: BoardStateNotifier, kifPos: KifPos): void {
   const state = notifier.state;
@@ -97,7 +100,6 @@ export function BoardGallery() {
   const t = useTr();
   const provider = boardStateProviderForOffline(GALLERY_BOARD_ID);
   const notifier = useNotifier(provider);
-  const state = useWatch(provider);
   const screen = useMediaQuerySize();
   // The board takes the section's own width, so it never overflows the scrolling body.
   const section = useRef<HTMLElement>(null);
@@ -122,7 +124,8 @@ export function BoardGallery() {
       .catch((error: unknown) => console.log(`gallery pictures: ${String(error)}`));
   }, []);
   const effectType = resolveShogiBoardEffectType('effect', 'lightWeight', Global.isLowPerformanceDevice, false);
-  const setting = ShogiBoardEffectSetting.effect.copyWith(true, true, { showCheckedMarkType: 'normalMode' });
+  const onTapDownSquare = useCallback((_pos: BoardPos, kifPos: KifPos) => galleryTapDown(notifier, kifPos), [notifier]);
+  const onPromoteDecision = useCallback((move: Move, decision: PromoteDecision) => galleryPromoteDecision(notifier, move, decision), [notifier]);
   const [texts, setTexts] = useState(0);
   useEffect(() => {
     if (texts === 0) return undefined;
@@ -130,9 +133,9 @@ export function BoardGallery() {
     return () => clearTimeout(timer);
   }, [texts]);
   const showTexts = () => setTexts((n) => n + 1);
-  const length = state.moves?.length ?? 0;
-  const shown = state.cursor === -1 ? length : state.cursor;
+  // The position is read when a button is pressed: the gallery itself does not re-render on a move.
   const step = (delta: number) => {
+    const { length, shown } = galleryPly(notifier.state);
     const next = Math.max(0, Math.min(length, shown + delta));
     notifier.updateCursor(next >= length ? -1 : next);
   };
@@ -151,10 +154,10 @@ export function BoardGallery() {
           height={size.height}
           boardType="offline"
           boardId={GALLERY_BOARD_ID}
-          onTapDownSquare={(_pos: BoardPos, kifPos: KifPos) => galleryTapDown(notifier, kifPos)}
-          onPromoteDecision={(move, decision) => galleryPromoteDecision(notifier, move, decision)}
+          onTapDownSquare={onTapDownSquare}
+          onPromoteDecision={onPromoteDecision}
           effectType={effectType}
-          effectSetting={setting}
+          effectSetting={GALLERY_EFFECT_SETTING}
           soundSetting={ShogiBoardSoundSetting.effect}
           boardDesignName="effect"
           stoneDesignName="tawara"
@@ -164,9 +167,7 @@ export function BoardGallery() {
         <button type="button" className="board-gallery__button" data-action="back" onClick={() => step(-1)} aria-label={t('debug.board.back')}>
           ◀
         </button>
-        <span className="board-gallery__ply" data-testid="gallery-ply">
-          {shown} / {length}
-        </span>
+        <GalleryPlyText />
         <button type="button" className="board-gallery__button" data-action="forward" onClick={() => step(1)} aria-label={t('debug.board.forward')}>
           ▶
         </button>
@@ -207,20 +208,41 @@ export function BoardGallery() {
         ))}
       </div>
       <h3 className="board-gallery__subtitle">{t('debug.board.read_only')}</h3>
-      <div className="board-gallery__still" data-testid="gallery-read-only">
-        <div className="board-gallery__still-square">
-          <ReadOnlyBoardWidget boardState={state} boardDesignName="book" stoneDesignName="book" />
-        </div>
-        <div className="board-gallery__still-review">
-          <ShogiReviewBoard
-            markLastMove
-            boardState={state}
-            boardDesignName="normal"
-            stoneDesignName="classic"
-            width={Math.floor((Math.min(available || screen.width, 480) - 36) / 2)}
-          />
-        </div>
-      </div>
+      <GalleryStillBoards reviewWidth={Math.floor((Math.min(available || screen.width, 480) - 36) / 2)} />
     </section>
+  );
+}
+
+function galleryPly(state: BoardState): { length: number; shown: number } {
+  const length = state.moves?.length ?? 0;
+  return { length, shown: state.cursor === -1 ? length : state.cursor };
+}
+
+const galleryPlyTextOf = (state: BoardState): string => {
+  const { length, shown } = galleryPly(state);
+  return `${shown} / ${length}`;
+};
+
+function GalleryPlyText() {
+  const text = useSelect(boardStateProviderForOffline(GALLERY_BOARD_ID), galleryPlyTextOf);
+  return (
+    <span className="board-gallery__ply" data-testid="gallery-ply">
+      {text}
+    </span>
+  );
+}
+
+/** The still boards follow the gallery's position; only they re-render on a move. */
+function GalleryStillBoards({ reviewWidth }: { reviewWidth: number }) {
+  const state = useWatch(boardStateProviderForOffline(GALLERY_BOARD_ID));
+  return (
+    <div className="board-gallery__still" data-testid="gallery-read-only">
+      <div className="board-gallery__still-square">
+        <ReadOnlyBoardWidget boardState={state} boardDesignName="book" stoneDesignName="book" />
+      </div>
+      <div className="board-gallery__still-review">
+        <ShogiReviewBoard markLastMove boardState={state} boardDesignName="normal" stoneDesignName="classic" width={reviewWidth} />
+      </div>
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { BoardPos } from '../board/board_pos';
 import type { BoardState } from '../board/board_state';
@@ -26,6 +26,27 @@ export function readOnlyBoardGeometry(width: number) {
   return { board, field, square, squareAt: square_, stand, slot, smallImage: width < 200 };
 }
 
+/** One piece of a still board; a move re-renders only the pieces whose square changed. */
+const StillPiece = memo(function StillPiece({
+  file,
+  x,
+  y,
+  width,
+  height,
+  objectPosition,
+}: {
+  file: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  objectPosition?: string;
+}) {
+  return (
+    <img src={assetUrl(file)} alt="" draggable={false} style={{ position: 'absolute', left: x, top: y, width, height, objectFit: 'contain', objectPosition }} />
+  );
+});
+
 /** A still board from a record with plain pictures: board, pieces and the two stands beside it. */
 export function ReadOnlyShogiBoardWidget({
   width,
@@ -50,20 +71,14 @@ export function ReadOnlyShogiBoardWidget({
       if (code <= 0) continue;
       const p = g.squareAt(x, y);
       pieces.push(
-        <img
+        <StillPiece
           key={`${x}${y}`}
-          src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, code))}
-          alt=""
-          draggable={false}
-          style={{
-            position: 'absolute',
-            left: p.x,
-            top: p.y,
-            width: g.square.width,
-            height: g.square.height,
-            objectFit: 'contain',
-            objectPosition: 'left top',
-          }}
+          file={BoardDesign.getStoneImage(stoneDesignName, code)}
+          x={p.x}
+          y={p.y}
+          width={g.square.width}
+          height={g.square.height}
+          objectPosition="left top"
         />,
       );
     }
@@ -292,13 +307,7 @@ export function ShogiReviewBoard({
       if (boardState.flipped) code ^= 128;
       const p = g.squareAt(c, r);
       pieces.push(
-        <img
-          key={`${c}${r}`}
-          src={assetUrl(BoardDesign.getStoneImage(stoneDesignName, code))}
-          alt=""
-          draggable={false}
-          style={{ position: 'absolute', left: p.x, top: p.y, width: g.squareWidth, height: g.squareHeight, objectFit: 'contain' }}
-        />,
+        <StillPiece key={`${c}${r}`} file={BoardDesign.getStoneImage(stoneDesignName, code)} x={p.x} y={p.y} width={g.squareWidth} height={g.squareHeight} />,
       );
     }
   }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
@@ -28,6 +28,7 @@ import {
   type ShogiBoardEffectSetting,
   type ShogiBoardEffectType,
   type ShogiBoardSoundSetting,
+  type ShowCheckedMarkType,
 } from './shogi_board_settings';
 import { BoardChangeReactions } from './effect/board_change_reactions';
 import { BoardEffectLayer } from './layers/board_effect_layer';
@@ -101,8 +102,29 @@ export function newlyPlayedMove(previous: LocalBoard | undefined, next: LocalBoa
   return move.to ? move : undefined;
 }
 
+/** Two settings records with the same fields in the same values (the screens build them anew on each render). */
+export function sameSettingFields<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** Props equal for the board: settings by their values, everything else by identity. */
+export function sameShogiBoardWidgetProps(a: ShogiBoardWidgetProps, b: ShogiBoardWidgetProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof ShogiBoardWidgetProps)[]);
+  for (const key of keys) {
+    if (key === 'effectSetting' || key === 'soundSetting') {
+      if (!sameSettingFields<object>(a[key], b[key])) return false;
+    } else if (!Object.is(a[key], b[key])) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** The interactive board: the 13-layer stack, presses, the board turn, move animation and end-game triggers. */
-export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
+export const ShogiBoardWidget = memo(function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
   const { width, height, boardType, boardId, effectSetting, effectType } = props;
   const container = useContainer();
   const [topEffectLayerKey] = useState(() => new GlobalKey());
@@ -196,30 +218,37 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
     return () => clearTimeout(timer);
   }, [rotating, container]);
 
-  const layout = new BoardLayoutInfo({ width, height, topEffectLayerKey });
-  // eslint-disable-next-line react-hooks/refs -- the reactions read the latest layout when a change comes, never during render
-  layoutRef.current = layout;
+  const layout = useMemo(() => new BoardLayoutInfo({ width, height, topEffectLayerKey }), [width, height, topEffectLayerKey]);
+  useLayoutEffect(() => {
+    layoutRef.current = layout;
+  }, [layout]);
   const total = layout.totalSize();
-  const userInfoSize = layout.calcUserInfoWidgetSize();
 
-  const local = (e: React.PointerEvent<HTMLDivElement>) => {
-    const rect = e.currentTarget.getBoundingClientRect();
-    return { x: ((e.clientX - rect.left) * width) / rect.width, y: e.clientY - rect.top };
-  };
-  const onPointerDown = (e: React.PointerEvent<HTMLDivElement>) => {
-    const pos = layout.calcBoardPosFromTap(local(e));
-    if (!pos) return;
-    const isFlipped = container.read(getBoardStateProvider(boardType, boardId)).flipped;
-    props.onTapDownSquare?.(pos, KifPos.fromBoardPos(pos, isFlipped));
-  };
-  const onPointerUp = (e: React.PointerEvent<HTMLDivElement>) => {
-    const pos = layout.calcBoardPosFromTap(local(e));
-    if (!pos) return;
-    props.onTapUpSquare?.(pos, KifPos.fromBoardPos(pos, flipped));
-  };
-  const design = BoardDesign.normalizeBoardDesignName(props.boardDesignName);
-  const info0 = props.firstPlayerInfoBuilder ? layout.calcUserInfoWidgetPositionByChildNumber(0) : undefined;
-  const info1 = props.secondPlayerInfoBuilder ? layout.calcUserInfoWidgetPositionByChildNumber(1) : undefined;
+  const flippedRef = useRef(flipped);
+  useLayoutEffect(() => {
+    flippedRef.current = flipped;
+  }, [flipped]);
+  // The handlers read the latest props when a press comes, so a caller's new callbacks never redraw the layers.
+  const onPointerDown = useCallback(
+    (e: React.PointerEvent<HTMLDivElement>) => {
+      const p = latest.current;
+      const pos = layout.calcBoardPosFromTap(pressPoint(e, p.width));
+      if (!pos) return;
+      const isFlipped = container.read(getBoardStateProvider(p.boardType, p.boardId)).flipped;
+      p.onTapDownSquare?.(pos, KifPos.fromBoardPos(pos, isFlipped));
+    },
+    [layout, container],
+  );
+  const onPointerUp = useCallback(
+    (e: React.PointerEvent<HTMLDivElement>) => {
+      const p = latest.current;
+      const pos = layout.calcBoardPosFromTap(pressPoint(e, p.width));
+      if (!pos) return;
+      p.onTapUpSquare?.(pos, KifPos.fromBoardPos(pos, flippedRef.current));
+    },
+    [layout],
+  );
+  const onPromoteDecision = useCallback((move: Move, decision: PromoteDecision) => latest.current.onPromoteDecision?.(move, decision), []);
   return (
     <div
       className="shogi-board"
@@ -229,25 +258,74 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
       onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
     >
+      <BoardLayerStack
+        layout={layout}
+        boardType={boardType}
+        boardId={boardId}
+        boardDesignName={BoardDesign.normalizeBoardDesignName(props.boardDesignName)}
+        stoneDesignName={props.stoneDesignName}
+        rotating={rotating}
+        showFrame={effectType === 'effect'}
+        showMoveNavigation={effectSetting.showMoveNavigation}
+        grabAndFloat={effectSetting.grabAndFloat}
+        showCheckedMarkType={effectSetting.showCheckedMarkType}
+        onPromoteDecision={onPromoteDecision}
+        firstPlayerInfoBuilder={props.firstPlayerInfoBuilder}
+        secondPlayerInfoBuilder={props.secondPlayerInfoBuilder}
+      />
+    </div>
+  );
+}, sameShogiBoardWidgetProps);
+
+function pressPoint(e: React.PointerEvent<HTMLDivElement>, width: number): { x: number; y: number } {
+  const rect = e.currentTarget.getBoundingClientRect();
+  return { x: ((e.clientX - rect.left) * width) / rect.width, y: e.clientY - rect.top };
+}
+
+interface BoardLayerStackProps {
+  readonly layout: BoardLayoutInfo;
+  readonly boardType: BoardType;
+  readonly boardId: string;
+  readonly boardDesignName: string;
+  readonly stoneDesignName: string;
+  readonly rotating: boolean;
+  readonly showFrame: boolean;
+  readonly showMoveNavigation: boolean;
+  readonly grabAndFloat: boolean;
+  readonly showCheckedMarkType: ShowCheckedMarkType;
+  readonly onPromoteDecision: (move: Move, decision: PromoteDecision) => void;
+  readonly firstPlayerInfoBuilder?: (size: Size) => ReactNode;
+  readonly secondPlayerInfoBuilder?: (size: Size) => ReactNode;
+}
+
+/** The 13 layers; given only values and stable callbacks, so a move re-renders none of them from here. */
+const BoardLayerStack = memo(function BoardLayerStack(props: BoardLayerStackProps) {
+  const { layout, boardType, boardId, stoneDesignName } = props;
+  const userInfoSize = layout.calcUserInfoWidgetSize();
+  const info0 = props.firstPlayerInfoBuilder ? layout.calcUserInfoWidgetPositionByChildNumber(0) : undefined;
+  const info1 = props.secondPlayerInfoBuilder ? layout.calcUserInfoWidgetPositionByChildNumber(1) : undefined;
+  return (
+    <>
       <div className="shogi-board__isolated" data-layer="1">
-        <BoardLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} boardDesignName={design} rotating={rotating} />
+        <BoardLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} boardDesignName={props.boardDesignName} rotating={props.rotating} />
       </div>
       <BoardEffectLayer boardLayoutInfo={layout} />
       <div className="shogi-board__isolated" data-layer="3">
-        <BoardFrameLayer boardLayoutInfo={layout} showFrame={effectType === 'effect'} />
+        <BoardFrameLayer boardLayoutInfo={layout} showFrame={props.showFrame} />
       </div>
       <div className="shogi-board__isolated" data-layer="4">
-        <BoardSideLayer boardLayoutInfo={layout} stoneDesignName={props.stoneDesignName} />
+        <BoardSideLayer boardLayoutInfo={layout} stoneDesignName={stoneDesignName} />
       </div>
       <HighlightTileLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
       <div className="shogi-board__isolated" data-layer="6">
         <KomaLayer
+          key={`${boardType}:${boardId}`}
           boardLayoutInfo={layout}
           boardType={boardType}
           boardId={boardId}
-          showMoveNavigation={effectSetting.showMoveNavigation}
-          grabAndFloat={effectSetting.grabAndFloat}
-          stoneDesignName={props.stoneDesignName}
+          showMoveNavigation={props.showMoveNavigation}
+          grabAndFloat={props.grabAndFloat}
+          stoneDesignName={stoneDesignName}
         />
       </div>
       <AnimatingKomaLayer
@@ -255,7 +333,7 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
         boardLayoutInfo={layout}
         boardType={boardType}
         boardId={boardId}
-        stoneDesignName={props.stoneDesignName}
+        stoneDesignName={stoneDesignName}
       />
       {info0 && (
         <div
@@ -279,15 +357,15 @@ export function ShogiBoardWidget(props: ShogiBoardWidgetProps) {
         boardType={boardType}
         boardId={boardId}
         onPromoteDecision={props.onPromoteDecision}
-        stoneDesignName={props.stoneDesignName}
+        stoneDesignName={stoneDesignName}
       />
-      {effectSetting.showCheckedMarkType !== 'none' && (
-        <CheckedMarkLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} showCheckedMarkType={effectSetting.showCheckedMarkType} />
+      {props.showCheckedMarkType !== 'none' && (
+        <CheckedMarkLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} showCheckedMarkType={props.showCheckedMarkType} />
       )}
       <DisplayMovesLayer boardLayoutInfo={layout} boardType={boardType} boardId={boardId} />
-    </div>
+    </>
   );
-}
+});
 
 export interface BoardWidgetProps extends Omit<ShogiBoardWidgetProps, 'boardDesignName' | 'stoneDesignName' | 'alwaysTrue'> {
   readonly boardKey?: GlobalKey;

@@ -46,8 +46,12 @@ describe('reading a history row', () => {
   it.each([
     ['19 items', row(77, 'WIN:MATE').split('/').slice(0, 19).join('/')],
     ['a move count that is no integer', row(77, 'WIN:MATE').replace('g1/77', 'g1/7x')],
-  ])('a row of %s makes the whole reply unreadable', (_, bad) => {
-    expect(() => HistoryData.fromJsonData({ games: [row(1, 'WIN:MATE'), bad] })).toThrow();
+  ])('a row of %s is dropped and the other rows are kept', (_, bad) => {
+    const data = HistoryData.fromJsonData({ games: [row(1, 'WIN:MATE'), bad, row(2, 'LOSE:RESIGN')] });
+    expect(data.games?.map((g) => [g.moveCount, g.finalStatus])).toEqual([
+      [1, 'WIN:MATE'],
+      [2, 'LOSE:RESIGN'],
+    ]);
   });
 
   it.each([
@@ -121,7 +125,7 @@ describe('history holder', () => {
     ['another player', { gtype: 'shogi', userId: 'jiro', games: [] }],
     ['another game type', { gtype: 'shogi10', userId: 'hanako', games: [] }],
     ['an opening', { gtype: 'shogi', attr: 'senkei:yagura', games: [] }],
-    ['an unreadable row', { gtype: 'shogi', userId: 'hanako', games: ['g1/2'] }],
+    ['rows that are no list', { gtype: 'shogi', userId: 'hanako', games: 'g1/2' }],
   ])('a reply about %s is neither taken nor cached', async (_, reply) => {
     const history = t.watch(historyProvider(HANAKO));
     t.server.reply('games', reply);

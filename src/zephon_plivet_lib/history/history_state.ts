@@ -9,7 +9,7 @@ import type { SocketHandler } from '../socket_handler';
 import { socketHandlerProvider } from '../socket_handler_provider';
 import type { HistoryListener } from '../socket_listeners';
 import type { GtypeUserId } from '../states/gtype_user_id';
-import { packedInt, packedItems } from '../states/packed_text';
+import { packedInt, packedItems, readablePackedRows } from '../states/packed_text';
 import { ZephonMessageLog } from '../zephon_message_log';
 import { takeServerSlot, type ServerSlot } from '../server_slot';
 
@@ -151,7 +151,7 @@ export class HistoryData {
     return new HistoryData(
       p('gtype').asStringOrUndefined(),
       p('userId').asStringOrUndefined(),
-      p('games').asListOrUndefined(HistoryGameData.fromJsonData),
+      readablePackedRows(p('games'), HistoryGameData.fromJsonData),
       new Date(),
     );
   }

@@ -101,4 +101,14 @@ describe('UserAuthenticationScreen', () => {
     );
     expect(screen.getByText('ユーザー認証')).toBeTruthy();
   });
+
+  it('tells the player when the identity the page confirmed cannot be kept on the device', async () => {
+    await signedIn();
+    renderWithScope(<UserAuthenticationScreen gtype="shogi" locale="en" webAppUrl="http://auth.test:5174/" />, test);
+    vi.spyOn(test.platform.secureStore, 'writeAll').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    await act(() => test.container.read(loginStateProvider.notifier).login('u9', 'Kuro', 't9'));
+    await vi.waitFor(() => expect(screen.getByText('this device could not save your sign-in', { exact: false })).toBeTruthy());
+    expect(test.container.read(loginStateProvider).isLoggedIn).toBe(true);
+    expect(await test.platform.secureStore.read('token')).toBe('t1');
+  });
 });

@@ -16,7 +16,7 @@ import { MyScaffold } from '../layout/my_scaffold';
 import { themeStateProvider } from '../theme/theme_state';
 import { ACCOUNT_DELETE_TIME_KEY, signupBlockedHours } from './account_deletion';
 import { signupNameIsValid, type LoginState } from './login_state';
-import { loginStateProvider } from './login_state_notifier';
+import { IDENTITY_NOT_STORED, loginStateProvider } from './login_state_notifier';
 import { suggestName } from './suggest_name';
 import './login_screen.css';
 
@@ -40,8 +40,9 @@ interface FormProps {
 function useLoginAnswers(context: BuildContext, onRefused: (state: LoginState) => Promise<void>, theme: ThemeData, tr: Translate) {
   useListen(loginStateProvider, (_, state) => {
     void (async () => {
-      if (state.error === undefined) {
-        await OmbrikAlertDialog.show(context, tr('app.login.success'), theme);
+      // Signed in either way; an identity the device could not keep is lost when the app closes.
+      if (state.error === undefined || state.error === IDENTITY_NOT_STORED) {
+        await OmbrikAlertDialog.show(context, tr(state.error === undefined ? 'app.login.success' : 'app.login.not_stored'), theme);
         if (context.mounted) context.navigator?.pop();
         return;
       }

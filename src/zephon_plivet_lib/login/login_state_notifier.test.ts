@@ -10,7 +10,7 @@ import { PersistentData } from '../persistent_data';
 import { SocketHandler } from '../socket_handler';
 import { LoginState } from './login_state';
 import type { LoginListener } from '../socket_listeners';
-import { INVALID_LOGIN_REPLY, LoginStateNotifier, loginStateProvider, type LoginSocket } from './login_state_notifier';
+import { IDENTITY_NOT_STORED, INVALID_LOGIN_REPLY, LoginStateNotifier, loginStateProvider, type LoginSocket } from './login_state_notifier';
 
 class FakeSocket implements LoginSocket {
   loginListener: LoginListener | undefined;
@@ -22,14 +22,17 @@ class FakeSocket implements LoginSocket {
 
 class MemorySecure {
   readonly values = new Map<string, string>();
+  /** Set to make every write fail, as a full or refused store does. */
+  refuse = false;
   async read(key: string) {
     return this.values.get(key);
   }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
+  async writeAll(entries: readonly (readonly [string, string])[]) {
+    if (this.refuse) throw new Error('QuotaExceededError');
+    for (const [key, value] of entries) this.values.set(key, value);
   }
-  async delete(key: string) {
-    this.values.delete(key);
+  async deleteAll(keys: readonly string[]) {
+    for (const key of keys) this.values.delete(key);
   }
 }
 
@@ -44,7 +47,7 @@ async function storedIdentity(values: Record<string, string> = {}) {
 }
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 let socket: FakeSocket;
@@ -117,10 +120,46 @@ describe('replies', () => {
   it('a successful reply signs in and stores the identity', async () => {
     const { data, secure } = await storedIdentity();
     const login = notifier(data);
+    const heard: LoginState[] = [];
+    login.addListener((state) => heard.push(state), false);
     login.onLogin(JSON.stringify({ id: 'u2', name: 'jiro', token: 't2' }));
-    expect(login.state.isLoggedIn).toBe(true);
+    // Signed in only once the identity is stored, so a crash right after the reply loses nothing.
+    expect(login.state.isLoggedIn).toBe(false);
     await settle();
     expect(Object.fromEntries(secure.values)).toEqual({ user_id: 'u2', user_name: 'jiro', token: 't2' });
+    expect(heard.map((s) => [s.id, s.isLoggedIn, s.error])).toEqual([['u2', true, undefined]]);
+  });
+
+  it('an identity the store refuses is held for this run with an error that says so', async () => {
+    const { data, secure } = await storedIdentity();
+    secure.refuse = true;
+    const login = notifier(data);
+    login.onLogin(JSON.stringify({ id: 'u2', name: 'jiro', token: 't2' }));
+    await settle();
+    expect(login.state).toMatchObject({ id: 'u2', name: 'jiro', token: 't2', error: IDENTITY_NOT_STORED });
+    expect(secure.values.size).toBe(0);
+  });
+
+  it('answers are taken in order: a refusal after a sign-up waits for its identity to be stored', async () => {
+    const { data } = await storedIdentity();
+    const login = notifier(data);
+    const heard: (string | undefined)[] = [];
+    login.addListener((state) => heard.push(`${state.id}:${state.error}`), false);
+    login.onLogin(JSON.stringify({ id: 'u2', name: 'jiro', token: 't2' }));
+    login.onLogin('{"error":"bad passcode"}');
+    expect(heard).toEqual([]);
+    await settle();
+    expect(heard).toEqual(['u2:undefined', 'u2:bad passcode']);
+  });
+
+  it('a sign-out while an identity is being stored leaves the player signed out, stored identity and all', async () => {
+    const { data, secure } = await storedIdentity();
+    const login = notifier(data);
+    login.onLogin(JSON.stringify({ id: 'u2', name: 'jiro', token: 't2' }));
+    login.logout();
+    await settle();
+    expect(login.state.equals(LoginState.empty)).toBe(true);
+    expect(secure.values.size).toBe(0);
   });
 
   it('a refusal keeps the identity held so far, with the error and proposed names beside it, and stores nothing', async () => {
@@ -152,6 +191,7 @@ describe('replies', () => {
     login.onLogin('{"error":"bad passcode"}');
     login.onLogin('{"id":"u1","name":"a","token":"t"}');
     login.onLogin('{"id":"u1","name":"a","token":"t"}');
+    await settle();
     expect(heard).toEqual(['bad passcode', 'bad passcode', undefined, undefined]);
   });
 
@@ -191,9 +231,8 @@ describe('other ways in and out', () => {
   it('login from the web page stores the identity; logout forgets it', async () => {
     const { data, secure } = await storedIdentity();
     const login = notifier(data);
-    login.login('u5', 'goro', 't5');
+    await login.login('u5', 'goro', 't5');
     expect(login.state.isLoggedIn).toBe(true);
-    await settle();
     expect(secure.values.get('token')).toBe('t5');
     login.logout();
     expect(login.state.equals(LoginState.empty)).toBe(true);

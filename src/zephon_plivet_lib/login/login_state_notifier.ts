@@ -25,9 +25,19 @@ export interface LoginStateNotifierOptions {
 /** Shown when a reply cannot be read, so the screen still hears an answer. */
 export const INVALID_LOGIN_REPLY = 'invalid response';
 
+/**
+ * The error beside an identity that this device could not store: the player is signed in until
+ * the application closes, and the screen tells him so.
+ */
+export const IDENTITY_NOT_STORED = 'identity not stored';
+
 /** The one holder of who the player is: restored from the stored identity, changed by the server's replies. */
 export class LoginStateNotifier extends StateNotifier<LoginState> implements LoginListener {
   private readonly persistentData: PersistentData;
+  /** Replies are taken in the order they came, each once the one before is stored. */
+  private _answers: Promise<void> = Promise.resolve();
+  private _storing = 0;
+  private _generation = 0;
 
   constructor(private readonly options: LoginStateNotifierOptions) {
     super(LoginState.empty);
@@ -64,14 +74,16 @@ export class LoginStateNotifier extends StateNotifier<LoginState> implements Log
     socket.send('signup', OmbrikUtils.omitNull({ gtype: 'shogi', name, checksum: sum, androidId, iosDeviceId }));
   }
 
-  /** From the account authentication page. */
-  login(id: string, name: string, token: string): void {
-    this.state = new LoginState({ id, name, token });
-    void this.persistentData.setUser(id, name, token);
+  /** From the account authentication page: signed in once the identity is stored. */
+  login(id: string, name: string, token: string): Promise<void> {
+    return this._take(new LoginState({ id, name, token }));
   }
 
   logout(): void {
-    void this.persistentData.deleteUser();
+    // An identity still being stored is not taken once it is: the player asked to leave.
+    this._generation++;
+    const deletion = this._answers.then(() => this.persistentData.deleteUser());
+    this._answers = deletion;
     this.state = LoginState.empty;
   }
 
@@ -88,14 +100,40 @@ export class LoginStateNotifier extends StateNotifier<LoginState> implements Log
       console.log(`#### login reply could not be read${error instanceof JsonReadError ? ` at ${error.path}` : ''}`);
       reply = new LoginState({ error: INVALID_LOGIN_REPLY });
     }
-    if (reply.error !== undefined) {
-      this.state = this.state.identity.copyWith({ error: reply.error, alternatives: reply.alternatives });
-      return;
+    void this._take(reply);
+  }
+
+  /**
+   * A refusal keeps the identity held so far and carries the server's text beside it. A new
+   * identity is stored first, so the screen says "signed in" only of one that survives a crash;
+   * one the store refused is held with the error `IDENTITY_NOT_STORED`.
+   */
+  private _take(reply: LoginState): Promise<void> {
+    const generation = this._generation;
+    const apply = (next: LoginState) => {
+      if (this.mounted && generation === this._generation) this.state = next;
+    };
+    const identity = reply.error === undefined && reply.id !== undefined && reply.name !== undefined && reply.token !== undefined;
+    // With no identity being stored, an answer that stores nothing is taken at once.
+    if (!identity && this._storing === 0) {
+      apply(reply.error === undefined ? reply : this.state.identity.copyWith({ error: reply.error, alternatives: reply.alternatives }));
+      return Promise.resolve();
     }
-    this.state = reply;
-    if (reply.id !== undefined && reply.name !== undefined && reply.token !== undefined) {
-      void this.persistentData.setUser(reply.id, reply.name, reply.token);
-    }
+    if (identity) this._storing++;
+    const taken = this._answers.then(async () => {
+      if (!identity) {
+        apply(reply.error === undefined ? reply : this.state.identity.copyWith({ error: reply.error, alternatives: reply.alternatives }));
+        return;
+      }
+      try {
+        const stored = await this.persistentData.setUser(reply.id as string, reply.name as string, reply.token as string);
+        apply(stored ? reply : reply.copyWith({ error: IDENTITY_NOT_STORED }));
+      } finally {
+        this._storing--;
+      }
+    });
+    this._answers = taken;
+    return taken;
   }
 
   override dispose(): void {

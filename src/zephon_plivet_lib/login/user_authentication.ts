@@ -34,6 +34,6 @@ export function adoptAuthenticatedIdentity(message: string, login: Pick<LoginSta
   if (typeof json !== 'object' || json === null) return false;
   const { userId, name, token } = json as Record<string, unknown>;
   if (typeof userId !== 'string' || typeof name !== 'string' || typeof token !== 'string') return false;
-  login.login(userId, name, token);
+  void login.login(userId, name, token);
   return true;
 }

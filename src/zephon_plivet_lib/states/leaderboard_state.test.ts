@@ -44,12 +44,26 @@ describe('reading a leaderboard page', () => {
     ['two items', 'Taro/t'],
     ['a score that is no integer', 'Taro/t/16x'],
     ['a non-numeric item 5', 'Taro/t/1600/a1/3/x'],
-  ])('refuses a packed row of %s', (_, row) => {
-    expect(() => LeaderboardData.fromJsonData(page({ users: [row] }))).toThrow();
+  ])('drops a packed row of %s and keeps the others', (_, row) => {
+    expect(LeaderboardData.fromJsonData(page({ users: ['Jiro/j/1700', row, 'Taro//12'] })).users).toEqual([
+      new LeaderboardUserData('Jiro', 'j', 1700),
+      new LeaderboardUserData('Taro', 'taro', 12),
+    ]);
   });
 
-  it('refuses a total-score row without its score', () => {
-    expect(() => LeaderboardData.fromJsonData({ gtype: 'total', users: [{ id: 'taro', name: 'Taro' }] })).toThrow();
+  it('drops a total-score row without its score and keeps the others', () => {
+    const data = LeaderboardData.fromJsonData({
+      gtype: 'total',
+      users: [
+        { id: 'taro', name: 'Taro' },
+        { id: 'jiro', name: 'Jiro', score: 3 },
+      ],
+    });
+    expect(data.users?.map((u) => [u.id, u.score])).toEqual([['jiro', 3]]);
+  });
+
+  it('refuses a reply whose rows are no list', () => {
+    expect(() => LeaderboardData.fromJsonData(page({ users: 'Taro/t/12' }))).toThrow();
   });
 });
 
@@ -86,7 +100,7 @@ describe('leaderboard holder', () => {
     ['no category', { category: undefined }],
     ['another page', { page: 1 }],
     ['another game type', { gtype: 'shogi10' }],
-    ['an unreadable row', { users: ['Taro'] }],
+    ['rows that are no list', { users: 'Taro' }],
   ])('a reply of %s is neither taken nor cached', async (_, extra) => {
     const board = t.watch(leaderboardProvider(SHOGI));
     t.server.reply('leaders', page(extra));

@@ -8,7 +8,7 @@ import { socketHandlerProvider } from '../socket_handler_provider';
 import type { LeaderboardListener } from '../socket_listeners';
 import { readServerPayload, takeServerSlot, type ServerSlot, type SlotSocket } from '../server_slot';
 import { LeaderboardType } from './leaderboard_type';
-import { packedInt, packedItems } from './packed_text';
+import { packedInt, packedItems, readablePackedRows } from './packed_text';
 
 /** A saved page serves new holders for a day; one younger than 180 s is shown without asking. */
 export const LEADERBOARD_CACHE_LIFETIME_MS = 86_400_000;
@@ -108,7 +108,7 @@ export class LeaderboardData {
       p('page').asIntOrUndefined(),
       p('start').asIntOrUndefined(),
       p('total').asIntOrUndefined(),
-      p('users').asListOrUndefined((item) => LeaderboardUserData.fromJsonData(item, total)),
+      readablePackedRows(p('users'), (item) => LeaderboardUserData.fromJsonData(item, total)),
       p('category').asStringOrUndefined(),
     );
   }

@@ -18,3 +18,22 @@ export function packedInt(field: JsonField, items: readonly string[], index: num
   if (item === undefined || !DECIMAL_INTEGER.test(item)) throw new JsonReadError(`${field.path}/${index}`, 'a decimal integer', item);
   return Number(item);
 }
+
+/**
+ * The rows of a list of packed rows that can be read; a row that cannot is left out (and printed
+ * by where it failed, never its text), so that one bad row does not cost the others.
+ */
+export function readablePackedRows<T>(field: JsonField, read: (row: JsonField) => T): T[] | undefined {
+  return field
+    .asListOrUndefined((row) => {
+      try {
+        return { row: read(row) };
+      } catch (error) {
+        if (!(error instanceof JsonReadError)) throw error;
+        console.log(`#### dropped an unreadable row at ${error.path}`);
+        return undefined;
+      }
+    })
+    ?.filter((kept): kept is { row: T } => kept !== undefined)
+    .map((kept) => kept.row);
+}

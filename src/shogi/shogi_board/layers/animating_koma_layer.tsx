@@ -1,14 +1,95 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import { useContainer, useListen, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardType } from '../../board/board_type';
 import { readBoardStateFlipped } from '../../board/board_state_providers';
+import type { AnimatingKoma } from '../animating_koma';
 import { animatingKomaKey, animatingKomaProvider, animatingKomaSprites, animationMillisecondsProvider, animationReaction } from '../animating_koma';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { ShogiBoardImageLoader } from '../shogi_board_image_loader';
-import { ShogiOmbrikImage } from '../shogi_ombrik_image';
+
+interface SpriteElement {
+  readonly box: HTMLDivElement;
+  readonly img: HTMLImageElement;
+  file?: string;
+  size?: string;
+  opacity?: string;
+}
+
+/**
+ * Draws the moving piece on its own elements: a layer element while a glide runs, one reused element per
+ * picture, moved by transform on each frame; nothing is left at rest.
+ */
+class GlideDrawing {
+  private _layer: HTMLDivElement | undefined;
+  private readonly _sprites: SpriteElement[] = [];
+
+  constructor(private readonly _host: HTMLElement) {}
+
+  draw(koma: AnimatingKoma, value: number, layout: BoardLayoutInfo, flipped: boolean, stoneDesignName: string): void {
+    if (koma.animatingKoma === 0) {
+      this.clear();
+      return;
+    }
+    const document = this._host.ownerDocument;
+    const total = layout.totalSize();
+    const square = layout.calcSquareSize();
+    if (!this._layer) {
+      this._layer = document.createElement('div');
+      this._layer.className = 'animating-koma-layer';
+      this._layer.style.cssText = `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;`;
+      this._host.appendChild(this._layer);
+    }
+    const loader = ShogiBoardImageLoader.instance;
+    let shown = 0;
+    for (const s of animatingKomaSprites(koma, value, layout, flipped, stoneDesignName)) {
+      const image = loader.tryGetKomaImageForAssetPath(s.file);
+      if (!image) continue;
+      let sprite = this._sprites[shown];
+      if (!sprite) {
+        const box = document.createElement('div');
+        box.style.cssText = `position:absolute;left:0;top:0;will-change:transform;width:${square.width}px;height:${square.height}px;`;
+        const img = document.createElement('img');
+        img.className = 'shogi-ombrik-image';
+        img.alt = '';
+        img.draggable = false;
+        box.appendChild(img);
+        sprite = { box, img };
+        this._sprites.push(sprite);
+      }
+      if (sprite.box.parentNode !== this._layer) this._layer.appendChild(sprite.box);
+      shown++;
+      sprite.box.style.transform = `translate(${s.x}px, ${s.y}px)`;
+      if (sprite.file !== s.file) {
+        sprite.file = s.file;
+        sprite.img.src = assetUrl(s.file);
+      }
+      const height = (square.width * image.height) / image.width;
+      const size = `${square.width}x${height}`;
+      // A ghost of the trail is the piece at a lower opacity (a modulate tint by translucent white).
+      const opacity = s.ghostAlpha !== undefined ? (s.ghostAlpha / 255).toFixed(3) : '';
+      if (sprite.size !== size || sprite.opacity !== opacity) {
+        sprite.size = size;
+        sprite.opacity = opacity;
+        sprite.box.style.width = `${square.width}px`;
+        sprite.box.style.height = `${square.height}px`;
+        sprite.img.style.cssText =
+          `display:block;width:${square.width}px;height:${height}px;pointer-events:none;position:absolute;left:0;bottom:0;` +
+          (opacity && Number(opacity) !== 1 ? `opacity:${opacity};` : '');
+      }
+    }
+    for (let i = shown; i < this._sprites.length; i++) this._sprites[i].box.remove();
+  }
+
+  clear(): void {
+    this._layer?.remove();
+    this._layer = undefined;
+    for (const sprite of this._sprites) sprite.box.remove();
+  }
+}
 
 /** Layer 7: the moving piece, gliding on its own controller; nothing at rest. */
-export function AnimatingKomaLayer({
+export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
   boardLayoutInfo,
   boardType,
   boardId,
@@ -22,11 +103,23 @@ export function AnimatingKomaLayer({
   const container = useContainer();
   const key = animatingKomaKey(boardType, boardId);
   const provider = animatingKomaProvider(key);
-  const koma = useWatch(provider);
+  // Watched so the holder lives with the layer; the glide itself is drawn without rendering.
+  useWatch(provider);
   const defaultMs = useWatch(animationMillisecondsProvider);
-  const [value, setValue] = useState(1);
-  const controller = useRef({ duration: defaultMs, start: 0, frame: 0, disposed: false, mounted: false });
+  const host = useRef<HTMLDivElement>(null);
+  const controller = useRef({ duration: defaultMs, start: 0, frame: 0, disposed: false, mounted: false, value: 1 });
+  const drawing = useRef<GlideDrawing | undefined>(undefined);
+  const view = useRef({ boardLayoutInfo, stoneDesignName });
+  useLayoutEffect(() => {
+    view.current = { boardLayoutInfo, stoneDesignName };
+  });
 
+  const draw = () => {
+    const c = controller.current;
+    if (c.disposed) return;
+    const { boardLayoutInfo: layout, stoneDesignName: design } = view.current;
+    drawing.current?.draw(container.read(provider), c.value, layout, readBoardStateFlipped(container, boardType, boardId), design);
+  };
   const stop = () => {
     const c = controller.current;
     if (!c.mounted || c.disposed) return;
@@ -36,12 +129,13 @@ export function AnimatingKomaLayer({
     const c = controller.current;
     cancelAnimationFrame(c.frame);
     c.start = performance.now();
-    setValue(0);
+    c.value = 0;
+    draw();
     const tick = (now: number) => {
       if (c.disposed) return;
-      const v = c.duration <= 0 ? 1 : Math.min(1, (now - c.start) / c.duration);
-      setValue(v);
-      if (v >= 1) {
+      c.value = c.duration <= 0 ? 1 : Math.min(1, (now - c.start) / c.duration);
+      draw();
+      if (c.value >= 1) {
         stop();
         return;
       }
@@ -51,13 +145,15 @@ export function AnimatingKomaLayer({
   };
   const reset = () => {
     cancelAnimationFrame(controller.current.frame);
-    setValue(1);
+    controller.current.value = 1;
+    draw();
   };
 
   useEffect(() => {
     const c = controller.current;
     c.mounted = true;
     c.disposed = false;
+    drawing.current = new GlideDrawing(host.current!);
     // An animation left in the holder by an earlier layer is cleared after the first frame.
     const first = requestAnimationFrame(() => stop());
     return () => {
@@ -65,6 +161,8 @@ export function AnimatingKomaLayer({
       c.mounted = false;
       cancelAnimationFrame(first);
       cancelAnimationFrame(c.frame);
+      drawing.current?.clear();
+      drawing.current = undefined;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
@@ -83,38 +181,5 @@ export function AnimatingKomaLayer({
     }
   });
 
-  if (koma.animatingKoma === 0) return null;
-  const flipped = readBoardStateFlipped(container, boardType, boardId);
-  const loader = ShogiBoardImageLoader.instance;
-  const sprites = animatingKomaSprites(koma, value, boardLayoutInfo, flipped, stoneDesignName);
-  const total = boardLayoutInfo.totalSize();
-  const square = boardLayoutInfo.calcSquareSize();
-  return (
-    <div
-      className="animating-koma-layer"
-      style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, overflow: 'hidden', pointerEvents: 'none' }}
-    >
-      {sprites.map((s, i) => {
-        const image = loader.tryGetKomaImageForAssetPath(s.file);
-        if (!image) return null;
-        const size = { width: square.width, height: (square.width * image.height) / image.width };
-        const ghost = s.ghostAlpha !== undefined;
-        return (
-          <div
-            key={i}
-            style={{ position: 'absolute', left: 0, top: 0, transform: `translate(${s.x}px, ${s.y}px)`, width: square.width, height: square.height }}
-          >
-            <ShogiOmbrikImage
-              assetPath={s.file}
-              image={image}
-              size={size}
-              applyColorFilter={ghost}
-              color={ghost ? `rgba(255, 255, 255, ${(s.ghostAlpha! / 255).toFixed(3)})` : '#ffffff'}
-              style={{ position: 'absolute', left: 0, bottom: 0 }}
-            />
-          </div>
-        );
-      })}
-    </div>
-  );
-}
+  return <div ref={host} className="animating-koma-host" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, pointerEvents: 'none' }} />;
+});

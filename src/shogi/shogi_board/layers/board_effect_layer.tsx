@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import { useContainer, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import { OmbrikEffectSprite } from '../../../ombrik_plivet_lib/ombrik_effect_sprite';
@@ -57,7 +57,7 @@ export function thunderPick(param: BoardEffectParam, random: () => number = Math
 }
 
 /** The one full-board effect, between the board picture and the frame. */
-export function BoardEffectLayer({ boardLayoutInfo }: { boardLayoutInfo: BoardLayoutInfo }) {
+export const BoardEffectLayer = memo(function BoardEffectLayer({ boardLayoutInfo }: { boardLayoutInfo: BoardLayoutInfo }) {
   const param = useWatch(boardEffectParamProvider);
   const container = useContainer();
   const pick = thunderPick(param);
@@ -140,7 +140,7 @@ export function BoardEffectLayer({ boardLayoutInfo }: { boardLayoutInfo: BoardLa
     default:
       return null;
   }
-}
+});
 
 function kakoiBackground(param: BoardEffectParam, size: { width: number; height: number }) {
   const delay = param.delay ?? 0;

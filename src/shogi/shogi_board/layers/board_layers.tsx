@@ -1,10 +1,11 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { useWatch } from '../../../ombrik_plivet_lib/provider_scope';
+import { useSelect, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import { StateProvider } from '../../../ombrik_plivet_lib/providers';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import type { BoardType } from '../../board/board_type';
 import type { LocalBoard } from '../../board/local_board';
-import { watchLocalBoard } from '../../board/board_state_watch';
+import type { BoardState } from '../../board/board_state';
+import { getBoardStateProvider } from '../../board/board_state_providers';
 import { BoardDesign } from '../board_design';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { boardFrameAnimationCountProvider } from '../shogi_board_settings';
@@ -46,8 +47,10 @@ export function boardVeilAlpha(t: number): number {
 
 const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
 
+const isEndGameOf = (state: BoardState): boolean => state.board.isEndGame();
+
 /** Layer 1: the board picture, cross-fading over 400 ms with a dimming veil when its path changes. */
-export function BoardLayer({
+export const BoardLayer = memo(function BoardLayer({
   boardLayoutInfo,
   boardType,
   boardId,
@@ -60,9 +63,10 @@ export function BoardLayer({
   boardDesignName: string;
   rotating: boolean;
 }) {
-  const board = watchLocalBoard(boardType, boardId);
+  // Only the end-game switch of the position changes the picture, so a move does not re-render it.
+  const endGame = useSelect(getBoardStateProvider(boardType, boardId), isEndGameOf);
   const alpha = useWatch(boardAlphaProvider);
-  const path = getBoardImagePath(boardDesignName, boardType, board);
+  const path = getBoardImagePath(boardDesignName, boardType, { isEndGame: () => endGame });
   const tracker = useRef(new BoardImageChangeTracker());
   const [images, setImages] = useState<{ path: string; previous?: string; change: number }>({ path, change: 0 });
   useEffect(() => {
@@ -102,7 +106,7 @@ export function BoardLayer({
       </div>
     </div>
   );
-}
+});
 
 /** Layer 3: the frame of the full-effect board, with one shimmer sweep per count. */
 export const BoardFrameLayer = memo(function BoardFrameLayer({ boardLayoutInfo, showFrame }: { boardLayoutInfo: BoardLayoutInfo; showFrame: boolean }) {

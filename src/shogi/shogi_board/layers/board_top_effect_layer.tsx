@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardType } from '../../board/board_type';
 import type { BoardLayoutInfo } from '../board_layout_info';
@@ -8,7 +8,15 @@ import { BoardTopEffectLayerState } from '../effect/board_top_effect_layer_state
  * The uppermost layer of a board: effect views that the effect manager schedules through the key its
  * layout carries; `back` entries under every `front` one. It never takes touches.
  */
-export function BoardTopEffectLayer({ boardLayoutInfo, boardType, boardId }: { boardLayoutInfo: BoardLayoutInfo; boardType: BoardType; boardId: string }) {
+export const BoardTopEffectLayer = memo(function BoardTopEffectLayer({
+  boardLayoutInfo,
+  boardType,
+  boardId,
+}: {
+  boardLayoutInfo: BoardLayoutInfo;
+  boardType: BoardType;
+  boardId: string;
+}) {
   const container = useContainer();
   const [state] = useState(() => new BoardTopEffectLayerState(boardLayoutInfo, boardType, boardId, container));
   const key = boardLayoutInfo.topEffectLayerKey;
@@ -48,4 +56,4 @@ export function BoardTopEffectLayer({ boardLayoutInfo, boardType, boardId }: { b
         ))}
     </div>
   );
-}
+});

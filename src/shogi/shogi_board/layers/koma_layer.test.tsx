@@ -10,6 +10,7 @@ import { BoardLayoutInfo } from '../board_layout_info';
 import { boardFrameAnimationCountProvider } from '../shogi_board_settings';
 import { ShogiBoardImageLoader, type DecodedImage } from '../shogi_board_image_loader';
 import { BoardFrameLayer } from './board_layers';
+import { loadGalleryRecord } from '../board_gallery';
 import { KomaLayer } from './koma_layer';
 
 afterEach(() => {
@@ -46,6 +47,39 @@ describe('piece layer while the design pictures load', () => {
     const files = [...view.container.querySelectorAll('.koma-layer__square img')].map((img) => img.getAttribute('src'));
     expect(files).toHaveLength(40);
     expect(files).toContain('/assets/images/shogi_board/kmb8o.png');
+  });
+});
+
+const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+
+describe('piece layer elements on a move', () => {
+  it("moves the moved piece's own element to its new square and drops the taken piece's", async () => {
+    const loader = new ShogiBoardImageLoader(async () => picture);
+    ShogiBoardImageLoader.resetForTest(loader);
+    await loader.loadKomaImages('tawara');
+    const view = mount(<KomaLayer boardLayoutInfo={layout} boardType="offline" boardId="t" showMoveNavigation grabAndFloat stoneDesignName="tawara" />);
+    const notifier = view.providers.read(boardStateProviderForOffline('t').notifier);
+    act(() => loadGalleryRecord(notifier));
+    await nextFrame();
+    const pieces = () => view.container.querySelectorAll('.koma-layer__square img').length;
+    const first = notifier.state.moves![0];
+    const square = (pos: { x: number; y: number }) => view.container.querySelector(`[data-square="${10 - pos.x}${pos.y}"]`);
+    const moving = square(first.from!);
+    expect(moving?.querySelector('img')).not.toBeNull();
+    act(() => notifier.updateCursor(1));
+    await nextFrame();
+    expect(square(first.to!)).toBe(moving);
+    expect(square(first.from!)).toBeNull();
+    expect(moving?.getAttribute('data-tint')).toBe('last');
+    expect(pieces()).toBe(40);
+    // Stepping on to the first capture leaves one piece fewer on the board and one in a hand.
+    let ply = 1;
+    while (pieces() === 40 && ply < 80) {
+      act(() => notifier.updateCursor(++ply));
+      await nextFrame();
+    }
+    expect(pieces()).toBe(39);
+    expect(view.container.querySelectorAll('.koma-layer__slot').length).toBe(1);
   });
 });
 

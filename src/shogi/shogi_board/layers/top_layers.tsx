@@ -1,10 +1,14 @@
+import { memo, useCallback } from 'react';
 import { BoardPos } from '../../board/board_pos';
 import type { BaseBoardLayoutInfo, Offset } from '../../board/board_layout';
 import type { BoardType } from '../../board/board_type';
 import { KifPos } from '../../board/kif_pos';
 import type { LocalBoard } from '../../board/local_board';
 import type { Move } from '../../board/move';
-import { watchBoardStateFlipped, watchLocalBoard } from '../../board/board_state_watch';
+import { watchBoardStateFlipped } from '../../board/board_state_watch';
+import type { BoardState } from '../../board/board_state';
+import { getBoardStateProvider } from '../../board/board_state_providers';
+import { useSelect } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { getImageFilenameForKoma, ShogiBoardImageLoader } from '../shogi_board_image_loader';
 import type { ShowCheckedMarkType } from '../shogi_board_settings';
@@ -33,8 +37,10 @@ export function promoteChoiceCodes(move: Pick<Move, 'koma' | 'teban'>, flipped: 
   return { unpromoted: code, promoted: code + 8 };
 }
 
+const pendingPromoteMoveOf = (state: BoardState): Move | undefined => (state.board.askingPromoteMove.to ? state.board.askingPromoteMove : undefined);
+
 /** Layer 11: the promotion chooser while a move waits for its answer. */
-export function AskingPromoteLayer({
+export const AskingPromoteLayer = memo(function AskingPromoteLayer({
   boardLayoutInfo,
   boardType,
   boardId,
@@ -47,10 +53,9 @@ export function AskingPromoteLayer({
   onPromoteDecision?: (move: Move, decision: PromoteDecision) => void;
   stoneDesignName: string;
 }) {
-  const board = watchLocalBoard(boardType, boardId);
+  const move = useSelect(getBoardStateProvider(boardType, boardId), pendingPromoteMoveOf);
   const flipped = watchBoardStateFlipped(boardType, boardId);
-  const move = board.askingPromoteMove;
-  if (!move.to) return null;
+  if (!move?.to) return null;
   const square = BoardPos.fromKifPos(move.to, flipped);
   const pos = boardLayoutInfo.calcAskPromoteDecisionWidgetPosition(square);
   return (
@@ -64,7 +69,7 @@ export function AskingPromoteLayer({
       />
     </div>
   );
-}
+});
 
 export function PromoteDecisionWidget({
   boardLayoutInfo,
@@ -149,8 +154,14 @@ export function checkedMarkSquare(board: LocalBoard, mode: ShowCheckedMarkType, 
   return BoardPos.fromKifPos(king, flipped);
 }
 
+/** The banner's square and the move it marks, as one text that stays equal while the banner stays. */
+export function checkedMarkKey(state: BoardState, mode: ShowCheckedMarkType): string {
+  const square = checkedMarkSquare(state.board, mode, state.flipped);
+  return square ? `${square.x}${square.y}_${state.board.moves.length}` : '';
+}
+
 /** Layer 12: the check banner. */
-export function CheckedMarkLayer({
+export const CheckedMarkLayer = memo(function CheckedMarkLayer({
   boardLayoutInfo,
   boardType,
   boardId,
@@ -161,16 +172,16 @@ export function CheckedMarkLayer({
   boardId: string;
   showCheckedMarkType: ShowCheckedMarkType;
 }) {
-  const board = watchLocalBoard(boardType, boardId);
-  const flipped = watchBoardStateFlipped(boardType, boardId);
-  const square = checkedMarkSquare(board, showCheckedMarkType, flipped);
-  if (!square) return null;
+  const select = useCallback((state: BoardState) => checkedMarkKey(state, showCheckedMarkType), [showCheckedMarkType]);
+  const key = useSelect(getBoardStateProvider(boardType, boardId), select);
+  if (!key) return null;
+  const square = { x: Number(key[0]), y: Number(key[1]) };
   const pos = boardLayoutInfo.calcKomaPosition(square.x, square.y);
   const koma = boardLayoutInfo.calcKomaSize();
   return (
     <div
       className="checked-mark"
-      key={`${square.x}${square.y}_${board.moves.length}`}
+      key={key}
       style={{ position: 'absolute', left: pos.x, top: pos.y, width: koma.width, height: koma.height, pointerEvents: 'none' }}
     >
       <div className="checked-mark__edge">
@@ -181,7 +192,7 @@ export function CheckedMarkLayer({
       </div>
     </div>
   );
-}
+});
 
 export const ILLEGAL_TRY_SCORE = 123456789;
 
@@ -250,11 +261,23 @@ function withAlpha192(hex: string): string {
   return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${(192 / 255).toFixed(3)})`;
 }
 
+const shownDisplayMovesOf = (state: BoardState): LocalBoard | undefined =>
+  state.board.displayMoves && state.board.displayMoves.length > 0 ? state.board : undefined;
+
 /** Layer 13: engine candidate moves, hints and illegal tries as arrows. */
-export function DisplayMovesLayer({ boardLayoutInfo, boardType, boardId }: { boardLayoutInfo: BoardLayoutInfo; boardType: BoardType; boardId: string }) {
-  const board = watchLocalBoard(boardType, boardId);
+export const DisplayMovesLayer = memo(function DisplayMovesLayer({
+  boardLayoutInfo,
+  boardType,
+  boardId,
+}: {
+  boardLayoutInfo: BoardLayoutInfo;
+  boardType: BoardType;
+  boardId: string;
+}) {
+  // The position is watched only while it has arrows to show.
+  const board = useSelect(getBoardStateProvider(boardType, boardId), shownDisplayMovesOf);
   const flipped = watchBoardStateFlipped(boardType, boardId);
-  if (!board.displayMoves || board.displayMoves.length === 0) return null;
+  if (!board) return null;
   const arrows = displayMoveArrows(board, flipped, boardLayoutInfo);
   const total = boardLayoutInfo.totalSize();
   const kw = boardLayoutInfo.calcKomaSize().width;
@@ -294,4 +317,4 @@ export function DisplayMovesLayer({ boardLayoutInfo, boardType, boardId }: { boa
       )}
     </div>
   );
-}
+});

@@ -136,6 +136,26 @@ describe('"game:hint" and "cpugame:ask" of the local game server', () => {
     expect((await notifier.askHint()).move).toBe('2726FU');
   });
 
+  it('an offline board asks with its SFEN and gets the CSA move with its checksum', async () => {
+    await start();
+    const sfen = '4k4/9/9/9/9/9/9/9/4K4 b G 1';
+    const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi', startBoard: sfen }));
+    const reply = await notifier.askHint({ useCurrentPositionSfen: true });
+    expect([reply.move, reply.checksum]).toEqual(['5152OU', String(notifier.state.boardHash)]);
+    expect(engine.bestMove).toHaveBeenCalledWith(expect.stringContaining('4k4/9/9/9/9/9/9/9/4K4 b G'), '', expect.anything());
+  });
+
+  it.each([
+    ['no first-player king', '4k4/9/9/9/9/9/9/9/9 b G 1'],
+    ['two second-player kings', '3kk4/9/9/9/9/9/9/9/4K4 b G 1'],
+  ])('a position with %s gets an error and reaches no engine', async (_name, sfen) => {
+    await start();
+    const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi', startBoard: sfen }));
+    const reply = await notifier.askHint({ useCurrentPositionSfen: true });
+    expect(reply.error).toBe('invalid position');
+    expect(engine.bestMove).not.toHaveBeenCalled();
+  });
+
   it('a computer level gets "cpugame:reply" for the moves so far', async () => {
     await start();
     const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi', moves: [Move.fromNotation(0, '7776FU', 0)] }));

@@ -93,6 +93,13 @@ export function answerNotationOf(board: LocalBoard, csa: string): string {
   return `${from.x}${from.y}${to.x}${to.y}${move.promote ? '+' : ''}`;
 }
 
+/** Whether an SFEN's board holds exactly one king of each side. */
+export function hasOneKingEachSide(sfen: string): boolean {
+  const rows = sfen.trim().split(/\s+/)[0] ?? '';
+  const count = (king: string) => [...rows].filter((c) => c === king).length;
+  return count('K') === 1 && count('k') === 1;
+}
+
 /** A move from an empty square: refused on any position. */
 function illegalMoveOn(board: LocalBoard): string {
   for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (board.atKifPos(KifPos.of(x, y)) === 0) return `${x}${y}${x}${y === 9 ? 8 : y + 1}`;
@@ -183,6 +190,8 @@ export class EngineModule implements GameServerModule {
             .filter((m) => m !== '')
             .join(' ')
         : '';
+    // The engine is given no position it cannot play: an SFEN needs one king a side.
+    if (sfen !== '' && !hasOneKingEachSide(sfen)) return send({ error: 'invalid position', checksum });
     const level = name === 'cpugame:ask' ? text(data.level) : undefined;
     const strength = level === undefined ? HINT : (LEVELS[level] ?? HINT);
     const search = this._search(session, sfen, moves, strength);

@@ -38,6 +38,24 @@ class FakeView implements OfflineBoardView {
   choosePreset() {
     return Promise.resolve(this.preset);
   }
+  askPastedKif() {
+    return Promise.resolve(undefined);
+  }
+  confirmImportKif() {
+    return Promise.resolve(false);
+  }
+  showKifImportError() {
+    return Promise.resolve();
+  }
+  chooseSavedGame() {
+    return Promise.resolve(undefined);
+  }
+  editGameInfo() {
+    return Promise.resolve(undefined);
+  }
+  showAlert() {
+    return Promise.resolve();
+  }
   showMessage(text: string) {
     this.messages.push(text);
   }

@@ -8,18 +8,29 @@ import type { KifPos } from '../board/kif_pos';
 import { KomaOnKifPos } from '../board/koma_on_kif_pos';
 import { AttemptMoveResult, type Move } from '../board/move';
 import { IllegalMoveTypeExtension, MoveLegality, isLegal } from '../board/move_legality';
+import type { ShogiEvalGraphAnalysisNotifier, ShogiEvalGraphAnalysisState } from '../game/eval_graph_state';
 import type { PromoteDecision } from '../shogi_board/layers/top_layers';
+import {
+  buildOfflineAnalysisGameData,
+  canAnalyzeOfflineBoard,
+  hasOneKingEachSide,
+  offlineAnalysisMoveNotations,
+  offlineAnalysisProviderId,
+  offlineAnalysisStartSfen,
+} from './offline_analysis';
 import { OfflineBoardDraft, OfflineBoardDraftStore, restoreOfflineBoardDraft, restoreOfflineBoardRecord } from './offline_board_draft';
-import { OFFLINE_TSUME_START_SFEN, OfflineBoardPreset } from './offline_board_preset';
+import { OFFLINE_TSUME_START_SFEN, OfflineBoardPreset, isOfflineHandicapPosition } from './offline_board_preset';
 import {
   OfflineBoardSavedGame,
   OfflineBoardSavedGamesStore,
   offlineSavedGameContentSignature,
   offlineSavedGameId,
+  savedOfflineGameTitle,
   shouldSaveOfflineBoardGame,
 } from './offline_board_saved_games';
 import { OfflineGameInfo } from './offline_game_info';
 import { buildOfflineKifu } from './offline_kifu';
+import { OfflineKifParseException, decodeKifBytes, parseOfflineKif, type OfflineKifImport } from './offline_kif_reader';
 import {
   MAIN_LINE_ID,
   OfflineKifVariationTree,
@@ -40,6 +51,39 @@ export const OFFLINE_BOARD_ID = 'offline_board';
 /** How long the illegal-move and invalid-placement messages stay. */
 export const OFFLINE_MESSAGE_MS = 1200;
 
+/** How long the import, analysis and clipboard messages stay. */
+export const OFFLINE_NOTICE_MS = 4000;
+/** The pause between closing the saved-games list and the next question. */
+export const OFFLINE_SAVED_GAME_OPEN_DELAY_MS = 200;
+
+/** The lines of the record whose quick analysis the screen keeps, and the hint question. */
+export class OfflineBoardAnalysis {
+  constructor(
+    readonly askingHint: boolean,
+    /** In the order the analyses were first started. */
+    readonly analyzedLineIds: readonly string[],
+    /** The CSA notations of each line's moves when its analysis started. */
+    readonly analyzedMoveNotations: ReadonlyMap<string, readonly string[]>,
+    readonly lastAnalyzedLineId: string | undefined,
+  ) {}
+
+  static readonly initial = new OfflineBoardAnalysis(false, [], new Map(), undefined);
+
+  copyWith(changes: {
+    askingHint?: boolean;
+    analyzedLineIds?: readonly string[];
+    analyzedMoveNotations?: ReadonlyMap<string, readonly string[]>;
+    lastAnalyzedLineId?: string | null;
+  }): OfflineBoardAnalysis {
+    return new OfflineBoardAnalysis(
+      changes.askingHint ?? this.askingHint,
+      changes.analyzedLineIds ?? this.analyzedLineIds,
+      changes.analyzedMoveNotations ?? this.analyzedMoveNotations,
+      changes.lastAnalyzedLineId === null ? undefined : (changes.lastAnalyzedLineId ?? this.lastAnalyzedLineId),
+    );
+  }
+}
+
 /** The record around the offline board: what the screen owns besides the board state. */
 export class OfflineBoardRecord {
   constructor(
@@ -49,12 +93,15 @@ export class OfflineBoardRecord {
     readonly savedGameId: string | undefined,
     /** The piece kind chosen in the editor's piece box. */
     readonly selectedBoxKoma: number | undefined,
+    readonly analysis: OfflineBoardAnalysis = OfflineBoardAnalysis.initial,
   ) {}
 
   static readonly initial = new OfflineBoardRecord(OfflineKifVariationTree.single([]), MAIN_LINE_ID, OfflineGameInfo.empty, undefined, undefined);
 
   copyWith(
-    changes: Partial<Pick<OfflineBoardRecord, 'variationTree' | 'activeVariationId' | 'info' | 'savedGameId'>> & { selectedBoxKoma?: number | null },
+    changes: Partial<Pick<OfflineBoardRecord, 'variationTree' | 'activeVariationId' | 'info' | 'savedGameId' | 'analysis'>> & {
+      selectedBoxKoma?: number | null;
+    },
   ): OfflineBoardRecord {
     return new OfflineBoardRecord(
       changes.variationTree ?? this.variationTree,
@@ -62,8 +109,15 @@ export class OfflineBoardRecord {
       changes.info ?? this.info,
       'savedGameId' in changes ? changes.savedGameId : this.savedGameId,
       changes.selectedBoxKoma === null ? undefined : (changes.selectedBoxKoma ?? this.selectedBoxKoma),
+      changes.analysis ?? this.analysis,
     );
   }
+}
+
+/** A file the player chose: its name and bytes. */
+export interface OfflinePickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
 }
 
 /** What the controller asks of the screen: dialogs, messages, sounds and leaving. */
@@ -75,7 +129,16 @@ export interface OfflineBoardView {
   choosePreset(): Promise<OfflineBoardPreset | undefined>;
   /** Hides the current bottom message and shows this one. */
   showMessage(text: string, ms: number): void;
-  translate(key: string): string;
+  /** The pasted KIF text, or undefined when the paste dialog was closed without one. */
+  askPastedKif(): Promise<string | undefined>;
+  /** The question before the record is replaced; true when the player agreed. */
+  confirmImportKif(label: string, moves: number): Promise<boolean>;
+  showKifImportError(message: string): Promise<void>;
+  chooseSavedGame(records: readonly OfflineBoardSavedGame[], onDelete: (id: string) => Promise<void>): Promise<OfflineBoardSavedGame | undefined>;
+  editGameInfo(info: OfflineGameInfo, senteLabel: string, goteLabel: string): Promise<OfflineGameInfo | undefined>;
+  /** A message with one button; settles when it is closed. */
+  showAlert(text: string): Promise<void>;
+  translate(key: string, args?: Record<string, string>): string;
   isCurrentRoute(): boolean;
   pop(): void;
 }
@@ -87,7 +150,12 @@ export interface OfflineBoardServices {
   readonly playGrab: () => void;
   readonly grabAndFloat: () => boolean;
   readonly replaySoundSuppressed: () => boolean;
+  /** The platform's file-open dialog; undefined when nothing was chosen. */
+  readonly pickFile: () => Promise<OfflinePickedFile | undefined>;
+  /** The quick-analysis holder of an analysis key. */
+  readonly analysisNotifier: (key: string) => ShogiEvalGraphAnalysisNotifier;
   readonly now?: () => Date;
+  readonly wait?: (ms: number) => Promise<void>;
 }
 
 /** Whether the fields of the board state that make up the record differ (listener A's selection). */
@@ -154,8 +222,13 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     this._view = view;
   }
 
-  private _tr(key: string): string {
-    return this._view?.translate(key) ?? key;
+  private _tr(key: string, args?: Record<string, string>): string {
+    return this._view?.translate(key, args) ?? key;
+  }
+
+  /** Whether the screen is still there to take the result of an awaited step. */
+  private get _shown(): boolean {
+    return this.mounted && this._view !== undefined;
   }
 
   private _now(): Date {
@@ -336,6 +409,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     const yes = (await this._view?.confirmNewGame()) ?? false;
     if (!this.mounted) return;
     if (yes) {
+      this._clearAnalysis();
       this._savedGameIdCleared();
       this._setRecord(this._record.copyWith({ variationTree: OfflineKifVariationTree.single([]), activeVariationId: MAIN_LINE_ID }));
       this._board.addMoveAndGoToEnd(move);
@@ -499,6 +573,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     if (!(await this._confirmDiscardIfNeeded())) return;
     await this.draftStore.clear();
     if (!this.mounted) return;
+    this._clearAnalysis();
     this._clearEditorSelection();
     this._setRecord(this._record.copyWith({ savedGameId: undefined, variationTree: OfflineKifVariationTree.single([]), activeVariationId: MAIN_LINE_ID }));
     if (preset === OfflineBoardPreset.hirate) this._board.resetLocalGame();
@@ -513,6 +588,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
   async _startPositionEditing(): Promise<void> {
     if ((this._boardState.moves?.length ?? 0) > 0 && !(await this._confirmDiscardIfNeeded())) return;
     if (!this.mounted) return;
+    this._clearAnalysis();
     this._setRecord(this._record.copyWith({ savedGameId: undefined, variationTree: OfflineKifVariationTree.single([]), activeVariationId: MAIN_LINE_ID }));
     this._board.beginOfflinePositionEditing();
     this._lastContentSignature = this._signature();
@@ -608,6 +684,268 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     else this._board.updateOfflineEditedPosition(sfen);
   }
 
+  // KIF import.
+
+  /** The file import: the file-open dialog, the decoding and the common import path. */
+  async _importKif(): Promise<void> {
+    try {
+      const file = await this._services.pickFile();
+      if (file === undefined || !this._shown) return;
+      await this._importKifText(decodeKifBytes(file.bytes), file.name);
+    } catch (error) {
+      this._showImportFailure(error);
+    }
+  }
+
+  async _pasteKif(): Promise<void> {
+    const text = await this._view?.askPastedKif();
+    if (text === undefined || !this._shown) return;
+    await this._importKifText(text, this._tr('app.offline_board.pasted_kif'));
+  }
+
+  private _showImportFailure(error: unknown): void {
+    if (!this._shown) return;
+    const detail = error instanceof Error ? error.message : String(error);
+    this._view?.showMessage(this._tr('app.offline_board.import_kif_failed_detail', { detail }), OFFLINE_NOTICE_MS);
+  }
+
+  /** Reads a KIF text and, once the player agrees, puts it in place of the record; true when replaced. */
+  async _importKifText(text: string, label: string): Promise<boolean> {
+    let imported: OfflineKifImport;
+    try {
+      imported = parseOfflineKif(text);
+    } catch (error) {
+      if (!(error instanceof OfflineKifParseException)) {
+        this._showImportFailure(error);
+        return false;
+      }
+      if (this._shown) await this._view?.showKifImportError(error.toString());
+      return false;
+    }
+    const count = imported.variationTree.mainMoves.length;
+    if (!(await this._confirmImportKif(label, count))) return false;
+    try {
+      this._installRecord({
+        tree: imported.variationTree,
+        info: imported.info,
+        savedGameId: undefined,
+        handicap: imported.handicap,
+        initialTeban: imported.initialTeban,
+        positionId: imported.positionId,
+        startBoard: imported.startBoard,
+      });
+    } catch (error) {
+      this._showImportFailure(error);
+      return false;
+    }
+    void this._persistState({ updateSavedGame: true });
+    if (this._shown) this._view?.showMessage(this._tr('app.offline_board.import_kif_success', { moves: String(count) }), OFFLINE_NOTICE_MS);
+    return true;
+  }
+
+  /** Whether the record may be replaced: at once when it is empty, else the player's answer. */
+  async _confirmImportKif(label: string, moves: number): Promise<boolean> {
+    const s = this._boardState;
+    const info = this._record.info;
+    const empty =
+      (s.moves?.length ?? 0) === 0 &&
+      !s.isPositionEditing &&
+      s.offlinePositionId === 'hirate' &&
+      [info.event, info.timeControl, info.place, info.senteName, info.goteName].every((v) => v.trim() === '') &&
+      info.comments.length === 0;
+    if (empty) return true;
+    const yes = (await this._view?.confirmImportKif(label, moves)) ?? false;
+    return yes && this._shown;
+  }
+
+  /**
+   * Puts another record on the board. The board is restored first and the record's own fields are
+   * set only once that worked, so a record that cannot be set up leaves the old record whole.
+   */
+  private _installRecord(next: {
+    tree: OfflineKifVariationTree;
+    info: OfflineGameInfo;
+    savedGameId: string | undefined;
+    handicap: string | undefined;
+    initialTeban: number;
+    positionId: string;
+    startBoard: string | undefined;
+  }): void {
+    this._clearAnalysis();
+    this._clearEditorSelection();
+    this._suppressSavedGameUpdate = true;
+    this._suppressLineSync = true;
+    try {
+      restoreOfflineBoardRecord(this._board, {
+        cursor: -1,
+        flipped: this._boardState.flipped,
+        handicap: next.handicap,
+        initialTeban: next.initialTeban,
+        moves: next.tree.mainMoves,
+        positionId: next.positionId,
+        startBoard: next.startBoard,
+        editing: false,
+      });
+    } finally {
+      this._suppressSavedGameUpdate = false;
+      this._suppressLineSync = false;
+    }
+    this._setRecord(this._record.copyWith({ variationTree: next.tree, activeVariationId: MAIN_LINE_ID, info: next.info, savedGameId: next.savedGameId }));
+    this._lastContentSignature = this._signature();
+  }
+
+  // Saved games.
+
+  async _showSavedGames(): Promise<void> {
+    const records = await this.savedGamesStore.load();
+    if (!this._shown) return;
+    const chosen = await this._view?.chooseSavedGame(records, (id) => this._deleteSavedGame(id));
+    if (chosen === undefined || !this._shown) return;
+    await (this._services.wait ?? ((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms))))(OFFLINE_SAVED_GAME_OPEN_DELAY_MS);
+    if (!this._shown) return;
+    const title = savedOfflineGameTitle(chosen, this._tr('app.offline_board.untitled_saved_game'));
+    if (!(await this._confirmImportKif(title, chosen.variationTree.mainMoves.length))) return;
+    try {
+      this._installRecord({
+        tree: chosen.variationTree,
+        info: new OfflineGameInfo(chosen),
+        savedGameId: chosen.id,
+        handicap: chosen.handicap,
+        initialTeban: chosen.initialTeban,
+        positionId: chosen.positionId,
+        startBoard: chosen.startBoard,
+      });
+    } catch (error) {
+      console.log(`Failed to open offline saved game: ${String(error)}`);
+      this._showImportFailure(error);
+      return;
+    }
+    await this._saveDraft();
+  }
+
+  async _deleteSavedGame(id: string): Promise<void> {
+    await this.savedGamesStore.delete(id);
+    if (!this._shown || this._record.savedGameId !== id) return;
+    this._savedGameIdCleared();
+    await this._saveDraft();
+  }
+
+  // Game information.
+
+  /** The names of the two sides in the dialog: uwate and shitate on a handicap start. */
+  _playerSideLabels(state: BoardState = this._boardState): [string, string] {
+    return isOfflineHandicapPosition(state.offlinePositionId)
+      ? [this._tr('app.offline_board.uwate'), this._tr('app.offline_board.shitate')]
+      : [this._tr('app.sente'), this._tr('app.gote')];
+  }
+
+  async _editGameInfo(): Promise<void> {
+    const before = this._signature();
+    const [sente, gote] = this._playerSideLabels();
+    const info = await this._view?.editGameInfo(this._record.info, sente, gote);
+    if (info === undefined || !this._shown) return;
+    this._setRecord(this._record.copyWith({ info }));
+    const after = this._signature();
+    this._lastContentSignature = after;
+    await this._persistState({ updateSavedGame: before !== after });
+  }
+
+  // Hint and quick analysis.
+
+  private _setAnalysis(analysis: OfflineBoardAnalysis): void {
+    this._setRecord(this._record.copyWith({ analysis }));
+  }
+
+  async _requestHint(): Promise<void> {
+    if (this._record.analysis.askingHint || !this._shown || this._boardState.isPositionEditing) return;
+    this._setAnalysis(this._record.analysis.copyWith({ askingHint: true }));
+    try {
+      const reply = await this._board.askHint({ useCurrentPositionSfen: true });
+      if (!this._shown) return;
+      if (reply.error !== undefined) {
+        await this._view?.showAlert(this._tr('common.game.hint_error_format', { error: reply.error }));
+      } else if (reply.move !== undefined && reply.move !== 'resign') {
+        // The player may have moved while the answer was on its way.
+        if (reply.checksum === String(this._boardState.boardHash)) this._board.addDisplayCSAMove(reply.move, reply.score, reply.depth, reply.nodes);
+      }
+    } finally {
+      if (this.mounted) this._setAnalysis(this._record.analysis.copyWith({ askingHint: false }));
+    }
+  }
+
+  private readonly _analysisNotifiers = new Map<string, ShogiEvalGraphAnalysisNotifier>();
+  private readonly _analysisSubscriptions = new Map<string, () => void>();
+
+  _analysisNotifierFor(lineId: string): ShogiEvalGraphAnalysisNotifier {
+    let notifier = this._analysisNotifiers.get(lineId);
+    if (notifier === undefined) {
+      notifier = this._services.analysisNotifier(offlineAnalysisProviderId(lineId));
+      this._analysisNotifiers.set(lineId, notifier);
+      this._analysisSubscriptions.set(
+        lineId,
+        notifier.addListener((next, previous) => this._onAnalysisChanged(lineId, previous, next), false),
+      );
+    }
+    return notifier;
+  }
+
+  /** Whether the active line's analysis is running (the menu entry is then disabled). */
+  get isActiveLineAnalysing(): boolean {
+    const line = this._record.activeVariationId;
+    return this._record.analysis.analyzedLineIds.includes(line) && (this._analysisNotifiers.get(line)?.state.running ?? false);
+  }
+
+  async _startSimpleAnalysis(): Promise<void> {
+    const state = this._boardState;
+    if (!canAnalyzeOfflineBoard(state)) return;
+    // The engine is given no position it cannot play: one king a side.
+    let startSfen: string;
+    try {
+      startSfen = offlineAnalysisStartSfen(state);
+    } catch {
+      startSfen = '';
+    }
+    if (!hasOneKingEachSide(startSfen)) {
+      this._view?.showMessage(this._tr('app.offline_board.analysis_failed'), OFFLINE_NOTICE_MS);
+      return;
+    }
+    const line = this._record.activeVariationId;
+    const notations = offlineAnalysisMoveNotations(state);
+    for (const [other, notifier] of this._analysisNotifiers) if (other !== line && notifier.state.running) notifier.cancelRetainingResult();
+    const notifier = this._analysisNotifierFor(line);
+    notifier.reset();
+    const a = this._record.analysis;
+    const ids = a.analyzedLineIds.includes(line) ? a.analyzedLineIds : [...a.analyzedLineIds, line];
+    const stored = new Map(a.analyzedMoveNotations);
+    stored.set(line, notations);
+    this._setAnalysis(a.copyWith({ analyzedLineIds: ids, analyzedMoveNotations: stored, lastAnalyzedLineId: line }));
+    await notifier.startVantor(buildOfflineAnalysisGameData(state));
+  }
+
+  _onAnalysisChanged(lineId: string, previous: ShogiEvalGraphAnalysisState | undefined, next: ShogiEvalGraphAnalysisState): void {
+    if (!this._shown) return;
+    if (next.error !== undefined && previous?.error !== next.error) {
+      this._view?.showMessage(this._tr('app.offline_board.analysis_failed'), OFFLINE_NOTICE_MS);
+    }
+    const a = this._record.analysis;
+    if (a.analyzedLineIds.includes(lineId) && !next.running && next.error !== undefined && next.values.length === 0) {
+      const ids = a.analyzedLineIds.filter((id) => id !== lineId);
+      const stored = new Map(a.analyzedMoveNotations);
+      stored.delete(lineId);
+      const last = a.lastAnalyzedLineId === lineId ? (ids[ids.length - 1] ?? null) : a.lastAnalyzedLineId;
+      this._setAnalysis(a.copyWith({ analyzedLineIds: ids, analyzedMoveNotations: stored, lastAnalyzedLineId: last }));
+    } else if (previous?.running !== next.running) {
+      // The menu's analysis entry follows the holder's running state.
+      this._setRecord(this._record.copyWith({}));
+    }
+  }
+
+  /** Drops every line's analysis when the record is replaced; the holders stay for the next start. */
+  _clearAnalysis(): void {
+    for (const notifier of this._analysisNotifiers.values()) notifier.reset();
+    this._setAnalysis(this._record.analysis.copyWith({ analyzedLineIds: [], analyzedMoveNotations: new Map(), lastAnalyzedLineId: null }));
+  }
+
   // Sharing.
 
   /** The record as KIF text, with every variation. */
@@ -626,6 +964,9 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
   }
 
   override dispose(): void {
+    for (const notifier of this._analysisNotifiers.values()) notifier.cancel();
+    for (const close of this._analysisSubscriptions.values()) close();
+    this._analysisSubscriptions.clear();
     this._view = undefined;
     super.dispose();
   }

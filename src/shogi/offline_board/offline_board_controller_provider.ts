@@ -1,9 +1,11 @@
 import { Provider, StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
+import { filePicker, type PickedFile } from '../../platform/file_picker';
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SqliteDatabaseFactory } from '../../platform/sqlite_database';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProviderForOffline } from '../board/board_state_providers';
+import { shogiEvalGraphAnalysisProvider } from '../game/eval_graph_state';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { OFFLINE_BOARD_ID, OfflineBoardController, offlineRecordFieldsChanged } from './offline_board_controller';
@@ -13,6 +15,11 @@ export const offlineBoardStorageProvider = new Provider<{ openPreferences: () =>
   () => ({ openPreferences: () => platform().openPreferences(), databases: platform().databases }),
   { name: 'offlineBoardStorageProvider' },
 );
+
+/** The file-open dialog of the KIF import; tests answer it with their own files. */
+export const offlineBoardFilePickerProvider = new Provider<() => Promise<PickedFile | undefined>>(() => () => filePicker().pickFile(), {
+  name: 'offlineBoardFilePickerProvider',
+});
 
 /** The offline board screen's record holder: made when the screen opens, gone when it closes. */
 export const offlineBoardControllerProvider = new StateNotifierProvider<OfflineBoardController>(
@@ -26,6 +33,8 @@ export const offlineBoardControllerProvider = new StateNotifierProvider<OfflineB
       playGrab: () => void ref.read(mySoundPool2Provider).playKazekiri({ volume: ref.read(zephonLocalDataProvider).decorVolume }),
       grabAndFloat: () => ref.read(zephonLocalDataProvider).grabAndFloat,
       replaySoundSuppressed: () => ref.read(suppressReplaySoundProvider),
+      pickFile: () => ref.read(offlineBoardFilePickerProvider)(),
+      analysisNotifier: (key) => ref.read(shogiEvalGraphAnalysisProvider(key).notifier),
     });
     ref.listen(boardProvider, (previous, next) => {
       if (previous === undefined) return;

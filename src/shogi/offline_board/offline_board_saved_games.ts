@@ -368,6 +368,14 @@ export class OfflineBoardSavedGamesStore {
   }
 }
 
+/** A saved record's title: its event, else the players' names joined by " vs ", else the fallback. */
+export function savedOfflineGameTitle(game: Pick<OfflineBoardSavedGame, 'event' | 'senteName' | 'goteName'>, fallback: string): string {
+  const event = game.event.trim();
+  if (event !== '') return event;
+  const names = [game.senteName.trim(), game.goteName.trim()].filter((n) => n !== '');
+  return names.length > 0 ? names.join(' vs ') : fallback;
+}
+
 /** A saved-record id: the time in microseconds since the epoch, "-" and the screen's sequence number. */
 export function offlineSavedGameId(time: Date, sequence: number): string {
   return `${time.getTime() * 1000}-${sequence}`;

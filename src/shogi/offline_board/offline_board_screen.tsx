@@ -1,6 +1,7 @@
 // "/offline_board": the free board and game-record editor. The record holder publishes loading until
 // the draft is back on the board; the board itself is the shared board view, fed by the offline board state.
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
 import { OmbrikYesNoDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
 import { useTr } from '../../ombrik_plivet_lib/localization';
@@ -32,10 +33,19 @@ import { GameHintResultWidget } from '../game/game_hint_result_widget';
 import type { PromoteDecision } from '../shogi_board/layers/top_layers';
 import { ShogiBoardEffectSetting, ShogiBoardSoundSetting } from '../shogi_board/shogi_board_settings';
 import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
-import { OFFLINE_BOARD_ID, type OfflineBoardController, type OfflineBoardRecord, type OfflineBoardView } from './offline_board_controller';
+import { canAnalyzeOfflineBoard } from './offline_analysis';
+import { OFFLINE_BOARD_ID, OFFLINE_NOTICE_MS, type OfflineBoardController, type OfflineBoardRecord, type OfflineBoardView } from './offline_board_controller';
 import { offlineBoardControllerProvider } from './offline_board_controller_provider';
 import { showOfflineBoardPresetDialog, showOfflineKifContinuationDialog } from './offline_board_dialogs';
 import { OfflineEditorBar } from './offline_board_editor_bar';
+import { OfflineAnalysisPanel, useOfflineAnalysisShown } from './offline_board_analysis_panel';
+import {
+  askOfflineQuestion,
+  showOfflineBoardGameInfoDialog,
+  showOfflineBoardSavedGamesDialog,
+  showOfflineKifImportError,
+  showOfflineKifPasteDialog,
+} from './offline_board_record_dialogs';
 import { offlineBoardTerminalMoveLabel } from './offline_board_labels';
 import { OFFLINE_STATUS_ROW_HEIGHT, offlineBoardFit } from './offline_board_layout';
 import {
@@ -73,6 +83,18 @@ function useOfflineBoardView(context: BuildContext): OfflineBoardView {
     latest.current = { t, theme: themeDataFromScreenSize(screen) };
   });
   return useMemo<OfflineBoardView>(() => {
+    const showMessage = (text: string, ms: number) => {
+      OmbrikEffectLayerMixin.removeEffectByTag(context, MESSAGE_TAG);
+      OmbrikEffectLayerMixin.addEffect(
+        context,
+        () => (
+          <div className="offline-board-message" role="status" data-testid="offline-board-message">
+            {text}
+          </div>
+        ),
+        { tag: MESSAGE_TAG, duration: ms },
+      );
+    };
     const ask = async (title: string, message: string, yes: string) => {
       const { t: tr, theme } = latest.current;
       const answer = await OmbrikYesNoDialog.show(context, tr(message), tr('common.cancel'), theme, tr(yes), { title: tr(title) });
@@ -83,19 +105,23 @@ function useOfflineBoardView(context: BuildContext): OfflineBoardView {
       confirmDiscard: () => ask('app.offline_board.initialize_board', 'app.offline_board.initialize_confirmation', 'app.offline_board.initialize_board'),
       chooseContinuation: (continuations) => showOfflineKifContinuationDialog(context, continuations),
       choosePreset: () => showOfflineBoardPresetDialog(context),
-      showMessage: (text, ms) => {
-        OmbrikEffectLayerMixin.removeEffectByTag(context, MESSAGE_TAG);
-        OmbrikEffectLayerMixin.addEffect(
+      askPastedKif: () => showOfflineKifPasteDialog(context, (text) => showMessage(text, OFFLINE_NOTICE_MS)),
+      confirmImportKif: (label, moves) => {
+        const tr = latest.current.t;
+        return askOfflineQuestion(
           context,
-          () => (
-            <div className="offline-board-message" role="status" data-testid="offline-board-message">
-              {text}
-            </div>
-          ),
-          { tag: MESSAGE_TAG, duration: ms },
+          tr('app.offline_board.import_kif'),
+          tr('app.offline_board.import_kif_confirmation', { file: label, moves: String(moves) }),
+          tr('app.offline_board.import_kif'),
+          'offline-kif-import-confirmation',
         );
       },
-      translate: (key) => latest.current.t(key),
+      showKifImportError: (message) => showOfflineKifImportError(context, latest.current.t('app.offline_board.import_kif_failed'), message),
+      chooseSavedGame: (records, onDelete) => showOfflineBoardSavedGamesDialog(context, records, onDelete),
+      editGameInfo: (info, sente, gote) => showOfflineBoardGameInfoDialog(context, info, sente, gote),
+      showAlert: (text) => OmbrikAlertDialog.show(context, text, latest.current.theme),
+      showMessage,
+      translate: (key, args) => latest.current.t(key, args),
       isCurrentRoute: () => route?.isCurrent ?? true,
       pop: () => context.navigator?.pop(),
     };
@@ -160,17 +186,23 @@ function OfflineBoardReady({
       },
     );
 
-  // Game information, import, saved games, analysis and hint are wired by the screens that own them.
+  const analysable = useSelect(boardProvider, canAnalyzeOfflineBoard);
+  const analysing = controller.isActiveLineAnalysing;
   const rows: OfflineBoardMenuRow[] = [
     { icon: 'close', titleKey: 'common.close', action: () => undefined },
     { icon: 'refresh', titleKey: 'app.offline_board.initialize_board', action: () => void controller._initializeBoard() },
     { icon: 'edit', titleKey: 'app.offline_board.edit_position', action: () => void controller._startPositionEditing() },
-    { icon: 'badge', titleKey: 'app.offline_board.edit_game_info' },
-    { icon: 'fileOpen', titleKey: 'app.offline_board.import_kif' },
-    { icon: 'paste', titleKey: 'app.offline_board.paste_kif' },
-    { icon: 'bookmarks', titleKey: 'app.offline_board.saved_games' },
-    { icon: 'analytics', titleKey: 'app.offline_board.simple_analysis' },
-    { icon: 'lightBulb', titleKey: 'common.game.hint', enabled: !editing },
+    { icon: 'badge', titleKey: 'app.offline_board.edit_game_info', action: () => void controller._editGameInfo() },
+    { icon: 'fileOpen', titleKey: 'app.offline_board.import_kif', action: () => void controller._importKif() },
+    { icon: 'paste', titleKey: 'app.offline_board.paste_kif', action: () => void controller._pasteKif() },
+    { icon: 'bookmarks', titleKey: 'app.offline_board.saved_games', action: () => void controller._showSavedGames() },
+    {
+      icon: 'analytics',
+      titleKey: analysing ? 'app.offline_board.analysis_in_progress' : 'app.offline_board.simple_analysis',
+      action: () => void controller._startSimpleAnalysis(),
+      enabled: analysable && !analysing,
+    },
+    { icon: 'lightBulb', titleKey: 'common.game.hint', action: () => void controller._requestHint(), enabled: !editing && !record.analysis.askingHint },
     { icon: 'share', titleKey: 'app.offline_board.share_game_record', action: () => void share() },
   ];
   return (
@@ -208,7 +240,8 @@ function OfflineBoardBody({ controller, record }: { controller: OfflineBoardCont
   const state = useWatch(boardProvider);
   const [measureRef, body] = useMeasuredSize();
   const editing = state.isPositionEditing;
-  const fit = offlineBoardFit(screen, body, { editing });
+  const analysis = useOfflineAnalysisShown(record, state, screen, body);
+  const fit = offlineBoardFit(screen, body, { editing, analysisPanelHeight: analysis?.panelHeight });
   const local = useWatch(zephonLocalDataProvider);
   const terminal = displayedOfflineTerminalMove(state.moves ?? [], state.cursor);
   const total = state.length;
@@ -251,6 +284,8 @@ function OfflineBoardBody({ controller, record }: { controller: OfflineBoardCont
           onReturnToBox={() => controller._deleteEditorSelection()}
           onFlip={() => controller.flip()}
         />
+      ) : analysis !== undefined ? (
+        <OfflineAnalysisPanel shown={analysis} wide={fit.wide} controller={controller} />
       ) : (
         <OfflineNavigationBar
           nav={{ current, total, continuations: controller.continuations().length }}
@@ -313,6 +348,7 @@ function OfflineStatusRow({
       secondName={record.info.goteName.trim()}
       unsetText={t('app.offline_board.player_name_unset')}
       statusText={status}
+      onTap={() => void controller._editGameInfo()}
     />
   );
 }

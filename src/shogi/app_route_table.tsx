@@ -64,7 +64,7 @@ const ReportUserScreen = lazyScreen('/report_user', () => import('../zephon_pliv
 const HistoryScreen = lazyScreen('/history', async () => {
   const [screen, exporter] = await Promise.all([import('../zephon_plivet_lib/history/history_screen'), import('./game/shogi_kifu_archive_exporter')]);
   return function HistoryRoute({ args }: { args: HistoryScreenArguments }) {
-    return <screen.HistoryScreen args={args} exportArchive={exporter.exportShogiKifuArchive} tr={tr} />;
+    return <screen.HistoryScreen args={args} exportArchive={exporter.exportShogiKifuArchive} />;
   };
 });
 const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watch/watch_screen').then((m) => m.WatchScreen));

@@ -63,7 +63,8 @@ export function WatchScreen({ gtypes, gtypeLabels, defaultGtype }: WatchScreenPr
   const [gtypeKey] = useState(() => new GtypeUserId({ gtype: defaultGtype, extra: 'watch' }));
   const gtype = useWatch(gtypeProvider(gtypeKey));
   const query = watchScreenQuery(gtype, page);
-  const data = useWatch(liveGamesStateProvider(query));
+  const live = useWatch(liveGamesStateProvider(query));
+  const data = live.value;
   const mounted = useRef(true);
   const latest = useRef({ gtype, page });
   useEffect(() => {
@@ -105,29 +106,31 @@ export function WatchScreen({ gtypes, gtypeLabels, defaultGtype }: WatchScreenPr
   });
 
   // A page that no longer exists moves to the last one, once the frame is drawn.
-  const pages = watchPageCount(data.length);
+  const length = data?.length;
+  const pages = watchPageCount(length ?? 0);
   useEffect(() => {
-    if (data.length < 0 || page < pages) return undefined;
+    if (length === undefined || page < pages) return undefined;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current || latest.current.page !== page || latest.current.gtype !== gtype) return;
-      const current = container.read(liveGamesStateProvider(watchScreenQuery(gtype, page)));
+      const current = container.read(liveGamesStateProvider(watchScreenQuery(gtype, page))).value;
+      if (current === undefined) return;
       const corrected = watchCorrectedPage(current.length, page);
       if (corrected < page) setPage(corrected);
     });
     return () => cancelAnimationFrame(frame);
-  }, [container, data.length, gtype, page, pages]);
+  }, [container, length, gtype, page, pages]);
 
-  const replay = data.tsuitateReplay;
+  const replay = data?.tsuitateReplay;
   const body = theme.textTheme.bodyLarge ?? {};
   const unit = body.fontSize ?? 16;
-  const entries = replay ? [replay, ...data.games] : data.games;
+  const entries = data === undefined ? [] : replay ? [replay, ...data.games] : data.games;
   return (
     <MyScaffold
       screenName="watch"
       title={t('common.watch.title')}
       backgroundImage="assets/images/default_bg.webp"
       showBanner
-      liveBanner={data.games.length > 0 || replay !== undefined}
+      liveBanner={entries.length > 0}
       body={
         <div className="watch-screen" data-testid="watch-screen">
           {gtypes.length > 1 && (
@@ -146,7 +149,11 @@ export function WatchScreen({ gtypes, gtypeLabels, defaultGtype }: WatchScreenPr
           <div className="watch-screen__bar" style={{ minHeight: 2.6 * unit, padding: `${unit * 0.2}px ${unit * 0.5}px` }}>
             {pages > 1 ? <PageRow page={page} pages={pages} unit={unit} onPage={setPage} style={body} /> : <span />}
             <span className="watch-screen__count" style={textStyleCss(body)} data-testid="watch-playing-count">
-              {data.length < 0 ? '-' : t('common.serverPlayingNum', { num: 2 * data.length })}
+              {live.when({
+                loading: () => '-',
+                error: () => '-',
+                data: (d) => t('common.serverPlayingNum', { num: 2 * d.length }),
+              })}
             </span>
           </div>
           <div className="watch-screen__list" data-testid="watch-list">

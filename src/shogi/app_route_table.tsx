@@ -76,6 +76,11 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () =>
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
+const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
+const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
+const SolvingRunScreen = lazyScreen('/solving_run', () => import('./study/solving_run_screen').then((m) => m.SolvingRunScreen));
+const PracticeMenuScreen = lazyScreen('/practice_menu', () => import('./study/practice_menu_screen').then((m) => m.PracticeMenuScreen));
+const ProblemScreen = lazyScreen('/problem', () => import('./study/problem_screen').then((m) => m.ProblemScreen));
 const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
 
 /** Whose page "/user" opens, and on which game type: without one, the stored my-page game type. */
@@ -138,12 +143,12 @@ export const appRouteTable: RouteTable = {
   '/fav_senkeis': later('/fav_senkeis', RouteArgument.of(GtypeUserId)),
   '/fav_kakois': later('/fav_kakois', RouteArgument.of(GtypeUserId)),
   '/opening_detail': later('/opening_detail', RouteArgument.of(OpeningDetailScreenArguments)),
-  '/study_menu': later('/study_menu', RouteArgument.none),
-  '/practice_menu': later('/practice_menu', RouteArgument.none),
-  '/solving_menu': later('/solving_menu', RouteArgument.none),
-  '/solving_menu/tesuji': later('/solving_menu/tesuji', RouteArgument.none),
-  '/problem': later('/problem', RouteArgument.of(ProblemScreenArguments)),
-  '/problem_time_attack': later('/problem_time_attack', RouteArgument.of(ProblemScreenArguments)),
+  '/study_menu': { ...RouteArgument.none, build: () => <StudyMenuScreen /> },
+  '/practice_menu': { ...RouteArgument.none, build: () => <PracticeMenuScreen /> },
+  '/solving_menu': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi" /> },
+  '/solving_menu/tesuji': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi-tesuji" /> },
+  '/problem': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack={false} /> },
+  '/problem_time_attack': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack /> },
   '/solving': later('/solving', RouteArgument.of(SolvingScreenArguments)),
   '/solving_history': { ...RouteArgument.text, build: (gtype) => <SolvingHistoryScreen gtype={gtype} /> },
   '/solving_bookmark': { ...RouteArgument.text, build: (gtype) => <SolvingBookmarkScreen gtype={gtype} /> },
@@ -154,7 +159,7 @@ export const appRouteTable: RouteTable = {
   '/commercial_term': later('/commercial_term', RouteArgument.none),
   '/help': later('/help', RouteArgument.none),
   '/mailbox': later('/mailbox', RouteArgument.optionalOf(LoginState)),
-  '/solving_run': later('/solving_run', RouteArgument.none),
+  '/solving_run': { ...RouteArgument.none, build: () => <SolvingRunScreen /> },
   '/map_battle': later('/map_battle', RouteArgument.none),
   '/map_game': later('/map_game', RouteArgument.of(MapGameArguments)),
   '/map_history': later('/map_history', RouteArgument.none),

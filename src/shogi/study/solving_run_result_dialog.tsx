@@ -78,16 +78,8 @@ function SolvingRunResultWindow({ record }: { record: SolvingRunData }) {
     [t('common.daily_label'), t('common.solving.daily_rank_format', { rank: record.rank ?? 0 })],
   ];
   return (
-    <div
-      ref={windowRef}
-      className="run-result"
-      data-testid="run-result"
-      style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
-    >
-      <div
-        className="run-result__text"
-        style={{ left: 0.19375 * box.width, width: c, top: 0.378 * box.height, height: (0.86 - 0.378) * box.height }}
-      >
+    <div ref={windowRef} className="run-result" data-testid="run-result" style={{ left: box.left, top: box.top, width: box.width, height: box.height }}>
+      <div className="run-result__text" style={{ left: 0.19375 * box.width, width: c, top: 0.378 * box.height, height: (0.86 - 0.378) * box.height }}>
         <div className="run-result__title" style={{ fontSize: 0.09 * c }}>
           {t('common.solving.solving_run_score_of_format', { name: login.name ?? '' })}
         </div>

@@ -3,7 +3,13 @@ import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/om
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
-import { OmbrikEffectLayerHolder, OmbrikEffectLayerMixin, useBuildContext, useOmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import {
+  OmbrikEffectLayerHolder,
+  OmbrikEffectLayerMixin,
+  useBuildContext,
+  useOmbrikEffectLayerMixin,
+  type BuildContext,
+} from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { StateProvider, family } from '../../ombrik_plivet_lib/providers';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
@@ -134,7 +140,6 @@ export function SolvingRunMainWidget({ runKey, boardKey }: { runKey: string; boa
   const container = useContainer();
   const context = useBuildContext();
   const screen = useMediaQuerySize();
-  const login = useWatch(loginStateProvider);
   const local = useWatch(zephonLocalDataProvider);
   // The board follows the run before this view's listeners hear of it, so a new problem is on the board when they run.
   container.read(boardStateProviderForSolvingRun(runKey));
@@ -142,8 +147,6 @@ export function SolvingRunMainWidget({ runKey, boardKey }: { runKey: string; boa
   useWatch(phaseProvider);
   const timer = timerProvider(RUN_TIMER_KEY);
   const mounted = useRef(true);
-  const userId = useRef(login.id);
-  userId.current = login.id;
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -227,7 +230,7 @@ export function SolvingRunMainWidget({ runKey, boardKey }: { runKey: string; boa
       releaseBoard(container, runKey);
       void MySoundPool2.getInstance().playFinish2({ volume: local.stoneVolume });
       const runId = next.id ?? previous?.id;
-      const user = userId.current;
+      const user = container.read(loginStateProvider).id;
       if (user !== undefined && runId !== undefined && next.win !== undefined) {
         container
           .read(solvingRunHistoryProvider(user).notifier)
@@ -247,8 +250,12 @@ export function SolvingRunMainWidget({ runKey, boardKey }: { runKey: string; boa
   });
 
   const size = themeDataFromScreenSize(screen).textTheme.bodyLarge?.fontSize ?? 16;
+  const current = useSelect(solvingRunProvider(runKey), (run) => {
+    const last = run.problems?.at(-1);
+    return last === undefined ? '' : `${last.data}|${last.isotope}`;
+  });
   return (
-    <div className="solving-run__column" data-testid="solving-run">
+    <div className="solving-run__column" data-testid="solving-run" data-problem={current}>
       <div className="solving-run__info" style={{ fontSize: 1.4 * size }}>
         <SolvedCounter runKey={runKey} size={1.4 * size} />
         <RunClock size={1.4 * size} />

@@ -94,14 +94,14 @@ function ProblemScreenBody({ args, isTimeAttack }: { args: ProblemScreenArgument
         if (left > 0) return;
         clearInterval(interval);
         interval = undefined;
-        if (mounted.current) void container.read(timer.notifier).start(new RemTime(TIME_ATTACK_MS, 0), { delay: 400 });
+        if (mounted.current) void container.read(timerProvider(TIME_ATTACK_TIMER_KEY).notifier).start(new RemTime(TIME_ATTACK_MS, 0), { delay: 400 });
       }, 1000);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (interval !== undefined) clearInterval(interval);
     };
-  }, [isTimeAttack, container, timer]);
+  }, [isTimeAttack, container]);
 
   useListen(boardProvider, (previous, next) => {
     if (previous !== undefined && previous.boardHash !== next.boardHash) void MySoundPool2.getInstance().playStone({ volume: local.stoneVolume });

@@ -67,8 +67,9 @@ async function openStudyMenu(page: Page, url: string): Promise<void> {
   // A new language greets the player once more.
   await page.waitForTimeout(1200);
   if (await page.getByTestId('welcome-dialog').isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).tap();
-  const dialog = page.locator('.ombrik-layer-dialog');
-  if (await dialog.isVisible()) console.log('DIALOG ' + (await dialog.innerText()));
+  // After a few launches the main menu suggests the settings: later.
+  const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
+  if (await later.isVisible()) await later.tap();
   await page.getByTestId('main-button-study').tap();
   await page.getByTestId('study-menu').waitFor();
 }

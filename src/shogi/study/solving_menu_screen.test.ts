@@ -13,6 +13,7 @@ import {
 } from './solving_menu_design';
 import { challengeTexts, recordTabs, solvingMenuFits, solvingMenuLayout, visibleRecordGtype } from './solving_menu_screen';
 import { SolvingMenuPlayGamePromptController, daysSinceLastPrompt, shouldPromptToPlayGame } from './solving_menu_prompt';
+import { recordRankingSettings } from './solving_record_widget';
 
 describe('the record tabs', () => {
   it.each([
@@ -170,5 +171,16 @@ describe('the play-game prompt', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(covered.calls.asked).toBe(0);
     });
+  });
+});
+
+describe('the record card', () => {
+  it.each([
+    ['shogi', 'common.leaderboard.solving_title', undefined],
+    ['shogi-flush', 'app.solving_flash.leaderboard_title', 'shogi'],
+    ['shogi-tesuji', 'common.leaderboard.solving_tesuji_title', 'shogi'],
+  ])('opens the %s rating ranking titled %s', (gtype, title, rankingGtype) => {
+    const settings = recordRankingSettings(gtype, (key) => key);
+    expect([settings.gtype, settings.category, settings.title, settings.rankingGtype, settings.fixed]).toEqual([gtype, 'rating', title, rankingGtype, false]);
   });
 });

@@ -70,7 +70,6 @@ export function SolvingRunScreen() {
 
 function SolvingRunFrame() {
   const t = useTr();
-  const container = useContainer();
   const context = useBuildContext();
   const screen = useMediaQuerySize();
   const runKey = RUN_SETUP.key;
@@ -80,16 +79,9 @@ function SolvingRunFrame() {
 
   useEffect(() => {
     void wakeLock().enable();
-    return () => {
-      void wakeLock().disable();
-      // Leaving by back ends the run on the server too.
-      try {
-        container.read(solvingRunProvider(runKey).notifier).cancelSolvingRun();
-      } catch {
-        // Already gone with the screen.
-      }
-    };
-  }, [container, runKey]);
+    // Leaving the screen disposes the run's holder, which tells the server the run is cancelled.
+    return () => void wakeLock().disable();
+  }, []);
 
   useListen(solvingRunProvider(runKey), (previous, next) => {
     const text = endTextOf(next);

@@ -21,6 +21,7 @@ import { SolvingGameSetup } from '../../zephon_plivet_lib/study/solving_game_set
 import { solvingProblemBookmarkProvider } from '../../zephon_plivet_lib/study/solving_problem_bookmark';
 import { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
+import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
 import { LeaderboardScreenSettings } from '../../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { flashSolvingUnlockedProvider } from './flash_solving_requirement';
@@ -85,6 +86,19 @@ export function SolvingMenuScreen({ gtype }: { gtype: string }) {
       prompt.cancel();
     };
   }, [prompt]);
+
+  // The day's tallies of the menu's solving types are read once per visit and let go when the menu is left.
+  useEffect(() => {
+    const keys = isTesujiChallenge(gtype) ? [`solving_${gtype}`] : [`solving_${gtype}`, `solving_${FLASH}`];
+    for (const key of keys) {
+      void DailyWinLossData.of(key)
+        .waitLoad()
+        .then(() => {
+          if (mounted.current) setRound((n) => n + 1);
+        });
+    }
+    return () => keys.forEach((key) => DailyWinLossData.dispose(key));
+  }, [gtype]);
 
   useRouteAware({
     didPopNext: () => {

@@ -78,6 +78,11 @@ const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zepho
 const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
+const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
+const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
+const SolvingRunScreen = lazyScreen('/solving_run', () => import('./study/solving_run_screen').then((m) => m.SolvingRunScreen));
+const PracticeMenuScreen = lazyScreen('/practice_menu', () => import('./study/practice_menu_screen').then((m) => m.PracticeMenuScreen));
+const ProblemScreen = lazyScreen('/problem', () => import('./study/problem_screen').then((m) => m.ProblemScreen));
 const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
 const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
@@ -156,12 +161,12 @@ export const appRouteTable: RouteTable = {
   '/fav_senkeis': later('/fav_senkeis', RouteArgument.of(GtypeUserId)),
   '/fav_kakois': later('/fav_kakois', RouteArgument.of(GtypeUserId)),
   '/opening_detail': later('/opening_detail', RouteArgument.of(OpeningDetailScreenArguments)),
-  '/study_menu': later('/study_menu', RouteArgument.none),
-  '/practice_menu': later('/practice_menu', RouteArgument.none),
-  '/solving_menu': later('/solving_menu', RouteArgument.none),
-  '/solving_menu/tesuji': later('/solving_menu/tesuji', RouteArgument.none),
-  '/problem': later('/problem', RouteArgument.of(ProblemScreenArguments)),
-  '/problem_time_attack': later('/problem_time_attack', RouteArgument.of(ProblemScreenArguments)),
+  '/study_menu': { ...RouteArgument.none, build: () => <StudyMenuScreen /> },
+  '/practice_menu': { ...RouteArgument.none, build: () => <PracticeMenuScreen /> },
+  '/solving_menu': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi" /> },
+  '/solving_menu/tesuji': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi-tesuji" /> },
+  '/problem': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack={false} /> },
+  '/problem_time_attack': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack /> },
   '/solving': later('/solving', RouteArgument.of(SolvingScreenArguments)),
   '/solving_history': { ...RouteArgument.text, build: (gtype) => <SolvingHistoryScreen gtype={gtype} /> },
   '/solving_bookmark': { ...RouteArgument.text, build: (gtype) => <SolvingBookmarkScreen gtype={gtype} /> },
@@ -172,7 +177,7 @@ export const appRouteTable: RouteTable = {
   '/commercial_term': { ...RouteArgument.none, build: () => <WebPageRoute page="/commercial_term" /> },
   '/help': { ...RouteArgument.none, build: () => <WebPageRoute page="/help" /> },
   '/mailbox': { ...RouteArgument.optionalOf(LoginState), build: (login) => <WebPageRoute page="/mailbox" login={login} /> },
-  '/solving_run': later('/solving_run', RouteArgument.none),
+  '/solving_run': { ...RouteArgument.none, build: () => <SolvingRunScreen /> },
   '/map_battle': later('/map_battle', RouteArgument.none),
   '/map_game': later('/map_game', RouteArgument.of(MapGameArguments)),
   '/map_history': later('/map_history', RouteArgument.none),

@@ -26,7 +26,7 @@ export interface AppStack {
  * What `npm start` runs, on free ports: the local game server, the built application with its
  * relay and REST service, and the account page on the serving port + 1, where the build looks.
  */
-export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu'> = {}): Promise<AppStack> {
+export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu' | 'solvingRunMs'> = {}): Promise<AppStack> {
   const mailbox = new MailboxBook();
   const support = new SupportDesk();
   const game = await startGameServer({

@@ -570,7 +570,7 @@ function metadata(language: (typeof LANGUAGES)[number]): string {
     avatar_condition: a.condition[language],
     has_icon: true,
     has_card: true,
-    has_fullbody: a.fullBody === true,
+    has_fullbody: a.fullBody === true || a.remote === true,
     icon_delivery: a.remote ? 'remote' : 'bundled',
     card_delivery: a.remote ? 'remote' : 'bundled',
     ...(a.remote ? { fullbody_delivery: 'remote' } : {}),

@@ -93,11 +93,13 @@ describe.skipIf(!chromiumPath)('avatars', () => {
 
     // A certificate's share hands a PNG picture to the share stand-in, which downloads it here.
     await page.goto(phone.stack.app.url + '/debug');
-    await page.getByRole('button', { name: 'Certificate', exact: true }).tap();
+    await page.getByRole('button', { name: '賞状', exact: true }).tap();
     const certificate = page.getByTestId('certificate');
     await certificate.waitFor();
     await page.waitForTimeout(900);
-    expect(await page.evaluate(() => document.fonts.check('16px "Zen Antique"', '二段'))).toBe(true);
+    // The certificate's face is bundled: it loads from the application for the certificate's letters.
+    const letters = (await page.getByTestId('certificate-achievement').textContent()) ?? '';
+    expect(await page.evaluate(async (text) => (await document.fonts.load('16px "Zen Antique"', text)).length, letters)).toBeGreaterThan(0);
     await shot(page, '6_certificate_ja');
     const download = page.waitForEvent('download');
     await certificate.getByRole('button', { name: '共有' }).tap();

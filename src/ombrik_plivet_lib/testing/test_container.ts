@@ -123,6 +123,8 @@ export async function makeTestContainer(options: TestContainerOptions = {}): Pro
             folder: indexedFolder(platform.files, 'applicationSupport'),
             assets: platform.assets,
             baseUrl: 'http://avatars.test/static/avatars/v1',
+            fetch: () => Promise.reject(new Error('this test has no content host')),
+            log: () => {},
           }),
       ),
       ...(options.overrides ?? []),

@@ -46,7 +46,10 @@ describe('the avatar detail dialog', () => {
     const test = await withCatalogue();
     const order: string[] = [];
     const { navigator } = renderWithScope(<AvatarDetailDialog avatarId="kitsune" onUseThis={() => order.push('use')} />, test);
-    vi.spyOn(navigator, 'pop').mockImplementation(() => void order.push('close'));
+    vi.spyOn(navigator, 'pop').mockImplementation(() => {
+      order.push('close');
+      return true;
+    });
     fireEvent.click(screen.getByText('common.avatar.use_this'));
     await waitFor(() => expect(order).toEqual(['close', 'use']));
   });

@@ -112,7 +112,13 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   };
 
   const statusModule = new StatusModule();
-  const games = new GameModule({ computerAfterMs: DEFAULT_COMPUTER_AFTER_MS, computer: engineComputerOpponent(), ...options.games });
+  const games = new GameModule({
+    computerAfterMs: DEFAULT_COMPUTER_AFTER_MS,
+    computer: engineComputerOpponent(),
+    // Read when a game starts; the book is made just below.
+    avatarOf: (userId) => community.avatarOf(userId),
+    ...options.games,
+  });
   const solving = new SolvingStore(loadProblemBank());
   const solvingModule = new SolvingModule(solving);
   const solvingRunModule = new SolvingRunModule(solving, Math.random, Date.now, options.solvingRunMs);

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath } from './browser';
-import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 const OWNED = ['s_01', 'kitsune', 'r_crane', 't_05', 'cat_01', 's_n05', 'r_rabbit'];
 
@@ -109,4 +109,34 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await page.context().close();
   }, 180_000);
+
+  it('shows the players’ avatars in the watch list and on the game screen, the downloaded one too', async () => {
+    const sente = await signUpOnPhone(phone, 'crane_sente');
+    await signUpOnPhone(phone, 'fox_gote');
+    const community = phone.stack.game.community;
+    community.profile(phone.stack.game.accounts.accountByName('crane_sente')!.id).avatar = 'r_crane';
+    community.profile(phone.stack.game.accounts.accountByName('fox_gote')!.id).avatar = 'kitsune';
+    const gameId = startGameOf(phone, ['crane_sente', 'fox_gote'], 'shogi10');
+
+    await sente.goto(phone.stack.app.url + '/');
+    await sente.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await sente.getByRole('button', { name: 'Watch', exact: true }).first().tap();
+    const live = sente.getByTestId('watch-list').locator(`[data-game-id="${gameId}"]`);
+    await live.waitFor({ timeout: 15_000 });
+    const paths = () => live.locator('img[data-avatar-path]').evaluateAll((images) => images.map((img) => img.getAttribute('data-avatar-path')));
+    await expect
+      .poll(paths)
+      .toEqual(['/application_support/avatars/v1/icon/icon_r_crane.webp', 'packages/zephon_plivet_lib/assets/images/avatar/icon/icon_kitsune.webp']);
+    await expect.poll(() => picturesLoaded(sente, '[data-testid="watch-list"] img[data-avatar-path]')).toBe(true);
+    await sente.waitForTimeout(300);
+    await shot(sente, '7_watch_list_en');
+
+    await openGameByLink(phone, sente, gameId);
+    await expect.poll(() => picturesLoaded(sente, 'img[data-avatar-path]')).toBe(true);
+    expect(await sente.locator('img[data-avatar-path*="r_crane"]').count()).toBeGreaterThan(0);
+    expect(await sente.locator('img[data-avatar-path*="kitsune"]').count()).toBeGreaterThan(0);
+    await sente.waitForTimeout(300);
+    await shot(sente, '8_game_players_en');
+    await sente.context().close();
+  }, 120_000);
 });

@@ -40,6 +40,8 @@ export const DeniedReason = {
 
 export interface GameModuleOptions {
   ratings?: GameRatingBook;
+  /** The avatar a player wears, shown with him in the game; none by default. */
+  avatarOf?: (userId: string) => string;
   /** A player waiting alone this long plays the computer (not in friend or handicap games); none: never. */
   computerAfterMs?: number;
   computer?: ComputerOpponent;
@@ -197,6 +199,7 @@ export class GameModule implements GameServerModule {
       name: context.accounts.account(userId)?.name ?? userId,
       computer: false,
       oldR: this.ratings.rating(userId, gtype),
+      avatar: this._options.avatarOf?.(userId),
     });
     const id = randomBytes(8).toString('hex');
     const clock = times ?? gameTypeTimes(gtype) ?? { tcb: 300_000, tci: 0, tcs: 0 };
@@ -387,6 +390,7 @@ export class GameModule implements GameServerModule {
       name: w.name,
       computer: withComputer && w.userId === COMPUTER_USER_ID,
       oldR: this.ratings.rating(w.userId, w.gtype),
+      avatar: withComputer && w.userId === COMPUTER_USER_ID ? undefined : this._options.avatarOf?.(w.userId),
     });
     const rated = !withComputer && a.phrase === undefined && a.handicap === undefined;
     const id = randomBytes(8).toString('hex');

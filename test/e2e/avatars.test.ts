@@ -110,7 +110,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     await page.context().close();
   }, 180_000);
 
-  it('shows the players’ avatars in the watch list and on the game screen, the downloaded one too', async () => {
+  it('shows the players’ avatars in the watch list, on the game screen and in the history, the downloaded one too', async () => {
     const sente = await signUpOnPhone(phone, 'crane_sente');
     await signUpOnPhone(phone, 'fox_gote');
     const community = phone.stack.game.community;
@@ -137,6 +137,34 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     expect(await sente.locator('img[data-avatar-path*="kitsune"]').count()).toBeGreaterThan(0);
     await sente.waitForTimeout(300);
     await shot(sente, '8_game_players_en');
+
+    // A finished game between them: the history rows show both avatars.
+    const [a, b] = ['crane_sente', 'fox_gote'].map((name) => phone.stack.game.accounts.accountByName(name)!);
+    const now = Date.now();
+    phone.stack.game.games.ratings.record({
+      id: 'avatar_history_game',
+      gtype: 'shogi10',
+      players: [
+        { userId: a.id, name: a.name, computer: false, oldR: 1500, newR: 1516 },
+        { userId: b.id, name: b.name, computer: false, oldR: 1500, newR: 1484 },
+      ],
+      status: 'LOSE:RESIGN',
+      winner: 0,
+      moveCount: 2,
+      rated: true,
+      created: now - 60_000,
+      finishedAt: now,
+    });
+    await openMyPage(sente, 'My Page');
+    await sente.locator('.user-screen__record').tap();
+    const row = sente.getByTestId('history-row').first();
+    await row.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => row.locator('img[data-avatar-path]').evaluateAll((images) => images.map((img) => img.getAttribute('data-avatar-path'))))
+      .toEqual(['/application_support/avatars/v1/icon/icon_r_crane.webp', 'packages/zephon_plivet_lib/assets/images/avatar/icon/icon_kitsune.webp']);
+    await expect.poll(() => picturesLoaded(sente, '[data-testid="history-row"] img[data-avatar-path]')).toBe(true);
+    await sente.waitForTimeout(300);
+    await shot(sente, '9_history_en');
     await sente.context().close();
   }, 120_000);
 });

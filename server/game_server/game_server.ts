@@ -136,6 +136,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     computerAfterMs: DEFAULT_COMPUTER_AFTER_MS,
     computer: engineComputerOpponent({ launcher: engines }),
     ratings: new GameRatingBook(options.finishedGames),
+    // Read when a game starts; the book is made just below.
+    avatarOf: (userId) => community.avatarOf(userId),
     ...options.games,
   };
   const computer = gameOptions.computer;

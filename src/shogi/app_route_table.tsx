@@ -67,6 +67,7 @@ const HistoryScreen = lazyScreen('/history', async () => {
     return <screen.HistoryScreen args={args} exportArchive={exporter.exportShogiKifuArchive} />;
   };
 });
+const AvatarListScreen = lazyScreen('/avatar_list', () => import('../zephon_plivet_lib/avatar/avatar_list_screen').then((m) => m.AvatarListScreen));
 const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watch/watch_screen').then((m) => m.WatchScreen));
 const SettingsRoute = lazyScreen('/settings', () => import('./settings/settings_route').then((m) => m.SettingsRoute));
 const UserScreen = lazyScreen('/user', () => import('./user/user_screen').then((m) => m.UserScreen));
@@ -155,7 +156,7 @@ export const appRouteTable: RouteTable = {
     build: (login) => <UserAuthenticationScreen gtype="shogi" locale={tr('common.locale')} userId={login?.id} token={login?.token} />,
   },
   '/account_delete': { ...RouteArgument.none, build: () => <AccountDeleteScreen /> },
-  '/avatar_list': later('/avatar_list', RouteArgument.of(GtypeUserId)),
+  '/avatar_list': { ...RouteArgument.of(GtypeUserId), build: (args) => <AvatarListScreen args={args} /> },
   '/debug': { ...RouteArgument.none, build: () => <DebugScreen /> },
   '/fav_openings': later('/fav_openings', RouteArgument.of(GtypeUserId)),
   '/fav_senkeis': later('/fav_senkeis', RouteArgument.of(GtypeUserId)),

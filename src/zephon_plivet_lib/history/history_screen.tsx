@@ -11,7 +11,7 @@ import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import type { ShareOrigin } from '../../platform/share_sheet';
-import { AvatarManager } from '../avatar/avatar_manager';
+import { AvatarIcon } from '../avatar/avatar_icon';
 import { GameScreenArguments } from '../game/game_screen_arguments';
 import { ColoredPlayer } from '../layout/colored_player';
 import { OmbrikLayout } from '../layout/ombrik_layout';
@@ -245,7 +245,7 @@ function PlayerLine({ game, side, gtype, fontSize }: { game: HistoryGameData; si
         {playerMark(game, side)}
       </span>
       <span className="history-player__avatar" style={{ width: icon, height: icon }}>
-        {AvatarManager.getAvatarIconFromId(avatar === '' ? undefined : avatar, icon, icon)}
+        <AvatarIcon avatarId={avatar === '' ? undefined : avatar} width={icon} height={icon} />
       </span>
       <button type="button" className="history-player__name" style={{ width: '45%' }} onClick={openUser}>
         <ColoredPlayer text={name} rating={rating} textStyle={{ fontSize }} />

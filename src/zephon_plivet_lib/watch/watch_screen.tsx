@@ -10,7 +10,7 @@ import { OmbrikTextButton } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useListen, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss, type TextStyle, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { platform } from '../../platform/platform';
-import { AvatarManager } from '../avatar/avatar_manager';
+import { AvatarIcon } from '../avatar/avatar_icon';
 import { GameScreenArguments } from '../game/game_screen_arguments';
 import { ColoredPlayer } from '../layout/colored_player';
 import { MyCard, edgeInsetsAll } from '../layout/my_card';
@@ -346,7 +346,9 @@ function LiveGamePlayerWidget({
   const row: CSSProperties = { minHeight: Math.max(44, unit * 1.9) };
   return (
     <button type="button" className="live-game__player" style={row} onClick={onTap} data-testid="live-game-player">
-      <span className="live-game__avatar">{AvatarManager.getAvatarIconFromId(avatar, unit * 1.7, unit * 1.7)}</span>
+      <span className="live-game__avatar">
+        <AvatarIcon avatarId={avatar} width={unit * 1.7} height={unit * 1.7} />
+      </span>
       <OmbrikFitText className="live-game__name" align="start">
         <ColoredPlayer text={name} rating={rating} textStyle={textStyle} />
       </OmbrikFitText>

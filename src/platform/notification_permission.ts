@@ -8,6 +8,8 @@ export interface NotificationPermissions {
   request(): Promise<NotificationPermissionStatus>;
   /** Opens the device's notification settings of this application; false when they cannot be opened. */
   openSettings(): Promise<boolean>;
+  /** Whether the system has the daily problems' channel on; absent where there are no channels. */
+  isChannelEnabled?(): Promise<boolean>;
 }
 
 function fromBrowser(permission: NotificationPermission): NotificationPermissionStatus {

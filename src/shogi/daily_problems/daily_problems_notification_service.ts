@@ -140,9 +140,9 @@ export class DailyProblemsNotificationService implements NavigatorObserver {
 
   /** Stores the wish and synchronises; fails when the synchronisation fails. Answers the effective state. */
   async setEnabled(value: boolean, locale: string): Promise<boolean> {
+    if (!value) this.enabled.set(false);
     const store = await this._preferences();
     await store.setString(NOTIFICATIONS_ENABLED_KEY, value ? 'true' : 'false');
-    if (!value) this.enabled.set(false);
     await this._queue(locale);
     return this.enabled.state;
   }

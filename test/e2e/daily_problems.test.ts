@@ -116,10 +116,7 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
 
     // The same screens in Japanese.
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
-    await page.goto(phone.stack.app.url + '/');
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1000);
-    await page.getByText('日替わり', { exact: true }).click();
+    await page.goto(phone.stack.app.url + '/daily_problems');
     await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(400);
     await shot(page, '5_daily_ja');

@@ -79,7 +79,11 @@ describe('the subscription updates', () => {
     offset = -300;
     service.timeZoneChanged();
     await vi.waitFor(() => expect(topicCalls()).toContain('subscribe daily-shogi-en-offset-m0500'));
-    expect(topicCalls()).toEqual(['unsubscribe daily-shogi-en-offset-p0900', 'unsubscribe daily-shogi-ja-offset-m0500', 'subscribe daily-shogi-en-offset-m0500']);
+    expect(topicCalls()).toEqual([
+      'unsubscribe daily-shogi-en-offset-p0900',
+      'unsubscribe daily-shogi-ja-offset-m0500',
+      'subscribe daily-shogi-en-offset-m0500',
+    ]);
   });
 
   it('turned off: disabled at once, leaves and forgets the topic', async () => {

@@ -116,7 +116,12 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
 
     // The same screens in Japanese.
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
-    await page.goto(phone.stack.app.url + '/daily_problems');
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    // The main menu asks once whether to see the settings; later.
+    await page.getByRole('button', { name: 'あとで', exact: true }).tap();
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: '日替わり', exact: true }).tap();
     await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(400);
     await shot(page, '5_daily_ja');

@@ -47,6 +47,8 @@ export class FakeNotificationPermissions implements NotificationPermissions {
   answer: 'granted' | 'denied' = 'denied';
   /** Whether the settings page opens. */
   settingsOpen = true;
+  /** The system's channel switch, when a test gives one. */
+  isChannelEnabled?: () => Promise<boolean>;
   readonly calls: string[] = [];
 
   async status(): Promise<NotificationPermissionStatus> {

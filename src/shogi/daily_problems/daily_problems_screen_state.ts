@@ -104,8 +104,12 @@ export class DailyProblemsScreenNotifier extends StateNotifier<DailyProblemsScre
   async load(): Promise<void> {
     if (this._isLoading || !this.mounted) return;
     this._isLoading = true;
-    if (this.state.edition.hasError) this.state = this.state.copyWith({ edition: AsyncValue.loading(), error: undefined });
-    else if (this.state.error !== undefined) this.state = this.state.copyWith({ error: undefined });
+    // Each load repaints, so cards of an edition that has just ended are drawn disabled at once.
+    this.state = this.state.copyWith({
+      edition: this.state.edition.hasError ? AsyncValue.loading() : this.state.edition,
+      error: undefined,
+      repaint: this.state.repaint + 1,
+    });
     try {
       const set = await this._services.client.fetch({ onCachedData: (cached) => this.showProblemSet(cached) });
       await this.showProblemSet(set);

@@ -78,6 +78,7 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () =>
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
+const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
@@ -129,7 +130,7 @@ function later<K extends RouteName>(name: K, check: { expects: string; accepts: 
 
 /** The 47 named routes of the application, each checking its argument record. */
 export const appRouteTable: RouteTable = {
-  '/daily_problems': later('/daily_problems', RouteArgument.none),
+  '/daily_problems': { ...RouteArgument.none, build: () => <DailyProblemsScreen /> },
   '/main_menu': { ...RouteArgument.optionalOf(URL), build: (link) => <MainMenuScreen appLink={link} /> },
   '/login': { ...RouteArgument.none, build: () => <LoginScreen gtype="shogi" /> },
   '/game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },

@@ -141,7 +141,8 @@ export default defineConfig({
   preview: { headers: isolation },
   // Bundles go beside the application's assets, not into them.
   // Screens a first launch does not show load with their routes; what start-up ships is watched in gzip by the start-up benchmark.
-  // The style sheets stay one file loaded at start: screens share class rules across their modules, and a lazily loaded
+  // The style sheets stay one file loaded at start (but for the Japanese faces, src/shogi/fonts/japanese_faces.ts):
+  // screens share class rules across their modules, and a lazily loaded
   // screen must look the same on its first frame.
   build: { outDir: 'dist', sourcemap: true, assetsDir: 'bundle', chunkSizeWarningLimit: 1024, cssCodeSplit: false },
 });

@@ -33,7 +33,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await expect.poll(() => watcher.getByTestId('game-player-1').textContent()).toContain('e2e_gote(1500)');
     // Each panel shows the player's avatar picture (the default one: no avatar chosen yet).
     for (const slot of ['game-player-0', 'game-player-1'])
-      expect(await sente.getByTestId(slot).getByTestId('avatar-placeholder').getAttribute('data-avatar')).toBe('');
+      expect(await sente.getByTestId(slot).locator('img.avatar-icon').getAttribute('data-avatar-path')).toMatch(/\/icon_def\.webp$/);
     expect(await gote.locator('.shogi-board').getAttribute('data-flipped')).toBe('true');
     await expect.poll(() => sente.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     expect(await gote.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');

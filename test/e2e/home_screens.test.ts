@@ -97,24 +97,24 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
     ['ja', { locale: 'ja-JP' }],
     ['narrow', { narrow: true }],
   ])(
-    'signed in (%s): the menu, its placeholder screens, My Page, the history and the watch list',
+    'signed in (%s): the menu, the screens it leads to, My Page, the history and the watch list',
     async (tag, device) => {
       const context = await openContext(device);
       const page = await signUpOnPhone(phone, `home_${tag}`, context);
       const t = await pageTexts(page);
       await look(page, `${tag}_4_menu_signed_in`, 1300);
 
-      for (const [key, name] of [
-        ['app.offline_board.title', 'board'],
-        ['common.help', 'help'],
-        ['common.user_search.search_title', 'search'],
-        ['common.tourney', 'tourney'],
-        ['app.daily_problems.menu_title', 'daily'],
-        ['app.main_menu.study', 'study'],
+      for (const [key, name, screen] of [
+        ['app.offline_board.title', 'board', 'offline_board'],
+        ['common.help', 'help', 'help'],
+        ['common.user_search.search_title', 'search', 'user_search'],
+        ['common.tourney', 'tourney', 'last_tournament'],
+        ['app.daily_problems.menu_title', 'daily', 'daily_problems'],
+        ['app.main_menu.study', 'study', 'study_menu'],
       ]) {
         await page.getByRole('button', { name: t[key], exact: true }).first().tap();
-        await page.locator('.placeholder-screen').waitFor();
-        if (name === 'board' || name === 'study') await look(page, `${tag}_5_placeholder_${name}`);
+        await page.locator(`.my-scaffold[data-screen-name="${screen}"]`).waitFor();
+        if (name === 'board' || name === 'study') await look(page, `${tag}_5_${name}`);
         else expect.soft(await smallTouchTargets(page), name).toEqual([]);
         await back(page);
         await page.getByTestId('main-menu').waitFor();

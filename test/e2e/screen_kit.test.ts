@@ -202,7 +202,7 @@ describe.skipIf(!chromiumPath)('screen kit in the built application', () => {
     expect(await page.evaluate(async () => (await document.fonts.load('700 16px Roboto')).map((f) => f.family))).toContain('Roboto');
     await page.getByRole('button', { name: 'Alert', exact: true }).tap();
     await page.getByRole('alertdialog').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await context.close();
   });

@@ -222,6 +222,13 @@ function OfflineBoardReady({
   const ftpState = useWatch(offlineBoardFtpControllerProvider);
   const analysable = useSelect(boardProvider, canAnalyzeOfflineBoard);
   const analysing = controller.isActiveLineAnalysing;
+  const ftpRows: OfflineBoardMenuRow[] = ftpState.unlocked
+    ? [
+        { icon: 'upload', titleKey: 'app.offline_board.ftp_upload', action: () => void ftp._uploadKifuToFtp(), enabled: !ftpState.busy && !editing },
+        { icon: 'download', titleKey: 'app.offline_board.ftp_download', action: () => void ftp._downloadKifuFromFtp(), enabled: !ftpState.busy },
+        { icon: 'tune', titleKey: 'app.offline_board.ftp_settings', action: () => void ftp._showFtpSettings(), enabled: !ftpState.busy },
+      ]
+    : [];
   const rows: OfflineBoardMenuRow[] = [
     { icon: 'close', titleKey: 'common.close', action: () => undefined },
     { icon: 'refresh', titleKey: 'app.offline_board.initialize_board', action: () => void controller._initializeBoard() },
@@ -238,14 +245,8 @@ function OfflineBoardReady({
     },
     { icon: 'lightBulb', titleKey: 'common.game.hint', action: () => void controller._requestHint(), enabled: !editing && !record.analysis.askingHint },
     { icon: 'share', titleKey: 'app.offline_board.share_game_record', action: () => void share() },
+    ...ftpRows,
   ];
-  if (ftpState.unlocked) {
-    rows.push(
-      { icon: 'upload', titleKey: 'app.offline_board.ftp_upload', action: () => void ftp._uploadKifuToFtp(), enabled: !ftpState.busy && !editing },
-      { icon: 'download', titleKey: 'app.offline_board.ftp_download', action: () => void ftp._downloadKifuFromFtp(), enabled: !ftpState.busy },
-      { icon: 'tune', titleKey: 'app.offline_board.ftp_settings', action: () => void ftp._showFtpSettings(), enabled: !ftpState.busy },
-    );
-  }
   return (
     <MyScaffold
       screenName="offline_board"

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { startAccountPage, type RunningAccountPage } from '../../server/account_page';
 import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import type { RelayTarget } from '../../server/relay_target';
 import { startContentPages, type RunningContentPages } from '../../server/content_pages';
 import { startGameServer, type GameServerOptions, type RunningGameServer } from '../../server/game_server/index';
 import { MailboxBook } from '../../server/mailbox_book';
@@ -26,7 +27,11 @@ export interface AppStack {
  * What `npm start` runs, on free ports: the local game server, the built application with its
  * relay and REST service, and the account page on the serving port + 1, where the build looks.
  */
-export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu'> = {}): Promise<AppStack> {
+export async function startAppStack(
+  root = path.resolve('dist'),
+  gameOptions: Pick<GameServerOptions, 'mainMenu'> = {},
+  ftpServers: readonly RelayTarget[] = [],
+): Promise<AppStack> {
   const mailbox = new MailboxBook();
   const support = new SupportDesk();
   const game = await startGameServer({
@@ -37,7 +42,7 @@ export async function startAppStack(root = path.resolve('dist'), gameOptions: Pi
     log: () => {},
     ...gameOptions,
   });
-  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support);
+  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support, ftpServers);
   return {
     app,
     game,
@@ -60,13 +65,14 @@ async function startAppWithAccountPage(
   game: RunningGameServer,
   mailbox: MailboxBook,
   support: SupportDesk,
+  ftpServers: readonly RelayTarget[],
 ): Promise<{ app: RunningAppServer; account: RunningAccountPage; content: RunningContentPages }> {
   for (let attempt = 1; ; attempt++) {
     const app = await startAppServer({
       host: '127.0.0.1',
       port: 0,
       root,
-      relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], log: () => {} },
+      relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], ftpServers, log: () => {} },
       api: restService({ accounts: game.accounts, mailbox, support }),
     });
     let account: RunningAccountPage | undefined;

@@ -73,6 +73,8 @@ export function OfflineBoardFtpSettingsDialog({ settings }: { settings: OfflineB
   const set = (name: SettingsField) => (e: React.ChangeEvent<HTMLInputElement>) => {
     const value = e.target.value;
     setFields((old) => ({ ...old, [name]: value }));
+    // An edited field's old message no longer fits it; the checks themselves wait for Save.
+    setErrors((old) => (old[name] === undefined ? old : { ...old, [name]: undefined }));
   };
   const save = () => {
     const found = ftpSettingsFormErrors(fields);
@@ -225,7 +227,10 @@ function FtpFileNameDialog({
           enterKeyHint="done"
           {...PLAIN_INPUT}
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            setInvalid(false);
+          }}
         />
       </FtpField>
       {note !== undefined && <div className="offline-ftp-dialog__note">{note}</div>}

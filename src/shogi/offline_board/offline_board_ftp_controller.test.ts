@@ -56,7 +56,12 @@ class FakeView implements OfflineBoardFtpView {
   }
 }
 
-function setup({ stored, editing = false, imported = true }: { stored?: OfflineBoardFtpSettings; editing?: boolean; imported?: boolean } = {}) {
+function setup({
+  stored,
+  editing = false,
+  imported = true,
+  now = () => new Date(2026, 2, 9, 14, 5, 7),
+}: { stored?: OfflineBoardFtpSettings; editing?: boolean; imported?: boolean; now?: () => Date } = {}) {
   const map = new Map<string, string>();
   if (stored !== undefined) map.set('k', stored.toJson());
   const store = new OfflineBoardFtpSettingsStore({
@@ -93,7 +98,7 @@ function setup({ stored, editing = false, imported = true }: { stored?: OfflineB
         return Promise.resolve(imported);
       },
     },
-    { store, uploader, downloader, now: () => new Date(2026, 2, 9, 14, 5, 7), wait: () => Promise.resolve() },
+    { store, uploader, downloader, now, wait: () => Promise.resolve() },
   );
   const view = new FakeView();
   controller.attachView(view);
@@ -103,9 +108,7 @@ function setup({ stored, editing = false, imported = true }: { stored?: OfflineB
 describe('the title taps', () => {
   it('unlock on the fifth quick tap, once', () => {
     let t = 0;
-    const { controller, view } = setup();
-    const clock = { now: () => new Date(t) };
-    Object.assign(controller as unknown as { _services: object }, { _services: { ...(controller as unknown as { _services: object })._services, ...clock } });
+    const { controller, view } = setup({ now: () => new Date(t) });
     for (t = 0; t < 2000; t += 500) controller._onTitleTap();
     expect(controller.state.unlocked).toBe(false);
     controller._onTitleTap();

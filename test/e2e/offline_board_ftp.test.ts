@@ -160,8 +160,13 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     await fresh.getByTestId('offline-ftp-download-method-dialog').waitFor();
     await fresh.waitForTimeout(250);
     await shot(fresh, '9_ja_download_method');
+    if (ftp) ftp.answerDelayMs = 400;
     await fresh.getByTestId('offline-ftp-download-from-list').tap();
+    await fresh.getByTestId('offline-ftp-progress').waitFor();
+    await fresh.waitForTimeout(300);
+    await shot(fresh, '9_ja_listing_progress');
     await fresh.getByTestId('offline-ftp-file-dialog').waitFor({ timeout: 20_000 });
+    if (ftp) ftp.answerDelayMs = 0;
     await fresh.waitForTimeout(250);
     await shot(fresh, '10_ja_file_list');
     expect(await smallTouchTargets(fresh)).toEqual([]);

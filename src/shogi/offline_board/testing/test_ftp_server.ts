@@ -70,6 +70,8 @@ export class TestFtpSession {
  */
 export class TestFtpServer {
   readonly commands: string[] = [];
+  /** A pause before every answer, so that a test can see a transfer in progress. */
+  answerDelayMs = 0;
   readonly files: Map<string, Uint8Array>;
   private readonly _server: net.Server;
   private readonly _servers = new Set<net.Server>();
@@ -131,6 +133,7 @@ export class TestFtpServer {
     const space = line.indexOf(' ');
     const verb = (space < 0 ? line : line.slice(0, space)).toUpperCase();
     const argument = space < 0 ? '' : line.slice(space + 1);
+    if (this.answerDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.answerDelayMs));
     const scripted = this._options.replies?.[verb];
     if (scripted !== undefined) {
       if (typeof scripted === 'string') session.send(scripted);

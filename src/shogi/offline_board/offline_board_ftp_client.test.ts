@@ -279,3 +279,25 @@ describe('OfflineBoardFtpException', () => {
     expect(String(new OfflineBoardFtpException('timeout', undefined, 'late', 'list'))).toBe('OfflineBoardFtpException(timeout, null, late, list)');
   });
 });
+
+describe('a connection that completes after its time-out', () => {
+  it('is closed at once and the operation fails with kind timeout', async () => {
+    let destroyed = 0;
+    let late: () => void = () => {};
+    const socket = {
+      write: () => undefined,
+      flush: () => Promise.resolve(),
+      close: () => Promise.resolve(),
+      destroy: () => void destroyed++,
+      onData: () => () => undefined,
+      onError: () => () => undefined,
+      onDone: () => () => undefined,
+    };
+    const slow = new PlainOfflineBoardFtpUploader(() => new Promise((resolve) => (late = () => resolve(socket))), 50);
+    const error = await failure(slow.upload(new Uint8Array([1]), 'a.kif', settings(21)));
+    expect([error.kind, error.operation]).toEqual(['timeout', 'connect']);
+    late();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(destroyed).toBe(1);
+  });
+});

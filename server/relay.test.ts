@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { startAppServer, type RunningAppServer } from './app_server';
 import { passivePort, RelayCloseCode } from './relay';
@@ -192,6 +192,24 @@ describe('relay', () => {
     const data = await relay(app, `host=127.0.0.1&port=${ftpData.port}`);
     expect((await receiveAll(data)).toString()).toBe('data');
     control.ws.close();
+  });
+
+  it('prints nothing of an FTP session, which carries the password', async () => {
+    ftpReply = '220 ready\r\n';
+    const printed: unknown[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(...args));
+    try {
+      const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
+      await receivedText(control, ftpReply);
+      control.ws.send(Buffer.from('USER kishi\r\nPASS hunter2-secret\r\n'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      control.ws.close();
+      await control.closed;
+    } finally {
+      spy.mockRestore();
+    }
+    expect([...log, ...printed].join('\n')).not.toContain('hunter2');
+    expect(log).toEqual([]);
   });
 
   it('forgets announced data ports when the control connection closes', async () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { startAccountPage, type RunningAccountPage } from '../../server/account_page';
 import { startAppServer, type RunningAppServer } from '../../server/app_server';
 import { AvatarContentHost } from '../../server/avatar_content';
+import type { RelayTarget } from '../../server/relay_target';
 import { startContentPages, type RunningContentPages } from '../../server/content_pages';
 import { startGameServer, type GameServerOptions, type RunningGameServer } from '../../server/game_server/index';
 import { MailboxBook } from '../../server/mailbox_book';
@@ -29,7 +30,11 @@ export interface AppStack {
  * What `npm start` runs, on free ports: the local game server, the built application with its
  * relay and REST service, and the account page on the serving port + 1, where the build looks.
  */
-export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu' | 'solvingRunMs'> = {}): Promise<AppStack> {
+export async function startAppStack(
+  root = path.resolve('dist'),
+  gameOptions: Pick<GameServerOptions, 'mainMenu' | 'solvingRunMs'> = {},
+  ftpServers: readonly RelayTarget[] = [],
+): Promise<AppStack> {
   const mailbox = new MailboxBook();
   const support = new SupportDesk();
   const game = await startGameServer({
@@ -41,7 +46,7 @@ export async function startAppStack(root = path.resolve('dist'), gameOptions: Pi
     ...gameOptions,
   });
   const avatars = new AvatarContentHost();
-  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support, avatars);
+  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support, avatars, ftpServers);
   return {
     app,
     game,
@@ -66,13 +71,14 @@ async function startAppWithAccountPage(
   mailbox: MailboxBook,
   support: SupportDesk,
   avatars: AvatarContentHost,
+  ftpServers: readonly RelayTarget[],
 ): Promise<{ app: RunningAppServer; account: RunningAccountPage; content: RunningContentPages }> {
   for (let attempt = 1; ; attempt++) {
     const app = await startAppServer({
       host: '127.0.0.1',
       port: 0,
       root,
-      relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], log: () => {} },
+      relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], ftpServers, log: () => {} },
       api: restService({ accounts: game.accounts, mailbox, support }),
     });
     let account: RunningAccountPage | undefined;

@@ -29,7 +29,7 @@ import {
   shouldSaveOfflineBoardGame,
 } from './offline_board_saved_games';
 import { OfflineGameInfo } from './offline_game_info';
-import { buildOfflineKifu } from './offline_kifu';
+import { buildOfflineFtpKifu, buildOfflineKifu } from './offline_kifu';
 import { OfflineKifParseException, decodeKifBytes, parseOfflineKif, type OfflineKifImport } from './offline_kif_reader';
 import {
   MAIN_LINE_ID,
@@ -959,6 +959,20 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
       startBoard: s.startBoard,
       info,
       moves: s.moves ?? [],
+      variationTree: this._record.variationTree,
+    });
+  }
+
+  /** The record for an FTP upload: the active line followed to its latest continuation, no variations. */
+  ftpKifText(): string {
+    const s = this._boardState;
+    const info = this._record.info;
+    return buildOfflineFtpKifu(this._record.activeVariationId, {
+      senteName: info.senteName,
+      goteName: info.goteName,
+      handicap: s.handicap,
+      startBoard: s.startBoard,
+      info,
       variationTree: this._record.variationTree,
     });
   }

@@ -8,6 +8,9 @@ import { boardStateProviderForOffline } from '../board/board_state_providers';
 import { shogiEvalGraphAnalysisProvider } from '../game/eval_graph_state';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
+import { PlainOfflineBoardFtpDownloader, PlainOfflineBoardFtpUploader } from './offline_board_ftp_client';
+import { OfflineBoardFtpController, type OfflineBoardFtpServices } from './offline_board_ftp_controller';
+import { OfflineBoardFtpSettingsStore, SecureOfflineBoardFtpSettingsStorage } from './offline_board_ftp_settings';
 import { OFFLINE_BOARD_ID, OfflineBoardController, offlineRecordFieldsChanged } from './offline_board_controller';
 
 /** Where the offline board keeps its draft and its saved records; tests put memory stores in place. */
@@ -45,4 +48,31 @@ export const offlineBoardControllerProvider = new StateNotifierProvider<OfflineB
     return controller;
   },
   { name: 'offlineBoardControllerProvider' },
+);
+
+/** The FTP settings store on the secure store, and the client over the platform's TCP sockets; tests put their own in place. */
+export const offlineBoardFtpServicesProvider = new Provider<OfflineBoardFtpServices>(
+  () => ({
+    store: new OfflineBoardFtpSettingsStore(new SecureOfflineBoardFtpSettingsStorage(() => platform().openSecureStore())),
+    uploader: new PlainOfflineBoardFtpUploader((host, port, options) => platform().tcpConnect(host, port, options)),
+    downloader: new PlainOfflineBoardFtpDownloader((host, port, options) => platform().tcpConnect(host, port, options)),
+  }),
+  { name: 'offlineBoardFtpServicesProvider' },
+);
+
+/** The offline board's FTP entries: made with the screen, so the unlock is forgotten when it closes. */
+export const offlineBoardFtpControllerProvider = new StateNotifierProvider<OfflineBoardFtpController>(
+  (ref) => {
+    const records = ref.watch(offlineBoardControllerProvider.notifier);
+    const board = ref.read(boardStateProviderForOffline(OFFLINE_BOARD_ID).notifier);
+    return new OfflineBoardFtpController(
+      {
+        isPositionEditing: () => board.state.isPositionEditing,
+        ftpKifText: () => records.ftpKifText(),
+        importKifText: (text, label) => records._importKifText(text, label),
+      },
+      ref.read(offlineBoardFtpServicesProvider),
+    );
+  },
+  { name: 'offlineBoardFtpControllerProvider' },
 );

@@ -23,11 +23,15 @@ import {
   validateGameInfoForm,
 } from './offline_game_info_form';
 
-function pushDialog<T>(context: BuildContext, build: () => React.ReactNode): Promise<T | undefined> {
+export function pushDialog<T>(
+  context: BuildContext,
+  build: () => React.ReactNode,
+  { dismissible = true }: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
   const navigator = context.navigator;
   if (!navigator) return Promise.resolve(undefined);
   return navigator.push(
-    new DialogRoute<T>({ barrierColor: 'rgba(0, 0, 0, 0.45)', barrierDismissible: true, className: 'offline-dialog-route', builder: build }),
+    new DialogRoute<T>({ barrierColor: 'rgba(0, 0, 0, 0.45)', barrierDismissible: dismissible, className: 'offline-dialog-route', builder: build }),
   );
 }
 

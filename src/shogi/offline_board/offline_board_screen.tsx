@@ -35,8 +35,17 @@ import { ShogiBoardEffectSetting, ShogiBoardSoundSetting } from '../shogi_board/
 import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
 import { canAnalyzeOfflineBoard } from './offline_analysis';
 import { OFFLINE_BOARD_ID, OFFLINE_NOTICE_MS, type OfflineBoardController, type OfflineBoardRecord, type OfflineBoardView } from './offline_board_controller';
-import { offlineBoardControllerProvider } from './offline_board_controller_provider';
+import { offlineBoardControllerProvider, offlineBoardFtpControllerProvider } from './offline_board_controller_provider';
 import { showOfflineBoardPresetDialog, showOfflineKifContinuationDialog } from './offline_board_dialogs';
+import type { OfflineBoardFtpView } from './offline_board_ftp_controller';
+import {
+  askOfflineBoardFtpDownloadFileName,
+  askOfflineBoardFtpDownloadMethod,
+  askOfflineBoardFtpFileName,
+  chooseOfflineBoardFtpFile,
+  showOfflineBoardFtpProgress,
+  showOfflineBoardFtpSettingsDialog,
+} from './offline_board_ftp_dialogs';
 import { OfflineEditorBar } from './offline_board_editor_bar';
 import { OfflineAnalysisPanel, useOfflineAnalysisShown } from './offline_board_analysis_panel';
 import {
@@ -128,16 +137,39 @@ function useOfflineBoardView(context: BuildContext): OfflineBoardView {
   }, [context, route]);
 }
 
+/** The screen's answers to the FTP flows: their dialogs, the progress and the bottom message. */
+function useOfflineBoardFtpView(context: BuildContext, view: OfflineBoardView): OfflineBoardFtpView {
+  return useMemo<OfflineBoardFtpView>(
+    () => ({
+      editFtpSettings: (settings) => showOfflineBoardFtpSettingsDialog(context, settings),
+      askFtpFileName: (initial) => askOfflineBoardFtpFileName(context, initial),
+      askFtpDownloadMethod: () => askOfflineBoardFtpDownloadMethod(context),
+      askFtpDownloadFileName: () => askOfflineBoardFtpDownloadFileName(context),
+      chooseFtpFile: (names) => chooseOfflineBoardFtpFile(context, names),
+      showProgress: (text) => showOfflineBoardFtpProgress(context, text),
+      showMessage: (text, ms) => view.showMessage(text, ms),
+      translate: (key, args) => view.translate(key, args),
+    }),
+    [context, view],
+  );
+}
+
 function OfflineBoardScreenFrame() {
   useEvalGraphEngineWarmUp(true);
   const context = useBuildContext();
   const controller = useNotifier(offlineBoardControllerProvider);
   const record = useWatch(offlineBoardControllerProvider);
   const view = useOfflineBoardView(context);
+  const ftp = useNotifier(offlineBoardFtpControllerProvider);
+  const ftpView = useOfflineBoardFtpView(context, view);
   useLayoutEffect(() => {
     controller.attachView(view);
     return () => controller.attachView(undefined);
   }, [controller, view]);
+  useLayoutEffect(() => {
+    ftp.attachView(ftpView);
+    return () => ftp.attachView(undefined);
+  }, [ftp, ftpView]);
   const back = () => void controller._saveAndPop();
   const waiting = (
     <div className="offline-board__waiting" data-testid="offline-board-loading">
@@ -186,8 +218,17 @@ function OfflineBoardReady({
       },
     );
 
+  const ftp = useNotifier(offlineBoardFtpControllerProvider);
+  const ftpState = useWatch(offlineBoardFtpControllerProvider);
   const analysable = useSelect(boardProvider, canAnalyzeOfflineBoard);
   const analysing = controller.isActiveLineAnalysing;
+  const ftpRows: OfflineBoardMenuRow[] = ftpState.unlocked
+    ? [
+        { icon: 'upload', titleKey: 'app.offline_board.ftp_upload', action: () => void ftp._uploadKifuToFtp(), enabled: !ftpState.busy && !editing },
+        { icon: 'download', titleKey: 'app.offline_board.ftp_download', action: () => void ftp._downloadKifuFromFtp(), enabled: !ftpState.busy },
+        { icon: 'tune', titleKey: 'app.offline_board.ftp_settings', action: () => void ftp._showFtpSettings(), enabled: !ftpState.busy },
+      ]
+    : [];
   const rows: OfflineBoardMenuRow[] = [
     { icon: 'close', titleKey: 'common.close', action: () => undefined },
     { icon: 'refresh', titleKey: 'app.offline_board.initialize_board', action: () => void controller._initializeBoard() },
@@ -204,12 +245,13 @@ function OfflineBoardReady({
     },
     { icon: 'lightBulb', titleKey: 'common.game.hint', action: () => void controller._requestHint(), enabled: !editing && !record.analysis.askingHint },
     { icon: 'share', titleKey: 'app.offline_board.share_game_record', action: () => void share() },
+    ...ftpRows,
   ];
   return (
     <MyScaffold
       screenName="offline_board"
       backgroundImage={BACKGROUND}
-      header={<OfflineBoardAppBar onBack={onBack} hasMenu />}
+      header={<OfflineBoardAppBar onBack={onBack} onTitleTap={() => ftp._onTitleTap()} hasMenu />}
       sideMenu={<OfflineBoardMenu rows={rows} menuRef={(element) => (menuElement.current = element)} />}
       onBack={onBack}
       body={<OfflineBoardBody controller={controller} record={record} />}

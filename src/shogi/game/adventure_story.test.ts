@@ -70,7 +70,10 @@ describe('item stages', () => {
     itemTexts: {
       map: [{ lines: ['one'] }, { after: 5, advance: 'stay', lines: ['two', '{off}hidden', 'three'] }],
       bell: [{ lines: ['a', 'b'] }],
-      dream: [{ scene: 'after_zero', lines: ['x'] }, { after: 3, lines: ['{off}only'] }],
+      dream: [
+        { scene: 'after_zero', lines: ['x'] },
+        { after: 3, lines: ['{off}only'] },
+      ],
     },
   };
   const never = () => false;
@@ -90,7 +93,14 @@ describe('item stages', () => {
 
   it('passes over stages whose scene is unseen or whose lines are all switched off', () => {
     expect(adventureItemStage(story, 'dream', () => 9, never)).toBeUndefined();
-    expect(adventureItemStage(story, 'dream', () => 9, (s) => s === 'after_zero')?.rank).toBe(1);
+    expect(
+      adventureItemStage(
+        story,
+        'dream',
+        () => 9,
+        (s) => s === 'after_zero',
+      )?.rank,
+    ).toBe(1);
     expect(adventureItemStage(story, 'none', () => 9, never)).toBeUndefined();
   });
 });

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AdventureContentHost } from './adventure_content';
 import { startAppServer } from './app_server';
 import { startAccountPage } from './account_page';
 import { startContentPages } from './content_pages';
@@ -67,6 +69,11 @@ if (local) {
 }
 
 const mailbox = new MailboxBook();
+// The story content of the content host, served beside the application by default.
+const adventureContent = new AdventureContentHost();
+function withAdventureContent(api: ((req: IncomingMessage, res: ServerResponse) => Promise<boolean>) | undefined) {
+  return async (req: IncomingMessage, res: ServerResponse) => (await adventureContent.handle(req, res)) || (api ? api(req, res) : false);
+}
 let appPort = settings.port;
 let appOrigins: readonly string[] = [];
 try {
@@ -81,7 +88,7 @@ try {
       maxSockets: settings.maxRelayedSockets,
     },
     // The local game server's REST service; a real game server brings its own.
-    api: accounts ? restService({ accounts, mailbox }) : undefined,
+    api: withAdventureContent(accounts ? restService({ accounts, mailbox }) : undefined),
   });
   appPort = Number(new URL(app.url).port);
   appOrigins = app.origins;

@@ -161,7 +161,7 @@ describe('AdventureStore against the content host', () => {
 
   it.each([
     ['a file one byte short', (p: Published) => host.cutTo.set('sounds-2.zip', p.files['sounds-2.zip'].length - 1), '取ってきたデータが壊れていました'],
-    ['a file whose digest differs', (p: Published) => host.replaced.set('story-2.jsonc', strToU8('{"events": 1}')), '取ってきたデータが壊れていました'],
+    ['a file whose digest differs', (_p: Published) => host.replaced.set('story-2.jsonc', strToU8('{"events": 1}')), '取ってきたデータが壊れていました'],
   ])('keeps the installed version on %s', async (_name, spoil, message) => {
     await serve(await v1());
     await store.install(await store.fetchManifest(), undefined);

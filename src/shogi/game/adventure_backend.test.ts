@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAdventureBackend, measureServerClockOffset, serverClockOffset } from './adventure_backend';
+import { MemoryAdventureBackend, adventureClosedPoints, measureServerClockOffset, serverClockOffset } from './adventure_backend';
 
 afterEach(() => {
   serverClockOffset.ms = 0;
@@ -45,5 +45,23 @@ describe('serverClockOffset', () => {
   ])('a difference of %i ms gives the offset %i', (difference, offset) => {
     expect(measureServerClockOffset(1_000_000 + difference, 1_000_000)).toBe(offset);
     expect(serverClockOffset.ms).toBe(offset);
+  });
+});
+
+describe('adventureClosedPoints', () => {
+  it('keeps places 3 and 4 closed while the server gives no open list', async () => {
+    const backend = new MemoryAdventureBackend();
+    expect([...adventureClosedPoints(await backend.fetchOpenPoints())]).toEqual([3, 4]);
+  });
+
+  it.each([
+    [[1, 1, 1, 1, 1], []],
+    [
+      [1, 0, 1],
+      [1, 3, 4],
+    ],
+    [[], [0, 1, 2, 3, 4]],
+  ])('the open list %o closes %o', (open, closed) => {
+    expect([...adventureClosedPoints(open)]).toEqual(closed);
   });
 });

@@ -145,3 +145,14 @@ export class MemoryAdventureBackend implements AdventureBackend {
     return AdventureProgress.parse(this.story);
   }
 }
+
+/** The map places open until the server has answered (or when it never does): places 3 and 4 stay closed. */
+export const ADVENTURE_DEFAULT_OPEN_POINTS: readonly number[] = [1, 1, 1, 0, 0];
+
+/** The closed places 0..4 for the server's open list, or the default list while there is none. */
+export function adventureClosedPoints(openPoints: readonly number[] | undefined): Set<number> {
+  const flags = openPoints ?? ADVENTURE_DEFAULT_OPEN_POINTS;
+  const closed = new Set<number>();
+  for (let place = 0; place < 5; place++) if (flags[place] !== 1) closed.add(place);
+  return closed;
+}

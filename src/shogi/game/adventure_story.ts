@@ -13,80 +13,79 @@ export class AdventureStoryFormatError extends SyntaxError {
   }
 }
 
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const SLASH = 0x2f;
+const STAR = 0x2a;
+const LF = 0x0a;
+const CR = 0x0d;
+
+/** The position after the string that starts at `at` (its opening quote), or the end of the text. */
+function stringEnd(text: string, at: number): number {
+  const n = text.length;
+  let i = at + 1;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === BACKSLASH) i += 2;
+    else if (c === QUOTE) return i + 1;
+    else i++;
+  }
+  return n;
+}
+
 // Comments become blanks (line breaks kept), so a later JSON error points at the same line and column.
 function blankComments(text: string): string {
   const out: string[] = [];
-  let i = 0;
   const n = text.length;
+  let copied = 0;
+  let i = 0;
   while (i < n) {
-    const c = text[i];
-    if (c === '"') {
-      out.push(c);
-      i++;
-      while (i < n) {
-        const s = text[i];
-        out.push(s);
-        i++;
-        if (s === '\\') {
-          if (i < n) out.push(text[i++]);
-        } else if (s === '"') break;
-      }
-    } else if (c === '/' && text[i + 1] === '/') {
-      while (i < n && text[i] !== '\n' && text[i] !== '\r') {
-        out.push(' ');
-        i++;
-      }
-    } else if (c === '/' && text[i + 1] === '*') {
-      const start = i;
-      out.push('  ');
-      i += 2;
-      for (;;) {
-        if (i >= n) throw new AdventureStoryFormatError('閉じられていないコメントです', start);
-        if (text[i] === '*' && text[i + 1] === '/') {
-          out.push('  ');
-          i += 2;
-          break;
-        }
-        const s = text[i++];
-        out.push(s === '\n' || s === '\r' ? s : ' ');
-      }
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = stringEnd(text, i);
+    } else if (c === SLASH && text.charCodeAt(i + 1) === SLASH) {
+      out.push(text.slice(copied, i));
+      let j = i;
+      while (j < n && text.charCodeAt(j) !== LF && text.charCodeAt(j) !== CR) j++;
+      out.push(' '.repeat(j - i));
+      i = copied = j;
+    } else if (c === SLASH && text.charCodeAt(i + 1) === STAR) {
+      out.push(text.slice(copied, i));
+      const close = text.indexOf('*/', i + 2);
+      if (close < 0) throw new AdventureStoryFormatError('閉じられていないコメントです', i);
+      out.push(text.slice(i, close + 2).replace(/[^\n\r]/g, ' '));
+      i = copied = close + 2;
     } else {
-      out.push(c);
       i++;
     }
   }
+  out.push(text.slice(copied));
   return out.join('');
 }
 
 function dropTrailingCommas(text: string): string {
   const out: string[] = [];
   const n = text.length;
+  let copied = 0;
   let i = 0;
   while (i < n) {
-    const c = text[i];
-    if (c === '"') {
-      out.push(c);
-      i++;
-      while (i < n) {
-        const s = text[i++];
-        out.push(s);
-        if (s === '\\') {
-          if (i < n) out.push(text[i++]);
-        } else if (s === '"') break;
-      }
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      i = stringEnd(text, i);
       continue;
     }
-    if (c === ',') {
+    if (c === 0x2c) {
       let j = i + 1;
-      while (j < n && (text[j] === ' ' || text[j] === '\t' || text[j] === '\r' || text[j] === '\n')) j++;
-      if (j < n && (text[j] === ']' || text[j] === '}')) {
-        i++;
-        continue;
+      for (let w = text.charCodeAt(j); w === 0x20 || w === 0x09 || w === CR || w === LF; w = text.charCodeAt(++j));
+      const next = text.charCodeAt(j);
+      if (next === 0x5d || next === 0x7d) {
+        out.push(text.slice(copied, i));
+        copied = i + 1;
       }
     }
-    out.push(c);
     i++;
   }
+  out.push(text.slice(copied));
   return out.join('');
 }
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AvatarContentHost } from './avatar_content';
 import type { AccountBook } from './game_server/account_book';
 import { readJsonBody, sendJson } from './json_body';
 import { listen } from './listen';
@@ -34,6 +35,8 @@ export interface ContentPagesOptions {
   mailbox: MailboxBook;
   /** The application's origins: the only pages that may frame these. */
   appOrigins: readonly string[];
+  /** The avatar catalogue under "/static/avatars/v1/". */
+  avatars?: AvatarContentHost;
 }
 
 export interface RunningContentPages {
@@ -58,6 +61,7 @@ export async function startContentPages(options: ContentPagesOptions): Promise<R
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    if (options.avatars && (await options.avatars.handle(req, res, options.appOrigins))) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const reply = (status: number, body: unknown) => sendJson(res, status, body, headers);
     if (url.pathname === '/api/user_mailbox') {

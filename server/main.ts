@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AdventureContentHost } from './adventure_content';
 import { startAppServer } from './app_server';
 import { startAccountPage } from './account_page';
+import { AvatarContentHost } from './avatar_content';
 import { startContentPages } from './content_pages';
 import { MailboxBook } from './mailbox_book';
 import type { AccountBook } from './game_server/account_book';
@@ -113,7 +114,7 @@ if (accounts) {
 if (accounts) {
   const contentPort = appPort + 2;
   try {
-    const pages = await startContentPages({ host: settings.host, port: contentPort, accounts, mailbox, appOrigins });
+    const pages = await startContentPages({ host: settings.host, port: contentPort, accounts, mailbox, appOrigins, avatars: new AvatarContentHost() });
     console.log(`content pages at ${pages.url}/`);
   } catch (error) {
     fail(startFailure('content pages', settings.host, contentPort, error), 1);

@@ -12,6 +12,7 @@ import { GameModule, type GameModuleOptions } from './modules/game_module';
 import { helloModule } from './modules/hello_module';
 import { LiveModule, type LiveModuleOptions } from './modules/live_module';
 import { loginModule } from './modules/login_module';
+import { DailyProblemsModule, type DailyProblemsModuleOptions } from './modules/daily_problems_module';
 import { MainMenuModule, type MainMenuModuleOptions } from './modules/main_menu_module';
 import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
@@ -61,6 +62,8 @@ export interface GameServerOptions {
   engine?: EngineSearch;
   /** The main menu's figures: event game types and how often the live counts are looked at. */
   mainMenu?: MainMenuModuleOptions;
+  /** The daily problems' clock. */
+  dailyProblems?: DailyProblemsModuleOptions;
   /** The live-games list and its hidden-piece replay. */
   live?: LiveModuleOptions;
 }
@@ -136,6 +139,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     computerAfterMs: DEFAULT_COMPUTER_AFTER_MS,
     computer: engineComputerOpponent({ launcher: engines }),
     ratings: new GameRatingBook(options.finishedGames),
+    // Read when a game starts; the book is made just below.
+    avatarOf: (userId) => community.avatarOf(userId),
     ...options.games,
   };
   const computer = gameOptions.computer;
@@ -155,6 +160,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     },
   });
   const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu);
+  const dailyProblemsModule = new DailyProblemsModule(solving, options.dailyProblems);
   const community = new CommunityBook(accounts);
   const communityModule = new CommunityModule(community, games.ratings);
   const tournamentModule = new TournamentModule(community, games.ratings, (session) => community.sessionUser(session) ?? games.userOf(session));
@@ -171,6 +177,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     communityModule,
     tournamentModule,
     mainMenuModule,
+    dailyProblemsModule,
     reportModule,
     live,
   ];

@@ -9,7 +9,7 @@ describe('build configuration', () => {
     expect(config.gameServerFallbackAddress).toBe('127.0.0.1');
     expect(config.gameServerPort).toBe(4000);
     expect(config.vendorId).toMatch(/^[a-z0-9]{10}$/);
-    expect(config.contentBaseUrl).toBe('http://127.0.0.1:5173');
+    expect(config.contentBaseUrl).toBe('http://127.0.0.1:5175');
     // The local web pages stand on an origin of their own.
     expect(config.contentPagesBaseUrl).toBe('http://127.0.0.1:5175');
     expect(config.authWebAppUrl).toBe('http://127.0.0.1:5174/');

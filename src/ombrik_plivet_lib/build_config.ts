@@ -56,7 +56,7 @@ export interface BuildConfig {
   readonly vendorId: string;
   /** The 10-character text the sign-up checksum mixes in; must match the game server's. */
   readonly signUpChecksumText: string;
-  /** Content-delivery host: avatars, story packs, statistics. */
+  /** Content-delivery host: avatars, story packs, statistics; locally the content host's stand-in (the serving port + 2). */
   readonly contentBaseUrl: string;
   /**
    * The content host's web pages (mailbox, help, legal notice): the content host itself when one is
@@ -224,7 +224,7 @@ export function readBuildConfig(env: Env, origin: string = pageOrigin()): BuildC
     gameServerPort: port(env, 'VITE_GAME_SERVER_PORT', 4000),
     vendorId: matching(env, 'VITE_VENDOR_ID', 'plivetlcl0', /^[a-z0-9]{10}$/, '10 lower-case letters and digits'),
     signUpChecksumText: matching(env, 'VITE_SIGN_UP_CHECKSUM_TEXT', 'localsign0', /^[A-Za-z0-9]{10}$/, '10 ASCII letters and digits', { secret: true }),
-    contentBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', origin),
+    contentBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', nextPortOrigin(origin, 2)),
     contentPagesBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', nextPortOrigin(origin, 2)),
     restBaseUrl: url(env, 'VITE_REST_BASE_URL', `${origin}/rest`),
     configBaseUrl: url(env, 'VITE_CONFIG_BASE_URL', `${origin}/config`),

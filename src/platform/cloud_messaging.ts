@@ -6,6 +6,8 @@ export interface CloudMessaging {
   requestPermission(): Promise<'granted' | 'denied' | 'unsupported'>;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /** The device's push token once it is registered with the push service; none where there is no push service. */
+  getToken(): Promise<string | undefined>;
   /** A screen view for analytics. */
   logScreenView(screenName: string): void;
 }
@@ -35,6 +37,11 @@ export class BrowserCloudMessaging implements CloudMessaging {
     console.log(`cloud messaging: nothing to unsubscribe from "${topic}" (no push service in the browser)`);
   }
 
+  async getToken(): Promise<undefined> {
+    console.log('cloud messaging: no push token in the browser; a device would wait for its registration here');
+    return undefined;
+  }
+
   logScreenView(): void {
     // A device would send a screen view; the browser keeps no analytics and stays quiet per route.
   }
@@ -61,6 +68,12 @@ export class RecordingCloudMessaging implements CloudMessaging {
   }
   async unsubscribeFromTopic(topic: string): Promise<void> {
     this.calls.push(`unsubscribe ${topic}`);
+  }
+  /** What `getToken` answers; a test may hold it back. */
+  token: () => Promise<string | undefined> = async () => 'recorded-token';
+  getToken(): Promise<string | undefined> {
+    this.calls.push('getToken');
+    return this.token();
   }
   logScreenView(screenName: string): void {
     this.calls.push(`screen ${screenName}`);

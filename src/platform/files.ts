@@ -44,6 +44,12 @@ export interface Files {
   folder(kind: FolderKind): Folder;
 }
 
+/** A folder of the files with its in-memory index (the browser's and Node's application-support folder has one already). */
+export function indexedFolder(files: Files, kind: FolderKind): IndexedFolder {
+  const folder = files.folder(kind);
+  return folder instanceof IndexedFolder ? folder : new IndexedFolder(folder);
+}
+
 export type FilesErrorCode = 'notFound' | 'invalidPath' | 'wrongKind';
 export const FilesErrorCode = { notFound: 'notFound', invalidPath: 'invalidPath', wrongKind: 'wrongKind' } as const;
 
@@ -239,13 +245,143 @@ export class OpfsFolder extends ByteFolder {
 /** The browser's folders, in the origin private file system. */
 export class OpfsFiles implements Files {
   private readonly _folders = new Map<FolderKind, Folder>();
+  readonly applicationSupport = new IndexedFolder(new OpfsFolder('applicationSupport'));
 
   folder(kind: FolderKind): Folder {
+    if (kind === 'applicationSupport') return this.applicationSupport;
     let folder = this._folders.get(kind);
     if (!folder) {
       folder = new OpfsFolder(kind);
       this._folders.set(kind, folder);
     }
     return folder;
+  }
+}
+
+/**
+ * A folder that keeps the paths of its files and folders in memory, so that callers that must not
+ * wait (pictures chosen while a list is built) can ask whether a file exists. The index is read from
+ * the folder once (`loadIndex`) and kept up to date by every write, folder creation and delete made
+ * through this object; changes made while it is read are applied after it.
+ */
+export class IndexedFolder implements Folder {
+  private readonly _paths = new Set<string>();
+  private _loading: Promise<void> | undefined;
+  private _loaded = false;
+  private _pending: (() => void)[] = [];
+
+  constructor(private readonly _inner: Folder) {}
+
+  get kind(): FolderKind {
+    return this._inner.kind;
+  }
+
+  /** Whether a file or folder exists, from the index; false for everything until the index is loaded. */
+  existsSync(path: string): boolean {
+    let segments: string[];
+    try {
+      segments = pathSegments(path);
+    } catch {
+      return false;
+    }
+    if (segments.length === 0) return true;
+    return this._paths.has(segments.join('/'));
+  }
+
+  /** Reads the folder's tree into the index once; later calls give the same operation. */
+  loadIndex(): Promise<void> {
+    this._loading ??= this._walk('').then(
+      () => this._finishLoad(),
+      (error: unknown) => {
+        this._finishLoad();
+        throw error;
+      },
+    );
+    return this._loading;
+  }
+
+  private _finishLoad(): void {
+    this._loaded = true;
+    for (const change of this._pending) change();
+    this._pending = [];
+  }
+
+  private async _walk(path: string): Promise<void> {
+    let entries: FileEntry[];
+    try {
+      entries = await this._inner.list(path);
+    } catch {
+      // A folder removed while the tree is read has nothing to add.
+      return;
+    }
+    for (const entry of entries) {
+      const child = path === '' ? entry.name : `${path}/${entry.name}`;
+      this._paths.add(child);
+      if (entry.isDirectory) await this._walk(child);
+    }
+  }
+
+  private _change(change: () => void): void {
+    if (this._loading && !this._loaded) this._pending.push(change);
+    else change();
+  }
+
+  private _added(path: string): void {
+    const segments = pathSegments(path);
+    this._change(() => {
+      for (let i = 1; i <= segments.length; i++) this._paths.add(segments.slice(0, i).join('/'));
+    });
+  }
+
+  private _removed(path: string): void {
+    const joined = pathSegments(path).join('/');
+    this._change(() => {
+      if (joined === '') {
+        this._paths.clear();
+        return;
+      }
+      const prefix = `${joined}/`;
+      for (const known of [...this._paths]) if (known === joined || known.startsWith(prefix)) this._paths.delete(known);
+    });
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    return this._inner.readBytes(path);
+  }
+
+  readText(path: string): Promise<string> {
+    return this._inner.readText(path);
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await this._inner.writeBytes(path, data);
+    this._added(path);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this._inner.writeText(path, text);
+    this._added(path);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this._inner.exists(path);
+  }
+
+  length(path: string): Promise<number> {
+    return this._inner.length(path);
+  }
+
+  async delete(path: string): Promise<void> {
+    await this._inner.delete(path);
+    this._removed(path);
+  }
+
+  list(path?: string): Promise<FileEntry[]> {
+    return this._inner.list(path);
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await this._inner.mkdir(path);
+    this._added(path);
   }
 }

@@ -2,7 +2,18 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { ByteFolder, FilesError, FOLDER_NAMES, pathSegments, sortEntries, type FileEntry, type Files, type Folder, type FolderKind } from './files';
+import {
+  ByteFolder,
+  IndexedFolder,
+  FilesError,
+  FOLDER_NAMES,
+  pathSegments,
+  sortEntries,
+  type FileEntry,
+  type Files,
+  type Folder,
+  type FolderKind,
+} from './files';
 
 function mapped(error: unknown, relative: string): unknown {
   const code = (error as NodeJS.ErrnoException).code;
@@ -101,10 +112,12 @@ export class NodeFolder extends ByteFolder {
 /** The three folders under one root on disk: by default a fresh temporary folder. */
 export class NodeFiles implements Files {
   private readonly _folders: Record<FolderKind, Folder>;
+  readonly applicationSupport: IndexedFolder;
 
   private constructor(readonly root: string) {
+    this.applicationSupport = new IndexedFolder(new NodeFolder('applicationSupport', root));
     this._folders = {
-      applicationSupport: new NodeFolder('applicationSupport', root),
+      applicationSupport: this.applicationSupport,
       temporary: new NodeFolder('temporary', root),
       documents: new NodeFolder('documents', root),
     };

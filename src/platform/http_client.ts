@@ -68,6 +68,39 @@ export class HttpClient {
     return this._send(this.url(path, options.query), { method: 'GET', headers: { ...options.headers } });
   }
 
+  /**
+   * The reply's bytes. `connectTimeoutMs` bounds the wait for the reply's head, `timeoutMs` (the
+   * client's by default) the whole exchange.
+   */
+  async getBytes(path: string, options: HttpRequestOptions & { connectTimeoutMs?: number; timeoutMs?: number } = {}): Promise<Uint8Array> {
+    const url = this.url(path, options.query);
+    if (this.secureOnly && !isSecureOrLoopback(url)) throw new HttpError(`refused: ${new URL(url).origin} is neither https nor this machine`);
+    const total = options.timeoutMs ?? this.timeoutMs;
+    const controller = new AbortController();
+    let late = `no reply within ${total} ms`;
+    const timer = setTimeout(() => controller.abort(), total);
+    const connect =
+      options.connectTimeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            late = `no answer within ${options.connectTimeoutMs} ms`;
+            controller.abort();
+          }, options.connectTimeoutMs);
+    try {
+      const response = await this._fetch(url, { method: 'GET', headers: { ...options.headers }, signal: controller.signal });
+      clearTimeout(connect);
+      const body = new Uint8Array(await response.arrayBuffer());
+      if (response.status < 200 || response.status > 299) throw new HttpError(`HTTP ${response.status}`, response.status);
+      return body;
+    } catch (error) {
+      if (controller.signal.aborted) throw new HttpError(late);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      clearTimeout(connect);
+    }
+  }
+
   post(path: string, body: unknown, options: HttpRequestOptions = {}): Promise<HttpReply> {
     return this._send(this.url(path, options.query), {
       method: 'POST',

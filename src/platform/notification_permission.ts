@@ -8,6 +8,8 @@ export interface NotificationPermissions {
   request(): Promise<NotificationPermissionStatus>;
   /** Opens the device's notification settings of this application; false when they cannot be opened. */
   openSettings(): Promise<boolean>;
+  /** Whether the system has the daily problems' channel on; absent where there are no channels. */
+  isChannelEnabled?(): Promise<boolean>;
 }
 
 function fromBrowser(permission: NotificationPermission): NotificationPermissionStatus {
@@ -45,6 +47,8 @@ export class FakeNotificationPermissions implements NotificationPermissions {
   answer: 'granted' | 'denied' = 'denied';
   /** Whether the settings page opens. */
   settingsOpen = true;
+  /** The system's channel switch, when a test gives one. */
+  isChannelEnabled?: () => Promise<boolean>;
   readonly calls: string[] = [];
 
   async status(): Promise<NotificationPermissionStatus> {

@@ -64,9 +64,10 @@ const ReportUserScreen = lazyScreen('/report_user', () => import('../zephon_pliv
 const HistoryScreen = lazyScreen('/history', async () => {
   const [screen, exporter] = await Promise.all([import('../zephon_plivet_lib/history/history_screen'), import('./game/shogi_kifu_archive_exporter')]);
   return function HistoryRoute({ args }: { args: HistoryScreenArguments }) {
-    return <screen.HistoryScreen args={args} exportArchive={exporter.exportShogiKifuArchive} tr={tr} />;
+    return <screen.HistoryScreen args={args} exportArchive={exporter.exportShogiKifuArchive} />;
   };
 });
+const AvatarListScreen = lazyScreen('/avatar_list', () => import('../zephon_plivet_lib/avatar/avatar_list_screen').then((m) => m.AvatarListScreen));
 const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watch/watch_screen').then((m) => m.WatchScreen));
 const SettingsRoute = lazyScreen('/settings', () => import('./settings/settings_route').then((m) => m.SettingsRoute));
 const UserScreen = lazyScreen('/user', () => import('./user/user_screen').then((m) => m.UserScreen));
@@ -77,7 +78,13 @@ const UserAuthenticationScreen = lazyScreen('/authentication', () =>
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
 const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
+const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
+const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
+const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
+const SolvingRunScreen = lazyScreen('/solving_run', () => import('./study/solving_run_screen').then((m) => m.SolvingRunScreen));
+const PracticeMenuScreen = lazyScreen('/practice_menu', () => import('./study/practice_menu_screen').then((m) => m.PracticeMenuScreen));
+const ProblemScreen = lazyScreen('/problem', () => import('./study/problem_screen').then((m) => m.ProblemScreen));
 const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
 const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
@@ -123,7 +130,7 @@ function later<K extends RouteName>(name: K, check: { expects: string; accepts: 
 
 /** The 47 named routes of the application, each checking its argument record. */
 export const appRouteTable: RouteTable = {
-  '/daily_problems': later('/daily_problems', RouteArgument.none),
+  '/daily_problems': { ...RouteArgument.none, build: () => <DailyProblemsScreen /> },
   '/main_menu': { ...RouteArgument.optionalOf(URL), build: (link) => <MainMenuScreen appLink={link} /> },
   '/login': { ...RouteArgument.none, build: () => <LoginScreen gtype="shogi" /> },
   '/game': { ...RouteArgument.of(GameScreenArguments), build: (args) => <GameScreen args={args} /> },
@@ -150,18 +157,18 @@ export const appRouteTable: RouteTable = {
     build: (login) => <UserAuthenticationScreen gtype="shogi" locale={tr('common.locale')} userId={login?.id} token={login?.token} />,
   },
   '/account_delete': { ...RouteArgument.none, build: () => <AccountDeleteScreen /> },
-  '/avatar_list': later('/avatar_list', RouteArgument.of(GtypeUserId)),
+  '/avatar_list': { ...RouteArgument.of(GtypeUserId), build: (args) => <AvatarListScreen args={args} /> },
   '/debug': { ...RouteArgument.none, build: () => <DebugScreen /> },
   '/fav_openings': later('/fav_openings', RouteArgument.of(GtypeUserId)),
   '/fav_senkeis': later('/fav_senkeis', RouteArgument.of(GtypeUserId)),
   '/fav_kakois': later('/fav_kakois', RouteArgument.of(GtypeUserId)),
   '/opening_detail': later('/opening_detail', RouteArgument.of(OpeningDetailScreenArguments)),
-  '/study_menu': later('/study_menu', RouteArgument.none),
-  '/practice_menu': later('/practice_menu', RouteArgument.none),
-  '/solving_menu': later('/solving_menu', RouteArgument.none),
-  '/solving_menu/tesuji': later('/solving_menu/tesuji', RouteArgument.none),
-  '/problem': later('/problem', RouteArgument.of(ProblemScreenArguments)),
-  '/problem_time_attack': later('/problem_time_attack', RouteArgument.of(ProblemScreenArguments)),
+  '/study_menu': { ...RouteArgument.none, build: () => <StudyMenuScreen /> },
+  '/practice_menu': { ...RouteArgument.none, build: () => <PracticeMenuScreen /> },
+  '/solving_menu': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi" /> },
+  '/solving_menu/tesuji': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi-tesuji" /> },
+  '/problem': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack={false} /> },
+  '/problem_time_attack': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack /> },
   '/solving': later('/solving', RouteArgument.of(SolvingScreenArguments)),
   '/solving_history': { ...RouteArgument.text, build: (gtype) => <SolvingHistoryScreen gtype={gtype} /> },
   '/solving_bookmark': { ...RouteArgument.text, build: (gtype) => <SolvingBookmarkScreen gtype={gtype} /> },
@@ -172,7 +179,7 @@ export const appRouteTable: RouteTable = {
   '/commercial_term': { ...RouteArgument.none, build: () => <WebPageRoute page="/commercial_term" /> },
   '/help': { ...RouteArgument.none, build: () => <WebPageRoute page="/help" /> },
   '/mailbox': { ...RouteArgument.optionalOf(LoginState), build: (login) => <WebPageRoute page="/mailbox" login={login} /> },
-  '/solving_run': later('/solving_run', RouteArgument.none),
+  '/solving_run': { ...RouteArgument.none, build: () => <SolvingRunScreen /> },
   '/map_battle': later('/map_battle', RouteArgument.none),
   '/map_game': later('/map_game', RouteArgument.of(MapGameArguments)),
   '/map_history': later('/map_history', RouteArgument.none),

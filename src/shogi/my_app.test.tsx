@@ -21,7 +21,7 @@ import { SolvingScreenArguments } from '../zephon_plivet_lib/study/solving_scree
 import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { appRouteTable, leaderboardSolvingCategories, userPageOf } from './app_route_table';
-import { DailyProblemsNotificationService } from './daily_problems/daily_problems_notification_service';
+import { DailyProblemsNotificationService, dailyProblemsNotificationTopic, localUtcOffsetMinutes } from './daily_problems/daily_problems_notification_service';
 import { MapGameArguments } from './game/map_game_arguments';
 import { createRootNavigator, MyApp } from './my_app';
 import { rootNavigatorKey } from './root_navigator_key';
@@ -204,12 +204,12 @@ describe('MyApp', () => {
     vi.useFakeTimers();
     showApp();
     await act(() => vi.advanceTimersByTimeAsync(20));
-    await vi.waitFor(() => expect(messaging.calls).toContain('subscribe daily_problems_en'));
+    await vi.waitFor(() => expect(messaging.calls).toContain(`subscribe ${dailyProblemsNotificationTopic('en', localUtcOffsetMinutes())}`));
     await act(async () => {
       await setLanguage('ja');
       await vi.advanceTimersByTimeAsync(20);
     });
-    await vi.waitFor(() => expect(messaging.calls).toContain('subscribe daily_problems_ja'));
+    await vi.waitFor(() => expect(messaging.calls).toContain(`subscribe ${dailyProblemsNotificationTopic('ja', localUtcOffsetMinutes())}`));
     const before = messaging.calls.length;
     await act(async () => {
       await setLanguage('ja');

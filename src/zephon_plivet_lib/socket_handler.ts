@@ -488,6 +488,12 @@ export class SocketHandler implements SocketObserver {
   sendAndReceive(name: ZephonMessageName, data: MessageData, replyName: ZephonMessageName, handler: ReplyHandler): void {
     if (this.encodeTag(name) === undefined || this._disposed) return;
     this._sendLine(name, data);
+    this.receiveOnce(replyName, handler);
+  }
+
+  /** Calls `handler` once with the payload of the next `replyName` within 10 s, sending nothing: a caller that dropped a reply for another query waits on. */
+  receiveOnce(replyName: ZephonMessageName, handler: ReplyHandler): void {
+    if (this._disposed) return;
     const replyTag = this.encodeTag(replyName);
     if (replyTag === undefined) return;
     const registration: ReplyRegistration = { handler };

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { startAccountPage, type RunningAccountPage } from '../../server/account_page';
 import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import { AvatarContentHost } from '../../server/avatar_content';
 import { startContentPages, type RunningContentPages } from '../../server/content_pages';
 import { startGameServer, type GameServerOptions, type RunningGameServer } from '../../server/game_server/index';
 import { MailboxBook } from '../../server/mailbox_book';
@@ -19,6 +20,8 @@ export interface AppStack {
   readonly support: SupportDesk;
   /** The content host's web pages, on the serving port + 2. */
   readonly content: RunningContentPages;
+  /** The content host's avatar catalogue. */
+  readonly avatars: AvatarContentHost;
   close(): Promise<void>;
 }
 
@@ -26,7 +29,7 @@ export interface AppStack {
  * What `npm start` runs, on free ports: the local game server, the built application with its
  * relay and REST service, and the account page on the serving port + 1, where the build looks.
  */
-export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu'> = {}): Promise<AppStack> {
+export async function startAppStack(root = path.resolve('dist'), gameOptions: Pick<GameServerOptions, 'mainMenu' | 'solvingRunMs'> = {}): Promise<AppStack> {
   const mailbox = new MailboxBook();
   const support = new SupportDesk();
   const game = await startGameServer({
@@ -37,7 +40,8 @@ export async function startAppStack(root = path.resolve('dist'), gameOptions: Pi
     log: () => {},
     ...gameOptions,
   });
-  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support);
+  const avatars = new AvatarContentHost();
+  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support, avatars);
   return {
     app,
     game,
@@ -45,6 +49,7 @@ export async function startAppStack(root = path.resolve('dist'), gameOptions: Pi
     mailbox,
     support,
     content,
+    avatars,
     close: async () => {
       await content.close();
       await account.close();
@@ -60,6 +65,7 @@ async function startAppWithAccountPage(
   game: RunningGameServer,
   mailbox: MailboxBook,
   support: SupportDesk,
+  avatars: AvatarContentHost,
 ): Promise<{ app: RunningAppServer; account: RunningAccountPage; content: RunningContentPages }> {
   for (let attempt = 1; ; attempt++) {
     const app = await startAppServer({
@@ -73,7 +79,7 @@ async function startAppWithAccountPage(
     try {
       const port = Number(new URL(app.url).port);
       account = await startAccountPage({ host: '127.0.0.1', port: port + 1, accounts: game.accounts, appOrigins: app.origins });
-      const content = await startContentPages({ host: '127.0.0.1', port: port + 2, accounts: game.accounts, mailbox, appOrigins: app.origins });
+      const content = await startContentPages({ host: '127.0.0.1', port: port + 2, accounts: game.accounts, mailbox, appOrigins: app.origins, avatars });
       return { app, account, content };
     } catch (error) {
       await account?.close();

@@ -140,7 +140,9 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
       await certificate.getByRole('button', { name: '閉じる' }).tap();
       await expect.poll(() => certificate.count()).toBe(0);
     }
-    await winner.getByText('新しいアバターを手に入れました：kitsune').waitFor({ timeout: 10_000 });
+    // The avatar won opens its detail, with the button that puts it on.
+    await winner.getByTestId('avatar-detail-dialog').getByText('社の狐').waitFor({ timeout: 10_000 });
+    await winner.getByRole('button', { name: 'これにする' }).waitFor();
     await winner.waitForTimeout(300);
     await shot(winner, '9_new_avatar_ja');
     expect(await smallTouchTargets(winner)).toEqual([]);

@@ -90,11 +90,16 @@ describe('community state against the local game server', () => {
     );
     expect(total.value?.users?.map((u) => u.score)).toEqual([1516, 1484]);
 
-    const mine = await seen(alice, historyProvider(new GtypeUserId({ gtype: 'shogi' })), (h) => h.games !== undefined, 'own history');
-    const theirs = await seen(bob, historyProvider(new GtypeUserId({ gtype: 'shogi', userId: alice.login.id })), (h) => h.games !== undefined, 'history');
+    const mine = await seen(alice, historyProvider(new GtypeUserId({ gtype: 'shogi' })), (h) => h.value?.games !== undefined, 'own history');
+    const theirs = await seen(
+      bob,
+      historyProvider(new GtypeUserId({ gtype: 'shogi', userId: alice.login.id })),
+      (h) => h.value?.games !== undefined,
+      'history',
+    );
     for (const history of [mine, theirs]) {
-      expect(history.games).toHaveLength(1);
-      const [game] = history.games!;
+      expect(history.value?.games).toHaveLength(1);
+      const [game] = history.value!.games!;
       expect(game).toMatchObject({ gameId, senteName: 'Alice', goteName: 'bob1', senteRating: 1500, finalStatus: 'LOSE:RESIGN' });
       expect([game.winner, game.resultForUserId('alice'), game.resultForUserId('bob1')]).toEqual([0, 1, -1]);
     }
@@ -113,8 +118,13 @@ describe('community state against the local game server', () => {
     ratings.record({ ...game, id: 'slash1', players: [player(alice.login.id as string, 'Al/ice'), player('x/y', 'Mr/Slash')] });
     ratings.record({ ...game, id: 'plain1', players: [player(alice.login.id as string, 'Alice'), player(bob.login.id as string, 'bob1')] });
 
-    const history = await seen(bob, historyProvider(new GtypeUserId({ gtype: 'shogi', userId: alice.login.id })), (h) => h.games !== undefined, 'history');
-    expect(history.games?.map((g) => [g.gameId, g.senteName, g.goteName, g.finalStatus])).toEqual([
+    const history = await seen(
+      bob,
+      historyProvider(new GtypeUserId({ gtype: 'shogi', userId: alice.login.id })),
+      (h) => h.value?.games !== undefined,
+      'history',
+    );
+    expect(history.value?.games?.map((g) => [g.gameId, g.senteName, g.goteName, g.finalStatus])).toEqual([
       ['plain1', 'Alice', 'bob1', 'WIN:MATE'],
       ['slash1', 'Alice', 'MrSlash', 'WIN:MATE'],
     ]);

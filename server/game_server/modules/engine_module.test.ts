@@ -75,7 +75,8 @@ describe('"engine:ask" of the local game server', () => {
     const asked = Date.now();
     const reply = await notifier.addMoveAskCpuMove(DROP);
     expect(Date.now() - asked).toBeGreaterThanOrEqual(299);
-    expect([reply.move, reply.score, notifier.state.board.moves.at(-1)?.toNotation()]).toEqual(['5152', -900, '5152OU']);
+    // The king takes the gold and nothing is left to mate with: the attack has failed.
+    expect([reply.move, reply.score, notifier.state.board.moves.at(-1)?.toNotation()]).toEqual(['5152', 100_001, '5152OU']);
     expect(engine.bestMove.mock.calls[0].slice(0, 2)).toEqual([reply.sfen, '']);
   });
 

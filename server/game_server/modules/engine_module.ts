@@ -4,6 +4,7 @@ import type { VantorWorkerLauncher } from '../../../src/platform/vantor_worker_l
 import { createNodeVantorWorkerLauncher } from '../../../src/platform/vantor_worker_node';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { KifPos, Move } from '../../../src/shogi/board/move';
+import { hasForcedMate } from './mate_search';
 import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
@@ -100,6 +101,24 @@ export function hasOneKingEachSide(sfen: string): boolean {
   return count('K') === 1 && count('k') === 1;
 }
 
+/** Scores from here up say the attack has failed; the reply never sends this value itself. */
+export const FAILED_ATTACK_SCORE = 100_001;
+
+/**
+ * The score of a defence: FAILED_ATTACK_SCORE when a bounded mate search finds no forced mate left
+ * for the attacker after it, else the engine's score kept below 100000. A search that runs out of
+ * budget counts as a mate still there, so a player is never failed on a guess.
+ */
+export function defenceScore(board: LocalBoard, answer: EngineAnswer): number {
+  const after = LocalBoard.from(board);
+  try {
+    after.doMove(after.getSanitizedMove(Move.fromNotation(after.getTeban(), answer.move, 0)));
+  } catch {
+    return Math.min(answer.score ?? 0, 99_999);
+  }
+  return hasForcedMate(after) === false ? FAILED_ATTACK_SCORE : Math.min(answer.score ?? 0, 99_999);
+}
+
 /** A move from an empty square: refused on any position. */
 function illegalMoveOn(board: LocalBoard): string {
   for (let y = 1; y <= 9; y++) for (let x = 1; x <= 9; x++) if (board.atKifPos(KifPos.of(x, y)) === 0) return `${x}${y}${x}${y === 9 ? 8 : y + 1}`;
@@ -173,7 +192,7 @@ export class EngineModule implements GameServerModule {
     let move = answer.move === 'resign' ? 'resign' : answerNotationOf(board, answer.move);
     if (fault === 'illegalMove') move = illegalMoveOn(board);
     const replySfen = fault === 'wrongSfen' ? sfen.replace(/\d+$/, (n) => String(Number(n) + 2)) : sfen;
-    send({ sfen: replySfen, move, score: answer.score, depth: answer.depth, nodes: answer.nodes });
+    send({ sfen: replySfen, move, score: move === 'resign' ? answer.score : defenceScore(board, answer), depth: answer.depth, nodes: answer.nodes });
   }
 
   private async _hint(context: GameServerContext, session: GameSession, name: RequestName, data: Record<string, unknown>): Promise<void> {

@@ -42,6 +42,8 @@ export interface GameModuleOptions {
   ratings?: GameRatingBook;
   /** Finished games kept whole, for players who come back to them and for watchers; 100 by default. */
   keptFinishedGames?: number;
+  /** The avatar a player wears, shown with him in the game; none by default. */
+  avatarOf?: (userId: string) => string;
   /** A player waiting alone this long plays the computer (not in friend or handicap games); none: never. */
   computerAfterMs?: number;
   computer?: ComputerOpponent;
@@ -212,6 +214,7 @@ export class GameModule implements GameServerModule {
       name: context.accounts.account(userId)?.name ?? userId,
       computer: false,
       oldR: this.ratings.rating(userId, gtype),
+      avatar: this._options.avatarOf?.(userId),
     });
     const id = randomBytes(8).toString('hex');
     const clock = times ?? gameTypeTimes(gtype) ?? { tcb: 300_000, tci: 0, tcs: 0 };
@@ -403,6 +406,7 @@ export class GameModule implements GameServerModule {
       name: w.name,
       computer: withComputer && w.userId === COMPUTER_USER_ID,
       oldR: this.ratings.rating(w.userId, w.gtype),
+      avatar: withComputer && w.userId === COMPUTER_USER_ID ? undefined : this._options.avatarOf?.(w.userId),
     });
     const rated = !withComputer && a.phrase === undefined && a.handicap === undefined;
     const id = randomBytes(8).toString('hex');

@@ -17,11 +17,11 @@ describe('the live-games list over TCP', () => {
 
     const provider = liveGamesStateProvider(new LiveGamesQuery({ gtype: 'shogi10', page: 0, withReplay: true }));
     const close = watcher.container.listen(provider, () => {});
-    const read = () => watcher.container.read(provider);
+    const read = () => watcher.container.read(provider).value!;
     const seen = await until(
       (tell) => watcher.container.listen(provider, tell),
       read,
-      (d) => d.length === 1,
+      (d) => d?.length === 1,
     );
     const entry = new LiveGameEntry(seen.games[0]);
     expect([entry.gameId, entry.moveCount, entry.player(0).userId, entry.player(1).userId]).toEqual([id, 0, sente.login.id, gote.login.id]);
@@ -31,7 +31,7 @@ describe('the live-games list over TCP', () => {
     const moved = await until(
       (tell) => watcher.container.listen(provider, tell),
       read,
-      (d) => d.games.length === 1 && new LiveGameEntry(d.games[0]).moveCount === 1,
+      (d) => d?.games.length === 1 && new LiveGameEntry(d.games[0]).moveCount === 1,
     );
     expect(moved.length).toBe(1);
 
@@ -44,8 +44,8 @@ describe('the live-games list over TCP', () => {
     plays[1].move('3334FU');
     await until(
       (tell) => gote.container.listen(provider, tell),
-      () => gote.container.read(provider),
-      (d) => d.games.length === 1 && new LiveGameEntry(d.games[0]).moveCount === 2,
+      () => gote.container.read(provider).value!,
+      (d) => d !== undefined && d.games.length === 1 && new LiveGameEntry(d.games[0]).moveCount === 2,
     );
     expect(late).toEqual([]);
     other();
@@ -58,8 +58,8 @@ describe('the live-games list over TCP', () => {
     const close = watcher.container.listen(provider, () => {});
     const data = await until(
       (tell) => watcher.container.listen(provider, tell),
-      () => watcher.container.read(provider),
-      (d) => d.length >= 0,
+      () => watcher.container.read(provider).value!,
+      (d) => d !== undefined,
     );
     const replay = data.tsuitateReplay;
     expect(replay?.gameId).toBe('t1');
@@ -97,8 +97,8 @@ describe('the live-games list over TCP', () => {
     const close = watcher.container.listen(provider, () => {});
     const data = await until(
       (tell) => watcher.container.listen(provider, tell),
-      () => watcher.container.read(provider),
-      (d) => d.tsuitateReplay !== undefined,
+      () => watcher.container.read(provider).value!,
+      (d) => d?.tsuitateReplay !== undefined,
     );
     expect([data.tsuitateReplay?.gameId, data.tsuitateReplay?.plies, data.tsuitateReplay?.events]).toEqual([id, 1, 'm']);
     close();

@@ -4,7 +4,6 @@ import { connectNodeTcp } from '../../../src/platform/tcp_socket_node';
 import { SocketHandler } from '../../../src/zephon_plivet_lib/socket_handler';
 import { ServerStatusStateNotifier } from '../../../src/zephon_plivet_lib/states/server_status_state_notifier';
 import type { ServerStatusData } from '../../../src/zephon_plivet_lib/states/server_status_data';
-import { DailyProblemsClient } from '../../../src/zephon_plivet_lib/study/daily_problems_client';
 import { startGameServer, type RunningGameServer } from '../game_server';
 
 const tmpGtypes = [{ gtype: 'shogi-event', startTime: '1767000000', endTime: '1767003600' }];
@@ -74,18 +73,5 @@ describe('the main menu figures of the local game server', () => {
     expect(heard.length).toBeGreaterThanOrEqual(2);
     expect(new Set(heard)).toEqual(new Set([statusTag]));
     expect(status.state.connected).toBe(1);
-  });
-
-  it('answers the daily problems of the day: three levels, due again at the next midnight', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startGameServer({ port: 0, log: () => {}, mainMenu: { pollMs: 50 } });
-    const { handler, status } = client();
-    await until(status, (s) => s.connected === 1);
-    const set = await new DailyProblemsClient(() => handler).fetch();
-    expect(set.problems.map((p) => p.level)).toEqual(['easy', 'medium', 'hard']);
-    const now = new Date();
-    expect(set.editionDate.getTime()).toBe(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime());
-    expect(set.nextUpdateAt.getTime()).toBe(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime());
-    expect(new Set(set.problems.map((p) => p.id)).size).toBe(3);
   });
 });

@@ -28,10 +28,10 @@ const DEFAULT_KEEP_ALIVE_MS = 3000;
 /**
  * What the main menu shows of the server: the live counts of "server:status", sent to each client
  * once it has said hello, to everyone when a count changes and again to a client that has been sent
- * nothing for a while, with the event game types; and the daily problems of the day.
+ * nothing for a while, with the event game types.
  */
 export class MainMenuModule implements GameServerModule {
-  readonly names: readonly RequestName[] = ['daily-problems:get'];
+  readonly names: readonly RequestName[] = [];
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _lastCounts = '';
   private readonly _told = new WeakSet<GameSession>();
@@ -82,41 +82,7 @@ export class MainMenuModule implements GameServerModule {
     this._timer = setInterval(look, this._options.pollMs ?? DEFAULT_POLL_MS);
   }
 
-  handle(context: GameServerContext, session: GameSession, name: RequestName): void {
-    if (name !== 'daily-problems:get') return;
-    context.script.reply(name, () => session.send('daily-problems:data', this.dailyEdition()));
-  }
-
-  /** Today's three problems (one-move, then three-move mates), the same for everyone all day. */
-  dailyEdition(): Record<string, unknown> {
-    const now = new Date(this._now());
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-    const dayNumber = Math.floor(Date.UTC(day.getFullYear(), day.getMonth(), day.getDate()) / 86_400_000);
-    const mates = this._solving.bank.filter((p) => p.gtype === 'shogi');
-    const ones = mates.filter((p) => p.plies === 1);
-    const threes = mates.filter((p) => p.plies >= 3).sort((a, b) => a.rating - b.rating);
-    const pickFrom = <T>(list: readonly T[], offset: number): T => list[(dayNumber * 7 + offset) % list.length];
-    const half = Math.max(1, Math.floor(threes.length / 2));
-    const chosen = [
-      ['easy', pickFrom(ones, 0)],
-      ['medium', pickFrom(threes.slice(0, half), 1)],
-      ['hard', pickFrom(threes.slice(half).length > 0 ? threes.slice(half) : threes, 2)],
-    ] as const;
-    const two = (n: number) => String(n).padStart(2, '0');
-    const dateText = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-    return {
-      gtype: 'shogi',
-      editionDate: dateText,
-      publishedAt: day.toISOString(),
-      nextUpdateAt: next.toISOString(),
-      problems: chosen.map(([level, p]) => ({
-        level,
-        targetRating: Math.round(p.rating),
-        problem: { _id: p.id, data: p.sfen, rating: p.rating, win: 0, loss: 0, ptype: 0, limit: 180, author: null, str1: p.answer },
-      })),
-    };
-  }
+  handle(): void {}
 
   dispose(): void {
     if (this._timer !== undefined) clearInterval(this._timer);

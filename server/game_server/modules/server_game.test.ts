@@ -140,3 +140,21 @@ describe('GameRatingBook', () => {
     expect(book.rating('a', 'shogi2')).toBe(1500);
   });
 });
+
+describe('ServerGame players', () => {
+  it('carry the avatar they wear, and none for the default one', () => {
+    const g = new ServerGame(
+      'g',
+      'shogi',
+      [
+        { ...players[0], avatar: 'r_crane' },
+        { ...players[1], avatar: '' },
+      ],
+      { tcb: 60000, tcs: 0, tci: 0 },
+      true,
+      T0,
+    );
+    const sent = g.payload().players as Record<string, unknown>[];
+    expect(sent.map((p) => p.avatar)).toEqual(['r_crane', undefined]);
+  });
+});

@@ -20,6 +20,8 @@ export interface ServerGamePlayer {
   oldD?: number;
   newD?: number;
   oldW?: number;
+  /** The avatar worn; empty or none for the default one. */
+  readonly avatar?: string;
   /** An avatar won by the game. */
   achieve?: { readonly avatar?: string };
   /** Set while the player, once entered, has no open session in the running game. */
@@ -263,6 +265,7 @@ export class ServerGame {
       gtype: this.gtype,
       players: this.players.map((p) => {
         const player: Record<string, unknown> = { id: p.userId, name: p.name, oldR: p.oldR, rating: p.newR ?? p.oldR };
+        if (p.avatar) player.avatar = p.avatar;
         for (const key of ['newR', 'oldD', 'newD', 'oldW', 'achieve'] as const) if (p[key] !== undefined) player[key] = p[key];
         if (p.left && !this.finished) player.left = 1;
         return player;

@@ -1,6 +1,8 @@
 import { onTestFinished, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../platform/platform_node';
+import { indexedFolder } from '../../platform/files';
 import { setPlatform } from '../../platform/platform';
+import { AvatarManager, avatarManagerProvider } from '../../zephon_plivet_lib/avatar/avatar_manager';
 import { RecordingScreenCapture, setScreenCapture } from '../../platform/screen_capture';
 import { RecordingShareSheet, setShareSheet } from '../../platform/share_sheet';
 import { MemoryTcpNetwork, type MemoryTcpSocket } from '../../platform/tcp_socket_memory';
@@ -114,6 +116,17 @@ export async function makeTestContainer(options: TestContainerOptions = {}): Pro
       }),
       // The game holders use this container's handler, connection and cache, not the process-wide ones.
       gameServicesProvider.overrideWith((ref) => ({ handler: socketHandler, connection, cache: ref.read(fetchedDataCacheProvider) })),
+      // A catalogue over this run's folder and the real asset texts; it knows nothing until initialised.
+      avatarManagerProvider.overrideWith(
+        () =>
+          new AvatarManager({
+            folder: indexedFolder(platform.files, 'applicationSupport'),
+            assets: platform.assets,
+            baseUrl: 'http://avatars.test/static/avatars/v1',
+            fetch: () => Promise.reject(new Error('this test has no content host')),
+            log: () => {},
+          }),
+      ),
       ...(options.overrides ?? []),
     ],
   });

@@ -66,7 +66,7 @@ function gameEndUi(context: BuildContext, container: ProviderContainer, boardKey
     showWinLossEffect: (rect, ms, kind) => showWinLossEffect(context, rect, ms, kind),
     removeDialogsBeforeShowResult: () => removeDialogsBeforeShowResult(context),
     showCertificate: (gtypeStr, what) => showCertificate(context, gtypeStr, what),
-    showAvatarDialog: (avatarId, onUseThis) => showAvatarDetailDialog(context, avatarId, onUseThis, tr),
+    showAvatarDialog: (avatarId, onUseThis) => showAvatarDetailDialog(context, avatarId, { onUseThis }),
     showResultDialog: (game, gorgeous) => (gorgeous ? showGameResultShogiGorgeous : showGameResultShogi)(context, game, setup, container),
     alert: (message, onOk) => OmbrikEffectLayerAlertDialog.show(context, message, theme(), { onPressed: onOk }),
     popScreen: pop,

@@ -7,7 +7,7 @@ import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_shared_preferences';
 import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { AvatarManager } from '../../zephon_plivet_lib/avatar/avatar_manager';
+import { AvatarIcon } from '../../zephon_plivet_lib/avatar/avatar_icon';
 import type { GamePlayerData } from '../../zephon_plivet_lib/game_data';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { gameWatchersProvider } from '../../zephon_plivet_lib/game_watchers_state';
@@ -82,7 +82,7 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
   const top = position === 1;
   const avatar = (
     <div className="game-player__avatar" style={{ width: h, height: h, fontSize: h * 0.45 }} key="avatar">
-      {AvatarManager.getAvatarIconFromId(player.avatar === '' ? undefined : player.avatar, h, h)}
+      <AvatarIcon avatarId={player.avatar === '' ? undefined : player.avatar} width={h} height={h} />
       {game.gtype === 'tsuitate' && (
         <div className="game-player__fouls" data-testid={`game-player-fouls-${position}`} aria-label={t('app.game.remaining_tries')}>
           <OmbrikFitText>{tries === undefined ? '-' : String(tries)}</OmbrikFitText>

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useMaybeNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
-import { AvatarManager } from '../../zephon_plivet_lib/avatar/avatar_manager';
+import { AvatarIcon } from '../../zephon_plivet_lib/avatar/avatar_icon';
 import type { GamePlayerData } from '../../zephon_plivet_lib/game_data';
 import { textStyleCss, type TextStyle } from '../../ombrik_plivet_lib/theme_data';
 import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
@@ -205,7 +205,7 @@ export function GameResultPlayerWidget({ gtype, playerIndex, resultCode, player,
         data-testid="result-player-avatar"
       >
         <div className="result-player__avatar-image" style={{ width: 0.99 * A, height: 0.99 * A, borderRadius: 0.1 * A }}>
-          {AvatarManager.getAvatarIconFromId(player?.avatar, 0.99 * A, 0.99 * A)}
+          <AvatarIcon avatarId={player?.avatar} width={0.99 * A} height={0.99 * A} />
         </div>
         {winner ? null : <div className="result-player__avatar-veil" style={{ width: A - 8, height: A - 8 }} />}
         <img

@@ -20,8 +20,8 @@ import type { LoginState } from '../../zephon_plivet_lib/login/login_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { socketHandlerProvider } from '../../zephon_plivet_lib/socket_handler_provider';
 import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/zephon_connection_status_notifier';
-import { DailyProblemAttemptStore } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
-import { DailyProblemsClient } from '../../zephon_plivet_lib/study/daily_problems_client';
+import { dailyProblemAttemptStoreProvider } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
+import { dailyProblemsClientProvider } from '../../zephon_plivet_lib/study/daily_problems_client';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { mailboxProvider } from '../../zephon_plivet_lib/mailbox/mailbox_notifier';
 import { SupportEntryButton } from '../support/support_entry_button';
@@ -100,8 +100,8 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
   // The badge lives as long as the screen; its host reads the screen's current flags.
   useEffect(() => {
     const socket = () => container.read(socketHandlerProvider);
-    const client = new DailyProblemsClient(socket);
-    const attempts = new DailyProblemAttemptStore(() => platform().openPreferences());
+    const client = container.read(dailyProblemsClientProvider);
+    const attempts = container.read(dailyProblemAttemptStoreProvider);
     const badge = new DailyProblemsBadge(
       { isMounted: () => state.mounted, isCurrent: () => state.isCurrent(), isConnectionReady: () => socket().isConnectionReady, setCount: setBadgeCount },
       { fetch: () => client.fetch(), isSolved: (session) => attempts.isSolved(session) },

@@ -2,7 +2,9 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { platform } from '../../platform/platform';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { tr } from '../../ombrik_plivet_lib/localization';
-import { AvatarManager } from '../../zephon_plivet_lib/avatar/avatar_manager';
+import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { AvatarIcon } from '../../zephon_plivet_lib/avatar/avatar_icon';
+import { avatarManagerProvider, type AvatarManager } from '../../zephon_plivet_lib/avatar/avatar_manager';
 import type { Size } from '../board/board_layout';
 import {
   DiagonalClipper,
@@ -52,8 +54,8 @@ export async function loadUiImageFromAsset(path: string): Promise<UiImage> {
 }
 
 /** The full-body picture of an avatar, or none. */
-export function getFullBodyAvatarImagePath(avatarId: string): string | undefined {
-  return AvatarManager.getAvatarFullBodyPath(avatarId);
+export function getFullBodyAvatarImagePath(avatars: Pick<AvatarManager, 'getAvatarFullBodyPath'>, avatarId: string): string | undefined {
+  return avatars.getAvatarFullBodyPath(avatarId);
 }
 
 const GAME_START_BUTTON = 'assets/images/game_start_button.webp';
@@ -326,7 +328,10 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
   const sizes = gameStartSizes({ width: w, height: h });
   const f = sizes.frame;
   // Decided before the first drawing, so the first frame already chooses card or framed avatar.
-  const [hasFullBody] = useState(() => [getFullBodyAvatarImagePath(props.player1AvatarId), getFullBodyAvatarImagePath(props.player2AvatarId)] as const);
+  const avatars = useWatch(avatarManagerProvider);
+  const [hasFullBody] = useState(
+    () => [getFullBodyAvatarImagePath(avatars, props.player1AvatarId), getFullBodyAvatarImagePath(avatars, props.player2AvatarId)] as const,
+  );
   const [images, setImages] = useState<SceneImages>({ loaded: false });
   const [lightning, setLightning] = useState<UiImage | undefined>(undefined);
   const [startPressed, setStartPressed] = useState(false);
@@ -466,7 +471,9 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
     return (
       <div ref={bind(`player${k}`)} className="game-start__framed-place" style={place}>
         <div className={`game-start__frame game-start__frame--${k}`} style={{ width: f, height: f }} data-testid={`game-start-frame-${k}`}>
-          <div className="game-start__frame-inner">{AvatarManager.getAvatarIconFromId(avatarId, f - 8, f - 8)}</div>
+          <div className="game-start__frame-inner">
+            <AvatarIcon avatarId={avatarId} width={f - 8} height={f - 8} />
+          </div>
         </div>
       </div>
     );

@@ -146,6 +146,20 @@ export function SolvingRecordView({ gtype }: { gtype: string }) {
   return <SignedInRecord gtypeUserId={new GtypeUserId({ gtype, userId: login.id })} />;
 }
 
+/** The rating ranking a record card opens: titled by its solving type; tactic and flash rows open the player's mate page. */
+export function recordRankingSettings(gtype: string, t: Translate): LeaderboardScreenSettings {
+  const flash = gtype === 'shogi-flush';
+  const tesuji = isTesujiChallenge(gtype);
+  const title = flash ? 'app.solving_flash.leaderboard_title' : tesuji ? 'common.leaderboard.solving_tesuji_title' : 'common.leaderboard.solving_title';
+  return new LeaderboardScreenSettings({
+    type: LeaderboardType.solving,
+    gtype,
+    category: 'rating',
+    title: t(title),
+    rankingGtype: flash || tesuji ? 'shogi' : undefined,
+  });
+}
+
 /** The record view with its buttons: the rankings, and the history once the player has a rating. */
 export function SolvingRecordWidget({ gtype }: { gtype: string }) {
   const t = useTr();
@@ -161,8 +175,7 @@ export function SolvingRecordWidget({ gtype }: { gtype: string }) {
           size={OmbrikTextButtonSize.medium}
           theme={theme}
           onPressed={() => {
-            if (navigator)
-              void pushNamed(navigator, '/leaderboard', new LeaderboardScreenSettings({ type: LeaderboardType.solving, gtype, category: 'rating' }));
+            if (navigator) void pushNamed(navigator, '/leaderboard', recordRankingSettings(gtype, t));
           }}
         />
         {login.isLoggedIn && login.id !== undefined && <HistoryButton gtypeUserId={new GtypeUserId({ gtype, userId: login.id })} />}

@@ -1,4 +1,8 @@
+import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { useTr } from '../../ombrik_plivet_lib/localization';
+import { showAvatarDetailDialog } from '../../zephon_plivet_lib/avatar/avatar_detail_dialog';
+import { AvatarIcon } from '../../zephon_plivet_lib/avatar/avatar_icon';
+import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
@@ -24,15 +28,36 @@ export function UserScreen({ userId, gtype }: UserScreenProps) {
   const login = useWatch(loginStateProvider);
   const user = useWatch(userProvider(new GtypeUserId({ gtype, userId })));
   const context = useBuildContext();
+  const theme = useWatch(themeStateProvider);
   const shownId = userId ?? login.id;
   const openHistory = () => {
     const navigator = context.navigator;
     if (navigator) void pushNamed(navigator, '/history', new HistoryScreenArguments({ gtype, userId: shownId, userName: user.name }));
   };
+  const own = login.isLoggedIn && (userId === undefined || userId === login.id);
+  const avatarKey = new GtypeUserId({ gtype, userId });
+  const openAvatarList = () => {
+    const navigator = context.navigator;
+    if (navigator) void pushNamed(navigator, '/avatar_list', avatarKey);
+  };
+  const tapAvatar = () => {
+    const avatar = user.avatar;
+    if (own && (avatar === undefined || avatar === '')) return openAvatarList();
+    if (avatar === undefined || avatar === '' || avatar.startsWith('bot_')) return;
+    void showAvatarDetailDialog(context, avatar, { onSeeAll: own ? openAvatarList : undefined });
+  };
+  const avatarSize = 3.5 * (theme.textTheme.bodyLarge?.fontSize ?? 16);
   const body = (
     <div className="user-screen">
       <MyCard padding={16}>
         <div className="user-screen__card">
+          <button type="button" className="user-screen__avatar" aria-label={tr('app.route_title.avatar_list')} onClick={tapAvatar} data-testid="user-avatar">
+            <AvatarIcon
+              avatarId={user.avatar}
+              width={avatarSize}
+              onPressedErrorIcon={() => void OmbrikAlertDialog.show(context, tr('common.avatar.need_update'), theme)}
+            />
+          </button>
           <div className="user-screen__name">
             <ColoredPlayer text={user.name ?? shownId ?? ''} rating={user.rating ?? 0} textStyle={{ fontSize: 24 }} />
           </div>

@@ -52,6 +52,24 @@ describe('Certificate', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 
+  it('without onClose, the close control closes the dialog that holds it', async () => {
+    const { rendered } = await show();
+    const pop = vi.spyOn(rendered.navigator, 'pop');
+    fireEvent.click(screen.getByRole('button', { name: 'common.close' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('closed while its picture is being made, it writes and shares nothing', async () => {
+    const { test, rendered } = await show();
+    test.capture.result = Uint8Array.of(1, 2, 3);
+    fireEvent.click(screen.getByRole('button', { name: /common\.share/ }));
+    rendered.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await act(async () => settle());
+    expect(test.shares.shared).toEqual([]);
+    expect(await test.platform.files.folder(FolderKind.documents).exists('screenshot.png')).toBe(false);
+  });
+
   it('shares its picture with the text, written over the last one in the documents folder', async () => {
     const { test } = await show();
     test.capture.result = Uint8Array.of(9, 9);

@@ -9,7 +9,7 @@ import { ombrikSharedPreferencesProvider } from '../../ombrik_plivet_lib/ombrik_
 import { OmbrikTextButton } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
-import { AvatarManager } from '../avatar/avatar_manager';
+import { AvatarIcon } from '../avatar/avatar_icon';
 import type { GameData, GamePlayerData } from '../game_data';
 import { OutlinedText } from '../layout/outlined_text';
 import { loginStateProvider } from '../login/login_state_notifier';
@@ -117,7 +117,7 @@ function GameStartPlayerWidget({ player, index, isOpponent, theme }: { player: G
   const first = index === 0;
   const avatar = (
     <div style={{ paddingTop: icon / 6, paddingBottom: icon / 6, [first ? 'paddingRight' : 'paddingLeft']: icon / 6, flex: 'none' }}>
-      {AvatarManager.getAvatarIconFromId(player.avatar, icon, icon)}
+      <AvatarIcon avatarId={player.avatar} width={icon} height={icon} />
     </div>
   );
   const mark = (

@@ -74,8 +74,11 @@ describe('HistoryScreen', () => {
   };
   const exportButton = () => screen.queryByRole('button', { name: 'Export game records' });
 
-  it('asks for the games and shows the empty text without export until some arrive', async () => {
+  it('asks for the games, loads, shows the empty text without export until some arrive', async () => {
     expect(signedIn.sent('games')).toEqual([{ gtype: 'shogi', userId: 'taro' }]);
+    expect(screen.getByText(tr('common.loading'))).toBeTruthy();
+    expect(screen.queryByText('No games yet')).toBeNull();
+    await answer([]);
     expect(screen.getByText('No games yet')).toBeTruthy();
     expect(exportButton()).toBeNull();
     expect(signedIn.test.localData.historySeenCount).toBe(1);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
-import { tr as translate, type TranslationArgs } from '../../ombrik_plivet_lib/localization';
+import { useTr, type TranslationArgs } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
@@ -11,7 +11,7 @@ import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import type { ShareOrigin } from '../../platform/share_sheet';
-import { AvatarManager } from '../avatar/avatar_manager';
+import { AvatarIcon } from '../avatar/avatar_icon';
 import { GameScreenArguments } from '../game/game_screen_arguments';
 import { ColoredPlayer } from '../layout/colored_player';
 import { OmbrikLayout } from '../layout/ombrik_layout';
@@ -79,13 +79,14 @@ function DownloadIcon({ size }: { size: number }) {
 export interface HistoryScreenProps {
   readonly args: HistoryScreenArguments;
   readonly exportArchive: HistoryExport;
-  readonly tr?: Translate;
 }
 
 /** Finished games of a player or an opening, newest first as the server lists them, with their archive export. */
-export function HistoryScreen({ args, exportArchive, tr = translate }: HistoryScreenProps) {
+export function HistoryScreen({ args, exportArchive }: HistoryScreenProps) {
+  const tr = useTr();
   const key = historyKey(args);
-  const history = useWatch(historyProvider(key));
+  const page = useWatch(historyProvider(key));
+  const history = page.value;
   const container = useContainer();
   const context = useBuildContext();
   const { mixin } = useOmbrikEffectLayerMixin();
@@ -97,7 +98,7 @@ export function HistoryScreen({ args, exportArchive, tr = translate }: HistorySc
     return () => cancelAnimationFrame(frame);
   }, [container]);
 
-  const games = history.games ?? [];
+  const games = history?.games ?? [];
   const anchor = (): ShareOrigin | undefined => {
     const box = area.current?.getBoundingClientRect();
     return box ? { left: box.left, top: box.top, width: box.width, height: box.height } : undefined;
@@ -107,7 +108,7 @@ export function HistoryScreen({ args, exportArchive, tr = translate }: HistorySc
       key="export"
       label={tr('common.game_history.bulk_export')}
       color="#fff"
-      onShare={() => exportArchive(context, container, Object.freeze([...games]), history.userId, { anchor })}
+      onShare={() => exportArchive(context, container, Object.freeze([...games]), history?.userId, { anchor })}
       onError={() => {
         if (context.mounted) void OmbrikAlertDialog.show(context, tr('common.game_history.export_failed'), theme);
       }}
@@ -128,7 +129,11 @@ export function HistoryScreen({ args, exportArchive, tr = translate }: HistorySc
 
   const body = (
     <div className="history-screen" ref={area}>
-      {games.length === 0 ? <NoGames tr={tr} /> : <GameList history={history} tr={tr} />}
+      {page.when({
+        loading: () => <HistoryMessage text={tr('common.loading')} />,
+        error: () => <HistoryMessage text={tr('common.game_history.no_games')} />,
+        data: (data) => ((data.games ?? []).length === 0 ? <HistoryMessage text={tr('common.game_history.no_games')} /> : <GameList history={data} />),
+      })}
     </div>
   );
   return (
@@ -146,32 +151,33 @@ export function HistoryScreen({ args, exportArchive, tr = translate }: HistorySc
   );
 }
 
-function NoGames({ tr }: { tr: Translate }) {
+function HistoryMessage({ text }: { text: string }) {
   const screen = useMediaQuerySize();
   const size = OmbrikLayout.fontSizeFromScreenSize(screen, 'large');
   return (
     <div className="history-screen__empty">
       <span className="history-screen__empty-text" style={{ fontSize: size }}>
-        {tr('common.game_history.no_games')}
+        {text}
       </span>
     </div>
   );
 }
 
-function GameList({ history, tr }: { history: HistoryData; tr: Translate }) {
+function GameList({ history }: { history: HistoryData }) {
   const screen = useMediaQuerySize();
   const gap = 0.2 * OmbrikLayout.fontSizeFromScreenSize(screen, 'large');
   const width = 0.95 * Math.min(screen.width, screen.height / 2);
   return (
     <div className="history-screen__list" style={{ gap }}>
       {(history.games ?? []).map((game, index) => (
-        <GameRow key={`${game.gameId}-${index}`} game={game} history={history} width={width} tr={tr} />
+        <GameRow key={`${game.gameId}-${index}`} game={game} history={history} width={width} />
       ))}
     </div>
   );
 }
 
-function GameRow({ game, history, width, tr }: { game: HistoryGameData; history: HistoryData; width: number; tr: Translate }) {
+function GameRow({ game, history, width }: { game: HistoryGameData; history: HistoryData; width: number }) {
+  const tr = useTr();
   const context = useBuildContext();
   const theme = useWatch(themeStateProvider);
   const screen = useMediaQuerySize();
@@ -221,6 +227,7 @@ function PlayerLine({ game, side, gtype, fontSize }: { game: HistoryGameData; si
   const rating = side === 0 ? game.senteRating : game.goteRating;
   const dan = side === 0 ? game.senteDan : game.goteDan;
   const avatar = side === 0 ? game.senteAvatar : game.goteAvatar;
+  const tr = useTr();
   const screen = useMediaQuerySize();
   const icon = 1.2 * OmbrikLayout.fontSizeFromScreenSize(screen, 'large');
   const openUser = () => {
@@ -229,7 +236,7 @@ function PlayerLine({ game, side, gtype, fontSize }: { game: HistoryGameData; si
     const theme = container.read(themeStateProvider);
     void OmbrikSafeNavigator.pushNamed(navigator, '/user', {
       arguments: new GtypeUserId({ gtype, userId: id }),
-      fallback: () => void OmbrikAlertDialog.show(context, translate('common.navigation_too_deep'), theme),
+      fallback: () => void OmbrikAlertDialog.show(context, tr('common.navigation_too_deep'), theme),
     });
   };
   return (
@@ -238,7 +245,7 @@ function PlayerLine({ game, side, gtype, fontSize }: { game: HistoryGameData; si
         {playerMark(game, side)}
       </span>
       <span className="history-player__avatar" style={{ width: icon, height: icon }}>
-        {AvatarManager.getAvatarIconFromId(avatar === '' ? undefined : avatar, icon, icon)}
+        <AvatarIcon avatarId={avatar === '' ? undefined : avatar} width={icon} height={icon} />
       </span>
       <button type="button" className="history-player__name" style={{ width: '45%' }} onClick={openUser}>
         <ColoredPlayer text={name} rating={rating} textStyle={{ fontSize }} />

@@ -104,7 +104,8 @@ describe('history holder', () => {
     await pass(age);
     const again = t.watch(historyProvider(HANAKO));
     await pass(50);
-    expect(again.value.games?.length).toBe(shown ? 1 : undefined);
+    expect(again.value.value?.games?.length).toBe(shown ? 1 : undefined);
+    expect(again.value.isLoading).toBe(!shown);
     expect(t.sent('games')).toHaveLength(asks);
     await again.close();
   });
@@ -116,7 +117,7 @@ describe('history holder', () => {
     clearHistoryCache(HANAKO, t.cache);
     const again = t.watch(historyProvider(HANAKO));
     await pass(50);
-    expect(again.value.games).toEqual([]);
+    expect(again.value.value?.games).toEqual([]);
     expect(t.sent('games')).toHaveLength(2);
     await again.close();
   });
@@ -129,7 +130,7 @@ describe('history holder', () => {
   ])('a reply about %s is neither taken nor cached', async (_, reply) => {
     const history = t.watch(historyProvider(HANAKO));
     t.server.reply('games', reply);
-    expect(history.value).toBe(HistoryData.empty);
+    expect(history.value.isLoading).toBe(true);
     expect(t.cache.getData(historyCacheKey(HANAKO))).toBeUndefined();
     await history.close();
   });
@@ -137,12 +138,12 @@ describe('history holder', () => {
   it("the signed-in player's list is kept under that player, and a new identity asks anew", async () => {
     const history = t.watch(historyProvider(OWN));
     t.server.reply('games', { gtype: 'shogi', userId: 'taro', games: [row(10, 'WIN:MATE')] });
-    expect(history.value.games).toHaveLength(1);
+    expect(history.value.value?.games).toHaveLength(1);
     expect(t.cache.getData(historyCacheKey(OWN.copyWith({ userId: 'taro' })))).toBeTypeOf('string');
     t.read(loginStateProvider.notifier).login('jiro', 'Jiro', 'token-jiro');
     await pass(50);
     expect(t.sent('games').at(-1)).toEqual({ gtype: 'shogi', userId: 'jiro' });
-    expect(history.value).toBe(HistoryData.empty);
+    expect(history.value.isLoading).toBe(true);
     await history.close();
   });
 });

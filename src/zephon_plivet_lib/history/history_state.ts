@@ -1,3 +1,4 @@
+import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { pick, type JsonField } from '../../ombrik_plivet_lib/json_pick';
 import type { OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
@@ -10,8 +11,7 @@ import { socketHandlerProvider } from '../socket_handler_provider';
 import type { HistoryListener } from '../socket_listeners';
 import type { GtypeUserId } from '../states/gtype_user_id';
 import { packedInt, packedItems, readablePackedRows } from '../states/packed_text';
-import { ZephonMessageLog } from '../zephon_message_log';
-import { takeServerSlot, type ServerSlot } from '../server_slot';
+import { readServerPayload, takeServerSlot, type ServerSlot } from '../server_slot';
 
 /** A saved list lives two hours; one younger than 180 s is shown without asking again. */
 export const HISTORY_CACHE_LIFETIME_MS = 7_200_000;
@@ -144,8 +144,6 @@ export class HistoryData {
     readonly decodedAt?: Date,
   ) {}
 
-  static readonly empty = new HistoryData();
-
   static fromJsonData(json: unknown): HistoryData {
     const p = pick(json);
     return new HistoryData(
@@ -167,7 +165,7 @@ export interface HistoryServices {
 }
 
 /** The games of one key: shown from the cache at once, fetched again when older than 180 s. */
-export class HistoryNotifier extends StateNotifier<HistoryData> implements HistoryListener {
+export class HistoryNotifier extends StateNotifier<AsyncValue<HistoryData>> implements HistoryListener {
   private readonly _historySlot: ServerSlot<'historyListener'>;
   readonly cacheKey: string;
   private readonly _socket: HistorySocket;
@@ -179,7 +177,7 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
     readonly gtypeUserId: GtypeUserId,
     services: HistoryServices,
   ) {
-    super(HistoryData.empty);
+    super(AsyncValue.loading());
     this.askedId = HistoryNotifier.meansSignedInPlayer(gtypeUserId) ? (services.loginState.id ?? gtypeUserId.userId) : gtypeUserId.userId;
     // Under the player asked about, so that another account signed in later never sees this list.
     this.cacheKey = historyCacheKey(gtypeUserId.extra === undefined ? gtypeUserId.copyWith({ userId: this.askedId }) : gtypeUserId);
@@ -188,11 +186,8 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
     this._historySlot = takeServerSlot(this._socket, 'historyListener', this);
     const show = (value: unknown) => {
       if (!this.mounted || typeof value !== 'string') return;
-      try {
-        this.updateState(value);
-      } catch (error) {
-        console.log(`#### cached history could not be read: ${ZephonMessageLog.describeError(error)}`);
-      }
+      const data = readServerPayload('cached history', value, HistoryData.fromJsonData);
+      if (data !== undefined) this.state = AsyncValue.data(data);
     };
     this._cache.checkCache(
       this.cacheKey,
@@ -225,27 +220,16 @@ export class HistoryNotifier extends StateNotifier<HistoryData> implements Histo
   /** Only the list of this holder's game type and player (or opening) is taken and cached. */
   onHistory(payload: string): void {
     if (!this.mounted) return;
-    let data: HistoryData;
-    try {
-      const json: unknown = JSON.parse(payload);
-      data = HistoryData.fromJsonData(json);
-      if (!this._isOwnReply(pick(json)('attr').value, data)) return;
-    } catch (error) {
-      console.log(`#### games could not be read: ${ZephonMessageLog.describeError(error)}`);
-      return;
-    }
+    const reply = readServerPayload('games', payload, (json) => ({ data: HistoryData.fromJsonData(json), attr: pick(json)('attr').value }));
+    if (reply === undefined || !this._isOwnReply(reply.attr, reply.data)) return;
     this._cache.saveData(this.cacheKey, payload, { lifeTime: HISTORY_CACHE_LIFETIME_MS });
-    this.state = data;
+    this.state = AsyncValue.data(reply.data);
   }
 
   private _isOwnReply(attr: unknown, data: HistoryData): boolean {
     if (data.gtype !== this.gtypeUserId.gtype) return false;
     if (this.gtypeUserId.extra !== undefined) return attr === this.gtypeUserId.extra;
     return attr === undefined && data.userId === this.askedId;
-  }
-
-  updateState(payload: string): void {
-    this.state = HistoryData.fromJsonData(JSON.parse(payload));
   }
 
   override dispose(): void {

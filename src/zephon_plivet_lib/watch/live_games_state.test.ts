@@ -79,8 +79,8 @@ describe('the live-games subscription', () => {
     await pass();
     t.server.reply('live', reply({ tsuitateReplay: replay }));
     await pass();
-    expect(live.value.games).toEqual([SENTE]);
-    expect(live.value.tsuitateReplay?.gameId).toBe('r1');
+    expect(live.value.value?.games).toEqual([SENTE]);
+    expect(live.value.value?.tsuitateReplay?.gameId).toBe('r1');
     const shown = live.value;
     for (const other of [reply({ page: 1, games: [] }), reply({ gtype: 'shogi', games: [] }), reply({ length: 'many' }), reply({ page: undefined })]) {
       t.server.reply('live', other);
@@ -99,15 +99,14 @@ describe('the live-games subscription', () => {
     await live.close();
 
     const again = t.watch(liveGamesStateProvider(query(0)));
-    expect(again.value.games).toEqual([SENTE]);
-    expect(again.value.length).toBe(1);
-    expect(again.value.tsuitateReplay).toBeUndefined();
+    expect(again.value.value?.games).toEqual([SENTE]);
+    expect(again.value.value?.length).toBe(1);
+    expect(again.value.value?.tsuitateReplay).toBeUndefined();
     await again.close();
 
     vi.setSystemTime(Date.now() + 60_001);
     const late = t.watch(liveGamesStateProvider(query(0)));
-    expect(late.value.length).toBe(-1);
-    expect(late.value.games).toEqual([]);
+    expect(late.value.isLoading).toBe(true);
     await late.close();
   });
 

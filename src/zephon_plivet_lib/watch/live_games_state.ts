@@ -1,3 +1,4 @@
+import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { pick } from '../../ombrik_plivet_lib/json_pick';
 import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
@@ -5,9 +6,8 @@ import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
 import { socketHandlerProvider } from '../socket_handler_provider';
 import type { LiveGamesListener } from '../socket_listeners';
-import { ZephonMessageLog } from '../zephon_message_log';
 import { TsuitateReplay } from './tsuitate_replay';
-import { serverSlot, type ServerSlot } from '../server_slot';
+import { readServerPayload, serverSlot, type ServerSlot } from '../server_slot';
 
 /** The games a page of the live list holds. */
 export const LIVE_GAMES_PER_PAGE = 25;
@@ -49,7 +49,7 @@ export class LiveGamesQuery {
 export class LiveGamesData {
   /** The replay sent with the page; none unless it was asked for and came. */
   readonly tsuitateReplay: TsuitateReplay | undefined;
-  /** Games being played in the game type, all pages together; -1 before any reply. */
+  /** Games being played in the game type, all pages together. */
   readonly length: number;
   /** The packed game texts of the page, in the server's order. */
   readonly games: readonly string[];
@@ -59,8 +59,6 @@ export class LiveGamesData {
     this.length = fields.length;
     this.games = fields.games;
   }
-
-  static readonly initial = new LiveGamesData({ length: -1, games: [] });
 
   /** Reads a "live" reply; throws when "gtype", "page", "length" or "games" is missing or mistyped. */
   static fromJsonData(json: unknown, { withReplay = false }: { withReplay?: boolean } = {}): LiveGamesData {
@@ -130,7 +128,7 @@ export interface LiveGamesServices {
 }
 
 /** The subscription to one page of the live list: the last reply, kept in memory for 60 s. */
-export class LiveGamesStateNotifier extends StateNotifier<LiveGamesData> implements LiveGamesListener {
+export class LiveGamesStateNotifier extends StateNotifier<AsyncValue<LiveGamesData>> implements LiveGamesListener {
   private readonly _liveGamesSlot: ServerSlot<'liveGamesListener'>;
   readonly cacheKey: string;
   private readonly _socket: LiveGamesSocket;
@@ -140,7 +138,7 @@ export class LiveGamesStateNotifier extends StateNotifier<LiveGamesData> impleme
     readonly query: LiveGamesQuery,
     services: LiveGamesServices,
   ) {
-    super(LiveGamesData.initial);
+    super(AsyncValue.loading());
     this.cacheKey = `live-games-${query.key}`;
     this._socket = services.socket;
     this._cache = services.cache;
@@ -152,11 +150,8 @@ export class LiveGamesStateNotifier extends StateNotifier<LiveGamesData> impleme
     this._liveGamesSlot.take();
     const cached = this._cache.getData(this.cacheKey);
     if (typeof cached === 'string') {
-      try {
-        this.state = LiveGamesData.fromJsonData(JSON.parse(cached));
-      } catch (error) {
-        console.log(`#### cached live games could not be read: ${ZephonMessageLog.describeError(error)}`);
-      }
+      const data = readServerPayload('cached live games', cached, (json) => LiveGamesData.fromJsonData(json));
+      if (data !== undefined) this.state = AsyncValue.data(data);
     }
     this._socket.send('live', this.query.messageBody);
   }
@@ -169,20 +164,16 @@ export class LiveGamesStateNotifier extends StateNotifier<LiveGamesData> impleme
   /** A reply for this page and game type is cached and shown; any other, or one that cannot be read, changes nothing. */
   onLiveGames(payload: string): void {
     if (!this.mounted) return;
-    let data: LiveGamesData;
-    try {
-      const json: unknown = JSON.parse(payload);
+    const data = readServerPayload('live games', payload, (json) => {
       const p = pick(json);
-      if (p('page').value !== this.query.page) return;
+      if (p('page').value !== this.query.page) return undefined;
       // A late reply for the game type shown before must not land under this query's key.
-      if (p('gtype').value !== this.query.gtype) return;
-      data = LiveGamesData.fromJsonData(json, { withReplay: this.query.withReplay });
-    } catch (error) {
-      console.log(`#### live games could not be read: ${ZephonMessageLog.describeError(error)}`);
-      return;
-    }
+      if (p('gtype').value !== this.query.gtype) return undefined;
+      return LiveGamesData.fromJsonData(json, { withReplay: this.query.withReplay });
+    });
+    if (data === undefined) return;
     this._cache.saveData(this.cacheKey, payload);
-    this.state = data;
+    this.state = AsyncValue.data(data);
   }
 }
 

@@ -10,7 +10,7 @@ import { OmbrikTextButton } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useListen, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss, type TextStyle, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { platform } from '../../platform/platform';
-import { AvatarManager } from '../avatar/avatar_manager';
+import { AvatarIcon } from '../avatar/avatar_icon';
 import { GameScreenArguments } from '../game/game_screen_arguments';
 import { ColoredPlayer } from '../layout/colored_player';
 import { MyCard, edgeInsetsAll } from '../layout/my_card';
@@ -63,7 +63,8 @@ export function WatchScreen({ gtypes, gtypeLabels, defaultGtype }: WatchScreenPr
   const [gtypeKey] = useState(() => new GtypeUserId({ gtype: defaultGtype, extra: 'watch' }));
   const gtype = useWatch(gtypeProvider(gtypeKey));
   const query = watchScreenQuery(gtype, page);
-  const data = useWatch(liveGamesStateProvider(query));
+  const live = useWatch(liveGamesStateProvider(query));
+  const data = live.value;
   const mounted = useRef(true);
   const latest = useRef({ gtype, page });
   useEffect(() => {
@@ -105,29 +106,31 @@ export function WatchScreen({ gtypes, gtypeLabels, defaultGtype }: WatchScreenPr
   });
 
   // A page that no longer exists moves to the last one, once the frame is drawn.
-  const pages = watchPageCount(data.length);
+  const length = data?.length;
+  const pages = watchPageCount(length ?? 0);
   useEffect(() => {
-    if (data.length < 0 || page < pages) return undefined;
+    if (length === undefined || page < pages) return undefined;
     const frame = requestAnimationFrame(() => {
       if (!mounted.current || latest.current.page !== page || latest.current.gtype !== gtype) return;
-      const current = container.read(liveGamesStateProvider(watchScreenQuery(gtype, page)));
+      const current = container.read(liveGamesStateProvider(watchScreenQuery(gtype, page))).value;
+      if (current === undefined) return;
       const corrected = watchCorrectedPage(current.length, page);
       if (corrected < page) setPage(corrected);
     });
     return () => cancelAnimationFrame(frame);
-  }, [container, data.length, gtype, page, pages]);
+  }, [container, length, gtype, page, pages]);
 
-  const replay = data.tsuitateReplay;
+  const replay = data?.tsuitateReplay;
   const body = theme.textTheme.bodyLarge ?? {};
   const unit = body.fontSize ?? 16;
-  const entries = replay ? [replay, ...data.games] : data.games;
+  const entries = data === undefined ? [] : replay ? [replay, ...data.games] : data.games;
   return (
     <MyScaffold
       screenName="watch"
       title={t('common.watch.title')}
       backgroundImage="assets/images/default_bg.webp"
       showBanner
-      liveBanner={data.games.length > 0 || replay !== undefined}
+      liveBanner={entries.length > 0}
       body={
         <div className="watch-screen" data-testid="watch-screen">
           {gtypes.length > 1 && (
@@ -146,7 +149,11 @@ export function WatchScreen({ gtypes, gtypeLabels, defaultGtype }: WatchScreenPr
           <div className="watch-screen__bar" style={{ minHeight: 2.6 * unit, padding: `${unit * 0.2}px ${unit * 0.5}px` }}>
             {pages > 1 ? <PageRow page={page} pages={pages} unit={unit} onPage={setPage} style={body} /> : <span />}
             <span className="watch-screen__count" style={textStyleCss(body)} data-testid="watch-playing-count">
-              {data.length < 0 ? '-' : t('common.serverPlayingNum', { num: 2 * data.length })}
+              {live.when({
+                loading: () => '-',
+                error: () => '-',
+                data: (d) => t('common.serverPlayingNum', { num: 2 * d.length }),
+              })}
             </span>
           </div>
           <div className="watch-screen__list" data-testid="watch-list">
@@ -339,7 +346,9 @@ function LiveGamePlayerWidget({
   const row: CSSProperties = { minHeight: Math.max(44, unit * 1.9) };
   return (
     <button type="button" className="live-game__player" style={row} onClick={onTap} data-testid="live-game-player">
-      <span className="live-game__avatar">{AvatarManager.getAvatarIconFromId(avatar, unit * 1.7, unit * 1.7)}</span>
+      <span className="live-game__avatar">
+        <AvatarIcon avatarId={avatar} width={unit * 1.7} height={unit * 1.7} />
+      </span>
       <OmbrikFitText className="live-game__name" align="start">
         <ColoredPlayer text={name} rating={rating} textStyle={textStyle} />
       </OmbrikFitText>

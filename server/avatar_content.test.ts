@@ -1,0 +1,58 @@
+import { createServer, type Server } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AvatarContentHost } from './avatar_content';
+
+const APP = 'http://127.0.0.1:5173';
+let host: AvatarContentHost;
+let server: Server;
+let base: string;
+
+beforeEach(async () => {
+  host = new AvatarContentHost();
+  server = createServer((req, res) => {
+    void host.handle(req, res, [APP]).then((handled) => {
+      if (!handled) res.writeHead(418).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+});
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const get = (path: string, origin?: string) => fetch(base + path, { headers: origin ? { Origin: origin } : {} });
+
+describe('the content host’s avatar catalogue', () => {
+  it('lets the application’s origin read it, cross-origin isolated, and no other origin', async () => {
+    const own = await get('/static/avatars/v1/avatar_manifest.json', APP);
+    expect(own.status).toBe(200);
+    expect(own.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(own.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    expect(((await own.json()) as { avatars: unknown[] }).avatars).toHaveLength(3);
+    const other = await get('/static/avatars/v1/avatar_manifest.json', 'http://elsewhere.test');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each(['/static/avatars/v1/..%2F..%2Fpackage.json', '/static/avatars/v1/icon%2F..%2F..%2F..%2Favatar_content.ts', '/static/avatars/v1/'])(
+    'serves nothing outside its folder (%s)',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+
+  it('withholds, truncates and replaces files, and serves a manifest a test gives', async () => {
+    const file = 'icon/icon_r_crane.webp';
+    const full = (await (await get(`/static/avatars/v1/${file}`)).arrayBuffer()).byteLength;
+    host.truncate(file, 10);
+    expect((await (await get(`/static/avatars/v1/${file}`)).arrayBuffer()).byteLength).toBe(10);
+    host.withhold(file);
+    expect((await get(`/static/avatars/v1/${file}`)).status).toBe(404);
+    host.reset();
+    expect((await (await get(`/static/avatars/v1/${file}`)).arrayBuffer()).byteLength).toBe(full);
+    host.setManifest({ avatars: [] });
+    expect(await (await get('/static/avatars/v1/avatar_manifest.json')).json()).toEqual({ avatars: [] });
+    expect((await get('/other')).status).toBe(418);
+  });
+});

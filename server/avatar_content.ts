@@ -1,0 +1,127 @@
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** The remote catalogue drawn by tools/make_avatar_pictures.ts. */
+export const AVATAR_CONTENT_ROOT = path.join(here, 'avatar_content', 'v1');
+export const AVATAR_CONTENT_PREFIX = '/static/avatars/v1/';
+
+const TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webp': 'image/webp',
+};
+
+/**
+ * The content host's avatar catalogue: the manifest and its files under "/static/avatars/v1/",
+ * readable by the application's origins. Tests change the manifest and withhold, delay or
+ * truncate single files.
+ */
+export class AvatarContentHost {
+  private _manifest: string | undefined;
+  private readonly _withheld = new Set<string>();
+  private readonly _delays = new Map<string, number>();
+  private readonly _truncated = new Map<string, number>();
+  private readonly _replaced = new Map<string, Uint8Array>();
+  /** Paths asked for, in order (relative to the catalogue). */
+  readonly requests: string[] = [];
+
+  constructor(readonly root: string = AVATAR_CONTENT_ROOT) {}
+
+  /** Serves this manifest instead of the one on disk; undefined goes back to it. */
+  setManifest(manifest: unknown): void {
+    this._manifest = manifest === undefined ? undefined : JSON.stringify(manifest);
+  }
+
+  /** The manifest on disk, to change and set. */
+  async diskManifest(): Promise<Record<string, unknown>> {
+    return JSON.parse(await readFile(path.join(this.root, 'avatar_manifest.json'), 'utf8')) as Record<string, unknown>;
+  }
+
+  /** Answers 404 for this file. */
+  withhold(file: string): void {
+    this._withheld.add(file);
+  }
+
+  delay(file: string, ms: number): void {
+    this._delays.set(file, ms);
+  }
+
+  /** Sends only the first `bytes` bytes of this file. */
+  truncate(file: string, bytes: number): void {
+    this._truncated.set(file, bytes);
+  }
+
+  /** Serves these bytes for a file, as a host whose file changed would. */
+  replace(file: string, bytes: Uint8Array): void {
+    this._replaced.set(file, bytes);
+  }
+
+  reset(): void {
+    this._manifest = undefined;
+    this._withheld.clear();
+    this._delays.clear();
+    this._truncated.clear();
+    this._replaced.clear();
+    this.requests.length = 0;
+  }
+
+  /**
+   * Answers a request under the catalogue's prefix (true), else leaves it (false). Only the
+   * catalogue's own files are served: a path that would leave its folder is not found.
+   */
+  async handle(req: IncomingMessage, res: ServerResponse, appOrigins: readonly string[]): Promise<boolean> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (!url.pathname.startsWith(AVATAR_CONTENT_PREFIX)) return false;
+    const origin = req.headers.origin;
+    const headers: Record<string, string> = {
+      // The application is cross-origin isolated: what it loads from here must say it may.
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+      'X-Content-Type-Options': 'nosniff',
+      Vary: 'Origin',
+      'Cache-Control': 'no-cache',
+    };
+    if (origin !== undefined && appOrigins.includes(origin)) headers['Access-Control-Allow-Origin'] = origin;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { ...headers, 'Access-Control-Allow-Methods': 'GET, HEAD', 'Access-Control-Max-Age': '600' }).end();
+      return true;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, headers).end();
+      return true;
+    }
+    let relative: string;
+    try {
+      relative = decodeURIComponent(url.pathname.slice(AVATAR_CONTENT_PREFIX.length));
+    } catch {
+      res.writeHead(400, headers).end();
+      return true;
+    }
+    this.requests.push(relative);
+    const file = path.resolve(this.root, relative);
+    if (relative === '' || !file.startsWith(this.root + path.sep) || this._withheld.has(relative)) {
+      res.writeHead(404, headers).end();
+      return true;
+    }
+    const wait = this._delays.get(relative);
+    if (wait !== undefined) await new Promise((resolve) => setTimeout(resolve, wait));
+    let bytes: Uint8Array;
+    if (relative === 'avatar_manifest.json' && this._manifest !== undefined) bytes = Buffer.from(this._manifest);
+    else if (this._replaced.has(relative)) bytes = this._replaced.get(relative)!;
+    else {
+      try {
+        bytes = await readFile(file);
+      } catch {
+        res.writeHead(404, headers).end();
+        return true;
+      }
+    }
+    const cut = this._truncated.get(relative);
+    if (cut !== undefined) bytes = bytes.subarray(0, cut);
+    res.writeHead(200, { ...headers, 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Content-Length': String(bytes.length) });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+    return true;
+  }
+}

@@ -18,15 +18,16 @@ const TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-// The application reads the content from another origin in production, and asks for the manifest
-// with "Cache-Control", which makes the browser send a preflight.
-const HEADERS = {
-  'Access-Control-Allow-Origin': '*',
+// The application reads the content from another origin, and asks for the manifest with
+// "Cache-Control", which makes the browser send a preflight.
+const BASE_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': 'Cache-Control',
   'Access-Control-Max-Age': '600',
+  // The application is cross-origin isolated: what it loads from here must say it may.
   'Cross-Origin-Resource-Policy': 'cross-origin',
   'X-Content-Type-Options': 'nosniff',
+  Vary: 'Origin',
 };
 
 /**
@@ -44,9 +45,11 @@ export class AdventureContentHost {
   constructor(readonly dir: string = ADVENTURE_CONTENT_DIR) {}
 
   /** Whether it answered the request. */
-  handle = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+  handle = async (req: IncomingMessage, res: ServerResponse, appOrigins: readonly string[] = []): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (!url.pathname.startsWith(ADVENTURE_CONTENT_PREFIX)) return false;
+    const origin = req.headers.origin;
+    const HEADERS = origin !== undefined && appOrigins.includes(origin) ? { ...BASE_HEADERS, 'Access-Control-Allow-Origin': origin } : BASE_HEADERS;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, HEADERS).end();
       return true;

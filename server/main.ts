@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AdventureContentHost } from './adventure_content';
 import { startAppServer } from './app_server';
 import { startAccountPage } from './account_page';
@@ -70,11 +69,6 @@ if (local) {
 }
 
 const mailbox = new MailboxBook();
-// The story content of the content host, served beside the application by default.
-const adventureContent = new AdventureContentHost();
-function withAdventureContent(api: ((req: IncomingMessage, res: ServerResponse) => Promise<boolean>) | undefined) {
-  return async (req: IncomingMessage, res: ServerResponse) => (await adventureContent.handle(req, res)) || (api ? api(req, res) : false);
-}
 let appPort = settings.port;
 let appOrigins: readonly string[] = [];
 try {
@@ -89,7 +83,7 @@ try {
       maxSockets: settings.maxRelayedSockets,
     },
     // The local game server's REST service; a real game server brings its own.
-    api: withAdventureContent(accounts ? restService({ accounts, mailbox }) : undefined),
+    api: accounts ? restService({ accounts, mailbox }) : undefined,
   });
   appPort = Number(new URL(app.url).port);
   appOrigins = app.origins;
@@ -114,7 +108,15 @@ if (accounts) {
 if (accounts) {
   const contentPort = appPort + 2;
   try {
-    const pages = await startContentPages({ host: settings.host, port: contentPort, accounts, mailbox, appOrigins, avatars: new AvatarContentHost() });
+    const pages = await startContentPages({
+      host: settings.host,
+      port: contentPort,
+      accounts,
+      mailbox,
+      appOrigins,
+      avatars: new AvatarContentHost(),
+      adventure: new AdventureContentHost(),
+    });
     console.log(`content pages at ${pages.url}/`);
   } catch (error) {
     fail(startFailure('content pages', settings.host, contentPort, error), 1);

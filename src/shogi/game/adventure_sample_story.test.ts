@@ -42,7 +42,7 @@ describe('the sample story, installed from the content host', () => {
 
   beforeAll(async () => {
     const host = new AdventureContentHost();
-    server = await startAppServer({ host: '127.0.0.1', port: 0, root: host.dir, api: host.handle });
+    server = await startAppServer({ host: '127.0.0.1', port: 0, root: host.dir, api: (req, res) => host.handle(req, res) });
     nodeFiles = await NodeFiles.create();
     const store = await AdventureStore.open({ folder: nodeFiles.folder('applicationSupport'), contentBaseUrl: server.url });
     const installed = await store.install(await store.fetchManifest(), undefined);

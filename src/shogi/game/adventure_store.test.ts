@@ -80,7 +80,7 @@ describe('AdventureStore against the content host', () => {
   beforeAll(async () => {
     contentDir = await mkdtemp(path.join(tmpdir(), 'adventure-content-'));
     host = new AdventureContentHost(contentDir);
-    server = await startAppServer({ host: '127.0.0.1', port: 0, root: contentDir, api: host.handle });
+    server = await startAppServer({ host: '127.0.0.1', port: 0, root: contentDir, api: (req, res) => host.handle(req, res) });
   });
   afterAll(async () => {
     await server.close();

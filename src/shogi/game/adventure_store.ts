@@ -1,7 +1,7 @@
 import { unzipSync } from 'fflate';
-import type { Folder } from '../../platform/files';
+import { IndexedFolder, type Folder } from '../../platform/files';
 import { renameEntry } from '../../platform/files_rename';
-import { DirectoryAdventureFiles, FolderAdventureFileAccess } from './adventure_files';
+import { DirectoryAdventureFiles, FolderAdventureFileAccess, type AdventureFileAccess } from './adventure_files';
 
 /** The store's format generation: the folder name on the device and on the content host. */
 export const ADVENTURE_FORMAT_FOLDER = 'f1';
@@ -251,7 +251,15 @@ export class AdventureStore {
   async files(installed: AdventureInstalled): Promise<DirectoryAdventureFiles> {
     const images = this.target({ kind: 'images', sha256: installed.sha256.images });
     const sounds = this.target({ kind: 'sounds', sha256: installed.sha256.sounds });
-    const access = await FolderAdventureFileAccess.open(this._folder, [images, sounds]);
+    const folder = this._folder;
+    let access: AdventureFileAccess;
+    if (folder instanceof IndexedFolder) {
+      // The application-support folder keeps its own index, which every later write keeps up to date.
+      await folder.loadIndex();
+      access = { readText: (path) => folder.readText(path), existsSync: (path) => folder.existsSync(path) };
+    } else {
+      access = await FolderAdventureFileAccess.open(folder, [images, sounds]);
+    }
     return new DirectoryAdventureFiles(this.target({ kind: 'story', sha256: installed.sha256.story }), images, sounds, access);
   }
 

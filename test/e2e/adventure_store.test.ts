@@ -31,6 +31,17 @@ const INSTALL = (contentBaseUrl: string) => `(async () => {
   };
 })()`;
 
+interface Installed {
+  before: string;
+  version: string;
+  places: number;
+  lastReport: [number, number] | undefined;
+  pictureBytes: number;
+  pictureExists: boolean;
+  bell: boolean;
+  unsafe: boolean;
+}
+
 describe.skipIf(!chromiumPath)('the story store in the browser', () => {
   const source = useFixturePage(undefined);
   const host = new AdventureContentHost();
@@ -46,7 +57,7 @@ describe.skipIf(!chromiumPath)('the story store in the browser', () => {
     const context = await phoneContext(source.browser);
     const page = await context.newPage();
     await page.goto(source.url);
-    const first = await page.evaluate(INSTALL(content.url));
+    const first = (await page.evaluate(INSTALL(content.url))) as Installed;
     expect(first).toMatchObject({ before: 'none', version: '1.0.0', places: 5, pictureExists: true, bell: true, unsafe: false });
     expect(first.pictureBytes).toBeGreaterThan(0);
     expect(first.lastReport?.[0]).toBe(first.lastReport?.[1]);
@@ -56,7 +67,7 @@ describe.skipIf(!chromiumPath)('the story store in the browser', () => {
     // After a reload the installed version is found on disk and nothing but the manifest is fetched.
     host.requests.length = 0;
     await page.reload();
-    const second = await page.evaluate(INSTALL(content.url));
+    const second = (await page.evaluate(INSTALL(content.url))) as Installed;
     expect(second).toMatchObject({ before: '1.0.0', version: '1.0.0' });
     expect(host.requests).toEqual(['manifest.json']);
     await context.close();

@@ -2,7 +2,7 @@ import { useEffect, useReducer, type CSSProperties } from 'react';
 import { OmbrikPopupDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
 import { useMaybeNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
-import { adventureImageProvider } from './adventure_files';
+import { AdventureImage } from './adventure_image';
 import { type AdventureLock, adventureLockPanelValue } from './adventure_lock';
 import './adventure_lock_panel.css';
 
@@ -58,7 +58,11 @@ export function AdventureLockPanel({ text, font, picture, lock, name, clock, onC
   }, [open, onClose]);
   return (
     <div className="adventure-lock-panel" style={{ ...font(15) }}>
-      {picture !== undefined && <img className="adventure-lock-panel-picture" src={adventureImageProvider(picture, { cacheWidth: 300 }).path} alt="" />}
+      {picture !== undefined && (
+        <div className="adventure-lock-panel-picture">
+          <AdventureImage picture={picture} cacheWidth={300} />
+        </div>
+      )}
       <div className="adventure-lock-panel-name" style={{ ...font(17), fontWeight: 'bold' }}>
         <LockIcon size={17} />
         <span>{name}</span>

@@ -94,7 +94,7 @@ describe('AdventureStore against the content host', () => {
     host.requests.length = 0;
     nodeFiles = await NodeFiles.create();
     folder = nodeFiles.folder('applicationSupport');
-    store = await AdventureStore.open({ folder, contentBaseUrl: server.url, receiveTimeoutMs: 2000, connectTimeoutMs: 2000 });
+    store = await AdventureStore.open({ folder, contentBaseUrl: server.url });
   });
   afterEach(() => nodeFiles.dispose());
 

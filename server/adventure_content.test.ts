@@ -18,7 +18,7 @@ describe('AdventureContentHost', () => {
     expect((await fetch(url(name))).status).toBe(404);
   });
 
-  it('serves the manifest with "no-cache" and lets only the application's origin read it', async () => {
+  it('serves the manifest with "no-cache" and lets only the application origin read it', async () => {
     const mine = await fetch(url('manifest.json'), { headers: { Origin: APP } });
     expect(mine.headers.get('cache-control')).toBe('no-cache');
     expect(mine.headers.get('access-control-allow-origin')).toBe(APP);

@@ -1,7 +1,9 @@
 import { createReadStream, readFileSync } from 'node:fs';
-import { cp, readFile, stat } from 'node:fs/promises';
+import { cp, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -81,13 +83,66 @@ function engineFiles(): Plugin {
   };
 }
 
+// Text-like files; pictures, sounds and font files are compressed already.
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|wasm|txt|map)$/;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes "<file>.br" and "<file>.gz" beside every compressible file of the build, once, at the highest levels, so
+ * the server sends them as they lie instead of compressing each response. A variant that saves too little is not written.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After every plugin's writeBundle, so the copied application assets are there too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+          .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+          .map((entry) => path.join(entry.parentPath, entry.name));
+        await Promise.all(
+          files.map(async (file) => {
+            const bytes = await readFile(file);
+            const [br, gz] = await Promise.all([
+              brotli(bytes, {
+                params: {
+                  // Source maps are read by developer tools only: not worth the top level's seconds.
+                  [zlib.BROTLI_PARAM_QUALITY]: file.endsWith('.map') ? 5 : zlib.BROTLI_MAX_QUALITY,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                  [zlib.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
+                },
+              }),
+              gzipped(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+            ]);
+            for (const [variant, suffix] of [
+              [br, '.br'],
+              [gz, '.gz'],
+            ] as const) {
+              if (variant.length < bytes.length * 0.9) await writeFile(file + suffix, variant);
+            }
+          }),
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), applicationAssets(), engineFiles()],
+  plugins: [react(), applicationAssets(), engineFiles(), precompressed()],
   server: { headers: isolation },
   preview: { headers: isolation },
   // Bundles go beside the application's assets, not into them.
   // Screens a first launch does not show load with their routes; what start-up ships is watched in gzip by the start-up benchmark.
-  // The style sheets stay one file loaded at start: screens share class rules across their modules, and a lazily loaded
+  // The style sheets stay one file loaded at start (but for the Japanese faces, src/shogi/fonts/japanese_faces.ts):
+  // screens share class rules across their modules, and a lazily loaded
   // screen must look the same on its first frame.
   build: { outDir: 'dist', sourcemap: true, assetsDir: 'bundle', chunkSizeWarningLimit: 1024, cssCodeSplit: false },
 });

@@ -1,11 +1,12 @@
 // A cold start of the built application in headless Chromium at 390 x 844, each run in a new
 // profile against the local servers: the first painted launch picture, the main menu of a
-// signed-in player, and the JavaScript the page loads before the engine (gzip).
+// signed-in player, the JavaScript the page loads before the engine (gzip), and every byte the page received
+// before its menu showed, as the project's server sends them (compressed, headers included).
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { checksum } from '../src/zephon_plivet_lib/login/login_state';
 import { buildConfig } from '../src/ombrik_plivet_lib/build_config';
@@ -14,8 +15,40 @@ import { findChromium } from '../test/e2e/browser';
 import { median } from './replay_timing';
 
 const RUNS = 5;
-const GOALS = { firstPaintMs: 300, mainMenuMs: 1500, scriptKb: 400 };
+const GOALS = { firstPaintMs: 300, mainMenuMs: 1500, scriptKb: 400, wireKb: 500 };
 const DIST = path.resolve('dist');
+
+interface Wire {
+  total: number;
+  /** By kind: script, style, font, image, other. */
+  kinds: Record<string, number>;
+}
+
+/** What a page received until `before` (a performance.now() time): the page and every resource done by then. */
+async function wireBefore(page: Page, before: number): Promise<Wire> {
+  // Plain data out of the page: functions of this module do not exist there.
+  const entries = await page.evaluate(
+    (until) => [
+      ...performance.getEntriesByType('navigation').map((e) => ({ name: '', bytes: (e as PerformanceNavigationTiming).transferSize })),
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.responseEnd <= until)
+        .map((e) => ({ name: new URL(e.name).pathname, bytes: e.transferSize })),
+    ],
+    before,
+  );
+  const kinds: Record<string, number> = { page: 0, script: 0, style: 0, font: 0, image: 0, other: 0 };
+  for (const { name, bytes } of entries) kinds[name === '' ? 'page' : kindOf(name)] += bytes;
+  return { total: Object.values(kinds).reduce((a, b) => a + b, 0), kinds };
+}
+
+function kindOf(pathname: string): string {
+  const ext = path.extname(pathname);
+  if (ext === '.js') return 'script';
+  if (ext === '.css') return 'style';
+  if (ext === '.woff2' || ext === '.woff') return 'font';
+  if (['.webp', '.png', '.jpg', '.svg'].includes(ext)) return 'image';
+  return 'other';
+}
 
 /** The scripts index.html loads at once (its entry and the chunks it preloads), gzip-compressed. */
 async function shippedScriptBytes(): Promise<number> {
@@ -39,12 +72,15 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const firstPaint: number[] = [];
   const mainMenu: number[] = [];
+  const wires: Wire[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       // A signed-in player of an older installation: the identity in the preferences store.
       await context.addInitScript(
         (identity: Record<string, string>) => {
+          // Every resource of the start is counted, not the first 250.
+          performance.setResourceTimingBufferSize(10_000);
           for (const [key, value] of Object.entries(identity)) localStorage.setItem(`prefs.${key}`, JSON.stringify({ type: 'string', value }));
           new MutationObserver((_, observer) => {
             if (document.querySelector('[data-testid="signed-in-as"]')) {
@@ -64,6 +100,7 @@ export async function run(): Promise<void> {
       }));
       firstPaint.push(times.paint);
       mainMenu.push(times.menu);
+      wires.push(await wireBefore(page, times.menu));
       await context.close();
     }
   } finally {
@@ -74,4 +111,14 @@ export async function run(): Promise<void> {
   console.log(`launch picture painted: median ${median(firstPaint).toFixed(0)} ms of ${RUNS} cold starts (goal under ${GOALS.firstPaintMs} ms)`);
   console.log(`main menu, signed in:   median ${median(mainMenu).toFixed(0)} ms, the splash's 600 ms included (goal under ${GOALS.mainMenuMs} ms)`);
   console.log(`JavaScript before the engine: ${kb.toFixed(0)} KB gzip (goal under ${GOALS.scriptKb} KB)`);
+  // Every cold start receives the same files; the median run's figures are shown.
+  const wire = wires.sort((a, b) => a.total - b.total)[Math.floor(wires.length / 2)]!;
+  const parts = Object.entries(wire.kinds)
+    .map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)}`)
+    .join(', ');
+  console.log(`bytes on the wire before the menu: ${(wire.total / 1024).toFixed(0)} KB as served, headers included (${parts})`);
+  // The splash loads the piece and board pictures and the music before the menu, as start-up requires; they are
+  // compressed pictures and sounds already, so the goal is on what the build and the server decide: page, code, style, fonts.
+  const code = wire.kinds.page + wire.kinds.script + wire.kinds.style + wire.kinds.font;
+  console.log(`  of them page, scripts, style sheets and fonts: ${(code / 1024).toFixed(0)} KB (goal under ${GOALS.wireKb} KB)`);
 }

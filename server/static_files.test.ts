@@ -2,9 +2,12 @@ import { mkdtemp, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type * as fs from 'node:fs';
+import { request } from 'node:http';
 import { Readable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type RunningAppServer } from './app_server';
+import { acceptedEncodings } from './static_files';
 
 // A file that is there when looked at but cannot be read, as when a rebuild replaces it meanwhile.
 vi.mock('node:fs', async (importOriginal) => {
@@ -22,6 +25,51 @@ vi.mock('node:fs', async (importOriginal) => {
   };
 });
 
+const SCRIPT = 'export const text = "' + 'shogi '.repeat(500) + '";';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A GET with exactly these headers (fetch would add its own Accept-Encoding and decode the body). */
+function get(url: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function decoded(answer: Answer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+  return answer.body.toString();
+}
+
+describe('acceptedEncodings', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['identity', []],
+    ['gzip, deflate, br', ['br', 'gzip']],
+    ['gzip;q=1.0, br;q=0', ['gzip']],
+    ['BR; q=0.5', ['br']],
+    ['*', ['br', 'gzip']],
+    ['*, br;q=0', ['gzip']],
+    ['*;q=0, gzip', ['gzip']],
+  ])('%j allows %j', (header, expected) => {
+    expect([...acceptedEncodings(header)].sort()).toEqual(expected);
+  });
+});
+
 describe('static files', () => {
   let app: RunningAppServer;
   let root: string;
@@ -35,6 +83,13 @@ describe('static files', () => {
     await writeFile(path.join(root, 'assets', 'a.js'), 'export {}');
     await writeFile(path.join(root, 'assets', 'unreadable.js'), 'export {}');
     await writeFile(path.join(outer, 'secret.txt'), 'no');
+    // A hashed bundle with the variants the build writes beside it.
+    await mkdir(path.join(root, 'bundle'), { recursive: true });
+    await writeFile(path.join(root, 'bundle', 'index-Ab12Cd34.js'), SCRIPT);
+    await writeFile(path.join(root, 'bundle', 'index-Ab12Cd34.js.br'), brotliCompressSync(SCRIPT));
+    await writeFile(path.join(root, 'bundle', 'index-Ab12Cd34.js.gz'), gzipSync(SCRIPT));
+    await writeFile(path.join(root, 'bundle', 'only-gzip.css'), 'a{}');
+    await writeFile(path.join(root, 'bundle', 'only-gzip.css.gz'), gzipSync('a{}'));
     app = await startAppServer({ host: '127.0.0.1', port: 0, root });
   });
   afterAll(() => app.close());
@@ -57,5 +112,64 @@ describe('static files', () => {
     const next = await fetch(app.url + '/assets/a.js');
     expect(next.status).toBe(200);
     expect(await next.text()).toBe('export {}');
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('with Accept-Encoding %j sends the script as %s', async (accept, encoding) => {
+    const answer = await get(app.url + '/bundle/index-Ab12Cd34.js', { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoded(answer)).toBe(SCRIPT);
+  });
+
+  it('falls back to the variant there is', async () => {
+    const answer = await get(app.url + '/bundle/only-gzip.css', { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(decoded(answer)).toBe('a{}');
+  });
+
+  it('answers HEAD with the length of what GET would send', async () => {
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      request(app.url + '/bundle/index-Ab12Cd34.js', { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.alloc(0) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(Number(answer.headers['content-length'])).toBe(brotliCompressSync(SCRIPT).length);
+  });
+
+  it.each([
+    ['/bundle/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/main_menu', 'no-cache'],
+    ['/assets/a.js', 'public, max-age=3600'],
+  ])('caches %s as %j', async (url, cache) => {
+    expect((await get(app.url + url)).headers['cache-control']).toBe(cache);
+  });
+
+  it.each(['/', '/bundle/index-Ab12Cd34.js'])('answers a revalidation of %s that holds the current version with 304', async (url) => {
+    const first = await get(app.url + url, { 'Accept-Encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const again = await get(app.url + url, { 'Accept-Encoding': 'br', 'If-None-Match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(etag);
+    expect(again.headers['cache-control']).toBe(first.headers['cache-control']);
+    const since = await get(app.url + url, { 'If-Modified-Since': String(first.headers['last-modified']) });
+    expect(since.status).toBe(304);
+    const stale = await get(app.url + url, { 'If-None-Match': 'W/"0-0"' });
+    expect(stale.status).toBe(200);
+    expect(decoded(stale).length).toBeGreaterThan(0);
   });
 });

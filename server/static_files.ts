@@ -30,7 +30,51 @@ export const ISOLATION_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 } as const;
 
-/** Serves files under `root`; unknown paths fall back to index.html so routes reload. */
+/** The build's folder of hashed files (Vite's assetsDir): a name there changes whenever its content does. */
+export const HASHED_FOLDER = 'bundle';
+const YEAR_S = 365 * 24 * 60 * 60;
+
+// The variants the build writes beside a file (vite.config.ts), best first.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** Which of the variants' encodings an Accept-Encoding header allows: listed, or "*", with a q-value above 0. */
+export function acceptedEncodings(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  let any = false;
+  for (const part of (header ?? '').split(',')) {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (!coding) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const ok = q === undefined || Number(q.slice(2)) > 0;
+    if (coding === '*') any = ok;
+    else (ok ? accepted : refused).add(coding);
+  }
+  return new Set(ENCODINGS.map(({ name }) => name).filter((name) => accepted.has(name) || (any && !refused.has(name))));
+}
+
+function cacheControl(base: string, file: string): string {
+  // The page names the hashed files of its build, so it is asked for anew each time; they never change.
+  if (path.basename(file) === 'index.html') return 'no-cache';
+  if (file.startsWith(path.join(base, HASHED_FOLDER) + path.sep)) return `public, max-age=${YEAR_S}, immutable`;
+  return 'public, max-age=3600';
+}
+
+/** True when the request's validators name the file's current version. */
+function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) return match === '*' || match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag.replace(/^W\//, ''));
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  return !Number.isNaN(since) && Math.floor(mtime.getTime() / 1000) <= Math.floor(since / 1000);
+}
+
+/**
+ * Serves files under `root`; unknown paths fall back to index.html so routes reload. A file is sent as its
+ * precompressed variant where the browser accepts one, and answers 304 to a request that holds its version.
+ */
 export function staticFiles(root: string) {
   const base = path.resolve(root);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -68,22 +112,55 @@ export function staticFiles(root: string) {
         return;
       }
     }
-    res.writeHead(200, {
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const headers: Record<string, string | number> = {
       ...ISOLATION_HEADERS,
+      'Cache-Control': cacheControl(base, file),
+      ETag: etag,
+      'Last-Modified': info.mtime.toUTCString(),
+    };
+    const variants = await encodedVariants(file);
+    // Caches must keep one copy per encoding of anything that has variants.
+    if (variants.length > 0) headers.Vary = 'Accept-Encoding';
+    if (notModified(req, etag, info.mtime)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const accepted = acceptedEncodings(req.headers['accept-encoding']);
+    const chosen = variants.find((variant) => accepted.has(variant.name));
+    res.writeHead(200, {
+      ...headers,
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': info.size,
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      'Content-Length': chosen?.size ?? info.size,
+      ...(chosen ? { 'Content-Encoding': chosen.name } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
     // A file removed or replaced after the look-up (a rebuild) must cost one response, not the server.
-    const stream = createReadStream(file);
+    const stream = createReadStream(chosen?.file ?? file);
     stream.on('error', (error: NodeJS.ErrnoException) => {
       console.log(`static: cannot read ${JSON.stringify(pathname)}: ${error.code ?? 'error'}`);
       res.destroy();
     });
     stream.pipe(res);
   };
+}
+
+interface Variant {
+  name: string;
+  file: string;
+  size: number;
+}
+
+/** The compressed copies of `file` that are there; a build empties its folder first, so they are of this file. */
+async function encodedVariants(file: string): Promise<Variant[]> {
+  const found = await Promise.all(
+    ENCODINGS.map(async ({ name, suffix }) => {
+      const info = await stat(file + suffix).catch(() => undefined);
+      return info?.isFile() ? { name, file: file + suffix, size: info.size } : undefined;
+    }),
+  );
+  return found.filter((variant) => variant !== undefined);
 }

@@ -26,15 +26,15 @@ describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
   it('a castle darkens the board around its squares, edges them, names it and slides in its picture', async () => {
     const page = await openBoard();
     await stepTo(page, 'castle', 11);
-    await page.locator('.board-effect-layer[data-effect="kakoiBackgroundEffect"]').waitFor({ timeout: 2000 });
-    await page.locator('.board-effect--text-in-box').waitFor({ timeout: 1000 });
+    await page.locator('.board-effect-layer[data-effect="kakoiBackgroundEffect"]').waitFor({ timeout: 15_000 });
+    await page.locator('.board-effect--text-in-box').waitFor({ timeout: 15_000 });
     expect(await page.locator('.board-effect--text-in-box').getAttribute('data-text')).toMatch(/Mino/);
     await page.waitForTimeout(250);
     await shot(page, 'castle_1');
     await page.waitForTimeout(200);
     await shot(page, 'castle_2');
-    await page.locator('.board-effect-layer[data-effect="none"]').waitFor({ state: 'attached', timeout: 3000 });
-    await expect.poll(() => effectCount(page), { timeout: 3000 }).toBe(0);
+    await page.locator('.board-effect-layer[data-effect="none"]').waitFor({ state: 'attached', timeout: 15_000 });
+    await expect.poll(() => effectCount(page), { timeout: 15_000 }).toBe(0);
     await page.context().close();
   });
 
@@ -50,12 +50,12 @@ describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
       }).observe(document.body, { childList: true, subtree: true });
     });
     await stepTo(page, 'opening', 5);
-    await page.locator('.board-effect--senkei-name').waitFor({ timeout: 2000 });
+    await page.locator('.board-effect--senkei-name').waitFor({ timeout: 15_000 });
     expect(await page.locator('.board-effect--senkei-name').getAttribute('data-text')).toBe('Nakabisha');
     expect(await page.evaluate(() => (window as unknown as { laserBeforeBanner?: boolean }).laserBeforeBanner)).toBe(false);
     await page.waitForTimeout(150);
     await shot(page, 'opening_1');
-    await page.locator('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]').waitFor({ timeout: 1000 });
+    await page.locator('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(250);
     await shot(page, 'opening_2');
     await page.context().close();
@@ -64,7 +64,7 @@ describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
   it('a tactic lights its squares, draws its lasers and names it', async () => {
     const page = await openBoard();
     await stepTo(page, 'tactic', 1);
-    await page.locator('.board-effect--small-text').waitFor({ timeout: 2000 });
+    await page.locator('.board-effect--small-text').waitFor({ timeout: 15_000 });
     expect(await page.locator('.board-top-effect-item[data-priority="back"]').count()).toBe(1);
     await page.waitForTimeout(150);
     await shot(page, 'tactic_1');

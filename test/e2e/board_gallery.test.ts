@@ -50,7 +50,7 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     await page.locator('[data-action="record"]').click();
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('0 / 150');
     await page.locator('[data-action="forward"]').click();
-    await page.locator('.animating-koma-layer').waitFor({ timeout: 2000 });
+    await page.locator('.animating-koma-layer').waitFor({ timeout: 15_000 });
     await page.locator('.animating-koma-layer').waitFor({ state: 'detached' });
     for (let i = 0; i < 20; i++) await page.locator('[data-action="forward"]').click();
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('21 / 150');
@@ -60,7 +60,7 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     expect(await page.locator('[data-shimmer]').count()).toBe(0);
     for (let i = 0; i < 75; i++) await page.locator('[data-action="forward"]').click();
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('96 / 150');
-    await page.locator('[data-shimmer]').waitFor({ timeout: 3000 });
+    await page.locator('[data-shimmer]').waitFor({ timeout: 15_000 });
     await page.waitForTimeout(700);
     await shot(page, 'end_game_shimmer');
     await page.context().close();

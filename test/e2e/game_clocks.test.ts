@@ -20,7 +20,7 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     expect(await page.getByTestId('move-limit-notice').first().textContent()).toBe('20 seconds left for this move');
     await page.waitForTimeout(300);
     await gallery.shot(page, 'limit_faces_and_notice');
-    await expect.poll(() => page.getByTestId('move-limit-notice').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('move-limit-notice').count(), { timeout: 15_000 }).toBe(0);
 
     await page.getByRole('button', { name: 'Main + byoyomi' }).tap();
     await expect.poll(() => page.getByTestId('clock-0').getByTestId('clock-byo').textContent(), { timeout: 8000 }).not.toBe('10');

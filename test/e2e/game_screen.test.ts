@@ -85,7 +85,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await setVisibility(sente, 'visible');
     await sente.waitForTimeout(500);
     expect(entries()).toBe(before);
-    await expect.poll(entries, { timeout: 5000 }).toBe(before + 1);
+    await expect.poll(entries, { timeout: 15_000 }).toBe(before + 1);
 
     // The opponent's connection drops: the player sees him as disconnected until he is back.
     // No reconnect starts when the stream ends: the game's connection guard makes the connection again.

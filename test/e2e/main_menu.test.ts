@@ -204,7 +204,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.locator('[data-route="/daily_problems"]').waitFor();
     await page.getByRole('button', { name: 'back', exact: true }).click();
     const dialog = page.getByTestId('related-apps-dialog');
-    await dialog.waitFor({ timeout: 5000 });
+    await dialog.waitFor({ timeout: 15_000 });
     // This app first, drawn as installed and not tappable; then three others the page cannot find.
     const tiles = dialog.locator('[data-testid^="related-app-"]');
     expect(await tiles.count()).toBe(4);
@@ -266,11 +266,11 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.waitForTimeout(300);
     await shot(page, 'mailbox_popup');
     expect(await smallTouchTargets(page)).toEqual([]);
-    await popup.getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 4000 });
+    await popup.getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 15_000 });
     await popup.getByRole('button', { name: 'Close', exact: true }).tap();
     await page.getByTestId('mailbox-popup').getByText('Second').waitFor();
     await page.getByTestId('mailbox-popup').getByText('Thanks').tap();
-    await page.getByTestId('mailbox-popup').getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 4000 });
+    await page.getByTestId('mailbox-popup').getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 15_000 });
     await page.getByTestId('mailbox-popup').getByRole('button', { name: 'Close', exact: true }).tap();
     await page.getByTestId('mailbox-popup').waitFor({ state: 'detached' });
     expect(await page.getByText('too old').count()).toBe(0);

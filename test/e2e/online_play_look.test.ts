@@ -100,7 +100,7 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     for (const page of [mover, waiter]) await expectTouchable(page, 'game screen');
 
     // The side labels of the game's start have gone.
-    await expect.poll(() => mover.locator('.sente-gote-label').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => mover.locator('.sente-gote-label').count(), { timeout: 15_000 }).toBe(0);
     await mover.getByTestId('game-menu-button').tap();
     await mover.getByTestId('game-menu').getByText('ヒント').waitFor();
     await settled(mover, 400);

@@ -1,4 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -106,10 +108,19 @@ export function useGalleryPage(folder?: string, launch: () => Promise<Browser> =
  */
 export function useFixturePage(fixture: string | undefined, folder?: string, launch: () => Promise<Browser> = launchBrowser): GalleryPage {
   const start = async () => {
-    const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+    // Development servers of files running at once would rewrite one shared folder of pre-bundled dependencies
+    // (node_modules/.vite) under each other's pages: each has a folder of its own.
+    const cacheDir = await mkdtemp(path.join(tmpdir(), 'e2e-vite-'));
+    const vite = await createServer({ cacheDir, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
     await vite.listen();
     const root = vite.resolvedUrls!.local[0];
-    return { url: fixture ? `${root}test/e2e/fixtures/${fixture}.html` : root, close: () => vite.close() };
+    return {
+      url: fixture ? `${root}test/e2e/fixtures/${fixture}.html` : root,
+      close: async () => {
+        await vite.close();
+        await rm(cacheDir, { recursive: true, force: true });
+      },
+    };
   };
   return galleryPage(useServedBrowser(folder, start, launch));
 }

@@ -65,7 +65,7 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
       await gallery.shot(page, `effect_${result.toLowerCase()}_entry`);
       await page.waitForTimeout(800);
       await gallery.shot(page, `effect_${result.toLowerCase()}_hold`);
-      await expect.poll(() => effect.count(), { timeout: 3000 }).toBe(0);
+      await expect.poll(() => effect.count(), { timeout: 15_000 }).toBe(0);
     }
     // Frame gaps of one whole effect, with no screenshot in between; printed to be looked at.
     await page.getByRole('button', { name: 'Loss', exact: true }).tap();

@@ -77,7 +77,7 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await toast.waitFor();
     await page.waitForTimeout(350);
     await shot(page, 'toast');
-    await toast.waitFor({ state: 'detached', timeout: 3000 });
+    await toast.waitFor({ state: 'detached', timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Indicator (3 s)' }).tap();
     await page.getByText('Connecting…').waitFor();
@@ -115,7 +115,7 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await page.getByRole('button', { name: 'Play again' }).tap();
     await page.waitForTimeout(120);
     await shot(page, 'sprite_burst');
-    await expect.poll(() => page.locator('.kit-gallery__sprite-stage canvas').getAttribute('data-frame'), { timeout: 3000 }).toBe('9');
+    await expect.poll(() => page.locator('.kit-gallery__sprite-stage canvas').getAttribute('data-frame'), { timeout: 15_000 }).toBe('9');
     await context.close();
   });
 

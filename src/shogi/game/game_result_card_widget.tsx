@@ -5,6 +5,7 @@ import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_sta
 import { FitBox, useBoxSize } from './fit_box';
 import { LayeredGradientText } from './layered_gradient_text';
 import { M_PLUS_ROUNDED, NOTO_SANS_JP } from './result_fonts';
+import { RESULT_FACES, useFaceSheets } from '../fonts/japanese_faces';
 import './game_result_card_widget.css';
 
 const NOTO_STACK = `"${NOTO_SANS_JP}", "Noto Sans CJK JP", sans-serif`;
@@ -58,6 +59,7 @@ export function tesujiCountText(names: readonly string[]): string {
 }
 
 export function SenkeiText({ text, fontSize: s }: { text: string; fontSize: number }) {
+  useFaceSheets(RESULT_FACES);
   return (
     <LayeredGradientText
       text={text}
@@ -74,6 +76,7 @@ export function SenkeiText({ text, fontSize: s }: { text: string; fontSize: numb
 
 /** The gold headline of a won or drawn game, centred in a full-width row. */
 export function YouWinText({ text, fontSize: s }: { text: string; fontSize: number }) {
+  useFaceSheets(RESULT_FACES);
   return (
     <div className="you-win-text">
       <LayeredGradientText
@@ -108,6 +111,7 @@ export interface ZephonWinLoseHashtagTextProps {
 }
 
 export function ZephonWinLoseHashtagText({ winner, viewerSide, gtypeText, fontSize: s, onlooker = false }: ZephonWinLoseHashtagTextProps) {
+  useFaceSheets(RESULT_FACES);
   return (
     <FitBox className="hashtag-line" style={{ height: 1.4 * s }} testId="result-hashtag">
       <LayeredGradientText
@@ -193,6 +197,7 @@ function IconTextRow({
 
 /** The castle, the opening and the tactics one side played, with its chips. */
 export function GameResultKakoiSenkeiTesujiCardWidget({ kakoiName, senkeiName, tesujiNames, look }: GameResultKakoiSenkeiTesujiCardWidgetProps) {
+  useFaceSheets(RESULT_FACES);
   const theme = themeDataFromScreenSize(useMediaQuerySize());
   const [ref, { width: W, height: H }] = useBoxSize<HTMLDivElement>();
   const gorgeous = look === 'gorgeous';

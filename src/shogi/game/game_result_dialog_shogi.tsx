@@ -13,6 +13,7 @@ import { GameResultPlayerWidget } from './game_result_player_widget';
 import { isWaitingForInterstitialProvider } from './game_result_flags';
 import { forwardIcon, replayIcon } from './result_icons';
 import { TexturedTextWidget } from './textured_text_widget';
+import { RESULT_FACES, useFaceSheets } from '../fonts/japanese_faces';
 import './game_result_dialog_shogi.css';
 
 interface TypeLook {
@@ -37,6 +38,7 @@ function Weighted({ weight, children, className }: { weight: number; children: R
 
 /** The standard look: title, both players, one side's analysis card, the hashtag and the actions. */
 export function GameResultDialogShogi(props: GameResultDialogViewProps) {
+  useFaceSheets(RESULT_FACES);
   const t = useTr();
   const { gameData } = props;
   const theme = themeDataFromScreenSize(useMediaQuerySize());

@@ -17,6 +17,7 @@ import { GorgeousEvaluationChartWidget } from './gorgeous_evaluation_chart';
 import { formatGorgeousWinRateValue } from './gorgeous_evaluation_chart_painter';
 import { boltIcon, documentIcon } from './result_icons';
 import { CINZEL, NOTO_SANS_JP } from './result_fonts';
+import { RESULT_FACES, useFaceSheets } from '../fonts/japanese_faces';
 import './game_result_dialog_shogi_gorgeous.css';
 
 // Watched in place of an analysis when the game has no id: no values, never running.
@@ -119,6 +120,7 @@ function Weighted({ weight, children, className, style }: { weight: number; chil
 
 /** The dark-and-gold look: as the standard one, with the win-rate graph filling in as the engine goes. */
 export function GameResultDialogShogiGorgeous(props: GameResultDialogViewProps) {
+  useFaceSheets(RESULT_FACES);
   const t = useTr();
   const { gameData } = props;
   const theme = themeDataFromScreenSize(useMediaQuerySize());

@@ -1,10 +1,8 @@
-// The result dialogs' typefaces, shipped with the application so every device draws the same faces.
+// The result dialogs' typefaces, shipped with the application so every device draws the same faces; the Japanese
+// ones are added by the dialogs themselves (RESULT_FACES).
 import '@fontsource/poppins/latin-700.css';
 import '@fontsource/poppins/latin-800.css';
 import '@fontsource/cinzel/latin-900.css';
-import '@fontsource/m-plus-rounded-1c/700.css';
-import '@fontsource/noto-sans-jp/700.css';
-import '@fontsource/noto-sans-jp/900.css';
 
 export const POPPINS = 'Poppins';
 export const CINZEL = 'Cinzel';

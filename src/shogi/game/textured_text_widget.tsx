@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import '@fontsource/noto-sans-jp/700.css';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
+import { HEADLINE_FACES, useFaceSheets } from '../fonts/japanese_faces';
 import './textured_text_widget.css';
 
 export const CRACKS_TEXTURE = 'assets/images/cracks_texture5.webp';
@@ -12,6 +12,7 @@ export interface TexturedTextWidgetProps {
 
 /** A headline painted through the cracked texture over a black shadow; a spinner until the texture is decoded. */
 export function TexturedTextWidget({ text, fontSize }: TexturedTextWidgetProps) {
+  useFaceSheets(HEADLINE_FACES);
   const [image, setImage] = useState<HTMLImageElement | undefined>(undefined);
   useEffect(() => {
     let mounted = true;

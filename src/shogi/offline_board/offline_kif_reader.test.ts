@@ -269,6 +269,41 @@ describe('KIF reader variations', () => {
     expect(record.info.comments).toEqual(['nothing here']);
   });
 
+  it('starts each block from its parent position, whether the last line, a line above it or the main line', () => {
+    const record = parseOfflineKif(
+      kif([
+        ...['1 ７六歩(77)', '2 ３四歩(33)', '3 ２二角成(88)', '4 同　銀(31)', '5 ４五角打', '6 ５二金(61)'],
+        ...['変化：6手', '6 ３三角打'],
+        // 同 takes on the square of the parent's third move.
+        ...['変化：4手', '4 同　飛(82)', '5 ８八銀(79)'],
+        ...['変化：5手', '5 ６八玉(59)'],
+        ...['変化：2手', '2 ８四歩(83)', '3 ２六歩(27)'],
+        ...['変化：3手', '3 ６六歩(67)'],
+      ]),
+    );
+    const tree = record.variationTree;
+    expect(tree.variations.map((x) => [x.id, x.parentId, x.branchPly])).toEqual([
+      ['v1', 'main', 6],
+      ['v2', 'main', 4],
+      ['v3', 'v2', 5],
+      ['v4', 'main', 2],
+      ['v5', 'v4', 3],
+    ]);
+    const shown = (id: string) => tree.resolveMoves(id).map((m) => m.toNotation());
+    expect(shown('v3')).toEqual(['7776FU', '3334FU', '8822UM', '8222HI', '5968OU']);
+    expect(shown('v5')).toEqual(['7776FU', '8384FU', '6766FU']);
+  });
+
+  it('branches at the ply of a resignation, replacing it, and at no later ply', () => {
+    const record = parseOfflineKif(kif(['1 ７六歩(77)', '2 ３四歩(33)', '3 投了', '変化：3手', '3 ２六歩(27)', '4 投了', '変化：4手', '4 ８四歩(83)']));
+    expect(record.variationTree.variations.map((x) => [x.parentId, x.branchPly, x.moves.length])).toEqual([
+      ['main', 3, 2],
+      ['v1', 4, 1],
+    ]);
+    const error = failure(kif(['1 ７六歩(77)', '2 ３四歩(33)', '3 投了', '変化：3手', '3 ２六歩(27)', '4 投了', '変化：5手', '5 ２五歩(26)']));
+    expect([error.message, error.line]).toEqual([KifMessage.variationParent, 9]);
+  });
+
   it('numbers the moves of a block from its branch ply', () => {
     const error = failure(kif([...main, '変化：5手', '6 ６六歩(67)']));
     expect([error.message, error.line]).toEqual([KifMessage.moveNumber, 12]);

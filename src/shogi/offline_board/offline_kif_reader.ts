@@ -8,6 +8,7 @@ import {
   MAIN_LINE_ID,
   OFFLINE_INTERRUPT,
   OFFLINE_RESIGN,
+  OfflineKifVariation,
   OfflineKifVariationTree,
   isSupportedOfflineTerminalMove,
   offlineTerminalMove,
@@ -428,14 +429,43 @@ interface VariationLine {
   ply: number;
 }
 
-/** Reads one block of move lines (indexes from..to-1) from ply `firstPly` after `prefix`. */
-function readBlock(lines: readonly string[], from: number, to: number, firstPly: number, prefix: readonly Move[], startSfen: string, turned: boolean): Move[] {
-  const board = LocalBoard.fromSfen(startSfen);
-  const reader = new MoveReader(board, turned);
-  for (const move of prefix) {
-    board.doMove(Move.copyFrom(move));
-    if (move.to !== undefined) reader.previous = move.to;
+/**
+ * One board that walks the last line read: its moves, of which the first `played` are on the board. A block
+ * starts where its parent leaves the last line by taking moves back (or forward again), never by replaying the
+ * record from its start, so reading costs the record's lines and not its lines times their prefixes.
+ */
+class LineWalker {
+  line: Move[] = [];
+  played = 0;
+
+  constructor(readonly board: LocalBoard) {}
+
+  /** The board after the line's first `ply` moves, none of which is a terminal entry. */
+  goTo(ply: number): void {
+    const { board, line } = this;
+    while (this.played > ply) board.undoMove(line[--this.played]);
+    while (this.played < ply) board.doMove(line[this.played++]);
   }
+
+  /** The block's moves from ply `firstPly` become the rest of the line; the board stands after its last move. */
+  continueAt(firstPly: number, moves: readonly Move[]): void {
+    this.line.length = firstPly - 1;
+    for (const move of moves) this.line.push(move);
+  }
+}
+
+/** Reads one block of move lines (indexes from..to-1) from ply `firstPly` of the walker's line. */
+function readBlock(lines: readonly string[], from: number, to: number, firstPly: number, walker: LineWalker, turned: boolean): Move[] {
+  const board = walker.board;
+  const reader = new MoveReader(board, turned);
+  let placed = false;
+  // A block that holds no move does not move the board.
+  const place = () => {
+    if (placed) return;
+    placed = true;
+    walker.goTo(firstPly - 1);
+    reader.previous = firstPly >= 2 ? walker.line[firstPly - 2].to : undefined;
+  };
   const moves: Move[] = [];
   for (let i = from; i < to; i++) {
     const match = MOVE_LINE_RE.exec(lines[i].trim());
@@ -443,19 +473,24 @@ function readBlock(lines: readonly string[], from: number, to: number, firstPly:
     if (Number(match[1]) !== firstPly + moves.length) throw new OfflineKifParseException(KifMessage.moveNumber, i + 1);
     const text = withoutTime(match[2]);
     if (text.includes('投了')) {
+      place();
       moves.push(offlineTerminalMove(board.getTeban(), OFFLINE_RESIGN));
       break;
     }
     if (text.includes('中断')) {
+      place();
       moves.push(offlineTerminalMove(board.getTeban(), OFFLINE_INTERRUPT));
       break;
     }
     if (NO_ENTRY_WORDS.some((w) => text.includes(w))) break;
+    place();
     const move = reader.read(text, i + 1);
     moves.push(move);
     board.doMove(move);
+    walker.played++;
     reader.previous = move.to;
   }
+  if (moves.length > 0) walker.continueAt(firstPly, moves);
   return moves;
 }
 
@@ -504,23 +539,32 @@ export function parseOfflineKif(text: string): OfflineKifImport {
   }
 
   const mainEnd = variationLines.length > 0 ? variationLines[0].index : lines.length;
-  const mainMoves = readBlock(lines, section + 1, mainEnd, 1, [], start.sfen, turned);
-  let tree = OfflineKifVariationTree.single(mainMoves);
+  const walker = new LineWalker(LocalBoard.fromSfen(start.sfen));
+  const mainMoves = readBlock(lines, section + 1, mainEnd, 1, walker, turned);
+  // The lines as the tree's addVariation would name and link them, made in one pass and turned into the tree once.
+  const variations: OfflineKifVariation[] = [];
+  const byId = new Map<string, OfflineKifVariation>();
   let lastLine = MAIN_LINE_ID;
   for (let v = 0; v < variationLines.length; v++) {
     const { index, ply } = variationLines[v];
-    const parent = tree.parentForBranch(lastLine, ply);
-    const parentMoves = tree.resolveMoves(parent);
-    const prefix = parentMoves.slice(0, ply - 1);
-    // A line goes on from no position after its terminal entry.
-    if (parentMoves.length < ply - 1 || prefix.some(isSupportedOfflineTerminalMove)) {
+    // The parent is the last line, or the nearest line above it that leaves before this ply; either way its first
+    // ply - 1 moves are the last line's, so the walker's line stands for it.
+    let parent = lastLine;
+    for (let line = byId.get(parent); line !== undefined && line.branchPly >= ply; line = byId.get(parent)) parent = line.parentId;
+    const line = walker.line;
+    // A line goes on from no position after its terminal entry (only ever a line's last).
+    if (line.length < ply - 1 || (ply >= 2 && isSupportedOfflineTerminalMove(line[ply - 2]))) {
       throw new OfflineKifParseException(KifMessage.variationParent, index + 1);
     }
     const end = v + 1 < variationLines.length ? variationLines[v + 1].index : lines.length;
-    const moves = readBlock(lines, index + 1, end, ply, prefix, start.sfen, turned);
+    const moves = readBlock(lines, index + 1, end, ply, walker, turned);
     if (moves.length === 0) continue;
-    [lastLine, tree] = tree.addVariation(ply, lastLine, [...prefix, ...moves]);
+    const variation = new OfflineKifVariation({ id: `v${variations.length + 1}`, parentId: parent, branchPly: ply, moves });
+    variations.push(variation);
+    byId.set(variation.id, variation);
+    lastLine = variation.id;
   }
+  const tree = new OfflineKifVariationTree(mainMoves, { variations });
 
   if (!header.info.isValid) throw new OfflineKifParseException(KifMessage.info);
   return {

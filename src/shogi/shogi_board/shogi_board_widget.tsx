@@ -34,7 +34,7 @@ import { BoardChangeReactions } from './effect/board_change_reactions';
 import { BoardEffectLayer } from './layers/board_effect_layer';
 import { BoardTopEffectLayer } from './layers/board_top_effect_layer';
 import { MySoundPool2 } from '../sound/my_sound_pool2';
-import './shogi_board_fonts';
+import { GAME_FACES, useFaceSheets } from '../fonts/japanese_faces';
 import './shogi_board_widget.css';
 
 /** True while the board picture turns after a flip; shared by every board on screen. */
@@ -130,6 +130,7 @@ export const ShogiBoardWidget = memo(function ShogiBoardWidget(props: ShogiBoard
   const [topEffectLayerKey] = useState(() => new GlobalKey());
   const flipped = watchBoardStateFlipped(boardType, boardId);
   const rotating = useWatch(boardRotatingProvider);
+  useFaceSheets(GAME_FACES);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;

@@ -4,10 +4,14 @@ import { setLanguage } from '../../ombrik_plivet_lib/localization';
 import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { pushNamed, pushReplacementNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { platform } from '../../platform/platform';
+import launchPicture from '../../../assets/packages/zephon_plivet_lib/images/launch.webp';
 import './splash_page.css';
 
-/** The launch picture, "packages/zephon_plivet_lib/assets/images/launch.webp" of the library's assets. */
-export const LAUNCH_PICTURE = '/assets/packages/zephon_plivet_lib/images/launch.webp';
+/**
+ * The launch picture, "packages/zephon_plivet_lib/assets/images/launch.webp" of the library's assets, by the
+ * build's hashed name: the one index.html draws before any script, so the page fetches it once.
+ */
+export const LAUNCH_PICTURE = launchPicture;
 export const LOCALE_KEY = 'localeKey';
 const MINIMUM_SHOW_MS = 600;
 const BGM_VOLUME_DELAY_MS = 300;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
 import { kakoiTextReveal, senkeiTextTimeline, splitStripShifts, SENKEI_TEXT_HEIGHT, SENKEI_TEXT_MS } from './effect_timelines';
-import '../shogi_board_fonts';
+import { BOARD_FACES, useFaceSheets } from '../../fonts/japanese_faces';
 import './effect_texts.css';
 
 /** Milliseconds since the view was first shown, ticking each frame until `until`. */
@@ -33,6 +33,7 @@ const ROCKNROLL = "'RocknRoll One', sans-serif";
 
 /** A castle, tactic or phase name in the display typeface, revealed from left to right over its duration. */
 export function AnimatedKakoiText({ text, fontSize, color, duration }: { text: string; fontSize: number; color: string; duration: number }) {
+  useFaceSheets(BOARD_FACES);
   const ms = useElapsed(duration) ?? 0;
   const v = kakoiTextReveal(ms, duration);
   const mask = `linear-gradient(to right, #fff 0%, #fff ${v * 100}%, transparent ${v * 100}%, transparent 100%)`;
@@ -60,6 +61,7 @@ export function AnimatedKakoiText({ text, fontSize, color, duration }: { text: s
 
 /** The opening-name banner: a band that opens, holds and closes around the name, over a glowing picture. */
 export function SenkeiEffectTextWidget({ text, width = 320, height = 120 }: { text: string; width?: number; height?: number; duration?: number }) {
+  useFaceSheets(BOARD_FACES);
   const ms = useElapsed(SENKEI_TEXT_MS) ?? 0;
   const { imageHeight, textHeight, alpha } = senkeiTextTimeline(ms);
   const label = useRef<HTMLSpanElement>(null);

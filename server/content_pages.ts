@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AdventureContentHost } from './adventure_content';
 import type { AvatarContentHost } from './avatar_content';
 import type { AccountBook } from './game_server/account_book';
 import { readJsonBody, sendJson } from './json_body';
@@ -37,6 +38,8 @@ export interface ContentPagesOptions {
   appOrigins: readonly string[];
   /** The avatar catalogue under "/static/avatars/v1/". */
   avatars?: AvatarContentHost;
+  /** The story content under "/static/adventure/plivet/f1/". */
+  adventure?: AdventureContentHost;
 }
 
 export interface RunningContentPages {
@@ -62,6 +65,7 @@ export async function startContentPages(options: ContentPagesOptions): Promise<R
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (options.avatars && (await options.avatars.handle(req, res, options.appOrigins))) return;
+    if (options.adventure && (await options.adventure.handle(req, res, options.appOrigins))) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const reply = (status: number, body: unknown) => sendJson(res, status, body, headers);
     if (url.pathname === '/api/user_mailbox') {

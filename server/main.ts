@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AdventureContentHost } from './adventure_content';
 import { startAppServer } from './app_server';
 import { startAccountPage } from './account_page';
 import { AvatarContentHost } from './avatar_content';
@@ -107,7 +108,15 @@ if (accounts) {
 if (accounts) {
   const contentPort = appPort + 2;
   try {
-    const pages = await startContentPages({ host: settings.host, port: contentPort, accounts, mailbox, appOrigins, avatars: new AvatarContentHost() });
+    const pages = await startContentPages({
+      host: settings.host,
+      port: contentPort,
+      accounts,
+      mailbox,
+      appOrigins,
+      avatars: new AvatarContentHost(),
+      adventure: new AdventureContentHost(),
+    });
     console.log(`content pages at ${pages.url}/`);
   } catch (error) {
     fail(startFailure('content pages', settings.host, contentPort, error), 1);

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AdventureContentHost } from './adventure_content';
+import { startAppServer, type RunningAppServer } from './app_server';
+
+const APP = 'http://127.0.0.1:7999';
+
+describe('AdventureContentHost', () => {
+  const host = new AdventureContentHost();
+  let server: RunningAppServer;
+  const url = (name: string) => `${server.url}/static/adventure/plivet/f1/${name}`;
+
+  beforeAll(async () => {
+    server = await startAppServer({ host: '127.0.0.1', port: 0, root: host.dir, api: (req, res) => host.handle(req, res, [APP]) });
+  });
+  afterAll(() => server.close());
+
+  it.each([['..%2Fadventure_content.ts'], ['%2E%2E%2F%2E%2E%2Fpackage.json'], ['.hidden'], ['a%5Cb'], ['']])('does not serve %s', async (name) => {
+    expect((await fetch(url(name))).status).toBe(404);
+  });
+
+  it('serves the manifest with "no-cache" and lets only the application origin read it', async () => {
+    const mine = await fetch(url('manifest.json'), { headers: { Origin: APP } });
+    expect(mine.headers.get('cache-control')).toBe('no-cache');
+    expect(mine.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(((await mine.json()) as { format: number }).format).toBe(1);
+    const other = await fetch(url('manifest.json'), { headers: { Origin: 'http://elsewhere.example' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers the preflight of a request with "Cache-Control"', async () => {
+    const reply = await fetch(url('manifest.json'), {
+      method: 'OPTIONS',
+      headers: { Origin: APP, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'cache-control' },
+    });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get('access-control-allow-headers')).toBe('Cache-Control');
+    expect(reply.headers.get('access-control-allow-origin')).toBe(APP);
+  });
+
+  it('leaves other paths to the rest of the server', async () => {
+    const reply = await fetch(`${server.url}/static/avatars/v1/x`);
+    expect(reply.headers.get('access-control-allow-headers')).toBeNull();
+  });
+});

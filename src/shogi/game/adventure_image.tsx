@@ -1,0 +1,28 @@
+import type { CSSProperties } from 'react';
+import { adventureImageProvider } from './adventure_files';
+
+export type AdventureImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
+
+/** A story picture from the current content set, centred and not repeated. */
+export function AdventureImage({
+  picture,
+  cacheWidth,
+  fit = 'contain',
+  style,
+}: {
+  picture: string;
+  cacheWidth?: number;
+  fit?: AdventureImageFit;
+  style?: CSSProperties;
+}) {
+  const source = adventureImageProvider(picture, { cacheWidth });
+  return (
+    <img
+      src={source.path}
+      alt=""
+      draggable={false}
+      data-cache-width={source.cacheWidth}
+      style={{ objectFit: fit, objectPosition: 'center', imageRendering: 'auto', width: '100%', height: '100%', ...style }}
+    />
+  );
+}

@@ -71,6 +71,9 @@ function digitAt(text: string, index: number): number {
   return d;
 }
 
+// Beside the moves rather than on them, so that a move compares equal whether or not its hash was read.
+const moveHashCodes = new WeakMap<Move, number>();
+
 function squareText(pos: KifPos | undefined): string {
   return pos ? pos.toString() : 'null';
 }
@@ -239,11 +242,16 @@ export class Move {
   }
 
   get hashCode(): number {
+    // The fields it reads never change, and the tactic history key reads it for every earlier move.
+    const known = moveHashCodes.get(this);
+    if (known !== undefined) return known;
     let h = hashCombine(0, hashString(squareText(this.from)));
     h = hashCombine(h, hashString(squareText(this.to)));
     h = hashCombine(h, this.koma ?? -1);
     h = hashCombine(h, this.promote ? 1 : 0);
-    return hashCombine(h, this.teban);
+    h = hashCombine(h, this.teban);
+    moveHashCodes.set(this, h);
+    return h;
   }
 
   toJson(): Record<string, unknown> {

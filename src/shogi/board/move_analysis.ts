@@ -71,7 +71,18 @@ export function tesujiHistoryKeyOf(board: LocalBoard): number {
   let h = hashCombine(0, board.hashes[0]);
   for (let i = 0; i < board.moves.length - 1; i++) {
     const move = board.moves[i];
-    h = hashCombine(hashCombine(h, move.hashCode), hashString(move.moveInfo?.tesujiMoveCheckerResult.type ?? ''));
+    h = hashCombine(hashCombine(h, move.hashCode), tesujiTypeHash(move.moveInfo?.tesujiMoveCheckerResult.type ?? ''));
+  }
+  return h;
+}
+
+// The key is folded over every earlier move on every analysed move: the few tactic names are hashed once.
+const tesujiTypeHashes = new Map<string, number>();
+function tesujiTypeHash(type: string): number {
+  let h = tesujiTypeHashes.get(type);
+  if (h === undefined) {
+    h = hashString(type);
+    tesujiTypeHashes.set(type, h);
   }
   return h;
 }

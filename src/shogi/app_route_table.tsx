@@ -79,6 +79,7 @@ const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zepho
 const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
 const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
+const LeaderboardScreen = lazyScreen('/leaderboard', () => import('../zephon_plivet_lib/user/leaderboard_screen').then((m) => m.LeaderboardScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
@@ -147,7 +148,10 @@ export const appRouteTable: RouteTable = {
   },
   '/user_detail': later('/user_detail', RouteArgument.of(GtypeUserId)),
   '/edit_profile': later('/edit_profile', RouteArgument.text),
-  '/leaderboard': later('/leaderboard', RouteArgument.of(LeaderboardScreenSettings)),
+  '/leaderboard': {
+    ...RouteArgument.of(LeaderboardScreenSettings),
+    build: (settings) => <LeaderboardScreen settings={settings} gtypes={SHOGI_GTYPES} categories={leaderboardSolvingCategories(settings)} />,
+  },
   '/watch': { ...RouteArgument.none, build: () => <WatchRoute /> },
   '/history': { ...RouteArgument.of(HistoryScreenArguments), build: (args) => <HistoryScreen args={args} /> },
   '/user_search': later('/user_search', RouteArgument.none),

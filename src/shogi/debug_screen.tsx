@@ -10,6 +10,8 @@ import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../ombrik_pl
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import { StateNotifierProvider } from '../ombrik_plivet_lib/providers';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
+import { LeaderboardType } from '../zephon_plivet_lib/states/leaderboard_type';
+import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { MyScaffold, useMyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
 import { DebugGameClocksSection } from './debug_game_clocks_section';
@@ -99,6 +101,13 @@ function DebugAccountSection({ theme }: { theme: ThemeData }) {
           size={OmbrikTextButtonSize.small}
           theme={theme}
           onPressed={() => void pushNamed(navigator, '/solving_bookmark', 'shogi')}
+        />
+        {/* Until the player's page leads there. */}
+        <OmbrikTextButton
+          label={t('app.route_title.leaderboard')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/leaderboard', new LeaderboardScreenSettings({ type: LeaderboardType.rating, gtype: 'shogi10' }))}
         />
         <OmbrikTextButton
           label={t('app.route_title.mailbox')}

@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath } from './browser';
+import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+
+describe.skipIf(!chromiumPath)('community screens', () => {
+  const phone = usePhoneStack('community');
+  const { shot } = phone;
+
+  /** 24 rated games between seeded players, so the shogi10 board has two pages. */
+  function seedRatings(): void {
+    const now = Date.now();
+    for (let i = 0; i < 24; i++) {
+      const a = { userId: `seed_a${i}`, name: `Seed A${i}`, computer: false, oldR: 1500, newR: 1500 + 10 * i };
+      const b = { userId: `seed_b${i}`, name: `種子${i}`, computer: false, oldR: 1500, newR: 1490 - 5 * i };
+      phone.stack.game.games.ratings.record({
+        id: `seed_game_${i}`,
+        gtype: 'shogi10',
+        players: [a, b],
+        status: 'LOSE:RESIGN',
+        winner: 0,
+        moveCount: 30,
+        rated: true,
+        created: now - 120_000,
+        finishedAt: now - 60_000,
+      });
+    }
+  }
+
+  /** The debug page's button, until the player's page leads there. */
+  async function openLeaderboard(page: Page, label = 'Rankings'): Promise<void> {
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: label, exact: true }).first().tap();
+    await page.getByTestId('leaderboard-row').first().waitFor({ timeout: 20_000 });
+  }
+
+  it('pages a leaderboard, switches its game type, and opens a player', async () => {
+    seedRatings();
+    const page = await signUpOnPhone(phone, 'board_reader');
+    await openLeaderboard(page);
+    await expect.poll(() => page.getByTestId('leaderboard-row').count()).toBe(20);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await shot(page, '1_leaderboard_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Next page' }).tap();
+    await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('2');
+    await expect.poll(() => page.getByTestId('leaderboard-row').first().locator('.leaderboard-row__rank').textContent()).toBe('21');
+    await page.waitForTimeout(300);
+    await shot(page, '2_leaderboard_page2_en');
+
+    // Another game type starts at its first page.
+    await page.getByRole('tab').nth(1).tap();
+    await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
+    await page.getByRole('tab').nth(0).tap();
+    await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
+    await page.getByTestId('leaderboard-row').first().waitFor();
+    await page.getByTestId('leaderboard-row').first().locator('.leaderboard-row__name').tap();
+    await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
+
+    await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
+    await page.reload();
+    await openLeaderboard(page, 'ランキング');
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await shot(page, '3_leaderboard_ja');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});

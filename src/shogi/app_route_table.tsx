@@ -80,6 +80,7 @@ const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
 const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
 const LeaderboardScreen = lazyScreen('/leaderboard', () => import('../zephon_plivet_lib/user/leaderboard_screen').then((m) => m.LeaderboardScreen));
+const UserSearchScreen = lazyScreen('/user_search', () => import('../zephon_plivet_lib/user/user_search_screen').then((m) => m.UserSearchScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
@@ -154,7 +155,7 @@ export const appRouteTable: RouteTable = {
   },
   '/watch': { ...RouteArgument.none, build: () => <WatchRoute /> },
   '/history': { ...RouteArgument.of(HistoryScreenArguments), build: (args) => <HistoryScreen args={args} /> },
-  '/user_search': later('/user_search', RouteArgument.none),
+  '/user_search': { ...RouteArgument.none, build: () => <UserSearchScreen /> },
   '/settings': { ...RouteArgument.none, build: () => <SettingsRoute /> },
   '/authentication': {
     ...RouteArgument.optionalOf(LoginState),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath } from './browser';
+import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('community screens', () => {
@@ -66,6 +66,42 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.waitForTimeout(400);
     await shot(page, '3_leaderboard_ja');
     expect(await smallTouchTargets(page)).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('finds a player by name, opens them, and reopens them from the search history', async () => {
+    const page = await signUpOnPhone(phone, 'searcher');
+    await signUpOnPhone(phone, 'seeker_hanako', await phoneContext(phone.browser));
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Search', exact: true }).first().tap();
+    await page.getByRole('textbox').fill('seek');
+    await page.getByRole('button', { name: 'Search', exact: true }).last().tap();
+    await page.getByTestId('user-search-row').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, '4_user_search_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'seeker_hanako' }).tap();
+    await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.getByRole('button', { name: 'History', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('user-search-row').allTextContents()).toEqual(['seeker_hanako']);
+
+    // The settings question and the other apps' board, which a later launch shows over the menu, count as seen.
+    await page.evaluate(() => {
+      localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' }));
+      localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() }));
+    });
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: '検索', exact: true }).first().tap();
+    await page.getByRole('button', { name: '履歴', exact: true }).tap();
+    await page.getByTestId('user-search-row').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, '5_user_search_history_ja');
+    await page.getByTestId('user-search-row').first().tap();
+    await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
     await page.context().close();
   }, 120_000);
 });

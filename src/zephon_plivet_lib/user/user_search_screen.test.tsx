@@ -69,7 +69,7 @@ describe('UserSearchScreen', () => {
   });
 
   it.each([
-    [9, '9 players found'],
+    [9, 'Players found: 9'],
     [10, 'More than 10 players found'],
   ])('%i rows read "%s"', async (n, text) => {
     type('h');
@@ -93,7 +93,7 @@ describe('UserSearchScreen', () => {
     await act(() => pass(500));
     await press('History');
     expect(screen.getAllByTestId('user-search-row').map((r) => r.textContent)).toEqual(['Hayato']);
-    expect(screen.getByText('1 players found')).toBeTruthy();
+    expect(screen.getByText('Players found: 1')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Hayato' }));
     await act(() => pass(500));
     expect(view.routeNames()).toEqual(['/', '/user_search', '/user']);

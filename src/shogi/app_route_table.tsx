@@ -81,6 +81,8 @@ const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m)
 const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
 const LeaderboardScreen = lazyScreen('/leaderboard', () => import('../zephon_plivet_lib/user/leaderboard_screen').then((m) => m.LeaderboardScreen));
 const UserSearchScreen = lazyScreen('/user_search', () => import('../zephon_plivet_lib/user/user_search_screen').then((m) => m.UserSearchScreen));
+const UserDetailScreen = lazyScreen('/user_detail', () => import('../zephon_plivet_lib/user/user_detail_screen').then((m) => m.UserDetailScreen));
+const EditProfileScreen = lazyScreen('/edit_profile', () => import('../zephon_plivet_lib/user/edit_profile_screen').then((m) => m.EditProfileScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
@@ -147,8 +149,8 @@ export const appRouteTable: RouteTable = {
     ...RouteArgument.optionalOf(GtypeUserId),
     build: (args) => <UserPage args={args} />,
   },
-  '/user_detail': later('/user_detail', RouteArgument.of(GtypeUserId)),
-  '/edit_profile': later('/edit_profile', RouteArgument.text),
+  '/user_detail': { ...RouteArgument.of(GtypeUserId), build: (args) => <UserDetailScreen args={args} /> },
+  '/edit_profile': { ...RouteArgument.text, build: (gtype) => <EditProfileScreen gtype={gtype} /> },
   '/leaderboard': {
     ...RouteArgument.of(LeaderboardScreenSettings),
     build: (settings) => <LeaderboardScreen settings={settings} gtypes={SHOGI_GTYPES} categories={leaderboardSolvingCategories(settings)} />,

@@ -104,4 +104,39 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
     await page.context().close();
   }, 120_000);
+
+  it('edits the profile and shows the record details', async () => {
+    const page = await signUpOnPhone(phone, 'profile_writer');
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: 'Edit profile', exact: true }).tap();
+    const field = page.getByRole('textbox', { name: 'Profile' });
+    await field.waitFor();
+    await field.fill('I play Ranging Rook every day.');
+    await expect.poll(() => page.getByTestId('profile-remaining').textContent()).toBe(String(200 - 'I play Ranging Rook every day.'.length));
+    await page.waitForTimeout(300);
+    await shot(page, '6_edit_profile_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Update', exact: true }).tap();
+    await page.getByText('Your profile was updated.').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, '7_edit_profile_saved_en');
+    const account = phone.stack.game.accounts.accountByName('profile_writer')!;
+    expect(phone.stack.game.community.profile(account.id).url).toBe('I play Ranging Rook every day.');
+
+    await page.evaluate(() => {
+      localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' }));
+      localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() }));
+    });
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: 'プロフィールの編集', exact: true }).tap();
+    await expect.poll(() => page.getByRole('textbox').last().inputValue(), { timeout: 15_000 }).toBe('I play Ranging Rook every day.');
+    await page.waitForTimeout(300);
+    await shot(page, '8_edit_profile_ja');
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: '成績の詳細', exact: true }).tap();
+    await page.waitForTimeout(1500);
+    await shot(page, '9_user_detail_ja');
+    await page.context().close();
+  }, 120_000);
 });

@@ -83,6 +83,8 @@ const LeaderboardScreen = lazyScreen('/leaderboard', () => import('../zephon_pli
 const UserSearchScreen = lazyScreen('/user_search', () => import('../zephon_plivet_lib/user/user_search_screen').then((m) => m.UserSearchScreen));
 const UserDetailScreen = lazyScreen('/user_detail', () => import('../zephon_plivet_lib/user/user_detail_screen').then((m) => m.UserDetailScreen));
 const EditProfileScreen = lazyScreen('/edit_profile', () => import('../zephon_plivet_lib/user/edit_profile_screen').then((m) => m.EditProfileScreen));
+const FavoriteOpeningsScreen = lazyScreen('/fav_openings', () => import('./user/favorite_openings_screen').then((m) => m.FavoriteOpeningsScreen));
+const OpeningDetailScreen = lazyScreen('/opening_detail', () => import('./user/favorite_openings_screen').then((m) => m.OpeningDetailScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
@@ -166,10 +168,10 @@ export const appRouteTable: RouteTable = {
   '/account_delete': { ...RouteArgument.none, build: () => <AccountDeleteScreen /> },
   '/avatar_list': { ...RouteArgument.of(GtypeUserId), build: (args) => <AvatarListScreen args={args} /> },
   '/debug': { ...RouteArgument.none, build: () => <DebugScreen /> },
-  '/fav_openings': later('/fav_openings', RouteArgument.of(GtypeUserId)),
-  '/fav_senkeis': later('/fav_senkeis', RouteArgument.of(GtypeUserId)),
-  '/fav_kakois': later('/fav_kakois', RouteArgument.of(GtypeUserId)),
-  '/opening_detail': later('/opening_detail', RouteArgument.of(OpeningDetailScreenArguments)),
+  '/fav_openings': { ...RouteArgument.of(GtypeUserId), build: (args) => <FavoriteOpeningsScreen args={args} kind="senkei" /> },
+  '/fav_senkeis': { ...RouteArgument.of(GtypeUserId), build: (args) => <FavoriteOpeningsScreen args={args} kind="senkei" /> },
+  '/fav_kakois': { ...RouteArgument.of(GtypeUserId), build: (args) => <FavoriteOpeningsScreen args={args} kind="kakoi" /> },
+  '/opening_detail': { ...RouteArgument.of(OpeningDetailScreenArguments), build: (args) => <OpeningDetailScreen args={args} /> },
   '/study_menu': { ...RouteArgument.none, build: () => <StudyMenuScreen /> },
   '/practice_menu': { ...RouteArgument.none, build: () => <PracticeMenuScreen /> },
   '/solving_menu': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi" /> },

@@ -79,6 +79,12 @@ const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zepho
 const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
 const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
+const LeaderboardScreen = lazyScreen('/leaderboard', () => import('../zephon_plivet_lib/user/leaderboard_screen').then((m) => m.LeaderboardScreen));
+const UserSearchScreen = lazyScreen('/user_search', () => import('../zephon_plivet_lib/user/user_search_screen').then((m) => m.UserSearchScreen));
+const UserDetailScreen = lazyScreen('/user_detail', () => import('../zephon_plivet_lib/user/user_detail_screen').then((m) => m.UserDetailScreen));
+const EditProfileScreen = lazyScreen('/edit_profile', () => import('../zephon_plivet_lib/user/edit_profile_screen').then((m) => m.EditProfileScreen));
+const FavoriteOpeningsScreen = lazyScreen('/fav_openings', () => import('./user/favorite_openings_screen').then((m) => m.FavoriteOpeningsScreen));
+const OpeningDetailScreen = lazyScreen('/opening_detail', () => import('./user/favorite_openings_screen').then((m) => m.OpeningDetailScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
@@ -145,12 +151,15 @@ export const appRouteTable: RouteTable = {
     ...RouteArgument.optionalOf(GtypeUserId),
     build: (args) => <UserPage args={args} />,
   },
-  '/user_detail': later('/user_detail', RouteArgument.of(GtypeUserId)),
-  '/edit_profile': later('/edit_profile', RouteArgument.text),
-  '/leaderboard': later('/leaderboard', RouteArgument.of(LeaderboardScreenSettings)),
+  '/user_detail': { ...RouteArgument.of(GtypeUserId), build: (args) => <UserDetailScreen args={args} /> },
+  '/edit_profile': { ...RouteArgument.text, build: (gtype) => <EditProfileScreen gtype={gtype} /> },
+  '/leaderboard': {
+    ...RouteArgument.of(LeaderboardScreenSettings),
+    build: (settings) => <LeaderboardScreen settings={settings} gtypes={SHOGI_GTYPES} categories={leaderboardSolvingCategories(settings)} />,
+  },
   '/watch': { ...RouteArgument.none, build: () => <WatchRoute /> },
   '/history': { ...RouteArgument.of(HistoryScreenArguments), build: (args) => <HistoryScreen args={args} /> },
-  '/user_search': later('/user_search', RouteArgument.none),
+  '/user_search': { ...RouteArgument.none, build: () => <UserSearchScreen /> },
   '/settings': { ...RouteArgument.none, build: () => <SettingsRoute /> },
   '/authentication': {
     ...RouteArgument.optionalOf(LoginState),
@@ -159,10 +168,10 @@ export const appRouteTable: RouteTable = {
   '/account_delete': { ...RouteArgument.none, build: () => <AccountDeleteScreen /> },
   '/avatar_list': { ...RouteArgument.of(GtypeUserId), build: (args) => <AvatarListScreen args={args} /> },
   '/debug': { ...RouteArgument.none, build: () => <DebugScreen /> },
-  '/fav_openings': later('/fav_openings', RouteArgument.of(GtypeUserId)),
-  '/fav_senkeis': later('/fav_senkeis', RouteArgument.of(GtypeUserId)),
-  '/fav_kakois': later('/fav_kakois', RouteArgument.of(GtypeUserId)),
-  '/opening_detail': later('/opening_detail', RouteArgument.of(OpeningDetailScreenArguments)),
+  '/fav_openings': { ...RouteArgument.of(GtypeUserId), build: (args) => <FavoriteOpeningsScreen args={args} kind="senkei" /> },
+  '/fav_senkeis': { ...RouteArgument.of(GtypeUserId), build: (args) => <FavoriteOpeningsScreen args={args} kind="senkei" /> },
+  '/fav_kakois': { ...RouteArgument.of(GtypeUserId), build: (args) => <FavoriteOpeningsScreen args={args} kind="kakoi" /> },
+  '/opening_detail': { ...RouteArgument.of(OpeningDetailScreenArguments), build: (args) => <OpeningDetailScreen args={args} /> },
   '/study_menu': { ...RouteArgument.none, build: () => <StudyMenuScreen /> },
   '/practice_menu': { ...RouteArgument.none, build: () => <PracticeMenuScreen /> },
   '/solving_menu': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi" /> },

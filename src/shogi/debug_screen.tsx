@@ -10,6 +10,9 @@ import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../ombrik_pl
 import { StateNotifier } from '../ombrik_plivet_lib/state_notifier';
 import { StateNotifierProvider } from '../ombrik_plivet_lib/providers';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
+import { GtypeUserId } from '../zephon_plivet_lib/states/gtype_user_id';
+import { LeaderboardType } from '../zephon_plivet_lib/states/leaderboard_type';
+import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { MyScaffold, useMyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
 import { themeDataFromScreenSize } from '../zephon_plivet_lib/theme/theme_state';
 import { DebugGameClocksSection } from './debug_game_clocks_section';
@@ -100,6 +103,29 @@ function DebugAccountSection({ theme }: { theme: ThemeData }) {
           theme={theme}
           onPressed={() => void pushNamed(navigator, '/solving_bookmark', 'shogi')}
         />
+        {/* Until the player's page leads there. */}
+        <OmbrikTextButton
+          label={t('app.route_title.leaderboard')}
+          size={OmbrikTextButtonSize.small}
+          theme={theme}
+          onPressed={() => void pushNamed(navigator, '/leaderboard', new LeaderboardScreenSettings({ type: LeaderboardType.rating, gtype: 'shogi10' }))}
+        />
+        {login.isLoggedIn && (
+          <>
+            <OmbrikTextButton
+              label={t('app.route_title.user_detail')}
+              size={OmbrikTextButtonSize.small}
+              theme={theme}
+              onPressed={() => void pushNamed(navigator, '/user_detail', new GtypeUserId({ gtype: 'shogi10', userId: login.id }))}
+            />
+            <OmbrikTextButton
+              label={t('app.route_title.edit_profile')}
+              size={OmbrikTextButtonSize.small}
+              theme={theme}
+              onPressed={() => void pushNamed(navigator, '/edit_profile', 'shogi10')}
+            />
+          </>
+        )}
         <OmbrikTextButton
           label={t('app.route_title.mailbox')}
           size={OmbrikTextButtonSize.small}

@@ -110,6 +110,30 @@ describe('history holder', () => {
     await again.close();
   });
 
+  it('a cached list keeps the time its reply arrived, so its games are not made newer', async () => {
+    const first = t.watch(historyProvider(HANAKO));
+    t.server.reply('games', { gtype: 'shogi', userId: 'hanako', games: [row(77, 'WIN:MATE')] });
+    const arrived = Date.now();
+    await first.close();
+    await pass(170_000);
+    const again = t.watch(historyProvider(HANAKO));
+    await pass(50);
+    const data = again.value.value!;
+    expect(data.decodedAt!.getTime()).toBe(arrived);
+    expect(data.games![0].playedAt(data.decodedAt!).getTime()).toBe(arrived - 60_000);
+    await again.close();
+  });
+
+  it("takes an opening list from a server that does not echo the opening, but not a player's list", async () => {
+    const key = new GtypeUserId({ gtype: 'shogi', extra: 'senkei:yagura' });
+    const history = t.watch(historyProvider(key));
+    t.server.reply('games', { gtype: 'shogi', userId: 'hanako', games: [row(5, 'WIN:MATE')] });
+    expect(history.value.isLoading).toBe(true);
+    t.server.reply('games', { gtype: 'shogi', games: [row(77, 'WIN:MATE')] });
+    expect(history.value.value?.games).toHaveLength(1);
+    await history.close();
+  });
+
   it('a cleared list is shown and asked again at once', async () => {
     const first = t.watch(historyProvider(HANAKO));
     t.server.reply('games', { gtype: 'shogi', userId: 'hanako', games: [] });

@@ -144,15 +144,35 @@ export class HistoryData {
     readonly decodedAt?: Date,
   ) {}
 
-  static fromJsonData(json: unknown): HistoryData {
+  /** `receivedAt`: when the server's text arrived (a cached text keeps its own). */
+  static fromJsonData(json: unknown, receivedAt: Date = new Date()): HistoryData {
     const p = pick(json);
     return new HistoryData(
       p('gtype').asStringOrUndefined(),
       p('userId').asStringOrUndefined(),
       readablePackedRows(p('games'), HistoryGameData.fromJsonData),
-      new Date(),
+      receivedAt,
     );
   }
+}
+
+/** The cached text: the reply with the time it arrived, so that a cached list's dates stay true. */
+export function historyCacheEntry(payload: string, receivedAt: number): string {
+  return JSON.stringify({ receivedAt, payload });
+}
+
+/** The reply and its arrival time of a cached text; an entry without a time counts as arrived now. */
+export function readHistoryCacheEntry(value: string): { payload: string; receivedAt: Date } {
+  try {
+    const entry: unknown = JSON.parse(value);
+    if (entry !== null && typeof entry === 'object' && 'payload' in entry && 'receivedAt' in entry) {
+      const { payload, receivedAt } = entry as { payload: unknown; receivedAt: unknown };
+      if (typeof payload === 'string' && typeof receivedAt === 'number') return { payload, receivedAt: new Date(receivedAt) };
+    }
+  } catch {
+    // Not an entry: read as a bare reply below.
+  }
+  return { payload: value, receivedAt: new Date() };
 }
 
 export type HistorySocket = Pick<SocketHandler, 'historyListener' | 'send'>;
@@ -186,7 +206,8 @@ export class HistoryNotifier extends StateNotifier<AsyncValue<HistoryData>> impl
     this._historySlot = takeServerSlot(this._socket, 'historyListener', this);
     const show = (value: unknown) => {
       if (!this.mounted || typeof value !== 'string') return;
-      const data = readServerPayload('cached history', value, HistoryData.fromJsonData);
+      const entry = readHistoryCacheEntry(value);
+      const data = readServerPayload('cached history', entry.payload, (json) => HistoryData.fromJsonData(json, entry.receivedAt));
       if (data !== undefined) this.state = AsyncValue.data(data);
     };
     this._cache.checkCache(
@@ -220,15 +241,17 @@ export class HistoryNotifier extends StateNotifier<AsyncValue<HistoryData>> impl
   /** Only the list of this holder's game type and player (or opening) is taken and cached. */
   onHistory(payload: string): void {
     if (!this.mounted) return;
-    const reply = readServerPayload('games', payload, (json) => ({ data: HistoryData.fromJsonData(json), attr: pick(json)('attr').value }));
+    const receivedAt = new Date();
+    const reply = readServerPayload('games', payload, (json) => ({ data: HistoryData.fromJsonData(json, receivedAt), attr: pick(json)('attr').value }));
     if (reply === undefined || !this._isOwnReply(reply.attr, reply.data)) return;
-    this._cache.saveData(this.cacheKey, payload, { lifeTime: HISTORY_CACHE_LIFETIME_MS });
+    this._cache.saveData(this.cacheKey, historyCacheEntry(payload, receivedAt.getTime()), { lifeTime: HISTORY_CACHE_LIFETIME_MS });
     this.state = AsyncValue.data(reply.data);
   }
 
   private _isOwnReply(attr: unknown, data: HistoryData): boolean {
     if (data.gtype !== this.gtypeUserId.gtype) return false;
-    if (this.gtypeUserId.extra !== undefined) return attr === this.gtypeUserId.extra;
+    // Not every server echoes the opening; a list naming no player then answers this holder's own request.
+    if (this.gtypeUserId.extra !== undefined) return attr === this.gtypeUserId.extra || (attr === undefined && data.userId === undefined);
     return attr === undefined && data.userId === this.askedId;
   }
 

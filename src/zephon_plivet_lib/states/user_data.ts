@@ -316,11 +316,21 @@ export class UserData {
 
 /** The answer to a profile change ("user:update"). */
 export class UserUpdateData {
-  constructor(readonly id?: string) {}
+  constructor(
+    readonly id?: string,
+    /** The server's text when it refused the change. */
+    readonly error?: string,
+  ) {}
 
   static readonly empty = new UserUpdateData();
 
   static fromJsonData(json: unknown): UserUpdateData {
-    return new UserUpdateData(pick(json)('id').asStringOrUndefined());
+    const p = pick(json);
+    return new UserUpdateData(p('id').asStringOrUndefined(), p('error').asStringOrUndefined());
+  }
+
+  /** Only a reply naming the player, without a refusal, says the change was kept. */
+  savedFor(userId: string | undefined): boolean {
+    return this.error === undefined && userId !== undefined && this.id === userId;
   }
 }

@@ -1,0 +1,142 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, phoneContext } from './browser';
+import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+
+describe.skipIf(!chromiumPath)('community screens', () => {
+  const phone = usePhoneStack('community');
+  const { shot } = phone;
+
+  /** 24 rated games between seeded players, so the shogi10 board has two pages. */
+  function seedRatings(): void {
+    const now = Date.now();
+    for (let i = 0; i < 24; i++) {
+      const a = { userId: `seed_a${i}`, name: `Seed A${i}`, computer: false, oldR: 1500, newR: 1500 + 10 * i };
+      const b = { userId: `seed_b${i}`, name: `種子${i}`, computer: false, oldR: 1500, newR: 1490 - 5 * i };
+      phone.stack.game.games.ratings.record({
+        id: `seed_game_${i}`,
+        gtype: 'shogi10',
+        players: [a, b],
+        status: 'LOSE:RESIGN',
+        winner: 0,
+        moveCount: 30,
+        rated: true,
+        created: now - 120_000,
+        finishedAt: now - 60_000,
+      });
+    }
+  }
+
+  /** The debug page's button, until the player's page leads there. */
+  async function openLeaderboard(page: Page, label = 'Rankings'): Promise<void> {
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: label, exact: true }).first().tap();
+    await page.getByTestId('leaderboard-row').first().waitFor({ timeout: 20_000 });
+  }
+
+  it('pages a leaderboard, switches its game type, and opens a player', async () => {
+    seedRatings();
+    const page = await signUpOnPhone(phone, 'board_reader');
+    await openLeaderboard(page);
+    await expect.poll(() => page.getByTestId('leaderboard-row').count()).toBe(20);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await shot(page, '1_leaderboard_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Next page' }).tap();
+    await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('2');
+    await expect.poll(() => page.getByTestId('leaderboard-row').first().locator('.leaderboard-row__rank').textContent()).toBe('21');
+    await page.waitForTimeout(300);
+    await shot(page, '2_leaderboard_page2_en');
+
+    // Another game type starts at its first page.
+    await page.getByRole('tab').nth(1).tap();
+    await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
+    await page.getByRole('tab').nth(0).tap();
+    await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
+    await page.getByTestId('leaderboard-row').first().waitFor();
+    await page.getByTestId('leaderboard-row').first().locator('.leaderboard-row__name').tap();
+    await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
+
+    await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
+    await page.reload();
+    await openLeaderboard(page, 'ランキング');
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await shot(page, '3_leaderboard_ja');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('finds a player by name, opens them, and reopens them from the search history', async () => {
+    const page = await signUpOnPhone(phone, 'searcher');
+    await signUpOnPhone(phone, 'seeker_hanako', await phoneContext(phone.browser));
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Search', exact: true }).first().tap();
+    await page.getByRole('textbox').fill('seek');
+    await page.getByRole('button', { name: 'Search', exact: true }).last().tap();
+    await page.getByTestId('user-search-row').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, '4_user_search_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'seeker_hanako' }).tap();
+    await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.getByRole('button', { name: 'History', exact: true }).tap();
+    await expect.poll(() => page.getByTestId('user-search-row').allTextContents()).toEqual(['seeker_hanako']);
+
+    // The settings question and the other apps' board, which a later launch shows over the menu, count as seen.
+    await page.evaluate(() => {
+      localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' }));
+      localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() }));
+    });
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: '検索', exact: true }).first().tap();
+    await page.getByRole('button', { name: '履歴', exact: true }).tap();
+    await page.getByTestId('user-search-row').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, '5_user_search_history_ja');
+    await page.getByTestId('user-search-row').first().tap();
+    await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
+    await page.context().close();
+  }, 120_000);
+
+  it('edits the profile and shows the record details', async () => {
+    const page = await signUpOnPhone(phone, 'profile_writer');
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: 'Edit profile', exact: true }).tap();
+    const field = page.getByRole('textbox', { name: 'Profile' });
+    await field.waitFor();
+    await field.fill('I play Ranging Rook every day.');
+    await expect.poll(() => page.getByTestId('profile-remaining').textContent()).toBe(String(200 - 'I play Ranging Rook every day.'.length));
+    await page.waitForTimeout(300);
+    await shot(page, '6_edit_profile_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Update', exact: true }).tap();
+    await page.getByText('Your profile was updated.').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await shot(page, '7_edit_profile_saved_en');
+    const account = phone.stack.game.accounts.accountByName('profile_writer')!;
+    expect(phone.stack.game.community.profile(account.id).url).toBe('I play Ranging Rook every day.');
+
+    await page.evaluate(() => {
+      localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' }));
+      localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() }));
+    });
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: 'プロフィールの編集', exact: true }).tap();
+    await expect.poll(() => page.getByRole('textbox').last().inputValue(), { timeout: 15_000 }).toBe('I play Ranging Rook every day.');
+    await page.waitForTimeout(300);
+    await shot(page, '8_edit_profile_ja');
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: '成績の詳細', exact: true }).tap();
+    await page.waitForTimeout(1500);
+    await shot(page, '9_user_detail_ja');
+    await page.context().close();
+  }, 120_000);
+});

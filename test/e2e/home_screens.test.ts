@@ -116,7 +116,9 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
         await page.locator(`.my-scaffold[data-screen-name="${screen}"]`).waitFor();
         if (name === 'board' || name === 'study') await look(page, `${tag}_5_${name}`);
         else expect.soft(await smallTouchTargets(page), name).toEqual([]);
-        await back(page);
+        // The offline board draws a header of its own, whose back button is named in the page's language.
+        if (name === 'board') await page.getByTestId('offline-board-back').tap();
+        else await back(page);
         await page.getByTestId('main-menu').waitFor();
       }
 

@@ -11,6 +11,8 @@ import './rating_chart.css';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
+// The label column fits four digits, as at the default letter size.
+const AXIS_LETTER = 20;
 const FAINT = 'rgba(255, 255, 255, 0.25)';
 const LABEL = 'rgba(255, 255, 255, 0.6)';
 
@@ -56,7 +58,7 @@ function barConfig(days: readonly DailyWinLossItem[], key: string, fontSize: num
           max: Math.trunc((top + step) / step) * step,
           grid: { color: FAINT },
           border: { color: FAINT },
-          afterFit: (scale) => (scale.width = 2.5 * fontSize),
+          afterFit: (scale) => (scale.width = 2.5 * AXIS_LETTER),
           ticks: { stepSize: step, color: LABEL, font: { weight: 'bold', size: fontSize * 0.8 }, callback: (v) => String(Math.trunc(Number(v))) },
         },
       },

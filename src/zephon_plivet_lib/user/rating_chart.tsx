@@ -7,6 +7,8 @@ import './rating_chart.css';
 
 Chart.register(LineController, LineElement, LinearScale, PointElement, CategoryScale, Tooltip);
 
+// The label column fits four digits, as at the default letter size.
+const AXIS_LETTER = 20;
 const FAINT = 'rgba(255, 255, 255, 0.25)';
 const LABEL = 'rgba(255, 255, 255, 0.6)';
 
@@ -50,7 +52,7 @@ function lineConfig(points: readonly ChartPoint[], aspectRatio: number, fontSize
           max: axis.max,
           grid: { color: FAINT },
           border: { color: FAINT },
-          afterFit: (scale) => (scale.width = 2.5 * fontSize),
+          afterFit: (scale) => (scale.width = 2.5 * AXIS_LETTER),
           ticks: { stepSize: axis.step, color: LABEL, font: { weight: 'bold', size: fontSize * 0.8 }, callback: (v) => String(Math.trunc(Number(v))) },
         },
       },

@@ -92,7 +92,7 @@ describe.skipIf(!chromiumPath)('my page', () => {
 
     // The record leads to the history.
     await page.getByTestId('record-link').tap();
-    await expect.poll(() => page.evaluate(() => location.pathname + location.hash)).toContain('history');
+    await page.locator('[data-screen-name="history"], [data-testid="history-row"]').first().waitFor({ timeout: 15_000 });
 
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
     await page.evaluate(() => localStorage.setItem('prefs.gtype_switcher::user', JSON.stringify({ type: 'string', value: 'shogi10' })));

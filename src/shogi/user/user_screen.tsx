@@ -315,7 +315,7 @@ function UserSections({ user, gtype, userId }: { user: UserData; gtype: string; 
                 return (
                   <div key={type} className="user-screen__other-cell">
                     <div className="user-screen__small">{gtypeFullName(type)}</div>
-                    {record ? <ColoredRating rating={record.value} /> : '-'}
+                    {record ? <ColoredRating rating={record.value} alignment="center" /> : '-'}
                   </div>
                 );
               })}

@@ -25,6 +25,8 @@ function titlesPlugin(items: readonly PieChartDataItem[], fontSize: number): Plu
       const ctx = chart.ctx;
       ctx.save();
       ctx.fillStyle = '#fff';
+      ctx.strokeStyle = 'rgba(0, 0, 0, 0.45)';
+      ctx.lineWidth = 2;
       ctx.font = `${fontSize}px sans-serif`;
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
@@ -41,7 +43,13 @@ function titlesPlugin(items: readonly PieChartDataItem[], fontSize: number): Plu
         const middle = (startAngle + endAngle) / 2;
         const cx = x + Math.cos(middle) * outerRadius * 0.6;
         const cy = y + Math.sin(middle) * outerRadius * 0.6;
-        title.split('\n').forEach((line, n) => ctx.fillText(line, cx, cy + (n - 0.5) * fontSize * 1.1));
+        // Kept inside the canvas, so a long label near the rim is not cut off.
+        title.split('\n').forEach((line, n) => {
+          const half = ctx.measureText(line).width / 2;
+          const inside = Math.min(Math.max(cx, half + 1), chart.width - half - 1);
+          ctx.strokeText(line, inside, cy + (n - 0.5) * fontSize * 1.1);
+          ctx.fillText(line, inside, cy + (n - 0.5) * fontSize * 1.1);
+        });
       });
       ctx.restore();
     },

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath } from './browser';
-import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 const RECORD = {
   rating: 1623,
@@ -100,5 +100,31 @@ describe.skipIf(!chromiumPath)('my page', () => {
     await shot(page, '7_own_ja');
     await page.locator('.user-screen').evaluate((el) => el.scrollTo(0, 1400));
     await shot(page, '8_own_ja_scrolled');
+  });
+
+  it("opens another player's page from the watch list: no tip, no today's record, the plain rating chart", async () => {
+    const page = await signUpOnPhone(phone, 'page_visitor');
+    await signUpOnPhone(phone, 'watched_sente');
+    await signUpOnPhone(phone, 'watched_gote');
+    const other = phone.stack.game.accounts.accountByName('watched_gote')!;
+    phone.stack.game.community.setRecord(other.id, 'shogi10', { ...RECORD, streak: -2 });
+    phone.stack.game.community.profile(other.id).url = 'Ranging rook fan from Osaka';
+    const gameId = startGameOf(phone, ['watched_sente', 'watched_gote'], 'shogi10');
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Watch', exact: true }).first().tap();
+    const live = page.getByTestId('watch-list').locator(`[data-game-id="${gameId}"]`);
+    await live.waitFor({ timeout: 15_000 });
+    await live.getByText('watched_gote', { exact: true }).first().tap();
+    await page.getByTestId('win-loss-breakdown').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('rating-or-daily-chart').count()).toBe(0);
+    expect(await page.getByTestId('rating-chart').count()).toBe(1);
+    expect(await page.getByText("Today's record").count()).toBe(0);
+    expect(await page.getByTestId('history-tip').count()).toBe(0);
+    await page.getByTestId('profile-button').tap();
+    await page.getByText('Ranging rook fan from Osaka').waitFor();
+    await shot(page, '9_other_profile_en');
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await shot(page, '10_other_en');
   });
 });

@@ -377,7 +377,7 @@ function Headline({ user, gtype, userId }: { user: UserData; gtype: string; user
           {user.dan !== undefined && <b>{danToStr(user.dan)}</b>}
           <ColoredPlayer text={user.name ?? userId ?? ''} rating={Math.trunc(user.rating ?? 0)} textStyle={{ fontSize: 18 }} />
           {(own || profile !== '') && (
-            <button type="button" className="user-screen__profile" aria-label="profile" onClick={tapProfile} data-testid="profile-button">
+            <button type="button" className="user-screen__profile" aria-label={t('common.my_page.profile')} onClick={tapProfile} data-testid="profile-button">
               {profile !== '' ? '👤' : '👤+'}
             </button>
           )}

@@ -88,12 +88,13 @@ export function RatingChart({ chart, aspectRatio = 2.5 }: { chart: string; aspec
 }
 
 export function ZoomButtons({ onZoomIn, onZoomOut }: { onZoomIn: () => void; onZoomOut: () => void }) {
+  const t = useTr();
   return (
     <div className="my-chart__zoom">
-      <button type="button" className="my-chart__zoom-button" aria-label="zoom in" onClick={onZoomIn}>
+      <button type="button" className="my-chart__zoom-button" aria-label={t('common.my_page.zoom_in')} onClick={onZoomIn}>
         ＋
       </button>
-      <button type="button" className="my-chart__zoom-button" aria-label="zoom out" onClick={onZoomOut}>
+      <button type="button" className="my-chart__zoom-button" aria-label={t('common.my_page.zoom_out')} onClick={onZoomOut}>
         －
       </button>
     </div>

@@ -29,6 +29,7 @@ interface Profile {
 export class CommunityBook {
   private readonly _profiles = new Map<string, Profile>();
   private readonly _sessionUser = new WeakMap<GameSession, string>();
+  private readonly _records = new Map<string, Record<string, unknown>>();
 
   constructor(private readonly _accounts: AccountBook) {}
 
@@ -49,6 +50,15 @@ export class CommunityBook {
   /** The account this session has shown a token for here. */
   sessionUser(session: GameSession): string | undefined {
     return this._sessionUser.get(session);
+  }
+
+  /** For tests: figures of a player's "user" record in one game type that replace the computed ones. */
+  setRecord(userId: string, gtype: string, fields: Record<string, unknown>): void {
+    this._records.set(JSON.stringify([userId, gtype]), { ...this.recordOf(userId, gtype), ...fields });
+  }
+
+  recordOf(userId: string, gtype: string): Record<string, unknown> {
+    return this._records.get(JSON.stringify([userId, gtype])) ?? {};
   }
 
   profile(userId: string): Profile {

@@ -5,7 +5,7 @@ import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
 import { BOTPREF_NEVER, BOTPREF_VALUES, BOT_OFF_REQUIRED_WINS, MAX_PROFILE_TEXT, OPP_LEVEL_VALUES, type CommunityBook } from './community_book';
 import type { FinishedGame, GameRatingBook } from './game_ratings';
-import { PROVISIONAL_GAMES, highOf, resultStatsOf, resultsOf, srecordsOf, totalScores } from './player_figures';
+import { PROVISIONAL_GAMES, chartOf, highOf, resultStatsOf, resultsOf, srecordsOf, totalScores } from './player_figures';
 
 /** The game types whose figures the profiles, rankings and combined score show. */
 export const COMMUNITY_GTYPES: readonly string[] = ['shogi10', 'shogi', 'shogi2', 'tsuitate'];
@@ -109,6 +109,8 @@ export class CommunityModule implements GameServerModule {
       avatar: profile.avatar,
       avatars: [...profile.avatars],
       resultStats: resultStatsOf(account.id, games),
+      chart: chartOf(account.id, games),
+      ...this._book.recordOf(account.id, gtype),
     };
     if (own) reply.token = request.token;
     if (reply.totalRank === undefined) delete reply.totalRank;

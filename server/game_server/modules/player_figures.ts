@@ -77,6 +77,18 @@ export function srecordsOf(userId: string, rating: number, games: readonly Finis
   return [...rows].filter(([, c]) => c[0] + c[1] + c[2] > 0).map(([key, [w, l, d]]) => `${key}/${Math.trunc(rating)}/${w}/${l}/${d}/0`);
 }
 
+/** The packed rating history of the rated games (given newest first): the first rating, then "+n", "-n" or "=". */
+export function chartOf(userId: string, games: readonly FinishedGame[]): string {
+  const ratings: number[] = [];
+  for (const game of [...games].reverse()) {
+    const newR = game.rated ? game.players.find((p) => p.userId === userId)?.newR : undefined;
+    if (newR !== undefined) ratings.push(Math.trunc(newR));
+  }
+  return ratings
+    .map((r, i) => (i === 0 ? String(r) : r === ratings[i - 1] ? '=' : r > ratings[i - 1] ? `+${r - ratings[i - 1]}` : `-${ratings[i - 1] - r}`))
+    .join('');
+}
+
 /** The highest rating a player has held in a game type. */
 export function highOf(userId: string, rating: number, games: readonly FinishedGame[]): number {
   let high = rating;

@@ -45,3 +45,35 @@ describe('DailyWinLossItem.prettyPrintWinLoss', () => {
     expect(new DailyWinLossItem('2026-03-07', 5, 3, 2).prettyPrintWinLoss(options)).toBe(text);
   });
 });
+
+describe('DailyWinLossData with an unreadable stored value', () => {
+  it.each([['{"date":"2026-12-24"}'], ['[1, 2]'], ['not json']])('%s reads as empty and the next add replaces it', async (stored) => {
+    const backend = new MemoryPreferencesBackend();
+    const openPreferences = () => openMemoryPreferencesStore(backend);
+    await (await openPreferences()).setString('dailyWinLossList_v2_bad', stored);
+    const data = DailyWinLossData.of('bad', { openPreferences, now: () => new Date(2026, 11, 26, 10) });
+    await data.waitLoad();
+    expect(data.history).toEqual([]);
+    await data.addWin();
+    expect(JSON.parse((await openPreferences()).getString('dailyWinLossList_v2_bad')!)).toEqual([{ date: '2026-12-26', win: 1, loss: 0, draw: 0 }]);
+    DailyWinLossData.dispose('bad');
+  });
+
+  it('drops a day 365 days old at the next add and keeps one of 364', async () => {
+    const backend = new MemoryPreferencesBackend();
+    const openPreferences = () => openMemoryPreferencesStore(backend);
+    await (
+      await openPreferences()
+    ).setString(
+      'dailyWinLossList_v2_prune',
+      JSON.stringify([
+        { date: '2025-12-26', win: 1 },
+        { date: '2025-12-27', win: 1 },
+      ]),
+    );
+    const data = DailyWinLossData.of('prune', { openPreferences, now: () => new Date(2026, 11, 26, 12) });
+    await data.addLoss();
+    expect(data.history.map((i) => i.date)).toEqual(['2025-12-27', '2026-12-26']);
+    DailyWinLossData.dispose('prune');
+  });
+});

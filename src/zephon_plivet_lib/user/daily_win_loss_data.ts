@@ -112,7 +112,9 @@ export class DailyWinLossData {
       const text = (await this._openPreferences()).getString(PREFERENCE_PREFIX + this.key);
       if (text === undefined) return;
       const json: unknown = JSON.parse(text);
-      if (Array.isArray(json)) this._items = json.map((entry) => DailyWinLossItem.fromJson(entry));
+      // Anything but a list of items reads as empty, so the next add writes a good list over it.
+      if (!Array.isArray(json)) throw new Error('not a list');
+      this._items = json.map((entry) => DailyWinLossItem.fromJson(entry));
     } catch (error) {
       console.log(`DailyWinLossData ${this.key}: unreadable list (${error instanceof Error ? error.message : 'error'})`);
     }

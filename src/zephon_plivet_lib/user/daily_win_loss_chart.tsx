@@ -1,0 +1,130 @@
+import { useMemo, useState } from 'react';
+import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration } from 'chart.js';
+import { useTr } from '../../ombrik_plivet_lib/localization';
+import { winLossDrawRatioStr } from '../utils/zephon_utility';
+import { ChartCanvas } from './chart_canvas';
+import { dailyDateLabels, fillMissingDates, nextNumDaysToDisplay } from './daily_win_loss_chart_data';
+import { DailyWinLossData, type DailyWinLossItem } from './daily_win_loss_data';
+import { RatingChart, ZoomButtons } from './rating_chart';
+import { makeInterval } from './rating_chart_data';
+import './rating_chart.css';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+// The label column fits four digits, as at the default letter size.
+const AXIS_LETTER = 20;
+const FAINT = 'rgba(255, 255, 255, 0.25)';
+const LABEL = 'rgba(255, 255, 255, 0.6)';
+
+function barConfig(days: readonly DailyWinLossItem[], key: string, fontSize: number): ChartConfiguration {
+  const labels = dailyDateLabels(days);
+  const top = days.reduce((m, d) => Math.max(m, d.win + d.loss), 0);
+  const step = makeInterval(top / 5);
+  const width = (fontSize * 0.5 * 30) / Math.max(days.length, 2);
+  const ignoreDraw = key.startsWith('solving');
+  return {
+    type: 'bar',
+    data: {
+      labels,
+      datasets: [
+        { data: days.map((d) => d.win), backgroundColor: '#1e88e5', barThickness: width, stack: 'day' },
+        { data: days.map((d) => d.loss), backgroundColor: '#e53935', barThickness: width, stack: 'day' },
+      ],
+    },
+    options: {
+      animation: { duration: 150, easing: 'linear' },
+      aspectRatio: 2.5,
+      layout: { padding: { left: 2, top: 6, right: 6, bottom: 0 } },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          displayColors: false,
+          padding: 4,
+          bodyFont: { weight: 'bold', size: fontSize * 0.8 },
+          callbacks: { title: () => '', label: (item) => days[item.dataIndex].prettyPrintWinLoss({ ignoreDraw }) },
+        },
+      },
+      interaction: { mode: 'index', intersect: true },
+      scales: {
+        x: {
+          stacked: true,
+          grid: { display: false },
+          border: { color: FAINT },
+          ticks: { autoSkip: false, maxRotation: 0, color: LABEL, padding: 4, font: { weight: 'bold', size: fontSize * 0.8 } },
+        },
+        y: {
+          stacked: true,
+          min: 0,
+          max: Math.trunc((top + step) / step) * step,
+          grid: { color: FAINT },
+          border: { color: FAINT },
+          afterFit: (scale) => (scale.width = 2.5 * AXIS_LETTER),
+          ticks: { stepSize: step, color: LABEL, font: { weight: 'bold', size: fontSize * 0.8 }, callback: (v) => String(Math.trunc(Number(v))) },
+        },
+      },
+    },
+  };
+}
+
+/** The device's daily results as stacked bars of wins and losses, zoomed in steps of days. */
+export function DailyWinLossChart({ dailyKey, history }: { dailyKey: string; history: readonly DailyWinLossItem[] }) {
+  const t = useTr();
+  // Filled once: a chart left open shows the days it was made with.
+  const [augmented] = useState(() => fillMissingDates(history, new Date()));
+  const [numDays, setNumDays] = useState(() => Math.min(30, augmented.length));
+  const shown = useMemo(() => augmented.slice(augmented.length - numDays), [augmented, numDays]);
+  const config = useMemo(() => barConfig(shown, dailyKey, 14), [shown, dailyKey]);
+  const sum = (pick: (d: DailyWinLossItem) => number) => shown.reduce((s, d) => s + pick(d), 0);
+  const caption = `${t('common.my_page.last_n_days_format', { n: numDays })} ${winLossDrawRatioStr(
+    sum((d) => d.win),
+    sum((d) => d.loss),
+    sum((d) => d.draw),
+  )}`;
+  return (
+    <div className="my-chart" data-testid="daily-chart">
+      <div className="my-chart__row">
+        <div className="my-chart__plot">
+          <ChartCanvas config={config} label={caption} />
+        </div>
+        {augmented.length > 7 && (
+          <ZoomButtons
+            onZoomIn={() => setNumDays((c) => nextNumDaysToDisplay(augmented.length, c, true))}
+            onZoomOut={() => setNumDays((c) => nextNumDaysToDisplay(augmented.length, c, false))}
+          />
+        )}
+      </div>
+      <div className="my-chart__caption my-chart__caption--bold">{caption}</div>
+    </div>
+  );
+}
+
+export type ChartType = 'rating' | 'dailyWinLoss';
+
+/** A two-segment switch between the rating line and the daily bars; starts on the rating. */
+export function RatingOrDailyWinLossChart({
+  dailyKey,
+  chart,
+  ratingLabel,
+  dailyLabel,
+}: {
+  dailyKey: string;
+  chart: string;
+  ratingLabel: string;
+  dailyLabel: string;
+}) {
+  const [type, setType] = useState<ChartType>('rating');
+  return (
+    <div data-testid="rating-or-daily-chart">
+      <div className={`my-chart__switch${type === 'dailyWinLoss' ? ' my-chart__switch--daily' : ''}`} role="tablist">
+        <span className="my-chart__switch-thumb" aria-hidden="true" />
+        <button type="button" role="tab" aria-selected={type === 'rating'} className="my-chart__switch-segment" onClick={() => setType('rating')}>
+          {ratingLabel}
+        </button>
+        <button type="button" role="tab" aria-selected={type === 'dailyWinLoss'} className="my-chart__switch-segment" onClick={() => setType('dailyWinLoss')}>
+          {dailyLabel}
+        </button>
+      </div>
+      {type === 'rating' ? <RatingChart chart={chart} /> : <DailyWinLossChart dailyKey={dailyKey} history={DailyWinLossData.of(dailyKey).history} />}
+    </div>
+  );
+}

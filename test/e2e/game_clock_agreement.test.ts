@@ -19,10 +19,15 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
   const serverSeconds = (gameId: string, side: number) => Math.floor(phone.stack.game.games.game(gameId)!.remainingMs(side, Date.now()) / 1000);
 
   /** How far the page's clock of a side is from the server's, in whole seconds, read together. */
+  // The server's time is taken before and after the page is read: on a loaded machine the read itself can
+  // take a second, and the shown time is right if it lies anywhere in that window.
   async function clockGap(page: Page, gameId: string, side: number): Promise<number> {
+    const before = serverSeconds(gameId, side);
     const shown = await shownSeconds(page, side);
+    const after = serverSeconds(gameId, side);
     expect(shown, `clock ${side} shows a time`).toBeDefined();
-    return Math.abs(shown! - serverSeconds(gameId, side));
+    const [low, high] = before <= after ? [before, after] : [after, before];
+    return shown! > high ? shown! - high : shown! < low ? low - shown! : 0;
   }
 
   /** Two players in a 10-minute game, the first move played, the second player's clock running. */

@@ -81,6 +81,7 @@ const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m)
 const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
+const SolvingScreen = lazyScreen('/solving', () => import('./study/solving_screen').then((m) => m.SolvingScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
 const SolvingRunScreen = lazyScreen('/solving_run', () => import('./study/solving_run_screen').then((m) => m.SolvingRunScreen));
 const PracticeMenuScreen = lazyScreen('/practice_menu', () => import('./study/practice_menu_screen').then((m) => m.PracticeMenuScreen));
@@ -169,7 +170,7 @@ export const appRouteTable: RouteTable = {
   '/solving_menu/tesuji': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi-tesuji" /> },
   '/problem': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack={false} /> },
   '/problem_time_attack': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack /> },
-  '/solving': later('/solving', RouteArgument.of(SolvingScreenArguments)),
+  '/solving': { ...RouteArgument.of(SolvingScreenArguments), build: (args) => <SolvingScreen args={args} /> },
   '/solving_history': { ...RouteArgument.text, build: (gtype) => <SolvingHistoryScreen gtype={gtype} /> },
   '/solving_bookmark': { ...RouteArgument.text, build: (gtype) => <SolvingBookmarkScreen gtype={gtype} /> },
   '/last_tournament': later('/last_tournament', RouteArgument.none),

@@ -144,13 +144,18 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
   const isCurrent = () => context.route?.isCurrent ?? true;
   const timerKeyOf = () => container.read(solvingGameTimerKeyProvider(key));
 
-  // The game holder is made before the match so that the matched game reaches it.
-  container.read(solvingGameProvider(key));
+  // The game holder (watched above) is made before the match so that the matched game reaches it.
   useWatch(args.setup !== undefined ? solvingMatchProvider(args.setup) : solvingGameTimerKeyProvider(key));
 
+  // The clock of the game is held for the life of the screen, whoever draws it.
+  const clockHold = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
     const lock = wakeLock();
-    return () => void lock.disable();
+    return () => {
+      void lock.disable();
+      clockHold.current?.();
+      clockHold.current = undefined;
+    };
   }, []);
 
   useListen(solvingDeniedProvider, (_previous, next) => {
@@ -186,25 +191,32 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
     showSolvingResult(context, next, args);
   };
 
-  // The wake lock is held while the game is live on this route; the clock starts with the game.
-  useListen(solvingGameProvider(key), (previous, next) => {
-    if (isCurrent() && next.live && previous?.live !== true) {
-      void wakeLock().enable();
-      const timerKey = solvingGameTimerKey(next._id);
-      if (timerKey !== undefined && next.limit !== undefined) {
-        const timer = container.read(timerProvider(timerKey).notifier);
-        timer.stop();
-        void timer.start(new RemTime(next.limit * 1000, 0));
+  // The wake lock is held while the game is live on this route; the clock starts with the game. The
+  // record may have arrived before the screen's effects ran (while its route was pushed in): told at once.
+  useListen(
+    solvingGameProvider(key),
+    (previous, next) => {
+      if (isCurrent() && next.live && previous?.live !== true) {
+        void wakeLock().enable();
+        const timerKey = solvingGameTimerKey(next._id);
+        if (timerKey !== undefined && next.limit !== undefined) {
+          clockHold.current?.();
+          clockHold.current = container.listen(timerProvider(timerKey), () => undefined);
+          const timer = container.read(timerProvider(timerKey).notifier);
+          timer.stop();
+          void timer.start(new RemTime(next.limit * 1000, 0));
+        }
+        return;
       }
-      return;
-    }
-    if (!next.live) {
-      void wakeLock().disable();
-      const timerKey = timerKeyOf();
-      if (previous?.live === true && timerKey !== undefined) container.read(timerProvider(timerKey).notifier).stop();
-    }
-    void runResultSequence(previous, next);
-  });
+      if (!next.live) {
+        void wakeLock().disable();
+        const timerKey = timerKeyOf();
+        if (previous?.live === true && timerKey !== undefined) container.read(timerProvider(timerKey).notifier).stop();
+      }
+      void runResultSequence(previous, next);
+    },
+    { fireImmediately: true },
+  );
 
   useListen(solvingHumanTebanProvider(key), (_previous, next) => {
     const timerKey = timerKeyOf();

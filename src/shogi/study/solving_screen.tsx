@@ -299,7 +299,10 @@ function SolvingResultWindow({ args, record }: { args: SolvingScreenArguments; r
   return (
     <div className="solving-result" data-testid="solving-result">
       <div className="solving-result__card" style={{ width: Math.min(screen.width * 0.86, 420) }}>
-        <div className={`solving-result__verdict solving-result__verdict--${solved ? 'win' : 'loss'}`} style={textStyleCss(theme.textTheme.headlineMedium)}>
+        <div
+          className={`solving-result__verdict solving-result__verdict--${solved ? 'win' : 'loss'}`}
+          style={{ ...textStyleCss(theme.textTheme.headlineMedium), color: solved ? '#ffd34d' : '#8fb8ff' }}
+        >
           {solved ? t('app.solving.result_solved') : t('app.solving.result_failed')}
         </div>
         <div className="solving-result__title" style={textStyleCss(theme.textTheme.bodyLarge)}>

@@ -23,9 +23,9 @@ async function openSolvingMenu(page: Page, url: string, t: Record<string, string
 }
 
 /** From the solving menu's challenge button to a live problem on the solving screen. */
-async function startChallenge(page: Page, t: Record<string, string>): Promise<void> {
-  await page.getByRole('button', { name: t['common.solving.challenge_button_title'] }).tap();
-  await page.getByText(t['app.solving.start_message']).waitFor();
+async function startChallenge(page: Page, t: Record<string, string>, kind: 'solving' | 'solving_tesuji' = 'solving'): Promise<void> {
+  await page.getByRole('button', { name: t[`common.${kind}.challenge_button_title`] }).tap();
+  await page.getByText(t[`app.${kind}.start_message`]).waitFor();
   await page.getByRole('button', { name: t['common.yes'] }).tap();
   await page.locator('[data-testid="solving-main"][data-live="true"]').last().waitFor({ timeout: 15_000 });
   await expect.poll(() => page.getByTestId('solving-clock').textContent()).toMatch(/^\d+$/);
@@ -88,9 +88,11 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.goBack();
     await page.getByTestId('solving-menu').waitFor();
 
+    await page.goBack();
+    await page.getByTestId('study-menu').waitFor();
     await page.getByRole('button', { name: ja['app.solving_tesuji.title'] }).tap();
     await page.getByTestId('solving-menu-tesuji').waitFor();
-    await startChallenge(page, ja);
+    await startChallenge(page, ja, 'solving_tesuji');
     await page.waitForTimeout(500);
     await shot(page, '6_tactic_problem_ja');
     expect(await smallTouchTargets(page)).toEqual([]);

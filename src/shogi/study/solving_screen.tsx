@@ -103,11 +103,8 @@ const TIME_UP_TOAST_TAG = 'solvingTimeUpToastTag';
 const RESIGN_ALERT_TAG = 'solving_resign_alert';
 const WIN_LOSS_TAG = 'winLossEffectTag';
 
-function backgroundOf(gtype: string): string {
-  if (gtype.includes('tesuji')) return 'assets/images/tesuji_bg4.webp';
-  if (isFlashChallenge(gtype)) return 'assets/images/flash_solving_bg.webp';
-  return 'assets/images/game_bg.webp';
-}
+// The tactic and flash backgrounds have no pictures of their own yet: every problem is drawn on the game background.
+const SOLVING_BACKGROUND = 'assets/images/game_bg.webp';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -255,7 +252,7 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
       screenName="solving"
       title={live ? undefined : getSolvingTitle(args.gtype, t)}
       header={live ? <div className="solving-screen__live-header" /> : undefined}
-      backgroundImage={backgroundOf(args.gtype)}
+      backgroundImage={SOLVING_BACKGROUND}
       showBanner={!live}
       liveBanner={canShowBanner && boardLoaded}
       onBack={live ? () => undefined : undefined}

@@ -2,7 +2,7 @@
 import type { WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import type { Move } from '../board/move';
 import type { ShogiEngineReply } from '../board/shogi_engine_reply';
-import { isTesujiChallenge } from './solving_screen';
+import { isTesujiChallenge } from './solving_type';
 
 /** From this defence score on, no forced mate is left; the server never sends exactly 100000. */
 export const SOLVING_FAILED_SCORE = 100_001;

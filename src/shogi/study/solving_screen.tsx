@@ -30,7 +30,6 @@ import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { SOLVING_PROBLEM_BOOKMARK_LIMIT, solvingProblemBookmarkProvider } from '../../zephon_plivet_lib/study/solving_problem_bookmark';
 import type { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
-import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { showWinLossEffect, type WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProviderForSolving } from '../board/board_state_providers';
@@ -53,26 +52,11 @@ import {
   type SolvingResultDialogPhase,
 } from './solving_result_sequence';
 import { StudyBoard } from './study_board';
+import { getSolvingTitle, isTesujiChallenge } from './solving_type';
 import './solving_screen.css';
 
-// The solving family's small questions about a solving game type, asked by its menus, records and lists.
-
-/** Tactic problems: any solving type that names "tesuji". */
-export function isTesujiChallenge(gtype: string): boolean {
-  return gtype.includes('tesuji');
-}
-
-/** Flash solving: exactly "shogi-flush". */
-export function isFlashChallenge(gtype: string): boolean {
-  return gtype === 'shogi-flush';
-}
-
-/** The title of a solving type's screens. */
-export function getSolvingTitle(gtype: string, t: Translate): string {
-  if (isFlashChallenge(gtype)) return t('app.solving_flash.title');
-  if (isTesujiChallenge(gtype)) return t('app.solving_tesuji.title');
-  return t('app.solving.title');
-}
+// The solving family's small questions live apart so that the lists and records need not load the screen.
+export { getSolvingTitle, isFlashChallenge, isTesujiChallenge } from './solving_type';
 
 /** Where the result window stands: waiting for the result, showing it, or closed for looking at the game. */
 const resultDialogPhases = new WeakMap<SolvingScreenArguments, StateProvider<SolvingResultDialogPhase>>();

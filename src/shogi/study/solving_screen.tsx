@@ -52,6 +52,9 @@ import {
   type SolvingResultDialogPhase,
 } from './solving_result_sequence';
 import { StudyBoard } from './study_board';
+import { DailyProblemSolveSessions } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
+import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
+import { showDailyProblemRankingResultDialog } from '../daily_problems/daily_problem_ranking_result_dialog';
 import { getSolvingTitle, isTesujiChallenge } from './solving_type';
 import './solving_screen.css';
 
@@ -130,14 +133,16 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
 
   // The clock of the game is held for the life of the screen, whoever draws it.
   const clockHold = useRef<(() => void) | undefined>(undefined);
+  const [dailySession] = useState(() => DailyProblemSolveSessions.find(key));
   useEffect(() => {
     const lock = wakeLock();
     return () => {
+      DailyProblemSolveSessions.remove(key, dailySession);
       void lock.disable();
       clockHold.current?.();
       clockHold.current = undefined;
     };
-  }, []);
+  }, [key, dailySession]);
 
   useListen(solvingDeniedProvider, (_previous, next) => {
     if (!isCurrent() || next.reason === undefined) return;
@@ -342,6 +347,18 @@ function SolvingMainWidget({ args, boardKey }: { args: SolvingScreenArguments; b
   };
 
   const reportSolved = async () => {
+    const session = DailyProblemSolveSessions.find(key);
+    if (session !== undefined) {
+      // A daily problem is submitted for its placing, never reported as a solving game.
+      const login = container.read(loginStateProvider);
+      const submission = await session.recordSolved({ userId: login.id, token: login.token, onError: () => undefined });
+      await wait(400);
+      while (mounted.current && OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, 'winLossEffectTag')) await wait(100);
+      const navigator = context.navigator;
+      if (submission !== undefined && mounted.current && navigator !== undefined && (context.route?.isCurrent ?? true))
+        await showDailyProblemRankingResultDialog(navigator, submission);
+      return;
+    }
     const holder = container.read(solvingGameProvider(key).notifier);
     const rect = () => OmbrikEffectLayerMixin.getRectOfWidgetOnEffectLayer(context, boardKey);
     const ok = await holder.solved((n) => {
@@ -357,6 +374,9 @@ function SolvingMainWidget({ args, boardKey }: { args: SolvingScreenArguments; b
   };
 
   const makeMove = async (move: Move) => {
+    const session = DailyProblemSolveSessions.find(key);
+    if (session !== undefined) await session.recordAttemptStarted(container.read(loginStateProvider).id);
+    if (!mounted.current) return;
     const start = container.read(solvingGameProvider(key));
     const answer = start.getAnswerString();
     const liveAtStart = start.live;
@@ -381,7 +401,11 @@ function SolvingMainWidget({ args, boardKey }: { args: SolvingScreenArguments; b
       if (mounted.current && board.isCpuReplyCurrent(generation)) effect(verdict);
       return;
     }
-    const pending = board.addMoveAskCpuMove(move, { answerString: answer, isotope: start.isotope, solvingGameId: liveAtStart ? start._id : undefined });
+    const pending = board.addMoveAskCpuMove(move, {
+      answerString: answer,
+      isotope: start.isotope,
+      solvingGameId: liveAtStart && session === undefined ? start._id : undefined,
+    });
     const generation = board.cpuReplyGeneration;
     const reply = await pending;
     const now = container.read(solvingGameProvider(key));

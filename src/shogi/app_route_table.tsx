@@ -87,6 +87,7 @@ const FavoriteOpeningsScreen = lazyScreen('/fav_openings', () => import('./user/
 const OpeningDetailScreen = lazyScreen('/opening_detail', () => import('./user/favorite_openings_screen').then((m) => m.OpeningDetailScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
 const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
+const SolvingScreen = lazyScreen('/solving', () => import('./study/solving_screen').then((m) => m.SolvingScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
 const SolvingRunScreen = lazyScreen('/solving_run', () => import('./study/solving_run_screen').then((m) => m.SolvingRunScreen));
 const PracticeMenuScreen = lazyScreen('/practice_menu', () => import('./study/practice_menu_screen').then((m) => m.PracticeMenuScreen));
@@ -178,7 +179,7 @@ export const appRouteTable: RouteTable = {
   '/solving_menu/tesuji': { ...RouteArgument.none, build: () => <SolvingMenuScreen gtype="shogi-tesuji" /> },
   '/problem': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack={false} /> },
   '/problem_time_attack': { ...RouteArgument.of(ProblemScreenArguments), build: (args) => <ProblemScreen args={args} isTimeAttack /> },
-  '/solving': later('/solving', RouteArgument.of(SolvingScreenArguments)),
+  '/solving': { ...RouteArgument.of(SolvingScreenArguments), build: (args) => <SolvingScreen args={args} /> },
   '/solving_history': { ...RouteArgument.text, build: (gtype) => <SolvingHistoryScreen gtype={gtype} /> },
   '/solving_bookmark': { ...RouteArgument.text, build: (gtype) => <SolvingBookmarkScreen gtype={gtype} /> },
   '/last_tournament': later('/last_tournament', RouteArgument.none),

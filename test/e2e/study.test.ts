@@ -147,9 +147,10 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     await page.getByRole('button', { name: t['common.solving.challenge_button_title'] }).tap();
     await page.getByText(t['app.solving.start_message']).waitFor();
     await page.getByRole('button', { name: t['common.yes'] }).tap();
-    await page.getByText(t['app.placeholder.coming_soon']).waitFor();
-    await page.waitForTimeout(300);
-    await shot(page, '8b_solving_placeholder_en');
+    await page.locator('[data-testid="solving-main"][data-live="true"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('solving-resign').tap();
+    await page.getByRole('button', { name: t['common.yes'] }).tap();
+    await page.getByTestId('solving-result-close').tap({ timeout: 15_000 });
     await page.goBack();
     await page.getByTestId('solving-menu').waitFor();
 

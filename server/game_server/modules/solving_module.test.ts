@@ -120,6 +120,8 @@ describe('solving games against the local game server', () => {
     const live = await until(game, (g) => g.live);
     expect(match.state).toBe(live._id);
     expect(live).toMatchObject({ gtype: 'shogi', userId: login.id, oldUR: 1500, limit: expect.any(Number) });
+    // The problem rating after the game comes only with the result.
+    expect(live.newPR).toBeUndefined();
     const answer = live.getAnswerString();
     expect(answer).toMatch(/^checkmate mate /);
     expect(answerMates(live.pdata ?? '', live.isotope ?? 0, answer ?? '')).toBe(true);

@@ -235,7 +235,8 @@ export class SolvingModule implements GameServerModule {
       newUR: game.newUR,
       newUWin: game.newUWin,
       oldPR: game.oldPR,
-      newPR: game.newPR ?? standing.rating,
+      // The problem rating after the game comes with the result: the screen tells a result by it.
+      newPR: game.live ? undefined : (game.newPR ?? standing.rating),
       result: game.result,
       practice: game.practice,
       wishPR: game.wishPR,

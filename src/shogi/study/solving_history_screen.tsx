@@ -16,7 +16,7 @@ import { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_sc
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
 import { FavoriteWidget } from '../../zephon_plivet_lib/widgets/favorite_widget';
 import { checkIcon, closeIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
-import { isFlashChallenge, isTesujiChallenge } from './solving_screen';
+import { isFlashChallenge, isTesujiChallenge } from './solving_type';
 import { OUTCOME_COLORS, ProblemFigures, ProblemThumbnail, solvingOutcome } from './solving_problem_row';
 import './solving_history_screen.css';
 

@@ -30,7 +30,7 @@ import { SolvingMenuPlayGamePromptController, shouldPromptToPlayGame } from './s
 import { SolvingRecordWidget, solvingRecordTabProvider } from './solving_record_widget';
 import { solvingRunHistoryProvider, type SolvingRunScore } from './solving_run_history';
 import { SolvingRunScoreChart } from './solving_run_score_chart';
-import { getSolvingTitle, isFlashChallenge, isTesujiChallenge } from './solving_screen';
+import { getSolvingTitle, isFlashChallenge, isTesujiChallenge } from './solving_type';
 import { bookmarkIcon } from './study_icons';
 import './solving_menu_screen.css';
 

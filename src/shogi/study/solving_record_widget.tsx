@@ -20,7 +20,7 @@ import { DailyWinLossData, DailyWinLossItem } from '../../zephon_plivet_lib/user
 import { LeaderboardScreenSettings } from '../../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { danFromRating, danToStr, gtypeConditionStr, winRatioToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { helpIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
-import { isTesujiChallenge } from './solving_screen';
+import { isTesujiChallenge } from './solving_type';
 import './solving_record_widget.css';
 
 /** The record tab chosen on the challenge menu, per user: "shogi", "shogi-flush" or "solving-run"; kept for the run. */

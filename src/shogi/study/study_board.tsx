@@ -23,10 +23,10 @@ import { MySoundPool2 } from '../sound/my_sound_pool2';
 
 export const LEGALITY_TOAST_TAG = 'legalityToastTag';
 
-/** Only the solver's (first player's) pieces, on the board or in hand, can be taken. */
-export function canGrabOn(state: BoardState, kifPos: KifPos): boolean {
+/** Only the solver's pieces (the first player's unless told), on the board or in hand, can be taken. */
+export function canGrabOn(state: BoardState, kifPos: KifPos, side = 0): boolean {
   const koma = state.board.atKifPos(kifPos);
-  return koma !== 0 && (koma & 128) === 0;
+  return koma !== 0 && (koma & 128) >> 7 === side;
 }
 
 export interface StudyBoardProps {
@@ -40,13 +40,27 @@ export interface StudyBoardProps {
   /** A legal checking move, to be played and answered. */
   readonly onMove: (move: Move) => void;
   readonly firstPlayerInfoBuilder?: (size: Size) => ReactNode;
+  /** Whether a move must give check; true unless told. */
+  readonly requireOute?: boolean;
+  /** The side whose pieces the solver moves; the first player unless told. */
+  readonly userTeban?: (state: BoardState) => number;
 }
 
 /**
  * The board of the problem and run screens: the solver picks up his own pieces, releases them on a
  * square, answers the promotion question; a move that gives no check is refused with its message.
  */
-export function StudyBoard({ boardType, boardId, boardKey, acceptsMoves, mayGrab, onMove, firstPlayerInfoBuilder }: StudyBoardProps) {
+export function StudyBoard({
+  boardType,
+  boardId,
+  boardKey,
+  acceptsMoves,
+  mayGrab,
+  onMove,
+  firstPlayerInfoBuilder,
+  requireOute = true,
+  userTeban,
+}: StudyBoardProps) {
   const container = useContainer();
   const context = useBuildContext();
   const screen = useMediaQuerySize();
@@ -61,7 +75,7 @@ export function StudyBoard({ boardType, boardId, boardKey, acceptsMoves, mayGrab
   }, []);
 
   const makeMoveOrShowIllegal = (move: Move) => {
-    const verdict = container.read(provider).board.checkMoveLegality(move, { requireOute: true });
+    const verdict = container.read(provider).board.checkMoveLegality(move, { requireOute });
     if (isLegal(verdict)) {
       onMove(move);
       return;
@@ -77,7 +91,8 @@ export function StudyBoard({ boardType, boardId, boardKey, acceptsMoves, mayGrab
     if (!mounted.current) return;
     const state = container.read(provider);
     if (state.board.askingPromoteMove.to) return;
-    if (mayGrab?.() === false || !canGrabOn(state, kifPos)) return;
+    const side = userTeban?.(state) ?? 0;
+    if (mayGrab?.() === false || (userTeban !== undefined && state.teban !== side) || !canGrabOn(state, kifPos, side)) return;
     container.read(provider.notifier).grab(new KomaOnKifPos({ koma: state.board.atKifPos(kifPos), kifPos }));
     if (local.grabAndFloat) void MySoundPool2.getInstance().playKazekiri({ volume: local.decorVolume });
   };

@@ -156,7 +156,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
       finishedAt: now,
     });
     await openMyPage(sente, 'My Page');
-    await sente.locator('.user-screen__record').tap();
+    await sente.getByTestId('record-link').tap();
     const row = sente.getByTestId('history-row').first();
     await row.waitFor({ timeout: 15_000 });
     await expect

@@ -57,7 +57,8 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
     await page.getByTestId('leaderboard-row').first().waitFor();
     await page.getByTestId('leaderboard-row').first().locator('.leaderboard-row__name').tap();
-    await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
+    // The seeded players have ratings but no account, so their page opens and says it could not be read.
+    await page.locator('.my-scaffold[data-screen-name="user"]').waitFor({ timeout: 15_000 });
 
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
     await page.reload();

@@ -164,7 +164,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
 
     // The first player's page, his history, the past game; then back, screen by screen.
     await watcher.getByTestId('game-player-0').tap();
-    await watcher.getByRole('button', { name: /Record/ }).tap();
+    await watcher.getByTestId('record-link').tap();
     await expect.poll(() => watcher.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(1);
     // Past the page's slide-in.
     await watcher.waitForTimeout(800);

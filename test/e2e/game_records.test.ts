@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await sente.goto(phone.stack.app.url + '/');
     await sente.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await sente.getByRole('button', { name: 'My Page' }).tap();
-    await sente.getByRole('button', { name: /Record/ }).tap();
+    await sente.getByTestId('record-link').tap();
     await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
     await sente.waitForTimeout(500);
     await shot(sente, '1_history');
@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await sente.getByRole('radio', { name: '日本語' }).tap();
     await sente.getByRole('button', { name: 'back' }).first().tap();
     await sente.getByRole('button', { name: 'マイページ' }).tap();
-    await sente.getByRole('button', { name: /戦績/ }).tap();
+    await sente.getByTestId('record-link').tap();
     await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
     await sente.getByRole('button', { name: '棋譜を一括書き出し' }).tap();
     await sente.getByText(/次の書き出しまで約\d分お待ちください/).waitFor();

@@ -125,7 +125,7 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
       await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();
       await page.locator('.user-screen').waitFor();
       await look(page, `${tag}_6_user`);
-      await page.locator('.user-screen__record').tap();
+      await page.getByTestId('record-link').tap();
       await page.locator('.history-screen').waitFor();
       await look(page, `${tag}_7_history_empty`);
       await back(page);

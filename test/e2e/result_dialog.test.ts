@@ -171,7 +171,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await loser.goto(phone.stack.app.url + '/');
     await loser.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await loser.getByRole('button', { name: 'My Page' }).tap();
-    await loser.getByRole('button', { name: /Record/ }).tap();
+    await loser.getByTestId('record-link').tap();
     await loser.getByTestId('history-row').first().getByRole('button', { name: 'View' }).tap({ timeout: 20_000 });
     await (await dialogOf(loser)).getByTestId('result-review').tap();
     await loser.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { AccountBook } from './game_server/account_book';
 import { bearerToken, readJsonBody, sendJson } from './json_body';
 import { listen } from './listen';
+import { framedPageHeaders } from './framed_page_headers';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PAGE_DIR = path.join(here, 'account_page');
@@ -41,14 +42,7 @@ export interface RunningAccountPage {
  * application that framed it.
  */
 export async function startAccountPage(options: AccountPageOptions): Promise<RunningAccountPage> {
-  const headers = {
-    // The application is cross-origin isolated, so a frame it embeds must say it may be embedded.
-    'Cross-Origin-Embedder-Policy': 'require-corp',
-    'Cross-Origin-Resource-Policy': 'cross-origin',
-    'Content-Security-Policy': `default-src 'self'; frame-ancestors ${options.appOrigins.join(' ') || "'none'"}`,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
+  const headers = framedPageHeaders(options.appOrigins);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -8,6 +8,7 @@ import type { AccountBook } from './game_server/account_book';
 import { readJsonBody, sendJson } from './json_body';
 import { listen } from './listen';
 import type { MailboxBook } from './mailbox_book';
+import { framedPageHeaders } from './framed_page_headers';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PAGE_DIR = path.join(here, 'content_pages');
@@ -54,14 +55,7 @@ export interface RunningContentPages {
  * root, whose script reads the player from the address after "#", the help pages and the legal notice.
  */
 export async function startContentPages(options: ContentPagesOptions): Promise<RunningContentPages> {
-  const headers = {
-    // The application is cross-origin isolated, so a frame it embeds must say it may be embedded.
-    'Cross-Origin-Embedder-Policy': 'require-corp',
-    'Cross-Origin-Resource-Policy': 'cross-origin',
-    'Content-Security-Policy': `default-src 'self'; frame-ancestors ${options.appOrigins.join(' ') || "'none'"}`,
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-  };
+  const headers = framedPageHeaders(options.appOrigins);
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (options.avatars && (await options.avatars.handle(req, res, options.appOrigins))) return;

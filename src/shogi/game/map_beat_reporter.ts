@@ -1,10 +1,12 @@
 import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
-import { Provider, StateProvider, type Ref } from '../../ombrik_plivet_lib/providers';
+import { Provider, StateProvider, type ProviderListenable, type Ref } from '../../ombrik_plivet_lib/providers';
 import type { Analytics, AnalyticsParameters } from '../../platform/analytics';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import type { SocketHandler } from '../../zephon_plivet_lib/socket_handler';
 import { socketHandlerProvider } from '../../zephon_plivet_lib/socket_handler_provider';
+import type { WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect';
+import type { MapGameArguments } from './map_game_arguments';
 import { mapBattleDataManagerProvider, winCounts, winEntryCount, type MapBattleDataManager } from './map_battle_data';
 
 export const MAP_NAME = 'battle1';
@@ -191,3 +193,26 @@ export const mapAnalyticsProvider = new Provider<MapAnalytics>(
     ),
   { keepAlive: true, name: 'mapAnalyticsProvider' },
 );
+
+/**
+ * What the end of a presented battle leaves behind: after a win the win is counted, the enemy
+ * becomes the last beaten and the beat is reported once stored; after a loss or a draw the last
+ * beaten enemy is 0. The end event is logged either way. Gives the running win update (after a win).
+ */
+export function recordMapBattleResult(
+  reader: { read<T>(listenable: ProviderListenable<T>): T },
+  args: MapGameArguments,
+  result: WinLossDraw,
+): Promise<void> | undefined {
+  const data = reader.read(mapBattleDataManagerProvider);
+  let winUpdate: Promise<void> | undefined;
+  if (result === 'win') {
+    winUpdate = data.addWin(args.no);
+    data.setBeatEnemy(args.no);
+    void reader.read(mapBeatReporterProvider).reportMapBeat(winUpdate, args.no, reader.read(loginStateProvider).id);
+  } else {
+    data.setBeatEnemy(0);
+  }
+  void reader.read(mapAnalyticsProvider).gameEnd(args.no, args.level, result, winUpdate);
+  return winUpdate;
+}

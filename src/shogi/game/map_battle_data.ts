@@ -11,6 +11,7 @@ import {
   openLocalGameDatabase,
   type MapGameRow,
 } from '../offline_board/local_game_database';
+import { adventureParseWins } from './adventure_progress';
 import { MapGameData } from './map_game_data';
 
 export const MAP_WIN_ARRAY_KEY = 'battleMapWinArray';
@@ -19,16 +20,14 @@ export const MAP_STORY_KEY = 'battleMapStory';
 /** The older history store: a list of record JSON texts, moved into the table once. */
 export const MAP_OLD_HISTORY_KEY = 'map_game_history';
 
-/** A win-string entry as a count; empty, missing or unreadable entries count 0. */
+/** A win-string entry as a count; empty, missing or unreadable entries count 0, as for every reader of the string. */
 export function winEntryCount(entry: string | undefined): number {
-  if (entry === undefined) return 0;
-  const text = entry.trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return entry === undefined || entry.includes(',') ? 0 : (adventureParseWins(entry)[0] ?? 0);
 }
 
 /** The win string's entries as counts. */
 export function winCounts(winString: string | undefined): number[] {
-  return (winString ?? '').split(',').map(winEntryCount);
+  return adventureParseWins(winString ?? '');
 }
 
 /** The win string with one more win against enemy `no`; unchanged for a number below 1. */

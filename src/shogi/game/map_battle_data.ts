@@ -42,6 +42,7 @@ export function winStringWithWin(winString: string, no: number): string {
 /** Win counts per enemy, the enemy last beaten and the story progress text, in the preferences store. */
 export class MapBattleDataManager {
   private _preferences: PreferencesStore | undefined;
+  private _winWrites: Promise<void> = Promise.resolve();
 
   constructor(private readonly openPreferences: () => Promise<PreferencesStore>) {}
 
@@ -58,14 +59,20 @@ export class MapBattleDataManager {
     return this._preferences?.getString(MAP_WIN_ARRAY_KEY);
   }
 
-  /** Counts one win against the enemy; the preferences write itself is not waited for. */
-  async addWin(no: number): Promise<void> {
-    const preferences = this._preferences;
-    if (preferences === undefined) return;
-    const before = preferences.getString(MAP_WIN_ARRAY_KEY) ?? '';
-    const after = winStringWithWin(before, no);
-    if (after === before) return;
-    preferences.setString(MAP_WIN_ARRAY_KEY, after).catch((error: unknown) => console.log(`Failed to save map wins: ${String(error)}`));
+  /**
+   * Counts one win against the enemy. Resolves once the new win string is stored, so that a report
+   * waiting for it reads this win; wins counted together are written one after the other.
+   */
+  addWin(no: number): Promise<void> {
+    const step = this._winWrites.then(async () => {
+      const preferences = this._preferences;
+      if (preferences === undefined) return;
+      const before = preferences.getString(MAP_WIN_ARRAY_KEY) ?? '';
+      const after = winStringWithWin(before, no);
+      if (after !== before) await preferences.setString(MAP_WIN_ARRAY_KEY, after);
+    });
+    this._winWrites = step.catch(() => undefined);
+    return step;
   }
 
   getBeatEnemy(): number | undefined {

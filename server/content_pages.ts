@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AdventureContentHost } from './adventure_content';
 import type { AvatarContentHost } from './avatar_content';
+import type { StoryServices } from './story_services';
 import type { AccountBook } from './game_server/account_book';
 import { readJsonBody, sendJson } from './json_body';
 import { listen } from './listen';
@@ -41,6 +42,8 @@ export interface ContentPagesOptions {
   avatars?: AvatarContentHost;
   /** The story content under "/static/adventure/plivet/f1/". */
   adventure?: AdventureContentHost;
+  /** The map statistics under "/api/game_stats/". */
+  story?: StoryServices;
 }
 
 export interface RunningContentPages {
@@ -60,6 +63,7 @@ export async function startContentPages(options: ContentPagesOptions): Promise<R
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (options.avatars && (await options.avatars.handle(req, res, options.appOrigins))) return;
     if (options.adventure && (await options.adventure.handle(req, res, options.appOrigins))) return;
+    if (options.story && (await options.story.handleStats(req, res, options.appOrigins))) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const reply = (status: number, body: unknown) => sendJson(res, status, body, headers);
     if (url.pathname === '/api/user_mailbox') {

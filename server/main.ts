@@ -11,6 +11,7 @@ import { DEFAULT_MAX_SESSIONS, startGameServer } from './game_server/index';
 import { sampleTsuitateGame } from './game_server/modules/sample_tsuitate_game';
 import { DEFAULT_MAX_RELAYED_SOCKETS } from './relay';
 import { restService } from './rest_service';
+import { StoryServices } from './story_services';
 import { describeTargets, parseSettings, settingsHelp, SettingsError, type ServerSettings } from './settings';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -51,6 +52,7 @@ try {
 // served, so the first page already finds it.
 const local = settings.localGameServer;
 let accounts: AccountBook | undefined;
+let countedWins = () => 0;
 if (local) {
   try {
     const game = await startGameServer({
@@ -61,6 +63,7 @@ if (local) {
       mainMenu: { tmpGtypes: settings.tmpGtypes },
     });
     accounts = game.accounts;
+    countedWins = () => game.map.beats;
     game.games.addFinishedTsuitateGame(sampleTsuitateGame());
     console.log(`local game server on ${game.host}:${game.port}`);
   } catch (error) {
@@ -69,6 +72,8 @@ if (local) {
 }
 
 const mailbox = new MailboxBook();
+const story = new StoryServices(() => countedWins());
+const rest = accounts ? restService({ accounts, mailbox }) : undefined;
 let appPort = settings.port;
 let appOrigins: readonly string[] = [];
 try {
@@ -82,8 +87,8 @@ try {
       extraOrigins: settings.extraOrigins,
       maxSockets: settings.maxRelayedSockets,
     },
-    // The local game server's REST service; a real game server brings its own.
-    api: accounts ? restService({ accounts, mailbox }) : undefined,
+    // The story's configuration service, and the local game server's REST service (a real game server brings its own).
+    api: async (req, res) => (await story.handleConfig(req, res)) || (rest !== undefined && (await rest(req, res))),
   });
   appPort = Number(new URL(app.url).port);
   appOrigins = app.origins;
@@ -116,6 +121,7 @@ if (accounts) {
       appOrigins,
       avatars: new AvatarContentHost(),
       adventure: new AdventureContentHost(),
+      story,
     });
     console.log(`content pages at ${pages.url}/`);
   } catch (error) {

@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { startAccountPage, type RunningAccountPage } from '../../server/account_page';
 import { startAppServer, type RunningAppServer } from '../../server/app_server';
+import { AdventureContentHost } from '../../server/adventure_content';
 import { AvatarContentHost } from '../../server/avatar_content';
 import type { RelayTarget } from '../../server/relay_target';
 import { startContentPages, type RunningContentPages } from '../../server/content_pages';
 import { startGameServer, type GameServerOptions, type RunningGameServer } from '../../server/game_server/index';
 import { MailboxBook } from '../../server/mailbox_book';
 import { restService } from '../../server/rest_service';
+import { StoryServices } from '../../server/story_services';
 import { SupportDesk } from '../../server/support_desk';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 
@@ -23,6 +26,8 @@ export interface AppStack {
   readonly content: RunningContentPages;
   /** The content host's avatar catalogue. */
   readonly avatars: AvatarContentHost;
+  /** The story's configuration service and map statistics; tests set what they answer. */
+  readonly story: StoryServices;
   close(): Promise<void>;
 }
 
@@ -46,7 +51,8 @@ export async function startAppStack(
     ...gameOptions,
   });
   const avatars = new AvatarContentHost();
-  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support, avatars, ftpServers);
+  const story = new StoryServices(() => game.map.beats);
+  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support, avatars, story, ftpServers);
   return {
     app,
     game,
@@ -55,6 +61,7 @@ export async function startAppStack(
     support,
     content,
     avatars,
+    story,
     close: async () => {
       await content.close();
       await account.close();
@@ -71,6 +78,7 @@ async function startAppWithAccountPage(
   mailbox: MailboxBook,
   support: SupportDesk,
   avatars: AvatarContentHost,
+  story: StoryServices,
   ftpServers: readonly RelayTarget[],
 ): Promise<{ app: RunningAppServer; account: RunningAccountPage; content: RunningContentPages }> {
   for (let attempt = 1; ; attempt++) {
@@ -79,13 +87,25 @@ async function startAppWithAccountPage(
       port: 0,
       root,
       relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], ftpServers, log: () => {} },
-      api: restService({ accounts: game.accounts, mailbox, support }),
+      api: (() => {
+        const rest = restService({ accounts: game.accounts, mailbox, support });
+        return async (req: IncomingMessage, res: ServerResponse) => (await story.handleConfig(req, res)) || (await rest(req, res));
+      })(),
     });
     let account: RunningAccountPage | undefined;
     try {
       const port = Number(new URL(app.url).port);
       account = await startAccountPage({ host: '127.0.0.1', port: port + 1, accounts: game.accounts, appOrigins: app.origins });
-      const content = await startContentPages({ host: '127.0.0.1', port: port + 2, accounts: game.accounts, mailbox, appOrigins: app.origins, avatars });
+      const content = await startContentPages({
+        host: '127.0.0.1',
+        port: port + 2,
+        accounts: game.accounts,
+        mailbox,
+        appOrigins: app.origins,
+        avatars,
+        adventure: new AdventureContentHost(),
+        story,
+      });
       return { app, account, content };
     } catch (error) {
       await account?.close();

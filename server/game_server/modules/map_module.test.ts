@@ -97,5 +97,7 @@ describe('the battle map on the local game server', () => {
       ['map:local-start', { gtype: 'shogi', level: 'furi3', board: '7776FU', userId: 'u1' }],
       ['map:beat', { gtype: 'shogi', number: 3, win: 1, progress: 1, userId: 'u1' }],
     ]);
+    // Everyone's total of map wins counts the reported beats.
+    expect(server.map.beats).toBe(1);
   });
 });

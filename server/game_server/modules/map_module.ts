@@ -22,6 +22,8 @@ export class MapModule implements GameServerModule {
   readonly names: readonly RequestName[] = ['map:enter', 'map:leave', 'map:local-start', 'map:beat'];
   /** The latest messages, oldest first, for tests. */
   readonly messages: MapMessage[] = [];
+  /** The "map:beat" wins told since the start: everyone's total of map wins. */
+  beats = 0;
   private readonly _onMap = new Map<GameSession, string>();
 
   handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void {
@@ -34,6 +36,8 @@ export class MapModule implements GameServerModule {
       if (map !== undefined) this._onMap.set(session, map);
     } else if (name === 'map:leave') {
       this._onMap.delete(session);
+    } else if (name === 'map:beat') {
+      this.beats += 1;
     }
   }
 

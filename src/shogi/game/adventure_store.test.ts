@@ -7,7 +7,7 @@ import { AdventureContentHost } from '../../../server/adventure_content';
 import { startAppServer, type RunningAppServer } from '../../../server/app_server';
 import type { Folder } from '../../platform/files';
 import { NodeFiles } from '../../platform/files_node';
-import { AdventureDownloadException, AdventureManifest, AdventureStore, adventureSha256Hex } from './adventure_store';
+import { AdventureDownloadException, AdventureManifest, AdventureStore, AdventureTeaser, adventureSha256Hex } from './adventure_store';
 
 const DIGEST = 'a'.repeat(64);
 const entry = (file: string, more: Record<string, unknown> = {}) => ({ file, size: 3, sha256: DIGEST, ...more });
@@ -45,6 +45,34 @@ describe('AdventureManifest.fromJson', () => {
 
   it.each([[undefined], [{ message: 3 }]])('has no update notice for %o', (appUpdate) => {
     expect(AdventureManifest.fromJson(manifestJson({ appUpdate })).appUpdate).toBeUndefined();
+  });
+});
+
+describe('AdventureTeaser.fromJson', () => {
+  const CONTENT = 'http://127.0.0.1:5175';
+  it.each([
+    ['an https address', { url: 'https://cdn.example/v.mp4', label: 'PV' }, { url: 'https://cdn.example/v.mp4', label: 'PV' }],
+    ['no label', { url: 'https://cdn.example/a b.mp4' }, { url: 'https://cdn.example/a%20b.mp4', label: '予告' }],
+    ['an empty label', { url: 'https://cdn.example/v.mp4', label: '' }, { url: 'https://cdn.example/v.mp4', label: '予告' }],
+    ['plain http from the configured content host on loopback', { url: `${CONTENT}/t.webm` }, { url: `${CONTENT}/t.webm`, label: '予告' }],
+  ])('offers %s', (_name, json, teaser) => {
+    expect(AdventureTeaser.fromJson(json, CONTENT)).toEqual(new AdventureTeaser(teaser.url, teaser.label));
+  });
+
+  it.each([
+    ['an http address elsewhere', { url: 'http://cdn.example/v.mp4' }],
+    ['plain http from another loopback port', { url: 'http://127.0.0.1:5176/t.webm' }],
+    ['no host', { url: 'https://' }],
+    ['another scheme', { url: 'file:///v.mp4' }],
+    ['a relative address', { url: '/v.mp4' }],
+    ['no text', { url: 3 }],
+    ['a list', [{ url: 'https://cdn.example/v.mp4' }]],
+  ])('offers nothing for %s', (_name, json) => {
+    expect(AdventureTeaser.fromJson(json, CONTENT)).toBeUndefined();
+  });
+
+  it('admits no plain http without a configured content host', () => {
+    expect(AdventureTeaser.fromJson({ url: `${CONTENT}/t.webm` })).toBeUndefined();
   });
 });
 

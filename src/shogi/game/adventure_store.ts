@@ -1,6 +1,7 @@
 import { unzipSync } from 'fflate';
 import { IndexedFolder, type Folder } from '../../platform/files';
 import { renameEntry } from '../../platform/files_rename';
+import { HttpError } from '../../platform/http_client';
 import { DirectoryAdventureFiles, FolderAdventureFileAccess, type AdventureFileAccess } from './adventure_files';
 
 /** The store's format generation: the folder name on the device and on the content host. */
@@ -55,15 +56,39 @@ export class AdventureAppUpdate {
   ) {}
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The teaser video the story offers on a button; only https addresses are played. */
 export class AdventureTeaser {
+  /** The teaser of the manifest the gate fetched last; none at the start of every gate run. */
+  static current: AdventureTeaser | undefined;
+
   constructor(
     readonly url: string,
     readonly label: string,
   ) {}
 
-  static fromJson(value: unknown): AdventureTeaser | undefined {
-    if (!isObject(value) || typeof value.url !== 'string' || value.url === '') return undefined;
-    return new AdventureTeaser(value.url, typeof value.label === 'string' ? value.label : '');
+  /**
+   * `contentOrigin`, the configured content host, may also serve the teaser over plain http when it
+   * is this machine: the local server has no certificate, and a loopback address never leaves the device.
+   */
+  static fromJson(value: unknown, contentOrigin?: string): AdventureTeaser | undefined {
+    if (!isObject(value) || typeof value.url !== 'string') return undefined;
+    let url: URL;
+    try {
+      url = new URL(value.url);
+    } catch {
+      return undefined;
+    }
+    if (url.host === '' || !AdventureTeaser._allowed(url, contentOrigin)) return undefined;
+    const label = typeof value.label === 'string' && value.label !== '' ? value.label : '予告';
+    return new AdventureTeaser(url.href, label);
+  }
+
+  private static _allowed(url: URL, contentOrigin: string | undefined): boolean {
+    if (url.protocol === 'https:') return true;
+    if (url.protocol !== 'http:' || contentOrigin === undefined) return false;
+    return url.origin === contentOrigin && (LOOPBACK_HOSTS.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname));
   }
 }
 
@@ -80,7 +105,7 @@ export class AdventureManifest {
     return [this.story, ...this.packs];
   }
 
-  static fromJson(value: unknown): AdventureManifest {
+  static fromJson(value: unknown, contentOrigin?: string): AdventureManifest {
     if (!isObject(value) || value.format !== FORMAT) throw new AdventureDownloadException(BAD_FORMAT);
     if (!isObject(value.packs)) throw new AdventureDownloadException(BAD_SHAPE);
     const packs = value.packs;
@@ -89,7 +114,7 @@ export class AdventureManifest {
     const update = value.appUpdate;
     const appUpdate = isObject(update) && typeof update.message === 'string' ? new AdventureAppUpdate(update.message, update.block === true) : undefined;
     const version = typeof value.version === 'string' ? value.version : JSON.stringify(value.version ?? null);
-    return new AdventureManifest(version, story, entries, appUpdate, AdventureTeaser.fromJson(value.teaser));
+    return new AdventureManifest(version, story, entries, appUpdate, AdventureTeaser.fromJson(value.teaser, contentOrigin));
   }
 }
 
@@ -149,6 +174,8 @@ export type AdventureProgressCallback = (done: number, total: number) => void;
 export class AdventureStore {
   readonly root = `adventure/${ADVENTURE_FORMAT_FOLDER}`;
   readonly baseUrl: string;
+  /** The configured content host's origin. */
+  readonly contentOrigin: string | undefined;
   private readonly _fetch: typeof fetch;
   private readonly _connectMs: number;
   private readonly _receiveMs: number;
@@ -156,6 +183,7 @@ export class AdventureStore {
 
   private constructor(private readonly _options: AdventureStoreOptions) {
     this.baseUrl = `${_options.contentBaseUrl.replace(/\/+$/, '')}${ADVENTURE_CONTENT_PATH}`;
+    this.contentOrigin = URL.canParse(this.baseUrl) ? new URL(this.baseUrl).origin : undefined;
     this._fetch = _options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._connectMs = _options.connectTimeoutMs ?? 10_000;
     this._receiveMs = _options.receiveTimeoutMs ?? 30_000;
@@ -188,7 +216,7 @@ export class AdventureStore {
     } catch {
       throw new AdventureDownloadException(BAD_FORMAT);
     }
-    return AdventureManifest.fromJson(value);
+    return AdventureManifest.fromJson(value, this.contentOrigin);
   }
 
   async installed(): Promise<AdventureInstalled | undefined> {
@@ -303,17 +331,19 @@ export class AdventureStore {
     const abort = () => controller.abort(cancel?.reason);
     cancel?.addEventListener('abort', abort, { once: true });
     if (cancel?.aborted) abort();
-    const timer = setTimeout(() => controller.abort(new Error(`no reply within ${this._connectMs} ms`)), this._connectMs);
+    const timer = setTimeout(() => controller.abort(new HttpError(`no reply within ${this._connectMs} ms`)), this._connectMs);
+    let response: Response;
     try {
-      const response = await this._fetch(url, { headers, signal: controller.signal });
-      if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-      return response;
+      response = await this._fetch(url, { headers, signal: controller.signal });
     } catch (error) {
       if (controller.signal.aborted) throw controller.signal.reason ?? error;
-      throw error;
+      // The gate tells a failed connection apart from other failures by its kind.
+      throw new HttpError(`no connection to ${url}: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       clearTimeout(timer);
     }
+    if (!response.ok) throw new HttpError(`HTTP ${response.status} for ${url}`, response.status);
+    return response;
   }
 
   private _withReceiveTimeout<T>(read: Promise<T>, cancel: AbortSignal | undefined, stop: () => void): Promise<T> {
@@ -325,7 +355,7 @@ export class AdventureStore {
         reject(error);
       };
       const onAbort = () => fail(cancel?.reason ?? new Error('cancelled'));
-      const timer = setTimeout(() => fail(new Error(`nothing received within ${this._receiveMs} ms`)), this._receiveMs);
+      const timer = setTimeout(() => fail(new HttpError(`nothing received within ${this._receiveMs} ms`)), this._receiveMs);
       if (cancel?.aborted) return onAbort();
       cancel?.addEventListener('abort', onAbort, { once: true });
       read.then(
@@ -334,7 +364,7 @@ export class AdventureStore {
           cancel?.removeEventListener('abort', onAbort);
           resolve(value);
         },
-        (error: unknown) => fail(error),
+        (error: unknown) => fail(cancel?.aborted || error instanceof HttpError ? error : new HttpError(`receiving broke off: ${String(error)}`)),
       );
     });
   }

@@ -77,7 +77,7 @@ describe.skipIf(!chromiumPath)('my page', () => {
     }
     await page.locator('.user-screen').evaluate((el) => el.scrollTo(0, 0));
 
-    await page.getByRole('tab', { name: 'Today' }).tap();
+    await page.getByRole('tab', { name: 'Daily' }).tap();
     await page.getByTestId('daily-chart').waitFor();
     await page.getByTestId('daily-chart').scrollIntoViewIfNeeded();
     await shot(page, '5_daily_en');

@@ -198,17 +198,9 @@ function ChallengeMenuBody() {
   const [boxRef, box] = useBoxSize();
   const { large, contentWidth, d } = solvingMenuLayout(box.width, box.height);
   const fits = solvingMenuFits(box.height, textScale());
-  const columnRef = useRef<HTMLDivElement>(null);
-  const [fitScale, setFitScale] = useState(1);
-  useLayoutEffect(() => {
-    const column = columnRef.current;
-    if (!fits || !column) {
-      setFitScale(1);
-      return;
-    }
-    const natural = column.scrollHeight;
-    setFitScale(natural > 0 ? Math.min(1, (box.height - 8) / natural) : 1);
-  }, [fits, box.height, box.width, unlocked, visible]);
+  // The column keeps its natural height (a transform does not change it), followed as charts and records arrive.
+  const [columnRef, column] = useBoxSize();
+  const fitScale = fits && column.height > 0 ? Math.min(1, (box.height - 8) / column.height) : 1;
   const gap = (normal: number, big: number) => (large ? big : normal) * d;
   const labels: Record<string, string> = {
     shogi: t('app.solving.short_title'),
@@ -220,7 +212,7 @@ function ChallengeMenuBody() {
   if (!seen.includes(visible)) setSeen([...seen, visible]);
   return (
     <div ref={boxRef} className={fits ? 'solving-menu solving-menu--fit' : 'solving-menu solving-menu--scroll'} data-testid="solving-menu">
-      <div ref={columnRef} className="solving-menu__column" style={{ width: contentWidth, transform: fits && fitScale < 1 ? `scale(${fitScale})` : undefined }}>
+      <div ref={columnRef} className="solving-menu__column" style={{ width: contentWidth, transform: fitScale < 1 ? `scale(${fitScale})` : undefined }}>
         <div style={{ height: gap(6, 16) }} />
         <ChallengeButton gtype="shogi" scale={d} />
         {unlocked && (

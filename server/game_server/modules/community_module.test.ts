@@ -13,6 +13,7 @@ import {
   partakeTournament,
   tournamentPartakeProvider,
   tournamentProvider,
+  tournamentRefusalOf,
   tournamentScoreProvider,
 } from '../../../src/zephon_plivet_lib/tournament/tournament_state';
 import { GameDevice, gameServerForEachTest, playMatchedGame, polling, until } from './game_test_device';
@@ -165,28 +166,28 @@ describe('community state against the local game server', () => {
     await playOneGame(alice, bob);
 
     const latestKey = latestTournamentProvider(new GtypeUserId({ gtype: 'shogi', userId: 'Erin1' }));
-    const missing = await seen(alice, latestKey, (t) => t.error !== undefined, 'no tournament yet');
-    expect(missing.error).toBe('Not found');
+    const missing = await seen(alice, latestKey, (t) => t.hasError, 'no tournament yet');
+    expect(tournamentRefusalOf(missing)).toBe('Not found');
     const keepLatest = alice.container.listen(latestKey, () => {});
     alice.container.read(latestKey.notifier).createTournament('shogi', 'Erin1', 'Winter Cup', 0, 60);
-    const created = await seen(alice, latestKey, (t) => t.name !== undefined, 'created');
+    const created = (await seen(alice, latestKey, (t) => t.value?.name !== undefined, 'created')).value!;
     keepLatest();
     expect(created).toMatchObject({ gtype: 'shogi', name: 'Winter Cup', owner: 'Erin1', userName: 'Erin1', score: 1500, rank: 0, n: 1, start: 0, end: 3600 });
     const id = created.id!;
 
-    const list = await seen(bob, currentTournamentsListProvider('shogi'), (l) => l.tourns !== undefined, 'list');
+    const list = (await seen(bob, currentTournamentsListProvider('shogi'), (l) => l.value?.tourns !== undefined, 'list')).value!;
     expect(list.tourns?.map((t) => [t.id, t.name, t.owner])).toEqual([[id, 'Winter Cup', 'Erin1']]);
 
     const keepJoin = bob.container.listen(tournamentPartakeProvider(id), () => {});
     partakeTournament(bob.handler, id, 'frank1');
-    const joined = await seen(bob, tournamentPartakeProvider(id), (t) => t.kind === 'partake', 'join answer');
-    expect(joined.error).toBeUndefined();
+    const joined = await seen(bob, tournamentPartakeProvider(id), (t) => t.value?.kind === 'partake', 'join answer');
+    expect(joined.hasError).toBe(false);
     partakeTournament(bob.handler, id, 'frank1');
-    const again = await seen(bob, tournamentPartakeProvider(id), (t) => t.error !== undefined, 'second join');
-    expect(again.error).toBe('already');
+    const again = await seen(bob, tournamentPartakeProvider(id), (t) => t.hasError, 'second join');
+    expect(tournamentRefusalOf(again)).toBe('already');
     keepJoin();
 
-    const page = await seen(bob, tournamentProvider(new TournIdUserNameFrom(id, 'frank1', 0)), (t) => t.users !== undefined, 'page');
+    const page = (await seen(bob, tournamentProvider(new TournIdUserNameFrom(id, 'frank1', 0)), (t) => t.value?.users !== undefined, 'page')).value!;
     expect(page).toMatchObject({ n: 2, from: 0, to: 2, userName: 'frank1', rank: 1, score: 1500 });
     expect(page.users?.map((u) => u.name)).toEqual(['Erin1', 'frank1']);
 
@@ -212,7 +213,7 @@ describe('community state against the local game server', () => {
     stranger.container.read(latestKey.notifier).createTournament('shogi', 'Gina1', 'Spoofed', 0, 60);
     await until(
       polling,
-      () => stranger.container.read(latestKey).error,
+      () => tournamentRefusalOf(stranger.container.read(latestKey)),
       (e) => e === 'login_required',
     );
     keep();
@@ -220,7 +221,7 @@ describe('community state against the local game server', () => {
     partakeTournament(stranger.handler, 'none', 'Gina1');
     await until(
       polling,
-      () => stranger.container.read(tournamentPartakeProvider('none')).error,
+      () => tournamentRefusalOf(stranger.container.read(tournamentPartakeProvider('none'))),
       (e) => e === 'login_required',
     );
     keepJoin();

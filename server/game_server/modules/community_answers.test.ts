@@ -111,7 +111,7 @@ describe('community answers of the local server', () => {
     expect([row[1], row[5], row[8], row[11], row[18], row[19]]).toEqual(['2', 'p01x', '1500', 'p02x', 'LOSE:RESIGN', '90']);
   });
 
-  it('tournaments: creation checks, one open tournament per owner, joining only while running', () => {
+  it('tournaments: creation checks and refusals, one open tournament per owner, joining only while running', () => {
     const s = setUp();
     const taro = s.sign('Taro');
     const hanako = s.sign('Hanako');
@@ -120,6 +120,27 @@ describe('community answers of the local server', () => {
     for (const bad of [{ name: 'Cu' }, { name: 'x'.repeat(16) }, { start: -1 }, { start: 7201 }, { end: 30 }, { end: 168 * 3600 + 1 }]) {
       expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600, ...bad }).data.error).toBe('invalid');
     }
+    const create = () => s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 60, end: 3660 }).data.error;
+    const win = (gtype: string) =>
+      s.finish({
+        gtype,
+        winner: 0,
+        players: [
+          { userId: taro.id!, name: 'Taro', computer: false, oldR: 1500, newR: 1510 },
+          { userId: hanako.id!, name: 'Hanako', computer: false, oldR: 1500, newR: 1490 },
+        ],
+      });
+    // Wins of another game type do not count.
+    win('shogi');
+    win('shogi');
+    win('shogi10');
+    expect(create()).toBe('WINS_REQUIRED');
+    const jiro = s.sign('Jiro');
+    s.book.barFromTournaments(jiro.id!);
+    s.ask('user:settings', { id: jiro.id, token: jiro.token, gtypes: [] });
+    expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Jiro', name: 'Cup', start: 0, end: 3600 }).data.error).toBe('not eligible');
+    s.ask('user:settings', { id: taro.id, token: taro.token, gtypes: [] });
+    win('shogi');
     const created = s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 60, end: 3660 });
     expect(created).toMatchObject({
       name: 'tourn:cur',

@@ -30,6 +30,7 @@ export class CommunityBook {
   private readonly _profiles = new Map<string, Profile>();
   private readonly _sessionUser = new WeakMap<GameSession, string>();
   private readonly _records = new Map<string, Record<string, unknown>>();
+  private readonly _barredFromTournaments = new Set<string>();
 
   constructor(private readonly _accounts: AccountBook) {}
 
@@ -59,6 +60,15 @@ export class CommunityBook {
 
   recordOf(userId: string, gtype: string): Record<string, unknown> {
     return this._records.get(JSON.stringify([userId, gtype])) ?? {};
+  }
+
+  /** Bars an account from creating tournaments (a moderation step; tests seed it). */
+  barFromTournaments(userId: string): void {
+    this._barredFromTournaments.add(userId);
+  }
+
+  isBarredFromTournaments(userId: string): boolean {
+    return this._barredFromTournaments.has(userId);
   }
 
   profile(userId: string): Profile {

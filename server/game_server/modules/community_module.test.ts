@@ -164,6 +164,23 @@ describe('community state against the local game server', () => {
   it('a tournament is created and joined, lists and pages show both players, and a game inside it sends each his score', async () => {
     const [alice, bob] = await Promise.all([device('Erin1'), device('frank1')]);
     await playOneGame(alice, bob);
+    // Three earlier wins against the computer let her create one.
+    for (let i = 0; i < 3; i++) {
+      local.server.games.ratings.record({
+        id: `erin_win_${i}`,
+        gtype: 'shogi',
+        players: [
+          { userId: alice.login.id!, name: 'Erin1', computer: false, oldR: 1500, newR: 1500 },
+          { userId: 'cpu', name: 'CPU', computer: true, oldR: 1500 },
+        ],
+        status: 'LOSE:RESIGN',
+        winner: 0,
+        moveCount: 20,
+        rated: false,
+        created: Date.now() - 60_000,
+        finishedAt: Date.now() - 30_000,
+      });
+    }
 
     const latestKey = latestTournamentProvider(new GtypeUserId({ gtype: 'shogi', userId: 'Erin1' }));
     const missing = await seen(alice, latestKey, (t) => t.hasError, 'no tournament yet');

@@ -12,6 +12,8 @@ export const TOURNAMENT_PAGE_ROWS = 10;
 export const MAX_STARTS_IN_S = 120 * 60;
 export const MAX_LENGTH_S = 168 * 3600;
 const MIN_LENGTH_S = 60;
+/** Wins in a game type before a player may create a tournament of it. */
+export const TOURNAMENT_OWNER_WINS = 3;
 
 export const TournamentError = {
   /** The answer to "tourn:cur" for a player in no tournament of that game type. */
@@ -22,6 +24,10 @@ export const TournamentError = {
   ended: 'ended',
   invalid: 'invalid',
   loginRequired: 'login_required',
+  /** A creator with fewer than `TOURNAMENT_OWNER_WINS` wins in the game type. */
+  winsRequired: 'WINS_REQUIRED',
+  /** A creator barred from creating tournaments. */
+  notEligible: 'not eligible',
 } as const;
 
 interface Participant {
@@ -119,9 +125,11 @@ export class TournamentModule implements GameServerModule {
       return { ...key, error: TournamentError.invalid };
     }
     if (start < 0 || start > MAX_STARTS_IN_S || end - start < MIN_LENGTH_S || end - start > MAX_LENGTH_S) return { ...key, error: TournamentError.invalid };
+    if (this._book.isBarredFromTournaments(account.id)) return { ...key, error: TournamentError.notEligible };
     const now = this._now();
     // One open tournament per owner, so that the lists cannot be flooded.
     if ([...this._tournaments.values()].some((t) => t.ownerId === account.id && t.endAt > now)) return { ...key, error: TournamentError.already };
+    if (this._ratings.wins(account.id, gtype) < TOURNAMENT_OWNER_WINS) return { ...key, error: TournamentError.winsRequired };
     const tournament: Tournament = {
       id: randomBytes(6).toString('hex'),
       gtype,

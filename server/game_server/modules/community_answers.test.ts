@@ -116,7 +116,9 @@ describe('community answers of the local server', () => {
     const taro = s.sign('Taro');
     const hanako = s.sign('Hanako');
     expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600 }).data.error).toBe('login_required');
-    s.ask('user:settings', { id: taro.id, token: taro.token, gtypes: [] });
+    expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600, token: 'forged' }).data.error).toBe('login_required');
+    // The request's own token is proof enough, and binds the session to the player.
+    expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cu', start: 0, end: 3600, token: taro.token }).data.error).toBe('invalid');
     for (const bad of [{ name: 'Cu' }, { name: 'x'.repeat(16) }, { start: -1 }, { start: 7201 }, { end: 30 }, { end: 168 * 3600 + 1 }]) {
       expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600, ...bad }).data.error).toBe('invalid');
     }

@@ -64,9 +64,9 @@ export type SessionUser = (session: GameSession) => string | undefined;
 /**
  * Tournaments of the local server: created by a player for a game type and a time window, joined
  * by others, scored by the rated games their players finish inside the window (a tournament
- * rating from 1500 moved by each game's rating change). The messages that name a player without
- * a token ("tourn:create", "tourn:partake") are taken only from a session that has shown that
- * player's token.
+ * rating from 1500 moved by each game's rating change). The messages that act in a player's name
+ * ("tourn:create", "tourn:partake") are taken only with that player's token, carried by the request
+ * or shown before on the same session.
  */
 export class TournamentModule implements GameServerModule {
   readonly names: readonly RequestName[] = ['tourn', 'tourn:cur', 'tourn:partake', 'tourn:create', 'tourns'];
@@ -106,17 +106,19 @@ export class TournamentModule implements GameServerModule {
     }
   }
 
-  /** The account the session speaks for, when it is the one named. */
-  private _speaker(session: GameSession, name: string | undefined): Account | undefined {
+  /** The account named, when the request carries its token or the session has shown it. */
+  private _speaker(session: GameSession, name: string | undefined, token: unknown): Account | undefined {
     const account = this._book.resolve(name);
-    return account && this._sessionUser(session) === account.id ? account : undefined;
+    if (!account) return undefined;
+    if (this._sessionUser(session) === account.id) return account;
+    return this._book.authenticate(session, account.id, token);
   }
 
   private _create(context: GameServerContext, session: GameSession, request: Record<string, unknown>): Record<string, unknown> {
     const gtype = text(request.gtype);
     const owner = text(request.owner);
     const key = { ...(gtype === undefined ? {} : { gtype }), ...(owner === undefined ? {} : { userName: owner }) };
-    const account = this._speaker(session, owner);
+    const account = this._speaker(session, owner, request.token);
     if (!account) return { ...key, error: TournamentError.loginRequired };
     const name = text(request.name)?.trim();
     const start = int(request.start);
@@ -186,7 +188,7 @@ export class TournamentModule implements GameServerModule {
     const id = text(request.id);
     const userName = text(request.userName);
     const key = { ...(id === undefined ? {} : { id }), ...(userName === undefined ? {} : { userName }) };
-    const account = this._speaker(session, userName);
+    const account = this._speaker(session, userName, request.token);
     if (!account) return { ...key, error: TournamentError.loginRequired };
     const tournament = id === undefined ? undefined : this._tournaments.get(id);
     if (!tournament) return { ...key, error: TournamentError.noTournament };

@@ -153,7 +153,9 @@ describe('"/create_tournament"', () => {
     const view = await open('/create_tournament', () => <CreateTournamentScreen gtype="shogi" />);
     fill('Winter Cup', '120', '168');
     await create();
-    expect(signedIn.sent('tourn:create')).toEqual([{ gtype: 'shogi', owner: 'Taro', name: 'Winter Cup', start: 7200, end: (120 + 10080) * 60 }]);
+    expect(signedIn.sent('tourn:create')).toEqual([
+      { gtype: 'shogi', owner: 'Taro', name: 'Winter Cup', start: 7200, end: (120 + 10080) * 60, token: 'token-taro' },
+    ]);
     signedIn.server.reply('tourn:cur', { gtype: 'shogi', userName: 'Taro', error: 'Not found' });
     await act(() => pass(100));
     expect(screen.queryByText('Your tournament has been created.')).toBeNull();
@@ -178,7 +180,7 @@ describe('"/create_tournament"', () => {
     await act(() => pass(1000));
     fill('Cup', '0', '1');
     await create();
-    expect(signedIn.sent('tourn:create')).toEqual([{ gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600 }]);
+    expect(signedIn.sent('tourn:create')).toEqual([{ gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600, token: 'token-taro' }]);
     signedIn.server.reply('tourn:cur', { gtype: 'shogi', userName: 'Taro', error: 'already' });
     await act(() => pass(100));
     expect(screen.getByText('You already run an open tournament in the shogi games.')).toBeTruthy();
@@ -196,7 +198,14 @@ describe('"/create_tournament"', () => {
     const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
     expect([value('Tournament name'), value('Starts in'), value('Length')]).toEqual(['Night Cup', '15', '3']);
     await create();
-    expect(signedIn.sent('tourn:create').at(-1)).toEqual({ gtype: 'shogi', owner: 'Taro', name: 'Night Cup', start: 900, end: (15 + 180) * 60 });
+    expect(signedIn.sent('tourn:create').at(-1)).toEqual({
+      gtype: 'shogi',
+      owner: 'Taro',
+      name: 'Night Cup',
+      start: 900,
+      end: (15 + 180) * 60,
+      token: 'token-taro',
+    });
   });
 });
 
@@ -278,7 +287,7 @@ describe('"/tournament"', () => {
     await act(() => pass(0));
     fireEvent.click(screen.getByRole('button', { name: 'Join' }));
     await act(() => pass(100));
-    expect(signedIn.sent('tourn:partake')).toEqual([{ id: 't1', userName: 'Taro' }]);
+    expect(signedIn.sent('tourn:partake')).toEqual([{ id: 't1', userName: 'Taro', token: 'token-taro' }]);
     signedIn.server.reply('tourn:partake', { ...PAGE, userName: 'Taro', users: undefined });
     await act(() => pass(100));
     expect(screen.getAllByText('You joined Spring. Good luck!')).toHaveLength(1);

@@ -87,8 +87,10 @@ describe('tournament holders', () => {
     partakeTournament(t.test.socketHandler, 't1', 'Taro');
     expect(t.sent('tourn:cur')).toEqual([{ gtype: 'shogi', userName: 'Taro' }]);
     expect(t.sent('tourn')).toEqual([{ id: 't1', from: 10 }]);
-    expect(t.sent('tourn:create')).toEqual([{ gtype: 'shogi', owner: 'Taro', name: 'Spring', start: 300, end: 2100 }]);
+    expect(t.sent('tourn:create')).toEqual([{ gtype: 'shogi', owner: 'Taro', name: 'Spring', start: 300, end: 2100, token: 'token-taro' }]);
     expect(t.sent('tourn:partake')).toEqual([{ id: 't1', userName: 'Taro' }]);
+    t.read(tournamentPartakeProvider('t1').notifier).partakeTournament('t1', 'Taro');
+    expect(t.sent('tourn:partake').at(-1)).toEqual({ id: 't1', userName: 'Taro', token: 'token-taro' });
     expect(t.test.socketHandler.tournamentListener).toBeDefined();
     await latest.close();
     await page.close();

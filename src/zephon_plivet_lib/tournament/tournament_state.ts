@@ -4,6 +4,7 @@ import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../../omb
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
+import { loginStateProvider } from '../login/login_state_notifier';
 import { socketHandlerProvider } from '../socket_handler_provider';
 import type { CurrentTournamentsListListener, TournamentListener, TournamentMessageName, TournamentScoreListener } from '../socket_listeners';
 import type { GtypeUserId } from '../states/gtype_user_id';
@@ -259,6 +260,8 @@ export interface TournamentNotifierOptions {
   replyKey: TournamentReplyKey;
   socket: TournamentSocket;
   cache: OmbrikFetchedDataCache;
+  /** The signed-in player's token, sent with the requests that act in his name. */
+  token?: () => string | undefined;
 }
 
 function matchesKey(p: JsonPick, key: TournamentReplyKey, refusal: boolean): boolean {
@@ -301,6 +304,7 @@ export class TournamentNotifier extends StateNotifier<AsyncValue<TournamentData>
   private readonly _replyKey: TournamentReplyKey;
   private readonly _socket: TournamentSocket;
   private readonly _cache: OmbrikFetchedDataCache;
+  private readonly _token: () => string | undefined;
   /** A take-part request has a slot of its own; every other kind shares the tournament slot. */
   private readonly _slot: ServerSlot<'tournamentListener'> | ServerSlot<'tournamentPartakeListener'>;
 
@@ -311,6 +315,7 @@ export class TournamentNotifier extends StateNotifier<AsyncValue<TournamentData>
     this._replyKey = options.replyKey;
     this._socket = options.socket;
     this._cache = options.cache;
+    this._token = options.token ?? (() => undefined);
     if (this.kind === PARTAKE_KIND) {
       console.log('##### add TournamentPartakeListener');
       this._slot = takeServerSlot(this._socket, 'tournamentPartakeListener', this);
@@ -392,7 +397,11 @@ export class TournamentNotifier extends StateNotifier<AsyncValue<TournamentData>
   /** Asks the server to create a tournament; it answers as the owner's latest tournament. */
   createTournament(gtype: string, owner: string, name: string, startsInMinutes: number, durationMinutes: number): void {
     this._takeSlot();
-    this._socket.send('tourn:create', { gtype, owner, name, start: startsInMinutes * 60, end: (startsInMinutes + durationMinutes) * 60 });
+    const data: Record<string, unknown> = { gtype, owner, name, start: startsInMinutes * 60, end: (startsInMinutes + durationMinutes) * 60 };
+    // The server acts in the owner's name only on his proof.
+    const token = this._token();
+    if (token !== undefined) data.token = token;
+    this._socket.send('tourn:create', data);
   }
 
   getLastTournament(gtype: string, userName: string): void {
@@ -408,7 +417,7 @@ export class TournamentNotifier extends StateNotifier<AsyncValue<TournamentData>
   }
 
   partakeTournament(id: string, userName: string): void {
-    partakeTournament(this._socket, id, userName);
+    partakeTournament(this._socket, id, userName, this._token());
   }
 
   private _takeSlot(): void {
@@ -469,9 +478,9 @@ function tournamentReplyRouterOf(socket: TournamentSocket): TournamentReplyRoute
   return router;
 }
 
-/** Joins a tournament; the answer goes to the join holder of that tournament id. */
-export function partakeTournament(socket: Pick<SocketHandler, 'send'>, id: string, userName: string): void {
-  socket.send('tourn:partake', { id, userName });
+/** Joins a tournament; the answer goes to the join holder of that tournament id. The token proves the player. */
+export function partakeTournament(socket: Pick<SocketHandler, 'send'>, id: string, userName: string, token?: string): void {
+  socket.send('tourn:partake', token === undefined ? { id, userName } : { id, userName, token });
 }
 
 /** The player's latest tournament of a game type; the key's user member is the player's name. */
@@ -486,6 +495,7 @@ export const latestTournamentProvider = family(
         replyKey: { message: 'tourn:cur', members: { gtype, userName } },
         socket: ref.read(socketHandlerProvider),
         cache: ref.read(fetchedDataCacheProvider),
+        token: () => ref.read(loginStateProvider).token,
       });
       notifier.loadFromCache(TOURNAMENT_FRESHNESS_MS, () => notifier.getLastTournament(gtype, userName));
       return notifier;
@@ -521,6 +531,7 @@ export const tournamentPartakeProvider = family(
           replyKey: { members: { id } },
           socket: ref.read(socketHandlerProvider),
           cache: ref.read(fetchedDataCacheProvider),
+          token: () => ref.read(loginStateProvider).token,
         }),
     ),
   { name: 'tournamentPartakeProvider' },

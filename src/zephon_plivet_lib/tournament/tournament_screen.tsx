@@ -161,7 +161,7 @@ function ParticipantBar({ data, offset, onOffset }: { data: TournamentData; offs
       disabled={!enabled || hidden}
       aria-hidden={hidden || undefined}
       tabIndex={hidden ? -1 : undefined}
-      style={{ height: 1.2 * icon, minWidth: Math.max(44, 1.2 * icon), visibility: hidden ? 'hidden' : undefined }}
+      style={{ height: Math.max(44, 1.2 * icon), minWidth: Math.max(44, 1.2 * icon), visibility: hidden ? 'hidden' : undefined }}
       onClick={() => onOffset(to)}
     >
       <svg width={icon} height={icon} viewBox="0 0 24 24" aria-hidden="true">

@@ -51,9 +51,9 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await shot(page, '2_leaderboard_page2_en');
 
     // Another game type starts at its first page.
-    await page.getByRole('tab').nth(1).tap();
+    await page.getByTestId('leaderboard-gtypes').getByRole('button').nth(1).tap();
     await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
-    await page.getByRole('tab').nth(0).tap();
+    await page.getByTestId('leaderboard-gtypes').getByRole('button').nth(0).tap();
     await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
     await page.getByTestId('leaderboard-row').first().waitFor();
     await page.getByTestId('leaderboard-row').first().locator('.leaderboard-row__name').tap();

@@ -107,7 +107,7 @@ describe('community state against the local game server', () => {
 
     bob.container.listen(userSearchProvider, () => {});
     bob.container.read(userSearchProvider.notifier).searchUsers('AL');
-    const found = await seen(bob, userSearchProvider, (s) => s.users !== undefined, 'search');
+    const found = (await seen(bob, userSearchProvider, (s) => s.value?.users !== undefined, 'search')).value!;
     expect(found.users?.map((u) => [u.name, u.searchKey])).toEqual([['Alice', 'alice']]);
   }, 30000);
 

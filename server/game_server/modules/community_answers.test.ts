@@ -85,7 +85,7 @@ describe('community answers of the local server', () => {
     expect(reply).toEqual({ name: 'record:update', data: { requestId: 'r1', userId: taro.id, gtype: 'shogi', ...answer } });
   });
 
-  it('ranks by rating in pages of 20, keeps opening rankings and opening histories empty, and writes history rows of 20 items', () => {
+  it('ranks by rating in pages of 20 and writes history rows of 20 items', () => {
     const s = setUp();
     const players = Array.from({ length: 22 }, (_, i) => s.sign(`p${String(i).padStart(2, '0')}x`));
     for (let i = 0; i < 21; i++) {
@@ -102,13 +102,43 @@ describe('community answers of the local server', () => {
     expect(second).toMatchObject({ gtype: 'shogi', page: 1, start: 20, total: 22 });
     expect(second.users).toHaveLength(2);
     expect(s.ask('leaders', { gtype: 'shogi', page: 0, category: 'senkei', name: 'yagura' }).data).toMatchObject({ category: 'senkei', total: 0, users: [] });
-    expect(s.ask('games', { gtype: 'shogi', attr: 'senkei:yagura' }).data).toEqual({ gtype: 'shogi', attr: 'senkei:yagura', games: [] });
     s.advance(90_000);
     const history = s.ask('games', { gtype: 'shogi', userId: 'p01x' }).data;
     expect(history.games).toHaveLength(2);
     const row = (history.games as string[])[0].split('/');
     expect(row).toHaveLength(20);
     expect([row[1], row[5], row[8], row[11], row[18], row[19]]).toEqual(['2', 'p01x', '1500', 'p02x', 'LOSE:RESIGN', '90']);
+  });
+
+  it("keeps each player's record per opening, ranks an opening by it, and lists the games played in it", () => {
+    const s = setUp();
+    const [taro, hanako, jiro] = ['Taro', 'Hanako', 'Jiro'].map((name) => s.sign(name));
+    const player = (a: { id?: string; name?: string }, change: number) => ({ userId: a.id!, name: a.name!, computer: false, oldR: 1500, newR: 1500 + change });
+    const play = (id: string, winner: number, first: typeof taro, second: typeof taro, openings: Parameters<typeof s.book.tagOpenings>[1]) => {
+      s.finish({ id, winner, players: [player(first, winner === 0 ? 12 : -12), player(second, winner === 0 ? -12 : 12)] });
+      s.book.tagOpenings(id, openings);
+      s.advance(1000);
+    };
+    play('y1', 0, taro, hanako, [{ senkei: 'yagura', kakoi: 'kinyagura' }, { senkei: 'vs-yagura' }]);
+    play('y2', 1, hanako, taro, [{ senkei: 'shikenbisha' }, { senkei: 'yagura' }]);
+    play('y3', 0, jiro, hanako, [{ senkei: 'yagura' }, { senkei: 'shikenbisha' }]);
+    play('x1', 0, jiro, taro, [{}, {}]);
+    s.finish({ id: 'untagged', winner: 0, players: [player(taro, 5), player(jiro, -5)] });
+
+    const srecords = s.ask('user', { gtype: 'shogi', id: taro.id }).data.srecords as string[];
+    expect(srecords.filter((row) => /^(senkei|kakoi)\//.test(row))).toEqual(['senkei/yagura/1524/2/0/0/y2', 'kakoi/kinyagura/1512/1/0/0/y1']);
+
+    const ranking = s.ask('leaders', { gtype: 'shogi', page: 0, category: 'senkei', name: 'yagura', avatar: 1 }).data;
+    expect(ranking).toMatchObject({ gtype: 'shogi', category: 'senkei', page: 0, start: 0, total: 2 });
+    expect(ranking.users).toEqual([`Taro/${taro.id}/1524/`, `Jiro/${jiro.id}/1512/`]);
+
+    const games = s.ask('games', { gtype: 'shogi', attr: 'senkei:yagura' }).data;
+    expect(games.attr).toBe('senkei:yagura');
+    expect(games.userId).toBeUndefined();
+    expect((games.games as string[]).map((row) => row.split('/')[0])).toEqual(['y3', 'y2', 'y1']);
+    for (const attr of ['senkei:', 'opening:yagura', 'yagura', 42]) {
+      expect(s.ask('games', { gtype: 'shogi', attr }).data.games).toEqual([]);
+    }
   });
 
   it('tournaments: creation checks and refusals, one open tournament per owner, joining only while running', () => {

@@ -111,6 +111,37 @@ describe('community state against the local game server', () => {
     expect(found.users?.map((u) => [u.name, u.searchKey])).toEqual([['Alice', 'alice']]);
   }, 30000);
 
+  it('a game played to a Yagura gives the player a Yagura record, its ranking and its games', async () => {
+    const [alice, bob] = await Promise.all([device('Hana1'), device('ichiro1')]);
+    const { id, plays } = await playMatchedGame(local.server, [alice, bob], 'shogi', 5000);
+    const moves = ['7776FU', '8384FU', '7968GI', '3334FU', '6877GI'];
+    for (const [ply, move] of moves.entries()) {
+      await plays[ply % 2].waitFor((g) => g.length === ply && g.local !== true);
+      plays[ply % 2].move(move);
+    }
+    await plays[1].waitFor((g) => g.length === moves.length);
+    plays[1].resign();
+    await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && g.players?.[0].newR !== undefined)));
+    for (const play of plays) play.close();
+
+    const own = await seen(alice, userProvider(new GtypeUserId({ gtype: 'shogi' })), (u) => u.rating !== undefined, 'own record');
+    expect(own.srecords?.find((r) => r.category === 'senkei')).toMatchObject({ key: 'yagura', rating: 1516, win: 1, loss: 0, extra: id });
+    const opening = await seen(
+      bob,
+      historyProvider(new GtypeUserId({ gtype: 'shogi', extra: 'senkei:yagura' })),
+      (h) => h.value?.games !== undefined,
+      'opening history',
+    );
+    expect(opening.value?.games?.map((g) => g.gameId)).toEqual([id]);
+    const board = await seen(
+      bob,
+      leaderboardProvider(new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0, category: 'senkei', name: 'yagura' })),
+      (b) => b.value?.users !== undefined,
+      'opening ranking',
+    );
+    expect(board.value?.users?.map((u) => [u.name, u.score])).toEqual([['Hana1', 1516]]);
+  }, 30000);
+
   it('a player name holding "/" leaves the history and the ranking readable', async () => {
     const [alice, bob] = await Promise.all([device('Alice'), device('bob1')]);
     const ratings = local.server.games.ratings;

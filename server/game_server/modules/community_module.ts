@@ -75,7 +75,7 @@ export class CommunityModule implements GameServerModule {
     return this._ratings.finishedGames({ userId, gtype });
   }
 
-  private readonly _openingsOf: OpeningsOf = (gameId) => this._book.openingsOf(gameId);
+  private readonly _openingsOf: OpeningsOf = (game) => this._book.openingsOf(game.id) ?? game.openings;
 
   /** The player's rows per opening and castle: kind/name/rating/wins/losses/draws/newest game. */
   private _openingRows(userId: string, games: readonly FinishedGame[]): string[] {

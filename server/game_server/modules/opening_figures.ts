@@ -1,3 +1,5 @@
+import { LocalBoard } from '../../../src/shogi/board/local_board';
+import { Move } from '../../../src/shogi/board/move';
 import type { FinishedGame } from './game_ratings';
 import { resultOf } from './player_figures';
 
@@ -9,7 +11,32 @@ export type OpeningKind = (typeof OPENING_KINDS)[number];
 export type SideOpenings = Readonly<Partial<Record<OpeningKind, string>>>;
 
 /** What the openings of a finished game were, or none when nobody knows. */
-export type OpeningsOf = (gameId: string) => readonly [SideOpenings, SideOpenings] | undefined;
+export type OpeningsOf = (game: FinishedGame) => readonly [SideOpenings, SideOpenings] | undefined;
+
+/**
+ * The opening and castle each side reached, read from the game's moves (CSA texts, first player first)
+ * the way the board recognises them: each side's last one reported. None for a hidden-piece game, or
+ * for moves that cannot be replayed.
+ */
+export function openingsOfMoves(gtype: string, moves: readonly string[]): [SideOpenings, SideOpenings] | undefined {
+  if (gtype === 'tsuitate' || gtype.startsWith('shogix')) return undefined;
+  try {
+    const played = moves.map((text, ply) => Move.fromNotation(ply % 2, text, 0));
+    const board = LocalBoard.create(gtype, { moves: played, checkSenkei: true, checkKakoi: true });
+    const sides: [Record<string, string>, Record<string, string>] = [{}, {}];
+    board.moves.forEach((move, ply) => {
+      const info = move.moveInfo;
+      const side = sides[ply % 2];
+      const senkei = info?.checkSenkeiResults.at(-1)?.senkei;
+      const kakoi = info?.checkKakoiResults.at(-1)?.kakoi;
+      if (senkei !== undefined) side.senkei = senkei;
+      if (kakoi !== undefined) side.kakoi = kakoi;
+    });
+    return sides;
+  } catch {
+    return undefined;
+  }
+}
 
 export const OPENING_START_RATING = 1500;
 
@@ -42,7 +69,7 @@ export function readOpeningAttr(attr: unknown): { kind: OpeningKind; name: strin
 
 /** Whether a side of the game played that opening. */
 export function playedOpening(game: FinishedGame, openingsOf: OpeningsOf, kind: OpeningKind, name: string): boolean {
-  return openingsOf(game.id)?.some((side) => side[kind] === name) ?? false;
+  return openingsOf(game)?.some((side) => side[kind] === name) ?? false;
 }
 
 /**
@@ -52,7 +79,7 @@ export function playedOpening(game: FinishedGame, openingsOf: OpeningsOf, kind: 
 export function openingFigures(games: readonly FinishedGame[], openingsOf: OpeningsOf, only?: string): OpeningFigure[] {
   const figures = new Map<string, { -readonly [K in keyof OpeningFigure]: OpeningFigure[K] }>();
   for (const game of games) {
-    const openings = openingsOf(game.id);
+    const openings = openingsOf(game);
     if (!openings) continue;
     game.players.forEach((player, side) => {
       if (player.computer || (only !== undefined && player.userId !== only)) return;

@@ -51,7 +51,7 @@ describe.skipIf(!chromiumPath)('tournament screens', () => {
     expect(await smallTouchTargets(host)).toEqual([]);
 
     await host.getByRole('button', { name: 'Create a tournament', exact: true }).tap();
-    await host.getByLabel('Tournament name').fill('Sunday Cup');
+    await host.getByLabel('Tournament name').fill('Sunday Open Cup');
     await host.getByLabel('Starts in').fill('2');
     await host.getByLabel('Length').fill('1');
     await settle(host);
@@ -79,7 +79,7 @@ describe.skipIf(!chromiumPath)('tournament screens', () => {
     await guest.getByRole('button', { name: 'Open tournaments', exact: true }).tap();
     const listed = guest.getByTestId('current-tournament');
     await listed.first().waitFor({ timeout: 15_000 });
-    await expect.poll(() => listed.first().textContent()).toContain('Sunday Cup');
+    await expect.poll(() => listed.first().textContent()).toContain('Sunday Open Cup');
     await settle(guest);
     await shot(guest, '5_current_tournaments_en');
     expect(await smallTouchTargets(guest)).toEqual([]);
@@ -91,7 +91,7 @@ describe.skipIf(!chromiumPath)('tournament screens', () => {
     await shot(guest, '6_tournament_before_join_en');
     expect(await smallTouchTargets(guest)).toEqual([]);
     await guest.getByRole('button', { name: 'Join', exact: true }).tap();
-    await guest.getByText('You joined Sunday Cup. Good luck!').waitFor({ timeout: 15_000 });
+    await guest.getByText('You joined Sunday Open Cup. Good luck!').waitFor({ timeout: 15_000 });
     await settle(guest);
     await shot(guest, '7_joined_en');
     await guest.getByRole('button', { name: 'OK', exact: true }).tap();

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useTr, type Translate } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
+import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { ombrikTickerProvider } from '../../ombrik_plivet_lib/ticker_notifier';
@@ -65,12 +66,13 @@ export function TournamentDescriptionWidget({ gtypeLabel, name, owner, start, en
   return (
     <div className="tournament-description" data-testid="tournament-description">
       <div className="tournament-description__lines" style={{ fontSize: small }}>
-        <div className="tournament-description__head">
+        {/* The whole line shrinks to the card's width, so a long name is never cut. */}
+        <OmbrikFitText className="tournament-description__head" align="start">
           <span className="tournament-description__chip">{gtypeLabel}</span>
           <OutlinedText className="tournament-description__name" style={{ fontSize: display, fontWeight: 700 }} fill={{ color: '#ffc107' }} strokeWidth={3}>
             {name}
           </OutlinedText>
-        </div>
+        </OmbrikFitText>
         <div className="tournament-description__owner">{tr('common.tournament.creator_name_format', { name: owner })}</div>
         <TournamentTimeFrameWidget start={start} end={end} receivedAt={receivedAt} counterKey={counterKey} />
       </div>

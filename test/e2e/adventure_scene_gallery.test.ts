@@ -104,5 +104,12 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
     const page = await open('message', 'en');
     expect(await page.getByTestId('skip-button').textContent()).toBe('Skip');
     await page.context().close();
+    const map = await open('map', 'en');
+    await expect.poll(() => map.getByTestId('count-window').textContent()).toBe('Opponents beaten: 5\nTotal wins: 8');
+    const counts = (await map.getByTestId('count-window').boundingBox())!;
+    const text = (await map.locator('.adventure-scene__count-text').boundingBox())!;
+    expect(text.width).toBeLessThanOrEqual(counts.width);
+    await gallery.shot(map, 'map_en');
+    await map.context().close();
   });
 });

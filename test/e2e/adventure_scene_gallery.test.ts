@@ -39,6 +39,14 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
     await page.context().close();
   });
 
+  it('darkens the map into night with stars for a bridge event', async () => {
+    const page = await open('night');
+    await page.waitForTimeout(300);
+    await gallery.shot(page, 'map_night');
+    expect(await page.getByTestId('night-veil').evaluate((veil) => getComputedStyle(veil).opacity)).toBe('1');
+    await page.context().close();
+  });
+
   it('draws a place with its five opponent cards', async () => {
     const page = await open('place');
     await page.waitForTimeout(400);

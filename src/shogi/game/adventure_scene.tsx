@@ -214,6 +214,7 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
     );
   }
   if (props.inPlace && props.showHistoryButton) layers.push(<AdventureOpponentCards key="cards" layout={layout} />);
+  if (props.flashSerial > 0) layers.push(<div key={`flash-${props.flashSerial}`} className="adventure-scene__flash" data-testid="white-flash" />);
   if (props.presentation !== undefined) {
     layers.push(
       <AdventurePresentationViewKeyed

@@ -21,6 +21,24 @@ function reduceMotion(on: boolean): void {
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: on && query.includes('reduce'), addEventListener() {}, removeEventListener() {} }));
 }
 
+/** Pictures that load at once. */
+class LoadedImage {
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  naturalWidth = 100;
+  naturalHeight = 100;
+  set src(_: string) {
+    queueMicrotask(() => this.onload?.());
+  }
+}
+
+function fakeCanvas(): void {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(844);
+  const ctx = { drawImage() {}, clearRect() {}, fillRect() {}, globalAlpha: 1, fillStyle: '', imageSmoothingEnabled: true };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+}
+
 /** Pictures that never load, as when the story files lack the mosaic. */
 class BrokenImage {
   onload: (() => void) | null = null;
@@ -34,6 +52,8 @@ beforeEach(() => reduceMotion(false));
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe('the travel markers', () => {
@@ -138,5 +158,63 @@ describe('AdventureLocationTransition.play', () => {
     const third = vi.fn();
     await act(() => travel.play(third));
     expect(third).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches once when the screen is covered, drops taps while it runs, and clears the overlay at the end', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.stubGlobal('Image', LoadedImage);
+    fakeCanvas();
+    const travel = mount();
+    const onSwitch = vi.fn();
+    const dropped = vi.fn();
+    let done: Promise<void> | undefined;
+    await act(async () => {
+      done = travel.play(onSwitch, { x: 0.5, y: -0.5 });
+      await Promise.resolve();
+      await Promise.resolve();
+    });
+    await act(async () => {
+      await travel.play(dropped);
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(16);
+    });
+    expect(document.querySelector('[data-testid="travel-overlay"]')).not.toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(300);
+    });
+    expect(onSwitch).not.toHaveBeenCalled();
+    // One long frame jumps past the half: the switch still comes once.
+    await act(async () => {
+      vi.advanceTimersByTime(200);
+    });
+    expect(onSwitch).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      vi.advanceTimersByTime(400);
+      await done;
+    });
+    expect(onSwitch).toHaveBeenCalledTimes(1);
+    expect(dropped).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-testid="travel-overlay"]')).toBeNull();
+  });
+
+  it('calls nothing more when the view goes away during a travel', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    vi.stubGlobal('Image', LoadedImage);
+    fakeCanvas();
+    const ref = createRef<AdventureLocationTransitionState>();
+    const view = render(<AdventureLocationTransition ref={ref} scene={<div>scene</div>} mapPoints={mapPoints} wins={[]} />);
+    const onSwitch = vi.fn();
+    let done: Promise<void> | undefined;
+    await act(async () => {
+      done = ref.current!.play(onSwitch);
+      await Promise.resolve();
+      await Promise.resolve();
+      vi.advanceTimersByTime(100);
+    });
+    view.unmount();
+    vi.advanceTimersByTime(1000);
+    await done;
+    expect(onSwitch).not.toHaveBeenCalled();
   });
 });

@@ -77,6 +77,18 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
     await page.context().close();
   });
 
+  it('offers the items under the story picture and reports the one used', async () => {
+    const page = await open('offer');
+    await page.waitForTimeout(400);
+    await gallery.shot(page, 'item_offers');
+    await page.getByRole('button', { name: '同行者：フリーシャ' }).tap();
+    expect(await taps(page)).toEqual(['useItem:rizivoz-v4.png']);
+    const offers = (await page.getByTestId('item-offers').boundingBox())!;
+    const picture = (await page.getByTestId('story-picture').boundingBox())!;
+    expect(offers.y).toBeGreaterThanOrEqual(picture.y + picture.height - 1);
+    await page.context().close();
+  });
+
   it('types a message into its window without moving its lines', async () => {
     const page = await open('typing');
     await page.waitForTimeout(600);

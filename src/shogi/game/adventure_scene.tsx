@@ -26,7 +26,7 @@ import { AdventurePicture } from './adventure_story_image';
 import { AdventurePresentationView } from './adventure_story_presentation';
 import { adventureCacheWidth } from './adventure_files';
 import { AdventureImage } from './adventure_image';
-import { adventureTap } from './adventure_scene_rules';
+import { adventureOpenWin, adventureTap, adventureWin } from './adventure_scene_rules';
 import './adventure_scene.css';
 
 /** A map of the story document (a character, a map point, a bridge), string keys as the document has them. */
@@ -214,6 +214,7 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
     );
   }
   if (props.inPlace && props.showHistoryButton) layers.push(<AdventureOpponentCards key="cards" layout={layout} />);
+  if (props.flashSerial > 0) layers.push(<div key={`flash-${props.flashSerial}`} className="adventure-scene__flash" data-testid="white-flash" />);
   if (props.presentation !== undefined) {
     layers.push(
       <AdventurePresentationViewKeyed
@@ -262,10 +263,10 @@ function AdventureDimVeil({ level, reduceMotion }: { level: number; reduceMotion
   );
 }
 
-/** The sizes of the story screen, as the scene's own helpers. */
-export const AdventureSceneMetrics = {
-  countWindowWidth: adventureCountWindowWidth,
-  inventoryRoom: adventureInventoryRoom,
-  inventorySize: adventureInventorySize,
-  inventoryFitSize: adventureInventoryFitSize,
-};
+// The sizes of the story screen and the two readings of the wins, as the scene's own helpers.
+AdventureScene.countWindowWidth = adventureCountWindowWidth;
+AdventureScene.inventoryRoom = adventureInventoryRoom;
+AdventureScene.inventorySize = adventureInventorySize;
+AdventureScene.inventoryFitSize = adventureInventoryFitSize;
+AdventureScene.win = adventureWin;
+AdventureScene.openWin = adventureOpenWin;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdventureContentHost } from './adventure_content';
 import { startAppServer, type RunningAppServer } from './app_server';
+import { AdventureTeaser } from '../src/shogi/game/adventure_store';
 
 const APP = 'http://127.0.0.1:7999';
 
@@ -25,6 +26,15 @@ describe('AdventureContentHost', () => {
     expect(((await mine.json()) as { format: number }).format).toBe(1);
     const other = await fetch(url('manifest.json'), { headers: { Origin: 'http://elsewhere.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('names the teaser as an address on its own origin, which the application admits as the configured content host', async () => {
+    const manifest = (await (await fetch(url('manifest.json'))).json()) as { teaser: { url: string; label: string } };
+    expect(manifest.teaser.url).toMatch(new RegExp(`^${server.url}/static/adventure/plivet/f1/teaser-[0-9a-f]{12}\\.webm$`));
+    expect(AdventureTeaser.fromJson(manifest.teaser, server.url)).toEqual(new AdventureTeaser(manifest.teaser.url, '予告'));
+    const clip = await fetch(manifest.teaser.url);
+    expect(clip.headers.get('content-type')).toBe('video/webm');
+    expect(clip.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
 
   it('answers the preflight of a request with "Cache-Control"', async () => {

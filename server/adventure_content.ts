@@ -16,7 +16,28 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.jsonc': 'text/plain; charset=utf-8',
   '.zip': 'application/zip',
+  '.webm': 'video/webm',
 };
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The manifest names the teaser by its file name; the answer gives it as an address on this host,
+ * as the application wants a full address (the port changes from run to run).
+ */
+function withTeaserAddress(bytes: Uint8Array, host: string | undefined): Uint8Array {
+  let manifest: unknown;
+  try {
+    manifest = JSON.parse(Buffer.from(bytes).toString('utf8'));
+  } catch {
+    return bytes;
+  }
+  if (typeof manifest !== 'object' || manifest === null) return bytes;
+  const teaser = (manifest as { teaser?: { url?: unknown } }).teaser;
+  if (typeof teaser?.url !== 'string' || !FILE_NAME.test(teaser.url) || host === undefined || !HOST.test(host)) return bytes;
+  teaser.url = `http://${host}${ADVENTURE_CONTENT_PREFIX}${teaser.url}`;
+  return Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`);
+}
 
 // The application reads the content from another origin, and asks for the manifest with
 // "Cache-Control", which makes the browser send a preflight.
@@ -77,6 +98,7 @@ export class AdventureContentHost {
       res.writeHead(404, HEADERS).end();
       return true;
     }
+    if (name === 'manifest.json' && !this.replaced.has(name)) bytes = withTeaserAddress(bytes, req.headers.host);
     const cut = this.cutTo.get(name);
     if (cut !== undefined) bytes = bytes.subarray(0, cut);
     res.writeHead(200, {

@@ -26,6 +26,8 @@ export interface AppStack {
   readonly content: RunningContentPages;
   /** The content host's avatar catalogue. */
   readonly avatars: AvatarContentHost;
+  /** The content host's story files; tests delay or withhold them. */
+  readonly adventure: AdventureContentHost;
   /** The story's configuration service and map statistics; tests set what they answer. */
   readonly story: StoryServices;
   close(): Promise<void>;
@@ -52,7 +54,8 @@ export async function startAppStack(
   });
   const avatars = new AvatarContentHost();
   const story = new StoryServices(() => game.map.beats);
-  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support, avatars, story, ftpServers);
+  const adventure = new AdventureContentHost();
+  const { app, account, content } = await startAppWithAccountPage(root, game, mailbox, support, avatars, adventure, story, ftpServers);
   return {
     app,
     game,
@@ -61,6 +64,7 @@ export async function startAppStack(
     support,
     content,
     avatars,
+    adventure,
     story,
     close: async () => {
       await content.close();
@@ -78,6 +82,7 @@ async function startAppWithAccountPage(
   mailbox: MailboxBook,
   support: SupportDesk,
   avatars: AvatarContentHost,
+  adventure: AdventureContentHost,
   story: StoryServices,
   ftpServers: readonly RelayTarget[],
 ): Promise<{ app: RunningAppServer; account: RunningAccountPage; content: RunningContentPages }> {
@@ -103,7 +108,7 @@ async function startAppWithAccountPage(
         mailbox,
         appOrigins: app.origins,
         avatars,
-        adventure: new AdventureContentHost(),
+        adventure,
         story,
       });
       return { app, account, content };

@@ -1,6 +1,8 @@
 import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { AdventureDownloadGate } from './adventure_download_gate';
+import { openAdventureStorePage } from './adventure_host';
 
-/** The story mode's village; the story itself comes with the story runtime. */
+/** "/adventure_plivet": the download gate in front of the story; the story player takes the placeholder's place. */
 export function AdventureVillageScreen() {
-  return <PlaceholderScreen routeName="/adventure_plivet" />;
+  return <AdventureDownloadGate child={<PlaceholderScreen routeName="/adventure_plivet" />} onOpenStore={openAdventureStorePage} />;
 }

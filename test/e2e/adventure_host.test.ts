@@ -1,0 +1,81 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startAppStack } from './app_stack';
+import { chromiumPath } from './browser';
+import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+
+const run = promisify(execFile);
+const SAMPLE = JSON.parse(readFileSync('server/adventure_content/f1/manifest.json', 'utf8')) as { packs: { sounds: { file: string } } };
+// The first account of a fresh local game server.
+const STORY_ACCOUNT = '1';
+let dist: string | undefined;
+
+/** The application built for a story-mode account, as a listed account's build would be. */
+async function storyBuild(): Promise<string> {
+  dist = await mkdtemp(path.join(tmpdir(), 'story-host-dist-'));
+  await run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_STORY_MODE_ACCOUNTS: STORY_ACCOUNT },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return dist;
+}
+
+describe.skipIf(!chromiumPath)('the story host', () => {
+  const phone = usePhoneStack('adventure_host', async () => startAppStack(await storyBuild()));
+  const { shot } = phone;
+  afterAll(async () => {
+    if (dist) await rm(dist, { recursive: true, force: true });
+  });
+
+  it('downloads the story on the first visit from the main menu, and opens it at once on the next', async () => {
+    const page = await signUpOnPhone(phone, 'e2e_story');
+    expect(phone.stack.game.accounts.accountByName('e2e_story')?.id).toBe(STORY_ACCOUNT);
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    const story = page.getByRole('button', { name: /冒険編plivet/ });
+    await story.tap();
+
+    const ask = page.getByRole('alertdialog', { name: '冒険編のダウンロード' });
+    await ask.waitFor();
+    await expect.poll(() => ask.textContent()).toMatch(/冒険編の絵と音（約0\.\dMB）をダウンロードします。/);
+    await page.waitForTimeout(400);
+    await shot(page, '1_first_download_ask');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    const manifest = phone.stack.adventure.requests.length;
+    // The sounds pack comes slowly, so that the progress box can be seen.
+    phone.stack.adventure.delayMs.set(SAMPLE.packs.sounds.file, 3000);
+    await page.getByRole('button', { name: 'はい' }).tap();
+    await page.getByRole('dialog', { name: 'ダウンロード中' }).waitFor();
+    await expect.poll(() => page.getByRole('dialog', { name: 'ダウンロード中' }).textContent()).toMatch(/0\.\dMB \/ 0\.\dMB/);
+    // The ask dialog has slid out.
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await shot(page, '2_downloading');
+    await page.locator('.placeholder-screen').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(400);
+    await shot(page, '3_story_opened');
+    const downloaded = phone.stack.adventure.requests.slice(manifest);
+    expect(downloaded.map((name) => name.replace(/-[0-9a-f]{12}\./, '.'))).toEqual(['story.jsonc', 'images.zip', 'sounds.zip']);
+
+    // The settings question and the other apps' board, which a later launch shows over the menu, count as seen.
+    await page.evaluate(() => {
+      localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() }));
+    });
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    const before = phone.stack.adventure.requests.length;
+    await story.tap();
+    await page.locator('.placeholder-screen').waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    // Only the manifest was asked for again.
+    expect(phone.stack.adventure.requests.slice(before)).toEqual(['manifest.json']);
+    await page.context().close();
+  });
+});

@@ -14,6 +14,7 @@ import { LiveModule, type LiveModuleOptions } from './modules/live_module';
 import { loginModule } from './modules/login_module';
 import { DailyProblemsModule, type DailyProblemsModuleOptions } from './modules/daily_problems_module';
 import { MainMenuModule, type MainMenuModuleOptions } from './modules/main_menu_module';
+import { MapModule } from './modules/map_module';
 import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
 import { EngineModule, engineSearch, type EngineSearch } from './modules/engine_module';
@@ -92,6 +93,8 @@ export interface RunningGameServer {
   readonly community: CommunityBook;
   /** Player reports taken, oldest first. */
   readonly reports: readonly PlayerReport[];
+  /** The battle map's messages and visitors. */
+  readonly map: MapModule;
   /** Test support: starts a game between two accounts, to be opened by its game link; gives its id. */
   startGameBetween(userIds: readonly [string, string], gtype?: string): string;
   /** Clients connected now. */
@@ -159,7 +162,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       return game !== undefined && !game.live;
     },
   });
-  const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu);
+  const mapModule = new MapModule();
+  const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu, () => mapModule.counts());
   const dailyProblemsModule = new DailyProblemsModule(solving, options.dailyProblems);
   const community = new CommunityBook(accounts);
   const communityModule = new CommunityModule(community, games.ratings);
@@ -180,6 +184,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     dailyProblemsModule,
     reportModule,
     live,
+    mapModule,
   ];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
@@ -259,6 +264,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     solving,
     community,
     reports: reportModule.reports,
+    map: mapModule,
     sessionCount: () => sessions.size,
     cancelGame: (id) => games.cancelGame(context, id),
     dropConnectionsOf(userId) {

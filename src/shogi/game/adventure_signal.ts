@@ -1,4 +1,4 @@
-/** Small building blocks of the story player: a completion signal and an observable number. */
+/** A completion signal that whoever waits for a reading or an intro awaits; completing it twice does nothing. */
 
 export class AdventureSignal {
   private _complete = false;
@@ -15,41 +15,5 @@ export class AdventureSignal {
     if (this._complete) return;
     this._complete = true;
     this._resolve();
-  }
-}
-
-/** A number that a view can follow by itself, without the holder's whole state changing. */
-export class AdventureCounter {
-  private _value: number;
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
-
-  constructor(value = 0) {
-    this._value = value;
-  }
-
-  get value(): number {
-    return this._value;
-  }
-
-  set value(next: number) {
-    if (this._disposed || next === this._value) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  /** For `useSyncExternalStore`. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this._value;
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
   }
 }

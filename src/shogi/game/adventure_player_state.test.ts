@@ -26,6 +26,8 @@ const story = {
     { name: 'stop_text', messages: ['IMG:one.png:一', 'IMG:STOP:消えた'] },
     { name: 'sparkle', messages: ['SPARKLE:town.png:灯り', 'あと'] },
     { name: 'sparkle_later', messages: ['まえ', 'SPARKLE:town.png:灯り'] },
+    { name: 'vows', messages: ['IMG:rizivoz.png#vow:「誓う|必ず勝つ」', 'IMG:rizivoz.png#say:小さく|言う', 'あと'] },
+    { name: 'sleep', messages: ['ザッ、ザッ、ザッ', '眠りに落ちた', 'IMG:pictures/chapter3-dream.png:夢', 'IMG:room.png:朝'] },
   ],
   choiceResponses: { talk: { いいえ: 'そう言わずに。' } },
   autos: { auto: [{ at: 'ザッ', seconds: 1.5 }] },
@@ -349,6 +351,68 @@ describe('the line interpreter', () => {
     await loaded();
     void player._event('sparkle');
     expect(player.state).toMatchObject({ pendingUnlockPoint: undefined, unlockingPoint: undefined, picture: 'town.png', effectWord: 'SPARKLE' });
+  });
+
+  it('splits a vow line, holds taps on it and strikes its main part after the hit', async () => {
+    await loaded();
+    void player._event('vows');
+    expect(player.state).toMatchObject({ vowSerial: 1, vowCount: 1, vowLead: '誓う', vowMain: '必ず勝つ', message: '「誓う必ず勝つ」' });
+    await adventureAdvance(1299);
+    expect(fixture.haptics).toEqual([]);
+    await adventureAdvance(1);
+    expect(fixture.haptics).toEqual(['heavy']);
+    await adventureAdvance(799);
+    player._tapMessage();
+    expect(player.state.lineIndex).toBe(0);
+    await adventureAdvance(1);
+    player._tapMessage();
+    expect(player.state).toMatchObject({ lineIndex: 1, vowSerial: 2, vowLead: '小さく', vowMain: '言う' });
+    await adventureAdvance(900);
+    expect(fixture.haptics).toEqual(['heavy', 'light']);
+  });
+
+  it('drops the strike of a vow line that was left before its hit', async () => {
+    await loaded();
+    void player._event('vows');
+    player._skip();
+    await adventureAdvance(3000);
+    expect(fixture.haptics).toEqual([]);
+  });
+
+  it('plays the footsteps, closes the eyes before a dream and flashes on waking', async () => {
+    await loaded();
+    void player._event('sleep');
+    expect(player.state.footstepsSerial).toBe(1);
+    await adventureAdvance(760);
+    expect(fixture.haptics).toEqual(['medium', 'medium', 'medium']);
+    const phases: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await typeAll();
+      player._tapMessage();
+      phases.push(player.state.dreamPhase);
+    }
+    expect(phases).toEqual([1, 2, 0]);
+    expect(player.state.wakeFlashSerial).toBe(1);
+    await adventureAdvance(700);
+    expect(player.state.wakeFlashSerial).toBe(0);
+  });
+
+  it('types the coming-soon note on a sparkle line of a closed place and reveals nothing', async () => {
+    await loaded();
+    vi.spyOn(player, '_closedPoints').mockReturnValue(new Set([1]));
+    void player._event('sparkle');
+    expect(player.state).toMatchObject({ pendingUnlockPoint: undefined, unlockingPoint: undefined, picture: 'town.png', message: '灯り（春）' });
+  });
+
+  it('ignores the end of a reading that a mode switch cut short', async () => {
+    await loaded({ wins: '1' });
+    const reading = player._event('talk');
+    const switching = player._toggleStoryMode();
+    await reading;
+    expect(fixture.analytics.events).toEqual([]);
+    expect(player.state).toMatchObject({ storyOnly: true, eventName: 'to_map0' });
+    player._finish();
+    await switching;
   });
 
   it('offers the choices of a line with a prompt', async () => {

@@ -371,8 +371,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       this._lockLabelTimer = setInterval(() => {
         if (this.mounted && this.state.inPlace && !this.state.reading && this._locksOn()) this._rebuild();
       }, LOCK_LABEL_INTERVAL_MS);
+      const generation = this.generation;
       await this._playLogo();
-      if (!this.mounted) return;
+      if (!this.mounted || generation !== this.generation) return;
       if (this.win(1) === 0) await this._event('to_map0');
     } catch (error) {
       if (this.mounted) this._set({ error: `読み込めませんでした：${failureText(error)}` });
@@ -545,7 +546,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
     this._set({ inPlace: false, eventName: name, reading: true, previewMode: debug, nightFalling: false, pendingUnlockPoint, skipped: false });
     const counts = !this.state.storyOnly && !debug;
+    const generation = this.generation;
     await this._read(lines);
+    if (!this.mounted || generation !== this.generation) return;
     if (this.state.storyOnly && !debug) this.storyOnlyProgress?.see(story, name);
     if (counts) {
       void this.env.analytics
@@ -677,8 +680,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
 
   async _confirmSkip(): Promise<void> {
     this._cancelStep();
+    const generation = this.generation;
     const answer = await this.env.confirm(ADVENTURE_SKIP_QUESTION, ADVENTURE_SKIP_NO, ADVENTURE_SKIP_YES);
-    if (!this.mounted) return;
+    if (!this.mounted || generation !== this.generation) return;
     if (answer === true) {
       this._set({ skipped: true });
       this._finish();

@@ -9,6 +9,7 @@ import { Provider } from '../../ombrik_plivet_lib/providers';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
 import type { AdventureBackend } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
+import { showAdventureEventPicker } from './adventure_event_picker';
 import { adventureFilesProvider } from './adventure_files';
 import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import { AdventureScene, type AdventureSceneProps } from './adventure_scene';
@@ -136,6 +137,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
         const answer = await OmbrikYesNoDialog.show(context, message, noLabel, latest.current.theme, yesLabel);
         return answer === undefined ? undefined : answer === OmbrikYesNoDialogResult.yes;
       },
+      pickEvent: (story) => (context.navigator ? showAdventureEventPicker(context.navigator, story) : Promise.resolve(undefined)),
       reducedMotion,
       screen: () => ({ ...latest.current.screen, pixelRatio: globalThis.devicePixelRatio || 1 }),
       now: () => Date.now(),
@@ -187,6 +189,11 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
   return (
     <div className="adventure-player__stack">
       {showScene && adventureSceneView(player, Scene, Transition, AdventurePlayerState.ignoreServerStatus)}
+      {player._maintenance() && (
+        <div className="adventure-player__maintenance" data-testid="adventure-maintenance">
+          メンテナンス中です
+        </div>
+      )}
       {fields.busy && <div className="adventure-player__busy" data-testid="adventure-busy" />}
       {fields.logoShowing && (
         <div className="adventure-player__logo">

@@ -64,6 +64,8 @@ export interface AdventurePlayerEnvironment {
   readonly haptic: (kind: AdventureHaptic) => void;
   /** Asks a yes/no question: true for yes, false for no, none when dismissed. */
   readonly confirm: (message: string, noLabel: string, yesLabel: string) => Promise<boolean | undefined>;
+  /** Shows the event picker over the story; the chosen name, none when dismissed. */
+  readonly pickEvent: (story: AdventureStory) => Promise<string | undefined>;
   readonly reducedMotion: () => boolean;
   readonly screen: () => { readonly width: number; readonly height: number; readonly pixelRatio: number };
   /** The device clock in milliseconds. */
@@ -473,6 +475,10 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     return new Set();
   }
 
+  _maintenance(): boolean {
+    return false;
+  }
+
   private _locksOn(): boolean {
     return false;
   }
@@ -695,6 +701,14 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       const seconds = this._autoOf(this.state.lines[this.state.lineIndex] ?? '') ?? 3;
       this._autoWait(seconds);
     }
+  }
+
+  /** Lets the developer pick an event to play; none when the sheet was dismissed or nothing is loaded. */
+  async _pickEvent(): Promise<string | undefined> {
+    const story = this.state.story;
+    if (!story) return undefined;
+    const name = await this.env.pickEvent(story);
+    return this.mounted ? name : undefined;
   }
 
   /** The title of an event for the developer menu. */

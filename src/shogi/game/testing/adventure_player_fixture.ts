@@ -60,6 +60,7 @@ export function adventurePlayerFixture(story: Record<string, unknown>, options: 
       questions.push(message);
       return answers.shift();
     },
+    pickEvent: async () => undefined,
     reducedMotion: () => options.reducedMotion ?? false,
     screen: () => ({ width: 390, height: 844, pixelRatio: 2 }),
     now: () => Date.now(),

@@ -123,6 +123,9 @@ describe('loading', () => {
 
   it('leaves the backend and stops every timer when disposed', async () => {
     await loaded({ wins: '' });
+    void player._event('sleep');
+    player._set({ pendingStarPoint: 1 });
+    void player._event('pictures');
     expect(player.state.reading).toBe(true);
     player.dispose();
     expect(fixture.backend.calls).toEqual(['enter', 'load', 'leave']);

@@ -304,6 +304,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   private _stepTimer: Timer | undefined;
   private _vowHitTimer: Timer | undefined;
   private _lockLabelTimer: ReturnType<typeof setInterval> | undefined;
+  /** One-shot timers of effects (star gain, waking flash, footsteps), cleared together at the end. */
+  private readonly _effectTimers = new Set<Timer>();
   private _started = false;
 
   constructor(
@@ -410,6 +412,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._logoFinished();
     clearInterval(this._lockLabelTimer);
     this._lockLabelTimer = undefined;
+    for (const timer of this._effectTimers) clearTimeout(timer);
+    this._effectTimers.clear();
     if (this._started) this.backend.leave();
     this.typedCharacters.dispose();
     super.dispose();
@@ -602,7 +606,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       dreamPhase: 0,
     });
     if (star !== undefined) {
-      setTimeout(() => {
+      this._later(() => {
         if (this.mounted && this.state.starSerial === starSerial) this._set({ starPoint: undefined });
       }, STAR_MS);
     }
@@ -889,7 +893,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       if (waking.flash) {
         const flash = s.wakeFlashSerial + 1;
         patch.wakeFlashSerial = flash;
-        setTimeout(() => {
+        this._later(() => {
           if (this.mounted && this.state.wakeFlashSerial === flash) this._set({ wakeFlashSerial: 0 });
         }, FLASH_MS);
       }
@@ -936,7 +940,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const serial = this.state.footstepsSerial + 1;
     patch.footstepsSerial = serial;
     for (const at of [0, 380, 760]) {
-      setTimeout(() => {
+      this._later(() => {
         if (this.mounted && this.state.footstepsSerial === serial && this.state.reading) this.env.haptic('medium');
       }, at);
     }
@@ -1006,6 +1010,14 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     for (const { picture, width: decodeWidth } of adventureUpcomingPictures(this.state.lines, this.state.lineIndex, width, screen.pixelRatio)) {
       this._preload(picture, decodeWidth).catch(() => undefined);
     }
+  }
+
+  private _later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this._effectTimers.delete(timer);
+      run();
+    }, ms);
+    this._effectTimers.add(timer);
   }
 
   private _setTyped(count: number): void {

@@ -1,4 +1,4 @@
-import { Component, createElement, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { hapticImpact } from '../../platform/haptics';
 import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
@@ -151,11 +151,14 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const fields = useSyncExternalStore(
-    player ? (onChange) => player.addListener(onChange, false) : NO_SUBSCRIPTION,
-    player ? () => player.state : NO_FIELDS,
-    player ? () => player.state : NO_FIELDS,
+  const store = useMemo(
+    () =>
+      player
+        ? { subscribe: (onChange: () => void) => player.addListener(onChange, false), read: () => player.state }
+        : { subscribe: NO_SUBSCRIPTION, read: NO_FIELDS },
+    [player],
   );
+  const fields = useSyncExternalStore<AdventurePlayerFields | undefined>(store.subscribe, store.read, store.read);
 
   if (!AdventurePlayer.testing) return <div className="adventure-player adventure-player--empty" />;
   const title = fields?.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';

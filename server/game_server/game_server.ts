@@ -1,4 +1,5 @@
 import net from 'node:net';
+import v8 from 'node:v8';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { AccountBook } from './account_book';
 import type { GameServerContext, GameServerModule } from './game_server_module';
@@ -137,6 +138,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const statusModule = new StatusModule();
   const engineQueue = new EngineQueue(options.engineWorkers);
   // One pool of loaded engines for hints, replies and computer opponents alike: each holds its own memory.
+  // The optimising compiler's copy of the engine's code costs about 100 MB an engine, more than this
+  // server's whole crowd of players, for about a fifth of search speed: the server keeps the baseline
+  // code only. The flag is read when an engine is compiled, so it is set before the first loads.
+  v8.setFlagsFromString('--liftoff-only');
   const engines = createNodeVantorWorkerLauncher();
   const gameOptions: GameModuleOptions = {
     computerAfterMs: DEFAULT_COMPUTER_AFTER_MS,
@@ -166,7 +171,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu, () => mapModule.counts());
   const dailyProblemsModule = new DailyProblemsModule(solving, options.dailyProblems);
   const community = new CommunityBook(accounts);
-  const communityModule = new CommunityModule(community, games.ratings);
+  const communityModule = new CommunityModule(community, games.ratings, Date.now, (userId, gtype) => games.dan(userId, gtype));
   const tournamentModule = new TournamentModule(community, games.ratings, (session) => community.sessionUser(session) ?? games.userOf(session));
   const reportModule = new ReportModule(games.ratings);
   const live = new LiveModule(games, { avatarOf: (userId) => community.avatarOf(userId), ...options.live });

@@ -50,6 +50,18 @@ describe('the win string', () => {
     expect([manager.getWinString(), manager.getBeatEnemy(), preferences.getString(MAP_WIN_ARRAY_KEY)]).toEqual(['2', 4, '2']);
   });
 
+  it('counts wins started together, each stored when its update resolves', async () => {
+    const { preferences, openPreferences } = await stores();
+    const manager = new MapBattleDataManager(openPreferences);
+    await manager.loadSharedPreferences();
+    const first = manager.addWin(2);
+    const second = manager.addWin(2);
+    await first;
+    expect(preferences.getString(MAP_WIN_ARRAY_KEY)).toBe(',1');
+    await second;
+    expect(manager.getWinString()).toBe(',2');
+  });
+
   it('is reset by the developer reset, and the story text goes with it', async () => {
     const { openPreferences } = await stores();
     const manager = new MapBattleDataManager(openPreferences);

@@ -11,6 +11,7 @@ import {
   openLocalGameDatabase,
   type MapGameRow,
 } from '../offline_board/local_game_database';
+import { adventureParseWins } from './adventure_progress';
 import { MapGameData } from './map_game_data';
 
 export const MAP_WIN_ARRAY_KEY = 'battleMapWinArray';
@@ -19,16 +20,14 @@ export const MAP_STORY_KEY = 'battleMapStory';
 /** The older history store: a list of record JSON texts, moved into the table once. */
 export const MAP_OLD_HISTORY_KEY = 'map_game_history';
 
-/** A win-string entry as a count; empty, missing or unreadable entries count 0. */
+/** A win-string entry as a count; empty, missing or unreadable entries count 0, as for every reader of the string. */
 export function winEntryCount(entry: string | undefined): number {
-  if (entry === undefined) return 0;
-  const text = entry.trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return entry === undefined || entry.includes(',') ? 0 : (adventureParseWins(entry)[0] ?? 0);
 }
 
 /** The win string's entries as counts. */
 export function winCounts(winString: string | undefined): number[] {
-  return (winString ?? '').split(',').map(winEntryCount);
+  return adventureParseWins(winString ?? '');
 }
 
 /** The win string with one more win against enemy `no`; unchanged for a number below 1. */
@@ -43,6 +42,7 @@ export function winStringWithWin(winString: string, no: number): string {
 /** Win counts per enemy, the enemy last beaten and the story progress text, in the preferences store. */
 export class MapBattleDataManager {
   private _preferences: PreferencesStore | undefined;
+  private _winWrites: Promise<void> = Promise.resolve();
 
   constructor(private readonly openPreferences: () => Promise<PreferencesStore>) {}
 
@@ -59,14 +59,20 @@ export class MapBattleDataManager {
     return this._preferences?.getString(MAP_WIN_ARRAY_KEY);
   }
 
-  /** Counts one win against the enemy; the preferences write itself is not waited for. */
-  async addWin(no: number): Promise<void> {
-    const preferences = this._preferences;
-    if (preferences === undefined) return;
-    const before = preferences.getString(MAP_WIN_ARRAY_KEY) ?? '';
-    const after = winStringWithWin(before, no);
-    if (after === before) return;
-    preferences.setString(MAP_WIN_ARRAY_KEY, after).catch((error: unknown) => console.log(`Failed to save map wins: ${String(error)}`));
+  /**
+   * Counts one win against the enemy. Resolves once the new win string is stored, so that a report
+   * waiting for it reads this win; wins counted together are written one after the other.
+   */
+  addWin(no: number): Promise<void> {
+    const step = this._winWrites.then(async () => {
+      const preferences = this._preferences;
+      if (preferences === undefined) return;
+      const before = preferences.getString(MAP_WIN_ARRAY_KEY) ?? '';
+      const after = winStringWithWin(before, no);
+      if (after !== before) await preferences.setString(MAP_WIN_ARRAY_KEY, after);
+    });
+    this._winWrites = step.catch(() => undefined);
+    return step;
   }
 
   getBeatEnemy(): number | undefined {

@@ -159,4 +159,15 @@ describe('the computer turn', () => {
     expect([battle.state.moves.length, battle.state.isFinished, view.alerts]).toEqual([2, false, 1]);
     expect(errors()).toEqual([{ client: 'plivet', enemy_no: 1, enemy_level: 'murabito1', kind: 'cpu_error', moves: 2, detail }]);
   });
+
+  it('marks a mating computer move, and the battle is the computer win', async () => {
+    // Found by random play: after these 21 moves the second player mates with 5577UM.
+    const line =
+      '2818HI 8242HI 9998KY 9394FU 1716FU 4152KI 1817HI 1112KY 7776FU 2211KA 5968OU 8193KE 1918KY 5162OU 2726FU 8384FU 8833UM 1133KA 8977KE 0055KA 4958KI';
+    services.bestMove.mockResolvedValue(new ShogiEngineReply({ move: '5577UM' }));
+    const { battle, turn } = battleView(story({ no: 1 }), line.split(' '));
+    await play(turn);
+    const last = battle.state.moves.at(-1);
+    expect([battle.state.moves.length, last?.toNotation(), last?.finalStatus, battle.state.resultForHuman]).toEqual([22, '5577UM', 'WIN:MATE', 'loss']);
+  });
 });

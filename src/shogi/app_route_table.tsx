@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { RouteArgument, type RouteName, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
@@ -14,16 +14,12 @@ import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { gtypeConditionStr } from '../zephon_plivet_lib/utils/zephon_utility';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
-// Built at once: the server's first answers (a match made at once, a game that cannot be loaded) were missed while
-// these screens waited for their code.
-import { GameScreen } from './game/game_screen';
-import { GameWaitingScreen } from './game/game_waiting_screen';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
-import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
-import { PlaceholderScreen, routeTitleKey } from './widgets/placeholder_screen';
+import { PlaceholderScreen } from './widgets/placeholder_screen';
+import { lazyScreen } from './lazy_screens';
 
 /** The game types of the rating boards, tournaments and their switchers. */
 export const SHOGI_GTYPES = ['shogi10', 'shogi', 'shogi2', 'tsuitate'] as const;
@@ -33,33 +29,13 @@ export function leaderboardSolvingCategories(settings: LeaderboardScreenSettings
   return settings.type === LeaderboardType.solving && settings.category !== 'daily_run' ? ['rating', 'daily_win'] : undefined;
 }
 
-/** The frame a screen stands in while its code is still loading: its background and title bar, no content yet. */
-function LoadingFrame({ routeName, game = false }: { routeName: RouteName; game?: boolean }) {
-  const t = useTr();
-  const screenName = game ? 'game' : routeName.replace(/^\//, '');
-  const title = t(game ? 'app.title' : routeTitleKey(routeName));
-  const background = game ? 'assets/images/game_bg.webp' : 'assets/images/default_bg.webp';
-  return <MyScaffold screenName={screenName} title={title} backgroundImage={background} body={null} />;
-}
-
-/**
- * A screen that a first launch does not show, loaded with its route so the start-up bundle stays small.
- * The module is asked for once; later pushes of the route build at once.
- */
-function lazyScreen<P extends object>(routeName: RouteName, load: () => Promise<ComponentType<P>>, options: { game?: boolean } = {}): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<LoadingFrame routeName={routeName} game={options.game} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
-}
-
+// Every route's screen is loaded with its route (the build fails when a screen joins the start-up code). The game's own
+// screens are prefetched once the menu shows: the server's first answers (a match made at once, a game that cannot
+// be loaded) reach a screen that is already mounted.
+const GameScreen = lazyScreen('/game', () => import('./game/game_screen').then((m) => m.GameScreen), { game: true, prefetch: true });
+const GameWaitingScreen = lazyScreen('/game_waiting', () => import('./game/game_waiting_screen').then((m) => m.GameWaitingScreen), { prefetch: true });
 const TsuitateReplayScreen = lazyScreen('/tsuitate_replay', () => import('./game/tsuitate_replay_screen').then((m) => m.TsuitateReplayScreen), { game: true });
-const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen));
+const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen), { prefetch: true });
 const ReportUserScreen = lazyScreen('/report_user', () => import('../zephon_plivet_lib/game/report_user_screen').then((m) => m.ReportUserScreen));
 const HistoryScreen = lazyScreen('/history', async () => {
   const [screen, exporter] = await Promise.all([import('../zephon_plivet_lib/history/history_screen'), import('./game/shogi_kifu_archive_exporter')]);

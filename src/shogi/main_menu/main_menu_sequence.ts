@@ -15,8 +15,6 @@ import { showNewVersionDialog } from '../../zephon_plivet_lib/utils/new_version_
 import { zephonLocalDataProvider, type ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardDesign } from '../shogi_board/board_design';
 import { ShogiBoardImageLoader } from '../shogi_board/shogi_board_image_loader';
-import { showAndSaveBoardDesignChoiceDialogIfNeeded } from '../settings/board_design_choice_dialog';
-import { showFirstLaunchWelcomeDialog, showMailboxPopup } from './main_menu_dialogs';
 import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
 import { mainMenuScreenStartAnimationCountProvider } from './main_menu_status_views';
 import { supportInboxProvider } from '../support/support_inbox';
@@ -52,6 +50,11 @@ function counters(local: ZephonLocalData): PromptCounters {
     lastAskedToSeeHistory: local.lastAskedToSeeHistory,
   };
 }
+
+// The first-run and mailbox dialogs (a board preview, the HTML sanitiser) are fetched when one is due, not with the
+// start-up code; the menu asks for them once it has shown.
+export const loadDesignChoice = () => import('../settings/board_design_choice_dialog');
+export const loadMenuDialogs = () => import('./main_menu_dialogs');
 
 async function loadStoneDesignAssets(name: string | undefined): Promise<void> {
   const design = BoardDesign.normalizeStoneDesignName(name);
@@ -110,6 +113,7 @@ export class MainMenuSequence {
       this._whenCurrentAfter(WELCOME_DELAY_MS, () => {
         void (async () => {
           try {
+            const { showFirstLaunchWelcomeDialog } = await loadMenuDialogs();
             await showFirstLaunchWelcomeDialog(context, host.theme());
           } catch (error) {
             // Without its text the first-launch branch ends: no welcome and no design choice.
@@ -168,7 +172,16 @@ export class MainMenuSequence {
 
   private async _designChoice(): Promise<void> {
     if (!this._host.isMounted()) return;
-    await showAndSaveBoardDesignChoiceDialogIfNeeded(this._host.context, loadStoneDesignAssets, this._local);
+    let dialog: Awaited<ReturnType<typeof loadDesignChoice>>;
+    try {
+      dialog = await loadDesignChoice();
+    } catch (error) {
+      // Offered again at the next start, while no design is stored.
+      console.log(`#### board design choice not shown: ${String(error)}`);
+      return;
+    }
+    if (!this._host.isMounted()) return;
+    await dialog.showAndSaveBoardDesignChoiceDialogIfNeeded(this._host.context, loadStoneDesignAssets, this._local);
   }
 
   private _showPasscodeReminder(): void {
@@ -256,7 +269,7 @@ export class MainMenuSequence {
         host.setFetchingDetail(false);
         if (Object.keys(detail).length === 0) continue;
         const texts = mailboxTexts(detail, tr('common.locale'));
-        if (texts) await showMailboxPopup(host.context, texts, host.theme());
+        if (texts) await (await loadMenuDialogs()).showMailboxPopup(host.context, texts, host.theme());
       }
     } finally {
       this._walking = false;

@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GlobalFonts, createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { PNG_OPTIONS } from './optimise_pngs';
 
 const OUT = path.resolve('assets/images');
 const SERIF = 'Noto Serif CJK JP';
@@ -17,9 +18,7 @@ async function save(name: string, canvas: Canvas, quality = 82): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
-  const out = name.endsWith('.png')
-    ? await sharp(png).png({ compressionLevel: 9, palette: false }).toBuffer()
-    : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
+  const out = name.endsWith('.png') ? await sharp(png).png(PNG_OPTIONS).toBuffer() : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
   await writeFile(file, out);
 }
 

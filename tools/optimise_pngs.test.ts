@@ -1,9 +1,9 @@
-import sharp from 'sharp';
+import sharp, { type PngOptions } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { optimisedPng, pngChunkTypes } from './optimise_pngs';
 
 /** A soft-edged disc on transparency, the kind of picture the pieces are. */
-async function disc(options: sharp.PngOptions): Promise<Buffer> {
+async function disc(options: PngOptions): Promise<Buffer> {
   const size = 64;
   const data = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++) {

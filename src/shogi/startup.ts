@@ -22,7 +22,7 @@ import { startGameServerClient } from './game_server_start';
 import { rootNavigatorKey } from './root_navigator_key';
 import { Global } from './shogi_globals';
 import { MySoundPool2 } from './sound/my_sound_pool2';
-import { shogiTranslations } from './translations';
+import { readTranslationTable } from './translation_files';
 
 export const STARTUP_FAILURE_KEY = 'startup.lastFailure';
 const DEVICE_CHECK_LIMIT_MS = 30_000;
@@ -142,7 +142,7 @@ export interface StartupServices {
 }
 
 export const defaultStartupServices: StartupServices = {
-  initLocalization: () => initLocalization({ translations: shogiTranslations, language: globalThis.navigator?.language }),
+  initLocalization: () => initLocalization({ load: (code) => readTranslationTable(code), language: globalThis.navigator?.language }),
   initCloudServices: () => cloudMessaging().initialize(),
   registerBackgroundHandler: () => cloudMessaging().registerBackgroundHandler(dailyProblemsBackgroundHandler),
   createNotificationService: () => new DailyProblemsNotificationService(rootNavigatorKey),

@@ -76,6 +76,16 @@ describe('tables read when first shown', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('reads a stored choice at the start without showing it, so switching to it needs no read', async () => {
+    const load = reader();
+    await initLocalization({ load, language: 'en-US', alsoRead: ['zh', undefined, 'fr'] });
+    expect(load.mock.calls.map(([code]) => code).sort()).toEqual(['en', 'zh']);
+    expect(currentLanguage()).toBe('en');
+    await setLanguage('zh');
+    expect(tr('common.ok')).toBe('好');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('starts in English when the first language cannot be read', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await initLocalization({ load: reader(['ja']), language: 'ja' });

@@ -46,17 +46,20 @@ export interface LocalizationOptions {
   readonly load?: (code: LanguageCode) => Promise<TranslationTable>;
   /** The first language; an unsupported one falls back to English. */
   readonly language?: string;
+  /** Languages whose tables are read at the start too, without being shown (a stored choice applied a moment later). */
+  readonly alsoRead?: readonly (string | undefined)[];
 }
 
 /**
  * Starts the localisation service (components and `tr` alike); a second call starts it anew. A table that cannot
  * be read is printed and left out: the first language falls back to English, and texts to their keys without it.
  */
-export async function initLocalization({ translations = {}, load, language }: LocalizationOptions): Promise<void> {
+export async function initLocalization({ translations = {}, load, language, alsoRead = [] }: LocalizationOptions): Promise<void> {
   const first = supportedLanguageOf(language) ?? fallbackLanguage;
   const tables: Partial<Record<LanguageCode, TranslationTable>> = { ...translations };
   if (load) {
-    const missing = [...new Set([fallbackLanguage, first])].filter((code) => tables[code] === undefined);
+    const others = alsoRead.flatMap((code) => supportedLanguageOf(code) ?? []);
+    const missing = [...new Set([fallbackLanguage, first, ...others])].filter((code) => tables[code] === undefined);
     const read = await Promise.allSettled(missing.map((code) => load(code)));
     read.forEach((result, i) => {
       if (result.status === 'fulfilled') tables[missing[i]] = result.value;

@@ -31,11 +31,11 @@ export function leaderboardSolvingCategories(settings: LeaderboardScreenSettings
 
 // Every route's screen is loaded with its route (the build fails when a screen joins the start-up code). The game's own
 // screens are prefetched once the menu shows: the server's first answers (a match made at once, a game that cannot
-// be loaded) reach a screen that is already mounted.
-const GameScreen = lazyScreen('/game', () => import('./game/game_screen').then((m) => m.GameScreen), { game: true, prefetch: true });
-const GameWaitingScreen = lazyScreen('/game_waiting', () => import('./game/game_waiting_screen').then((m) => m.GameWaitingScreen), { prefetch: true });
+// be loaded) reach a screen that is already mounted. Those the menu opens with one tap follow when the page is idle.
+const GameScreen = lazyScreen('/game', () => import('./game/game_screen').then((m) => m.GameScreen), { game: true, prefetch: 'at once' });
+const GameWaitingScreen = lazyScreen('/game_waiting', () => import('./game/game_waiting_screen').then((m) => m.GameWaitingScreen), { prefetch: 'at once' });
 const TsuitateReplayScreen = lazyScreen('/tsuitate_replay', () => import('./game/tsuitate_replay_screen').then((m) => m.TsuitateReplayScreen), { game: true });
-const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen), { prefetch: true });
+const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen), { prefetch: 'at once' });
 const ReportUserScreen = lazyScreen('/report_user', () => import('../zephon_plivet_lib/game/report_user_screen').then((m) => m.ReportUserScreen));
 const HistoryScreen = lazyScreen('/history', async () => {
   const [screen, exporter] = await Promise.all([import('../zephon_plivet_lib/history/history_screen'), import('./game/shogi_kifu_archive_exporter')]);
@@ -44,25 +44,32 @@ const HistoryScreen = lazyScreen('/history', async () => {
   };
 });
 const AvatarListScreen = lazyScreen('/avatar_list', () => import('../zephon_plivet_lib/avatar/avatar_list_screen').then((m) => m.AvatarListScreen));
-const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watch/watch_screen').then((m) => m.WatchScreen));
-const SettingsRoute = lazyScreen('/settings', () => import('./settings/settings_route').then((m) => m.SettingsRoute));
-const UserScreen = lazyScreen('/user', () => import('./user/user_screen').then((m) => m.UserScreen));
-const LoginScreen = lazyScreen('/login', () => import('../zephon_plivet_lib/login/login_screen').then((m) => m.LoginScreen));
+const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watch/watch_screen').then((m) => m.WatchScreen), { prefetch: 'when idle' });
+const SettingsRoute = lazyScreen('/settings', () => import('./settings/settings_route').then((m) => m.SettingsRoute), { prefetch: 'when idle' });
+const UserScreen = lazyScreen('/user', () => import('./user/user_screen').then((m) => m.UserScreen), { prefetch: 'when idle' });
+const LoginScreen = lazyScreen('/login', () => import('../zephon_plivet_lib/login/login_screen').then((m) => m.LoginScreen), { prefetch: 'when idle' });
 const UserAuthenticationScreen = lazyScreen('/authentication', () =>
   import('../zephon_plivet_lib/login/user_authentication_screen').then((m) => m.UserAuthenticationScreen),
 );
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
-const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
+const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), {
+  game: true,
+  prefetch: 'when idle',
+});
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
-const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
+const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen), {
+  prefetch: 'when idle',
+});
 const LeaderboardScreen = lazyScreen('/leaderboard', () => import('../zephon_plivet_lib/user/leaderboard_screen').then((m) => m.LeaderboardScreen));
-const UserSearchScreen = lazyScreen('/user_search', () => import('../zephon_plivet_lib/user/user_search_screen').then((m) => m.UserSearchScreen));
+const UserSearchScreen = lazyScreen('/user_search', () => import('../zephon_plivet_lib/user/user_search_screen').then((m) => m.UserSearchScreen), {
+  prefetch: 'when idle',
+});
 const UserDetailScreen = lazyScreen('/user_detail', () => import('../zephon_plivet_lib/user/user_detail_screen').then((m) => m.UserDetailScreen));
 const EditProfileScreen = lazyScreen('/edit_profile', () => import('../zephon_plivet_lib/user/edit_profile_screen').then((m) => m.EditProfileScreen));
 const FavoriteOpeningsScreen = lazyScreen('/fav_openings', () => import('./user/favorite_openings_screen').then((m) => m.FavoriteOpeningsScreen));
 const OpeningDetailScreen = lazyScreen('/opening_detail', () => import('./user/favorite_openings_screen').then((m) => m.OpeningDetailScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
-const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
+const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen), { prefetch: 'when idle' });
 const SolvingScreen = lazyScreen('/solving', () => import('./study/solving_screen').then((m) => m.SolvingScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
 const SolvingRunScreen = lazyScreen('/solving_run', () => import('./study/solving_run_screen').then((m) => m.SolvingRunScreen));
@@ -70,7 +77,7 @@ const PracticeMenuScreen = lazyScreen('/practice_menu', () => import('./study/pr
 const ProblemScreen = lazyScreen('/problem', () => import('./study/problem_screen').then((m) => m.ProblemScreen));
 const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
-const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
+const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen), { prefetch: 'when idle' });
 const CommercialTermScreen = lazyScreen('/commercial_term', () =>
   import('../zephon_plivet_lib/web/commercial_term_screen').then((m) => m.CommercialTermScreen),
 );

@@ -18,15 +18,15 @@ describe('lazyScreen', () => {
   it('builds a prefetched screen in the frame of its push, without the loading frame', async () => {
     const mounts = { count: 0 };
     const load = vi.fn(async () => countingScreen('setup ready', mounts));
-    const Setup = lazyScreen('/game_setup', load, { prefetch: true });
-    await prefetchScreens();
+    const Setup = lazyScreen('/game_setup', load, { prefetch: 'at once' });
+    await prefetchScreens(undefined, async () => undefined);
     expect(load).toHaveBeenCalledTimes(1);
     const test = await makeTestContainer();
     renderWithScope(<Setup />, test);
     expect(screen.getByText('setup ready')).toBeTruthy();
     expect(mounts.count).toBe(1);
     // Asked for once: a later prefetch loads nothing again.
-    await prefetchScreens();
+    await prefetchScreens(undefined, async () => undefined);
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -54,7 +54,7 @@ describe('screenCode', () => {
   it('asks again after a failed fetch, and keeps the code once it arrived', async () => {
     const Screen = () => null;
     const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Screen);
-    const code = screenCode('/watch', load, true);
+    const code = screenCode('/watch', load, 'at once');
     await expect(code.fetch()).rejects.toThrow('offline');
     expect(code.loaded()).toBeUndefined();
     await expect(code.fetch()).resolves.toBe(Screen);
@@ -63,11 +63,21 @@ describe('screenCode', () => {
     expect(code.loaded()).toBe(Screen);
   });
 
-  it('leaves out of a prefetch what is not marked for it, and survives a failed one', async () => {
-    const marked = vi.fn().mockRejectedValue(new Error('offline'));
-    const unmarked = vi.fn();
-    await expect(prefetchScreens([screenCode('/game', marked, true), screenCode('/debug', unmarked, false)])).resolves.toBeUndefined();
-    expect(marked).toHaveBeenCalledTimes(1);
-    expect(unmarked).not.toHaveBeenCalled();
+  it('fetches the screens marked at once first, those marked when idle once the page is idle, and survives a failed one', async () => {
+    const game = vi.fn().mockRejectedValue(new Error('offline'));
+    const watch = vi.fn(async () => () => null);
+    const debug = vi.fn();
+    let idle!: () => void;
+    const prefetched = prefetchScreens(
+      [screenCode('/game', game, 'at once'), screenCode('/watch', watch, 'when idle'), screenCode('/debug', debug)],
+      () => new Promise<void>((resolve) => (idle = resolve)),
+    );
+    await vi.waitFor(() => expect(idle).toBeDefined());
+    expect(game).toHaveBeenCalledTimes(1);
+    expect(watch).not.toHaveBeenCalled();
+    idle();
+    await expect(prefetched).resolves.toBeUndefined();
+    expect(watch).toHaveBeenCalledTimes(1);
+    expect(debug).not.toHaveBeenCalled();
   });
 });

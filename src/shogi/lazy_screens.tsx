@@ -19,16 +19,20 @@ export interface LazyScreenOptions {
   /** The title shown meanwhile, for a screen whose route has no title of its own. */
   readonly titleKey?: string;
   /**
-   * Fetched as soon as the main menu has shown: a screen that must be mounted the moment it is pushed, because
-   * the server answers what opened it at once (a match made at once, a game that cannot be loaded).
+   * When the code is fetched before the screen's first push. "at once": as soon as the main menu has shown, for a
+   * screen that must be mounted the moment it is pushed, because the server answers what opened it at once (a
+   * match made at once, a game that cannot be loaded). "when idle": after those, once the page is idle, for a screen
+   * the menu opens with one tap, so that it opens without its loading frame. Otherwise at the first push.
    */
-  readonly prefetch?: boolean;
+  readonly prefetch?: Prefetch;
 }
+
+export type Prefetch = 'at once' | 'when idle';
 
 /** The code of a route's screen, asked for once and kept. */
 export interface ScreenCode<P> {
   readonly routeName: string;
-  readonly prefetch: boolean;
+  readonly prefetch: Prefetch | undefined;
   /** The component once its code has arrived. */
   loaded(): ComponentType<P> | undefined;
   fetch(): Promise<ComponentType<P>>;
@@ -36,7 +40,7 @@ export interface ScreenCode<P> {
 
 const registered: ScreenCode<unknown>[] = [];
 
-export function screenCode<P>(routeName: string, load: () => Promise<ComponentType<P>>, prefetch = false): ScreenCode<P> {
+export function screenCode<P>(routeName: string, load: () => Promise<ComponentType<P>>, prefetch?: Prefetch): ScreenCode<P> {
   let component: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   return {
@@ -64,7 +68,7 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: LazyScreenOptions = {},
 ): ComponentType<P> {
-  const code = screenCode(routeName, load, options.prefetch ?? false);
+  const code = screenCode(routeName, load, options.prefetch);
   registered.push(code as ScreenCode<unknown>);
   function LazyScreen(props: P) {
     // Chosen once per mount (switching would mount the screen twice); a failed fetch is asked for again by the next push.
@@ -78,11 +82,24 @@ export function lazyScreen<P extends object>(
   return LazyScreen;
 }
 
-/** Fetches the code of every screen marked for it; called once the main menu has shown. */
-export function prefetchScreens(codes: readonly ScreenCode<unknown>[] = registered): Promise<void> {
+function fetchAll(codes: readonly ScreenCode<unknown>[]): Promise<void> {
   return Promise.all(
     codes
-      .filter((code) => code.prefetch && !code.loaded())
+      .filter((code) => !code.loaded())
       .map((code) => code.fetch().catch((error: unknown) => console.log(`#### ${code.routeName} not prefetched: ${String(error)}`))),
   ).then(() => undefined);
+}
+
+/** Waits for the page to be idle (at most 2 s), or a second where the browser cannot tell. */
+const whenIdle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 1000);
+  });
+
+/** Fetches the code of the screens marked "at once", then, when the page is idle, of those marked "when idle"; called once the main menu has shown. */
+export async function prefetchScreens(codes: readonly ScreenCode<unknown>[] = registered, idle: () => Promise<void> = whenIdle): Promise<void> {
+  await fetchAll(codes.filter((code) => code.prefetch === 'at once'));
+  await idle();
+  await fetchAll(codes.filter((code) => code.prefetch === 'when idle'));
 }

@@ -38,7 +38,7 @@ import { MAIN_MENU_MAILBOX, MainMenuSequence } from './main_menu_sequence';
 import { Logo, VersionWidget } from './main_menu_status_views';
 import { mainMenuRelatedAppsPromptController, maybeShowRelatedAppsPrompt } from './related_apps_dialog';
 import { TemporaryGtypeNotice } from './temporary_gtype_notice';
-import { lazyScreen, prefetchScreens } from '../lazy_screens';
+import { lazyScreen } from '../lazy_screens';
 import './main_menu_screen.css';
 
 export interface MainMenuScreenProps {
@@ -140,10 +140,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
 
   // The first frame: badge, analytics, counters and prompts, the mailbox, the start count.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      sequence.firstFrame();
-      void prefetchScreens();
-    });
+    const frame = requestAnimationFrame(() => sequence.firstFrame());
     return () => cancelAnimationFrame(frame);
   }, [sequence]);
 

@@ -24,7 +24,13 @@ function setUp() {
   const ratings = new GameRatingBook();
   const book = new CommunityBook(accounts);
   let now = 1_000_000;
-  const community = new CommunityModule(book, ratings, () => now);
+  // The games keep ranks; here a player of "shogi" holds 2 dan and no other type has one.
+  const community = new CommunityModule(
+    book,
+    ratings,
+    () => now,
+    (_userId, gtype) => (gtype === 'shogi' ? 2 : undefined),
+  );
   const tournaments = new TournamentModule(
     book,
     ratings,
@@ -56,10 +62,12 @@ describe('community answers of the local server', () => {
       name: 'Taro',
       rating: 1500,
       hiddenR: 5,
+      dan: 2,
       upper: -1,
       win: 0,
       streak: 0,
     });
+    expect(s.ask('user', { gtype: 'shogi10', id: 'taro' }).data.dan).toBeUndefined();
     expect(s.ask('user', { gtype: 'shogi', id: 'taro', token: 'forged' }).data.token).toBeUndefined();
     expect(s.ask('user:settings', { id: taro.id, token: 'forged', gtypes: ['shogi'] }).data).toEqual({ id: taro.id, error: 'UNAUTHORIZED' });
     expect(s.ask('user:update', { id: taro.id, token: taro.token, avatar: 'a2' }).data.error).toBe('AVATAR_NOT_OWNED');

@@ -46,6 +46,8 @@ export class CommunityModule implements GameServerModule {
     private readonly _book: CommunityBook,
     private readonly _ratings: GameRatingBook,
     private readonly _now: () => number = Date.now,
+    /** The player's rank (dan) in a game type, kept by the games. */
+    private readonly _danOf: (userId: string, gtype: string) => number | undefined = () => undefined,
   ) {}
 
   handle(context: GameServerContext, session: GameSession, name: RequestName, payload: string): void {
@@ -96,6 +98,7 @@ export class CommunityModule implements GameServerModule {
       rating,
       hiddenR: Math.max(0, PROVISIONAL_GAMES - ratedGames),
       high: highOf(account.id, rating, games),
+      dan: this._danOf(account.id, gtype),
       ...resultsOf(account.id, games),
       upper: place,
       among: ranked.length,

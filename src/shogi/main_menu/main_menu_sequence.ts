@@ -13,8 +13,7 @@ import { socketHandlerProvider } from '../../zephon_plivet_lib/socket_handler_pr
 import { checkMinVersion } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { showNewVersionDialog } from '../../zephon_plivet_lib/utils/new_version_dialog';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
-import { BoardDesign } from '../shogi_board/board_design';
-import { ShogiBoardImageLoader } from '../shogi_board/shogi_board_image_loader';
+import { shogiBoardImageLoaderProvider } from '../shogi_board/shogi_board_image_loader';
 import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
 import { mainMenuScreenStartAnimationCountProvider } from './main_menu_status_views';
 import { supportInboxProvider } from '../support/support_inbox';
@@ -52,15 +51,9 @@ function counters(local: ZephonLocalData): PromptCounters {
 }
 
 // The first-run and mailbox dialogs (a board preview, the HTML sanitiser) are fetched when one is due, not with the
-// start-up code; the menu asks for them once it has shown.
+// start-up code.
 export const loadDesignChoice = () => import('../settings/board_design_choice_dialog');
 export const loadMenuDialogs = () => import('./main_menu_dialogs');
-
-async function loadStoneDesignAssets(name: string | undefined): Promise<void> {
-  const design = BoardDesign.normalizeStoneDesignName(name);
-  await ShogiBoardImageLoader.instance.loadKomaImages(design);
-  await ShogiBoardImageLoader.instance.loadTawaraReleaseEffectSpritesForStoneDesign(design);
-}
 
 /** The menu's first-frame prompts, its return handling and the mailbox pop-ups. */
 export class MainMenuSequence {
@@ -181,7 +174,11 @@ export class MainMenuSequence {
       return;
     }
     if (!this._host.isMounted()) return;
-    await dialog.showAndSaveBoardDesignChoiceDialogIfNeeded(this._host.context, loadStoneDesignAssets, this._local);
+    await dialog.showAndSaveBoardDesignChoiceDialogIfNeeded(
+      this._host.context,
+      (design) => this._host.container.read(shogiBoardImageLoaderProvider).loadStoneDesign(design),
+      this._local,
+    );
   }
 
   private _showPasscodeReminder(): void {

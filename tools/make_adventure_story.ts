@@ -160,7 +160,8 @@ const story = {
   },
   itemRules: { to_hyaha: '地図', after_furare: '手紙', after_rizivoz: '駒袋' },
   eventTitles: { to_map0: '旅立ち', bridge1: '丘の橋', after_zero: '別れ' },
-  choiceResponses: { to_map0: { はい: 'ありがとう！', いいえ: 'そう言わずに。' } },
+  // The choice that leads on has no response: a response offers the same choices again.
+  choiceResponses: { to_map0: { いいえ: 'そう言わずに。' } },
   dims: { bridge4: [{ at: '夢の中', level: 0.6 }] },
   autos: { to_map0: [{ at: 'ザッ、ザッ', seconds: 1.5 }] },
   companionLines: { lose: ['次は勝てるよ。', 'もう一度やってみよう。'] },

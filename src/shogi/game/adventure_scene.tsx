@@ -159,6 +159,9 @@ export function AdventureScene(props: AdventureSceneProps) {
   );
 }
 
+// Drawn bottom to top. The boss cut-in, the vow, the dream layers, the place reveal and the picture
+// effects of tablets, tapestry, film and lamps are not drawn yet: their inputs are taken so that the player
+// hands the scene everything it will need, and the plain picture stands in for the effects.
 function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
   const t = useTr();
   const { props, size, scale } = layout;

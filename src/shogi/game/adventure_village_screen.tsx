@@ -1,8 +1,16 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
 import { AdventureDownloadGate } from './adventure_download_gate';
-import { openAdventureStorePage } from './adventure_host';
+import { AdventureHostFrame, openAdventureStorePage, useAdventureAppBackend } from './adventure_host';
+import { AdventurePlayer } from './adventure_player';
 
-/** "/adventure_plivet": the download gate in front of the story; the story player takes the placeholder's place. */
+const NO_ENHANCEMENTS = new Set<never>();
+
+/** "/adventure_plivet": the download gate in front of the story player, which runs on the application's backend in the application's frame. */
 export function AdventureVillageScreen() {
-  return <AdventureDownloadGate child={<PlaceholderScreen routeName="/adventure_plivet" />} onOpenStore={openAdventureStorePage} />;
+  const backend = useAdventureAppBackend();
+  return (
+    <AdventureDownloadGate
+      child={<AdventurePlayer backend={backend} initialEnhancements={NO_ENHANCEMENTS} shellBuilder={(shell) => <AdventureHostFrame shell={shell} />} />}
+      onOpenStore={openAdventureStorePage}
+    />
+  );
 }

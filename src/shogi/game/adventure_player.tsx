@@ -168,7 +168,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
     actions: [],
     interceptBack: !!fields && (fields.inPlace || fields.reading || fields.message !== undefined),
     onClose: () => player?._skip(),
-    onReturn: () => undefined,
+    onReturn: () => void player?._onReturn(),
     body,
   });
 }

@@ -45,6 +45,37 @@ import { type AdventureStory, decodeAdventureStory, storyList, storyObject, stor
 import { AdventureSignal } from './adventure_signal';
 import { AdventureTypedCharacters } from './adventure_typed_characters';
 import { AdventureVow } from './adventure_vow';
+import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import { adventureInventory, adventureItemTap, type AdventureItemCursor } from './adventure_items';
+import type { AdventureLock } from './adventure_lock';
+import { showAdventureLockPanel } from './adventure_lock_panel';
+import { AdventureLocks, adventureClosedPlaces, adventureLocksOn, adventureMaintenance, adventurePassLock } from './adventure_shown_locks';
+import {
+  adventureNightBridge,
+  adventureNightfall,
+  adventurePlayThenEnter,
+  adventureVillageEntry,
+  adventureVillageTap,
+  type AdventureSequenceSteps,
+} from './adventure_travel';
+import type { AdventureWorld } from './adventure_world';
+import {
+  AdventureAds,
+  adventureBattleStart,
+  adventureBattleWon,
+  adventureCompanionLossLine,
+  adventureFirstWin,
+  adventureFirstWinLine,
+  adventureHeldWins,
+  adventurePlanRepeatAd,
+  adventurePreviewLines,
+  adventurePreviewStep,
+  adventureReturnStep,
+  adventureStampMs,
+  type AdventureBattleStart,
+} from './adventure_battle_return';
+import { adventureBeforeScene as beforeSceneRule } from './adventure_progress';
+import { adventureUnseen } from './adventure_travel';
 
 type Json = Record<string, unknown>;
 
@@ -294,6 +325,12 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   progress: AdventureProgress | undefined;
   storyOnlyProgress: AdventureProgress | undefined;
   savedStoryWins: readonly number[] | undefined;
+  /** Per item, the text stage last read and how many of its lines; not stored. */
+  itemTextCursor: AdventureItemCursor = new Map();
+  /** The battle whose screen is open, noted when it started; none when no battle is pending. */
+  battle: AdventureBattleStart | undefined;
+  repeatAdPlanned = false;
+  companionLineCount = 0;
   generation = 0;
   readDone: AdventureSignal | undefined;
   logoDone: AdventureSignal | undefined;
@@ -473,18 +510,259 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._set({ realWins: wins, storyWins: adventureStoryWins(wins, progress ? adventureEffectiveCleared(progress, wins) : undefined) });
   }
 
-  // ---- what other parts of the story decide; neutral until they come
+  // ---- the map's rules: closed places, locks, items, bridges and travel
+
+  /** The state the map's rules read. */
+  _world(): AdventureWorld {
+    const s = this.state;
+    return {
+      story: s.story,
+      storyWins: s.storyWins,
+      realWins: s.realWins,
+      heldWins: s.heldWins,
+      storyOnly: s.storyOnly,
+      playingThrough: false,
+      progress: this.progress,
+      storyOnlyProgress: this.storyOnlyProgress,
+      eventName: s.eventName,
+      lines: s.lines,
+      lineIndex: s.lineIndex,
+      previewMode: s.previewMode,
+      placeIndex: s.placeIndex,
+      openPoints: s.openPoints,
+      maintenanceStatus: s.maintenanceStatus,
+      ignoreServerStatus: AdventurePlayerState.ignoreServerStatus,
+    };
+  }
 
   _closedPoints(): ReadonlySet<number> {
-    return new Set();
+    return adventureClosedPlaces(this._world());
   }
 
   _maintenance(): boolean {
-    return false;
+    return adventureMaintenance(this._world());
   }
 
   private _locksOn(): boolean {
+    return adventureLocksOn(this._world());
+  }
+
+  /** The locks of one build; a lock first seen in it is saved once after it. */
+  _locks(): AdventureLocks {
+    return new AdventureLocks(this._world(), new Date(this._now()), () => this._saveProgress());
+  }
+
+  async _passLock(name: string, verb: string, lock: () => AdventureLock, picture?: string): Promise<boolean> {
+    const context = this.env.context() as BuildContext;
+    const font = (size: number) => this.font.apply({ fontSize: size });
+    return adventurePassLock(
+      lock,
+      () => showAdventureLockPanel(context, verb, font, picture, lock, name, () => new Date(this._now())),
+      () => !this.mounted,
+    );
+  }
+
+  private _steps(): AdventureSequenceSteps {
+    return {
+      generation: () => this.generation,
+      shown: () => this.mounted,
+      wait: (ms) => new Promise<void>((resolve) => this._later(resolve, ms)),
+      setNight: (falling, busy) => this._set({ nightFalling: falling, busy }),
+      clearBusy: () => this._set({ busy: false }),
+      event: (name) => this._event(name),
+    };
+  }
+
+  _nightBridge(event: string): boolean {
+    return adventureNightBridge(this.state.story, event, this._on(AdventureEnhancement.bridgeNight));
+  }
+
+  /** The world map's tap on a place. */
+  _openVillage(place = 0): void {
+    const tap = adventureVillageTap(this._world(), place, this.state.reading);
+    if (tap.kind === 'play') void this._playThenEnter(place, tap.events);
+    else if (tap.kind === 'travel') this._travelTo(place);
+  }
+
+  async _playThenEnter(place: number, events: readonly string[]): Promise<void> {
+    await adventurePlayThenEnter(events, { ...this._steps(), nightBridge: (event) => this._nightBridge(event), travel: () => this._travelTo(place) });
+  }
+
+  // The travel animation belongs to the scene's transition view; until the player reaches it, the place opens at once.
+  _travelTo(place: number): void {
+    this._enterVillage(place);
+  }
+
+  _enterVillage(place: number): void {
+    const entry = adventureVillageEntry(this.state.story, place);
+    this._set({ ...entry, message: undefined });
+    this._type(entry.lines[0] ?? '');
+  }
+
+  // ---- battles and returns
+
+  private _character(no: number): Json | undefined {
+    const found = storyList(this.state.story?.characters)
+      .map(storyObject)
+      .find((character) => character.no === no);
+    return found ? { ...found } : undefined;
+  }
+
+  /** The card's tap: the lock, a scene that comes first, then the battle (a preview in story-only mode). */
+  async _battle(given: Json): Promise<void> {
+    let character = { ...given };
+    const n = Number(character.no);
+    const lock = () => this._locks().enemyLock(character);
+    if (lock().kind !== 'open') {
+      if (this.state.reading || this.state.busy) return;
+      const passed = await this._passLock(String(character.name ?? ''), '対局できます', lock, String(character.img ?? ''));
+      if (!passed || !this.mounted || this.state.reading || this.state.busy) return;
+    }
+    const story = this.state.story;
+    const before = story ? adventureUnseen(this._world(), (progress, win) => [beforeSceneRule(story, progress, n, win)].filter((e): e is string => !!e)) : [];
+    if (before.length > 0) {
+      const generation = this.generation;
+      await this._event(before[0]);
+      if (!this.mounted || generation !== this.generation) return;
+      this._enterVillage(Math.trunc((n - 1) / 5));
+      character = this._character(n) ?? character;
+    }
+    if (this.state.storyOnly) {
+      await this._previewCharacter(character);
+      return;
+    }
+    const start = adventureBattleStart(this._world(), n);
+    await this.backend.startBattle(this.env.context(), character, start.victoryEvent !== undefined, () => {
+      this.battle = start;
+      this.repeatAdPlanned = adventurePlanRepeatAd({
+        adsOn: !this.state.storyOnly,
+        realBefore: start.realBefore,
+        rate: AdventureAds.of(this.state.story).repeatRate,
+        roll: AdventurePlayerSwitches.roll,
+      });
+      if (this.repeatAdPlanned) this.backend.preloadRepeatAd();
+    });
+  }
+
+  async _previewCharacter(character: Json): Promise<void> {
+    const n = Number(character.no);
+    const generation = this.generation;
+    this._set({ inPlace: false, reading: true });
+    await this._read(adventurePreviewLines(character));
+    if (!this.mounted || !this.state.storyOnly || generation !== this.generation) return;
+    const winsBefore = this.win(n);
+    const wins = [...this.state.storyWins];
+    while (wins.length < n) wins.push(0);
+    wins[n - 1] += 1;
+    this._set({ storyWins: wins });
+    const stamped = winsBefore === 0 ? await this._celebrateVictory(n) : false;
+    if (!this.mounted || generation !== this.generation) return;
+    const step = adventurePreviewStep(this._world(), n, winsBefore, stamped);
+    if (step.kind === 'event') await this._event(step.name);
+    else if (step.kind === 'enter') this._enterVillage(step.place);
+    else this._openVillage(step.place);
+  }
+
+  /** The story screen shows again: after a battle, the wins are read again and the win is celebrated. */
+  async _onReturn(): Promise<void> {
+    const start = this.battle;
+    if (start === undefined || this.state.storyOnly) return;
+    this.battle = undefined;
+    this._refreshServerStatus();
+    const held = adventureHeldWins(this._world(), start);
+    if (held) this._set({ heldWins: held });
+    try {
+      await this._refresh(start.realBefore, start.enemy);
+      if (adventureBattleWon(this._world(), start)) {
+        if (this.repeatAdPlanned) {
+          this.repeatAdPlanned = false;
+          await this.backend.showRepeatAd();
+        }
+      } else {
+        this.repeatAdPlanned = false;
+      }
+      const generation = this.generation;
+      const stamped = adventureFirstWin(this._world(), start) ? await this._celebrateVictory(start.enemy) : false;
+      if (!this.mounted || generation !== this.generation) return;
+      const step = adventureReturnStep(this._world(), start, stamped);
+      if (step.kind === 'event') await this._event(step.name);
+      else if (step.kind === 'enter') this._enterVillage(step.place);
+      else if (step.kind === 'companion') this._companionLossLine();
+    } finally {
+      if (this.state.heldWins !== undefined) this._set({ heldWins: undefined });
+    }
+  }
+
+  async _celebrateVictory(n: number): Promise<boolean> {
+    const place = Math.trunc((n - 1) / 5);
+    if (this._on(AdventureEnhancement.starGain)) this._set({ pendingStarPoint: place });
+    if (this._on(AdventureEnhancement.cardStamp)) {
+      const generation = ++this.generation;
+      this._set({
+        inPlace: true,
+        reading: false,
+        placeIndex: place,
+        message: undefined,
+        picture: undefined,
+        stampedEnemy: n,
+        stampSerial: this.state.stampSerial + 1,
+        busy: true,
+      });
+      this._later(() => {
+        if (this.mounted && this.state.stampedEnemy === n) this.env.haptic('medium');
+      }, 300);
+      await new Promise<void>((resolve) => this._later(resolve, adventureStampMs(n)));
+      if (this.mounted && generation === this.generation) this._set({ stampedEnemy: undefined, busy: false });
+      return true;
+    }
+    if (this.enhancements.has(AdventureEnhancement.victory)) {
+      const character = this._character(n);
+      this._set({ reading: true, inPlace: false });
+      await this._read([adventureFirstWinLine(character ?? { name: '' })]);
+    }
     return false;
+  }
+
+  _companionLossLine(): void {
+    const line = adventureCompanionLossLine(this._world(), {
+      enabled: this.enhancements.has(AdventureEnhancement.companionLoss),
+      placeShown: this.state.inPlace,
+      reading: this.state.reading,
+      ownedItems: this._inventory(),
+      count: this.companionLineCount,
+    });
+    if (!line) return;
+    this.companionLineCount = line.count;
+    this._set({ lines: [line.message], lineIndex: 0 });
+    this._type(line.message);
+  }
+
+  _inventory(): string[] {
+    return this.state.story ? adventureInventory(this._world()) : [];
+  }
+
+  tapItem(picture: string): void {
+    const reading = adventureItemTap(this._world(), this.itemTextCursor, picture, { testing: AdventurePlayerSwitches.testing });
+    this.itemTextCursor = reading.cursor;
+    if (reading.save) this._saveProgress();
+    this._set({ inPlace: false, reading: true });
+    void this._read([reading.line]);
+  }
+
+  async tapBridge(event: string): Promise<void> {
+    if (this.state.reading || this.state.busy) return;
+    const found = storyList(this.state.story?.bridges)
+      .map(storyObject)
+      .find((bridge) => bridge.event === event);
+    if (!found) return;
+    const bridge = { ...found };
+    const lock = () => this._locks().bridgeLock(bridge);
+    if (lock().kind !== 'open') {
+      const passed = await this._passLock(String(bridge.name ?? ''), '進めます', lock);
+      if (!passed || !this.mounted || this.state.reading || this.state.busy) return;
+    }
+    if (this._nightBridge(event)) await adventureNightfall(event, this._steps());
+    else await this._event(event);
   }
 
   // ---- server status and clock

@@ -1,13 +1,12 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { AdventureStoryMap } from './adventure_scene';
 import { adventureCardCharacter } from './adventure_progress';
+import { adventureNewItems, adventureShownBridges, adventureUnseenBridges } from './adventure_items';
 import type { AdventurePlayerState } from './adventure_player_state';
 import type { AdventureSceneProps } from './adventure_scene';
 import { storyList, storyObject } from './adventure_story';
 
 type Json = Record<string, unknown>;
-
-const NOTHING = (): void => undefined;
 
 const ROYAL_TABLETS = new Set(['bar-royal-tablet-dark-v1.png', 'bar-royal-tablet-glow-v1.png']);
 
@@ -71,7 +70,10 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
   const story = s.story ?? {};
   const typed = adventureTyped(player);
   const closedPoints = player._closedPoints();
-  const inventory: string[] = [];
+  const world = player._world();
+  const inventory = player._inventory();
+  // One set of locks per build, so that the locks first seen in it are saved once.
+  const locks = player._locks();
   return {
     enhancements: new Set(player.enhancements),
     opponents: copies(story.characters)
@@ -89,9 +91,9 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     onChoose: (choice: string) => player._choose(choice),
     offeredItems: s.itemPrompt && typed ? inventory.filter((item) => !ROYAL_TABLETS.has(item)) : [],
     onUseItem: (item: string) => player.useItem(item),
-    onOpenVillage: NOTHING,
-    shownBridges: [],
-    onTapBridge: NOTHING,
+    onOpenVillage: (place: number) => player._openVillage(place),
+    shownBridges: s.story ? adventureShownBridges(world) : [],
+    onTapBridge: (event: string) => void player.tapBridge(event),
     onNextPresentation: () => player._nextPresentation(),
     onPresentationLine: (text: string) => player.presentationLine(text),
     presentation: s.presentation,
@@ -100,9 +102,9 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     pictureSerial: s.pictureSerial,
     inventory,
     heldWins: s.heldWins ? [...s.heldWins] : undefined,
-    newItems: new Set<string>(),
-    unseenBridges: new Set<string>(),
-    onTapItem: NOTHING,
+    newItems: s.story ? adventureNewItems(world) : new Set<string>(),
+    unseenBridges: s.story ? adventureUnseenBridges(world) : new Set<string>(),
+    onTapItem: (picture: string) => player.tapItem(picture),
     wins: [...s.storyWins],
     inPlace: s.inPlace,
     showHistoryButton: !s.reading,
@@ -115,8 +117,8 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     unlockSerial: s.unlockSerial,
     starSerial: s.starSerial,
     closedPoints: new Set(closedPoints),
-    cardLockLabels: new Map<number, string>(),
-    bridgeLockLabels: new Map<string, string>(),
+    cardLockLabels: locks.cardLabels(),
+    bridgeLockLabels: locks.bridgeLabels(),
     unreleasedEnemies: adventureUnreleasedEnemies(player, ignoreServerStatus),
     onTapUnreleased: (enemy: number) => player.tapUnreleased(enemy),
     totalWins: s.totalWins,
@@ -144,12 +146,12 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     typedCharacters: player.typedCharacters,
     message: s.message,
     picture: s.picture,
-    onOpenStartVillage: NOTHING,
+    onOpenStartVillage: () => player._openVillage(0),
     onOpenHistory: () => void player.backend.openHistory(player.env.context()),
     onTapBackground: () => player.tapBackground(),
     onSkip: adventureSkipOffered(player) ? () => player._skip() : undefined,
     onTapMessage: () => player._tapMessage(),
-    onBattle: NOTHING,
+    onBattle: (character: Json) => void player._battle(character),
   };
 }
 

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AdventureEnhancement } from './adventure_enhancement';
+import { AdventurePlayerState } from './adventure_player_state';
+import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
+
+const characters = Array.from({ length: 10 }, (_, i) => ({
+  no: i + 1,
+  name: `相手${i + 1}`,
+  img: `cpu${i + 1}.png`,
+  charDesc: '説明',
+  msg: 'よろしく',
+  loseMsg: '負けた',
+}));
+const story = {
+  characters,
+  mapPoints: [
+    { img: 'village.png', msg: 'はじまりの村だ。▼対局しよう。' },
+    { img: 'town.png', msg: '町だ。' },
+  ],
+  events: [
+    { name: 'to_map0', messages: ['はじめ'] },
+    { name: 'win_3', messages: ['三人目に勝った！'] },
+  ],
+  victoryEvents: { '3': 'win_3' },
+  placeEvents: {},
+  itemTexts: { koma: [{ label: '駒', lines: ['{glad}歯型のある駒だ。'] }] },
+};
+
+let fixture: AdventurePlayerFixture;
+let player: AdventurePlayerState;
+
+async function loaded(wins: string, enhancements: AdventureEnhancement[] = []): Promise<void> {
+  fixture = adventurePlayerFixture(story, { wins });
+  player = fixture.player;
+  AdventurePlayerState.enhancements = new Set(enhancements);
+  player.initState();
+  await adventureAdvance();
+  player._logoFinished();
+  await adventureAdvance();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  AdventurePlayerState.resetProcessValues();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  if (player?.mounted) player.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the story player on the map', () => {
+  it('enters the first village with its greeting, and keeps a place closed before its gate opponent is beaten', async () => {
+    await loaded('1');
+    player._openVillage(0);
+    expect(player.state).toMatchObject({ inPlace: true, placeIndex: 0, lines: ['はじまりの村だ。', '対局しよう。'], lineIndex: 0 });
+    player._openVillage(1);
+    expect(player.state.placeIndex).toBe(0);
+  });
+
+  it('reads an item from the bar with its face picture', async () => {
+    await loaded('1');
+    expect(player._inventory()).toEqual(['shogikoma.jpg']);
+    player.tapItem('shogikoma.jpg');
+    await adventureAdvance();
+    expect(player.state.picture).toContain('shogikoma-glad.png');
+  });
+
+  it('starts nothing when the battle is declined, and a later return changes nothing', async () => {
+    await loaded('1,1');
+    fixture.backend.battleStarts = false;
+    await player._battle(characters[2]);
+    expect(player.battle).toBeUndefined();
+    await player._onReturn();
+    expect(player.state.heldWins).toBeUndefined();
+    expect(player.state.storyWins).toEqual([1, 1]);
+  });
+
+  it('stamps the card of a first win for two seconds, then enters the place again', async () => {
+    await loaded('1', [AdventureEnhancement.cardStamp]);
+    await player._battle(characters[1]);
+    expect(player.battle).toMatchObject({ enemy: 2, winsBefore: 0, realBefore: 0 });
+    fixture.backend.wins = '1,1';
+    const returned = player._onReturn();
+    await adventureAdvance();
+    expect(player.state).toMatchObject({ stampedEnemy: 2, busy: true, storyWins: [1, 1] });
+    await adventureAdvance(1999);
+    expect(player.state.stampedEnemy).toBe(2);
+    await adventureAdvance(1);
+    await returned;
+    expect(player.state).toMatchObject({ stampedEnemy: undefined, busy: false, inPlace: true, placeIndex: 0 });
+    expect(fixture.haptics).toEqual(['medium']);
+  });
+
+  it('holds the old wins while a first win plays its victory event, and lets them go at its end', async () => {
+    await loaded('1,1');
+    await player._battle(characters[2]);
+    fixture.backend.wins = '1,1,1';
+    const returned = player._onReturn();
+    await adventureAdvance();
+    expect(player.state.heldWins).toEqual([1, 1]);
+    expect(player.state.eventName).toBe('win_3');
+    expect(player.state.storyWins).toEqual([1, 1, 1]);
+    player._finish();
+    await adventureAdvance();
+    await returned;
+    expect(player.state.heldWins).toBeUndefined();
+  });
+});

@@ -1,13 +1,19 @@
+import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { loadProblemBank, type BankProblem } from '../../server/game_server/solving_bank';
+import { BaseBoardLayoutInfo, BoardLayout } from '../../src/shogi/board/board_layout';
 import { startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
 import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 const texts = (language: string): Record<string, string> =>
   JSON.parse(readFileSync(path.resolve('assets/translations', `${language}.json`), 'utf8')) as Record<string, string>;
+
+const bank = loadProblemBank();
+const HAND_KINDS: Record<string, number> = { P: 1, L: 2, N: 3, S: 4, G: 5, B: 6, R: 7 };
 
 async function openSolvingMenu(page: Page, url: string, t: Record<string, string>): Promise<void> {
   await page.goto(url + '/');
@@ -31,19 +37,87 @@ async function startChallenge(page: Page, t: Record<string, string>, kind: 'solv
   await expect.poll(() => page.getByTestId('solving-clock').textContent()).toMatch(/^\d+$/);
 }
 
+/** The served problem, found in the bank by its position, and its mirror flag. */
+async function servedProblem(page: Page): Promise<{ problem: BankProblem; isotope: number }> {
+  const [sfen, isotope] = ((await page.getByTestId('solving-main').getAttribute('data-problem')) ?? '').split('|');
+  const problem = bank.find((p) => p.sfen === sfen);
+  if (problem === undefined) throw new Error(`no bank problem for ${sfen}`);
+  return { problem, isotope: Number(isotope) };
+}
+
+/** Taps a square (file and rank) or a slot of the solver's hand, as a finger does. */
+async function tapBoard(page: Page, target: { file: number; rank: number } | { hand: number }): Promise<void> {
+  const box = (await page.locator('.shogi-board').boundingBox())!;
+  const size = BoardLayout.getBoardSizeFromScreenSize(page.viewportSize()!);
+  const layout = new BaseBoardLayoutInfo({ width: size.width, height: size.height });
+  const square = layout.calcSquareSize();
+  const corner = 'hand' in target ? layout.calcKomaPosition(target.hand, 10) : layout.calcKomaPosition(10 - target.file, target.rank);
+  const scale = box.width / size.width;
+  await page.touchscreen.tap(box.x + (corner.x + square.width / 2) * scale, box.y + (corner.y + square.height / 2) * scale);
+}
+
+const mirrored = (file: number, isotope: number) => (isotope % 2 === 1 ? 10 - file : file);
+
+/** Plays one answer word ("7162+", "43N", or a USI move of a tactic) for the solver. */
+async function playWord(page: Page, word: string, isotope: number): Promise<void> {
+  const usi = /^([1-9])([a-i])([1-9])([a-i])(\+?)$|^([PLNSGBR])\*([1-9])([a-i])$/.exec(word);
+  let from: { file: number; rank: number } | undefined;
+  let to: { file: number; rank: number };
+  let drop: string | undefined;
+  let promote = false;
+  const rank = (letter: string) => letter.charCodeAt(0) - 96;
+  if (usi !== null && usi[1] !== undefined) {
+    from = { file: Number(usi[1]), rank: rank(usi[2]) };
+    to = { file: Number(usi[3]), rank: rank(usi[4]) };
+    promote = usi[5] === '+';
+  } else if (usi !== null) {
+    drop = usi[6];
+    to = { file: Number(usi[7]), rank: rank(usi[8]) };
+  } else if (/^\d{4}/.test(word)) {
+    from = { file: Number(word[0]), rank: Number(word[1]) };
+    to = { file: Number(word[2]), rank: Number(word[3]) };
+    promote = word.endsWith('+');
+  } else {
+    drop = word[2];
+    to = { file: Number(word[0]), rank: Number(word[1]) };
+  }
+  if (from !== undefined) await tapBoard(page, { file: mirrored(from.file, isotope), rank: from.rank });
+  else await tapBoard(page, { hand: HAND_KINDS[drop!] });
+  await page.waitForTimeout(150);
+  await tapBoard(page, { file: mirrored(to.file, isotope), rank: to.rank });
+  await page.waitForTimeout(250);
+  if (await page.locator('.promote-decision').isVisible()) await page.locator(`[data-decision="${promote ? 'promote' : 'notPromote'}"]`).click();
+}
+
+/** Plays the solver's moves of the mate's answer, each after the defence's reply. */
+async function solveMate(page: Page): Promise<void> {
+  const { problem, isotope } = await servedProblem(page);
+  const words = problem.answer.split(' ').slice(2);
+  for (let i = 0; i < words.length; i += 2) {
+    await playWord(page, words[i], isotope);
+    if (i + 1 < words.length) await page.waitForTimeout(900);
+  }
+}
+
 async function resign(page: Page, t: Record<string, string>): Promise<void> {
-  await page.getByTestId('solving-resign').tap();
+  // Giving up is offered once a move is on the board.
+  const { problem, isotope } = await servedProblem(page);
+  await playWord(page, problem.answer.split(' ')[2], isotope);
+  await page.getByTestId('solving-resign').getByRole('button').tap();
   await page.getByRole('button', { name: t['common.yes'] }).tap();
   await page.getByTestId('solving-result').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(600);
 }
 
 describe.skipIf(!chromiumPath)('the solving screen', () => {
   const phone = usePhoneStack('solving_screen', () => startAppStack());
   const { shot } = phone;
 
-  it('matches a mate problem from the solving menu, gives it up, shows the result window and continues', async () => {
+  it('from the main menu solves a mate to its certificates and result window, reviews, shares and continues; a failed problem is bookmarked', async () => {
     const page = await signUpOnPhone(phone, 'solver_en');
+    const account = phone.stack.game.accounts.accountByName('solver_en')!;
+    // The next solve is the tenth and crosses into a new dan: both certificates follow.
+    phone.stack.game.solving.setRecord(account.id, 'shogi', { rating: 1699.5, win: 9, loss: 3 });
 
     const t = await pageTexts(page);
     await openSolvingMenu(page, phone.stack.app.url, t);
@@ -51,51 +125,96 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.waitForTimeout(500);
     await shot(page, '1_problem_en');
     expect(await smallTouchTargets(page)).toEqual([]);
-    const first = await page.getByTestId('solving-main').getAttribute('data-problem');
 
-    await resign(page, t);
-    await shot(page, '2_result_window_en');
-    expect(await page.getByTestId('solving-result').textContent()).toContain(t['app.solving.result_failed']);
-    await expect.poll(() => page.getByTestId('solving-result-rating').textContent()).toMatch(/→/);
+    await solveMate(page);
+    await page.getByTestId('certificate').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(900);
+    await shot(page, '2_win_certificate_en');
+    await page.getByTestId('certificate').getByRole('button', { name: t['common.close'] }).tap();
+    await page.getByTestId('certificate').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(900);
+    await shot(page, '3_dan_certificate_en');
+    await page.getByTestId('certificate').getByRole('button', { name: t['common.close'] }).tap();
+
+    const window = page.getByTestId('solving-result-window');
+    await window.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(700);
+    await shot(page, '4_result_solved_en');
+    expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^Solved/);
+    expect(await page.getByTestId('solving-result-strength').textContent()).toMatch(/\d{4}/);
     expect(await smallTouchTargets(page)).toEqual([]);
 
-    await page.getByTestId('solving-result-continue').tap();
+    // Review: the window closes and the problem stands at its start for another look.
+    await window.getByRole('button', { name: t['common.solving.review'] }).tap();
+    await page.getByTestId('solving-result').waitFor({ state: 'detached' });
+    await page.getByTestId('solving-panel').waitFor();
+    await page.getByTestId('solving-hint').getByRole('button').tap();
+    await page.waitForTimeout(500);
+    await shot(page, '5_review_with_answer_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    // Share hands a PNG of the screen and the problem's link to the share stand-in.
+    const download = page.waitForEvent('download');
+    const shared = page.waitForEvent('console', (message) => message.text().startsWith('Share sheet unavailable'));
+    await page.getByTestId('solving-share').getByRole('button').tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('screenshot.png');
+    const bytes = await readFile((await file.path())!);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect((await shared).text()).toMatch(/I solved a mate problem .*\/shogi\/problems\/p[A-Za-z0-9_-]{18}$/);
+
+    // The result window again from the panel, then the next problem.
+    const first = await page.getByTestId('solving-main').getAttribute('data-problem');
+    await page.getByTestId('solving-result-button').getByRole('button').tap();
+    await window.waitFor();
+    await window.getByRole('button', { name: t['common.solving.continue'] }).tap();
     await page.locator('[data-testid="solving-main"][data-live="true"]').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('solving-main').getAttribute('data-problem')).not.toBe(first);
+    const failed = await page.getByTestId('solving-main').getAttribute('data-problem');
     await resign(page, t);
+    await shot(page, '6_result_failed_en');
+    expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^Not solved/);
     await page.getByTestId('solving-result-close').tap();
     await page.getByTestId('solving-result').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    await shot(page, '3_review_en');
 
-    // Both failed mates were bookmarked.
+    // The failed mate is in the bookmarks.
     await page.goBack();
     await page.getByTestId('solving-menu').waitFor();
+    await page.getByRole('button', { name: t['common.solving.bookmark_button_title'] }).tap();
+    await expect.poll(() => page.getByTestId('bookmark-row').count(), { timeout: 15_000 }).toBe(1);
+    expect(failed).toBeTruthy();
+    await page.waitForTimeout(400);
+    await shot(page, '7_bookmarks_en');
     await page.context().close();
-  }, 180_000);
+  }, 240_000);
 
-  it('shows a tactic problem and the result window in Japanese', async () => {
+  it('shows a tactic problem with its judging band and bar, and its result window in Japanese', async () => {
     const page = await signUpOnPhone(phone, 'solver_ja');
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
     const ja = texts('ja');
     await openSolvingMenu(page, phone.stack.app.url, ja);
-    await startChallenge(page, ja);
-    await page.waitForTimeout(500);
-    await shot(page, '4_problem_ja');
-    await resign(page, ja);
-    await shot(page, '5_result_window_ja');
-    await page.getByTestId('solving-result-close').tap();
-    await page.goBack();
-    await page.getByTestId('solving-menu').waitFor();
-
     await page.goBack();
     await page.getByTestId('study-menu').waitFor();
     await page.getByRole('button', { name: ja['app.solving_tesuji.title'] }).tap();
     await page.getByTestId('solving-menu-tesuji').waitFor();
     await startChallenge(page, ja, 'solving_tesuji');
     await page.waitForTimeout(500);
-    await shot(page, '6_tactic_problem_ja');
+    await shot(page, '8_tactic_problem_ja');
+
+    const { problem, isotope } = await servedProblem(page);
+    await playWord(page, problem.answer, isotope);
+    await page.getByTestId('solving-advantage').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(1900);
+    await shot(page, '9_tactic_band_ja');
+    await page.getByTestId('solving-result-window').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(700);
+    await shot(page, '10_tactic_result_ja');
+    expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^正解/);
     expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByTestId('solving-result-close').tap();
+    await page.getByTestId('solving-panel').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '11_tactic_review_ja');
     await page.context().close();
   }, 180_000);
 });

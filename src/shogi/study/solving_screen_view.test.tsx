@@ -1,0 +1,216 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
+import { openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/testing/signed_in_container';
+import type { RecordingScreenCapture } from '../../platform/screen_capture';
+import type { RecordingShareSheet } from '../../platform/share_sheet';
+import { solvingGameProvider } from '../../zephon_plivet_lib/solving_game_state';
+import { SolvingGameSetup } from '../../zephon_plivet_lib/study/solving_game_setup';
+import { SolvingProblemBookmarkItem } from '../../zephon_plivet_lib/study/solving_problem_bookmark_item';
+import { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
+import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { xorEncryptDecrypt } from '../../zephon_plivet_lib/utils/zephon_utility';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
+import { boardStateProviderForSolving } from '../board/board_state_providers';
+import { ShogiEngineReply } from '../board/shogi_engine_reply';
+import { SolvingScreen } from './solving_screen';
+
+const PID = '0123456789abcdef01234567';
+// Mate in one: the knight drop on 4-3.
+const MATE = '5Skg1/5L1p1/4S4/9/9/9/9/9/K8 b N 1';
+const TACTIC = 'ln1g3+Rl/1ks6/ppppg2pp/4pppr1/9/3PPPPPP/PPP6/2KSGS3/LN1G3NL b P2S 1';
+
+const mateItem = new SolvingProblemBookmarkItem({
+  data: MATE,
+  rating: 1512.4,
+  win: 13,
+  loss: 7,
+  isotope: 0,
+  str1: xorEncryptDecrypt('checkmate mate 43N', PID),
+  pId: PID,
+});
+const tacticItem = new SolvingProblemBookmarkItem({ data: TACTIC, rating: 1604, win: 1, loss: 1, isotope: 0, str1: xorEncryptDecrypt('S*6b', PID), pId: PID });
+
+let signed: SignedInTest;
+let capture: RecordingScreenCapture;
+let sheet: RecordingShareSheet;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.setSystemTime(new Date(2026, 0, 10, 9, 0, 0));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  signed = await openSignedIn();
+  capture = signed.test.capture;
+  sheet = signed.test.shares;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function open(args: SolvingScreenArguments) {
+  const view = renderWithScope(<SolvingScreen args={args} />, signed.test, { route: '/solving', arguments: args, screenSize: { width: 390, height: 844 } });
+  await act(() => pass(50));
+  return view;
+}
+
+const slot = (id: string) => screen.getByTestId(id);
+const tap = async (id: string) => {
+  await act(async () => {
+    fireEvent.click(within(slot(id)).getByRole('button'));
+    await pass(0);
+  });
+};
+const enabled = (id: string) => within(slot(id)).queryByRole('button') !== null;
+
+describe('the panel of a bookmarked mate problem', () => {
+  it('offers next, result, share and answer at once, and revert only after a move', async () => {
+    await open(new SolvingScreenArguments({ gtype: 'shogi', item: mateItem }));
+    expect(slot('solving-continue').className).not.toContain('hidden');
+    expect(enabled('solving-continue')).toBe(true);
+    expect(enabled('solving-result-button')).toBe(true);
+    expect(enabled('solving-share')).toBe(true);
+    expect(enabled('solving-hint')).toBe(true);
+    expect(enabled('solving-revert')).toBe(false);
+    expect(screen.getByTestId('solving-info').textContent).toContain('common.solving.correct_ratio_format');
+  });
+
+  it('shows the first answer free, again within 15 minutes, and asks for a video after them', async () => {
+    const args = new SolvingScreenArguments({ gtype: 'shogi', item: mateItem });
+    await open(args);
+    const shown = () => signed.read(boardStateProviderForSolving(args.providerKey)).board.displayMoves?.length ?? 0;
+    const firstTap = Date.now();
+    await tap('solving-hint');
+    expect(shown()).toBe(1);
+    expect(signed.read(zephonLocalDataProvider).lastSeenHintAdTime?.getTime()).toBe(firstTap);
+    await act(() => pass(14 * 60_000 + 59_000));
+    await tap('solving-hint');
+    expect(shown()).toBe(2);
+    await act(() => pass(1000));
+    await tap('solving-hint');
+    await act(() => pass(300));
+    expect(shown()).toBe(2);
+    expect(screen.getByText('common.solving.acquire_hint')).toBeTruthy();
+  });
+
+  it('shares the screen picture with the problem link, and tells a failed capture without sharing', async () => {
+    await open(new SolvingScreenArguments({ gtype: 'shogi', item: mateItem }));
+    await tap('solving-share');
+    await act(() => pass(100));
+    expect(sheet.shared).toHaveLength(1);
+    expect(sheet.shared[0].files?.[0].name).toBe('screenshot.png');
+    // A bookmarked record has no game type: the screen's names the message and allows the link.
+    expect(sheet.shared[0].text).toMatch(/^app\.solving\.failed_problem_share_format\n\S+\/shogi\/problems\/pASNFZ4mrze8BI0VnAA$/);
+    capture.result = undefined;
+    await act(() => pass(1000));
+    await tap('solving-share');
+    await act(() => pass(100));
+    expect(sheet.shared).toHaveLength(1);
+    expect(screen.getByText('common.failed_capture')).toBeTruthy();
+  });
+
+  it('judges a mating drop at once as a win, with no message to the server, and then allows revert', async () => {
+    const args = new SolvingScreenArguments({ gtype: 'shogi', item: mateItem });
+    await open(args);
+    const board = signed.read(boardStateProviderForSolving(args.providerKey).notifier);
+    const state = signed.read(boardStateProviderForSolving(args.providerKey));
+    const move = state.board.getMateMoveFromAnswerString('checkmate mate 43N', 0);
+    const reply = await board.addMoveAskCpuMove(move, { answerString: 'checkmate mate 43N', isotope: 0 });
+    expect(reply).toBeInstanceOf(ShogiEngineReply);
+    expect(reply.move).toBe('resign');
+    await act(() => pass(50));
+    expect(enabled('solving-revert')).toBe(true);
+    await tap('solving-revert');
+    expect(signed.read(boardStateProviderForSolving(args.providerKey)).length).toBe(0);
+    expect(signed.sent('solving:solved')).toEqual([]);
+  });
+});
+
+describe('the panel of a tactic problem', () => {
+  it('shows the stored answer with its score before a move, and drops a simple analysis for a position that changed', async () => {
+    const item = new SolvingProblemBookmarkItem({ ...tacticItem, comment: '' });
+    const args = new SolvingScreenArguments({ gtype: 'shogi-tesuji', item });
+    await open(args);
+    const key = args.providerKey;
+    const label = () => slot('solving-hint').textContent;
+    expect(label()).toBe('common.answer');
+    await tap('solving-hint');
+    const first = signed.read(boardStateProviderForSolving(key)).board.displayMoves ?? [];
+    expect(first).toHaveLength(1);
+    expect(first[0].to?.x).toBe(6);
+
+    const board = signed.read(boardStateProviderForSolving(key).notifier);
+    const answer = signed.read(boardStateProviderForSolving(key)).board.getTesujiMoveFromAnswerString('S*6b', 0)!;
+    act(() => board.addMove(answer));
+    await act(() => pass(50));
+    expect(label()).toBe('app.solving.simple_analysis');
+    await act(() => pass(1000));
+    await tap('solving-hint');
+    const asked = signed.server.sentNamed('game:hint');
+    expect(asked).toHaveLength(1);
+    // The reply names the position asked about, but a move was played meanwhile.
+    const checksum = String(signed.read(boardStateProviderForSolving(key)).boardHash);
+    // Once a move is played the stored answer no longer applies.
+    expect(signed.read(boardStateProviderForSolving(key)).board.getTesujiMoveFromAnswerString('S*6b', 0)).toBeUndefined();
+    act(() => board.clearMoves());
+    signed.server.reply('game:hint', { move: '0062GI', score: 1200, checksum });
+    await act(() => pass(50));
+    expect(signed.read(boardStateProviderForSolving(key)).board.displayMoves ?? []).toHaveLength(0);
+  });
+});
+
+describe('a matched problem', () => {
+  const live = (fields: Record<string, unknown> = {}) => ({
+    _id: 'g1',
+    gtype: 'shogi',
+    pId: PID,
+    pdata: MATE,
+    pwin: 3,
+    ploss: 4,
+    limit: 60,
+    isotope: 0,
+    oldUR: 1500,
+    live: true,
+    str1: xorEncryptDecrypt('checkmate mate 43N', PID),
+    ...fields,
+  });
+
+  it('hides the panel while live, times the game out only on the step to 0, and fails it once', async () => {
+    const args = new SolvingScreenArguments({ gtype: 'shogi', setup: new SolvingGameSetup('shogi') });
+    await open(args);
+    signed.server.reply('solving:game', live({ limit: 3 }));
+    await act(() => pass(100));
+    expect(signed.read(solvingGameProvider(args.providerKey)).live).toBe(true);
+    expect(screen.queryByTestId('solving-panel')).toBeNull();
+    // The solver's turn has at least 5 s however short the limit.
+    expect(signed.read(timerProvider('solving:g1')).remaining.mochi).toBeGreaterThanOrEqual(4900);
+    expect(signed.sent('solving:failed')).toEqual([]);
+    await act(() => pass(5200));
+    expect(screen.getByText('common.timeup')).toBeTruthy();
+    expect(signed.sent('solving:failed')).toEqual([{ _id: 'g1', s: 'timeup' }]);
+    expect(signed.read(solvingGameProvider(args.providerKey)).live).toBe(false);
+    await act(() => pass(3000));
+    expect(signed.sent('solving:failed')).toHaveLength(1);
+  });
+
+  it('opens the result window when the result arrives, and enables next and result once it is closed', async () => {
+    const args = new SolvingScreenArguments({ gtype: 'shogi', setup: new SolvingGameSetup('shogi') });
+    await open(args);
+    signed.server.reply('solving:game', live());
+    await act(() => pass(100));
+    act(() => signed.read(solvingGameProvider(args.providerKey).notifier).failed('resign'));
+    await act(() => pass(100));
+    expect(slot('solving-continue').className).toContain('hidden');
+    signed.server.reply('solving:game:result', live({ live: false, result: 0, newPR: 1410, newUR: 1490, newUWin: 0 }));
+    await act(() => pass(2000));
+    expect(screen.getByTestId('solving-result-window')).toBeTruthy();
+    expect(screen.getByTestId('solving-result-verdict').textContent).toBe('common.solving.failed_to_solve_problem_format');
+    fireEvent.click(screen.getByTestId('solving-result-close'));
+    await act(() => pass(100));
+    expect(screen.queryByTestId('solving-result-window')).toBeNull();
+    expect(slot('solving-continue').className).not.toContain('hidden');
+    expect(enabled('solving-result-button')).toBe(true);
+  });
+});

@@ -161,7 +161,7 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     expect(file.suggestedFilename()).toBe('screenshot.png');
     const bytes = await readFile((await file.path())!);
     expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect((await shared).text()).toMatch(/I solved a mate problem .*\/shogi\/problems\/p[A-Za-z0-9_-]{18}$/);
+    expect((await shared).text()).toMatch(/^.*I solved a mate problem .*\n\S+\/shogi\/problems\/p[A-Za-z0-9_-]{18}$/);
 
     // The result window again from the panel, then the next problem.
     const first = await page.getByTestId('solving-main').getAttribute('data-problem');
@@ -204,7 +204,8 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     const { problem, isotope } = await servedProblem(page);
     await playWord(page, problem.answer, isotope);
     await page.getByTestId('solving-advantage').waitFor({ timeout: 5000 });
-    await page.waitForTimeout(1900);
+    // Before the win picture covers it at 2.6 s.
+    await page.waitForTimeout(700);
     await shot(page, '9_tactic_band_ja');
     await page.getByTestId('solving-result-window').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(700);
@@ -215,6 +216,40 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.getByTestId('solving-panel').waitFor();
     await page.waitForTimeout(400);
     await shot(page, '11_tactic_review_ja');
+    await page.context().close();
+  }, 180_000);
+
+  it('solves a daily problem to its placing, then shows its mark and rank on the daily screen', async () => {
+    const page = await signUpOnPhone(phone, 'daily_en');
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    const t = await pageTexts(page);
+    await page.waitForTimeout(1200);
+    const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
+    if (await later.isVisible()) await later.tap();
+    await page.getByRole('button', { name: t['app.daily_problems.menu_title'], exact: true }).tap();
+    await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('daily-card-easy').tap();
+    await page.locator('[data-route="/solving"]').waitFor();
+    await page.getByTestId('solving-main').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await shot(page, '12_daily_problem_en');
+    expect(await page.getByTestId('solving-result-button').count()).toBe(0);
+
+    await solveMate(page);
+    await page.getByTestId('daily-ranking-result').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    await shot(page, '13_daily_placing_en');
+    await page.getByTestId('daily-ranking-result').getByRole('button').first().tap();
+    await page.getByTestId('daily-ranking-result').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await shot(page, '14_daily_after_en');
+
+    await page.getByRole('button', { name: 'back', exact: true }).last().tap();
+    await expect.poll(() => page.getByTestId('daily-card-easy').getAttribute('data-solved'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('daily-card-easy').textContent()).toMatch(/Rank 1/);
+    await page.waitForTimeout(400);
+    await shot(page, '15_daily_marked_en');
     await page.context().close();
   }, 180_000);
 });

@@ -294,6 +294,8 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
         const timerKey = timerKeyOf();
         if (previous?.live === true && timerKey !== undefined) container.read(timerProvider(timerKey).notifier).stop();
       }
+      // A problem played from its item has its record from the start: it is no result that arrived.
+      if (previous === undefined && args.item !== undefined) return;
       void runResultSequence(previous, next);
     },
     { fireImmediately: true },

@@ -33,12 +33,14 @@ const mateItem = new SolvingProblemBookmarkItem({
 const tacticItem = new SolvingProblemBookmarkItem({ data: TACTIC, rating: 1604, win: 1, loss: 1, isotope: 0, str1: xorEncryptDecrypt('S*6b', PID), pId: PID });
 
 let signed: SignedInTest;
+let hour = 0;
 let capture: RecordingScreenCapture;
 let sheet: RecordingShareSheet;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-  vi.setSystemTime(new Date(2026, 0, 10, 9, 0, 0));
+  // Each test on a later hour: the tap lock of the buttons remembers the last tap's time.
+  vi.setSystemTime(new Date(2026, 0, 10, 9 + hour++, 0, 0));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   signed = await openSignedIn();
   capture = signed.test.capture;
@@ -68,6 +70,9 @@ const enabled = (id: string) => within(slot(id)).queryByRole('button') !== null;
 describe('the panel of a bookmarked mate problem', () => {
   it('offers next, result, share and answer at once, and revert only after a move', async () => {
     await open(new SolvingScreenArguments({ gtype: 'shogi', item: mateItem }));
+    // The item's record is no result: no window opens over the problem.
+    await act(() => pass(2000));
+    expect(screen.queryByTestId('solving-result-window')).toBeNull();
     expect(slot('solving-continue').className).not.toContain('hidden');
     expect(enabled('solving-continue')).toBe(true);
     expect(enabled('solving-result-button')).toBe(true);
@@ -98,7 +103,7 @@ describe('the panel of a bookmarked mate problem', () => {
   it('shares the screen picture with the problem link, and tells a failed capture without sharing', async () => {
     await open(new SolvingScreenArguments({ gtype: 'shogi', item: mateItem }));
     await tap('solving-share');
-    await act(() => pass(100));
+    await act(() => pass(3000));
     expect(sheet.shared).toHaveLength(1);
     expect(sheet.shared[0].files?.[0].name).toBe('screenshot.png');
     // A bookmarked record has no game type: the screen's names the message and allows the link.

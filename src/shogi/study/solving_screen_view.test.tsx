@@ -14,6 +14,9 @@ import { xorEncryptDecrypt } from '../../zephon_plivet_lib/utils/zephon_utility'
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProviderForSolving } from '../board/board_state_providers';
 import { ShogiEngineReply } from '../board/shogi_engine_reply';
+import { BaseBoardLayoutInfo, BoardLayout } from '../board/board_layout';
+import { DailyProblem } from '../../zephon_plivet_lib/study/daily_problem_set';
+import { DailyProblemSolveSession, DailyProblemSolveSessions, type DailyProblemAttemptStore } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { SolvingScreen } from './solving_screen';
 
 const PID = '0123456789abcdef01234567';
@@ -217,5 +220,83 @@ describe('a matched problem', () => {
     expect(screen.queryByTestId('solving-result-window')).toBeNull();
     expect(slot('solving-continue').className).not.toContain('hidden');
     expect(enabled('solving-result-button')).toBe(true);
+  });
+});
+
+/** Presses and releases on a square (file, rank) or the solver's hand slot of a kind, as a finger does. */
+async function tapOnBoard(target: { file: number; rank: number } | { hand: number }) {
+  const board = document.querySelector('.shogi-board') as HTMLElement;
+  const size = BoardLayout.getBoardSizeFromScreenSize({ width: 390, height: 844 });
+  const layout = new BaseBoardLayoutInfo({ width: size.width, height: size.height });
+  const total = layout.totalSize();
+  board.getBoundingClientRect = () => ({ left: 0, top: 0, x: 0, y: 0, width: total.width, height: total.height, right: total.width, bottom: total.height, toJSON: () => ({}) });
+  const square = layout.calcSquareSize();
+  const corner = 'hand' in target ? layout.calcKomaPosition(target.hand, 10) : layout.calcKomaPosition(10 - target.file, target.rank);
+  const point = { clientX: corner.x + square.width / 2, clientY: corner.y + square.height / 2 };
+  await act(async () => {
+    fireEvent.pointerDown(board, point);
+    fireEvent.pointerUp(board, point);
+    await pass(0);
+  });
+}
+
+/** The mating knight drop on 4-3. */
+async function dropKnight() {
+  await tapOnBoard({ hand: 3 });
+  await tapOnBoard({ file: 4, rank: 3 });
+}
+
+describe('judging on the board', () => {
+  it('reports a solved matched problem, toasting each unanswered try and giving up after the fifth', async () => {
+    const args = new SolvingScreenArguments({ gtype: 'shogi', setup: new SolvingGameSetup('shogi') });
+    await open(args);
+    signed.server.reply('solving:game', {
+      _id: 'g2',
+      gtype: 'shogi',
+      pId: PID,
+      pdata: MATE,
+      limit: 60,
+      isotope: 0,
+      live: true,
+      str1: xorEncryptDecrypt('checkmate mate 43N', PID),
+    });
+    await act(() => pass(100));
+    await dropKnight();
+    expect(signed.read(boardStateProviderForSolving(args.providerKey)).length).toBe(1);
+    const toast = () => screen.queryByText(/^Waiting\.\.\.\(\d\)$/)?.textContent;
+    await act(() => pass(1000));
+    expect(toast()).toBe('Waiting...(1)');
+    await act(() => pass(3000));
+    expect(toast()).toBe('Waiting...(2)');
+    await act(() => pass(9000));
+    expect(toast()).toBe('Waiting...(5)');
+    expect(screen.queryByText('app.solving.error_cancel')).toBeNull();
+    await act(() => pass(2100));
+    expect(screen.getByText('app.solving.error_cancel')).toBeTruthy();
+    expect(signed.server.sentNamed('solving:solved')).toHaveLength(5);
+  });
+
+  it('drops a daily move that waited while a new attempt began', async () => {
+    let release: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (release = resolve));
+    const store = { addStartedAttempt: () => started } as unknown as DailyProblemAttemptStore;
+    const problem = new DailyProblem('easy', 'd1', MATE, 1000, 0, 0, 'checkmate mate 43N');
+    const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems: [problem], store });
+    const args = new SolvingScreenArguments({ gtype: 'shogi', item: problem.toSolvingProblem() });
+    DailyProblemSolveSessions.register(args.providerKey, session);
+    await open(args);
+    expect(screen.queryByTestId('solving-result-button')).toBeNull();
+    expect(screen.queryByTestId('solving-hint')).toBeNull();
+    await dropKnight();
+    // The move waits for the start of its attempt to be recorded.
+    expect(signed.read(boardStateProviderForSolving(args.providerKey)).length).toBe(0);
+    session.beginNewAttempt();
+    release();
+    await act(() => pass(100));
+    expect(signed.read(boardStateProviderForSolving(args.providerKey)).length).toBe(0);
+    // The new attempt's move is played.
+    await dropKnight();
+    await act(() => pass(100));
+    expect(signed.read(boardStateProviderForSolving(args.providerKey)).length).toBe(1);
   });
 });

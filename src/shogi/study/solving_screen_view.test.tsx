@@ -56,7 +56,13 @@ afterEach(() => {
 });
 
 async function open(args: SolvingScreenArguments) {
-  const view = renderWithScope(<SolvingScreen args={args} />, signed.test, { route: '/solving', arguments: args, screenSize: { width: 390, height: 844 } });
+  const view = renderWithScope(<SolvingScreen args={args} />, signed.test, {
+    // Shown under another name, so that a replacing "/solving" builds the stand-in below.
+    route: '/problem',
+    arguments: args,
+    screenSize: { width: 390, height: 844 },
+    routes: { '/solving': (route) => <div data-testid="next-solving">{(route.settings.arguments as SolvingScreenArguments).setup?.wishPR}</div> },
+  });
   await act(() => pass(50));
   return view;
 }
@@ -106,8 +112,8 @@ describe('the panel of a bookmarked mate problem', () => {
   it('shares the screen picture with the problem link, and tells a failed capture without sharing', async () => {
     await open(new SolvingScreenArguments({ gtype: 'shogi', item: mateItem }));
     await tap('solving-share');
-    await act(() => pass(3000));
-    expect(sheet.shared).toHaveLength(1);
+    // The picture is written to a file first, which takes real time.
+    await act(() => vi.waitFor(() => expect(sheet.shared).toHaveLength(1), { timeout: 5000, interval: 50 }));
     expect(sheet.shared[0].files?.[0].name).toBe('screenshot.png');
     // A bookmarked record has no game type: the screen's names the message and allows the link.
     expect(sheet.shared[0].text).toMatch(/^app\.solving\.failed_problem_share_format\n\S+\/shogi\/problems\/pASNFZ4mrze8BI0VnAA$/);
@@ -211,7 +217,7 @@ describe('a matched problem', () => {
     act(() => signed.read(solvingGameProvider(args.providerKey).notifier).failed('resign'));
     await act(() => pass(100));
     expect(slot('solving-continue').className).toContain('hidden');
-    signed.server.reply('solving:game:result', live({ live: false, result: 0, newPR: 1410, newUR: 1490, newUWin: 0 }));
+    signed.server.reply('solving:game:result', live({ live: false, result: 0, newPR: 1410, newUR: 1490, newUWin: 0, wishPR: 1450 }));
     await act(() => pass(2000));
     expect(screen.getByTestId('solving-result-window')).toBeTruthy();
     expect(screen.getByTestId('solving-result-verdict').textContent).toBe('common.solving.failed_to_solve_problem_format');
@@ -220,6 +226,12 @@ describe('a matched problem', () => {
     expect(screen.queryByTestId('solving-result-window')).toBeNull();
     expect(slot('solving-continue').className).not.toContain('hidden');
     expect(enabled('solving-result-button')).toBe(true);
+
+    // Next: a new match of the same kind at the same wished rating, without the finished record.
+    await tap('solving-continue');
+    await act(() => pass(1000));
+    expect(screen.getByTestId('next-solving').textContent).toBe('1450');
+    expect(signed.read(solvingGameProvider(args.providerKey))._id).toBeUndefined();
   });
 });
 
@@ -229,7 +241,17 @@ async function tapOnBoard(target: { file: number; rank: number } | { hand: numbe
   const size = BoardLayout.getBoardSizeFromScreenSize({ width: 390, height: 844 });
   const layout = new BaseBoardLayoutInfo({ width: size.width, height: size.height });
   const total = layout.totalSize();
-  board.getBoundingClientRect = () => ({ left: 0, top: 0, x: 0, y: 0, width: total.width, height: total.height, right: total.width, bottom: total.height, toJSON: () => ({}) });
+  board.getBoundingClientRect = () => ({
+    left: 0,
+    top: 0,
+    x: 0,
+    y: 0,
+    width: total.width,
+    height: total.height,
+    right: total.width,
+    bottom: total.height,
+    toJSON: () => ({}),
+  });
   const square = layout.calcSquareSize();
   const corner = 'hand' in target ? layout.calcKomaPosition(target.hand, 10) : layout.calcKomaPosition(10 - target.file, target.rank);
   const point = { clientX: corner.x + square.width / 2, clientY: corner.y + square.height / 2 };

@@ -7,7 +7,10 @@ import { OmbrikEffectLayerHolder, OmbrikEffectLayerMixin, useBuildContext, useOm
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { Provider, family } from '../../ombrik_plivet_lib/providers';
 import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { dismissSafeIndicator, showSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
 import { ScreenshotController } from '../../ombrik_plivet_lib/screenshot_controller';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { wakeLock } from '../../platform/wake_lock';
@@ -34,6 +37,7 @@ import type { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solvi
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
 import { prepareReviewPrompt } from '../../zephon_plivet_lib/utils/review_prompt';
+import { RewardedAdType, zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { showWinLossEffect, type WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
@@ -159,8 +163,30 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
     };
   }, [key, dailySession]);
 
+  // After the first frame: the wait for a reopened game, the tactic challenge's music, the answer's video.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!context.mounted) return;
+      if ((args.id ?? '') !== '') showSafeIndicator(context);
+      const bgm = container.read(ombrikBgmPlayerProvider);
+      if (isTesujiChallenge(args.gtype) && (args.id ?? '') === '') bgm.playBGM('fight_in_the_outer_space.mp3');
+      void container
+        .read(zephonAdManagerProvider)
+        .loadRewardedAd(RewardedAdType.solvingHint, buildConfig.adUnitIds.solvingHintRewarded, () => undefined)
+        .then(() => {
+          if (context.mounted) bgm.restartBGM();
+        })
+        .catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useListen(solvingDeniedProvider, (_previous, next) => {
-    if (!isCurrent() || next.reason === undefined) return;
+    if (!isCurrent()) return;
+    dismissSafeIndicator(context);
+    if (next.reason === undefined) return;
     if (showFlashSolvingRequirementIfNeeded(context, next.reason, (provider) => container.read(provider))) return;
     const message =
       next.reason === 'user'
@@ -270,6 +296,7 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
   useListen(
     solvingGameProvider(key),
     (previous, next) => {
+      if (previous?.live !== next.live || previous?._id !== next._id) dismissSafeIndicator(context);
       if (isCurrent() && next.live && previous?.live !== true) {
         void wakeLock().enable();
         const userId = container.read(loginStateProvider).id;
@@ -339,6 +366,7 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
     (previous, next) => {
       if (previous !== undefined && previous.moveDepthProgress === next.moveDepthProgress) return;
       if (next.moveDepthProgress <= 0 || !isCurrent()) return;
+      dismissSafeIndicator(context);
       const pool = container.read(mySoundPool2Provider);
       const volume = local().stoneVolume;
       const game = container.read(solvingGameProvider(key));

@@ -322,3 +322,30 @@ describe('judging on the board', () => {
     expect(signed.read(boardStateProviderForSolving(args.providerKey)).length).toBe(1);
   });
 });
+
+describe('a finished game reopened from the history', () => {
+  it('waits under the progress overlay, then shows its result window once the record arrives', async () => {
+    const args = new SolvingScreenArguments({ gtype: 'shogi', id: 'g7' });
+    await open(args);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(signed.server.sentNamed('solving:game').map((m) => m.data)).toEqual([{ _id: 'g7' }]);
+    signed.server.reply('solving:game:result', {
+      _id: 'g7',
+      gtype: 'shogi',
+      pId: PID,
+      pdata: MATE,
+      isotope: 0,
+      result: 1,
+      newPR: 1400,
+      newUR: 1520,
+      oldUR: 1510,
+      newUWin: 33,
+      live: false,
+    });
+    await act(() => pass(1500));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('solving-result-verdict').textContent).toBe('common.solving.solved_problem_format');
+    // The panel waits for the window to close.
+    expect(slot('solving-continue').className).toContain('hidden');
+  });
+});

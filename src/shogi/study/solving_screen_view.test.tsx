@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/testing/signed_in_container';
 import type { RecordingScreenCapture } from '../../platform/screen_capture';
+import { RecordingWakeLock, setWakeLock } from '../../platform/wake_lock';
 import type { RecordingShareSheet } from '../../platform/share_sheet';
 import { solvingGameProvider } from '../../zephon_plivet_lib/solving_game_state';
 import { SolvingGameSetup } from '../../zephon_plivet_lib/study/solving_game_setup';
@@ -209,6 +210,30 @@ describe('a matched problem', () => {
     expect(signed.sent('solving:failed')).toHaveLength(1);
   });
 
+  it('keeps the screen on while the game is live, and lets it go at the result and when the screen closes', async () => {
+    const lock = new RecordingWakeLock();
+    setWakeLock(lock);
+    try {
+      const args = new SolvingScreenArguments({ gtype: 'shogi', setup: new SolvingGameSetup('shogi') });
+      const view = await open(args);
+      signed.server.reply('solving:game', live());
+      await act(() => pass(1000));
+      // The record change that makes the game live does not let the screen go dark.
+      expect(lock.enabled).toBe(true);
+      act(() => signed.read(solvingGameProvider(args.providerKey).notifier).failed('resign'));
+      await act(() => pass(100));
+      expect(lock.enabled).toBe(false);
+      act(() => signed.read(solvingGameProvider(args.providerKey).notifier).clear());
+      signed.server.reply('solving:game', live({ _id: 'g3' }));
+      await act(() => pass(100));
+      expect(lock.enabled).toBe(true);
+      view.unmount();
+      expect(lock.enabled).toBe(false);
+    } finally {
+      setWakeLock(undefined);
+    }
+  });
+
   it('opens the result window when the result arrives, and enables next and result once it is closed', async () => {
     const args = new SolvingScreenArguments({ gtype: 'shogi', setup: new SolvingGameSetup('shogi') });
     await open(args);
@@ -347,5 +372,14 @@ describe('a finished game reopened from the history', () => {
     expect(screen.getByTestId('solving-result-verdict').textContent).toBe('common.solving.solved_problem_format');
     // The panel waits for the window to close.
     expect(slot('solving-continue').className).toContain('hidden');
+
+    // The window shares a picture of itself with the solved message and the problem's link.
+    await act(async () => {
+      fireEvent.click(within(screen.getByTestId('solving-result-window')).getByRole('button', { name: /common\.share/ }));
+      await pass(0);
+    });
+    await act(() => vi.waitFor(() => expect(sheet.shared).toHaveLength(1), { timeout: 5000, interval: 50 }));
+    expect(capture.captured.at(-1)).toBe(screen.getByTestId('solving-result-window'));
+    expect(sheet.shared[0].text).toMatch(/^app\.solving\.solved_problem_share_format\n\S+\/shogi\/problems\/pASNFZ4mrze8BI0VnAA$/);
   });
 });

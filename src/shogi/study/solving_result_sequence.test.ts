@@ -9,7 +9,6 @@ import {
   initialResultDialogPhase,
   isResultArrival,
   isTimeUpStep,
-  ratingChangeText,
   turnClockStart,
   solvingCertificate,
   isSolvingReviewCandidate,
@@ -107,14 +106,6 @@ describe('the result sequence', () => {
     const next = continueArguments(matched, failed);
     expect(next.setup).not.toBe(matched.setup);
     expect(next.setup?.gtype).toBe('shogi');
-  });
-
-  it.each([
-    [{ oldUR: 1500, newUR: 1512.4 }, '1500 → 1512 (+12)'],
-    [{ oldUR: 1500, newUR: 1490 }, '1500 → 1490 (-10)'],
-    [{ oldUR: 1500 }, undefined],
-  ])('rating change of %o', (fields, text) => {
-    expect(ratingChangeText(new SolvingGameData(fields))).toBe(text);
   });
 });
 

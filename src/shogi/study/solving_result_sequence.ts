@@ -58,15 +58,6 @@ export function continueArguments(args: SolvingScreenArguments, record: SolvingG
   return new SolvingScreenArguments({ gtype, setup: new SolvingGameSetup(gtype, record.wishPR ?? args.setup?.wishPR) });
 }
 
-/** The rating change of a result as "1500 → 1512 (+12)"; undefined without both ratings. */
-export function ratingChangeText(record: SolvingGameData): string | undefined {
-  if (record.oldUR === undefined || record.newUR === undefined) return undefined;
-  const oldRating = Math.round(record.oldUR);
-  const newRating = Math.round(record.newUR);
-  const diff = newRating - oldRating;
-  return `${oldRating} → ${newRating} (${diff >= 0 ? '+' : ''}${diff})`;
-}
-
 /** The certificate pop-ups after a result, in their order. */
 export type SolvingCertificateKind = 'win' | 'dan';
 

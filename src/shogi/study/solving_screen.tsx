@@ -48,6 +48,7 @@ import { isLegal } from '../board/move_legality';
 import { showDailyProblemRankingResultDialog } from '../daily_problems/daily_problem_ranking_result_dialog';
 import { showCertificateEffectLayer, useCanShowBannerOnGameRoute } from '../game/result_panel_banner';
 import { addEffectBackgroundSpriteToOmbrikEffectLayer, addEffectSwordSpriteToOmbrikEffectLayer } from '../shogi_board/effect/screen_effects';
+import { ShogiBoardEffectSetting } from '../shogi_board/shogi_board_settings';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { showFlashSolvingRequirementIfNeeded } from './flash_solving_requirement';
 import { showAdvantageBarAsEffect, ADVANTAGE_BAR_WAIT_TAG } from './solving_advantage_effect';
@@ -598,6 +599,7 @@ function SolvingMainWidget({ args, boardKey, captureScreen, onDailyProblemSolved
         requireOute={!tesuji}
         userTeban={(state) => solvingUserTeban(args.gtype, container.read(solvingGameProvider(key)).live, state.teban)}
         onMove={(move) => void makeMove(move)}
+        effectSetting={tesuji ? (live ? ShogiBoardEffectSetting.challengeEffect : ShogiBoardEffectSetting.challengeText) : undefined}
       />
       <SolvingControlButtons args={args} theme={theme} textStyle={buttonStyle} captureScreen={captureScreen} />
     </div>

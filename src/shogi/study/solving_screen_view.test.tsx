@@ -383,3 +383,50 @@ describe('a finished game reopened from the history', () => {
     expect(sheet.shared[0].text).toMatch(/^app\.solving\.solved_problem_share_format\n\S+\/shogi\/problems\/pASNFZ4mrze8BI0VnAA$/);
   });
 });
+
+describe('a daily problem', () => {
+  const problems = [
+    new DailyProblem('easy', 'd1', MATE, 1000, 0, 0, 'checkmate mate 43N'),
+    new DailyProblem('medium', 'd2', TACTIC, 1400, 0, 0, 'checkmate mate 43N'),
+  ];
+  const store = { addStartedAttempt: async () => undefined } as unknown as DailyProblemAttemptStore;
+
+  it('continues to the next problem of the set with its own session, and builds no next on the last one', async () => {
+    const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems, store, nextUpdateAt: new Date(2099, 0, 1) });
+    const args = new SolvingScreenArguments({ gtype: 'shogi', item: problems[0].toSolvingProblem() });
+    DailyProblemSolveSessions.register(args.providerKey, session);
+    const view = await open(args);
+    expect(screen.getByText('app.daily_problems.solving_title')).toBeTruthy();
+    await tap('solving-continue');
+    await act(() => pass(100));
+    expect(view.routeNames()).toEqual(['/solving']);
+    const next = new SolvingScreenArguments({ gtype: 'shogi', item: problems[1].toSolvingProblem() });
+    expect(DailyProblemSolveSessions.find(next.providerKey)?.problemId).toBe('d2');
+    view.unmount();
+
+    DailyProblemSolveSessions.register(next.providerKey, DailyProblemSolveSessions.find(next.providerKey)!);
+    await open(next);
+    expect(screen.queryByTestId('solving-continue')).toBeNull();
+    expect(slot('solving-revert')).toBeTruthy();
+  });
+
+  it('closes the screen on revert once the edition is over, instead of a new attempt', async () => {
+    const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems, store, nextUpdateAt: new Date(Date.now() + 60_000) });
+    const args = new SolvingScreenArguments({ gtype: 'shogi', item: problems[0].toSolvingProblem() });
+    DailyProblemSolveSessions.register(args.providerKey, session);
+    const view = renderWithScope(<div data-testid="daily-screen" />, signed.test, {
+      screenSize: { width: 390, height: 844 },
+      routes: { '/problem': () => <SolvingScreen args={args} /> },
+    });
+    act(() => void view.navigator.pushNamed('/problem', { arguments: args }));
+    await act(() => pass(100));
+    await dropKnight();
+    await act(() => pass(100));
+    expect(session.attemptCount).toBe(0);
+    await act(() => pass(60_000));
+    await tap('solving-revert');
+    await act(() => pass(500));
+    expect(view.routeNames()).toEqual(['/']);
+    expect(session.attemptCount).toBe(0);
+  });
+});

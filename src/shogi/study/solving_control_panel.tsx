@@ -150,11 +150,23 @@ export function SolvingControlButtons({ args, theme, textStyle, captureScreen }:
   const played = useSelect(boardStateProviderForSolving(key), (board) => board.length);
   const phase = useWatch(solvingResultDialogPhaseProvider(args));
   const shareRef = useRef<HTMLSpanElement | null>(null);
-  if (game.live) return null;
+  const large = theme.textTheme.bodyLarge?.fontSize ?? 16;
+  const card = { left: 0.4 * large, top: 0.4 * large, right: 0.4 * large, bottom: 0 };
+  if (game.live) {
+    // Not shown while live; its room is kept so that the board does not jump when the game ends.
+    return (
+      <div className="solving-panel solving-panel--reserved" aria-hidden="true">
+        <MyCard margin={card}>
+          <div className="solving-panel__row">
+            <IconTextButton label=" " icon={forwardIcon} iconColor="#fff" textStyle={textStyle} />
+          </div>
+        </MyCard>
+      </div>
+    );
+  }
   const session = DailyProblemSolveSessions.find(key);
   const hasNext = session === undefined || (session.problemIndex >= 0 && session.problemIndex + 1 < session.problems.length);
   const usable = game.pdata !== undefined && phase === 'reviewing';
-  const large = theme.textTheme.bodyLarge?.fontSize ?? 16;
   const button = { iconColor: '#fff', shadowColor: '#000', textStyle };
 
   const failedCapture = () => {
@@ -198,7 +210,7 @@ export function SolvingControlButtons({ args, theme, textStyle, captureScreen }:
 
   return (
     <div className="solving-panel" data-testid="solving-panel">
-      <MyCard margin={{ left: 0.4 * large, top: 0.4 * large, right: 0.4 * large, bottom: 0 }}>
+      <MyCard margin={card}>
         <div className="solving-panel__row">
           {hasNext && (
             <span className={`solving-panel__slot${usable ? '' : ' solving-panel__slot--hidden'}`} data-testid="solving-continue">

@@ -284,7 +284,8 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
     if (!context.mounted) return;
     await waitForSolvingEffect(context, ADVANTAGE_BAR_WAIT_TAG);
     if (!context.mounted) return;
-    await showCertificates(next, signedIn);
+    // An old game reopened from the history earned its certificates when it was played.
+    if ((args.id ?? '') === '') await showCertificates(next, signedIn);
     if (!context.mounted) return;
     if (OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, TIME_UP_TOAST_TAG)) await wait(500);
     if (!context.mounted || container.read(solvingGameProvider(key))._id !== next._id) return;

@@ -364,12 +364,14 @@ describe('a finished game reopened from the history', () => {
       newPR: 1400,
       newUR: 1520,
       oldUR: 1510,
-      newUWin: 33,
+      newUWin: 40,
       live: false,
     });
     await act(() => pass(1500));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('solving-result-verdict').textContent).toBe('common.solving.solved_problem_format');
+    // Its fortieth solve earned a certificate when it was played, not now.
+    expect(screen.queryByTestId('certificate')).toBeNull();
     // The panel waits for the window to close.
     expect(slot('solving-continue').className).toContain('hidden');
 

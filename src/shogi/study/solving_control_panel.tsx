@@ -17,7 +17,8 @@ import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_no
 import { solvingGameProvider, solvingGameTimerSecondsProvider } from '../../zephon_plivet_lib/solving_game_state';
 import { DailyProblemSolveSessions } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import type { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
-import { RewardedAdType } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
+import { RewardedAdType, zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { FavoriteWidget } from '../../zephon_plivet_lib/widgets/favorite_widget';
 import { ResultShareButton } from '../../zephon_plivet_lib/widgets/result_share_button';
 import { ZephonAdGuidance } from '../../zephon_plivet_lib/widgets/zephon_ad_guidance';
@@ -289,6 +290,7 @@ function MateHintButton({ providerKey, textStyle, theme }: { providerKey: string
         if (mounted.current) showHint();
       },
       RewardedAdType.solvingHint,
+      { manager: container.read(zephonAdManagerProvider), bgm: container.read(ombrikBgmPlayerProvider) },
     );
   };
   return (

@@ -13,6 +13,7 @@ import { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_sc
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { xorEncryptDecrypt } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
+import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { boardStateProviderForSolving } from '../board/board_state_providers';
 import { ShogiEngineReply } from '../board/shogi_engine_reply';
 import { BaseBoardLayoutInfo, BoardLayout } from '../board/board_layout';
@@ -108,6 +109,22 @@ describe('the panel of a bookmarked mate problem', () => {
     await act(() => pass(300));
     expect(shown()).toBe(2);
     expect(screen.getByText('common.solving.acquire_hint')).toBeTruthy();
+
+    // Watching the video to its reward shows the answer and starts a new window.
+    const ads = signed.read(zephonAdManagerProvider);
+    vi.spyOn(ads, 'getRewardedAdStatus').mockReturnValue('loaded');
+    const shownAd = vi.spyOn(ads, 'showRewardedAd').mockImplementation(async (_type, onReward) => {
+      onReward({ amount: 1, type: 'hint' } as never);
+      return true;
+    });
+    const watched = Date.now();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'common.solving.watch_video' }));
+      await pass(100);
+    });
+    expect(shownAd).toHaveBeenCalledWith('solvingHint', expect.any(Function));
+    expect(shown()).toBe(3);
+    expect(signed.read(zephonLocalDataProvider).lastSeenHintAdTime!.getTime()).toBeGreaterThanOrEqual(watched);
   });
 
   it('shares the screen picture with the problem link, and tells a failed capture without sharing', async () => {

@@ -449,3 +449,44 @@ describe('a daily problem', () => {
     expect(session.attemptCount).toBe(0);
   });
 });
+
+describe('a matched tactic problem', () => {
+  const author = JSON.stringify({ info: 'x', pv: 'S*6b', score: 1776 });
+  async function start() {
+    const args = new SolvingScreenArguments({ gtype: 'shogi-tesuji', setup: new SolvingGameSetup('shogi-tesuji') });
+    await open(args);
+    signed.server.reply('solving:game', {
+      _id: 't1',
+      gtype: 'shogi-tesuji',
+      pId: PID,
+      pdata: TACTIC,
+      limit: 60,
+      isotope: 0,
+      author,
+      live: true,
+      str1: xorEncryptDecrypt('S*6b', PID),
+    });
+    await act(() => pass(100));
+    return args;
+  }
+  const band = () => screen.queryByTestId('solving-advantage');
+
+  it.each([
+    ['the answer', 2, 'solving:solved', 3900],
+    ['another move', 5, 'solving:failed', 3400],
+  ])('judges %s by its first move and runs the judging band from 0.9 s to its end', async (_name, rank, message, bandEnd) => {
+    const args = await start();
+    await tapOnBoard({ hand: 4 });
+    await tapOnBoard({ file: rank === 2 ? 6 : 1, rank });
+    expect(signed.read(boardStateProviderForSolving(args.providerKey)).length).toBe(1);
+    await act(() => pass(850));
+    expect(signed.server.sentNamed(message)).toHaveLength(1);
+    expect(band()).toBeNull();
+    await act(() => pass(100));
+    expect(band()).not.toBeNull();
+    await act(() => pass(bandEnd - 1000));
+    expect(band()).not.toBeNull();
+    await act(() => pass(150));
+    expect(band()).toBeNull();
+  });
+});

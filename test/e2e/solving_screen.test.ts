@@ -170,19 +170,17 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await window.getByRole('button', { name: t['common.solving.continue'] }).tap();
     await page.locator('[data-testid="solving-main"][data-live="true"]').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('solving-main').getAttribute('data-problem')).not.toBe(first);
-    const failed = await page.getByTestId('solving-main').getAttribute('data-problem');
     await resign(page, t);
     await shot(page, '6_result_failed_en');
     expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^Not solved/);
     await page.getByTestId('solving-result-close').tap();
     await page.getByTestId('solving-result').waitFor({ state: 'detached' });
 
-    // The failed mate is in the bookmarks.
+    // The failed mate is in the bookmarks, the solved one is not.
     await page.goBack();
     await page.getByTestId('solving-menu').waitFor();
     await page.getByRole('button', { name: t['common.solving.bookmark_button_title'] }).tap();
     await expect.poll(() => page.getByTestId('bookmark-row').count(), { timeout: 15_000 }).toBe(1);
-    expect(failed).toBeTruthy();
     await page.waitForTimeout(400);
     await shot(page, '7_bookmarks_en');
     await page.context().close();

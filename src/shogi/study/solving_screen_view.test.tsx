@@ -17,8 +17,13 @@ import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad
 import { boardStateProviderForSolving } from '../board/board_state_providers';
 import { ShogiEngineReply } from '../board/shogi_engine_reply';
 import { BaseBoardLayoutInfo, BoardLayout } from '../board/board_layout';
-import { DailyProblem } from '../../zephon_plivet_lib/study/daily_problem_set';
-import { DailyProblemSolveSession, DailyProblemSolveSessions, type DailyProblemAttemptStore } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
+import { DailyProblem, DailyProblemsException, dailyProblemMinimumEdition } from '../../zephon_plivet_lib/study/daily_problem_set';
+import {
+  DailyProblemSolveSession,
+  DailyProblemSolveSessions,
+  dailyProblemAttemptStoreProvider,
+  type DailyProblemAttemptStore,
+} from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { SolvingScreen } from './solving_screen';
 
 const PID = '0123456789abcdef01234567';
@@ -53,6 +58,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  dailyProblemMinimumEdition.value = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -488,5 +494,40 @@ describe('a matched tactic problem', () => {
     expect(band()).not.toBeNull();
     await act(() => pass(150));
     expect(band()).toBeNull();
+  });
+});
+
+describe('a solved daily problem whose placing cannot be had', () => {
+  it.each([
+    ['STALE_EDITION', 'app.daily_problems.edition_changed', ['/']],
+    ['TIMEOUT', 'app.daily_problems.ranking_submit_error', ['/', '/problem']],
+  ])('with %s tells %s once the win picture is gone', async (error, message, routes) => {
+    const problem = new DailyProblem('easy', 'd1', MATE, 1000, 0, 0, 'checkmate mate 43N');
+    const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', {
+      problems: [problem],
+      store: signed.read(dailyProblemAttemptStoreProvider),
+      submit: async () => {
+        throw new DailyProblemsException(error);
+      },
+    });
+    const args = new SolvingScreenArguments({ gtype: 'shogi', item: problem.toSolvingProblem() });
+    DailyProblemSolveSessions.register(args.providerKey, session);
+    const view = renderWithScope(<div />, signed.test, {
+      screenSize: { width: 390, height: 844 },
+      routes: { '/problem': () => <SolvingScreen args={args} /> },
+    });
+    act(() => void view.navigator.pushNamed('/problem', { arguments: args }));
+    await act(() => pass(100));
+    await dropKnight();
+    await act(() => pass(300));
+    expect(screen.queryByText(message)).toBeNull();
+    await act(() => pass(2000));
+    expect(screen.getByText(message)).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await pass(500);
+    });
+    expect(view.routeNames()).toEqual(routes);
+    if (error === 'STALE_EDITION') expect(dailyProblemMinimumEdition.state?.getTime()).toBe(new Date(2026, 0, 11).getTime());
   });
 });

@@ -41,6 +41,7 @@ import { RewardedAdType, zephonAdManagerProvider } from '../../zephon_plivet_lib
 import { showWinLossEffect, type WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
+import { BoardLayout } from '../board/board_layout';
 import { boardStateProviderForSolving } from '../board/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
@@ -575,7 +576,7 @@ function SolvingMainWidget({ args, boardKey, captureScreen, onDailyProblemSolved
   const headline = theme.textTheme.headlineLarge?.fontSize ?? 32;
   const headerHeight = Math.max(2 * 1.4 * medium + 4, 1.2 * headline + 4);
   const small = theme.textTheme.bodySmall?.fontSize ?? 10;
-  const wide = screen.width > screen.height * 0.75;
+  const wide = BoardLayout.isWideScreen(screen);
   const buttonStyle = { ...(theme.textTheme.bodySmall ?? {}), fontSize: small * 0.8 * (wide ? 0.9 : 1) };
   const game = container.read(solvingGameProvider(key));
   return (

@@ -68,6 +68,7 @@ import { solvingRecordTabProvider } from './solving_record_widget';
 import {
   SOLVING_TURN_MINIMUM_MS,
   autoBookmarkItem,
+  dailyTallyOutcome,
   isRecentGame,
   isResultArrival,
   isSolvingReviewCandidate,
@@ -77,6 +78,7 @@ import {
   type SolvingCertificateKind,
 } from './solving_result_sequence';
 import { showSolvingResult, solvingResultDialogPhaseProvider, waitForSolvingEffect } from './solving_result_window';
+import { solvingGtype } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { getSolvingTitle, isTesujiChallenge } from './solving_type';
 import { StudyBoard } from './study_board';
 import './solving_screen.css';
@@ -277,10 +279,11 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
       await bookmarks.loaded;
       await bookmarks.addSolvingProblem(item, { limit: SOLVING_PROBLEM_BOOKMARK_LIMIT }).catch(() => undefined);
     }
-    if ((args.id ?? '') === '' && next.pdata !== undefined) {
-      const tally = DailyWinLossData.of(`solving_${args.gtype}`);
-      if (next.result === 1) void tally.addWin();
-      else if (next.result === 0) void tally.addLoss();
+    const outcome = dailyTallyOutcome(args, next);
+    if (outcome !== undefined) {
+      const tally = DailyWinLossData.of(solvingGtype(args.gtype));
+      // The store prints its own write failures.
+      void (outcome === 'win' ? tally.addWin() : tally.addLoss());
     }
     if (!context.mounted) return;
     await waitForSolvingEffect(context, ADVANTAGE_BAR_WAIT_TAG);

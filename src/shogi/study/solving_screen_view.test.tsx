@@ -233,6 +233,18 @@ describe('a matched problem', () => {
     expect(signed.sent('solving:failed')).toHaveLength(1);
   });
 
+  it('lets the clock run out without failing the game while another screen covers it', async () => {
+    const args = new SolvingScreenArguments({ gtype: 'shogi', setup: new SolvingGameSetup('shogi') });
+    const view = await open(args);
+    signed.server.reply('solving:game', live({ limit: 3 }));
+    await act(() => pass(100));
+    act(() => void view.navigator.pushNamed('/solving', { arguments: args }));
+    await act(() => pass(5200));
+    expect(signed.read(timerProvider('solving:g1')).remaining.mochi).toBe(0);
+    expect(signed.sent('solving:failed')).toEqual([]);
+    expect(screen.queryByText('common.timeup')).toBeNull();
+  });
+
   it('keeps the screen on while the game is live, and lets it go at the result and when the screen closes', async () => {
     const lock = new RecordingWakeLock();
     setWakeLock(lock);

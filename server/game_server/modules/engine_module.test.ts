@@ -167,6 +167,18 @@ describe('"game:hint" and "cpugame:ask" of the local game server', () => {
     expect(sent).toMatchObject({ level: 'level2', userId: device.login.id, board: '7776FU' });
   });
 
+  it('a computer told to give up answers "resign" from that move on, without a search', async () => {
+    await start();
+    server.script.computerResignsFromMove = 2;
+    const one = [Move.fromNotation(0, '7776FU', 0)];
+    const reply = await board(BoardState.createLocalBoard({ gtype: 'shogi', moves: one })).askHint({ cpuLevel: 'level1', timeout: 8000 });
+    expect(reply.move).toBe('2726FU');
+    const two = [...one, Move.fromNotation(1, '3334FU', 0)];
+    const resigned = await board(BoardState.createLocalBoard({ gtype: 'shogi', moves: two })).askHint({ cpuLevel: 'level1', timeout: 8000 });
+    expect(resigned.move).toBe('resign');
+    expect(engine.bestMove).toHaveBeenCalledTimes(1);
+  });
+
   it('the real engine answers a computer level with a legal move', async () => {
     await start({ engine: engineSearch({ seed: 7 }) });
     const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi', moves: [Move.fromNotation(0, '7776FU', 0)] }));

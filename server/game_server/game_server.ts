@@ -1,4 +1,5 @@
 import net from 'node:net';
+import v8 from 'node:v8';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { AccountBook } from './account_book';
 import type { GameServerContext, GameServerModule } from './game_server_module';
@@ -14,6 +15,7 @@ import { LiveModule, type LiveModuleOptions } from './modules/live_module';
 import { loginModule } from './modules/login_module';
 import { DailyProblemsModule, type DailyProblemsModuleOptions } from './modules/daily_problems_module';
 import { MainMenuModule, type MainMenuModuleOptions } from './modules/main_menu_module';
+import { MapModule } from './modules/map_module';
 import { SolvingModule } from './modules/solving_module';
 import { SolvingRunModule } from './modules/solving_run_module';
 import { EngineModule, engineSearch, type EngineSearch } from './modules/engine_module';
@@ -92,6 +94,8 @@ export interface RunningGameServer {
   readonly community: CommunityBook;
   /** Player reports taken, oldest first. */
   readonly reports: readonly PlayerReport[];
+  /** The battle map's messages and visitors. */
+  readonly map: MapModule;
   /** Test support: starts a game between two accounts, to be opened by its game link; gives its id. */
   startGameBetween(userIds: readonly [string, string], gtype?: string): string;
   /** Clients connected now. */
@@ -134,6 +138,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const statusModule = new StatusModule();
   const engineQueue = new EngineQueue(options.engineWorkers);
   // One pool of loaded engines for hints, replies and computer opponents alike: each holds its own memory.
+  // The optimising compiler's copy of the engine's code costs about 100 MB an engine, more than this
+  // server's whole crowd of players, for about a fifth of search speed: the server keeps the baseline
+  // code only. The flag is read when an engine is compiled, so it is set before the first loads.
+  v8.setFlagsFromString('--liftoff-only');
   const engines = createNodeVantorWorkerLauncher();
   const gameOptions: GameModuleOptions = {
     computerAfterMs: DEFAULT_COMPUTER_AFTER_MS,
@@ -159,7 +167,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       return game !== undefined && !game.live;
     },
   });
-  const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu);
+  const mapModule = new MapModule();
+  const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu, () => mapModule.counts());
   const dailyProblemsModule = new DailyProblemsModule(solving, options.dailyProblems);
   const community = new CommunityBook(accounts);
   const communityModule = new CommunityModule(community, games.ratings);
@@ -180,6 +189,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     dailyProblemsModule,
     reportModule,
     live,
+    mapModule,
   ];
   const moduleOf = new Map<RequestName, GameServerModule>();
   for (const module of modules) for (const name of module.names) moduleOf.set(name, module);
@@ -259,6 +269,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     solving,
     community,
     reports: reportModule.reports,
+    map: mapModule,
     sessionCount: () => sessions.size,
     cancelGame: (id) => games.cancelGame(context, id),
     dropConnectionsOf(userId) {

@@ -147,7 +147,7 @@ export const appRouteTable: RouteTable = {
   '/game_setup': { ...RouteArgument.none, build: () => <GameSetupScreen /> },
   '/offline_board': { ...RouteArgument.none, build: () => <OfflineBoardScreen /> },
   '/game_waiting': { ...RouteArgument.of(GameSetup), build: (setup) => <GameWaitingScreen setup={setup} /> },
-  '/report_user': { ...RouteArgument.of(ReportUserInfo), build: (info) => <ReportUserScreen info={info} tr={tr} /> },
+  '/report_user': { ...RouteArgument.of(ReportUserInfo), build: (info) => <ReportUserScreen info={info} /> },
   '/user': {
     ...RouteArgument.optionalOf(GtypeUserId),
     build: (args) => <UserPage args={args} />,

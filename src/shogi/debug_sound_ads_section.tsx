@@ -7,7 +7,7 @@ import { OmbrikTextButton, OmbrikTextButtonSize } from '../ombrik_plivet_lib/omb
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
 import { ombrikBgmPlayerProvider } from '../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
-import { RewardedAdType } from '../zephon_plivet_lib/utils/zephon_ad_manager';
+import { RewardedAdType, zephonAdManagerProvider } from '../zephon_plivet_lib/utils/zephon_ad_manager';
 import { ZephonAdGuidance } from '../zephon_plivet_lib/widgets/zephon_ad_guidance';
 import { zephonLocalDataProvider } from '../zephon_plivet_lib/zephon_local_data';
 import { mySoundPool2Provider } from './sound/my_sound_pool2';
@@ -30,6 +30,7 @@ export function DebugSoundAdsSection({ theme }: { theme: ThemeData }) {
   const [result, setResult] = useState<string | undefined>(undefined);
   const pool = useWatch(mySoundPool2Provider);
   const bgm = useWatch(ombrikBgmPlayerProvider);
+  const ads = useWatch(zephonAdManagerProvider);
   const local = useWatch(zephonLocalDataProvider);
   const button = (label: string, onPressed: () => void) => (
     <OmbrikTextButton key={label} label={label} size={OmbrikTextButtonSize.small} theme={theme} onPressed={onPressed} />
@@ -41,9 +42,10 @@ export function DebugSoundAdsSection({ theme }: { theme: ThemeData }) {
       context,
       () => setResult(t('debug.ads.rewarded_done')),
       RewardedAdType.solvingHint,
+      { manager: ads, bgm },
     ).then(() => setResult((old) => old ?? t('debug.ads.not_shown')));
   const interstitial = () =>
-    void ZephonAdGuidance.showInterstitial(() => true, context).then((shown) => setResult(shown ? undefined : t('debug.ads.not_shown')));
+    void ZephonAdGuidance.showInterstitial(() => true, context, { manager: ads }).then((shown) => setResult(shown ? undefined : t('debug.ads.not_shown')));
   return (
     <div className="kit-gallery" data-testid="sound-ads-section" style={{ ['--kit-unit' as string]: `${theme.textTheme.bodyMedium?.fontSize ?? 14}px` }}>
       <Section title={t('debug.sound.title')}>

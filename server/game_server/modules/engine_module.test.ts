@@ -179,6 +179,17 @@ describe('"game:hint" and "cpugame:ask" of the local game server', () => {
     expect(engine.bestMove).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['murabito1', { depth: 1, nodes: 3000, randomness: 50000 }],
+    ['bukimi2', { depth: 1, nodes: 6000, randomness: 0 }],
+    ['no-such-level', { depth: 8, nodes: 100000, randomness: 0 }],
+  ])('the map level %s is played at %j', async (level, strength) => {
+    await start();
+    const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi' }));
+    expect((await notifier.askHint({ cpuLevel: level, timeout: 8000 })).move).toBe('2726FU');
+    expect(engine.bestMove).toHaveBeenCalledWith('', '', strength);
+  });
+
   it('the real engine answers a computer level with a legal move', async () => {
     await start({ engine: engineSearch({ seed: 7 }) });
     const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi', moves: [Move.fromNotation(0, '7776FU', 0)] }));

@@ -4,6 +4,7 @@ import type { VantorWorkerLauncher } from '../../../src/platform/vantor_worker_l
 import { createNodeVantorWorkerLauncher } from '../../../src/platform/vantor_worker_node';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { KifPos, Move } from '../../../src/shogi/board/move';
+import { MAP_CPU_LEVELS, mathRandom, type MapRandom } from '../../../src/shogi/game/map_cpu_level';
 import { hasForcedMate } from './mate_search';
 import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { RequestName } from '../game_server_script';
@@ -42,6 +43,16 @@ const LEVELS: Readonly<Record<string, EngineStrength>> = {
   level3: { depth: 5, nodes: 30000, randomness: 60 },
   level4: { depth: 8, nodes: 100000, randomness: 20 },
 };
+
+/** The strength of a "cpugame:ask" level: the server's own levels, then the map battles' level table; a strong search otherwise. */
+export function strengthOfLevel(level: string | undefined, random: MapRandom = mathRandom): EngineStrength {
+  if (level === undefined) return HINT;
+  const own = LEVELS[level];
+  if (own !== undefined) return own;
+  const map = MAP_CPU_LEVELS.get(level)?.main;
+  if (map === undefined) return HINT;
+  return { depth: map.chooseDepth(random), nodes: map.nodeBudget, randomness: map.randomness };
+}
 
 /** The device engine on the server's own worker threads. */
 export function engineSearch(options: { launcher?: VantorWorkerLauncher; seed?: number } = {}): EngineSearch {
@@ -216,7 +227,7 @@ export class EngineModule implements GameServerModule {
     if (name === 'cpugame:ask' && resignFrom !== undefined && moves.split(' ').filter((m) => m !== '').length >= resignFrom) {
       return send({ move: 'resign', checksum });
     }
-    const strength = level === undefined ? HINT : (LEVELS[level] ?? HINT);
+    const strength = strengthOfLevel(level);
     const search = this._search(session, sfen, moves, strength);
     if (search === 'busy') return send({ error: ENGINE_BUSY, checksum });
     const fault = this._fault(name);

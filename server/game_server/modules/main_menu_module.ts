@@ -41,18 +41,20 @@ export class MainMenuModule implements GameServerModule {
     private readonly _games: GameModule,
     private readonly _solving: SolvingStore,
     private readonly _options: MainMenuModuleOptions = {},
+    /** Clients on each battle map. */
+    private readonly _mapCounts: () => Record<string, number> = () => ({}),
   ) {
     this._now = _options.now ?? Date.now;
   }
 
-  /** The counts the server keeps itself; map battles are not played on the local server. */
+  /** The counts the server keeps itself; map battles are played on the devices, only their visitors are counted. */
   counts(): { games: number; solving: number; run: number; map: Record<string, number>; tmpGtypes?: Record<string, string>[] } {
     const games = this._games.games.filter((g) => !g.finished).length;
     let solving = 0;
     for (const game of this._solving.games.values()) if (game.live) solving++;
     let run = 0;
     for (const r of this._solving.runs.values()) if (!r.ended) run++;
-    const out: ReturnType<MainMenuModule['counts']> = { games, solving: solving + run, run, map: {} };
+    const out: ReturnType<MainMenuModule['counts']> = { games, solving: solving + run, run, map: this._mapCounts() };
     if (this._options.tmpGtypes) out.tmpGtypes = this._options.tmpGtypes.map((t) => ({ ...t }));
     return out;
   }

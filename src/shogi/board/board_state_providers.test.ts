@@ -24,7 +24,7 @@ import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { gameTimerKey } from '../../zephon_plivet_lib/game/game_clock';
 import { SolvingProblemBookmarkItem } from '../../zephon_plivet_lib/study/solving_problem_bookmark_item';
 import { MapGameArguments } from '../game/map_game_arguments';
-import { MapGameData, mapGameStateProvider } from '../game/map_game_state';
+import { mapGameStateProvider } from '../game/map_game_state';
 import type { BoardState } from './board_state';
 import {
   boardServicesProvider,
@@ -181,7 +181,8 @@ describe('board families follow their sources', () => {
     });
     const key = args.toJsonString();
     const { notifier } = open(BoardType.mapGame, key);
-    container.read(mapGameStateProvider(key).notifier).update(new MapGameData(csaMoves(INITIAL_SFEN, OPENING.slice(0, 2))));
+    const battle = container.read(mapGameStateProvider(key).notifier);
+    for (const move of csaMoves(INITIAL_SFEN, OPENING.slice(0, 2))) battle.addMove(move);
     expect([notifier.state.flipped, notifier.state.moves?.length]).toEqual([turned, 2]);
   });
 

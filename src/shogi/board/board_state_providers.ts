@@ -14,7 +14,7 @@ import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { SolvingProblemBookmarkItem } from '../../zephon_plivet_lib/study/solving_problem_bookmark_item';
 import { VantorEngine } from '../engine/vantor_engine';
 import { MapGameArguments } from '../game/map_game_arguments';
-import { mapGameStateProvider } from '../game/map_game_state';
+import { mapComputerMovesFirst, mapGameStateProvider } from '../game/map_game_state';
 import { SolvingMoveRecorder } from '../study/solving_move_recorder';
 import type { BoardState } from './board_state';
 import { BoardStateNotifier, type BoardServices } from './board_state_notifier';
@@ -122,8 +122,7 @@ export const boardStateProviderForOffline = boardFamily('boardStateProviderForOf
 
 /** A map battle's board, turned for the opponents whose number says so. */
 export const boardStateProviderForMapGame = boardFamily('boardStateProviderForMapGame', (ref, notifier, key) => {
-  const args = MapGameArguments.fromJson(JSON.parse(key));
-  const turned = ((((args.no + 4) % 5) + 5) % 5) % 2 === 1;
+  const turned = mapComputerMovesFirst(MapGameArguments.fromJson(JSON.parse(key)).no);
   ref.listen(mapGameStateProvider(key), (_, battle) => notifier.updateWithMapGameData(battle, turned));
 });
 

@@ -23,12 +23,13 @@ import { tournamentScoreProvider } from '../../zephon_plivet_lib/tournament/tour
 import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
 import { prepareReviewPrompt } from '../../zephon_plivet_lib/utils/review_prompt';
 import { showWinLossEffect } from '../../zephon_plivet_lib/utils/win_loss_effect';
+import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { ZephonAdGuidance } from '../../zephon_plivet_lib/widgets/zephon_ad_guidance';
-import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
 import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
-import { MySoundPool2 } from '../sound/my_sound_pool2';
+import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { checkCurrentGameConnection, isConnectionCheckTick, listenCurrentGameConnectionStatus, type GameRouteContext } from './game_connection_guard';
 import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, tournamentScoreAlertText } from './game_content_reactions';
 import { GameEndSequence, resultReadyOf, type GameEndUi } from './game_end_sequence';
@@ -70,7 +71,7 @@ function gameEndUi(context: BuildContext, container: ProviderContainer, boardKey
     showResultDialog: (game, gorgeous) => (gorgeous ? showGameResultShogiGorgeous : showGameResultShogi)(context, game, setup, container),
     alert: (message, onOk) => OmbrikEffectLayerAlertDialog.show(context, message, theme(), { onPressed: onOk }),
     popScreen: pop,
-    showInterstitial: (condition) => ZephonAdGuidance.showInterstitial(condition, context),
+    showInterstitial: (condition) => ZephonAdGuidance.showInterstitial(condition, context, { manager: container.read(zephonAdManagerProvider) }),
     prepareReviewPrompt: (login, checkNow) => prepareReviewPrompt(container.read(httpClientProvider), login, checkNow),
   };
 }
@@ -115,8 +116,8 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     () =>
       new GameEndSequence(container, gameId, gameSetup, gameEndUi(context, container, boardKey, gameSetup, popScreen), {
         wakeLock: wakeLock(),
-        playedCount: () => ZephonLocalData.instance.playedCount,
-        incrementInterstitialViewCount: () => ZephonLocalData.instance.incrementGameInterstitialViewCount(),
+        playedCount: () => container.read(zephonLocalDataProvider).playedCount,
+        incrementInterstitialViewCount: () => container.read(zephonLocalDataProvider).incrementGameInterstitialViewCount(),
         dailyWinLoss: (key) => DailyWinLossData.of(key),
         translate: tr,
       }),
@@ -202,7 +203,7 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     onOwnRemainingTime(container, gameId, clocks[mySide], {
       mySide,
       warn: (time) =>
-        MySoundPool2.getInstance().warnOnRemTime(time, ZephonLocalData.instance.byoyomiVolume, {
+        container.read(mySoundPool2Provider).warnOnRemTime(time, container.read(zephonLocalDataProvider).byoyomiVolume, {
           timeToastFunc: (text) => showZephonToast(context, boardRectOf(context, boardKey), 600, text, theme.textTheme.bodyLarge ?? {}, { simple: true }),
         }),
     });
@@ -214,7 +215,7 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     if (!(route?.isCurrent ?? true)) return;
     const browsing = container.read(gameStateProvider(gameId)).finished === true || next.cursor !== -1;
     if (soundGate.shouldPlay({ browsing, suppressed: container.read(suppressReplaySoundProvider) })) {
-      void MySoundPool2.getInstance().playStone({ volume: ZephonLocalData.instance.stoneVolume });
+      void container.read(mySoundPool2Provider).playStone({ volume: container.read(zephonLocalDataProvider).stoneVolume });
     }
   });
 

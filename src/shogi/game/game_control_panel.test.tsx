@@ -3,8 +3,8 @@ import { act, fireEvent, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../ombrik_plivet_lib/localization';
 import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
-import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
-import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProvider } from '../board/board_state_providers';
 import { GameControlPanel } from './game_control_panel';
 import { gameClientForEachTest } from './testing/game_client_each_test';
@@ -98,14 +98,15 @@ describe('live layout', () => {
     ['music on at the start: mute, then back to that volume', 0.8, [0, 0.8]],
     ['music off at the start: unmute at half volume', 0, [0.5, 0]],
   ])('%s', async (_case, start, volumes) => {
-    ZephonLocalData.instance.bgmVolume = start;
-    const set = vi.spyOn(OmbrikBgmPlayer.getInstance(), 'setBGMVolume').mockImplementation(() => {});
+    const local = fixture.container.read(zephonLocalDataProvider);
+    local.bgmVolume = start;
+    const set = vi.spyOn(fixture.container.read(ombrikBgmPlayerProvider), 'setBGMVolume').mockImplementation(() => {});
     const panel = await openPanel({}, TWO_MOVES);
     const bgm = panel.screen.getByTestId('bgm-switch');
     for (const volume of volumes) {
       fireEvent.click(within(bgm).getByText('BGM'));
       await act(() => vi.advanceTimersByTimeAsync(1100));
-      expect(ZephonLocalData.instance.bgmVolume).toBe(volume);
+      expect(local.bgmVolume).toBe(volume);
       expect(bgm.dataset.on).toBe(String(volume !== 0));
     }
     expect(set.mock.calls.map((c) => c[0])).toEqual(volumes);

@@ -4,12 +4,12 @@ import { IconTextButton } from '../../ombrik_plivet_lib/icon_text_button';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { Provider, family } from '../../ombrik_plivet_lib/providers';
-import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { useContainer, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
-import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import type { BoardState } from '../board/board_state';
 import { getBoardStateProvider as boardStateProviderOf } from '../board/board_state_providers';
 import { BoardType } from '../board/board_type';
@@ -79,13 +79,14 @@ export function GameControlPanel({ gameId, mapGameKey, isWideScreen }: GameContr
 
 function LiveLayout({ gameId, mapGameKey, f, a }: { gameId?: string; mapGameKey?: string; f: number; a: number }) {
   const d = f * 1.2 * a;
-  const [initialBgmVolume] = useState(() => ZephonLocalData.instance.bgmVolume);
+  const container = useContainer();
+  const [initialBgmVolume] = useState(() => container.read(zephonLocalDataProvider).bgmVolume);
   const [bgmVolume, setBgmVolume] = useState(initialBgmVolume);
   const toggle = () => {
     const next = bgmVolume !== 0 ? 0 : unmutedBgmVolume(initialBgmVolume);
     setBgmVolume(next);
-    ZephonLocalData.instance.bgmVolume = next;
-    OmbrikBgmPlayer.getInstance().setBGMVolume(next);
+    container.read(zephonLocalDataProvider).bgmVolume = next;
+    container.read(ombrikBgmPlayerProvider).setBGMVolume(next);
   };
   return (
     <div className="game-control-panel__live" style={{ paddingLeft: d / 2 }}>

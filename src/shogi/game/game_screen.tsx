@@ -5,7 +5,7 @@ import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin, ty
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { useContainer } from '../../ombrik_plivet_lib/provider_scope';
 import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
-import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { dismissSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { platform } from '../../platform/platform';
@@ -14,8 +14,8 @@ import type { GameScreenArguments } from '../../zephon_plivet_lib/game/game_scre
 import { gameStateProvider, tebanToDisplayMovableProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
-import { ZephonAdManager } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
-import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProvider } from '../board/board_state_providers';
 import { shogiEvalGraphAnalysisProvider } from './eval_graph_state';
 import { resolveGameBgmFileName } from './game_board_settings';
@@ -37,7 +37,7 @@ export function playLiveGameBgmForCurrentBoardIfNeeded(container: Container, gam
   // A record not yet received has no players: whether it runs is not known.
   if (game.players === undefined || game.finished) return;
   const board = container.read(boardStateProvider(gameId)).board;
-  OmbrikBgmPlayer.getInstance().playBGM(resolveGameBgmFileName(ZephonLocalData.instance.boardDesignName, board.isEndGame()));
+  container.read(ombrikBgmPlayerProvider).playBGM(resolveGameBgmFileName(container.read(zephonLocalDataProvider).boardDesignName, board.isEndGame()));
 }
 
 /** Starts the whole-game analysis again when it was broken off, not when it never began or is done. */
@@ -67,8 +67,8 @@ function firstFrame(container: Container, gameId: string, hasSetup: boolean): vo
   container.read(isAboutToShowGameResultProvider.notifier).state = false;
   container.read(isWaitingForInterstitialProvider.notifier).state = false;
   if (gameId === '' && hasSetup) {
-    const bgm = OmbrikBgmPlayer.getInstance();
-    void ZephonAdManager.instance.loadInterstitialAd(buildConfig.adUnitIds.onlineGameInterstitial, {
+    const bgm = container.read(ombrikBgmPlayerProvider);
+    void container.read(zephonAdManagerProvider).loadInterstitialAd(buildConfig.adUnitIds.onlineGameInterstitial, {
       onAdShowedFullScreenContent: () => bgm.pauseBGM(),
       onAdDismissedFullScreenContent: () => bgm.restartBGM(),
     });
@@ -133,7 +133,7 @@ function GameScreenBody({ gameId, args, screenContext }: { gameId: string; args:
       container.read(gameStateProvider(gameId).notifier).leaveGame(container.read(loginStateProvider).id);
       cancelEvalGraphAnalysisForCurrentGame(container, gameId);
       void wakeLock().disable();
-      ZephonAdManager.instance.disposeInterstitialAdIfExist();
+      container.read(zephonAdManagerProvider).disposeInterstitialAdIfExist();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [container, gameId]);

@@ -9,13 +9,13 @@ import { removeSenteGoteAnimation, startSenteGoteAnimation } from '../shogi_boar
 import { adShowingProvider } from './game_menu_state';
 import { useCanShowBannerOnGameRoute } from './result_panel_banner';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
-import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardLayout, type Size } from '../board/board_layout';
 import { useStableCallback } from '../../ombrik_plivet_lib/use_stable_callback';
 import type { BoardPos } from '../board/board_pos';
@@ -25,7 +25,7 @@ import type { KifPos } from '../board/kif_pos';
 import { KomaOnKifPos } from '../board/koma_on_kif_pos';
 import { AttemptMoveResult, type Move } from '../board/move';
 import { IllegalMoveTypeExtension } from '../board/move_legality';
-import { MySoundPool2 } from '../sound/my_sound_pool2';
+import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import type { PromoteDecision } from '../shogi_board/layers/top_layers';
 import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
 import { resolveGameBgmFileName, resolveGameBoardLook, shogiBoardEffectTypeProvider } from './game_board_settings';
@@ -81,7 +81,7 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
   const [ownKey] = useState(() => new GlobalKey());
   const boardKey = givenKey ?? ownKey;
   useTsuitateStatusNotifier({ context, boardKey, gameId, theme, enabled: game.gtype === 'tsuitate' });
-  const local = ZephonLocalData.instance;
+  const local = container.read(zephonLocalDataProvider);
   const latest = useRef({ viewer, gtype: game.gtype, userId: login.id });
   useLayoutEffect(() => {
     latest.current = { viewer, gtype: game.gtype, userId: login.id };
@@ -119,11 +119,11 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
   useListen(gameStateProvider(gameId), (previous, next) => {
     if (!next.finished && (previous === undefined || previous.players === undefined) && next.players !== undefined) {
       const board = container.read(boardProvider).board;
-      OmbrikBgmPlayer.getInstance().playBGM(resolveGameBgmFileName(local.boardDesignName, board.isEndGame()));
+      container.read(ombrikBgmPlayerProvider).playBGM(resolveGameBgmFileName(local.boardDesignName, board.isEndGame()));
     }
     if (previous && !previous.finished && next.finished) {
       setTimeout(() => {
-        if (mounted.current) OmbrikBgmPlayer.getInstance().playBGM('main_bgm.mp3');
+        if (mounted.current) container.read(ombrikBgmPlayerProvider).playBGM('main_bgm.mp3');
       }, 500);
     }
   });
@@ -160,7 +160,7 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
     if (state.board.askingPromoteMove.to) return;
     if (!canGrab(latest.current.viewer, state, kifPos, local.grabAndFloat)) return;
     container.read(boardProvider.notifier).grab(new KomaOnKifPos({ koma: state.board.atKifPos(kifPos), kifPos }));
-    if (local.grabAndFloat) void MySoundPool2.getInstance().playKazekiri();
+    if (local.grabAndFloat) void container.read(mySoundPool2Provider).playKazekiri();
   };
 
   const onTapUpSquare = (pos: BoardPos, kifPos: KifPos) => {

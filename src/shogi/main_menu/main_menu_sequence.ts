@@ -13,8 +13,7 @@ import { socketHandlerProvider } from '../../zephon_plivet_lib/socket_handler_pr
 import { checkMinVersion } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { showNewVersionDialog } from '../../zephon_plivet_lib/utils/new_version_dialog';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
-import { BoardDesign } from '../shogi_board/board_design';
-import { ShogiBoardImageLoader } from '../shogi_board/shogi_board_image_loader';
+import { shogiBoardImageLoaderProvider } from '../shogi_board/shogi_board_image_loader';
 import { showAndSaveBoardDesignChoiceDialogIfNeeded } from '../settings/board_design_choice_dialog';
 import { showFirstLaunchWelcomeDialog, showMailboxPopup } from './main_menu_dialogs';
 import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
@@ -51,12 +50,6 @@ function counters(local: ZephonLocalData): PromptCounters {
     historyPromptDismissed: local.historyPromptDismissed,
     lastAskedToSeeHistory: local.lastAskedToSeeHistory,
   };
-}
-
-async function loadStoneDesignAssets(name: string | undefined): Promise<void> {
-  const design = BoardDesign.normalizeStoneDesignName(name);
-  await ShogiBoardImageLoader.instance.loadKomaImages(design);
-  await ShogiBoardImageLoader.instance.loadTawaraReleaseEffectSpritesForStoneDesign(design);
 }
 
 /** The menu's first-frame prompts, its return handling and the mailbox pop-ups. */
@@ -168,7 +161,11 @@ export class MainMenuSequence {
 
   private async _designChoice(): Promise<void> {
     if (!this._host.isMounted()) return;
-    await showAndSaveBoardDesignChoiceDialogIfNeeded(this._host.context, loadStoneDesignAssets, this._local);
+    await showAndSaveBoardDesignChoiceDialogIfNeeded(
+      this._host.context,
+      (design) => this._host.container.read(shogiBoardImageLoaderProvider).loadStoneDesign(design),
+      this._local,
+    );
   }
 
   private _showPasscodeReminder(): void {

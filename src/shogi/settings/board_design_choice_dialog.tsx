@@ -9,7 +9,7 @@ import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
-import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import type { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
 import { BaseBoardLayoutInfo } from '../board/board_layout';
 import { boardStateProviderSimple } from '../board/board_state_providers';
@@ -135,10 +135,6 @@ export function showBoardDesignChoiceDialog(context: BuildContext): Promise<stri
  * The first-run choice for the main menu: offered only while no board design is stored. Answers
  * true when a choice was made and stored.
  */
-export function showAndSaveBoardDesignChoiceDialogIfNeeded(
-  context: BuildContext,
-  loader: PieceAssetLoader,
-  localData: ZephonLocalData = ZephonLocalData.instance,
-): Promise<boolean> {
+export function showAndSaveBoardDesignChoiceDialogIfNeeded(context: BuildContext, loader: PieceAssetLoader, localData: ZephonLocalData): Promise<boolean> {
   return runFirstRunBoardDesignChoice({ designs: localData, loader, isShown: () => context.mounted, show: () => showBoardDesignChoiceDialog(context) });
 }

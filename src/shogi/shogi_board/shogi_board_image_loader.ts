@@ -1,5 +1,6 @@
 import { SpriteAnimation, type SpriteSheetData } from '../../platform/sprite_animation';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
+import { Provider } from '../../ombrik_plivet_lib/providers';
 import { shogiShouldEnableNormalMoveAnimationForStoneDesign } from '../settings/shogi_settings_policies';
 import { BoardDesign } from './board_design';
 
@@ -187,6 +188,13 @@ export class ShogiBoardImageLoader {
     this._changed();
   }
 
+  /** A piece design's pictures and, where it has them, its move effects: what a design choice needs. */
+  async loadStoneDesign(stoneDesignName: string | undefined): Promise<void> {
+    const design = BoardDesign.normalizeStoneDesignName(stoneDesignName);
+    await this.loadKomaImages(design);
+    await this.loadTawaraReleaseEffectSpritesForStoneDesign(design);
+  }
+
   async loadImages(level: ShogiBoardImageLoaderLevel, stoneDesignName: string | undefined): Promise<void> {
     for (const path of FIXED_BOARD_IMAGES) this.boardImages.set(path, await this.loadUiImage(path));
     this._changed();
@@ -251,3 +259,8 @@ export class ShogiBoardImageLoader {
     return frame.srcWidth / frame.srcHeight;
   }
 }
+
+export const shogiBoardImageLoaderProvider = new Provider<ShogiBoardImageLoader>(() => ShogiBoardImageLoader.instance, {
+  keepAlive: true,
+  name: 'shogiBoardImageLoaderProvider',
+});

@@ -3,8 +3,8 @@ import { useTranslation } from 'react-i18next';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { StateProvider, type ProviderContainer } from '../../ombrik_plivet_lib/providers';
-import { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
-import { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardPos } from '../board/board_pos';
 import type { BoardState } from '../board/board_state';
 import { getBoardStateProvider, readLocalBoard } from '../board/board_state_providers';
@@ -33,7 +33,7 @@ import {
 import { BoardChangeReactions } from './effect/board_change_reactions';
 import { BoardEffectLayer } from './layers/board_effect_layer';
 import { BoardTopEffectLayer } from './layers/board_top_effect_layer';
-import { MySoundPool2 } from '../sound/my_sound_pool2';
+import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { GAME_FACES, useFaceSheets } from '../fonts/japanese_faces';
 import './shogi_board_widget.css';
 
@@ -148,7 +148,7 @@ export const ShogiBoardWidget = memo(function ShogiBoardWidget(props: ShogiBoard
       soundSetting: () => latest.current.soundSetting,
       mounted: () => mounted.current,
       isCurrentEndGame: () => readLocalBoard(container, latest.current.boardType, latest.current.boardId).isEndGame(),
-      playBgm: (file) => OmbrikBgmPlayer.getInstance().playBGM(file),
+      playBgm: (file) => container.read(ombrikBgmPlayerProvider).playBGM(file),
       triggerBoardFrameShimmer: () => container.read(boardFrameAnimationCountProvider.notifier).update((n) => n + 1),
     });
     triggersRef.current = triggers;
@@ -196,8 +196,8 @@ export const ShogiBoardWidget = memo(function ShogiBoardWidget(props: ShogiBoard
       triggers.maybeTriggerEffectBoardEndGameFrameShimmer(isEnd, was, { delay });
     },
     triggerBoardFrameShimmer: () => container.read(boardFrameAnimationCountProvider.notifier).update((n) => n + 1),
-    playKiran: () => void MySoundPool2.getInstance().playKiran({ volume: ZephonLocalData.instance.decorVolume }),
-    playShakin: () => void MySoundPool2.getInstance().playShakin({ volume: ZephonLocalData.instance.decorVolume }),
+    playKiran: () => void container.read(mySoundPool2Provider).playKiran({ volume: container.read(zephonLocalDataProvider).decorVolume }),
+    playShakin: () => void container.read(mySoundPool2Provider).playShakin({ volume: container.read(zephonLocalDataProvider).decorVolume }),
     now: () => Date.now(),
   });
 
@@ -384,7 +384,7 @@ function BoardEditingMark({ boardType, boardId }: { boardType: BoardType; boardI
 
 /** The screens' board: the interactive board with the stored designs, an overlay and the editing mark. */
 export function BoardWidget(props: BoardWidgetProps) {
-  const local = ZephonLocalData.instance;
+  const local = useWatch(zephonLocalDataProvider);
   console.log(`---BoardWidget build now:${new Date().toISOString()}`);
   const { boardKey, overlay, ...rest } = props;
   return (

@@ -19,7 +19,7 @@ import { getBoardStateProvider } from '../board/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
 import { showCertificate } from '../game/result_panel_banner';
-import { MySoundPool2 } from '../sound/my_sound_pool2';
+import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import type { ProblemScreenArguments } from './problem_screen_arguments';
 import { timeAttackBestRecordProvider } from './practice_sets';
 import { StudyBoard } from './study_board';
@@ -104,7 +104,7 @@ function ProblemScreenBody({ args, isTimeAttack }: { args: ProblemScreenArgument
   }, [isTimeAttack, container]);
 
   useListen(boardProvider, (previous, next) => {
-    if (previous !== undefined && previous.boardHash !== next.boardHash) void MySoundPool2.getInstance().playStone({ volume: local.stoneVolume });
+    if (previous !== undefined && previous.boardHash !== next.boardHash) void container.read(mySoundPool2Provider).playStone({ volume: local.stoneVolume });
   });
 
   // 24 hours on the stopwatch end the attack.
@@ -117,7 +117,7 @@ function ProblemScreenBody({ args, isTimeAttack }: { args: ProblemScreenArgument
   });
 
   const solvedStep = () => {
-    const sounds = MySoundPool2.getInstance();
+    const sounds = container.read(mySoundPool2Provider);
     void sounds.playCorrect({ volume: local.stoneVolume });
     // The next problem's board comes in from the right.
     slideRef.current?.animate([{ transform: 'translateX(60%)' }, { transform: 'translateX(0)' }], { duration: 500, easing: 'ease-out' });
@@ -135,7 +135,7 @@ function ProblemScreenBody({ args, isTimeAttack }: { args: ProblemScreenArgument
   };
 
   const failedStep = () => {
-    void MySoundPool2.getInstance().playIncorrect({ volume: local.stoneVolume });
+    void container.read(mySoundPool2Provider).playIncorrect({ volume: local.stoneVolume });
     container.read(boardProvider.notifier).clearMoves();
     void container.read(timer.notifier).restart(200);
   };

@@ -28,7 +28,7 @@ import { boardStateProviderForSolvingRun } from '../board/board_state_providers'
 import { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
 import { useCanShowBannerOnGameRoute } from '../game/result_panel_banner';
-import { MySoundPool2 } from '../sound/my_sound_pool2';
+import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { StudyBoard } from './study_board';
 import { timerIcon } from './study_icons';
 import { runClockText, wholeSecondsLeft, winLossDrawFromEngineReply } from './study_util';
@@ -90,8 +90,9 @@ function SolvingRunFrame() {
   });
 
   const local = useWatch(zephonLocalDataProvider);
+  const sounds = useWatch(mySoundPool2Provider);
   useListen(boardStateProviderForSolvingRun(runKey), (previous, next) => {
-    if (previous !== undefined && previous.boardHash !== next.boardHash) void MySoundPool2.getInstance().playStone({ volume: local.stoneVolume });
+    if (previous !== undefined && previous.boardHash !== next.boardHash) void sounds.playStone({ volume: local.stoneVolume });
   });
 
   return (
@@ -180,7 +181,7 @@ export function SolvingRunMainWidget({ runKey, boardKey }: { runKey: string; boa
       return;
     }
     const verdict = winLossDrawFromEngineReply(reply);
-    const sounds = MySoundPool2.getInstance();
+    const sounds = container.read(mySoundPool2Provider);
     if (verdict === 'win') {
       const solved = container.read(solvedNumProvider(runKey).notifier);
       solved.state = solved.state + 1;
@@ -220,7 +221,7 @@ export function SolvingRunMainWidget({ runKey, boardKey }: { runKey: string; boa
       setPhase('finished');
       container.read(timer.notifier).stop();
       releaseBoard(container, runKey);
-      void MySoundPool2.getInstance().playFinish2({ volume: local.stoneVolume });
+      void container.read(mySoundPool2Provider).playFinish2({ volume: local.stoneVolume });
       const runId = next.id ?? previous?.id;
       const user = container.read(loginStateProvider).id;
       if (user !== undefined && runId !== undefined && next.win !== undefined) {

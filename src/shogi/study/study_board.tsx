@@ -19,7 +19,7 @@ import type { Size } from '../board/board_layout';
 import type { PromoteDecision } from '../shogi_board/layers/top_layers';
 import { ShogiBoardEffectSetting, ShogiBoardEffectType, ShogiBoardSoundSetting } from '../shogi_board/shogi_board_settings';
 import { BoardWidget } from '../shogi_board/shogi_board_widget';
-import { MySoundPool2 } from '../sound/my_sound_pool2';
+import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 
 export const LEGALITY_TOAST_TAG = 'legalityToastTag';
 
@@ -94,7 +94,7 @@ export function StudyBoard({
     const side = userTeban?.(state) ?? 0;
     if (mayGrab?.() === false || (userTeban !== undefined && state.teban !== side) || !canGrabOn(state, kifPos, side)) return;
     container.read(provider.notifier).grab(new KomaOnKifPos({ koma: state.board.atKifPos(kifPos), kifPos }));
-    if (local.grabAndFloat) void MySoundPool2.getInstance().playKazekiri({ volume: local.decorVolume });
+    if (local.grabAndFloat) void container.read(mySoundPool2Provider).playKazekiri({ volume: local.decorVolume });
   };
 
   const onTapUpSquare = (_pos: BoardPos, kifPos: KifPos) => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
-import { tr as translate, type TranslationArgs } from '../../ombrik_plivet_lib/localization';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useListen, useWatch } from '../../ombrik_plivet_lib/provider_scope';
@@ -44,11 +44,11 @@ export function reportDetailProblem(reason: string, detail: string): string | un
 
 export interface ReportUserScreenProps {
   readonly info: ReportUserInfo;
-  readonly tr?: (key: string, args?: TranslationArgs) => string;
 }
 
 /** Reports the opponent of a game to the operators with a reason and a detail. */
-export function ReportUserScreen({ info, tr = translate }: ReportUserScreenProps) {
+export function ReportUserScreen({ info }: ReportUserScreenProps) {
+  const tr = useTr();
   const theme = useWatch(themeStateProvider);
   const container = useContainer();
   const context = useBuildContext();

@@ -26,18 +26,16 @@ export const LoginUserStatus = { haveAccount: 'haveAccount', firstTime: 'firstTi
 // Disposed with the screen, so every opening starts on "have an account".
 const _radioStatusProvider = new StateProvider<LoginUserStatus | undefined>(() => LoginUserStatus.haveAccount, { name: '_radioStatusProvider' });
 
-type Translate = ReturnType<typeof useTr>;
-
 const FORM_MARGIN = { ...edgeInsetsAll(0), top: 10, bottom: 4 };
 
 interface FormProps {
   readonly gtype: string;
-  readonly tr: Translate;
   readonly theme: ThemeData;
 }
 
 /** Shows each answer of the server once while the form is shown, with the form's own texts. */
-function useLoginAnswers(context: BuildContext, onRefused: (state: LoginState) => Promise<void>, theme: ThemeData, tr: Translate) {
+function useLoginAnswers(context: BuildContext, onRefused: (state: LoginState) => Promise<void>, theme: ThemeData) {
+  const tr = useTr();
   useListen(loginStateProvider, (_, state) => {
     void (async () => {
       // Signed in either way; an identity the device could not keep is lost when the app closes.
@@ -69,7 +67,8 @@ function Field({ label, value, onChange, name }: { label: string; value: string;
   );
 }
 
-function LoginWidget({ tr, theme }: FormProps) {
+function LoginWidget({ theme }: FormProps) {
+  const tr = useTr();
   const context = useBuildContext();
   const login = useNotifier(loginStateProvider);
   const [passcode, setPasscode] = useState('');
@@ -79,7 +78,6 @@ function LoginWidget({ tr, theme }: FormProps) {
       await OmbrikAlertDialog.show(context, tr('common.login.login_failed_format', { errorMessage: state.error ?? '' }), theme);
     },
     theme,
-    tr,
   );
   return (
     <MyCard backgroundColor="rgba(255, 255, 255, 0.08)" margin={FORM_MARGIN} padding={12}>
@@ -108,18 +106,17 @@ function LoginWidget({ tr, theme }: FormProps) {
 /** The proposed names after a refused sign-up; a name fills the field, the player still signs up. */
 function AlternativesContent({
   names,
-  tr,
   theme,
   onUse,
   onClose,
 }: {
   names: readonly string[];
-  tr: Translate;
   theme: ThemeData;
   onUse: (name: string) => void;
   onClose: () => void;
 }) {
   const screen = useMediaQuerySize();
+  const tr = useTr();
   return (
     <OmbrikDialogSurface
       background={theme.colorScheme.surfaceContainerHigh}
@@ -143,7 +140,8 @@ function AlternativesContent({
   );
 }
 
-function SignupWidget({ tr, theme }: FormProps) {
+function SignupWidget({ theme }: FormProps) {
+  const tr = useTr();
   const context = useBuildContext();
   const login = useNotifier(loginStateProvider);
   const deletedAt = useWatch(ombrikSecureStorageProvider(ACCOUNT_DELETE_TIME_KEY));
@@ -159,7 +157,6 @@ function SignupWidget({ tr, theme }: FormProps) {
         context,
         <AlternativesContent
           names={names}
-          tr={tr}
           theme={theme}
           onUse={(picked) => {
             setName(picked);
@@ -170,7 +167,6 @@ function SignupWidget({ tr, theme }: FormProps) {
       );
     },
     theme,
-    tr,
   );
 
   const hours = signupBlockedHours(deletedAt, new Date());
@@ -241,7 +237,7 @@ export function LoginScreen({ gtype }: LoginScreenProps) {
           checked={status === LoginUserStatus.haveAccount}
           onSelect={() => choice.update(() => LoginUserStatus.haveAccount)}
         >
-          <LoginWidget gtype={gtype} tr={tr} theme={theme} />
+          <LoginWidget gtype={gtype} theme={theme} />
         </Choice>
         <hr className="login-screen__divider" />
         <Choice
@@ -249,7 +245,7 @@ export function LoginScreen({ gtype }: LoginScreenProps) {
           checked={status === LoginUserStatus.firstTime}
           onSelect={() => choice.update(() => LoginUserStatus.firstTime)}
         >
-          <SignupWidget gtype={gtype} tr={tr} theme={theme} />
+          <SignupWidget gtype={gtype} theme={theme} />
         </Choice>
       </MyCard>
     </div>

@@ -8,10 +8,12 @@ import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useNavigator, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { OmbrikBgmPlayer, ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import type { OmbrikBgmPlayer } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import { themeStateProvider } from '../theme/theme_state';
-import { ZephonAdManager, type RewardedAdType } from '../utils/zephon_ad_manager';
+import type { ZephonAdManager } from '../utils/zephon_ad_manager';
+import { type RewardedAdType } from '../utils/zephon_ad_manager';
 import './zephon_ad_guidance.css';
 
 /** The prompt's answer: an ad is loaded, show it now. Closing the prompt gives none. */
@@ -115,7 +117,8 @@ function RewardedAdPrompt({ manager, type, adUnitId, showFailed }: RewardedAdPro
 }
 
 export interface AdFlowServices {
-  readonly manager?: ZephonAdManager;
+  readonly manager: ZephonAdManager;
+  /** Paused while a rewarded ad plays. */
   readonly bgm?: OmbrikBgmPlayer;
   /** Opens the prompt and answers its result; by default as a dialog over the application. */
   readonly openPrompt?: (context: BuildContext, props: RewardedAdPromptProps) => Promise<_AdAction | undefined>;
@@ -131,11 +134,7 @@ export class ZephonAdGuidance {
   private static _rewardedInProgress = false;
 
   /** Whether an interstitial was shown; goes on only while `condition` holds. */
-  static async showInterstitial(
-    condition: () => boolean,
-    context: BuildContext,
-    { manager = ZephonAdManager.instance }: AdFlowServices = {},
-  ): Promise<boolean> {
+  static async showInterstitial(condition: () => boolean, context: BuildContext, { manager }: AdFlowServices): Promise<boolean> {
     if (!context.mounted || !condition() || ZephonAdGuidance._interstitialInProgress) return false;
     ZephonAdGuidance._interstitialInProgress = true;
     try {
@@ -152,7 +151,7 @@ export class ZephonAdGuidance {
     context: BuildContext,
     onUserEarnedReward: (reward: AdReward) => void,
     type: RewardedAdType,
-    { manager = ZephonAdManager.instance, bgm = OmbrikBgmPlayer.getInstance(), openPrompt = openRewardedAdPrompt }: AdFlowServices = {},
+    { manager, bgm, openPrompt = openRewardedAdPrompt }: AdFlowServices,
   ): Promise<void> {
     if (ZephonAdGuidance._rewardedInProgress || !context.mounted || !condition()) return;
     ZephonAdGuidance._rewardedInProgress = true;
@@ -161,9 +160,9 @@ export class ZephonAdGuidance {
       while (context.mounted) {
         if (!condition()) return;
         if (!showFailed && manager.getRewardedAdStatus(type) === 'loaded') {
-          bgm.pauseBGM();
+          bgm?.pauseBGM();
           if (await manager.showRewardedAd(type, onUserEarnedReward)) return;
-          bgm.restartBGM();
+          bgm?.restartBGM();
           showFailed = true;
         }
         if (!context.mounted || !condition()) return;

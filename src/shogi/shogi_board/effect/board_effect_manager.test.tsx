@@ -217,6 +217,7 @@ describe('put-piece and capture', () => {
         throw new Error('no');
       }),
     );
+    manager = new BoardEffectManager(ShogiBoardImageLoader.instance);
     const layer = new RecordingTopLayer();
     manager.addEffectPutKoma(layer.boardLayoutInfo, bp(5, 5), 155, 267, EffectTestPattern.landingSprite, 2, 0.4, 2.1);
     expect(layer.records).toEqual([]);
@@ -232,6 +233,7 @@ describe('put-piece and capture', () => {
       SpriteAnimation.fromSheet(image, { amount: 9, amountPerRow: 3, textureWidth: 320, textureHeight: 240, stepTime: 0.1, loop: false }),
     );
     ShogiBoardImageLoader.resetForTest(loader);
+    manager = new BoardEffectManager(loader);
     const layer = new RecordingTopLayer();
     const info = layer.boardLayoutInfo;
     manager.addEffectPutKoma(info, bp(5, 5), 155, 267, EffectTestPattern.landingSprite, 2, 0.4, 2.1);

@@ -1,3 +1,4 @@
+import { useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ProviderContainer } from '../../../ombrik_plivet_lib/providers';
 import { OmbrikEffectSprite } from '../../../ombrik_plivet_lib/ombrik_effect_sprite';
@@ -21,7 +22,7 @@ import {
   type LaserLinePainterType,
 } from '../painters/board_effect_painters';
 import { boardFrameAnimationCountProvider } from '../shogi_board_settings';
-import { getImageFilenameForKoma, ShogiBoardImageLoader, SpriteSheetName } from '../shogi_board_image_loader';
+import { getImageFilenameForKoma, ShogiBoardImageLoader, shogiBoardImageLoaderProvider, SpriteSheetName } from '../shogi_board_image_loader';
 import { BoardEffectParam, boardEffectParamProvider } from './board_effect_param';
 import type { AddBoardEffectOptions, BoardTopEffectLayerTarget, EffectBuilder } from './board_top_effect_layer_state';
 import { AnimatedBox, Curves, EFFECT_FONT, EffectCanvas, localTimeText } from './effect_views';
@@ -159,7 +160,7 @@ function SheetSprite({
   flip?: boolean;
   opacity?: number;
 }) {
-  const animation = ShogiBoardImageLoader.instance.getSpriteAnimation(name);
+  const animation = useWatch(shogiBoardImageLoaderProvider).getSpriteAnimation(name);
   if (!animation) return null;
   return (
     <div
@@ -203,13 +204,15 @@ export class BoardEffectManager {
   private static _instance: BoardEffectManager | undefined;
 
   static get instance(): BoardEffectManager {
-    BoardEffectManager._instance ??= new BoardEffectManager();
+    BoardEffectManager._instance ??= new BoardEffectManager(ShogiBoardImageLoader.instance);
     return BoardEffectManager._instance;
   }
 
   static resetForTest(): void {
     BoardEffectManager._instance = undefined;
   }
+
+  constructor(private readonly _images: ShogiBoardImageLoader) {}
 
   effectCounter = 1;
 
@@ -849,7 +852,7 @@ export class BoardEffectManager {
     opacity: number,
     sizeFactor: number,
   ): void {
-    const loader = ShogiBoardImageLoader.instance;
+    const loader = this._images;
     if (!loader.canResolveSpriteAnimation(pattern.asset)) return;
     const width = sizeFactor * info.calcSquareSize().width;
     const height = width / loader.getSpriteFrameAspectRatio(pattern.asset);
@@ -885,7 +888,7 @@ export class BoardEffectManager {
     this.addEffect(
       info,
       () => {
-        const image = ShogiBoardImageLoader.instance.tryGetKomaImageForAssetPath(path);
+        const image = this._images.tryGetKomaImageForAssetPath(path);
         return (
           <AnimatedBox
             key={key}

@@ -1,9 +1,10 @@
+import { useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import type { ReactElement } from 'react';
 import { OmbrikEffectLayerMixin, type BuildContext } from '../../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikEffectSprite } from '../../../ombrik_plivet_lib/ombrik_effect_sprite';
 import type { OmbrikRect } from '../../../ombrik_plivet_lib/ombrik_rect';
 import { BaseBoardLayoutInfo, type Size } from '../../board/board_layout';
-import { ShogiBoardImageLoader, SpriteSheetName } from '../shogi_board_image_loader';
+import { shogiBoardImageLoaderProvider, SpriteSheetName } from '../shogi_board_image_loader';
 import { AnimatedBox, Curves, EFFECT_FONT, localTimeText } from './effect_views';
 
 export const SENTE_GOTE_TAG = 'sente_gote';
@@ -74,17 +75,13 @@ export function removeSenteGoteAnimation(context: BuildContext): void {
   OmbrikEffectLayerMixin.removeEffectByTag(context, SENTE_GOTE_TAG);
 }
 
-function spriteOnRect(name: string, rect: OmbrikRect, size: Size, color: number): ReactElement | null {
-  const animation = ShogiBoardImageLoader.instance.getSpriteAnimation(name);
+function SpriteOnRect({ name, rect, size, color }: { name: string; rect: OmbrikRect; size: Size; color: number }): ReactElement | null {
+  const animation = useWatch(shogiBoardImageLoaderProvider).getSpriteAnimation(name);
   if (!animation) return null;
   const cx = (rect.left + rect.right) / 2;
   const cy = (rect.top + rect.bottom) / 2;
   return (
-    <div
-      key={`${name}_${localTimeText()}`}
-      data-sprite={name}
-      style={{ position: 'absolute', left: cx, top: cy, mixBlendMode: 'plus-lighter', opacity: color, pointerEvents: 'none' }}
-    >
+    <div data-sprite={name} style={{ position: 'absolute', left: cx, top: cy, mixBlendMode: 'plus-lighter', opacity: color, pointerEvents: 'none' }}>
       <OmbrikEffectSprite animation={animation} width={size.width} height={size.height} blendMode="source-over" loops={false} anchor={{ x: 0.5, y: 0.5 }} />
     </div>
   );
@@ -93,12 +90,20 @@ function spriteOnRect(name: string, rect: OmbrikRect, size: Size, color: number)
 /** The sword sheet over a rectangle after a solved move, for 800 ms, holding its last frame. */
 export function addEffectSwordSpriteToOmbrikEffectLayer(context: BuildContext, rect: OmbrikRect, delay: number): void {
   const size = { width: rect.right - rect.left, height: rect.bottom - rect.top };
-  OmbrikEffectLayerMixin.addEffect(context, () => spriteOnRect(SpriteSheetName.sword, rect, size, 1), { delay, duration: 800 });
+  OmbrikEffectLayerMixin.addEffect(
+    context,
+    () => <SpriteOnRect key={`${SpriteSheetName.sword}_${localTimeText()}`} name={SpriteSheetName.sword} rect={rect} size={size} color={1} />,
+    { delay, duration: 800 },
+  );
 }
 
 /** The background sheet, wider than the rectangle and tinted half white, for 1 s. */
 export function addEffectBackgroundSpriteToOmbrikEffectLayer(context: BuildContext, rect: OmbrikRect, delay: number): void {
   const width = rect.right - rect.left;
   const size = { width: 2.25 * width, height: (width * 230) / 400 };
-  OmbrikEffectLayerMixin.addEffect(context, () => spriteOnRect(SpriteSheetName.background, rect, size, 128 / 255), { delay, duration: 1000 });
+  OmbrikEffectLayerMixin.addEffect(
+    context,
+    () => <SpriteOnRect key={`${SpriteSheetName.background}_${localTimeText()}`} name={SpriteSheetName.background} rect={rect} size={size} color={128 / 255} />,
+    { delay, duration: 1000 },
+  );
 }

@@ -6,7 +6,7 @@ import { readBoardStateFlipped } from '../../board/board_state_providers';
 import type { AnimatingKoma } from '../animating_koma';
 import { animatingKomaKey, animatingKomaProvider, animatingKomaSprites, animationMillisecondsProvider, animationReaction } from '../animating_koma';
 import type { BoardLayoutInfo } from '../board_layout_info';
-import { ShogiBoardImageLoader } from '../shogi_board_image_loader';
+import { shogiBoardImageLoaderProvider, type ShogiBoardImageLoader } from '../shogi_board_image_loader';
 
 interface SpriteElement {
   readonly box: HTMLDivElement;
@@ -24,7 +24,10 @@ class GlideDrawing {
   private _layer: HTMLDivElement | undefined;
   private readonly _sprites: SpriteElement[] = [];
 
-  constructor(private readonly _host: HTMLElement) {}
+  constructor(
+    private readonly _host: HTMLElement,
+    private readonly _images: ShogiBoardImageLoader,
+  ) {}
 
   draw(koma: AnimatingKoma, value: number, layout: BoardLayoutInfo, flipped: boolean, stoneDesignName: string): void {
     if (koma.animatingKoma === 0) {
@@ -40,10 +43,9 @@ class GlideDrawing {
       this._layer.style.cssText = `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;`;
       this._host.appendChild(this._layer);
     }
-    const loader = ShogiBoardImageLoader.instance;
     let shown = 0;
     for (const s of animatingKomaSprites(koma, value, layout, flipped, stoneDesignName)) {
-      const image = loader.tryGetKomaImageForAssetPath(s.file);
+      const image = this._images.tryGetKomaImageForAssetPath(s.file);
       if (!image) continue;
       let sprite = this._sprites[shown];
       if (!sprite) {
@@ -153,7 +155,7 @@ export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
     const c = controller.current;
     c.mounted = true;
     c.disposed = false;
-    drawing.current = new GlideDrawing(host.current!);
+    drawing.current = new GlideDrawing(host.current!, container.read(shogiBoardImageLoaderProvider));
     // An animation left in the holder by an earlier layer is cleared after the first frame.
     const first = requestAnimationFrame(() => stop());
     return () => {

@@ -6,7 +6,7 @@ import type { BoardLayoutInfo } from '../board_layout_info';
 import { AnimatedKakoiText, SplitTransitionWidget } from '../effect_texts/effect_texts';
 import { BoardEffectParam, boardEffectParamProvider } from '../effect/board_effect_param';
 import { AnimatedBox, Curves, localTimeText, type EffectTrack } from '../effect/effect_views';
-import { ShogiBoardImageLoader } from '../shogi_board_image_loader';
+import { shogiBoardImageLoaderProvider, type ShogiBoardImageLoader } from '../shogi_board_image_loader';
 
 /** Sheets of the full-board sprite effects; those the image loader does not hold come out as its fallback sheet. */
 export const BoardEffectSheet = {
@@ -60,6 +60,7 @@ export function thunderPick(param: BoardEffectParam, random: () => number = Math
 export const BoardEffectLayer = memo(function BoardEffectLayer({ boardLayoutInfo }: { boardLayoutInfo: BoardLayoutInfo }) {
   const param = useWatch(boardEffectParamProvider);
   const container = useContainer();
+  const loader = useWatch(shogiBoardImageLoaderProvider);
   const pick = thunderPick(param);
   useEffect(() => {
     const end = boardEffectEndMs(param);
@@ -96,14 +97,20 @@ export const BoardEffectLayer = memo(function BoardEffectLayer({ boardLayoutInfo
   switch (param.type) {
     case 'mapEffect001Thunder':
       return box(
-        spriteEffect(pick === 2 ? BoardEffectSheet.thunder : pick === 1 ? BoardEffectSheet.btlEffect141 : BoardEffectSheet.btlEffect167, 0.8, size, true),
+        spriteEffect(
+          loader,
+          pick === 2 ? BoardEffectSheet.thunder : pick === 1 ? BoardEffectSheet.btlEffect141 : BoardEffectSheet.btlEffect167,
+          0.8,
+          size,
+          true,
+        ),
       );
     case 'btlEffect167':
-      return box(spriteEffect(BoardEffectSheet.btlEffect167, 0.8, size, true));
+      return box(spriteEffect(loader, BoardEffectSheet.btlEffect167, 0.8, size, true));
     case 'starburst':
-      return box(spriteEffect(BoardEffectSheet.starburst, 0.8, size, true, '終盤戦'));
+      return box(spriteEffect(loader, BoardEffectSheet.starburst, 0.8, size, true, '終盤戦'));
     case 'effect1':
-      return box(spriteEffect(BoardEffectSheet.btlEffect144, 0.7, { width: size.width, height: (size.width * 240) / 320 }, false, '中盤戦'));
+      return box(spriteEffect(loader, BoardEffectSheet.btlEffect144, 0.7, { width: size.width, height: (size.width * 240) / 320 }, false, '中盤戦'));
     case 'castleImage':
       return box(
         <AnimatedBox
@@ -136,7 +143,7 @@ export const BoardEffectLayer = memo(function BoardEffectLayer({ boardLayoutInfo
     case 'kakoiBackgroundEffect':
       return box(kakoiBackground(param, size));
     case 'largeText':
-      return box(largeText(size, boardLayoutInfo.calcBoardSize().height));
+      return box(largeText(loader, size, boardLayoutInfo.calcBoardSize().height));
     default:
       return null;
   }
@@ -184,8 +191,15 @@ function kakoiBackground(param: BoardEffectParam, size: { width: number; height:
   );
 }
 
-function spriteEffect(sheet: string, veil: number, spriteSize: { width: number; height: number }, loops: boolean, text?: string) {
-  const animation = ShogiBoardImageLoader.instance.getSpriteAnimation(sheet);
+function spriteEffect(
+  loader: ShogiBoardImageLoader,
+  sheet: string,
+  veil: number,
+  spriteSize: { width: number; height: number },
+  loops: boolean,
+  text?: string,
+) {
+  const animation = loader.getSpriteAnimation(sheet);
   return (
     <>
       <AnimatedBox style={{ inset: 0 }} tracks={[SPRITE_VEIL_TRACK]}>
@@ -212,8 +226,8 @@ function spriteEffect(sheet: string, veil: number, spriteSize: { width: number; 
   );
 }
 
-function largeText(size: { width: number; height: number }, boardHeight: number) {
-  const animation = ShogiBoardImageLoader.instance.getSpriteAnimation(BoardEffectSheet.btlEffect141);
+function largeText(loader: ShogiBoardImageLoader, size: { width: number; height: number }, boardHeight: number) {
+  const animation = loader.getSpriteAnimation(BoardEffectSheet.btlEffect141);
   const spriteHeight = (size.width * 120) / 320;
   return (
     <>

@@ -9,10 +9,10 @@ import { getBoardStateProvider } from '../../board/board_state_providers';
 import { BoardDesign } from '../board_design';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { boardFrameAnimationCountProvider } from '../shogi_board_settings';
-import { BOARD_FRAME_IMAGE, ShogiBoardImageLoader } from '../shogi_board_image_loader';
+import { BOARD_FRAME_IMAGE } from '../shogi_board_image_loader';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
 import { ShogiShimmer } from '../effect_texts/shogi_shimmer';
-import { useImageLoaderVersion } from './use_image_loader_version';
+import { useBoardImages } from './use_image_loader_version';
 
 export const END_GAME_BOARD_IMAGE = 'assets/images/board_bushi13.webp';
 
@@ -111,11 +111,11 @@ export const BoardLayer = memo(function BoardLayer({
 /** Layer 3: the frame of the full-effect board, with one shimmer sweep per count. */
 export const BoardFrameLayer = memo(function BoardFrameLayer({ boardLayoutInfo, showFrame }: { boardLayoutInfo: BoardLayoutInfo; showFrame: boolean }) {
   const count = useWatch(boardFrameAnimationCountProvider);
-  useImageLoaderVersion();
+  const loader = useBoardImages();
   if (!showFrame) return <div className="board-frame-layer board-frame-layer--off" style={{ width: 0, height: 0 }} />;
   const strip = boardLayoutInfo.calcBoardSideSize().height;
   const size = boardLayoutInfo.calcBoardSize();
-  const image = ShogiBoardImageLoader.instance.getImageForAssetPath(BOARD_FRAME_IMAGE);
+  const image = loader.getImageForAssetPath(BOARD_FRAME_IMAGE);
   const frame = <ShogiOmbrikImage assetPath={BOARD_FRAME_IMAGE} image={image} size={size} />;
   return (
     <div

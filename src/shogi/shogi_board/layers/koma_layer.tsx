@@ -5,7 +5,7 @@ import { getBoardStateProvider } from '../../board/board_state_providers';
 import type { BoardType } from '../../board/board_type';
 import { animatingKomaKey, animatingKomaProvider } from '../animating_koma';
 import type { BoardLayoutInfo } from '../board_layout_info';
-import { GOOD_SQUARE_IMAGE, ShogiBoardImageLoader } from '../shogi_board_image_loader';
+import { GOOD_SQUARE_IMAGE, shogiBoardImageLoaderProvider } from '../shogi_board_image_loader';
 import { DomKomaLayerSurface } from './koma_layer_dom_surface';
 import { KomaLayerRenderer, type KomaLayerDrawOptions } from './koma_layer_renderer';
 import './koma_layer.css';
@@ -33,7 +33,7 @@ export const KomaLayer = memo(function KomaLayer({ boardLayoutInfo, boardType, b
   const latest = useRef({ boardLayoutInfo, options });
 
   useLayoutEffect(() => {
-    const loader = ShogiBoardImageLoader.instance;
+    const loader = container.read(shogiBoardImageLoaderProvider);
     const made = new KomaLayerRenderer(new DomKomaLayerSurface(host.current!, assetUrl, assetUrl(GOOD_SQUARE_IMAGE)), (file) =>
       loader.tryGetKomaImageForAssetPath(file),
     );

@@ -10,7 +10,7 @@ import type { BoardState } from '../../board/board_state';
 import { getBoardStateProvider } from '../../board/board_state_providers';
 import { useSelect } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardLayoutInfo } from '../board_layout_info';
-import { getImageFilenameForKoma, ShogiBoardImageLoader } from '../shogi_board_image_loader';
+import { getImageFilenameForKoma } from '../shogi_board_image_loader';
 import type { ShowCheckedMarkType } from '../shogi_board_settings';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
 import { paintBoardPosEdge, type EffectPaintContext } from '../painters/board_effect_painters';
@@ -18,7 +18,7 @@ import { PainterCanvas } from '../painters/painter_canvas';
 
 const EDGE = {};
 const paintEdge = (ctx: EffectPaintContext, size: { width: number; height: number }) => paintBoardPosEdge(ctx, size);
-import { useImageLoaderVersion } from './use_image_loader_version';
+import { useBoardImages } from './use_image_loader_version';
 import './top_layers.css';
 
 export type PromoteDecision = 'promote' | 'notPromote' | 'cancel';
@@ -84,12 +84,11 @@ export function PromoteDecisionWidget({
   flipped: boolean;
   stoneDesignName: string;
 }) {
-  useImageLoaderVersion();
+  const loader = useBoardImages();
   const codes = promoteChoiceCodes(move, flipped);
   const size = boardLayoutInfo.calcAskPromoteKomaSize();
   const width = boardLayoutInfo.calcAskPromoteDecisionWidgetWidth().width;
   const font = boardLayoutInfo.calcAskPromoteCaptionFontSize();
-  const loader = ShogiBoardImageLoader.instance;
   const choice = (code: number, decision: PromoteDecision, label: string) => {
     const file = getImageFilenameForKoma(code, false, false, { komaDesignName: stoneDesignName });
     return (

@@ -150,7 +150,8 @@ function draw(job: { kind: string; args: Record<string, unknown> }): string {
     const pw = (W / H > 0.5625 ? 0.42 : 0.36) * H;
     const px = (W - pw) / 2;
     const py = 0.17 * H;
-    const ph = 0.53 * H;
+    // Down to the line's box (0.57 to 0.67 of the height), above the finish card's buttons.
+    const ph = 0.495 * H;
     ctx.save();
     ctx.shadowColor = 'rgba(0, 0, 0, 0.45)';
     ctx.shadowBlur = 30 * s;

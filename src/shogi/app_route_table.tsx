@@ -95,6 +95,9 @@ const ProblemScreen = lazyScreen('/problem', () => import('./study/problem_scree
 const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
 const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
+const MapBattleScreen = lazyScreen('/map_battle', () => import('./game/map_battle_screen').then((m) => m.MapBattleScreen));
+const MapGameScreen = lazyScreen('/map_game', () => import('./game/map_game_screen').then((m) => m.MapGameScreen), { game: true });
+const MapGameHistoryScreen = lazyScreen('/map_history', () => import('./game/map_game_history_screen').then((m) => m.MapGameHistoryScreen));
 const CommercialTermScreen = lazyScreen('/commercial_term', () =>
   import('../zephon_plivet_lib/web/commercial_term_screen').then((m) => m.CommercialTermScreen),
 );
@@ -190,7 +193,7 @@ export const appRouteTable: RouteTable = {
   '/help': { ...RouteArgument.none, build: () => <WebPageRoute page="/help" /> },
   '/mailbox': { ...RouteArgument.optionalOf(LoginState), build: (login) => <WebPageRoute page="/mailbox" login={login} /> },
   '/solving_run': { ...RouteArgument.none, build: () => <SolvingRunScreen /> },
-  '/map_battle': later('/map_battle', RouteArgument.none),
-  '/map_game': later('/map_game', RouteArgument.of(MapGameArguments)),
-  '/map_history': later('/map_history', RouteArgument.none),
+  '/map_battle': { ...RouteArgument.none, build: () => <MapBattleScreen /> },
+  '/map_game': { ...RouteArgument.of(MapGameArguments), build: (args) => <MapGameScreen args={args} /> },
+  '/map_history': { ...RouteArgument.none, build: () => <MapGameHistoryScreen /> },
 };

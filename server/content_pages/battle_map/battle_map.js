@@ -6,11 +6,11 @@
   'use strict';
   var bridge = window.plivetBridge;
   var AREAS = [
-    { name: 'はじまりの村', mark: '村', color: '#5f8f3a', level: 'level1' },
-    { name: '商いの町', mark: '町', color: '#a0663a', level: 'level1' },
-    { name: '静かな池', mark: '池', color: '#3a7f9a', level: 'level2' },
-    { name: '夜の酒場', mark: '酒', color: '#6a3a7a', level: 'level3' },
-    { name: '奥の道場', mark: '道', color: '#8a2f2f', level: 'level4' },
+    { name: 'はじまりの村', mark: '村', color: '#5f8f3a', level: 'murabito' },
+    { name: '商いの町', mark: '町', color: '#a0663a', level: 'iyashi' },
+    { name: '静かな池', mark: '池', color: '#3a7f9a', level: 'bukimi' },
+    { name: '夜の酒場', mark: '酒', color: '#6a3a7a', level: 'furi' },
+    { name: '奥の道場', mark: '道', color: '#8a2f2f', level: 'furi' },
   ];
   var NAMES = [
     ['畑のたろう', '水車のはな', '鍛冶屋のごん', '羊飼いのみよ', '村長のげんじ'],
@@ -27,15 +27,22 @@
     drawMsg: ['引き分けだね。', '決着は次だ！', '互角だったね。', 'いい勝負だった。', 'ふむ、やりおる。'],
   };
 
-  var hash = location.hash;
-  var query = new URLSearchParams(hash.indexOf('?') >= 0 ? hash.slice(hash.indexOf('?') + 1) : '');
-  var wins = (query.get('win') || '').split(',').map(function (entry) {
-    var n = parseInt(entry, 10);
-    return isNaN(n) || n < 0 ? 0 : n;
-  });
-  var beatEnemy = parseInt(query.get('beat_enemy') || '-2', 10);
+  var query;
+  var wins;
+  var beatEnemy;
   var root = document.getElementById('map');
   var stage = -1;
+
+  function readAddress() {
+    var hash = location.hash;
+    query = new URLSearchParams(hash.indexOf('?') >= 0 ? hash.slice(hash.indexOf('?') + 1) : '');
+    wins = (query.get('win') || '').split(',').map(function (entry) {
+      var n = parseInt(entry, 10);
+      return isNaN(n) || n < 0 ? 0 : n;
+    });
+    beatEnemy = parseInt(query.get('beat_enemy') || '-2', 10);
+  }
+  readAddress();
 
   function winsOf(no) {
     return wins[no - 1] || 0;
@@ -60,7 +67,8 @@
       loseMsg: LINES.loseMsg[index],
       winMsg: LINES.winMsg[index],
       drawMsg: LINES.drawMsg[index],
-      level: AREAS[area].level,
+      // The computer levels grow by one with each enemy of an area.
+      level: AREAS[area].level + (index + 1),
       eventIfWin: 0,
     };
   }
@@ -156,5 +164,12 @@
   // The application's back arrow while a stage is open.
   bridge.expose('closeBattlePointModalFromSmartPhone', closeStage);
   bridge.print('battle map: wins ' + (query.get('win') || '(none)') + ', last beaten ' + beatEnemy);
+  // The application loads the map again with new wins: only the part after "#" changes, so the page
+  // stays and draws the view it shows with the new counts.
+  window.addEventListener('hashchange', function () {
+    readAddress();
+    if (stage >= 0) showStage();
+    else showMap();
+  });
   showMap();
 })();

@@ -25,8 +25,3 @@ export function mapBattleResultPicture(result: WinLossDraw): string {
   if (result === 'loss') return 'assets/images/map_battle/youlose.webp';
   return 'assets/images/map_battle/gamedraw.webp';
 }
-
-/** The user plays second against enemies 2 and 4 of every five (r = (no + 4) mod 5 odd). */
-export function mapBattleUserSide(no: number): number {
-  return ((((no + 4) % 5) + 5) % 5) % 2 === 1 ? 1 : 0;
-}

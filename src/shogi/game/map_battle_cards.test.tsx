@@ -9,7 +9,7 @@ import { LayerContexts, LayerScreen } from '../../ombrik_plivet_lib/testing/laye
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { makeTestContainer, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
 import type { WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect';
-import { isWideMapBattleCard, mapBattleAreaBackground, mapBattleAreaOf, mapBattleUserSide } from './map_battle_area';
+import { isWideMapBattleCard, mapBattleAreaBackground, mapBattleAreaOf } from './map_battle_area';
 import { MAP_BATTLE_FINISH_TAG, MapBattleGameFinishDialog, mapBattleFinishBackdrop } from './map_battle_game_finish_dialog';
 import { MAP_BATTLE_START_TAG, MapBattleGameStartDialog } from './map_battle_game_start_dialog';
 import { MapGameArguments } from './map_game_arguments';
@@ -57,11 +57,6 @@ describe('map battle areas', () => {
   it('calls a card wide only above 9 : 16', () => {
     expect(isWideMapBattleCard(1080, 1920)).toBe(false);
     expect(isWideMapBattleCard(1080, 1900)).toBe(true);
-  });
-
-  it('lets the computer move first against enemies 2 and 4 of every five', () => {
-    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((no) => mapBattleUserSide(no) === 1)).toEqual([2, 4, 7, 9]);
-    expect(mapBattleUserSide(0)).toBe(0);
   });
 
   it('keeps the foot of the finish backdrop light only where the banner shows', () => {

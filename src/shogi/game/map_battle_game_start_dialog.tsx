@@ -64,13 +64,15 @@ export function MapBattleGameStartDialog({ args, onStart, onBack }: MapBattleGam
       </div>
       <div className="map-battle-card__item map-battle-card__buttons" style={{ top: 0.75 * H, width: W, gap: theme.textTheme.bodyMedium?.fontSize ?? 16 }}>
         <OmbrikImageButton image="assets/images/ja/game_start.webp" width={0.3 * W} height={0.15 * W} onTap={start} label={t('app.game.map_battle.start')} />
-        <OmbrikImageButton
-          image="assets/images/map_battle/backtomap.webp"
-          width={0.25 * W}
-          height={0.0625 * W}
-          onTap={back}
-          label={t('app.game.map_battle.back_to_map')}
-        />
+        <div className="map-battle-card__wide-touch">
+          <OmbrikImageButton
+            image="assets/images/map_battle/backtomap.webp"
+            width={0.25 * W}
+            height={0.0625 * W}
+            onTap={back}
+            label={t('app.game.map_battle.back_to_map')}
+          />
+        </div>
       </div>
     </div>
   );

@@ -78,6 +78,8 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await page.getByRole('button', { name: 'back' }).tap();
     await frame.locator('[data-area="1"]').waitFor();
     expect(await frame.locator('[data-enemy="1"]').count()).toBe(0);
+    const enter = phone.stack.game.script.received.filter((m) => m.name === 'map:enter');
+    expect(enter.map((m) => JSON.parse(m.payload) as unknown)).toEqual([{ map: 'battle1', userId: phone.stack.game.accounts.accountByName('map_walker')!.id }]);
 
     // An enemy: the start card over the map.
     await frame.locator('[data-area="1"]').tap();

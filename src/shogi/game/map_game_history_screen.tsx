@@ -130,9 +130,9 @@ function MapGameHistoryRow({ game, w }: { game: MapGameData; w: number }) {
   return (
     <button type="button" className="map-history__row" style={{ width: w }} onClick={open} data-testid="map-history-row">
       <div className="map-history__line" style={{ fontSize: theme.textTheme.bodySmall?.fontSize }}>
-        <span style={{ flex: 10 }}>{texts.length}</span>
-        <span style={{ flex: 15 }}>{texts.ending}</span>
-        <span style={{ flex: 75, textAlign: 'right' }}>{texts.created}</span>
+        <span className="map-history__length">{texts.length}</span>
+        <span className="map-history__ending">{texts.ending}</span>
+        <span className="map-history__created">{texts.created}</span>
       </div>
       <div className="map-history__line map-history__line--second">
         <span style={{ width: 0.03 * w, flex: 'none' }} />

@@ -154,5 +154,27 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await page.waitForTimeout(300);
     await shot(page, '11_replay');
     expect(await smallTouchTargets(page)).toEqual([]);
+
+    // The same screens in Japanese.
+    await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1200);
+    if (await page.getByTestId('welcome-dialog').isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
+    if (await later.isVisible()) await later.tap();
+    await page.getByTestId('main-button-study').tap();
+    await page.getByTestId('study-button-map_battle').tap();
+    await frame.locator('[data-area="1"]').tap();
+    await frame.locator('[data-enemy="2"]').tap();
+    await page.getByTestId('map-battle-start-card').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '12_start_card_ja');
+    await page.getByTestId('map-battle-start-card').getByRole('button', { name: 'マップへ戻る' }).tap();
+    await frame.getByRole('button', { name: '◀ マップ' }).tap();
+    await frame.getByRole('button', { name: '対局の記録' }).tap();
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await page.waitForTimeout(300);
+    await shot(page, '13_history_ja');
   }, 240_000);
 });

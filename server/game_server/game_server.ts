@@ -171,7 +171,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu, () => mapModule.counts());
   const dailyProblemsModule = new DailyProblemsModule(solving, options.dailyProblems);
   const community = new CommunityBook(accounts);
-  const communityModule = new CommunityModule(community, games.ratings);
+  const communityModule = new CommunityModule(community, games.ratings, Date.now, (userId, gtype) => games.dan(userId, gtype));
   const tournamentModule = new TournamentModule(community, games.ratings, (session) => community.sessionUser(session) ?? games.userOf(session));
   const reportModule = new ReportModule(games.ratings);
   const live = new LiveModule(games, { avatarOf: (userId) => community.avatarOf(userId), ...options.live });

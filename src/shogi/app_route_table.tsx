@@ -93,6 +93,16 @@ const SolvingRunScreen = lazyScreen('/solving_run', () => import('./study/solvin
 const PracticeMenuScreen = lazyScreen('/practice_menu', () => import('./study/practice_menu_screen').then((m) => m.PracticeMenuScreen));
 const ProblemScreen = lazyScreen('/problem', () => import('./study/problem_screen').then((m) => m.ProblemScreen));
 const SolvingBookmarkScreen = lazyScreen('/solving_bookmark', () => import('./study/solving_bookmark_screen').then((m) => m.SolvingBookmarkScreen));
+const LastTournamentScreen = lazyScreen('/last_tournament', () =>
+  import('../zephon_plivet_lib/tournament/last_tournament_screen').then((m) => m.LastTournamentScreen),
+);
+const CurrentTournamentsScreen = lazyScreen('/current_tournaments', () =>
+  import('../zephon_plivet_lib/tournament/current_tournaments_screen').then((m) => m.CurrentTournamentsScreen),
+);
+const CreateTournamentScreen = lazyScreen('/create_tournament', () =>
+  import('../zephon_plivet_lib/tournament/create_tournament_screen').then((m) => m.CreateTournamentScreen),
+);
+const TournamentScreen = lazyScreen('/tournament', () => import('../zephon_plivet_lib/tournament/tournament_screen').then((m) => m.TournamentScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
 const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
 const MapBattleScreen = lazyScreen('/map_battle', () => import('./game/map_battle_screen').then((m) => m.MapBattleScreen));
@@ -185,10 +195,10 @@ export const appRouteTable: RouteTable = {
   '/solving': { ...RouteArgument.of(SolvingScreenArguments), build: (args) => <SolvingScreen args={args} /> },
   '/solving_history': { ...RouteArgument.text, build: (gtype) => <SolvingHistoryScreen gtype={gtype} /> },
   '/solving_bookmark': { ...RouteArgument.text, build: (gtype) => <SolvingBookmarkScreen gtype={gtype} /> },
-  '/last_tournament': later('/last_tournament', RouteArgument.none),
-  '/create_tournament': later('/create_tournament', RouteArgument.text),
-  '/tournament': later('/tournament', RouteArgument.text),
-  '/current_tournaments': later('/current_tournaments', RouteArgument.optionalText),
+  '/last_tournament': { ...RouteArgument.none, build: () => <LastTournamentScreen /> },
+  '/create_tournament': { ...RouteArgument.text, build: (gtype) => <CreateTournamentScreen gtype={gtype} /> },
+  '/tournament': { ...RouteArgument.text, build: (id) => <TournamentScreen id={id} /> },
+  '/current_tournaments': { ...RouteArgument.optionalText, build: (gtype) => <CurrentTournamentsScreen gtype={gtype} /> },
   '/commercial_term': { ...RouteArgument.none, build: () => <WebPageRoute page="/commercial_term" /> },
   '/help': { ...RouteArgument.none, build: () => <WebPageRoute page="/help" /> },
   '/mailbox': { ...RouteArgument.optionalOf(LoginState), build: (login) => <WebPageRoute page="/mailbox" login={login} /> },

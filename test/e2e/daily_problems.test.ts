@@ -114,6 +114,39 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     await shot(page, '4_review_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
+    // Shorter phones: the same screen in its short forms, every part inside the width and reachable by scrolling.
+    await back(page);
+    await page.getByTestId('daily-card-easy').waitFor();
+    for (const [width, height, compact, short] of [
+      [390, 844, false, false],
+      [390, 667, true, true],
+      [360, 580, true, true],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.waitForTimeout(600);
+      const content = page.locator('.daily-problems__content');
+      expect([await content.getAttribute('data-compact'), await content.getAttribute('data-short')]).toEqual([String(compact), String(short)]);
+      await shot(page, `8_daily_${width}x${height}_en`);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      // Nothing runs past the screen's sides or is clipped inside its box.
+      const cut = await page.evaluate((w) => {
+        const parts = document.querySelectorAll<HTMLElement>(
+          '.daily-problems__content, .daily-problems__date, .daily-card, .daily-card__badge, .daily-card__state, .daily-problems__ranking, .daily-problems__caption',
+        );
+        return [...parts]
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.left < 0 || r.right > w + 0.5 || el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+          })
+          .map((el) => el.className);
+      }, width);
+      expect(cut).toEqual([]);
+      await page.getByTestId('daily-next-update').scrollIntoViewIfNeeded();
+      await shot(page, `8_daily_${width}x${height}_bottom_en`);
+      await page.locator('.daily-problems').evaluate((el) => el.scrollTo(0, 0));
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+
     // The same screens in Japanese.
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
     await page.goto(phone.stack.app.url + '/');

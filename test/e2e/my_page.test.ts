@@ -75,9 +75,19 @@ describe.skipIf(!chromiumPath)('my page', () => {
       await page.locator('.user-screen').evaluate((el, top) => el.scrollTo(0, top), at);
       await shot(page, `${n}_own_en_scrolled`);
     }
+    // The other games card ends with the store button; the page's banner is the real one.
+    expect(await page.locator('.my-scaffold__banner').getAttribute('data-live')).toBe('true');
+    const download = page.getByRole('button', { name: 'Download', exact: true });
+    await download.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await shot(page, '4b_other_games_en');
+    const [store] = await Promise.all([page.context().waitForEvent('page'), download.tap()]);
+    expect(store.url()).toContain('/developer');
+    await store.close();
+    await page.getByTestId('win-loss-breakdown').waitFor();
     await page.locator('.user-screen').evaluate((el) => el.scrollTo(0, 0));
 
-    await page.getByRole('tab', { name: 'Today' }).tap();
+    await page.getByRole('tab', { name: 'Daily' }).tap();
     await page.getByTestId('daily-chart').waitFor();
     await page.getByTestId('daily-chart').scrollIntoViewIfNeeded();
     await shot(page, '5_daily_en');

@@ -160,6 +160,19 @@ describe.skipIf(!chromiumPath)('the solving history and bookmark screens', () =>
     await page.waitForTimeout(300);
     await shot(page, '7_record_settled_en');
     expect(await smallTouchTargets(page)).toEqual([]);
+
+    // A hundred finished problems unlock the flash challenge: the mate menu has three entries and three tabs.
+    const t = await pageTexts(page);
+    await page.evaluate(() => localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true })));
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByTestId('main-button-study').tap();
+    await page.getByRole('button', { name: t['app.solving.title'] }).tap();
+    await page.getByTestId('record-tab-shogi-flush').waitFor({ timeout: 20_000 });
+    await page.getByTestId('record-page-shogi').getByText(/1712/).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    await shot(page, '8_solving_menu_unlocked_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
     await page.context().close();
   }, 120_000);
 });

@@ -153,6 +153,14 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     await page.getByTestId('solving-result-close').tap({ timeout: 15_000 });
     await page.goBack();
     await page.getByTestId('solving-menu').waitFor();
+    // The failed problem is on the device's daily tally, drawn by the record chart's daily tab.
+    const record = page.getByTestId('record-page-shogi');
+    await expect.poll(() => record.locator('.solving-record__row').nth(2).textContent()).toContain('0W 1L');
+    await record.getByRole('tab', { name: t['common.daily_label'] }).tap();
+    await expect.poll(() => record.getByTestId('daily-chart').textContent()).toContain('0W 1L');
+    await page.waitForTimeout(500);
+    await shot(page, '8b_solving_menu_daily_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
 
     await page.getByRole('button', { name: t['app.solving.solving_run_title'] }).tap();
     await page.getByText(t['app.solving.solving_run_start_message']).waitFor();

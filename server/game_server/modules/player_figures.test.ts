@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FinishedGame } from './game_ratings';
-import { chartOf } from './player_figures';
+import { chartOf, highOf } from './player_figures';
 
 function game(newR: number | undefined, rated = true): FinishedGame {
   return {
@@ -27,5 +27,16 @@ describe('chartOf', () => {
     ['unrated games are left out', [game(1516), game(1600, false), game(1500)], '1500+16'],
   ])('%s', (_name, games, text) => {
     expect(chartOf('a', games)).toBe(text);
+  });
+});
+
+describe('highOf', () => {
+  it.each([
+    ['no games: the rating itself', 1500, [], 1500],
+    ['the best rated result', 1500, [game(1510), game(1560), game(1490)], 1560],
+    ['an unrated game never counts, however high', 1500, [game(1520), game(1900, false)], 1520],
+    ['the current rating when it is the best', 1700, [game(1650)], 1700],
+  ])('%s', (_name, rating, games, high) => {
+    expect(highOf('a', rating, games)).toBe(high);
   });
 });

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../ombrik_fetched_data_cache';
 import type { ProviderListenable } from '../providers';
-import { makeTestContainer, settle, type TestContainer, type TestServerPeer } from './test_container';
+import { makeTestContainer, settle, type TestContainer, type TestContainerOptions, type TestServerPeer } from './test_container';
 
 export interface Identity {
   id: string;
@@ -31,8 +31,9 @@ export interface SignedInTest {
  * A test container whose stores hold the identity (none: signed out), connected to its server
  * peer, for holders that ask the game server.
  */
-export async function openSignedIn(identity: Identity | null = TARO): Promise<SignedInTest> {
+export async function openSignedIn(identity: Identity | null = TARO, options: { overrides?: TestContainerOptions['overrides'] } = {}): Promise<SignedInTest> {
   const test = await makeTestContainer({
+    overrides: options.overrides,
     seed: async (platform) => {
       if (!identity) return;
       const store = await platform.openSecureStore();

@@ -21,3 +21,29 @@ export function dailyNextUpdateText(t: Translate, nextUpdateAt: Date | undefined
 
 /** The level colours of the cards and the ranking selector. */
 export const DAILY_LEVEL_COLORS: Readonly<Record<string, string>> = { easy: '#29b64b', medium: '#ffb000', hard: '#ff4545' };
+
+/** How the daily screen sizes itself to the space it has. */
+export interface DailyScreenSizes {
+  /** A screen at most 700 high: a smaller previous button and date title. */
+  readonly compact: boolean;
+  /** Under 690 for the content: smaller gaps and card texts. */
+  readonly short: boolean;
+  /** Under 600 for the content: lower cards. */
+  readonly tiny: boolean;
+  readonly dateFontSize: number;
+  readonly cardMinHeight: number;
+}
+
+/** The sizes for a screen height and the height left to the content (0 while unmeasured reads as roomy). */
+export function dailyScreenSizes(screenHeight: number, contentHeight: number): DailyScreenSizes {
+  const compact = screenHeight > 0 && screenHeight <= 700;
+  const short = contentHeight > 0 && contentHeight < 690;
+  const tiny = contentHeight > 0 && contentHeight < 600;
+  return {
+    compact,
+    short,
+    tiny,
+    dateFontSize: compact ? 26 : short ? 28 : 32,
+    cardMinHeight: tiny ? 76 : 94,
+  };
+}

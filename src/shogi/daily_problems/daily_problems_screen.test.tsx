@@ -7,6 +7,7 @@ import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_sco
 import { TARO, openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/testing/signed_in_container';
 import { DailyProblemRankingSubmission, dailyProblemMinimumEdition } from '../../zephon_plivet_lib/study/daily_problem_set';
 import { DailyProblemRankingResultDialog } from './daily_problem_ranking_result_dialog';
+import { dailyScreenSizes } from './daily_problems_format';
 import { DailyProblemsScreen } from './daily_problems_screen';
 
 const problem = (level: string) => ({
@@ -102,6 +103,31 @@ describe('the daily screen', () => {
     fireEvent.click(retry);
     await act(() => pass(300));
     expect(asked().length).toBe(before + 1);
+  });
+});
+
+describe('the daily screen on short screens', () => {
+  it.each([
+    // screen height, content height -> compact, short, tiny, date size, card height
+    [844, 720, false, false, false, 32, 94],
+    [844, 690, false, false, false, 32, 94],
+    [760, 689, false, true, false, 28, 94],
+    [701, 600, false, true, false, 28, 94],
+    [700, 599, true, true, true, 26, 76],
+    [667, 560, true, true, true, 26, 76],
+    // Not measured yet: the roomy form.
+    [844, 0, false, false, false, 32, 94],
+  ])('a %d px screen with %d px for the content', (screenHeight, contentHeight, compact, short, tiny, dateFontSize, cardMinHeight) => {
+    expect(dailyScreenSizes(screenHeight, contentHeight)).toEqual({ compact, short, tiny, dateFontSize, cardMinHeight });
+  });
+
+  it('a screen at most 700 high draws the small date title', async () => {
+    signed = await openSignedIn(TARO);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    renderWithScope(<DailyProblemsScreen />, signed.test, { route: '/daily_problems', screenSize: { width: 360, height: 580 } });
+    await act(() => pass(300));
+    expect(screen.getByTestId('daily-date').style.fontSize).toBe('26px');
+    expect(card('easy').closest('.daily-problems__content')?.getAttribute('data-compact')).toBe('true');
   });
 });
 

@@ -11,7 +11,9 @@ import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/z
 import type { DailyProblem, DailyProblemSet } from '../../zephon_plivet_lib/study/daily_problem_set';
 import { trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
 import { DailyProblemReviewScreen } from './daily_problem_review_screen';
-import { DAILY_LEVEL_COLORS, dailyEditionDayText, dailyNextUpdateText } from './daily_problems_format';
+import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
+import { useBoxSize } from '../game/fit_box';
+import { DAILY_LEVEL_COLORS, dailyEditionDayText, dailyNextUpdateText, dailyScreenSizes, type DailyScreenSizes } from './daily_problems_format';
 import { checkCircleIcon, chevronRightIcon } from './daily_problems_icons';
 import { DailyProblemsRankingScreen } from './daily_problems_ranking_screen';
 import { dailyProblemsScreenProvider, type DailyProblemsScreenData } from './daily_problems_screen_state';
@@ -36,6 +38,9 @@ export function DailyProblemsScreen() {
     if (status === 'connected' && previous !== 'connected') void notifier.load();
   });
 
+  const screenSize = useMediaQuerySize();
+  const [bodyRef, bodyBox] = useBoxSize<HTMLDivElement>();
+  const sizes = dailyScreenSizes(screenSize.height, bodyBox.height);
   const now = new Date();
   const shown = data.shownAt(now);
   const openProblem = (problem: DailyProblem) => {
@@ -59,13 +64,14 @@ export function DailyProblemsScreen() {
       showBanner
       liveBanner={shown !== undefined}
       body={
-        <div className="daily-problems" data-testid="daily-problems">
+        <div ref={bodyRef} className="daily-problems" data-testid="daily-problems">
           {data.edition.when({
-            loading: () => <DailyBody data={data} now={now} onRetry={() => void notifier.load()} />,
-            error: (error) => <DailyBody data={data} now={now} error={error} onRetry={() => void notifier.load()} />,
+            loading: () => <DailyBody data={data} sizes={sizes} now={now} onRetry={() => void notifier.load()} />,
+            error: (error) => <DailyBody data={data} sizes={sizes} now={now} error={error} onRetry={() => void notifier.load()} />,
             data: () => (
               <DailyBody
                 data={data}
+                sizes={sizes}
                 now={now}
                 error={data.error}
                 onRetry={() => void notifier.load()}
@@ -83,6 +89,7 @@ export function DailyProblemsScreen() {
 
 function DailyBody({
   data,
+  sizes,
   now,
   error,
   onRetry,
@@ -91,6 +98,7 @@ function DailyBody({
   onPrevious,
 }: {
   data: DailyProblemsScreenData;
+  sizes: DailyScreenSizes;
   now: Date;
   error?: unknown;
   onRetry: () => void;
@@ -99,15 +107,18 @@ function DailyBody({
   onPrevious?: () => void;
 }) {
   const t = useTr();
-  const screen = useMediaQuerySize();
-  const compact = screen.height <= 700;
   const edition = data.edition.hasValue ? data.edition.value : undefined;
   const shown = data.shownAt(now);
   const solved = shown ? shown.problems.filter((p) => data.solvedProblemIds.has(p.id)).length : 0;
   const complete = shown !== undefined && shown.problems.length === 3 && solved === 3;
   const locale = t('common.locale');
   return (
-    <div className={`daily-problems__content${compact ? ' daily-problems__content--compact' : ''}`}>
+    <div
+      className={`daily-problems__content${sizes.compact ? ' daily-problems__content--compact' : ''}${sizes.short ? ' daily-problems__content--short' : ''}`}
+      data-compact={sizes.compact}
+      data-short={sizes.short}
+      data-tiny={sizes.tiny}
+    >
       <div className="daily-problems__top">
         {onPrevious && (
           <button type="button" className="daily-problems__previous" data-testid="daily-previous" onClick={onPrevious}>
@@ -115,7 +126,7 @@ function DailyBody({
           </button>
         )}
       </div>
-      <h2 className="daily-problems__date" data-testid="daily-date">
+      <h2 className="daily-problems__date" data-testid="daily-date" style={{ fontSize: sizes.dateFontSize }}>
         {t('app.daily_problems.date_title', { date: dailyEditionDayText(edition?.editionDate ?? now, locale) })}
       </h2>
       <div className="daily-problems__status" data-testid="daily-status">
@@ -146,7 +157,7 @@ function DailyBody({
               level={level}
               solved={problem !== undefined && data.solvedProblemIds.has(problem.id)}
               rank={problem && data.problemRanks.get(problem.id)}
-              compact={compact}
+              minHeight={sizes.cardMinHeight}
               onTap={problem && onProblem && (() => onProblem(problem))}
             />
           );
@@ -159,19 +170,20 @@ function DailyBody({
       </button>
       {shown && (
         <div className="daily-problems__caption" data-testid="daily-next-update">
-          {dailyNextUpdateText(t, shown.nextUpdateAt, now) || ' '}
+          <OmbrikFitText>{dailyNextUpdateText(t, shown.nextUpdateAt, now) || ' '}</OmbrikFitText>
         </div>
       )}
     </div>
   );
 }
 
-function ProblemCard({ level, solved, rank, compact, onTap }: { level: string; solved: boolean; rank?: number; compact: boolean; onTap?: () => void }) {
+function ProblemCard({ level, solved, rank, minHeight, onTap }: { level: string; solved: boolean; rank?: number; minHeight: number; onTap?: () => void }) {
   const t = useTr();
   return (
     <button
       type="button"
-      className={`daily-card${compact ? ' daily-card--compact' : ''}`}
+      className="daily-card"
+      style={{ minHeight }}
       data-testid={`daily-card-${level}`}
       data-solved={solved}
       disabled={!onTap}

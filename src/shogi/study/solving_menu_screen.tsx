@@ -198,17 +198,11 @@ function ChallengeMenuBody() {
   const [boxRef, box] = useBoxSize();
   const { large, contentWidth, d } = solvingMenuLayout(box.width, box.height);
   const fits = solvingMenuFits(box.height, textScale());
-  const columnRef = useRef<HTMLDivElement>(null);
-  const [fitScale, setFitScale] = useState(1);
-  useLayoutEffect(() => {
-    const column = columnRef.current;
-    if (!fits || !column) {
-      setFitScale(1);
-      return;
-    }
-    const natural = column.scrollHeight;
-    setFitScale(natural > 0 ? Math.min(1, (box.height - 8) / natural) : 1);
-  }, [fits, box.height, box.width, unlocked, visible]);
+  // The column keeps its natural height (a transform does not change it), followed as charts and records arrive.
+  const [columnRef, column] = useBoxSize();
+  const fitScale = fits && column.height > 0 ? Math.min(1, (box.height - 8) / column.height) : 1;
+  // The controls grow as the column shrinks, so a fitted menu still offers 44 px touch targets.
+  const target = 44 / fitScale;
   const gap = (normal: number, big: number) => (large ? big : normal) * d;
   const labels: Record<string, string> = {
     shogi: t('app.solving.short_title'),
@@ -220,7 +214,11 @@ function ChallengeMenuBody() {
   if (!seen.includes(visible)) setSeen([...seen, visible]);
   return (
     <div ref={boxRef} className={fits ? 'solving-menu solving-menu--fit' : 'solving-menu solving-menu--scroll'} data-testid="solving-menu">
-      <div ref={columnRef} className="solving-menu__column" style={{ width: contentWidth, transform: fits && fitScale < 1 ? `scale(${fitScale})` : undefined }}>
+      <div
+        ref={columnRef}
+        className="solving-menu__column"
+        style={{ width: contentWidth, transform: fitScale < 1 ? `scale(${fitScale})` : undefined, ['--solving-menu-target' as string]: `${target}px` }}
+      >
         <div style={{ height: gap(6, 16) }} />
         <ChallengeButton gtype="shogi" scale={d} />
         {unlocked && (
@@ -251,7 +249,7 @@ function ChallengeMenuBody() {
             <span>{t('common.solving.bookmark_button_title')}</span>
           </button>
         </div>
-        <div className="solving-menu__tabs" role="tablist" style={{ height: Math.max(34 * d, 44) }}>
+        <div className="solving-menu__tabs" role="tablist" style={{ height: Math.max(34 * d, target) }}>
           {tabs.map((g) => {
             const selected = g === tab;
             return (

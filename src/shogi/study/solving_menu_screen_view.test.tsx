@@ -15,7 +15,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const tabs = () => screen.queryAllByRole('tab').map((tab) => tab.getAttribute('data-testid'));
+// The menu's own tabs; the record chart has a switch of its own.
+const tabs = () => [...document.querySelectorAll('.solving-menu__tabs [role="tab"]')].map((tab) => tab.getAttribute('data-testid'));
 const pages = () =>
   [...document.querySelectorAll('[data-testid^="record-page-"]')].filter((p) => !(p as HTMLElement).hidden).map((p) => p.getAttribute('data-testid'));
 

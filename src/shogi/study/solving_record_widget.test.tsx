@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/translations/en.json';
 import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { TARO, openSignedIn, pass } from '../../ombrik_plivet_lib/testing/signed_in_container';
+import { MemoryPreferencesBackend, openMemoryPreferencesStore } from '../../platform/preferences_store';
 import { SolvingRecord } from '../../zephon_plivet_lib/states/solving_record_state';
+import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
 import { SolvingRecordView, projectedRating, solvingPredictedText, solvingRatingText } from './solving_record_widget';
 
 beforeEach(async () => {
@@ -79,5 +81,45 @@ describe('the record view', () => {
     screen.getByText('2-kyu 1500(?) (heading for 1700)');
     screen.getByText('5W 3L (.625)');
     expect(screen.getByText(en['common.solving.predicted_game_rating_label']).closest('.solving-record__row')?.textContent).toContain('-- ');
+  });
+});
+
+describe('the record chart', () => {
+  afterEach(() => {
+    DailyWinLossData.dispose('solving_shogi-flush');
+    DailyWinLossData.dispose('shogi-flush');
+  });
+
+  it('draws the record’s packed ratings, and its daily tab the tally of "solving_" + the game type', async () => {
+    const signed = await openSignedIn();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
+    const backend = new MemoryPreferencesBackend();
+    const openPreferences = () => openMemoryPreferencesStore(backend);
+    const tally = DailyWinLossData.of('solving_shogi-flush', { openPreferences });
+    await Promise.all([tally.addWin(), tally.addWin(), tally.addLoss()]);
+    // The player page's tally of the same game type must not be the one drawn.
+    const games = DailyWinLossData.of('shogi-flush', { openPreferences });
+    await games.addLoss();
+    renderWithScope(<SolvingRecordView gtype="shogi-flush" />, signed.test, { screenSize: { width: 390, height: 844 } });
+    await act(() => pass(100));
+    act(() =>
+      signed.server.reply('solving:user', { gtype: 'shogi-flush', userId: TARO.id, rating: 1500, hiddenR: 0, high: 1520, win: 7, loss: 3, chart: '1500cA' }),
+    );
+    await act(() => pass());
+    const [ratingTab, dailyTab] = screen.getAllByRole('tab');
+    expect([ratingTab.textContent, dailyTab.textContent]).toEqual([en['common.solving.rating_label'], en['common.daily_label']]);
+    expect(ratingTab.getAttribute('aria-selected')).toBe('true');
+    // 1500, then +3 (1503), then -1 (1502).
+    expect(screen.getByTestId('rating-chart').textContent).toContain('Last 3 games (average 1501.7)');
+    fireEvent.click(dailyTab);
+    expect(screen.getByTestId('daily-chart').textContent).toContain('2W 1L');
+    expect(screen.getByText(en['common.solving.today_record_label']).closest('.solving-record__row')?.textContent).toContain('2W 1L (.666)');
+  });
+
+  it('signed out, the rating tab draws no values', async () => {
+    const signed = await openSignedIn(null);
+    renderWithScope(<SolvingRecordView gtype="shogi" />, signed.test, { screenSize: { width: 390, height: 844 } });
+    await act(() => pass());
+    expect(screen.getByTestId('rating-chart').textContent).toContain('Last 0 games');
   });
 });

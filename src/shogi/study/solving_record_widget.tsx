@@ -16,6 +16,7 @@ import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
 import { LeaderboardType } from '../../zephon_plivet_lib/states/leaderboard_type';
 import { solvingRecordProvider, type SolvingRecord } from '../../zephon_plivet_lib/states/solving_record_state';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
+import { RatingOrDailyWinLossChart } from '../../zephon_plivet_lib/user/daily_win_loss_chart';
 import { DailyWinLossData, DailyWinLossItem } from '../../zephon_plivet_lib/user/daily_win_loss_data';
 import { LeaderboardScreenSettings } from '../../zephon_plivet_lib/user/leaderboard_screen_settings';
 import { danFromRating, danToStr, gtypeConditionStr, winRatioToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
@@ -68,6 +69,9 @@ export function solvingPredictedText(record: SolvingRecord | undefined): string 
 export function todayWinLossText(item: DailyWinLossItem | undefined): string {
   return (item ?? new DailyWinLossItem('')).prettyPrintWinLoss({ ignoreDate: true, ignoreDraw: true });
 }
+
+// Flatter than on the player page, so the menu's record panel fits a phone screen without shrinking.
+const RECORD_CHART_ASPECT = 3.6;
 
 /** The daily tally of the game type, read once it has loaded. */
 function useTodayItem(gtype: string): DailyWinLossItem | undefined {
@@ -135,6 +139,16 @@ function RecordRows({ record, gtype }: { record: SolvingRecord | undefined; gtyp
           </div>
         </RecordRow>
       )}
+      <div className="solving-record__chart">
+        <RatingOrDailyWinLossChart
+          key={gtype}
+          dailyKey={`solving_${gtype}`}
+          chart={record?.chart ?? ''}
+          ratingLabel={t('common.solving.rating_label')}
+          dailyLabel={t('common.daily_label')}
+          aspectRatio={RECORD_CHART_ASPECT}
+        />
+      </div>
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_sc
 import {
   autoBookmarkItem,
   continueArguments,
+  dailyTallyOutcome,
   initialResultDialogPhase,
   isResultArrival,
   isTimeUpStep,
@@ -110,5 +111,18 @@ describe('the result sequence', () => {
     [{ oldUR: 1500 }, undefined],
   ])('rating change of %o', (fields, text) => {
     expect(ratingChangeText(new SolvingGameData(fields))).toBe(text);
+  });
+});
+
+describe('the daily tally of a result', () => {
+  it.each([
+    ['a failed match', matched, failed, 'loss'],
+    ['a solved match', matched, failed.copyWith({ result: 1 }), 'win'],
+    ['a solved bookmarked problem', new SolvingScreenArguments({ gtype: 'shogi', item }), failed.copyWith({ result: 1 }), 'win'],
+    ['a game reopened from the history', new SolvingScreenArguments({ gtype: 'shogi', id: 'g1' }), failed, undefined],
+    ['a record without its problem', matched, failed.copyWith({ pdata: undefined }), undefined],
+    ['a record without a result', matched, failed.copyWith({ result: undefined }), undefined],
+  ])('%s adds %s', (_name, args, record, outcome) => {
+    expect(dailyTallyOutcome(args, record)).toBe(outcome);
   });
 });

@@ -46,6 +46,14 @@ export function autoBookmarkItem(args: SolvingScreenArguments, record: SolvingGa
   });
 }
 
+/** What a result adds to the device's daily tally of its solving type: only a played problem, never a game reopened by id. */
+export function dailyTallyOutcome(args: SolvingScreenArguments, record: SolvingGameData): 'win' | 'loss' | undefined {
+  if ((args.id ?? '') !== '' || record.pdata === undefined) return undefined;
+  if (record.result === 1) return 'win';
+  if (record.result === 0) return 'loss';
+  return undefined;
+}
+
 /** The game type a result belongs to: the record's, or the screen's for a record without one (a bookmarked problem). */
 export function resultGameType(args: SolvingScreenArguments, record: SolvingGameData): string {
   return record.gtype ?? args.gtype;

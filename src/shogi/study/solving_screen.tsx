@@ -43,6 +43,7 @@ import {
   SOLVING_TURN_MINIMUM_MS,
   autoBookmarkItem,
   continueArguments,
+  dailyTallyOutcome,
   initialResultDialogPhase,
   isResultArrival,
   isTimeUpStep,
@@ -52,6 +53,8 @@ import {
   type SolvingResultDialogPhase,
 } from './solving_result_sequence';
 import { StudyBoard } from './study_board';
+import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
+import { solvingGtype } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { DailyProblemSolveSessions } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { showDailyProblemRankingResultDialog } from '../daily_problems/daily_problem_ranking_result_dialog';
@@ -170,6 +173,12 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
       const bookmarks = container.read(solvingProblemBookmarkProvider.notifier);
       await bookmarks.loaded;
       await bookmarks.addSolvingProblem(item, { limit: SOLVING_PROBLEM_BOOKMARK_LIMIT }).catch(() => undefined);
+    }
+    const outcome = dailyTallyOutcome(args, next);
+    if (outcome !== undefined) {
+      const tally = DailyWinLossData.of(solvingGtype(args.gtype));
+      // The store prints its own write failures.
+      void (outcome === 'win' ? tally.addWin() : tally.addLoss());
     }
     if (!context.mounted) return;
     if (OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, TIME_UP_TOAST_TAG)) await wait(500);

@@ -5,7 +5,11 @@ import en from '../../../assets/translations/en.json';
 import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { TARO, openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/testing/signed_in_container';
+import { OmbrikSafeNavigator } from '../../ombrik_plivet_lib/ombrik_safe_navigator';
+import { RecordingUrlLauncher } from '../../platform/url_launcher';
+import { requireBannerContentProvider } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
+import { OpenZephonStore, openZephonStoreProvider } from '../../zephon_plivet_lib/utils/zephon_device_environment';
 import { UserData } from '../../zephon_plivet_lib/states/user_data';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { extraGtypes, favoriteRecord, rankText, sideRecord, streakText, totalScoreText, UserScreen, winRatePercent } from './user_screen';
@@ -70,13 +74,30 @@ describe('the page texts', () => {
   });
 });
 
+const launcher = new RecordingUrlLauncher();
+
+/** The page pushed over a menu, as the application opens it; the leaderboard route only records its push. */
 async function show(userId: string | undefined, gtype = 'shogi10') {
-  signed = await openSignedIn(TARO);
+  launcher.launched.length = 0;
+  launcher.refuse = false;
+  const store = new OpenZephonStore(
+    () => 'https://apps.example.test/developer',
+    () => launcher,
+  );
+  signed = await openSignedIn(TARO, { overrides: [openZephonStoreProvider.overrideWithValue(store)] });
+  // Banner content is required, so the page alone decides whether the real banner shows.
+  signed.read(requireBannerContentProvider.notifier).state = true;
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-  const rendered = renderWithScope(<UserScreen userId={userId} gtype={gtype} />, signed.test, { route: '/user', routes: { '/': () => <div>menu</div> } });
+  const rendered = renderWithScope(<div>menu</div>, signed.test, {
+    route: '/',
+    routes: { '/user': () => <UserScreen userId={userId} gtype={gtype} />, '/leaderboard': () => <div>leaderboard</div> },
+  });
+  act(() => void rendered.navigator.pushNamed('/user'));
   await act(() => pass(300));
   return rendered;
 }
+
+const bannerLive = () => document.querySelector<HTMLElement>('.my-scaffold__banner')?.dataset.live;
 
 function reply(fields: Record<string, unknown>) {
   act(() => signed!.server.reply('user', { gtype: 'shogi10', rating: 1500, win: 3, loss: 1, draw: 0, streak: 1, maxStreak: 2, upper: 0, among: 3, ...fields }));
@@ -130,11 +151,87 @@ describe('the page forms', () => {
     [undefined, true],
     ['jiro', false],
   ])('a refused record on page %s shows the error, signs out only on the own page', async (userId, signsOut) => {
-    await show(userId);
+    const rendered = await show(userId);
     reply({ id: userId ?? 'taro', error: 'nouser' });
     await act(() => pass(50));
     screen.getByText('Error');
     screen.getByText(tr('common.login.user_load_error'));
     expect(signed!.read(loginStateProvider).isLoggedIn).toBe(!signsOut);
+    // Closing the message closes the page.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await pass(50);
+    });
+    expect(rendered.routeNames()).toEqual(['/']);
+  });
+});
+
+describe('the banner, the store button and the guarded links', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    OmbrikSafeNavigator.resetDepth();
+  });
+
+  it('forces the real banner only once the record is shown without an error', async () => {
+    await show('jiro');
+    expect(bannerLive()).toBe('false');
+    reply({ id: 'jiro' });
+    await act(() => pass(50));
+    expect(bannerLive()).toBe('true');
+  });
+
+  it('keeps the banner space for a refused record', async () => {
+    await show('jiro');
+    reply({ id: 'jiro', error: 'nouser' });
+    await act(() => pass(50));
+    screen.getByText('Error');
+    expect(bannerLive()).toBe('false');
+  });
+
+  it('the download button opens the store page; a refused one leaves the page as it is', async () => {
+    await show('jiro');
+    reply({ id: 'jiro' });
+    await act(() => pass(50));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en['common.download'] }));
+      await pass();
+    });
+    expect(launcher.launched).toEqual(['https://apps.example.test/developer']);
+    launcher.refuse = true;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: en['common.download'] }));
+      await pass();
+    });
+    expect(launcher.launched).toHaveLength(1);
+    screen.getByRole('button', { name: en['common.download'] });
+  });
+
+  it.each([
+    ['the rank', 'rank-link'],
+    ['the combined score', 'total-score-link'],
+  ])('%s link on a stack too deep tells so and stays; on a shallow one it opens the ranking', async (_name, testId) => {
+    const rendered = await show('jiro');
+    reply({ id: 'jiro', totalScore: 320 });
+    await act(() => pass(50));
+    const observer = new OmbrikSafeNavigator();
+    OmbrikSafeNavigator.resetDepth();
+    for (let i = 0; i < 15; i++) observer.didPush();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(testId));
+      await pass();
+    });
+    screen.getByText(en['common.navigation_too_deep']);
+    expect(rendered.routeNames()).not.toContain('/leaderboard');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await pass(50);
+    });
+    expect(rendered.routeNames()).toEqual(['/', '/user']);
+    OmbrikSafeNavigator.resetDepth();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId(testId));
+      await pass(50);
+    });
+    expect(rendered.routeNames()).toEqual(['/', '/user', '/leaderboard']);
   });
 });

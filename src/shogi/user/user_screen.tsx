@@ -27,7 +27,9 @@ import { hasOpeningStyles, openingComment, openingSlices, openingStyleLine, OPEN
 import { RatingChart } from '../../zephon_plivet_lib/user/rating_chart';
 import { lowDataBlur, methodSlices, winLossAnalysisComment, type PieSlice } from '../../zephon_plivet_lib/user/win_loss_analysis';
 import { LowDataPie } from '../../zephon_plivet_lib/widgets/pie_chart_widget';
+import { openZephonStoreProvider } from '../../zephon_plivet_lib/utils/zephon_device_environment';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
+import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { danToStr, getOpeningName, gtypeConditionStr, gtypeFullName, winRatioToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import './user_screen.css';
 import type { ThemeData } from '../../ombrik_plivet_lib/theme_data';
@@ -174,7 +176,16 @@ export function UserScreen({ userId, gtype: initialGtype }: UserScreenProps) {
       )}
     </div>
   );
-  return <MyScaffold screenName="user" title={t('common.my_page.title')} backgroundImage="assets/images/default_bg.webp" body={body} />;
+  return (
+    <MyScaffold
+      screenName="user"
+      title={t('common.my_page.title')}
+      backgroundImage="assets/images/default_bg.webp"
+      showBanner
+      liveBanner={loaded && user.error === undefined}
+      body={body}
+    />
+  );
 }
 
 /** A refused record: an own page signs out; either way the message shows and the page closes. */
@@ -199,6 +210,7 @@ function UserSections({ user, gtype, userId }: { user: UserData; gtype: string; 
   const t = useTr();
   const context = useBuildContext();
   const theme = useWatch(themeStateProvider);
+  const store = useWatch(openZephonStoreProvider);
   const login = useWatch(loginStateProvider);
   const own = userId === undefined || userId === login.id;
   const key = new GtypeUserId({ gtype, userId });
@@ -304,7 +316,10 @@ function UserSections({ user, gtype, userId }: { user: UserData; gtype: string; 
         <div className="user-screen__other">
           <div>
             <div className="user-screen__small">{t('common.combined_score')}</div>
-            <Link onTap={() => guardedPush(context, theme, t, new LeaderboardScreenSettings({ type: LeaderboardType.totalScore, gtype, fixed: false }))}>
+            <Link
+              onTap={() => guardedPush(context, theme, t, new LeaderboardScreenSettings({ type: LeaderboardType.totalScore, gtype, fixed: false }))}
+              testId="total-score-link"
+            >
               {totalScoreText(user, t)}
             </Link>
           </div>
@@ -321,6 +336,17 @@ function UserSections({ user, gtype, userId }: { user: UserData; gtype: string; 
               })}
             </div>
           ))}
+          <div className="user-screen__download">
+            <OmbrikTextButton
+              label={t('common.download')}
+              size={OmbrikTextButtonSize.medium}
+              theme={theme}
+              onPressed={() => {
+                // The store opener prints its own failure; the page stays.
+                void store.open().catch(() => undefined);
+              }}
+            />
+          </div>
         </div>
       </MyDesignedCard>
       <div className="user-screen__gap" />

@@ -16,7 +16,7 @@ const AXIS_LETTER = 20;
 const FAINT = 'rgba(255, 255, 255, 0.25)';
 const LABEL = 'rgba(255, 255, 255, 0.6)';
 
-function barConfig(days: readonly DailyWinLossItem[], key: string, fontSize: number): ChartConfiguration {
+function barConfig(days: readonly DailyWinLossItem[], key: string, fontSize: number, aspectRatio: number): ChartConfiguration {
   const labels = dailyDateLabels(days);
   const top = days.reduce((m, d) => Math.max(m, d.win + d.loss), 0);
   const step = makeInterval(top / 5);
@@ -33,7 +33,7 @@ function barConfig(days: readonly DailyWinLossItem[], key: string, fontSize: num
     },
     options: {
       animation: { duration: 150, easing: 'linear' },
-      aspectRatio: 2.5,
+      aspectRatio,
       layout: { padding: { left: 2, top: 6, right: 6, bottom: 0 } },
       plugins: {
         legend: { display: false },
@@ -67,13 +67,13 @@ function barConfig(days: readonly DailyWinLossItem[], key: string, fontSize: num
 }
 
 /** The device's daily results as stacked bars of wins and losses, zoomed in steps of days. */
-export function DailyWinLossChart({ dailyKey, history }: { dailyKey: string; history: readonly DailyWinLossItem[] }) {
+export function DailyWinLossChart({ dailyKey, history, aspectRatio = 2.5 }: { dailyKey: string; history: readonly DailyWinLossItem[]; aspectRatio?: number }) {
   const t = useTr();
   // Filled once: a chart left open shows the days it was made with.
   const [augmented] = useState(() => fillMissingDates(history, new Date()));
   const [numDays, setNumDays] = useState(() => Math.min(30, augmented.length));
   const shown = useMemo(() => augmented.slice(augmented.length - numDays), [augmented, numDays]);
-  const config = useMemo(() => barConfig(shown, dailyKey, 14), [shown, dailyKey]);
+  const config = useMemo(() => barConfig(shown, dailyKey, 14, aspectRatio), [shown, dailyKey, aspectRatio]);
   const sum = (pick: (d: DailyWinLossItem) => number) => shown.reduce((s, d) => s + pick(d), 0);
   const caption = `${t('common.my_page.last_n_days_format', { n: numDays })} ${winLossDrawRatioStr(
     sum((d) => d.win),
@@ -106,11 +106,14 @@ export function RatingOrDailyWinLossChart({
   chart,
   ratingLabel,
   dailyLabel,
+  aspectRatio,
 }: {
   dailyKey: string;
   chart: string;
   ratingLabel: string;
   dailyLabel: string;
+  /** Width over height of the plot; a panel that must fit a phone screen draws it flatter. */
+  aspectRatio?: number;
 }) {
   const [type, setType] = useState<ChartType>('rating');
   return (
@@ -124,7 +127,11 @@ export function RatingOrDailyWinLossChart({
           {dailyLabel}
         </button>
       </div>
-      {type === 'rating' ? <RatingChart chart={chart} /> : <DailyWinLossChart dailyKey={dailyKey} history={DailyWinLossData.of(dailyKey).history} />}
+      {type === 'rating' ? (
+        <RatingChart chart={chart} aspectRatio={aspectRatio} />
+      ) : (
+        <DailyWinLossChart dailyKey={dailyKey} history={DailyWinLossData.of(dailyKey).history} aspectRatio={aspectRatio} />
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { deviceInfo } from '../../platform/device_info';
 import { urlLauncher, type UrlLauncher } from '../../platform/url_launcher';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
-import { FutureProvider } from '../../ombrik_plivet_lib/providers';
+import { FutureProvider, Provider } from '../../ombrik_plivet_lib/providers';
 
 const ANDROID_ID_TIMEOUT_MS = 2000;
 
@@ -81,3 +81,6 @@ export class OpenZephonStore {
     }
   }
 }
+
+/** The store opener, for screens and their tests. */
+export const openZephonStoreProvider = new Provider<OpenZephonStore>(() => OpenZephonStore.instance, { keepAlive: true, name: 'openZephonStoreProvider' });

@@ -11,6 +11,7 @@ import { boardServicesProvider, boardStateProviderForMapGame } from '../board/bo
 import { KifPos } from '../board/kif_pos';
 import { Move } from '../board/move';
 import { fakeBoardServices, type FakeBoardServices } from '../board/testing/board_services';
+import { notPromoteFlag } from './game_move_making';
 import { MapBattleDataManager, mapBattleDataManagerProvider, mapGameHistoryDataProvider, type MapGameHistoryData } from './map_battle_data';
 import { MapBeatReporter, mapBeatReporterProvider, mapClientProvider } from './map_beat_reporter';
 import { MAP_GAME_EFFECT_MS, MapGameBoardControl, mapGameStepCursor, mayPickUpOnMapGame } from './map_game_board_control';
@@ -167,6 +168,15 @@ describe('moves by touch', () => {
     expect(asked.to?.equals(sq(2, 3))).toBe(true);
     b.control.promoteDecision(asked, 'notPromote');
     expect(b.record().moves.at(-1)?.toNotation()).toBe('3223GI');
+  });
+
+  it.each([
+    [30, true],
+    [50, true],
+    [51, false],
+  ])('with %i moves on the board, a declined rook promotion is promoted: %s', (moves, promoted) => {
+    const rook = new Move({ from: sq(2, 8), to: sq(2, 3), koma: 7, teban: 0, promote: false });
+    expect(notPromoteFlag(rook, false, 'shogi', moves)).toBe(promoted);
   });
 
   it('does nothing on a cancelled promotion', () => {

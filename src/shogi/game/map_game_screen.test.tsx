@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithScope, type RenderedScreen } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { makeTestContainer, settle, type TestContainer, type TestServerPeer } from '../../ombrik_plivet_lib/testing/test_container';
+import { boardStateProviderForMapGame } from '../board/board_state_providers';
 import { mapGameHistoryDataProvider, type MapGameHistoryData } from './map_battle_data';
 import type { MapGameArguments } from './map_game_arguments';
 import { MapGameScreen } from './map_game_screen';
@@ -50,10 +51,13 @@ describe('MapGameScreen', () => {
     expect(screen.queryByTestId('map-game-header')).toBeNull();
   });
 
-  it("keeps the resign button's place but hides it in the computer's turn", async () => {
+  it("turns the board for an enemy that moves first, and hides the resign button in the computer's turn", async () => {
     // Enemy 2 moves first; the computer's question stays unanswered here.
-    await openBattle(mapArgs({ no: 2, plivetAdventure: false, level: 'murabito1' }));
+    const args = mapArgs({ no: 2, plivetAdventure: false, level: 'murabito1' });
+    await openBattle(args);
     await vi.waitFor(() => expect(peer.sentNamed('cpugame:ask')).toHaveLength(1));
+    // The user's pieces stand at the bottom before the first move.
+    expect(test.container.read(boardStateProviderForMapGame(args.toJsonString())).flipped).toBe(true);
     expect(resign()?.getAttribute('aria-hidden')).toBe('true');
     expect(screen.queryByRole('button', { name: 'common.game.resign' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'common.game.resign', hidden: true })).not.toBeNull();

@@ -12,6 +12,7 @@ import type { WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect'
 import { isWideMapBattleCard, mapBattleAreaBackground, mapBattleAreaOf } from './map_battle_area';
 import { MAP_BATTLE_FINISH_TAG, MapBattleGameFinishDialog, mapBattleFinishBackdrop } from './map_battle_game_finish_dialog';
 import { MAP_BATTLE_START_TAG, MapBattleGameStartDialog } from './map_battle_game_start_dialog';
+import { MapBattlePortrait } from './map_battle_portrait';
 import { MapGameArguments } from './map_game_arguments';
 import { mapGameStateProvider } from './map_game_state';
 
@@ -165,5 +166,22 @@ describe('MapBattleGameFinishDialog', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'app.game.map_battle.review' })));
     expect(OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(contexts.inner!, MAP_BATTLE_FINISH_TAG)).toBe(false);
     expect(rendered.routeNames()).toEqual(['/map_battle']);
+  });
+});
+
+describe('MapBattlePortrait', () => {
+  it("shows a story battle's own picture, and the enemy's icon when that picture cannot be loaded", () => {
+    renderWithScope(<MapBattlePortrait args={enemy({ plivetAdventure: true, img: 'villager.png' })} width={100} />, test);
+    const story = screen.getByTestId('map-battle-portrait-story');
+    expect(story.getAttribute('src')).toContain('villager');
+    act(() => fireEvent.error(story));
+    expect(screen.queryByTestId('map-battle-portrait-story')).toBeNull();
+    expect(document.querySelector('img.avatar-icon')?.getAttribute('data-avatar-path')).toBe('assets/images/map_battle/icon_enemy03.webp');
+  });
+
+  it("shows a web-map enemy's icon", () => {
+    renderWithScope(<MapBattlePortrait args={enemy()} width={100} />, test);
+    expect(screen.queryByTestId('map-battle-portrait-story')).toBeNull();
+    expect(document.querySelector('img.avatar-icon')?.getAttribute('data-avatar-path')).toBe('assets/images/map_battle/icon_enemy03.webp');
   });
 });

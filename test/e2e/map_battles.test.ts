@@ -133,6 +133,7 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await expect.poll(() => page.locator('iframe.ombrik-web-view').getAttribute('src'), { timeout: 10_000 }).toMatch(/win=1&ts=\d+&beat_enemy=0&/);
     // The stage shown before the battle stays, with the win counted.
     await expect.poll(() => frame.locator('[data-enemy="1"]').textContent(), { timeout: 10_000 }).toContain('勝利 1');
+    await page.waitForTimeout(500);
     await shot(page, '9_stage_after');
     await page.locator('[data-route="/map_battle"]').getByRole('button', { name: 'back', exact: true }).tap();
     await frame.locator('[data-area="1"]').waitFor();

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { RouteArgument, type RouteName, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
@@ -23,7 +23,7 @@ import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
 import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
-import { PlaceholderScreen, routeTitleKey } from './widgets/placeholder_screen';
+import { routeTitleKey } from './widgets/placeholder_screen';
 
 /** The game types of the rating boards, tournaments and their switchers. */
 export const SHOGI_GTYPES = ['shogi10', 'shogi', 'shogi2', 'tsuitate'] as const;
@@ -139,13 +139,6 @@ function WatchRoute() {
   return (
     <WatchScreen gtypes={WATCH_GTYPES} gtypeLabels={WATCH_GTYPES.map((g) => gtypeConditionStr(g, { returnGtypeIfNoCondition: true }))} defaultGtype="shogi10" />
   );
-}
-
-const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;
-
-/** A route whose screen a later piece of work builds: the argument checked now, a placeholder shown. */
-function later<K extends RouteName>(name: K, check: { expects: string; accepts: (value: unknown) => boolean }) {
-  return { ...check, build: placeholder(name) };
 }
 
 /** The 47 named routes of the application, each checking its argument record. */

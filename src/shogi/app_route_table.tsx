@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { RouteArgument, type RouteName, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
+import { RouteArgument, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
 import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
@@ -18,7 +17,6 @@ import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
-import { PlaceholderScreen } from './widgets/placeholder_screen';
 import { lazyScreen } from './lazy_screens';
 
 /** The game types of the rating boards, tournaments and their switchers. */
@@ -88,6 +86,9 @@ const CreateTournamentScreen = lazyScreen('/create_tournament', () =>
 const TournamentScreen = lazyScreen('/tournament', () => import('../zephon_plivet_lib/tournament/tournament_screen').then((m) => m.TournamentScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
 const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen), { prefetch: 'when idle' });
+const MapBattleScreen = lazyScreen('/map_battle', () => import('./game/map_battle_screen').then((m) => m.MapBattleScreen));
+const MapGameScreen = lazyScreen('/map_game', () => import('./game/map_game_screen').then((m) => m.MapGameScreen), { game: true });
+const MapGameHistoryScreen = lazyScreen('/map_history', () => import('./game/map_game_history_screen').then((m) => m.MapGameHistoryScreen));
 const CommercialTermScreen = lazyScreen('/commercial_term', () =>
   import('../zephon_plivet_lib/web/commercial_term_screen').then((m) => m.CommercialTermScreen),
 );
@@ -119,13 +120,6 @@ function WatchRoute() {
   return (
     <WatchScreen gtypes={WATCH_GTYPES} gtypeLabels={WATCH_GTYPES.map((g) => gtypeConditionStr(g, { returnGtypeIfNoCondition: true }))} defaultGtype="shogi10" />
   );
-}
-
-const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;
-
-/** A route whose screen a later piece of work builds: the argument checked now, a placeholder shown. */
-function later<K extends RouteName>(name: K, check: { expects: string; accepts: (value: unknown) => boolean }) {
-  return { ...check, build: placeholder(name) };
 }
 
 /** The 47 named routes of the application, each checking its argument record. */
@@ -183,7 +177,7 @@ export const appRouteTable: RouteTable = {
   '/help': { ...RouteArgument.none, build: () => <WebPageRoute page="/help" /> },
   '/mailbox': { ...RouteArgument.optionalOf(LoginState), build: (login) => <WebPageRoute page="/mailbox" login={login} /> },
   '/solving_run': { ...RouteArgument.none, build: () => <SolvingRunScreen /> },
-  '/map_battle': later('/map_battle', RouteArgument.none),
-  '/map_game': later('/map_game', RouteArgument.of(MapGameArguments)),
-  '/map_history': later('/map_history', RouteArgument.none),
+  '/map_battle': { ...RouteArgument.none, build: () => <MapBattleScreen /> },
+  '/map_game': { ...RouteArgument.of(MapGameArguments), build: (args) => <MapGameScreen args={args} /> },
+  '/map_history': { ...RouteArgument.none, build: () => <MapGameHistoryScreen /> },
 };

@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
@@ -23,6 +24,26 @@ async function storyBuild(): Promise<string> {
     maxBuffer: 16 * 1024 * 1024,
   });
   return dist;
+}
+
+async function visible(page: Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .isVisible()
+    .catch(() => false);
+}
+
+/** Reads on as a reader would: taps the message, picks the first choice, taps presentations away. */
+async function readToTheMap(page: Page): Promise<void> {
+  for (let step = 0; step < 80; step++) {
+    if (await visible(page, 'choices')) await page.getByTestId('choices').locator('button').first().click();
+    else if (await visible(page, 'presentation')) await page.getByTestId('presentation').click();
+    else if (await visible(page, 'message-window')) await page.getByTestId('message-tap-layer').click();
+    else return;
+    await page.waitForTimeout(400);
+  }
+  throw new Error('the opening did not end');
 }
 
 describe.skipIf(!chromiumPath)('the story host', () => {
@@ -57,11 +78,32 @@ describe.skipIf(!chromiumPath)('the story host', () => {
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     await shot(page, '2_downloading');
-    await page.locator('.placeholder-screen').waitFor({ timeout: 20_000 });
+    await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
+    await page.getByTestId('message-window').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(400);
-    await shot(page, '3_story_opened');
+    await shot(page, '3_opening');
     const downloaded = phone.stack.adventure.requests.slice(manifest);
-    expect(downloaded.map((name) => name.replace(/-[0-9a-f]{12}\./, '.'))).toEqual(['story.jsonc', 'images.zip', 'sounds.zip']);
+    expect(downloaded.slice(0, 3).map((name) => name.replace(/-[0-9a-f]{12}\./, '.'))).toEqual(['story.jsonc', 'images.zip', 'sounds.zip']);
+
+    // The opening is read to the world map, and the first village opens with its opponents.
+    await readToTheMap(page);
+    await page.getByTestId('map-point-0').waitFor();
+    await shot(page, '4_world_map');
+    await page.getByTestId('map-point-0').click();
+    await page.getByTestId('card-1').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '5_first_village');
+    // The start card of the first opponent; going back from it starts nothing.
+    await page
+      .getByTestId('message-tap-layer')
+      .click()
+      .catch(() => undefined);
+    await page.getByTestId('card-1').click();
+    await page.getByTestId('map-battle-start-card').waitFor();
+    await page.waitForTimeout(500);
+    await shot(page, '6_start_card');
+    await page.getByRole('button', { name: 'Back to the map' }).click();
+    await page.getByTestId('card-1').waitFor();
 
     // The settings question and the other apps' board, which a later launch shows over the menu, count as seen.
     await page.evaluate(() => {
@@ -72,10 +114,10 @@ describe.skipIf(!chromiumPath)('the story host', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     const before = phone.stack.adventure.requests.length;
     await story.tap();
-    await page.locator('.placeholder-screen').waitFor();
+    await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
     expect(await page.getByRole('alertdialog').count()).toBe(0);
-    // Only the manifest was asked for again.
-    expect(phone.stack.adventure.requests.slice(before)).toEqual(['manifest.json']);
+    // Only the manifest was asked for again (and the teaser clip, which the place view may show).
+    expect(phone.stack.adventure.requests.slice(before).filter((name) => !name.startsWith('teaser-'))).toEqual(['manifest.json']);
     await page.context().close();
   });
 });

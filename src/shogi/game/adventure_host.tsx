@@ -1,6 +1,7 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
+import { PageRoute } from '../../ombrik_plivet_lib/navigation/route';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { ombrikRouteObserverProvider } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
@@ -17,18 +18,29 @@ import { AdventureRouteReturnListener } from './adventure_route_return_listener'
 import { mapBattleDataManagerProvider } from './map_battle_data';
 import { mapAnalyticsProvider, mapBeatReporterProvider, mapClientProvider } from './map_beat_reporter';
 import type { MapGameArguments } from './map_game_arguments';
+import { MapBattleGameStartDialog } from './map_battle_game_start_dialog';
+import './adventure_host.css';
 
 /** Shows a story battle's start card on a page of its own; true when the user chose to play. */
 export type AdventureStartCard = (context: BuildContext, battle: MapGameArguments) => Promise<boolean>;
 
-/** The start card of story battles; until the map battle screens bring theirs, no battle can start. */
-export const adventureStartCardProvider = new Provider<AdventureStartCard>(
-  () => async () => {
-    console.log('story battle: no start card to show');
-    return false;
-  },
-  { name: 'adventureStartCard' },
-);
+/** The start card of story battles on a plain page of its own: its start closes it with true, its back with false. */
+export const showAdventureStartCard: AdventureStartCard = async (context, battle) => {
+  const navigator = context.navigator;
+  if (!navigator) return false;
+  const answer = await navigator.push<boolean>(
+    new PageRoute<boolean>({
+      builder: () => (
+        <div className="adventure-start-page">
+          <MapBattleGameStartDialog args={battle} onStart={() => navigator.pop(true)} onBack={() => navigator.pop(false)} />
+        </div>
+      ),
+    }),
+  );
+  return answer === true;
+};
+
+export const adventureStartCardProvider = new Provider<AdventureStartCard>(() => showAdventureStartCard, { name: 'adventureStartCard' });
 
 /** Opens the application's page in the platform store; a failure is only printed there. */
 export function openAdventureStorePage(): void {

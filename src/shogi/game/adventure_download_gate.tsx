@@ -18,7 +18,7 @@ export const adventureStoreOpenerProvider = new Provider<() => Promise<Adventure
     let folder: ReturnType<typeof indexedFolder> | undefined;
     return () => {
       folder ??= indexedFolder(platform().files, 'applicationSupport');
-      return AdventureStore.open({ folder, contentBaseUrl: buildConfig.contentBaseUrl });
+      return AdventureStore.open({ folder, contentBaseUrl: buildConfig.contentBaseUrl, objectUrls: true });
     };
   },
   { keepAlive: true, name: 'adventureStoreOpener' },

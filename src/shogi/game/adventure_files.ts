@@ -43,8 +43,14 @@ export class DirectoryAdventureFiles extends AdventureFiles {
     readonly picturesPath: string,
     readonly soundsPath: string,
     readonly access: AdventureFileAccess,
+    /** Addresses a page can load, by file path, for files that lie where a page cannot reach them. */
+    readonly urls?: ReadonlyMap<string, string>,
   ) {
     super();
+  }
+
+  private _address(path: string): string {
+    return this.urls?.get(path) ?? path;
   }
 
   /** The development layout, relative to the working directory. */
@@ -72,8 +78,9 @@ export class DirectoryAdventureFiles extends AdventureFiles {
       const webp = { path: `${this.picturesPath}/${fileName.slice(0, dot)}.webp` };
       if (this.access.existsSync(webp.path)) file = webp;
     }
-    this._cache.set(fileName, file);
-    return file;
+    const source = { path: this._address(file.path) };
+    this._cache.set(fileName, source);
+    return source;
   }
 
   hasSound(name: string): boolean {
@@ -82,7 +89,7 @@ export class DirectoryAdventureFiles extends AdventureFiles {
 
   distributedSound(name: string): AdventureFileSource {
     if (!safeSoundName(name)) throw new Error(`not a sound name: ${JSON.stringify(name)}`);
-    return { path: `${this.soundsPath}/${name}` };
+    return { path: this._address(`${this.soundsPath}/${name}`) };
   }
 }
 

@@ -140,6 +140,19 @@ describe('AdventureStore against the content host', () => {
     expect(reply.headers.get('access-control-allow-headers')).toContain('Cache-Control');
   });
 
+  it('gives the installed pictures and sounds addresses a page can load, when asked to', async () => {
+    await serve(await v1());
+    const paged = await AdventureStore.open({ folder, contentBaseUrl: server.url, objectUrls: true });
+    const installed = await paged.install(await paged.fetchManifest(), undefined);
+    const files = await paged.files(installed);
+    const picture = files.image('one.png').path;
+    expect(picture).toMatch(/^blob:/);
+    const blob = await (await fetch(picture)).blob();
+    expect(blob.type).toBe('image/webp');
+    expect(files.image('a/two.png').path).toMatch(/^blob:/);
+    expect(files.distributedSound('adventure_bell.wav').path).toMatch(/^blob:/);
+  });
+
   it('installs, reads back through the content set, and fetches nothing the second time', async () => {
     await serve(await v1());
     const manifest = await store.fetchManifest();

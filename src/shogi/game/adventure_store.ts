@@ -166,6 +166,44 @@ export interface AdventureStoreOptions {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   now?: () => number;
+  /**
+   * Gives the installed pictures and sounds object addresses a page can load (the application-support
+   * folder of a browser lies where a page's pictures cannot reach).
+   */
+  objectUrls?: boolean;
+}
+
+const MEDIA_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  mp3: 'audio/mpeg',
+  ogg: 'audio/ogg',
+  m4a: 'audio/mp4',
+  wav: 'audio/wav',
+};
+
+// The addresses of the content set in use; a new set frees those of the one before.
+let shownUrls: string[] = [];
+
+async function objectUrlsOf(folder: Folder, directories: readonly string[]): Promise<Map<string, string>> {
+  const urls = new Map<string, string>();
+  const walk = async (directory: string): Promise<void> => {
+    for (const entry of await folder.list(directory)) {
+      const path = `${directory}/${entry.name}`;
+      if (entry.isDirectory) {
+        await walk(path);
+        continue;
+      }
+      const type = MEDIA_TYPES[entry.name.slice(entry.name.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+      urls.set(path, URL.createObjectURL(new Blob([(await folder.readBytes(path)) as Uint8Array<ArrayBuffer>], { type })));
+    }
+  };
+  for (const directory of directories) await walk(directory);
+  for (const url of shownUrls) URL.revokeObjectURL(url);
+  shownUrls = [...urls.values()];
+  return urls;
 }
 
 export type AdventureProgressCallback = (done: number, total: number) => void;
@@ -288,7 +326,8 @@ export class AdventureStore {
     } else {
       access = await FolderAdventureFileAccess.open(folder, [images, sounds]);
     }
-    return new DirectoryAdventureFiles(this.target({ kind: 'story', sha256: installed.sha256.story }), images, sounds, access);
+    const urls = this._options.objectUrls === true ? await objectUrlsOf(folder, [images, sounds]) : undefined;
+    return new DirectoryAdventureFiles(this.target({ kind: 'story', sha256: installed.sha256.story }), images, sounds, access, urls);
   }
 
   private async _targetExists(entry: { kind: AdventureEntryKind; sha256: string }): Promise<boolean> {

@@ -59,6 +59,7 @@ import {
   type AdventureSequenceSteps,
 } from './adventure_travel';
 import type { AdventureWorld } from './adventure_world';
+import { AdventureTeaser } from './adventure_teaser';
 import {
   AdventureAds,
   adventureBattleStart,
@@ -735,6 +736,16 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this.companionLineCount = line.count;
     this._set({ lines: [line.message], lineIndex: 0 });
     this._type(line.message);
+  }
+
+  /** The teaser the download gate left, on a page of its own; nothing without one. */
+  async _openTeaser(): Promise<void> {
+    const teaser = AdventureTeaser.current;
+    const navigator = (this.env.context() as BuildContext | undefined)?.navigator;
+    if (teaser === undefined || navigator === undefined) return;
+    // The teaser page loads with its first use, not with the story.
+    const { openAdventureTeaser } = await import('./adventure_teaser_screen');
+    await openAdventureTeaser(navigator, teaser);
   }
 
   _inventory(): string[] {

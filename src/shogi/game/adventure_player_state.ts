@@ -1,8 +1,10 @@
+import { createRef } from 'react';
 import type { Analytics } from '../../platform/analytics';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { type AdventureBackend, serverClockOffset } from './adventure_backend';
 import { type AdventureFiles, adventureCacheWidth, adventureFileName } from './adventure_files';
 import { AdventureGate } from './adventure_gate';
+import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import {
   type AdventureLine,
   ADVENTURE_SLOW_MARKER,
@@ -291,6 +293,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   readonly typedCharacters = new AdventureTypedCharacters(0);
   /** Keys the travel view; a new key starts it afresh. */
   readonly transitionKey = `transition-${++transitionKeys}`;
+  /** Reaches the travel view's state to play a travel. */
+  readonly transitionRef = createRef<AdventureLocationTransitionState>();
   progress: AdventureProgress | undefined;
   storyOnlyProgress: AdventureProgress | undefined;
   savedStoryWins: readonly number[] | undefined;

@@ -29,6 +29,7 @@ export const bannerScreenNames = [
   'tournament',
   'last_tournament',
   'current_tournaments_list',
+  'create_tournament',
   'problem',
   'map_game',
   'map_game_history',

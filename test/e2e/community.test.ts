@@ -51,9 +51,9 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await shot(page, '2_leaderboard_page2_en');
 
     // Another game type starts at its first page.
-    await page.getByRole('tab').nth(1).tap();
+    await page.getByTestId('leaderboard-gtypes').getByRole('button').nth(1).tap();
     await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
-    await page.getByRole('tab').nth(0).tap();
+    await page.getByTestId('leaderboard-gtypes').getByRole('button').nth(0).tap();
     await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('1');
     await page.getByTestId('leaderboard-row').first().waitFor();
     await page.getByTestId('leaderboard-row').first().locator('.leaderboard-row__name').tap();
@@ -140,4 +140,57 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await shot(page, '9_user_detail_ja');
     await page.context().close();
   }, 120_000);
+  it('follows an opening from the player page to its games, opens one, and to its ranking', async () => {
+    const first = await signUpOnPhone(phone, 'yagura_fan');
+    await (await signUpOnPhone(phone, 'yagura_rival', await phoneContext(phone.browser))).context().close();
+    const ids = ['yagura_fan', 'yagura_rival'].map((name) => phone.stack.game.accounts.accountByName(name)!.id) as [string, string];
+    // A real game the rival wins by the first player's resignation, known to have been a Yagura.
+    const gameId = phone.stack.game.startGameBetween(ids, 'shogi10');
+    await first.goto(`${phone.stack.app.url}/game/${gameId}/link`);
+    await first.getByTestId('game-board').waitFor({ timeout: 20_000 });
+    await expect.poll(() => first.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity), { timeout: 15_000 }).toBe('1');
+    await first.getByTestId('resign-button').getByRole('button').tap();
+    await first.getByRole('button', { name: 'Yes' }).tap();
+    await expect.poll(() => phone.stack.game.games.game(gameId)?.finished, { timeout: 10_000 }).toBe(true);
+    phone.stack.game.community.tagOpenings(gameId, [{ senkei: 'yagura', kakoi: 'kinyagura' }, { senkei: 'yagura' }]);
+
+    // The settings question that follows a first game counts as answered.
+    await first.evaluate(() => localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true })));
+    await first.goto(phone.stack.app.url + '/');
+    await first.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await first.getByRole('button', { name: 'My Page' }).tap();
+    await first.getByTestId('favorite-senkei').tap();
+    await first.getByTestId('fav-opening-row').first().waitFor({ timeout: 15_000 });
+    await first.waitForTimeout(500);
+    await shot(first, '10_fav_senkeis_en');
+    expect(await smallTouchTargets(first)).toEqual([]);
+    await first.getByTestId('fav-opening-row').first().tap();
+    await first.getByTestId('opening-detail-card').waitFor({ timeout: 15_000 });
+    await first.waitForTimeout(500);
+    await shot(first, '11_opening_detail_en');
+
+    await first.getByRole('button', { name: "Players' games", exact: true }).tap();
+    await expect.poll(() => first.getByTestId('history-row').count(), { timeout: 15_000 }).toBe(1);
+    await first.waitForTimeout(800);
+    await shot(first, '12_opening_history_en');
+    expect(await smallTouchTargets(first)).toEqual([]);
+    await first.getByTestId('history-row').first().getByRole('button', { name: 'View' }).tap();
+    await expect.poll(() => first.getByTestId('game-board').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await first.waitForTimeout(1500);
+    await shot(first, '13_opening_game_en');
+    await first.goBack();
+    await first.waitForTimeout(600);
+    await first.goBack();
+    await first.getByRole('button', { name: 'Rankings', exact: true }).waitFor({ timeout: 10_000 });
+    await first.waitForTimeout(600);
+    await first.getByRole('button', { name: 'Rankings', exact: true }).tap();
+    await expect.poll(() => first.getByTestId('leaderboard-row').count(), { timeout: 15_000 }).toBe(2);
+    // An opening's ranking has no game-type bar.
+    expect(await first.getByTestId('leaderboard-gtypes').count()).toBe(0);
+    await first.evaluate(() => document.fonts.ready);
+    await first.waitForTimeout(500);
+    await shot(first, '14_opening_ranking_en');
+    expect(await smallTouchTargets(first)).toEqual([]);
+    await first.context().close();
+  }, 150_000);
 });

@@ -93,7 +93,7 @@ describe('community answers of the local server', () => {
     expect(reply).toEqual({ name: 'record:update', data: { requestId: 'r1', userId: taro.id, gtype: 'shogi', ...answer } });
   });
 
-  it('ranks by rating in pages of 20, keeps opening rankings and opening histories empty, and writes history rows of 20 items', () => {
+  it('ranks by rating in pages of 20 and writes history rows of 20 items', () => {
     const s = setUp();
     const players = Array.from({ length: 22 }, (_, i) => s.sign(`p${String(i).padStart(2, '0')}x`));
     for (let i = 0; i < 21; i++) {
@@ -110,7 +110,6 @@ describe('community answers of the local server', () => {
     expect(second).toMatchObject({ gtype: 'shogi', page: 1, start: 20, total: 22 });
     expect(second.users).toHaveLength(2);
     expect(s.ask('leaders', { gtype: 'shogi', page: 0, category: 'senkei', name: 'yagura' }).data).toMatchObject({ category: 'senkei', total: 0, users: [] });
-    expect(s.ask('games', { gtype: 'shogi', attr: 'senkei:yagura' }).data).toEqual({ gtype: 'shogi', attr: 'senkei:yagura', games: [] });
     s.advance(90_000);
     const history = s.ask('games', { gtype: 'shogi', userId: 'p01x' }).data;
     expect(history.games).toHaveLength(2);
@@ -119,15 +118,69 @@ describe('community answers of the local server', () => {
     expect([row[1], row[5], row[8], row[11], row[18], row[19]]).toEqual(['2', 'p01x', '1500', 'p02x', 'LOSE:RESIGN', '90']);
   });
 
-  it('tournaments: creation checks, one open tournament per owner, joining only while running', () => {
+  it("keeps each player's record per opening, ranks an opening by it, and lists the games played in it", () => {
+    const s = setUp();
+    const [taro, hanako, jiro] = ['Taro', 'Hanako', 'Jiro'].map((name) => s.sign(name));
+    const player = (a: { id?: string; name?: string }, change: number) => ({ userId: a.id!, name: a.name!, computer: false, oldR: 1500, newR: 1500 + change });
+    const play = (id: string, winner: number, first: typeof taro, second: typeof taro, openings: Parameters<typeof s.book.tagOpenings>[1]) => {
+      s.finish({ id, winner, players: [player(first, winner === 0 ? 12 : -12), player(second, winner === 0 ? -12 : 12)] });
+      s.book.tagOpenings(id, openings);
+      s.advance(1000);
+    };
+    play('y1', 0, taro, hanako, [{ senkei: 'yagura', kakoi: 'kinyagura' }, { senkei: 'vs-yagura' }]);
+    play('y2', 1, hanako, taro, [{ senkei: 'shikenbisha' }, { senkei: 'yagura' }]);
+    play('y3', 0, jiro, hanako, [{ senkei: 'yagura' }, { senkei: 'shikenbisha' }]);
+    play('x1', 0, jiro, taro, [{}, {}]);
+    s.finish({ id: 'untagged', winner: 0, players: [player(taro, 5), player(jiro, -5)] });
+
+    const srecords = s.ask('user', { gtype: 'shogi', id: taro.id }).data.srecords as string[];
+    expect(srecords.filter((row) => /^(senkei|kakoi)\//.test(row))).toEqual(['senkei/yagura/1524/2/0/0/y2', 'kakoi/kinyagura/1512/1/0/0/y1']);
+
+    const ranking = s.ask('leaders', { gtype: 'shogi', page: 0, category: 'senkei', name: 'yagura', avatar: 1 }).data;
+    expect(ranking).toMatchObject({ gtype: 'shogi', category: 'senkei', page: 0, start: 0, total: 2 });
+    expect(ranking.users).toEqual([`Taro/${taro.id}/1524/`, `Jiro/${jiro.id}/1512/`]);
+
+    const games = s.ask('games', { gtype: 'shogi', attr: 'senkei:yagura' }).data;
+    expect(games.attr).toBe('senkei:yagura');
+    expect(games.userId).toBeUndefined();
+    expect((games.games as string[]).map((row) => row.split('/')[0])).toEqual(['y3', 'y2', 'y1']);
+    for (const attr of ['senkei:', 'opening:yagura', 'yagura', 42]) {
+      expect(s.ask('games', { gtype: 'shogi', attr }).data.games).toEqual([]);
+    }
+  });
+
+  it('tournaments: creation checks and refusals, one open tournament per owner, joining only while running', () => {
     const s = setUp();
     const taro = s.sign('Taro');
     const hanako = s.sign('Hanako');
     expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600 }).data.error).toBe('login_required');
-    s.ask('user:settings', { id: taro.id, token: taro.token, gtypes: [] });
+    expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600, token: 'forged' }).data.error).toBe('login_required');
+    // The request's own token is proof enough, and binds the session to the player.
+    expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cu', start: 0, end: 3600, token: taro.token }).data.error).toBe('invalid');
     for (const bad of [{ name: 'Cu' }, { name: 'x'.repeat(16) }, { start: -1 }, { start: 7201 }, { end: 30 }, { end: 168 * 3600 + 1 }]) {
       expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 0, end: 3600, ...bad }).data.error).toBe('invalid');
     }
+    const create = () => s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 60, end: 3660 }).data.error;
+    const win = (gtype: string) =>
+      s.finish({
+        gtype,
+        winner: 0,
+        players: [
+          { userId: taro.id!, name: 'Taro', computer: false, oldR: 1500, newR: 1510 },
+          { userId: hanako.id!, name: 'Hanako', computer: false, oldR: 1500, newR: 1490 },
+        ],
+      });
+    // Wins of another game type do not count.
+    win('shogi');
+    win('shogi');
+    win('shogi10');
+    expect(create()).toBe('WINS_REQUIRED');
+    const jiro = s.sign('Jiro');
+    s.book.barFromTournaments(jiro.id!);
+    s.ask('user:settings', { id: jiro.id, token: jiro.token, gtypes: [] });
+    expect(s.ask('tourn:create', { gtype: 'shogi', owner: 'Jiro', name: 'Cup', start: 0, end: 3600 }).data.error).toBe('not eligible');
+    s.ask('user:settings', { id: taro.id, token: taro.token, gtypes: [] });
+    win('shogi');
     const created = s.ask('tourn:create', { gtype: 'shogi', owner: 'Taro', name: 'Cup', start: 60, end: 3660 });
     expect(created).toMatchObject({
       name: 'tourn:cur',

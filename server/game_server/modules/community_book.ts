@@ -1,5 +1,6 @@
 import type { Account, AccountBook } from '../account_book';
 import type { GameSession } from '../game_session';
+import type { SideOpenings } from './opening_figures';
 
 /** What "botpref" and "oppLevelPref" may be: computer opponents often (1), sometimes (0), never (-2); opponent level 0 to 2. */
 export const BOTPREF_VALUES: ReadonlySet<number> = new Set([1, 0, -2]);
@@ -30,6 +31,8 @@ export class CommunityBook {
   private readonly _profiles = new Map<string, Profile>();
   private readonly _sessionUser = new WeakMap<GameSession, string>();
   private readonly _records = new Map<string, Record<string, unknown>>();
+  private readonly _barredFromTournaments = new Set<string>();
+  private readonly _openings = new Map<string, readonly [SideOpenings, SideOpenings]>();
 
   constructor(private readonly _accounts: AccountBook) {}
 
@@ -59,6 +62,24 @@ export class CommunityBook {
 
   recordOf(userId: string, gtype: string): Record<string, unknown> {
     return this._records.get(JSON.stringify([userId, gtype])) ?? {};
+  }
+
+  /** Bars an account from creating tournaments (a moderation step; tests seed it). */
+  barFromTournaments(userId: string): void {
+    this._barredFromTournaments.add(userId);
+  }
+
+  isBarredFromTournaments(userId: string): boolean {
+    return this._barredFromTournaments.has(userId);
+  }
+
+  /** Records which openings each side of a finished game played (tests seed them; games are not analysed here). */
+  tagOpenings(gameId: string, sides: readonly [SideOpenings, SideOpenings]): void {
+    this._openings.set(gameId, sides);
+  }
+
+  openingsOf(gameId: string): readonly [SideOpenings, SideOpenings] | undefined {
+    return this._openings.get(gameId);
   }
 
   profile(userId: string): Profile {

@@ -13,6 +13,7 @@ import {
   partakeTournament,
   tournamentPartakeProvider,
   tournamentProvider,
+  tournamentRefusalOf,
   tournamentScoreProvider,
 } from '../../../src/zephon_plivet_lib/tournament/tournament_state';
 import { GameDevice, gameServerForEachTest, playMatchedGame, polling, until } from './game_test_device';
@@ -106,8 +107,39 @@ describe('community state against the local game server', () => {
 
     bob.container.listen(userSearchProvider, () => {});
     bob.container.read(userSearchProvider.notifier).searchUsers('AL');
-    const found = await seen(bob, userSearchProvider, (s) => s.users !== undefined, 'search');
+    const found = (await seen(bob, userSearchProvider, (s) => s.value?.users !== undefined, 'search')).value!;
     expect(found.users?.map((u) => [u.name, u.searchKey])).toEqual([['Alice', 'alice']]);
+  }, 30000);
+
+  it('a game played to a Yagura gives the player a Yagura record, its ranking and its games', async () => {
+    const [alice, bob] = await Promise.all([device('Hana1'), device('ichiro1')]);
+    const { id, plays } = await playMatchedGame(local.server, [alice, bob], 'shogi', 5000);
+    const moves = ['7776FU', '8384FU', '7968GI', '3334FU', '6877GI'];
+    for (const [ply, move] of moves.entries()) {
+      await plays[ply % 2].waitFor((g) => g.length === ply && g.local !== true);
+      plays[ply % 2].move(move);
+    }
+    await plays[1].waitFor((g) => g.length === moves.length);
+    plays[1].resign();
+    await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && g.players?.[0].newR !== undefined)));
+    for (const play of plays) play.close();
+
+    const own = await seen(alice, userProvider(new GtypeUserId({ gtype: 'shogi' })), (u) => u.rating !== undefined, 'own record');
+    expect(own.srecords?.find((r) => r.category === 'senkei')).toMatchObject({ key: 'yagura', rating: 1516, win: 1, loss: 0, extra: id });
+    const opening = await seen(
+      bob,
+      historyProvider(new GtypeUserId({ gtype: 'shogi', extra: 'senkei:yagura' })),
+      (h) => h.value?.games !== undefined,
+      'opening history',
+    );
+    expect(opening.value?.games?.map((g) => g.gameId)).toEqual([id]);
+    const board = await seen(
+      bob,
+      leaderboardProvider(new LeaderboardArguments({ type: 'rating', gtype: 'shogi', page: 0, category: 'senkei', name: 'yagura' })),
+      (b) => b.value?.users !== undefined,
+      'opening ranking',
+    );
+    expect(board.value?.users?.map((u) => [u.name, u.score])).toEqual([['Hana1', 1516]]);
   }, 30000);
 
   it('a player name holding "/" leaves the history and the ranking readable', async () => {
@@ -163,30 +195,47 @@ describe('community state against the local game server', () => {
   it('a tournament is created and joined, lists and pages show both players, and a game inside it sends each his score', async () => {
     const [alice, bob] = await Promise.all([device('Erin1'), device('frank1')]);
     await playOneGame(alice, bob);
+    // Three earlier wins against the computer let her create one.
+    for (let i = 0; i < 3; i++) {
+      local.server.games.ratings.record({
+        id: `erin_win_${i}`,
+        gtype: 'shogi',
+        players: [
+          { userId: alice.login.id!, name: 'Erin1', computer: false, oldR: 1500, newR: 1500 },
+          { userId: 'cpu', name: 'CPU', computer: true, oldR: 1500 },
+        ],
+        status: 'LOSE:RESIGN',
+        winner: 0,
+        moveCount: 20,
+        rated: false,
+        created: Date.now() - 60_000,
+        finishedAt: Date.now() - 30_000,
+      });
+    }
 
     const latestKey = latestTournamentProvider(new GtypeUserId({ gtype: 'shogi', userId: 'Erin1' }));
-    const missing = await seen(alice, latestKey, (t) => t.error !== undefined, 'no tournament yet');
-    expect(missing.error).toBe('Not found');
+    const missing = await seen(alice, latestKey, (t) => t.hasError, 'no tournament yet');
+    expect(tournamentRefusalOf(missing)).toBe('Not found');
     const keepLatest = alice.container.listen(latestKey, () => {});
     alice.container.read(latestKey.notifier).createTournament('shogi', 'Erin1', 'Winter Cup', 0, 60);
-    const created = await seen(alice, latestKey, (t) => t.name !== undefined, 'created');
+    const created = (await seen(alice, latestKey, (t) => t.value?.name !== undefined, 'created')).value!;
     keepLatest();
     expect(created).toMatchObject({ gtype: 'shogi', name: 'Winter Cup', owner: 'Erin1', userName: 'Erin1', score: 1500, rank: 0, n: 1, start: 0, end: 3600 });
     const id = created.id!;
 
-    const list = await seen(bob, currentTournamentsListProvider('shogi'), (l) => l.tourns !== undefined, 'list');
+    const list = (await seen(bob, currentTournamentsListProvider('shogi'), (l) => l.value?.tourns !== undefined, 'list')).value!;
     expect(list.tourns?.map((t) => [t.id, t.name, t.owner])).toEqual([[id, 'Winter Cup', 'Erin1']]);
 
     const keepJoin = bob.container.listen(tournamentPartakeProvider(id), () => {});
     partakeTournament(bob.handler, id, 'frank1');
-    const joined = await seen(bob, tournamentPartakeProvider(id), (t) => t.kind === 'partake', 'join answer');
-    expect(joined.error).toBeUndefined();
+    const joined = await seen(bob, tournamentPartakeProvider(id), (t) => t.value?.kind === 'partake', 'join answer');
+    expect(joined.hasError).toBe(false);
     partakeTournament(bob.handler, id, 'frank1');
-    const again = await seen(bob, tournamentPartakeProvider(id), (t) => t.error !== undefined, 'second join');
-    expect(again.error).toBe('already');
+    const again = await seen(bob, tournamentPartakeProvider(id), (t) => t.hasError, 'second join');
+    expect(tournamentRefusalOf(again)).toBe('already');
     keepJoin();
 
-    const page = await seen(bob, tournamentProvider(new TournIdUserNameFrom(id, 'frank1', 0)), (t) => t.users !== undefined, 'page');
+    const page = (await seen(bob, tournamentProvider(new TournIdUserNameFrom(id, 'frank1', 0)), (t) => t.value?.users !== undefined, 'page')).value!;
     expect(page).toMatchObject({ n: 2, from: 0, to: 2, userName: 'frank1', rank: 1, score: 1500 });
     expect(page.users?.map((u) => u.name)).toEqual(['Erin1', 'frank1']);
 
@@ -212,7 +261,7 @@ describe('community state against the local game server', () => {
     stranger.container.read(latestKey.notifier).createTournament('shogi', 'Gina1', 'Spoofed', 0, 60);
     await until(
       polling,
-      () => stranger.container.read(latestKey).error,
+      () => tournamentRefusalOf(stranger.container.read(latestKey)),
       (e) => e === 'login_required',
     );
     keep();
@@ -220,7 +269,7 @@ describe('community state against the local game server', () => {
     partakeTournament(stranger.handler, 'none', 'Gina1');
     await until(
       polling,
-      () => stranger.container.read(tournamentPartakeProvider('none')).error,
+      () => tournamentRefusalOf(stranger.container.read(tournamentPartakeProvider('none'))),
       (e) => e === 'login_required',
     );
     keepJoin();

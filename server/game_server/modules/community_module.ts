@@ -5,6 +5,7 @@ import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
 import { BOTPREF_NEVER, BOTPREF_VALUES, BOT_OFF_REQUIRED_WINS, MAX_PROFILE_TEXT, OPP_LEVEL_VALUES, type CommunityBook } from './community_book';
 import type { FinishedGame, GameRatingBook } from './game_ratings';
+import { isOpeningKind, openingFigures, playedOpening, readOpeningAttr, type OpeningsOf } from './opening_figures';
 import { PROVISIONAL_GAMES, chartOf, highOf, resultStatsOf, resultsOf, srecordsOf, totalScores } from './player_figures';
 
 /** The game types whose figures the profiles, rankings and combined score show. */
@@ -76,6 +77,15 @@ export class CommunityModule implements GameServerModule {
     return this._ratings.finishedGames({ userId, gtype });
   }
 
+  private readonly _openingsOf: OpeningsOf = (game) => this._book.openingsOf(game.id) ?? game.openings;
+
+  /** The player's rows per opening and castle: kind/name/rating/wins/losses/draws/newest game. */
+  private _openingRows(userId: string, games: readonly FinishedGame[]): string[] {
+    return openingFigures(games, this._openingsOf, userId).map((f) =>
+      packedRow([f.kind, f.opening, Math.trunc(f.rating), f.win, f.loss, f.draw, f.lastGameId]),
+    );
+  }
+
   /** A player's record in one game type; the token goes back only to the player who showed it. */
   private _user(session: GameSession, request: Record<string, unknown>): Record<string, unknown> {
     const gtype = text(request.gtype);
@@ -102,7 +112,7 @@ export class CommunityModule implements GameServerModule {
       ...resultsOf(account.id, games),
       upper: place,
       among: ranked.length,
-      srecords: srecordsOf(account.id, rating, games),
+      srecords: [...srecordsOf(account.id, rating, games), ...this._openingRows(account.id, games)],
       records: COMMUNITY_GTYPES.filter((g) => this._ratings.ratingsOf(g).some((e) => e.userId === account.id)).map(
         (g) => `${g}/${Math.trunc(this._ratings.rating(account.id, g))}`,
       ),
@@ -191,8 +201,20 @@ export class CommunityModule implements GameServerModule {
       const rows = totals.slice(start, start + LEADERBOARD_PAGE_ROWS).map((e) => ({ id: e.userId, name: e.name, score: e.score }));
       return { ...key, total: totals.length, users: rows };
     }
-    // The local server keeps no openings of its games, so an opening ranking is empty.
-    if (gtype === undefined || request.category !== undefined) return { ...key, total: 0, users: [] };
+    if (gtype === undefined) return { ...key, total: 0, users: [] };
+    if (request.category !== undefined) {
+      // An opening's ranking: the players of that opening by their rating in it.
+      const kind = request.category;
+      const opening = text(request.name);
+      if (!isOpeningKind(kind) || opening === undefined) return { ...key, total: 0, users: [] };
+      const ranked = openingFigures(this._ratings.finishedGames({ gtype }), this._openingsOf)
+        .filter((f) => f.kind === kind && f.opening === opening)
+        .sort((a, b) => b.rating - a.rating);
+      const rows = ranked
+        .slice(start, start + LEADERBOARD_PAGE_ROWS)
+        .map((f) => packedRow([f.name, f.userId, Math.trunc(f.rating), this._book.avatarOf(f.userId)]));
+      return { ...key, total: ranked.length, users: rows };
+    }
     const ranked = this._ratings.ratingsOf(gtype);
     const rows = ranked
       .slice(start, start + LEADERBOARD_PAGE_ROWS)
@@ -203,11 +225,17 @@ export class CommunityModule implements GameServerModule {
   private _games(request: Record<string, unknown>): Record<string, unknown> {
     const gtype = text(request.gtype);
     const key = echo(request, ['gtype', 'userId', 'attr']);
-    // No openings are kept, so no game is found by one.
-    if (gtype === undefined || request.attr !== undefined) return { ...key, games: [] };
+    if (gtype === undefined) return { ...key, games: [] };
+    const now = this._now();
+    if (request.attr !== undefined) {
+      // The games of one opening, newest first; no player is named.
+      const attr = readOpeningAttr(request.attr);
+      if (!attr) return { ...key, games: [] };
+      const games = this._ratings.finishedGames({ gtype }).filter((game) => playedOpening(game, this._openingsOf, attr.kind, attr.name));
+      return { ...key, games: games.slice(0, HISTORY_GAMES).map((game) => this._historyRow(game, now)) };
+    }
     const account: Account | undefined = this._book.resolve(text(request.userId));
     if (!account) return { ...key, games: [] };
-    const now = this._now();
     return {
       ...key,
       games: this._gamesOf(account.id, gtype)

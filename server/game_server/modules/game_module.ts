@@ -5,6 +5,7 @@ import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
 import type { ComputerOpponent } from './computer_opponent';
 import { GameRatingBook, type FinishedGame } from './game_ratings';
+import { openingsOfMoves } from './opening_figures';
 import type { FinishedTsuitateGame } from './live_module';
 import { LAG_ALLOWANCE_MS, ServerGame, type ServerGamePlayer, type ServerGameTimes } from './server_game';
 
@@ -633,7 +634,10 @@ export class GameModule implements GameServerModule {
       created: game.created,
       finishedAt: game.finishedAt ?? this._now(),
     };
-    this.ratings.record(finished);
+    const moves = game.moves.flatMap((record) => (record.m === undefined ? [] : [record.m]));
+    // A handicap game starts from another position than the openings are written for.
+    const openings = game.handicap === undefined ? openingsOfMoves(game.gtype, moves) : undefined;
+    this.ratings.record(openings ? { ...finished, openings } : finished);
     context.log(`game ${game.id}: ${status} after ${game.ply} records`);
     this._broadcast(context, to, live, 'game:position');
     this._broadcast(context, to, live, 'game:result');

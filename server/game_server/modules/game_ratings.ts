@@ -2,6 +2,8 @@
 export const INITIAL_RATING = 1500;
 const K_FACTOR = 32;
 
+import type { SideOpenings } from './opening_figures';
+
 export interface FinishedGamePlayer {
   readonly userId: string;
   readonly name: string;
@@ -25,6 +27,8 @@ export interface FinishedGame {
   readonly rated: boolean;
   readonly created: number;
   readonly finishedAt: number;
+  /** The opening and castle each side reached, when the game's moves were read for them. */
+  readonly openings?: readonly [SideOpenings, SideOpenings];
 }
 
 export interface RatingEntry {

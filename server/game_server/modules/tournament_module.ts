@@ -12,6 +12,8 @@ export const TOURNAMENT_PAGE_ROWS = 10;
 export const MAX_STARTS_IN_S = 120 * 60;
 export const MAX_LENGTH_S = 168 * 3600;
 const MIN_LENGTH_S = 60;
+/** Wins in a game type before a player may create a tournament of it. */
+export const TOURNAMENT_OWNER_WINS = 3;
 
 export const TournamentError = {
   /** The answer to "tourn:cur" for a player in no tournament of that game type. */
@@ -22,6 +24,10 @@ export const TournamentError = {
   ended: 'ended',
   invalid: 'invalid',
   loginRequired: 'login_required',
+  /** A creator with fewer than `TOURNAMENT_OWNER_WINS` wins in the game type. */
+  winsRequired: 'WINS_REQUIRED',
+  /** A creator barred from creating tournaments. */
+  notEligible: 'not eligible',
 } as const;
 
 interface Participant {
@@ -58,9 +64,9 @@ export type SessionUser = (session: GameSession) => string | undefined;
 /**
  * Tournaments of the local server: created by a player for a game type and a time window, joined
  * by others, scored by the rated games their players finish inside the window (a tournament
- * rating from 1500 moved by each game's rating change). The messages that name a player without
- * a token ("tourn:create", "tourn:partake") are taken only from a session that has shown that
- * player's token.
+ * rating from 1500 moved by each game's rating change). The messages that act in a player's name
+ * ("tourn:create", "tourn:partake") are taken only with that player's token, carried by the request
+ * or shown before on the same session.
  */
 export class TournamentModule implements GameServerModule {
   readonly names: readonly RequestName[] = ['tourn', 'tourn:cur', 'tourn:partake', 'tourn:create', 'tourns'];
@@ -100,17 +106,19 @@ export class TournamentModule implements GameServerModule {
     }
   }
 
-  /** The account the session speaks for, when it is the one named. */
-  private _speaker(session: GameSession, name: string | undefined): Account | undefined {
+  /** The account named, when the request carries its token or the session has shown it. */
+  private _speaker(session: GameSession, name: string | undefined, token: unknown): Account | undefined {
     const account = this._book.resolve(name);
-    return account && this._sessionUser(session) === account.id ? account : undefined;
+    if (!account) return undefined;
+    if (this._sessionUser(session) === account.id) return account;
+    return this._book.authenticate(session, account.id, token);
   }
 
   private _create(context: GameServerContext, session: GameSession, request: Record<string, unknown>): Record<string, unknown> {
     const gtype = text(request.gtype);
     const owner = text(request.owner);
     const key = { ...(gtype === undefined ? {} : { gtype }), ...(owner === undefined ? {} : { userName: owner }) };
-    const account = this._speaker(session, owner);
+    const account = this._speaker(session, owner, request.token);
     if (!account) return { ...key, error: TournamentError.loginRequired };
     const name = text(request.name)?.trim();
     const start = int(request.start);
@@ -119,9 +127,11 @@ export class TournamentModule implements GameServerModule {
       return { ...key, error: TournamentError.invalid };
     }
     if (start < 0 || start > MAX_STARTS_IN_S || end - start < MIN_LENGTH_S || end - start > MAX_LENGTH_S) return { ...key, error: TournamentError.invalid };
+    if (this._book.isBarredFromTournaments(account.id)) return { ...key, error: TournamentError.notEligible };
     const now = this._now();
     // One open tournament per owner, so that the lists cannot be flooded.
     if ([...this._tournaments.values()].some((t) => t.ownerId === account.id && t.endAt > now)) return { ...key, error: TournamentError.already };
+    if (this._ratings.wins(account.id, gtype) < TOURNAMENT_OWNER_WINS) return { ...key, error: TournamentError.winsRequired };
     const tournament: Tournament = {
       id: randomBytes(6).toString('hex'),
       gtype,
@@ -178,7 +188,7 @@ export class TournamentModule implements GameServerModule {
     const id = text(request.id);
     const userName = text(request.userName);
     const key = { ...(id === undefined ? {} : { id }), ...(userName === undefined ? {} : { userName }) };
-    const account = this._speaker(session, userName);
+    const account = this._speaker(session, userName, request.token);
     if (!account) return { ...key, error: TournamentError.loginRequired };
     const tournament = id === undefined ? undefined : this._tournaments.get(id);
     if (!tournament) return { ...key, error: TournamentError.noTournament };

@@ -12,6 +12,7 @@ import type { HistoryListener } from '../socket_listeners';
 import type { GtypeUserId } from '../states/gtype_user_id';
 import { packedInt, packedItems, readablePackedRows } from '../states/packed_text';
 import { readServerPayload, takeServerSlot, type ServerSlot } from '../server_slot';
+import { readTimedCacheEntry, timedCacheEntry } from '../states/timed_cache_entry';
 
 /** A saved list lives two hours; one younger than 180 s is shown without asking again. */
 export const HISTORY_CACHE_LIFETIME_MS = 7_200_000;
@@ -157,23 +158,8 @@ export class HistoryData {
 }
 
 /** The cached text: the reply with the time it arrived, so that a cached list's dates stay true. */
-export function historyCacheEntry(payload: string, receivedAt: number): string {
-  return JSON.stringify({ receivedAt, payload });
-}
-
-/** The reply and its arrival time of a cached text; an entry without a time counts as arrived now. */
-export function readHistoryCacheEntry(value: string): { payload: string; receivedAt: Date } {
-  try {
-    const entry: unknown = JSON.parse(value);
-    if (entry !== null && typeof entry === 'object' && 'payload' in entry && 'receivedAt' in entry) {
-      const { payload, receivedAt } = entry as { payload: unknown; receivedAt: unknown };
-      if (typeof payload === 'string' && typeof receivedAt === 'number') return { payload, receivedAt: new Date(receivedAt) };
-    }
-  } catch {
-    // Not an entry: read as a bare reply below.
-  }
-  return { payload: value, receivedAt: new Date() };
-}
+export const historyCacheEntry = timedCacheEntry;
+export const readHistoryCacheEntry = readTimedCacheEntry;
 
 export type HistorySocket = Pick<SocketHandler, 'historyListener' | 'send'>;
 

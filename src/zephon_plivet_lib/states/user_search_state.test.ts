@@ -32,6 +32,7 @@ describe('user search holder', () => {
   it('takes the slot only when it searches, and the last answer wins', async () => {
     const t = await openSignedIn();
     const search = t.watch(userSearchProvider);
+    expect(search.value.isLoading).toBe(true);
     expect(t.test.socketHandler.userSearchListener).toBeUndefined();
     const notifier = t.read(userSearchProvider.notifier);
     notifier.searchUsers('ta');
@@ -39,9 +40,9 @@ describe('user search holder', () => {
     expect(t.sent('users')).toEqual([{ prefix: 'ta' }, { prefix: 'tar' }]);
     t.server.reply('users', { users: ['Taro/', 'Tarou/'], total: 2 });
     t.server.reply('users', { users: ['Tama/', 'Taro/', 'Tarou/'], total: 3 });
-    expect(search.value.users?.map((u) => u.name)).toEqual(['Tama', 'Taro', 'Tarou']);
+    expect(search.value.value?.users?.map((u) => u.name)).toEqual(['Tama', 'Taro', 'Tarou']);
     t.server.reply('users', { users: [42] });
-    expect(search.value.total).toBe(3);
+    expect(search.value.value?.total).toBe(3);
     await search.close();
     expect(t.test.socketHandler.userSearchListener).toBeUndefined();
   });

@@ -1,3 +1,4 @@
+import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { pick, type JsonField } from '../../ombrik_plivet_lib/json_pick';
 import { StateNotifierProvider } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
@@ -29,8 +30,6 @@ export class UserSearchState {
     readonly total?: number,
   ) {}
 
-  static readonly empty = new UserSearchState();
-
   static fromJsonData(json: unknown): UserSearchState {
     const p = pick(json);
     return new UserSearchState(p('users').asListOrUndefined(UserSearchUserData.fromJsonData), p('total').asIntOrUndefined());
@@ -39,11 +38,11 @@ export class UserSearchState {
 
 export type UserSearchSocket = Pick<SocketHandler, 'userSearchListener' | 'send'>;
 
-/** Players whose name begins with a typed prefix; each answer replaces the one before. */
-export class UserSearchStateNotifier extends StateNotifier<UserSearchState> implements UserSearchListener {
+/** Players whose name begins with a typed prefix: loading until an answer, and each answer replaces the one before. */
+export class UserSearchStateNotifier extends StateNotifier<AsyncValue<UserSearchState>> implements UserSearchListener {
   private readonly _userSearchSlot: ServerSlot<'userSearchListener'>;
   constructor(private readonly _socket: UserSearchSocket) {
-    super(UserSearchState.empty);
+    super(AsyncValue.loading());
     this._userSearchSlot = serverSlot(this._socket, 'userSearchListener', this);
   }
 
@@ -56,7 +55,7 @@ export class UserSearchStateNotifier extends StateNotifier<UserSearchState> impl
   onUsers(payload: string): void {
     if (!this.mounted) return;
     const data = readServerPayload('users', payload, UserSearchState.fromJsonData);
-    if (data !== undefined) this.state = data;
+    if (data !== undefined) this.state = AsyncValue.data(data);
   }
 
   override dispose(): void {

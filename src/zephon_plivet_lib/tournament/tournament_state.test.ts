@@ -15,7 +15,9 @@ import {
   tournamentPartakeProvider,
   tournamentProvider,
   tournamentScoreProvider,
+  tournamentRefusalOf,
 } from './tournament_state';
+import { readTimedCacheEntry } from '../states/timed_cache_entry';
 
 const LATEST = new GtypeUserId({ gtype: 'shogi', userId: 'Taro' });
 const PAGE = new TournIdUserNameFrom('t1', 'Taro', 0);
@@ -85,8 +87,10 @@ describe('tournament holders', () => {
     partakeTournament(t.test.socketHandler, 't1', 'Taro');
     expect(t.sent('tourn:cur')).toEqual([{ gtype: 'shogi', userName: 'Taro' }]);
     expect(t.sent('tourn')).toEqual([{ id: 't1', from: 10 }]);
-    expect(t.sent('tourn:create')).toEqual([{ gtype: 'shogi', owner: 'Taro', name: 'Spring', start: 300, end: 2100 }]);
+    expect(t.sent('tourn:create')).toEqual([{ gtype: 'shogi', owner: 'Taro', name: 'Spring', start: 300, end: 2100, token: 'token-taro' }]);
     expect(t.sent('tourn:partake')).toEqual([{ id: 't1', userName: 'Taro' }]);
+    t.read(tournamentPartakeProvider('t1').notifier).partakeTournament('t1', 'Taro');
+    expect(t.sent('tourn:partake').at(-1)).toEqual({ id: 't1', userName: 'Taro', token: 'token-taro' });
     expect(t.test.socketHandler.tournamentListener).toBeDefined();
     await latest.close();
     await page.close();
@@ -99,22 +103,22 @@ describe('tournament holders', () => {
     const join = t.watch(tournamentPartakeProvider('t1'));
     expect(logged).toContain('##### add TournamentPartakeListener');
     t.server.reply('tourn', TOURNAMENT);
-    expect(page.value.name).toBe('Spring');
-    expect(join.value).toBe(TournamentData.empty);
+    expect(page.value.value?.name).toBe('Spring');
+    expect(join.value.isLoading).toBe(true);
     // The page holder asked last; the latest tournament's answer still reaches the latest holder, not the page.
     t.server.reply('tourn:cur', { ...TOURNAMENT, name: 'Latest', userName: 'Taro', score: '1500/0/0/0' });
-    expect(page.value.name).toBe('Spring');
-    expect(latest.value.name).toBe('Latest');
-    expect(JSON.parse(t.cache.getData(tournamentCacheKey(PAGE)) as string)).toEqual(TOURNAMENT);
-    expect(JSON.parse(t.cache.getData(latestTournamentCacheKey('shogi', 'Taro')) as string)).toMatchObject({ name: 'Latest' });
+    expect(page.value.value?.name).toBe('Spring');
+    expect(latest.value.value?.name).toBe('Latest');
+    expect(JSON.parse(readTimedCacheEntry(t.cache.getData(tournamentCacheKey(PAGE)) as string).payload)).toEqual(TOURNAMENT);
+    expect(JSON.parse(readTimedCacheEntry(t.cache.getData(latestTournamentCacheKey('shogi', 'Taro')) as string).payload)).toMatchObject({ name: 'Latest' });
     t.server.reply('tourn:partake', { id: 't1', userName: 'Taro' });
-    expect(join.value).toMatchObject({ id: 't1', kind: 'partake' });
-    expect(page.value.kind).toBe('');
+    expect(join.value.value).toMatchObject({ id: 't1', kind: 'partake' });
+    expect(page.value.value?.kind).toBe('');
     // Asked again, the latest holder takes the new answer.
     t.read(latestTournamentProvider(LATEST).notifier).getLastTournament('shogi', 'Taro');
     t.server.reply('tourn:cur', { ...TOURNAMENT, name: 'Latest again', userName: 'Taro', score: '1500/0/0/0' });
-    expect(latest.value.name).toBe('Latest again');
-    expect(page.value.name).toBe('Spring');
+    expect(latest.value.value?.name).toBe('Latest again');
+    expect(page.value.value?.name).toBe('Spring');
     await latest.close();
     await page.close();
     await join.close();
@@ -128,7 +132,7 @@ describe('tournament holders', () => {
   ])('a page reply about %s is neither taken nor cached', async (_, reply) => {
     const page = t.watch(tournamentProvider(PAGE));
     t.server.reply('tourn', reply);
-    expect(page.value).toBe(TournamentData.empty);
+    expect(page.value.isLoading).toBe(true);
     expect(t.cache.getData(tournamentCacheKey(PAGE))).toBeUndefined();
     await page.close();
   });
@@ -141,7 +145,7 @@ describe('tournament holders', () => {
   ])('the latest tournament and a reply about %s', async (_, reply, taken) => {
     const latest = t.watch(latestTournamentProvider(LATEST));
     t.server.reply('tourn:cur', reply);
-    expect(latest.value !== TournamentData.empty).toBe(taken);
+    expect(latest.value.isLoading).toBe(!taken);
     // Refusals are shown but not kept: the next holder asks again.
     expect(t.cache.getData(latestTournamentCacheKey('shogi', 'Taro'))).toBeUndefined();
     await latest.close();
@@ -158,7 +162,7 @@ describe('tournament holders', () => {
     await pass(age);
     const again = t.watch(tournamentProvider(PAGE));
     await pass(50);
-    expect(again.value.name).toBe(shown ? 'Spring' : undefined);
+    expect(again.value.value?.name).toBe(shown ? 'Spring' : undefined);
     expect(t.sent('tourn')).toHaveLength(asks);
     await again.close();
   });
@@ -166,17 +170,52 @@ describe('tournament holders', () => {
   it('opening the current list twice within 60 s asks once; a list of another game type is not taken', async () => {
     const first = t.watch(currentTournamentsListProvider('shogi'));
     t.server.reply('tourns', { gtype: 'shogi10', tourns: [] });
-    expect(first.value).toBe(CurrentTournamentsListData.empty);
+    expect(first.value.isLoading).toBe(true);
     t.server.reply('tourns', { gtype: 'shogi', tourns: [{ id: 't1', name: 'Spring', owner: 'Hanako', start: 0, end: 60 }] });
-    expect(first.value.tourns).toHaveLength(1);
+    expect(first.value.value?.tourns).toHaveLength(1);
     await first.close();
     await pass(30_000);
     const again = t.watch(currentTournamentsListProvider('shogi'));
     await pass(50);
-    expect(again.value.tourns).toHaveLength(1);
+    expect(again.value.value?.tourns).toHaveLength(1);
     expect(t.sent('tourns')).toEqual([{ gtype: 'shogi' }]);
     expect(t.cache.getData(currentTournamentsCacheKey('shogi10'))).toBeUndefined();
     await again.close();
+  });
+
+  it('a refusal is an error state carrying the server text, and is not kept', async () => {
+    const latest = t.watch(latestTournamentProvider(LATEST));
+    expect(latest.value.isLoading).toBe(true);
+    t.server.reply('tourn:cur', { gtype: 'shogi', userName: 'Taro', error: 'Not found' });
+    expect(tournamentRefusalOf(latest.value)).toBe('Not found');
+    expect(latest.value.value).toBeUndefined();
+    const join = t.watch(tournamentPartakeProvider('t1'));
+    t.server.reply('tourn:partake', { id: 't1', userName: 'Taro', error: 'ended' });
+    expect(tournamentRefusalOf(join.value)).toBe('ended');
+    await latest.close();
+    await join.close();
+  });
+
+  it('a reply keeps its arrival time, also when it is read back from the cache', async () => {
+    const first = t.watch(tournamentProvider(PAGE));
+    t.server.reply('tourn', TOURNAMENT);
+    const arrived = first.value.value!.receivedAt.getTime();
+    await first.close();
+    await pass(90_000);
+    const again = t.watch(tournamentProvider(PAGE));
+    await pass(50);
+    expect(again.value.value?.receivedAt.getTime()).toBe(arrived);
+    await again.close();
+
+    const list = t.watch(currentTournamentsListProvider('shogi'));
+    t.server.reply('tourns', { gtype: 'shogi', tourns: [{ id: 't1', start: 30, end: 90 }] });
+    const listArrived = list.value.value!.receivedAt.getTime();
+    await list.close();
+    await pass(20_000);
+    const listAgain = t.watch(currentTournamentsListProvider('shogi'));
+    await pass(50);
+    expect(listAgain.value.value?.receivedAt.getTime()).toBe(listArrived);
+    await listAgain.close();
   });
 
   it('the score holder takes what the server pushes and prints when disposed', async () => {

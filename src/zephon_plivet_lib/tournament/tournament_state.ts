@@ -1,12 +1,15 @@
+import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { pick, type JsonField, type JsonPick } from '../../ombrik_plivet_lib/json_pick';
 import { fetchedDataCacheProvider, type OmbrikFetchedDataCache } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { StateNotifierProvider, family } from '../../ombrik_plivet_lib/providers';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { SocketHandler } from '../socket_handler';
+import { loginStateProvider } from '../login/login_state_notifier';
 import { socketHandlerProvider } from '../socket_handler_provider';
 import type { CurrentTournamentsListListener, TournamentListener, TournamentMessageName, TournamentScoreListener } from '../socket_listeners';
 import type { GtypeUserId } from '../states/gtype_user_id';
 import { packedInt, packedItems } from '../states/packed_text';
+import { readTimedCacheEntry, timedCacheEntry } from '../states/timed_cache_entry';
 import { ZephonMessageLog } from '../zephon_message_log';
 import { readServerPayload, serverSlot, takeServerSlot, type ServerSlot } from '../server_slot';
 
@@ -72,6 +75,7 @@ export interface TournamentDataFields {
   to?: number;
   users?: readonly TournamentUserData[];
   kind?: string;
+  receivedAt?: Date;
 }
 
 /** A tournament as the server describes it to one player ("tourn", "tourn:cur", "tourn:partake"). */
@@ -101,6 +105,8 @@ export class TournamentData {
   readonly users: readonly TournamentUserData[] | undefined;
   /** "partake" for an answer to taking part, else the empty text. */
   readonly kind: string;
+  /** When the reply's text arrived: `start` and `end` count from then (a cached reply keeps its own). */
+  readonly receivedAt: Date;
 
   constructor(fields: TournamentDataFields = {}) {
     this.gtype = fields.gtype;
@@ -121,15 +127,14 @@ export class TournamentData {
     this.to = fields.to;
     this.users = fields.users;
     this.kind = fields.kind ?? '';
+    this.receivedAt = fields.receivedAt ?? new Date();
   }
-
-  static readonly empty = new TournamentData();
 
   get hasScore(): boolean {
     return this.score !== undefined;
   }
 
-  static fromJsonData(json: unknown, kind = ''): TournamentData {
+  static fromJsonData(json: unknown, kind = '', receivedAt: Date = new Date()): TournamentData {
     const p = pick(json);
     const scoreField = p('score');
     let score: number[] = [];
@@ -156,6 +161,7 @@ export class TournamentData {
       to: p('to').asIntOrUndefined(),
       users: p('users').asListOrUndefined(TournamentUserData.fromJsonData),
       kind,
+      receivedAt,
     });
   }
 }
@@ -205,13 +211,13 @@ export class CurrentTournamentsListData {
   constructor(
     readonly gtype?: string,
     readonly tourns?: readonly CurrentTournamentData[],
+    /** When the text arrived: each row's `start` and `end` count from then. */
+    readonly receivedAt: Date = new Date(),
   ) {}
 
-  static readonly empty = new CurrentTournamentsListData();
-
-  static fromJsonData(json: unknown): CurrentTournamentsListData {
+  static fromJsonData(json: unknown, receivedAt: Date = new Date()): CurrentTournamentsListData {
     const p = pick(json);
-    return new CurrentTournamentsListData(p('gtype').asStringOrUndefined(), p('tourns').asListOrUndefined(CurrentTournamentData.fromJsonData));
+    return new CurrentTournamentsListData(p('gtype').asStringOrUndefined(), p('tourns').asListOrUndefined(CurrentTournamentData.fromJsonData), receivedAt);
   }
 }
 
@@ -254,6 +260,8 @@ export interface TournamentNotifierOptions {
   replyKey: TournamentReplyKey;
   socket: TournamentSocket;
   cache: OmbrikFetchedDataCache;
+  /** The signed-in player's token, sent with the requests that act in his name. */
+  token?: () => string | undefined;
 }
 
 function matchesKey(p: JsonPick, key: TournamentReplyKey, refusal: boolean): boolean {
@@ -264,23 +272,50 @@ function matchesKey(p: JsonPick, key: TournamentReplyKey, refusal: boolean): boo
   });
 }
 
-/** One tournament record: the player's latest, one page of a tournament, or the answers to joining. */
-export class TournamentNotifier extends StateNotifier<TournamentData> implements TournamentListener {
+/** A reply that names an error (the server's text): the holder's state becomes an error carrying it. */
+export class TournamentRefusal extends Error {
+  constructor(readonly data: TournamentData) {
+    super(data.error ?? '');
+    this.name = 'TournamentRefusal';
+  }
+
+  /** The server's error text, such as "Not found" or "already". */
+  get reason(): string {
+    return this.data.error ?? '';
+  }
+}
+
+/** The server's error text of a holder's state: undefined unless it is a refusal. */
+export function tournamentRefusalOf(value: AsyncValue<TournamentData>): string | undefined {
+  return value.hasError && value.error instanceof TournamentRefusal ? value.error.reason : undefined;
+}
+
+function published(data: TournamentData): AsyncValue<TournamentData> {
+  return data.error === undefined ? AsyncValue.data(data) : AsyncValue.error(new TournamentRefusal(data));
+}
+
+/**
+ * One tournament record: the player's latest, one page of a tournament, or the answers to joining.
+ * Loading until a reply arrives; a refusal becomes an error state carrying the server's text.
+ */
+export class TournamentNotifier extends StateNotifier<AsyncValue<TournamentData>> implements TournamentListener {
   readonly kind: string;
   readonly cacheKey: string | undefined;
   private readonly _replyKey: TournamentReplyKey;
   private readonly _socket: TournamentSocket;
   private readonly _cache: OmbrikFetchedDataCache;
+  private readonly _token: () => string | undefined;
   /** A take-part request has a slot of its own; every other kind shares the tournament slot. */
   private readonly _slot: ServerSlot<'tournamentListener'> | ServerSlot<'tournamentPartakeListener'>;
 
   constructor(options: TournamentNotifierOptions) {
-    super(TournamentData.empty);
+    super(AsyncValue.loading());
     this.kind = options.kind;
     this.cacheKey = options.cacheKey;
     this._replyKey = options.replyKey;
     this._socket = options.socket;
     this._cache = options.cache;
+    this._token = options.token ?? (() => undefined);
     if (this.kind === PARTAKE_KIND) {
       console.log('##### add TournamentPartakeListener');
       this._slot = takeServerSlot(this._socket, 'tournamentPartakeListener', this);
@@ -322,10 +357,11 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
     if (!this.mounted) return false;
     console.log(`####### onTournament received json=${ZephonMessageLog.cleaned(payload)}`);
     if (this._replyKey.message !== name) return false;
+    const receivedAt = new Date();
     let data: TournamentData;
     try {
       const json: unknown = JSON.parse(payload);
-      data = TournamentData.fromJsonData(json);
+      data = TournamentData.fromJsonData(json, '', receivedAt);
       if (!matchesKey(pick(json), this._replyKey, data.error !== undefined)) return false;
     } catch (error) {
       console.log(`#### ${name} could not be read: ${ZephonMessageLog.describeError(error)}`);
@@ -333,9 +369,9 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
     }
     // A refusal says nothing lasting about the tournament: the next holder asks again.
     if (this.cacheKey !== undefined && data.error === undefined) {
-      this._cache.saveData(this.cacheKey, payload, { lifeTime: TOURNAMENT_CACHE_LIFETIME_MS });
+      this._cache.saveData(this.cacheKey, timedCacheEntry(payload, receivedAt.getTime()), { lifeTime: TOURNAMENT_CACHE_LIFETIME_MS });
     }
-    this.state = data;
+    this.state = published(data);
     return true;
   }
 
@@ -346,20 +382,26 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
       const json: unknown = JSON.parse(payload);
       const data = TournamentData.fromJsonData(json, PARTAKE_KIND);
       if (!matchesKey(pick(json), this._replyKey, data.error !== undefined)) return;
-      this.state = data;
+      this.state = published(data);
     } catch (error) {
       console.log(`#### tourn:partake could not be read: ${ZephonMessageLog.describeError(error)}`);
     }
   }
 
-  updateState(payload: string): void {
-    this.state = TournamentData.fromJsonData(JSON.parse(payload));
+  /** A cached text: the reply with its arrival time. */
+  updateState(value: string): void {
+    const entry = readTimedCacheEntry(value);
+    this.state = published(TournamentData.fromJsonData(JSON.parse(entry.payload), this.kind, entry.receivedAt));
   }
 
   /** Asks the server to create a tournament; it answers as the owner's latest tournament. */
   createTournament(gtype: string, owner: string, name: string, startsInMinutes: number, durationMinutes: number): void {
     this._takeSlot();
-    this._socket.send('tourn:create', { gtype, owner, name, start: startsInMinutes * 60, end: (startsInMinutes + durationMinutes) * 60 });
+    const data: Record<string, unknown> = { gtype, owner, name, start: startsInMinutes * 60, end: (startsInMinutes + durationMinutes) * 60 };
+    // The server acts in the owner's name only on his proof.
+    const token = this._token();
+    if (token !== undefined) data.token = token;
+    this._socket.send('tourn:create', data);
   }
 
   getLastTournament(gtype: string, userName: string): void {
@@ -375,7 +417,7 @@ export class TournamentNotifier extends StateNotifier<TournamentData> implements
   }
 
   partakeTournament(id: string, userName: string): void {
-    partakeTournament(this._socket, id, userName);
+    partakeTournament(this._socket, id, userName, this._token());
   }
 
   private _takeSlot(): void {
@@ -436,9 +478,9 @@ function tournamentReplyRouterOf(socket: TournamentSocket): TournamentReplyRoute
   return router;
 }
 
-/** Joins a tournament; the answer goes to the join holder of that tournament id. */
-export function partakeTournament(socket: Pick<SocketHandler, 'send'>, id: string, userName: string): void {
-  socket.send('tourn:partake', { id, userName });
+/** Joins a tournament; the answer goes to the join holder of that tournament id. The token proves the player. */
+export function partakeTournament(socket: Pick<SocketHandler, 'send'>, id: string, userName: string, token?: string): void {
+  socket.send('tourn:partake', token === undefined ? { id, userName } : { id, userName, token });
 }
 
 /** The player's latest tournament of a game type; the key's user member is the player's name. */
@@ -453,6 +495,7 @@ export const latestTournamentProvider = family(
         replyKey: { message: 'tourn:cur', members: { gtype, userName } },
         socket: ref.read(socketHandlerProvider),
         cache: ref.read(fetchedDataCacheProvider),
+        token: () => ref.read(loginStateProvider).token,
       });
       notifier.loadFromCache(TOURNAMENT_FRESHNESS_MS, () => notifier.getLastTournament(gtype, userName));
       return notifier;
@@ -488,6 +531,7 @@ export const tournamentPartakeProvider = family(
           replyKey: { members: { id } },
           socket: ref.read(socketHandlerProvider),
           cache: ref.read(fetchedDataCacheProvider),
+          token: () => ref.read(loginStateProvider).token,
         }),
     ),
   { name: 'tournamentPartakeProvider' },
@@ -495,8 +539,8 @@ export const tournamentPartakeProvider = family(
 
 export type CurrentTournamentsSocket = Pick<SocketHandler, 'currentTournamentsListener' | 'send'>;
 
-/** The tournaments open now for one game type. */
-export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournamentsListData> implements CurrentTournamentsListListener {
+/** The tournaments open now for one game type: loading until a list arrives. */
+export class CurrentTournamentsListNotifier extends StateNotifier<AsyncValue<CurrentTournamentsListData>> implements CurrentTournamentsListListener {
   private readonly _currentTournamentsSlot: ServerSlot<'currentTournamentsListener'>;
   readonly cacheKey: string;
 
@@ -505,7 +549,7 @@ export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournam
     private readonly _socket: CurrentTournamentsSocket,
     private readonly _cache: OmbrikFetchedDataCache,
   ) {
-    super(CurrentTournamentsListData.empty);
+    super(AsyncValue.loading());
     this.cacheKey = currentTournamentsCacheKey(gtype);
     this._currentTournamentsSlot = takeServerSlot(_socket, 'currentTournamentsListener', this);
     const show = (value: unknown) => {
@@ -535,15 +579,18 @@ export class CurrentTournamentsListNotifier extends StateNotifier<CurrentTournam
   /** Only the list of this holder's game type is taken and saved. */
   onTournaments(payload: string): void {
     if (!this.mounted) return;
-    const data = readServerPayload('tourns', payload, CurrentTournamentsListData.fromJsonData);
+    const receivedAt = new Date();
+    const data = readServerPayload('tourns', payload, (json) => CurrentTournamentsListData.fromJsonData(json, receivedAt));
     if (data === undefined) return;
     if (data.gtype !== this.gtype) return;
-    this._cache.saveData(this.cacheKey, payload, { lifeTime: TOURNAMENT_CACHE_LIFETIME_MS });
-    this.state = data;
+    this._cache.saveData(this.cacheKey, timedCacheEntry(payload, receivedAt.getTime()), { lifeTime: TOURNAMENT_CACHE_LIFETIME_MS });
+    this.state = AsyncValue.data(data);
   }
 
-  updateState(payload: string): void {
-    this.state = CurrentTournamentsListData.fromJsonData(JSON.parse(payload));
+  /** A cached text: the list with its arrival time. */
+  updateState(value: string): void {
+    const entry = readTimedCacheEntry(value);
+    this.state = AsyncValue.data(CurrentTournamentsListData.fromJsonData(JSON.parse(entry.payload), entry.receivedAt));
   }
 
   override dispose(): void {

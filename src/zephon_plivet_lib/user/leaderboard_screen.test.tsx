@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/translations/en.json';
 import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
@@ -112,11 +112,11 @@ describe('LeaderboardScreen', () => {
     fireEvent.click(button('Next page'));
     await act(() => pass(100));
     expect(pageNumber()).toBe('2');
-    fireEvent.click(screen.getAllByRole('tab')[2]);
+    fireEvent.click(within(screen.getByTestId('leaderboard-gtypes')).getAllByRole('button')[2]);
     await act(() => pass(100));
     expect(pageNumber()).toBe('1');
     expect(signedIn.sent('leaders').at(-1)).toEqual({ gtype: 'shogi2', page: 0, avatar: 1 });
-    fireEvent.click(screen.getAllByRole('tab')[1]);
+    fireEvent.click(within(screen.getByTestId('leaderboard-gtypes')).getAllByRole('button')[1]);
     await act(() => pass(100));
     expect(pageNumber()).toBe('1');
   });
@@ -140,7 +140,9 @@ describe('LeaderboardScreen', () => {
 
   it("switches a solving board's category at the first page", async () => {
     await open(new LeaderboardScreenSettings({ type: LeaderboardType.solving, gtype: 'shogi', category: 'rating' }), ['rating', 'daily_win']);
-    fireEvent.click(screen.getByRole('tab', { name: tr('common.leaderboard.solving_category_tab.daily_win') }));
+    fireEvent.click(
+      within(screen.getByTestId('leaderboard-categories')).getByRole('button', { name: tr('common.leaderboard.solving_category_tab.daily_win') }),
+    );
     await act(() => pass(100));
     expect(signedIn.sent('solving:ranking').at(-1)).toEqual({ gtype: 'shogi', page: 0, category: 'daily_win' });
     expect(pageNumber()).toBe('1');

@@ -15,6 +15,7 @@ import { LeaderboardArguments, leaderboardProvider, type LeaderboardData, type L
 import { LeaderboardType } from '../states/leaderboard_type';
 import { getOpeningName, gtypeConditionStr, type OpeningKind } from '../utils/zephon_utility';
 import { gtypeProvider } from './gtype_switcher';
+import { GtypeSwitcher } from './gtype_switcher_view';
 import type { LeaderboardScreenSettings } from './leaderboard_screen_settings';
 import './leaderboard_screen.css';
 
@@ -126,26 +127,11 @@ function useSwitcherValue(key: GtypeUserId | undefined): string | undefined {
   return key === undefined ? undefined : value;
 }
 
-// TODO(after the game-type switchers land): draw this row with GtypeSwitcher on the same key.
+/** A switcher bar of the board: the shared button row bound to the key's state. */
 function SwitchRow({ switcher, values, label, testId }: { switcher: GtypeUserId; values: readonly string[]; label: (v: string) => string; testId: string }) {
-  const current = useWatch(gtypeProvider(switcher));
-  const controller = useNotifier(gtypeProvider(switcher));
   return (
-    <div className="leaderboard-switch" role="tablist" data-testid={testId}>
-      {values.map((value) => (
-        <button
-          key={value}
-          type="button"
-          role="tab"
-          aria-selected={value === current}
-          className={`leaderboard-switch__button${value === current ? ' leaderboard-switch__button--on' : ''}`}
-          onClick={() => {
-            controller.state = value;
-          }}
-        >
-          {label(value)}
-        </button>
-      ))}
+    <div className="leaderboard-switch" data-testid={testId}>
+      <GtypeSwitcher gtypeKey={switcher} values={values} labels={values.map(label)} />
     </div>
   );
 }

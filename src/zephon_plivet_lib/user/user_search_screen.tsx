@@ -66,7 +66,7 @@ export function UserSearchWidget() {
   useListen(userSearchProvider, () => setShowHistory(false));
   useListen(historyProvider, () => setShowHistory(false));
 
-  const rows = showHistory ? userSearchHistoryRows(history) : search.users;
+  const rows = showHistory ? userSearchHistoryRows(history) : search.when({ loading: () => undefined, error: () => undefined, data: (found) => found.users });
   const open = (row: UserSearchUserData) => {
     historyStore.setValue(updateUserSearchHistory(history, row.searchKey, row.name));
     const navigator = context.navigator;

@@ -52,6 +52,8 @@ export function adventureSoundAsset(name: string): string | undefined {
 /** A platform player with the volume it was last given (the platform does not say). */
 export class AdventureVoice {
   volume = 1;
+  /** Whether its source was asked for: a start overtaken while it set up never loads one. */
+  loading = false;
 
   constructor(readonly player: AudioPlayer) {}
 
@@ -62,6 +64,7 @@ export class AdventureVoice {
 
   async play(asset: string | undefined, name: string, volume: number, fromSeconds = 0): Promise<void> {
     if (asset === undefined) throw new Error(`no file for sound "${name}"`);
+    this.loading = true;
     await this.player.setSourceAsset(asset);
     await this.setVolume(volume);
     if (fromSeconds > 0) await this.player.seek(fromSeconds);

@@ -69,8 +69,10 @@ describe('AdventurePlaceBgm', () => {
   it('neither restarts nor announces the same music again, and announces a title only the first time', async () => {
     const bgm = makeBgm();
     bgm.setPlace(village);
+    await vi.advanceTimersByTimeAsync(0);
     bgm.setPlace({ ...village, title: '別の名' });
     bgm.setPlace(town);
+    await vi.advanceTimersByTimeAsync(0);
     bgm.setPlace(village);
     await vi.advanceTimersByTimeAsync(2000);
     expect(log.filter((line) => line.startsWith('announce'))).toEqual(['announce 村の歌', 'announce 町の歌']);

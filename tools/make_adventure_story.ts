@@ -47,25 +47,46 @@ const characters = opponentNames.flatMap((names, p) =>
   }),
 );
 
-const mapPoints = places.map((place, p) => ({
-  img: place.img,
-  imgLeft: 200 + p * 340,
-  imgTop: 300 + (p % 2) * 500,
-  scaleComparedToBG: 0.18,
-  name: place.name,
-  nameLeft: 220 + p * 340,
-  nameTop: 620 + (p % 2) * 500,
-  starLeft: 240 + p * 340,
-  starTop: 680 + (p % 2) * 500,
-  msg: `${place.name}に着いた。▼さあ、対局だ。`,
-}));
+// Where the places stand on the world map, in units of 2048 per map width (the map is 4424 units high):
+// the start village is drawn by the scene itself at (80, 2400); the road climbs from it to the dojo.
+const placeSpots = [
+  { left: 80, top: 2400, scale: 0.3 },
+  { left: 1260, top: 2620, scale: 0.27 },
+  { left: 200, top: 1560, scale: 0.27 },
+  { left: 1300, top: 1120, scale: 0.25 },
+  { left: 560, top: 460, scale: 0.29 },
+];
+
+const mapPoints = places.map((place, p) => {
+  const spot = placeSpots[p];
+  const side = 2048 * spot.scale;
+  return {
+    img: place.img,
+    imgLeft: spot.left,
+    imgTop: spot.top,
+    scaleComparedToBG: spot.scale,
+    name: place.name,
+    nameLeft: spot.left + side / 2 - 150,
+    nameTop: spot.top + side + 10,
+    starLeft: spot.left + side - 230,
+    starTop: spot.top - 150,
+    msg: `${place.name}に着いた。▼さあ、対局だ。`,
+  };
+});
+
+// Each bridge's tag stands on the road between its two places, clear of their pictures and names.
+const bridgeSpots = [
+  { left: 700, top: 2440 },
+  { left: 560, top: 2250 },
+  { left: 820, top: 1330 },
+  { left: 1180, top: 880 },
+];
 
 const bridges = [1, 2, 3, 4].map((p) => ({
   afterEnemy: 5 * p,
   event: `bridge${p}`,
   name: `${places[p].name}へ`,
-  left: 360 + (p - 1) * 340,
-  top: 800,
+  ...bridgeSpots[p - 1],
   ...(p === 2 ? { night: false } : {}),
   ...(p === 4 ? { lock: true, openFrom: '2030-03-01T12:00:00+09:00' } : {}),
 }));
@@ -139,7 +160,8 @@ const story = {
   },
   itemRules: { to_hyaha: '地図', after_furare: '手紙', after_rizivoz: '駒袋' },
   eventTitles: { to_map0: '旅立ち', bridge1: '丘の橋', after_zero: '別れ' },
-  choiceResponses: { to_map0: { はい: 'ありがとう！', いいえ: 'そう言わずに。' } },
+  // The choice that leads on has no response: a response offers the same choices again.
+  choiceResponses: { to_map0: { いいえ: 'そう言わずに。' } },
   dims: { bridge4: [{ at: '夢の中', level: 0.6 }] },
   autos: { to_map0: [{ at: 'ザッ、ザッ', seconds: 1.5 }] },
   companionLines: { lose: ['次は勝てるよ。', 'もう一度やってみよう。'] },
@@ -202,6 +224,481 @@ async function drawPicture(base: string, index: number, file: string): Promise<v
   writeFileSync(path.join(PICTURES, file), out);
 }
 
+const MAP_W = 512;
+const MAP_H = 1106;
+
+type Ctx = ReturnType<ReturnType<typeof createCanvas>['getContext']>;
+
+/** A small seeded generator, so the drawn pictures come out the same on every run. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/** A map position in design units (2048 per width) on the 512-wide map picture. */
+function onMap(x: number, y: number): [number, number] {
+  return [(x * MAP_W) / 2048, (y * MAP_W) / 2048];
+}
+
+function placeCentre(p: number): [number, number] {
+  const spot = placeSpots[p];
+  const side = 2048 * spot.scale;
+  return onMap(spot.left + side / 2, spot.top + side / 2);
+}
+
+function drawWorldMap(): Buffer {
+  const canvas = createCanvas(MAP_W, MAP_H);
+  const ctx = canvas.getContext('2d');
+  const random = seeded(7);
+  const sky = ctx.createLinearGradient(0, 0, 0, MAP_H);
+  sky.addColorStop(0, '#9fd0f0');
+  sky.addColorStop(0.12, '#cfe8f7');
+  sky.addColorStop(0.16, '#a9d18e');
+  sky.addColorStop(0.55, '#8fc46f');
+  sky.addColorStop(1, '#6fae5a');
+  ctx.fillStyle = sky;
+  ctx.fillRect(0, 0, MAP_W, MAP_H);
+  // Far mountains under the sky.
+  ctx.fillStyle = '#7e95a8';
+  ctx.beginPath();
+  ctx.moveTo(0, 170);
+  for (let x = 0; x <= MAP_W; x += 32) ctx.lineTo(x, 120 + 40 * Math.abs(Math.sin(x / 57)) + 14 * random());
+  ctx.lineTo(MAP_W, 190);
+  ctx.lineTo(0, 190);
+  ctx.fill();
+  ctx.fillStyle = '#f4f7fa';
+  for (let x = 40; x < MAP_W; x += 96) {
+    ctx.beginPath();
+    ctx.moveTo(x - 14, 136);
+    ctx.lineTo(x, 118);
+    ctx.lineTo(x + 14, 136);
+    ctx.fill();
+  }
+  // Clouds in the sky.
+  ctx.fillStyle = 'rgba(255,255,255,0.85)';
+  for (const [cx, cy, r] of [
+    [90, 52, 20],
+    [118, 46, 26],
+    [146, 56, 18],
+    [360, 80, 18],
+    [386, 72, 24],
+    [414, 82, 16],
+  ]) {
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  // A river winding down the map and a lake by the swamp.
+  ctx.strokeStyle = '#5aa9d6';
+  ctx.lineWidth = 14;
+  ctx.lineCap = 'round';
+  ctx.beginPath();
+  ctx.moveTo(470, 190);
+  ctx.bezierCurveTo(380, 330, 470, 430, 330, 560);
+  ctx.bezierCurveTo(220, 660, 330, 800, 250, 1106);
+  ctx.stroke();
+  ctx.fillStyle = '#4c8fb5';
+  ctx.beginPath();
+  ctx.ellipse(...placeCentre(2), 88, 52, 0, 0, Math.PI * 2);
+  ctx.fill();
+  // Forests.
+  for (let i = 0; i < 150; i++) {
+    const x = random() * MAP_W;
+    const y = 200 + random() * (MAP_H - 240);
+    const r = 5 + random() * 6;
+    ctx.fillStyle = random() < 0.5 ? '#3f7f3c' : '#4f9146';
+    ctx.beginPath();
+    ctx.moveTo(x, y - 2 * r);
+    ctx.lineTo(x + r, y + r);
+    ctx.lineTo(x - r, y + r);
+    ctx.fill();
+  }
+  // The road from the start village up to the dojo.
+  ctx.strokeStyle = '#d9c08a';
+  ctx.lineWidth = 7;
+  ctx.setLineDash([12, 8]);
+  ctx.beginPath();
+  const order = [0, 1, 2, 3, 4];
+  order.forEach((p, i) => {
+    const [x, y] = placeCentre(p);
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  });
+  ctx.stroke();
+  ctx.setLineDash([]);
+  return canvas.toBuffer('image/png');
+}
+
+/** A cluster of small houses with pointed roofs on a patch of ground. */
+function drawHouses(ctx: Ctx, roof: string, wall: string, count: number): void {
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.18)';
+  ctx.beginPath();
+  ctx.ellipse(128, 214, 116, 30, 0, 0, Math.PI * 2);
+  ctx.fill();
+  const width = count === 1 ? 150 : 200 / count + 20;
+  for (let i = 0; i < count; i++) {
+    const x = count === 1 ? 53 : 24 + (i * (208 - width)) / Math.max(1, count - 1);
+    const y = 110 + (i % 2) * 26;
+    ctx.fillStyle = wall;
+    ctx.fillRect(x, y, width, 96 - (i % 2) * 26);
+    ctx.strokeStyle = '#5d4037';
+    ctx.lineWidth = 3;
+    ctx.strokeRect(x, y, width, 96 - (i % 2) * 26);
+    ctx.fillStyle = roof;
+    ctx.beginPath();
+    ctx.moveTo(x - 8, y);
+    ctx.lineTo(x + width / 2, y - width * 0.55);
+    ctx.lineTo(x + width + 8, y);
+    ctx.closePath();
+    ctx.fill();
+    ctx.fillStyle = '#5d4037';
+    ctx.fillRect(x + width / 2 - 9, y + 70 - (i % 2) * 26, 18, 26);
+  }
+}
+
+function drawCountWindow(ctx: Ctx, w: number, h: number): void {
+  const wood = ctx.createLinearGradient(0, 0, 0, h);
+  wood.addColorStop(0, '#fbf2d5');
+  wood.addColorStop(1, '#ecd9a6');
+  ctx.fillStyle = '#7a5a2e';
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, 14);
+  ctx.fill();
+  ctx.fillStyle = wood;
+  ctx.beginPath();
+  ctx.roundRect(5, 5, w - 10, h - 10, 10);
+  ctx.fill();
+}
+
+function drawStar(ctx: Ctx, cx: number, cy: number, r: number, fill: string): void {
+  ctx.beginPath();
+  for (let k = 0; k < 10; k++) {
+    const angle = -Math.PI / 2 + (k * Math.PI) / 5;
+    const radius = k % 2 === 0 ? r : r * 0.45;
+    ctx.lineTo(cx + radius * Math.cos(angle), cy + radius * Math.sin(angle));
+  }
+  ctx.closePath();
+  ctx.fillStyle = fill;
+  ctx.fill();
+  ctx.lineWidth = r * 0.12;
+  ctx.strokeStyle = '#5b3b00';
+  ctx.stroke();
+}
+
+function drawLogo(ctx: Ctx, w: number, h: number): void {
+  // A castle with a star over its tower, and the title under it.
+  ctx.fillStyle = '#3e3962';
+  ctx.fillRect(w * 0.38, h * 0.2, w * 0.24, h * 0.32);
+  ctx.fillRect(w * 0.3, h * 0.34, w * 0.4, h * 0.18);
+  ctx.beginPath();
+  ctx.moveTo(w * 0.36, h * 0.2);
+  ctx.lineTo(w * 0.5, h * 0.06);
+  ctx.lineTo(w * 0.64, h * 0.2);
+  ctx.fill();
+  ctx.fillStyle = '#ffd54f';
+  ctx.fillRect(w * 0.47, h * 0.4, w * 0.06, h * 0.12);
+  drawStar(ctx, w * 0.62, h * 0.12, w * 0.05, '#ffe27a');
+  ctx.textAlign = 'center';
+  ctx.lineJoin = 'round';
+  ctx.font = `bold ${Math.round(h * 0.17)}px "Noto Sans CJK JP", sans-serif`;
+  ctx.lineWidth = h * 0.035;
+  ctx.strokeStyle = '#2a1f4a';
+  ctx.strokeText('将棋ゼフォン', w / 2, h * 0.72);
+  ctx.fillStyle = '#fff4c8';
+  ctx.fillText('将棋ゼフォン', w / 2, h * 0.72);
+  ctx.font = `bold ${Math.round(h * 0.12)}px "Noto Sans CJK JP", sans-serif`;
+  ctx.strokeText('冒険編', w / 2, h * 0.9);
+  ctx.fillStyle = '#ffd54f';
+  ctx.fillText('冒険編', w / 2, h * 0.9);
+}
+
+/** The companion's portrait in one mood, eyes open or shut (the blinking picture). */
+function drawPortrait(ctx: Ctx, mood: string, shut: boolean): void {
+  const back = ctx.createLinearGradient(0, 0, 0, 320);
+  back.addColorStop(0, '#fde9c8');
+  back.addColorStop(1, '#e7b98f');
+  ctx.fillStyle = back;
+  ctx.beginPath();
+  ctx.roundRect(0, 0, 320, 320, 24);
+  ctx.fill();
+  ctx.fillStyle = '#3b2a5a';
+  ctx.beginPath();
+  ctx.ellipse(160, 150, 104, 118, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillRect(56, 150, 208, 120);
+  ctx.fillStyle = '#2f6f8f';
+  ctx.beginPath();
+  ctx.moveTo(40, 320);
+  ctx.quadraticCurveTo(160, 210, 280, 320);
+  ctx.fill();
+  ctx.fillStyle = '#ffe0c4';
+  ctx.beginPath();
+  ctx.ellipse(160, 160, 74, 84, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#3b2a5a';
+  ctx.beginPath();
+  ctx.moveTo(84, 140);
+  ctx.quadraticCurveTo(110, 70, 170, 74);
+  ctx.quadraticCurveTo(226, 76, 238, 146);
+  ctx.quadraticCurveTo(200, 104, 150, 118);
+  ctx.quadraticCurveTo(110, 128, 84, 140);
+  ctx.fill();
+  ctx.fillStyle = '#ffd54f';
+  ctx.beginPath();
+  ctx.arc(214, 100, 10, 0, Math.PI * 2);
+  ctx.fill();
+  const brow = { worry: 0.3, tears: 0.3, pout: -0.25, resolve: -0.2 }[mood] ?? 0;
+  ctx.strokeStyle = '#3b2a5a';
+  ctx.lineWidth = 4;
+  ctx.lineCap = 'round';
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.moveTo(160 + side * 22, 136 - side * 0 + brow * 10);
+    ctx.lineTo(160 + side * 50, 134 - brow * 10);
+    ctx.stroke();
+  }
+  for (const side of [-1, 1]) {
+    const x = 160 + side * 34;
+    if (shut || mood === 'smile' || mood === 'glad') {
+      ctx.beginPath();
+      if (shut) ctx.arc(x, 160, 12, 0.15 * Math.PI, 0.85 * Math.PI);
+      else ctx.arc(x, 166, 12, 1.15 * Math.PI, 1.85 * Math.PI);
+      ctx.stroke();
+    } else {
+      ctx.fillStyle = '#2b1d40';
+      ctx.beginPath();
+      ctx.ellipse(x, 162, 10, 14, 0, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.fillStyle = '#fff';
+      ctx.beginPath();
+      ctx.arc(x + 3, 157, 4, 0, Math.PI * 2);
+      ctx.fill();
+    }
+  }
+  ctx.fillStyle = 'rgba(240, 120, 120, 0.35)';
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.ellipse(160 + side * 48, 186, 13, 7, 0, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.strokeStyle = '#a0453a';
+  ctx.lineWidth = 4;
+  ctx.beginPath();
+  if (mood === 'glad' || mood === 'smile' || mood === 'relief') ctx.arc(160, 192, 16, 0.15 * Math.PI, 0.85 * Math.PI);
+  else if (mood === 'pout') {
+    ctx.moveTo(148, 206);
+    ctx.quadraticCurveTo(160, 198, 172, 206);
+  } else if (mood === 'worry' || mood === 'tears') ctx.arc(160, 214, 12, 1.2 * Math.PI, 1.8 * Math.PI);
+  else {
+    ctx.moveTo(148, 204);
+    ctx.lineTo(172, 204);
+  }
+  ctx.stroke();
+  if (mood === 'tears') {
+    ctx.fillStyle = '#7fc8f8';
+    for (const side of [-1, 1]) {
+      ctx.beginPath();
+      ctx.ellipse(160 + side * 36, 186, 5, 9, 0, 0, Math.PI * 2);
+      ctx.fill();
+    }
+  }
+}
+
+async function writeWebp(file: string, png: Buffer): Promise<void> {
+  writeFileSync(path.join(PICTURES, file), await sharp(png).webp({ quality: 70 }).toBuffer());
+}
+
+/** The interface pictures of the story screen: the map, its mosaics, stars, place backgrounds and buttons. */
+async function drawInterfacePictures(): Promise<number> {
+  let count = 0;
+  const map = drawWorldMap();
+  await writeWebp('全体マップ512pix.webp', map);
+  count++;
+  for (const level of [128, 64, 32, 16]) {
+    const jpg = await sharp(map)
+      .resize(level, Math.round((level * MAP_H) / MAP_W), { kernel: 'cubic' })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    writeFileSync(path.join(PICTURES, `map_mosaic_${level}.jpg`), jpg);
+    count++;
+  }
+  const draw = async (file: string, w: number, h: number, paint: (ctx: Ctx) => void) => {
+    const canvas = createCanvas(w, h);
+    paint(canvas.getContext('2d'));
+    await writeWebp(file, canvas.toBuffer('image/png'));
+    count++;
+  };
+  const placeLooks: [string, (ctx: Ctx) => void][] = [
+    ['はじまりの村500', (ctx) => drawHouses(ctx, '#c0392b', '#f3e0b5', 3)],
+    [
+      'いやしの町_影付き500',
+      (ctx) => {
+        drawHouses(ctx, '#2e86c1', '#eef3f7', 4);
+        ctx.strokeStyle = 'rgba(255,255,255,0.85)';
+        ctx.lineWidth = 7;
+        for (const x of [70, 110, 150]) {
+          ctx.beginPath();
+          ctx.moveTo(x, 96);
+          ctx.bezierCurveTo(x - 14, 76, x + 14, 60, x, 36);
+          ctx.stroke();
+        }
+      },
+    ],
+    [
+      '不気味な沼_色調整500',
+      (ctx) => {
+        ctx.fillStyle = '#3d4f3a';
+        ctx.beginPath();
+        ctx.ellipse(128, 170, 110, 56, 0, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.fillStyle = '#5b4f7d';
+        ctx.beginPath();
+        ctx.ellipse(128, 170, 84, 38, 0, 0, Math.PI * 2);
+        ctx.fill();
+        ctx.strokeStyle = '#2b2418';
+        ctx.lineWidth = 10;
+        ctx.beginPath();
+        ctx.moveTo(64, 150);
+        ctx.lineTo(52, 60);
+        ctx.moveTo(52, 90);
+        ctx.lineTo(28, 70);
+        ctx.moveTo(190, 150);
+        ctx.lineTo(204, 74);
+        ctx.stroke();
+        ctx.fillStyle = 'rgba(220, 255, 180, 0.8)';
+        for (const [x, y] of [
+          [96, 120],
+          [168, 110],
+          [130, 92],
+        ]) {
+          ctx.beginPath();
+          ctx.arc(x, y, 5, 0, Math.PI * 2);
+          ctx.fill();
+        }
+      },
+    ],
+    [
+      'BAR500',
+      (ctx) => {
+        drawHouses(ctx, '#6e2c00', '#b9770e', 1);
+        ctx.fillStyle = '#f7dc6f';
+        ctx.font = 'bold 40px "Noto Sans CJK JP", sans-serif';
+        ctx.textAlign = 'center';
+        ctx.fillText('BAR', 128, 132);
+      },
+    ],
+    [
+      '道場_影付き500',
+      (ctx) => {
+        ctx.fillStyle = '#4a3728';
+        ctx.fillRect(46, 120, 164, 100);
+        ctx.fillStyle = '#1c2833';
+        ctx.beginPath();
+        ctx.moveTo(20, 126);
+        ctx.quadraticCurveTo(128, 50, 236, 126);
+        ctx.fill();
+        ctx.fillStyle = '#f5eedc';
+        ctx.fillRect(98, 150, 60, 70);
+        ctx.fillStyle = '#1c2833';
+        ctx.font = 'bold 30px "Noto Serif CJK JP", serif';
+        ctx.textAlign = 'center';
+        ctx.fillText('道場', 128, 112);
+      },
+    ],
+  ];
+  for (const [name, paint] of placeLooks) await draw(`${name}.webp`, 256, 256, paint);
+  for (const mood of ['', 'glad', 'pout', 'relief', 'resolve', 'smile', 'tears', 'worry']) {
+    const face = mood === '' ? 'rizivoz-v4' : `rizivoz-v4-${mood}`;
+    await draw(`${face}.webp`, 320, 320, (ctx) => drawPortrait(ctx, mood, false));
+    await draw(`${face}-blink.webp`, 320, 320, (ctx) => drawPortrait(ctx, mood, true));
+  }
+  await draw('unknown500.webp', 256, 256, (ctx) => {
+    ctx.fillStyle = 'rgba(60, 56, 90, 0.85)';
+    ctx.beginPath();
+    ctx.arc(128, 136, 96, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.lineWidth = 8;
+    ctx.strokeStyle = '#fff';
+    ctx.stroke();
+    ctx.fillStyle = '#fff';
+    ctx.font = 'bold 120px "Noto Sans CJK JP", sans-serif';
+    ctx.textAlign = 'center';
+    ctx.fillText('？', 128, 178);
+  });
+  for (let c = 1; c <= 5; c++) {
+    await draw(`${c}star.webp`, 256, 256, (ctx) => {
+      ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
+      ctx.beginPath();
+      ctx.roundRect(8, 96, 240, 64, 32);
+      ctx.fill();
+      for (let k = 0; k < 5; k++) drawStar(ctx, 36 + k * 46, 128, 21, k < c ? '#ffd54f' : '#8a8a8a');
+    });
+  }
+  const backgrounds = [
+    ['cpu1villagebg', '#bfe3a3', '#6aa04f'],
+    ['cpu2townbg', '#c8e6f5', '#7fa7b8'],
+    ['cpu3pondbg', '#5d5a7d', '#2f3b35'],
+    ['cpu4barbg', '#6b4a33', '#2e1f16'],
+    ['cpu5dojobg', '#e8d9b5', '#8a6b45'],
+  ];
+  for (const [name, top, bottom] of backgrounds) {
+    await draw(`${name}.webp`, 512, 1024, (ctx) => {
+      const gradient = ctx.createLinearGradient(0, 0, 0, 1024);
+      gradient.addColorStop(0, top);
+      gradient.addColorStop(1, bottom);
+      ctx.fillStyle = gradient;
+      ctx.fillRect(0, 0, 512, 1024);
+      const random = seeded(name.length * 31);
+      ctx.fillStyle = 'rgba(255, 255, 255, 0.08)';
+      for (let i = 0; i < 40; i++) {
+        ctx.beginPath();
+        ctx.arc(random() * 512, random() * 1024, 10 + random() * 40, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    });
+  }
+  await draw('対戦履歴col01.webp', 250, 100, (ctx) => {
+    const gradient = ctx.createLinearGradient(0, 0, 0, 100);
+    gradient.addColorStop(0, '#7b6fc0');
+    gradient.addColorStop(1, '#3e3962');
+    ctx.fillStyle = gradient;
+    ctx.beginPath();
+    ctx.roundRect(4, 4, 242, 92, 22);
+    ctx.fill();
+    ctx.lineWidth = 5;
+    ctx.strokeStyle = '#ffd98a';
+    ctx.stroke();
+    ctx.fillStyle = '#fff';
+    ctx.font = 'bold 44px "Noto Sans CJK JP", sans-serif';
+    ctx.textAlign = 'center';
+    ctx.fillText('対戦履歴', 125, 66);
+  });
+  await draw('defeated.webp', 256, 256, (ctx) => {
+    ctx.strokeStyle = 'rgba(204, 32, 32, 0.85)';
+    ctx.lineCap = 'round';
+    ctx.lineWidth = 18;
+    ctx.beginPath();
+    ctx.arc(128, 128, 92, -1.2, Math.PI * 1.85);
+    ctx.stroke();
+  });
+  await draw('countwindow.webp', 360, 103, (ctx) => drawCountWindow(ctx, 360, 103));
+  await draw('logo500.webp', 500, 375, (ctx) => drawLogo(ctx, 500, 375));
+  const win = createCanvas(320, 96);
+  const wctx = win.getContext('2d');
+  wctx.font = 'bold 72px "Noto Sans CJK JP", sans-serif';
+  wctx.textAlign = 'center';
+  wctx.lineWidth = 8;
+  wctx.strokeStyle = '#5b3b00';
+  wctx.strokeText('勝利！', 160, 76);
+  wctx.fillStyle = '#ffd54f';
+  wctx.fillText('勝利！', 160, 76);
+  writeFileSync('assets/images/map_battle/youwin.webp', await sharp(win.toBuffer('image/png')).webp({ quality: 80 }).toBuffer());
+  return count + 1;
+}
+
 function wav(samples: Float32Array, rate: number): Buffer {
   const data = Buffer.alloc(samples.length);
   for (let i = 0; i < samples.length; i++) data[i] = Math.round(128 + 127 * Math.max(-1, Math.min(1, samples[i])));
@@ -252,6 +749,7 @@ async function main(): Promise<void> {
     await drawPicture(`${face}-blink`, index++, `${face}-blink.webp`);
     if (!webp.has(`${face}.webp`)) await drawPicture(face, index++, `${face}.webp`);
   }
+  index += await drawInterfacePictures();
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

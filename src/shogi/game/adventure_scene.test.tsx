@@ -245,6 +245,43 @@ describe('the world map', () => {
   });
 });
 
+describe('the night over the map', () => {
+  it.each([
+    ['a night event with the night effect', { nightMap: true }, 'veil', '1'],
+    ['the day with the night effect', {}, 'veil', '0'],
+    ['the dojo gate before its first step', { picture: 'dojo-gate-tall-v1.png', gateStep: 0 }, 'veil', '1'],
+    ['the dojo gate once it opens', { picture: 'dojo-gate-tall-v1.png', gateStep: 1 }, 'veil', '0'],
+    ['a night event without the night effect', { nightMap: true, enhancements: new Set<AdventureEnhancement>() }, 'still', ''],
+  ])('at %s', (_, overrides, form, opacity) => {
+    render(<AdventureScene {...props(overrides as Partial<AdventureSceneProps>)} />);
+    const map = screen.getByTestId('adventure-map');
+    if (form === 'veil') {
+      expect(screen.getByTestId('night-veil').style.opacity).toBe(opacity);
+      expect(map.style.filter).toBe('');
+    } else {
+      expect(screen.queryByTestId('night-veil')).toBeNull();
+      expect(map.style.filter).toBe('brightness(0.4)');
+    }
+  });
+
+  it('blurs the map behind a message by day but not under the night effect at night', () => {
+    const { rerender } = render(<AdventureScene {...props({ message: 'a' })} />);
+    expect(screen.getByTestId('adventure-map').style.filter).toBe('blur(3px)');
+    rerender(<AdventureScene {...props({ message: 'a', nightMap: true })} />);
+    expect(screen.getByTestId('adventure-map').style.filter).toBe('');
+  });
+
+  it('flashes white while the waking flash is due, afresh for each serial', () => {
+    const p = props({ flashSerial: 0 });
+    const { rerender } = render(<AdventureScene {...p} />);
+    expect(screen.queryByTestId('white-flash')).toBeNull();
+    rerender(<AdventureScene {...p} flashSerial={1} />);
+    const first = screen.getByTestId('white-flash');
+    rerender(<AdventureScene {...p} flashSerial={2} />);
+    expect(screen.getByTestId('white-flash')).not.toBe(first);
+  });
+});
+
 describe('the message window', () => {
   it('lays a tap layer for the message over the map while it speaks, outside a place only', () => {
     const p = props({ message: '【リジヴォズ】こんにちは', wins: wins({ 5: 1 }) });

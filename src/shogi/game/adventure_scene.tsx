@@ -26,7 +26,7 @@ import { AdventurePicture } from './adventure_story_image';
 import { AdventurePresentationView } from './adventure_story_presentation';
 import { adventureCacheWidth } from './adventure_files';
 import { AdventureImage } from './adventure_image';
-import { adventureTap } from './adventure_scene_rules';
+import { adventureOpenWin, adventureTap, adventureWin } from './adventure_scene_rules';
 import './adventure_scene.css';
 
 /** A map of the story document (a character, a map point, a bridge), string keys as the document has them. */
@@ -159,6 +159,9 @@ export function AdventureScene(props: AdventureSceneProps) {
   );
 }
 
+// Drawn bottom to top. The boss cut-in, the vow, the dream layers, the place reveal and the picture
+// effects of tablets, tapestry, film and lamps are not drawn yet: their inputs are taken so that the player
+// hands the scene everything it will need, and the plain picture stands in for the effects.
 function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
   const t = useTr();
   const { props, size, scale } = layout;
@@ -214,6 +217,7 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
     );
   }
   if (props.inPlace && props.showHistoryButton) layers.push(<AdventureOpponentCards key="cards" layout={layout} />);
+  if (props.flashSerial > 0) layers.push(<div key={`flash-${props.flashSerial}`} className="adventure-scene__flash" data-testid="white-flash" />);
   if (props.presentation !== undefined) {
     layers.push(
       <AdventurePresentationViewKeyed
@@ -262,10 +266,10 @@ function AdventureDimVeil({ level, reduceMotion }: { level: number; reduceMotion
   );
 }
 
-/** The sizes of the story screen, as the scene's own helpers. */
-export const AdventureSceneMetrics = {
-  countWindowWidth: adventureCountWindowWidth,
-  inventoryRoom: adventureInventoryRoom,
-  inventorySize: adventureInventorySize,
-  inventoryFitSize: adventureInventoryFitSize,
-};
+// The sizes of the story screen and the two readings of the wins, as the scene's own helpers.
+AdventureScene.countWindowWidth = adventureCountWindowWidth;
+AdventureScene.inventoryRoom = adventureInventoryRoom;
+AdventureScene.inventorySize = adventureInventorySize;
+AdventureScene.inventoryFitSize = adventureInventoryFitSize;
+AdventureScene.win = adventureWin;
+AdventureScene.openWin = adventureOpenWin;

@@ -1,6 +1,7 @@
 // The story picture under the message box: its frame, the picture with the look of its line's word, a
 // blinking portrait, and the delayed swap the map and the cards use for their reveals.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { clamp01, easeOut, easeOutBack, easeOutCubic } from './adventure_curves';
 import { adventureBlinkFile, adventureIsBigPicture, adventureIsWidePicture } from './adventure_files';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureImage } from './adventure_image';
@@ -32,15 +33,84 @@ export function AdventurePicture({ layout, picture }: { layout: AdventureSceneLa
   const { props, size } = layout;
   const frame = adventurePictureFrame(layout, picture);
   const decode = layout.cache(adventureIsWidePicture(lastSegment(picture)) ? frame.width : 0.64 * size.width);
+  const motion = adventureMotionOf(picture, props.effectWord);
   return (
     <div className="adventure-picture" data-testid="story-picture" style={{ left: (size.width - frame.width) / 2, top: frame.top, width: frame.width }}>
-      <AdventureStoryImage
-        key={`image-${picture}-${props.effectWord}-${props.pictureSerial}`}
-        picture={picture}
-        effect={props.effectWord}
-        cacheWidth={decode}
-        reduceMotion={layout.reduceMotion}
-      />
+      <AdventureEnhancedMotion
+        key={`${motion.name}-${picture}-${props.effectWord}`}
+        enhancement={motion}
+        enabled={props.enhancements.has(motion) && !layout.reduceMotion}
+      >
+        <AdventureStoryImage
+          key={`image-${picture}-${props.effectWord}-${props.pictureSerial}`}
+          picture={picture}
+          effect={props.effectWord}
+          cacheWidth={decode}
+          reduceMotion={layout.reduceMotion}
+        />
+      </AdventureEnhancedMotion>
+    </div>
+  );
+}
+
+const ITEM_PICTURES = new Set(['onigiri.jpg', 'stone.jpg', 'shogikoma.jpg', 'aikotoba.jpg', 'namida.jpg']);
+
+/** Which entrance motion a picture line gets: the stamp, the unlock picture, an item or a person or scene. */
+export function adventureMotionOf(picture: string, effect: string): AdventureEnhancement {
+  if (effect === 'STAMP') return AdventureEnhancement.victory;
+  if (effect === 'SPARKLE') return AdventureEnhancement.unlock;
+  if (ITEM_PICTURES.has(lastSegment(picture).split('#')[0])) return AdventureEnhancement.item;
+  return AdventureEnhancement.portrait;
+}
+
+// Four decimals are plenty for a frame and keep the end state exactly the picture unchanged.
+const r4 = (value: number) => Math.round(value * 1e4) / 1e4;
+
+interface MotionFrame {
+  readonly opacity: number;
+  readonly transform: string;
+  readonly glow?: number;
+}
+
+const MOTIONS: Partial<Record<string, { duration: number; frame: (v: number) => MotionFrame }>> = {
+  portrait: { duration: 800, frame: (v) => ({ opacity: easeOut(v), transform: `translateY(${r4(28 * (1 - easeOutCubic(v)))}px)` }) },
+  victory: {
+    duration: 1000,
+    frame: (v) => ({ opacity: clamp01(4 * v), transform: `rotate(${r4(-0.18 * (1 - v))}rad) scale(${r4(1.65 - 0.65 * easeOutCubic(v))})` }),
+  },
+  item: { duration: 1100, frame: (v) => ({ opacity: v, transform: `scale(${r4(0.7 + 0.3 * easeOutCubic(v))})` }) },
+  unlock: { duration: 1800, frame: (v) => ({ opacity: 1, transform: `scale(${r4(0.65 + 0.35 * easeOutBack(v))})`, glow: 0.6 * Math.sin(Math.PI * v) }) },
+};
+
+/** The frames of a member's entrance motion, sampled for the browser's animation. */
+export function adventureMotionFrames(enhancement: AdventureEnhancement, steps = 24): Keyframe[] | undefined {
+  const motion = MOTIONS[enhancement.name];
+  if (!motion) return undefined;
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const frame = motion.frame(i / steps);
+    return {
+      offset: i / steps,
+      opacity: frame.opacity,
+      transform: frame.transform,
+      ...(frame.glow !== undefined ? { boxShadow: `0 0 60px 6px rgba(255, 215, 64, ${frame.glow})` } : {}),
+    };
+  });
+}
+
+/** Plays one entrance motion of the picture when it first shows; the end state is the picture unchanged. */
+export function AdventureEnhancedMotion({ enhancement, enabled, children }: { enhancement: AdventureEnhancement; enabled: boolean; children: ReactNode }) {
+  const element = useRef<HTMLDivElement>(null);
+  const first = useRef({ enhancement, enabled });
+  useLayoutEffect(() => {
+    const target = element.current;
+    const frames = first.current.enabled ? adventureMotionFrames(first.current.enhancement) : undefined;
+    if (!target || !frames || typeof target.animate !== 'function') return undefined;
+    const animation = target.animate(frames, { duration: MOTIONS[first.current.enhancement.name]!.duration, easing: 'linear' });
+    return () => animation.cancel();
+  }, []);
+  return (
+    <div ref={element} className="adventure-motion" data-motion={enabled ? enhancement.name : undefined}>
+      {children}
     </div>
   );
 }

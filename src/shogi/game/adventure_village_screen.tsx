@@ -1,6 +1,66 @@
-import { PlaceholderScreen } from '../widgets/placeholder_screen';
+import { useEffect } from 'react';
+import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
+import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
+import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { Provider } from '../../ombrik_plivet_lib/providers';
+import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
+import { MemoryAdventureBackend } from './adventure_backend';
+import { type AdventureFileAccess, AdventureFiles, DirectoryAdventureFiles } from './adventure_files';
+import { AdventurePlayer, type AdventureShell } from './adventure_player';
 
-/** The story mode's village; the story itself comes with the story runtime. */
+/** The story's backend until the story host brings the application's: stored texts live for the process. */
+export const adventureDevelopmentBackendProvider = new Provider(() => new MemoryAdventureBackend(), { keepAlive: true, name: 'adventureDevelopmentBackend' });
+
+/** The development layout as the application's own server hands it out under "assets/". */
+export const adventureServedFileAccess: AdventureFileAccess = {
+  readText: async (path) => {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    return response.text();
+  },
+  // The served folder cannot be listed: a picture is asked for by the name the story gives it.
+  existsSync: () => true,
+};
+
+/** Points the story at the served development layout while nothing else (an installed story) was set. */
+export function pointAtDevelopmentFiles(): void {
+  const current = AdventureFiles.current;
+  if (current instanceof DirectoryAdventureFiles && current.access === DirectoryAdventureFiles.repoAccess) {
+    AdventureFiles.current = new DirectoryAdventureFiles(
+      `/${current.storyPath}`,
+      `/${current.picturesPath}`,
+      `/${current.soundsPath}`,
+      adventureServedFileAccess,
+    );
+  }
+}
+
+function AdventureShellFrame({ shell }: { shell: AdventureShell }) {
+  const route = useRoute();
+  const { interceptBack, onClose, onReturn } = shell;
+  useEffect(() => {
+    if (!route || !interceptBack) return undefined;
+    return route.addPopGuard(() => {
+      onClose();
+      return false;
+    });
+  }, [route, interceptBack, onClose]);
+  useRouteAware({ didPopNext: onReturn });
+  return (
+    <MyScaffold
+      screenName="adventure_plivet"
+      title={shell.title}
+      actions={shell.actions}
+      onBack={interceptBack ? onClose : undefined}
+      body={shell.body}
+      fullBottom
+    />
+  );
+}
+
+/** "/adventure_plivet": the story player over the in-memory backend, until the story host takes its place. */
 export function AdventureVillageScreen() {
-  return <PlaceholderScreen routeName="/adventure_plivet" />;
+  pointAtDevelopmentFiles();
+  const backend = useWatch(adventureDevelopmentBackendProvider);
+  return <AdventurePlayer backend={backend} shellBuilder={(shell) => <AdventureShellFrame shell={shell} />} />;
 }

@@ -217,20 +217,55 @@ export function AdventureWorldMap({ layout }: { layout: AdventureSceneLayout }) 
   const animatedNight = layout.on(AdventureEnhancement.bridgeNight);
   const blurred = props.message !== undefined && !props.inPlace && props.unlockingPoint === undefined && !(night && animatedNight);
   const filters: string[] = [];
-  if (night) filters.push(animatedNight ? 'url(#adventure-night)' : 'brightness(0.4)');
+  // Without the night effect (or under reduced motion) the night is a plain, still darkening.
+  if (night && !animatedNight) filters.push('brightness(0.4)');
   if (blurred) filters.push('blur(3px)');
+  const gate = lastSegment(props.picture).startsWith('dojo-gate-tall');
   return (
     <div className="adventure-map" data-testid="adventure-map" data-night={night} style={{ filter: filters.length > 0 ? filters.join(' ') : undefined }}>
-      <svg className="adventure-map__filters" width="0" height="0" aria-hidden="true">
-        <filter id="adventure-night" colorInterpolationFilters="sRGB">
-          <feColorMatrix type="matrix" values="0.36 0 0 0 0 0 0.36 0 0 0 0 0 0.5 0 0 0 0 0 1 0" />
-        </filter>
-      </svg>
       <div className="adventure-map__picture" style={{ top, height: W * ADVENTURE_MAP_ASPECT }}>
         <AdventureImage picture="全体マップ512pix.jpg" fit="fill" />
       </div>
       {items}
+      {animatedNight && <AdventureNightFilter night={night} dayFadeMs={gate ? 7000 : 600} sky={{ top, width: W, height: 0.2 * W * ADVENTURE_MAP_ASPECT }} />}
     </div>
+  );
+}
+
+/** 46 stars of one fixed field, crowded towards the top of the sky. */
+const NIGHT_STARS = (() => {
+  let state = 3;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  return Array.from({ length: 46 }, () => {
+    const [x, y1, y2, r, a] = [next(), next(), next(), next(), next()];
+    return { x, y: y1 * y2, r: 0.6 + 1.3 * r, a: 0.45 + 0.55 * a };
+  });
+})();
+
+/**
+ * Night over the map: red and green fall to 0.36 and blue to 0.5 (a multiplying veil of that colour), with
+ * stars in the top fifth of the map; it comes over 900 ms and goes over the day fade. A map first shown at
+ * night is dark at once.
+ */
+export function AdventureNightFilter({ night, dayFadeMs, sky }: { night: boolean; dayFadeMs: number; sky: { top: number; width: number; height: number } }) {
+  const transition = `opacity ${night ? 900 : dayFadeMs}ms ease-in-out`;
+  return (
+    <>
+      <div className="adventure-night__veil" data-testid="night-veil" style={{ opacity: night ? 1 : 0, transition }} />
+      <svg
+        className="adventure-night__stars"
+        style={{ top: sky.top, width: sky.width, height: sky.height, opacity: night ? 1 : 0, transition }}
+        viewBox={`0 0 ${sky.width} ${sky.height}`}
+        aria-hidden="true"
+      >
+        {NIGHT_STARS.map((star, i) => (
+          <circle key={i} cx={star.x * sky.width} cy={star.y * sky.height} r={star.r} fill="#fff" fillOpacity={star.a} />
+        ))}
+      </svg>
+    </>
   );
 }
 

@@ -1,0 +1,179 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { AdventureStoryMap } from './adventure_scene';
+import { adventureCardCharacter } from './adventure_progress';
+import type { AdventurePlayerState } from './adventure_player_state';
+import type { AdventureSceneProps } from './adventure_scene';
+import { storyList, storyObject } from './adventure_story';
+
+type Json = Record<string, unknown>;
+
+const NOTHING = (): void => undefined;
+
+const ROYAL_TABLETS = new Set(['bar-royal-tablet-dark-v1.png', 'bar-royal-tablet-glow-v1.png']);
+
+function copies(value: unknown): Json[] {
+  return storyList(value).map((entry) => ({ ...storyObject(entry) }));
+}
+
+/** True when the message is completely typed (no message counts as length 0). */
+export function adventureTyped(player: AdventurePlayerState): boolean {
+  return player.typedCharacters.value >= (player.state.message?.length ?? 0);
+}
+
+/** The closing scene: a closing presentation was shown and no AFTER line lies ahead. */
+export function adventureFinalScene(player: AdventurePlayerState): boolean {
+  const s = player.state;
+  return s.closingSequence && !s.lines.slice(s.lineIndex).some((line) => line.startsWith('AFTER:'));
+}
+
+/** Whether the continue mark shows after a completely typed message. */
+export function adventureHasNextLine(player: AdventurePlayerState): boolean {
+  const s = player.state;
+  if (s.message === undefined || (!s.reading && !s.inPlace) || s.itemPrompt || s.choices.length > 0 || s.autoArmed) return false;
+  return s.lineIndex < s.lines.length - 1;
+}
+
+/** Whether the skip button is offered. */
+export function adventureSkipOffered(player: AdventurePlayerState): boolean {
+  const s = player.state;
+  return s.reading && !adventureFinalScene(player) && !s.slowTyping && !s.autoArmed && !s.hasAutoLines;
+}
+
+/** The card of a character: its before-scene face while that scene is unseen. */
+export function adventureCard(player: AdventurePlayerState, character: Json): Json {
+  const progress = player.state.storyOnly ? player.storyOnlyProgress : player.progress;
+  const story = player.state.story;
+  if (!progress || !progress.writable || !story) return character;
+  return adventureCardCharacter(story, progress, character, (n) => player.win(n));
+}
+
+/** The enemies whose cards say they come soon. */
+export function adventureUnreleasedEnemies(player: AdventurePlayerState, ignoreServerStatus: boolean): Set<number> {
+  const story = player.state.story;
+  const limit = story?.openUntilEnemy;
+  const unreleased = new Set<number>();
+  if (ignoreServerStatus || typeof limit !== 'number') return unreleased;
+  for (const character of storyList(story?.characters)) {
+    const no = storyObject(character).no;
+    if (typeof no === 'number' && no > limit) unreleased.add(no);
+  }
+  return unreleased;
+}
+
+/** The gate wins of the travel view: a gate enemy of a closed place counts as unbeaten. */
+export function adventureGateWins(storyWins: readonly number[], closed: ReadonlySet<number>): number[] {
+  return storyWins.map((wins, i) => ((i + 1) % 5 === 0 && closed.has((i + 1) / 5) ? 0 : wins));
+}
+
+/** Everything the scene draws, from the player's state: a fresh copy on every rebuild. */
+export function adventureSceneProps(player: AdventurePlayerState, ignoreServerStatus: boolean): AdventureSceneProps {
+  const s = player.state;
+  const story = s.story ?? {};
+  const typed = adventureTyped(player);
+  const closedPoints = player._closedPoints();
+  const inventory: string[] = [];
+  return {
+    enhancements: new Set(player.enhancements),
+    opponents: copies(story.characters)
+      .slice(s.placeIndex * 5, s.placeIndex * 5 + 5)
+      .map((character) => adventureCard(player, character)),
+    mapPoints: copies(story.mapPoints),
+    placeIndex: s.placeIndex,
+    cutInSerial: s.cutInSerial,
+    onTapDefaultBridge: () => {
+      if (!player.state.reading) void player._event('bridge1');
+    },
+    nightMap: s.nightFalling || (s.eventName?.startsWith('bridge') ?? false),
+    choices: typed ? [...s.choices] : [],
+    choiceNudge: s.choiceNudge,
+    onChoose: (choice: string) => player._choose(choice),
+    offeredItems: s.itemPrompt && typed ? inventory.filter((item) => !ROYAL_TABLETS.has(item)) : [],
+    onUseItem: (item: string) => player.useItem(item),
+    onOpenVillage: NOTHING,
+    shownBridges: [],
+    onTapBridge: NOTHING,
+    onNextPresentation: () => player._nextPresentation(),
+    onPresentationLine: (text: string) => player.presentationLine(text),
+    presentation: s.presentation,
+    closingSequence: s.closingSequence,
+    effectWord: s.effectWord,
+    pictureSerial: s.pictureSerial,
+    inventory,
+    heldWins: s.heldWins ? [...s.heldWins] : undefined,
+    newItems: new Set<string>(),
+    unseenBridges: new Set<string>(),
+    onTapItem: NOTHING,
+    wins: [...s.storyWins],
+    inPlace: s.inPlace,
+    showHistoryButton: !s.reading,
+    showLogo: !s.logoShowing,
+    stampedEnemy: s.stampedEnemy,
+    pendingUnlockPoint: s.pendingUnlockPoint,
+    unlockingPoint: s.unlockingPoint,
+    starPoint: s.starPoint,
+    stampSerial: s.stampSerial,
+    unlockSerial: s.unlockSerial,
+    starSerial: s.starSerial,
+    closedPoints: new Set(closedPoints),
+    cardLockLabels: new Map<number, string>(),
+    bridgeLockLabels: new Map<string, string>(),
+    unreleasedEnemies: adventureUnreleasedEnemies(player, ignoreServerStatus),
+    onTapUnreleased: (enemy: number) => player.tapUnreleased(enemy),
+    totalWins: s.totalWins,
+    tabletStage: s.tabletStage,
+    dojoStage: s.dojoStage,
+    wakePicture: s.wakePicture,
+    tapestryStep: s.tapestryStep,
+    filmStage: s.filmStage,
+    filmContinues: s.filmContinues,
+    dreamPhase: s.dreamPhase,
+    vowSerial: s.vowSerial,
+    vowLead: s.vowLead,
+    vowMain: s.vowMain,
+    tapestryAlone: s.tapestryAlone,
+    gateStep: s.gateStep,
+    dimLevel: s.dimLevel,
+    footstepsSerial: s.footstepsSerial,
+    flashSerial: s.wakeFlashSerial,
+    font: player.font,
+    onTapClosedPoint: (place: number) => player.tapClosedPoint(place),
+    bossPicture: s.bossPicture,
+    hasNextLine: adventureHasNextLine(player),
+    autoFade: s.autoArmed ? s.autoSeconds : undefined,
+    autoSerial: s.autoSerial,
+    typedCharacters: player.typedCharacters,
+    message: s.message,
+    picture: s.picture,
+    onOpenStartVillage: NOTHING,
+    onOpenHistory: () => void player.backend.openHistory(player.env.context()),
+    onTapBackground: () => player.tapBackground(),
+    onSkip: adventureSkipOffered(player) ? () => player._skip() : undefined,
+    onTapMessage: () => player._tapMessage(),
+    onBattle: NOTHING,
+  };
+}
+
+/** What the travel view around the scene is given. */
+export interface AdventureTransitionViewProps {
+  readonly scene: ReactNode;
+  readonly mapPoints: readonly AdventureStoryMap[];
+  readonly gateWins: readonly number[];
+}
+
+/** The scene wrapped in the travel view, as the player's body shows it. */
+export function adventureSceneView(
+  player: AdventurePlayerState,
+  Scene: ComponentType<AdventureSceneProps>,
+  Transition: ComponentType<AdventureTransitionViewProps>,
+  ignoreServerStatus: boolean,
+): ReactNode {
+  const s = player.state;
+  return (
+    <Transition
+      key={player.transitionKey}
+      scene={<Scene {...adventureSceneProps(player, ignoreServerStatus)} />}
+      mapPoints={copies(s.story?.mapPoints)}
+      gateWins={adventureGateWins(s.storyWins, player._closedPoints())}
+    />
+  );
+}

@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, phoneContext } from './browser';
+import { useFixturePage } from './phone_players';
+
+async function visible(page: Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .isVisible()
+    .catch(() => false);
+}
+
+/** Reads the current event as a reader would: taps the message, picks the first choice, taps presentations on. */
+async function readToTheMap(page: Page, shot: (name: string) => Promise<unknown>): Promise<string[]> {
+  const messages: string[] = [];
+  let choiceShot = false;
+  for (let step = 0; step < 80; step++) {
+    if (await visible(page, 'choices')) {
+      if (!choiceShot) await shot('choices');
+      choiceShot = true;
+      await page.getByTestId('choices').locator('button').first().click();
+    } else if (await visible(page, 'presentation')) {
+      await page.getByTestId('presentation').click();
+    } else if (await visible(page, 'message-window')) {
+      const text = (await page.getByTestId('message-text').textContent()) ?? '';
+      if (messages.at(-1) !== text) messages.push(text);
+      await page.getByTestId('message-tap-layer').click();
+    } else {
+      return messages;
+    }
+    await page.waitForTimeout(500);
+  }
+  throw new Error(`the reading did not end; read: ${messages.join(' / ')}`);
+}
+
+describe.skipIf(!chromiumPath)('story player on the development story', () => {
+  const gallery = useFixturePage('adventure_player', 'adventure_player');
+
+  it('opens the story, reads the opening to the world map, and skips it on the next visit', async () => {
+    const context = await phoneContext(gallery.browser);
+    const page = await context.newPage();
+    await page.goto(gallery.url);
+    await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
+    await gallery.shot(page, 'opening_start');
+    await page.getByTestId('message-window').waitFor({ timeout: 20_000 });
+    await gallery.shot(page, 'first_message');
+    const messages = await readToTheMap(page, (name) => gallery.shot(page, name));
+    expect(messages.some((text) => text.includes('ようこそ、盤の国へ。'))).toBe(true);
+    expect(messages.some((text) => text.includes('いっしょに行こう。'))).toBe(true);
+    await expect.poll(() => visible(page, 'adventure-map')).toBe(true);
+    expect(await visible(page, 'skip-button')).toBe(false);
+    expect(await visible(page, 'map-point-0')).toBe(true);
+    await gallery.shot(page, 'world_map');
+
+    const again = await context.newPage();
+    await again.goto(gallery.url);
+    await again.getByTestId('message-window').waitFor({ timeout: 30_000 });
+    await again.getByTestId('skip-button').click();
+    await expect.poll(() => visible(again, 'message-window')).toBe(false);
+    expect(await visible(again, 'adventure-map')).toBe(true);
+    await gallery.shot(again, 'after_skip');
+    await context.close();
+  });
+});

@@ -1,7 +1,9 @@
 import type { Analytics } from '../../platform/analytics';
+import { TestAppLifecycle } from '../../platform/app_lifecycle';
+import { RecordingAudioService } from '../../platform/audio_recorder';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { type AdventureBackend, serverClockOffset } from './adventure_backend';
-import { type AdventureFiles, adventureCacheWidth, adventureFileName } from './adventure_files';
+import { type AdventureFiles, adventureCacheWidth, adventureFileName, adventureIsDistributedSound } from './adventure_files';
 import { AdventureGate } from './adventure_gate';
 import {
   type AdventureLine,
@@ -39,6 +41,7 @@ import {
 } from './adventure_progress';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
+import { type AdventureAudioEnvironment, AdventurePlayerSound } from './adventure_player_sound';
 import { AdventurePresentation } from './adventure_presentation';
 import { AdventureProjection, AdventureTablet, AdventureTapestry } from './adventure_story_effects';
 import { type AdventureStory, decodeAdventureStory, storyList, storyObject, storyText } from './adventure_story';
@@ -72,6 +75,8 @@ export interface AdventurePlayerEnvironment {
   readonly now: () => number;
   /** The view context handed to the backend's screens. */
   readonly context: () => unknown;
+  /** Where the story's music and effects play; silent recorders when not given. */
+  readonly audio?: AdventureAudioEnvironment;
 }
 
 /** The fields a rebuild draws from; timers and signals stay on the holder. */
@@ -307,12 +312,22 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   /** One-shot timers of effects (star gain, waking flash, footsteps), cleared together at the end. */
   private readonly _effectTimers = new Set<Timer>();
   private _started = false;
+  /** The story's music, effects, now-playing chip and music clock. */
+  readonly music: AdventurePlayerSound;
 
   constructor(
     readonly env: AdventurePlayerEnvironment,
     private readonly _initialEnhancements: ReadonlySet<AdventureEnhancement> = new Set(),
   ) {
     super(ADVENTURE_PLAYER_FIELDS);
+    this.music = new AdventurePlayerSound({
+      backend: env.backend,
+      audio: env.audio ?? { audio: new RecordingAudioService(), lifecycle: new TestAppLifecycle() },
+      now: env.now,
+      testing: () => AdventurePlayerSwitches.testing,
+      soundExists: (name) => (adventureIsDistributedSound(name) ? env.files().hasSound(name) : true),
+      rebuild: () => this._rebuild(),
+    });
   }
 
   get backend(): AdventureBackend {
@@ -415,6 +430,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     for (const timer of this._effectTimers) clearTimeout(timer);
     this._effectTimers.clear();
     if (this._started) this.backend.leave();
+    this.music.dispose();
     this.typedCharacters.dispose();
     super.dispose();
   }
@@ -575,6 +591,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   _finish(): void {
+    this.music.endEvent();
     this._cancelTyping();
     this._cancelStep();
     const star = this.state.pendingStarPoint;
@@ -946,8 +963,28 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
   }
 
-  /** The story sound is told of a line here; the sound cues themselves come with the story's sound. */
-  _soundLine(_key: number, _text: string): void {}
+  /** Runs the sound cues of a shown line of the current event. */
+  _soundLine(key: number, text: string): void {
+    const story = this.state.story;
+    if (story) this.music.line(story, this.state.eventName, key, text);
+  }
+
+  /** After every build: the last entered place's music. */
+  _syncPlaceMusic(): void {
+    this.music.syncPlace(this.state.story, this.state.placeIndex, () => this.mounted);
+  }
+
+  get _musicOn(): boolean {
+    return this.music.musicOn;
+  }
+
+  _announce(title: string): void {
+    this.music.announce(title);
+  }
+
+  _toggleMusic(): void {
+    this.music.toggleMusic();
+  }
 
   _type(text: string): void {
     this._set(this._typing(text));

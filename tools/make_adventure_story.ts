@@ -189,7 +189,14 @@ const story = {
   // The choice that leads on has no response: a response offers the same choices again.
   choiceResponses: { to_map0: { いいえ: 'そう言わずに。' } },
   dims: { bridge4: [{ at: '夢の中', level: 0.6 }] },
-  autos: { to_map0: [{ at: 'ザッ、ザッ', seconds: 1.5 }] },
+  autos: {
+    to_map0: [{ at: 'ザッ、ザッ', seconds: 1.5 }],
+    // The farewell reads itself under its music, so that each of its lines has a time in the piece.
+    after_zero: [
+      { at: '目を覚ました', seconds: 4 },
+      { at: 'カエッタラ', seconds: 5 },
+    ],
+  },
   companionLines: { lose: ['次は勝てるよ。', 'もう一度やってみよう。'] },
   sounds: {
     to_map0: [

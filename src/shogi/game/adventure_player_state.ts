@@ -41,7 +41,16 @@ import {
 } from './adventure_progress';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
+import {
+  type AdventureFarewellPoint,
+  type AdventureThroughStep,
+  adventureFarewellPoints,
+  adventureLineSeconds,
+  adventureThroughSteps,
+  adventureThroughTitle,
+} from './adventure_play_through';
 import { type AdventureAudioEnvironment, AdventurePlayerSound } from './adventure_player_sound';
+import type { AdventureSoundCue } from './adventure_sound';
 import { AdventurePresentation } from './adventure_presentation';
 import { AdventureProjection, AdventureTablet, AdventureTapestry } from './adventure_story_effects';
 import { type AdventureStory, decodeAdventureStory, storyList, storyObject, storyText } from './adventure_story';
@@ -314,6 +323,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   private _started = false;
   /** The story's music, effects, now-playing chip and music clock. */
   readonly music: AdventurePlayerSound;
+  playingThrough = false;
+  /** What a play-through changed, as it was when it started. */
+  throughSaved: { savedStoryWins: readonly number[] | undefined; storyOnly: boolean; storyWins: readonly number[] } | undefined;
 
   constructor(
     readonly env: AdventurePlayerEnvironment,
@@ -961,6 +973,79 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         if (this.mounted && this.state.footstepsSerial === serial && this.state.reading) this.env.haptic('medium');
       }, at);
     }
+  }
+
+  // ---- play-through and jump points of the developer menu
+
+  _throughSteps(): AdventureThroughStep[] {
+    return this.state.story ? adventureThroughSteps(this.state.story) : [{ event: 'to_map0' }];
+  }
+
+  _throughTitle(step: AdventureThroughStep): string {
+    return adventureThroughTitle(this.state.story ?? {}, step, (name) => this._eventTitle(name));
+  }
+
+  /** Plays the story in its order without battles from a step on; ends when the steps do or a jump overtakes it. */
+  async _playThrough(from: number): Promise<void> {
+    const steps = this._throughSteps();
+    const generation = this.generation;
+    this.throughSaved = { savedStoryWins: this.savedStoryWins, storyOnly: this.state.storyOnly, storyWins: [...this.state.storyWins] };
+    this.playingThrough = true;
+    this._set({ storyOnly: true, pendingStarPoint: undefined, starPoint: undefined });
+    const characters = storyList(this.state.story?.characters).map(storyObject);
+    const start = Math.min(Math.max(0, Math.trunc(from)), steps.length - 1);
+    for (let i = start; i < steps.length; i++) {
+      const step = steps[i];
+      const beaten = steps.slice(0, i).filter((before) => before.enemy !== undefined).length;
+      this._set({ storyWins: characters.map((_, n) => (n < beaten ? 1 : 0)) });
+      if (step.enemy !== undefined) {
+        const character = characters.find((entry) => entry.no === step.enemy);
+        this._set({ inPlace: false, reading: true, previewMode: true, eventName: undefined, previewEnemy: character ? { ...character } : undefined });
+        await this._read(['VS', 'WIN']);
+        if (!this.mounted || generation !== this.generation) return;
+        const wins = [...this.state.storyWins];
+        wins[step.enemy - 1] = 1;
+        this._set({ storyWins: wins });
+      } else if (step.event !== undefined) {
+        await this._event(step.event, true);
+      }
+      if (!this.mounted || generation !== this.generation) return;
+    }
+    this._stopThrough();
+  }
+
+  _stopThrough(): void {
+    const saved = this.throughSaved;
+    if (!this.playingThrough || !saved) return;
+    this.playingThrough = false;
+    this.throughSaved = undefined;
+    this.savedStoryWins = saved.savedStoryWins;
+    this._set({ pendingStarPoint: undefined, previewEnemy: undefined, storyOnly: saved.storyOnly, storyWins: saved.storyWins });
+  }
+
+  _farewellPoints(): { cue: AdventureSoundCue | undefined; points: AdventureFarewellPoint[] } {
+    return this.state.story ? adventureFarewellPoints(this.state.story) : { cue: undefined, points: [] };
+  }
+
+  _lineSeconds(line: string): number | undefined {
+    return this.state.story ? adventureLineSeconds(this.state.story, this.state.eventName ?? '', line) : undefined;
+  }
+
+  /** Reads the farewell from a jump point with its music at that point's time and the music clock running. */
+  async _jumpToFarewell(point: AdventureFarewellPoint): Promise<void> {
+    const { cue } = this._farewellPoints();
+    const lines = storyList(
+      storyList(this.state.story?.events)
+        .map(storyObject)
+        .find((entry) => entry.name === 'after_zero')?.messages,
+    ).map(String);
+    if (!cue || point.line >= lines.length) return;
+    this._stopThrough();
+    this._finish();
+    this.generation++;
+    this._set({ inPlace: false, eventName: 'after_zero', reading: true, previewMode: true, skipped: false });
+    this.music.musicFrom(cue, point.seconds);
+    await this._read(lines.slice(point.line));
   }
 
   /** Runs the sound cues of a shown line of the current event. */

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { startupCodeCheck } from './tools/startup_code_check';
 
 // The engine's threads need SharedArrayBuffer, so every page is cross-origin isolated.
 const isolation = {
@@ -136,7 +137,7 @@ function precompressed(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), applicationAssets(), engineFiles(), precompressed()],
+  plugins: [react(), applicationAssets(), engineFiles(), precompressed(), startupCodeCheck()],
   server: { headers: isolation },
   preview: { headers: isolation },
   // Bundles go beside the application's assets, not into them.

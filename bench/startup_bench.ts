@@ -22,6 +22,8 @@ interface Wire {
   total: number;
   /** By kind: script, style, font, image, other. */
   kinds: Record<string, number>;
+  /** The paths of the scripts received. */
+  scripts: string[];
 }
 
 /** What a page received until `before` (a performance.now() time): the page and every resource done by then. */
@@ -38,7 +40,8 @@ async function wireBefore(page: Page, before: number): Promise<Wire> {
   );
   const kinds: Record<string, number> = { page: 0, script: 0, style: 0, font: 0, image: 0, other: 0 };
   for (const { name, bytes } of entries) kinds[name === '' ? 'page' : kindOf(name)] += bytes;
-  return { total: Object.values(kinds).reduce((a, b) => a + b, 0), kinds };
+  const scripts = entries.filter(({ name }) => name !== '' && kindOf(name) === 'script').map(({ name }) => name);
+  return { total: Object.values(kinds).reduce((a, b) => a + b, 0), kinds, scripts };
 }
 
 function kindOf(pathname: string): string {
@@ -50,10 +53,15 @@ function kindOf(pathname: string): string {
   return 'other';
 }
 
-/** The scripts index.html loads at once (its entry and the chunks it preloads), gzip-compressed. */
-async function shippedScriptBytes(): Promise<number> {
+/**
+ * The scripts index.html loads at once (its entry and the chunks it preloads) and any other script the page
+ * received before its menu (a chunk asked for during the splash), gzip-compressed.
+ */
+async function shippedScriptBytes(received: readonly string[]): Promise<number> {
   const html = await readFile(path.join(DIST, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1] ?? m[2]);
+  const listed = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"|<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1] ?? m[2]);
+  // Scripts served from elsewhere than the build's own files (none today) are not counted.
+  const files = new Set([...listed, ...received].map((file) => file.replace(/^\//, '')).filter((file) => existsSync(path.join(DIST, file))));
   let total = 0;
   for (const file of files) total += gzipSync(await readFile(path.join(DIST, file)), { level: 9 }).length;
   return total;
@@ -107,7 +115,7 @@ export async function run(): Promise<void> {
     await browser.close();
     await stack.close();
   }
-  const kb = (await shippedScriptBytes()) / 1024;
+  const kb = (await shippedScriptBytes([...new Set(wires.flatMap((wire) => wire.scripts))])) / 1024;
   console.log(`launch picture painted: median ${median(firstPaint).toFixed(0)} ms of ${RUNS} cold starts (goal under ${GOALS.firstPaintMs} ms)`);
   console.log(`main menu, signed in:   median ${median(mainMenu).toFixed(0)} ms, the splash's 600 ms included (goal under ${GOALS.mainMenuMs} ms)`);
   console.log(`JavaScript before the engine: ${kb.toFixed(0)} KB gzip (goal under ${GOALS.scriptKb} KB)`);
@@ -116,9 +124,10 @@ export async function run(): Promise<void> {
   const parts = Object.entries(wire.kinds)
     .map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)}`)
     .join(', ');
-  console.log(`bytes on the wire before the menu: ${(wire.total / 1024).toFixed(0)} KB as served, headers included (${parts})`);
-  // The splash loads the piece and board pictures and the music before the menu, as start-up requires; they are
-  // compressed pictures and sounds already, so the goal is on what the build and the server decide: page, code, style, fonts.
+  console.log(`bytes on the wire before the menu: ${(wire.total / 1024).toFixed(0)} KB as served, headers included (goal under ${GOALS.wireKb} KB)`);
+  console.log(`  by kind, KB: ${parts}`);
+  // Beside it, what the build and the server decide alone; the rest are the piece, board and effect pictures the
+  // splash loads before the menu, as start-up requires.
   const code = wire.kinds.page + wire.kinds.script + wire.kinds.style + wire.kinds.font;
-  console.log(`  of them page, scripts, style sheets and fonts: ${(code / 1024).toFixed(0)} KB (goal under ${GOALS.wireKb} KB)`);
+  console.log(`  of them page, scripts, style sheets and fonts: ${(code / 1024).toFixed(0)} KB; pictures ${(wire.kinds.image / 1024).toFixed(0)} KB`);
 }

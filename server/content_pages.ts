@@ -17,6 +17,10 @@ const FILES: Record<string, string> = {
   '/': 'mailbox.html',
   '/mailbox.js': 'mailbox.js',
   '/content.css': 'content.css',
+  '/battle_map/': 'battle_map/index.html',
+  '/battle_map/bridge.js': 'battle_map/bridge.js',
+  '/battle_map/battle_map.js': 'battle_map/battle_map.js',
+  '/battle_map/battle_map.css': 'battle_map/battle_map.css',
   '/static/zephonhelp/android_help_shogi.html': 'static/zephonhelp/android_help_shogi.html',
   '/static/zephonhelp/android_help_shogi-ja.html': 'static/zephonhelp/android_help_shogi-ja.html',
   '/static/zephonterms/commercial_term.html': 'static/zephonterms/commercial_term.html',
@@ -52,7 +56,8 @@ export interface RunningContentPages {
 
 /**
  * Stand-ins of the content host's web pages on an origin of their own: the mailbox page at the
- * root, whose script reads the player from the address after "#", the help pages and the legal notice.
+ * root, whose script reads the player from the address after "#", the help pages, the legal notice and the
+ * battle map of the map battles under "/battle_map/".
  */
 export async function startContentPages(options: ContentPagesOptions): Promise<RunningContentPages> {
   const headers = framedPageHeaders(options.appOrigins);

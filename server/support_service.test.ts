@@ -123,7 +123,13 @@ describe('content pages', () => {
 
   it('serves the pages to be framed by the application only, sending no referrer', async () => {
     const { pages } = await servePages();
-    for (const path of ['/', '/static/zephonhelp/android_help_shogi-ja.html', '/static/zephonterms/commercial_term-ko.html']) {
+    for (const path of [
+      '/',
+      '/static/zephonhelp/android_help_shogi-ja.html',
+      '/static/zephonterms/commercial_term-ko.html',
+      '/battle_map/',
+      '/battle_map/bridge.js',
+    ]) {
       const reply = await fetch(pages.url + path);
       expect(reply.status).toBe(200);
       expect(reply.headers.get('content-security-policy')).toContain('frame-ancestors http://127.0.0.1:5173');

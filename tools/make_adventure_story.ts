@@ -733,17 +733,8 @@ async function drawInterfacePictures(): Promise<number> {
   });
   await draw('countwindow.webp', 360, 103, (ctx) => drawCountWindow(ctx, 360, 103));
   await draw('logo500.webp', 500, 375, (ctx) => drawLogo(ctx, 500, 375));
-  const win = createCanvas(320, 96);
-  const wctx = win.getContext('2d');
-  wctx.font = 'bold 72px "Noto Sans CJK JP", sans-serif';
-  wctx.textAlign = 'center';
-  wctx.lineWidth = 8;
-  wctx.strokeStyle = '#5b3b00';
-  wctx.strokeText('勝利！', 160, 76);
-  wctx.fillStyle = '#ffd54f';
-  wctx.fillText('勝利！', 160, 76);
-  writeFileSync('assets/images/map_battle/youwin.webp', await sharp(win.toBuffer('image/png')).webp({ quality: 80 }).toBuffer());
-  return count + 1;
+  // The win picture of the story's WIN card is the map battles' own (tools/make_map_battle_pictures.ts).
+  return count;
 }
 
 function wav(samples: Float32Array, rate: number): Buffer {

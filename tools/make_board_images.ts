@@ -1,9 +1,10 @@
 // Draws the board, piece and effect pictures of the interactive board and writes them under assets/images:
-//   npx tsx tools/make_board_images.ts
+//   npx tsx tools/make_board_images.ts [sprites]
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GlobalFonts, createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { optimisedPng, PNG_OPTIONS } from './optimise_pngs';
 
 const OUT = path.resolve('assets/images');
 const SERIF = 'Noto Serif CJK JP';
@@ -17,10 +18,29 @@ async function save(name: string, canvas: Canvas, quality = 82): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
-  const out = name.endsWith('.png')
-    ? await sharp(png).png({ compressionLevel: 9, palette: false }).toBuffer()
-    : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
+  const out = name.endsWith('.png') ? await squeezedPng(png) : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
   await writeFile(file, out);
+}
+
+/** A piece picture as small as a lossless PNG gets here: filtered rows, then zopflipng where it is installed. */
+async function squeezedPng(png: Buffer): Promise<Buffer> {
+  const filtered = await sharp(png).png(PNG_OPTIONS).toBuffer();
+  return (await optimisedPng(filtered, { zopfli: true })) ?? filtered;
+}
+
+/**
+ * An effect sheet, which the splash loads before the menu: the smaller of the lossy file at the slowest effort
+ * and the lossless one (smaller for the thin rings and the sword, and exact).
+ */
+async function saveSheet(name: string, canvas: Canvas, quality: number): Promise<void> {
+  const file = path.join(OUT, name);
+  await mkdir(path.dirname(file), { recursive: true });
+  const png = canvas.toBuffer('image/png');
+  const [lossy, lossless] = await Promise.all([
+    sharp(png).webp({ quality, alphaQuality: 90, effort: 6 }).toBuffer(),
+    sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
+  ]);
+  await writeFile(file, lossless.length <= lossy.length ? lossless : lossy);
 }
 
 // ---------- pieces ----------
@@ -465,12 +485,15 @@ async function sprites(): Promise<void> {
       sheet.draw(ctx, sheet.frames === 1 ? 1 : i / (sheet.frames - 1), sheet.w, sheet.h);
       ctx.restore();
     }
-    await save(`shogi_board/${sheet.file}`, canvas, 70);
+    await saveSheet(`shogi_board/${sheet.file}`, canvas, 70);
   }
 }
 
-await pieces();
-await boards();
-await fixed();
+// "sprites" alone writes only the effect sheets.
+if (process.argv[2] !== 'sprites') {
+  await pieces();
+  await boards();
+  await fixed();
+}
 await sprites();
 console.log('board pictures written to', OUT);

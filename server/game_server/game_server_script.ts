@@ -23,6 +23,8 @@ const MAX_RECORDED_PAYLOAD = 64 * 1024;
 export class GameServerScript {
   /** Answer the hello without "api". */
   helloWithoutApi = false;
+  /** When set, "cpugame:ask" for a position of at least this many moves answers "resign" (the computer gives up). */
+  computerResignsFromMove: number | undefined;
   /** When set, a signed-in "solving:match" is refused with this reason (such as a flash requirement). */
   solvingDenial: string | undefined;
   /** The latest messages clients sent, oldest first; empty unless recording was asked for. */
@@ -56,6 +58,7 @@ export class GameServerScript {
   /** Back to answering everything at once. */
   reset(): void {
     this.helloWithoutApi = false;
+    this.computerResignsFromMove = undefined;
     this.solvingDenial = undefined;
     this._withheld.clear();
     this._delays.clear();

@@ -13,6 +13,7 @@ describe('build configuration', () => {
     // The local web pages stand on an origin of their own.
     expect(config.contentPagesBaseUrl).toBe('http://127.0.0.1:5175');
     expect(config.authWebAppUrl).toBe('http://127.0.0.1:5174/');
+    expect(config.mapBattleBaseUrl).toBe('http://127.0.0.1:5175/battle_map');
     expect(config.storyModeAccounts).toEqual([]);
     expect(config.adUnitIds.banners.daily_problems).toBe(config.adUnitIds.banners.solving_menu);
   });
@@ -25,6 +26,7 @@ describe('build configuration', () => {
       VITE_VENDOR_ID: 'abcde12345',
       VITE_CONTENT_BASE_URL: 'https://cdn.example.org/',
       VITE_AUTH_WEB_APP_URL: 'https://auth.example.org/app',
+      VITE_MAP_BATTLE_BASE_URL: 'https://map.example.org/battle/',
       VITE_STORY_MODE_ACCOUNTS: ' 12, 34 ,,',
       VITE_AD_BANNER_UNIT_IDS: '{"game": "unit-g"}',
       VITE_AD_TEST_DEVICE_IDS: 'd1,d2,d3',
@@ -37,6 +39,7 @@ describe('build configuration', () => {
       contentBaseUrl: 'https://cdn.example.org',
       contentPagesBaseUrl: 'https://cdn.example.org',
       authWebAppUrl: 'https://auth.example.org/app/',
+      mapBattleBaseUrl: 'https://map.example.org/battle',
       storyModeAccounts: ['12', '34'],
     });
     expect(config.adUnitIds.banners.game).toBe('unit-g');

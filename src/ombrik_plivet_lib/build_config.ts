@@ -64,6 +64,11 @@ export interface BuildConfig {
    * configured; locally, stand-ins on an origin of their own (the serving port + 2).
    */
   readonly contentPagesBaseUrl: string;
+  /**
+   * The battle map web application of the map battles, without a final "/"; locally our own stand-in
+   * page on the content pages' origin.
+   */
+  readonly mapBattleBaseUrl: string;
   /** REST service: mailbox, support inbox, review prompt. */
   readonly restBaseUrl: string;
   /** Server-configuration service. */
@@ -227,6 +232,7 @@ export function readBuildConfig(env: Env, origin: string = pageOrigin()): BuildC
     signUpChecksumText: matching(env, 'VITE_SIGN_UP_CHECKSUM_TEXT', 'localsign0', /^[A-Za-z0-9]{10}$/, '10 ASCII letters and digits', { secret: true }),
     contentBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', nextPortOrigin(origin, 2)),
     contentPagesBaseUrl: url(env, 'VITE_CONTENT_BASE_URL', nextPortOrigin(origin, 2)),
+    mapBattleBaseUrl: url(env, 'VITE_MAP_BATTLE_BASE_URL', `${nextPortOrigin(origin, 2)}/battle_map`),
     restBaseUrl: url(env, 'VITE_REST_BASE_URL', `${origin}/rest`),
     configBaseUrl: url(env, 'VITE_CONFIG_BASE_URL', `${origin}/config`),
     authWebAppUrl: url(env, 'VITE_AUTH_WEB_APP_URL', `${nextPortOrigin(origin)}/`, { trailingSlash: true }),

@@ -34,21 +34,44 @@ export function supportedLanguageOf(code: string | undefined): LanguageCode | un
 }
 
 let instance: i18n | undefined;
+let loadTable: ((code: LanguageCode) => Promise<TranslationTable>) | undefined;
 
 export interface LocalizationOptions {
-  readonly translations: Partial<Record<LanguageCode, TranslationTable>>;
+  /** Tables at hand (tests); a language without one is read by `load`. */
+  readonly translations?: Partial<Record<LanguageCode, TranslationTable>>;
+  /**
+   * Reads one language's table when it is first needed: English (the fallback) and the first language at the
+   * start, any other when it is switched to. The page then ships only the texts it shows.
+   */
+  readonly load?: (code: LanguageCode) => Promise<TranslationTable>;
   /** The first language; an unsupported one falls back to English. */
   readonly language?: string;
+  /** Languages whose tables are read at the start too, without being shown (a stored choice applied a moment later). */
+  readonly alsoRead?: readonly (string | undefined)[];
 }
 
-/** Starts the localisation service (components and `tr` alike); a second call starts it anew. */
-export async function initLocalization({ translations, language }: LocalizationOptions): Promise<void> {
+/**
+ * Starts the localisation service (components and `tr` alike); a second call starts it anew. A table that cannot
+ * be read is printed and left out: the first language falls back to English, and texts to their keys without it.
+ */
+export async function initLocalization({ translations = {}, load, language, alsoRead = [] }: LocalizationOptions): Promise<void> {
+  const first = supportedLanguageOf(language) ?? fallbackLanguage;
+  const tables: Partial<Record<LanguageCode, TranslationTable>> = { ...translations };
+  if (load) {
+    const others = alsoRead.flatMap((code) => supportedLanguageOf(code) ?? []);
+    const missing = [...new Set([fallbackLanguage, first, ...others])].filter((code) => tables[code] === undefined);
+    const read = await Promise.allSettled(missing.map((code) => load(code)));
+    read.forEach((result, i) => {
+      if (result.status === 'fulfilled') tables[missing[i]] = result.value;
+      else console.log(`#### texts of "${missing[i]}" not read: ${String(result.reason)}`);
+    });
+  }
   const next = i18next.createInstance();
   next.use(initReactI18next);
-  const resources = Object.fromEntries(Object.entries(translations).map(([code, table]) => [code, { translation: table }]));
+  const resources = Object.fromEntries(Object.entries(tables).map(([code, table]) => [code, { translation: table }]));
   await next.init({
     resources,
-    lng: supportedLanguageOf(language) ?? fallbackLanguage,
+    lng: load && tables[first] === undefined ? fallbackLanguage : first,
     fallbackLng: fallbackLanguage,
     supportedLngs: [...supportedLanguages],
     // Keys are flat dotted texts, never nested paths or namespaces.
@@ -59,6 +82,7 @@ export async function initLocalization({ translations, language }: LocalizationO
     initAsync: false,
   });
   instance = next;
+  loadTable = load;
   setTranslator((key, args) => next.t(key, args ?? {}));
 }
 
@@ -67,11 +91,24 @@ export function currentLanguage(): LanguageCode {
   return supportedLanguageOf(instance?.language) ?? fallbackLanguage;
 }
 
-/** Switches every text to `code` (an unsupported code to English); components re-render. */
+/**
+ * Switches every text to `code` (an unsupported code to English) once its table is read; components re-render.
+ * When the table cannot be read the language stays as it was, and that language is answered.
+ */
 export async function setLanguage(code: string): Promise<LanguageCode> {
   const language = supportedLanguageOf(code) ?? fallbackLanguage;
-  if (!instance) throw new Error('setLanguage before initLocalization');
-  await instance.changeLanguage(language);
+  const target = instance;
+  if (!target) throw new Error('setLanguage before initLocalization');
+  const load = loadTable;
+  if (load && !target.hasResourceBundle(language, 'translation')) {
+    try {
+      target.addResourceBundle(language, 'translation', await load(language));
+    } catch (error) {
+      console.log(`#### texts of "${language}" not read: ${String(error)}`);
+      return currentLanguage();
+    }
+  }
+  await target.changeLanguage(language);
   return language;
 }
 

@@ -50,4 +50,13 @@ describe('WebViewController channels', () => {
     controller.loadRequest(`${ORIGIN}/#/zephon_auth?userId=`);
     expect(frame.src).toBe(`${ORIGIN}/#/zephon_auth?userId=`);
   });
+
+  it("calls a page function by posting its name to the frame's page, addressed to the allowed origin only", () => {
+    const postMessage = vi.fn();
+    const controller = new WebViewController({ allowedOrigin: ORIGIN, window: { addEventListener: () => {}, removeEventListener: () => {} } as never });
+    expect(controller.runJavaScriptFunction('closeBattlePointModalFromSmartPhone')).toBe(false);
+    controller.attach({ contentWindow: { postMessage }, src: '' } as unknown as HTMLIFrameElement);
+    expect(controller.runJavaScriptFunction('closeBattlePointModalFromSmartPhone')).toBe(true);
+    expect(postMessage).toHaveBeenCalledWith({ call: 'closeBattlePointModalFromSmartPhone' }, ORIGIN);
+  });
 });

@@ -46,6 +46,17 @@ export class WebViewController {
     if (this._frame) this._frame.src = url;
   }
 
+  /**
+   * Runs one of the page's own functions by its name: posted as `{ call: name }` to this frame's page,
+   * and only while that page is of the allowed origin (the page's bridge calls what it offers by name).
+   */
+  runJavaScriptFunction(name: string): boolean {
+    const frameWindow = this._frame?.contentWindow;
+    if (!frameWindow) return false;
+    frameWindow.postMessage({ call: name }, this.allowedOrigin);
+    return true;
+  }
+
   /** Shows the page in this frame and starts hearing its channels; returns the detachment. */
   attach(frame: HTMLIFrameElement): () => void {
     this._frame = frame;

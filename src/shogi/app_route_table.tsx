@@ -1,5 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { RouteArgument, type RouteName, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
+import { RouteArgument, type RouteTable } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_arguments';
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
 import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
@@ -14,16 +13,11 @@ import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { gtypeConditionStr } from '../zephon_plivet_lib/utils/zephon_utility';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
-// Built at once: the server's first answers (a match made at once, a game that cannot be loaded) were missed while
-// these screens waited for their code.
-import { GameScreen } from './game/game_screen';
-import { GameWaitingScreen } from './game/game_waiting_screen';
 import { MapGameArguments } from './game/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
-import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
-import { PlaceholderScreen, routeTitleKey } from './widgets/placeholder_screen';
+import { lazyScreen } from './lazy_screens';
 
 /** The game types of the rating boards, tournaments and their switchers. */
 export const SHOGI_GTYPES = ['shogi10', 'shogi', 'shogi2', 'tsuitate'] as const;
@@ -33,33 +27,13 @@ export function leaderboardSolvingCategories(settings: LeaderboardScreenSettings
   return settings.type === LeaderboardType.solving && settings.category !== 'daily_run' ? ['rating', 'daily_win'] : undefined;
 }
 
-/** The frame a screen stands in while its code is still loading: its background and title bar, no content yet. */
-function LoadingFrame({ routeName, game = false }: { routeName: RouteName; game?: boolean }) {
-  const t = useTr();
-  const screenName = game ? 'game' : routeName.replace(/^\//, '');
-  const title = t(game ? 'app.title' : routeTitleKey(routeName));
-  const background = game ? 'assets/images/game_bg.webp' : 'assets/images/default_bg.webp';
-  return <MyScaffold screenName={screenName} title={title} backgroundImage={background} body={null} />;
-}
-
-/**
- * A screen that a first launch does not show, loaded with its route so the start-up bundle stays small.
- * The module is asked for once; later pushes of the route build at once.
- */
-function lazyScreen<P extends object>(routeName: RouteName, load: () => Promise<ComponentType<P>>, options: { game?: boolean } = {}): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<LoadingFrame routeName={routeName} game={options.game} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
-}
-
+// Every route's screen is loaded with its route (the build fails when a screen joins the start-up code). The game's own
+// screens are prefetched once the menu shows: the server's first answers (a match made at once, a game that cannot
+// be loaded) reach a screen that is already mounted. Those the menu opens with one tap follow when the page is idle.
+const GameScreen = lazyScreen('/game', () => import('./game/game_screen').then((m) => m.GameScreen), { game: true, prefetch: 'at once' });
+const GameWaitingScreen = lazyScreen('/game_waiting', () => import('./game/game_waiting_screen').then((m) => m.GameWaitingScreen), { prefetch: 'at once' });
 const TsuitateReplayScreen = lazyScreen('/tsuitate_replay', () => import('./game/tsuitate_replay_screen').then((m) => m.TsuitateReplayScreen), { game: true });
-const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen));
+const GameSetupScreen = lazyScreen('/game_setup', () => import('./game/game_setup_screen').then((m) => m.GameSetupScreen), { prefetch: 'at once' });
 const ReportUserScreen = lazyScreen('/report_user', () => import('../zephon_plivet_lib/game/report_user_screen').then((m) => m.ReportUserScreen));
 const HistoryScreen = lazyScreen('/history', async () => {
   const [screen, exporter] = await Promise.all([import('../zephon_plivet_lib/history/history_screen'), import('./game/shogi_kifu_archive_exporter')]);
@@ -68,25 +42,32 @@ const HistoryScreen = lazyScreen('/history', async () => {
   };
 });
 const AvatarListScreen = lazyScreen('/avatar_list', () => import('../zephon_plivet_lib/avatar/avatar_list_screen').then((m) => m.AvatarListScreen));
-const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watch/watch_screen').then((m) => m.WatchScreen));
-const SettingsRoute = lazyScreen('/settings', () => import('./settings/settings_route').then((m) => m.SettingsRoute));
-const UserScreen = lazyScreen('/user', () => import('./user/user_screen').then((m) => m.UserScreen));
-const LoginScreen = lazyScreen('/login', () => import('../zephon_plivet_lib/login/login_screen').then((m) => m.LoginScreen));
+const WatchScreen = lazyScreen('/watch', () => import('../zephon_plivet_lib/watch/watch_screen').then((m) => m.WatchScreen), { prefetch: 'when idle' });
+const SettingsRoute = lazyScreen('/settings', () => import('./settings/settings_route').then((m) => m.SettingsRoute), { prefetch: 'when idle' });
+const UserScreen = lazyScreen('/user', () => import('./user/user_screen').then((m) => m.UserScreen), { prefetch: 'when idle' });
+const LoginScreen = lazyScreen('/login', () => import('../zephon_plivet_lib/login/login_screen').then((m) => m.LoginScreen), { prefetch: 'when idle' });
 const UserAuthenticationScreen = lazyScreen('/authentication', () =>
   import('../zephon_plivet_lib/login/user_authentication_screen').then((m) => m.UserAuthenticationScreen),
 );
 const AccountDeleteScreen = lazyScreen('/account_delete', () => import('../zephon_plivet_lib/login/account_delete_screen').then((m) => m.AccountDeleteScreen));
-const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), { game: true });
+const OfflineBoardScreen = lazyScreen('/offline_board', () => import('./offline_board/offline_board_screen').then((m) => m.OfflineBoardScreen), {
+  game: true,
+  prefetch: 'when idle',
+});
 const DebugScreen = lazyScreen('/debug', () => import('./debug_screen').then((m) => m.DebugScreen));
-const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen));
+const DailyProblemsScreen = lazyScreen('/daily_problems', () => import('./daily_problems/daily_problems_screen').then((m) => m.DailyProblemsScreen), {
+  prefetch: 'when idle',
+});
 const LeaderboardScreen = lazyScreen('/leaderboard', () => import('../zephon_plivet_lib/user/leaderboard_screen').then((m) => m.LeaderboardScreen));
-const UserSearchScreen = lazyScreen('/user_search', () => import('../zephon_plivet_lib/user/user_search_screen').then((m) => m.UserSearchScreen));
+const UserSearchScreen = lazyScreen('/user_search', () => import('../zephon_plivet_lib/user/user_search_screen').then((m) => m.UserSearchScreen), {
+  prefetch: 'when idle',
+});
 const UserDetailScreen = lazyScreen('/user_detail', () => import('../zephon_plivet_lib/user/user_detail_screen').then((m) => m.UserDetailScreen));
 const EditProfileScreen = lazyScreen('/edit_profile', () => import('../zephon_plivet_lib/user/edit_profile_screen').then((m) => m.EditProfileScreen));
 const FavoriteOpeningsScreen = lazyScreen('/fav_openings', () => import('./user/favorite_openings_screen').then((m) => m.FavoriteOpeningsScreen));
 const OpeningDetailScreen = lazyScreen('/opening_detail', () => import('./user/favorite_openings_screen').then((m) => m.OpeningDetailScreen));
 const SolvingHistoryScreen = lazyScreen('/solving_history', () => import('./study/solving_history_screen').then((m) => m.SolvingHistoryScreen));
-const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen));
+const StudyMenuScreen = lazyScreen('/study_menu', () => import('./study/study_menu_screen').then((m) => m.StudyMenuScreen), { prefetch: 'when idle' });
 const SolvingScreen = lazyScreen('/solving', () => import('./study/solving_screen').then((m) => m.SolvingScreen));
 const SolvingMenuScreen = lazyScreen('/solving_menu', () => import('./study/solving_menu_screen').then((m) => m.SolvingMenuScreen));
 const SolvingRunScreen = lazyScreen('/solving_run', () => import('./study/solving_run_screen').then((m) => m.SolvingRunScreen));
@@ -104,7 +85,10 @@ const CreateTournamentScreen = lazyScreen('/create_tournament', () =>
 );
 const TournamentScreen = lazyScreen('/tournament', () => import('../zephon_plivet_lib/tournament/tournament_screen').then((m) => m.TournamentScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
-const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen));
+const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen), { prefetch: 'when idle' });
+const MapBattleScreen = lazyScreen('/map_battle', () => import('./game/map_battle_screen').then((m) => m.MapBattleScreen));
+const MapGameScreen = lazyScreen('/map_game', () => import('./game/map_game_screen').then((m) => m.MapGameScreen), { game: true });
+const MapGameHistoryScreen = lazyScreen('/map_history', () => import('./game/map_game_history_screen').then((m) => m.MapGameHistoryScreen));
 const CommercialTermScreen = lazyScreen('/commercial_term', () =>
   import('../zephon_plivet_lib/web/commercial_term_screen').then((m) => m.CommercialTermScreen),
 );
@@ -136,13 +120,6 @@ function WatchRoute() {
   return (
     <WatchScreen gtypes={WATCH_GTYPES} gtypeLabels={WATCH_GTYPES.map((g) => gtypeConditionStr(g, { returnGtypeIfNoCondition: true }))} defaultGtype="shogi10" />
   );
-}
-
-const placeholder = (name: RouteName) => (): ReactNode => <PlaceholderScreen routeName={name} />;
-
-/** A route whose screen a later piece of work builds: the argument checked now, a placeholder shown. */
-function later<K extends RouteName>(name: K, check: { expects: string; accepts: (value: unknown) => boolean }) {
-  return { ...check, build: placeholder(name) };
 }
 
 /** The 47 named routes of the application, each checking its argument record. */
@@ -200,7 +177,7 @@ export const appRouteTable: RouteTable = {
   '/help': { ...RouteArgument.none, build: () => <WebPageRoute page="/help" /> },
   '/mailbox': { ...RouteArgument.optionalOf(LoginState), build: (login) => <WebPageRoute page="/mailbox" login={login} /> },
   '/solving_run': { ...RouteArgument.none, build: () => <SolvingRunScreen /> },
-  '/map_battle': later('/map_battle', RouteArgument.none),
-  '/map_game': later('/map_game', RouteArgument.of(MapGameArguments)),
-  '/map_history': later('/map_history', RouteArgument.none),
+  '/map_battle': { ...RouteArgument.none, build: () => <MapBattleScreen /> },
+  '/map_game': { ...RouteArgument.of(MapGameArguments), build: (args) => <MapGameScreen args={args} /> },
+  '/map_history': { ...RouteArgument.none, build: () => <MapGameHistoryScreen /> },
 };

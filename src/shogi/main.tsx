@@ -5,6 +5,8 @@ import { HowlerAudioService } from '../platform/audio_howler';
 import { setAudioService } from '../platform/audio_service';
 import { debugConsoleSwitchedOn, routeDebugOutput } from '../platform/debug_output';
 import { createBrowserDeviceInfo, setDeviceInfo } from '../platform/device_info';
+import type { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
+import { prefetchScreens } from './lazy_screens';
 import { createRootNavigator, MyApp } from './my_app';
 import { startUp, takeStartAddress } from './startup';
 
@@ -26,12 +28,22 @@ function removeStaticLaunch(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()));
 }
 
+/** Once the main menu has drawn its first frame, the code of the screens marked for it is fetched (lazy_screens.tsx). */
+function prefetchAfterMenu(navigator: NavigatorState): void {
+  const stop = navigator.subscribe(() => {
+    if (navigator.currentRoute.name !== '/main_menu') return;
+    stop();
+    requestAnimationFrame(() => requestAnimationFrame(() => void prefetchScreens()));
+  });
+}
+
 async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) return;
   const start = takeStartAddress();
   await startUp();
   const navigator = createRootNavigator({ thenOpen: start.thenOpen });
+  prefetchAfterMenu(navigator);
   createRoot(root).render(
     <StrictMode>
       <MyApp navigator={navigator} />

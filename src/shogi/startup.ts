@@ -22,7 +22,8 @@ import { startGameServerClient } from './game_server_start';
 import { rootNavigatorKey } from './root_navigator_key';
 import { Global } from './shogi_globals';
 import { MySoundPool2 } from './sound/my_sound_pool2';
-import { shogiTranslations } from './translations';
+import { readTranslationTable } from './translation_files';
+import { LOCALE_KEY } from '../zephon_plivet_lib/screens/splash_page';
 
 export const STARTUP_FAILURE_KEY = 'startup.lastFailure';
 const DEVICE_CHECK_LIMIT_MS = 30_000;
@@ -142,7 +143,13 @@ export interface StartupServices {
 }
 
 export const defaultStartupServices: StartupServices = {
-  initLocalization: () => initLocalization({ translations: shogiTranslations, language: globalThis.navigator?.language }),
+  initLocalization: async () =>
+    initLocalization({
+      load: (code) => readTranslationTable(code),
+      language: globalThis.navigator?.language,
+      // The splash applies the stored choice right after the menu replaces it: its texts are at hand by then.
+      alsoRead: [await storedLocale()],
+    }),
   initCloudServices: () => cloudMessaging().initialize(),
   registerBackgroundHandler: () => cloudMessaging().registerBackgroundHandler(dailyProblemsBackgroundHandler),
   createNotificationService: () => new DailyProblemsNotificationService(rootNavigatorKey),
@@ -159,6 +166,15 @@ export const defaultStartupServices: StartupServices = {
   startGameServerClient: (env) => startGameServerClient(env),
   lockPortrait: () => lockPortraitUp(),
 };
+
+/** The language chosen in the settings, or undefined when none is stored or the store cannot be read. */
+async function storedLocale(): Promise<string | undefined> {
+  try {
+    return (await platform().openPreferences()).getString(LOCALE_KEY);
+  } catch {
+    return undefined;
+  }
+}
 
 /** A step outside the guarded stages that fails is printed, and start-up goes on, so the frame always shows. */
 async function unguarded(name: string, step: () => Promise<unknown> | unknown): Promise<void> {

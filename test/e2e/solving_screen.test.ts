@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -5,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
 import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { playWord, servedProblem, solveMate } from './solving_moves';
 
 const texts = (language: string): Record<string, string> =>
   JSON.parse(readFileSync(path.resolve('assets/translations', `${language}.json`), 'utf8')) as Record<string, string>;
@@ -32,18 +34,24 @@ async function startChallenge(page: Page, t: Record<string, string>, kind: 'solv
 }
 
 async function resign(page: Page, t: Record<string, string>): Promise<void> {
-  await page.getByTestId('solving-resign').tap();
+  // Giving up is offered once a move is on the board.
+  const { problem, isotope } = await servedProblem(page);
+  await playWord(page, problem.answer.split(' ')[2], isotope);
+  await page.getByTestId('solving-resign').getByRole('button').tap();
   await page.getByRole('button', { name: t['common.yes'] }).tap();
   await page.getByTestId('solving-result').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(600);
 }
 
 describe.skipIf(!chromiumPath)('the solving screen', () => {
   const phone = usePhoneStack('solving_screen', () => startAppStack());
   const { shot } = phone;
 
-  it('matches a mate problem from the solving menu, gives it up, shows the result window and continues', async () => {
+  it('from the main menu solves a mate to its certificates and result window, reviews, shares and continues; a failed problem is bookmarked', async () => {
     const page = await signUpOnPhone(phone, 'solver_en');
+    const account = phone.stack.game.accounts.accountByName('solver_en')!;
+    // The next solve is the tenth and crosses into a new dan: both certificates follow.
+    phone.stack.game.solving.setRecord(account.id, 'shogi', { rating: 1699.5, win: 9, loss: 3 });
 
     const t = await pageTexts(page);
     await openSolvingMenu(page, phone.stack.app.url, t);
@@ -51,51 +59,129 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.waitForTimeout(500);
     await shot(page, '1_problem_en');
     expect(await smallTouchTargets(page)).toEqual([]);
-    const first = await page.getByTestId('solving-main').getAttribute('data-problem');
 
-    await resign(page, t);
-    await shot(page, '2_result_window_en');
-    expect(await page.getByTestId('solving-result').textContent()).toContain(t['app.solving.result_failed']);
-    await expect.poll(() => page.getByTestId('solving-result-rating').textContent()).toMatch(/→/);
+    await solveMate(page);
+    await page.getByTestId('certificate').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(900);
+    await shot(page, '2_win_certificate_en');
+    await page.getByTestId('certificate').getByRole('button', { name: t['common.close'] }).tap();
+    await page.getByTestId('certificate').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(900);
+    await shot(page, '3_dan_certificate_en');
+    await page.getByTestId('certificate').getByRole('button', { name: t['common.close'] }).tap();
+
+    const window = page.getByTestId('solving-result-window');
+    await window.waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(700);
+    await shot(page, '4_result_solved_en');
+    expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^Solved/);
+    expect(await page.getByTestId('solving-result-strength').textContent()).toMatch(/\d{4}/);
     expect(await smallTouchTargets(page)).toEqual([]);
 
-    await page.getByTestId('solving-result-continue').tap();
+    // Review: the window closes and the problem stands at its start for another look.
+    await window.getByRole('button', { name: t['common.solving.review'] }).tap();
+    await page.getByTestId('solving-result').waitFor({ state: 'detached' });
+    await page.getByTestId('solving-panel').waitFor();
+    await page.getByTestId('solving-hint').getByRole('button').tap();
+    await page.waitForTimeout(500);
+    await shot(page, '5_review_with_answer_en');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    // Share hands a PNG of the screen and the problem's link to the share stand-in.
+    const download = page.waitForEvent('download');
+    const shared = page.waitForEvent('console', (message) => message.text().startsWith('Share sheet unavailable'));
+    await page.getByTestId('solving-share').getByRole('button').tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('screenshot.png');
+    const bytes = await readFile((await file.path())!);
+    expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect((await shared).text()).toMatch(/^.*I solved a mate problem .*\n\S+\/shogi\/problems\/p[A-Za-z0-9_-]{18}$/);
+
+    // The result window again from the panel, then the next problem.
+    const first = await page.getByTestId('solving-main').getAttribute('data-problem');
+    await page.getByTestId('solving-result-button').getByRole('button').tap();
+    await window.waitFor();
+    await window.getByRole('button', { name: t['common.solving.continue'] }).tap();
     await page.locator('[data-testid="solving-main"][data-live="true"]').last().waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByTestId('solving-main').getAttribute('data-problem')).not.toBe(first);
     await resign(page, t);
+    await shot(page, '6_result_failed_en');
+    expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^Not solved/);
     await page.getByTestId('solving-result-close').tap();
     await page.getByTestId('solving-result').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    await shot(page, '3_review_en');
 
-    // Both failed mates were bookmarked.
+    // The failed mate is in the bookmarks, the solved one is not.
     await page.goBack();
     await page.getByTestId('solving-menu').waitFor();
+    await page.getByRole('button', { name: t['common.solving.bookmark_button_title'] }).tap();
+    await expect.poll(() => page.getByTestId('bookmark-row').count(), { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(400);
+    await shot(page, '7_bookmarks_en');
     await page.context().close();
-  }, 180_000);
+  }, 240_000);
 
-  it('shows a tactic problem and the result window in Japanese', async () => {
+  it('shows a tactic problem with its judging band and bar, and its result window in Japanese', async () => {
     const page = await signUpOnPhone(phone, 'solver_ja');
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
     const ja = texts('ja');
     await openSolvingMenu(page, phone.stack.app.url, ja);
-    await startChallenge(page, ja);
-    await page.waitForTimeout(500);
-    await shot(page, '4_problem_ja');
-    await resign(page, ja);
-    await shot(page, '5_result_window_ja');
-    await page.getByTestId('solving-result-close').tap();
-    await page.goBack();
-    await page.getByTestId('solving-menu').waitFor();
-
     await page.goBack();
     await page.getByTestId('study-menu').waitFor();
     await page.getByRole('button', { name: ja['app.solving_tesuji.title'] }).tap();
     await page.getByTestId('solving-menu-tesuji').waitFor();
     await startChallenge(page, ja, 'solving_tesuji');
     await page.waitForTimeout(500);
-    await shot(page, '6_tactic_problem_ja');
+    await shot(page, '8_tactic_problem_ja');
+
+    const { problem, isotope } = await servedProblem(page);
+    await playWord(page, problem.answer, isotope);
+    await page.getByTestId('solving-advantage').waitFor({ timeout: 5000 });
+    // Before the win picture covers it at 2.6 s.
+    await page.waitForTimeout(700);
+    await shot(page, '9_tactic_band_ja');
+    await page.getByTestId('solving-result-window').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(700);
+    await shot(page, '10_tactic_result_ja');
+    expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^正解/);
     expect(await smallTouchTargets(page)).toEqual([]);
+    await page.getByTestId('solving-result-close').tap();
+    await page.getByTestId('solving-panel').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '11_tactic_review_ja');
+    await page.context().close();
+  }, 180_000);
+
+  it('solves a daily problem to its placing, then shows its mark and rank on the daily screen', async () => {
+    const page = await signUpOnPhone(phone, 'daily_en');
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    const t = await pageTexts(page);
+    await page.waitForTimeout(1200);
+    const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
+    if (await later.isVisible()) await later.tap();
+    await page.getByRole('button', { name: t['app.daily_problems.menu_title'], exact: true }).tap();
+    await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('daily-card-easy').tap();
+    await page.locator('[data-route="/solving"]').waitFor();
+    await page.getByTestId('solving-main').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await shot(page, '12_daily_problem_en');
+    expect(await page.getByTestId('solving-result-button').count()).toBe(0);
+
+    await solveMate(page);
+    await page.getByTestId('daily-ranking-result').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(600);
+    await shot(page, '13_daily_placing_en');
+    await page.getByTestId('daily-ranking-result').getByRole('button').first().tap();
+    await page.getByTestId('daily-ranking-result').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await shot(page, '14_daily_after_en');
+
+    await page.getByRole('button', { name: 'back', exact: true }).last().tap();
+    await expect.poll(() => page.getByTestId('daily-card-easy').getAttribute('data-solved'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('daily-card-easy').textContent()).toMatch(/Rank 1/);
+    await page.waitForTimeout(400);
+    await shot(page, '15_daily_marked_en');
     await page.context().close();
   }, 180_000);
 });

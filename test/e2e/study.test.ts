@@ -9,6 +9,7 @@ import type { Move } from '../../src/shogi/board/move';
 import { startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
 import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { playWord, servedProblem } from './solving_moves';
 
 const texts = (language: string): Record<string, string> =>
   JSON.parse(readFileSync(path.resolve('assets/translations', `${language}.json`), 'utf8')) as Record<string, string>;
@@ -148,7 +149,10 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     await page.getByText(t['app.solving.start_message']).waitFor();
     await page.getByRole('button', { name: t['common.yes'] }).tap();
     await page.locator('[data-testid="solving-main"][data-live="true"]').waitFor({ timeout: 15_000 });
-    await page.getByTestId('solving-resign').tap();
+    // Giving up is offered once a move is on the board.
+    const { problem, isotope } = await servedProblem(page);
+    await playWord(page, problem.answer.split(' ')[2], isotope);
+    await page.getByTestId('solving-resign').getByRole('button').tap();
     await page.getByRole('button', { name: t['common.yes'] }).tap();
     await page.getByTestId('solving-result-close').tap({ timeout: 15_000 });
     await page.goBack();

@@ -167,6 +167,18 @@ describe('"game:hint" and "cpugame:ask" of the local game server', () => {
     expect(sent).toMatchObject({ level: 'level2', userId: device.login.id, board: '7776FU' });
   });
 
+  it('a computer told to give up answers "resign" from that move on, without a search', async () => {
+    await start();
+    server.script.computerResignsFromMove = 2;
+    const one = [Move.fromNotation(0, '7776FU', 0)];
+    const reply = await board(BoardState.createLocalBoard({ gtype: 'shogi', moves: one })).askHint({ cpuLevel: 'level1', timeout: 8000 });
+    expect(reply.move).toBe('2726FU');
+    const two = [...one, Move.fromNotation(1, '3334FU', 0)];
+    const resigned = await board(BoardState.createLocalBoard({ gtype: 'shogi', moves: two })).askHint({ cpuLevel: 'level1', timeout: 8000 });
+    expect(resigned.move).toBe('resign');
+    expect(engine.bestMove).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['murabito1', { depth: 1, nodes: 3000, randomness: 50000 }],
     ['bukimi2', { depth: 1, nodes: 6000, randomness: 0 }],

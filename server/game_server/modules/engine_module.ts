@@ -223,6 +223,10 @@ export class EngineModule implements GameServerModule {
     // The engine is given no position it cannot play: an SFEN needs one king a side.
     if (sfen !== '' && !hasOneKingEachSide(sfen)) return send({ error: 'invalid position', checksum });
     const level = name === 'cpugame:ask' ? text(data.level) : undefined;
+    const resignFrom = context.script.computerResignsFromMove;
+    if (name === 'cpugame:ask' && resignFrom !== undefined && moves.split(' ').filter((m) => m !== '').length >= resignFrom) {
+      return send({ move: 'resign', checksum });
+    }
     const strength = strengthOfLevel(level);
     const search = this._search(session, sfen, moves, strength);
     if (search === 'busy') return send({ error: ENGINE_BUSY, checksum });

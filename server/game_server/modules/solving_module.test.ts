@@ -125,6 +125,8 @@ describe('solving games against the local game server', () => {
     const answer = live.getAnswerString();
     expect(answer).toMatch(/^checkmate mate /);
     expect(answerMates(live.pdata ?? '', live.isotope ?? 0, answer ?? '')).toBe(true);
+    // The problem id has the database form that a problem link is made of; the answer is scrambled with it.
+    expect(live.pId).toMatch(/^[0-9a-f]{24}$/);
 
     const progress: number[] = [];
     await expect(game.solved((n) => progress.push(n))).resolves.toBe(true);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { xorEncryptDecrypt } from '../../../src/zephon_plivet_lib/utils/zephon_utility';
 import { readRequest, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { GameSession } from '../game_session';
@@ -29,6 +30,11 @@ function problemsOf(bank: readonly BankProblem[], gtype: string): BankProblem[] 
   // Flash solving shows short mates only.
   if (gtype === 'shogi-flush') return bank.filter((p) => p.gtype === 'shogi' && p.plies <= 3);
   return bank.filter((p) => p.gtype === 'shogi');
+}
+
+/** A problem's id as the game server's database gives it: 24 hexadecimal digits, stable for a bank problem. */
+export function publicProblemId(problem: BankProblem): string {
+  return createHash('sha256').update(problem.id).digest('hex').slice(0, 24);
 }
 
 function limitOf(gtype: string, problem: BankProblem): number {
@@ -223,7 +229,7 @@ export class SolvingModule implements GameServerModule {
       userId: game.userId,
       gtype: game.gtype,
       ago: Math.max(0, Math.floor((this._now() - (game.finishedAt ?? game.createdAt)) / 1000)),
-      pId: game.problem.id,
+      pId: publicProblemId(game.problem),
       pdata: game.problem.sfen,
       pwin: standing.win,
       ploss: standing.loss,
@@ -241,7 +247,7 @@ export class SolvingModule implements GameServerModule {
       practice: game.practice,
       wishPR: game.wishPR,
       live: game.live,
-      str1: xorEncryptDecrypt(game.problem.answer, game.problem.id),
+      str1: xorEncryptDecrypt(game.problem.answer, publicProblemId(game.problem)),
     };
     for (const key of Object.keys(payload)) if (payload[key] === undefined) delete payload[key];
     return payload;

@@ -6,11 +6,14 @@ import rocknRollOne400 from '@fontsource/rocknroll-one/400.css?url';
 import mPlusRounded700 from '@fontsource/m-plus-rounded-1c/700.css?url';
 import notoSansJp700 from '@fontsource/noto-sans-jp/700.css?url';
 import notoSansJp900 from '@fontsource/noto-sans-jp/900.css?url';
+import zenAntique400 from '@fontsource/zen-antique/400.css?url';
 
 /** The board's effect texts and check banner. */
 export const BOARD_FACES: readonly string[] = [rocknRollOne400];
 /** The result dialogs' titles and cards. */
 export const RESULT_FACES: readonly string[] = [mPlusRounded700, notoSansJp700, notoSansJp900];
+/** The certificate and the solving run's result window. */
+export const CERTIFICATE_FACES: readonly string[] = [zenAntique400];
 /** The textured headline. */
 export const HEADLINE_FACES: readonly string[] = [notoSansJp700];
 /** A game screen's: its board, and the result dialog that ends it, whose first frame must show its faces. */

@@ -14,9 +14,11 @@ import { adventureFilesProvider } from './adventure_files';
 import { adventureUiScale } from './adventure_layout';
 import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
 import { adventureAudioProvider } from './adventure_player_sound';
+import { AdventureLocationTransition, type AdventureLocationTransitionProps } from './adventure_location_transition';
+import { AdventureLogoIntro, type AdventureLogoIntroProps } from './adventure_logo_intro';
 import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import { AdventureScene, type AdventureSceneProps } from './adventure_scene';
-import { adventureSceneView, type AdventureTransitionViewProps } from './adventure_scene_inputs';
+import { adventureSceneView } from './adventure_scene_inputs';
 import './adventure_player.css';
 
 /** What the player hands to the shell builder on every rebuild. */
@@ -40,26 +42,10 @@ export interface AdventurePlayerProps {
 /** The view that draws the story scene; tests put a recorder of its inputs in its place. */
 export const adventureSceneViewProvider = new Provider<ComponentType<AdventureSceneProps>>(() => AdventureScene, { name: 'adventureSceneView' });
 
-/** What the logo intro is given; it calls `onEnd` once when it is over. */
-export interface AdventureLogoIntroViewProps {
-  readonly landing: boolean;
-  readonly fly: boolean;
-  readonly onEnd: () => void;
-  readonly onLanding: () => void;
-}
-
-// Until the drawn intro and travel views are in, the logo is over at once and the scene stands alone.
-function NoLogoIntro({ onEnd }: AdventureLogoIntroViewProps) {
-  useEffect(() => onEnd(), [onEnd]);
-  return null;
-}
-
-function NoTransition({ scene }: AdventureTransitionViewProps) {
-  return <>{scene}</>;
-}
-
-export const adventureLogoIntroViewProvider = new Provider<ComponentType<AdventureLogoIntroViewProps>>(() => NoLogoIntro, { name: 'adventureLogoIntroView' });
-export const adventureTransitionViewProvider = new Provider<ComponentType<AdventureTransitionViewProps>>(() => NoTransition, {
+export const adventureLogoIntroViewProvider = new Provider<ComponentType<AdventureLogoIntroProps>>(() => AdventureLogoIntro, {
+  name: 'adventureLogoIntroView',
+});
+export const adventureTransitionViewProvider = new Provider<ComponentType<AdventureLocationTransitionProps>>(() => AdventureLocationTransition, {
   name: 'adventureTransitionView',
 });
 
@@ -228,8 +214,8 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
             key: `logo-${fields.logoSerial}`,
             landing: enhancements.has(AdventureEnhancement.logoLanding),
             fly: enhancements.has(AdventureEnhancement.logoFly),
-            onEnd: player.logoFinished,
-            onLanding: landingFeedback,
+            onFinished: player.logoFinished,
+            onLanded: landingFeedback,
           })}
         </div>
       )}

@@ -1,3 +1,4 @@
+import { createRef } from 'react';
 import type { Analytics } from '../../platform/analytics';
 import { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../platform/audio_recorder';
@@ -5,6 +6,7 @@ import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { type AdventureBackend, serverClockOffset } from './adventure_backend';
 import { type AdventureFiles, adventureCacheWidth, adventureFileName, adventureIsDistributedSound } from './adventure_files';
 import { AdventureGate } from './adventure_gate';
+import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import {
   type AdventureLine,
   ADVENTURE_SLOW_MARKER,
@@ -305,6 +307,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   readonly typedCharacters = new AdventureTypedCharacters(0);
   /** Keys the travel view; a new key starts it afresh. */
   readonly transitionKey = `transition-${++transitionKeys}`;
+  /** Reaches the travel view's state to play a travel. */
+  readonly transitionRef = createRef<AdventureLocationTransitionState>();
   progress: AdventureProgress | undefined;
   storyOnlyProgress: AdventureProgress | undefined;
   savedStoryWins: readonly number[] | undefined;

@@ -1,15 +1,24 @@
 import { useEffect } from 'react';
 import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
-import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { Provider } from '../../ombrik_plivet_lib/providers';
 import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { MemoryAdventureBackend } from './adventure_backend';
 import { type AdventureFileAccess, AdventureFiles, DirectoryAdventureFiles } from './adventure_files';
 import { AdventurePlayer, type AdventureShell } from './adventure_player';
+import { AdventureRouteReturnListener } from './adventure_route_return_listener';
 
 /** The story's backend until the story host brings the application's: stored texts live for the process. */
 export const adventureDevelopmentBackendProvider = new Provider(() => new MemoryAdventureBackend(), { keepAlive: true, name: 'adventureDevelopmentBackend' });
+
+// The served folders cannot be listed: their names are taken when the application is built (the files are
+// only named here, never loaded through this table).
+const SERVED = new Set(
+  Object.keys({
+    ...import.meta.glob('/assets/images/map_battle/adventure/*', { query: '?url', import: 'default' }),
+    ...import.meta.glob('/assets/adventure/sounds/*', { query: '?url', import: 'default' }),
+  }),
+);
 
 /** The development layout as the application's own server hands it out under "assets/". */
 export const adventureServedFileAccess: AdventureFileAccess = {
@@ -18,8 +27,7 @@ export const adventureServedFileAccess: AdventureFileAccess = {
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     return response.text();
   },
-  // The served folder cannot be listed: a picture is asked for by the name the story gives it.
-  existsSync: () => true,
+  existsSync: (path) => SERVED.has(path),
 };
 
 /** Points the story at the served development layout while nothing else (an installed story) was set. */
@@ -45,16 +53,17 @@ function AdventureShellFrame({ shell }: { shell: AdventureShell }) {
       return false;
     });
   }, [route, interceptBack, onClose]);
-  useRouteAware({ didPopNext: onReturn });
   return (
-    <MyScaffold
-      screenName="adventure_plivet"
-      title={shell.title}
-      actions={shell.actions}
-      onBack={interceptBack ? onClose : undefined}
-      body={shell.body}
-      fullBottom
-    />
+    <AdventureRouteReturnListener onReturn={onReturn}>
+      <MyScaffold
+        screenName="adventure_plivet"
+        title={shell.title}
+        actions={shell.actions}
+        onBack={interceptBack ? onClose : undefined}
+        body={shell.body}
+        fullBottom
+      />
+    </AdventureRouteReturnListener>
   );
 }
 

@@ -9,6 +9,7 @@ import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { family, StateProvider, type ProviderListenable } from '../../ombrik_plivet_lib/providers';
 import { Certificate, certificateSize } from '../../zephon_plivet_lib/certificate/certificate';
 import { requireBannerContentProvider } from '../../zephon_plivet_lib/layout/my_scaffold';
+import { addFaceSheets, CERTIFICATE_FACES } from '../fonts/japanese_faces';
 import './result_panel_banner.css';
 
 /** Tags of the result panels in use. */
@@ -92,6 +93,7 @@ export async function showCertificate(
 ): Promise<void> {
   const navigator = context.navigator;
   if (!navigator) return;
+  addFaceSheets(CERTIFICATE_FACES);
   const languageCode = currentLanguage();
   const { width, height } = certificateSize(screenSize());
   await navigator.push(
@@ -125,6 +127,7 @@ export function showCertificateEffectLayer(
   { dan, win }: { dan?: number; win?: number } = {},
 ): Promise<void> {
   const tag = `certificate_${Math.floor(Math.random() * 100000)}`;
+  addFaceSheets(CERTIFICATE_FACES);
   const languageCode = currentLanguage();
   const { width, height } = certificateSize(screenSize());
   return new Promise<void>((resolve) => {

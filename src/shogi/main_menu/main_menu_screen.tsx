@@ -30,7 +30,6 @@ import { MomijiLayer } from '../../zephon_plivet_lib/widgets/momiji_layer';
 import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { calendarDayIcon, gridIcon, helpIcon, searchIcon, settingsIcon, trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
 import { AdventurePlayer } from '../game/adventure_player';
-import { AdventureVillageScreen } from '../game/adventure_village_screen';
 import { openAppLink } from '../open_app_link';
 import { checkConnection } from './connection_watchdog';
 import { DailyProblemsBadge } from './daily_problems_badge';
@@ -39,6 +38,7 @@ import { MAIN_MENU_MAILBOX, MainMenuSequence } from './main_menu_sequence';
 import { Logo, VersionWidget } from './main_menu_status_views';
 import { mainMenuRelatedAppsPromptController, maybeShowRelatedAppsPrompt } from './related_apps_dialog';
 import { TemporaryGtypeNotice } from './temporary_gtype_notice';
+import { lazyScreen } from '../lazy_screens';
 import './main_menu_screen.css';
 
 export interface MainMenuScreenProps {
@@ -84,6 +84,8 @@ class MainMenuState {
 }
 
 const MOMIJI_PAUSE_MS = 10_000;
+
+const AdventureVillageScreen = lazyScreen('/adventure_plivet', () => import('../game/adventure_village_screen').then((m) => m.AdventureVillageScreen));
 
 /** The application's home: four large buttons, a row of small ones, the server's figures, the badge and the watchdog. */
 export function MainMenuScreen({ appLink }: MainMenuScreenProps) {

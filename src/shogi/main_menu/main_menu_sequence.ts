@@ -14,8 +14,6 @@ import { checkMinVersion } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { showNewVersionDialog } from '../../zephon_plivet_lib/utils/new_version_dialog';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { shogiBoardImageLoaderProvider } from '../shogi_board/shogi_board_image_loader';
-import { showAndSaveBoardDesignChoiceDialogIfNeeded } from '../settings/board_design_choice_dialog';
-import { showFirstLaunchWelcomeDialog, showMailboxPopup } from './main_menu_dialogs';
 import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
 import { mainMenuScreenStartAnimationCountProvider } from './main_menu_status_views';
 import { supportInboxProvider } from '../support/support_inbox';
@@ -51,6 +49,11 @@ function counters(local: ZephonLocalData): PromptCounters {
     lastAskedToSeeHistory: local.lastAskedToSeeHistory,
   };
 }
+
+// The first-run and mailbox dialogs (a board preview, the HTML sanitiser) are fetched when one is due, not with the
+// start-up code.
+export const loadDesignChoice = () => import('../settings/board_design_choice_dialog');
+export const loadMenuDialogs = () => import('./main_menu_dialogs');
 
 /** The menu's first-frame prompts, its return handling and the mailbox pop-ups. */
 export class MainMenuSequence {
@@ -103,6 +106,7 @@ export class MainMenuSequence {
       this._whenCurrentAfter(WELCOME_DELAY_MS, () => {
         void (async () => {
           try {
+            const { showFirstLaunchWelcomeDialog } = await loadMenuDialogs();
             await showFirstLaunchWelcomeDialog(context, host.theme());
           } catch (error) {
             // Without its text the first-launch branch ends: no welcome and no design choice.
@@ -161,7 +165,16 @@ export class MainMenuSequence {
 
   private async _designChoice(): Promise<void> {
     if (!this._host.isMounted()) return;
-    await showAndSaveBoardDesignChoiceDialogIfNeeded(
+    let dialog: Awaited<ReturnType<typeof loadDesignChoice>>;
+    try {
+      dialog = await loadDesignChoice();
+    } catch (error) {
+      // Offered again at the next start, while no design is stored.
+      console.log(`#### board design choice not shown: ${String(error)}`);
+      return;
+    }
+    if (!this._host.isMounted()) return;
+    await dialog.showAndSaveBoardDesignChoiceDialogIfNeeded(
       this._host.context,
       (design) => this._host.container.read(shogiBoardImageLoaderProvider).loadStoneDesign(design),
       this._local,
@@ -253,7 +266,7 @@ export class MainMenuSequence {
         host.setFetchingDetail(false);
         if (Object.keys(detail).length === 0) continue;
         const texts = mailboxTexts(detail, tr('common.locale'));
-        if (texts) await showMailboxPopup(host.context, texts, host.theme());
+        if (texts) await (await loadMenuDialogs()).showMailboxPopup(host.context, texts, host.theme());
       }
     } finally {
       this._walking = false;

@@ -171,21 +171,28 @@ export class ShogiBoardImageLoader {
 
   /** Loads the pictures of a piece design into a new set; the old set stays in use until all are in. */
   async loadKomaImages(stoneDesignName: string | undefined): Promise<void> {
-    const next = new Map<string, DecodedImage>();
-    try {
-      for (const code of PIECE_IMAGE_CODES) {
-        for (const picked of [false, true]) {
-          const path = getImageFilenameForKoma(code, false, picked, { komaDesignName: stoneDesignName });
-          if (next.has(path)) continue;
-          next.set(path, await this.loadUiImage(path));
-        }
-      }
-    } catch (error) {
-      for (const image of next.values()) closeImage(image);
-      throw error;
+    const paths = new Set<string>();
+    for (const code of PIECE_IMAGE_CODES) {
+      for (const picked of [false, true]) paths.add(getImageFilenameForKoma(code, false, picked, { komaDesignName: stoneDesignName }));
     }
-    this.komaImages = next;
+    const images = await this._loadAll([...paths]);
+    this.komaImages = new Map([...paths].map((path, i) => [path, images[i]]));
     this._changed();
+  }
+
+  /**
+   * Reads and decodes pictures all at once, not one after another (on a phone network each read waits a round
+   * trip), and answers them in the order of the paths. When one fails, the others are closed and the first
+   * failure in that order is thrown.
+   */
+  private async _loadAll(paths: readonly string[]): Promise<DecodedImage[]> {
+    const results = await Promise.allSettled(paths.map((path) => this.loadUiImage(path)));
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) {
+      for (const result of results) if (result.status === 'fulfilled') closeImage(result.value);
+      throw failed.reason;
+    }
+    return results.map((result) => (result as PromiseFulfilledResult<DecodedImage>).value);
   }
 
   /** A piece design's pictures and, where it has them, its move effects: what a design choice needs. */
@@ -196,17 +203,16 @@ export class ShogiBoardImageLoader {
   }
 
   async loadImages(level: ShogiBoardImageLoaderLevel, stoneDesignName: string | undefined): Promise<void> {
-    for (const path of FIXED_BOARD_IMAGES) this.boardImages.set(path, await this.loadUiImage(path));
+    const images = await this._loadAll(FIXED_BOARD_IMAGES);
+    FIXED_BOARD_IMAGES.forEach((path, i) => this.boardImages.set(path, images[i]));
     this._changed();
     await this.loadSprites(shogiShouldEnableNormalMoveAnimationForStoneDesign(stoneDesignName), level);
   }
 
   async loadSprites(normalMoveAnimation: boolean, level: ShogiBoardImageLoaderLevel): Promise<void> {
     if (level === 'minimum') return;
-    for (const [name, data] of this.sheetFrameData) {
-      if (!normalMoveAnimation && MOVE_EFFECT_SHEETS.includes(name)) continue;
-      await this._loadSprite(name, data);
-    }
+    const sheets = [...this.sheetFrameData].filter(([name]) => normalMoveAnimation || !MOVE_EFFECT_SHEETS.includes(name));
+    await Promise.all(sheets.map(([name, data]) => this._loadSprite(name, data)));
     this._changed();
   }
 

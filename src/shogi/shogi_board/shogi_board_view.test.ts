@@ -8,7 +8,7 @@ import { Move } from '../board/move';
 import { MoveInfo } from '../board/move_info';
 import { AnimatingKoma, animatingKomaSprites, animationReaction } from './animating_koma';
 import { buildKomaLayerModel, HELD_TINT, LAST_MOVE_TINT } from './layers/koma_layer_model';
-import { ShogiBoardImageLoader, getImageFilenameForKoma, type DecodedImage } from './shogi_board_image_loader';
+import { PIECE_IMAGE_CODES, ShogiBoardImageLoader, getImageFilenameForKoma, type DecodedImage } from './shogi_board_image_loader';
 import { EndGameTriggers, ShogiBoardEffectSetting, ShogiBoardSoundSetting, resolveShogiBoardEffectType } from './shogi_board_settings';
 import { resolveShogiOmbrikImageFilePath } from './shogi_ombrik_image';
 import { checkedMarkSquare, displayMoveArrows, promoteChoiceCodes } from './layers/top_layers';
@@ -78,6 +78,31 @@ describe('piece images', () => {
     expect(failing.komaImages.size).toBe(28);
     expect(() => failing.getKomaImageForAssetPath('x.png')).toThrow('Koma image is not loaded: x.png (loaded image count: 28)');
     expect(failing.tryGetKomaImageForAssetPath('x.png')).toBeUndefined();
+  });
+  it('asks for every picture of a design at once, keeps them in the order of the codes, and closes the read ones when one fails', async () => {
+    const asked: string[] = [];
+    const pending: (() => void)[] = [];
+    const closed = vi.fn();
+    const loader = new ShogiBoardImageLoader(
+      (path) =>
+        new Promise((resolve, reject) => {
+          asked.push(path);
+          pending.push(() =>
+            path.includes('kmw3') || path.includes('kmb5') ? reject(new Error(`no ${path}`)) : resolve({ ...fake(), close: closed } as DecodedImage),
+          );
+        }),
+    );
+    const load = loader.loadKomaImages('book');
+    // All 28 are asked for before any answers: not one round trip after another.
+    await vi.waitFor(() => expect(asked).toHaveLength(28));
+    expect(asked.slice(0, 2)).toEqual(['assets/images/shogi_board/kmb1s.png', 'assets/images/shogi_board/kmb2s.png']);
+    for (const answer of pending.reverse()) answer();
+    await expect(load).rejects.toThrow('Failed to load assets/images/shogi_board/kmb5s.png');
+    expect(closed).toHaveBeenCalledTimes(26);
+
+    const fine = new ShogiBoardImageLoader(async (path) => ({ ...fake(), path }) as unknown as DecodedImage);
+    await fine.loadKomaImages('book');
+    expect([...fine.komaImages.keys()]).toEqual(PIECE_IMAGE_CODES.map((code) => getImageFilenameForKoma(code, false, false, { komaDesignName: 'book' })));
   });
   it('tells its readers when new pictures are in (a board built during a load redraws)', async () => {
     const loader = new ShogiBoardImageLoader(async () => fake());

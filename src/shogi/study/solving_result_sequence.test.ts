@@ -10,9 +10,13 @@ import {
   initialResultDialogPhase,
   isResultArrival,
   isTimeUpStep,
-  ratingChangeText,
   turnClockStart,
+  solvingCertificate,
+  isSolvingReviewCandidate,
+  isRecentGame,
+  hintNeedsAd,
 } from './solving_result_sequence';
+import { danFromRating } from '../../zephon_plivet_lib/utils/zephon_utility';
 
 const matched = new SolvingScreenArguments({ gtype: 'shogi', setup: new SolvingGameSetup('shogi') });
 const failed = new SolvingGameData({
@@ -104,13 +108,58 @@ describe('the result sequence', () => {
     expect(next.setup).not.toBe(matched.setup);
     expect(next.setup?.gtype).toBe('shogi');
   });
+});
 
+describe('certificates after a result', () => {
   it.each([
-    [{ oldUR: 1500, newUR: 1512.4 }, '1500 → 1512 (+12)'],
-    [{ oldUR: 1500, newUR: 1490 }, '1500 → 1490 (-10)'],
-    [{ oldUR: 1500 }, undefined],
-  ])('rating change of %o', (fields, text) => {
-    expect(ratingChangeText(new SolvingGameData(fields))).toBe(text);
+    // A rating gain inside one dan: no dan certificate.
+    [{ oldUR: 1500, newUR: 1510, newUWin: 7 }, true, undefined, undefined],
+    // A new dan.
+    [{ oldUR: 1690, newUR: 1712, newUWin: 7 }, true, undefined, danFromRating(1712)],
+    // Win counts: 90 and 200 with a gain, not 110.
+    [{ oldUR: 1500, newUR: 1510, newUWin: 90 }, true, 90, undefined],
+    [{ oldUR: 1500, newUR: 1510, newUWin: 200 }, true, 200, undefined],
+    [{ oldUR: 1500, newUR: 1510, newUWin: 110 }, true, undefined, undefined],
+    // A loss of rating, no rating at all, or a signed-out solver: nothing.
+    [{ oldUR: 1720, newUR: 1690, newUWin: 100 }, true, undefined, undefined],
+    [{ oldUR: 1500, newUR: 1500, newUWin: 100 }, true, undefined, undefined],
+    [{ newUR: 1800, newUWin: 100 }, true, undefined, undefined],
+    [{ oldUR: 1690, newUR: 1712, newUWin: 100 }, false, undefined, undefined],
+  ])('%o signed in %s: win %s, dan %s', (record, signedIn, win, dan) => {
+    expect(solvingCertificate(record, signedIn, 'win')?.win).toBe(win);
+    expect(solvingCertificate(record, signedIn, 'dan')?.dan).toBe(dan);
+  });
+});
+
+describe('the review prompt', () => {
+  it.each([
+    [305, 1, true, true],
+    [1205, 1, true, true],
+    [205, 1, true, false],
+    [300, 1, true, false],
+    [405, 0, true, false],
+    [405, 1, false, false],
+  ])('%s solved (result %s, signed in %s) is a candidate: %s', (newUWin, result, signedIn, candidate) => {
+    expect(isSolvingReviewCandidate(new SolvingGameData({ newUWin, result }), signedIn)).toBe(candidate);
+  });
+});
+
+it('drops the history for a game played in the last minute only', () => {
+  const now = new Date(100_000_000);
+  expect(isRecentGame(new SolvingGameData({ playedAt: new Date(now.getTime() - 59_000) }), now)).toBe(true);
+  expect(isRecentGame(new SolvingGameData({ playedAt: new Date(now.getTime() - 60_000) }), now)).toBe(false);
+  expect(isRecentGame(new SolvingGameData({}), now)).toBe(false);
+});
+
+describe("the mate answer's video window", () => {
+  const last = new Date(2026, 0, 1, 10, 0, 0);
+  it.each([
+    [undefined, 0, false],
+    [last, 14 * 60_000 + 59_000, false],
+    [last, 15 * 60_000, true],
+    [last, 3 * 3600_000, true],
+  ])('last video %s, %s ms later: asks %s', (lastAd, later, asks) => {
+    expect(hintNeedsAd(lastAd, new Date(last.getTime() + later))).toBe(asks);
   });
 });
 

@@ -3,6 +3,7 @@ import { SolvingGameSetup } from '../../zephon_plivet_lib/study/solving_game_set
 import { SolvingProblemBookmarkItem } from '../../zephon_plivet_lib/study/solving_problem_bookmark_item';
 import { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
 import type { SolvingGameData } from '../../zephon_plivet_lib/solving_game_data';
+import { danFromRating } from '../../zephon_plivet_lib/utils/zephon_utility';
 
 /** Every turn of the solver has at least this much time. */
 export const SOLVING_TURN_MINIMUM_MS = 5000;
@@ -65,11 +66,46 @@ export function continueArguments(args: SolvingScreenArguments, record: SolvingG
   return new SolvingScreenArguments({ gtype, setup: new SolvingGameSetup(gtype, record.wishPR ?? args.setup?.wishPR) });
 }
 
-/** The rating change of a result as "1500 → 1512 (+12)"; undefined without both ratings. */
-export function ratingChangeText(record: SolvingGameData): string | undefined {
-  if (record.oldUR === undefined || record.newUR === undefined) return undefined;
-  const oldRating = Math.round(record.oldUR);
-  const newRating = Math.round(record.newUR);
-  const diff = newRating - oldRating;
-  return `${oldRating} → ${newRating} (${diff >= 0 ? '+' : ''}${diff})`;
+/** The certificate pop-ups after a result, in their order. */
+export type SolvingCertificateKind = 'win' | 'dan';
+
+interface CertificateRecord {
+  readonly oldUR?: number;
+  readonly newUR?: number;
+  readonly newUWin?: number;
+}
+
+/**
+ * What a certificate of the kind would show for a result, or undefined for none: only a signed-in
+ * solver whose rating rose gets one; "dan" for a new dan, "win" at 10, 20 … 90 and every 100 solved.
+ */
+export function solvingCertificate(record: CertificateRecord, signedIn: boolean, kind: SolvingCertificateKind): { dan?: number; win?: number } | undefined {
+  const { oldUR, newUR, newUWin } = record;
+  if (!signedIn || oldUR === undefined || newUR === undefined || newUR <= oldUR) return undefined;
+  if (kind === 'dan') {
+    const dan = danFromRating(Math.trunc(newUR));
+    return dan > danFromRating(Math.trunc(oldUR)) ? { dan } : undefined;
+  }
+  if (newUWin === undefined) return undefined;
+  return (newUWin < 100 && newUWin % 10 === 0 && newUWin > 0) || (newUWin > 0 && newUWin % 100 === 0) ? { win: newUWin } : undefined;
+}
+
+/** The solver is asked for a review after 305, 405, 505 … problems solved. */
+export function isSolvingReviewCandidate(record: Pick<SolvingGameData, 'result' | 'newUWin'>, signedIn: boolean): boolean {
+  const wins = record.newUWin;
+  return signedIn && record.result === 1 && wins !== undefined && wins >= 300 && wins % 100 === 5;
+}
+
+/** A result of a game played in the last minute makes the solving history stale. */
+export function isRecentGame(record: Pick<SolvingGameData, 'playedAt'>, now: Date): boolean {
+  return record.playedAt !== undefined && now.getTime() - record.playedAt.getTime() < 60_000;
+}
+
+/** The answer of a mate problem costs a video once the 15 minutes since the last one have passed. */
+export const SOLVING_HINT_AD_WINDOW_MINUTES = 15;
+
+/** Whether the next mate answer asks for a video; the first ever is free and starts the window. */
+export function hintNeedsAd(lastAdTime: Date | undefined, now: Date): boolean {
+  if (lastAdTime === undefined) return false;
+  return Math.floor((now.getTime() - lastAdTime.getTime()) / 60_000) > SOLVING_HINT_AD_WINDOW_MINUTES - 1;
 }

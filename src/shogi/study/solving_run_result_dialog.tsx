@@ -13,6 +13,7 @@ import { danFromRating, danToStr } from '../../zephon_plivet_lib/utils/zephon_ut
 import { ResultShareButton } from '../../zephon_plivet_lib/widgets/result_share_button';
 import { closeIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
 import { showGameResultPanel } from '../game/result_panel_banner';
+import { addFaceSheets, CERTIFICATE_FACES } from '../fonts/japanese_faces';
 import './solving_run_result_dialog.css';
 
 export const SOLVING_RUN_RESULT_TAG = 'solving_run_result';
@@ -34,6 +35,7 @@ export function runResultWindowBox(w: number, h: number): { left: number; top: n
 
 /** Opens the run's result over the screen on its effect layer, over a light dimming that lets touches pass. */
 export function showSolvingRunResult(context: BuildContext, record: SolvingRunData): void {
+  addFaceSheets(CERTIFICATE_FACES);
   showGameResultPanel(
     context,
     () => (

@@ -1,22 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { OmbrikEffectLayerAlertDialog, OmbrikEffectLayerYesNoDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
+import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
-import {
-  OmbrikEffectLayerHolder,
-  OmbrikEffectLayerMixin,
-  useBuildContext,
-  useOmbrikEffectLayerMixin,
-  type BuildContext,
-} from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import { OmbrikEffectLayerHolder, OmbrikEffectLayerMixin, useBuildContext, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { Provider, StateProvider, family } from '../../ombrik_plivet_lib/providers';
+import { Provider, family } from '../../ombrik_plivet_lib/providers';
+import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { dismissSafeIndicator, showSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
+import { ScreenshotController } from '../../ombrik_plivet_lib/screenshot_controller';
+import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
+import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { wakeLock } from '../../platform/wake_lock';
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
+import type { LoginState } from '../../zephon_plivet_lib/login/login_state';
+import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import type { SolvingGameData } from '../../zephon_plivet_lib/solving_game_data';
 import {
   solvingDeniedProvider,
@@ -26,56 +27,65 @@ import {
   solvingGameTimerSecondsProvider,
   solvingMatchProvider,
 } from '../../zephon_plivet_lib/solving_game_state';
+import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
+import { clearSolvingHistoryCache, clearSolvingRecordCache, solvingHistoryProvider } from '../../zephon_plivet_lib/states/solving_record_state';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { DailyProblemsException, requireDailyProblemEdition } from '../../zephon_plivet_lib/study/daily_problem_set';
+import { DailyProblemSolveSessions, type DailyProblemSolveSession } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { SOLVING_PROBLEM_BOOKMARK_LIMIT, solvingProblemBookmarkProvider } from '../../zephon_plivet_lib/study/solving_problem_bookmark';
 import type { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
+import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
+import { prepareReviewPrompt } from '../../zephon_plivet_lib/utils/review_prompt';
+import { RewardedAdType, zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { showWinLossEffect, type WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
+import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
+import { BoardLayout } from '../board/board_layout';
 import { boardStateProviderForSolving } from '../board/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
-import { showGameResultPanel, useCanShowBannerOnGameRoute } from '../game/result_panel_banner';
+import { isLegal } from '../board/move_legality';
+import { showDailyProblemRankingResultDialog } from '../daily_problems/daily_problem_ranking_result_dialog';
+import { showCertificateEffectLayer, useCanShowBannerOnGameRoute } from '../game/result_panel_banner';
+import { addEffectBackgroundSpriteToOmbrikEffectLayer, addEffectSwordSpriteToOmbrikEffectLayer } from '../shogi_board/effect/screen_effects';
+import { ShogiBoardEffectSetting } from '../shogi_board/shogi_board_settings';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { showFlashSolvingRequirementIfNeeded } from './flash_solving_requirement';
-import { judgesMateReply, mateReplyVerdict, solvingHumanTeban, solvingUserTeban, tesujiMoveRoute, tesujiVerdict } from './solving_answer_check';
+import { showAdvantageBarAsEffect, ADVANTAGE_BAR_WAIT_TAG } from './solving_advantage_effect';
+import {
+  judgesMateReply,
+  mateReplyVerdict,
+  solvingHumanTeban,
+  solvingUserTeban,
+  tesujiMoveRoute,
+  tesujiVerdict,
+  tesujiWinRate,
+  TesujiProblemInfo,
+} from './solving_answer_check';
+import { SolvingClock, SolvingControlButtons, SolvingFavorite, SolvingInfo, SolvingResignButton, SOLVING_RESIGN_ALERT_TAG } from './solving_control_panel';
+import { solvingRecordTabProvider } from './solving_record_widget';
 import {
   SOLVING_TURN_MINIMUM_MS,
   autoBookmarkItem,
-  continueArguments,
   dailyTallyOutcome,
-  initialResultDialogPhase,
+  isRecentGame,
   isResultArrival,
+  isSolvingReviewCandidate,
   isTimeUpStep,
-  ratingChangeText,
-  resultGameType,
+  solvingCertificate,
   turnClockStart,
-  type SolvingResultDialogPhase,
+  type SolvingCertificateKind,
 } from './solving_result_sequence';
-import { StudyBoard } from './study_board';
-import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
+import { showSolvingResult, solvingResultDialogPhaseProvider, waitForSolvingEffect } from './solving_result_window';
 import { solvingGtype } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { DailyProblemSolveSessions } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
-import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { showDailyProblemRankingResultDialog } from '../daily_problems/daily_problem_ranking_result_dialog';
 import { getSolvingTitle, isTesujiChallenge } from './solving_type';
+import { StudyBoard } from './study_board';
 import './solving_screen.css';
 
 // The solving family's small questions live apart so that the lists and records need not load the screen.
 export { getSolvingTitle, isFlashChallenge, isTesujiChallenge } from './solving_type';
-
-/** Where the result window stands: waiting for the result, showing it, or closed for looking at the game. */
-const resultDialogPhases = new WeakMap<SolvingScreenArguments, StateProvider<SolvingResultDialogPhase>>();
-
-/** Keyed by the arguments object itself: a continued screen starts from its own phase. */
-export function solvingResultDialogPhaseProvider(args: SolvingScreenArguments): StateProvider<SolvingResultDialogPhase> {
-  let provider = resultDialogPhases.get(args);
-  if (provider === undefined) {
-    provider = new StateProvider<SolvingResultDialogPhase>(() => initialResultDialogPhase(args), { name: 'solvingResultDialogPhaseProvider' });
-    resultDialogPhases.set(args, provider);
-  }
-  return provider;
-}
+export { showSolvingResult, solvingResultDialogPhaseProvider, waitForSolvingEffect } from './solving_result_window';
 
 /** 1 while the solver is to move in a live game, 0 while the defence is, -1 otherwise. */
 export const solvingHumanTebanProvider = family(
@@ -88,35 +98,43 @@ export const solvingHumanTebanProvider = family(
   { name: 'solvingHumanTebanProvider' },
 );
 
-const RESULT_TAG = 'solving_result_tag';
 const TIME_UP_TOAST_TAG = 'solvingTimeUpToastTag';
-const RESIGN_ALERT_TAG = 'solving_resign_alert';
 const WIN_LOSS_TAG = 'winLossEffectTag';
+const SOLVED_PROGRESS_TAG = 'solved_progress';
 
 // The tactic and flash backgrounds have no pictures of their own yet: every problem is drawn on the game background.
 const SOLVING_BACKGROUND = 'assets/images/game_bg.webp';
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Completes once no effect of the tag is on the context's layer (at once without a layer). */
-export async function waitForSolvingEffect(context: BuildContext, tag: string): Promise<void> {
-  while (context.mounted && OmbrikEffectLayerMixin.findGlobalKeyOfOmbrikEffectLayer(context)?.currentState !== undefined) {
-    if (!OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, tag)) return;
-    await wait(200);
-  }
+/** The level of the daily problem a session is at; "easy" outside the list or without one. */
+export function dailySessionLevel(session: DailyProblemSolveSession): string {
+  const problem = session.problemIndex >= 0 ? session.problems[session.problemIndex] : undefined;
+  return problem?.level || 'easy';
 }
+
+/** The day after a "yyyy-MM-dd" edition, at local midnight. */
+export function dayAfterEdition(edition: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(edition);
+  if (match === null) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1);
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** "/solving": one problem to solve, matched from a setup, reopened by id or played from an item. */
 export function SolvingScreen({ args }: { args: SolvingScreenArguments }) {
   const { mixin } = useOmbrikEffectLayerMixin();
+  const [capture] = useState(() => new ScreenshotController());
+  const captureScreen = () => capture.capture();
   return (
-    <OmbrikEffectLayerHolder screen={mixin}>
-      <SolvingFrame args={args} />
-    </OmbrikEffectLayerHolder>
+    <div className="solving-screen" ref={(element) => capture.setElement(element)}>
+      <OmbrikEffectLayerHolder screen={mixin}>
+        <SolvingFrame args={args} captureScreen={captureScreen} />
+      </OmbrikEffectLayerHolder>
+    </div>
   );
 }
 
-function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
+function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; captureScreen: () => Promise<Uint8Array | undefined> }) {
   const t = useTr();
   const container = useContainer();
   const context = useBuildContext();
@@ -127,9 +145,10 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
   const live = useSelect(solvingGameProvider(key), (game) => game.live);
   const boardLoaded = useSelect(boardStateProviderForSolving(key), (board) => board.gtype !== undefined);
   const canShowBanner = useCanShowBannerOnGameRoute();
-  const local = useWatch(zephonLocalDataProvider);
+  const login = useWatch(loginStateProvider);
   const isCurrent = () => context.route?.isCurrent ?? true;
   const timerKeyOf = () => container.read(solvingGameTimerKeyProvider(key));
+  const local = () => container.read(zephonLocalDataProvider);
 
   // The game holder (watched above) is made before the match so that the matched game reaches it.
   useWatch(args.setup !== undefined ? solvingMatchProvider(args.setup) : solvingGameTimerKeyProvider(key));
@@ -137,6 +156,7 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
   // The clock of the game is held for the life of the screen, whoever draws it.
   const clockHold = useRef<(() => void) | undefined>(undefined);
   const [dailySession] = useState(() => DailyProblemSolveSessions.find(key));
+  const dailyBusy = useRef(false);
   useEffect(() => {
     const lock = wakeLock();
     return () => {
@@ -147,8 +167,30 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
     };
   }, [key, dailySession]);
 
+  // After the first frame: the wait for a reopened game, the tactic challenge's music, the answer's video.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (!context.mounted) return;
+      if ((args.id ?? '') !== '') showSafeIndicator(context);
+      const bgm = container.read(ombrikBgmPlayerProvider);
+      if (isTesujiChallenge(args.gtype) && (args.id ?? '') === '') bgm.playBGM('fight_in_the_outer_space.mp3');
+      void container
+        .read(zephonAdManagerProvider)
+        .loadRewardedAd(RewardedAdType.solvingHint, buildConfig.adUnitIds.solvingHintRewarded, () => undefined)
+        .then(() => {
+          if (context.mounted) bgm.restartBGM();
+        })
+        .catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(timer);
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useListen(solvingDeniedProvider, (_previous, next) => {
-    if (!isCurrent() || next.reason === undefined) return;
+    if (!isCurrent()) return;
+    dismissSafeIndicator(context);
+    if (next.reason === undefined) return;
     if (showFlashSolvingRequirementIfNeeded(context, next.reason, (provider) => container.read(provider))) return;
     const message =
       next.reason === 'user'
@@ -163,11 +205,74 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
     });
   });
 
+  /** A daily problem is submitted for its placing, shown once the win picture has gone. */
+  const onDailyProblemSolved = async () => {
+    if (dailySession === undefined || dailyBusy.current) return;
+    dailyBusy.current = true;
+    try {
+      const signedIn = container.read(loginStateProvider);
+      let kept: unknown;
+      const submission = await dailySession.recordSolved({ userId: signedIn.id, token: signedIn.token, onError: (error) => (kept = error) });
+      if (!context.mounted) return;
+      await wait(400);
+      while (context.mounted && OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, WIN_LOSS_TAG)) await wait(100);
+      const navigator = context.navigator;
+      if (!context.mounted || !isCurrent() || navigator === undefined) return;
+      if (submission !== undefined) {
+        await showDailyProblemRankingResultDialog(navigator, submission);
+        return;
+      }
+      if (kept === undefined) return;
+      const stale = kept instanceof DailyProblemsException && kept.error === 'STALE_EDITION';
+      if (stale) {
+        const next = dayAfterEdition(dailySession.editionDate);
+        if (next !== undefined) requireDailyProblemEdition(next);
+      }
+      OmbrikEffectLayerAlertDialog.show(context, t(stale ? 'app.daily_problems.edition_changed' : 'app.daily_problems.ranking_submit_error'), theme, {
+        onPressed: () => {
+          if (stale && isCurrent() && context.route !== undefined) context.navigator?.removeRoute(context.route);
+        },
+      });
+    } finally {
+      dailyBusy.current = false;
+    }
+  };
+
+  const showCertificates = async (record: SolvingGameData, signedIn: LoginState) => {
+    const kinds: SolvingCertificateKind[] = ['win', 'dan'];
+    for (const kind of kinds) {
+      if (!context.mounted) return;
+      const shown = solvingCertificate(record, (signedIn.id ?? '') !== '', kind);
+      if (shown === undefined) continue;
+      await wait(100);
+      if (!context.mounted) return;
+      await showCertificateEffectLayer(context, getSolvingTitle(record.gtype ?? args.gtype, t), signedIn.name, shown);
+      await wait(300);
+    }
+  };
+
+  const showReviewPrompt = async (record: SolvingGameData, signedIn: LoginState) => {
+    const ask = prepareReviewPrompt(container.read(httpClientProvider), signedIn, isSolvingReviewCandidate(record, (signedIn.id ?? '') !== ''));
+    await wait(1500);
+    const phase = solvingResultDialogPhaseProvider(args);
+    if (!context.mounted || container.read(phase) !== 'showing') return;
+    await ask(
+      () =>
+        context.mounted &&
+        container.read(phase) === 'showing' &&
+        container.read(solvingGameProvider(key))._id === record._id &&
+        container.read(loginStateProvider).equals(signedIn),
+    );
+  };
+
   const runResultSequence = async (previous: SolvingGameData | undefined, next: SolvingGameData) => {
     await wait(400);
     if (!context.mounted) return;
     await waitForSolvingEffect(context, WIN_LOSS_TAG);
     if (!context.mounted || !isResultArrival(previous, next)) return;
+    const signedIn = container.read(loginStateProvider);
+    const userKey = new GtypeUserId({ gtype: args.gtype, userId: signedIn.id });
+    if (isRecentGame(next, new Date())) container.invalidate(solvingHistoryProvider(userKey));
     const item = autoBookmarkItem(args, next);
     if (item !== undefined) {
       const bookmarks = container.read(solvingProblemBookmarkProvider.notifier);
@@ -181,9 +286,15 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
       void (outcome === 'win' ? tally.addWin() : tally.addLoss());
     }
     if (!context.mounted) return;
+    await waitForSolvingEffect(context, ADVANTAGE_BAR_WAIT_TAG);
+    if (!context.mounted) return;
+    // An old game reopened from the history earned its certificates when it was played.
+    if ((args.id ?? '') === '') await showCertificates(next, signedIn);
+    if (!context.mounted) return;
     if (OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, TIME_UP_TOAST_TAG)) await wait(500);
     if (!context.mounted || container.read(solvingGameProvider(key))._id !== next._id) return;
-    showSolvingResult(context, next, args);
+    showSolvingResult(context, next, login, args);
+    void showReviewPrompt(next, signedIn);
   };
 
   // The wake lock is held while the game is live on this route; the clock starts with the game. The
@@ -191,8 +302,12 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
   useListen(
     solvingGameProvider(key),
     (previous, next) => {
+      if (previous?.live !== next.live || previous?._id !== next._id) dismissSafeIndicator(context);
       if (isCurrent() && next.live && previous?.live !== true) {
         void wakeLock().enable();
+        const userId = container.read(loginStateProvider).id;
+        if (userId !== undefined && userId !== '' && (next.gtype === 'shogi' || next.gtype === 'shogi-flush'))
+          container.read(solvingRecordTabProvider(userId).notifier).state = next.gtype;
         const timerKey = solvingGameTimerKey(next._id);
         if (timerKey !== undefined && next.limit !== undefined) {
           clockHold.current?.();
@@ -201,6 +316,10 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
           timer.stop();
           void timer.start(new RemTime(next.limit * 1000, 0));
         }
+        const userKey = new GtypeUserId({ gtype: args.gtype, userId });
+        const cache = container.read(fetchedDataCacheProvider);
+        clearSolvingRecordCache(userKey, cache);
+        clearSolvingHistoryCache(userKey, cache);
         return;
       }
       if (!next.live) {
@@ -208,6 +327,8 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
         const timerKey = timerKeyOf();
         if (previous?.live === true && timerKey !== undefined) container.read(timerProvider(timerKey).notifier).stop();
       }
+      // A problem played from its item has its record from the start: it is no result that arrived.
+      if (previous === undefined && args.item !== undefined) return;
       void runResultSequence(previous, next);
     },
     { fireImmediately: true },
@@ -231,24 +352,44 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
   });
 
   useListen(solvingGameTimerSecondsProvider(key), (previous, next) => {
-    if (!isTimeUpStep(previous ?? undefined, next ?? undefined)) return;
-    const game = container.read(solvingGameProvider(key));
-    if (!isCurrent() || !game.live || solvingGameTimerKey(game._id) !== timerKeyOf()) return;
-    OmbrikEffectLayerMixin.removeEffectByTag(context, RESIGN_ALERT_TAG);
-    const rect = OmbrikEffectLayerMixin.getRectOfWidgetOnEffectLayer(context, boardKey);
-    showZephonToast(context, rect, 500, t('common.timeup'), theme.textTheme.displayLarge ?? { fontSize: 32 }, { simple: true, tag: TIME_UP_TOAST_TAG });
-    container.read(solvingGameProvider(key).notifier).failed('timeup');
+    if (isTimeUpStep(previous ?? undefined, next ?? undefined)) {
+      const game = container.read(solvingGameProvider(key));
+      if (isCurrent() && game.live && solvingGameTimerKey(game._id) === timerKeyOf()) {
+        OmbrikEffectLayerMixin.removeEffectByTag(context, SOLVING_RESIGN_ALERT_TAG);
+        const rect = OmbrikEffectLayerMixin.getRectOfWidgetOnEffectLayer(context, boardKey);
+        showZephonToast(context, rect, 500, t('common.timeup'), theme.textTheme.displayLarge ?? { fontSize: 32 }, { simple: true, tag: TIME_UP_TOAST_TAG });
+        container.read(solvingGameProvider(key).notifier).failed('timeup');
+      }
+    }
+    const timerKey = timerKeyOf();
+    if (!isCurrent() || timerKey === undefined || next === null || next === undefined || previous === null || previous === undefined || previous <= 0) return;
+    const model = container.read(timerProvider(timerKey));
+    if (!model.isUndefined) container.read(mySoundPool2Provider).warnOnRemTime(model.remaining, local().byoyomiVolume);
   });
 
-  useListen(boardStateProviderForSolving(key), (previous, next) => {
-    if (previous === undefined || previous.boardHash === next.boardHash || !isCurrent()) return;
-    void container.read(mySoundPool2Provider).playStone({ volume: local.stoneVolume });
-  });
+  useListen(
+    boardStateProviderForSolving(key),
+    (previous, next) => {
+      if (previous !== undefined && previous.moveDepthProgress === next.moveDepthProgress) return;
+      if (next.moveDepthProgress <= 0 || !isCurrent()) return;
+      dismissSafeIndicator(context);
+      const pool = container.read(mySoundPool2Provider);
+      const volume = local().stoneVolume;
+      const game = container.read(solvingGameProvider(key));
+      if (isTesujiChallenge(args.gtype) && game.live && next.length > 0) void pool.playShakin({ volume: Math.min(1, 2 * volume) }).catch(() => undefined);
+      else void pool.playStone({ volume }).catch(() => undefined);
+    },
+    {},
+  );
 
+  const title =
+    dailySession === undefined
+      ? getSolvingTitle(args.gtype, t)
+      : t('app.daily_problems.solving_title', { level: t(`app.daily_problems.level.${dailySessionLevel(dailySession)}`) });
   return (
     <MyScaffold
       screenName="solving"
-      title={live ? undefined : getSolvingTitle(args.gtype, t)}
+      title={live ? undefined : title}
       header={live ? <div className="solving-screen__live-header" /> : undefined}
       backgroundImage={SOLVING_BACKGROUND}
       showBanner={!live}
@@ -256,82 +397,28 @@ function SolvingFrame({ args }: { args: SolvingScreenArguments }) {
       onBack={live ? () => undefined : undefined}
       body={
         <div className="solving-screen__body">
-          <SolvingMainWidget args={args} boardKey={boardKey} />
+          <SolvingMainWidget args={args} boardKey={boardKey} captureScreen={captureScreen} onDailyProblemSolved={onDailyProblemSolved} />
         </div>
       }
     />
   );
 }
 
-/** Opens the result window unless it is showing already; closing it lets the game be looked at. */
-export function showSolvingResult(context: BuildContext, record: SolvingGameData, args: SolvingScreenArguments): void {
-  const container = context.container;
-  if (container === undefined) return;
-  const phase = solvingResultDialogPhaseProvider(args);
-  if (container.read(phase) === 'showing') return;
-  container.read(phase.notifier).state = 'showing';
-  showGameResultPanel(context, () => <SolvingResultWindow args={args} record={record} />, RESULT_TAG, {
-    onEnd: () => {
-      if (context.mounted) container.read(phase.notifier).state = 'reviewing';
-    },
-  });
+interface SolvingMainWidgetProps {
+  readonly args: SolvingScreenArguments;
+  readonly boardKey: GlobalKey;
+  readonly captureScreen: () => Promise<Uint8Array | undefined>;
+  readonly onDailyProblemSolved: () => Promise<void>;
 }
 
-/** The result of one problem: solved or failed, the ratings, and the way on. */
-function SolvingResultWindow({ args, record }: { args: SolvingScreenArguments; record: SolvingGameData }) {
-  const t = useTr();
-  const context = useBuildContext();
-  const screen = useMediaQuerySize();
-  const theme = themeDataFromScreenSize(screen);
-  const solved = record.result === 1;
-  const rating = ratingChangeText(record);
-  const close = () => OmbrikEffectLayerMixin.removeEffectByTag(context, RESULT_TAG);
-  const onContinue = () => {
-    close();
-    const navigator = context.navigator;
-    if (navigator !== undefined) void navigator.pushReplacementNamed('/solving', { arguments: continueArguments(args, record) });
-  };
-  return (
-    <div className="solving-result" data-testid="solving-result">
-      <div className="solving-result__card" style={{ width: Math.min(screen.width * 0.86, 420) }}>
-        <div
-          className={`solving-result__verdict solving-result__verdict--${solved ? 'win' : 'loss'}`}
-          style={{ ...textStyleCss(theme.textTheme.headlineMedium), color: solved ? '#ffd34d' : '#8fb8ff' }}
-        >
-          {solved ? t('app.solving.result_solved') : t('app.solving.result_failed')}
-        </div>
-        <div className="solving-result__title" style={textStyleCss(theme.textTheme.bodyLarge)}>
-          {getSolvingTitle(resultGameType(args, record), t)}
-        </div>
-        {rating !== undefined && (
-          <div className="solving-result__rating" data-testid="solving-result-rating" style={textStyleCss(theme.textTheme.bodyLarge)}>
-            <span>{t('app.solving.result_rating')}</span>
-            <span>{rating}</span>
-          </div>
-        )}
-        {record.newPR !== undefined && (
-          <div className="solving-result__rating" style={textStyleCss(theme.textTheme.bodyMedium)}>
-            <span>{t('app.solving.result_problem_rating')}</span>
-            <span>{Math.round(record.newPR)}</span>
-          </div>
-        )}
-        <div className="solving-result__buttons">
-          <button type="button" className="solving-result__button" data-testid="solving-result-close" onClick={close}>
-            {t('common.close')}
-          </button>
-          {args.item === undefined && (
-            <button type="button" className="solving-result__button solving-result__button--primary" data-testid="solving-result-continue" onClick={onContinue}>
-              {t('app.solving.continue')}
-            </button>
-          )}
-        </div>
-      </div>
-    </div>
-  );
+/** A pending attempt start of a daily problem: the attempt's number and its session. */
+interface AttemptStart {
+  readonly count: number;
+  readonly session: DailyProblemSolveSession;
 }
 
-/** The header (resign, problem, clock) over the board, and the handlers that play and judge. */
-function SolvingMainWidget({ args, boardKey }: { args: SolvingScreenArguments; boardKey: GlobalKey }) {
+/** The strip (resign, star, problem, clock) over the board, the panel under it, and the handlers that play and judge. */
+function SolvingMainWidget({ args, boardKey, captureScreen, onDailyProblemSolved }: SolvingMainWidgetProps) {
   const t = useTr();
   const container = useContainer();
   const context = useBuildContext();
@@ -339,94 +426,137 @@ function SolvingMainWidget({ args, boardKey }: { args: SolvingScreenArguments; b
   const theme = themeDataFromScreenSize(screen);
   const key = args.providerKey;
   const tesuji = isTesujiChallenge(args.gtype);
-  const game = useWatch(solvingGameProvider(key));
+  const live = useSelect(solvingGameProvider(key), (game) => game.live);
   const loaded = useSelect(boardStateProviderForSolving(key), (board) => board.gtype !== undefined);
-  const seconds = useWatch(solvingGameTimerSecondsProvider(key));
   const mounted = useRef(true);
+  const attemptGuard = useRef<AttemptStart | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
   }, []);
+  const boardRect = () => OmbrikEffectLayerMixin.getRectOfWidgetOnEffectLayer(context, boardKey);
 
   const effect = (verdict: WinLossDraw) => {
     if (verdict === 'none' || !mounted.current) return;
-    showWinLossEffect(context, OmbrikEffectLayerMixin.getRectOfWidgetOnEffectLayer(context, boardKey), verdict === 'win' ? 1000 : 800, verdict);
+    showWinLossEffect(context, boardRect(), verdict === 'win' ? 1000 : 800, verdict);
+  };
+
+  const leave = () => {
+    if (context.route !== undefined) context.navigator?.removeRoute(context.route);
   };
 
   const reportSolved = async () => {
-    const session = DailyProblemSolveSessions.find(key);
-    if (session !== undefined) {
+    if (DailyProblemSolveSessions.find(key) !== undefined) {
       // A daily problem is submitted for its placing, never reported as a solving game.
-      const login = container.read(loginStateProvider);
-      const submission = await session.recordSolved({ userId: login.id, token: login.token, onError: () => undefined });
-      await wait(400);
-      while (mounted.current && OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, 'winLossEffectTag')) await wait(100);
-      const navigator = context.navigator;
-      if (submission !== undefined && mounted.current && navigator !== undefined && (context.route?.isCurrent ?? true))
-        await showDailyProblemRankingResultDialog(navigator, submission);
+      await onDailyProblemSolved();
       return;
     }
-    const holder = container.read(solvingGameProvider(key).notifier);
-    const rect = () => OmbrikEffectLayerMixin.getRectOfWidgetOnEffectLayer(context, boardKey);
-    const ok = await holder.solved((n) => {
-      if (n > 0 && mounted.current)
-        showZephonToast(context, rect(), 1000, t('app.solving.sending_result', { n }), theme.textTheme.bodyLarge ?? { fontSize: 16 }, { simple: true });
+    const board = container.read(boardStateProviderForSolving(key).notifier);
+    const generation = board.cpuReplyGeneration;
+    const current = () => mounted.current && board.isCpuReplyCurrent(generation);
+    const ok = await container.read(solvingGameProvider(key).notifier).solved((n) => {
+      if (!current()) return;
+      if (n > 0)
+        showZephonToast(context, boardRect(), 3000, `Waiting...(${n})`, theme.textTheme.bodyLarge ?? { fontSize: 16 }, {
+          simple: true,
+          tag: SOLVED_PROGRESS_TAG,
+        });
+      else OmbrikEffectLayerMixin.removeEffectByTag(context, SOLVED_PROGRESS_TAG);
     });
-    if (!ok && mounted.current)
-      OmbrikEffectLayerAlertDialog.show(context, t('app.solving.error_cancel'), theme, {
-        onPressed: () => {
-          if (context.route !== undefined) context.navigator?.removeRoute(context.route);
-        },
-      });
+    if (!ok && current()) OmbrikEffectLayerAlertDialog.show(context, t('app.solving.error_cancel'), theme, { onPressed: leave });
+  };
+
+  const judgeTesuji = async (move: Move, start: SolvingGameData, answer: string | undefined) => {
+    const board = container.read(boardStateProviderForSolving(key).notifier);
+    const state = container.read(boardStateProviderForSolving(key));
+    const liveAtStart = start.live;
+    const route = tesujiMoveRoute({
+      played: state.length,
+      liveAtStart,
+      hasResult: start.result !== undefined,
+      hasItem: args.item !== undefined,
+      hasAnswer: answer !== undefined,
+    });
+    if (route === 'ignore') return;
+    if (route === 'play') {
+      board.addMove(move);
+      return;
+    }
+    const expected = state.board.getTesujiMoveFromAnswerString(answer ?? '', start.isotope);
+    board.addMove(move, { checkTesuji: true });
+    const verdict = tesujiVerdict(move, expected);
+    if (verdict === 'loss') container.read(solvingGameProvider(key).notifier).failed('wrong');
+    else void reportSolved();
+    const rect = boardRect();
+    if (liveAtStart && rect !== undefined) {
+      addEffectSwordSpriteToOmbrikEffectLayer(context, rect, 500);
+      const volume = container.read(zephonLocalDataProvider).decorVolume;
+      const winRate = tesujiWinRate(TesujiProblemInfo.fromJson(start.author)?.score);
+      showAdvantageBarAsEffect(context, rect, theme, t('app.solving.judging'), winRate, verdict, { pool: container.read(mySoundPool2Provider), volume });
+    }
+    const generation = board.cpuReplyGeneration;
+    if (liveAtStart) await wait(2600);
+    if (!mounted.current || !board.isCpuReplyCurrent(generation) || boardKey.currentElement === null) return;
+    effect(verdict);
+    const now = boardRect();
+    if (liveAtStart && verdict === 'win' && now !== undefined) addEffectBackgroundSpriteToOmbrikEffectLayer(context, now, 0);
   };
 
   const makeMove = async (move: Move) => {
     const session = DailyProblemSolveSessions.find(key);
-    if (session !== undefined) await session.recordAttemptStarted(container.read(loginStateProvider).id);
+    const board = container.read(boardStateProviderForSolving(key).notifier);
+    if (session !== undefined) {
+      const pending: AttemptStart = { count: session.attemptCount, session };
+      const guard = attemptGuard.current;
+      // The start of this attempt is still being recorded: a second move of it waits for nothing.
+      if (guard !== undefined && guard.count === pending.count && guard.session === pending.session) return;
+      const generation = board.cpuReplyGeneration;
+      const before = container.read(boardStateProviderForSolving(key));
+      attemptGuard.current = pending;
+      try {
+        await session.recordAttemptStarted(container.read(loginStateProvider).id);
+      } finally {
+        if (attemptGuard.current === pending) attemptGuard.current = undefined;
+      }
+      const after = container.read(boardStateProviderForSolving(key));
+      const still =
+        mounted.current &&
+        DailyProblemSolveSessions.find(key) === session &&
+        session.attemptCount === pending.count &&
+        board.isCpuReplyCurrent(generation) &&
+        after.teban === before.teban &&
+        after.boardHash === before.boardHash &&
+        isLegal(after.board.checkMoveLegality(move, { requireOute: !tesuji }));
+      if (!still) return;
+    }
     if (!mounted.current) return;
     const start = container.read(solvingGameProvider(key));
     const answer = start.getAnswerString();
-    const liveAtStart = start.live;
-    const context0 = { liveAtStart, hasResult: start.result !== undefined, hasItem: args.item !== undefined };
-    const board = container.read(boardStateProviderForSolving(key).notifier);
-    const holder = container.read(solvingGameProvider(key).notifier);
     if (tesuji) {
-      const state = container.read(boardStateProviderForSolving(key));
-      const route = tesujiMoveRoute({ ...context0, played: state.length, hasAnswer: answer !== undefined });
-      if (route === 'ignore') return;
-      if (route === 'play') {
-        board.addMove(move);
-        return;
-      }
-      const expected = state.board.getTesujiMoveFromAnswerString(answer ?? '', start.isotope);
-      board.addMove(move, { checkTesuji: true });
-      const verdict = tesujiVerdict(move, expected);
-      if (verdict === 'loss') holder.failed('wrong');
-      else void reportSolved();
-      const generation = board.cpuReplyGeneration;
-      if (liveAtStart) await wait(2600);
-      if (mounted.current && board.isCpuReplyCurrent(generation)) effect(verdict);
+      await judgeTesuji(move, start, answer);
       return;
     }
-    const pending = board.addMoveAskCpuMove(move, {
+    const liveAtStart = start.live;
+    const attempt = session?.attemptCount;
+    const pendingReply = board.addMoveAskCpuMove(move, {
       answerString: answer,
       isotope: start.isotope,
       solvingGameId: liveAtStart && session === undefined ? start._id : undefined,
     });
     const generation = board.cpuReplyGeneration;
-    const reply = await pending;
+    const reply = await pendingReply;
     const now = container.read(solvingGameProvider(key));
     if (!mounted.current || reply.cancelled || !board.isCpuReplyCurrent(generation) || now._id !== start._id) return;
-    if (!judgesMateReply({ ...context0, liveNow: now.live })) return;
+    if (session !== undefined && session.attemptCount !== attempt) return;
+    if (!judgesMateReply({ liveAtStart, hasResult: start.result !== undefined, hasItem: args.item !== undefined, liveNow: now.live })) return;
+    const holder = container.read(solvingGameProvider(key).notifier);
     const cancelled = liveAtStart && start._id !== undefined && reply.cancelledSolvingId === start._id;
     if (cancelled) holder.finished();
     if (reply.error !== undefined) {
       OmbrikEffectLayerAlertDialog.show(context, t(cancelled ? 'app.solving.error_cancel_no_rating_change' : 'app.solving.error_cancel'), theme, {
-        onPressed: () => {
-          if (context.route !== undefined) context.navigator?.removeRoute(context.route);
-        },
+        onPressed: leave,
       });
       return;
     }
@@ -437,18 +567,6 @@ function SolvingMainWidget({ args, boardKey }: { args: SolvingScreenArguments; b
     effect(verdict);
   };
 
-  const resign = () => {
-    OmbrikEffectLayerYesNoDialog.show(
-      context,
-      t('app.solving.resign_confirm'),
-      t('common.no'),
-      () => container.read(solvingGameProvider(key).notifier).failed('resign'),
-      theme,
-      t('common.yes'),
-      { tag: RESIGN_ALERT_TAG },
-    );
-  };
-
   if (!loaded) {
     return (
       <div className="solving-main__loading" style={textStyleCss(theme.textTheme.bodyLarge)}>
@@ -456,24 +574,27 @@ function SolvingMainWidget({ args, boardKey }: { args: SolvingScreenArguments; b
       </div>
     );
   }
-  const body = theme.textTheme.bodyLarge?.fontSize ?? 16;
-  const rating = args.item?.rating ?? game.oldPR;
+  const session = DailyProblemSolveSessions.find(key);
+  const medium = theme.textTheme.bodyMedium?.fontSize ?? 14;
+  const headline = theme.textTheme.headlineLarge?.fontSize ?? 32;
+  const headerHeight = Math.max(2 * 1.4 * medium + 4, 1.2 * headline + 4);
+  const small = theme.textTheme.bodySmall?.fontSize ?? 10;
+  const wide = BoardLayout.isWideScreen(screen);
+  const buttonStyle = { ...(theme.textTheme.bodySmall ?? {}), fontSize: small * 0.8 * (wide ? 0.9 : 1) };
+  const game = container.read(solvingGameProvider(key));
   return (
-    <div className="solving-main" data-testid="solving-main" data-problem={`${game.pdata ?? ''}|${game.isotope ?? 0}`} data-live={game.live}>
-      <div className="solving-main__header" style={{ minHeight: 3 * body }}>
-        {game.live ? (
-          <button type="button" className="solving-main__resign" data-testid="solving-resign" onClick={resign}>
-            {t('app.solving.resign')}
-          </button>
-        ) : (
-          <span />
-        )}
-        <span className="solving-main__info" data-testid="solving-info" style={textStyleCss(theme.textTheme.bodyMedium)}>
-          {rating !== undefined ? t('app.solving.problem_rating', { rating: Math.round(rating) }) : ''}
-        </span>
-        <span className="solving-main__clock" data-testid="solving-clock" style={textStyleCss(theme.textTheme.headlineLarge)}>
-          {seconds ?? ''}
-        </span>
+    <div className="solving-main" data-testid="solving-main" data-problem={`${game.pdata ?? ''}|${game.isotope ?? 0}`} data-live={live}>
+      <div className="solving-main__header" style={{ height: headerHeight }}>
+        <div className="solving-main__clock" style={{ right: (theme.textTheme.bodyLarge?.fontSize ?? 16) / 2 }}>
+          <SolvingClock providerKey={key} theme={theme} />
+        </div>
+        <div className="solving-main__problem">
+          {!tesuji && session === undefined && <SolvingFavorite args={args} theme={theme} />}
+          <SolvingInfo args={args} difficultyOnly={session !== undefined} theme={theme} />
+        </div>
+        <div className="solving-main__resign">
+          <SolvingResignButton providerKey={key} theme={theme} />
+        </div>
       </div>
       <StudyBoard
         boardType={BoardType.solving}
@@ -483,7 +604,9 @@ function SolvingMainWidget({ args, boardKey }: { args: SolvingScreenArguments; b
         requireOute={!tesuji}
         userTeban={(state) => solvingUserTeban(args.gtype, container.read(solvingGameProvider(key)).live, state.teban)}
         onMove={(move) => void makeMove(move)}
+        effectSetting={tesuji ? (live ? ShogiBoardEffectSetting.challengeEffect : ShogiBoardEffectSetting.challengeText) : undefined}
       />
+      <SolvingControlButtons args={args} theme={theme} textStyle={buttonStyle} captureScreen={captureScreen} />
     </div>
   );
 }

@@ -44,6 +44,8 @@ export interface StudyBoardProps {
   readonly requireOute?: boolean;
   /** The side whose pieces the solver moves; the first player unless told. */
   readonly userTeban?: (state: BoardState) => number;
+  /** The board's effects; the light ones with the player's grab and navigation switches unless told. */
+  readonly effectSetting?: ShogiBoardEffectSetting;
 }
 
 /**
@@ -60,6 +62,7 @@ export function StudyBoard({
   firstPlayerInfoBuilder,
   requireOute = true,
   userTeban,
+  effectSetting,
 }: StudyBoardProps) {
   const container = useContainer();
   const context = useBuildContext();
@@ -134,7 +137,7 @@ export function StudyBoard({
       onPromoteDecision={onPromoteDecision}
       firstPlayerInfoBuilder={firstPlayerInfoBuilder}
       effectType={ShogiBoardEffectType.lightWeight}
-      effectSetting={ShogiBoardEffectSetting.light.copyWith(local.grabAndFloat, local.showMoveNavigation)}
+      effectSetting={effectSetting ?? ShogiBoardEffectSetting.light.copyWith(local.grabAndFloat, local.showMoveNavigation)}
       soundSetting={ShogiBoardSoundSetting.none}
       isLiveGame={false}
     />

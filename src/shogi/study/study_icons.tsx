@@ -61,3 +61,23 @@ export const checkCircleIcon = (size: number) => (
     <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-1.4 14.6L6 12l1.4-1.4 3.2 3.2 6-6L18 9.2z" />
   </LineIcon>
 );
+
+export const checkCircleOutlineIcon = (size: number) => (
+  <LineIcon size={size}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M7.8 12.2l2.9 2.9 5.5-5.6" />
+  </LineIcon>
+);
+
+export const lightBulbIcon = (size: number) => (
+  <LineIcon size={size}>
+    <path d="M9 18h6M10 21h4" />
+    <path d="M12 3a6 6 0 0 0-3.6 10.8c.7.6 1.1 1.3 1.1 2.2h5c0-.9.4-1.6 1.1-2.2A6 6 0 0 0 12 3z" />
+  </LineIcon>
+);
+
+export const closeIcon = (size: number) => (
+  <LineIcon size={size}>
+    <path d="M6 6l12 12M18 6L6 18" />
+  </LineIcon>
+);

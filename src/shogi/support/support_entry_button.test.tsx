@@ -64,6 +64,8 @@ describe('support entry button', () => {
     await later(SUPPORT_ENTRY_REENABLE_MS);
     tap();
     expect(shown.navigator.depth).toBe(2);
+    // The support page's code arrives with its first opening.
+    await act(() => vi.dynamicImportSettled());
     expect(screen.getByText(en['support.guidance_title'])).toBeTruthy();
   });
 

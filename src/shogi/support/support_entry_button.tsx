@@ -10,8 +10,11 @@ import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_no
 import { supportEntryRouteObserverProvider } from './support_entry_route_observer';
 import { supportInboxProvider, type SupportInboxState } from './support_inbox';
 import { ReviewIcon } from './support_icons';
-import { pushSupportScreen } from './support_screen';
+import { PageRoute } from '../../ombrik_plivet_lib/navigation/route';
+import { lazyScreen } from '../lazy_screens';
 import './support_entry_button.css';
+
+const SupportScreen = lazyScreen('support', () => import('./support_screen').then((m) => m.SupportScreen), { titleKey: 'support.title' });
 
 /** After the page above closes, taps wait until no finger has been down for this long. */
 export const SUPPORT_ENTRY_REENABLE_MS = 700;
@@ -93,7 +96,7 @@ export function SupportEntryButton() {
       aria-disabled={!enabled}
       data-testid="support-entry"
       onClick={() => {
-        if (enabled) void pushSupportScreen(navigator);
+        if (enabled) void navigator.push(new PageRoute({ builder: () => <SupportScreen /> }));
       }}
     >
       <ReviewIcon />

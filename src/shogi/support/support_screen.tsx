@@ -22,11 +22,6 @@ export function supportSubjectOf(body: string): string {
   return Array.from(body.replace(/\s+/g, ' ')).slice(0, SUBJECT_CODE_POINTS).join('');
 }
 
-/** Opens the support pages as a plain page, answering when they are closed. */
-export function pushSupportScreen(navigator: ReturnType<typeof useNavigator>): Promise<unknown> {
-  return navigator.push(new PageRoute({ builder: () => <SupportScreen /> }));
-}
-
 /** Writing to support, and the player's conversations below the form. */
 export function SupportScreen() {
   const t = useTr();

@@ -10,7 +10,6 @@ import { themeStateProvider } from '../theme/theme_state';
 import { danToStr } from '../utils/zephon_utility';
 import { closeIcon } from '../widgets/zephon_icons';
 import { ResultShareButton } from '../widgets/result_share_button';
-import '@fontsource/zen-antique/400.css';
 import './certificate.css';
 
 export interface CertificateProps {

@@ -49,7 +49,11 @@ function TrackBox({ track, inner, children }: { track: EffectTrack; inner: boole
       easing: track.easing ?? 'linear',
       fill: 'both',
     });
-    return () => animation.cancel();
+    return () => {
+      // A cancelled animation rejects its finished promise, which nothing here waits for.
+      animation.finished?.catch(() => undefined);
+      animation.cancel();
+    };
     // A track is played once from its first showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

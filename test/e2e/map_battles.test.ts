@@ -1,0 +1,181 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath } from './browser';
+import { pageTexts, signUpOnPhone, smallTouchTargets, tapSquare, usePhoneStack } from './phone_players';
+
+// Moves of the first player that are legal in most early positions; a refused one is passed over.
+const CANDIDATES: readonly [string, string][] = [
+  ['77', '76'],
+  ['26', '25'],
+  ['27', '26'],
+  ['67', '66'],
+  ['57', '56'],
+  ['47', '46'],
+  ['17', '16'],
+  ['97', '96'],
+  ['37', '36'],
+  ['39', '38'],
+  ['69', '68'],
+  ['49', '48'],
+  ['59', '58'],
+  ['79', '78'],
+  ['19', '18'],
+  ['99', '98'],
+];
+
+describe.skipIf(!chromiumPath)('map battles', () => {
+  const phone = usePhoneStack('map_battles');
+  const { shot } = phone;
+
+  const mapFrame = (page: Page): FrameLocator => page.frameLocator('iframe.ombrik-web-view');
+  const asks = () => phone.stack.game.script.received.filter((m) => m.name === 'cpugame:ask').length;
+  const resignButton = (page: Page) => page.getByTestId('map-game-resign');
+  const myTurn = async (page: Page) => (await resignButton(page).getAttribute('aria-hidden')) === 'false';
+
+  /** Plays one move of the user's, trying the candidates in order until one is taken; waits for the computer's answer. */
+  async function playOneMove(page: Page, used: Set<string>): Promise<void> {
+    await expect.poll(() => myTurn(page), { timeout: 30_000 }).toBe(true);
+    for (const [from, to] of CANDIDATES) {
+      const name = from + to;
+      if (used.has(name)) continue;
+      const before = asks();
+      await tapSquare(page, from);
+      await tapSquare(page, to);
+      const taken = await expect
+        .poll(asks, { timeout: 1500 })
+        .toBeGreaterThan(before)
+        .then(() => true)
+        .catch(() => false);
+      if (taken) {
+        used.add(name);
+        return;
+      }
+      used.add(name);
+    }
+    throw new Error('no candidate move was taken');
+  }
+
+  it('opens the map, beats an enemy, retries and resigns, and replays both battles from the history', async () => {
+    phone.stack.game.script.computerResignsFromMove = 9;
+    const page = await signUpOnPhone(phone, 'map_walker');
+    const t = await pageTexts(page);
+    await page.getByTestId('main-button-study').tap();
+    await page.getByTestId('study-button-map_battle').tap();
+
+    // The stand-in map page, given no wins yet.
+    const frame = mapFrame(page);
+    await frame.locator('[data-area="1"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('iframe.ombrik-web-view').getAttribute('src')).toMatch(
+      /#\/battle_map\?os=plivet&win=&ts=\d+&beat_enemy=-2&app_version=3&debug=0$/,
+    );
+    await page.waitForTimeout(300);
+    await shot(page, '1_map');
+
+    // A stage, closed by the application's back arrow, which leaves the map screen where it is.
+    await frame.locator('[data-area="1"]').tap();
+    await frame.locator('[data-enemy="1"]').waitFor();
+    await shot(page, '2_stage');
+    await page.getByRole('button', { name: 'back' }).tap();
+    await frame.locator('[data-area="1"]').waitFor();
+    expect(await frame.locator('[data-enemy="1"]').count()).toBe(0);
+    const enter = phone.stack.game.script.received.filter((m) => m.name === 'map:enter');
+    expect(enter.map((m) => JSON.parse(m.payload) as unknown)).toEqual([{ map: 'battle1', userId: phone.stack.game.accounts.accountByName('map_walker')!.id }]);
+
+    // An enemy: the start card over the map.
+    await frame.locator('[data-area="1"]').tap();
+    await frame.locator('[data-enemy="1"]').tap();
+    const start = page.getByTestId('map-battle-start-card');
+    await start.waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '3_start_card');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await start.getByRole('button', { name: t['app.game.map_battle.start'] }).tap();
+
+    // The battle: five moves of the user's, and the computer gives up with nine on the board.
+    await page.getByTestId('map-game-board').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
+    const used = new Set<string>();
+    await playOneMove(page, used);
+    await shot(page, '4_battle');
+    for (let i = 0; i < 4; i++) await playOneMove(page, used);
+    await expect.poll(() => page.locator('.win-loss-effect').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await shot(page, '5_win_effect');
+    const finish = page.getByTestId('map-battle-finish-card');
+    await finish.waitFor({ timeout: 10_000 });
+    expect(await finish.getAttribute('data-result')).toBe('win');
+    await page.waitForTimeout(500);
+    await shot(page, '6_finish_card');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    // Retry: a fresh battle in its place, which the user resigns after ten moves.
+    phone.stack.game.script.computerResignsFromMove = undefined;
+    await finish.getByRole('button', { name: t['app.game.map_battle.retry'] }).tap();
+    await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
+    const used2 = new Set<string>();
+    for (let i = 0; i < 5; i++) await playOneMove(page, used2);
+    await expect.poll(() => myTurn(page), { timeout: 30_000 }).toBe(true);
+    await resignButton(page).getByRole('button').tap();
+    await page.getByRole('button', { name: t['common.yes'] }).tap();
+    const lost = page.getByTestId('map-battle-finish-card');
+    await expect.poll(() => lost.getAttribute('data-result'), { timeout: 10_000 }).toBe('loss');
+    await page.waitForTimeout(500);
+    await shot(page, '7_loss_card');
+
+    // Review: the finished board stays, stepped back by a tap on its left third.
+    await lost.getByRole('button', { name: t['app.game.map_battle.review'] }).tap();
+    await expect.poll(() => lost.count()).toBe(0);
+    await tapSquare(page, '91');
+    await page.waitForTimeout(400);
+    await shot(page, '8_review');
+
+    // Back on the map: the page is loaded again with the win.
+    await page.locator('[data-route="/map_game"]').getByRole('button', { name: 'back', exact: true }).tap();
+    await expect.poll(() => page.locator('iframe.ombrik-web-view').getAttribute('src'), { timeout: 10_000 }).toMatch(/win=1&ts=\d+&beat_enemy=0&/);
+    // The stage shown before the battle stays, with the win counted.
+    await expect.poll(() => frame.locator('[data-enemy="1"]').textContent(), { timeout: 10_000 }).toContain('勝利 1');
+    await page.waitForTimeout(500);
+    await shot(page, '9_stage_after');
+    await page.locator('[data-route="/map_battle"]').getByRole('button', { name: 'back', exact: true }).tap();
+    await frame.locator('[data-area="1"]').waitFor();
+
+    // The history lists both battles, newest first; a row opens its replay.
+    await frame.getByRole('button', { name: '対局の記録' }).tap();
+    const rows = page.getByTestId('map-history-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    expect(await page.getByTestId('map-history-result').allTextContents()).toEqual([t['common.lose'], t['common.win']]);
+    await page.waitForTimeout(300);
+    await shot(page, '10_history');
+    expect(await smallTouchTargets(page)).toEqual([]);
+    await rows.nth(1).tap();
+    const status = page.getByTestId('map-replay-status');
+    await expect.poll(() => status.textContent()).toBe('0 / 10');
+    await page.getByRole('button', { name: t['app.offline_board.go_to_end'] }).tap();
+    await expect.poll(() => status.textContent()).toMatch(/^10 \/ 10 {2}/);
+    await page.getByRole('button', { name: t['app.offline_board.previous_move'] }).tap();
+    await page.waitForTimeout(300);
+    await shot(page, '11_replay');
+    expect(await smallTouchTargets(page)).toEqual([]);
+
+    // The same screens in Japanese.
+    await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1200);
+    if (await page.getByTestId('welcome-dialog').isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
+    if (await later.isVisible()) await later.tap();
+    await page.getByTestId('main-button-study').tap();
+    await page.getByTestId('study-button-map_battle').tap();
+    await frame.locator('[data-area="1"]').tap();
+    await frame.locator('[data-enemy="2"]').tap();
+    await page.getByTestId('map-battle-start-card').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '12_start_card_ja');
+    await page.getByTestId('map-battle-start-card').getByRole('button', { name: 'マップへ戻る' }).tap();
+    await frame.getByRole('button', { name: '◀ マップ' }).tap();
+    await frame.getByRole('button', { name: '対局の記録' }).tap();
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await page.waitForTimeout(300);
+    await shot(page, '13_history_ja');
+  }, 240_000);
+});

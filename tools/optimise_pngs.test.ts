@@ -1,0 +1,49 @@
+import sharp, { type PngOptions } from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { optimisedPng, pngChunkTypes } from './optimise_pngs';
+
+/** A soft-edged disc on transparency, the kind of picture the pieces are. */
+async function disc(options: PngOptions): Promise<Buffer> {
+  const size = 64;
+  const data = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - 32, y - 32);
+      const at = (y * size + x) * 4;
+      data[at] = 200 - y;
+      data[at + 1] = 120 + x;
+      data[at + 2] = 40;
+      data[at + 3] = Math.max(0, Math.min(255, Math.round((30 - d) * 40)));
+    }
+  }
+  return sharp(data, { raw: { width: size, height: size, channels: 4 } })
+    .png(options)
+    .toBuffer();
+}
+
+const raw = async (png: Buffer) => (await sharp(png).raw().toBuffer()).toString('hex');
+
+describe('optimisedPng', () => {
+  it('writes an unfiltered picture smaller, with the same pixels', async () => {
+    const plain = await disc({ compressionLevel: 9, adaptiveFiltering: false, palette: false });
+    const smaller = await optimisedPng(plain);
+    expect(smaller).toBeDefined();
+    expect(smaller!.length).toBeLessThan(plain.length);
+    expect(await raw(smaller!)).toBe(await raw(plain));
+  });
+
+  it('leaves a picture that is as small already', async () => {
+    const plain = await disc({ compressionLevel: 9, adaptiveFiltering: false, palette: false });
+    expect(await optimisedPng((await optimisedPng(plain))!)).toBeUndefined();
+  });
+
+  it('leaves a picture with a gamma of its own, which the new file would lose', async () => {
+    const plain = await disc({ compressionLevel: 9, adaptiveFiltering: false, palette: false });
+    // A gAMA chunk (gamma 1/2.2) put in after the header.
+    const gama = Buffer.from('0000000467414d410000b18f0bfc6105', 'hex');
+    const headerEnd = 8 + 12 + plain.readUInt32BE(8);
+    const withGamma = Buffer.concat([plain.subarray(0, headerEnd), gama, plain.subarray(headerEnd)]);
+    expect(pngChunkTypes(withGamma).slice(0, 2)).toEqual(['IHDR', 'gAMA']);
+    expect(await optimisedPng(withGamma)).toBeUndefined();
+  });
+});

@@ -155,3 +155,33 @@ describe('play-through of the player', () => {
     player.dispose();
   });
 });
+
+describe('sound cues of the player', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AdventurePlayerState.resetProcessValues();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    AdventurePlayerSwitches.testing = false;
+  });
+
+  it('runs the cue of each shown line, once per line, and lets the music go when the reading ends', async () => {
+    const doc = { ...story, sounds: { to_map0: [{ at: 'はじめ', music: 'theme.wav', title: '歌', loop: true }] } };
+    const fixture = adventurePlayerFixture(doc, { wins: '' });
+    const player = fixture.player;
+    const announced: string[] = [];
+    vi.spyOn(player.music, 'announce').mockImplementation((title) => announced.push(title));
+    player.initState();
+    await adventureAdvance();
+    player._logoFinished();
+    await adventureAdvance();
+    expect(player.state.message).toBe('はじめ');
+    expect(announced).toEqual(['歌']);
+    expect(player.music.sound.storyMusicOn).toBe(true);
+    player._finish();
+    expect(player.music.sound.storyMusicOn).toBe(false);
+    player.dispose();
+  });
+});

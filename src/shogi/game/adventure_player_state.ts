@@ -844,6 +844,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const next = { ...this.state, ...patch };
     patch.autoArmed = auto !== undefined && !next.presentation && next.message !== undefined && !next.itemPrompt && next.choices.length === 0;
     this._set(patch);
+    this._soundLine(s.lineIndex, line);
     if (this.state.autoArmed && auto !== undefined) this._autoWait(auto);
     this._precacheUpcoming();
   }

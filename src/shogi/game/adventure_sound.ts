@@ -46,7 +46,7 @@ export function adventureSoundCues(story: AdventureStory, event: string): Advent
 /** The platform asset name of a sound name (the platform's names lie under "assets/"); none when it has no file. */
 export function adventureSoundAsset(name: string): string | undefined {
   const path = adventureSoundSource(name)?.path;
-  return path === undefined ? undefined : path.replace(/^assets\//, '');
+  return path === undefined ? undefined : path.replace(/^\/?assets\//, '');
 }
 
 /** A platform player with the volume it was last given (the platform does not say). */

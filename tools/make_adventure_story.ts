@@ -859,15 +859,16 @@ async function main(): Promise<void> {
     ),
   );
   // The farewell: a slow one-shot piece, long enough to run under the whole farewell.
-  const farewellRate = 8000;
+  const farewellRate = 6000;
+  const farewellSeconds = 130;
   const farewell = [261.63, 329.63, 392, 349.23, 329.63, 293.66, 261.63, 246.94, 261.63, 392, 349.23, 329.63];
   writeFileSync(
     path.join(SOUNDS, 'adventure_farewell.wav'),
     wav(
-      synth(48, farewellRate, (t) => {
+      synth(farewellSeconds, farewellRate, (t) => {
         const n = Math.floor(t / 1) % farewell.length;
         const at = t % 1;
-        const fadeOut = Math.min(1, (48 - t) / 4);
+        const fadeOut = Math.min(1, (farewellSeconds - t) / 4);
         return fadeOut * (0.3 * Math.exp(-1.8 * at) * tone(farewell[n], t, 0.15) + 0.12 * Math.sin(2 * Math.PI * (farewell[n] / 2) * t));
       }),
       farewellRate,

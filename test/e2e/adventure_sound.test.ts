@@ -100,4 +100,28 @@ describe.skipIf(!chromiumPath)('story sound on the development story', () => {
     await expect.poll(() => visible(page, 'now-playing'), { timeout: 6000 }).toBe(false);
     await context.close();
   });
+
+  it('jumps from the developer menu into the farewell with its music at the point and the music clock running', async () => {
+    const context = await phoneContext(gallery.browser);
+    const page = await context.newPage();
+    await page.goto(gallery.url);
+    await page.getByTestId('message-window').waitFor({ timeout: 30_000 });
+    await page.getByTestId('debug-button').click();
+    await page.getByTestId('debug-menu').waitFor();
+    await page.getByTestId('debug-sound-cues').check();
+    await gallery.shot(page, 'debug_menu');
+    const point = page.getByTestId('debug-menu').getByRole('button', { name: 'クマ', exact: true });
+    await point.click();
+    await expect.poll(() => visible(page, 'debug-menu')).toBe(false);
+    const clock = page.getByTestId('music-clock');
+    await clock.waitFor({ timeout: 5000 });
+    await expect.poll(async () => (await clock.textContent()) ?? '', { timeout: 5000 }).toMatch(/^♪ \d+:\d\d \/ 2:10\s*adventure_farewell\.wav$/);
+    expect(await page.getByTestId('sound-cue').textContent()).toContain('♪ 曲を途中から流す：adventure_farewell.wav');
+    const farewell = (await players(page)).filter((player) => player.source === 'adventure/sounds/adventure_farewell.wav').at(-1);
+    expect(farewell?.state).toBe('playing');
+    expect(farewell?.calls.some((call) => call.startsWith('seek '))).toBe(true);
+    await page.waitForTimeout(1500);
+    await gallery.shot(page, 'farewell_jump_clock');
+    await context.close();
+  });
 });

@@ -12,6 +12,7 @@ import { AdventureEnhancement } from './adventure_enhancement';
 import { showAdventureEventPicker } from './adventure_event_picker';
 import { adventureFilesProvider } from './adventure_files';
 import { adventureUiScale } from './adventure_layout';
+import { AdventureDebugMenu } from './adventure_debug_menu';
 import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
 import { adventureAudioProvider } from './adventure_player_sound';
 import { AdventureLocationTransition, type AdventureLocationTransitionProps } from './adventure_location_transition';
@@ -150,6 +151,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
     [player],
   );
   const fields = useSyncExternalStore<AdventurePlayerFields | undefined>(store.subscribe, store.read, store.read);
+  const [debugOpen, setDebugOpen] = useState(false);
   const nowPlaying = useSyncExternalStore(
     (changed) => player?.music.nowPlaying.subscribe(changed) ?? NO_SUBSCRIPTION(),
     () => player?.music.nowPlaying.value,
@@ -161,11 +163,21 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
 
   if (!AdventurePlayer.testing) return <div className="adventure-player adventure-player--empty" />;
   const title = fields?.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';
-  const body = <div className="adventure-player">{player && fields ? <AdventureBody player={player} fields={fields} /> : <AdventureLoading />}</div>;
+  const body = (
+    <div className="adventure-player">
+      {player && fields ? <AdventureBody player={player} fields={fields} /> : <AdventureLoading />}
+      {player && fields?.story && debugOpen && <AdventureDebugMenu player={player} onClose={() => setDebugOpen(false)} />}
+    </div>
+  );
   return shellBuilder({
     title,
     actions: player
-      ? [<AdventureMusicButton key="music-button" musicOn={player._musicOn} animate={nowPlaying !== undefined} onTap={() => player._toggleMusic()} />]
+      ? [
+          <button key="debug" type="button" className="adventure-debug-button" data-testid="debug-button" onClick={() => setDebugOpen((open) => !open)}>
+            DEBUG
+          </button>,
+          <AdventureMusicButton key="music-button" musicOn={player._musicOn} animate={nowPlaying !== undefined} onTap={() => player._toggleMusic()} />,
+        ]
       : [],
     interceptBack: !!fields && (fields.inPlace || fields.reading || fields.message !== undefined),
     onClose: () => player?._skip(),

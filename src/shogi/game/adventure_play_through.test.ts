@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { adventureRunDebugAction } from './adventure_debug_menu';
 import { adventureFarewellPoints, adventureLineSeconds, adventureThroughSteps, adventureThroughTitle } from './adventure_play_through';
 import { AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import { decodeAdventureStory, type AdventureStory } from './adventure_story';
@@ -140,6 +141,24 @@ describe('play-through of the player', () => {
     expect(player.playingThrough).toBe(false);
     expect({ storyOnly: player.state.storyOnly, storyWins: player.state.storyWins }).toEqual(before);
     expect(player.state.previewEnemy).toBeUndefined();
+    player.dispose();
+  });
+
+  it('ends at a generation change but stays marked running until the developer menu stops it', async () => {
+    const player = await loadedPlayer();
+    player._finish();
+    const events = vi.spyOn(player, '_event');
+    const through = player._playThrough(0);
+    await adventureAdvance();
+    expect(player.state.eventName).toBe('to_map0');
+    player.generation++;
+    player._finish();
+    await through;
+    expect(events).toHaveBeenCalledTimes(1);
+    expect(player.playingThrough).toBe(true);
+    adventureRunDebugAction(player, () => undefined);
+    expect(player.playingThrough).toBe(false);
+    expect(player.state.storyOnly).toBe(false);
     player.dispose();
   });
 

@@ -105,3 +105,17 @@ describe('AdventurePlayerSound music switch', () => {
     expect(backend.bgmPaused).toBe(true);
   });
 });
+
+describe('AdventurePlayerSound developer jump', () => {
+  it('runs the clock of a jump with the cue display off, stops it at the end of the reading and clears it 6 s later', async () => {
+    sound.musicFrom({ at: 'x', music: 'farewell.wav', loop: false, volume: 1 }, 30);
+    expect(sound.clock.clockText.value).toBe('♪ 0:30\nfarewell.wav');
+    expect(sound.clock.cueText.value).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2000);
+    sound.endEvent();
+    expect(sound.clock.clockText.value).toBe('■ 0:32\nfarewell.wav（止めた）');
+    expect(sound.clock.clockRunning).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sound.clock.clockText.value).toBeUndefined();
+  });
+});

@@ -108,8 +108,9 @@ export class AdventurePlayerSound {
 
   /** A reading ended. */
   endEvent(): void {
-    this.clock.readingEnded();
+    // The end's stop cue reaches a developer jump's clock before the jump is over.
     if (this.soundReady) this._sound?.endEvent();
+    this.clock.readingEnded();
   }
 
   /** Called on every build: the last entered place's music plays on. */

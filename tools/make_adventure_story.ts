@@ -130,8 +130,34 @@ const events = [
   { name: 'milestone_10', messages: ['IMG:rizivoz-v4-pout.png:【リジヴォズ】また勝っちゃうの？'] },
   {
     name: 'after_zero',
-    messages: ['IMG:shogi-zero-activation-v1.png:将棋ゼロが目を覚ました。', 'AFTER:ending-traveler-ensemble-v5.png:旅の仲間:ありがとう。', 'TRANSITION', 'END'],
+    // The farewell: its music runs once from the first line, and its lines mark the developer menu's jump points.
+    messages: [
+      'IMG:shogi-zero-activation-v1.png:将棋ゼロが目を覚ました。',
+      '【将棋ゼロ】カエッタラ、アノ盤デ、マタ指シマショウ。',
+      'MEMORY:はじめて指した日。|負けて泣いた日。|勝って笑った日。',
+      'CAPTION:〜それから〜',
+      'AFTER:ending-traveler-ensemble-v5.png:ギョクザン:山の上で弟子をとった。',
+      'AFTER:ending-traveler-ensemble-v5.png:クマ:酒場は今日もにぎやかだ。',
+      'AFTER:ending-traveler-ensemble-v5.png:フリビシャロボ:振り飛車を教えている。',
+      'AFTER:ending-traveler-ensemble-v5.png:修復担当:古い盤を直し続けている。',
+      'AFTER:ending-traveler-ensemble-v5.png:フリーシャ:即位後も、毎朝一局指している。',
+      'AFTER:ending-traveler-ensemble-v5.png:駒:袋の中で次の対局を待っている。',
+      'AFTER:ending-traveler-ensemble-v5.png:王家の石板:静かに光っている。',
+      'AFTER:ending-traveler-ensemble-v5.png:フリビシャの谷:風が駒音を運んでくる。',
+      'AFTER:ending-traveler-ensemble-v5.png:旅の仲間:ずっと覚えています。ありがとう。',
+      'TRANSITION',
+      'END',
+    ],
   },
+];
+
+// Each place's own short looping tune: a scale, a tempo and a voice of its own.
+const placeTunes = [
+  { title: '村の朝', notes: [392, 440, 523.25, 587.33, 523.25, 440, 392, 329.63], beat: 0.3, decay: 3, bright: 0.3 },
+  { title: '湯けむりの町', notes: [349.23, 440, 523.25, 440, 392, 349.23, 293.66, 349.23], beat: 0.4, decay: 2, bright: 0.15 },
+  { title: '霧の沼', notes: [220, 261.63, 246.94, 207.65, 220, 164.81, 196, 207.65], beat: 0.5, decay: 1.5, bright: 0.05 },
+  { title: '酒場の夜', notes: [293.66, 349.23, 440, 523.25, 493.88, 440, 349.23, 329.63], beat: 0.25, decay: 5, bright: 0.4 },
+  { title: '道場の静けさ', notes: [293.66, 0, 440, 0, 392, 0, 329.63, 0], beat: 0.45, decay: 2.5, bright: 0.2 },
 ];
 
 const story = {
@@ -163,16 +189,37 @@ const story = {
   // The choice that leads on has no response: a response offers the same choices again.
   choiceResponses: { to_map0: { いいえ: 'そう言わずに。' } },
   dims: { bridge4: [{ at: '夢の中', level: 0.6 }] },
-  autos: { to_map0: [{ at: 'ザッ、ザッ', seconds: 1.5 }] },
+  autos: {
+    to_map0: [{ at: 'ザッ、ザッ', seconds: 1.5 }],
+    // The farewell reads itself under its music, so that each of its lines has a time in the piece.
+    after_zero: [
+      { at: '目を覚ました', seconds: 4 },
+      { at: 'カエッタラ', seconds: 5 },
+    ],
+  },
   companionLines: { lose: ['次は勝てるよ。', 'もう一度やってみよう。'] },
   sounds: {
     to_map0: [
       { at: '村の灯り', sound: 'adventure_bell.wav', volume: 0.8 },
       { at: 'ようこそ', music: 'adventure_theme.wav', title: 'はじまりの歌', loop: true },
+      { at: 'ザッ、ザッ', sound: 'adventure_steps.wav' },
     ],
-    after_zero: [{ at: 'ありがとう', stopMusic: 1.5 }],
+    bridge1: [
+      { at: '丘の上', music: 'adventure_hill.wav', title: '丘の記憶', volume: 0.8 },
+      { at: '橋を渡ろう', stopMusic: 2 },
+    ],
+    bridge3: [
+      { at: '酒場の扉', bgm: 'pause', sound: 'adventure_door.wav' },
+      { at: '熊のマスター', bgm: 'resume' },
+    ],
+    after_zero: [
+      { at: '目を覚ました', music: 'adventure_farewell.wav', title: '別れの歌' },
+      { at: 'ずっと覚えています', stopMusic: 1.5 },
+    ],
   },
-  placeMusic: { '0': { music: 'adventure_theme.wav', title: 'はじまりの歌', volume: 0.7 }, '1': { music: 'adventure_theme.wav' } },
+  placeMusic: Object.fromEntries(
+    placeTunes.map((tune, p) => [String(p), { music: `adventure_place${p}.wav`, title: tune.title, ...(p === 0 ? { volume: 0.7 } : {}) }]),
+  ),
   ads: { repeatRate: 0.2 },
 };
 
@@ -686,17 +733,8 @@ async function drawInterfacePictures(): Promise<number> {
   });
   await draw('countwindow.webp', 360, 103, (ctx) => drawCountWindow(ctx, 360, 103));
   await draw('logo500.webp', 500, 375, (ctx) => drawLogo(ctx, 500, 375));
-  const win = createCanvas(320, 96);
-  const wctx = win.getContext('2d');
-  wctx.font = 'bold 72px "Noto Sans CJK JP", sans-serif';
-  wctx.textAlign = 'center';
-  wctx.lineWidth = 8;
-  wctx.strokeStyle = '#5b3b00';
-  wctx.strokeText('勝利！', 160, 76);
-  wctx.fillStyle = '#ffd54f';
-  wctx.fillText('勝利！', 160, 76);
-  writeFileSync('assets/images/map_battle/youwin.webp', await sharp(win.toBuffer('image/png')).webp({ quality: 80 }).toBuffer());
-  return count + 1;
+  // The win picture of the story's WIN card is the map battles' own (tools/make_map_battle_pictures.ts).
+  return count;
 }
 
 function wav(samples: Float32Array, rate: number): Buffer {
@@ -769,7 +807,74 @@ async function main(): Promise<void> {
       rate,
     ),
   );
-  console.log(`wrote ${STORY}, ${index} pictures and 2 sounds`);
+  const tone = (frequency: number, t: number, bright: number) =>
+    frequency === 0 ? 0 : Math.sin(2 * Math.PI * frequency * t) + bright * Math.sin(4 * Math.PI * frequency * t);
+  for (const [p, tune] of placeTunes.entries()) {
+    const seconds = tune.notes.length * tune.beat;
+    writeFileSync(
+      path.join(SOUNDS, `adventure_place${p}.wav`),
+      wav(
+        synth(seconds, rate, (t) => {
+          const n = Math.floor(t / tune.beat) % tune.notes.length;
+          const at = t - Math.floor(t / tune.beat) * tune.beat;
+          return 0.35 * Math.exp(-tune.decay * at) * tone(tune.notes[n], t, tune.bright);
+        }),
+        rate,
+      ),
+    );
+  }
+  // Steps: three soft low thumps; a door: a knock and a creak.
+  writeFileSync(
+    path.join(SOUNDS, 'adventure_steps.wav'),
+    wav(
+      synth(1.2, rate, (t) => {
+        const at = t % 0.38;
+        return t < 1.14 ? 0.6 * Math.exp(-25 * at) * Math.sin(2 * Math.PI * (90 + 40 * Math.exp(-30 * at)) * at) : 0;
+      }),
+      rate,
+    ),
+  );
+  writeFileSync(
+    path.join(SOUNDS, 'adventure_door.wav'),
+    wav(
+      synth(1.1, rate, (t) => {
+        const knock = t < 0.3 ? 0.7 * Math.exp(-40 * (t % 0.15)) * Math.sin(2 * Math.PI * 160 * t) : 0;
+        const creak = t > 0.35 ? 0.25 * Math.exp(-2 * (t - 0.35)) * Math.sin(2 * Math.PI * (300 + 120 * Math.sin(9 * t)) * t) : 0;
+        return knock + creak;
+      }),
+      rate,
+    ),
+  );
+  // A one-shot piece for the hill: rising notes that end on a held one.
+  const hill = [329.63, 392, 440, 523.25, 587.33, 659.25];
+  writeFileSync(
+    path.join(SOUNDS, 'adventure_hill.wav'),
+    wav(
+      synth(6, rate, (t) => {
+        const n = Math.min(hill.length - 1, Math.floor(t / 0.6));
+        const at = n === hill.length - 1 ? t - 0.6 * n : t % 0.6;
+        return 0.35 * Math.exp(-(n === hill.length - 1 ? 0.8 : 3) * at) * tone(hill[n], t, 0.2);
+      }),
+      rate,
+    ),
+  );
+  // The farewell: a slow one-shot piece, long enough to run under the whole farewell.
+  const farewellRate = 6000;
+  const farewellSeconds = 130;
+  const farewell = [261.63, 329.63, 392, 349.23, 329.63, 293.66, 261.63, 246.94, 261.63, 392, 349.23, 329.63];
+  writeFileSync(
+    path.join(SOUNDS, 'adventure_farewell.wav'),
+    wav(
+      synth(farewellSeconds, farewellRate, (t) => {
+        const n = Math.floor(t / 1) % farewell.length;
+        const at = t % 1;
+        const fadeOut = Math.min(1, (farewellSeconds - t) / 4);
+        return fadeOut * (0.3 * Math.exp(-1.8 * at) * tone(farewell[n], t, 0.15) + 0.12 * Math.sin(2 * Math.PI * (farewell[n] / 2) * t));
+      }),
+      farewellRate,
+    ),
+  );
+  console.log(`wrote ${STORY}, ${index} pictures and ${placeTunes.length + 6} sounds`);
 }
 
 await main();

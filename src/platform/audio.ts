@@ -51,6 +51,10 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Back to the start of the source. */
   stop(): Promise<void>;
+  /** Moves to a position of the loaded source, in seconds; a start after it plays from there. */
+  seek(seconds: number): Promise<void>;
+  /** The loaded source's length in seconds; undefined before a source is loaded. */
+  duration(): Promise<number | undefined>;
   onEvent(listener: (event: AudioPlayerEvent) => void): () => void;
   dispose(): Promise<void>;
 }

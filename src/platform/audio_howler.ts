@@ -49,6 +49,8 @@ class HowlerAudioPlayer implements AudioPlayer {
   private _soundId: number | undefined;
   private _volume = 1;
   private _loop = false;
+  /** A position asked for before the first start: howler seeks a sound only once it has an id. */
+  private _startAt: number | undefined;
   private readonly _listeners = new Set<(event: AudioPlayerEvent) => void>();
 
   constructor(
@@ -114,6 +116,10 @@ class HowlerAudioPlayer implements AudioPlayer {
     }
     const id = wasPaused && this._soundId !== undefined ? howl.play(this._soundId) : howl.play();
     this._soundId = id;
+    if (this._startAt !== undefined) {
+      howl.seek(this._startAt, id);
+      this._startAt = undefined;
+    }
     if (this._streaming) return;
     await new Promise<void>((resolve, reject) => {
       howl.once('play', () => resolve(), id);
@@ -131,6 +137,17 @@ class HowlerAudioPlayer implements AudioPlayer {
     if (this.state !== 'disposed') this.state = 'stopped';
   }
 
+  async seek(seconds: number): Promise<void> {
+    const howl = this._howl;
+    if (!howl) return;
+    if (this._soundId !== undefined) howl.seek(seconds, this._soundId);
+    else this._startAt = seconds;
+  }
+
+  async duration(): Promise<number | undefined> {
+    return this._howl?.state() === 'loaded' ? this._howl.duration() : undefined;
+  }
+
   onEvent(listener: (event: AudioPlayerEvent) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -146,6 +163,7 @@ class HowlerAudioPlayer implements AudioPlayer {
     this._howl?.unload();
     this._howl = undefined;
     this._soundId = undefined;
+    this._startAt = undefined;
     if (this.state !== 'disposed') this.state = 'stopped';
   }
 

@@ -89,6 +89,16 @@ export class RecordingAudioPlayer implements AudioPlayer {
     this.state = 'stopped';
   }
 
+  async seek(seconds: number): Promise<void> {
+    this._alive();
+    this.calls.push(`seek ${seconds}`);
+  }
+
+  async duration(): Promise<number | undefined> {
+    if (this.source === undefined) return undefined;
+    return this._service.durations.get(this.source) ?? this._service.defaultDuration;
+  }
+
   onEvent(listener: (event: AudioPlayerEvent) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -124,6 +134,9 @@ export class RecordingAudioService implements AudioService {
   readonly players: RecordingAudioPlayer[] = [];
   /** Asset names whose loading fails. */
   readonly missingAssets = new Set<string>();
+  /** Lengths in seconds of loaded sources; others have `defaultDuration`. */
+  readonly durations = new Map<string, number>();
+  defaultDuration: number | undefined = undefined;
   /** Asset names whose start fails. */
   readonly failingStarts = new Set<string>();
   /** Awaited while a source loads, so that a test can hold a load back. */

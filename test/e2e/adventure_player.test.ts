@@ -37,11 +37,15 @@ async function readToTheMap(page: Page, shot: (name: string) => Promise<unknown>
 describe.skipIf(!chromiumPath)('story player on the development story', () => {
   const gallery = useFixturePage('adventure_player', 'adventure_player');
 
-  it('opens the story, reads the opening to the world map, and skips it on the next visit', async () => {
+  it('opens the story, shows the logo, reads the opening to the world map, and skips it on the next visit', async () => {
     const context = await phoneContext(gallery.browser);
     const page = await context.newPage();
     await page.goto(gallery.url);
-    await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
+    await page.getByTestId('logo-intro').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(900);
+    await gallery.shot(page, 'logo');
+    await page.getByTestId('logo-intro').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('adventure-scene').waitFor();
     await gallery.shot(page, 'opening_start');
     await page.getByTestId('message-window').waitFor({ timeout: 20_000 });
     await gallery.shot(page, 'first_message');

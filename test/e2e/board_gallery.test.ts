@@ -50,8 +50,10 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     await page.locator('[data-action="record"]').click();
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('0 / 150');
     await page.locator('[data-action="forward"]').click();
-    await page.locator('.animating-koma-layer').waitFor({ timeout: 15_000 });
-    await page.locator('.animating-koma-layer').waitFor({ state: 'detached' });
+    await page.locator('.animating-koma-layer[data-gliding="true"]').waitFor({ timeout: 15_000 });
+    // At rest the glide's layer is kept for the next glide, hidden.
+    await page.locator('.animating-koma-layer[data-gliding="false"]').waitFor({ state: 'attached' });
+    expect(await page.locator('.animating-koma-layer').isVisible()).toBe(false);
     for (let i = 0; i < 20; i++) await page.locator('[data-action="forward"]').click();
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('21 / 150');
     await page.waitForTimeout(500);

@@ -7,12 +7,12 @@ import { makeTestContainer, type TestContainer } from '../../ombrik_plivet_lib/t
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { MemoryAdventureBackend } from './adventure_backend';
 import { adventureFilesProvider } from './adventure_files';
+import type { AdventureLogoIntroProps } from './adventure_logo_intro';
 import {
   AdventurePlayer,
   adventureLogoIntroViewProvider,
   adventurePicturePreloaderProvider,
   adventureSceneViewProvider,
-  type AdventureLogoIntroViewProps,
   type AdventureShell,
 } from './adventure_player';
 import { AdventurePlayerState } from './adventure_player_state';
@@ -39,9 +39,9 @@ function SceneRecorder(props: AdventureSceneProps) {
   );
 }
 
-function LogoRecorder({ onEnd, fly, landing }: AdventureLogoIntroViewProps) {
+function LogoRecorder({ onFinished, fly, landing }: AdventureLogoIntroProps) {
   return (
-    <button type="button" data-testid="logo" onClick={onEnd}>
+    <button type="button" data-testid="logo" onClick={onFinished}>
       {`logo ${landing} ${fly}`}
     </button>
   );

@@ -11,9 +11,15 @@ import type { AdventureBackend } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { showAdventureEventPicker } from './adventure_event_picker';
 import { adventureFilesProvider } from './adventure_files';
+import { adventureUiScale } from './adventure_layout';
+import { AdventureDebugMenu } from './adventure_debug_menu';
+import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
+import { adventureAudioProvider } from './adventure_player_sound';
+import { AdventureLocationTransition, type AdventureLocationTransitionProps } from './adventure_location_transition';
+import { AdventureLogoIntro, type AdventureLogoIntroProps } from './adventure_logo_intro';
 import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import { AdventureScene, type AdventureSceneProps } from './adventure_scene';
-import { adventureSceneView, type AdventureTransitionViewProps } from './adventure_scene_inputs';
+import { adventureSceneView } from './adventure_scene_inputs';
 import './adventure_player.css';
 
 /** What the player hands to the shell builder on every rebuild. */
@@ -37,26 +43,10 @@ export interface AdventurePlayerProps {
 /** The view that draws the story scene; tests put a recorder of its inputs in its place. */
 export const adventureSceneViewProvider = new Provider<ComponentType<AdventureSceneProps>>(() => AdventureScene, { name: 'adventureSceneView' });
 
-/** What the logo intro is given; it calls `onEnd` once when it is over. */
-export interface AdventureLogoIntroViewProps {
-  readonly landing: boolean;
-  readonly fly: boolean;
-  readonly onEnd: () => void;
-  readonly onLanding: () => void;
-}
-
-// Until the drawn intro and travel views are in, the logo is over at once and the scene stands alone.
-function NoLogoIntro({ onEnd }: AdventureLogoIntroViewProps) {
-  useEffect(() => onEnd(), [onEnd]);
-  return null;
-}
-
-function NoTransition({ scene }: AdventureTransitionViewProps) {
-  return <>{scene}</>;
-}
-
-export const adventureLogoIntroViewProvider = new Provider<ComponentType<AdventureLogoIntroViewProps>>(() => NoLogoIntro, { name: 'adventureLogoIntroView' });
-export const adventureTransitionViewProvider = new Provider<ComponentType<AdventureTransitionViewProps>>(() => NoTransition, {
+export const adventureLogoIntroViewProvider = new Provider<ComponentType<AdventureLogoIntroProps>>(() => AdventureLogoIntro, {
+  name: 'adventureLogoIntroView',
+});
+export const adventureTransitionViewProvider = new Provider<ComponentType<AdventureLocationTransitionProps>>(() => AdventureLocationTransition, {
   name: 'adventureTransitionView',
 });
 
@@ -117,6 +107,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
   const analytics = useWatch(analyticsProvider);
   const files = useWatch(adventureFilesProvider);
   const preloadPicture = useWatch(adventurePicturePreloaderProvider);
+  const audio = useWatch(adventureAudioProvider);
   const theme = useWatch(themeStateProvider);
   const screen = useMediaQuerySize();
   const context = useBuildContext();
@@ -142,6 +133,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
       screen: () => ({ ...latest.current.screen, pixelRatio: globalThis.devicePixelRatio || 1 }),
       now: () => Date.now(),
       context: () => context,
+      audio,
     };
     const created = new AdventurePlayerState(environment, initialEnhancements);
     setPlayer(created);
@@ -159,16 +151,40 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
     [player],
   );
   const fields = useSyncExternalStore<AdventurePlayerFields | undefined>(store.subscribe, store.read, store.read);
+  const [debugOpen, setDebugOpen] = useState(false);
+  const nowPlaying = useSyncExternalStore(
+    (changed) => player?.music.nowPlaying.subscribe(changed) ?? NO_SUBSCRIPTION(),
+    () => player?.music.nowPlaying.value,
+  );
+  // After each build, as the place may have changed.
+  useEffect(() => {
+    player?._syncPlaceMusic();
+  });
 
   if (!AdventurePlayer.testing) return <div className="adventure-player adventure-player--empty" />;
   const title = fields?.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';
-  const body = <div className="adventure-player">{player && fields ? <AdventureBody player={player} fields={fields} /> : <AdventureLoading />}</div>;
+  const body = (
+    <div className="adventure-player">
+      {player && fields ? <AdventureBody player={player} fields={fields} /> : <AdventureLoading />}
+      {player && fields?.story && debugOpen && <AdventureDebugMenu player={player} onClose={() => setDebugOpen(false)} />}
+    </div>
+  );
   return shellBuilder({
     title,
-    actions: [],
+    actions: player
+      ? [
+          <button key="debug" type="button" className="adventure-debug-button" data-testid="debug-button" onClick={() => setDebugOpen((open) => !open)}>
+            DEBUG
+          </button>,
+          <AdventureMusicButton key="music-button" musicOn={player._musicOn} animate={nowPlaying !== undefined} onTap={() => player._toggleMusic()} />,
+        ]
+      : [],
     interceptBack: !!fields && (fields.inPlace || fields.reading || fields.message !== undefined),
     onClose: () => player?._skip(),
-    onReturn: () => void player?._onReturn(),
+    onReturn: () => {
+      player?.music.back();
+      void player?._onReturn();
+    },
     body,
   });
 }
@@ -182,6 +198,7 @@ function AdventureLoading() {
 }
 
 function AdventureBody({ player, fields }: { player: AdventurePlayerState; fields: AdventurePlayerFields }) {
+  const screen = useMediaQuerySize();
   const Scene = useWatch(adventureSceneViewProvider);
   const Transition = useWatch(adventureTransitionViewProvider);
   const LogoIntro = useWatch(adventureLogoIntroViewProvider);
@@ -198,14 +215,22 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
         </div>
       )}
       {fields.busy && <div className="adventure-player__busy" data-testid="adventure-busy" />}
+      <AdventureNowPlaying
+        notifier={player.music.nowPlaying}
+        musicOn={player._musicOn}
+        onTap={() => player._toggleMusic()}
+        font={AdventurePlayerState.font.apply({})}
+        scale={adventureUiScale(screen)}
+      />
+      <AdventureCueDisplay cueText={player.music.clock.cueText} clockText={player.music.clock.clockText} />
       {fields.logoShowing && (
         <div className="adventure-player__logo">
           {createElement(LogoIntro, {
             key: `logo-${fields.logoSerial}`,
             landing: enhancements.has(AdventureEnhancement.logoLanding),
             fly: enhancements.has(AdventureEnhancement.logoFly),
-            onEnd: player.logoFinished,
-            onLanding: landingFeedback,
+            onFinished: player.logoFinished,
+            onLanded: landingFeedback,
           })}
         </div>
       )}

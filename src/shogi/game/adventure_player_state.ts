@@ -1,8 +1,12 @@
+import { createRef } from 'react';
 import type { Analytics } from '../../platform/analytics';
+import { TestAppLifecycle } from '../../platform/app_lifecycle';
+import { RecordingAudioService } from '../../platform/audio_recorder';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { type AdventureBackend, serverClockOffset } from './adventure_backend';
-import { type AdventureFiles, adventureCacheWidth, adventureFileName } from './adventure_files';
+import { type AdventureFiles, adventureCacheWidth, adventureFileName, adventureIsDistributedSound } from './adventure_files';
 import { AdventureGate } from './adventure_gate';
+import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import {
   type AdventureLine,
   ADVENTURE_SLOW_MARKER,
@@ -39,6 +43,16 @@ import {
 } from './adventure_progress';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
+import {
+  type AdventureFarewellPoint,
+  type AdventureThroughStep,
+  adventureFarewellPoints,
+  adventureLineSeconds,
+  adventureThroughSteps,
+  adventureThroughTitle,
+} from './adventure_play_through';
+import { type AdventureAudioEnvironment, AdventurePlayerSound } from './adventure_player_sound';
+import type { AdventureSoundCue } from './adventure_sound';
 import { AdventurePresentation } from './adventure_presentation';
 import { AdventureProjection, AdventureTablet, AdventureTapestry } from './adventure_story_effects';
 import { type AdventureStory, decodeAdventureStory, storyList, storyObject, storyText } from './adventure_story';
@@ -104,6 +118,8 @@ export interface AdventurePlayerEnvironment {
   readonly now: () => number;
   /** The view context handed to the backend's screens. */
   readonly context: () => unknown;
+  /** Where the story's music and effects play; silent recorders when not given. */
+  readonly audio?: AdventureAudioEnvironment;
 }
 
 /** The fields a rebuild draws from; timers and signals stay on the holder. */
@@ -323,6 +339,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   readonly typedCharacters = new AdventureTypedCharacters(0);
   /** Keys the travel view; a new key starts it afresh. */
   readonly transitionKey = `transition-${++transitionKeys}`;
+  /** Reaches the travel view's state to play a travel. */
+  readonly transitionRef = createRef<AdventureLocationTransitionState>();
   progress: AdventureProgress | undefined;
   storyOnlyProgress: AdventureProgress | undefined;
   savedStoryWins: readonly number[] | undefined;
@@ -345,12 +363,25 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   /** One-shot timers of effects (star gain, waking flash, footsteps), cleared together at the end. */
   private readonly _effectTimers = new Set<Timer>();
   private _started = false;
+  /** The story's music, effects, now-playing chip and music clock. */
+  readonly music: AdventurePlayerSound;
+  playingThrough = false;
+  /** What a play-through changed, as it was when it started. */
+  throughSaved: { savedStoryWins: readonly number[] | undefined; storyOnly: boolean; storyWins: readonly number[] } | undefined;
 
   constructor(
     readonly env: AdventurePlayerEnvironment,
     private readonly _initialEnhancements: ReadonlySet<AdventureEnhancement> = new Set(),
   ) {
     super(ADVENTURE_PLAYER_FIELDS);
+    this.music = new AdventurePlayerSound({
+      backend: env.backend,
+      audio: env.audio ?? { audio: new RecordingAudioService(), lifecycle: new TestAppLifecycle() },
+      now: env.now,
+      testing: () => AdventurePlayerSwitches.testing,
+      soundExists: (name) => (adventureIsDistributedSound(name) ? env.files().hasSound(name) : true),
+      rebuild: () => this._rebuild(),
+    });
   }
 
   get backend(): AdventureBackend {
@@ -453,6 +484,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     for (const timer of this._effectTimers) clearTimeout(timer);
     this._effectTimers.clear();
     if (this._started) this.backend.leave();
+    this.music.dispose();
     this.typedCharacters.dispose();
     super.dispose();
   }
@@ -864,6 +896,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   _finish(): void {
+    this.music.endEvent();
     this._cancelTyping();
     this._cancelStep();
     const star = this.state.pendingStarPoint;
@@ -1100,6 +1133,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const next = { ...this.state, ...patch };
     patch.autoArmed = auto !== undefined && !next.presentation && next.message !== undefined && !next.itemPrompt && next.choices.length === 0;
     this._set(patch);
+    this._soundLine(s.lineIndex, line);
     if (this.state.autoArmed && auto !== undefined) this._autoWait(auto);
     this._precacheUpcoming();
   }
@@ -1235,8 +1269,101 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
   }
 
-  /** The story sound is told of a line here; the sound cues themselves come with the story's sound. */
-  _soundLine(_key: number, _text: string): void {}
+  // ---- play-through and jump points of the developer menu
+
+  _throughSteps(): AdventureThroughStep[] {
+    return this.state.story ? adventureThroughSteps(this.state.story) : [{ event: 'to_map0' }];
+  }
+
+  _throughTitle(step: AdventureThroughStep): string {
+    return adventureThroughTitle(this.state.story ?? {}, step, (name) => this._eventTitle(name));
+  }
+
+  /** Plays the story in its order without battles from a step on; ends when the steps do or a jump overtakes it. */
+  async _playThrough(from: number): Promise<void> {
+    const steps = this._throughSteps();
+    const generation = this.generation;
+    this.throughSaved = { savedStoryWins: this.savedStoryWins, storyOnly: this.state.storyOnly, storyWins: [...this.state.storyWins] };
+    this.playingThrough = true;
+    this._set({ storyOnly: true, pendingStarPoint: undefined, starPoint: undefined });
+    const characters = storyList(this.state.story?.characters).map(storyObject);
+    const start = Math.min(Math.max(0, Math.trunc(from)), steps.length - 1);
+    for (let i = start; i < steps.length; i++) {
+      const step = steps[i];
+      const beaten = steps.slice(0, i).filter((before) => before.enemy !== undefined).length;
+      this._set({ storyWins: characters.map((_, n) => (n < beaten ? 1 : 0)) });
+      if (step.enemy !== undefined) {
+        const character = characters.find((entry) => entry.no === step.enemy);
+        this._set({ inPlace: false, reading: true, previewMode: true, eventName: undefined, previewEnemy: character ? { ...character } : undefined });
+        await this._read(['VS', 'WIN']);
+        if (!this.mounted || generation !== this.generation) return;
+        const wins = [...this.state.storyWins];
+        wins[step.enemy - 1] = 1;
+        this._set({ storyWins: wins });
+      } else if (step.event !== undefined) {
+        await this._event(step.event, true);
+      }
+      if (!this.mounted || generation !== this.generation) return;
+    }
+    this._stopThrough();
+  }
+
+  _stopThrough(): void {
+    const saved = this.throughSaved;
+    if (!this.playingThrough || !saved) return;
+    this.playingThrough = false;
+    this.throughSaved = undefined;
+    this.savedStoryWins = saved.savedStoryWins;
+    this._set({ pendingStarPoint: undefined, previewEnemy: undefined, storyOnly: saved.storyOnly, storyWins: saved.storyWins });
+  }
+
+  _farewellPoints(): { cue: AdventureSoundCue | undefined; points: AdventureFarewellPoint[] } {
+    return this.state.story ? adventureFarewellPoints(this.state.story) : { cue: undefined, points: [] };
+  }
+
+  _lineSeconds(line: string): number | undefined {
+    return this.state.story ? adventureLineSeconds(this.state.story, this.state.eventName ?? '', line) : undefined;
+  }
+
+  /** Reads the farewell from a jump point with its music at that point's time and the music clock running. */
+  async _jumpToFarewell(point: AdventureFarewellPoint): Promise<void> {
+    const { cue } = this._farewellPoints();
+    const lines = storyList(
+      storyList(this.state.story?.events)
+        .map(storyObject)
+        .find((entry) => entry.name === 'after_zero')?.messages,
+    ).map(String);
+    if (!cue || point.line >= lines.length) return;
+    this._stopThrough();
+    this._finish();
+    this.generation++;
+    this._set({ inPlace: false, eventName: 'after_zero', reading: true, previewMode: true, skipped: false });
+    this.music.musicFrom(cue, point.seconds);
+    await this._read(lines.slice(point.line));
+  }
+
+  /** Runs the sound cues of a shown line of the current event. */
+  _soundLine(key: number, text: string): void {
+    const story = this.state.story;
+    if (story) this.music.line(story, this.state.eventName, key, text);
+  }
+
+  /** After every build: the last entered place's music. */
+  _syncPlaceMusic(): void {
+    this.music.syncPlace(this.state.story, this.state.placeIndex, () => this.mounted);
+  }
+
+  get _musicOn(): boolean {
+    return this.music.musicOn;
+  }
+
+  _announce(title: string): void {
+    this.music.announce(title);
+  }
+
+  _toggleMusic(): void {
+    this.music.toggleMusic();
+  }
 
   _type(text: string): void {
     this._set(this._typing(text));

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { AdventureStoryMap } from './adventure_scene';
 import { adventureCardCharacter } from './adventure_progress';
 import { adventureNewItems, adventureShownBridges, adventureUnseenBridges } from './adventure_items';
+import type { AdventureLocationTransitionProps } from './adventure_location_transition';
 import type { AdventurePlayerState } from './adventure_player_state';
 import type { AdventureSceneProps } from './adventure_scene';
 import { storyList, storyObject } from './adventure_story';
@@ -155,27 +155,21 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
   };
 }
 
-/** What the travel view around the scene is given. */
-export interface AdventureTransitionViewProps {
-  readonly scene: ReactNode;
-  readonly mapPoints: readonly AdventureStoryMap[];
-  readonly gateWins: readonly number[];
-}
-
 /** The scene wrapped in the travel view, as the player's body shows it. */
 export function adventureSceneView(
   player: AdventurePlayerState,
   Scene: ComponentType<AdventureSceneProps>,
-  Transition: ComponentType<AdventureTransitionViewProps>,
+  Transition: ComponentType<AdventureLocationTransitionProps>,
   ignoreServerStatus: boolean,
 ): ReactNode {
   const s = player.state;
   return (
     <Transition
       key={player.transitionKey}
+      ref={player.transitionRef}
       scene={<Scene {...adventureSceneProps(player, ignoreServerStatus)} />}
       mapPoints={copies(s.story?.mapPoints)}
-      gateWins={adventureGateWins(s.storyWins, player._closedPoints())}
+      wins={adventureGateWins(s.storyWins, player._closedPoints())}
     />
   );
 }

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
-import { ProviderContainer, StateController } from '../../ombrik_plivet_lib/providers';
+import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { RecordingAnalytics } from '../../platform/analytics';
-import { LoginState } from '../../zephon_plivet_lib/login/login_state';
-import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { boardServicesProvider, boardStateProviderForMapGame } from '../board/board_state_providers';
+import { boardStateProviderForMapGame } from '../board/board_state_providers';
 import { INITIAL_SFEN } from '../board/sfen';
 import { ShogiEngineReply } from '../board/shogi_engine_reply';
 import { csaMoves } from '../board/testing/csa_replay';
 import { fakeBoardServices, type FakeBoardServices } from '../board/testing/board_services';
-import { MapBattleDataManager, mapBattleDataManagerProvider, mapGameHistoryDataProvider, type MapGameHistoryData } from './map_battle_data';
-import { MapBeatReporter, mapBeatReporterProvider, mapClientProvider } from './map_beat_reporter';
+import { MapBattleDataManager } from './map_battle_data';
 import { MapCpuTurn } from './map_cpu_turn';
 import type { MapGameArguments } from './map_game_arguments';
 import { mapGameStateProvider } from './map_game_state';
-import { LEGAL_OPENING, mapArgs } from './testing/map_game_fixtures';
+import { LEGAL_OPENING, mapArgs, mapBattleContainer } from './testing/map_game_fixtures';
 
 let services: FakeBoardServices;
 let analytics: RecordingAnalytics;
@@ -26,23 +22,7 @@ beforeEach(() => {
   services = fakeBoardServices();
   analytics = new RecordingAnalytics();
   const data = new MapBattleDataManager(() => Promise.reject(new Error('no store in these tests')));
-  container = new ProviderContainer({
-    overrides: [
-      boardServicesProvider.overrideWith(() => ({ handler: services.channel, cache: services.cache, bestMove: services.bestMove })),
-      loginStateProvider.overrideWith(() => new StateController(new LoginState({ id: 'u1', name: 'taro', token: 't' })) as never),
-      mapGameHistoryDataProvider.overrideWith(() => ({ add: async () => undefined }) as unknown as MapGameHistoryData),
-      mapBattleDataManagerProvider.overrideWithValue(data),
-      analyticsProvider.overrideWithValue(analytics),
-      mapBeatReporterProvider.overrideWith(
-        () =>
-          new MapBeatReporter(
-            () => services.channel,
-            () => data,
-          ),
-      ),
-    ],
-  });
-  container.read(mapClientProvider.notifier).state = 'plivet';
+  container = mapBattleContainer(services, data, analytics, 'plivet');
   closers = [];
 });
 

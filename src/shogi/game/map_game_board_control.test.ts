@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
-import { ProviderContainer, StateController } from '../../ombrik_plivet_lib/providers';
+import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { RecordingAnalytics } from '../../platform/analytics';
 import { openMemoryPreferencesStore } from '../../platform/preferences_store';
-import { LoginState } from '../../zephon_plivet_lib/login/login_state';
-import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import type { WinLossDraw } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import { BoardPos } from '../board/board_pos';
-import { boardServicesProvider, boardStateProviderForMapGame } from '../board/board_state_providers';
+import { boardStateProviderForMapGame } from '../board/board_state_providers';
 import { KifPos } from '../board/kif_pos';
 import { Move } from '../board/move';
 import { fakeBoardServices, type FakeBoardServices } from '../board/testing/board_services';
 import { notPromoteFlag } from './game_move_making';
-import { MapBattleDataManager, mapBattleDataManagerProvider, mapGameHistoryDataProvider, type MapGameHistoryData } from './map_battle_data';
-import { MapBeatReporter, mapBeatReporterProvider, mapClientProvider } from './map_beat_reporter';
+import { MapBattleDataManager } from './map_battle_data';
 import { MAP_GAME_EFFECT_MS, MapGameBoardControl, mapGameStepCursor, mayPickUpOnMapGame } from './map_game_board_control';
 import type { MapGameArguments } from './map_game_arguments';
 import { mapGameStateProvider } from './map_game_state';
-import { closing, mapArgs } from './testing/map_game_fixtures';
+import { closing, mapArgs, mapBattleContainer } from './testing/map_game_fixtures';
 
 let services: FakeBoardServices;
 let analytics: RecordingAnalytics;
@@ -32,23 +28,7 @@ beforeEach(async () => {
   const preferences = await openMemoryPreferencesStore();
   data = new MapBattleDataManager(() => Promise.resolve(preferences));
   await data.loadSharedPreferences();
-  container = new ProviderContainer({
-    overrides: [
-      boardServicesProvider.overrideWith(() => ({ handler: services.channel, cache: services.cache, bestMove: services.bestMove })),
-      loginStateProvider.overrideWith(() => new StateController(new LoginState({ id: 'u1', name: 'taro', token: 't' })) as never),
-      mapGameHistoryDataProvider.overrideWith(() => ({ add: async () => undefined }) as unknown as MapGameHistoryData),
-      mapBattleDataManagerProvider.overrideWithValue(data),
-      analyticsProvider.overrideWithValue(analytics),
-      mapBeatReporterProvider.overrideWith(
-        () =>
-          new MapBeatReporter(
-            () => services.channel,
-            () => data,
-          ),
-      ),
-    ],
-  });
-  container.read(mapClientProvider.notifier).state = 'web';
+  container = mapBattleContainer(services, data, analytics, 'web');
   closers = [];
 });
 

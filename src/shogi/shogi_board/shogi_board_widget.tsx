@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { StateProvider, type ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
@@ -377,9 +377,9 @@ const hasEditBranch = (state: BoardState): boolean => state.editFrom >= 0;
 
 function BoardEditingMark({ boardType, boardId }: { boardType: BoardType; boardId: string }) {
   const editing = useSelect(getBoardStateProvider(boardType, boardId), hasEditBranch);
-  const { t } = useTranslation();
+  const tr = useTr();
   if (!editing) return null;
-  return <div className="board-editing-mark">{t('common.game.editing')}</div>;
+  return <div className="board-editing-mark">{tr('common.game.editing')}</div>;
 }
 
 /** The screens' board: the interactive board with the stored designs, an overlay and the editing mark. */

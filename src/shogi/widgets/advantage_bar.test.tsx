@@ -34,3 +34,43 @@ describe('the advantage bar settles', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+// A page of several bars far below the fold drew all of them on every frame while it was stepped elsewhere.
+describe('the advantage bar out of view', () => {
+  class FakeIntersectionObserver {
+    static last: FakeIntersectionObserver | undefined;
+    observed: Element[] = [];
+    constructor(readonly callback: (entries: { isIntersecting: boolean }[]) => void) {
+      FakeIntersectionObserver.last = this;
+    }
+    observe(element: Element) {
+      this.observed.push(element);
+    }
+    disconnect() {
+      this.observed = [];
+    }
+    report(isIntersecting: boolean) {
+      act(() => this.callback([{ isIntersecting }]));
+    }
+  }
+
+  it('asks for no frame while out of view and draws again once in view, on the same clock', () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const { unmount } = render(<AdvantageBarWidget width={288} height={28.8} percentage={0.5} isWin={false} shouldShatter={false} />);
+    const observer = FakeIntersectionObserver.last!;
+    expect(observer.observed).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(100));
+    observer.report(false);
+    const hidden = frames.mock.calls.length;
+    act(() => vi.advanceTimersByTime(500));
+    expect(frames.mock.calls.length - hidden).toBe(0);
+    observer.report(true);
+    act(() => vi.advanceTimersByTime(500));
+    // Still in its 1.6 s wobble: back to a frame after frame.
+    expect(frames.mock.calls.length - hidden).toBeGreaterThan(20);
+    unmount();
+    expect(observer.observed).toHaveLength(0);
+    vi.unstubAllGlobals();
+  });
+});

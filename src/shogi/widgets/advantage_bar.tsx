@@ -167,14 +167,30 @@ export function AdvantageBarWidget(props: AdvantageBarWidgetProps) {
       }
       if (sequence.animating) raf = requestAnimationFrame(draw);
     };
+    // The sequence runs on its own clock; a bar out of view is not drawn, and is drawn as it stands now when it
+    // comes into view, so a page that holds bars far below does no canvas work for them on every frame.
+    let inView = true;
     const schedule = () => {
-      raf ??= requestAnimationFrame(draw);
+      if (inView) raf ??= requestAnimationFrame(draw);
     };
     const sequence = new AdvantageBarSequence(paramsRef.current, { random: randomRef.current, onChange: schedule });
     sequenceRef.current = sequence;
     const first = requestAnimationFrame(() => sequence.start());
     schedule();
+    const observer =
+      typeof IntersectionObserver === 'undefined' || !canvasRef.current
+        ? undefined
+        : new IntersectionObserver((entries) => {
+            inView = entries[entries.length - 1].isIntersecting;
+            if (!inView && raf !== undefined) {
+              cancelAnimationFrame(raf);
+              raf = undefined;
+            }
+            schedule();
+          });
+    if (canvasRef.current) observer?.observe(canvasRef.current);
     return () => {
+      observer?.disconnect();
       cancelAnimationFrame(first);
       if (raf !== undefined) cancelAnimationFrame(raf);
       sequence.dispose();

@@ -27,6 +27,7 @@ import {
   type TournamentData,
   type TournamentUserData,
 } from './tournament_state';
+import './tournament_screens.css';
 import './tournament_screen.css';
 
 export const PARTICIPANTS_PER_PAGE = 10;
@@ -103,7 +104,7 @@ export function TournamentScreen({ id }: { id: string }) {
   const described = shown?.name !== undefined ? shown : undefined;
   const body = (
     <OmbrikLayout>
-      <div className="tournament-page">
+      <div className="tournament-screen__column">
         {described === undefined ? (
           page.hasError ? (
             <p className="tournament-page__note">{tr('common.tournament.not_found')}</p>

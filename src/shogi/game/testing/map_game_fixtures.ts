@@ -1,5 +1,44 @@
+import { analyticsProvider } from '../../../ombrik_plivet_lib/analytics_provider';
+import { ProviderContainer, StateController } from '../../../ombrik_plivet_lib/providers';
+import type { RecordingAnalytics } from '../../../platform/analytics';
+import { LoginState } from '../../../zephon_plivet_lib/login/login_state';
+import { loginStateProvider } from '../../../zephon_plivet_lib/login/login_state_notifier';
+import { boardServicesProvider } from '../../board/board_state_providers';
 import { Move } from '../../board/move';
+import type { FakeBoardServices } from '../../board/testing/board_services';
+import { mapBattleDataManagerProvider, mapGameHistoryDataProvider, type MapBattleDataManager, type MapGameHistoryData } from '../map_battle_data';
+import { MapBeatReporter, mapBeatReporterProvider, mapClientProvider } from '../map_beat_reporter';
 import { MapGameArguments, type MapGameArgumentsFields } from '../map_game_arguments';
+
+/**
+ * A signed-in container for battles on fake board services: wins kept by `data`, events recorded by
+ * `analytics`, the history's writes dropped, reports sent as the `client` given.
+ */
+export function mapBattleContainer(
+  services: FakeBoardServices,
+  data: MapBattleDataManager,
+  analytics: RecordingAnalytics,
+  client: 'plivet' | 'web',
+): ProviderContainer {
+  const container = new ProviderContainer({
+    overrides: [
+      boardServicesProvider.overrideWith(() => ({ handler: services.channel, cache: services.cache, bestMove: services.bestMove })),
+      loginStateProvider.overrideWith(() => new StateController(new LoginState({ id: 'u1', name: 'taro', token: 't' })) as never),
+      mapGameHistoryDataProvider.overrideWith(() => ({ add: async () => undefined }) as unknown as MapGameHistoryData),
+      mapBattleDataManagerProvider.overrideWithValue(data),
+      analyticsProvider.overrideWithValue(analytics),
+      mapBeatReporterProvider.overrideWith(
+        () =>
+          new MapBeatReporter(
+            () => services.channel,
+            () => data,
+          ),
+      ),
+    ],
+  });
+  container.read(mapClientProvider.notifier).state = client;
+  return container;
+}
 
 /** Arguments of a battle against one enemy, with plain texts. */
 export function mapArgs(fields: Partial<MapGameArgumentsFields> = {}): MapGameArguments {

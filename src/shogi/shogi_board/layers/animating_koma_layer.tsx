@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
-import { useContainer, useListen, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useListen, useSelect, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardType } from '../../board/board_type';
 import { readBoardStateFlipped } from '../../board/board_state_providers';
 import type { AnimatingKoma } from '../animating_koma';
@@ -17,11 +17,14 @@ interface SpriteElement {
 }
 
 /**
- * Draws the moving piece on its own elements: a layer element while a glide runs, one reused element per
- * picture, moved by transform on each frame; nothing is left at rest.
+ * Draws the moving piece on its own elements: one layer element and one element per picture, made at the
+ * first glide and kept, moved by transform on each frame. At rest the layer is hidden, not removed, so the
+ * next glide finds its compositor layers made and only their transforms change.
  */
-class GlideDrawing {
+export class GlideDrawing {
   private _layer: HTMLDivElement | undefined;
+  private _layerSize = '';
+  private _shown = 0;
   private readonly _sprites: SpriteElement[] = [];
 
   constructor(
@@ -31,7 +34,7 @@ class GlideDrawing {
 
   draw(koma: AnimatingKoma, value: number, layout: BoardLayoutInfo, flipped: boolean, stoneDesignName: string): void {
     if (koma.animatingKoma === 0) {
-      this.clear();
+      this.rest();
       return;
     }
     const document = this._host.ownerDocument;
@@ -40,8 +43,16 @@ class GlideDrawing {
     if (!this._layer) {
       this._layer = document.createElement('div');
       this._layer.className = 'animating-koma-layer';
-      this._layer.style.cssText = `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;`;
       this._host.appendChild(this._layer);
+    }
+    const layerSize = `${total.width}x${total.height}`;
+    if (this._layerSize !== layerSize) {
+      this._layerSize = layerSize;
+      this._layer.style.cssText = `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;`;
+    }
+    if (this._layer.dataset.gliding !== 'true') {
+      this._layer.dataset.gliding = 'true';
+      this._layer.style.visibility = '';
     }
     let shown = 0;
     for (const s of animatingKomaSprites(koma, value, layout, flipped, stoneDesignName)) {
@@ -60,6 +71,7 @@ class GlideDrawing {
         this._sprites.push(sprite);
       }
       if (sprite.box.parentNode !== this._layer) this._layer.appendChild(sprite.box);
+      if (shown >= this._shown) sprite.box.style.visibility = '';
       shown++;
       sprite.box.style.transform = `translate(${s.x}px, ${s.y}px)`;
       if (sprite.file !== s.file) {
@@ -80,15 +92,33 @@ class GlideDrawing {
           (opacity && Number(opacity) !== 1 ? `opacity:${opacity};` : '');
       }
     }
-    for (let i = shown; i < this._sprites.length; i++) this._sprites[i].box.remove();
+    this._hideFrom(shown);
+  }
+
+  /** Hides the layer and its pictures, keeping the elements for the next glide. */
+  rest(): void {
+    if (!this._layer || this._layer.dataset.gliding === 'false') return;
+    this._layer.dataset.gliding = 'false';
+    this._layer.style.visibility = 'hidden';
+    this._hideFrom(0);
+  }
+
+  private _hideFrom(shown: number): void {
+    for (let i = shown; i < this._shown; i++) this._sprites[i].box.style.visibility = 'hidden';
+    this._shown = shown;
   }
 
   clear(): void {
     this._layer?.remove();
     this._layer = undefined;
+    this._layerSize = '';
+    this._shown = 0;
     for (const sprite of this._sprites) sprite.box.remove();
+    this._sprites.length = 0;
   }
 }
+
+const holdOnly = (): boolean => true;
 
 /** Layer 7: the moving piece, gliding on its own controller; nothing at rest. */
 export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
@@ -105,8 +135,8 @@ export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
   const container = useContainer();
   const key = animatingKomaKey(boardType, boardId);
   const provider = animatingKomaProvider(key);
-  // Watched so the holder lives with the layer; the glide itself is drawn without rendering.
-  useWatch(provider);
+  // Selected so the holder lives with the layer; a constant part, so a glide's start and end render nothing.
+  useSelect(provider, holdOnly);
   const defaultMs = useWatch(animationMillisecondsProvider);
   const host = useRef<HTMLDivElement>(null);
   const controller = useRef({ duration: defaultMs, start: 0, frame: 0, disposed: false, mounted: false, value: 1 });

@@ -1,0 +1,43 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { GlobalKey } from '../../../ombrik_plivet_lib/global_key';
+import { BoardPos } from '../../board/board_pos';
+import { AnimatingKoma } from '../animating_koma';
+import { BoardLayoutInfo } from '../board_layout_info';
+import type { ShogiBoardImageLoader } from '../shogi_board_image_loader';
+import { GlideDrawing } from './animating_koma_layer';
+
+const layout = new BoardLayoutInfo({ width: 360, height: (360 * 1175) / 1080, topEffectLayerKey: new GlobalKey() });
+const images = { tryGetKomaImageForAssetPath: () => ({ width: 96, height: 104 }) } as unknown as ShogiBoardImageLoader;
+const glide = (from: BoardPos, to: BoardPos) => new AnimatingKoma({ animatingKoma: 1, from, to, duration: 155 });
+
+describe('the glide drawing', () => {
+  // A layer made anew for each glide cost a compositor layer per move.
+  it('keeps its layer and picture elements between glides, hidden at rest, and moves them by transform', () => {
+    const host = document.createElement('div');
+    const drawing = new GlideDrawing(host, images);
+    drawing.draw(glide(new BoardPos({ x: 3, y: 7 }), new BoardPos({ x: 3, y: 6 })), 0.5, layout, false, 'tawara');
+    const layer = host.querySelector<HTMLElement>('.animating-koma-layer')!;
+    const box = layer.firstElementChild as HTMLElement;
+    expect(layer.dataset.gliding).toBe('true');
+    expect(box.style.transform).toMatch(/^translate\(/);
+    const firstPlace = box.style.transform;
+
+    drawing.draw(AnimatingKoma.initial, 1, layout, false, 'tawara');
+    expect(host.querySelector('.animating-koma-layer')).toBe(layer);
+    expect(layer.dataset.gliding).toBe('false');
+    expect(layer.style.visibility).toBe('hidden');
+    expect(box.style.visibility).toBe('hidden');
+
+    drawing.draw(glide(new BoardPos({ x: 7, y: 3 }), new BoardPos({ x: 7, y: 4 })), 0.5, layout, false, 'tawara');
+    expect(host.querySelectorAll('.animating-koma-layer')).toHaveLength(1);
+    expect(layer.firstElementChild).toBe(box);
+    expect(layer.children).toHaveLength(1);
+    expect(layer.style.visibility).toBe('');
+    expect(box.style.visibility).toBe('');
+    expect(box.style.transform).not.toBe(firstPlace);
+
+    drawing.clear();
+    expect(host.children).toHaveLength(0);
+  });
+});

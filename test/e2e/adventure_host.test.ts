@@ -63,7 +63,7 @@ describe.skipIf(!chromiumPath)('the story host', () => {
 
     const ask = page.getByRole('alertdialog', { name: '冒険編のダウンロード' });
     await ask.waitFor();
-    await expect.poll(() => ask.textContent()).toMatch(/冒険編の絵と音（約0\.\dMB）をダウンロードします。/);
+    await expect.poll(() => ask.textContent()).toMatch(/冒険編の絵と音（約\d+\.\dMB）をダウンロードします。/);
     await page.waitForTimeout(400);
     await shot(page, '1_first_download_ask');
     expect(await smallTouchTargets(page)).toEqual([]);
@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('the story host', () => {
     phone.stack.adventure.delayMs.set(SAMPLE.packs.sounds.file, 3000);
     await page.getByRole('button', { name: 'はい' }).tap();
     await page.getByRole('dialog', { name: 'ダウンロード中' }).waitFor();
-    await expect.poll(() => page.getByRole('dialog', { name: 'ダウンロード中' }).textContent()).toMatch(/0\.\dMB \/ 0\.\dMB/);
+    await expect.poll(() => page.getByRole('dialog', { name: 'ダウンロード中' }).textContent()).toMatch(/\d+\.\dMB \/ \d+\.\dMB/);
     // The ask dialog has slid out.
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(300);

@@ -733,6 +733,115 @@ async function drawInterfacePictures(): Promise<number> {
   });
   await draw('countwindow.webp', 360, 103, (ctx) => drawCountWindow(ctx, 360, 103));
   await draw('logo500.webp', 500, 375, (ctx) => drawLogo(ctx, 500, 375));
+  // The items a player carries: small pictures on a soft round tile, one shape each.
+  const item = (file: string, paint: (ctx: Ctx) => void) =>
+    draw(file, 160, 160, (ctx) => {
+      const tile = ctx.createRadialGradient(80, 70, 10, 80, 80, 80);
+      tile.addColorStop(0, '#fdf6e3');
+      tile.addColorStop(1, '#d9c7a0');
+      ctx.fillStyle = tile;
+      ctx.beginPath();
+      ctx.arc(80, 80, 76, 0, Math.PI * 2);
+      ctx.fill();
+      paint(ctx);
+    });
+  await item('shogikoma.webp', (ctx) => {
+    ctx.fillStyle = '#e9b96e';
+    ctx.strokeStyle = '#7a5222';
+    ctx.lineWidth = 5;
+    ctx.beginPath();
+    ctx.moveTo(80, 28);
+    ctx.lineTo(118, 50);
+    ctx.lineTo(126, 132);
+    ctx.lineTo(34, 132);
+    ctx.lineTo(42, 50);
+    ctx.closePath();
+    ctx.fill();
+    ctx.stroke();
+    ctx.fillStyle = '#2b1a0a';
+    ctx.font = 'bold 52px "Noto Serif CJK JP", "Noto Sans CJK JP", serif';
+    ctx.textAlign = 'center';
+    ctx.fillText('歩', 80, 112);
+  });
+  await item('onigiri.webp', (ctx) => {
+    ctx.fillStyle = '#ffffff';
+    ctx.strokeStyle = '#9e9e9e';
+    ctx.lineWidth = 4;
+    ctx.beginPath();
+    ctx.moveTo(80, 30);
+    ctx.quadraticCurveTo(140, 120, 120, 128);
+    ctx.lineTo(40, 128);
+    ctx.quadraticCurveTo(20, 120, 80, 30);
+    ctx.fill();
+    ctx.stroke();
+    ctx.fillStyle = '#1b3a1b';
+    ctx.fillRect(58, 96, 44, 34);
+  });
+  await item('namida.webp', (ctx) => {
+    const drop = ctx.createLinearGradient(80, 30, 80, 130);
+    drop.addColorStop(0, '#e3f6ff');
+    drop.addColorStop(1, '#4fb3e8');
+    ctx.fillStyle = drop;
+    ctx.strokeStyle = '#2a7fb0';
+    ctx.lineWidth = 4;
+    ctx.beginPath();
+    ctx.moveTo(80, 26);
+    ctx.bezierCurveTo(118, 80, 124, 96, 112, 116);
+    ctx.arc(80, 104, 34, 0.35, Math.PI - 0.35);
+    ctx.bezierCurveTo(36, 96, 42, 80, 80, 26);
+    ctx.fill();
+    ctx.stroke();
+  });
+  await item('aikotoba.webp', (ctx) => {
+    ctx.fillStyle = '#fffbe8';
+    ctx.strokeStyle = '#8d6e3f';
+    ctx.lineWidth = 4;
+    ctx.fillRect(36, 30, 88, 100);
+    ctx.strokeRect(36, 30, 88, 100);
+    ctx.strokeStyle = '#5d4a2a';
+    ctx.lineWidth = 3;
+    for (const x of [60, 80, 100]) {
+      ctx.beginPath();
+      ctx.moveTo(x, 44);
+      ctx.lineTo(x, 116);
+      ctx.stroke();
+    }
+  });
+  await item('stone.webp', (ctx) => {
+    const rock = ctx.createRadialGradient(66, 66, 6, 80, 84, 60);
+    rock.addColorStop(0, '#c9d6df');
+    rock.addColorStop(1, '#52606d');
+    ctx.fillStyle = rock;
+    ctx.beginPath();
+    ctx.ellipse(80, 88, 50, 40, -0.3, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = 'rgba(140, 220, 255, 0.8)';
+    ctx.beginPath();
+    ctx.arc(92, 78, 8, 0, Math.PI * 2);
+    ctx.fill();
+  });
+  for (const [file, glow] of [
+    ['bar-royal-tablet-dark-v1.webp', false],
+    ['bar-royal-tablet-glow-v1.webp', true],
+  ] as const) {
+    await item(file, (ctx) => {
+      if (glow) {
+        ctx.shadowColor = '#ffe082';
+        ctx.shadowBlur = 24;
+      }
+      ctx.fillStyle = glow ? '#b39b5a' : '#5f5a52';
+      ctx.fillRect(44, 28, 72, 104);
+      ctx.shadowBlur = 0;
+      ctx.strokeStyle = glow ? '#fff3c4' : '#2f2c28';
+      ctx.lineWidth = 3;
+      for (let row = 0; row < 4; row++) {
+        ctx.beginPath();
+        ctx.moveTo(56, 48 + row * 22);
+        ctx.lineTo(104, 48 + row * 22);
+        ctx.stroke();
+      }
+    });
+  }
   // The win picture of the story's WIN card is the map battles' own (tools/make_map_battle_pictures.ts).
   return count;
 }

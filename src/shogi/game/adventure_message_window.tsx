@@ -3,26 +3,16 @@ import { memo, useSyncExternalStore } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureImage } from './adventure_image';
+import { adventureItemFallback } from './adventure_items';
 import { adventureInventoryFitSize, adventureInventoryRoom } from './adventure_layout';
 import type { AdventureSceneLayout } from './adventure_scene';
 import { adventureTap } from './adventure_scene_rules';
 import type { AdventureTypedCount } from './adventure_typed_characters';
 import { AdventureAutoLineFade, AdventureContinueIndicator } from './adventure_choices';
 
-const ITEM_DESCRIPTIONS: Record<string, string> = {
-  'shogikoma.jpg': '【駒】倒れた時に持っていた駒だ。よく見ると歯型がついている。',
-  'onigiri.jpg': '【少女のにぎりめし】村の少女にもらった将棋めしだ。',
-  'namida.jpg': '【赤ちゃんの涙】赤ちゃんを泣かせて手に入れた涙だ。',
-  'aikotoba.jpg': '【合言葉の紙】フリビシャを伝える者たちが集まる場所の合言葉が書かれている。',
-  'stone.jpg': '【不思議な石】千日手戦争当時から伝わるという石。特別な力があるらしい。',
-  'rizivoz-v4.png': '【同行者：フリーシャ】王家の棋譜を伝える姫。旅に同行している。',
-  'bar-royal-tablet-dark-v1.png': '【王家の石板】フリーシャが谷から持ってきた、王家に伝わる石板。',
-  'bar-royal-tablet-glow-v1.png': '【王家の石板】フリーシャが谷から持ってきた、王家に伝わる石板。',
-};
-
 /** The name an item is announced by: the bracketed head of its description. */
 export function adventureItemName(item: string): string {
-  const match = /【(.+?)】/.exec(ITEM_DESCRIPTIONS[item] ?? '');
+  const match = /【(.+?)】/.exec(adventureItemFallback(item));
   return match ? match[1] : '持ち物';
 }
 

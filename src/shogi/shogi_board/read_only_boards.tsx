@@ -33,7 +33,8 @@ export function readOnlyBoardGeometry(width: number) {
  * being made (the browser resolving its source again on every ply).
  */
 export class StillPieceKeys {
-  private _previous = new Map<string, string>();
+  // One piece a square at most: the last keys by square, with the picture they showed.
+  private _previous = new Map<number, { readonly file: string; readonly key: string }>();
   private _made = 0;
 
   /** The keys of the pieces `files[i]` standing at `squares[i]`. */
@@ -41,25 +42,30 @@ export class StillPieceKeys {
     const previous = this._previous;
     const keys: string[] = new Array<string>(files.length);
     const kept = new Set<string>();
+    let missing = 0;
     for (let i = 0; i < files.length; i++) {
-      const key = previous.get(`${squares[i]}|${files[i]}`);
-      if (key !== undefined) {
-        keys[i] = key;
-        kept.add(key);
+      const before = previous.get(squares[i]);
+      if (before !== undefined && before.file === files[i]) {
+        keys[i] = before.key;
+        kept.add(before.key);
+      } else {
+        missing++;
       }
     }
-    const left = new Map<string, string[]>();
-    for (const [place, key] of previous) {
-      if (kept.has(key)) continue;
-      const file = place.slice(place.indexOf('|') + 1);
-      const keysOfFile = left.get(file);
-      if (keysOfFile) keysOfFile.push(key);
-      else left.set(file, [key]);
+    if (missing > 0) {
+      const left = new Map<string, string[]>();
+      for (const { file, key } of previous.values()) {
+        if (kept.has(key)) continue;
+        const keysOfFile = left.get(file);
+        if (keysOfFile) keysOfFile.push(key);
+        else left.set(file, [key]);
+      }
+      for (let i = 0; i < files.length; i++) keys[i] ??= left.get(files[i])?.pop() ?? `p${this._made++}`;
     }
-    const next = new Map<string, string>();
+    const next = new Map<number, { readonly file: string; readonly key: string }>();
     for (let i = 0; i < files.length; i++) {
-      keys[i] ??= left.get(files[i])?.pop() ?? `p${this._made++}`;
-      next.set(`${squares[i]}|${files[i]}`, keys[i]);
+      const before = previous.get(squares[i]);
+      next.set(squares[i], before !== undefined && before.key === keys[i] && before.file === files[i] ? before : { file: files[i], key: keys[i] });
     }
     this._previous = next;
     return keys;

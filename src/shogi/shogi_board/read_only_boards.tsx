@@ -26,7 +26,58 @@ export function readOnlyBoardGeometry(width: number) {
   return { board, field, square, squareAt: square_, stand, slot, smallImage: width < 200 };
 }
 
-/** One piece of a still board; a move re-renders only the pieces whose square changed. */
+/**
+ * Keys for the pieces of a still board that follow a piece, not a square: a piece found again at its
+ * square with its picture keeps its key, and a new place of a picture takes the key that picture left
+ * behind, so a moved piece keeps its element and only changes place instead of a new picture element
+ * being made (the browser resolving its source again on every ply).
+ */
+export class StillPieceKeys {
+  // One piece a square at most: the last keys by square, with the picture they showed.
+  private _previous = new Map<number, { readonly file: string; readonly key: string }>();
+  private _made = 0;
+
+  /** The keys of the pieces `files[i]` standing at `squares[i]`. */
+  keysFor(files: readonly string[], squares: readonly number[]): string[] {
+    const previous = this._previous;
+    const keys: string[] = new Array<string>(files.length);
+    const kept = new Set<string>();
+    let missing = 0;
+    for (let i = 0; i < files.length; i++) {
+      const before = previous.get(squares[i]);
+      if (before !== undefined && before.file === files[i]) {
+        keys[i] = before.key;
+        kept.add(before.key);
+      } else {
+        missing++;
+      }
+    }
+    if (missing > 0) {
+      const left = new Map<string, string[]>();
+      for (const { file, key } of previous.values()) {
+        if (kept.has(key)) continue;
+        const keysOfFile = left.get(file);
+        if (keysOfFile) keysOfFile.push(key);
+        else left.set(file, [key]);
+      }
+      for (let i = 0; i < files.length; i++) keys[i] ??= left.get(files[i])?.pop() ?? `p${this._made++}`;
+    }
+    const next = new Map<number, { readonly file: string; readonly key: string }>();
+    for (let i = 0; i < files.length; i++) {
+      const before = previous.get(squares[i]);
+      next.set(squares[i], before !== undefined && before.key === keys[i] && before.file === files[i] ? before : { file: files[i], key: keys[i] });
+    }
+    this._previous = next;
+    return keys;
+  }
+}
+
+// Kept for the board's life; a render that is thrown away only leaves keys a later render reuses.
+function useStillPieceKeys(): StillPieceKeys {
+  return useState(() => new StillPieceKeys())[0];
+}
+
+/** One piece of a still board; a move re-renders only the pieces whose place or picture changed. */
 const StillPiece = memo(function StillPiece({
   file,
   x,
@@ -61,28 +112,25 @@ export function ReadOnlyShogiBoardWidget({
   stoneDesignName: string;
 }) {
   const g = readOnlyBoardGeometry(width);
+  const pieceKeys = useStillPieceKeys();
   const board = boardState.board;
   const picture = g.smallImage ? BoardDesign.getSmallBoardImage(boardDesignName) : BoardDesign.getBoardImage(boardDesignName);
   const held = board.pickedKomaOnKifPos;
-  const pieces = [];
+  const files: string[] = [];
+  const squares: number[] = [];
   for (let y = 1; y <= 9; y++) {
     for (let x = 1; x <= 9; x++) {
       const code = board.atBoardPos({ x, y }, false);
       if (code <= 0) continue;
-      const p = g.squareAt(x, y);
-      pieces.push(
-        <StillPiece
-          key={`${x}${y}`}
-          file={BoardDesign.getStoneImage(stoneDesignName, code)}
-          x={p.x}
-          y={p.y}
-          width={g.square.width}
-          height={g.square.height}
-          objectPosition="left top"
-        />,
-      );
+      files.push(BoardDesign.getStoneImage(stoneDesignName, code));
+      squares.push(x * 10 + y);
     }
   }
+  const keys = pieceKeys.keysFor(files, squares);
+  const pieces = files.map((file, i) => {
+    const p = g.squareAt(Math.trunc(squares[i] / 10), squares[i] % 10);
+    return <StillPiece key={keys[i]} file={file} x={p.x} y={p.y} width={g.square.width} height={g.square.height} objectPosition="left top" />;
+  });
   const stands = [0, 1].map((side) => {
     let n = 0;
     const slots = [];
@@ -296,21 +344,26 @@ export function ShogiReviewBoard({
   width: number;
 }) {
   const g = reviewBoardGeometry(width);
+  const pieceKeys = useStillPieceKeys();
   const board = boardState.board;
   const t = boardState.flipped ? 1 : 0;
   const mark = reviewLastMoveSquare(markLastMove, board, boardState.flipped);
-  const pieces = [];
+  const files: string[] = [];
+  const squares: number[] = [];
   for (let r = 1; r <= 9; r++) {
     for (let c = 1; c <= 9; c++) {
       let code = board.atBoardPos({ x: c, y: r }, boardState.flipped);
       if (code <= 0) continue;
       if (boardState.flipped) code ^= 128;
-      const p = g.squareAt(c, r);
-      pieces.push(
-        <StillPiece key={`${c}${r}`} file={BoardDesign.getStoneImage(stoneDesignName, code)} x={p.x} y={p.y} width={g.squareWidth} height={g.squareHeight} />,
-      );
+      files.push(BoardDesign.getStoneImage(stoneDesignName, code));
+      squares.push(c * 10 + r);
     }
   }
+  const keys = pieceKeys.keysFor(files, squares);
+  const pieces = files.map((file, i) => {
+    const p = g.squareAt(Math.trunc(squares[i] / 10), squares[i] % 10);
+    return <StillPiece key={keys[i]} file={file} x={p.x} y={p.y} width={g.squareWidth} height={g.squareHeight} />;
+  });
   return (
     <div className="shogi-review-board" style={{ width, display: 'flex', flexDirection: 'column', gap: g.gap }}>
       <ReviewTray width={width} hand={1 - t} upper board={board} stoneDesignName={stoneDesignName} height={g.squareHeight} />

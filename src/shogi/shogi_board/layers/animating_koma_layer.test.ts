@@ -40,4 +40,27 @@ describe('the glide drawing', () => {
     drawing.clear();
     expect(host.children).toHaveLength(0);
   });
+
+  // Setting a picture's source again on every glide made the browser look the picture up each ply.
+  it('shows one picture per sprite and reuses the picture element of a file it has shown before', () => {
+    const host = document.createElement('div');
+    const drawing = new GlideDrawing(host, images);
+    const sources = () => [...host.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    const shownSources = () =>
+      [...host.querySelectorAll<HTMLImageElement>('img')].filter((img) => img.style.display !== 'none').map((img) => img.getAttribute('src'));
+    const pawn = glide(new BoardPos({ x: 3, y: 7 }), new BoardPos({ x: 3, y: 6 }));
+    drawing.draw(pawn, 0.5, layout, false, 'tawara');
+    const lifted = shownSources();
+    expect(lifted).toHaveLength(1);
+    drawing.draw(pawn, 1, layout, false, 'tawara');
+    const landed = shownSources();
+    expect(landed).toHaveLength(1);
+    expect(landed).not.toEqual(lifted);
+    const made = [...host.querySelectorAll('img')];
+    drawing.draw(AnimatingKoma.initial, 1, layout, false, 'tawara');
+    drawing.draw(glide(new BoardPos({ x: 7, y: 3 }), new BoardPos({ x: 7, y: 4 })), 0.5, layout, false, 'tawara');
+    expect(shownSources()).toEqual(lifted);
+    expect([...host.querySelectorAll('img')]).toEqual(made);
+    expect(sources()).toHaveLength(2);
+  });
 });

@@ -8,13 +8,22 @@ import { animatingKomaKey, animatingKomaProvider, animatingKomaSprites, animatio
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { shogiBoardImageLoaderProvider, type ShogiBoardImageLoader } from '../shogi_board_image_loader';
 
+interface Picture {
+  readonly img: HTMLImageElement;
+  css: string;
+}
+
 interface SpriteElement {
   readonly box: HTMLDivElement;
-  readonly img: HTMLImageElement;
-  file?: string;
-  size?: string;
-  opacity?: string;
+  /** One picture element per file, so a glide swaps which one shows instead of loading a new source. */
+  readonly pictures: Map<string, Picture>;
+  shown?: Picture;
+  boxSize?: string;
 }
+
+// A slot sees the lifted and the landed picture of each piece kind; older ones are dropped past this.
+const PICTURES_PER_SPRITE = 16;
+const HIDDEN_PICTURE = 'display:none;';
 
 /**
  * Draws the moving piece on its own elements: one layer element and one element per picture, made at the
@@ -24,6 +33,7 @@ interface SpriteElement {
 export class GlideDrawing {
   private _layer: HTMLDivElement | undefined;
   private _layerSize = '';
+  private _gliding = false;
   private _shown = 0;
   private readonly _sprites: SpriteElement[] = [];
 
@@ -37,11 +47,10 @@ export class GlideDrawing {
       this.rest();
       return;
     }
-    const document = this._host.ownerDocument;
     const total = layout.totalSize();
     const square = layout.calcSquareSize();
     if (!this._layer) {
-      this._layer = document.createElement('div');
+      this._layer = this._host.ownerDocument.createElement('div');
       this._layer.className = 'animating-koma-layer';
       this._host.appendChild(this._layer);
     }
@@ -50,7 +59,8 @@ export class GlideDrawing {
       this._layerSize = layerSize;
       this._layer.style.cssText = `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;`;
     }
-    if (this._layer.dataset.gliding !== 'true') {
+    if (!this._gliding) {
+      this._gliding = true;
       this._layer.dataset.gliding = 'true';
       this._layer.style.visibility = '';
     }
@@ -58,46 +68,75 @@ export class GlideDrawing {
     for (const s of animatingKomaSprites(koma, value, layout, flipped, stoneDesignName)) {
       const image = this._images.tryGetKomaImageForAssetPath(s.file);
       if (!image) continue;
-      let sprite = this._sprites[shown];
-      if (!sprite) {
-        const box = document.createElement('div');
-        box.style.cssText = `position:absolute;left:0;top:0;will-change:transform;width:${square.width}px;height:${square.height}px;`;
-        const img = document.createElement('img');
-        img.className = 'shogi-ombrik-image';
-        img.alt = '';
-        img.draggable = false;
-        box.appendChild(img);
-        sprite = { box, img };
-        this._sprites.push(sprite);
-      }
-      if (sprite.box.parentNode !== this._layer) this._layer.appendChild(sprite.box);
+      const sprite = this._spriteAt(shown);
       if (shown >= this._shown) sprite.box.style.visibility = '';
       shown++;
       sprite.box.style.transform = `translate(${s.x}px, ${s.y}px)`;
-      if (sprite.file !== s.file) {
-        sprite.file = s.file;
-        sprite.img.src = assetUrl(s.file);
-      }
-      const height = (square.width * image.height) / image.width;
-      const size = `${square.width}x${height}`;
-      // A ghost of the trail is the piece at a lower opacity (a modulate tint by translucent white).
-      const opacity = s.ghostAlpha !== undefined ? (s.ghostAlpha / 255).toFixed(3) : '';
-      if (sprite.size !== size || sprite.opacity !== opacity) {
-        sprite.size = size;
-        sprite.opacity = opacity;
+      const boxSize = `${square.width}x${square.height}`;
+      if (sprite.boxSize !== boxSize) {
+        sprite.boxSize = boxSize;
         sprite.box.style.width = `${square.width}px`;
         sprite.box.style.height = `${square.height}px`;
-        sprite.img.style.cssText =
-          `display:block;width:${square.width}px;height:${height}px;pointer-events:none;position:absolute;left:0;bottom:0;` +
-          (opacity && Number(opacity) !== 1 ? `opacity:${opacity};` : '');
+      }
+      const picture = this._pictureFor(sprite, s.file);
+      if (sprite.shown !== picture) {
+        if (sprite.shown) this._hidePicture(sprite.shown);
+        sprite.shown = picture;
+      }
+      const height = (square.width * image.height) / image.width;
+      const opacity = s.ghostAlpha !== undefined && s.ghostAlpha !== 255 ? `opacity:${(s.ghostAlpha / 255).toFixed(3)};` : '';
+      const css = `display:block;width:${square.width}px;height:${height}px;pointer-events:none;position:absolute;left:0;bottom:0;${opacity}`;
+      if (picture.css !== css) {
+        picture.css = css;
+        picture.img.style.cssText = css;
       }
     }
     this._hideFrom(shown);
   }
 
+  private _spriteAt(index: number): SpriteElement {
+    let sprite = this._sprites[index];
+    if (!sprite) {
+      const box = this._host.ownerDocument.createElement('div');
+      box.style.cssText = 'position:absolute;left:0;top:0;will-change:transform;';
+      sprite = { box, pictures: new Map() };
+      this._sprites.push(sprite);
+    }
+    if (sprite.box.parentNode !== this._layer) this._layer!.appendChild(sprite.box);
+    return sprite;
+  }
+
+  private _pictureFor(sprite: SpriteElement, file: string): Picture {
+    let picture = sprite.pictures.get(file);
+    if (picture) return picture;
+    const img = this._host.ownerDocument.createElement('img');
+    img.className = 'shogi-ombrik-image';
+    img.alt = '';
+    img.draggable = false;
+    img.style.cssText = HIDDEN_PICTURE;
+    img.src = assetUrl(file);
+    picture = { img, css: HIDDEN_PICTURE };
+    sprite.pictures.set(file, picture);
+    sprite.box.appendChild(img);
+    for (const [oldest, dropped] of sprite.pictures) {
+      if (sprite.pictures.size <= PICTURES_PER_SPRITE) break;
+      if (dropped === sprite.shown) continue;
+      dropped.img.remove();
+      sprite.pictures.delete(oldest);
+    }
+    return picture;
+  }
+
+  private _hidePicture(picture: Picture): void {
+    if (picture.css === HIDDEN_PICTURE) return;
+    picture.css = HIDDEN_PICTURE;
+    picture.img.style.cssText = HIDDEN_PICTURE;
+  }
+
   /** Hides the layer and its pictures, keeping the elements for the next glide. */
   rest(): void {
-    if (!this._layer || this._layer.dataset.gliding === 'false') return;
+    if (!this._layer || !this._gliding) return;
+    this._gliding = false;
     this._layer.dataset.gliding = 'false';
     this._layer.style.visibility = 'hidden';
     this._hideFrom(0);
@@ -112,6 +151,7 @@ export class GlideDrawing {
     this._layer?.remove();
     this._layer = undefined;
     this._layerSize = '';
+    this._gliding = false;
     this._shown = 0;
     for (const sprite of this._sprites) sprite.box.remove();
     this._sprites.length = 0;

@@ -666,6 +666,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
     const start = adventureBattleStart(this._world(), n);
     await this.backend.startBattle(this.env.context(), character, start.victoryEvent !== undefined, () => {
+      // The battle screen brings its own music; the place music waits under it until the story shows again.
+      this.music.leave();
       this.battle = start;
       this.repeatAdPlanned = adventurePlanRepeatAd({
         adsOn: !this.state.storyOnly,

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestAppLifecycle } from '../../platform/app_lifecycle';
+import { RecordingAudioService } from '../../platform/audio_recorder';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventurePlayerState } from './adventure_player_state';
-import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
+import type { AdventureAudioEnvironment } from './adventure_player_sound';
+import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture, type AdventurePlayerFixtureOptions } from './testing/adventure_player_fixture';
 
 const characters = Array.from({ length: 10 }, (_, i) => ({
   no: i + 1,
@@ -29,8 +32,8 @@ const story = {
 let fixture: AdventurePlayerFixture;
 let player: AdventurePlayerState;
 
-async function loaded(wins: string, enhancements: AdventureEnhancement[] = []): Promise<void> {
-  fixture = adventurePlayerFixture(story, { wins });
+async function loaded(wins: string, enhancements: AdventureEnhancement[] = [], options: AdventurePlayerFixtureOptions = {}, given = story): Promise<void> {
+  fixture = adventurePlayerFixture(given, { wins, ...options });
   player = fixture.player;
   AdventurePlayerState.enhancements = new Set(enhancements);
   player.initState();
@@ -106,5 +109,32 @@ describe('the story player on the map', () => {
     await adventureAdvance();
     await returned;
     expect(player.state.heldWins).toBeUndefined();
+  });
+});
+
+describe('the place music around a battle', () => {
+  it('fades out when the battle screen opens, stays still when the battle is declined, and plays again on return', async () => {
+    const audio = new RecordingAudioService();
+    const environment: AdventureAudioEnvironment = { audio, lifecycle: new TestAppLifecycle() };
+    await loaded('1,1', [], { audio: environment }, { ...story, placeMusic: { '0': { music: 'village.wav' } } });
+    player._openVillage(0);
+    player._syncPlaceMusic();
+    await adventureAdvance(1000);
+    const village = () => audio.playersOf('sounds/village.wav')[0];
+    expect(village()?.state).toBe('playing');
+
+    fixture.backend.battleStarts = false;
+    await player._battle(characters[2]);
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('playing');
+
+    fixture.backend.battleStarts = true;
+    await player._battle(characters[2]);
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('paused');
+
+    player.music.back();
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('playing');
   });
 });

@@ -732,7 +732,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const place = Math.trunc((n - 1) / 5);
     if (this._on(AdventureEnhancement.starGain)) this._set({ pendingStarPoint: place });
     if (this._on(AdventureEnhancement.cardStamp)) {
-      const generation = ++this.generation;
+      const generation = this.generation;
+      this._cancelTyping();
       this._set({
         inPlace: true,
         reading: false,
@@ -1302,6 +1303,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         const wins = [...this.state.storyWins];
         wins[step.enemy - 1] = 1;
         this._set({ storyWins: wins });
+        await this._celebrateVictory(step.enemy);
       } else if (step.event !== undefined) {
         await this._event(step.event, true);
       }

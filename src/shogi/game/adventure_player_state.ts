@@ -65,9 +65,11 @@ import type { AdventureLock } from './adventure_lock';
 import { showAdventureLockPanel } from './adventure_lock_panel';
 import { AdventureLocks, adventureClosedPlaces, adventureLocksOn, adventureMaintenance, adventurePassLock } from './adventure_shown_locks';
 import {
+  adventureMarker,
   adventureNightBridge,
   adventureNightfall,
   adventurePlayThenEnter,
+  adventureTravelAlignment,
   adventureVillageEntry,
   adventureVillageTap,
   type AdventureSequenceSteps,
@@ -621,9 +623,20 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     await adventurePlayThenEnter(events, { ...this._steps(), nightBridge: (event) => this._nightBridge(event), travel: () => this._travelTo(place) });
   }
 
-  // The travel animation belongs to the scene's transition view; until the player reaches it, the place opens at once.
+  /** Travels to a place with the map transition, entering it when the screen is covered. */
   _travelTo(place: number): void {
-    this._enterVillage(place);
+    if (!this.enhancements.has(AdventureEnhancement.travel) || this.env.reducedMotion()) {
+      this._enterVillage(place);
+      return;
+    }
+    // Without the transition view the scene is not on screen: there is nothing to travel on.
+    const transition = this.transitionRef.current;
+    if (!transition) return;
+    const target = adventureTravelAlignment(transition.box(), adventureMarker(this.state.story, place));
+    const generation = this.generation;
+    void transition.play(() => {
+      if (this.mounted && generation === this.generation) this._enterVillage(place);
+    }, target);
   }
 
   _enterVillage(place: number): void {

@@ -792,8 +792,14 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const navigator = (this.env.context() as BuildContext | undefined)?.navigator;
     if (teaser === undefined || navigator === undefined) return;
     // The teaser page loads with its first use, not with the story.
-    const { openAdventureTeaser } = await import('./adventure_teaser_screen');
-    await openAdventureTeaser(navigator, teaser);
+    // The clip has its own sound: the place music waits under the page.
+    this.music.bgm.hold();
+    try {
+      const { openAdventureTeaser } = await import('./adventure_teaser_screen');
+      await openAdventureTeaser(navigator, teaser);
+    } finally {
+      if (this.mounted) this.music.bgm.release();
+    }
   }
 
   _inventory(): string[] {

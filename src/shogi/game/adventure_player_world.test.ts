@@ -5,6 +5,7 @@ import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventurePlayerState } from './adventure_player_state';
 import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import type { AdventureAudioEnvironment } from './adventure_player_sound';
+import { AdventureTeaser } from './adventure_teaser';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture, type AdventurePlayerFixtureOptions } from './testing/adventure_player_fixture';
 
 const characters = Array.from({ length: 10 }, (_, i) => ({
@@ -193,5 +194,36 @@ describe('travel to a place', () => {
     player._openVillage(1);
     expect(plays).toHaveLength(0);
     expect(player.state).toMatchObject({ inPlace: true, placeIndex: 1 });
+  });
+});
+
+describe('the teaser page', () => {
+  it('holds the place music while it is open and lets it play again when it closes', async () => {
+    const audio = new RecordingAudioService();
+    let close: () => void = () => undefined;
+    const navigator = { push: () => new Promise<void>((resolve) => (close = resolve)) };
+    AdventureTeaser.current = new AdventureTeaser('https://cdn.example/teaser.mp4', '予告');
+    await loaded(
+      '1',
+      [],
+      { audio: { audio, lifecycle: new TestAppLifecycle() }, context: () => ({ navigator }) },
+      { ...story, placeMusic: { '0': { music: 'village.wav' } } },
+    );
+    player._openVillage(0);
+    player._syncPlaceMusic();
+    await adventureAdvance(1000);
+    const village = () => audio.playersOf('sounds/village.wav')[0];
+    expect(village()?.state).toBe('playing');
+    const teaser = player._openTeaser();
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('paused');
+    // The page's code loads on first use.
+    await vi.dynamicImportSettled();
+    await adventureAdvance();
+    close();
+    await teaser;
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('playing');
+    AdventureTeaser.current = undefined;
   });
 });

@@ -36,6 +36,8 @@ export interface AdventurePlayerFixtureOptions {
   readonly reducedMotion?: boolean;
   /** Where music plays (the player's silent recorder when not given). */
   readonly audio?: AdventureAudioEnvironment;
+  /** The view context handed to the backend's screens (none when not given). */
+  readonly context?: () => unknown;
 }
 
 /** A player over the in-memory backend, started as the story entry starts it; fake timers are expected. */
@@ -67,7 +69,7 @@ export function adventurePlayerFixture(story: Record<string, unknown>, options: 
     reducedMotion: () => options.reducedMotion ?? false,
     screen: () => ({ width: 390, height: 844, pixelRatio: 2 }),
     now: () => Date.now(),
-    context: () => undefined,
+    context: options.context ?? (() => undefined),
     audio: options.audio,
   };
   return { player: new AdventurePlayerState(env), backend, analytics, haptics, preloaded, answers, questions };

@@ -93,6 +93,15 @@ describe.skipIf(!chromiumPath)('the story host', () => {
     await page.getByTestId('card-1').waitFor();
     await page.waitForTimeout(400);
     await shot(page, '5_first_village');
+    // The manifest's teaser is offered in the corner, clear of every opponent card.
+    const teaser = await page.getByTestId('teaser-button').boundingBox();
+    expect(teaser).not.toBeNull();
+    for (const card of await page.locator('[data-testid^="card-"]').all()) {
+      const box = await card.boundingBox();
+      if (!box || !teaser) continue;
+      const apart = teaser.x >= box.x + box.width || box.x >= teaser.x + teaser.width || teaser.y >= box.y + box.height || box.y >= teaser.y + teaser.height;
+      expect(apart).toBe(true);
+    }
     // The start card of the first opponent; going back from it starts nothing.
     await page
       .getByTestId('message-tap-layer')

@@ -25,6 +25,8 @@ export interface AdventureLocationTransitionState {
    * switch happens at once without the animation.
    */
   play(onSwitch: () => void, target?: AdventureAlignment): Promise<void>;
+  /** The view's size once laid out; none before. */
+  box(): { readonly width: number; readonly height: number } | undefined;
 }
 
 function number(value: unknown, fallback = 0): number {
@@ -150,9 +152,9 @@ export interface AdventureLocationTransitionProps {
 export function AdventureLocationTransition({ ref, scene, mapPoints, wins }: AdventureLocationTransitionProps) {
   const [measure, size] = useBoxSize<HTMLDivElement>();
   const [run, setRun] = useState<{ prepared: Prepared; target: AdventureAlignment; v: number } | undefined>();
-  const latest = useRef({ mapPoints, wins });
+  const latest = useRef({ mapPoints, wins, size });
   useEffect(() => {
-    latest.current = { mapPoints, wins };
+    latest.current = { mapPoints, wins, size };
   });
   const busy = useRef(false);
   const alive = useRef(true);
@@ -170,6 +172,10 @@ export function AdventureLocationTransition({ ref, scene, mapPoints, wins }: Adv
   useImperativeHandle(
     ref,
     () => ({
+      box() {
+        const { width, height } = latest.current.size;
+        return width > 0 && height > 0 ? { width, height } : undefined;
+      },
       async play(onSwitch, target = { x: 0, y: 0 }) {
         if (busy.current) return;
         if (adventureReducedMotion()) {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adventureRunDebugAction } from './adventure_debug_menu';
+import { AdventureEnhancement } from './adventure_enhancement';
 import { adventureFarewellPoints, adventureLineSeconds, adventureThroughSteps, adventureThroughTitle } from './adventure_play_through';
 import { AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import { decodeAdventureStory, type AdventureStory } from './adventure_story';
@@ -141,6 +142,25 @@ describe('play-through of the player', () => {
     expect(player.playingThrough).toBe(false);
     expect({ storyOnly: player.state.storyOnly, storyWins: player.state.storyWins }).toEqual(before);
     expect(player.state.previewEnemy).toBeUndefined();
+    player.dispose();
+  });
+
+  it('stamps the card of each battle step as a first win, then goes on to its victory event', async () => {
+    AdventurePlayerState.enhancements = new Set([AdventureEnhancement.cardStamp]);
+    const player = await loadedPlayer();
+    player._finish();
+    const steps = player._throughSteps();
+    void player._playThrough(steps.findIndex((step) => step.enemy === 3));
+    let stamped: number | undefined;
+    for (let ms = 0; ms < 60_000 && player.state.eventName !== 'win_3'; ms += 100) {
+      stamped ??= player.state.stampedEnemy;
+      if (player.state.reading && player.state.stampedEnemy === undefined) player._finish();
+      await adventureAdvance(100);
+    }
+    expect(stamped).toBe(3);
+    expect(player.state.eventName).toBe('win_3');
+    expect(player.state.storyWins.slice(0, 4)).toEqual([1, 1, 1, 0]);
+    player._stopThrough();
     player.dispose();
   });
 

@@ -15,7 +15,9 @@ import {
   adventureSceneViewProvider,
   type AdventureShell,
 } from './adventure_player';
+import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventurePlayerState } from './adventure_player_state';
+import { AdventureTeaser } from './adventure_teaser';
 import type { AdventureSceneProps } from './adventure_scene';
 import { memoryAdventureFiles } from './testing/adventure_player_fixture';
 
@@ -88,6 +90,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   AdventurePlayer.testing = false;
+  AdventureTeaser.current = undefined;
 });
 
 describe('the story player view', () => {
@@ -161,5 +164,37 @@ describe('the story player view', () => {
     });
     expect(scenes.at(-1)).toMatchObject({ message: undefined, showHistoryButton: true });
     expect(shells.at(-1)?.interceptBack).toBe(false);
+  });
+
+  it.each([
+    [
+      'offers the teaser the download left in the place view, its greeting shown, and nowhere else',
+      new AdventureTeaser('https://cdn.example/teaser.mp4', '冒険編の予告'),
+      true,
+    ],
+    ['offers no teaser when the download left none', undefined, false],
+  ])('%s', async (_, teaser, offered) => {
+    AdventurePlayer.testing = true;
+    AdventureTeaser.current = teaser;
+    // Without the travel effect the place opens at once, without the transition view.
+    AdventurePlayerState.enhancements = new Set([AdventureEnhancement.textFlow]);
+    await show();
+    expect(screen.queryByTestId('teaser-button')).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('logo'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    // During the opening: no teaser.
+    expect(screen.queryByTestId('teaser-button')).toBeNull();
+    await act(async () => {
+      shells.at(-1)!.onClose();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('teaser-button')).toBeNull();
+    await act(async () => {
+      scenes.at(-1)!.onOpenStartVillage();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('teaser-button')?.textContent ?? null).toBe(offered ? '冒険編の予告' : null);
   });
 });

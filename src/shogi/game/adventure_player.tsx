@@ -19,6 +19,7 @@ import { AdventureLocationTransition, type AdventureLocationTransitionProps } fr
 import { AdventureLogoIntro, type AdventureLogoIntroProps } from './adventure_logo_intro';
 import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import { AdventureScene, type AdventureSceneProps } from './adventure_scene';
+import { AdventureTeaser } from './adventure_teaser';
 import { adventureSceneView } from './adventure_scene_inputs';
 import './adventure_player.css';
 
@@ -189,6 +190,12 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
   });
 }
 
+/** The place view with nothing over it; the place's own text (greeting, companion line) in its window counts as the place view. */
+export function adventureTeaserOffered(s: AdventurePlayerFields): boolean {
+  const placeText = s.message === undefined || (s.inPlace && s.lines[s.lineIndex] === s.message);
+  return s.inPlace && !s.reading && !s.logoShowing && s.presentation === undefined && placeText;
+}
+
 function AdventureLoading() {
   return (
     <div className="adventure-player__loading">
@@ -213,6 +220,12 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
         <div className="adventure-player__maintenance" data-testid="adventure-maintenance">
           メンテナンス中です
         </div>
+      )}
+      {AdventureTeaser.current && adventureTeaserOffered(fields) && (
+        <button type="button" className="adventure-player__teaser" data-testid="teaser-button" onClick={() => void player._openTeaser()}>
+          <span className="adventure-player__teaser-icon" aria-hidden="true" />
+          {AdventureTeaser.current.label}
+        </button>
       )}
       {fields.busy && <div className="adventure-player__busy" data-testid="adventure-busy" />}
       <AdventureNowPlaying

@@ -65,9 +65,11 @@ import type { AdventureLock } from './adventure_lock';
 import { showAdventureLockPanel } from './adventure_lock_panel';
 import { AdventureLocks, adventureClosedPlaces, adventureLocksOn, adventureMaintenance, adventurePassLock } from './adventure_shown_locks';
 import {
+  adventureMarker,
   adventureNightBridge,
   adventureNightfall,
   adventurePlayThenEnter,
+  adventureTravelAlignment,
   adventureVillageEntry,
   adventureVillageTap,
   type AdventureSequenceSteps,
@@ -621,9 +623,20 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     await adventurePlayThenEnter(events, { ...this._steps(), nightBridge: (event) => this._nightBridge(event), travel: () => this._travelTo(place) });
   }
 
-  // The travel animation belongs to the scene's transition view; until the player reaches it, the place opens at once.
+  /** Travels to a place with the map transition, entering it when the screen is covered. */
   _travelTo(place: number): void {
-    this._enterVillage(place);
+    if (!this.enhancements.has(AdventureEnhancement.travel) || this.env.reducedMotion()) {
+      this._enterVillage(place);
+      return;
+    }
+    // Without the transition view the scene is not on screen: there is nothing to travel on.
+    const transition = this.transitionRef.current;
+    if (!transition) return;
+    const target = adventureTravelAlignment(transition.box(), adventureMarker(this.state.story, place));
+    const generation = this.generation;
+    void transition.play(() => {
+      if (this.mounted && generation === this.generation) this._enterVillage(place);
+    }, target);
   }
 
   _enterVillage(place: number): void {
@@ -666,6 +679,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
     const start = adventureBattleStart(this._world(), n);
     await this.backend.startBattle(this.env.context(), character, start.victoryEvent !== undefined, () => {
+      // The battle screen brings its own music; the place music waits under it until the story shows again.
+      this.music.leave();
       this.battle = start;
       this.repeatAdPlanned = adventurePlanRepeatAd({
         adsOn: !this.state.storyOnly,
@@ -730,7 +745,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const place = Math.trunc((n - 1) / 5);
     if (this._on(AdventureEnhancement.starGain)) this._set({ pendingStarPoint: place });
     if (this._on(AdventureEnhancement.cardStamp)) {
-      const generation = ++this.generation;
+      const generation = this.generation;
+      this._cancelTyping();
       this._set({
         inPlace: true,
         reading: false,
@@ -776,8 +792,14 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const navigator = (this.env.context() as BuildContext | undefined)?.navigator;
     if (teaser === undefined || navigator === undefined) return;
     // The teaser page loads with its first use, not with the story.
-    const { openAdventureTeaser } = await import('./adventure_teaser_screen');
-    await openAdventureTeaser(navigator, teaser);
+    // The clip has its own sound: the place music waits under the page.
+    this.music.bgm.hold();
+    try {
+      const { openAdventureTeaser } = await import('./adventure_teaser_screen');
+      await openAdventureTeaser(navigator, teaser);
+    } finally {
+      if (this.mounted) this.music.bgm.release();
+    }
   }
 
   _inventory(): string[] {
@@ -1300,6 +1322,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         const wins = [...this.state.storyWins];
         wins[step.enemy - 1] = 1;
         this._set({ storyWins: wins });
+        await this._celebrateVictory(step.enemy);
       } else if (step.event !== undefined) {
         await this._event(step.event, true);
       }

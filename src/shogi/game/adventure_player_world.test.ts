@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestAppLifecycle } from '../../platform/app_lifecycle';
+import { RecordingAudioService } from '../../platform/audio_recorder';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventurePlayerState } from './adventure_player_state';
-import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
+import type { AdventureLocationTransitionState } from './adventure_location_transition';
+import type { AdventureAudioEnvironment } from './adventure_player_sound';
+import { AdventureTeaser } from './adventure_teaser';
+import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture, type AdventurePlayerFixtureOptions } from './testing/adventure_player_fixture';
 
 const characters = Array.from({ length: 10 }, (_, i) => ({
   no: i + 1,
@@ -29,8 +34,13 @@ const story = {
 let fixture: AdventurePlayerFixture;
 let player: AdventurePlayerState;
 
-async function loaded(wins: string, enhancements: AdventureEnhancement[] = []): Promise<void> {
-  fixture = adventurePlayerFixture(story, { wins });
+async function loaded(
+  wins: string,
+  enhancements: AdventureEnhancement[] = [],
+  options: AdventurePlayerFixtureOptions = {},
+  given: Record<string, unknown> = story,
+): Promise<void> {
+  fixture = adventurePlayerFixture(given, { wins, ...options });
   player = fixture.player;
   AdventurePlayerState.enhancements = new Set(enhancements);
   player.initState();
@@ -106,5 +116,114 @@ describe('the story player on the map', () => {
     await adventureAdvance();
     await returned;
     expect(player.state.heldWins).toBeUndefined();
+  });
+});
+
+describe('the place music around a battle', () => {
+  it('fades out when the battle screen opens, stays still when the battle is declined, and plays again on return', async () => {
+    const audio = new RecordingAudioService();
+    const environment: AdventureAudioEnvironment = { audio, lifecycle: new TestAppLifecycle() };
+    await loaded('1,1', [], { audio: environment }, { ...story, placeMusic: { '0': { music: 'village.wav' } } });
+    player._openVillage(0);
+    player._syncPlaceMusic();
+    await adventureAdvance(1000);
+    const village = () => audio.playersOf('sounds/village.wav')[0];
+    expect(village()?.state).toBe('playing');
+
+    fixture.backend.battleStarts = false;
+    await player._battle(characters[2]);
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('playing');
+
+    fixture.backend.battleStarts = true;
+    await player._battle(characters[2]);
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('paused');
+
+    player.music.back();
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('playing');
+  });
+});
+
+describe('travel to a place', () => {
+  const travelStory = { ...story, mapPoints: [story.mapPoints[0], { ...story.mapPoints[1], imgLeft: 1024, imgTop: 1200, scaleComparedToBG: 0.2 }] };
+
+  function fakeTransition(box: { width: number; height: number } | undefined) {
+    const plays: { target: unknown; onSwitch: () => void }[] = [];
+    const transition: AdventureLocationTransitionState = {
+      box: () => box,
+      play: async (onSwitch, target) => {
+        plays.push({ onSwitch, target });
+      },
+    };
+    (player.transitionRef as { current: AdventureLocationTransitionState | null }).current = transition;
+    return plays;
+  }
+
+  it('plays the transition towards the marker and enters the place when the screen is covered', async () => {
+    await loaded('1,1,1,1,1', [AdventureEnhancement.travel], {}, travelStory);
+    const plays = fakeTransition({ width: 390, height: 844 });
+    player._openVillage(1);
+    expect(plays).toHaveLength(1);
+    const target = plays[0].target as { x: number; y: number };
+    // Marker centre: 1024/2048 + 0.1 of the width across; the map is centred vertically.
+    expect(target.x).toBeCloseTo(0.2);
+    expect(target.y).toBeCloseTo((2 * ((844 - (390 * 1106) / 512) / 2 + (390 * 1200) / 2048 + 39)) / 844 - 1);
+    expect(player.state.inPlace).toBe(false);
+    plays[0].onSwitch();
+    expect(player.state).toMatchObject({ inPlace: true, placeIndex: 1, lines: ['町だ。'] });
+  });
+
+  it('aims at the centre before the view is laid out, and enters nothing when a jump overtook the travel', async () => {
+    await loaded('1,1,1,1,1', [AdventureEnhancement.travel], {}, travelStory);
+    const plays = fakeTransition(undefined);
+    player._openVillage(1);
+    expect(plays[0].target).toEqual({ x: 0, y: 0 });
+    player.generation++;
+    plays[0].onSwitch();
+    expect(player.state.inPlace).toBe(false);
+  });
+
+  it.each([
+    ['the travel effect is off', [], false],
+    ['motion is reduced', [AdventureEnhancement.travel], true],
+  ])('enters at once without the transition when %s', async (_, enhancements, reducedMotion) => {
+    await loaded('1,1,1,1,1', enhancements, { reducedMotion }, travelStory);
+    const plays = fakeTransition({ width: 390, height: 844 });
+    player._openVillage(1);
+    expect(plays).toHaveLength(0);
+    expect(player.state).toMatchObject({ inPlace: true, placeIndex: 1 });
+  });
+});
+
+describe('the teaser page', () => {
+  it('holds the place music while it is open and lets it play again when it closes', async () => {
+    const audio = new RecordingAudioService();
+    let close: () => void = () => undefined;
+    const navigator = { push: () => new Promise<void>((resolve) => (close = resolve)) };
+    AdventureTeaser.current = new AdventureTeaser('https://cdn.example/teaser.mp4', '予告');
+    await loaded(
+      '1',
+      [],
+      { audio: { audio, lifecycle: new TestAppLifecycle() }, context: () => ({ navigator }) },
+      { ...story, placeMusic: { '0': { music: 'village.wav' } } },
+    );
+    player._openVillage(0);
+    player._syncPlaceMusic();
+    await adventureAdvance(1000);
+    const village = () => audio.playersOf('sounds/village.wav')[0];
+    expect(village()?.state).toBe('playing');
+    const teaser = player._openTeaser();
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('paused');
+    // The page's code loads on first use.
+    await vi.dynamicImportSettled();
+    await adventureAdvance();
+    close();
+    await teaser;
+    await adventureAdvance(1000);
+    expect(village()?.state).toBe('playing');
+    AdventureTeaser.current = undefined;
   });
 });

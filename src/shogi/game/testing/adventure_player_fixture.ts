@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { RecordingAnalytics } from '../../../platform/analytics';
 import { MemoryAdventureBackend } from '../adventure_backend';
 import { type AdventureFileAccess, DirectoryAdventureFiles } from '../adventure_files';
+import type { AdventureAudioEnvironment } from '../adventure_player_sound';
 import { type AdventureHaptic, type AdventurePlayerEnvironment, AdventurePlayerState, AdventurePlayerSwitches } from '../adventure_player_state';
 
 /** A content set whose story text is given and whose pictures all exist. */
@@ -33,6 +34,10 @@ export interface AdventurePlayerFixtureOptions {
   readonly storyText?: string;
   readonly failingPictures?: readonly string[];
   readonly reducedMotion?: boolean;
+  /** Where music plays (the player's silent recorder when not given). */
+  readonly audio?: AdventureAudioEnvironment;
+  /** The view context handed to the backend's screens (none when not given). */
+  readonly context?: () => unknown;
 }
 
 /** A player over the in-memory backend, started as the story entry starts it; fake timers are expected. */
@@ -64,7 +69,8 @@ export function adventurePlayerFixture(story: Record<string, unknown>, options: 
     reducedMotion: () => options.reducedMotion ?? false,
     screen: () => ({ width: 390, height: 844, pixelRatio: 2 }),
     now: () => Date.now(),
-    context: () => undefined,
+    context: options.context ?? (() => undefined),
+    audio: options.audio,
   };
   return { player: new AdventurePlayerState(env), backend, analytics, haptics, preloaded, answers, questions };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './browser';
-import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, tapSquare, usePhoneStack } from './phone_players';
+import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, tapSquare, usePhoneStack, waitForShownPlies } from './phone_players';
 
 /** The whole seconds a main-time clock shows ("09:53"); undefined for "--:--" or another face. */
 async function shownSeconds(page: Page, side: number): Promise<number | undefined> {
@@ -107,6 +107,8 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     await openGameByLink(phone, gote, gameId);
     await moveByTouch(sente, '77', '76');
     await expect.poll(() => plies(gameId)).toBe(1);
+    // The opponent moves once his page has the first move: before, it is not his turn there.
+    await waitForShownPlies(gote, 1);
     await moveByTouch(gote, '33', '34');
     await expect.poll(() => plies(gameId)).toBe(2);
 

@@ -186,19 +186,36 @@ export async function openGameByLink(phone: PhoneStack, page: Page, gameId: stri
 }
 
 /**
- * Taps a square by its file and rank. The piece layer names squares by screen column and row; they are found
- * from the player's own bottom-left lance and bottom-right pawn row, the only corners a hidden-piece player sees.
+ * Taps a square by its file and rank. The piece layer names the squares it draws by screen column and row;
+ * the grid is found from any two of them in different columns and rows (a hidden-piece player sees only
+ * his own pieces, and any one piece, even a corner lance, may have been taken).
  */
 export async function tapSquare(page: Page, square: string): Promise<void> {
-  const centre = async (name: string) => {
-    const box = (await page.locator(`[data-square="${name}"]`).boundingBox())!;
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  };
-  const [a, b] = [await centre('19'), await centre('97')];
+  const squares = page.locator('.koma-layer__square[data-square]:not(.koma-layer__square--lifted)');
+  await squares.first().waitFor({ timeout: 30_000 });
+  const drawn = await squares.evaluateAll((elements) =>
+    elements.flatMap((el) => {
+      const id = el.getAttribute('data-square') ?? '';
+      const r = el.getBoundingClientRect();
+      if (!/^[1-9][1-9]$/.test(id) || r.width === 0) return [];
+      return [{ column: Number(id[0]), row: Number(id[1]), x: r.x + r.width / 2, y: r.y + r.height / 2 }];
+    }),
+  );
+  const a = drawn[0];
+  // The farthest square from the first in both directions, for the finest step.
+  const apart = (d: (typeof drawn)[number]) => Math.abs(d.column - a.column) * Math.abs(d.row - a.row);
+  const b = a && drawn.reduce<(typeof drawn)[number] | undefined>((best, d) => (apart(d) > (best ? apart(best) : 0) ? d : best), undefined);
+  if (!a || !b) throw new Error(`no two drawn squares to find square ${square} from`);
   const [file, rank] = [Number(square[0]), Number(square[1])];
   const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
   const [column, row] = flipped ? [file, 10 - rank] : [10 - file, rank];
-  await page.touchscreen.tap(a.x + ((column - 1) / 8) * (b.x - a.x), a.y + ((9 - row) / 2) * (b.y - a.y));
+  const step = { x: (b.x - a.x) / (b.column - a.column), y: (b.y - a.y) / (b.row - a.row) };
+  await page.touchscreen.tap(a.x + (column - a.column) * step.x, a.y + (row - a.row) * step.y);
+}
+
+/** Waits until the page's game screen shows `plies` moves played (its last-move box reads "<plies>. ..."). */
+export async function waitForShownPlies(page: Page, plies: number): Promise<void> {
+  await expect.poll(() => page.getByTestId('last-move').textContent()).toMatch(new RegExp(`^${plies}\\. `));
 }
 
 /** Picks up the piece on one square and puts it on another, by touch. */

@@ -3,6 +3,7 @@
 // slow another's (the rules count ran at 0.6 of its own speed after the analysis benchmarks).
 import { spawnSync } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
+import { register } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -10,6 +11,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const args = process.argv.slice(2);
 
 if (args[0] === '--one') {
+  register('./style_sheet_hooks.mjs', import.meta.url);
   const module = (await import(pathToFileURL(path.join(here, args[1]!)).href)) as { run: () => Promise<void> | void };
   await module.run();
 } else {

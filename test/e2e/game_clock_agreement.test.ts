@@ -16,15 +16,18 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
 
   const plies = (gameId: string) => phone.stack.game.games.game(gameId)?.ply ?? -1;
   /** The server's whole seconds left on a side's clock now, as a main-time clock shows them. */
-  const serverSeconds = (gameId: string, side: number) => Math.floor(phone.stack.game.games.game(gameId)!.remainingMs(side, Date.now()) / 1000);
+  const serverSeconds = (gameId: string, side: number, laterMs = 0) =>
+    Math.floor(phone.stack.game.games.game(gameId)!.remainingMs(side, Date.now() + laterMs) / 1000);
 
   /** How far the page's clock of a side is from the server's, in whole seconds, read together. */
   // The server's time is taken before and after the page is read: on a loaded machine the read itself can
   // take a second, and the shown time is right if it lies anywhere in that window.
-  async function clockGap(page: Page, gameId: string, side: number): Promise<number> {
+  // A page that started the running clock `startedEarlyMs` before the server did (its own move, started
+  // at the tap and carried to the server after) may show the server's time that much later.
+  async function clockGap(page: Page, gameId: string, side: number, startedEarlyMs = 0): Promise<number> {
     const before = serverSeconds(gameId, side);
     const shown = await shownSeconds(page, side);
-    const after = serverSeconds(gameId, side);
+    const after = serverSeconds(gameId, side, startedEarlyMs);
     expect(shown, `clock ${side} shows a time`).toBeDefined();
     const [low, high] = before <= after ? [before, after] : [after, before];
     return shown! > high ? shown! - high : shown! < low ? low - shown! : 0;
@@ -109,8 +112,11 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     await expect.poll(() => plies(gameId)).toBe(1);
     // The opponent moves once his page has the first move: before, it is not his turn there.
     await waitForShownPlies(gote, 1);
+    const tapping = Date.now();
     await moveByTouch(gote, '33', '34');
     await expect.poll(() => plies(gameId)).toBe(2);
+    // Gote's page starts sente's clock at its own tap; the server when the move arrives.
+    const goteStartedEarly = Math.max(0, phone.stack.game.games.game(gameId)!.turnStart - tapping);
 
     // Sente's turn: menu, Hint, Yes enters review edit mode; both clocks show no time meanwhile.
     await sente.getByTestId('game-menu-button').tap();
@@ -129,7 +135,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     const first = await shownSeconds(sente, 0);
     for (let i = 0; i < 6; i++) {
       expect(await clockGap(sente, gameId, 0), `own clock after editing, reading ${i}`).toBeLessThanOrEqual(1);
-      expect(await clockGap(gote, gameId, 0), `opponent's view, reading ${i}`).toBeLessThanOrEqual(1);
+      expect(await clockGap(gote, gameId, 0, goteStartedEarly), `opponent's view, reading ${i}`).toBeLessThanOrEqual(1);
       await sente.waitForTimeout(500);
     }
     expect(await shownSeconds(sente, 0)).toBeLessThan(first!);

@@ -55,6 +55,36 @@ function shownNumber(value: number): string {
   return value === 0 ? '' : String(value);
 }
 
+/** A labelled whole-number field with its unit; it shows what will be sent: the kept value, or empty for 0. */
+function TournamentNumberField(props: { id: string; label: string; unit: string; placeholder: string; initial: number; onChanged: (value: number) => void }) {
+  const [text, setText] = useState(() => shownNumber(props.initial));
+  return (
+    <>
+      <label className="create-tournament__label" htmlFor={props.id}>
+        {props.label}
+      </label>
+      <div className="create-tournament__number">
+        <input
+          id={props.id}
+          className="create-tournament__field"
+          type="text"
+          inputMode="numeric"
+          pattern="[0-9]*"
+          autoComplete="off"
+          placeholder={props.placeholder}
+          value={text}
+          onChange={(event) => {
+            const digits = digitsOf(event.target.value);
+            setText(digits);
+            props.onChanged(digits === '' ? 0 : Number(digits));
+          }}
+        />
+        <span>{props.unit}</span>
+      </div>
+    </>
+  );
+}
+
 /** Creates a tournament of one game type; the server answers as the player's latest tournament. */
 export function CreateTournamentScreen({ gtype }: { gtype: string }) {
   const tr = useTr();
@@ -71,9 +101,6 @@ export function CreateTournamentScreen({ gtype }: { gtype: string }) {
   const nameState = useNotifier(tournamentNameProvider);
   const startsInState = useNotifier(tournamentStartsInProvider);
   const durationState = useNotifier(tournamentDurationProvider);
-  // The number fields show what will be sent: the kept value, or empty for 0.
-  const [startsInText, setStartsInText] = useState(() => shownNumber(startsIn));
-  const [durationText, setDurationText] = useState(() => shownNumber(duration));
   const pending = useRef(false);
   const screen = useMediaQuerySize();
   const large = OmbrikLayout.fontSizeFromScreenSize(screen, 'large');
@@ -131,48 +158,22 @@ export function CreateTournamentScreen({ gtype }: { gtype: string }) {
               nameState.update(() => event.target.value);
             }}
           />
-          <label className="create-tournament__label" htmlFor="tournament-starts-in">
-            {tr('common.tournament.starts_in')}
-          </label>
-          <div className="create-tournament__number">
-            <input
-              id="tournament-starts-in"
-              className="create-tournament__field"
-              type="text"
-              inputMode="numeric"
-              pattern="[0-9]*"
-              autoComplete="off"
-              placeholder="0"
-              value={startsInText}
-              onChange={(event) => {
-                const digits = digitsOf(event.target.value);
-                setStartsInText(digits);
-                startsInState.update(() => (digits === '' ? 0 : Number(digits)));
-              }}
-            />
-            <span>{tr('common.minutes')}</span>
-          </div>
-          <label className="create-tournament__label" htmlFor="tournament-duration">
-            {tr('common.tournament.duration')}
-          </label>
-          <div className="create-tournament__number">
-            <input
-              id="tournament-duration"
-              className="create-tournament__field"
-              type="text"
-              inputMode="numeric"
-              pattern="[0-9]*"
-              autoComplete="off"
-              placeholder="168"
-              value={durationText}
-              onChange={(event) => {
-                const digits = digitsOf(event.target.value);
-                setDurationText(digits);
-                durationState.update(() => (digits === '' ? 0 : Number(digits)));
-              }}
-            />
-            <span>{tr('common.hours')}</span>
-          </div>
+          <TournamentNumberField
+            id="tournament-starts-in"
+            label={tr('common.tournament.starts_in')}
+            unit={tr('common.minutes')}
+            placeholder="0"
+            initial={startsIn}
+            onChanged={(value) => startsInState.update(() => value)}
+          />
+          <TournamentNumberField
+            id="tournament-duration"
+            label={tr('common.tournament.duration')}
+            unit={tr('common.hours')}
+            placeholder="168"
+            initial={duration}
+            onChanged={(value) => durationState.update(() => value)}
+          />
           <div className="create-tournament__buttons">
             <OmbrikTextButton label={tr('common.tournament.create')} size={OmbrikTextButtonSize.medium} theme={theme} onPressed={create} />
           </div>

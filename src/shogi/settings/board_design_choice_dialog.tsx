@@ -17,6 +17,7 @@ import { PreviewReplayLoop, runFirstRunBoardDesignChoice, type PieceAssetLoader 
 import { boardDesignChoiceDialogSizes } from './board_design_rules';
 import { PreviewBoard } from './settings_boards';
 import { MyCupertinoSegmentedControl } from './settings_parts';
+import './board_design_choice_dialog.css';
 
 export const PREVIEW_BOARD_ID = 'board_design_choice_preview';
 const STAND_ORDER = [1, 2, 3, 4, 5, 6, 7];

@@ -4,6 +4,7 @@ import type { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import { textStyleCss, type TextStyle, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { MyDesignedCard } from '../../zephon_plivet_lib/layout/my_card';
 import { MyHeader } from '../../zephon_plivet_lib/layout/my_labels';
+import './settings_parts.css';
 
 const MESSAGE_BAR_TAG = 'settings_message_bar';
 

@@ -4,6 +4,7 @@ import { BoardState } from '../board/board_state';
 import { BoardDesign } from '../shogi_board/board_design';
 import { ShogiBoardEffectSetting, ShogiBoardSoundSetting } from '../shogi_board/shogi_board_settings';
 import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
+import './settings_boards.css';
 
 const SAMPLE_SCALE = 1.2;
 

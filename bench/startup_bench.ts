@@ -24,6 +24,8 @@ interface Wire {
   kinds: Record<string, number>;
   /** The paths of the scripts received. */
   scripts: string[];
+  /** Every request by path, with its bytes. */
+  requests: { name: string; bytes: number }[];
 }
 
 /** What a page received until `before` (a performance.now() time): the page and every resource done by then. */
@@ -41,7 +43,7 @@ async function wireBefore(page: Page, before: number): Promise<Wire> {
   const kinds: Record<string, number> = { page: 0, script: 0, style: 0, font: 0, image: 0, other: 0 };
   for (const { name, bytes } of entries) kinds[name === '' ? 'page' : kindOf(name)] += bytes;
   const scripts = entries.filter(({ name }) => name !== '' && kindOf(name) === 'script').map(({ name }) => name);
-  return { total: Object.values(kinds).reduce((a, b) => a + b, 0), kinds, scripts };
+  return { total: Object.values(kinds).reduce((a, b) => a + b, 0), kinds, scripts, requests: entries };
 }
 
 function kindOf(pathname: string): string {
@@ -130,4 +132,15 @@ export async function run(): Promise<void> {
   // splash loads before the menu, as start-up requires.
   const code = wire.kinds.page + wire.kinds.script + wire.kinds.style + wire.kinds.font;
   console.log(`  of them page, scripts, style sheets and fonts: ${(code / 1024).toFixed(0)} KB; pictures ${(wire.kinds.image / 1024).toFixed(0)} KB`);
+  // The requests by kind and folder, and the largest files: where the bytes go.
+  const groups = new Map<string, number>();
+  for (const { name, bytes } of wire.requests) {
+    const group = /\/km[bw]\d+/.test(name) ? 'image: piece pictures' : `${name === '' ? 'page' : kindOf(name)}: ${path.dirname(name || '/')}`;
+    groups.set(group, (groups.get(group) ?? 0) + bytes);
+  }
+  for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1])) {
+    if (bytes >= 1024) console.log(`  ${group}: ${(bytes / 1024).toFixed(0)} KB`);
+  }
+  const largest = [...wire.requests].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
+  console.log(`  largest: ${largest.map(({ name, bytes }) => `${path.basename(name || '/')} ${(bytes / 1024).toFixed(0)}`).join(', ')}`);
 }

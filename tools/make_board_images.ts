@@ -1,10 +1,12 @@
 // Draws the board, piece and effect pictures of the interactive board and writes them under assets/images:
 //   npx tsx tools/make_board_images.ts [sprites]
+// Each run draws them anew, so writing them again loses nothing: "sprites" rewrites the effect sheets alone.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GlobalFonts, createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import { optimisedPng, PNG_OPTIONS } from './optimise_pngs';
+import { optimisedPng, PNG_OPTIONS, quantisedPng } from './optimise_pngs';
+import { sheetWebp } from './sheet_webp';
 
 const OUT = path.resolve('assets/images');
 const SERIF = 'Noto Serif CJK JP';
@@ -22,25 +24,20 @@ async function save(name: string, canvas: Canvas, quality = 82): Promise<void> {
   await writeFile(file, out);
 }
 
-/** A piece picture as small as a lossless PNG gets here: filtered rows, then zopflipng where it is installed. */
+/**
+ * A piece picture, which the splash loads before the menu: a palette PNG through zopflipng where it is installed,
+ * else the filtered full-colour one when that is smaller.
+ */
 async function squeezedPng(png: Buffer): Promise<Buffer> {
   const filtered = await sharp(png).png(PNG_OPTIONS).toBuffer();
-  return (await optimisedPng(filtered, { zopfli: true })) ?? filtered;
+  return (await quantisedPng(filtered, { zopfli: true })) ?? (await optimisedPng(filtered, { zopfli: true })) ?? filtered;
 }
 
-/**
- * An effect sheet, which the splash loads before the menu: the smaller of the lossy file at the slowest effort
- * and the lossless one (smaller for the thin rings and the sword, and exact).
- */
-async function saveSheet(name: string, canvas: Canvas, quality: number): Promise<void> {
+/** An effect sheet, which the splash loads before the menu, in the encoding of `sheetWebp`. */
+async function saveSheet(name: string, canvas: Canvas): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
-  const png = canvas.toBuffer('image/png');
-  const [lossy, lossless] = await Promise.all([
-    sharp(png).webp({ quality, alphaQuality: 90, effort: 6 }).toBuffer(),
-    sharp(png).webp({ lossless: true, effort: 6 }).toBuffer(),
-  ]);
-  await writeFile(file, lossless.length <= lossy.length ? lossless : lossy);
+  await writeFile(file, await sheetWebp(canvas.toBuffer('image/png')));
 }
 
 // ---------- pieces ----------
@@ -485,7 +482,7 @@ async function sprites(): Promise<void> {
       sheet.draw(ctx, sheet.frames === 1 ? 1 : i / (sheet.frames - 1), sheet.w, sheet.h);
       ctx.restore();
     }
-    await saveSheet(`shogi_board/${sheet.file}`, canvas, 70);
+    await saveSheet(`shogi_board/${sheet.file}`, canvas);
   }
 }
 

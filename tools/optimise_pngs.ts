@@ -2,6 +2,9 @@
 // the highest zlib effort, then through zopflipng (Debian's package "zopfli") when it is installed, and keeps a new
 // file only when it decodes to exactly the same pixels and is smaller:
 //   npx tsx tools/optimise_pngs.ts [folder...]
+// With --palette it writes them as palette PNGs instead (the piece pictures, which the splash loads before the
+// menu), skipping those that are palette PNGs already, so a second run changes nothing:
+//   npx tsx tools/optimise_pngs.ts --palette [folder...]   (assets/images/shogi_board without folders)
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -46,6 +49,33 @@ export async function optimisedPng(png: Buffer, options: { zopfli?: boolean } = 
   return best === png ? undefined : best;
 }
 
+/** Whether a PNG holds palette indices (colour type 3) rather than full colour. */
+export function isPalettePng(png: Buffer): boolean {
+  return pngChunkTypes(png)[0] === 'IHDR' && png[25] === 3;
+}
+
+/**
+ * The quantiser's settings for the piece pictures, which the splash loads before the menu: at most 256 colours with
+ * alpha (libimagequant, the quantiser of pngquant, inside sharp) at its slowest search and full dithering. Quality
+ * 90 (of 100) is the lowest that showed no grain in a picked piece's shadow at a phone's density; 85 did.
+ */
+export const PIECE_PALETTE = { quality: 90, colours: 256, dither: 1, effort: 10 } as const;
+
+/**
+ * A piece picture as an 8-bit palette PNG with alpha, then through zopflipng: the bytes of a palette PNG with the
+ * look of the full-colour one. A picture that is a palette PNG already is left alone, so a second run changes
+ * nothing; so is one the quantiser would make larger.
+ */
+export async function quantisedPng(png: Buffer, options: { zopfli?: boolean } = {}): Promise<Buffer | undefined> {
+  if (isPalettePng(png) || pngChunkTypes(png).some((type) => COLOUR_CHUNKS.includes(type))) return undefined;
+  const palette = await sharp(png)
+    .png({ ...PIECE_PALETTE, palette: true, compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer();
+  const squeezed = options.zopfli ? await zopflipng(palette) : undefined;
+  const best = squeezed && squeezed.length < palette.length && isPalettePng(squeezed) ? squeezed : palette;
+  return best.length < png.length ? best : undefined;
+}
+
 const run = promisify(execFile);
 
 /** zopflipng's lossless squeeze of a PNG, or undefined when the program is not installed. */
@@ -70,7 +100,7 @@ async function pngFiles(folder: string): Promise<string[]> {
   return entries.filter((entry) => entry.isFile() && entry.name.endsWith('.png')).map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-async function main(folders: string[]): Promise<void> {
+async function main(folders: string[], palette: boolean): Promise<void> {
   let saved = 0;
   let rewritten = 0;
   const zopfli =
@@ -82,16 +112,21 @@ async function main(folders: string[]): Promise<void> {
   if (!zopfli) console.log('zopflipng is not installed (Debian: apt-get install zopfli): zlib only');
   for (const file of (await Promise.all(folders.map(pngFiles))).flat().sort()) {
     const png = await readFile(file);
-    const smaller = await optimisedPng(png, { zopfli });
+    const smaller = palette ? await quantisedPng(png, { zopfli }) : await optimisedPng(png, { zopfli });
     if (!smaller) continue;
     await writeFile(file, smaller);
     saved += png.length - smaller.length;
     rewritten++;
   }
-  console.log(`${rewritten} pictures written again, ${(saved / 1024).toFixed(0)} KiB smaller, the same pixels`);
+  const how = palette ? `as palette PNGs (quality ${PIECE_PALETTE.quality})` : 'the same pixels';
+  console.log(`${rewritten} pictures written again, ${(saved / 1024).toFixed(0)} KiB smaller, ${how}`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const folders = process.argv.slice(2);
-  await main(folders.length > 0 ? folders : [path.resolve('assets')]);
+  const args = process.argv.slice(2);
+  const palette = args.includes('--palette');
+  const folders = args.filter((arg) => arg !== '--palette');
+  // Palette PNGs are for the piece pictures: without folders, --palette writes those alone.
+  const fallback = palette ? 'assets/images/shogi_board' : 'assets';
+  await main(folders.length > 0 ? folders : [path.resolve(fallback)], palette);
 }

@@ -1,4 +1,5 @@
 import i18next, { type i18n } from 'i18next';
+import { useCallback } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 export type TranslationArgs = Record<string, string | number>;
@@ -121,5 +122,6 @@ export function useLanguage(): LanguageCode {
 /** `tr` for components: they re-render when the language changes. */
 export function useTr(): Translate {
   const { t } = useTranslation();
-  return (key, args) => t(key, args ?? {});
+  // One function while the language stays, so what a screen derives from it can be kept across renders.
+  return useCallback<Translate>((key, args) => t(key, args ?? {}), [t]);
 }

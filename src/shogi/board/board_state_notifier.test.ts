@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapGameData } from '../game/map_game_state';
 import { SolvingMoveRecorder } from '../study/solving_move_recorder';
+import { galleryRecordMoves } from '../shogi_board/gallery_record';
 import { BoardState } from './board_state';
 import { BoardStateNotifier } from './board_state_notifier';
 import { LocalBoard } from './local_board';
@@ -206,6 +207,9 @@ describe('updateCursor', () => {
 
   it.each([
     ['one step forward on a shogi board plays only that move', 'shogi', false, 4, 0],
+    ['one step back on a shogi board takes back only that move', 'shogi', false, 2, 0],
+    ['one step back on a hidden-piece board rebuilds', 'tsuitate', false, 2, 1],
+    ['one step back on a board with an illegal-move map rebuilds', 'shogi', true, 2, 1],
     ['a jump of two moves rebuilds', 'shogi', false, 5, 1],
     ['a hidden-piece board rebuilds', 'tsuitate', false, 4, 1],
     ['a board with an illegal-move map rebuilds', 'shogi', true, 4, 1],
@@ -219,6 +223,23 @@ describe('updateCursor', () => {
     expect(notifier.state.board.moves).toHaveLength(target);
     expect(notifier.lastAnalyzedBoard).toBe(notifier.state.board);
     expect(notifier.state.board.makeSfen()).toBe(BoardState.createLocalBoard({ gtype, moves, cursor: target }).board.makeSfen());
+  });
+
+  it('steps back through captures, promotions and drops as a rebuild shows them, and forward again from there', () => {
+    const moves = galleryRecordMoves();
+    const rebuilt = moves.map((_, ply) => BoardState.createLocalBoard({ gtype: 'shogi', moves, cursor: ply }).board);
+    notifier = new BoardStateNotifier('b1', services, BoardState.createLocalBoard({ gtype: 'shogi', moves, cursor: 0 }));
+    for (let ply = 1; ply <= moves.length; ply++) notifier.updateCursor(ply);
+    const played = notifier.state.board.moves;
+    expect([played.some((m) => (m.moveInfo?.captureKoma ?? 0) > 0), played.some((m) => m.promote), played.some((m) => m.isDrop)]).toEqual([true, true, true]);
+    const create = vi.spyOn(LocalBoard, 'create');
+    for (let ply = moves.length - 1; ply >= 0; ply--) {
+      notifier.updateCursor(ply);
+      expect([notifier.state.board.makeSfen(), notifier.state.board.boardHash]).toEqual([rebuilt[ply].makeSfen(), rebuilt[ply].boardHash]);
+    }
+    notifier.updateCursor(1);
+    expect(create).not.toHaveBeenCalled();
+    expect(notifier.state.board.makeSfen()).toBe(rebuilt[1].makeSfen());
   });
 
   it('a position the holder never analysed is rebuilt; a held piece does not break the history', () => {

@@ -166,25 +166,34 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     this.state = BoardState.createLocalBoard();
   }
 
-  /** Shows another ply; one step forward on an analysed record plays only that move. */
+  /**
+   * Shows another ply; one step forward on an analysed record plays only that move, and one step back takes
+   * only the last move back (the earlier moves keep what their analysis found).
+   */
   updateCursor(cursor: number): void {
     const state = this.state;
     const moves = state.moves;
     if (state.editFrom < 0 && cursor >= (moves?.length ?? 0)) cursor = -1;
     const n = cursor === -1 ? (moves?.length ?? 0) : cursor;
     const board = state.board;
-    const incremental =
+    const alongRecord =
       state.gtype !== undefined &&
       INCREMENTAL_GTYPES.has(state.gtype) &&
       !state.isPositionEditing &&
       state.illegalMoves === undefined &&
       moves !== undefined &&
       moves.length >= n &&
-      n === board.moves.length + 1 &&
       this._hasAnalysedHistory(board);
-    if (incremental) {
+    if (alongRecord && n === board.moves.length + 1) {
       const next = board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
       next.doMove(next.getSanitizedMove(moves[n - 1]), ALL_CHECKS);
+      this._lastAnalyzedBoard = next;
+      this.state = state.copyWith({ board: next, cursor, pickedKomaOnKifPos: KomaOnKifPos.empty });
+      return;
+    }
+    if (alongRecord && n === board.moves.length - 1 && board.canTakeBackLastMoveExactly) {
+      const next = board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
+      next.undoMove(next.moves[next.moves.length - 1]);
       this._lastAnalyzedBoard = next;
       this.state = state.copyWith({ board: next, cursor, pickedKomaOnKifPos: KomaOnKifPos.empty });
       return;

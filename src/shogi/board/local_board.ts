@@ -296,6 +296,11 @@ export class LocalBoard extends LocalBoardCore {
     this.copyWith().doMove(move, { checkKakoi: true, checkSenkei: true, checkTesuji: true });
   }
 
+  /** Whether the last move was played on this board (not given with its position), so taking it back is exact. */
+  get canTakeBackLastMoveExactly(): boolean {
+    return this.moves.length > 0 && this._undoTop > 0;
+  }
+
   /** Takes back the last move, restoring the position exactly (captured piece, hands and hash). */
   undoMove(move: Move): void {
     if ((move.from === undefined && move.to === undefined) || move.moveInfo === undefined) return;

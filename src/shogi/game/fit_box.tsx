@@ -68,33 +68,29 @@ export interface FitBoxProps {
 export function FitBox({ children, align = 'center', className, style, testId, group }: FitBoxProps) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
+  const observed = useRef(false);
+  // Measured before the first paint, then again only when the box or its content changes size: a render
+  // reads no layout, so a screen that re-renders on every move does not force one there.
   useLayoutEffect(() => {
     const box = outer.current;
     const content = inner.current;
     if (!box || !content) return undefined;
-    const fit = () => {
-      const w = content.offsetWidth;
-      const h = content.offsetHeight;
-      // The room inside the box's own padding.
-      const style = getComputedStyle(box);
-      const roomW = box.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
-      const roomH = box.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
-      const scale = w > 0 && h > 0 ? Math.min(1, roomW / w, roomH / h) : 1;
-      const apply = (factor: number) => {
-        content.style.transform = factor < 1 ? `scale(${factor})` : '';
-      };
-      if (group) group.report(box, scale, apply);
-      else apply(scale);
-    };
+    const fit = () => fitContent(box, content, group);
     fit();
     if (typeof ResizeObserver === 'undefined') return () => group?.leave(box);
+    observed.current = true;
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(content);
     return () => {
+      observed.current = false;
       observer.disconnect();
       group?.leave(box);
     };
+  }, [group]);
+  // Where sizes cannot be observed, every render measures.
+  useLayoutEffect(() => {
+    if (!observed.current && outer.current && inner.current) fitContent(outer.current, inner.current, group);
   });
   return (
     <div ref={outer} className={`fit-box fit-box--${align} ${className ?? ''}`} style={style} data-testid={testId}>
@@ -103,4 +99,19 @@ export function FitBox({ children, align = 'center', className, style, testId, g
       </div>
     </div>
   );
+}
+
+function fitContent(box: HTMLElement, content: HTMLElement, group: FitGroup | undefined): void {
+  const w = content.offsetWidth;
+  const h = content.offsetHeight;
+  // The room inside the box's own padding.
+  const style = getComputedStyle(box);
+  const roomW = box.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+  const roomH = box.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+  const scale = w > 0 && h > 0 ? Math.min(1, roomW / w, roomH / h) : 1;
+  const apply = (factor: number) => {
+    content.style.transform = factor < 1 ? `scale(${factor})` : '';
+  };
+  if (group) group.report(box, scale, apply);
+  else apply(scale);
 }

@@ -16,6 +16,7 @@ import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
 import { ZephonConnectionStatus } from '../../zephon_plivet_lib/socket_listeners';
 import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/zephon_connection_status_notifier';
 import type { Size } from '../board/board_layout';
+import type { BoardState } from '../board/board_state';
 import { boardStateProvider } from '../board/board_state_providers';
 import { remainingTries } from './tsuitate_status';
 import { ClockWidget } from './clock_widget';
@@ -52,6 +53,10 @@ function SideMark({ side, height }: { side: number; height: number }) {
   );
 }
 
+const flippedOf = (state: BoardState): boolean => state.flipped;
+const sideToMoveOf = (state: BoardState): number => state.teban;
+const noSideToMove = (): number => -1;
+
 export interface GamePlayerWidgetProps {
   readonly gameId: string;
   /** The player-info slot: 0 the bottom strip, 1 the top strip. */
@@ -65,8 +70,9 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
   const navigator = useNavigator();
   const game = useWatch(gameStateProvider(gameId));
   const login = useWatch(loginStateProvider);
-  const flipped = useSelect(boardStateProvider(gameId), (s) => s.flipped);
-  const teban = useSelect(boardStateProvider(gameId), (s) => s.teban);
+  const flipped = useSelect(boardStateProvider(gameId), flippedOf);
+  // Only a game in play marks the side to move: a finished game's review does not re-render the panels on each ply.
+  const teban = useSelect(boardStateProvider(gameId), game.finished ? noSideToMove : sideToMoveOf);
   const side = flipped ? 1 - position : position;
   const tries = useSelect(boardStateProvider(gameId), (s) => remainingTries(s, side));
   const hideOpponentRating = useWatch(ombrikSharedPreferencesProvider('hideOpponentRating'));

@@ -1,5 +1,5 @@
 // The review strip under the graph: first, back, next, last, the move menu and the board turn.
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
@@ -78,6 +78,11 @@ function StripButton(props: { label: string; icon: ReactNode; enabled: boolean; 
 
 export function ReviewControlStrip(props: ReviewControlStripProps) {
   const t = useTr();
+  // The labels are looked up once per language, not on each ply's render.
+  const labels = useMemo(
+    () => ({ first: t('app.review.first'), back: t('app.review.back'), next: t('app.review.next'), last: t('app.review.last'), flip: t('app.review.flip') }),
+    [t],
+  );
   const provider = getBoardStateProvider(props.boardType, props.boardId);
   const state = useWatch(provider);
   const notifier = useNotifier(provider);
@@ -94,21 +99,21 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
     <div className="review-strip" style={{ height: props.height, padding: inset, gap }}>
       <div className="review-strip__nav" style={{ gap }}>
         <StripButton
-          label={t('app.review.first')}
+          label={labels.first}
           icon={<Icon path={ICONS.first} size={iconSize} />}
           enabled={c >= 1}
           onTap={() => notifier.updateCursor(0)}
           corners="7px 0 0 7px"
         />
         <StripButton
-          label={t('app.review.back')}
+          label={labels.back}
           icon={<Icon path={ICONS.back} size={iconSize} />}
           enabled={c >= 1}
           onTap={() => notifier.updateCursor(c - 1)}
           corners="7px"
         />
         <StripButton
-          label={t('app.review.next')}
+          label={labels.next}
           icon={<Icon path={ICONS.next} size={iconSize} />}
           enabled={nextEnabled}
           corners="7px"
@@ -123,7 +128,7 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
           }
         />
         <StripButton
-          label={t('app.review.last')}
+          label={labels.last}
           icon={<Icon path={ICONS.last} size={iconSize} />}
           enabled={c < length}
           onTap={() => notifier.updateCursor(-1)}
@@ -134,7 +139,7 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
       <button
         type="button"
         className="review-strip__button review-strip__flip"
-        aria-label={t('app.review.flip')}
+        aria-label={labels.flip}
         style={{ height: flipHeight, width: 1.08 * flipHeight, borderRadius: 7 }}
         onClick={() => notifier.flipBoard()}
       >
@@ -153,7 +158,6 @@ export function ReviewMoveMenu(props: {
   onChoose: (i: number) => void;
 }) {
   const [open, setOpen] = useState(false);
-  const entries = Array.from({ length: props.length + 1 }, (_, i) => i);
   return (
     <div className="review-strip__menu">
       <button
@@ -175,7 +179,7 @@ export function ReviewMoveMenu(props: {
         <>
           <div className="review-strip__scrim" onClick={() => setOpen(false)} />
           <ul className="review-strip__list" role="listbox" ref={(list) => list?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'center' })}>
-            {entries.map((i) => (
+            {Array.from({ length: props.length + 1 }, (_, i) => i).map((i) => (
               <li
                 key={i}
                 role="option"

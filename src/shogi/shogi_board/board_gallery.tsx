@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import { useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useNotifier, useSelect } from '../../ombrik_plivet_lib/provider_scope';
+import { useInView } from '../../ombrik_plivet_lib/use_in_view';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { BoardLayout } from '../board/board_layout';
 import type { BoardPos } from '../board/board_pos';
@@ -232,11 +233,20 @@ function GalleryPlyText() {
   );
 }
 
-/** The still boards follow the gallery's position; only they re-render on a move. */
-function GalleryStillBoards({ reviewWidth }: { reviewWidth: number }) {
-  const state = useWatch(boardStateProviderForOffline(GALLERY_BOARD_ID));
+const wholeState = (state: BoardState): BoardState => state;
+const keepShown = (): boolean => true;
+
+/**
+ * The still boards follow the gallery's position; only they re-render on a move. Scrolled out of view they
+ * keep the position they show and take the current one as they come back, so stepping the board above
+ * does no work for them.
+ */
+export function GalleryStillBoards({ reviewWidth }: { reviewWidth: number }) {
+  const holder = useRef<HTMLDivElement>(null);
+  const inView = useInView(holder);
+  const state = useSelect(boardStateProviderForOffline(GALLERY_BOARD_ID), wholeState, inView ? Object.is : keepShown);
   return (
-    <div className="board-gallery__still" data-testid="gallery-read-only">
+    <div className="board-gallery__still" data-testid="gallery-read-only" ref={holder}>
       <div className="board-gallery__still-square">
         <ReadOnlyBoardWidget boardState={state} boardDesignName="book" stoneDesignName="book" />
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import type { Size } from '../../board/board_layout';
 import type { DecodedImage } from '../shogi_board_image_loader';
@@ -43,15 +43,18 @@ export function ShogiShimmer({
   loop?: number;
   enabled?: boolean;
 }) {
-  const [p, setP] = useState(0);
+  const band = useRef<HTMLDivElement>(null);
   const sweeps = useRef(0);
+  // Each frame moves the band by writing its own style: a sweep renders nothing through React.
   useEffect(() => {
-    if (!enabled) return undefined;
+    const element = band.current;
+    if (!enabled || !element) return undefined;
     let frame = 0;
     let start = performance.now();
     const tick = (now: number) => {
       const value = Math.min(1, (now - start) / period);
-      setP(value);
+      element.dataset.percent = value.toFixed(3);
+      element.style.backgroundPosition = `${shimmerGradientRect(value, size.width, size.height).x}px 0px`;
       if (value >= 1) {
         sweeps.current++;
         if (!shimmerShouldRunAgain(sweeps.current, loop)) return;
@@ -61,14 +64,15 @@ export function ShogiShimmer({
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [period, loop, enabled]);
-  const rect = shimmerGradientRect(p, size.width, size.height);
+  }, [period, loop, enabled, size.width, size.height]);
+  const rect = shimmerGradientRect(0, size.width, size.height);
   const stops = SHIMMER_STOPS.map(([at, color]) => `${color} ${at * 100}%`).join(', ');
   const mask = `url(${assetUrl(assetPath)})`;
   return (
     <div
+      ref={band}
       className="shogi-shimmer"
-      data-percent={p.toFixed(3)}
+      data-percent={(0).toFixed(3)}
       style={{
         position: 'absolute',
         left: 0,

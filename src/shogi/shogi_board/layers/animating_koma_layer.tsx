@@ -21,8 +21,9 @@ interface SpriteElement {
   boxSize?: string;
 }
 
-// A slot sees the lifted and the landed picture of each piece kind; older ones are dropped past this.
-const PICTURES_PER_SPRITE = 16;
+// A slot sees the lifted and the landed picture of each piece kind, both ways up (about 56 files in one
+// design); older ones are dropped past this, so a long replay makes no picture elements once all are met.
+const PICTURES_PER_SPRITE = 64;
 const HIDDEN_PICTURE = 'display:none;';
 
 /**

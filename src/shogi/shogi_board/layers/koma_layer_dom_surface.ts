@@ -25,7 +25,12 @@ interface HandElement {
   tint?: HTMLDivElement;
   label?: HTMLDivElement;
   file?: string;
-  signature?: string;
+  /** What each part was last drawn with, so a capture that only changes the count writes only the count. */
+  place?: string;
+  tintColor?: string;
+  imageStyle?: string;
+  labelPlace?: string;
+  count?: string;
 }
 
 function translate(x: number, y: number): string {
@@ -224,14 +229,17 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
 
   private _updateHand(element: HandElement, hand: DrawnHand): void {
     const { item, image } = hand;
-    const signature = `${item.x},${item.y}|${item.tint ?? ''}|${item.count}|${item.top ? 1 : 0}|${item.shiftY}|${image ? `${image.width}x${image.height}` : '-'}|${this._squareWidth}`;
-    if (element.signature !== signature) {
-      element.signature = signature;
-      const w = this._squareWidth;
-      const h = this._squareHeight;
-      const drawnWidth = snap(item.x + w) - snap(item.x);
-      const { root } = element;
-      root.style.cssText = `position:absolute;left:0;top:0;transform:${translate(item.x, item.y)};width:${drawnWidth}px;height:${h}px;`;
+    const { root } = element;
+    const w = this._squareWidth;
+    const h = this._squareHeight;
+    const drawnWidth = snap(item.x + w) - snap(item.x);
+    const place = `position:absolute;left:0;top:0;transform:${translate(item.x, item.y)};width:${drawnWidth}px;height:${h}px;`;
+    if (element.place !== place) {
+      element.place = place;
+      root.style.cssText = place;
+    }
+    if (element.tintColor !== item.tint) {
+      element.tintColor = item.tint;
       if (item.tint) {
         element.tint ??= this._host.ownerDocument.createElement('div');
         element.tint.style.cssText = `position:absolute;inset:0;background:${item.tint};border-radius:3px;`;
@@ -239,16 +247,30 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       } else {
         element.tint?.remove();
       }
-      if (image) {
-        const size = { width: drawnWidth, height: (w * image.height) / image.width };
-        element.img.style.cssText = `${IMAGE_STYLE}width:${size.width}px;height:${size.height}px;left:0;top:${item.shiftY}px;`;
-        if (element.img.parentNode !== root) root.insertBefore(element.img, element.label ?? null);
-      } else {
-        element.img.remove();
-      }
+    }
+    const imageStyle = image ? `${IMAGE_STYLE}width:${drawnWidth}px;height:${(w * image.height) / image.width}px;left:0;top:${item.shiftY}px;` : '';
+    if (element.imageStyle !== imageStyle) {
+      element.imageStyle = imageStyle;
+      if (image) element.img.style.cssText = imageStyle;
+      else element.img.remove();
+    }
+    if (image && element.img.parentNode !== root) root.insertBefore(element.img, element.label?.parentNode === root ? element.label : null);
+    const count = item.count !== 1 ? String(item.count) : '';
+    if (count === '') {
       element.label?.remove();
-      element.label = item.count !== 1 ? this._countLabel(item.count, item.top, h) : undefined;
-      if (element.label) root.appendChild(element.label);
+    } else {
+      const labelPlace = `${item.top ? 1 : 0}|${w}x${h}`;
+      if (!element.label || element.labelPlace !== labelPlace) {
+        element.label?.remove();
+        element.label = this._countLabel(item.top, h);
+        element.labelPlace = labelPlace;
+        element.count = undefined;
+      }
+      if (element.count !== count) {
+        element.count = count;
+        element.label.firstChild!.textContent = count;
+      }
+      if (element.label.parentNode !== root) root.appendChild(element.label);
     }
     if (element.file !== item.file) {
       element.file = item.file;
@@ -257,7 +279,7 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
   }
 
   /** The stand count: bold red outlined in white, at the slot's corner nearer the board's edge. */
-  private _countLabel(count: number, top: boolean, squareHeight: number): HTMLDivElement {
+  private _countLabel(top: boolean, squareHeight: number): HTMLDivElement {
     const document = this._host.ownerDocument;
     const box = document.createElement('div');
     box.style.cssText = top ? `position:absolute;left:0;top:${-0.04 * squareHeight}px;` : `position:absolute;right:0;bottom:${-0.04 * squareHeight}px;`;
@@ -267,7 +289,6 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
     span.style.cssText =
       `font-size:${fontSize}px;font-weight:700;color:#e0161c;line-height:1;text-align:center;display:inline-block;` +
       `-webkit-text-stroke:${(fontSize * 3) / 28}px #fff;paint-order:stroke fill;stroke-linejoin:round;font-family:Roboto, sans-serif;pointer-events:none;`;
-    span.textContent = String(count);
     box.appendChild(span);
     return box;
   }

@@ -12,6 +12,7 @@ import { AdventureEnhancement } from './adventure_enhancement';
 import { showAdventureEventPicker } from './adventure_event_picker';
 import { adventureFilesProvider } from './adventure_files';
 import { adventureUiScale } from './adventure_layout';
+import { showAdventureLockPanel } from './adventure_lock_panel';
 import { AdventureDebugMenu } from './adventure_debug_menu';
 import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
 import { adventureAudioProvider } from './adventure_player_sound';
@@ -129,6 +130,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
         const answer = await OmbrikYesNoDialog.show(context, message, noLabel, latest.current.theme, yesLabel);
         return answer === undefined ? undefined : answer === OmbrikYesNoDialogResult.yes;
       },
+      showLockPanel: ({ verb, font, picture, lock, name, clock }) => showAdventureLockPanel(context, verb, font, picture, lock, name, clock),
       pickEvent: (story) => (context.navigator ? showAdventureEventPicker(context.navigator, story) : Promise.resolve(undefined)),
       reducedMotion,
       screen: () => ({ ...latest.current.screen, pixelRatio: globalThis.devicePixelRatio || 1 }),

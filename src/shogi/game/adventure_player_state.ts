@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { createRef, type CSSProperties } from 'react';
 import type { Analytics } from '../../platform/analytics';
 import { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../platform/audio_recorder';
@@ -62,7 +62,6 @@ import { AdventureVow } from './adventure_vow';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { adventureInventory, adventureItemTap, type AdventureItemCursor } from './adventure_items';
 import type { AdventureLock } from './adventure_lock';
-import { showAdventureLockPanel } from './adventure_lock_panel';
 import { AdventureLocks, adventureClosedPlaces, adventureLocksOn, adventureMaintenance, adventurePassLock } from './adventure_shown_locks';
 import {
   adventureMarker,
@@ -101,6 +100,18 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export type AdventureHaptic = 'light' | 'medium' | 'heavy';
 
+/** What the lock panel shows and re-checks: the lock, the story clock, the entry's name and picture. */
+export interface AdventureLockPanelRequest {
+  /** What opens with the lock: "対局できます", "進めます". */
+  readonly verb: string;
+  readonly name: string;
+  readonly picture: string | undefined;
+  /** The story font's text style at a size. */
+  readonly font: (size: number) => CSSProperties;
+  readonly lock: () => AdventureLock;
+  readonly clock: () => Date;
+}
+
 /** What the player needs of the device and the screen around it; tests give their own. */
 export interface AdventurePlayerEnvironment {
   readonly backend: AdventureBackend;
@@ -112,6 +123,8 @@ export interface AdventurePlayerEnvironment {
   readonly haptic: (kind: AdventureHaptic) => void;
   /** Asks a yes/no question: true for yes, false for no, none when dismissed. */
   readonly confirm: (message: string, noLabel: string, yesLabel: string) => Promise<boolean | undefined>;
+  /** Shows the lock panel until it is closed, or until the lock opens under it; true when it closed by opening. */
+  readonly showLockPanel: (request: AdventureLockPanelRequest) => Promise<boolean>;
   /** Shows the event picker over the story; the chosen name, none when dismissed. */
   readonly pickEvent: (story: AdventureStory) => Promise<string | undefined>;
   readonly reducedMotion: () => boolean;
@@ -588,11 +601,10 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   async _passLock(name: string, verb: string, lock: () => AdventureLock, picture?: string): Promise<boolean> {
-    const context = this.env.context() as BuildContext;
     const font = (size: number) => this.font.apply({ fontSize: size });
     return adventurePassLock(
       lock,
-      () => showAdventureLockPanel(context, verb, font, picture, lock, name, () => new Date(this._now())),
+      () => this.env.showLockPanel({ verb, name, picture, font, lock, clock: () => new Date(this._now()) }),
       () => !this.mounted,
     );
   }

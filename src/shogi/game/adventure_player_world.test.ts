@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../platform/audio_recorder';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventurePlayerState } from './adventure_player_state';
+import { type AdventureLockPanelRequest, AdventurePlayerState } from './adventure_player_state';
 import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import type { AdventureAudioEnvironment } from './adventure_player_sound';
 import { AdventureTeaser } from './adventure_teaser';
@@ -116,6 +116,29 @@ describe('the story player on the map', () => {
     await adventureAdvance();
     await returned;
     expect(player.state.heldWins).toBeUndefined();
+  });
+});
+
+describe('a locked opponent', () => {
+  const lockedStory = { ...story, characters: characters.map((c) => (c.no === 2 ? { ...c, lock: true, openFrom: '2030-04-01T12:00:00+09:00' } : c)) };
+  const opening = Date.parse('2030-04-01T03:00:00Z');
+
+  it.each([
+    ['goes on to the battle when the lock opens under its panel', true, 1],
+    ['starts nothing when its panel is closed while the lock holds', false, 0],
+  ])('%s', async (_name, opens, battles) => {
+    vi.setSystemTime(opening - 60_000);
+    const asked: AdventureLockPanelRequest[] = [];
+    const showLockPanel = async (request: AdventureLockPanelRequest) => {
+      asked.push(request);
+      if (opens) vi.setSystemTime(opening + 1000);
+      return opens;
+    };
+    await loaded('1', [], { showLockPanel }, lockedStory);
+    await player._battle(lockedStory.characters[1]);
+    expect(asked.map(({ verb, name, picture }) => ({ verb, name, picture }))).toEqual([{ verb: '対局できます', name: '相手2', picture: 'cpu2.png' }]);
+    expect(asked[0].clock().getTime()).toBe(Date.now());
+    expect(fixture.backend.battles).toHaveLength(battles);
   });
 });
 

@@ -230,6 +230,11 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
         </button>
       )}
       {fields.busy && <div className="adventure-player__busy" data-testid="adventure-busy" />}
+      {fields.debugNotice !== undefined && (
+        <div className="adventure-player__notice" role="status" data-testid="debug-notice">
+          {fields.debugNotice}
+        </div>
+      )}
       <AdventureNowPlaying
         notifier={player.music.nowPlaying}
         musicOn={player._musicOn}

@@ -84,6 +84,9 @@ import {
   adventureFirstWinLine,
   adventureHeldWins,
   adventurePlanRepeatAd,
+  ADVENTURE_DEBUG_NOTICE_MS,
+  ADVENTURE_DEBUG_REPEAT_AD_NOTICE,
+  type AdventureAdResult,
   adventurePreviewLines,
   adventurePreviewStep,
   adventureReturnStep,
@@ -213,6 +216,8 @@ export interface AdventurePlayerFields {
 
   readonly logoShowing: boolean;
   readonly logoSerial: number;
+  /** A developer notice at the bottom of the screen. */
+  readonly debugNotice: string | undefined;
 }
 
 /** The fields one state change writes. */
@@ -286,6 +291,7 @@ export const ADVENTURE_PLAYER_FIELDS: AdventurePlayerFields = {
   totalWins: undefined,
   logoShowing: true,
   logoSerial: 0,
+  debugNotice: undefined,
 };
 
 const LOGO_PICTURES = ['logo500.png', 'cpu1villagebg.jpg', 'defeated.png'];
@@ -308,6 +314,10 @@ export class AdventurePlayerSwitches {
   static testing = false;
   /** Milliseconds added to the story clock by the developer menu. */
   static debugClockShift = 0;
+  /** The developer menu plans the repeat advertisement after every won replay. */
+  static debugRepeatAlways = false;
+  /** The developer menu's fixed advertisement outcome: while set, no advertisement is loaded or shown. */
+  static debugAdResult: AdventureAdResult | undefined;
   static roll: () => number = () => Math.random();
 }
 
@@ -349,6 +359,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     AdventurePlayerState.font = AdventureFont.mPlusRounded;
     AdventurePlayerState._ignoreServerStatus = undefined;
     AdventurePlayerSwitches.debugClockShift = 0;
+    AdventurePlayerSwitches.debugRepeatAlways = false;
+    AdventurePlayerSwitches.debugAdResult = undefined;
   }
 
   readonly typedCharacters = new AdventureTypedCharacters(0);
@@ -699,8 +711,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         realBefore: start.realBefore,
         rate: AdventureAds.of(this.state.story).repeatRate,
         roll: AdventurePlayerSwitches.roll,
+        repeatAlways: AdventurePlayerSwitches.debugRepeatAlways,
       });
-      if (this.repeatAdPlanned) this.backend.preloadRepeatAd();
+      if (this.repeatAdPlanned && AdventurePlayerSwitches.debugAdResult === undefined) this.backend.preloadRepeatAd();
     });
   }
 
@@ -736,7 +749,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       if (adventureBattleWon(this._world(), start)) {
         if (this.repeatAdPlanned) {
           this.repeatAdPlanned = false;
-          await this.backend.showRepeatAd();
+          if (AdventurePlayerSwitches.debugAdResult !== undefined) this._showDebugNotice(ADVENTURE_DEBUG_REPEAT_AD_NOTICE);
+          else await this.backend.showRepeatAd();
         }
       } else {
         this.repeatAdPlanned = false;
@@ -1461,6 +1475,14 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     for (const { picture, width: decodeWidth } of adventureUpcomingPictures(this.state.lines, this.state.lineIndex, width, screen.pixelRatio)) {
       this._preload(picture, decodeWidth).catch(() => undefined);
     }
+  }
+
+  /** Shows a developer notice for two seconds; a later one takes its place. */
+  _showDebugNotice(text: string): void {
+    this._set({ debugNotice: text });
+    this._later(() => {
+      if (this.state.debugNotice === text) this._set({ debugNotice: undefined });
+    }, ADVENTURE_DEBUG_NOTICE_MS);
   }
 
   private _later(run: () => void, ms: number): void {

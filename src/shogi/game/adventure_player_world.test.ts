@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../platform/audio_recorder';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { type AdventureLockPanelRequest, AdventurePlayerState } from './adventure_player_state';
+import { ADVENTURE_DEBUG_REPEAT_AD_NOTICE } from './adventure_battle_return';
+import { type AdventureLockPanelRequest, AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import type { AdventureAudioEnvironment } from './adventure_player_sound';
 import { AdventureTeaser } from './adventure_teaser';
@@ -116,6 +117,35 @@ describe('the story player on the map', () => {
     await adventureAdvance();
     await returned;
     expect(player.state.heldWins).toBeUndefined();
+  });
+});
+
+describe('the repeat advertisement after a won replay', () => {
+  it.each([
+    ['the real one: preloaded when the battle starts and shown on the return', undefined, ['preloadRepeatAd', 'showRepeatAd'], undefined],
+    ['a fixed outcome: nothing loaded or shown, a notice instead', 'earned' as const, [], ADVENTURE_DEBUG_REPEAT_AD_NOTICE],
+  ])('%s', async (_name, fixed, calls, notice) => {
+    await loaded('1,1');
+    AdventurePlayerSwitches.debugRepeatAlways = true;
+    AdventurePlayerSwitches.debugAdResult = fixed;
+    const before = fixture.backend.calls.length;
+    await player._battle(characters[1]);
+    fixture.backend.wins = '1,2';
+    const returned = player._onReturn();
+    await adventureAdvance();
+    expect(fixture.backend.calls.slice(before).filter((call) => call.endsWith('RepeatAd'))).toEqual(calls);
+    expect(player.state.debugNotice).toBe(notice);
+    await adventureAdvance(1999);
+    expect(player.state.debugNotice).toBe(notice);
+    await adventureAdvance(1);
+    await returned;
+    expect(player.state.debugNotice).toBeUndefined();
+  });
+
+  it('is not planned for a replay without the always-repeat switch in a story without advertisements', async () => {
+    await loaded('1,1');
+    await player._battle(characters[1]);
+    expect(player.repeatAdPlanned).toBe(false);
   });
 });
 

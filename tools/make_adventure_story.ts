@@ -79,7 +79,8 @@ const bridgeSpots = [
   { left: 700, top: 2440 },
   { left: 560, top: 2250 },
   { left: 820, top: 1330 },
-  { left: 1180, top: 880 },
+  // Above the bar's stars, which its lock label would cover.
+  { left: 1180, top: 770 },
 ];
 
 const bridges = [1, 2, 3, 4].map((p) => ({
@@ -109,7 +110,10 @@ const events = [
   { name: 'win_3', messages: ['IMG:rizivoz-v4-glad.png:【リジヴォズ】やったね！', 'STAMP:countwindow.png:三勝目。'] },
   { name: 'bridge1', messages: ['WAKE:valley-hill-board-v4.png:丘の上に大きな盤が見える。', 'MEMORY:むかし、ここで誰かが指していた。', '橋を渡ろう。'] },
   // The town asks for the rice ball that the village girl gave: the hero carries it on this road.
-  { name: 'to_hyaha', messages: ['FADE:いやしの町_影付き500.png:湯けむりの町に着いた。', 'ITEM:村でもらったものを見せてください。', '【町の人】ひゃはー、ようこそ！'] },
+  {
+    name: 'to_hyaha',
+    messages: ['FADE:いやしの町_影付き500.png:湯けむりの町に着いた。', 'ITEM:村でもらったものを見せてください。', '【町の人】ひゃはー、ようこそ！'],
+  },
   { name: 'bridge2', messages: ['JOIN:obaba-v6.png:オババが旅に加わった。', 'SKY:ending-sky-v1.png:夜空に星がひとつ。'] },
   {
     name: 'bridge3',

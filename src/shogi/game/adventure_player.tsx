@@ -11,7 +11,7 @@ import type { AdventureBackend } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { showAdventureEventPicker } from './adventure_event_picker';
 import { adventureFilesProvider } from './adventure_files';
-import { adventureUiScale } from './adventure_layout';
+import { adventureInventoryFitSize, adventureUiScale } from './adventure_layout';
 import { showAdventureLockPanel } from './adventure_lock_panel';
 import { AdventureDebugMenu } from './adventure_debug_menu';
 import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
@@ -192,6 +192,17 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
   });
 }
 
+/** The music chip keeps clear of the item row that the world map shows in the same corner. */
+export function adventureNowPlayingTop(
+  player: AdventurePlayerState,
+  fields: AdventurePlayerFields,
+  screen: { readonly width: number; readonly height: number },
+): number | undefined {
+  const items = player._inventory().length;
+  if (items === 0 || fields.inPlace || fields.message !== undefined) return undefined;
+  return 15 + adventureInventoryFitSize(screen, items) + 8;
+}
+
 /** The place view with nothing over it; the place's own text (greeting, companion line) in its window counts as the place view. */
 export function adventureTeaserOffered(s: AdventurePlayerFields): boolean {
   const placeText = s.message === undefined || (s.inPlace && s.lines[s.lineIndex] === s.message);
@@ -241,6 +252,7 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
         onTap={() => player._toggleMusic()}
         font={AdventurePlayerState.font.apply({})}
         scale={adventureUiScale(screen)}
+        top={adventureNowPlayingTop(player, fields, screen)}
       />
       <AdventureCueDisplay cueText={player.music.clock.cueText} clockText={player.music.clock.clockText} />
       {fields.logoShowing && (

@@ -3,6 +3,8 @@ import { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../platform/audio_recorder';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { ADVENTURE_DEBUG_REPEAT_AD_NOTICE } from './adventure_battle_return';
+import { adventureInventoryFitSize } from './adventure_layout';
+import { adventureNowPlayingTop } from './adventure_player';
 import { type AdventureLockPanelRequest, AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import type { AdventureAudioEnvironment } from './adventure_player_sound';
@@ -146,6 +148,16 @@ describe('the repeat advertisement after a won replay', () => {
     await loaded('1,1');
     await player._battle(characters[1]);
     expect(player.repeatAdPlanned).toBe(false);
+  });
+});
+
+describe('the music chip', () => {
+  it('stands below the item row on the world map, and in the top corner in a place, which shows no items', async () => {
+    await loaded('1');
+    const screen = { width: 390, height: 844 };
+    expect(adventureNowPlayingTop(player, player.state, screen)).toBe(15 + adventureInventoryFitSize(screen, 1) + 8);
+    player._openVillage(0);
+    expect(adventureNowPlayingTop(player, player.state, screen)).toBeUndefined();
   });
 });
 

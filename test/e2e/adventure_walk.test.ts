@@ -35,7 +35,7 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
   };
 
   /** The user's engine plays until the battle ends; answers the number of moves played. */
-  async function playToTheEnd(page: Page): Promise<number> {
+  async function playToTheEnd(page: Page, shotName: string): Promise<number> {
     for (let moves = 0; moves < MOVE_CAP; moves++) {
       await expect.poll(async () => (await finished(page)) || (await myTurn(page)), { timeout: 40_000 }).toBe(true);
       if (await finished(page)) return moves;
@@ -48,7 +48,7 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
           await shot(page, 'battle_fault');
           throw new Error(`the move ${move} was not taken`);
         });
-      if (moves === 2) await shot(page, '06_battle');
+      if (moves === 2) await shot(page, shotName);
     }
     throw new Error(`the battle was still running after ${MOVE_CAP} moves`);
   }
@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     // The battle, against the device engine at the first opponent's level, played to a win.
     await page.getByTestId('map-game-board').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
-    const moves = await playToTheEnd(page);
+    const moves = await playToTheEnd(page, '06_battle');
     const finish = page.getByTestId('map-battle-finish-card');
     expect(await finish.getAttribute('data-result')).toBe('win');
     expect(moves).toBeGreaterThan(4);
@@ -153,7 +153,7 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     await start.waitFor();
     await start.getByRole('button', { name: t['app.game.map_battle.start'] }).tap();
     await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
-    await playToTheEnd(page);
+    await playToTheEnd(page, '10b_replay_battle');
     expect(await finish.getAttribute('data-result')).toBe('win');
     await finish.getByRole('button', { name: t['app.game.map_battle.review'] }).tap();
     await expect.poll(() => finish.count()).toBe(0);

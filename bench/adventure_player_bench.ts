@@ -43,6 +43,7 @@ export async function run(): Promise<void> {
     preloadPicture: async () => undefined,
     haptic: () => undefined,
     confirm: async () => undefined,
+    showLockPanel: async () => false,
     pickEvent: async () => undefined,
     reducedMotion: () => false,
     screen: () => ({ width: 390, height: 844, pixelRatio: 3 }),

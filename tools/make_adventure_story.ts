@@ -79,7 +79,8 @@ const bridgeSpots = [
   { left: 700, top: 2440 },
   { left: 560, top: 2250 },
   { left: 820, top: 1330 },
-  { left: 1180, top: 880 },
+  // Above the bar's stars, which its lock label would cover.
+  { left: 1180, top: 770 },
 ];
 
 const bridges = [1, 2, 3, 4].map((p) => ({
@@ -108,7 +109,11 @@ const events = [
   { name: 'before_22', messages: ['BLUE:shadow.png:影が盤の前に座っている。', 'IMG:dojo-shadow-master-v1.png:影の師範が現れた。'] },
   { name: 'win_3', messages: ['IMG:rizivoz-v4-glad.png:【リジヴォズ】やったね！', 'STAMP:countwindow.png:三勝目。'] },
   { name: 'bridge1', messages: ['WAKE:valley-hill-board-v4.png:丘の上に大きな盤が見える。', 'MEMORY:むかし、ここで誰かが指していた。', '橋を渡ろう。'] },
-  { name: 'to_hyaha', messages: ['FADE:いやしの町_影付き500.png:湯けむりの町に着いた。', 'ITEM:地図を見せてください。', '【町の人】ひゃはー、ようこそ！'] },
+  // The town asks for the rice ball that the village girl gave: the hero carries it on this road.
+  {
+    name: 'to_hyaha',
+    messages: ['FADE:いやしの町_影付き500.png:湯けむりの町に着いた。', 'ITEM:村でもらったものを見せてください。', '【町の人】ひゃはー、ようこそ！'],
+  },
   { name: 'bridge2', messages: ['JOIN:obaba-v6.png:オババが旅に加わった。', 'SKY:ending-sky-v1.png:夜空に星がひとつ。'] },
   {
     name: 'bridge3',
@@ -184,7 +189,7 @@ const story = {
     手紙: [{ label: '手紙', scene: 'to_hyaha', lines: ['{worry}宛名はフラレ男。', '渡してあげよう。'] }],
     駒袋: [{ label: '駒袋', after: 20, lines: ['{tears}リジヴォズの古い駒袋。'] }],
   },
-  itemRules: { to_hyaha: '地図', after_furare: '手紙', after_rizivoz: '駒袋' },
+  itemRules: { to_hyaha: 'onigiri.jpg', after_furare: '手紙', after_rizivoz: '駒袋' },
   eventTitles: { to_map0: '旅立ち', bridge1: '丘の橋', after_zero: '別れ' },
   // The choice that leads on has no response: a response offers the same choices again.
   choiceResponses: { to_map0: { いいえ: 'そう言わずに。' } },

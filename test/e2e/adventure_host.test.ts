@@ -1,53 +1,16 @@
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import { rm } from 'node:fs/promises';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
 import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { readOn, STORY_ACCOUNT, storyBuild } from './story_walk';
 
-const run = promisify(execFile);
 const SAMPLE = JSON.parse(readFileSync('server/adventure_content/f1/manifest.json', 'utf8')) as { packs: { sounds: { file: string } } };
-// The first account of a fresh local game server.
-const STORY_ACCOUNT = '1';
 let dist: string | undefined;
 
-/** The application built for a story-mode account, as a listed account's build would be. */
-async function storyBuild(): Promise<string> {
-  dist = await mkdtemp(path.join(tmpdir(), 'story-host-dist-'));
-  await run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, VITE_STORY_MODE_ACCOUNTS: STORY_ACCOUNT },
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  return dist;
-}
-
-async function visible(page: Page, testId: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .isVisible()
-    .catch(() => false);
-}
-
-/** Reads on as a reader would: taps the message, picks the first choice, taps presentations away. */
-async function readToTheMap(page: Page): Promise<void> {
-  for (let step = 0; step < 80; step++) {
-    if (await visible(page, 'choices')) await page.getByTestId('choices').locator('button').first().click();
-    else if (await visible(page, 'presentation')) await page.getByTestId('presentation').click();
-    else if (await visible(page, 'message-window')) await page.getByTestId('message-tap-layer').click();
-    else return;
-    await page.waitForTimeout(400);
-  }
-  throw new Error('the opening did not end');
-}
-
 describe.skipIf(!chromiumPath)('the story host', () => {
-  const phone = usePhoneStack('adventure_host', async () => startAppStack(await storyBuild()));
+  const phone = usePhoneStack('adventure_host', async () => startAppStack((dist = await storyBuild('story-host'))));
   const { shot } = phone;
   afterAll(async () => {
     if (dist) await rm(dist, { recursive: true, force: true });
@@ -86,7 +49,7 @@ describe.skipIf(!chromiumPath)('the story host', () => {
     expect(downloaded.slice(0, 3).map((name) => name.replace(/-[0-9a-f]{12}\./, '.'))).toEqual(['story.jsonc', 'images.zip', 'sounds.zip']);
 
     // The opening is read to the world map, and the first village opens with its opponents.
-    await readToTheMap(page);
+    await readOn(page, 'the opening');
     await page.getByTestId('map-point-0').waitFor();
     await shot(page, '4_world_map');
     await page.getByTestId('map-point-0').click();

@@ -118,7 +118,9 @@ export class MemoryAdventureBackend implements AdventureBackend {
   }
 
   // No advertisement is ever loaded here, so it completes at once.
-  async showRepeatAd(): Promise<void> {}
+  async showRepeatAd(): Promise<void> {
+    this.calls.push('showRepeatAd');
+  }
 
   musicVolume(): number {
     return this.music;

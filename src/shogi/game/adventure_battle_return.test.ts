@@ -92,6 +92,9 @@ describe('the repeat advertisement', () => {
     ['rate 0', { adsOn: true, realBefore: 1, rate: 0, roll: () => 0 }, false],
     ['a first battle', { adsOn: true, realBefore: 0, rate: 1, roll: () => 0 }, false],
     ['story-only mode', { adsOn: false, realBefore: 1, rate: 1, roll: () => 0 }, false],
+    ['a story without advertisements, repeated always', { adsOn: true, realBefore: 1, rate: 0, roll: () => 0.99, repeatAlways: true }, true],
+    ['a first battle, repeated always', { adsOn: true, realBefore: 0, rate: 1, roll: () => 0, repeatAlways: true }, false],
+    ['story-only mode, repeated always', { adsOn: false, realBefore: 1, rate: 1, roll: () => 0, repeatAlways: true }, false],
   ])('%s', (_name, options, planned) => {
     expect(adventurePlanRepeatAd(options)).toBe(planned);
   });

@@ -106,13 +106,22 @@ export function adventureStampMs(enemy: number): number {
   return enemy % 5 === 0 ? 1300 : 2000;
 }
 
+/** An advertisement's outcome as the developer menu may fix it: watched to the end, left early, or none to show. */
+export type AdventureAdResult = 'earned' | 'cancelled' | 'unavailable';
+
+/** Shown in place of the repeat advertisement while the developer menu has fixed the outcome. */
+export const ADVENTURE_DEBUG_REPEAT_AD_NOTICE = '（DEBUG）ここでインタースティシャル広告が出ます';
+export const ADVENTURE_DEBUG_NOTICE_MS = 2000;
+
 /**
  * Whether a battle just started plans the repeat advertisement: only for a replay against an
- * opponent already beaten, while the gates are on, and by the draw against the rate.
+ * opponent already beaten, while the gates are on, and by the draw against the rate (1 while the
+ * developer menu repeats it always).
  */
-export function adventurePlanRepeatAd(options: { adsOn: boolean; realBefore: number; rate: number; roll: () => number }): boolean {
-  if (!options.adsOn || options.realBefore <= 0 || options.rate <= 0) return false;
-  return options.roll() < options.rate;
+export function adventurePlanRepeatAd(options: { adsOn: boolean; realBefore: number; rate: number; roll: () => number; repeatAlways?: boolean }): boolean {
+  const rate = options.repeatAlways ? 1 : options.rate;
+  if (!options.adsOn || options.realBefore <= 0 || rate <= 0) return false;
+  return options.roll() < rate;
 }
 
 /**

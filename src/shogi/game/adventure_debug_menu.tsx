@@ -1,6 +1,7 @@
 import { useState } from 'react';
+import type { AdventureAdResult } from './adventure_battle_return';
 import { AdventureMusicClock } from './adventure_music_clock';
-import type { AdventurePlayerState } from './adventure_player_state';
+import { type AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import './adventure_debug_menu.css';
 
 /** Runs one developer action: any play-through stops first, and a jump raises the generation so that what was running ends. */
@@ -10,9 +11,19 @@ export function adventureRunDebugAction(player: AdventurePlayerState, action: ()
   void Promise.resolve(action());
 }
 
-/** The developer menu of the story: the sound cue display, the play-through and the farewell's jump points. */
+/** The advertisement outcomes the developer menu can fix, after the real advertisement. */
+const AD_RESULTS: readonly { readonly result: AdventureAdResult | undefined; readonly label: string }[] = [
+  { result: undefined, label: '広告：本物を出す' },
+  { result: 'earned', label: '広告：見た事にする' },
+  { result: 'cancelled', label: '広告：途中で\nやめた事にする' },
+  { result: 'unavailable', label: '広告：読み込めない\n事にする' },
+];
+
+/** The developer menu of the story: the sound cue display, the advertisements, the play-through and the farewell's jump points. */
 export function AdventureDebugMenu({ player, onClose }: { readonly player: AdventurePlayerState; readonly onClose: () => void }) {
   const [showCues, setShowCues] = useState(AdventureMusicClock.showSoundCues);
+  const [repeatAlways, setRepeatAlways] = useState(AdventurePlayerSwitches.debugRepeatAlways);
+  const [adResult, setAdResult] = useState(AdventurePlayerSwitches.debugAdResult);
   const steps = player._throughSteps();
   const { points } = player._farewellPoints();
   const run = (action: () => unknown, jump = true) => {
@@ -40,6 +51,37 @@ export function AdventureDebugMenu({ player, onClose }: { readonly player: Adven
           />
           音の指定と曲の時計を画面に出す
         </label>
+        <div className="adventure-debug-menu__section">広告（DEBUG）：アプリを終了するまで有効</div>
+        <label className="adventure-debug-menu__switch">
+          <input
+            type="checkbox"
+            data-testid="debug-repeat-always"
+            checked={repeatAlways}
+            onChange={(event) => {
+              AdventurePlayerSwitches.debugRepeatAlways = event.target.checked;
+              setRepeatAlways(event.target.checked);
+            }}
+          />
+          2回目以降の広告を毎回出す
+        </label>
+        <div className="adventure-debug-menu__grid adventure-debug-menu__grid--two" role="radiogroup" aria-label="広告の結果">
+          {AD_RESULTS.map(({ result, label }) => (
+            <button
+              type="button"
+              key={label}
+              role="radio"
+              aria-checked={adResult === result}
+              className="adventure-debug-menu__item"
+              data-testid={`debug-ad-${result ?? 'real'}`}
+              onClick={() => {
+                AdventurePlayerSwitches.debugAdResult = result;
+                setAdResult(result);
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
         {player.playingThrough && (
           <button type="button" className="adventure-debug-menu__item" data-testid="debug-stop-through" onClick={() => run(() => undefined, false)}>
             通しの再生を止める

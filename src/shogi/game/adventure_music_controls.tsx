@@ -156,12 +156,15 @@ export function AdventureNowPlaying({
   onTap,
   font = {},
   scale = 1,
+  top,
 }: {
   readonly notifier: AdventureObservable<AdventureNowPlayingValue | undefined>;
   readonly musicOn: boolean;
   readonly onTap: () => void;
   readonly font?: CSSProperties;
   readonly scale?: number;
+  /** Where the chip stands when something else holds the top corner. */
+  readonly top?: number;
 }) {
   const value = useObservable(notifier);
   const reduced = useAdventureReducedMotion();
@@ -180,7 +183,7 @@ export function AdventureNowPlaying({
   }, [leaving]);
 
   if (!chip && !leaving) return null;
-  const timing = { '--enter-ms': `${reduced ? 0 : ENTER_MS}ms`, '--leave-ms': `${reduced ? 0 : LEAVE_MS}ms` } as CSSProperties;
+  const timing = { '--enter-ms': `${reduced ? 0 : ENTER_MS}ms`, '--leave-ms': `${reduced ? 0 : LEAVE_MS}ms`, top } as CSSProperties;
   return (
     <div className="adventure-now-playing" data-testid="now-playing" style={timing}>
       {leaving && leaving.key !== chip?.key && <ChipFace key={`${leaving.key}-leaving`} chip={leaving} scale={scale} font={font} onTap={onTap} leaving />}

@@ -11,7 +11,8 @@ import type { AdventureBackend } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { showAdventureEventPicker } from './adventure_event_picker';
 import { adventureFilesProvider } from './adventure_files';
-import { adventureUiScale } from './adventure_layout';
+import { adventureInventoryFitSize, adventureUiScale } from './adventure_layout';
+import { showAdventureLockPanel } from './adventure_lock_panel';
 import { AdventureDebugMenu } from './adventure_debug_menu';
 import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
 import { adventureAudioProvider } from './adventure_player_sound';
@@ -129,6 +130,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
         const answer = await OmbrikYesNoDialog.show(context, message, noLabel, latest.current.theme, yesLabel);
         return answer === undefined ? undefined : answer === OmbrikYesNoDialogResult.yes;
       },
+      showLockPanel: ({ verb, font, picture, lock, name, clock }) => showAdventureLockPanel(context, verb, font, picture, lock, name, clock),
       pickEvent: (story) => (context.navigator ? showAdventureEventPicker(context.navigator, story) : Promise.resolve(undefined)),
       reducedMotion,
       screen: () => ({ ...latest.current.screen, pixelRatio: globalThis.devicePixelRatio || 1 }),
@@ -190,6 +192,17 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
   });
 }
 
+/** The music chip keeps clear of the item row that the world map shows in the same corner. */
+export function adventureNowPlayingTop(
+  player: AdventurePlayerState,
+  fields: AdventurePlayerFields,
+  screen: { readonly width: number; readonly height: number },
+): number | undefined {
+  const items = player._inventory().length;
+  if (items === 0 || fields.inPlace || fields.message !== undefined) return undefined;
+  return 15 + adventureInventoryFitSize(screen, items) + 8;
+}
+
 /** The place view with nothing over it; the place's own text (greeting, companion line) in its window counts as the place view. */
 export function adventureTeaserOffered(s: AdventurePlayerFields): boolean {
   const placeText = s.message === undefined || (s.inPlace && s.lines[s.lineIndex] === s.message);
@@ -228,12 +241,18 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
         </button>
       )}
       {fields.busy && <div className="adventure-player__busy" data-testid="adventure-busy" />}
+      {fields.debugNotice !== undefined && (
+        <div className="adventure-player__notice" role="status" data-testid="debug-notice">
+          {fields.debugNotice}
+        </div>
+      )}
       <AdventureNowPlaying
         notifier={player.music.nowPlaying}
         musicOn={player._musicOn}
         onTap={() => player._toggleMusic()}
         font={AdventurePlayerState.font.apply({})}
         scale={adventureUiScale(screen)}
+        top={adventureNowPlayingTop(player, fields, screen)}
       />
       <AdventureCueDisplay cueText={player.music.clock.cueText} clockText={player.music.clock.clockText} />
       {fields.logoShowing && (

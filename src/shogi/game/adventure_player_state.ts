@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { createRef, type CSSProperties } from 'react';
 import type { Analytics } from '../../platform/analytics';
 import { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../platform/audio_recorder';
@@ -62,7 +62,6 @@ import { AdventureVow } from './adventure_vow';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { adventureInventory, adventureItemTap, type AdventureItemCursor } from './adventure_items';
 import type { AdventureLock } from './adventure_lock';
-import { showAdventureLockPanel } from './adventure_lock_panel';
 import { AdventureLocks, adventureClosedPlaces, adventureLocksOn, adventureMaintenance, adventurePassLock } from './adventure_shown_locks';
 import {
   adventureMarker,
@@ -85,6 +84,9 @@ import {
   adventureFirstWinLine,
   adventureHeldWins,
   adventurePlanRepeatAd,
+  ADVENTURE_DEBUG_NOTICE_MS,
+  ADVENTURE_DEBUG_REPEAT_AD_NOTICE,
+  type AdventureAdResult,
   adventurePreviewLines,
   adventurePreviewStep,
   adventureReturnStep,
@@ -101,6 +103,18 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export type AdventureHaptic = 'light' | 'medium' | 'heavy';
 
+/** What the lock panel shows and re-checks: the lock, the story clock, the entry's name and picture. */
+export interface AdventureLockPanelRequest {
+  /** What opens with the lock: "対局できます", "進めます". */
+  readonly verb: string;
+  readonly name: string;
+  readonly picture: string | undefined;
+  /** The story font's text style at a size. */
+  readonly font: (size: number) => CSSProperties;
+  readonly lock: () => AdventureLock;
+  readonly clock: () => Date;
+}
+
 /** What the player needs of the device and the screen around it; tests give their own. */
 export interface AdventurePlayerEnvironment {
   readonly backend: AdventureBackend;
@@ -112,6 +126,8 @@ export interface AdventurePlayerEnvironment {
   readonly haptic: (kind: AdventureHaptic) => void;
   /** Asks a yes/no question: true for yes, false for no, none when dismissed. */
   readonly confirm: (message: string, noLabel: string, yesLabel: string) => Promise<boolean | undefined>;
+  /** Shows the lock panel until it is closed, or until the lock opens under it; true when it closed by opening. */
+  readonly showLockPanel: (request: AdventureLockPanelRequest) => Promise<boolean>;
   /** Shows the event picker over the story; the chosen name, none when dismissed. */
   readonly pickEvent: (story: AdventureStory) => Promise<string | undefined>;
   readonly reducedMotion: () => boolean;
@@ -200,6 +216,8 @@ export interface AdventurePlayerFields {
 
   readonly logoShowing: boolean;
   readonly logoSerial: number;
+  /** A developer notice at the bottom of the screen. */
+  readonly debugNotice: string | undefined;
 }
 
 /** The fields one state change writes. */
@@ -273,6 +291,7 @@ export const ADVENTURE_PLAYER_FIELDS: AdventurePlayerFields = {
   totalWins: undefined,
   logoShowing: true,
   logoSerial: 0,
+  debugNotice: undefined,
 };
 
 const LOGO_PICTURES = ['logo500.png', 'cpu1villagebg.jpg', 'defeated.png'];
@@ -295,6 +314,10 @@ export class AdventurePlayerSwitches {
   static testing = false;
   /** Milliseconds added to the story clock by the developer menu. */
   static debugClockShift = 0;
+  /** The developer menu plans the repeat advertisement after every won replay. */
+  static debugRepeatAlways = false;
+  /** The developer menu's fixed advertisement outcome: while set, no advertisement is loaded or shown. */
+  static debugAdResult: AdventureAdResult | undefined;
   static roll: () => number = () => Math.random();
 }
 
@@ -336,6 +359,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     AdventurePlayerState.font = AdventureFont.mPlusRounded;
     AdventurePlayerState._ignoreServerStatus = undefined;
     AdventurePlayerSwitches.debugClockShift = 0;
+    AdventurePlayerSwitches.debugRepeatAlways = false;
+    AdventurePlayerSwitches.debugAdResult = undefined;
   }
 
   readonly typedCharacters = new AdventureTypedCharacters(0);
@@ -588,11 +613,10 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   async _passLock(name: string, verb: string, lock: () => AdventureLock, picture?: string): Promise<boolean> {
-    const context = this.env.context() as BuildContext;
     const font = (size: number) => this.font.apply({ fontSize: size });
     return adventurePassLock(
       lock,
-      () => showAdventureLockPanel(context, verb, font, picture, lock, name, () => new Date(this._now())),
+      () => this.env.showLockPanel({ verb, name, picture, font, lock, clock: () => new Date(this._now()) }),
       () => !this.mounted,
     );
   }
@@ -687,8 +711,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         realBefore: start.realBefore,
         rate: AdventureAds.of(this.state.story).repeatRate,
         roll: AdventurePlayerSwitches.roll,
+        repeatAlways: AdventurePlayerSwitches.debugRepeatAlways,
       });
-      if (this.repeatAdPlanned) this.backend.preloadRepeatAd();
+      if (this.repeatAdPlanned && AdventurePlayerSwitches.debugAdResult === undefined) this.backend.preloadRepeatAd();
     });
   }
 
@@ -724,7 +749,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       if (adventureBattleWon(this._world(), start)) {
         if (this.repeatAdPlanned) {
           this.repeatAdPlanned = false;
-          await this.backend.showRepeatAd();
+          if (AdventurePlayerSwitches.debugAdResult !== undefined) this._showDebugNotice(ADVENTURE_DEBUG_REPEAT_AD_NOTICE);
+          else await this.backend.showRepeatAd();
         }
       } else {
         this.repeatAdPlanned = false;
@@ -1449,6 +1475,14 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     for (const { picture, width: decodeWidth } of adventureUpcomingPictures(this.state.lines, this.state.lineIndex, width, screen.pixelRatio)) {
       this._preload(picture, decodeWidth).catch(() => undefined);
     }
+  }
+
+  /** Shows a developer notice for two seconds; a later one takes its place. */
+  _showDebugNotice(text: string): void {
+    this._set({ debugNotice: text });
+    this._later(() => {
+      if (this.state.debugNotice === text) this._set({ debugNotice: undefined });
+    }, ADVENTURE_DEBUG_NOTICE_MS);
   }
 
   private _later(run: () => void, ms: number): void {

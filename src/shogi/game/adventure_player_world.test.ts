@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAppLifecycle } from '../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../platform/audio_recorder';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventurePlayerState } from './adventure_player_state';
+import { ADVENTURE_DEBUG_REPEAT_AD_NOTICE } from './adventure_battle_return';
+import { adventureInventoryFitSize } from './adventure_layout';
+import { adventureNowPlayingTop } from './adventure_player';
+import { type AdventureLockPanelRequest, AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
 import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import type { AdventureAudioEnvironment } from './adventure_player_sound';
 import { AdventureTeaser } from './adventure_teaser';
@@ -116,6 +119,68 @@ describe('the story player on the map', () => {
     await adventureAdvance();
     await returned;
     expect(player.state.heldWins).toBeUndefined();
+  });
+});
+
+describe('the repeat advertisement after a won replay', () => {
+  it.each([
+    ['the real one: preloaded when the battle starts and shown on the return', undefined, ['preloadRepeatAd', 'showRepeatAd'], undefined],
+    ['a fixed outcome: nothing loaded or shown, a notice instead', 'earned' as const, [], ADVENTURE_DEBUG_REPEAT_AD_NOTICE],
+  ])('%s', async (_name, fixed, calls, notice) => {
+    await loaded('1,1');
+    AdventurePlayerSwitches.debugRepeatAlways = true;
+    AdventurePlayerSwitches.debugAdResult = fixed;
+    const before = fixture.backend.calls.length;
+    await player._battle(characters[1]);
+    fixture.backend.wins = '1,2';
+    const returned = player._onReturn();
+    await adventureAdvance();
+    expect(fixture.backend.calls.slice(before).filter((call) => call.endsWith('RepeatAd'))).toEqual(calls);
+    expect(player.state.debugNotice).toBe(notice);
+    await adventureAdvance(1999);
+    expect(player.state.debugNotice).toBe(notice);
+    await adventureAdvance(1);
+    await returned;
+    expect(player.state.debugNotice).toBeUndefined();
+  });
+
+  it('is not planned for a replay without the always-repeat switch in a story without advertisements', async () => {
+    await loaded('1,1');
+    await player._battle(characters[1]);
+    expect(player.repeatAdPlanned).toBe(false);
+  });
+});
+
+describe('the music chip', () => {
+  it('stands below the item row on the world map, and in the top corner in a place, which shows no items', async () => {
+    await loaded('1');
+    const screen = { width: 390, height: 844 };
+    expect(adventureNowPlayingTop(player, player.state, screen)).toBe(15 + adventureInventoryFitSize(screen, 1) + 8);
+    player._openVillage(0);
+    expect(adventureNowPlayingTop(player, player.state, screen)).toBeUndefined();
+  });
+});
+
+describe('a locked opponent', () => {
+  const lockedStory = { ...story, characters: characters.map((c) => (c.no === 2 ? { ...c, lock: true, openFrom: '2030-04-01T12:00:00+09:00' } : c)) };
+  const opening = Date.parse('2030-04-01T03:00:00Z');
+
+  it.each([
+    ['goes on to the battle when the lock opens under its panel', true, 1],
+    ['starts nothing when its panel is closed while the lock holds', false, 0],
+  ])('%s', async (_name, opens, battles) => {
+    vi.setSystemTime(opening - 60_000);
+    const asked: AdventureLockPanelRequest[] = [];
+    const showLockPanel = async (request: AdventureLockPanelRequest) => {
+      asked.push(request);
+      if (opens) vi.setSystemTime(opening + 1000);
+      return opens;
+    };
+    await loaded('1', [], { showLockPanel }, lockedStory);
+    await player._battle(lockedStory.characters[1]);
+    expect(asked.map(({ verb, name, picture }) => ({ verb, name, picture }))).toEqual([{ verb: '対局できます', name: '相手2', picture: 'cpu2.png' }]);
+    expect(asked[0].clock().getTime()).toBe(Date.now());
+    expect(fixture.backend.battles).toHaveLength(battles);
   });
 });
 

@@ -5,8 +5,10 @@ import { NodeFiles } from '../../platform/files_node';
 import type { DirectoryAdventureFiles } from './adventure_files';
 import { AdventureFiles, adventureFileName, adventureSoundExists, adventureBlinkFile } from './adventure_files';
 import { adventureSceneOrder } from './adventure_progress';
+import { adventureOwnedItems } from './adventure_items';
 import { AdventureStore } from './adventure_store';
 import { adventureItemFace, adventureFaceImage, decodeAdventureStory, storyList, storyObject, type AdventureStory } from './adventure_story';
+import { adventureWorld, winsUpTo } from './testing/adventure_world_fixture';
 
 const PICTURE_LINES = new Set(['IMG', 'BLUE', 'WAKE', 'BURST', 'FADE', 'SPARKLE', 'STAMP', 'JOIN', 'SKY', 'AFTER']);
 
@@ -75,6 +77,18 @@ describe('the sample story, installed from the content host', () => {
     const sounds = namedSounds(story);
     expect(sounds.length).toBeGreaterThan(0);
     expect(sounds.filter((name) => !adventureSoundExists(name))).toEqual([]);
+  });
+
+  it('asks in the town only for an item the hero carries when he first comes there', () => {
+    const asked = storyObject(story.itemRules).to_hyaha;
+    const lines = storyList(
+      storyList(story.events)
+        .map(storyObject)
+        .find((e) => e.name === 'to_hyaha')?.messages,
+    ).map(String);
+    expect(lines.some((line) => line.startsWith('ITEM:'))).toBe(true);
+    // The town opens with the fifth win; its entry scene runs before any opponent there is beaten.
+    expect(adventureOwnedItems(adventureWorld(story, { storyWins: winsUpTo(5), realWins: winsUpTo(5), eventName: 'to_hyaha' }))).toContain(asked);
   });
 
   function exists(path: string): boolean {

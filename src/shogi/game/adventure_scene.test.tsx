@@ -243,6 +243,16 @@ describe('the world map', () => {
     expect(screen.queryByText(/Everyone/)).toBeNull();
     expect(screen.queryByTestId('history-button')).toBeNull();
   });
+
+  it('names the history button, and takes the covered map out of the touch and reading order under a place', () => {
+    const { rerender } = render(<AdventureScene {...props()} />);
+    expect(screen.getByTestId('history-button').getAttribute('aria-label')).toBe('対局の記録');
+    expect(screen.getByTestId('adventure-map').hasAttribute('inert')).toBe(false);
+    rerender(<AdventureScene {...props({ inPlace: true })} />);
+    const map = screen.getByTestId('adventure-map');
+    expect(map.hasAttribute('inert')).toBe(true);
+    expect(map.getAttribute('aria-hidden')).toBe('true');
+  });
 });
 
 describe('the night over the map', () => {

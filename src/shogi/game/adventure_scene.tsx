@@ -184,6 +184,7 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
         type="button"
         className="adventure-scene__history"
         data-testid="history-button"
+        aria-label="対局の記録"
         style={{ left: 8, bottom: 15, width: 100 * scale, height: 40 * scale }}
         onClick={adventureTap(props.onOpenHistory)}
       >

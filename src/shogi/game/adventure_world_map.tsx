@@ -222,7 +222,15 @@ export function AdventureWorldMap({ layout }: { layout: AdventureSceneLayout }) 
   if (blurred) filters.push('blur(3px)');
   const gate = lastSegment(props.picture).startsWith('dojo-gate-tall');
   return (
-    <div className="adventure-map" data-testid="adventure-map" data-night={night} style={{ filter: filters.length > 0 ? filters.join(' ') : undefined }}>
+    // Under a place view the map is covered: its markers leave the touch and accessibility order.
+    <div
+      className="adventure-map"
+      data-testid="adventure-map"
+      data-night={night}
+      inert={props.inPlace}
+      aria-hidden={props.inPlace || undefined}
+      style={{ filter: filters.length > 0 ? filters.join(' ') : undefined }}
+    >
       <div className="adventure-map__picture" style={{ top, height: W * ADVENTURE_MAP_ASPECT }}>
         <AdventureImage picture="全体マップ512pix.jpg" fit="fill" />
       </div>

@@ -38,6 +38,8 @@ export interface AdventurePlayerFixtureOptions {
   readonly audio?: AdventureAudioEnvironment;
   /** The view context handed to the backend's screens (none when not given). */
   readonly context?: () => unknown;
+  /** Shows the lock panel (closed at once without passing when not given). */
+  readonly showLockPanel?: AdventurePlayerEnvironment['showLockPanel'];
 }
 
 /** A player over the in-memory backend, started as the story entry starts it; fake timers are expected. */
@@ -65,6 +67,7 @@ export function adventurePlayerFixture(story: Record<string, unknown>, options: 
       questions.push(message);
       return answers.shift();
     },
+    showLockPanel: options.showLockPanel ?? (async () => false),
     pickEvent: async () => undefined,
     reducedMotion: () => options.reducedMotion ?? false,
     screen: () => ({ width: 390, height: 844, pixelRatio: 2 }),

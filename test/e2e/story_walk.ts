@@ -16,7 +16,8 @@ export const STORY_ACCOUNT = '1';
 export async function storyBuild(prefix: string): Promise<string> {
   const dist = await mkdtemp(path.join(tmpdir(), `${prefix}-dist-`));
   try {
-    await run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+    // The story walks build at once, each into its own folder: Vite's one-build-per-project lock would refuse the second.
+    await run('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
       env: { ...process.env, VITE_STORY_MODE_ACCOUNTS: STORY_ACCOUNT },
       maxBuffer: 16 * 1024 * 1024,
     });

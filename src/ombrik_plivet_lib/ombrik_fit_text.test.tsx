@@ -1,17 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeResizeObserver, stubTextSizes } from './testing/fake_resize_observer';
 import { OmbrikFitText } from './ombrik_fit_text';
-
-/** Size reports played by the test. */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  constructor(readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(): void {}
-  disconnect(): void {}
-}
 
 afterEach(() => {
   cleanup();
@@ -20,20 +11,12 @@ afterEach(() => {
   FakeResizeObserver.all = [];
 });
 
-/** The line is as wide as its text at 10 px a character, in a box 60 px wide. */
-function sizes() {
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(60);
-  return vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-    return (this.textContent?.length ?? 0) * 10;
-  });
-}
-
 const lineOf = (root: HTMLElement) => root.querySelector<HTMLElement>('.ombrik-fit-text__line')!;
 
 describe('OmbrikFitText', () => {
   it('measures on mount and on a size change, not on a render with the same text', () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    const reads = sizes();
+    const reads = stubTextSizes();
     const view = render(<OmbrikFitText>123456</OmbrikFitText>);
     expect(lineOf(view.container).style.transform).toBe('');
     const afterMount = reads.mock.calls.length;
@@ -43,13 +26,13 @@ describe('OmbrikFitText', () => {
 
     // A longer text resizes the line; the observer's report shrinks it.
     view.rerender(<OmbrikFitText>123456789012</OmbrikFitText>);
-    act(() => FakeResizeObserver.all[0].callback([], FakeResizeObserver.all[0] as unknown as ResizeObserver));
+    act(() => FakeResizeObserver.report());
     expect(lineOf(view.container).style.transform).toBe('scale(0.5)');
   });
 
   it('measures on every render where sizes cannot be observed', () => {
     vi.stubGlobal('ResizeObserver', undefined);
-    sizes();
+    stubTextSizes();
     const view = render(<OmbrikFitText>123456</OmbrikFitText>);
     view.rerender(<OmbrikFitText>123456789012</OmbrikFitText>);
     expect(lineOf(view.container).style.transform).toBe('scale(0.5)');

@@ -19,10 +19,27 @@ const AD_RESULTS: readonly { readonly result: AdventureAdResult | undefined; rea
   { result: 'unavailable', label: '広告：読み込めない\n事にする' },
 ];
 
+/** A developer switch that keeps the value it was opened with and hands each change on. */
+function DebugSwitch(props: { readonly testId: string; readonly label: string; readonly initial: boolean; readonly onChanged: (on: boolean) => void }) {
+  const [on, setOn] = useState(props.initial);
+  return (
+    <label className="adventure-debug-menu__switch">
+      <input
+        type="checkbox"
+        data-testid={props.testId}
+        checked={on}
+        onChange={(event) => {
+          props.onChanged(event.target.checked);
+          setOn(event.target.checked);
+        }}
+      />
+      {props.label}
+    </label>
+  );
+}
+
 /** The developer menu of the story: the sound cue display, the advertisements, the play-through and the farewell's jump points. */
 export function AdventureDebugMenu({ player, onClose }: { readonly player: AdventurePlayerState; readonly onClose: () => void }) {
-  const [showCues, setShowCues] = useState(AdventureMusicClock.showSoundCues);
-  const [repeatAlways, setRepeatAlways] = useState(AdventurePlayerSwitches.debugRepeatAlways);
   const [adResult, setAdResult] = useState(AdventurePlayerSwitches.debugAdResult);
   const steps = player._throughSteps();
   const { points } = player._farewellPoints();
@@ -39,31 +56,19 @@ export function AdventureDebugMenu({ player, onClose }: { readonly player: Adven
         </button>
       </div>
       <div className="adventure-debug-menu__body">
-        <label className="adventure-debug-menu__switch">
-          <input
-            type="checkbox"
-            data-testid="debug-sound-cues"
-            checked={showCues}
-            onChange={(event) => {
-              player.music.clock.setShowSoundCues(event.target.checked);
-              setShowCues(event.target.checked);
-            }}
-          />
-          音の指定と曲の時計を画面に出す
-        </label>
+        <DebugSwitch
+          testId="debug-sound-cues"
+          label="音の指定と曲の時計を画面に出す"
+          initial={AdventureMusicClock.showSoundCues}
+          onChanged={(on) => player.music.clock.setShowSoundCues(on)}
+        />
         <div className="adventure-debug-menu__section">広告（DEBUG）：アプリを終了するまで有効</div>
-        <label className="adventure-debug-menu__switch">
-          <input
-            type="checkbox"
-            data-testid="debug-repeat-always"
-            checked={repeatAlways}
-            onChange={(event) => {
-              AdventurePlayerSwitches.debugRepeatAlways = event.target.checked;
-              setRepeatAlways(event.target.checked);
-            }}
-          />
-          2回目以降の広告を毎回出す
-        </label>
+        <DebugSwitch
+          testId="debug-repeat-always"
+          label="2回目以降の広告を毎回出す"
+          initial={AdventurePlayerSwitches.debugRepeatAlways}
+          onChanged={(on) => (AdventurePlayerSwitches.debugRepeatAlways = on)}
+        />
         <div className="adventure-debug-menu__grid adventure-debug-menu__grid--two" role="radiogroup" aria-label="広告の結果">
           {AD_RESULTS.map(({ result, label }) => (
             <button

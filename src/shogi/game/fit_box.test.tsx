@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeResizeObserver, stubTextSizes } from '../../ombrik_plivet_lib/testing/fake_resize_observer';
 import { FitBox, FitGroup } from './fit_box';
 
 describe('FitGroup', () => {
@@ -22,16 +23,6 @@ describe('FitGroup', () => {
   });
 });
 
-/** Size reports played by the test. */
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  constructor(readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(): void {}
-  disconnect(): void {}
-}
-
 describe('FitBox', () => {
   afterEach(() => {
     cleanup();
@@ -39,21 +30,11 @@ describe('FitBox', () => {
     vi.unstubAllGlobals();
     FakeResizeObserver.all = [];
   });
-
-  /** The content is as wide as its text at 10 px a character and 10 px high, in a box of 60 x 20. */
-  function sizes() {
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(60);
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(20);
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(10);
-    return vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
-      return (this.textContent?.length ?? 0) * 10;
-    });
-  }
   const contentOf = (root: HTMLElement) => root.querySelector<HTMLElement>('.fit-box__content')!;
 
   it('measures on mount and on a size change, not on a render with the same content', () => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    const reads = sizes();
+    const reads = stubTextSizes();
     const view = render(<FitBox>123456</FitBox>);
     const afterMount = reads.mock.calls.length;
     for (let i = 0; i < 5; i++) view.rerender(<FitBox>123456</FitBox>);
@@ -61,13 +42,13 @@ describe('FitBox', () => {
     expect(FakeResizeObserver.all).toHaveLength(1);
 
     view.rerender(<FitBox>123456789012</FitBox>);
-    act(() => FakeResizeObserver.all[0].callback([], FakeResizeObserver.all[0] as unknown as ResizeObserver));
+    act(() => FakeResizeObserver.report());
     expect(contentOf(view.container).style.transform).toBe('scale(0.5)');
   });
 
   it('measures on every render where sizes cannot be observed', () => {
     vi.stubGlobal('ResizeObserver', undefined);
-    sizes();
+    stubTextSizes();
     const view = render(<FitBox>123456</FitBox>);
     expect(contentOf(view.container).style.transform).toBe('');
     view.rerender(<FitBox>123456789012</FitBox>);

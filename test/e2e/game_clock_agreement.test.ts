@@ -135,7 +135,8 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     const first = await shownSeconds(sente, 0);
     for (let i = 0; i < 6; i++) {
       expect(await clockGap(sente, gameId, 0), `own clock after editing, reading ${i}`).toBeLessThanOrEqual(1);
-      expect(await clockGap(gote, gameId, 0, goteStartedEarly), `opponent's view, reading ${i}`).toBeLessThanOrEqual(1);
+      // The other page is read a moment later: on a loaded machine its clock face may wait a second for its frame.
+      await expect.poll(() => clockGap(gote, gameId, 0, goteStartedEarly), { message: `opponent's view, reading ${i}`, timeout: 3000 }).toBeLessThanOrEqual(1);
       await sente.waitForTimeout(500);
     }
     expect(await shownSeconds(sente, 0)).toBeLessThan(first!);

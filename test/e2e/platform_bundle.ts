@@ -9,6 +9,8 @@ export async function platformBundle(entry = 'test/e2e/platform_page.ts'): Promi
   const result = await build({
     configFile: false,
     logLevel: 'silent',
+    // A library build leaves `process.env.NODE_ENV` to its user; a page has no `process` (React reads it).
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       minify: false,

@@ -1,12 +1,9 @@
-import { useEffect } from 'react';
-import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { Provider } from '../../ombrik_plivet_lib/providers';
-import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { MemoryAdventureBackend } from './adventure_backend';
 import { type AdventureFileAccess, AdventureFiles, DirectoryAdventureFiles } from './adventure_files';
-import { AdventurePlayer, type AdventureShell } from './adventure_player';
-import { AdventureRouteReturnListener } from './adventure_route_return_listener';
+import { AdventurePlayer } from './adventure_player';
+import { AdventureShellFrame } from './adventure_shell_frame';
 
 /** The development pages' backend: stored texts live for the process. */
 export const adventureDevelopmentBackendProvider = new Provider(() => new MemoryAdventureBackend(), { keepAlive: true, name: 'adventureDevelopmentBackend' });
@@ -41,30 +38,6 @@ export function pointAtDevelopmentFiles(): void {
       adventureServedFileAccess,
     );
   }
-}
-
-function AdventureShellFrame({ shell }: { shell: AdventureShell }) {
-  const route = useRoute();
-  const { interceptBack, onClose, onReturn } = shell;
-  useEffect(() => {
-    if (!route || !interceptBack) return undefined;
-    return route.addPopGuard(() => {
-      onClose();
-      return false;
-    });
-  }, [route, interceptBack, onClose]);
-  return (
-    <AdventureRouteReturnListener onReturn={onReturn}>
-      <MyScaffold
-        screenName="adventure_plivet"
-        title={shell.title}
-        actions={shell.actions}
-        onBack={interceptBack ? onClose : undefined}
-        body={shell.body}
-        fullBottom
-      />
-    </AdventureRouteReturnListener>
-  );
 }
 
 /** The story player over the in-memory backend and the served development story, without the download gate: for development pages. */

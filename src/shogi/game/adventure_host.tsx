@@ -1,20 +1,16 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo } from 'react';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
-import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { PageRoute } from '../../ombrik_plivet_lib/navigation/route';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
-import { ombrikRouteObserverProvider } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { Provider } from '../../ombrik_plivet_lib/providers';
 import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { StorePage } from '../../platform/store_page';
-import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { Global } from '../shogi_globals';
 import { _AppBackend } from './adventure_app_backend';
-import { AdventureRouteReturnListener } from './adventure_route_return_listener';
 import { mapBattleDataManagerProvider } from './map_battle_data';
 import { mapAnalyticsProvider, mapBeatReporterProvider, mapClientProvider } from './map_beat_reporter';
 import type { MapGameArguments } from './map_game_arguments';
@@ -71,45 +67,5 @@ export function useAdventureAppBackend(): _AppBackend {
         contentBaseUrl: buildConfig.contentBaseUrl,
       }),
     [container, data, startCard],
-  );
-}
-
-/** What the story player hands its shell on every rebuild. */
-export interface AdventureHostShell {
-  readonly title: string;
-  readonly actions: readonly ReactNode[];
-  /** When true the system back action runs `onClose` instead of leaving the screen. */
-  readonly interceptBack: boolean;
-  readonly onClose: () => void;
-  /** Run when the story screen shows again after a screen on top of it was closed. */
-  readonly onReturn: () => void;
-  readonly body: ReactNode;
-}
-
-/** The application's frame around the story page: its background, the back guard and the return after a pushed screen. */
-export function AdventureHostFrame({ shell }: { shell: AdventureHostShell }) {
-  const route = useRoute();
-  const observer = useWatch(ombrikRouteObserverProvider);
-  const { interceptBack, onClose } = shell;
-  useEffect(() => {
-    if (!route || !interceptBack) return undefined;
-    return route.addPopGuard(() => {
-      onClose();
-      return false;
-    });
-  }, [route, interceptBack, onClose]);
-  return (
-    <AdventureRouteReturnListener routeObserver={observer} onReturn={shell.onReturn}>
-      <MyScaffold
-        screenName="adventure_plivet"
-        title={shell.title}
-        actions={shell.actions}
-        body={shell.body}
-        backgroundImage="assets/images/default_bg.webp"
-        showBanner={false}
-        onBack={interceptBack ? onClose : undefined}
-        fullBottom
-      />
-    </AdventureRouteReturnListener>
   );
 }

@@ -1,5 +1,6 @@
 import { AdventureDownloadGate } from './adventure_download_gate';
-import { AdventureHostFrame, openAdventureStorePage, useAdventureAppBackend } from './adventure_host';
+import { openAdventureStorePage, useAdventureAppBackend } from './adventure_host';
+import { AdventureShellFrame } from './adventure_shell_frame';
 import { AdventurePlayer } from './adventure_player';
 
 const NO_ENHANCEMENTS = new Set<never>();
@@ -9,7 +10,13 @@ export function AdventureVillageScreen() {
   const backend = useAdventureAppBackend();
   return (
     <AdventureDownloadGate
-      child={<AdventurePlayer backend={backend} initialEnhancements={NO_ENHANCEMENTS} shellBuilder={(shell) => <AdventureHostFrame shell={shell} />} />}
+      child={
+        <AdventurePlayer
+          backend={backend}
+          initialEnhancements={NO_ENHANCEMENTS}
+          shellBuilder={(shell) => <AdventureShellFrame shell={shell} backgroundImage="assets/images/default_bg.webp" />}
+        />
+      }
       onOpenStore={openAdventureStorePage}
     />
   );

@@ -1,36 +1,25 @@
-import { useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
-import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { MyScaffold } from '../layout/my_scaffold';
 import { OmbrikLayout } from '../layout/ombrik_layout';
-import { GtypeSwitcher2 } from '../user/gtype_switcher_view';
-import { zephonLocalDataProvider } from '../zephon_local_data';
 import { TournamentDescriptionWidget } from './tournament_description_widget';
-import { TOURNAMENT_GTYPES, initialTournamentGtype, tournamentGtypeLabel } from './tournament_gtype';
+import { tournamentGtypeLabel } from './tournament_gtype';
+import { useTournamentGtype } from './tournament_gtype_switcher';
 import { currentTournamentsListProvider, type CurrentTournamentData, type CurrentTournamentsListData } from './tournament_state';
 import './tournament_screens.css';
 
 /** The tournaments open now for one game type; a tap opens one. */
 export function CurrentTournamentsScreen({ gtype: routeGtype }: { gtype?: string }) {
   const tr = useTr();
-  const container = useContainer();
-  const localData = useWatch(zephonLocalDataProvider);
-  const [gtype, setGtype] = useState(() => initialTournamentGtype(localData, routeGtype));
+  const { gtype, switcher } = useTournamentGtype(routeGtype);
   const list = useWatch(currentTournamentsListProvider(gtype));
   const count = list.value?.tourns?.length ?? 0;
   const body = (
     <OmbrikLayout>
       <div className="tournament-screen__column">
-        <GtypeSwitcher2
-          labels={TOURNAMENT_GTYPES.map(tournamentGtypeLabel)}
-          initialGtype={gtype}
-          onChanged={(next) => {
-            container.read(zephonLocalDataProvider).tournGtype = next;
-            setGtype(next);
-          }}
-        />
+        {switcher}
         <div className="tournament-screen__list" data-testid="current-tournaments">
           {list.when({
             loading: () => <p className="tournament-screen__note">{tr('common.loading')}</p>,

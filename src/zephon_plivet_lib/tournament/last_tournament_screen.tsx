@@ -1,21 +1,20 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/ombrik_text_button';
-import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { ColoredRating } from '../layout/colored_player';
 import { MyScaffold } from '../layout/my_scaffold';
 import { OmbrikLayout } from '../layout/ombrik_layout';
 import { loginStateProvider } from '../login/login_state_notifier';
 import { GtypeUserId } from '../states/gtype_user_id';
 import { themeStateProvider } from '../theme/theme_state';
-import { GtypeSwitcher2 } from '../user/gtype_switcher_view';
 import { winRatioToStr } from '../utils/zephon_utility';
-import { zephonLocalDataProvider } from '../zephon_local_data';
 import { TournamentDescriptionWidget } from './tournament_description_widget';
-import { TOURNAMENT_GTYPES, initialTournamentGtype, tournamentGtypeLabel } from './tournament_gtype';
+import { tournamentGtypeLabel } from './tournament_gtype';
+import { useTournamentGtype } from './tournament_gtype_switcher';
 import { latestTournamentProvider, type TournamentData } from './tournament_state';
 import './tournament_screens.css';
 
@@ -25,9 +24,7 @@ export function LastTournamentScreen() {
   const context = useBuildContext();
   const theme = useWatch(themeStateProvider);
   const login = useWatch(loginStateProvider);
-  const container = useContainer();
-  const localData = useWatch(zephonLocalDataProvider);
-  const [gtype, setGtype] = useState(() => initialTournamentGtype(localData));
+  const { gtype, switcher } = useTournamentGtype();
   const userName = login.name ?? '';
   const latest = useWatch(latestTournamentProvider(new GtypeUserId({ gtype, userId: userName })));
   const screen = useMediaQuerySize();
@@ -42,14 +39,7 @@ export function LastTournamentScreen() {
   const body = (
     <OmbrikLayout>
       <div className="tournament-screen__column" style={{ gap: large / 2 }}>
-        <GtypeSwitcher2
-          labels={TOURNAMENT_GTYPES.map(tournamentGtypeLabel)}
-          initialGtype={gtype}
-          onChanged={(next) => {
-            container.read(zephonLocalDataProvider).tournGtype = next;
-            setGtype(next);
-          }}
-        />
+        {switcher}
         <div className="tournament-screen__heading" style={{ fontSize: large }}>
           {tr('common.tournament.latest_participation_format', { name: userName })}
         </div>

@@ -29,6 +29,7 @@ import {
 } from './tournament_state';
 import './tournament_screens.css';
 import './tournament_screen.css';
+import { PageStepButton } from '../widgets/page_step_button';
 
 export const PARTICIPANTS_PER_PAGE = 10;
 
@@ -153,27 +154,22 @@ function ParticipantBar({ data, offset, onOffset }: { data: TournamentData; offs
   const icon = 1.5 * large;
   const paging = participantPaging(data);
   const n = data.n ?? 0;
-  const button = (label: string, path: string, enabled: boolean, to: number, hidden = false) => (
-    <button
-      type="button"
+  const size = Math.max(44, 1.2 * icon);
+  const button = (step: 'first' | 'previous' | 'next' | 'last', enabled: boolean, to: number, hidden = false) => (
+    <PageStepButton
+      step={step}
       className="tournament-page__pager"
-      aria-label={label}
-      title={label}
-      disabled={!enabled || hidden}
-      aria-hidden={hidden || undefined}
-      tabIndex={hidden ? -1 : undefined}
-      style={{ height: Math.max(44, 1.2 * icon), minWidth: Math.max(44, 1.2 * icon), visibility: hidden ? 'hidden' : undefined }}
-      onClick={() => onOffset(to)}
-    >
-      <svg width={icon} height={icon} viewBox="0 0 24 24" aria-hidden="true">
-        <path d={path} fill="currentColor" />
-      </svg>
-    </button>
+      icon={icon}
+      enabled={enabled}
+      hidden={hidden}
+      style={{ height: size, minWidth: size }}
+      onPress={() => onOffset(to)}
+    />
   );
   return (
     <div className="tournament-page__bar" data-testid="participant-bar">
-      {button(tr('common.leaderboard.first_page'), 'M18.4 16.6L13.8 12l4.6-4.6L17 6l-6 6 6 6zM6 6h2v12H6z', paging.back, 0)}
-      {button(tr('common.leaderboard.previous_page'), 'M15.4 7.4L14 6l-6 6 6 6 1.4-1.4L10.8 12z', paging.back, paging.previous)}
+      {button('first', paging.back, 0)}
+      {button('previous', paging.back, paging.previous)}
       <OutlinedText
         className="tournament-page__range"
         style={{ fontSize: medium, fontWeight: 700 }}
@@ -183,9 +179,9 @@ function ParticipantBar({ data, offset, onOffset }: { data: TournamentData; offs
       >
         {tr('common.tournament.ranking_among_format', { n, from: offset + 1, to: Math.min(n, data.to ?? 0) })}
       </OutlinedText>
-      {button(tr('common.leaderboard.next_page'), 'M8.6 16.6L13.2 12 8.6 7.4 10 6l6 6-6 6z', paging.forward, paging.next)}
+      {button('next', paging.forward, paging.next)}
       {/* Never shown and never tapped: it keeps the row centred. */}
-      {button(tr('common.leaderboard.last_page'), 'M5.6 7.4L10.2 12l-4.6 4.6L7 18l6-6-6-6zM16 6h2v12h-2z', false, 0, true)}
+      {button('last', false, 0, true)}
     </div>
   );
 }

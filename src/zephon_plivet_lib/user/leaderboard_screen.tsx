@@ -18,6 +18,7 @@ import { gtypeProvider } from './gtype_switcher';
 import { GtypeSwitcher } from './gtype_switcher_view';
 import type { LeaderboardScreenSettings } from './leaderboard_screen_settings';
 import './leaderboard_screen.css';
+import { PageStepButton } from '../widgets/page_step_button';
 
 type Translate = (key: string, args?: TranslationArgs) => string;
 
@@ -137,42 +138,25 @@ function SwitchRow({ switcher, values, label, testId }: { switcher: GtypeUserId;
 }
 
 function PageBar({ pageProvider, page, pageCount }: { pageProvider: StateProvider<number>; page: number; pageCount: number }) {
-  const tr = useTr();
   const controller = useNotifier(pageProvider);
   const screen = useMediaQuerySize();
   const icon = 1.5 * (OmbrikLayout.fontSizeFromScreenSize(screen, 'large') || 16);
-  const go = (to: number) => {
-    controller.state = to;
-  };
+  const go = (to: number) => controller.update(() => to);
   const back = page > 0;
   const forward = page < pageCount - 1;
-  const button = (label: string, path: string, enabled: boolean, to: number, hidden = false) => (
-    <button
-      type="button"
-      className="leaderboard-pages__button"
-      aria-label={label}
-      title={label}
-      disabled={!enabled || hidden}
-      style={{ visibility: hidden ? 'hidden' : undefined }}
-      aria-hidden={hidden || undefined}
-      tabIndex={hidden ? -1 : undefined}
-      onClick={() => go(to)}
-    >
-      <svg width={icon} height={icon} viewBox="0 0 24 24" aria-hidden="true">
-        <path d={path} fill="currentColor" />
-      </svg>
-    </button>
+  const button = (step: 'first' | 'previous' | 'next' | 'last', enabled: boolean, to: number, hidden = false) => (
+    <PageStepButton step={step} className="leaderboard-pages__button" icon={icon} enabled={enabled} hidden={hidden} onPress={() => go(to)} />
   );
   return (
     <div className="leaderboard-pages" data-testid="leaderboard-pages">
-      {button(tr('common.leaderboard.first_page'), 'M18.4 16.6L13.8 12l4.6-4.6L17 6l-6 6 6 6zM6 6h2v12H6z', back, 0)}
-      {button(tr('common.leaderboard.previous_page'), 'M15.4 7.4L14 6l-6 6 6 6 1.4-1.4L10.8 12z', back, page - 1)}
+      {button('first', back, 0)}
+      {button('previous', back, page - 1)}
       <span className="leaderboard-pages__number" data-testid="leaderboard-page-number" style={{ fontSize: 0.6 * icon }}>
         {page + 1}
       </span>
-      {button(tr('common.leaderboard.next_page'), 'M8.6 16.6L13.2 12 8.6 7.4 10 6l6 6-6 6z', forward, page + 1)}
+      {button('next', forward, page + 1)}
       {/* Kept in place but never shown, so the bar stays centred. */}
-      {button(tr('common.leaderboard.last_page'), 'M5.6 7.4L10.2 12l-4.6 4.6L7 18l6-6-6-6zM16 6h2v12h-2z', forward, pageCount - 1, true)}
+      {button('last', forward, pageCount - 1, true)}
     </div>
   );
 }

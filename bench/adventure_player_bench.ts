@@ -4,7 +4,8 @@
 import { MemoryAdventureBackend } from '../src/shogi/game/adventure_backend';
 import { DirectoryAdventureFiles } from '../src/shogi/game/adventure_files';
 import { adventureDojoStage, adventureTapestryAlone } from '../src/shogi/game/adventure_picture_stages';
-import { AdventurePlayerState, AdventurePlayerSwitches } from '../src/shogi/game/adventure_player_state';
+import { AdventurePlayerState } from '../src/shogi/game/adventure_player_state';
+import { AdventurePlayerSwitches } from '../src/shogi/game/adventure_player_switches';
 import { ConsoleAnalytics } from '../src/platform/analytics';
 
 const LINES = 5000;

@@ -2,7 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdventureDebugMenu } from './adventure_debug_menu';
-import { AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
+import { AdventurePlayerState } from './adventure_player_state';
+import { AdventurePlayerSwitches } from './adventure_player_switches';
 import { adventureAdvance, adventurePlayerFixture } from './testing/adventure_player_fixture';
 
 const story = { characters: [], mapPoints: [{ img: 'village.png', msg: '村だ。' }], events: [{ name: 'to_map0', messages: ['はじめ'] }] };

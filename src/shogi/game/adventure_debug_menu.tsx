@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { AdventureAdResult } from './adventure_battle_return';
 import { AdventureMusicClock } from './adventure_music_clock';
-import { type AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
+import { type AdventurePlayerState } from './adventure_player_state';
+import { AdventurePlayerSwitches } from './adventure_player_switches';
 import './adventure_debug_menu.css';
 
 /** Runs one developer action: any play-through stops first, and a jump raises the generation so that what was running ends. */

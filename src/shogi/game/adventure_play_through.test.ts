@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { adventureRunDebugAction } from './adventure_debug_menu';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { adventureFarewellPoints, adventureLineSeconds, adventureThroughSteps, adventureThroughTitle } from './adventure_play_through';
-import { AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
+import { AdventurePlayerState } from './adventure_player_state';
+import { AdventurePlayerSwitches } from './adventure_player_switches';
 import { decodeAdventureStory, type AdventureStory } from './adventure_story';
 import { adventureAdvance, adventurePlayerFixture } from './testing/adventure_player_fixture';
 

@@ -18,7 +18,8 @@ import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from '
 import { adventureAudioProvider } from './adventure_player_sound';
 import { AdventureLocationTransition, type AdventureLocationTransitionProps } from './adventure_location_transition';
 import { AdventureLogoIntro, type AdventureLogoIntroProps } from './adventure_logo_intro';
-import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
+import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState } from './adventure_player_state';
+import { AdventurePlayerSwitches } from './adventure_player_switches';
 import { AdventureScene, type AdventureSceneProps } from './adventure_scene';
 import { AdventureTeaser } from './adventure_teaser';
 import { adventureSceneView } from './adventure_scene_inputs';

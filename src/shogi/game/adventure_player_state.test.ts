@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverClockOffset } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
+import { AdventurePlayerState } from './adventure_player_state';
+import { AdventurePlayerSwitches } from './adventure_player_switches';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
 
 const characters = Array.from({ length: 10 }, (_, i) => ({ no: i + 1, name: `相手${i + 1}`, img: `cpu${i + 1}.png` }));

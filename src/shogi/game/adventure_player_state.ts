@@ -95,6 +95,7 @@ import {
 } from './adventure_battle_return';
 import { adventureBeforeScene as beforeSceneRule } from './adventure_progress';
 import { adventureUnseen } from './adventure_travel';
+import { AdventurePlayerSwitches } from './adventure_player_switches';
 
 type Json = Record<string, unknown>;
 
@@ -307,19 +308,6 @@ const FLASH_MS = 700;
 export const ADVENTURE_SKIP_QUESTION = 'この会話をスキップしますか？';
 export const ADVENTURE_SKIP_NO = '続きを読む';
 export const ADVENTURE_SKIP_YES = 'スキップ';
-
-/** The process-wide switches of the story player. */
-export class AdventurePlayerSwitches {
-  /** Set by the main menu's story entry just before it opens the story; while false the player does nothing. */
-  static testing = false;
-  /** Milliseconds added to the story clock by the developer menu. */
-  static debugClockShift = 0;
-  /** The developer menu plans the repeat advertisement after every won replay. */
-  static debugRepeatAlways = false;
-  /** The developer menu's fixed advertisement outcome: while set, no advertisement is loaded or shown. */
-  static debugAdResult: AdventureAdResult | undefined;
-  static roll: () => number = () => Math.random();
-}
 
 function emptyProgress(): AdventureProgress {
   return AdventureProgress.parse('');

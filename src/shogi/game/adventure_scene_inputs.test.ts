@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdventurePlayerState, AdventurePlayerSwitches } from './adventure_player_state';
+import { AdventurePlayerState } from './adventure_player_state';
+import { AdventurePlayerSwitches } from './adventure_player_switches';
 import { adventureGateWins, adventureSceneProps } from './adventure_scene_inputs';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
 

@@ -29,7 +29,7 @@ import { ConnectionStatusWidget } from '../../zephon_plivet_lib/widgets/connecti
 import { MomijiLayer } from '../../zephon_plivet_lib/widgets/momiji_layer';
 import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { calendarDayIcon, gridIcon, helpIcon, searchIcon, settingsIcon, trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
-import { AdventurePlayer } from '../game/adventure_player';
+import { AdventurePlayerSwitches } from '../game/adventure_player_switches';
 import { openAppLink } from '../open_app_link';
 import { checkConnection } from './connection_watchdog';
 import { DailyProblemsBadge } from './daily_problems_badge';
@@ -425,7 +425,7 @@ function StoryDeveloperButton() {
       type="button"
       className="main-menu__story"
       onClick={() => {
-        AdventurePlayer.testing = true;
+        AdventurePlayerSwitches.testing = true;
         void navigator.push(new PageRoute({ builder: () => <AdventureVillageScreen />, settings: new RouteSettings({ name: '/adventure_plivet' }) }));
       }}
     >

@@ -3,7 +3,8 @@ import { RecordingAnalytics } from '../../../platform/analytics';
 import { MemoryAdventureBackend } from '../adventure_backend';
 import { type AdventureFileAccess, DirectoryAdventureFiles } from '../adventure_files';
 import type { AdventureAudioEnvironment } from '../adventure_player_sound';
-import { type AdventureHaptic, type AdventurePlayerEnvironment, AdventurePlayerState, AdventurePlayerSwitches } from '../adventure_player_state';
+import { type AdventureHaptic, type AdventurePlayerEnvironment, AdventurePlayerState } from '../adventure_player_state';
+import { AdventurePlayerSwitches } from '../adventure_player_switches';
 
 /** A content set whose story text is given and whose pictures all exist. */
 export function memoryAdventureFiles(story: string): DirectoryAdventureFiles {

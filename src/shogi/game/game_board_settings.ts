@@ -3,7 +3,6 @@ import { shogiShouldEnableNormalMoveAnimationForStoneDesign } from '../settings/
 import { ShogiBoardEffectSetting, ShogiBoardSoundSetting, resolveShogiBoardEffectType, type ShogiBoardEffectType } from '../shogi_board/shogi_board_settings';
 import { BoardDesign } from '../shogi_board/board_design';
 import { StateProvider } from '../../ombrik_plivet_lib/providers';
-import type { GameViewer } from './game_move_making';
 
 /** The effect weight the board area asks for; nothing in online play writes it. */
 export const shogiBoardEffectTypeProvider = new StateProvider<ShogiBoardEffectType>(() => 'lightWeight', {
@@ -17,9 +16,13 @@ export interface GameBoardLook {
   readonly soundSetting: ShogiBoardSoundSetting;
 }
 
-/** Weight, effect and sound settings of a game board for one viewer. */
+/**
+ * Weight, effect and sound settings of a game board. `forceEffect` is the screen's own reason for the effect
+ * weight (a watcher of a game; every map battle), never taken on a slow device or with the "book" pieces.
+ */
 export function resolveGameBoardLook(input: {
-  viewer: GameViewer;
+  forceEffect: boolean;
+  editing: boolean;
   boardDesignName: string | undefined;
   stoneDesignName: string | undefined;
   requested: ShogiBoardEffectType;
@@ -29,9 +32,8 @@ export function resolveGameBoardLook(input: {
   lowPerformance?: boolean;
 }): GameBoardLook {
   const low = input.lowPerformance ?? Global.isLowPerformanceDevice;
-  const { viewer } = input;
-  const force = !low && input.stoneDesignName !== 'book' && viewer.watching && !viewer.editing;
-  const effectType = resolveShogiBoardEffectType(input.boardDesignName, input.requested, low, force, { enableEffectBoardEffect: !viewer.editing });
+  const force = !low && input.stoneDesignName !== 'book' && input.forceEffect;
+  const effectType = resolveShogiBoardEffectType(input.boardDesignName, input.requested, low, force, { enableEffectBoardEffect: !input.editing });
   const checked = input.gtype === 'tsuitate' ? 'normalMode' : 'none';
   if (effectType === 'effect') {
     return {

@@ -217,7 +217,8 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
   const spacer = resolveGameBoardTopSpacerHeight(wide, screen);
   const size = BoardLayout.getBoardSizeFromScreenSize(screen);
   const look = resolveGameBoardLook({
-    viewer,
+    forceEffect: viewer.watching && !viewer.editing,
+    editing: viewer.editing,
     boardDesignName: local.boardDesignName,
     stoneDesignName: local.stoneDesignName,
     requested,

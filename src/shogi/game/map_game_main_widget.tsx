@@ -17,13 +17,10 @@ import { boardStateProviderForMapGame } from '../board/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { KifPos } from '../board/kif_pos';
 import type { Move } from '../board/move';
-import { shogiShouldEnableNormalMoveAnimationForStoneDesign } from '../settings/shogi_settings_policies';
 import type { PromoteDecision } from '../shogi_board/layers/top_layers';
-import { ShogiBoardEffectSetting, ShogiBoardSoundSetting, resolveShogiBoardEffectType } from '../shogi_board/shogi_board_settings';
 import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
-import { Global } from '../shogi_globals';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
-import { shogiBoardEffectTypeProvider } from './game_board_settings';
+import { resolveGameBoardLook, shogiBoardEffectTypeProvider } from './game_board_settings';
 import { GameControlPanel } from './game_control_panel';
 import { resultPanelLeavesBannerVisible, showGameResultPanel, useCanShowBannerOnGameRoute } from './result_panel_banner';
 import { MAP_BATTLE_FINISH_TAG, MapBattleGameFinishDialog } from './map_battle_game_finish_dialog';
@@ -149,19 +146,18 @@ export function MapGameMainWidget({ args, boardKey }: MapGameMainWidgetProps) {
   const secondPlayerInfo = useCallback((slot: Size) => <MapGamePlayerPanel args={args} position={1} size={slot} />, [args]);
 
   const size = BoardLayout.getBoardSizeFromScreenSize(screen);
-  const low = Global.isLowPerformanceDevice;
   const stoneDesignName = local.stoneDesignName ?? 'tawara';
-  const effectType = resolveShogiBoardEffectType(local.boardDesignName, requested, low, !low && stoneDesignName !== 'book');
-  const animate = shogiShouldEnableNormalMoveAnimationForStoneDesign(stoneDesignName);
-  const effectSetting =
-    effectType === 'effect'
-      ? ShogiBoardEffectSetting.effect.copyWith(local.grabAndFloat, local.showMoveNavigation)
-      : ShogiBoardEffectSetting.light.copyWith(
-          local.grabAndFloat,
-          local.showMoveNavigation,
-          animate ? { showSpecialMoveAnimation: true, showEffectPutKoma: true } : {},
-        );
-  const soundSetting = effectType === 'effect' ? ShogiBoardSoundSetting.effect : ShogiBoardSoundSetting.none;
+  // A map battle always asks for the effect weight.
+  const { effectType, effectSetting, soundSetting } = resolveGameBoardLook({
+    forceEffect: true,
+    editing: false,
+    boardDesignName: local.boardDesignName,
+    stoneDesignName,
+    requested,
+    grabAndFloat: local.grabAndFloat,
+    showMoveNavigation: local.showMoveNavigation,
+    gtype: undefined,
+  });
   return (
     <div className="map-game-main" data-testid="map-game-main">
       <div className="map-game-main__space1" />

@@ -86,7 +86,6 @@ import {
   adventurePlanRepeatAd,
   ADVENTURE_DEBUG_NOTICE_MS,
   ADVENTURE_DEBUG_REPEAT_AD_NOTICE,
-  type AdventureAdResult,
   adventurePreviewLines,
   adventurePreviewStep,
   adventureReturnStep,

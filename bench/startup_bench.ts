@@ -51,7 +51,7 @@ function kindOf(pathname: string): string {
   if (ext === '.js') return 'script';
   if (ext === '.css') return 'style';
   if (ext === '.woff2' || ext === '.woff') return 'font';
-  if (['.webp', '.png', '.jpg', '.svg'].includes(ext)) return 'image';
+  if (['.webp', '.avif', '.png', '.jpg', '.svg'].includes(ext)) return 'image';
   return 'other';
 }
 

@@ -81,6 +81,7 @@ describe('static files', () => {
     await mkdir(path.join(root, 'assets'), { recursive: true });
     await writeFile(path.join(root, 'index.html'), '<html>app</html>');
     await writeFile(path.join(root, 'assets', 'a.js'), 'export {}');
+    await writeFile(path.join(root, 'assets', 'sheet.avif'), 'avif');
     await writeFile(path.join(root, 'assets', 'unreadable.js'), 'export {}');
     await writeFile(path.join(outer, 'secret.txt'), 'no');
     // A hashed bundle with the variants the build writes beside it.
@@ -97,6 +98,7 @@ describe('static files', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],
     ['/assets/a.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets/sheet.avif', 200, 'image/avif'],
     ['/main_menu', 200, 'text/html; charset=utf-8'],
     ['/missing.js', 404, undefined],
     ['/%2e%2e/secret.txt', 404, undefined],

@@ -106,7 +106,22 @@ describe('static files', () => {
     const response = await fetch(app.url + url);
     expect(response.status).toBe(status);
     if (type) expect(response.headers.get('content-type')).toBe(type);
-    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
+  // Isolation acts on the page and on worker scripts; a same-origin picture needs none of it.
+  it.each([
+    ['/', 'same-origin', 'require-corp'],
+    ['/main_menu', 'same-origin', 'require-corp'],
+    ['/assets/a.js', null, 'require-corp'],
+    ['/bundle/index-Ab12Cd34.js', null, 'require-corp'],
+    ['/assets/sheet.avif', null, null],
+    ['/bundle/only-gzip.css', null, null],
+    ['/missing.js', 'same-origin', 'require-corp'],
+  ])('GET %s sends opener policy %s and embedder policy %s', async (url, opener, embedder) => {
+    const response = await fetch(app.url + url);
+    expect(response.headers.get('cross-origin-opener-policy')).toBe(opener);
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe(embedder);
+    if (response.ok) expect(response.headers.get('cross-origin-resource-policy')).toBeNull();
   });
 
   it('drops a response whose file cannot be read, and goes on serving', async () => {

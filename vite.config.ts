@@ -19,6 +19,7 @@ const ASSET_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.json': 'application/json; charset=utf-8',
 };
 

@@ -10,6 +10,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { checksum } from '../src/zephon_plivet_lib/login/login_state';
 import { buildConfig } from '../src/ombrik_plivet_lib/build_config';
+import { SpriteSheetName } from '../src/shogi/shogi_board/shogi_board_image_loader';
 import { startAppStack } from '../test/e2e/app_stack';
 import { findChromium } from '../test/e2e/browser';
 import { median } from './replay_timing';
@@ -51,7 +52,7 @@ function kindOf(pathname: string): string {
   if (ext === '.js') return 'script';
   if (ext === '.css') return 'style';
   if (ext === '.woff2' || ext === '.woff') return 'font';
-  if (['.webp', '.png', '.jpg', '.svg'].includes(ext)) return 'image';
+  if (['.webp', '.avif', '.png', '.jpg', '.svg'].includes(ext)) return 'image';
   return 'other';
 }
 
@@ -83,6 +84,7 @@ export async function run(): Promise<void> {
   const firstPaint: number[] = [];
   const mainMenu: number[] = [];
   const wires: Wire[] = [];
+  let sheetDecodeMs: number | undefined;
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
@@ -113,10 +115,24 @@ export async function run(): Promise<void> {
       wires.push(await wireBefore(page, times.menu));
       await context.close();
     }
+    // The largest picture the splash decodes, once, as the board's image loader does (the bytes already read).
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(`${stack.app.url}/debug`);
+    sheetDecodeMs = await page.evaluate(async (src) => {
+      const url = URL.createObjectURL(await (await fetch(src)).blob());
+      const image = new Image();
+      image.src = url;
+      const start = performance.now();
+      await image.decode();
+      return performance.now() - start;
+    }, `/assets/images/shogi_board/${SpriteSheetName.background}`);
+    await context.close();
   } finally {
     await browser.close();
     await stack.close();
   }
+  console.log(`one decode of the background sheet (${SpriteSheetName.background}) in the page: ${sheetDecodeMs?.toFixed(1)} ms`);
   const kb = (await shippedScriptBytes([...new Set(wires.flatMap((wire) => wire.scripts))])) / 1024;
   console.log(`launch picture painted: median ${median(firstPaint).toFixed(0)} ms of ${RUNS} cold starts (goal under ${GOALS.firstPaintMs} ms)`);
   console.log(`main menu, signed in:   median ${median(mainMenu).toFixed(0)} ms, the splash's 600 ms included (goal under ${GOALS.mainMenuMs} ms)`);

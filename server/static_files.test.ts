@@ -81,6 +81,7 @@ describe('static files', () => {
     await mkdir(path.join(root, 'assets'), { recursive: true });
     await writeFile(path.join(root, 'index.html'), '<html>app</html>');
     await writeFile(path.join(root, 'assets', 'a.js'), 'export {}');
+    await writeFile(path.join(root, 'assets', 'sheet.avif'), 'avif');
     await writeFile(path.join(root, 'assets', 'unreadable.js'), 'export {}');
     await writeFile(path.join(outer, 'secret.txt'), 'no');
     // A hashed bundle with the variants the build writes beside it.
@@ -97,6 +98,7 @@ describe('static files', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8'],
     ['/assets/a.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets/sheet.avif', 200, 'image/avif'],
     ['/main_menu', 200, 'text/html; charset=utf-8'],
     ['/missing.js', 404, undefined],
     ['/%2e%2e/secret.txt', 404, undefined],
@@ -104,7 +106,22 @@ describe('static files', () => {
     const response = await fetch(app.url + url);
     expect(response.status).toBe(status);
     if (type) expect(response.headers.get('content-type')).toBe(type);
-    expect(response.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+  });
+
+  // Isolation acts on the page and on worker scripts; a same-origin picture needs none of it.
+  it.each([
+    ['/', 'same-origin', 'require-corp'],
+    ['/main_menu', 'same-origin', 'require-corp'],
+    ['/assets/a.js', null, 'require-corp'],
+    ['/bundle/index-Ab12Cd34.js', null, 'require-corp'],
+    ['/assets/sheet.avif', null, null],
+    ['/bundle/only-gzip.css', null, null],
+    ['/missing.js', 'same-origin', 'require-corp'],
+  ])('GET %s sends opener policy %s and embedder policy %s', async (url, opener, embedder) => {
+    const response = await fetch(app.url + url);
+    expect(response.headers.get('cross-origin-opener-policy')).toBe(opener);
+    expect(response.headers.get('cross-origin-embedder-policy')).toBe(embedder);
+    if (response.ok) expect(response.headers.get('cross-origin-resource-policy')).toBeNull();
   });
 
   it('drops a response whose file cannot be read, and goes on serving', async () => {

@@ -13,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.webp': 'image/webp',
+  '.avif': 'image/avif',
   '.wasm': 'application/wasm',
   '.mp3': 'audio/mpeg',
   '.ogg': 'audio/ogg',
@@ -29,6 +30,22 @@ export const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
 } as const;
+
+// Isolation acts on documents and workers alone: the page needs both policies and a worker's script the embedder
+// policy (any script may start a worker). The page's own pictures, sounds, styles and data need none, and about a
+// hundred of them come before the menu.
+const DOCUMENT_HEADERS = {
+  'Cross-Origin-Opener-Policy': ISOLATION_HEADERS['Cross-Origin-Opener-Policy'],
+  'Cross-Origin-Embedder-Policy': ISOLATION_HEADERS['Cross-Origin-Embedder-Policy'],
+} as const;
+const SCRIPT_HEADERS = { 'Cross-Origin-Embedder-Policy': ISOLATION_HEADERS['Cross-Origin-Embedder-Policy'] } as const;
+
+function isolationHeaders(file: string): Record<string, string> {
+  const ext = path.extname(file);
+  if (ext === '.html') return DOCUMENT_HEADERS;
+  if (ext === '.js' || ext === '.mjs') return SCRIPT_HEADERS;
+  return {};
+}
 
 /** The build's folder of hashed files (Vite's assetsDir): a name there changes whenever its content does. */
 export const HASHED_FOLDER = 'bundle';
@@ -114,7 +131,7 @@ export function staticFiles(root: string) {
     }
     const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
     const headers: Record<string, string | number> = {
-      ...ISOLATION_HEADERS,
+      ...isolationHeaders(file),
       'Cache-Control': cacheControl(base, file),
       ETag: etag,
       'Last-Modified': info.mtime.toUTCString(),

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { GlobalFonts, createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { optimisedPng, PNG_OPTIONS, quantisedPng } from './optimise_pngs';
+import { sheetAvif } from './sheet_avif';
 import { sheetWebp } from './sheet_webp';
 
 const OUT = path.resolve('assets/images');
@@ -33,11 +34,16 @@ async function squeezedPng(png: Buffer): Promise<Buffer> {
   return (await quantisedPng(filtered, { zopfli: true })) ?? (await optimisedPng(filtered, { zopfli: true })) ?? filtered;
 }
 
-/** An effect sheet, which the splash loads before the menu, in the encoding of `sheetWebp`. */
+/**
+ * An effect sheet, which the splash loads before the menu, encoded from the drawing's exact pixels in the format
+ * its file name gives: `sheetAvif` for the large glows, `sheetWebp` for the small sheets and those whose WebP names
+ * are fixed.
+ */
 async function saveSheet(name: string, canvas: Canvas): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
-  await writeFile(file, await sheetWebp(canvas.toBuffer('image/png')));
+  const png = canvas.toBuffer('image/png');
+  await writeFile(file, name.endsWith('.avif') ? await sheetAvif(png) : await sheetWebp(png));
 }
 
 // ---------- pieces ----------
@@ -454,18 +460,18 @@ const sword = (ctx: Ctx, t: number, w: number, h: number) => {
 };
 
 const SHEETS: Sheet[] = [
-  { file: 'btl_effect_131.webp', frames: 9, perRow: 3, w: 320, h: 240, draw: burst('rgba(255,170,40,A)', 12) },
+  { file: 'btl_effect_131.avif', frames: 9, perRow: 3, w: 320, h: 240, draw: burst('rgba(255,170,40,A)', 12) },
   { file: 'lazer_sprite_sheet_8x3_cleaned.webp', frames: 24, perRow: 8, w: 120, h: 343, draw: laser },
-  { file: 'btl_effect_199.webp', frames: 10, perRow: 5, w: 192, h: 192, draw: burst('rgba(120,200,255,A)', 10) },
+  { file: 'btl_effect_199.avif', frames: 10, perRow: 5, w: 192, h: 192, draw: burst('rgba(120,200,255,A)', 10) },
   { file: 'effect_tawara01.webp', frames: 10, perRow: 5, w: 320, h: 320, draw: ring('rgba(255,220,140,A)') },
   { file: 'move_effect_2.webp', frames: 5, perRow: 5, w: 123.4, h: 120, draw: ring('rgba(255,255,255,A)') },
-  { file: 'move_effect_4.webp', frames: 6, perRow: 6, w: 120, h: 121, draw: burst('rgba(255,255,200,A)', 8) },
+  { file: 'move_effect_4.avif', frames: 6, perRow: 6, w: 120, h: 121, draw: burst('rgba(255,255,200,A)', 8) },
   { file: 'banana_move_effect.webp', frames: 7, perRow: 3, w: 120, h: 120, draw: ring('rgba(255,230,60,A)') },
-  { file: 'impact.webp', frames: 12, perRow: 12, w: 120, h: 120, draw: burst('rgba(255,120,60,A)', 14) },
+  { file: 'impact.avif', frames: 12, perRow: 12, w: 120, h: 120, draw: burst('rgba(255,120,60,A)', 14) },
   { file: 'sword.webp', frames: 11, perRow: 11, w: 192, h: 192, draw: sword },
-  { file: 'background.webp', frames: 20, perRow: 5, w: 400, h: 230, draw: burst('rgba(255,200,120,A)', 24) },
-  { file: 'map_effect_13a_1.webp', frames: 10, perRow: 5, w: 192, h: 192, draw: ring('rgba(140,255,200,A)') },
-  { file: 'map_effect_13a_2.webp', frames: 10, perRow: 5, w: 192, h: 192, draw: burst('rgba(200,140,255,A)', 6) },
+  { file: 'background.avif', frames: 20, perRow: 5, w: 400, h: 230, draw: burst('rgba(255,200,120,A)', 24) },
+  { file: 'map_effect_13a_1.avif', frames: 10, perRow: 5, w: 192, h: 192, draw: ring('rgba(140,255,200,A)') },
+  { file: 'map_effect_13a_2.avif', frames: 10, perRow: 5, w: 192, h: 192, draw: burst('rgba(200,140,255,A)', 6) },
 ];
 
 async function sprites(): Promise<void> {

@@ -71,7 +71,8 @@ describe('quantisedPng', () => {
     expect(palette!.length).toBeLessThan(plain.length);
     const meta = await sharp(palette!).metadata();
     expect([meta.width, meta.height, meta.hasAlpha]).toEqual([64, 64, true]);
-    expect(await largestDifference(plain, palette!)).toBeLessThan(12);
+    // Dithering spreads the error: no channel of a pixel strays by more than about 6 % at the pieces' quality.
+    expect(await largestDifference(plain, palette!)).toBeLessThan(16);
     // A second run leaves it: quantising again would only lose more.
     expect(await quantisedPng(palette!)).toBeUndefined();
   });

@@ -56,10 +56,11 @@ export function isPalettePng(png: Buffer): boolean {
 
 /**
  * The quantiser's settings for the piece pictures, which the splash loads before the menu: at most 256 colours with
- * alpha (libimagequant, the quantiser of pngquant, inside sharp) at its slowest search and full dithering. Quality
- * 90 (of 100) is the lowest that showed no grain in a picked piece's shadow at a phone's density; 85 did.
+ * alpha (libimagequant, the quantiser of pngquant, inside sharp) at its slowest search and full dithering. At quality
+ * 75 (of 100) the pieces on the board, a held piece's shadow included, look as at 90 at a phone's density, for a
+ * quarter fewer bytes; at 70 the shadow falls into steps when enlarged.
  */
-export const PIECE_PALETTE = { quality: 90, colours: 256, dither: 1, effort: 10 } as const;
+export const PIECE_PALETTE = { quality: 75, colours: 256, dither: 1, effort: 10 } as const;
 
 /**
  * A piece picture as an 8-bit palette PNG with alpha, then through zopflipng: the bytes of a palette PNG with the

@@ -25,19 +25,21 @@ export const FIXED_BOARD_IMAGES: readonly string[] = [
   'assets/images/shogi_board/shogi_waku3.webp',
 ];
 
+// The large glow sheets are AVIF, about half the bytes of WebP before the menu; the small ones are no smaller so,
+// and two WebP names are fixed.
 export const SpriteSheetName = {
-  btlEffect131: 'btl_effect_131.webp',
+  btlEffect131: 'btl_effect_131.avif',
   lazer: 'lazer_sprite_sheet_8x3_cleaned.webp',
-  btlEffect199: 'btl_effect_199.webp',
+  btlEffect199: 'btl_effect_199.avif',
   effectTawara01: 'effect_tawara01.webp',
   moveEffect2: 'move_effect_2.webp',
-  moveEffect4: 'move_effect_4.webp',
+  moveEffect4: 'move_effect_4.avif',
   bananaMoveEffect: 'banana_move_effect.webp',
-  impact: 'impact.webp',
+  impact: 'impact.avif',
   sword: 'sword.webp',
-  background: 'background.webp',
-  mapEffect13a1: 'map_effect_13a_1.webp',
-  mapEffect13a2: 'map_effect_13a_2.webp',
+  background: 'background.avif',
+  mapEffect13a1: 'map_effect_13a_1.avif',
+  mapEffect13a2: 'map_effect_13a_2.avif',
 } as const;
 
 /** The fallback sheet for a sheet that is not loaded. */

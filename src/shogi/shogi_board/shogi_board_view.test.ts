@@ -119,8 +119,8 @@ describe('piece images', () => {
     expect(minimum.getImageForAssetPath('nothing.webp')).toBe(minimum.boardImages.get('assets/images/shogi_board/white100x108.webp'));
     const full = new ShogiBoardImageLoader(async (path) => (path.includes('sword') ? Promise.reject(new Error('x')) : fake(960, 720)));
     await full.loadImages('effect', 'classic');
-    expect(full.spriteAnimations.has('impact.webp')).toBe(false);
-    expect(full.getSpriteAnimation('sword.webp')).toBe(full.spriteAnimations.get('btl_effect_131.webp'));
+    expect(full.spriteAnimations.has('impact.avif')).toBe(false);
+    expect(full.getSpriteAnimation('sword.webp')).toBe(full.spriteAnimations.get('btl_effect_131.avif'));
     expect(full.getSpriteFrameAspectRatio('not-there')).toBe(1);
   });
 });
@@ -308,6 +308,6 @@ describe('normal-move policy', () => {
     expect(loader.spriteAnimations.size).toBe(0);
     Global.isLowPerformanceDevice = false;
     await loader.loadTawaraReleaseEffectSpritesForStoneDesign('tawara');
-    expect([...loader.spriteAnimations.keys()]).toEqual(['impact.webp', 'move_effect_2.webp', 'move_effect_4.webp']);
+    expect([...loader.spriteAnimations.keys()]).toEqual(['impact.avif', 'move_effect_2.webp', 'move_effect_4.avif']);
   });
 });

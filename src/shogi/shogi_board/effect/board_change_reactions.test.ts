@@ -250,7 +250,7 @@ describe('put-piece bursts', () => {
       [EffectTestPattern.landingSprite, EffectTestPattern.checkImpactSprite, EffectTestPattern.promoteSprite, EffectTestPattern.captureSprite].map(
         (p) => p.asset,
       ),
-    ).toEqual(['banana_move_effect.webp', 'impact.webp', 'move_effect_2.webp', 'move_effect_4.webp']);
+    ).toEqual(['banana_move_effect.webp', 'impact.avif', 'move_effect_2.webp', 'move_effect_4.avif']);
   });
 });
 

@@ -229,7 +229,7 @@ describe('put-piece and capture', () => {
     });
     const image = { width: 960, height: 720 } as unknown as CanvasImageSource & { width: number; height: number };
     loader.spriteAnimations.set(
-      'btl_effect_131.webp',
+      'btl_effect_131.avif',
       SpriteAnimation.fromSheet(image, { amount: 9, amountPerRow: 3, textureWidth: 320, textureHeight: 240, stepTime: 0.1, loop: false }),
     );
     ShogiBoardImageLoader.resetForTest(loader);

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
+import { RouteKind, type Route } from '../../ombrik_plivet_lib/navigation/route';
 import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import './momiji_layer.css';
 
@@ -70,6 +71,13 @@ export interface MomijiLayerProps {
   readonly pauseMs: number;
 }
 
+// A named page over the menu's route covers it (as the route observer tells); a dialog lets it show.
+function coveredByPage(route: Route | undefined): boolean {
+  const routes = route?.navigator?.routes ?? [];
+  const at = route === undefined ? -1 : routes.indexOf(route);
+  return at >= 0 && routes.slice(at + 1).some((above) => above.kind === RouteKind.page && !!above.name);
+}
+
 /**
  * Lies behind the menu and takes no touches. While another page covers the menu the leaf rests (the
  * covered page is not drawn, and a flight would only cost every frame of the page on top); it starts a
@@ -78,7 +86,7 @@ export interface MomijiLayerProps {
 export function MomijiLayer({ width, height, pauseMs }: MomijiLayerProps) {
   const leaf = useRef<HTMLImageElement>(null);
   const route = useRoute();
-  const [covered, setCovered] = useState(() => route !== undefined && !route.isCurrent);
+  const [covered, setCovered] = useState(() => coveredByPage(route));
   useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
   useEffect(() => {
     const image = leaf.current;

@@ -72,6 +72,14 @@ export async function withCpuThrottling<T>(page: Page, context: BrowserContext, 
   }
 }
 
+/**
+ * Takes Playwright's mouse off the page. A click leaves it over the button, and the browser then hit-tests
+ * for hover under it on every frame that changes the page; a phone has no pointer resting on the screen.
+ */
+export async function moveMouseOffPage(page: Page): Promise<void> {
+  await page.mouse.move(-100, -100);
+}
+
 /** Frame gaps and long tasks (over 50 ms) while `count` presses of the button are made, one per animation frame. */
 export interface SteppedFrames {
   readonly frames: number[];

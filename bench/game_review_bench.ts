@@ -12,7 +12,7 @@ import { LocalBoard } from '../src/shogi/board/local_board';
 import { Move } from '../src/shogi/board/move';
 import { chromiumPath, launchBrowser, phoneContext } from '../test/e2e/browser';
 import { startAppStack } from '../test/e2e/app_stack';
-import { frameLine, loadAverage, stepOnePerFrame, withCpuThrottling } from './debug_board_page';
+import { frameLine, loadAverage, moveMouseOffPage, stepOnePerFrame, withCpuThrottling } from './debug_board_page';
 
 const GOAL_P95_MS = 16.7;
 const RATES = [1, 4];
@@ -71,6 +71,7 @@ export async function run(): Promise<void> {
     await page.waitForTimeout(1500);
     for (const rate of RATES) {
       await page.getByRole('button', { name: 'First position' }).click();
+      await moveMouseOffPage(page);
       await page.waitForFunction(() => document.querySelectorAll('.koma-layer__square img').length === 40, undefined, { timeout: 10_000 });
       await page.waitForTimeout(500);
       const { frames, longTasks } = await withCpuThrottling(page, context, rate, () => stepOnePerFrame(page, '[aria-label="One move on"]', PLIES));

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../ombrik_plivet_lib/localization';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../ombrik_plivet_lib/ombrik_text_button';
 import { useContainer, useWatch } from '../ombrik_plivet_lib/provider_scope';
 import type { ThemeData } from '../ombrik_plivet_lib/theme_data';
+import { useInView } from '../ombrik_plivet_lib/use_in_view';
 import { gameStateProvider } from '../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../zephon_plivet_lib/login/login_state_notifier';
 import { gameClockProvider } from '../zephon_plivet_lib/game/game_clock';
@@ -83,6 +84,10 @@ export function DebugGameClocksSection({ theme }: { theme: ThemeData }) {
   const [plies, setPlies] = useState(0);
   const [noticePly, setNoticePly] = useState<number | undefined>(undefined);
   useWatch(gameStateProvider(DEBUG_CLOCKS_GAME_ID));
+  // Scrolled away, the sample game's clock stops (its timers tick every 25 ms) and starts again on return,
+  // so a board stepping elsewhere on the page shares no frame with it.
+  const holder = useRef<HTMLDivElement>(null);
+  const inView = useInView(holder);
 
   useEffect(() => {
     const notifier = container.read(gameStateProvider(DEBUG_CLOCKS_GAME_ID).notifier);
@@ -94,11 +99,16 @@ export function DebugGameClocksSection({ theme }: { theme: ThemeData }) {
     <OmbrikTextButton key={label} label={label} size={OmbrikTextButtonSize.small} theme={theme} onPressed={onPressed} />
   );
   return (
-    <div className="kit-gallery" data-testid="game-clocks-section" style={{ ['--kit-unit' as string]: `${theme.textTheme.bodyMedium?.fontSize ?? 14}px` }}>
+    <div
+      className="kit-gallery"
+      data-testid="game-clocks-section"
+      ref={holder}
+      style={{ ['--kit-unit' as string]: `${theme.textTheme.bodyMedium?.fontSize ?? 14}px` }}
+    >
       <section className="kit-gallery__section">
         <h2 className="kit-gallery__heading">{t('debug.clocks.title')}</h2>
         <div className="kit-gallery__panel">
-          <ClockRunner />
+          {inView && <ClockRunner />}
           <div className="kit-gallery__row">
             {(Object.keys(TIME_CONTROLS) as TimeControlName[]).map((name) =>
               button(t(LABELS[name]), () => {

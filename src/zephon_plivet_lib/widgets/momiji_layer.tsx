@@ -1,6 +1,9 @@
 // One maple leaf drifting down across the screen on a random, wind-blown path, again and again.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
+import { useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
+import { RouteKind, type Route } from '../../ombrik_plivet_lib/navigation/route';
+import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import './momiji_layer.css';
 
 export const MOMIJI_FLIGHT_MS = 4000;
@@ -68,12 +71,26 @@ export interface MomijiLayerProps {
   readonly pauseMs: number;
 }
 
-/** Lies behind the menu and takes no touches. */
+// A named page over the menu's route covers it (as the route observer tells); a dialog lets it show.
+function coveredByPage(route: Route | undefined): boolean {
+  const routes = route?.navigator?.routes ?? [];
+  const at = route === undefined ? -1 : routes.indexOf(route);
+  return at >= 0 && routes.slice(at + 1).some((above) => above.kind === RouteKind.page && !!above.name);
+}
+
+/**
+ * Lies behind the menu and takes no touches. While another page covers the menu the leaf rests (the
+ * covered page is not drawn, and a flight would only cost every frame of the page on top); it starts a
+ * new flight when the menu shows again.
+ */
 export function MomijiLayer({ width, height, pauseMs }: MomijiLayerProps) {
   const leaf = useRef<HTMLImageElement>(null);
+  const route = useRoute();
+  const [covered, setCovered] = useState(() => coveredByPage(route));
+  useRouteAware({ didPushNext: () => setCovered(true), didPopNext: () => setCovered(false) });
   useEffect(() => {
     const image = leaf.current;
-    if (image === null || width <= 0 || height <= 0) return undefined;
+    if (image === null || width <= 0 || height <= 0 || covered) return undefined;
     let frame: number | undefined;
     let restart: ReturnType<typeof setTimeout> | undefined;
     let flight: MomijiFlight;
@@ -96,7 +113,7 @@ export function MomijiLayer({ width, height, pauseMs }: MomijiLayerProps) {
       if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(restart);
     };
-  }, [width, height, pauseMs]);
+  }, [width, height, pauseMs, covered]);
   return (
     <div className="momiji-layer" style={{ width, height }} aria-hidden="true">
       <img ref={leaf} className="momiji-layer__leaf" src={assetUrl(MOMIJI_IMAGE)} alt="" draggable={false} style={{ transform: 'translate(-9999px, 0)' }} />

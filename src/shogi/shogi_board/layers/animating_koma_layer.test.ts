@@ -47,7 +47,7 @@ describe('the glide drawing', () => {
     const drawing = new GlideDrawing(host, images);
     const sources = () => [...host.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     const shownSources = () =>
-      [...host.querySelectorAll<HTMLImageElement>('img')].filter((img) => img.style.display !== 'none').map((img) => img.getAttribute('src'));
+      [...host.querySelectorAll<HTMLImageElement>('img')].filter((img) => img.style.visibility !== 'hidden').map((img) => img.getAttribute('src'));
     const pawn = glide(new BoardPos({ x: 3, y: 7 }), new BoardPos({ x: 3, y: 6 }));
     drawing.draw(pawn, 0.5, layout, false, 'tawara');
     const lifted = shownSources();

@@ -11,6 +11,7 @@ import { shogiBoardImageLoaderProvider, type ShogiBoardImageLoader } from '../sh
 interface Picture {
   readonly img: HTMLImageElement;
   css: string;
+  hidden: boolean;
 }
 
 interface SpriteElement {
@@ -24,7 +25,9 @@ interface SpriteElement {
 // A slot sees the lifted and the landed picture of each piece kind, both ways up (about 56 files in one
 // design); older ones are dropped past this, so a long replay makes no picture elements once all are met.
 const PICTURES_PER_SPRITE = 64;
-const HIDDEN_PICTURE = 'display:none;';
+// Hidden pictures keep their boxes: a picture shown or hidden on a glide then changes what is painted, not
+// what is laid out (display toggles put two or three pictures in and out of layout on every ply).
+const HIDDEN_PICTURE = 'display:block;position:absolute;left:0;bottom:0;visibility:hidden;pointer-events:none;';
 
 /**
  * Draws the moving piece on its own elements: one layer element and one element per picture, made at the
@@ -87,8 +90,9 @@ export class GlideDrawing {
       const height = (square.width * image.height) / image.width;
       const opacity = s.ghostAlpha !== undefined && s.ghostAlpha !== 255 ? `opacity:${(s.ghostAlpha / 255).toFixed(3)};` : '';
       const css = `display:block;width:${square.width}px;height:${height}px;pointer-events:none;position:absolute;left:0;bottom:0;${opacity}`;
-      if (picture.css !== css) {
+      if (picture.css !== css || picture.hidden) {
         picture.css = css;
+        picture.hidden = false;
         picture.img.style.cssText = css;
       }
     }
@@ -116,7 +120,7 @@ export class GlideDrawing {
     img.draggable = false;
     img.style.cssText = HIDDEN_PICTURE;
     img.src = assetUrl(file);
-    picture = { img, css: HIDDEN_PICTURE };
+    picture = { img, css: HIDDEN_PICTURE, hidden: true };
     sprite.pictures.set(file, picture);
     sprite.box.appendChild(img);
     for (const [oldest, dropped] of sprite.pictures) {
@@ -129,9 +133,9 @@ export class GlideDrawing {
   }
 
   private _hidePicture(picture: Picture): void {
-    if (picture.css === HIDDEN_PICTURE) return;
-    picture.css = HIDDEN_PICTURE;
-    picture.img.style.cssText = HIDDEN_PICTURE;
+    if (picture.hidden) return;
+    picture.hidden = true;
+    picture.img.style.visibility = 'hidden';
   }
 
   /** Hides the layer and its pictures, keeping the elements for the next glide. */

@@ -41,45 +41,18 @@ describe('playing an effect', () => {
     expect(audio.playersOf(effectPaths.notice)[0].volume).toBe(1);
   });
 
-  it('overlaps a repeat that comes while the first still sounds on a spare player, kept once ended for the next repeat', async () => {
+  it('overlaps a repeat that comes while the first still sounds on a one-shot player, disposed at its end', async () => {
     await pool.playStone({ volume: 0.5 });
     const second = pool.playStone({ volume: 0.5 });
     await vi.waitFor(() => expect(audio.playersOf(STONE)).toHaveLength(2));
-    const [reusable, spare] = audio.playersOf(STONE);
-    await vi.waitFor(() => expect(spare.state).toBe('playing'));
+    const [reusable, oneShot] = audio.playersOf(STONE);
+    await vi.waitFor(() => expect(oneShot.state).toBe('playing'));
     expect(reusable.state).toBe('playing');
-    expect(spare.releaseMode).toBe('stop');
-    spare.complete();
+    expect(oneShot.releaseMode).toBe('release');
+    oneShot.complete();
     await second;
-    expect(spare.disposed).toBe(false);
+    expect(oneShot.disposed).toBe(true);
     expect(reusable.disposed).toBe(false);
-    // The next repeat plays on it again, without loading its file a second time.
-    const third = pool.playStone({ volume: 0.3 });
-    await vi.waitFor(() => expect(spare.starts).toBe(2));
-    expect(audio.playersOf(STONE)).toHaveLength(2);
-    expect(spare.calls.filter((call) => call.startsWith('source'))).toHaveLength(1);
-    expect(spare.volume).toBe(0.3);
-    spare.complete();
-    await third;
-  });
-
-  it('keeps four spare players of an effect: a fifth repeat sounding at once is disposed at its end', async () => {
-    await pool.playStone();
-    const repeats = [1, 2, 3, 4, 5].map(() => pool.playStone());
-    await vi.waitFor(() => expect(audio.playersOf(STONE).filter((p) => p.state === 'playing')).toHaveLength(6));
-    const spares = audio.playersOf(STONE).slice(1);
-    for (const spare of spares) spare.complete();
-    await Promise.all(repeats);
-    expect(spares.map((p) => p.disposed)).toEqual([false, false, false, false, true]);
-  });
-
-  it('disposes a spare player whose sound failed', async () => {
-    await pool.playStone();
-    const second = pool.playStone();
-    await vi.waitFor(() => expect(audio.playersOf(STONE)[1]?.state).toBe('playing'));
-    audio.playersOf(STONE)[1].fail(new Error('decoder'));
-    await second;
-    expect(audio.playersOf(STONE)[1].disposed).toBe(true);
   });
 
   it('sends a repeat to a one-shot player while the first start is still loading', async () => {

@@ -43,9 +43,6 @@ export const tesujiSoundPaths = {
 } as const;
 
 const SOURCE_TIMEOUT_MS = 30_000;
-// Overlap players kept per effect once their sound has ended: a replay stepped one move a frame overlaps
-// the stone sound about as many times, and each new player loaded its file again.
-const SPARE_OVERLAP_PLAYERS = 4;
 const DRY_RUN_INTERVAL_MS = 30;
 const DRY_RUN_VOLUME = 0.001;
 const DRUM_ROLL_HOLD_MS = 1600;
@@ -110,7 +107,6 @@ export class MySoundPool2 {
   private _dryRunDone = false;
   private readonly _effectPlayers = new Map<_Effect, Promise<AudioPlayer>>();
   private readonly _startingEffects = new Set<_Effect>();
-  private readonly _spareOverlapPlayers = new Map<_Effect, AudioPlayer[]>();
 
   /** Prepares the player of every effect, one after the other. */
   async init(): Promise<void> {
@@ -254,32 +250,6 @@ export class MySoundPool2 {
   private async _playOneShot(path: string, volume: number): Promise<void> {
     if (volume === 0) return;
     const player = await this._createAudioPlayer(path);
-    try {
-      await this._playToEnd(player, volume);
-    } finally {
-      await player.dispose();
-    }
-  }
-
-  /** A repeat of an effect that still sounds, on a spare player of that effect, kept for the next once it has ended. */
-  private async _playOverlap(effect: _Effect, volume: number): Promise<void> {
-    const spares = this._spareOverlapPlayers.get(effect) ?? [];
-    this._spareOverlapPlayers.set(effect, spares);
-    const player = spares.pop() ?? (await this._createAudioPlayer(effectPaths[effect], { reusable: true }));
-    let kept = false;
-    try {
-      if (player.state === 'completed') await player.stop();
-      await this._playToEnd(player, volume);
-      if (spares.length < SPARE_OVERLAP_PLAYERS) {
-        spares.push(player);
-        kept = true;
-      }
-    } finally {
-      if (!kept) await player.dispose();
-    }
-  }
-
-  private async _playToEnd(player: AudioPlayer, volume: number): Promise<void> {
     let stopListening: (() => void) | undefined;
     try {
       const ended = new Promise<void>((resolve, reject) => {
@@ -288,6 +258,7 @@ export class MySoundPool2 {
       await Promise.all([this._playFromSinglePlayer(player, volume), ended]);
     } finally {
       stopListening?.();
+      await player.dispose();
     }
   }
 
@@ -304,13 +275,13 @@ export class MySoundPool2 {
     try {
       if (!added) {
         // Another start of this effect is under way: overlap instead of cutting it off.
-        if (!dryRun) await this._playOverlap(effect, playingVolume);
+        if (!dryRun) await this._playOneShot(path, playingVolume);
         return;
       }
       const entry = this._effectPlayer(effect);
       const player = await entry;
       if (player.state === 'playing') {
-        const shot = dryRun ? undefined : this._playOverlap(effect, playingVolume);
+        const shot = dryRun ? undefined : this._playOneShot(path, playingVolume);
         release();
         await shot;
         return;

@@ -86,9 +86,6 @@ export const BoardEffectLayer = memo(function BoardEffectLayer({ boardLayoutInfo
         height: size.height,
         overflow: 'hidden',
         pointerEvents: 'none',
-        // Its own compositor layer, whose clip bounds its animations, as the top effect layer's.
-        contain: 'layout paint',
-        willChange: 'transform',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -38,19 +38,7 @@ export const BoardTopEffectLayer = memo(function BoardTopEffectLayer({
       className="board-top-effect-layer"
       data-layer="10"
       data-effect-count={items.length}
-      style={{
-        position: 'absolute',
-        left: 0,
-        top: 0,
-        width: total.width,
-        height: total.height,
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        // A compositor layer of its own whose clip bounds the effects' animations: what the page paints
-        // after the board is then not merged into an effect's layer and repainted with it.
-        contain: 'layout paint',
-        willChange: 'transform',
-      }}
+      style={{ position: 'absolute', left: 0, top: 0, width: total.width, height: total.height, overflow: 'hidden', pointerEvents: 'none' }}
     >
       {items
         .filter((i) => i.priority === 'back')

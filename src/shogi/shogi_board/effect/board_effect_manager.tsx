@@ -14,7 +14,8 @@ import type { BoardLayoutInfo } from '../board_layout_info';
 import { AnimatedKakoiText, SenkeiEffectTextWidget } from '../effect_texts/effect_texts';
 import {
   BLUE,
-  paintBoardDarkenWithBrightHoles,
+  boardDarkenClipPath,
+  darkenAlpha,
   paintBoardPosEdge,
   paintKeimaLine,
   paintLaserLine,
@@ -287,10 +288,18 @@ export class BoardEffectManager {
       () => {
         const p = info.calcBoardPosition();
         const size = { width: info.width, height: info.calcBoardSize().height };
-        const props = { layout: info, brightSquares: squares, opacity };
+        // A clipped veil rather than a canvas of the whole board: nothing to upload, the raster threads draw it.
         return (
           <AnimatedBox key={key} style={{ left: p.x, top: p.y, width: size.width, height: size.height }} tracks={[veilFade(lifetime)]}>
-            <EffectCanvas size={size} paint={paintBoardDarkenWithBrightHoles} props={props} />
+            <div
+              className="board-effect--darken"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: `rgba(0, 0, 0, ${darkenAlpha(opacity) / 255})`,
+                clipPath: boardDarkenClipPath(info, size, squares),
+              }}
+            />
           </AnimatedBox>
         );
       },

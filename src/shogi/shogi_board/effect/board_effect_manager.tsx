@@ -16,7 +16,6 @@ import {
   BLUE,
   boardDarkenClipPath,
   darkenAlpha,
-  paintBoardPosEdge,
   paintKeimaLine,
   paintLaserLine,
   type KeimaLinePainterType,
@@ -343,7 +342,11 @@ export class BoardEffectManager {
               { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 100, delay: Math.max(0, lifetime - 100), easing: Curves.easeIn },
             ]}
           >
-            <EffectCanvas size={size} paint={paintBoardPosEdge} props={undefined} blend="plus-lighter" />
+            {/* The painter's 2-wide outline cut by the square's edge, as a 1-wide inner line: no canvas to paint and upload. */}
+            <div
+              className="board-effect--edge"
+              style={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 1px ${BLUE}`, mixBlendMode: 'plus-lighter' }}
+            />
           </AnimatedBox>
         );
       },

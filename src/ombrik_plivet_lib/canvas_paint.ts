@@ -24,7 +24,8 @@ export const browserScratchCanvas: ScratchCanvas = (width, height) => {
   return ctx ? { canvas, ctx } : undefined;
 };
 
-function isWhite(color: string): boolean {
+/** Whether a tint colour is plain white, which leaves a picture as it is. */
+export function isWhite(color: string): boolean {
   const c = color.replace(/\s+/g, '').toLowerCase();
   return c === '#fff' || c === '#ffffff' || c === '#ffffffff' || c === 'white' || c === 'rgb(255,255,255)' || c === 'rgba(255,255,255,1)';
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpriteAnimation, SpriteAnimationTicker } from '../platform/sprite_animation';
 import type { PaintContext } from './canvas_paint';
-import { OmbrikEffectSprite, advanceSprite, paintOmbrikEffectSprite } from './ombrik_effect_sprite';
+import { OmbrikEffectSprite, advanceSprite, paintOmbrikEffectSprite, spriteSheetPlacement, spriteSheetUrl } from './ombrik_effect_sprite';
 import { OmbrikImage, paintOmbrikImage } from './ombrik_image';
 
 const sheet = { width: 300, height: 100 } as unknown as CanvasImageSource;
@@ -81,6 +81,57 @@ describe('OmbrikEffectSprite', () => {
     const view = render(<OmbrikEffectSprite animation={threeFrames()} width={50} height={50} blendMode="source-over" loops={false} anchor={{ x: 0, y: 0 }} />);
     act(() => vi.advanceTimersByTime(1000));
     expect(frameOf(view.container)).toBe('2');
+  });
+
+  it('repaints its canvas only when the frame changes, and asks for no display frame after its end', () => {
+    const clears: string[] = [];
+    const ctx = { ...recordingContext(), setTransform: () => undefined, clearRect: () => void clears.push('clear') };
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
+    render(<OmbrikEffectSprite animation={threeFrames()} width={50} height={50} blendMode="source-over" loops={false} anchor={{ x: 0, y: 0 }} />);
+    const raf = vi.spyOn(window, 'requestAnimationFrame');
+    act(() => vi.advanceTimersByTime(1000));
+    // Three frames of 0.1 s each, over about 60 display frames.
+    expect(clears).toHaveLength(3);
+    const asked = raf.mock.calls.length;
+    act(() => vi.advanceTimersByTime(1000));
+    expect(raf.mock.calls.length).toBe(asked);
+    getContext.mockRestore();
+  });
+
+  it('shows a sheet that is a picture file as the background of a frame-sized window, moved frame by frame', () => {
+    const picture = Object.assign(new Image(300, 100), { src: 'http://localhost/assets/burst.webp' });
+    const animation = SpriteAnimation.fromSheet(picture, { amount: 3, stepTime: 0.1, textureWidth: 100, textureHeight: 100, loop: false });
+    const view = render(<OmbrikEffectSprite animation={animation} width={50} height={40} blendMode="lighter" loops={false} anchor={{ x: 0.5, y: 0.5 }} />);
+    const frame = view.container.querySelector<HTMLElement>('.ombrik-effect-sprite__frame')!;
+    expect(view.container.querySelector('canvas')).toBeNull();
+    expect(frame.style.backgroundImage).toContain('burst.webp');
+    expect([frame.style.left, frame.style.top, frame.style.width, frame.style.height]).toEqual(['-25px', '-20px', '50px', '40px']);
+    expect([frame.style.backgroundSize, frame.style.backgroundPosition]).toEqual(['150px 40px', '0px 0px']);
+    act(() => vi.advanceTimersByTime(150));
+    expect([frame.dataset.frame, frame.style.backgroundPosition]).toEqual(['1', '-50px 0px']);
+    act(() => vi.advanceTimersByTime(1000));
+    expect([frame.dataset.frame, frame.style.backgroundPosition]).toEqual(['2', '-100px 0px']);
+  });
+});
+
+describe('where a sprite is shown from', () => {
+  const picture = () => Object.assign(new Image(300, 200), { src: 'http://localhost/sheet.png' });
+  const sheetOf = (image: CanvasImageSource) =>
+    SpriteAnimation.fromSheet(image, { amount: 6, stepTime: 0.1, textureWidth: 100, textureHeight: 100, amountPerRow: 3 });
+
+  it.each([
+    ['an untinted picture file', picture(), 'source-over', '#ffffff', 'http://localhost/sheet.png'],
+    ['an additive picture file, the same on a cleared canvas', picture(), 'lighter', 'white', 'http://localhost/sheet.png'],
+    ['a tinted picture file', picture(), 'source-over', '#80d8ff', undefined],
+    ['a mode that cuts the frame', picture(), 'destination-out', '#ffffff', undefined],
+    ['a sheet drawn on a canvas', sheet, 'source-over', '#ffffff', undefined],
+  ] as const)('%s', (_name, image, mode, color, url) => {
+    expect(spriteSheetUrl(sheetOf(image), mode, color)).toBe(url);
+  });
+
+  it('places the sheet so that the window shows the frame, at the drawing size', () => {
+    const frame = sheetOf(picture()).frames[4];
+    expect(spriteSheetPlacement(frame, 50, 80)).toEqual({ x: -50, y: -80, width: 150, height: 160 });
   });
 });
 

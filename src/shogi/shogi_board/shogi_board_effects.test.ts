@@ -13,6 +13,7 @@ import {
   darkenAlpha,
   keimaLinePoints,
   paintBoardDarkenWithBrightHoles,
+  boardDarkenClipPath,
   paintBoardPosEdge,
   sameBoardDarken,
   type EffectPaintContext,
@@ -125,6 +126,20 @@ describe('painters', () => {
     paintBoardDarkenWithBrightHoles(ctx, { width: 360, height: 391 }, { layout, brightSquares: [new BoardPos({ x: 1, y: 1 })], opacity: 0.5 });
     expect(ctx.calls.filter((c) => c.startsWith('rect'))).toHaveLength(2);
     expect(ctx.calls).toContain('fill evenodd rgba(0, 0, 0, 0.5019607843137255)');
+  });
+  it('clips the veil to the same area the painter darkens: the whole less each bright square, even-odd', () => {
+    const squares = [new BoardPos({ x: 1, y: 1 }), new BoardPos({ x: 5, y: 9 }), new BoardPos({ x: 0, y: 3 })];
+    const ctx = recordingContext();
+    paintBoardDarkenWithBrightHoles(ctx, { width: 360, height: 391 }, { layout, brightSquares: squares, opacity: 0.4 });
+    const painted = ctx.calls.filter((c) => c.startsWith('rect')).map((c) => c.slice(5).split(',').map(Number));
+    const path = boardDarkenClipPath(layout, { width: 360, height: 391 }, squares);
+    expect(path).toMatch(/^path\(evenodd, "/);
+    const clipped = [...path.matchAll(/M([\d.]+) ([\d.]+)H([\d.]+)V([\d.]+)H[\d.]+Z/g)].map((m) => {
+      const [x, y, right, bottom] = m.slice(1).map(Number);
+      return [x, y, right - x, bottom - y];
+    });
+    expect(clipped).toHaveLength(3);
+    clipped.forEach((r, i) => r.forEach((v, k) => expect(v).toBeCloseTo(painted[i][k], 1)));
   });
   it('repaints only when a square is missing, not for a new order', () => {
     const a = [new BoardPos({ x: 1, y: 1 }), new BoardPos({ x: 2, y: 2 })];

@@ -10,6 +10,7 @@ import { SpriteAnimation } from '../../../platform/sprite_animation';
 import { ShogiBoardImageLoader } from '../shogi_board_image_loader';
 import { boardFrameAnimationCountProvider } from '../shogi_board_settings';
 import { boardEffectParamProvider } from './board_effect_param';
+import { boardDarkenClipPath } from '../painters/board_effect_painters';
 import {
   BoardEffectManager,
   EffectTestPattern,
@@ -187,9 +188,11 @@ describe('castles and openings', () => {
     const board = replayCsa('lnsgkgsnl/1r5b1/ppppppppp/9/9/9/PPPPPPPPP/1B5R1/LNSGKGSNL b - 1', ['2726FU'], { checkTesuji: false });
     manager.startSenkeiEffect(layer.boardLayoutInfo, board, 'aigakari', false, 0);
     const holes = layer.records.find((r) => r.prefix === 'effect_kakoi_background_holes')!;
-    const squares = (holes.element.props.children as { props: { props: { brightSquares: BoardPos[] } } }).props.props.brightSquares;
-    expect(new Set(squares.map((s) => s.x))).toEqual(new Set([8, 2]));
-    expect(squares).toHaveLength(18);
+    // The veil is clipped to the board less all nine squares of column 8, then of column 2.
+    const clip = (holes.element.props.children as { props: { style: { clipPath: string } } }).props.style.clipPath;
+    const info = layer.boardLayoutInfo;
+    const columns = [8, 2].flatMap((x) => Array.from({ length: 9 }, (_, i) => new BoardPos({ x, y: i + 1 })));
+    expect(clip).toBe(boardDarkenClipPath(info, { width: info.width, height: info.calcBoardSize().height }, columns));
     expect(holes.delay).toBe(155);
     const lasers = layer.records.filter((r) => r.prefix === 'effect_lazer_at_column');
     const travel = lasers.map((r) => (r.element.props.tracks as { keyframes: { transform: string }[] }[])[0].keyframes[1].transform);

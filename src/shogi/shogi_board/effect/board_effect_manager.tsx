@@ -14,8 +14,8 @@ import type { BoardLayoutInfo } from '../board_layout_info';
 import { AnimatedKakoiText, SenkeiEffectTextWidget } from '../effect_texts/effect_texts';
 import {
   BLUE,
-  paintBoardDarkenWithBrightHoles,
-  paintBoardPosEdge,
+  boardDarkenClipPath,
+  darkenAlpha,
   paintKeimaLine,
   paintLaserLine,
   type KeimaLinePainterType,
@@ -287,10 +287,18 @@ export class BoardEffectManager {
       () => {
         const p = info.calcBoardPosition();
         const size = { width: info.width, height: info.calcBoardSize().height };
-        const props = { layout: info, brightSquares: squares, opacity };
+        // A clipped veil rather than a canvas of the whole board: nothing to upload, the raster threads draw it.
         return (
           <AnimatedBox key={key} style={{ left: p.x, top: p.y, width: size.width, height: size.height }} tracks={[veilFade(lifetime)]}>
-            <EffectCanvas size={size} paint={paintBoardDarkenWithBrightHoles} props={props} />
+            <div
+              className="board-effect--darken"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                background: `rgba(0, 0, 0, ${darkenAlpha(opacity) / 255})`,
+                clipPath: boardDarkenClipPath(info, size, squares),
+              }}
+            />
           </AnimatedBox>
         );
       },
@@ -334,7 +342,11 @@ export class BoardEffectManager {
               { keyframes: [{ opacity: 1 }, { opacity: 0 }], duration: 100, delay: Math.max(0, lifetime - 100), easing: Curves.easeIn },
             ]}
           >
-            <EffectCanvas size={size} paint={paintBoardPosEdge} props={undefined} blend="plus-lighter" />
+            {/* The painter's 2-wide outline cut by the square's edge, as a 1-wide inner line: no canvas to paint and upload. */}
+            <div
+              className="board-effect--edge"
+              style={{ position: 'absolute', inset: 0, boxShadow: `inset 0 0 0 1px ${BLUE}`, mixBlendMode: 'plus-lighter' }}
+            />
           </AnimatedBox>
         );
       },

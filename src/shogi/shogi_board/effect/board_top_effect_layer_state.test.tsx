@@ -45,6 +45,23 @@ describe('top effect layer scheduling', () => {
     expect(state.effectItems).toHaveLength(1);
   });
 
+  it('shows the views due at the same moment in one change and takes them off in one, in the order they were added', () => {
+    const { state } = setUp();
+    const seen: string[][] = [];
+    state.subscribe(() => seen.push(state.effectItems.map((i) => String((i.view.node as { key: string }).key))));
+    for (const key of ['a', 'b', 'c']) state.addEffect(() => <div key={key} />, 300, 600);
+    state.addEffect(() => <div key="late" />, 301, 600);
+    vi.advanceTimersByTime(300);
+    expect(seen).toEqual([['a', 'b', 'c']]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual([
+      ['a', 'b', 'c'],
+      ['a', 'b', 'c', 'late'],
+    ]);
+    vi.advanceTimersByTime(600);
+    expect(seen.slice(2)).toEqual([['late'], []]);
+  });
+
   it('drops an effect scheduled at generation 3 that ends its delay at 4, keeps one already shown', () => {
     const { state, generation } = setUp();
     generation.state = 3;

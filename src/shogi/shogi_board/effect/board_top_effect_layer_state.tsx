@@ -61,6 +61,10 @@ export class BoardTopEffectLayerState implements BoardTopEffectLayerTarget {
   effectItems: BoardTopEffectLayerItem[] = [];
   private _mounted = true;
   private readonly _listeners = new Set<() => void>();
+  /** Timers due at the same millisecond, run as one batch: an effect's many views show in one render. */
+  private readonly _batches = new Map<number, (() => void)[]>();
+  private _deferNotify = 0;
+  private _changed = false;
 
   constructor(
     private _boardLayoutInfo: BoardLayoutInfo,
@@ -110,18 +114,39 @@ export class BoardTopEffectLayerState implements BoardTopEffectLayerTarget {
       const item = new BoardTopEffectLayerItem(new BoardTopEffectView(builder()), '', priority);
       this._setState(() => this.effectItems.push(item));
       if (lifetime > 0) {
-        setTimeout(() => {
+        this._after(lifetime, () => {
           if (!this._mounted) return;
           this._setState(() => this._remove(item));
-        }, lifetime);
+        });
       }
     };
     if (Math.trunc(delay) < 1) {
       start();
       return;
     }
-    setTimeout(() => {
+    this._after(delay, () => {
       if (this._mounted) start();
+    });
+  }
+
+  private _after(delay: number, run: () => void): void {
+    const due = Date.now() + Math.trunc(delay);
+    const batch = this._batches.get(due);
+    if (batch) {
+      batch.push(run);
+      return;
+    }
+    const runs = [run];
+    this._batches.set(due, runs);
+    setTimeout(() => {
+      this._batches.delete(due);
+      this._deferNotify++;
+      try {
+        for (const r of runs) r();
+      } finally {
+        this._deferNotify--;
+        if (this._deferNotify === 0 && this._changed) this._notify();
+      }
     }, delay);
   }
 
@@ -143,6 +168,12 @@ export class BoardTopEffectLayerState implements BoardTopEffectLayerTarget {
     change();
     // The list is replaced so readers that compare by identity see the change.
     this.effectItems = [...this.effectItems];
+    if (this._deferNotify > 0) this._changed = true;
+    else this._notify();
+  }
+
+  private _notify(): void {
+    this._changed = false;
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
-import { kakoiTextReveal, senkeiTextTimeline, splitStripShifts, SENKEI_TEXT_HEIGHT, SENKEI_TEXT_MS } from './effect_timelines';
+import { senkeiTextTimeline, splitStripShifts, SENKEI_TEXT_HEIGHT, SENKEI_TEXT_MS } from './effect_timelines';
 import { BOARD_FACES, useFaceSheets } from '../../fonts/japanese_faces';
 import './effect_texts.css';
 
@@ -31,12 +31,44 @@ function useElapsed(until: number, startAfter = 0): number | undefined {
 
 const ROCKNROLL = "'RocknRoll One', sans-serif";
 
-/** A castle, tactic or phase name in the display typeface, revealed from left to right over its duration. */
+const REVEAL_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
+
+/**
+ * A castle, tactic or phase name in the display typeface, revealed from left to right over its duration.
+ * The reveal is a clipping box slid right to left while the text inside slides back by as much, both by
+ * transform animations: the edge moves on the compositor, with no repaint of the text per frame.
+ */
 export function AnimatedKakoiText({ text, fontSize, color, duration }: { text: string; fontSize: number; color: string; duration: number }) {
   useFaceSheets(BOARD_FACES);
-  const ms = useElapsed(duration) ?? 0;
-  const v = kakoiTextReveal(ms, duration);
-  const mask = `linear-gradient(to right, #fff 0%, #fff ${v * 100}%, transparent ${v * 100}%, transparent 100%)`;
+  const clip = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const revealing = duration > 0;
+  useLayoutEffect(() => {
+    const box = clip.current;
+    const content = inner.current;
+    if (!box || !content || !revealing) return undefined;
+    const done = () => {
+      box.style.overflow = 'visible';
+      box.style.transform = 'none';
+      content.style.transform = 'none';
+      box.dataset.reveal = (1).toFixed(3);
+    };
+    if (typeof box.animate !== 'function') {
+      done();
+      return undefined;
+    }
+    const timing: KeyframeAnimationOptions = { duration, easing: REVEAL_EASING, fill: 'forwards' };
+    const edge = box.animate([{ transform: 'translateX(-100%)' }, { transform: 'translateX(0%)' }], timing);
+    const back = content.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0%)' }], timing);
+    // With the text whole, the clip goes, as the mask did: the outline may reach past the box.
+    edge.finished.then(done).catch(() => undefined);
+    return () => {
+      edge.cancel();
+      back.cancel();
+    };
+    // A reveal is played once from the first showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const style: CSSProperties = {
     fontFamily: ROCKNROLL,
     fontWeight: 400,
@@ -49,12 +81,19 @@ export function AnimatedKakoiText({ text, fontSize, color, duration }: { text: s
     transform: 'scale(0.95)',
     whiteSpace: 'nowrap',
     lineHeight: 1.2,
-    maskImage: v >= 1 ? undefined : mask,
-    WebkitMaskImage: v >= 1 ? undefined : mask,
   };
   return (
-    <div className="animated-kakoi-text" data-reveal={v.toFixed(3)} style={style}>
-      {text}
+    <div className="animated-kakoi-text" style={style}>
+      <div
+        ref={clip}
+        className="animated-kakoi-text__clip"
+        data-reveal={(revealing ? 0 : 1).toFixed(3)}
+        style={revealing ? { overflow: 'hidden', transform: 'translateX(-100%)', willChange: 'transform' } : undefined}
+      >
+        <div ref={inner} style={revealing ? { transform: 'translateX(100%)', willChange: 'transform' } : undefined}>
+          {text}
+        </div>
+      </div>
     </div>
   );
 }
@@ -117,7 +156,10 @@ export function SenkeiEffectTextWidget({ text, width = 320, height = 120 }: { te
   );
 }
 
-/** Shows a view as four horizontal strips sliding in alternately from the left and the right. */
+/**
+ * Shows a view as four horizontal strips sliding in alternately from the left and the right. Each strip
+ * slides by a transform animation of its own, so the slide runs on the compositor.
+ */
 export function SplitTransitionWidget({
   width,
   height,
@@ -131,14 +173,35 @@ export function SplitTransitionWidget({
   delay: number;
   duration: number;
 }) {
-  const ms = useElapsed(duration, delay);
-  const v = ms === undefined ? 0 : duration <= 0 ? 1 : ms / duration;
-  const shifts = splitStripShifts(v);
+  const strips = useRef<(HTMLDivElement | null)[]>([]);
+  const first = splitStripShifts(0);
+  useLayoutEffect(() => {
+    const animations: Animation[] = [];
+    strips.current.forEach((strip, k) => {
+      if (!strip || typeof strip.animate !== 'function') return;
+      animations.push(
+        strip.animate([{ transform: `translateX(${first[k] * width}px)` }, { transform: 'translateX(0px)' }], {
+          duration: Math.max(0, duration),
+          delay: Math.max(0, delay),
+          easing: REVEAL_EASING,
+          fill: 'both',
+        }),
+      );
+    });
+    return () => {
+      for (const animation of animations) animation.cancel();
+    };
+    // The slide is played once from the first showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <div className="split-transition" data-started={ms === undefined ? 'false' : 'true'} style={{ position: 'relative', width, height: height / 4 }}>
-      {shifts.map((d, k) => (
+    <div className="split-transition" style={{ position: 'relative', width, height: height / 4 }}>
+      {first.map((d, k) => (
         <div
           key={k}
+          ref={(element) => {
+            strips.current[k] = element;
+          }}
           style={{
             position: 'absolute',
             left: 0,
@@ -147,6 +210,7 @@ export function SplitTransitionWidget({
             height: height / 4,
             overflow: 'hidden',
             transform: `translateX(${d * width}px)`,
+            willChange: 'transform',
           }}
         >
           <div style={{ position: 'absolute', left: 0, top: (-k * height) / 4, width, height }}>{child}</div>

@@ -28,6 +28,9 @@ export function shimmerShouldRunAgain(finishedSweeps: number, loop: number): boo
 /**
  * One white band swept once across the opaque pixels of a picture (the band alone; the owner
  * stacks it over the picture itself). A new sweep needs a new key.
+ *
+ * The band is painted once, three widths wide, and slid by a transform animation inside the
+ * picture's mask: a sweep is a compositor-side change, with no repaint or upload per frame.
  */
 export function ShogiShimmer({
   assetPath,
@@ -44,52 +47,65 @@ export function ShogiShimmer({
   enabled?: boolean;
 }) {
   const band = useRef<HTMLDivElement>(null);
-  const sweeps = useRef(0);
-  // Each frame moves the band by writing its own style: a sweep renders nothing through React.
+  const from = shimmerGradientRect(0, size.width, size.height);
+  const to = shimmerGradientRect(1, size.width, size.height);
   useEffect(() => {
     const element = band.current;
-    if (!enabled || !element) return undefined;
-    let frame = 0;
-    let start = performance.now();
-    const tick = (now: number) => {
-      const value = Math.min(1, (now - start) / period);
-      element.dataset.percent = value.toFixed(3);
-      element.style.backgroundPosition = `${shimmerGradientRect(value, size.width, size.height).x}px 0px`;
-      if (value >= 1) {
-        sweeps.current++;
-        if (!shimmerShouldRunAgain(sweeps.current, loop)) return;
-        start = now;
-      }
-      frame = requestAnimationFrame(tick);
+    if (!enabled || !element || typeof element.animate !== 'function') return undefined;
+    let sweeps = 0;
+    let animation: Animation | undefined;
+    const sweep = () => {
+      animation = element.animate([{ transform: `translateX(${from.x}px)` }, { transform: `translateX(${to.x}px)` }], {
+        duration: Math.max(1, period),
+        easing: 'linear',
+        fill: 'forwards',
+      });
+      animation.finished
+        .then(() => {
+          sweeps++;
+          element.dataset.percent = (1).toFixed(3);
+          if (shimmerShouldRunAgain(sweeps, loop)) sweep();
+        })
+        .catch(() => undefined);
     };
-    frame = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame);
-  }, [period, loop, enabled, size.width, size.height]);
-  const rect = shimmerGradientRect(0, size.width, size.height);
+    sweep();
+    return () => animation?.cancel();
+  }, [period, loop, enabled, from.x, to.x]);
   const stops = SHIMMER_STOPS.map(([at, color]) => `${color} ${at * 100}%`).join(', ');
   const mask = `url(${assetUrl(assetPath)})`;
   return (
     <div
-      ref={band}
       className="shogi-shimmer"
-      data-percent={(0).toFixed(3)}
       style={{
         position: 'absolute',
         left: 0,
         top: 0,
         width: size.width,
         height: size.height,
+        overflow: 'hidden',
         pointerEvents: 'none',
-        backgroundImage: `linear-gradient(99deg, ${stops})`,
-        backgroundRepeat: 'no-repeat',
-        backgroundSize: `${rect.width}px ${rect.height}px`,
-        backgroundPosition: `${rect.x}px 0px`,
         maskImage: mask,
         WebkitMaskImage: mask,
         maskSize: '100% 100%',
         WebkitMaskSize: '100% 100%',
         mixBlendMode: 'plus-lighter',
       }}
-    />
+    >
+      <div
+        ref={band}
+        className="shogi-shimmer__band"
+        data-percent={(0).toFixed(3)}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: from.width,
+          height: from.height,
+          backgroundImage: `linear-gradient(99deg, ${stops})`,
+          transform: `translateX(${from.x}px)`,
+          willChange: 'transform',
+        }}
+      />
+    </div>
   );
 }

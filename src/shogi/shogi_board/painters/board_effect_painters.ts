@@ -57,6 +57,17 @@ export function paintBoardDarkenWithBrightHoles(ctx: EffectPaintContext, size: S
   ctx.restore();
 }
 
+/**
+ * The same darkening as a CSS clip path for a veil of the darkening colour: the whole area less the
+ * bright squares, even-odd as the painter fills, so the veil needs no canvas.
+ */
+export function boardDarkenClipPath(layout: BaseBoardLayoutInfo, size: Size, squares: readonly BoardPos[]): string {
+  const n = (v: number) => String(Math.round(v * 100) / 100);
+  const rect = (x: number, y: number, w: number, h: number) => `M${n(x)} ${n(y)}H${n(x + w)}V${n(y + h)}H${n(x)}Z`;
+  const holes = brightHoleRects(layout, squares).map((r) => rect(r.x, r.y, r.width, r.height));
+  return `path(evenodd, "${[rect(0, 0, size.width, size.height), ...holes].join('')}")`;
+}
+
 /** A repaint is needed when the layout or opacity changed or a square of the old list is missing from the new one. */
 export function sameBoardDarken(a: BoardDarkenProps, b: BoardDarkenProps): boolean {
   if (a.layout !== b.layout || a.opacity !== b.opacity || a.brightSquares.length !== b.brightSquares.length) return false;

@@ -38,6 +38,13 @@ const REVEAL_EASING = 'cubic-bezier(0.42, 0, 0.58, 1)';
  * The reveal is a clipping box slid right to left while the text inside slides back by as much, both by
  * transform animations: the edge moves on the compositor, with no repaint of the text per frame.
  */
+
+/** Stops an animation; its finished promise, rejected by the stop, is looked after here (as browsers do). */
+function cancelAnimation(animation: Animation): void {
+  animation.finished.catch(() => undefined);
+  animation.cancel();
+}
+
 export function AnimatedKakoiText({ text, fontSize, color, duration }: { text: string; fontSize: number; color: string; duration: number }) {
   useFaceSheets(BOARD_FACES);
   const clip = useRef<HTMLDivElement>(null);
@@ -63,8 +70,8 @@ export function AnimatedKakoiText({ text, fontSize, color, duration }: { text: s
     // With the text whole, the clip goes, as the mask did: the outline may reach past the box.
     edge.finished.then(done).catch(() => undefined);
     return () => {
-      edge.cancel();
-      back.cancel();
+      cancelAnimation(edge);
+      cancelAnimation(back);
     };
     // A reveal is played once from the first showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -189,7 +196,7 @@ export function SplitTransitionWidget({
       );
     });
     return () => {
-      for (const animation of animations) animation.cancel();
+      for (const animation of animations) cancelAnimation(animation);
     };
     // The slide is played once from the first showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -132,7 +132,9 @@ export async function run(): Promise<void> {
     await browser.close();
     await stack.close();
   }
-  console.log(`one decode of the background sheet (${SpriteSheetName.background}) in the page: ${sheetDecodeMs?.toFixed(1)} ms`);
+  console.log(
+    `one decode of the background sheet (${SpriteSheetName.background}) in the page: ${sheetDecodeMs?.toFixed(1)} ms (no goal of its own: it runs inside the splash's 600 ms and counts in the menu's time)`,
+  );
   const kb = (await shippedScriptBytes([...new Set(wires.flatMap((wire) => wire.scripts))])) / 1024;
   console.log(`launch picture painted: median ${median(firstPaint).toFixed(0)} ms of ${RUNS} cold starts (goal under ${GOALS.firstPaintMs} ms)`);
   console.log(`main menu, signed in:   median ${median(mainMenu).toFixed(0)} ms, the splash's 600 ms included (goal under ${GOALS.mainMenuMs} ms)`);

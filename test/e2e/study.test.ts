@@ -76,7 +76,8 @@ async function openStudyMenu(page: Page, url: string): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the solving menus', () => {
-  const phone = usePhoneStack('study', () => startAppStack(undefined, { solvingRunMs: 30_000 }));
+  // A run long enough for two answers on a loaded machine (one answer in 30 s failed once under a parallel CI run).
+  const phone = usePhoneStack('study', () => startAppStack(undefined, { solvingRunMs: 60_000 }));
   const { shot } = phone;
 
   it('leads from the main menu to practice, solves a mate in one and plays a time attack to its certificate', async () => {

@@ -76,7 +76,7 @@ async function openStudyMenu(page: Page, url: string): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the solving menus', () => {
-  // A run long enough for two answers on a loaded machine (one answer in 30 s failed once under a parallel CI run).
+  // A run long enough for two answers on a loaded machine.
   const phone = usePhoneStack('study', () => startAppStack(undefined, { solvingRunMs: 60_000 }));
   const { shot } = phone;
 
@@ -173,18 +173,22 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     await page.getByTestId('solving-run').waitFor();
     let solved = 0;
     let last = '';
+    let answeredAt = 0;
     const result = page.getByTestId('run-result');
     while (!(await result.isVisible())) {
       const problem = (await page.getByTestId('solving-run').getAttribute('data-problem')) ?? '';
-      if (problem === '' || problem === last) {
+      // On a loaded machine a tap can be lost: a problem still shown 4 s after its answer is answered again.
+      const again = problem !== '' && problem === last && Date.now() - answeredAt > 4000;
+      if (problem === '' || (problem === last && !again)) {
         await page.waitForTimeout(200);
         continue;
       }
       await page.waitForTimeout(800);
       if (await result.isVisible()) break;
-      if (solved === 1) await shot(page, '9_run_en');
+      if (solved === 1 && !again) await shot(page, '9_run_en');
       last = await solveShown(page, '[data-testid="solving-run"]', '[data-testid="solving-run"]', true);
-      solved++;
+      answeredAt = Date.now();
+      if (!again) solved++;
     }
     await page.waitForTimeout(700);
     await shot(page, '10_run_result_en');

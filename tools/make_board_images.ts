@@ -1,12 +1,16 @@
 // Draws the board, piece and effect pictures of the interactive board and writes them under assets/images:
 //   npx tsx tools/make_board_images.ts [sprites]
 // Each run draws them anew, so writing them again loses nothing: "sprites" rewrites the effect sheets alone.
-import { mkdir, writeFile } from 'node:fs/promises';
+// "variants" leaves the pictures as they are and writes beside the board images and WebP effect sheets of the start
+// an AVIF of the same drawing ("<file>.avif"), which the server sends at the picture's own path to a browser that
+// reads AVIF:
+//   npx tsx tools/make_board_images.ts variants
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GlobalFonts, createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { optimisedPng, PNG_OPTIONS, quantisedPng } from './optimise_pngs';
-import { sheetAvif } from './sheet_avif';
+import { pictureAvif, sheetAvif } from './sheet_avif';
 import { sheetWebp } from './sheet_webp';
 
 const OUT = path.resolve('assets/images');
@@ -17,10 +21,57 @@ GlobalFonts.registerFromPath('/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.tt
 
 type Ctx = SKRSContext2D;
 
+const VARIANTS = process.argv[2] === 'variants';
+
+/**
+ * The pictures that get an AVIF variant: the fixed board images and the WebP effect sheets the splash loads before
+ * the menu, at the sheets' quality. The piece pictures get none: at that quality AVIF smooths away the fine wood
+ * grain of the "tawara" pieces, and at a quality that keeps it (70 and more) it is no smaller than their palette PNGs.
+ */
+const VARIANT_PICTURES = new Set([
+  'board_normal.webp',
+  'shogi_board/shogi_waku.webp',
+  'shogi_board/shogi_waku3.webp',
+  'shogi_board/focus_rectangle.webp',
+  'shogi_board/white100x108.webp',
+]);
+const PICTURE_AVIF_QUALITY = 60;
+/** A variant that saves less than this share of the original is not written: the original is sent instead. */
+const VARIANT_MOST = 0.9;
+/** The most the drawing may differ from the stored picture, as a mean over its channels (0 to 255). */
+const SAME_DRAWING = 4;
+
+/**
+ * Writes the AVIF variant of a stored picture from its drawing, after checking that the drawing is still the
+ * picture stored (a change of fonts or drawing code must not give the two formats different pictures).
+ */
+async function saveVariant(file: string, png: Buffer, encode: (png: Buffer) => Promise<Buffer>): Promise<void> {
+  const stored = await readFile(file);
+  const [drawn, kept] = await Promise.all([png, stored].map((bytes) => sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
+  if (drawn!.info.width !== kept!.info.width || drawn!.info.height !== kept!.info.height) throw new Error(`${file}: the drawing has another size`);
+  // Compared as drawn over black (premultiplied): the colour of a transparent pixel is not part of the picture.
+  const a = drawn!.data;
+  const b = kept!.data;
+  let difference = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 3; c++) difference += Math.abs((a[i + c]! * a[i + 3]!) / 255 - (b[i + c]! * b[i + 3]!) / 255);
+    difference += Math.abs(a[i + 3]! - b[i + 3]!);
+  }
+  const mean = difference / a.length;
+  if (mean > SAME_DRAWING) throw new Error(`${file}: the drawing differs from the stored picture by ${mean.toFixed(1)} on average`);
+  const avif = await encode(png);
+  if (avif.length < stored.length * VARIANT_MOST) await writeFile(file + '.avif', avif);
+  else await rm(file + '.avif', { force: true });
+}
+
 async function save(name: string, canvas: Canvas, quality = 82): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
+  if (VARIANTS) {
+    if (VARIANT_PICTURES.has(name)) await saveVariant(file, png, (drawn) => pictureAvif(drawn, { quality: PICTURE_AVIF_QUALITY }));
+    return;
+  }
   const out = name.endsWith('.png') ? await squeezedPng(png) : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
   await writeFile(file, out);
 }
@@ -43,6 +94,10 @@ async function saveSheet(name: string, canvas: Canvas): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
+  if (VARIANTS) {
+    if (name.endsWith('.webp')) await saveVariant(file, png, sheetAvif);
+    return;
+  }
   await writeFile(file, name.endsWith('.avif') ? await sheetAvif(png) : await sheetWebp(png));
 }
 
@@ -499,4 +554,4 @@ if (process.argv[2] !== 'sprites') {
   await fixed();
 }
 await sprites();
-console.log('board pictures written to', OUT);
+console.log(VARIANTS ? 'AVIF variants written beside the board pictures in' : 'board pictures written to', OUT);

@@ -18,11 +18,28 @@ export const SHEET_AVIF = { quality: 60, effort: 6, chromaSubsampling: '4:4:4', 
  * so, which every decoder that follows the mark reads back as the drawing's alpha.
  */
 export async function sheetAvif(png: Buffer): Promise<Buffer> {
+  return pictureAvif(png, { quality: SHEET_AVIF.quality, smoothFaint: true });
+}
+
+/**
+ * Any picture drawn as a PNG, as AVIF at `quality` with the sheets' other settings: an opaque one without alpha, any
+ * other with its alpha in studio range and so marked (see `sheetAvif`), its faint colour smoothed when asked.
+ */
+export async function pictureAvif(png: Buffer, { quality, smoothFaint = false }: { quality: number; smoothFaint?: boolean }): Promise<Buffer> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  smoothFaintColour(data, info.width, info.height);
+  const raw = { raw: { width: info.width, height: info.height, channels: 4 as const } };
+  let opaque = true;
+  for (let i = 3; i < data.length && opaque; i += 4) opaque = data[i] === 255;
+  if (opaque) {
+    return sharp(data, raw)
+      .removeAlpha()
+      .avif({ ...SHEET_AVIF, quality })
+      .toBuffer();
+  }
+  if (smoothFaint) smoothFaintColour(data, info.width, info.height);
   for (let i = 3; i < data.length; i += 4) data[i] = studioAlpha(data[i]);
-  const avif = await sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
-    .avif(SHEET_AVIF)
+  const avif = await sharp(data, raw)
+    .avif({ ...SHEET_AVIF, quality })
     .toBuffer();
   markAlphaStudioRange(avif);
   return avif;

@@ -5,12 +5,12 @@
 // an AVIF of the same drawing ("<file>.avif"), which the server sends at the picture's own path to a browser that
 // reads AVIF:
 //   npx tsx tools/make_board_images.ts variants
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GlobalFonts, createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { optimisedPng, PNG_OPTIONS, quantisedPng } from './optimise_pngs';
-import { pictureAvif, sheetAvif } from './sheet_avif';
+import { pictureAvif, sheetAvif, writeAvifVariant } from './sheet_avif';
 import { sheetWebp } from './sheet_webp';
 
 const OUT = path.resolve('assets/images');
@@ -36,40 +36,12 @@ const VARIANT_PICTURES = new Set([
   'shogi_board/white100x108.webp',
 ]);
 const PICTURE_AVIF_QUALITY = 60;
-/** A variant that saves less than this share of the original is not written: the original is sent instead. */
-const VARIANT_MOST = 0.9;
-/** The most the drawing may differ from the stored picture, as a mean over its channels (0 to 255). */
-const SAME_DRAWING = 4;
-
-/**
- * Writes the AVIF variant of a stored picture from its drawing, after checking that the drawing is still the
- * picture stored (a change of fonts or drawing code must not give the two formats different pictures).
- */
-async function saveVariant(file: string, png: Buffer, encode: (png: Buffer) => Promise<Buffer>): Promise<void> {
-  const stored = await readFile(file);
-  const [drawn, kept] = await Promise.all([png, stored].map((bytes) => sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
-  if (drawn!.info.width !== kept!.info.width || drawn!.info.height !== kept!.info.height) throw new Error(`${file}: the drawing has another size`);
-  // Compared as drawn over black (premultiplied): the colour of a transparent pixel is not part of the picture.
-  const a = drawn!.data;
-  const b = kept!.data;
-  let difference = 0;
-  for (let i = 0; i < a.length; i += 4) {
-    for (let c = 0; c < 3; c++) difference += Math.abs((a[i + c]! * a[i + 3]!) / 255 - (b[i + c]! * b[i + 3]!) / 255);
-    difference += Math.abs(a[i + 3]! - b[i + 3]!);
-  }
-  const mean = difference / a.length;
-  if (mean > SAME_DRAWING) throw new Error(`${file}: the drawing differs from the stored picture by ${mean.toFixed(1)} on average`);
-  const avif = await encode(png);
-  if (avif.length < stored.length * VARIANT_MOST) await writeFile(file + '.avif', avif);
-  else await rm(file + '.avif', { force: true });
-}
-
 async function save(name: string, canvas: Canvas, quality = 82): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
   if (VARIANTS) {
-    if (VARIANT_PICTURES.has(name)) await saveVariant(file, png, (drawn) => pictureAvif(drawn, { quality: PICTURE_AVIF_QUALITY }));
+    if (VARIANT_PICTURES.has(name)) await writeAvifVariant(file, png, (drawn) => pictureAvif(drawn, { quality: PICTURE_AVIF_QUALITY }));
     return;
   }
   const out = name.endsWith('.png') ? await squeezedPng(png) : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
@@ -95,7 +67,7 @@ async function saveSheet(name: string, canvas: Canvas): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
   if (VARIANTS) {
-    if (name.endsWith('.webp')) await saveVariant(file, png, sheetAvif);
+    if (name.endsWith('.webp')) await writeAvifVariant(file, png, sheetAvif);
     return;
   }
   await writeFile(file, name.endsWith('.avif') ? await sheetAvif(png) : await sheetWebp(png));

@@ -7,12 +7,15 @@ import { SPRITE_SHEET_FRAME_DATA } from '../../src/shogi/shogi_board/shogi_board
 import { chromiumPath } from './browser';
 import { openDebugBoard, tapSquare, useGalleryPage } from './phone_players';
 
-const IMAGES = path.resolve('dist/assets/images');
+const DIST = path.resolve('dist');
 const CHROMIUM_IMAGES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
-/** The pictures (paths under assets/images/) the build holds an AVIF variant of. */
+/** The pictures (paths under assets/images/ and bundle/) the build holds an AVIF variant of. */
 async function picturesWithVariants(): Promise<string[]> {
-  const files = await readdir(IMAGES, { recursive: true });
+  const files = [
+    ...(await readdir(path.join(DIST, 'assets/images'), { recursive: true })).map((name) => `assets/images/${name}`),
+    ...(await readdir(path.join(DIST, 'bundle'))).map((name) => `bundle/${name}`),
+  ];
   return files
     .filter((name) => /\.(png|webp)\.avif$/.test(name))
     .map((name) => name.replace(/\.avif$/, ''))
@@ -39,8 +42,17 @@ describe.skipIf(!chromiumPath)('the smaller pictures sent at the original paths'
 
   it('sends Chromium the AVIF of each start-up picture that has one, and it draws as the original does', async () => {
     const names = await picturesWithVariants();
-    // The WebP sheets and board images of the start; the piece pictures stay PNG (see tools/make_board_images.ts).
-    expect(names).toEqual(expect.arrayContaining(['board_normal.webp', ...SHEETS.map((sheet) => `shogi_board/${sheet}`), 'shogi_board/shogi_waku.webp']));
+    // The WebP sheets and board images of the start, the launch picture (under its hashed name) and the menu's
+    // background; the piece pictures stay PNG (see tools/make_board_images.ts).
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'assets/images/board_normal.webp',
+        'assets/images/fantasy_bg.webp',
+        ...SHEETS.map((sheet) => `assets/images/shogi_board/${sheet}`),
+        'assets/images/shogi_board/shogi_waku.webp',
+      ]),
+    );
+    expect(names.filter((name) => /^bundle\/launch-\w+\.webp$/.test(name))).toHaveLength(1);
     expect(names.filter((name) => name.endsWith('.png'))).toEqual([]);
     const page = await openDebugBoard(gallery);
     const pieceType = await page.evaluate(
@@ -58,7 +70,7 @@ describe.skipIf(!chromiumPath)('the smaller pictures sent at the original paths'
         };
         const out = [];
         for (const name of names) {
-          const src = `/assets/images/${name}`;
+          const src = `/${name}`;
           const [variant, original] = await Promise.all([fetch(src, { headers: { Accept: accept } }), fetch(src, { headers: { Accept: '*/*' } })]);
           const types = [variant.headers.get('content-type'), original.headers.get('content-type')];
           const [a, b] = await Promise.all([variant, original].map(async (response) => createImageBitmap(await response.blob())));

@@ -8,7 +8,7 @@ import { createBrowserDeviceInfo, setDeviceInfo } from '../platform/device_info'
 import type { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state';
 import { prefetchScreens } from './lazy_screens';
 import { createRootNavigator, MyApp } from './my_app';
-import { firstScreenDrawn, startUp, takeStartAddress } from './startup';
+import { startUp, takeStartAddress } from './startup';
 
 routeDebugOutput(console, { production: import.meta.env.PROD, printAnyway: debugConsoleSwitchedOn(globalThis.localStorage) });
 
@@ -28,20 +28,12 @@ function removeStaticLaunch(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('launch')?.remove()));
 }
 
-/**
- * Once the main menu has drawn its first frame, the code of the screens marked for it is fetched (lazy_screens.tsx)
- * and the sound warm-up fetches its sounds.
- */
+/** Once the main menu has drawn its first frame, the code of the screens marked for it is fetched (lazy_screens.tsx). */
 function prefetchAfterMenu(navigator: NavigatorState): void {
   const stop = navigator.subscribe(() => {
     if (navigator.currentRoute.name !== '/main_menu') return;
     stop();
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        firstScreenDrawn();
-        void prefetchScreens();
-      }),
-    );
+    requestAnimationFrame(() => requestAnimationFrame(() => void prefetchScreens()));
   });
 }
 

@@ -173,16 +173,6 @@ describe('loadStartupAssets', () => {
     expect(calls).toEqual(['recorded device info']);
   });
 
-  it('lets the sound warm-up fetch its sounds only once the first screen is drawn', async () => {
-    let drawn: () => void = () => undefined;
-    const { calls, steps: s } = steps({ firstScreenShown: () => new Promise<void>((resolve) => (drawn = resolve)) });
-    await loadStartupAssets(s);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(calls).toEqual(['device', 'pieces simple', 'board simple minimum']);
-    drawn();
-    await vi.waitFor(() => expect(calls.at(-1)).toBe('sounds'));
-  });
-
   it('records a failed sound warm-up and does not wait for it', async () => {
     const { calls, steps: s } = steps({ warmUpSounds: () => Promise.reject(new Error('no pool')) });
     await expect(loadStartupAssets(s)).resolves.toBeUndefined();

@@ -70,8 +70,6 @@ export interface StartupAssetSteps {
   readonly loadPieceImages?: (stoneDesign: string | undefined) => Promise<void>;
   readonly loadBoardImages?: (stoneDesign: string | undefined, level: 'minimum' | 'effect') => Promise<void>;
   readonly warmUpSounds?: () => Promise<void>;
-  /** Settles once the splash has given way to the first screen; the sound warm-up waits for it. */
-  readonly firstScreenShown?: () => Promise<void>;
   readonly stoneDesignName: () => string | undefined;
   readonly isLowPerformanceDevice: () => boolean;
   readonly record?: (stage: StartupStage, error: unknown, stack: string | undefined) => Promise<void>;
@@ -93,28 +91,18 @@ export async function warmUpSoundEffects(
   }
 }
 
-let showFirstScreen: () => void = () => undefined;
-const firstScreen = new Promise<void>((resolve) => (showFirstScreen = resolve));
-
-/** Tells start-up that the first screen after the splash has been drawn (once; later calls do nothing). */
-export function firstScreenDrawn(): void {
-  showFirstScreen();
-}
-
 export const defaultStartupAssetSteps: StartupAssetSteps = {
   checkDevice: () => Global.checkIfLowPerformanceDevice(),
   loadPieceImages: (design) => ShogiBoardImageLoader.instance.loadKomaImages(design),
   loadBoardImages: (design, level) => ShogiBoardImageLoader.instance.loadImages(level, design),
   warmUpSounds: () => warmUpSoundEffects(),
-  firstScreenShown: () => firstScreen,
   stoneDesignName: () => ZephonLocalData.instance.stoneDesignName,
   isLowPerformanceDevice: () => Global.isLowPerformanceDevice,
 };
 
 /**
  * The splash's loader: the device check (at most 30 s), then piece and board images; a failure is
- * recorded with its stage and thrown on to the splash. The sound warm-up starts after and is not waited for;
- * it fetches its sounds once the menu is drawn, so that they do not share the network with what the menu shows.
+ * recorded with its stage and thrown on to the splash. The sound warm-up starts after and is not waited for.
  */
 export async function loadStartupAssets(steps: StartupAssetSteps = defaultStartupAssetSteps): Promise<void> {
   const record = steps.record ?? recordStartupFailure;
@@ -132,8 +120,7 @@ export async function loadStartupAssets(steps: StartupAssetSteps = defaultStartu
   }
   const warmUp = steps.warmUpSounds;
   if (warmUp) {
-    const shown = steps.firstScreenShown?.() ?? Promise.resolve();
-    void shown.then(() => warmUp()).catch((error: unknown) => record('sound warm-up', error, error instanceof Error ? error.stack : undefined));
+    void warmUp().catch((error: unknown) => record('sound warm-up', error, error instanceof Error ? error.stack : undefined));
   }
 }
 

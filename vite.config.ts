@@ -26,10 +26,12 @@ const ASSET_TYPES: Record<string, string> = {
 /** The application's own assets are served and shipped under "assets/" exactly as they lie in the repository. */
 function applicationAssets(): Plugin {
   let outDir = 'dist';
+  let root = '.';
   return {
     name: 'application-assets',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      root = config.root;
     },
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
@@ -51,8 +53,17 @@ function applicationAssets(): Plugin {
           .catch(() => next());
       });
     },
-    async writeBundle() {
+    async writeBundle(_options, bundle) {
       if (await stat(ASSETS).catch(() => undefined)) await cp(ASSETS, path.join(outDir, 'assets'), { recursive: true });
+      // A picture a module imports (the launch picture) goes out under a hashed name: the AVIF variant the picture
+      // scripts keep beside its source goes beside it, for the server to send to a browser that reads AVIF.
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'asset' || !/\.(png|webp)$/.test(output.fileName)) continue;
+        for (const source of output.originalFileNames) {
+          const variant = path.resolve(root, source) + '.avif';
+          if (await stat(variant).catch(() => undefined)) await cp(variant, path.join(outDir, output.fileName) + '.avif');
+        }
+      }
     },
   };
 }

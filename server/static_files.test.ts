@@ -7,7 +7,7 @@ import { Readable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type RunningAppServer } from './app_server';
-import { acceptedEncodings } from './static_files';
+import { acceptedEncodings, acceptedPictureTypes } from './static_files';
 
 // A file that is there when looked at but cannot be read, as when a rebuild replaces it meanwhile.
 vi.mock('node:fs', async (importOriginal) => {
@@ -70,6 +70,20 @@ describe('acceptedEncodings', () => {
   });
 });
 
+describe('acceptedPictureTypes', () => {
+  it.each([
+    [undefined, []],
+    ['*/*', []],
+    ['image/*, */*;q=0.8', []],
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', ['image/avif', 'image/webp']],
+    ['image/webp', ['image/webp']],
+    ['IMAGE/AVIF ; q=0.5', ['image/avif']],
+    ['image/avif;q=0, image/webp', ['image/webp']],
+  ])('%j names %j', (header, expected) => {
+    expect([...acceptedPictureTypes(header)].sort()).toEqual(expected);
+  });
+});
+
 describe('static files', () => {
   let app: RunningAppServer;
   let root: string;
@@ -91,6 +105,14 @@ describe('static files', () => {
     await writeFile(path.join(root, 'bundle', 'index-Ab12Cd34.js.gz'), gzipSync(SCRIPT));
     await writeFile(path.join(root, 'bundle', 'only-gzip.css'), 'a{}');
     await writeFile(path.join(root, 'bundle', 'only-gzip.css.gz'), gzipSync('a{}'));
+    // Pictures with the smaller formats the build writes beside them; one also with a compressed copy.
+    await writeFile(path.join(root, 'assets', 'piece.png'), 'png-bytes');
+    await writeFile(path.join(root, 'assets', 'piece.png.gz'), gzipSync('png-bytes'));
+    await writeFile(path.join(root, 'assets', 'piece.png.avif'), 'avif');
+    await writeFile(path.join(root, 'assets', 'piece.png.webp'), 'webp!');
+    await writeFile(path.join(root, 'assets', 'sheet.webp'), 'webp-sheet');
+    await writeFile(path.join(root, 'assets', 'sheet.webp.avif'), 'avif-sheet');
+    await writeFile(path.join(root, 'assets', 'plain.png'), 'plain-png');
     app = await startAppServer({ host: '127.0.0.1', port: 0, root });
   });
   afterAll(() => app.close());
@@ -188,5 +210,68 @@ describe('static files', () => {
     const stale = await get(app.url + url, { 'If-None-Match': 'W/"0-0"' });
     expect(stale.status).toBe(200);
     expect(decoded(stale).length).toBeGreaterThan(0);
+  });
+
+  const CHROMIUM_IMAGES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+  it.each([
+    // path, Accept, Accept-Encoding, then what is sent: type, body, Vary, encoding
+    ['/assets/piece.png', CHROMIUM_IMAGES, 'gzip, br', 'image/avif', 'avif', 'Accept', undefined],
+    ['/assets/piece.png', CHROMIUM_IMAGES, '', 'image/avif', 'avif', 'Accept', undefined],
+    ['/assets/piece.png', 'image/webp,*/*', 'gzip', 'image/webp', 'webp!', 'Accept', undefined],
+    ['/assets/piece.png', 'image/avif;q=0, image/webp', '', 'image/webp', 'webp!', 'Accept', undefined],
+    ['/assets/piece.png', 'image/png', 'gzip', 'image/png', 'png-bytes', 'Accept, Accept-Encoding', 'gzip'],
+    ['/assets/piece.png', '*/*', 'gzip', 'image/png', 'png-bytes', 'Accept, Accept-Encoding', 'gzip'],
+    ['/assets/piece.png', '*/*', '', 'image/png', 'png-bytes', 'Accept, Accept-Encoding', undefined],
+    ['/assets/piece.png', undefined, undefined, 'image/png', 'png-bytes', 'Accept, Accept-Encoding', undefined],
+    ['/assets/sheet.webp', CHROMIUM_IMAGES, 'br', 'image/avif', 'avif-sheet', 'Accept', undefined],
+    ['/assets/sheet.webp', 'image/webp', '', 'image/webp', 'webp-sheet', 'Accept', undefined],
+    ['/assets/plain.png', CHROMIUM_IMAGES, 'br', 'image/png', 'plain-png', undefined, undefined],
+    ['/assets/piece.png.avif', '*/*', '', 'image/avif', 'avif', undefined, undefined],
+  ])('GET %s with Accept %j and Accept-Encoding %j sends %s', async (url, accept, encoding, type, body, vary, sentEncoding) => {
+    const headers: Record<string, string> = {};
+    if (accept !== undefined) headers.Accept = accept;
+    if (encoding !== undefined) headers['Accept-Encoding'] = encoding;
+    const answer = await get(app.url + url, headers);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers.vary).toBe(vary);
+    expect(answer.headers['content-encoding']).toBe(sentEncoding);
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoded(answer)).toBe(body);
+  });
+
+  it('gives each format of a picture its own tag, and revalidates each by its own', async () => {
+    const avif = await get(app.url + '/assets/piece.png', { Accept: CHROMIUM_IMAGES });
+    const webp = await get(app.url + '/assets/piece.png', { Accept: 'image/webp' });
+    const png = await get(app.url + '/assets/piece.png', { Accept: '*/*' });
+    const tags = [avif, webp, png].map((answer) => String(answer.headers.etag));
+    expect(new Set(tags).size).toBe(3);
+    const again = await get(app.url + '/assets/piece.png', { Accept: CHROMIUM_IMAGES, 'If-None-Match': tags[0]! });
+    expect(again.status).toBe(304);
+    expect(again.headers.etag).toBe(tags[0]);
+    expect(again.headers.vary).toBe('Accept');
+    // The AVIF's tag held by a client that now asks for PNG gets the PNG, and the other way round.
+    const other = await get(app.url + '/assets/piece.png', { Accept: '*/*', 'If-None-Match': tags[0]! });
+    expect(other.status).toBe(200);
+    expect(other.body.toString()).toBe('png-bytes');
+    const back = await get(app.url + '/assets/piece.png', { Accept: CHROMIUM_IMAGES, 'If-None-Match': tags[2]! });
+    expect(back.status).toBe(200);
+    expect(back.body.toString()).toBe('avif');
+  });
+
+  it('answers HEAD of a picture with the type and length of the format GET would send', async () => {
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      request(app.url + '/assets/piece.png', { method: 'HEAD', headers: { Accept: CHROMIUM_IMAGES } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.alloc(0) }));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/avif');
+    expect(Number(answer.headers['content-length'])).toBe('avif'.length);
+    expect(answer.headers.vary).toBe('Accept');
   });
 });

@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -73,6 +73,29 @@ export function acceptedEncodings(header: string | undefined): Set<string> {
   return new Set(ENCODINGS.map(({ name }) => name).filter((name) => accepted.has(name) || (any && !refused.has(name))));
 }
 
+// Pictures the build also holds in a smaller format, as "<file>.avif" or "<file>.webp" beside the original, best
+// first: a browser that names the format gets it at the same path.
+const PICTURE_VARIANTS = [
+  { type: 'image/avif', suffix: '.avif' },
+  { type: 'image/webp', suffix: '.webp' },
+] as const;
+const PICTURES_WITH_VARIANTS = new Set(['.png', '.webp']);
+
+/**
+ * Which of the picture variants' types an Accept header names with a q-value above 0. Wildcards ("*\/*",
+ * "image/*") do not count: a client that names no format may not read one.
+ */
+export function acceptedPictureTypes(header: string | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [type, ...params] = part.trim().toLowerCase().split(';');
+    if (!type) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(type.trim());
+  }
+  return new Set(PICTURE_VARIANTS.map(({ type }) => type).filter((type) => accepted.has(type)));
+}
+
 function cacheControl(base: string, file: string): string {
   // The page names the hashed files of its build, so it is asked for anew each time; they never change.
   if (path.basename(file) === 'index.html') return 'no-cache';
@@ -129,17 +152,25 @@ export function staticFiles(root: string) {
         return;
       }
     }
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    // The representation sent: the original, or a smaller picture the browser reads.
+    const pictures = await pictureVariants(file);
+    const acceptedTypes = acceptedPictureTypes(req.headers.accept);
+    const picture = pictures.find((variant) => acceptedTypes.has(variant.type));
+    const served = picture ? { file: picture.file, info: picture.info, type: picture.type } : { file, info, type: TYPES[path.extname(file)] };
+    // A variant's tag names its format, so it never matches the original's even at equal size and time.
+    const tagKind = picture ? `${path.extname(picture.file).slice(1)}-` : '';
+    const etag = `W/"${tagKind}${served.info.size.toString(16)}-${Math.floor(served.info.mtimeMs).toString(16)}"`;
     const headers: Record<string, string | number> = {
       ...isolationHeaders(file),
       'Cache-Control': cacheControl(base, file),
       ETag: etag,
-      'Last-Modified': info.mtime.toUTCString(),
+      'Last-Modified': served.info.mtime.toUTCString(),
     };
-    const variants = await encodedVariants(file);
-    // Caches must keep one copy per encoding of anything that has variants.
-    if (variants.length > 0) headers.Vary = 'Accept-Encoding';
-    if (notModified(req, etag, info.mtime)) {
+    const variants = await encodedVariants(served.file);
+    // Caches must keep one copy per format and per encoding of anything that has variants.
+    const vary = [...(pictures.length > 0 ? ['Accept'] : []), ...(variants.length > 0 ? ['Accept-Encoding'] : [])];
+    if (vary.length > 0) headers.Vary = vary.join(', ');
+    if (notModified(req, etag, served.info.mtime)) {
       res.writeHead(304, headers).end();
       return;
     }
@@ -147,8 +178,8 @@ export function staticFiles(root: string) {
     const chosen = variants.find((variant) => accepted.has(variant.name));
     res.writeHead(200, {
       ...headers,
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': chosen?.size ?? info.size,
+      'Content-Type': served.type ?? 'application/octet-stream',
+      'Content-Length': chosen?.size ?? served.info.size,
       ...(chosen ? { 'Content-Encoding': chosen.name } : {}),
     });
     if (req.method === 'HEAD') {
@@ -156,13 +187,32 @@ export function staticFiles(root: string) {
       return;
     }
     // A file removed or replaced after the look-up (a rebuild) must cost one response, not the server.
-    const stream = createReadStream(chosen?.file ?? file);
+    const stream = createReadStream(chosen?.file ?? served.file);
     stream.on('error', (error: NodeJS.ErrnoException) => {
       console.log(`static: cannot read ${JSON.stringify(pathname)}: ${error.code ?? 'error'}`);
       res.destroy();
     });
     stream.pipe(res);
   };
+}
+
+interface PictureVariant {
+  type: string;
+  file: string;
+  info: Stats;
+}
+
+/** The smaller pictures the build wrote beside a PNG or WebP picture, best first (none for other files). */
+async function pictureVariants(file: string): Promise<PictureVariant[]> {
+  const ext = path.extname(file);
+  if (!PICTURES_WITH_VARIANTS.has(ext)) return [];
+  const found = await Promise.all(
+    PICTURE_VARIANTS.filter(({ suffix }) => suffix !== ext).map(async ({ type, suffix }) => {
+      const info = await stat(file + suffix).catch(() => undefined);
+      return info?.isFile() ? { type, file: file + suffix, info } : undefined;
+    }),
+  );
+  return found.filter((variant) => variant !== undefined);
 }
 
 interface Variant {

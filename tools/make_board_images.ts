@@ -1,12 +1,16 @@
 // Draws the board, piece and effect pictures of the interactive board and writes them under assets/images:
 //   npx tsx tools/make_board_images.ts [sprites]
 // Each run draws them anew, so writing them again loses nothing: "sprites" rewrites the effect sheets alone.
+// "variants" leaves the pictures as they are and writes beside the board images and WebP effect sheets of the start
+// an AVIF of the same drawing ("<file>.avif"), which the server sends at the picture's own path to a browser that
+// reads AVIF:
+//   npx tsx tools/make_board_images.ts variants
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GlobalFonts, createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { optimisedPng, PNG_OPTIONS, quantisedPng } from './optimise_pngs';
-import { sheetAvif } from './sheet_avif';
+import { pictureAvif, sheetAvif, writeAvifVariant } from './sheet_avif';
 import { sheetWebp } from './sheet_webp';
 
 const OUT = path.resolve('assets/images');
@@ -17,10 +21,29 @@ GlobalFonts.registerFromPath('/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.tt
 
 type Ctx = SKRSContext2D;
 
+const VARIANTS = process.argv[2] === 'variants';
+
+/**
+ * The pictures that get an AVIF variant: the fixed board images and the WebP effect sheets the splash loads before
+ * the menu, at the sheets' quality. The piece pictures get none: at that quality AVIF smooths away the fine wood
+ * grain of the "tawara" pieces, and at a quality that keeps it (70 and more) it is no smaller than their palette PNGs.
+ */
+const VARIANT_PICTURES = new Set([
+  'board_normal.webp',
+  'shogi_board/shogi_waku.webp',
+  'shogi_board/shogi_waku3.webp',
+  'shogi_board/focus_rectangle.webp',
+  'shogi_board/white100x108.webp',
+]);
+const PICTURE_AVIF_QUALITY = 60;
 async function save(name: string, canvas: Canvas, quality = 82): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
+  if (VARIANTS) {
+    if (VARIANT_PICTURES.has(name)) await writeAvifVariant(file, png, (drawn) => pictureAvif(drawn, { quality: PICTURE_AVIF_QUALITY }));
+    return;
+  }
   const out = name.endsWith('.png') ? await squeezedPng(png) : await sharp(png).webp({ quality, alphaQuality: 90 }).toBuffer();
   await writeFile(file, out);
 }
@@ -43,6 +66,10 @@ async function saveSheet(name: string, canvas: Canvas): Promise<void> {
   const file = path.join(OUT, name);
   await mkdir(path.dirname(file), { recursive: true });
   const png = canvas.toBuffer('image/png');
+  if (VARIANTS) {
+    if (name.endsWith('.webp')) await writeAvifVariant(file, png, sheetAvif);
+    return;
+  }
   await writeFile(file, name.endsWith('.avif') ? await sheetAvif(png) : await sheetWebp(png));
 }
 
@@ -499,4 +526,4 @@ if (process.argv[2] !== 'sprites') {
   await fixed();
 }
 await sprites();
-console.log('board pictures written to', OUT);
+console.log(VARIANTS ? 'AVIF variants written beside the board pictures in' : 'board pictures written to', OUT);

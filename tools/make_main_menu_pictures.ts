@@ -1,5 +1,6 @@
 // Draws the main menu's pictures in headless Chromium and writes them as WebP (PNG/JPEG for the app icons):
 //   npx tsx tools/make_main_menu_pictures.ts
+// With "variants", the AVIF variant of the menu's background instead (see chromium_pictures.ts).
 import { drawInChromium, writeDataUrl } from './chromium_pictures';
 
 const LOCALES = {
@@ -9,10 +10,10 @@ const LOCALES = {
   ko: { font: 'Noto Serif CJK KR', play: '대국', watch: '관전', mypage: '마이페이지', study: '묘수풀이・학습', title1: '쇼기', title2: 'Zephon' },
 } as const;
 
-type Job = { file: string; kind: string; args: Record<string, unknown>; type?: string };
+type Job = { file: string; kind: string; args: Record<string, unknown>; type?: string; variant?: boolean };
 
 const jobs: Job[] = [
-  { file: 'assets/images/fantasy_bg.webp', kind: 'background', args: {} },
+  { file: 'assets/images/fantasy_bg.webp', kind: 'background', args: {}, variant: true },
   { file: 'assets/images/momiji.webp', kind: 'leaf', args: {} },
   { file: 'assets/images/mailboxframe.webp', kind: 'mailboxFrame', args: {} },
 ];
@@ -398,5 +399,7 @@ function draw(job: { kind: string; args: Record<string, unknown>; type: string }
 
 const fonts = ['Noto Serif CJK JP', 'Noto Serif CJK SC', 'Noto Serif CJK KR'].map((font) => `900 100px '${font}'`);
 await drawInChromium(fonts, async (page) => {
-  for (const job of jobs) await writeDataUrl(job.file, await page.evaluate(draw, { kind: job.kind, args: job.args, type: job.type ?? 'image/webp' }));
+  for (const job of jobs) {
+    await writeDataUrl(job.file, await page.evaluate(draw, { kind: job.kind, args: job.args, type: job.type ?? 'image/webp' }), { variant: job.variant });
+  }
 });

@@ -1,5 +1,6 @@
 // Draws the launch picture, the default screen background and the background behind boards in headless Chromium, as WebP:
 //   npx tsx tools/make_pictures.ts
+// With "variants", the AVIF variant of the launch picture instead (see chromium_pictures.ts).
 import path from 'node:path';
 import { drawInChromium, writeDataUrl } from './chromium_pictures';
 
@@ -165,7 +166,7 @@ function drawGameBackground({ width, height }: { width: number; height: number }
 }
 
 await drawInChromium(["900 100px 'Noto Serif CJK JP'"], async (page) => {
-  await writeDataUrl(LAUNCH, await page.evaluate(drawLaunch, { width: WIDTH, height: HEIGHT }));
+  await writeDataUrl(LAUNCH, await page.evaluate(drawLaunch, { width: WIDTH, height: HEIGHT }), { variant: true });
   await writeDataUrl(BACKGROUND, await page.evaluate(drawBackground, { width: WIDTH, height: HEIGHT }));
   await writeDataUrl(GAME_BACKGROUND, await page.evaluate(drawGameBackground, { width: 640, height: 900 }));
 });

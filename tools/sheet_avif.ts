@@ -1,4 +1,5 @@
 // The AVIF encoding of the board's larger effect sheets, which the splash loads before the menu.
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { smoothFaintColour } from './sheet_webp';
 
@@ -18,14 +19,59 @@ export const SHEET_AVIF = { quality: 60, effort: 6, chromaSubsampling: '4:4:4', 
  * so, which every decoder that follows the mark reads back as the drawing's alpha.
  */
 export async function sheetAvif(png: Buffer): Promise<Buffer> {
+  return pictureAvif(png, { quality: SHEET_AVIF.quality, smoothFaint: true });
+}
+
+/**
+ * Any picture drawn as a PNG, as AVIF at `quality` with the sheets' other settings: an opaque one without alpha, any
+ * other with its alpha in studio range and so marked (see `sheetAvif`), its faint colour smoothed when asked.
+ */
+export async function pictureAvif(png: Buffer, { quality, smoothFaint = false }: { quality: number; smoothFaint?: boolean }): Promise<Buffer> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  smoothFaintColour(data, info.width, info.height);
+  const raw = { raw: { width: info.width, height: info.height, channels: 4 as const } };
+  let opaque = true;
+  for (let i = 3; i < data.length && opaque; i += 4) opaque = data[i] === 255;
+  if (opaque) {
+    return sharp(data, raw)
+      .removeAlpha()
+      .avif({ ...SHEET_AVIF, quality })
+      .toBuffer();
+  }
+  if (smoothFaint) smoothFaintColour(data, info.width, info.height);
   for (let i = 3; i < data.length; i += 4) data[i] = studioAlpha(data[i]);
-  const avif = await sharp(data, { raw: { width: info.width, height: info.height, channels: 4 } })
-    .avif(SHEET_AVIF)
+  const avif = await sharp(data, raw)
+    .avif({ ...SHEET_AVIF, quality })
     .toBuffer();
   markAlphaStudioRange(avif);
   return avif;
+}
+
+/** A variant that saves less than this share of the original is not written: the original is sent instead. */
+const VARIANT_MOST = 0.9;
+/** The most the drawing may differ from the stored picture, as a mean over its channels (0 to 255). */
+const SAME_DRAWING = 4;
+
+/**
+ * Writes the AVIF variant of a stored picture from its drawing, after checking that the drawing is still the
+ * picture stored (a change of fonts or drawing code must not give the two formats different pictures).
+ */
+export async function writeAvifVariant(file: string, png: Buffer, encode: (png: Buffer) => Promise<Buffer>): Promise<void> {
+  const stored = await readFile(file);
+  const [drawn, kept] = await Promise.all([png, stored].map((bytes) => sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true })));
+  if (drawn!.info.width !== kept!.info.width || drawn!.info.height !== kept!.info.height) throw new Error(`${file}: the drawing has another size`);
+  // Compared as drawn over black (premultiplied): the colour of a transparent pixel is not part of the picture.
+  const a = drawn!.data;
+  const b = kept!.data;
+  let difference = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 3; c++) difference += Math.abs((a[i + c]! * a[i + 3]!) / 255 - (b[i + c]! * b[i + 3]!) / 255);
+    difference += Math.abs(a[i + 3]! - b[i + 3]!);
+  }
+  const mean = difference / a.length;
+  if (mean > SAME_DRAWING) throw new Error(`${file}: the drawing differs from the stored picture by ${mean.toFixed(1)} on average`);
+  const avif = await encode(png);
+  if (avif.length < stored.length * VARIANT_MOST) await writeFile(file + '.avif', avif);
+  else await rm(file + '.avif', { force: true });
 }
 
 /** Full-range alpha (0 to 255) in studio range (16 to 235). */

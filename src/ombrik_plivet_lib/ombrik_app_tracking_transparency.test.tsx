@@ -8,9 +8,9 @@ import { OmbrikAppTrackingTransparency } from './ombrik_app_tracking_transparenc
 import { ProviderContainer } from './providers';
 import { LayerContexts, LayerScreen } from './testing/layer_screen';
 import { renderWithScope } from './testing/render_with_scope';
-import { ThemeData } from './theme_data';
+import { themeDataFromSeed } from './theme_seed_scheme';
 
-const theme = ThemeData.fromSeed(0xff184798);
+const theme = themeDataFromSeed(0xff184798);
 
 function showMenu(): BuildContext {
   const contexts = new LayerContexts();

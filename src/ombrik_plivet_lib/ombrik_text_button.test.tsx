@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OmbrikTextButton, ombrikTextButtonMetrics } from './ombrik_text_button';
-import { ThemeData } from './theme_data';
+import { themeDataFromSeed } from './theme_seed_scheme';
 
-const theme = ThemeData.fromSeed(0xff184798);
+const theme = themeDataFromSeed(0xff184798);
 
 beforeEach(() => {
   vi.useFakeTimers();

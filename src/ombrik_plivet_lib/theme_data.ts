@@ -1,4 +1,3 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { CSSProperties } from 'react';
 
 /** A text style; an absent member falls back to what the element around it has. */
@@ -98,21 +97,6 @@ export interface ColorScheme {
   readonly outline: string;
 }
 
-/** The light colour scheme the toolkit derives from one base colour (tonal-spot scheme). */
-export function colorSchemeFromSeed(seed: number): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  return {
-    seed,
-    primary: cssColor(scheme.primary),
-    onPrimary: cssColor(scheme.onPrimary),
-    secondary: cssColor(scheme.secondary),
-    surface: cssColor(scheme.surface),
-    onSurface: cssColor(scheme.onSurface),
-    surfaceContainerHigh: cssColor(scheme.surfaceContainerHigh),
-    outline: cssColor(scheme.outline),
-  };
-}
-
 /** A colour for a control while selected and enabled; disabled or unselected controls keep the toolkit's colours. */
 export interface ControlColors {
   readonly selected?: string;
@@ -155,9 +139,8 @@ export class ThemeData implements ThemeDataFields {
     this.listTileIconColor = fields.listTileIconColor;
   }
 
-  /** A theme of the toolkit's defaults over a scheme derived from `seed`. */
-  static fromSeed(seed: number): ThemeData {
-    const colorScheme = colorSchemeFromSeed(seed);
+  /** A theme of the toolkit's defaults over `colorScheme`. */
+  static fromColorScheme(colorScheme: ColorScheme): ThemeData {
     return new ThemeData({ colorScheme, textTheme: defaultTextTheme(colorScheme.onSurface) });
   }
 

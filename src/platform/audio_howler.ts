@@ -1,4 +1,4 @@
-import { Howl } from 'howler';
+import type { Howl } from 'howler';
 import {
   AudioLockedError,
   AudioSourceError,
@@ -34,6 +34,10 @@ function whenPageMaySound(): Promise<void> {
     for (const name of ACTIVATING_EVENTS) globalThis.document.addEventListener(name, onEvent, true);
   }));
 }
+
+// Howler is fetched with the first sound, not with the start-up script.
+let howlerModule: Promise<{ Howl: typeof Howl }> | undefined;
+const loadHowler = () => (howlerModule ??= import('howler'));
 
 function assetUrl(base: URL, name: string): string {
   return new URL('assets/' + checkAssetName(name).split('/').map(encodeURIComponent).join('/'), base).href;
@@ -72,6 +76,10 @@ class HowlerAudioPlayer implements AudioPlayer {
   }
 
   async setSourceAsset(name: string): Promise<void> {
+    this._alive();
+    this._unload();
+    const { Howl } = await loadHowler();
+    // Another source asked for while howler came, or a disposal, wins.
     this._alive();
     this._unload();
     const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();

@@ -6,7 +6,7 @@ import { NavigatorState } from '../ombrik_plivet_lib/navigation/navigator_state'
 import type { BuildContext } from '../ombrik_plivet_lib/ombrik_effect_layer';
 import { ombrikSharedPreferencesProvider } from '../ombrik_plivet_lib/ombrik_shared_preferences';
 import { listenableId } from '../ombrik_plivet_lib/providers';
-import { ThemeData } from '../ombrik_plivet_lib/theme_data';
+import { themeDataFromSeed } from '../ombrik_plivet_lib/theme_seed_scheme';
 import { gameDeniedMessage, handleGameDenied } from './game_denied';
 import { gameDeniedProvider } from './game_denied_state';
 import { GameSetup } from './game/game_setup';
@@ -200,7 +200,7 @@ describe('refusals', () => {
     expect(message.frozen === true).toBe(reason.startsWith('frozen'));
   });
 
-  const theme = ThemeData.fromSeed(0xff184798);
+  const theme = themeDataFromSeed(0xff184798);
   const page = () => null;
 
   /** A screen over the main menu, with the alert answered as soon as it opens. */

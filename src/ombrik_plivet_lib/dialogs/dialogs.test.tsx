@@ -6,14 +6,14 @@ import { OmbrikEffectLayerMixin, type BuildContext } from '../ombrik_effect_laye
 import { ProviderContainer } from '../providers';
 import { LayerContexts, LayerScreen } from '../testing/layer_screen';
 import { renderWithScope } from '../testing/render_with_scope';
-import { ThemeData } from '../theme_data';
+import { themeDataFromSeed } from '../theme_seed_scheme';
 import { dialogContentWidth, dialogWidthLimit } from './dialog_sizes';
 import { OmbrikAlertDialog } from './ombrik_alert_dialog';
 import { OmbrikDelayedBuilder } from './ombrik_delayed_builder';
 import { OmbrikEffectLayerAlertDialog, OmbrikEffectLayerYesNoDialog } from './ombrik_effect_layer_dialogs';
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from './ombrik_yes_no_dialog';
 
-const theme = ThemeData.fromSeed(0xff184798);
+const theme = themeDataFromSeed(0xff184798);
 
 // Route dialogs stand outside the screen's view tree: they measure the window, as the root stack does.
 function showScreen(size = { width: 390, height: 844 }) {

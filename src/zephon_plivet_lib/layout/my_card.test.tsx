@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ThemeData } from '../../ombrik_plivet_lib/theme_data';
+import { themeDataFromSeed } from '../../ombrik_plivet_lib/theme_seed_scheme';
 import { zephonCoolButtonMetrics } from '../widgets/zephon_cool_button';
 import { ColoredRating } from './colored_player';
 import { MyCard, MyDesignedCard, edgeInsetsAll } from './my_card';
@@ -29,7 +29,7 @@ describe('cards', () => {
 
   it('the designed card stretches its frame picture behind the padded child', () => {
     const view = render(
-      <MyDesignedCard theme={ThemeData.fromSeed(0xff184798)} padding={12}>
+      <MyDesignedCard theme={themeDataFromSeed(0xff184798)} padding={12}>
         inside
       </MyDesignedCard>,
     );

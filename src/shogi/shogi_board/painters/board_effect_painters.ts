@@ -180,33 +180,43 @@ function erf(x: number): number {
 export interface GlowLayer {
   readonly width: number;
   readonly alpha: number;
+  /** How far the stroke's round-capped ends reach past the line's ends (less than 0: they stop short). */
+  readonly endShift: number;
+}
+
+/** The distance where a falling profile on [0, far] crosses `level`, by halving. */
+function crossing(profile: (d: number) => number, level: number, near: number, far: number): number {
+  for (let i = 0; i < 30; i++) {
+    const mid = (near + far) / 2;
+    if (profile(mid) > level) near = mid;
+    else far = mid;
+  }
+  return (near + far) / 2;
 }
 
 /**
  * A stroke of `width` and `alpha` blurred with a standard deviation of `sigma` as plain strokes of the same path
  * added one over another: each adds the same alpha, and reaches as far from the line as the blurred stroke
- * stays above its level, so their sum steps down the blurred stroke's profile. Steps of about 4/255 alpha are
- * finer than the eye sees in a glow; blurring the stroke itself costs the canvas tens of milliseconds on a phone
- * (and resolving the filter forces a style update of the page).
+ * stays above its level, so their sum steps down the blurred stroke's profile. At the ends, where a blurred
+ * line fades to half at its tip, each stroke's round cap reaches as far as that level does. Steps of about
+ * 4/255 alpha are finer than the eye sees in a glow; blurring the stroke itself costs the canvas tens of
+ * milliseconds on a phone (and resolving the filter forces a style update of the page).
  */
 export function blurredStrokeLayers(width: number, alpha: number, sigma: number): GlowLayer[] {
   const half = width / 2;
-  const profile = (d: number) => (alpha * (erf((d + half) / (sigma * Math.SQRT2)) - erf((d - half) / (sigma * Math.SQRT2)))) / 2;
+  const s = sigma * Math.SQRT2;
+  const profile = (d: number) => (alpha * (erf((d + half) / s) - erf((d - half) / s))) / 2;
+  // Along the line past a tip, as a share of the profile across it.
+  const tip = (e: number) => (1 - erf(e / s)) / 2;
   const peak = profile(0);
   const count = Math.min(12, Math.max(2, Math.round((peak * 255) / 4)));
   const step = peak / count;
   const layers: GlowLayer[] = [];
   for (let k = 0; k < count; k++) {
     const level = step * (k + 0.5);
-    // The profile falls from the line outwards: halve the distance where it crosses the level.
-    let near = 0;
-    let far = half + 8 * sigma;
-    for (let i = 0; i < 30; i++) {
-      const mid = (near + far) / 2;
-      if (profile(mid) > level) near = mid;
-      else far = mid;
-    }
-    layers.push({ width: near + far, alpha: step });
+    const reach = crossing(profile, level, 0, half + 8 * sigma);
+    const beyond = crossing(tip, level / peak, -8 * sigma, 8 * sigma);
+    layers.push({ width: 2 * reach, alpha: step, endShift: beyond - reach });
   }
   return layers;
 }
@@ -217,20 +227,31 @@ function bitmapScale(ctx: EffectPaintContext): number {
   return m ? Math.hypot(m.a, m.b) || 1 : 1;
 }
 
+/** The point `shift` beyond `end`, away from `from` (back towards it when less than 0, never past half-way). */
+function shiftedEnd(end: Offset, from: Offset, shift: number): Offset {
+  const length = Math.hypot(end.x - from.x, end.y - from.y);
+  if (length === 0) return end;
+  const by = Math.max(shift, -length / 2) / length;
+  return { x: end.x + (end.x - from.x) * by, y: end.y + (end.y - from.y) * by };
+}
+
 function strokeGlow(ctx: EffectPaintContext, points: readonly Offset[], strokes: readonly GlowStroke[]): void {
-  const path = () => {
+  const path = (shift: number) => {
+    const last = points.length - 1;
+    const drawn = points.map((p, i) => (i === 0 ? shiftedEnd(p, points[1], shift) : i === last ? shiftedEnd(p, points[last - 1], shift) : p));
     ctx.beginPath();
-    points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    drawn.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
   };
   const scale = bitmapScale(ctx);
   for (const s of strokes) {
     ctx.save();
     ctx.globalCompositeOperation = 'lighter';
     if (s.blur) {
-      // A blur rounds the stroke's corners; its ends fade within a few pixels, closer to a cut end than a round one.
+      // A blur rounds the stroke's corners and ends.
+      ctx.lineCap = 'round';
       ctx.lineJoin = 'round';
-      path();
       for (const layer of blurredStrokeLayers(s.width, s.alpha, s.blur / scale)) {
+        path(layer.endShift);
         ctx.strokeStyle = `rgba(${s.rgb}, ${layer.alpha})`;
         ctx.lineWidth = layer.width;
         ctx.stroke();
@@ -242,7 +263,7 @@ function strokeGlow(ctx: EffectPaintContext, points: readonly Offset[], strokes:
         ctx.lineCap = 'round';
         ctx.lineJoin = 'round';
       }
-      path();
+      path(0);
       ctx.stroke();
     }
     ctx.restore();

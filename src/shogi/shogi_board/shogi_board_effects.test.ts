@@ -9,9 +9,12 @@ import { shimmerGradientRect, shimmerShouldRunAgain } from './effect_texts/shogi
 import { BoardImageChangeTracker, boardSideColor, boardVeilAlpha, getBoardImagePath } from './layers/board_layers';
 import { checkedMarkSquare, displayMoveOutline } from './layers/top_layers';
 import {
+  blurredStrokeLayers,
   brightHoleRects,
   darkenAlpha,
   keimaLinePoints,
+  paintKeimaLine,
+  paintLaserLine,
   paintBoardDarkenWithBrightHoles,
   boardDarkenClipPath,
   paintBoardPosEdge,
@@ -151,6 +154,49 @@ describe('painters', () => {
     paintBoardPosEdge(ctx, { width: 10, height: 20 });
     expect(ctx.calls).toContain('stroke #2196F3 2 lighter');
     expect(ctx.calls.filter((c) => c.startsWith('lineTo'))).toEqual(['lineTo 10,0', 'lineTo 10,20', 'lineTo 0,20', 'lineTo 0,0']);
+  });
+  // The glows were blurred by the canvas filter, which cost a phone tens of milliseconds a line.
+  it.each([
+    [20, 0.06, 20 / 3],
+    [15, 0.15, 10 / 3],
+    [10, 0.3, 5 / 3],
+    [10, 0.3, 5],
+  ])('draws a stroke of width %d and alpha %d blurred by %d as plain strokes adding up to the blurred profile', (width, alpha, sigma) => {
+    // The blurred alpha at a distance from the line, summed from the Gaussian numerically.
+    const blurred = (d: number) => {
+      let sum = 0;
+      const dt = sigma / 200;
+      for (let t = -width / 2; t < width / 2; t += dt) sum += Math.exp(-((d - t + dt / 2) ** 2) / (2 * sigma * sigma));
+      return (alpha * sum * dt) / (sigma * Math.sqrt(2 * Math.PI));
+    };
+    const layers = blurredStrokeLayers(width, alpha, sigma);
+    const drawn = (d: number) => layers.filter((l) => l.width / 2 > d).reduce((a, l) => a + l.alpha, 0);
+    const step = Math.max(...layers.map((l) => l.alpha));
+    expect(step).toBeLessThanOrEqual(Math.max(5 / 255, blurred(0) / 2));
+    for (let d = 0; d < width / 2 + 4 * sigma; d += 0.25) expect(Math.abs(drawn(d) - blurred(d))).toBeLessThanOrEqual(step / 2 + 1e-3);
+    expect(drawn(width / 2 + 4 * sigma)).toBe(0);
+  });
+  it('draws the laser and knight glows without a canvas filter, narrower on a denser bitmap', () => {
+    const widths = (scale: number, paint: (ctx: EffectPaintContext) => void) => {
+      const ctx = recordingContext();
+      let filtered = false;
+      Object.defineProperty(ctx, 'filter', { set: () => (filtered = true), get: () => 'none' });
+      ctx.getTransform = () => ({ a: scale, b: 0 });
+      paint(ctx);
+      expect(filtered).toBe(false);
+      return ctx.calls.filter((c) => c.startsWith('stroke ')).map((c) => Number(c.split(' ')[c.split(' ').length - 2]));
+    };
+    for (const paint of [
+      (ctx: EffectPaintContext) => paintLaserLine(ctx, { width: 80, height: 80 }, { type: 'toDownRight' }),
+      (ctx: EffectPaintContext) => paintKeimaLine(ctx, { width: 40, height: 80 }, { type: 'toUpRight' }),
+    ]) {
+      const dense = widths(3, paint);
+      const plain = widths(1, paint);
+      expect(Math.max(...dense)).toBeLessThan(Math.max(...plain));
+      // The sharp core lines keep their widths.
+      expect(dense).toContain(3);
+      expect(plain).toContain(3);
+    }
   });
   it('bends a knight line toUpLeft at (0, h/2)', () => {
     expect(keimaLinePoints('toUpLeft', 100, 200)).toEqual([

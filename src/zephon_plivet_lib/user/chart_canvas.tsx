@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Chart, type ChartConfiguration } from 'chart.js';
+import { useTransparentWhileAway } from '../../ombrik_plivet_lib/use_in_view';
 
 /** A canvas drawing one chart.js chart, made again whenever `config` changes. */
 export function ChartCanvas({ config, label }: { config: ChartConfiguration; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  useTransparentWhileAway(canvas);
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { useTransparentWhileAway } from '../../../ombrik_plivet_lib/use_in_view';
 import type { Size } from '../../board/board_layout';
 
 export interface PainterCanvasProps<P> {
@@ -15,6 +16,7 @@ export interface PainterCanvasProps<P> {
 export function PainterCanvas<P>({ size, props, paint, same, style }: PainterCanvasProps<P>) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ props: P; width: number; height: number } | undefined>(undefined);
+  useTransparentWhileAway(ref);
   useEffect(() => {
     const element = ref.current;
     const ctx = element?.getContext('2d');

@@ -193,11 +193,14 @@ describe('MyApp', () => {
     const navigator = showApp();
     await act(() => vi.advanceTimersByTimeAsync(700));
     act(() => void pushNamed(navigator, '/account_delete'));
+    const route = navigator.currentRoute;
     const layer = () => document.querySelector('[data-route="/account_delete"]')!;
     expect(layer().textContent).toContain(en['app.route_title.account_delete']);
     expect(layer().querySelector('.account-delete')).toBeNull();
     await vi.waitFor(() => expect(layer().querySelector('.account-delete')).not.toBeNull(), { timeout: 5000 });
-    expect(navigator.currentRoute.name).toBe('/account_delete');
+    // The same route, not a new one; a start-up prompt of the menu may have come over it meanwhile.
+    expect(route.name).toBe('/account_delete');
+    expect(navigator.routes).toContain(route);
   });
 
   it('syncs the push topic once per language, and again on returning to the foreground', async () => {

@@ -1,3 +1,4 @@
+import type { IdleScheduler } from '../../ombrik_plivet_lib/idle_work';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { GameData } from '../../zephon_plivet_lib/game_data';
 import type { VantorSearchPreset } from '../engine/vantor_engine';
@@ -10,6 +11,7 @@ export type { BoardServices } from './board_services';
 import { BoardState } from './board_state';
 import type { LocalBoard } from './local_board';
 import { KomaOnKifPos, Move, MoveInfo, noneTesujiResult } from './move';
+import { RecordAhead } from './record_ahead';
 import type { ShogiEngineReply } from './shogi_engine_reply';
 
 const EMPTY_MOVE = new Move();
@@ -38,14 +40,36 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   /** Set by the solving family while a live solving game runs. */
   moveRecorder: SolvingMoveRecorder | undefined;
   private readonly _queries: BoardComputerQueries;
+  private readonly _ahead: RecordAhead | undefined;
 
+  /** `options.analyseAhead` false keeps no positions ahead (every step analyses); `idle` runs that work. */
   constructor(
     readonly boardId: string,
     readonly services: BoardServices,
     initial: BoardState = BoardState.createLocalBoard(),
+    options: { analyseAhead?: boolean; idle?: IdleScheduler } = {},
   ) {
     super(initial);
     this._queries = new BoardComputerQueries(this);
+    if (options.analyseAhead !== false) {
+      const ahead = new RecordAhead(
+        {
+          steppable: () => this._steppableRecord(),
+          shown: () => this.state,
+          analyses: (state) => this.mounted && state.moves !== undefined && INCREMENTAL_GTYPES.has(state.gtype ?? '') && !state.isPositionEditing,
+          play: (board, move) => BoardStateNotifier._stepForward(board, move),
+          plain: (board) => BoardStateNotifier._plainCopy(board),
+        },
+        options.idle,
+      );
+      this._ahead = ahead;
+      this.addListener((state) => ahead.follow(state));
+    }
+  }
+
+  /** How many positions of the shown record are kept ahead; for tests. */
+  get keptAheadCount(): number {
+    return this._ahead?.keptCount ?? 0;
   }
 
   get cpuReplyGeneration(): number {
@@ -176,17 +200,9 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     if (state.editFrom < 0 && cursor >= (moves?.length ?? 0)) cursor = -1;
     const n = cursor === -1 ? (moves?.length ?? 0) : cursor;
     const board = state.board;
-    const alongRecord =
-      state.gtype !== undefined &&
-      INCREMENTAL_GTYPES.has(state.gtype) &&
-      !state.isPositionEditing &&
-      state.illegalMoves === undefined &&
-      moves !== undefined &&
-      moves.length >= n &&
-      this._hasAnalysedHistory(board);
-    if (alongRecord && n === board.moves.length + 1) {
-      const next = board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
-      next.doMove(next.getSanitizedMove(moves[n - 1]), ALL_CHECKS);
+    const alongRecord = this._isSteppable(state, n);
+    if (alongRecord && moves !== undefined && n === board.moves.length + 1) {
+      const next = this._ahead?.take(state, board, n) ?? BoardStateNotifier._stepForward(board, moves[n - 1]);
       this._lastAnalyzedBoard = next;
       this.state = state.copyWith({ board: next, cursor, pickedKomaOnKifPos: KomaOnKifPos.empty });
       return;
@@ -200,6 +216,37 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     }
     this.state = state.copyAndCreateLocalBoardWith(cursor, { pickedKomaOnKifPos: KomaOnKifPos.empty, ...ALL_CHECKS });
     this._lastAnalyzedBoard = this.state.board;
+  }
+
+  /** Whether the shown record steps one move at a time up to ply `n` on the position this holder analysed. */
+  private _isSteppable(state: BoardState, n: number): boolean {
+    return (
+      state.gtype !== undefined &&
+      INCREMENTAL_GTYPES.has(state.gtype) &&
+      !state.isPositionEditing &&
+      state.illegalMoves === undefined &&
+      state.moves !== undefined &&
+      state.moves.length >= n &&
+      this._hasAnalysedHistory(state.board)
+    );
+  }
+
+  /** The shown state when the plies after it can be analysed ahead. */
+  private _steppableRecord(): BoardState | undefined {
+    const state = this.state;
+    const shown = state.board.moves.length;
+    return this.mounted && state.moves !== undefined && shown < state.moves.length && this._isSteppable(state, shown) ? state : undefined;
+  }
+
+  /** What a forward step shows: a copy of the position with the record's next move played and analysed. */
+  private static _stepForward(board: LocalBoard, move: Move): LocalBoard {
+    const next = BoardStateNotifier._plainCopy(board);
+    next.doMove(next.getSanitizedMove(move), ALL_CHECKS);
+    return next;
+  }
+
+  private static _plainCopy(board: LocalBoard): LocalBoard {
+    return board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
   }
 
   /** Whether this position's moves are those this holder analysed last (the same move objects). */
@@ -379,6 +426,7 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   }
 
   override dispose(): void {
+    this._ahead?.dispose();
     this.raiseCpuReplyGeneration();
     super.dispose();
     this._queries.dispose();

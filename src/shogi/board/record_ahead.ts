@@ -1,0 +1,190 @@
+// The positions of the plies after the shown one of a record, analysed in idle time exactly as a forward
+// step analyses them, so that a step takes a kept position instead of analysing in the tap.
+import { runWhenIdle, type IdleDeadlineLike, type IdleScheduler } from '../../ombrik_plivet_lib/idle_work';
+import { analysisWarmUpPending, warmUpAnalysisStep } from './analysis_warm_up';
+import type { BoardState } from './board_state';
+import type { LocalBoard } from './local_board';
+import type { Move } from './move';
+
+// How far past the shown ply the record is analysed, and how far behind it kept positions stay: records of
+// a few hundred plies are covered whole. A position holds its whole history, so the memory grows with the
+// square of this bound (about 3 MB for 300 plies on each side).
+export const AHEAD_PLIES = 320;
+
+// An idle period lasts at most 50 ms; a step is started only when the time left holds it with a margin.
+const MAX_WAIT_MS = 45;
+const WARM_UP_NEEDS_MS = 30;
+const FIRST_PLY_ESTIMATE_MS = 3;
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Whether a record entry ends the game instead of moving (a forward step plays nothing there). */
+function isTerminal(move: Move): boolean {
+  return move.from === undefined && move.to === undefined;
+}
+
+/** Whether the kept positions, made for `a`, hold for `b`: the same record and start, view and mode. */
+function sameSource(a: BoardState, b: BoardState): boolean {
+  return (
+    a.moves === b.moves &&
+    a.gtype === b.gtype &&
+    a.startBoard === b.startBoard &&
+    a.handicap === b.handicap &&
+    a.isotope === b.isotope &&
+    a.flipped === b.flipped &&
+    a.editFrom === b.editFrom &&
+    a.editStart === b.editStart &&
+    a.isPositionEditing === b.isPositionEditing &&
+    a.illegalMoves === b.illegalMoves
+  );
+}
+
+/** Whether the moves of `earlier` are the first moves of `later`, as the same move objects. */
+function isPrefix(earlier: LocalBoard, later: LocalBoard): boolean {
+  const count = earlier.moves.length;
+  if (later.moves.length < count) return false;
+  for (let i = 0; i < count; i++) if (earlier.moves[i] !== later.moves[i]) return false;
+  return true;
+}
+
+export interface RecordAheadHooks {
+  /** The state shown now. */
+  shown(): BoardState;
+  /** The shown state when it is a record shown for stepping on an analysed history, else undefined. */
+  steppable(): BoardState | undefined;
+  /** Whether a board in this state analyses the moves of its record, so that work ahead is worth doing. */
+  analyses(state: BoardState): boolean;
+  /** The forward step: a copy of `board` with `move` played and analysed. */
+  play(board: LocalBoard, move: Move): LocalBoard;
+  /** A copy of a shown position as a forward step would have left it (no held piece, no arrows). */
+  plain(board: LocalBoard): LocalBoard;
+}
+
+/**
+ * The kept positions of one line of a record, by ply: each the forward step from the one before, or a
+ * position that was shown on that line (the same move objects). They are forgotten when the record, its
+ * start, the view or the mode change, and when a position off the line is shown.
+ */
+export class RecordAhead {
+  private _source: BoardState | undefined;
+  private _kept: (LocalBoard | undefined)[] = [];
+  private _lo = 0;
+  private _hi = -1;
+  private _plyCostMs = FIRST_PLY_ESTIMATE_MS;
+  private _cancel: (() => void) | undefined;
+  private _disposed = false;
+
+  constructor(
+    private readonly _hooks: RecordAheadHooks,
+    private readonly _scheduler?: IdleScheduler,
+  ) {}
+
+  /** The number of kept positions; for tests. */
+  get keptCount(): number {
+    return this._hi < this._lo ? 0 : this._hi - this._lo + 1;
+  }
+
+  /** Hears of every published state: forgets what no longer holds, and asks for idle time. */
+  follow(state: BoardState): void {
+    if (this._disposed) return;
+    if (!this._hooks.analyses(state)) {
+      this._cancel?.();
+      this._cancel = undefined;
+      this._forget();
+      return;
+    }
+    if (this._source !== undefined && !sameSource(this._source, state)) this._forget();
+    // At the end of the record there is nothing ahead; the kept positions stay for a step back.
+    if (state.board.moves.length >= (state.moves?.length ?? 0)) return;
+    this._cancel ??= runWhenIdle((deadline) => {
+      const more = this._slice(deadline);
+      if (!more) this._cancel = undefined;
+      return more;
+    }, this._scheduler);
+  }
+
+  /** The kept position of ply `ply` when it follows `board` (at the ply before) on `state`'s record. */
+  take(state: BoardState, board: LocalBoard, ply: number): LocalBoard | undefined {
+    if (this._source === undefined || !sameSource(this._source, state) || ply < this._lo || ply > this._hi) return undefined;
+    const kept = this._kept[ply];
+    if (kept === undefined || kept.moves.length !== ply || board.moves.length !== ply - 1 || !isPrefix(board, kept)) return undefined;
+    return kept;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._cancel?.();
+    this._cancel = undefined;
+    this._forget();
+  }
+
+  private _forget(): void {
+    this._source = undefined;
+    this._kept = [];
+    this._lo = 0;
+    this._hi = -1;
+  }
+
+  /** Puts the shown position on the kept line, or starts a new line at it when it is off the line. */
+  private _adopt(state: BoardState): void {
+    const board = state.board;
+    const ply = board.moves.length;
+    if (this._source !== undefined && !sameSource(this._source, state)) this._forget();
+    this._source = state;
+    if (ply >= this._lo && ply <= this._hi) {
+      const kept = this._kept[ply] as LocalBoard;
+      if (kept === board || isPrefix(board, kept)) return;
+    } else if (this._hi >= this._lo && (ply === this._lo - 1 || ply === this._hi + 1)) {
+      // A step back or a step forward that was analysed in the tap: its position joins the line.
+      const back = ply === this._lo - 1;
+      const neighbour = this._kept[back ? this._lo : this._hi] as LocalBoard;
+      if (back ? isPrefix(board, neighbour) : isPrefix(neighbour, board)) {
+        this._kept[ply] = this._hooks.plain(board);
+        if (ply < this._lo) this._lo = ply;
+        else this._hi = ply;
+        this._trim(ply);
+        return;
+      }
+    }
+    this._kept = [];
+    this._kept[ply] = this._hooks.plain(board);
+    this._lo = ply;
+    this._hi = ply;
+  }
+
+  /** Drops kept positions too far from the shown ply. */
+  private _trim(shown: number): void {
+    while (this._lo < shown - AHEAD_PLIES) this._kept[this._lo++] = undefined;
+    while (this._hi > shown + AHEAD_PLIES) this._kept[this._hi--] = undefined;
+  }
+
+  /** One idle slice: the set-up of the first analysis, then the next plies, while the deadline allows; true while work is left. */
+  private _slice(deadline: IdleDeadlineLike): boolean {
+    if (this._disposed) return false;
+    if (!this._hooks.analyses(this._hooks.shown())) {
+      this._forget();
+      return false;
+    }
+    while (analysisWarmUpPending()) {
+      if (deadline.timeRemaining() < WARM_UP_NEEDS_MS) return true;
+      warmUpAnalysisStep();
+    }
+    const state = this._hooks.steppable();
+    const moves = state?.moves;
+    if (state === undefined || moves === undefined) {
+      this._forget();
+      return false;
+    }
+    this._adopt(state);
+    const shown = state.board.moves.length;
+    const end = Math.min(moves.length, shown + AHEAD_PLIES);
+    while (this._hi < end && !isTerminal(moves[this._hi])) {
+      if (deadline.timeRemaining() < Math.min(this._plyCostMs * 1.5 + 1, MAX_WAIT_MS)) return true;
+      const start = now();
+      const next = this._hooks.play(this._kept[this._hi] as LocalBoard, moves[this._hi]);
+      this._plyCostMs = Math.max(now() - start, this._plyCostMs * 0.8);
+      this._kept[++this._hi] = next;
+    }
+    return false;
+  }
+}

@@ -11,10 +11,10 @@ import type { Move } from './move';
 // square of this bound (about 3 MB for 300 plies on each side).
 export const AHEAD_PLIES = 320;
 
-// An idle period lasts at most 50 ms; a step is started only when the time left holds it with a margin.
+// An idle period lasts at most 50 ms; a step (a ply, or a part of the analysis's set-up) is started only
+// when the time left holds what the steps before took, with a margin.
 const MAX_WAIT_MS = 45;
-const WARM_UP_NEEDS_MS = 30;
-const FIRST_PLY_ESTIMATE_MS = 3;
+const FIRST_STEP_ESTIMATE_MS = 3;
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -70,7 +70,7 @@ export class RecordAhead {
   private _kept: (LocalBoard | undefined)[] = [];
   private _lo = 0;
   private _hi = -1;
-  private _plyCostMs = FIRST_PLY_ESTIMATE_MS;
+  private _stepCostMs = FIRST_STEP_ESTIMATE_MS;
   private _cancel: (() => void) | undefined;
   private _disposed = false;
 
@@ -166,8 +166,8 @@ export class RecordAhead {
       return false;
     }
     while (analysisWarmUpPending()) {
-      if (deadline.timeRemaining() < WARM_UP_NEEDS_MS) return true;
-      warmUpAnalysisStep();
+      if (!this._timeFor(deadline)) return true;
+      this._timed(() => warmUpAnalysisStep());
     }
     const state = this._hooks.steppable();
     const moves = state?.moves;
@@ -179,12 +179,23 @@ export class RecordAhead {
     const shown = state.board.moves.length;
     const end = Math.min(moves.length, shown + AHEAD_PLIES);
     while (this._hi < end && !isTerminal(moves[this._hi])) {
-      if (deadline.timeRemaining() < Math.min(this._plyCostMs * 1.5 + 1, MAX_WAIT_MS)) return true;
-      const start = now();
-      const next = this._hooks.play(this._kept[this._hi] as LocalBoard, moves[this._hi]);
-      this._plyCostMs = Math.max(now() - start, this._plyCostMs * 0.8);
-      this._kept[++this._hi] = next;
+      if (!this._timeFor(deadline)) return true;
+      const previous = this._kept[this._hi] as LocalBoard;
+      const move = moves[this._hi];
+      this._kept[this._hi + 1] = this._timed(() => this._hooks.play(previous, move));
+      this._hi++;
     }
     return false;
+  }
+
+  private _timeFor(deadline: IdleDeadlineLike): boolean {
+    return deadline.timeRemaining() >= Math.min(this._stepCostMs * 1.5 + 1, MAX_WAIT_MS);
+  }
+
+  private _timed<T>(step: () => T): T {
+    const start = now();
+    const value = step();
+    this._stepCostMs = Math.max(now() - start, this._stepCostMs * 0.8);
+    return value;
   }
 }

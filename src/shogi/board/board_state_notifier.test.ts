@@ -220,11 +220,20 @@ describe('move commits at the end of the record', () => {
   it.each([
     ['without recognitions', (n: BoardStateNotifier, move: Move) => n.addMoveAndGoToEnd(move)],
     ['with tactics', (n: BoardStateNotifier, move: Move) => n.addMove(move, { checkTesuji: true })],
-  ])('%s: each commit reports what a replay of the whole record reports, after steps, an undo, a variation and a restore', (_, commit) => {
+  ])('%s: each commit reports what a replay of the whole record reports, after steps, an undo, variations and restores', (_, commit) => {
     const board = new BoardStateNotifier('b2', services, BoardState.createLocalBoard({ gtype: 'shogi' }));
     const replays = vi.spyOn(LocalBoard, 'create');
     const checkTesuji = _ === 'with tactics';
     const replayedAtEnd: number[] = [];
+    // Off the end a commit is shown at its own ply; going to the end afterwards analyses it with every check.
+    const sideCommit = (move: Move) => {
+      const branching = board.state.cursor !== -1;
+      commit(board, move);
+      const shown = board.state;
+      const played = shown.moves?.slice(0, shown.board.moves.length);
+      const switches = branching && shown.cursor === -1 ? { checkKakoi: true, checkSenkei: true, checkTesuji: true } : { checkTesuji };
+      expect(reading(shown.board)).toEqual(reading(BoardState.createLocalBoard({ gtype: 'shogi', moves: played, ...switches }).board));
+    };
     for (let ply = 0; ply < game.length; ply++) {
       if (ply === 40) {
         // Stepped back and forward again: the shown position analysed its moves with every check.
@@ -241,13 +250,18 @@ describe('move commits at the end of the record', () => {
       if (ply === 120) {
         // A variation from ply 100 that rejoins the game's own moves.
         board.updateCursor(100);
-        commit(board, game[100]);
-        for (let i = 101; i < ply; i++) commit(board, game[i]);
+        for (let i = 100; i < ply; i++) sideCommit(game[i]);
         board.updateCursor(-1);
       }
       if (ply === 140) {
         // The offline board shows a saved line again: replayed without recognitions.
         board.restoreLocalGame({ cursor: -1, flipped: false, initialTeban: 0, moves: board.state.moves ?? [] });
+      }
+      if (ply === 150) {
+        // A line shown again at an earlier ply, and a branch played from there.
+        board.restoreLocalGame({ cursor: 145, flipped: false, initialTeban: 0, moves: board.state.moves ?? [] });
+        for (let i = 145; i < ply; i++) sideCommit(game[i]);
+        board.updateCursor(-1);
       }
       const before = replays.mock.calls.length;
       commit(board, game[ply]);

@@ -160,12 +160,12 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   }
 
   /**
-   * A move at the end of the record the last commit made plays on that commit's position instead of replaying
+   * A move at the ply of the position the last commit (or restore) made plays on that position instead of replaying
    * the record. Its position, not the shown one: a stepped position analysed the earlier moves with other switches.
    */
   private _extendedLastCommit(state: BoardState, move: Move, checks: RecognitionChecks): { board: LocalBoard; shown: readonly boolean[] } | undefined {
     const last = this._lastCommit;
-    if (last === undefined || state.cursor !== -1 || state.moves === undefined) return undefined;
+    if (last === undefined || state.moves === undefined) return undefined;
     const made = last.state;
     if (state.gtype === undefined || !INCREMENTAL_GTYPES.has(state.gtype) || state.isPositionEditing || state.illegalMoves !== undefined) return undefined;
     if (last.checks.checkKakoi !== checks.checkKakoi || last.checks.checkSenkei !== checks.checkSenkei || last.checks.checkTesuji !== checks.checkTesuji)
@@ -180,15 +180,15 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
       made.maxIllegalCount === state.maxIllegalCount &&
       made.remIllegalCounts === state.remIllegalCounts &&
       made.board.initialTeban === state.board.initialTeban;
-    if (!sameInputs || made.moves === undefined || made.moves.length !== state.moves.length) return undefined;
-    for (let i = 0; i < made.moves.length; i++) if (made.moves[i] !== state.moves[i]) return undefined;
-    // A commit shown at its own last ply played the whole record too.
-    if (made.board.moves.length !== made.moves.length) return undefined;
+    // The shown ply's moves must be the ones that position played (the same move objects).
+    const n = state.cursor === -1 ? state.moves.length : state.cursor;
+    if (!sameInputs || made.moves === undefined || made.board.moves.length !== n || made.moves.length < n || state.moves.length < n) return undefined;
+    for (let i = 0; i < n; i++) if (made.moves[i] !== state.moves[i]) return undefined;
     // The sides a replay checks moves of: those with a piece at the start.
     const shown = last.shown ?? this._sidesWithPieces(made);
     const board = made.board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
     const sanitized = board.getSanitizedMove(move);
-    refuseImpossible(board, sanitized, made.moves.length, false, shown);
+    refuseImpossible(board, sanitized, n, false, shown);
     board.doMove(sanitized, checks);
     return { board, shown };
   }

@@ -7,6 +7,7 @@ import { BoardStateNotifier } from './board_state_notifier';
 import { LocalBoard } from './local_board';
 import { Move } from './move';
 import { ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
+import { AHEAD_PLIES } from './record_ahead';
 import { fakeBoardServices, type FakeBoardServices } from './testing/board_services';
 import { csaOfUsi, gameRecord } from './testing/game_records';
 import { usiMoves } from './testing/usi_moves';
@@ -252,6 +253,47 @@ describe('a record analysed ahead in idle time', () => {
     for (const callback of waiting) callback({ timeRemaining: () => 50 });
     expect(notifier.keptAheadCount).toBe(0);
     expect(idle.pending.size).toBe(0);
+  });
+
+  it('keeps a bounded number of positions on a record longer than the bound', () => {
+    // Both rooks go to and fro: 720 plies.
+    const shuffle = Array.from({ length: 180 }, () => '2h3h 8b7b 3h2h 7b8b').join(' ');
+    const idle = new ManualIdle();
+    const notifier = new BoardStateNotifier('review', services, BoardState.createLocalBoard({ gtype: 'shogi', moves: usiMoves(shuffle), cursor: 0, ...ALL }), {
+      idle,
+    });
+    idle.runAll();
+    expect(notifier.keptAheadCount).toBe(AHEAD_PLIES + 1);
+    let most = 0;
+    for (let ply = 1; ply <= 720; ply++) {
+      notifier.updateCursor(ply);
+      if (ply % 20 === 0) idle.runAll();
+      most = Math.max(most, notifier.keptAheadCount);
+    }
+    expect(most).toBeLessThanOrEqual(2 * AHEAD_PLIES + 1);
+    expect(notifier.state.board.moves).toHaveLength(720);
+    notifier.dispose();
+  });
+
+  it('a record that cannot be analysed ahead is left to the steps, and is not tried again', () => {
+    const idle = new ManualIdle();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const notifier = new BoardStateNotifier(
+      'review',
+      services,
+      BoardState.createLocalBoard({ gtype: 'shogi', moves: usiMoves(gameText('selfplay-3.usi')), cursor: 0, ...ALL }),
+      { idle },
+    );
+    vi.spyOn(LocalBoard.prototype, 'doMove').mockImplementationOnce(() => {
+      throw new Error('broken');
+    });
+    idle.runAll();
+    expect(notifier.keptAheadCount).toBe(0);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('broken'));
+    notifier.updateCursor(1);
+    expect(idle.pending.size).toBe(0);
+    expect(notifier.state.board.moves).toHaveLength(1);
+    notifier.dispose();
   });
 
   it('analyses nothing ahead at the end of a record, in the position editor, or on a hidden-piece game', () => {

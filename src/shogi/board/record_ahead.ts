@@ -73,6 +73,8 @@ export class RecordAhead {
   private _stepCostMs = FIRST_STEP_ESTIMATE_MS;
   private _cancel: (() => void) | undefined;
   private _disposed = false;
+  // A record whose analysis ahead failed is not tried again; a step shows the failure where it belongs.
+  private _failed: BoardState | undefined;
 
   constructor(
     private readonly _hooks: RecordAheadHooks,
@@ -96,8 +98,9 @@ export class RecordAhead {
     if (this._source !== undefined && !sameSource(this._source, state)) this._forget();
     // At the end of the record there is nothing ahead; the kept positions stay for a step back.
     if (state.board.moves.length >= (state.moves?.length ?? 0)) return;
+    if (this._failed !== undefined && sameSource(this._failed, state)) return;
     this._cancel ??= runWhenIdle((deadline) => {
-      const more = this._slice(deadline);
+      const more = this._safeSlice(deadline);
       if (!more) this._cancel = undefined;
       return more;
     }, this._scheduler);
@@ -133,19 +136,25 @@ export class RecordAhead {
     this._source = state;
     if (ply >= this._lo && ply <= this._hi) {
       const kept = this._kept[ply] as LocalBoard;
-      if (kept === board || isPrefix(board, kept)) return;
+      if (kept !== board && !isPrefix(board, kept)) this._restartAt(board, ply);
     } else if (this._hi >= this._lo && (ply === this._lo - 1 || ply === this._hi + 1)) {
       // A step back or a step forward that was analysed in the tap: its position joins the line.
       const back = ply === this._lo - 1;
       const neighbour = this._kept[back ? this._lo : this._hi] as LocalBoard;
       if (back ? isPrefix(board, neighbour) : isPrefix(neighbour, board)) {
         this._kept[ply] = this._hooks.plain(board);
-        if (ply < this._lo) this._lo = ply;
+        if (back) this._lo = ply;
         else this._hi = ply;
-        this._trim(ply);
-        return;
+      } else {
+        this._restartAt(board, ply);
       }
+    } else {
+      this._restartAt(board, ply);
     }
+    this._trim(ply);
+  }
+
+  private _restartAt(board: LocalBoard, ply: number): void {
     this._kept = [];
     this._kept[ply] = this._hooks.plain(board);
     this._lo = ply;
@@ -156,6 +165,17 @@ export class RecordAhead {
   private _trim(shown: number): void {
     while (this._lo < shown - AHEAD_PLIES) this._kept[this._lo++] = undefined;
     while (this._hi > shown + AHEAD_PLIES) this._kept[this._hi--] = undefined;
+  }
+
+  private _safeSlice(deadline: IdleDeadlineLike): boolean {
+    try {
+      return this._slice(deadline);
+    } catch (error) {
+      this._failed = this._source;
+      this._forget();
+      console.log(`#### the record could not be analysed ahead: ${error instanceof Error ? error.message : String(error)}`);
+      return false;
+    }
   }
 
   /** One idle slice: the set-up of the first analysis, then the next plies, while the deadline allows; true while work is left. */

@@ -138,9 +138,24 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     this._playAtShownPly(move, true, ALL_CHECKS);
   }
 
+  /**
+   * A branch from an analysed shown ply is analysed as a forward step from that position, not by replaying
+   * the whole record with every recognition.
+   */
   addMoveAndGoToEnd(move: Move): void {
+    const before = this.state;
+    const ply = before.cursor;
+    const fromAnalysed = ply !== -1 && before.board.moves.length === ply && this._isSteppable(before, ply);
     this.addMove(move);
-    if (this.state.cursor !== -1) this.updateCursor(-1);
+    const after = this.state;
+    if (after.cursor === -1) return;
+    if (fromAnalysed && after.cursor === ply + 1 && after.moves?.length === ply + 1 && after.moves[ply] === move) {
+      const next = BoardStateNotifier._stepForward(before.board, move);
+      this._lastAnalyzedBoard = next;
+      this.state = after.copyWith({ board: next, cursor: -1, pickedKomaOnKifPos: KomaOnKifPos.empty });
+      return;
+    }
+    this.updateCursor(-1);
   }
 
   private _playAtShownPly(move: Move, edit: boolean, checks: RecognitionChecks): void {

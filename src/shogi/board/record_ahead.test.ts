@@ -327,3 +327,39 @@ describe('the first analysis set up in idle time', () => {
     });
   });
 });
+
+describe('a branch played from an analysed ply and shown at its end', () => {
+  const record = usiMoves(gameText('selfplay-19.usi'));
+  const analysed = BoardState.createLocalBoard({ gtype: 'shogi', moves: record, ...ALL }).board.moves;
+  // The plies whose move reports a castle, an opening or a tactic, so that a wrong analysis shows.
+  const reporting = analysed
+    .map((m, ply) => ({ ply, info: m.moveInfo }))
+    .filter(
+      ({ info }) =>
+        (info?.checkKakoiResults.length ?? 0) + (info?.checkSenkeiResults.length ?? 0) > 0 || !['none', ''].includes(info?.tesujiMoveCheckerResult.type ?? ''),
+    )
+    .map(({ ply }) => ply)
+    .slice(0, 8);
+
+  it('has plies that report something', () => {
+    expect(reporting.length).toBeGreaterThan(4);
+  });
+
+  it.each(reporting)('at ply %i reports what a replay of the new record with every recognition reports', (ply) => {
+    ShogiMoveAnalysisResultCache.resetForTesting();
+    const moves = usiMoves(gameText('selfplay-19.usi'));
+    const notifier = new BoardStateNotifier('offline', services, BoardState.createLocalBoard({ gtype: 'shogi', moves, cursor: Math.max(0, ply - 3), ...ALL }), {
+      analyseAhead: false,
+    });
+    for (let p = Math.max(0, ply - 3) + 1; p <= ply; p++) notifier.updateCursor(p);
+    const branch = Move.copyFrom(moves[ply]);
+    notifier.addMoveAndGoToEnd(branch);
+    const shown = notifier.state;
+    expect(shown.cursor).toBe(-1);
+    expect(shown.moves).toHaveLength(ply + 1);
+    ShogiMoveAnalysisResultCache.resetForTesting();
+    const replayed = BoardState.createLocalBoard({ gtype: 'shogi', moves: shown.moves, ...ALL });
+    expect(snapshot(shown)).toEqual(snapshot(replayed));
+    notifier.dispose();
+  });
+});

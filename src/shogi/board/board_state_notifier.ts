@@ -77,6 +77,11 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     return this._ahead?.keptCount ?? 0;
   }
 
+  /** The sum of the plies of the positions kept ahead, the measure of their memory; for tests. */
+  get keptAheadMoves(): number {
+    return this._ahead?.keptMoves ?? 0;
+  }
+
   get cpuReplyGeneration(): number {
     return this._cpuReplyGeneration;
   }

@@ -7,7 +7,7 @@ import { BoardStateNotifier } from './board_state_notifier';
 import { LocalBoard } from './local_board';
 import { Move } from './move';
 import { ShogiMoveAnalysisResultCache } from './shogi_move_analysis_result_cache';
-import { AHEAD_PLIES } from './record_ahead';
+import { AHEAD_PLIES, BEHIND_PLIES, MAX_KEPT_MOVES } from './record_ahead';
 import { fakeBoardServices, type FakeBoardServices } from './testing/board_services';
 import { csaOfUsi, gameRecord } from './testing/game_records';
 import { usiMoves } from './testing/usi_moves';
@@ -263,15 +263,26 @@ describe('a record analysed ahead in idle time', () => {
       idle,
     });
     idle.runAll();
-    expect(notifier.keptAheadCount).toBe(AHEAD_PLIES + 1);
+    // From the start, the positions up to the ply where their plies sum to the bound.
+    let fit = 0;
+    while (((fit + 1) * (fit + 2)) / 2 <= MAX_KEPT_MOVES) fit++;
+    expect(notifier.keptAheadCount).toBe(fit + 1);
+    expect(fit).toBeGreaterThanOrEqual(240);
     let most = 0;
     for (let ply = 1; ply <= 720; ply++) {
       notifier.updateCursor(ply);
       if (ply % 20 === 0) idle.runAll();
+      expect(notifier.keptAheadMoves).toBeLessThanOrEqual(MAX_KEPT_MOVES);
       most = Math.max(most, notifier.keptAheadCount);
     }
-    expect(most).toBeLessThanOrEqual(2 * AHEAD_PLIES + 1);
+    expect(most).toBeLessThanOrEqual(AHEAD_PLIES + BEHIND_PLIES + 1);
     expect(notifier.state.board.moves).toHaveLength(720);
+    // Far into the record, the plies ahead still get analysed within the bound.
+    notifier.updateCursor(300);
+    idle.runAll();
+    expect(notifier.keptAheadCount).toBeGreaterThan(50);
+    notifier.updateCursor(301);
+    expect(notifier.keptAheadMoves).toBeLessThanOrEqual(MAX_KEPT_MOVES);
     notifier.dispose();
   });
 

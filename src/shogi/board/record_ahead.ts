@@ -6,10 +6,14 @@ import type { BoardState } from './board_state';
 import type { LocalBoard } from './local_board';
 import type { Move } from './move';
 
-// How far past the shown ply the record is analysed, and how far behind it kept positions stay: records of
-// a few hundred plies are covered whole. A position holds its whole history, so the memory grows with the
-// square of this bound (about 3 MB for 300 plies on each side).
-export const AHEAD_PLIES = 320;
+// The bounds of what is kept. A position holds its whole history (its moves, hashes and exact undo records,
+// about 230 bytes a move), so the memory grows with the sum of the kept plies: 30,000 moves in all are about
+// 7 MB and keep a record of 244 plies whole (a game of 150 plies takes about 4 MB). Ahead of the shown ply
+// the record is analysed up to 400 plies or that sum; behind it, the positions of the last 40 plies stay
+// for a step back and forward again.
+export const AHEAD_PLIES = 400;
+export const BEHIND_PLIES = 40;
+export const MAX_KEPT_MOVES = 30_000;
 
 // An idle period lasts at most 50 ms; a step (a ply, or a part of the analysis's set-up) is started only
 // when the time left holds what the steps before took, with a margin.
@@ -70,6 +74,8 @@ export class RecordAhead {
   private _kept: (LocalBoard | undefined)[] = [];
   private _lo = 0;
   private _hi = -1;
+  // The sum of the kept positions' plies.
+  private _keptMoves = 0;
   private _stepCostMs = FIRST_STEP_ESTIMATE_MS;
   private _cancel: (() => void) | undefined;
   private _disposed = false;
@@ -84,6 +90,11 @@ export class RecordAhead {
   /** The number of kept positions; for tests. */
   get keptCount(): number {
     return this._hi < this._lo ? 0 : this._hi - this._lo + 1;
+  }
+
+  /** The sum of the kept positions' plies, the measure of their memory; for tests. */
+  get keptMoves(): number {
+    return this._keptMoves;
   }
 
   /** Hears of every published state: forgets what no longer holds, and asks for idle time. */
@@ -126,6 +137,7 @@ export class RecordAhead {
     this._kept = [];
     this._lo = 0;
     this._hi = -1;
+    this._keptMoves = 0;
   }
 
   /** Puts the shown position on the kept line, or starts a new line at it when it is off the line. */
@@ -143,6 +155,7 @@ export class RecordAhead {
       const neighbour = this._kept[back ? this._lo : this._hi] as LocalBoard;
       if (back ? isPrefix(board, neighbour) : isPrefix(neighbour, board)) {
         this._kept[ply] = this._hooks.plain(board);
+        this._keptMoves += ply;
         if (back) this._lo = ply;
         else this._hi = ply;
       } else {
@@ -159,12 +172,27 @@ export class RecordAhead {
     this._kept[ply] = this._hooks.plain(board);
     this._lo = ply;
     this._hi = ply;
+    this._keptMoves = ply;
   }
 
   /** Drops kept positions too far from the shown ply. */
   private _trim(shown: number): void {
-    while (this._lo < shown - AHEAD_PLIES) this._kept[this._lo++] = undefined;
-    while (this._hi > shown + AHEAD_PLIES) this._kept[this._hi--] = undefined;
+    while (this._lo < shown - BEHIND_PLIES) this._dropLowest();
+    while (this._hi > shown + AHEAD_PLIES || (this._keptMoves > MAX_KEPT_MOVES && this._hi > shown)) {
+      this._kept[this._hi] = undefined;
+      this._keptMoves -= this._hi--;
+    }
+  }
+
+  private _dropLowest(): void {
+    this._kept[this._lo] = undefined;
+    this._keptMoves -= this._lo++;
+  }
+
+  /** Whether one more position ahead fits the bound, after dropping those behind the shown ply if need be. */
+  private _roomAhead(shown: number): boolean {
+    while (this._keptMoves + this._hi + 1 > MAX_KEPT_MOVES && this._lo < shown) this._dropLowest();
+    return this._keptMoves + this._hi + 1 <= MAX_KEPT_MOVES;
   }
 
   private _safeSlice(deadline: IdleDeadlineLike): boolean {
@@ -198,12 +226,12 @@ export class RecordAhead {
     this._adopt(state);
     const shown = state.board.moves.length;
     const end = Math.min(moves.length, shown + AHEAD_PLIES);
-    while (this._hi < end && !isTerminal(moves[this._hi])) {
+    while (this._hi < end && !isTerminal(moves[this._hi]) && this._roomAhead(shown)) {
       if (!this._timeFor(deadline)) return true;
       const previous = this._kept[this._hi] as LocalBoard;
       const move = moves[this._hi];
       this._kept[this._hi + 1] = this._timed(() => this._hooks.play(previous, move));
-      this._hi++;
+      this._keptMoves += ++this._hi;
     }
     return false;
   }

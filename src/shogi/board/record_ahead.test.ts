@@ -84,7 +84,7 @@ const back =
 const idleTime: Step = (_, idle) => idle.runAll();
 
 /** Runs the steps on a fresh holder, with or without positions kept ahead, and returns the state after each step. */
-function walk(steps: readonly Step[], analyseAhead: boolean, services: FakeBoardServices): { snapshots: unknown[]; kept: number[] } {
+function walk(steps: readonly Step[], analyseAhead: boolean, services: FakeBoardServices): { snapshots: unknown[]; kept: number[]; pendingAtDispose: number } {
   ShogiMoveAnalysisResultCache.resetForTesting();
   const idle = new ManualIdle();
   const moves = usiMoves(gameText('selfplay-3.usi'));
@@ -99,8 +99,11 @@ function walk(steps: readonly Step[], analyseAhead: boolean, services: FakeBoard
     snapshots.push(snapshot(notifier.state));
     kept.push(notifier.keptAheadCount);
   }
+  // Disposed with idle work still asked for: the work is dropped with it.
+  const pendingAtDispose = idle.pending.size;
   notifier.dispose();
-  return { snapshots, kept };
+  expect(idle.pending.size).toBe(0);
+  return { snapshots, kept, pendingAtDispose };
 }
 
 let services: FakeBoardServices;
@@ -169,7 +172,8 @@ describe('a record analysed ahead in idle time', () => {
       (n) => n.updateCursor(-1),
       back(2),
       idleTime,
-      forward(2),
+      forward(1),
+      back(5),
     ];
     const plain = walk(steps, false, services);
     const ahead = walk(steps, true, services);
@@ -178,6 +182,7 @@ describe('a record analysed ahead in idle time', () => {
     // The comparison is worth something only when positions were kept.
     expect(Math.max(...ahead.kept)).toBeGreaterThan(100);
     expect(plain.kept.every((k) => k === 0)).toBe(true);
+    expect(ahead.pendingAtDispose).toBe(1);
   });
 
   it('a forward step onto an analysed ply plays no move in the tap', () => {

@@ -1,3 +1,4 @@
+import type { IdleScheduler } from '../../ombrik_plivet_lib/idle_work';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { GameData } from '../../zephon_plivet_lib/game_data';
 import type { VantorSearchPreset } from '../engine/vantor_engine';
@@ -7,13 +8,17 @@ import { BoardComputerQueries } from './board_computer_queries';
 import type { BoardServices } from './board_services';
 
 export type { BoardServices } from './board_services';
+import { hasPieces, refuseImpossible } from './board_setup';
 import { BoardState } from './board_state';
-import type { LocalBoard } from './local_board';
+import { LocalBoard } from './local_board';
 import { KomaOnKifPos, Move, MoveInfo, noneTesujiResult } from './move';
+import { RecordAhead } from './record_ahead';
 import type { ShogiEngineReply } from './shogi_engine_reply';
 
 const EMPTY_MOVE = new Move();
+const NO_CHECKS = { checkKakoi: false, checkSenkei: false, checkTesuji: false } as const;
 const ALL_CHECKS = { checkKakoi: true, checkSenkei: true, checkTesuji: true } as const;
+type RecognitionChecks = { checkKakoi: boolean; checkSenkei: boolean; checkTesuji: boolean };
 const INCREMENTAL_GTYPES: ReadonlySet<string> = new Set(['shogi', 'shogi10', 'shogi2']);
 
 /** The offline board's saved record, as it is restored. */
@@ -35,17 +40,46 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   private _cpuReplyGeneration = 0;
   private _lastGameId: string | undefined;
   private _lastAnalyzedBoard: LocalBoard | undefined;
+  /** The record the last move commit made, with the switches its position was replayed with. */
+  private _lastCommit: { state: BoardState; checks: RecognitionChecks; shown?: readonly boolean[] } | undefined;
   /** Set by the solving family while a live solving game runs. */
   moveRecorder: SolvingMoveRecorder | undefined;
   private readonly _queries: BoardComputerQueries;
+  private readonly _ahead: RecordAhead | undefined;
 
+  /** `options.analyseAhead` false keeps no positions ahead (every step analyses); `idle` runs that work. */
   constructor(
     readonly boardId: string,
     readonly services: BoardServices,
     initial: BoardState = BoardState.createLocalBoard(),
+    options: { analyseAhead?: boolean; idle?: IdleScheduler } = {},
   ) {
     super(initial);
     this._queries = new BoardComputerQueries(this);
+    if (options.analyseAhead !== false) {
+      const ahead = new RecordAhead(
+        {
+          steppable: () => this._steppableRecord(),
+          shown: () => this.state,
+          analyses: (state) => this.mounted && state.moves !== undefined && INCREMENTAL_GTYPES.has(state.gtype ?? '') && !state.isPositionEditing,
+          play: (board, move) => BoardStateNotifier._stepForward(board, move),
+          plain: (board) => BoardStateNotifier._plainCopy(board),
+        },
+        options.idle,
+      );
+      this._ahead = ahead;
+      this.addListener((state) => ahead.follow(state));
+    }
+  }
+
+  /** How many positions of the shown record are kept ahead; for tests. */
+  get keptAheadCount(): number {
+    return this._ahead?.keptCount ?? 0;
+  }
+
+  /** The sum of the plies of the positions kept ahead, the measure of their memory; for tests. */
+  get keptAheadMoves(): number {
+    return this._ahead?.keptMoves ?? 0;
   }
 
   get cpuReplyGeneration(): number {
@@ -109,17 +143,85 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     this._playAtShownPly(move, true, ALL_CHECKS);
   }
 
+  /**
+   * A branch from an analysed shown ply is analysed as a forward step from that position, not by replaying
+   * the whole record with every recognition.
+   */
   addMoveAndGoToEnd(move: Move): void {
+    const before = this.state;
+    const ply = before.cursor;
+    const fromAnalysed = ply !== -1 && before.board.moves.length === ply && this._isSteppable(before, ply);
     this.addMove(move);
-    if (this.state.cursor !== -1) this.updateCursor(-1);
+    const after = this.state;
+    if (after.cursor === -1) return;
+    if (fromAnalysed && after.cursor === ply + 1 && after.moves?.length === ply + 1 && after.moves[ply] === move) {
+      const next = BoardStateNotifier._stepForward(before.board, move);
+      this._lastAnalyzedBoard = next;
+      this.state = after.copyWith({ board: next, cursor: -1, pickedKomaOnKifPos: KomaOnKifPos.empty });
+      return;
+    }
+    this.updateCursor(-1);
   }
 
-  private _playAtShownPly(move: Move, edit: boolean, checks: { checkKakoi: boolean; checkSenkei: boolean; checkTesuji: boolean }): void {
+  private _playAtShownPly(move: Move, edit: boolean, checks: RecognitionChecks): void {
     const state = this.state;
     const n = state.cursor === -1 ? (state.moves?.length ?? 0) : state.cursor;
     const moves = state.moves === undefined ? [move] : [...state.moves.slice(0, n), move];
     const editStart = edit ? (state.editStart === undefined ? n : Math.min(state.editStart, n)) : state.editStart;
-    this.state = state.copyAndCreateLocalBoardWith(state.cursor === -1 ? -1 : state.cursor + 1, { moves, editStart, ...checks });
+    const extended = this._extendedLastCommit(state, move, checks);
+    const next = state.copyAndCreateLocalBoardWith(state.cursor === -1 ? -1 : state.cursor + 1, {
+      moves,
+      editStart,
+      ...checks,
+      preparedBoard: extended?.board,
+    });
+    this._lastCommit = { state: next, checks, shown: extended?.shown };
+    this.state = next;
+  }
+
+  /**
+   * A move at the ply of the position the last commit (or restore) made plays on that position instead of replaying
+   * the record. Its position, not the shown one: a stepped position analysed the earlier moves with other switches.
+   */
+  private _extendedLastCommit(state: BoardState, move: Move, checks: RecognitionChecks): { board: LocalBoard; shown: readonly boolean[] } | undefined {
+    const last = this._lastCommit;
+    if (last === undefined || state.moves === undefined) return undefined;
+    const made = last.state;
+    if (state.gtype === undefined || !INCREMENTAL_GTYPES.has(state.gtype) || state.isPositionEditing || state.illegalMoves !== undefined) return undefined;
+    if (last.checks.checkKakoi !== checks.checkKakoi || last.checks.checkSenkei !== checks.checkSenkei || last.checks.checkTesuji !== checks.checkTesuji)
+      return undefined;
+    const sameInputs =
+      made.gtype === state.gtype &&
+      made.startBoard === state.startBoard &&
+      made.handicap === state.handicap &&
+      made.isotope === state.isotope &&
+      made.viewTeban === state.viewTeban &&
+      made.illegalMoves === undefined &&
+      made.maxIllegalCount === state.maxIllegalCount &&
+      made.remIllegalCounts === state.remIllegalCounts &&
+      made.board.initialTeban === state.board.initialTeban;
+    // The shown ply's moves must be the ones that position played (the same move objects).
+    const n = state.cursor === -1 ? state.moves.length : state.cursor;
+    if (!sameInputs || made.moves === undefined || made.board.moves.length !== n || made.moves.length < n || state.moves.length < n) return undefined;
+    for (let i = 0; i < n; i++) if (made.moves[i] !== state.moves[i]) return undefined;
+    // The sides a replay checks moves of: those with a piece at the start.
+    const shown = last.shown ?? this._sidesWithPieces(made);
+    const board = made.board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
+    const sanitized = board.getSanitizedMove(move);
+    refuseImpossible(board, sanitized, n, false, shown);
+    board.doMove(sanitized, checks);
+    return { board, shown };
+  }
+
+  private _sidesWithPieces(state: BoardState): readonly boolean[] {
+    const start = LocalBoard.create(state.gtype, {
+      boardData: state.startBoard || undefined,
+      handicap: state.handicap,
+      initialTeban: state.board.initialTeban,
+      isotope: state.isotope ?? 0,
+      viewTeban: state.viewTeban,
+    });
+    return [hasPieces(start, 0), hasPieces(start, 1)];
   }
 
   /** Shows a candidate move as an arrow with its engine figures; the record does not change. */
@@ -176,17 +278,9 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     if (state.editFrom < 0 && cursor >= (moves?.length ?? 0)) cursor = -1;
     const n = cursor === -1 ? (moves?.length ?? 0) : cursor;
     const board = state.board;
-    const alongRecord =
-      state.gtype !== undefined &&
-      INCREMENTAL_GTYPES.has(state.gtype) &&
-      !state.isPositionEditing &&
-      state.illegalMoves === undefined &&
-      moves !== undefined &&
-      moves.length >= n &&
-      this._hasAnalysedHistory(board);
-    if (alongRecord && n === board.moves.length + 1) {
-      const next = board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
-      next.doMove(next.getSanitizedMove(moves[n - 1]), ALL_CHECKS);
+    const alongRecord = this._isSteppable(state, n);
+    if (alongRecord && moves !== undefined && n === board.moves.length + 1) {
+      const next = this._ahead?.take(state, board, n) ?? BoardStateNotifier._stepForward(board, moves[n - 1]);
       this._lastAnalyzedBoard = next;
       this.state = state.copyWith({ board: next, cursor, pickedKomaOnKifPos: KomaOnKifPos.empty });
       return;
@@ -200,6 +294,37 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     }
     this.state = state.copyAndCreateLocalBoardWith(cursor, { pickedKomaOnKifPos: KomaOnKifPos.empty, ...ALL_CHECKS });
     this._lastAnalyzedBoard = this.state.board;
+  }
+
+  /** Whether the shown record steps one move at a time up to ply `n` on the position this holder analysed. */
+  private _isSteppable(state: BoardState, n: number): boolean {
+    return (
+      state.gtype !== undefined &&
+      INCREMENTAL_GTYPES.has(state.gtype) &&
+      !state.isPositionEditing &&
+      state.illegalMoves === undefined &&
+      state.moves !== undefined &&
+      state.moves.length >= n &&
+      this._hasAnalysedHistory(state.board)
+    );
+  }
+
+  /** The shown state when the plies after it can be analysed ahead. */
+  private _steppableRecord(): BoardState | undefined {
+    const state = this.state;
+    const shown = state.board.moves.length;
+    return this.mounted && state.moves !== undefined && shown < state.moves.length && this._isSteppable(state, shown) ? state : undefined;
+  }
+
+  /** What a forward step shows: a copy of the position with the record's next move played and analysed. */
+  private static _stepForward(board: LocalBoard, move: Move): LocalBoard {
+    const next = BoardStateNotifier._plainCopy(board);
+    next.doMove(next.getSanitizedMove(move), ALL_CHECKS);
+    return next;
+  }
+
+  private static _plainCopy(board: LocalBoard): LocalBoard {
+    return board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
   }
 
   /** Whether this position's moves are those this holder analysed last (the same move objects). */
@@ -311,7 +436,10 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     isPositionEditing?: boolean;
     flipped?: boolean;
   }): void {
+    const before = this.state;
     this._apply(() => BoardState.createLocalBoard({ gtype: 'shogi', tebanToDisplayMovableSquare: 0, flipped: this.state.flipped, ...fields }));
+    // Replayed without recognitions, as a move commit replays: the next commit at its end extends it.
+    if (this.state !== before) this._lastCommit = { state: this.state, checks: NO_CHECKS };
   }
 
   resetLocalGame(): void {
@@ -379,6 +507,7 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   }
 
   override dispose(): void {
+    this._ahead?.dispose();
     this.raiseCpuReplyGeneration();
     super.dispose();
     this._queries.dispose();

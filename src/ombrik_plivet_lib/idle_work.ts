@@ -1,0 +1,64 @@
+// Work done in the browser's idle periods, a slice at a time, so that it never makes a frame late.
+
+/** What a slice may read of its idle period: the milliseconds left before the browser needs the thread. */
+export interface IdleDeadlineLike {
+  timeRemaining(): number;
+}
+
+/** Hands a callback one idle period; `cancel` drops a callback not yet run. */
+export interface IdleScheduler {
+  request(callback: (deadline: IdleDeadlineLike) => void): number;
+  cancel(handle: number): void;
+}
+
+// Without idle callbacks (Safari, the unit-test DOM) a short timer stands in, with a slice short enough
+// to leave the frame its time.
+const FALLBACK_DELAY_MS = 10;
+const FALLBACK_SLICE_MS = 6;
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+function timerScheduler(): IdleScheduler {
+  return {
+    request(callback) {
+      return setTimeout(() => {
+        const end = now() + FALLBACK_SLICE_MS;
+        callback({ timeRemaining: () => Math.max(0, end - now()) });
+      }, FALLBACK_DELAY_MS) as unknown as number;
+    },
+    cancel(handle) {
+      clearTimeout(handle);
+    },
+  };
+}
+
+/** The browser's idle callbacks where it has them, otherwise short timers. */
+export function defaultIdleScheduler(): IdleScheduler {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    return {
+      request: (callback) => requestIdleCallback(callback),
+      cancel: (handle) => cancelIdleCallback(handle),
+    };
+  }
+  return timerScheduler();
+}
+
+/**
+ * Runs `slice` in idle periods until it answers false (nothing left to do); a slice must return when
+ * its deadline's time is spent. Returns the cancel, which drops the pending slice.
+ */
+export function runWhenIdle(slice: (deadline: IdleDeadlineLike) => boolean, scheduler: IdleScheduler = defaultIdleScheduler()): () => void {
+  let handle: number | undefined;
+  let cancelled = false;
+  const run = (deadline: IdleDeadlineLike): void => {
+    handle = undefined;
+    if (cancelled) return;
+    if (slice(deadline) && !cancelled) handle = scheduler.request(run);
+  };
+  handle = scheduler.request(run);
+  return () => {
+    cancelled = true;
+    if (handle !== undefined) scheduler.cancel(handle);
+    handle = undefined;
+  };
+}

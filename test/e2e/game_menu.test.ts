@@ -16,7 +16,7 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await openGameByLink(phone, gote, gameId);
     await moveByTouch(sente, '77', '76');
     await expect.poll(() => plies(gameId)).toBe(1);
-    await moveByTouch(gote, '33', '34');
+    await moveByTouch(gote, '33', '34', 1);
     await expect.poll(() => plies(gameId)).toBe(2);
 
     await sente.getByTestId('game-menu-button').tap();

@@ -43,7 +43,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
 
     await moveByTouch(sente, '77', '76');
     await expect.poll(() => plies(gameId)).toBe(1);
-    await moveByTouch(gote, '33', '34');
+    await moveByTouch(gote, '33', '34', 1);
     await expect.poll(() => plies(gameId)).toBe(2);
     await expect.poll(() => sente.locator('[data-square="74"] img').count()).toBe(1);
     // Bishop takes bishop and is offered the promotion.
@@ -61,7 +61,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await sente.locator('[data-decision="promote"]').tap();
     await expect.poll(() => plies(gameId)).toBe(3);
     expect(phone.stack.game.games.game(gameId)!.csaMoves.split(' ').at(-1)).toBe('8822UM');
-    await moveByTouch(gote, '31', '22');
+    await moveByTouch(gote, '31', '22', 3);
     await expect.poll(() => plies(gameId)).toBe(4);
     await expect.poll(() => watcher.locator('[data-square="82"] img').count()).toBe(1);
     await watcher.waitForTimeout(600);

@@ -218,8 +218,12 @@ export async function waitForShownPlies(page: Page, plies: number): Promise<void
   await expect.poll(() => page.getByTestId('last-move').textContent()).toMatch(new RegExp(`^${plies}\\. `));
 }
 
-/** Picks up the piece on one square and puts it on another, by touch. */
-export async function moveByTouch(page: Page, from: string, to: string): Promise<void> {
+/**
+ * Picks up the piece on one square and puts it on another, by touch. `afterPlies`: first waits until the page shows
+ * that many moves played, so a reply is not touched before the opponent's move has reached this player's screen.
+ */
+export async function moveByTouch(page: Page, from: string, to: string, afterPlies = 0): Promise<void> {
+  if (afterPlies > 0) await waitForShownPlies(page, afterPlies);
   await tapSquare(page, from);
   await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
   await tapSquare(page, to);

@@ -16,7 +16,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
   }
 
   async function move(page: Page, from: string, to: string, gameId: string, ply: number): Promise<void> {
-    await moveByTouch(page, from, to);
+    await moveByTouch(page, from, to, ply - 1);
     await expect.poll(() => phone.stack.game.games.game(gameId)?.ply ?? -1).toBe(ply);
   }
 

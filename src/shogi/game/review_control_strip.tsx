@@ -168,9 +168,11 @@ export function ReviewMoveMenu(props: {
         aria-haspopup="listbox"
         aria-expanded={open}
       >
-        <FitBox className="review-strip__menu-fit">
-          <span className="review-strip__menu-text">{`${props.cursor}. ${props.moveToStr(props.cursor)}`}</span>
-        </FitBox>
+        <span className="review-strip__menu-room">
+          <FitBox className="review-strip__menu-fit">
+            <span className="review-strip__menu-text">{`${props.cursor}. ${props.moveToStr(props.cursor)}`}</span>
+          </FitBox>
+        </span>
         <svg width={20 * props.scale} height={20 * props.scale} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 10l5 5 5-5z" fill="currentColor" />
         </svg>

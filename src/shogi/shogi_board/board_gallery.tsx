@@ -227,8 +227,10 @@ const galleryPlyTextOf = (state: BoardState): string => {
 function GalleryPlyText() {
   const text = useSelect(boardStateProviderForOffline(GALLERY_BOARD_ID), galleryPlyTextOf);
   return (
-    <span className="board-gallery__ply" data-testid="gallery-ply">
-      {text}
+    <span className="board-gallery__ply">
+      <span className="board-gallery__ply-text" data-testid="gallery-ply">
+        {text}
+      </span>
     </span>
   );
 }

@@ -123,6 +123,21 @@ describe('the control strip', () => {
     act(() => fireEvent.click(view.getByRole('button', { name: 'app.review.flip' })));
     expect(notifier.state.flipped).toBe(!flipped);
   });
+
+  it.each([
+    [5, 'app.review.back', 4],
+    [5, 'app.review.next', 6],
+    [-1, 'app.review.back', 5],
+    [1, 'app.review.back', 0],
+  ])('after a step made elsewhere to %i, %s goes from the position shown to %i', async (elsewhere, button, expected) => {
+    const { view, notifier } = await strip(3);
+    act(() => notifier.updateCursor(elsewhere));
+    const shown = elsewhere === -1 ? 6 : elsewhere;
+    expect(enabled(view)).toEqual([shown >= 1, shown >= 1, shown < 6, shown < 6]);
+    act(() => fireEvent.click(view.getByRole('button', { name: button })));
+    expect(notifier.state.cursor === -1 ? 6 : notifier.state.cursor).toBe(expected);
+    expect(view.container.querySelector('.review-strip__menu-text')?.textContent?.startsWith(`${expected}. `)).toBe(true);
+  });
 });
 
 describe('engine warm-up of the review area', () => {

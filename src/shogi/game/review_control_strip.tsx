@@ -1,10 +1,11 @@
 // The review strip under the graph: first, back, next, last, the move menu and the board turn.
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { finalStatusToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { getBoardStateProvider } from '../board/board_state_providers';
+import type { BoardState } from '../board/board_state';
 import type { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
@@ -76,6 +77,21 @@ function StripButton(props: { label: string; icon: ReactNode; enabled: boolean; 
   );
 }
 
+/** The position shown: the cursor, the record's end for -1. */
+function shownPly(state: BoardState): number {
+  return state.cursor === -1 ? state.length : state.cursor;
+}
+
+// Bit 1: a move back exists; bit 2: a move on exists. Only the record's two ends change it.
+const navReach = (state: BoardState): number => {
+  const c = shownPly(state);
+  return (c >= 1 ? 1 : 0) | (c < state.length ? 2 : 0);
+};
+
+/**
+ * The strip hears no ply itself: the buttons re-render only when an end of the record is reached or left,
+ * and the menu face, which shows the ply, is the one part that renders on each move.
+ */
 export function ReviewControlStrip(props: ReviewControlStripProps) {
   const t = useTr();
   // The labels are looked up once per language, not on each ply's render.
@@ -84,58 +100,40 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
     [t],
   );
   const provider = getBoardStateProvider(props.boardType, props.boardId);
-  const state = useWatch(provider);
   const notifier = useNotifier(provider);
   const fontSize = useWatch(themeStateProvider).textTheme.bodyLarge?.fontSize ?? 16;
-  const length = state.length;
-  const c = state.cursor === -1 ? length : state.cursor;
   const { iconSize, menuFontSize } = reviewStripSizes(fontSize, props.scale, props.wide);
-  const nextEnabled = props.nextMoveEnabled ?? c < length;
-  const moveText = (i: number) => reviewMoveText(state.moves, i, length, t);
   const inset = Math.max(2, 3 * props.scale);
   const gap = Math.max(2, 4 * props.scale);
   const flipHeight = Math.max(34, props.height - 2 * inset);
+  const onNextMove = useRef(props.onNextMove);
+  useLayoutEffect(() => {
+    onNextMove.current = props.onNextMove;
+  });
+  // The taps read the position when they come, so they stay the same callbacks from ply to ply.
+  const taps = useMemo(
+    () => ({
+      first: () => notifier.updateCursor(0),
+      back: () => notifier.updateCursor(shownPly(notifier.state) - 1),
+      next: () => (onNextMove.current ? onNextMove.current() : notifier.updateCursor(shownPly(notifier.state) + 1)),
+      last: () => notifier.updateCursor(-1),
+      choose: (i: number) => notifier.updateCursor(i),
+    }),
+    [notifier],
+  );
   return (
     <div className="review-strip" style={{ height: props.height, padding: inset, gap }}>
-      <div className="review-strip__nav" style={{ gap }}>
-        <StripButton
-          label={labels.first}
-          icon={<Icon path={ICONS.first} size={iconSize} />}
-          enabled={c >= 1}
-          onTap={() => notifier.updateCursor(0)}
-          corners="7px 0 0 7px"
-        />
-        <StripButton
-          label={labels.back}
-          icon={<Icon path={ICONS.back} size={iconSize} />}
-          enabled={c >= 1}
-          onTap={() => notifier.updateCursor(c - 1)}
-          corners="7px"
-        />
-        <StripButton
-          label={labels.next}
-          icon={<Icon path={ICONS.next} size={iconSize} />}
-          enabled={nextEnabled}
-          corners="7px"
-          testId="review-next-move"
-          onTap={() => (props.onNextMove ? props.onNextMove() : notifier.updateCursor(c + 1))}
-          badge={
-            props.showVariationBadge ? (
-              <span className="review-strip__badge" data-testid="review-next-move-variation-badge">
-                <Icon path={ICONS.branch} size={0.48 * iconSize} />
-              </span>
-            ) : undefined
-          }
-        />
-        <StripButton
-          label={labels.last}
-          icon={<Icon path={ICONS.last} size={iconSize} />}
-          enabled={c < length}
-          onTap={() => notifier.updateCursor(-1)}
-          corners="0 7px 7px 0"
-        />
-      </div>
-      <ReviewMoveMenu cursor={c} length={length} scale={props.scale} fontSize={menuFontSize} moveToStr={moveText} onChoose={(i) => notifier.updateCursor(i)} />
+      <ReviewStripNav
+        boardType={props.boardType}
+        boardId={props.boardId}
+        labels={labels}
+        iconSize={iconSize}
+        gap={gap}
+        taps={taps}
+        nextMoveEnabled={props.nextMoveEnabled}
+        showVariationBadge={props.showVariationBadge}
+      />
+      <ReviewStripMenu boardType={props.boardType} boardId={props.boardId} scale={props.scale} fontSize={menuFontSize} onChoose={taps.choose} />
       <button
         type="button"
         className="review-strip__button review-strip__flip"
@@ -148,6 +146,70 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
     </div>
   );
 }
+
+interface StripTaps {
+  readonly first: () => void;
+  readonly back: () => void;
+  readonly next: () => void;
+  readonly last: () => void;
+  readonly choose: (i: number) => void;
+}
+
+const ReviewStripNav = memo(function ReviewStripNav(props: {
+  boardType: BoardType;
+  boardId: string;
+  labels: { first: string; back: string; next: string; last: string };
+  iconSize: number;
+  gap: number;
+  taps: StripTaps;
+  nextMoveEnabled?: boolean;
+  showVariationBadge?: boolean;
+}) {
+  const reach = useSelect(getBoardStateProvider(props.boardType, props.boardId), navReach);
+  const { labels, iconSize, taps } = props;
+  const canBack = (reach & 1) !== 0;
+  const canOn = (reach & 2) !== 0;
+  const nextEnabled = props.nextMoveEnabled ?? canOn;
+  return (
+    <div className="review-strip__nav" style={{ gap: props.gap }}>
+      <StripButton label={labels.first} icon={<Icon path={ICONS.first} size={iconSize} />} enabled={canBack} onTap={taps.first} corners="7px 0 0 7px" />
+      <StripButton label={labels.back} icon={<Icon path={ICONS.back} size={iconSize} />} enabled={canBack} onTap={taps.back} corners="7px" />
+      <StripButton
+        label={labels.next}
+        icon={<Icon path={ICONS.next} size={iconSize} />}
+        enabled={nextEnabled}
+        corners="7px"
+        testId="review-next-move"
+        onTap={taps.next}
+        badge={
+          props.showVariationBadge ? (
+            <span className="review-strip__badge" data-testid="review-next-move-variation-badge">
+              <Icon path={ICONS.branch} size={0.48 * iconSize} />
+            </span>
+          ) : undefined
+        }
+      />
+      <StripButton label={labels.last} icon={<Icon path={ICONS.last} size={iconSize} />} enabled={canOn} onTap={taps.last} corners="0 7px 7px 0" />
+    </div>
+  );
+});
+
+/** The move menu of the strip: the part that shows the ply. */
+const ReviewStripMenu = memo(function ReviewStripMenu(props: {
+  boardType: BoardType;
+  boardId: string;
+  scale: number;
+  fontSize: number;
+  onChoose: (i: number) => void;
+}) {
+  const t = useTr();
+  const state = useWatch(getBoardStateProvider(props.boardType, props.boardId));
+  const length = state.length;
+  const moveText = (i: number) => reviewMoveText(state.moves, i, length, t);
+  return (
+    <ReviewMoveMenu cursor={shownPly(state)} length={length} scale={props.scale} fontSize={props.fontSize} moveToStr={moveText} onChoose={props.onChoose} />
+  );
+});
 
 export function ReviewMoveMenu(props: {
   cursor: number;

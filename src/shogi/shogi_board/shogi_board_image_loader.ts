@@ -72,10 +72,29 @@ export const SPRITE_SHEET_FRAME_DATA: ReadonlyMap<string, SpriteSheetData> = new
   [SpriteSheetName.mapEffect13a2, sheet(10, 5, 192, 192, 1 / 6, true)],
 ]);
 
+// The paths made so far, by design then by code and pick. The layers ask for a path per piece on each
+// frame and look pictures up by it: one string per path keeps those lookups from hashing a new string each time.
+const komaFilenames = new Map<string, Map<number, string>>();
+
 /** The asset path of a piece picture; `flipped` swaps the side the piece is drawn for. */
 export function getImageFilenameForKoma(koma: number, flipped: boolean, picked: boolean, options: { komaDesignName?: string } = {}): string {
   const design = BoardDesign.normalizeStoneDesignName(options.komaDesignName ?? 'tawara');
+  let paths = komaFilenames.get(design);
+  if (!paths) {
+    paths = new Map();
+    komaFilenames.set(design, paths);
+  }
   const code = flipped ? koma ^ 128 : koma;
+  const slot = code * 2 + (picked ? 1 : 0);
+  let path = paths.get(slot);
+  if (path === undefined) {
+    path = komaFilename(design, code, picked);
+    paths.set(slot, path);
+  }
+  return path;
+}
+
+function komaFilename(design: string, code: number, picked: boolean): string {
   const base = code > 127 ? `${PIECE_FOLDER}kmw${code - 128}` : `${PIECE_FOLDER}kmb${code}`;
   const kind = code & 127;
   switch (design) {

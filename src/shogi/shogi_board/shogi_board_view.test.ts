@@ -59,6 +59,19 @@ describe('piece images', () => {
   ])('code %i flipped %s picked %s %s', (code, flipped, picked, design, path) => {
     expect(getImageFilenameForKoma(code, flipped, picked, { komaDesignName: design })).toBe(path);
   });
+  it('answers each piece, side, pick and design its own path, whatever was asked before, as one string per path', () => {
+    const asks = ['tawara', 'book', 'simple', 'classic', 'wood'].flatMap((design) =>
+      PIECE_IMAGE_CODES.flatMap((code) => [false, true].flatMap((flipped) => [false, true].map((picked) => ({ code, flipped, picked, design })))),
+    );
+    const ask = (a: (typeof asks)[number]) => getImageFilenameForKoma(a.code, a.flipped, a.picked, { komaDesignName: a.design });
+    const forward = asks.map(ask);
+    const backward = [...asks].reverse().map(ask).reverse();
+    expect(backward).toEqual(forward);
+    expect(forward[0]).toBe('assets/images/shogi_board/kmb1tawara.png');
+    expect(ask({ code: 1, flipped: false, picked: true, design: 'tawara' })).toBe('assets/images/shogi_board/kmb1tawara_float.png');
+    expect(ask({ code: 1, flipped: true, picked: false, design: 'tawara' })).toBe('assets/images/shogi_board/kmw1tawara.png');
+    expect(ask({ code: 1, flipped: false, picked: false, design: 'book' })).toBe('assets/images/shogi_board/kmb1s.png');
+  });
 
   const fake = (w = 96, h = 104) => ({ width: w, height: h }) as unknown as DecodedImage;
   it.each([

@@ -93,13 +93,31 @@ describe('top effect layer scheduling', () => {
     expect(state.effectItems.map((i) => i.priority)).toEqual(['front', 'back', 'front']);
   });
 
-  it('cancelAnimation removes nothing', () => {
+  it('cancelAnimation removes nothing and tells no listener (it runs on every move; a change would render the layer)', () => {
     const { state, info } = setUp();
     state.addEffect(() => <div key="x" />, 0, 600);
     state.addEffect(() => <div key="y" />, 0, 0, { priority: 'back' });
     const before = state.effectItems.map((i) => i.view);
+    const list = state.getItems();
+    const heard = vi.fn();
+    state.subscribe(heard);
     BoardEffectManager.instance.cancelAnimation(info);
     expect(state.effectItems.map((i) => i.view)).toEqual(before);
+    expect(state.getItems()).toBe(list);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('a slow removal of a tag some item carries takes it off, fades it out and tells the listeners', () => {
+    const { state } = setUp();
+    state.addEffect(() => <div key="x" />, 0, 0);
+    const heard = vi.fn();
+    state.subscribe(heard);
+    state.removeEffectByTagsSlowly(new Set(['']));
+    expect(heard).toHaveBeenCalled();
+    expect(state.effectItems).toHaveLength(1);
+    expect(String((state.effectItems[0].view.node as { key: string }).key)).toMatch(/^fade_out_/);
+    vi.advanceTimersByTime(200);
+    expect(state.effectItems).toHaveLength(0);
   });
 
   it('after unmount the pending starts and removals do nothing and raise nothing', () => {

@@ -152,6 +152,8 @@ export class BoardTopEffectLayerState implements BoardTopEffectLayerTarget {
 
   removeEffectByTagsSlowly(tags: ReadonlySet<string>): void {
     const collected = this.effectItems.filter((item) => tags.has(item.tag));
+    // Every move asks this; with nothing to take off, the layer is not told to render again.
+    if (collected.length === 0) return;
     for (const item of collected) this._remove(item);
     for (const item of collected) {
       this.addEffect(() => <FadeOut key={`fade_out_${item.view.id}`}>{item.view.node}</FadeOut>, 0, 200, { priority: 'front' });

@@ -44,3 +44,48 @@ describe('piece layer stand slots', () => {
     expect(host.querySelector('.koma-layer__slot')).toBeNull();
   });
 });
+
+describe('piece layer squares', () => {
+  const other = new BoardLayoutInfo({ width: 361, height: (361 * 1175) / 1080, topEffectLayerKey: new GlobalKey() });
+  const square = (at: BoardLayoutInfo, column: number, row: number) => {
+    const pos = at.calcKomaPosition(column, row);
+    return { column, row, square: { item: { key: `k${column}${row}`, column, row, x: pos.x, y: pos.y, file: 'fu.png', lifted: false }, image: picture } };
+  };
+  const boxOf = (host: HTMLElement, id: string) => {
+    const element = host.querySelector<HTMLElement>(`[data-square="${id}"]`)!;
+    const img = element.querySelector('img')!;
+    return [element.style.transform, element.style.width, element.style.height, img.style.width, img.style.height];
+  };
+  /** The box a surface drawing only this square from the start gives it. */
+  const fresh = (at: BoardLayoutInfo, column: number, row: number) => {
+    const host = document.createElement('div');
+    const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');
+    surface.setGeometry(at);
+    surface.drawSquares([square(at, column, row)]);
+    return boxOf(host, `${column}${row}`);
+  };
+
+  it('a piece moved over the squares and through a new geometry keeps the box a fresh draw gives it', () => {
+    const host = document.createElement('div');
+    const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');
+    surface.setGeometry(layout);
+    surface.drawSquares([square(layout, 1, 1)]);
+    const path: [number, number][] = [
+      [1, 1],
+      [2, 2],
+      [5, 5],
+      [9, 3],
+      [4, 8],
+    ];
+    for (let i = 1; i < path.length; i++) {
+      const [[c0, r0], [c1, r1]] = [path[i - 1], path[i]];
+      surface.drawSquares([{ column: c0, row: r0 }, square(layout, c1, r1)]);
+      expect(boxOf(host, `${c1}${r1}`), `at ${c1}${r1}`).toEqual(fresh(layout, c1, r1));
+    }
+    surface.setGeometry(other);
+    surface.drawSquares([{ column: 4, row: 8 }, square(other, 4, 8)]);
+    expect(boxOf(host, '48')).toEqual(fresh(other, 4, 8));
+    surface.drawSquares([{ column: 4, row: 8 }, square(other, 6, 2)]);
+    expect(boxOf(host, '62')).toEqual(fresh(other, 6, 2));
+  });
+});

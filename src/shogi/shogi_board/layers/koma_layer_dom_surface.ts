@@ -81,6 +81,8 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       element.root.style.height = `${square.height}px`;
       element.imageSize = undefined;
       element.id = undefined;
+      element.width = undefined;
+      element.height = undefined;
     }
   }
 
@@ -132,12 +134,20 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
     if (element.id !== id) {
       element.id = id;
       root.dataset.square = id;
-      const [x0, y0] = [snap(item.x), snap(item.y)];
-      element.width = snap(item.x + this._squareWidth) - x0;
-      element.height = snap(item.y + this._squareHeight) - y0;
+      const x0 = snap(item.x);
+      const y0 = snap(item.y);
+      const width = snap(item.x + this._squareWidth) - x0;
+      const height = snap(item.y + this._squareHeight) - y0;
       root.style.transform = `translate(${x0}px, ${y0}px)`;
-      root.style.width = `${element.width}px`;
-      root.style.height = `${element.height}px`;
+      // Most squares snap to the same size: a style write is parsed even when it changes nothing.
+      if (element.width !== width) {
+        element.width = width;
+        root.style.width = `${width}px`;
+      }
+      if (element.height !== height) {
+        element.height = height;
+        root.style.height = `${height}px`;
+      }
     }
     const tintKind = item.tint ? (item.lifted || item.tint.includes('111') ? 'held' : 'last') : undefined;
     if (root.dataset.tint !== tintKind) {

@@ -62,8 +62,6 @@ export interface CopyAndCreateOptions extends RecognitionSwitches {
   gtype?: string;
   moves?: readonly Move[];
   pickedKomaOnKifPos?: KomaOnKifPos;
-  /** The position already played up to `cursor` (the caller vouches it equals a replay with the same switches). */
-  preparedBoard?: LocalBoard;
   startBoard?: string;
   tebanToDisplayMovableSquare?: number;
   timeControl?: TimeControl;
@@ -247,7 +245,6 @@ export class BoardState {
       checkKakoi: options.checkKakoi ?? false,
       checkSenkei: options.checkSenkei ?? false,
       checkTesuji: options.checkTesuji ?? false,
-      preparedBoard: options.preparedBoard,
     });
   }
 

@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapGameData } from '../game/map_game_state';
 import { SolvingMoveRecorder } from '../study/solving_move_recorder';
@@ -11,7 +10,6 @@ import { INITIAL_SFEN } from './sfen';
 import { csaMoves } from './testing/csa_replay';
 import { fakeBoardServices, type FakeBoardServices } from './testing/board_services';
 import { gameRecord } from './testing/game_records';
-import { usiMoves } from './testing/usi_moves';
 
 const OPENING = ['7776FU', '3334FU', '2726FU', '8384FU', '2625FU', '8485FU'];
 const PROBLEM = '4k4/9/4P4/9/9/9/9/9/9 b G2r2b4g4s4n4l17p 1';
@@ -198,84 +196,6 @@ describe('moves and branches', () => {
     );
     notifier.addMove(new Move({ from: KifPos.of(1, 3), to: KifPos.of(1, 4), teban: 1 }), { solvingSource: 'engine' });
     expect(seen).toEqual([['1314FU/ai/engine']]);
-  });
-});
-
-describe('move commits at the end of the record', () => {
-  // What a position reports; its internal change stamps come from a clock and differ between two replays.
-  const reading = (board: LocalBoard) => ({
-    sfen: board.makeSfen(),
-    moves: board.moves,
-    infos: board.moves.map((m) => m.moveInfo),
-    hashes: board.hashes,
-    hash: board.boardHash,
-    canTakeBack: board.canTakeBackLastMoveExactly,
-    picked: board.pickedKomaOnKifPos,
-    asking: board.askingPromoteMove,
-    displayMoves: board.displayMoves,
-    progress: [board.progressSliderTerm, board.progressHandTerm, board.progressSquareTerm],
-  });
-  const game = usiMoves(readFileSync(new URL('../../../bench/games/selfplay-19.usi', import.meta.url), 'utf8'));
-
-  it.each([
-    ['without recognitions', (n: BoardStateNotifier, move: Move) => n.addMoveAndGoToEnd(move)],
-    ['with tactics', (n: BoardStateNotifier, move: Move) => n.addMove(move, { checkTesuji: true })],
-  ])('%s: each commit reports what a replay of the whole record reports, after steps, an undo, variations and restores', (_, commit) => {
-    const board = new BoardStateNotifier('b2', services, BoardState.createLocalBoard({ gtype: 'shogi' }));
-    const replays = vi.spyOn(LocalBoard, 'create');
-    const checkTesuji = _ === 'with tactics';
-    const replayedAtEnd: number[] = [];
-    // Off the end a commit is shown at its own ply; going to the end afterwards analyses it with every check.
-    const sideCommit = (move: Move) => {
-      const branching = board.state.cursor !== -1;
-      commit(board, move);
-      const shown = board.state;
-      const played = shown.moves?.slice(0, shown.board.moves.length);
-      const switches = branching && shown.cursor === -1 ? { checkKakoi: true, checkSenkei: true, checkTesuji: true } : { checkTesuji };
-      expect(reading(shown.board)).toEqual(reading(BoardState.createLocalBoard({ gtype: 'shogi', moves: played, ...switches }).board));
-    };
-    for (let ply = 0; ply < game.length; ply++) {
-      if (ply === 40) {
-        // Stepped back and forward again: the shown position analysed its moves with every check.
-        board.updateCursor(36);
-        for (let i = 37; i <= 40; i++) board.updateCursor(i);
-        board.updateCursor(-1);
-      }
-      if (ply === 80) {
-        // An undo: one ply back, and the same move played again as a new branch.
-        board.updateCursor(79);
-        commit(board, game[79]);
-        board.updateCursor(-1);
-      }
-      if (ply === 120) {
-        // A variation from ply 100 that rejoins the game's own moves.
-        board.updateCursor(100);
-        for (let i = 100; i < ply; i++) sideCommit(game[i]);
-        board.updateCursor(-1);
-      }
-      if (ply === 140) {
-        // The offline board shows a saved line again: replayed without recognitions.
-        board.restoreLocalGame({ cursor: -1, flipped: false, initialTeban: 0, moves: board.state.moves ?? [] });
-      }
-      if (ply === 150) {
-        // A line shown again at an earlier ply, and a branch played from there.
-        board.restoreLocalGame({ cursor: 145, flipped: false, initialTeban: 0, moves: board.state.moves ?? [] });
-        for (let i = 145; i < ply; i++) sideCommit(game[i]);
-        board.updateCursor(-1);
-      }
-      const before = replays.mock.calls.length;
-      commit(board, game[ply]);
-      if (replays.mock.calls.slice(before).some(([, options]) => (options?.moves?.length ?? 0) > 0)) replayedAtEnd.push(ply);
-      const shown = board.state;
-      expect(shown.moves).toHaveLength(ply + 1);
-      const replayed = BoardState.createLocalBoard({ gtype: 'shogi', moves: shown.moves, checkTesuji });
-      expect(reading(shown.board)).toEqual(reading(replayed.board));
-    }
-    expect(board.state.board.moves).toHaveLength(160);
-    // Only the first commit, with no commit before it to extend, replays the record, and with tactics the first
-    // after the line was shown again without them.
-    expect(replayedAtEnd).toEqual(checkTesuji ? [0, 140] : [0]);
-    board.dispose();
   });
 });
 

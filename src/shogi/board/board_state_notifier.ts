@@ -8,17 +8,14 @@ import { BoardComputerQueries } from './board_computer_queries';
 import type { BoardServices } from './board_services';
 
 export type { BoardServices } from './board_services';
-import { hasPieces, refuseImpossible } from './board_setup';
 import { BoardState } from './board_state';
-import { LocalBoard } from './local_board';
+import type { LocalBoard } from './local_board';
 import { KomaOnKifPos, Move, MoveInfo, noneTesujiResult } from './move';
 import { RecordAhead } from './record_ahead';
 import type { ShogiEngineReply } from './shogi_engine_reply';
 
 const EMPTY_MOVE = new Move();
-const NO_CHECKS = { checkKakoi: false, checkSenkei: false, checkTesuji: false } as const;
 const ALL_CHECKS = { checkKakoi: true, checkSenkei: true, checkTesuji: true } as const;
-type RecognitionChecks = { checkKakoi: boolean; checkSenkei: boolean; checkTesuji: boolean };
 const INCREMENTAL_GTYPES: ReadonlySet<string> = new Set(['shogi', 'shogi10', 'shogi2']);
 
 /** The offline board's saved record, as it is restored. */
@@ -40,8 +37,6 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   private _cpuReplyGeneration = 0;
   private _lastGameId: string | undefined;
   private _lastAnalyzedBoard: LocalBoard | undefined;
-  /** The record the last move commit made, with the switches its position was replayed with. */
-  private _lastCommit: { state: BoardState; checks: RecognitionChecks; shown?: readonly boolean[] } | undefined;
   /** Set by the solving family while a live solving game runs. */
   moveRecorder: SolvingMoveRecorder | undefined;
   private readonly _queries: BoardComputerQueries;
@@ -163,65 +158,12 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     this.updateCursor(-1);
   }
 
-  private _playAtShownPly(move: Move, edit: boolean, checks: RecognitionChecks): void {
+  private _playAtShownPly(move: Move, edit: boolean, checks: { checkKakoi: boolean; checkSenkei: boolean; checkTesuji: boolean }): void {
     const state = this.state;
     const n = state.cursor === -1 ? (state.moves?.length ?? 0) : state.cursor;
     const moves = state.moves === undefined ? [move] : [...state.moves.slice(0, n), move];
     const editStart = edit ? (state.editStart === undefined ? n : Math.min(state.editStart, n)) : state.editStart;
-    const extended = this._extendedLastCommit(state, move, checks);
-    const next = state.copyAndCreateLocalBoardWith(state.cursor === -1 ? -1 : state.cursor + 1, {
-      moves,
-      editStart,
-      ...checks,
-      preparedBoard: extended?.board,
-    });
-    this._lastCommit = { state: next, checks, shown: extended?.shown };
-    this.state = next;
-  }
-
-  /**
-   * A move at the ply of the position the last commit (or restore) made plays on that position instead of replaying
-   * the record. Its position, not the shown one: a stepped position analysed the earlier moves with other switches.
-   */
-  private _extendedLastCommit(state: BoardState, move: Move, checks: RecognitionChecks): { board: LocalBoard; shown: readonly boolean[] } | undefined {
-    const last = this._lastCommit;
-    if (last === undefined || state.moves === undefined) return undefined;
-    const made = last.state;
-    if (state.gtype === undefined || !INCREMENTAL_GTYPES.has(state.gtype) || state.isPositionEditing || state.illegalMoves !== undefined) return undefined;
-    if (last.checks.checkKakoi !== checks.checkKakoi || last.checks.checkSenkei !== checks.checkSenkei || last.checks.checkTesuji !== checks.checkTesuji)
-      return undefined;
-    const sameInputs =
-      made.gtype === state.gtype &&
-      made.startBoard === state.startBoard &&
-      made.handicap === state.handicap &&
-      made.isotope === state.isotope &&
-      made.viewTeban === state.viewTeban &&
-      made.illegalMoves === undefined &&
-      made.maxIllegalCount === state.maxIllegalCount &&
-      made.remIllegalCounts === state.remIllegalCounts &&
-      made.board.initialTeban === state.board.initialTeban;
-    // The shown ply's moves must be the ones that position played (the same move objects).
-    const n = state.cursor === -1 ? state.moves.length : state.cursor;
-    if (!sameInputs || made.moves === undefined || made.board.moves.length !== n || made.moves.length < n || state.moves.length < n) return undefined;
-    for (let i = 0; i < n; i++) if (made.moves[i] !== state.moves[i]) return undefined;
-    // The sides a replay checks moves of: those with a piece at the start.
-    const shown = last.shown ?? this._sidesWithPieces(made);
-    const board = made.board.copyWith({ pickedKomaOnKifPos: KomaOnKifPos.empty, askingPromoteMove: EMPTY_MOVE });
-    const sanitized = board.getSanitizedMove(move);
-    refuseImpossible(board, sanitized, n, false, shown);
-    board.doMove(sanitized, checks);
-    return { board, shown };
-  }
-
-  private _sidesWithPieces(state: BoardState): readonly boolean[] {
-    const start = LocalBoard.create(state.gtype, {
-      boardData: state.startBoard || undefined,
-      handicap: state.handicap,
-      initialTeban: state.board.initialTeban,
-      isotope: state.isotope ?? 0,
-      viewTeban: state.viewTeban,
-    });
-    return [hasPieces(start, 0), hasPieces(start, 1)];
+    this.state = state.copyAndCreateLocalBoardWith(state.cursor === -1 ? -1 : state.cursor + 1, { moves, editStart, ...checks });
   }
 
   /** Shows a candidate move as an arrow with its engine figures; the record does not change. */
@@ -436,10 +378,7 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     isPositionEditing?: boolean;
     flipped?: boolean;
   }): void {
-    const before = this.state;
     this._apply(() => BoardState.createLocalBoard({ gtype: 'shogi', tebanToDisplayMovableSquare: 0, flipped: this.state.flipped, ...fields }));
-    // Replayed without recognitions, as a move commit replays: the next commit at its end extends it.
-    if (this.state !== before) this._lastCommit = { state: this.state, checks: NO_CHECKS };
   }
 
   resetLocalGame(): void {

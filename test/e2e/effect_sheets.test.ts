@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SPRITE_SHEET_FRAME_DATA } from '../../src/shogi/shogi_board/shogi_board_image_loader';
 import { chromiumPath } from './browser';
-import { openDebugBoard, useGalleryPage } from './phone_players';
+import { openDebugBoard, stepToDebugEffect, useGalleryPage } from './phone_players';
 
 // A dark ground and the board's mean colour, on which the glows are looked at.
 const GROUNDS = { dark: '#101014', board: '#dbac65' } as const;
@@ -118,16 +118,9 @@ describe.skipIf(!chromiumPath)('the effect sheets in Chromium', () => {
     await page.context().close();
   });
 
-  it.each(['castle', 'tactic'])('plays the %s effect of the debug board with its sheets', async (record) => {
+  it.each(['castle', 'tactic'] as const)('plays the %s effect of the debug board with its sheets', async (record) => {
     const page = await openDebugBoard(gallery);
-    await page.locator(`[data-action="effect-${record}"]`).click();
-    const plies = record === 'castle' ? 11 : 1;
-    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
-    for (let i = 0; i < plies; i++) {
-      if (i > 0) await page.waitForTimeout(420);
-      await page.locator('[data-action="forward"]').click();
-    }
-    await page.locator('[data-sprite]').first().waitFor({ timeout: 15_000 });
+    await stepToDebugEffect(page, record);
     await shot(page, `${record}_1`);
     await page.waitForTimeout(150);
     await shot(page, `${record}_2`);

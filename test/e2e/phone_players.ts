@@ -143,6 +143,18 @@ export async function openDebugBoard(gallery: GalleryPage): Promise<Page> {
   return page;
 }
 
+/** Loads a sample record of the debug board ("castle": its effect on the 11th ply; "tactic": the 1st) and steps to its effect's ply, until a sprite plays. */
+export async function stepToDebugEffect(page: Page, record: 'castle' | 'tactic'): Promise<void> {
+  await page.locator(`[data-action="effect-${record}"]`).click();
+  const plies = record === 'castle' ? 11 : 1;
+  await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
+  for (let i = 0; i < plies; i++) {
+    if (i > 0) await page.waitForTimeout(420);
+    await page.locator('[data-action="forward"]').click();
+  }
+  await page.locator('[data-sprite]').first().waitFor({ timeout: 15_000 });
+}
+
 /** The translations the page shows: those of its device language, English when the app has none for it. */
 export async function pageTexts(page: Page): Promise<Record<string, string>> {
   const language = (await page.evaluate(() => navigator.language)).slice(0, 2);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SPRITE_SHEET_FRAME_DATA } from '../../src/shogi/shogi_board/shogi_board_image_loader';
 import { chromiumPath } from './browser';
-import { openDebugBoard, tapSquare, useGalleryPage } from './phone_players';
+import { openDebugBoard, stepToDebugEffect, tapSquare, useGalleryPage } from './phone_players';
 
 const DIST = path.resolve('dist');
 const CHROMIUM_IMAGES = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
@@ -184,7 +184,7 @@ describe.skipIf(!chromiumPath)('the smaller pictures sent at the original paths'
     await fromPng.page.context().close();
   });
 
-  it.each(['castle', 'tactic'])('plays the %s effect from the AVIF sheets and from the WebP ones', async (record) => {
+  it.each(['castle', 'tactic'] as const)('plays the %s effect from the AVIF sheets and from the WebP ones', async (record) => {
     for (const originals of [false, true]) {
       const context = await gallery.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
       const page = await context.newPage();
@@ -192,14 +192,7 @@ describe.skipIf(!chromiumPath)('the smaller pictures sent at the original paths'
       await page.goto(gallery.url + '/debug');
       await page.locator('.shogi-board').waitFor({ timeout: 30_000 });
       await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await page.locator(`[data-action="effect-${record}"]`).click();
-      const plies = record === 'castle' ? 11 : 1;
-      await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
-      for (let i = 0; i < plies; i++) {
-        if (i > 0) await page.waitForTimeout(420);
-        await page.locator('[data-action="forward"]').click();
-      }
-      await page.locator('[data-sprite]').first().waitFor({ timeout: 15_000 });
+      await stepToDebugEffect(page, record);
       await page.waitForTimeout(100);
       await page.screenshot({ path: path.join(gallery.folder, `${record}_from_${originals ? 'webp' : 'avif'}.png`), scale: 'device' });
       await context.close();

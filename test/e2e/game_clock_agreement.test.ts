@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     // The opponent moves once his page has the first move: before, it is not his turn there.
     await waitForShownPlies(gote, 1);
     const tapping = Date.now();
-    await moveByTouch(gote, '33', '34');
+    await moveByTouch(gote, '33', '34', 1);
     await expect.poll(() => plies(gameId)).toBe(2);
     // Gote's page starts sente's clock at its own tap; the server when the move arrives.
     const goteStartedEarly = Math.max(0, phone.stack.game.games.game(gameId)!.turnStart - tapping);

@@ -236,6 +236,8 @@ export async function waitForShownPlies(page: Page, plies: number): Promise<void
  */
 export async function moveByTouch(page: Page, from: string, to: string, afterPlies = 0): Promise<void> {
   if (afterPlies > 0) await waitForShownPlies(page, afterPlies);
+  // The squares are found from the drawn pieces: not while a piece still glides to its square.
+  await expect.poll(() => page.locator('.animating-koma-layer[data-gliding="true"]').count()).toBe(0);
   await tapSquare(page, from);
   await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
   await tapSquare(page, to);

@@ -16,7 +16,8 @@ export interface IdleScheduler {
 const FALLBACK_DELAY_MS = 10;
 const FALLBACK_SLICE_MS = 6;
 
-const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+/** A clock in milliseconds for timing work: the page's own where there is one. */
+export const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 function timerScheduler(): IdleScheduler {
   return {

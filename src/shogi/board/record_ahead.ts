@@ -1,6 +1,6 @@
 // The positions of the plies after the shown one of a record, analysed in idle time exactly as a forward
 // step analyses them, so that a step takes a kept position instead of analysing in the tap.
-import { runWhenIdle, type IdleDeadlineLike, type IdleScheduler } from '../../ombrik_plivet_lib/idle_work';
+import { now, runWhenIdle, type IdleDeadlineLike, type IdleScheduler } from '../../ombrik_plivet_lib/idle_work';
 import { analysisWarmUpPending, warmUpAnalysisStep } from './analysis_warm_up';
 import type { BoardState } from './board_state';
 import type { LocalBoard } from './local_board';
@@ -19,8 +19,6 @@ export const MAX_KEPT_MOVES = 30_000;
 // when the time left holds what the steps before took, with a margin.
 const MAX_WAIT_MS = 45;
 const FIRST_STEP_ESTIMATE_MS = 3;
-
-const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** Whether a record entry ends the game instead of moving (a forward step plays nothing there). */
 function isTerminal(move: Move): boolean {

@@ -376,6 +376,11 @@ export class BoardState {
     return this.moves?.length ?? 0;
   }
 
+  /** The ply shown: the cursor, the record's length for its end (-1). */
+  get shownPly(): number {
+    return this.cursor === -1 ? this.length : this.cursor;
+  }
+
   get lastMove(): Move | undefined {
     const moves = this.moves;
     if (this.cursor === 0 || moves === undefined || moves.length === 0) return undefined;
@@ -417,7 +422,7 @@ export class BoardState {
 
   /** One side's clock at the shown ply, replayed over the record. */
   currentRemTime(side: number, options: { newTeban?: boolean; turnDelay?: number } = {}): RemTime {
-    const end = this.cursor === -1 ? this.length : this.cursor;
+    const end = this.shownPly;
     const toMove = options.newTeban === true || (end === this.length && side === (end & 1));
     return replayRemTime(this.moves ?? [], this.timeControl, side, end, { toMove, delay: options.turnDelay ?? this.reconnectDelay ?? 0 });
   }

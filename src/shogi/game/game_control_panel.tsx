@@ -109,8 +109,7 @@ function LiveLayout({ gameId, mapGameKey, f, a }: { gameId?: string; mapGameKey?
 function lastMoveText(state: BoardState): string {
   const last = state.lastMove;
   if (last === undefined) return '--';
-  const n = state.cursor === -1 ? state.length : state.cursor;
-  return `${n}. ${last.prettify()}`;
+  return `${state.shownPly}. ${last.prettify()}`;
 }
 
 function LastMoveWidget({ gameId, mapGameKey, f }: { gameId?: string; mapGameKey?: string; f: number }) {

@@ -168,7 +168,7 @@ export function GameReviewEvalGraphPanel(props: GameReviewEvalGraphPanelProps) {
   }, [container]);
 
   const length = state.length;
-  const cursor = state.cursor === -1 ? length : state.cursor;
+  const cursor = state.shownPly;
   const factor = compactReviewHeightFactor(screen.height);
   const displayMoves = state.board.displayMoves;
   const showHint = props.boardType !== 'offline' && displayMoves !== undefined && displayMoves.length > 0;

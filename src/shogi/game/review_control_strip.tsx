@@ -77,14 +77,9 @@ function StripButton(props: { label: string; icon: ReactNode; enabled: boolean; 
   );
 }
 
-/** The position shown: the cursor, the record's end for -1. */
-function shownPly(state: BoardState): number {
-  return state.cursor === -1 ? state.length : state.cursor;
-}
-
 // Bit 1: a move back exists; bit 2: a move on exists. Only the record's two ends change it.
 const navReach = (state: BoardState): number => {
-  const c = shownPly(state);
+  const c = state.shownPly;
   return (c >= 1 ? 1 : 0) | (c < state.length ? 2 : 0);
 };
 
@@ -114,8 +109,8 @@ export function ReviewControlStrip(props: ReviewControlStripProps) {
   const taps = useMemo(
     () => ({
       first: () => notifier.updateCursor(0),
-      back: () => notifier.updateCursor(shownPly(notifier.state) - 1),
-      next: () => (onNextMove.current ? onNextMove.current() : notifier.updateCursor(shownPly(notifier.state) + 1)),
+      back: () => notifier.updateCursor(notifier.state.shownPly - 1),
+      next: () => (onNextMove.current ? onNextMove.current() : notifier.updateCursor(notifier.state.shownPly + 1)),
       last: () => notifier.updateCursor(-1),
       choose: (i: number) => notifier.updateCursor(i),
     }),
@@ -207,7 +202,7 @@ const ReviewStripMenu = memo(function ReviewStripMenu(props: {
   const length = state.length;
   const moveText = (i: number) => reviewMoveText(state.moves, i, length, t);
   return (
-    <ReviewMoveMenu cursor={shownPly(state)} length={length} scale={props.scale} fontSize={props.fontSize} moveToStr={moveText} onChoose={props.onChoose} />
+    <ReviewMoveMenu cursor={state.shownPly} length={length} scale={props.scale} fontSize={props.fontSize} moveToStr={moveText} onChoose={props.onChoose} />
   );
 });
 

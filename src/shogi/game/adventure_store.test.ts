@@ -81,11 +81,14 @@ interface Published {
   manifest: Record<string, unknown>;
 }
 
+// A fixed time, so publishing the same content twice gives the same bytes (a zip keeps its files' times).
+const ZIP_OPTIONS = { mtime: new Date(2026, 0, 1) };
+
 async function publish(version: string, story: string, images: Record<string, Uint8Array>, sounds: Record<string, Uint8Array>): Promise<Published> {
   const files: Record<string, Uint8Array> = {
     [`story-${version}.jsonc`]: strToU8(story),
-    [`images-${version}.zip`]: zipSync(images),
-    [`sounds-${version}.zip`]: zipSync(sounds),
+    [`images-${version}.zip`]: zipSync(images, ZIP_OPTIONS),
+    [`sounds-${version}.zip`]: zipSync(sounds, ZIP_OPTIONS),
   };
   const describe = async (file: string) => ({ file, size: files[file].length, sha256: await adventureSha256Hex(files[file]) });
   const manifest = {

@@ -59,9 +59,11 @@ export class GlideDrawing {
       this._host.appendChild(this._layer);
     }
     const layerSize = `${total.width}x${total.height}`;
+    // The layer is the one compositor layer of the glide and its pictures paint into it: with a layer
+    // for each picture, a trail that came and went made and dropped eight layers on a ply.
     if (this._layerSize !== layerSize) {
       this._layerSize = layerSize;
-      this._layer.style.cssText = `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;`;
+      this._layer.style.cssText = `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;will-change:transform;`;
     }
     if (!this._gliding) {
       this._gliding = true;
@@ -103,7 +105,7 @@ export class GlideDrawing {
     let sprite = this._sprites[index];
     if (!sprite) {
       const box = this._host.ownerDocument.createElement('div');
-      box.style.cssText = 'position:absolute;left:0;top:0;will-change:transform;';
+      box.style.cssText = 'position:absolute;left:0;top:0;';
       sprite = { box, pictures: new Map() };
       this._sprites.push(sprite);
     }

@@ -8,31 +8,39 @@ const layout = new BoardLayoutInfo({ width: 360, height: (360 * 1175) / 1080, to
 const other = new BoardLayoutInfo({ width: 300, height: (300 * 1175) / 1080, topEffectLayerKey: new GlobalKey() });
 
 describe('the check banner', () => {
-  it('is made at the first check, moved to each checked king and out of layout between checks', () => {
+  const shown = (banner: HTMLElement) => banner.style.visibility !== 'hidden' && banner.classList.contains('checked-mark--on');
+  /** Which of the two animation names the banner runs under (they alternate to start the animations again). */
+  const names = (banner: HTMLElement) => banner.classList.contains('checked-mark--again');
+
+  it('is made ahead and hidden, moved to each checked king, and hidden again between checks', () => {
     const host = document.createElement('div');
     const drawing = new CheckedMarkDrawing(host);
     drawing.draw('', layout);
     expect(host.querySelector('.checked-mark')).toBeNull();
+    drawing.prepare(layout);
+    const banner = host.querySelector<HTMLElement>('.checked-mark')!;
+    expect(shown(banner)).toBe(false);
+    expect(parseFloat(banner.style.width)).toBeCloseTo(layout.calcKomaSize().width, 3);
+    const canvas = banner.querySelector('canvas')!;
+    expect(canvas.width).toBeGreaterThan(1);
 
     drawing.draw('51_66', layout);
-    const banner = host.querySelector<HTMLElement>('.checked-mark')!;
     const pos = layout.calcKomaPosition(5, 1);
-    expect(banner.style.display).toBe('');
+    expect(shown(banner)).toBe(true);
     expect(parseFloat(banner.style.left)).toBeCloseTo(pos.x, 3);
     expect(parseFloat(banner.style.top)).toBeCloseTo(pos.y, 3);
     expect(banner.querySelector('.checked-mark__label')!.textContent).toBe('王手');
-    const canvas = banner.querySelector('canvas')!;
+    const first = names(banner);
 
     drawing.draw('', layout);
-    expect(banner.style.display).toBe('none');
+    expect(shown(banner)).toBe(false);
     drawing.draw('59_70', layout);
     expect(host.querySelectorAll('.checked-mark')).toHaveLength(1);
     expect(host.querySelector('.checked-mark')).toBe(banner);
     expect(banner.querySelector('canvas')).toBe(canvas);
-    expect(banner.style.display).toBe('');
+    expect(shown(banner)).toBe(true);
     expect(parseFloat(banner.style.top)).toBeCloseTo(layout.calcKomaPosition(5, 9).y, 3);
-    // Shown again from display none: the animations start of themselves, under their first names.
-    expect(banner.classList.contains('checked-mark--again')).toBe(false);
+    expect(names(banner)).not.toBe(first);
   });
 
   it('starts its animations again for a check right after another, and not for a new geometry', () => {
@@ -40,13 +48,15 @@ describe('the check banner', () => {
     const drawing = new CheckedMarkDrawing(host);
     drawing.draw('51_66', layout);
     const banner = host.querySelector<HTMLElement>('.checked-mark')!;
+    const first = names(banner);
     drawing.draw('59_67', layout);
-    expect(banner.classList.contains('checked-mark--again')).toBe(true);
+    expect(names(banner)).not.toBe(first);
     drawing.draw('59_67', other);
-    expect(banner.classList.contains('checked-mark--again')).toBe(true);
+    expect(names(banner)).not.toBe(first);
     expect(parseFloat(banner.style.width)).toBeCloseTo(other.calcKomaSize().width, 3);
     drawing.draw('51_68', other);
-    expect(banner.classList.contains('checked-mark--again')).toBe(false);
+    expect(names(banner)).toBe(first);
+    expect(shown(banner)).toBe(true);
   });
 
   it('leaves nothing behind when cleared', () => {

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { BoardPos } from '../../board/board_pos';
 import type { BaseBoardLayoutInfo, Offset } from '../../board/board_layout';
 import type { BoardType } from '../../board/board_type';
@@ -8,6 +8,7 @@ import type { Move } from '../../board/move';
 import { watchBoardStateFlipped } from '../../board/board_state_watch';
 import type { BoardState } from '../../board/board_state';
 import { getBoardStateProvider } from '../../board/board_state_providers';
+import { defaultIdleScheduler } from '../../../ombrik_plivet_lib/idle_work';
 import { useContainer, useListen, useSelect } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { getImageFilenameForKoma } from '../shogi_board_image_loader';
@@ -157,9 +158,10 @@ export function checkedMarkKey(state: BoardState, mode: ShowCheckedMarkType): st
 }
 
 /**
- * The check banner's elements, made at the first check and kept: a check moves the banner and starts its
- * animation again, and it is taken out of layout (display none) while no king is checked. Mounting a new
- * banner on each check rendered it, made and painted a canvas and gave it new compositor layers on the ply.
+ * The check banner's elements, made once (ahead of the first check, in idle time) and kept: a check moves
+ * the banner and starts its animations, and it is hidden between checks. Mounting a new banner on each
+ * check rendered it, made and painted a canvas, laid out its text and gave it new compositor layers on
+ * the ply.
  */
 export class CheckedMarkDrawing {
   private _root: HTMLDivElement | undefined;
@@ -169,49 +171,68 @@ export class CheckedMarkDrawing {
   private _key = '';
   private _layout: BaseBoardLayoutInfo | undefined;
   private _canvasSize = '';
+  private _boxSize = '';
   private _again = false;
 
   constructor(private readonly _host: HTMLElement) {}
 
+  /** Makes the hidden banner and lays it out for `layout`, so the first check finds it made. */
+  prepare(layout: BaseBoardLayoutInfo): void {
+    if (!this._root) this._make();
+    this._size(layout);
+  }
+
   /** Shows the banner for a `checkedMarkKey` (none: hidden). */
   draw(key: string, layout: BaseBoardLayoutInfo): void {
     if (key === this._key && layout === this._layout) return;
-    const shownBefore = this._key !== '';
     const moved = key !== this._key;
     this._key = key;
     this._layout = layout;
     if (!key) {
-      if (this._root) this._root.style.display = 'none';
+      if (this._root) {
+        this._root.classList.remove('checked-mark--on');
+        this._root.style.visibility = 'hidden';
+      }
       return;
     }
     const root = this._root ?? this._make();
-    const koma = layout.calcKomaSize();
+    this._size(layout);
     const pos = layout.calcKomaPosition(Number(key[0]), Number(key[1]));
     root.style.left = `${pos.x}px`;
     root.style.top = `${pos.y}px`;
-    root.style.width = `${koma.width}px`;
-    root.style.height = `${koma.height}px`;
-    const label = this._label!;
-    label.style.top = `${0.875 * koma.height}px`;
-    label.style.width = `${koma.width}px`;
-    label.style.fontSize = `${0.25 * koma.height}px`;
-    this._paintEdge(koma);
-    if (!shownBefore) {
-      // Shown from display none, the animations start of themselves.
-      root.style.display = '';
-      this._canvas!.style.opacity = '';
-    } else if (moved) {
-      // A check right after another: another animation name starts the animations again.
+    if (moved) {
+      // Another animation name than the last check's: the animations start again even if the banner was
+      // shown all along.
       this._again = !this._again;
       root.classList.toggle('checked-mark--again', this._again);
+      root.classList.add('checked-mark--on');
+      root.style.visibility = '';
+      this._canvas!.style.opacity = '';
     }
+  }
+
+  private _size(layout: BaseBoardLayoutInfo): { width: number; height: number } {
+    const koma = layout.calcKomaSize();
+    const size = `${koma.width}x${koma.height}`;
+    if (this._boxSize !== size) {
+      this._boxSize = size;
+      const root = this._root!;
+      root.style.width = `${koma.width}px`;
+      root.style.height = `${koma.height}px`;
+      const label = this._label!;
+      label.style.top = `${0.875 * koma.height}px`;
+      label.style.width = `${koma.width}px`;
+      label.style.fontSize = `${0.25 * koma.height}px`;
+    }
+    this._paintEdge(koma);
+    return koma;
   }
 
   private _make(): HTMLDivElement {
     const document = this._host.ownerDocument;
     const root = document.createElement('div');
     root.className = 'checked-mark';
-    root.style.cssText = 'position:absolute;pointer-events:none;display:none;';
+    root.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;visibility:hidden;';
     const edge = document.createElement('div');
     edge.className = 'checked-mark__edge';
     const canvas = document.createElement('canvas');
@@ -267,6 +288,7 @@ export class CheckedMarkDrawing {
     this._key = '';
     this._layout = undefined;
     this._canvasSize = '';
+    this._boxSize = '';
     this._again = false;
   }
 }
@@ -308,6 +330,11 @@ export const CheckedMarkLayer = memo(function CheckedMarkLayer({
     view.current = { boardLayoutInfo, showCheckedMarkType };
     draw(container.read(provider));
   });
+  useEffect(() => {
+    const scheduler = defaultIdleScheduler();
+    const handle = scheduler.request(() => drawing.current?.prepare(view.current.boardLayoutInfo));
+    return () => scheduler.cancel(handle);
+  }, []);
   useListen(provider, (_previous, next) => draw(next));
   return <div ref={host} className="checked-mark-layer" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, pointerEvents: 'none' }} />;
 });

@@ -230,7 +230,7 @@ const holdOnly = (): boolean => true;
  * The ply count, written into its text node by a listener: a step changes one text and renders nothing
  * (a React render of it committed through the whole screen's tree on every ply).
  */
-function GalleryPlyText() {
+export function GalleryPlyText() {
   const container = useContainer();
   const provider = boardStateProviderForOffline(GALLERY_BOARD_ID);
   // Selected so the board holder lives with the count; a constant part, so a step renders nothing.

@@ -9,6 +9,7 @@ import { watchBoardStateFlipped } from '../../board/board_state_watch';
 import type { BoardState } from '../../board/board_state';
 import { getBoardStateProvider } from '../../board/board_state_providers';
 import { defaultIdleScheduler } from '../../../ombrik_plivet_lib/idle_work';
+import { transparentWhileAway } from '../../../ombrik_plivet_lib/use_in_view';
 import { useContainer, useListen, useSelect } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { getImageFilenameForKoma } from '../shogi_board_image_loader';
@@ -167,7 +168,7 @@ export class CheckedMarkDrawing {
   private _root: HTMLDivElement | undefined;
   private _canvas: HTMLCanvasElement | undefined;
   private _label: HTMLDivElement | undefined;
-  private _observer: IntersectionObserver | undefined;
+  private _stopWatching: (() => void) | undefined;
   private _key = '';
   private _layout: BaseBoardLayoutInfo | undefined;
   private _canvasSize = '';
@@ -207,7 +208,6 @@ export class CheckedMarkDrawing {
       root.classList.toggle('checked-mark--again', this._again);
       root.classList.add('checked-mark--on');
       root.style.visibility = '';
-      this._canvas!.style.opacity = '';
     }
   }
 
@@ -248,16 +248,7 @@ export class CheckedMarkDrawing {
     this._canvas = canvas;
     this._label = label;
     // A painted canvas is a compositor layer of its own: transparent while scrolled well away from the screen.
-    if (typeof IntersectionObserver !== 'undefined') {
-      this._observer = new IntersectionObserver(
-        (entries) => {
-          if (!this._key) return;
-          canvas.style.opacity = entries[entries.length - 1].isIntersecting ? '' : '0';
-        },
-        { rootMargin: '40px', scrollMargin: '40px' } as IntersectionObserverInit,
-      );
-      this._observer.observe(canvas);
-    }
+    this._stopWatching = transparentWhileAway(canvas);
     return root;
   }
 
@@ -279,8 +270,8 @@ export class CheckedMarkDrawing {
   }
 
   clear(): void {
-    this._observer?.disconnect();
-    this._observer = undefined;
+    this._stopWatching?.();
+    this._stopWatching = undefined;
     this._root?.remove();
     this._root = undefined;
     this._canvas = undefined;

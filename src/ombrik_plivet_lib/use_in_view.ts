@@ -26,22 +26,27 @@ export function useInView(ref: RefObject<Element | null>, margin = '200px'): boo
 export function useTransparentWhileAway(ref: RefObject<HTMLElement | null>, margin = '40px'): void {
   useEffect(() => {
     const element = ref.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return undefined;
-    let away = false;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const near = entries[entries.length - 1].isIntersecting;
-        if (near === !away) return;
-        away = !near;
-        element.style.opacity = away ? '0' : '';
-      },
-      // The scroll margin widens the clips of the scroll boxes in between as the root margin widens the screen.
-      { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit,
-    );
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      if (away) element.style.opacity = '';
-    };
+    return element ? transparentWhileAway(element, margin) : undefined;
   }, [ref, margin]);
+}
+
+/** `useTransparentWhileAway` for an element made outside React; gives the function that stops it. */
+export function transparentWhileAway(element: HTMLElement, margin = '40px'): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => undefined;
+  let away = false;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const near = entries[entries.length - 1].isIntersecting;
+      if (near === !away) return;
+      away = !near;
+      element.style.opacity = away ? '0' : '';
+    },
+    // The scroll margin widens the clips of the scroll boxes in between as the root margin widens the screen.
+    { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit,
+  );
+  observer.observe(element);
+  return () => {
+    observer.disconnect();
+    if (away) element.style.opacity = '';
+  };
 }

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
+import { Profiler } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { ProviderScope } from '../../ombrik_plivet_lib/provider_scope';
 import { boardServicesProvider, boardStateProviderForOffline } from '../board/board_state_providers';
 import { fakeBoardServices } from '../board/testing/board_services';
-import { GALLERY_BOARD_ID, GalleryStillBoards, loadGalleryRecord } from './board_gallery';
+import { GALLERY_BOARD_ID, GalleryPlyText, GalleryStillBoards, loadGalleryRecord } from './board_gallery';
 
 /** The browser's visibility reports, played by the test. */
 class FakeIntersectionObserver {
@@ -54,6 +55,32 @@ describe('the gallery still boards', () => {
 
     act(() => FakeIntersectionObserver.last!.report(true));
     expect(markOf(view.container)).toBe(atOne);
+    view.unmount();
+    container.dispose();
+  });
+});
+
+describe('the gallery ply count', () => {
+  it('follows each step and a new record in its text without rendering again', () => {
+    const container = new ProviderContainer({ overrides: [boardServicesProvider.overrideWithValue(fakeBoardServices())] });
+    const notifier = container.read(boardStateProviderForOffline(GALLERY_BOARD_ID).notifier);
+    loadGalleryRecord(notifier);
+    let renders = 0;
+    const view = render(
+      <ProviderScope container={container}>
+        <Profiler id="ply" onRender={() => renders++}>
+          <GalleryPlyText />
+        </Profiler>
+      </ProviderScope>,
+    );
+    const text = () => view.getByTestId('gallery-ply').textContent;
+    expect(text()).toBe('0 / 150');
+    const rendered = renders;
+    for (let ply = 1; ply <= 20; ply++) act(() => notifier.updateCursor(ply));
+    expect(text()).toBe('20 / 150');
+    act(() => notifier.updateCursor(-1));
+    expect(text()).toBe('150 / 150');
+    expect(renders).toBe(rendered);
     view.unmount();
     container.dispose();
   });

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
+import { defaultIdleScheduler } from '../../ombrik_plivet_lib/idle_work';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { StateProvider, type ProviderContainer } from '../../ombrik_plivet_lib/providers';
@@ -148,7 +149,12 @@ export const ShogiBoardWidget = memo(function ShogiBoardWidget(props: ShogiBoard
       soundSetting: () => latest.current.soundSetting,
       mounted: () => mounted.current,
       isCurrentEndGame: () => readLocalBoard(container, latest.current.boardType, latest.current.boardId).isEndGame(),
-      playBgm: (file) => container.read(ombrikBgmPlayerProvider).playBGM(file),
+      // In idle time: starting the music took a few milliseconds of the ply that entered the end game.
+      playBgm: (file) => {
+        defaultIdleScheduler().request(() => {
+          if (mounted.current) container.read(ombrikBgmPlayerProvider).playBGM(file);
+        });
+      },
       triggerBoardFrameShimmer: () => container.read(boardFrameAnimationCountProvider.notifier).update((n) => n + 1),
     });
     triggersRef.current = triggers;

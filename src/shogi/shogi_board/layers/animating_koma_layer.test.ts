@@ -5,7 +5,7 @@ import { BoardPos } from '../../board/board_pos';
 import { AnimatingKoma } from '../animating_koma';
 import { BoardLayoutInfo } from '../board_layout_info';
 import type { ShogiBoardImageLoader } from '../shogi_board_image_loader';
-import { GlideDrawing } from './animating_koma_layer';
+import { GlideDrawing, trailFiles } from './animating_koma_layer';
 
 const layout = new BoardLayoutInfo({ width: 360, height: (360 * 1175) / 1080, topEffectLayerKey: new GlobalKey() });
 const images = { tryGetKomaImageForAssetPath: () => ({ width: 96, height: 104 }) } as unknown as ShogiBoardImageLoader;
@@ -62,5 +62,28 @@ describe('the glide drawing', () => {
     expect(shownSources()).toEqual(lifted);
     expect([...host.querySelectorAll('img')]).toEqual(made);
     expect(sources()).toHaveLength(2);
+  });
+
+  // Making a trail's eight pictures in the ply of its first glide missed the frame.
+  it('makes the pictures of a trail ahead, hidden, and the trail then makes none', () => {
+    const host = document.createElement('div');
+    const drawing = new GlideDrawing(host, images);
+    const drop = new AnimatingKoma({ animatingKoma: 5, from: new BoardPos({ x: 1, y: 10 }), to: new BoardPos({ x: 5, y: 5 }), duration: 300, trail: true });
+    const files = trailFiles('tawara');
+    expect(files).toHaveLength(18);
+    for (const file of files) while (drawing.prepare(file, layout));
+    const layer = host.querySelector<HTMLElement>('.animating-koma-layer')!;
+    expect([layer.dataset.gliding, layer.style.visibility]).toEqual(['false', 'hidden']);
+    expect(layer.children).toHaveLength(9);
+    expect([...layer.children].every((box) => (box as HTMLElement).style.visibility === 'hidden')).toBe(true);
+    const made = [...host.querySelectorAll('img')];
+    expect(made).toHaveLength(9 * 18);
+
+    drawing.draw(drop, 0.5, layout, false, 'tawara');
+    const shown = [...host.querySelectorAll<HTMLImageElement>('img')].filter((img) => img.style.visibility !== 'hidden');
+    expect(shown).toHaveLength(9);
+    expect(new Set(shown.map((img) => img.getAttribute('src'))).size).toBe(1);
+    expect([...host.querySelectorAll('img')]).toEqual(made);
+    expect(layer.style.visibility).toBe('');
   });
 });

@@ -6,7 +6,8 @@ import { readBoardStateFlipped } from '../../board/board_state_providers';
 import type { AnimatingKoma } from '../animating_koma';
 import { animatingKomaKey, animatingKomaProvider, animatingKomaSprites, animationMillisecondsProvider, animationReaction } from '../animating_koma';
 import type { BoardLayoutInfo } from '../board_layout_info';
-import { shogiBoardImageLoaderProvider, type ShogiBoardImageLoader } from '../shogi_board_image_loader';
+import { getImageFilenameForKoma, shogiBoardImageLoaderProvider, type ShogiBoardImageLoader } from '../shogi_board_image_loader';
+import { runWhenIdle } from '../../../ombrik_plivet_lib/idle_work';
 
 interface Picture {
   readonly img: HTMLImageElement;
@@ -28,6 +29,8 @@ const PICTURES_PER_SPRITE = 64;
 // Hidden pictures keep their boxes: a picture shown or hidden on a glide then changes what is painted, not
 // what is laid out (display toggles put two or three pictures in and out of layout on every ply).
 const HIDDEN_PICTURE = 'display:block;position:absolute;left:0;bottom:0;visibility:hidden;pointer-events:none;';
+// A glide with a trail draws its piece on nine sprites: eight ghosts, then the piece.
+const TRAIL_SPRITES = 9;
 
 /**
  * Draws the moving piece on its own elements: one layer element and one element per picture, made at the
@@ -51,22 +54,12 @@ export class GlideDrawing {
       this.rest();
       return;
     }
-    const total = layout.totalSize();
     const square = layout.calcSquareSize();
-    if (!this._layer) {
-      this._layer = this._host.ownerDocument.createElement('div');
-      this._layer.className = 'animating-koma-layer';
-      this._host.appendChild(this._layer);
-    }
-    const layerSize = `${total.width}x${total.height}`;
-    if (this._layerSize !== layerSize) {
-      this._layerSize = layerSize;
-      this._layer.style.cssText = `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;`;
-    }
+    const layer = this._ensureLayer(layout);
     if (!this._gliding) {
       this._gliding = true;
-      this._layer.dataset.gliding = 'true';
-      this._layer.style.visibility = '';
+      layer.dataset.gliding = 'true';
+      layer.style.visibility = '';
     }
     let shown = 0;
     for (const s of animatingKomaSprites(koma, value, layout, flipped, stoneDesignName)) {
@@ -99,16 +92,53 @@ export class GlideDrawing {
     this._hideFrom(shown);
   }
 
+  private _ensureLayer(layout: BoardLayoutInfo): HTMLDivElement {
+    const total = layout.totalSize();
+    if (!this._layer) {
+      this._layer = this._host.ownerDocument.createElement('div');
+      this._layer.className = 'animating-koma-layer';
+      this._layer.dataset.gliding = 'false';
+      this._host.appendChild(this._layer);
+    }
+    const layerSize = `${total.width}x${total.height}`;
+    // The layer is the one compositor layer of the glide and its pictures paint into it: with a layer
+    // for each picture, a trail that came and went made and dropped eight layers on a ply.
+    if (this._layerSize !== layerSize) {
+      this._layerSize = layerSize;
+      this._layer.style.cssText =
+        `position:absolute;left:0;top:0;width:${total.width}px;height:${total.height}px;overflow:hidden;pointer-events:none;will-change:transform;` +
+        (this._gliding ? '' : 'visibility:hidden;');
+    }
+    return this._layer;
+  }
+
   private _spriteAt(index: number): SpriteElement {
     let sprite = this._sprites[index];
-    if (!sprite) {
+    while (!sprite) {
       const box = this._host.ownerDocument.createElement('div');
-      box.style.cssText = 'position:absolute;left:0;top:0;will-change:transform;';
-      sprite = { box, pictures: new Map() };
-      this._sprites.push(sprite);
+      // Hidden until a glide shows it: a box can be made ahead of its first glide.
+      box.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;';
+      this._sprites.push({ box, pictures: new Map() });
+      sprite = this._sprites[index];
     }
     if (sprite.box.parentNode !== this._layer) this._layer!.appendChild(sprite.box);
     return sprite;
+  }
+
+  /**
+   * Makes, ahead of its first glide, the next missing picture of `file` on the sprites a glide with a
+   * trail draws it on; false when all are made. Making the eight pictures of a trail in the ply of its
+   * first glide missed the frame.
+   */
+  prepare(file: string, layout: BoardLayoutInfo): boolean {
+    this._ensureLayer(layout);
+    for (let i = 0; i < TRAIL_SPRITES; i++) {
+      const sprite = this._spriteAt(i);
+      if (sprite.pictures.has(file)) continue;
+      this._pictureFor(sprite, file);
+      return true;
+    }
+    return false;
   }
 
   private _pictureFor(sprite: SpriteElement, file: string): Picture {
@@ -164,6 +194,21 @@ export class GlideDrawing {
 }
 
 const holdOnly = (): boolean => true;
+
+// The pieces that glide with a trail: every kind dropped from a stand, and the long movers (the
+// promoted bishop and rook) on the board; both sides' pictures, so a flip needs no others.
+const TRAIL_CODES = [1, 2, 3, 4, 5, 6, 7, 14, 15];
+// A picture is made only while the idle period has this much left.
+const PREPARE_MARGIN_MS = 2;
+
+/** The lifted pictures a glide with a trail draws, in one piece design. */
+export function trailFiles(stoneDesignName: string): string[] {
+  const files = new Set<string>();
+  for (const code of TRAIL_CODES) {
+    for (const side of [0, 128]) files.add(getImageFilenameForKoma(code + side, false, true, { komaDesignName: stoneDesignName }));
+  }
+  return [...files];
+}
 
 /** Layer 7: the moving piece, gliding on its own controller; nothing at rest. */
 export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
@@ -243,6 +288,20 @@ export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
+
+  // The trail's pictures of every piece that can glide with one, made in idle time.
+  useEffect(() => {
+    const files = trailFiles(stoneDesignName);
+    let index = 0;
+    return runWhenIdle((deadline) => {
+      while (index < files.length && deadline.timeRemaining() > PREPARE_MARGIN_MS) {
+        const made = drawing.current;
+        if (!made) return false;
+        if (!made.prepare(files[index], view.current.boardLayoutInfo)) index++;
+      }
+      return index < files.length;
+    });
+  }, [key, stoneDesignName]);
 
   useListen(provider, (previous, next) => {
     const c = controller.current;

@@ -89,3 +89,45 @@ describe('piece layer squares', () => {
     expect(boxOf(host, '62')).toEqual(fresh(other, 6, 2));
   });
 });
+
+describe('piece layer elements across plies', () => {
+  const tint = 'rgba(255, 64, 64, 0.502)';
+  const at = (column: number, row: number, file?: string, withTint?: string) => {
+    const pos = layout.calcKomaPosition(column, row);
+    return { column, row, square: { item: { key: `k${column}${row}`, column, row, x: pos.x, y: pos.y, file, tint: withTint, lifted: false }, image: picture } };
+  };
+
+  it('a moved piece keeps its element and picture when the square it left keeps the last-move tint', async () => {
+    const host = document.createElement('div');
+    const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');
+    surface.setGeometry(layout);
+    surface.drawSquares([at(7, 3, 'fu.png'), at(2, 2, 'hi.png')]);
+    const piece = host.querySelector<HTMLElement>('[data-square="73"]')!;
+    const img = piece.querySelector('img')!;
+    const added: Node[] = [];
+    new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes))).observe(host, { childList: true, subtree: true });
+    // A piece stepping down the board: the model lists the square it left first (row by row).
+    surface.drawSquares([at(7, 3, undefined, tint), at(7, 4, 'fu.png', tint)]);
+    expect(host.querySelector('[data-square="74"]')).toBe(piece);
+    expect(piece.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBe('/fu.png');
+    expect(host.querySelector('[data-square="73"] img')).toBeNull();
+    await Promise.resolve();
+    expect(added.filter((node) => node === img || node === piece)).toEqual([]);
+  });
+
+  it('a kind that leaves the stand and comes back finds its slot, picture and count made', () => {
+    const host = document.createElement('div');
+    const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');
+    surface.setGeometry(layout);
+    surface.drawHands([{ side: 0, kind: 1, hand: { item: pawns(2), image: picture } }]);
+    const slot = host.querySelector<HTMLElement>('.koma-layer__slot')!;
+    const img = slot.querySelector('img')!;
+    surface.drawHands([{ side: 0, kind: 1 }]);
+    expect(host.querySelector('.koma-layer__slot')).toBeNull();
+    surface.drawHands([{ side: 0, kind: 1, hand: { item: pawns(3), image: picture } }]);
+    expect(host.querySelector('.koma-layer__slot')).toBe(slot);
+    expect(slot.querySelector('img')).toBe(img);
+    expect(slot.querySelector('.koma-number-text')!.textContent).toBe('3');
+  });
+});

@@ -97,16 +97,26 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
         freed.push(element);
       }
     }
-    for (const change of changes) {
-      if (!change.square) continue;
-      const file = change.square.item.file;
+    // Squares with a piece choose first: a square left with only the last-move tint would otherwise take
+    // the moved piece's element, and the piece would be drawn again on another one (a new picture source,
+    // an element out of and back into the layer on every ply).
+    const placed = changes.filter((change) => change.square?.item.file);
+    const bare = changes.filter((change) => change.square && !change.square.item.file);
+    for (const change of placed) {
+      const file = change.square!.item.file;
       let index = freed.findIndex((e) => e.file === file && e.lifted === change.square!.item.lifted);
       if (index < 0) index = freed.findIndex((e) => e.file === file);
       let element: SquareElement | undefined;
       if (index >= 0) element = freed.splice(index, 1)[0];
       else element = this._takeFromPool(file) ?? freed.pop() ?? this._createSquare();
       this._squares.set(change.column * 10 + change.row, element);
-      this._updateSquare(element, change.square);
+      this._updateSquare(element, change.square!);
+    }
+    for (const change of bare) {
+      const index = freed.findIndex((e) => e.file === undefined);
+      const element = index >= 0 ? freed.splice(index, 1)[0] : (this._takeFromPool(undefined) ?? freed.pop() ?? this._createSquare());
+      this._squares.set(change.column * 10 + change.row, element);
+      this._updateSquare(element, change.square!);
     }
     for (const element of freed) {
       element.root.remove();
@@ -211,8 +221,9 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       const id = change.side * 10 + change.kind;
       let element = this._hands.get(id);
       if (!change.hand) {
+        // Kept off the layer: the kind comes back to the stand with the next capture, and finds its
+        // elements and picture made.
         element?.root.remove();
-        this._hands.delete(id);
         continue;
       }
       if (!element) {
@@ -220,6 +231,8 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
         this._hands.set(id, element);
       }
       this._updateHand(element, change.hand);
+      const group = this._groups[change.side === 0 ? 0 : 2];
+      if (element.root.parentNode !== group) group.appendChild(element.root);
     }
   }
 
@@ -233,7 +246,6 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
     img.className = 'shogi-ombrik-image';
     img.alt = '';
     img.draggable = false;
-    this._groups[side === 0 ? 0 : 2].appendChild(root);
     return { root, img };
   }
 

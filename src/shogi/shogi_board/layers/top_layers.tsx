@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { BoardPos } from '../../board/board_pos';
 import type { BaseBoardLayoutInfo, Offset } from '../../board/board_layout';
 import type { BoardType } from '../../board/board_type';
@@ -8,16 +8,15 @@ import type { Move } from '../../board/move';
 import { watchBoardStateFlipped } from '../../board/board_state_watch';
 import type { BoardState } from '../../board/board_state';
 import { getBoardStateProvider } from '../../board/board_state_providers';
-import { useSelect } from '../../../ombrik_plivet_lib/provider_scope';
+import { defaultIdleScheduler } from '../../../ombrik_plivet_lib/idle_work';
+import { transparentWhileAway } from '../../../ombrik_plivet_lib/use_in_view';
+import { useContainer, useListen, useSelect } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { getImageFilenameForKoma } from '../shogi_board_image_loader';
 import type { ShowCheckedMarkType } from '../shogi_board_settings';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
-import { paintBoardPosEdge, type EffectPaintContext } from '../painters/board_effect_painters';
-import { PainterCanvas } from '../painters/painter_canvas';
+import { paintBoardPosEdge } from '../painters/board_effect_painters';
 
-const EDGE = {};
-const paintEdge = (ctx: EffectPaintContext, size: { width: number; height: number }) => paintBoardPosEdge(ctx, size);
 import { useBoardImages } from './use_image_loader_version';
 import './top_layers.css';
 
@@ -159,7 +158,135 @@ export function checkedMarkKey(state: BoardState, mode: ShowCheckedMarkType): st
   return square ? `${square.x}${square.y}_${state.board.moves.length}` : '';
 }
 
-/** Layer 12: the check banner. */
+/**
+ * The check banner's elements, made once (ahead of the first check, in idle time) and kept: a check moves
+ * the banner and starts its animations, and it is hidden between checks. Mounting a new banner on each
+ * check rendered it, made and painted a canvas, laid out its text and gave it new compositor layers on
+ * the ply.
+ */
+export class CheckedMarkDrawing {
+  private _root: HTMLDivElement | undefined;
+  private _canvas: HTMLCanvasElement | undefined;
+  private _label: HTMLDivElement | undefined;
+  private _stopWatching: (() => void) | undefined;
+  private _key = '';
+  private _layout: BaseBoardLayoutInfo | undefined;
+  private _canvasSize = '';
+  private _boxSize = '';
+  private _again = false;
+
+  constructor(private readonly _host: HTMLElement) {}
+
+  /** Makes the hidden banner and lays it out for `layout`, so the first check finds it made. */
+  prepare(layout: BaseBoardLayoutInfo): void {
+    if (!this._root) this._make();
+    this._size(layout);
+  }
+
+  /** Shows the banner for a `checkedMarkKey` (none: hidden). */
+  draw(key: string, layout: BaseBoardLayoutInfo): void {
+    if (key === this._key && layout === this._layout) return;
+    const moved = key !== this._key;
+    this._key = key;
+    this._layout = layout;
+    if (!key) {
+      if (this._root) {
+        this._root.classList.remove('checked-mark--on');
+        this._root.style.visibility = 'hidden';
+      }
+      return;
+    }
+    const root = this._root ?? this._make();
+    this._size(layout);
+    const pos = layout.calcKomaPosition(Number(key[0]), Number(key[1]));
+    root.style.left = `${pos.x}px`;
+    root.style.top = `${pos.y}px`;
+    if (moved) {
+      // Another animation name than the last check's: the animations start again even if the banner was
+      // shown all along.
+      this._again = !this._again;
+      root.classList.toggle('checked-mark--again', this._again);
+      root.classList.add('checked-mark--on');
+      root.style.visibility = '';
+    }
+  }
+
+  private _size(layout: BaseBoardLayoutInfo): { width: number; height: number } {
+    const koma = layout.calcKomaSize();
+    const size = `${koma.width}x${koma.height}`;
+    if (this._boxSize !== size) {
+      this._boxSize = size;
+      const root = this._root!;
+      root.style.width = `${koma.width}px`;
+      root.style.height = `${koma.height}px`;
+      const label = this._label!;
+      label.style.top = `${0.875 * koma.height}px`;
+      label.style.width = `${koma.width}px`;
+      label.style.fontSize = `${0.25 * koma.height}px`;
+    }
+    this._paintEdge(koma);
+    return koma;
+  }
+
+  private _make(): HTMLDivElement {
+    const document = this._host.ownerDocument;
+    const root = document.createElement('div');
+    root.className = 'checked-mark';
+    root.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none;visibility:hidden;';
+    const edge = document.createElement('div');
+    edge.className = 'checked-mark__edge';
+    const canvas = document.createElement('canvas');
+    canvas.style.cssText = 'display:block;pointer-events:none;';
+    edge.appendChild(canvas);
+    const label = document.createElement('div');
+    label.className = 'checked-mark__label';
+    label.style.cssText = 'position:absolute;left:0;';
+    label.textContent = '王手';
+    root.append(edge, label);
+    this._host.appendChild(root);
+    this._root = root;
+    this._canvas = canvas;
+    this._label = label;
+    // A painted canvas is a compositor layer of its own: transparent while scrolled well away from the screen.
+    this._stopWatching = transparentWhileAway(canvas);
+    return root;
+  }
+
+  private _paintEdge(size: { width: number; height: number }): void {
+    const canvas = this._canvas!;
+    const ratio = this._host.ownerDocument.defaultView?.devicePixelRatio || 1;
+    const key = `${size.width}x${size.height}@${ratio}`;
+    if (this._canvasSize === key) return;
+    this._canvasSize = key;
+    canvas.width = Math.max(1, Math.round(size.width * ratio));
+    canvas.height = Math.max(1, Math.round(size.height * ratio));
+    canvas.style.width = `${size.width}px`;
+    canvas.style.height = `${size.height}px`;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, size.width, size.height);
+    paintBoardPosEdge(ctx, size);
+  }
+
+  clear(): void {
+    this._stopWatching?.();
+    this._stopWatching = undefined;
+    this._root?.remove();
+    this._root = undefined;
+    this._canvas = undefined;
+    this._label = undefined;
+    this._key = '';
+    this._layout = undefined;
+    this._canvasSize = '';
+    this._boxSize = '';
+    this._again = false;
+  }
+}
+
+const holdOnly = (): boolean => true;
+
+/** Layer 12: the check banner, drawn by a listener on the board state; a ply renders nothing. */
 export const CheckedMarkLayer = memo(function CheckedMarkLayer({
   boardLayoutInfo,
   boardType,
@@ -171,26 +298,36 @@ export const CheckedMarkLayer = memo(function CheckedMarkLayer({
   boardId: string;
   showCheckedMarkType: ShowCheckedMarkType;
 }) {
-  const select = useCallback((state: BoardState) => checkedMarkKey(state, showCheckedMarkType), [showCheckedMarkType]);
-  const key = useSelect(getBoardStateProvider(boardType, boardId), select);
-  if (!key) return null;
-  const square = { x: Number(key[0]), y: Number(key[1]) };
-  const pos = boardLayoutInfo.calcKomaPosition(square.x, square.y);
-  const koma = boardLayoutInfo.calcKomaSize();
-  return (
-    <div
-      className="checked-mark"
-      key={key}
-      style={{ position: 'absolute', left: pos.x, top: pos.y, width: koma.width, height: koma.height, pointerEvents: 'none' }}
-    >
-      <div className="checked-mark__edge">
-        <PainterCanvas size={koma} props={EDGE} paint={paintEdge} />
-      </div>
-      <div className="checked-mark__label" style={{ position: 'absolute', left: 0, top: 0.875 * koma.height, width: koma.width, fontSize: 0.25 * koma.height }}>
-        王手
-      </div>
-    </div>
-  );
+  const container = useContainer();
+  const provider = getBoardStateProvider(boardType, boardId);
+  // Selected so the board holder lives with the layer; a constant part, so a ply renders nothing.
+  useSelect(provider, holdOnly);
+  const host = useRef<HTMLDivElement>(null);
+  const drawing = useRef<CheckedMarkDrawing | undefined>(undefined);
+  const view = useRef({ boardLayoutInfo, showCheckedMarkType });
+  const draw = (state: BoardState) => {
+    const { boardLayoutInfo: layout, showCheckedMarkType: mode } = view.current;
+    drawing.current?.draw(checkedMarkKey(state, mode), layout);
+  };
+  useLayoutEffect(() => {
+    const made = new CheckedMarkDrawing(host.current!);
+    drawing.current = made;
+    return () => {
+      made.clear();
+      drawing.current = undefined;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    view.current = { boardLayoutInfo, showCheckedMarkType };
+    draw(container.read(provider));
+  });
+  useEffect(() => {
+    const scheduler = defaultIdleScheduler();
+    const handle = scheduler.request(() => drawing.current?.prepare(view.current.boardLayoutInfo));
+    return () => scheduler.cancel(handle);
+  }, []);
+  useListen(provider, (_previous, next) => draw(next));
+  return <div ref={host} className="checked-mark-layer" style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, pointerEvents: 'none' }} />;
 });
 
 export const ILLEGAL_TRY_SCORE = 123456789;

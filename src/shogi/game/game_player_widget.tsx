@@ -108,12 +108,12 @@ export function GamePlayerWidget({ gameId, position, size }: GamePlayerWidgetPro
   );
   const mark = <SideMark side={side} height={l} key="mark" />;
   const avatarRow = (
-    <div className="game-player__row" style={{ height: h }}>
+    <div className="game-player__row" style={{ height: h }} key="avatar-row">
       {top ? [avatar, clock] : [clock, avatar]}
     </div>
   );
   const nameRow = (
-    <div className={`game-player__row game-player__row--name${top ? '' : ' game-player__row--end'}`} style={{ height: l }}>
+    <div className={`game-player__row game-player__row--name${top ? '' : ' game-player__row--end'}`} style={{ height: l }} key="name-row">
       {top ? [mark, label] : [label, mark]}
     </div>
   );

@@ -13,7 +13,11 @@ import { csaOfUsi, gameRecord } from './testing/game_records';
 import { usiMoves } from './testing/usi_moves';
 
 const ALL = { checkKakoi: true, checkSenkei: true, checkTesuji: true };
-const gameText = (name: string) => readFileSync(`/work/shared/data/games/${name}`, 'utf8');
+const gameText = (name: string) => readFileSync(new URL(`../../../bench/games/${name}`, import.meta.url), 'utf8');
+
+/** A review holder at the record's start, its idle work run by `idle`. */
+const reviewAtStart = (services: FakeBoardServices, idle: ManualIdle, game: string) =>
+  new BoardStateNotifier('review', services, BoardState.createLocalBoard({ gtype: 'shogi', moves: usiMoves(gameText(game)), cursor: 0, ...ALL }), { idle });
 
 /** Idle periods handed out by the test: each gives `ms` milliseconds, or what `remaining` says. */
 class ManualIdle implements IdleScheduler {
@@ -187,12 +191,7 @@ describe('a record analysed ahead in idle time', () => {
 
   it('a forward step onto an analysed ply plays no move in the tap', () => {
     const idle = new ManualIdle();
-    const notifier = new BoardStateNotifier(
-      'review',
-      services,
-      BoardState.createLocalBoard({ gtype: 'shogi', moves: usiMoves(gameText('selfplay-11.usi')), cursor: 0, ...ALL }),
-      { idle },
-    );
+    const notifier = reviewAtStart(services, idle, 'selfplay-11.usi');
     idle.runAll();
     expect(analysisWarmUpPending()).toBe(false);
     expect(notifier.keptAheadCount).toBe(114);
@@ -209,12 +208,7 @@ describe('a record analysed ahead in idle time', () => {
 
   it('an idle period is not overrun: without time left no ply is analysed and the work waits for the next period', () => {
     const idle = new ManualIdle();
-    const notifier = new BoardStateNotifier(
-      'review',
-      services,
-      BoardState.createLocalBoard({ gtype: 'shogi', moves: usiMoves(gameText('selfplay-3.usi')), cursor: 0, ...ALL }),
-      { idle },
-    );
+    const notifier = reviewAtStart(services, idle, 'selfplay-3.usi');
     idle.runAll();
     notifier.updateCursor(5);
     notifier.updateCursor(30);
@@ -236,12 +230,7 @@ describe('a record analysed ahead in idle time', () => {
 
   it('forgets the kept positions on a new record or a flip, and cancels its idle work on dispose', () => {
     const idle = new ManualIdle();
-    const notifier = new BoardStateNotifier(
-      'review',
-      services,
-      BoardState.createLocalBoard({ gtype: 'shogi', moves: usiMoves(gameText('selfplay-3.usi')), cursor: 0, ...ALL }),
-      { idle },
-    );
+    const notifier = reviewAtStart(services, idle, 'selfplay-3.usi');
     idle.runAll();
     expect(notifier.keptAheadCount).toBe(121);
     notifier.flipBoard();
@@ -294,12 +283,7 @@ describe('a record analysed ahead in idle time', () => {
   it('a record that cannot be analysed ahead is left to the steps, and is not tried again', () => {
     const idle = new ManualIdle();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const notifier = new BoardStateNotifier(
-      'review',
-      services,
-      BoardState.createLocalBoard({ gtype: 'shogi', moves: usiMoves(gameText('selfplay-3.usi')), cursor: 0, ...ALL }),
-      { idle },
-    );
+    const notifier = reviewAtStart(services, idle, 'selfplay-3.usi');
     vi.spyOn(LocalBoard.prototype, 'doMove').mockImplementationOnce(() => {
       throw new Error('broken');
     });

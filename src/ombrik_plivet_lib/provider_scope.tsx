@@ -121,6 +121,16 @@ export function useSelect<T, S>(listenable: ProviderListenable<T>, select: (valu
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+const constantPart = (): boolean => true;
+
+/**
+ * Keeps the holder alive while the component is mounted, rendering on none of its changes: for parts that
+ * draw the value from a listener.
+ */
+export function useHoldAlive<T>(listenable: ProviderListenable<T>): void {
+  useSelect(listenable, constantPart);
+}
+
 // The last part handed out is kept: an equal part is returned as that same value, so the store sees no change.
 function selectingSnapshot<T, S>(
   container: ProviderContainer,

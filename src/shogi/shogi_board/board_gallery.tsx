@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import { useContainer, useListen, useNotifier, useSelect } from '../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useHoldAlive, useListen, useNotifier, useSelect } from '../../ombrik_plivet_lib/provider_scope';
 import { useInView } from '../../ombrik_plivet_lib/use_in_view';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { BoardLayout } from '../board/board_layout';
@@ -224,8 +224,6 @@ const galleryPlyTextOf = (state: BoardState): string => {
   return `${shown} / ${length}`;
 };
 
-const holdOnly = (): boolean => true;
-
 /**
  * The ply count, written into its text node by a listener: a step changes one text and renders nothing
  * (a React render of it committed through the whole screen's tree on every ply).
@@ -233,8 +231,8 @@ const holdOnly = (): boolean => true;
 export function GalleryPlyText() {
   const container = useContainer();
   const provider = boardStateProviderForOffline(GALLERY_BOARD_ID);
-  // Selected so the board holder lives with the count; a constant part, so a step renders nothing.
-  useSelect(provider, holdOnly);
+  // The board holder lives with the count; a step renders nothing.
+  useHoldAlive(provider);
   const text = useRef<HTMLSpanElement>(null);
   const write = (state: BoardState) => {
     const element = text.current;

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
-import { useContainer, useListen, useSelect, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useHoldAlive, useListen, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardType } from '../../board/board_type';
 import { readBoardStateFlipped } from '../../board/board_state_providers';
 import type { AnimatingKoma } from '../animating_koma';
@@ -193,8 +193,6 @@ export class GlideDrawing {
   }
 }
 
-const holdOnly = (): boolean => true;
-
 // The pieces that glide with a trail: every kind dropped from a stand, and the long movers (the
 // promoted bishop and rook) on the board; both sides' pictures, so a flip needs no others.
 const TRAIL_CODES = [1, 2, 3, 4, 5, 6, 7, 14, 15];
@@ -225,8 +223,8 @@ export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
   const container = useContainer();
   const key = animatingKomaKey(boardType, boardId);
   const provider = animatingKomaProvider(key);
-  // Selected so the holder lives with the layer; a constant part, so a glide's start and end render nothing.
-  useSelect(provider, holdOnly);
+  // The holder lives with the layer; a glide's start and end render nothing.
+  useHoldAlive(provider);
   const defaultMs = useWatch(animationMillisecondsProvider);
   const host = useRef<HTMLDivElement>(null);
   const controller = useRef({ duration: defaultMs, start: 0, frame: 0, disposed: false, mounted: false, value: 1 });

@@ -10,7 +10,7 @@ import type { BoardState } from '../../board/board_state';
 import { getBoardStateProvider } from '../../board/board_state_providers';
 import { defaultIdleScheduler } from '../../../ombrik_plivet_lib/idle_work';
 import { transparentWhileAway } from '../../../ombrik_plivet_lib/use_in_view';
-import { useContainer, useListen, useSelect } from '../../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useHoldAlive, useListen, useSelect } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardLayoutInfo } from '../board_layout_info';
 import { getImageFilenameForKoma } from '../shogi_board_image_loader';
 import type { ShowCheckedMarkType } from '../shogi_board_settings';
@@ -284,8 +284,6 @@ export class CheckedMarkDrawing {
   }
 }
 
-const holdOnly = (): boolean => true;
-
 /** Layer 12: the check banner, drawn by a listener on the board state; a ply renders nothing. */
 export const CheckedMarkLayer = memo(function CheckedMarkLayer({
   boardLayoutInfo,
@@ -300,8 +298,8 @@ export const CheckedMarkLayer = memo(function CheckedMarkLayer({
 }) {
   const container = useContainer();
   const provider = getBoardStateProvider(boardType, boardId);
-  // Selected so the board holder lives with the layer; a constant part, so a ply renders nothing.
-  useSelect(provider, holdOnly);
+  // The board holder lives with the layer; a ply renders nothing.
+  useHoldAlive(provider);
   const host = useRef<HTMLDivElement>(null);
   const drawing = useRef<CheckedMarkDrawing | undefined>(undefined);
   const view = useRef({ boardLayoutInfo, showCheckedMarkType });

@@ -43,13 +43,61 @@ function assetUrl(base: URL, name: string): string {
   return new URL('assets/' + checkAssetName(name).split('/').map(encodeURIComponent).join('/'), base).href;
 }
 
+/** One loaded file and the players that hold it. */
+interface SharedSource {
+  readonly loaded: Promise<Howl>;
+  users: number;
+}
+
+// Effect players of one file share one howl, each playing its own sound of it (howler plays many sounds of
+// a howl at once): an overlapping repeat is then a new sound, not a new howl with its nodes and a load. The
+// howl is unloaded when its last player lets go.
+const sharedSources = new Map<string, SharedSource>();
+
+function acquireSource(HowlClass: typeof Howl, url: string, name: string): SharedSource {
+  let source = sharedSources.get(url);
+  if (!source) {
+    const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+    const howl = new HowlClass({ src: [url], format: [extension], preload: true });
+    const loaded = new Promise<Howl>((resolve, reject) => {
+      if (howl.state() === 'loaded') return resolve(howl);
+      howl.once('load', () => resolve(howl));
+      howl.once('loaderror', (_id, error) => {
+        // A failed file is tried again by the next player that asks for it.
+        if (sharedSources.get(url) === created) sharedSources.delete(url);
+        reject(new AudioSourceError(name, String(error)));
+      });
+    });
+    const created: SharedSource = { loaded, users: 0 };
+    source = created;
+    sharedSources.set(url, created);
+  }
+  source.users++;
+  return source;
+}
+
+function releaseSource(url: string, source: SharedSource): void {
+  source.users--;
+  if (source.users > 0) return;
+  if (sharedSources.get(url) === source) sharedSources.delete(url);
+  void source.loaded.then(
+    (howl) => howl.unload(),
+    () => undefined,
+  );
+}
+
 /**
- * A player on howler's Web Audio output. Howler opens the output on the page's first touch, click
- * or key; a streaming start asked for before then waits for it inside howler.
+ * A player on howler's Web Audio output: one sound of a howl. Howler opens the output on the page's first
+ * touch, click or key; a streaming start asked for before then waits for it inside howler.
  */
 class HowlerAudioPlayer implements AudioPlayer {
   state: AudioPlayerState = 'stopped';
   private _howl: Howl | undefined;
+  /** The file held while this player's source is shared; the music's players own their howl. */
+  private _held: { readonly url: string; readonly source: SharedSource } | undefined;
+  private _detach: (() => void) | undefined;
+  /** Counts source changes, so a load that finishes after a newer one or a disposal is dropped. */
+  private _generation = 0;
   private _soundId: number | undefined;
   private _volume = 1;
   private _loop = false;
@@ -72,40 +120,62 @@ class HowlerAudioPlayer implements AudioPlayer {
 
   async setReleaseMode(mode: AudioReleaseMode): Promise<void> {
     this._loop = mode === 'loop';
-    this._howl?.loop(this._loop);
+    if (this._howl && this._soundId !== undefined) this._howl.loop(this._loop, this._soundId);
   }
 
   async setSourceAsset(name: string): Promise<void> {
     this._alive();
     this._unload();
+    const generation = this._generation;
     const { Howl } = await loadHowler();
     // Another source asked for while howler came, or a disposal, wins.
     this._alive();
-    this._unload();
-    const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-    const howl = new Howl({ src: [assetUrl(this._base, name)], format: [extension], volume: this._volume, loop: this._loop, preload: true });
-    this._howl = howl;
-    await new Promise<void>((resolve, reject) => {
-      if (howl.state() === 'loaded') return resolve();
-      howl.once('load', () => resolve());
-      howl.once('loaderror', (_id, error) => reject(new AudioSourceError(name, String(error))));
-    });
-    if (this._howl !== howl) return;
-    howl.on('end', (id) => {
+    if (generation !== this._generation) return;
+    const url = assetUrl(this._base, name);
+    let howl: Howl;
+    if (this._streaming) {
+      const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+      howl = new Howl({ src: [url], format: [extension], volume: this._volume, loop: this._loop, preload: true });
+      this._howl = howl;
+      await new Promise<void>((resolve, reject) => {
+        if (howl.state() === 'loaded') return resolve();
+        howl.once('load', () => resolve());
+        howl.once('loaderror', (_id, error) => reject(new AudioSourceError(name, String(error))));
+      });
+      if (this._howl !== howl) return;
+    } else {
+      const held = { url, source: acquireSource(Howl, url, name) };
+      this._held = held;
+      try {
+        howl = await held.source.loaded;
+      } catch (error) {
+        if (this._held === held) this._unload();
+        throw error;
+      }
+      if (this._held !== held) return;
+      this._howl = howl;
+    }
+    const onEnd = (id: number) => {
       if (id !== this._soundId || this._loop || this.state !== 'playing') return;
       this.state = 'completed';
       this._emit({ kind: 'completed' });
-    });
-    howl.on('playerror', (id, error) => {
+    };
+    const onPlayError = (id: number, error: unknown) => {
       if (id !== this._soundId) return;
       this.state = 'stopped';
       this._emit({ kind: 'error', error: new Error(String(error)) });
-    });
+    };
+    howl.on('end', onEnd);
+    howl.on('playerror', onPlayError);
+    this._detach = () => {
+      howl.off('end', onEnd);
+      howl.off('playerror', onPlayError);
+    };
   }
 
   async setVolume(volume: number): Promise<void> {
     this._volume = volume;
-    this._howl?.volume(volume);
+    if (this._howl && this._soundId !== undefined) this._howl.volume(volume, this._soundId);
   }
 
   async resume(): Promise<void> {
@@ -124,6 +194,9 @@ class HowlerAudioPlayer implements AudioPlayer {
     }
     const id = wasPaused && this._soundId !== undefined ? howl.play(this._soundId) : howl.play();
     this._soundId = id;
+    // A new sound starts with the howl's own settings; this player's are its sound's.
+    howl.volume(this._volume, id);
+    howl.loop(this._loop, id);
     if (this._startAt !== undefined) {
       howl.seek(this._startAt, id);
       this._startAt = undefined;
@@ -168,7 +241,17 @@ class HowlerAudioPlayer implements AudioPlayer {
   }
 
   private _unload(): void {
-    this._howl?.unload();
+    this._generation++;
+    this._detach?.();
+    this._detach = undefined;
+    if (this._held) {
+      // Only this player's sound stops; the howl stays for the file's other players.
+      if (this._howl && this._soundId !== undefined) this._howl.stop(this._soundId);
+      releaseSource(this._held.url, this._held.source);
+      this._held = undefined;
+    } else {
+      this._howl?.unload();
+    }
     this._howl = undefined;
     this._soundId = undefined;
     this._startAt = undefined;
@@ -189,7 +272,9 @@ export class HowlerAudioService implements AudioService {
   sessionConfiguration: AudioSessionConfig | undefined;
   private readonly _base: URL;
 
-  constructor(baseUrl: string | URL = globalThis.document.baseURI) {
+  // The site's root, as for every other asset: the page's own address is a route's, and an application
+  // opened on a deep link ("/game/<id>/link") fetched its sounds from under that route and had none.
+  constructor(baseUrl: string | URL = new URL('/', globalThis.document.baseURI)) {
     this._base = new URL(baseUrl);
   }
 

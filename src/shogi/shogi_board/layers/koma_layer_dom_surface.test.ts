@@ -116,6 +116,28 @@ describe('piece layer elements across plies', () => {
     expect(added.filter((node) => node === img || node === piece)).toEqual([]);
   });
 
+  it('a piece that glides stays on the layer, hidden and unlisted, until it lands', async () => {
+    const host = document.createElement('div');
+    const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');
+    surface.setGeometry(layout);
+    surface.drawSquares([at(7, 7, 'fu.png')]);
+    const piece = host.querySelector<HTMLElement>('[data-square="77"]')!;
+    const changed: Node[] = [];
+    new MutationObserver((records) => records.forEach((r) => changed.push(...r.addedNodes, ...r.removedNodes))).observe(host, {
+      childList: true,
+      subtree: true,
+    });
+    // As the glide starts the square it left is empty and the one it goes to is not drawn yet.
+    surface.drawSquares([{ column: 7, row: 7 }]);
+    expect(host.contains(piece)).toBe(true);
+    expect(host.querySelectorAll('.koma-layer__square, [data-square]')).toHaveLength(0);
+    surface.drawSquares([at(7, 6, 'fu.png', tint)]);
+    expect(host.querySelector('[data-square="76"]')).toBe(piece);
+    expect(piece.className).toBe('koma-layer__square');
+    await Promise.resolve();
+    expect(changed.filter((node) => node === piece)).toEqual([]);
+  });
+
   it('a kind that leaves the stand and comes back finds its slot, picture and count made', () => {
     const host = document.createElement('div');
     const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');

@@ -2,6 +2,8 @@ import type { BaseBoardLayoutInfo } from '../../board/board_layout';
 import type { KomaMarkerItem } from './koma_layer_model';
 import type { DrawnHand, DrawnSquare, HandChange, KomaLayerSurface, PieceImage, SquareChange } from './koma_layer_renderer';
 
+const SQUARE_CLASS = 'koma-layer__square';
+const SPARE_CLASS = 'koma-layer__spare';
 const IMAGE_STYLE = 'display:block;pointer-events:none;position:absolute;';
 
 /** One square's element and what it shows now, so an update writes only what differs. */
@@ -31,6 +33,11 @@ interface HandElement {
   imageStyle?: string;
   labelPlace?: string;
   count?: string;
+}
+
+function sizeTint(tint: HTMLDivElement, width: number, height: number): void {
+  tint.style.width = `${width}px`;
+  tint.style.height = `${height}px`;
 }
 
 function translate(x: number, y: number): string {
@@ -118,10 +125,19 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       this._squares.set(change.column * 10 + change.row, element);
       this._updateSquare(element, change.square!);
     }
-    for (const element of freed) {
-      element.root.remove();
-      this._pool.push(element);
-    }
+    for (const element of freed) this._spare(element);
+  }
+
+  // A spare stays on the layer, hidden and out of the squares' selectors: taking it out and putting it
+  // back relaid out the whole layer, twice on every ply (the moved piece's square leaves as the glide
+  // starts and comes back as it lands).
+  private _spare(element: SquareElement): void {
+    const { root } = element;
+    root.className = SPARE_CLASS;
+    delete root.dataset.square;
+    element.id = undefined;
+    element.lifted = false;
+    this._pool.push(element);
   }
 
   private _takeFromPool(file: string | undefined): SquareElement | undefined {
@@ -132,14 +148,15 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
 
   private _createSquare(): SquareElement {
     const root = this._host.ownerDocument.createElement('div');
-    root.className = 'koma-layer__square';
-    root.style.cssText = `position:absolute;left:0;top:0;width:${this._squareWidth}px;height:${this._squareHeight}px;`;
+    root.className = SQUARE_CLASS;
+    root.style.cssText = `position:absolute;left:0;top:0;width:${this._squareWidth}px;height:${this._squareHeight}px;contain:size layout;`;
     return { root, lifted: false };
   }
 
   private _updateSquare(element: SquareElement, square: DrawnSquare): void {
     const { item, image } = square;
     const { root } = element;
+    if (root.className === SPARE_CLASS) root.className = SQUARE_CLASS;
     const id = `${item.column}${item.row}`;
     if (element.id !== id) {
       element.id = id;
@@ -149,14 +166,13 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       const width = snap(item.x + this._squareWidth) - x0;
       const height = snap(item.y + this._squareHeight) - y0;
       root.style.transform = `translate(${x0}px, ${y0}px)`;
+      // The square's box keeps the geometry's size; what it draws takes the snapped one, so a piece moved to
+      // a square a pixel wider or narrower lays out only its own element (the box contains its layout).
       // Most squares snap to the same size: a style write is parsed even when it changes nothing.
-      if (element.width !== width) {
+      if (element.width !== width || element.height !== height) {
         element.width = width;
-        root.style.width = `${width}px`;
-      }
-      if (element.height !== height) {
         element.height = height;
-        root.style.height = `${height}px`;
+        if (element.tint) sizeTint(element.tint, width, height);
       }
     }
     const tintKind = item.tint ? (item.lifted || item.tint.includes('111') ? 'held' : 'last') : undefined;
@@ -170,7 +186,8 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
         if (!element.tint) {
           element.tint = this._host.ownerDocument.createElement('div');
           element.tint.className = 'koma-layer__tint';
-          element.tint.style.cssText = 'position:absolute;inset:0;';
+          element.tint.style.cssText = 'position:absolute;left:0;top:0;';
+          sizeTint(element.tint, element.width!, element.height!);
         }
         element.tint.style.background = item.tint;
         if (element.tint.parentNode !== root) root.insertBefore(element.tint, root.firstChild);

@@ -1,4 +1,17 @@
-import { createContext, useCallback, useContext, useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ProviderContainer,
   listenableId,
@@ -129,6 +142,36 @@ const constantPart = (): boolean => true;
  */
 export function useHoldAlive<T>(listenable: ProviderListenable<T>): void {
   useSelect(listenable, constantPart);
+}
+
+/**
+ * A text that follows a value, written into its element by a listener: a change renders nothing. For texts
+ * that change on every move, whose render would commit through the whole screen's tree each time. The
+ * text is taken from the latest `textOf`, so it may read what the last render saw.
+ */
+export function useListenedText<T, E extends HTMLElement = HTMLSpanElement>(
+  listenable: ProviderListenable<T>,
+  textOf: (value: T) => string,
+): RefObject<E | null> {
+  const container = useContainer();
+  useHoldAlive(listenable);
+  const element = useRef<E>(null);
+  const latest = useRef(textOf);
+  const write = (value: T) => {
+    const target = element.current;
+    if (!target) return;
+    const next = latest.current(value);
+    if (target.textContent === next) return;
+    // The text node is kept: only its characters change.
+    if (target.childNodes.length === 1 && target.firstChild instanceof Text) target.firstChild.data = next;
+    else target.textContent = next;
+  };
+  useLayoutEffect(() => {
+    latest.current = textOf;
+    write(container.read(listenable));
+  });
+  useListen(listenable, (_previous, next) => write(next));
+  return element;
 }
 
 // The last part handed out is kept: an equal part is returned as that same value, so the store sees no change.

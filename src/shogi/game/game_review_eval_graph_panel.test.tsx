@@ -115,6 +115,8 @@ describe('the control strip', () => {
     act(() => fireEvent.click(view.container.querySelector('.review-strip__menu-face')!));
     const options = view.getAllByRole('option');
     expect(options.map((o) => o.textContent?.split('.')[0])).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    // The list opens on the position shown, stepped to without a render of the menu.
+    expect(options.filter((o) => o.getAttribute('aria-selected') === 'true').map((o) => o.textContent?.split('.')[0])).toEqual(['0']);
     act(() => fireEvent.click(options[5]));
     expect(notifier.state.cursor).toBe(5);
     act(() => fireEvent.click(view.getByRole('button', { name: 'app.review.last' })));

@@ -1,8 +1,8 @@
 // The review strip under the graph: first, back, next, last, the move menu and the board turn.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useListenedText, useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { finalStatusToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { getBoardStateProvider } from '../board/board_state_providers';
 import type { BoardState } from '../board/board_state';
@@ -189,7 +189,16 @@ const ReviewStripNav = memo(function ReviewStripNav(props: {
   );
 });
 
-/** The move menu of the strip: the part that shows the ply. */
+const recordOf = (state: BoardState): { readonly moves: readonly Move[] | undefined; readonly length: number } => ({
+  moves: state.moves,
+  length: state.length,
+});
+const sameRecord = (a: ReturnType<typeof recordOf>, b: ReturnType<typeof recordOf>): boolean => a.moves === b.moves && a.length === b.length;
+
+/**
+ * The move menu of the strip: it renders when the record changes, and its face's text, which shows the ply,
+ * is written by a listener.
+ */
 const ReviewStripMenu = memo(function ReviewStripMenu(props: {
   boardType: BoardType;
   boardId: string;
@@ -198,39 +207,60 @@ const ReviewStripMenu = memo(function ReviewStripMenu(props: {
   onChoose: (i: number) => void;
 }) {
   const t = useTr();
-  const state = useWatch(getBoardStateProvider(props.boardType, props.boardId));
-  const length = state.length;
-  const moveText = (i: number) => reviewMoveText(state.moves, i, length, t);
+  const container = useContainer();
+  const provider = getBoardStateProvider(props.boardType, props.boardId);
+  const { moves, length } = useSelect(provider, recordOf, sameRecord);
+  const moveText = (i: number) => reviewMoveText(moves, i, length, t);
+  const face = useListenedText(provider, (state: BoardState) => `${state.shownPly}. ${moveText(state.shownPly)}`);
   return (
-    <ReviewMoveMenu cursor={state.shownPly} length={length} scale={props.scale} fontSize={props.fontSize} moveToStr={moveText} onChoose={props.onChoose} />
+    <ReviewMoveMenu
+      cursor={() => container.read(provider).shownPly}
+      length={length}
+      scale={props.scale}
+      fontSize={props.fontSize}
+      moveToStr={moveText}
+      onChoose={props.onChoose}
+      faceText={face}
+    />
   );
 });
 
-export function ReviewMoveMenu(props: {
-  cursor: number;
+function ReviewMoveMenu({
+  cursor: readCursor,
+  length,
+  scale,
+  fontSize,
+  moveToStr,
+  onChoose,
+  faceText,
+}: {
+  /** The shown position, read when the list opens. */
+  cursor: () => number;
   length: number;
   scale: number;
   fontSize: number;
   moveToStr: (i: number) => string;
   onChoose: (i: number) => void;
+  faceText: RefObject<HTMLSpanElement | null>;
 }) {
   const [open, setOpen] = useState(false);
+  const cursor = open ? readCursor() : -1;
   return (
     <div className="review-strip__menu">
       <button
         type="button"
         className="review-strip__menu-face"
-        style={{ fontSize: props.fontSize }}
+        style={{ fontSize: fontSize }}
         onClick={() => setOpen((o) => !o)}
         aria-haspopup="listbox"
         aria-expanded={open}
       >
         <span className="review-strip__menu-room">
           <FitBox className="review-strip__menu-fit">
-            <span className="review-strip__menu-text">{`${props.cursor}. ${props.moveToStr(props.cursor)}`}</span>
+            <span className="review-strip__menu-text" ref={faceText} />
           </FitBox>
         </span>
-        <svg width={20 * props.scale} height={20 * props.scale} viewBox="0 0 24 24" aria-hidden="true">
+        <svg width={20 * scale} height={20 * scale} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 10l5 5 5-5z" fill="currentColor" />
         </svg>
       </button>
@@ -238,18 +268,18 @@ export function ReviewMoveMenu(props: {
         <>
           <div className="review-strip__scrim" onClick={() => setOpen(false)} />
           <ul className="review-strip__list" role="listbox" ref={(list) => list?.querySelector('[aria-selected="true"]')?.scrollIntoView({ block: 'center' })}>
-            {Array.from({ length: props.length + 1 }, (_, i) => i).map((i) => (
+            {Array.from({ length: length + 1 }, (_, i) => i).map((i) => (
               <li
                 key={i}
                 role="option"
-                aria-selected={i === props.cursor}
+                aria-selected={i === cursor}
                 className="review-strip__entry"
                 onClick={() => {
                   setOpen(false);
-                  props.onChoose(i);
+                  onChoose(i);
                 }}
               >
-                {`${i}. ${props.moveToStr(i)}`}
+                {`${i}. ${moveToStr(i)}`}
               </li>
             ))}
           </ul>

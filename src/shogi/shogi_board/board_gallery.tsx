@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import { useContainer, useHoldAlive, useListen, useNotifier, useSelect } from '../../ombrik_plivet_lib/provider_scope';
+import { useListenedText, useNotifier, useSelect } from '../../ombrik_plivet_lib/provider_scope';
 import { useInView } from '../../ombrik_plivet_lib/use_in_view';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { BoardLayout } from '../board/board_layout';
@@ -229,21 +229,7 @@ const galleryPlyTextOf = (state: BoardState): string => {
  * (a React render of it committed through the whole screen's tree on every ply).
  */
 export function GalleryPlyText() {
-  const container = useContainer();
-  const provider = boardStateProviderForOffline(GALLERY_BOARD_ID);
-  // The board holder lives with the count; a step renders nothing.
-  useHoldAlive(provider);
-  const text = useRef<HTMLSpanElement>(null);
-  const write = (state: BoardState) => {
-    const element = text.current;
-    const next = galleryPlyTextOf(state);
-    if (!element || element.textContent === next) return;
-    // The text node is kept: only its characters change.
-    if (element.firstChild instanceof Text) element.firstChild.data = next;
-    else element.textContent = next;
-  };
-  useLayoutEffect(() => write(container.read(provider)));
-  useListen(provider, (_previous, next) => write(next));
+  const text = useListenedText(boardStateProviderForOffline(GALLERY_BOARD_ID), galleryPlyTextOf);
   return (
     <span className="board-gallery__ply">
       <span className="board-gallery__ply-text" data-testid="gallery-ply" ref={text} />

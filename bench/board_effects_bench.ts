@@ -17,7 +17,9 @@ async function playEffect(page: Page, context: BrowserContext, name: string, rec
     const { value: frames, longTasks } = await withCpuThrottling(page, context, goal.rate, () =>
       longTasksDuring(page, async () => {
         const frames = framesFor(page, ms);
-        await page.locator('[data-action="forward"]').click();
+        // Clicked from the page, as the stepping benchmarks do: Playwright's click runs its own hit-target
+        // listeners inside the measured task, work a phone never does.
+        await page.evaluate(`document.querySelector('[data-action="forward"]').click()`);
         return frames;
       }),
     );

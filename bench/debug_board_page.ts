@@ -2,6 +2,7 @@
 // benchmarks that time it frame by frame.
 import { existsSync, readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { cpus } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
@@ -60,8 +61,45 @@ export function frameFigures(frames: readonly number[]): { p50: number; p95: num
   return { p50: sorted[Math.floor(sorted.length * 0.5)], p95: sorted[Math.floor(sorted.length * 0.95)], max: sorted[sorted.length - 1] };
 }
 
-/** Runs `measure` with the page's CPU slowed `rate` times (1: as it is), as the DevTools stand-in for a slower phone. */
+// Frames are timed once the rest of the machine is this quiet, or after this wait: on CI the browser tests just
+// before leave processes winding down, and a page slowed 4x then misses frames for work that is not its own.
+const QUIET_CORES = 1;
+const QUIET_WAIT_MS = 60_000;
+let busyAtStart = '';
+
+function processorTimes(): { idle: number; total: number } | undefined {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
+    return { idle: fields[3]! + (fields[4] ?? 0), total: fields.reduce((a, b) => a + b, 0) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The processors' busy time over the next second, in cores; undefined where the system does not tell. */
+async function busyCores(): Promise<number | undefined> {
+  const before = processorTimes();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const after = processorTimes();
+  if (!before || !after || after.total === before.total) return undefined;
+  return (1 - (after.idle - before.idle) / (after.total - before.total)) * cpus().length;
+}
+
+/** Waits, at most a minute, until less than one processor's worth of work runs besides the idle page. */
+async function untilQuiet(): Promise<void> {
+  const start = Date.now();
+  let busy = await busyCores();
+  while (busy !== undefined && busy >= QUIET_CORES && Date.now() - start < QUIET_WAIT_MS) busy = await busyCores();
+  busyAtStart =
+    busy === undefined ? '' : `, ${busy.toFixed(1)} of ${cpus().length} cores busy at the start after ${((Date.now() - start) / 1000).toFixed(0)} s`;
+}
+
+/**
+ * Runs `measure` with the page's CPU slowed `rate` times (1: as it is), as the DevTools stand-in for a slower phone,
+ * once the machine is quiet.
+ */
 export async function withCpuThrottling<T>(page: Page, context: BrowserContext, rate: number, measure: () => Promise<T>): Promise<T> {
+  await untilQuiet();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
@@ -142,7 +180,7 @@ export function frameLine(name: string, frames: readonly number[], longTasks: nu
 /** The machine's load average, printed beside timings taken on a shared machine. */
 export function loadAverage(): string {
   try {
-    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ') + busyAtStart;
   } catch {
     return 'unknown';
   }

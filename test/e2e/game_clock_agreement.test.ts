@@ -10,6 +10,22 @@ async function shownSeconds(page: Page, side: number): Promise<number | undefine
   return m ? Number(m[1]) * 60 + Number(m[2]) : undefined;
 }
 
+/**
+ * Notes from now whether the page shows its reconnecting indicator at any moment; the returned wait settles once
+ * it was shown and is gone. A quick re-entry shows it for less than one of Playwright's polls.
+ */
+async function watchReentry(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(`(() => {
+    window.__indicatorSeen = false;
+    const look = () => { if (document.querySelector('.safe-indicator')) window.__indicatorSeen = true; };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+  })()`);
+  return async () => {
+    await page.waitForFunction('window.__indicatorSeen === true', undefined, { timeout: 10_000 });
+    await page.locator('.safe-indicator').first().waitFor({ state: 'detached', timeout: 30_000 });
+  };
+}
+
 describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', () => {
   const phone = usePhoneStack('game_clock_agreement');
   const { shot } = phone;
@@ -77,11 +93,10 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     phone.stack.game.script.withhold('move');
     await moveByTouch(sente, '77', '76');
     await expect.poll(() => plies(gameId)).toBe(1);
+    const senteReentry = await watchReentry(sente);
     phone.stack.game.dropConnectionsOf(phone.stack.game.accounts.accountByName('clk_cut_s')!.id);
     phone.stack.game.script.release('move');
-    const indicator = sente.locator('.safe-indicator').first();
-    await indicator.waitFor({ timeout: 10_000 });
-    await indicator.waitFor({ state: 'detached', timeout: 30_000 });
+    await senteReentry();
     await expect.poll(() => sente.locator('[data-square="36"] img').count(), { timeout: 10_000 }).toBe(1);
     for (let i = 0; i < 6; i++) {
       expect(await clockGap(sente, gameId, 1), `the opponent's running clock, reading ${i}`).toBeLessThanOrEqual(1);
@@ -89,10 +104,9 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
       await sente.waitForTimeout(500);
     }
     // And so after the opponent re-enters during his own turn.
+    const goteReentry = await watchReentry(gote);
     phone.stack.game.dropConnectionsOf(phone.stack.game.accounts.accountByName('clk_cut_g')!.id);
-    const goteIndicator = gote.locator('.safe-indicator').first();
-    await goteIndicator.waitFor({ timeout: 10_000 });
-    await goteIndicator.waitFor({ state: 'detached', timeout: 30_000 });
+    await goteReentry();
     for (let i = 0; i < 4; i++) {
       expect(await clockGap(gote, gameId, 1), `the own running clock after re-entry, reading ${i}`).toBeLessThanOrEqual(1);
       await gote.waitForTimeout(500);

@@ -16,6 +16,7 @@ import { getImageFilenameForKoma } from '../shogi_board_image_loader';
 import type { ShowCheckedMarkType } from '../shogi_board_settings';
 import { ShogiOmbrikImage } from '../shogi_ombrik_image';
 import { paintBoardPosEdge } from '../painters/board_effect_painters';
+import { paintAtRatio } from '../painters/painter_canvas';
 
 import { useBoardImages } from './use_image_loader_version';
 import './top_layers.css';
@@ -258,15 +259,10 @@ export class CheckedMarkDrawing {
     const key = `${size.width}x${size.height}@${ratio}`;
     if (this._canvasSize === key) return;
     this._canvasSize = key;
-    canvas.width = Math.max(1, Math.round(size.width * ratio));
-    canvas.height = Math.max(1, Math.round(size.height * ratio));
     canvas.style.width = `${size.width}px`;
     canvas.style.height = `${size.height}px`;
     const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.width, size.height);
-    paintBoardPosEdge(ctx, size);
+    if (ctx) paintAtRatio(canvas, ctx, size, ratio, (c) => paintBoardPosEdge(c, size));
   }
 
   clear(): void {

@@ -12,6 +12,21 @@ export interface PainterCanvasProps<P> {
   readonly style?: CSSProperties;
 }
 
+/** Sizes `canvas` for `size` at the pixel ratio `ratio` and paints it afresh, in CSS pixels. */
+export function paintAtRatio(
+  canvas: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+  size: Size,
+  ratio: number,
+  paint: (ctx: CanvasRenderingContext2D) => void,
+): void {
+  canvas.width = Math.max(1, Math.round(size.width * ratio));
+  canvas.height = Math.max(1, Math.round(size.height * ratio));
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, size.width, size.height);
+  paint(ctx);
+}
+
 /** One canvas for a pure painter, sized by the device pixel ratio, repainted only when its inputs differ. */
 export function PainterCanvas<P>({ size, props, paint, same, style }: PainterCanvasProps<P>) {
   const ref = useRef<HTMLCanvasElement>(null);
@@ -24,12 +39,7 @@ export function PainterCanvas<P>({ size, props, paint, same, style }: PainterCan
     const previous = last.current;
     if (previous && previous.width === size.width && previous.height === size.height && (same ? same(previous.props, props) : previous.props === props)) return;
     last.current = { props, width: size.width, height: size.height };
-    const ratio = window.devicePixelRatio || 1;
-    element.width = Math.max(1, Math.round(size.width * ratio));
-    element.height = Math.max(1, Math.round(size.height * ratio));
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.width, size.height);
-    paint(ctx, size, props);
+    paintAtRatio(element, ctx, size, window.devicePixelRatio || 1, (c) => paint(c, size, props));
   });
   return <canvas ref={ref} style={{ display: 'block', width: size.width, height: size.height, pointerEvents: 'none', ...style }} />;
 }

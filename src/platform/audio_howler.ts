@@ -43,6 +43,11 @@ function assetUrl(base: URL, name: string): string {
   return new URL('assets/' + checkAssetName(name).split('/').map(encodeURIComponent).join('/'), base).href;
 }
 
+/** Howler's name of a file's format: its extension. */
+function formatOf(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+}
+
 /** One loaded file and the players that hold it. */
 interface SharedSource {
   readonly loaded: Promise<Howl>;
@@ -57,8 +62,7 @@ const sharedSources = new Map<string, SharedSource>();
 function acquireSource(HowlClass: typeof Howl, url: string, name: string): SharedSource {
   let source = sharedSources.get(url);
   if (!source) {
-    const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-    const howl = new HowlClass({ src: [url], format: [extension], preload: true });
+    const howl = new HowlClass({ src: [url], format: [formatOf(name)], preload: true });
     const loaded = new Promise<Howl>((resolve, reject) => {
       if (howl.state() === 'loaded') return resolve(howl);
       howl.once('load', () => resolve(howl));
@@ -134,8 +138,7 @@ class HowlerAudioPlayer implements AudioPlayer {
     const url = assetUrl(this._base, name);
     let howl: Howl;
     if (this._streaming) {
-      const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-      howl = new Howl({ src: [url], format: [extension], volume: this._volume, loop: this._loop, preload: true });
+      howl = new Howl({ src: [url], format: [formatOf(name)], volume: this._volume, loop: this._loop, preload: true });
       this._howl = howl;
       await new Promise<void>((resolve, reject) => {
         if (howl.state() === 'loaded') return resolve();

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
 import { EnginePlayer } from './engine_player';
-import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { pageTexts, shownPlies, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 import { readOn, STORY_ACCOUNT, storyBuild, visible } from './story_walk';
 
 let dist: string | undefined;
@@ -25,19 +25,11 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
 
   const myTurn = async (page: Page) => (await page.getByTestId('map-game-resign').getAttribute('aria-hidden')) === 'false';
   const finished = (page: Page) => visible(page, 'map-battle-finish-card');
-  /** The moves played, from the last-move box ("42. △73金(63)"); 0 before the first. */
-  const shownPlies = async (page: Page) => {
-    const text = await page
-      .getByTestId('last-move')
-      .textContent({ timeout: 1000 })
-      .catch(() => '');
-    return Number(/^(\d+)\./.exec(text ?? '')?.[1] ?? 0);
-  };
-
   /** The user's engine plays until the battle ends; answers the number of moves played. */
   async function playToTheEnd(page: Page, shotName: string): Promise<number> {
     for (let moves = 0; moves < MOVE_CAP; moves++) {
-      await expect.poll(async () => (await finished(page)) || (await myTurn(page)), { timeout: 40_000 }).toBe(true);
+      // The user plays first: the resign button alone may still show the turn just played.
+      await expect.poll(async () => (await finished(page)) || ((await myTurn(page)) && (await shownPlies(page)) % 2 === 0), { timeout: 40_000 }).toBe(true);
       if (await finished(page)) return moves;
       const before = await shownPlies(page);
       const move = await engine.playOne(page);

@@ -1,9 +1,10 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath } from './browser';
-import { pageTexts, signUpOnPhone, smallTouchTargets, tapSquare, usePhoneStack } from './phone_players';
+import { type DrawnPosition, settledPosition, sfenOf } from './engine_player';
+import { isMarked, pageTexts, shownPlies, signUpOnPhone, smallTouchTargets, tapSquare, usePhoneStack } from './phone_players';
 
-// Moves of the first player that are legal in most early positions; a refused one is passed over.
+// Moves of the first player that are legal in most early positions; one the board does not mark is passed over.
 const CANDIDATES: readonly [string, string][] = [
   ['77', '76'],
   ['26', '25'],
@@ -32,27 +33,39 @@ describe.skipIf(!chromiumPath)('map battles', () => {
   const resignButton = (page: Page) => page.getByTestId('map-game-resign');
   const myTurn = async (page: Page) => (await resignButton(page).getAttribute('aria-hidden')) === 'false';
 
-  /** Plays one move of the user's, trying the candidates in order until one is taken; waits for the computer's answer. */
-  async function playOneMove(page: Page, used: Set<string>): Promise<void> {
-    await expect.poll(() => myTurn(page), { timeout: 30_000 }).toBe(true);
+  /**
+   * The position once it is the user's turn. A piece may be held while the computer thinks, and a move put down
+   * then is dropped; the resign button, drawn a render after each move, may still show the turn just played.
+   * The user plays first: it is his turn once the record shows an even number of moves.
+   */
+  async function untilMyTurn(page: Page): Promise<DrawnPosition> {
+    await expect.poll(async () => (await myTurn(page)) && (await shownPlies(page)) % 2 === 0, { timeout: 30_000 }).toBe(true);
+    return settledPosition(page);
+  }
+
+  /**
+   * Plays one move of the user's: the first candidate the board marks as legal once its piece is held (a pin or a
+   * check may forbid one); waits until the move is sent to the computer.
+   */
+  async function playOneMove(page: Page): Promise<void> {
+    const position = await untilMyTurn(page);
     for (const [from, to] of CANDIDATES) {
-      const name = from + to;
-      if (used.has(name)) continue;
-      const before = asks();
+      const piece = position.squares.get(from);
+      if (piece === undefined || piece > 127 || position.squares.has(to)) continue;
       await tapSquare(page, from);
-      await tapSquare(page, to);
-      const taken = await expect
-        .poll(asks, { timeout: 1500 })
-        .toBeGreaterThan(before)
+      // The held piece and its markers are drawn together: once it is lifted, the markers are its own.
+      const held = page.locator(`.koma-layer__square--lifted[data-square="${10 - Number(from[0])}${from[1]}"]`);
+      const lifted = await held
+        .waitFor({ timeout: 5000 })
         .then(() => true)
         .catch(() => false);
-      if (taken) {
-        used.add(name);
-        return;
-      }
-      used.add(name);
+      if (!lifted || !(await isMarked(page, to))) continue;
+      const before = asks();
+      await tapSquare(page, to);
+      await expect.poll(asks, { timeout: 30_000 }).toBeGreaterThan(before);
+      return;
     }
-    throw new Error('no candidate move was taken');
+    throw new Error(`no candidate move is legal in ${sfenOf(position)}`);
   }
 
   it('opens the map, beats an enemy, retries and resigns, and replays both battles from the history', async () => {
@@ -94,10 +107,9 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     // The battle: five moves of the user's, and the computer gives up with nine on the board.
     await page.getByTestId('map-game-board').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
-    const used = new Set<string>();
-    await playOneMove(page, used);
+    await playOneMove(page);
     await shot(page, '4_battle');
-    for (let i = 0; i < 4; i++) await playOneMove(page, used);
+    for (let i = 0; i < 4; i++) await playOneMove(page);
     await expect.poll(() => page.locator('.win-loss-effect').count(), { timeout: 20_000 }).toBeGreaterThan(0);
     await shot(page, '5_win_effect');
     const finish = page.getByTestId('map-battle-finish-card');
@@ -111,9 +123,8 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     phone.stack.game.script.computerResignsFromMove = undefined;
     await finish.getByRole('button', { name: t['app.game.map_battle.retry'] }).tap();
     await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
-    const used2 = new Set<string>();
-    for (let i = 0; i < 5; i++) await playOneMove(page, used2);
-    await expect.poll(() => myTurn(page), { timeout: 30_000 }).toBe(true);
+    for (let i = 0; i < 5; i++) await playOneMove(page);
+    await untilMyTurn(page);
     await resignButton(page).getByRole('button').tap();
     await page.getByRole('button', { name: t['common.yes'] }).tap();
     const lost = page.getByTestId('map-battle-finish-card');

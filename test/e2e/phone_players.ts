@@ -197,12 +197,31 @@ export async function openGameByLink(phone: PhoneStack, page: Page, gameId: stri
   await expect.poll(() => page.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(pieces);
 }
 
-/**
- * Taps a square by its file and rank. The piece layer names the squares it draws by screen column and row;
- * the grid is found from any two of them in different columns and rows (a hidden-piece player sees only
- * his own pieces, and any one piece, even a corner lance, may have been taken).
- */
+/** Taps a square by its file and rank. */
 export async function tapSquare(page: Page, square: string): Promise<void> {
+  const { x, y } = await squarePoint(page, square);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Whether the held piece's markers include the square ("file rank"): the move there is legal. */
+export async function isMarked(page: Page, square: string): Promise<boolean> {
+  const point = await squarePoint(page, square);
+  return page.evaluate(
+    ({ x, y }) =>
+      Array.from(document.querySelectorAll('.koma-layer__marker')).some((el) => {
+        const r = el.getBoundingClientRect();
+        return x >= r.left && x < r.right && y >= r.top && y < r.bottom;
+      }),
+    point,
+  );
+}
+
+/**
+ * The page point at the middle of a square ("file rank"). The piece layer names the squares it draws by screen
+ * column and row; the grid is found from any two of them in different columns and rows (a hidden-piece player
+ * sees only his own pieces, and any one piece, even a corner lance, may have been taken).
+ */
+async function squarePoint(page: Page, square: string): Promise<{ x: number; y: number }> {
   const squares = page.locator('.koma-layer__square[data-square]:not(.koma-layer__square--lifted)');
   await squares.first().waitFor({ timeout: 30_000 });
   const drawn = await squares.evaluateAll((elements) =>
@@ -222,7 +241,16 @@ export async function tapSquare(page: Page, square: string): Promise<void> {
   const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
   const [column, row] = flipped ? [file, 10 - rank] : [10 - file, rank];
   const step = { x: (b.x - a.x) / (b.column - a.column), y: (b.y - a.y) / (b.row - a.row) };
-  await page.touchscreen.tap(a.x + (column - a.column) * step.x, a.y + (row - a.row) * step.y);
+  return { x: a.x + (column - a.column) * step.x, y: a.y + (row - a.row) * step.y };
+}
+
+/** The moves played, from the last-move box ("42. △73金(63)"); 0 before the first. */
+export async function shownPlies(page: Page): Promise<number> {
+  const text = await page
+    .getByTestId('last-move')
+    .textContent({ timeout: 1000 })
+    .catch(() => '');
+  return Number(/^(\d+)\./.exec(text ?? '')?.[1] ?? 0);
 }
 
 /** Waits until the page's game screen shows `plies` moves played (its last-move box reads "<plies>. ..."). */

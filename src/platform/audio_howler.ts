@@ -59,20 +59,24 @@ interface SharedSource {
 // howl is unloaded when its last player lets go.
 const sharedSources = new Map<string, SharedSource>();
 
+/** The howl once its file is loaded; a failed load rejects with the file's name. */
+function whenLoaded(howl: Howl, name: string): Promise<Howl> {
+  return new Promise<Howl>((resolve, reject) => {
+    if (howl.state() === 'loaded') return resolve(howl);
+    howl.once('load', () => resolve(howl));
+    howl.once('loaderror', (_id, error) => reject(new AudioSourceError(name, String(error))));
+  });
+}
+
 function acquireSource(HowlClass: typeof Howl, url: string, name: string): SharedSource {
   let source = sharedSources.get(url);
   if (!source) {
-    const howl = new HowlClass({ src: [url], format: [formatOf(name)], preload: true });
-    const loaded = new Promise<Howl>((resolve, reject) => {
-      if (howl.state() === 'loaded') return resolve(howl);
-      howl.once('load', () => resolve(howl));
-      howl.once('loaderror', (_id, error) => {
-        // A failed file is tried again by the next player that asks for it.
-        if (sharedSources.get(url) === created) sharedSources.delete(url);
-        reject(new AudioSourceError(name, String(error)));
-      });
-    });
+    const loaded = whenLoaded(new HowlClass({ src: [url], format: [formatOf(name)], preload: true }), name);
     const created: SharedSource = { loaded, users: 0 };
+    // A failed file is tried again by the next player that asks for it (this runs before its players hear of it).
+    loaded.catch(() => {
+      if (sharedSources.get(url) === created) sharedSources.delete(url);
+    });
     source = created;
     sharedSources.set(url, created);
   }
@@ -140,11 +144,7 @@ class HowlerAudioPlayer implements AudioPlayer {
     if (this._streaming) {
       howl = new Howl({ src: [url], format: [formatOf(name)], volume: this._volume, loop: this._loop, preload: true });
       this._howl = howl;
-      await new Promise<void>((resolve, reject) => {
-        if (howl.state() === 'loaded') return resolve();
-        howl.once('load', () => resolve());
-        howl.once('loaderror', (_id, error) => reject(new AudioSourceError(name, String(error))));
-      });
+      await whenLoaded(howl, name);
       if (this._howl !== howl) return;
     } else {
       const held = { url, source: acquireSource(Howl, url, name) };

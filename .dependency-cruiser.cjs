@@ -28,6 +28,20 @@ module.exports = {
       to: { path: '^src/ombrik_plivet_lib/testing/' },
     },
     {
+      name: 'board-rules-are-a-leaf',
+      severity: 'error',
+      // Positions, legality, notation and recognition are leaves the server imports too; holders live in board/state/.
+      // Test support may replay the board pictures' examples.
+      from: { path: '^src/shogi/board/', pathNot: ['^src/shogi/board/state/', '\\.test\\.tsx?$', '/testing/'] },
+      to: { path: '^src/shogi/', pathNot: ['^src/shogi/board/(?!state/)', '^src/shogi/engine/'] },
+    },
+    {
+      name: 'board-rules-take-engine-types-only',
+      severity: 'error',
+      from: { path: '^src/shogi/board/', pathNot: ['^src/shogi/board/state/', '\\.test\\.tsx?$', '/testing/'] },
+      to: { path: '^src/shogi/engine/', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'no-circular',
       severity: 'warn',
       from: {},

@@ -1,8 +1,8 @@
 // The story content's heavy steps: reading a large story document, and checking and unpacking a
 // large downloaded pack (its SHA-256 digest, then the ZIP unpacked in memory).
 import { zipSync, type Zippable } from 'fflate';
-import { decodeAdventureStory } from '../src/shogi/game/adventure_story';
-import { adventureSha256Hex, adventureUnpack } from '../src/shogi/game/adventure_store';
+import { decodeAdventureStory } from '../src/shogi/game/adventure/adventure_story';
+import { adventureSha256Hex, adventureUnpack } from '../src/shogi/game/adventure/adventure_store';
 
 const GOAL_DECODE_MS = 100;
 const GOAL_PACK_MS = 1000;

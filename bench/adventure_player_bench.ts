@@ -1,11 +1,11 @@
 // The story player's step to a picture line on a long story. The set-piece stages of a picture line
 // depend on the whole story (the first line of a kind, the lines before it in its event); the walks
 // are done once per document, and the peer walks the whole story again for every line.
-import { MemoryAdventureBackend } from '../src/shogi/game/adventure_backend';
-import { DirectoryAdventureFiles } from '../src/shogi/game/adventure_files';
-import { adventureDojoStage, adventureTapestryAlone } from '../src/shogi/game/adventure_picture_stages';
-import { AdventurePlayerState } from '../src/shogi/game/adventure_player_state';
-import { AdventurePlayerSwitches } from '../src/shogi/game/adventure_player_switches';
+import { MemoryAdventureBackend } from '../src/shogi/game/adventure/adventure_backend';
+import { DirectoryAdventureFiles } from '../src/shogi/game/adventure/adventure_files';
+import { adventureDojoStage, adventureTapestryAlone } from '../src/shogi/game/adventure/adventure_picture_stages';
+import { AdventurePlayerState } from '../src/shogi/game/adventure/adventure_player_state';
+import { AdventurePlayerSwitches } from '../src/shogi/game/adventure/adventure_player_switches';
 import { ConsoleAnalytics } from '../src/platform/analytics';
 
 const LINES = 5000;

@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { StateController, ProviderContainer } from '../src/ombrik_plivet_lib/providers';
 import { OmbrikFetchedDataCache } from '../src/ombrik_plivet_lib/ombrik_fetched_data_cache';
-import { BoardState } from '../src/shogi/board/board_state';
-import { BoardStateNotifier } from '../src/shogi/board/board_state_notifier';
-import { boardServicesProvider, boardStateProvider, boardTimeStateProvider } from '../src/shogi/board/board_state_providers';
+import { BoardState } from '../src/shogi/board/state/board_state';
+import { BoardStateNotifier } from '../src/shogi/board/state/board_state_notifier';
+import { boardServicesProvider, boardStateProvider, boardTimeStateProvider } from '../src/shogi/board/state/board_state_providers';
 import { ShogiMoveAnalysisResultCache } from '../src/shogi/board/shogi_move_analysis_result_cache';
 import { csaOfUsi, gameRecord } from '../src/shogi/board/testing/game_records';
 import { RemTime } from '../src/zephon_plivet_lib/game/rem_time';

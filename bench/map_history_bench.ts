@@ -5,8 +5,8 @@ import { openMemoryPreferencesStore } from '../src/platform/preferences_store';
 import { MemorySqliteDatabaseFactory } from '../src/platform/sqlite_database_memory';
 import { LocalBoard } from '../src/shogi/board/local_board';
 import { Move } from '../src/shogi/board/move';
-import { MapGameHistoryData } from '../src/shogi/game/map_battle_data';
-import { MAP_GAME_YOU, MapGameData, MapGamePlayerData } from '../src/shogi/game/map_game_state';
+import { MapGameHistoryData } from '../src/shogi/game/map_battle/map_battle_data';
+import { MAP_GAME_YOU, MapGameData, MapGamePlayerData } from '../src/shogi/game/map_battle/map_game_state';
 import { randomContinuation, seededRandom } from '../src/shogi/offline_board/testing/random_offline_records';
 import { percentile } from './replay_timing';
 

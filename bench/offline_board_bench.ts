@@ -4,7 +4,7 @@
 import { OmbrikFetchedDataCache } from '../src/ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { ProviderContainer } from '../src/ombrik_plivet_lib/providers';
 import { createTestPlatform } from '../src/platform/platform_node';
-import { boardServicesProvider, boardStateProviderForOffline } from '../src/shogi/board/board_state_providers';
+import { boardServicesProvider, boardStateProviderForOffline } from '../src/shogi/board/state/board_state_providers';
 import { legalMoves } from '../src/shogi/board/legal_move_count';
 import { LocalBoard } from '../src/shogi/board/local_board';
 import { OFFLINE_BOARD_ID } from '../src/shogi/offline_board/offline_board_controller';

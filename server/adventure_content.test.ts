@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdventureContentHost } from './adventure_content';
 import { startAppServer, type RunningAppServer } from './app_server';
-import { AdventureTeaser } from '../src/shogi/game/adventure_store';
+import { AdventureTeaser } from '../src/shogi/game/adventure/adventure_store';
 
 const APP = 'http://127.0.0.1:7999';
 

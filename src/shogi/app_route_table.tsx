@@ -13,7 +13,7 @@ import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../zephon_plivet_lib/zephon_local_data';
 import { gtypeConditionStr } from '../zephon_plivet_lib/utils/zephon_utility';
 import { useWatch } from '../ombrik_plivet_lib/provider_scope';
-import { MapGameArguments } from './game/map_game_arguments';
+import { MapGameArguments } from './game/map_battle/map_game_arguments';
 import { MainMenuScreen } from './main_menu/main_menu_screen';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';
 import { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
@@ -86,9 +86,9 @@ const CreateTournamentScreen = lazyScreen('/create_tournament', () =>
 const TournamentScreen = lazyScreen('/tournament', () => import('../zephon_plivet_lib/tournament/tournament_screen').then((m) => m.TournamentScreen));
 const MailboxScreen = lazyScreen('/mailbox', () => import('../zephon_plivet_lib/web/mailbox_screen').then((m) => m.MailboxScreen));
 const HelpScreen = lazyScreen('/help', () => import('../zephon_plivet_lib/web/help_screen').then((m) => m.HelpScreen), { prefetch: 'when idle' });
-const MapBattleScreen = lazyScreen('/map_battle', () => import('./game/map_battle_screen').then((m) => m.MapBattleScreen));
-const MapGameScreen = lazyScreen('/map_game', () => import('./game/map_game_screen').then((m) => m.MapGameScreen), { game: true });
-const MapGameHistoryScreen = lazyScreen('/map_history', () => import('./game/map_game_history_screen').then((m) => m.MapGameHistoryScreen));
+const MapBattleScreen = lazyScreen('/map_battle', () => import('./game/map_battle/map_battle_screen').then((m) => m.MapBattleScreen));
+const MapGameScreen = lazyScreen('/map_game', () => import('./game/map_battle/map_game_screen').then((m) => m.MapGameScreen), { game: true });
+const MapGameHistoryScreen = lazyScreen('/map_history', () => import('./game/map_battle/map_game_history_screen').then((m) => m.MapGameHistoryScreen));
 const CommercialTermScreen = lazyScreen('/commercial_term', () =>
   import('../zephon_plivet_lib/web/commercial_term_screen').then((m) => m.CommercialTermScreen),
 );

@@ -7,7 +7,7 @@ import type { SolvingScreenArguments } from '../zephon_plivet_lib/study/solving_
 import type { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard_screen_settings';
 import type { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import type { GameSetup } from '../zephon_plivet_lib/game/game_setup';
-import type { MapGameArguments } from './game/map_game_arguments';
+import type { MapGameArguments } from './game/map_battle/map_game_arguments';
 import type { ProblemScreenArguments } from './study/problem_screen_arguments';
 import type { OpeningDetailScreenArguments } from './user/opening_detail_screen_arguments';
 

@@ -7,7 +7,7 @@ import { useInView } from '../ombrik_plivet_lib/use_in_view';
 import { gameStateProvider } from '../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../zephon_plivet_lib/login/login_state_notifier';
 import { gameClockProvider } from '../zephon_plivet_lib/game/game_clock';
-import { boardStateProvider } from './board/board_state_providers';
+import { boardStateProvider } from './board/state/board_state_providers';
 import { ClockWidget } from './game/clock_widget';
 import { MoveLimitReading } from './game/move_limit';
 import { MoveLimitClockFace } from './game/move_limit_clock_face';

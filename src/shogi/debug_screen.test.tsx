@@ -6,8 +6,8 @@ import { makeTestContainer } from '../ombrik_plivet_lib/testing/test_container';
 import { gameServicesProvider, type GameServices } from '../zephon_plivet_lib/game_services';
 import { ProviderScope } from '../ombrik_plivet_lib/provider_scope';
 import { DebugScreen, debugDataProvider } from './debug_screen';
-import { boardServicesProvider } from './board/board_state_providers';
-import { fakeBoardServices } from './board/testing/board_services';
+import { boardServicesProvider } from './board/state/board_state_providers';
+import { fakeBoardServices } from './board/state/testing/board_services';
 
 afterEach(cleanup);
 

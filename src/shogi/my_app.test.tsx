@@ -22,7 +22,7 @@ import { LeaderboardScreenSettings } from '../zephon_plivet_lib/user/leaderboard
 import { TsuitateReplay } from '../zephon_plivet_lib/watch/tsuitate_replay';
 import { appRouteTable, leaderboardSolvingCategories, userPageOf } from './app_route_table';
 import { DailyProblemsNotificationService, dailyProblemsNotificationTopic, localUtcOffsetMinutes } from './daily_problems/daily_problems_notification_service';
-import { MapGameArguments } from './game/map_game_arguments';
+import { MapGameArguments } from './game/map_battle/map_game_arguments';
 import { createRootNavigator, MyApp } from './my_app';
 import { rootNavigatorKey } from './root_navigator_key';
 import { ProblemScreenArguments } from './study/problem_screen_arguments';

@@ -7,7 +7,7 @@ import { useContainer, useNotifier, useWatch } from '../ombrik_plivet_lib/provid
 import { GameData, GamePositionData } from '../zephon_plivet_lib/game_data';
 import { GameMoveData } from '../zephon_plivet_lib/game_move_data';
 import { BoardLayout } from './board/board_layout';
-import { boardStateProviderForOffline } from './board/board_state_providers';
+import { boardStateProviderForOffline } from './board/state/board_state_providers';
 import { Move } from './board/move';
 import { shouldShowCompactEvalGraphReviewPanel } from './game/compact_eval_graph_geometry';
 import { shogiPersistentEvalGraphDataProvider } from './game/eval_graph_persistent_cache';

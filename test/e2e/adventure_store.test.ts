@@ -7,9 +7,9 @@ import { useFixturePage } from './phone_players';
 // Page script as plain text, so that the test runner leaves the page's own dynamic imports alone.
 const INSTALL = (contentBaseUrl: string) => `(async () => {
   const { platform } = await import('/src/platform/platform.ts');
-  const { AdventureStore } = await import('/src/shogi/game/adventure_store.ts');
-  const { AdventureFiles, adventureFileName, adventureSoundExists } = await import('/src/shogi/game/adventure_files.ts');
-  const { decodeAdventureStory } = await import('/src/shogi/game/adventure_story.ts');
+  const { AdventureStore } = await import('/src/shogi/game/adventure/adventure_store.ts');
+  const { AdventureFiles, adventureFileName, adventureSoundExists } = await import('/src/shogi/game/adventure/adventure_files.ts');
+  const { decodeAdventureStory } = await import('/src/shogi/game/adventure/adventure_story.ts');
   const folder = platform().files.folder('applicationSupport');
   const store = await AdventureStore.open({ folder, contentBaseUrl: ${JSON.stringify(contentBaseUrl)} });
   const before = await store.installed();

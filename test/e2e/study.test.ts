@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BoardState } from '../../src/shogi/board/board_state';
+import { BoardState } from '../../src/shogi/board/state/board_state';
 import { forEachLegalMove } from '../../src/shogi/board/legal_move_count';
 import { LocalBoard } from '../../src/shogi/board/local_board';
 import type { Move } from '../../src/shogi/board/move';

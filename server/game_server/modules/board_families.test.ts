@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { boardTimeStateProvider, getBoardStateProvider } from '../../../src/shogi/board/board_state_providers';
-import type { BoardState } from '../../../src/shogi/board/board_state';
+import { boardTimeStateProvider, getBoardStateProvider } from '../../../src/shogi/board/state/board_state_providers';
+import type { BoardState } from '../../../src/shogi/board/state/board_state';
 import { BoardType } from '../../../src/shogi/board/board_type';
 import { legalMoves } from '../../../src/shogi/board/legal_move_count';
 import { GameSetup } from '../../../src/zephon_plivet_lib/game/game_setup';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OmbrikFetchedDataCache } from '../../../src/ombrik_plivet_lib/ombrik_fetched_data_cache';
-import { BoardState } from '../../../src/shogi/board/board_state';
-import { BoardStateNotifier } from '../../../src/shogi/board/board_state_notifier';
+import { BoardState } from '../../../src/shogi/board/state/board_state';
+import { BoardStateNotifier } from '../../../src/shogi/board/state/board_state_notifier';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { Move } from '../../../src/shogi/board/move';
 import { INITIAL_SFEN } from '../../../src/shogi/board/sfen';

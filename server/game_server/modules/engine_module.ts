@@ -4,7 +4,7 @@ import type { VantorWorkerLauncher } from '../../../src/platform/vantor_worker_l
 import { createNodeVantorWorkerLauncher } from '../../../src/platform/vantor_worker_node';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { KifPos, Move } from '../../../src/shogi/board/move';
-import { MAP_CPU_LEVELS, mathRandom, type MapRandom } from '../../../src/shogi/game/map_cpu_level';
+import { MAP_CPU_LEVELS, mathRandom, type MapRandom } from '../../../src/shogi/game/map_battle/map_cpu_level';
 import { hasForcedMate } from './mate_search';
 import { readPayload, type GameServerContext, type GameServerModule } from '../game_server_module';
 import type { RequestName } from '../game_server_script';

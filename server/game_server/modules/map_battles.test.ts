@@ -12,18 +12,23 @@ import { openMemoryPreferencesStore } from '../../../src/platform/preferences_st
 import { MemorySqliteDatabaseFactory } from '../../../src/platform/sqlite_database_memory';
 import { FairyStockfishVantorLibrary, setVantorLibraryOpener } from '../../../src/platform/vantor_native';
 import { createNodeVantorWorkerLauncher } from '../../../src/platform/vantor_worker_node';
-import { boardServicesProvider, boardStateProviderForMapGame } from '../../../src/shogi/board/board_state_providers';
-import type { BoardStateNotifier } from '../../../src/shogi/board/board_state_notifier';
+import { boardServicesProvider, boardStateProviderForMapGame } from '../../../src/shogi/board/state/board_state_providers';
+import type { BoardStateNotifier } from '../../../src/shogi/board/state/board_state_notifier';
 import { LocalBoard } from '../../../src/shogi/board/local_board';
 import { Move } from '../../../src/shogi/board/move';
 import { isLegal } from '../../../src/shogi/board/move_legality';
 import type { ShogiEngineReply } from '../../../src/shogi/board/shogi_engine_reply';
 import { VantorEngine } from '../../../src/shogi/engine/vantor_engine';
-import { mapBattleDataManagerProvider, mapBattleStorageProvider, mapGameHistoryDataProvider, winStringWithWin } from '../../../src/shogi/game/map_battle_data';
-import { mapClientProvider, recordMapBattleResult } from '../../../src/shogi/game/map_beat_reporter';
-import { MapCpuTurn } from '../../../src/shogi/game/map_cpu_turn';
-import { MapGameArguments } from '../../../src/shogi/game/map_game_arguments';
-import { mapGameStateProvider } from '../../../src/shogi/game/map_game_state';
+import {
+  mapBattleDataManagerProvider,
+  mapBattleStorageProvider,
+  mapGameHistoryDataProvider,
+  winStringWithWin,
+} from '../../../src/shogi/game/map_battle/map_battle_data';
+import { mapClientProvider, recordMapBattleResult } from '../../../src/shogi/game/map_battle/map_beat_reporter';
+import { MapCpuTurn } from '../../../src/shogi/game/map_battle/map_cpu_turn';
+import { MapGameArguments } from '../../../src/shogi/game/map_battle/map_game_arguments';
+import { mapGameStateProvider } from '../../../src/shogi/game/map_battle/map_game_state';
 import { loginStateProvider, type LoginStateNotifier } from '../../../src/zephon_plivet_lib/login/login_state_notifier';
 import { socketHandlerProvider } from '../../../src/zephon_plivet_lib/socket_handler_provider';
 import { gameServerForEachTest, type GameDevice } from './game_test_device';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SocketConnection } from '../../../src/ombrik_plivet_lib/socket_connection';
 import { connectNodeTcp } from '../../../src/platform/tcp_socket_node';
-import { MapBattleDataManager } from '../../../src/shogi/game/map_battle_data';
-import { MapBeatReporter } from '../../../src/shogi/game/map_beat_reporter';
+import { MapBattleDataManager } from '../../../src/shogi/game/map_battle/map_battle_data';
+import { MapBeatReporter } from '../../../src/shogi/game/map_battle/map_beat_reporter';
 import { SocketHandler } from '../../../src/zephon_plivet_lib/socket_handler';
 import type { ServerStatusData } from '../../../src/zephon_plivet_lib/states/server_status_data';
 import { ServerStatusStateNotifier } from '../../../src/zephon_plivet_lib/states/server_status_state_notifier';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardStateProvider } from '../../../src/shogi/board/board_state_providers';
+import { boardStateProvider } from '../../../src/shogi/board/state/board_state_providers';
 import { _tsuitateStatusProvider, remainingTries, type _TsuitateStatus } from '../../../src/shogi/game/tsuitate_status';
 import { gameServerForEachTest, playMatchedGame } from './game_test_device';
 

@@ -1,4 +1,4 @@
-import { BoardState } from '../board/board_state';
+import { BoardState } from '../board/state/board_state';
 import { Move } from '../board/move';
 import { MoveLegality } from '../board/move_legality';
 import type { DailyProblem } from '../../zephon_plivet_lib/study/daily_problem_set';

@@ -7,7 +7,7 @@ import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { TimeControl } from '../../zephon_plivet_lib/game/time_control';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { gameTimerKey } from '../../zephon_plivet_lib/game/game_clock';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 import { ClockWidget, _formatTime, byoAndMainColors, clockFaceOf, CLOCK_BLUE, CLOCK_RED } from './clock_widget';
 import { moveLimitTurn } from './move_limit';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';

@@ -3,7 +3,7 @@ import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import type { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
-import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+import { boardStateProvider, boardTimeStateProvider } from '../board/state/board_state_providers';
 import { moveLimitProvider, type MoveLimitReading } from './move_limit';
 import { MoveLimitClockFace } from './move_limit_clock_face';
 import './clock_widget.css';

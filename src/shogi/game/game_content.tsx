@@ -27,7 +27,7 @@ import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad
 import { ZephonAdGuidance } from '../../zephon_plivet_lib/widgets/zephon_ad_guidance';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
-import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+import { boardStateProvider, boardTimeStateProvider } from '../board/state/board_state_providers';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { checkCurrentGameConnection, isConnectionCheckTick, listenCurrentGameConnectionStatus, type GameRouteContext } from './game_connection_guard';

@@ -4,7 +4,7 @@ import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testin
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { TournamentScoreData } from '../../zephon_plivet_lib/tournament/tournament_state';
-import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+import { boardStateProvider, boardTimeStateProvider } from '../board/state/board_state_providers';
 import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, tournamentScoreAlertText } from './game_content_reactions';
 import { gameClientForEachTest } from './testing/game_client_each_test';
 

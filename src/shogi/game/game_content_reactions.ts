@@ -3,7 +3,7 @@ import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import type { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import type { TournamentScoreData } from '../../zephon_plivet_lib/tournament/tournament_state';
 import { winRatioToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 
 type Reader = Pick<ProviderContainer, 'read'>;
 

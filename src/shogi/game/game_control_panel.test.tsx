@@ -5,7 +5,7 @@ import { tr } from '../../ombrik_plivet_lib/localization';
 import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 import { GameControlPanel } from './game_control_panel';
 import { gameClientForEachTest } from './testing/game_client_each_test';
 import { openWithGame } from './testing/open_with_game';

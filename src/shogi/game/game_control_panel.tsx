@@ -10,10 +10,10 @@ import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
-import type { BoardState } from '../board/board_state';
-import { getBoardStateProvider as boardStateProviderOf } from '../board/board_state_providers';
+import type { BoardState } from '../board/state/board_state';
+import { getBoardStateProvider as boardStateProviderOf } from '../board/state/board_state_providers';
 import { BoardType } from '../board/board_type';
-import { mapGameStateProvider } from './map_game_state';
+import { mapGameStateProvider } from './map_battle/map_game_state';
 import { ReviewControlStrip } from './review_control_strip';
 import './game_control_panel.css';
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { tr } from '../../ombrik_plivet_lib/localization';
 import type { GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 import { GameHintResultWidget } from './game_hint_result_widget';
 import { adShowingProvider } from './game_menu_state';
 import { gameClientForEachTest } from './testing/game_client_each_test';

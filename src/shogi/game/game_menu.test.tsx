@@ -9,7 +9,7 @@ import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testin
 import { platform } from '../../platform/platform';
 import { GameData } from '../../zephon_plivet_lib/game_data';
 import { MyScaffold, useMyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 import { GameMenu, gameMenuRows, resultShareText } from './game_menu';
 import { gameResultRequestedProvider } from './game_menu_state';
 import { gameClientForEachTest } from './testing/game_client_each_test';

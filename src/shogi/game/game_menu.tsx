@@ -20,7 +20,7 @@ import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { useMyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { ZephonUtility, gtypeConditionStr, type Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 import type { ShogiEngineReply } from '../board/shogi_engine_reply';
 import { ShogiGameData } from '../offline_board/shogi_game_data';
 import { gameResultRequestedProvider } from './game_menu_state';

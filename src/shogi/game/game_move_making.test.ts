@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { TimeControl } from '../../zephon_plivet_lib/game/time_control';
-import { BoardState } from '../board/board_state';
+import { BoardState } from '../board/state/board_state';
 import { KifPos } from '../board/kif_pos';
 import { Move } from '../board/move';
 import {

@@ -1,6 +1,6 @@
 import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import type { GameData } from '../../zephon_plivet_lib/game_data';
-import type { BoardState } from '../board/board_state';
+import type { BoardState } from '../board/state/board_state';
 import type { KifPos } from '../board/kif_pos';
 import { LocalBoard } from '../board/local_board';
 import type { Move } from '../board/move';

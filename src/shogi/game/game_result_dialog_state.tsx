@@ -15,7 +15,7 @@ import type { LoginState } from '../../zephon_plivet_lib/login/login_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { gameResultToStr, getOpeningName, gtypeConditionStr, ZephonUtility } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { BoardState } from '../board/board_state';
+import { BoardState } from '../board/state/board_state';
 import type { Move } from '../board/move';
 import { TesujiMoveType } from '../board/tesuji/tesuji_move_type';
 import { shogiEvalGraphAnalysisProvider } from './eval_graph_state';

@@ -3,7 +3,7 @@ import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContainer, settle, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
-import { boardStateProviderForOffline } from '../board/board_state_providers';
+import { boardStateProviderForOffline } from '../board/state/board_state_providers';
 import { Move } from '../board/move';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
 import { ThemeStateNotifier, themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';

@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useContainer, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
-import { getBoardStateProvider } from '../board/board_state_providers';
+import { getBoardStateProvider } from '../board/state/board_state_providers';
 import type { BoardType } from '../board/board_type';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
 import {

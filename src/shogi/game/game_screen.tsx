@@ -16,7 +16,7 @@ import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_no
 import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 import { shogiEvalGraphAnalysisProvider } from './eval_graph_state';
 import { resolveGameBgmFileName } from './game_board_settings';
 import { resumeCurrentGameConnection, type GameRouteContext } from './game_connection_guard';

@@ -19,7 +19,7 @@ import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_da
 import { BoardLayout, type Size } from '../board/board_layout';
 import { useStableCallback } from '../../ombrik_plivet_lib/use_stable_callback';
 import type { BoardPos } from '../board/board_pos';
-import { boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+import { boardStateProvider, boardTimeStateProvider } from '../board/state/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { KifPos } from '../board/kif_pos';
 import { KomaOnKifPos } from '../board/koma_on_kif_pos';

@@ -8,7 +8,7 @@ import { LoginState } from '../../zephon_plivet_lib/login/login_state';
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { gameTimerKey } from '../../zephon_plivet_lib/game/game_clock';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 import { isAboutToShowGameResultProvider } from './game_result_flags';
 import { gameClientForEachTest } from './testing/game_client_each_test';
 import {

@@ -6,7 +6,7 @@ import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { clockTebanProvider } from '../../zephon_plivet_lib/states/clock_teban_state';
 import { timerProvider, type TimerModel } from '../../zephon_plivet_lib/states/timer_state';
-import { boardStateProvider } from '../board/board_state_providers';
+import { boardStateProvider } from '../board/state/board_state_providers';
 
 export { finishIfMoveLimitExpired } from '../../zephon_plivet_lib/game/game_clock';
 export { MoveLimitTurn, moveLimitTurn };

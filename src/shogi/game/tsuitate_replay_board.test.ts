@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TsuitateReplay } from '../../zephon_plivet_lib/watch/tsuitate_replay';
-import type { BoardState } from '../board/board_state';
+import type { BoardState } from '../board/state/board_state';
 import { KifPos } from '../board/kif_pos';
-import { fakeBoardServices, type FakeBoardServices } from '../board/testing/board_services';
+import { fakeBoardServices, type FakeBoardServices } from '../board/state/testing/board_services';
 import { tsuitateReplayGame } from './testing/tsuitate_replay_game';
 import { TsuitateReplayBoard, archiveTsuitateEvents, fullReplayRecord, playedMoves, senteViewMoves } from './tsuitate_replay_board';
 

@@ -1,7 +1,7 @@
 import { GameData } from '../../zephon_plivet_lib/game_data';
 import type { TsuitateReplayFrame } from '../../zephon_plivet_lib/watch/tsuitate_replay';
-import { BoardState } from '../board/board_state';
-import { BoardStateNotifier, type BoardServices } from '../board/board_state_notifier';
+import { BoardState } from '../board/state/board_state';
+import { BoardStateNotifier, type BoardServices } from '../board/state/board_state_notifier';
 import { Move } from '../board/move';
 
 /**

@@ -16,9 +16,9 @@ import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_sta
 import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
 import type { TsuitateReplay, TsuitateReplayFrame } from '../../zephon_plivet_lib/watch/tsuitate_replay';
 import { TsuitateReplayClock } from '../../zephon_plivet_lib/watch/tsuitate_replay_clock';
-import type { BoardState } from '../board/board_state';
-import { BoardStateNotifier, type BoardServices } from '../board/board_state_notifier';
-import { boardServicesProvider, boardStateProvider, boardTimeStateProvider } from '../board/board_state_providers';
+import type { BoardState } from '../board/state/board_state';
+import { BoardStateNotifier, type BoardServices } from '../board/state/board_state_notifier';
+import { boardServicesProvider, boardStateProvider, boardTimeStateProvider } from '../board/state/board_state_providers';
 import { komaToJpString } from '../board/koma';
 import { animatingKomaProvider, AnimatingKomaStateNotifier } from '../shogi_board/animating_koma';
 import { GameResultLabel } from './game_result_label';

@@ -11,8 +11,8 @@ import type { ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { ILLEGAL_TRY_SCORE, type BoardState } from '../board/board_state';
-import { boardStateProvider } from '../board/board_state_providers';
+import { ILLEGAL_TRY_SCORE, type BoardState } from '../board/state/board_state';
+import { boardStateProvider } from '../board/state/board_state_providers';
 import { komaToJpString } from '../board/koma';
 import './tsuitate_status.css';
 

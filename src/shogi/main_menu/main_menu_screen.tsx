@@ -29,7 +29,7 @@ import { ConnectionStatusWidget } from '../../zephon_plivet_lib/widgets/connecti
 import { MomijiLayer } from '../../zephon_plivet_lib/widgets/momiji_layer';
 import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { calendarDayIcon, gridIcon, helpIcon, searchIcon, settingsIcon, trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
-import { AdventurePlayerSwitches } from '../game/adventure_player_switches';
+import { AdventurePlayerSwitches } from '../game/adventure/adventure_player_switches';
 import { openAppLink } from '../open_app_link';
 import { checkConnection } from './connection_watchdog';
 import { DailyProblemsBadge } from './daily_problems_badge';
@@ -85,7 +85,9 @@ class MainMenuState {
 
 const MOMIJI_PAUSE_MS = 10_000;
 
-const AdventureVillageScreen = lazyScreen('/adventure_plivet', () => import('../game/adventure_village_screen').then((m) => m.AdventureVillageScreen));
+const AdventureVillageScreen = lazyScreen('/adventure_plivet', () =>
+  import('../game/adventure/adventure_village_screen').then((m) => m.AdventureVillageScreen),
+);
 
 /** The application's home: four large buttons, a row of small ones, the server's figures, the badge and the watchdog. */
 export function MainMenuScreen({ appLink }: MainMenuScreenProps) {

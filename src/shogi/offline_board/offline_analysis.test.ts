@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestContainer, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
-import type { BoardState } from '../board/board_state';
-import { boardStateProviderForOffline } from '../board/board_state_providers';
+import type { BoardState } from '../board/state/board_state';
+import { boardStateProviderForOffline } from '../board/state/board_state_providers';
 import { Move } from '../board/move';
 import {
   buildOfflineAnalysisGameData,

@@ -1,7 +1,7 @@
 // What the offline board hands to the quick analysis, and how an analysed line is matched against the board.
 import { GameData, GamePositionData } from '../../zephon_plivet_lib/game_data';
 import { GameMoveData } from '../../zephon_plivet_lib/game_move_data';
-import type { BoardState } from '../board/board_state';
+import type { BoardState } from '../board/state/board_state';
 import { LocalBoard } from '../board/local_board';
 import type { Move } from '../board/move';
 import { OfflineBoardPreset } from './offline_board_preset';

@@ -3,7 +3,7 @@
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
 import type { Size } from '../board/board_layout';
-import type { BoardState } from '../board/board_state';
+import type { BoardState } from '../board/state/board_state';
 import { BoardType } from '../board/board_type';
 import { resolveCompactReviewPanelHeight } from '../game/compact_eval_graph_geometry';
 import { buildShogiEvalGraphData, type ShogiEvalGraphData } from '../game/eval_graph_data';

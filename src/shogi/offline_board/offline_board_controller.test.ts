@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContainer, settle } from '../../ombrik_plivet_lib/testing/test_container';
 import type { SqliteDatabaseFactory } from '../../platform/sqlite_database';
-import { boardStateProviderForOffline } from '../board/board_state_providers';
+import { boardStateProviderForOffline } from '../board/state/board_state_providers';
 import { KifPos } from '../board/kif_pos';
 import { Move } from '../board/move';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';

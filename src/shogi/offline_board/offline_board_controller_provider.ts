@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SqliteDatabaseFactory } from '../../platform/sqlite_database';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
-import { boardStateProviderForOffline } from '../board/board_state_providers';
+import { boardStateProviderForOffline } from '../board/state/board_state_providers';
 import { shogiEvalGraphAnalysisProvider } from '../game/eval_graph_state';
 import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
-import type { BoardState } from '../board/board_state';
-import type { BoardStateNotifier } from '../board/board_state_notifier';
+import type { BoardState } from '../board/state/board_state';
+import type { BoardStateNotifier } from '../board/state/board_state_notifier';
 import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
 import { OfflineBoardPreset } from './offline_board_preset';

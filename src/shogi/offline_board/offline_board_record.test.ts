@@ -2,7 +2,7 @@
 // screen's dialogs answered by the test.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestContainer, settle, type TestContainer } from '../../ombrik_plivet_lib/testing/test_container';
-import { boardStateProviderForOffline } from '../board/board_state_providers';
+import { boardStateProviderForOffline } from '../board/state/board_state_providers';
 import { Move } from '../board/move';
 import { ShogiEngineReply } from '../board/shogi_engine_reply';
 import { evalGraphAnalyzerProvider, shogiEvalGraphAnalysisProvider } from '../game/eval_graph_state';

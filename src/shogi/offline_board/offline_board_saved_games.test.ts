@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeTestContainer } from '../../ombrik_plivet_lib/testing/test_container';
 import { createTestPlatform } from '../../platform/platform_node';
 import type { MemorySqliteDatabaseFactory } from '../../platform/sqlite_database_memory';
-import { boardStateProviderForOffline } from '../board/board_state_providers';
+import { boardStateProviderForOffline } from '../board/state/board_state_providers';
 import { Move } from '../board/move';
 import { OFFLINE_BOARD_ID } from './offline_board_controller';
 import { offlineBoardControllerProvider } from './offline_board_controller_provider';

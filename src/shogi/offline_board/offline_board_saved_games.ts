@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../platform/sqlite_database';
-import type { BoardState } from '../board/board_state';
+import type { BoardState } from '../board/state/board_state';
 import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
 import { WriteChain, sameOfflineMoves, treeJsonText } from './offline_board_draft';

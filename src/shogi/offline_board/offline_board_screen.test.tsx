@@ -5,7 +5,7 @@ import { initLocalization } from '../../ombrik_plivet_lib/localization';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { makeTestContainer } from '../../ombrik_plivet_lib/testing/test_container';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { boardStateProviderForOffline } from '../board/board_state_providers';
+import { boardStateProviderForOffline } from '../board/state/board_state_providers';
 import { Move } from '../board/move';
 import { evalGraphEngineWarmUpProvider } from '../game/eval_graph_warm_up';
 import { shogiTranslations } from '../translations';

@@ -12,7 +12,7 @@ import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import type { ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { themeStateProvider } from '../../zephon_plivet_lib/theme/theme_state';
 import { BaseBoardLayoutInfo } from '../board/board_layout';
-import { boardStateProviderSimple } from '../board/board_state_providers';
+import { boardStateProviderSimple } from '../board/state/board_state_providers';
 import { PreviewReplayLoop, runFirstRunBoardDesignChoice, type PieceAssetLoader } from './board_design_first_run';
 import { boardDesignChoiceDialogSizes } from './board_design_rules';
 import { PreviewBoard } from './settings_boards';

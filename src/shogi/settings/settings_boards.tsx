@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ReadOnlyBoardWidget } from '../shogi_board/read_only_boards';
-import { BoardState } from '../board/board_state';
+import { BoardState } from '../board/state/board_state';
 import { BoardDesign } from '../shogi_board/board_design';
 import { ShogiBoardEffectSetting, ShogiBoardSoundSetting } from '../shogi_board/shogi_board_settings';
 import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';

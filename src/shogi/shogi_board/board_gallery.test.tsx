@@ -4,8 +4,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { ProviderScope } from '../../ombrik_plivet_lib/provider_scope';
-import { boardServicesProvider, boardStateProviderForOffline } from '../board/board_state_providers';
-import { fakeBoardServices } from '../board/testing/board_services';
+import { boardServicesProvider, boardStateProviderForOffline } from '../board/state/board_state_providers';
+import { fakeBoardServices } from '../board/state/testing/board_services';
 import { GALLERY_BOARD_ID, GalleryPlyText, GalleryStillBoards, loadGalleryRecord } from './board_gallery';
 
 /** The browser's visibility reports, played by the test. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BoardState } from '../board/board_state';
+import { BoardState } from '../board/state/board_state';
 import { INITIAL_SFEN } from '../board/sfen';
 import { csaMoves } from '../board/testing/csa_replay';
 import { ReadOnlyShogiBoardWidget, ShogiReviewBoard } from './read_only_boards';

@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { BoardPos } from '../board/board_pos';
-import type { BoardState } from '../board/board_state';
+import type { BoardState } from '../board/state/board_state';
 import { LocalBoard } from '../board/local_board';
 import { BoardDesign } from './board_design';
 import { KomaNumberText } from './layers/koma_number_text';

@@ -7,9 +7,9 @@ import { StateProvider, type ProviderContainer } from '../../ombrik_plivet_lib/p
 import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardPos } from '../board/board_pos';
-import type { BoardState } from '../board/board_state';
-import { getBoardStateProvider, readLocalBoard } from '../board/board_state_providers';
-import { watchBoardStateFlipped } from '../board/board_state_watch';
+import type { BoardState } from '../board/state/board_state';
+import { getBoardStateProvider, readLocalBoard } from '../board/state/board_state_providers';
+import { watchBoardStateFlipped } from '../board/state/board_state_watch';
 import type { BoardType } from '../board/board_type';
 import { KifPos } from '../board/kif_pos';
 import type { LocalBoard } from '../board/local_board';

@@ -15,7 +15,7 @@ import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_sta
 import { showWinLossEffect } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import type { Size } from '../board/board_layout';
-import { getBoardStateProvider } from '../board/board_state_providers';
+import { getBoardStateProvider } from '../board/state/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
 import { showCertificate } from '../game/result_panel_banner';

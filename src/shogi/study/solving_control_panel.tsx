@@ -23,7 +23,7 @@ import { FavoriteWidget } from '../../zephon_plivet_lib/widgets/favorite_widget'
 import { ResultShareButton } from '../../zephon_plivet_lib/widgets/result_share_button';
 import { ZephonAdGuidance } from '../../zephon_plivet_lib/widgets/zephon_ad_guidance';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
-import { boardStateProviderForSolving } from '../board/board_state_providers';
+import { boardStateProviderForSolving } from '../board/state/board_state_providers';
 import { forwardIcon } from '../game/result_icons';
 import { TesujiProblemInfo } from './solving_answer_check';
 import { openNextDailyProblem, solvingContinue } from './solving_continue';

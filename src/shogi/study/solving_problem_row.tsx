@@ -3,7 +3,7 @@ import { useTr } from '../../ombrik_plivet_lib/localization';
 import type { Translate } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { textStyleCss, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { danFromRating, danToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { BoardState } from '../board/board_state';
+import { BoardState } from '../board/state/board_state';
 import { ReadOnlyBoardWidget } from '../shogi_board/read_only_boards';
 import './solving_problem_row.css';
 

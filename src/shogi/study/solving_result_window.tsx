@@ -20,8 +20,8 @@ import type { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solvi
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { ResultShareButton } from '../../zephon_plivet_lib/widgets/result_share_button';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
-import { BoardState } from '../board/board_state';
-import { boardStateProviderForSolving } from '../board/board_state_providers';
+import { BoardState } from '../board/state/board_state';
+import { boardStateProviderForSolving } from '../board/state/board_state_providers';
 import { forwardIcon, replayIcon } from '../game/result_icons';
 import { showGameResultPanel } from '../game/result_panel_banner';
 import { MyBasicFrame } from '../shogi_board/effect_texts/effect_texts';

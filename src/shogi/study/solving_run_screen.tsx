@@ -24,7 +24,7 @@ import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_sta
 import { showWinLossEffect } from '../../zephon_plivet_lib/utils/win_loss_effect';
 import { trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
-import { boardStateProviderForSolvingRun } from '../board/board_state_providers';
+import { boardStateProviderForSolvingRun } from '../board/state/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
 import { useCanShowBannerOnGameRoute } from '../game/result_panel_banner';

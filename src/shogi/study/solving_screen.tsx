@@ -42,7 +42,7 @@ import { showWinLossEffect, type WinLossDraw } from '../../zephon_plivet_lib/uti
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
 import { BoardLayout } from '../board/board_layout';
-import { boardStateProviderForSolving } from '../board/board_state_providers';
+import { boardStateProviderForSolving } from '../board/state/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { Move } from '../board/move';
 import { isLegal } from '../board/move_legality';

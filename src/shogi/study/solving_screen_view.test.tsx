@@ -14,7 +14,7 @@ import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import { xorEncryptDecrypt } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
-import { boardStateProviderForSolving } from '../board/board_state_providers';
+import { boardStateProviderForSolving } from '../board/state/board_state_providers';
 import { ShogiEngineReply } from '../board/shogi_engine_reply';
 import { BaseBoardLayoutInfo, BoardLayout } from '../board/board_layout';
 import { DailyProblem, DailyProblemsException, dailyProblemMinimumEdition } from '../../zephon_plivet_lib/study/daily_problem_set';

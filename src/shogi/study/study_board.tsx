@@ -8,8 +8,8 @@ import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_sta
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardLayout } from '../board/board_layout';
 import type { BoardPos } from '../board/board_pos';
-import type { BoardState } from '../board/board_state';
-import { getBoardStateProvider } from '../board/board_state_providers';
+import type { BoardState } from '../board/state/board_state';
+import { getBoardStateProvider } from '../board/state/board_state_providers';
 import type { BoardType } from '../board/board_type';
 import type { KifPos } from '../board/kif_pos';
 import { KomaOnKifPos } from '../board/koma_on_kif_pos';

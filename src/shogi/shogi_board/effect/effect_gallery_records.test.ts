@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MoveInfo } from '../../board/move_info';
-import { boardStateProviderForOffline } from '../../board/board_state_providers';
+import { boardStateProviderForOffline } from '../../board/state/board_state_providers';
 import { makeTestContainer } from '../../../ombrik_plivet_lib/testing/test_container';
 import { EFFECT_GALLERY_RECORDS, loadEffectGalleryRecord, type EffectGalleryRecord } from './effect_gallery_records';
 

@@ -1,4 +1,4 @@
-import type { BoardStateNotifier } from '../../board/board_state_notifier';
+import type { BoardStateNotifier } from '../../board/state/board_state_notifier';
 import { Move } from '../../board/move';
 
 /** Records for the debug board whose steps play the board effects: a start position (none: the even game) and CSA moves. */

@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import { useContainer, useHoldAlive, useListen, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import type { BoardType } from '../../board/board_type';
-import { readBoardStateFlipped } from '../../board/board_state_providers';
+import { readBoardStateFlipped } from '../../board/state/board_state_providers';
 import type { AnimatingKoma } from '../animating_koma';
 import { animatingKomaKey, animatingKomaProvider, animatingKomaSprites, animationMillisecondsProvider, animationReaction } from '../animating_koma';
 import type { BoardLayoutInfo } from '../board_layout_info';

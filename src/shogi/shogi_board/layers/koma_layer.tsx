@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import { useContainer, useListen } from '../../../ombrik_plivet_lib/provider_scope';
-import { getBoardStateProvider } from '../../board/board_state_providers';
+import { getBoardStateProvider } from '../../board/state/board_state_providers';
 import type { BoardType } from '../../board/board_type';
 import { animatingKomaKey, animatingKomaProvider } from '../animating_koma';
 import type { BoardLayoutInfo } from '../board_layout_info';

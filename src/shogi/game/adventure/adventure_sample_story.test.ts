@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AdventureContentHost } from '../../../../server/adventure_content';
+import { startAppServer, type RunningAppServer } from '../../../../server/app_server';
+import { NodeFiles } from '../../../platform/files_node';
+import type { DirectoryAdventureFiles } from './adventure_files';
+import { AdventureFiles, adventureFileName, adventureSoundExists, adventureBlinkFile } from './adventure_files';
+import { adventureSceneOrder } from './adventure_progress';
+import { adventureOwnedItems } from './adventure_items';
+import { AdventureStore } from './adventure_store';
+import { adventureItemFace, adventureFaceImage, decodeAdventureStory, storyList, storyObject, type AdventureStory } from './adventure_story';
+import { adventureWorld, winsUpTo } from './testing/adventure_world_fixture';
+
+const PICTURE_LINES = new Set(['IMG', 'BLUE', 'WAKE', 'BURST', 'FADE', 'SPARKLE', 'STAMP', 'JOIN', 'SKY', 'AFTER']);
+
+function namedPictures(story: AdventureStory): string[] {
+  const names: string[] = [];
+  for (const c of storyList(story.characters).map(storyObject)) for (const key of ['img', 'imgBefore']) if (typeof c[key] === 'string') names.push(c[key]);
+  for (const p of storyList(story.mapPoints).map(storyObject)) names.push(String(p.img));
+  for (const e of storyList(story.events).map(storyObject))
+    for (const line of storyList(e.messages).map(String)) {
+      const fields = line.split(':');
+      if (fields.length >= 2 && PICTURE_LINES.has(fields[0]) && fields[1] !== 'STOP') names.push(fields[1]);
+    }
+  for (const stages of Object.values(storyObject(story.itemTexts)))
+    for (const stage of storyList(stages).map(storyObject))
+      for (const line of storyList(stage.lines).map(String)) {
+        const face = adventureItemFace(line).face;
+        if (face) names.push(adventureFaceImage('rizivoz-v4.webp', face));
+      }
+  return names;
+}
+
+function namedSounds(story: AdventureStory): string[] {
+  const cues = Object.values(storyObject(story.sounds)).flatMap((list) => storyList(list).map(storyObject));
+  const tracks = Object.values(storyObject(story.placeMusic)).map(storyObject);
+  return [...cues, ...tracks].flatMap((record) => ['music', 'sound', 'bgm'].map((key) => record[key]).filter((v): v is string => typeof v === 'string'));
+}
+
+describe('the sample story, installed from the content host', () => {
+  let server: RunningAppServer;
+  let nodeFiles: NodeFiles;
+  let story: AdventureStory;
+  const saved = AdventureFiles.current;
+
+  beforeAll(async () => {
+    const host = new AdventureContentHost();
+    server = await startAppServer({ host: '127.0.0.1', port: 0, root: host.dir, api: (req, res) => host.handle(req, res) });
+    nodeFiles = await NodeFiles.create();
+    const store = await AdventureStore.open({ folder: nodeFiles.folder('applicationSupport'), contentBaseUrl: server.url });
+    const installed = await store.install(await store.fetchManifest(), undefined);
+    AdventureFiles.current = await store.files(installed);
+    story = decodeAdventureStory(await AdventureFiles.current.story());
+  });
+  afterAll(async () => {
+    AdventureFiles.current = saved;
+    await nodeFiles.dispose();
+    await server.close();
+  });
+
+  it('has five places of five opponents and the events the player names', () => {
+    expect(storyList(story.mapPoints)).toHaveLength(5);
+    expect(storyList(story.characters).map((c) => storyObject(c).no)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+    const events = storyList(story.events).map((e) => storyObject(e).name);
+    for (const name of ['to_map0', 'bridge1', 'to_hyaha', 'after_furare', 'after_rizivoz', 'after_zero']) expect(events).toContain(name);
+    expect(adventureSceneOrder(story)[0]).toBe('to_map0');
+  });
+
+  it('finds every picture it names in its picture pack', () => {
+    const files = AdventureFiles.current;
+    const missing = namedPictures(story).filter((picture) => !exists(files.image(adventureFileName(picture)).path));
+    expect(missing).toEqual([]);
+    const blink = adventureBlinkFile('rizivoz-v4-smile.png#blink');
+    expect(blink && exists(files.image(blink).path)).toBe(true);
+  });
+
+  it('finds every sound it names in its sound pack', () => {
+    const sounds = namedSounds(story);
+    expect(sounds.length).toBeGreaterThan(0);
+    expect(sounds.filter((name) => !adventureSoundExists(name))).toEqual([]);
+  });
+
+  it('asks in the town only for an item the hero carries when he first comes there', () => {
+    const asked = storyObject(story.itemRules).to_hyaha;
+    const lines = storyList(
+      storyList(story.events)
+        .map(storyObject)
+        .find((e) => e.name === 'to_hyaha')?.messages,
+    ).map(String);
+    expect(lines.some((line) => line.startsWith('ITEM:'))).toBe(true);
+    // The town opens with the fifth win; its entry scene runs before any opponent there is beaten.
+    expect(adventureOwnedItems(adventureWorld(story, { storyWins: winsUpTo(5), realWins: winsUpTo(5), eventName: 'to_hyaha' }))).toContain(asked);
+  });
+
+  function exists(path: string): boolean {
+    return (AdventureFiles.current as DirectoryAdventureFiles).access.existsSync(path);
+  }
+});

@@ -7,6 +7,7 @@ import { AdventureContentHost } from '../../../../server/adventure_content';
 import { startAppServer, type RunningAppServer } from '../../../../server/app_server';
 import type { Folder } from '../../../platform/files';
 import { NodeFiles } from '../../../platform/files_node';
+import { zipDeclaringSize } from './testing/hostile_pack';
 import { AdventureDownloadException, AdventureManifest, AdventureStore, AdventureTeaser, adventureSha256Hex, adventureUnpack } from './adventure_store';
 
 const DIGEST = 'a'.repeat(64);
@@ -100,18 +101,6 @@ async function publish(version: string, story: string, images: Record<string, Ui
   return { files, manifest };
 }
 
-/** The zip with every member's declared unpacked size set to `size`, as a hostile pack could declare it. */
-function declaringSize(zip: Uint8Array, size: number): Uint8Array {
-  const bytes = zip.slice();
-  const view = new DataView(bytes.buffer);
-  for (let at = 0; at + 4 <= bytes.length; at++) {
-    const signature = view.getUint32(at, true);
-    if (signature === 0x04034b50) view.setUint32(at + 22, size, true);
-    if (signature === 0x02014b50) view.setUint32(at + 24, size, true);
-  }
-  return bytes;
-}
-
 describe('unpacking a pack', () => {
   const zeros = (n: number) => new Uint8Array(n);
 
@@ -125,7 +114,7 @@ describe('unpacking a pack', () => {
 
   it.each([
     ['declares more than the bound in all', zipSync({ 'a.webp': zeros(600), 'b.webp': zeros(600) }), 1000],
-    ['inflates past the size it declares', declaringSize(zipSync({ 'a.webp': zeros(1 << 20) }), 1024), 10_000],
+    ['inflates past the size it declares', zipDeclaringSize(zipSync({ 'a.webp': zeros(1 << 20) }), 1024), 10_000],
   ])('refuses a pack that %s', async (_, zip, bound) => {
     await expect(adventureUnpack(zip, bound)).rejects.toThrow('取ってきたデータが大きすぎます');
   });

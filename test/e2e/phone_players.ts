@@ -57,8 +57,12 @@ export interface PhoneStack {
 }
 
 /** The app stack and Chromium for one describe block, started before its tests and closed after them. */
-export function usePhoneStack(folder: string, start: () => Promise<AppStack> = () => startAppStack()): PhoneStack {
-  const served = useServedBrowser(folder, start, launchBrowser);
+export function usePhoneStack(
+  folder: string,
+  start: () => Promise<AppStack> = () => startAppStack(),
+  launch: () => Promise<Browser> = launchBrowser,
+): PhoneStack {
+  const served = useServedBrowser(folder, start, launch);
   return {
     get stack() {
       return served.server;

@@ -12,7 +12,7 @@ import { TournamentModule } from './tournament_module';
 const CHECKSUM = 'check-text';
 
 /** A server side without sockets: accounts, ratings and the two modules, answering into a list. */
-function setUp() {
+function setUp(starterAvatars: readonly string[] = []) {
   const accounts = new AccountBook({ checksumText: CHECKSUM });
   const sign = (name: string) =>
     accounts.signup({
@@ -22,7 +22,7 @@ function setUp() {
         .digest('hex'),
     });
   const ratings = new GameRatingBook();
-  const book = new CommunityBook(accounts);
+  const book = new CommunityBook(accounts, starterAvatars);
   let now = 1_000_000;
   // The games keep ranks; here a player of "shogi" holds 2 dan and no other type has one.
   const community = new CommunityModule(
@@ -51,6 +51,15 @@ function setUp() {
 }
 
 describe('community answers of the local server', () => {
+  it('gives every new account the starter avatars, which it may wear at once', () => {
+    const s = setUp(['r_crane', 'r_rabbit']);
+    const hana = s.sign('Hana');
+    expect(s.ask('user', { gtype: 'shogi', id: hana.id, avatar: 1 }).data).toMatchObject({ avatar: '', avatars: ['r_crane', 'r_rabbit'] });
+    expect(s.ask('user:update', { id: hana.id, token: hana.token, avatar: 'r_rabbit' }).data).toEqual({ id: hana.id });
+    expect(s.ask('user', { gtype: 'shogi', id: hana.id }).data).toMatchObject({ avatar: 'r_rabbit' });
+    expect(s.ask('user:update', { id: hana.id, token: hana.token, avatar: 'r_tengu' }).data.error).toBe('AVATAR_NOT_OWNED');
+  });
+
   it("refuses or answers the profile, settings and search requests, repeating the question's key", () => {
     const s = setUp();
     const taro = s.sign('Taro');

@@ -98,7 +98,7 @@ const events = [
     messages: [
       'CAPTION:第一章　はじまりの村',
       'IMG:logo500.png:ようこそ、盤の国へ。',
-      '【リジヴォズ】SLOW:ここから旅がはじまるよ。',
+      'SLOW:【リジヴォズ】ここから旅がはじまるよ。',
       'IMG:rizivoz-v4-smile.png#blink:【リジヴォズ】いっしょに行こう。',
       'CHOICE:はい,いいえ:ついてきてくれる？',
       'ザッ、ザッ、ザッ',

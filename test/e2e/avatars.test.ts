@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { catalogueAvatarIds } from '../../server/avatar_content';
-import { chromiumPath } from './browser';
+import { chromiumPath, phoneContext } from './browser';
 import { openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 const OWNED = ['s_01', 'kitsune', 'r_crane', 't_05', 'cat_01', 's_n05', 'r_rabbit'];
@@ -115,7 +115,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
 
   it('gives a new player the starter avatars to choose from, and the one chosen is drawn on his page; with none, a sentence says so', async () => {
     expect(STARTER.length).toBeGreaterThan(0);
-    const page = await signUpOnPhone(phone, 'new_face');
+    const page = await signUpOnPhone(phone, 'new_face', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
     await openMyPage(page, 'My Page');
     await page.getByTestId('user-avatar').tap();
     const grid = page.getByTestId('avatar-grid');
@@ -139,7 +139,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     expect(phone.stack.game.community.avatarOf(phone.stack.game.accounts.accountByName('new_face')!.id)).toBe(chosen);
 
     // A player who owns none is told so.
-    const bare = await signUpOnPhone(phone, 'bare_face');
+    const bare = await signUpOnPhone(phone, 'bare_face', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
     phone.stack.game.community.profile(phone.stack.game.accounts.accountByName('bare_face')!.id).avatars.clear();
     await openMyPage(bare, 'My Page');
     await bare.getByTestId('user-avatar').tap();

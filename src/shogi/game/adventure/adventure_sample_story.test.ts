@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdventureContentHost } from '../../../../server/adventure_content';
 import { startAppServer, type RunningAppServer } from '../../../../server/app_server';
 import { NodeFiles } from '../../../platform/files_node';
+import { AvatarAssets } from '../../../zephon_plivet_lib/avatar/avatar_manager';
 import type { DirectoryAdventureFiles } from './adventure_files';
 import { AdventureFiles, adventureFileName, adventureSoundExists, adventureBlinkFile } from './adventure_files';
 import { ADVENTURE_PICTURE_WORDS, ADVENTURE_SLOW_MARKER, parseAdventureLine } from './adventure_line';
@@ -82,6 +84,12 @@ describe('the sample story, installed from the content host', () => {
     expect(missing).toEqual([]);
     const blink = adventureBlinkFile('rizivoz-v4-smile.png#blink');
     expect(blink && exists(files.image(blink).path)).toBe(true);
+  });
+
+  it('has the map battle icon of every opponent among the application’s pictures', () => {
+    const icons = storyList(story.characters).map((c) => AvatarAssets.mapBattleIcon(String(storyObject(c).imgId)));
+    expect(icons).toHaveLength(25);
+    expect(icons.filter((icon) => !existsSync(icon))).toEqual([]);
   });
 
   it('finds every sound it names in its sound pack', () => {

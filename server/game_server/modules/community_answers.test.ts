@@ -102,6 +102,28 @@ describe('community answers of the local server', () => {
     expect(reply).toEqual({ name: 'record:update', data: { requestId: 'r1', userId: taro.id, gtype: 'shogi', ...answer } });
   });
 
+  it('sends the promotion conditions with the wins and the winning run that count toward them', () => {
+    const s = setUp();
+    const [taro, jiro] = [s.sign('Taro'), s.sign('Jiro')];
+    const game = (winner: 0 | 1) =>
+      s.finish({
+        winner,
+        players: [
+          { userId: taro.id!, name: taro.name!, computer: false, oldR: 1500, newR: 1500 },
+          { userId: jiro.id!, name: jiro.name!, computer: false, oldR: 1500, newR: 1500 },
+        ],
+      });
+    expect(s.ask('user', { gtype: 'shogi', id: taro.id }).data).toMatchObject({
+      winSince: 0,
+      streakSince: 0,
+      conditions: { win: 10, streak: 5, rating: 1800 },
+    });
+    for (const winner of [0, 1, 0, 0] as const) game(winner);
+    expect(s.ask('user', { gtype: 'shogi', id: taro.id }).data).toMatchObject({ win: 3, winSince: 3, streakSince: 2 });
+    // A losing run counts as no run.
+    expect(s.ask('user', { gtype: 'shogi', id: jiro.id }).data).toMatchObject({ win: 1, winSince: 1, streakSince: 0 });
+  });
+
   it('ranks by rating in pages of 20 and writes history rows of 20 items', () => {
     const s = setUp();
     const players = Array.from({ length: 22 }, (_, i) => s.sign(`p${String(i).padStart(2, '0')}x`));

@@ -70,6 +70,19 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.context().close();
   }, 120_000);
 
+  it('says on a leaderboard of a game type nobody has played that nobody is ranked yet', async () => {
+    const page = await signUpOnPhone(phone, 'empty_board', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: 'Rankings', exact: true }).first().tap();
+    const tsuitate = page.getByTestId('leaderboard-gtypes').getByRole('button', { name: 'Tsuitate' });
+    await tsuitate.tap();
+    await expect.poll(() => page.getByTestId('leaderboard-empty').textContent(), { timeout: 15_000 }).toBe('Nobody is ranked here yet.');
+    expect(await page.getByTestId('leaderboard-row').count()).toBe(0);
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, '1b_leaderboard_empty_en');
+    await page.context().close();
+  });
+
   it('finds a player by name, opens them, and reopens them from the search history', async () => {
     const page = await signUpOnPhone(phone, 'searcher');
     await signUpOnPhone(phone, 'seeker_hanako', await phoneContext(phone.browser));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, phoneContext } from './browser';
-import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { brokenKoreanWords, pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
   const phone = usePhoneStack('support');
@@ -14,6 +14,19 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await page.getByTestId('signed-in-as').waitFor({ timeout: 20_000 });
   }
+
+  it('breaks Korean text between words, not inside them', async () => {
+    const context = await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true });
+    const page = await signUpOnPhone(phone, 'sup_ko', context);
+    await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ko' })));
+    await openMenu(page);
+    await page.getByTestId('support-entry').tap();
+    await page.getByText('모든 메시지를 읽고 있습니다.', { exact: false }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, 'ko_1_composer');
+    expect(await brokenKoreanWords(page)).toEqual([]);
+    await context.close();
+  });
 
   it.each([
     ['en', 'en-US', 'sup_en'],

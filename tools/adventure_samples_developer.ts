@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
+import sharp from 'sharp';
 
 type Story = Record<string, unknown>;
 type Event = { name: string; messages: string[] };
@@ -123,14 +125,17 @@ const RIZIVOZ_TEXTS = [
     after: 22,
     advance: 'stay',
     lines: [
-      '{tears}【フリーシャ】……うん。角の利き、３万回確認しておくから。帰ったら、ここからね。次は、私の番。あなたが眠っている間も、私はずっと盤の前にいるわ。約束よ。',
+      '{tears}【フリーシャ】……うん。角の利き、３万回確認しておくから。帰ったら、ここからね。次は、私の番。あなたが眠っている間も、私はずっと盤の前にいるわ。谷の風の音を聞きながら、あの日の一局を何度でも並べ直すの。約束よ。',
       '{relief}【フリーシャ】……これで、帰れるね。',
     ],
   },
 ];
 
-/** The faces page's candidates that the sample draws no other way, and the boss preview's picture. */
-const PICTURES = ['rizivoz-v4-laugh', 'rizivoz-v4-shy', 'icon_s_hyaha'];
+/** The faces page's candidates that the sample draws no other way, as a mood of the portrait and closed eyes. */
+const FACES: readonly (readonly [string, string, boolean])[] = [
+  ['rizivoz-v4-laugh', 'smile', true],
+  ['rizivoz-v4-shy', 'relief', false],
+];
 
 /** Adds the developer samples to the sample story, in place. */
 export function addDeveloperSamples(story: Story): void {
@@ -151,8 +156,13 @@ export function addDeveloperSamples(story: Story): void {
   story.eventTitles = { ...(story.eventTitles as Story), after_robo: 'ロボの記録', after_obaba: 'オババの話', after_rizivoz: '王家の石板' };
 }
 
+type Ctx = ReturnType<ReturnType<typeof createCanvas>['getContext']>;
+
 interface DrawingTools {
   readonly drawPicture: (base: string, index: number, file: string) => Promise<void>;
+  /** The companion's portrait in a mood on a 320 square. */
+  readonly portrait: (ctx: Ctx, mood: string, shut: boolean) => void;
+  readonly pictures: string;
   readonly index: number;
   readonly wav: (samples: Float32Array, rate: number) => Buffer;
   readonly synth: (seconds: number, rate: number, voice: (t: number) => number) => Float32Array;
@@ -176,7 +186,14 @@ function musicBox(tools: DrawingTools, notes: readonly number[], beat: number, r
 /** Draws the missing pictures and writes the two music boxes; answers how many pictures it drew. */
 export async function makeDeveloperSamples(tools: DrawingTools): Promise<number> {
   let index = tools.index;
-  for (const picture of PICTURES) await tools.drawPicture(picture, index++, `${picture}.webp`);
+  for (const [file, mood, shut] of FACES) {
+    const canvas = createCanvas(320, 320);
+    tools.portrait(canvas.getContext('2d'), mood, shut);
+    writeFileSync(path.join(tools.pictures, `${file}.webp`), await sharp(canvas.toBuffer('image/png')).webp({ quality: 70 }).toBuffer());
+    index++;
+  }
+  // The boss preview's picture.
+  await tools.drawPicture('icon_s_hyaha', index++, 'icon_s_hyaha.webp');
   const rate = 22050;
   const pieces = {
     'adventure_music_box_loop.m4a': musicBox(tools, [659.25, 783.99, 1046.5, 987.77, 783.99, 880, 783.99, 659.25], 0.45, rate),

@@ -903,7 +903,7 @@ async function main(): Promise<void> {
     await drawPicture(`${face}-blink`, index++, `${face}-blink.webp`);
     if (!webp.has(`${face}.webp`)) await drawPicture(face, index++, `${face}.webp`);
   }
-  index += await makeDeveloperSamples({ drawPicture, index, wav, synth, sounds: SOUNDS });
+  index += await makeDeveloperSamples({ drawPicture, portrait: drawPortrait, pictures: PICTURES, index, wav, synth, sounds: SOUNDS });
   index += await drawInterfacePictures();
   const rate = 11025;
   writeFileSync(

@@ -142,7 +142,7 @@ export function AdventureItemTextsPage({ story, size, font }: { story: Adventure
               data-testid={`item-chip-${key}`}
               onClick={() => setSelected(key)}
             >
-              {adventureItemChipName(story, key)}
+              <span className="adventure-item-texts__chip-face">{adventureItemChipName(story, key)}</span>
             </button>
           ))}
         </div>

@@ -2,7 +2,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverClockOffset } from './adventure_backend';
-import { AdventureDebugSheet, adventureLockDateRow } from './adventure_debug_menu';
+import type { NavigatorState } from '../../../ombrik_plivet_lib/navigation/navigator_state';
+import { AdventureDebugSheet, adventureDebugMenu, adventureLockDateRow } from './adventure_debug_menu';
+import { AdventurePresentation } from './adventure_presentation';
+import { adventureFakeDebugUi } from './testing/adventure_debug_ui_fixture';
 import { adventureDebugLabel, adventureDebugLockDates, adventureDebugLockText, adventureDebugProgressText, adventureLockDates } from './adventure_debug_texts';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventurePlayerState } from './adventure_player_state';
@@ -185,5 +188,40 @@ describe('the sheet', () => {
     expect(screen.queryByTestId('debug-progress-text')).toBeNull();
     fireEvent.click(screen.getByTestId('debug-progress'));
     expect(screen.getByTestId('debug-progress-text').textContent).toContain('1:ハナ 1勝');
+  });
+});
+
+describe('opening and closing the sheet', () => {
+  /** A navigator whose sheet closes when the test says, with the answer it gives. */
+  function sheetNavigator() {
+    let close: (answer: string | undefined) => void = () => undefined;
+    const navigator = { push: () => new Promise<string | undefined>((resolve) => (close = resolve)), pop: () => undefined } as unknown as NavigatorState;
+    return { navigator, close: (answer: string | undefined) => close(answer) };
+  }
+
+  it('holds the shown presentation while open; closed with no choice, its time starts again in full', async () => {
+    await started();
+    void player._read(['CAPTION:見出し', 'つぎ']);
+    const full = new AdventurePresentation({ kind: 'CAPTION' }).duration;
+    await adventureAdvance(full - 500);
+    const sheet = sheetNavigator();
+    const menu = adventureDebugMenu(player, sheet.navigator, adventureFakeDebugUi());
+    await adventureAdvance(3 * full);
+    expect(player.state.presentation).toBeDefined();
+    sheet.close(undefined);
+    await menu;
+    await adventureAdvance(full - 100);
+    expect(player.state.presentation).toBeDefined();
+    await adventureAdvance(200);
+    expect(player.state.message).toBe('つぎ');
+  });
+
+  it('runs the chosen action', async () => {
+    await started();
+    const sheet = sheetNavigator();
+    const menu = adventureDebugMenu(player, sheet.navigator, adventureFakeDebugUi());
+    sheet.close('clock:24');
+    await menu;
+    expect(AdventurePlayerSwitches.debugClockShift).toBe(24 * 3600_000);
   });
 });

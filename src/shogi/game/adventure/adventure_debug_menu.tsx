@@ -9,6 +9,8 @@ import { adventureLockDay } from './adventure_lock';
 import { AdventureMusicClock, adventureClockText } from './adventure_music_clock';
 import { AdventurePlayerState } from './adventure_player_state';
 import { storyObject, storyText } from './adventure_story';
+import { ADVENTURE_FREQUENT_EVENTS } from './adventure_event_picker';
+import './adventure_sheet_route.css';
 import './adventure_debug_menu.css';
 
 /** One button of a section: its label ("\n" breaks it) and the action it closes the sheet with. */
@@ -60,19 +62,6 @@ const COUNTS: readonly (readonly [string, number, boolean])[] = [
   ['全部クリア', 25, false],
 ];
 const countRow = (prefix: string, playOnly = false) => COUNTS.filter(([, , inPlay]) => !playOnly || inPlay).map(([label, n]) => b(label, `${prefix}${n}`));
-
-export const ADVENTURE_DEBUG_EVENTS = [
-  'to_hyaha',
-  'bridge2',
-  'after_furare',
-  'after_bear',
-  'after_robo',
-  'after_obaba',
-  'after_rizivoz',
-  'enter_dojo',
-  'after_furuka',
-  'after_zero',
-] as const;
 
 const PREVIEW_ROW = [
   b('石板の光', 'tablet'),
@@ -218,6 +207,71 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
   const lockDates = adventureLockDates(story);
   const { points } = player._farewellPoints();
   const serverStatus = `メンテナンス：${s.maintenanceStatus ? '中' : 'なし'}。取得した公開状態：${s.openPoints ? s.openPoints.join(',') : '取得できず（村・町・沼だけ公開として扱う）'}`;
+  // Sections 10 to 19 of the sheet: a heading over one row of buttons each.
+  const sections: readonly { title: string; description: string; argb: number; entries: readonly AdventureDebugButton[] }[] = [
+    {
+      title: '通し再生（対局なしで END まで）',
+      description:
+        '選んだ所から台本の順に続けて再生します。対局の所は、相手の説明・対局前の一言・勝利の一枚・負けた時の一言を見せます。「スキップ」は次の場面へ進みます。保存データは変わらず、終わるかやめると元の進み具合に戻ります。',
+      argb: 0xff7b1fa2,
+      entries: THROUGH_ROW,
+    },
+    {
+      title: '進み具合を設定',
+      description: 'その場所まで倒した状態のマップにします（ストーリーのみ・未保存）。「ストーリーのみ」をOFFにすると元に戻ります。',
+      argb: 0xffef6c00,
+      entries: countRow('progress:'),
+    },
+    {
+      title: '物語の進行だけを設定（保存する・本物の対局で確かめる）',
+      description:
+        '勝数は変えません。物語の上で、先頭から選んだ人数まで倒した所にします。見た場面と持ち物の印は消えます。本当に勝っている相手までしか進められません。',
+      argb: 0xffc62828,
+      entries: countRow('story:'),
+    },
+    {
+      title: '勝数も入れて本物で遊ぶ（保存する）',
+      description:
+        '先頭から選んだ人数までを、少なくとも1勝にして（もう勝っている相手は減らさない）、物語もそこまで進めます。そのまま本物の対局で続きを遊べます。勝数はweb版のマップと同じ保存なので、そちらも進みます。サーバーには送りません。戻す時は「成績リセット」。',
+      argb: GREEN,
+      entries: countRow('play:', true),
+    },
+    {
+      title: '成績リセット',
+      description:
+        '勝数も物語の進行も消して、最初からにします（「ストーリーのみ」の間は、確認用の勝数だけ）。物語だけ戻す時は、上の「物語の進行だけを設定」の「最初から」。',
+      argb: 0xffb71c1c,
+      entries: [b('成績リセット', 'reset')],
+    },
+    {
+      title: '会話を最初から再生',
+      description: '勝数・保存データ・持ち物・場所の解放は変わりません。',
+      argb: 0xff3f51b5,
+      entries: [
+        ...ADVENTURE_FREQUENT_EVENTS.map((name) => b(`${storyText(titles[name]) ?? name}\n${name}`, `event:${name}`)),
+        b('ほかのイベントを\n一覧から選ぶ…', 'events'),
+      ],
+    },
+    {
+      title: '持ち物の文',
+      description: '地図の画面で持ち物を押した時の文を、段の順に全部並べます。本番と同じ幅・文字の大きさで、枠からあふれる文に赤い印が付きます。',
+      argb: 0xff6d4c41,
+      entries: [b('持ち物の文を見る', 'itemtexts')],
+    },
+    {
+      title: 'フリーシャの表情',
+      description: '候補の絵を元の絵と並べて見ます。使う行の案も出ます。',
+      argb: 0xff009688,
+      entries: [b('表情の候補を見る', 'faces')],
+    },
+    {
+      title: '別れの曲の途中から見る',
+      description: '「カエッタラ」から先（自動で進む所）を、選んだ場所から再生します。曲も、同じ位置から鳴ります。数字は曲の頭からの時間です。',
+      argb: 0xffc2185b,
+      entries: points.map((point) => b(`${point.label}\n${adventureClockText(point.seconds)}`, `farewell:${point.line}`)),
+    },
+    { title: '演出だけ試す', description: '該当する場面だけを抜き出して再生します。', argb: 0xff00796b, entries: PREVIEW_ROW },
+  ];
   return (
     <div className="adventure-debug-menu" data-testid="debug-menu" role="dialog" aria-label="冒険編デバッグ">
       <div className="adventure-debug-menu__grip" aria-hidden="true" />
@@ -308,68 +362,11 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
             <Buttons argb={0xffd32f2f} entries={[b('通し再生をやめる', 'through-stop')]} onChoose={onChoose} />
           </Section>
         )}
-        <Section
-          title="通し再生（対局なしで END まで）"
-          description="選んだ所から台本の順に続けて再生します。対局の所は、相手の説明・対局前の一言・勝利の一枚・負けた時の一言を見せます。「スキップ」は次の場面へ進みます。保存データは変わらず、終わるかやめると元の進み具合に戻ります。"
-        >
-          <Buttons argb={0xff7b1fa2} entries={THROUGH_ROW} onChoose={onChoose} />
-        </Section>
-        <Section
-          title="進み具合を設定"
-          description="その場所まで倒した状態のマップにします（ストーリーのみ・未保存）。「ストーリーのみ」をOFFにすると元に戻ります。"
-        >
-          <Buttons argb={0xffef6c00} entries={countRow('progress:')} onChoose={onChoose} />
-        </Section>
-        <Section
-          title="物語の進行だけを設定（保存する・本物の対局で確かめる）"
-          description="勝数は変えません。物語の上で、先頭から選んだ人数まで倒した所にします。見た場面と持ち物の印は消えます。本当に勝っている相手までしか進められません。"
-        >
-          <Buttons argb={0xffc62828} entries={countRow('story:')} onChoose={onChoose} />
-        </Section>
-        <Section
-          title="勝数も入れて本物で遊ぶ（保存する）"
-          description="先頭から選んだ人数までを、少なくとも1勝にして（もう勝っている相手は減らさない）、物語もそこまで進めます。そのまま本物の対局で続きを遊べます。勝数はweb版のマップと同じ保存なので、そちらも進みます。サーバーには送りません。戻す時は「成績リセット」。"
-        >
-          <Buttons argb={GREEN} entries={countRow('play:', true)} onChoose={onChoose} />
-        </Section>
-        <Section
-          title="成績リセット"
-          description="勝数も物語の進行も消して、最初からにします（「ストーリーのみ」の間は、確認用の勝数だけ）。物語だけ戻す時は、上の「物語の進行だけを設定」の「最初から」。"
-        >
-          <Buttons argb={0xffb71c1c} entries={[b('成績リセット', 'reset')]} onChoose={onChoose} />
-        </Section>
-        <Section title="会話を最初から再生" description="勝数・保存データ・持ち物・場所の解放は変わりません。">
-          <Buttons
-            argb={0xff3f51b5}
-            entries={[
-              ...ADVENTURE_DEBUG_EVENTS.map((name) => b(`${storyText(titles[name]) ?? name}\n${name}`, `event:${name}`)),
-              b('ほかのイベントを\n一覧から選ぶ…', 'events'),
-            ]}
-            onChoose={onChoose}
-          />
-        </Section>
-        <Section
-          title="持ち物の文"
-          description="地図の画面で持ち物を押した時の文を、段の順に全部並べます。本番と同じ幅・文字の大きさで、枠からあふれる文に赤い印が付きます。"
-        >
-          <Buttons argb={0xff6d4c41} entries={[b('持ち物の文を見る', 'itemtexts')]} onChoose={onChoose} />
-        </Section>
-        <Section title="フリーシャの表情" description="候補の絵を元の絵と並べて見ます。使う行の案も出ます。">
-          <Buttons argb={0xff009688} entries={[b('表情の候補を見る', 'faces')]} onChoose={onChoose} />
-        </Section>
-        <Section
-          title="別れの曲の途中から見る"
-          description="「カエッタラ」から先（自動で進む所）を、選んだ場所から再生します。曲も、同じ位置から鳴ります。数字は曲の頭からの時間です。"
-        >
-          <Buttons
-            argb={0xffc2185b}
-            entries={points.map((point) => b(`${point.label}\n${adventureClockText(point.seconds)}`, `farewell:${point.line}`))}
-            onChoose={onChoose}
-          />
-        </Section>
-        <Section title="演出だけ試す" description="該当する場面だけを抜き出して再生します。">
-          <Buttons argb={0xff00796b} entries={PREVIEW_ROW} onChoose={onChoose} />
-        </Section>
+        {sections.map((section) => (
+          <Section key={section.title} title={section.title} description={section.description}>
+            <Buttons argb={section.argb} entries={section.entries} onChoose={onChoose} />
+          </Section>
+        ))}
         <hr className="adventure-debug-menu__divider" />
         <div className="adventure-debug-menu__row">
           <span className="adventure-debug-menu__row-text">
@@ -440,7 +437,7 @@ export async function adventureDebugMenu(player: AdventurePlayerState, navigator
     new DialogRoute<string>({
       builder: () => <AdventureDebugSheet player={player} onChoose={(chosen) => navigator.pop(chosen)} />,
       barrierDismissible: true,
-      className: 'adventure-debug-menu-route',
+      className: 'adventure-sheet-route',
     }),
   );
   if (!player.mounted) return;

@@ -3,6 +3,7 @@ import type { NavigatorState } from '../../../ombrik_plivet_lib/navigation/navig
 import { DialogRoute, PageRoute } from '../../../ombrik_plivet_lib/navigation/route';
 import type { AdventureDebugUi } from './adventure_debug_actions';
 import type { AdventureSize } from './adventure_layout';
+import './adventure_sheet_route.css';
 import './adventure_debug_screens.css';
 
 function pad(n: number): string {
@@ -114,7 +115,7 @@ export function adventureDebugUi(navigator: NavigatorState, storySize: () => Adv
         new DialogRoute<number>({
           builder: () => <AdventureThroughPickSheet titles={titles} onPick={(index) => navigator.pop(index)} />,
           barrierDismissible: true,
-          className: 'adventure-debug-menu-route',
+          className: 'adventure-sheet-route',
         }),
       ),
     openItemTexts: async (story, size, font) => {

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeAdventureStory } from './adventure_story';
 import { serverClockOffset } from './adventure_backend';
 import {
   adventureAround,
@@ -266,6 +268,23 @@ describe('previews and replays', () => {
     expect(adventureAround(['x'], 'P')).toEqual([]);
   });
 
+  it.each([
+    ['tablet', 'IMG:/static/bar-stone-tablet-dark-v1.png:', '石板は、静かに光っている。', 16],
+    ['lamps', '静かな酒場の奥で', '静かだった酒場に、人の声が戻ってきた。', 4],
+    ['furuka', '道場の奥に', '【フルカ】……読めた。', 6],
+    ['zero', 'IMG:/static/shogi-zero-engine-v1.png:', '【将棋ゼロ】……対局ヲ、始メマスカ。', 4],
+    ['projection', 'IMG:/static/bar-robot-projector-v1.png:', 'IMG:/static/bar-robot-v1.png:', 4],
+    ['tapestry', 'IMG:/static/valley-legend-tapestry-v1.png:谷に伝わる', 'IMG:/static/valley-legend-tapestry-v1.png:谷の織物に', 3],
+    ['dojo', 'IMG:/static/dojo-great-tablet-all-v1.png:道場の', 'IMG:/static/dojo-great-tablet-dark-v1.png:', 3],
+    ['dream', 'JOIN:', '朝の光がまぶしい。', 6],
+  ])('the sample story holds what "%s" reads', (preview, first, last, count) => {
+    const sample = decodeAdventureStory(readFileSync('assets/adventure/story.jsonc', 'utf8'));
+    const lines = adventurePreviewSelection(sample, preview);
+    expect(lines[0].startsWith(first)).toBe(true);
+    expect(lines.at(-1)?.startsWith(last)).toBe(true);
+    expect(lines).toHaveLength(count);
+  });
+
   it('reads a preview in the event view without the developer flag, "dream" as the bridge event', async () => {
     await started();
     void run('dream');
@@ -340,6 +359,24 @@ describe('the farewell jump and the ending preview', () => {
     expect(player.state).toMatchObject({ eventName: 'after_zero', message: 'カエッタラ、アノ' });
     player._finish();
     expect(player.music.clock.clockRunning).toBe(false);
+  });
+
+  it("at a later point starts the farewell music part-way, timed from the cue's line", async () => {
+    const timed = {
+      ...story,
+      events: [{ name: 'after_zero', messages: ['カエッタラ、アノ', 'AFTER:x.png:クマ:酒場は今日も。', 'TRANSITION'] }],
+      autos: { after_zero: [{ at: 'カエッタラ', seconds: 5 }] },
+    };
+    await started({}, timed);
+    const musicFrom = vi.spyOn(player.music, 'musicFrom');
+    expect(player._farewellPoints().points.map((point) => [point.label, point.line, point.seconds])).toEqual([
+      ['「カエッタラ」', 0, 0],
+      ['クマ', 1, 5],
+    ]);
+    void run('farewell:1');
+    await adventureAdvance();
+    expect(musicFrom).toHaveBeenCalledWith(expect.objectContaining({ music: 'adventure_music_box_a.m4a' }), 5);
+    expect(player.state.lines).toEqual(['AFTER:x.png:クマ:酒場は今日も。', 'TRANSITION']);
   });
 
   it('"farewell:" of a line that is no jump point ends without playing, and says so', async () => {

@@ -152,8 +152,23 @@ describe.skipIf(!chromiumPath)('the story developer tools', () => {
     await open.waitFor({ state: 'detached' });
     open = await openSheet(page);
     expect(await open.getByTestId('debug-locks').textContent()).toContain('時計：3月1日 12:00 12時台');
-    await open.getByTestId('debug-locks').scrollIntoViewIfNeeded();
     await shot(page, '11_lock_clock');
+
+    // A date and then a time picked by hand, on the story clock's date to begin with.
+    await open.locator('[data-action="clock-pick"]').tap();
+    const picker = page.locator('.nav-dialog-shown [data-testid="debug-clock-picker"]');
+    await picker.waitFor();
+    expect(await page.getByTestId('debug-clock-date').inputValue()).toBe('2030-03-01');
+    await page.getByTestId('debug-clock-date').fill('2027-04-02');
+    await shot(page, '12_clock_pick_date');
+    await picker.getByRole('button', { name: '次へ' }).tap();
+    await page.getByTestId('debug-clock-time').fill('09:30');
+    await shot(page, '13_clock_pick_time');
+    await picker.getByRole('button', { name: 'OK' }).tap();
+    await picker.waitFor({ state: 'detached' });
+    open = await openSheet(page);
+    // The picked time is the phone's local time; the lock text shows it in Japan time.
+    await expect.poll(() => open.getByTestId('debug-locks').textContent()).toMatch(/時計：4月2日 \d+:30/);
     await closeSheet(page);
   });
 });

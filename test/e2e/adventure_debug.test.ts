@@ -60,6 +60,7 @@ describe.skipIf(!chromiumPath)('the story developer tools', () => {
 
     // The sheet, from its title down.
     const menu = await openSheet(page);
+    let open = menu;
     expect(await menu.textContent()).toContain('冒険編デバッグ');
     await shot(page, '01_sheet');
     expect(await smallTouchTargets(page, WIDENED)).toEqual([]);
@@ -77,6 +78,23 @@ describe.skipIf(!chromiumPath)('the story developer tools', () => {
     await shot(page, '03_tablet_preview');
     await readOn(page, 'the tablet preview');
 
+    // A play-through from a battle step picked in its list: the opponent's card, captioned for the developer,
+    // and the sheet's section to stop it while it runs.
+    await choose(page, 'through-pick');
+    const steps = page.locator('.nav-dialog-shown [data-testid="debug-through-pick"]');
+    await steps.waitFor();
+    await shot(page, '04a_through_pick');
+    expect(await smallTouchTargets(page, WIDENED)).toEqual([]);
+    await steps.getByRole('button', { name: /^敵2 / }).tap();
+    await page.getByTestId('presentation').waitFor();
+    await expect.poll(() => page.getByTestId('debug-line-label').textContent()).toMatch(/^敵2 井戸のハナ charDesc・msg$/);
+    await shot(page, '04b_through_vs');
+    open = await openSheet(page);
+    await open.locator('[data-action="through-stop"]').tap();
+    await open.waitFor({ state: 'detached' });
+    await page.getByTestId('debug-line-label').waitFor({ state: 'detached' });
+    await readOn(page, 'after the play-through');
+
     // The logo plays again.
     await choose(page, 'logo');
     await page.getByTestId('logo-intro').waitFor();
@@ -85,7 +103,7 @@ describe.skipIf(!chromiumPath)('the story developer tools', () => {
 
     // Ten shown wins in story-only mode, read in the progress row.
     await choose(page, 'progress:10');
-    let open = await openSheet(page);
+    open = await openSheet(page);
     await open.getByTestId('debug-progress').tap();
     const progress = open.getByTestId('debug-progress-text');
     expect((await progress.textContent())?.split('\n')[0]).toBe('ストーリー確認用・未保存');

@@ -73,7 +73,8 @@ function Frame({ text, tags, size, font, measurer }: FrameProps) {
         className={`adventure-item-texts__frame adventure-item-texts__frame--${note.mark}`}
         data-testid="item-text-frame"
         data-fit={note.mark}
-        style={{ ...adventureMessageStyle(font, scale), width: box.width, minHeight: box.height }}
+        // The system font is the page's default face, as in the scene (this page's own face is for its notes).
+        style={{ fontFamily: 'initial', ...adventureMessageStyle(font, scale), width: box.width, minHeight: box.height }}
       >
         {text}
       </div>

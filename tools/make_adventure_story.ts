@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { addDeveloperSamples, makeDeveloperSamples } from './adventure_samples_developer';
 
 const STORY = 'assets/adventure/story.jsonc';
 const PICTURES = 'assets/images/map_battle/adventure';
@@ -228,6 +229,7 @@ const story = {
   ),
   ads: { repeatRate: 0.2 },
 };
+addDeveloperSamples(story);
 
 /** Every picture the story names, as the file the content set loads. */
 function pictureNames(): string[] {
@@ -902,6 +904,7 @@ async function main(): Promise<void> {
     await drawPicture(`${face}-blink`, index++, `${face}-blink.webp`);
     if (!webp.has(`${face}.webp`)) await drawPicture(face, index++, `${face}.webp`);
   }
+  index += await makeDeveloperSamples({ drawPicture, portrait: drawPortrait, pictures: PICTURES, index, wav, synth, sounds: SOUNDS });
   index += await drawInterfacePictures();
   const rate = 11025;
   writeFileSync(

@@ -125,15 +125,21 @@ export class CanvasTextMeasurer implements TextMeasurer {
     return context;
   }
 
+  /** A style without a family is drawn in the page's own: measure in that one. */
+  private font(style: MeasuredTextStyle): string {
+    if (style.fontFamily !== undefined || typeof document === 'undefined' || !document.body) return cssFont(style);
+    return cssFont({ ...style, fontFamily: getComputedStyle(document.body).fontFamily || DEFAULT_FAMILY });
+  }
+
   lineWidth(text: string, style: MeasuredTextStyle): number {
     const context = this.context();
-    context.font = cssFont(style);
+    context.font = this.font(style);
     return context.measureText(text.replace(/\n/g, '')).width;
   }
 
   layout(text: string, style: MeasuredTextStyle, maxWidth: number): TextLayout {
     const context = this.context();
-    context.font = cssFont(style);
+    context.font = this.font(style);
     return wrapText(text, maxWidth, (piece) => context.measureText(piece).width, lineHeightOf(style));
   }
 
@@ -142,7 +148,7 @@ export class CanvasTextMeasurer implements TextMeasurer {
     try {
       // Loads the web font behind the family list if one is declared; a list of
       // installed fonts settles at once.
-      await document.fonts.load(cssFont(style), 'あA');
+      await document.fonts.load(this.font(style), 'あA');
     } catch {
       // A font that fails to load is measured in its fallback, as it is drawn.
     }

@@ -110,7 +110,7 @@ describe.skipIf(!chromiumPath)('story sound on the development story', () => {
     await page.getByTestId('debug-menu').waitFor();
     await page.getByTestId('debug-sound-cues').check();
     await gallery.shot(page, 'debug_menu');
-    const point = page.getByTestId('debug-menu').getByRole('button', { name: 'クマ', exact: true });
+    const point = page.getByTestId('debug-menu').locator('[data-action^="farewell:"]', { hasText: 'クマ' });
     await point.click();
     await expect.poll(() => visible(page, 'debug-menu')).toBe(false);
     const clock = page.getByTestId('music-clock');

@@ -132,15 +132,21 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
 
     // The developer menu repeats the advertisement after every won replay, with its outcome fixed:
     // the replay won, a notice stands in for the interstitial at the bottom of the screen.
-    await page.getByTestId('debug-button').click();
     const menu = page.getByTestId('debug-menu');
-    await menu.waitFor();
-    await page.getByTestId('debug-repeat-always').check();
-    await page.getByTestId('debug-ad-earned').click();
-    await page.waitForTimeout(300);
+    for (const action of ['repeat-always', 'ad:earned']) {
+      await page.getByTestId('debug-button').tap();
+      await menu.waitFor();
+      await menu.locator(`[data-action="${action}"]`).tap();
+      await menu.waitFor({ state: 'detached' });
+    }
+    await page.getByTestId('debug-button').tap();
+    await expect.poll(() => menu.getByTestId('debug-locks').textContent()).toContain('（DEBUG：毎回）');
+    expect(await menu.getByTestId('debug-locks').textContent()).toContain('広告：見た事にする');
     await shot(page, '10_debug_menu');
     expect(await smallTouchTargets(page, WIDENED)).toEqual([]);
-    await menu.getByRole('button', { name: '閉じる' }).click();
+    // Closed by a tap above the sheet, with no choice.
+    await page.mouse.click(195, 40);
+    await menu.waitFor({ state: 'detached' });
     await page.getByTestId('card-1').click();
     await start.waitFor();
     await start.getByRole('button', { name: t['app.game.map_battle.start'] }).tap();

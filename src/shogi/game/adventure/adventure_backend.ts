@@ -27,6 +27,8 @@ export interface AdventureBackend {
 /** The server's clock minus the device's, when the last measurement found them at least 120 s apart. */
 export const serverClockOffset = {
   ms: 0,
+  /** False until a server reply has been measured: the developer menu shows the offset as unknown. */
+  measured: false,
 };
 
 export const SERVER_CLOCK_OFFSET_THRESHOLD_MS = 120_000;
@@ -35,6 +37,7 @@ export const SERVER_CLOCK_OFFSET_THRESHOLD_MS = 120_000;
 export function measureServerClockOffset(serverMs: number, deviceMs: number): number {
   const difference = serverMs - deviceMs;
   serverClockOffset.ms = Math.abs(difference) >= SERVER_CLOCK_OFFSET_THRESHOLD_MS ? difference : 0;
+  serverClockOffset.measured = true;
   return serverClockOffset.ms;
 }
 

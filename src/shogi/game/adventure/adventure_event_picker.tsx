@@ -1,10 +1,11 @@
 import type { NavigatorState } from '../../../ombrik_plivet_lib/navigation/navigator_state';
 import { DialogRoute } from '../../../ombrik_plivet_lib/navigation/route';
 import { type AdventureStory, storyList, storyObject, storyText } from './adventure_story';
+import './adventure_sheet_route.css';
 import './adventure_event_picker.css';
 
-/** The events a developer plays most often, in the order the picker offers them. */
-const FREQUENT = [
+/** The events a developer plays most often, in the order the picker and the developer menu offer them. */
+export const ADVENTURE_FREQUENT_EVENTS = [
   'to_hyaha',
   'bridge2',
   'after_furare',
@@ -30,7 +31,7 @@ export function adventureEventPickerRows(story: AdventureStory): AdventureEventP
   const events = new Set(storyList(story.events).map((event) => storyObject(event).name));
   const all = Object.keys(titles).filter((name) => events.has(name));
   return {
-    frequent: FREQUENT.filter((name) => all.includes(name)),
+    frequent: ADVENTURE_FREQUENT_EVENTS.filter((name) => all.includes(name)),
     all,
     title: (name) => storyText(titles[name]) ?? name,
   };
@@ -71,7 +72,7 @@ export function showAdventureEventPicker(navigator: NavigatorState, story: Adven
   const route = new DialogRoute<string>({
     builder: () => <AdventureEventPickerSheet rows={rows} onPick={(name) => navigator.pop(name)} />,
     barrierDismissible: true,
-    className: 'adventure-event-picker-route',
+    className: 'adventure-sheet-route',
   });
   return navigator.push(route);
 }

@@ -5,9 +5,11 @@ import {
   adventureInventoryFitSize,
   adventureInventoryRoom,
   adventureMessageBoxSize,
+  adventureMessageFit,
   adventureMessageStyle,
   adventureUiScale,
 } from './adventure_layout';
+import { FixedWidthTextMeasurer, type TextMeasurer } from '../../../platform/text_measurer';
 
 describe('adventureUiScale', () => {
   it.each([
@@ -65,5 +67,46 @@ describe('adventureMessageStyle', () => {
   it('is white at 14 times the scale with line height 1.4, in the story font', () => {
     expect(adventureMessageStyle(AdventureFont.system, 1.5)).toEqual({ color: '#fff', fontSize: 21, lineHeight: 1.4 });
     expect(adventureMessageStyle(AdventureFont.zenAntique, 1).fontFamily).toContain('Zen Antique');
+  });
+});
+
+describe('adventureMessageFit', () => {
+  const area = { width: 440, height: 700 };
+  /** Lays every text out as `lines` lines of height `lineHeight`, noting the width it was given. */
+  function stubMeasurer(lines: number, lineHeight: number, widths: number[] = []): TextMeasurer {
+    return {
+      lineWidth: () => 0,
+      layout: (_text, _style, maxWidth) => {
+        widths.push(maxWidth);
+        return { lines, height: lines * lineHeight, width: maxWidth };
+      },
+      ready: () => Promise.resolve(),
+    };
+  }
+
+  // The box is 376 x 100 here: the text may use 352 across and 76 down.
+  it.each([
+    ['fits', 3, 19.6, { lines: 3, fitLines: 4, mustScroll: false, slightlyCut: false }],
+    ['sticks out by 0.2 of a line', 4, 76 / 3.8, { lines: 4, fitLines: 4, mustScroll: false, slightlyCut: true }],
+    ['sticks out by 0.4 of a line', 4, 76 / 3.6, { lines: 4, fitLines: 3, mustScroll: true, slightlyCut: false }],
+    ['sticks out by less than half a pixel', 4, 76.4 / 4, { lines: 4, fitLines: 4, mustScroll: false, slightlyCut: false }],
+    ['has no lines', 0, 0, { lines: 0, fitLines: 76, mustScroll: false, slightlyCut: false }],
+  ])('a text that %s', (_name, lines, lineHeight, expected) => {
+    const widths: number[] = [];
+    const fit = adventureMessageFit('文', area, AdventureFont.system, 1, stubMeasurer(lines, lineHeight, widths));
+    expect(fit).toMatchObject(expected);
+    expect(widths).toEqual([352]);
+  });
+
+  it('wraps in the message style of the area, larger with the text scale', () => {
+    const measurer = new FixedWidthTextMeasurer();
+    // 14 px characters: 25 to a 352 px line, lines of 19.6 px.
+    expect(adventureMessageFit('あ'.repeat(75), area, AdventureFont.system, 1, measurer)).toMatchObject({ lines: 3, fitLines: 4, mustScroll: false });
+    expect(adventureMessageFit('あ'.repeat(100), area, AdventureFont.system, 1, measurer)).toMatchObject({ lines: 4, slightlyCut: true });
+    expect(adventureMessageFit('あ'.repeat(125), area, AdventureFont.system, 1, measurer)).toMatchObject({ lines: 5, mustScroll: true });
+    // At twice the text size the box grows to a quarter of the height and 12 characters fill a line.
+    const large = adventureMessageFit('あ'.repeat(75), area, AdventureFont.system, 2, measurer);
+    expect(large.lines).toBe(7);
+    expect(large.overflow).toBeCloseTo(7 * 39.2 - (175 - 24), 9);
   });
 });

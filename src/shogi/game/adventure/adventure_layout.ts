@@ -1,5 +1,6 @@
 // Sizes of the story screen, in CSS pixels, from the size of the story area.
 import type { CSSProperties } from 'react';
+import type { TextMeasurer } from '../../../platform/text_measurer';
 import type { AdventureFont } from './adventure_font';
 
 export interface AdventureSize {
@@ -48,4 +49,39 @@ export function adventureInventoryFitSize(size: AdventureSize, count: number): n
   if (count <= 0) return most;
   const share = Math.floor((adventureInventoryRoom(size) - (count - 1) * 5) / count);
   return Math.max(30, Math.min(most, share));
+}
+
+/** How a story text sits in the message box: lines that fit, by how much it sticks out, whether it must scroll. */
+export interface AdventureMessageFit {
+  /** Text height minus the box's inner height; negative when the text fits. */
+  readonly overflow: number;
+  readonly fitLines: number;
+  readonly lines: number;
+  /** More than 0.3 of a line is hidden: the reader must scroll inside the box. */
+  readonly mustScroll: boolean;
+  /** The last line's bottom is clipped by at most 0.3 of a line: still readable. */
+  readonly slightlyCut: boolean;
+}
+
+/** Lays a text out in the message box of a story area as the scene does, at the text scale `textScale`. */
+export function adventureMessageFit(text: string, size: AdventureSize, font: AdventureFont, textScale: number, measurer: TextMeasurer): AdventureMessageFit {
+  const scale = adventureUiScale(size);
+  const box = adventureMessageBoxSize(size, textScale, scale);
+  const style = adventureMessageStyle(font, scale);
+  // The box keeps an inner margin of 8 and a border of 4 on each side.
+  const layout = measurer.layout(
+    text,
+    { fontFamily: style.fontFamily, fontSize: Number(style.fontSize) * textScale, lineHeight: Number(style.lineHeight) },
+    box.width - 24,
+  );
+  const lineHeight = layout.lines > 0 ? layout.height / layout.lines : 1;
+  const inner = box.height - 24;
+  const overflow = layout.height - inner;
+  return {
+    overflow,
+    fitLines: Math.floor(inner / lineHeight + 0.3),
+    lines: layout.lines,
+    mustScroll: overflow > 0.3 * lineHeight,
+    slightlyCut: overflow > 0.5 && overflow <= 0.3 * lineHeight,
+  };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { adventureRunDebugAction } from './adventure_debug_menu';
+import { adventureRunDebugAction } from './adventure_debug_actions';
+import { adventureFakeDebugUi } from './testing/adventure_debug_ui_fixture';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { adventureFarewellPoints, adventureLineSeconds, adventureThroughSteps, adventureThroughTitle } from './adventure_play_through';
 import { AdventurePlayerState } from './adventure_player_state';
@@ -177,7 +178,7 @@ describe('play-through of the player', () => {
     await through;
     expect(events).toHaveBeenCalledTimes(1);
     expect(player.playingThrough).toBe(true);
-    adventureRunDebugAction(player, () => undefined);
+    await adventureRunDebugAction(player, 'through-stop', adventureFakeDebugUi());
     expect(player.playingThrough).toBe(false);
     expect(player.state.storyOnly).toBe(false);
     player.dispose();

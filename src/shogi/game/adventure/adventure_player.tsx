@@ -1,4 +1,15 @@
-import { Component, createElement, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  Component,
+  createElement,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { hapticImpact } from '../../../platform/haptics';
 import { analyticsProvider } from '../../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
@@ -13,7 +24,9 @@ import { showAdventureEventPicker } from './adventure_event_picker';
 import { adventureFilesProvider } from './adventure_files';
 import { adventureInventoryFitSize, adventureUiScale } from './adventure_layout';
 import { showAdventureLockPanel } from './adventure_lock_panel';
-import { AdventureDebugMenu } from './adventure_debug_menu';
+import { adventureDebugMenu } from './adventure_debug_menu';
+import { adventureDebugUi } from './adventure_debug_screens';
+import { adventureDebugLabel } from './adventure_debug_texts';
 import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
 import { adventureAudioProvider } from './adventure_player_sound';
 import { AdventureLocationTransition, type AdventureLocationTransitionProps } from './adventure_location_transition';
@@ -155,7 +168,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
     [player],
   );
   const fields = useSyncExternalStore<AdventurePlayerFields | undefined>(store.subscribe, store.read, store.read);
-  const [debugOpen, setDebugOpen] = useState(false);
+  const stage = useRef<HTMLDivElement>(null);
   const nowPlaying = useSyncExternalStore(
     (changed) => player?.music.nowPlaying.subscribe(changed) ?? NO_SUBSCRIPTION(),
     () => player?.music.nowPlaying.value,
@@ -168,16 +181,29 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
   if (!AdventurePlayer.testing) return <div className="adventure-player adventure-player--empty" />;
   const title = fields?.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';
   const body = (
-    <div className="adventure-player">
-      {player && fields ? <AdventureBody player={player} fields={fields} /> : <AdventureLoading />}
-      {player && fields?.story && debugOpen && <AdventureDebugMenu player={player} onClose={() => setDebugOpen(false)} />}
-    </div>
+    <div className="adventure-player">{player && fields ? <AdventureBody player={player} fields={fields} stage={stage} /> : <AdventureLoading />}</div>
   );
   return shellBuilder({
     title,
     actions: player
       ? [
-          <button key="debug" type="button" className="adventure-debug-button" data-testid="debug-button" onClick={() => setDebugOpen((open) => !open)}>
+          <button
+            key="debug"
+            type="button"
+            className="adventure-debug-button"
+            data-testid="debug-button"
+            disabled={!fields?.story || fields.logoShowing}
+            onClick={() => {
+              const navigator = context.navigator;
+              if (!navigator) return;
+              const size = () => {
+                const box = stage.current;
+                return box && box.clientWidth > 0 ? { width: box.clientWidth, height: box.clientHeight } : undefined;
+              };
+              void adventureDebugMenu(player, navigator, adventureDebugUi(navigator, size));
+            }}
+          >
+            <DebugReportIcon />
             DEBUG
           </button>,
           <AdventureMusicButton key="music-button" musicOn={player._musicOn} animate={nowPlaying !== undefined} onTap={() => player._toggleMusic()} />,
@@ -218,7 +244,18 @@ function AdventureLoading() {
   );
 }
 
-function AdventureBody({ player, fields }: { player: AdventurePlayerState; fields: AdventurePlayerFields }) {
+function DebugReportIcon() {
+  return (
+    <svg width="13" height="13" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M15.73 3H8.27L3 8.27v7.46L8.27 21h7.46L21 15.73V8.27L15.73 3zM12 17.3c-.72 0-1.3-.58-1.3-1.3s.58-1.3 1.3-1.3 1.3.58 1.3 1.3-.58 1.3-1.3 1.3zm1-4.3h-2V7h2v6z"
+      />
+    </svg>
+  );
+}
+
+function AdventureBody({ player, fields, stage }: { player: AdventurePlayerState; fields: AdventurePlayerFields; stage: RefObject<HTMLDivElement | null> }) {
   const screen = useMediaQuerySize();
   const Scene = useWatch(adventureSceneViewProvider);
   const Transition = useWatch(adventureTransitionViewProvider);
@@ -227,8 +264,9 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
   if (fields.error !== undefined) return <div className="adventure-player__error">{fields.error}</div>;
   if (!fields.story) return <AdventureLoading />;
   const showScene = !fields.logoShowing || enhancements.has(AdventureEnhancement.logoFly);
+  const label = adventureDebugLabel(player);
   return (
-    <div className="adventure-player__stack">
+    <div ref={stage} className="adventure-player__stack">
       {showScene && adventureSceneView(player, Scene, Transition, AdventurePlayerState.ignoreServerStatus)}
       {player._maintenance() && (
         <div className="adventure-player__maintenance" data-testid="adventure-maintenance">
@@ -255,6 +293,11 @@ function AdventureBody({ player, fields }: { player: AdventurePlayerState; field
         scale={adventureUiScale(screen)}
         top={adventureNowPlayingTop(player, fields, screen)}
       />
+      {label !== undefined && (
+        <div key="debug-line-label" className="adventure-debug-line-label" data-testid="debug-line-label">
+          {label}
+        </div>
+      )}
       <AdventureCueDisplay cueText={player.music.clock.cueText} clockText={player.music.clock.clockText} />
       {fields.logoShowing && (
         <div className="adventure-player__logo">

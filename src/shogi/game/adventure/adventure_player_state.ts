@@ -1361,23 +1361,6 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     return this.state.story ? adventureLineSeconds(this.state.story, this.state.eventName ?? '', line) : undefined;
   }
 
-  /** Reads the farewell from a jump point with its music at that point's time and the music clock running. */
-  async _jumpToFarewell(point: AdventureFarewellPoint): Promise<void> {
-    const { cue } = this._farewellPoints();
-    const lines = storyList(
-      storyList(this.state.story?.events)
-        .map(storyObject)
-        .find((entry) => entry.name === 'after_zero')?.messages,
-    ).map(String);
-    if (!cue || point.line >= lines.length) return;
-    this._stopThrough();
-    this._finish();
-    this.generation++;
-    this._set({ inPlace: false, eventName: 'after_zero', reading: true, previewMode: true, skipped: false });
-    this.music.musicFrom(cue, point.seconds);
-    await this._read(lines.slice(point.line));
-  }
-
   /** Runs the sound cues of a shown line of the current event. */
   _soundLine(key: number, text: string): void {
     const story = this.state.story;
@@ -1470,6 +1453,24 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._later(() => {
       if (this.state.debugNotice === text) this._set({ debugNotice: undefined });
     }, ADVENTURE_DEBUG_NOTICE_MS);
+  }
+
+  /** Waits on a timer that the player's end clears (the wait then never completes). */
+  _wait(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => this._later(resolve, ms));
+  }
+
+  /** Holds the shown presentation while a developer sheet covers it. */
+  _holdPresentationTimer(): void {
+    if (this.state.presentation) this._cancelStep();
+  }
+
+  /** The shown presentation's timer starts again with its full duration. */
+  _restartPresentationTimer(): void {
+    const presentation = this.state.presentation;
+    if (!presentation) return;
+    this._cancelStep();
+    this._stepTimer = setTimeout(() => this._nextPresentation(), presentation.duration);
   }
 
   private _later(run: () => void, ms: number): void {

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { appCacheWorkerSource, buildVersion } from './tools/app_cache_worker';
 import { startupCodeCheck } from './tools/startup_code_check';
 
 // The engine's threads need SharedArrayBuffer, so every page is cross-origin isolated.
@@ -101,6 +102,26 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|wasm|txt|map)$/;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
+/** Writes the worker that keeps the build's files on the device, "sw.js" at the root, named after everything the build wrote. */
+function appCacheWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'app-cache-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After the copied assets, before the compressed copies (which cover the worker too).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await writeFile(path.join(outDir, 'sw.js'), appCacheWorkerSource(await buildVersion(outDir)));
+      },
+    },
+  };
+}
+
 /**
  * Writes "<file>.br" and "<file>.gz" beside every compressible file of the build, once, at the highest levels, so
  * the server sends them as they lie instead of compressing each response. A variant that saves too little is not written.
@@ -149,7 +170,7 @@ function precompressed(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), applicationAssets(), engineFiles(), precompressed(), startupCodeCheck()],
+  plugins: [react(), applicationAssets(), engineFiles(), appCacheWorker(), precompressed(), startupCodeCheck()],
   server: { headers: isolation },
   preview: { headers: isolation },
   // Bundles go beside the application's assets, not into them.

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildConfig } from '../ombrik_plivet_lib/build_config';
 import { HowlerAudioService } from '../platform/audio_howler';
+import { keepAppFilesOnDevice } from '../platform/app_files_on_device';
 import { setAudioService } from '../platform/audio_service';
 import { debugConsoleSwitchedOn, routeDebugOutput } from '../platform/debug_output';
 import { createBrowserDeviceInfo, setDeviceInfo } from '../platform/device_info';
@@ -33,7 +34,12 @@ function prefetchAfterMenu(navigator: NavigatorState): void {
   const stop = navigator.subscribe(() => {
     if (navigator.currentRoute.name !== '/main_menu') return;
     stop();
-    requestAnimationFrame(() => requestAnimationFrame(() => void prefetchScreens()));
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        void prefetchScreens();
+        void keepAppFilesOnDevice({ scriptUrl: `${import.meta.env.BASE_URL}sw.js`, production: import.meta.env.PROD });
+      }),
+    );
   });
 }
 

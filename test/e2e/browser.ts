@@ -52,16 +52,22 @@ export interface PhoneContextOptions {
   readonly failOnConsoleErrors?: boolean;
   /** Console errors the walk provokes on purpose (a file withheld, a server down), which do not fail it. */
   readonly expectedErrors?: readonly RegExp[];
+  /**
+   * The application's service worker, which keeps its files on the device; off by default, since a
+   * walk that routes a file (Playwright's `route`) does not see the worker's fetches.
+   */
+  readonly serviceWorkers?: boolean;
 }
 
 /** A phone in portrait: 390 x 844 at device scale 3, with touch; `locale` sets the device language (say "ja-JP"). */
 export async function phoneContext(
   browser: Browser,
   locale?: string,
-  { debugConsole = true, failOnConsoleErrors = false, expectedErrors = [] }: PhoneContextOptions = {},
+  { debugConsole = true, failOnConsoleErrors = false, expectedErrors = [], serviceWorkers = false }: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...(locale ? { locale } : {}),
+    serviceWorkers: serviceWorkers ? 'allow' : 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { drawMomentPictures } from './adventure_pictures_moments';
 
 const STORY = 'assets/adventure/story.jsonc';
 const PICTURES = 'assets/images/map_battle/adventure';
@@ -680,7 +681,8 @@ async function drawInterfacePictures(): Promise<number> {
     ctx.textAlign = 'center';
     ctx.fillText('？', 128, 178);
   });
-  for (let c = 1; c <= 5; c++) {
+  // The fifth star (with its crown) is a moment picture.
+  for (let c = 1; c <= 4; c++) {
     await draw(`${c}star.webp`, 256, 256, (ctx) => {
       ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
       ctx.beginPath();
@@ -727,14 +729,6 @@ async function drawInterfacePictures(): Promise<number> {
     ctx.font = 'bold 44px "Noto Sans CJK JP", sans-serif';
     ctx.textAlign = 'center';
     ctx.fillText('対戦履歴', 125, 66);
-  });
-  await draw('defeated.webp', 256, 256, (ctx) => {
-    ctx.strokeStyle = 'rgba(204, 32, 32, 0.85)';
-    ctx.lineCap = 'round';
-    ctx.lineWidth = 18;
-    ctx.beginPath();
-    ctx.arc(128, 128, 92, -1.2, Math.PI * 1.85);
-    ctx.stroke();
   });
   await draw('countwindow.webp', 360, 103, (ctx) => drawCountWindow(ctx, 360, 103));
   await draw('logo500.webp', 500, 375, (ctx) => drawLogo(ctx, 500, 375));
@@ -902,6 +896,7 @@ async function main(): Promise<void> {
     if (!webp.has(`${face}.webp`)) await drawPicture(face, index++, `${face}.webp`);
   }
   index += await drawInterfacePictures();
+  index += await drawMomentPictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

@@ -205,6 +205,8 @@ export function AdventureCloudLayer({
           iterations: Infinity,
           easing: 'linear',
         });
+        // A cancelled animation's end never comes: that is how the clouds are stopped for good, not a failure.
+        animation.finished.catch(() => undefined);
         animation.pause();
         animation.currentTime = fromMs;
         return animation;

@@ -152,3 +152,30 @@ describe.skipIf(!chromiumPath)('the story moments', () => {
     await reading.context().close();
   });
 });
+
+describe.skipIf(!chromiumPath)('a boss line of the sample story', () => {
+  const story = useFixturePage('adventure_player', 'adventure_moments');
+
+  it("slashes in with the bear master's eyes while its line types to its end", async () => {
+    const context = await phoneContext(story.browser);
+    const page = await context.newPage();
+    await page.goto(story.url);
+    await page.getByTestId('message-window').waitFor({ timeout: 30_000 });
+    await page.getByTestId('debug-button').tap();
+    await page
+      .getByTestId('debug-menu')
+      .getByRole('button', { name: /bridge3/ })
+      .tap();
+    const text = page.getByTestId('message-text');
+    // The door's line first; a tap moves on to the boss line.
+    await expect.poll(() => text.textContent(), { timeout: 15_000 }).toContain('酒場の扉が開いた。');
+    await page.getByTestId('message-tap-layer').tap();
+    await page.getByTestId('boss-slash').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('boss-eyes').locator('img').getAttribute('src')).toContain('bar-bear-king-handover-v1');
+    await expect.poll(() => text.getAttribute('data-complete'), { timeout: 10_000 }).toBe('true');
+    expect(await text.textContent()).toBe('強い気配がする。');
+    await expect.poll(() => page.getByTestId('boss-slash').getAttribute('data-done'), { timeout: 5000 }).toBe('true');
+    await story.shot(page, 'sample_boss_line_read');
+    await context.close();
+  });
+});

@@ -19,12 +19,12 @@ import {
   adventureStampFrame,
   adventureStampMask,
   adventureUnlockFrame,
+  ADVENTURE_GLOW_BACKGROUND,
+  adventureSpotlightBackground,
   paintBurst,
-  paintGlow,
   paintRing,
   paintSparkles,
   paintSpeedLines,
-  paintSpotlight,
   type AdventureRect,
 } from './adventure_reveal_timelines';
 import { useAdventureTimeline } from './adventure_timeline';
@@ -49,6 +49,9 @@ function Spill({ box, side, children }: { box: AdventureRect; side: number; chil
   );
 }
 
+// Bursts, sparkles and rings are soft and brief: two canvas pixels per point are plenty, under half the pixels of three.
+const EFFECT_RATIO = 2;
+
 const sameNumbers = <P extends Record<string, number>>(a: P, b: P) => Object.keys(a).every((key) => a[key] === b[key]);
 
 /**
@@ -61,14 +64,12 @@ export function AdventureUnlockReveal({
   centreCacheWidth,
   placeRect,
   placeCacheWidth,
-  sceneSize,
 }: {
   placePicture: string;
   centreRect: AdventureRect;
   centreCacheWidth: number;
   placeRect: AdventureRect;
   placeCacheWidth: number;
-  sceneSize: Size;
 }) {
   const b = useAdventureTimeline(ADVENTURE_UNLOCK_MS);
   const frame = adventureUnlockFrame(b);
@@ -78,14 +79,12 @@ export function AdventureUnlockReveal({
   // The flying group is laid out in the centre box and scaled down onto its way there.
   const flyScale = centreRect.width > 0 ? flying.width / centreRect.width : 1;
   const phase = frame.unknown ? 'shake' : frame.flight <= 0 ? 'swap' : b < ADVENTURE_UNLOCK_MS ? 'flight' : 'settled';
-  const [spotlight] = useState(() => ({ rect: placeRect, strength: 1 }));
+  const [spotlight] = useState(() => adventureSpotlightBackground(placeRect));
   return (
     <div className="adventure-reveal" data-testid="unlock-reveal" data-phase={phase} data-elapsed={Math.round(b)}>
       {frame.spotlight > 0 && (
-        // Painted once at full strength and faded: the same picture as painting each strength.
-        <div className="adventure-reveal__fill" style={{ opacity: r2(frame.spotlight) }}>
-          <PainterCanvas size={sceneSize} props={spotlight} paint={paintSpotlight} />
-        </div>
+        // Drawn at full strength and faded: the same picture as drawing each strength, without a repaint.
+        <div className="adventure-reveal__fill" style={{ opacity: r2(frame.spotlight), background: spotlight }} />
       )}
       <div className="adventure-reveal__box" style={boxOf(placeRect)}>
         {frame.unknown ? (
@@ -105,6 +104,7 @@ export function AdventureUnlockReveal({
             props={{ flash: frame.flash, rays: frame.rays }}
             paint={(ctx, size, props) => paintBurst(ctx, { ...centred(size), side }, props)}
             same={sameNumbers}
+            maxRatio={EFFECT_RATIO}
           />
         </Spill>
       )}
@@ -119,26 +119,22 @@ export function AdventureUnlockReveal({
               transform: `translate(${r2(flying.left - centreRect.left)}px, ${r2(flying.top - centreRect.top)}px) scale(${r4(flyScale)})`,
             }}
           >
-            <div style={{ opacity: r2(frame.flight) }}>
-              <Spill box={{ left: 0, top: 0, width: centreRect.width, height: centreRect.height }} side={1.6 * centreSide}>
-                <PainterCanvas
-                  size={{ width: 1.6 * centreSide, height: 1.6 * centreSide }}
-                  props={{ strength: 1 }}
-                  paint={(ctx, size, props) => paintGlow(ctx, { ...centred(size), side: centreSide }, props)}
-                  same={sameNumbers}
-                />
-              </Spill>
-            </div>
+            {/* The glow spills beyond the picture: a disc of 0.8 of its side in radius, faded by the flight. */}
+            <Spill box={{ left: 0, top: 0, width: centreRect.width, height: centreRect.height }} side={1.6 * centreSide}>
+              <div className="adventure-reveal__fill" style={{ opacity: r2(frame.flight), background: ADVENTURE_GLOW_BACKGROUND }} />
+            </Spill>
             <div className="adventure-reveal__fill">
               <AdventureImage picture={placePicture} cacheWidth={centreCacheWidth} />
             </div>
             {frame.sparkle > 0 && frame.sparkle < 1 && (
-              <Spill box={{ left: 0, top: 0, width: centreRect.width, height: centreRect.height }} side={1.6 * centreSide}>
+              // The ring of sparkles reaches 0.76 of the picture's side from its centre.
+              <Spill box={{ left: 0, top: 0, width: centreRect.width, height: centreRect.height }} side={1.52 * centreSide}>
                 <PainterCanvas
-                  size={{ width: 1.6 * centreSide, height: 1.6 * centreSide }}
+                  size={{ width: 1.52 * centreSide, height: 1.52 * centreSide }}
                   props={{ progress: frame.sparkle }}
                   paint={(ctx, size, props) => paintSparkles(ctx, { ...centred(size), side: centreSide }, props)}
                   same={sameNumbers}
+                  maxRatio={EFFECT_RATIO}
                 />
               </Spill>
             )}
@@ -165,6 +161,7 @@ export function AdventurePop({ side, children }: { side: number; children: React
             props={{ progress: ring }}
             paint={(ctx, size, props) => paintRing(ctx, { ...centred(size), side }, props)}
             same={sameNumbers}
+            maxRatio={EFFECT_RATIO}
           />
         </Spill>
       )}

@@ -9,12 +9,11 @@ import {
   adventureStampFrame,
   adventureStampMask,
   adventureUnlockFrame,
+  adventureSpotlightBackground,
   paintBurst,
-  paintGlow,
   paintRing,
   paintSparkles,
   paintSpeedLines,
-  paintSpotlight,
   type AdventureEffectPaintContext,
 } from './adventure_reveal_timelines';
 
@@ -244,9 +243,7 @@ describe('the reveal painters', () => {
   const rect = { left: 100, top: 300, width: 80, height: 80 };
 
   it.each([
-    ['spotlight', (ctx: AdventureEffectPaintContext) => paintSpotlight(ctx, { width: 390, height: 844 }, { rect, strength: 0.7 })],
     ['burst', (ctx: AdventureEffectPaintContext) => paintBurst(ctx, { cx: 128, cy: 128, side: 80 }, { flash: 0.4, rays: 0.3 })],
-    ['glow', (ctx: AdventureEffectPaintContext) => paintGlow(ctx, { cx: 200, cy: 200, side: 250 }, { strength: 0.6 })],
     ['sparkles', (ctx: AdventureEffectPaintContext) => paintSparkles(ctx, { cx: 200, cy: 200, side: 250 }, { progress: 0.42 })],
   ])('the %s painter draws one frame twice alike', (_, paint) => {
     const first = recordingContext();
@@ -257,16 +254,10 @@ describe('the reveal painters', () => {
     expect(first.calls).toEqual(second.calls);
   });
 
-  it('darkens around the place from 35 % of 4.4 times its side, to 0.55 times the strength', () => {
-    const ctx = recordingContext();
-    paintSpotlight(ctx, { width: 390, height: 844 }, { rect, strength: 0.5 });
-    expect(ctx.calls).toEqual([
-      'radial 140.000,340.000 352.000',
-      'stop 0 rgba(0, 0, 0, 0)',
-      'stop 0.35 rgba(0, 0, 0, 0)',
-      'stop 1 rgba(0, 0, 0, 0.275)',
-      'rect 0.000,0.000 390.000x844.000',
-    ]);
+  it('darkens around the place from 35 % of 4.4 times its side, to 0.55 black at that radius and beyond', () => {
+    expect(adventureSpotlightBackground(rect)).toBe(
+      'radial-gradient(circle 352px at 140px 340px, rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0) 35%, rgba(0, 0, 0, 0.55) 100%)',
+    );
   });
 
   it('paints the flash and the rays only while each is under way', () => {

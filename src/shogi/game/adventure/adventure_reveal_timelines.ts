@@ -152,23 +152,19 @@ export interface AdventureEffectPaintContext {
 const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r}, ${g}, ${b}, ${r3(clamp01(a))})`;
 const PALE_GOLD = [0xff, 0xf3, 0xb0] as const;
 
-/** Darkens the scene around the place: clear out to 35 % of 4.4 times its shorter side, black at 0.55 x strength beyond. */
-export function paintSpotlight(
-  ctx: AdventureEffectPaintContext,
-  size: { width: number; height: number },
-  props: { rect: AdventureRect; strength: number },
-): void {
-  const { rect, strength } = props;
+/**
+ * The spotlight around the place, as a CSS background over the scene: clear out to 35 % of 4.4 times the
+ * place's shorter side, then black rising to 0.55 at that radius and beyond (the view fades it by its strength).
+ */
+export function adventureSpotlightBackground(rect: AdventureRect): string {
   const cx = rect.left + rect.width / 2;
   const cy = rect.top + rect.height / 2;
   const radius = 4.4 * Math.min(rect.width, rect.height);
-  const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
-  gradient.addColorStop(0, rgba(0, 0, 0, 0));
-  gradient.addColorStop(0.35, rgba(0, 0, 0, 0));
-  gradient.addColorStop(1, rgba(0, 0, 0, 0.55 * strength));
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, size.width, size.height);
+  return `radial-gradient(circle ${r3(radius)}px at ${r3(cx)}px ${r3(cy)}px, rgba(0, 0, 0, 0) 0%, rgba(0, 0, 0, 0) 35%, rgba(0, 0, 0, 0.55) 100%)`;
 }
+
+/** The warm glow behind the flying picture, as a CSS background of a square twice its radius: pale gold at 0.8 fading to nothing at the rim. */
+export const ADVENTURE_GLOW_BACKGROUND = 'radial-gradient(circle closest-side, rgba(255, 243, 176, 0.8), rgba(255, 243, 176, 0))';
 
 /** The white flash, eight rays and a ring bursting from a box's centre (c, side s); it spills beyond the box. */
 export function paintBurst(ctx: AdventureEffectPaintContext, box: { cx: number; cy: number; side: number }, props: { flash: number; rays: number }): void {
@@ -204,19 +200,6 @@ export function paintBurst(ctx: AdventureEffectPaintContext, box: { cx: number; 
     ctx.arc(cx, cy, s * (0.4 + 0.8 * t), 0, 2 * Math.PI);
     ctx.stroke();
   }
-}
-
-/** A warm disc behind the flying picture, 0.8 of its shorter side in radius. */
-export function paintGlow(ctx: AdventureEffectPaintContext, box: { cx: number; cy: number; side: number }, props: { strength: number }): void {
-  const { cx, cy, side } = box;
-  const radius = 0.8 * side;
-  const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
-  gradient.addColorStop(0, rgba(...PALE_GOLD, 0.8 * props.strength));
-  gradient.addColorStop(1, rgba(...PALE_GOLD, 0));
-  ctx.fillStyle = gradient;
-  ctx.beginPath();
-  ctx.arc(cx, cy, radius, 0, 2 * Math.PI);
-  ctx.fill();
 }
 
 export interface AdventureSparkle {

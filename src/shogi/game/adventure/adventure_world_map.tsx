@@ -374,7 +374,6 @@ export function AdventurePlaceReveal({ layout }: { layout: AdventureSceneLayout 
         placeCacheWidth={layout.cache(side)}
         centreRect={centreRect}
         centreCacheWidth={layout.cache(0.64 * W)}
-        sceneSize={size}
       />
     </div>
   );

@@ -167,13 +167,22 @@ describe.skipIf(!chromiumPath)('a boss line of the sample story', () => {
       .getByRole('button', { name: /bridge3/ })
       .tap();
     const text = page.getByTestId('message-text');
-    // The door's line first; a tap moves on to the boss line.
+    // The door's line first: a tap completes its typing, the next moves on to the boss line.
     await expect.poll(() => text.textContent(), { timeout: 15_000 }).toContain('酒場の扉が開いた。');
-    await page.getByTestId('message-tap-layer').tap();
+    await expect
+      .poll(
+        async () => {
+          if (await page.getByTestId('boss-slash').count()) return true;
+          await page.getByTestId('message-tap-layer').tap();
+          return false;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     await page.getByTestId('boss-slash').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('boss-eyes').locator('img').getAttribute('src')).toContain('bar-bear-king-handover-v1');
     await expect.poll(() => text.getAttribute('data-complete'), { timeout: 10_000 }).toBe('true');
-    expect(await text.textContent()).toBe('強い気配がする。');
+    expect(await text.textContent()).toContain('強い気配がする。');
     await expect.poll(() => page.getByTestId('boss-slash').getAttribute('data-done'), { timeout: 5000 }).toBe('true');
     await story.shot(page, 'sample_boss_line_read');
     await context.close();

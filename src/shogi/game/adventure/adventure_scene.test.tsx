@@ -500,17 +500,15 @@ describe('the marked moments', () => {
   const elapsed = (testId: string) => Number(screen.getByTestId(testId).getAttribute('data-elapsed'));
   const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
   const reducedMotion = () =>
-    vi
-      .spyOn(window, 'matchMedia')
-      .mockImplementation(
-        (query) =>
-          ({
-            matches: query.includes('reduce'),
-            media: query,
-            addEventListener: () => undefined,
-            removeEventListener: () => undefined,
-          }) as unknown as MediaQueryList,
-      );
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) =>
+        ({
+          matches: query.includes('reduce'),
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
   afterEach(() => vi.restoreAllMocks());
 
   it.each([

@@ -4,33 +4,17 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { seededRandom } from '../src/platform/seeded_random';
+import { adventureFourPointStar } from '../src/shogi/game/adventure/adventure_reveal_timelines';
 
 type Ctx = ReturnType<ReturnType<typeof createCanvas>['getContext']>;
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
-
-function fourPointStar(ctx: Ctx, x: number, y: number, k: number): void {
-  ctx.beginPath();
-  ctx.moveTo(x, y - k);
-  ctx.quadraticCurveTo(x, y, x + k, y);
-  ctx.quadraticCurveTo(x, y, x, y + k);
-  ctx.quadraticCurveTo(x, y, x - k, y);
-  ctx.quadraticCurveTo(x, y, x, y - k);
-  ctx.fill();
-}
 
 /**
  * Ten frames in 5 columns and 2 rows; a cell is twice as wide as high and only its middle half shows over
  * the picture, so the sparkles twinkle inside that square and a few stray into the cut-off sides.
  */
 function drawSparkleSheet(ctx: Ctx, cellW: number, cellH: number): void {
-  const random = seeded(41);
+  const random = seededRandom(41);
   const sparkles = Array.from({ length: 14 }, () => ({
     x: 0.25 + 0.5 * random(),
     y: 0.08 + 0.84 * random(),
@@ -57,7 +41,9 @@ function drawSparkleSheet(ctx: Ctx, cellW: number, cellH: number): void {
       ctx.fillStyle = glow;
       ctx.fillRect(x - 1.6 * k, y - 1.6 * k, 3.2 * k, 3.2 * k);
       ctx.fillStyle = s.gold ? `rgba(255, 226, 120, ${tw})` : `rgba(255, 255, 255, ${tw})`;
-      fourPointStar(ctx, x, y, k);
+      ctx.beginPath();
+      adventureFourPointStar(ctx, x, y, k);
+      ctx.fill();
     }
     ctx.restore();
   }
@@ -147,18 +133,19 @@ function drawDefeatStamp(ctx: Ctx, side: number): void {
   }
 }
 
-function drawStar(ctx: Ctx, cx: number, cy: number, r: number, fill: string): void {
+/** A five-pointed star with a dark rim, as the star ratings and the logo draw it. */
+export function drawStar(ctx: Ctx, cx: number, cy: number, r: number, fill: string): void {
   ctx.beginPath();
-  for (let i = 0; i < 10; i++) {
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    const radius = i % 2 === 0 ? r : r * 0.45;
-    ctx.lineTo(cx + Math.cos(angle) * radius, cy + Math.sin(angle) * radius);
+  for (let k = 0; k < 10; k++) {
+    const angle = -Math.PI / 2 + (k * Math.PI) / 5;
+    const radius = k % 2 === 0 ? r : r * 0.45;
+    ctx.lineTo(cx + radius * Math.cos(angle), cy + radius * Math.sin(angle));
   }
   ctx.closePath();
   ctx.fillStyle = fill;
   ctx.fill();
-  ctx.lineWidth = 2;
-  ctx.strokeStyle = 'rgba(90, 60, 0, 0.6)';
+  ctx.lineWidth = r * 0.12;
+  ctx.strokeStyle = '#5b3b00';
   ctx.stroke();
 }
 

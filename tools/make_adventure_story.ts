@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import { drawMomentPictures } from './adventure_pictures_moments';
+import { drawMomentPictures, drawStar } from './adventure_pictures_moments';
 
 const STORY = 'assets/adventure/story.jsonc';
 const PICTURES = 'assets/images/map_battle/adventure';
@@ -424,21 +424,6 @@ function drawCountWindow(ctx: Ctx, w: number, h: number): void {
   ctx.beginPath();
   ctx.roundRect(5, 5, w - 10, h - 10, 10);
   ctx.fill();
-}
-
-function drawStar(ctx: Ctx, cx: number, cy: number, r: number, fill: string): void {
-  ctx.beginPath();
-  for (let k = 0; k < 10; k++) {
-    const angle = -Math.PI / 2 + (k * Math.PI) / 5;
-    const radius = k % 2 === 0 ? r : r * 0.45;
-    ctx.lineTo(cx + radius * Math.cos(angle), cy + radius * Math.sin(angle));
-  }
-  ctx.closePath();
-  ctx.fillStyle = fill;
-  ctx.fill();
-  ctx.lineWidth = r * 0.12;
-  ctx.strokeStyle = '#5b3b00';
-  ctx.stroke();
 }
 
 function drawLogo(ctx: Ctx, w: number, h: number): void {

@@ -1,7 +1,7 @@
 // A thin second layer of clouds drifting over the world map: two bands low on the map and one in the sky,
 // each at its own speed, drawn from one texture that is made by code once per process.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { adventureRandom } from './adventure_random';
+import { seededRandom } from '../../../platform/seeded_random';
 import './adventure_cloud_layer.css';
 
 export interface AdventureCloudBand {
@@ -45,7 +45,7 @@ export interface AdventureCloudPaintContext {
 
 /** Four columns of nine soft puffs, each drawn also one texture width to either side so the texture tiles. */
 export function paintAdventureCloudTexture(ctx: AdventureCloudPaintContext): void {
-  const r = adventureRandom(7);
+  const r = seededRandom(7);
   ctx.fillStyle = 'rgba(255, 255, 255, 0.55)';
   ctx.filter = 'blur(9px)';
   for (let i = 0; i < 4; i++) {

@@ -1,7 +1,7 @@
 // The timelines of the story's one-shot moments (place reveal, star pop, boss cut-ins, stamp, face reveal)
 // as pure functions of the milliseconds since the moment began, and the painters they drive.
 import { clamp01, easeIn, easeInOutCubic, easeOut, easeOutBack, easeOutCubic } from './adventure_curves';
-import { adventureRandom } from './adventure_random';
+import { seededRandom } from '../../../platform/seeded_random';
 
 export interface AdventureRect {
   readonly left: number;
@@ -212,7 +212,7 @@ export interface AdventureSparkle {
 
 /** The 18 twinkling four-pointed stars around the flying picture at progress p; the same scatter at every call. */
 export function adventureSparkles(box: { cx: number; cy: number; side: number }, p: number): AdventureSparkle[] {
-  const random = adventureRandom(11);
+  const random = seededRandom(11);
   const out: AdventureSparkle[] = [];
   for (let i = 0; i < 18; i++) {
     // Every sparkle draws its four numbers, skipped or not, so the others keep their places.
@@ -233,16 +233,21 @@ export function adventureSparkles(box: { cx: number; cy: number; side: number },
   return out;
 }
 
+/** A four-pointed star of half-width k around (x, y) as one closed path: four curves bowed in to the centre. */
+export function adventureFourPointStar(ctx: Pick<CanvasPath, 'moveTo' | 'quadraticCurveTo' | 'closePath'>, x: number, y: number, k: number): void {
+  ctx.moveTo(x, y - k);
+  ctx.quadraticCurveTo(x, y, x + k, y);
+  ctx.quadraticCurveTo(x, y, x, y + k);
+  ctx.quadraticCurveTo(x, y, x - k, y);
+  ctx.quadraticCurveTo(x, y, x, y - k);
+  ctx.closePath();
+}
+
 export function paintSparkles(ctx: AdventureEffectPaintContext, box: { cx: number; cy: number; side: number }, props: { progress: number }): void {
   for (const { x, y, size: k, opacity, gold } of adventureSparkles(box, props.progress)) {
     ctx.fillStyle = gold ? rgba(...PALE_GOLD, opacity) : rgba(255, 255, 255, opacity);
     ctx.beginPath();
-    ctx.moveTo(x, y - k);
-    ctx.quadraticCurveTo(x, y, x + k, y);
-    ctx.quadraticCurveTo(x, y, x, y + k);
-    ctx.quadraticCurveTo(x, y, x - k, y);
-    ctx.quadraticCurveTo(x, y, x, y - k);
-    ctx.closePath();
+    adventureFourPointStar(ctx, x, y, k);
     ctx.fill();
   }
 }

@@ -1,5 +1,5 @@
-/** A small deterministic generator of uniform numbers in [0, 1) (mulberry32), for the story's fixed scatters. */
-export function adventureRandom(seed: number): () => number {
+/** A deterministic generator of uniform numbers in [0, 1) from a seed (mulberry32): small, fast and the same on every run. */
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
-import { drawMomentPictures, drawStar } from './adventure_pictures_moments';
+import { drawMomentPictures, drawStar, drawStarRating } from './adventure_pictures_moments';
 
 const STORY = 'assets/adventure/story.jsonc';
 const PICTURES = 'assets/images/map_battle/adventure';
@@ -668,13 +668,7 @@ async function drawInterfacePictures(): Promise<number> {
   });
   // The fifth star (with its crown) is a moment picture.
   for (let c = 1; c <= 4; c++) {
-    await draw(`${c}star.webp`, 256, 256, (ctx) => {
-      ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
-      ctx.beginPath();
-      ctx.roundRect(8, 96, 240, 64, 32);
-      ctx.fill();
-      for (let k = 0; k < 5; k++) drawStar(ctx, 36 + k * 46, 128, 21, k < c ? '#ffd54f' : '#8a8a8a');
-    });
+    await draw(`${c}star.webp`, 256, 256, (ctx) => drawStarRating(ctx, c));
   }
   const backgrounds = [
     ['cpu1villagebg', '#bfe3a3', '#6aa04f'],

@@ -254,7 +254,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   mainMenuModule.start(
     context,
     () => statusModule.sendServerStatus(context),
-    (session) => session.send('server:status', statusModule.serverStatusPayload(context)),
+    () => statusModule.serverStatusPayload(context),
   );
 
   return {

@@ -30,6 +30,19 @@ const SCENARIOS: readonly AdventureEffectScenario[] = [
     ms: 1500,
     start: (page) => gallery(page, 'type(0)'),
   },
+  // The marked moments: a new place revealed (spotlight, burst, flight, sparkles) and the idle night map.
+  {
+    name: 'a new place revealed on the map',
+    state: 'unlock',
+    ms: 4600,
+    start: (page) => gallery(page, 'set({ unlockSerial: 2 })'),
+  },
+  {
+    name: 'the idle night map with clouds and stars',
+    state: 'night',
+    ms: 3000,
+    start: async () => undefined,
+  },
 ];
 
 async function settled(page: Page): Promise<void> {

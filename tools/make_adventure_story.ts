@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { drawMomentPictures, drawStar, drawStarRating } from './adventure_pictures_moments';
 import { addDeveloperSamples, makeDeveloperSamples } from './adventure_samples_developer';
 
 const STORY = 'assets/adventure/story.jsonc';
@@ -428,21 +429,6 @@ function drawCountWindow(ctx: Ctx, w: number, h: number): void {
   ctx.fill();
 }
 
-function drawStar(ctx: Ctx, cx: number, cy: number, r: number, fill: string): void {
-  ctx.beginPath();
-  for (let k = 0; k < 10; k++) {
-    const angle = -Math.PI / 2 + (k * Math.PI) / 5;
-    const radius = k % 2 === 0 ? r : r * 0.45;
-    ctx.lineTo(cx + radius * Math.cos(angle), cy + radius * Math.sin(angle));
-  }
-  ctx.closePath();
-  ctx.fillStyle = fill;
-  ctx.fill();
-  ctx.lineWidth = r * 0.12;
-  ctx.strokeStyle = '#5b3b00';
-  ctx.stroke();
-}
-
 function drawLogo(ctx: Ctx, w: number, h: number): void {
   // A castle with a star over its tower, and the title under it.
   ctx.fillStyle = '#3e3962';
@@ -683,14 +669,9 @@ async function drawInterfacePictures(): Promise<number> {
     ctx.textAlign = 'center';
     ctx.fillText('？', 128, 178);
   });
-  for (let c = 1; c <= 5; c++) {
-    await draw(`${c}star.webp`, 256, 256, (ctx) => {
-      ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
-      ctx.beginPath();
-      ctx.roundRect(8, 96, 240, 64, 32);
-      ctx.fill();
-      for (let k = 0; k < 5; k++) drawStar(ctx, 36 + k * 46, 128, 21, k < c ? '#ffd54f' : '#8a8a8a');
-    });
+  // The fifth star (with its crown) is a moment picture.
+  for (let c = 1; c <= 4; c++) {
+    await draw(`${c}star.webp`, 256, 256, (ctx) => drawStarRating(ctx, c));
   }
   const backgrounds = [
     ['cpu1villagebg', '#bfe3a3', '#6aa04f'],
@@ -730,14 +711,6 @@ async function drawInterfacePictures(): Promise<number> {
     ctx.font = 'bold 44px "Noto Sans CJK JP", sans-serif';
     ctx.textAlign = 'center';
     ctx.fillText('対戦履歴', 125, 66);
-  });
-  await draw('defeated.webp', 256, 256, (ctx) => {
-    ctx.strokeStyle = 'rgba(204, 32, 32, 0.85)';
-    ctx.lineCap = 'round';
-    ctx.lineWidth = 18;
-    ctx.beginPath();
-    ctx.arc(128, 128, 92, -1.2, Math.PI * 1.85);
-    ctx.stroke();
   });
   await draw('countwindow.webp', 360, 103, (ctx) => drawCountWindow(ctx, 360, 103));
   await draw('logo500.webp', 500, 375, (ctx) => drawLogo(ctx, 500, 375));
@@ -906,6 +879,7 @@ async function main(): Promise<void> {
   }
   index += await makeDeveloperSamples({ drawPicture, portrait: drawPortrait, pictures: PICTURES, index, wav, synth, sounds: SOUNDS });
   index += await drawInterfacePictures();
+  index += await drawMomentPictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

@@ -4,6 +4,7 @@
  * library, which stays loaded in the process once opened, a loaded engine serves later calls; every
  * search starts by clearing the engine's hash table and histories, so no search learns from another.
  */
+import { seededRandom } from './seeded_random';
 import { VantorCsaBoard } from './vantor_csa_board';
 import { createBrowserVantorWorkerLauncher } from './vantor_worker_browser';
 import type { VantorWorkerLauncher } from './vantor_worker_launcher';
@@ -56,12 +57,13 @@ const INT32_MAX = 2147483647;
 export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
   private readonly _launcher: FairyStockfishVantorOptions['launcher'];
   private readonly _timeoutMs: number;
-  private _seed: number;
+  /** Reproducible from its seed. */
+  private readonly _random: () => number;
 
   constructor(options: FairyStockfishVantorOptions) {
     this._launcher = options.launcher;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this._seed = (options.seed ?? Math.floor(Math.random() * 2 ** 32)) >>> 0;
+    this._random = seededRandom(options.seed ?? Math.floor(Math.random() * 2 ** 32));
   }
 
   readonly vantor_best_move_from_csa_moves_with_start_sfen_json: VantorSearchFunction = (...args) => this._search(false, ...args);
@@ -144,13 +146,8 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
     return [chosen, ...[best, ...others].filter((l) => l !== chosen)];
   }
 
-  /** mulberry32: small, fast and reproducible from its seed. */
   private _nextRandom(): number {
-    this._seed = (this._seed + 0x6d2b79f5) >>> 0;
-    let t = this._seed;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this._random();
   }
 }
 

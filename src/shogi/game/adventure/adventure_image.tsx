@@ -9,11 +9,14 @@ export function AdventureImage({
   cacheWidth,
   fit = 'contain',
   style,
+  onError,
 }: {
   picture: string;
   cacheWidth?: number;
   fit?: AdventureImageFit;
   style?: CSSProperties;
+  /** The picture could not be loaded (a file missing from the content set). */
+  onError?: () => void;
 }) {
   const source = adventureImageProvider(picture, { cacheWidth });
   return (
@@ -22,6 +25,7 @@ export function AdventureImage({
       alt=""
       draggable={false}
       data-cache-width={source.cacheWidth}
+      onError={onError}
       style={{ objectFit: fit, objectPosition: 'center', imageRendering: 'auto', width: '100%', height: '100%', ...style }}
     />
   );

@@ -1,8 +1,10 @@
 // An entered place: its background over the map and, while no reading runs, its five opponent cards.
+import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureImage } from './adventure_image';
 import { AdventureLockChip } from './adventure_lock_panel';
 import type { AdventureSceneLayout, AdventureStoryMap } from './adventure_scene';
 import { adventureOpenWin, adventureWin } from './adventure_scene_rules';
+import { AdventureFaceReveal, AdventureStampDraw } from './adventure_reveal_effects';
 import { AdventureDelayedSwap } from './adventure_story_image';
 
 const PLACE_BACKGROUNDS = ['cpu1villagebg.jpg', 'cpu2townbg.jpg', 'cpu3pondbg.jpg', 'cpu4barbg.jpg', 'cpu5dojobg.jpg'];
@@ -70,11 +72,14 @@ function AdventureOpponentCard({ layout, character, position }: { layout: Advent
   const top = 0.25 * H + 8 + Math.trunc(position / 2) * ((0.65 * H) / 3);
   const name = text(character.name);
   const wins = adventureWin(props.wins, enemy);
-  const hidden = !state.available || state.revealing;
-  // Without the reveal effect a revealed face shows clear at once; its name still arrives after a second.
-  const faceHidden = hidden && !state.revealing;
+  // Without the celebration (switch off, or reduced motion) the stamp is whole and the next face clear at once.
+  const celebrated = layout.on(AdventureEnhancement.cardStamp);
+  const revealing = state.revealing && celebrated;
+  const faceHidden = !state.available;
   const tap = state.available ? () => props.onBattle(character) : state.comingSoon ? () => props.onTapUnreleased(enemy) : undefined;
-  const nameLine = state.revealing ? (
+  const face = <AdventureImage picture={text(character.img)} cacheWidth={layout.cache(0.8 * cw)} />;
+  const stamp = <AdventureImage picture="defeated.png" style={{ height: 'auto' }} />;
+  const nameLine = revealing ? (
     <AdventureDelayedSwap key={`reveal-name-${props.stampSerial}`} delay={1000} initial="？？？" replacement={name} />
   ) : state.available ? (
     name
@@ -100,21 +105,29 @@ function AdventureOpponentCard({ layout, character, position }: { layout: Advent
         className={`adventure-card__face${faceHidden ? ' adventure-card__face--hidden' : ''}`}
         style={{ left: 0.1 * cw, top: 6, width: 0.8 * cw, height: 0.8 * ch - 8 }}
       >
-        <AdventureImage picture={text(character.img)} cacheWidth={layout.cache(0.8 * cw)} />
+        {revealing ? (
+          <AdventureFaceReveal
+            key={`reveal-${props.stampSerial}`}
+            face={face}
+            lockedFace={<span className="adventure-card__face--hidden adventure-card__locked">{face}</span>}
+          />
+        ) : (
+          face
+        )}
       </span>
       <span className="adventure-card__text" style={{ top: 0.81 * ch }}>
         <span style={{ fontSize: 12 * scale, lineHeight: 1.1 }}>{nameLine}</span>
         {state.comingSoon && <span style={{ fontSize: 10 * scale, lineHeight: 1.1 }}>近日公開</span>}
         {wins >= 1 && <span style={{ fontSize: 10 * scale, lineHeight: 1.1 }}>{wins}勝</span>}
       </span>
-      {state.lockLabel !== undefined && !state.revealing && (
+      {state.lockLabel !== undefined && !revealing && (
         <span key={`lock-${enemy}`} className="adventure-card__lock" style={{ top: 0.28 * ch }}>
           <AdventureLockChip label={state.lockLabel} scale={scale} />
         </span>
       )}
       {(wins >= 1 || state.stamping) && (
         <span className="adventure-card__stamp" style={{ left: -0.1 * cw, top: -0.1 * ch, width: 1.1 * cw }}>
-          <AdventureImage picture="defeated.png" style={{ height: 'auto' }} />
+          {state.stamping && celebrated ? <AdventureStampDraw key={`stamp-${props.stampSerial}`}>{stamp}</AdventureStampDraw> : stamp}
         </span>
       )}
     </button>

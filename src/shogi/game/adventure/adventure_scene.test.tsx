@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../assets/translations/en.json';
 import { initLocalization } from '../../../ombrik_plivet_lib/localization';
+import { _resetAdventureCloudTexture, adventureCloudTexture } from './adventure_cloud_layer';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
 import { AdventurePresentation } from './adventure_presentation';
@@ -492,5 +493,144 @@ describe('presentations', () => {
     expect(screen.getByText('b')).toBeTruthy();
     rerender(<AdventureScene {...p} presentation={new AdventurePresentation({ kind: 'MEMORY', text: 'a|b' })} />);
     expect(screen.getByText('a')).toBeTruthy();
+  });
+});
+
+describe('the marked moments', () => {
+  const elapsed = (testId: string) => Number(screen.getByTestId(testId).getAttribute('data-elapsed'));
+  const frames = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const reducedMotion = () =>
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) =>
+        ({
+          matches: query.includes('reduce'),
+          media: query,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['place reveal', 'unlock-reveal', { unlockingPoint: 1, wins: wins({ 5: 1 }) }, 'unlockSerial'],
+    ['star pop', 'star-pop', { starPoint: 1, wins: wins({ 5: 1, 6: 1 }) }, 'starSerial'],
+    ['boss slash', 'boss-slash', { bossPicture: 'boss.png' }, 'cutInSerial'],
+  ] as const)('a new serial restarts the %s once; a rebuild with the same serial continues it', (_, testId, overrides, serial) => {
+    const p = props({ ...overrides, [serial]: 1 });
+    const { rerender } = render(<AdventureScene {...p} />);
+    frames(400);
+    const first = elapsed(testId);
+    expect(first).toBeGreaterThanOrEqual(350);
+    rerender(<AdventureScene {...p} typedCharacters={p.typedCharacters} />);
+    frames(200);
+    expect(elapsed(testId)).toBeGreaterThan(first);
+    rerender(<AdventureScene {...p} {...{ [serial]: 2 }} />);
+    expect(elapsed(testId)).toBeLessThan(50);
+    frames(100);
+    rerender(<AdventureScene {...p} {...{ [serial]: 2 }} />);
+    expect(elapsed(testId)).toBeGreaterThanOrEqual(80);
+  });
+
+  it('plays the reveal over the map: the "?" under it, the place picture after 1.5 s and its name after 0.9 s', () => {
+    render(<AdventureScene {...props({ unlockingPoint: 1, unlockSerial: 1, wins: wins({ 5: 1 }) })} />);
+    const point = screen.getByTestId('map-point-1');
+    expect(point.querySelector('img')).toBeNull();
+    expect(screen.getByTestId('unlock-reveal').querySelector('img')!.getAttribute('src')).toContain('unknown500');
+    frames(950);
+    expect(screen.getByText('場所1')).toBeTruthy();
+    expect(screen.getByTestId('unlock-reveal').getAttribute('data-phase')).toBe('swap');
+    frames(600);
+    expect(point.querySelector('img')!.getAttribute('src')).toContain('place1');
+    frames(4000);
+    expect(screen.getByTestId('unlock-reveal').getAttribute('data-phase')).toBe('settled');
+    expect(screen.getByTestId('unlock-flight').querySelector('img')!.getAttribute('src')).toContain('place1');
+  });
+
+  it.each([
+    ['the switch is off', () => undefined, new Set(AdventureEnhancement.initial.filter((e) => e !== AdventureEnhancement.mapUnlock))],
+    ['motion is reduced', reducedMotion, new Set(AdventureEnhancement.initial)],
+  ])('without the reveal when %s the place is open and named at once', (_, setUp, enhancements) => {
+    setUp();
+    render(<AdventureScene {...props({ enhancements, unlockingPoint: 1, unlockSerial: 1, wins: wins({ 5: 1 }) })} />);
+    expect(screen.queryByTestId('unlock-reveal')).toBeNull();
+    expect(screen.getByTestId('map-point-1').querySelector('img')!.getAttribute('src')).toContain('place1');
+    expect(screen.getByText('場所1')).toBeTruthy();
+  });
+
+  it('shows the gained star at once without its switch, and pops nothing for a point off the map', () => {
+    const star = props({ starPoint: 1, starSerial: 1, wins: wins({ 5: 1, 6: 1 }) });
+    render(<AdventureScene {...star} enhancements={new Set(AdventureEnhancement.initial.filter((e) => e !== AdventureEnhancement.starGain))} />);
+    expect(screen.queryByTestId('star-pop')).toBeNull();
+    expect(screen.getByTestId('map-star-1').querySelector('img')!.getAttribute('src')).toContain('1star');
+    cleanup();
+    render(<AdventureScene {...star} starPoint={9} />);
+    expect(screen.queryByTestId('star-pop')).toBeNull();
+    expect(screen.getByTestId('map-star-1').querySelector('img')).not.toBeNull();
+  });
+
+  it('slashes with the eyes, without them when the line has no boss picture or its file is missing, and plainly under reduced motion', () => {
+    const { rerender } = render(<AdventureScene {...props({ cutInSerial: 1, bossPicture: 'boss.png' })} />);
+    frames(300);
+    const eyes = screen.getByTestId('boss-eyes');
+    fireEvent.error(eyes.querySelector('img')!);
+    expect(screen.queryByTestId('boss-eyes')).toBeNull();
+    rerender(<AdventureScene {...props({ cutInSerial: 2, bossPicture: undefined })} />);
+    expect(screen.getByTestId('boss-slash')).toBeTruthy();
+    expect(screen.queryByTestId('boss-eyes')).toBeNull();
+    frames(1800);
+    expect(screen.getByTestId('boss-slash').getAttribute('data-done')).toBe('true');
+    expect(screen.getByTestId('boss-slash').childElementCount).toBe(0);
+    cleanup();
+    reducedMotion();
+    render(<AdventureScene {...props({ cutInSerial: 1, bossPicture: 'boss.png' })} />);
+    expect(screen.queryByTestId('boss-slash')).toBeNull();
+    expect(screen.getByTestId('boss-cut-in')).toBeTruthy();
+  });
+
+  it('draws the stamp on the beaten card and clears the next face, both once per celebration', () => {
+    const p = props({ inPlace: true, wins: wins({ 1: 1, 2: 1 }), stampedEnemy: 2, stampSerial: 1 });
+    const { rerender } = render(<AdventureScene {...p} />);
+    const card = (no: number) => screen.getByTestId(`card-${no}`);
+    expect(card(2).querySelector('[data-testid="stamp-draw"]')).not.toBeNull();
+    expect(card(3).querySelector('[data-testid="face-reveal"]')).not.toBeNull();
+    expect(card(3).textContent).toContain('？？？');
+    frames(1050);
+    expect(card(3).textContent).toContain('相手3');
+    rerender(<AdventureScene {...p} stampedEnemy={undefined} />);
+    expect(card(2).querySelector('[data-testid="stamp-draw"]')).toBeNull();
+    expect(card(2).querySelector('.adventure-card__stamp img')!.getAttribute('src')).toContain('defeated');
+    expect(card(3).querySelector('.adventure-card__face--hidden')).toBeNull();
+  });
+
+  it('stamps and clears at once without its switch, and draws nothing for an enemy not in the place', () => {
+    const off = new Set(AdventureEnhancement.initial.filter((e) => e !== AdventureEnhancement.cardStamp));
+    render(<AdventureScene {...props({ enhancements: off, inPlace: true, wins: wins({ 1: 1, 2: 1 }), stampedEnemy: 2, stampSerial: 1 })} />);
+    expect(screen.queryByTestId('stamp-draw')).toBeNull();
+    expect(screen.queryByTestId('face-reveal')).toBeNull();
+    expect(screen.getByTestId('card-3').textContent).toContain('相手3');
+    cleanup();
+    render(<AdventureScene {...props({ inPlace: true, wins: wins({ 1: 1 }), stampedEnemy: 17, stampSerial: 1 })} />);
+    expect(screen.queryByTestId('stamp-draw')).toBeNull();
+    expect(screen.queryByTestId('face-reveal')).toBeNull();
+  });
+
+  it('lays the clouds over the map, still while a message, a place or a presentation shows', async () => {
+    // The test document cannot draw off screen: a texture made elsewhere stands in for the one of this process.
+    _resetAdventureCloudTexture();
+    await adventureCloudTexture(async () => 'blob:clouds');
+    const { rerender } = render(<AdventureScene {...props()} />);
+    await act(async () => undefined);
+    const active = () => screen.getByTestId('cloud-layer').getAttribute('data-active');
+    expect(active()).toBe('true');
+    expect(screen.getByTestId('cloud-band-0').style.backgroundImage).toContain('blob:clouds');
+    rerender(<AdventureScene {...props({ message: '…' })} />);
+    expect(active()).toBe('false');
+    rerender(<AdventureScene {...props({ inPlace: true })} />);
+    expect(active()).toBe('false');
+    rerender(<AdventureScene {...props({ presentation: new AdventurePresentation({ kind: 'END' }) })} />);
+    expect(active()).toBe('false');
+    rerender(<AdventureScene {...props({ enhancements: new Set() })} />);
+    expect(screen.queryByTestId('cloud-layer')).toBeNull();
+    _resetAdventureCloudTexture();
   });
 });

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useTr } from '../../../ombrik_plivet_lib/localization';
 import { useBoxSize } from '../fit_box';
-import type { AdventureEnhancement } from './adventure_enhancement';
+import { AdventureEnhancement } from './adventure_enhancement';
 import type { AdventureFont } from './adventure_font';
 import {
   adventureCountWindowWidth,
@@ -18,7 +18,8 @@ import {
 import { useAdventureReducedMotion } from './adventure_motion';
 import type { AdventurePresentation } from './adventure_presentation';
 import type { AdventureTypedCount } from './adventure_typed_characters';
-import { AdventureWorldMap, AdventureCountWindow } from './adventure_world_map';
+import { AdventureWorldMap, AdventureCountWindow, AdventurePlaceReveal } from './adventure_world_map';
+import { AdventureBossCutIn, AdventureBossSlash } from './adventure_reveal_effects';
 import { AdventurePlaceBackground, AdventureOpponentCards } from './adventure_place_view';
 import { AdventureInventoryRow, AdventureItemOffers, AdventureMessageWindow, AdventureSkipButton } from './adventure_message_window';
 import { AdventureChoiceButtons } from './adventure_choices';
@@ -159,7 +160,7 @@ export function AdventureScene(props: AdventureSceneProps) {
   );
 }
 
-// Drawn bottom to top. The boss cut-in, the vow, the dream layers, the place reveal and the picture
+// Drawn bottom to top. The vow, the dream layers and the picture
 // effects of tablets, tapestry, film and lamps are not drawn yet: their inputs are taken so that the player
 // hands the scene everything it will need, and the plain picture stands in for the effects.
 function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
@@ -168,6 +169,7 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
   const { width: W, height: H } = size;
   const layers: ReactNode[] = [];
   layers.push(<AdventureWorldMap key="map" layout={layout} />);
+  if (props.unlockingPoint !== undefined) layers.push(<AdventurePlaceReveal key="place-reveal" layout={layout} />);
   if (props.showLogo) {
     const e = 0.25 * H;
     layers.push(
@@ -214,6 +216,17 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
     layers.push(
       <div key={`choices-${props.choices.join('/')}`} className="adventure-scene__choices" style={{ left: 0.1 * W, bottom: 0.08 * H, width: 0.8 * W }}>
         <AdventureChoiceButtons choices={props.choices} onChoose={props.onChoose} nudge={props.choiceNudge} scale={scale} />
+      </div>,
+    );
+  }
+  if (props.cutInSerial > 0) {
+    layers.push(
+      <div key={`boss-cut-in-${props.cutInSerial}`} className="adventure-scene__fill adventure-scene__pass">
+        {layout.on(AdventureEnhancement.boss) ? (
+          <AdventureBossSlash key={props.cutInSerial} bossPicture={props.bossPicture} size={size} />
+        ) : (
+          <AdventureBossCutIn key={props.cutInSerial} size={size} reduceMotion={layout.reduceMotion} />
+        )}
       </div>,
     );
   }

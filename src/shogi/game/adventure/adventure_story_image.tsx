@@ -5,6 +5,7 @@ import { clamp01, easeOut, easeOutBack, easeOutCubic } from './adventure_curves'
 import { adventureBlinkFile, adventureIsBigPicture, adventureIsWidePicture } from './adventure_files';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureImage } from './adventure_image';
+import { AdventureImageEffect } from './adventure_image_effect';
 import type { AdventureSceneLayout, AdventureSceneProps } from './adventure_scene';
 import { AdventureTablet, AdventureTapestry } from './adventure_story_effects';
 
@@ -445,6 +446,7 @@ export function AdventureStoryImage({
     <div className={`adventure-story-image${effect === 'FADE' ? ' adventure-story-image--fade' : ''}${still}`} data-effect={effect}>
       {blue && <div className="adventure-story-image__halo" />}
       <AdventureBlinkImage picture={picture} cacheWidth={cacheWidth} reduceMotion={reduceMotion} />
+      {effect === 'SPARKLE' && !reduceMotion && <AdventureImageEffect />}
       {blue && <div className="adventure-story-image__tint" />}
       {effect === 'BURST' && <div className="adventure-story-image__border" />}
       {effect === 'WAKE' &&

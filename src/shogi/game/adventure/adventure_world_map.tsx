@@ -7,6 +7,8 @@ import { adventureCountWindowWidth } from './adventure_layout';
 import { AdventureLockChip } from './adventure_lock_panel';
 import type { AdventureSceneLayout, AdventureStoryMap } from './adventure_scene';
 import { adventureOpenWin, adventureTap, adventureWin } from './adventure_scene_rules';
+import { AdventureCloudLayer } from './adventure_cloud_layer';
+import { AdventurePop, AdventureUnlockReveal } from './adventure_reveal_effects';
 import { AdventureDelayedSwap } from './adventure_story_image';
 
 /** The map picture is 512 x 1106; positions on it are in units of 2048 per map width. */
@@ -69,6 +71,17 @@ export function adventureMapNight(layout: Pick<AdventureSceneLayout, 'props'>): 
   return props.nightMap || (lastSegment(props.picture).startsWith('dojo-gate-tall') && props.gateStep === 0);
 }
 
+/** The star of place i, popping in once when it is the star just gained. */
+function adventureStar(layout: AdventureSceneLayout, point: number, picture: ReactNode): ReactNode {
+  const { props } = layout;
+  if (point !== props.starPoint || !layout.on(AdventureEnhancement.starGain)) return picture;
+  return (
+    <AdventurePop key={`star-gain-${props.starSerial}`} side={0.15 * layout.size.width}>
+      {picture}
+    </AdventurePop>
+  );
+}
+
 function PointLabel({ label, scale }: { label: string; scale: number }) {
   return (
     <span className="adventure-map__label" style={{ fontSize: 13 * scale, padding: `0 ${4 * scale}px`, borderRadius: 4 * scale }}>
@@ -108,7 +121,8 @@ export function AdventureWorldMap({ layout }: { layout: AdventureSceneLayout }) 
     const open = adventurePointOpen(layout, i);
     const tap = adventureTap(() => (open ? props.onOpenVillage(i) : props.onTapClosedPoint(i)));
     const side = W * number(point.scaleComparedToBG, 0.15);
-    const unlocking = i === props.unlockingPoint;
+    // Without the reveal (switch off, or reduced motion) the place stands open and named at once.
+    const unlocking = i === props.unlockingPoint && layout.on(AdventureEnhancement.mapUnlock);
     const name = text(point.name);
     const picture = unlocking ? (
       <AdventureDelayedSwap
@@ -156,7 +170,7 @@ export function AdventureWorldMap({ layout }: { layout: AdventureSceneLayout }) 
           data-testid={`map-star-${i}`}
           style={{ ...at(number(point.starLeft), number(point.starTop)), width: 0.15 * W, height: 0.15 * W }}
         >
-          <AdventureImage picture={`${stars}star.png`} cacheWidth={layout.cache(0.15 * W)} />
+          {adventureStar(layout, i, <AdventureImage picture={`${stars}star.png`} cacheWidth={layout.cache(0.15 * W)} />)}
         </div>,
       );
     }
@@ -208,7 +222,7 @@ export function AdventureWorldMap({ layout }: { layout: AdventureSceneLayout }) 
   if (startStars > 0) {
     items.push(
       <div key="star-0" className="adventure-map__star" data-testid="map-star-0" style={{ ...at(230, 2380), width: 0.15 * W, height: 0.15 * W }}>
-        <AdventureImage picture={`${startStars}star.png`} cacheWidth={layout.cache(0.15 * W)} />
+        {adventureStar(layout, 0, <AdventureImage picture={`${startStars}star.png`} cacheWidth={layout.cache(0.15 * W)} />)}
       </div>,
     );
   }
@@ -234,6 +248,15 @@ export function AdventureWorldMap({ layout }: { layout: AdventureSceneLayout }) 
       <div className="adventure-map__picture" style={{ top, height: W * ADVENTURE_MAP_ASPECT }}>
         <AdventureImage picture="全体マップ512pix.jpg" fit="fill" />
       </div>
+      {props.enhancements.has(AdventureEnhancement.clouds) && (
+        <AdventureCloudLayer
+          active={!props.inPlace && props.message === undefined && props.presentation === undefined}
+          reduceMotion={layout.reduceMotion}
+          top={top}
+          width={W}
+          height={W * ADVENTURE_MAP_ASPECT}
+        />
+      )}
       {items}
       {animatedNight && <AdventureNightFilter night={night} dayFadeMs={gate ? 7000 : 600} sky={{ top, width: W, height: 0.2 * W * ADVENTURE_MAP_ASPECT }} />}
     </div>
@@ -329,5 +352,29 @@ export function AdventureBridgeMarker({
       {night && <span className="adventure-bridge__fire" style={{ width: 18 * scale, height: 18 * scale, left: -20 * scale, top: 2 * scale }} />}
       <span className="adventure-bridge__name">{name}</span>
     </span>
+  );
+}
+
+/** The place just opened, revealed on the map and brought to the picture box in the middle. */
+export function AdventurePlaceReveal({ layout }: { layout: AdventureSceneLayout }) {
+  const { props, size, box } = layout;
+  const point = props.unlockingPoint === undefined ? undefined : props.mapPoints[props.unlockingPoint];
+  if (point === undefined || props.unlockingPoint! < 1 || !layout.on(AdventureEnhancement.mapUnlock)) return null;
+  const { width: W, height: H } = size;
+  const top = adventureMapTop(W, H);
+  const side = W * number(point.scaleComparedToBG, 0.15);
+  const placeRect = { left: (W * number(point.imgLeft)) / 2048, top: top + (W * number(point.imgTop)) / 2048, width: side, height: side };
+  const centreRect = { left: 0.18 * W, top: 0.1 * H + box + 0.05 * H, width: 0.64 * W, height: 0.64 * W };
+  return (
+    <div key={`unlock-layer-${props.unlockSerial}`} className="adventure-scene__fill adventure-scene__pass">
+      <AdventureUnlockReveal
+        key={`unlock-${props.unlockSerial}`}
+        placePicture={text(point.img)}
+        placeRect={placeRect}
+        placeCacheWidth={layout.cache(side)}
+        centreRect={centreRect}
+        centreCacheWidth={layout.cache(0.64 * W)}
+      />
+    </div>
   );
 }

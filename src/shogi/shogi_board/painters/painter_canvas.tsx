@@ -10,6 +10,8 @@ export interface PainterCanvasProps<P> {
   /** Whether two props paint the same; a repaint happens only when they do not. */
   readonly same?: (a: P, b: P) => boolean;
   readonly style?: CSSProperties;
+  /** Canvas pixels per CSS pixel at most (soft, short-lived effects need fewer than the screen has). */
+  readonly maxRatio?: number;
 }
 
 /** Sizes `canvas` for `size` at the pixel ratio `ratio` and paints it afresh, in CSS pixels. */
@@ -28,7 +30,7 @@ export function paintAtRatio(
 }
 
 /** One canvas for a pure painter, sized by the device pixel ratio, repainted only when its inputs differ. */
-export function PainterCanvas<P>({ size, props, paint, same, style }: PainterCanvasProps<P>) {
+export function PainterCanvas<P>({ size, props, paint, same, style, maxRatio = Infinity }: PainterCanvasProps<P>) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ props: P; width: number; height: number } | undefined>(undefined);
   useTransparentWhileAway(ref);
@@ -39,7 +41,7 @@ export function PainterCanvas<P>({ size, props, paint, same, style }: PainterCan
     const previous = last.current;
     if (previous && previous.width === size.width && previous.height === size.height && (same ? same(previous.props, props) : previous.props === props)) return;
     last.current = { props, width: size.width, height: size.height };
-    paintAtRatio(element, ctx, size, window.devicePixelRatio || 1, (c) => paint(c, size, props));
+    paintAtRatio(element, ctx, size, Math.min(maxRatio, window.devicePixelRatio || 1), (c) => paint(c, size, props));
   });
   return <canvas ref={ref} style={{ display: 'block', width: size.width, height: size.height, pointerEvents: 'none', ...style }} />;
 }

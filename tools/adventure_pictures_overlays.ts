@@ -371,9 +371,9 @@ const HALL: readonly { size: number; y: number; x: readonly number[] }[] = [
 function drawRobotHall(ctx: Ctx, w: number, h: number): void {
   const random = seeded(1536);
   const back = ctx.createLinearGradient(0, 0, 0, h);
-  back.addColorStop(0, '#8a8f9c');
-  back.addColorStop(0.3, '#b7b1a2');
-  back.addColorStop(1, '#6d6250');
+  back.addColorStop(0, '#4a4e58');
+  back.addColorStop(0.3, '#6e695e');
+  back.addColorStop(1, '#3e362c');
   ctx.fillStyle = back;
   ctx.fillRect(0, 0, w, h);
   // The cave's rock, cut into steps down to the floor.
@@ -394,11 +394,11 @@ function drawRobotHall(ctx: Ctx, w: number, h: number): void {
       const cx = (x0 + x1) / 2;
       const gap = x1 - x0;
       const head = { w: gap * 2.3, h: gap * 1.5 };
-      ctx.fillStyle = ['#c9c2b0', '#d6d0c0', '#bfb7a4'][r]!;
+      ctx.fillStyle = ['#8f897a', '#9a9484', '#878070'][r]!;
       ctx.beginPath();
       ctx.roundRect(cx - head.w * 0.65, y + head.h * 0.55, head.w * 1.3, head.h * 2.2, gap * 0.3);
       ctx.fill();
-      ctx.fillStyle = '#e4dfd2';
+      ctx.fillStyle = '#b3ad9f';
       ctx.beginPath();
       ctx.roundRect(cx - head.w / 2, y - head.h / 2, head.w, head.h, gap * 0.35);
       ctx.fill();

@@ -2,12 +2,11 @@
 // flicker on and the picture shakes, pulses run down two paths, five circuit nodes light, the eyes glow blue).
 // The lit parts come from a fully lit picture shown through clip shapes; additive blue glows lie on top.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
 import { useAdventureClock } from './adventure_clock';
 import { useAdventureTyped } from './adventure_cue';
 import { adventureImageProvider } from './adventure_files';
-import { adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
+import { AdventureGlowCanvas, adventureGlowRatio, adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
 import { AdventureImage } from './adventure_image';
 import type { AdventureTypedCount } from './adventure_typed_characters';
 
@@ -215,7 +214,7 @@ function glows(frame: AdventureFurukaFrame): { at: Point; radius: number; colour
 
 function paintGlows(ctx: AdventureGlowContext, size: { width: number }, frame: AdventureFurukaFrame): void {
   const k = size.width / 1024;
-  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const ratio = adventureGlowRatio();
   for (const g of glows(frame)) {
     adventurePaintGlow(ctx, ratio, {
       x: g.at[0] * k,
@@ -291,15 +290,7 @@ export function AdventureFurukaLink({
             <AdventureImage picture={LIT} cacheWidth={cacheWidth} fit="fill" />
           </div>
         ))}
-        {size.width > 0 && (
-          <PainterCanvas
-            size={size}
-            props={frame}
-            paint={paintGlows}
-            same={(a, b) => a.now === b.now && a.since.every((s, i) => s === b.since[i])}
-            style={{ position: 'absolute', inset: 0 }}
-          />
-        )}
+        {size.width > 0 && <AdventureGlowCanvas size={size} props={frame} paint={paintGlows} />}
       </div>
     </div>
   );

@@ -6,8 +6,9 @@ import { alphaOf, glowRecorder } from './testing/glow_recorder';
 
 // The painter's time as last handed to the canvas.
 const painted = vi.hoisted(() => ({ time: undefined as number | null | undefined }));
-vi.mock('../../shogi_board/painters/painter_canvas', () => ({
-  PainterCanvas: ({ props }: { props: number | null }) => {
+vi.mock('./adventure_glow', async (original) => ({
+  ...(await original<object>()),
+  AdventureGlowCanvas: ({ props }: { props: number | null }) => {
     painted.time = props;
     return null;
   },

@@ -1,10 +1,9 @@
 // The dark hall of dug-up robots, whose eyes light row by row from the front row to the back.
 import { useLayoutEffect, useRef } from 'react';
-import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
 import { useAdventureClock } from './adventure_clock';
 import { clamp01, easeOut } from './adventure_curves';
-import { adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
+import { AdventureGlowCanvas, adventureGlowRatio, adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
 import { AdventureImage } from './adventure_image';
 
 /** The five rows, nearest first: eye scale, height, and the six eyes of its three robots from left to right. */
@@ -30,7 +29,7 @@ const CENTRE = 0xffeaf6ff;
 /** The eyes at `time` seconds since they began to light; −1: all off; null: all lit and steady. */
 export function paintRobotEyes(ctx: AdventureGlowContext, size: { width: number; height: number }, time: number | null): void {
   if (time === -1) return;
-  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const ratio = adventureGlowRatio();
   const b = 0.011 * size.width;
   for (let j = ROWS.length - 1; j >= 0; j--) {
     const row = ROWS[j]!;
@@ -91,7 +90,7 @@ export function AdventureRobotEyes({ lit, reduceMotion, cacheWidth }: { lit: boo
         cacheWidth={cacheWidth}
         style={{ height: 'auto', display: 'block', filter: 'url(#adventure-robot-hall)' }}
       />
-      {size.width > 0 && <PainterCanvas size={size} props={time} paint={paintRobotEyes} style={{ position: 'absolute', inset: 0 }} />}
+      {size.width > 0 && <AdventureGlowCanvas size={size} props={time} paint={paintRobotEyes} />}
     </div>
   );
 }

@@ -1,12 +1,11 @@
 // The stone answer of two lines in a row: a pendant stone glows faintly at "石が", then a robot's eyes answer
 // with the same blue.
 import { hapticImpact } from '../../../platform/haptics';
-import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
 import { useAdventureClock } from './adventure_clock';
 import { useAdventureCue } from './adventure_cue';
 import { clamp01, easeInOut, easeOut } from './adventure_curves';
-import { adventureColour, adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
+import { AdventureGlowCanvas, adventureGlowRatio, adventureColour, adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
 import { AdventureImage } from './adventure_image';
 import type { AdventureTypedCount } from './adventure_typed_characters';
 
@@ -95,7 +94,7 @@ export function paintAnswerEyes(ctx: AdventureGlowContext, size: { width: number
     o = (1 - clamp01(t / 1.1)) ** 2;
     flicker = 0.85 + 0.15 * Math.sin(1.9 * t);
   }
-  const ratio = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const ratio = adventureGlowRatio();
   const u0 = 0.03 * size.width;
   for (const eye of ANSWER_EYES) {
     const [x, y, u] = [eye.x * size.width, eye.y * size.height, u0 * eye.size];
@@ -112,7 +111,7 @@ export function AdventureStoneAnswerRobot({ picture, reduceMotion, cacheWidth }:
   return (
     <div ref={measure} className="adventure-stone-robot" data-testid="stone-answer-robot" data-lit={reduceMotion || t > 0.35}>
       <AdventureImage picture={picture} cacheWidth={cacheWidth} style={{ height: 'auto', display: 'block' }} />
-      {size.width > 0 && <PainterCanvas size={size} props={time} paint={paintAnswerEyes} style={{ position: 'absolute', inset: 0 }} />}
+      {size.width > 0 && <AdventureGlowCanvas size={size} props={time} paint={paintAnswerEyes} />}
     </div>
   );
 }

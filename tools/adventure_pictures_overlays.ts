@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { ADVENTURE_ANSWER_EYES, ADVENTURE_FURUKA_LINK_PLACES, ADVENTURE_ROBOT_HALL_ROWS } from '../src/shogi/game/adventure/adventure_overlay_places';
 
 type Ctx = ReturnType<ReturnType<typeof createCanvas>['getContext']>;
 type Point = readonly [number, number];
@@ -88,48 +89,7 @@ function drawFace(ctx: Ctx, centre: Point, s: number, eyes: readonly Point[], lo
   ctx.stroke();
 }
 
-// The link's features in picture units (1024 across).
-const TEMPLES: readonly Point[] = [
-  [330, 274],
-  [728, 271],
-];
-const NODES: readonly Point[] = [
-  [666, 694],
-  [707, 674],
-  [748, 653],
-  [792, 642],
-  [831, 636],
-];
-const EYES: readonly Point[] = [
-  [453, 363],
-  [606, 363],
-];
-const PATHS: readonly (readonly Point[])[] = [
-  [
-    [318, 290],
-    [292, 302],
-    [268, 335],
-    [255, 420],
-    [232, 500],
-    [205, 560],
-    [175, 610],
-    [205, 632],
-    [260, 645],
-    [300, 700],
-    [335, 790],
-    [375, 840],
-    [470, 790],
-    [570, 735],
-    [666, 694],
-  ],
-  [
-    [738, 286],
-    [765, 300],
-    [785, 360],
-    [790, 450],
-    [782, 560],
-  ],
-];
+const { temples: TEMPLES, nodes: NODES, eyes: EYES, paths: PATHS } = ADVENTURE_FURUKA_LINK_PLACES;
 
 function polyline(ctx: Ctx, points: readonly Point[]): void {
   ctx.beginPath();
@@ -298,10 +258,7 @@ function drawAnsweringRobot(ctx: Ctx, w: number, h: number): void {
   back.addColorStop(1, '#17120e');
   ctx.fillStyle = back;
   ctx.fillRect(0, 0, w, h);
-  const eyes: [number, number, number][] = [
-    [0.357 * w, 0.512 * h, 0.8],
-    [0.528 * w, 0.451 * h, 1],
-  ];
+  const eyes = ADVENTURE_ANSWER_EYES.map((eye) => [eye.x * w, eye.y * h, eye.size] as const);
   // Head: a rounded box turned to the left, the far side narrower.
   ctx.fillStyle = '#9aa3ad';
   ctx.beginPath();
@@ -358,14 +315,7 @@ function drawAnsweringRobot(ctx: Ctx, w: number, h: number): void {
   }
 }
 
-// The robot hall's rows, nearest first: eye scale, height and the six eye positions (fractions of the picture).
-const HALL: readonly { size: number; y: number; x: readonly number[] }[] = [
-  { size: 1.0, y: 0.433, x: [0.155, 0.195, 0.492, 0.532, 0.824, 0.864] },
-  { size: 0.74, y: 0.386, x: [0.234, 0.266, 0.498, 0.524, 0.763, 0.791] },
-  { size: 0.54, y: 0.347, x: [0.327, 0.349, 0.502, 0.52, 0.682, 0.704] },
-  { size: 0.4, y: 0.327, x: [0.386, 0.4, 0.505, 0.516, 0.629, 0.643] },
-  { size: 0.3, y: 0.314, x: [0.421, 0.43, 0.507, 0.514, 0.596, 0.605] },
-];
+const HALL = ADVENTURE_ROBOT_HALL_ROWS;
 
 /** The hall of dug-up robots (1536 x 1024 across), fifteen robots in five rows, their eyes dark sockets. */
 function drawRobotHall(ctx: Ctx, w: number, h: number): void {

@@ -8,53 +8,12 @@ import { useAdventureTyped } from './adventure_cue';
 import { adventureImageProvider } from './adventure_files';
 import { AdventureGlowCanvas, adventureGlowRatio, adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
 import { AdventureImage } from './adventure_image';
+import { ADVENTURE_FURUKA_LINK_PLACES } from './adventure_overlay_places';
 import type { AdventureTypedCount } from './adventure_typed_characters';
 
 type Point = readonly [number, number];
 
-// Picture units: 1024 across the square view.
-const TEMPLES: readonly Point[] = [
-  [330, 274],
-  [728, 271],
-];
-const NODES: readonly Point[] = [
-  [666, 694],
-  [707, 674],
-  [748, 653],
-  [792, 642],
-  [831, 636],
-];
-const EYES: readonly Point[] = [
-  [453, 363],
-  [606, 363],
-];
-const EYE_WINDOW = { left: 370, top: 330, right: 690, bottom: 470, radius: 30 };
-const PATHS: readonly (readonly Point[])[] = [
-  [
-    [318, 290],
-    [292, 302],
-    [268, 335],
-    [255, 420],
-    [232, 500],
-    [205, 560],
-    [175, 610],
-    [205, 632],
-    [260, 645],
-    [300, 700],
-    [335, 790],
-    [375, 840],
-    [470, 790],
-    [570, 735],
-    [666, 694],
-  ],
-  [
-    [738, 286],
-    [765, 300],
-    [785, 360],
-    [790, 450],
-    [782, 560],
-  ],
-];
+const { temples: TEMPLES, nodes: NODES, eyes: EYES, eyeWindow: EYE_WINDOW, paths: PATHS } = ADVENTURE_FURUKA_LINK_PLACES;
 const BLUE = 0xff3aa0ff;
 const WHITE_BLUE = 0xffeaf6ff;
 const GAPS = [0, 0.55, 1.0, 1.5];

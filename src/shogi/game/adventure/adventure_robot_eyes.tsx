@@ -5,15 +5,9 @@ import { useAdventureClock } from './adventure_clock';
 import { clamp01, easeOut } from './adventure_curves';
 import { AdventureGlowCanvas, adventureGlowRatio, adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
 import { AdventureImage } from './adventure_image';
+import { ADVENTURE_ROBOT_HALL_ROWS } from './adventure_overlay_places';
 
-/** The five rows, nearest first: eye scale, height, and the six eyes of its three robots from left to right. */
-const ROWS: readonly { size: number; y: number; x: readonly number[] }[] = [
-  { size: 1.0, y: 0.433, x: [0.155, 0.195, 0.492, 0.532, 0.824, 0.864] },
-  { size: 0.74, y: 0.386, x: [0.234, 0.266, 0.498, 0.524, 0.763, 0.791] },
-  { size: 0.54, y: 0.347, x: [0.327, 0.349, 0.502, 0.52, 0.682, 0.704] },
-  { size: 0.4, y: 0.327, x: [0.386, 0.4, 0.505, 0.516, 0.629, 0.643] },
-  { size: 0.3, y: 0.314, x: [0.421, 0.43, 0.507, 0.514, 0.596, 0.605] },
-];
+const ROWS = ADVENTURE_ROBOT_HALL_ROWS;
 // Left, middle and right robot of a row.
 const OFFSETS = [0.16, 0, 0.28];
 

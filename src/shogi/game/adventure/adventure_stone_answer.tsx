@@ -7,6 +7,7 @@ import { useAdventureCue } from './adventure_cue';
 import { clamp01, easeInOut, easeOut } from './adventure_curves';
 import { AdventureGlowCanvas, adventureGlowRatio, adventureColour, adventurePaintGlow, type AdventureGlowContext } from './adventure_glow';
 import { AdventureImage } from './adventure_image';
+import { ADVENTURE_ANSWER_EYES } from './adventure_overlay_places';
 import type { AdventureTypedCount } from './adventure_typed_characters';
 
 const BLUE = 0xff3aa0ff;
@@ -77,10 +78,7 @@ export function AdventureStoneGlow({
   );
 }
 
-const ANSWER_EYES = [
-  { x: 0.357, y: 0.512, size: 0.8 },
-  { x: 0.528, y: 0.451, size: 1.0 },
-];
+const ANSWER_EYES = ADVENTURE_ANSWER_EYES;
 
 /** The answering eyes at `time` seconds on the robot's clock (none: reduced motion, steady and full). */
 export function paintAnswerEyes(ctx: AdventureGlowContext, size: { width: number; height: number }, time: number | null): void {

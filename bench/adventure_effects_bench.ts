@@ -43,6 +43,20 @@ const SCENARIOS: readonly AdventureEffectScenario[] = [
     ms: 3000,
     start: async () => undefined,
   },
+  // The picture overlays: the Furuka link with every phase fired at once (its pulses run from 0.55 s), and a
+  // dim from 0 to 1 over a full-width picture.
+  {
+    name: 'Furuka link pulses',
+    state: 'overlay-furuka',
+    ms: 5000,
+    start: (page) => gallery(page, 'type(1000)'),
+  },
+  {
+    name: 'a dim from 0 to 1 over a full-width picture',
+    state: 'overlay-dim',
+    ms: 2500,
+    start: (page) => gallery(page, 'set({ dimLevel: 1 })'),
+  },
 ];
 
 async function settled(page: Page): Promise<void> {
@@ -57,6 +71,8 @@ export async function run(): Promise<void> {
     console.log('story effects: no Chromium found, skipped');
     return;
   }
+  // React's production build, as the application ships, not its checking development build.
+  process.env.NODE_ENV = 'production';
   const server = await startFixtureServer('adventure_scene');
   const browser = await launchBrowser();
   try {

@@ -6,6 +6,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { drawMomentPictures, drawStar, drawStarRating } from './adventure_pictures_moments';
 import { addDeveloperSamples, makeDeveloperSamples } from './adventure_samples_developer';
+import { drawOverlayPictures } from './adventure_pictures_overlays';
 
 const STORY = 'assets/adventure/story.jsonc';
 const PICTURES = 'assets/images/map_battle/adventure';
@@ -231,6 +232,38 @@ const story = {
   ads: { repeatRate: 0.2 },
 };
 addDeveloperSamples(story);
+
+// The picture overlays at their words: the stone that glows and the robot that answers after the robot's
+// defeat; the robot hall, the linked フルカ, the eye bands, a face that changes and the dim, in the dojo's depths.
+events.push(
+  {
+    name: 'after_robot',
+    messages: [
+      'IMG:stone-pendant-dim-v1.png#glow:胸元の小さな石が淡く光った。',
+      'IMG:furibisha-robot-answer-v1.png#lit:【フリビシャロボ】……ソノ光ヲ、知ッテイル。',
+    ],
+  },
+  {
+    name: 'dojo_depths',
+    messages: [
+      'IMG:dojo-excavation-robots-v1.png#dark:地下の広間に、掘り出された機械が並んでいた。',
+      'IMG:dojo-excavation-robots-v1.png:ひとつ、またひとつと、機械の目に光が戻っていく。',
+      'IMG:dojo-furuka-linked-v4.png#link:ケーブルを差し込むと、フルカの指先がかすかに動き、やがて目が青く灯った。',
+      'IMG:dojo-furuka-v3.png#eyes:【フルカ】……見えます。',
+      'IMG:rizivoz-v4.png#to=rizivoz-v4-smile:【リジヴォズ】よかった。フルカ、おかえり。',
+      'IMG:dojo-last-master-v2.png#eyes:【永世師範】来たか。',
+      '闇が広間を包んだ。',
+    ],
+  },
+);
+Object.assign(story.victoryEvents, { '19': 'after_robot', '21': 'dojo_depths' });
+Object.assign(story.dims, {
+  dojo_depths: [
+    { at: '地下の広間', level: 0.45 },
+    { at: '光が戻って', level: 0 },
+    { at: '闇が広間', level: 1 },
+  ],
+});
 
 /** Every picture the story names, as the file the content set loads. */
 function pictureNames(): string[] {
@@ -880,6 +913,7 @@ async function main(): Promise<void> {
   index += await makeDeveloperSamples({ drawPicture, portrait: drawPortrait, pictures: PICTURES, index, wav, synth, sounds: SOUNDS });
   index += await drawInterfacePictures();
   index += await drawMomentPictures(PICTURES);
+  index += await drawOverlayPictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

@@ -22,6 +22,16 @@ export function adventureSpeaker(message: string): { speaker: string | undefined
   return match ? { speaker: match[1], body: message.slice(match[0].length) } : { speaker: undefined, body: message };
 }
 
+/**
+ * How much of the message shows for a typed count (UTF-16 units, as cues count them): never the first half of a
+ * surrogate pair alone; the pair shows once both halves are typed.
+ */
+export function adventureShownLength(message: string, count: number): number {
+  const shown = Math.min(Math.max(count, 0), message.length);
+  const last = message.charCodeAt(shown - 1);
+  return shown > 0 && shown < message.length && last >= 0xd800 && last <= 0xdbff ? shown - 1 : shown;
+}
+
 function useTypedCount(count: AdventureTypedCount): number {
   return useSyncExternalStore(
     (changed) => count.subscribe(changed),
@@ -48,7 +58,7 @@ const AdventureMessageText = memo(function AdventureMessageText({
 }) {
   const n = useTypedCount(count);
   const complete = n >= message.length;
-  const shown = Math.min(Math.max(n, 0), message.length);
+  const shown = adventureShownLength(message, n);
   const { speaker } = adventureSpeaker(message);
   const head = speaker === undefined ? 0 : speaker.length + 2;
   const typed = message.slice(0, shown);

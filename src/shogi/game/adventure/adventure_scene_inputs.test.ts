@@ -68,6 +68,17 @@ describe('the continue mark and the skip button', () => {
     expect(props()).toMatchObject({ choices: ['はい', 'いいえ'], hasNextLine: false });
   });
 
+  it('takes one pick of the choices a build shows, however often they are tapped', async () => {
+    await loaded();
+    void player._event('choose');
+    await adventureAdvance(1000);
+    const shown = props();
+    shown.onChoose('はい');
+    shown.onChoose('はい');
+    shown.onChoose('いいえ');
+    expect(player.state).toMatchObject({ lineIndex: 1, message: 'おわり' });
+  });
+
   it.each([
     ['an ordinary line', 'to_map0', true],
     ['an automatic line', 'auto', false],
@@ -178,6 +189,18 @@ describe('callbacks', () => {
     expect(player.state).toMatchObject({ itemPrompt: true, lineIndex: 0, message: 'このアイテムは使えないようだ。どのアイテムを使いますか？' });
     props().onUseItem('地図');
     expect(player.state).toMatchObject({ itemPrompt: false, lineIndex: 1, message: '見せた' });
+  });
+
+  it('uses an offered item once per build: a double tap does not step on twice', async () => {
+    await loaded();
+    void player._event('to_hyaha');
+    const shown = props();
+    shown.onUseItem('地図');
+    shown.onUseItem('地図');
+    expect(player.state).toMatchObject({ lineIndex: 1, message: '見せた' });
+    // A later build offers it afresh.
+    props().onUseItem('手紙');
+    expect(player.state.message).toBe('このアイテムは使えないようだ。どのアイテムを使いますか？');
   });
 
   it('does not play the default bridge while an event is read', async () => {

@@ -74,6 +74,10 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
   const inventory = player._inventory();
   // One set of locks per build, so that the locks first seen in it are saved once.
   const locks = player._locks();
+  // A double tap reaches the same build twice before the next one is drawn: one pick of the choices shown and
+  // one use of each offered item per build, or the story would move on twice.
+  let picked = false;
+  const used = new Set<string>();
   return {
     enhancements: new Set(player.enhancements),
     opponents: copies(story.characters)
@@ -88,9 +92,17 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     nightMap: s.nightFalling || (s.eventName?.startsWith('bridge') ?? false),
     choices: typed ? [...s.choices] : [],
     choiceNudge: s.choiceNudge,
-    onChoose: (choice: string) => player._choose(choice),
+    onChoose: (choice: string) => {
+      if (picked) return;
+      picked = true;
+      player._choose(choice);
+    },
     offeredItems: s.itemPrompt && typed ? inventory.filter((item) => !ROYAL_TABLETS.has(item)) : [],
-    onUseItem: (item: string) => player.useItem(item),
+    onUseItem: (item: string) => {
+      if (used.has(item)) return;
+      used.add(item);
+      player.useItem(item);
+    },
     onOpenVillage: (place: number) => player._openVillage(place),
     shownBridges: s.story ? adventureShownBridges(world) : [],
     onTapBridge: (event: string) => void player.tapBridge(event),

@@ -6,6 +6,13 @@ import { adventureBlinkFile, adventureIsBigPicture, adventureIsWidePicture } fro
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureImage } from './adventure_image';
 import { AdventureImageEffect } from './adventure_image_effect';
+import { AdventureImageDim } from './adventure_image_dim';
+import { adventureCueOf } from './adventure_cue';
+import { AdventureEyeBand } from './adventure_eye_band';
+import { AdventureFaceChange } from './adventure_face_change';
+import { AdventureFurukaLink } from './adventure_furuka_link';
+import { AdventureRobotEyes } from './adventure_robot_eyes';
+import { AdventureStoneAnswer, AdventureStoneAnswerRobot, AdventureStoneGlow } from './adventure_stone_answer';
 import type { AdventureSceneLayout, AdventureSceneProps } from './adventure_scene';
 import { AdventureTablet, AdventureTapestry } from './adventure_story_effects';
 
@@ -44,7 +51,7 @@ export function adventurePictureFlags(props: FlagInputs, picture: string, reduce
     dojo: props.dojoStage !== 0 && has(AdventureEnhancement.dojoTablet) && name.startsWith('dojo-great-tablet'),
     tapestry,
     big,
-    stone: (picture.endsWith('#glow') || picture.endsWith('#lit')) && has(AdventureEnhancement.stoneAnswer),
+    stone: AdventureStoneAnswer.handles(picture) && has(AdventureEnhancement.stoneAnswer),
   };
 }
 
@@ -177,34 +184,55 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     step: '6',
     view: 'AdventureRobotEyes',
     wraps: false,
-    when: (p) => p.name.startsWith('dojo-excavation-robots'),
+    when: (p) => AdventureRobotEyes.handles(p.name),
     // One key for every robot-hall line: the eyes carry on from one line to the next.
     key: () => 'robot-eyes',
     decode: narrow,
+    draw: (p, use) => <AdventureRobotEyes key={use.key} lit={!p.name.endsWith('#dark')} reduceMotion={p.reduceMotion} cacheWidth={use.decode!} />,
   },
   {
     step: '7-lit',
     view: 'AdventureStoneAnswerRobot',
     wraps: false,
-    when: (p) => p.flags.stone && p.name.endsWith('#lit'),
+    when: (p) => p.flags.stone && AdventureStoneAnswer.lit(p.name),
     key: (p) => `stone-answer-robot-${p.props.pictureSerial}`,
     decode: narrow,
+    draw: (p, use) => <AdventureStoneAnswerRobot key={use.key} picture={p.picture} reduceMotion={p.reduceMotion} cacheWidth={use.decode!} />,
   },
   {
     step: '7-glow',
     view: 'AdventureStoneGlow',
     wraps: false,
-    when: (p) => p.flags.stone && !p.name.endsWith('#lit'),
+    when: (p) => p.flags.stone && !AdventureStoneAnswer.lit(p.name),
     key: (p) => `stone-glow-${p.props.pictureSerial}`,
     decode: narrow,
+    draw: (p, use) => (
+      <AdventureStoneGlow
+        key={use.key}
+        cacheWidth={use.decode!}
+        typed={p.props.typedCharacters}
+        cue={adventureCueOf(p.message, '石が')}
+        reduceMotion={p.reduceMotion}
+      />
+    ),
   },
   {
     step: '8',
     view: 'AdventureFaceChange',
     wraps: false,
-    when: (p) => p.name.includes('#to='),
+    when: (p) => AdventureFaceChange.handles(p.name),
     key: (p) => `face-change-${p.name}-${p.props.pictureSerial}`,
     decode: narrow,
+    draw: (p, use) => (
+      <AdventureFaceChange
+        key={use.key}
+        picture={p.name}
+        typed={p.props.typedCharacters}
+        cue={AdventureFaceChange.startOf(p.message)}
+        reduceMotion={p.reduceMotion}
+        cacheWidth={use.decode!}
+      />
+    ),
   },
   {
     step: '9',
@@ -228,17 +256,21 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     step: '11',
     view: 'AdventureFurukaLink',
     wraps: false,
-    when: (p) => p.name.startsWith('dojo-furuka-linked') && p.name.endsWith('#link'),
+    when: (p) => AdventureFurukaLink.handles(p.name),
     key: (p) => `furuka-link-${p.props.pictureSerial}`,
     decode: narrow,
+    draw: (p, use) => (
+      <AdventureFurukaLink key={use.key} message={p.message} typed={p.props.typedCharacters} reduceMotion={p.reduceMotion} cacheWidth={use.decode!} />
+    ),
   },
   {
     step: '12',
     view: 'AdventureEyeBand',
     wraps: false,
-    when: (p) => p.name.endsWith('#eyes'),
+    when: (p) => AdventureEyeBand.handles(p.name),
     key: (p) => `eye-band-${p.props.pictureSerial}`,
     decode: (p) => p.cache(p.frame / 0.46),
+    draw: (p, use) => <AdventureEyeBand key={use.key} picture={p.picture} reduceMotion={p.reduceMotion} cacheWidth={use.decode!} />,
   },
   {
     step: '13',
@@ -273,6 +305,11 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     view: 'AdventureImageDim',
     wraps: true,
     when: () => true,
+    draw: (p, _use, inner) => (
+      <AdventureImageDim level={p.props.dimLevel} reduceMotion={p.reduceMotion}>
+        {inner}
+      </AdventureImageDim>
+    ),
   },
 ];
 

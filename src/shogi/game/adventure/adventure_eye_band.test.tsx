@@ -20,7 +20,8 @@ describe('the eye band', () => {
 
   it.each([
     [0, false, 0, 1],
-    [0.35, false, 1, expect.closeTo(1, 2)],
+    // The face has only begun to grow when the band is open: easeOut(0.35 / 8) of its 7 %.
+    [0.35, false, 1, expect.closeTo(1.005, 3)],
     [8, false, 1, expect.closeTo(1.07, 9)],
     [0, true, 1, expect.closeTo(1.07, 9)],
   ])('at %f s (reduced motion %s) is open %f, the face at %f', (seconds, reduce, open, zoom) => {

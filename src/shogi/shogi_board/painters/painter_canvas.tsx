@@ -10,9 +10,15 @@ export interface PainterCanvasProps<P> {
   /** Whether two props paint the same; a repaint happens only when they do not. */
   readonly same?: (a: P, b: P) => boolean;
   readonly style?: CSSProperties;
+  /** Canvas pixels per CSS pixel; the device pixel ratio unless a soft picture needs fewer. */
+  readonly ratio?: number;
 }
 
-/** Sizes `canvas` for `size` at the pixel ratio `ratio` and paints it afresh, in CSS pixels. */
+/**
+ * Sizes `canvas` for `size` at the pixel ratio `ratio` and paints it afresh, in CSS pixels. The backing store
+ * is reallocated only when its size changes, so a canvas repainted on every frame stays cheap; the painter's
+ * context settings do not outlive its paint.
+ */
 export function paintAtRatio(
   canvas: HTMLCanvasElement,
   ctx: CanvasRenderingContext2D,
@@ -20,15 +26,21 @@ export function paintAtRatio(
   ratio: number,
   paint: (ctx: CanvasRenderingContext2D) => void,
 ): void {
-  canvas.width = Math.max(1, Math.round(size.width * ratio));
-  canvas.height = Math.max(1, Math.round(size.height * ratio));
+  const width = Math.max(1, Math.round(size.width * ratio));
+  const height = Math.max(1, Math.round(size.height * ratio));
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
+  ctx.save();
   paint(ctx);
+  ctx.restore();
 }
 
 /** One canvas for a pure painter, sized by the device pixel ratio, repainted only when its inputs differ. */
-export function PainterCanvas<P>({ size, props, paint, same, style }: PainterCanvasProps<P>) {
+export function PainterCanvas<P>({ size, props, paint, same, style, ratio }: PainterCanvasProps<P>) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<{ props: P; width: number; height: number } | undefined>(undefined);
   useTransparentWhileAway(ref);
@@ -39,7 +51,7 @@ export function PainterCanvas<P>({ size, props, paint, same, style }: PainterCan
     const previous = last.current;
     if (previous && previous.width === size.width && previous.height === size.height && (same ? same(previous.props, props) : previous.props === props)) return;
     last.current = { props, width: size.width, height: size.height };
-    paintAtRatio(element, ctx, size, window.devicePixelRatio || 1, (c) => paint(c, size, props));
+    paintAtRatio(element, ctx, size, ratio ?? (window.devicePixelRatio || 1), (c) => paint(c, size, props));
   });
   return <canvas ref={ref} style={{ display: 'block', width: size.width, height: size.height, pointerEvents: 'none', ...style }} />;
 }

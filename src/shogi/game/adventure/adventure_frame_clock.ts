@@ -1,6 +1,6 @@
 // The clock of the story's drawn effects: controllers that run from 0 to 1 over a fixed time, read against
 // the frame time, and a hook that draws the view again on every frame while one of them moves.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 export function adventureNow(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
@@ -48,6 +48,12 @@ export class AdventureController {
     return this.duration > 0 ? Math.min(1, elapsed / this.duration) : 1;
   }
 
+  /** Completed cycles of a repeating controller. */
+  cycles(now: number): number {
+    if (!this._repeating || this._startedAt === undefined || this.duration <= 0) return 0;
+    return Math.floor(Math.max(0, now - this._startedAt) / this.duration);
+  }
+
   /** Whether the value still changes after `now`. */
   moving(now: number): boolean {
     if (this._done || this._startedAt === undefined) return false;
@@ -70,6 +76,11 @@ export function useAdventureFrameTime(moving: (now: number) => boolean): { now: 
     const frame = requestAnimationFrame(() => setNow(adventureNow()));
     return () => cancelAnimationFrame(frame);
   }, [now]);
-  const wake = useCallback(() => setNow(adventureNow()), []);
+  // A wake at the very time of the last frame still draws again: a controller has changed.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const wake = useCallback(() => {
+    setNow(adventureNow());
+    redraw();
+  }, []);
   return { now, wake };
 }

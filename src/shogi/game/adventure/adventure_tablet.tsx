@@ -63,13 +63,11 @@ function startControllers(stage: number, royal: boolean, reduceMotion: boolean):
     blink: new AdventureController(ADVENTURE_TABLET_DURATIONS.blink),
     stone: new AdventureController(ADVENTURE_TABLET_DURATIONS.stone),
   };
-  if (stage > 0) c.camera.forward(now);
-  if (!royal && stage !== 3) c.stone.forward(now);
+  // Under reduced motion what would move stands at its end at once.
+  const run = (controller: AdventureController) => (reduceMotion ? controller.complete() : controller.forward(now));
+  if (stage > 0) run(c.camera);
+  if (!royal && stage !== 3) run(c.stone);
   if (stage === 3 && !reduceMotion) c.blink.repeat(now);
-  if (reduceMotion) {
-    c.camera.complete();
-    c.stone.complete();
-  }
   return c;
 }
 

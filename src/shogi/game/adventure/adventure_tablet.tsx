@@ -1,9 +1,10 @@
 // The stone and royal tablets lit by blue light: the flying stone comes down and the lines light, the camera
 // moves in on the royal text, the tablet bursts with rays and motes, or the stone tablet's corner dot beats.
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { hapticImpact } from '../../../platform/haptics';
 import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
+import { useAdventureCue } from './adventure_cue';
 import { clamp01 } from './adventure_curves';
 import { adventureImageProvider } from './adventure_files';
 import { AdventureController, adventureNow, useAdventureFrameTime } from './adventure_frame_clock';
@@ -113,26 +114,16 @@ export function AdventureTabletView(props: AdventureTabletProps) {
   const [missing, setMissing] = useState(false);
   const raysOn = adventureTabletRaysOn({ stage, royal, burst });
   const { now, wake } = useAdventureFrameTime((t) => Object.values(c).some((controller: AdventureController) => controller.moving(t)));
-  const latest = useRef({ cue, raysOn, reduceMotion });
-  useEffect(() => {
-    latest.current = { cue, raysOn, reduceMotion };
+  useAdventureCue(typed, cue, 'reached', () => {
+    const start = adventureNow();
+    if (reduceMotion) c.light.complete();
+    else c.light.forward(start);
+    if (raysOn && !reduceMotion) {
+      c.shimmer.repeat(start);
+      hapticImpact('heavy');
+    }
+    wake();
   });
-  useEffect(() => {
-    const check = () => {
-      const { cue: at, raysOn: rays, reduceMotion: still } = latest.current;
-      if (c.light.started || typed.value < at) return;
-      const start = adventureNow();
-      if (still) c.light.complete();
-      else c.light.forward(start);
-      if (rays && !still) {
-        c.shimmer.repeat(start);
-        hapticImpact('heavy');
-      }
-      wake();
-    };
-    check();
-    return typed.subscribe(check);
-  }, [typed, c, wake]);
   const around = useMemo(() => screenAround(size.width > 0 && size.height > 0 ? element : null), [element, size.width, size.height]);
   if (missing) return <>{props.fallback ?? null}</>;
   const onMissing = () => setMissing(true);

@@ -1,10 +1,11 @@
 // The dark royal tablet with blue dots: a few lit from the start, the newest lighting one after another once
 // the message reaches its word for "dot".
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { hapticImpact } from '../../../platform/haptics';
 import { SeededRandom } from '../../../platform/seeded_random';
 import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
+import { useAdventureCue } from './adventure_cue';
 import { clamp01, easeOut } from './adventure_curves';
 import { adventureImageProvider } from './adventure_files';
 import { AdventureController, adventureNow, useAdventureFrameTime } from './adventure_frame_clock';
@@ -165,29 +166,10 @@ export function AdventureTabletDots({ picture, typed, cue, reduceMotion, cacheWi
   const [firedAt, setFiredAt] = useState<number | undefined>(undefined);
   const [missing, setMissing] = useState(false);
   const { now } = useAdventureFrameTime((t) => clock.moving(t));
-  const state = useRef({ armed: false, fired: false, cue, reduceMotion });
-  useEffect(() => {
-    state.current.cue = cue;
-    state.current.reduceMotion = reduceMotion;
+  useAdventureCue(typed, cue, 'armed', () => {
+    setFiredAt(clock.value(adventureNow()) * CLOCK_SECONDS);
+    if (!reduceMotion) hapticImpact('light');
   });
-  useEffect(() => {
-    const check = () => {
-      const s = state.current;
-      if (s.fired) return;
-      if (s.cue > 0) {
-        if (typed.value < s.cue) {
-          s.armed = true;
-          return;
-        }
-        if (!s.armed) return;
-      }
-      s.fired = true;
-      setFiredAt(clock.value(adventureNow()) * CLOCK_SECONDS);
-      if (!s.reduceMotion) hapticImpact('light');
-    };
-    check();
-    return typed.subscribe(check);
-  }, [typed, clock, cue]);
   if (missing) return <>{fallback ?? null}</>;
   const count = countOf(picture);
   const before = beforeOf(picture);

@@ -67,20 +67,29 @@ export class AdventureController {
  */
 export function useAdventureFrameTime(moving: (now: number) => boolean): { now: number; wake: () => void } {
   const [now, setNow] = useState(adventureNow);
+  // Every wake starts the frames again: a controller has just started.
+  const [wakes, woken] = useReducer((n: number) => n + 1, 0);
   const check = useRef(moving);
   useEffect(() => {
     check.current = moving;
   });
   useEffect(() => {
-    if (!check.current(now) || typeof requestAnimationFrame !== 'function') return undefined;
-    const frame = requestAnimationFrame(() => setNow(adventureNow()));
-    return () => cancelAnimationFrame(frame);
-  }, [now]);
-  // A wake at the very time of the last frame still draws again: a controller has changed.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+    if (typeof requestAnimationFrame !== 'function') return undefined;
+    // Each frame asks for the next itself, so frames keep their pace whenever the redraw comes.
+    let frame: number | undefined;
+    const tick = () => {
+      const t = adventureNow();
+      setNow(t);
+      frame = check.current(t) ? requestAnimationFrame(tick) : undefined;
+    };
+    if (check.current(adventureNow())) frame = requestAnimationFrame(tick);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [wakes]);
   const wake = useCallback(() => {
     setNow(adventureNow());
-    redraw();
+    woken();
   }, []);
   return { now, wake };
 }

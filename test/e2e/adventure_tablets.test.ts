@@ -23,6 +23,9 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
       .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)), { timeout: 15_000 })
       .toBe(true);
     await page.clock.pauseAt(new Date('2026-03-01T12:00:05Z'));
+    // A new picture line now, on the paused clock: the view starts afresh from its first frame.
+    await page.evaluate('window.adventureGallery.set({ pictureSerial: 2 })');
+    await expect.poll(() => page.locator('[data-testid="story-picture"] [data-testid]').first().evaluate((e) => e.isConnected)).toBe(true);
     return page;
   }
 

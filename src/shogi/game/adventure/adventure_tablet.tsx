@@ -16,7 +16,7 @@ import {
   ADVENTURE_TABLET_DURATIONS,
   adventureAlignmentPoint,
   adventurePaintTabletDot,
-  adventurePaintTabletFront,
+  adventureTabletFrontBar,
   adventurePaintTabletRays,
   adventurePaintTabletRim,
   adventureRgba,
@@ -231,9 +231,8 @@ export function AdventureTabletView(props: AdventureTabletProps) {
     }
   }
   if (look.flash > 0) {
-    layers.push(<div key="flash" className="adventure-tablet__layer" style={{ background: adventureRgba(0xffd8f4ff, 0.5 * look.flash) }} />);
+    layers.push(<div key="flash" className="adventure-tablet__layer" style={{ background: adventureRgba(0xffd8f4ff, 0.5), opacity: look.flash }} />);
   }
-  const frameGlow = look.glow > 0 ? `0 0 ${2 * (0.57735 * 30 + 0.5)}px 5px ${adventureRgba(0xff40c4ff, 0.7 * look.glow)}` : undefined;
   const rays: AdventureRaysProps | undefined =
     raysOn && L !== 0 && ready && around.width > 0
       ? {
@@ -256,8 +255,8 @@ export function AdventureTabletView(props: AdventureTabletProps) {
       data-lit={c.light.started}
       data-light={Math.round(L * 1000) / 1000}
       data-settled={settled}
-      style={{ boxShadow: frameGlow }}
     >
+      {look.glow > 0 && <div className="adventure-tablet__frame-glow" style={{ opacity: look.glow }} />}
       <div ref={measure} className="adventure-tablet__clip">
         <div
           className="adventure-tablet__camera"
@@ -279,7 +278,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
           size={{ width: around.width, height: around.height }}
           props={rays}
           same={sameNumbers}
-          ratio={Math.min(2, window.devicePixelRatio || 1)}
+          ratio={1}
           paint={paintRays}
           style={{ position: 'absolute', left: around.left, top: around.top, pointerEvents: 'none' }}
         />
@@ -288,14 +287,22 @@ export function AdventureTabletView(props: AdventureTabletProps) {
   );
 }
 
+/** The bright line across the face at `fraction`: a rounded bar, cheap to move on every frame. */
 function FrontLine({ face, fraction, size }: { face: AdventureQuad; fraction: number; size: AdventurePaintSize }) {
+  const bar = adventureTabletFrontBar(face, fraction, size);
   return (
-    <PainterCanvas
-      size={size}
-      props={{ face, fraction }}
-      same={(a, b) => a.fraction === b.fraction && a.face === b.face}
-      paint={adventurePaintTabletFront}
-      style={{ position: 'absolute', inset: 0 }}
+    <div
+      className="adventure-tablet__front"
+      style={{
+        left: bar.x - bar.thickness / 2,
+        top: bar.y - bar.thickness / 2,
+        width: bar.length + bar.thickness,
+        height: bar.thickness,
+        borderRadius: bar.thickness / 2,
+        transform: `rotate(${bar.angle}rad)`,
+        transformOrigin: `${bar.thickness / 2}px 50%`,
+        background: adventureRgba(0xffd8f4ff, 0.8),
+      }}
     />
   );
 }

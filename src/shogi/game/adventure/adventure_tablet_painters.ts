@@ -175,19 +175,18 @@ function disc(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.fill();
 }
 
-/** The bright line across the face at the fraction `f`. */
-export function adventurePaintTabletFront(ctx: Ctx, size: AdventurePaintSize, props: { face: AdventureQuad; fraction: number }): void {
+/** The bright line across the face at the fraction `f`: where it starts, its length, angle and thickness, in pixels. */
+export function adventureTabletFrontBar(
+  face: AdventureQuad,
+  f: number,
+  size: AdventurePaintSize,
+): { x: number; y: number; length: number; angle: number; thickness: number } {
   const { width: w, height: h } = size;
-  const s = Math.min(w, h);
-  const a = lerpPoint(props.face[0], props.face[3], props.fraction);
-  const b = lerpPoint(props.face[1], props.face[2], props.fraction);
-  ctx.strokeStyle = adventureRgba(0xffd8f4ff, 0.8);
-  ctx.lineWidth = 0.012 * s;
-  ctx.lineCap = 'round';
-  ctx.beginPath();
-  ctx.moveTo(a[0] * w, a[1] * h);
-  ctx.lineTo(b[0] * w, b[1] * h);
-  ctx.stroke();
+  const a = lerpPoint(face[0], face[3], f);
+  const b = lerpPoint(face[1], face[2], f);
+  const dx = (b[0] - a[0]) * w;
+  const dy = (b[1] - a[1]) * h;
+  return { x: a[0] * w, y: a[1] * h, length: Math.hypot(dx, dy), angle: Math.atan2(dy, dx), thickness: 0.012 * Math.min(w, h) };
 }
 
 /** The glowing rim: a rounded closed path through the four corners, stroked wide and soft, then thin. */

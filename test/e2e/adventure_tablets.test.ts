@@ -25,7 +25,14 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     await page.clock.pauseAt(new Date('2026-03-01T12:00:05Z'));
     // A new picture line now, on the paused clock: the view starts afresh from its first frame.
     await page.evaluate('window.adventureGallery.set({ pictureSerial: 2 })');
-    await expect.poll(() => page.locator('[data-testid="story-picture"] [data-testid]').first().evaluate((e) => e.isConnected)).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .locator('[data-testid="story-picture"] [data-testid]')
+          .first()
+          .evaluate((e) => e.isConnected),
+      )
+      .toBe(true);
     return page;
   }
 

@@ -4,7 +4,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
 import { easeIn } from './adventure_curves';
-import { adventureImageProvider } from './adventure_files';
+import { AdventureTabletPicture } from './adventure_tablet';
 import { AdventureController, adventureNow, useAdventureFrameTime } from './adventure_frame_clock';
 import {
   ADVENTURE_DOJO_BLINK_MS,
@@ -70,15 +70,7 @@ export function AdventureDojoTablet({ stage, reduceMotion, cacheWidth, fallback 
   const { width: w, height: h } = size;
   const ready = w > 0 && h > 0;
   const picture = (kind: string, key: string, style?: CSSProperties) => (
-    <img
-      key={key}
-      className="adventure-tablet__layer"
-      src={adventureImageProvider(adventureDojoPicture(kind), { cacheWidth }).path}
-      alt=""
-      draggable={false}
-      onError={onMissing}
-      style={style}
-    />
+    <AdventureTabletPicture key={key} file={adventureDojoPicture(kind)} cacheWidth={cacheWidth} onMissing={onMissing} style={style} />
   );
   const layers: ReactNode[] = [];
   if (stage === 2 && ready) {
@@ -141,14 +133,7 @@ export function AdventureDojoTablet({ stage, reduceMotion, cacheWidth, fallback 
             transformOrigin: `${ADVENTURE_DOJO_ZOOM_POINT[0] * 100}% ${ADVENTURE_DOJO_ZOOM_POINT[1] * 100}%`,
           }}
         >
-          <img
-            className="adventure-tablet__dark"
-            src={adventureImageProvider(adventureDojoPicture(adventureDojoBase(stage)), { cacheWidth }).path}
-            alt=""
-            draggable={false}
-            data-cache-width={cacheWidth}
-            onError={onMissing}
-          />
+          <AdventureTabletPicture base file={adventureDojoPicture(adventureDojoBase(stage))} cacheWidth={cacheWidth} onMissing={onMissing} />
           {layers}
         </div>
       </div>
@@ -159,16 +144,15 @@ export function AdventureDojoTablet({ stage, reduceMotion, cacheWidth, fallback 
 /** Whether a picture is one of the great dojo tablet's. */
 AdventureDojoTablet.handles = (name: string): boolean => name.slice(name.lastIndexOf('/') + 1).startsWith('dojo-great-tablet');
 
-/** The dojo tablet brightened for the big picture: colours x 1.7 plus a little, alpha unchanged. */
+/**
+ * The dojo tablet brightened for the big picture: colours x 1.7 by the compositor's brightness filter (an SVG
+ * colour matrix would be worked out anew on every frame of the tablet's light), then 6, 6 and 8 of 255 added.
+ */
 export function AdventureDojoBrighten({ children }: { children: ReactNode }) {
   return (
-    <div className="adventure-dojo-brighten" style={{ filter: 'url(#adventure-dojo-brighten)' }}>
-      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden="true">
-        <filter id="adventure-dojo-brighten" colorInterpolationFilters="sRGB">
-          <feColorMatrix type="matrix" values={`1.7 0 0 0 ${6 / 255} 0 1.7 0 0 ${6 / 255} 0 0 1.7 0 ${8 / 255} 0 0 0 1 0`} />
-        </filter>
-      </svg>
-      {children}
+    <div className="adventure-dojo-brighten">
+      <div className="adventure-dojo-brighten__scaled">{children}</div>
+      <div className="adventure-dojo-brighten__lift" />
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // and the painters of its sparks and of the line of light that runs along its records.
 import { SeededRandom } from '../../../platform/seeded_random';
 import { clamp01, easeIn, easeInOut, easeOut } from './adventure_curves';
-import { adventureRgba, type AdventurePaintSize, type AdventurePoint } from './adventure_tablet_painters';
+import { adventureRadialDisc, adventureRgba, type AdventurePaintSize, type AdventurePoint } from './adventure_tablet_painters';
 
 const p = (x: number, y: number): AdventurePoint => [x, y];
 
@@ -227,23 +227,13 @@ export function adventureDojoLitPath(lit: { areas: readonly AdventureRect[]; dot
 
 type Ctx = CanvasRenderingContext2D;
 
-function radialDisc(ctx: Ctx, x: number, y: number, r: number, stops: readonly (readonly [number, string])[]): void {
-  if (r <= 0) return;
-  const gradient = ctx.createRadialGradient(x, y, 0, x, y, r);
-  for (const [at, colour] of stops) gradient.addColorStop(at, colour);
-  ctx.fillStyle = gradient;
-  ctx.beginPath();
-  ctx.arc(x, y, r, 0, Math.PI * 2);
-  ctx.fill();
-}
-
 /** The short spark of each point as it lights in stage 1. */
 export function adventurePaintDojoSparks(ctx: Ctx, size: AdventurePaintSize, props: { schedule: AdventureDojoSchedule; progress: number }): void {
   const { width: w, height: h } = size;
   for (const [point, time] of props.schedule.times) {
     const b = (props.progress - time) / 0.07;
     if (b < 0 || b >= 1) continue;
-    radialDisc(ctx, point[0] * w, point[1] * h, 0.022 * w, [
+    adventureRadialDisc(ctx, point[0] * w, point[1] * h, 0.022 * w, [
       [0, adventureRgba(0xffbfeaff, 0.9 * (1 - b))],
       [1, adventureRgba(0x007fdcff, 0)],
     ]);
@@ -375,7 +365,7 @@ export function adventurePaintDojoLine(ctx: Ctx, size: AdventurePaintSize, props
     ctx.stroke();
   }
   for (const g of frame.glows) {
-    radialDisc(ctx, g.at[0] * w, g.at[1] * h, g.r * w, [
+    adventureRadialDisc(ctx, g.at[0] * w, g.at[1] * h, g.r * w, [
       [0, adventureRgba(0xffe4f7ff, clamp01(g.b))],
       [0.3, adventureRgba(0xff4fc3ff, clamp01(0.5 * g.b))],
       [1, adventureRgba(0x004fc3ff, 0)],

@@ -72,12 +72,24 @@ function startControllers(stage: number, royal: boolean, reduceMotion: boolean):
   return c;
 }
 
-/** One of the tablet's pictures over the whole box; a failed load reports itself. */
-function TabletPicture({ file, cacheWidth, style, onMissing }: { file: string; cacheWidth?: number; style?: CSSProperties; onMissing: () => void }) {
+/** One of a tablet's pictures: the base that sizes the box, or a layer over it; a failed load reports itself. */
+export function AdventureTabletPicture({
+  file,
+  cacheWidth,
+  style,
+  onMissing,
+  base = false,
+}: {
+  file: string;
+  cacheWidth?: number;
+  style?: CSSProperties;
+  onMissing: () => void;
+  base?: boolean;
+}) {
   const source = adventureImageProvider(file, { cacheWidth });
   return (
     <img
-      className="adventure-tablet__layer"
+      className={base ? 'adventure-tablet__dark' : 'adventure-tablet__layer'}
       src={source.path}
       alt=""
       draggable={false}
@@ -140,7 +152,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
   const layers: ReactNode[] = [];
   if (look.reveal > 0) {
     layers.push(
-      <TabletPicture
+      <AdventureTabletPicture
         key="reveal"
         file={art.glow}
         cacheWidth={cacheWidth}
@@ -156,7 +168,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
     layers.push(<FrontLine key="front" face={art.face} fraction={look.reveal} size={size} />);
   }
   if (look.glow > 0) {
-    layers.push(<TabletPicture key="glow" file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={glowAt(look.glow)} />);
+    layers.push(<AdventureTabletPicture key="glow" file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={glowAt(look.glow)} />);
     if (art.rim && ready) {
       layers.push(
         <div key="rim" className="adventure-tablet__layer" style={{ opacity: look.glow, willChange: 'opacity' }}>
@@ -164,7 +176,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
         </div>,
       );
     } else if (!art.rim) {
-      layers.push(<TabletPicture key="glow-twice" file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={glowAt(look.glow)} />);
+      layers.push(<AdventureTabletPicture key="glow-twice" file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={glowAt(look.glow)} />);
     }
   }
   if (!royal && look.stone > 0 && ready) {
@@ -189,7 +201,11 @@ export function AdventureTabletView(props: AdventureTabletProps) {
             }}
           />
         )}
-        <TabletPicture file={ADVENTURE_STONE_CUTOUT} onMissing={onMissing} style={{ maskImage: 'linear-gradient(to bottom, transparent 0%, #000 30%)' }} />
+        <AdventureTabletPicture
+          file={ADVENTURE_STONE_CUTOUT}
+          onMissing={onMissing}
+          style={{ maskImage: 'linear-gradient(to bottom, transparent 0%, #000 30%)' }}
+        />
       </div>,
     );
   }
@@ -199,7 +215,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
     const radius = (0.2 + 0.14 * P) * s;
     const mask = `radial-gradient(circle ${radius}px at ${at}, rgba(255,255,255,${0.3 + 0.65 * P}) 0%, rgba(255,255,255,${0.12 + 0.3 * P}) 45%, rgba(255,255,255,0) 100%)`;
     layers.push(
-      <TabletPicture
+      <AdventureTabletPicture
         key="dot-glow"
         file={art.glow}
         cacheWidth={cacheWidth}
@@ -262,14 +278,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
           className="adventure-tablet__camera"
           style={{ transform: look.zoom !== 1 ? `scale(${look.zoom})` : undefined, transformOrigin: `${focus[0] * 100}% ${focus[1] * 100}%` }}
         >
-          <img
-            className="adventure-tablet__dark"
-            src={adventureImageProvider(art.dark, { cacheWidth }).path}
-            alt=""
-            draggable={false}
-            data-cache-width={cacheWidth}
-            onError={onMissing}
-          />
+          <AdventureTabletPicture base file={art.dark} cacheWidth={cacheWidth} onMissing={onMissing} />
           {layers}
         </div>
       </div>

@@ -7,9 +7,9 @@ import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
 import { useAdventureCue } from './adventure_cue';
 import { clamp01, easeOut } from './adventure_curves';
-import { adventureImageProvider } from './adventure_files';
 import { AdventureController, adventureNow, useAdventureFrameTime } from './adventure_frame_clock';
 import { adventureSoftDisc } from './adventure_glow_sprite';
+import { AdventureTabletPicture } from './adventure_tablet';
 import { ADVENTURE_ROYAL_TABLET, adventureRgba, type AdventurePaintSize, type AdventurePoint } from './adventure_tablet_painters';
 import type { AdventureTypedCount } from './adventure_typed_characters';
 import './adventure_tablet.css';
@@ -188,23 +188,9 @@ export function AdventureTabletDots({ picture, typed, cue, reduceMotion, cacheWi
       data-fired={firedAt !== undefined}
       data-settled={settled}
     >
-      <img
-        className="adventure-tablet__dark"
-        src={adventureImageProvider(ADVENTURE_ROYAL_TABLET.dark, { cacheWidth }).path}
-        alt=""
-        draggable={false}
-        data-cache-width={cacheWidth}
-        onError={onMissing}
-      />
+      <AdventureTabletPicture base file={ADVENTURE_ROYAL_TABLET.dark} cacheWidth={cacheWidth} onMissing={onMissing} />
       {glowFade > 0 && (
-        <img
-          className="adventure-tablet__layer"
-          src={adventureImageProvider(ADVENTURE_ROYAL_TABLET.glow, { cacheWidth }).path}
-          alt=""
-          draggable={false}
-          onError={onMissing}
-          style={{ opacity: glowFade }}
-        />
+        <AdventureTabletPicture file={ADVENTURE_ROYAL_TABLET.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={{ opacity: glowFade }} />
       )}
       {size.width > 0 && size.height > 0 && (
         <PainterCanvas size={size} props={paint} same={samePaint} paint={adventurePaintTabletDots} style={{ position: 'absolute', inset: 0 }} />

@@ -169,6 +169,13 @@ function radial(ctx: Ctx, x: number, y: number, r: number, stops: readonly (read
   return gradient;
 }
 
+/** A disc filled with a radial gradient from its centre to its edge. */
+export function adventureRadialDisc(ctx: Ctx, x: number, y: number, r: number, stops: readonly (readonly [number, string])[]): void {
+  if (r <= 0) return;
+  ctx.fillStyle = radial(ctx, x, y, r, stops);
+  disc(ctx, x, y, r);
+}
+
 function disc(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, Math.PI * 2);

@@ -112,16 +112,20 @@ export function AdventureDojoTablet({ stage, reduceMotion, cacheWidth, fallback 
     );
   }
   if ((stage === 5 || stage === 6) && ready) {
-    layers.push(
-      <PainterCanvas
-        key="line"
-        size={size}
-        props={{ progress: P, pulse: look.pulse, blink: B, cycles, first: stage === 6 }}
-        same={sameLine}
-        paint={adventurePaintDojoLine}
-        style={{ position: 'absolute', inset: 0 }}
-      />,
-    );
+    const line = { progress: P, pulse: look.pulse, blink: B, cycles, first: stage === 6 };
+    for (const part of ['halo', 'core', 'glow'] as const) {
+      layers.push(
+        <PainterCanvas
+          key={`line-${part}`}
+          size={size}
+          props={{ ...line, part }}
+          same={sameLine}
+          ratio={part === 'core' ? undefined : 1}
+          paint={adventurePaintDojoLine}
+          style={{ position: 'absolute', inset: 0 }}
+        />,
+      );
+    }
   }
   return (
     <div className="adventure-tablet" data-testid="story-dojo-tablet" data-stage={stage} data-progress={Math.round(P * 1000) / 1000} data-settled={P >= 1}>

@@ -342,37 +342,46 @@ function mixTowardsWhite(argb: number, amount: number): number {
   return (0xff << 24) | (mix((argb >>> 16) & 0xff) << 16) | (mix((argb >>> 8) & 0xff) << 8) | mix(argb & 0xff);
 }
 
-/** The line of light along the records, its glows and the burst's pale fill. */
-export function adventurePaintDojoLine(ctx: Ctx, size: AdventurePaintSize, props: AdventureDojoLineProps): void {
+/**
+ * One part of the line of light: the wide soft strokes ("halo"), the thin bright strokes ("core"), or the glows
+ * and the burst's pale fill ("glow"). The soft parts lose nothing drawn at a low pixel ratio, so each part has
+ * its own canvas and only the core is drawn at the device's full ratio.
+ */
+export type AdventureDojoLinePart = 'halo' | 'core' | 'glow';
+
+export function adventurePaintDojoLine(ctx: Ctx, size: AdventurePaintSize, props: AdventureDojoLineProps & { part: AdventureDojoLinePart }): void {
   const { width: w, height: h } = size;
   const frame = adventureDojoLineFrame(props);
+  if (props.part === 'glow') {
+    for (const g of frame.glows) {
+      adventureRadialDisc(ctx, g.at[0] * w, g.at[1] * h, g.r * w, [
+        [0, adventureRgba(0xffe4f7ff, clamp01(g.b))],
+        [0.3, adventureRgba(0xff4fc3ff, clamp01(0.5 * g.b))],
+        [1, adventureRgba(0x004fc3ff, 0)],
+      ]);
+    }
+    if (frame.fill > 0) {
+      ctx.fillStyle = adventureRgba(0xffbfeaff, frame.fill);
+      ctx.fillRect(0, 0, w, h);
+    }
+    return;
+  }
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   for (const s of frame.strokes) {
     const u = 0.004 * w * s.scale;
-    const trace = () => {
-      ctx.beginPath();
-      adventureDojoRoutePath(s.from, s.to).forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * w, y * h + s.shift * w) : ctx.lineTo(x * w, y * h + s.shift * w)));
-    };
-    trace();
-    ctx.filter = `blur(${2.2 * u}px)`;
-    ctx.strokeStyle = adventureRgba(s.colour, 0.35 * s.alpha);
-    ctx.lineWidth = 4 * u;
-    ctx.stroke();
-    ctx.filter = 'none';
-    ctx.strokeStyle = adventureRgba(mixTowardsWhite(s.colour, 0.55), s.alpha);
-    ctx.lineWidth = u;
-    ctx.stroke();
-  }
-  for (const g of frame.glows) {
-    adventureRadialDisc(ctx, g.at[0] * w, g.at[1] * h, g.r * w, [
-      [0, adventureRgba(0xffe4f7ff, clamp01(g.b))],
-      [0.3, adventureRgba(0xff4fc3ff, clamp01(0.5 * g.b))],
-      [1, adventureRgba(0x004fc3ff, 0)],
-    ]);
-  }
-  if (frame.fill > 0) {
-    ctx.fillStyle = adventureRgba(0xffbfeaff, frame.fill);
-    ctx.fillRect(0, 0, w, h);
+    ctx.beginPath();
+    adventureDojoRoutePath(s.from, s.to).forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * w, y * h + s.shift * w) : ctx.lineTo(x * w, y * h + s.shift * w)));
+    if (props.part === 'halo') {
+      ctx.filter = `blur(${2.2 * u}px)`;
+      ctx.strokeStyle = adventureRgba(s.colour, 0.35 * s.alpha);
+      ctx.lineWidth = 4 * u;
+      ctx.stroke();
+      ctx.filter = 'none';
+    } else {
+      ctx.strokeStyle = adventureRgba(mixTowardsWhite(s.colour, 0.55), s.alpha);
+      ctx.lineWidth = u;
+      ctx.stroke();
+    }
   }
 }

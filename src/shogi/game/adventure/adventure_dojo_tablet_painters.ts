@@ -2,7 +2,7 @@
 // and the painters of its sparks and of the line of light that runs along its records.
 import { SeededRandom } from '../../../platform/seeded_random';
 import { clamp01, easeIn, easeInOut, easeOut } from './adventure_curves';
-import { adventureRadialDisc, adventureRgba, type AdventurePaintSize, type AdventurePoint } from './adventure_tablet_painters';
+import { adventureBlur, adventureRadialDisc, adventureRgba, type AdventurePaintSize, type AdventurePoint } from './adventure_tablet_painters';
 
 const p = (x: number, y: number): AdventurePoint => [x, y];
 
@@ -373,7 +373,7 @@ export function adventurePaintDojoLine(ctx: Ctx, size: AdventurePaintSize, props
     ctx.beginPath();
     adventureDojoRoutePath(s.from, s.to).forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * w, y * h + s.shift * w) : ctx.lineTo(x * w, y * h + s.shift * w)));
     if (props.part === 'halo') {
-      ctx.filter = `blur(${2.2 * u}px)`;
+      ctx.filter = adventureBlur(ctx, 2.2 * u);
       ctx.strokeStyle = adventureRgba(s.colour, 0.35 * s.alpha);
       ctx.lineWidth = 4 * u;
       ctx.stroke();

@@ -1,3 +1,5 @@
+import { adventureBlur } from './adventure_tablet_painters';
+
 // Soft discs drawn from a cached blurred sprite: a canvas blur per disc and frame is too slow for many dots,
 // and a blurred disc scaled keeps its look as long as its radius keeps the same ratio to its blur.
 
@@ -12,7 +14,7 @@ function makeSprite(rgb: string, ratio: number): HTMLCanvasElement | null {
   canvas.height = 2 * extent;
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
-  ctx.filter = `blur(${REFERENCE_SIGMA}px)`;
+  ctx.filter = adventureBlur(ctx, REFERENCE_SIGMA);
   ctx.fillStyle = rgb;
   ctx.beginPath();
   ctx.arc(extent, extent, ratio * REFERENCE_SIGMA, 0, Math.PI * 2);
@@ -39,7 +41,7 @@ export function adventureSoftDisc(ctx: CanvasRenderingContext2D, x: number, y: n
     const half = (sprite.width / 2) * (sigma / REFERENCE_SIGMA);
     ctx.drawImage(sprite, x - half, y - half, 2 * half, 2 * half);
   } else {
-    ctx.filter = `blur(${sigma}px)`;
+    ctx.filter = adventureBlur(ctx, sigma);
     ctx.fillStyle = rgb;
     ctx.beginPath();
     ctx.arc(x, y, radius, 0, Math.PI * 2);

@@ -163,6 +163,13 @@ export interface AdventurePaintSize {
 
 type Ctx = CanvasRenderingContext2D;
 
+/** A canvas blur of `sigma` logical pixels: the filter's length ignores the context's scale, so it is scaled here. */
+export function adventureBlur(ctx: Ctx, sigma: number): string {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : undefined;
+  const scale = m ? Math.hypot(m.a, m.b) : 1;
+  return `blur(${sigma * scale}px)`;
+}
+
 function radial(ctx: Ctx, x: number, y: number, r: number, stops: readonly (readonly [number, string])[]): CanvasGradient {
   const gradient = ctx.createRadialGradient(x, y, 0, x, y, r);
   for (const [at, colour] of stops) gradient.addColorStop(at, colour);
@@ -224,11 +231,11 @@ export function adventurePaintTabletRim(ctx: Ctx, size: AdventurePaintSize, prop
   const u = 0.016 * s;
   ctx.lineJoin = 'round';
   trace();
-  ctx.filter = `blur(${u}px)`;
+  ctx.filter = adventureBlur(ctx, u);
   ctx.strokeStyle = adventureRgba(0xff4fc3ff, 0.8);
   ctx.lineWidth = 1.6 * u;
   ctx.stroke();
-  ctx.filter = `blur(${0.15 * u}px)`;
+  ctx.filter = adventureBlur(ctx, 0.15 * u);
   ctx.strokeStyle = adventureRgba(0xffd8f4ff, 0.8);
   ctx.lineWidth = 0.3 * u;
   ctx.stroke();
@@ -237,7 +244,7 @@ export function adventurePaintTabletRim(ctx: Ctx, size: AdventurePaintSize, prop
 
 function ring(ctx: Ctx, x: number, y: number, radius: number, alpha: number, width: number): void {
   if (alpha <= 0 || radius <= 0) return;
-  ctx.filter = `blur(${0.8 * width}px)`;
+  ctx.filter = adventureBlur(ctx, 0.8 * width);
   ctx.strokeStyle = adventureRgba(0xff9fdcff, alpha);
   ctx.lineWidth = width;
   ctx.beginPath();
@@ -265,7 +272,7 @@ export function adventurePaintTabletDot(ctx: Ctx, size: AdventurePaintSize, prop
   disc(ctx, x, y, glowR);
   const c = w * (0.11 * rise + (L >= 1 ? 0.035 * pulse : 0));
   if (c > 0) {
-    ctx.filter = `blur(${0.003 * w}px)`;
+    ctx.filter = adventureBlur(ctx, 0.003 * w);
     ctx.strokeStyle = adventureRgba(0xffe8faff, 0.9 * k);
     ctx.lineWidth = Math.max(1, 0.004 * w);
     ctx.lineCap = 'round';
@@ -294,7 +301,7 @@ export function adventurePaintTabletDot(ctx: Ctx, size: AdventurePaintSize, prop
       const shade = ctx.createLinearGradient(Math.min(sx, ex) - 1, 0, Math.max(sx, ex) + 1, 0);
       shade.addColorStop(0, adventureRgba(0x004fc3ff, 0));
       shade.addColorStop(1, adventureRgba(0xffbfeaff, 0.9 * (1 - v)));
-      ctx.filter = `blur(${0.004 * w}px)`;
+      ctx.filter = adventureBlur(ctx, 0.004 * w);
       ctx.strokeStyle = shade;
       ctx.lineWidth = 0.009 * w;
       ctx.lineCap = 'round';

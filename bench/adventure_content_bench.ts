@@ -55,7 +55,7 @@ export async function run(): Promise<void> {
   const zip = pack(50 * 1024 * 1024);
   const unpack = await median(7, async () => {
     await adventureSha256Hex(zip);
-    adventureUnpack(zip);
+    await adventureUnpack(zip);
   });
   console.log(`pack of ${(zip.length / 1024 / 1024).toFixed(0)} MB, digest and unzip: median ${unpack.toFixed(0)} ms (goal < ${GOAL_PACK_MS} ms)`);
 }

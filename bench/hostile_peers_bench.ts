@@ -2,12 +2,21 @@
 // peers on loopback: 2,000 idle connections, a client sending 10,000 lines a second, a client that
 // never reads, a new client every 200 ms sending random bytes, and 40 engine requests from clients that never signed in. A real client says hello
 // once a second and times the answer; the server's resident memory is sampled throughout. The run
-// is bounded in time and stops the server it started.
+// is bounded in time and stops the server it started. Then the application's own side against
+// hostile peers: the FTP client against a server flooding control lines during a transfer and one
+// trickling its reply, and the story store's unpacking of a pack that inflates far past its size.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { strToU8, zipSync } from 'fflate';
+import { connectNodeTcp } from '../src/platform/tcp_socket_node';
+import { adventureUnpack } from '../src/shogi/game/adventure/adventure_store';
+import { zipDeclaringSize } from '../src/shogi/game/adventure/testing/hostile_pack';
+import { PlainOfflineBoardFtpDownloader, type OfflineBoardFtpException } from '../src/shogi/offline_board/offline_board_ftp_client';
+import { OfflineBoardFtpSettings } from '../src/shogi/offline_board/offline_board_ftp_settings';
+import { TestFtpServer, type TestFtpSession } from '../src/shogi/offline_board/testing/test_ftp_server';
 import { HELLO_LINE, RawGameClient, wireLine } from './raw_game_client';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -50,7 +59,82 @@ async function startServer(): Promise<{ child: ChildProcess; port: number }> {
   return { child, port };
 }
 
+const GOAL_FTP_GROWTH_MB = 50;
+const GOAL_FTP_FAIL_S = 20;
+const GOAL_PACK_MS = 1000;
+const GOAL_PACK_GROWTH_MB = 100;
+
+const heapMb = () => process.memoryUsage().heapUsed / 2 ** 20;
+const met = (ok: boolean) => (ok ? 'met' : 'missed');
+
+/** The FTP client's download against a server that answers the transfer with `behave`: how long it took to fail, and the heap it grew. */
+async function hostileFtp(behave: (session: TestFtpSession) => Promise<void>): Promise<{ seconds: number; growthMb: number; kind: string }> {
+  const server = await TestFtpServer.start({ password: 'bench-pass', replies: { RETR: behave } });
+  const before = heapMb();
+  let peak = before;
+  const sample = setInterval(() => (peak = Math.max(peak, heapMb())), 50);
+  const started = performance.now();
+  try {
+    const settings = new OfflineBoardFtpSettings({ host: '127.0.0.1', port: server.port, username: 'kishi', password: 'bench-pass' });
+    const kind = await new PlainOfflineBoardFtpDownloader(connectNodeTcp).download('a.kif', settings).then(
+      () => 'none',
+      (error: OfflineBoardFtpException) => error.kind,
+    );
+    return { seconds: (performance.now() - started) / 1000, growthMb: peak - before, kind };
+  } finally {
+    clearInterval(sample);
+    await server.stop();
+  }
+}
+
+async function ownSideAgainstHostilePeers(): Promise<void> {
+  const flood = await hostileFtp(async (session) => {
+    session.send('150 here it comes');
+    const noise = `NOTE ${'x'.repeat(1000)}`;
+    for (let i = 0; i < 100_000 && !session.control.destroyed; i++) {
+      if (!session.control.write(`${noise}\r\n`)) await new Promise((resolve) => session.control.once('drain', resolve));
+    }
+  });
+  console.log(
+    `FTP server flooding control lines during a transfer: the download failed (${flood.kind}) after ${flood.seconds.toFixed(1)} s, heap grew ${flood.growthMb.toFixed(0)} MB (goal under ${GOAL_FTP_GROWTH_MB} MB: ${met(flood.growthMb < GOAL_FTP_GROWTH_MB)})`,
+  );
+  const trickle = await hostileFtp(async (session) => {
+    for (const char of '150 here it comes, slowly\r\n') {
+      if (session.control.destroyed) return;
+      session.control.write(char);
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  });
+  console.log(
+    `FTP server trickling a reply a byte every 2 s: the download failed (${trickle.kind}) after ${trickle.seconds.toFixed(1)} s (goal under ${GOAL_FTP_FAIL_S} s: ${met(trickle.seconds < GOAL_FTP_FAIL_S)})`,
+  );
+
+  // 1 GiB of zeros in a pack of about 1 MiB, declared as it is and declared as 1 KiB.
+  const bomb = zipSync({ 'a.webp': strToU8('a'), 'huge.wav': new Uint8Array(1 << 30) }, { level: 9 });
+  for (const [label, pack] of [
+    ['declaring 1 GiB', bomb],
+    ['declaring 1 KiB', zipDeclaringSize(bomb, 1024)],
+  ] as const) {
+    const before = heapMb();
+    const started = performance.now();
+    const refused = await adventureUnpack(pack).then(
+      () => 'installed',
+      (error: Error) => error.message,
+    );
+    const ms = performance.now() - started;
+    const growth = heapMb() - before;
+    console.log(
+      `story pack of ${(pack.length / 2 ** 20).toFixed(1)} MiB inflating to 1 GiB, ${label}: ${refused} after ${ms.toFixed(0)} ms (goal under ${GOAL_PACK_MS} ms: ${met(ms < GOAL_PACK_MS)}), heap grew ${growth.toFixed(0)} MB (goal under ${GOAL_PACK_GROWTH_MB} MB: ${met(growth < GOAL_PACK_GROWTH_MB)})`,
+    );
+  }
+}
+
 export async function run(): Promise<void> {
+  await crowdAgainstTheServer();
+  await ownSideAgainstHostilePeers();
+}
+
+async function crowdAgainstTheServer(): Promise<void> {
   const { child, port } = await startServer();
   const pid = child.pid as number;
   const clients: RawGameClient[] = [];

@@ -1,6 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AvatarContentHost } from './avatar_content';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { AvatarContentHost, catalogueAvatarIds } from './avatar_content';
 
 const APP = 'http://127.0.0.1:5173';
 let host: AvatarContentHost;
@@ -54,5 +57,15 @@ describe('the content host’s avatar catalogue', () => {
     host.setManifest({ avatars: [] });
     expect(await (await get('/static/avatars/v1/avatar_manifest.json')).json()).toEqual({ avatars: [] });
     expect((await get('/other')).status).toBe(418);
+  });
+
+  it('names the avatars of its manifest on disk, the local game server’s starter set, and none for a manifest it cannot read', () => {
+    expect(catalogueAvatarIds()).toEqual(['r_crane', 'r_rabbit', 'r_tengu']);
+    const folder = mkdtempSync(path.join(tmpdir(), 'avatar-catalogue-'));
+    expect(catalogueAvatarIds(folder)).toEqual([]);
+    writeFileSync(path.join(folder, 'avatar_manifest.json'), JSON.stringify({ avatars: [{ id: 'a1' }, { id: 3 }, null, { id: 'a2' }] }));
+    expect(catalogueAvatarIds(folder)).toEqual(['a1', 'a2']);
+    writeFileSync(path.join(folder, 'avatar_manifest.json'), '{"avatars":');
+    expect(catalogueAvatarIds(folder)).toEqual([]);
   });
 });

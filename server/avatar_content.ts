@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -7,6 +8,17 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 /** The remote catalogue drawn by tools/make_avatar_pictures.ts. */
 export const AVATAR_CONTENT_ROOT = path.join(here, 'avatar_content', 'v1');
 export const AVATAR_CONTENT_PREFIX = '/static/avatars/v1/';
+
+/** The ids in the "avatars" list of the catalogue's manifest on disk; none when it cannot be read. */
+export function catalogueAvatarIds(root: string = AVATAR_CONTENT_ROOT): string[] {
+  try {
+    const manifest = JSON.parse(readFileSync(path.join(root, 'avatar_manifest.json'), 'utf8')) as { avatars?: unknown };
+    if (!Array.isArray(manifest.avatars)) return [];
+    return manifest.avatars.map((avatar: unknown) => (avatar as { id?: unknown } | null)?.id).filter((id): id is string => typeof id === 'string');
+  } catch {
+    return [];
+  }
+}
 
 const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',

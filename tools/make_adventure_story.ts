@@ -38,7 +38,8 @@ const characters = opponentNames.flatMap((names, p) =>
       loseMsg: 'まいりました。',
       winMsg: 'もう一局どうぞ。',
       drawMsg: '引き分けですね。',
-      imgId: `cpu${no}`,
+      // The small face of the map battle history: the i-th opponent of every place wears the i-th enemy icon.
+      imgId: `enemy0${i + 1}`,
       level: places[p].levels[i],
     };
     if (no === 22) Object.assign(record, { imgBefore: 'shadow.png', charDescBefore: '正体のわからない相手。' });
@@ -140,7 +141,7 @@ const events = [
     messages: [
       'CAPTION:第一章　はじまりの村',
       'IMG:logo500.png:ようこそ、盤の国へ。',
-      '【リジヴォズ】SLOW:ここから旅がはじまるよ。',
+      'SLOW:【リジヴォズ】ここから旅がはじまるよ。',
       'IMG:rizivoz-v4-smile.png#blink:【リジヴォズ】いっしょに行こう。',
       'CHOICE:はい,いいえ:ついてきてくれる？',
       'ザッ、ザッ、ザッ',

@@ -29,6 +29,7 @@ import { loadProblemBank } from './solving_bank';
 import { SolvingStore } from './solving_store';
 import { WireTable } from './wire_table';
 import { listen } from '../listen';
+import { catalogueAvatarIds } from '../avatar_content';
 
 export interface GameServerOptions {
   /** 127.0.0.1 unless told otherwise. */
@@ -56,6 +57,8 @@ export interface GameServerOptions {
   finishedGames?: Partial<FinishedGameBounds>;
   /** Test support: how many of the latest received messages `script.received` keeps; none by default. */
   recordMessages?: number;
+  /** The avatars every new account owns; by default those of the catalogue the project's content host serves. */
+  starterAvatars?: readonly string[];
   /** Match waiting and games: by default a player waiting alone for 10 s plays the engine. */
   games?: GameModuleOptions;
   /** Length of a solving run in milliseconds; three minutes by default. */
@@ -170,7 +173,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const mapModule = new MapModule();
   const mainMenuModule = new MainMenuModule(games, solving, options.mainMenu, () => mapModule.counts());
   const dailyProblemsModule = new DailyProblemsModule(solving, options.dailyProblems);
-  const community = new CommunityBook(accounts);
+  const community = new CommunityBook(accounts, options.starterAvatars ?? catalogueAvatarIds());
   const communityModule = new CommunityModule(community, games.ratings, Date.now, (userId, gtype) => games.dan(userId, gtype));
   const tournamentModule = new TournamentModule(community, games.ratings, (session) => community.sessionUser(session) ?? games.userOf(session));
   const reportModule = new ReportModule(games.ratings);
@@ -254,7 +257,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   mainMenuModule.start(
     context,
     () => statusModule.sendServerStatus(context),
-    (session) => session.send('server:status', statusModule.serverStatusPayload(context)),
+    () => statusModule.serverStatusPayload(context),
   );
 
   return {

@@ -18,6 +18,14 @@ describe('build configuration', () => {
     expect(config.adUnitIds.banners.daily_problems).toBe(config.adUnitIds.banners.solving_menu);
   });
 
+  it('is told in the README how to offer the story mode to an account, by the variable the build reads', () => {
+    const readme = readFileSync('README.md', 'utf8');
+    const settings = readme.slice(readme.indexOf('## Server settings'), readme.indexOf('## The local game server'));
+    const [, accounts] = /`VITE_STORY_MODE_ACCOUNTS=([^ `]+) npm start`/.exec(settings) ?? [];
+    expect(accounts).toBe('1');
+    expect(readBuildConfig({ VITE_STORY_MODE_ACCOUNTS: accounts }).storyModeAccounts).toEqual(['1']);
+  });
+
   it('takes the build variables', () => {
     const config = readBuildConfig({
       VITE_GAME_SERVER_HOST: 'game.example.org',

@@ -45,6 +45,11 @@ export interface AudioPlayer {
   setReleaseMode(mode: AudioReleaseMode): Promise<void>;
   /** Loads the source; completes once it can play. */
   setSourceAsset(name: string): Promise<void>;
+  /**
+   * Loads a file the page reaches by an address of its own (a downloaded file's object address); the
+   * file name, which such an address lacks, tells its format. Completes once it can play.
+   */
+  setSourceUrl(url: string, fileName: string): Promise<void>;
   setVolume(volume: number): Promise<void>;
   /** Starts, or goes on after a pause; completes once the sound has started. */
   resume(): Promise<void>;

@@ -10,12 +10,14 @@ class FakeHowl {
   static failing = new Set<string>();
   static nextId = 1;
   readonly src: string;
+  readonly format: string[] | undefined;
   readonly sounds = new Map<number, { volume: number; loop: boolean; stopped: boolean }>();
   unloaded = false;
   private readonly _handlers: { event: string; handler: Handler; once: boolean; id?: number }[] = [];
 
-  constructor(options: { src: string[] }) {
+  constructor(options: { src: string[]; format?: string[] }) {
     this.src = options.src[0]!;
+    this.format = options.format;
     FakeHowl.made.push(this);
     queueMicrotask(() => (FakeHowl.failing.has(this.src) ? this.emit('loaderror', 0, 'not found') : this.emit('load', 0)));
   }
@@ -82,6 +84,14 @@ beforeEach(() => {
 });
 
 describe('howler players', () => {
+  it.each([{ streaming: true }, { streaming: false }])('loads a file by its own address as it stands, its format told by its name (%o)', async (options) => {
+    const player = service.createPlayer(options);
+    await player.setSourceUrl('blob:http://app.test/4d1c0e2a', 'adventure_place0.wav');
+    expect(FakeHowl.made.map((howl) => [howl.src, howl.format])).toEqual([['blob:http://app.test/4d1c0e2a', ['wav']]]);
+    await player.resume();
+    expect(player.state).toBe('playing');
+  });
+
   it('lets the effect players of one file share a howl, each with its own sound, until the last lets go', async () => {
     const kept = await playerOf('sounds/koma.wav');
     const shot = await playerOf('sounds/koma.wav');

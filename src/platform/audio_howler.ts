@@ -133,13 +133,21 @@ class HowlerAudioPlayer implements AudioPlayer {
 
   async setSourceAsset(name: string): Promise<void> {
     this._alive();
+    await this._load(assetUrl(this._base, name), name);
+  }
+
+  async setSourceUrl(url: string, fileName: string): Promise<void> {
+    this._alive();
+    await this._load(url, fileName);
+  }
+
+  private async _load(url: string, name: string): Promise<void> {
     this._unload();
     const generation = this._generation;
     const { Howl } = await loadHowler();
     // Another source asked for while howler came, or a disposal, wins.
     this._alive();
     if (generation !== this._generation) return;
-    const url = assetUrl(this._base, name);
     let howl: Howl;
     if (this._streaming) {
       howl = new Howl({ src: [url], format: [formatOf(name)], volume: this._volume, loop: this._loop, preload: true });

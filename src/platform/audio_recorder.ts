@@ -62,6 +62,14 @@ export class RecordingAudioPlayer implements AudioPlayer {
     this.source = name;
   }
 
+  async setSourceUrl(url: string, _fileName: string): Promise<void> {
+    this._alive();
+    this.calls.push(`url ${url}`);
+    await this._service.sourceGate?.(url);
+    if (this._service.missingAssets.has(url)) throw new AudioSourceError(url, 'not found');
+    this.source = url;
+  }
+
   async setVolume(volume: number): Promise<void> {
     this._alive();
     this.volume = volume;
@@ -132,7 +140,7 @@ export class RecordingAudioPlayer implements AudioPlayer {
 /** The audio service of tests and of a page without audio: players record, nothing sounds. */
 export class RecordingAudioService implements AudioService {
   readonly players: RecordingAudioPlayer[] = [];
-  /** Asset names whose loading fails. */
+  /** Asset names (and addresses) whose loading fails. */
   readonly missingAssets = new Set<string>();
   /** Lengths in seconds of loaded sources; others have `defaultDuration`. */
   readonly durations = new Map<string, number>();

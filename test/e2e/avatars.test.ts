@@ -1,10 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath } from './browser';
+import { catalogueAvatarIds } from '../../server/avatar_content';
+import { chromiumPath, phoneContext } from './browser';
 import { openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 const OWNED = ['s_01', 'kitsune', 'r_crane', 't_05', 'cat_01', 's_n05', 'r_rabbit'];
+/** What every new account of the local game server owns: the avatars of the catalogue its content host serves. */
+const STARTER = catalogueAvatarIds();
 
 describe.skipIf(!chromiumPath)('avatars', () => {
   const phone = usePhoneStack('avatars');
@@ -41,7 +44,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     await page.getByTestId('user-avatar').tap();
     const grid = page.getByTestId('avatar-grid');
     await grid.waitFor();
-    await expect.poll(() => grid.locator('button').count(), { timeout: 15_000 }).toBe(OWNED.length);
+    await expect.poll(() => grid.locator('button').count(), { timeout: 15_000 }).toBe(new Set([...STARTER, ...OWNED]).size);
     await expect.poll(() => picturesLoaded(page, '[data-testid="avatar-grid"] img')).toBe(true);
     await page.waitForTimeout(400);
     await shot(page, '1_list_en');
@@ -109,6 +112,45 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await page.context().close();
   }, 180_000);
+
+  it('gives a new player the starter avatars to choose from, and the one chosen is drawn on his page; with none, a sentence says so', async () => {
+    expect(STARTER.length).toBeGreaterThan(0);
+    const page = await signUpOnPhone(phone, 'new_face', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    await openMyPage(page, 'My Page');
+    await page.getByTestId('user-avatar').tap();
+    const grid = page.getByTestId('avatar-grid');
+    await expect
+      .poll(() => grid.locator('[data-avatar]').evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-avatar'))), { timeout: 15_000 })
+      .toEqual(STARTER);
+    await expect.poll(() => picturesLoaded(page, '[data-testid="avatar-grid"] img')).toBe(true);
+    await shot(page, '10_starter_list_en');
+    const chosen = STARTER.at(-1)!;
+    await grid.locator(`[data-avatar="${chosen}"]`).tap();
+    const dialog = page.getByTestId('avatar-detail-dialog');
+    await dialog.getByRole('button', { name: 'Use this' }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('avatar-list-current').locator('img').getAttribute('data-avatar-path')).toContain(chosen);
+    await page.goBack();
+    await page.locator('[data-route="/avatar_list"]').waitFor({ state: 'detached' });
+    const icon = page.getByTestId('user-avatar').locator('img');
+    await expect.poll(() => icon.getAttribute('data-avatar-path'), { timeout: 15_000 }).toContain(chosen);
+    await expect.poll(() => picturesLoaded(page, '[data-testid="user-avatar"] img')).toBe(true);
+    await shot(page, '11_starter_chosen_en');
+    expect(phone.stack.game.community.avatarOf(phone.stack.game.accounts.accountByName('new_face')!.id)).toBe(chosen);
+
+    // A player who owns none is told so.
+    const bare = await signUpOnPhone(phone, 'bare_face', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    phone.stack.game.community.profile(phone.stack.game.accounts.accountByName('bare_face')!.id).avatars.clear();
+    await openMyPage(bare, 'My Page');
+    await bare.getByTestId('user-avatar').tap();
+    await expect
+      .poll(() => bare.getByTestId('avatar-list-none').textContent(), { timeout: 15_000 })
+      .toBe('You have no avatars yet. Avatars you earn in games and tournaments can be chosen here.');
+    expect(await bare.getByTestId('avatar-grid').count()).toBe(0);
+    await shot(bare, '12_no_avatars_en');
+    await page.context().close();
+    await bare.context().close();
+  }, 120_000);
 
   it('shows the players’ avatars in the watch list, on the game screen and in the history, the downloaded one too', async () => {
     const sente = await signUpOnPhone(phone, 'crane_sente');

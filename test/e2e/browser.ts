@@ -42,8 +42,24 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+export interface PhoneContextOptions {
+  /** The application's debug lines on the console, which the walks follow; on by default. */
+  readonly debugConsole?: boolean;
+  /**
+   * A console error or an uncaught error on any of the context's pages, framed ones too, fails the walk
+   * when it closes the context; off by default, as many galleries run without the servers a page reaches.
+   */
+  readonly failOnConsoleErrors?: boolean;
+  /** Console errors the walk provokes on purpose (a file withheld, a server down), which do not fail it. */
+  readonly expectedErrors?: readonly RegExp[];
+}
+
 /** A phone in portrait: 390 x 844 at device scale 3, with touch; `locale` sets the device language (say "ja-JP"). */
-export async function phoneContext(browser: Browser, locale?: string, { debugConsole = true } = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  locale?: string,
+  { debugConsole = true, failOnConsoleErrors = false, expectedErrors = [] }: PhoneContextOptions = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...(locale ? { locale } : {}),
     viewport: { width: 390, height: 844 },
@@ -52,6 +68,32 @@ export async function phoneContext(browser: Browser, locale?: string, { debugCon
     isMobile: true,
   });
   // The tests follow the built application's debug lines, which it prints only with the developer switch on.
-  if (debugConsole) await context.addInitScript(() => localStorage.setItem('debug.console', '1'));
+  if (debugConsole)
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('debug.console', '1');
+      } catch {
+        // A document without storage of its own (a new page's blank one, a sandboxed frame).
+      }
+    });
+  if (failOnConsoleErrors) throwConsoleErrorsOnClose(context, expectedErrors);
   return context;
+}
+
+/** Errors seen on the context's pages are told when it closes: the close throws them. */
+function throwConsoleErrorsOnClose(context: BrowserContext, expected: readonly RegExp[]): void {
+  const errors: string[] = [];
+  const note = (where: string, text: string) => {
+    if (!expected.some((pattern) => pattern.test(text))) errors.push(`${where}: ${text}`);
+  };
+  context.on('console', (message) => {
+    // A failed load names its address only in the message's location.
+    if (message.type() === 'error') note(message.location().url || (message.page()?.url() ?? 'a page'), message.text());
+  });
+  context.on('weberror', (error) => note(error.page()?.url() ?? 'a page', String(error.error())));
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    if (errors.length > 0) throw new Error(`console errors on the walk's pages:\n${errors.join('\n')}`);
+  };
 }

@@ -70,6 +70,19 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.context().close();
   }, 120_000);
 
+  it('says on a leaderboard of a game type nobody has played that nobody is ranked yet', async () => {
+    const page = await signUpOnPhone(phone, 'empty_board', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    await page.goto(phone.stack.app.url + '/debug');
+    await page.getByRole('button', { name: 'Rankings', exact: true }).first().tap();
+    const tsuitate = page.getByTestId('leaderboard-gtypes').getByRole('button', { name: 'Tsuitate' });
+    await tsuitate.tap();
+    await expect.poll(() => page.getByTestId('leaderboard-empty').textContent(), { timeout: 15_000 }).toBe('Nobody is ranked here yet.');
+    expect(await page.getByTestId('leaderboard-row').count()).toBe(0);
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, '1b_leaderboard_empty_en');
+    await page.context().close();
+  });
+
   it('finds a player by name, opens them, and reopens them from the search history', async () => {
     const page = await signUpOnPhone(phone, 'searcher');
     await signUpOnPhone(phone, 'seeker_hanako', await phoneContext(phone.browser));
@@ -140,6 +153,32 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await shot(page, '9_user_detail_ja');
     await page.context().close();
   }, 120_000);
+  it('after the profile text is saved, the player page’s profile button shows it has one', async () => {
+    const page = await signUpOnPhone(phone, 'new_writer', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    await page.evaluate(() => {
+      localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true }));
+      localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() }));
+    });
+    await page.goto(phone.stack.app.url + '/');
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'My Page' }).tap();
+    const button = page.getByTestId('profile-button');
+    await expect.poll(() => button.textContent(), { timeout: 15_000 }).toBe('👤+');
+    await button.tap();
+    const field = page.getByRole('textbox', { name: 'Profile' });
+    await field.fill('Hello from a new player.');
+    await page.getByRole('button', { name: 'Update', exact: true }).tap();
+    const saved = page.getByRole('alertdialog', { name: 'Your profile was updated.' });
+    await saved.waitFor({ timeout: 15_000 });
+    await saved.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => saved.count()).toBe(0);
+    await page.goBack();
+    await page.locator('[data-route="/edit_profile"]').waitFor({ state: 'detached' });
+    await expect.poll(() => button.textContent()).toBe('👤');
+    await shot(page, '10_profile_saved_my_page_en');
+    await page.context().close();
+  });
+
   it('follows an opening from the player page to its games, opens one, and to its ranking', async () => {
     const first = await signUpOnPhone(phone, 'yagura_fan');
     await (await signUpOnPhone(phone, 'yagura_rival', await phoneContext(phone.browser))).context().close();

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath } from './browser';
+import { chromiumPath, phoneContext } from './browser';
 import { type DrawnPosition, settledPosition, sfenOf } from './engine_player';
 import { isMarked, pageTexts, shownPlies, signUpOnPhone, smallTouchTargets, tapSquare, usePhoneStack } from './phone_players';
 
@@ -70,7 +70,7 @@ describe.skipIf(!chromiumPath)('map battles', () => {
 
   it('opens the map, beats an enemy, retries and resigns, and replays both battles from the history', async () => {
     phone.stack.game.script.computerResignsFromMove = 9;
-    const page = await signUpOnPhone(phone, 'map_walker');
+    const page = await signUpOnPhone(phone, 'map_walker', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
     const t = await pageTexts(page);
     await page.getByTestId('main-button-study').tap();
     await page.getByTestId('study-button-map_battle').tap();
@@ -188,5 +188,7 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
     await page.waitForTimeout(300);
     await shot(page, '13_history_ja');
+    // Every picture of the map and its history was found, and the framed map page logged nothing.
+    await page.context().close();
   }, 240_000);
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath } from './browser';
+import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 const RECORD = {
@@ -110,6 +110,40 @@ describe.skipIf(!chromiumPath)('my page', () => {
     await shot(page, '7_own_ja');
     await page.locator('.user-screen').evaluate((el) => el.scrollTo(0, 1400));
     await shot(page, '8_own_ja_scrolled');
+  });
+
+  it('opens the promotion conditions still unmet, with the wins and the run the player has', async () => {
+    const page = await signUpOnPhone(phone, 'climber', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    await signUpOnPhone(phone, 'sparring').then((other) => other.context().close());
+    const [me, other] = ['climber', 'sparring'].map((name) => phone.stack.game.accounts.accountByName(name)!);
+    const now = Date.now();
+    // Won, lost, won, won: three wins, the last two in a row.
+    [0, 1, 0, 0].forEach((winner, i) =>
+      phone.stack.game.games.ratings.record({
+        id: `climb_${i}`,
+        gtype: 'shogi10',
+        players: [
+          { userId: me.id, name: me.name, computer: false, oldR: 1500, newR: 1500 },
+          { userId: other.id, name: other.name, computer: false, oldR: 1500, newR: 1500 },
+        ],
+        status: 'LOSE:RESIGN',
+        winner,
+        moveCount: 2,
+        rated: true,
+        created: now - 60_000 * (4 - i),
+        finishedAt: now - 60_000 * (4 - i) + 30_000,
+      }),
+    );
+    await openFromMenu(page, 'My Page');
+    await page.getByTestId('promote-condition').tap();
+    const alert = page.getByRole('alertdialog');
+    await expect
+      .poll(() => alert.locator('.ombrik-dialog__message').textContent())
+      .toBe('Win 10 games (now 3)\nWin 5 in a row (now 2)\nReach a rating of 1600');
+    await shot(page, '9_promotion_conditions_en');
+    await alert.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => alert.count()).toBe(0);
+    await page.context().close();
   });
 
   it("opens another player's page from the watch list: no tip, no today's record, the plain rating chart", async () => {

@@ -55,8 +55,12 @@ export interface PhoneStack {
 }
 
 /** The app stack and Chromium for one describe block, started before its tests and closed after them. */
-export function usePhoneStack(folder: string, start: () => Promise<AppStack> = () => startAppStack()): PhoneStack {
-  const served = useServedBrowser(folder, start, launchBrowser);
+export function usePhoneStack(
+  folder: string,
+  start: () => Promise<AppStack> = () => startAppStack(),
+  launch: () => Promise<Browser> = launchBrowser,
+): PhoneStack {
+  const served = useServedBrowser(folder, start, launch);
   return {
     get stack() {
       return served.server;
@@ -282,4 +286,27 @@ export async function smallTouchTargets(page: Page, exempt: readonly string[] = 
     },
     { size: TOUCH_SIZE, exempt },
   );
+}
+
+/**
+ * The Korean words on the page that are broken across two lines (Korean breaks between words, at spaces, as
+ * a reader expects). A word is a run of Hangul; one wider than its line may break and is not counted.
+ */
+export function brokenKoreanWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\p{Script=Hangul}+/gu)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+        const box = node.parentElement?.getBoundingClientRect();
+        if (lines.size > 1 && box && range.getBoundingClientRect().width < box.width) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
 }

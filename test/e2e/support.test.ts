@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath, phoneContext } from './browser';
-import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { brokenKoreanWords, pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
 describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
   const phone = usePhoneStack('support');
@@ -15,11 +15,24 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     await page.getByTestId('signed-in-as').waitFor({ timeout: 20_000 });
   }
 
+  it('breaks Korean text between words, not inside them', async () => {
+    const context = await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true });
+    const page = await signUpOnPhone(phone, 'sup_ko', context);
+    await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ko' })));
+    await openMenu(page);
+    await page.getByTestId('support-entry').tap();
+    await page.getByText('모든 메시지를 읽고 있습니다.', { exact: false }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, 'ko_1_composer');
+    expect(await brokenKoreanWords(page)).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['en', 'en-US', 'sup_en'],
     ['ja', 'ja-JP', 'sup_ja'],
   ])('%s: writes to support, waits out the cool-down, reads the answer and replies', async (code, locale, name) => {
-    const context = await phoneContext(phone.browser, locale);
+    const context = await phoneContext(phone.browser, locale, { failOnConsoleErrors: true });
     // Time runs as usual; the test moves it ahead to end the cool-down.
     await context.clock.install();
     const page = await signUpOnPhone(phone, name, context);
@@ -116,7 +129,7 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     ['en', 'en-US', 'web_en'],
     ['ja', 'ja-JP', 'web_ja'],
   ])('%s: the help page from the menu; the mailbox and the legal notice', async (code, locale, name) => {
-    const context = await phoneContext(phone.browser, locale);
+    const context = await phoneContext(phone.browser, locale, { failOnConsoleErrors: true });
     const page = await signUpOnPhone(phone, name, context);
     const t = await pageTexts(page);
     const userId = phone.stack.game.accounts.accountByName(name)!.id;

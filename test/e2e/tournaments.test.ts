@@ -41,6 +41,31 @@ describe.skipIf(!chromiumPath)('tournament screens', () => {
     await page.waitForTimeout(400);
   };
 
+  it('tells a player without wins how many he needs, and the form opens empty again after he leaves it', async () => {
+    const page = await signUpOnPhone(phone, 'cup_hopeful', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    await openTourney(page);
+    await page.getByRole('button', { name: 'Create a tournament', exact: true }).tap();
+    await page.getByLabel('Tournament name').fill('Hopeful Cup');
+    await page.getByLabel('Starts in').fill('5');
+    await page.getByLabel('Length').fill('2');
+    await page.getByRole('button', { name: 'Create', exact: true }).tap();
+    const refusal = page.getByRole('alertdialog', { name: 'You need 3 wins in this game before you can create a tournament.' });
+    await refusal.waitFor({ timeout: 15_000 });
+    await settle(page);
+    await shot(page, '0_create_refused_wins_en');
+    await refusal.getByRole('button', { name: 'OK', exact: true }).tap();
+    await expect.poll(() => refusal.count()).toBe(0);
+    await page.goBack();
+    await page.locator('[data-route="/create_tournament"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Create a tournament', exact: true }).tap();
+    const fields = ['Tournament name', 'Starts in', 'Length'].map((label) => page.getByLabel(label));
+    await fields[0].waitFor();
+    expect(await Promise.all(fields.map((field) => field.inputValue()))).toEqual(['', '', '']);
+    await fields[0].fill('Second Try');
+    expect(await fields[0].inputValue()).toBe('Second Try');
+    await page.context().close();
+  });
+
   it('creates a tournament, shows its countdown, and a second player finds and joins it', async () => {
     const host = await signUpOnPhone(phone, 'cup_host');
     seedWins('cup_host', 'shogi10', 3);

@@ -12,7 +12,7 @@ import { TournamentModule } from './tournament_module';
 const CHECKSUM = 'check-text';
 
 /** A server side without sockets: accounts, ratings and the two modules, answering into a list. */
-function setUp() {
+function setUp(starterAvatars: readonly string[] = []) {
   const accounts = new AccountBook({ checksumText: CHECKSUM });
   const sign = (name: string) =>
     accounts.signup({
@@ -22,7 +22,7 @@ function setUp() {
         .digest('hex'),
     });
   const ratings = new GameRatingBook();
-  const book = new CommunityBook(accounts);
+  const book = new CommunityBook(accounts, starterAvatars);
   let now = 1_000_000;
   // The games keep ranks; here a player of "shogi" holds 2 dan and no other type has one.
   const community = new CommunityModule(
@@ -51,6 +51,15 @@ function setUp() {
 }
 
 describe('community answers of the local server', () => {
+  it('gives every new account the starter avatars, which it may wear at once', () => {
+    const s = setUp(['r_crane', 'r_rabbit']);
+    const hana = s.sign('Hana');
+    expect(s.ask('user', { gtype: 'shogi', id: hana.id, avatar: 1 }).data).toMatchObject({ avatar: '', avatars: ['r_crane', 'r_rabbit'] });
+    expect(s.ask('user:update', { id: hana.id, token: hana.token, avatar: 'r_rabbit' }).data).toEqual({ id: hana.id });
+    expect(s.ask('user', { gtype: 'shogi', id: hana.id }).data).toMatchObject({ avatar: 'r_rabbit' });
+    expect(s.ask('user:update', { id: hana.id, token: hana.token, avatar: 'r_tengu' }).data.error).toBe('AVATAR_NOT_OWNED');
+  });
+
   it("refuses or answers the profile, settings and search requests, repeating the question's key", () => {
     const s = setUp();
     const taro = s.sign('Taro');
@@ -91,6 +100,28 @@ describe('community answers of the local server', () => {
     const taro = s.sign('Taro');
     const reply = s.ask('record:update', { userId: taro.id, token: taro.token, gtype: 'shogi', requestId: 'r1', ...change });
     expect(reply).toEqual({ name: 'record:update', data: { requestId: 'r1', userId: taro.id, gtype: 'shogi', ...answer } });
+  });
+
+  it('sends the promotion conditions with the wins and the winning run that count toward them', () => {
+    const s = setUp();
+    const [taro, jiro] = [s.sign('Taro'), s.sign('Jiro')];
+    const game = (winner: 0 | 1) =>
+      s.finish({
+        winner,
+        players: [
+          { userId: taro.id!, name: taro.name!, computer: false, oldR: 1500, newR: 1500 },
+          { userId: jiro.id!, name: jiro.name!, computer: false, oldR: 1500, newR: 1500 },
+        ],
+      });
+    expect(s.ask('user', { gtype: 'shogi', id: taro.id }).data).toMatchObject({
+      winSince: 0,
+      streakSince: 0,
+      conditions: { win: 10, streak: 5, rating: 1800 },
+    });
+    for (const winner of [0, 1, 0, 0] as const) game(winner);
+    expect(s.ask('user', { gtype: 'shogi', id: taro.id }).data).toMatchObject({ win: 3, winSince: 3, streakSince: 2 });
+    // A losing run counts as no run.
+    expect(s.ask('user', { gtype: 'shogi', id: jiro.id }).data).toMatchObject({ win: 1, winSince: 1, streakSince: 0 });
   });
 
   it('ranks by rating in pages of 20 and writes history rows of 20 items', () => {

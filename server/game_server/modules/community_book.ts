@@ -34,7 +34,11 @@ export class CommunityBook {
   private readonly _barredFromTournaments = new Set<string>();
   private readonly _openings = new Map<string, readonly [SideOpenings, SideOpenings]>();
 
-  constructor(private readonly _accounts: AccountBook) {}
+  constructor(
+    private readonly _accounts: AccountBook,
+    /** What every account owns from the start, so that a new player has avatars to choose from. */
+    private readonly _starterAvatars: readonly string[] = [],
+  ) {}
 
   /** An account by its id, or by its name in any case (the lists give names as ids). */
   resolve(idOrName: string | undefined): Account | undefined {
@@ -85,7 +89,7 @@ export class CommunityBook {
   profile(userId: string): Profile {
     let profile = this._profiles.get(userId);
     if (!profile) {
-      profile = { avatar: '', avatars: new Set(), url: '', preferences: new Map() };
+      profile = { avatar: '', avatars: new Set(this._starterAvatars), url: '', preferences: new Map() };
       this._profiles.set(userId, profile);
     }
     return profile;

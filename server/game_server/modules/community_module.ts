@@ -25,6 +25,16 @@ export const CommunityError = {
   recordUpdateFailed: 'RECORD_UPDATE_FAILED',
 } as const;
 
+/**
+ * What the next promotion needs here: so many wins, a winning run, and a rating that rises with the rank.
+ * The local server promotes no one by them (a test sets a rank); they are what the player's page shows.
+ */
+export const PROMOTION_WINS = 10;
+export const PROMOTION_STREAK = 5;
+export function promotionRating(dan: number): number {
+  return 1600 + 100 * Math.max(0, dan);
+}
+
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const int = (value: unknown): number | undefined => (Number.isInteger(value) ? (value as number) : undefined);
 
@@ -101,6 +111,8 @@ export class CommunityModule implements GameServerModule {
     const totals = totalScores(this._ratings, COMMUNITY_GTYPES);
     const totalPlace = totals.findIndex((entry) => entry.userId === account.id);
     const profile = this._book.profile(account.id);
+    const results = resultsOf(account.id, games);
+    const dan = this._danOf(account.id, gtype);
     const reply: Record<string, unknown> = {
       ...key,
       name: account.name,
@@ -108,8 +120,12 @@ export class CommunityModule implements GameServerModule {
       rating,
       hiddenR: Math.max(0, PROVISIONAL_GAMES - ratedGames),
       high: highOf(account.id, rating, games),
-      dan: this._danOf(account.id, gtype),
-      ...resultsOf(account.id, games),
+      dan,
+      ...results,
+      // No one is promoted here, so every win and the present run count toward the next rank.
+      winSince: results.win,
+      streakSince: Math.max(0, results.streak),
+      conditions: { win: PROMOTION_WINS, streak: PROMOTION_STREAK, rating: promotionRating(dan ?? 0) },
       upper: place,
       among: ranked.length,
       srecords: [...srecordsOf(account.id, rating, games), ...this._openingRows(account.id, games)],

@@ -1,6 +1,7 @@
 import type { GameServerContext, GameServerModule } from '../game_server_module';
 import type { RequestName } from '../game_server_script';
 import type { GameSession } from '../game_session';
+import { sendToMany, statusLine } from './status_module';
 import type { SolvingStore } from '../solving_store';
 import type { GameModule } from './game_module';
 
@@ -59,27 +60,34 @@ export class MainMenuModule implements GameServerModule {
     return out;
   }
 
-  /** Starts looking at the counts; `send` tells everyone, `tellOne` a client that just said hello or has been quiet. */
-  start(context: GameServerContext, send: () => void, tellOne: (session: GameSession) => void): void {
+  /**
+   * Starts looking at the counts; `send` tells everyone, and a client that just said hello or has
+   * been quiet is sent `statusPayload()`, made once a look however many clients it tells.
+   */
+  start(context: GameServerContext, send: () => void, statusPayload: () => Record<string, unknown>): void {
     const look = () => {
       const counts = this.counts();
-      const connected = context.sessions().filter((s) => s.helloReceived).length;
+      const sessions = context.sessions();
+      let connected = 0;
+      for (const session of sessions) if (session.helloReceived) connected++;
       const key = JSON.stringify({ connected, ...counts });
       if (key !== this._lastCounts) {
         this._lastCounts = key;
         context.store.updateServerStatusFigures(counts);
         send();
-        for (const session of context.sessions()) if (session.helloReceived) this._told.add(session);
+        for (const session of sessions) if (session.helloReceived) this._told.add(session);
         return;
       }
       const quietSince = Date.now() - (this._options.keepAliveMs ?? DEFAULT_KEEP_ALIVE_MS);
-      for (const session of context.sessions()) {
+      const due: GameSession[] = [];
+      for (const session of sessions) {
         if (!session.helloReceived || !session.isOpen) continue;
         const quiet = session.lastSentAt === undefined || session.lastSentAt <= quietSince;
         if (this._told.has(session) && !quiet) continue;
         this._told.add(session);
-        tellOne(session);
+        due.push(session);
       }
+      if (due.length > 0) sendToMany(due, statusLine(context, statusPayload()));
     };
     this._timer = setInterval(look, this._options.pollMs ?? DEFAULT_POLL_MS);
   }

@@ -13,8 +13,7 @@ export class StatusModule implements GameServerModule {
   }
 
   sendServerStatus(context: GameServerContext): void {
-    const payload = this.serverStatusPayload(context);
-    for (const session of greeted(context)) session.send('server:status', payload);
+    sendToMany(greeted(context), statusLine(context, this.serverStatusPayload(context)));
   }
 
   sendMaintenance(context: GameServerContext): void {
@@ -24,4 +23,18 @@ export class StatusModule implements GameServerModule {
 
 function greeted(context: GameServerContext): GameSession[] {
   return context.sessions().filter((s) => s.helloReceived && s.isOpen);
+}
+
+/** The "server:status" line of `payload`, made once for every client it goes to. */
+export function statusLine(context: GameServerContext, payload: Record<string, unknown>): string {
+  return `${context.wire.tagOf('server:status')} ${JSON.stringify(payload)}\n`;
+}
+
+const SEND_BATCH = 250;
+
+/** Writes one line to many clients a few hundred at a time, so that a crowd's share does not hold up everyone else. */
+export function sendToMany(sessions: readonly GameSession[], line: string, from = 0): void {
+  const end = Math.min(from + SEND_BATCH, sessions.length);
+  for (let i = from; i < end; i++) sessions[i].sendRaw(line);
+  if (end < sessions.length) setImmediate(() => sendToMany(sessions, line, end));
 }

@@ -131,7 +131,8 @@ export class TournamentModule implements GameServerModule {
     const now = this._now();
     // One open tournament per owner, so that the lists cannot be flooded.
     if ([...this._tournaments.values()].some((t) => t.ownerId === account.id && t.endAt > now)) return { ...key, error: TournamentError.already };
-    if (this._ratings.wins(account.id, gtype) < TOURNAMENT_OWNER_WINS) return { ...key, error: TournamentError.winsRequired };
+    if (this._ratings.wins(account.id, gtype) < TOURNAMENT_OWNER_WINS)
+      return { ...key, error: TournamentError.winsRequired, requiredWins: TOURNAMENT_OWNER_WINS };
     const tournament: Tournament = {
       id: randomBytes(6).toString('hex'),
       gtype,

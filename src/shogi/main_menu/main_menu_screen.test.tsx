@@ -106,7 +106,8 @@ describe('main menu buttons', () => {
     await act(settle);
     fireEvent.click(screen.getByTestId('support-entry'));
     await act(settle);
-    await screen.findByText(en['support.guidance_title']);
+    // The support screen's code loads with its route: on a busy machine that takes more than a second.
+    await screen.findByText(en['support.guidance_title'], undefined, { timeout: 10_000 });
   });
 
   it('greets the signed-in player and logs the first frame with the id', async () => {

@@ -77,12 +77,21 @@ describe('the avatar list', () => {
     return test;
   }
 
-  it('shows the current avatar and one cell per owned avatar, none without a list', async () => {
+  it('shows the current avatar and one cell per owned avatar', async () => {
     await shown({ avatars: ['kitsune', 'cat_01'] });
     expect(screen.getByTestId('avatar-list-current').textContent).toBe('Pawn Apprentice');
     expect([...document.querySelectorAll('[data-avatar]')].map((c) => c.getAttribute('data-avatar'))).toEqual(['kitsune', 'cat_01']);
-    await shown({});
-    expect(screen.getAllByTestId('avatar-grid').at(-1)?.children).toHaveLength(0);
+    expect(screen.queryByTestId('avatar-list-none')).toBeNull();
+  });
+
+  it.each([
+    ['no list', {}],
+    ['an empty list', { avatars: [] }],
+  ])('says so with %s, instead of an empty grid', async (_, more) => {
+    await shown(more);
+    expect(screen.getByTestId('avatar-list-current').textContent).toBe('Pawn Apprentice');
+    expect(screen.getByTestId('avatar-list-none').textContent).toBe('common.avatar.none_owned');
+    expect(screen.queryByTestId('avatar-grid')).toBeNull();
   });
 
   it('using an avatar shows it at once, tells the server, and ages the 30 cached user records of the player', async () => {

@@ -61,6 +61,7 @@ function CurrentAvatarCard({ user, languageCode }: { user: UserData; languageCod
 }
 
 function AvatarGrid({ user, gtypeUserId }: { user: UserData; gtypeUserId: GtypeUserId }) {
+  const tr = useTr();
   const context = useBuildContext();
   const notifier = useNotifier(userProvider(gtypeUserId));
   const cache = useWatch(fetchedDataCacheProvider);
@@ -68,20 +69,28 @@ function AvatarGrid({ user, gtypeUserId }: { user: UserData; gtypeUserId: GtypeU
   // Five square cells across the grid's width (its margin 8 each side), each icon with a margin of 2.
   const icon = Math.floor((Math.min(screen.width, 600) - 16) / GRID_COLUMNS) - 4;
   const avatars = user.avatars;
-  const use = (avatarId: string) => {
+  const putOn = (avatarId: string) => {
     notifier.changeAvatar(avatarId);
     clearUserCacheOfPlayer(user.id, cache);
   };
+  // An empty grid would look like a screen that failed to load.
+  if (!avatars?.length) {
+    return (
+      <p className="avatar-list__none" data-testid="avatar-list-none">
+        {tr('common.avatar.none_owned')}
+      </p>
+    );
+  }
   return (
     <div className="avatar-list__grid" style={{ gridTemplateColumns: `repeat(${GRID_COLUMNS}, 1fr)` }} data-testid="avatar-grid">
-      {(avatars ?? []).map((avatarId, i) => (
+      {avatars.map((avatarId, i) => (
         <button
           key={`${avatarId}-${i}`}
           type="button"
           className="avatar-list__cell"
           aria-label={avatarId}
           data-avatar={avatarId}
-          onClick={() => void showAvatarDetailDialog(context, avatarId, { onUseThis: avatars ? () => use(avatarId) : undefined })}
+          onClick={() => void showAvatarDetailDialog(context, avatarId, { onUseThis: () => putOn(avatarId) })}
         >
           <AvatarIcon avatarId={avatarId} width={icon} />
         </button>

@@ -134,6 +134,19 @@ describe('user holder', () => {
     await again.close();
   });
 
+  it('a reply to the holder asking last also reaches the other live holders of that player and game type, and no others', async () => {
+    const page = t.watch(userProvider(OWN));
+    const other = t.watch(userProvider(HANAKO));
+    const tsuitate = t.watch(userProvider(new GtypeUserId({ gtype: 'tsuitate', userId: 'taro' })));
+    // The profile editor's holder names the player by his id; it is made last and holds the slot.
+    const editor = t.watch(userProvider(new GtypeUserId({ gtype: 'shogi', userId: 'taro' })));
+    await pass();
+    t.server.reply('user', record('taro', 1500, { url: 'hello' }));
+    await pass();
+    expect([editor.value.url, page.value.url, other.value.url, tsuitate.value.url]).toEqual(['hello', 'hello', undefined, undefined]);
+    for (const holder of [page, other, tsuitate, editor]) await holder.close();
+  });
+
   it('takes only a record of its own game type and player, and caches only that', async () => {
     const own = t.watch(userProvider(OWN));
     await pass();

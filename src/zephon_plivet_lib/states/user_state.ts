@@ -42,6 +42,12 @@ function whoIsAsked(userId: string | undefined, login: LoginState): { id: string
 }
 
 /**
+ * The live holders of each connection. A reply reaches only the holder that holds the server slot; the
+ * other holders of the same player and game type (the player's page under his profile editor) take it too.
+ */
+const liveHolders = new WeakMap<UserSocket, Set<UserNotifier>>();
+
+/**
  * The profile of one player in one game type. Answers from the cache when it can, asks the server
  * otherwise, and asks again whenever the signed-in identity changes.
  */
@@ -60,6 +66,9 @@ export class UserNotifier extends StateNotifier<UserData> implements UserListene
     this._socket = services.socket;
     this._cache = services.cache;
     this._userSlot = takeServerSlot(this._socket, 'userListener', this);
+    let holders = liveHolders.get(this._socket);
+    if (!holders) liveHolders.set(this._socket, (holders = new Set()));
+    holders.add(this);
     ({ id: this._askedId, token: this._token } = whoIsAsked(gtypeUserId.userId, services.loginState));
     const show = (value: unknown) => {
       if (this.mounted && typeof value === 'string') this._updateQuietly(value);
@@ -109,6 +118,11 @@ export class UserNotifier extends StateNotifier<UserData> implements UserListene
       return;
     }
     this._take(payload, record, true);
+    if (record.error !== undefined) return;
+    for (const holder of liveHolders.get(this._socket) ?? []) {
+      if (holder !== this && holder.mounted && holder.gtypeUserId.gtype === this.gtypeUserId.gtype && holder._askedId === this._askedId)
+        holder._take(payload, record, false);
+    }
   }
 
   /** A refusal may carry its text alone; a member it does carry must still be this holder's. */
@@ -146,6 +160,7 @@ export class UserNotifier extends StateNotifier<UserData> implements UserListene
 
   override dispose(): void {
     this._userSlot.release();
+    liveHolders.get(this._socket)?.delete(this);
     super.dispose();
   }
 }

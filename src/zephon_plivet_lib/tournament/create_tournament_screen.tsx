@@ -13,7 +13,7 @@ import { GtypeUserId } from '../states/gtype_user_id';
 import { themeStateProvider } from '../theme/theme_state';
 import { gtypeFullName } from '../utils/zephon_utility';
 import { tournamentGtypeLabel } from './tournament_gtype';
-import { TOURNAMENT_NOT_FOUND, latestTournamentProvider, tournamentRefusalOf } from './tournament_state';
+import { TOURNAMENT_NOT_FOUND, TournamentRefusal, latestTournamentProvider, tournamentRefusalOf } from './tournament_state';
 import './create_tournament_screen.css';
 
 export const TOURNAMENT_NAME_MIN = 3;
@@ -22,7 +22,7 @@ export const MAX_STARTS_IN_MINUTES = 120;
 export const MIN_DURATION_HOURS = 1;
 export const MAX_DURATION_HOURS = 168;
 
-/** The form's values: kept for the life of the process, so a second visit starts from the last one. */
+/** The form's last values, kept for the life of the process; the form itself starts empty on every visit. */
 export const tournamentNameProvider = new StateProvider<string>(() => '', { keepAlive: true, name: 'tournamentNameProvider' });
 export const tournamentStartsInProvider = new StateProvider<number>(() => 0, { keepAlive: true, name: 'tournamentStartsInProvider' });
 export const tournamentDurationProvider = new StateProvider<number>(() => 0, { keepAlive: true, name: 'tournamentDurationProvider' });
@@ -35,9 +35,13 @@ export function tournamentFormProblem(name: string, startsInMinutes: number, dur
   return undefined;
 }
 
-/** The message of a refused creation. */
-export function createFailureText(error: string, gtype: string, tr: Translate): string {
-  if (error === 'WINS_REQUIRED') return tr('common.tournament.create_fail_wins_required');
+/** The message of a refused creation; a refusal for too few wins names the wins needed when the server gave them. */
+export function createFailureText(error: string, gtype: string, tr: Translate, requiredWins?: number): string {
+  if (error === 'WINS_REQUIRED') {
+    return requiredWins !== undefined && requiredWins >= 1
+      ? tr('common.tournament.create_fail_wins_required_format', { wins: String(requiredWins) })
+      : tr('common.tournament.create_fail_wins_required');
+  }
   if (error === 'not eligible') return tr('common.tournament.create_fail_restricted');
   if (error === 'already') {
     const modes = gtype.startsWith('shogi') || gtype === 'tsuitate' ? tr('common.tournament.shogi_modes') : gtypeFullName(gtype);
@@ -51,13 +55,9 @@ function digitsOf(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, 6);
 }
 
-function shownNumber(value: number): string {
-  return value === 0 ? '' : String(value);
-}
-
-/** A labelled whole-number field with its unit; it shows what will be sent: the kept value, or empty for 0. */
-function TournamentNumberField(props: { id: string; label: string; unit: string; placeholder: string; initial: number; onChanged: (value: number) => void }) {
-  const [text, setText] = useState(() => shownNumber(props.initial));
+/** A labelled whole-number field with its unit, empty when the form opens. */
+function TournamentNumberField(props: { id: string; label: string; unit: string; placeholder: string; onChanged: (value: number) => void }) {
+  const [text, setText] = useState('');
   return (
     <>
       <label className="create-tournament__label" htmlFor={props.id}>
@@ -95,9 +95,10 @@ export function CreateTournamentScreen({ gtype }: { gtype: string }) {
   const owner = login.name ?? '';
   const latestKey = latestTournamentProvider(new GtypeUserId({ gtype, userId: owner }));
   const latest = useNotifier(latestKey);
-  const name = useWatch(tournamentNameProvider);
-  const startsIn = useWatch(tournamentStartsInProvider);
-  const duration = useWatch(tournamentDurationProvider);
+  // What the fields show is what is sent: the kept values of an earlier visit are not sent unseen.
+  const [name, setName] = useState('');
+  const [startsIn, setStartsIn] = useState(0);
+  const [duration, setDuration] = useState(0);
   const nameState = useNotifier(tournamentNameProvider);
   const startsInState = useNotifier(tournamentStartsInProvider);
   const durationState = useNotifier(tournamentDurationProvider);
@@ -120,7 +121,8 @@ export function CreateTournamentScreen({ gtype }: { gtype: string }) {
         context.navigator?.pop();
       });
     } else {
-      void OmbrikAlertDialog.show(context, createFailureText(refusal ?? '', gtype, tr), theme);
+      const requiredWins = next.hasError && next.error instanceof TournamentRefusal ? next.error.data.requiredWins : undefined;
+      void OmbrikAlertDialog.show(context, createFailureText(refusal ?? '', gtype, tr, requiredWins), theme);
     }
   });
 
@@ -155,6 +157,7 @@ export function CreateTournamentScreen({ gtype }: { gtype: string }) {
             placeholder={tr('common.tournament.name_sample')}
             value={name}
             onChange={(event) => {
+              setName(event.target.value);
               nameState.update(() => event.target.value);
             }}
           />
@@ -163,16 +166,20 @@ export function CreateTournamentScreen({ gtype }: { gtype: string }) {
             label={tr('common.tournament.starts_in')}
             unit={tr('common.minutes')}
             placeholder="0"
-            initial={startsIn}
-            onChanged={(value) => startsInState.update(() => value)}
+            onChanged={(value) => {
+              setStartsIn(value);
+              startsInState.update(() => value);
+            }}
           />
           <TournamentNumberField
             id="tournament-duration"
             label={tr('common.tournament.duration')}
             unit={tr('common.hours')}
             placeholder="168"
-            initial={duration}
-            onChanged={(value) => durationState.update(() => value)}
+            onChanged={(value) => {
+              setDuration(value);
+              durationState.update(() => value);
+            }}
           />
           <div className="create-tournament__buttons">
             <OmbrikTextButton label={tr('common.tournament.create')} size={OmbrikTextButtonSize.medium} theme={theme} onPressed={create} />

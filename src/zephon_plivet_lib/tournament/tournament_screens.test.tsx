@@ -188,7 +188,7 @@ describe('"/create_tournament"', () => {
     expect(view.routeNames().slice(0, 2)).toEqual(['/', '/create_tournament']);
   });
 
-  it('a second visit shows the values that will be sent', async () => {
+  it('a second visit starts with empty fields, and sends nothing it does not show', async () => {
     const view = await open('/create_tournament', () => <CreateTournamentScreen gtype="shogi" />);
     fill('Night Cup', '15', '3');
     act(() => void view.navigator.pop());
@@ -196,16 +196,19 @@ describe('"/create_tournament"', () => {
     act(() => void view.navigator.pushNamed('/create_tournament'));
     await act(() => pass(300));
     const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
-    expect([value('Tournament name'), value('Starts in'), value('Length')]).toEqual(['Night Cup', '15', '3']);
+    expect([value('Tournament name'), value('Starts in'), value('Length')]).toEqual(['', '', '']);
     await create();
-    expect(signedIn.sent('tourn:create').at(-1)).toEqual({
-      gtype: 'shogi',
-      owner: 'Taro',
-      name: 'Night Cup',
-      start: 900,
-      end: (15 + 180) * 60,
-      token: 'token-taro',
-    });
+    expect(screen.getByText('The name must be 3 to 15 characters long.')).toBeTruthy();
+    expect(signedIn.sent('tourn:create')).toEqual([]);
+  });
+
+  it('a refusal for too few wins says how many the server asks for', async () => {
+    await open('/create_tournament', () => <CreateTournamentScreen gtype="shogi" />);
+    fill('Cup', '0', '1');
+    await create();
+    signedIn.server.reply('tourn:cur', { gtype: 'shogi', userName: 'Taro', error: 'WINS_REQUIRED', requiredWins: 3 });
+    await act(() => pass(100));
+    expect(screen.getByText('You need 3 wins in this game before you can create a tournament.')).toBeTruthy();
   });
 });
 

@@ -71,6 +71,7 @@ export interface TournamentDataFields {
   start?: number;
   end?: number;
   error?: string;
+  requiredWins?: number;
   from?: number;
   to?: number;
   users?: readonly TournamentUserData[];
@@ -99,6 +100,8 @@ export class TournamentData {
   readonly start: number | undefined;
   readonly end: number | undefined;
   readonly error: string | undefined;
+  /** With a refusal for too few wins: the wins a creator needs, when the server says. */
+  readonly requiredWins: number | undefined;
   /** 0-based rank of the first participant row. */
   readonly from: number | undefined;
   readonly to: number | undefined;
@@ -123,6 +126,7 @@ export class TournamentData {
     this.start = fields.start;
     this.end = fields.end;
     this.error = fields.error;
+    this.requiredWins = fields.requiredWins;
     this.from = fields.from;
     this.to = fields.to;
     this.users = fields.users;
@@ -157,6 +161,7 @@ export class TournamentData {
       start: p('start').asIntOrUndefined(),
       end: p('end').asIntOrUndefined(),
       error: p('error').asStringOrUndefined(),
+      requiredWins: p('requiredWins').asIntOrUndefined(),
       from: p('from').asIntOrUndefined(),
       to: p('to').asIntOrUndefined(),
       users: p('users').asListOrUndefined(TournamentUserData.fromJsonData),

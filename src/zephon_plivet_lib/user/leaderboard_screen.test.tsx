@@ -106,6 +106,14 @@ describe('LeaderboardScreen', () => {
     expect(button('Previous page').disabled).toBe(false);
   });
 
+  it('says that nobody is ranked on a board without rows, and nothing before its page arrives', async () => {
+    await open(rating);
+    expect(screen.queryByTestId('leaderboard-empty')).toBeNull();
+    await answer('leaders', { gtype: 'shogi', page: 0, start: 0, total: 0, users: [] });
+    expect(screen.getByTestId('leaderboard-empty').textContent).toBe('Nobody is ranked here yet.');
+    expect(screen.queryAllByTestId('leaderboard-row')).toHaveLength(0);
+  });
+
   it('starts a game type switched to, and switched back, at the first page', async () => {
     await open(rating);
     await answer('leaders', { gtype: 'shogi', page: 0, start: 0, total: 60, users: users(20) });

@@ -162,8 +162,17 @@ function PageBar({ pageProvider, page, pageCount }: { pageProvider: StateProvide
 }
 
 function Rows({ data, settings, gtype }: { data: LeaderboardData; settings: LeaderboardScreenSettings; gtype: string }) {
+  const tr = useTr();
   const screen = useMediaQuerySize();
   const large = OmbrikLayout.fontSizeFromScreenSize(screen, 'large');
+  // A board nobody is on yet says so, rather than looking like one that failed to load.
+  if ((data.users ?? []).length === 0) {
+    return (
+      <p className="leaderboard-screen__empty" data-testid="leaderboard-empty">
+        {tr('common.leaderboard.nobody_ranked')}
+      </p>
+    );
+  }
   return (
     <ol className="leaderboard-rows">
       {(data.users ?? []).map((user, i) => (

@@ -1,9 +1,12 @@
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AdventureContentHost } from '../../../../server/adventure_content';
 import { startAppServer, type RunningAppServer } from '../../../../server/app_server';
 import { NodeFiles } from '../../../platform/files_node';
+import { AvatarAssets } from '../../../zephon_plivet_lib/avatar/avatar_manager';
 import type { DirectoryAdventureFiles } from './adventure_files';
 import { AdventureFiles, adventureFileName, adventureSoundExists, adventureBlinkFile } from './adventure_files';
+import { ADVENTURE_PICTURE_WORDS, ADVENTURE_SLOW_MARKER, parseAdventureLine } from './adventure_line';
 import { adventureSceneOrder } from './adventure_progress';
 import { adventureOwnedItems } from './adventure_items';
 import { AdventureStore } from './adventure_store';
@@ -29,6 +32,16 @@ function namedPictures(story: AdventureStory): string[] {
       }
   return names;
 }
+
+/** What the player would see typed of a line, once the interpreter has read its markers; none for a presentation. */
+function typedText(line: string): string | undefined {
+  const parsed = parseAdventureLine(line);
+  const text = parsed.kind === 'presentation' ? undefined : parsed.text;
+  return text?.startsWith(ADVENTURE_SLOW_MARKER) ? text.slice(ADVENTURE_SLOW_MARKER.length) : text;
+}
+
+/** A line word or marker left in a typed text, which the player would read as it stands. */
+const TYPED_MARKER = new RegExp(`(${[...ADVENTURE_PICTURE_WORDS, 'SLOW', 'CHOICE', 'CUTIN', 'ITEM', 'AFTER', 'CAPTION', 'SKY', 'MEMORY', 'JOIN'].join('|')}):`);
 
 function namedSounds(story: AdventureStory): string[] {
   const cues = Object.values(storyObject(story.sounds)).flatMap((list) => storyList(list).map(storyObject));
@@ -73,10 +86,27 @@ describe('the sample story, installed from the content host', () => {
     expect(blink && exists(files.image(blink).path)).toBe(true);
   });
 
+  it('has the map battle icon of every opponent among the application’s pictures', () => {
+    const icons = storyList(story.characters).map((c) => AvatarAssets.mapBattleIcon(String(storyObject(c).imgId)));
+    expect(icons).toHaveLength(25);
+    expect(icons.filter((icon) => !existsSync(icon))).toEqual([]);
+  });
+
   it('finds every sound it names in its sound pack', () => {
     const sounds = namedSounds(story);
     expect(sounds.length).toBeGreaterThan(0);
     expect(sounds.filter((name) => !adventureSoundExists(name))).toEqual([]);
+  });
+
+  it('types no line word or marker of any of its lines for the player to read', () => {
+    const events = storyList(story.events).flatMap((e) => storyList(storyObject(e).messages).map(String));
+    const responses = Object.values(storyObject(story.choiceResponses)).flatMap((answers) => Object.values(storyObject(answers)).map(String));
+    const items = Object.values(storyObject(story.itemTexts)).flatMap((stages) =>
+      storyList(stages).flatMap((stage) => storyList(storyObject(stage).lines).map(String)),
+    );
+    const lines = [...events, ...responses, ...items];
+    expect(events.length).toBeGreaterThan(40);
+    expect(lines.filter((line) => TYPED_MARKER.test(typedText(line) ?? ''))).toEqual([]);
   });
 
   it('asks in the town only for an item the hero carries when he first comes there', () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestAppLifecycle } from '../../../platform/app_lifecycle';
 import { RecordingAudioService, type RecordingAudioPlayer } from '../../../platform/audio_recorder';
-import { AdventureAudioOutput, AdventureSound, adventureSoundCues, type AdventureSoundCue } from './adventure_sound';
+import { AdventureFiles, DirectoryAdventureFiles } from './adventure_files';
+import { AdventureAudioOutput, AdventureSound, adventureSoundAsset, adventureSoundCues, type AdventureSoundCue } from './adventure_sound';
 import type { AdventureStory } from './adventure_story';
 
 const story: AdventureStory = {
@@ -240,6 +241,27 @@ describe('AdventureSound', () => {
   });
 });
 
+describe('adventureSoundAsset', () => {
+  const saved = AdventureFiles.current;
+  afterEach(() => {
+    AdventureFiles.current = saved;
+  });
+
+  it('names a sound of the development layout by its asset, of an installed story by its file address, and others as application sounds', () => {
+    expect(adventureSoundAsset('adventure_place0.wav')).toBe('adventure/sounds/adventure_place0.wav');
+    const access = { readText: () => Promise.resolve(''), existsSync: () => true };
+    AdventureFiles.current = new DirectoryAdventureFiles(
+      'story.jsonc',
+      'images',
+      'sounds',
+      access,
+      new Map([['sounds/adventure_place0.wav', 'blob:http://app.test/1']]),
+    );
+    expect(adventureSoundAsset('adventure_place0.wav')).toBe('blob:http://app.test/1');
+    expect(adventureSoundAsset('bell.wav')).toBe('sounds/bell.wav');
+  });
+});
+
 describe('AdventureAudioOutput', () => {
   it('does not play a start that a later start overtook while it set up', async () => {
     const output = new AdventureAudioOutput(audio, (name) => `sounds/${name}`);
@@ -258,6 +280,17 @@ describe('AdventureAudioOutput', () => {
     expect(await output.musicLength()).toBeUndefined();
     await output.startMusic('a.wav', false, 1);
     expect(await output.musicLength()).toBe(93.5);
+  });
+
+  it('loads a downloaded sound by the address of its file, and an application sound by its asset name', async () => {
+    const address = 'blob:http://127.0.0.1:5000/4d1c0e2a';
+    const output = new AdventureAudioOutput(audio, (name) => (name.startsWith('adventure_') ? address : `sounds/${name}`));
+    await output.startMusic('adventure_place0.wav', true, 0.7);
+    await output.playSound('bell.wav', 1);
+    const [music, effect] = audio.players;
+    expect(music.calls).toContain(`url ${address}`);
+    expect([music.source, music.state]).toEqual([address, 'playing']);
+    expect([effect.source, effect.state]).toEqual(['sounds/bell.wav', 'playing']);
   });
 
   it('lets a finished effect go', async () => {

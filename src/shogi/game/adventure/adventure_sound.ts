@@ -43,10 +43,17 @@ export function adventureSoundCues(story: AdventureStory, event: string): Advent
   return list.map(adventureSoundCue).filter((cue): cue is AdventureSoundCue => cue !== undefined);
 }
 
-/** The platform asset name of a sound name (the platform's names lie under "assets/"); none when it has no file. */
+/** An address the page loads as it stands (a downloaded file's object address), not an asset name. */
+const ADDRESS = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * The platform asset name of a sound name (the platform's names lie under "assets/"), or the address of
+ * a downloaded sound's file; none when it has no file.
+ */
 export function adventureSoundAsset(name: string): string | undefined {
   const path = adventureSoundSource(name)?.path;
-  return path === undefined ? undefined : path.replace(/^\/?assets\//, '');
+  if (path === undefined || ADDRESS.test(path)) return path;
+  return path.replace(/^\/?assets\//, '');
 }
 
 /** A platform player with the volume it was last given (the platform does not say). */
@@ -65,7 +72,9 @@ export class AdventureVoice {
   async play(asset: string | undefined, name: string, volume: number, fromSeconds = 0): Promise<void> {
     if (asset === undefined) throw new Error(`no file for sound "${name}"`);
     this.loading = true;
-    await this.player.setSourceAsset(asset);
+    // The installed story's sounds are downloaded files, reached by their object addresses.
+    if (ADDRESS.test(asset)) await this.player.setSourceUrl(asset, name);
+    else await this.player.setSourceAsset(asset);
     await this.setVolume(volume);
     if (fromSeconds > 0) await this.player.seek(fromSeconds);
     await this.player.resume();

@@ -7,7 +7,8 @@ import { AdventureContentHost } from '../../../../server/adventure_content';
 import { startAppServer, type RunningAppServer } from '../../../../server/app_server';
 import type { Folder } from '../../../platform/files';
 import { NodeFiles } from '../../../platform/files_node';
-import { AdventureDownloadException, AdventureManifest, AdventureStore, AdventureTeaser, adventureSha256Hex } from './adventure_store';
+import { zipDeclaringSize } from './testing/hostile_pack';
+import { AdventureDownloadException, AdventureManifest, AdventureStore, AdventureTeaser, adventureSha256Hex, adventureUnpack } from './adventure_store';
 
 const DIGEST = 'a'.repeat(64);
 const entry = (file: string, more: Record<string, unknown> = {}) => ({ file, size: 3, sha256: DIGEST, ...more });
@@ -99,6 +100,32 @@ async function publish(version: string, story: string, images: Record<string, Ui
   };
   return { files, manifest };
 }
+
+describe('unpacking a pack', () => {
+  const zeros = (n: number) => new Uint8Array(n);
+
+  it('gives the files, sliced into short tasks, and skips directories', async () => {
+    const members = await adventureUnpack(zipSync({ 'a/': new Uint8Array(), 'a/b.webp': strToU8('b'), 'big.wav': zeros(3 << 20) }));
+    expect(members.map(([name, data]) => [name, data.length])).toEqual([
+      ['a/b.webp', 1],
+      ['big.wav', 3 << 20],
+    ]);
+  });
+
+  it.each([
+    ['declares more than the bound in all', zipSync({ 'a.webp': zeros(600), 'b.webp': zeros(600) }), 1000],
+    ['inflates past the size it declares', zipDeclaringSize(zipSync({ 'a.webp': zeros(1 << 20) }), 1024), 10_000],
+  ])('refuses a pack that %s', async (_, zip, bound) => {
+    await expect(adventureUnpack(zip, bound)).rejects.toThrow('取ってきたデータが大きすぎます');
+  });
+
+  it.each([
+    ['a member outside its folder', zipSync({ '../a.webp': strToU8('a') })],
+    ['bytes that are not a zip', strToU8('not a zip at all, just text')],
+  ])('refuses %s', async (_, zip) => {
+    await expect(adventureUnpack(zip)).rejects.toThrow(AdventureDownloadException);
+  });
+});
 
 describe('AdventureStore against the content host', () => {
   let host: AdventureContentHost;
@@ -255,6 +282,30 @@ describe('AdventureStore against the content host', () => {
     expect(await store.installed()).toBeDefined();
     await folder.delete(store.target({ kind: 'images', sha256: installed.sha256.images }));
     expect(await store.installed()).toBeUndefined();
+  });
+
+  it('stops reading a body that runs past its declared size, and keeps what was installed', async () => {
+    const published = await v1();
+    await serve(published);
+    const installed = await store.install(await store.fetchManifest(), undefined);
+    let pulled = 0;
+    const endless: typeof fetch = async (input, init) => {
+      if (!String(input).endsWith('story-2.jsonc')) return fetch(input, init);
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          pulled++;
+          if (pulled > 1000) controller.close();
+          else controller.enqueue(new Uint8Array(64 * 1024));
+        },
+      });
+      return new Response(body);
+    };
+    const hostile = await AdventureStore.open({ folder, contentBaseUrl: server.url, fetch: endless });
+    const next = await publish('2', '{"events": [1]}', { 'one.webp': strToU8('1') }, { 'adventure_bell.wav': strToU8('b1') });
+    await serve(next);
+    await expect(hostile.install(await hostile.fetchManifest(), undefined)).rejects.toThrow('取ってきたデータが壊れていました');
+    expect(pulled).toBeLessThan(10);
+    expect(await hostile.installed()).toEqual(installed);
   });
 
   it('fails a download whose reply does not come within the connect time-out', async () => {

@@ -1,4 +1,4 @@
-import { unzipSync } from 'fflate';
+import { Unzip, UnzipInflate, unzipSync } from 'fflate';
 import { IndexedFolder, type Folder } from '../../../platform/files';
 import { renameEntry } from '../../../platform/files_rename';
 import { HttpError } from '../../../platform/http_client';
@@ -22,6 +22,13 @@ const BAD_FORMAT = '一覧の形式の版が合いません';
 const BAD_SHAPE = '一覧の形が正しくありません';
 const CORRUPT = '取ってきたデータが壊れていました';
 const BAD_MEMBER = '取ってきたデータが正しくありません';
+const TOO_LARGE = '取ってきたデータが大きすぎます';
+
+/** What the members of one pack may unpack to in all: many times the largest real pack. */
+export const ADVENTURE_MAX_UNPACKED_BYTES = 200 * 1024 * 1024;
+// A pack is inflated a slice at a time, so that no slice can unpack to more than a few megabytes at once.
+const UNPACK_SLICE_BYTES = 16 * 1024;
+const UNPACK_TASK_MS = 8;
 
 export type AdventureEntryKind = 'story' | 'images' | 'sounds';
 export const ADVENTURE_ENTRY_KINDS: readonly AdventureEntryKind[] = ['story', 'images', 'sounds'];
@@ -109,19 +116,86 @@ export async function adventureSha256Hex(bytes: Uint8Array): Promise<string> {
   return hex;
 }
 
-/** The members of a pack that are files, each name checked; directories are skipped. */
-export function adventureUnpack(bytes: Uint8Array): [string, Uint8Array][] {
-  const members = unzipSync(bytes);
-  const files: [string, Uint8Array][] = [];
-  for (const [name, data] of Object.entries(members)) {
-    if (name.endsWith('/') && data.length === 0) {
-      if (!adventureSafeMemberName(name.slice(0, -1))) throw new AdventureDownloadException(BAD_MEMBER);
-      continue;
-    }
-    if (!adventureSafeMemberName(name)) throw new AdventureDownloadException(BAD_MEMBER);
-    files.push([name, data]);
+/**
+ * The members of a pack that are files, each name checked; directories are skipped. The sizes the
+ * archive declares are checked against `maxUnpackedBytes` before anything is inflated, a member
+ * that inflates past its declared size is refused as soon as it does, and the work is cut into
+ * short tasks, so that a hostile pack neither fills the memory nor freezes the page.
+ */
+export async function adventureUnpack(bytes: Uint8Array, maxUnpackedBytes = ADVENTURE_MAX_UNPACKED_BYTES): Promise<[string, Uint8Array][]> {
+  const declared = new Map<string, number>();
+  let total = 0;
+  try {
+    // Reads the central directory only: nothing is inflated.
+    unzipSync(bytes, {
+      filter: (file) => {
+        const directory = file.name.endsWith('/');
+        if (!adventureSafeMemberName(directory ? file.name.slice(0, -1) : file.name) || declared.has(file.name))
+          throw new AdventureDownloadException(BAD_MEMBER);
+        declared.set(file.name, file.originalSize);
+        total += file.originalSize;
+        return false;
+      },
+    });
+  } catch (error) {
+    throw error instanceof AdventureDownloadException ? error : new AdventureDownloadException(CORRUPT);
   }
+  if (total > maxUnpackedBytes) throw new AdventureDownloadException(TOO_LARGE);
+
+  const files: [string, Uint8Array][] = [];
+  let failure: string | undefined;
+  const unzip = new Unzip((file) => {
+    const limit = declared.get(file.name);
+    if (limit === undefined) {
+      failure ??= BAD_MEMBER;
+      return;
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    file.ondata = (error, data, final) => {
+      if (failure !== undefined) return;
+      if (error) {
+        failure = CORRUPT;
+        return;
+      }
+      size += data.length;
+      if (size > limit) {
+        failure = TOO_LARGE;
+        file.terminate();
+        return;
+      }
+      chunks.push(data);
+      if (final && !file.name.endsWith('/')) files.push([file.name, joinChunks(chunks, size)]);
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+  let taskStart = performance.now();
+  try {
+    for (let at = 0; at < bytes.length && failure === undefined; at += UNPACK_SLICE_BYTES) {
+      unzip.push(bytes.subarray(at, at + UNPACK_SLICE_BYTES), at + UNPACK_SLICE_BYTES >= bytes.length);
+      if (performance.now() - taskStart > UNPACK_TASK_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        taskStart = performance.now();
+      }
+    }
+  } catch {
+    failure ??= CORRUPT;
+  }
+  if (failure !== undefined) throw new AdventureDownloadException(failure);
+  if (files.length !== [...declared.keys()].filter((name) => !name.endsWith('/')).length) throw new AdventureDownloadException(CORRUPT);
   return files;
+}
+
+function joinChunks(chunks: readonly Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const joined = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, at);
+    at += chunk.length;
+  }
+  return joined;
 }
 
 export interface AdventureStoreOptions {
@@ -138,6 +212,8 @@ export interface AdventureStoreOptions {
    * folder of a browser lies where a page's pictures cannot reach).
    */
   objectUrls?: boolean;
+  /** What one pack may unpack to; ADVENTURE_MAX_UNPACKED_BYTES unless a test says less. */
+  maxUnpackedBytes?: number;
 }
 
 const MEDIA_TYPES: Record<string, string> = {
@@ -317,8 +393,13 @@ export class AdventureStore {
       for (;;) {
         const { done, value } = await this._withReceiveTimeout(reader.read(), cancel, () => void reader.cancel().catch(() => undefined));
         if (done) break;
-        chunks.push(value);
         received += value.length;
+        // A body longer than the manifest says is refused at once, not read to its end.
+        if (received > entry.size) {
+          void reader.cancel().catch(() => undefined);
+          throw new AdventureDownloadException(CORRUPT);
+        }
+        chunks.push(value);
         onReceived(received);
       }
     }
@@ -382,7 +463,7 @@ export class AdventureStore {
       await renameEntry(this._folder, `${this._work}/${entry.file}`, target);
       return;
     }
-    const members = adventureUnpack(bytes);
+    const members = await adventureUnpack(bytes, this._options.maxUnpackedBytes);
     const unpacked = `${this._work}/${entry.kind}`;
     await this._folder.delete(unpacked);
     await this._folder.mkdir(unpacked);

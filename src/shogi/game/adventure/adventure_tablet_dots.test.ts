@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../../platform/seeded_random';
-import { AdventureTabletDots, adventureTabletDotDelay, adventureTabletDotLook } from './adventure_tablet_dots';
+import { AdventureTabletDots, adventurePaintTabletDots, adventureTabletDotDelay, adventureTabletDotLook } from './adventure_tablet_dots';
 
 describe('the dots picture name', () => {
   it.each([
@@ -86,5 +86,36 @@ describe('one dot', () => {
   it('is lit and steady under reduced motion, whatever the cue', () => {
     const look = adventureTabletDotLook(60, { count: 100, before: 2, time: undefined, firedAt: 0 })!;
     expect(look).toMatchObject({ fade: 1, flash: 0, ring: undefined, haloAlpha: 0.32 });
+  });
+});
+
+describe('the dots painter', () => {
+  // Counts the discs drawn: each lit dot is a halo, a core and a centre.
+  function discsDrawn(count: number): number {
+    let arcs = 0;
+    const ctx = {
+      globalAlpha: 1,
+      filter: 'none',
+      fillStyle: '',
+      strokeStyle: '',
+      lineWidth: 1,
+      beginPath() {},
+      arc() {
+        arcs++;
+      },
+      fill() {},
+      stroke() {},
+    } as unknown as CanvasRenderingContext2D;
+    adventurePaintTabletDots(ctx, { width: 400, height: 300 }, { count, before: Math.min(count - 1, 2), time: undefined, firedAt: 0 });
+    return arcs / 3;
+  }
+
+  it.each([
+    [1, 1],
+    [12, 12],
+    [82, 82],
+    [100, 82],
+  ])('draws %i dots as %i, at most one per spot', (count, drawn) => {
+    expect(discsDrawn(count)).toBe(drawn);
   });
 });

@@ -63,6 +63,27 @@ function speckle(ctx: Ctx, w: number, h: number, seed: number, count: number, co
   ctx.globalAlpha = 1;
 }
 
+/** A stone surface: the polygon shaded from top to bottom, with fine dark grains inside it. */
+function stoneFace(
+  ctx: Ctx,
+  points: readonly Pt[],
+  w: number,
+  h: number,
+  look: { top: string; bottom: string; from: number; to: number; seed: number; grains: number; grain: string },
+): void {
+  const shade = ctx.createLinearGradient(0, look.from * h, 0, look.to * h);
+  shade.addColorStop(0, look.top);
+  shade.addColorStop(1, look.bottom);
+  ctx.fillStyle = shade;
+  polygon(ctx, points, w, h);
+  ctx.fill();
+  ctx.save();
+  polygon(ctx, points, w, h);
+  ctx.clip();
+  speckle(ctx, w, h, look.seed, look.grains, look.grain);
+  ctx.restore();
+}
+
 /** Rows of engraved signs across a face, skewed with it. */
 function engraving(
   ctx: Ctx,
@@ -174,17 +195,15 @@ function stoneTablet(lit: boolean): Buffer {
   ctx.fillStyle = '#1b1f24';
   polygon(ctx, [slab[3], slab[2], [slab[2][0], slab[2][1] + 0.05], [slab[3][0], slab[3][1] + 0.05]], w, h);
   ctx.fill();
-  const stone = ctx.createLinearGradient(0, slab[0][1] * h, 0, slab[2][1] * h);
-  stone.addColorStop(0, lit ? '#3e5a6e' : '#4a4f56');
-  stone.addColorStop(1, lit ? '#243848' : '#2c3036');
-  ctx.fillStyle = stone;
-  polygon(ctx, slab, w, h);
-  ctx.fill();
-  ctx.save();
-  polygon(ctx, slab, w, h);
-  ctx.clip();
-  speckle(ctx, w, h, 32, 900, '#0c0e10');
-  ctx.restore();
+  stoneFace(ctx, slab, w, h, {
+    top: lit ? '#3e5a6e' : '#4a4f56',
+    bottom: lit ? '#243848' : '#2c3036',
+    from: slab[0][1],
+    to: slab[2][1],
+    seed: 32,
+    grains: 900,
+    grain: '#0c0e10',
+  });
   ctx.strokeStyle = lit ? 'rgba(160, 225, 255, 0.7)' : 'rgba(0, 0, 0, 0.5)';
   ctx.lineWidth = 3;
   polygon(ctx, face, w, h);
@@ -243,17 +262,15 @@ function royalTablet(lit: boolean): Buffer {
   ctx.lineWidth = 4;
   polygon(ctx, rim, w, h);
   ctx.stroke();
-  const slate = ctx.createLinearGradient(0, face[0][1] * h, 0, face[3][1] * h);
-  slate.addColorStop(0, lit ? '#27465c' : '#2e3035');
-  slate.addColorStop(1, lit ? '#17293a' : '#1c1d21');
-  ctx.fillStyle = slate;
-  polygon(ctx, face, w, h);
-  ctx.fill();
-  ctx.save();
-  polygon(ctx, face, w, h);
-  ctx.clip();
-  speckle(ctx, w, h, 42, 700, '#07080a');
-  ctx.restore();
+  stoneFace(ctx, face, w, h, {
+    top: lit ? '#27465c' : '#2e3035',
+    bottom: lit ? '#17293a' : '#1c1d21',
+    from: face[0][1],
+    to: face[3][1],
+    seed: 42,
+    grains: 700,
+    grain: '#07080a',
+  });
   engraving(ctx, face, w, h, { rows: 8, seed: 43, lit });
   // The stone stand beside the tablet, with the flying stone set in it.
   const [sx, sy] = [ADVENTURE_ROYAL_STONE[0] * w, ADVENTURE_ROYAL_STONE[1] * h];

@@ -106,6 +106,10 @@ function paintRays(ctx: CanvasRenderingContext2D, size: AdventurePaintSize, prop
   adventurePaintTabletRays(ctx, size, props);
 }
 
+// The burst is soft light over the whole screen: half a canvas pixel per CSS pixel keeps its look at a quarter
+// of the pixels to fill on every frame.
+const RAYS_RATIO = 0.5;
+
 // The dot's canvas covers only the dot's neighbourhood: its glow, rings and the streak to the right.
 const DOT_AREA = { left: -0.21, top: -0.21, width: 0.74, height: 0.42 };
 
@@ -287,7 +291,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
           size={{ width: around.width, height: around.height }}
           props={rays}
           same={sameNumbers}
-          ratio={1}
+          ratio={RAYS_RATIO}
           paint={paintRays}
           style={{ position: 'absolute', left: around.left, top: around.top, pointerEvents: 'none' }}
         />

@@ -57,6 +57,22 @@ const SCENARIOS: readonly AdventureEffectScenario[] = [
     ms: 2500,
     start: (page) => gallery(page, 'set({ dimLevel: 1 })'),
   },
+  // The tablets: a new picture line starts the view, its message already typed past the cue.
+  {
+    name: 'the royal tablet burst, rays and motes over the zoomed tablet pulling back',
+    state: 'tablet-royal-burst',
+    ms: 4200,
+    start: async (page) => {
+      await gallery(page, 'type(40)');
+      await gallery(page, 'set({ pictureSerial: 2 })');
+    },
+  },
+  {
+    name: 'the great dojo tablet, its line of light running through the records and bursting',
+    state: 'dojo-6',
+    ms: 5200,
+    start: (page) => gallery(page, 'set({ pictureSerial: 2 })'),
+  },
 ];
 
 async function settled(page: Page): Promise<void> {

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { drawMomentPictures, drawStar, drawStarRating } from './adventure_pictures_moments';
 import { addDeveloperSamples, makeDeveloperSamples } from './adventure_samples_developer';
 import { drawOverlayPictures } from './adventure_pictures_overlays';
+import { drawTabletPictures } from './adventure_pictures_tablets';
 
 const STORY = 'assets/adventure/story.jsonc';
 const PICTURES = 'assets/images/map_battle/adventure';
@@ -96,6 +97,47 @@ const bridges = [1, 2, 3, 4].map((p) => ({
   ...(p === 4 ? { lock: true, openFrom: '2030-03-01T12:00:00+09:00' } : {}),
 }));
 
+// The tablets: the stone tablet lit line by line, its burst and its corner dot; the royal tablet's text, its
+// burst and its dots; the great dojo tablet through its six stages (one event per part of its story).
+const tabletEvents = [
+  {
+    name: 'tablet_stone',
+    messages: [
+      'BLUE:bar-stone-tablet-dark-v1.png:飛石が石板に下りると、刻まれた行が上から青く光りはじめた。',
+      'BURST:bar-stone-tablet-dark-v1.png:次の瞬間、石板のすべての行を光が走った。',
+      'IMG:bar-stone-tablet-dark-v1.png:店の石板の隅で、小さな青い点がまたたいた。',
+      '点は、いまも静かに脈を打っている。',
+    ],
+  },
+  {
+    name: 'tablet_royal',
+    messages: [
+      'BLUE:bar-royal-tablet-glow-v1.png:王家の石板に寄ると、刻まれた文字が青く浮かび上がった。',
+      'BURST:bar-royal-tablet-glow-v1.png:次の瞬間、細かな文字を青い光が走った。',
+      'IMG:bar-royal-tablet-dark-v1.png#dots1:暗くなった石板に、ひとつめの点が灯った。',
+      'IMG:bar-royal-tablet-dark-v1.png#dots3:勝つたびに、石板の点が増えていく。',
+      'IMG:bar-royal-tablet-dark-v1.png#dots12:いまでは、十二の点が並んでいる。',
+    ],
+  },
+  { name: 'dojo_tablet_lights', messages: ['IMG:dojo-great-tablet-all-v1.png:道場の大きな石板に、青い点がひとつずつ灯っていく。'] },
+  {
+    name: 'dojo_tablet_fades',
+    messages: [
+      'IMG:dojo-great-tablet-one-v1.png:記録が薄れ、点は外側からひとつずつ消えていった。',
+      'IMG:dojo-great-tablet-one-v1.png:くぼみの上の一点だけが、静かに明滅している。',
+      'IMG:dojo-great-tablet-dark-v1.png:そして、最後の光も消えた。',
+    ],
+  },
+  {
+    name: 'dojo_tablet_line',
+    messages: [
+      'IMG:dojo-great-tablet-all-v1.png:光の線が記録をたどり、五つめの記録へ何度も手を伸ばす。',
+      'BLUE:dojo-great-tablet-all-v1.png:光はすべての記録をつなぎ、くぼみの一点へ流れ込んだ。',
+    ],
+  },
+];
+const tabletVictories = { '8': 'tablet_stone', '14': 'tablet_royal', '19': 'dojo_tablet_lights', '21': 'dojo_tablet_fades', '24': 'dojo_tablet_line' };
+
 const events = [
   {
     name: 'to_map0',
@@ -158,6 +200,7 @@ const events = [
       'END',
     ],
   },
+  ...tabletEvents,
 ];
 
 // Each place's own short looping tune: a scale, a tempo and a voice of its own.
@@ -174,7 +217,7 @@ const story = {
   characters,
   mapPoints,
   bridges,
-  victoryEvents: { '3': 'win_3', '17': 'after_furare', '23': 'after_rizivoz', '25': 'after_zero' },
+  victoryEvents: { '3': 'win_3', '17': 'after_furare', '23': 'after_rizivoz', '25': 'after_zero', ...tabletVictories },
   milestoneEvents: { '10': { '3': 'milestone_10' } },
   placeEvents: { '1': 'to_hyaha' },
   beforeEvents: { '22': 'before_22' },
@@ -834,28 +877,6 @@ async function drawInterfacePictures(): Promise<number> {
     ctx.arc(92, 78, 8, 0, Math.PI * 2);
     ctx.fill();
   });
-  for (const [file, glow] of [
-    ['bar-royal-tablet-dark-v1.webp', false],
-    ['bar-royal-tablet-glow-v1.webp', true],
-  ] as const) {
-    await item(file, (ctx) => {
-      if (glow) {
-        ctx.shadowColor = '#ffe082';
-        ctx.shadowBlur = 24;
-      }
-      ctx.fillStyle = glow ? '#b39b5a' : '#5f5a52';
-      ctx.fillRect(44, 28, 72, 104);
-      ctx.shadowBlur = 0;
-      ctx.strokeStyle = glow ? '#fff3c4' : '#2f2c28';
-      ctx.lineWidth = 3;
-      for (let row = 0; row < 4; row++) {
-        ctx.beginPath();
-        ctx.moveTo(56, 48 + row * 22);
-        ctx.lineTo(104, 48 + row * 22);
-        ctx.stroke();
-      }
-    });
-  }
   // The win picture of the story's WIN card is the map battles' own (tools/make_map_battle_pictures.ts).
   return count;
 }
@@ -914,6 +935,7 @@ async function main(): Promise<void> {
   index += await drawInterfacePictures();
   index += await drawMomentPictures(PICTURES);
   index += await drawOverlayPictures(PICTURES);
+  index += await drawTabletPictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

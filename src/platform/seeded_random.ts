@@ -1,11 +1,31 @@
-/** A deterministic generator of uniform numbers in [0, 1) from a seed (mulberry32): small, fast and the same on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
+/**
+ * A small deterministic pseudo-random generator (mulberry32): the same seed gives the same sequence on every
+ * build and every device, so fixed scatters of dots and sparks stay where they were drawn.
+ */
+export class SeededRandom {
+  private _state: number;
+
+  constructor(seed: number) {
+    this._state = seed >>> 0;
+  }
+
+  /** A uniform double in [0, 1). */
+  nextDouble(): number {
+    this._state = (this._state + 0x6d2b79f5) >>> 0;
+    let t = this._state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  }
+
+  /** A uniform integer in [0, max). */
+  nextInt(max: number): number {
+    return Math.floor(this.nextDouble() * max);
+  }
+}
+
+/** The same generator as a function of no arguments, for callers that only draw doubles. */
+export function seededRandom(seed: number): () => number {
+  const random = new SeededRandom(seed);
+  return () => random.nextDouble();
 }

@@ -180,6 +180,16 @@ describe('the picture dispatch', () => {
     ['dojo-furuka-linked-v4.png#link', 'the Furuka link', {}, '11', 'furuka-link-7', cache(0.64 * 390), ['17']],
     ['dojo-furuka-linked-v4.png', 'the linked picture without its tag', {}, '0', 'image-dojo-furuka-linked-v4.png--7', cache(0.64 * 390), ['17']],
     ['dojo-gate-tall-v1.png', 'the gate', { props: { gateStep: 2 } }, '13', 'gate-7', undefined, ['17']],
+    ['bar-stone-tablet-v2.png', 'a tablet stage past 3', { props: { tabletStage: 5 } }, '0', 'image-bar-stone-tablet-v2.png--7', cache(0.64 * 390), ['17']],
+    [
+      'dojo-great-tablet-all-v1.png',
+      'a dojo stage past 6, brightened all the same',
+      { props: { dojoStage: 9 } },
+      '0',
+      'image-dojo-great-tablet-all-v1.png--7',
+      cache(0.64 * 390),
+      ['14', '17'],
+    ],
     ['chapter3-peaceful-dream-v6.png', 'a dream picture', {}, '0', 'image-chapter3-peaceful-dream-v6.png--7', cache(0.64 * 390), ['15', '17']],
     [
       'chapter3-peaceful-dream-v6.png',

@@ -7,7 +7,6 @@ import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureImage } from './adventure_image';
 import { AdventureImageEffect } from './adventure_image_effect';
 import { AdventureImageDim } from './adventure_image_dim';
-import { adventureCueOf } from './adventure_cue';
 import { AdventureEyeBand } from './adventure_eye_band';
 import { AdventureFaceChange } from './adventure_face_change';
 import { AdventureFurukaLink } from './adventure_furuka_link';
@@ -15,6 +14,10 @@ import { AdventureRobotEyes } from './adventure_robot_eyes';
 import { AdventureStoneAnswer, AdventureStoneAnswerRobot, AdventureStoneGlow } from './adventure_stone_answer';
 import type { AdventureSceneLayout, AdventureSceneProps } from './adventure_scene';
 import { AdventureTablet, AdventureTapestry } from './adventure_story_effects';
+import { adventureCueOf, adventureTabletCue } from './adventure_cue';
+import { AdventureDojoBrighten, AdventureDojoTablet } from './adventure_dojo_tablet';
+import { AdventureTabletView } from './adventure_tablet';
+import { AdventureTabletDots } from './adventure_tablet_dots';
 
 function lastSegment(picture: string): string {
   return picture.slice(picture.lastIndexOf('/') + 1);
@@ -131,11 +134,23 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     step: '1',
     view: 'AdventureTablet',
     wraps: false,
-    when: (p) => p.flags.tablet,
+    // A stage outside 0..3 is none the view knows: the plain picture stays.
+    when: (p) => p.flags.tablet && p.props.tabletStage >= 0 && p.props.tabletStage <= 3,
     key: (p) => `tablet-${p.props.pictureSerial}`,
     decode: (p) => p.cache(1.45 * p.frame),
-    // Also given: the stage, royal = AdventureTablet.isRoyal(p.name), whether `stoneBurst` is on, the typed count and
-    // its cue adventureTabletCue(p.message, p.props.tabletStage).
+    draw: (p, use, inner) => (
+      <AdventureTabletView
+        key={use.key}
+        stage={p.props.tabletStage}
+        royal={AdventureTablet.isRoyal(p.name)}
+        burst={p.has(AdventureEnhancement.stoneBurst)}
+        reduceMotion={p.reduceMotion}
+        cacheWidth={use.decode!}
+        typed={p.props.typedCharacters}
+        cue={adventureTabletCue(p.message, p.props.tabletStage)}
+        fallback={inner}
+      />
+    ),
   },
   {
     step: '2',
@@ -175,10 +190,12 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     step: '5',
     view: 'AdventureDojoTablet',
     wraps: false,
-    when: (p) => p.flags.dojo,
+    when: (p) => p.flags.dojo && p.props.dojoStage >= 1 && p.props.dojoStage <= 6,
     key: (p) => `dojo-${p.props.pictureSerial}`,
     decode: (p) => p.cache(1.2 * p.frame),
-    // Also given: `dojoStage`.
+    draw: (p, use, inner) => (
+      <AdventureDojoTablet key={use.key} stage={p.props.dojoStage} reduceMotion={p.reduceMotion} cacheWidth={use.decode!} fallback={inner} />
+    ),
   },
   {
     step: '6',
@@ -241,7 +258,17 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     when: (p) => /#dots\d+$/.test(p.name) && p.has(AdventureEnhancement.tabletLight),
     key: (p) => `tablet-dots-${p.name}-${p.props.pictureSerial}`,
     decode: (p) => p.cache(p.frame),
-    // Also given: the typed count and its cue adventureCueOf(p.message, '点').
+    draw: (p, use, inner) => (
+      <AdventureTabletDots
+        key={use.key}
+        picture={p.name}
+        typed={p.props.typedCharacters}
+        cue={adventureCueOf(p.message, '点')}
+        reduceMotion={p.reduceMotion}
+        cacheWidth={use.decode!}
+        fallback={inner}
+      />
+    ),
   },
   {
     step: '10',
@@ -284,8 +311,8 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     step: '14',
     view: 'brightened',
     wraps: true,
-    // Red, green and blue x 1.7, plus 6, 6 and 8 (of 255), alpha unchanged.
     when: (p) => p.flags.big && p.name.startsWith('dojo-great-tablet'),
+    draw: (_p, _use, inner) => <AdventureDojoBrighten>{inner}</AdventureDojoBrighten>,
   },
   {
     step: '15',
@@ -318,6 +345,8 @@ export interface AdventurePictureLayer {
   readonly step: AdventurePictureStep;
   readonly key: string | undefined;
   readonly decode: number | undefined;
+  /** The view this one replaced: what shows where its own pictures cannot be loaded. */
+  readonly replaced?: AdventurePictureLayer;
 }
 
 /** The dispatch's choice: the view that draws the picture and the wrappers around it, innermost first. */
@@ -339,7 +368,7 @@ export function adventurePicturePlan(p: AdventurePictureInput, steps: readonly A
     const layer = { step, key: step.key?.(p), decode: step.decode?.(p) };
     if (step.wraps) wrappers.push(layer);
     else {
-      view = layer;
+      view = { ...layer, replaced: view };
       wrappers = [];
     }
   }
@@ -380,7 +409,8 @@ export function adventurePictureInput(layout: AdventureSceneLayout, picture: str
 export function AdventurePicture({ layout, picture }: { layout: AdventureSceneLayout; picture: string }) {
   const input = adventurePictureInput(layout, picture);
   const plan = adventurePicturePlan(input);
-  let node = plan.view.step.draw!(input, plan.view, null);
+  const drawn = (layer: AdventurePictureLayer): ReactNode => layer.step.draw!(input, layer, layer.replaced ? drawn(layer.replaced) : null);
+  let node = drawn(plan.view);
   for (const wrapper of plan.wrappers) node = wrapper.step.draw!(input, wrapper, node);
   const motion = adventurePictureMotion(input);
   node = (

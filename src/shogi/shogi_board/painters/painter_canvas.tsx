@@ -14,7 +14,11 @@ export interface PainterCanvasProps<P> {
   readonly maxRatio?: number;
 }
 
-/** Sizes `canvas` for `size` at the pixel ratio `ratio` and paints it afresh, in CSS pixels. */
+/**
+ * Sizes `canvas` for `size` at the pixel ratio `ratio` and paints it afresh, in CSS pixels. The backing store
+ * is reallocated only when its size changes, so a canvas repainted on every frame stays cheap; the painter's
+ * context settings do not outlive its paint.
+ */
 export function paintAtRatio(
   canvas: HTMLCanvasElement,
   ctx: CanvasRenderingContext2D,
@@ -22,11 +26,17 @@ export function paintAtRatio(
   ratio: number,
   paint: (ctx: CanvasRenderingContext2D) => void,
 ): void {
-  canvas.width = Math.max(1, Math.round(size.width * ratio));
-  canvas.height = Math.max(1, Math.round(size.height * ratio));
+  const width = Math.max(1, Math.round(size.width * ratio));
+  const height = Math.max(1, Math.round(size.height * ratio));
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  }
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
+  ctx.save();
   paint(ctx);
+  ctx.restore();
 }
 
 /** One canvas for a pure painter, sized by the device pixel ratio, repainted only when its inputs differ. */

@@ -1,0 +1,95 @@
+// The clock of the story's drawn effects: controllers that run from 0 to 1 over a fixed time, read against
+// the frame time, and a hook that draws the view again on every frame while one of them moves.
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+
+export function adventureNow(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+/** A linear 0..1 controller: once forward, or repeating; idle (0) until started. */
+export class AdventureController {
+  private _startedAt: number | undefined;
+  private _repeating = false;
+  private _done = false;
+
+  constructor(readonly duration: number) {}
+
+  /** Whether it has started: it runs or has completed. */
+  get started(): boolean {
+    return this._startedAt !== undefined || this._done;
+  }
+
+  get repeating(): boolean {
+    return this._repeating;
+  }
+
+  forward(now: number): void {
+    if (this.started) return;
+    this._startedAt = now;
+  }
+
+  repeat(now: number): void {
+    if (this._startedAt !== undefined) return;
+    this._startedAt = now;
+    this._repeating = true;
+  }
+
+  /** Jumps to the end at once. */
+  complete(): void {
+    this._done = true;
+    this._repeating = false;
+  }
+
+  value(now: number): number {
+    if (this._done) return 1;
+    if (this._startedAt === undefined) return 0;
+    const elapsed = Math.max(0, now - this._startedAt);
+    if (this._repeating) return this.duration > 0 ? (elapsed % this.duration) / this.duration : 0;
+    return this.duration > 0 ? Math.min(1, elapsed / this.duration) : 1;
+  }
+
+  /** Completed cycles of a repeating controller. */
+  cycles(now: number): number {
+    if (!this._repeating || this._startedAt === undefined || this.duration <= 0) return 0;
+    return Math.floor(Math.max(0, now - this._startedAt) / this.duration);
+  }
+
+  /** Whether the value still changes after `now`. */
+  moving(now: number): boolean {
+    if (this._done || this._startedAt === undefined) return false;
+    return this._repeating || now - this._startedAt < this.duration;
+  }
+}
+
+/**
+ * The frame time of a view: it rises on every animation frame while `moving(now)` holds and stands still
+ * otherwise; `wake` starts the frames again after a controller has been started outside a frame.
+ */
+export function useAdventureFrameTime(moving: (now: number) => boolean): { now: number; wake: () => void } {
+  const [now, setNow] = useState(adventureNow);
+  // Every wake starts the frames again: a controller has just started.
+  const [wakes, woken] = useReducer((n: number) => n + 1, 0);
+  const check = useRef(moving);
+  useEffect(() => {
+    check.current = moving;
+  });
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') return undefined;
+    // Each frame asks for the next itself, so frames keep their pace whenever the redraw comes.
+    let frame: number | undefined;
+    const tick = () => {
+      const t = adventureNow();
+      setNow(t);
+      frame = check.current(t) ? requestAnimationFrame(tick) : undefined;
+    };
+    if (check.current(adventureNow())) frame = requestAnimationFrame(tick);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [wakes]);
+  const wake = useCallback(() => {
+    setNow(adventureNow());
+    woken();
+  }, []);
+  return { now, wake };
+}

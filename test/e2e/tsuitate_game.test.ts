@@ -33,6 +33,7 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
 
     // The bishop's way to 99 looks open on gote's board, but sente's bishop stands on 88.
     await moveByTouch(gote, '22', '99');
+    await gote.locator('[data-decision="promote"]').tap();
     await gote.getByText('That move is not allowed. Tries left: 2').waitFor({ timeout: 10_000 });
     expect(plies(gameId)).toBe(3);
     await gote.waitForTimeout(300);

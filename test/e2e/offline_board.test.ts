@@ -282,6 +282,14 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await expect.poll(() => statusText(page)).toBe('Gote to move · move 3/3');
     await chooser.waitFor({ state: 'detached' });
     expect(await page.locator('[data-square="82"] img').getAttribute('src')).toMatch(/kmb6\D/);
+
+    // Without a share sheet the record is downloaded as a KIF file and copied, and the player is told so.
+    await page.getByTestId('offline-board-menu-button').tap();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('offline-board-menu').getByText('Share record (KIF)').tap();
+    expect((await download).suggestedFilename()).toBe('offline_board.kif');
+    await page.getByText('The game record was saved as a file and copied.').waitFor();
+    await shot(page, '19_record_shared');
     await page.context().close();
   }, 60_000);
 });

@@ -292,4 +292,30 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await shot(page, '19_record_shared');
     await page.context().close();
   }, 60_000);
+
+  it('keeps the closed side menu out of the keyboard order, and the screen in place', async () => {
+    const page = await open([pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]]);
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Board', exact: true }).first().tap();
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toBe('Sente to move · move 0/0');
+    const stray = () =>
+      page.evaluate(() => ({
+        inMenu: document.activeElement?.closest('.my-scaffold__drawer') !== null,
+        scrolled: [...document.querySelectorAll('.my-scaffold')].some((el) => el.scrollLeft !== 0 || el.scrollTop !== 0),
+      }));
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      expect(await stray()).toEqual({ inMenu: false, scrolled: false });
+    }
+    // Opened, the menu takes the keyboard as before.
+    await page.getByTestId('offline-board-menu-button').tap();
+    await page.getByTestId('offline-board-menu').getByText('Close', { exact: true }).waitFor();
+    let reached = false;
+    for (let i = 0; i < 30 && !reached; i++) {
+      await page.keyboard.press('Tab');
+      reached = (await stray()).inMenu;
+    }
+    expect(reached).toBe(true);
+    await page.context().close();
+  }, 60_000);
 });

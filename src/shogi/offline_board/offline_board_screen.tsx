@@ -122,12 +122,16 @@ function useOfflineBoardView(context: BuildContext): OfflineBoardView {
         return askOfflineQuestion(
           context,
           tr('app.offline_board.import_kif'),
-          tr('app.offline_board.import_kif_confirmation', { file: label, moves: String(moves) }),
+          tr('app.offline_board.import_kif_confirmation', { file: label, moves: String(moves), count: moves }),
           tr('app.offline_board.import_kif'),
           'offline-kif-import-confirmation',
         );
       },
-      showKifImportError: (message) => showOfflineKifImportError(context, latest.current.t('app.offline_board.import_kif_failed'), message),
+      showKifImportError: (message) => {
+        // The failure stands alone: a notice of the last import would read as if this one had worked.
+        OmbrikEffectLayerMixin.removeEffectByTag(context, MESSAGE_TAG);
+        return showOfflineKifImportError(context, latest.current.t('app.offline_board.import_kif_failed'), message);
+      },
       chooseSavedGame: (records, onDelete) => showOfflineBoardSavedGamesDialog(context, records, onDelete),
       editGameInfo: (info, sente, gote) => showOfflineBoardGameInfoDialog(context, info, sente, gote),
       showAlert: (text) => OmbrikAlertDialog.show(context, text, latest.current.theme),

@@ -86,6 +86,12 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.waitForTimeout(500);
     await shot(page, '5_review_with_answer_en');
     expect(await smallTouchTargets(page)).toEqual([]);
+    // On a small phone the title bar holds its finger-sized back button inside the screen.
+    await page.setViewportSize({ width: 360, height: 580 });
+    const backButton = page.locator('[data-route="/solving"]').getByRole('button', { name: 'back', exact: true });
+    await expect.poll(async () => (await backButton.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    await shot(page, '5a_review_360x580');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // Share hands a PNG of the screen and the problem's link to the share stand-in.
     const download = page.waitForEvent('download');

@@ -136,6 +136,10 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.getByRole('button', { name: ja['app.solving_tesuji.title'] }).tap();
     await page.getByTestId('solving-menu-tesuji').waitFor();
     await startChallenge(page, ja, 'solving_tesuji');
+    // The tactic problem has its own background and, while live, its title picture over the header.
+    const header = page.getByTestId('solving-tesuji-header');
+    await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(await page.locator('[data-screen-name="solving"] .my-scaffold__background').getAttribute('style')).toContain('tesuji_bg4.webp');
     await page.waitForTimeout(500);
     await shot(page, '8_tactic_problem_ja');
 

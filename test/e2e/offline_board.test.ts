@@ -69,6 +69,15 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     return page;
   }
 
+  /** A later launch in English with the design chosen, on the fresh board. */
+  async function openFreshBoard(): Promise<Page> {
+    const page = await open([pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]]);
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Board', exact: true }).first().tap();
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toBe('Sente to move · move 0/0');
+    return page;
+  }
+
   async function openBoard(page: Page, label: string): Promise<void> {
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: label, exact: true }).first().tap();
@@ -261,10 +270,7 @@ describe.skipIf(!chromiumPath)('offline board', () => {
   }, 120_000);
 
   it('asks about a promotion and takes only a tap that starts after the question shows', async () => {
-    const page = await open([pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]]);
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Board', exact: true }).first().tap();
-    await expect.poll(() => statusText(page), { timeout: 20_000 }).toBe('Sente to move · move 0/0');
+    const page = await openFreshBoard();
     // The board is tapped where it rests: after the page has slid in.
     await expect.poll(() => page.locator('[data-route="/offline_board"]').evaluate((el) => el.getAnimations().length)).toBe(0);
     await moveAndWait(page, '77', '76', 'Gote to move · move 1/1');
@@ -294,10 +300,7 @@ describe.skipIf(!chromiumPath)('offline board', () => {
   }, 60_000);
 
   it('keeps the closed side menu out of the keyboard order, and the screen in place', async () => {
-    const page = await open([pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]]);
-    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Board', exact: true }).first().tap();
-    await expect.poll(() => statusText(page), { timeout: 20_000 }).toBe('Sente to move · move 0/0');
+    const page = await openFreshBoard();
     const stray = () =>
       page.evaluate(() => ({
         inMenu: document.activeElement?.closest('.my-scaffold__drawer') !== null,

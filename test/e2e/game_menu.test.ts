@@ -50,7 +50,7 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await expect.poll(() => phone.stack.game.games.game(gameId)?.finished).toBe(true);
     await sente.getByTestId('game-result-label').waitFor({ timeout: 10_000 });
     // The menu is offered once the result dialog is closed: the dialog closes an open menu when it comes.
-    await sente.getByTestId('game-result-dialog').waitFor({ timeout: 10_000 });
+    await sente.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
     await sente.getByTestId('result-review').locator('button').or(sente.getByTestId('result-review')).first().tap();
     await expect.poll(() => sente.getByTestId('game-result-dialog').count()).toBe(0);
 

@@ -1,7 +1,7 @@
 import { FolderKind } from '../platform/files';
 import { platform } from '../platform/platform';
 import { screenCapture } from '../platform/screen_capture';
-import { shareSheet, type ShareOrigin } from '../platform/share_sheet';
+import { shareSheet, type ShareOrigin, type ShareOutcome } from '../platform/share_sheet';
 
 /** The file every shared picture is written to, replaced each time. */
 export const SCREENSHOT_FILE_NAME = 'screenshot.png';
@@ -43,7 +43,7 @@ export async function writeScreenshot(bytes: Uint8Array): Promise<void> {
   await platform().files.folder(FolderKind.documents).writeBytes(SCREENSHOT_FILE_NAME, bytes);
 }
 
-/** Hands the written picture and a text to the share sheet. */
-export async function shareScreenshot(bytes: Uint8Array, text: string, origin: ShareOrigin | undefined): Promise<void> {
-  await shareSheet().share({ files: [{ name: SCREENSHOT_FILE_NAME, bytes, mimeType: 'image/png' }], text, origin });
+/** Hands the written picture and a text to the share sheet; "saved" where there is none (downloaded and copied). */
+export async function shareScreenshot(bytes: Uint8Array, text: string, origin: ShareOrigin | undefined): Promise<ShareOutcome> {
+  return shareSheet().share({ files: [{ name: SCREENSHOT_FILE_NAME, bytes, mimeType: 'image/png' }], text, origin });
 }

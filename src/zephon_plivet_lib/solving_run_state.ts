@@ -299,14 +299,22 @@ export class SolvingRunStateNotifier extends StateNotifier<SolvingRunData> imple
   }
 }
 
-/** One run per setup text; a new login state ends the run and opens another. */
+/**
+ * One run per setup text; another player, or the same player's new token, ends the run and opens another.
+ * The login holder publishes every login answer, even one equal to the last: such an answer started a
+ * second run on the server and left the first one's problem unshown.
+ */
 export const solvingRunProvider = family(
   (setup: string) =>
     new StateNotifierProvider((ref) => {
       const handler = ref.read(socketHandlerProvider);
+      const loginState = ref.read(loginStateProvider);
+      ref.listen(loginStateProvider, (_, next) => {
+        if (next.id !== loginState.id || next.token !== loginState.token) ref.container.invalidate(solvingRunProvider(setup));
+      });
       return new SolvingRunStateNotifier({
         socket: handler,
-        loginState: ref.watch(loginStateProvider),
+        loginState,
         setup,
         isConnectionReady: () => handler.isConnectionReady,
         nextTime: () => ref.read(solvingRunNextTimeProvider),

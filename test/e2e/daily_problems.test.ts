@@ -104,6 +104,8 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
 
     await page.getByTestId('daily-previous').tap();
     await page.getByTestId('daily-review').waitFor();
+    // The caption counts the moves in words of their number, one blank apart.
+    await expect.poll(() => page.getByTestId('daily-review-caption').textContent()).toMatch(/^Start position of (1 move|([2-9]|\d\d+) moves)$/);
     await page.getByTestId('daily-review-tab-medium').tap();
     await expect.poll(() => page.getByTestId('daily-review-next').isEnabled()).toBe(true);
     expect(await page.getByTestId('daily-review-first').isEnabled()).toBe(false);

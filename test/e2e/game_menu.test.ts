@@ -49,6 +49,10 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await gote.getByRole('button', { name: 'Yes' }).tap();
     await expect.poll(() => phone.stack.game.games.game(gameId)?.finished).toBe(true);
     await sente.getByTestId('game-result-label').waitFor({ timeout: 10_000 });
+    // The menu is offered once the result dialog is closed: the dialog closes an open menu when it comes.
+    await sente.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
+    await sente.getByTestId('result-review').locator('button').or(sente.getByTestId('result-review')).first().tap();
+    await expect.poll(() => sente.getByTestId('game-result-dialog').count()).toBe(0);
 
     await sente.getByRole('button', { name: 'menu', exact: true }).tap();
     for (const row of ['Close', 'Share', 'Send game record', 'Show result', 'Study mode', 'Hint']) await menu.getByText(row, { exact: true }).waitFor();
@@ -56,6 +60,16 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await shot(sente, '4_finished_menu');
     await menu.getByText('Close', { exact: true }).tap();
     await expect.poll(() => sente.locator('.my-scaffold__drawer--open').count()).toBe(0);
+
+    // Share: without a share sheet the screenshot is downloaded and the result text copied, and the player is told so.
+    const shared = sente.waitForEvent('console', (message) => message.text().startsWith('Share sheet unavailable'));
+    const download = sente.waitForEvent('download');
+    await sente.getByRole('button', { name: 'menu', exact: true }).tap();
+    await menu.getByText('Share', { exact: true }).tap();
+    expect((await download).suggestedFilename()).toBe('screenshot.png');
+    expect((await shared).text()).toMatch(/menu_sente\(\d+\).*menu_gote\(\d+\)/s);
+    await sente.getByText('The picture was saved as a file and the text copied.').waitFor();
+    await shot(sente, '5_result_shared');
     for (const page of [sente, gote]) await page.context().close();
   }, 120_000);
 });

@@ -27,6 +27,41 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await expect.poll(() => phone.stack.game.games.game(gameId)?.finished, { timeout: 10_000 }).toBe(true);
   }
 
+  it('a history row of a long game shows its move count, result and date whole', async () => {
+    const page = await signUpOnPhone(phone, 'e2e_rec_long_a');
+    await (await signUpOnPhone(phone, 'e2e_rec_long_b')).context().close();
+    const [a, b] = ['e2e_rec_long_a', 'e2e_rec_long_b'].map((name) => phone.stack.game.accounts.accountByName(name)!.id);
+    for (const [id, moveCount] of [
+      ['long1', 146],
+      ['long2', 88],
+    ] as const) {
+      phone.stack.game.games.ratings.record({
+        id,
+        gtype: 'shogi10',
+        status: 'LOSE:RESIGN',
+        winner: 0,
+        moveCount,
+        rated: true,
+        created: Date.now() - 60_000,
+        finishedAt: Date.now(),
+        players: [
+          { userId: a, name: 'e2e_rec_long_a', computer: false, oldR: 1500 },
+          { userId: b, name: 'e2e_rec_long_b', computer: false, oldR: 1500 },
+        ],
+      });
+    }
+    await page.getByRole('button', { name: 'My Page' }).tap();
+    await page.getByTestId('record-link').tap();
+    await expect.poll(() => page.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
+    const cutTexts = () =>
+      page.locator('.history-row__top > span').evaluateAll((texts) => texts.filter((d) => d.scrollWidth > d.clientWidth + 0.5).map((d) => d.textContent));
+    expect(await cutTexts()).toEqual([]);
+    await shot(page, '0_history_long_game');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(cutTexts).toEqual([]);
+    await page.context().close();
+  }, 90_000);
+
   it('a player exports the history of finished games as one ZIP of KIF records, within the limits', async () => {
     const sente = await signUpOnPhone(phone, 'e2e_rec_a');
     await (await signUpOnPhone(phone, 'e2e_rec_b')).context().close();
@@ -43,11 +78,14 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     // Each row shows its whole date and time, on a narrower phone too.
     const cutDates = () =>
       sente.locator('.history-row__date').evaluateAll((dates) => dates.filter((d) => d.scrollWidth > d.clientWidth + 0.5).map((d) => d.textContent));
-    expect(await cutDates()).toEqual([]);
+    // On a phone the move count and the result are read whole as well.
+    const cutTexts = () =>
+      sente.locator('.history-row__top > span').evaluateAll((texts) => texts.filter((d) => d.scrollWidth > d.clientWidth + 0.5).map((d) => d.textContent));
+    expect(await cutTexts()).toEqual([]);
     await sente.setViewportSize({ width: 360, height: 740 });
     await sente.waitForTimeout(300);
     await shot(sente, '1b_history_360');
-    expect(await cutDates()).toEqual([]);
+    expect(await cutTexts()).toEqual([]);
     // Narrower still, the texts before the date give way first.
     await sente.setViewportSize({ width: 320, height: 740 });
     await sente.waitForTimeout(300);

@@ -46,10 +46,12 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await moveByTouch(gote, '33', '34', 1);
     await expect.poll(() => plies(gameId)).toBe(2);
     await expect.poll(() => sente.locator('[data-square="74"] img').count()).toBe(1);
-    // Bishop takes bishop and is offered the promotion.
-    await moveByTouch(sente, '88', '22');
+    // Bishop takes bishop and is offered the promotion. The finger lifts right of the square's middle, where the
+    // choice not to promote opens: that tap's own click does not answer, the player's next tap does.
+    await moveByTouch(sente, '88', '22', 0, 0.3);
     await sente.locator('.promote-decision').waitFor();
-    await sente.waitForTimeout(300);
+    await expect.poll(() => sente.locator('.promote-decision').evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(plies(gameId)).toBe(2);
     await shot(sente, '3_sente_promotion');
     // The small cancel pill takes a finger-high touch: a press just above or below it still lands on it.
     const pill = (await sente.locator('.promote-decision__pill').boundingBox())!;

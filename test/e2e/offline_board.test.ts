@@ -12,9 +12,9 @@ function pref(key: string, value: string): [string, string] {
 /**
  * Taps the offline board at a square ("76") or a hand ("h0" the first player's, "h1" the second's, with
  * the kind after a colon: "h1:5"), from the board's geometry: 9.2 squares across, a strip of 1.05 squares
- * above and below; the board is not flipped.
+ * above and below; the board is not flipped. `across`: that many square widths right of a square's middle.
  */
-async function tapBoard(page: Page, where: string): Promise<void> {
+async function tapBoard(page: Page, where: string, across = 0): Promise<void> {
   const box = (await page.locator('.shogi-board[data-board-id="offline_board"]').boundingBox())!;
   const height = (box.height * 9.2) / 11.3;
   const square = box.width / 9.2;
@@ -33,7 +33,7 @@ async function tapBoard(page: Page, where: string): Promise<void> {
     return;
   }
   const [file, rank] = [Number(where[0]), Number(where[1])];
-  await page.touchscreen.tap(insideX + (9 - file + 0.5) * square, insideY + (rank - 0.5) * squareHeight);
+  await page.touchscreen.tap(insideX + (9 - file + 0.5 + across) * square, insideY + (rank - 0.5) * squareHeight);
 }
 
 async function move(page: Page, from: string, to: string): Promise<void> {
@@ -44,6 +44,14 @@ async function move(page: Page, from: string, to: string): Promise<void> {
 }
 
 const statusText = (page: Page) => page.getByTestId('offline-board-status-text').textContent();
+
+/** A move by touch that waits for what the board shows: the held piece's markers, then the status line. */
+async function moveAndWait(page: Page, from: string, to: string, status: string): Promise<void> {
+  await tapBoard(page, from);
+  await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
+  await tapBoard(page, to);
+  await expect.poll(() => statusText(page)).toBe(status);
+}
 
 describe.skipIf(!chromiumPath)('offline board', () => {
   const phone = usePhoneStack('offline_board');
@@ -58,6 +66,15 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     }, stored);
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
+    return page;
+  }
+
+  /** A later launch in English with the design chosen, on the fresh board. */
+  async function openFreshBoard(): Promise<Page> {
+    const page = await open([pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]]);
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Board', exact: true }).first().tap();
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toBe('Sente to move · move 0/0');
     return page;
   }
 
@@ -251,4 +268,57 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     expect(await smallTouchTargets(en)).toEqual([]);
     await en.context().close();
   }, 120_000);
+
+  it('asks about a promotion and takes only a tap that starts after the question shows', async () => {
+    const page = await openFreshBoard();
+    // The board is tapped where it rests: after the page has slid in.
+    await expect.poll(() => page.locator('[data-route="/offline_board"]').evaluate((el) => el.getAnimations().length)).toBe(0);
+    await moveAndWait(page, '77', '76', 'Gote to move · move 1/1');
+    await moveAndWait(page, '33', '34', 'Sente to move · move 2/2');
+    // The finger lifts left of 2二's middle, where the promote choice opens: that tap's click does not answer.
+    await tapBoard(page, '88');
+    await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
+    await tapBoard(page, '22', -0.3);
+    const chooser = page.locator('.promote-decision');
+    await chooser.waitFor();
+    await expect.poll(() => chooser.evaluate((el) => el.getAnimations().length)).toBe(0);
+    expect(await statusText(page)).toBe('Sente to move · move 2/2');
+    await shot(page, '18_promotion_asked');
+    await page.locator('[data-decision="notPromote"]').tap();
+    await expect.poll(() => statusText(page)).toBe('Gote to move · move 3/3');
+    await chooser.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-square="82"] img').getAttribute('src')).toMatch(/kmb6\D/);
+
+    // Without a share sheet the record is downloaded as a KIF file and copied, and the player is told so.
+    await page.getByTestId('offline-board-menu-button').tap();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('offline-board-menu').getByText('Share record (KIF)').tap();
+    expect((await download).suggestedFilename()).toBe('offline_board.kif');
+    await page.getByText('The game record was saved as a file and copied.').waitFor();
+    await shot(page, '19_record_shared');
+    await page.context().close();
+  }, 60_000);
+
+  it('keeps the closed side menu out of the keyboard order, and the screen in place', async () => {
+    const page = await openFreshBoard();
+    const stray = () =>
+      page.evaluate(() => ({
+        inMenu: document.activeElement?.closest('.my-scaffold__drawer') !== null,
+        scrolled: [...document.querySelectorAll('.my-scaffold')].some((el) => el.scrollLeft !== 0 || el.scrollTop !== 0),
+      }));
+    for (let i = 0; i < 30; i++) {
+      await page.keyboard.press('Tab');
+      expect(await stray()).toEqual({ inMenu: false, scrolled: false });
+    }
+    // Opened, the menu takes the keyboard as before.
+    await page.getByTestId('offline-board-menu-button').tap();
+    await page.getByTestId('offline-board-menu').getByText('Close', { exact: true }).waitFor();
+    let reached = false;
+    for (let i = 0; i < 30 && !reached; i++) {
+      await page.keyboard.press('Tab');
+      reached = (await stray()).inMenu;
+    }
+    expect(reached).toBe(true);
+    await page.context().close();
+  }, 60_000);
 });

@@ -72,6 +72,30 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await expect.poll(() => page.getByTestId('offline-kif-paste-field').inputValue()).toBe(text);
   }
 
+  it('says "1 move" of a one-move record, and a failed import after it stands alone', async () => {
+    const page = await open([pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]]);
+    await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Board', exact: true }).first().tap();
+    await expect.poll(() => statusText(page), { timeout: 20_000 }).toBe('Sente to move · move 0/0');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('offline-board-menu-button').tap();
+    await page.getByTestId('offline-board-menu').getByText('Import KIF', { exact: true }).tap();
+    await (
+      await chooser
+    ).setFiles({ name: 'one.kif', mimeType: 'text/plain', buffer: Buffer.from(['手合割：平手', HEADER, '   1 ７六歩(77)'].join('\n'), 'utf8') });
+    const notice = page.getByTestId('offline-board-message');
+    await expect.poll(() => notice.textContent()).toBe('Record loaded (1 move).');
+    await page.getByTestId('offline-board-menu-button').tap();
+    await page.getByTestId('offline-board-menu').getByText('Paste KIF', { exact: true }).tap();
+    await page.getByTestId('offline-kif-paste-dialog').waitFor();
+    await paste(page, GAP);
+    await page.getByTestId('offline-kif-paste-import').tap();
+    await page.getByTestId('offline-kif-import-error').waitFor();
+    expect(await notice.count()).toBe(0);
+    await shot(page, '0_import_error_alone');
+    await page.context().close();
+  }, 60_000);
+
   it('imports a file and a pasted text, reopens a saved record, edits the names, asks for a hint and analyses a line', async () => {
     const page = await open([]);
     const failures: string[] = [];

@@ -178,9 +178,10 @@ export async function openGameByLink(phone: PhoneStack, page: Page, gameId: stri
 }
 
 /** Taps a square by its file and rank. */
-export async function tapSquare(page: Page, square: string): Promise<void> {
-  const { x, y } = await squarePoint(page, square);
-  await page.touchscreen.tap(x, y);
+/** Taps a square ("file rank") by touch; `across`: that many square widths right of its middle on the screen. */
+export async function tapSquare(page: Page, square: string, across = 0): Promise<void> {
+  const { x, y, width } = await squarePoint(page, square);
+  await page.touchscreen.tap(x + across * width, y);
 }
 
 /** Whether the held piece's markers include the square ("file rank"): the move there is legal. */
@@ -201,7 +202,7 @@ export async function isMarked(page: Page, square: string): Promise<boolean> {
  * column and row; the grid is found from any two of them in different columns and rows (a hidden-piece player
  * sees only his own pieces, and any one piece, even a corner lance, may have been taken).
  */
-async function squarePoint(page: Page, square: string): Promise<{ x: number; y: number }> {
+async function squarePoint(page: Page, square: string): Promise<{ x: number; y: number; width: number }> {
   const squares = page.locator('.koma-layer__square[data-square]:not(.koma-layer__square--lifted)');
   await squares.first().waitFor({ timeout: 30_000 });
   const drawn = await squares.evaluateAll((elements) =>
@@ -221,7 +222,7 @@ async function squarePoint(page: Page, square: string): Promise<{ x: number; y: 
   const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
   const [column, row] = flipped ? [file, 10 - rank] : [10 - file, rank];
   const step = { x: (b.x - a.x) / (b.column - a.column), y: (b.y - a.y) / (b.row - a.row) };
-  return { x: a.x + (column - a.column) * step.x, y: a.y + (row - a.row) * step.y };
+  return { x: a.x + (column - a.column) * step.x, y: a.y + (row - a.row) * step.y, width: Math.abs(step.x) };
 }
 
 /** The moves played, from the last-move box ("42. △73金(63)"); 0 before the first. */
@@ -241,14 +242,15 @@ export async function waitForShownPlies(page: Page, plies: number): Promise<void
 /**
  * Picks up the piece on one square and puts it on another, by touch. `afterPlies`: first waits until the page shows
  * that many moves played, so a reply is not touched before the opponent's move has reached this player's screen.
+ * `across`: the finger lifts that many square widths right of the target's middle.
  */
-export async function moveByTouch(page: Page, from: string, to: string, afterPlies = 0): Promise<void> {
+export async function moveByTouch(page: Page, from: string, to: string, afterPlies = 0, across = 0): Promise<void> {
   if (afterPlies > 0) await waitForShownPlies(page, afterPlies);
   // The squares are found from the drawn pieces: not while a piece still glides to its square.
   await expect.poll(() => page.locator('.animating-koma-layer[data-gliding="true"]').count()).toBe(0);
   await tapSquare(page, from);
   await expect.poll(() => page.locator('.koma-layer__marker').count()).toBeGreaterThan(0);
-  await tapSquare(page, to);
+  await tapSquare(page, to, across);
 }
 
 const TOUCH_SIZE = 44;

@@ -86,6 +86,12 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.waitForTimeout(500);
     await shot(page, '5_review_with_answer_en');
     expect(await smallTouchTargets(page)).toEqual([]);
+    // On a small phone the title bar holds its finger-sized back button inside the screen.
+    await page.setViewportSize({ width: 360, height: 580 });
+    const backButton = page.locator('[data-route="/solving"]').getByRole('button', { name: 'back', exact: true });
+    await expect.poll(async () => (await backButton.boundingBox())?.y).toBeGreaterThanOrEqual(0);
+    await shot(page, '5a_review_360x580');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // Share hands a PNG of the screen and the problem's link to the share stand-in.
     const download = page.waitForEvent('download');
@@ -130,6 +136,10 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.getByRole('button', { name: ja['app.solving_tesuji.title'] }).tap();
     await page.getByTestId('solving-menu-tesuji').waitFor();
     await startChallenge(page, ja, 'solving_tesuji');
+    // The tactic problem has its own background and, while live, its title picture over the header.
+    const header = page.getByTestId('solving-tesuji-header');
+    await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect(await page.locator('[data-screen-name="solving"] .my-scaffold__background').getAttribute('style')).toContain('tesuji_bg4.webp');
     await page.waitForTimeout(500);
     await shot(page, '8_tactic_problem_ja');
 

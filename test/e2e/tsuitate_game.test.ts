@@ -33,6 +33,7 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
 
     // The bishop's way to 99 looks open on gote's board, but sente's bishop stands on 88.
     await moveByTouch(gote, '22', '99');
+    await gote.locator('[data-decision="promote"]').tap();
     await gote.getByText('That move is not allowed. Tries left: 2').waitFor({ timeout: 10_000 });
     expect(plies(gameId)).toBe(3);
     await gote.waitForTimeout(300);
@@ -55,6 +56,27 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
     await shot(sente, '4_sente_menu');
     await menu.getByText('Close').tap();
     await expect.poll(() => sente.locator('.my-scaffold__drawer--open').count()).toBe(0);
+
+    // The game ends: the foul already told is not told again.
+    const watchTexts = (page: Page) =>
+      page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+        new MutationObserver((records) => {
+          for (const record of records) for (const node of record.addedNodes) if (node.textContent) seen.push(node.textContent);
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
+    await watchTexts(gote);
+    await watchTexts(sente);
+    await moveByTouch(gote, '43', '44');
+    await expect.poll(() => plies(gameId)).toBe(4);
+    await sente.getByTestId('resign-button').getByRole('button').tap();
+    await sente.getByRole('button', { name: 'Yes' }).tap();
+    for (const page of [sente, gote]) await page.getByTestId('game-result-dialog').waitFor({ timeout: 15_000 });
+    for (const page of [sente, gote]) {
+      const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+      expect(seen.filter((text) => /Tries left/.test(text))).toEqual([]);
+    }
   }, 120_000);
 
   it('a third player who opens the running game by its link is refused, and may look once it is over', async () => {

@@ -133,6 +133,24 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     for (const page of [sente, gote, watcher]) await page.context().close();
   }, 90_000);
 
+  it('lists a running hidden-piece game under its own type, saying it can be watched when it ends', async () => {
+    await signUpOnPhone(phone, 'hidden_w_sente');
+    await signUpOnPhone(phone, 'hidden_w_gote');
+    const gameId = startGameOf(phone, ['hidden_w_sente', 'hidden_w_gote'], 'tsuitate');
+    const watcher = await openWatcher('en');
+    await watcher.getByRole('button', { name: 'Watch', exact: true }).first().tap();
+    const list = watcher.getByTestId('watch-list');
+    await watcher.getByRole('tab', { name: 'Tsuitate' }).tap();
+    const entry = list.locator(`[data-game-id="${gameId}"]`);
+    await entry.getByText('hidden_w_sente').first().waitFor({ timeout: 15_000 });
+    await entry.getByTestId('live-game-after-end').getByText('Watch when it ends').waitFor();
+    expect(await entry.getByRole('button', { name: 'Watch', exact: true }).count()).toBe(0);
+    await shot(watcher, '12_hidden_piece_list_en');
+    expect(await smallTouchTargets(watcher)).toEqual([]);
+    // The game is left running: ended, it would become the hidden-piece replay the next walk follows.
+    await watcher.context().close();
+  }, 90_000);
+
   it('reads well in Japanese on a narrow phone', async () => {
     phone.stack.game.live.restartReplay();
     const watcher = await openWatcher('ja', true);

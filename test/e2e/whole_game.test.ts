@@ -143,6 +143,10 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await watcher.getByTestId('result-share').tap();
     const link = /(http\S+\/viewer\/shogi\/games\/\S+)/.exec((await shared).text())?.[1];
     expect(link).toBe(`${phone.stack.app.url}/viewer/shogi/games/${gameId}`);
+    // Without a share sheet the picture is downloaded and the text copied, and the watcher is told so.
+    await watcher.getByText('The picture was saved as a file and the text copied.').waitFor();
+    await shot(watcher, '1a_watcher_shared');
+    await watcher.getByRole('alertdialog').getByRole('button', { name: 'OK' }).tap();
     const opened = await (await phoneContext(phone.browser)).newPage();
     await opened.goto(link!);
     await opened.getByTestId('game-board').waitFor({ timeout: 20_000 });

@@ -77,16 +77,21 @@ export function srecordsOf(userId: string, rating: number, games: readonly Finis
   return [...rows].filter(([, c]) => c[0] + c[1] + c[2] > 0).map(([key, [w, l, d]]) => `${key}/${Math.trunc(rating)}/${w}/${l}/${d}/0`);
 }
 
-/** The packed rating history of the rated games (given newest first): the first rating, then "+n", "-n" or "=". */
+/** A rating history (whole ratings, oldest first) packed as the rating chart reads it: the first rating, then "+n", "-n" or "=". */
+export function packRatings(ratings: readonly number[]): string {
+  return ratings
+    .map((r, i) => (i === 0 ? String(r) : r === ratings[i - 1] ? '=' : r > ratings[i - 1] ? `+${r - ratings[i - 1]}` : `-${ratings[i - 1] - r}`))
+    .join('');
+}
+
+/** The packed rating history of the rated games (given newest first). */
 export function chartOf(userId: string, games: readonly FinishedGame[]): string {
   const ratings: number[] = [];
   for (const game of [...games].reverse()) {
     const newR = game.rated ? game.players.find((p) => p.userId === userId)?.newR : undefined;
     if (newR !== undefined) ratings.push(Math.trunc(newR));
   }
-  return ratings
-    .map((r, i) => (i === 0 ? String(r) : r === ratings[i - 1] ? '=' : r > ratings[i - 1] ? `+${r - ratings[i - 1]}` : `-${ratings[i - 1] - r}`))
-    .join('');
+  return packRatings(ratings);
 }
 
 /** The highest rating a player has held in a game type. */

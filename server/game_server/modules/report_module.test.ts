@@ -60,7 +60,7 @@ function report(notifier: ReportNotifier, data: Record<string, unknown>): Promis
 }
 
 describe('"report" against the local game server', () => {
-  it('takes a report of the opponent of a finished game of the two, and refuses a forged token, a stranger or an unknown game', async () => {
+  it('takes one report of the opponent of a finished game of the two, and refuses a forged token, a stranger, an unknown game or a second report', async () => {
     const taro = signUp('taro');
     const jiro = signUp('jiro');
     const saburo = signUp('saburo');
@@ -89,6 +89,9 @@ describe('"report" against the local game server', () => {
     expect((await report(notifier, { ...base, opponent: taro.id })).error).toBe(ReportError.noGame);
     expect((await report(notifier, { ...base, gameId: 'g2' })).error).toBe(ReportError.noGame);
     expect((await report(notifier, { ...base, reason: 'rude' })).error).toBe(ReportError.badRequest);
+    // The same game reported again by the same player, with another reason too, is refused.
+    expect((await report(notifier, base)).error).toBe(ReportError.already);
+    expect((await report(notifier, { ...base, reason: 'etc', detail: 'again' })).error).toBe(ReportError.already);
     expect(server.reports).toHaveLength(1);
     for (const line of serverLog) expect(line).not.toContain(taro.token);
   });

@@ -9,6 +9,7 @@ export const ReportError = {
   unauthorized: 'please sign in again',
   noGame: 'no finished game with this player',
   badRequest: 'the report is incomplete',
+  already: 'you have already reported this game',
 } as const;
 
 const MAX_DETAIL = 150;
@@ -28,7 +29,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 
 /**
  * Reports of a player by the opponent of a finished game: taken only from the account that shows
- * its token, about the other player of a game the two played, and kept in memory.
+ * its token, about the other player of a game the two played, once per reporter and game, and kept in memory.
  */
 export class ReportModule implements GameServerModule {
   readonly names: readonly RequestName[] = ['report'];
@@ -59,6 +60,8 @@ export class ReportModule implements GameServerModule {
     const game = this._ratings.finishedGames({ userId: account.id, gtype }).find((g) => g.id === gameId);
     const ids = game?.players.map((p) => p.userId);
     if (!ids || opponent === account.id || !ids.includes(opponent)) return { error: ReportError.noGame };
+    // One report per reporter and game: a second tap, or a report sent again, is not a second complaint.
+    if (this.reports.some((r) => r.reporter === account.id && r.gameId === gameId)) return { error: ReportError.already };
     this.reports.push({ reporter: account.id, opponent, gtype, gameId, reason, detail, at: this._now() });
     context.log(`report of ${opponent} by ${account.id} for game ${gameId}: ${reason}`);
     return {};

@@ -14,6 +14,7 @@ import { SolvingGameStateNotifier, SolvingMatchStateNotifier, makeSolvingProvide
 import { SolvingRunStateNotifier } from '../../../src/zephon_plivet_lib/solving_run_state';
 import { SocketHandler } from '../../../src/zephon_plivet_lib/socket_handler';
 import { GtypeUserId } from '../../../src/zephon_plivet_lib/states/gtype_user_id';
+import { arrayFromChart } from '../../../src/zephon_plivet_lib/user/rating_chart_data';
 import { SolvingHistoryNotifier, SolvingRecordNotifier } from '../../../src/zephon_plivet_lib/states/solving_record_state';
 import { ZephonConnectionStatusNotifier } from '../../../src/zephon_plivet_lib/states/zephon_connection_status_notifier';
 import { SolvingGameSetup } from '../../../src/zephon_plivet_lib/study/solving_game_setup';
@@ -228,9 +229,12 @@ describe('what the history and record screens read', () => {
 
   it('a test can set a record and refuse matches with a scripted reason', async () => {
     const { device: phone, login } = await device('history_2');
-    server.solving.setRecord(login.id!, 'shogi', { rating: 1700, win: 70, loss: 30 });
+    server.solving.setRecord(login.id!, 'shogi', { rating: 1700, win: 70, loss: 30 }).chart.push(1468, 1484.4, 1476.6, 1476.6, 1700);
     const record = new SolvingRecordNotifier(new GtypeUserId({ gtype: 'shogi', userId: login.id }), { socket: phone.handler, cache: phone.cache });
-    expect(await until(record, (r) => r.win !== undefined)).toMatchObject({ rating: 1700, high: 1700, win: 70, loss: 30, hiddenR: 0 });
+    const shown = await until(record, (r) => r.win !== undefined);
+    expect(shown).toMatchObject({ rating: 1700, high: 1700, win: 70, loss: 30, hiddenR: 0 });
+    // The history comes packed as the rating chart reads it, each rating in its place.
+    expect(arrayFromChart(shown.chart ?? '')).toEqual([1468, 1484, 1477, 1477, 1700]);
     record.dispose();
 
     server.script.solvingDenial = 'require_flash_solving_win:100:37';

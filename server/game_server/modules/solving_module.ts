@@ -4,6 +4,7 @@ import { readRequest, type GameServerContext, type GameServerModule } from '../g
 import type { GameSession } from '../game_session';
 import type { RequestName } from '../game_server_script';
 import type { BankProblem } from '../solving_bank';
+import { packRatings } from './player_figures';
 import { rate } from '../solving_ratings';
 import { SolvingStore, newSecretId, type SolvingGame } from '../solving_store';
 
@@ -271,8 +272,8 @@ export class SolvingModule implements GameServerModule {
       high: record?.high ?? rating,
       win: record?.win ?? 0,
       loss: record?.loss ?? 0,
-      // The rating history as whole ratings joined by commas, oldest first.
-      chart: (record?.chart ?? []).map((r) => Math.round(r)).join(','),
+      // The rating history, oldest first, packed as the client's rating chart reads it.
+      chart: packRatings((record?.chart ?? []).map((r) => Math.round(r))),
       // Game ratings that players of this solving strength tend to reach.
       predictedRatings: { shogi10: Math.round(rating - 150), shogi: Math.round(rating - 200), shogi2: Math.round(rating - 250) },
     };

@@ -79,9 +79,8 @@ export function DailyProblemReviewScreen({ previous }: { previous: DailyProblemS
             <div className="daily-review__caption" data-testid="daily-review-caption">
               {readable ? (
                 <>
-                  <strong>{cursor === 0 ? t('app.daily_problems.solution_initial') : t('app.daily_problems.solution_move', { move: cursor })}</strong>
-                  {'  '}
-                  <small>{t('app.daily_problems.solution_total', { total })}</small>
+                  <strong>{cursor === 0 ? t('app.daily_problems.solution_initial') : t('app.daily_problems.solution_move', { move: cursor })}</strong>{' '}
+                  <small>{t('app.daily_problems.solution_total', { total, count: total })}</small>
                 </>
               ) : (
                 t('app.daily_problems.solution_unavailable')

@@ -169,13 +169,23 @@ describe('sharing a finished game', () => {
     expect(await platform().files.folder('documents').exists('screenshot.png')).toBe(true);
   });
 
-  it('without the new ratings the menu closes and nothing is shared', async () => {
+  it('without the new ratings nothing is shared, and the player is told so', async () => {
     const menu = await openMenu({ finished: true });
     fireEvent.click(menu.row('common.share'));
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(menu.isOpen()).toBe(false);
     expect(client.test.capture.captured).toEqual([]);
     expect(client.test.shares.shared).toEqual([]);
+    expect(screen.getByText(tr('common.failed_capture'))).toBeTruthy();
+  });
+
+  it('without a share sheet the player is told that the picture was saved and the text copied', async () => {
+    const menu = await openMenu({ finished: true, ...RATED });
+    client.test.shares.outcome = 'saved';
+    fireEvent.click(menu.row('common.share'));
+    await act(() => vi.waitFor(() => expect(client.test.shares.shared).toHaveLength(1)));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByText(tr('common.picture_saved'))).toBeTruthy();
   });
 
   it('a failed picture shows the capture alert', async () => {

@@ -139,16 +139,18 @@ export function GameMenu({ screenshotController, gameId, context }: GameMenuProp
       close();
       const game = container.read(gameStateProvider(gameId));
       const text = resultShareText(game, t);
-      if (text === undefined) return;
-      const image = await screenshotController.capture({ delayMs: CAPTURE_DELAY_MS });
+      // Without the result's figures there is no picture to share: said, as for a failed capture.
+      const image = text === undefined ? undefined : await screenshotController.capture({ delayMs: CAPTURE_DELAY_MS });
       if (!context.mounted) return;
-      if (image === undefined) {
+      if (image === undefined || text === undefined) {
         failed();
         return;
       }
       await writeScreenshot(image);
       if (!context.mounted) return;
-      await shareScreenshotFile(image, text, origin);
+      const outcome = await shareScreenshotFile(image, text, origin);
+      // Without a sheet nothing visible happens on its own: say where the picture and the text went.
+      if (outcome === 'saved' && context.mounted) OmbrikEffectLayerAlertDialog.show(context, t('common.picture_saved'), theme);
     });
 
   const sendRecord = () =>

@@ -186,6 +186,24 @@ describe('result dialog flow', () => {
     },
   );
 
+  it('without a share sheet the player is told that the picture was saved and the text copied', async () => {
+    const capture = new RecordingScreenCapture();
+    const sheet = new RecordingShareSheet();
+    sheet.outcome = 'saved';
+    setScreenCapture(capture);
+    setShareSheet(sheet);
+    const alert = vi.spyOn(OmbrikAlertDialog, 'show').mockResolvedValue();
+    try {
+      await open(finishedGame());
+      fireEvent.click(screen.getByTestId('result-share').querySelector('button') ?? screen.getByTestId('result-share'));
+      await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+      expect(alert.mock.calls[0][1]).toBe(tr('common.picture_saved'));
+    } finally {
+      setScreenCapture(undefined);
+      setShareSheet(undefined);
+    }
+  });
+
   it('a capture that gives nothing shows the failure and shares nothing', async () => {
     const capture = new RecordingScreenCapture();
     capture.result = undefined;

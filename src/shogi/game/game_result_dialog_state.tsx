@@ -320,7 +320,9 @@ export function useGameResultDialogState(props: GameResultDialogViewProps, style
     }
     await writeScreenshot(bytes);
     if (!context.mounted) return;
-    await shareScreenshot(bytes, shareText(), shareOriginOf(anchor.element));
+    const outcome = await shareScreenshot(bytes, shareText(), shareOriginOf(anchor.element));
+    // Without a sheet nothing visible happens on its own: say where the picture and the text went.
+    if (outcome === 'saved' && context.mounted) void OmbrikAlertDialog.show(context, t('common.picture_saved'), themeDataFromScreenSize(size));
   };
   return {
     context,

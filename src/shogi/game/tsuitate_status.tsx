@@ -72,9 +72,16 @@ export function remainingTries(state: BoardState | undefined, side: number): num
   return counts[side] - pending;
 }
 
-/** A drop from one known count to a smaller one: a new refused try. */
-function newFoul(previous: number | undefined, next: number | undefined): next is number {
-  return previous !== undefined && next !== undefined && next < previous;
+/**
+ * A drop from one known count to a smaller one that is also below the fewest tries already seen: a new
+ * refused try. The position is built again when the game ends (the hidden moves are shown), and its counts
+ * pass through values told before; a try is told once.
+ */
+function newFoul(fewest: (number | undefined)[], side: number, previous: number | undefined, next: number | undefined): next is number {
+  if (previous === undefined || next === undefined) return false;
+  const seen = Math.min(previous, fewest[side] ?? previous);
+  fewest[side] = Math.min(seen, next);
+  return next < seen;
 }
 
 export interface TsuitateStatusNotifierOptions {
@@ -99,6 +106,7 @@ export function useTsuitateStatusNotifier({ context, boardKey, gameId, theme, en
       mounted.current = false;
     };
   }, []);
+  const fewest = useRef<(number | undefined)[]>([undefined, undefined]);
   const active = enabled && ownSide >= 0;
   const finished = () => container.read(gameStateProvider(gameId)).finished === true;
   const toast = (text: string) => {
@@ -109,13 +117,13 @@ export function useTsuitateStatusNotifier({ context, boardKey, gameId, theme, en
   useListen(boardStateProvider(gameId), (previous, next) => {
     if (!active || !mounted.current) return;
     const own = [remainingTries(previous, ownSide), remainingTries(next, ownSide)] as const;
-    if (newFoul(own[0], own[1])) {
+    if (newFoul(fewest.current, ownSide, own[0], own[1])) {
       const text = own[1] < 0 ? t('app.game.illegal_exceeded_limit') : t('app.game.made_illegal_format', { count: String(own[1]) });
       if (finished()) toast(text);
       else OmbrikEffectLayerAlertDialog.show(context, text, theme);
     }
     const other = [remainingTries(previous, 1 - ownSide), remainingTries(next, 1 - ownSide)] as const;
-    if (newFoul(other[0], other[1])) {
+    if (newFoul(fewest.current, 1 - ownSide, other[0], other[1])) {
       toast(other[1] < 0 ? t('app.game.opponent_illegal_exceeded_limit') : t('app.game.opponent_made_illegal_format', { count: String(other[1]) }));
     }
   });

@@ -138,7 +138,7 @@ export interface OfflineBoardView {
   editGameInfo(info: OfflineGameInfo, senteLabel: string, goteLabel: string): Promise<OfflineGameInfo | undefined>;
   /** A message with one button; settles when it is closed. */
   showAlert(text: string): Promise<void>;
-  translate(key: string, args?: Record<string, string>): string;
+  translate(key: string, args?: Record<string, string | number>): string;
   isCurrentRoute(): boolean;
   pop(): void;
 }
@@ -222,7 +222,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     this._view = view;
   }
 
-  private _tr(key: string, args?: Record<string, string>): string {
+  private _tr(key: string, args?: Record<string, string | number>): string {
     return this._view?.translate(key, args) ?? key;
   }
 
@@ -745,7 +745,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
       this._showImportFailure(error);
       return false;
     }
-    if (this._shown) this._view?.showMessage(this._tr('app.offline_board.import_kif_success', { moves: String(count) }), OFFLINE_NOTICE_MS);
+    if (this._shown) this._view?.showMessage(this._tr('app.offline_board.import_kif_success', { moves: String(count), count }), OFFLINE_NOTICE_MS);
     return true;
   }
 

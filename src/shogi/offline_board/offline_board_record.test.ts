@@ -135,7 +135,7 @@ describe('KIF import', () => {
     expect(o.controller.record.activeVariationId).toBe(MAIN_LINE_ID);
     expect(o.controller.record.variationTree.variations.length).toBe(1);
     expect(o.controller.record.info.senteName).toBe('一郎');
-    expect(o.view.messages).toEqual(['app.offline_board.import_kif_success{"moves":"4"}']);
+    expect(o.view.messages).toEqual(['app.offline_board.import_kif_success{"moves":"4","count":4}']);
     expect(await o.saved()).toEqual([o.controller.record.savedGameId]);
     expect(o.draft()?.senteName).toBe('一郎');
   });
@@ -186,7 +186,7 @@ describe('KIF import', () => {
     expect(o.view.asked).toEqual(['game.kif:4']);
     await o.controller._importKif();
     expect(o.view.asked).toEqual(['game.kif:4']);
-    expect(o.view.messages).toEqual(['app.offline_board.import_kif_success{"moves":"4"}']);
+    expect(o.view.messages).toEqual(['app.offline_board.import_kif_success{"moves":"4","count":4}']);
   });
 
   it('an unreadable file shows the failure message', async () => {

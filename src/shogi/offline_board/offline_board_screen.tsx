@@ -72,6 +72,8 @@ import './offline_board_screen.css';
 const boardProvider = boardStateProviderForOffline(OFFLINE_BOARD_ID);
 const MESSAGE_TAG = 'offline_board_message';
 const BACKGROUND = 'assets/images/game_bg.webp';
+/** The record's file where the device has no share sheet (downloaded beside the copied text). */
+const OFFLINE_KIF_FILE_NAME = 'offline_board.kif';
 
 export function OfflineBoardScreen() {
   const { mixin } = useOmbrikEffectLayerMixin();
@@ -120,12 +122,16 @@ function useOfflineBoardView(context: BuildContext): OfflineBoardView {
         return askOfflineQuestion(
           context,
           tr('app.offline_board.import_kif'),
-          tr('app.offline_board.import_kif_confirmation', { file: label, moves: String(moves) }),
+          tr('app.offline_board.import_kif_confirmation', { file: label, moves: String(moves), count: moves }),
           tr('app.offline_board.import_kif'),
           'offline-kif-import-confirmation',
         );
       },
-      showKifImportError: (message) => showOfflineKifImportError(context, latest.current.t('app.offline_board.import_kif_failed'), message),
+      showKifImportError: (message) => {
+        // The failure stands alone: a notice of the last import would read as if this one had worked.
+        OmbrikEffectLayerMixin.removeEffectByTag(context, MESSAGE_TAG);
+        return showOfflineKifImportError(context, latest.current.t('app.offline_board.import_kif_failed'), message);
+      },
       chooseSavedGame: (records, onDelete) => showOfflineBoardSavedGamesDialog(context, records, onDelete),
       editGameInfo: (info, sente, gote) => showOfflineBoardGameInfoDialog(context, info, sente, gote),
       showAlert: (text) => OmbrikAlertDialog.show(context, text, latest.current.theme),
@@ -214,7 +220,9 @@ function OfflineBoardReady({
       async () => {
         const origin = shareOriginOf(menuElement.current);
         const text = controller.kifText();
-        await shareSheet().share({ text, subject: t('app.offline_board.share_game_record'), origin });
+        const outcome = await shareSheet().share({ text, subject: t('app.offline_board.share_game_record'), origin, textFileName: OFFLINE_KIF_FILE_NAME });
+        // Without a sheet nothing visible happens on its own: say where the record went.
+        if (outcome === 'saved' && context.mounted) OmbrikEffectLayerAlertDialog.show(context, t('common.game.game_record_saved'), theme);
       },
     );
 

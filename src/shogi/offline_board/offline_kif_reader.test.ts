@@ -154,6 +154,35 @@ describe('KIF reader headers and moves', () => {
     expect(notations(kif(moves))).toEqual(expected);
   });
 
+  describe('a record that ends by a foul', () => {
+    // The gote rook pins the sente gold to its king on file 5.
+    const pinned = diagram({
+      sente: 'なし',
+      rows: [
+        '| ・ ・ ・ ・ ・ ・ ・ ・v玉|一',
+        '| ・ ・ ・ ・v飛 ・ ・ ・ ・|二',
+        ...Array.from({ length: 5 }, (_, i) => `| ・ ・ ・ ・ ・ ・ ・ ・ ・|${'三四五六七'[i]}`),
+        '| ・ ・ ・ ・ 金 ・ ・ ・ ・|八',
+        '| ・ ・ ・ ・ 玉 ・ ・ ・ ・|九',
+      ],
+    });
+    const opening = ['1 ５七金(58)', '2 １二玉(11)'];
+
+    it.each(['反則勝ち', '反則負け'])('a last move that leaves the king in check, then %s, ends the line before it', (ending) => {
+      const record = parseOfflineKif(kif([...opening, '3 ４六金(57)   ( 0:02/00:00:05)', `4 ${ending}`, 'まで3手で先手の反則負け'], pinned));
+      expect(record.moves.map((m) => m.toNotation())).toEqual(['5857KI', '1112OU']);
+      expect(record.variationTree.resolveMoves('main')).toHaveLength(2);
+    });
+
+    it.each([
+      ['a move', '4 １一玉(12)'],
+      ['a resignation', '4 投了'],
+      ['a foul ending out of turn', '5 反則勝ち'],
+    ])('an illegal move followed by %s is still refused', (_, next) => {
+      expect(failure(kif([...opening, '3 ４六金(57)', next], pinned)).message).toBe(KifMessage.illegalMove);
+    });
+  });
+
   it('enters resignation for the side to move', () => {
     const record = parseOfflineKif(kif(['1 ７六歩(77)', '2 投了']));
     expect(record.moves[1].teban).toBe(1);

@@ -454,6 +454,19 @@ class LineWalker {
   }
 }
 
+const FOUL_WORDS = ['反則勝ち', '反則負け'];
+
+/** Whether the next move line (indexes from..to-1) is the foul ending of ply `ply`. */
+function endsByFoul(lines: readonly string[], from: number, to: number, ply: number): boolean {
+  for (let i = from; i < to; i++) {
+    const match = MOVE_LINE_RE.exec(lines[i].trim());
+    if (match === null) continue;
+    const text = withoutTime(match[2]);
+    return Number(match[1]) === ply && FOUL_WORDS.some((w) => text.includes(w));
+  }
+  return false;
+}
+
 /** Reads one block of move lines (indexes from..to-1) from ply `firstPly` of the walker's line. */
 function readBlock(lines: readonly string[], from: number, to: number, firstPly: number, walker: LineWalker, turned: boolean): Move[] {
   const board = walker.board;
@@ -484,7 +497,16 @@ function readBlock(lines: readonly string[], from: number, to: number, firstPly:
     }
     if (NO_ENTRY_WORDS.some((w) => text.includes(w))) break;
     place();
-    const move = reader.read(text, i + 1);
+    let move: Move;
+    try {
+      move = reader.read(text, i + 1);
+    } catch (error) {
+      // A game lost by an illegal move ends with that move and the foul: the line ends before the move,
+      // which no position can hold. Any other illegal move is refused.
+      if (error instanceof OfflineKifParseException && error.message === KifMessage.illegalMove && endsByFoul(lines, i + 1, to, firstPly + moves.length + 1))
+        break;
+      throw error;
+    }
     moves.push(move);
     board.doMove(move);
     walker.played++;

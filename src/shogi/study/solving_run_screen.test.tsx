@@ -3,6 +3,9 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/testing/signed_in_container';
+import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
+import { solvingRunProvider } from '../../zephon_plivet_lib/solving_run_state';
+import { boardStateProviderForSolvingRun } from '../board/state/board_state_providers';
 import { solvingRunHistoryProvider } from './solving_run_history';
 import { RUN_SETUP, SolvingRunScreen, solvingRunPhaseProvider } from './solving_run_screen';
 
@@ -76,5 +79,38 @@ describe('the timed run screen', () => {
     view.unmount();
     await act(() => pass(300));
     expect(signed.sent('solving-run:cancel')).toEqual([{ gameId: 'run1' }]);
+  });
+
+  it('shows a first problem that arrived before the screen was listening, and starts its clock', async () => {
+    // The server can answer between the screen's first drawing and its subscriptions: the run holds the problem already.
+    const early = signed.watch(solvingRunProvider(RUN_SETUP.key));
+    await act(async () => {
+      signed.server.reply('solving-run:game', game([60_000]));
+      await pass();
+    });
+    expect(early.value.problems).toHaveLength(1);
+    await openRun();
+    await early.close();
+    expect(signed.read(boardStateProviderForSolvingRun(RUN_SETUP.key)).startBoard).toBe(PROBLEM);
+    await act(() => pass(800));
+    expect(clock()).toMatch(/^\d+[.:]\d/);
+    expect(phase()).toBe('active');
+    expect(signed.sent('solving-run:match')).toHaveLength(1);
+  });
+
+  it('starts one run: a login answer for the same player does not start another', async () => {
+    await openRun();
+    await act(async () => {
+      // The server's answer to a login asked again: the same player, published as a new state.
+      signed.read(loginStateProvider.notifier).onLogin(JSON.stringify({ id: 'taro', name: 'Taro', token: 'token-taro' }));
+      await pass(100);
+    });
+    await act(async () => {
+      signed.server.reply('solving-run:game', game([60_000]));
+      await pass(800);
+    });
+    expect(signed.sent('solving-run:match')).toHaveLength(1);
+    expect(signed.sent('solving-run:cancel')).toEqual([]);
+    expect(signed.read(boardStateProviderForSolvingRun(RUN_SETUP.key)).startBoard).toBe(PROBLEM);
   });
 });

@@ -204,35 +204,40 @@ export function SolvingRunMainWidget({ runKey, boardKey }: { runKey: string; boa
     if (last !== undefined && last.remTime < 1) finishForTimeup();
   };
 
-  // A new problem (or the last answer) sets the clock; an end text or the result ends the run.
-  useListen(solvingRunProvider(runKey), (previous, next) => {
-    if (previous?.win !== next.win) container.read(solvedNumProvider(runKey).notifier).state = next.win ?? 0;
-    const last = next.problems?.at(-1);
-    if (last !== undefined && previous?.problems !== next.problems && last.remTime >= 0 && phase() !== 'finishing' && phase() !== 'finished') {
-      if (last.remTime > 0) setPhase('active');
-      startClock(last.remTime);
-    }
-    if (endTextOf(next) !== undefined && (previous === undefined || endTextOf(previous) === undefined)) {
-      setPhase('finishing');
-      container.read(timer.notifier).stop();
-      releaseBoard(container, runKey);
-    }
-    if (next.estimated !== undefined && previous?.estimated === undefined) {
-      setPhase('finished');
-      container.read(timer.notifier).stop();
-      releaseBoard(container, runKey);
-      void container.read(mySoundPool2Provider).playFinish2({ volume: local.stoneVolume });
-      const runId = next.id ?? previous?.id;
-      const user = container.read(loginStateProvider).id;
-      if (user !== undefined && runId !== undefined && next.win !== undefined) {
-        container
-          .read(solvingRunHistoryProvider(user).notifier)
-          .record(runId, next.win)
-          .catch((error: unknown) => console.log(`Could not save run history: ${error instanceof Error ? error.message : String(error)}`));
+  // A new problem (or the last answer) sets the clock; an end text or the result ends the run. Heard at once
+  // too: the first problem may have come between this view's drawing and its listening.
+  useListen(
+    solvingRunProvider(runKey),
+    (previous, next) => {
+      if (previous?.win !== next.win) container.read(solvedNumProvider(runKey).notifier).state = next.win ?? 0;
+      const last = next.problems?.at(-1);
+      if (last !== undefined && previous?.problems !== next.problems && last.remTime >= 0 && phase() !== 'finishing' && phase() !== 'finished') {
+        if (last.remTime > 0) setPhase('active');
+        startClock(last.remTime);
       }
-      showSolvingRunResult(context, next);
-    }
-  });
+      if (endTextOf(next) !== undefined && (previous === undefined || endTextOf(previous) === undefined)) {
+        setPhase('finishing');
+        container.read(timer.notifier).stop();
+        releaseBoard(container, runKey);
+      }
+      if (next.estimated !== undefined && previous?.estimated === undefined) {
+        setPhase('finished');
+        container.read(timer.notifier).stop();
+        releaseBoard(container, runKey);
+        void container.read(mySoundPool2Provider).playFinish2({ volume: local.stoneVolume });
+        const runId = next.id ?? previous?.id;
+        const user = container.read(loginStateProvider).id;
+        if (user !== undefined && runId !== undefined && next.win !== undefined) {
+          container
+            .read(solvingRunHistoryProvider(user).notifier)
+            .record(runId, next.win)
+            .catch((error: unknown) => console.log(`Could not save run history: ${error instanceof Error ? error.message : String(error)}`));
+        }
+        showSolvingRunResult(context, next);
+      }
+    },
+    { fireImmediately: true },
+  );
 
   // Time-up: the whole seconds fall from 1 or more to 0 while a move may be played.
   useListen(timer, (previous, next) => {

@@ -1,3 +1,4 @@
+import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { useEffect, useRef, useState } from 'react';
 import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
@@ -79,7 +80,7 @@ import {
 } from './solving_result_sequence';
 import { showSolvingResult, solvingResultDialogPhaseProvider, waitForSolvingEffect } from './solving_result_window';
 import { solvingGtype } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { getSolvingTitle, isTesujiChallenge } from './solving_type';
+import { getSolvingTitle, isFlashChallenge, isTesujiChallenge } from './solving_type';
 import { StudyBoard } from './study_board';
 import './solving_screen.css';
 
@@ -102,8 +103,14 @@ const TIME_UP_TOAST_TAG = 'solvingTimeUpToastTag';
 const WIN_LOSS_TAG = 'winLossEffectTag';
 const SOLVED_PROGRESS_TAG = 'solved_progress';
 
-// The tactic and flash backgrounds have no pictures of their own yet: every problem is drawn on the game background.
-const SOLVING_BACKGROUND = 'assets/images/game_bg.webp';
+const TESUJI_HEADER_PICTURE = 'assets/images/tesuji_challenge_header.webp';
+
+/** The screen's background: its own for tactic and flash problems, the game background for mate problems. */
+export function solvingBackgroundImage(gtype: string): string {
+  if (isTesujiChallenge(gtype)) return 'assets/images/tesuji_bg4.webp';
+  if (isFlashChallenge(gtype)) return 'assets/images/flash_solving_bg.webp';
+  return 'assets/images/game_bg.webp';
+}
 
 /** The level of the daily problem a session is at; "easy" outside the list or without one. */
 export function dailySessionLevel(session: DailyProblemSolveSession): string {
@@ -391,7 +398,7 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
       screenName="solving"
       title={live ? undefined : title}
       header={live ? <div className="solving-screen__live-header" /> : undefined}
-      backgroundImage={SOLVING_BACKGROUND}
+      backgroundImage={solvingBackgroundImage(args.gtype)}
       showBanner={!live}
       liveBanner={canShowBanner && boardLoaded}
       onBack={live ? () => undefined : undefined}
@@ -585,6 +592,15 @@ function SolvingMainWidget({ args, boardKey, captureScreen, onDailyProblemSolved
   return (
     <div className="solving-main" data-testid="solving-main" data-problem={`${game.pdata ?? ''}|${game.isotope ?? 0}`} data-live={live}>
       <div className="solving-main__header" style={{ height: headerHeight }}>
+        {tesuji && live && (
+          <img
+            className="solving-main__title-picture"
+            src={assetUrl(TESUJI_HEADER_PICTURE)}
+            alt=""
+            style={{ height: headline }}
+            data-testid="solving-tesuji-header"
+          />
+        )}
         <div className="solving-main__clock" style={{ right: (theme.textTheme.bodyLarge?.fontSize ?? 16) / 2 }}>
           <SolvingClock providerKey={key} theme={theme} />
         </div>

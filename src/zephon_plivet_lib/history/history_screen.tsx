@@ -197,15 +197,16 @@ function GameRow({ game, history, width }: { game: HistoryGameData; history: His
       style={{ width, background: `linear-gradient(to right, ${color} 0%, ${color} 1.08%, rgba(0, 0, 0, 0.706) 2.28%)` }}
     >
       <div className="history-row__top" style={{ fontSize: small }}>
-        <span style={{ minWidth: '10%' }}>{tr('common.game_length_format', { num: game.moveCount })}</span>
-        <span style={{ minWidth: '15%' }}>{finalStatusToStr(gtype, tr, game.finalStatus)}</span>
-        <span style={{ minWidth: '12%' }}>
-          {game.friendPhrase !== '' && (
+        <span className="history-row__length">{tr('common.game_length_format', { num: game.moveCount })}</span>
+        <span className="history-row__result">{finalStatusToStr(gtype, tr, game.finalStatus)}</span>
+        {/* Only a friend game gives the mark its room: an empty place cut the move count and the result. */}
+        {game.friendPhrase !== '' && (
+          <span>
             <OutlinedText style={{ fontWeight: 700 }} fill={{ color: '#ff6f00' }} strokeWidth={1} strokeColor="#3e2000">
               {tr('common.game.friend.mark')}
             </OutlinedText>
-          )}
-        </span>
+          </span>
+        )}
         <span className="history-row__date">{OmbrikUtils.makeDate(decodedAt, game.secondsAgo)}</span>
       </div>
       <div className="history-row__bottom">

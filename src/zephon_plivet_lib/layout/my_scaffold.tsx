@@ -146,7 +146,7 @@ export function MyScaffold({
           {showBanner && <BannerArea screenName={screenName ?? ''} live={liveBanner || !requireBannerContent} />}
         </div>
         {sideMenu !== undefined && (
-          <div className={`my-scaffold__drawer${drawerOpen ? ' my-scaffold__drawer--open' : ''}`} aria-hidden={!drawerOpen}>
+          <div className={`my-scaffold__drawer${drawerOpen ? ' my-scaffold__drawer--open' : ''}`} aria-hidden={!drawerOpen} inert={!drawerOpen}>
             <div className="my-scaffold__scrim" onClick={handle.closeEndDrawer} />
             <nav className="my-scaffold__drawer-panel">{sideMenu}</nav>
           </div>

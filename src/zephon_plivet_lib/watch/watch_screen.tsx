@@ -321,7 +321,14 @@ function LiveGameWidget({ listGtype, packed, replay, ply, textStyle, theme, gap 
                 </OutlinedText>
               )}
             </div>
-            <OmbrikTextButton label={t('common.watch.watch_button_title')} size="medium" theme={theme} onPressed={watch} />
+            {!replay && gtype === 'tsuitate' ? (
+              // The server shows a running hidden-piece game to its two players only: said instead of a Watch that fails.
+              <div className="live-game__after-end" style={textStyleCss(small)} data-testid="live-game-after-end">
+                {t('common.watch.hidden_until_end')}
+              </div>
+            ) : (
+              <OmbrikTextButton label={t('common.watch.watch_button_title')} size="medium" theme={theme} onPressed={watch} />
+            )}
           </div>
         </div>
       </MyCard>

@@ -6,6 +6,7 @@ import { gameStateProvider, tebanToDisplayMovableProvider } from '../../../zepho
 import { loginStateProvider } from '../../../zephon_plivet_lib/login/login_state_notifier';
 import type { SolvingGameData } from '../../../zephon_plivet_lib/solving_game_data';
 import { solvingGameProvider } from '../../../zephon_plivet_lib/solving_game_state';
+import type { SolvingRunData } from '../../../zephon_plivet_lib/solving_run_data';
 import { solvingRunProvider } from '../../../zephon_plivet_lib/solving_run_state';
 import { socketHandlerProvider } from '../../../zephon_plivet_lib/socket_handler_provider';
 import { clockTebanProvider } from '../../../zephon_plivet_lib/states/clock_teban_state';
@@ -79,12 +80,14 @@ export const boardStateProviderForTimeAttack = boardFamily('boardStateProviderFo
   ref.listen(timeAttackProvider(name), (_, set) => notifier.updateWithProblemData(problemAt(set.problems, set.index)));
 });
 
-/** A timed run's board: the newest problem of the run. */
+/** A timed run's board: the newest problem of the run, at once (it may have come before the board) and on every change. */
 export const boardStateProviderForSolvingRun = boardFamily('boardStateProviderForSolvingRun', (ref, notifier, runKey) => {
-  ref.listen(solvingRunProvider(runKey), (_, run) => {
+  const show = (run: SolvingRunData) => {
     const last = run.problems?.at(-1);
     if (last !== undefined) notifier.updateWithSolvingGameData(last.data, last.isotope);
-  });
+  };
+  show(ref.read(solvingRunProvider(runKey)));
+  ref.listen(solvingRunProvider(runKey), (_, run) => show(run));
 });
 
 /** A solving board: a problem item's JSON text applied once, or the solving game of a key followed with its recorder. */

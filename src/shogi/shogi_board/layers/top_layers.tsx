@@ -61,6 +61,7 @@ export const AskingPromoteLayer = memo(function AskingPromoteLayer({
   return (
     <div style={{ position: 'absolute', left: pos.x, top: pos.y }}>
       <PromoteDecisionWidget
+        key={`${move.from?.x ?? 0}${move.from?.y ?? 0}-${move.to.x}${move.to.y}-${move.koma ?? 0}`}
         boardLayoutInfo={boardLayoutInfo}
         move={move}
         onPromoteDecision={onPromoteDecision}
@@ -85,6 +86,19 @@ export function PromoteDecisionWidget({
   stoneDesignName: string;
 }) {
   const loader = useBoardImages();
+  // The chooser opens under the finger as the tap that made the move lifts, and that tap's click lands on
+  // it: only a press that starts on the chooser after it is shown may answer (a key press has no pointer).
+  const pressedHere = useRef(false);
+  const answer = (e: React.MouseEvent, decision: PromoteDecision) => {
+    e.stopPropagation();
+    if (e.detail !== 0 && !pressedHere.current) return;
+    pressedHere.current = false;
+    onPromoteDecision?.(move, decision);
+  };
+  const press = (e: React.PointerEvent) => {
+    e.stopPropagation();
+    pressedHere.current = true;
+  };
   const codes = promoteChoiceCodes(move, flipped);
   const size = boardLayoutInfo.calcAskPromoteKomaSize();
   const width = boardLayoutInfo.calcAskPromoteDecisionWidgetWidth().width;
@@ -97,12 +111,9 @@ export function PromoteDecisionWidget({
         className="promote-decision__choice"
         aria-label={label}
         data-decision={decision}
-        onPointerDown={(e) => e.stopPropagation()}
+        onPointerDown={press}
         onPointerUp={(e) => e.stopPropagation()}
-        onClick={(e) => {
-          e.stopPropagation();
-          onPromoteDecision?.(move, decision);
-        }}
+        onClick={(e) => answer(e, decision)}
         style={{ width: size.width, height: size.height }}
       >
         <ShogiOmbrikImage assetPath={file} image={loader.tryGetKomaImageForAssetPath(file)} size={size} />
@@ -123,12 +134,9 @@ export function PromoteDecisionWidget({
           data-decision="cancel"
           aria-label="キャンセル"
           style={{ fontSize: Math.max(font, 11) }}
-          onPointerDown={(e) => e.stopPropagation()}
+          onPointerDown={press}
           onPointerUp={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            onPromoteDecision?.(move, 'cancel');
-          }}
+          onClick={(e) => answer(e, 'cancel')}
         >
           <span className="promote-decision__pill">キャンセル</span>
         </button>

@@ -122,7 +122,7 @@ describe('KIF import', () => {
     expect(o.view.messages).toEqual([]);
     releaseUpsert();
     expect(await imported).toBe(true);
-    expect(o.view.messages).toEqual(['app.offline_board.import_kif_success{"moves":"4"}']);
+    expect(o.view.messages).toEqual(['app.offline_board.import_kif_success{"moves":"4","count":4}']);
   });
 
   it('replaces a fresh board without asking and becomes a new saved game, at the end of the main line', async () => {

@@ -86,7 +86,7 @@ async function busyCores(): Promise<number | undefined> {
 }
 
 /** Waits, at most a minute, until less than one processor's worth of work runs besides the idle page. */
-async function untilQuiet(): Promise<void> {
+export async function untilQuiet(): Promise<void> {
   const start = Date.now();
   let busy = await busyCores();
   while (busy !== undefined && busy >= QUIET_CORES && Date.now() - start < QUIET_WAIT_MS) busy = await busyCores();

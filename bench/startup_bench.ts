@@ -6,18 +6,22 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { checksum } from '../src/zephon_plivet_lib/login/login_state';
 import { buildConfig } from '../src/ombrik_plivet_lib/build_config';
 import { SpriteSheetName } from '../src/shogi/shogi_board/shogi_board_image_loader';
 import { startAppStack } from '../test/e2e/app_stack';
 import { findChromium } from '../test/e2e/browser';
+import { loadAverage, untilQuiet } from './debug_board_page';
 import { median } from './replay_timing';
 
 const RUNS = 5;
 const GOALS = { firstPaintMs: 300, mainMenuMs: 1500, scriptKb: 400, wireKb: 500 };
 const DIST = path.resolve('dist');
+// A phone's network and processor: 1.6 Mbps down, 150 ms round trip, the CPU slowed 4x.
+const PHONE = { downloadBytesPerS: 1_600_000 / 8, uploadBytesPerS: 750_000 / 8, latencyMs: 150, cpuRate: 4 };
+const PHONE_GOALS = { firstStartMs: 4500, secondStartMs: 2000, requests: 35 };
 
 interface Wire {
   total: number;
@@ -70,6 +74,124 @@ async function shippedScriptBytes(received: readonly string[]): Promise<number> 
   return total;
 }
 
+/** A new profile of a signed-in player of an older installation (the identity in the preferences store) that notes when its menu shows. */
+async function signedInContext(browser: Browser, identity: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  await context.addInitScript((stored: Record<string, string>) => {
+    // Every resource of the start is counted, not the first 250.
+    performance.setResourceTimingBufferSize(10_000);
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`prefs.${key}`, JSON.stringify({ type: 'string', value }));
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-testid="signed-in-as"]')) {
+        (window as unknown as { mainMenuAt: number }).mainMenuAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, identity);
+  return context;
+}
+
+function untilMainMenu(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => (window as unknown as { mainMenuAt?: number }).mainMenuAt !== undefined, undefined, { timeout: 60_000 });
+}
+
+interface ShapedStart {
+  /** Navigation to the menu, ms. */
+  menuMs: number;
+  /** Requests the page started before its menu showed, the page included. */
+  requests: number;
+  /** Of them, the ones that went out to the network: not answered by the browser's cache or a service worker. */
+  sent: string[];
+  /** Whether a service worker controlled the page. */
+  controlled: boolean;
+}
+
+/**
+ * One start of `url` in `context` with the network shaped like a phone's and the CPU slowed, as DevTools does it.
+ * Every request the page makes is watched from the start, so the count holds the page itself and its workers' fetches.
+ */
+async function shapedStart(context: BrowserContext, url: string): Promise<ShapedStart> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    downloadThroughput: PHONE.downloadBytesPerS,
+    uploadThroughput: PHONE.uploadBytesPerS,
+    latency: PHONE.latencyMs,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuRate });
+  const started = new Map<string, { url: string; at: number }>();
+  const fromCache = new Set<string>();
+  const answered = new Map<string, { network: boolean; at: number }>();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!event.redirectResponse) started.set(event.requestId, { url: event.request.url, at: event.timestamp });
+  });
+  cdp.on('Network.requestServedFromCache', (event) => fromCache.add(event.requestId));
+  cdp.on('Network.responseReceived', (event) => {
+    const { response } = event;
+    answered.set(event.requestId, { network: !response.fromDiskCache && !response.fromServiceWorker && !response.fromPrefetchCache, at: event.timestamp });
+  });
+  await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+  await untilMainMenu(page);
+  const menuMs = await page.evaluate(() => (window as unknown as { mainMenuAt: number }).mainMenuAt);
+  const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
+  // The menu's time in the monotonic clock the network events use: the navigation's start plus the page's own figure.
+  const navigationStart = Math.min(...[...started.values()].map((r) => r.at));
+  const menuAt = navigationStart + menuMs / 1000;
+  const before = [...started].filter(([, r]) => r.at <= menuAt);
+  const sent = before
+    .filter(([id, r]) => !fromCache.has(id) && answered.get(id)?.network !== false && !r.url.startsWith('data:') && !r.url.startsWith('blob:'))
+    .map(([, r]) => new URL(r.url).pathname);
+  await cdp.detach();
+  await page.close();
+  return { menuMs, controlled, requests: before.filter(([, r]) => !r.url.startsWith('data:') && !r.url.startsWith('blob:')).length, sent };
+}
+
+const verdict = (met: boolean): string => (met ? 'met' : 'missed');
+
+/** The first start of a new profile and a second start of the same one, shaped like a phone's, `RUNS` of each. */
+async function phoneStarts(browser: Browser, identity: Record<string, string>, url: string): Promise<string[]> {
+  await untilQuiet();
+  const first: ShapedStart[] = [];
+  const second: ShapedStart[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await signedInContext(browser, identity);
+    first.push(await shapedStart(context, url));
+    second.push(await shapedStart(context, url));
+    await context.close();
+  }
+  const load = loadAverage();
+  const firstMs = median(first.map((s) => s.menuMs));
+  const secondMs = median(second.map((s) => s.menuMs));
+  const requests = median(first.map((s) => s.requests));
+  // The page itself is asked for anew on every start; any other file that went out to the network was not held.
+  const resent = second.map((s) => s.sent.filter((name) => name !== '/').length);
+  const resentMost = Math.max(...resent);
+  const heldNames = [...new Set(second.flatMap((s) => s.sent.filter((name) => name !== '/')))];
+  const lines = [
+    `first start, phone network (1.6 Mbps, 150 ms) and CPU slowed ${PHONE.cpuRate}x: menu median ${firstMs.toFixed(0)} ms of ${RUNS} ` +
+      `(goal under ${PHONE_GOALS.firstStartMs} ms, ${verdict(firstMs < PHONE_GOALS.firstStartMs)}; load ${load})`,
+    `requests before the menu, first start: median ${requests} (goal under ${PHONE_GOALS.requests}, ${verdict(requests < PHONE_GOALS.requests)})`,
+    `second start, same shaping: menu median ${secondMs.toFixed(0)} ms, at most ${resentMost} files sent for again besides the page ` +
+      `(goal under ${PHONE_GOALS.secondStartMs} ms and none sent for, ${verdict(secondMs < PHONE_GOALS.secondStartMs && resentMost === 0)}; load ${load})`,
+  ];
+  if (!second.some((s) => s.controlled))
+    lines.push("  no service worker controlled the second start: the files come from the browser's cache, or again from the network");
+  if (resentMost > 0) lines.push(`  sent for again: ${heldNames.slice(0, 12).join(', ')}${heldNames.length > 12 ? `, and ${heldNames.length - 12} more` : ''}`);
+  const sample = first[Math.floor(first.length / 2)]!;
+  const folders = new Map<string, number>();
+  for (const name of sample.sent) folders.set(path.dirname(name), (folders.get(path.dirname(name)) ?? 0) + 1);
+  lines.push(
+    `  first start's requests by folder: ${[...folders]
+      .sort((a, b) => b[1] - a[1])
+      .map(([folder, n]) => `${folder} ${n}`)
+      .join(', ')}`,
+  );
+  return lines;
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -80,32 +202,19 @@ export async function run(): Promise<void> {
   const stack = await startAppStack(DIST);
   const name = 'bench_user';
   const account = stack.game.accounts.signup({ gtype: 'shogi', name, checksum: await checksum(name, buildConfig.signUpChecksumText) });
+  const identity = { user_id: account.id!, user_name: name, token: account.token! };
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   const firstPaint: number[] = [];
   const mainMenu: number[] = [];
   const wires: Wire[] = [];
   let sheetDecodeMs: number | undefined;
+  let phoneLines: string[] | undefined;
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-      // A signed-in player of an older installation: the identity in the preferences store.
-      await context.addInitScript(
-        (identity: Record<string, string>) => {
-          // Every resource of the start is counted, not the first 250.
-          performance.setResourceTimingBufferSize(10_000);
-          for (const [key, value] of Object.entries(identity)) localStorage.setItem(`prefs.${key}`, JSON.stringify({ type: 'string', value }));
-          new MutationObserver((_, observer) => {
-            if (document.querySelector('[data-testid="signed-in-as"]')) {
-              (window as unknown as { mainMenuAt: number }).mainMenuAt = performance.now();
-              observer.disconnect();
-            }
-          }).observe(document, { childList: true, subtree: true });
-        },
-        { user_id: account.id!, user_name: name, token: account.token! },
-      );
+      const context = await signedInContext(browser, identity);
       const page = await context.newPage();
       await page.goto(`${stack.app.url}/`);
-      await page.waitForFunction(() => (window as unknown as { mainMenuAt?: number }).mainMenuAt !== undefined, undefined, { timeout: 15_000 });
+      await untilMainMenu(page);
       const times = await page.evaluate(() => ({
         paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         menu: (window as unknown as { mainMenuAt: number }).mainMenuAt,
@@ -115,6 +224,7 @@ export async function run(): Promise<void> {
       wires.push(await wireBefore(page, times.menu));
       await context.close();
     }
+    phoneLines = await phoneStarts(browser, identity, `${stack.app.url}/`);
     // The largest picture the splash decodes, once, as the board's image loader does (the bytes already read).
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     const page = await context.newPage();
@@ -161,4 +271,5 @@ export async function run(): Promise<void> {
   }
   const largest = [...wire.requests].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
   console.log(`  largest: ${largest.map(({ name, bytes }) => `${path.basename(name || '/')} ${(bytes / 1024).toFixed(0)}`).join(', ')}`);
+  for (const line of phoneLines ?? []) console.log(line);
 }

@@ -1,6 +1,7 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AvatarContentHost, catalogueAvatarIds } from './avatar_content';
@@ -44,6 +45,31 @@ describe('the content host’s avatar catalogue', () => {
       expect((await get(path)).status).toBe(404);
     },
   );
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends its texts compressed as the client accepts (%s) and its pictures as they are', async (accept, encoding) => {
+    const raw = (file: string) =>
+      new Promise<{ headers: Record<string, string | string[] | undefined>; bytes: Buffer }>((resolve, reject) => {
+        request(`${base}/static/avatars/v1/${file}`, { headers: { 'Accept-Encoding': accept } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const text = await raw('metadata/avatar_json_ja.txt');
+    expect(text.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(text.headers.vary).toContain('Accept-Encoding');
+    const plain = encoding === 'br' ? brotliDecompressSync(text.bytes) : encoding === 'gzip' ? gunzipSync(text.bytes) : text.bytes;
+    expect(plain.equals(readFileSync(path.join(host.root, 'metadata/avatar_json_ja.txt')))).toBe(true);
+    if (encoding) expect(text.bytes.length).toBeLessThan(plain.length / 2);
+    const picture = await raw('icon/icon_r_crane.webp');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+  });
 
   it('withholds, truncates and replaces files, and serves a manifest a test gives', async () => {
     const file = 'icon/icon_r_crane.webp';

@@ -3,6 +3,8 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { acceptedEncodings } from './static_files';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 /** The remote catalogue drawn by tools/make_avatar_pictures.ts. */
@@ -25,6 +27,14 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.webp': 'image/webp',
 };
+
+const COMPRESSED_TEXTS = new Set(['.json', '.txt']);
+
+function compressedEncoding(ext: string, acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  if (!COMPRESSED_TEXTS.has(ext)) return undefined;
+  const accepted = acceptedEncodings(acceptEncoding);
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : undefined;
+}
 
 /**
  * The content host's avatar catalogue: the manifest and its files under "/static/avatars/v1/",
@@ -132,6 +142,14 @@ export class AvatarContentHost {
     }
     const cut = this._truncated.get(relative);
     if (cut !== undefined) bytes = bytes.subarray(0, cut);
+    // The texts (manifest, metadata) go compressed where the client accepts it, as the application's own do;
+    // pictures are compressed already.
+    const encoding = compressedEncoding(path.extname(file), req.headers['accept-encoding']);
+    if (encoding) {
+      bytes = encoding === 'br' ? brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }) : gzipSync(bytes, { level: 9 });
+      headers['Content-Encoding'] = encoding;
+    }
+    if (COMPRESSED_TEXTS.has(path.extname(file))) headers.Vary = 'Origin, Accept-Encoding';
     res.writeHead(200, { ...headers, 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Content-Length': String(bytes.length) });
     res.end(req.method === 'HEAD' ? undefined : bytes);
     return true;

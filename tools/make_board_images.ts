@@ -12,6 +12,7 @@ import sharp from 'sharp';
 import { optimisedPng, PNG_OPTIONS, quantisedPng } from './optimise_pngs';
 import { pictureAvif, sheetAvif, writeAvifVariant } from './sheet_avif';
 import { sheetWebp } from './sheet_webp';
+import { makePictureArchives } from './make_picture_archives';
 
 const OUT = path.resolve('assets/images');
 const SERIF = 'Noto Serif CJK JP';
@@ -522,6 +523,7 @@ async function sprites(): Promise<void> {
 // "sprites" alone writes only the effect sheets.
 if (process.argv[2] !== 'sprites') {
   await pieces();
+  if (!VARIANTS) await makePictureArchives();
   await boards();
   await fixed();
 }

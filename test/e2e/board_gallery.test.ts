@@ -34,7 +34,7 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     await shot(page, 'chooser');
     await page.locator('[data-decision="promote"]').click();
     await page.locator('.promote-decision').waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('[data-square="73"] img').getAttribute('src')).toContain('kmb12tawara');
+    await expect.poll(() => page.locator('[data-square="73"] img').getAttribute('data-file')).toContain('kmb12tawara');
     await page.context().close();
   });
 

@@ -1,8 +1,8 @@
 // The position editor's bar: the piece box, the side to move, finishing, and the selection buttons.
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
+import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import type { LocalBoard } from '../board/local_board';
-import { getImageFilenameForKoma } from '../shogi_board/shogi_board_image_loader';
+import { getImageFilenameForKoma, shogiBoardImageLoaderProvider } from '../shogi_board/shogi_board_image_loader';
 import { OFFLINE_EDITOR_BAR_HEIGHT, OFFLINE_PIECE_BOX_HEIGHT } from './offline_board_layout';
 import { BoardIconButton } from './offline_board_parts';
 import { offlineEditorAvailableCount } from './offline_position_editor';
@@ -11,6 +11,7 @@ const BOX_KINDS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 
 function PieceBoxItem(props: { kind: number; label: string; count: number; selected: boolean; image: string; onTap: () => void }) {
   const enabled = props.count >= 1;
+  const images = useWatch(shogiBoardImageLoaderProvider);
   return (
     <button
       type="button"
@@ -21,7 +22,13 @@ function PieceBoxItem(props: { kind: number; label: string; count: number; selec
       aria-label={`${props.label} ${props.count}`}
       onClick={enabled ? props.onTap : undefined}
     >
-      <img className="offline-piece-box__image" data-testid={`offline-piece-box-image-${props.kind}`} src={assetUrl(props.image)} alt="" draggable={false} />
+      <img
+        className="offline-piece-box__image"
+        data-testid={`offline-piece-box-image-${props.kind}`}
+        src={images.komaImageUrl(props.image)}
+        alt=""
+        draggable={false}
+      />
       <span className="offline-piece-box__count">{props.count}</span>
     </button>
   );

@@ -3,6 +3,7 @@ import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { Provider } from '../../ombrik_plivet_lib/providers';
 import { shogiShouldEnableNormalMoveAnimationForStoneDesign } from '../settings/shogi_settings_policies';
 import { BoardDesign } from './board_design';
+import { BOARD_ARCHIVE, MOVE_EFFECTS_ARCHIVE, pieceArchivePath, unpackPictureArchive } from './picture_archive';
 
 /** A decoded picture as the board draws it. */
 export type DecodedImage = CanvasImageSource & { readonly width: number; readonly height: number };
@@ -123,15 +124,54 @@ function withLimit<T>(work: Promise<T>, what: string): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-/** Reads and decodes one asset picture; the browser's image element in the application. */
-export type ImageDecoder = (path: string) => Promise<DecodedImage>;
+/**
+ * Reads and decodes one asset picture; the browser's image element in the application. `archive`, when given, is
+ * the asset path of the archive that holds the picture (see picture_archive.ts), read once for all its pictures.
+ */
+export type ImageDecoder = (path: string, archive?: string) => Promise<DecodedImage>;
 
-export const browserImageDecoder: ImageDecoder = async (path) => {
+async function decodeFrom(url: string): Promise<HTMLImageElement> {
   const image = new Image();
-  image.src = assetUrl(path);
+  image.src = url;
   await image.decode();
   return image;
+}
+
+// The archives read so far: the address of each picture in it, by its file name. The addresses stay for the
+// process (a design chosen again reads nothing), and a failed read is forgotten so a retry reads again.
+const archives = new Map<string, Promise<Map<string, string>>>();
+
+function archiveAddresses(archive: string): Promise<Map<string, string>> {
+  let pending = archives.get(archive);
+  if (!pending) {
+    pending = (async () => {
+      const response = await fetch(assetUrl(archive));
+      if (!response.ok) throw new Error(`${archive}: HTTP ${response.status}`);
+      const files = unpackPictureArchive(new Uint8Array(await response.arrayBuffer()));
+      return new Map([...files].map(([name, bytes]) => [name, URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]))]));
+    })();
+    pending.catch(() => archives.delete(archive));
+    archives.set(archive, pending);
+  }
+  return pending;
+}
+
+export const browserImageDecoder: ImageDecoder = async (path, archive) => {
+  if (!archive) return decodeFrom(assetUrl(path));
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const address = (await archiveAddresses(archive)).get(name);
+  if (!address) throw new Error(`not in ${archive}`);
+  return decodeFrom(address);
 };
+
+/**
+ * The address an element shows a decoded picture at: the picture's own (a picture read from an archive lies at
+ * an address of the page's memory), else the asset's.
+ */
+export function decodedImageUrl(image: DecodedImage | undefined, path: string): string {
+  const own = (image as { src?: unknown } | undefined)?.src;
+  return typeof own === 'string' && own !== '' ? own : assetUrl(path);
+}
 
 function closeImage(image: DecodedImage): void {
   const closable = image as { close?: () => void };
@@ -182,9 +222,9 @@ export class ShogiBoardImageLoader {
   }
 
   /** Reads and decodes a picture, at most 30 s; a failure names the path. */
-  async loadUiImage(path: string): Promise<DecodedImage> {
+  async loadUiImage(path: string, archive?: string): Promise<DecodedImage> {
     try {
-      return await withLimit(this._decode(path), `loading ${path}`);
+      return await withLimit(this._decode(path, archive), `loading ${path}`);
     } catch (error) {
       throw new Error(`Failed to load ${path}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
     }
@@ -196,7 +236,8 @@ export class ShogiBoardImageLoader {
     for (const code of PIECE_IMAGE_CODES) {
       for (const picked of [false, true]) paths.add(getImageFilenameForKoma(code, false, picked, { komaDesignName: stoneDesignName }));
     }
-    const images = await this._loadAll([...paths]);
+    // One read for the whole design: on a phone network each request waits a round trip.
+    const images = await this._loadAll([...paths], pieceArchivePath(BoardDesign.normalizeStoneDesignName(stoneDesignName)));
     this.komaImages = new Map([...paths].map((path, i) => [path, images[i]]));
     this._changed();
   }
@@ -206,8 +247,8 @@ export class ShogiBoardImageLoader {
    * trip), and answers them in the order of the paths. When one fails, the others are closed and the first
    * failure in that order is thrown.
    */
-  private async _loadAll(paths: readonly string[]): Promise<DecodedImage[]> {
-    const results = await Promise.allSettled(paths.map((path) => this.loadUiImage(path)));
+  private async _loadAll(paths: readonly string[], archive?: string): Promise<DecodedImage[]> {
+    const results = await Promise.allSettled(paths.map((path) => this.loadUiImage(path, archive)));
     const failed = results.find((result) => result.status === 'rejected');
     if (failed) {
       for (const result of results) if (result.status === 'fulfilled') closeImage(result.value);
@@ -224,7 +265,7 @@ export class ShogiBoardImageLoader {
   }
 
   async loadImages(level: ShogiBoardImageLoaderLevel, stoneDesignName: string | undefined): Promise<void> {
-    const images = await this._loadAll(FIXED_BOARD_IMAGES);
+    const images = await this._loadAll(FIXED_BOARD_IMAGES, BOARD_ARCHIVE);
     FIXED_BOARD_IMAGES.forEach((path, i) => this.boardImages.set(path, images[i]));
     this._changed();
     await this.loadSprites(shogiShouldEnableNormalMoveAnimationForStoneDesign(stoneDesignName), level);
@@ -249,7 +290,7 @@ export class ShogiBoardImageLoader {
   private async _loadSprite(name: string, data: SpriteSheetData): Promise<void> {
     if (this.spriteAnimations.has(name)) return;
     try {
-      const image = await this.loadUiImage(`assets/images/shogi_board/${name}`);
+      const image = await this.loadUiImage(`assets/images/shogi_board/${name}`, MOVE_EFFECT_SHEETS.includes(name) ? MOVE_EFFECTS_ARCHIVE : BOARD_ARCHIVE);
       this.spriteAnimations.set(name, SpriteAnimation.fromSheet(image, data));
     } catch {
       // A sheet that cannot be read is left out; its effects fall back or draw nothing.
@@ -261,6 +302,9 @@ export class ShogiBoardImageLoader {
     if (!image) throw new Error(`Koma image is not loaded: ${path} (loaded image count: ${this.komaImages.size})`);
     return image;
   }
+
+  /** The address an element shows a piece picture at: the loaded picture's own, else the asset's. */
+  komaImageUrl = (path: string): string => decodedImageUrl(this.komaImages.get(path), path);
 
   /** The piece picture when it is loaded; drawing code uses this so a missing picture draws nothing. */
   tryGetKomaImageForAssetPath(path: string): DecodedImage | undefined {

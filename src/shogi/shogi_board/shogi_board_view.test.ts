@@ -117,6 +117,22 @@ describe('piece images', () => {
     await fine.loadKomaImages('book');
     expect([...fine.komaImages.keys()]).toEqual(PIECE_IMAGE_CODES.map((code) => getImageFilenameForKoma(code, false, false, { komaDesignName: 'book' })));
   });
+  it("reads a design's pieces, the board pictures and the sheets from their archives, and shows a piece at its picture's own address", async () => {
+    const asked = new Map<string, string | undefined>();
+    const loader = new ShogiBoardImageLoader(async (path, archive) => {
+      asked.set(path, archive);
+      return (path.includes('kmb1') ? { ...fake(), src: 'blob:pawn' } : fake()) as DecodedImage;
+    });
+    await loader.loadKomaImages('wood');
+    await loader.loadImages('effect', 'tawara');
+    expect(asked.get('assets/images/shogi_board/kmb1tawara.png')).toBe('assets/images/shogi_board/pieces_tawara.bin');
+    expect(asked.get('assets/images/board_normal.webp')).toBe('assets/images/shogi_board/board_pictures.bin');
+    expect(asked.get('assets/images/shogi_board/sword.webp')).toBe('assets/images/shogi_board/board_pictures.bin');
+    expect(asked.get('assets/images/shogi_board/impact.avif')).toBe('assets/images/shogi_board/move_effects.bin');
+    expect(loader.komaImageUrl('assets/images/shogi_board/kmb1tawara.png')).toBe('blob:pawn');
+    expect(loader.komaImageUrl('assets/images/shogi_board/kmb2tawara.png')).toBe('/assets/images/shogi_board/kmb2tawara.png');
+    expect(loader.komaImageUrl('assets/images/shogi_board/kmb1s.png')).toBe('/assets/images/shogi_board/kmb1s.png');
+  });
   it('tells its readers when new pictures are in (a board built during a load redraws)', async () => {
     const loader = new ShogiBoardImageLoader(async () => fake());
     const heard = vi.fn();

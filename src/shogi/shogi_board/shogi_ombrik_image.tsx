@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { FOLDER_NAMES, type FolderKind } from '../../platform/files';
 import { platform } from '../../platform/platform';
-import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { drawTinted, type OmbrikBlendMode, type PaintContext } from '../../ombrik_plivet_lib/canvas_paint';
 import type { Size } from '../board/board_layout';
-import { browserImageDecoder, type DecodedImage } from './shogi_board_image_loader';
+import { browserImageDecoder, decodedImageUrl, type DecodedImage } from './shogi_board_image_loader';
 
 /**
  * Where a file path ("/" first) lies: only inside one of the application's own folders, after
@@ -97,7 +96,7 @@ export function ShogiOmbrikImage({
       if (grey.brightness !== 1) css.filter = `brightness(${grey.brightness})`;
       if (grey.opacity !== 1) css.opacity = grey.opacity;
     }
-    const src = assetPath.startsWith('/') ? undefined : assetUrl(assetPath);
+    const src = assetPath.startsWith('/') ? undefined : decodedImageUrl(shown, assetPath);
     if (src) return <img className="shogi-ombrik-image" src={src} alt="" draggable={false} style={css} />;
   }
   return <TintedCanvas image={shown} size={size} blendMode={blendMode} color={applyColorFilter ? color : '#ffffff'} style={style} />;

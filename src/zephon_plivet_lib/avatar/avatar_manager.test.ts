@@ -103,6 +103,25 @@ describe('resolving an avatar id', () => {
     expect(avatars.getAvatarInfoFromId('s_01', language)?.name).toBe(name);
   });
 
+  it("asks for the four asset texts at once and keeps the entries in the languages' order whatever order they come in", async () => {
+    const assets = fixtureAssets();
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const read = assets.loadText.bind(assets);
+    assets.loadText = (name: string) => {
+      asked.push(name);
+      return new Promise<string>((resolve) => answers.push(() => void read(name).then(resolve)));
+    };
+    const avatars = manager({ assets });
+    const initializing = avatars.initialize();
+    await expect.poll(() => asked.length).toBe(4);
+    for (const answer of answers.splice(0).reverse()) answer();
+    // Later reads (with the downloaded texts) answer at once.
+    assets.loadText = read;
+    await initializing;
+    expect(avatars.infos.map((info) => info.languageCode)).toEqual([...FIXTURE.en.map(() => 'en'), 'ja']);
+  });
+
   it('malformed metadata leaves the previous list in place', async () => {
     const avatars = manager({ assets: fixtureAssets({ ...FIXTURE, ko: [{ avatar_id: 'x' }] }) });
     await avatars.initialize();

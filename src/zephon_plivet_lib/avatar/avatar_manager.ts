@@ -154,8 +154,8 @@ export class AvatarManager {
   }
 
   private async _reloadAvatarInfo(withDownloaded: boolean): Promise<void> {
-    const texts: string[] = [];
-    for (const language of AVATAR_LANGUAGES) texts.push(await this._assets.loadText(assetName(AvatarAssets.metadata(language))));
+    // The four asset texts are read at once: one after another, a phone's network waits four round trips.
+    const texts = await Promise.all(AVATAR_LANGUAGES.map((language) => this._assets.loadText(assetName(AvatarAssets.metadata(language)))));
     if (withDownloaded) {
       await this._invalidateLocalCacheIfBundledMetadataChanged(texts);
       for (const [i, language] of AVATAR_LANGUAGES.entries()) {

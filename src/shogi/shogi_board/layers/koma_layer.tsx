@@ -34,7 +34,7 @@ export const KomaLayer = memo(function KomaLayer({ boardLayoutInfo, boardType, b
 
   useLayoutEffect(() => {
     const loader = container.read(shogiBoardImageLoaderProvider);
-    const made = new KomaLayerRenderer(new DomKomaLayerSurface(host.current!, assetUrl, assetUrl(GOOD_SQUARE_IMAGE)), (file) =>
+    const made = new KomaLayerRenderer(new DomKomaLayerSurface(host.current!, loader.komaImageUrl, assetUrl(GOOD_SQUARE_IMAGE)), (file) =>
       loader.tryGetKomaImageForAssetPath(file),
     );
     const state = container.read(boardProvider);

@@ -208,6 +208,8 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       }
       if (element.file !== shown) {
         element.file = shown;
+        // The picture's address may be one of the page's memory: the element names its piece picture too.
+        element.img.dataset.file = shown;
         element.img.src = this._urlOf(shown);
       }
       const size = this._pieceSize(image!, item.lifted, element);

@@ -102,71 +102,58 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|wasm|txt|map)$/;
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Writes the worker that keeps the build's files on the device, "sw.js" at the root, named after everything the build wrote. */
-function appCacheWorker(): Plugin {
+/**
+ * A step on the build's output folder once every plugin's writeBundle is done (the copied application
+ * assets are there too); such steps run one after another in the order of the plugin list.
+ */
+function afterBuild(name: string, handler: (outDir: string) => Promise<void>): Plugin {
   let outDir = 'dist';
   return {
-    name: 'app-cache-worker',
+    name,
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    // After the copied assets, before the compressed copies (which cover the worker too).
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        await writeFile(path.join(outDir, 'sw.js'), appCacheWorkerSource(await buildVersion(outDir)));
-      },
-    },
+    closeBundle: { order: 'post', sequential: true, handler: () => handler(outDir) },
   };
 }
+
+/** Writes the worker that keeps the build's files on the device, "sw.js" at the root, named after everything the build wrote. */
+const appCacheWorker = () =>
+  afterBuild('app-cache-worker', async (outDir) => writeFile(path.join(outDir, 'sw.js'), appCacheWorkerSource(await buildVersion(outDir))));
 
 /**
  * Writes "<file>.br" and "<file>.gz" beside every compressible file of the build, once, at the highest levels, so
  * the server sends them as they lie instead of compressing each response. A variant that saves too little is not written.
  */
 function precompressed(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'precompressed',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    // After every plugin's writeBundle, so the copied application assets are there too.
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
-          .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
-          .map((entry) => path.join(entry.parentPath, entry.name));
-        await Promise.all(
-          files.map(async (file) => {
-            const bytes = await readFile(file);
-            const [br, gz] = await Promise.all([
-              brotli(bytes, {
-                params: {
-                  // Source maps are read by developer tools only: not worth the top level's seconds.
-                  [zlib.BROTLI_PARAM_QUALITY]: file.endsWith('.map') ? 5 : zlib.BROTLI_MAX_QUALITY,
-                  [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-                  [zlib.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
-                },
-              }),
-              gzipped(bytes, { level: zlib.Z_BEST_COMPRESSION }),
-            ]);
-            for (const [variant, suffix] of [
-              [br, '.br'],
-              [gz, '.gz'],
-            ] as const) {
-              if (variant.length < bytes.length * 0.9) await writeFile(file + suffix, variant);
-            }
+  return afterBuild('precompressed', async (outDir) => {
+    const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+      .map((entry) => path.join(entry.parentPath, entry.name));
+    await Promise.all(
+      files.map(async (file) => {
+        const bytes = await readFile(file);
+        const [br, gz] = await Promise.all([
+          brotli(bytes, {
+            params: {
+              // Source maps are read by developer tools only: not worth the top level's seconds.
+              [zlib.BROTLI_PARAM_QUALITY]: file.endsWith('.map') ? 5 : zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              [zlib.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
+            },
           }),
-        );
-      },
-    },
-  };
+          gzipped(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+        ]);
+        for (const [variant, suffix] of [
+          [br, '.br'],
+          [gz, '.gz'],
+        ] as const) {
+          if (variant.length < bytes.length * 0.9) await writeFile(file + suffix, variant);
+        }
+      }),
+    );
+  });
 }
 
 export default defineConfig({

@@ -8,14 +8,17 @@ import { createServer } from 'vite';
 import { startAppServer } from '../../server/app_server';
 import { launchBrowser, phoneContext } from './browser';
 import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
+import { settled } from './settled';
 
 /** Chromium and a server for one describe block; pictures go to test-results/<folder>/ when a folder is named. */
 interface ServedBrowser<T> {
   readonly server: T;
   readonly browser: Browser;
   readonly folder: string;
-  /** A picture of the page in the block's folder, to be looked at; not compared. */
+  /** A picture of the page in the block's folder once it has settled (see `settled`), to be looked at; not compared. */
   shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
+  /** A picture taken at once, in the middle of a motion the walk has waited for itself. */
+  shotNow(page: Page, name: string): Promise<Buffer>;
 }
 
 function useServedBrowser<T extends { close(): Promise<void> }>(
@@ -43,7 +46,11 @@ function useServedBrowser<T extends { close(): Promise<void> }>(
       return browser!;
     },
     folder: shots,
-    shot: (page, name, fullPage = false) => page.screenshot({ path: path.join(shots, `${name}.png`), fullPage }),
+    shot: async (page, name, fullPage = false) => {
+      await settled(page);
+      return page.screenshot({ path: path.join(shots, `${name}.png`), fullPage });
+    },
+    shotNow: (page, name) => page.screenshot({ path: path.join(shots, `${name}.png`) }),
   };
 }
 
@@ -52,8 +59,10 @@ export interface PhoneStack {
   readonly browser: Browser;
   /** The block's folder under test-results/, for its pictures and files. */
   readonly folder: string;
-  /** A picture of the page in test-results/<folder>/, to be looked at; not compared. */
+  /** A picture of the page in test-results/<folder>/ once it has settled, to be looked at; not compared. */
   shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
+  /** A picture taken at once, in the middle of a motion the walk has waited for itself. */
+  shotNow(page: Page, name: string): Promise<Buffer>;
 }
 
 /** The app stack and Chromium for one describe block, started before its tests and closed after them. */
@@ -68,6 +77,7 @@ export function usePhoneStack(folder: string, start: () => Promise<AppStack> = (
     },
     folder: served.folder,
     shot: served.shot,
+    shotNow: served.shotNow,
   };
 }
 
@@ -77,8 +87,10 @@ export interface GalleryPage {
   readonly browser: Browser;
   /** The block's folder under test-results/, for its pictures. */
   readonly folder: string;
-  /** A picture of the page in test-results/<folder>/, to be looked at; not compared. */
+  /** A picture of the page in test-results/<folder>/ once it has settled, to be looked at; not compared. */
   shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
+  /** A picture taken at once, in the middle of a motion the walk has waited for itself. */
+  shotNow(page: Page, name: string): Promise<Buffer>;
 }
 
 function galleryPage(served: ServedBrowser<{ url: string }>): GalleryPage {
@@ -91,6 +103,7 @@ function galleryPage(served: ServedBrowser<{ url: string }>): GalleryPage {
     },
     folder: served.folder,
     shot: served.shot,
+    shotNow: served.shotNow,
   };
 }
 

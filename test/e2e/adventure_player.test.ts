@@ -42,7 +42,6 @@ describe.skipIf(!chromiumPath)('story player on the development story', () => {
     const page = await context.newPage();
     await page.goto(gallery.url);
     await page.getByTestId('logo-intro').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(900);
     await gallery.shot(page, 'logo');
     await page.getByTestId('logo-intro').waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('adventure-scene').waitFor();

@@ -93,7 +93,6 @@ describe.skipIf(!chromiumPath)('story sound on the development story', () => {
     await page.getByTestId('now-playing').waitFor({ timeout: 2000 });
     expect(await page.getByTestId('now-playing').textContent()).toContain('村の朝');
     await expect.poll(() => stateOf(page, PLACE), { timeout: 3000 }).toBe('playing');
-    await page.waitForTimeout(500);
     await gallery.shot(page, 'map_music_back_on');
     // Switching on restarted the route's music in the application's player; the place music paused it again.
     await expect.poll(() => stateOf(page, ROUTE), { timeout: 3000 }).not.toBe('playing');
@@ -120,7 +119,6 @@ describe.skipIf(!chromiumPath)('story sound on the development story', () => {
     const farewell = (await players(page)).filter((player) => player.source === 'adventure/sounds/adventure_farewell.wav').at(-1);
     expect(farewell?.state).toBe('playing');
     expect(farewell?.calls.some((call) => call.startsWith('seek '))).toBe(true);
-    await page.waitForTimeout(1500);
     await gallery.shot(page, 'farewell_jump_clock');
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH or PATH; undefined when this machine has none. */
 export function findChromium(): string | undefined {
@@ -54,4 +54,9 @@ export async function phoneContext(browser: Browser, locale?: string, { debugCon
   // The tests follow the built application's debug lines, which it prints only with the developer switch on.
   if (debugConsole) await context.addInitScript(() => localStorage.setItem('debug.console', '1'));
   return context;
+}
+
+/** Stops a page's timers and frames where they are (its clock installed); the walk then moves time on itself. */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
 }

@@ -78,7 +78,6 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
     expect(await cards(page).count()).toBe(3);
     await expect.poll(() => page.getByTestId('daily-next-update').textContent()).toMatch(/Next problems in/);
-    await page.waitForTimeout(400);
     await shot(page, '1_daily_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -93,12 +92,10 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     const rows = await page.locator('.daily-ranking__row').allTextContents();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toContain('daily_solver');
-    await page.waitForTimeout(300);
     await shot(page, '2_ranking_easy_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('daily-ranking-level-hard').tap();
     await page.getByTestId('daily-ranking-empty').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(300);
     await shot(page, '3_ranking_hard_empty_en');
     await back(page);
 
@@ -110,7 +107,6 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     await page.getByTestId('daily-review-next').tap();
     await page.getByTestId('daily-review-next').tap();
     await expect.poll(() => page.getByTestId('daily-review-caption').textContent()).toMatch(/Move 2/);
-    await page.waitForTimeout(300);
     await shot(page, '4_review_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -156,17 +152,14 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     await page.waitForTimeout(500);
     await page.getByRole('button', { name: '日替わり', exact: true }).tap();
     await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(400);
     await shot(page, '5_daily_ja');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('daily-ranking-button').tap();
     await page.getByTestId('daily-ranking-rows').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(300);
     await shot(page, '6_ranking_ja');
     await back(page);
     await page.getByTestId('daily-previous').tap();
     await page.getByTestId('daily-review-next').tap();
-    await page.waitForTimeout(300);
     await shot(page, '7_review_ja');
     await page.context().close();
   }, 180_000);

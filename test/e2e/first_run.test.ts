@@ -22,25 +22,21 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await shot(page, '1_splash');
     await page.getByTestId('main-menu').waitFor();
     await passFirstRunPrompts(page);
-    await page.waitForTimeout(500);
     await shot(page, '2_main_menu_signed_out');
 
     await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByText('I have an account').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '3_login');
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill('e2e_hanako');
     await shot(page, '4_signup');
     await page.getByRole('button', { name: 'Create account' }).tap();
     await page.getByText('Create an account named "e2e_hanako"?').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, '5_confirm');
     await page.getByRole('button', { name: 'Yes' }).tap();
     await page.getByText('You are signed in.').waitFor();
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => greeting(page)).toBe('Hello, e2e_hanako');
-    await page.waitForTimeout(500);
     await shot(page, '6_main_menu_signed_in');
     expect(phone.stack.game.accounts.size).toBe(1);
 
@@ -68,7 +64,6 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.getByRole('button', { name: 'Create account' }).tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
     await page.getByText('this device could not save your sign-in', { exact: false }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, '11_identity_not_stored');
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => greeting(page)).toBe('Hello, e2e_full');
@@ -128,7 +123,6 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await frame.getByLabel('Passcode').fill(account.passcode);
     await frame.getByRole('button', { name: 'Confirm' }).tap();
     await page.getByText('this device could not save your sign-in', { exact: false }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, '12_authentication_not_stored');
     await page.getByRole('button', { name: 'OK' }).tap();
     await context.close();

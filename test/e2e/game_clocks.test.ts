@@ -18,7 +18,6 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     await page.getByRole('button', { name: 'Show the notice' }).tap();
     await page.getByTestId('move-limit-notice').first().waitFor();
     expect(await page.getByTestId('move-limit-notice').first().textContent()).toBe('20 seconds left for this move');
-    await page.waitForTimeout(300);
     await gallery.shot(page, 'limit_faces_and_notice');
     await expect.poll(() => page.getByTestId('move-limit-notice').count(), { timeout: 15_000 }).toBe(0);
 
@@ -35,7 +34,6 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     await gallery.shot(page, 'textured_text');
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.getByRole('button', { name: 'Byoyomi', exact: true }).tap();
-    await page.waitForTimeout(4500);
     await gallery.shot(page, 'byoyomi_only');
     // Every button of the section is a touch target of 44 px or more.
     for (const [width, height] of await section

@@ -38,14 +38,12 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await sente.getByRole('button', { name: 'My Page' }).tap();
     await sente.getByTestId('record-link').tap();
     await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
-    await sente.waitForTimeout(500);
     await shot(sente, '1_history');
     // Each row shows its whole date and time, on a narrower phone too.
     const cutDates = () =>
       sente.locator('.history-row__date').evaluateAll((dates) => dates.filter((d) => d.scrollWidth > d.clientWidth + 0.5).map((d) => d.textContent));
     expect(await cutDates()).toEqual([]);
     await sente.setViewportSize({ width: 360, height: 740 });
-    await sente.waitForTimeout(300);
     await shot(sente, '1b_history_360');
     expect(await cutDates()).toEqual([]);
     // Narrower still, the texts before the date give way first.
@@ -57,14 +55,12 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
 
     await sente.getByRole('button', { name: 'Export game records' }).tap();
     await sente.getByText('Export the 2 games listed here as one ZIP file of KIF records?').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '2_confirm');
     // The games held back a moment, to see the progress.
     phone.stack.game.script.withhold('game');
     const download = sente.waitForEvent('download');
     await sente.getByRole('button', { name: 'Export', exact: true }).tap();
     await sente.getByText('Exporting… 0 / 2').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '3_progress');
     phone.stack.game.script.release('game');
     const file = await download;
@@ -84,7 +80,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     // A second export at once is refused until the minute has passed.
     await sente.getByRole('button', { name: 'Export game records' }).tap();
     await sente.getByText('Please wait about 1 min before exporting again.').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '4_interval_refused');
     await sente.getByRole('button', { name: 'OK' }).tap();
 
@@ -103,7 +98,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
     await sente.getByRole('button', { name: '棋譜を一括書き出し' }).tap();
     await sente.getByText(/次の書き出しまで約\d分お待ちください/).waitFor();
-    await sente.waitForTimeout(500);
     await shot(sente, '5_history_ja');
     await sente.context().close();
   }, 180_000);
@@ -112,7 +106,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
   async function sendReport(page: Page, shots: string): Promise<void> {
     await page.getByRole('combobox').selectOption({ label: 'Other' });
     await page.getByRole('textbox').fill('  Left the board open for ten minutes.');
-    await page.waitForTimeout(300);
     await shot(page, `${shots}_report_screen`);
     await page.getByRole('button', { name: 'Send report' }).tap();
     await page.getByText('Send this report?').waitFor();
@@ -127,7 +120,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await page.locator('.report-user').waitFor();
     await sendReport(page, '6');
     await page.getByText('The report could not be sent: no finished game with this player').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
     await shot(page, '7_report_refused');
     expect(phone.stack.game.reports).toEqual([]);
     await page.context().close();
@@ -143,13 +135,11 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await resign(loser, gameId);
     const report = winner.getByRole('button', { name: 'Report this player' });
     await report.waitFor({ timeout: 30_000 });
-    await winner.waitForTimeout(800);
     await shot(winner, '8_result_dialog');
     await report.tap();
     await winner.locator('.report-user').waitFor();
     await sendReport(winner, '9');
     await winner.getByText('Thank you. Your report has been sent.').waitFor({ timeout: 10_000 });
-    await winner.waitForTimeout(300);
     await shot(winner, '10_report_sent');
     // The thanks closes the screen: the same report cannot go out twice.
     await winner.getByRole('button', { name: 'OK' }).tap();

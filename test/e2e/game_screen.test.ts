@@ -49,7 +49,6 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     // Bishop takes bishop and is offered the promotion.
     await moveByTouch(sente, '88', '22');
     await sente.locator('.promote-decision').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '3_sente_promotion');
     // The small cancel pill takes a finger-high touch: a press just above or below it still lands on it.
     const pill = (await sente.locator('.promote-decision__pill').boundingBox())!;
@@ -64,7 +63,6 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await moveByTouch(gote, '31', '22', 3);
     await expect.poll(() => plies(gameId)).toBe(4);
     await expect.poll(() => watcher.locator('[data-square="82"] img').count()).toBe(1);
-    await watcher.waitForTimeout(600);
     await shot(watcher, '4_watcher');
     expect(await smallTouchTargets(watcher)).toEqual([]);
 
@@ -107,14 +105,12 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
 
     await sente.getByTestId('resign-button').getByRole('button').tap();
     await sente.getByText('Do you really want to resign?').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '5_resign_confirm');
     expect(await smallTouchTargets(sente)).toEqual([]);
     await sente.getByRole('button', { name: 'Yes' }).tap();
     await expect.poll(() => phone.stack.game.games.game(gameId)?.finished).toBe(true);
     // Each player sees his win or loss over the board, then the result dialog.
     await gote.locator('.win-loss-effect[data-result="win"]').waitFor({ timeout: 10_000 });
-    await gote.waitForTimeout(250);
     await shot(gote, '5b_gote_win_effect');
     for (const [page, type] of [
       [sente, 'Lose'],
@@ -123,7 +119,6 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
       await page.locator(`[data-testid="game-result-dialog"][data-type="${type}"]`).waitFor({ timeout: 10_000 });
     }
     await watcher.getByTestId('game-result-dialog').waitFor({ timeout: 10_000 });
-    await sente.waitForTimeout(900);
     await shot(sente, '5c_sente_result_dialog');
     await shot(gote, '5d_gote_result_dialog');
     // Review closes the dialog and leaves the finished game on the screen.
@@ -136,14 +131,12 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
       await page.getByTestId('review-eval-graph-panel').or(page.getByTestId('game-result-label')).first().waitFor({ timeout: 10_000 });
     }
     await expect.poll(() => sente.getByTestId('game-player-1').textContent()).toContain('e2e_gote(1500)');
-    await sente.waitForTimeout(600);
     await shot(sente, '6_sente_result');
     await shot(gote, '7_gote_result');
 
     // After the end the record is stepped through by taps on the left third.
     await tapSquare(watcher, '91');
     await expect.poll(() => watcher.locator('[data-square="82"] img').count()).toBe(1);
-    await watcher.waitForTimeout(400);
     await shot(watcher, '8_watcher_stepped_back');
 
     for (const page of [sente, gote, watcher]) await page.context().close();

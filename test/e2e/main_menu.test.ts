@@ -44,13 +44,11 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
     await page.getByTestId('welcome-dialog').getByText('Welcome to Shogi Zephon').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'first_run_welcome');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     const choice = page.locator('.board-choice');
     await choice.waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'first_run_design');
     expect(await smallTouchTargets(page)).toEqual([]);
     await choice.getByRole('button', { name: 'OK', exact: true }).tap();
@@ -157,7 +155,6 @@ describe.skipIf(!chromiumPath)('main menu', () => {
         await page.getByRole('button', { name: 'back', exact: true }).tap();
       }
       await page.getByText(texts[message]).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(400);
       await shot(page, `prompt_${prompt}_${locale}`);
       expect(await smallTouchTargets(page)).toEqual([]);
       const dialog = page.locator('.ombrik-layer-dialog');
@@ -184,7 +181,6 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
     expect(await page.locator('.connection-status').getAttribute('data-status')).toBe('disconnected');
     await page.getByRole('progressbar', { name: /^Connecting\.\. y\(\d+\) c:false$/ }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
     await shot(page, 'connecting');
     await context.close();
   });
@@ -211,7 +207,6 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     expect(await tiles.first().getAttribute('data-testid')).toBe('related-app-shogiZephon');
     expect(await tiles.first().isDisabled()).toBe(true);
     await dialog.getByText('おすすめのアプリ').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, 'related_apps_board');
     expect(await smallTouchTargets(page)).toEqual([]);
     const box = (await dialog.boundingBox())!;
@@ -263,7 +258,6 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await popup.getByText('Starts').waitFor();
     const locked = popup.getByRole('button', { name: '🔒Close' });
     expect(await locked.isVisible()).toBe(true);
-    await page.waitForTimeout(300);
     await shot(page, 'mailbox_popup');
     expect(await smallTouchTargets(page)).toEqual([]);
     await popup.getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 15_000 });

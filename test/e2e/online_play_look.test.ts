@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chromiumPath } from './browser';
+import { chromiumPath, holdClock } from './browser';
 import { settled } from './settled';
 import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
@@ -14,11 +14,6 @@ async function narrowJapanesePhoneWithClock(browser: Browser) {
   const context = await narrowJapanesePhone(browser);
   await context.clock.install();
   return context;
-}
-
-/** Stops the page's timers and frames where they are. */
-async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
 }
 
 describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
@@ -74,7 +69,7 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     await openFriendSetup(second, 'mado3');
     // The versus scene goes to the game on its own 4.5 s after the match: a walk slowed by a busy machine
     // would find it gone. Both clocks are held from the match, and moved on by the scene's 2.5 s run.
-    for (const page of [first, second]) await pauseClock(page);
+    for (const page of [first, second]) await holdClock(page);
     await second.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
     for (const page of [first, second]) await page.getByTestId('game-start-scene').waitFor({ timeout: 10_000 });
     for (const page of [first, second]) await page.clock.runFor(2600);

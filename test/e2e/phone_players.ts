@@ -257,6 +257,36 @@ async function squarePoint(page: Page, square: string): Promise<{ x: number; y: 
   return { x: a.x + (column - a.column) * step.x, y: a.y + (row - a.row) * step.y };
 }
 
+/**
+ * What the board draws within `scope`, as one text: each square's piece, side and tint (a held piece, the last
+ * move), the stands' pieces (a held one is drawn lifted), counts and tints, the markers of a held piece and the promotion chooser. A tap the board takes changes it.
+ */
+export function boardLook(page: Page, scope = ''): Promise<string> {
+  return page.evaluate((scope) => {
+    const within = (selector: string) => Array.from(document.querySelectorAll(`${scope} ${selector}`.trim()));
+    const squares = within('.koma-layer__square[data-square]').map(
+      (el) =>
+        `${el.getAttribute('data-square')}:${el.getAttribute('data-kind')}:${el.getAttribute('data-side')}:${el.getAttribute('data-tint') ?? ''}:${el.querySelector('img')?.getAttribute('src') ?? ''}:${el.classList.contains('koma-layer__square--lifted')}`,
+    );
+    const markers = within('.koma-layer__marker').map((el) => {
+      const r = el.getBoundingClientRect();
+      return `${Math.round(r.x)},${Math.round(r.y)}`;
+    });
+    const stands = within('.koma-layer__slot').map(
+      (el) =>
+        `${el.getAttribute('data-side')}${el.getAttribute('data-kind')}:${el.textContent ?? ''}:${el.querySelector('img')?.getAttribute('src') ?? ''}:${(el.firstElementChild as HTMLElement | null)?.style.background ?? ''}`,
+    );
+    return [squares.join(' '), markers.join(' '), stands.join('|'), within('.promote-decision').length].join(' / ');
+  }, scope);
+}
+
+/** Runs a tap (or any action) and waits until the board within `scope` draws something else. */
+export async function untilBoardChanges(page: Page, action: () => Promise<void>, scope = ''): Promise<void> {
+  const before = await boardLook(page, scope);
+  await action();
+  await expect.poll(() => boardLook(page, scope), { message: 'the board did not take the tap' }).not.toBe(before);
+}
+
 /** The moves played, from the last-move box ("42. △73金(63)"); 0 before the first. */
 export async function shownPlies(page: Page): Promise<number> {
   const text = await page

@@ -61,9 +61,7 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
       await page.getByRole('button', { name: result, exact: true }).tap();
       const effect = page.locator('.win-loss-effect');
       await effect.waitFor();
-      await page.waitForTimeout(400);
       await gallery.shot(page, `effect_${result.toLowerCase()}_entry`);
-      await page.waitForTimeout(800);
       await gallery.shot(page, `effect_${result.toLowerCase()}_hold`);
       await expect.poll(() => effect.count(), { timeout: 15_000 }).toBe(0);
     }

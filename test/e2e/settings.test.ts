@@ -21,7 +21,6 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     const height = await list.evaluate((el) => el.scrollHeight);
     for (let y = 0, i = 1; y < height; y += 700, i++) {
       await list.evaluate((el, top) => el.scrollTo(0, top), y);
-      await page.waitForTimeout(150);
       await shot(page, `${name}_${i}`);
       expect(await smallTouchTargets(page)).toEqual([]);
     }
@@ -54,7 +53,6 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     const row = page.locator('.settings-row[data-gtype="shogi"]').first();
     await row.getByRole('radio', { name: 'Never' }).tap();
     await page.getByText('win 3 rated games', { exact: false }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'en_bot_off_requires_wins');
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => row.getByRole('radio', { name: 'Sometimes' }).getAttribute('aria-checked')).toBe('true');
@@ -99,7 +97,6 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     await toggle.tap();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('button', { name: '設定を開く' }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'ja_narrow_notifications_refused');
     expect(await smallTouchTargets(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'キャンセル' }).tap();

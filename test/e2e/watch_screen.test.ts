@@ -52,7 +52,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await expect.poll(() => watcher.getByTestId('watch-playing-count').textContent()).toBe('2 playing');
     const live = list.locator(`[data-game-id="${gameId}"]`);
     await live.getByText('watch_sente').first().waitFor();
-    await watcher.waitForTimeout(400);
     await shot(watcher, '1_list_en');
 
     // The list follows the game's moves.
@@ -66,7 +65,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await moveByTouch(gote, '33', '34');
     await expect.poll(() => plies(gameId)).toBe(2);
     await expect.poll(() => watcher.locator('[data-square="74"] img').count()).toBe(1);
-    await watcher.waitForTimeout(500);
     await shot(watcher, '2_watching_en');
     expect(await smallTouchTargets(watcher)).toEqual([]);
     await watcher.goBack();
@@ -89,13 +87,11 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await shot(watcher, '4_replay_notice_en');
     await watcher.getByTestId('replay-eye').tap();
     await expect.poll(() => watcher.locator('.koma-layer__square img').count()).toBeGreaterThan(30);
-    await watcher.waitForTimeout(300);
     await shot(watcher, '5_replay_shown_en');
     expect(await smallTouchTargets(watcher)).toEqual([]);
 
     // A tap on the left third steps back while the replay runs on; the right third returns to it.
     await tapSquare(watcher, '91');
-    await watcher.waitForTimeout(1000);
     await shot(watcher, '6_replay_stepped_back_en');
     // Stepping forward past the moves shown so far returns to the replay, which ends with the result.
     for (let i = 0; i < 20 && (await watcher.getByTestId('game-result-label').count()) === 0; i++) {
@@ -104,7 +100,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     }
     await watcher.getByTestId('game-result-label').waitFor({ timeout: 40_000 });
     await expect.poll(() => watcher.getByTestId('game-result-label').textContent()).toContain('Sente');
-    await watcher.waitForTimeout(400);
     await shot(watcher, '7_replay_result_en');
     expect(await smallTouchTargets(watcher)).toEqual([]);
 
@@ -123,7 +118,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await expect.poll(() => watcher.getByRole('tab', { name: '5分' }).getAttribute('aria-selected')).toBe('true');
     await list.locator(`[data-game-id="${gameId}"]`).getByText('watch5_sente').first().waitFor({ timeout: 15_000 });
     await expect.poll(() => watcher.getByTestId('watch-playing-count').textContent()).toBe('対局中 2人');
-    await watcher.waitForTimeout(400);
     await shot(watcher, '11_five_minute_list_ja');
     expect(await smallTouchTargets(watcher)).toEqual([]);
 
@@ -139,7 +133,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await watcher.getByRole('button', { name: '観戦', exact: true }).first().tap();
     const list = watcher.getByTestId('watch-list');
     await expect.poll(() => list.getByTestId('live-game').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await watcher.waitForTimeout(400);
     await shot(watcher, '8_list_ja');
     await list.getByTestId('live-game').first().getByRole('button', { name: '観戦', exact: true }).tap();
     await watcher.getByTestId('replay-notice').waitFor({ timeout: 20_000 });
@@ -147,7 +140,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     expect(await smallTouchTargets(watcher)).toEqual([]);
     await watcher.getByTestId('replay-eye').tap();
     await watcher.getByTestId('game-result-label').waitFor({ timeout: 40_000 });
-    await watcher.waitForTimeout(400);
     await shot(watcher, '10_replay_result_ja');
     await watcher.context().close();
   }, 90_000);

@@ -148,7 +148,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await opened.getByTestId('game-board').waitFor({ timeout: 20_000 });
     await opened.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
     await expect.poll(() => opened.getByTestId('game-result-dialog').textContent()).toContain('whole_sente');
-    await opened.waitForTimeout(800);
     await shot(opened, '1b_shared_link_opened');
     await opened.context().close();
     for (const page of [sente, gote]) expect(await smallTouchTargets(page)).toEqual([]);
@@ -159,7 +158,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
       await expect.poll(() => page.getByTestId('game-result-dialog').count()).toBe(0);
     }
     for (const page of [sente, gote, watcher]) await page.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
-    await sente.waitForTimeout(400);
     await shot(sente, '2_sente_review');
     await shot(gote, '3_gote_review');
     expect(await smallTouchTargets(sente)).toEqual([]);
@@ -168,7 +166,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     for (const page of [sente, gote]) expect(await coveredHands(page)).toEqual([]);
     expect(await standsClearOfBoxes(sente)).toEqual([]);
     await gote.setViewportSize({ width: 360, height: 740 });
-    await gote.waitForTimeout(500);
     await shot(gote, '3b_gote_review_360');
     expect(await coveredHands(gote)).toEqual([]);
     expect(await standsClearOfBoxes(gote)).toEqual([]);
@@ -182,7 +179,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     expect(file.suggestedFilename()).toMatch(/_whole_(sente|gote)_vs_whole_(sente|gote)_.*\.kif$/);
     expect(readFileSync((await file.path())!, 'utf8')).toContain('投了');
     await sente.getByText('The game record was saved as a file and copied.').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '4_record_sent');
     expect(await smallTouchTargets(sente)).toEqual([]);
     await sente.getByRole('button', { name: 'OK' }).tap();
@@ -215,7 +211,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     const second = phone.stack.game.games.games.find((g) => g.players.some((p) => p.computer))!;
     await expect.poll(() => player.locator('.koma-layer__square img').count(), { timeout: 30_000 }).toBe(40);
     await player.getByTestId('game-board').waitFor();
-    await player.waitForTimeout(600);
     await shot(player, '5_next_game_computer');
     expect(await smallTouchTargets(player)).toEqual([]);
     const mine = second.players.findIndex((p) => !p.computer);
@@ -244,7 +239,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await page.waitForTimeout(1000);
     phone.stack.game.script.release('start');
     await page.getByText(t['app.login.success']).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
     await shot(page, '6_signup_after_reconnect');
     expect(phone.stack.game.accounts.accountByName('offline_signup')).toBeDefined();
     await page.getByRole('button', { name: t['common.ok'] }).tap();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, phoneContext } from './browser';
 import { useFixturePage } from './phone_players';
+import { tapAndRead, visible } from './story_walk';
 
 interface AudioCall {
   readonly source: string | undefined;
@@ -9,14 +10,6 @@ interface AudioCall {
   readonly volume: number;
   readonly releaseMode: string;
   readonly calls: readonly string[];
-}
-
-async function visible(page: Page, testId: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .isVisible()
-    .catch(() => false);
 }
 
 function players(page: Page): Promise<AudioCall[]> {
@@ -35,11 +28,10 @@ async function readToTheMap(page: Page, onChip: () => Promise<unknown>): Promise
       chipShot = true;
       await onChip();
     }
-    if (await visible(page, 'choices')) await page.getByTestId('choices').locator('button').first().click();
-    else if (await visible(page, 'presentation')) await page.getByTestId('presentation').click();
-    else if (await visible(page, 'message-window')) await page.getByTestId('message-tap-layer').click();
+    if (await visible(page, 'choices')) await tapAndRead(page, () => page.getByTestId('choices').locator('button').first().click());
+    else if (await visible(page, 'presentation')) await tapAndRead(page, () => page.getByTestId('presentation').click());
+    else if (await visible(page, 'message-window')) await tapAndRead(page, () => page.getByTestId('message-tap-layer').click());
     else return;
-    await page.waitForTimeout(400);
   }
   throw new Error('the reading did not end');
 }

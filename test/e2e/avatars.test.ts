@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
@@ -92,7 +93,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     await page.getByRole('button', { name: '賞状', exact: true }).tap();
     const certificate = page.getByTestId('certificate');
     await certificate.waitFor();
-    await page.waitForTimeout(900);
+    await settled(page);
     // The certificate's face is bundled: it loads from the application for the certificate's letters.
     const letters = (await page.getByTestId('certificate-achievement').textContent()) ?? '';
     expect(await page.evaluate(async (text) => (await document.fonts.load('16px "Zen Antique"', text)).length, letters)).toBeGreaterThan(0);

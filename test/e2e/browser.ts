@@ -56,7 +56,18 @@ export async function phoneContext(browser: Browser, locale?: string, { debugCon
   return context;
 }
 
-/** Stops a page's timers and frames where they are (its clock installed); the walk then moves time on itself. */
+/**
+ * Stops a page's timers and frames about where they are (its clock installed); the walk then moves time on itself.
+ * The pause is set a little ahead of the page's time, further on each try, as the page's time runs while it is set.
+ */
 export async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  for (const ahead of [20, 50, 100, 200, 500]) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+  throw new Error('the page clock could not be held');
 }

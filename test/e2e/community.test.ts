@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -166,10 +167,10 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await expect.poll(() => first.getByTestId('game-board').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await shot(first, '13_opening_game_en');
     await first.goBack();
-    await first.waitForTimeout(600);
+    await settled(first);
     await first.goBack();
     await first.getByRole('button', { name: 'Rankings', exact: true }).waitFor({ timeout: 10_000 });
-    await first.waitForTimeout(600);
+    await settled(first);
     await first.getByRole('button', { name: 'Rankings', exact: true }).tap();
     await expect.poll(() => first.getByTestId('leaderboard-row').count(), { timeout: 15_000 }).toBe(2);
     // An opening's ranking has no game-type bar.

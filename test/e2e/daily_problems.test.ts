@@ -6,6 +6,7 @@ import { connectNodeTcp } from '../../src/platform/tcp_socket_node';
 import { SocketHandler } from '../../src/zephon_plivet_lib/socket_handler';
 import type { DailyProblemSet } from '../../src/zephon_plivet_lib/study/daily_problem_set';
 import { DailyProblemsClient } from '../../src/zephon_plivet_lib/study/daily_problems_client';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -45,9 +46,9 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
 
   /** The back button of the page on top (the pages below keep theirs). */
   const back = async (page: Page) => {
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.getByRole('button', { name: 'back', exact: true }).last().tap();
-    await page.waitForTimeout(500);
+    await settled(page);
   };
   const cards = (page: Page) => page.locator('[data-testid^="daily-card-"]');
 
@@ -119,9 +120,10 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
       [360, 580, true, true],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await page.waitForTimeout(600);
       const content = page.locator('.daily-problems__content');
-      expect([await content.getAttribute('data-compact'), await content.getAttribute('data-short')]).toEqual([String(compact), String(short)]);
+      await expect
+        .poll(async () => [await content.getAttribute('data-compact'), await content.getAttribute('data-short')])
+        .toEqual([String(compact), String(short)]);
       await shot(page, `8_daily_${width}x${height}_en`);
       expect(await smallTouchTargets(page)).toEqual([]);
       // Nothing runs past the screen's sides or is clipped inside its box.
@@ -149,7 +151,7 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     // The main menu asks once whether to see the settings; later.
     await page.getByRole('button', { name: 'あとで', exact: true }).tap();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.getByRole('button', { name: '日替わり', exact: true }).tap();
     await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
     await shot(page, '5_daily_ja');

@@ -122,7 +122,10 @@ describe.skipIf(!chromiumPath)('the effect sheets in Chromium', () => {
     const page = await openDebugBoard(gallery);
     await stepToDebugEffect(page, record);
     await shot(page, `${record}_1`);
-    await page.waitForTimeout(150);
+    // A later frame of the first sheet.
+    const frame = () => page.locator('[data-frame]').first().getAttribute('data-frame');
+    const first = await frame();
+    await expect.poll(frame).not.toBe(first);
     await shot(page, `${record}_2`);
     await page.context().close();
   });

@@ -89,7 +89,6 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.goto(phone.stack.app.url + '/game/12345/x');
     await page.locator('[data-route="/game"]').waitFor({ timeout: 8000 });
     expect(new URL(page.url()).pathname).toBe('/');
-    await page.waitForTimeout(500);
     // No such game on the server: the screen says so and leaves on OK.
     await page.getByText('The game could not be loaded.').waitFor({ timeout: 8000 });
     await shot(page, '7_game_not_found');
@@ -154,7 +153,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.getByText('I have read the notes above').tap();
     await page.getByRole('textbox').fill('  testing  ');
     await shot(page, '9_account_delete');
-    // The button takes no second tap within 1 s.
+    // The button takes no second tap within 1 s of the first: the walk lets that time pass.
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: 'Delete my account' }).tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
@@ -164,7 +163,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     expect(phone.stack.game.accounts.account(account.id)).toBeUndefined();
 
     // Read again from the stores at start-up, the way the next launch sees it, once the deletion time is written.
-    await page.waitForTimeout(1500);
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('accountDeleteTimeKey')))).toBe(true);
     await page.reload();
     await page.getByTestId('main-menu').waitFor();
     // The third start invites the player to look at the settings.

@@ -23,8 +23,10 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
 
     await page.getByRole('button', { name: 'Main + byoyomi' }).tap();
     await expect.poll(() => page.getByTestId('clock-0').getByTestId('clock-byo').textContent(), { timeout: 8000 }).not.toBe('10');
+    // The move starts the other clock.
+    const other = await page.getByTestId('clock-1').textContent();
     await page.getByRole('button', { name: 'Play a move' }).tap();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => page.getByTestId('clock-1').textContent(), { timeout: 5000 }).not.toBe(other);
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await gallery.shot(page, 'byoyomi_and_main');
     await page.getByTestId('textured-text').waitFor();

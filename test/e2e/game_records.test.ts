@@ -3,6 +3,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { signUpOnPhone, usePhoneStack } from './phone_players';
 
@@ -48,7 +49,8 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     expect(await cutDates()).toEqual([]);
     // Narrower still, the texts before the date give way first.
     await sente.setViewportSize({ width: 320, height: 740 });
-    await sente.waitForTimeout(300);
+    await expect.poll(() => sente.evaluate(() => window.innerWidth)).toBe(320);
+    await settled(sente);
     expect(await cutDates()).toEqual([]);
     await sente.setViewportSize({ width: 390, height: 844 });
     expect(await sente.locator('.history-row__date').first().textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);

@@ -78,6 +78,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     // Hidden and shown again, the page enters the game again a second later and stays attached.
     const entries = () => phone.stack.game.script.received.filter((m) => m.name === 'game' && m.payload.includes(`"user_id":"${ids[0]}"`)).length;
     const before = entries();
+    // The walk measures time: hidden a moment, then shown, the page waits a second before it enters again.
     await setVisibility(sente, 'hidden');
     await sente.waitForTimeout(300);
     await setVisibility(sente, 'visible');
@@ -100,6 +101,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     // An illegal tap sends nothing.
     await tapSquare(sente, '11');
     await tapSquare(sente, '15');
+    // Nothing may reach the server: the walk gives a move time to arrive, and sees none.
     await sente.waitForTimeout(400);
     expect(plies(gameId)).toBe(4);
 

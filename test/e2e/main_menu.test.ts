@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { checksum } from '../../src/zephon_plivet_lib/login/login_state';
-import { startAppStack } from './app_stack';
+import { passStartPrompts, startAppStack } from './app_stack';
 import { chromiumPath, phoneContext } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -75,8 +75,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     // The leaf drifts down behind the menu.
     const leaf = page.locator('.momiji-layer__leaf');
     const before = await leaf.evaluate((e) => e.style.transform);
-    await page.waitForTimeout(1200);
-    expect(await leaf.evaluate((e) => e.style.transform)).not.toBe(before);
+    await expect.poll(() => leaf.evaluate((e) => e.style.transform)).not.toBe(before);
     await shot(page, `main_menu_${locale}`);
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -195,7 +194,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     ]);
     const menu = page.getByTestId('main-menu');
     await menu.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await passStartPrompts(page);
     await page.getByText('日替わり').click();
     await page.locator('[data-route="/daily_problems"]').waitFor();
     await page.getByRole('button', { name: 'back', exact: true }).click();

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TestFtpServer } from '../../src/shogi/offline_board/testing/test_ftp_server';
 import { passFirstRunPrompts, startAppStack } from './app_stack';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -42,14 +43,14 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     await page.getByRole('button', { name: label, exact: true }).first().tap();
     await page.getByTestId('offline-board-navigation').waitFor({ timeout: 20_000 });
     await page.locator('.shogi-board[data-board-id="offline_board"]').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
   }
 
   async function menu(page: Page, title: string): Promise<void> {
     await page.getByTestId('offline-board-menu-button').tap();
     const row = page.getByTestId('offline-board-menu').getByText(title, { exact: true });
     await row.waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     await row.tap();
     await expect.poll(() => page.locator('.my-scaffold__drawer--open').count()).toBe(0);
   }

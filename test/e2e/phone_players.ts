@@ -156,15 +156,23 @@ export async function openDebugBoard(gallery: GalleryPage): Promise<Page> {
   return page;
 }
 
+/**
+ * Loads a sample record of the debug board and steps to its last ply, each step once the one before has been shown
+ * and its piece has landed, so that every step plays its effects.
+ */
+export async function stepDebugRecord(page: Page, record: string, plies: number): Promise<void> {
+  await page.locator(`[data-action="effect-${record}"]`).click();
+  await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
+  for (let i = 1; i <= plies; i++) {
+    await page.locator('[data-action="forward"]').click();
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`${i} / ${plies}`);
+    if (i < plies) await expect.poll(() => page.locator('.animating-koma-layer[data-gliding="true"]').count()).toBe(0);
+  }
+}
+
 /** Loads a sample record of the debug board ("castle": its effect on the 11th ply; "tactic": the 1st) and steps to its effect's ply, until a sprite plays. */
 export async function stepToDebugEffect(page: Page, record: 'castle' | 'tactic'): Promise<void> {
-  await page.locator(`[data-action="effect-${record}"]`).click();
-  const plies = record === 'castle' ? 11 : 1;
-  await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
-  for (let i = 0; i < plies; i++) {
-    if (i > 0) await page.waitForTimeout(420);
-    await page.locator('[data-action="forward"]').click();
-  }
+  await stepDebugRecord(page, record, record === 'castle' ? 11 : 1);
   await page.locator('[data-sprite]').first().waitFor({ timeout: 15_000 });
 }
 

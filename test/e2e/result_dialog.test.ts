@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { moveByTouch, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
@@ -33,7 +34,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
       throw error;
     });
     // The panels slide in and the rank spins; let the entrance settle.
-    await page.waitForTimeout(800);
+    await settled(page);
     return dialog;
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -12,7 +13,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
   const openSettings = async (page: Page) => {
     await page.goto(phone.stack.app.url + '/settings');
     await page.getByTestId('settings-screen').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
   };
 
   /** Screenshots of the whole list, scrolled a screen at a time. */
@@ -37,7 +38,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     // The main menu's settings button leads there.
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByTestId('settings-screen').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     const field = page.getByTestId('passcode');
     await field.waitFor();
     expect(await field.textContent()).toBe('••••••••');

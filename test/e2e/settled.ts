@@ -85,3 +85,18 @@ export async function settled(page: Page, { timeout = 20_000 } = {}): Promise<vo
     throw new Error(`the page did not settle: ${JSON.stringify(state)}`, { cause: error });
   }
 }
+
+/**
+ * Waits until the animations under `selector` have run `ms` of their time (or ended; none there counts as ended): a
+ * picture in the middle of a motion shows the same moment of it however slow the machine is.
+ */
+export async function animatedFor(page: Page, selector: string, ms: number, { timeout = 15_000 } = {}): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, ms }) => {
+      const animations = [...document.querySelectorAll(selector)].flatMap((element) => element.getAnimations({ subtree: true }));
+      return animations.every((animation) => animation.playState === 'finished' || Number(animation.currentTime ?? 0) >= ms);
+    },
+    { selector, ms },
+    { polling: 'raf', timeout },
+  );
+}

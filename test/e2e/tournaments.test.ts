@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -36,10 +37,7 @@ describe.skipIf(!chromiumPath)('tournament screens', () => {
     await page.locator('.my-scaffold[data-screen-name="last_tournament"]').waitFor({ timeout: 15_000 });
   }
 
-  const settle = async (page: Page) => {
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
-  };
+  const settle = (page: Page) => settled(page);
 
   it('creates a tournament, shows its countdown, and a second player finds and joins it', async () => {
     const host = await signUpOnPhone(phone, 'cup_host');

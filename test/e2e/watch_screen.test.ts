@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { sampleTsuitateGame } from '../../server/game_server/modules/sample_tsuitate_game';
 import { chromiumPath, phoneContext } from './browser';
 import { startAppStack } from './app_stack';
-import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, tapSquare, usePhoneStack } from './phone_players';
+import { boardLook, moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, tapSquare, usePhoneStack } from './phone_players';
 
 /** A stored preference as the page's store writes it. */
 function pref(key: string, value: string): [string, string] {
@@ -72,9 +72,8 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
 
     // The replay starts afresh for this watcher, so its steps can be followed from the first.
     phone.stack.game.live.restartReplay();
-    await watcher.waitForTimeout(300);
     const replayEntry = list.getByTestId('live-game').first();
-    expect(await replayEntry.getAttribute('data-game-id')).toBe('tsuitate-sample-1');
+    await expect.poll(() => replayEntry.getAttribute('data-game-id')).toBe('tsuitate-sample-1');
     await replayEntry.getByRole('button', { name: 'Watch', exact: true }).tap();
     await watcher.getByTestId('replay-eye').waitFor({ timeout: 15_000 });
     await expect.poll(() => watcher.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -95,8 +94,12 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await shot(watcher, '6_replay_stepped_back_en');
     // Stepping forward past the moves shown so far returns to the replay, which ends with the result.
     for (let i = 0; i < 20 && (await watcher.getByTestId('game-result-label').count()) === 0; i++) {
+      const shown = await boardLook(watcher);
       await tapSquare(watcher, '11');
-      await watcher.waitForTimeout(150);
+      // A step shows the next position, or the replay's end.
+      await expect
+        .poll(async () => (await watcher.getByTestId('game-result-label').count()) > 0 || (await boardLook(watcher)) !== shown, { timeout: 20_000 })
+        .toBe(true);
     }
     await watcher.getByTestId('game-result-label').waitFor({ timeout: 40_000 });
     await expect.poll(() => watcher.getByTestId('game-result-label').textContent()).toContain('Sente');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { passFirstRunPrompts } from './app_stack';
 import { BaseBoardLayoutInfo } from '../../src/shogi/board/board_layout';
@@ -130,7 +131,7 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
 
     for (const page of [sente, gote, watcher]) {
       await page.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(800);
+      await settled(page);
     }
     await shot(watcher, '1_watcher_result');
     // The onlooker won nothing: his line names the winning side.
@@ -201,7 +202,7 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await resigning.getByTestId('resign-button').getByRole('button').tap();
     await resigning.getByRole('button', { name: 'Yes' }).tap();
     await player.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
-    await player.waitForTimeout(800);
+    await settled(player);
     await other.context().close();
 
     await player.getByTestId('result-next-game').tap();
@@ -231,12 +232,12 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await page.getByLabel(t['common.login.create_new_account']).tap();
     await page.getByLabel(t['common.login.name']).fill('offline_signup');
     // The connection drops and is being made again: the server has not answered the new hello yet.
+    const hellos = phone.stack.game.script.received.filter((m) => m.name === 'start').length;
     phone.stack.game.script.withhold('start');
     phone.stack.game.closeStreams();
-    await page.waitForTimeout(1500);
+    await phone.stack.game.script.waitForMessages('start', hellos + 1);
     await page.getByRole('button', { name: t['common.login.create'] }).tap();
     await page.getByRole('button', { name: t['common.yes'] }).tap();
-    await page.waitForTimeout(1000);
     phone.stack.game.script.release('start');
     await page.getByText(t['app.login.success']).waitFor({ timeout: 30_000 });
     await shot(page, '6_signup_after_reconnect');

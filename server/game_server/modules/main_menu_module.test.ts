@@ -69,8 +69,8 @@ describe('the main menu figures of the local game server', () => {
       heard.push(tag);
       receive(tag, payload);
     });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(heard.length).toBeGreaterThanOrEqual(2);
+    // Told again after each 200 ms of silence.
+    await vi.waitFor(() => expect(heard.length).toBeGreaterThanOrEqual(2), { timeout: 5000 });
     expect(new Set(heard)).toEqual(new Set([statusTag]));
     expect(status.state.connected).toBe(1);
   });

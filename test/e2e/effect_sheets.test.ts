@@ -122,10 +122,10 @@ describe.skipIf(!chromiumPath)('the effect sheets in Chromium', () => {
     const page = await openDebugBoard(gallery);
     await stepToDebugEffect(page, record);
     await shot(page, `${record}_1`);
-    // A later frame of the first sheet.
-    const frame = () => page.locator('[data-frame]').first().getAttribute('data-frame');
-    const first = await frame();
-    await expect.poll(frame).not.toBe(first);
+    // A later moment of the effect: its sprites drawn at another place of their sheets, or ended.
+    const frames = () => page.locator('[data-sprite]').evaluateAll((sprites) => sprites.map((sprite) => sprite.outerHTML).join());
+    const first = await frames();
+    await expect.poll(async () => first === '' || (await frames()) !== first).toBe(true);
     await shot(page, `${record}_2`);
     await page.context().close();
   });

@@ -4,6 +4,32 @@ import { passFirstRunPrompts } from './app_stack';
 import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, usePhoneStack } from './phone_players';
 
+/** The names the page's secure store holds a value for (its values are sealed; the names are not). */
+function secureStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a store not yet made would make an empty one under the application.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'secure_store')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('secure_store');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const names = [...db.objectStoreNames];
+        const tx = db.transaction(names, 'readonly');
+        const keys: string[] = [];
+        for (const name of names) {
+          const request = tx.objectStore(name).getAllKeys();
+          request.onsuccess = () => keys.push(...request.result.map(String));
+        }
+        tx.oncomplete = () => {
+          db.close();
+          resolve(keys);
+        };
+      };
+    });
+  });
+}
+
 describe.skipIf(!chromiumPath)('a new user in the browser', () => {
   const phone = usePhoneStack('first_run');
   const { shot } = phone;
@@ -163,7 +189,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     expect(phone.stack.game.accounts.account(account.id)).toBeUndefined();
 
     // Read again from the stores at start-up, the way the next launch sees it, once the deletion time is written.
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.includes('accountDeleteTimeKey')))).toBe(true);
+    await expect.poll(() => secureStoreKeys(page)).toContain('accountDeleteTimeKey');
     await page.reload();
     await page.getByTestId('main-menu').waitFor();
     // The third start invites the player to look at the settings.

@@ -9,6 +9,7 @@ import type { Move } from '../../src/shogi/board/move';
 import { passStartPrompts, startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
 import { pageTexts, signUpOnPhone, smallTouchTargets, untilBoardChanges, usePhoneStack } from './phone_players';
+import { settled } from './settled';
 import { playWord, servedProblem } from './solving_moves';
 
 const texts = (language: string): Record<string, string> =>
@@ -115,6 +116,8 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     for (let i = 1; i <= 3; i++) {
       await expect.poll(() => page.getByTestId('time-attack-position').textContent()).toBe(`${i}/3`);
       await expect.poll(() => page.locator('.problem-screen__board').getAttribute('data-problem')).not.toBe(last);
+      // The new problem's board has come to rest before it is touched.
+      await settled(page);
       if (i === 2) await shot(page, '6_time_attack_en');
       last = await solveShown(page, '.problem-screen__board', '.problem-screen__board', false);
     }
@@ -173,6 +176,7 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
         .poll(async () => (await result.isVisible()) || ((await shownProblem()) !== '' && (await shownProblem()) !== last), { timeout: 30_000 })
         .toBe(true);
       if (await result.isVisible()) break;
+      await settled(page);
       if (solved === 1) await shot(page, '9_run_en');
       last = await solveShown(page, '[data-testid="solving-run"]', '[data-testid="solving-run"]', true);
       solved++;

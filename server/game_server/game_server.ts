@@ -63,6 +63,8 @@ export interface GameServerOptions {
   games?: GameModuleOptions;
   /** Length of a solving run in milliseconds; three minutes by default. */
   solvingRunMs?: number;
+  /** The solving runs' clock (tests move it ahead); the system's by default. */
+  solvingRunNow?: () => number;
   /** The computer of "engine:ask", "game:hint" and "cpugame:ask"; the device engine on worker threads by default. */
   engine?: EngineSearch;
   /** The main menu's figures: event game types and how often the live counts are looked at. */
@@ -161,7 +163,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const games = new GameModule(gameOptions);
   const solving = new SolvingStore(loadProblemBank());
   const solvingModule = new SolvingModule(solving);
-  const solvingRunModule = new SolvingRunModule(solving, Math.random, Date.now, options.solvingRunMs);
+  const solvingRunModule = new SolvingRunModule(solving, Math.random, options.solvingRunNow ?? Date.now, options.solvingRunMs);
   const engine = new EngineModule({
     engine: options.engine ?? engineSearch({ launcher: engines }),
     queue: engineQueue,

@@ -22,7 +22,6 @@ describe.skipIf(!chromiumPath)('ad flows in the browser', () => {
     const prompt = page.getByRole('alertdialog');
     await prompt.getByText('Watch an ad').waitFor();
     await prompt.getByText('No ad is available right now. Please try again in a little while.').waitFor();
-    await page.waitForTimeout(500);
     await kit.shot(page, 'rewarded_prompt_en');
     const buttons = await prompt.locator('.ombrik-text-button').evaluateAll((all) => all.map((b) => b.getBoundingClientRect().height));
     for (const height of buttons) expect(height).toBeGreaterThanOrEqual(44);
@@ -43,14 +42,12 @@ describe.skipIf(!chromiumPath)('ad flows in the browser', () => {
     await page.getByRole('button', { name: 'トラッキングの説明' }).tap();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText('トラッキングの許可').waitFor();
-    await page.waitForTimeout(500);
     await kit.shot(page, 'tracking_ja');
     await dialog.getByRole('button', { name: '続ける' }).tap();
     await dialog.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'ヒントのリワード広告' }).tap();
     await page.getByRole('alertdialog').getByText('現在表示できる広告がありません。しばらくしてからもう一度お試しください。').waitFor();
-    await page.waitForTimeout(500);
     await kit.shot(page, 'rewarded_prompt_ja');
     await page.context().close();
   });

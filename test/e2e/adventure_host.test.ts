@@ -27,7 +27,6 @@ describe.skipIf(!chromiumPath)('the story host', () => {
     const ask = page.getByRole('alertdialog', { name: '冒険編のダウンロード' });
     await ask.waitFor();
     await expect.poll(() => ask.textContent()).toMatch(/冒険編の絵と音（約\d+\.\dMB）をダウンロードします。/);
-    await page.waitForTimeout(400);
     await shot(page, '1_first_download_ask');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -39,11 +38,9 @@ describe.skipIf(!chromiumPath)('the story host', () => {
     await expect.poll(() => page.getByRole('dialog', { name: 'ダウンロード中' }).textContent()).toMatch(/\d+\.\dMB \/ \d+\.\dMB/);
     // The ask dialog has slid out.
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
     await shot(page, '2_downloading');
     await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
     await page.getByTestId('message-window').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(400);
     await shot(page, '3_opening');
     const downloaded = phone.stack.adventure.requests.slice(manifest);
     expect(downloaded.slice(0, 3).map((name) => name.replace(/-[0-9a-f]{12}\./, '.'))).toEqual(['story.jsonc', 'images.zip', 'sounds.zip']);
@@ -54,7 +51,6 @@ describe.skipIf(!chromiumPath)('the story host', () => {
     await shot(page, '4_world_map');
     await page.getByTestId('map-point-0').click();
     await page.getByTestId('card-1').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, '5_first_village');
     // The manifest's teaser is offered in the corner, clear of every opponent card.
     const teaser = await page.getByTestId('teaser-button').boundingBox();
@@ -72,7 +68,6 @@ describe.skipIf(!chromiumPath)('the story host', () => {
       .catch(() => undefined);
     await page.getByTestId('card-1').click();
     await page.getByTestId('map-battle-start-card').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '6_start_card');
     await page.getByRole('button', { name: 'Back to the map' }).click();
     await page.getByTestId('card-1').waitFor();

@@ -2,14 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, phoneContext } from './browser';
 import { useFixturePage } from './phone_players';
-
-async function visible(page: Page, testId: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .isVisible()
-    .catch(() => false);
-}
+import { tapAndRead, visible } from './story_walk';
 
 /** Reads the current event as a reader would: taps the message, picks the first choice, taps presentations on. */
 async function readToTheMap(page: Page, shot: (name: string) => Promise<unknown>): Promise<string[]> {
@@ -19,17 +12,16 @@ async function readToTheMap(page: Page, shot: (name: string) => Promise<unknown>
     if (await visible(page, 'choices')) {
       if (!choiceShot) await shot('choices');
       choiceShot = true;
-      await page.getByTestId('choices').locator('button').first().click();
+      await tapAndRead(page, () => page.getByTestId('choices').locator('button').first().click());
     } else if (await visible(page, 'presentation')) {
-      await page.getByTestId('presentation').click();
+      await tapAndRead(page, () => page.getByTestId('presentation').click());
     } else if (await visible(page, 'message-window')) {
       const text = (await page.getByTestId('message-text').textContent()) ?? '';
       if (messages.at(-1) !== text) messages.push(text);
-      await page.getByTestId('message-tap-layer').click();
+      await tapAndRead(page, () => page.getByTestId('message-tap-layer').click());
     } else {
       return messages;
     }
-    await page.waitForTimeout(500);
   }
   throw new Error(`the reading did not end; read: ${messages.join(' / ')}`);
 }
@@ -42,7 +34,6 @@ describe.skipIf(!chromiumPath)('story player on the development story', () => {
     const page = await context.newPage();
     await page.goto(gallery.url);
     await page.getByTestId('logo-intro').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(900);
     await gallery.shot(page, 'logo');
     await page.getByTestId('logo-intro').waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('adventure-scene').waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, holdClock, phoneContext } from './browser';
 import { useFixturePage } from './phone_players';
 
 // Pictures of the story scene on the sample story at the phone viewport, to be looked at; not compared.
@@ -9,6 +9,8 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
 
   async function open(state: string, lang = 'ja'): Promise<Page> {
     const context = await phoneContext(gallery.browser);
+    // Time runs as usual until a walk holds the page clock to picture a moment of a motion.
+    await context.clock.install();
     const page = await context.newPage();
     await page.goto(`${gallery.url}?state=${state}&lang=${lang}`);
     await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
@@ -23,16 +25,18 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
 
   it('draws the world map with its places, stars, bridge, items and counters, and travels into a place', async () => {
     const page = await open('map');
-    await page.waitForTimeout(400);
     await gallery.shot(page, 'map');
     await expect.poll(() => page.getByTestId('count-window').textContent()).toBe('倒した敵の数: 5\n通算勝数: 8');
     expect(await page.getByTestId('map-point-2').getAttribute('data-open')).toBe('false');
     await page.getByTestId('bridge-bridge1').tap();
     await page.getByTestId('map-point-2').tap();
+    // The travel runs on the display's frames: held, then moved 150 ms on.
+    await holdClock(page);
     await page.getByTestId('map-point-1').tap();
     await page.getByTestId('travel-overlay').waitFor();
-    await page.waitForTimeout(150);
+    await page.clock.runFor(150);
     await gallery.shot(page, 'travel_mosaic');
+    await page.clock.resume();
     await page.getByTestId('place-background').waitFor();
     await page.getByTestId('travel-overlay').waitFor({ state: 'detached' });
     expect(await taps(page)).toEqual(['bridge:bridge1', 'closedPoint:2', 'openVillage:1']);
@@ -41,7 +45,6 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
 
   it('darkens the map into night with stars for a bridge event', async () => {
     const page = await open('night');
-    await page.waitForTimeout(300);
     await gallery.shot(page, 'map_night');
     expect(await page.getByTestId('night-veil').evaluate((veil) => getComputedStyle(veil).opacity)).toBe('1');
     await page.context().close();
@@ -49,7 +52,6 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
 
   it('draws a place with its five opponent cards', async () => {
     const page = await open('place');
-    await page.waitForTimeout(400);
     await gallery.shot(page, 'place_cards');
     await page.getByTestId('card-1').tap();
     await page.getByTestId('card-5').tap({ force: true });
@@ -66,7 +68,8 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
 
   it('draws the message window with its speaker, the picture, the choices and the skip button', async () => {
     const page = await open('message');
-    await page.waitForTimeout(4000);
+    await page.getByTestId('choices').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('message-text').getAttribute('data-complete'), { timeout: 10_000 }).toBe('true');
     await gallery.shot(page, 'message_choices');
     await page.getByTestId('map-point-0').tap({ force: true });
     await page.getByTestId('choice-ついていく').tap();
@@ -79,7 +82,6 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
 
   it('offers the items under the story picture and reports the one used', async () => {
     const page = await open('offer');
-    await page.waitForTimeout(400);
     await gallery.shot(page, 'item_offers');
     await page.getByRole('button', { name: '同行者：フリーシャ' }).tap();
     expect(await taps(page)).toEqual(['useItem:rizivoz-v4.png']);
@@ -91,8 +93,11 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
 
   it('types a message into its window without moving its lines', async () => {
     const page = await open('typing');
-    await page.waitForTimeout(600);
+    // Part of the message typed: the clock held and moved on.
+    await holdClock(page);
+    await page.clock.runFor(600);
     await gallery.shot(page, 'message_typing');
+    await page.clock.resume();
     const before = await page.getByTestId('message-text').boundingBox();
     await expect.poll(() => page.getByTestId('message-text').getAttribute('data-complete'), { timeout: 10_000 }).toBe('true');
     expect(await page.getByTestId('message-text').boundingBox()).toEqual(before);
@@ -103,17 +108,19 @@ describe.skipIf(!chromiumPath)('the story scene on the sample story', () => {
 
   it.each(['after', 'caption', 'end', 'vs', 'memory'])('draws the %s presentation', async (state) => {
     const page = await open(state);
-    await page.waitForTimeout(state === 'caption' ? 1500 : 2500);
     await gallery.shot(page, `presentation_${state}`);
     await page.context().close();
   });
 
   it('plays the logo intro over the map and ends it once', async () => {
     const page = await open('logo');
-    await page.waitForTimeout(900);
+    // The intro runs on the display's frames: held and moved on to its landing and into its flight.
+    await holdClock(page);
+    await page.clock.runFor(900);
     await gallery.shot(page, 'logo_landing');
-    await page.waitForTimeout(1100);
+    await page.clock.runFor(1100);
     await gallery.shot(page, 'logo_flying');
+    await page.clock.resume();
     await expect.poll(() => taps(page)).toEqual(['landed', 'logoFinished']);
     await page.getByTestId('logo-intro').waitFor({ state: 'detached' });
     await gallery.shot(page, 'logo_done');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, phoneContext } from './browser';
 import { useFixturePage } from './phone_players';
+import { tapAndRead, visible } from './story_walk';
 
 interface AudioCall {
   readonly source: string | undefined;
@@ -9,14 +10,6 @@ interface AudioCall {
   readonly volume: number;
   readonly releaseMode: string;
   readonly calls: readonly string[];
-}
-
-async function visible(page: Page, testId: string): Promise<boolean> {
-  return page
-    .getByTestId(testId)
-    .first()
-    .isVisible()
-    .catch(() => false);
 }
 
 function players(page: Page): Promise<AudioCall[]> {
@@ -35,11 +28,10 @@ async function readToTheMap(page: Page, onChip: () => Promise<unknown>): Promise
       chipShot = true;
       await onChip();
     }
-    if (await visible(page, 'choices')) await page.getByTestId('choices').locator('button').first().click();
-    else if (await visible(page, 'presentation')) await page.getByTestId('presentation').click();
-    else if (await visible(page, 'message-window')) await page.getByTestId('message-tap-layer').click();
+    if (await visible(page, 'choices')) await tapAndRead(page, () => page.getByTestId('choices').locator('button').first().click());
+    else if (await visible(page, 'presentation')) await tapAndRead(page, () => page.getByTestId('presentation').click());
+    else if (await visible(page, 'message-window')) await tapAndRead(page, () => page.getByTestId('message-tap-layer').click());
     else return;
-    await page.waitForTimeout(400);
   }
   throw new Error('the reading did not end');
 }
@@ -93,7 +85,6 @@ describe.skipIf(!chromiumPath)('story sound on the development story', () => {
     await page.getByTestId('now-playing').waitFor({ timeout: 2000 });
     expect(await page.getByTestId('now-playing').textContent()).toContain('村の朝');
     await expect.poll(() => stateOf(page, PLACE), { timeout: 3000 }).toBe('playing');
-    await page.waitForTimeout(500);
     await gallery.shot(page, 'map_music_back_on');
     // Switching on restarted the route's music in the application's player; the place music paused it again.
     await expect.poll(() => stateOf(page, ROUTE), { timeout: 3000 }).not.toBe('playing');
@@ -120,7 +111,6 @@ describe.skipIf(!chromiumPath)('story sound on the development story', () => {
     const farewell = (await players(page)).filter((player) => player.source === 'adventure/sounds/adventure_farewell.wav').at(-1);
     expect(farewell?.state).toBe('playing');
     expect(farewell?.calls.some((call) => call.startsWith('seek '))).toBe(true);
-    await page.waitForTimeout(1500);
     await gallery.shot(page, 'farewell_jump_clock');
     await context.close();
   });

@@ -97,7 +97,6 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     await page.getByTestId('card-1').click();
     const start = page.getByTestId('map-battle-start-card');
     await start.waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '05_start_card');
     expect(await smallTouchTargets(page, WIDENED)).toEqual([]);
     await start.getByRole('button', { name: t['app.game.map_battle.start'] }).tap();
@@ -109,7 +108,6 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     const finish = page.getByTestId('map-battle-finish-card');
     expect(await finish.getAttribute('data-result')).toBe('win');
     expect(moves).toBeGreaterThan(4);
-    await page.waitForTimeout(500);
     await shot(page, '07_finish_card');
     await finish.getByRole('button', { name: t['app.game.map_battle.review'] }).tap();
     await expect.poll(() => finish.count()).toBe(0);
@@ -119,14 +117,12 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     const card1 = page.getByTestId('card-1');
     await card1.locator('.adventure-card__stamp').waitFor({ timeout: 15_000 });
     expect(await visible(page, 'adventure-busy')).toBe(true);
-    await page.waitForTimeout(600);
     await shot(page, '08_card_stamp');
     await expect.poll(() => visible(page, 'adventure-busy'), { timeout: 5000 }).toBe(false);
     const card2 = page.getByTestId('card-2');
     expect(await card2.getAttribute('data-available')).toBe('true');
     await expect.poll(() => card2.textContent()).toContain('井戸のハナ');
     expect(await card1.textContent()).toContain('1勝');
-    await page.waitForTimeout(400);
     await shot(page, '09_next_opponent');
     expect(await smallTouchTargets(page, WIDENED)).toEqual([]);
 
@@ -159,7 +155,6 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     const notice = page.getByTestId('debug-notice');
     await notice.waitFor({ timeout: 15_000 });
     expect(await notice.textContent()).toBe('（DEBUG）ここでインタースティシャル広告が出ます');
-    await page.waitForTimeout(300);
     await shot(page, '11_debug_notice');
     await notice.waitFor({ state: 'detached', timeout: 5000 });
     expect(await card1.textContent()).toContain('2勝');
@@ -167,12 +162,10 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     // The world map with the village's first star, and the item the hero carries read from the bar.
     await leavePlace(page);
     await page.getByTestId('map-star-0').waitFor();
-    await page.waitForTimeout(1500);
     await shot(page, '12_map_star');
     expect(await smallTouchTargets(page, WIDENED)).toEqual([]);
     await page.getByTestId('inventory-row').getByRole('button', { name: '駒' }).click();
     await expect.poll(() => page.getByTestId('message-text').textContent(), { timeout: 10_000 }).toContain('歯型');
-    await page.waitForTimeout(600);
     await shot(page, '13_item_read');
     await readOn(page, 'the item');
 
@@ -180,14 +173,11 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     await reopenWithWins(page, [1, 1, 1, 1, 1]);
     const bridge = page.getByTestId('bridge-bridge1');
     await bridge.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(800);
     await shot(page, '14_bridge_marker');
     await bridge.click();
     await expect.poll(() => page.getByTestId('adventure-map').getAttribute('data-night')).toBe('true');
-    await page.waitForTimeout(700);
     await shot(page, '15_nightfall');
     await expect.poll(async () => (await visible(page, 'presentation')) || (await visible(page, 'message-window')), { timeout: 10_000 }).toBe(true);
-    await page.waitForTimeout(800);
     await shot(page, '16_bridge_event');
     await readOn(page, 'the bridge scene');
     // Seen now: the marker no longer calls, and the next place opens by the travel.
@@ -198,7 +188,6 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
       throw error;
     });
     await page.getByTestId('card-6').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
     await shot(page, '17_second_place');
 
     // Twenty opponents beaten: the bridge to the dojo is locked until its day, and its panel says so.
@@ -209,13 +198,11 @@ describe.skipIf(!chromiumPath)('the story walk', () => {
     const locked = page.getByTestId('bridge-bridge4');
     await locked.waitFor({ timeout: 10_000 });
     await expect.poll(() => locked.locator('.adventure-lock-chip').count()).toBe(1);
-    await page.waitForTimeout(800);
     await shot(page, '18_locked_bridge');
     await locked.click();
     const panel = page.locator('.adventure-lock-panel');
     await panel.waitFor();
     expect(await panel.textContent()).toContain('道場へ');
-    await page.waitForTimeout(500);
     await shot(page, '19_lock_panel');
     expect(await smallTouchTargets(page, WIDENED)).toEqual([]);
     await panel.locator('.adventure-lock-panel-close').click();

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 import { AudioOutputListener, AUDIBLE } from './audio_output';
 import { useGalleryPage } from './phone_players';
@@ -18,26 +17,24 @@ describe.skipIf(!chromiumPath)('sound in the application', () => {
       const played = /BGM: processing <cmd:play filename:(.*)>/.exec(text);
       if (played) music.push(played[1]);
     });
-    const until = async (what: string, check: () => boolean, page: Page) => {
-      const deadline = Date.now() + 10_000;
-      while (!check()) {
-        if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify({ heard: output.heard, music })}`);
-        await page.waitForTimeout(100);
-      }
+    // A failure shows what was heard and played.
+    const until = async (what: string, check: () => boolean) => {
+      await expect.poll(() => (check() ? what : `${what}: ${JSON.stringify({ heard: output.heard, music })}`), { timeout: 10_000 }).toBe(what);
     };
 
     // The address "/debug" opens the debug screen over the main menu once the splash is done.
     await page.goto(app.url + '/debug');
-    await until('menu music loaded', () => music.includes('main_bgm.mp3'), page);
+    await until('menu music loaded', () => music.includes('main_bgm.mp3'));
+    // Nothing may be heard before a gesture: the walk lets time pass to see that none comes.
     await page.waitForTimeout(1500);
     expect(output.heard).toEqual({ level: 0, activated: false });
 
     await page.getByRole('button', { name: 'map_game_bgm' }).tap();
-    await until('music after the tap', () => music.at(-1) === 'map_game_bgm.mp3' && output.heard.level > AUDIBLE, page);
+    await until('music after the tap', () => music.at(-1) === 'map_game_bgm.mp3' && output.heard.level > AUDIBLE);
 
     // Back to the main menu: the route's own music again.
     await page.goBack();
-    await until('menu music again', () => music.at(-1) === 'main_bgm.mp3' && output.heard.level > AUDIBLE, page);
+    await until('menu music again', () => music.at(-1) === 'main_bgm.mp3' && output.heard.level > AUDIBLE);
     await context.close();
   });
 });

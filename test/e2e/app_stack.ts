@@ -129,3 +129,24 @@ export async function passFirstRunPrompts(page: Page): Promise<void> {
   await choice.getByRole('button', { name: 'OK', exact: true }).tap();
   await choice.waitFor({ state: 'detached' });
 }
+
+/**
+ * Answers the dialogs the main menu says it shows at this start (its `data-start-prompts`), each once it has come:
+ * the welcome and the design choice with OK, the settings suggestion with "Later".
+ */
+export async function passStartPrompts(page: Page): Promise<void> {
+  const menu = page.locator('[data-testid="main-menu"][data-start-prompts]');
+  await menu.waitFor({ timeout: 20_000 });
+  const names = ((await menu.getAttribute('data-start-prompts')) ?? '').split(' ');
+  if (names.includes('welcome')) {
+    await page.getByTestId('welcome-dialog').waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+  }
+  if (names.includes('design')) {
+    const choice = page.locator('.board-choice');
+    await choice.waitFor();
+    await choice.getByRole('button', { name: 'OK', exact: true }).tap();
+    await choice.waitFor({ state: 'detached' });
+  }
+  if (names.includes('settings')) await page.getByRole('button', { name: /^(Later|あとで)$/ }).tap();
+}

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { catalogueAvatarIds } from '../../server/avatar_content';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
@@ -46,7 +47,6 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     await grid.waitFor();
     await expect.poll(() => grid.locator('button').count(), { timeout: 15_000 }).toBe(new Set([...STARTER, ...OWNED]).size);
     await expect.poll(() => picturesLoaded(page, '[data-testid="avatar-grid"] img')).toBe(true);
-    await page.waitForTimeout(400);
     await shot(page, '1_list_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -56,7 +56,6 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     await dialog.getByText('Crane Dancer').waitFor();
     await expect.poll(() => picturesLoaded(page, '.avatar-detail img')).toBe(true);
     expect(await dialog.getByText('See all avatars').count()).toBe(0);
-    await page.waitForTimeout(300);
     await shot(page, '2_detail_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Use this' }).tap();
@@ -83,14 +82,12 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     await page.getByTestId('user-avatar').tap();
     await dialog.getByText('鶴の舞い手').waitFor();
     await expect.poll(() => picturesLoaded(page, '.avatar-detail img')).toBe(true);
-    await page.waitForTimeout(300);
     await shot(page, '4_detail_ja');
     expect(await smallTouchTargets(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'アバター一覧を見る' }).tap();
     await grid.waitFor();
     await expect.poll(() => picturesLoaded(page, '[data-testid="avatar-grid"] img')).toBe(true);
     await expect.poll(() => page.getByTestId('avatar-list-current').textContent()).toBe('鶴の舞い手');
-    await page.waitForTimeout(400);
     await shot(page, '5_list_ja');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -99,7 +96,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     await page.getByRole('button', { name: '賞状', exact: true }).tap();
     const certificate = page.getByTestId('certificate');
     await certificate.waitFor();
-    await page.waitForTimeout(900);
+    await settled(page);
     // The certificate's face is bundled: it loads from the application for the certificate's letters.
     const letters = (await page.getByTestId('certificate-achievement').textContent()) ?? '';
     expect(await page.evaluate(async (text) => (await document.fonts.load('16px "Zen Antique"', text)).length, letters)).toBeGreaterThan(0);
@@ -170,14 +167,12 @@ describe.skipIf(!chromiumPath)('avatars', () => {
       .poll(paths)
       .toEqual(['/application_support/avatars/v1/icon/icon_r_crane.webp', 'packages/zephon_plivet_lib/assets/images/avatar/icon/icon_kitsune.webp']);
     await expect.poll(() => picturesLoaded(sente, '[data-testid="watch-list"] img[data-avatar-path]')).toBe(true);
-    await sente.waitForTimeout(300);
     await shot(sente, '7_watch_list_en');
 
     await openGameByLink(phone, sente, gameId);
     await expect.poll(() => picturesLoaded(sente, 'img[data-avatar-path]')).toBe(true);
     expect(await sente.locator('img[data-avatar-path*="r_crane"]').count()).toBeGreaterThan(0);
     expect(await sente.locator('img[data-avatar-path*="kitsune"]').count()).toBeGreaterThan(0);
-    await sente.waitForTimeout(300);
     await shot(sente, '8_game_players_en');
 
     // A finished game between them: the history rows show both avatars.
@@ -205,7 +200,6 @@ describe.skipIf(!chromiumPath)('avatars', () => {
       .poll(() => row.locator('img[data-avatar-path]').evaluateAll((images) => images.map((img) => img.getAttribute('data-avatar-path'))))
       .toEqual(['/application_support/avatars/v1/icon/icon_r_crane.webp', 'packages/zephon_plivet_lib/assets/images/avatar/icon/icon_kitsune.webp']);
     await expect.poll(() => picturesLoaded(sente, '[data-testid="history-row"] img[data-avatar-path]')).toBe(true);
-    await sente.waitForTimeout(300);
     await shot(sente, '9_history_en');
     await sente.context().close();
   }, 120_000);

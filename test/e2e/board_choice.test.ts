@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, holdClock, phoneContext } from './browser';
 import { useFixturePage } from './phone_players';
 
 describe.skipIf(!chromiumPath)('first-run board choice in the browser', () => {
@@ -9,21 +9,26 @@ describe.skipIf(!chromiumPath)('first-run board choice in the browser', () => {
 
   it.each(['en', 'ja'])('offers effect and normal with the replaying preview, stores the choice, and is not offered again (%s)', async (lang) => {
     const context = await phoneContext(fixture.browser);
+    // The preview replays its examples on timers: the walk holds the page clock and moves it on to each picture.
+    await context.clock.install();
     const page = await context.newPage();
     await page.goto(`${fixture.url}?lang=${lang}`);
     const dialog = page.locator('.board-choice');
     await dialog.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(900);
+    await expect.poll(() => page.locator('.board-choice-preview .koma-layer__square img').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await holdClock(page);
+    await page.clock.runFor(900);
     await shot(page, `${lang}_1_effect_set_up`);
-    await page.waitForTimeout(700);
+    await page.clock.runFor(700);
     await shot(page, `${lang}_2_effect_played`);
     // The back key does not close it.
     await page.goBack().catch(() => undefined);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('radio').nth(1).tap();
     expect(await page.locator('.board-choice-preview').getAttribute('data-design')).toBe('normal');
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await shot(page, `${lang}_3_normal`);
+    await page.clock.resume();
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => page.getByTestId('choice-result').textContent()).toBe('true normal');
     await page.reload();

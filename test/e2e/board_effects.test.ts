@@ -2,7 +2,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './browser';
-import { openDebugBoard, useGalleryPage } from './phone_players';
+import { openDebugBoard, stepDebugRecord, useGalleryPage } from './phone_players';
+import { animatedFor } from './settled';
 
 describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
   // Pictures taken during each board effect at the phone viewport, to be looked at; not compared.
@@ -13,25 +14,15 @@ describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
   const effectCount = (page: Page) => page.locator('.board-top-effect-layer').getAttribute('data-effect-count').then(Number);
   const openBoard = () => openDebugBoard(gallery);
 
-  /** Steps to the record's last move, slowly enough that every step plays its effects. */
-  async function stepTo(page: Page, record: string, plies: number): Promise<void> {
-    await page.locator(`[data-action="effect-${record}"]`).click();
-    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
-    for (let i = 0; i < plies; i++) {
-      if (i > 0) await page.waitForTimeout(420);
-      await page.locator('[data-action="forward"]').click();
-    }
-  }
-
   it('a castle darkens the board around its squares, edges them, names it and slides in its picture', async () => {
     const page = await openBoard();
-    await stepTo(page, 'castle', 11);
+    await stepDebugRecord(page, 'castle', 11);
     await page.locator('.board-effect-layer[data-effect="kakoiBackgroundEffect"]').waitFor({ timeout: 15_000 });
     await page.locator('.board-effect--text-in-box').waitFor({ timeout: 15_000 });
     expect(await page.locator('.board-effect--text-in-box').getAttribute('data-text')).toMatch(/Mino/);
-    await page.waitForTimeout(250);
+    await animatedFor(page, '.board-effect--text-in-box', 250);
     await shot(page, 'castle_1');
-    await page.waitForTimeout(200);
+    await animatedFor(page, '.board-effect--text-in-box', 450);
     await shot(page, 'castle_2');
     await page.locator('.board-effect-layer[data-effect="none"]').waitFor({ state: 'attached', timeout: 15_000 });
     await expect.poll(() => effectCount(page), { timeout: 15_000 }).toBe(0);
@@ -49,26 +40,30 @@ describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
         observer.disconnect();
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await stepTo(page, 'opening', 5);
+    await stepDebugRecord(page, 'opening', 5);
     await page.locator('.board-effect--senkei-name').waitFor({ timeout: 15_000 });
     expect(await page.locator('.board-effect--senkei-name').getAttribute('data-text')).toBe('Nakabisha');
     expect(await page.evaluate(() => (window as unknown as { laserBeforeBanner?: boolean }).laserBeforeBanner)).toBe(false);
-    await page.waitForTimeout(150);
+    await animatedFor(page, '.board-effect--senkei-name', 150);
     await shot(page, 'opening_1');
-    await page.locator('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(250);
+    // The laser's sheet, a few frames in.
+    const laser = page.locator('[data-sprite="lazer_sprite_sheet_8x3_cleaned.webp"]').first();
+    await laser.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => laser.evaluate((el) => Number((el.querySelector('[data-frame]') ?? el).getAttribute('data-frame') ?? 99)))
+      .toBeGreaterThanOrEqual(3);
     await shot(page, 'opening_2');
     await page.context().close();
   });
 
   it('a tactic lights its squares, draws its lasers and names it', async () => {
     const page = await openBoard();
-    await stepTo(page, 'tactic', 1);
+    await stepDebugRecord(page, 'tactic', 1);
     await page.locator('.board-effect--small-text').waitFor({ timeout: 15_000 });
     expect(await page.locator('.board-top-effect-item[data-priority="back"]').count()).toBe(1);
-    await page.waitForTimeout(150);
+    await animatedFor(page, '.board-effect--small-text', 150);
     await shot(page, 'tactic_1');
-    await page.waitForTimeout(200);
+    await animatedFor(page, '.board-effect--small-text', 350);
     await shot(page, 'tactic_2');
     await page.context().close();
   });
@@ -79,6 +74,7 @@ describe.skipIf(!chromiumPath)('board effects on the debug board', () => {
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('0 / 11');
     for (let i = 0; i < 11; i++) await page.locator('[data-action="forward"]').click({ delay: 0 });
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('11 / 11');
+    // No effect of a position left may come: the walk gives one the time it would take to show, and sees none.
     await page.waitForTimeout(900);
     expect(await page.locator('.board-effect--text-in-box').count()).toBe(0);
     expect(await page.locator('.board-effect-layer[data-effect="kakoiBackgroundEffect"]').count()).toBe(0);

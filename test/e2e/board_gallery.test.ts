@@ -22,7 +22,6 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     await shot(page, 'start');
     await tapSquare(page, 3, 7);
     await expect.poll(() => page.locator('.koma-layer__marker').count()).toBe(1);
-    await page.waitForTimeout(300);
     await shot(page, 'held');
     await tapSquare(page, 3, 6);
     await expect.poll(() => page.locator('[data-square="36"] [class="koma-layer__tint"]').count()).toBe(1);
@@ -30,7 +29,6 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     await tapSquare(page, 6, 4);
     await tapSquare(page, 7, 3);
     await page.locator('.promote-decision').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, 'chooser');
     await page.locator('[data-decision="promote"]').click();
     await page.locator('.promote-decision').waitFor({ state: 'detached' });
@@ -42,7 +40,6 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     const page = await openBoard();
     await page.locator('[data-action="flip"]').click();
     await page.locator('.board-layer__turn--on').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, 'turning');
     await page.locator('.board-layer__turn--on').waitFor({ state: 'detached' });
     expect(await page.locator('.shogi-board').getAttribute('data-flipped')).toBe('true');
@@ -56,14 +53,12 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     expect(await page.locator('.animating-koma-layer').isVisible()).toBe(false);
     for (let i = 0; i < 20; i++) await page.locator('[data-action="forward"]').click();
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('21 / 150');
-    await page.waitForTimeout(500);
     await shot(page, 'record');
     // Entering the end game on the "effect" design sweeps the frame once.
     expect(await page.locator('[data-shimmer]').count()).toBe(0);
     for (let i = 0; i < 75; i++) await page.locator('[data-action="forward"]').click();
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain('96 / 150');
     await page.locator('[data-shimmer]').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(700);
     await shot(page, 'end_game_shimmer');
     await page.context().close();
   });
@@ -74,11 +69,9 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     for (let i = 0; i < 66; i++) await page.locator('[data-action="forward"]').click();
     // Ply 66 gives check: the banner sits on the checked king.
     await page.locator('.checked-mark').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'check');
     await page.locator('[data-action="texts"]').click();
     await page.locator('.senkei-effect-text').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'texts');
     await page.getByTestId('gallery-read-only').evaluate((el) => el.scrollIntoView({ block: 'center' }));
     await expect

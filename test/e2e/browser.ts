@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 /** Chromium from CHROMIUM_PATH or PATH; undefined when this machine has none. */
 export function findChromium(): string | undefined {
@@ -102,4 +102,20 @@ function throwConsoleErrorsOnClose(context: BrowserContext, expected: readonly R
     await close(options);
     if (errors.length > 0) throw new Error(`console errors on the walk's pages:\n${errors.join('\n')}`);
   };
+}
+
+/**
+ * Stops a page's timers and frames about where they are (its clock installed); the walk then moves time on itself.
+ * The pause is set a little ahead of the page's time, further on each try, as the page's time runs while it is set.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  for (const ahead of [20, 50, 100, 200, 500]) {
+    try {
+      await page.clock.pauseAt(await page.evaluate((ms) => Date.now() + ms, ahead));
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+  throw new Error('the page clock could not be held');
 }

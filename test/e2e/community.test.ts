@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -40,14 +41,12 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await openLeaderboard(page);
     await expect.poll(() => page.getByTestId('leaderboard-row').count()).toBe(20);
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
     await shot(page, '1_leaderboard_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Next page' }).tap();
     await expect.poll(() => page.getByTestId('leaderboard-page-number').textContent()).toBe('2');
     await expect.poll(() => page.getByTestId('leaderboard-row').first().locator('.leaderboard-row__rank').textContent()).toBe('21');
-    await page.waitForTimeout(300);
     await shot(page, '2_leaderboard_page2_en');
 
     // Another game type starts at its first page.
@@ -64,7 +63,6 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.reload();
     await openLeaderboard(page, 'ランキング');
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
     await shot(page, '3_leaderboard_ja');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.context().close();
@@ -92,7 +90,6 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.getByRole('textbox').fill('seek');
     await page.getByRole('button', { name: 'Search', exact: true }).last().tap();
     await page.getByTestId('user-search-row').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
     await shot(page, '4_user_search_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'seeker_hanako' }).tap();
@@ -112,7 +109,6 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.getByRole('button', { name: '検索', exact: true }).first().tap();
     await page.getByRole('button', { name: '履歴', exact: true }).tap();
     await page.getByTestId('user-search-row').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
     await shot(page, '5_user_search_history_ja');
     await page.getByTestId('user-search-row').first().tap();
     await page.getByTestId('user-avatar').waitFor({ timeout: 15_000 });
@@ -127,12 +123,10 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await field.waitFor();
     await field.fill('I play Ranging Rook every day.');
     await expect.poll(() => page.getByTestId('profile-remaining').textContent()).toBe(String(200 - 'I play Ranging Rook every day.'.length));
-    await page.waitForTimeout(300);
     await shot(page, '6_edit_profile_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Update', exact: true }).tap();
     await page.getByText('Your profile was updated.').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
     await shot(page, '7_edit_profile_saved_en');
     const account = phone.stack.game.accounts.accountByName('profile_writer')!;
     expect(phone.stack.game.community.profile(account.id).url).toBe('I play Ranging Rook every day.');
@@ -145,11 +139,9 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.goto(phone.stack.app.url + '/debug');
     await page.getByRole('button', { name: 'プロフィールの編集', exact: true }).tap();
     await expect.poll(() => page.getByRole('textbox').last().inputValue(), { timeout: 15_000 }).toBe('I play Ranging Rook every day.');
-    await page.waitForTimeout(300);
     await shot(page, '8_edit_profile_ja');
     await page.goto(phone.stack.app.url + '/debug');
     await page.getByRole('button', { name: '成績の詳細', exact: true }).tap();
-    await page.waitForTimeout(1500);
     await shot(page, '9_user_detail_ja');
     await page.context().close();
   }, 120_000);
@@ -200,34 +192,29 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await first.getByRole('button', { name: 'My Page' }).tap();
     await first.getByTestId('favorite-senkei').tap();
     await first.getByTestId('fav-opening-row').first().waitFor({ timeout: 15_000 });
-    await first.waitForTimeout(500);
     await shot(first, '10_fav_senkeis_en');
     expect(await smallTouchTargets(first)).toEqual([]);
     await first.getByTestId('fav-opening-row').first().tap();
     await first.getByTestId('opening-detail-card').waitFor({ timeout: 15_000 });
-    await first.waitForTimeout(500);
     await shot(first, '11_opening_detail_en');
 
     await first.getByRole('button', { name: "Players' games", exact: true }).tap();
     await expect.poll(() => first.getByTestId('history-row').count(), { timeout: 15_000 }).toBe(1);
-    await first.waitForTimeout(800);
     await shot(first, '12_opening_history_en');
     expect(await smallTouchTargets(first)).toEqual([]);
     await first.getByTestId('history-row').first().getByRole('button', { name: 'View' }).tap();
     await expect.poll(() => first.getByTestId('game-board').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await first.waitForTimeout(1500);
     await shot(first, '13_opening_game_en');
     await first.goBack();
-    await first.waitForTimeout(600);
+    await settled(first);
     await first.goBack();
     await first.getByRole('button', { name: 'Rankings', exact: true }).waitFor({ timeout: 10_000 });
-    await first.waitForTimeout(600);
+    await settled(first);
     await first.getByRole('button', { name: 'Rankings', exact: true }).tap();
     await expect.poll(() => first.getByTestId('leaderboard-row').count(), { timeout: 15_000 }).toBe(2);
     // An opening's ranking has no game-type bar.
     expect(await first.getByTestId('leaderboard-gtypes').count()).toBe(0);
     await first.evaluate(() => document.fonts.ready);
-    await first.waitForTimeout(500);
     await shot(first, '14_opening_ranking_en');
     expect(await smallTouchTargets(first)).toEqual([]);
     await first.context().close();

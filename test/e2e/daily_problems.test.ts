@@ -6,6 +6,7 @@ import { connectNodeTcp } from '../../src/platform/tcp_socket_node';
 import { SocketHandler } from '../../src/zephon_plivet_lib/socket_handler';
 import type { DailyProblemSet } from '../../src/zephon_plivet_lib/study/daily_problem_set';
 import { DailyProblemsClient } from '../../src/zephon_plivet_lib/study/daily_problems_client';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -45,9 +46,9 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
 
   /** The back button of the page on top (the pages below keep theirs). */
   const back = async (page: Page) => {
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.getByRole('button', { name: 'back', exact: true }).last().tap();
-    await page.waitForTimeout(500);
+    await settled(page);
   };
   const cards = (page: Page) => page.locator('[data-testid^="daily-card-"]');
 
@@ -78,7 +79,6 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
     expect(await cards(page).count()).toBe(3);
     await expect.poll(() => page.getByTestId('daily-next-update').textContent()).toMatch(/Next problems in/);
-    await page.waitForTimeout(400);
     await shot(page, '1_daily_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -93,12 +93,10 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     const rows = await page.locator('.daily-ranking__row').allTextContents();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toContain('daily_solver');
-    await page.waitForTimeout(300);
     await shot(page, '2_ranking_easy_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('daily-ranking-level-hard').tap();
     await page.getByTestId('daily-ranking-empty').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(300);
     await shot(page, '3_ranking_hard_empty_en');
     await back(page);
 
@@ -112,7 +110,6 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     await page.getByTestId('daily-review-next').tap();
     await page.getByTestId('daily-review-next').tap();
     await expect.poll(() => page.getByTestId('daily-review-caption').textContent()).toMatch(/Move 2/);
-    await page.waitForTimeout(300);
     await shot(page, '4_review_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -125,9 +122,10 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
       [360, 580, true, true],
     ] as const) {
       await page.setViewportSize({ width, height });
-      await page.waitForTimeout(600);
       const content = page.locator('.daily-problems__content');
-      expect([await content.getAttribute('data-compact'), await content.getAttribute('data-short')]).toEqual([String(compact), String(short)]);
+      await expect
+        .poll(async () => [await content.getAttribute('data-compact'), await content.getAttribute('data-short')])
+        .toEqual([String(compact), String(short)]);
       await shot(page, `8_daily_${width}x${height}_en`);
       expect(await smallTouchTargets(page)).toEqual([]);
       // Nothing runs past the screen's sides or is clipped inside its box.
@@ -155,20 +153,17 @@ describe.skipIf(!chromiumPath)('the daily problems screens', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     // The main menu asks once whether to see the settings; later.
     await page.getByRole('button', { name: 'あとで', exact: true }).tap();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.getByRole('button', { name: '日替わり', exact: true }).tap();
     await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(400);
     await shot(page, '5_daily_ja');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('daily-ranking-button').tap();
     await page.getByTestId('daily-ranking-rows').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(300);
     await shot(page, '6_ranking_ja');
     await back(page);
     await page.getByTestId('daily-previous').tap();
     await page.getByTestId('daily-review-next').tap();
-    await page.waitForTimeout(300);
     await shot(page, '7_review_ja');
     await page.context().close();
   }, 180_000);

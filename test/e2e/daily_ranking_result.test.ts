@@ -16,7 +16,6 @@ describe.skipIf(!chromiumPath)('the daily placing dialog in the browser', () => 
       await page.goto(`${fixture.url}?lang=${lang}`);
       const dialog = page.getByTestId('daily-ranking-result');
       await dialog.waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(600);
       await fixture.shot(page, `${lang}_ranking_result`);
       expect(await dialog.textContent()).toContain(time);
       expect(await smallTouchTargets(page)).toEqual([]);

@@ -122,7 +122,10 @@ describe.skipIf(!chromiumPath)('the effect sheets in Chromium', () => {
     const page = await openDebugBoard(gallery);
     await stepToDebugEffect(page, record);
     await shot(page, `${record}_1`);
-    await page.waitForTimeout(150);
+    // A later moment of the effect: its sprites drawn at another place of their sheets, or ended.
+    const frames = () => page.locator('[data-sprite]').evaluateAll((sprites) => sprites.map((sprite) => sprite.outerHTML).join());
+    const first = await frames();
+    await expect.poll(async () => first === '' || (await frames()) !== first).toBe(true);
     await shot(page, `${record}_2`);
     await page.context().close();
   });

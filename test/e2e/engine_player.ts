@@ -1,6 +1,7 @@
 // The user's side of a battle played by an engine of the test's own: it reads the position off the
 // drawn board, asks its engine for a move and plays it by touch, as a strong player would.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { FairyStockfishVantorLibrary } from '../../src/platform/vantor_native';
 import { createNodeVantorWorkerLauncher } from '../../src/platform/vantor_worker_node';
 import { tapSquare } from './phone_players';
@@ -65,14 +66,21 @@ const pieceCount = (position: DrawnPosition) =>
 /** The drawn position once every piece has landed: all forty drawn, and the same on two looks. */
 export async function settledPosition(page: Page): Promise<DrawnPosition> {
   let last = '';
-  for (let look = 0; look < 40; look++) {
-    const position = await readDrawnPosition(page);
-    const sfen = sfenOf(position);
-    if (pieceCount(position) === 40 && sfen === last) return position;
-    last = sfen;
-    await page.waitForTimeout(150);
-  }
-  throw new Error(`the board did not settle: ${last}`);
+  let position: DrawnPosition | undefined;
+  await expect
+    .poll(
+      async () => {
+        const gliding = await page.locator('.animating-koma-layer[data-gliding="true"]').count();
+        position = await readDrawnPosition(page);
+        const sfen = sfenOf(position);
+        const still = gliding === 0 && pieceCount(position) === 40 && sfen === last;
+        last = sfen;
+        return still ? 'settled' : `the board did not settle: ${sfen}`;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe('settled');
+  return position!;
 }
 
 /** The SFEN of a drawn position with the first player to move. */

@@ -4,6 +4,32 @@ import { passFirstRunPrompts } from './app_stack';
 import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, usePhoneStack } from './phone_players';
 
+/** The names the page's secure store holds a value for (its values are sealed; the names are not). */
+function secureStoreKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    // Opening a store not yet made would make an empty one under the application.
+    if (!(await indexedDB.databases()).some((db) => db.name === 'secure_store')) return [];
+    return new Promise<string[]>((resolve, reject) => {
+      const open = indexedDB.open('secure_store');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const names = [...db.objectStoreNames];
+        const tx = db.transaction(names, 'readonly');
+        const keys: string[] = [];
+        for (const name of names) {
+          const request = tx.objectStore(name).getAllKeys();
+          request.onsuccess = () => keys.push(...request.result.map(String));
+        }
+        tx.oncomplete = () => {
+          db.close();
+          resolve(keys);
+        };
+      };
+    });
+  });
+}
+
 describe.skipIf(!chromiumPath)('a new user in the browser', () => {
   const phone = usePhoneStack('first_run');
   const { shot } = phone;
@@ -22,25 +48,21 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await shot(page, '1_splash');
     await page.getByTestId('main-menu').waitFor();
     await passFirstRunPrompts(page);
-    await page.waitForTimeout(500);
     await shot(page, '2_main_menu_signed_out');
 
     await page.getByRole('button', { name: 'My Page' }).tap();
     await page.getByText('I have an account').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '3_login');
     await page.getByLabel('Create a new account').tap();
     await page.getByLabel('User name').fill('e2e_hanako');
     await shot(page, '4_signup');
     await page.getByRole('button', { name: 'Create account' }).tap();
     await page.getByText('Create an account named "e2e_hanako"?').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, '5_confirm');
     await page.getByRole('button', { name: 'Yes' }).tap();
     await page.getByText('You are signed in.').waitFor();
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => greeting(page)).toBe('Hello, e2e_hanako');
-    await page.waitForTimeout(500);
     await shot(page, '6_main_menu_signed_in');
     expect(phone.stack.game.accounts.size).toBe(1);
 
@@ -68,7 +90,6 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.getByRole('button', { name: 'Create account' }).tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
     await page.getByText('this device could not save your sign-in', { exact: false }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, '11_identity_not_stored');
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => greeting(page)).toBe('Hello, e2e_full');
@@ -94,7 +115,6 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.goto(phone.stack.app.url + '/game/12345/x');
     await page.locator('[data-route="/game"]').waitFor({ timeout: 8000 });
     expect(new URL(page.url()).pathname).toBe('/');
-    await page.waitForTimeout(500);
     // No such game on the server: the screen says so and leaves on OK.
     await page.getByText('The game could not be loaded.').waitFor({ timeout: 8000 });
     await shot(page, '7_game_not_found');
@@ -128,7 +148,6 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await frame.getByLabel('Passcode').fill(account.passcode);
     await frame.getByRole('button', { name: 'Confirm' }).tap();
     await page.getByText('this device could not save your sign-in', { exact: false }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, '12_authentication_not_stored');
     await page.getByRole('button', { name: 'OK' }).tap();
     await context.close();
@@ -160,7 +179,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     await page.getByText('I have read the notes above').tap();
     await page.getByRole('textbox').fill('  testing  ');
     await shot(page, '9_account_delete');
-    // The button takes no second tap within 1 s.
+    // The button takes no second tap within 1 s of the first: the walk lets that time pass.
     await page.waitForTimeout(1100);
     await page.getByRole('button', { name: 'Delete my account' }).tap();
     await page.getByRole('button', { name: 'Yes' }).tap();
@@ -170,7 +189,7 @@ describe.skipIf(!chromiumPath)('a new user in the browser', () => {
     expect(phone.stack.game.accounts.account(account.id)).toBeUndefined();
 
     // Read again from the stores at start-up, the way the next launch sees it, once the deletion time is written.
-    await page.waitForTimeout(1500);
+    await expect.poll(() => secureStoreKeys(page)).toContain('accountDeleteTimeKey');
     await page.reload();
     await page.getByTestId('main-menu').waitFor();
     // The third start invites the player to look at the settings.

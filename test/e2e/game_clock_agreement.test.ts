@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { moveByTouch, openGameByLink, signUpOnPhone, startGameOf, tapSquare, usePhoneStack, waitForShownPlies } from './phone_players';
 
@@ -63,7 +64,8 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
 
   it('a watcher who joins in the middle of a turn sees the running clock where the players see it, from the first frame', async () => {
     const { sente, gote, gameId } = await gameOnSecondPlayersTurn('clk_watch');
-    // Gote thinks for a while: his clock runs well below its start of 10:00.
+    // Gote thinks for a while: his clock runs well below its start of 10:00. The walk measures time: the
+    // server's clock runs in real time, which no page clock can move.
     await gote.waitForTimeout(9000);
     expect(await clockGap(gote, gameId, 1)).toBeLessThanOrEqual(1);
 
@@ -74,6 +76,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     for (let i = 0; i < 6; i++) {
       expect(await clockGap(watcher, gameId, 1), `watcher's running clock, reading ${i}`).toBeLessThanOrEqual(1);
       expect(await clockGap(watcher, gameId, 0), `watcher's stopped clock, reading ${i}`).toBeLessThanOrEqual(1);
+      // Readings spread over real time: the clocks must agree while they run.
       await watcher.waitForTimeout(500);
     }
     await shot(watcher, '1_watcher_mid_turn');
@@ -87,6 +90,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     const gameId = startGameOf(phone, ['clk_cut_s', 'clk_cut_g'], 'shogi10');
     await openGameByLink(phone, sente, gameId);
     await openGameByLink(phone, gote, gameId);
+    // Sente's clock runs a while on the server's real time before his move (the walk measures time).
     await sente.waitForTimeout(4500);
     // Sente's move reaches the server, but the stream is cut before its answer comes back; the page
     // enters the game again by itself, and gote's clock has been running all the while.
@@ -101,6 +105,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     for (let i = 0; i < 6; i++) {
       expect(await clockGap(sente, gameId, 1), `the opponent's running clock, reading ${i}`).toBeLessThanOrEqual(1);
       expect(await clockGap(sente, gameId, 0), `the own stopped clock, reading ${i}`).toBeLessThanOrEqual(1);
+      // Readings spread over real time: the clocks must agree while they run.
       await sente.waitForTimeout(500);
     }
     // And so after the opponent re-enters during his own turn.
@@ -109,6 +114,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     await goteReentry();
     for (let i = 0; i < 4; i++) {
       expect(await clockGap(gote, gameId, 1), `the own running clock after re-entry, reading ${i}`).toBeLessThanOrEqual(1);
+      // Readings spread over real time: the clock must agree while it runs.
       await gote.waitForTimeout(500);
     }
     await shot(sente, '3_after_cut_not_to_move');
@@ -140,6 +146,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     await sente.getByTestId('game-hint-result').waitFor({ timeout: 20_000 });
     await expect.poll(() => sente.locator('.my-scaffold__drawer--open').count()).toBe(0);
     expect(await sente.getByTestId('clock-0').textContent()).toBe('--:--');
+    // Two seconds of real time in edit mode, which the move's time must still count (the walk measures time).
     await sente.waitForTimeout(2000);
     await sente.getByTestId('game-menu-button').tap();
     await menu.getByText('Finish study mode').tap();
@@ -151,6 +158,7 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
       expect(await clockGap(sente, gameId, 0), `own clock after editing, reading ${i}`).toBeLessThanOrEqual(1);
       // The other page is read a moment later: on a loaded machine its clock face may wait a second for its frame.
       await expect.poll(() => clockGap(gote, gameId, 0, goteStartedEarly), { message: `opponent's view, reading ${i}`, timeout: 3000 }).toBeLessThanOrEqual(1);
+      // Readings spread over real time: the clocks must agree while they run.
       await sente.waitForTimeout(500);
     }
     expect(await shownSeconds(sente, 0)).toBeLessThan(first!);
@@ -190,26 +198,27 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     await watcher.getByTestId('record-link').tap();
     await expect.poll(() => watcher.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(1);
     // Past the page's slide-in.
-    await watcher.waitForTimeout(800);
+    await settled(watcher);
     await watcher.getByTestId('history-row').first().getByRole('button', { name: 'View' }).tap();
     await expect.poll(() => watcher.getByTestId('game-board').count(), { timeout: 15_000 }).toBeGreaterThan(1);
-    await watcher.waitForTimeout(1500);
     await shot(watcher, '6_past_game_over_watched');
     for (let i = 0; i < 3; i++) {
       await watcher.goBack();
-      await watcher.waitForTimeout(600);
+      await settled(watcher);
     }
     await expect.poll(() => watcher.getByTestId('game-board').count(), { timeout: 10_000 }).toBe(1);
     // The tap on the player's panel may have stepped the record back; the right of the board steps it to the end.
     const label = watcher.getByTestId('game-control-panel');
     for (let i = 0; i < 3 && !(await label.textContent())?.startsWith('1.'); i++) {
+      const before = await label.textContent();
       await tapSquare(watcher, '11');
-      await watcher.waitForTimeout(300);
+      await expect.poll(() => label.textContent()).not.toBe(before);
     }
     expect(await label.textContent()).toMatch(/^1\. ▲76歩/);
-    await watcher.waitForTimeout(1500);
+    await expect.poll(() => clockGap(watcher, gameId, 1)).toBeLessThanOrEqual(1);
     for (let i = 0; i < 6; i++) {
       expect(await clockGap(watcher, gameId, 1), `the watched game's running clock, reading ${i}`).toBeLessThanOrEqual(1);
+      // Readings spread over real time: the clock must agree while it runs.
       await watcher.waitForTimeout(500);
     }
     await shot(watcher, '7_watched_game_again');

@@ -18,14 +18,15 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     await page.getByRole('button', { name: 'Show the notice' }).tap();
     await page.getByTestId('move-limit-notice').first().waitFor();
     expect(await page.getByTestId('move-limit-notice').first().textContent()).toBe('20 seconds left for this move');
-    await page.waitForTimeout(300);
     await gallery.shot(page, 'limit_faces_and_notice');
     await expect.poll(() => page.getByTestId('move-limit-notice').count(), { timeout: 15_000 }).toBe(0);
 
     await page.getByRole('button', { name: 'Main + byoyomi' }).tap();
     await expect.poll(() => page.getByTestId('clock-0').getByTestId('clock-byo').textContent(), { timeout: 8000 }).not.toBe('10');
+    // The move starts the other clock.
+    const other = await page.getByTestId('clock-1').textContent();
     await page.getByRole('button', { name: 'Play a move' }).tap();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => page.getByTestId('clock-1').textContent(), { timeout: 5000 }).not.toBe(other);
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await gallery.shot(page, 'byoyomi_and_main');
     await page.getByTestId('textured-text').waitFor();
@@ -35,7 +36,6 @@ describe.skipIf(!chromiumPath)('game clocks in the debug gallery', () => {
     await gallery.shot(page, 'textured_text');
     await section.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.getByRole('button', { name: 'Byoyomi', exact: true }).tap();
-    await page.waitForTimeout(4500);
     await gallery.shot(page, 'byoyomi_only');
     // Every button of the section is a touch target of 44 px or more.
     for (const [width, height] of await section

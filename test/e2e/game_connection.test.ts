@@ -33,7 +33,7 @@ describe.skipIf(!chromiumPath)('connection to the game server', () => {
     const page = await context.newPage();
     await page.goto(app.url + '/');
     await game.script.waitForMessages('start', 1);
-    // The hello repeats every 2 s until a tag table is accepted; one hello over 4.5 s means it was.
+    // The hello repeats every 2 s until a tag table is accepted; one hello over 4.5 s means it was (the walk measures time).
     await page.waitForTimeout(4500);
     expect(game.script.received.filter((m) => m.name === 'start')).toHaveLength(1);
     expect(game.sessionCount()).toBe(1);
@@ -47,7 +47,8 @@ describe.skipIf(!chromiumPath)('connection to the game server', () => {
     const sessionsBefore = new Set(game.script.received.map((m) => m.session));
     await page.goto(app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    // A connection the menu took for lost would be dropped about 8 s after its hello, and a new one greeted.
+    // A connection the menu took for lost would be dropped about 8 s after its hello, and a new one greeted: the
+    // walk measures time.
     await page.waitForTimeout(12_000);
     const sessions = new Set(game.script.received.filter((m) => m.name === 'start' && !sessionsBefore.has(m.session)).map((m) => m.session));
     expect(sessions.size).toBe(1);
@@ -66,6 +67,7 @@ describe.skipIf(!chromiumPath)('connection to the game server', () => {
     const hellos = () => game.script.received.filter((m) => m.name === 'start').length;
     const before = hellos();
     await page.goto(app.url + '/');
+    // No hello may go out while hidden: the walk gives one the time it would take, and sees none.
     await page.waitForTimeout(2500);
     expect(hellos()).toBe(before);
 
@@ -74,6 +76,7 @@ describe.skipIf(!chromiumPath)('connection to the game server', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await game.script.waitForMessages('start', before + 1);
+    // And only one: the walk gives a second one the time it would take, and sees none.
     await page.waitForTimeout(2500);
     expect(hellos()).toBe(before + 1);
     await context.close();

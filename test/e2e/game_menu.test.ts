@@ -22,12 +22,10 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await sente.getByTestId('game-menu-button').tap();
     const menu = sente.getByTestId('game-menu');
     await menu.getByText('Hint').waitFor();
-    await sente.waitForTimeout(400);
     await shot(sente, '1_running_menu');
     expect(await smallTouchTargets(sente)).toEqual([]);
     await menu.getByText('Hint').tap();
     await sente.getByRole('button', { name: 'Yes' }).waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '2_study_mode_question');
     await sente.getByRole('button', { name: 'Yes' }).tap();
     // The local server's engine answers; the hint shows as the line under the board and the menu closes.
@@ -35,7 +33,6 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await hint.waitFor({ timeout: 20_000 });
     expect(await hint.textContent()).toMatch(/^ヒント: ▲/);
     await expect.poll(() => sente.locator('.my-scaffold__drawer--open').count()).toBe(0);
-    await sente.waitForTimeout(400);
     await shot(sente, '3_hint_line');
     expect(await smallTouchTargets(sente)).toEqual([]);
     // The live game goes on without the study moves.
@@ -56,7 +53,6 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
 
     await sente.getByRole('button', { name: 'menu', exact: true }).tap();
     for (const row of ['Close', 'Share', 'Send game record', 'Show result', 'Study mode', 'Hint']) await menu.getByText(row, { exact: true }).waitFor();
-    await sente.waitForTimeout(400);
     await shot(sente, '4_finished_menu');
     await menu.getByText('Close', { exact: true }).tap();
     await expect.poll(() => sente.locator('.my-scaffold__drawer--open').count()).toBe(0);

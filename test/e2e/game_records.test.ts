@@ -3,6 +3,7 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { signUpOnPhone, usePhoneStack } from './phone_players';
 
@@ -73,7 +74,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await sente.getByRole('button', { name: 'My Page' }).tap();
     await sente.getByTestId('record-link').tap();
     await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
-    await sente.waitForTimeout(500);
     await shot(sente, '1_history');
     // Each row shows its whole date and time, on a narrower phone too.
     const cutDates = () =>
@@ -83,26 +83,24 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
       sente.locator('.history-row__top > span').evaluateAll((texts) => texts.filter((d) => d.scrollWidth > d.clientWidth + 0.5).map((d) => d.textContent));
     expect(await cutTexts()).toEqual([]);
     await sente.setViewportSize({ width: 360, height: 740 });
-    await sente.waitForTimeout(300);
     await shot(sente, '1b_history_360');
     expect(await cutTexts()).toEqual([]);
     // Narrower still, the texts before the date give way first.
     await sente.setViewportSize({ width: 320, height: 740 });
-    await sente.waitForTimeout(300);
+    await expect.poll(() => sente.evaluate(() => window.innerWidth)).toBe(320);
+    await settled(sente);
     expect(await cutDates()).toEqual([]);
     await sente.setViewportSize({ width: 390, height: 844 });
     expect(await sente.locator('.history-row__date').first().textContent()).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/);
 
     await sente.getByRole('button', { name: 'Export game records' }).tap();
     await sente.getByText('Export the 2 games listed here as one ZIP file of KIF records?').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '2_confirm');
     // The games held back a moment, to see the progress.
     phone.stack.game.script.withhold('game');
     const download = sente.waitForEvent('download');
     await sente.getByRole('button', { name: 'Export', exact: true }).tap();
     await sente.getByText('Exporting… 0 / 2').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '3_progress');
     phone.stack.game.script.release('game');
     const file = await download;
@@ -122,7 +120,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     // A second export at once is refused until the minute has passed.
     await sente.getByRole('button', { name: 'Export game records' }).tap();
     await sente.getByText('Please wait about 1 min before exporting again.').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '4_interval_refused');
     await sente.getByRole('button', { name: 'OK' }).tap();
 
@@ -141,7 +138,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await expect.poll(() => sente.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
     await sente.getByRole('button', { name: '棋譜を一括書き出し' }).tap();
     await sente.getByText(/次の書き出しまで約\d分お待ちください/).waitFor();
-    await sente.waitForTimeout(500);
     await shot(sente, '5_history_ja');
     await sente.context().close();
   }, 180_000);
@@ -150,7 +146,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
   async function sendReport(page: Page, shots: string): Promise<void> {
     await page.getByRole('combobox').selectOption({ label: 'Other' });
     await page.getByRole('textbox').fill('  Left the board open for ten minutes.');
-    await page.waitForTimeout(300);
     await shot(page, `${shots}_report_screen`);
     await page.getByRole('button', { name: 'Send report' }).tap();
     await page.getByText('Send this report?').waitFor();
@@ -165,7 +160,6 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await page.locator('.report-user').waitFor();
     await sendReport(page, '6');
     await page.getByText('The report could not be sent: no finished game with this player').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
     await shot(page, '7_report_refused');
     expect(phone.stack.game.reports).toEqual([]);
     await page.context().close();
@@ -181,13 +175,11 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await resign(loser, gameId);
     const report = winner.getByRole('button', { name: 'Report this player' });
     await report.waitFor({ timeout: 30_000 });
-    await winner.waitForTimeout(800);
     await shot(winner, '8_result_dialog');
     await report.tap();
     await winner.locator('.report-user').waitFor();
     await sendReport(winner, '9');
     await winner.getByText('Thank you. Your report has been sent.').waitFor({ timeout: 10_000 });
-    await winner.waitForTimeout(300);
     await shot(winner, '10_report_sent');
     // The thanks closes the screen: the same report cannot go out twice.
     await winner.getByRole('button', { name: 'OK' }).tap();

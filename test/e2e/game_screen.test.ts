@@ -66,7 +66,6 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     await moveByTouch(gote, '31', '22', 3);
     await expect.poll(() => plies(gameId)).toBe(4);
     await expect.poll(() => watcher.locator('[data-square="82"] img').count()).toBe(1);
-    await watcher.waitForTimeout(600);
     await shot(watcher, '4_watcher');
     expect(await smallTouchTargets(watcher)).toEqual([]);
 
@@ -82,6 +81,7 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     // Hidden and shown again, the page enters the game again a second later and stays attached.
     const entries = () => phone.stack.game.script.received.filter((m) => m.name === 'game' && m.payload.includes(`"user_id":"${ids[0]}"`)).length;
     const before = entries();
+    // The walk measures time: hidden a moment, then shown, the page waits a second before it enters again.
     await setVisibility(sente, 'hidden');
     await sente.waitForTimeout(300);
     await setVisibility(sente, 'visible');
@@ -104,19 +104,18 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
     // An illegal tap sends nothing.
     await tapSquare(sente, '11');
     await tapSquare(sente, '15');
+    // Nothing may reach the server: the walk gives a move time to arrive, and sees none.
     await sente.waitForTimeout(400);
     expect(plies(gameId)).toBe(4);
 
     await sente.getByTestId('resign-button').getByRole('button').tap();
     await sente.getByText('Do you really want to resign?').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '5_resign_confirm');
     expect(await smallTouchTargets(sente)).toEqual([]);
     await sente.getByRole('button', { name: 'Yes' }).tap();
     await expect.poll(() => phone.stack.game.games.game(gameId)?.finished).toBe(true);
     // Each player sees his win or loss over the board, then the result dialog.
     await gote.locator('.win-loss-effect[data-result="win"]').waitFor({ timeout: 10_000 });
-    await gote.waitForTimeout(250);
     await shot(gote, '5b_gote_win_effect');
     for (const [page, type] of [
       [sente, 'Lose'],
@@ -125,7 +124,6 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
       await page.locator(`[data-testid="game-result-dialog"][data-type="${type}"]`).waitFor({ timeout: 10_000 });
     }
     await watcher.getByTestId('game-result-dialog').waitFor({ timeout: 10_000 });
-    await sente.waitForTimeout(900);
     await shot(sente, '5c_sente_result_dialog');
     await shot(gote, '5d_gote_result_dialog');
     // Review closes the dialog and leaves the finished game on the screen.
@@ -138,14 +136,12 @@ describe.skipIf(!chromiumPath)('the game screen', () => {
       await page.getByTestId('review-eval-graph-panel').or(page.getByTestId('game-result-label')).first().waitFor({ timeout: 10_000 });
     }
     await expect.poll(() => sente.getByTestId('game-player-1').textContent()).toContain('e2e_gote(1500)');
-    await sente.waitForTimeout(600);
     await shot(sente, '6_sente_result');
     await shot(gote, '7_gote_result');
 
     // After the end the record is stepped through by taps on the left third.
     await tapSquare(watcher, '91');
     await expect.poll(() => watcher.locator('[data-square="82"] img').count()).toBe(1);
-    await watcher.waitForTimeout(400);
     await shot(watcher, '8_watcher_stepped_back');
 
     for (const page of [sente, gote, watcher]) await page.context().close();

@@ -31,7 +31,6 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
   it('leads from the menu through every control, the details dialog and the handicap picker to the waiting screen', async () => {
     const page = await signUpOnPhone(phone, 'e2e_setup');
     await openSetup(page, 'Play');
-    await page.waitForTimeout(450);
     await shot(page, 'en_setup');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -45,7 +44,6 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
 
     await page.getByTestId('friend-help').tap();
     await page.getByRole('alertdialog').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'en_friend_help');
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
@@ -62,7 +60,6 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
     await page.getByRole('alertdialog').getByText('The secret word must have 2 to 8 letters or digits.').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'en_password_refused');
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
@@ -71,7 +68,6 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await page.getByTestId('friend-detail-button').tap();
     const dialog = page.getByTestId('friend-detail-dialog');
     await dialog.waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'en_details');
     expect(await smallTouchTargets(page)).toEqual([]);
     const mochi = page.getByTestId('slider-mochi').getByRole('slider');
@@ -92,7 +88,6 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
 
     await page.getByTestId('handicap-picker').tap();
     await page.getByTestId('handicap-menu').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, 'en_handicap_menu');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('option', { name: 'Bishop handicap (you give)' }).tap();
@@ -137,18 +132,15 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     const rules = page.getByTestId('tsuitate-help-dialog');
     await rules.waitFor();
     expect(await rules.locator('h2').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
     await shot(page, 'ja_tsuitate_rules');
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     await rules.waitFor({ state: 'detached' });
 
     await page.getByTestId('friend-detail-button').tap();
     await page.getByTestId('friend-detail-dialog').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'ja_details');
     await page.getByTestId('handicap-picker').tap();
     await page.getByTestId('handicap-menu').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, 'ja_handicap_menu');
     await page.context().close();
   });
@@ -181,7 +173,6 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     const taker = await signUpOnPhone(phone, 'e2e_friend_b');
     await startFriendGame(giver, 'kaze7', 'Bishop handicap (you give)');
     await expect.poll(() => phone.stack.game.games.waitingCount('shogi10'), { timeout: 10_000 }).toBe(1);
-    await giver.waitForTimeout(400);
     await shot(giver, 'friend_waiting');
     await startFriendGame(taker, 'kaze7', 'Bishop handicap (you receive)');
     await giver.getByTestId('game-start-scene').waitFor({ timeout: 10_000 });
@@ -194,7 +185,6 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
     await taker.getByTestId('game-board').waitFor({ timeout: 10_000 });
     // A bishop-handicap position: the giver lacks one piece.
     await expect.poll(() => giver.getByTestId('game-board').locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(39);
-    await giver.waitForTimeout(600);
     await shot(giver, 'friend_game');
     await giver.context().close();
     await taker.context().close();
@@ -213,14 +203,12 @@ describe.skipIf(!chromiumPath)('the game setup screen', () => {
       await openSetup(page, 'Play');
       const event = page.getByTestId('event-button');
       await event.getByText('Event now on!').waitFor();
-      await page.waitForTimeout(450);
       await shot(page, 'en_event');
       expect(await smallTouchTargets(page)).toEqual([]);
       await expectTouchable(event.getByRole('button'));
 
       await page.getByTestId('event-schedule-button').tap();
       await page.getByTestId('event-schedule').waitFor();
-      await page.waitForTimeout(300);
       await shot(page, 'en_event_schedule');
       expect(await smallTouchTargets(page)).toEqual([]);
       expect(await page.getByTestId('event-schedule-row').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.highlight))).toEqual([

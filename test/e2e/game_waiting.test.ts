@@ -32,7 +32,6 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     const second = await signUp('e2e_wait_b');
     await startWaiting(first, 'kaze7');
     await expect.poll(() => first.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1 waiting');
-    await first.waitForTimeout(500);
     await shot(first, '1_waiting');
     expect(await smallTouchTargets(first)).toEqual([]);
 
@@ -41,7 +40,6 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await scene(first).waitFor({ timeout: 10_000 });
     await scene(second).waitFor();
     await expect.poll(() => first.getByTestId('game-waiting-card').count()).toBe(0);
-    await first.waitForTimeout(350);
     await shot(first, '2_scene_opening');
     const game = phone.stack.game.games.games.at(-1)!;
     await expect.poll(() => phone.stack.game.games.accepted(game.id)).toBe(true);
@@ -49,11 +47,9 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     // One taps start; the other's scene stays to its end and opens the game by itself.
     await second.getByTestId('game-start-button').tap();
     await second.getByTestId('game-board').waitFor({ timeout: 10_000 });
-    await first.waitForTimeout(700);
     await shot(first, '3_scene');
     await first.getByTestId('game-board').waitFor({ timeout: 10_000 });
     await expect.poll(() => first.getByTestId('game-board').locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBe(40);
-    await first.waitForTimeout(600);
     await shot(first, '5_game');
     expect(game.finished).toBe(false);
 
@@ -65,7 +61,6 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await startWaiting(third, undefined, '対局');
     await expect.poll(() => phone.stack.game.games.waitingCount('shogi')).toBe(1);
     await expect.poll(() => third.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1人待機中');
-    await third.waitForTimeout(300);
     await shot(third, '7_waiting_ja');
     await third.getByTestId('game-waiting-card').getByRole('button', { name: '戻る' }).tap();
     await third.getByTestId('game-waiting-card').waitFor({ state: 'detached' });
@@ -83,7 +78,6 @@ describe.skipIf(!chromiumPath)('waiting for an opponent', () => {
     await dialog(second).waitFor();
     await second.getByTestId('game-start-dialog-button').getByRole('button').tap();
     await second.getByTestId('game-board').waitFor({ timeout: 10_000 });
-    await first.waitForTimeout(400);
     await shot(first, '6_announcement');
     expect(await smallTouchTargets(first)).toEqual([]);
     // The other announcement opens the game by itself after 5 s.

@@ -25,8 +25,7 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
   }
 
   /** A picture after the page has settled, and every control on it large enough for a finger. */
-  async function look(page: Page, name: string, settle = 400) {
-    await page.waitForTimeout(settle);
+  async function look(page: Page, name: string) {
     await shot(page, name);
     expect.soft(await smallTouchTargets(page), name).toEqual([]);
   }
@@ -66,7 +65,7 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
     await page.locator('.board-choice').getByRole('button', { name: 'OK', exact: true }).tap();
     await page.locator('.board-choice').waitFor({ state: 'detached' });
     // The logo's entry animation runs about 1.2 s.
-    await look(page, `${tag}_1_menu_signed_out`, 1300);
+    await look(page, `${tag}_1_menu_signed_out`);
     await page.getByRole('button', { name: t['app.main_menu.mypage'] }).tap();
     await page.getByLabel(t['common.login.create_new_account']).waitFor();
     await look(page, `${tag}_2_login`);
@@ -102,7 +101,7 @@ describe.skipIf(!chromiumPath)('the screens around the main menu, as a player wa
       const context = await openContext(device);
       const page = await signUpOnPhone(phone, `home_${tag}`, context);
       const t = await pageTexts(page);
-      await look(page, `${tag}_4_menu_signed_in`, 1300);
+      await look(page, `${tag}_4_menu_signed_in`);
 
       for (const [key, name, screen] of [
         ['app.offline_board.title', 'board', 'offline_board'],

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { checksum } from '../../src/zephon_plivet_lib/login/login_state';
-import { startAppStack } from './app_stack';
+import { passStartPrompts, startAppStack } from './app_stack';
 import { chromiumPath, phoneContext } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -44,13 +44,11 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
     await page.getByTestId('welcome-dialog').getByText('Welcome to Shogi Zephon').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'first_run_welcome');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'OK', exact: true }).tap();
     const choice = page.locator('.board-choice');
     await choice.waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'first_run_design');
     expect(await smallTouchTargets(page)).toEqual([]);
     await choice.getByRole('button', { name: 'OK', exact: true }).tap();
@@ -77,8 +75,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     // The leaf drifts down behind the menu.
     const leaf = page.locator('.momiji-layer__leaf');
     const before = await leaf.evaluate((e) => e.style.transform);
-    await page.waitForTimeout(1200);
-    expect(await leaf.evaluate((e) => e.style.transform)).not.toBe(before);
+    await expect.poll(() => leaf.evaluate((e) => e.style.transform)).not.toBe(before);
     await shot(page, `main_menu_${locale}`);
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -157,7 +154,6 @@ describe.skipIf(!chromiumPath)('main menu', () => {
         await page.getByRole('button', { name: 'back', exact: true }).tap();
       }
       await page.getByText(texts[message]).waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(400);
       await shot(page, `prompt_${prompt}_${locale}`);
       expect(await smallTouchTargets(page)).toEqual([]);
       const dialog = page.locator('.ombrik-layer-dialog');
@@ -184,7 +180,6 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
     expect(await page.locator('.connection-status').getAttribute('data-status')).toBe('disconnected');
     await page.getByRole('progressbar', { name: /^Connecting\.\. y\(\d+\) c:false$/ }).waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
     await shot(page, 'connecting');
     await context.close();
   });
@@ -199,7 +194,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     ]);
     const menu = page.getByTestId('main-menu');
     await menu.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1500);
+    await passStartPrompts(page);
     await page.getByText('日替わり').click();
     await page.locator('[data-route="/daily_problems"]').waitFor();
     await page.getByRole('button', { name: 'back', exact: true }).click();
@@ -211,7 +206,6 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     expect(await tiles.first().getAttribute('data-testid')).toBe('related-app-shogiZephon');
     expect(await tiles.first().isDisabled()).toBe(true);
     await dialog.getByText('おすすめのアプリ').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, 'related_apps_board');
     expect(await smallTouchTargets(page)).toEqual([]);
     const box = (await dialog.boundingBox())!;
@@ -263,7 +257,6 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     await popup.getByText('Starts').waitFor();
     const locked = popup.getByRole('button', { name: '🔒Close' });
     expect(await locked.isVisible()).toBe(true);
-    await page.waitForTimeout(300);
     await shot(page, 'mailbox_popup');
     expect(await smallTouchTargets(page)).toEqual([]);
     await popup.getByRole('button', { name: 'Close', exact: true }).waitFor({ timeout: 15_000 });

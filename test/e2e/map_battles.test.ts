@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { passStartPrompts } from './app_stack';
 import { chromiumPath, phoneContext } from './browser';
 import { type DrawnPosition, settledPosition, sfenOf } from './engine_player';
 import { isMarked, pageTexts, shownPlies, signUpOnPhone, smallTouchTargets, tapSquare, usePhoneStack } from './phone_players';
@@ -81,7 +82,6 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     expect(await page.locator('iframe.ombrik-web-view').getAttribute('src')).toMatch(
       /#\/battle_map\?os=plivet&win=&ts=\d+&beat_enemy=-2&app_version=3&debug=0$/,
     );
-    await page.waitForTimeout(300);
     await shot(page, '1_map');
 
     // A stage, closed by the application's back arrow, which leaves the map screen where it is.
@@ -99,7 +99,6 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await frame.locator('[data-enemy="1"]').tap();
     const start = page.getByTestId('map-battle-start-card');
     await start.waitFor();
-    await page.waitForTimeout(400);
     await shot(page, '3_start_card');
     expect(await smallTouchTargets(page)).toEqual([]);
     await start.getByRole('button', { name: t['app.game.map_battle.start'] }).tap();
@@ -115,7 +114,6 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     const finish = page.getByTestId('map-battle-finish-card');
     await finish.waitFor({ timeout: 10_000 });
     expect(await finish.getAttribute('data-result')).toBe('win');
-    await page.waitForTimeout(500);
     await shot(page, '6_finish_card');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -129,14 +127,12 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await page.getByRole('button', { name: t['common.yes'] }).tap();
     const lost = page.getByTestId('map-battle-finish-card');
     await expect.poll(() => lost.getAttribute('data-result'), { timeout: 10_000 }).toBe('loss');
-    await page.waitForTimeout(500);
     await shot(page, '7_loss_card');
 
     // Review: the finished board stays, stepped back by a tap on its left third.
     await lost.getByRole('button', { name: t['app.game.map_battle.review'] }).tap();
     await expect.poll(() => lost.count()).toBe(0);
     await tapSquare(page, '91');
-    await page.waitForTimeout(400);
     await shot(page, '8_review');
 
     // Back on the map: the page is loaded again with the win.
@@ -144,7 +140,6 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await expect.poll(() => page.locator('iframe.ombrik-web-view').getAttribute('src'), { timeout: 10_000 }).toMatch(/win=1&ts=\d+&beat_enemy=0&/);
     // The stage shown before the battle stays, with the win counted.
     await expect.poll(() => frame.locator('[data-enemy="1"]').textContent(), { timeout: 10_000 }).toContain('勝利 1');
-    await page.waitForTimeout(500);
     await shot(page, '9_stage_after');
     await page.locator('[data-route="/map_battle"]').getByRole('button', { name: 'back', exact: true }).tap();
     await frame.locator('[data-area="1"]').waitFor();
@@ -154,7 +149,6 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     const rows = page.getByTestId('map-history-row');
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
     expect(await page.getByTestId('map-history-result').allTextContents()).toEqual([t['common.lose'], t['common.win']]);
-    await page.waitForTimeout(300);
     await shot(page, '10_history');
     expect(await smallTouchTargets(page)).toEqual([]);
     await rows.nth(1).tap();
@@ -163,7 +157,6 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await page.getByRole('button', { name: t['app.offline_board.go_to_end'] }).tap();
     await expect.poll(() => status.textContent()).toMatch(/^10 \/ 10 {2}/);
     await page.getByRole('button', { name: t['app.offline_board.previous_move'] }).tap();
-    await page.waitForTimeout(300);
     await shot(page, '11_replay');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -171,22 +164,18 @@ describe.skipIf(!chromiumPath)('map battles', () => {
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
     await page.goto(phone.stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1200);
-    if (await page.getByTestId('welcome-dialog').isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).tap();
-    const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
-    if (await later.isVisible()) await later.tap();
+    // A new language greets the player once more; after a few launches the menu suggests the settings.
+    await passStartPrompts(page);
     await page.getByTestId('main-button-study').tap();
     await page.getByTestId('study-button-map_battle').tap();
     await frame.locator('[data-area="1"]').tap();
     await frame.locator('[data-enemy="2"]').tap();
     await page.getByTestId('map-battle-start-card').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, '12_start_card_ja');
     await page.getByTestId('map-battle-start-card').getByRole('button', { name: 'マップへ戻る' }).tap();
     await frame.getByRole('button', { name: '◀ マップ' }).tap();
     await frame.getByRole('button', { name: '対局の記録' }).tap();
     await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
-    await page.waitForTimeout(300);
     await shot(page, '13_history_ja');
     // Every picture of the map and its history was found, and the framed map page logged nothing.
     await page.context().close();

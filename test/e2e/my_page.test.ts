@@ -79,7 +79,6 @@ describe.skipIf(!chromiumPath)('my page', () => {
     expect(await page.locator('.my-scaffold__banner').getAttribute('data-live')).toBe('true');
     const download = page.getByRole('button', { name: 'Download', exact: true });
     await download.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await shot(page, '4b_other_games_en');
     const [store] = await Promise.all([page.context().waitForEvent('page'), download.tap()]);
     expect(store.url()).toContain('/developer');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passFirstRunPrompts } from './app_stack';
 import { chromiumPath, phoneContext } from './browser';
-import { smallTouchTargets, usePhoneStack } from './phone_players';
+import { smallTouchTargets, untilBoardChanges, usePhoneStack } from './phone_players';
+import { settled } from './settled';
 
 /** A stored preference as the page's store writes it. */
 function pref(key: string, value: string): [string, string] {
@@ -37,10 +38,8 @@ async function tapBoard(page: Page, where: string, across = 0): Promise<void> {
 }
 
 async function move(page: Page, from: string, to: string): Promise<void> {
-  await tapBoard(page, from);
-  await page.waitForTimeout(120);
-  await tapBoard(page, to);
-  await page.waitForTimeout(250);
+  await untilBoardChanges(page, () => tapBoard(page, from));
+  await untilBoardChanges(page, () => tapBoard(page, to));
 }
 
 const statusText = (page: Page) => page.getByTestId('offline-board-status-text').textContent();
@@ -83,7 +82,7 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await page.getByRole('button', { name: label, exact: true }).first().tap();
     await page.getByTestId('offline-board-navigation').waitFor({ timeout: 20_000 });
     await page.locator('.shogi-board[data-board-id="offline_board"]').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
   }
 
   it('plays both sides, branches, chooses a continuation, resigns, and finds the record after a reload', async () => {
@@ -95,7 +94,6 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     await passFirstRunPrompts(page);
-    await page.waitForTimeout(400);
     await shot(page, '0_main_menu');
     await openBoard(page, 'Board');
     await shot(page, '1_play_start');
@@ -113,7 +111,6 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     expect(await statusText(page)).toBe('Sente to move · move 2/2');
     await page.getByTestId('offline-board-previous').tap();
     await page.getByTestId('offline-board-next-badge').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, '2_branch_badge');
 
     await page.getByTestId('offline-board-next').tap();
@@ -121,7 +118,6 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await chooser.waitFor();
     expect(await chooser.getByTestId('offline-kif-continuation-v1').textContent()).toBe('☖8四歩');
     expect(await chooser.getByTestId('offline-kif-continuation-main').textContent()).toBe('☖3四歩');
-    await page.waitForTimeout(300);
     await shot(page, '3_continuation_chooser');
     await chooser.getByTestId('offline-kif-continuation-main').tap();
     await chooser.waitFor({ state: 'detached' });
@@ -131,7 +127,6 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await page.getByTestId('offline-board-resign').tap();
     expect(await statusText(page)).toBe('Resigned · move 4/4');
     expect(await page.getByTestId('offline-board-resign').isDisabled()).toBe(true);
-    await page.waitForTimeout(300);
     await shot(page, '4_resigned');
     // A press on a piece does nothing while the resignation is shown.
     await tapBoard(page, '26');
@@ -139,7 +134,6 @@ describe.skipIf(!chromiumPath)('offline board', () => {
 
     await page.getByTestId('offline-board-menu-button').tap();
     await page.getByTestId('offline-board-menu').getByText('Share record (KIF)').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, '5_drawer');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('offline-board-menu').getByText('Close', { exact: true }).tap();
@@ -170,52 +164,40 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await openBoard(page, '盤');
     await shot(page, '6_ja_play_start');
     await page.getByTestId('offline-board-menu-button').tap();
-    await page.waitForTimeout(400);
     await shot(page, '7_ja_drawer');
     await page.getByTestId('offline-board-menu').getByText('盤面を初期化').tap();
     await page.getByTestId('offline-preset-dialog').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, '8_ja_presets');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('offline-preset-tsume').tap();
     // An empty even game is discarded without a question; the editor opens on the mate-problem start.
     await page.getByTestId('offline-editor-bar').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, '9_ja_editor');
     expect(await smallTouchTargets(page)).toEqual([]);
     expect(await page.getByTestId('offline-piece-box-8').getAttribute('aria-label')).toBe('玉 1');
     expect(await page.getByTestId('offline-piece-box-1').isDisabled()).toBe(true);
 
     // A gold from the second player's hand into the first player's hand.
-    await tapBoard(page, 'h1:5');
-    await page.waitForTimeout(150);
-    await tapBoard(page, 'h0:1');
-    await page.waitForTimeout(250);
+    await untilBoardChanges(page, () => tapBoard(page, 'h1:5'));
+    await untilBoardChanges(page, () => tapBoard(page, 'h0:1'));
     // A pawn from the second player's hand onto 5三, turned twice into the first player's pawn.
-    await tapBoard(page, 'h1:1');
-    await page.waitForTimeout(150);
-    await tapBoard(page, '53');
-    await page.waitForTimeout(250);
+    await untilBoardChanges(page, () => tapBoard(page, 'h1:1'));
+    await untilBoardChanges(page, () => tapBoard(page, '53'));
     for (let i = 0; i < 2; i++) {
-      await tapBoard(page, '53');
-      await page.waitForTimeout(150);
-      await tapBoard(page, '53');
-      await page.waitForTimeout(250);
+      await untilBoardChanges(page, () => tapBoard(page, '53'));
+      await untilBoardChanges(page, () => tapBoard(page, '53'));
     }
     // The king from the box: selected, put on 9九, and held at once.
     await page.getByTestId('offline-piece-box-8').tap();
     await expect.poll(() => statusText(page)).toBe('置くマスか駒台をタップ');
     await tapBoard(page, '99');
-    await page.waitForTimeout(250);
     await shot(page, '10_ja_editor_pieces');
     await page.getByTestId('offline-editor-finish').tap();
     await page.getByTestId('offline-board-navigation').waitFor();
     expect(await statusText(page)).toBe('先手の手番・0/0手');
     // The gold dropped on 5二 mates; the board accepts it as the first move of the new record.
-    await tapBoard(page, 'h0:5');
-    await page.waitForTimeout(150);
-    await tapBoard(page, '52');
-    await page.waitForTimeout(400);
+    await untilBoardChanges(page, () => tapBoard(page, 'h0:5'));
+    await untilBoardChanges(page, () => tapBoard(page, '52'));
     expect(await statusText(page)).toBe('後手の手番・1/1手');
     await shot(page, '11_ja_played_from_position');
     const stored = await page.evaluate(() => localStorage.getItem('prefs.offline_board_draft_v1'));
@@ -235,16 +217,13 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await move(ja, '83', '84');
     await ja.getByTestId('offline-board-previous').tap();
     await ja.getByTestId('offline-board-next-badge').waitFor();
-    await ja.waitForTimeout(300);
     await shot(ja, '12_ja_branch_badge');
     await ja.getByTestId('offline-board-next').tap();
     await ja.getByTestId('offline-kif-continuation-dialog').getByText('次の手を選択').waitFor();
-    await ja.waitForTimeout(300);
     await shot(ja, '13_ja_continuation_chooser');
     await ja.getByTestId('offline-kif-continuation-v1').tap();
     await ja.getByTestId('offline-board-interrupt').tap();
     expect(await statusText(ja)).toBe('中断・3/3手');
-    await ja.waitForTimeout(300);
     await shot(ja, '14_ja_interrupted');
     await ja.context().close();
 
@@ -253,17 +232,14 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await en.getByTestId('offline-board-menu-button').tap();
     await en.getByTestId('offline-board-menu').getByText('New board').tap();
     await en.getByTestId('offline-preset-dialog').waitFor();
-    await en.waitForTimeout(400);
     await shot(en, '15_en_presets');
     await en.getByTestId('offline-preset-KAKU').tap();
     await expect.poll(() => statusText(en)).toBe('Uwate to move · move 0/0');
-    await en.waitForTimeout(300);
     await shot(en, '16_en_handicap');
     await en.getByTestId('offline-board-menu-button').tap();
     await en.getByTestId('offline-board-menu').getByText('Set up position').tap();
     await en.getByTestId('offline-editor-bar').waitFor();
     await en.getByTestId('offline-piece-box-6').tap();
-    await en.waitForTimeout(300);
     await shot(en, '17_en_editor_box_selected');
     expect(await smallTouchTargets(en)).toEqual([]);
     await en.context().close();

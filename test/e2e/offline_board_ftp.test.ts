@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TestFtpServer } from '../../src/shogi/offline_board/testing/test_ftp_server';
 import { passFirstRunPrompts, startAppStack } from './app_stack';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -42,14 +43,14 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     await page.getByRole('button', { name: label, exact: true }).first().tap();
     await page.getByTestId('offline-board-navigation').waitFor({ timeout: 20_000 });
     await page.locator('.shogi-board[data-board-id="offline_board"]').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
   }
 
   async function menu(page: Page, title: string): Promise<void> {
     await page.getByTestId('offline-board-menu-button').tap();
     const row = page.getByTestId('offline-board-menu').getByText(title, { exact: true });
     await row.waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     await row.tap();
     await expect.poll(() => page.locator('.my-scaffold__drawer--open').count()).toBe(0);
   }
@@ -68,7 +69,6 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     await page.getByTestId('offline-ftp-port-field').fill('0');
     await page.getByTestId('offline-ftp-settings-save').tap();
     await expect.poll(() => dialog.getByRole('alert').count()).toBe(3);
-    await page.waitForTimeout(250);
     await shot(page, `${name}_settings_errors`);
     await page.getByTestId('offline-ftp-host-field').fill('127.0.0.1');
     await page.getByTestId('offline-ftp-port-field').fill(String(ftp?.port));
@@ -78,7 +78,6 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     await page.getByTestId('offline-ftp-password-toggle').tap();
     expect(await page.getByTestId('offline-ftp-password-field').getAttribute('type')).toBe('text');
     await page.getByTestId('offline-ftp-directory-field').fill('kifu');
-    await page.waitForTimeout(250);
     await shot(page, `${name}_settings_filled`);
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('offline-ftp-settings-save').tap();
@@ -105,7 +104,6 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     await unlock(page, 'FTP items are shown in the menu.');
     await page.getByTestId('offline-board-menu-button').tap();
     await page.getByTestId('offline-board-menu').getByText('Upload to FTP').waitFor();
-    await page.waitForTimeout(350);
     await shot(page, '1_menu_unlocked');
     await page.getByTestId('offline-board-menu').getByText('Upload to FTP').tap();
 
@@ -118,7 +116,6 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     await page.getByTestId('offline-ftp-upload-file-name-submit').tap();
     await nameDialog.getByRole('alert').waitFor();
     await page.getByTestId('offline-ftp-upload-file-name-field').fill('kenkyu');
-    await page.waitForTimeout(250);
     await shot(page, '3_upload_name');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('offline-ftp-upload-file-name-submit').tap();
@@ -136,18 +133,15 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     // A failure names its step: a file the server does not have.
     await menu(page, 'Download from FTP');
     await page.getByTestId('offline-ftp-download-method-dialog').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, '5_download_method');
     await page.getByTestId('offline-ftp-download-by-file-name').tap();
     await page.getByTestId('offline-ftp-download-file-name-dialog').waitFor();
     await page.getByTestId('offline-ftp-download-file-name-field').fill('missing');
-    await page.waitForTimeout(250);
     await shot(page, '6_download_name');
     await page.getByTestId('offline-ftp-download-file-name-submit').tap();
     const message = page.getByTestId('offline-board-message');
     await expect.poll(() => message.textContent(), { timeout: 20_000 }).toContain('Reply code: 550');
     expect(await message.textContent()).toContain('Server: 127.0.0.1:');
-    await page.waitForTimeout(250);
     await shot(page, '7_download_failed');
     await page.context().close();
 
@@ -158,16 +152,13 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
     await menu(fresh, 'FTPからダウンロード');
     await configure(fresh, '8_ja');
     await fresh.getByTestId('offline-ftp-download-method-dialog').waitFor();
-    await fresh.waitForTimeout(250);
     await shot(fresh, '9_ja_download_method');
     if (ftp) ftp.answerDelayMs = 400;
     await fresh.getByTestId('offline-ftp-download-from-list').tap();
     await fresh.getByTestId('offline-ftp-progress').waitFor();
-    await fresh.waitForTimeout(300);
     await shot(fresh, '9_ja_listing_progress');
     await fresh.getByTestId('offline-ftp-file-dialog').waitFor({ timeout: 20_000 });
     if (ftp) ftp.answerDelayMs = 0;
-    await fresh.waitForTimeout(250);
     await shot(fresh, '10_ja_file_list');
     expect(await smallTouchTargets(fresh)).toEqual([]);
     await fresh.getByTestId('offline-ftp-file-kenkyu.kif').tap();

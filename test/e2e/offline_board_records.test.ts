@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passFirstRunPrompts } from './app_stack';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -54,14 +55,14 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await page.getByRole('button', { name: label, exact: true }).first().tap();
     await page.getByTestId('offline-board-navigation').waitFor({ timeout: 20_000 });
     await page.locator('.shogi-board[data-board-id="offline_board"]').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
   }
 
   async function menu(page: Page, title: string): Promise<void> {
     await page.getByTestId('offline-board-menu-button').tap();
     const row = page.getByTestId('offline-board-menu').getByText(title, { exact: true });
     await row.waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     await row.tap();
     await expect.poll(() => page.locator('.my-scaffold__drawer--open').count()).toBe(0);
   }
@@ -114,7 +115,6 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await page.getByTestId('offline-board-message').waitFor();
     expect(await page.getByTestId('offline-board-message').textContent()).toBe('Record loaded (4 moves).');
     expect(await page.getByTestId('offline-board-player-names').textContent()).toContain('一郎');
-    await page.waitForTimeout(200);
     await shot(page, '1_file_imported');
 
     // A pasted text: the empty field cannot be imported; a reading error names its line and changes nothing.
@@ -124,14 +124,12 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await page.getByTestId('offline-kif-paste-field').fill('   \n ');
     expect(await page.getByTestId('offline-kif-paste-import').isDisabled()).toBe(true);
     await paste(page, GAP);
-    await page.waitForTimeout(250);
     await shot(page, '2_paste_dialog');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('offline-kif-paste-import').tap();
     const error = page.getByTestId('offline-kif-import-error');
     await error.waitFor();
     expect(await error.textContent()).toContain('手数が連続していません (5行目)');
-    await page.waitForTimeout(250);
     await shot(page, '3_import_error');
     await error.getByRole('button').tap();
     expect(await statusText(page)).toBe('Sente to move · move 4/4');
@@ -142,7 +140,6 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     const confirmation = page.getByTestId('offline-kif-import-confirmation');
     await confirmation.waitFor();
     expect(await confirmation.textContent()).toContain('Pasted KIF');
-    await page.waitForTimeout(250);
     await shot(page, '4_import_confirmation');
     await page.getByTestId('offline-kif-import-confirmation-yes').tap();
     await expect.poll(() => statusText(page)).toBe('Gote to move · move 3/3');
@@ -153,7 +150,6 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await list.waitFor();
     await expect.poll(() => list.locator('.offline-saved-games-dialog__row').count()).toBe(2);
     expect(await list.locator('.offline-saved-games-dialog__title').allTextContents()).toEqual(['花子 vs 太郎', '研究会']);
-    await page.waitForTimeout(250);
     await shot(page, '5_saved_games');
     expect(await smallTouchTargets(page)).toEqual([]);
     await list.getByText('研究会').tap();
@@ -169,10 +165,8 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await info.getByTestId('offline-board-comments-field').fill('x'.repeat(1001));
     await info.getByTestId('offline-board-game-info-save').tap();
     await info.getByText('Each comment line holds up to 1000 characters.').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, '6_game_info_invalid');
     await info.getByTestId('offline-board-comments-field').fill('first line\n\nsecond line');
-    await page.waitForTimeout(150);
     await shot(page, '7_game_info');
     await info.getByTestId('offline-board-game-info-save').tap();
     await info.waitFor({ state: 'detached' });
@@ -181,7 +175,6 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     // A hint from the local game server, drawn as the board's arrow and the status row's hint line.
     await menu(page, 'Hint');
     await page.getByTestId('game-hint-result').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(400);
     await shot(page, '8_hint');
 
     // The quick analysis of the shown line with the device engine, its graph under the board.
@@ -191,7 +184,6 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await page.getByTestId('offline-board-menu-button').tap();
     await page.getByTestId('offline-board-menu').getByText('Quick analysis', { exact: true }).waitFor({ timeout: 60_000 });
     await page.getByTestId('offline-board-menu').getByText('Close', { exact: true }).tap();
-    await page.waitForTimeout(500);
     await shot(page, '9_analysis_graph');
 
     await page.getByTestId('offline-board-back').tap();
@@ -208,17 +200,14 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await openBoard(page, '盤');
     await menu(page, 'KIFを貼り付け');
     await page.getByTestId('offline-kif-paste-dialog').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, '10_ja_paste_empty');
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.getByTestId('offline-kif-read-clipboard').tap();
     await page.getByTestId('offline-board-message').getByText('クリップボードにテキストがありません。').waitFor();
-    await page.waitForTimeout(200);
     await shot(page, '11_ja_clipboard_empty');
     await paste(page, GAP);
     await page.getByTestId('offline-kif-paste-import').tap();
     await page.getByTestId('offline-kif-import-error').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, '12_ja_import_error');
     await page.getByTestId('offline-kif-import-error').getByRole('button').tap();
 
@@ -226,29 +215,24 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await paste(page, WITH_VARIATION);
     await page.getByTestId('offline-kif-paste-import').tap();
     await expect.poll(() => statusText(page)).toBe('先手の手番・4/4手');
-    await page.waitForTimeout(200);
     await shot(page, '13_ja_imported');
     await menu(page, 'KIFを貼り付け');
     await paste(page, PASTED);
     await page.getByTestId('offline-kif-paste-import').tap();
     await page.getByTestId('offline-kif-import-confirmation').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, '14_ja_import_confirmation');
     await page.getByTestId('offline-kif-import-confirmation-cancel').tap();
 
     await menu(page, '保存済みの棋譜');
     const list = page.getByTestId('offline-saved-games-dialog');
     await list.locator('.offline-saved-games-dialog__row').first().waitFor();
-    await page.waitForTimeout(250);
     await shot(page, '15_ja_saved_games');
     await list.locator('.offline-saved-games-dialog__delete').first().tap();
     await page.getByTestId('offline-delete-saved-game-question').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, '16_ja_delete_question');
     await page.getByTestId('offline-delete-saved-game-question-yes').tap();
     await expect.poll(() => list.locator('.offline-saved-games-dialog__row').count()).toBe(0);
     await list.getByText('保存された棋譜はまだありません。').waitFor();
-    await page.waitForTimeout(200);
     await shot(page, '17_ja_saved_games_empty');
     await list.getByRole('button', { name: '閉じる' }).tap();
 
@@ -257,7 +241,6 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     await info.waitFor();
     await info.getByTestId('offline-board-event-field').fill('x'.repeat(200));
     await info.getByTestId('offline-board-gote-name-field').fill('');
-    await page.waitForTimeout(250);
     await shot(page, '18_ja_game_info');
     await info.getByRole('button', { name: 'キャンセル' }).tap();
     await page.context().close();

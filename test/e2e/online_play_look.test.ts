@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chromiumPath } from './browser';
+import { chromiumPath, holdClock } from './browser';
+import { settled } from './settled';
 import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
 /** A narrower phone (360 x 740) set to Japanese. */
@@ -8,9 +9,11 @@ function narrowJapanesePhone(browser: Browser) {
   return browser.newContext({ locale: 'ja-JP', viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
 }
 
-/** A short settle before a picture: the page transition and the dialogs' fades have ended. */
-async function settled(page: Page, ms = 450): Promise<void> {
-  await page.waitForTimeout(ms);
+/** A phone whose page clock the walk can hold: time runs as usual until it is paused. */
+async function narrowJapanesePhoneWithClock(browser: Browser) {
+  const context = await narrowJapanesePhone(browser);
+  await context.clock.install();
+  return context;
 }
 
 describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
@@ -38,22 +41,19 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
   }
 
   it('setup, details, waiting, versus scene, game screen, menu and resignation read well and are easy to touch', async () => {
-    const first = await signUpOnPhone(phone, 'e2e_look_a', await narrowJapanesePhone(phone.browser));
-    const second = await signUpOnPhone(phone, 'e2e_look_b', await narrowJapanesePhone(phone.browser));
+    const first = await signUpOnPhone(phone, 'e2e_look_a', await narrowJapanesePhoneWithClock(phone.browser));
+    const second = await signUpOnPhone(phone, 'e2e_look_b', await narrowJapanesePhoneWithClock(phone.browser));
 
     await openFriendSetup(first, 'mado3');
-    await settled(first);
     await shot(first, '1_setup');
     await expectTouchable(first, 'setup');
 
     await first.getByTestId('friend-detail-button').tap();
     await first.getByTestId('friend-detail-dialog').waitFor();
-    await settled(first, 300);
     await shot(first, '2_details');
     await expectTouchable(first, 'details');
     await first.getByTestId('handicap-picker').tap();
     await first.getByTestId('handicap-menu').waitFor();
-    await settled(first, 300);
     await shot(first, '3_handicap_menu');
     await expectTouchable(first, 'handicap list');
     await first.getByRole('option', { name: '平手' }).tap();
@@ -63,24 +63,27 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
 
     await first.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
     await expect.poll(() => first.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1人待機中');
-    await settled(first);
     await shot(first, '4_waiting');
     await expectTouchable(first, 'waiting');
 
     await openFriendSetup(second, 'mado3');
+    // The versus scene goes to the game on its own 4.5 s after the match: a walk slowed by a busy machine
+    // would find it gone. Both clocks are held from the match, and moved on by the scene's 2.5 s run.
+    for (const page of [first, second]) await holdClock(page);
     await second.getByTestId('gtype-button-shogi').getByRole('button').first().tap();
     for (const page of [first, second]) await page.getByTestId('game-start-scene').waitFor({ timeout: 10_000 });
-    await settled(first, 2600);
+    for (const page of [first, second]) await page.clock.runFor(2600);
     await shot(first, '5_versus');
     await expectTouchable(first, 'versus scene');
 
     for (const page of [first, second]) await page.getByTestId('game-start-button').tap();
+    for (const page of [first, second]) await page.clock.resume();
     // The side labels at the start follow each player's board: the first player's label on his own half.
     await Promise.all(
       [first, second].map(async (page) => {
         const label = (text: string) => page.locator(`.sente-gote-label[data-text="${text}"]`);
         await label('☗先手').waitFor({ timeout: 10_000 });
-        await page.waitForTimeout(700);
+        await settled(page);
         const [sente, gote] = [(await label('☗先手').boundingBox())!, (await label('☗後手').boundingBox())!];
         const flipped = (await page.locator('.shogi-board').getAttribute('data-flipped')) === 'true';
         expect(sente.y > gote.y).toBe(!flipped);
@@ -94,7 +97,6 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     const opacity = (page: Page) => page.getByTestId('resign-button').evaluate((el) => getComputedStyle(el).opacity);
     await expect.poll(async () => [await opacity(first), await opacity(second)].sort()).toEqual(['0', '1']);
     const [mover, waiter] = (await opacity(first)) === '1' ? [first, second] : [second, first];
-    await settled(mover, 600);
     await shot(mover, '6_game_to_move');
     await shot(waiter, '7_game_waiting_turn');
     for (const page of [mover, waiter]) await expectTouchable(page, 'game screen');
@@ -103,7 +105,6 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     await expect.poll(() => mover.locator('.sente-gote-label').count(), { timeout: 15_000 }).toBe(0);
     await mover.getByTestId('game-menu-button').tap();
     await mover.getByTestId('game-menu').getByText('ヒント').waitFor();
-    await settled(mover, 400);
     await shot(mover, '8_menu');
     await expectTouchable(mover, 'game menu');
     await mover.getByTestId('game-menu').getByText('閉じる').tap();
@@ -111,7 +112,6 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
 
     await mover.getByTestId('resign-button').getByRole('button').tap();
     await mover.getByRole('button', { name: 'いいえ' }).waitFor();
-    await settled(mover, 300);
     await shot(mover, '9_resign_confirm');
     await expectTouchable(mover, 'resign confirmation');
     await mover.getByRole('button', { name: 'いいえ' }).tap();
@@ -121,7 +121,6 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     phone.stack.game.dropConnectionsOf(phone.stack.game.accounts.accountByName(moverName)!.id);
     const indicator = mover.locator('.safe-indicator').first();
     await indicator.waitFor({ timeout: 10_000 });
-    await settled(mover, 300);
     await shot(mover, '10_reconnecting');
     await indicator.waitFor({ state: 'detached', timeout: 30_000 });
     for (const page of [first, second]) await page.context().close();
@@ -136,7 +135,6 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     await page.context().setOffline(true);
     const notice = page.getByRole('alertdialog').filter({ hasText: 'サーバーから応答がありません' });
     await notice.waitFor({ timeout: 20_000 });
-    await settled(page, 300);
     await shot(page, '13_waiting_silent');
     await expectTouchable(page, 'silent wait');
     await notice.getByRole('button', { name: 'OK' }).tap();
@@ -154,7 +152,6 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     await moveByTouch(sente, '77', '76');
     await expect.poll(plies).toBe(1);
     await expect.poll(() => gote.getByTestId('tsuitate-status').textContent()).toBe('あなたの手番です');
-    await settled(gote, 300);
     await shot(gote, '11_hidden_your_turn');
     await expectTouchable(gote, 'hidden-piece game');
     await moveByTouch(gote, '33', '34');
@@ -164,7 +161,6 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     // Through sente's hidden bishop: refused, and told.
     await moveByTouch(gote, '22', '99');
     await gote.getByRole('button', { name: 'OK' }).waitFor({ timeout: 10_000 });
-    await settled(gote, 300);
     await shot(gote, '12_hidden_foul_alert');
     await expectTouchable(gote, 'foul alert');
     await gote.getByRole('button', { name: 'OK' }).tap();

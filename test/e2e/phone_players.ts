@@ -6,14 +6,17 @@ import { startAppServer } from '../../server/app_server';
 import { launchBrowser, phoneContext } from './browser';
 import { startFixtureServer } from './fixture_server';
 import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
+import { settled } from './settled';
 
 /** Chromium and a server for one describe block; pictures go to test-results/<folder>/ when a folder is named. */
 interface ServedBrowser<T> {
   readonly server: T;
   readonly browser: Browser;
   readonly folder: string;
-  /** A picture of the page in the block's folder, to be looked at; not compared. */
+  /** A picture of the page in the block's folder once it has settled (see `settled`), to be looked at; not compared. */
   shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
+  /** A picture taken at once, in the middle of a motion the walk has waited for itself. */
+  shotNow(page: Page, name: string): Promise<Buffer>;
 }
 
 function useServedBrowser<T extends { close(): Promise<void> }>(
@@ -41,7 +44,11 @@ function useServedBrowser<T extends { close(): Promise<void> }>(
       return browser!;
     },
     folder: shots,
-    shot: (page, name, fullPage = false) => page.screenshot({ path: path.join(shots, `${name}.png`), fullPage }),
+    shot: async (page, name, fullPage = false) => {
+      await settled(page);
+      return page.screenshot({ path: path.join(shots, `${name}.png`), fullPage });
+    },
+    shotNow: (page, name) => page.screenshot({ path: path.join(shots, `${name}.png`) }),
   };
 }
 
@@ -50,8 +57,10 @@ export interface PhoneStack {
   readonly browser: Browser;
   /** The block's folder under test-results/, for its pictures and files. */
   readonly folder: string;
-  /** A picture of the page in test-results/<folder>/, to be looked at; not compared. */
+  /** A picture of the page in test-results/<folder>/ once it has settled, to be looked at; not compared. */
   shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
+  /** A picture taken at once, in the middle of a motion the walk has waited for itself. */
+  shotNow(page: Page, name: string): Promise<Buffer>;
 }
 
 /** The app stack and Chromium for one describe block, started before its tests and closed after them. */
@@ -70,6 +79,7 @@ export function usePhoneStack(
     },
     folder: served.folder,
     shot: served.shot,
+    shotNow: served.shotNow,
   };
 }
 
@@ -79,8 +89,10 @@ export interface GalleryPage {
   readonly browser: Browser;
   /** The block's folder under test-results/, for its pictures. */
   readonly folder: string;
-  /** A picture of the page in test-results/<folder>/, to be looked at; not compared. */
+  /** A picture of the page in test-results/<folder>/ once it has settled, to be looked at; not compared. */
   shot(page: Page, name: string, fullPage?: boolean): Promise<Buffer>;
+  /** A picture taken at once, in the middle of a motion the walk has waited for itself. */
+  shotNow(page: Page, name: string): Promise<Buffer>;
 }
 
 function galleryPage(served: ServedBrowser<{ url: string }>): GalleryPage {
@@ -93,6 +105,7 @@ function galleryPage(served: ServedBrowser<{ url: string }>): GalleryPage {
     },
     folder: served.folder,
     shot: served.shot,
+    shotNow: served.shotNow,
   };
 }
 
@@ -123,15 +136,25 @@ export async function openDebugBoard(gallery: GalleryPage): Promise<Page> {
   return page;
 }
 
+/**
+ * Loads a sample record of the debug board and steps to its last ply, each step once the one before has been shown
+ * and its piece has landed, so that every step plays its effects.
+ */
+export async function stepDebugRecord(page: Page, record: string, plies: number): Promise<void> {
+  await page.locator(`[data-action="effect-${record}"]`).click();
+  await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
+  for (let i = 1; i <= plies; i++) {
+    // The walk steps at a reader's pace, a time of its own: stepped as soon as a piece has landed, the board
+    // shows no effect at the last ply (not yet traced).
+    if (i > 1) await page.waitForTimeout(420);
+    await page.locator('[data-action="forward"]').click();
+    await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`${i} / ${plies}`);
+  }
+}
+
 /** Loads a sample record of the debug board ("castle": its effect on the 11th ply; "tactic": the 1st) and steps to its effect's ply, until a sprite plays. */
 export async function stepToDebugEffect(page: Page, record: 'castle' | 'tactic'): Promise<void> {
-  await page.locator(`[data-action="effect-${record}"]`).click();
-  const plies = record === 'castle' ? 11 : 1;
-  await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
-  for (let i = 0; i < plies; i++) {
-    if (i > 0) await page.waitForTimeout(420);
-    await page.locator('[data-action="forward"]').click();
-  }
+  await stepDebugRecord(page, record, record === 'castle' ? 11 : 1);
   await page.locator('[data-sprite]').first().waitFor({ timeout: 15_000 });
 }
 
@@ -223,6 +246,36 @@ async function squarePoint(page: Page, square: string): Promise<{ x: number; y: 
   const [column, row] = flipped ? [file, 10 - rank] : [10 - file, rank];
   const step = { x: (b.x - a.x) / (b.column - a.column), y: (b.y - a.y) / (b.row - a.row) };
   return { x: a.x + (column - a.column) * step.x, y: a.y + (row - a.row) * step.y, width: Math.abs(step.x) };
+}
+
+/**
+ * What the board draws within `scope`, as one text: each square's piece, side and tint (a held piece, the last
+ * move), the stands' pieces (a held one is drawn lifted), counts and tints, the markers of a held piece and the promotion chooser. A tap the board takes changes it.
+ */
+export function boardLook(page: Page, scope = ''): Promise<string> {
+  return page.evaluate((scope) => {
+    const within = (selector: string) => Array.from(document.querySelectorAll(`${scope} ${selector}`.trim()));
+    const squares = within('.koma-layer__square[data-square]').map(
+      (el) =>
+        `${el.getAttribute('data-square')}:${el.getAttribute('data-kind')}:${el.getAttribute('data-side')}:${el.getAttribute('data-tint') ?? ''}:${el.querySelector('img')?.getAttribute('src') ?? ''}:${el.classList.contains('koma-layer__square--lifted')}`,
+    );
+    const markers = within('.koma-layer__marker').map((el) => {
+      const r = el.getBoundingClientRect();
+      return `${Math.round(r.x)},${Math.round(r.y)}`;
+    });
+    const stands = within('.koma-layer__slot').map(
+      (el) =>
+        `${el.getAttribute('data-side')}${el.getAttribute('data-kind')}:${el.textContent ?? ''}:${el.querySelector('img')?.getAttribute('src') ?? ''}:${(el.firstElementChild as HTMLElement | null)?.style.background ?? ''}`,
+    );
+    return [squares.join(' '), markers.join(' '), stands.join('|'), within('.promote-decision').length].join(' / ');
+  }, scope);
+}
+
+/** Runs a tap (or any action) and waits until the board within `scope` draws something else. */
+export async function untilBoardChanges(page: Page, action: () => Promise<void>, scope = ''): Promise<void> {
+  const before = await boardLook(page, scope);
+  await action();
+  await expect.poll(() => boardLook(page, scope), { message: 'the board did not take the tap' }).not.toBe(before);
 }
 
 /** The moves played, from the last-move box ("42. △73金(63)"); 0 before the first. */

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SPRITE_SHEET_FRAME_DATA } from '../../src/shogi/shogi_board/shogi_board_image_loader';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { openDebugBoard, stepToDebugEffect, tapSquare, useGalleryPage } from './phone_players';
 
@@ -163,7 +164,7 @@ describe.skipIf(!chromiumPath)('the smaller pictures sent at the original paths'
     expect([...types]).toEqual([originals ? 'image/webp' : 'image/avif']);
     await tapSquare(page, '77');
     await expect.poll(() => page.locator('img[src*="tawara_float"]').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     const name = originals ? 'held_from_webp' : 'held_from_avif';
     await page.screenshot({ path: path.join(gallery.folder, `${name}.png`), scale: 'device' });
     const board = await page
@@ -193,7 +194,6 @@ describe.skipIf(!chromiumPath)('the smaller pictures sent at the original paths'
       await page.locator('.shogi-board').waitFor({ timeout: 30_000 });
       await page.locator('#kit-board').evaluate((el) => el.scrollIntoView({ block: 'start' }));
       await stepToDebugEffect(page, record);
-      await page.waitForTimeout(100);
       await page.screenshot({ path: path.join(gallery.folder, `${record}_from_${originals ? 'webp' : 'avif'}.png`), scale: 'device' });
       await context.close();
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath } from './browser';
 import { moveByTouch, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
@@ -33,7 +34,7 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
       throw error;
     });
     // The panels slide in and the rank spins; let the entrance settle.
-    await page.waitForTimeout(800);
+    await settled(page);
     return dialog;
   }
 
@@ -82,7 +83,6 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await gote.getByTestId('result-review').tap();
     await expect.poll(() => gote.getByTestId('game-result-dialog').count()).toBe(0);
     await gote.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
-    await gote.waitForTimeout(400);
     await shot(gote, '3_review');
     expect(await smallTouchTargets(gote)).toEqual([]);
 
@@ -134,7 +134,6 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     ] as const) {
       await expect.poll(() => winner.getByTestId('certificate-achievement').textContent(), { timeout: 30_000 }).toContain(achievement);
       // The certificate zooms in over 800 ms.
-      await winner.waitForTimeout(900);
       await shot(winner, name);
       expect(await smallTouchTargets(winner)).toEqual([]);
       await certificate.getByRole('button', { name: '閉じる' }).tap();
@@ -143,7 +142,6 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     // The avatar won opens its detail, with the button that puts it on.
     await winner.getByTestId('avatar-detail-dialog').getByText('社の狐').waitFor({ timeout: 10_000 });
     await winner.getByRole('button', { name: 'これにする' }).waitFor();
-    await winner.waitForTimeout(300);
     await shot(winner, '9_new_avatar_ja');
     expect(await smallTouchTargets(winner)).toEqual([]);
     await winner.getByRole('button', { name: '閉じる' }).tap();
@@ -154,7 +152,6 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     expect(await smallTouchTargets(winner)).toEqual([]);
     await winner.getByTestId('result-review').tap();
     await winner.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
-    await winner.waitForTimeout(400);
     await shot(winner, '11_review_ja_360');
     expect(await smallTouchTargets(winner)).toEqual([]);
     await winner.locator('.review-strip__menu-face').tap();
@@ -175,7 +172,6 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await loser.getByTestId('history-row').first().getByRole('button', { name: 'View' }).tap({ timeout: 20_000 });
     await (await dialogOf(loser)).getByTestId('result-review').tap();
     await loser.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
-    await loser.waitForTimeout(400);
     await shot(loser, '14_history_game');
     expect(await smallTouchTargets(loser)).toEqual([]);
     for (const page of [winner, loser]) await page.context().close();
@@ -189,7 +185,6 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     await openGame(second, gameId);
     phone.stack.game.cancelGame(gameId);
     for (const page of [first, second]) await page.getByRole('alertdialog', { name: 'The game was cancelled' }).waitFor({ timeout: 30_000 });
-    await first.waitForTimeout(300);
     await shot(first, '13_cancelled');
     expect(await smallTouchTargets(first)).toEqual([]);
     await first.getByRole('button', { name: 'OK' }).tap();

@@ -23,7 +23,6 @@ describe.skipIf(!chromiumPath)('result dialogs on the debug screen', () => {
         await page.getByRole('button', { name: label, exact: true }).tap({ timeout: 30000 });
         const dialog = page.getByTestId('game-result-dialog');
         await dialog.waitFor();
-        await page.waitForTimeout(900);
         await gallery.shot(page, `${name}_${locale}`);
         await page.getByTestId('result-review').locator('button').or(page.getByTestId('result-review')).first().tap();
         await expect.poll(() => dialog.count()).toBe(0);

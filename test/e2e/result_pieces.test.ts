@@ -61,9 +61,7 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
       await page.getByRole('button', { name: result, exact: true }).tap();
       const effect = page.locator('.win-loss-effect');
       await effect.waitFor();
-      await page.waitForTimeout(400);
       await gallery.shot(page, `effect_${result.toLowerCase()}_entry`);
-      await page.waitForTimeout(800);
       await gallery.shot(page, `effect_${result.toLowerCase()}_hold`);
       await expect.poll(() => effect.count(), { timeout: 15_000 }).toBe(0);
     }
@@ -105,16 +103,14 @@ describe.skipIf(!chromiumPath)('result pieces in the built application', () => {
     await page.getByRole('button', { name: 'Certificate', exact: true }).tap();
     const certificate = page.getByTestId('certificate');
     await certificate.waitFor();
-    await page.waitForTimeout(900);
-    expect(await page.getByTestId('certificate-achievement').textContent()).toBe('3-dan');
+    await expect.poll(() => page.getByTestId('certificate-achievement').textContent()).toBe('3-dan');
     await gallery.shot(page, 'certificate_dialog');
     await certificate.getByRole('button', { name: 'Close' }).tap();
     await expect.poll(() => certificate.count()).toBe(0);
 
     await page.getByRole('button', { name: 'On the layer' }).tap();
     await certificate.waitFor();
-    await page.waitForTimeout(900);
-    expect(await page.getByTestId('certificate-achievement').textContent()).toBe('100 wins');
+    await expect.poll(() => page.getByTestId('certificate-achievement').textContent()).toBe('100 wins');
     await gallery.shot(page, 'certificate_layer');
     const download = page.waitForEvent('download');
     await certificate.getByRole('button', { name: 'Share' }).tap();

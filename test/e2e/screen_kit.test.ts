@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, holdClock, phoneContext } from './browser';
 import { useFixturePage, useGalleryPage } from './phone_players';
 
 describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
@@ -8,15 +8,16 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
   const kit = useFixturePage('screen_kit', 'screen_kit');
   let context: BrowserContext;
 
-  async function openGallery(lang = 'en'): Promise<Page> {
+  async function openGallery(lang = 'en', { clock = false } = {}): Promise<Page> {
     context = await phoneContext(kit.browser);
+    if (clock) await context.clock.install();
     const page = await context.newPage();
     await page.goto(`${kit.url}?lang=${lang}`);
     await page.getByTestId('screen-kit-gallery').waitFor();
     return page;
   }
 
-  const shot = kit.shot;
+  const { shot, shotNow } = kit;
 
   it('shows the gallery at the phone size, every button a touch target of 44 px or more', async () => {
     const page = await openGallery();
@@ -33,13 +34,15 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
   });
 
   it('runs one action for two taps within the lock, and another after it', async () => {
-    const page = await openGallery();
+    // The lock is a time: the page clock is held, and moved on by the walk, whatever the machine's speed.
+    const page = await openGallery('en', { clock: true });
+    await holdClock(page);
     const play = page.getByRole('button', { name: 'Play', exact: true });
     await play.tap();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await play.tap();
     await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 1');
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await play.tap();
     await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 2');
     await context.close();
@@ -50,7 +53,6 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await page.getByRole('button', { name: 'Three answers' }).tap();
     const dialog = page.getByRole('alertdialog', { name: 'Resign' });
     await dialog.waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'yes_no_dialog');
     const box = await page.locator('.ombrik-dialog').boundingBox();
     expect(box?.width).toBeCloseTo(0.8 * 390, 0);
@@ -61,7 +63,6 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await page.getByRole('button', { name: 'Alert on layer' }).tap();
     const alert = page.locator('.ombrik-layer-dialog');
     await alert.waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'layer_alert');
     // The layer dialog blocks the screen below it.
     expect(await page.evaluate(() => document.elementFromPoint(20, 420)?.closest('.ombrik-layer-dialog') !== null)).toBe(true);
@@ -75,13 +76,11 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await page.getByRole('button', { name: 'Toast', exact: true }).tap();
     const toast = page.getByText('Illegal move');
     await toast.waitFor();
-    await page.waitForTimeout(350);
     await shot(page, 'toast');
     await toast.waitFor({ state: 'detached', timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Indicator (3 s)' }).tap();
     await page.getByText('Connecting…').waitFor();
-    await page.waitForTimeout(250);
     await shot(page, 'indicator');
     // Touches pass through the indicator to the buttons below.
     await page.getByRole('button', { name: 'Play', exact: true }).scrollIntoViewIfNeeded();
@@ -100,7 +99,6 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     const page = await openGallery();
     for (const section of ['picture_buttons', 'cards', 'sprites']) {
       await page.locator(`#kit-${section}`).evaluate((el) => el.scrollIntoView({ block: 'start' }));
-      await page.waitForTimeout(150);
       await shot(page, `section_${section}`);
     }
     const pictures = await page.locator('.ombrik-image-button__image').evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth));
@@ -113,7 +111,6 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     await expect.poll(() => page.getByTestId('kit-taps').textContent()).toBe('Taps: 1');
     // The sprite plays to its last frame and stays there.
     await page.getByRole('button', { name: 'Play again' }).tap();
-    await page.waitForTimeout(120);
     await shot(page, 'sprite_burst');
     await expect.poll(() => page.locator('.kit-gallery__sprite-stage canvas').getAttribute('data-frame'), { timeout: 15_000 }).toBe('9');
     await context.close();
@@ -123,7 +120,6 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     const page = await openGallery();
     await page.getByRole('button', { name: 'menu' }).tap();
     await page.locator('.my-scaffold__drawer--open').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'side_menu');
     await page.getByRole('button', { name: 'Sprites and images' }).tap();
     await page.locator('.my-scaffold__drawer--open').waitFor({ state: 'detached' });
@@ -134,7 +130,6 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
     const page = await openGallery('ja');
     await page.getByRole('button', { name: '3択' }).tap();
     await page.getByRole('alertdialog').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'yes_no_dialog_ja');
     await page.getByRole('button', { name: 'いいえ', exact: true }).tap();
     await shot(page, 'gallery_ja');
@@ -163,19 +158,16 @@ describe.skipIf(!chromiumPath)('screen kit gallery in the browser', () => {
           return count;
         }),
       );
-    await page.waitForTimeout(600);
-    await shot(page, 'advantage_bar_suspense');
-    expect((await painted()).every((n) => n > 0)).toBe(true);
-    await page.waitForTimeout(3500);
+    // The wobble: every bar painted, at once.
+    await expect.poll(async () => (await painted()).every((n) => n > 0)).toBe(true);
+    await shotNow(page, 'advantage_bar_suspense');
     await shot(page, 'advantage_bar_end');
     const [win, loss, even] = await painted();
     expect(win).toBeGreaterThan(0);
     expect(loss).toBe(0);
     expect(even).toBeGreaterThan(0);
     await section.getByRole('button', { name: 'Play the bars again' }).tap();
-    await page.waitForTimeout(400);
-    expect((await painted())[1]).toBeGreaterThan(0);
-    await page.waitForTimeout(2050);
+    await expect.poll(async () => (await painted())[1]).toBeGreaterThan(0);
     await shot(page, 'advantage_bar_shatter');
     await context.close();
   });

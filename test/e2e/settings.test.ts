@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -12,7 +13,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
   const openSettings = async (page: Page) => {
     await page.goto(phone.stack.app.url + '/settings');
     await page.getByTestId('settings-screen').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
   };
 
   /** Screenshots of the whole list, scrolled a screen at a time. */
@@ -21,7 +22,6 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     const height = await list.evaluate((el) => el.scrollHeight);
     for (let y = 0, i = 1; y < height; y += 700, i++) {
       await list.evaluate((el, top) => el.scrollTo(0, top), y);
-      await page.waitForTimeout(150);
       await shot(page, `${name}_${i}`);
       expect(await smallTouchTargets(page)).toEqual([]);
     }
@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     // The main menu's settings button leads there.
     await page.getByRole('button', { name: 'Settings' }).tap();
     await page.getByTestId('settings-screen').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     const field = page.getByTestId('passcode');
     await field.waitFor();
     expect(await field.textContent()).toBe('••••••••');
@@ -54,7 +54,6 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     const row = page.locator('.settings-row[data-gtype="shogi"]').first();
     await row.getByRole('radio', { name: 'Never' }).tap();
     await page.getByText('win 3 rated games', { exact: false }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'en_bot_off_requires_wins');
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => row.getByRole('radio', { name: 'Sometimes' }).getAttribute('aria-checked')).toBe('true');
@@ -99,7 +98,6 @@ describe.skipIf(!chromiumPath)('the settings screen in the browser', () => {
     await toggle.tap();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByRole('button', { name: '設定を開く' }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'ja_narrow_notifications_refused');
     expect(await smallTouchTargets(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'キャンセル' }).tap();

@@ -98,7 +98,6 @@ describe.skipIf(!chromiumPath)('the solving history and bookmark screens', () =>
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
     expect(await rows(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.outcome))).toEqual(['failed', 'solved']);
     await expect.poll(() => page.locator('.solving-history__row .koma-layer__square img, .solving-history__row img').count()).toBeGreaterThan(0);
-    await page.waitForTimeout(400);
     await shot(page, '1_history_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -106,13 +105,11 @@ describe.skipIf(!chromiumPath)('the solving history and bookmark screens', () =>
     await first.getByTestId('favorite-star').tap();
     await page.getByText('Bookmarked.').waitFor();
     await expect.poll(() => first.getByTestId('favorite-star').getAttribute('aria-pressed')).toBe('true');
-    await page.waitForTimeout(300);
     await shot(page, '2_history_starred_en');
 
     await openList(page, 'solving_bookmark');
     await expect.poll(() => count(page), { timeout: 15_000 }).toBe('Items: 1');
     await expect.poll(() => bookmarkRows(page).count()).toBe(1);
-    await page.waitForTimeout(400);
     await shot(page, '3_bookmarks_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -120,7 +117,6 @@ describe.skipIf(!chromiumPath)('the solving history and bookmark screens', () =>
     await bookmarkRows(page).first().getByTestId('favorite-star').tap();
     await expect.poll(() => count(page)).toBe('Items: 0');
     expect(await bookmarkRows(page).count()).toBe(1);
-    await page.waitForTimeout(300);
     await shot(page, '4_bookmarks_unstarred_en');
     await bookmarkRows(page).first().getByTestId('favorite-star').tap();
     await expect.poll(() => count(page)).toBe('Items: 1');
@@ -138,13 +134,11 @@ describe.skipIf(!chromiumPath)('the solving history and bookmark screens', () =>
     await page.goto(phone.stack.app.url + '/debug');
     await page.getByRole('button', { name: '解答履歴', exact: true }).tap();
     await expect.poll(() => rows(page).count(), { timeout: 20_000 }).toBe(2);
-    await page.waitForTimeout(400);
     await shot(page, '5_history_ja');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.goto(phone.stack.app.url + '/debug');
     await page.getByRole('button', { name: 'ブックマーク', exact: true }).tap();
     await expect.poll(() => bookmarkRows(page).count(), { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(400);
     await shot(page, '6_bookmarks_ja');
     await page.context().close();
   }, 180_000);
@@ -157,7 +151,6 @@ describe.skipIf(!chromiumPath)('the solving history and bookmark screens', () =>
     const record = page.getByTestId('debug-solving-record');
     await record.getByText(/1712/).waitFor({ timeout: 20_000 });
     await record.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    await page.waitForTimeout(300);
     await shot(page, '7_record_settled_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -170,7 +163,6 @@ describe.skipIf(!chromiumPath)('the solving history and bookmark screens', () =>
     await page.getByRole('button', { name: t['app.solving.title'] }).tap();
     await page.getByTestId('record-tab-shogi-flush').waitFor({ timeout: 20_000 });
     await page.getByTestId('record-page-shogi').getByText(/1712/).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(600);
     await shot(page, '8_solving_menu_unlocked_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.context().close();

@@ -1,7 +1,9 @@
 // Playing a served problem's answer on the solving screen, as a finger does, from the local server's bank.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadProblemBank, type BankProblem } from '../../server/game_server/solving_bank';
 import { BaseBoardLayoutInfo, BoardLayout } from '../../src/shogi/board/board_layout';
+import { untilBoardChanges } from './phone_players';
 
 const bank = loadProblemBank();
 const HAND_KINDS: Record<string, number> = { P: 1, L: 2, N: 3, S: 4, G: 5, B: 6, R: 7 };
@@ -27,43 +29,58 @@ export async function tapBoard(page: Page, target: { file: number; rank: number 
 
 const mirrored = (file: number, isotope: number) => (isotope % 2 === 1 ? 10 - file : file);
 
-/** Plays one answer word ("7162+", "43N", or a USI move of a tactic) for the solver. */
-export async function playWord(page: Page, word: string, isotope: number): Promise<void> {
+interface Word {
+  readonly from?: { file: number; rank: number };
+  readonly drop?: string;
+  readonly to: { file: number; rank: number };
+  readonly promote: boolean;
+}
+
+/** An answer word: "7162+", "43N", or a USI move of a tactic. */
+function readWord(word: string): Word {
   const usi = /^([1-9])([a-i])([1-9])([a-i])(\+?)$|^([PLNSGBR])\*([1-9])([a-i])$/.exec(word);
-  let from: { file: number; rank: number } | undefined;
-  let to: { file: number; rank: number };
-  let drop: string | undefined;
-  let promote = false;
   const rank = (letter: string) => letter.charCodeAt(0) - 96;
   if (usi !== null && usi[1] !== undefined) {
-    from = { file: Number(usi[1]), rank: rank(usi[2]) };
-    to = { file: Number(usi[3]), rank: rank(usi[4]) };
-    promote = usi[5] === '+';
-  } else if (usi !== null) {
-    drop = usi[6];
-    to = { file: Number(usi[7]), rank: rank(usi[8]) };
-  } else if (/^\d{4}/.test(word)) {
-    from = { file: Number(word[0]), rank: Number(word[1]) };
-    to = { file: Number(word[2]), rank: Number(word[3]) };
-    promote = word.endsWith('+');
-  } else {
-    drop = word[2];
-    to = { file: Number(word[0]), rank: Number(word[1]) };
+    return { from: { file: Number(usi[1]), rank: rank(usi[2]) }, to: { file: Number(usi[3]), rank: rank(usi[4]) }, promote: usi[5] === '+' };
   }
-  if (from !== undefined) await tapBoard(page, { file: mirrored(from.file, isotope), rank: from.rank });
-  else await tapBoard(page, { hand: HAND_KINDS[drop!] });
-  await page.waitForTimeout(150);
-  await tapBoard(page, { file: mirrored(to.file, isotope), rank: to.rank });
-  await page.waitForTimeout(250);
+  if (usi !== null) return { drop: usi[6], to: { file: Number(usi[7]), rank: rank(usi[8]) }, promote: false };
+  if (/^\d{4}/.test(word)) {
+    return { from: { file: Number(word[0]), rank: Number(word[1]) }, to: { file: Number(word[2]), rank: Number(word[3]) }, promote: word.endsWith('+') };
+  }
+  return { drop: word[2], to: { file: Number(word[0]), rank: Number(word[1]) }, promote: false };
+}
+
+/** Plays one answer word for the solver, each tap once the board has taken the one before. */
+export async function playWord(page: Page, word: string, isotope: number): Promise<void> {
+  const { from, drop, to, promote } = readWord(word);
+  await untilBoardChanges(page, () =>
+    from !== undefined ? tapBoard(page, { file: mirrored(from.file, isotope), rank: from.rank }) : tapBoard(page, { hand: HAND_KINDS[drop!] }),
+  );
+  await untilBoardChanges(page, () => tapBoard(page, { file: mirrored(to.file, isotope), rank: to.rank }));
   if (await page.locator('.promote-decision').isVisible()) await page.locator(`[data-decision="${promote ? 'promote' : 'notPromote'}"]`).click();
 }
 
-/** Plays the solver's moves of the mate's answer, each after the defence's reply. */
+/**
+ * Waits until the board shows the defence's move of an answer word: the last-move tint on its square, under a
+ * piece of the defence (its picture "kmw..."), where the solver's own move may have just put its tint and a piece.
+ */
+async function waitForReply(page: Page, word: string, isotope: number): Promise<void> {
+  const { to } = readWord(word);
+  // The piece layer names squares by screen column and row.
+  const square = `${10 - mirrored(to.file, isotope)}${to.rank}`;
+  await expect
+    .poll(() => page.locator(`.shogi-board .koma-layer__square[data-square="${square}"][data-tint="last"] img[src*="/kmw"]`).count(), {
+      message: `the reply ${word}`,
+    })
+    .toBeGreaterThan(0);
+}
+
+/** Plays the solver's moves of the mate's answer, each after the defence's reply has reached the board. */
 export async function solveMate(page: Page): Promise<void> {
   const { problem, isotope } = await servedProblem(page);
   const words = problem.answer.split(' ').slice(2);
   for (let i = 0; i < words.length; i += 2) {
     await playWord(page, words[i], isotope);
-    if (i + 1 < words.length) await page.waitForTimeout(900);
+    if (i + 1 < words.length) await waitForReply(page, words[i + 1], isotope);
   }
 }

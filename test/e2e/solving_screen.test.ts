@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppStack } from './app_stack';
+import { passStartPrompts, startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
 import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 import { playWord, servedProblem, solveMate } from './solving_moves';
@@ -14,10 +14,8 @@ const texts = (language: string): Record<string, string> =>
 async function openSolvingMenu(page: Page, url: string, t: Record<string, string>): Promise<void> {
   await page.goto(url + '/');
   await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(1200);
-  if (await page.getByTestId('welcome-dialog').isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).tap();
-  const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
-  if (await later.isVisible()) await later.tap();
+  // A new language greets the player once more; after a few launches the menu suggests the settings.
+  await passStartPrompts(page);
   await page.getByTestId('main-button-study').tap();
   await page.getByTestId('study-menu').waitFor();
   await page.getByRole('button', { name: t['app.solving.title'], exact: true }).tap();
@@ -40,7 +38,6 @@ async function resign(page: Page, t: Record<string, string>): Promise<void> {
   await page.getByTestId('solving-resign').getByRole('button').tap();
   await page.getByRole('button', { name: t['common.yes'] }).tap();
   await page.getByTestId('solving-result').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(600);
 }
 
 describe.skipIf(!chromiumPath)('the solving screen', () => {
@@ -56,23 +53,19 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     const t = await pageTexts(page);
     await openSolvingMenu(page, phone.stack.app.url, t);
     await startChallenge(page, t);
-    await page.waitForTimeout(500);
     await shot(page, '1_problem_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
     await solveMate(page);
     await page.getByTestId('certificate').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(900);
     await shot(page, '2_win_certificate_en');
     await page.getByTestId('certificate').getByRole('button', { name: t['common.close'] }).tap();
     await page.getByTestId('certificate').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(900);
     await shot(page, '3_dan_certificate_en');
     await page.getByTestId('certificate').getByRole('button', { name: t['common.close'] }).tap();
 
     const window = page.getByTestId('solving-result-window');
     await window.waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(700);
     await shot(page, '4_result_solved_en');
     expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^Solved/);
     expect(await page.getByTestId('solving-result-strength').textContent()).toMatch(/\d{4}/);
@@ -83,7 +76,6 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.getByTestId('solving-result').waitFor({ state: 'detached' });
     await page.getByTestId('solving-panel').waitFor();
     await page.getByTestId('solving-hint').getByRole('button').tap();
-    await page.waitForTimeout(500);
     await shot(page, '5_review_with_answer_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     // On a small phone the title bar holds its finger-sized back button inside the screen.
@@ -121,7 +113,6 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.getByTestId('solving-menu').waitFor();
     await page.getByRole('button', { name: t['common.solving.bookmark_button_title'] }).tap();
     await expect.poll(() => page.getByTestId('bookmark-row').count(), { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(400);
     await shot(page, '7_bookmarks_en');
     await page.context().close();
   }, 240_000);
@@ -140,23 +131,19 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     const header = page.getByTestId('solving-tesuji-header');
     await expect.poll(() => header.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     expect(await page.locator('[data-screen-name="solving"] .my-scaffold__background').getAttribute('style')).toContain('tesuji_bg4.webp');
-    await page.waitForTimeout(500);
     await shot(page, '8_tactic_problem_ja');
 
     const { problem, isotope } = await servedProblem(page);
     await playWord(page, problem.answer, isotope);
     await page.getByTestId('solving-advantage').waitFor({ timeout: 5000 });
     // Before the win picture covers it at 2.6 s.
-    await page.waitForTimeout(700);
     await shot(page, '9_tactic_band_ja');
     await page.getByTestId('solving-result-window').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(700);
     await shot(page, '10_tactic_result_ja');
     expect(await page.getByTestId('solving-result-verdict').textContent()).toMatch(/^正解/);
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('solving-result-close').tap();
     await page.getByTestId('solving-panel').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, '11_tactic_review_ja');
     await page.context().close();
   }, 180_000);
@@ -166,31 +153,26 @@ describe.skipIf(!chromiumPath)('the solving screen', () => {
     await page.goto(phone.stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
     const t = await pageTexts(page);
-    await page.waitForTimeout(1200);
-    const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
-    if (await later.isVisible()) await later.tap();
+    // A new language greets the player once more; after a few launches the menu suggests the settings.
+    await passStartPrompts(page);
     await page.getByRole('button', { name: t['app.daily_problems.menu_title'], exact: true }).tap();
     await expect.poll(() => page.getByTestId('daily-card-easy').isEnabled(), { timeout: 20_000 }).toBe(true);
     await page.getByTestId('daily-card-easy').tap();
     await page.locator('[data-route="/solving"]').waitFor();
     await page.getByTestId('solving-main').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
     await shot(page, '12_daily_problem_en');
     expect(await page.getByTestId('solving-result-button').count()).toBe(0);
 
     await solveMate(page);
     await page.getByTestId('daily-ranking-result').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(600);
     await shot(page, '13_daily_placing_en');
     await page.getByTestId('daily-ranking-result').getByRole('button').first().tap();
     await page.getByTestId('daily-ranking-result').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
     await shot(page, '14_daily_after_en');
 
     await page.getByRole('button', { name: 'back', exact: true }).last().tap();
     await expect.poll(() => page.getByTestId('daily-card-easy').getAttribute('data-solved'), { timeout: 20_000 }).toBe('true');
     await expect.poll(() => page.getByTestId('daily-card-easy').textContent()).toMatch(/Rank 1/);
-    await page.waitForTimeout(400);
     await shot(page, '15_daily_marked_en');
     await page.context().close();
   }, 180_000);

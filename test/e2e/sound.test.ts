@@ -21,19 +21,23 @@ function follow(page: Page): void {
   });
 }
 
-async function state(page: Page): Promise<SoundState> {
-  await page.waitForTimeout(150);
+function state(page: Page): SoundState {
   return latest.get(page) ?? { level: 0, activated: false, music: undefined, context: undefined, log: [] };
 }
 
+/** Waits until the state the page last printed passes `check`. */
 async function waitFor(page: Page, check: (s: SoundState) => boolean, what: string): Promise<SoundState> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const s = await state(page);
-    if (check(s)) return s;
-    if (Date.now() > deadline) throw new Error(`${what}: ${JSON.stringify({ ...s, log: s.log.slice(-5) })}`);
-    await page.waitForTimeout(100);
-  }
+  // A failure shows the last state printed.
+  await expect
+    .poll(
+      () => {
+        const s = state(page);
+        return check(s) ? what : `${what}: ${JSON.stringify({ ...s, log: s.log.slice(-5) })}`;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(what);
+  return state(page);
 }
 
 // Howler's real output in Chromium, held shut until a gesture as on a phone.
@@ -69,7 +73,7 @@ describe.skipIf(!chromiumPath)('sound in the browser', () => {
     await waitFor(page, (s) => s.level < 0.001, 'silence');
     await page.getByText('kiran').first().tap();
     await waitFor(page, (s) => s.level > 0.005, 'the effect');
-    expect((await state(page)).log.filter((line) => line.includes(' failed'))).toEqual([]);
+    expect(state(page).log.filter((line) => line.includes(' failed'))).toEqual([]);
     await context.close();
   });
 });

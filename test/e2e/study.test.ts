@@ -6,9 +6,10 @@ import { BoardState } from '../../src/shogi/board/state/board_state';
 import { forEachLegalMove } from '../../src/shogi/board/legal_move_count';
 import { LocalBoard } from '../../src/shogi/board/local_board';
 import type { Move } from '../../src/shogi/board/move';
-import { startAppStack } from './app_stack';
+import { passStartPrompts, startAppStack } from './app_stack';
 import { chromiumPath } from './browser';
-import { pageTexts, signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
+import { pageTexts, signUpOnPhone, smallTouchTargets, untilBoardChanges, usePhoneStack } from './phone_players';
+import { settled } from './settled';
 import { playWord, servedProblem } from './solving_moves';
 
 const texts = (language: string): Record<string, string> =>
@@ -39,16 +40,20 @@ async function tapSquare(page: Page, scope: string, file: number, rank: number):
 
 /** Plays the solver's move on the board by touch: the piece (or the hand slot), then the target. */
 async function playMove(page: Page, scope: string, move: Move): Promise<void> {
-  if (move.isDrop) {
-    const slot = page.locator(`${scope} .koma-layer__slot[data-side="0"][data-kind="${(move.koma ?? 0) & 7}"]`);
-    const box = (await slot.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  } else {
-    await tapSquare(page, scope, move.from!.x, move.from!.y);
-  }
-  await page.waitForTimeout(150);
-  await tapSquare(page, scope, move.to!.x, move.to!.y);
-  await page.waitForTimeout(150);
+  await untilBoardChanges(
+    page,
+    async () => {
+      if (move.isDrop) {
+        const slot = page.locator(`${scope} .koma-layer__slot[data-side="0"][data-kind="${(move.koma ?? 0) & 7}"]`);
+        const box = (await slot.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      } else {
+        await tapSquare(page, scope, move.from!.x, move.from!.y);
+      }
+    },
+    scope,
+  );
+  await untilBoardChanges(page, () => tapSquare(page, scope, move.to!.x, move.to!.y), scope);
   const chooser = page.locator(`${scope} .promote-decision`);
   if (await chooser.isVisible()) await chooser.getByRole('button', { name: move.promote ? '成' : '不成', exact: true }).tap();
 }
@@ -65,12 +70,8 @@ async function solveShown(page: Page, holder: string, scope: string, isotope: bo
 async function openStudyMenu(page: Page, url: string): Promise<void> {
   await page.goto(url + '/');
   await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });
-  // A new language greets the player once more.
-  await page.waitForTimeout(1200);
-  if (await page.getByTestId('welcome-dialog').isVisible()) await page.getByRole('button', { name: 'OK', exact: true }).tap();
-  // After a few launches the main menu suggests the settings: later.
-  const later = page.getByRole('button', { name: /^(Later|あとで)$/ });
-  if (await later.isVisible()) await later.tap();
+  // A new language greets the player once more; after a few launches the menu suggests the settings.
+  await passStartPrompts(page);
   await page.getByTestId('main-button-study').tap();
   await page.getByTestId('study-menu').waitFor();
 }
@@ -86,25 +87,21 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     const three = readFileSync(path.resolve('assets/problem_sets/mate1_2.txt'), 'utf8').trim().split('\n').slice(0, 3).join('\n');
     await page.route('**/assets/problem_sets/mate1_2.txt', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: three + '\n' }));
     await openStudyMenu(page, phone.stack.app.url);
-    await page.waitForTimeout(500);
     await shot(page, '1_study_menu_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
     await page.getByRole('button', { name: t['common.practice_title'] }).tap();
     await page.getByTestId('practice-row-mate1_1').waitFor();
     await expect.poll(() => page.getByTestId('practice-row-mate1_1').getByTestId('practice-row-count').textContent()).toContain('0/20');
-    await page.waitForTimeout(300);
     await shot(page, '2_practice_menu_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
     await page.getByRole('button', { name: `${t['app.problem.mate1_title']} (1)` }).tap();
     await page.getByTestId('problem-screen').waitFor();
     await expect.poll(() => page.locator('.problem-screen__board').getAttribute('data-problem')).not.toBe('');
-    await page.waitForTimeout(500);
     await shot(page, '3_problem_en');
     await solveShown(page, '.problem-screen__board', '.problem-screen__board', false);
     await expect.poll(() => page.getByTestId('solved-mark').evaluate((el) => getComputedStyle(el).visibility), { timeout: 10_000 }).toBe('visible');
-    await page.waitForTimeout(200);
     await shot(page, '4_problem_solved_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.goBack();
@@ -119,12 +116,12 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     for (let i = 1; i <= 3; i++) {
       await expect.poll(() => page.getByTestId('time-attack-position').textContent()).toBe(`${i}/3`);
       await expect.poll(() => page.locator('.problem-screen__board').getAttribute('data-problem')).not.toBe(last);
-      await page.waitForTimeout(600);
+      // The new problem's board has come to rest before it is touched.
+      await settled(page);
       if (i === 2) await shot(page, '6_time_attack_en');
       last = await solveShown(page, '.problem-screen__board', '.problem-screen__board', false);
     }
     await page.getByTestId('certificate').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(600);
     await shot(page, '7_time_attack_certificate_en');
     await page.getByRole('button', { name: t['common.close'] }).tap();
     await page.goBack();
@@ -138,7 +135,6 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     await openStudyMenu(page, phone.stack.app.url);
     await page.getByRole('button', { name: t['app.solving.title'] }).tap();
     await page.getByTestId('solving-menu').waitFor();
-    await page.waitForTimeout(600);
     await shot(page, '8_solving_menu_en');
     expect(await smallTouchTargets(page)).toEqual([]);
     expect(await page.locator('[data-testid^="record-tab-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')))).toEqual([
@@ -163,7 +159,6 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     await expect.poll(() => record.locator('.solving-record__row').nth(2).textContent()).toContain('0W 1L');
     await record.getByRole('tab', { name: t['common.daily_label'] }).tap();
     await expect.poll(() => record.getByTestId('daily-chart').textContent()).toContain('0W 1L');
-    await page.waitForTimeout(500);
     await shot(page, '8b_solving_menu_daily_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -173,24 +168,19 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     await page.getByTestId('solving-run').waitFor();
     let solved = 0;
     let last = '';
-    let answeredAt = 0;
     const result = page.getByTestId('run-result');
-    while (!(await result.isVisible())) {
-      const problem = (await page.getByTestId('solving-run').getAttribute('data-problem')) ?? '';
-      // On a loaded machine a tap can be lost: a problem still shown 4 s after its answer is answered again.
-      const again = problem !== '' && problem === last && Date.now() - answeredAt > 4000;
-      if (problem === '' || (problem === last && !again)) {
-        await page.waitForTimeout(200);
-        continue;
-      }
-      await page.waitForTimeout(800);
+    const shownProblem = async () => (await page.getByTestId('solving-run').getAttribute('data-problem')) ?? '';
+    for (;;) {
+      // The next problem, or the run's end.
+      await expect
+        .poll(async () => (await result.isVisible()) || ((await shownProblem()) !== '' && (await shownProblem()) !== last), { timeout: 30_000 })
+        .toBe(true);
       if (await result.isVisible()) break;
-      if (solved === 1 && !again) await shot(page, '9_run_en');
+      await settled(page);
+      if (solved === 1) await shot(page, '9_run_en');
       last = await solveShown(page, '[data-testid="solving-run"]', '[data-testid="solving-run"]', true);
-      answeredAt = Date.now();
-      if (!again) solved++;
+      solved++;
     }
-    await page.waitForTimeout(700);
     await shot(page, '10_run_result_en');
     expect(solved).toBeGreaterThan(1);
     await expect.poll(() => page.getByTestId('run-result-advice').textContent()).toBeTruthy();
@@ -199,13 +189,11 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     await page.getByTestId('solving-menu').waitFor();
     await expect.poll(() => page.getByTestId('record-tab-solving-run').getAttribute('aria-selected')).toBe('true');
     await page.getByTestId('run-chart').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '11_solving_menu_run_tab_en');
 
     await page.goBack();
     await page.getByRole('button', { name: t['app.solving_tesuji.title'] }).tap();
     await page.getByTestId('solving-menu-tesuji').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '12_tesuji_menu_en');
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -213,31 +201,25 @@ describe.skipIf(!chromiumPath)('study: practice, time attack, timed runs and the
     const ja = texts('ja');
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ja' })));
     await openStudyMenu(page, phone.stack.app.url);
-    await page.waitForTimeout(500);
     await shot(page, '13_study_menu_ja');
     await page.getByRole('button', { name: ja['common.practice_title'] }).tap();
     await page.getByTestId('practice-row-mate1_1').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, '14_practice_menu_ja');
     await page.getByRole('button', { name: `${ja['app.problem.mate3_title']} (1)` }).tap();
     await page.getByTestId('problem-screen').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '15_problem_ja');
     await page.goBack();
     await page.goBack();
     await page.getByRole('button', { name: ja['app.solving.title'] }).tap();
     await page.getByTestId('solving-menu').waitFor();
     await page.getByTestId('record-tab-shogi').tap();
-    await page.waitForTimeout(600);
     await shot(page, '16_solving_menu_ja');
     expect(await smallTouchTargets(page)).toEqual([]);
     await page.getByTestId('record-tab-solving-run').tap();
-    await page.waitForTimeout(400);
     await shot(page, '17_solving_menu_run_tab_ja');
     await page.goBack();
     await page.getByRole('button', { name: ja['app.solving_tesuji.title'] }).tap();
     await page.getByTestId('solving-menu-tesuji').waitFor();
-    await page.waitForTimeout(500);
     await shot(page, '18_tesuji_menu_ja');
     await page.context().close();
   }, 240_000);

@@ -41,7 +41,6 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
 
     await page.getByTestId('support-entry').tap();
     await page.getByText(t['support.guidance_title']).waitFor();
-    await page.waitForTimeout(500);
     await shot(page, `${code}_1_composer`);
     expect(await smallTouchTargets(page)).toEqual([]);
 
@@ -52,7 +51,6 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     await page.getByTestId('support-message').fill(message);
     await page.getByTestId('support-send').tap();
     await page.getByTestId('support-receipt').waitFor();
-    await page.waitForTimeout(300);
     await shot(page, `${code}_2_receipt`);
     await page.getByTestId('support-receipt').getByRole('button', { name: t['common.close'] }).tap();
     await page.getByTestId('support-receipt').waitFor({ state: 'detached' });
@@ -84,18 +82,15 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     await badge.waitFor({ timeout: 15_000 });
     expect(await badge.textContent()).toBe('1');
     // The menu has finished sliding in over the splash.
-    await page.waitForTimeout(800);
     await shot(page, `${code}_4_menu_badge`);
 
     await page.getByTestId('support-entry').tap();
     const card = page.getByTestId('support-conversation');
     await card.getByText(t['support.unread']).waitFor();
-    await page.waitForTimeout(500);
     await shot(page, `${code}_5_list_unread`);
     await card.tap();
     await page.getByTestId('support-bubble').nth(1).waitFor();
     await page.getByText(t['support.team']).waitFor();
-    await page.waitForTimeout(500);
     await shot(page, `${code}_6_detail_cooldown`);
     expect(await smallTouchTargets(page)).toEqual([]);
     await expect.poll(() => phone.stack.support.page(userId, 1).unreadCount).toBe(0);
@@ -111,13 +106,11 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     await page.getByTestId('support-receipt').getByRole('button', { name: t['common.close'] }).tap();
     await page.getByTestId('support-receipt').waitFor({ state: 'detached' });
     await page.getByTestId('support-bubble').nth(2).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, `${code}_7_detail_replied`);
     expect(phone.stack.support.conversationsOf(userId)[0].messages.map((m) => m.sender)).toEqual(['user', 'operator', 'user']);
 
     // Back on the menu: the badge is gone.
     await page.getByRole('button', { name: 'back' }).first().tap();
-    await page.waitForTimeout(500);
     await shot(page, `${code}_8_list_read`);
     await page.getByRole('button', { name: 'back' }).first().tap();
     await page.getByTestId('main-menu').waitFor();
@@ -150,7 +143,6 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     const frame = page.locator('iframe[title="ヘルプ"]');
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms');
     expect(await frame.getAttribute('src')).toContain(code === 'ja' ? 'android_help_shogi-ja.html?ts=' : 'android_help_shogi.html?ts=');
-    await page.waitForTimeout(500);
     await shot(page, `${code}_9_help`);
 
     await page.goto(phone.stack.app.url + '/debug');
@@ -161,14 +153,12 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     // The token has left the page's address once read.
     const mailboxFrame = page.frames().find((f) => f.url().startsWith(phone.stack.content.url))!;
     expect(await mailboxFrame.evaluate(() => location.hash)).toBe('#/user_mailbox_index');
-    await page.waitForTimeout(400);
     await shot(page, `${code}_10_mailbox`);
 
     await page.getByRole('button', { name: 'back' }).first().tap();
     await page.getByText(t['app.route_title.commercial_term'], { exact: true }).tap();
     const legal = page.frameLocator('iframe[title="特定商取引法に基づく表記"]');
     await legal.getByRole('heading', { name: code === 'ja' ? '特定商取引法に基づく表記' : 'Legal notice' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
     await shot(page, `${code}_11_legal`);
     await context.close();
   });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { signUpOnPhone, smallTouchTargets, usePhoneStack } from './phone_players';
 
@@ -36,10 +37,7 @@ describe.skipIf(!chromiumPath)('tournament screens', () => {
     await page.locator('.my-scaffold[data-screen-name="last_tournament"]').waitFor({ timeout: 15_000 });
   }
 
-  const settle = async (page: Page) => {
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(400);
-  };
+  const settle = (page: Page) => settled(page);
 
   it('tells a player without wins how many he needs, and the form opens empty again after he leaves it', async () => {
     const page = await signUpOnPhone(phone, 'cup_hopeful', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));

@@ -36,7 +36,6 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
     await gote.locator('[data-decision="promote"]').tap();
     await gote.getByText('That move is not allowed. Tries left: 2').waitFor({ timeout: 10_000 });
     expect(plies(gameId)).toBe(3);
-    await gote.waitForTimeout(300);
     await shot(gote, '2_gote_foul_alert');
     expect(await smallTouchTargets(gote)).toEqual([]);
     await sente.getByText('Your opponent tried an illegal move. Tries left: 2').waitFor();
@@ -52,7 +51,6 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
     const menu = sente.getByTestId('game-menu');
     await menu.getByText('Study mode').waitFor();
     expect(await menu.getByText('Hint').count()).toBe(0);
-    await sente.waitForTimeout(400);
     await shot(sente, '4_sente_menu');
     await menu.getByText('Close').tap();
     await expect.poll(() => sente.locator('.my-scaffold__drawer--open').count()).toBe(0);
@@ -86,7 +84,6 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
     const gameId = startGameOf(phone, ['seen_sente', 'seen_gote'], 'tsuitate');
     await onlooker.goto(`${phone.stack.app.url}/game/${gameId}/link`);
     await onlooker.getByText('The game could not be loaded.').waitFor({ timeout: 15_000 });
-    await onlooker.waitForTimeout(300);
     await shot(onlooker, '5_onlooker_refused');
     await onlooker.getByRole('button', { name: 'OK' }).tap();
 

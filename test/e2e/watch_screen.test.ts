@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { sampleTsuitateGame } from '../../server/game_server/modules/sample_tsuitate_game';
 import { chromiumPath, phoneContext } from './browser';
 import { startAppStack } from './app_stack';
-import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, tapSquare, usePhoneStack } from './phone_players';
+import { boardLook, moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, tapSquare, usePhoneStack } from './phone_players';
 
 /** A stored preference as the page's store writes it. */
 function pref(key: string, value: string): [string, string] {
@@ -52,7 +52,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await expect.poll(() => watcher.getByTestId('watch-playing-count').textContent()).toBe('2 playing');
     const live = list.locator(`[data-game-id="${gameId}"]`);
     await live.getByText('watch_sente').first().waitFor();
-    await watcher.waitForTimeout(400);
     await shot(watcher, '1_list_en');
 
     // The list follows the game's moves.
@@ -66,7 +65,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await moveByTouch(gote, '33', '34');
     await expect.poll(() => plies(gameId)).toBe(2);
     await expect.poll(() => watcher.locator('[data-square="74"] img').count()).toBe(1);
-    await watcher.waitForTimeout(500);
     await shot(watcher, '2_watching_en');
     expect(await smallTouchTargets(watcher)).toEqual([]);
     await watcher.goBack();
@@ -74,9 +72,8 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
 
     // The replay starts afresh for this watcher, so its steps can be followed from the first.
     phone.stack.game.live.restartReplay();
-    await watcher.waitForTimeout(300);
     const replayEntry = list.getByTestId('live-game').first();
-    expect(await replayEntry.getAttribute('data-game-id')).toBe('tsuitate-sample-1');
+    await expect.poll(() => replayEntry.getAttribute('data-game-id')).toBe('tsuitate-sample-1');
     await replayEntry.getByRole('button', { name: 'Watch', exact: true }).tap();
     await watcher.getByTestId('replay-eye').waitFor({ timeout: 15_000 });
     await expect.poll(() => watcher.locator('.koma-layer__square img').count(), { timeout: 15_000 }).toBeGreaterThan(0);
@@ -89,22 +86,23 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await shot(watcher, '4_replay_notice_en');
     await watcher.getByTestId('replay-eye').tap();
     await expect.poll(() => watcher.locator('.koma-layer__square img').count()).toBeGreaterThan(30);
-    await watcher.waitForTimeout(300);
     await shot(watcher, '5_replay_shown_en');
     expect(await smallTouchTargets(watcher)).toEqual([]);
 
     // A tap on the left third steps back while the replay runs on; the right third returns to it.
     await tapSquare(watcher, '91');
-    await watcher.waitForTimeout(1000);
     await shot(watcher, '6_replay_stepped_back_en');
     // Stepping forward past the moves shown so far returns to the replay, which ends with the result.
     for (let i = 0; i < 20 && (await watcher.getByTestId('game-result-label').count()) === 0; i++) {
+      const shown = await boardLook(watcher);
       await tapSquare(watcher, '11');
-      await watcher.waitForTimeout(150);
+      // A step shows the next position, or the replay's end.
+      await expect
+        .poll(async () => (await watcher.getByTestId('game-result-label').count()) > 0 || (await boardLook(watcher)) !== shown, { timeout: 20_000 })
+        .toBe(true);
     }
     await watcher.getByTestId('game-result-label').waitFor({ timeout: 40_000 });
     await expect.poll(() => watcher.getByTestId('game-result-label').textContent()).toContain('Sente');
-    await watcher.waitForTimeout(400);
     await shot(watcher, '7_replay_result_en');
     expect(await smallTouchTargets(watcher)).toEqual([]);
 
@@ -123,7 +121,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await expect.poll(() => watcher.getByRole('tab', { name: '5分' }).getAttribute('aria-selected')).toBe('true');
     await list.locator(`[data-game-id="${gameId}"]`).getByText('watch5_sente').first().waitFor({ timeout: 15_000 });
     await expect.poll(() => watcher.getByTestId('watch-playing-count').textContent()).toBe('対局中 2人');
-    await watcher.waitForTimeout(400);
     await shot(watcher, '11_five_minute_list_ja');
     expect(await smallTouchTargets(watcher)).toEqual([]);
 
@@ -157,7 +154,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     await watcher.getByRole('button', { name: '観戦', exact: true }).first().tap();
     const list = watcher.getByTestId('watch-list');
     await expect.poll(() => list.getByTestId('live-game').count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await watcher.waitForTimeout(400);
     await shot(watcher, '8_list_ja');
     await list.getByTestId('live-game').first().getByRole('button', { name: '観戦', exact: true }).tap();
     await watcher.getByTestId('replay-notice').waitFor({ timeout: 20_000 });
@@ -165,7 +161,6 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     expect(await smallTouchTargets(watcher)).toEqual([]);
     await watcher.getByTestId('replay-eye').tap();
     await watcher.getByTestId('game-result-label').waitFor({ timeout: 40_000 });
-    await watcher.waitForTimeout(400);
     await shot(watcher, '10_replay_result_ja');
     await watcher.context().close();
   }, 90_000);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { settled } from './settled';
 import { chromiumPath, phoneContext } from './browser';
 import { passFirstRunPrompts } from './app_stack';
 import { BaseBoardLayoutInfo } from '../../src/shogi/board/board_layout';
@@ -130,7 +131,7 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
 
     for (const page of [sente, gote, watcher]) {
       await page.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(800);
+      await settled(page);
     }
     await shot(watcher, '1_watcher_result');
     // The onlooker won nothing: his line names the winning side.
@@ -152,7 +153,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await opened.getByTestId('game-board').waitFor({ timeout: 20_000 });
     await opened.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
     await expect.poll(() => opened.getByTestId('game-result-dialog').textContent()).toContain('whole_sente');
-    await opened.waitForTimeout(800);
     await shot(opened, '1b_shared_link_opened');
     await opened.context().close();
     for (const page of [sente, gote]) expect(await smallTouchTargets(page)).toEqual([]);
@@ -163,7 +163,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
       await expect.poll(() => page.getByTestId('game-result-dialog').count()).toBe(0);
     }
     for (const page of [sente, gote, watcher]) await page.getByTestId('review-eval-graph-panel').waitFor({ timeout: 30_000 });
-    await sente.waitForTimeout(400);
     await shot(sente, '2_sente_review');
     await shot(gote, '3_gote_review');
     expect(await smallTouchTargets(sente)).toEqual([]);
@@ -172,7 +171,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     for (const page of [sente, gote]) expect(await coveredHands(page)).toEqual([]);
     expect(await standsClearOfBoxes(sente)).toEqual([]);
     await gote.setViewportSize({ width: 360, height: 740 });
-    await gote.waitForTimeout(500);
     await shot(gote, '3b_gote_review_360');
     expect(await coveredHands(gote)).toEqual([]);
     expect(await standsClearOfBoxes(gote)).toEqual([]);
@@ -186,7 +184,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     expect(file.suggestedFilename()).toMatch(/_whole_(sente|gote)_vs_whole_(sente|gote)_.*\.kif$/);
     expect(readFileSync((await file.path())!, 'utf8')).toContain('投了');
     await sente.getByText('The game record was saved as a file and copied.').waitFor();
-    await sente.waitForTimeout(300);
     await shot(sente, '4_record_sent');
     expect(await smallTouchTargets(sente)).toEqual([]);
     await sente.getByRole('button', { name: 'OK' }).tap();
@@ -209,7 +206,7 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await resigning.getByTestId('resign-button').getByRole('button').tap();
     await resigning.getByRole('button', { name: 'Yes' }).tap();
     await player.getByTestId('game-result-dialog').waitFor({ timeout: 30_000 });
-    await player.waitForTimeout(800);
+    await settled(player);
     await other.context().close();
 
     await player.getByTestId('result-next-game').tap();
@@ -219,7 +216,6 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     const second = phone.stack.game.games.games.find((g) => g.players.some((p) => p.computer))!;
     await expect.poll(() => player.locator('.koma-layer__square img').count(), { timeout: 30_000 }).toBe(40);
     await player.getByTestId('game-board').waitFor();
-    await player.waitForTimeout(600);
     await shot(player, '5_next_game_computer');
     expect(await smallTouchTargets(player)).toEqual([]);
     const mine = second.players.findIndex((p) => !p.computer);
@@ -240,15 +236,14 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await page.getByLabel(t['common.login.create_new_account']).tap();
     await page.getByLabel(t['common.login.name']).fill('offline_signup');
     // The connection drops and is being made again: the server has not answered the new hello yet.
+    const hellos = phone.stack.game.script.received.filter((m) => m.name === 'start').length;
     phone.stack.game.script.withhold('start');
     phone.stack.game.closeStreams();
-    await page.waitForTimeout(1500);
+    await phone.stack.game.script.waitForMessages('start', hellos + 1);
     await page.getByRole('button', { name: t['common.login.create'] }).tap();
     await page.getByRole('button', { name: t['common.yes'] }).tap();
-    await page.waitForTimeout(1000);
     phone.stack.game.script.release('start');
     await page.getByText(t['app.login.success']).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
     await shot(page, '6_signup_after_reconnect');
     expect(phone.stack.game.accounts.accountByName('offline_signup')).toBeDefined();
     await page.getByRole('button', { name: t['common.ok'] }).tap();

@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { expiredMoveLimitProvider, finishIfMoveLimitExpired, moveLimitProvider, type MoveLimitReading } from '../../../src/shogi/game/move_limit';
 import { gameTimerKey } from '../../../src/zephon_plivet_lib/game/game_clock';
 import { timerProvider } from '../../../src/zephon_plivet_lib/states/timer_state';
 import { gameServerForEachTest, playMatchedGame } from './game_test_device';
 
-const local = gameServerForEachTest({ games: { computerAfterMs: undefined, chooseFirst: () => 0, moveLimits: { tcmax1: 2000, tcmax: 60000 } } });
+// The server's clock runs as usual; a test moves it ahead rather than waiting.
+let ahead = 0;
+const local = gameServerForEachTest({
+  games: { computerAfterMs: undefined, chooseFirst: () => 0, moveLimits: { tcmax1: 2000, tcmax: 60000 }, now: () => Date.now() + ahead },
+});
+beforeEach(() => {
+  ahead = 0;
+});
 
 async function matchedPair(names: [string, string]) {
   const [a, b] = await Promise.all(names.map((name) => local.device(name)));
@@ -47,7 +54,8 @@ describe('a game with a per-move limit through the local game server', () => {
   it('a player who enters again during a turn is sent the time already used as "delay", whichever side is to move', async () => {
     const { plays } = await matchedPair(['limit3', 'limit4']);
     expect(plays[0].game.reconnectDelay).toBeUndefined();
-    await new Promise((resolve) => setTimeout(resolve, 4500));
+    // 4.5 s of the turn pass on the server's clock.
+    ahead = 4500;
     plays[0].enter();
     const again = await plays[0].waitFor((g) => g.reconnectDelay !== undefined, 5000);
     expect(again.reconnectDelay).toBeGreaterThanOrEqual(400);

@@ -101,9 +101,20 @@ async function device(name: string): Promise<{ device: Device; login: LoginState
   return { device: d, login };
 }
 
+// The runs' clock runs as usual; a test moves it ahead rather than waiting.
+let runClockAhead = 0;
+
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  server = await startGameServer({ port: 0, signUpChecksumText: CHECKSUM_TEXT, log: () => {}, solvingRunMs: 3000 });
+  runClockAhead = 0;
+  server = await startGameServer({
+    port: 0,
+    signUpChecksumText: CHECKSUM_TEXT,
+    log: () => {},
+    solvingRunMs: 3000,
+    recordMessages: 1000,
+    solvingRunNow: () => Date.now() + runClockAhead,
+  });
 });
 
 afterEach(async () => {
@@ -163,7 +174,8 @@ describe('solving games against the local game server', () => {
     expect(graded.result).toBe(0);
     expect(graded.newUR).toBeLessThan(1500);
     phone.handler.send('solving:solved', { _id: id });
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Once the server has taken the report, the graded game stands as it was.
+    await vi.waitFor(() => expect(server.script.received.filter((m) => m.name === 'solving:solved')).toHaveLength(1));
     expect(server.solving.games.get(id)).toMatchObject({ result: 0, newUR: graded.newUR });
     match.dispose();
     game.dispose();
@@ -182,9 +194,8 @@ describe('solving games against the local game server', () => {
     new SolvingMatchStateNotifier(new SolvingGameSetup('shogi'), login, phone.handler);
     const live = await until(game, (g) => g.live);
     const peek = new SolvingGameStateNotifier(`solving:shogi:${live._id}`, { socket: other.handler, cache: other.cache });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect(peek.state.error).toBe('no such game'));
     expect(peek.state.str1).toBeUndefined();
-    expect(peek.state.error).toBe('no such game');
     peek.dispose();
     game.dispose();
   });
@@ -272,8 +283,7 @@ describe('solving runs against the local game server', () => {
     const result = await until(run, (r) => r.estimated !== undefined);
     expect(result).toMatchObject({ id: first.id, win: 2, rank: 1 });
     run.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(server.solving.runs.get(first.id ?? '')?.ended).toBe(true);
+    await vi.waitFor(() => expect(server.solving.runs.get(first.id ?? '')?.ended).toBe(true));
   });
 
   it('once the run clock is out the answer is met by the same list with the time up', async () => {
@@ -285,7 +295,7 @@ describe('solving runs against the local game server', () => {
       isConnectionReady: () => phone.handler.isConnectionReady,
     });
     await until(run, (r) => (r.problems?.length ?? 0) === 1);
-    await new Promise((resolve) => setTimeout(resolve, 3100));
+    runClockAhead = 3100;
     const last = await run.askNextProblem(0, true, 0);
     expect(last.problems).toHaveLength(1);
     expect(last.problems?.[0].remTime).toBe(0);

@@ -212,8 +212,8 @@ describe('friend details dialog', () => {
     const shown = await openDialog();
     slide('slider-byo', 3);
     fireEvent.click(screen.getByTestId('friend-detail-back'));
-    // The dialog's exit transition.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // The dialog's exit transition, to its end.
+    await vi.waitFor(() => expect(screen.queryByTestId('friend-detail-dialog')).toBeNull());
     expect(shown.routeNames()).toEqual(['/game_setup']);
     expect(test.container.read(friendCheckboxValueProvider)).toBe(true);
     fireEvent.click(screen.getByTestId('friend-detail-button'));

@@ -6,6 +6,7 @@ import {
   mailboxListArrived,
   mailboxTexts,
   planStartPrompts,
+  startPromptNames,
   type PromptCounters,
 } from './main_menu_prompts';
 
@@ -32,6 +33,23 @@ describe('start-up prompts', () => {
       now: NOW,
     });
     expect(plan).toEqual({ firstLaunch: true, designChoiceNow: false, passcodeReminder: false, settingsPrompt: false, trackingConsent: false });
+  });
+
+  it.each([
+    ['a first launch without a design', counters({ launchCount: 1 }), true, false, ['welcome', 'design']],
+    ['a first launch with a design', counters({ launchCount: 1 }), false, false, ['welcome']],
+    ['a signed-in first launch without a design', counters({ launchCount: 1 }), true, true, ['design']],
+    ['a later launch', counters(), false, false, []],
+    ['the third launch, settings never seen', counters({ launchCount: 3, settingsSeenCount: 0, hasAskedToSeeSettings: false }), false, false, ['settings']],
+    [
+      'many games, the passcode never saved',
+      counters({ launchCount: 3, playedCount: 51, settingsSeenCount: 0, hasAskedToSeeSettings: false }),
+      false,
+      false,
+      ['passcode'],
+    ],
+  ])('names the dialogs it will show: %s', (_, given, designMissing, loggedIn, names) => {
+    expect(startPromptNames(planStartPrompts(given, { designMissing, loggedIn, now: NOW }), designMissing)).toEqual(names);
   });
 
   it('second launch with a design: no welcome, no choice, the tracking consent', () => {

@@ -45,6 +45,19 @@ export function planStartPrompts(
   return { firstLaunch, designChoiceNow: !firstLaunch && designMissing, passcodeReminder, settingsPrompt, trackingConsent: !designMissing };
 }
 
+/**
+ * The dialogs of the plan the menu shows itself, in their order: "welcome", "design", "passcode", "settings". The
+ * menu gives them to the page (`data-start-prompts`), so a test knows which to wait for and which will not come.
+ */
+export function startPromptNames(plan: StartPromptPlan, designMissing: boolean): string[] {
+  const names: string[] = [];
+  if (plan.firstLaunch) names.push('welcome');
+  if (plan.designChoiceNow || (plan.firstLaunch && designMissing)) names.push('design');
+  if (plan.passcodeReminder) names.push('passcode');
+  else if (plan.settingsPrompt) names.push('settings');
+  return names;
+}
+
 /** On a return to the menu: the history prompt, or else the related-apps offer. */
 export function historyPromptDue(counters: PromptCounters, now: Date): boolean {
   return (

@@ -116,6 +116,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
   useAppLinks(appLink);
 
   const [fetchingDetail, setFetchingDetail] = useState(false);
+  const [startPrompts, setStartPrompts] = useState<string | undefined>(undefined);
   useEffect(() => state.takeTheme(theme), [state, theme]);
   const [sequence] = useState(
     () =>
@@ -127,6 +128,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
         isCurrent: () => state.isCurrent(),
         refreshBadge: () => void state.badge?.refresh(),
         setFetchingDetail,
+        showStartPrompts: (names) => setStartPrompts(names.join(' ')),
         maybeShowRelatedApps: () =>
           void maybeShowRelatedAppsPrompt({
             context,
@@ -196,7 +198,7 @@ export function MainMenuScreen({ appLink }: MainMenuScreenProps) {
         backgroundImage="assets/images/fantasy_bg.webp"
         showBanner={false}
         body={
-          <div className="main-menu" data-testid="main-menu">
+          <div className="main-menu" data-testid="main-menu" data-start-prompts={startPrompts}>
             <MomijiLayer width={screen.width} height={screen.height} pauseMs={MOMIJI_PAUSE_MS} />
             <MainMenuColumn locale={locale} small={small} largeSize={large?.fontSize} badgeCount={badgeCount} login={login} />
             {isStoryModeAccount(login) && <StoryDeveloperButton />}

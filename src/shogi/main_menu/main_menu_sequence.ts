@@ -14,7 +14,15 @@ import { checkMinVersion } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { showNewVersionDialog } from '../../zephon_plivet_lib/utils/new_version_dialog';
 import { zephonLocalDataProvider, type ZephonLocalData } from '../../zephon_plivet_lib/zephon_local_data';
 import { shogiBoardImageLoaderProvider } from '../shogi_board/shogi_board_image_loader';
-import { historyPromptDue, mailboxEntryStep, mailboxFetchDue, mailboxTexts, planStartPrompts, type PromptCounters } from './main_menu_prompts';
+import {
+  historyPromptDue,
+  mailboxEntryStep,
+  mailboxFetchDue,
+  mailboxTexts,
+  planStartPrompts,
+  startPromptNames,
+  type PromptCounters,
+} from './main_menu_prompts';
 import { mainMenuScreenStartAnimationCountProvider } from './main_menu_status_views';
 import { supportInboxProvider } from '../support/support_inbox';
 
@@ -31,6 +39,8 @@ export interface MainMenuHost {
   isCurrent(): boolean;
   refreshBadge(): void;
   setFetchingDetail(fetching: boolean): void;
+  /** The start dialogs planned at the first frame (see `startPromptNames`). */
+  showStartPrompts?(names: readonly string[]): void;
   /** The related-apps offer, when the history prompt is not due. */
   maybeShowRelatedApps?(): void;
   random?: () => number;
@@ -102,6 +112,7 @@ export class MainMenuSequence {
     local.incrementAppLaunchCount();
     const designMissing = local.boardDesignName === undefined;
     const plan = planStartPrompts(counters(local), { designMissing, loggedIn: login.isLoggedIn && host.isMounted(), now: new Date() });
+    if (host.isMounted()) host.showStartPrompts?.(startPromptNames(plan, designMissing));
     if (plan.firstLaunch && host.isMounted()) {
       this._whenCurrentAfter(WELCOME_DELAY_MS, () => {
         void (async () => {

@@ -135,6 +135,7 @@ export function paintShards(ctx: CanvasRenderingContext2D, shards: readonly Shar
 /** A bar that reveals a win rate: a wobble, the fill, then the percentage (a win) or a shatter. */
 export function AdvantageBarWidget(props: AdvantageBarWidgetProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
   const sequenceRef = useRef<AdvantageBarSequence | undefined>(undefined);
   const params: AdvantageBarParams = { ...ADVANTAGE_BAR_DEFAULTS, ...props };
   const paramsRef = useRef(params);
@@ -165,12 +166,21 @@ export function AdvantageBarWidget(props: AdvantageBarWidgetProps) {
         ctx.translate(PAD_X, PAD_Y);
         paintAdvantageBar(ctx, p, sequence.frame());
       }
+      mark();
       if (sequence.animating) raf = requestAnimationFrame(draw);
     };
     // The sequence runs on its own clock; a bar out of view is not drawn, and is drawn as it stands now when it
     // comes into view, so a page that holds bars far below does no canvas work for them on every frame.
     let inView = true;
+    // The page is told when the bar has come to rest (a picture of it waits for that); a bar out of view draws
+    // nothing, and is drawn as it stands when it comes into view.
+    const mark = () => {
+      const holder = holderRef.current;
+      const settled = String(!inView || (sequenceRef.current?.settled ?? false));
+      if (holder && holder.dataset.settled !== settled) holder.dataset.settled = settled;
+    };
     const schedule = () => {
+      mark();
       if (inView) raf ??= requestAnimationFrame(draw);
     };
     const sequence = new AdvantageBarSequence(paramsRef.current, { random: randomRef.current, onChange: schedule });
@@ -204,7 +214,7 @@ export function AdvantageBarWidget(props: AdvantageBarWidgetProps) {
   }, [percentage, shouldShatter, shatterDelay, animationDuration]);
 
   return (
-    <div className="advantage-bar" style={{ position: 'relative', width: params.width, height: params.height }}>
+    <div ref={holderRef} className="advantage-bar" style={{ position: 'relative', width: params.width, height: params.height }}>
       <canvas
         ref={canvasRef}
         style={{ position: 'absolute', left: -PAD_X, top: -PAD_Y, width: params.width + 2 * PAD_X, height: params.height + 2 * PAD_Y, pointerEvents: 'none' }}

@@ -88,6 +88,21 @@ describe('the timeline', () => {
     expect(s.frame().mode).toBe('shatter');
   });
 
+  it.each([
+    ['a loss that shatters', judged({ percentage: 0, shouldShatter: true }), 3100],
+    ['a win', judged({ percentage: 0.8 }), 2300],
+    ['the middle', judged({ percentage: 0.5 }), 1600],
+  ])('%s says it has settled from %i ms on, and not before', (_, params, from) => {
+    const s = bar(params);
+    const settledAt: number[] = [];
+    for (let t = 0; t <= 4000; t += 10) {
+      if (s.settled) settledAt.push(t);
+      vi.advanceTimersByTime(10);
+    }
+    expect(settledAt[0]).toBe(from);
+    expect(settledAt).toHaveLength((4000 - from) / 10 + 1);
+  });
+
   it('disposing clears every timer', () => {
     const s = bar(judged({ percentage: 0, shouldShatter: true }));
     vi.advanceTimersByTime(2000);

@@ -128,6 +128,7 @@ export class AdvantageBarSequence {
   private _shattered = false;
   private _shards: Shard[] = [];
   private _disposed = false;
+  private _started = false;
 
   constructor(params: AdvantageBarParams, options: { random?: () => number; now?: () => number; onChange?: () => void } = {}) {
     this._params = params;
@@ -148,6 +149,7 @@ export class AdvantageBarSequence {
 
   /** Called once the bar is first shown. */
   start(): void {
+    this._started = true;
     this._startSuspense();
   }
 
@@ -196,6 +198,11 @@ export class AdvantageBarSequence {
     if (this._shattered) return false;
     if (this._suspenseActive || this._shatterStart !== undefined) return true;
     return this._fillStart !== undefined && this._fillProgress(this._now()) < 1;
+  }
+
+  /** Whether the bar has come to rest: started, nothing moves and nothing is due (a shatter waiting for its delay). */
+  get settled(): boolean {
+    return this._started && !this.animating && this._shatterTimer === undefined && !this._shatterPending && !this._shatterDeferred;
   }
 
   dispose(): void {

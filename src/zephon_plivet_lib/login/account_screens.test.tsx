@@ -29,6 +29,10 @@ beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
 describe('AccountDeleteScreen', () => {
+  // The buttons' tap locks run on fake timers that otherwise follow real time: a test moves them on past a lock.
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
   async function open(connected = true) {
     await signedIn();
     const server: TestServerPeer | undefined = connected ? await test.openServer() : undefined;
@@ -45,7 +49,7 @@ describe('AccountDeleteScreen', () => {
   };
   const closeAlert = async () => {
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1100)));
+    await act(() => vi.advanceTimersByTimeAsync(1100));
   };
 
   it('asks for the tick, then for a reason other than blanks', async () => {

@@ -34,7 +34,10 @@ const tap = async (name: string) => {
 };
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('LoginScreen', () => {
   it('signs up after the confirmation and closes once the server accepts', async () => {
@@ -56,11 +59,13 @@ describe('LoginScreen', () => {
   });
 
   it('sends no sign-in for an empty passcode, and shows a refusal with the server text', async () => {
+    // The button's tap lock runs on fake timers that otherwise follow real time: the test moves them on past it.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     await open();
     await tap('Sign in');
     expect(server.sentNamed('login')).toEqual([]);
     fireEvent.change(screen.getByLabelText('Passcode'), { target: { value: 'abc123' } });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     await tap('Sign in');
     expect(server.sentNamed('login')).toEqual([{ name: 'login', data: { gtype: 'shogi', pass: 'abc123' } }]);
     await act(async () => {

@@ -78,10 +78,7 @@ describe('MapBattleScreen', () => {
     await settle();
     expect(peer.sentNamed('map:enter').map((m) => m.data)).toEqual([{ map: 'battle1' }]);
     act(() => void rendered.navigator.pop());
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
-    });
-    expect(peer.sentNamed('map:leave').map((m) => m.data)).toEqual([{ map: 'battle1' }]);
+    await vi.waitFor(() => expect(peer.sentNamed('map:leave').map((m) => m.data)).toEqual([{ map: 'battle1' }]));
   });
 
   it('shows the start card of a battle command, and opens the history', async () => {

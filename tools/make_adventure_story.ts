@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { drawSetPiecePictures } from './adventure_pictures_set_pieces';
 
 const STORY = 'assets/adventure/story.jsonc';
 const PICTURES = 'assets/images/map_battle/adventure';
@@ -114,7 +115,14 @@ const events = [
     name: 'to_hyaha',
     messages: ['FADE:いやしの町_影付き500.png:湯けむりの町に着いた。', 'ITEM:村でもらったものを見せてください。', '【町の人】ひゃはー、ようこそ！'],
   },
-  { name: 'bridge2', messages: ['JOIN:obaba-v6.png:オババが旅に加わった。', 'SKY:ending-sky-v1.png:夜空に星がひとつ。'] },
+  // The set pieces: the join card, and the sky ending that closes the story.
+  {
+    name: 'bridge2',
+    messages: [
+      'JOIN:obaba-v6.png:オババが旅に加わった！|谷に住む長老。穴熊の名手。|・得意戦法：穴熊|・好物：渋いお茶|棋力★★★★☆',
+      'SKY:ending-sky-v1.png:旅は、ここでひと区切り。|盤の国の空は、今日も青い。駒音は、風にのってどこまでも届いていく。|また、どこかで一局。',
+    ],
+  },
   {
     name: 'bridge3',
     messages: ['BURST:bar-door-wood-sign-v3.png:酒場の扉が開いた。', 'CUTIN:強い気配がする。', 'IMG:bar-bear-king-handover-v1.png:熊のマスターが待っていた。'],
@@ -902,6 +910,7 @@ async function main(): Promise<void> {
     if (!webp.has(`${face}.webp`)) await drawPicture(face, index++, `${face}.webp`);
   }
   index += await drawInterfacePictures();
+  index += await drawSetPiecePictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

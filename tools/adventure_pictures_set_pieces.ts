@@ -1,0 +1,191 @@
+// Pictures of the story's set pieces for the sample story: the tall picture of the sky ending (a hill with a
+// board at its foot, open sky above) and the portrait of the companion who joins.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import sharp from 'sharp';
+
+type Ctx = SKRSContext2D;
+
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+/** 512 x 1024: dawn sky over a grassy hill where a board waits on a low table under a tree. */
+function drawSkyEnding(ctx: Ctx): void {
+  const W = 512;
+  const H = 1024;
+  const sky = ctx.createLinearGradient(0, 0, 0, H);
+  sky.addColorStop(0, '#1d4fa8');
+  sky.addColorStop(0.35, '#3f7fd8');
+  sky.addColorStop(0.62, '#8fc0ee');
+  sky.addColorStop(0.78, '#f6d9b0');
+  sky.addColorStop(1, '#f2c08a');
+  ctx.fillStyle = sky;
+  ctx.fillRect(0, 0, W, H);
+  const random = seeded(5);
+  // The last stars of the night, only high up.
+  for (let i = 0; i < 70; i++) {
+    const y = random() * 0.3 * H;
+    ctx.fillStyle = `rgba(255, 255, 255, ${(0.25 + 0.6 * random()) * (1 - y / (0.3 * H))})`;
+    ctx.beginPath();
+    ctx.arc(random() * W, y, 0.6 + 1.4 * random(), 0, Math.PI * 2);
+    ctx.fill();
+  }
+  // Soft clouds across the middle of the sky.
+  for (let i = 0; i < 9; i++) {
+    const cx = random() * W;
+    const cy = 0.3 * H + random() * 0.32 * H;
+    const r = 40 + 50 * random();
+    const cloud = ctx.createRadialGradient(cx, cy, 0, cx, cy, r * 1.6);
+    cloud.addColorStop(0, 'rgba(255, 255, 255, 0.55)');
+    cloud.addColorStop(1, 'rgba(255, 255, 255, 0)');
+    ctx.fillStyle = cloud;
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, r * 1.6, r * 0.55, 0, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  // The rising sun behind the far hills.
+  const sun = ctx.createRadialGradient(150, 0.8 * H, 0, 150, 0.8 * H, 160);
+  sun.addColorStop(0, 'rgba(255, 247, 214, 1)');
+  sun.addColorStop(0.2, 'rgba(255, 226, 160, 0.9)');
+  sun.addColorStop(1, 'rgba(255, 200, 120, 0)');
+  ctx.fillStyle = sun;
+  ctx.fillRect(0, 0.6 * H, W, 0.4 * H);
+  ctx.fillStyle = '#7d9fb8';
+  ctx.beginPath();
+  ctx.moveTo(0, 0.84 * H);
+  ctx.quadraticCurveTo(120, 0.78 * H, 240, 0.83 * H);
+  ctx.quadraticCurveTo(380, 0.77 * H, W, 0.82 * H);
+  ctx.lineTo(W, H);
+  ctx.lineTo(0, H);
+  ctx.fill();
+  const hill = ctx.createLinearGradient(0, 0.86 * H, 0, H);
+  hill.addColorStop(0, '#7fb04e');
+  hill.addColorStop(1, '#3f6e2b');
+  ctx.fillStyle = hill;
+  ctx.beginPath();
+  ctx.moveTo(0, 0.9 * H);
+  ctx.quadraticCurveTo(200, 0.855 * H, 512, 0.88 * H);
+  ctx.lineTo(W, H);
+  ctx.lineTo(0, H);
+  ctx.fill();
+  // A tree on the right, where the view looks.
+  ctx.fillStyle = '#5a3b22';
+  ctx.fillRect(448, 0.8 * H, 12, 0.075 * H);
+  ctx.fillStyle = '#2f6b35';
+  for (const [x, y, r] of [
+    [454, 0.79 * H, 38],
+    [432, 0.802 * H, 26],
+    [478, 0.802 * H, 26],
+  ] as const) {
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  // The low table with its board and two cushions, near 72 % of the width.
+  const cx = 0.72 * W;
+  const cy = 0.895 * H;
+  ctx.fillStyle = '#8a5a2b';
+  ctx.fillRect(cx - 46, cy + 6, 8, 20);
+  ctx.fillRect(cx + 38, cy + 6, 8, 20);
+  ctx.fillStyle = '#e0b26a';
+  ctx.beginPath();
+  ctx.moveTo(cx - 54, cy - 2);
+  ctx.lineTo(cx + 54, cy - 2);
+  ctx.lineTo(cx + 44, cy + 10);
+  ctx.lineTo(cx - 44, cy + 10);
+  ctx.fill();
+  ctx.strokeStyle = '#6b4420';
+  ctx.lineWidth = 1;
+  for (let i = 1; i < 9; i++) {
+    ctx.beginPath();
+    ctx.moveTo(cx - 54 + 12 * i, cy - 2);
+    ctx.lineTo(cx - 44 + (88 / 9) * i, cy + 10);
+    ctx.stroke();
+  }
+  ctx.fillStyle = '#b0413e';
+  ctx.beginPath();
+  ctx.ellipse(cx - 80, cy + 18, 22, 7, 0, 0, Math.PI * 2);
+  ctx.ellipse(cx + 80, cy + 18, 22, 7, 0, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** The companion's portrait: an old woman with a shawl and a staff, on a warm ground. */
+function drawObaba(ctx: Ctx): void {
+  const back = ctx.createLinearGradient(0, 0, 0, 320);
+  back.addColorStop(0, '#f4e2c4');
+  back.addColorStop(1, '#c9a27a');
+  ctx.fillStyle = back;
+  ctx.fillRect(0, 0, 320, 320);
+  ctx.fillStyle = '#6b3f6e';
+  ctx.beginPath();
+  ctx.moveTo(30, 320);
+  ctx.quadraticCurveTo(160, 180, 290, 320);
+  ctx.fill();
+  ctx.fillStyle = '#d9d4cc';
+  ctx.beginPath();
+  ctx.ellipse(160, 128, 78, 70, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(160, 58, 30, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#f6d3b0';
+  ctx.beginPath();
+  ctx.ellipse(160, 158, 62, 70, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.strokeStyle = '#5b4030';
+  ctx.lineCap = 'round';
+  ctx.lineWidth = 4;
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.arc(160 + side * 26, 154, 10, 1.15 * Math.PI, 1.85 * Math.PI);
+    ctx.stroke();
+  }
+  ctx.lineWidth = 2;
+  ctx.strokeStyle = 'rgba(120, 80, 60, 0.6)';
+  for (const y of [122, 130]) {
+    ctx.beginPath();
+    ctx.moveTo(136, y);
+    ctx.quadraticCurveTo(160, y - 6, 184, y);
+    ctx.stroke();
+  }
+  ctx.strokeStyle = '#a0453a';
+  ctx.lineWidth = 4;
+  ctx.beginPath();
+  ctx.arc(160, 184, 16, 0.2 * Math.PI, 0.8 * Math.PI);
+  ctx.stroke();
+  ctx.fillStyle = 'rgba(240, 120, 120, 0.35)';
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.ellipse(160 + side * 42, 178, 12, 7, 0, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.strokeStyle = '#7a5230';
+  ctx.lineWidth = 9;
+  ctx.beginPath();
+  ctx.moveTo(268, 320);
+  ctx.lineTo(258, 150);
+  ctx.stroke();
+  ctx.fillStyle = '#e8c15a';
+  ctx.beginPath();
+  ctx.arc(257, 142, 13, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+async function write(folder: string, file: string, w: number, h: number, paint: (ctx: Ctx) => void): Promise<void> {
+  const canvas = createCanvas(w, h);
+  paint(canvas.getContext('2d'));
+  writeFileSync(path.join(folder, file), await sharp(canvas.toBuffer('image/png')).webp({ quality: 72 }).toBuffer());
+}
+
+/** Draws the set-piece pictures into the story's picture folder; returns how many. */
+export async function drawSetPiecePictures(folder: string): Promise<number> {
+  await write(folder, 'ending-sky-v1.webp', 512, 1024, drawSkyEnding);
+  await write(folder, 'obaba-v6.webp', 320, 320, drawObaba);
+  return 2;
+}

@@ -18,4 +18,15 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
     },
   },
+  {
+    // A text drawn with the global translator keeps its language when the user switches; components use useTr().
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx', 'src/**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)localization$', importNames: ['tr'], message: 'Components take their texts from useTr().' }] },
+      ],
+    },
+  },
 );

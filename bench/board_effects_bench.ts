@@ -1,18 +1,12 @@
 // Board effects in headless Chromium at 390 x 844 on the debug board ("effect" design): frame times while
 // a full castle effect and a tactic effect play, as the machine runs and with the CPU slowed 4x, and 100 record steps 50 ms apart, after which the top
 // effect layer must be empty again and the heap no larger than before.
-import { frameLine, framesFor, loadAverage, longTasksDuring, withCpuThrottling, withDebugBoard } from './debug_board_page';
+import { FRAME_GOALS, frameLine, framesFor, loadAverage, longTasksDuring, withCpuThrottling, withDebugBoard } from './debug_board_page';
 import type { BrowserContext, Page } from 'playwright-core';
-
-/** The goal of p95 at each CPU rate: a frame as the machine runs, two frames with the CPU slowed 4x. */
-const GOALS: readonly { rate: number; p95: number }[] = [
-  { rate: 1, p95: 16.7 },
-  { rate: 4, p95: 33.4 },
-];
 
 /** Frames and long tasks while the effect of the record's next move plays. */
 async function playEffect(page: Page, context: BrowserContext, name: string, record: string, plies: number, ms: number): Promise<void> {
-  for (const goal of GOALS) {
+  for (const goal of FRAME_GOALS) {
     await stepTo(page, record, plies);
     const { value: frames, longTasks } = await withCpuThrottling(page, context, goal.rate, () =>
       longTasksDuring(page, async () => {

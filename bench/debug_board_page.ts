@@ -167,6 +167,12 @@ export async function longTasksDuring<T>(page: Page, during: () => Promise<T>): 
   return { value, longTasks };
 }
 
+/** The goal of p95 at each CPU rate: a frame as the machine runs, two frames with the CPU slowed 4x. */
+export const FRAME_GOALS: readonly { rate: number; p95: number }[] = [
+  { rate: 1, p95: 16.7 },
+  { rate: 4, p95: 33.4 },
+];
+
 /** The figures of some frames beside a goal, as one line. */
 export function frameLine(name: string, frames: readonly number[], longTasks: number, goalP95: number): string {
   const { p50, p95, max } = frameFigures(frames);

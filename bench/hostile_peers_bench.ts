@@ -1,9 +1,10 @@
 // The local game server, started alone as `main.ts` starts it, under a scripted crowd of hostile
 // peers on loopback: 2,000 idle connections, a client sending 10,000 lines a second, a client that
-// never reads and 40 engine requests from clients that never signed in. A real client says hello
+// never reads, a new client every 200 ms sending random bytes, and 40 engine requests from clients that never signed in. A real client says hello
 // once a second and times the answer; the server's resident memory is sampled throughout. The run
 // is bounded in time and stops the server it started.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -88,6 +89,20 @@ export async function run(): Promise<void> {
       }, 10),
     );
 
+    // A new client every 200 ms sending 100 chunks of 256 KiB of random bytes: lines that are not UTF-8.
+    let garbageClients = 0;
+    timers.push(
+      setInterval(() => {
+        void RawGameClient.connect(port)
+          .then((garbage) => {
+            clients.push(garbage);
+            garbageClients++;
+            for (let i = 0; i < 100; i++) garbage.send(randomBytes(256 * 1024));
+          })
+          .catch(() => undefined);
+      }, 200),
+    );
+
     // 40 engine requests from clients that never signed in.
     const askEngine = async () => {
       const askers = await Promise.all(Array.from({ length: ENGINE_REQUESTS }, () => RawGameClient.connect(port)));
@@ -128,13 +143,13 @@ export async function run(): Promise<void> {
     const idleHeld = clients.filter((c) => !c.closed).length;
     const slowest = Math.max(...answerMs);
     console.log(
-      `${idleOpened} idle connections opened (${idleHeld} of all clients still open at the end), ${flooded} lines flooded in ${RUN_MS / 1000} s, ${ENGINE_REQUESTS} engine requests: ${answered} answered, ${busy} busy`,
+      `${idleOpened} idle connections opened (${idleHeld} of all clients still open at the end), ${flooded} lines flooded in ${RUN_MS / 1000} s, ${garbageClients} clients sending random bytes, ${ENGINE_REQUESTS} engine requests: ${answered} answered, ${busy} busy`,
     );
     console.log(
       `server RSS ${idleRss.toFixed(0)} MB idle, peak ${peakBeforeEngine.toFixed(0)} MB before the engine requests, peak ${peakRss.toFixed(0)} MB with them (goal under ${GOAL_RSS_MB} MB)`,
     );
     console.log(
-      `real client's hello answered in ${answerMs.map((ms) => (Number.isFinite(ms) ? ms.toFixed(0) : 'never')).join(', ')} ms; slowest ${Number.isFinite(slowest) ? slowest.toFixed(0) : 'never'} ms (goal under ${GOAL_ANSWER_MS} ms)`,
+      `real client's hello answered in ${answerMs.map((ms) => (Number.isFinite(ms) ? ms.toFixed(0) : 'never')).join(', ')} ms; slowest ${Number.isFinite(slowest) ? slowest.toFixed(0) : 'never'} ms (goal under ${GOAL_ANSWER_MS} ms: ${slowest < GOAL_ANSWER_MS ? 'met' : 'missed'})`,
     );
   } finally {
     for (const timer of timers) clearInterval(timer);

@@ -42,7 +42,7 @@ export class RawGameClient {
     });
   }
 
-  send(text: string): boolean {
+  send(text: string | Uint8Array): boolean {
     return this.socket.write(text);
   }
 

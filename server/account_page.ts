@@ -1,11 +1,10 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AccountBook } from './game_server/account_book';
 import { bearerToken, readJsonBody, sendJson } from './json_body';
-import { listen } from './listen';
 import { framedPageHeaders } from './framed_page_headers';
+import { pageContentType, servePageFile, startPageServer } from './page_server';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PAGE_DIR = path.join(here, 'account_page');
@@ -15,12 +14,6 @@ const FILES: Record<string, string> = {
   '/account.js': 'account.js',
   '/account.css': 'account.css',
 };
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
 export interface AccountPageOptions {
   host: string;
   port: number;
@@ -69,32 +62,12 @@ export async function startAccountPage(options: AccountPageOptions): Promise<Run
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply(405, { error: 'method not allowed' });
     if (url.pathname === '/config.js') {
       const text = `window.ACCOUNT_PAGE_APP_ORIGINS = ${JSON.stringify(options.appOrigins)};\n`;
-      res.writeHead(200, { ...headers, 'Content-Type': TYPES['.js'], 'Cache-Control': 'no-store' });
+      res.writeHead(200, { ...headers, 'Content-Type': pageContentType('.js'), 'Cache-Control': 'no-store' });
       return res.end(text);
     }
-    const name = FILES[url.pathname];
-    if (!name) return reply(404, { error: 'not found' });
-    const bytes = await readFile(path.join(PAGE_DIR, name));
-    res.writeHead(200, { ...headers, 'Content-Type': TYPES[path.extname(name)], 'Cache-Control': 'no-cache' });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    if (!(await servePageFile(req, res, url.pathname, { folder: PAGE_DIR, files: FILES, headers }))) reply(404, { error: 'not found' });
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.log(`account page: ${error instanceof Error ? error.name : 'error'}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  const address = await listen(server, options.port, options.host);
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return {
-    server,
-    url: `http://${host}:${address.port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const page = await startPageServer('account page', options, handle);
+  return { server: page.server, url: `${page.origin}/`, close: page.close };
 }

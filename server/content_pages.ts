@@ -1,5 +1,4 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AdventureContentHost } from './adventure_content';
@@ -7,9 +6,9 @@ import type { AvatarContentHost } from './avatar_content';
 import type { StoryServices } from './story_services';
 import type { AccountBook } from './game_server/account_book';
 import { readJsonBody, sendJson } from './json_body';
-import { listen } from './listen';
 import type { MailboxBook } from './mailbox_book';
 import { framedPageHeaders } from './framed_page_headers';
+import { servePageFile, startPageServer } from './page_server';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PAGE_DIR = path.join(here, 'content_pages');
@@ -29,12 +28,6 @@ const FILES: Record<string, string> = {
   '/static/zephonterms/commercial_term-zh.html': 'static/zephonterms/commercial_term-zh.html',
   '/static/zephonterms/commercial_term-ko.html': 'static/zephonterms/commercial_term-ko.html',
 };
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
 export interface ContentPagesOptions {
   host: string;
   port: number;
@@ -82,29 +75,9 @@ export async function startContentPages(options: ContentPagesOptions): Promise<R
       return reply(200, { notices });
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return reply(405, { error: 'method not allowed' });
-    const name = FILES[url.pathname];
-    if (!name) return reply(404, { error: 'not found' });
-    const bytes = await readFile(path.join(PAGE_DIR, name));
-    res.writeHead(200, { ...headers, 'Content-Type': TYPES[path.extname(name)], 'Cache-Control': 'no-cache' });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    if (!(await servePageFile(req, res, url.pathname, { folder: PAGE_DIR, files: FILES, headers }))) reply(404, { error: 'not found' });
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.log(`content pages: ${error instanceof Error ? error.name : 'error'}`);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    });
-  });
-  const address = await listen(server, options.port, options.host);
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return {
-    server,
-    url: `http://${host}:${address.port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const pages = await startPageServer('content pages', options, handle);
+  return { server: pages.server, url: pages.origin, close: pages.close };
 }

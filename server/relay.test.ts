@@ -63,13 +63,25 @@ describe('relay', () => {
   let ftpData: { server: Server; port: number };
   let closedPort: number;
   let ftpReply = '';
+  // The FTP stand-in greets with ftpReply and answers each command line with ftpAnswer.
+  let ftpAnswer: (command: string) => string = () => '';
   const log: string[] = [];
 
   beforeAll(async () => {
     echo = await listen((socket) => socket.pipe(socket));
     farewell = await listen((socket) => socket.end('bye\n'));
     ftpData = await listen((socket) => socket.end('data'));
-    ftp = await listen((socket) => socket.write(ftpReply));
+    ftp = await listen((socket) => {
+      socket.write(ftpReply);
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('latin1');
+        const lines = text.split('\r\n');
+        text = lines.pop() ?? '';
+        for (const line of lines) socket.write(ftpAnswer(line));
+      });
+      socket.on('error', () => undefined);
+    });
     closedPort = await freePort();
     app = await startAppServer({
       host: '127.0.0.1',
@@ -94,7 +106,23 @@ describe('relay', () => {
 
   afterEach(() => {
     log.length = 0;
+    ftpAnswer = () => '';
   });
+
+  /** A control connection that has sent `commands` and received the answers to all of them. */
+  async function ftpSession(commands: readonly string[]): Promise<Opened> {
+    ftpReply = '220 ready\r\n';
+    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
+    await receivedText(control, ftpReply);
+    for (const [i, command] of commands.entries()) {
+      control.ws.send(Buffer.from(`${command}\r\n`));
+      // Each answer here is one line.
+      while (Buffer.concat(control.received).toString().split('\r\n').length < i + 3) await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    return control;
+  }
+
+  const pasvReply = (port: number) => `227 Entering Passive Mode (127,0,0,1,${port >> 8},${port & 0xff})\r\n`;
 
   it('relays bytes both ways and closes once the page ends and the peer follows', async () => {
     const opened = await relay(app, `host=127.0.0.1&port=${echo.port}&nodelay=1`);
@@ -170,12 +198,11 @@ describe('relay', () => {
   it.each([
     ['PASV', (port: number) => `227 Entering Passive Mode (10,0,0,9,${port >> 8},${port & 0xff}).\r\n`],
     ['EPSV', (port: number) => `229 Entering Extended Passive Mode (|||${port}|)\r\n`],
-  ])("opens the data port an FTP server announces in %s, once, on the server's own address", async (_, reply) => {
+  ])("opens the data port an FTP server announces in its reply to %s, once, on the server's own address", async (verb, reply) => {
     const query = `host=127.0.0.1&port=${ftpData.port}`;
     await expect(relay(app, query)).rejects.toThrow('status 403');
-    ftpReply = '220 ready\r\n' + reply(ftpData.port);
-    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
-    await receivedText(control, ftpReply);
+    ftpAnswer = (command) => (command === verb ? reply(ftpData.port) : '200 ok\r\n');
+    const control = await ftpSession(['TYPE I', verb]);
     const data = await relay(app, query);
     expect((await receiveAll(data)).toString()).toBe('data');
     await expect(relay(app, query)).rejects.toThrow('status 403');
@@ -183,11 +210,10 @@ describe('relay', () => {
   });
 
   it('keeps only the latest data port an FTP server announced', async () => {
-    const pasv = (port: number) => `227 Entering Passive Mode (127,0,0,1,${port >> 8},${port & 0xff})\r\n`;
     const unlisted = await freePort();
-    ftpReply = pasv(unlisted) + pasv(ftpData.port);
-    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
-    await receivedText(control, ftpReply);
+    const ports = [unlisted, ftpData.port];
+    ftpAnswer = () => pasvReply(ports.shift() ?? 0);
+    const control = await ftpSession(['PASV', 'PASV']);
     await expect(relay(app, `host=127.0.0.1&port=${unlisted}`)).rejects.toThrow('status 403');
     const data = await relay(app, `host=127.0.0.1&port=${ftpData.port}`);
     expect((await receiveAll(data)).toString()).toBe('data');
@@ -213,13 +239,94 @@ describe('relay', () => {
   });
 
   it('forgets announced data ports when the control connection closes', async () => {
-    ftpReply = `227 Entering Passive Mode (127,0,0,1,${ftpData.port >> 8},${ftpData.port & 0xff})\r\n`;
-    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
-    await receivedText(control, ftpReply);
+    ftpAnswer = () => pasvReply(ftpData.port);
+    const control = await ftpSession(['PASV']);
     control.ws.close();
     await control.closed;
     await new Promise((resolve) => setTimeout(resolve, 50));
     await expect(relay(app, `host=127.0.0.1&port=${ftpData.port}`)).rejects.toThrow('status 403');
+  });
+});
+
+describe('relay FTP grants', () => {
+  let app: RunningAppServer;
+  let ftp: { server: Server; port: number };
+  let data: { server: Server; port: number };
+  let echo: { server: Server; port: number };
+  let answer: (command: string) => string = () => '';
+
+  beforeAll(async () => {
+    data = await listen((socket) => socket.end('data'));
+    echo = await listen((socket) => socket.pipe(socket));
+    ftp = await listen((socket) => {
+      socket.write('220 ready\r\n');
+      let text = '';
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('latin1');
+        const lines = text.split('\r\n');
+        text = lines.pop() ?? '';
+        for (const line of lines) socket.write(answer(line));
+      });
+      socket.on('error', () => undefined);
+    });
+    app = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      root: path.resolve('dist'),
+      relay: { gameServers: [{ host: '127.0.0.1', port: echo.port }], ftpServers: [{ host: '127.0.0.1', port: ftp.port }], log: () => undefined },
+    });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    for (const { server } of [ftp, data, echo]) server.close();
+  });
+
+  const pasv = (port: number) => `227 Entering Passive Mode (127,0,0,1,${port >> 8},${port & 0xff})`;
+
+  /** Sends `command` on a fresh control connection and waits for `reply` (or the relay's close). */
+  async function session(command: string, reply: string): Promise<Opened> {
+    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
+    await receivedText(control, '220 ready\r\n');
+    control.ws.send(Buffer.from(`${command}\r\n`));
+    if (reply !== '') await receivedText(control, `220 ready\r\n${reply}`);
+    return control;
+  }
+
+  it.each([
+    ['a path echoed with a bare CR before a passive reply', 'CWD x', (port: number) => `250 CWD x\r${pasv(port)}\r\n`],
+    ['a passive reply to a command that is not PASV', 'NOOP', (port: number) => `${pasv(port)}\r\n`],
+    ['a passive reply inside a multi-line reply', 'HELP', (port: number) => `214-Help\r\n${pasv(port)}\r\n214 end\r\n`],
+    ['an extended reply code to PASV', 'PASV', (port: number) => `229 Entering Extended Passive Mode (|||${port}|)\r\n`],
+  ])('grants no data port for %s', async (_, command, reply) => {
+    answer = () => reply(data.port);
+    const control = await session(command, reply(data.port));
+    await expect(relay(app, `host=127.0.0.1&port=${data.port}`)).rejects.toThrow('status 403');
+    control.ws.close();
+  });
+
+  it('never grants a port below 1024', async () => {
+    answer = () => `${pasv(21)}\r\n`;
+    const control = await session('PASV', `${pasv(21)}\r\n`);
+    await expect(relay(app, `host=127.0.0.1&port=21`)).rejects.toThrow('status 403');
+    control.ws.close();
+  });
+
+  it('gives the data port only to the address that opened the control connection', async () => {
+    answer = () => `${pasv(data.port)}\r\n`;
+    const control = await session('PASV', `${pasv(data.port)}\r\n`);
+    await expect(relay(app, `host=127.0.0.1&port=${data.port}`, app.origins[0], '127.0.0.2')).rejects.toThrow('status 403');
+    const opened = await relay(app, `host=127.0.0.1&port=${data.port}`);
+    opened.ws.close();
+    control.ws.close();
+  });
+
+  it.each([['CWD x\r227 Entering Passive Mode (127,0,0,1,4,1)'], ['CWD x\nPASV']])('refuses a command holding a lone CR or LF: %j', async (command) => {
+    answer = () => '250 ok\r\n';
+    const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
+    await receivedText(control, '220 ready\r\n');
+    control.ws.send(Buffer.from(`${command}\r\n`));
+    expect((await control.closed).code).toBe(RelayCloseCode.badFrame);
   });
 });
 

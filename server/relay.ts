@@ -46,7 +46,72 @@ type TargetKind = 'game' | 'ftp' | 'ftpData';
 interface PassiveGrant {
   target: RelayTarget;
   control: Socket;
+  /** Who opened the control connection: only the same page and address may take the data port. */
+  origin: string;
+  peer: string;
   expires: number;
+}
+
+// Data ports of FTP servers are never below this: those are other services of the host.
+const LOWEST_DATA_PORT = 1024;
+
+/**
+ * Pairs an FTP control connection's replies with the commands the page sent on it, so that a
+ * passive-mode port is taken only from the reply to a PASV or EPSV of that same connection.
+ */
+export class FtpControlWatch {
+  private _commandText = '';
+  private _replyText = '';
+  private readonly _commands: string[] = [];
+  private _greeted = false;
+  private _multiLineCode: string | undefined;
+
+  /** Reads the page's bytes; false when a command holds a lone CR or LF (one command smuggling another line) or is too long. */
+  takeCommands(bytes: Buffer): boolean {
+    this._commandText += bytes.toString('latin1');
+    const lines = this._commandText.split('\r\n');
+    this._commandText = lines.pop() ?? '';
+    if (/[\r\n]/.test(this._commandText.replace(/\r$/, '')) || this._commandText.length > MAX_REPLY_LINE) return false;
+    for (const line of lines) {
+      if (/[\r\n]/.test(line)) return false;
+      // The password is never kept: only the verb matters here.
+      this._commands.push(line.split(' ', 1)[0].toUpperCase());
+    }
+    return true;
+  }
+
+  /** Reads the server's bytes and gives the data ports granted by replies to this connection's PASV or EPSV. */
+  takeReplies(bytes: Buffer): number[] {
+    this._replyText += bytes.toString('latin1');
+    const lines = this._replyText.split('\r\n');
+    this._replyText = lines.pop() ?? '';
+    if (this._replyText.length > MAX_REPLY_LINE) this._replyText = '';
+    const ports: number[] = [];
+    for (const line of lines) {
+      const code = /^(\d{3})([ -])/.exec(line);
+      if (this._multiLineCode !== undefined) {
+        // Inside a multi-line reply only its own closing line ends it.
+        if (code && code[1] === this._multiLineCode && code[2] === ' ') this._multiLineCode = undefined;
+        continue;
+      }
+      if (!code) continue;
+      if (code[2] === '-') {
+        this._multiLineCode = code[1];
+        continue;
+      }
+      // A preliminary reply leaves its command waiting; the first reply of all is the greeting.
+      if (code[1].startsWith('1')) continue;
+      if (!this._greeted) {
+        this._greeted = true;
+        continue;
+      }
+      const command = this._commands.shift();
+      const port = passivePort(line);
+      if (port === undefined) continue;
+      if ((command === 'PASV' && code[1] === '227') || (command === 'EPSV' && code[1] === '229')) ports.push(port);
+    }
+    return ports;
+  }
 }
 
 // Origins and hosts come from outside; a log line shows them only cleaned and short.
@@ -90,7 +155,8 @@ export class Relay {
     const port = parsePort(url.searchParams.get('port') ?? '');
     if (host === undefined || port === undefined) return this._refuse(socket, 400, 'a malformed target', req, hostText);
     const target = { host, port };
-    const kind = this._kindOf(target);
+    const peer = req.socket.remoteAddress ?? '';
+    const kind = this._kindOf(target, origin, peer);
     if (kind === undefined) return this._refuse(socket, 403, 'a target that is not allowed', req, formatTarget(target));
     const timeoutText = url.searchParams.get('timeout');
     const timeout = timeoutText === null ? DEFAULT_TIMEOUT_MS : Number(timeoutText);
@@ -98,7 +164,6 @@ export class Relay {
     const noDelay = url.searchParams.get('nodelay') === '1';
     const max = this._options.maxSockets ?? DEFAULT_MAX_RELAYED_SOCKETS;
     if (this._sockets.size >= max) return this._refuse(socket, 503, `a socket beyond the cap of ${max}`, req, formatTarget(target));
-    const peer = req.socket.remoteAddress ?? '';
     const perPeer = this._options.maxSocketsPerAddress ?? DEFAULT_MAX_RELAYED_SOCKETS_PER_ADDRESS;
     if ((this._socketsOf.get(peer) ?? 0) >= perPeer) {
       return this._refuse(socket, 503, `a socket beyond the cap of ${perPeer} for ${printable(peer)}`, req, formatTarget(target));
@@ -116,7 +181,7 @@ export class Relay {
     socket.once('close', release);
     this._wss.handleUpgrade(req, socket, head, (ws) => {
       ws.once('close', release);
-      this._relay(ws, target, kind, Math.min(timeout, MAX_TIMEOUT_MS), noDelay);
+      this._relay(ws, target, kind, Math.min(timeout, MAX_TIMEOUT_MS), noDelay, { origin, peer });
     });
   }
 
@@ -134,11 +199,11 @@ export class Relay {
     socket.destroy();
   }
 
-  private _kindOf(target: RelayTarget): TargetKind | undefined {
+  private _kindOf(target: RelayTarget, origin: string, peer: string): TargetKind | undefined {
     if (this._options.gameServers.some((allowed) => sameTarget(allowed, target))) return 'game';
     if (this._options.ftpServers.some((allowed) => sameTarget(allowed, target))) return 'ftp';
     this._dropExpiredGrants();
-    const grant = this._grants.findIndex((g) => sameTarget(g.target, target));
+    const grant = this._grants.findIndex((g) => sameTarget(g.target, target) && g.origin === origin && g.peer === peer);
     if (grant < 0) return undefined;
     this._grants.splice(grant, 1);
     return 'ftpData';
@@ -149,8 +214,9 @@ export class Relay {
     for (let i = this._grants.length - 1; i >= 0; i--) if (this._grants[i].expires < now) this._grants.splice(i, 1);
   }
 
-  private _relay(ws: WebSocket, target: RelayTarget, kind: TargetKind, timeoutMs: number, noDelay: boolean): void {
+  private _relay(ws: WebSocket, target: RelayTarget, kind: TargetKind, timeoutMs: number, noDelay: boolean, opener: { origin: string; peer: string }): void {
     const tcp = connect({ host: target.host, port: target.port });
+    const ftp = kind === 'ftp' ? new FtpControlWatch() : undefined;
     this._sockets.add(tcp);
     let connected = false;
     let ended = false;
@@ -168,7 +234,7 @@ export class Relay {
       connected = true;
       tcp.setNoDelay(noDelay);
       ws.send(JSON.stringify({ type: 'open', remoteAddress: tcp.remoteAddress, remotePort: tcp.remotePort }));
-      if (kind === 'ftp') this._watchPassiveReplies(tcp);
+      if (ftp) this._watchPassiveReplies(tcp, ftp, opener);
     });
     tcp.on('data', (chunk: Buffer) => {
       ws.send(chunk, { binary: true }, () => {
@@ -207,6 +273,11 @@ export class Relay {
         return;
       }
       if (ended) return;
+      if (ftp && !ftp.takeCommands(data as Buffer)) {
+        closeWs(RelayCloseCode.badFrame, 'line');
+        tcp.destroy();
+        return;
+      }
       // The default binary type hands each message over as one Buffer.
       if (!tcp.write(data as Buffer) && !ws.isPaused) {
         ws.pause();
@@ -220,25 +291,24 @@ export class Relay {
     ws.on('error', () => tcp.destroy());
   }
 
-  /** Learns the data ports an FTP server announces in its PASV and EPSV replies. */
-  private _watchPassiveReplies(control: Socket): void {
-    let pending = '';
-    const peer = normalizeHost(control.remoteAddress ?? '');
-    if (peer === undefined) return;
+  /** Learns the data ports an FTP server announces in its replies to the PASV and EPSV this connection sent. */
+  private _watchPassiveReplies(control: Socket, watch: FtpControlWatch, opener: { origin: string; peer: string }): void {
+    const host = normalizeHost(control.remoteAddress ?? '');
+    if (host === undefined) return;
     control.on('data', (chunk: Buffer) => {
-      pending += chunk.toString('latin1');
-      const lines = pending.split(/\r\n|\n|\r/);
-      pending = lines.pop() ?? '';
-      if (pending.length > MAX_REPLY_LINE) pending = '';
-      for (const line of lines) {
-        const port = passivePort(line);
-        if (port === undefined) continue;
+      for (const port of watch.takeReplies(chunk)) {
+        const target = { host, port };
+        if (port < LOWEST_DATA_PORT || this._isOwnTarget(target)) continue;
         // A client uses one data connection at a time, so only the latest announcement counts.
         this._dropGrantsOf(control);
-        this._grants.push({ target: { host: peer, port }, control, expires: Date.now() + PASSIVE_GRANT_MS });
+        this._grants.push({ target, control, ...opener, expires: Date.now() + PASSIVE_GRANT_MS });
       }
     });
     control.once('close', () => this._dropGrantsOf(control));
+  }
+
+  private _isOwnTarget(target: RelayTarget): boolean {
+    return [...this._options.gameServers, ...this._options.ftpServers].some((allowed) => sameTarget(allowed, target));
   }
 
   private _dropGrantsOf(control: Socket): void {

@@ -198,7 +198,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     const name: RequestName | undefined = tag === 'start' ? 'start' : wire.nameOf(tag);
     const module = name && moduleOf.get(name);
     if (!name || !module) {
-      log(`session ${session.id}: no answer to "${tag.slice(0, 40)}"`);
+      session.noteUnreadableLine(`no answer to "${tag.slice(0, 40).replace(/[^\x20-\x7e]/g, '?')}"`);
       return;
     }
     script.noteReceived({ session: session.id, name, payload });

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { Socket } from 'node:net';
 import { LineCutter } from '../../src/ombrik_plivet_lib/line_cutter';
 import type { ZephonMessageName } from '../../src/zephon_plivet_lib/zephon_wire_tags';
@@ -15,6 +16,12 @@ export interface GameSessionLimits {
 
 export const DEFAULT_SESSION_LIMITS: GameSessionLimits = { pauseReadingBytes: 1 << 20, closeBytes: 8 << 20 };
 
+/**
+ * Lines a session may send that the server cannot read (not UTF-8, or a tag it does not know)
+ * before it is closed: the application sends none, so past a few the peer is broken or hostile.
+ */
+export const MAX_UNREADABLE_LINES = 16;
+
 /** One connected client: cuts its bytes into lines and writes lines back. */
 export class GameSession {
   /** Set once the client said hello. */
@@ -26,7 +33,9 @@ export class GameSession {
   /** Epoch milliseconds of the last bytes the client sent. */
   lastReceivedAt = this.openedAt;
   private _readingPaused = false;
-  private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  private _unreadableLines = 0;
+  // The bytes are checked first: a strict decoder throws on each bad line, which costs far more.
+  private readonly _decoder = new TextDecoder('utf-8', { ignoreBOM: true });
   private readonly _cutter = new LineCutter({
     maxLineBytes: MAX_CLIENT_LINE_BYTES,
     onLine: (bytes) => this._receiveLine(bytes),
@@ -94,6 +103,18 @@ export class GameSession {
 
   destroy(): void {
     this._socket.destroy();
+    // A chunk being cut stops here: nothing more of a closed session is read.
+    this._cutter.reset();
+  }
+
+  /** Counts a line the server could not read; the first is printed, and past the limit the session is closed. */
+  noteUnreadableLine(what: string): void {
+    this._unreadableLines++;
+    if (this._unreadableLines === 1) this._log(`session ${this.id}: ${what} (later unreadable lines are not printed)`);
+    if (this._unreadableLines > MAX_UNREADABLE_LINES) {
+      this._log(`session ${this.id}: closed after ${this._unreadableLines} unreadable lines`);
+      this.destroy();
+    }
   }
 
   private _resumeReading(): void {
@@ -103,13 +124,11 @@ export class GameSession {
   }
 
   private _receiveLine(bytes: Uint8Array): void {
-    let line: string;
-    try {
-      line = this._decoder.decode(bytes);
-    } catch {
-      this._log(`session ${this.id}: dropped a line that is not UTF-8`);
+    if (!isUtf8(bytes)) {
+      this.noteUnreadableLine('dropped a line that is not UTF-8');
       return;
     }
+    const line = this._decoder.decode(bytes);
     const blank = line.indexOf(' ');
     this._onLine(this, blank < 0 ? line : line.slice(0, blank), blank < 0 ? '' : line.slice(blank + 1));
   }

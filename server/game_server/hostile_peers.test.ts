@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startGameServer, type GameServerOptions, type RunningGameServer } from './game_server';
@@ -161,6 +162,32 @@ describe('the engine line of the whole server', () => {
         .slice(37)
         .map((r) => r.checksum),
     ).toEqual(['0', '1', '2']);
+  });
+});
+
+describe('lines the server cannot read', () => {
+  it.each([
+    ['random bytes', () => randomBytes(256 * 1024)],
+    ['unknown tags', () => Buffer.from('nonsense {}\n'.repeat(20_000))],
+  ])('closes a session that sends %s after a few such lines, prints two lines for it, and still answers a real hello', async (_, garbage) => {
+    await start();
+    const hostile = await connect();
+    const real = await connect();
+    for (let i = 0; i < 100 && !hostile.socket.destroyed; i++) hostile.socket.write(garbage());
+    real.socket.write(HELLO);
+    await waitFor(() => real.lines.some((l) => l.startsWith('start ')));
+    await hostile.closed;
+    const printed = log.filter((l) => l.startsWith('session 1:'));
+    expect(printed).toHaveLength(2);
+    expect(printed[1]).toMatch(/closed after 17 unreadable lines/);
+  });
+
+  it('keeps a session that sends one unknown line among real ones', async () => {
+    await start();
+    const client = await connect();
+    client.socket.write(`nonsense {}\n${HELLO}\xff\n${HELLO}`);
+    await waitFor(() => client.lines.filter((l) => l.startsWith('start ')).length === 2);
+    expect(client.socket.destroyed).toBe(false);
   });
 });
 

@@ -3,7 +3,7 @@ import { GameScreenArguments } from '../zephon_plivet_lib/game/game_screen_argum
 import { GameSetup } from '../zephon_plivet_lib/game/game_setup';
 import { ReportUserInfo } from '../zephon_plivet_lib/game/report_user_info';
 import { HistoryScreenArguments } from '../zephon_plivet_lib/history/history_screen_arguments';
-import { tr, useTr } from '../ombrik_plivet_lib/localization';
+import { useTr } from '../ombrik_plivet_lib/localization';
 import { LoginState } from '../zephon_plivet_lib/login/login_state';
 import { GtypeUserId } from '../zephon_plivet_lib/states/gtype_user_id';
 import { LeaderboardType } from '../zephon_plivet_lib/states/leaderboard_type';
@@ -93,9 +93,10 @@ const CommercialTermScreen = lazyScreen('/commercial_term', () =>
   import('../zephon_plivet_lib/web/commercial_term_screen').then((m) => m.CommercialTermScreen),
 );
 
-/** The content host's pages in the language shown. */
-function WebPageRoute({ page, login }: { page: '/mailbox' | '/help' | '/commercial_term'; login?: LoginState }) {
+/** The content host's pages and the account page, in the language shown. */
+function WebPageRoute({ page, login }: { page: '/mailbox' | '/help' | '/commercial_term' | '/authentication'; login?: LoginState }) {
   const locale = useTr()('common.locale');
+  if (page === '/authentication') return <UserAuthenticationScreen gtype="shogi" locale={locale} userId={login?.id} token={login?.token} />;
   if (page === '/mailbox') return <MailboxScreen gtype="shogi" locale={locale} userId={login?.id} token={login?.token} />;
   if (page === '/help') return <HelpScreen gtype="shogi" locale={locale} />;
   return <CommercialTermScreen locale={locale} />;
@@ -151,7 +152,7 @@ export const appRouteTable: RouteTable = {
   '/settings': { ...RouteArgument.none, build: () => <SettingsRoute /> },
   '/authentication': {
     ...RouteArgument.optionalOf(LoginState),
-    build: (login) => <UserAuthenticationScreen gtype="shogi" locale={tr('common.locale')} userId={login?.id} token={login?.token} />,
+    build: (login) => <WebPageRoute page="/authentication" login={login} />,
   },
   '/account_delete': { ...RouteArgument.none, build: () => <AccountDeleteScreen /> },
   '/avatar_list': { ...RouteArgument.of(GtypeUserId), build: (args) => <AvatarListScreen args={args} /> },

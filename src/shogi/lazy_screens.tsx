@@ -2,7 +2,11 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useTr } from '../ombrik_plivet_lib/localization';
 import type { RouteName } from '../ombrik_plivet_lib/navigation/typed_routes';
 import { MyScaffold } from '../zephon_plivet_lib/layout/my_scaffold';
-import { routeTitleKey } from './widgets/placeholder_screen';
+
+/** The title key of a route: "app.route_title." + its name without the slashes. */
+export function routeTitleKey(routeName: string): string {
+  return `app.route_title.${routeName.replace(/^\//, '').replaceAll('/', '_')}`;
+}
 
 /** The frame a screen stands in while its code is still loading: its background and title bar, no content yet. */
 function LoadingFrame({ routeName, game = false, titleKey }: { routeName: string; game?: boolean; titleKey?: string }) {

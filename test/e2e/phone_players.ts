@@ -1,12 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createServer } from 'vite';
 import { startAppServer } from '../../server/app_server';
 import { launchBrowser, phoneContext } from './browser';
+import { startFixtureServer } from './fixture_server';
 import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
 
 /** Chromium and a server for one describe block; pictures go to test-results/<folder>/ when a folder is named. */
@@ -107,29 +105,7 @@ export function useGalleryPage(folder?: string, launch: () => Promise<Browser> =
  * address is the page test/e2e/fixtures/<fixture>.html, or the server's root when no fixture is named.
  */
 export function useFixturePage(fixture: string | undefined, folder?: string, launch: () => Promise<Browser> = launchBrowser): GalleryPage {
-  const start = async () => {
-    // Development servers of files running at once would rewrite one shared folder of pre-bundled dependencies
-    // (node_modules/.vite) under each other's pages: each has a folder of its own.
-    const cacheDir = await mkdtemp(path.join(tmpdir(), 'e2e-vite-'));
-    // Every source is crawled for its dependencies at start: a module a page imports later would otherwise
-    // find a dependency not yet bundled, and the server would reload the page under the test.
-    const vite = await createServer({
-      cacheDir,
-      server: { port: 0, host: '127.0.0.1' },
-      logLevel: 'error',
-      optimizeDeps: { entries: ['index.html', 'test/e2e/fixtures/*.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },
-    });
-    await vite.listen();
-    const root = vite.resolvedUrls!.local[0];
-    return {
-      url: fixture ? `${root}test/e2e/fixtures/${fixture}.html` : root,
-      close: async () => {
-        await vite.close();
-        await rm(cacheDir, { recursive: true, force: true });
-      },
-    };
-  };
-  return galleryPage(useServedBrowser(folder, start, launch));
+  return galleryPage(useServedBrowser(folder, () => startFixtureServer(fixture), launch));
 }
 
 /** A phone on the "/debug" screen, its gallery board scrolled to the top with all forty pieces drawn. */

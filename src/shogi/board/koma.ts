@@ -20,7 +20,8 @@ export const CSA_NAMES: Readonly<Record<number, string>> = {
 
 const CODE_OF_CSA: Readonly<Record<string, number>> = Object.fromEntries(Object.entries(CSA_NAMES).map(([code, name]) => [name, Number(code)]));
 
-const JP_NAMES: Readonly<Record<number, string>> = {
+/** Piece names of Japanese move texts (KIF, notation) by code, the side bit aside. */
+export const KIF_PIECE_NAMES: Readonly<Record<number, string>> = {
   1: '歩',
   2: '香',
   3: '桂',
@@ -87,14 +88,14 @@ export function csaCodeOf(name: string): number | undefined {
 }
 
 export function komaToJpString(koma: number): string {
-  const name = JP_NAMES[koma & 127];
+  const name = KIF_PIECE_NAMES[koma & 127];
   if (name === undefined) throw new Error(`no Japanese name for piece code ${koma}`);
   return name;
 }
 
 /** The kanji of a code's low four bits, or the empty text. */
 export function jpNameOfLowBits(koma: number): string {
-  return JP_NAMES[koma & 15] ?? '';
+  return KIF_PIECE_NAMES[koma & 15] ?? '';
 }
 
 export function sfenCharToKoma(letter: string, promoted: boolean, teban: number): number {

@@ -9,7 +9,7 @@ import { ShogiReviewBoard } from '../shogi_board/read_only_boards';
 import { difficultyText } from '../study/solving_problem_row';
 import { DailyProblemSolution } from './daily_problem_solution';
 import { DAILY_LEVEL_COLORS, dailyEditionDayText } from './daily_problems_format';
-import { chevronLeftIcon, chevronRightIcon, firstPageIcon } from './daily_problems_icons';
+import { chevronLeftIcon, chevronRightIcon, firstPageIcon } from '../widgets/shogi_icons';
 import './daily_problem_review_screen.css';
 
 function solutionOf(previous: DailyProblemSet, index: number): DailyProblemSolution | undefined {

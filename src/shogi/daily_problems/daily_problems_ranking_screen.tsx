@@ -8,7 +8,7 @@ import { zephonConnectionStatusProvider } from '../../zephon_plivet_lib/states/z
 import type { DailyProblemRanking, DailyProblemSet } from '../../zephon_plivet_lib/study/daily_problem_set';
 import { formatDailyRankingScore } from './daily_problem_ranking_score';
 import { DAILY_LEVEL_COLORS } from './daily_problems_format';
-import { timerIcon } from './daily_problems_icons';
+import { timerIcon } from '../widgets/shogi_icons';
 import { DailyProblemsRankingKey, dailyProblemsRankingProvider, type DailyProblemsRankingData } from './daily_problems_ranking_state';
 import './daily_problems_ranking_screen.css';
 

@@ -14,7 +14,7 @@ import { DailyProblemReviewScreen } from './daily_problem_review_screen';
 import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { useBoxSize } from '../game/fit_box';
 import { DAILY_LEVEL_COLORS, dailyEditionDayText, dailyNextUpdateText, dailyScreenSizes, type DailyScreenSizes } from './daily_problems_format';
-import { checkCircleIcon, chevronRightIcon } from './daily_problems_icons';
+import { checkCircleOutlineIcon, chevronRightIcon } from '../widgets/shogi_icons';
 import { DailyProblemsRankingScreen } from './daily_problems_ranking_screen';
 import { dailyProblemsScreenProvider, type DailyProblemsScreenData } from './daily_problems_screen_state';
 import './daily_problems_screen.css';
@@ -196,7 +196,7 @@ function ProblemCard({ level, solved, rank, minHeight, onTap }: { level: string;
         {solved ? (
           <>
             <span className="daily-card__solved">
-              {checkCircleIcon(20)}
+              {checkCircleOutlineIcon(20)}
               {t('app.daily_problems.solved')}
             </span>
             {rank !== undefined && <span className="daily-card__rank">{t('app.daily_problems.card_rank', { rank })}</span>}

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
 import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
-import { tr, useTr } from '../../ombrik_plivet_lib/localization';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { usePopGuard, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { OmbrikEffectLayerMixin, useBuildContext, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
@@ -119,7 +119,8 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
         playedCount: () => container.read(zephonLocalDataProvider).playedCount,
         incrementInterstitialViewCount: () => container.read(zephonLocalDataProvider).incrementGameInterstitialViewCount(),
         dailyWinLoss: (key) => DailyWinLossData.of(key),
-        translate: tr,
+        // The language cannot change while a game screen is shown.
+        translate: t,
       }),
   );
   const [soundGate] = useState(() => new MoveSoundGate());

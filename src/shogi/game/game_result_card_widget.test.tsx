@@ -51,20 +51,20 @@ describe('count, hashtag and rare chip', () => {
     [-1, 0, 'app.game.result_hashtag_draw'],
     [-1, 1, 'app.game.result_hashtag_draw'],
   ])('winner %i seen from side %i reads %s', (winner, side, key) => {
-    expect(buildHashtagText(winner, side, '5 min')).toBe(tr(key, { gtypeStr: '5 min' }));
+    expect(buildHashtagText(tr, winner, side, '5 min')).toBe(tr(key, { gtypeStr: '5 min' }));
   });
 
   it.each([
     [0, 'app.sente'],
     [1, 'app.gote'],
   ])('an onlooker is told that side %i won, not that he did', (winner, side) => {
-    const text = buildHashtagText(winner, winner, '10 min', true);
+    const text = buildHashtagText(tr, winner, winner, '10 min', true);
     expect(text).toBe(tr('app.game.result_hashtag_side_won', { side: tr(side), gtypeStr: '10 min' }));
     expect(text).not.toBe(tr('app.game.result_hashtag_win', { gtypeStr: '10 min' }));
   });
 
   it('an onlooker of a draw reads the draw', () => {
-    expect(buildHashtagText(-1, -1, '5 min', true)).toBe(tr('app.game.result_hashtag_draw', { gtypeStr: '5 min' }));
+    expect(buildHashtagText(tr, -1, -1, '5 min', true)).toBe(tr('app.game.result_hashtag_draw', { gtypeStr: '5 min' }));
   });
 
   it('only 蓋歩 carries the rare badge, with wider padding', () => {

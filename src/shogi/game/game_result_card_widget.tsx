@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties } from 'react';
-import { tr } from '../../ombrik_plivet_lib/localization';
+import { type Translate, useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { FitBox, useBoxSize } from './fit_box';
@@ -94,11 +94,11 @@ export function YouWinText({ text, fontSize: s }: { text: string; fontSize: numb
 }
 
 /** The hashtag line: the viewer's win or loss, or a draw; an onlooker, who won nothing, reads which side won. */
-export function buildHashtagText(winner: number, viewerSide: number, gtypeText: string, onlooker = false): string {
+export function buildHashtagText(t: Translate, winner: number, viewerSide: number, gtypeText: string, onlooker = false): string {
   if (onlooker && (winner === 0 || winner === 1))
-    return tr('app.game.result_hashtag_side_won', { side: tr(winner === 0 ? 'app.sente' : 'app.gote'), gtypeStr: gtypeText });
+    return t('app.game.result_hashtag_side_won', { side: t(winner === 0 ? 'app.sente' : 'app.gote'), gtypeStr: gtypeText });
   const key = winner === -1 ? 'app.game.result_hashtag_draw' : winner === viewerSide ? 'app.game.result_hashtag_win' : 'app.game.result_hashtag_lose';
-  return tr(key, { gtypeStr: gtypeText });
+  return t(key, { gtypeStr: gtypeText });
 }
 
 export interface ZephonWinLoseHashtagTextProps {
@@ -111,11 +111,12 @@ export interface ZephonWinLoseHashtagTextProps {
 }
 
 export function ZephonWinLoseHashtagText({ winner, viewerSide, gtypeText, fontSize: s, onlooker = false }: ZephonWinLoseHashtagTextProps) {
+  const t = useTr();
   useFaceSheets(RESULT_FACES);
   return (
     <FitBox className="hashtag-line" style={{ height: 1.4 * s }} testId="result-hashtag">
       <LayeredGradientText
-        text={buildHashtagText(winner, viewerSide, gtypeText, onlooker)}
+        text={buildHashtagText(t, winner, viewerSide, gtypeText, onlooker)}
         fontFamily={ROUNDED_STACK}
         fontWeight={700}
         fontSize={s}

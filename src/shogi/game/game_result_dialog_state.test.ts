@@ -185,14 +185,14 @@ describe('frame', () => {
 
 describe('share text', () => {
   it('names both players with their new ratings truncated', () => {
-    const text = resultShareText(game('LOSE:RESIGN', { newR: [1534.9, 1480.2] }), '5 min', 'https://example.org/g1');
+    const text = resultShareText(tr, game('LOSE:RESIGN', { newR: [1534.9, 1480.2] }), '5 min', 'https://example.org/g1');
     expect(text).toBe(
       tr('app.game.result_share_format', { gtype: '5 min', name1: 'Hanako', name2: 'Jiro', rating1: '1534', rating2: '1480', url: 'https://example.org/g1' }),
     );
   });
 
   it('a player without a new rating reads "-" instead of failing', () => {
-    const text = resultShareText(game('LOSE:RESIGN', { newR: [1534.9, undefined] }), '5 min', undefined);
+    const text = resultShareText(tr, game('LOSE:RESIGN', { newR: [1534.9, undefined] }), '5 min', undefined);
     expect(text).toContain('(-)');
     expect(text).toContain('(1534)');
   });

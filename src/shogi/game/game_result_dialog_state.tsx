@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { ScreenshotController, shareOriginOf, shareScreenshot, writeScreenshot } from '../../ombrik_plivet_lib/screenshot_controller';
-import { tr } from '../../ombrik_plivet_lib/localization';
+import { type Translate, useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import type { NavigatorState } from '../../ombrik_plivet_lib/navigation/navigator_state';
 import { pushNamed, pushReplacementNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
@@ -235,10 +235,10 @@ export interface GameResultDialogState {
 }
 
 /** The texts beside a shared picture; a player without a new rating reads "-". */
-export function resultShareText(game: GameData, gtypeText: string, url: string | undefined): string {
+export function resultShareText(t: Translate, game: GameData, gtypeText: string, url: string | undefined): string {
   const players = game.players ?? [];
   const rating = (p: GamePlayerData | undefined) => (p?.newR === undefined ? '-' : String(Math.trunc(p.newR)));
-  return tr('app.game.result_share_format', {
+  return t('app.game.result_share_format', {
     gtype: gtypeText,
     name1: players[0]?.name ?? '',
     name2: players[1]?.name ?? '',
@@ -254,6 +254,7 @@ export function resultShareText(game: GameData, gtypeText: string, url: string |
  */
 export function useGameResultDialogState(props: GameResultDialogViewProps, style: GameResultDialogStyle): GameResultDialogState {
   const { gameData, gameSetup } = props;
+  const t = useTr();
   const container = useContainer();
   const context = useBuildContext();
   const size = useMediaQuerySize();
@@ -307,10 +308,10 @@ export function useGameResultDialogState(props: GameResultDialogViewProps, style
           void pushNamed(navigator, '/report_user', info);
         };
   const showCaptureFailure = () => {
-    if (context.mounted) void OmbrikAlertDialog.show(context, tr('common.failed_capture'), themeDataFromScreenSize(size));
+    if (context.mounted) void OmbrikAlertDialog.show(context, t('common.failed_capture'), themeDataFromScreenSize(size));
   };
   const shareText = () =>
-    resultShareText(gameData, gtypeConditionStr(gameData.gtype ?? 'shogi'), ZephonUtility.makeKifuUrl(gameData.gtype ?? 'shogi', gameData.id ?? ''));
+    resultShareText(t, gameData, gtypeConditionStr(gameData.gtype ?? 'shogi'), ZephonUtility.makeKifuUrl(gameData.gtype ?? 'shogi', gameData.id ?? ''));
   const share = async () => {
     const bytes = await captured.capture();
     if (bytes === undefined || bytes.length === 0) {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { OmbrikDialogSurface } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
-import { tr, useTr } from '../../ombrik_plivet_lib/localization';
+import { type Translate, useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
@@ -184,7 +184,7 @@ function TsuitateHelpLink({ context, theme }: { context: BuildContext; theme: Th
       className="gtype-buttons__help-link"
       data-testid="tsuitate-help"
       style={{ ...textStyleCss(theme.textTheme.bodyMedium), marginTop: 4 }}
-      onClick={() => showTsuitateHelpDialog(context, theme)}
+      onClick={() => showTsuitateHelpDialog(context, theme, t)}
     >
       {t('app.game.tsuitate_help_button_title')}
     </button>
@@ -262,19 +262,20 @@ function ScheduleDialog({ events, theme, onClose }: { events: readonly Temporary
 const TSUITATE_HELP_TAGS = ['body', 'p', 'h2', 'ul', 'ol', 'li', 'b', 'strong', 'br'];
 
 /** The rules of the hidden-piece game: formatted HTML in Japanese, a plain alert in the other languages. */
-export function showTsuitateHelpDialog(context: BuildContext, theme: ThemeData): void {
-  if (tr('common.locale') !== 'ja') {
-    void OmbrikAlertDialog.show(context, tr('app.game.tsuitate_description'), theme);
+export function showTsuitateHelpDialog(context: BuildContext, theme: ThemeData, t: Translate): void {
+  if (t('common.locale') !== 'ja') {
+    void OmbrikAlertDialog.show(context, t('app.game.tsuitate_description'), theme);
     return;
   }
   showDismissibleDialog(context, () => <TsuitateHelpDialog theme={theme} onClose={() => context.navigator?.pop()} />);
 }
 
 function TsuitateHelpDialog({ theme, onClose }: { theme: ThemeData; onClose: () => void }) {
+  const t = useTr();
   const screen = useMediaQuerySize();
   const body = theme.textTheme.bodyMedium?.fontSize ?? 16;
   const title = theme.textTheme.titleLarge?.fontSize ?? 20;
-  const html = sanitizeHtml(tr('app.game.tsuitate_help_html'), { tags: TSUITATE_HELP_TAGS });
+  const html = sanitizeHtml(t('app.game.tsuitate_help_html'), { tags: TSUITATE_HELP_TAGS });
   return (
     <OmbrikDialogSurface background={theme.colorScheme.surfaceContainerHigh} style={{ maxWidth: 0.8 * screen.width }}>
       <div className="tsuitate-help" data-testid="tsuitate-help-dialog" role="dialog">

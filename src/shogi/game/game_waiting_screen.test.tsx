@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import en from '../../../assets/translations/en.json';
-import { initLocalization } from '../../ombrik_plivet_lib/localization';
+import { initLocalization, tr } from '../../ombrik_plivet_lib/localization';
 import { renderWithScope, type RenderedScreen } from '../../ombrik_plivet_lib/testing/render_with_scope';
 import { pass } from '../../ombrik_plivet_lib/testing/signed_in_container';
 import { GameTestClient, TEST_LOGIN, gamePayload } from '../../ombrik_plivet_lib/testing/game_test_client';
@@ -66,7 +66,7 @@ describe('the time-control line', () => {
     [{ gtype: 'tsuitate' }, 'Tsuitate'],
     [{ gtype: 'shogi3+2' }, en['common.gtype.fischer_format_short'].replace('{min}', '3').replace('{sec}', '2')],
   ])('%j reads "%s"', async (fields, line) => {
-    expect(getWaitingDetailStrForShogi(new GameSetup(fields))).toBe(line);
+    expect(getWaitingDetailStrForShogi(tr, new GameSetup(fields))).toBe(line);
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_alert_dialog';
 import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
-import { tr, useTr } from '../../ombrik_plivet_lib/localization';
+import { type Translate, useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { usePopGuard, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { pushReplacementNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
@@ -41,26 +41,26 @@ export const GAME_WAITING_DISCONNECTED_TAG = 'game_waiting_disconnected';
 /** Whole seconds without a sign of life from matchmaking before the notice shows. */
 export const GAME_WAITING_SILENCE_SECONDS = 8;
 
-function _shogiWaitingLabel(text: string): string {
-  return `${tr('common.gtype.shogi')} ${text}`;
+function _shogiWaitingLabel(t: Translate, text: string): string {
+  return `${t('common.gtype.shogi')} ${text}`;
 }
 
 /** The time-control line of the setup summary. */
-export function getWaitingDetailStrForShogi(setup: GameSetup): string {
+export function getWaitingDetailStrForShogi(t: Translate, setup: GameSetup): string {
   if (setup.tcb !== undefined || setup.tci !== undefined || setup.tcs !== undefined) {
     // Main time, then the increment after "+", then the byoyomi after "/".
     const time = getCustomTimeString(setup.tcb ?? 0, setup.tci ?? 0, setup.tcs ?? 0);
-    return setup.gtype === 'tsuitate' ? `${tr('common.gtype.tsuitate')} ${time}` : _shogiWaitingLabel(time);
+    return setup.gtype === 'tsuitate' ? `${t('common.gtype.tsuitate')} ${time}` : _shogiWaitingLabel(t, time);
   }
   switch (setup.gtype) {
     case 'shogi10':
-      return _shogiWaitingLabel(tr('common.gtype.10m'));
+      return _shogiWaitingLabel(t, t('common.gtype.10m'));
     case 'shogi':
-      return _shogiWaitingLabel(tr('common.gtype.5m'));
+      return _shogiWaitingLabel(t, t('common.gtype.5m'));
     case 'shogi2':
-      return _shogiWaitingLabel(tr('common.gtype.2m'));
+      return _shogiWaitingLabel(t, t('common.gtype.2m'));
     case 'tsuitate':
-      return tr('common.gtype.tsuitate');
+      return t('common.gtype.tsuitate');
     default:
       return gtypeConditionStr(setup.gtype);
   }
@@ -73,6 +73,7 @@ function unitOf(theme: ThemeData): number {
 
 /** "/game_waiting": asks for an opponent with the setup, shows the count and announces the match. */
 export function GameWaitingScreen({ setup }: { setup: GameSetup }) {
+  const t = useTr();
   const { mixin, context } = useOmbrikEffectLayerMixin();
   const container = useContainer();
   const route = useRoute();
@@ -116,7 +117,7 @@ export function GameWaitingScreen({ setup }: { setup: GameSetup }) {
 
   useListen(maintenanceProvider, () => {
     if (!isCurrentRoute()) return;
-    void OmbrikAlertDialog.show(context, tr('common.game.now_in_maintenance'), theme).then(leave);
+    void OmbrikAlertDialog.show(context, t('common.game.now_in_maintenance'), theme).then(leave);
   });
 
   useListen(gameDeniedProvider(''), (_, denied) => {
@@ -139,7 +140,7 @@ export function GameWaitingScreen({ setup }: { setup: GameSetup }) {
     }
     if (OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, GAME_WAITING_DISCONNECTED_TAG)) return;
     playSoftNotice();
-    OmbrikEffectLayerAlertDialog.show(context, tr('common.game.waiting_disconnected'), theme, { tag: GAME_WAITING_DISCONNECTED_TAG, onPressed: leave });
+    OmbrikEffectLayerAlertDialog.show(context, t('common.game.waiting_disconnected'), theme, { tag: GAME_WAITING_DISCONNECTED_TAG, onPressed: leave });
   });
 
   function playSoftNotice(): void {
@@ -229,7 +230,7 @@ function GameSetupWidget({ setup }: { setup: GameSetup }) {
         <div className="game-waiting__line">{t('common.game.normal_game')}</div>
       )}
       {setup.handicap !== undefined && <div className="game-waiting__line game-waiting__bold">{t(`app.game.handicap.${setup.handicap}`)}</div>}
-      <div className="game-waiting__line game-waiting__bold">{getWaitingDetailStrForShogi(setup)}</div>
+      <div className="game-waiting__line game-waiting__bold">{getWaitingDetailStrForShogi(t, setup)}</div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { OmbrikDialogSurface } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
-import { tr } from '../../ombrik_plivet_lib/localization';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import type { NavigatorState } from '../../ombrik_plivet_lib/navigation/navigator_state';
 import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
@@ -15,6 +15,7 @@ export class ExportProgress extends StateNotifier<number> {
 }
 
 function ExportProgressContent({ progress, total, theme }: { progress: ExportProgress; total: number; theme: ThemeData }) {
+  const t = useTr();
   const done = useSyncExternalStore(
     (onChange) => progress.addListener(onChange, false),
     () => progress.state,
@@ -25,7 +26,7 @@ function ExportProgressContent({ progress, total, theme }: { progress: ExportPro
         <div className="kifu-export-progress__ring" role="progressbar" aria-valuenow={done} aria-valuemax={total} />
         <div style={{ height: 20 }} />
         <p className="kifu-export-progress__text" style={{ ...textStyleCss(theme.textTheme.bodyMedium), color: 'rgba(0, 0, 0, 0.87)' }}>
-          {tr('common.game_history.exporting', { current: done, total })}
+          {t('common.game_history.exporting', { current: done, total })}
         </p>
       </div>
     </OmbrikDialogSurface>

@@ -32,7 +32,7 @@ describe('status texts', () => {
     [false, true, undefined, () => tr('app.game.you_checked')],
     [false, true, 4 + 128, () => tr('app.game.you_checked_and_captured_format', { koma: '銀' })],
   ])('my turn %s, check %s, capture %s', (myTurn, check, capture, text) => {
-    expect(tsuitateStatusText(myTurn, check, capture)).toBe(text());
+    expect(tsuitateStatusText(tr, myTurn, check, capture)).toBe(text());
   });
 });
 

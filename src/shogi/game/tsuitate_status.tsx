@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
-import { tr, useTr } from '../../ombrik_plivet_lib/localization';
+import { type Translate, useTr } from '../../ombrik_plivet_lib/localization';
 import { OmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { Provider, family } from '../../ombrik_plivet_lib/providers';
@@ -48,15 +48,15 @@ export const _tsuitateStatusProvider = family(
 );
 
 /** The status text: whose turn it is, and whether the last move checked or took a piece. */
-export function tsuitateStatusText(myTurn: boolean, check: boolean | undefined, capture: number | undefined): string {
+export function tsuitateStatusText(t: Translate, myTurn: boolean, check: boolean | undefined, capture: number | undefined): string {
   const captured = capture !== undefined && capture !== 0;
   const checked = check === true;
   const koma = captured ? komaToJpString(capture) : '';
   const by = myTurn ? 'opponent' : 'you';
-  if (checked && captured) return tr(`app.game.${by}_checked_and_captured_format`, { koma });
-  if (checked) return tr(`app.game.${by}_checked`);
-  if (captured) return tr(`app.game.${by}_captured_format`, { koma });
-  return tr(myTurn ? 'app.game.its_your_turn' : 'app.game.its_opponents_turn');
+  if (checked && captured) return t(`app.game.${by}_checked_and_captured_format`, { koma });
+  if (checked) return t(`app.game.${by}_checked`);
+  if (captured) return t(`app.game.${by}_captured_format`, { koma });
+  return t(myTurn ? 'app.game.its_your_turn' : 'app.game.its_opponents_turn');
 }
 
 /**
@@ -88,6 +88,7 @@ export interface TsuitateStatusNotifierOptions {
 
 /** The board area's notices of a hidden-piece game: status toasts, and the refused tries as an alert or a toast. */
 export function useTsuitateStatusNotifier({ context, boardKey, gameId, theme, enabled }: TsuitateStatusNotifierOptions): void {
+  const t = useTr();
   const container = useContainer();
   const userId = useWatch(loginStateProvider).id;
   const ownSide = useSelect(gameStateProvider(gameId), (g) => g.myTeban(userId));
@@ -109,19 +110,19 @@ export function useTsuitateStatusNotifier({ context, boardKey, gameId, theme, en
     if (!active || !mounted.current) return;
     const own = [remainingTries(previous, ownSide), remainingTries(next, ownSide)] as const;
     if (newFoul(own[0], own[1])) {
-      const text = own[1] < 0 ? tr('app.game.illegal_exceeded_limit') : tr('app.game.made_illegal_format', { count: String(own[1]) });
+      const text = own[1] < 0 ? t('app.game.illegal_exceeded_limit') : t('app.game.made_illegal_format', { count: String(own[1]) });
       if (finished()) toast(text);
       else OmbrikEffectLayerAlertDialog.show(context, text, theme);
     }
     const other = [remainingTries(previous, 1 - ownSide), remainingTries(next, 1 - ownSide)] as const;
     if (newFoul(other[0], other[1])) {
-      toast(other[1] < 0 ? tr('app.game.opponent_illegal_exceeded_limit') : tr('app.game.opponent_made_illegal_format', { count: String(other[1]) }));
+      toast(other[1] < 0 ? t('app.game.opponent_illegal_exceeded_limit') : t('app.game.opponent_made_illegal_format', { count: String(other[1]) }));
     }
   });
 
   useListen(_tsuitateStatusProvider(gameId), (_, status) => {
     if (!active || !mounted.current || status.local === true || finished()) return;
-    const text = tsuitateStatusText(ownSide === status.teban, status.check, status.capture);
+    const text = tsuitateStatusText(t, ownSide === status.teban, status.check, status.capture);
     OmbrikEffectLayerMixin.removeEffectByTag(context, TSUITATE_STATUS_TOAST_TAG);
     toast(text);
   });
@@ -129,14 +130,14 @@ export function useTsuitateStatusNotifier({ context, boardKey, gameId, theme, en
 
 /** The header's status line of a hidden-piece game that the user plays. */
 export function TsuitateStatusWidget({ gameId }: { gameId: string }) {
-  useTr();
+  const t = useTr();
   const userId = useWatch(loginStateProvider).id;
   const game = useWatch(gameStateProvider(gameId));
   const check = useSelect(boardStateProvider(gameId), (s) => s.lastMove?.check);
   const capture = useSelect(boardStateProvider(gameId), (s) => s.lastMove?.capture);
   const ownSide = game.myTeban(userId);
   if (game.gtype !== 'tsuitate' || ownSide < 0 || game.finished === true) return null;
-  const text = game.local === true ? '..' : tsuitateStatusText(ownSide === game.teban, check, capture);
+  const text = game.local === true ? '..' : tsuitateStatusText(t, ownSide === game.teban, check, capture);
   return (
     <div className="tsuitate-status" data-testid="tsuitate-status">
       <OmbrikFitText align="start">{text}</OmbrikFitText>

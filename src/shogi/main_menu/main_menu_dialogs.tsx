@@ -3,7 +3,7 @@ import { platform } from '../../platform/platform';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
 import { OmbrikDelayedBuilder } from '../../ombrik_plivet_lib/dialogs/ombrik_delayed_builder';
 import { OmbrikDialogSurface } from '../../ombrik_plivet_lib/dialogs/ombrik_popup_dialog';
-import { tr } from '../../ombrik_plivet_lib/localization';
+import { currentLanguage, useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
@@ -23,7 +23,7 @@ function htmlStyleVars(theme: ThemeData): CSSProperties {
 
 /** The first launch's welcome: the text of the interface language; a tap beside it closes it. */
 export async function showFirstLaunchWelcomeDialog(context: BuildContext, theme: ThemeData): Promise<void> {
-  const html = await platform().assets.loadText(`assets/translations/welcome_message_${tr('common.locale')}.html`);
+  const html = await platform().assets.loadText(`assets/translations/welcome_message_${currentLanguage()}.html`);
   const navigator = context.navigator;
   if (!context.mounted || !navigator) return;
   await navigator.push(
@@ -69,6 +69,7 @@ export async function showMailboxPopup(context: BuildContext, texts: { title: st
 }
 
 function MailboxPopup({ title, html, theme }: { title: string; html: string; theme: ThemeData }) {
+  const t = useTr();
   const navigator = useNavigator();
   const screen = useMediaQuerySize();
   const w = Math.min(screen.width, screen.height / 2);
@@ -95,7 +96,7 @@ function MailboxPopup({ title, html, theme }: { title: string; html: string; the
           delay={2000}
           builder={(elapsed) => (
             <OmbrikTextButton
-              label={elapsed ? tr('common.close') : `🔒${tr('common.close')}`}
+              label={elapsed ? t('common.close') : `🔒${t('common.close')}`}
               size={OmbrikTextButtonSize.small}
               theme={theme}
               onPressed={elapsed ? () => navigator.pop() : undefined}

@@ -1,6 +1,6 @@
 // The board of the maker's other applications that the main menu offers, and what a tap on it does.
 import { analyticsProvider } from '../../ombrik_plivet_lib/analytics_provider';
-import { tr } from '../../ombrik_plivet_lib/localization';
+import { type Translate, useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
@@ -19,12 +19,12 @@ import {
 import type { RelatedAppsPromptHost } from './related_apps_dialog';
 import './related_apps_dialog.css';
 
-function boardTitles(): Record<OmbrikRelatedAppId, string> {
+function boardTitles(t: Translate): Record<OmbrikRelatedAppId, string> {
   return {
-    shogiZephon: tr('common.appnames.shogi'),
-    goZephon: tr('common.appnames.go'),
-    othelloZephon: tr('common.appnames.reversi'),
-    gomokuZephon: tr('common.appnames.renju'),
+    shogiZephon: t('common.appnames.shogi'),
+    goZephon: t('common.appnames.go'),
+    othelloZephon: t('common.appnames.reversi'),
+    gomokuZephon: t('common.appnames.renju'),
     tirrabel: 'Tirrabel',
     dresmotNews: 'Dresmot',
   };
@@ -75,6 +75,7 @@ interface RelatedAppsBoardDialogProps {
 }
 
 function RelatedAppsBoardDialog({ apps, service, onTap }: RelatedAppsBoardDialogProps) {
+  const t = useTr();
   const navigator = useNavigator();
   const screen = useMediaQuerySize();
   return (
@@ -88,8 +89,8 @@ function RelatedAppsBoardDialog({ apps, service, onTap }: RelatedAppsBoardDialog
           apps={apps}
           currentAppId="shogiZephon"
           service={service}
-          strings={{ title: tr('common.related_apps.title'), installedLabel: tr('common.related_apps.installed') }}
-          titles={boardTitles()}
+          strings={{ title: t('common.related_apps.title'), installedLabel: t('common.related_apps.installed') }}
+          titles={boardTitles(t)}
           columns={2}
           spacing={18}
           tileAspectRatio={0.82}
@@ -99,7 +100,7 @@ function RelatedAppsBoardDialog({ apps, service, onTap }: RelatedAppsBoardDialog
       <button
         type="button"
         className="related-apps-dialog__close"
-        aria-label={tr('common.close')}
+        aria-label={t('common.close')}
         onClick={() => navigator.pop()}
         data-testid="related-apps-close"
       >

@@ -46,24 +46,6 @@ export const KIF_DIAGRAM_CHARS: Readonly<Record<number, string>> = {
 /** Hand kinds in the order the writer lists them. */
 export const KIF_HAND_ORDER: readonly number[] = [7, 6, 5, 4, 3, 2, 1];
 
-/** Piece names of move texts by code (the side bit aside). */
-export const KIF_PIECE_NAMES: Readonly<Record<number, string>> = {
-  1: '歩',
-  2: '香',
-  3: '桂',
-  4: '銀',
-  5: '金',
-  6: '角',
-  7: '飛',
-  8: '玉',
-  9: 'と',
-  10: '成香',
-  11: '成桂',
-  12: '成銀',
-  14: '馬',
-  15: '龍',
-};
-
 /**
  * Other programs write a handicap record with the giver at the top, moving first; this board puts
  * the giver at the bottom as side 0. Turning the board round maps one onto the other.

@@ -336,17 +336,17 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
           }),
         )
       : Promise.resolve();
-    const previous = this._draftOrder;
-    const written = Promise.all([upsert, previous]).then(() => this.draftStore.saveEncoded(text));
-    this._draftOrder = written;
-    return written;
+    // The draft does not wait for the saved record: it is what a page that dies now comes back to.
+    const written = this._draftOrder.then(() => this.draftStore.saveEncoded(text));
+    this._draftOrder = written.catch(() => undefined);
+    return Promise.all([written, upsert]).then(() => undefined);
   }
 
   _saveDraft(): Promise<void> {
     if (!this.mounted) return Promise.resolve();
     const text = this._draftText(this._boardState);
     const written = this._draftOrder.then(() => this.draftStore.saveEncoded(text));
-    this._draftOrder = written;
+    this._draftOrder = written.catch(() => undefined);
     return written;
   }
 
@@ -738,7 +738,13 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
       this._showImportFailure(error);
       return false;
     }
-    void this._persistState({ updateSavedGame: true });
+    // "Loaded" is said once the record is stored, so that it survives the page.
+    try {
+      await this._persistState({ updateSavedGame: true });
+    } catch (error) {
+      this._showImportFailure(error);
+      return false;
+    }
     if (this._shown) this._view?.showMessage(this._tr('app.offline_board.import_kif_success', { moves: String(count) }), OFFLINE_NOTICE_MS);
     return true;
   }

@@ -10,7 +10,7 @@ import {
   offlineBoardKifFileNamesFromNlst,
 } from './offline_board_ftp_client';
 import { OfflineBoardFtpSettings } from './offline_board_ftp_settings';
-import { TestFtpServer, type TestFtpServerOptions } from './testing/test_ftp_server';
+import { TestFtpServer, type TestFtpServerOptions, type TestFtpSession } from './testing/test_ftp_server';
 
 const SECRET = 'pa55-secret';
 let server: TestFtpServer | undefined;
@@ -240,6 +240,44 @@ describe('receiving', () => {
     const s = await start({ greeting: `${lines}\r\n220 end\r\n` });
     const error = await failure(downloader().listKifFileNames(settings(s.port)));
     expect([error.kind, error.operation]).toEqual(['protocol', 'connect']);
+  });
+
+  it('refuses a server that floods control lines while a transfer waits, with kind protocol', async () => {
+    const s = await start({
+      replies: {
+        RETR: async (session) => {
+          session.send('150 here it comes');
+          for (let i = 0; i < 2000 && !session.control.destroyed; i++) session.send(`NOTE ${'x'.repeat(200)} ${i}`);
+        },
+      },
+    });
+    const error = await failure(downloader().download('a.kif', settings(s.port)));
+    expect([error.kind, error.operation]).toEqual(['protocol', 'download']);
+    expect(error.detail).toMatch(/more control lines/);
+    await allClosed(s);
+  });
+
+  it('times a reply trickled a byte at a time as one wait', async () => {
+    const trickle = async (session: TestFtpSession, text: string) => {
+      for (const char of text) {
+        if (session.control.destroyed) return;
+        session.control.write(char);
+        await new Promise((resolve) => setTimeout(resolve, 60));
+      }
+    };
+    const s = await start({ replies: { TYPE: (session) => trickle(session, '200 binary it is\r\n') } });
+    const error = await failure(downloader(400).listKifFileNames(settings(s.port)));
+    expect([error.kind, error.operation]).toEqual(['timeout', 'transfer_type']);
+    await allClosed(s);
+  });
+
+  it('fails an exchange that outlasts its deadline, each reply in time, and closes every socket', async () => {
+    const s = await start();
+    s.answerDelayMs = 150;
+    const error = await failure(new PlainOfflineBoardFtpDownloader(connectNodeTcp, 1000, 500).listKifFileNames(settings(s.port)));
+    expect(error.kind).toBe('timeout');
+    expect(error.detail).toMatch(/whole exchange/);
+    await allClosed(s);
   });
 
   it('accepts a reply of 1000 lines', async () => {

@@ -4,11 +4,16 @@ import { normalizeOfflineBoardFtpFileName, type OfflineBoardFtpSettings } from '
 
 /** Every wait of an exchange: connect, reply line, write, data connect, data gap, data close. */
 export const OFFLINE_BOARD_FTP_TIMEOUT_MS = 15000;
+/** One whole exchange, from the connect to QUIT; a server that keeps it going longer fails it. */
+export const OFFLINE_BOARD_FTP_DEADLINE_MS = 120_000;
 /** A download or listing larger than this is refused rather than held in memory. */
 export const OFFLINE_BOARD_FTP_MAX_DATA_BYTES = 10 * 1024 * 1024;
 /** A reply longer than this many lines is refused; a longer control line too. */
 export const OFFLINE_BOARD_FTP_MAX_REPLY_LINES = 1000;
 const MAX_CONTROL_LINE_CHARS = 64 * 1024;
+// Control lines nobody asked for yet (a server talking during a transfer) are kept only up to these.
+const MAX_QUEUED_LINES = OFFLINE_BOARD_FTP_MAX_REPLY_LINES;
+const MAX_QUEUED_CHARS = 256 * 1024;
 const MAX_DETAIL_CHARS = 300;
 
 /** A failed FTP exchange: the step or class of failure, and what the server or the socket said. */
@@ -85,14 +90,19 @@ async function connectWithin(connect: TcpConnect, host: string, port: number, ms
 /** The control connection's lines, decoded as strict UTF-8, one at a time. */
 class FtpLineReader {
   private readonly _lines: string[] = [];
+  private _queuedChars = 0;
   private _partial = '';
   private _ended = false;
   private _failure: Error | undefined;
   private _wake: (() => void) | undefined;
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true });
   private readonly _unsubscribe: (() => void)[];
+  private _rejectFailed: (error: Error) => void = () => {};
+  /** Rejects once the control connection fails, so that a wait on the data connection ends with it. */
+  readonly failed = new Promise<never>((_, reject) => (this._rejectFailed = reject));
 
   constructor(socket: TcpSocket) {
+    this.failed.catch(() => {});
     this._unsubscribe = [
       socket.onData((chunk) => {
         if (this._failure !== undefined) return;
@@ -104,7 +114,11 @@ class FtpLineReader {
       }),
       socket.onError((error) => this._fail(new FtpSocketError(error.message))),
       socket.onDone(() => {
-        if (this._partial !== '') this._lines.push(this._partial.endsWith('\r') ? this._partial.slice(0, -1) : this._partial);
+        try {
+          if (this._partial !== '') this._queue(this._partial.endsWith('\r') ? this._partial.slice(0, -1) : this._partial);
+        } catch (error) {
+          this._fail(error as Error);
+        }
         this._partial = '';
         this._ended = true;
         this._notify();
@@ -118,7 +132,7 @@ class FtpLineReader {
       const at = rest.search(/[\r\n]/);
       if (at < 0) break;
       if (rest[at] === '\r' && at + 1 === rest.length) break; // an LF may still follow
-      this._lines.push(rest.slice(0, at));
+      this._queue(rest.slice(0, at));
       rest = rest.slice(at + (rest[at] === '\r' && rest[at + 1] === '\n' ? 2 : 1));
     }
     if (rest.length > MAX_CONTROL_LINE_CHARS) throw new FtpFormatError('control line too long');
@@ -126,7 +140,16 @@ class FtpLineReader {
     this._notify();
   }
 
+  private _queue(line: string): void {
+    this._lines.push(line);
+    this._queuedChars += line.length;
+    if (this._lines.length > MAX_QUEUED_LINES || this._queuedChars > MAX_QUEUED_CHARS) {
+      throw new FtpFormatError('the server sent more control lines than it was asked for');
+    }
+  }
+
   private _fail(error: Error): void {
+    if (this._failure === undefined) this._rejectFailed(error);
     this._failure ??= error;
     this._notify();
   }
@@ -137,14 +160,23 @@ class FtpLineReader {
     wake?.();
   }
 
-  /** The next line, or undefined when the connection has ended. */
+  /** The next line, or undefined when the connection has ended; `ms` holds for the whole line, however it is trickled. */
   async next(ms: number): Promise<string | undefined> {
+    const deadline = Date.now() + ms;
     for (;;) {
       if (this._failure !== undefined) throw this._failure;
       const line = this._lines.shift();
-      if (line !== undefined) return line;
+      if (line !== undefined) {
+        this._queuedChars -= line.length;
+        return line;
+      }
       if (this._ended) return undefined;
-      await within(new Promise<void>((resolve) => (this._wake = resolve)), ms, 'waiting for a reply');
+      const left = deadline - Date.now();
+      if (left <= 0) throw new FtpTimeoutError(`waiting for a reply timed out after ${ms / 1000} s`);
+      await within(new Promise<void>((resolve) => (this._wake = resolve)), left, 'waiting for a reply').catch((error: unknown) => {
+        if (error instanceof FtpTimeoutError) throw new FtpTimeoutError(`waiting for a reply timed out after ${ms / 1000} s`);
+        throw error;
+      });
     }
   }
 
@@ -165,12 +197,25 @@ export interface _FtpEndpoint {
 
 export class _FtpControlConnection {
   readonly lines: FtpLineReader;
+  private readonly _dataSockets: TcpSocket[] = [];
 
   constructor(
     readonly socket: TcpSocket,
     readonly timeout: number,
   ) {
     this.lines = new FtpLineReader(socket);
+  }
+
+  /** A data connection of this exchange, closed with it whatever happens. */
+  track(socket: TcpSocket): TcpSocket {
+    this._dataSockets.push(socket);
+    return socket;
+  }
+
+  close(): void {
+    this.lines.stop();
+    for (const socket of this._dataSockets) socket.destroy();
+    this.socket.destroy();
   }
 
   async expectReply(kind: string, accepted?: readonly number[]): Promise<_FtpReply> {
@@ -226,11 +271,12 @@ export async function _runPlainFtpOperation<T>(
   connect: TcpConnect,
   timeout: number,
   operation: (connection: _FtpControlConnection, socket: TcpSocket, setOperation: SetOperation) => Promise<T>,
+  deadline = OFFLINE_BOARD_FTP_DEADLINE_MS,
 ): Promise<T> {
   let step = 'connect';
   const setOperation: SetOperation = (name) => (step = name);
   let connection: _FtpControlConnection | undefined;
-  try {
+  const exchange = async () => {
     const socket = await connectWithin(connect, settings.host, settings.port, timeout);
     connection = new _FtpControlConnection(socket, timeout);
     await connection.expectReply('connect', [220]);
@@ -249,11 +295,14 @@ export async function _runPlainFtpOperation<T>(
     const result = await operation(connection, socket, setOperation);
     await connection.command('QUIT', 'quit');
     return result;
+  };
+  try {
+    return await within(exchange(), deadline, 'the whole exchange');
   } catch (error) {
     throw mapFailure(error, step);
   } finally {
-    connection?.lines.stop();
-    connection?.socket.destroy();
+    // Closing every socket also ends an exchange still running past its deadline.
+    connection?.close();
   }
 }
 
@@ -333,13 +382,13 @@ async function _receiveFtpData(
 ): Promise<Uint8Array> {
   setOperation('passive');
   const endpoint = await _openPassiveEndpoint(connection, socket, fallbackHost);
-  const data = await connectWithin(connect, endpoint.host, endpoint.port, connection.timeout);
+  const data = connection.track(await connectWithin(connect, endpoint.host, endpoint.port, connection.timeout));
   try {
     const reader = new FtpDataReader(data);
     setOperation(kind);
     const started = await connection.command(line, kind, [125, 150, 226]);
     if (started.code === 226) return new Uint8Array(0);
-    const bytes = await reader.readAll(connection.timeout);
+    const bytes = await Promise.race([reader.readAll(connection.timeout), connection.lines.failed]);
     await connection.expectReply(kind, [226, 250]);
     return bytes;
   } finally {
@@ -360,25 +409,32 @@ export class PlainOfflineBoardFtpUploader implements OfflineBoardFtpUploader {
   constructor(
     private readonly _connect: TcpConnect,
     readonly timeout = OFFLINE_BOARD_FTP_TIMEOUT_MS,
+    readonly deadline = OFFLINE_BOARD_FTP_DEADLINE_MS,
   ) {}
 
   async upload(bytes: Uint8Array, fileName: string, settings: OfflineBoardFtpSettings): Promise<void> {
     if (!settings.canConnect || normalizeOfflineBoardFtpFileName(fileName) === undefined) throw new OfflineBoardFtpException('settings');
-    await _runPlainFtpOperation(settings, this._connect, this.timeout, async (connection, socket, setOperation) => {
-      setOperation('passive');
-      const endpoint = await _openPassiveEndpoint(connection, socket, settings.host);
-      const data = await connectWithin(this._connect, endpoint.host, endpoint.port, this.timeout);
-      try {
-        setOperation('upload');
-        await connection.command(`STOR ${fileName}`, 'upload', [125, 150]);
-        data.write(bytes);
-        await within(data.flush(), this.timeout, 'sending the file');
-        await within(data.close(), this.timeout, 'closing the data connection');
-        await connection.expectReply('upload', [226, 250]);
-      } finally {
-        data.destroy();
-      }
-    });
+    await _runPlainFtpOperation(
+      settings,
+      this._connect,
+      this.timeout,
+      async (connection, socket, setOperation) => {
+        setOperation('passive');
+        const endpoint = await _openPassiveEndpoint(connection, socket, settings.host);
+        const data = connection.track(await connectWithin(this._connect, endpoint.host, endpoint.port, this.timeout));
+        try {
+          setOperation('upload');
+          await connection.command(`STOR ${fileName}`, 'upload', [125, 150]);
+          data.write(bytes);
+          await Promise.race([within(data.flush(), this.timeout, 'sending the file'), connection.lines.failed]);
+          await within(data.close(), this.timeout, 'closing the data connection');
+          await connection.expectReply('upload', [226, 250]);
+        } finally {
+          data.destroy();
+        }
+      },
+      this.deadline,
+    );
   }
 }
 
@@ -386,20 +442,29 @@ export class PlainOfflineBoardFtpDownloader implements OfflineBoardFtpDownloader
   constructor(
     private readonly _connect: TcpConnect,
     readonly timeout = OFFLINE_BOARD_FTP_TIMEOUT_MS,
+    readonly deadline = OFFLINE_BOARD_FTP_DEADLINE_MS,
   ) {}
 
   async download(fileName: string, settings: OfflineBoardFtpSettings): Promise<Uint8Array> {
     const name = normalizeOfflineBoardFtpFileName(fileName);
     if (!settings.canConnect || name === undefined || !fileName.toLowerCase().endsWith('.kif')) throw new OfflineBoardFtpException('settings');
-    return _runPlainFtpOperation(settings, this._connect, this.timeout, (connection, socket, setOperation) =>
-      _receiveFtpData(`RETR ${name}`, connection, socket, setOperation, 'download', this._connect, settings.host),
+    return _runPlainFtpOperation(
+      settings,
+      this._connect,
+      this.timeout,
+      (connection, socket, setOperation) => _receiveFtpData(`RETR ${name}`, connection, socket, setOperation, 'download', this._connect, settings.host),
+      this.deadline,
     );
   }
 
   async listKifFileNames(settings: OfflineBoardFtpSettings): Promise<string[]> {
     if (!settings.canConnect) throw new OfflineBoardFtpException('settings');
-    const bytes = await _runPlainFtpOperation(settings, this._connect, this.timeout, (connection, socket, setOperation) =>
-      _receiveFtpData('NLST', connection, socket, setOperation, 'list', this._connect, settings.host),
+    const bytes = await _runPlainFtpOperation(
+      settings,
+      this._connect,
+      this.timeout,
+      (connection, socket, setOperation) => _receiveFtpData('NLST', connection, socket, setOperation, 'list', this._connect, settings.host),
+      this.deadline,
     );
     return offlineBoardKifFileNamesFromNlst(bytes);
   }

@@ -108,6 +108,23 @@ type Opened = Awaited<ReturnType<typeof open>>;
 const notations = (moves: readonly Move[] | undefined) => (moves ?? []).map((m) => m.toNotation() || m.finalStatus);
 
 describe('KIF import', () => {
+  it('stores the draft without waiting for the saved games, and says loaded only once it is stored', async () => {
+    const o = await open();
+    let releaseUpsert = () => {};
+    const upsert = o.controller.savedGamesStore.upsert.bind(o.controller.savedGamesStore);
+    vi.spyOn(o.controller.savedGamesStore, 'upsert').mockImplementation(async (game) => {
+      await new Promise<void>((resolve) => (releaseUpsert = resolve));
+      return upsert(game);
+    });
+    const imported = o.controller._importKifText(FOUR, 'a.kif');
+    await vi.waitFor(() => expect(o.draft()?.senteName).toBe('一郎'));
+    // The page could die here: the draft already holds the record, and nothing said it was loaded yet.
+    expect(o.view.messages).toEqual([]);
+    releaseUpsert();
+    expect(await imported).toBe(true);
+    expect(o.view.messages).toEqual(['app.offline_board.import_kif_success{"moves":"4"}']);
+  });
+
   it('replaces a fresh board without asking and becomes a new saved game, at the end of the main line', async () => {
     const o = await open();
     expect(await o.controller._importKifText(FOUR, 'a.kif')).toBe(true);

@@ -1,6 +1,7 @@
 import { tr } from '../../ombrik_plivet_lib/localization';
 import type { GameData, GamePlayerData } from '../../zephon_plivet_lib/game_data';
 import { gtypeConditionStr } from '../../zephon_plivet_lib/utils/zephon_utility';
+import { KIF_PIECE_NAMES } from '../board/koma';
 import { LocalBoard } from '../board/local_board';
 import { MAX_PLAYER_NAME, MAX_SINGLE_LINE } from './offline_game_info';
 import type { KifPos, Move } from '../board/move';
@@ -10,7 +11,6 @@ import {
   KIF_HANDICAP_NAMES,
   KIF_HAND_ORDER,
   KIF_MOVE_HEADER,
-  KIF_PIECE_NAMES,
   KIF_RANKS,
   isTurnedHandicap,
   turnedRound,

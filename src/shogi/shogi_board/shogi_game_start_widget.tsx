@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform } from '../../platform/platform';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
-import { tr } from '../../ombrik_plivet_lib/localization';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { AvatarIcon } from '../../zephon_plivet_lib/avatar/avatar_icon';
 import { avatarManagerProvider, type AvatarManager } from '../../zephon_plivet_lib/avatar/avatar_manager';
@@ -324,6 +324,7 @@ function release(image: UiImage | undefined): void {
 
 /** The animated versus scene: fire and lightning halves, both players, the VS logo, the greeting and the start button. */
 export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
+  const t = useTr();
   const { width: w, height: h, duration = GAME_START_MAIN_MS } = props;
   const sizes = gameStartSizes({ width: w, height: h });
   const f = sizes.frame;
@@ -482,7 +483,7 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
   const names1Place: CSSProperties = hasFullBody[0] !== undefined ? { left: 0.05 * w, top: 0.05 * h } : { left: 0.05 * w, bottom: 0.55 * h + f };
   // Under the framed avatar, past the gap above it.
   const names2Place: CSSProperties = hasFullBody[1] !== undefined ? { right: 0.05 * w, bottom: 0.15 * h } : { right: 0.05 * w, top: 0.45 * h + 16 + f };
-  const buttonPicture = tr('common.locale') === 'ja' ? GAME_START_BUTTON : GAME_START_BUTTON_EN;
+  const buttonPicture = t('common.locale') === 'ja' ? GAME_START_BUTTON : GAME_START_BUTTON_EN;
 
   return (
     <div
@@ -522,7 +523,7 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
         {nameBlock(2)}
       </div>
       <div ref={bind('greeting')} className="game-start__row" style={{ bottom: sizes.buttonHeight + 16, opacity: 0 }}>
-        <MetalLogoText text={tr('common.nice_to_meet_you')} fontSize={sizes.greetingFont} colorScheme="gold" testId="game-start-greeting" />
+        <MetalLogoText text={t('common.nice_to_meet_you')} fontSize={sizes.greetingFont} colorScheme="gold" testId="game-start-greeting" />
       </div>
       <div className="game-start__row" style={{ bottom: 16 }}>
         <button
@@ -530,7 +531,7 @@ export function ShogiGameStartWidget(props: ShogiGameStartWidgetProps) {
           className="game-start__button"
           onClick={startPressed ? undefined : handleStartPressed}
           disabled={startPressed}
-          aria-label={tr('common.game_start')}
+          aria-label={t('common.game_start')}
           data-testid="game-start-button"
         >
           <img

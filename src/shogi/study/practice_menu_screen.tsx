@@ -22,7 +22,7 @@ import {
   problemSetToTimeAttackName,
   timeAttackBestRecordProvider,
 } from './practice_sets';
-import { deleteIcon } from './study_icons';
+import { deleteIcon } from '../widgets/shogi_icons';
 import { bestTimeText } from './study_util';
 import './practice_menu_screen.css';
 

@@ -23,7 +23,7 @@ import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import type { ProblemScreenArguments } from './problem_screen_arguments';
 import { timeAttackBestRecordProvider } from './practice_sets';
 import { StudyBoard } from './study_board';
-import { checkCircleIcon, chevronLeftIcon, chevronRightIcon, doubleLeftIcon, doubleRightIcon, refreshIcon } from './study_icons';
+import { checkCircleIcon, chevronLeftIcon, chevronRightIcon, doubleLeftIcon, doubleRightIcon, refreshIcon } from '../widgets/shogi_icons';
 import { TIME_ATTACK_MS, TIME_ATTACK_SECONDS, remSecToElapsed, wholeSecondsLeft, winLossDrawFromEngineReply } from './study_util';
 import './problem_screen.css';
 

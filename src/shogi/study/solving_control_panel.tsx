@@ -31,7 +31,7 @@ import { hintNeedsAd } from './solving_result_sequence';
 import { showSolvingResult, solvingResultDialogPhaseProvider } from './solving_result_window';
 import { solvingCorrectRatioArgs, solvingDifficultyArgs, solvingProblemShareText, solvingShareGameType, solvingShareMessageKey } from './solving_share';
 import { isTesujiChallenge } from './solving_type';
-import { checkCircleOutlineIcon, lightBulbIcon, refreshIcon } from './study_icons';
+import { checkCircleOutlineIcon, lightBulbIcon, refreshIcon } from '../widgets/shogi_icons';
 import './solving_control_panel.css';
 
 export const SOLVING_RESIGN_ALERT_TAG = 'solving_resign_alert';

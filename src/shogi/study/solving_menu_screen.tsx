@@ -31,7 +31,7 @@ import { SolvingRecordWidget, solvingRecordTabProvider } from './solving_record_
 import { solvingRunHistoryProvider, type SolvingRunScore } from './solving_run_history';
 import { SolvingRunScoreChart } from './solving_run_score_chart';
 import { getSolvingTitle, isFlashChallenge, isTesujiChallenge } from './solving_type';
-import { bookmarkIcon } from './study_icons';
+import { bookmarkIcon } from '../widgets/shogi_icons';
 import './solving_menu_screen.css';
 
 export const RUN_TAB = 'solving-run';

@@ -38,7 +38,7 @@ import {
   solvingStrengthText,
 } from './solving_share';
 import { getSolvingTitle } from './solving_type';
-import { closeIcon } from './study_icons';
+import { closeIcon } from '../widgets/shogi_icons';
 import './solving_result_window.css';
 
 export const SOLVING_RESULT_TAG = 'solving_result_tag';

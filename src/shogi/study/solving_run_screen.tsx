@@ -30,7 +30,7 @@ import type { Move } from '../board/move';
 import { useCanShowBannerOnGameRoute } from '../game/result_panel_banner';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { StudyBoard } from './study_board';
-import { timerIcon } from './study_icons';
+import { timerIcon } from '../widgets/shogi_icons';
 import { runClockText, wholeSecondsLeft, winLossDrawFromEngineReply } from './study_util';
 import { showSolvingRunResult } from './solving_run_result_dialog';
 import { solvingRunHistoryProvider } from './solving_run_history';

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../ombrik_plivet_lib/navigation/navigator';
 import { NavigatorState } from '../../ombrik_plivet_lib/navigation/navigator_state';
+import { initLocalization, setLanguage } from '../../ombrik_plivet_lib/localization';
 import { showNewVersionDialog } from './new_version_dialog';
 
 afterEach(cleanup);
@@ -26,5 +27,20 @@ describe('showNewVersionDialog', () => {
     expect(navigator.routes).toHaveLength(2);
     act(() => void navigator.pop());
     expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('the dialog in the language shown', () => {
+  it('changes its text when the user switches language while it is open', async () => {
+    await initLocalization({
+      translations: { en: { 'common.please_update': 'Please update the app.' }, ja: { 'common.please_update': 'アプリを更新してください。' } },
+      language: 'en',
+    });
+    const navigator = new NavigatorState({ routes: { '/': () => <p>menu</p> }, initialRoute: '/' });
+    render(<Navigator navigator={navigator} />);
+    act(() => showNewVersionDialog(navigator, 'Shogi', async () => undefined));
+    expect(screen.getByText('Please update the app.')).toBeTruthy();
+    await act(() => setLanguage('ja'));
+    expect(screen.getByText('アプリを更新してください。')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 import { StorePage } from '../../platform/store_page';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
-import { tr } from '../../ombrik_plivet_lib/localization';
+import { useTr } from '../../ombrik_plivet_lib/localization';
 import type { NavigatorState } from '../../ombrik_plivet_lib/navigation/navigator_state';
 import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
 import './new_version_dialog.css';
@@ -21,17 +21,22 @@ export function showNewVersionDialog(navigator: NavigatorState, title: string, o
   void navigator.push(
     new DialogRoute({
       barrierDismissible: true,
-      builder: () => (
-        <div className="new-version-dialog" role="alertdialog" aria-label={title}>
-          <h2 className="new-version-dialog__title">{title}</h2>
-          <p className="new-version-dialog__content">{tr('common.please_update')}</p>
-          <div className="new-version-dialog__actions">
-            <button type="button" onClick={onOk}>
-              OK
-            </button>
-          </div>
-        </div>
-      ),
+      builder: () => <NewVersionDialog title={title} onOk={onOk} />,
     }),
+  );
+}
+
+function NewVersionDialog({ title, onOk }: { title: string; onOk: () => void }) {
+  const t = useTr();
+  return (
+    <div className="new-version-dialog" role="alertdialog" aria-label={title}>
+      <h2 className="new-version-dialog__title">{title}</h2>
+      <p className="new-version-dialog__content">{t('common.please_update')}</p>
+      <div className="new-version-dialog__actions">
+        <button type="button" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import en from '../../../../assets/translations/en.json';
 import { initLocalization } from '../../../ombrik_plivet_lib/localization';
+import { FixedWidthTextMeasurer, setTextMeasurer } from '../../../platform/text_measurer';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
 import { AdventurePresentation } from './adventure_presentation';
@@ -472,6 +473,8 @@ describe('presentations', () => {
   });
 
   it('starts a new record afresh even with the same texts', async () => {
+    setTextMeasurer(new FixedWidthTextMeasurer());
+    onTestFinished(() => setTextMeasurer(undefined));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
     const p = props({ presentation: new AdventurePresentation({ kind: 'SKY', img: 'sky.png', text: 'a|b' }) });
     const { rerender } = render(<AdventureScene {...p} />);

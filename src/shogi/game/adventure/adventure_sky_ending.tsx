@@ -2,7 +2,7 @@
 // picture to the sky, shows each further line there, and ends on "完" with the title and a way back to the map.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTr } from '../../../ombrik_plivet_lib/localization';
-import { textMeasurer, type TextMeasureStyle } from '../../../platform/text_measurer';
+import { textMeasurer, type MeasuredTextStyle } from '../../../platform/text_measurer';
 import { useBoxSize } from '../fit_box';
 import { clamp01, easeInOutCubic, easeOut } from './adventure_curves';
 import { useAdventureFrameClock, useAfterNextFrame, useOnce } from './adventure_frame_clock';
@@ -223,9 +223,9 @@ export interface AdventureSkyEndingProps {
 
 /** The wrap of a line for this view: a line fits when its one-line width is at most the view's width less 48. */
 function useWrap(width: number, family: string, size: number): (text: string) => string {
-  const style: TextMeasureStyle = { family, size };
+  const style: MeasuredTextStyle = { fontFamily: family, fontSize: size };
   const measurer = textMeasurer();
-  return (text) => adventurePhraseWrap(text, (piece) => measurer.width(piece, style) <= width - 48);
+  return (text) => adventurePhraseWrap(text, (piece) => measurer.lineWidth(piece, style) <= width - 48);
 }
 
 export function AdventureSkyEnding({ picture, lines, onDone, onLine }: AdventureSkyEndingProps) {
@@ -269,7 +269,7 @@ export function AdventureSkyEnding({ picture, lines, onDone, onLine }: Adventure
     setFamily(stack);
     let live = true;
     void textMeasurer()
-      .ready({ family: stack, size: lineSize })
+      .ready({ fontFamily: stack, fontSize: lineSize })
       .then(() => live && setFontsReady((n) => n + 1));
     return () => {
       live = false;

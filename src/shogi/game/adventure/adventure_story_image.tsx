@@ -5,50 +5,360 @@ import { clamp01, easeOut, easeOutBack, easeOutCubic } from './adventure_curves'
 import { adventureBlinkFile, adventureIsBigPicture, adventureIsWidePicture } from './adventure_files';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureImage } from './adventure_image';
-import type { AdventureSceneLayout } from './adventure_scene';
+import type { AdventureSceneLayout, AdventureSceneProps } from './adventure_scene';
 import { AdventureTablet, AdventureTapestry } from './adventure_story_effects';
 
 function lastSegment(picture: string): string {
   return picture.slice(picture.lastIndexOf('/') + 1);
 }
 
+/** The flags of the current picture, worked out once before the frame and the dispatch read them. */
+export interface AdventurePictureFlags {
+  /** The stone or royal tablet lights. */
+  readonly tablet: boolean;
+  /** The great dojo tablet shows its dots. */
+  readonly dojo: boolean;
+  readonly tapestry: boolean;
+  /** Framed wide as a big picture. */
+  readonly big: boolean;
+  /** The stone answer ("#glow" or "#lit"). */
+  readonly stone: boolean;
+}
+
+type FlagInputs = Pick<AdventureSceneProps, 'enhancements' | 'tabletStage' | 'dojoStage'>;
+
+export function adventurePictureFlags(props: FlagInputs, picture: string, reduceMotion: boolean): AdventurePictureFlags {
+  const name = lastSegment(picture);
+  const has = (enhancement: AdventureEnhancement) => props.enhancements.has(enhancement);
+  const tapestry = has(AdventureEnhancement.tapestry) && AdventureTapestry.handles(name);
+  const big =
+    has(AdventureEnhancement.bigPicture) &&
+    (AdventureTapestry.handles(name) ||
+      AdventureTablet.handles(name) ||
+      AdventureTablet.isRoyal(name) ||
+      name.startsWith('dojo-great-tablet') ||
+      adventureIsBigPicture(name));
+  return {
+    tablet: props.tabletStage !== -1 && has(AdventureEnhancement.tabletLight) && (!reduceMotion || props.tabletStage === 3) && AdventureTablet.handles(name),
+    dojo: props.dojoStage !== 0 && has(AdventureEnhancement.dojoTablet) && name.startsWith('dojo-great-tablet'),
+    tapestry,
+    big,
+    stone: (picture.endsWith('#glow') || picture.endsWith('#lit')) && has(AdventureEnhancement.stoneAnswer),
+  };
+}
+
 /** The picture frame's top and width: wide pictures and, with big pictures on, tablets and tapestries span the screen. */
-export function adventurePictureFrame(layout: Pick<AdventureSceneLayout, 'size' | 'box' | 'props'>, picture: string): { top: number; width: number } {
+export function adventurePictureFrame(
+  layout: Pick<AdventureSceneLayout, 'size' | 'box'> & { readonly props: FlagInputs },
+  picture: string,
+  flags: AdventurePictureFlags = adventurePictureFlags(layout.props, picture, false),
+): { top: number; width: number } {
   const { width: W, height: H } = layout.size;
   const g = 0.1 * H + layout.box + 0.05 * H;
   const name = lastSegment(picture);
-  const tapestry = AdventureTapestry.handles(name);
-  const big =
-    layout.props.enhancements.has(AdventureEnhancement.bigPicture) &&
-    (tapestry || AdventureTablet.handles(name) || AdventureTablet.isRoyal(name) || name.startsWith('dojo-great-tablet') || adventureIsBigPicture(name));
   let width = 0.64 * W;
   if (name.startsWith('dojo-gate-tall')) width = Math.min(0.96 * W, 0.75 * (H - g - 8));
   else if (adventureIsWidePicture(name) || name.endsWith('#eyes')) width = 0.96 * W;
-  else if (big) width = tapestry ? 0.96 * W : Math.max(0.64 * W, Math.min(0.96 * W, H - g - 8));
+  else if (flags.big) width = AdventureTapestry.handles(name) ? 0.96 * W : Math.max(0.64 * W, Math.min(0.96 * W, H - g - 8));
   return { top: g, width };
 }
 
-/** The story picture in its frame; the frame takes no taps. */
+/** What every row of the picture dispatch reads: the scene's fields and what follows from them for this picture. */
+export interface AdventurePictureInput {
+  /** The scene's fields, by the player's names (`filmStage`, `wakePicture`, `footstepsSerial`, ...). */
+  readonly props: AdventureSceneProps;
+  /** The whole picture name with its path and tags. */
+  readonly picture: string;
+  /** Its last path segment, tags included. */
+  readonly name: string;
+  /** The current message, "" when none shows. */
+  readonly message: string;
+  readonly reduceMotion: boolean;
+  readonly flags: AdventurePictureFlags;
+  /** The frame's width. */
+  readonly frame: number;
+  /** The frame's top. */
+  readonly top: number;
+  /** The scene's width. */
+  readonly width: number;
+  /** Whether an enhancement is in the enabled set (reduced motion aside). */
+  has(enhancement: AdventureEnhancement): boolean;
+  /** Decode width of a picture shown this wide. */
+  cache(width: number): number;
+}
+
+/**
+ * One step of the dispatch. A matching step replaces the view built so far, or wraps it when `wraps` is set, so
+ * a later match wins. A step without `draw` is not built yet and never matches: its place stays the earlier view.
+ */
+export interface AdventurePictureStep {
+  readonly step: string;
+  /** The view it draws, by name. */
+  readonly view: string;
+  readonly wraps: boolean;
+  when(p: AdventurePictureInput): boolean;
+  /** Identity of the view: a new key restarts it, the same key keeps it running across rebuilds. */
+  key?(p: AdventurePictureInput): string;
+  decode?(p: AdventurePictureInput): number;
+  /** The view, given its key and decode width as worked out above, and the view so far (for a wrapper). */
+  draw?(p: AdventurePictureInput, use: { key: string | undefined; decode: number | undefined }, inner: ReactNode): ReactNode;
+}
+
+const narrow = (p: AdventurePictureInput) => p.cache(0.64 * p.width);
+
+/** The steps, in the order they run. */
+export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
+  {
+    step: '0',
+    view: 'AdventureStoryImage',
+    wraps: false,
+    when: () => true,
+    key: (p) => `image-${p.picture}-${p.props.effectWord}-${p.props.pictureSerial}`,
+    decode: (p) => (adventureIsWidePicture(p.name) ? p.cache(p.frame) : narrow(p)),
+    draw: (p, use) => (
+      <AdventureStoryImage key={use.key} picture={p.picture} effect={p.props.effectWord} cacheWidth={use.decode!} reduceMotion={p.reduceMotion} />
+    ),
+  },
+  {
+    step: '1',
+    view: 'AdventureTablet',
+    wraps: false,
+    when: (p) => p.flags.tablet,
+    key: (p) => `tablet-${p.props.pictureSerial}`,
+    decode: (p) => p.cache(1.45 * p.frame),
+    // Also given: the stage, royal = AdventureTablet.isRoyal(p.name), whether `stoneBurst` is on, the typed count and
+    // its cue adventureTabletCue(p.message, p.props.tabletStage).
+  },
+  {
+    step: '2',
+    view: 'AdventureProjection',
+    wraps: false,
+    when: (p) => p.props.filmStage === 1 && p.has(AdventureEnhancement.projection),
+    key: (p) => `projection-${p.props.pictureSerial}`,
+    decode: narrow,
+    // Also given: the entry, when the film does not continue (`filmContinues` false).
+  },
+  {
+    step: '2-end',
+    view: 'AdventureProjectionEnd',
+    wraps: true,
+    when: (p) => p.props.filmStage === 2 && p.has(AdventureEnhancement.projection) && !p.reduceMotion,
+    key: (p) => `projection-end-${p.props.pictureSerial}`,
+    decode: narrow,
+  },
+  {
+    step: '3',
+    view: 'AdventureTapestry',
+    wraps: false,
+    when: (p) => p.flags.tapestry,
+    key: (p) => `tapestry-${p.props.pictureSerial}`,
+    // Also given: `tapestryStep`, `tapestryAlone`.
+  },
+  {
+    step: '4',
+    view: 'AdventureWakeLamps',
+    wraps: false,
+    when: (p) => p.props.wakePicture && p.has(AdventureEnhancement.wakeLamps),
+    key: (p) => `wake-${p.props.pictureSerial}`,
+    decode: narrow,
+    // Also given: the typed count and its cue adventureCueOf(p.message, '青く灯った').
+  },
+  {
+    step: '5',
+    view: 'AdventureDojoTablet',
+    wraps: false,
+    when: (p) => p.flags.dojo,
+    key: (p) => `dojo-${p.props.pictureSerial}`,
+    decode: (p) => p.cache(1.2 * p.frame),
+    // Also given: `dojoStage`.
+  },
+  {
+    step: '6',
+    view: 'AdventureRobotEyes',
+    wraps: false,
+    when: (p) => p.name.startsWith('dojo-excavation-robots'),
+    // One key for every robot-hall line: the eyes carry on from one line to the next.
+    key: () => 'robot-eyes',
+    decode: narrow,
+  },
+  {
+    step: '7-lit',
+    view: 'AdventureStoneAnswerRobot',
+    wraps: false,
+    when: (p) => p.flags.stone && p.name.endsWith('#lit'),
+    key: (p) => `stone-answer-robot-${p.props.pictureSerial}`,
+    decode: narrow,
+  },
+  {
+    step: '7-glow',
+    view: 'AdventureStoneGlow',
+    wraps: false,
+    when: (p) => p.flags.stone && !p.name.endsWith('#lit'),
+    key: (p) => `stone-glow-${p.props.pictureSerial}`,
+    decode: narrow,
+  },
+  {
+    step: '8',
+    view: 'AdventureFaceChange',
+    wraps: false,
+    when: (p) => p.name.includes('#to='),
+    key: (p) => `face-change-${p.name}-${p.props.pictureSerial}`,
+    decode: narrow,
+  },
+  {
+    step: '9',
+    view: 'AdventureTabletDots',
+    wraps: false,
+    when: (p) => /#dots\d+$/.test(p.name) && p.has(AdventureEnhancement.tabletLight),
+    key: (p) => `tablet-dots-${p.name}-${p.props.pictureSerial}`,
+    decode: (p) => p.cache(p.frame),
+    // Also given: the typed count and its cue adventureCueOf(p.message, '点').
+  },
+  {
+    step: '10',
+    view: 'AdventureZeroAwakening',
+    wraps: false,
+    when: (p) => p.name.startsWith('shogi-zero-engine'),
+    key: (p) => `zero-${p.name.endsWith('#awake')}-${p.props.pictureSerial}`,
+    decode: (p) => p.cache(p.frame),
+    // Also given: awake = the name ends with "#awake".
+  },
+  {
+    step: '11',
+    view: 'AdventureFurukaLink',
+    wraps: false,
+    when: (p) => p.name.startsWith('dojo-furuka-linked') && p.name.endsWith('#link'),
+    key: (p) => `furuka-link-${p.props.pictureSerial}`,
+    decode: narrow,
+  },
+  {
+    step: '12',
+    view: 'AdventureEyeBand',
+    wraps: false,
+    when: (p) => p.name.endsWith('#eyes'),
+    key: (p) => `eye-band-${p.props.pictureSerial}`,
+    decode: (p) => p.cache(p.frame / 0.46),
+  },
+  {
+    step: '13',
+    view: 'AdventureGate',
+    wraps: false,
+    when: (p) => p.name.startsWith('dojo-gate-tall'),
+    key: (p) => `gate-${p.props.pictureSerial}`,
+    // Also given: `gateStep`, `font`.
+  },
+  {
+    step: '14',
+    view: 'brightened',
+    wraps: true,
+    // Red, green and blue x 1.7, plus 6, 6 and 8 (of 255), alpha unchanged.
+    when: (p) => p.flags.big && p.name.startsWith('dojo-great-tablet'),
+  },
+  {
+    step: '15',
+    view: 'AdventureDreamImage',
+    wraps: true,
+    when: (p) => p.has(AdventureEnhancement.dream) && !p.reduceMotion && p.name.startsWith('chapter3-'),
+    key: (p) => `dream-${p.picture}-${p.props.pictureSerial}`,
+  },
+  {
+    step: '16',
+    view: 'AdventureBonfire',
+    wraps: true,
+    when: (p) => p.has(AdventureEnhancement.bonfire) && !p.reduceMotion && p.name === 'bridge_bonfire.jpg',
+  },
+  {
+    step: '17',
+    view: 'AdventureImageDim',
+    wraps: true,
+    when: () => true,
+  },
+];
+
+/** One view the dispatch chose, with its key and decode width. */
+export interface AdventurePictureLayer {
+  readonly step: AdventurePictureStep;
+  readonly key: string | undefined;
+  readonly decode: number | undefined;
+}
+
+/** The dispatch's choice: the view that draws the picture and the wrappers around it, innermost first. */
+export interface AdventurePicturePlan {
+  readonly view: AdventurePictureLayer;
+  readonly wrappers: readonly AdventurePictureLayer[];
+  /** Every step whose condition holds, built or not. */
+  readonly matched: readonly string[];
+}
+
+export function adventurePicturePlan(p: AdventurePictureInput, steps: readonly AdventurePictureStep[] = ADVENTURE_PICTURE_STEPS): AdventurePicturePlan {
+  let view: AdventurePictureLayer | undefined;
+  let wrappers: AdventurePictureLayer[] = [];
+  const matched: string[] = [];
+  for (const step of steps) {
+    if (!step.when(p)) continue;
+    matched.push(step.step);
+    if (!step.draw) continue;
+    const layer = { step, key: step.key?.(p), decode: step.decode?.(p) };
+    if (step.wraps) wrappers.push(layer);
+    else {
+      view = layer;
+      wrappers = [];
+    }
+  }
+  return { view: view!, wrappers, matched };
+}
+
+/** The entrance motion around the dispatch's view: which member, whether it plays, and its key. */
+export function adventurePictureMotion(p: AdventurePictureInput): { enhancement: AdventureEnhancement; enabled: boolean; key: string } {
+  const enhancement = adventureMotionOf(p.picture, p.props.effectWord);
+  const n = p.props.pictureSerial;
+  const suffix = p.flags.tablet ? `-tablet-${n}` : p.flags.dojo ? `-dojo-${n}` : `-${p.props.effectWord}`;
+  return { enhancement, enabled: p.has(enhancement) && !p.reduceMotion, key: `${String(enhancement)}-${p.picture}${suffix}` };
+}
+
+/** The beat around the motion: the picture sinks with each footstep line. Not a view of its own yet. */
+export const ADVENTURE_PICTURE_BEAT: { draw?(p: AdventurePictureInput, inner: ReactNode): ReactNode } = {};
+
+export function adventurePictureInput(layout: AdventureSceneLayout, picture: string): AdventurePictureInput {
+  const { props, size, reduceMotion } = layout;
+  const flags = adventurePictureFlags(props, picture, reduceMotion);
+  const frame = adventurePictureFrame(layout, picture, flags);
+  return {
+    props,
+    picture,
+    name: lastSegment(picture),
+    message: props.message ?? '',
+    reduceMotion,
+    flags,
+    frame: frame.width,
+    top: frame.top,
+    width: size.width,
+    has: (enhancement) => props.enhancements.has(enhancement),
+    cache: layout.cache,
+  };
+}
+
+/** The story picture in its frame, drawn by the view the dispatch chose; the frame takes no taps. */
 export function AdventurePicture({ layout, picture }: { layout: AdventureSceneLayout; picture: string }) {
-  const { props, size } = layout;
-  const frame = adventurePictureFrame(layout, picture);
-  const decode = layout.cache(adventureIsWidePicture(lastSegment(picture)) ? frame.width : 0.64 * size.width);
-  const motion = adventureMotionOf(picture, props.effectWord);
+  const input = adventurePictureInput(layout, picture);
+  const plan = adventurePicturePlan(input);
+  let node = plan.view.step.draw!(input, plan.view, null);
+  for (const wrapper of plan.wrappers) node = wrapper.step.draw!(input, wrapper, node);
+  const motion = adventurePictureMotion(input);
+  node = (
+    <AdventureEnhancedMotion key={motion.key} enhancement={motion.enhancement} enabled={motion.enabled}>
+      {node}
+    </AdventureEnhancedMotion>
+  );
+  if (ADVENTURE_PICTURE_BEAT.draw) node = ADVENTURE_PICTURE_BEAT.draw(input, node);
   return (
-    <div className="adventure-picture" data-testid="story-picture" style={{ left: (size.width - frame.width) / 2, top: frame.top, width: frame.width }}>
-      <AdventureEnhancedMotion
-        key={`${motion.name}-${picture}-${props.effectWord}`}
-        enhancement={motion}
-        enabled={props.enhancements.has(motion) && !layout.reduceMotion}
-      >
-        <AdventureStoryImage
-          key={`image-${picture}-${props.effectWord}-${props.pictureSerial}`}
-          picture={picture}
-          effect={props.effectWord}
-          cacheWidth={decode}
-          reduceMotion={layout.reduceMotion}
-        />
-      </AdventureEnhancedMotion>
+    <div
+      className="adventure-picture"
+      data-testid="story-picture"
+      data-view={plan.view.step.view}
+      style={{ left: (layout.size.width - input.frame) / 2, top: input.top, width: input.frame }}
+    >
+      {node}
     </div>
   );
 }

@@ -33,6 +33,9 @@ describe('the win string', () => {
     ['2, 3', 2, '2,4'],
     ['2', 0, '2'],
     ['2', -1, '2'],
+    ['2', 100, `2${',0'.repeat(98)},1`],
+    ['2', 101, '2'],
+    ['2', 100_000, '2'],
   ])('%j with a win against enemy %i gives %j', (before, no, after) => {
     expect(winStringWithWin(before, no)).toBe(after);
   });

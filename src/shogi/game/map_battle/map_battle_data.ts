@@ -12,6 +12,7 @@ import {
   type MapGameRow,
 } from '../../offline_board/local_game_database';
 import { adventureParseWins } from '../adventure/adventure_progress';
+import { MAP_BATTLE_MAX_ENEMY } from './map_battle_page';
 import { MapGameData } from './map_game_data';
 
 export const MAP_WIN_ARRAY_KEY = 'battleMapWinArray';
@@ -30,9 +31,10 @@ export function winCounts(winString: string | undefined): number[] {
   return adventureParseWins(winString ?? '');
 }
 
-/** The win string with one more win against enemy `no`; unchanged for a number below 1. */
+/** The win string with one more win against enemy `no`; unchanged for a number outside the enemies' 1..100. */
 export function winStringWithWin(winString: string, no: number): string {
-  if (!Number.isInteger(no) || no < 1) return winString;
+  // The string grows to the enemy's number, so a stray number must not write thousands of entries.
+  if (!Number.isInteger(no) || no < 1 || no > MAP_BATTLE_MAX_ENEMY) return winString;
   const entries = winString.split(',');
   while (entries.length < no) entries.push('0');
   entries[no - 1] = String(winEntryCount(entries[no - 1]) + 1);

@@ -26,6 +26,12 @@ export const chevronLeftIcon = (size: number) => (
   </LineIcon>
 );
 
+export const firstPageIcon = (size: number) => (
+  <LineIcon size={size}>
+    <path d="M17 5l-7 7 7 7M6 5v14" />
+  </LineIcon>
+);
+
 export const doubleRightIcon = (size: number) => (
   <LineIcon size={size}>
     <path d="M6 5l7 7-7 7M13 5l7 7-7 7" />

@@ -1,0 +1,72 @@
+// Story picture effects on the scene gallery page (test/e2e/fixtures/adventure_scene.tsx) in headless Chromium at
+// 390 x 844, device scale 3: frame times while an effect plays, as the machine runs and with the CPU slowed 4x.
+// Each effect is one scenario: a gallery state, what starts it, and how long it is timed.
+import type { Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, phoneContext } from '../test/e2e/browser';
+import { startFixtureServer } from '../test/e2e/fixture_server';
+import { FRAME_GOALS, frameLine, framesFor, loadAverage, longTasksDuring, withCpuThrottling } from './debug_board_page';
+
+interface AdventureEffectScenario {
+  readonly name: string;
+  /** The gallery's "?state=". */
+  readonly state: string;
+  /** How long the frames are timed from the start. */
+  readonly ms: number;
+  /** Starts the effect on the settled page; frames are timed from just before. */
+  start(page: Page): Promise<void>;
+}
+
+/** Sets fields of the gallery's scene, or its typed count, from inside the page. */
+async function gallery(page: Page, call: string): Promise<void> {
+  // A string, so the bundler's helpers do not leak into the page.
+  await page.evaluate(`window.adventureGallery.${call}`);
+}
+
+// One block per effect.
+const SCENARIOS: readonly AdventureEffectScenario[] = [
+  {
+    name: 'a message typed over the map',
+    state: 'typing',
+    ms: 1500,
+    start: (page) => gallery(page, 'type(0)'),
+  },
+];
+
+async function settled(page: Page): Promise<void> {
+  await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0), undefined, { timeout: 15_000 });
+  // The entrance of the page (fonts, first decodes) is not the effect's cost.
+  await page.waitForTimeout(500);
+}
+
+export async function run(): Promise<void> {
+  if (!chromiumPath) {
+    console.log('story effects: no Chromium found, skipped');
+    return;
+  }
+  const server = await startFixtureServer('adventure_scene');
+  const browser = await launchBrowser();
+  try {
+    for (const scenario of SCENARIOS) {
+      for (const goal of FRAME_GOALS) {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        await page.goto(`${server.url}?state=${scenario.state}`);
+        await settled(page);
+        const { value: frames, longTasks } = await withCpuThrottling(page, context, goal.rate, () =>
+          longTasksDuring(page, async () => {
+            const frames = framesFor(page, scenario.ms);
+            await scenario.start(page);
+            return frames;
+          }),
+        );
+        const label = `story effects, ${scenario.name}${goal.rate === 1 ? '' : `, CPU slowed ${goal.rate}x`} (load ${loadAverage()})`;
+        console.log(frameLine(label, frames, longTasks, goal.p95));
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,5 +1,5 @@
 // Pictures of the story's set pieces for the sample story: the tall picture of the sky ending (a hill with a
-// board at its foot, open sky above) and the portrait of the companion who joins.
+// board at its foot, open sky above), the portrait of the companion who joins and the faces of the vow lines.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
@@ -177,6 +177,69 @@ function drawObaba(ctx: Ctx): void {
   ctx.fill();
 }
 
+/** A square face for a vow line, its eyes at 35 % of the height: a stern master or the girl, resolved. */
+function drawVowFace(ctx: Ctx, master: boolean): void {
+  const S = 480;
+  const back = ctx.createRadialGradient(S / 2, 0.4 * S, 20, S / 2, 0.4 * S, 0.75 * S);
+  back.addColorStop(0, master ? '#4a3b5c' : '#f7dcc0');
+  back.addColorStop(1, master ? '#120d1c' : '#b98b6a');
+  ctx.fillStyle = back;
+  ctx.fillRect(0, 0, S, S);
+  const hair = master ? '#d9d4cc' : '#3b2a5a';
+  const skin = master ? '#e2b892' : '#ffe0c4';
+  ctx.fillStyle = master ? '#2b2238' : '#2f6f8f';
+  ctx.beginPath();
+  ctx.moveTo(40, S);
+  ctx.quadraticCurveTo(S / 2, 0.62 * S, S - 40, S);
+  ctx.fill();
+  ctx.fillStyle = hair;
+  ctx.beginPath();
+  ctx.ellipse(S / 2, 0.36 * S, 150, 170, 0, 0, Math.PI * 2);
+  ctx.fill();
+  if (!master) ctx.fillRect(S / 2 - 150, 0.36 * S, 300, 0.34 * S);
+  ctx.fillStyle = skin;
+  ctx.beginPath();
+  ctx.ellipse(S / 2, 0.4 * S, 112, 128, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = hair;
+  ctx.beginPath();
+  ctx.moveTo(S / 2 - 118, 0.33 * S);
+  ctx.quadraticCurveTo(S / 2 - 70, 0.12 * S, S / 2, 0.14 * S);
+  ctx.quadraticCurveTo(S / 2 + 80, 0.12 * S, S / 2 + 118, 0.33 * S);
+  ctx.quadraticCurveTo(S / 2, 0.2 * S, S / 2 - 118, 0.33 * S);
+  ctx.fill();
+  ctx.strokeStyle = master ? '#3a2a1c' : '#3b2a5a';
+  ctx.lineCap = 'round';
+  ctx.lineWidth = master ? 9 : 6;
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.moveTo(S / 2 + side * 22, 0.3 * S + (master ? 8 : 2));
+    ctx.lineTo(S / 2 + side * 78, 0.3 * S - (master ? 6 : 4));
+    ctx.stroke();
+    ctx.fillStyle = master ? '#1b1410' : '#2b1d40';
+    ctx.beginPath();
+    ctx.ellipse(S / 2 + side * 50, 0.35 * S, master ? 15 : 13, master ? 9 : 18, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = master ? '#ffd54f' : '#fff';
+    ctx.beginPath();
+    ctx.arc(S / 2 + side * 50 + 4, 0.35 * S - 4, master ? 3 : 5, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.strokeStyle = master ? '#6b3a2a' : '#a0453a';
+  ctx.lineWidth = 6;
+  ctx.beginPath();
+  ctx.moveTo(S / 2 - 34, 0.5 * S);
+  ctx.lineTo(S / 2 + 34, 0.5 * S);
+  ctx.stroke();
+  if (master) {
+    ctx.fillStyle = hair;
+    ctx.beginPath();
+    ctx.moveTo(S / 2 - 60, 0.52 * S);
+    ctx.quadraticCurveTo(S / 2, 0.8 * S, S / 2 + 60, 0.52 * S);
+    ctx.fill();
+  }
+}
+
 async function write(folder: string, file: string, w: number, h: number, paint: (ctx: Ctx) => void): Promise<void> {
   const canvas = createCanvas(w, h);
   paint(canvas.getContext('2d'));
@@ -187,5 +250,7 @@ async function write(folder: string, file: string, w: number, h: number, paint: 
 export async function drawSetPiecePictures(folder: string): Promise<number> {
   await write(folder, 'ending-sky-v1.webp', 512, 1024, drawSkyEnding);
   await write(folder, 'obaba-v6.webp', 320, 320, drawObaba);
-  return 2;
+  await write(folder, 'vow-master-face-v1.webp', 480, 480, (ctx) => drawVowFace(ctx, true));
+  await write(folder, 'vow-rizivoz-face-v1.webp', 480, 480, (ctx) => drawVowFace(ctx, false));
+  return 4;
 }

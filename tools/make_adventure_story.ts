@@ -162,6 +162,11 @@ const events = [
       'END',
     ],
   },
+  // The vow lines, a quiet one and a heavy one: last of the events, so the pictures before keep their colours.
+  {
+    name: 'after_obaba',
+    messages: ['IMG:vow-rizivoz-face-v1.png#say:「わたしだって、強くなったんだから。」', 'IMG:vow-master-face-v1.png#vow:「俺は|倒せぬ。」'],
+  },
 ];
 
 // Each place's own short looping tune: a scale, a tempo and a voice of its own.

@@ -8,12 +8,14 @@ import { useFixturePage } from './phone_players';
 describe.skipIf(!chromiumPath)('the story set pieces', () => {
   const gallery = useFixturePage('adventure_scene', 'adventure_set_pieces');
 
-  async function open(state: string): Promise<Page> {
+  async function open(state: string, shows = 'presentation'): Promise<Page> {
     const context = await phoneContext(gallery.browser);
-    await context.clock.install();
+    // Time stands still until a test moves it: the frames of a set piece begin with its first runFor.
+    await context.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+    await context.clock.pauseAt(new Date('2026-01-01T00:00:01Z'));
     const page = await context.newPage();
     await page.goto(`${gallery.url}?state=${state}`);
-    await page.getByTestId('presentation').waitFor({ timeout: 30_000 });
+    await page.getByTestId(shows).waitFor({ timeout: 30_000 });
     await expect
       .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)), { timeout: 15_000 })
       .toBe(true);
@@ -54,12 +56,13 @@ describe.skipIf(!chromiumPath)('the story set pieces', () => {
     await gallery.shot(page, 'sky_lifting');
     await page.clock.runFor(6000);
     await expect.poll(() => ending.getAttribute('data-stage')).toBe('sky');
+    expect(await ending.getAttribute('data-line')).toBe('1');
     await gallery.shot(page, 'sky_line');
     await ending.tap();
-    expect(await ending.getAttribute('data-line')).toBe('1');
-    await page.clock.runFor(1000);
-    await ending.tap();
     await expect.poll(() => ending.getAttribute('data-line')).toBe('2');
+    // A tap within 0.8 s of a line does nothing.
+    await ending.tap();
+    expect(await ending.getAttribute('data-stage')).toBe('sky');
     await page.clock.runFor(1500);
     await gallery.shot(page, 'sky_last_line');
     await ending.tap();
@@ -96,6 +99,27 @@ describe.skipIf(!chromiumPath)('the story set pieces', () => {
     await expect.poll(() => page.getByTestId('memory-fade').getAttribute('data-done')).toBe('true');
     expect(await ends(page)).toBe(1);
     expect(await lines(page)).toEqual(['line:はじめて指した日。', 'line:負けて泣いた日。', 'line:勝って笑った日。', 'line:またね。']);
+    await page.context().close();
+  });
+
+  it.each([
+    ['vow', 'heavy', 1300],
+    ['say', 'quiet', 900],
+  ])('shows the %s line in its %s form, its main part from %i ms, and lets taps through', async (state, form, hit) => {
+    const page = await open(state, 'vow');
+    const vow = page.getByTestId('vow');
+    expect(await vow.getAttribute('data-form')).toBe(form);
+    await page.clock.runFor(hit - 300);
+    await gallery.shot(page, `${state}_lead`);
+    expect(await page.getByTestId('vow-main').evaluate((main) => getComputedStyle(main).opacity)).toBe('0');
+    await page.clock.runFor(350);
+    await gallery.shot(page, `${state}_hit`);
+    await page.clock.runFor(2000);
+    await expect.poll(() => page.getByTestId('vow-main').evaluate((main) => getComputedStyle(main).opacity)).toBe('1');
+    await gallery.shot(page, `${state}_held`);
+    // The vow ignores taps: they reach the message below it.
+    await page.mouse.click(195, 300);
+    expect((await taps(page)).some((tap) => tap === 'message' || tap === 'background')).toBe(true);
     await page.context().close();
   });
 });

@@ -24,6 +24,7 @@ import { AdventureInventoryRow, AdventureItemOffers, AdventureMessageWindow, Adv
 import { AdventureChoiceButtons } from './adventure_choices';
 import { AdventurePicture } from './adventure_story_image';
 import { AdventurePresentationView } from './adventure_story_presentation';
+import { AdventureVowView } from './adventure_vow_view';
 import { adventureCacheWidth } from './adventure_files';
 import { AdventureImage } from './adventure_image';
 import { adventureOpenWin, adventureTap, adventureWin } from './adventure_scene_rules';
@@ -159,7 +160,7 @@ export function AdventureScene(props: AdventureSceneProps) {
   );
 }
 
-// Drawn bottom to top. The boss cut-in, the vow, the dream layers, the place reveal and the picture
+// Drawn bottom to top. The boss cut-in, the dream layers, the place reveal and the picture
 // effects of tablets, tapestry, film and lamps are not drawn yet: their inputs are taken so that the player
 // hands the scene everything it will need, and the plain picture stands in for the effects.
 function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
@@ -215,6 +216,18 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
       <div key={`choices-${props.choices.join('/')}`} className="adventure-scene__choices" style={{ left: 0.1 * W, bottom: 0.08 * H, width: 0.8 * W }}>
         <AdventureChoiceButtons choices={props.choices} onChoose={props.onChoose} nudge={props.choiceNudge} scale={scale} />
       </div>,
+    );
+  }
+  if (props.vowSerial > 0 && props.picture !== undefined) {
+    layers.push(
+      <AdventureVowView
+        key={`vow-${props.vowSerial}`}
+        picture={props.picture}
+        lead={props.vowLead}
+        main={props.vowMain}
+        cacheWidth={layout.cache(2 * W)}
+        fontFamily={props.font.apply({}).fontFamily ?? 'sans-serif'}
+      />,
     );
   }
   if (props.inPlace && props.showHistoryButton) layers.push(<AdventureOpponentCards key="cards" layout={layout} />);

@@ -259,7 +259,8 @@ export function AdventureSkyEnding({ picture, lines, onDone, onLine }: Adventure
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const [family, setFamily] = useState('sans-serif');
-  const [, setFontsReady] = useState(0);
+  // Bumped when the fonts have come and when a tap changes the stage, so the view shows it at once.
+  const [, rebuild] = useState(0);
   const W = size.width;
   const H = size.height;
   const lineSize = Math.min(22, Math.max(16, 0.045 * W));
@@ -270,7 +271,7 @@ export function AdventureSkyEnding({ picture, lines, onDone, onLine }: Adventure
     let live = true;
     void textMeasurer()
       .ready({ fontFamily: stack, fontSize: lineSize })
-      .then(() => live && setFontsReady((n) => n + 1));
+      .then(() => live && rebuild((n) => n + 1));
     return () => {
       live = false;
     };
@@ -303,6 +304,7 @@ export function AdventureSkyEnding({ picture, lines, onDone, onLine }: Adventure
       onClick={() => {
         if (run.tap(shown.current)) done();
         tell();
+        rebuild((n) => n + 1);
       }}
     >
       {W > 0 && (

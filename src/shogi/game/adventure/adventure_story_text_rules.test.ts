@@ -27,6 +27,7 @@ describe('AdventureVow', () => {
     ['前半|後半|残り', '前半', '後半|残り'],
     ['|「本文」', '', '本文'],
     ['ただの文', '', 'ただの文'],
+    ['前に|「後ろ」', '前に', '「後ろ'],
     ['', '', ''],
   ])('splits %s into lead %s and main %s', (text, lead, main) => {
     expect(AdventureVow.split(text)).toEqual({ lead, main });

@@ -1,5 +1,6 @@
 // Pictures of the story's set pieces for the sample story: the tall picture of the sky ending (a hill with a
-// board at its foot, open sky above), the portrait of the companion who joins and the faces of the vow lines.
+// board at its foot, open sky above), the portrait of the companion who joins, the faces of the vow lines, and
+// the robot's hall, the robot dark and lit, and its face.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
@@ -240,6 +241,172 @@ function drawVowFace(ctx: Ctx, master: boolean): void {
   }
 }
 
+// The robot hall in the 1536 x 1024 design space, drawn at half size: its eye at (883, 138), its long left arm
+// down to the floor, its circuit lines on the body and the floor ring round (856, 915).
+const HALF = 0.5;
+
+function drawZeroHall(ctx: Ctx): void {
+  ctx.scale(HALF, HALF);
+  const wall = ctx.createLinearGradient(0, 0, 0, 1024);
+  wall.addColorStop(0, '#1c2638');
+  wall.addColorStop(0.7, '#2a3347');
+  wall.addColorStop(1, '#3b3a40');
+  ctx.fillStyle = wall;
+  ctx.fillRect(0, 0, 1536, 1024);
+  ctx.strokeStyle = 'rgba(120, 140, 170, 0.25)';
+  ctx.lineWidth = 6;
+  for (const x of [160, 420, 1120, 1380]) {
+    ctx.beginPath();
+    ctx.moveTo(x, 0);
+    ctx.lineTo(x, 760);
+    ctx.stroke();
+  }
+  const floor = ctx.createLinearGradient(0, 760, 0, 1024);
+  floor.addColorStop(0, '#4a4338');
+  floor.addColorStop(1, '#6b5a44');
+  ctx.fillStyle = floor;
+  ctx.fillRect(0, 760, 1536, 264);
+  ctx.strokeStyle = 'rgba(30, 24, 18, 0.5)';
+  ctx.lineWidth = 3;
+  for (let i = -8; i <= 8; i++) {
+    ctx.beginPath();
+    ctx.moveTo(768 + i * 60, 760);
+    ctx.lineTo(768 + i * 190, 1024);
+    ctx.stroke();
+  }
+  ctx.strokeStyle = 'rgba(140, 190, 230, 0.35)';
+  ctx.lineWidth = 5;
+  ctx.beginPath();
+  ctx.ellipse(856, 915, 300, 40, 0, 0, Math.PI * 2);
+  ctx.stroke();
+}
+
+function drawZeroRobot(ctx: Ctx, lit: boolean): void {
+  ctx.scale(HALF, HALF);
+  const metal = lit ? '#c9d6e6' : '#59606c';
+  const dark = lit ? '#7e8ea6' : '#30343c';
+  const line = lit ? '#3aa0ff' : '#1d2a38';
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  // The long left arm hangs to the floor, the right one is raised a little.
+  ctx.strokeStyle = dark;
+  ctx.lineWidth = 46;
+  ctx.beginPath();
+  ctx.moveTo(640, 300);
+  for (const [x, y] of [
+    [510, 300],
+    [432, 372],
+    [380, 440],
+    [340, 510],
+    [355, 575],
+    [415, 620],
+    [285, 750],
+    [295, 820],
+  ])
+    ctx.lineTo(x, y);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(1060, 320);
+  for (const [x, y] of [
+    [1165, 330],
+    [1205, 385],
+    [1255, 510],
+  ])
+    ctx.lineTo(x, y);
+  ctx.stroke();
+  // Legs, then the body over them.
+  ctx.lineWidth = 58;
+  for (const [x0, x1] of [
+    [790, 760],
+    [930, 960],
+  ]) {
+    ctx.beginPath();
+    ctx.moveTo(x0, 640);
+    ctx.lineTo(x1, 880);
+    ctx.stroke();
+  }
+  const body = ctx.createLinearGradient(640, 0, 1080, 0);
+  body.addColorStop(0, dark);
+  body.addColorStop(0.5, metal);
+  body.addColorStop(1, dark);
+  ctx.fillStyle = body;
+  ctx.beginPath();
+  ctx.roundRect(640, 250, 440, 420, 60);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.roundRect(790, 60, 190, 170, 50);
+  ctx.fill();
+  ctx.fillStyle = dark;
+  ctx.fillRect(860, 220, 50, 40);
+  // The eye's socket, and the circuit lines the pulses run along.
+  ctx.fillStyle = lit ? '#0b2442' : '#0c0f14';
+  ctx.beginPath();
+  ctx.ellipse(883, 138, 40, 22, 0, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.strokeStyle = line;
+  ctx.lineWidth = 6;
+  for (const path of [
+    [
+      [850, 424],
+      [850, 262],
+    ],
+    [
+      [850, 425],
+      [915, 425],
+      [915, 315],
+      [995, 318],
+      [990, 477],
+      [1040, 477],
+    ],
+    [
+      [850, 425],
+      [892, 425],
+      [892, 590],
+      [840, 592],
+    ],
+    [
+      [850, 424],
+      [826, 407],
+      [760, 407],
+      [750, 418],
+      [750, 536],
+      [722, 536],
+    ],
+  ]) {
+    ctx.beginPath();
+    ctx.moveTo(path[0][0], path[0][1]);
+    for (const [x, y] of path.slice(1)) ctx.lineTo(x, y);
+    ctx.stroke();
+  }
+}
+
+/** The robot's face for the eye band: the point between its eyes at (0.5, 0.35). */
+function drawZeroFace(ctx: Ctx): void {
+  const S = 480;
+  ctx.fillStyle = '#0d1320';
+  ctx.fillRect(0, 0, S, S);
+  const face = ctx.createLinearGradient(80, 0, 400, 0);
+  face.addColorStop(0, '#5d6b80');
+  face.addColorStop(0.5, '#c9d6e6');
+  face.addColorStop(1, '#5d6b80');
+  ctx.fillStyle = face;
+  ctx.beginPath();
+  ctx.roundRect(90, 40, 300, 360, 70);
+  ctx.fill();
+  ctx.fillStyle = '#0b2442';
+  ctx.beginPath();
+  ctx.roundRect(120, 140, 240, 60, 30);
+  ctx.fill();
+  for (const side of [-1, 1]) {
+    const glow = ctx.createRadialGradient(240 + side * 60, 168, 0, 240 + side * 60, 168, 34);
+    glow.addColorStop(0, '#eaf6ff');
+    glow.addColorStop(0.35, '#8fd0ff');
+    glow.addColorStop(1, 'rgba(58, 160, 255, 0)');
+    ctx.fillStyle = glow;
+    ctx.fillRect(240 + side * 60 - 34, 134, 68, 68);
+  }
+}
+
 async function write(folder: string, file: string, w: number, h: number, paint: (ctx: Ctx) => void): Promise<void> {
   const canvas = createCanvas(w, h);
   paint(canvas.getContext('2d'));
@@ -252,5 +419,9 @@ export async function drawSetPiecePictures(folder: string): Promise<number> {
   await write(folder, 'obaba-v6.webp', 320, 320, drawObaba);
   await write(folder, 'vow-master-face-v1.webp', 480, 480, (ctx) => drawVowFace(ctx, true));
   await write(folder, 'vow-rizivoz-face-v1.webp', 480, 480, (ctx) => drawVowFace(ctx, false));
-  return 4;
+  await write(folder, 'shogi-zero-engine-v1-hall.webp', 768, 512, drawZeroHall);
+  await write(folder, 'shogi-zero-engine-v1-robot-unlit.webp', 768, 512, (ctx) => drawZeroRobot(ctx, false));
+  await write(folder, 'shogi-zero-engine-v1-robot.webp', 768, 512, (ctx) => drawZeroRobot(ctx, true));
+  await write(folder, 'shogi-zero-engine-v1.webp', 480, 480, drawZeroFace);
+  return 8;
 }

@@ -162,10 +162,16 @@ const events = [
       'END',
     ],
   },
-  // The vow lines, a quiet one and a heavy one: last of the events, so the pictures before keep their colours.
+  // The vow lines, a quiet one and a heavy one, and the robot's awakening: last of the events, so the pictures
+  // before keep their colours.
   {
     name: 'after_obaba',
-    messages: ['IMG:vow-rizivoz-face-v1.png#say:「わたしだって、強くなったんだから。」', 'IMG:vow-master-face-v1.png#vow:「俺は|倒せぬ。」'],
+    messages: [
+      'IMG:vow-rizivoz-face-v1.png#say:「わたしだって、強くなったんだから。」',
+      'IMG:vow-master-face-v1.png#vow:「俺は|倒せぬ。」',
+      'IMG:shogi-zero-engine-v1.png:暗い広間の奥で、何かが目を開けた。',
+      'IMG:shogi-zero-engine-v1.png#awake:【将棋ゼロ】……キドウ、カンリョウ。',
+    ],
   },
 ];
 

@@ -122,4 +122,24 @@ describe.skipIf(!chromiumPath)('the story set pieces', () => {
     expect((await taps(page)).some((tap) => tap === 'message' || tap === 'background')).toBe(true);
     await page.context().close();
   });
+
+  it('wakes the robot from the dark hall to its hover, and shows an awake line already lit', async () => {
+    const page = await open('zero', 'zero-awakening');
+    const zero = page.getByTestId('zero-awakening');
+    await page.clock.runFor(500);
+    await gallery.shot(page, 'zero_dark');
+    await page.clock.runFor(1800);
+    await expect.poll(async () => Number(await zero.getAttribute('data-time'))).toBeGreaterThanOrEqual(2.25);
+    await gallery.shot(page, 'zero_jolt');
+    await page.clock.runFor(2700);
+    await gallery.shot(page, 'zero_hover');
+    const frame = (await zero.boundingBox())!;
+    expect(frame.width / frame.height).toBeCloseTo(1.5, 1);
+    await page.context().close();
+    const awake = await open('zero_awake', 'zero-awakening');
+    await awake.clock.runFor(3300);
+    await expect.poll(async () => Number(await awake.getByTestId('zero-awakening').getAttribute('data-time'))).toBeGreaterThanOrEqual(9.2);
+    await gallery.shot(awake, 'zero_awake');
+    await awake.context().close();
+  });
 });

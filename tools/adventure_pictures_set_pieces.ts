@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { ZERO_LEFT_ARM, ZERO_PATHS, ZERO_RIGHT_ARM } from '../src/shogi/game/adventure/adventure_zero_timeline';
 
 type Ctx = SKRSContext2D;
 
@@ -293,26 +294,11 @@ function drawZeroRobot(ctx: Ctx, lit: boolean): void {
   ctx.lineWidth = 46;
   ctx.beginPath();
   ctx.moveTo(640, 300);
-  for (const [x, y] of [
-    [510, 300],
-    [432, 372],
-    [380, 440],
-    [340, 510],
-    [355, 575],
-    [415, 620],
-    [285, 750],
-    [295, 820],
-  ])
-    ctx.lineTo(x, y);
+  for (const [x, y] of ZERO_LEFT_ARM) ctx.lineTo(x, y);
   ctx.stroke();
   ctx.beginPath();
   ctx.moveTo(1060, 320);
-  for (const [x, y] of [
-    [1165, 330],
-    [1205, 385],
-    [1255, 510],
-  ])
-    ctx.lineTo(x, y);
+  for (const [x, y] of ZERO_RIGHT_ARM) ctx.lineTo(x, y);
   ctx.stroke();
   // Legs, then the body over them.
   ctx.lineWidth = 58;
@@ -345,34 +331,7 @@ function drawZeroRobot(ctx: Ctx, lit: boolean): void {
   ctx.fill();
   ctx.strokeStyle = line;
   ctx.lineWidth = 6;
-  for (const path of [
-    [
-      [850, 424],
-      [850, 262],
-    ],
-    [
-      [850, 425],
-      [915, 425],
-      [915, 315],
-      [995, 318],
-      [990, 477],
-      [1040, 477],
-    ],
-    [
-      [850, 425],
-      [892, 425],
-      [892, 590],
-      [840, 592],
-    ],
-    [
-      [850, 424],
-      [826, 407],
-      [760, 407],
-      [750, 418],
-      [750, 536],
-      [722, 536],
-    ],
-  ]) {
+  for (const path of [0, 7, 2, 4].map((k) => ZERO_PATHS[k])) {
     ctx.beginPath();
     ctx.moveTo(path[0][0], path[0][1]);
     for (const [x, y] of path.slice(1)) ctx.lineTo(x, y);

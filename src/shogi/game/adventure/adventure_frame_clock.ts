@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useBoxSize, type BoxSize } from '../fit_box';
 
 /**
  * Seconds since the view's first frame (0 before it), re-rendering on every frame until `limit`. `tick` runs on
@@ -61,5 +62,35 @@ export function useOnce(call: () => void): () => void {
     if (done.current) return;
     done.current = true;
     latest.current();
+  };
+}
+
+/** A ref that follows a value from render to render, for frame callbacks and handlers that outlive one render. */
+export function useLatest<T>(value: T): { readonly current: T } {
+  const latest = useRef(value);
+  useEffect(() => {
+    latest.current = value;
+  });
+  return latest;
+}
+
+/**
+ * The size of a set piece's box and the font family its texts inherit there (the story font), for painting and
+ * measuring texts as the page sets them.
+ */
+export function useSetPieceBox(): { ref: (element: HTMLDivElement | null) => void; size: BoxSize; family: string } {
+  const [measure, size] = useBoxSize<HTMLDivElement>();
+  const [family, setFamily] = useState('sans-serif');
+  const ref = useCallback(
+    (node: HTMLDivElement | null) => {
+      measure(node);
+      if (node && typeof getComputedStyle === 'function') setFamily(getComputedStyle(node).fontFamily || 'sans-serif');
+    },
+    [measure],
+  );
+  return {
+    ref,
+    size,
+    family,
   };
 }

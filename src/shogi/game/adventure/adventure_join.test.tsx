@@ -1,16 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AdventureJoinCard, AdventureJoinCardView } from './adventure_join';
-import { adventureFakeFrames, adventureFrames, adventurePhoneBox } from './testing/adventure_frames';
+import { adventureFrameTests, adventureFrames, adventurePhoneBox } from './testing/adventure_frames';
 
-beforeEach(() => adventureFakeFrames());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+adventureFrameTests();
 
 describe('AdventureJoinCard timing', () => {
   it.each([

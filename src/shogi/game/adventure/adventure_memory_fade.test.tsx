@@ -1,17 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { AdventureMemoryFade, AdventureMemoryRun } from './adventure_memory_fade';
 import { AdventureMemoryFadeView, adventureMemoryLayout, adventureMemoryNotation, paintAdventureMemoryLight } from './adventure_memory_fade_view';
-import { adventureFakeFrames, adventureFrames, adventurePhoneBox } from './testing/adventure_frames';
+import { adventureFrameTests, adventureFrames, adventurePhoneBox } from './testing/adventure_frames';
 
-beforeEach(() => adventureFakeFrames());
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+adventureFrameTests();
 
 /** Plays a run on frames every 1/240 s up to `seconds`; the moments of its changes are recorded. */
 function play(lines: readonly string[], seconds: number) {

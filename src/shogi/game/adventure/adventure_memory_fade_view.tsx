@@ -1,10 +1,9 @@
 // A memory that slips away: on a darkening screen a pale light beats under the text, old game-record notations
 // float around it, and the lines come one at a time, typed, held and crumbled; after the last it ends itself.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { seededRandom } from '../../../platform/seeded_random';
-import { useBoxSize } from '../fit_box';
 import { clamp01, easeIn, easeOut } from './adventure_curves';
-import { useAdventureFrameClock, useAfterNextFrame, useOnce } from './adventure_frame_clock';
+import { useAdventureFrameClock, useAfterNextFrame, useLatest, useOnce, useSetPieceBox } from './adventure_frame_clock';
 import { AdventureMemoryRun, adventureMemoryCharacters } from './adventure_memory_fade';
 import { useAdventureReducedMotion } from './adventure_motion';
 import { AdventurePaintedCanvas } from './adventure_painted_canvas';
@@ -156,15 +155,11 @@ export interface AdventureMemoryFadeProps {
 }
 
 export function AdventureMemoryFadeView({ lines, onDone, onLine }: AdventureMemoryFadeProps) {
-  const [measure, size] = useBoxSize<HTMLDivElement>();
-  const element = useRef<HTMLDivElement | null>(null);
+  const { ref, size, family } = useSetPieceBox();
   const reduceMotion = useAdventureReducedMotion();
   const done = useOnce(onDone);
   const later = useAfterNextFrame();
-  const reports = useRef(onLine);
-  useEffect(() => {
-    reports.current = onLine;
-  });
+  const reports = useLatest(onLine);
   // The memory is fixed by the first lines the view saw.
   const [run] = useState(() => new AdventureMemoryRun(lines, done));
   const tell = () => {
@@ -179,10 +174,6 @@ export function AdventureMemoryFadeView({ lines, onDone, onLine }: AdventureMemo
     // The first line is told after the first frame; the later ones as the clock begins them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const [family, setFamily] = useState('sans-serif');
-  useLayoutEffect(() => {
-    if (element.current && typeof getComputedStyle === 'function') setFamily(getComputedStyle(element.current).fontFamily || 'sans-serif');
-  }, []);
   const W = size.width;
   const H = size.height;
   const layout = adventureMemoryLayout(W, H);
@@ -191,14 +182,12 @@ export function AdventureMemoryFadeView({ lines, onDone, onLine }: AdventureMemo
   const characters = run.characters;
   return (
     <div
-      ref={(node) => {
-        element.current = node;
-        measure(node);
-      }}
+      ref={ref}
       className="adventure-memory"
       data-testid="memory-fade"
       data-line={run.line}
       data-done={run.done}
+      data-fade={fade.toFixed(2)}
       // The memory plays to its end: taps are taken and do nothing.
       onClick={(event) => event.stopPropagation()}
     >

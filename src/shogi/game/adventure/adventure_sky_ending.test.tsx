@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../../ombrik_plivet_lib/localization';
-import { FixedWidthTextMeasurer, setTextMeasurer } from '../../../platform/text_measurer';
 import { shogiTranslations } from '../../translations';
 import { AdventureSkyEnding, AdventureSkyRun, adventurePhraseWrap, adventureSkyPicture } from './adventure_sky_ending';
-import { adventureFakeFrames, adventureFrames, adventurePhoneBox } from './testing/adventure_frames';
+import { adventureFrameTests, adventureFrames, adventurePhoneBox } from './testing/adventure_frames';
 
-beforeEach(() => {
-  adventureFakeFrames();
-  setTextMeasurer(new FixedWidthTextMeasurer());
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  setTextMeasurer(undefined);
-});
+adventureFrameTests();
 
 const atMost = (n: number) => (text: string) => text.length <= n;
 

@@ -1,11 +1,10 @@
 // The story's closing sequence: it opens on the foot of a tall picture with the first line, lifts up the
 // picture to the sky, shows each further line there, and ends on "完" with the title and a way back to the map.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useTr } from '../../../ombrik_plivet_lib/localization';
 import { textMeasurer, type MeasuredTextStyle } from '../../../platform/text_measurer';
-import { useBoxSize } from '../fit_box';
 import { clamp01, easeInOutCubic, easeOut } from './adventure_curves';
-import { useAdventureFrameClock, useAfterNextFrame, useOnce } from './adventure_frame_clock';
+import { useAdventureFrameClock, useAfterNextFrame, useLatest, useOnce, useSetPieceBox } from './adventure_frame_clock';
 import { AdventureImage } from './adventure_image';
 import { adventureUiScale } from './adventure_layout';
 import { useAdventureReducedMotion } from './adventure_motion';
@@ -230,25 +229,17 @@ function useWrap(width: number, family: string, size: number): (text: string) =>
 
 export function AdventureSkyEnding({ picture, lines, onDone, onLine }: AdventureSkyEndingProps) {
   const t = useTr();
-  const [measure, size] = useBoxSize<HTMLDivElement>();
-  const element = useRef<HTMLDivElement | null>(null);
+  const { ref, size, family } = useSetPieceBox();
   const reduceMotion = useAdventureReducedMotion();
   const done = useOnce(onDone);
   const later = useAfterNextFrame();
-  const reports = useRef(onLine);
-  useEffect(() => {
-    reports.current = onLine;
-  });
+  const reports = useLatest(onLine);
   const [run] = useState(() => new AdventureSkyRun());
   const tell = () => {
     for (const line of run.reports.splice(0)) reports.current(line);
   };
-  const shown = useRef(lines);
-  const motion = useRef(reduceMotion);
-  useEffect(() => {
-    shown.current = lines;
-    motion.current = reduceMotion;
-  });
+  const shown = useLatest(lines);
+  const motion = useLatest(reduceMotion);
   const now = useAdventureFrameClock(CLOCK_SECONDS, (at) => {
     run.tick(at, shown.current, motion.current);
     tell();
@@ -258,24 +249,20 @@ export function AdventureSkyEnding({ picture, lines, onDone, onLine }: Adventure
     // The first line is told once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const [family, setFamily] = useState('sans-serif');
   // Bumped when the fonts have come and when a tap changes the stage, so the view shows it at once.
   const [, rebuild] = useState(0);
   const W = size.width;
   const H = size.height;
   const lineSize = Math.min(22, Math.max(16, 0.045 * W));
-  useLayoutEffect(() => {
-    if (!element.current || typeof getComputedStyle !== 'function') return;
-    const stack = getComputedStyle(element.current).fontFamily || 'sans-serif';
-    setFamily(stack);
+  useEffect(() => {
     let live = true;
     void textMeasurer()
-      .ready({ fontFamily: stack, fontSize: lineSize })
+      .ready({ fontFamily: family, fontSize: lineSize })
       .then(() => live && rebuild((n) => n + 1));
     return () => {
       live = false;
     };
-  }, [lineSize]);
+  }, [family, lineSize]);
   const wrap = useWrap(W, family, lineSize);
   const elapsed = run.elapsed;
   const stage = run.stage;
@@ -292,10 +279,7 @@ export function AdventureSkyEnding({ picture, lines, onDone, onLine }: Adventure
   const scale = adventureUiScale(size);
   return (
     <div
-      ref={(node) => {
-        element.current = node;
-        measure(node);
-      }}
+      ref={ref}
       className="adventure-sky"
       data-testid="sky-ending"
       data-stage={stage}

@@ -1,25 +1,16 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../../ombrik_plivet_lib/localization';
-import { FixedWidthTextMeasurer, setTextMeasurer } from '../../../platform/text_measurer';
 import { shogiTranslations } from '../../translations';
 import { AdventurePresentation } from './adventure_presentation';
 import { AdventurePresentationView } from './adventure_story_presentation';
-import { adventureFakeFrames, adventurePhoneBox } from './testing/adventure_frames';
+import { adventureFrameTests, adventurePhoneBox } from './testing/adventure_frames';
 
+adventureFrameTests();
 beforeEach(async () => {
   await initLocalization({ translations: shogiTranslations, language: 'ja' });
-  adventureFakeFrames();
   adventurePhoneBox();
-  setTextMeasurer(new FixedWidthTextMeasurer());
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  setTextMeasurer(undefined);
 });
 
 function show(fields: ConstructorParameters<typeof AdventurePresentation>[0]) {

@@ -1,24 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedWidthTextMeasurer, setTextMeasurer } from '../../../platform/text_measurer';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { AdventureVowView, adventureVowFit, adventureVowFrame } from './adventure_vow_view';
-import { adventureFakeFrames, adventureFrames, adventurePhoneBox } from './testing/adventure_frames';
+import { adventureFrameTests, adventureFrames, adventurePhoneBox } from './testing/adventure_frames';
 
 const HEAVY = 'dojo-master-v1.png#vow';
 const QUIET = 'rizivoz-v4.png#say';
 
-beforeEach(() => {
-  adventureFakeFrames();
-  setTextMeasurer(new FixedWidthTextMeasurer());
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  setTextMeasurer(undefined);
-});
+adventureFrameTests();
 
 describe('adventureVowFrame', () => {
   it.each([

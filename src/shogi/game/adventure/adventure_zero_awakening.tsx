@@ -134,7 +134,7 @@ export function AdventureZeroAwakening({ lit, still, cacheWidth }: AdventureZero
             stamp={t}
             paint={(ctx) => {
               clear(ctx, W, H);
-              paintZeroFloor(zeroCanvasSink(ctx), line, s, still);
+              paintZeroFloor(zeroCanvasSink(ctx, AdventureZeroAwakening.perDrawBlur), line, s, still);
             }}
           />
           <div
@@ -155,7 +155,7 @@ export function AdventureZeroAwakening({ lit, still, cacheWidth }: AdventureZero
               stamp={t}
               paint={(ctx) => {
                 clear(ctx, W, H);
-                paintZeroGlow(zeroCanvasSink(ctx), line, s);
+                paintZeroGlow(zeroCanvasSink(ctx, AdventureZeroAwakening.perDrawBlur), line, s);
               }}
             />
           </div>
@@ -164,3 +164,6 @@ export function AdventureZeroAwakening({ lit, still, cacheWidth }: AdventureZero
     </div>
   );
 }
+
+/** Draws every disc with its own blur instead of a sprite: only the benchmark's peer run sets it. */
+AdventureZeroAwakening.perDrawBlur = false;

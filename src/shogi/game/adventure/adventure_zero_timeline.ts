@@ -61,7 +61,8 @@ export const ZERO_PATHS: readonly (readonly ZeroPoint[])[] = [
   ],
 ];
 
-const LEFT_ARM: readonly ZeroPoint[] = [
+/** The arms' light points, in lighting order. */
+export const ZERO_LEFT_ARM: readonly ZeroPoint[] = [
   [510, 300],
   [432, 372],
   [380, 440],
@@ -71,7 +72,7 @@ const LEFT_ARM: readonly ZeroPoint[] = [
   [285, 750],
   [295, 820],
 ];
-const RIGHT_ARM: readonly ZeroPoint[] = [
+export const ZERO_RIGHT_ARM: readonly ZeroPoint[] = [
   [1165, 330],
   [1205, 385],
   [1255, 510],
@@ -271,8 +272,8 @@ export function paintZeroGlow(sink: ZeroGlowSink, line: ZeroTimeline, s: number)
     }
   }
   for (const [points, start] of [
-    [LEFT_ARM, 2.3],
-    [RIGHT_ARM, 2.36],
+    [ZERO_LEFT_ARM, 2.3],
+    [ZERO_RIGHT_ARM, 2.36],
   ] as const) {
     points.forEach((p, k) => {
       const a = t - (start + 0.06 * k);

@@ -1,9 +1,28 @@
-import { act } from '@testing-library/react';
-import { vi } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { FixedWidthTextMeasurer, setTextMeasurer } from '../../../../platform/text_measurer';
 
 /** Fake timers that also run the frame clock: every 16 ms a frame. */
 export function adventureFakeFrames(): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+}
+
+/**
+ * For the tests of a set piece: fake frames and a fixed-width text measurer before each test, and everything put
+ * back after it.
+ */
+export function adventureFrameTests(): void {
+  beforeEach(() => {
+    adventureFakeFrames();
+    setTextMeasurer(new FixedWidthTextMeasurer());
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    setTextMeasurer(undefined);
+  });
 }
 
 /** Lets `seconds` of frames pass, rendering as they go. */

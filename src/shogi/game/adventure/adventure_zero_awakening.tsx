@@ -1,7 +1,7 @@
 // The robot's awakening in its dark hall: its eye flickers on, it lights up with a jolt, light runs along its
 // arms and circuit lines, a ring forms under it, dust rises and it lifts off and hovers. An "#awake" picture
 // shows it already awake and slowly zooms towards its eye. It reports nothing and ignores taps.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useBoxSize } from '../fit_box';
 import { adventureImageProvider } from './adventure_files';
 import { useAdventureFrameClock } from './adventure_frame_clock';
@@ -23,6 +23,7 @@ export function adventureZeroHandles(name: string): boolean {
 // Blurred discs are drawn from sprites made once per colour and blur: a disc of radius r blurred by k r is the
 // same picture at every r, scaled. Some three hundred of them a frame cost a blur each otherwise.
 const SPRITE_RADIUS = 32;
+const OFF_CANVAS = 10_000;
 const sprites = new Map<string, HTMLCanvasElement | OffscreenCanvas>();
 
 function rgb(colour: number): string {
@@ -71,8 +72,19 @@ export function zeroCanvasSink(ctx: CanvasRenderingContext2D, perDrawBlur = fals
     },
     ellipse(cx, cy, rx, ry, colour, alpha, sigma, stroke) {
       ctx.globalCompositeOperation = 'lighter';
-      ctx.globalAlpha = alpha;
-      ctx.filter = `blur(${sigma}px)`;
+      ctx.globalAlpha = 1;
+      if (perDrawBlur) {
+        ctx.globalAlpha = alpha;
+        ctx.filter = `blur(${sigma}px)`;
+      } else {
+        // Only the blurred shadow of a shape drawn off the canvas lands on it: a blur over the shape's own bounds,
+        // where a filter would blur through a layer as large as the canvas.
+        const ratio = ctx.getTransform().a;
+        ctx.shadowColor = `rgba(${rgb(colour)}, ${alpha})`;
+        ctx.shadowBlur = 2 * sigma * ratio;
+        ctx.shadowOffsetX = OFF_CANVAS * ratio;
+        cx -= OFF_CANVAS;
+      }
       ctx.beginPath();
       ctx.ellipse(cx, cy, rx, ry, 0, 0, 2 * Math.PI);
       if (stroke === undefined) {
@@ -84,6 +96,9 @@ export function zeroCanvasSink(ctx: CanvasRenderingContext2D, perDrawBlur = fals
         ctx.stroke();
       }
       ctx.filter = 'none';
+      ctx.shadowColor = 'transparent';
+      ctx.shadowBlur = 0;
+      ctx.shadowOffsetX = 0;
     },
   };
 }
@@ -92,6 +107,57 @@ function clear(ctx: CanvasRenderingContext2D, width: number, height: number): vo
   ctx.globalCompositeOperation = 'source-over';
   ctx.globalAlpha = 1;
   ctx.clearRect(0, 0, width, height);
+}
+
+interface ZeroPictures {
+  readonly unlit: HTMLImageElement | undefined;
+  readonly lit: HTMLImageElement | undefined;
+}
+
+/**
+ * The three pictures, loaded ahead at the decode width whenever it changes; the robot's two are drawn on the
+ * canvas, so the count of those loaded tells the canvas to paint again. One that fails leaves the others.
+ */
+function useZeroPictures(cacheWidth: number): [ZeroPictures, number] {
+  const [state, setState] = useState<{ pictures: ZeroPictures; loaded: number }>({ pictures: { unlit: undefined, lit: undefined }, loaded: 0 });
+  useEffect(() => {
+    let live = true;
+    const load = (picture: string) => {
+      const image = new Image();
+      image.decoding = 'async';
+      image.src = adventureImageProvider(picture, { cacheWidth }).path;
+      return image;
+    };
+    load(HALL);
+    const unlit = load(ROBOT_UNLIT);
+    const lit = load(ROBOT);
+    for (const image of [unlit, lit]) {
+      image.onload = () => {
+        if (live) setState((before) => ({ pictures: { unlit, lit }, loaded: before.loaded + 1 }));
+      };
+    }
+    return () => {
+      live = false;
+    };
+  }, [cacheWidth]);
+  return [state.pictures, state.loaded];
+}
+
+/** The dark robot, the lit one over it, and black over the robot's own pixels only (source-atop). */
+function paintZeroRobot(ctx: CanvasRenderingContext2D, pictures: ZeroPictures, line: ZeroTimeline, width: number, height: number): void {
+  const drawn = (image: HTMLImageElement | undefined): image is HTMLImageElement => image !== undefined && image.complete && image.naturalWidth > 0;
+  if (drawn(pictures.unlit)) ctx.drawImage(pictures.unlit, 0, 0, width, height);
+  if (drawn(pictures.lit) && line.lit > 0) {
+    ctx.globalAlpha = Math.min(1, line.lit);
+    ctx.drawImage(pictures.lit, 0, 0, width, height);
+    ctx.globalAlpha = 1;
+  }
+  if (line.robotDarkness > 0) {
+    ctx.globalCompositeOperation = 'source-atop';
+    ctx.fillStyle = `rgba(0, 0, 0, ${line.robotDarkness})`;
+    ctx.fillRect(0, 0, width, height);
+    ctx.globalCompositeOperation = 'source-over';
+  }
 }
 
 export interface AdventureZeroAwakeningProps {
@@ -111,16 +177,9 @@ export function AdventureZeroAwakening({ lit, still, cacheWidth }: AdventureZero
   const W = size.width;
   const H = W / 1.5;
   const s = W / 1536;
-  useEffect(() => {
-    // The three pictures are loaded ahead at the decode width; one that fails leaves the others.
-    for (const picture of [HALL, ROBOT_UNLIT, ROBOT]) {
-      const image = new Image();
-      image.src = adventureImageProvider(picture, { cacheWidth }).path;
-    }
-  }, [cacheWidth]);
+  const [pictures, loaded] = useZeroPictures(cacheWidth);
   const scale = zeroScaleOf(e, lit, still);
   const origin = `${(ZERO_EYE_POINT[0] / 1536) * 100}% ${(ZERO_EYE_POINT[1] / 1024) * 100}%`;
-  const robotTint = `brightness(${1 - line.robotDarkness})`;
   return (
     <div ref={measure} className="adventure-zero" data-testid="zero-awakening" data-time={t.toFixed(2)} style={{ height: H }}>
       {W > 0 && (
@@ -142,19 +201,14 @@ export function AdventureZeroAwakening({ lit, still, cacheWidth }: AdventureZero
             data-testid="zero-robot"
             style={{ transform: `translate(${line.shake * W}px, ${(line.bob - line.lift) * H}px)` }}
           >
-            <div className="adventure-zero__layer" style={{ filter: robotTint }}>
-              <AdventureImage picture={ROBOT_UNLIT} cacheWidth={cacheWidth} fit="fill" />
-            </div>
-            <div className="adventure-zero__layer" style={{ filter: robotTint, opacity: line.lit }}>
-              <AdventureImage picture={ROBOT} cacheWidth={cacheWidth} fit="fill" />
-            </div>
             <AdventurePaintedCanvas
               width={W}
               height={H}
               maxRatio={2}
-              stamp={t}
+              stamp={`${t}/${loaded}`}
               paint={(ctx) => {
                 clear(ctx, W, H);
+                paintZeroRobot(ctx, pictures, line, W, H);
                 paintZeroGlow(zeroCanvasSink(ctx, AdventureZeroAwakening.perDrawBlur), line, s);
               }}
             />

@@ -109,7 +109,7 @@ const events = [
   },
   { name: 'before_22', messages: ['BLUE:shadow.png:影が盤の前に座っている。', 'IMG:dojo-shadow-master-v1.png:影の師範が現れた。'] },
   { name: 'win_3', messages: ['IMG:rizivoz-v4-glad.png:【リジヴォズ】やったね！', 'STAMP:countwindow.png:三勝目。'] },
-  { name: 'bridge1', messages: ['WAKE:valley-hill-board-v4.png:丘の上に大きな盤が見える。', 'MEMORY:むかし、ここで誰かが指していた。', '橋を渡ろう。'] },
+  { name: 'bridge1', messages: ['WAKE:valley-hill-board-v4.png:丘の上に大きな盤が見える。', 'MEMORY:丘の上の|遠い駒音。', '橋を渡ろう。'] },
   // The town asks for the rice ball that the village girl gave: the hero carries it on this road.
   {
     name: 'to_hyaha',

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, phoneContext } from '../test/e2e/browser';
 import { startFixtureServer } from '../test/e2e/fixture_server';
-import { FRAME_GOALS, frameLine, framesFor, loadAverage, longTasksDuring, withCpuThrottling } from './debug_board_page';
+import { FRAME_GOALS, frameFigures, frameLine, framesFor, loadAverage, longTasksDuring, withCpuThrottling } from './debug_board_page';
 
 interface AdventureEffectScenario {
   readonly name: string;
@@ -14,6 +14,10 @@ interface AdventureEffectScenario {
   readonly ms: number;
   /** Starts the effect on the settled page; frames are timed from just before. */
   start(page: Page): Promise<void>;
+  /** More of the page's address ("&blur=draw"). */
+  readonly query?: string;
+  /** The scenario this one is the peer of: the ratio of their p95 frame times is printed after it. */
+  readonly peerOf?: string;
 }
 
 /** Sets fields of the gallery's scene, or its typed count, from inside the page. */
@@ -73,7 +77,44 @@ const SCENARIOS: readonly AdventureEffectScenario[] = [
     ms: 5200,
     start: (page) => gallery(page, 'set({ pictureSerial: 2 })'),
   },
+  // The set pieces: the robot waking from 2 s to 5 s (its discs from sprites, and a peer that blurs each disc as
+  // it draws it), a memory of five lines across the crumble of its first line, and the sky ending's lift.
+  {
+    name: 'the robot waking, 2 s to 5 s',
+    state: 'zero',
+    ms: 3000,
+    start: (page) => untilAttribute(page, 'zero-awakening', 'data-time', (time) => Number(time) >= 2),
+  },
+  {
+    name: 'the robot waking, 2 s to 5 s, blur per disc',
+    state: 'zero',
+    query: '&blur=draw',
+    peerOf: 'the robot waking, 2 s to 5 s',
+    ms: 3000,
+    start: (page) => untilAttribute(page, 'zero-awakening', 'data-time', (time) => Number(time) >= 2),
+  },
+  {
+    name: 'a memory of five lines crumbling',
+    state: 'memory_five',
+    ms: 1800,
+    start: (page) => untilAttribute(page, 'memory-fade', 'data-fade', (fade) => Number(fade) > 0),
+  },
+  {
+    name: "the sky ending's lift",
+    state: 'sky',
+    ms: 9000,
+    start: async (page) => {
+      const ending = page.getByTestId('sky-ending');
+      // Taps count from 1.2 s into the ending.
+      while ((await ending.getAttribute('data-stage')) === 'table') await ending.tap();
+    },
+  },
 ];
+
+/** Waits, polling in the page, until an element's attribute passes a test. */
+async function untilAttribute(page: Page, testId: string, attribute: string, passes: (value: string) => boolean): Promise<void> {
+  while (!passes((await page.getByTestId(testId).getAttribute(attribute)) ?? '')) await page.waitForTimeout(10);
+}
 
 async function settled(page: Page): Promise<void> {
   await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
@@ -91,12 +132,13 @@ export async function run(): Promise<void> {
   process.env.NODE_ENV = 'production';
   const server = await startFixtureServer('adventure_scene');
   const browser = await launchBrowser();
+  const p95s = new Map<string, number>();
   try {
     for (const scenario of SCENARIOS) {
       for (const goal of FRAME_GOALS) {
         const context = await phoneContext(browser);
         const page = await context.newPage();
-        await page.goto(`${server.url}?state=${scenario.state}`);
+        await page.goto(`${server.url}?state=${scenario.state}${scenario.query ?? ''}`);
         await settled(page);
         const { value: frames, longTasks } = await withCpuThrottling(page, context, goal.rate, () =>
           longTasksDuring(page, async () => {
@@ -107,6 +149,10 @@ export async function run(): Promise<void> {
         );
         const label = `story effects, ${scenario.name}${goal.rate === 1 ? '' : `, CPU slowed ${goal.rate}x`} (load ${loadAverage()})`;
         console.log(frameLine(label, frames, longTasks, goal.p95));
+        const { p95 } = frameFigures(frames);
+        p95s.set(`${scenario.name}/${goal.rate}`, p95);
+        const ours = scenario.peerOf === undefined ? undefined : p95s.get(`${scenario.peerOf}/${goal.rate}`);
+        if (ours !== undefined) console.log(`  p95 with a blur per disc / with sprites: ${(p95 / ours).toFixed(2)}`);
         await context.close();
       }
     }

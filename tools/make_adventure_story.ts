@@ -8,6 +8,7 @@ import { drawMomentPictures, drawStar, drawStarRating } from './adventure_pictur
 import { addDeveloperSamples, makeDeveloperSamples } from './adventure_samples_developer';
 import { drawOverlayPictures } from './adventure_pictures_overlays';
 import { drawTabletPictures } from './adventure_pictures_tablets';
+import { drawSetPiecePictures } from './adventure_pictures_set_pieces';
 
 const STORY = 'assets/adventure/story.jsonc';
 const PICTURES = 'assets/images/map_battle/adventure';
@@ -154,13 +155,20 @@ const events = [
   },
   { name: 'before_22', messages: ['BLUE:shadow.png:影が盤の前に座っている。', 'IMG:dojo-shadow-master-v1.png:影の師範が現れた。'] },
   { name: 'win_3', messages: ['IMG:rizivoz-v4-glad.png:【リジヴォズ】やったね！', 'STAMP:countwindow.png:三勝目。'] },
-  { name: 'bridge1', messages: ['WAKE:valley-hill-board-v4.png:丘の上に大きな盤が見える。', 'MEMORY:むかし、ここで誰かが指していた。', '橋を渡ろう。'] },
+  { name: 'bridge1', messages: ['WAKE:valley-hill-board-v4.png:丘の上に大きな盤が見える。', 'MEMORY:丘の上の|遠い駒音。', '橋を渡ろう。'] },
   // The town asks for the rice ball that the village girl gave: the hero carries it on this road.
   {
     name: 'to_hyaha',
     messages: ['FADE:いやしの町_影付き500.png:湯けむりの町に着いた。', 'ITEM:村でもらったものを見せてください。', '【町の人】ひゃはー、ようこそ！'],
   },
-  { name: 'bridge2', messages: ['JOIN:obaba-v6.png:オババが旅に加わった。', 'SKY:ending-sky-v1.png:夜空に星がひとつ。'] },
+  // The set pieces: the join card, and the sky ending that closes the story.
+  {
+    name: 'bridge2',
+    messages: [
+      'JOIN:obaba-v6.png:オババが旅に加わった！|谷に住む長老。穴熊の名手。|・得意戦法：穴熊|・好物：渋いお茶|棋力★★★★☆',
+      'SKY:ending-sky-v1.png:旅は、ここでひと区切り。|盤の国の空は、今日も青い。駒音は、風にのってどこまでも届いていく。|また、どこかで一局。',
+    ],
+  },
   {
     name: 'bridge3',
     messages: ['BURST:bar-door-wood-sign-v3.png:酒場の扉が開いた。', 'CUTIN:強い気配がする。', 'IMG:bar-bear-king-handover-v1.png:熊のマスターが待っていた。'],
@@ -201,6 +209,17 @@ const events = [
     ],
   },
   ...tabletEvents,
+  // The vow lines, a quiet one and a heavy one, and the robot's awakening: last of the events, so the pictures
+  // before keep their colours.
+  {
+    name: 'after_obaba',
+    messages: [
+      'IMG:vow-rizivoz-face-v1.png#say:「わたしだって、強くなったんだから。」',
+      'IMG:vow-master-face-v1.png#vow:「俺は|倒せぬ。」',
+      'IMG:shogi-zero-engine-v1.png:暗い広間の奥で、何かが目を開けた。',
+      'IMG:shogi-zero-engine-v1.png#awake:【将棋ゼロ】……キドウ、カンリョウ。',
+    ],
+  },
 ];
 
 // Each place's own short looping tune: a scale, a tempo and a voice of its own.
@@ -936,6 +955,7 @@ async function main(): Promise<void> {
   index += await drawMomentPictures(PICTURES);
   index += await drawOverlayPictures(PICTURES);
   index += await drawTabletPictures(PICTURES);
+  index += await drawSetPiecePictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

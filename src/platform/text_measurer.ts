@@ -182,3 +182,8 @@ let shared: TextMeasurer | undefined;
 export function textMeasurer(): TextMeasurer {
   return (shared ??= new CanvasTextMeasurer());
 }
+
+/** Puts another measurer in its place (a fixed-width one in tests); undefined goes back to the canvas. */
+export function setTextMeasurer(measurer: TextMeasurer | undefined): void {
+  shared = measurer;
+}

@@ -281,7 +281,7 @@ describe('the line interpreter', () => {
     const levels = [player.state.dimLevel];
     for (let i = 0; i < 3; i++) {
       await typeAll();
-      if (player.state.presentation) player._nextPresentation();
+      if (player.state.presentation) player._nextPresentation(player.state.presentation);
       else player._tapMessage();
       levels.push(player.state.dimLevel);
     }
@@ -298,7 +298,7 @@ describe('the line interpreter', () => {
       seen.push([player.state.picture, player.state.message, player.state.presentation?.kind]);
       if (i === 5) break;
       await typeAll();
-      if (player.state.presentation) player._nextPresentation();
+      if (player.state.presentation) player._nextPresentation(player.state.presentation);
       else player._tapMessage();
     }
     expect(seen).toEqual([

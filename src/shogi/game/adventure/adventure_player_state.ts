@@ -979,8 +979,12 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     else this._finish();
   }
 
-  _nextPresentation(): void {
-    if (!this.mounted || !this.state.presentation) return;
+  /**
+   * Ends the presentation it is given and steps on. Views and the timer each name the record they end, so a
+   * second tap on a card, or a tap in the frame the timer fires, cannot end the presentation after it too.
+   */
+  _nextPresentation(presentation: AdventurePresentation | undefined): void {
+    if (!this.mounted || !this.state.presentation || presentation !== this.state.presentation) return;
     this._cancelStep();
     this._stepOn();
   }
@@ -1034,7 +1038,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
 
   _skip(): void {
     if (this.state.endingSeen) {
-      this._nextPresentation();
+      this._nextPresentation(this.state.presentation);
       return;
     }
     if (this.state.eventName === 'after_zero') {
@@ -1057,7 +1061,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
     const presentation = this.state.presentation;
     if (presentation) {
-      this._stepTimer = setTimeout(() => this._nextPresentation(), presentation.duration);
+      this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
     } else if (this.state.autoArmed) {
       const seconds = this._autoOf(this.state.lines[this.state.lineIndex] ?? '') ?? 3;
       this._autoWait(seconds);
@@ -1184,7 +1188,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         if (!parsed.keepsPicture) patch.picture = undefined;
         if (parsed.closing) patch.closingSequence = true;
         patch.presentation = presentation;
-        this._stepTimer = setTimeout(() => this._nextPresentation(), presentation.duration);
+        this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
         return;
       }
       case 'choice':
@@ -1470,7 +1474,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const presentation = this.state.presentation;
     if (!presentation) return;
     this._cancelStep();
-    this._stepTimer = setTimeout(() => this._nextPresentation(), presentation.duration);
+    this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
   }
 
   private _later(run: () => void, ms: number): void {

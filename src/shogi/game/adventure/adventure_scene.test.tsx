@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import en from '../../../../assets/translations/en.json';
 import { initLocalization } from '../../../ombrik_plivet_lib/localization';
 import { _resetAdventureCloudTexture, adventureCloudTexture } from './adventure_cloud_layer';
+import { FixedWidthTextMeasurer, setTextMeasurer } from '../../../platform/text_measurer';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
 import { AdventurePresentation } from './adventure_presentation';
@@ -472,27 +473,21 @@ describe('presentations', () => {
     }
   });
 
-  it('steps through the lines of a memory, reporting each, and ends after the last', () => {
-    const p = props({ presentation: new AdventurePresentation({ kind: 'MEMORY', text: 'むかし|*ここで*|完' }) });
-    render(<AdventureScene {...p} />);
-    expect(p.onPresentationLine).toHaveBeenCalledWith('むかし');
-    tap('presentation-lines');
-    tap('presentation-lines');
-    expect(vi.mocked(p.onPresentationLine).mock.calls).toEqual([['むかし'], ['ここで'], ['完']]);
-    expect(p.onNextPresentation).not.toHaveBeenCalled();
-    tap('presentation-lines');
-    expect(p.onNextPresentation).toHaveBeenCalledTimes(1);
-  });
-
-  it('starts a new record afresh even with the same texts', () => {
-    const p = props({ presentation: new AdventurePresentation({ kind: 'MEMORY', text: 'a|b' }) });
+  it('starts a new record afresh even with the same texts', async () => {
+    setTextMeasurer(new FixedWidthTextMeasurer());
+    onTestFinished(() => setTextMeasurer(undefined));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+    const p = props({ presentation: new AdventurePresentation({ kind: 'SKY', img: 'sky.png', text: 'a|b' }) });
     const { rerender } = render(<AdventureScene {...p} />);
-    tap('presentation-lines');
-    expect(screen.getByText('b')).toBeTruthy();
+    const stage = () => screen.getByTestId('sky-ending').dataset.stage;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(7100);
+    });
+    expect(stage()).toBe('moving');
     rerender(<AdventureScene {...p} presentation={p.presentation} />);
-    expect(screen.getByText('b')).toBeTruthy();
-    rerender(<AdventureScene {...p} presentation={new AdventurePresentation({ kind: 'MEMORY', text: 'a|b' })} />);
-    expect(screen.getByText('a')).toBeTruthy();
+    expect(stage()).toBe('moving');
+    rerender(<AdventureScene {...p} presentation={new AdventurePresentation({ kind: 'SKY', img: 'sky.png', text: 'a|b' })} />);
+    expect(stage()).toBe('table');
   });
 });
 

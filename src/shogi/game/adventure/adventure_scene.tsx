@@ -25,6 +25,7 @@ import { AdventureInventoryRow, AdventureItemOffers, AdventureMessageWindow, Adv
 import { AdventureChoiceButtons } from './adventure_choices';
 import { AdventurePicture } from './adventure_story_image';
 import { AdventurePresentationView } from './adventure_story_presentation';
+import { AdventureVowView } from './adventure_vow_view';
 import { adventureCacheWidth } from './adventure_files';
 import { AdventureImage } from './adventure_image';
 import { adventureOpenWin, adventureTap, adventureWin } from './adventure_scene_rules';
@@ -160,8 +161,8 @@ export function AdventureScene(props: AdventureSceneProps) {
   );
 }
 
-// Drawn bottom to top. The vow, the dream layers and the picture
-// effects of tablets, tapestry, film and lamps are not drawn yet: their inputs are taken so that the player
+// Drawn bottom to top. The dream layers and the picture
+// effects of tapestry, film and lamps are not drawn yet: their inputs are taken so that the player
 // hands the scene everything it will need, and the plain picture stands in for the effects.
 function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
   const t = useTr();
@@ -228,6 +229,18 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
           <AdventureBossCutIn key={props.cutInSerial} size={size} reduceMotion={layout.reduceMotion} />
         )}
       </div>,
+    );
+  }
+  if (props.vowSerial > 0 && props.picture !== undefined) {
+    layers.push(
+      <AdventureVowView
+        key={`vow-${props.vowSerial}`}
+        picture={props.picture}
+        lead={props.vowLead}
+        main={props.vowMain}
+        cacheWidth={layout.cache(2 * W)}
+        fontFamily={props.font.apply({}).fontFamily ?? 'sans-serif'}
+      />,
     );
   }
   if (props.inPlace && props.showHistoryButton) layers.push(<AdventureOpponentCards key="cards" layout={layout} />);

@@ -18,6 +18,7 @@ const story = {
     { name: 'closing', messages: ['TRANSITION', 'AFTER:a.png:n:t', '最後'] },
     { name: 'to_hyaha', messages: ['ITEM:地図を見せて', '見せた', 'おわり'] },
     { name: 'before_7', messages: ['影'] },
+    { name: 'cards', messages: ['END', 'JOIN:j.png:仲間|・一', 'CAPTION:字幕', 'END', 'あと'] },
   ],
   autos: { auto: [{ at: 'ザッ', seconds: 2 }] },
   itemRules: { to_hyaha: '地図' },
@@ -108,9 +109,9 @@ describe('the continue mark and the skip button', () => {
     void player._event('closing');
     expect(props().closingSequence).toBe(true);
     expect(props().onSkip).toBeDefined();
-    player._nextPresentation();
+    player._nextPresentation(player.state.presentation);
     expect(props().onSkip).toBeDefined();
-    player._nextPresentation();
+    player._nextPresentation(player.state.presentation);
     expect(props()).toMatchObject({ message: '最後', closingSequence: true });
     expect(props().onSkip).toBeUndefined();
     props().onTapMessage();
@@ -236,5 +237,32 @@ describe('callbacks', () => {
     await loaded();
     props().onOpenHistory();
     expect(fixture.backend.calls).toContain('openHistory');
+  });
+});
+
+describe('ending a presentation', () => {
+  const kind = () => player.state.presentation?.kind;
+
+  it('ends one presentation for a double tap, two reports of a finished card, or a tap with the timer', async () => {
+    await loaded();
+    void player._event('cards');
+    expect(kind()).toBe('END');
+    // Both taps of a double tap reach the card built for the first END.
+    const onEnd = props().onNextPresentation;
+    onEnd();
+    onEnd();
+    expect(kind()).toBe('JOIN');
+    const onJoin = props().onNextPresentation;
+    onJoin();
+    onJoin();
+    expect(kind()).toBe('CAPTION');
+    // The caption's timer moves on; a tap on the caption's card in that frame ends nothing more.
+    const onCaption = props().onNextPresentation;
+    await adventureAdvance(4500);
+    expect(kind()).toBe('END');
+    onCaption();
+    expect(kind()).toBe('END');
+    props().onNextPresentation();
+    expect(player.state.message).toBe('あと');
   });
 });

@@ -106,7 +106,7 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     onOpenVillage: (place: number) => player._openVillage(place),
     shownBridges: s.story ? adventureShownBridges(world) : [],
     onTapBridge: (event: string) => void player.tapBridge(event),
-    onNextPresentation: () => player._nextPresentation(),
+    onNextPresentation: () => player._nextPresentation(s.presentation),
     onPresentationLine: (text: string) => player.presentationLine(text),
     presentation: s.presentation,
     closingSequence: s.closingSequence,

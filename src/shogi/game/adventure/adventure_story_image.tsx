@@ -2,6 +2,7 @@
 // blinking portrait, and the delayed swap the map and the cards use for their reveals.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { clamp01, easeOut, easeOutBack, easeOutCubic } from './adventure_curves';
+import { AdventureZeroAwakening, adventureZeroHandles } from './adventure_zero_awakening';
 import { adventureBlinkFile, adventureIsBigPicture, adventureIsWidePicture } from './adventure_files';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureImage } from './adventure_image';
@@ -274,10 +275,10 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     step: '10',
     view: 'AdventureZeroAwakening',
     wraps: false,
-    when: (p) => p.name.startsWith('shogi-zero-engine'),
+    when: (p) => adventureZeroHandles(p.name),
     key: (p) => `zero-${p.name.endsWith('#awake')}-${p.props.pictureSerial}`,
     decode: (p) => p.cache(p.frame),
-    // Also given: awake = the name ends with "#awake".
+    draw: (p, use) => <AdventureZeroAwakening key={use.key} lit={p.name.endsWith('#awake')} still={p.reduceMotion} cacheWidth={use.decode!} />,
   },
   {
     step: '11',

@@ -1,9 +1,14 @@
 // The full-screen cards a story line lays over the scene: epilogue, caption, passage through black, closing
-// title, and the character cards of the developer play-through.
+// title, the character cards of the developer play-through, and the set pieces of the sky ending, the memory
+// and the join card.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../../ombrik_plivet_lib/asset_url';
 import { useTr } from '../../../ombrik_plivet_lib/localization';
+import { useOnce } from './adventure_frame_clock';
 import { AdventureImage } from './adventure_image';
+import { AdventureJoinCardView } from './adventure_join';
+import { AdventureMemoryFadeView } from './adventure_memory_fade_view';
+import { AdventureSkyEnding } from './adventure_sky_ending';
 import { adventureUiScale } from './adventure_layout';
 import { useAdventureReducedMotion } from './adventure_motion';
 import type { AdventurePresentation } from './adventure_presentation';
@@ -24,8 +29,11 @@ export interface AdventurePresentationViewProps {
 }
 
 /** Draws one presentation record; the scene keys it by the record, so each record starts afresh. */
-export function AdventurePresentationView(props: AdventurePresentationViewProps) {
+export function AdventurePresentationView(given: AdventurePresentationViewProps) {
   const [measure, size] = useBoxSize<HTMLDivElement>();
+  // A view ends its record once, however many taps or done reports reach it.
+  const onNext = useOnce(given.onNext);
+  const props = { ...given, onNext };
   const { presentation } = props;
   const kind = presentation.kind;
   const passThrough = kind === 'TRANSITION' || kind === 'CAPTION';
@@ -53,9 +61,11 @@ function PresentationBody(props: AdventurePresentationViewProps & { width: numbe
     case 'WIN':
       return <CharacterCard {...props} />;
     case 'SKY':
+      return <AdventureSkyEnding picture={props.presentation.img} lines={linesOf(props.presentation)} onDone={props.onNext} onLine={props.onLine} />;
     case 'MEMORY':
+      return <AdventureMemoryFadeView lines={linesOf(props.presentation)} onDone={props.onNext} onLine={props.onLine} />;
     case 'JOIN':
-      return <LinesCard {...props} />;
+      return <AdventureJoinCardView picture={props.presentation.img} lines={linesOf(props.presentation)} onNext={props.onNext} cacheWidth={props.cacheWidth} />;
     case 'TRANSITION':
       return <TransitionCard duration={props.presentation.duration} />;
     case 'CAPTION':
@@ -65,6 +75,11 @@ function PresentationBody(props: AdventurePresentationViewProps & { width: numbe
     default:
       return <EndCard {...props} />;
   }
+}
+
+/** The lines of a SKY, MEMORY or JOIN text: split at "|", one empty line for an empty text. */
+function linesOf(presentation: AdventurePresentation): string[] {
+  return (presentation.text ?? '').split('|');
 }
 
 /** Keyframes of the edge curve: in over the first 12 %, out over the last 15 %. */
@@ -221,37 +236,6 @@ function CharacterCard({ presentation, width, height, cacheWidth, onNext }: Adve
           {t('app.adventure.back')}
         </button>
       )}
-    </div>
-  );
-}
-
-/**
- * The sky ending, the memory and the join card in their plain form: their lines one at a time on the dark
- * card, each tap showing the next and the last one ending the presentation.
- */
-function LinesCard({ presentation, width, cacheWidth, onNext, onLine }: AdventurePresentationViewProps & { width: number }) {
-  const t = useTr();
-  const lines = (presentation.text ?? '').split('|').map((line) => line.replaceAll('*', ''));
-  const [index, setIndex] = useState(0);
-  const reports = presentation.kind !== 'JOIN';
-  const reported = useRef(-1);
-  useEffect(() => {
-    if (!reports || reported.current >= index) return;
-    reported.current = index;
-    onLine(lines[index]);
-  });
-  const last = index >= lines.length - 1;
-  return (
-    <div className="adventure-presentation__lines" data-testid="presentation-lines" onClick={() => (last ? onNext() : setIndex(index + 1))}>
-      {presentation.img !== undefined && presentation.kind !== 'MEMORY' && (
-        <div className="adventure-presentation__square" style={{ width: Math.min(300, 0.6 * width), height: Math.min(300, 0.6 * width) }}>
-          <AdventureImage picture={presentation.img} cacheWidth={cacheWidth} />
-        </div>
-      )}
-      <p key={index} className="adventure-presentation__line" style={{ fontSize: clamp(0.045 * width, 16, 22), color: INK }}>
-        {lines[index]}
-      </p>
-      <span className="adventure-presentation__hint">{last ? t('app.adventure.close') : t('app.adventure.next')}</span>
     </div>
   );
 }

@@ -27,6 +27,7 @@ describe('AdventureVow', () => {
     ['前半|後半|残り', '前半', '後半|残り'],
     ['|「本文」', '', '本文'],
     ['ただの文', '', 'ただの文'],
+    ['前に|「後ろ」', '前に', '「後ろ'],
     ['', '', ''],
   ])('splits %s into lead %s and main %s', (text, lead, main) => {
     expect(AdventureVow.split(text)).toEqual({ lead, main });
@@ -100,7 +101,7 @@ describe('AdventureMemoryFade.totalSeconds', () => {
     const first = 2 / 11 + 1 / 11 + 0.5 + 2.6;
     const second = 0 + 0.28 + 0.5 + 3.2;
     const last = 0 + 0.28 + 0.5 + 2.4;
-    expect(AdventureMemoryFade.totalSeconds(['一二三', '', '*あ*'])).toBeCloseTo(1.6 + first + 1.6 + second + 1.6 + last + 1.6, 9);
+    expect(AdventureMemoryFade.totalSeconds(['*一二三', '', '*あ'])).toBeCloseTo(1.6 + first + 1.6 + second + 1.6 + last + 1.6, 9);
   });
 
   it('holds a long line a seventh of a second per character', () => {

@@ -210,9 +210,9 @@ const events = [
   },
   ...tabletEvents,
   // The vow lines, a quiet one and a heavy one, and the robot's awakening: last of the events, so the pictures
-  // before keep their colours.
+  // before keep their colours. Its own name: "after_obaba" is the developer previews' event.
   {
-    name: 'after_obaba',
+    name: 'vow_and_awakening',
     messages: [
       'IMG:vow-rizivoz-face-v1.png#say:「わたしだって、強くなったんだから。」',
       'IMG:vow-master-face-v1.png#vow:「俺は|倒せぬ。」',

@@ -75,6 +75,8 @@ describe('the sample story, installed from the content host', () => {
     expect(storyList(story.characters).map((c) => storyObject(c).no)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
     const events = storyList(story.events).map((e) => storyObject(e).name);
     for (const name of ['to_map0', 'bridge1', 'to_hyaha', 'after_furare', 'after_rizivoz', 'after_zero']) expect(events).toContain(name);
+    // An event is found by its name: a second event of one name would never play.
+    expect(events.filter((name, i) => events.indexOf(name) !== i)).toEqual([]);
     expect(adventureSceneOrder(story)[0]).toBe('to_map0');
   });
 

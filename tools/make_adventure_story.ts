@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
+import { addCameraSamples, makeCameraPictures } from './adventure_pictures_camera';
 import { addDeveloperSamples, makeDeveloperSamples } from './adventure_samples_developer';
 
 const STORY = 'assets/adventure/story.jsonc';
@@ -230,6 +231,7 @@ const story = {
   ads: { repeatRate: 0.2 },
 };
 addDeveloperSamples(story);
+addCameraSamples(story);
 
 /** Every picture the story names, as the file the content set loads. */
 function pictureNames(): string[] {
@@ -906,6 +908,7 @@ async function main(): Promise<void> {
   }
   index += await makeDeveloperSamples({ drawPicture, portrait: drawPortrait, pictures: PICTURES, index, wav, synth, sounds: SOUNDS });
   index += await drawInterfacePictures();
+  index += await makeCameraPictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

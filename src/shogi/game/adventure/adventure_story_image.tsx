@@ -4,6 +4,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { clamp01, easeOut, easeOutBack, easeOutCubic } from './adventure_curves';
 import { adventureBlinkFile, adventureIsBigPicture, adventureIsWidePicture } from './adventure_files';
 import { AdventureEnhancement } from './adventure_enhancement';
+import { AdventureGate } from './adventure_gate';
+import { AdventureGateView } from './adventure_gate_view';
 import { AdventureImage } from './adventure_image';
 import type { AdventureSceneLayout, AdventureSceneProps } from './adventure_scene';
 import { AdventureTablet, AdventureTapestry } from './adventure_story_effects';
@@ -57,7 +59,7 @@ export function adventurePictureFrame(
   const g = 0.1 * H + layout.box + 0.05 * H;
   const name = lastSegment(picture);
   let width = 0.64 * W;
-  if (name.startsWith('dojo-gate-tall')) width = Math.min(0.96 * W, 0.75 * (H - g - 8));
+  if (AdventureGate.handles(name)) width = Math.min(0.96 * W, 0.75 * (H - g - 8));
   else if (adventureIsWidePicture(name) || name.endsWith('#eyes')) width = 0.96 * W;
   else if (flags.big) width = AdventureTapestry.handles(name) ? 0.96 * W : Math.max(0.64 * W, Math.min(0.96 * W, H - g - 8));
   return { top: g, width };
@@ -243,9 +245,20 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     step: '13',
     view: 'AdventureGate',
     wraps: false,
-    when: (p) => p.name.startsWith('dojo-gate-tall'),
+    when: (p) => AdventureGate.handles(p.name),
     key: (p) => `gate-${p.props.pictureSerial}`,
-    // Also given: `gateStep`, `font`.
+    decode: (p) => p.cache(p.frame),
+    draw: (p, use) => (
+      <AdventureGateView
+        key={use.key}
+        picture={p.picture}
+        step={p.props.gateStep}
+        reduceMotion={p.reduceMotion}
+        font={p.props.font}
+        width={p.frame}
+        cacheWidth={use.decode!}
+      />
+    ),
   },
   {
     step: '14',

@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, phoneContext } from './browser';
+import { useFixturePage } from './phone_players';
+
+// The story's camera work on the sample pictures, with the page clock moving time: each step is looked at.
+describe.skipIf(!chromiumPath)('the story camera work', () => {
+  const gallery = useFixturePage('adventure_scene', 'adventure_camera');
+
+  async function open(state: string): Promise<Page> {
+    const context = await phoneContext(gallery.browser);
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+    await page.goto(`${gallery.url}?state=${state}&lang=ja`);
+    await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)), { timeout: 15_000 })
+      .toBe(true);
+    await page.clock.pauseAt(new Date('2026-01-01T00:01:00Z'));
+    return page;
+  }
+
+  const set = (page: Page, props: Record<string, unknown>) =>
+    page.evaluate((p) => (window as unknown as { adventureGallery: { set(props: unknown): void } }).adventureGallery.set(p), props);
+
+  it('plays the dojo gate from night through dawn and the plaque to the door as its lines arrive', async () => {
+    const page = await open('gate');
+    const gate = page.getByTestId('gate');
+    await expect.poll(() => gate.getAttribute('data-shot')).toBe('night');
+    expect(await page.getByTestId('story-picture').getAttribute('data-view')).toBe('AdventureGate');
+    // The gate keeps the picture's 3:4 box on the phone.
+    const box = (await gate.boundingBox())!;
+    expect(box.height / box.width).toBeCloseTo(4 / 3, 2);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    await gallery.shot(page, 'gate_0_night');
+    const night = await gate.getAttribute('data-camera');
+
+    // A new message without a phrase keeps the camera where it is.
+    await set(page, { message: '門の前に立った。' });
+    await page.clock.runFor(2000);
+    expect(await gate.getAttribute('data-camera')).toBe(night);
+
+    await set(page, { gateStep: 1, message: '道場の中からは、駒音しかしなかった。' });
+    await page.clock.runFor(3500);
+    const gliding = await gate.getAttribute('data-camera');
+    expect(gliding).not.toBe(night);
+    await gallery.shot(page, 'gate_1_gliding');
+    await page.clock.runFor(4000);
+    await expect.poll(() => gate.getAttribute('data-settled')).toBe('true');
+    expect(await gate.getAttribute('data-shot')).toBe('dawn');
+    expect(await page.getByTestId('gate-mist').count()).toBe(1);
+    await gallery.shot(page, 'gate_1_dawn');
+
+    await set(page, { gateStep: 2, message: '見上げると、額には、古い字が刻まれていた。' });
+    await page.clock.runFor(1600);
+    await expect.poll(() => gate.getAttribute('data-shot')).toBe('title');
+    await expect.poll(() => page.getByTestId('gate-title').evaluate((title) => getComputedStyle(title).opacity)).toBe('1');
+    const title = (await page.getByTestId('gate-title').locator('span').boundingBox())!;
+    const plaque = (await page.getByTestId('gate-title').boundingBox())!;
+    expect(title.width).toBeLessThanOrEqual(plaque.width + 1);
+    await gallery.shot(page, 'gate_2_title');
+    const atGate = await gate.getAttribute('data-camera');
+
+    // A lower step changes nothing.
+    await set(page, { gateStep: 1 });
+    await page.clock.runFor(1000);
+    expect(await gate.getAttribute('data-camera')).toBe(atGate);
+    await set(page, { gateStep: 2 });
+
+    await set(page, { gateStep: 3, message: 'イビシャは、道場の敷居をまたいだ。' });
+    await page.clock.runFor(4000);
+    await expect.poll(() => gate.getAttribute('data-shot')).toBe('door');
+    expect(await page.getByTestId('gate-title').count()).toBe(0);
+    expect(await page.getByTestId('gate-dot').count()).toBe(1);
+    await gallery.shot(page, 'gate_3_door');
+    await page.context().close();
+  });
+});

@@ -77,4 +77,41 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     await gallery.shot(page, 'gate_3_door');
     await page.context().close();
   });
+
+  const type = (page: Page, count: number) =>
+    page.evaluate((n) => (window as unknown as { adventureGallery: { type(count: number): void } }).adventureGallery.type(n), count);
+
+  it('lights the wake lamps one after another when the text reaches their phrase', async () => {
+    const page = await open('lamps');
+    const lamps = page.getByTestId('wake-lamps');
+    await lamps.waitFor();
+    await page.clock.runFor(1000);
+    expect(await lamps.getAttribute('data-lit')).toBe('0');
+    await type(page, 'そのころ、酒場の奥では、三台の機械のランプが'.length);
+    await page.clock.runFor(700);
+    await expect.poll(() => lamps.getAttribute('data-lit')).toBe('2');
+    await gallery.shot(page, 'lamps_lighting');
+    await page.clock.runFor(2000);
+    await expect.poll(() => lamps.getAttribute('data-lit')).toBe('3');
+    await gallery.shot(page, 'lamps_lit');
+    await page.context().close();
+  });
+
+  it('flickers the bonfire and sends embers up, and sinks the picture with the footsteps', async () => {
+    const page = await open('bonfire');
+    const fire = page.getByTestId('bonfire');
+    await fire.waitFor();
+    const first = await fire.getAttribute('data-flicker');
+    await page.clock.runFor(700);
+    await expect.poll(() => fire.getAttribute('data-flicker')).not.toBe(first);
+    await gallery.shot(page, 'bonfire');
+    const beat = page.getByTestId('beat');
+    expect(await beat.getAttribute('data-sink')).toBe('0.000');
+    await set(page, { footstepsSerial: 1, message: 'ザッ、ザッ、ザッ。' });
+    await page.clock.runFor(100);
+    await expect.poll(async () => Number(await beat.getAttribute('data-sink'))).toBeGreaterThan(0.5);
+    await page.clock.runFor(1200);
+    await expect.poll(() => beat.getAttribute('data-sink')).toBe('0.000');
+    await page.context().close();
+  });
 });

@@ -7,6 +7,8 @@ import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureGate } from './adventure_gate';
 import { AdventureGateView } from './adventure_gate_view';
 import { AdventureImage } from './adventure_image';
+import { AdventureBeat, AdventureBonfire, AdventureWakeLamps } from './adventure_moment_views';
+import { adventureCueOf } from './adventure_cue';
 import type { AdventureSceneLayout, AdventureSceneProps } from './adventure_scene';
 import { AdventureTablet, AdventureTapestry } from './adventure_story_effects';
 
@@ -163,7 +165,17 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     when: (p) => p.props.wakePicture && p.has(AdventureEnhancement.wakeLamps),
     key: (p) => `wake-${p.props.pictureSerial}`,
     decode: narrow,
-    // Also given: the typed count and its cue adventureCueOf(p.message, '青く灯った').
+    draw: (p, use) => (
+      <AdventureWakeLamps
+        key={use.key}
+        picture={p.picture}
+        reduceMotion={p.reduceMotion}
+        cacheWidth={use.decode!}
+        typed={p.props.typedCharacters}
+        cue={adventureCueOf(p.message, '青く灯った')}
+        width={p.frame}
+      />
+    ),
   },
   {
     step: '5',
@@ -279,6 +291,7 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     view: 'AdventureBonfire',
     wraps: true,
     when: (p) => p.has(AdventureEnhancement.bonfire) && !p.reduceMotion && p.name === 'bridge_bonfire.jpg',
+    draw: (_p, _use, inner) => <AdventureBonfire>{inner}</AdventureBonfire>,
   },
   {
     step: '17',
@@ -329,8 +342,10 @@ export function adventurePictureMotion(p: AdventurePictureInput): { enhancement:
   return { enhancement, enabled: p.has(enhancement) && !p.reduceMotion, key: `${String(enhancement)}-${p.picture}${suffix}` };
 }
 
-/** The beat around the motion: the picture sinks with each footstep line. Not a view of its own yet. */
-export const ADVENTURE_PICTURE_BEAT: { draw?(p: AdventurePictureInput, inner: ReactNode): ReactNode } = {};
+/** The beat around the motion: the picture sinks with each footstep line. */
+export const ADVENTURE_PICTURE_BEAT: { draw?(p: AdventurePictureInput, inner: ReactNode): ReactNode } = {
+  draw: (p, inner) => <AdventureBeat serial={p.props.footstepsSerial}>{inner}</AdventureBeat>,
+};
 
 export function adventurePictureInput(layout: AdventureSceneLayout, picture: string): AdventurePictureInput {
   const { props, size, reduceMotion } = layout;

@@ -114,4 +114,37 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     await expect.poll(() => beat.getAttribute('data-sink')).toBe('0.000');
     await page.context().close();
   });
+
+  it('closes the lids into a dream with its haze, and flashes white on waking', async () => {
+    const page = await open('dream');
+    const lids = page.getByTestId('dream-lids');
+    await lids.waitFor();
+    await page.clock.runFor(3500);
+    await expect.poll(() => lids.getAttribute('data-run')).toBe('1.000');
+    await gallery.shot(page, 'dream_1_closed');
+    // The message window stays clear of the lids.
+    const message = (await page.getByTestId('message-window').boundingBox())!;
+    const pixel = await lids.evaluate((canvas, at) => [...(canvas as HTMLCanvasElement).getContext('2d')!.getImageData(at.x, at.y, 1, 1).data], {
+      x: Math.round((message.x + message.width / 2) * 2),
+      y: Math.round((message.y + message.height / 2) * 2),
+    });
+    expect(pixel[3]).toBe(0);
+
+    await set(page, { picture: '/static/chapter3-peaceful-dream-v6.png', pictureSerial: 2, dreamPhase: 2, message: '夢の中で、誰かが駒を並べている。' });
+    await page.clock.runFor(300);
+    await expect.poll(() => lids.getAttribute('data-stage')).toBe('2');
+    await gallery.shot(page, 'dream_2_waking_in');
+    await page.clock.runFor(2500);
+    await expect.poll(() => lids.getAttribute('data-run')).toBe('1.000');
+    await expect.poll(() => page.getByTestId('dream-haze').getAttribute('data-haze')).toBe('1.000');
+    expect(await page.getByTestId('dream-image').evaluate((dream) => getComputedStyle(dream).opacity)).toBe('1');
+    await gallery.shot(page, 'dream_3_dream');
+
+    await set(page, { picture: 'bridge_bonfire.jpg', pictureSerial: 3, dreamPhase: 0, flashSerial: 1, message: 'はっと目が覚めた。' });
+    await page.getByTestId('white-flash').waitFor();
+    expect(await page.getByTestId('dream-lids').count()).toBe(0);
+    await page.clock.runFor(400);
+    await expect.poll(async () => Number(await page.getByTestId('dream-haze').getAttribute('data-haze'))).toBe(0);
+    await page.context().close();
+  });
 });

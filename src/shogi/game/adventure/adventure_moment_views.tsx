@@ -1,7 +1,8 @@
 // The wake lamps lighting at their phrase, the bonfire's flicker and embers, and the picture sinking with the
 // footsteps. None takes taps, reports back or plays a sound.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import './adventure_moments.css';
+import { useBoxSize } from '../fit_box';
 import { useAdventureCue } from './adventure_cue';
 import { adventureNow, useAdventureFrames } from './adventure_frame_clock';
 import { AdventureImage } from './adventure_image';
@@ -70,28 +71,11 @@ export function AdventureWakeLamps({
   );
 }
 
-/** The size of an element, followed as it changes. */
-function useBoxSize() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return undefined;
-    const measure = () => setSize({ width: element.offsetWidth, height: element.offsetHeight });
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, size };
-}
-
 /** The bonfire picture with a warm glow flickering around it, the light dipping with the fire, and embers rising. */
 export function AdventureBonfire({ children }: { children: ReactNode }) {
   const [start] = useState(adventureNow);
   const now = useAdventureFrames(true);
-  const { ref, size } = useBoxSize();
+  const [ref, size] = useBoxSize<HTMLDivElement>();
   const t = ((((now - start) / 1000) % 12) + 12) % 12;
   const f = adventureFlicker(t);
   const S = Math.min(size.width, size.height);

@@ -6,6 +6,7 @@ import { adventureBlinkFile, adventureIsBigPicture, adventureIsWidePicture } fro
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureGate } from './adventure_gate';
 import { AdventureGateView } from './adventure_gate_view';
+import { AdventureDreamImage } from './adventure_dream_views';
 import { AdventureImage } from './adventure_image';
 import { AdventureBeat, AdventureBonfire, AdventureWakeLamps } from './adventure_moment_views';
 import { adventureCueOf } from './adventure_cue';
@@ -285,6 +286,7 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     wraps: true,
     when: (p) => p.has(AdventureEnhancement.dream) && !p.reduceMotion && p.name.startsWith('chapter3-'),
     key: (p) => `dream-${p.picture}-${p.props.pictureSerial}`,
+    draw: (_p, use, inner) => <AdventureDreamImage key={use.key}>{inner}</AdventureDreamImage>,
   },
   {
     step: '16',

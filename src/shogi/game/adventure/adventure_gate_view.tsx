@@ -1,8 +1,9 @@
 // The dojo gate over its tall picture: night above the gate, the glide down into dawn, the plaque's name and the
 // push through the door, played from the story's gate step. It takes no taps and reports nothing.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import './adventure_gate.css';
 import type { AdventureFont } from './adventure_font';
+import { adventureNow, useAdventureFrames } from './adventure_frame_clock';
 import { AdventureImage } from './adventure_image';
 import {
   AdventureGateCamera,
@@ -24,10 +25,6 @@ const TITLE_STYLE: CSSProperties = {
   whiteSpace: 'nowrap',
   lineHeight: 1.2,
 };
-
-function now(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now();
-}
 
 /** A canvas of a logical size, drawn at the screen's sharpness (at most 2x: it is scaled with the camera anyway). */
 function useCanvas(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void, deps: readonly unknown[]) {
@@ -117,20 +114,10 @@ export function AdventureGateView({
   width: number;
   cacheWidth: number;
 }) {
-  const [camera] = useState(() => new AdventureGateCamera(step, reduceMotion, now()));
-  const [, setFrame] = useState(0);
+  const [camera] = useState(() => new AdventureGateCamera(step, reduceMotion, adventureNow()));
   const grade = useId().replace(/:/g, '');
-  camera.update(step, reduceMotion, now());
-  useEffect(() => {
-    let handle = 0;
-    const tick = (time: number) => {
-      camera.advance(time);
-      setFrame((n) => n + 1);
-      handle = camera.animating ? requestAnimationFrame(tick) : 0;
-    };
-    if (camera.animating) handle = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(handle);
-  }, [camera, step, reduceMotion]);
+  camera.update(step, reduceMotion, adventureNow());
+  camera.advance(useAdventureFrames(camera.animating));
   const W = width;
   const H = (4 * W) / 3;
   const P = 2 * W;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { drawMomentPictures, drawStar, drawStarRating } from './adventure_pictures_moments';
+import { addCameraSamples, makeCameraPictures } from './adventure_pictures_camera';
 import { addDeveloperSamples, makeDeveloperSamples } from './adventure_samples_developer';
 import { drawOverlayPictures } from './adventure_pictures_overlays';
 import { drawTabletPictures } from './adventure_pictures_tablets';
@@ -294,6 +295,7 @@ const story = {
   ads: { repeatRate: 0.2 },
 };
 addDeveloperSamples(story);
+addCameraSamples(story);
 
 // The picture overlays at their words: the stone that glows and the robot that answers after the robot's
 // defeat; the robot hall, the linked フルカ, the eye bands, a face that changes and the dim, in the dojo's depths.
@@ -956,6 +958,7 @@ async function main(): Promise<void> {
   index += await drawOverlayPictures(PICTURES);
   index += await drawTabletPictures(PICTURES);
   index += await drawSetPiecePictures(PICTURES);
+  index += await makeCameraPictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

@@ -188,3 +188,17 @@ export function useSetPieceBox(): { ref: (element: HTMLDivElement | null) => voi
     family,
   };
 }
+
+/** Draws the view again on every screen frame while `running`; returns the time of this build. */
+export function useAdventureFrames(running: boolean): number {
+  const [, setFrame] = useState(0);
+  useEffect(() => {
+    if (!running) return undefined;
+    let handle = requestAnimationFrame(function tick() {
+      setFrame((n) => n + 1);
+      handle = requestAnimationFrame(tick);
+    });
+    return () => cancelAnimationFrame(handle);
+  }, [running]);
+  return adventureNow();
+}

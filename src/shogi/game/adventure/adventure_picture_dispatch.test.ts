@@ -179,7 +179,7 @@ describe('the picture dispatch', () => {
     ['shogi-zero-engine-v1.png#eyes', 'a zero engine with the eye band', {}, '12', 'eye-band-7', cache((0.96 * 390) / 0.46), ['17']],
     ['dojo-furuka-linked-v4.png#link', 'the Furuka link', {}, '11', 'furuka-link-7', cache(0.64 * 390), ['17']],
     ['dojo-furuka-linked-v4.png', 'the linked picture without its tag', {}, '0', 'image-dojo-furuka-linked-v4.png--7', cache(0.64 * 390), ['17']],
-    ['dojo-gate-tall-v1.png', 'the gate', { props: { gateStep: 2 } }, '13', 'gate-7', undefined, ['17']],
+    ['dojo-gate-tall-v1.png', 'the gate', { props: { gateStep: 2 } }, '13', 'gate-7', cache(Math.min(0.96 * 390, 0.75 * (844 - g - 8))), ['17']],
     ['bar-stone-tablet-v2.png', 'a tablet stage past 3', { props: { tabletStage: 5 } }, '0', 'image-bar-stone-tablet-v2.png--7', cache(0.64 * 390), ['17']],
     [
       'dojo-great-tablet-all-v1.png',

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useTr } from '../../../ombrik_plivet_lib/localization';
 import { useBoxSize } from '../fit_box';
 import { AdventureEnhancement } from './adventure_enhancement';
+import { AdventureDreamHaze, AdventureDreamLids } from './adventure_dream_views';
 import type { AdventureFont } from './adventure_font';
 import {
   adventureCountWindowWidth,
@@ -161,8 +162,8 @@ export function AdventureScene(props: AdventureSceneProps) {
   );
 }
 
-// Drawn bottom to top. The dream layers and the picture
-// effects of tapestry, film and lamps are not drawn yet: their inputs are taken so that the player
+// Drawn bottom to top. The picture
+// effects of tapestry and film are not drawn yet: their inputs are taken so that the player
 // hands the scene everything it will need, and the plain picture stands in for the effects.
 function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
   const t = useTr();
@@ -209,6 +210,8 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
   }
   if (props.inPlace) layers.push(<AdventurePlaceBackground key="place" layout={layout} />);
   layers.push(<AdventureDimVeil key="image-dim-veil" level={props.dimLevel} reduceMotion={layout.reduceMotion} />);
+  const dreaming = props.enhancements.has(AdventureEnhancement.dream) && !layout.reduceMotion;
+  if (dreaming) layers.push(<AdventureDreamHaze key="dream-haze-layer" on={props.dreamPhase >= 2} width={W} height={H} />);
   if (props.message !== undefined) layers.push(<AdventureMessageWindow key="message" layout={layout} />);
   if (props.onSkip) layers.push(<AdventureSkipButton key="skip" layout={layout} onSkip={props.onSkip} />);
   if (props.picture !== undefined) layers.push(<AdventurePicture key="picture" layout={layout} picture={props.picture} />);
@@ -244,6 +247,10 @@ function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
     );
   }
   if (props.inPlace && props.showHistoryButton) layers.push(<AdventureOpponentCards key="cards" layout={layout} />);
+  if (dreaming && (props.dreamPhase === 1 || props.dreamPhase === 2)) {
+    const messageRect = { left: 0.1 * W - 12, top: 0.1 * H, width: 0.8 * W + 24, height: layout.box };
+    layers.push(<AdventureDreamLids key="dream-lids-layer" stage={props.dreamPhase} messageRect={messageRect} width={W} height={H} />);
+  }
   if (props.flashSerial > 0) layers.push(<div key={`flash-${props.flashSerial}`} className="adventure-scene__flash" data-testid="white-flash" />);
   if (props.presentation !== undefined) {
     layers.push(

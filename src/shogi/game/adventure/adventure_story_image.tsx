@@ -5,6 +5,9 @@ import { clamp01, easeOut, easeOutBack, easeOutCubic } from './adventure_curves'
 import { AdventureZeroAwakening, adventureZeroHandles } from './adventure_zero_awakening';
 import { adventureBlinkFile, adventureIsBigPicture, adventureIsWidePicture } from './adventure_files';
 import { AdventureEnhancement } from './adventure_enhancement';
+import { AdventureGate } from './adventure_gate';
+import { AdventureGateView } from './adventure_gate_view';
+import { AdventureDreamImage } from './adventure_dream_views';
 import { AdventureImage } from './adventure_image';
 import { AdventureImageEffect } from './adventure_image_effect';
 import { AdventureImageDim } from './adventure_image_dim';
@@ -13,6 +16,7 @@ import { AdventureFaceChange } from './adventure_face_change';
 import { AdventureFurukaLink } from './adventure_furuka_link';
 import { AdventureRobotEyes } from './adventure_robot_eyes';
 import { AdventureStoneAnswer, AdventureStoneAnswerRobot, AdventureStoneGlow } from './adventure_stone_answer';
+import { AdventureBeat, AdventureBonfire, AdventureWakeLamps } from './adventure_moment_views';
 import type { AdventureSceneLayout, AdventureSceneProps } from './adventure_scene';
 import { AdventureTablet, AdventureTapestry } from './adventure_story_effects';
 import { adventureCueOf, adventureTabletCue } from './adventure_cue';
@@ -69,7 +73,7 @@ export function adventurePictureFrame(
   const g = 0.1 * H + layout.box + 0.05 * H;
   const name = lastSegment(picture);
   let width = 0.64 * W;
-  if (name.startsWith('dojo-gate-tall')) width = Math.min(0.96 * W, 0.75 * (H - g - 8));
+  if (AdventureGate.handles(name)) width = Math.min(0.96 * W, 0.75 * (H - g - 8));
   else if (adventureIsWidePicture(name) || name.endsWith('#eyes')) width = 0.96 * W;
   else if (flags.big) width = AdventureTapestry.handles(name) ? 0.96 * W : Math.max(0.64 * W, Math.min(0.96 * W, H - g - 8));
   return { top: g, width };
@@ -185,7 +189,17 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     when: (p) => p.props.wakePicture && p.has(AdventureEnhancement.wakeLamps),
     key: (p) => `wake-${p.props.pictureSerial}`,
     decode: narrow,
-    // Also given: the typed count and its cue adventureCueOf(p.message, '青く灯った').
+    draw: (p, use) => (
+      <AdventureWakeLamps
+        key={use.key}
+        picture={p.picture}
+        reduceMotion={p.reduceMotion}
+        cacheWidth={use.decode!}
+        typed={p.props.typedCharacters}
+        cue={adventureCueOf(p.message, '青く灯った')}
+        width={p.frame}
+      />
+    ),
   },
   {
     step: '5',
@@ -304,9 +318,20 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     step: '13',
     view: 'AdventureGate',
     wraps: false,
-    when: (p) => p.name.startsWith('dojo-gate-tall'),
+    when: (p) => AdventureGate.handles(p.name),
     key: (p) => `gate-${p.props.pictureSerial}`,
-    // Also given: `gateStep`, `font`.
+    decode: (p) => p.cache(p.frame),
+    draw: (p, use) => (
+      <AdventureGateView
+        key={use.key}
+        picture={p.picture}
+        step={p.props.gateStep}
+        reduceMotion={p.reduceMotion}
+        font={p.props.font}
+        width={p.frame}
+        cacheWidth={use.decode!}
+      />
+    ),
   },
   {
     step: '14',
@@ -321,12 +346,14 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     wraps: true,
     when: (p) => p.has(AdventureEnhancement.dream) && !p.reduceMotion && p.name.startsWith('chapter3-'),
     key: (p) => `dream-${p.picture}-${p.props.pictureSerial}`,
+    draw: (_p, use, inner) => <AdventureDreamImage key={use.key}>{inner}</AdventureDreamImage>,
   },
   {
     step: '16',
     view: 'AdventureBonfire',
     wraps: true,
     when: (p) => p.has(AdventureEnhancement.bonfire) && !p.reduceMotion && p.name === 'bridge_bonfire.jpg',
+    draw: (_p, _use, inner) => <AdventureBonfire>{inner}</AdventureBonfire>,
   },
   {
     step: '17',
@@ -384,8 +411,10 @@ export function adventurePictureMotion(p: AdventurePictureInput): { enhancement:
   return { enhancement, enabled: p.has(enhancement) && !p.reduceMotion, key: `${String(enhancement)}-${p.picture}${suffix}` };
 }
 
-/** The beat around the motion: the picture sinks with each footstep line. Not a view of its own yet. */
-export const ADVENTURE_PICTURE_BEAT: { draw?(p: AdventurePictureInput, inner: ReactNode): ReactNode } = {};
+/** The beat around the motion: the picture sinks with each footstep line. */
+export const ADVENTURE_PICTURE_BEAT: { draw?(p: AdventurePictureInput, inner: ReactNode): ReactNode } = {
+  draw: (p, inner) => <AdventureBeat serial={p.props.footstepsSerial}>{inner}</AdventureBeat>,
+};
 
 export function adventurePictureInput(layout: AdventureSceneLayout, picture: string): AdventurePictureInput {
   const { props, size, reduceMotion } = layout;

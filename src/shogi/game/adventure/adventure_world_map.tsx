@@ -1,4 +1,5 @@
 // The world map under the story: the start village, the places with their names and stars, and the bridges.
+import { AdventureGate } from './adventure_gate';
 import type { ReactNode } from 'react';
 import { useTr } from '../../../ombrik_plivet_lib/localization';
 import { AdventureEnhancement } from './adventure_enhancement';
@@ -68,7 +69,7 @@ export function adventureDefaultBridgeDue(layout: Pick<AdventureSceneLayout, 'pr
 /** Whether the map is dark: a night event, or the dojo gate before its first step. */
 export function adventureMapNight(layout: Pick<AdventureSceneLayout, 'props'>): boolean {
   const { props } = layout;
-  return props.nightMap || (lastSegment(props.picture).startsWith('dojo-gate-tall') && props.gateStep === 0);
+  return props.nightMap || (AdventureGate.handles(lastSegment(props.picture)) && props.gateStep === 0);
 }
 
 /** The star of place i, popping in once when it is the star just gained. */
@@ -234,7 +235,7 @@ export function AdventureWorldMap({ layout }: { layout: AdventureSceneLayout }) 
   // Without the night effect (or under reduced motion) the night is a plain, still darkening.
   if (night && !animatedNight) filters.push('brightness(0.4)');
   if (blurred) filters.push('blur(3px)');
-  const gate = lastSegment(props.picture).startsWith('dojo-gate-tall');
+  const gate = AdventureGate.handles(lastSegment(props.picture));
   return (
     // Under a place view the map is covered: its markers leave the touch and accessibility order.
     <div

@@ -1,0 +1,150 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, phoneContext } from './browser';
+import { useFixturePage } from './phone_players';
+
+// The story's camera work on the sample pictures, with the page clock moving time: each step is looked at.
+describe.skipIf(!chromiumPath)('the story camera work', () => {
+  const gallery = useFixturePage('adventure_scene', 'adventure_camera');
+
+  async function open(state: string): Promise<Page> {
+    const context = await phoneContext(gallery.browser);
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
+    await page.goto(`${gallery.url}?state=${state}&lang=ja`);
+    await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)), { timeout: 15_000 })
+      .toBe(true);
+    await page.clock.pauseAt(new Date('2026-01-01T00:01:00Z'));
+    return page;
+  }
+
+  const set = (page: Page, props: Record<string, unknown>) =>
+    page.evaluate((p) => (window as unknown as { adventureGallery: { set(props: unknown): void } }).adventureGallery.set(p), props);
+
+  it('plays the dojo gate from night through dawn and the plaque to the door as its lines arrive', async () => {
+    const page = await open('gate');
+    const gate = page.getByTestId('gate');
+    await expect.poll(() => gate.getAttribute('data-shot')).toBe('night');
+    expect(await page.getByTestId('story-picture').getAttribute('data-view')).toBe('AdventureGate');
+    // The gate keeps the picture's 3:4 box on the phone.
+    const box = (await gate.boundingBox())!;
+    expect(box.height / box.width).toBeCloseTo(4 / 3, 2);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    await gallery.shot(page, 'gate_0_night');
+    const night = await gate.getAttribute('data-camera');
+
+    // A new message without a phrase keeps the camera where it is.
+    await set(page, { message: '門の前に立った。' });
+    await page.clock.runFor(2000);
+    expect(await gate.getAttribute('data-camera')).toBe(night);
+
+    await set(page, { gateStep: 1, message: '道場の中からは、駒音しかしなかった。' });
+    await page.clock.runFor(3500);
+    const gliding = await gate.getAttribute('data-camera');
+    expect(gliding).not.toBe(night);
+    await gallery.shot(page, 'gate_1_gliding');
+    await page.clock.runFor(4000);
+    await expect.poll(() => gate.getAttribute('data-settled')).toBe('true');
+    expect(await gate.getAttribute('data-shot')).toBe('dawn');
+    expect(await page.getByTestId('gate-mist').count()).toBe(1);
+    await gallery.shot(page, 'gate_1_dawn');
+
+    await set(page, { gateStep: 2, message: '見上げると、額には、古い字が刻まれていた。' });
+    await page.clock.runFor(1600);
+    await expect.poll(() => gate.getAttribute('data-shot')).toBe('title');
+    await expect.poll(() => page.getByTestId('gate-title').evaluate((title) => getComputedStyle(title).opacity)).toBe('1');
+    const title = (await page.getByTestId('gate-title').locator('span').boundingBox())!;
+    const plaque = (await page.getByTestId('gate-title').boundingBox())!;
+    expect(title.width).toBeLessThanOrEqual(plaque.width + 1);
+    await gallery.shot(page, 'gate_2_title');
+    const atGate = await gate.getAttribute('data-camera');
+
+    // A lower step changes nothing.
+    await set(page, { gateStep: 1 });
+    await page.clock.runFor(1000);
+    expect(await gate.getAttribute('data-camera')).toBe(atGate);
+    await set(page, { gateStep: 2 });
+
+    await set(page, { gateStep: 3, message: 'イビシャは、道場の敷居をまたいだ。' });
+    await page.clock.runFor(4000);
+    await expect.poll(() => gate.getAttribute('data-shot')).toBe('door');
+    expect(await page.getByTestId('gate-title').count()).toBe(0);
+    expect(await page.getByTestId('gate-dot').count()).toBe(1);
+    await gallery.shot(page, 'gate_3_door');
+    await page.context().close();
+  });
+
+  const type = (page: Page, count: number) =>
+    page.evaluate((n) => (window as unknown as { adventureGallery: { type(count: number): void } }).adventureGallery.type(n), count);
+
+  it('lights the wake lamps one after another when the text reaches their phrase', async () => {
+    const page = await open('lamps');
+    const lamps = page.getByTestId('wake-lamps');
+    await lamps.waitFor();
+    await page.clock.runFor(1000);
+    expect(await lamps.getAttribute('data-lit')).toBe('0');
+    await type(page, 'そのころ、酒場の奥では、三台の機械のランプが'.length);
+    await page.clock.runFor(700);
+    await expect.poll(() => lamps.getAttribute('data-lit')).toBe('2');
+    await gallery.shot(page, 'lamps_lighting');
+    await page.clock.runFor(2000);
+    await expect.poll(() => lamps.getAttribute('data-lit')).toBe('3');
+    await gallery.shot(page, 'lamps_lit');
+    await page.context().close();
+  });
+
+  it('flickers the bonfire and sends embers up, and sinks the picture with the footsteps', async () => {
+    const page = await open('bonfire');
+    const fire = page.getByTestId('bonfire');
+    await fire.waitFor();
+    const first = await fire.getAttribute('data-flicker');
+    await page.clock.runFor(700);
+    await expect.poll(() => fire.getAttribute('data-flicker')).not.toBe(first);
+    await gallery.shot(page, 'bonfire');
+    const beat = page.getByTestId('beat');
+    expect(await beat.getAttribute('data-sink')).toBe('0.000');
+    await set(page, { footstepsSerial: 1, message: 'ザッ、ザッ、ザッ。' });
+    await page.clock.runFor(100);
+    await expect.poll(async () => Number(await beat.getAttribute('data-sink'))).toBeGreaterThan(0.5);
+    await page.clock.runFor(1200);
+    await expect.poll(() => beat.getAttribute('data-sink')).toBe('0.000');
+    await page.context().close();
+  });
+
+  it('closes the lids into a dream with its haze, and flashes white on waking', async () => {
+    const page = await open('dream');
+    const lids = page.getByTestId('dream-lids');
+    await lids.waitFor();
+    await page.clock.runFor(3500);
+    await expect.poll(() => lids.getAttribute('data-run')).toBe('1.000');
+    await gallery.shot(page, 'dream_1_closed');
+    // The message window stays clear of the lids.
+    const message = (await page.getByTestId('message-window').boundingBox())!;
+    const pixel = await lids.evaluate((canvas, at) => [...(canvas as HTMLCanvasElement).getContext('2d')!.getImageData(at.x, at.y, 1, 1).data], {
+      x: Math.round((message.x + message.width / 2) * 2),
+      y: Math.round((message.y + message.height / 2) * 2),
+    });
+    expect(pixel[3]).toBe(0);
+
+    await set(page, { picture: '/static/chapter3-peaceful-dream-v6.png', pictureSerial: 2, dreamPhase: 2, message: '夢の中で、誰かが駒を並べている。' });
+    await page.clock.runFor(300);
+    await expect.poll(() => lids.getAttribute('data-stage')).toBe('2');
+    await gallery.shot(page, 'dream_2_waking_in');
+    await page.clock.runFor(2500);
+    await expect.poll(() => lids.getAttribute('data-run')).toBe('1.000');
+    await expect.poll(() => page.getByTestId('dream-haze').getAttribute('data-haze')).toBe('1.000');
+    expect(await page.getByTestId('dream-image').evaluate((dream) => getComputedStyle(dream).opacity)).toBe('1');
+    await gallery.shot(page, 'dream_3_dream');
+
+    await set(page, { picture: 'bridge_bonfire.jpg', pictureSerial: 3, dreamPhase: 0, flashSerial: 1, message: 'はっと目が覚めた。' });
+    await page.getByTestId('white-flash').waitFor();
+    expect(await page.getByTestId('dream-lids').count()).toBe(0);
+    await page.clock.runFor(400);
+    await expect.poll(async () => Number(await page.getByTestId('dream-haze').getAttribute('data-haze'))).toBe(0);
+    await page.context().close();
+  });
+});

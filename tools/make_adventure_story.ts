@@ -257,7 +257,7 @@ const story = {
     駒袋: [{ label: '駒袋', after: 20, lines: ['{tears}リジヴォズの古い駒袋。'] }],
   },
   itemRules: { to_hyaha: 'onigiri.jpg', after_furare: '手紙', after_rizivoz: '駒袋' },
-  eventTitles: { to_map0: '旅立ち', bridge1: '丘の橋', after_zero: '別れ' },
+  eventTitles: { to_map0: '旅立ち', bridge1: '丘の橋', bridge3: '酒場への橋', after_zero: '別れ' },
   // The choice that leads on has no response: a response offers the same choices again.
   choiceResponses: { to_map0: { いいえ: 'そう言わずに。' } },
   dims: { bridge4: [{ at: '夢の中', level: 0.6 }] },

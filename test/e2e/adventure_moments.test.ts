@@ -161,11 +161,10 @@ describe.skipIf(!chromiumPath)('a boss line of the sample story', () => {
     const page = await context.newPage();
     await page.goto(story.url);
     await page.getByTestId('message-window').waitFor({ timeout: 30_000 });
+    // The developer sheet's list of every event: the boss's bridge.
     await page.getByTestId('debug-button').tap();
-    await page
-      .getByTestId('debug-menu')
-      .getByRole('button', { name: /bridge3/ })
-      .tap();
+    await page.getByTestId('debug-menu').locator('[data-action="events"]').tap();
+    await page.getByTestId('event-row-bridge3').tap();
     const text = page.getByTestId('message-text');
     // The door's line first: a tap completes its typing, the next moves on to the boss line.
     await expect.poll(() => text.textContent(), { timeout: 15_000 }).toContain('酒場の扉が開いた。');

@@ -37,7 +37,9 @@ export async function readDrawnPosition(page: Page): Promise<DrawnPosition> {
   const drawn = await page.evaluate(() => {
     const squares: [string, string][] = [];
     for (const el of Array.from(document.querySelectorAll('.koma-layer__square[data-square]'))) {
-      const src = el.querySelector('img')?.getAttribute('src');
+      // A piece names its picture; the address it is drawn from may be an object address.
+      const img = el.querySelector('img');
+      const src = img?.getAttribute('data-file') ?? img?.getAttribute('src');
       if (src) squares.push([el.getAttribute('data-square') ?? '', src]);
     }
     const hands = Array.from(document.querySelectorAll('.koma-layer__slot')).map((el) => ({

@@ -263,7 +263,7 @@ describe.skipIf(!chromiumPath)('offline board', () => {
     await page.locator('[data-decision="notPromote"]').tap();
     await expect.poll(() => statusText(page)).toBe('Gote to move · move 3/3');
     await chooser.waitFor({ state: 'detached' });
-    expect(await page.locator('[data-square="82"] img').getAttribute('src')).toMatch(/kmb6\D/);
+    expect(await page.locator('[data-square="82"] img').getAttribute('data-file')).toMatch(/kmb6\D/);
 
     // Without a share sheet the record is downloaded as a KIF file and copied, and the player is told so.
     await page.getByTestId('offline-board-menu-button').tap();

@@ -160,6 +160,8 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     await expect.poll(plies).toBe(3);
     // Through sente's hidden bishop: refused, and told.
     await moveByTouch(gote, '22', '99');
+    // The try reaches the promotion zone: the question takes a tap of its own.
+    await gote.locator('[data-decision="promote"]').tap();
     await gote.getByRole('button', { name: 'OK' }).waitFor({ timeout: 10_000 });
     await shot(gote, '12_hidden_foul_alert');
     await expectTouchable(gote, 'foul alert');

@@ -72,6 +72,9 @@ describe.skipIf(!chromiumPath)('the result dialog after a game', () => {
     const line = (await shared).text();
     expect(line).toContain('r25_sente(');
     expect(line).toContain(`/shogi/games/${gameId}`);
+    // The player is told where the picture and the text went, and closes the notice.
+    await sente.getByRole('button', { name: 'OK' }).tap();
+    await sente.getByRole('button', { name: 'OK' }).waitFor({ state: 'detached' });
 
     // Report opens over the game and comes back to the dialog.
     await sente.getByTestId('result-report').tap();

@@ -34,7 +34,8 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(390);
     expect(box.y + box.height).toBeLessThanOrEqual(844);
-    await gallery.shot(page, 'gate_0_night');
+    // The walk holds the page clock and checks each state itself; the door's light pulses for good.
+    await gallery.shotNow(page, 'gate_0_night');
     const night = await gate.getAttribute('data-camera');
 
     // A new message without a phrase keeps the camera where it is.
@@ -46,12 +47,12 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     await page.clock.runFor(3500);
     const gliding = await gate.getAttribute('data-camera');
     expect(gliding).not.toBe(night);
-    await gallery.shot(page, 'gate_1_gliding');
+    await gallery.shotNow(page, 'gate_1_gliding');
     await page.clock.runFor(4000);
     await expect.poll(() => gate.getAttribute('data-settled')).toBe('true');
     expect(await gate.getAttribute('data-shot')).toBe('dawn');
     expect(await page.getByTestId('gate-mist').count()).toBe(1);
-    await gallery.shot(page, 'gate_1_dawn');
+    await gallery.shotNow(page, 'gate_1_dawn');
 
     await set(page, { gateStep: 2, message: '見上げると、額には、古い字が刻まれていた。' });
     await page.clock.runFor(1600);
@@ -60,7 +61,7 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     const title = (await page.getByTestId('gate-title').locator('span').boundingBox())!;
     const plaque = (await page.getByTestId('gate-title').boundingBox())!;
     expect(title.width).toBeLessThanOrEqual(plaque.width + 1);
-    await gallery.shot(page, 'gate_2_title');
+    await gallery.shotNow(page, 'gate_2_title');
     const atGate = await gate.getAttribute('data-camera');
 
     // A lower step changes nothing.
@@ -74,7 +75,7 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     await expect.poll(() => gate.getAttribute('data-shot')).toBe('door');
     expect(await page.getByTestId('gate-title').count()).toBe(0);
     expect(await page.getByTestId('gate-dot').count()).toBe(1);
-    await gallery.shot(page, 'gate_3_door');
+    await gallery.shotNow(page, 'gate_3_door');
     await page.context().close();
   });
 

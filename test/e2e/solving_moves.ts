@@ -69,7 +69,7 @@ async function waitForReply(page: Page, word: string, isotope: number): Promise<
   // The piece layer names squares by screen column and row.
   const square = `${10 - mirrored(to.file, isotope)}${to.rank}`;
   await expect
-    .poll(() => page.locator(`.shogi-board .koma-layer__square[data-square="${square}"][data-tint="last"] img[src*="/kmw"]`).count(), {
+    .poll(() => page.locator(`.shogi-board .koma-layer__square[data-square="${square}"][data-tint="last"] img[data-file*="kmw"]`).count(), {
       message: `the reply ${word}`,
     })
     .toBeGreaterThan(0);

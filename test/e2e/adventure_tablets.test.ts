@@ -48,14 +48,15 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     const page = await open('tablet-stone-blue');
     const tablet = page.getByTestId('story-tablet');
     await expect.poll(() => tablet.getAttribute('data-lit')).toBe('false');
-    await gallery.shot(page, 'stone_blue_dark');
+    // The walk holds the page clock and checks each state itself: a lit tablet keeps moving for good.
+    await gallery.shotNow(page, 'stone_blue_dark');
     await type(page, 25);
     await expect.poll(() => tablet.getAttribute('data-lit')).toBe('true');
     await page.clock.runFor(900);
-    await gallery.shot(page, 'stone_blue_cue');
+    await gallery.shotNow(page, 'stone_blue_cue');
     await page.clock.runFor(1000);
     await expect.poll(() => tablet.getAttribute('data-settled')).toBe('true');
-    await gallery.shot(page, 'stone_blue_end');
+    await gallery.shotNow(page, 'stone_blue_end');
     expect(await vibrations(page)).toEqual([]);
     await page.context().close();
   });
@@ -64,13 +65,13 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     const page = await open('tablet-royal-blue');
     const tablet = page.getByTestId('story-tablet');
     await page.clock.runFor(1400);
-    await gallery.shot(page, 'royal_blue_zoomed');
+    await gallery.shotNow(page, 'royal_blue_zoomed');
     await type(page, 40);
     await page.clock.runFor(1000);
-    await gallery.shot(page, 'royal_blue_cue');
+    await gallery.shotNow(page, 'royal_blue_cue');
     await page.clock.runFor(1100);
     await expect.poll(() => tablet.getAttribute('data-settled')).toBe('true');
-    await gallery.shot(page, 'royal_blue_end');
+    await gallery.shotNow(page, 'royal_blue_end');
     await page.context().close();
   });
 
@@ -84,12 +85,12 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     await expect.poll(() => tablet.getAttribute('data-lit')).toBe('true');
     expect(await vibrations(page)).toEqual([35]);
     await page.clock.runFor(500);
-    await gallery.shot(page, 'royal_burst_cue');
+    await gallery.shotNow(page, 'royal_burst_cue');
     await page.clock.runFor(1200);
-    await gallery.shot(page, 'royal_burst_sweep');
+    await gallery.shotNow(page, 'royal_burst_sweep');
     await page.clock.runFor(2600);
     await expect.poll(() => tablet.getAttribute('data-settled')).toBe('true');
-    await gallery.shot(page, 'royal_burst_end');
+    await gallery.shotNow(page, 'royal_burst_end');
     await type(page, 20);
     await page.clock.runFor(200);
     expect(await vibrations(page)).toEqual([35]);
@@ -101,7 +102,7 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     await type(page, 20);
     await page.clock.runFor(4300);
     await expect.poll(() => page.getByTestId('story-tablet').getAttribute('data-settled')).toBe('true');
-    await gallery.shot(page, 'stone_burst_end');
+    await gallery.shotNow(page, 'stone_burst_end');
     expect(await vibrations(page)).toEqual([]);
     await page.context().close();
   });
@@ -116,17 +117,17 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     await type(page, 20);
     await expect.poll(() => tablet.getAttribute('data-lit')).toBe('true');
     await page.clock.runFor(700);
-    await gallery.shot(page, 'stone_dot_cue');
+    await gallery.shotNow(page, 'stone_dot_cue');
     await page.clock.runFor(1000);
     await expect.poll(() => tablet.getAttribute('data-settled')).toBe('true');
-    await gallery.shot(page, 'stone_dot_beat');
+    await gallery.shotNow(page, 'stone_dot_beat');
     await page.context().close();
   });
 
   it('lights the royal tablet dots after their word, the newest within 3.2 s', async () => {
     const page = await open('tablet-dots');
     const dots = page.getByTestId('story-tablet-dots');
-    await gallery.shot(page, 'dots_before');
+    await gallery.shotNow(page, 'dots_before');
     // "点" stands at 8.
     await type(page, 7);
     await page.clock.runFor(100);
@@ -135,10 +136,10 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     await expect.poll(() => dots.getAttribute('data-fired')).toBe('true');
     expect(await vibrations(page)).toEqual([10]);
     await page.clock.runFor(1500);
-    await gallery.shot(page, 'dots_lighting');
+    await gallery.shotNow(page, 'dots_lighting');
     await page.clock.runFor(2700);
     await expect.poll(() => dots.getAttribute('data-settled')).toBe('true');
-    await gallery.shot(page, 'dots_end');
+    await gallery.shotNow(page, 'dots_end');
     await page.context().close();
   });
 
@@ -155,12 +156,12 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     expect(await view(page).getAttribute('data-view')).toBe('AdventureDojoTablet');
     if (ms > 0) {
       await page.clock.runFor(ms * 0.6);
-      await gallery.shot(page, `dojo_${stage}_mid`);
+      await gallery.shotNow(page, `dojo_${stage}_mid`);
       await page.clock.runFor(ms * 0.4 + 100);
     }
     await expect.poll(() => dojo.getAttribute('data-settled')).toBe('true');
     await page.clock.runFor(600);
-    await gallery.shot(page, `dojo_${stage}_end`);
+    await gallery.shotNow(page, `dojo_${stage}_end`);
     await page.context().close();
   });
 });

@@ -143,10 +143,21 @@ export class EnginePlayer {
       const box = await slot.boundingBox();
       if (!box) throw new Error(`no hand slot for ${move}`);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page
+        .locator('.koma-layer__marker')
+        .first()
+        .waitFor({ timeout: 10_000 })
+        .catch(() => undefined);
       await tapSquare(page, to);
       return move;
     }
     await tapSquare(page, from);
+    // The target is tapped once the board holds the piece, as a finger would after seeing it lift.
+    await page
+      .locator('.koma-layer__square--lifted, .koma-layer__marker')
+      .first()
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
     await tapSquare(page, to);
     const moved = position.squares.get(from) ?? 0;
     // Only a move into, inside or out of the far zone by a piece that can promote may be asked about.

@@ -13,6 +13,21 @@ async function listen(onSocket: (socket: Socket) => void): Promise<{ server: Ser
   return { server, port: (server.address() as AddressInfo).port };
 }
 
+/** An FTP server stand-in: sends `greeting()` on connect and answers each CRLF command line with `answer(line)`. */
+function ftpStandIn(greeting: () => string, answer: (command: string) => string): (socket: Socket) => void {
+  return (socket) => {
+    socket.write(greeting());
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString('latin1');
+      const lines = text.split('\r\n');
+      text = lines.pop() ?? '';
+      for (const line of lines) socket.write(answer(line));
+    });
+    socket.on('error', () => undefined);
+  };
+}
+
 async function freePort(): Promise<number> {
   const { server, port } = await listen(() => undefined);
   await new Promise((resolve) => server.close(resolve));
@@ -71,17 +86,12 @@ describe('relay', () => {
     echo = await listen((socket) => socket.pipe(socket));
     farewell = await listen((socket) => socket.end('bye\n'));
     ftpData = await listen((socket) => socket.end('data'));
-    ftp = await listen((socket) => {
-      socket.write(ftpReply);
-      let text = '';
-      socket.on('data', (chunk: Buffer) => {
-        text += chunk.toString('latin1');
-        const lines = text.split('\r\n');
-        text = lines.pop() ?? '';
-        for (const line of lines) socket.write(ftpAnswer(line));
-      });
-      socket.on('error', () => undefined);
-    });
+    ftp = await listen(
+      ftpStandIn(
+        () => ftpReply,
+        (command) => ftpAnswer(command),
+      ),
+    );
     closedPort = await freePort();
     app = await startAppServer({
       host: '127.0.0.1',
@@ -258,17 +268,12 @@ describe('relay FTP grants', () => {
   beforeAll(async () => {
     data = await listen((socket) => socket.end('data'));
     echo = await listen((socket) => socket.pipe(socket));
-    ftp = await listen((socket) => {
-      socket.write('220 ready\r\n');
-      let text = '';
-      socket.on('data', (chunk: Buffer) => {
-        text += chunk.toString('latin1');
-        const lines = text.split('\r\n');
-        text = lines.pop() ?? '';
-        for (const line of lines) socket.write(answer(line));
-      });
-      socket.on('error', () => undefined);
-    });
+    ftp = await listen(
+      ftpStandIn(
+        () => '220 ready\r\n',
+        (command) => answer(command),
+      ),
+    );
     app = await startAppServer({
       host: '127.0.0.1',
       port: 0,

@@ -92,8 +92,14 @@ describe('a game through streams cut at random', () => {
     for (const stop of stops) stop();
     await Promise.all(plays.map((p) => p.waitFor((g) => g.length === MOVES && g.local !== true, 20000, 'client record')));
     plays[0].resign();
-    // A device whose stream came back late enters the finished game again: its last word is then that entry, not the result.
-    const finals = await Promise.all(plays.map((p) => p.waitFor((g) => g.finished && (g.kind === 'game:result' || g.kind === 'game'), 20000, 'result')));
+    // The resigner's own record ends at once with the time his clock gave; the server charges what it measured,
+    // and each device must come to the server's record (by the result, or by entering the finished game again).
+    await until(polling, () => game.finished, (f) => f, 20000, 'server result');
+    const recorded = (moves: readonly { m?: string; t: number; s?: string }[]) => moves.map((r) => ({ m: r.m, t: r.t, s: r.s }));
+    const serverRecord = JSON.stringify(recorded(game.moves));
+    const finals = await Promise.all(
+      plays.map((p) => p.waitFor((g) => g.finished && JSON.stringify(recorded(g.position?.moves ?? [])) === serverRecord, 20000, 'the server\'s final record')),
+    );
 
     expect(faults).toEqual([]);
     // The cuts fell inside the game, and the clients said hello again after each of them.
@@ -105,7 +111,7 @@ describe('a game through streams cut at random', () => {
     expect(serverMoves.slice(0, MOVES)).toEqual(moves);
     expect(game.moves).toHaveLength(MOVES + 1);
     for (const final of finals) {
-      expect(final.position?.moves.map((m) => ({ m: m.m, t: m.t, s: m.s }))).toEqual(game.moves.map((r) => ({ m: r.m, t: r.t, s: r.s })));
+      expect(recorded(final.position?.moves ?? [])).toEqual(recorded(game.moves));
     }
     for (const play of plays) {
       const shown = play.clocks();

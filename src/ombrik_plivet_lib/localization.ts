@@ -35,6 +35,7 @@ export function supportedLanguageOf(code: string | undefined): LanguageCode | un
 }
 
 let instance: i18n | undefined;
+const languageListeners = new Set<(code: LanguageCode) => void>();
 let loadTable: ((code: LanguageCode) => Promise<TranslationTable>) | undefined;
 
 export interface LocalizationOptions {
@@ -85,6 +86,17 @@ export async function initLocalization({ translations = {}, load, language, also
   instance = next;
   loadTable = load;
   setTranslator((key, args) => next.t(key, args ?? {}));
+  tellLanguage(currentLanguage());
+}
+
+/** Calls `listener` with each language texts are switched to, until the returned function is called. */
+export function onLanguageChanged(listener: (code: LanguageCode) => void): () => void {
+  languageListeners.add(listener);
+  return () => languageListeners.delete(listener);
+}
+
+function tellLanguage(code: LanguageCode): void {
+  for (const listener of [...languageListeners]) listener(code);
 }
 
 /** The language texts are shown in now. */
@@ -110,6 +122,7 @@ export async function setLanguage(code: string): Promise<LanguageCode> {
     }
   }
   await target.changeLanguage(language);
+  tellLanguage(language);
   return language;
 }
 

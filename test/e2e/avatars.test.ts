@@ -34,9 +34,10 @@ describe.skipIf(!chromiumPath)('avatars', () => {
 
   it('syncs from the content host, picks an avatar on the list, keeps it through a reload, and shares a certificate', async () => {
     const page = await signUpOnPhone(phone, 'avatar_fan');
-    // The fresh profile fetched the remote catalogue while it started.
+    // The fresh profile fetched the remote catalogue while it started: the texts of the language shown, and the pictures.
     await expect.poll(() => phone.stack.avatars.requests.includes('icon/icon_r_crane.webp'), { timeout: 20_000 }).toBe(true);
-    expect(phone.stack.avatars.requests).toContain('metadata/avatar_json_ja.txt');
+    expect(phone.stack.avatars.requests).toContain('metadata/avatar_json_en.txt');
+    expect(phone.stack.avatars.requests).not.toContain('metadata/avatar_json_ja.txt');
     const account = phone.stack.game.accounts.accountByName('avatar_fan')!;
     for (const id of OWNED) phone.stack.game.community.giveAvatar(account.id, id);
 
@@ -81,6 +82,8 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     await openMyPage(page, 'マイページ');
     await page.getByTestId('user-avatar').tap();
     await dialog.getByText('鶴の舞い手').waitFor();
+    // The Japanese texts came from the content host once the stored language was applied.
+    expect(phone.stack.avatars.requests).toContain('metadata/avatar_json_ja.txt');
     await expect.poll(() => picturesLoaded(page, '.avatar-detail img')).toBe(true);
     await shot(page, '4_detail_ja');
     expect(await smallTouchTargets(page)).toEqual([]);

@@ -8,7 +8,7 @@ import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { themeStateProvider } from '../theme/theme_state';
 import { closeIcon } from '../widgets/zephon_icons';
 import { AvatarCard } from './avatar_icon';
-import { avatarManagerProvider } from './avatar_manager';
+import { useAvatarManager } from './use_avatar_manager';
 import './avatar_detail_dialog.css';
 
 export const AVATAR_DETAIL_DIALOG_TAG = 'avatar_detail_dialog';
@@ -27,7 +27,7 @@ export function AvatarDetailDialog({ avatarId, onSeeAll, onUseThis }: AvatarDeta
   const tr = useTr();
   const screen = useMediaQuerySize();
   const navigator = useMaybeNavigator();
-  const manager = useWatch(avatarManagerProvider);
+  const manager = useAvatarManager();
   const theme = useWatch(themeStateProvider);
   const info = manager.getAvatarInfoFromId(avatarId, tr('common.locale'));
   const width = 0.7 * screen.width;

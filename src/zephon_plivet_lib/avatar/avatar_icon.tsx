@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
-import { useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { avatarManagerProvider, type AvatarManager } from './avatar_manager';
+import type { AvatarManager } from './avatar_manager';
+import { useAvatarManager } from './use_avatar_manager';
 import './avatar_icon.css';
 
 export type AvatarImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
@@ -78,7 +78,7 @@ function AvatarPicture({
   onPressedErrorIcon?: () => void;
   className: string;
 }) {
-  const manager = useWatch(avatarManagerProvider);
+  const manager = useAvatarManager();
   const { url, failed } = usePictureUrl(manager, path);
   const [broken, setBroken] = useState<string | undefined>(undefined);
   if (failed || (url !== undefined && broken === url)) return <AvatarErrorSign size={width} onPressed={onPressedErrorIcon} />;
@@ -89,14 +89,14 @@ function AvatarPicture({
 
 /** An avatar's icon at the given size; the default icon for an id without one, the error sign for a picture that fails. */
 export function AvatarIcon({ avatarId, width, height = width, fit = 'contain', isMapBattleIcon = false, onPressedErrorIcon }: AvatarIconProps) {
-  const manager = useWatch(avatarManagerProvider);
+  const manager = useAvatarManager();
   const path = manager.iconPathOf(avatarId, isMapBattleIcon);
   return <AvatarPicture key={path} path={path} width={width} height={height} fit={fit} onPressedErrorIcon={onPressedErrorIcon} className="avatar-icon" />;
 }
 
 /** An avatar's card fitted inside the box; nothing when the catalogue has no card for it. */
 export function AvatarCard({ avatarId, width, height }: { avatarId: string | undefined; width: number; height: number }) {
-  const manager = useWatch(avatarManagerProvider);
+  const manager = useAvatarManager();
   const path = manager.resolveAssetPath(avatarId, 'card');
   if (path === undefined) return null;
   return <AvatarPicture key={path} path={path} width={width} height={height} fit="contain" className="avatar-card" />;

@@ -54,12 +54,14 @@ describe('the avatar detail dialog', () => {
     await waitFor(() => expect(order).toEqual(['close', 'use']));
   });
 
-  it('with the interface in Korean, texts come from the Korean metadata', async () => {
+  it('with the interface switched to Korean, texts come from the Korean metadata, read at the switch', async () => {
     const test = await withCatalogue();
+    const avatars = test.container.read(avatarManagerProvider);
+    expect(avatars.getAvatarInfoFromId('kitsune', 'ko')).toBeUndefined();
     await initLocalization({ translations: { en: {}, ko: { 'common.locale': 'ko' } }, language: 'ko' });
     try {
       renderWithScope(<AvatarDetailDialog avatarId="kitsune" />, test);
-      expect(screen.getByText('사당의 여우')).toBeTruthy();
+      expect(await screen.findByText('사당의 여우')).toBeTruthy();
     } finally {
       await initLocalization({ translations: { en: {} }, language: 'en' });
     }

@@ -11,7 +11,7 @@ import { userCacheKey, userProvider } from '../states/user_state';
 import { themeStateProvider } from '../theme/theme_state';
 import { showAvatarDetailDialog } from './avatar_detail_dialog';
 import { AvatarIcon } from './avatar_icon';
-import { avatarManagerProvider } from './avatar_manager';
+import { useAvatarManager } from './use_avatar_manager';
 import './avatar_list_screen.css';
 
 /** Every game type of the family whose user records a changed avatar makes old. */
@@ -43,7 +43,7 @@ export function AvatarListScreen({ args }: { args: GtypeUserId }) {
 }
 
 function CurrentAvatarCard({ user, languageCode }: { user: UserData; languageCode: string }) {
-  const manager = useWatch(avatarManagerProvider);
+  const manager = useAvatarManager();
   const theme = useWatch(themeStateProvider);
   const name = manager.getAvatarInfoFromId(user.avatar, languageCode)?.name ?? '';
   return (

@@ -48,13 +48,44 @@ afterEach(async () => {
   await files.dispose();
 });
 
-function manager(options: { assets?: MemoryAssetLoader | NodeAssetLoader; baseUrl?: string } = {}): AvatarManager {
+/** The interface language as the catalogue sees it, switched by the test. */
+function interfaceLanguage(initial = 'en') {
+  let code = initial;
+  const listeners = new Set<(code: string) => void>();
+  return {
+    current: () => code,
+    onChange: (listener: (code: string) => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    switchTo(next: string) {
+      code = next;
+      for (const listener of listeners) listener(next);
+    },
+  };
+}
+
+function manager(
+  options: { assets?: MemoryAssetLoader | NodeAssetLoader; baseUrl?: string; language?: ReturnType<typeof interfaceLanguage> } = {},
+): AvatarManager {
   return new AvatarManager({
     folder: indexedFolder(files, 'applicationSupport'),
     assets: options.assets ?? fixtureAssets(),
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:9/static/avatars/v1',
     log: (line) => logs.push(line),
+    language: options.language ?? interfaceLanguage(),
   });
+}
+
+/** The asset loader's reads, by name, as the catalogue asks for them. */
+function countedReads(assets: MemoryAssetLoader | NodeAssetLoader): string[] {
+  const asked: string[] = [];
+  const read = assets.loadText.bind(assets);
+  assets.loadText = (name: string) => {
+    asked.push(name);
+    return read(name);
+  };
+  return asked;
 }
 
 describe('resolving an avatar id', () => {
@@ -93,40 +124,64 @@ describe('resolving an avatar id', () => {
   });
 
   it.each([
-    ['ja', '歩の子'],
-    ['en', 'name s_01'],
-    ['fr', 'name s_01'],
-    ['ko', undefined],
-  ])('texts in "%s" give %s', async (language, name) => {
-    const avatars = manager();
+    ['ja', 'ja', '歩の子'],
+    ['en', 'en', 'name s_01'],
+    ['en', 'fr', 'name s_01'],
+    ['ko', 'ko', undefined],
+    ['en', 'ja', undefined],
+  ])('with the interface in "%s", texts in "%s" give %s', async (shown, asked, name) => {
+    const avatars = manager({ language: interfaceLanguage(shown) });
     await avatars.initialize();
-    expect(avatars.getAvatarInfoFromId('s_01', language)?.name).toBe(name);
+    expect(avatars.getAvatarInfoFromId('s_01', asked)?.name).toBe(name);
   });
 
-  it("asks for the four asset texts at once and keeps the entries in the languages' order whatever order they come in", async () => {
+  it("reads only the interface language's asset text, and a switch reads the new language's and tells the views", async () => {
     const assets = fixtureAssets();
-    const asked: string[] = [];
-    const answers: (() => void)[] = [];
-    const read = assets.loadText.bind(assets);
-    assets.loadText = (name: string) => {
-      asked.push(name);
-      return new Promise<string>((resolve) => answers.push(() => void read(name).then(resolve)));
-    };
-    const avatars = manager({ assets });
-    const initializing = avatars.initialize();
-    await expect.poll(() => asked.length).toBe(4);
-    for (const answer of answers.splice(0).reverse()) answer();
-    // Later reads (with the downloaded texts) answer at once.
-    assets.loadText = read;
-    await initializing;
+    const asked = countedReads(assets);
+    const language = interfaceLanguage('ja');
+    const avatars = manager({ assets, language });
+    await avatars.initialize();
+    expect(new Set(asked)).toEqual(new Set(['assets/packages/zephon_plivet_lib/avatar_json_ja.txt']));
+    expect(avatars.infos.map((info) => info.languageCode)).toEqual(['ja']);
+    const told: number[] = [];
+    avatars.subscribe(() => told.push(avatars.version));
+    language.switchTo('en');
+    await avatars.loadLanguage('en');
+    expect(asked).toContain('assets/packages/zephon_plivet_lib/avatar_json_en.txt');
+    expect(told.length).toBeGreaterThan(0);
+    // Nothing read before is lost, and the entries keep the languages' order whatever order they were read in.
+    expect(avatars.getAvatarInfoFromId('s_01', 'ja')?.name).toBe('歩の子');
+    expect(avatars.getAvatarInfoFromId('s_01', 'en')?.name).toBe('name s_01');
     expect(avatars.infos.map((info) => info.languageCode)).toEqual([...FIXTURE.en.map(() => 'en'), 'ja']);
+    // A language read already is not read again.
+    const reads = asked.length;
+    await avatars.loadLanguage('ja');
+    expect(asked).toHaveLength(reads);
+  });
+
+  it('a switch during the initialisation is read after it, not lost', async () => {
+    const language = interfaceLanguage('en');
+    const avatars = manager({ language });
+    const initializing = avatars.initialize();
+    language.switchTo('ja');
+    await initializing;
+    await avatars.loadLanguage('ja');
+    expect(avatars.getAvatarInfoFromId('s_01', 'ja')?.name).toBe('歩の子');
   });
 
   it('malformed metadata leaves the previous list in place', async () => {
-    const avatars = manager({ assets: fixtureAssets({ ...FIXTURE, ko: [{ avatar_id: 'x' }] }) });
+    const language = interfaceLanguage('ko');
+    const avatars = manager({ assets: fixtureAssets({ ...FIXTURE, ko: [{ avatar_id: 'x' }] }), language });
     await avatars.initialize();
     expect(avatars.infos).toEqual([]);
     expect(logs[0]).toMatch(/^AvatarManager initialize error: /);
+    // The same for a language switched to: the texts read before stay.
+    language.switchTo('ja');
+    await avatars.loadLanguage('ja');
+    language.switchTo('ko');
+    await avatars.loadLanguage('ko');
+    expect(avatars.infos.map((info) => info.languageCode)).toEqual(['ja']);
+    expect(logs.at(-1)).toMatch(/^AvatarManager language error: /);
   });
 });
 
@@ -152,32 +207,82 @@ describe('synchronising with the content host', () => {
   });
 
   const real = () => new NodeAssetLoader(process.cwd());
-  const start = async (assets: NodeAssetLoader | MemoryAssetLoader = real()) => {
-    const avatars = manager({ assets, baseUrl });
+  /** One start: the initialisation start-up waits for, then the pictures that come after it. */
+  const start = async (assets: NodeAssetLoader | MemoryAssetLoader = real(), language = interfaceLanguage()) => {
+    const avatars = manager({ assets, baseUrl, language });
     await avatars.initialize();
+    await avatars.pictures;
     return avatars;
   };
   const support = (kind: 'applicationSupport') => files.folder(kind);
   const localManifest = async () =>
-    JSON.parse(await support('applicationSupport').readText('avatars/v1/avatar_manifest.json')) as { avatars: { id: string }[] };
+    JSON.parse(await support('applicationSupport').readText('avatars/v1/avatar_manifest.json')) as {
+      avatars: { id: string }[];
+      text_files: Record<string, { sha256: string }>;
+    };
+  const PICTURES = ['r_crane', 'r_rabbit', 'r_tengu'].flatMap((id) => [`icon/icon_${id}.webp`, `card/card_${id}.webp`, `fullbody/fullbody_${id}.webp`]);
 
-  it('a fresh device fetches every remote file, keeps the manifest, and resolves downloaded pictures', async () => {
-    const avatars = await start();
+  it("a fresh device fetches the interface language's text and every picture, keeps the manifest, and resolves downloaded pictures", async () => {
+    const avatars = await start(real(), interfaceLanguage('ja'));
     expect(logs).toEqual([]);
-    const fetched = host.requests.filter((path) => path !== 'avatar_manifest.json');
-    expect(fetched).toHaveLength(4 + 3 * 3);
-    expect(fetched.slice(0, 4)).toEqual([
-      'metadata/avatar_json_en.txt',
-      'metadata/avatar_json_ja.txt',
-      'metadata/avatar_json_ko.txt',
-      'metadata/avatar_json_zh.txt',
-    ]);
+    expect(host.requests[0]).toBe('avatar_manifest.json');
+    expect(host.requests[1]).toBe('metadata/avatar_json_ja.txt');
+    expect(new Set(host.requests.slice(2))).toEqual(new Set(PICTURES));
+    expect(host.requests).toHaveLength(2 + PICTURES.length);
     expect(avatars.resolveAssetPath('r_crane', 'icon')).toBe('/application_support/avatars/v1/icon/icon_r_crane.webp');
     expect(avatars.getAvatarFullBodyPath('r_tengu')).toBe('/application_support/avatars/v1/fullbody/fullbody_r_tengu.webp');
     expect(await support('applicationSupport').readBytes('avatars/v1/icon/icon_r_crane.webp')).toEqual(
       new Uint8Array(await readFile('server/avatar_content/v1/icon/icon_r_crane.webp')),
     );
-    expect((await localManifest()).avatars.map((a) => a.id)).toEqual(['r_crane', 'r_rabbit', 'r_tengu']);
+    const kept = await localManifest();
+    expect(kept.avatars.map((a) => a.id)).toEqual(['r_crane', 'r_rabbit', 'r_tengu']);
+    // The kept manifest names the texts the device holds, so the others are fetched when they are first read.
+    expect(Object.keys(kept.text_files)).toEqual(['ja']);
+  });
+
+  it('the initialisation ends once the texts are in; the pictures come after it, and the views are told', async () => {
+    host.delay('card/card_r_rabbit.webp', 300);
+    const avatars = manager({ assets: real(), baseUrl });
+    await avatars.initialize();
+    expect(host.requests).toContain('metadata/avatar_json_en.txt');
+    expect(avatars.getAvatarInfoFromId('r_crane', 'en')).toBeDefined();
+    // The pictures' manifest is not in force yet: a remote picture gives none until all have come.
+    expect(avatars.resolveAssetPath('r_crane', 'icon')).toBeUndefined();
+    let told = 0;
+    avatars.subscribe(() => told++);
+    await avatars.pictures;
+    expect(told).toBeGreaterThan(0);
+    expect(avatars.resolveAssetPath('r_crane', 'icon')).toBe('/application_support/avatars/v1/icon/icon_r_crane.webp');
+  });
+
+  it("a switch of language fetches that language's text from the host, and a later start brings it up to date when it is read", async () => {
+    const language = interfaceLanguage('en');
+    const first = manager({ assets: real(), baseUrl, language });
+    await first.initialize();
+    await first.pictures;
+    host.requests.length = 0;
+    language.switchTo('ko');
+    await first.loadLanguage('ko');
+    expect(host.requests).toEqual(['metadata/avatar_json_ko.txt']);
+    const hostText = JSON.parse(await readFile('server/avatar_content/v1/metadata/avatar_json_ko.txt', 'utf8')) as { avatar_id: string; avatar_name: string }[];
+    expect(first.getAvatarInfoFromId(hostText[0].avatar_id, 'ko')?.name).toBe(hostText[0].avatar_name);
+
+    // The host publishes new Korean texts while the device starts in English: they wait until Korean is read.
+    const manifest = (await host.diskManifest()) as { text_files: Record<string, { sha256: string; size: number }> };
+    const renamed = JSON.stringify(hostText.map((item, i) => (i === 0 ? { ...item, avatar_name: '새 이름' } : item)));
+    const bytes = new TextEncoder().encode(renamed);
+    manifest.text_files.ko.sha256 = (await import('node:crypto')).createHash('sha256').update(bytes).digest('hex');
+    manifest.text_files.ko.size = bytes.length;
+    host.setManifest(manifest);
+    host.replace('metadata/avatar_json_ko.txt', bytes);
+    host.requests.length = 0;
+    const secondLanguage = interfaceLanguage('en');
+    const second = await start(real(), secondLanguage);
+    expect(host.requests).toEqual(['avatar_manifest.json']);
+    secondLanguage.switchTo('ko');
+    await second.loadLanguage('ko');
+    expect(host.requests).toEqual(['avatar_manifest.json', 'metadata/avatar_json_ko.txt']);
+    expect(second.getAvatarInfoFromId(hostText[0].avatar_id, 'ko')?.name).toBe('새 이름');
   });
 
   it('a manifest that matches the kept one and the files on the device downloads nothing and is saved again', async () => {
@@ -219,11 +324,21 @@ describe('synchronising with the content host', () => {
       const second = await start();
       expect(logs.at(-1)).toMatch(/^AvatarManager initialize error: AvatarDownloadError: Avatar download failed: |HTTP 404/);
       expect(await support('applicationSupport').exists('avatars/v1/card/card_r_rabbit_v2.webp')).toBe(false);
-      // Later files are not fetched, and the kept manifest is the old one.
-      expect(host.requests.at(-1)).toBe(card.path);
-      expect(await localManifest()).toEqual(manifest);
+      expect(host.requests).toEqual(['avatar_manifest.json', card.path]);
+      // The kept manifest is the old one.
+      expect(await localManifest()).toEqual({ ...manifest, text_files: { en: (manifest.text_files as Record<string, unknown>).en } });
       expect(second.resolveAssetPath('r_rabbit', 'card')).toBe(oldPath);
     });
+  });
+
+  it('after a failed download no further one starts', async () => {
+    host.withhold('icon/icon_r_crane.webp');
+    // The files in flight beside the failing one take longer than its refusal.
+    for (const file of PICTURES.slice(1, 4)) host.delay(file, 200);
+    await start();
+    expect(logs.at(-1)).toMatch(/^AvatarManager initialize error: .*404/);
+    expect(host.requests.filter((path) => PICTURES.includes(path))).toEqual(PICTURES.slice(0, 4));
+    expect(await support('applicationSupport').exists('avatars/v1/avatar_manifest.json')).toBe(false);
   });
 
   it('a manifest path that would leave the avatar folder fails the synchronisation and writes nothing outside', async () => {
@@ -238,16 +353,24 @@ describe('synchronising with the content host', () => {
   });
 
   it('changed asset metadata discards the downloaded texts and the manifest, and downloads every file again', async () => {
-    await start();
+    const language = interfaceLanguage('en');
+    const first = manager({ assets: real(), baseUrl, language });
+    await first.initialize();
+    language.switchTo('ja');
+    await first.loadLanguage('ja');
+    await first.pictures;
+    expect(await support('applicationSupport').exists('avatars/v1/metadata/avatar_json_ja.txt')).toBe(true);
     const texts = new Map<string, string>();
-    for (const language of ['en', 'ja', 'ko', 'zh']) {
-      const name = `assets/packages/zephon_plivet_lib/avatar_json_${language}.txt`;
+    for (const code of ['en', 'ja', 'ko', 'zh']) {
+      const name = `assets/packages/zephon_plivet_lib/avatar_json_${code}.txt`;
       texts.set(name, await readFile(name, 'utf8'));
     }
     texts.set('assets/packages/zephon_plivet_lib/avatar_json_en.txt', JSON.stringify([entry('only_new')]));
     host.requests.length = 0;
     await start(new MemoryAssetLoader(texts));
-    expect(host.requests.filter((path) => path !== 'avatar_manifest.json')).toHaveLength(13);
+    expect(host.requests.filter((path) => path !== 'avatar_manifest.json')).toHaveLength(1 + PICTURES.length);
+    // The Japanese text downloaded for the old asset texts went with them.
+    expect(await support('applicationSupport').exists('avatars/v1/metadata/avatar_json_ja.txt')).toBe(false);
   });
 
   it('an unreachable host leaves the kept catalogue in use', async () => {

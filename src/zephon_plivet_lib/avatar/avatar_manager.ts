@@ -1,4 +1,5 @@
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
+import { currentLanguage, onLanguageChanged } from '../../ombrik_plivet_lib/localization';
 import { Provider } from '../../ombrik_plivet_lib/providers';
 import type { AssetLoader } from '../../platform/asset_loader';
 import { FOLDER_NAMES, indexedFolder, pathSegments, type IndexedFolder } from '../../platform/files';
@@ -12,8 +13,15 @@ import {
   parseAvatarMetadata,
   type AvatarAssetType,
   type AvatarInfo,
+  type AvatarLanguage,
   type AvatarRemoteFile,
 } from './avatar_records';
+
+interface DownloadTarget {
+  readonly file: AvatarRemoteFile;
+  readonly target: string;
+  readonly before: AvatarRemoteFile | undefined;
+}
 
 const CONNECT_TIMEOUT_MS = 10_000;
 const RECEIVE_TIMEOUT_MS = 30_000;
@@ -55,6 +63,14 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The interface language the avatar texts follow: the one shown now, and each one switched to. */
+export interface AvatarLanguageSource {
+  current(): string;
+  onChange(listener: (code: string) => void): () => void;
+}
+
+const shownLanguage: AvatarLanguageSource = { current: currentLanguage, onChange: onLanguageChanged };
+
 export interface AvatarManagerOptions {
   /** The application-support folder, whose index answers the synchronous existence test. */
   readonly folder: IndexedFolder;
@@ -63,12 +79,20 @@ export interface AvatarManagerOptions {
   readonly baseUrl: string;
   readonly fetch?: typeof fetch;
   readonly log?: (line: string) => void;
+  /** By default the localisation service's. */
+  readonly language?: AvatarLanguageSource;
 }
 
+/** Downloads in flight at once: a phone's round trip is paid once for a few files, not once a file. */
+const DOWNLOADS_AT_ONCE = 4;
+
+const avatarLanguageOf = (code: string): AvatarLanguage => ((AVATAR_LANGUAGES as readonly string[]).includes(code) ? (code as AvatarLanguage) : 'en');
+
 /**
- * The avatar catalogue: the texts of every avatar in the four languages, which pictures exist and
- * where each comes from, kept up to date from the content host once per start. Every lookup is
- * synchronous and answers from what is known at that moment.
+ * The avatar catalogue: the texts of every avatar in the interface language (another language's are read
+ * when the interface switches to it), which pictures exist and where each comes from, kept up to date from
+ * the content host once per start. Every lookup is synchronous and answers from what is known at that
+ * moment; `subscribe` tells when that grows.
  */
 export class AvatarManager {
   private static _instance: AvatarManager | undefined;
@@ -87,20 +111,34 @@ export class AvatarManager {
   private readonly _folder: IndexedFolder;
   private readonly _assets: AssetLoader;
   private readonly _log: (line: string) => void;
+  private readonly _language: AvatarLanguageSource;
   private _initialization: Promise<void> | undefined;
   private _manifest: AvatarRemoteManifest | undefined;
   private _baseDirectory: string | undefined;
   private _infos: readonly AvatarInfo[] = [];
+  /** The entries of each language read so far. */
+  private _entries: ReadonlyMap<AvatarLanguage, readonly AvatarInfo[]> = new Map();
+  /** The manifest fetched at this start, whose texts a language switched to later is brought up to. */
+  private _remote: AvatarRemoteManifest | undefined;
+  /** The text files on the device, as the manifest that brought each one gave it. */
+  private readonly _textsOnDevice = new Map<string, AvatarRemoteFile>();
+  private _pictures: Promise<void> = Promise.resolve();
+  private _picturesHeld: Promise<unknown> = Promise.resolve();
+  private _languageWork: Promise<void> = Promise.resolve();
   private readonly _deviceImages = new Map<string, Promise<string>>();
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
 
   constructor(options: AvatarManagerOptions) {
     this._client = new HttpClient({ baseUrl: options.baseUrl, timeoutMs: RECEIVE_TIMEOUT_MS, fetch: options.fetch });
     this._folder = options.folder;
     this._assets = options.assets;
     this._log = options.log ?? ((line) => console.log(line));
+    this._language = options.language ?? shownLanguage;
+    this._language.onChange((code) => void this.loadLanguage(code));
   }
 
-  /** Every entry, all English ones first, then Japanese, Korean and Chinese. */
+  /** The entries of the languages read, all English ones first, then Japanese, Korean and Chinese. */
   get infos(): readonly AvatarInfo[] {
     return this._infos;
   }
@@ -110,15 +148,68 @@ export class AvatarManager {
     return this._manifest;
   }
 
-  /** The one initialisation, started by the first call. */
+  /** Grows by one whenever what the lookups answer may have changed. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Calls `listener` whenever the texts, the manifest or the downloaded pictures change. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /**
+   * The one initialisation, started by the first call: the texts of the interface language, brought up to
+   * the content host's. The pictures the host has anew are fetched after it, in `pictures`.
+   */
   initialize(): Promise<void> {
     this._initialization ??= this._initializeInternal();
     return this._initialization;
   }
 
+  /**
+   * The pictures of this start's synchronisation wait until `until` settles (the first screen drawn): on a
+   * slow line they would otherwise share it with what that screen needs.
+   */
+  holdPicturesUntil(until: Promise<unknown>): void {
+    this._picturesHeld = until.catch(() => undefined);
+  }
+
+  /** The pictures' part of this start's synchronisation: done, failed (printed) or not started. */
+  get pictures(): Promise<void> {
+    return this._pictures;
+  }
+
+  /** Reads one language's texts (the interface switched to it) once the initialisation has done its part. */
+  loadLanguage(code: string): Promise<void> {
+    const language = avatarLanguageOf(code);
+    const initialization = this._initialization ?? Promise.resolve();
+    this._languageWork = this._languageWork
+      .then(() => initialization)
+      .then(() => this._addLanguage(language))
+      .catch((error: unknown) => this._log(`AvatarManager language error: ${describe(error)}`));
+    return this._languageWork;
+  }
+
+  private async _addLanguage(language: AvatarLanguage): Promise<void> {
+    if (this._entries.has(language)) return;
+    const withDownloaded = this._baseDirectory !== undefined;
+    if (withDownloaded && this._remote) await this._syncTexts(this._remote, [language]);
+    await this._reloadAvatarInfo([language], withDownloaded);
+  }
+
   private async _initializeInternal(): Promise<void> {
+    const languages = [avatarLanguageOf(this._language.current())];
+    // Asked for beside the asset texts and the device's files, and read in its turn: one round trip less.
+    const fetching = this._fetchRemoteManifest();
     try {
-      await this._reloadAvatarInfo(false);
+      await this._reloadAvatarInfo(languages, false);
     } catch (error) {
       this._log(`AvatarManager initialize error: ${describe(error)}`);
       return;
@@ -126,9 +217,16 @@ export class AvatarManager {
     try {
       await this._ensureBaseDirectory();
       await this._loadLocalManifest();
-      await this._reloadAvatarInfo(true);
-      await this._syncRemoteAssets(await this._fetchRemoteManifest());
-      await this._reloadAvatarInfo(true);
+      await this._reloadAvatarInfo(languages, true);
+      const remote = await this._readRemoteManifest(await fetching);
+      if (!remote) return;
+      this._remote = remote;
+      await this._syncTexts(remote, languages);
+      await this._reloadAvatarInfo(languages, true);
+      // Nothing on the way to the menu shows a downloaded picture: they come after, and views follow `subscribe`.
+      this._pictures = this._picturesHeld
+        .then(() => this._syncPictures(remote))
+        .catch((error: unknown) => this._log(`AvatarManager initialize error: ${describe(error)}`));
     } catch (error) {
       this._log(`AvatarManager initialize error: ${describe(error)}`);
     }
@@ -148,67 +246,133 @@ export class AvatarManager {
     if (!this._folder.existsSync(this._local(MANIFEST_FILE))) return;
     try {
       this._manifest = AvatarRemoteManifest.fromJson(JSON.parse(await this._folder.readText(this._local(MANIFEST_FILE))));
+      for (const [language, file] of this._manifest.textFiles) this._textsOnDevice.set(language, file);
     } catch (error) {
       this._log(`AvatarManager local manifest load error: ${describe(error)}`);
     }
   }
 
-  private async _reloadAvatarInfo(withDownloaded: boolean): Promise<void> {
-    // The four asset texts are read at once: one after another, a phone's network waits four round trips.
-    const texts = await Promise.all(AVATAR_LANGUAGES.map((language) => this._assets.loadText(assetName(AvatarAssets.metadata(language)))));
+  /** Reads these languages' texts anew (asset texts, or the downloaded ones); the other languages' entries stay. */
+  private async _reloadAvatarInfo(languages: readonly AvatarLanguage[], withDownloaded: boolean): Promise<void> {
+    // The texts are read at once: one after another, a phone's network waits a round trip each.
+    const texts = await Promise.all(languages.map((language) => this._assets.loadText(assetName(AvatarAssets.metadata(language)))));
     if (withDownloaded) {
-      await this._invalidateLocalCacheIfBundledMetadataChanged(texts);
-      for (const [i, language] of AVATAR_LANGUAGES.entries()) {
+      await this._invalidateLocalCacheIfBundledMetadataChanged(languages, texts);
+      for (const [i, language] of languages.entries()) {
         if (this._folder.existsSync(this._local(metadataFile(language)))) texts[i] = await this._folder.readText(this._local(metadataFile(language)));
       }
     }
-    const infos = AVATAR_LANGUAGES.flatMap((language, i) => parseAvatarMetadata(texts[i], language));
-    this._infos = infos;
+    // Every text is read before any is kept: a malformed one leaves the list as it was.
+    const read = languages.map((language, i) => parseAvatarMetadata(texts[i], language));
+    const entries = new Map(this._entries);
+    languages.forEach((language, i) => entries.set(language, read[i]));
+    this._entries = entries;
+    this._infos = AVATAR_LANGUAGES.flatMap((language) => entries.get(language) ?? []);
+    this._changed();
   }
 
-  /** A new application version with other asset texts discards the downloaded texts and the manifest. */
-  private async _invalidateLocalCacheIfBundledMetadataChanged(texts: readonly string[]): Promise<void> {
-    const snapshot = JSON.stringify(Object.fromEntries(AVATAR_LANGUAGES.map((language, i) => [language, texts[i]])));
+  /**
+   * A new application version with other asset texts discards the downloaded texts and the manifest. The
+   * snapshot holds the asset text of each language read so far; a language read for the first time joins it.
+   */
+  private async _invalidateLocalCacheIfBundledMetadataChanged(languages: readonly AvatarLanguage[], texts: readonly string[]): Promise<void> {
     const path = this._local(SNAPSHOT_FILE);
-    const previous = this._folder.existsSync(path) ? await this._folder.readText(path) : undefined;
-    if (previous === snapshot) return;
+    let previous: Record<string, unknown> | undefined;
+    try {
+      const stored: unknown = this._folder.existsSync(path) ? JSON.parse(await this._folder.readText(path)) : undefined;
+      if (typeof stored === 'object' && stored !== null && !Array.isArray(stored)) previous = stored as Record<string, unknown>;
+    } catch {
+      previous = undefined;
+    }
+    const seen = Object.fromEntries(languages.map((language, i) => [language, texts[i]]));
+    const changed = previous === undefined || languages.some((language) => language in previous! && previous![language] !== seen[language]);
+    if (!changed) {
+      if (languages.some((language) => !(language in previous!))) await this._folder.writeText(path, JSON.stringify({ ...previous, ...seen }));
+      return;
+    }
     await this._folder.delete(this._local(MANIFEST_FILE));
     for (const language of AVATAR_LANGUAGES) await this._folder.delete(this._local(metadataFile(language)));
-    await this._folder.writeText(path, snapshot);
+    await this._folder.writeText(path, JSON.stringify(seen));
     this._manifest = undefined;
+    this._textsOnDevice.clear();
   }
 
-  private async _fetchRemoteManifest(): Promise<AvatarRemoteManifest | undefined> {
+  /** The manifest's bytes or the failure, kept to be read (and printed) in its turn. */
+  private _fetchRemoteManifest(): Promise<{ bytes: Uint8Array } | { error: unknown }> {
+    return this._client.getBytes(`/${MANIFEST_FILE}`, { connectTimeoutMs: CONNECT_TIMEOUT_MS }).then(
+      (bytes) => ({ bytes }),
+      (error: unknown) => ({ error }),
+    );
+  }
+
+  private _readRemoteManifest(fetched: { bytes: Uint8Array } | { error: unknown }): AvatarRemoteManifest | undefined {
     try {
-      const bytes = await this._client.getBytes(`/${MANIFEST_FILE}`, { connectTimeoutMs: CONNECT_TIMEOUT_MS });
-      if (bytes.length === 0) return undefined;
-      return AvatarRemoteManifest.fromJson(JSON.parse(new TextDecoder().decode(bytes)));
+      if ('error' in fetched) throw fetched.error;
+      if (fetched.bytes.length === 0) return undefined;
+      return AvatarRemoteManifest.fromJson(JSON.parse(new TextDecoder().decode(fetched.bytes)));
     } catch (error) {
       this._log(`AvatarManager manifest fetch error: ${describe(error)}`);
       return undefined;
     }
   }
 
-  /** Fetches what is new or missing, one file at a time; the first failure stops it before the manifest is kept. */
-  private async _syncRemoteAssets(remote: AvatarRemoteManifest | undefined): Promise<void> {
-    if (!remote) return;
-    const previous = this._manifest;
-    const targets: { file: AvatarRemoteFile; target: string; before: AvatarRemoteFile | undefined }[] = [];
-    for (const language of AVATAR_LANGUAGES) {
+  /** Brings these languages' downloaded texts up to the manifest's, all at once; a failure is thrown. */
+  private async _syncTexts(remote: AvatarRemoteManifest, languages: readonly AvatarLanguage[]): Promise<void> {
+    const targets: DownloadTarget[] = [];
+    for (const language of languages) {
       const file = remote.textFiles.get(language);
-      if (file) targets.push({ file, target: this._local(metadataFile(language)), before: previous?.textFiles.get(language) });
+      if (file) targets.push({ file, target: this._local(metadataFile(language)), before: this._textsOnDevice.get(language) });
     }
+    await this._downloadAll(targets);
+    for (const language of languages) {
+      const file = remote.textFiles.get(language);
+      if (file) this._textsOnDevice.set(language, file);
+    }
+  }
+
+  /**
+   * Fetches the pictures that are new or missing, a few at a time; the first failure starts no further
+   * one, and the manifest is kept only when all came. The kept manifest names the texts as they are on
+   * the device, so a language not read at this start is still brought up to date when it is.
+   */
+  private async _syncPictures(remote: AvatarRemoteManifest): Promise<void> {
+    const previous = this._manifest;
+    const targets: DownloadTarget[] = [];
     for (const avatar of remote.avatars.values()) {
       for (const type of AVATAR_ASSET_TYPES) {
         const file = avatar.images.get(type);
         if (file) targets.push({ file, target: this._local(safePath(file.path)), before: previous?.avatars.get(avatar.id)?.images.get(type) });
       }
     }
-    for (const { file, target, before } of targets) {
-      if (this._shouldDownload(file, target, before)) await this._downloadToFile(file, target);
+    await this._downloadAll(targets);
+    const textFiles = new Map<string, AvatarRemoteFile>();
+    for (const language of remote.textFiles.keys()) {
+      const onDevice = this._textsOnDevice.get(language);
+      if (onDevice) textFiles.set(language, onDevice);
     }
-    await this._folder.writeText(this._local(MANIFEST_FILE), JSON.stringify(remote.toJson()));
+    const kept = new AvatarRemoteManifest({ schemaVersion: remote.schemaVersion, updatedAt: remote.updatedAt, textFiles, avatars: remote.avatars });
+    await this._folder.writeText(this._local(MANIFEST_FILE), JSON.stringify(kept.toJson()));
     this._manifest = remote;
+    this._changed();
+  }
+
+  /** Downloads the targets that need it, `DOWNLOADS_AT_ONCE` at a time, in their order; after a failure none starts, and it is thrown. */
+  private async _downloadAll(targets: readonly DownloadTarget[]): Promise<void> {
+    const due = targets.filter(({ file, target, before }) => this._shouldDownload(file, target, before));
+    let next = 0;
+    let failure: { error: unknown } | undefined;
+    const worker = async () => {
+      while (failure === undefined && next < due.length) {
+        const { file, target } = due[next++];
+        try {
+          await this._downloadToFile(file, target);
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(DOWNLOADS_AT_ONCE, due.length) }, worker));
+    if (failure) throw failure.error;
   }
 
   private _shouldDownload(file: AvatarRemoteFile, target: string, before: AvatarRemoteFile | undefined): boolean {
@@ -281,7 +445,7 @@ export class AvatarManager {
     return this.resolveAssetPath(avatarId, 'fullbody');
   }
 
-  /** The avatar's texts in a language; a language without texts gives the English ones. */
+  /** The avatar's texts in a language of the four (another code stands for English), once that language is read. */
   getAvatarInfoFromId(avatarId: string | undefined, languageCode: string): AvatarInfo | undefined {
     if (avatarId === undefined || avatarId === '') return undefined;
     const language = (AVATAR_LANGUAGES as readonly string[]).includes(languageCode) ? languageCode : 'en';

@@ -58,10 +58,10 @@ function recordingServices(steps: string[], changes: Partial<StartupServices> = 
 }
 
 describe('start-up', () => {
-  it('runs its steps in order, each awaited except the music', async () => {
+  it('runs its steps in order, each awaited except the music (the avatar catalogue has a test of its own)', async () => {
     const steps: string[] = [];
     await startUp(recordingServices(steps));
-    expect(steps).toEqual([
+    expect(steps.filter((step) => !step.startsWith('avatars'))).toEqual([
       'localisation',
       'localisation done',
       'cloud services',
@@ -76,8 +76,6 @@ describe('start-up', () => {
       'local settings done',
       'advertising',
       'advertising done',
-      'avatars',
-      'avatars done',
       'music',
       'environment',
       'music done',
@@ -85,6 +83,29 @@ describe('start-up', () => {
       'portrait',
     ]);
     expect(dailyProblemsNotificationService().navigatorKey).toBe(rootNavigatorKey);
+  });
+
+  it('starts the avatar catalogue after the localisation and goes past it only once it is done', async () => {
+    const steps: string[] = [];
+    let finish = () => {};
+    const avatars = () => {
+      steps.push('avatars');
+      return new Promise<void>((resolve) => {
+        finish = () => {
+          steps.push('avatars done');
+          resolve();
+        };
+      });
+    };
+    const starting = startUp(recordingServices(steps, { initAvatars: avatars }));
+    await vi.waitFor(() => expect(steps).toContain('advertising done'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps.indexOf('avatars')).toBe(steps.indexOf('localisation done') + 1);
+    expect(steps).not.toContain('music');
+    expect(steps).not.toContain('environment');
+    finish();
+    await starting;
+    expect(steps.slice(steps.indexOf('avatars done'), steps.indexOf('avatars done') + 3)).toEqual(['avatars done', 'music', 'environment']);
   });
 
   it('records a failed music start as "BGM" and goes on', async () => {

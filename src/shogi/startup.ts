@@ -189,6 +189,8 @@ async function unguarded(name: string, step: () => Promise<unknown> | unknown): 
 export async function startUp(services: StartupServices = defaultStartupServices): Promise<void> {
   const record = services.record ?? recordStartupFailure;
   await unguarded('localisation', services.initLocalization);
+  // The catalogue's requests go out now, beside the steps that stay on the device; start-up waits for it in its turn.
+  const avatars = unguarded('avatars', services.initAvatars);
   await unguarded('cloud services', services.initCloudServices);
   await unguarded('background handler', services.registerBackgroundHandler);
   await unguarded('daily problems notifications', async () => {
@@ -199,7 +201,7 @@ export async function startUp(services: StartupServices = defaultStartupServices
   await unguarded('identity', services.initPersistentData);
   await unguarded('local settings', services.initLocalData);
   if (services.initAdvertising) await unguarded('advertising', services.initAdvertising);
-  await unguarded('avatars', services.initAvatars);
+  await avatars;
   const initMusic = services.initMusic;
   if (initMusic) {
     void (async () => {

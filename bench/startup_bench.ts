@@ -133,10 +133,17 @@ async function shapedStart(context: BrowserContext, url: string): Promise<Shaped
     const { response } = event;
     answered.set(event.requestId, { network: !response.fromDiskCache && !response.fromServiceWorker && !response.fromPrefetchCache, at: event.timestamp });
   });
+  const inFlight = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (event) => inFlight.add(event.requestId));
+  cdp.on('Network.loadingFinished', (event) => inFlight.delete(event.requestId));
+  cdp.on('Network.loadingFailed', (event) => inFlight.delete(event.requestId));
   await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
   await untilMainMenu(page);
   const menuMs = await page.evaluate(() => (window as unknown as { mainMenuAt: number }).mainMenuAt);
   const controlled = await page.evaluate(() => Boolean(navigator.serviceWorker?.controller));
+  // A player stays a while on his menu: what the page does after it (the files' worker filling its cache, the
+  // avatar catalogue's pictures) ends before the page is closed, or the next start would find it half done.
+  await untilPageSettled(page, inFlight);
   // The menu's time in the monotonic clock the network events use: the navigation's start plus the page's own figure.
   const navigationStart = Math.min(...[...started.values()].map((r) => r.at));
   const menuAt = navigationStart + menuMs / 1000;
@@ -148,6 +155,41 @@ async function shapedStart(context: BrowserContext, url: string): Promise<Shaped
   await page.close();
   return { menuMs, controlled, requests: before.filter(([, r]) => !r.url.startsWith('data:') && !r.url.startsWith('blob:')).length, sent };
 }
+
+/**
+ * Until the files' worker holds every file of the build the page received and the page has had no request in
+ * flight for a second: its work after the menu is done.
+ */
+async function untilPageSettled(page: Page, inFlight: ReadonlySet<string>): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (!registration?.active) return false;
+      const names = (await caches.keys()).filter((name) => name.startsWith('app-files-'));
+      if (names.length !== 1) return false;
+      const held = new Set((await (await caches.open(names[0])).keys()).map((request) => new URL(request.url).pathname));
+      const received = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .map((entry) => new URL(entry.name))
+        .filter((address) => address.origin === location.origin && /^\/(bundle|assets)\//.test(address.pathname));
+      return received.every((address) => held.has(address.pathname));
+    },
+    undefined,
+    { timeout: 60_000, polling: 250 },
+  );
+  let quietSince = Date.now();
+  const deadline = Date.now() + 60_000;
+  while (Date.now() - quietSince < 1000 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (inFlight.size > 0) quietSince = Date.now();
+  }
+}
+
+/**
+ * What every start asks anew by design, whatever the device holds: the page (so a new build is seen), the game
+ * server's address (where the relay goes now) and the avatar catalogue's manifest (its once-a-start check with the
+ * content host). Any other request of a second start is for a file the device should hold.
+ */
+const ASKED_EVERY_START = new Set(['/', '/game-server.json', '/static/avatars/v1/avatar_manifest.json']);
 
 const verdict = (met: boolean): string => (met ? 'met' : 'missed');
 
@@ -166,16 +208,17 @@ async function phoneStarts(browser: Browser, identity: Record<string, string>, u
   const firstMs = median(first.map((s) => s.menuMs));
   const secondMs = median(second.map((s) => s.menuMs));
   const requests = median(first.map((s) => s.requests));
-  // The page itself is asked for anew on every start; any other file that went out to the network was not held.
-  const resent = second.map((s) => s.sent.filter((name) => name !== '/').length);
+  const resent = second.map((s) => s.sent.filter((name) => !ASKED_EVERY_START.has(name)).length);
   const resentMost = Math.max(...resent);
-  const heldNames = [...new Set(second.flatMap((s) => s.sent.filter((name) => name !== '/')))];
+  const heldNames = [...new Set(second.flatMap((s) => s.sent.filter((name) => !ASKED_EVERY_START.has(name))))];
+  const askedAnew = [...new Set(second.flatMap((s) => s.sent.filter((name) => ASKED_EVERY_START.has(name))))];
   const lines = [
     `first start, phone network (1.6 Mbps, 150 ms) and CPU slowed ${PHONE.cpuRate}x: menu median ${firstMs.toFixed(0)} ms of ${RUNS} ` +
       `(goal under ${PHONE_GOALS.firstStartMs} ms, ${verdict(firstMs < PHONE_GOALS.firstStartMs)}; load ${load})`,
-    `requests before the menu, first start: median ${requests} (goal under ${PHONE_GOALS.requests}, ${verdict(requests < PHONE_GOALS.requests)})`,
-    `second start, same shaping: menu median ${secondMs.toFixed(0)} ms, at most ${resentMost} files sent for again besides the page ` +
+    `requests before the menu, first start: median ${requests} (goal under ${PHONE_GOALS.requests}, ${verdict(requests < PHONE_GOALS.requests)}; load ${load})`,
+    `second start from the files' worker, same shaping: menu median ${secondMs.toFixed(0)} ms, at most ${resentMost} held files sent for again ` +
       `(goal under ${PHONE_GOALS.secondStartMs} ms and none sent for, ${verdict(secondMs < PHONE_GOALS.secondStartMs && resentMost === 0)}; load ${load})`,
+    `  asked anew on every start by design: ${askedAnew.join(', ') || 'nothing'}`,
   ];
   if (!second.some((s) => s.controlled))
     lines.push("  no service worker controlled the second start: the files come from the browser's cache, or again from the network");

@@ -53,7 +53,8 @@ async function main(): Promise<void> {
   if (!root) return;
   const start = takeStartAddress();
   let menuDrawn = () => {};
-  // The avatar catalogue's new pictures wait for the menu too: no screen before it shows one.
+  // The avatar catalogue's question to its host goes out now; its new pictures wait for the menu: no screen before it shows one.
+  AvatarManager.instance.askHostEarly();
   AvatarManager.instance.holdPicturesUntil(new Promise<void>((resolve) => (menuDrawn = resolve)));
   await startUp();
   const navigator = createRootNavigator({ thenOpen: start.thenOpen });

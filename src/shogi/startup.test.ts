@@ -61,7 +61,7 @@ describe('start-up', () => {
   it('runs its steps in order, each awaited except the music (the avatar catalogue has a test of its own)', async () => {
     const steps: string[] = [];
     await startUp(recordingServices(steps));
-    expect(steps.filter((step) => !step.startsWith('avatars'))).toEqual([
+    expect(steps.filter((step) => !step.startsWith('avatars') && step !== 'environment')).toEqual([
       'localisation',
       'localisation done',
       'cloud services',
@@ -77,7 +77,6 @@ describe('start-up', () => {
       'advertising',
       'advertising done',
       'music',
-      'environment',
       'music done',
       'game server client plivet:1.0+1:x:android:14:shogi',
       'portrait',
@@ -85,7 +84,7 @@ describe('start-up', () => {
     expect(dailyProblemsNotificationService().navigatorKey).toBe(rootNavigatorKey);
   });
 
-  it('starts the avatar catalogue after the localisation and goes past it only once it is done', async () => {
+  it('asks for the device environment at once and the avatar catalogue after the localisation, and goes past each only in its turn', async () => {
     const steps: string[] = [];
     let finish = () => {};
     const avatars = () => {
@@ -100,12 +99,26 @@ describe('start-up', () => {
     const starting = startUp(recordingServices(steps, { initAvatars: avatars }));
     await vi.waitFor(() => expect(steps).toContain('advertising done'));
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps.indexOf('environment')).toBeLessThan(steps.indexOf('localisation done'));
     expect(steps.indexOf('avatars')).toBe(steps.indexOf('localisation done') + 1);
     expect(steps).not.toContain('music');
-    expect(steps).not.toContain('environment');
+    expect(steps.some((step) => step.startsWith('game server client'))).toBe(false);
     finish();
     await starting;
-    expect(steps.slice(steps.indexOf('avatars done'), steps.indexOf('avatars done') + 3)).toEqual(['avatars done', 'music', 'environment']);
+    // The music is not waited for: its end falls where it may.
+    expect(steps.slice(steps.indexOf('avatars done')).filter((step) => step !== 'music done')).toEqual([
+      'avatars done',
+      'music',
+      'game server client plivet:1.0+1:x:android:14:shogi',
+      'portrait',
+    ]);
+  });
+
+  it('a device environment that cannot be read leaves the game server client an empty one, and start-up goes on', async () => {
+    const steps: string[] = [];
+    await startUp(recordingServices(steps, { deviceEnvironment: () => Promise.reject(new Error('no device')) }));
+    expect(logged).toContain('start-up: device environment failed: Error: no device');
+    expect(steps).toContain('game server client ');
   });
 
   it('records a failed music start as "BGM" and goes on', async () => {

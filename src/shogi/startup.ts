@@ -188,6 +188,13 @@ async function unguarded(name: string, step: () => Promise<unknown> | unknown): 
 /** Brings the process up in its fixed order; the caller then shows the application frame. */
 export async function startUp(services: StartupServices = defaultStartupServices): Promise<void> {
   const record = services.record ?? recordStartupFailure;
+  // The device's description is asked for at once (the browser answers it a while later) and read in its turn.
+  const environment = Promise.resolve()
+    .then(() => services.deviceEnvironment())
+    .then(
+      (env) => ({ env }),
+      (error: unknown) => ({ error }),
+    );
   await unguarded('localisation', services.initLocalization);
   // The catalogue's requests go out now, beside the steps that stay on the device; start-up waits for it in its turn.
   const avatars = unguarded('avatars', services.initAvatars);
@@ -214,7 +221,9 @@ export async function startUp(services: StartupServices = defaultStartupServices
   }
   let env = '';
   await unguarded('device environment', async () => {
-    env = await services.deviceEnvironment();
+    const read = await environment;
+    if ('error' in read) throw read.error;
+    env = read.env;
   });
   await unguarded('game server client', () => services.startGameServerClient(env));
   void services.lockPortrait().catch(() => undefined);

@@ -285,6 +285,19 @@ describe('synchronising with the content host', () => {
     expect(second.getAvatarInfoFromId(hostText[0].avatar_id, 'ko')?.name).toBe('새 이름');
   });
 
+  it('asked early, the host is asked for its manifest once, and the initialisation reads that answer', async () => {
+    await start();
+    host.requests.length = 0;
+    const avatars = manager({ assets: real(), baseUrl });
+    avatars.askHostEarly();
+    await expect.poll(() => host.requests).toEqual(['avatar_manifest.json']);
+    avatars.askHostEarly();
+    await avatars.initialize();
+    await avatars.pictures;
+    expect(host.requests).toEqual(['avatar_manifest.json']);
+    expect(avatars.resolveAssetPath('r_crane', 'icon')).toBe('/application_support/avatars/v1/icon/icon_r_crane.webp');
+  });
+
   it('a manifest that matches the kept one and the files on the device downloads nothing and is saved again', async () => {
     await start();
     host.requests.length = 0;

@@ -124,6 +124,7 @@ export class AvatarManager {
   private readonly _textsOnDevice = new Map<string, AvatarRemoteFile>();
   private _pictures: Promise<void> = Promise.resolve();
   private _picturesHeld: Promise<unknown> = Promise.resolve();
+  private _manifestFetch: Promise<{ bytes: Uint8Array } | { error: unknown }> | undefined;
   private _languageWork: Promise<void> = Promise.resolve();
   private readonly _deviceImages = new Map<string, Promise<string>>();
   private readonly _listeners = new Set<() => void>();
@@ -206,8 +207,8 @@ export class AvatarManager {
 
   private async _initializeInternal(): Promise<void> {
     const languages = [avatarLanguageOf(this._language.current())];
-    // Asked for beside the asset texts and the device's files, and read in its turn: one round trip less.
-    const fetching = this._fetchRemoteManifest();
+    // Asked for beside the asset texts and the device's files (or earlier), and read in its turn: one round trip less.
+    const fetching = this._askHost();
     try {
       await this._reloadAvatarInfo(languages, false);
     } catch (error) {
@@ -297,12 +298,21 @@ export class AvatarManager {
     this._textsOnDevice.clear();
   }
 
-  /** The manifest's bytes or the failure, kept to be read (and printed) in its turn. */
-  private _fetchRemoteManifest(): Promise<{ bytes: Uint8Array } | { error: unknown }> {
-    return this._client.getBytes(`/${MANIFEST_FILE}`, { connectTimeoutMs: CONNECT_TIMEOUT_MS }).then(
+  /**
+   * Asks the content host for its manifest now, before start-up reaches the catalogue (which reads the answer
+   * in its turn): the question needs nothing of the steps before it. Once a start; later calls do nothing.
+   */
+  askHostEarly(): void {
+    this._askHost();
+  }
+
+  /** The manifest's bytes or the failure, kept to be read (and printed) in its turn; asked for once. */
+  private _askHost(): Promise<{ bytes: Uint8Array } | { error: unknown }> {
+    this._manifestFetch ??= this._client.getBytes(`/${MANIFEST_FILE}`, { connectTimeoutMs: CONNECT_TIMEOUT_MS }).then(
       (bytes) => ({ bytes }),
       (error: unknown) => ({ error }),
     );
+    return this._manifestFetch;
   }
 
   private _readRemoteManifest(fetched: { bytes: Uint8Array } | { error: unknown }): AvatarRemoteManifest | undefined {

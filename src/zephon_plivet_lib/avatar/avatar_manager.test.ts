@@ -159,6 +159,18 @@ describe('resolving an avatar id', () => {
     expect(asked).toHaveLength(reads);
   });
 
+  it('a switch before the initialisation reads nothing, and the initialisation reads the language shown then', async () => {
+    const assets = fixtureAssets();
+    const asked = countedReads(assets);
+    const language = interfaceLanguage('en');
+    const avatars = manager({ assets, language });
+    language.switchTo('ja');
+    await avatars.loadLanguage('ja');
+    expect(asked).toEqual([]);
+    await avatars.initialize();
+    expect(avatars.infos.map((info) => info.languageCode)).toEqual(['ja']);
+  });
+
   it('a switch during the initialisation is read after it, not lost', async () => {
     const language = interfaceLanguage('en');
     const avatars = manager({ language });

@@ -187,10 +187,14 @@ export class AvatarManager {
     return this._pictures;
   }
 
-  /** Reads one language's texts (the interface switched to it) once the initialisation has done its part. */
+  /**
+   * Reads one language's texts (the interface switched to it) once the initialisation has done its part. Before
+   * the initialisation has started there is nothing to do: it reads the language shown when it starts.
+   */
   loadLanguage(code: string): Promise<void> {
     const language = avatarLanguageOf(code);
-    const initialization = this._initialization ?? Promise.resolve();
+    const initialization = this._initialization;
+    if (!initialization) return this._languageWork;
     this._languageWork = this._languageWork
       .then(() => initialization)
       .then(() => this._addLanguage(language))

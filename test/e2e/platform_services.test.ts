@@ -64,7 +64,10 @@ describe.skipIf(!chromiumPath)('platform services in the browser', () => {
       db.close();
       const lines: string[] = [];
       const log = console.log;
-      console.log = (line: string) => lines.push(line);
+      // The application starts on this page too: only the store's own lines count.
+      console.log = (line: string) => {
+        if (String(line).startsWith('Secure store')) lines.push(line);
+      };
       const spoiled = await store.read('token');
       console.log = log;
       return { read, gone, clear, extractable: key.extractable, exported, spoiled, lines };

@@ -33,12 +33,16 @@ describe.skipIf(!chromiumPath)('a hidden-piece game between two browsers', () =>
 
     // The bishop's way to 99 looks open on gote's board, but sente's bishop stands on 88.
     await moveByTouch(gote, '22', '99');
+    // Sente's notice is a toast of a second: it is watched for from now, not after gote's picture is taken.
+    const senteTold = sente.getByText('Your opponent tried an illegal move. Tries left: 2').waitFor();
+    // Awaited below; a step failing before then is the failure to report, not this.
+    senteTold.catch(() => undefined);
     await gote.locator('[data-decision="promote"]').tap();
     await gote.getByText('That move is not allowed. Tries left: 2').waitFor({ timeout: 10_000 });
     expect(plies(gameId)).toBe(3);
     await shot(gote, '2_gote_foul_alert');
     expect(await smallTouchTargets(gote)).toEqual([]);
-    await sente.getByText('Your opponent tried an illegal move. Tries left: 2').waitFor();
+    await senteTold;
     // Each side's tries left stand over its avatar, on both boards alike.
     await expect.poll(() => gote.getByTestId('game-player-fouls-0').textContent()).toBe('2');
     expect(await gote.getByTestId('game-player-fouls-1').textContent()).toBe('3');

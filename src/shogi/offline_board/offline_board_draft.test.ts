@@ -153,4 +153,34 @@ describe('OfflineBoardDraftStore', () => {
     await s.save(draftOf(1));
     expect((await s.load())?.cursor).toBe(1);
   });
+
+  it('writes the newest of the saves made while it waits for an idle moment, once, and a save after a clear lands after it', async () => {
+    const platform = await createTestPlatform();
+    const prefs = await platform.openPreferences();
+    const written: string[] = [];
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) => {
+      written.push(value);
+      return setString(key, value);
+    };
+    let idle: (() => void) | undefined;
+    let waitForIdle = true;
+    const s = new OfflineBoardDraftStore(
+      async () => prefs,
+      () => (waitForIdle ? new Promise<void>((resolve) => (idle = resolve)) : Promise.resolve()),
+    );
+    const saves = [0, 1, 0, 1].map((cursor) => s.save(draftOf(cursor)));
+    await expect.poll(() => idle).not.toBe(undefined);
+    expect(written).toEqual([]);
+    idle!();
+    await Promise.all(saves);
+    expect(written.map((text) => OfflineBoardDraft.tryDecode(text)?.cursor)).toEqual([1]);
+
+    // The clear comes between a save still queued and the next one.
+    waitForIdle = false;
+    void s.save(draftOf(0));
+    void s.clear();
+    await s.save(draftOf(1));
+    expect((await s.load())?.cursor).toBe(1);
+  });
 });

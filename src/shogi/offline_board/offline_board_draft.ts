@@ -1,4 +1,5 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { untilIdle } from '../../ombrik_plivet_lib/idle_work';
 import type { BoardState } from '../board/state/board_state';
 import type { BoardStateNotifier } from '../board/state/board_state_notifier';
 import { LocalBoard } from '../board/local_board';
@@ -314,12 +315,24 @@ export class WriteChain {
   }
 }
 
-/** The draft under its preferences key, written through one chain so a later save never lands first. */
+// A draft waits this long at most for an idle moment before it is written.
+const DRAFT_WRITE_LATEST_MS = 500;
+
+/**
+ * The draft under its preferences key, written through one chain so a later save never lands first. A save is
+ * written in the page's next idle moment (at once when the page is hidden): a record stepped through one move a
+ * frame then writes its newest draft once, not a draft in every frame.
+ */
 export class OfflineBoardDraftStore {
   private _preferences: PreferencesStore | undefined;
   private readonly _chain = new WriteChain('Failed to save offline board draft: ');
+  /** The queued write not yet begun; a later save replaces its text. */
+  private _waiting: { text: string; written: Promise<void> } | undefined;
 
-  constructor(private readonly _openPreferences: () => Promise<PreferencesStore>) {}
+  constructor(
+    private readonly _openPreferences: () => Promise<PreferencesStore>,
+    private readonly _whenIdle: () => Promise<void> = () => untilIdle(DRAFT_WRITE_LATEST_MS),
+  ) {}
 
   private async _prefs(): Promise<PreferencesStore> {
     return (this._preferences ??= await this._openPreferences());
@@ -335,10 +348,23 @@ export class OfflineBoardDraftStore {
 
   /** Queues a draft already encoded, so the caller encodes the state of the moment it asks. */
   saveEncoded(text: string): Promise<void> {
-    return this._chain.enqueue(async () => (await this._prefs()).setString(OFFLINE_BOARD_DRAFT_KEY, text));
+    if (this._waiting !== undefined) {
+      this._waiting.text = text;
+      return this._waiting.written;
+    }
+    const waiting = { text, written: Promise.resolve() };
+    this._waiting = waiting;
+    waiting.written = this._chain.enqueue(async () => {
+      await this._whenIdle();
+      if (this._waiting === waiting) this._waiting = undefined;
+      await (await this._prefs()).setString(OFFLINE_BOARD_DRAFT_KEY, waiting.text);
+    });
+    return waiting.written;
   }
 
   clear(): Promise<void> {
+    // A save after the clear must land after it, not inside the write queued before.
+    this._waiting = undefined;
     return this._chain.enqueue(async () => (await this._prefs()).remove(OFFLINE_BOARD_DRAFT_KEY));
   }
 

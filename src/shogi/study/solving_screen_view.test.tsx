@@ -20,7 +20,8 @@ import { BaseBoardLayoutInfo, BoardLayout } from '../board/board_layout';
 import { DailyProblem, DailyProblemsException, dailyProblemMinimumEdition } from '../../zephon_plivet_lib/study/daily_problem_set';
 import {
   DailyProblemSolveSession,
-  DailyProblemSolveSessions,
+  dailyProblemSolveSessionProvider,
+  registerDailyProblemSolveSession,
   dailyProblemAttemptStoreProvider,
   type DailyProblemAttemptStore,
 } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
@@ -365,7 +366,7 @@ describe('judging on the board', () => {
     const problem = new DailyProblem('easy', 'd1', MATE, 1000, 0, 0, 'checkmate mate 43N');
     const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems: [problem], store });
     const args = new SolvingScreenArguments({ gtype: 'shogi', item: problem.toSolvingProblem() });
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    registerDailyProblemSolveSession(signed.test.container, args.providerKey, session);
     await open(args);
     expect(screen.queryByTestId('solving-result-button')).toBeNull();
     expect(screen.queryByTestId('solving-hint')).toBeNull();
@@ -431,17 +432,17 @@ describe('a daily problem', () => {
   it('continues to the next problem of the set with its own session, and builds no next on the last one', async () => {
     const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems, store, nextUpdateAt: new Date(2099, 0, 1) });
     const args = new SolvingScreenArguments({ gtype: 'shogi', item: problems[0].toSolvingProblem() });
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    registerDailyProblemSolveSession(signed.test.container, args.providerKey, session);
     const view = await open(args);
     expect(screen.getByText('app.daily_problems.solving_title')).toBeTruthy();
     await tap('solving-continue');
     await act(() => pass(100));
     expect(view.routeNames()).toEqual(['/solving']);
     const next = new SolvingScreenArguments({ gtype: 'shogi', item: problems[1].toSolvingProblem() });
-    expect(DailyProblemSolveSessions.find(next.providerKey)?.problemId).toBe('d2');
+    expect(signed.read(dailyProblemSolveSessionProvider(next.providerKey))?.problemId).toBe('d2');
     view.unmount();
 
-    DailyProblemSolveSessions.register(next.providerKey, DailyProblemSolveSessions.find(next.providerKey)!);
+    registerDailyProblemSolveSession(signed.test.container, next.providerKey, signed.read(dailyProblemSolveSessionProvider(next.providerKey))!);
     await open(next);
     expect(screen.queryByTestId('solving-continue')).toBeNull();
     expect(slot('solving-revert')).toBeTruthy();
@@ -450,7 +451,7 @@ describe('a daily problem', () => {
   it('closes the screen on revert once the edition is over, instead of a new attempt', async () => {
     const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems, store, nextUpdateAt: new Date(Date.now() + 60_000) });
     const args = new SolvingScreenArguments({ gtype: 'shogi', item: problems[0].toSolvingProblem() });
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    registerDailyProblemSolveSession(signed.test.container, args.providerKey, session);
     const view = renderWithScope(<div data-testid="daily-screen" />, signed.test, {
       screenSize: { width: 390, height: 844 },
       routes: { '/problem': () => <SolvingScreen args={args} /> },
@@ -523,7 +524,7 @@ describe('a solved daily problem whose placing cannot be had', () => {
       },
     });
     const args = new SolvingScreenArguments({ gtype: 'shogi', item: problem.toSolvingProblem() });
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    registerDailyProblemSolveSession(signed.test.container, args.providerKey, session);
     const view = renderWithScope(<div />, signed.test, {
       screenSize: { width: 390, height: 844 },
       routes: { '/problem': () => <SolvingScreen args={args} /> },

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSignedIn, pass, type SignedInTest } from '../../ombrik_plivet_lib/testing/signed_in_container';
+import { RecordingWakeLock, setWakeLock } from '../../platform/wake_lock';
+import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
 import {
   DailyProblem,
   DailyProblemRankingSubmission,
@@ -39,17 +41,21 @@ const mateItem = new SolvingProblemBookmarkItem({
 });
 
 let signed: SignedInTest;
+let lock: RecordingWakeLock;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 0, 10, 9, 0, 0));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   signed = await openSignedIn();
+  lock = new RecordingWakeLock();
+  setWakeLock(lock);
 });
 
 afterEach(() => {
   // A changed edition moves the oldest playable one for the whole process.
   dailyProblemMinimumEdition.value = undefined;
+  setWakeLock(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -60,7 +66,13 @@ type Event = [at: number, what: string];
 function control(args: SolvingScreenArguments, port: Partial<SolvingScreenPort> = {}) {
   const watched = signed.watch(solvingControllerProvider(args));
   const controller = signed.read(solvingControllerProvider(args).notifier);
-  const detach = controller.attachScreen({ hasEffect: () => false, isCurrent: () => true, showCertificate: async () => undefined, ...port });
+  const detach = controller.attachScreen({
+    hasEffect: () => false,
+    isCurrent: () => true,
+    showCertificate: async () => undefined,
+    dismissProgress: () => undefined,
+    ...port,
+  });
   let begin = Date.now();
   const events: Event[] = [];
   /** Counts the times from now on, with the events before forgotten. */
@@ -77,6 +89,7 @@ function control(args: SolvingScreenArguments, port: Partial<SolvingScreenPort> 
     if (now.reportTry !== before?.reportTry) events.push([at, `try ${now.reportTry}`]);
     if (now.alert !== before?.alert) events.push([at, `alert ${now.alert?.messageKey}`]);
     if (now.result !== before?.result) events.push([at, 'result']);
+    if (now.timeUp !== before?.timeUp) events.push([at, 'time up']);
     if (now.dailyOutcome !== before?.dailyOutcome)
       events.push([at, `daily ${now.dailyOutcome?.submission?.rank ?? (now.dailyOutcome?.staleEdition ? 'stale' : 'failed')}`]);
   });
@@ -188,6 +201,33 @@ describe('the solving controller', () => {
       [15, 'alert app.solving.error_cancel'],
     ]);
     expect(signed.server.sentNamed('solving:solved')).toHaveLength(5);
+  });
+
+  it.each([
+    ['shown', true, ['time up'], [{ _id: 'g1', s: 'timeup' }]],
+    ['covered by another screen', false, [], []],
+  ])('keeps a live game on screen with its clock from the limit, and on the step to 0 fails it once while %s', async (_name, current, told, failed) => {
+    const args = matched('shogi');
+    const { events, mark } = control(args, { isCurrent: () => current });
+    mark();
+    signed.server.reply('solving:game', liveGame({ limit: 3, str1: xorEncryptDecrypt('checkmate mate 43N', PID) }));
+    await pass(10);
+    expect(lock.enabled).toBe(current);
+    if (!current) {
+      // Another screen's clock is not this screen's to run.
+      expect(signed.read(timerProvider('solving:g1')).isUndefined).toBe(true);
+      return;
+    }
+    // The solver's turn has at least 5 s however short the limit.
+    expect(signed.read(timerProvider('solving:g1')).remaining.mochi).toBeGreaterThanOrEqual(4900);
+    await pass(4900);
+    expect(events.map(([, what]) => what)).toEqual([]);
+    await pass(300);
+    expect(events.map(([, what]) => what)).toEqual(told);
+    expect(signed.sent('solving:failed')).toEqual(failed);
+    expect(lock.enabled).toBe(false);
+    await pass(3000);
+    expect(signed.sent('solving:failed')).toHaveLength(1);
   });
 
   describe('a result that arrives', () => {

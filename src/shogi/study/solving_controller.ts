@@ -1,19 +1,31 @@
 // The solving screen's one controller: it turns the solver's moves into verdicts, reports them, and
 // owns every wait of that sequence. The screen draws what it publishes and shows the effects.
 import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
-import { StateNotifierProvider, type AnyProvider, type ProviderListenable } from '../../ombrik_plivet_lib/providers';
+import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
+import { Provider, StateNotifierProvider, family, type AnyProvider, type ProviderListenable } from '../../ombrik_plivet_lib/providers';
+import { wakeLock } from '../../platform/wake_lock';
+import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
+import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
+import { mySoundPool2Provider } from '../sound/my_sound_pool2';
+import { solvingRecordTabProvider } from './solving_record_widget';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { LoginState } from '../../zephon_plivet_lib/login/login_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
-import { solvingHistoryProvider } from '../../zephon_plivet_lib/states/solving_record_state';
+import { clearSolvingHistoryCache, clearSolvingRecordCache, solvingHistoryProvider } from '../../zephon_plivet_lib/states/solving_record_state';
 import { SOLVING_PROBLEM_BOOKMARK_LIMIT, solvingProblemBookmarkProvider } from '../../zephon_plivet_lib/study/solving_problem_bookmark';
 import { DailyWinLossData } from '../../zephon_plivet_lib/user/daily_win_loss_data';
 import { prepareReviewPrompt } from '../../zephon_plivet_lib/utils/review_prompt';
 import { solvingGtype } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
 import type { SolvingGameData } from '../../zephon_plivet_lib/solving_game_data';
-import { solvingGameProvider } from '../../zephon_plivet_lib/solving_game_state';
+import {
+  solvingGameProvider,
+  solvingGameTimerKey,
+  solvingGameTimerKeyProvider,
+  solvingGameTimerSecondsProvider,
+} from '../../zephon_plivet_lib/solving_game_state';
 import { DailyProblemsException, requireDailyProblemEdition, type DailyProblemRankingSubmission } from '../../zephon_plivet_lib/study/daily_problem_set';
 import { dailyProblemSolveSessionProvider, type DailyProblemSolveSession } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import type { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
@@ -21,7 +33,7 @@ import { WIN_LOSS_EFFECT_TAG, type WinLossDraw } from '../../zephon_plivet_lib/u
 import type { Move } from '../board/move';
 import { isLegal } from '../board/move_legality';
 import { boardStateProviderForSolving } from '../board/state/board_state_providers';
-import { judgesMateReply, mateReplyVerdict, tesujiMoveRoute, tesujiVerdict, tesujiWinRate, TesujiProblemInfo } from './solving_answer_check';
+import { judgesMateReply, mateReplyVerdict, solvingHumanTeban, tesujiMoveRoute, tesujiVerdict, tesujiWinRate, TesujiProblemInfo } from './solving_answer_check';
 import { isTesujiChallenge } from './solving_type';
 import { ADVANTAGE_BAR_WAIT_TAG } from './solving_advantage_effect';
 import {
@@ -30,7 +42,10 @@ import {
   isRecentGame,
   isResultArrival,
   isSolvingReviewCandidate,
+  isTimeUpStep,
+  SOLVING_TURN_MINIMUM_MS,
   solvingCertificate,
+  turnClockStart,
   type SolvingCertificateKind,
 } from './solving_result_sequence';
 import { solvingResultDialogPhaseProvider } from './solving_result_window';
@@ -82,6 +97,7 @@ export class SolvingScreenState {
   readonly alert: SolvingAlert | undefined;
   readonly dailyOutcome: DailyProblemSubmitOutcome | undefined;
   readonly result: SolvingResult | undefined;
+  readonly timeUp: SolvingTimeUp | undefined;
 
   constructor(fields: Partial<SolvingScreenState> = {}) {
     this.session = fields.session;
@@ -91,6 +107,7 @@ export class SolvingScreenState {
     this.alert = fields.alert;
     this.dailyOutcome = fields.dailyOutcome;
     this.result = fields.result;
+    this.timeUp = fields.timeUp;
   }
 
   copyWith(fields: Partial<SolvingScreenState>): SolvingScreenState {
@@ -111,7 +128,12 @@ export interface SolvingScreenPort {
   isCurrent(): boolean;
   /** Shows a certificate of the game type and waits until it is closed. */
   showCertificate(gtype: string, userName: string | undefined, shown: { dan?: number; win?: number }): Promise<void>;
+  /** The wait for the game (a reopened game's progress overlay) is over. */
+  dismissProgress(): void;
 }
+
+/** The solver's time ran out on the live game: the game is failed, the screen says so over the board. */
+export class SolvingTimeUp {}
 
 /** A pending attempt start of a daily problem: the attempt's number and its session. */
 interface AttemptStart {
@@ -120,6 +142,7 @@ interface AttemptStart {
 }
 
 type Read = <T>(listenable: ProviderListenable<T>) => T;
+type Listen = <T>(listenable: ProviderListenable<T>, listener: (previous: T | undefined, next: T) => void) => () => void;
 
 /** How long a live tactic move's band and bar run before its win or loss picture. */
 export const TESUJI_VERDICT_DELAY_MS = 2600;
@@ -149,11 +172,15 @@ export class SolvingController extends StateNotifier<AsyncValue<SolvingScreenSta
   private _inner: SolvingScreenState;
   private _loaded = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _clockHold: (() => void) | undefined;
+  private _shown = false;
 
   constructor(
     readonly args: SolvingScreenArguments,
     private readonly _read: Read,
     private readonly _invalidate: (provider: AnyProvider) => void = () => undefined,
+    /** Hears a holder until the controller goes; answers the removal. */
+    private readonly _listen: Listen = () => () => undefined,
   ) {
     super(AsyncValue.loading());
     this._inner = new SolvingScreenState({ session: _read(dailyProblemSolveSessionProvider(args.providerKey)) });
@@ -185,9 +212,16 @@ export class SolvingController extends StateNotifier<AsyncValue<SolvingScreenSta
     return this.mounted && this._screen !== undefined;
   }
 
-  /** The screen is shown: effects and waits may run. Answers the detach. */
+  /**
+   * The screen is shown: effects and waits may run. The record may have arrived while the screen's
+   * route was pushed in: the first screen is told of it at once. Answers the detach.
+   */
   attachScreen(screen: SolvingScreenPort): () => void {
     this._screen = screen;
+    if (!this._shown) {
+      this._shown = true;
+      this.gameLiveChanged(undefined, this._read(solvingGameProvider(this._key)));
+    }
     return () => {
       if (this._screen === screen) this._screen = undefined;
     };
@@ -359,6 +393,92 @@ export class SolvingController extends StateNotifier<AsyncValue<SolvingScreenSta
     }
   }
 
+  private _isCurrent(): boolean {
+    return this._serving && this._screen?.isCurrent() === true;
+  }
+
+  private get _timerKey(): string | undefined {
+    return this._read(solvingGameTimerKeyProvider(this._key));
+  }
+
+  /**
+   * The game started or ended. While it is live on the shown route the screen stays on, its clock
+   * runs from the game's limit and the player's cached records are dropped; at its end the clock stops.
+   */
+  gameLiveChanged(previous: SolvingGameData | undefined, next: SolvingGameData): void {
+    if (!this._serving) return;
+    if (previous?.live !== next.live || previous?._id !== next._id) this._screen?.dismissProgress();
+    if (this._isCurrent() && next.live && previous?.live !== true) {
+      void wakeLock().enable();
+      const userId = this._read(loginStateProvider).id;
+      if (userId !== undefined && userId !== '' && (next.gtype === 'shogi' || next.gtype === 'shogi-flush'))
+        this._read(solvingRecordTabProvider(userId).notifier).state = next.gtype;
+      const timerKey = solvingGameTimerKey(next._id);
+      if (timerKey !== undefined && next.limit !== undefined) {
+        // The clock is held for the life of the screen, whoever draws it.
+        this._clockHold?.();
+        this._clockHold = this._listen(timerProvider(timerKey), () => undefined);
+        const timer = this._read(timerProvider(timerKey).notifier);
+        timer.stop();
+        void timer.start(new RemTime(next.limit * 1000, 0));
+      }
+      const userKey = new GtypeUserId({ gtype: this.args.gtype, userId });
+      const cache = this._read(fetchedDataCacheProvider);
+      clearSolvingRecordCache(userKey, cache);
+      clearSolvingHistoryCache(userKey, cache);
+      return;
+    }
+    if (!next.live) {
+      void wakeLock().disable();
+      const timerKey = this._timerKey;
+      if (previous?.live === true && timerKey !== undefined) this._read(timerProvider(timerKey).notifier).stop();
+    }
+  }
+
+  /** The solver's clock runs only on the solver's turn, and each turn has at least its minimum. */
+  humanTebanChanged(next: number): void {
+    const timerKey = this._timerKey;
+    if (timerKey === undefined) return;
+    const timer = this._read(timerProvider(timerKey).notifier);
+    if (next !== 1) {
+      timer.stop();
+      return;
+    }
+    const model = this._read(timerProvider(timerKey));
+    if (model.isUndefined) return;
+    if (turnClockStart(model.remaining.mochi) === 'restart') void timer.restart();
+    else {
+      timer.stop();
+      void timer.start(new RemTime(SOLVING_TURN_MINIMUM_MS, 0));
+    }
+  }
+
+  /** The clock's whole seconds: the step to 0 fails the live game on the shown route; the last seconds are warned. */
+  timerSecondsChanged(previous: number | undefined, next: number | undefined): void {
+    if (isTimeUpStep(previous, next)) {
+      const game = this._read(solvingGameProvider(this._key));
+      if (this._isCurrent() && game.live && solvingGameTimerKey(game._id) === this._timerKey) {
+        this._tell({ timeUp: new SolvingTimeUp() });
+        this._game.failed('timeup');
+      }
+    }
+    const timerKey = this._timerKey;
+    if (!this._isCurrent() || timerKey === undefined || next === undefined || previous === undefined || previous <= 0) return;
+    const model = this._read(timerProvider(timerKey));
+    if (!model.isUndefined) this._read(mySoundPool2Provider).warnOnRemTime(model.remaining, this._read(zephonLocalDataProvider).byoyomiVolume);
+  }
+
+  /** Every move on the board is heard: the tactic challenge's own sound for a live tactic move, else the stone. */
+  boardProgressChanged(previous: number | undefined, next: number, played: number): void {
+    if (previous === next || next <= 0 || !this._isCurrent()) return;
+    this._screen?.dismissProgress();
+    const pool = this._read(mySoundPool2Provider);
+    const volume = this._read(zephonLocalDataProvider).stoneVolume;
+    const game = this._read(solvingGameProvider(this._key));
+    if (this._tesuji && game.live && played > 0) void pool.playShakin({ volume: Math.min(1, 2 * volume) }).catch(() => undefined);
+    else void pool.playStone({ volume }).catch(() => undefined);
+  }
+
   /** Waits while the screen's effect layer holds an item with the tag. */
   private async _waitForEffect(tag: string): Promise<void> {
     while (this._serving && this._screen?.hasEffect(tag) === true) await this._wait(EFFECT_POLL_MS);
@@ -446,6 +566,8 @@ export class SolvingController extends StateNotifier<AsyncValue<SolvingScreenSta
   override dispose(): void {
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this._clockHold?.();
+    this._clockHold = undefined;
     this._screen = undefined;
     super.dispose();
   }
@@ -457,6 +579,17 @@ export function dayAfterEdition(edition: string): Date | undefined {
   if (match === null) return undefined;
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + 1);
 }
+
+/** 1 while the solver is to move in a live game, 0 while the defence is, -1 otherwise. */
+export const solvingHumanTebanProvider = family(
+  (key: string) =>
+    new Provider<number>((ref) => {
+      const live = ref.watch(solvingGameProvider(key)).live;
+      const board = ref.watch(boardStateProviderForSolving(key));
+      return solvingHumanTeban(live, board.board.initialTeban, board.teban);
+    }),
+  { name: 'solvingHumanTebanProvider' },
+);
 
 const controllers = new WeakMap<SolvingScreenArguments, StateNotifierProvider<SolvingController>>();
 
@@ -474,16 +607,23 @@ export function solvingControllerProvider(args: SolvingScreenArguments): StateNo
           args,
           (listenable) => ref.read(listenable),
           (provider) => ref.container.invalidate(provider),
+          (listenable, listener) => ref.listen(listenable, listener),
         );
         const key = args.providerKey;
         // The record may have arrived before the screen was shown; one played from its item had it from the start.
         ref.listen(
           solvingGameProvider(key),
           (previous, next) => {
+            if (previous !== undefined) controller.gameLiveChanged(previous, next);
             if (previous === undefined && args.item !== undefined) return;
             void controller.gameChanged(previous, next);
           },
           { fireImmediately: true },
+        );
+        ref.listen(solvingHumanTebanProvider(key), (_previous, next) => controller.humanTebanChanged(next));
+        ref.listen(solvingGameTimerSecondsProvider(key), (previous, next) => controller.timerSecondsChanged(previous ?? undefined, next ?? undefined));
+        ref.listen(boardStateProviderForSolving(key), (previous, next) =>
+          controller.boardProgressChanged(previous?.moveDepthProgress, next.moveDepthProgress, next.length),
         );
         ref.listen(boardStateProviderForSolving(key), (_previous, next) => controller.boardLoaded(next.gtype !== undefined), { fireImmediately: true });
         ref.listen(dailyProblemSolveSessionProvider(key), (_previous, next) => controller.sessionChanged(next));

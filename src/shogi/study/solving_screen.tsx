@@ -1,5 +1,5 @@
 import { assetUrl } from '../../ombrik_plivet_lib/asset_url';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useTr } from '../../ombrik_plivet_lib/localization';
@@ -7,8 +7,6 @@ import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikEffectLayerHolder, OmbrikEffectLayerMixin, useBuildContext, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { useContainer, useListen, useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import type { AsyncValue } from '../../ombrik_plivet_lib/async_value';
-import { Provider, family } from '../../ombrik_plivet_lib/providers';
-import { fetchedDataCacheProvider } from '../../ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { dismissSafeIndicator, showSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
 import { ScreenshotController } from '../../ombrik_plivet_lib/screenshot_controller';
 import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
@@ -16,20 +14,9 @@ import { buildConfig } from '../../ombrik_plivet_lib/build_config';
 import { textStyleCss } from '../../ombrik_plivet_lib/theme_data';
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { wakeLock } from '../../platform/wake_lock';
-import { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import { MyScaffold } from '../../zephon_plivet_lib/layout/my_scaffold';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import {
-  solvingDeniedProvider,
-  solvingGameProvider,
-  solvingGameTimerKey,
-  solvingGameTimerKeyProvider,
-  solvingGameTimerSecondsProvider,
-  solvingMatchProvider,
-} from '../../zephon_plivet_lib/solving_game_state';
-import { GtypeUserId } from '../../zephon_plivet_lib/states/gtype_user_id';
-import { clearSolvingHistoryCache, clearSolvingRecordCache } from '../../zephon_plivet_lib/states/solving_record_state';
-import { timerProvider } from '../../zephon_plivet_lib/states/timer_state';
+import { solvingDeniedProvider, solvingGameProvider, solvingGameTimerKeyProvider, solvingMatchProvider } from '../../zephon_plivet_lib/solving_game_state';
 import {
   dailyProblemSolveSessionProvider,
   removeDailyProblemSolveSession,
@@ -50,10 +37,8 @@ import { ShogiBoardEffectSetting } from '../shogi_board/shogi_board_settings';
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { showFlashSolvingRequirementIfNeeded } from './flash_solving_requirement';
 import { showAdvantageBarAsEffect } from './solving_advantage_effect';
-import { solvingHumanTeban, solvingUserTeban } from './solving_answer_check';
+import { solvingUserTeban } from './solving_answer_check';
 import { SolvingClock, SolvingControlButtons, SolvingFavorite, SolvingInfo, SolvingResignButton, SOLVING_RESIGN_ALERT_TAG } from './solving_control_panel';
-import { solvingRecordTabProvider } from './solving_record_widget';
-import { SOLVING_TURN_MINIMUM_MS, isTimeUpStep, turnClockStart } from './solving_result_sequence';
 import { showSolvingResult } from './solving_result_window';
 import { getSolvingTitle, isFlashChallenge, isTesujiChallenge } from './solving_type';
 import { StudyBoard } from './study_board';
@@ -64,17 +49,6 @@ import './solving_screen.css';
 export { getSolvingTitle, isFlashChallenge, isTesujiChallenge } from './solving_type';
 export { showSolvingResult, solvingResultDialogPhaseProvider, waitForSolvingEffect } from './solving_result_window';
 export { dayAfterEdition } from './solving_controller';
-
-/** 1 while the solver is to move in a live game, 0 while the defence is, -1 otherwise. */
-export const solvingHumanTebanProvider = family(
-  (key: string) =>
-    new Provider<number>((ref) => {
-      const live = ref.watch(solvingGameProvider(key)).live;
-      const board = ref.watch(boardStateProviderForSolving(key));
-      return solvingHumanTeban(live, board.board.initialTeban, board.teban);
-    }),
-  { name: 'solvingHumanTebanProvider' },
-);
 
 const SOLVED_PROGRESS_TAG = 'solved_progress';
 
@@ -119,22 +93,16 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
   const boardLoaded = useSelect(boardStateProviderForSolving(key), (board) => board.gtype !== undefined);
   const canShowBanner = useCanShowBannerOnGameRoute();
   const isCurrent = () => context.route?.isCurrent ?? true;
-  const timerKeyOf = () => container.read(solvingGameTimerKeyProvider(key));
-  const local = () => container.read(zephonLocalDataProvider);
 
   // The game holder (watched above) is made before the match so that the matched game reaches it.
   useWatch(args.setup !== undefined ? solvingMatchProvider(args.setup) : solvingGameTimerKeyProvider(key));
 
-  // The clock of the game is held for the life of the screen, whoever draws it.
-  const clockHold = useRef<(() => void) | undefined>(undefined);
   const [dailySession] = useState(() => container.read(dailyProblemSolveSessionProvider(key)));
   useEffect(() => {
     const lock = wakeLock();
     return () => {
       removeDailyProblemSolveSession(container, key, dailySession);
       void lock.disable();
-      clockHold.current?.();
-      clockHold.current = undefined;
     };
   }, [container, key, dailySession]);
 
@@ -194,91 +162,6 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
   });
 
   useSolvingEffects(args, boardKey);
-
-  // The wake lock is held while the game is live on this route; the clock starts with the game. The
-  // record may have arrived before the screen's effects ran (while its route was pushed in): told at once.
-  useListen(
-    solvingGameProvider(key),
-    (previous, next) => {
-      if (previous?.live !== next.live || previous?._id !== next._id) dismissSafeIndicator(context);
-      if (isCurrent() && next.live && previous?.live !== true) {
-        void wakeLock().enable();
-        const userId = container.read(loginStateProvider).id;
-        if (userId !== undefined && userId !== '' && (next.gtype === 'shogi' || next.gtype === 'shogi-flush'))
-          container.read(solvingRecordTabProvider(userId).notifier).state = next.gtype;
-        const timerKey = solvingGameTimerKey(next._id);
-        if (timerKey !== undefined && next.limit !== undefined) {
-          clockHold.current?.();
-          clockHold.current = container.listen(timerProvider(timerKey), () => undefined);
-          const timer = container.read(timerProvider(timerKey).notifier);
-          timer.stop();
-          void timer.start(new RemTime(next.limit * 1000, 0));
-        }
-        const userKey = new GtypeUserId({ gtype: args.gtype, userId });
-        const cache = container.read(fetchedDataCacheProvider);
-        clearSolvingRecordCache(userKey, cache);
-        clearSolvingHistoryCache(userKey, cache);
-        return;
-      }
-      if (!next.live) {
-        void wakeLock().disable();
-        const timerKey = timerKeyOf();
-        if (previous?.live === true && timerKey !== undefined) container.read(timerProvider(timerKey).notifier).stop();
-      }
-    },
-    { fireImmediately: true },
-  );
-
-  useListen(solvingHumanTebanProvider(key), (_previous, next) => {
-    const timerKey = timerKeyOf();
-    if (timerKey === undefined) return;
-    const timer = container.read(timerProvider(timerKey).notifier);
-    if (next !== 1) {
-      timer.stop();
-      return;
-    }
-    const model = container.read(timerProvider(timerKey));
-    if (model.isUndefined) return;
-    if (turnClockStart(model.remaining.mochi) === 'restart') void timer.restart();
-    else {
-      timer.stop();
-      void timer.start(new RemTime(SOLVING_TURN_MINIMUM_MS, 0));
-    }
-  });
-
-  useListen(solvingGameTimerSecondsProvider(key), (previous, next) => {
-    if (isTimeUpStep(previous ?? undefined, next ?? undefined)) {
-      const game = container.read(solvingGameProvider(key));
-      if (isCurrent() && game.live && solvingGameTimerKey(game._id) === timerKeyOf()) {
-        OmbrikEffectLayerMixin.removeEffectByTag(context, SOLVING_RESIGN_ALERT_TAG);
-        const rect = OmbrikEffectLayerMixin.getRectOfWidgetOnEffectLayer(context, boardKey);
-        showZephonToast(context, rect, 500, t('common.timeup'), theme.textTheme.displayLarge ?? { fontSize: 32 }, {
-          simple: true,
-          tag: SOLVING_TIME_UP_TOAST_TAG,
-        });
-        container.read(solvingGameProvider(key).notifier).failed('timeup');
-      }
-    }
-    const timerKey = timerKeyOf();
-    if (!isCurrent() || timerKey === undefined || next === null || next === undefined || previous === null || previous === undefined || previous <= 0) return;
-    const model = container.read(timerProvider(timerKey));
-    if (!model.isUndefined) container.read(mySoundPool2Provider).warnOnRemTime(model.remaining, local().byoyomiVolume);
-  });
-
-  useListen(
-    boardStateProviderForSolving(key),
-    (previous, next) => {
-      if (previous !== undefined && previous.moveDepthProgress === next.moveDepthProgress) return;
-      if (next.moveDepthProgress <= 0 || !isCurrent()) return;
-      dismissSafeIndicator(context);
-      const pool = container.read(mySoundPool2Provider);
-      const volume = local().stoneVolume;
-      const game = container.read(solvingGameProvider(key));
-      if (isTesujiChallenge(args.gtype) && game.live && next.length > 0) void pool.playShakin({ volume: Math.min(1, 2 * volume) }).catch(() => undefined);
-      else void pool.playStone({ volume }).catch(() => undefined);
-    },
-    {},
-  );
 
   const title =
     dailySession === undefined
@@ -341,6 +224,7 @@ function useSolvingEffects(args: SolvingScreenArguments, boardKey: GlobalKey): v
         hasEffect: (tag) => context.mounted && OmbrikEffectLayerMixin.isTaggedEffectsNotEmpty(context, tag),
         isCurrent: () => context.route?.isCurrent ?? true,
         showCertificate: (gtype, userName, shown) => showCertificateEffectLayer(context, getSolvingTitle(gtype, t), userName, shown),
+        dismissProgress: () => dismissSafeIndicator(context),
       }),
     [controller, context, t],
   );
@@ -380,6 +264,13 @@ function useSolvingEffects(args: SolvingScreenArguments, boardKey: GlobalKey): v
     if (now.alert !== undefined && now.alert !== before?.alert)
       OmbrikEffectLayerAlertDialog.show(context, t(now.alert.messageKey), theme, { onPressed: leave });
     if (now.result !== undefined && now.result !== before?.result) showSolvingResult(context, now.result.record, login, args);
+    if (now.timeUp !== undefined && now.timeUp !== before?.timeUp) {
+      OmbrikEffectLayerMixin.removeEffectByTag(context, SOLVING_RESIGN_ALERT_TAG);
+      showZephonToast(context, boardRect(), 500, t('common.timeup'), theme.textTheme.displayLarge ?? { fontSize: 32 }, {
+        simple: true,
+        tag: SOLVING_TIME_UP_TOAST_TAG,
+      });
+    }
   });
 }
 

@@ -144,23 +144,6 @@ function SolvingFrame({ args, captureScreen }: { args: SolvingScreenArguments; c
     });
   });
 
-  // A solved daily problem's placing, or why there is none, once the win picture has gone.
-  useListen(solvingControllerProvider(args), (previous, next) => {
-    const outcome = next.value?.dailyOutcome;
-    const navigator = context.navigator;
-    if (outcome === undefined || outcome === previous?.value?.dailyOutcome || navigator === undefined) return;
-    if (outcome.submission !== undefined) {
-      void showDailyProblemRankingResultDialog(navigator, outcome.submission);
-      return;
-    }
-    const stale = outcome.staleEdition;
-    OmbrikEffectLayerAlertDialog.show(context, t(stale ? 'app.daily_problems.edition_changed' : 'app.daily_problems.ranking_submit_error'), theme, {
-      onPressed: () => {
-        if (stale && isCurrent() && context.route !== undefined) context.navigator?.removeRoute(context.route);
-      },
-    });
-  });
-
   useSolvingEffects(args, boardKey);
 
   const title =
@@ -209,7 +192,7 @@ function SolvingMainWidget({ args, boardKey, captureScreen }: SolvingMainWidgetP
   });
 }
 
-/** Shows the controller's verdicts as effects over the board, its result in the result window, and closes the screen after its alerts. */
+/** Shows what the controller tells: verdicts as effects over the board, the result window, the daily placing, the time-up; its alerts close the screen. */
 function useSolvingEffects(args: SolvingScreenArguments, boardKey: GlobalKey): void {
   const t = useTr();
   const context = useBuildContext();
@@ -264,6 +247,19 @@ function useSolvingEffects(args: SolvingScreenArguments, boardKey: GlobalKey): v
     if (now.alert !== undefined && now.alert !== before?.alert)
       OmbrikEffectLayerAlertDialog.show(context, t(now.alert.messageKey), theme, { onPressed: leave });
     if (now.result !== undefined && now.result !== before?.result) showSolvingResult(context, now.result.record, login, args);
+    // A solved daily problem's placing, or why there is none, once the win picture has gone.
+    const outcome = now.dailyOutcome;
+    const navigator = context.navigator;
+    if (outcome !== undefined && outcome !== before?.dailyOutcome && navigator !== undefined) {
+      const stale = outcome.staleEdition;
+      if (outcome.submission !== undefined) void showDailyProblemRankingResultDialog(navigator, outcome.submission);
+      else
+        OmbrikEffectLayerAlertDialog.show(context, t(stale ? 'app.daily_problems.edition_changed' : 'app.daily_problems.ranking_submit_error'), theme, {
+          onPressed: () => {
+            if (stale && (context.route?.isCurrent ?? true)) leave();
+          },
+        });
+    }
     if (now.timeUp !== undefined && now.timeUp !== before?.timeUp) {
       OmbrikEffectLayerMixin.removeEffectByTag(context, SOLVING_RESIGN_ALERT_TAG);
       showZephonToast(context, boardRect(), 500, t('common.timeup'), theme.textTheme.displayLarge ?? { fontSize: 32 }, {

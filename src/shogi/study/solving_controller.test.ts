@@ -16,29 +16,15 @@ import {
 } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { SolvingGameSetup } from '../../zephon_plivet_lib/study/solving_game_setup';
 import { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
-import { SolvingProblemBookmarkItem } from '../../zephon_plivet_lib/study/solving_problem_bookmark_item';
 import { solvingProblemBookmarkProvider } from '../../zephon_plivet_lib/study/solving_problem_bookmark';
 import { WIN_LOSS_EFFECT_TAG } from '../../zephon_plivet_lib/utils/win_loss_effect';
-import { xorEncryptDecrypt } from '../../zephon_plivet_lib/utils/zephon_utility';
 import { solvingGameProvider } from '../../zephon_plivet_lib/solving_game_state';
 import { Move } from '../board/move';
 import { boardStateProviderForSolving } from '../board/state/board_state_providers';
 import { solvingControllerProvider, type SolvingScreenPort } from './solving_controller';
+import { MATE, MATE_ANSWER, PID, TACTIC, TACTIC_ANSWER, mateItem } from './testing/solving_problems';
 
-const PID = '0123456789abcdef01234567';
-// Mate in one: the knight drop on 4-3.
-const MATE = '5Skg1/5L1p1/4S4/9/9/9/9/9/K8 b N 1';
-const TACTIC = 'ln1g3+Rl/1ks6/ppppg2pp/4pppr1/9/3PPPPPP/PPP6/2KSGS3/LN1G3NL b P2S 1';
 const knightDrop = () => Move.fromNotation(0, '0043KE', 0);
-const mateItem = new SolvingProblemBookmarkItem({
-  data: MATE,
-  rating: 1500,
-  win: 1,
-  loss: 1,
-  isotope: 0,
-  str1: xorEncryptDecrypt('checkmate mate 43N', PID),
-  pId: PID,
-});
 
 let signed: SignedInTest;
 let lock: RecordingWakeLock;
@@ -108,7 +94,7 @@ describe('the solving controller', () => {
     const args = matched('shogi');
     const { watched } = control(args);
     expect(watched.value.isLoading).toBe(true);
-    signed.server.reply('solving:game', liveGame({ str1: xorEncryptDecrypt('checkmate mate 43N', PID) }));
+    signed.server.reply('solving:game', liveGame({ str1: MATE_ANSWER }));
     await pass(10);
     expect(watched.value.hasValue).toBe(true);
     expect(watched.value.value?.session).toBeUndefined();
@@ -139,7 +125,7 @@ describe('the solving controller', () => {
       // The container keeps a timer of its own.
       const timers = vi.getTimerCount();
       const control$ = control(args);
-      signed.server.reply('solving:game', liveGame({ gtype: 'shogi-tesuji', pdata: TACTIC, author, str1: xorEncryptDecrypt('S*6b', PID) }));
+      signed.server.reply('solving:game', liveGame({ gtype: 'shogi-tesuji', pdata: TACTIC, author, str1: TACTIC_ANSWER }));
       await pass(10);
       control$.mark();
       return { args, timers, ...control$ };
@@ -185,7 +171,7 @@ describe('the solving controller', () => {
   it('reports a solved live problem: each unanswered try, then the alert that closes the screen', async () => {
     const args = matched('shogi');
     const { controller, events, mark } = control(args);
-    signed.server.reply('solving:game', liveGame({ str1: xorEncryptDecrypt('checkmate mate 43N', PID) }));
+    signed.server.reply('solving:game', liveGame({ str1: MATE_ANSWER }));
     await pass(10);
     mark();
     void controller.makeMove(knightDrop());
@@ -210,7 +196,7 @@ describe('the solving controller', () => {
     const args = matched('shogi');
     const { events, mark } = control(args, { isCurrent: () => current });
     mark();
-    signed.server.reply('solving:game', liveGame({ limit: 3, str1: xorEncryptDecrypt('checkmate mate 43N', PID) }));
+    signed.server.reply('solving:game', liveGame({ limit: 3, str1: MATE_ANSWER }));
     await pass(10);
     expect(lock.enabled).toBe(current);
     if (!current) {
@@ -232,7 +218,7 @@ describe('the solving controller', () => {
 
   describe('a result that arrives', () => {
     const result = (fields: Record<string, unknown> = {}) => ({
-      ...liveGame({ str1: xorEncryptDecrypt('checkmate mate 43N', PID) }),
+      ...liveGame({ str1: MATE_ANSWER }),
       live: false,
       result: 0,
       pwin: 3,
@@ -255,7 +241,7 @@ describe('the solving controller', () => {
       const args = matched('shogi');
       const bookmarks = signed.watch(solvingProblemBookmarkProvider);
       const { events, mark } = control(args, { hasEffect: (tag) => tag === WIN_LOSS_EFFECT_TAG && picture, showCertificate });
-      signed.server.reply('solving:game', liveGame({ str1: xorEncryptDecrypt('checkmate mate 43N', PID) }));
+      signed.server.reply('solving:game', liveGame({ str1: MATE_ANSWER }));
       await pass(10);
       mark();
       signed.server.reply('solving:game:result', result());
@@ -290,13 +276,13 @@ describe('the solving controller', () => {
 
       const args = matched('shogi');
       const left = control(args, { showCertificate });
-      signed.server.reply('solving:game', liveGame({ str1: xorEncryptDecrypt('checkmate mate 43N', PID) }));
+      signed.server.reply('solving:game', liveGame({ str1: MATE_ANSWER }));
       await pass(10);
       left.mark();
       signed.server.reply('solving:game:result', result());
       await pass(100);
       // The user went on to the next game before the result was looked at.
-      signed.server.reply('solving:game', liveGame({ _id: 'g2', str1: xorEncryptDecrypt('checkmate mate 43N', PID) }));
+      signed.server.reply('solving:game', liveGame({ _id: 'g2', str1: MATE_ANSWER }));
       await pass(2000);
       expect(left.events.map(([, what]) => what)).toEqual([]);
     });

@@ -26,22 +26,7 @@ import {
   type DailyProblemAttemptStore,
 } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { SolvingScreen } from './solving_screen';
-
-const PID = '0123456789abcdef01234567';
-// Mate in one: the knight drop on 4-3.
-const MATE = '5Skg1/5L1p1/4S4/9/9/9/9/9/K8 b N 1';
-const TACTIC = 'ln1g3+Rl/1ks6/ppppg2pp/4pppr1/9/3PPPPPP/PPP6/2KSGS3/LN1G3NL b P2S 1';
-
-const mateItem = new SolvingProblemBookmarkItem({
-  data: MATE,
-  rating: 1512.4,
-  win: 13,
-  loss: 7,
-  isotope: 0,
-  str1: xorEncryptDecrypt('checkmate mate 43N', PID),
-  pId: PID,
-});
-const tacticItem = new SolvingProblemBookmarkItem({ data: TACTIC, rating: 1604, win: 1, loss: 1, isotope: 0, str1: xorEncryptDecrypt('S*6b', PID), pId: PID });
+import { MATE, PID, TACTIC, mateItem, tacticItem } from './testing/solving_problems';
 
 let signed: SignedInTest;
 let hour = 0;

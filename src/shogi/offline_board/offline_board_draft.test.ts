@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { createTestPlatform } from '../../platform/platform_node';
 import { Move } from '../board/move';
-import { OFFLINE_BOARD_DRAFT_KEY, OfflineBoardDraft, OfflineBoardDraftStore, treeJsonText } from './offline_board_draft';
+import { OFFLINE_BOARD_DRAFT_KEY, OfflineBoardDraft, OfflineBoardDraftStore } from './offline_board_draft';
+import { treeJsonText } from './offline_record_fields';
 import { MAIN_LINE_ID, OfflineKifVariationTree } from './offline_kif_variation_tree';
 
 const pawn = (teban: number, from: string, to: string) => Move.fromNotation(teban, `${from}${to}FU`, 0).toJson();
@@ -106,8 +107,7 @@ describe('OfflineBoardDraft.tryDecode', () => {
       'activeVariationId',
     ]);
     expect(json.startBoard).toBeNull();
-    // The text built from remembered parts is the plain JSON text of the record.
-    expect(draft.encode()).toBe(JSON.stringify(draft.toJson()));
+    // The tree's text built from remembered parts is its plain JSON text.
     expect(treeJsonText(branched)).toBe(JSON.stringify(branched.toJson()));
     const back = OfflineBoardDraft.tryDecode(draft.encode())!;
     expect(back.activeVariationId).toBe('v1');

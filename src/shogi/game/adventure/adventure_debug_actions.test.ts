@@ -101,14 +101,14 @@ describe('the story clock actions', () => {
     await started();
     await run('clock:24');
     await run('clock:24');
-    expect(player._now() - Date.now()).toBe(48 * 3600_000);
+    expect(player.now() - Date.now()).toBe(48 * 3600_000);
     await run('clock:0');
-    expect(player._now()).toBe(Date.now());
+    expect(player.now()).toBe(Date.now());
     serverClockOffset.ms = 300_000;
     await run('clock-at:2026-06-01T00:00:00.000Z');
-    expect(player._now()).toBe(Date.UTC(2026, 5, 1));
+    expect(player.now()).toBe(Date.UTC(2026, 5, 1));
     await adventureAdvance(5000);
-    expect(player._now()).toBe(Date.UTC(2026, 5, 1) + 5000);
+    expect(player.now()).toBe(Date.UTC(2026, 5, 1) + 5000);
   });
 
   it.each(['clock:abc', 'clock:1.5', 'clock-at:soon'])('"%s" changes nothing and says so', async (action) => {
@@ -125,7 +125,7 @@ describe('the story clock actions', () => {
     await run('clock-pick');
     expect(AdventurePlayerSwitches.debugClockShift).toBe(0);
     await run('clock-pick');
-    expect(player._now()).toBe(new Date(2027, 2, 3, 4, 5).getTime());
+    expect(player.now()).toBe(new Date(2027, 2, 3, 4, 5).getTime());
     expect(ui.pickerCalls[0].first).toEqual(new Date(2026, 0, 1));
     expect(ui.pickerCalls[0].last).toEqual(new Date(2031, 0, 1));
     expect(ui.pickerCalls[0].initial.getTime()).toBe(Date.now());
@@ -174,7 +174,7 @@ describe('the table order and the common steps', () => {
     void player._read(['CAPTION:見出し', 'つぎ']);
     const full = new AdventurePresentation({ kind: 'CAPTION' }).duration;
     await adventureAdvance(full - 500);
-    player._holdPresentationTimer();
+    player.holdPresentationTimer();
     await adventureAdvance(2000);
     expect(player.state.presentation).toBeDefined();
     await run('clock:1');
@@ -350,7 +350,7 @@ describe('the farewell jump and the ending preview', () => {
   it("at the first point (0 s) lets the line's own cue start the music and shows the clock for the reading", async () => {
     await started();
     const musicFrom = vi.spyOn(player.music, 'musicFrom');
-    const { points } = player._farewellPoints();
+    const { points } = player.farewellPoints();
     expect(points[0]).toMatchObject({ line: 0, seconds: 0 });
     void run('farewell:0');
     await adventureAdvance();
@@ -369,7 +369,7 @@ describe('the farewell jump and the ending preview', () => {
     };
     await started({}, timed);
     const musicFrom = vi.spyOn(player.music, 'musicFrom');
-    expect(player._farewellPoints().points.map((point) => [point.label, point.line, point.seconds])).toEqual([
+    expect(player.farewellPoints().points.map((point) => [point.label, point.line, point.seconds])).toEqual([
       ['「カエッタラ」', 0, 0],
       ['クマ', 1, 5],
     ]);
@@ -411,8 +411,8 @@ describe('the farewell jump and the ending preview', () => {
 describe('the pickers and pages', () => {
   it('a chosen event plays; closing the picker restarts the presentation timer', async () => {
     await started();
-    const events = vi.spyOn(player, '_event');
-    const restart = vi.spyOn(player, '_restartPresentationTimer');
+    const events = vi.spyOn(player, 'event');
+    const restart = vi.spyOn(player, 'restartPresentationTimer');
     await run('events');
     expect(events).not.toHaveBeenCalled();
     expect(restart).toHaveBeenCalled();

@@ -237,7 +237,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
   [
     'clock-pick',
     async (player, _argument, ui) => {
-      const now = new Date(player._now());
+      const now = new Date(player.now());
       const first = ADVENTURE_CLOCK_PICK_FIRST;
       const last = ADVENTURE_CLOCK_PICK_LAST;
       // A story clock outside the range opens the picker at the nearer end.
@@ -289,7 +289,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
     async (player, _argument, ui) => {
       const name = await player._pickEvent();
       if (!player.mounted) return;
-      if (name === undefined) player._restartPresentationTimer();
+      if (name === undefined) player.restartPresentationTimer();
       else await adventureRunDebugAction(player, `event:${name}`, ui);
     },
   ],
@@ -297,7 +297,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
     'faces',
     async (player, _argument, ui) => {
       await ui.openFaces();
-      if (player.mounted) player._restartPresentationTimer();
+      if (player.mounted) player.restartPresentationTimer();
     },
   ],
   [
@@ -307,7 +307,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
       if (!story) return;
       const screen = player.env.screen();
       await ui.openItemTexts(story, ui.storySize() ?? { width: screen.width, height: screen.height }, player.font);
-      if (player.mounted) player._restartPresentationTimer();
+      if (player.mounted) player.restartPresentationTimer();
     },
   ],
   [
@@ -316,7 +316,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
       const steps = player._throughSteps();
       const index = await ui.pickThroughStep(steps.map((step) => player._throughTitle(step)));
       if (!player.mounted) return;
-      if (index === undefined) player._restartPresentationTimer();
+      if (index === undefined) player.restartPresentationTimer();
       else await adventureRunDebugAction(player, `through:#${index}`, ui);
     },
   ],
@@ -380,8 +380,8 @@ const TABLE_C: readonly (readonly [string, Row])[] = [
   ],
   ['logo', (player) => player._playLogo()],
   ['stamp', (player) => stampPreview(player)],
-  ['ending', (player) => (adventureEventLines(player.state.story, FAREWELL).length > 0 ? player._event(FAREWELL, true) : undefined)],
-  ['event:', (player, name) => (adventureEventLines(player.state.story, name).length > 0 ? player._event(name, true) : undefined)],
+  ['ending', (player) => (adventureEventLines(player.state.story, FAREWELL).length > 0 ? player.event(FAREWELL, true) : undefined)],
+  ['event:', (player, name) => (adventureEventLines(player.state.story, name).length > 0 ? player.event(name, true) : undefined)],
   ['farewell:', (player, n) => farewellJump(player, n)],
   ['sky', (player) => endingPreview(player, undefined)],
   ['sky:', (player, rest) => endingPreview(player, `sky:${rest}`)],
@@ -428,7 +428,7 @@ async function stampPreview(player: AdventurePlayerState): Promise<void> {
 
 async function farewellJump(player: AdventurePlayerState, n: string): Promise<void> {
   const line = adventureStrictInt(n);
-  const { cue, points } = player._farewellPoints();
+  const { cue, points } = player.farewellPoints();
   const point = points.find((entry) => entry.line === line);
   if (line === undefined || !point) return refuse(player, `farewell:${n}`);
   const lines = adventureEventLines(player.state.story, FAREWELL);
@@ -469,7 +469,7 @@ export async function adventureRunDebugAction(player: AdventurePlayerState, acti
   if (a) {
     await a.run(player, a.argument, ui);
     // The sheet held the shown presentation's timer: it runs again in full.
-    if (player.mounted) player._restartPresentationTimer();
+    if (player.mounted) player.restartPresentationTimer();
     return;
   }
   const b = matcher(TABLE_B, action);

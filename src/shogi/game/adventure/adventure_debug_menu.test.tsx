@@ -118,15 +118,15 @@ describe('the status texts', () => {
 describe('the developer caption', () => {
   it('names the event and line of a developer replay, and the opponent a play-through shows', async () => {
     await started();
-    void player._event('to_map0', true);
+    void player.event('to_map0', true);
     await adventureAdvance();
     expect(adventureDebugLabel(player)).toBe('to_map0 1/3');
-    player._tapMessage();
-    player._tapMessage();
+    player.tapMessage();
+    player.tapMessage();
     expect(adventureDebugLabel(player)).toBe('to_map0 2/3');
     player._finish();
     expect(adventureDebugLabel(player)).toBeUndefined();
-    void player._event('to_map0');
+    void player.event('to_map0');
     await adventureAdvance();
     expect(adventureDebugLabel(player)).toBeUndefined();
     player._set({ previewMode: true, previewEnemy: { no: 2, name: 'ロボ' }, lineIndex: 1 });

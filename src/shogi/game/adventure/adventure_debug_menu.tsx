@@ -205,7 +205,7 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
   const story = s.story ?? {};
   const titles = storyObject(story.eventTitles);
   const lockDates = adventureLockDates(story);
-  const { points } = player._farewellPoints();
+  const { points } = player.farewellPoints();
   const serverStatus = `メンテナンス：${s.maintenanceStatus ? '中' : 'なし'}。取得した公開状態：${s.openPoints ? s.openPoints.join(',') : '取得できず（村・町・沼だけ公開として扱う）'}`;
   // Sections 10 to 19 of the sheet: a heading over one row of buttons each.
   const sections: readonly { title: string; description: string; argb: number; entries: readonly AdventureDebugButton[] }[] = [
@@ -432,7 +432,7 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
  * without a choice, the presentation's time starts again in full, else the chosen action runs.
  */
 export async function adventureDebugMenu(player: AdventurePlayerState, navigator: NavigatorState, ui: AdventureDebugUi): Promise<void> {
-  player._holdPresentationTimer();
+  player.holdPresentationTimer();
   const action = await navigator.push(
     new DialogRoute<string>({
       builder: () => <AdventureDebugSheet player={player} onChoose={(chosen) => navigator.pop(chosen)} />,
@@ -441,6 +441,6 @@ export async function adventureDebugMenu(player: AdventurePlayerState, navigator
     }),
   );
   if (!player.mounted) return;
-  if (action === undefined) player._restartPresentationTimer();
+  if (action === undefined) player.restartPresentationTimer();
   else await adventureRunDebugAction(player, action, ui);
 }

@@ -86,7 +86,7 @@ export function adventureDebugLockText(player: AdventurePlayerState): string {
   const progress = player.progress;
   const locksOn = adventureLocksOn({ storyOnly: s.storyOnly, playingThrough: player.playingThrough, progress });
   const reason = s.storyOnly || player.playingThrough ? '確認用の道（ストーリーのみ・通し再生）' : '進行を保存できない';
-  const now = new Date(player._now());
+  const now = new Date(player.now());
   const japanHour = new Date(now.getTime() + JAPAN_OFFSET_MS).getUTCHours();
   const offset = serverClockOffset.measured ? String(Math.trunc(serverClockOffset.ms / 1000)) : '不明';
   const shiftHours = Math.trunc(AdventurePlayerSwitches.debugClockShift / 3600_000);

@@ -169,7 +169,7 @@ describe('play-through of the player', () => {
   it('ends at a generation change but stays marked running until the developer menu stops it', async () => {
     const player = await loadedPlayer();
     player._finish();
-    const events = vi.spyOn(player, '_event');
+    const events = vi.spyOn(player, 'event');
     const through = player._playThrough(0);
     await adventureAdvance();
     expect(player.state.eventName).toBe('to_map0');
@@ -188,7 +188,7 @@ describe('play-through of the player', () => {
     const player = await loadedPlayer();
     player._finish();
     const before = [...player.state.storyWins];
-    const events = vi.spyOn(player, '_event');
+    const events = vi.spyOn(player, 'event');
     await player._playThrough(999);
     expect(events.mock.calls).toEqual([['bridge2', true]]);
     expect(player.playingThrough).toBe(false);

@@ -175,7 +175,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
   );
   // After each build, as the place may have changed.
   useEffect(() => {
-    player?._syncPlaceMusic();
+    player?.syncPlaceMusic();
   });
 
   if (!AdventurePlayer.testing) return <div className="adventure-player adventure-player--empty" />;
@@ -206,14 +206,14 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
             <DebugReportIcon />
             DEBUG
           </button>,
-          <AdventureMusicButton key="music-button" musicOn={player._musicOn} animate={nowPlaying !== undefined} onTap={() => player._toggleMusic()} />,
+          <AdventureMusicButton key="music-button" musicOn={player.musicOn} animate={nowPlaying !== undefined} onTap={() => player.toggleMusic()} />,
         ]
       : [],
     interceptBack: !!fields && (fields.inPlace || fields.reading || fields.message !== undefined),
-    onClose: () => player?._skip(),
+    onClose: () => player?.skip(),
     onReturn: () => {
       player?.music.back();
-      void player?._onReturn();
+      void player?.onReturn();
     },
     body,
   });
@@ -225,7 +225,7 @@ export function adventureNowPlayingTop(
   fields: AdventurePlayerFields,
   screen: { readonly width: number; readonly height: number },
 ): number | undefined {
-  const items = player._inventory().length;
+  const items = player.inventory().length;
   if (items === 0 || fields.inPlace || fields.message !== undefined) return undefined;
   return 15 + adventureInventoryFitSize(screen, items) + 8;
 }
@@ -268,13 +268,13 @@ function AdventureBody({ player, fields, stage }: { player: AdventurePlayerState
   return (
     <div ref={stage} className="adventure-player__stack">
       {showScene && adventureSceneView(player, Scene, Transition, AdventurePlayerState.ignoreServerStatus)}
-      {player._maintenance() && (
+      {player.maintenance() && (
         <div className="adventure-player__maintenance" data-testid="adventure-maintenance">
           メンテナンス中です
         </div>
       )}
       {AdventureTeaser.current && adventureTeaserOffered(fields) && (
-        <button type="button" className="adventure-player__teaser" data-testid="teaser-button" onClick={() => void player._openTeaser()}>
+        <button type="button" className="adventure-player__teaser" data-testid="teaser-button" onClick={() => void player.openTeaser()}>
           <span className="adventure-player__teaser-icon" aria-hidden="true" />
           {AdventureTeaser.current.label}
         </button>
@@ -287,8 +287,8 @@ function AdventureBody({ player, fields, stage }: { player: AdventurePlayerState
       )}
       <AdventureNowPlaying
         notifier={player.music.nowPlaying}
-        musicOn={player._musicOn}
-        onTap={() => player._toggleMusic()}
+        musicOn={player.musicOn}
+        onTap={() => player.toggleMusic()}
         font={AdventurePlayerState.font.apply({})}
         scale={adventureUiScale(screen)}
         top={adventureNowPlayingTop(player, fields, screen)}

@@ -361,7 +361,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   /** Per item, the text stage last read and how many of its lines; not stored. */
   itemTextCursor: AdventureItemCursor = new Map();
   /** The battle whose screen is open, noted when it started; none when no battle is pending. */
-  battle: AdventureBattleStart | undefined;
+  battleStart: AdventureBattleStart | undefined;
   repeatAdPlanned = false;
   companionLineCount = 0;
   generation = 0;
@@ -461,7 +461,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       const generation = this.generation;
       await this._playLogo();
       if (!this.mounted || generation !== this.generation) return;
-      if (this.win(1) === 0) await this._event('to_map0');
+      if (this.win(1) === 0) await this.event('to_map0');
     } catch (error) {
       if (this.mounted) this._set({ error: `読み込めませんでした：${failureText(error)}` });
     }
@@ -514,7 +514,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this.savedStoryWins = [...this.state.storyWins];
     this.storyOnlyProgress = emptyProgress();
     this._set({ storyWins: storyList(this.state.story?.characters).map(() => 0), storyOnly: true });
-    await this._event('to_map0');
+    await this.event('to_map0');
   }
 
   async _resetStory(cleared: number, allScenesSeen = false): Promise<void> {
@@ -532,7 +532,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     await this._refresh();
     if (!this.mounted || generation !== this.generation) return;
     this._set({ placeIndex: 0 });
-    if (this.win(1) === 0) await this._event('to_map0');
+    if (this.win(1) === 0) await this.event('to_map0');
   }
 
   // ---- wins
@@ -560,7 +560,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   // ---- the map's rules: closed places, locks, items, bridges and travel
 
   /** The state the map's rules read. */
-  _world(): AdventureWorld {
+  world(): AdventureWorld {
     const s = this.state;
     return {
       story: s.story,
@@ -582,28 +582,28 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     };
   }
 
-  _closedPoints(): ReadonlySet<number> {
-    return adventureClosedPlaces(this._world());
+  closedPoints(): ReadonlySet<number> {
+    return adventureClosedPlaces(this.world());
   }
 
-  _maintenance(): boolean {
-    return adventureMaintenance(this._world());
+  maintenance(): boolean {
+    return adventureMaintenance(this.world());
   }
 
   private _locksOn(): boolean {
-    return adventureLocksOn(this._world());
+    return adventureLocksOn(this.world());
   }
 
   /** The locks of one build; a lock first seen in it is saved once after it. */
-  _locks(): AdventureLocks {
-    return new AdventureLocks(this._world(), new Date(this._now()), () => this._saveProgress());
+  locks(): AdventureLocks {
+    return new AdventureLocks(this.world(), new Date(this.now()), () => this._saveProgress());
   }
 
   async _passLock(name: string, verb: string, lock: () => AdventureLock, picture?: string): Promise<boolean> {
     const font = (size: number) => this.font.apply({ fontSize: size });
     return adventurePassLock(
       lock,
-      () => this.env.showLockPanel({ verb, name, picture, font, lock, clock: () => new Date(this._now()) }),
+      () => this.env.showLockPanel({ verb, name, picture, font, lock, clock: () => new Date(this.now()) }),
       () => !this.mounted,
     );
   }
@@ -615,7 +615,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       wait: (ms) => new Promise<void>((resolve) => this._later(resolve, ms)),
       setNight: (falling, busy) => this._set({ nightFalling: falling, busy }),
       clearBusy: () => this._set({ busy: false }),
-      event: (name) => this._event(name),
+      event: (name) => this.event(name),
     };
   }
 
@@ -624,8 +624,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** The world map's tap on a place. */
-  _openVillage(place = 0): void {
-    const tap = adventureVillageTap(this._world(), place, this.state.reading);
+  openVillage(place = 0): void {
+    const tap = adventureVillageTap(this.world(), place, this.state.reading);
     if (tap.kind === 'play') void this._playThenEnter(place, tap.events);
     else if (tap.kind === 'travel') this._travelTo(place);
   }
@@ -666,20 +666,20 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** The card's tap: the lock, a scene that comes first, then the battle (a preview in story-only mode). */
-  async _battle(given: Json): Promise<void> {
+  async battle(given: Json): Promise<void> {
     let character = { ...given };
     const n = Number(character.no);
-    const lock = () => this._locks().enemyLock(character);
+    const lock = () => this.locks().enemyLock(character);
     if (lock().kind !== 'open') {
       if (this.state.reading || this.state.busy) return;
       const passed = await this._passLock(String(character.name ?? ''), '対局できます', lock, String(character.img ?? ''));
       if (!passed || !this.mounted || this.state.reading || this.state.busy) return;
     }
     const story = this.state.story;
-    const before = story ? adventureUnseen(this._world(), (progress, win) => [beforeSceneRule(story, progress, n, win)].filter((e): e is string => !!e)) : [];
+    const before = story ? adventureUnseen(this.world(), (progress, win) => [beforeSceneRule(story, progress, n, win)].filter((e): e is string => !!e)) : [];
     if (before.length > 0) {
       const generation = this.generation;
-      await this._event(before[0]);
+      await this.event(before[0]);
       if (!this.mounted || generation !== this.generation) return;
       this._enterVillage(Math.trunc((n - 1) / 5));
       character = this._character(n) ?? character;
@@ -688,11 +688,11 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       await this._previewCharacter(character);
       return;
     }
-    const start = adventureBattleStart(this._world(), n);
+    const start = adventureBattleStart(this.world(), n);
     await this.backend.startBattle(this.env.context(), character, start.victoryEvent !== undefined, () => {
       // The battle screen brings its own music; the place music waits under it until the story shows again.
       this.music.leave();
-      this.battle = start;
+      this.battleStart = start;
       this.repeatAdPlanned = adventurePlanRepeatAd({
         adsOn: !this.state.storyOnly,
         realBefore: start.realBefore,
@@ -717,23 +717,23 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._set({ storyWins: wins });
     const stamped = winsBefore === 0 ? await this._celebrateVictory(n) : false;
     if (!this.mounted || generation !== this.generation) return;
-    const step = adventurePreviewStep(this._world(), n, winsBefore, stamped);
-    if (step.kind === 'event') await this._event(step.name);
+    const step = adventurePreviewStep(this.world(), n, winsBefore, stamped);
+    if (step.kind === 'event') await this.event(step.name);
     else if (step.kind === 'enter') this._enterVillage(step.place);
-    else this._openVillage(step.place);
+    else this.openVillage(step.place);
   }
 
   /** The story screen shows again: after a battle, the wins are read again and the win is celebrated. */
-  async _onReturn(): Promise<void> {
-    const start = this.battle;
+  async onReturn(): Promise<void> {
+    const start = this.battleStart;
     if (start === undefined || this.state.storyOnly) return;
-    this.battle = undefined;
+    this.battleStart = undefined;
     this._refreshServerStatus();
-    const held = adventureHeldWins(this._world(), start);
+    const held = adventureHeldWins(this.world(), start);
     if (held) this._set({ heldWins: held });
     try {
       await this._refresh(start.realBefore, start.enemy);
-      if (adventureBattleWon(this._world(), start)) {
+      if (adventureBattleWon(this.world(), start)) {
         if (this.repeatAdPlanned) {
           this.repeatAdPlanned = false;
           if (AdventurePlayerSwitches.debugAdResult !== undefined) this._showDebugNotice(ADVENTURE_DEBUG_REPEAT_AD_NOTICE);
@@ -743,10 +743,10 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         this.repeatAdPlanned = false;
       }
       const generation = this.generation;
-      const stamped = adventureFirstWin(this._world(), start) ? await this._celebrateVictory(start.enemy) : false;
+      const stamped = adventureFirstWin(this.world(), start) ? await this._celebrateVictory(start.enemy) : false;
       if (!this.mounted || generation !== this.generation) return;
-      const step = adventureReturnStep(this._world(), start, stamped);
-      if (step.kind === 'event') await this._event(step.name);
+      const step = adventureReturnStep(this.world(), start, stamped);
+      if (step.kind === 'event') await this.event(step.name);
       else if (step.kind === 'enter') this._enterVillage(step.place);
       else if (step.kind === 'companion') this._companionLossLine();
     } finally {
@@ -786,11 +786,11 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   _companionLossLine(): void {
-    const line = adventureCompanionLossLine(this._world(), {
+    const line = adventureCompanionLossLine(this.world(), {
       enabled: this.enhancements.has(AdventureEnhancement.companionLoss),
       placeShown: this.state.inPlace,
       reading: this.state.reading,
-      ownedItems: this._inventory(),
+      ownedItems: this.inventory(),
       count: this.companionLineCount,
     });
     if (!line) return;
@@ -800,7 +800,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** The teaser the download gate left, on a page of its own; nothing without one. */
-  async _openTeaser(): Promise<void> {
+  async openTeaser(): Promise<void> {
     const teaser = AdventureTeaser.current;
     const navigator = (this.env.context() as BuildContext | undefined)?.navigator;
     if (teaser === undefined || navigator === undefined) return;
@@ -815,12 +815,12 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
   }
 
-  _inventory(): string[] {
-    return this.state.story ? adventureInventory(this._world()) : [];
+  inventory(): string[] {
+    return this.state.story ? adventureInventory(this.world()) : [];
   }
 
   tapItem(picture: string): void {
-    const reading = adventureItemTap(this._world(), this.itemTextCursor, picture, { testing: AdventurePlayerSwitches.testing });
+    const reading = adventureItemTap(this.world(), this.itemTextCursor, picture, { testing: AdventurePlayerSwitches.testing });
     this.itemTextCursor = reading.cursor;
     if (reading.save) this._saveProgress();
     this._set({ inPlace: false, reading: true });
@@ -834,13 +834,13 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       .find((bridge) => bridge.event === event);
     if (!found) return;
     const bridge = { ...found };
-    const lock = () => this._locks().bridgeLock(bridge);
+    const lock = () => this.locks().bridgeLock(bridge);
     if (lock().kind !== 'open') {
       const passed = await this._passLock(String(bridge.name ?? ''), '進めます', lock);
       if (!passed || !this.mounted || this.state.reading || this.state.busy) return;
     }
     if (this._nightBridge(event)) await adventureNightfall(event, this._steps());
-    else await this._event(event);
+    else await this.event(event);
   }
 
   // ---- server status and clock
@@ -874,7 +874,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** The story clock: the device's time, moved to the servers' when it is far off, and by the developer shift. */
-  _now(): number {
+  now(): number {
     return this.env.now() + serverClockOffset.ms + AdventurePlayerSwitches.debugClockShift;
   }
 
@@ -889,7 +889,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     return signal.done;
   }
 
-  async _event(name: string, debug = false): Promise<void> {
+  async event(name: string, debug = false): Promise<void> {
     const story = this.state.story;
     const event = storyList(story?.events)
       .map(storyObject)
@@ -903,7 +903,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
     let pendingUnlockPoint: number | undefined;
     if (this._on(AdventureEnhancement.mapUnlock)) {
-      const closed = this._closedPoints();
+      const closed = this.closedPoints();
       for (const line of lines) {
         if (!line.startsWith('SPARKLE:')) continue;
         const place = adventurePointForImage(story, line.split(':')[1] ?? '');
@@ -983,7 +983,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
    * Ends the presentation it is given and steps on. Views and the timer each name the record they end, so a
    * second tap on a card, or a tap in the frame the timer fires, cannot end the presentation after it too.
    */
-  _nextPresentation(presentation: AdventurePresentation | undefined): void {
+  nextPresentation(presentation: AdventurePresentation | undefined): void {
     if (!this.mounted || !this.state.presentation || presentation !== this.state.presentation) return;
     this._cancelStep();
     this._stepOn();
@@ -993,7 +993,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     return this.typedCharacters.value >= (this.state.message?.length ?? 0);
   }
 
-  _tapMessage(): void {
+  tapMessage(): void {
     const s = this.state;
     if (s.presentation || s.autoArmed) return;
     const now = this.env.now();
@@ -1024,7 +1024,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._rebuild();
   }
 
-  _choose(choice: string): void {
+  choose(choice: string): void {
     const s = this.state;
     const response = storyText(storyObject(storyObject(s.story?.choiceResponses)[s.eventName ?? ''])[choice]);
     if (response === undefined) {
@@ -1036,9 +1036,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._set(this._typing(response));
   }
 
-  _skip(): void {
+  skip(): void {
     if (this.state.endingSeen) {
-      this._nextPresentation(this.state.presentation);
+      this.nextPresentation(this.state.presentation);
       return;
     }
     if (this.state.eventName === 'after_zero') {
@@ -1061,7 +1061,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
     const presentation = this.state.presentation;
     if (presentation) {
-      this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
+      this._stepTimer = setTimeout(() => this.nextPresentation(presentation), presentation.duration);
     } else if (this.state.autoArmed) {
       const seconds = this._autoOf(this.state.lines[this.state.lineIndex] ?? '') ?? 3;
       this._autoWait(seconds);
@@ -1094,7 +1094,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   tapClosedPoint(place: number): void {
     if (this.state.reading || this.state.busy) return;
     this._set({ inPlace: false, reading: true });
-    const line = this._closedPoints().has(place)
+    const line = this.closedPoints().has(place)
       ? `まだこのマップには入れません（${adventureComingSoonNote(this.state.story, place)}）`
       : 'まだこのマップには入れません';
     void this._read([line]);
@@ -1124,7 +1124,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   tapBackground(): void {
-    if (this.state.message !== undefined && this.state.reading) this._tapMessage();
+    if (this.state.message !== undefined && this.state.reading) this.tapMessage();
     else if (this.state.inPlace) this._finish();
   }
 
@@ -1188,7 +1188,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         if (!parsed.keepsPicture) patch.picture = undefined;
         if (parsed.closing) patch.closingSequence = true;
         patch.presentation = presentation;
-        this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
+        this._stepTimer = setTimeout(() => this.nextPresentation(presentation), presentation.duration);
         return;
       }
       case 'choice':
@@ -1220,7 +1220,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     let place: number | undefined;
     if (word === 'SPARKLE') {
       place = adventurePointForImage(story, name);
-      closedSparkle = place !== undefined && this._closedPoints().has(place);
+      closedSparkle = place !== undefined && this.closedPoints().has(place);
     }
     if (word === 'SPARKLE' && place !== undefined && !closedSparkle && this._on(AdventureEnhancement.mapUnlock)) {
       Object.assign(patch, {
@@ -1341,7 +1341,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         this._set({ storyWins: wins });
         await this._celebrateVictory(step.enemy);
       } else if (step.event !== undefined) {
-        await this._event(step.event, true);
+        await this.event(step.event, true);
       }
       if (!this.mounted || generation !== this.generation) return;
     }
@@ -1357,7 +1357,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._set({ pendingStarPoint: undefined, previewEnemy: undefined, storyOnly: saved.storyOnly, storyWins: saved.storyWins });
   }
 
-  _farewellPoints(): { cue: AdventureSoundCue | undefined; points: AdventureFarewellPoint[] } {
+  farewellPoints(): { cue: AdventureSoundCue | undefined; points: AdventureFarewellPoint[] } {
     return this.state.story ? adventureFarewellPoints(this.state.story) : { cue: undefined, points: [] };
   }
 
@@ -1372,11 +1372,11 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** After every build: the last entered place's music. */
-  _syncPlaceMusic(): void {
+  syncPlaceMusic(): void {
     this.music.syncPlace(this.state.story, this.state.placeIndex, () => this.mounted);
   }
 
-  get _musicOn(): boolean {
+  get musicOn(): boolean {
     return this.music.musicOn;
   }
 
@@ -1384,7 +1384,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this.music.announce(title);
   }
 
-  _toggleMusic(): void {
+  toggleMusic(): void {
     this.music.toggleMusic();
   }
 
@@ -1465,16 +1465,16 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** Holds the shown presentation while a developer sheet covers it. */
-  _holdPresentationTimer(): void {
+  holdPresentationTimer(): void {
     if (this.state.presentation) this._cancelStep();
   }
 
   /** The shown presentation's timer starts again with its full duration. */
-  _restartPresentationTimer(): void {
+  restartPresentationTimer(): void {
     const presentation = this.state.presentation;
     if (!presentation) return;
     this._cancelStep();
-    this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
+    this._stepTimer = setTimeout(() => this.nextPresentation(presentation), presentation.duration);
   }
 
   private _later(run: () => void, ms: number): void {

@@ -34,7 +34,6 @@ function median(times: number[]): number {
 }
 
 export async function run(): Promise<void> {
-  AdventurePlayerSwitches.testing = true;
   const document = story();
   const files = new DirectoryAdventureFiles('story.jsonc', 'pictures', 'sounds', { readText: async () => JSON.stringify(document), existsSync: () => true });
   const player = new AdventurePlayerState({
@@ -50,6 +49,8 @@ export async function run(): Promise<void> {
     screen: () => ({ width: 390, height: 844, pixelRatio: 3 }),
     now: () => Date.now(),
     context: () => undefined,
+    switches: new AdventurePlayerSwitches({ testing: true }),
+    roll: () => 0.5,
   });
   player._set({ story: document, reading: true, eventName: 'event_0' });
   const events = (document.events as { messages: string[] }[]).map((event) => event.messages);

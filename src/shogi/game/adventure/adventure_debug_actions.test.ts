@@ -10,8 +10,7 @@ import {
   adventureStrictInt,
   adventureWithMusicBox,
 } from './adventure_debug_actions';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { AdventurePresentation } from './adventure_presentation';
 import { adventureFakeDebugUi, type AdventureFakeDebugUi } from './testing/adventure_debug_ui_fixture';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
@@ -64,7 +63,6 @@ function run(action: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-05-01T00:00:00Z'));
-  AdventurePlayerState.resetProcessValues();
   serverClockOffset.ms = 0;
 });
 afterEach(() => {
@@ -113,9 +111,9 @@ describe('the story clock actions', () => {
 
   it.each(['clock:abc', 'clock:1.5', 'clock-at:soon'])('"%s" changes nothing and says so', async (action) => {
     await started();
-    AdventurePlayerSwitches.debugClockShift = 1000;
+    player.switches.set({ debugClockShift: 1000 });
     await run(action);
-    expect(AdventurePlayerSwitches.debugClockShift).toBe(1000);
+    expect(player.switches.debugClockShift).toBe(1000);
     expect(player.state.debugNotice).toContain(action);
   });
 
@@ -123,7 +121,7 @@ describe('the story clock actions', () => {
     await started();
     ui.dates.push(undefined, new Date(2027, 2, 3, 4, 5));
     await run('clock-pick');
-    expect(AdventurePlayerSwitches.debugClockShift).toBe(0);
+    expect(player.switches.debugClockShift).toBe(0);
     await run('clock-pick');
     expect(player.now()).toBe(new Date(2027, 2, 3, 4, 5).getTime());
     expect(ui.pickerCalls[0].first).toEqual(new Date(2026, 0, 1));
@@ -160,13 +158,13 @@ describe('the table order and the common steps', () => {
   it('sets and clears the advertisement outcome and the always-repeat switch', async () => {
     await started();
     await run('ad:cancelled');
-    expect(AdventurePlayerSwitches.debugAdResult).toBe('cancelled');
+    expect(player.switches.debugAdResult).toBe('cancelled');
     await run('ad:real');
-    expect(AdventurePlayerSwitches.debugAdResult).toBeUndefined();
+    expect(player.switches.debugAdResult).toBeUndefined();
     await run('repeat-always');
-    expect(AdventurePlayerSwitches.debugRepeatAlways).toBe(true);
+    expect(player.switches.debugRepeatAlways).toBe(true);
     await run('repeat-always');
-    expect(AdventurePlayerSwitches.debugRepeatAlways).toBe(false);
+    expect(player.switches.debugRepeatAlways).toBe(false);
   });
 
   it('restarts the shown presentation in full after a table-A action', async () => {
@@ -197,10 +195,10 @@ describe('wins and progress', () => {
 
   it('"play-all" wins every opponent, opens every place and sets the story past the last', async () => {
     await started();
-    AdventurePlayerState.ignoreServerStatus = false;
+    player.switches.set({ ignoreServerStatus: false });
     await run('play-all');
     expect(fixture.backend.wins).toBe('1,1,1,1,1,1');
-    expect(AdventurePlayerState.ignoreServerStatus).toBe(true);
+    expect(player.switches.ignoreServerStatus).toBe(true);
     expect(fixture.backend.progress().cleared).toBe(6);
   });
 
@@ -432,6 +430,6 @@ describe('the pickers and pages', () => {
       { width: 390, height: 844 },
       { width: 300, height: 600 },
     ]);
-    expect(ui.itemTexts[0].font).toBe(AdventurePlayerState.font);
+    expect(ui.itemTexts[0].font).toBe(player.switches.font);
   });
 });

@@ -3,8 +3,7 @@
 // running play-through is stopped, and before the previews the current event is ended too.
 import type { AdventureFont } from './adventure_font';
 import type { AdventureSize } from './adventure_layout';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { AdventureProgress, adventureWinsAtLeastOne } from './adventure_progress';
 import { serverClockOffset } from './adventure_backend';
 import { type AdventureStory, storyList, storyObject } from './adventure_story';
@@ -185,7 +184,7 @@ function refuse(player: AdventurePlayerState, action: string): void {
 
 /** The story clock's shift that makes it show `at` now. */
 function shiftTo(player: AdventurePlayerState, at: Date): void {
-  AdventurePlayerSwitches.debugClockShift = at.getTime() - (player.env.now() + serverClockOffset.ms);
+  player.switches.set({ debugClockShift: at.getTime() - (player.env.now() + serverClockOffset.ms) });
 }
 
 function characterCount(player: AdventurePlayerState): number {
@@ -221,8 +220,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
     (player, h) => {
       const hours = adventureStrictInt(h);
       if (hours === undefined) return refuse(player, `clock:${h}`);
-      AdventurePlayerSwitches.debugClockShift = hours === 0 ? 0 : AdventurePlayerSwitches.debugClockShift + hours * HOUR_MS;
-      rebuild(player);
+      player.switches.set({ debugClockShift: hours === 0 ? 0 : player.switches.debugClockShift + hours * HOUR_MS });
     },
   ],
   [
@@ -231,7 +229,6 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
       const at = adventureIsoDateTime(t);
       if (!at) return refuse(player, `clock-at:${t}`);
       shiftTo(player, at);
-      rebuild(player);
     },
   ],
   [
@@ -245,7 +242,6 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
       const picked = await ui.pickDateTime(initial, first, last);
       if (!picked || !player.mounted) return;
       shiftTo(player, picked);
-      rebuild(player);
     },
   ],
   [
@@ -258,15 +254,13 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
   [
     'ad:',
     (player, r) => {
-      AdventurePlayerSwitches.debugAdResult = r === 'real' ? undefined : (r as AdventureAdResult);
-      rebuild(player);
+      player.switches.set({ debugAdResult: r === 'real' ? undefined : (r as AdventureAdResult) });
     },
   ],
   [
     'repeat-always',
     (player) => {
-      AdventurePlayerSwitches.debugRepeatAlways = !AdventurePlayerSwitches.debugRepeatAlways;
-      rebuild(player);
+      player.switches.set({ debugRepeatAlways: !player.switches.debugRepeatAlways });
     },
   ],
   [
@@ -355,7 +349,7 @@ const TABLE_B: readonly (readonly [string, Row])[] = [
 async function playTo(player: AdventurePlayerState, n: number, all: boolean): Promise<void> {
   if (!mayWrite(player)) return;
   leaveStoryOnly(player);
-  if (all) AdventurePlayerState.ignoreServerStatus = true;
+  if (all) player.switches.set({ ignoreServerStatus: true });
   const wins = adventureWinsAtLeastOne(await player.backend.winString(), n);
   if (!player.mounted) return;
   await player.backend.debugSaveWinString(wins);

@@ -7,7 +7,7 @@ import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
 import { adventureLockDay } from './adventure_lock';
 import { AdventureMusicClock, adventureClockText } from './adventure_music_clock';
-import { AdventurePlayerState } from './adventure_player_state';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { storyObject, storyText } from './adventure_story';
 import { ADVENTURE_FREQUENT_EVENTS } from './adventure_event_picker';
 import './adventure_sheet_route.css';
@@ -322,10 +322,9 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
           testId="debug-server-status"
           title="公開前の場所も全部見る（DEBUG）"
           subtitle={`OFFにするとリリース版と同じく、サーバーの公開状態とメンテナンス状態に従います。${serverStatus}`}
-          on={AdventurePlayerState.ignoreServerStatus}
+          on={player.switches.ignoreServerStatus}
           onChanged={(on) => {
-            AdventurePlayerState.ignoreServerStatus = on;
-            player._set({});
+            player.switches.set({ ignoreServerStatus: on });
             again();
           }}
         />
@@ -382,12 +381,11 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
               type="button"
               key={font.name}
               role="radio"
-              aria-checked={AdventurePlayerState.font === font}
+              aria-checked={player.font === font}
               className="adventure-debug-menu__row adventure-debug-menu__radio"
               data-testid={`debug-font-${font.name}`}
               onClick={() => {
-                AdventurePlayerState.font = font;
-                player._set({});
+                player.switches.set({ font });
                 again();
               }}
             >
@@ -411,11 +409,9 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
                 testId={`debug-enhancement-${member.name}`}
                 title={member.label}
                 subtitle={member.description}
-                on={AdventurePlayerState.enabledEnhancements.has(member)}
+                on={player.enhancements.has(member)}
                 onChanged={(on) => {
-                  if (on) AdventurePlayerState.enabledEnhancements.add(member);
-                  else AdventurePlayerState.enabledEnhancements.delete(member);
-                  player._set({});
+                  player.switches.enable(member, on);
                   again();
                 }}
               />

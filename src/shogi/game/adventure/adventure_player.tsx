@@ -15,7 +15,7 @@ import { analyticsProvider } from '../../../ombrik_plivet_lib/analytics_provider
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
 import { useMediaQuerySize } from '../../../ombrik_plivet_lib/media_query';
 import { useBuildContext } from '../../../ombrik_plivet_lib/ombrik_effect_layer';
-import { useWatch } from '../../../ombrik_plivet_lib/provider_scope';
+import { useNotifier, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import { Provider } from '../../../ombrik_plivet_lib/providers';
 import { themeStateProvider } from '../../../zephon_plivet_lib/theme/theme_state';
 import type { AdventureBackend } from './adventure_backend';
@@ -32,7 +32,7 @@ import { adventureAudioProvider } from './adventure_player_sound';
 import { AdventureLocationTransition, type AdventureLocationTransitionProps } from './adventure_location_transition';
 import { AdventureLogoIntro, type AdventureLogoIntroProps } from './adventure_logo_intro';
 import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import { adventurePlayerSwitchesProvider, adventureRollProvider } from './adventure_player_switches';
 import { AdventureScene, type AdventureSceneProps } from './adventure_scene';
 import { AdventureTeaser } from './adventure_teaser';
 import { adventureSceneView } from './adventure_scene_inputs';
@@ -68,28 +68,6 @@ export const adventureTransitionViewProvider = new Provider<ComponentType<Advent
 
 /** The story player: loads the story, reads it line by line and shows it in one scene. */
 export class AdventurePlayer extends Component<AdventurePlayerProps> {
-  /** Set by the main menu's story entry just before it opens the story; while false the player shows nothing. */
-  static get testing(): boolean {
-    return AdventurePlayerSwitches.testing;
-  }
-
-  static set testing(value: boolean) {
-    AdventurePlayerSwitches.testing = value;
-  }
-
-  /** Milliseconds added to the story clock. */
-  static get debugClockShift(): number {
-    return AdventurePlayerSwitches.debugClockShift;
-  }
-
-  static set debugClockShift(value: number) {
-    AdventurePlayerSwitches.debugClockShift = value;
-  }
-
-  static get roll(): () => number {
-    return AdventurePlayerSwitches.roll;
-  }
-
   override render(): ReactNode {
     return <AdventurePlayerView {...this.props} />;
   }
@@ -125,6 +103,8 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
   const preloadPicture = useWatch(adventurePicturePreloaderProvider);
   const audio = useWatch(adventureAudioProvider);
   const theme = useWatch(themeStateProvider);
+  const switches = useNotifier(adventurePlayerSwitchesProvider);
+  const roll = useWatch(adventureRollProvider);
   const screen = useMediaQuerySize();
   const context = useBuildContext();
   const latest = useRef({ screen, theme });
@@ -151,6 +131,8 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
       now: () => Date.now(),
       context: () => context,
       audio,
+      switches,
+      roll,
     };
     const created = new AdventurePlayerState(environment, initialEnhancements);
     setPlayer(created);
@@ -178,7 +160,7 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
     player?.syncPlaceMusic();
   });
 
-  if (!AdventurePlayer.testing) return <div className="adventure-player adventure-player--empty" />;
+  if (!switches.testing) return <div className="adventure-player adventure-player--empty" />;
   const title = fields?.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';
   const body = (
     <div className="adventure-player">{player && fields ? <AdventureBody player={player} fields={fields} stage={stage} /> : <AdventureLoading />}</div>
@@ -260,14 +242,14 @@ function AdventureBody({ player, fields, stage }: { player: AdventurePlayerState
   const Scene = useWatch(adventureSceneViewProvider);
   const Transition = useWatch(adventureTransitionViewProvider);
   const LogoIntro = useWatch(adventureLogoIntroViewProvider);
-  const enhancements = AdventurePlayerState.enabledEnhancements;
+  const enhancements = player.enhancements;
   if (fields.error !== undefined) return <div className="adventure-player__error">{fields.error}</div>;
   if (!fields.story) return <AdventureLoading />;
   const showScene = !fields.logoShowing || enhancements.has(AdventureEnhancement.logoFly);
   const label = adventureDebugLabel(player);
   return (
     <div ref={stage} className="adventure-player__stack">
-      {showScene && adventureSceneView(player, Scene, Transition, AdventurePlayerState.ignoreServerStatus)}
+      {showScene && adventureSceneView(player, Scene, Transition, player.switches.ignoreServerStatus)}
       {player.maintenance() && (
         <div className="adventure-player__maintenance" data-testid="adventure-maintenance">
           メンテナンス中です
@@ -289,7 +271,7 @@ function AdventureBody({ player, fields, stage }: { player: AdventurePlayerState
         notifier={player.music.nowPlaying}
         musicOn={player.musicOn}
         onTap={() => player.toggleMusic()}
-        font={AdventurePlayerState.font.apply({})}
+        font={player.font.apply({})}
         scale={adventureUiScale(screen)}
         top={adventureNowPlayingTop(player, fields, screen)}
       />

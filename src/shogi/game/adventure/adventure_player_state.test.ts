@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverClockOffset } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
 
 const characters = Array.from({ length: 10 }, (_, i) => ({ no: i + 1, name: `相手${i + 1}`, img: `cpu${i + 1}.png` }));
@@ -65,13 +64,11 @@ async function typeAll(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AdventurePlayerState.resetProcessValues();
 });
 
 afterEach(() => {
   if (player?.mounted) player.dispose();
   vi.useRealTimers();
-  AdventurePlayerSwitches.testing = false;
   serverClockOffset.ms = 0;
   vi.restoreAllMocks();
 });
@@ -114,7 +111,7 @@ describe('loading', () => {
 
   it('does nothing while the story entry has not asked for it', async () => {
     start();
-    AdventurePlayerSwitches.testing = false;
+    player.switches.set({ testing: false });
     player.initState();
     await adventureAdvance();
     player.dispose();
@@ -202,8 +199,8 @@ describe('typing', () => {
   });
 
   it('types at 33 ms without rests when the text does not flow', async () => {
-    AdventurePlayerState.enabledEnhancements.delete(AdventureEnhancement.textFlow);
     await loaded();
+    player.switches.enable(AdventureEnhancement.textFlow, false);
     player._type('あ。い');
     await adventureAdvance(66);
     expect(typed()).toBe('あ。');
@@ -351,8 +348,8 @@ describe('the line interpreter', () => {
   });
 
   it('shows a sparkle picture as a plain picture without the unlock effect', async () => {
-    AdventurePlayerState.enabledEnhancements.delete(AdventureEnhancement.mapUnlock);
     await loaded();
+    player.switches.enable(AdventureEnhancement.mapUnlock, false);
     void player.event('sparkle');
     expect(player.state).toMatchObject({ pendingUnlockPoint: undefined, unlockingPoint: undefined, picture: 'town.png', effectWord: 'SPARKLE' });
   });
@@ -590,7 +587,7 @@ describe('server status and the story clock', () => {
   it('adds the server offset and the developer shift to the device time', async () => {
     start();
     serverClockOffset.ms = 200_000;
-    AdventurePlayerSwitches.debugClockShift = 3_600_000;
+    player.switches.set({ debugClockShift: 3_600_000 });
     expect(player.now() - Date.now()).toBe(3_800_000);
   });
 });

@@ -42,7 +42,7 @@ import {
   adventureStoryWins,
 } from './adventure_progress';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventureFont } from './adventure_font';
+import type { AdventureFont } from './adventure_font';
 import {
   type AdventureFarewellPoint,
   type AdventureThroughStep,
@@ -94,7 +94,7 @@ import {
 } from './adventure_battle_return';
 import { adventureBeforeScene as beforeSceneRule } from './adventure_progress';
 import { adventureUnseen } from './adventure_travel';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerSwitches } from './adventure_player_switches';
 
 type Json = Record<string, unknown>;
 
@@ -138,6 +138,10 @@ export interface AdventurePlayerEnvironment {
   readonly context: () => unknown;
   /** Where the story's music and effects play; silent recorders when not given. */
   readonly audio?: AdventureAudioEnvironment;
+  /** The story switches; the player rebuilds when they change. */
+  readonly switches: AdventurePlayerSwitches;
+  /** Draws a number in [0, 1) for the story's chances. */
+  readonly roll: () => number;
 }
 
 /** The fields a rebuild draws from; timers and signals stay on the holder. */
@@ -321,35 +325,6 @@ function failureText(error: unknown): string {
  * server status. The scene is drawn from `state`; taps come back as the operations below.
  */
 export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
-  /** The enabled story effects, shared by every player of the process. */
-  static enhancements: Set<AdventureEnhancement> | undefined;
-  static font: AdventureFont = AdventureFont.mPlusRounded;
-  private static _ignoreServerStatus: boolean | undefined;
-
-  static get enabledEnhancements(): Set<AdventureEnhancement> {
-    AdventurePlayerState.enhancements ??= new Set(AdventureEnhancement.initial);
-    return AdventurePlayerState.enhancements;
-  }
-
-  static get ignoreServerStatus(): boolean {
-    AdventurePlayerState._ignoreServerStatus ??= AdventurePlayerSwitches.testing;
-    return AdventurePlayerState._ignoreServerStatus;
-  }
-
-  static set ignoreServerStatus(value: boolean) {
-    AdventurePlayerState._ignoreServerStatus = value;
-  }
-
-  /** Forgets the process-wide values (tests start each from their first value). */
-  static resetProcessValues(): void {
-    AdventurePlayerState.enhancements = undefined;
-    AdventurePlayerState.font = AdventureFont.mPlusRounded;
-    AdventurePlayerState._ignoreServerStatus = undefined;
-    AdventurePlayerSwitches.debugClockShift = 0;
-    AdventurePlayerSwitches.debugRepeatAlways = false;
-    AdventurePlayerSwitches.debugAdResult = undefined;
-  }
-
   readonly typedCharacters = new AdventureTypedCharacters(0);
   /** Keys the travel view; a new key starts it afresh. */
   readonly transitionKey = `transition-${++transitionKeys}`;
@@ -377,6 +352,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   /** One-shot timers of effects (star gain, waking flash, footsteps), cleared together at the end. */
   private readonly _effectTimers = new Set<Timer>();
   private _started = false;
+  private readonly _stopSwitches: () => void;
   /** The story's music, effects, now-playing chip and music clock. */
   readonly music: AdventurePlayerSound;
   playingThrough = false;
@@ -392,14 +368,20 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       backend: env.backend,
       audio: env.audio ?? { audio: new RecordingAudioService(), lifecycle: new TestAppLifecycle() },
       now: env.now,
-      testing: () => AdventurePlayerSwitches.testing,
+      testing: () => env.switches.testing,
       soundExists: (name) => (adventureIsDistributedSound(name) ? env.files().hasSound(name) : true),
       rebuild: () => this._rebuild(),
     });
+    this._stopSwitches = env.switches.addListener(() => this._rebuild(), false);
   }
 
   get backend(): AdventureBackend {
     return this.env.backend;
+  }
+
+  /** The developer switches the player reads at every build; a change rebuilds it. */
+  get switches(): AdventurePlayerSwitches {
+    return this.env.switches;
   }
 
   get error(): string | undefined {
@@ -426,15 +408,15 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   _on(enhancement: AdventureEnhancement): boolean {
-    return AdventurePlayerState.enabledEnhancements.has(enhancement) && !this.env.reducedMotion();
+    return this.switches.enhancements.has(enhancement) && !this.env.reducedMotion();
   }
 
   // ---- lifecycle
 
   initState(): void {
-    if (!AdventurePlayerSwitches.testing || this._started) return;
+    if (!this.switches.testing || this._started) return;
     this._started = true;
-    for (const enhancement of this._initialEnhancements) AdventurePlayerState.enabledEnhancements.add(enhancement);
+    for (const enhancement of this._initialEnhancements) this.switches.enable(enhancement);
     this.backend.enter();
     void this._load();
   }
@@ -498,6 +480,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     for (const timer of this._effectTimers) clearTimeout(timer);
     this._effectTimers.clear();
     if (this._started) this.backend.leave();
+    this._stopSwitches();
     this.music.dispose();
     this.typedCharacters.dispose();
     super.dispose();
@@ -578,7 +561,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       placeIndex: s.placeIndex,
       openPoints: s.openPoints,
       maintenanceStatus: s.maintenanceStatus,
-      ignoreServerStatus: AdventurePlayerState.ignoreServerStatus,
+      ignoreServerStatus: this.switches.ignoreServerStatus,
     };
   }
 
@@ -697,10 +680,10 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         adsOn: !this.state.storyOnly,
         realBefore: start.realBefore,
         rate: AdventureAds.of(this.state.story).repeatRate,
-        roll: AdventurePlayerSwitches.roll,
-        repeatAlways: AdventurePlayerSwitches.debugRepeatAlways,
+        roll: this.env.roll,
+        repeatAlways: this.switches.debugRepeatAlways,
       });
-      if (this.repeatAdPlanned && AdventurePlayerSwitches.debugAdResult === undefined) this.backend.preloadRepeatAd();
+      if (this.repeatAdPlanned && this.switches.debugAdResult === undefined) this.backend.preloadRepeatAd();
     });
   }
 
@@ -736,7 +719,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       if (adventureBattleWon(this.world(), start)) {
         if (this.repeatAdPlanned) {
           this.repeatAdPlanned = false;
-          if (AdventurePlayerSwitches.debugAdResult !== undefined) this._showDebugNotice(ADVENTURE_DEBUG_REPEAT_AD_NOTICE);
+          if (this.switches.debugAdResult !== undefined) this._showDebugNotice(ADVENTURE_DEBUG_REPEAT_AD_NOTICE);
           else await this.backend.showRepeatAd();
         }
       } else {
@@ -820,7 +803,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   tapItem(picture: string): void {
-    const reading = adventureItemTap(this.world(), this.itemTextCursor, picture, { testing: AdventurePlayerSwitches.testing });
+    const reading = adventureItemTap(this.world(), this.itemTextCursor, picture, { testing: this.switches.testing });
     this.itemTextCursor = reading.cursor;
     if (reading.save) this._saveProgress();
     this._set({ inPlace: false, reading: true });
@@ -875,7 +858,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
 
   /** The story clock: the device's time, moved to the servers' when it is far off, and by the developer shift. */
   now(): number {
-    return this.env.now() + serverClockOffset.ms + AdventurePlayerSwitches.debugClockShift;
+    return this.env.now() + serverClockOffset.ms + this.switches.debugClockShift;
   }
 
   // ---- reading
@@ -1084,11 +1067,11 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   // ---- taps on the scene
 
   get enhancements(): ReadonlySet<AdventureEnhancement> {
-    return AdventurePlayerState.enabledEnhancements;
+    return this.switches.enhancements;
   }
 
   get font(): AdventureFont {
-    return AdventurePlayerState.font;
+    return this.switches.font;
   }
 
   tapClosedPoint(place: number): void {

@@ -5,8 +5,8 @@ import { AdventureEnhancement } from './adventure_enhancement';
 import { ADVENTURE_DEBUG_REPEAT_AD_NOTICE } from './adventure_battle_return';
 import { adventureInventoryFitSize } from './adventure_layout';
 import { adventureNowPlayingTop } from './adventure_player';
-import { type AdventureLockPanelRequest, AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
+import { type AdventureLockPanelRequest } from './adventure_player_state';
 import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import type { AdventureAudioEnvironment } from './adventure_player_sound';
 import { AdventureTeaser } from './adventure_teaser';
@@ -44,9 +44,8 @@ async function loaded(
   options: AdventurePlayerFixtureOptions = {},
   given: Record<string, unknown> = story,
 ): Promise<void> {
-  fixture = adventurePlayerFixture(given, { wins, ...options });
+  fixture = adventurePlayerFixture(given, { wins, ...options, switches: { enhancements: new Set(enhancements), ...options.switches } });
   player = fixture.player;
-  AdventurePlayerState.enhancements = new Set(enhancements);
   player.initState();
   await adventureAdvance();
   player._logoFinished();
@@ -55,7 +54,6 @@ async function loaded(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AdventurePlayerState.resetProcessValues();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -129,8 +127,8 @@ describe('the repeat advertisement after a won replay', () => {
     ['a fixed outcome: nothing loaded or shown, a notice instead', 'earned' as const, [], ADVENTURE_DEBUG_REPEAT_AD_NOTICE],
   ])('%s', async (_name, fixed, calls, notice) => {
     await loaded('1,1');
-    AdventurePlayerSwitches.debugRepeatAlways = true;
-    AdventurePlayerSwitches.debugAdResult = fixed;
+    player.switches.set({ debugRepeatAlways: true });
+    player.switches.set({ debugAdResult: fixed });
     const before = fixture.backend.calls.length;
     await player.battle(characters[1]);
     fixture.backend.wins = '1,2';

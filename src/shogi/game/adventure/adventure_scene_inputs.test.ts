@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { adventureGateWins, adventureSceneProps } from './adventure_scene_inputs';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
 
@@ -43,13 +42,11 @@ const props = (ignore = false) => adventureSceneProps(player, ignore);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AdventurePlayerState.resetProcessValues();
 });
 
 afterEach(() => {
   if (player?.mounted) player.dispose();
   vi.useRealTimers();
-  AdventurePlayerSwitches.testing = false;
 });
 
 describe('the continue mark and the skip button', () => {

@@ -4,7 +4,7 @@ import { MemoryAdventureBackend } from '../adventure_backend';
 import { type AdventureFileAccess, DirectoryAdventureFiles } from '../adventure_files';
 import type { AdventureAudioEnvironment } from '../adventure_player_sound';
 import { type AdventureHaptic, type AdventurePlayerEnvironment, AdventurePlayerState } from '../adventure_player_state';
-import { AdventurePlayerSwitches } from '../adventure_player_switches';
+import { AdventurePlayerSwitches, type AdventurePlayerSwitchValues } from '../adventure_player_switches';
 
 /** A content set whose story text is given and whose pictures all exist. */
 export function memoryAdventureFiles(story: string): DirectoryAdventureFiles {
@@ -41,11 +41,15 @@ export interface AdventurePlayerFixtureOptions {
   readonly context?: () => unknown;
   /** Shows the lock panel (closed at once without passing when not given). */
   readonly showLockPanel?: AdventurePlayerEnvironment['showLockPanel'];
+  /** The switches the player starts with, beside the story entry's `testing`. */
+  readonly switches?: Partial<AdventurePlayerSwitchValues>;
+  /** The draw of the story's chances (0.5 when not given). */
+  readonly roll?: () => number;
 }
 
 /** A player over the in-memory backend, started as the story entry starts it; fake timers are expected. */
 export function adventurePlayerFixture(story: Record<string, unknown>, options: AdventurePlayerFixtureOptions = {}): AdventurePlayerFixture {
-  AdventurePlayerSwitches.testing = true;
+  const switches = new AdventurePlayerSwitches({ testing: true, ...options.switches });
   const backend = new MemoryAdventureBackend();
   backend.wins = options.wins ?? '';
   backend.story = options.storyState ?? '';
@@ -75,6 +79,8 @@ export function adventurePlayerFixture(story: Record<string, unknown>, options: 
     now: () => Date.now(),
     context: options.context ?? (() => undefined),
     audio: options.audio,
+    switches,
+    roll: options.roll ?? (() => 0.5),
   };
   return { player: new AdventurePlayerState(env), backend, analytics, haptics, preloaded, answers, questions };
 }

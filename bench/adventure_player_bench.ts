@@ -42,13 +42,8 @@ export async function run(): Promise<void> {
     analytics: new ConsoleAnalytics(),
     preloadPicture: async () => undefined,
     haptic: () => undefined,
-    confirm: async () => undefined,
-    showLockPanel: async () => false,
-    pickEvent: async () => undefined,
     reducedMotion: () => false,
-    screen: () => ({ width: 390, height: 844, pixelRatio: 3 }),
     now: () => Date.now(),
-    context: () => undefined,
     switches: new AdventurePlayerSwitches({ testing: true }),
     roll: () => 0.5,
   });

@@ -299,7 +299,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
     async (player, _argument, ui) => {
       const story = player.state.story;
       if (!story) return;
-      const screen = player.env.screen();
+      const screen = player.screen.size();
       await ui.openItemTexts(story, ui.storySize() ?? { width: screen.width, height: screen.height }, player.font);
       if (player.mounted) player.restartPresentationTimer();
     },

@@ -8,14 +8,9 @@ import { renderWithScope } from '../../../ombrik_plivet_lib/testing/render_with_
 import { MemoryAdventureBackend } from './adventure_backend';
 import { adventureFilesProvider } from './adventure_files';
 import type { AdventureLogoIntroProps } from './adventure_logo_intro';
-import {
-  AdventurePlayer,
-  adventureLogoIntroViewProvider,
-  adventurePicturePreloaderProvider,
-  adventureSceneViewProvider,
-  type AdventureShell,
-} from './adventure_player';
+import { AdventurePlayer, adventureLogoIntroViewProvider, adventureSceneViewProvider, type AdventureShell } from './adventure_player';
 import { AdventureEnhancement } from './adventure_enhancement';
+import { adventurePicturePreloaderProvider } from './adventure_player_provider';
 import { AdventurePlayerSwitches, adventurePlayerSwitchesProvider } from './adventure_player_switches';
 import { AdventureTeaser } from './adventure_teaser';
 import type { AdventureSceneProps } from './adventure_scene';
@@ -142,6 +137,8 @@ describe('the story player view', () => {
   it('leaves the backend when it goes', async () => {
     const rendered = await show();
     rendered.unmount();
+    // The player goes with the last screen that watches it, once the unmount has settled.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(backend.calls).toEqual(['enter', 'load', 'leave']);
   });
 

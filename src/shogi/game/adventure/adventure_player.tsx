@@ -1,38 +1,25 @@
-import {
-  Component,
-  createElement,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { Component, createElement, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { hapticImpact } from '../../../platform/haptics';
-import { analyticsProvider } from '../../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
 import { useMediaQuerySize } from '../../../ombrik_plivet_lib/media_query';
 import { useBuildContext } from '../../../ombrik_plivet_lib/ombrik_effect_layer';
-import { useNotifier, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
+import { useNotifier, useSelect, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import { Provider } from '../../../ombrik_plivet_lib/providers';
 import { themeStateProvider } from '../../../zephon_plivet_lib/theme/theme_state';
 import type { AdventureBackend } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { showAdventureEventPicker } from './adventure_event_picker';
-import { adventureFilesProvider } from './adventure_files';
 import { adventureInventoryFitSize, adventureUiScale } from './adventure_layout';
 import { showAdventureLockPanel } from './adventure_lock_panel';
 import { adventureDebugMenu } from './adventure_debug_menu';
 import { adventureDebugUi } from './adventure_debug_screens';
 import { adventureDebugLabel } from './adventure_debug_texts';
 import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
-import { adventureAudioProvider } from './adventure_player_sound';
 import { AdventureLocationTransition, type AdventureLocationTransitionProps } from './adventure_location_transition';
 import { AdventureLogoIntro, type AdventureLogoIntroProps } from './adventure_logo_intro';
-import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState } from './adventure_player_state';
-import { adventurePlayerSwitchesProvider, adventureRollProvider } from './adventure_player_switches';
+import { AdventurePlayerKey, adventurePlayerProvider } from './adventure_player_provider';
+import { type AdventurePlayerFields, type AdventurePlayerScreen, type AdventurePlayerState, adventureLoadFailure } from './adventure_player_state';
+import { type AdventurePlayerSwitchValues, adventurePlayerSwitchesProvider } from './adventure_player_switches';
 import { AdventureScene, type AdventureSceneProps } from './adventure_scene';
 import { AdventureTeaser } from './adventure_teaser';
 import { adventureSceneView } from './adventure_scene_inputs';
@@ -73,129 +60,89 @@ export class AdventurePlayer extends Component<AdventurePlayerProps> {
   }
 }
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-function loadPicture(path: string): Promise<void> {
-  if (typeof Image === 'undefined') return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve();
-    image.onerror = () => reject(new Error(`could not load ${path}`));
-    image.src = path;
-  });
-}
-
-/** Loads a story picture ahead; tests give one that answers at once. */
-export const adventurePicturePreloaderProvider = new Provider<(path: string, width: number | undefined) => Promise<void>>(() => loadPicture, {
-  name: 'adventurePicturePreloader',
-});
-
 const landingFeedback = () => hapticImpact('light');
 
-const NO_FIELDS = (): undefined => undefined;
-const NO_SUBSCRIPTION = () => () => undefined;
+const testingOf = (switches: AdventurePlayerSwitchValues) => switches.testing;
 
 function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: AdventurePlayerProps) {
-  const analytics = useWatch(analyticsProvider);
-  const files = useWatch(adventureFilesProvider);
-  const preloadPicture = useWatch(adventurePicturePreloaderProvider);
-  const audio = useWatch(adventureAudioProvider);
+  const testing = useSelect(adventurePlayerSwitchesProvider, testingOf);
   const theme = useWatch(themeStateProvider);
-  const switches = useNotifier(adventurePlayerSwitchesProvider);
-  const roll = useWatch(adventureRollProvider);
   const screen = useMediaQuerySize();
   const context = useBuildContext();
   const latest = useRef({ screen, theme });
   useEffect(() => {
     latest.current = { screen, theme };
   });
-  const [player, setPlayer] = useState<AdventurePlayerState | undefined>(undefined);
+  // One player for the view's whole life: the host gives its backend once.
+  const [key] = useState(() => new AdventurePlayerKey(backend, initialEnhancements));
+  const player = useNotifier(adventurePlayerProvider(key));
+  const fields = useWatch(adventurePlayerProvider(key));
 
   useEffect(() => {
-    const environment: AdventurePlayerEnvironment = {
-      backend,
-      files,
-      analytics,
-      preloadPicture,
-      haptic: hapticImpact,
+    const shown: AdventurePlayerScreen = {
       confirm: async (message, noLabel, yesLabel) => {
         const answer = await OmbrikYesNoDialog.show(context, message, noLabel, latest.current.theme, yesLabel);
         return answer === undefined ? undefined : answer === OmbrikYesNoDialogResult.yes;
       },
       showLockPanel: ({ verb, font, picture, lock, name, clock }) => showAdventureLockPanel(context, verb, font, picture, lock, name, clock),
       pickEvent: (story) => (context.navigator ? showAdventureEventPicker(context.navigator, story) : Promise.resolve(undefined)),
-      reducedMotion,
-      screen: () => ({ ...latest.current.screen, pixelRatio: globalThis.devicePixelRatio || 1 }),
-      now: () => Date.now(),
+      size: () => ({ ...latest.current.screen, pixelRatio: globalThis.devicePixelRatio || 1 }),
       context: () => context,
-      audio,
-      switches,
-      roll,
     };
-    const created = new AdventurePlayerState(environment, initialEnhancements);
-    setPlayer(created);
-    created.initState();
-    return () => created.dispose();
-    // One player for the view's whole life: the host gives its backend once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    player.attachScreen(shown);
+    return () => player.attachScreen(undefined);
+  }, [player, context]);
 
-  const store = useMemo(
-    () =>
-      player
-        ? { subscribe: (onChange: () => void) => player.addListener(onChange, false), read: () => player.state }
-        : { subscribe: NO_SUBSCRIPTION, read: NO_FIELDS },
-    [player],
-  );
-  const fields = useSyncExternalStore<AdventurePlayerFields | undefined>(store.subscribe, store.read, store.read);
   const stage = useRef<HTMLDivElement>(null);
   const nowPlaying = useSyncExternalStore(
-    (changed) => player?.music.nowPlaying.subscribe(changed) ?? NO_SUBSCRIPTION(),
-    () => player?.music.nowPlaying.value,
+    (changed) => player.music.nowPlaying.subscribe(changed),
+    () => player.music.nowPlaying.value,
   );
   // After each build, as the place may have changed.
   useEffect(() => {
-    player?.syncPlaceMusic();
+    player.syncPlaceMusic();
   });
 
-  if (!switches.testing) return <div className="adventure-player adventure-player--empty" />;
-  const title = fields?.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';
+  if (!testing) return <div className="adventure-player adventure-player--empty" />;
+  const title = fields.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';
   const body = (
-    <div className="adventure-player">{player && fields ? <AdventureBody player={player} fields={fields} stage={stage} /> : <AdventureLoading />}</div>
+    <div className="adventure-player">
+      {fields.load.when({
+        loading: () => <AdventureLoading />,
+        error: (error) => <div className="adventure-player__error">{adventureLoadFailure(error)}</div>,
+        data: () => <AdventureBody player={player} fields={fields} stage={stage} />,
+      })}
+    </div>
   );
   return shellBuilder({
     title,
-    actions: player
-      ? [
-          <button
-            key="debug"
-            type="button"
-            className="adventure-debug-button"
-            data-testid="debug-button"
-            disabled={!fields?.story || fields.logoShowing}
-            onClick={() => {
-              const navigator = context.navigator;
-              if (!navigator) return;
-              const size = () => {
-                const box = stage.current;
-                return box && box.clientWidth > 0 ? { width: box.clientWidth, height: box.clientHeight } : undefined;
-              };
-              void adventureDebugMenu(player, navigator, adventureDebugUi(navigator, size));
-            }}
-          >
-            <DebugReportIcon />
-            DEBUG
-          </button>,
-          <AdventureMusicButton key="music-button" musicOn={player.musicOn} animate={nowPlaying !== undefined} onTap={() => player.toggleMusic()} />,
-        ]
-      : [],
-    interceptBack: !!fields && (fields.inPlace || fields.reading || fields.message !== undefined),
-    onClose: () => player?.skip(),
+    actions: [
+      <button
+        key="debug"
+        type="button"
+        className="adventure-debug-button"
+        data-testid="debug-button"
+        disabled={!fields.story || fields.logoShowing}
+        onClick={() => {
+          const navigator = context.navigator;
+          if (!navigator) return;
+          const size = () => {
+            const box = stage.current;
+            return box && box.clientWidth > 0 ? { width: box.clientWidth, height: box.clientHeight } : undefined;
+          };
+          void adventureDebugMenu(player, navigator, adventureDebugUi(navigator, size));
+        }}
+      >
+        <DebugReportIcon />
+        DEBUG
+      </button>,
+      <AdventureMusicButton key="music-button" musicOn={player.musicOn} animate={nowPlaying !== undefined} onTap={() => player.toggleMusic()} />,
+    ],
+    interceptBack: fields.inPlace || fields.reading || fields.message !== undefined,
+    onClose: () => player.skip(),
     onReturn: () => {
-      player?.music.back();
-      void player?.onReturn();
+      player.music.back();
+      void player.onReturn();
     },
     body,
   });
@@ -243,8 +190,6 @@ function AdventureBody({ player, fields, stage }: { player: AdventurePlayerState
   const Transition = useWatch(adventureTransitionViewProvider);
   const LogoIntro = useWatch(adventureLogoIntroViewProvider);
   const enhancements = player.enhancements;
-  if (fields.error !== undefined) return <div className="adventure-player__error">{fields.error}</div>;
-  if (!fields.story) return <AdventureLoading />;
   const showScene = !fields.logoShowing || enhancements.has(AdventureEnhancement.logoFly);
   const label = adventureDebugLabel(player);
   return (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverClockOffset } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
-import type { AdventurePlayerState } from './adventure_player_state';
+import { type AdventurePlayerState, adventureLoadFailure } from './adventure_player_state';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
 
 const characters = Array.from({ length: 10 }, (_, i) => ({ no: i + 1, name: `相手${i + 1}`, img: `cpu${i + 1}.png` }));
@@ -96,7 +96,8 @@ describe('loading', () => {
     start({ storyText: '{"events": [' });
     player.initState();
     await adventureAdvance();
-    expect(player.error).toMatch(/^読み込めませんでした：SyntaxError/);
+    expect(player.state.load.hasError).toBe(true);
+    expect(adventureLoadFailure(player.state.load.error)).toMatch(/^読み込めませんでした：SyntaxError/);
     expect(player.state.story).toBeUndefined();
   });
 
@@ -104,7 +105,7 @@ describe('loading', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await loaded({ wins: '1', failingPictures: ['cpu1villagebg.jpg'] });
     expect(player.state.story).toBeDefined();
-    expect(player.error).toBeUndefined();
+    expect(player.state.load.value).toBe(player.state.story);
     expect(fixture.preloaded.slice(0, 3)).toEqual(['pictures/logo500.webp', 'pictures/cpu1villagebg.jpg', 'pictures/defeated.png']);
     expect(log.mock.calls.filter(([line]) => String(line).includes('cpu1villagebg.jpg'))).toHaveLength(1);
   });

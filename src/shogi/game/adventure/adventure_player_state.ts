@@ -2,6 +2,7 @@ import { createRef, type CSSProperties } from 'react';
 import type { Analytics } from '../../../platform/analytics';
 import { TestAppLifecycle } from '../../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../../platform/audio_recorder';
+import { AsyncValue } from '../../../ombrik_plivet_lib/async_value';
 import { StateNotifier } from '../../../ombrik_plivet_lib/state_notifier';
 import { type AdventureBackend, serverClockOffset } from './adventure_backend';
 import { type AdventureFiles, adventureCacheWidth, adventureFileName, adventureIsDistributedSound } from './adventure_files';
@@ -115,7 +116,7 @@ export interface AdventureLockPanelRequest {
   readonly clock: () => Date;
 }
 
-/** What the player needs of the device and the screen around it; tests give their own. */
+/** What the player needs of the device; the provider gives the application's, tests give their own. */
 export interface AdventurePlayerEnvironment {
   readonly backend: AdventureBackend;
   /** The content set in use at the time it is asked for. */
@@ -124,18 +125,9 @@ export interface AdventurePlayerEnvironment {
   /** Loads and decodes a story picture; fails when it cannot. */
   readonly preloadPicture: (path: string, width: number | undefined) => Promise<void>;
   readonly haptic: (kind: AdventureHaptic) => void;
-  /** Asks a yes/no question: true for yes, false for no, none when dismissed. */
-  readonly confirm: (message: string, noLabel: string, yesLabel: string) => Promise<boolean | undefined>;
-  /** Shows the lock panel until it is closed, or until the lock opens under it; true when it closed by opening. */
-  readonly showLockPanel: (request: AdventureLockPanelRequest) => Promise<boolean>;
-  /** Shows the event picker over the story; the chosen name, none when dismissed. */
-  readonly pickEvent: (story: AdventureStory) => Promise<string | undefined>;
   readonly reducedMotion: () => boolean;
-  readonly screen: () => { readonly width: number; readonly height: number; readonly pixelRatio: number };
   /** The device clock in milliseconds. */
   readonly now: () => number;
-  /** The view context handed to the backend's screens. */
-  readonly context: () => unknown;
   /** Where the story's music and effects play; silent recorders when not given. */
   readonly audio?: AdventureAudioEnvironment;
   /** The story switches; the player rebuilds when they change. */
@@ -144,13 +136,36 @@ export interface AdventurePlayerEnvironment {
   readonly roll: () => number;
 }
 
+/** What the player asks of the screen that shows it: questions, sheets, its size and its view context. */
+export interface AdventurePlayerScreen {
+  /** Asks a yes/no question: true for yes, false for no, none when dismissed. */
+  readonly confirm: (message: string, noLabel: string, yesLabel: string) => Promise<boolean | undefined>;
+  /** Shows the lock panel until it is closed, or until the lock opens under it; true when it closed by opening. */
+  readonly showLockPanel: (request: AdventureLockPanelRequest) => Promise<boolean>;
+  /** Shows the event picker over the story; the chosen name, none when dismissed. */
+  readonly pickEvent: (story: AdventureStory) => Promise<string | undefined>;
+  readonly size: () => { readonly width: number; readonly height: number; readonly pixelRatio: number };
+  /** The view context handed to the backend's screens. */
+  readonly context: () => unknown;
+}
+
+/** Until a screen is attached: questions are dismissed, panels closed, and the size is none. */
+const NO_SCREEN: AdventurePlayerScreen = {
+  confirm: async () => undefined,
+  showLockPanel: async () => false,
+  pickEvent: async () => undefined,
+  size: () => ({ width: 0, height: 0, pixelRatio: 1 }),
+  context: () => undefined,
+};
+
 /** The fields a rebuild draws from; timers and signals stay on the holder. */
 export interface AdventurePlayerFields {
   readonly story: AdventureStory | undefined;
   readonly storyWins: readonly number[];
   readonly realWins: readonly number[];
   readonly storyOnly: boolean;
-  readonly error: string | undefined;
+  /** The story as loaded: loading until it and its first pictures are in, or the failure. */
+  readonly load: AsyncValue<AdventureStory>;
 
   readonly eventName: string | undefined;
   readonly lines: readonly string[];
@@ -232,7 +247,7 @@ export const ADVENTURE_PLAYER_FIELDS: AdventurePlayerFields = {
   storyWins: [],
   realWins: [],
   storyOnly: false,
-  error: undefined,
+  load: AsyncValue.loading(),
   eventName: undefined,
   lines: [],
   lineIndex: 0,
@@ -320,6 +335,11 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** The text the story screen shows for a story that could not be loaded. */
+export function adventureLoadFailure(error: unknown): string {
+  return `読み込めませんでした：${failureText(error)}`;
+}
+
 /**
  * The one state of a running story: loading, the reading of lines, the picture stages and the
  * server status. The scene is drawn from `state`; taps come back as the operations below.
@@ -352,6 +372,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   /** One-shot timers of effects (star gain, waking flash, footsteps), cleared together at the end. */
   private readonly _effectTimers = new Set<Timer>();
   private _started = false;
+  private _screen: AdventurePlayerScreen | undefined;
   private readonly _stopSwitches: () => void;
   /** The story's music, effects, now-playing chip and music clock. */
   readonly music: AdventurePlayerSound;
@@ -384,8 +405,14 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     return this.env.switches;
   }
 
-  get error(): string | undefined {
-    return this.state.error;
+  /** The screen that shows the player, or one that answers nothing while none is attached. */
+  get screen(): AdventurePlayerScreen {
+    return this._screen ?? NO_SCREEN;
+  }
+
+  /** The screen attaches itself while it shows the player, and detaches with none. */
+  attachScreen(screen: AdventurePlayerScreen | undefined): void {
+    this._screen = screen;
   }
 
   get hasTypingTimer(): boolean {
@@ -436,7 +463,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         });
         if (!this.mounted) return;
       }
-      this._set({ story: document });
+      this._set({ story: document, load: AsyncValue.data(document) });
       this._lockLabelTimer = setInterval(() => {
         if (this.mounted && this.state.inPlace && !this.state.reading && this._locksOn()) this._rebuild();
       }, LOCK_LABEL_INTERVAL_MS);
@@ -445,7 +472,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       if (!this.mounted || generation !== this.generation) return;
       if (this.win(1) === 0) await this.event('to_map0');
     } catch (error) {
-      if (this.mounted) this._set({ error: `読み込めませんでした：${failureText(error)}` });
+      if (this.mounted) this._set({ load: AsyncValue.error(error) });
     }
   }
 
@@ -586,7 +613,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     const font = (size: number) => this.font.apply({ fontSize: size });
     return adventurePassLock(
       lock,
-      () => this.env.showLockPanel({ verb, name, picture, font, lock, clock: () => new Date(this.now()) }),
+      () => this.screen.showLockPanel({ verb, name, picture, font, lock, clock: () => new Date(this.now()) }),
       () => !this.mounted,
     );
   }
@@ -672,7 +699,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       return;
     }
     const start = adventureBattleStart(this.world(), n);
-    await this.backend.startBattle(this.env.context(), character, start.victoryEvent !== undefined, () => {
+    await this.backend.startBattle(this.screen.context(), character, start.victoryEvent !== undefined, () => {
       // The battle screen brings its own music; the place music waits under it until the story shows again.
       this.music.leave();
       this.battleStart = start;
@@ -785,7 +812,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   /** The teaser the download gate left, on a page of its own; nothing without one. */
   async openTeaser(): Promise<void> {
     const teaser = AdventureTeaser.current;
-    const navigator = (this.env.context() as BuildContext | undefined)?.navigator;
+    const navigator = (this.screen.context() as BuildContext | undefined)?.navigator;
     if (teaser === undefined || navigator === undefined) return;
     // The teaser page loads with its first use, not with the story.
     // The clip has its own sound: the place music waits under the page.
@@ -1035,7 +1062,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   async _confirmSkip(): Promise<void> {
     this._cancelStep();
     const generation = this.generation;
-    const answer = await this.env.confirm(ADVENTURE_SKIP_QUESTION, ADVENTURE_SKIP_NO, ADVENTURE_SKIP_YES);
+    const answer = await this.screen.confirm(ADVENTURE_SKIP_QUESTION, ADVENTURE_SKIP_NO, ADVENTURE_SKIP_YES);
     if (!this.mounted || generation !== this.generation) return;
     if (answer === true) {
       this._set({ skipped: true });
@@ -1055,7 +1082,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   async _pickEvent(): Promise<string | undefined> {
     const story = this.state.story;
     if (!story) return undefined;
-    const name = await this.env.pickEvent(story);
+    const name = await this.screen.pickEvent(story);
     return this.mounted ? name : undefined;
   }
 
@@ -1427,7 +1454,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   _precacheUpcoming(): void {
-    const screen = this.env.screen();
+    const screen = this.screen.size();
     const width = adventureCacheWidth(screen.width * 0.64, screen.pixelRatio);
     for (const { picture, width: decodeWidth } of adventureUpcomingPictures(this.state.lines, this.state.lineIndex, width, screen.pixelRatio)) {
       this._preload(picture, decodeWidth).catch(() => undefined);

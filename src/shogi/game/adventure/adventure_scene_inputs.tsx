@@ -159,7 +159,7 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     message: s.message,
     picture: s.picture,
     onOpenStartVillage: () => player.openVillage(0),
-    onOpenHistory: () => void player.backend.openHistory(player.env.context()),
+    onOpenHistory: () => void player.backend.openHistory(player.screen.context()),
     onTapBackground: () => player.tapBackground(),
     onSkip: adventureSkipOffered(player) ? () => player.skip() : undefined,
     onTapMessage: () => player.tapMessage(),

@@ -109,7 +109,11 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
     <div className="adventure-player">
       {fields.load.when({
         loading: () => <AdventureLoading />,
-        error: (error) => <div className="adventure-player__error">{adventureLoadFailure(error)}</div>,
+        error: (error) => (
+          <div className="adventure-player__error" data-testid="adventure-load-error">
+            {adventureLoadFailure(error)}
+          </div>
+        ),
         data: () => <AdventureBody player={player} fields={fields} stage={stage} />,
       })}
     </div>
@@ -167,7 +171,7 @@ export function adventureTeaserOffered(s: AdventurePlayerFields): boolean {
 
 function AdventureLoading() {
   return (
-    <div className="adventure-player__loading">
+    <div className="adventure-player__loading" data-testid="adventure-loading">
       <span>now loading ...</span>
     </div>
   );

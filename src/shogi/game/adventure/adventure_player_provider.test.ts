@@ -74,6 +74,16 @@ async function answerPictures(): Promise<void> {
   }
 }
 
+/** A watched player whose story has loaded and whose logo has played, as a screen shows it; the opening is read next. */
+async function opened(backend = new MemoryAdventureBackend()) {
+  const key = new AdventurePlayerKey(backend);
+  const watched = watch(key);
+  const player = container.read(adventurePlayerProvider(key).notifier);
+  await answerPictures();
+  player.logoFinished();
+  return { key, player, close: watched.close };
+}
+
 beforeEach(() => {
   switches = new AdventurePlayerSwitches({ testing: true });
   haptics = [];
@@ -102,11 +112,7 @@ describe('the story player family', () => {
 
   it('leaves the backend and clears every timer once the last screen stops watching', async () => {
     await scope();
-    const key = new AdventurePlayerKey(new MemoryAdventureBackend());
-    const { close } = watch(key);
-    const player = container.read(adventurePlayerProvider(key).notifier);
-    await answerPictures();
-    player.logoFinished();
+    const { key, player, close } = await opened();
     await vi.advanceTimersByTimeAsync(0);
     expect(player.state.reading).toBe(true);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
@@ -191,11 +197,7 @@ describe('the switches by override', () => {
 
   it('feels the footsteps through the overridden haptics, with the effects the switches enable', async () => {
     await scope();
-    const key = new AdventurePlayerKey(new MemoryAdventureBackend());
-    const { close } = watch(key);
-    const player = container.read(adventurePlayerProvider(key).notifier);
-    await answerPictures();
-    player.logoFinished();
+    const { player, close } = await opened();
     await vi.advanceTimersByTimeAsync(800);
     expect(player.state.message).toBe('ザッ、ザッ、ザッ');
     expect(haptics).toEqual(['medium', 'medium', 'medium']);
@@ -209,11 +211,7 @@ describe('the switches by override', () => {
     await scope(JSON.stringify({ ...story, ads: { repeatRate: 0.5 } }), [adventureRollProvider.overrideWithValue(() => draw)]);
     const backend = new MemoryAdventureBackend();
     backend.wins = '1';
-    const key = new AdventurePlayerKey(backend);
-    const { close } = watch(key);
-    const player = container.read(adventurePlayerProvider(key).notifier);
-    await answerPictures();
-    player.logoFinished();
+    const { player, close } = await opened(backend);
     await vi.advanceTimersByTimeAsync(0);
     await player.battle({ ...story.characters[0] });
     expect(player.battleStart?.enemy).toBe(1);

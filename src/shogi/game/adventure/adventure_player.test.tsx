@@ -45,14 +45,14 @@ function LogoRecorder({ onFinished, fly, landing }: AdventureLogoIntroProps) {
   );
 }
 
-async function show(storyText = JSON.stringify(story)) {
+async function show(storyText = JSON.stringify(story), preload: (path: string) => Promise<void> = async () => undefined) {
   const files = memoryAdventureFiles(storyText);
   test = await makeTestContainer({
     overrides: [
       adventureSceneViewProvider.overrideWithValue(SceneRecorder),
       adventureLogoIntroViewProvider.overrideWithValue(LogoRecorder),
       adventureFilesProvider.overrideWithValue(() => files),
-      adventurePicturePreloaderProvider.overrideWithValue(async () => undefined),
+      adventurePicturePreloaderProvider.overrideWithValue(preload),
       analyticsProvider.overrideWithValue(new RecordingAnalytics()),
       adventurePlayerSwitchesProvider.overrideWith(() => switches),
     ],
@@ -127,6 +127,20 @@ describe('the story player view', () => {
     await act(() => vi.advanceTimersByTimeAsync(56));
     expect(scenes.length).toBe(before + 1);
     expect(scenes.at(-1)!.typedCharacters.value).toBe(3);
+  });
+
+  it('shows the loading view until the story and its first pictures are in', async () => {
+    let picturesIn: () => void = () => undefined;
+    const pictures = new Promise<void>((resolve) => (picturesIn = resolve));
+    await show(JSON.stringify(story), () => pictures);
+    expect(screen.getByText('now loading ...')).toBeDefined();
+    expect(scenes).toEqual([]);
+    await act(async () => {
+      picturesIn();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText('now loading ...')).toBeNull();
+    expect(screen.getByTestId('logo')).toBeDefined();
   });
 
   it('shows the failure of a story that cannot be read', async () => {

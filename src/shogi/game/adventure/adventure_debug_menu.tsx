@@ -6,7 +6,7 @@ import { adventureDebugLockText, adventureDebugProgressText, adventureLockDates 
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
 import { adventureLockDay } from './adventure_lock';
-import { AdventureMusicClock, adventureClockText } from './adventure_music_clock';
+import { adventureClockText } from './adventure_music_clock';
 import type { AdventurePlayerState } from './adventure_player_state';
 import { storyObject, storyText } from './adventure_story';
 import { ADVENTURE_FREQUENT_EVENTS } from './adventure_event_picker';
@@ -312,9 +312,9 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
           testId="debug-sound-cues"
           title="音の指定と曲の時計を画面に出す"
           subtitle="曲を場面に合わせる時にON。OFFなら、本番と同じ画面で曲の入りを確かめられます。"
-          on={AdventureMusicClock.showSoundCues}
+          on={player.switches.debugShowCues}
           onChanged={(on) => {
-            player.music.clock.setShowSoundCues(on);
+            player.switches.set({ debugShowCues: on });
             again();
           }}
         />

@@ -390,10 +390,14 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       audio: env.audio ?? { audio: new RecordingAudioService(), lifecycle: new TestAppLifecycle() },
       now: env.now,
       testing: () => env.switches.testing,
+      showCues: () => env.switches.debugShowCues,
       soundExists: (name) => (adventureIsDistributedSound(name) ? env.files().hasSound(name) : true),
       rebuild: () => this._rebuild(),
     });
-    this._stopSwitches = env.switches.addListener(() => this._rebuild(), false);
+    this._stopSwitches = env.switches.addListener((next, previous) => {
+      if (previous?.debugShowCues && !next.debugShowCues) this.music.clock.hideTexts();
+      this._rebuild();
+    }, false);
   }
 
   get backend(): AdventureBackend {

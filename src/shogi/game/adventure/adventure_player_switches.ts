@@ -15,6 +15,8 @@ export interface AdventurePlayerSwitchValues {
   readonly debugRepeatAlways: boolean;
   /** The developer menu's fixed advertisement outcome: while set, no advertisement is loaded or shown. */
   readonly debugAdResult: AdventureAdResult | undefined;
+  /** The sound cues and the music clock are shown on the screen. */
+  readonly debugShowCues: boolean;
   /** Opens what the server status keeps closed; none until set, when it follows `testing`. */
   readonly ignoreServerStatus: boolean | undefined;
   /** The typeface of every story text. */
@@ -28,6 +30,7 @@ export const ADVENTURE_PLAYER_SWITCHES: AdventurePlayerSwitchValues = {
   debugClockShift: 0,
   debugRepeatAlways: false,
   debugAdResult: undefined,
+  debugShowCues: false,
   ignoreServerStatus: undefined,
   font: AdventureFont.mPlusRounded,
   enhancements: new Set(AdventureEnhancement.initial),
@@ -53,6 +56,10 @@ export class AdventurePlayerSwitches extends StateNotifier<AdventurePlayerSwitch
 
   get debugAdResult(): AdventureAdResult | undefined {
     return this.state.debugAdResult;
+  }
+
+  get debugShowCues(): boolean {
+    return this.state.debugShowCues;
   }
 
   get ignoreServerStatus(): boolean {

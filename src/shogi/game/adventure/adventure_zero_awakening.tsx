@@ -189,6 +189,38 @@ const FLOOR_RATIO = 1;
 // The eye's core and the pulses' white heads are points a point and a half across.
 const GLOW_RATIO = 2;
 
+/** One of the view's canvases, cleared and painted again through a sink whenever the time changes. */
+function ZeroCanvas({
+  width,
+  height,
+  ratio,
+  t,
+  added = false,
+  paint,
+}: {
+  width: number;
+  height: number;
+  ratio: number;
+  t: number;
+  /** Its light is added to what lies below it. */
+  added?: boolean;
+  paint: (sink: ZeroGlowSink) => void;
+}) {
+  return (
+    <AdventurePaintedCanvas
+      width={width}
+      height={height}
+      maxRatio={ratio}
+      stamp={t}
+      className={added ? 'adventure-painted-canvas adventure-zero__added' : undefined}
+      paint={(ctx) => {
+        clear(ctx, width, height);
+        paint(zeroCanvasSink(ctx, AdventureZeroAwakening.perDrawBlur));
+      }}
+    />
+  );
+}
+
 export interface AdventureZeroAwakeningProps {
   /** The picture name ends with "#awake". */
   lit: boolean;
@@ -217,29 +249,15 @@ export function AdventureZeroAwakening({ lit, still, cacheWidth }: AdventureZero
           <AdventureImage picture={HALL} cacheWidth={cacheWidth} fit="fill" />
           <div className="adventure-zero__veil" style={{ opacity: line.darkness }} />
           {/* The floor's light is added to the hall below it; the dust is laid over both. */}
-          <AdventurePaintedCanvas
+          <ZeroCanvas
             width={W}
             height={H}
-            maxRatio={FLOOR_RATIO}
-            stamp={t}
-            className="adventure-painted-canvas adventure-zero__added"
-            paint={(ctx) => {
-              clear(ctx, W, H);
-              const sink = zeroCanvasSink(ctx, AdventureZeroAwakening.perDrawBlur);
-              paintZeroFloor({ ...sink, disc: () => undefined }, line, s, still);
-            }}
+            ratio={FLOOR_RATIO}
+            t={t}
+            added
+            paint={(sink) => paintZeroFloor({ ...sink, disc: () => undefined }, line, s, still)}
           />
-          <AdventurePaintedCanvas
-            width={W}
-            height={H}
-            maxRatio={FLOOR_RATIO}
-            stamp={t}
-            paint={(ctx) => {
-              clear(ctx, W, H);
-              const sink = zeroCanvasSink(ctx, AdventureZeroAwakening.perDrawBlur);
-              paintZeroFloor({ ...sink, ellipse: () => undefined }, line, s, still);
-            }}
-          />
+          <ZeroCanvas width={W} height={H} ratio={FLOOR_RATIO} t={t} paint={(sink) => paintZeroFloor({ ...sink, ellipse: () => undefined }, line, s, still)} />
           <div className="adventure-zero__robot" data-testid="zero-robot" style={{ transform: moved }}>
             {/* Black over the robot's own pixels at the darkness (source-atop) scales their colour by what is left of it. */}
             <div className="adventure-zero__body" style={{ filter: `brightness(${1 - line.robotDarkness})` }}>
@@ -249,16 +267,7 @@ export function AdventureZeroAwakening({ lit, still, cacheWidth }: AdventureZero
           </div>
           {/* The glow moves with the robot and is added to the robot and the hall alike. */}
           <div className="adventure-zero__robot adventure-zero__added" style={{ transform: moved }}>
-            <AdventurePaintedCanvas
-              width={W}
-              height={H}
-              maxRatio={GLOW_RATIO}
-              stamp={t}
-              paint={(ctx) => {
-                clear(ctx, W, H);
-                paintZeroGlow(zeroCanvasSink(ctx, AdventureZeroAwakening.perDrawBlur), line, s);
-              }}
-            />
+            <ZeroCanvas width={W} height={H} ratio={GLOW_RATIO} t={t} paint={(sink) => paintZeroGlow(sink, line, s)} />
           </div>
         </div>
       )}

@@ -1,15 +1,23 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../platform/sqlite_database';
 import type { BoardState } from '../board/state/board_state';
-import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
-import { WriteChain, sameOfflineMoves, treeJsonText } from './offline_board_draft';
-import { OfflineBoardPreset } from './offline_board_preset';
+import { WriteChain } from './offline_board_draft';
 import { OfflineGameInfo } from './offline_game_info';
-import { OfflineKifVariationTree, isValidOfflineRecordedMove } from './offline_kif_variation_tree';
+import { OfflineKifVariationTree } from './offline_kif_variation_tree';
+import {
+  type OfflineRecordFields,
+  offlineRecordJsonText,
+  offlineRecordStartOf,
+  readOfflineRecordInfo,
+  readOfflineRecordMoves,
+  readOfflineRecordStart,
+  sameOfflineMoves,
+  treeJsonText,
+} from './offline_record_fields';
 import {
   SAVED_GAMES_LIMIT,
-  compressGameJson,
+  compressGameJsonText,
   decompressGameJson,
   deleteSavedGame,
   loadSavedGameRows,
@@ -25,21 +33,11 @@ const SAVED_GAME_VERSION = 2;
 /** A record is kept once one of its lines holds this many entries. */
 const SAVE_MIN_ENTRIES = 3;
 
-export interface OfflineBoardSavedGameFields {
+/** A saved record's fields; its moves are always its tree's main line. */
+export interface OfflineBoardSavedGameFields extends Omit<OfflineRecordFields, 'moves'> {
   id: string;
   createdAt: Date;
   updatedAt: Date;
-  startBoard?: string;
-  handicap?: string;
-  initialTeban: number;
-  positionId: string;
-  senteName: string;
-  goteName: string;
-  event: string;
-  timeControl: string;
-  place: string;
-  comments: readonly string[];
-  variationTree: OfflineKifVariationTree;
 }
 
 function hasLongLine(tree: OfflineKifVariationTree): boolean {
@@ -96,10 +94,7 @@ export class OfflineBoardSavedGame {
       id: fields.id,
       createdAt: fields.createdAt,
       updatedAt: fields.updatedAt,
-      startBoard: state.startBoard,
-      handicap: state.handicap,
-      initialTeban: state.board.initialTeban,
-      positionId: state.offlinePositionId ?? 'hirate',
+      ...offlineRecordStartOf(state),
       senteName: info.senteName,
       goteName: info.goteName,
       event: info.event,
@@ -119,24 +114,25 @@ export class OfflineBoardSavedGame {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      version: SAVED_GAME_VERSION,
-      id: this.id,
-      createdAt: this.createdAt.toISOString(),
-      updatedAt: this.updatedAt.toISOString(),
-      moves: this.moves.map((m) => m.toJson()),
-      startBoard: this.startBoard ?? null,
-      handicap: this.handicap ?? null,
-      initialTeban: this.initialTeban,
-      positionId: this.positionId,
-      senteName: this.senteName,
-      goteName: this.goteName,
-      event: this.event,
-      timeControl: this.timeControl,
-      place: this.place,
-      comments: [...this.comments],
-      variationTree: this.variationTree.toJson(),
-    };
+    return JSON.parse(this.jsonText()) as Record<string, unknown>;
+  }
+
+  /** The compact JSON text of the record, version 2. */
+  jsonText(): string {
+    const j = JSON.stringify;
+    return offlineRecordJsonText(this, {
+      lead: [
+        ['version', j(SAVED_GAME_VERSION)],
+        ['id', j(this.id)],
+        ['createdAt', j(this.createdAt.toISOString())],
+        ['updatedAt', j(this.updatedAt.toISOString())],
+      ],
+    });
+  }
+
+  /** The text a table row keeps: the id and the times are columns of their own, the main line is in the tree. */
+  rowPayloadText(): string {
+    return offlineRecordJsonText(this, { lead: [['version', JSON.stringify(SAVED_GAME_VERSION)]], omit: ['moves'] });
   }
 
   static tryFromJson(json: unknown): OfflineBoardSavedGame | undefined {
@@ -163,44 +159,24 @@ function decodeSavedGame(json: unknown): OfflineBoardSavedGame | undefined {
   const map = json as Record<string, unknown>;
   const version = map.version;
   if (version !== 1 && version !== 2) return undefined;
-  const { id, moves: rawMoves, positionId, initialTeban } = map;
-  if (typeof id !== 'string' || id === '' || !Array.isArray(rawMoves) || typeof positionId !== 'string') return undefined;
+  const { id, moves: rawMoves } = map;
+  if (typeof id !== 'string' || id === '' || !Array.isArray(rawMoves)) return undefined;
   const createdAt = parseTime(map.createdAt ?? '');
   const updatedAt = parseTime(map.updatedAt ?? '');
   if (createdAt === undefined || updatedAt === undefined || updatedAt.getTime() < createdAt.getTime()) return undefined;
-  const info = OfflineGameInfo.tryFromJson({
-    event: map.event,
-    timeControl: map.timeControl,
-    place: map.place,
-    senteName: map.senteName,
-    goteName: map.goteName,
-    comments: map.comments,
-  });
-  if (info === undefined) return undefined;
-  const startBoard = map.startBoard ?? undefined;
-  const handicap = map.handicap ?? undefined;
-  if ((startBoard !== undefined && typeof startBoard !== 'string') || (handicap !== undefined && typeof handicap !== 'string')) return undefined;
-  if (initialTeban !== 0 && initialTeban !== 1) return undefined;
-  if (OfflineBoardPreset.tryParse(positionId) === undefined) return undefined;
-  if (startBoard !== undefined && LocalBoard.fromSfen(startBoard).initialTeban !== initialTeban) return undefined;
-  const moves: Move[] = [];
-  for (let i = 0; i < rawMoves.length; i++) {
-    const item: unknown = rawMoves[i];
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
-    const move = Move.fromJsonData(item);
-    if (!isValidOfflineRecordedMove(move, i === rawMoves.length - 1, (i + initialTeban) % 2)) return undefined;
-    moves.push(move);
-  }
+  const info = readOfflineRecordInfo(map);
+  const start = readOfflineRecordStart(map);
+  if (info === undefined || start === undefined) return undefined;
+  const { initialTeban } = start;
+  const moves = readOfflineRecordMoves(rawMoves, initialTeban);
+  if (moves === undefined) return undefined;
   const tree = version === 2 ? OfflineKifVariationTree.tryFromJson(map.variationTree, initialTeban) : OfflineKifVariationTree.single(moves);
   if (tree === undefined || !sameOfflineMoves(tree.mainMoves, moves) || !hasLongLine(tree)) return undefined;
   return new OfflineBoardSavedGame({
     id,
     createdAt,
     updatedAt,
-    startBoard,
-    handicap,
-    initialTeban,
-    positionId,
+    ...start,
     senteName: info.senteName,
     goteName: info.goteName,
     event: info.event,
@@ -228,12 +204,7 @@ export function offlineSavedGameContentSignature(state: BoardState, info: Offlin
 }
 
 function rowOf(game: OfflineBoardSavedGame): SavedGameRow {
-  const json = game.toJson();
-  delete json.id;
-  delete json.createdAt;
-  delete json.updatedAt;
-  delete json.moves;
-  return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload: compressGameJson(json) };
+  return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload: compressGameJsonText(game.rowPayloadText()) };
 }
 
 function gameFromRow(row: SqlRow): OfflineBoardSavedGame | undefined {

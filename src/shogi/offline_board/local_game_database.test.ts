@@ -1,5 +1,6 @@
 import { gunzipSync, gzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
+import { finishNow } from '../../ombrik_plivet_lib/sliced_work';
 import { MemorySqliteDatabaseFactory } from '../../platform/sqlite_database_memory';
 import {
   CREATE_SAVED_GAMES,
@@ -7,6 +8,7 @@ import {
   LOCAL_GAME_DATABASE_NAME,
   addMapGame,
   compressGameJson,
+  compressingJsonText,
   decompressGameJson,
   deleteSavedGame,
   loadMapGameRows,
@@ -133,5 +135,17 @@ describe('payloads', () => {
     ['text that is not JSON', gzipSync(new TextEncoder().encode('{a:1}'))],
   ])('refuses %s', (_, bytes) => {
     expect(() => decompressGameJson(bytes)).toThrow();
+  });
+});
+
+describe('a JSON text compressed in pieces', () => {
+  it.each([
+    ['empty object', '{}'],
+    ['short', JSON.stringify({ version: 2, senteName: '一郎', comments: ['𠮷野家'] })],
+    // Astral characters on every side of the piece boundaries.
+    ['long, with surrogate pairs across pieces', JSON.stringify({ text: '𠮷'.repeat(300_000), tail: 'あ'.repeat(5) })],
+  ])('reads back whole: %s', (_name, text) => {
+    const bytes = finishNow(compressingJsonText(text));
+    expect(decompressGameJson(bytes)).toEqual(JSON.parse(text));
   });
 });

@@ -1,4 +1,5 @@
-import { gunzipSync, gzipSync } from 'fflate';
+import { Gzip, gunzipSync, gzipSync } from 'fflate';
+import type { SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import { ConflictAlgorithm, type SqlExecutor, type SqlRow, type SqliteDatabase, type SqliteDatabaseFactory } from '../../platform/sqlite_database';
 
 export const LOCAL_GAME_DATABASE_NAME = 'offline_board_saved_games.db';
@@ -67,6 +68,34 @@ export function openLocalGameDatabase(factory: SqliteDatabaseFactory): Promise<S
 /** One JSON object as a gzip member of its compact UTF-8 text. */
 export function compressGameJson(json: Readonly<Record<string, unknown>>): Uint8Array {
   return gzipSync(new TextEncoder().encode(JSON.stringify(json)), { level: 6, mem: 8, mtime: 0 });
+}
+
+// Characters of a JSON text encoded and compressed between two yields.
+const TEXT_STEP = 1 << 18;
+
+/** A gzip member of a compact JSON text, as sliced work: the text is encoded and compressed a piece at a time. */
+export function* compressingJsonText(text: string): SlicedWork<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  const gzip = new Gzip({ level: 6, mem: 8, mtime: 0 }, (piece) => pieces.push(piece));
+  const encoder = new TextEncoder();
+  let at = 0;
+  for (;;) {
+    let end = Math.min(text.length, at + TEXT_STEP);
+    // A piece never ends between the two halves of a surrogate pair.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    gzip.push(encoder.encode(text.slice(at, end)), end >= text.length);
+    at = end;
+    if (at >= text.length) break;
+    yield at / text.length;
+  }
+  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { createTestPlatform } from '../../platform/platform_node';
 import { Move } from '../board/move';
-import { OFFLINE_BOARD_DRAFT_KEY, OfflineBoardDraft, OfflineBoardDraftStore, treeJsonText } from './offline_board_draft';
+import { finishNow } from '../../ombrik_plivet_lib/sliced_work';
+import {
+  OFFLINE_BOARD_DRAFT_KEY,
+  OfflineBoardDraft,
+  OfflineBoardDraftStore,
+  movesJsonText,
+  rememberingMovesJsonText,
+  rememberingTreeJsonText,
+  treeJsonText,
+} from './offline_board_draft';
+import { parseOfflineKif } from './offline_kif_reader';
+import { longKifRecord } from './testing/long_kif_record';
 import { MAIN_LINE_ID, OfflineKifVariationTree } from './offline_kif_variation_tree';
 
 const pawn = (teban: number, from: string, to: string) => Move.fromNotation(teban, `${from}${to}FU`, 0).toJson();
@@ -152,5 +163,16 @@ describe('OfflineBoardDraftStore', () => {
     await s.save(draftOf(0));
     await s.save(draftOf(1));
     expect((await s.load())?.cursor).toBe(1);
+  });
+});
+
+describe('the JSON text of a long line', () => {
+  it.each([0, 1, 1024, 1025, 3000])('of %i moves is what JSON.stringify writes, also in steps', (count) => {
+    const moves = parseOfflineKif(longKifRecord(count)).moves;
+    const expected = JSON.stringify(moves.map((m) => m.toJson()));
+    expect(finishNow(rememberingMovesJsonText([...moves]))).toBe(expected);
+    expect(movesJsonText([...moves])).toBe(expected);
+    const tree = OfflineKifVariationTree.single([...moves]);
+    expect(finishNow(rememberingTreeJsonText(tree))).toBe(JSON.stringify(tree.toJson()));
   });
 });

@@ -1,3 +1,4 @@
+import { finishNow, type SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { BoardState } from '../board/state/board_state';
 import type { BoardStateNotifier } from '../board/state/board_state_notifier';
@@ -14,6 +15,8 @@ import {
 } from './offline_kif_variation_tree';
 
 export const OFFLINE_BOARD_DRAFT_KEY = 'offline_board_draft_v1';
+/** The longest draft written: the page's preferences hold about 5 million characters in all. */
+export const OFFLINE_BOARD_DRAFT_MAX_CHARS = 2_000_000;
 const DRAFT_VERSION = 6;
 
 export interface OfflineBoardDraftFields {
@@ -47,9 +50,22 @@ const movesTexts = new WeakMap<readonly Move[], { length: number; text: string }
 const treeTexts = new WeakMap<OfflineKifVariationTree, string>();
 
 export function movesJsonText(moves: readonly Move[]): string {
+  return finishNow(rememberingMovesJsonText(moves));
+}
+
+// Moves written between two yields of the sliced texts.
+const MOVES_PER_TEXT_STEP = 1024;
+
+/** `movesJsonText` as sliced work: `JSON.stringify` of the moves' JSON, a run of moves at a time. */
+export function* rememberingMovesJsonText(moves: readonly Move[]): SlicedWork<string> {
   const known = movesTexts.get(moves);
   if (known !== undefined && known.length === moves.length) return known.text;
-  const text = JSON.stringify(moves.map((m) => m.toJson()));
+  const parts: string[] = [];
+  for (let at = 0; at < moves.length; at += MOVES_PER_TEXT_STEP) {
+    if (at > 0) yield at / moves.length;
+    parts.push(JSON.stringify(moves.slice(at, at + MOVES_PER_TEXT_STEP).map((m) => m.toJson())).slice(1, -1));
+  }
+  const text = `[${parts.join(',')}]`;
   movesTexts.set(moves, { length: moves.length, text });
   return text;
 }
@@ -58,17 +74,26 @@ const variationTexts = new WeakMap<OfflineKifVariation, string>();
 
 /** `JSON.stringify(tree.toJson())`, from the remembered texts of its main line and of each variation. */
 export function treeJsonText(tree: OfflineKifVariationTree): string {
+  return finishNow(rememberingTreeJsonText(tree));
+}
+
+/** `treeJsonText` as sliced work. */
+export function* rememberingTreeJsonText(tree: OfflineKifVariationTree): SlicedWork<string> {
   let text = treeTexts.get(tree);
   if (text === undefined) {
-    const variations = tree.variations.map((v) => {
+    const main = yield* rememberingMovesJsonText(tree.mainMoves);
+    const variations: string[] = [];
+    let made = 0;
+    for (const v of tree.variations) {
       let part = variationTexts.get(v);
       if (part === undefined) {
         part = JSON.stringify(v.toJson());
         variationTexts.set(v, part);
+        if (++made % 64 === 0) yield variations.length / tree.variations.length;
       }
-      return part;
-    });
-    text = `{"version":1,"mainMoves":${movesJsonText(tree.mainMoves)},"variations":[${variations.join(',')}]}`;
+      variations.push(part);
+    }
+    text = `{"version":1,"mainMoves":${main},"variations":[${variations.join(',')}]}`;
     treeTexts.set(tree, text);
   }
   return text;
@@ -333,8 +358,18 @@ export class OfflineBoardDraftStore {
     return this.saveEncoded(draft.encode());
   }
 
-  /** Queues a draft already encoded, so the caller encodes the state of the moment it asks. */
+  /**
+   * Queues a draft already encoded, so the caller encodes the state of the moment it asks. A draft longer than
+   * the preferences can hold is not tried (the write would hold the page only to fail); the one before it is
+   * removed, so that the board never comes back to an older record than the one last shown.
+   */
   saveEncoded(text: string): Promise<void> {
+    if (text.length > OFFLINE_BOARD_DRAFT_MAX_CHARS) {
+      return this._chain.enqueue(async () => {
+        await (await this._prefs()).remove(OFFLINE_BOARD_DRAFT_KEY);
+        throw new Error(`the draft of ${text.length} characters is longer than the preferences hold`);
+      });
+    }
     return this._chain.enqueue(async () => (await this._prefs()).setString(OFFLINE_BOARD_DRAFT_KEY, text));
   }
 

@@ -1,15 +1,16 @@
+import { finishInSlices, finishNow, type SliceOptions, type SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../platform/sqlite_database';
 import type { BoardState } from '../board/state/board_state';
 import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
-import { WriteChain, sameOfflineMoves, treeJsonText } from './offline_board_draft';
+import { WriteChain, rememberingTreeJsonText, sameOfflineMoves, treeJsonText } from './offline_board_draft';
 import { OfflineBoardPreset } from './offline_board_preset';
 import { OfflineGameInfo } from './offline_game_info';
 import { OfflineKifVariationTree, isValidOfflineRecordedMove } from './offline_kif_variation_tree';
 import {
   SAVED_GAMES_LIMIT,
-  compressGameJson,
+  compressingJsonText,
   decompressGameJson,
   deleteSavedGame,
   loadSavedGameRows,
@@ -227,13 +228,24 @@ export function offlineSavedGameContentSignature(state: BoardState, info: Offlin
   );
 }
 
+const EMPTY_TREE = OfflineKifVariationTree.single([]);
+
 function rowOf(game: OfflineBoardSavedGame): SavedGameRow {
-  const json = game.toJson();
+  return finishNow(encodingRow(game));
+}
+
+/** The stored row of a record as sliced work: the tree's text, the bulk of a long record, is made in steps. */
+function* encodingRow(game: OfflineBoardSavedGame): SlicedWork<SavedGameRow> {
+  const tree = yield* rememberingTreeJsonText(game.variationTree);
+  const json = new OfflineBoardSavedGame({ ...game, variationTree: EMPTY_TREE }).toJson();
   delete json.id;
   delete json.createdAt;
   delete json.updatedAt;
   delete json.moves;
-  return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload: compressGameJson(json) };
+  delete json.variationTree;
+  const text = `${JSON.stringify(json).slice(0, -1)},"variationTree":${tree}}`;
+  const payload = yield* compressingJsonText(text);
+  return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload };
 }
 
 function gameFromRow(row: SqlRow): OfflineBoardSavedGame | undefined {
@@ -334,7 +346,8 @@ export class OfflineBoardSavedGamesStore {
     return this._getDatabase();
   }
 
-  upsert(game: OfflineBoardSavedGame): Promise<void> {
+  /** Stores the record; a long one is encoded in slices, which `slices` may follow. */
+  upsert(game: OfflineBoardSavedGame, slices: SliceOptions = {}): Promise<void> {
     return this._chain.enqueue(async () => {
       const db = await this._ready();
       const stored = await savedGameCreatedAt(db, game.id);
@@ -343,7 +356,7 @@ export class OfflineBoardSavedGamesStore {
         const createdAt = new Date(stored);
         record = game.copyWith({ createdAt, updatedAt: game.updatedAt.getTime() < stored ? createdAt : game.updatedAt });
       }
-      await upsertSavedGame(db, rowOf(record));
+      await upsertSavedGame(db, await finishInSlices(encodingRow(record), slices));
     });
   }
 

@@ -782,8 +782,17 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     this._view?.showMessage(this._tr('app.offline_board.import_kif_failed_detail', { detail }), OFFLINE_NOTICE_MS);
   }
 
+  private _importProgressShown = false;
+
   private _showImportProgress(progress: OfflineImportProgress | undefined): void {
+    if (progress === undefined && !this._importProgressShown) return;
+    this._importProgressShown = progress !== undefined;
     if (this._shown) this._view?.showImportProgress?.(progress);
+  }
+
+  /** A progress already shown moves on to the start of the next part, which may not yield before its end. */
+  private _importProgressAt([phase, from]: readonly [OfflineImportPhase, number, number]): void {
+    if (this._importProgressShown) this._showImportProgress({ phase, fraction: from });
   }
 
   /** Runs work in slices; its progress is shown within its span once it outlasts one slice; it stops when the screen goes. */
@@ -842,6 +851,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     // "Loaded" is said once the record is stored, so that it survives the page.
     try {
       const [phase, from, to] = IMPORT_SPANS.saving;
+      this._importProgressAt(IMPORT_SPANS.saving);
       await this._persistState({
         updateSavedGame: true,
         onSaveProgress: (fraction) => this._showImportProgress({ phase, fraction: from + (to - from) * fraction }),

@@ -44,6 +44,8 @@ export interface OfflineBoardSavedGameFields {
 }
 
 function hasLongLine(tree: OfflineKifVariationTree): boolean {
+  // The main line first, without the copy a resolved line is.
+  if (tree.mainMoves.length >= SAVE_MIN_ENTRIES) return true;
   for (const id of tree.lineIds()) if (tree.resolveMoves(id).length >= SAVE_MIN_ENTRIES) return true;
   return false;
 }

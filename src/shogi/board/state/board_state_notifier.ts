@@ -17,6 +17,8 @@ import type { ShogiEngineReply } from '../shogi_engine_reply';
 
 const EMPTY_MOVE = new Move();
 const ALL_CHECKS = { checkKakoi: true, checkSenkei: true, checkTesuji: true } as const;
+// Moves of a restored record copied between two yields of its sliced restore.
+const COPIES_PER_STEP = 4096;
 const INCREMENTAL_GTYPES: ReadonlySet<string> = new Set(['shogi', 'shogi10', 'shogi2']);
 
 /** The offline board's saved record, as it is restored. */
@@ -410,7 +412,11 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
    * when the record cannot be set up. `showPreparedLocalGame` publishes it.
    */
   *preparingLocalGame(saved: RestoredLocalGame, options: { editing?: boolean } = {}): SlicedWork<BoardState | undefined> {
-    const moves = saved.moves.map((move) => Move.copyFrom(move));
+    const moves: Move[] = [];
+    for (const move of saved.moves) {
+      if (moves.length % COPIES_PER_STEP === COPIES_PER_STEP - 1) yield 0;
+      moves.push(Move.copyFrom(move));
+    }
     const cursor = saved.cursor < 0 || saved.cursor >= moves.length ? -1 : saved.cursor;
     try {
       return yield* BoardState.creatingLocalBoard({

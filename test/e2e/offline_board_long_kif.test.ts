@@ -95,6 +95,20 @@ describe.skipIf(!chromiumPath)('offline board, a long KIF file', () => {
     const longest = Math.max(0, ...tasks.map((t) => t.duration));
     console.log(`longest task during the import: ${longest.toFixed(0)} ms (${tasks.length} tasks over 50 ms)`);
     expect(longest).toBeLessThan(LONG_TASK_LIMIT_MS);
+
+    // The saved records' list reads the long record back, in slices too; its payload's one JSON.parse is still
+    // a long task of its own (a few hundred ms on a loaded machine), so its figure is told, not held to the limit.
+    const listed = await page.evaluate(() => performance.now());
+    await page.getByTestId('offline-board-menu-button').tap();
+    const row = page.getByTestId('offline-board-menu').getByText('Saved games', { exact: true });
+    await row.waitFor();
+    await row.tap();
+    const list = page.getByTestId('offline-saved-games-dialog');
+    await list.getByText('長手数の研究', { exact: true }).waitFor({ timeout: 30_000 });
+    await shot(page, '3_saved_games');
+    const listTasks = (await page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks)).filter((t) => t.start >= listed);
+    const listLongest = Math.max(0, ...listTasks.map((t) => t.duration));
+    console.log(`longest task while the saved records were read: ${listLongest.toFixed(0)} ms`);
     await page.context().close();
   }, 120_000);
 

@@ -1,4 +1,4 @@
-import { Gzip, gunzipSync, gzipSync } from 'fflate';
+import { Gunzip, Gzip, gunzipSync, gzipSync } from 'fflate';
 import type { SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import { ConflictAlgorithm, type SqlExecutor, type SqlRow, type SqliteDatabase, type SqliteDatabaseFactory } from '../../platform/sqlite_database';
 
@@ -102,9 +102,34 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The JSON object of a payload; throws on anything but a gzip member holding one JSON object. */
 export function decompressGameJson(bytes: Uint8Array): Record<string, unknown> {
-  const value: unknown = JSON.parse(strictUtf8.decode(gunzipSync(bytes)));
+  return jsonObjectOf(strictUtf8.decode(gunzipSync(bytes)));
+}
+
+function jsonObjectOf(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('the payload holds no JSON object');
   return value as Record<string, unknown>;
+}
+
+// Compressed bytes inflated between two yields.
+const INFLATED_STEP = 1 << 16;
+
+/** `decompressGameJson` as sliced work: a long payload is inflated and decoded a piece at a time. */
+export function* decompressingGameJson(bytes: Uint8Array): SlicedWork<Record<string, unknown>> {
+  if (bytes.length <= INFLATED_STEP) return decompressGameJson(bytes);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  let ended = false;
+  const gunzip = new Gunzip((piece, final) => {
+    parts.push(decoder.decode(piece, { stream: !final }));
+    if (final) ended = true;
+  });
+  for (let at = 0; at < bytes.length; at += INFLATED_STEP) {
+    gunzip.push(bytes.subarray(at, at + INFLATED_STEP), at + INFLATED_STEP >= bytes.length);
+    yield at / bytes.length;
+  }
+  if (!ended) throw new TypeError('the payload ends before its gzip member');
+  return jsonObjectOf(parts.join(''));
 }
 
 export interface SavedGameRow {

@@ -11,7 +11,7 @@ import { OfflineKifVariationTree, isValidOfflineRecordedMove } from './offline_k
 import {
   SAVED_GAMES_LIMIT,
   compressingJsonText,
-  decompressGameJson,
+  decompressingGameJson,
   deleteSavedGame,
   loadSavedGameRows,
   migrateSavedGames,
@@ -143,11 +143,7 @@ export class OfflineBoardSavedGame {
   }
 
   static tryFromJson(json: unknown): OfflineBoardSavedGame | undefined {
-    try {
-      return decodeSavedGame(json);
-    } catch {
-      return undefined;
-    }
+    return finishNow(tryingSavedGame(json));
   }
 }
 
@@ -161,7 +157,19 @@ function parseTime(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function decodeSavedGame(json: unknown): OfflineBoardSavedGame | undefined {
+/** `OfflineBoardSavedGame.tryFromJson` as sliced work. */
+function* tryingSavedGame(json: unknown): SlicedWork<OfflineBoardSavedGame | undefined> {
+  try {
+    return yield* decodingSavedGame(json);
+  } catch {
+    return undefined;
+  }
+}
+
+// Stored moves checked between two yields of a sliced decoding.
+const CHECKED_PER_STEP = 2048;
+
+function* decodingSavedGame(json: unknown): SlicedWork<OfflineBoardSavedGame | undefined> {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
   const map = json as Record<string, unknown>;
   const version = map.version;
@@ -188,13 +196,14 @@ function decodeSavedGame(json: unknown): OfflineBoardSavedGame | undefined {
   if (startBoard !== undefined && LocalBoard.fromSfen(startBoard).initialTeban !== initialTeban) return undefined;
   const moves: Move[] = [];
   for (let i = 0; i < rawMoves.length; i++) {
+    if (i % CHECKED_PER_STEP === CHECKED_PER_STEP - 1) yield i / rawMoves.length;
     const item: unknown = rawMoves[i];
     if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
     const move = Move.fromJsonData(item);
     if (!isValidOfflineRecordedMove(move, i === rawMoves.length - 1, (i + initialTeban) % 2)) return undefined;
     moves.push(move);
   }
-  const tree = version === 2 ? OfflineKifVariationTree.tryFromJson(map.variationTree, initialTeban) : OfflineKifVariationTree.single(moves);
+  const tree = version === 2 ? yield* OfflineKifVariationTree.tryingFromJson(map.variationTree, initialTeban) : OfflineKifVariationTree.single(moves);
   if (tree === undefined || !sameOfflineMoves(tree.mainMoves, moves) || !hasLongLine(tree)) return undefined;
   return new OfflineBoardSavedGame({
     id,
@@ -250,14 +259,15 @@ function* encodingRow(game: OfflineBoardSavedGame): SlicedWork<SavedGameRow> {
   return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload };
 }
 
-function gameFromRow(row: SqlRow): OfflineBoardSavedGame | undefined {
+/** A stored row's record as sliced work; undefined for a row that does not hold one. */
+function* gameFromRow(row: SqlRow): SlicedWork<OfflineBoardSavedGame | undefined> {
   try {
-    const json = decompressGameJson(row.payload as Uint8Array);
+    const json = yield* decompressingGameJson(row.payload as Uint8Array);
     const tree = json.variationTree;
     if (tree === null || typeof tree !== 'object' || Array.isArray(tree)) return undefined;
     const mainMoves = (tree as Record<string, unknown>).mainMoves;
     if (!Array.isArray(mainMoves)) return undefined;
-    return OfflineBoardSavedGame.tryFromJson({
+    return yield* tryingSavedGame({
       ...json,
       id: row.id,
       createdAt: new Date(row.created_at as number).toISOString(),
@@ -372,7 +382,8 @@ export class OfflineBoardSavedGamesStore {
       const rows = await loadSavedGameRows(await this._ready());
       const games: OfflineBoardSavedGame[] = [];
       for (const row of rows) {
-        const game = gameFromRow(row);
+        // A long record is decoded in slices, so that opening the list does not hold the page.
+        const game = await finishInSlices(gameFromRow(row));
         if (game !== undefined) games.push(game);
       }
       return Object.freeze(games);

@@ -9,6 +9,7 @@ import {
   addMapGame,
   compressGameJson,
   compressingJsonText,
+  decompressingGameJson,
   decompressGameJson,
   deleteSavedGame,
   loadMapGameRows,
@@ -147,5 +148,24 @@ describe('a JSON text compressed in pieces', () => {
   ])('reads back whole: %s', (_name, text) => {
     const bytes = finishNow(compressingJsonText(text));
     expect(decompressGameJson(bytes)).toEqual(JSON.parse(text));
+    expect(finishNow(decompressingGameJson(bytes))).toEqual(JSON.parse(text));
+  });
+
+  it('refuses in pieces what it refuses at once: a cut payload, a payload of no object, bytes not UTF-8', () => {
+    // Numbers that do not repeat, so that the payload stays long once compressed.
+    const long = finishNow(compressingJsonText(JSON.stringify({ n: Array.from({ length: 60_000 }, (_, i) => (i * 2_654_435_761) % 1_000_003) })));
+    const payloads = [
+      long.subarray(0, long.length - 9),
+      gzipSync(new TextEncoder().encode(JSON.stringify(['将棋'.repeat(100_000)])), { level: 0 }),
+      gzipSync(
+        Uint8Array.from({ length: 200_000 }, (_, i) => (i % 2 === 0 ? 0x85 : 0xff)),
+        { level: 0 },
+      ),
+    ];
+    for (const bytes of payloads) {
+      expect(bytes.length).toBeGreaterThan(1 << 16);
+      expect(() => decompressGameJson(bytes)).toThrow();
+      expect(() => finishNow(decompressingGameJson(bytes))).toThrow();
+    }
   });
 });

@@ -120,7 +120,9 @@ export function* decompressingGameJson(bytes: Uint8Array): SlicedWork<Record<str
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const parts: string[] = [];
   let ended = false;
+  let inflated = 0;
   const gunzip = new Gunzip((piece, final) => {
+    inflated += piece.length;
     parts.push(decoder.decode(piece, { stream: !final }));
     if (final) ended = true;
   });
@@ -128,7 +130,10 @@ export function* decompressingGameJson(bytes: Uint8Array): SlicedWork<Record<str
     gunzip.push(bytes.subarray(at, at + INFLATED_STEP), at + INFLATED_STEP >= bytes.length);
     yield at / bytes.length;
   }
-  if (!ended) throw new TypeError('the payload ends before its gzip member');
+  // The member's last four bytes hold its inflated size: a cut payload does not end with its own.
+  const end = bytes.length;
+  const size = (bytes[end - 4] | (bytes[end - 3] << 8) | (bytes[end - 2] << 16) | (bytes[end - 1] << 24)) >>> 0;
+  if (!ended || size !== inflated % 2 ** 32) throw new TypeError('the payload is not one whole gzip member');
   return jsonObjectOf(parts.join(''));
 }
 

@@ -58,6 +58,27 @@ const time = (run: () => void) => {
   return performance.now() - start;
 };
 
+/** The offline board's holders over the platform's stores, with the draft restored; no server, no engine. */
+async function offlineBoard(platform: Awaited<ReturnType<typeof createTestPlatform>>) {
+  const cache = new OmbrikFetchedDataCache();
+  const container = new ProviderContainer({
+    overrides: [
+      boardServicesProvider.overrideWithValue({
+        handler: { send: () => undefined, sendAndReceive: () => undefined } as never,
+        cache,
+        bestMove: () => Promise.reject(new Error('no engine')),
+      }),
+      offlineBoardStorageProvider.overrideWithValue({ openPreferences: () => platform.openPreferences(), databases: platform.databases }),
+    ],
+  });
+  const board = boardStateProviderForOffline(OFFLINE_BOARD_ID);
+  container.listen(offlineBoardControllerProvider, () => undefined);
+  container.listen(board, () => undefined);
+  const controller = container.read(offlineBoardControllerProvider.notifier);
+  await controller.restoreFuture;
+  return { cache, container, board, controller };
+}
+
 export async function run(): Promise<void> {
   await longImport();
   const tree = record();
@@ -80,22 +101,7 @@ export async function run(): Promise<void> {
     activeVariationId: MAIN_LINE_ID,
   });
   await prefs.setString(OFFLINE_BOARD_DRAFT_KEY, draft.encode());
-  const cache = new OmbrikFetchedDataCache();
-  const container = new ProviderContainer({
-    overrides: [
-      boardServicesProvider.overrideWithValue({
-        handler: { send: () => undefined, sendAndReceive: () => undefined } as never,
-        cache,
-        bestMove: () => Promise.reject(new Error('no engine')),
-      }),
-      offlineBoardStorageProvider.overrideWithValue({ openPreferences: () => platform.openPreferences(), databases: platform.databases }),
-    ],
-  });
-  const board = boardStateProviderForOffline(OFFLINE_BOARD_ID);
-  container.listen(offlineBoardControllerProvider, () => undefined);
-  container.listen(board, () => undefined);
-  const controller = container.read(offlineBoardControllerProvider.notifier);
-  await controller.restoreFuture;
+  const { cache, container, board, controller } = await offlineBoard(platform);
   const state = () => container.read(board);
   if (state().moves?.length !== PLIES) throw new Error('the record was not restored');
   // The record's own share of each operation: the listener that updates the tree, the signature and the draft text.
@@ -177,22 +183,7 @@ async function longImport(): Promise<void> {
   const bytes = new TextEncoder().encode(text);
 
   const platform = await createTestPlatform();
-  const cache = new OmbrikFetchedDataCache();
-  const container = new ProviderContainer({
-    overrides: [
-      boardServicesProvider.overrideWithValue({
-        handler: { send: () => undefined, sendAndReceive: () => undefined } as never,
-        cache,
-        bestMove: () => Promise.reject(new Error('no engine')),
-      }),
-      offlineBoardStorageProvider.overrideWithValue({ openPreferences: () => platform.openPreferences(), databases: platform.databases }),
-    ],
-  });
-  const board = boardStateProviderForOffline(OFFLINE_BOARD_ID);
-  container.listen(offlineBoardControllerProvider, () => undefined);
-  container.listen(board, () => undefined);
-  const controller = container.read(offlineBoardControllerProvider.notifier);
-  await controller.restoreFuture;
+  const { cache, container, board, controller } = await offlineBoard(platform);
   let progressShown = 0;
   const view: Partial<OfflineBoardView> = {
     translate: (key) => key,

@@ -2,9 +2,9 @@
 // a bar and the percentage. Short imports finish before it is asked for.
 import { useSyncExternalStore } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import type { OfflineImportPhase, OfflineImportProgress } from './offline_board_controller';
+import { pushUndismissibleDialog } from './offline_board_record_dialogs';
 import './offline_board_record_dialogs.css';
 import './offline_kif_import_progress.css';
 
@@ -67,22 +67,9 @@ function ImportProgressDialog({ value }: { value: ProgressValue }) {
 }
 
 export function showOfflineKifImportProgress(context: BuildContext, initial: OfflineImportProgress): OfflineKifImportProgressHandle {
-  const navigator = context.navigator;
-  if (!navigator) return { update: () => undefined, close: () => undefined };
   const value = new ProgressValue(initial);
-  const route = new DialogRoute<void>({
-    barrierColor: 'rgba(0, 0, 0, 0.45)',
-    barrierDismissible: false,
-    className: 'offline-dialog-route',
-    builder: () => <ImportProgressDialog value={value} />,
-  });
-  void navigator.push(route);
-  return {
-    update: (progress) => value.set(progress),
-    close: () => {
-      if (route.isActive) navigator.removeRoute(route);
-    },
-  };
+  const dialog = pushUndismissibleDialog(context, () => <ImportProgressDialog value={value} />);
+  return { update: (progress) => value.set(progress), close: () => dialog.close() };
 }
 
 /** The screen's `showImportProgress`: the dialog opens with the first progress, follows it, and closes on undefined. */

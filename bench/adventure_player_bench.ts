@@ -34,7 +34,6 @@ function median(times: number[]): number {
 }
 
 export async function run(): Promise<void> {
-  AdventurePlayerSwitches.testing = true;
   const document = story();
   const files = new DirectoryAdventureFiles('story.jsonc', 'pictures', 'sounds', { readText: async () => JSON.stringify(document), existsSync: () => true });
   const player = new AdventurePlayerState({
@@ -43,13 +42,10 @@ export async function run(): Promise<void> {
     analytics: new ConsoleAnalytics(),
     preloadPicture: async () => undefined,
     haptic: () => undefined,
-    confirm: async () => undefined,
-    showLockPanel: async () => false,
-    pickEvent: async () => undefined,
     reducedMotion: () => false,
-    screen: () => ({ width: 390, height: 844, pixelRatio: 3 }),
     now: () => Date.now(),
-    context: () => undefined,
+    switches: new AdventurePlayerSwitches({ testing: true }),
+    roll: () => 0.5,
   });
   player._set({ story: document, reading: true, eventName: 'event_0' });
   const events = (document.events as { messages: string[] }[]).map((event) => event.messages);

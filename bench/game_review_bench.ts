@@ -21,8 +21,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 const DROP_KINDS: Record<string, number> = { P: 1, L: 2, N: 3, S: 4, G: 5, B: 6, R: 7 };
 
-/** USI moves as the game server's CSA moves ("7776FU"), played on a board to know each moving piece. */
-export function usiToCsaMoves(usi: readonly string[]): string[] {
+/** USI moves as moves of the board, played on a board to know each moving piece. */
+export function usiToMoves(usi: readonly string[]): Move[] {
   const board = LocalBoard.create('shogi');
   return usi.map((text, ply) => {
     const teban = ply % 2;
@@ -35,8 +35,13 @@ export function usiToCsaMoves(usi: readonly string[]): string[] {
             return Move.newMoveForMove({ from, to, koma: board.atKifPos(from), promote: text.endsWith('+'), teban, time: 0 });
           })();
     board.doMove(move);
-    return move.toNotation();
+    return move;
   });
+}
+
+/** USI moves as the game server's CSA moves ("7776FU"). */
+export function usiToCsaMoves(usi: readonly string[]): string[] {
+  return usiToMoves(usi).map((move) => move.toNotation());
 }
 
 export async function run(): Promise<void> {

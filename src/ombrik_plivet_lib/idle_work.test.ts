@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runWhenIdle } from './idle_work';
+import { runWhenIdle, untilIdle } from './idle_work';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,6 +47,22 @@ describe('work in idle time', () => {
     // A slice the browser hands out after the cancel anyway does no work.
     first({ didTimeout: false, timeRemaining: () => 20 });
     expect(slice).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('waits for an idle moment at most its time, and not at all once the page is hidden or left', async () => {
+    const never = { request: () => 1, cancel: () => {} };
+    const order: string[] = [];
+    void untilIdle(500, never).then(() => order.push('late'));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['late']);
+
+    void untilIdle(500, never).then(() => order.push('left'));
+    window.dispatchEvent(new Event('pagehide'));
+    await Promise.resolve();
+    expect(order).toEqual(['late', 'left']);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

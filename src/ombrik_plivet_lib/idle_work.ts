@@ -63,3 +63,26 @@ export function runWhenIdle(slice: (deadline: IdleDeadlineLike) => boolean, sche
     handle = undefined;
   };
 }
+
+/**
+ * Resolves in the page's next idle period, after `latestMs` at the latest, and at once when the page is being
+ * hidden or left (a phone may end it there): for writes that can wait for a quiet moment but must not be lost.
+ */
+export function untilIdle(latestMs: number, scheduler: IdleScheduler = defaultIdleScheduler()): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      scheduler.cancel(handle);
+      clearTimeout(timer);
+      if (typeof window !== 'undefined') window.removeEventListener('pagehide', done);
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', hidden);
+      resolve();
+    };
+    const hidden = (): void => {
+      if (document.visibilityState === 'hidden') done();
+    };
+    const handle = scheduler.request(done);
+    const timer = setTimeout(done, latestMs);
+    if (typeof window !== 'undefined') window.addEventListener('pagehide', done);
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', hidden);
+  });
+}

@@ -35,17 +35,29 @@ export function MediaQuery({ size, children }: MediaQueryProps) {
   );
 }
 
-function subscribeWindow(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-let windowSize: OmbrikSize = { width: 0, height: 0 };
-function readWindowSize(): OmbrikSize {
+// The window's size is read when it changes, not on every render: reading it while the page has changes not yet
+// laid out makes the browser lay the page out there and then, once per component that asks.
+let windowSize: OmbrikSize | undefined;
+function measureWindow(): OmbrikSize {
   const width = typeof window === 'undefined' ? 390 : window.innerWidth;
   const height = typeof window === 'undefined' ? 844 : window.innerHeight;
-  if (windowSize.width !== width || windowSize.height !== height) windowSize = { width, height };
+  if (windowSize?.width !== width || windowSize.height !== height) windowSize = { width, height };
   return windowSize;
+}
+
+function readWindowSize(): OmbrikSize {
+  return windowSize ?? measureWindow();
+}
+
+function subscribeWindow(onChange: () => void): () => void {
+  const changed = () => {
+    measureWindow();
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  // The window may have changed while nothing listened.
+  measureWindow();
+  return () => window.removeEventListener('resize', changed);
 }
 
 /** The screen size: the nearest `MediaQuery`'s, or the window's where there is none. */

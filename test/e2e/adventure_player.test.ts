@@ -32,8 +32,19 @@ describe.skipIf(!chromiumPath)('story player on the development story', () => {
   it('opens the story, shows the logo, reads the opening to the world map, and skips it on the next visit', async () => {
     const context = await phoneContext(gallery.browser);
     const page = await context.newPage();
+    // The story document is held back until the loading view has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/story.jsonc', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.goto(gallery.url);
+    await page.getByTestId('adventure-loading').waitFor({ timeout: 30_000 });
+    await gallery.shot(page, 'loading');
+    release();
     await page.getByTestId('logo-intro').waitFor({ timeout: 30_000 });
+    expect(await visible(page, 'adventure-loading')).toBe(false);
     await gallery.shot(page, 'logo');
     await page.getByTestId('logo-intro').waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('adventure-scene').waitFor();
@@ -55,6 +66,19 @@ describe.skipIf(!chromiumPath)('story player on the development story', () => {
     await expect.poll(() => visible(again, 'message-window')).toBe(false);
     expect(await visible(again, 'adventure-map')).toBe(true);
     await gallery.shot(again, 'after_skip');
+    await context.close();
+  });
+
+  it('says so when the story document cannot be read', async () => {
+    const context = await phoneContext(gallery.browser);
+    const page = await context.newPage();
+    await page.route('**/story.jsonc', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: '{"events": [' }));
+    await page.goto(gallery.url);
+    const failure = page.getByTestId('adventure-load-error');
+    await failure.waitFor({ timeout: 30_000 });
+    expect(await failure.textContent()).toMatch(/^読み込めませんでした：SyntaxError/);
+    expect(await visible(page, 'adventure-scene')).toBe(false);
+    await gallery.shot(page, 'load_failed');
     await context.close();
   });
 });

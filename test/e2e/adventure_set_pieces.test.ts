@@ -133,6 +133,17 @@ describe.skipIf(!chromiumPath)('the story set pieces', () => {
     await gallery.shot(page, 'zero_jolt');
     await page.clock.runFor(2700);
     await gallery.shot(page, 'zero_hover');
+    // The light under the hovering robot and on the floor is painted: the alpha at the centres of the ring
+    // under it (856, 836) and of the floor light (856, 915), on the canvases that add their light.
+    const light = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLCanvasElement>('.adventure-zero__added canvas, canvas.adventure-zero__added')].map((canvas, i) => {
+        const [x, y] = i === 0 ? [856, 915] : [856, 836];
+        const scale = canvas.width / 1536;
+        return canvas.getContext('2d')!.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data[3];
+      }),
+    );
+    expect(light).toHaveLength(2);
+    for (const alpha of light) expect(alpha).toBeGreaterThan(10);
     const frame = (await zero.boundingBox())!;
     expect(frame.width / frame.height).toBeCloseTo(1.5, 1);
     await page.context().close();

@@ -12,7 +12,7 @@ import {
   dailyProblemMinimumEdition,
   requireDailyProblemEdition,
 } from '../../zephon_plivet_lib/study/daily_problem_set';
-import { DailyProblemAttemptStore, DailyProblemSolveSession, DailyProblemSolveSessions } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
+import { DailyProblemAttemptStore, DailyProblemSolveSession } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import type { DailyProblemsClient } from '../../zephon_plivet_lib/study/daily_problems_client';
 import { DailyProblemRankRefresher } from './daily_problem_rank_refresher';
 import { DailyProblemsScreenNotifier } from './daily_problems_screen_state';
@@ -29,6 +29,7 @@ let fetchRanking: ReturnType<typeof vi.fn<DailyProblemsClient['fetchRanking']>>;
 let login: LoginState;
 let lifecycle: TestAppLifecycle;
 let holder: DailyProblemsScreenNotifier;
+let registered: Map<string, DailyProblemSolveSession>;
 let cache: OmbrikFetchedDataCache;
 
 function make(): DailyProblemsScreenNotifier {
@@ -38,7 +39,9 @@ function make(): DailyProblemsScreenNotifier {
     store,
   );
   cache = new OmbrikFetchedDataCache();
-  holder = new DailyProblemsScreenNotifier({ client, store, cache, login: () => login, refresher, lifecycle });
+  registered = new Map();
+  const registerSession = (key: string, session: DailyProblemSolveSession) => void registered.set(key, session);
+  holder = new DailyProblemsScreenNotifier({ client, store, cache, login: () => login, refresher, lifecycle, registerSession });
   return holder;
 }
 
@@ -143,8 +146,8 @@ describe('the daily screen holder', () => {
     const h = make();
     await h.load();
     const args = h.openProblem(problems[1])!;
-    const registered = DailyProblemSolveSessions.find(args.providerKey)!;
-    expect([registered.problemId, registered.problemIndex, args.item?.pId]).toEqual(['m', 1, 'm']);
+    const session = registered.get(args.providerKey)!;
+    expect([session.problemId, session.problemIndex, args.item?.pId]).toEqual(['m', 1, 'm']);
     vi.setSystemTime(new Date(2026, 4, 3, 0, 0, 1));
     expect(h.openProblem(problems[1])).toBeUndefined();
     expect(fetch).toHaveBeenCalledTimes(2);
@@ -154,7 +157,7 @@ describe('the daily screen holder', () => {
     const h = make();
     await h.load();
     const args = h.openProblem(problems[0])!;
-    const s = DailyProblemSolveSessions.find(args.providerKey)!;
+    const s = registered.get(args.providerKey)!;
     let release: () => void = () => {};
     s.pendingQueue.tail = new Promise<void>((resolve) => (release = resolve)).then(() => store.markSolved(s));
     const back = h.uncovered();

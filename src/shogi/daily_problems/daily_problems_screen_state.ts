@@ -9,7 +9,7 @@ import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_no
 import { dailyProblemMinimumEdition, type DailyProblem, type DailyProblemSet } from '../../zephon_plivet_lib/study/daily_problem_set';
 import {
   DailyProblemSolveSession,
-  DailyProblemSolveSessions,
+  registerDailyProblemSolveSession,
   dailyProblemAttemptStoreProvider,
   type DailyProblemAttemptStore,
 } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
@@ -59,6 +59,8 @@ export interface DailyProblemsScreenServices {
   login: () => LoginState;
   refresher: DailyProblemRankRefresher;
   lifecycle: AppLifecycle;
+  /** Hands a session to the solving screen of a provider key. */
+  registerSession: (key: string, session: DailyProblemSolveSession) => void;
 }
 
 let sharedRefresher: DailyProblemRankRefresher | undefined;
@@ -160,7 +162,7 @@ export class DailyProblemsScreenNotifier extends StateNotifier<DailyProblemsScre
       onSubmitted: (s) => clearDailyProblemRankingCache(cache, s.editionDate, s.gtype, s.problemId),
     });
     this._solveSession = session;
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    this._services.registerSession(args.providerKey, session);
     return args;
   }
 
@@ -291,6 +293,7 @@ export const dailyProblemsScreenProvider = new StateNotifierProvider<DailyProble
       login: () => ref.read(loginStateProvider),
       refresher: dailyProblemRankRefresher(client, store),
       lifecycle: platform().lifecycle,
+      registerSession: (key, session) => registerDailyProblemSolveSession(ref.container, key, session),
     });
   },
   { name: 'dailyProblemsScreenProvider' },

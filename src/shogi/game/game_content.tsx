@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { OmbrikEffectLayerAlertDialog } from '../../ombrik_plivet_lib/dialogs/ombrik_effect_layer_dialogs';
 import type { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useTr } from '../../ombrik_plivet_lib/localization';
@@ -6,7 +7,7 @@ import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { usePopGuard, useRoute } from '../../ombrik_plivet_lib/navigation/navigator';
 import { OmbrikEffectLayerMixin, useBuildContext, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
-import { useContainer, useListen, useSelect } from '../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useListen, useNotifier, useSelect } from '../../ombrik_plivet_lib/provider_scope';
 import { dismissSafeIndicator, showSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
 import { ombrikTickerProvider } from '../../ombrik_plivet_lib/ticker_notifier';
 import { ScreenshotController } from '../../ombrik_plivet_lib/screenshot_controller';
@@ -14,7 +15,6 @@ import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { wakeLock } from '../../platform/wake_lock';
 import { showAvatarDetailDialog } from '../../zephon_plivet_lib/avatar/avatar_detail_dialog';
 import type { GameSetup } from '../../zephon_plivet_lib/game/game_setup';
-import type { GameData } from '../../zephon_plivet_lib/game_data';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
@@ -27,11 +27,9 @@ import { zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad
 import { ZephonAdGuidance } from '../../zephon_plivet_lib/widgets/zephon_ad_guidance';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { httpClientProvider } from '../../zephon_plivet_lib/zephon_rest_client';
-import { boardStateProvider, boardTimeStateProvider } from '../board/state/board_state_providers';
-import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings';
-import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { checkCurrentGameConnection, isConnectionCheckTick, listenCurrentGameConnectionStatus, type GameRouteContext } from './game_connection_guard';
-import { MoveSoundGate, onOwnRemainingTime, remainingWholeSeconds, tournamentScoreAlertText } from './game_content_reactions';
+import { tournamentScoreAlertText } from './game_content_reactions';
+import { gameControllerProvider, type GameScreenState } from './game_controller';
 import { GameEndSequence, resultReadyOf, type GameEndUi } from './game_end_sequence';
 import { showGameResultShogi, showGameResultShogiGorgeous } from './game_result_dialog';
 import { gameResultRequestedProvider } from './game_menu_state';
@@ -76,11 +74,11 @@ function gameEndUi(context: BuildContext, container: ProviderContainer, boardKey
   };
 }
 
-const selectPlaying = (userId: string | undefined) => (game: GameData) => game.myTeban(userId) >= 0 && game.finished !== true;
+const playingOf = (value: AsyncValue<GameScreenState>) => value.value?.viewer.playing ?? false;
 
 /**
- * The inner game screen: clocks, warnings and the user's own time-out, move sounds, server notices,
- * the connection guard and the sequence that follows the end of a game.
+ * The inner game screen: it shows what the game's controller says (warnings, time toasts, a refused game)
+ * and runs the connection guard, server notices and the sequence that follows the end of a game.
  */
 export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }: GameContentProps) {
   const t = useTr();
@@ -88,14 +86,9 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
   const context = useBuildContext();
   const route = useRoute();
   const theme = themeDataFromScreenSize(useMediaQuerySize());
-  const userId = useSelect(loginStateProvider, (login) => login.id);
-  const playing = useSelect(gameStateProvider(gameId), selectPlaying(userId));
-  const mySide = useSelect(gameStateProvider(gameId), (game) => game.myTeban(userId));
-  // Playing as of the last build: the clock switch and the background warning read it.
-  const wasPlaying = useRef(playing);
-  useLayoutEffect(() => {
-    wasPlaying.current = playing;
-  });
+  const controllerProvider = gameControllerProvider(gameId);
+  const controller = useNotifier(controllerProvider);
+  const playing = useSelect(controllerProvider, playingOf);
   usePopGuard(!playing);
 
   const routeContext = useMemo<GameRouteContext>(
@@ -107,6 +100,9 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     }),
     [context, route],
   );
+  // The controller plays the placing sound and warns only while this screen shows its game.
+  useEffect(() => controller.attachScreen({ isCurrentRoute: () => route?.isCurrent ?? true }), [controller, route]);
+
   const alert = (message: string, onOk?: () => void) => OmbrikEffectLayerAlertDialog.show(context, message, theme, { onPressed: onOk });
   const popScreen = () => {
     if (route && context.navigator && route.isCurrent) context.navigator.pop();
@@ -123,7 +119,6 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
         translate: t,
       }),
   );
-  const [soundGate] = useState(() => new MoveSoundGate());
   const [screenshotController] = useState(() => new ScreenshotController());
 
   // 1: the periodic connection check, only during the user's own running game.
@@ -165,9 +160,15 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     void sequence.showGameResultScreen(container.read(gameStateProvider(gameId)));
   });
 
-  // 4: the server could not give the game.
-  useListen(gameStateProvider(gameId), (previous, next) => {
-    if (next.error !== undefined && previous?.error !== next.error) alert(t('common.game.load_error'), popScreen);
+  // 4: the server could not give the game; the controller's warnings and time toasts.
+  useListen(controllerProvider, (previous, next) => {
+    if (next.hasError && !(previous?.hasError === true && previous.error === next.error)) alert(t('common.game.load_error'), popScreen);
+    const notice = next.value?.notice;
+    if (notice === undefined || notice === previous?.value?.notice) return;
+    if (notice.kind === 'alert') alert(t(notice.key));
+    if (notice.kind === 'remainingTime') {
+      showZephonToast(context, boardRectOf(context, boardKey), 600, notice.text, theme.textTheme.bodyLarge ?? {}, { simple: true });
+    }
   });
 
   // 5: the connection status.
@@ -176,51 +177,12 @@ export function GameContent({ gameId, boardKey, gameSetup, body, screenContext }
     [container, context, gameId, routeContext],
   );
 
-  // 6: every received game message ends the connection's absence; a third return from the background is warned of.
+  // 6: every received game message ends the connection's absence.
   useListen(gameStateProvider(gameId), (previous, next) => {
-    if (previous !== undefined && previous.receiveTime === next.receiveTime) return;
-    dismissSafeIndicator(context);
-    if (!wasPlaying.current) return;
-    const own = container.read(boardTimeStateProvider(gameId))[next.myTeban(userId)];
-    const remaining = own === undefined || own.isUndefined ? undefined : own.mochi + own.byo;
-    if (container.read(gameStateProvider(gameId).notifier).consumeIntentionalBackgroundReturnWarning(remaining)) {
-      alert(t('common.game.intentional_background_return_warning'));
-    }
+    if (previous === undefined || previous.receiveTime !== next.receiveTime) dismissSafeIndicator(context);
   });
 
-  // 7: the opponent was frozen after the game.
-  useListen(gameStateProvider(gameId), (previous, next) => {
-    const frozen = next.frozen;
-    if (frozen === undefined || frozen === '' || frozen === previous?.frozen || frozen === userId) return;
-    if (next.myTeban(userId) >= 0 && next.finished === true) alert(t('common.game.opponent_is_frozen'));
-  });
-
-  // 8, 9: the clocks, their switches and the time-outs belong to the game's clock (`gameClockProvider`,
-  // kept by the screen); here only the warnings of the user's own seconds during his game.
-  useListen(boardTimeStateProvider(gameId), (previous, clocks) => {
-    if (!playing || mySide < 0) return;
-    const seconds = remainingWholeSeconds(clocks[mySide]);
-    if (seconds === undefined || (previous !== undefined && remainingWholeSeconds(previous[mySide]) === seconds)) return;
-    onOwnRemainingTime(container, gameId, clocks[mySide], {
-      mySide,
-      warn: (time) =>
-        container.read(mySoundPool2Provider).warnOnRemTime(time, container.read(zephonLocalDataProvider).byoyomiVolume, {
-          timeToastFunc: (text) => showZephonToast(context, boardRectOf(context, boardKey), 600, text, theme.textTheme.bodyLarge ?? {}, { simple: true }),
-        }),
-    });
-  });
-
-  // 10: the placing sound of a new position.
-  useListen(boardStateProvider(gameId), (previous, next) => {
-    if (previous !== undefined && previous.boardHash === next.boardHash) return;
-    if (!(route?.isCurrent ?? true)) return;
-    const browsing = container.read(gameStateProvider(gameId)).finished === true || next.cursor !== -1;
-    if (soundGate.shouldPlay({ browsing, suppressed: container.read(suppressReplaySoundProvider) })) {
-      void container.read(mySoundPool2Provider).playStone({ volume: container.read(zephonLocalDataProvider).stoneVolume });
-    }
-  });
-
-  // 11: a tournament score after a tournament game.
+  // 7: a tournament score after a tournament game.
   useListen(tournamentScoreProvider, (_, score) => {
     const text = tournamentScoreAlertText(score, t);
     if (text !== undefined) alert(text);

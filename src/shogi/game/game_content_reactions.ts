@@ -1,31 +1,12 @@
 import type { tr } from '../../ombrik_plivet_lib/localization';
-import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import type { RemTime } from '../../zephon_plivet_lib/game/rem_time';
 import type { TournamentScoreData } from '../../zephon_plivet_lib/tournament/tournament_state';
 import { winRatioToStr } from '../../zephon_plivet_lib/utils/zephon_utility';
-import { boardStateProvider } from '../board/state/board_state_providers';
-
-type Reader = Pick<ProviderContainer, 'read'>;
 
 /** The whole seconds a clock shows; undefined for the clock of review edit mode, which counts nothing. */
 export function remainingWholeSeconds(time: RemTime | undefined): number | undefined {
   if (time === undefined || time.isUndefined) return undefined;
   return (time.mochi < 0 ? 0 : Math.ceil(time.mochi / 1000)) + Math.ceil(time.byo / 1000);
-}
-
-/**
- * The user's own clock changed its seconds on his turn: a warning while time is left. An undefined
- * clock (review edit mode) is skipped; a clock run out is the game clock's to end (`gameClockProvider`).
- */
-export function onOwnRemainingTime(
-  container: Reader,
-  gameId: string,
-  time: RemTime | undefined,
-  { mySide, warn }: { mySide: number; warn: (time: RemTime) => void },
-): void {
-  if (time === undefined || time.isUndefined) return;
-  if (container.read(boardStateProvider(gameId)).teban !== mySide) return;
-  if (time.mochi > 0 || time.byo > 0) warn(time);
 }
 
 /** Plays the placing sound for new positions; while a record is browsed, two sounds within 90 ms play once. */

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { AsyncValue } from '../../ombrik_plivet_lib/async_value';
 import { GlobalKey } from '../../ombrik_plivet_lib/global_key';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { OmbrikRect } from '../../ombrik_plivet_lib/ombrik_rect';
@@ -8,36 +9,23 @@ import { ZephonAdWidget, ZephonBannerSpace } from '../../zephon_plivet_lib/widge
 import { removeSenteGoteAnimation, startSenteGoteAnimation } from '../shogi_board/effect/screen_effects';
 import { adShowingProvider } from './game_menu_state';
 import { useCanShowBannerOnGameRoute } from './result_panel_banner';
-import { useContainer, useListen, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
-import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { showZephonToast } from '../../ombrik_plivet_lib/zephon_toast';
 import { gameStateProvider } from '../../zephon_plivet_lib/game_state';
-import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
-import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { themeDataFromScreenSize } from '../../zephon_plivet_lib/theme/theme_state';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardLayout, type Size } from '../board/board_layout';
+import { useContainer, useListen, useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { useStableCallback } from '../../ombrik_plivet_lib/use_stable_callback';
 import type { BoardPos } from '../board/board_pos';
 import { boardStateProvider, boardTimeStateProvider } from '../board/state/board_state_providers';
 import { BoardType } from '../board/board_type';
 import type { KifPos } from '../board/kif_pos';
-import { KomaOnKifPos } from '../board/koma_on_kif_pos';
-import { AttemptMoveResult, type Move } from '../board/move';
-import { IllegalMoveTypeExtension } from '../board/move_legality';
-import { mySoundPool2Provider } from '../sound/my_sound_pool2';
+import type { Move } from '../board/move';
 import type { PromoteDecision } from '../shogi_board/layers/top_layers';
 import { ShogiBoardWidget } from '../shogi_board/shogi_board_widget';
-import { resolveGameBgmFileName, resolveGameBoardLook, shogiBoardEffectTypeProvider } from './game_board_settings';
-import {
-  canGrab,
-  gameViewerOf,
-  isShogiOwnRemainingTimeUrgent,
-  notPromoteFlag,
-  prepareMove,
-  resolveGameBoardTopSpacerHeight,
-  type GameViewer,
-} from './game_move_making';
+import { resolveGameBoardLook, shogiBoardEffectTypeProvider } from './game_board_settings';
+import { GameScreenState, gameControllerProvider } from './game_controller';
+import { isShogiOwnRemainingTimeUrgent, resolveGameBoardTopSpacerHeight } from './game_move_making';
 import { GamePlayerWidget, GameResultOrWatcherCountWidget } from './game_player_widget';
 import { GameControlPanel } from './game_control_panel';
 import { GameReviewEvalGraphArea } from './game_review_eval_graph_area';
@@ -65,27 +53,27 @@ export interface GameScreenMainWidgetProps {
   readonly replayNotice?: ReactNode;
 }
 
-/** The board area of one server game: the board with both player panels, and the line under it. */
+/** How the board is drawn: until the game has arrived, or when the server refused it, as a watcher sees it. */
+const shownStateOf = (value: AsyncValue<GameScreenState>): GameScreenState =>
+  value.when({ data: (state) => state, loading: () => GameScreenState.waiting, error: () => GameScreenState.waiting });
+const sameShownState = (a: GameScreenState, b: GameScreenState) => a.sameView(b);
+
+/** The board area of one server game: the board with both player panels, and the line under it. Touches go to the game's controller. */
 export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRoute, bottomArea, replayNotice }: GameScreenMainWidgetProps) {
   const container = useContainer();
   const context = useBuildContext();
   const screen = useMediaQuerySize();
   const theme = themeDataFromScreenSize(screen);
-  const login = useWatch(loginStateProvider);
-  const game = useWatch(gameStateProvider(gameId));
+  const controllerProvider = gameControllerProvider(gameId);
+  const controller = useNotifier(controllerProvider);
+  const { viewer, gtype } = useSelect(controllerProvider, shownStateOf, sameShownState);
   const boardProvider = boardStateProvider(gameId);
-  const editing = useSelect(boardProvider, (s) => s.editFrom >= 0);
   const requested = useWatch(shogiBoardEffectTypeProvider);
-  const viewer: GameViewer = { ...gameViewerOf(game, container.read(boardProvider), login.id), editing };
   const urgent = useSelect(boardTimeStateProvider(gameId), (clocks) => viewer.playing && isShogiOwnRemainingTimeUrgent(clocks[viewer.ownSide]));
   const [ownKey] = useState(() => new GlobalKey());
   const boardKey = givenKey ?? ownKey;
-  useTsuitateStatusNotifier({ context, boardKey, gameId, theme, enabled: game.gtype === 'tsuitate' });
+  useTsuitateStatusNotifier({ context, boardKey, gameId, theme, enabled: gtype === 'tsuitate' });
   const local = container.read(zephonLocalDataProvider);
-  const latest = useRef({ viewer, gtype: game.gtype, userId: login.id });
-  useLayoutEffect(() => {
-    latest.current = { viewer, gtype: game.gtype, userId: login.id };
-  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -115,100 +103,25 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
     if ((previous?.length ?? 0) === 0 && next.length > 0) removeSenteGoteAnimation(context);
   });
 
-  // The game music starts when the running game arrives; the menu music comes back after its end.
-  useListen(gameStateProvider(gameId), (previous, next) => {
-    if (!next.finished && (previous === undefined || previous.players === undefined) && next.players !== undefined) {
-      const board = container.read(boardProvider).board;
-      container.read(ombrikBgmPlayerProvider).playBGM(resolveGameBgmFileName(local.boardDesignName, board.isEndGame()));
-    }
-    if (previous && !previous.finished && next.finished) {
-      setTimeout(() => {
-        if (mounted.current) container.read(ombrikBgmPlayerProvider).playBGM('main_bgm.mp3');
-      }, 500);
-    }
+  // An illegal move's message, for a second at the board.
+  useListen(controllerProvider, (previous, next) => {
+    const notice = next.value?.notice;
+    if (notice?.kind !== 'illegalMove' || notice === previous?.value?.notice) return;
+    const box = boardKey.currentElement?.getBoundingClientRect();
+    const rect = box ? new OmbrikRect(box.left, box.top, box.right, box.bottom) : undefined;
+    showZephonToast(context, rect, 1000, notice.text, theme.textTheme.bodyLarge ?? {}, { simple: true });
   });
 
-  const boardRect = (): OmbrikRect | undefined => {
-    const box = boardKey.currentElement?.getBoundingClientRect();
-    return box ? new OmbrikRect(box.left, box.top, box.right, box.bottom) : undefined;
-  };
-
-  const makeMove = (move: Move, { isEditing = false, myUserId }: { isEditing?: boolean; myUserId: string | undefined }): boolean => {
-    const state = container.read(boardProvider);
-    const current = container.read(gameStateProvider(gameId));
-    const { verdict, outgoing } = prepareMove(state, move, current.gtype);
-    if (!outgoing) {
-      const message = IllegalMoveTypeExtension.message(verdict);
-      if (message) showZephonToast(context, boardRect(), 1000, message, theme.textTheme.bodyLarge ?? {}, { simple: true });
-      return false;
-    }
-    if (isEditing) {
-      container.read(boardProvider.notifier).addEditMove(move);
-      return true;
-    }
-    if (current.finished) return false;
-    // A move whose own limit has run out is not sent: the game has just been ended by time instead.
-    const t = container.read(gameClockProvider(gameId).notifier).stopForSentMove();
-    if (t === undefined) return false;
-    container.read(gameStateProvider(gameId).notifier).addMove(myUserId, outgoing.m, t, outgoing.attrs, outgoing.s);
-    return true;
-  };
-
-  const onTapDownSquare = (_pos: BoardPos, kifPos: KifPos) => {
-    if (!mounted.current) return;
-    const state = container.read(boardProvider);
-    if (state.board.askingPromoteMove.to) return;
-    if (!canGrab(latest.current.viewer, state, kifPos, local.grabAndFloat)) return;
-    container.read(boardProvider.notifier).grab(new KomaOnKifPos({ koma: state.board.atKifPos(kifPos), kifPos }));
-    if (local.grabAndFloat) void container.read(mySoundPool2Provider).playKazekiri();
-  };
-
-  const onTapUpSquare = (pos: BoardPos, kifPos: KifPos) => {
-    if (!mounted.current) return;
-    const { viewer: now, userId } = latest.current;
-    const notifier = container.read(boardProvider.notifier);
-    let state = container.read(boardProvider);
-    if (!now.playing && !now.editing) {
-      const length = state.moves?.length ?? 0;
-      const cursor = state.cursor === -1 ? length : state.cursor;
-      if (pos.x <= 3 && cursor > 0) notifier.updateCursor(cursor - 1);
-      if (pos.x >= 7 && cursor < length) notifier.updateCursor(cursor + 1 >= length ? -1 : cursor + 1);
-      state = container.read(boardProvider);
-    }
-    const held = state.board.pickedKomaOnKifPos;
-    if (held.koma === 0 || held.kifPos.equals(kifPos)) return;
-    const mayMove = (now.playing && state.teban === now.ownSide) || (!now.playing && now.editing);
-    if (mayMove && kifPos.isOnBoard) {
-      const result = state.attemptMove(held.kifPos, kifPos);
-      if (result === AttemptMoveResult.shouldAskPromote) {
-        notifier.askPromote(state.buildMove(held.kifPos, kifPos, false));
-        return;
-      }
-      if (result !== AttemptMoveResult.illegal) {
-        makeMove(state.buildMove(held.kifPos, kifPos, result === AttemptMoveResult.shouldPromote), { myUserId: userId, isEditing: now.editing });
-      }
-    }
-    notifier.ungrab();
-  };
-
-  const onPromoteDecision = (move: Move, decision: PromoteDecision) => {
-    if (!mounted.current) return;
-    const notifier = container.read(boardProvider.notifier);
-    notifier.unAskPromote();
-    if (decision !== 'cancel') {
-      const { viewer: now, userId, gtype } = latest.current;
-      if (!now.playing && !now.editing) return;
-      const length = container.read(boardProvider).moves?.length ?? 0;
-      const promote = decision === 'promote' || notPromoteFlag(move, now.editing, gtype, length);
-      makeMove(move.copyWith({ promote }), { myUserId: userId, isEditing: now.editing });
-    }
-    notifier.ungrab();
-  };
-
   // The board is handed the same callbacks on every render, so a new game state re-renders none of its layers.
-  const stableTapDown = useStableCallback(onTapDownSquare);
-  const stableTapUp = useStableCallback(onTapUpSquare);
-  const stablePromoteDecision = useStableCallback(onPromoteDecision);
+  const stableTapDown = useStableCallback((_pos: BoardPos, kifPos: KifPos) => {
+    if (mounted.current) controller.tapDown(kifPos);
+  });
+  const stableTapUp = useStableCallback((pos: BoardPos, kifPos: KifPos) => {
+    if (mounted.current) controller.tapUp(pos, kifPos);
+  });
+  const stablePromoteDecision = useStableCallback((move: Move, decision: PromoteDecision) => {
+    if (mounted.current) controller.promoteDecision(move, decision);
+  });
   const stableIsCurrentRoute = useStableCallback(() => (isCurrentRoute ? isCurrentRoute() : true));
   const firstPlayerInfo = useCallback((slot: Size) => <GamePlayerWidget gameId={gameId} position={0} size={slot} />, [gameId]);
   const secondPlayerInfo = useCallback((slot: Size) => <GamePlayerWidget gameId={gameId} position={1} size={slot} />, [gameId]);
@@ -224,7 +137,7 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
     requested,
     grabAndFloat: local.grabAndFloat,
     showMoveNavigation: local.showMoveNavigation,
-    gtype: game.gtype,
+    gtype,
   });
   return (
     <div className="game-main" data-testid="game-main">
@@ -256,7 +169,7 @@ export function GameScreenMainWidget({ gameId, boardKey: givenKey, isCurrentRout
       <div className="game-main__under" style={{ width: size.width }}>
         <GameReviewEvalGraphArea
           gameId={gameId}
-          gtype={game.gtype}
+          gtype={gtype}
           finished={viewer.finished}
           viewerSide={viewer.ownSide}
           boardKey={boardKey}

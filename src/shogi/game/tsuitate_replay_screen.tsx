@@ -21,6 +21,7 @@ import { BoardStateNotifier, type BoardServices } from '../board/state/board_sta
 import { boardServicesProvider, boardStateProvider, boardTimeStateProvider } from '../board/state/board_state_providers';
 import { komaToJpString } from '../board/koma';
 import { animatingKomaProvider, AnimatingKomaStateNotifier } from '../shogi_board/animating_koma';
+import { GameController, gameControllerProvider } from './game_controller';
 import { GameResultLabel } from './game_result_label';
 import { GameScreenMainWidget } from './game_screen_main_widget';
 import { GameScreenScaffold } from './game_screen_scaffold';
@@ -134,6 +135,8 @@ function ReplayView({ game, replay }: { game: GameData; replay: TsuitateReplay }
       }),
       // Held in this scope, so that it follows the replay board and not the game's own.
       replayViewSideProvider.overrideWith((ref, key) => ref.watch(boardStateProvider(key)).viewTeban),
+      // Likewise the board area's controller, which reads the replay board.
+      gameControllerProvider.overrideWith((ref, key) => new GameController(ref, key)),
     ],
     [full, game, gameId, timeline],
   );

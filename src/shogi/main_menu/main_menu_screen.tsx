@@ -11,7 +11,7 @@ import { useRouteAware } from '../../ombrik_plivet_lib/ombrik_route_observer';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikEffectLayerHolder, useOmbrikEffectLayerMixin } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikImageButton } from '../../ombrik_plivet_lib/ombrik_image_button';
-import { useContainer, useListen, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useListen, useNotifier, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { dismissSafeIndicator, showSafeIndicator } from '../../ombrik_plivet_lib/safe_indicator';
 import { ombrikTickerProvider } from '../../ombrik_plivet_lib/ticker_notifier';
 import type { TextStyle, ThemeData } from '../../ombrik_plivet_lib/theme_data';
@@ -29,7 +29,7 @@ import { ConnectionStatusWidget } from '../../zephon_plivet_lib/widgets/connecti
 import { MomijiLayer } from '../../zephon_plivet_lib/widgets/momiji_layer';
 import { ServerStatusWidget } from '../../zephon_plivet_lib/widgets/server_status_widget';
 import { calendarDayIcon, gridIcon, helpIcon, searchIcon, settingsIcon, trophyIcon } from '../../zephon_plivet_lib/widgets/zephon_icons';
-import { AdventurePlayerSwitches } from '../game/adventure/adventure_player_switches';
+import { adventurePlayerSwitchesProvider } from '../game/adventure/adventure_player_switches';
 import { openAppLink } from '../open_app_link';
 import { checkConnection } from './connection_watchdog';
 import { DailyProblemsBadge } from './daily_problems_badge';
@@ -423,13 +423,14 @@ function DailyMenuButton({ count, textStyle, children }: { count: number; textSt
 /** The story mode's developer entry, for the configured accounts only. */
 function StoryDeveloperButton() {
   const navigator = useNavigator();
+  const switches = useNotifier(adventurePlayerSwitchesProvider);
   const ids = buildConfig.storyModeAccounts.join(',');
   return (
     <button
       type="button"
       className="main-menu__story"
       onClick={() => {
-        AdventurePlayerSwitches.testing = true;
+        switches.set({ testing: true });
         void navigator.push(new PageRoute({ builder: () => <AdventureVillageScreen />, settings: new RouteSettings({ name: '/adventure_plivet' }) }));
       }}
     >

@@ -67,7 +67,12 @@ export function openLocalGameDatabase(factory: SqliteDatabaseFactory): Promise<S
 
 /** One JSON object as a gzip member of its compact UTF-8 text. */
 export function compressGameJson(json: Readonly<Record<string, unknown>>): Uint8Array {
-  return gzipSync(new TextEncoder().encode(JSON.stringify(json)), { level: 6, mem: 8, mtime: 0 });
+  return compressGameJsonText(JSON.stringify(json));
+}
+
+/** The payload of a JSON text already written. */
+export function compressGameJsonText(text: string): Uint8Array {
+  return gzipSync(new TextEncoder().encode(text), { level: 6, mem: 8, mtime: 0 });
 }
 
 // Characters of a JSON text encoded and compressed between two yields.

@@ -19,14 +19,7 @@ import {
   offlineAnalysisProviderId,
   offlineAnalysisStartSfen,
 } from './offline_analysis';
-import {
-  OfflineBoardDraft,
-  OfflineBoardDraftStore,
-  rememberingMovesJsonText,
-  rememberingTreeJsonText,
-  restoreOfflineBoardDraft,
-  restoreOfflineBoardRecord,
-} from './offline_board_draft';
+import { OfflineBoardDraft, OfflineBoardDraftStore, restoreOfflineBoardDraft, restoreOfflineBoardRecord } from './offline_board_draft';
 import { OFFLINE_TSUME_START_SFEN, OfflineBoardPreset, isOfflineHandicapPosition } from './offline_board_preset';
 import {
   OfflineBoardSavedGame,
@@ -37,6 +30,7 @@ import {
   shouldSaveOfflineBoardGame,
 } from './offline_board_saved_games';
 import { OfflineGameInfo } from './offline_game_info';
+import { rememberingMovesJsonText, rememberingTreeJsonText } from './offline_record_fields';
 import { buildOfflineFtpKifu, buildOfflineKifu } from './offline_kifu';
 import { OfflineKifParseException, decodingKifBytes, readingOfflineKif, type OfflineKifImport } from './offline_kif_reader';
 import {

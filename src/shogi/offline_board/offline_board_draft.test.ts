@@ -2,18 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { createTestPlatform } from '../../platform/platform_node';
 import { Move } from '../board/move';
-import { finishNow } from '../../ombrik_plivet_lib/sliced_work';
-import {
-  OFFLINE_BOARD_DRAFT_KEY,
-  OfflineBoardDraft,
-  OfflineBoardDraftStore,
-  movesJsonText,
-  rememberingMovesJsonText,
-  rememberingTreeJsonText,
-  treeJsonText,
-} from './offline_board_draft';
-import { parseOfflineKif } from './offline_kif_reader';
-import { longKifRecord } from './testing/long_kif_record';
+import { OFFLINE_BOARD_DRAFT_KEY, OfflineBoardDraft, OfflineBoardDraftStore } from './offline_board_draft';
+import { treeJsonText } from './offline_record_fields';
 import { MAIN_LINE_ID, OfflineKifVariationTree } from './offline_kif_variation_tree';
 
 const pawn = (teban: number, from: string, to: string) => Move.fromNotation(teban, `${from}${to}FU`, 0).toJson();
@@ -117,8 +107,7 @@ describe('OfflineBoardDraft.tryDecode', () => {
       'activeVariationId',
     ]);
     expect(json.startBoard).toBeNull();
-    // The text built from remembered parts is the plain JSON text of the record.
-    expect(draft.encode()).toBe(JSON.stringify(draft.toJson()));
+    // The tree's text built from remembered parts is its plain JSON text.
     expect(treeJsonText(branched)).toBe(JSON.stringify(branched.toJson()));
     const back = OfflineBoardDraft.tryDecode(draft.encode())!;
     expect(back.activeVariationId).toBe('v1');
@@ -164,15 +153,34 @@ describe('OfflineBoardDraftStore', () => {
     await s.save(draftOf(1));
     expect((await s.load())?.cursor).toBe(1);
   });
-});
 
-describe('the JSON text of a long line', () => {
-  it.each([0, 1, 1024, 1025, 3000])('of %i moves is what JSON.stringify writes, also in steps', (count) => {
-    const moves = parseOfflineKif(longKifRecord(count)).moves;
-    const expected = JSON.stringify(moves.map((m) => m.toJson()));
-    expect(finishNow(rememberingMovesJsonText([...moves]))).toBe(expected);
-    expect(movesJsonText([...moves])).toBe(expected);
-    const tree = OfflineKifVariationTree.single([...moves]);
-    expect(finishNow(rememberingTreeJsonText(tree))).toBe(JSON.stringify(tree.toJson()));
+  it('writes the newest of the saves made while it waits for an idle moment, once, and a save after a clear lands after it', async () => {
+    const platform = await createTestPlatform();
+    const prefs = await platform.openPreferences();
+    const written: string[] = [];
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) => {
+      written.push(value);
+      return setString(key, value);
+    };
+    let idle: (() => void) | undefined;
+    let waitForIdle = true;
+    const s = new OfflineBoardDraftStore(
+      async () => prefs,
+      () => (waitForIdle ? new Promise<void>((resolve) => (idle = resolve)) : Promise.resolve()),
+    );
+    const saves = [0, 1, 0, 1].map((cursor) => s.save(draftOf(cursor)));
+    await expect.poll(() => idle).not.toBe(undefined);
+    expect(written).toEqual([]);
+    idle!();
+    await Promise.all(saves);
+    expect(written.map((text) => OfflineBoardDraft.tryDecode(text)?.cursor)).toEqual([1]);
+
+    // The clear comes between a save still queued and the next one.
+    waitForIdle = false;
+    void s.save(draftOf(0));
+    void s.clear();
+    await s.save(draftOf(1));
+    expect((await s.load())?.cursor).toBe(1);
   });
 });

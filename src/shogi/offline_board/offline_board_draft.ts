@@ -1,116 +1,50 @@
-import { finishNow, type SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { untilIdle } from '../../ombrik_plivet_lib/idle_work';
 import type { BoardState } from '../board/state/board_state';
 import type { BoardStateNotifier } from '../board/state/board_state_notifier';
-import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
-import { OfflineBoardPreset } from './offline_board_preset';
 import { OfflineGameInfo, isValidOfflineBoardPlayerName } from './offline_game_info';
+import { MAIN_LINE_ID, OfflineKifVariationTree } from './offline_kif_variation_tree';
 import {
-  MAIN_LINE_ID,
-  type OfflineKifVariation,
-  OfflineKifVariationTree,
-  isSameOfflineRecordedMove,
-  isValidOfflineRecordedMove,
-} from './offline_kif_variation_tree';
+  type OfflineRecordFields,
+  offlineRecordJsonText,
+  offlineRecordStartOf,
+  readOfflineRecordInfo,
+  readOfflineRecordMoves,
+  readOfflineRecordStart,
+  sameOfflineMoves,
+} from './offline_record_fields';
 
 export const OFFLINE_BOARD_DRAFT_KEY = 'offline_board_draft_v1';
 /** The longest draft written: the page's preferences hold about 5 million characters in all. */
 export const OFFLINE_BOARD_DRAFT_MAX_CHARS = 2_000_000;
 const DRAFT_VERSION = 6;
 
-export interface OfflineBoardDraftFields {
-  moves: readonly Move[];
+/** The record and what the editor shows of it: the ply, the side, the editor, the saved record, the line. */
+export interface OfflineBoardDraftFields extends OfflineRecordFields {
   cursor: number;
   flipped: boolean;
-  startBoard?: string;
-  handicap?: string;
-  initialTeban: number;
-  positionId: string;
   editing: boolean;
-  senteName: string;
-  goteName: string;
-  event: string;
-  timeControl: string;
-  place: string;
-  comments: readonly string[];
   savedGameId?: string;
-  variationTree: OfflineKifVariationTree;
   activeVariationId: string;
 }
 
-/** Same length, and at each index the same move and final status. */
-export function sameOfflineMoves(a: readonly Move[], b: readonly Move[]): boolean {
-  return a.length === b.length && a.every((m, i) => isSameOfflineRecordedMove(m, b[i]));
-}
+const j = JSON.stringify;
 
-// The JSON texts of published move lists and trees, made once: a cursor step writes the same record
-// again. Board states never change a list they have published; the length check is a cheap guard.
-const movesTexts = new WeakMap<readonly Move[], { length: number; text: string }>();
-const treeTexts = new WeakMap<OfflineKifVariationTree, string>();
-
-export function movesJsonText(moves: readonly Move[]): string {
-  return finishNow(rememberingMovesJsonText(moves));
-}
-
-// Moves written between two yields of the sliced texts.
-const MOVES_PER_TEXT_STEP = 1024;
-
-/** `movesJsonText` as sliced work: `JSON.stringify` of the moves' JSON, a run of moves at a time. */
-export function* rememberingMovesJsonText(moves: readonly Move[]): SlicedWork<string> {
-  const known = movesTexts.get(moves);
-  if (known !== undefined && known.length === moves.length) return known.text;
-  const parts: string[] = [];
-  for (let at = 0; at < moves.length; at += MOVES_PER_TEXT_STEP) {
-    if (at > 0) yield at / moves.length;
-    parts.push(JSON.stringify(moves.slice(at, at + MOVES_PER_TEXT_STEP).map((m) => m.toJson())).slice(1, -1));
-  }
-  const text = `[${parts.join(',')}]`;
-  movesTexts.set(moves, { length: moves.length, text });
-  return text;
-}
-
-const variationTexts = new WeakMap<OfflineKifVariation, string>();
-
-/** `JSON.stringify(tree.toJson())`, from the remembered texts of its main line and of each variation. */
-export function treeJsonText(tree: OfflineKifVariationTree): string {
-  return finishNow(rememberingTreeJsonText(tree));
-}
-
-/** `treeJsonText` as sliced work. */
-export function* rememberingTreeJsonText(tree: OfflineKifVariationTree): SlicedWork<string> {
-  let text = treeTexts.get(tree);
-  if (text === undefined) {
-    const main = yield* rememberingMovesJsonText(tree.mainMoves);
-    const variations: string[] = [];
-    let made = 0;
-    for (const v of tree.variations) {
-      let part = variationTexts.get(v);
-      if (part === undefined) {
-        part = JSON.stringify(v.toJson());
-        variationTexts.set(v, part);
-        if (++made % 64 === 0) yield variations.length / tree.variations.length;
-      }
-      variations.push(part);
-    }
-    text = `{"version":1,"mainMoves":${main},"variations":[${variations.join(',')}]}`;
-    treeTexts.set(tree, text);
-  }
-  return text;
-}
-
-type DraftTextFields = Omit<OfflineBoardDraftFields, 'moves'> & { moves: readonly Move[] };
-
-/** The compact JSON text of a draft, keys in their stored order, built from the remembered parts. */
-function draftText(d: DraftTextFields): string {
-  const j = JSON.stringify;
-  return (
-    `{"version":${DRAFT_VERSION},"moves":${movesJsonText(d.moves)},"cursor":${j(d.cursor)},"flipped":${j(d.flipped)},` +
-    `"startBoard":${j(d.startBoard ?? null)},"handicap":${j(d.handicap ?? null)},"initialTeban":${j(d.initialTeban)},` +
-    `"positionId":${j(d.positionId)},"editing":${j(d.editing)},"senteName":${j(d.senteName)},"goteName":${j(d.goteName)},` +
-    `"event":${j(d.event)},"timeControl":${j(d.timeControl)},"place":${j(d.place)},"comments":${j(d.comments)},` +
-    `"savedGameId":${j(d.savedGameId ?? null)},"variationTree":${treeJsonText(d.variationTree)},"activeVariationId":${j(d.activeVariationId)}}`
-  );
+/** The compact JSON text of a draft: the record's keys with the editor's own among them, in their stored order. */
+function draftText(d: OfflineBoardDraftFields): string {
+  return offlineRecordJsonText(d, {
+    lead: [['version', j(DRAFT_VERSION)]],
+    after: {
+      moves: [
+        ['cursor', j(d.cursor)],
+        ['flipped', j(d.flipped)],
+      ],
+      positionId: [['editing', j(d.editing)]],
+      comments: [['savedGameId', j(d.savedGameId ?? null)]],
+      variationTree: [['activeVariationId', j(d.activeVariationId)]],
+    },
+  });
 }
 
 interface DraftStateFields {
@@ -125,16 +59,13 @@ interface DraftStateFields {
   variationTree: OfflineKifVariationTree;
 }
 
-function draftFieldsOf(state: BoardState, fields: DraftStateFields): DraftTextFields {
+function draftFieldsOf(state: BoardState, fields: DraftStateFields): OfflineBoardDraftFields {
   return {
     ...fields,
+    ...offlineRecordStartOf(state),
     moves: state.moves ?? [],
     cursor: state.cursor,
     flipped: state.flipped,
-    startBoard: state.startBoard,
-    handicap: state.handicap,
-    initialTeban: state.board.initialTeban,
-    positionId: state.offlinePositionId ?? 'hirate',
     editing: state.isPositionEditing,
   };
 }
@@ -189,26 +120,7 @@ export class OfflineBoardDraft {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      version: DRAFT_VERSION,
-      moves: this.moves.map((m) => m.toJson()),
-      cursor: this.cursor,
-      flipped: this.flipped,
-      startBoard: this.startBoard ?? null,
-      handicap: this.handicap ?? null,
-      initialTeban: this.initialTeban,
-      positionId: this.positionId,
-      editing: this.editing,
-      senteName: this.senteName,
-      goteName: this.goteName,
-      event: this.event,
-      timeControl: this.timeControl,
-      place: this.place,
-      comments: [...this.comments],
-      savedGameId: this.savedGameId ?? null,
-      variationTree: this.variationTree.toJson(),
-      activeVariationId: this.activeVariationId,
-    };
+    return JSON.parse(this.encode()) as Record<string, unknown>;
   }
 
   encode(): string {
@@ -226,11 +138,6 @@ export class OfflineBoardDraft {
   }
 }
 
-function optionalText(value: unknown): string | undefined | false {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : false;
-}
-
 function decode(json: unknown): OfflineBoardDraft | undefined {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
   const map = json as Record<string, unknown>;
@@ -238,25 +145,14 @@ function decode(json: unknown): OfflineBoardDraft | undefined {
   if (!Array.isArray(rawMoves) || typeof cursor !== 'number' || !Number.isInteger(cursor) || typeof flipped !== 'boolean') return undefined;
   if (typeof version !== 'number' || !Number.isInteger(version) || version < 1 || version > DRAFT_VERSION) return undefined;
 
-  let startBoard: unknown = null;
-  let handicap: unknown = null;
-  let initialTeban: unknown = 0;
-  let positionId: unknown = 'hirate';
-  let editing: unknown = false;
-  if (version >= 2) ({ startBoard, handicap, initialTeban, positionId, editing } = map);
-  let senteName: unknown = '';
-  let goteName: unknown = '';
-  if (version >= 3) ({ senteName, goteName } = map);
+  // Each version adds keys to the one before; a draft of an older one takes the defaults of the rest.
+  const start = readOfflineRecordStart(version >= 2 ? map : { startBoard: null, handicap: null, initialTeban: 0, positionId: 'hirate' });
+  const editing = version >= 2 ? map.editing : false;
+  const senteName = version >= 3 ? map.senteName : '';
+  const goteName = version >= 3 ? map.goteName : '';
   let info = new OfflineGameInfo();
   if (version >= 4) {
-    const read = OfflineGameInfo.tryFromJson({
-      event: map.event,
-      timeControl: map.timeControl,
-      place: map.place,
-      senteName: map.senteName,
-      goteName: map.goteName,
-      comments: map.comments,
-    });
+    const read = readOfflineRecordInfo(map);
     if (read === undefined) return undefined;
     info = read;
   }
@@ -267,24 +163,13 @@ function decode(json: unknown): OfflineBoardDraft | undefined {
     savedGameId = id ?? undefined;
   }
 
-  const start = optionalText(startBoard);
-  const code = optionalText(handicap);
-  if (start === false || code === false) return undefined;
-  if (initialTeban !== 0 && initialTeban !== 1) return undefined;
-  if (typeof positionId !== 'string' || OfflineBoardPreset.tryParse(positionId) === undefined) return undefined;
-  if (typeof editing !== 'boolean') return undefined;
+  if (start === undefined || typeof editing !== 'boolean') return undefined;
   if (typeof senteName !== 'string' || typeof goteName !== 'string') return undefined;
   if (!isValidOfflineBoardPlayerName(senteName) || !isValidOfflineBoardPlayerName(goteName)) return undefined;
-  if (start !== undefined && LocalBoard.fromSfen(start).initialTeban !== initialTeban) return undefined;
+  const { initialTeban } = start;
 
-  const moves: Move[] = [];
-  for (let i = 0; i < rawMoves.length; i++) {
-    const item: unknown = rawMoves[i];
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
-    const move = Move.fromJsonData(item);
-    if (!isValidOfflineRecordedMove(move, i === rawMoves.length - 1, (i + initialTeban) % 2)) return undefined;
-    moves.push(move);
-  }
+  const moves = readOfflineRecordMoves(rawMoves, initialTeban);
+  if (moves === undefined) return undefined;
   if (cursor < -1 || cursor >= moves.length) return undefined;
   if (editing && (moves.length > 0 || cursor !== -1)) return undefined;
 
@@ -301,13 +186,10 @@ function decode(json: unknown): OfflineBoardDraft | undefined {
   if (!sameOfflineMoves(tree.resolveMoves(activeVariationId), moves)) return undefined;
 
   return new OfflineBoardDraft({
+    ...start,
     moves,
     cursor,
     flipped,
-    startBoard: start,
-    handicap: code,
-    initialTeban,
-    positionId,
     editing,
     senteName: version >= 4 ? info.senteName : senteName,
     goteName: version >= 4 ? info.goteName : goteName,
@@ -339,12 +221,24 @@ export class WriteChain {
   }
 }
 
-/** The draft under its preferences key, written through one chain so a later save never lands first. */
+// A draft waits this long at most for an idle moment before it is written.
+const DRAFT_WRITE_LATEST_MS = 500;
+
+/**
+ * The draft under its preferences key, written through one chain so a later save never lands first. A save is
+ * written in the page's next idle moment (at once when the page is hidden): a record stepped through one move a
+ * frame then writes its newest draft once, not a draft in every frame.
+ */
 export class OfflineBoardDraftStore {
   private _preferences: PreferencesStore | undefined;
   private readonly _chain = new WriteChain('Failed to save offline board draft: ');
+  /** The queued write not yet begun; a later save replaces its text. */
+  private _waiting: { text: string; written: Promise<void> } | undefined;
 
-  constructor(private readonly _openPreferences: () => Promise<PreferencesStore>) {}
+  constructor(
+    private readonly _openPreferences: () => Promise<PreferencesStore>,
+    private readonly _whenIdle: () => Promise<void> = () => untilIdle(DRAFT_WRITE_LATEST_MS),
+  ) {}
 
   private async _prefs(): Promise<PreferencesStore> {
     return (this._preferences ??= await this._openPreferences());
@@ -364,16 +258,28 @@ export class OfflineBoardDraftStore {
    * removed, so that the board never comes back to an older record than the one last shown.
    */
   saveEncoded(text: string): Promise<void> {
-    if (text.length > OFFLINE_BOARD_DRAFT_MAX_CHARS) {
-      return this._chain.enqueue(async () => {
-        await (await this._prefs()).remove(OFFLINE_BOARD_DRAFT_KEY);
-        throw new Error(`the draft of ${text.length} characters is longer than the preferences hold`);
-      });
+    if (this._waiting !== undefined) {
+      this._waiting.text = text;
+      return this._waiting.written;
     }
-    return this._chain.enqueue(async () => (await this._prefs()).setString(OFFLINE_BOARD_DRAFT_KEY, text));
+    const waiting = { text, written: Promise.resolve() };
+    this._waiting = waiting;
+    waiting.written = this._chain.enqueue(async () => {
+      await this._whenIdle();
+      if (this._waiting === waiting) this._waiting = undefined;
+      const prefs = await this._prefs();
+      if (waiting.text.length > OFFLINE_BOARD_DRAFT_MAX_CHARS) {
+        await prefs.remove(OFFLINE_BOARD_DRAFT_KEY);
+        throw new Error(`the draft of ${waiting.text.length} characters is longer than the preferences hold`);
+      }
+      await prefs.setString(OFFLINE_BOARD_DRAFT_KEY, waiting.text);
+    });
+    return waiting.written;
   }
 
   clear(): Promise<void> {
+    // A save after the clear must land after it, not inside the write queued before.
+    this._waiting = undefined;
     return this._chain.enqueue(async () => (await this._prefs()).remove(OFFLINE_BOARD_DRAFT_KEY));
   }
 

@@ -2,12 +2,21 @@ import { finishInSlices, finishNow, type SliceOptions, type SlicedWork } from '.
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../platform/sqlite_database';
 import type { BoardState } from '../board/state/board_state';
-import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
-import { WriteChain, rememberingTreeJsonText, sameOfflineMoves, treeJsonText } from './offline_board_draft';
-import { OfflineBoardPreset } from './offline_board_preset';
+import { WriteChain } from './offline_board_draft';
 import { OfflineGameInfo } from './offline_game_info';
-import { OfflineKifVariationTree, isValidOfflineRecordedMove } from './offline_kif_variation_tree';
+import { OfflineKifVariationTree } from './offline_kif_variation_tree';
+import {
+  type OfflineRecordFields,
+  offlineRecordJsonText,
+  offlineRecordStartOf,
+  readOfflineRecordInfo,
+  readOfflineRecordStart,
+  readingOfflineRecordMoves,
+  rememberingTreeJsonText,
+  sameOfflineMoves,
+  treeJsonText,
+} from './offline_record_fields';
 import {
   SAVED_GAMES_LIMIT,
   compressingJsonText,
@@ -26,21 +35,11 @@ const SAVED_GAME_VERSION = 2;
 /** A record is kept once one of its lines holds this many entries. */
 const SAVE_MIN_ENTRIES = 3;
 
-export interface OfflineBoardSavedGameFields {
+/** A saved record's fields; its moves are always its tree's main line. */
+export interface OfflineBoardSavedGameFields extends Omit<OfflineRecordFields, 'moves'> {
   id: string;
   createdAt: Date;
   updatedAt: Date;
-  startBoard?: string;
-  handicap?: string;
-  initialTeban: number;
-  positionId: string;
-  senteName: string;
-  goteName: string;
-  event: string;
-  timeControl: string;
-  place: string;
-  comments: readonly string[];
-  variationTree: OfflineKifVariationTree;
 }
 
 function hasLongLine(tree: OfflineKifVariationTree): boolean {
@@ -99,10 +98,7 @@ export class OfflineBoardSavedGame {
       id: fields.id,
       createdAt: fields.createdAt,
       updatedAt: fields.updatedAt,
-      startBoard: state.startBoard,
-      handicap: state.handicap,
-      initialTeban: state.board.initialTeban,
-      positionId: state.offlinePositionId ?? 'hirate',
+      ...offlineRecordStartOf(state),
       senteName: info.senteName,
       goteName: info.goteName,
       event: info.event,
@@ -122,24 +118,25 @@ export class OfflineBoardSavedGame {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      version: SAVED_GAME_VERSION,
-      id: this.id,
-      createdAt: this.createdAt.toISOString(),
-      updatedAt: this.updatedAt.toISOString(),
-      moves: this.moves.map((m) => m.toJson()),
-      startBoard: this.startBoard ?? null,
-      handicap: this.handicap ?? null,
-      initialTeban: this.initialTeban,
-      positionId: this.positionId,
-      senteName: this.senteName,
-      goteName: this.goteName,
-      event: this.event,
-      timeControl: this.timeControl,
-      place: this.place,
-      comments: [...this.comments],
-      variationTree: this.variationTree.toJson(),
-    };
+    return JSON.parse(this.jsonText()) as Record<string, unknown>;
+  }
+
+  /** The compact JSON text of the record, version 2. */
+  jsonText(): string {
+    const j = JSON.stringify;
+    return offlineRecordJsonText(this, {
+      lead: [
+        ['version', j(SAVED_GAME_VERSION)],
+        ['id', j(this.id)],
+        ['createdAt', j(this.createdAt.toISOString())],
+        ['updatedAt', j(this.updatedAt.toISOString())],
+      ],
+    });
+  }
+
+  /** The text a table row keeps: the id and the times are columns of their own, the main line is in the tree. */
+  rowPayloadText(): string {
+    return offlineRecordJsonText(this, { lead: [['version', JSON.stringify(SAVED_GAME_VERSION)]], omit: ['moves'] });
   }
 
   static tryFromJson(json: unknown): OfflineBoardSavedGame | undefined {
@@ -166,53 +163,29 @@ function* tryingSavedGame(json: unknown): SlicedWork<OfflineBoardSavedGame | und
   }
 }
 
-// Stored moves checked between two yields of a sliced decoding.
-const CHECKED_PER_STEP = 2048;
-
 function* decodingSavedGame(json: unknown): SlicedWork<OfflineBoardSavedGame | undefined> {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
   const map = json as Record<string, unknown>;
   const version = map.version;
   if (version !== 1 && version !== 2) return undefined;
-  const { id, moves: rawMoves, positionId, initialTeban } = map;
-  if (typeof id !== 'string' || id === '' || !Array.isArray(rawMoves) || typeof positionId !== 'string') return undefined;
+  const { id, moves: rawMoves } = map;
+  if (typeof id !== 'string' || id === '' || !Array.isArray(rawMoves)) return undefined;
   const createdAt = parseTime(map.createdAt ?? '');
   const updatedAt = parseTime(map.updatedAt ?? '');
   if (createdAt === undefined || updatedAt === undefined || updatedAt.getTime() < createdAt.getTime()) return undefined;
-  const info = OfflineGameInfo.tryFromJson({
-    event: map.event,
-    timeControl: map.timeControl,
-    place: map.place,
-    senteName: map.senteName,
-    goteName: map.goteName,
-    comments: map.comments,
-  });
-  if (info === undefined) return undefined;
-  const startBoard = map.startBoard ?? undefined;
-  const handicap = map.handicap ?? undefined;
-  if ((startBoard !== undefined && typeof startBoard !== 'string') || (handicap !== undefined && typeof handicap !== 'string')) return undefined;
-  if (initialTeban !== 0 && initialTeban !== 1) return undefined;
-  if (OfflineBoardPreset.tryParse(positionId) === undefined) return undefined;
-  if (startBoard !== undefined && LocalBoard.fromSfen(startBoard).initialTeban !== initialTeban) return undefined;
-  const moves: Move[] = [];
-  for (let i = 0; i < rawMoves.length; i++) {
-    if (i % CHECKED_PER_STEP === CHECKED_PER_STEP - 1) yield i / rawMoves.length;
-    const item: unknown = rawMoves[i];
-    if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
-    const move = Move.fromJsonData(item);
-    if (!isValidOfflineRecordedMove(move, i === rawMoves.length - 1, (i + initialTeban) % 2)) return undefined;
-    moves.push(move);
-  }
+  const info = readOfflineRecordInfo(map);
+  const start = readOfflineRecordStart(map);
+  if (info === undefined || start === undefined) return undefined;
+  const { initialTeban } = start;
+  const moves = yield* readingOfflineRecordMoves(rawMoves, initialTeban);
+  if (moves === undefined) return undefined;
   const tree = version === 2 ? yield* OfflineKifVariationTree.tryingFromJson(map.variationTree, initialTeban) : OfflineKifVariationTree.single(moves);
   if (tree === undefined || !sameOfflineMoves(tree.mainMoves, moves) || !hasLongLine(tree)) return undefined;
   return new OfflineBoardSavedGame({
     id,
     createdAt,
     updatedAt,
-    startBoard,
-    handicap,
-    initialTeban,
-    positionId,
+    ...start,
     senteName: info.senteName,
     goteName: info.goteName,
     event: info.event,
@@ -239,23 +212,14 @@ export function offlineSavedGameContentSignature(state: BoardState, info: Offlin
   );
 }
 
-const EMPTY_TREE = OfflineKifVariationTree.single([]);
-
 function rowOf(game: OfflineBoardSavedGame): SavedGameRow {
   return finishNow(encodingRow(game));
 }
 
-/** The stored row of a record as sliced work: the tree's text, the bulk of a long record, is made in steps. */
+/** The stored row of a record as sliced work: the tree's text, the bulk of a long record, is made and compressed in steps. */
 function* encodingRow(game: OfflineBoardSavedGame): SlicedWork<SavedGameRow> {
-  const tree = yield* rememberingTreeJsonText(game.variationTree);
-  const json = new OfflineBoardSavedGame({ ...game, variationTree: EMPTY_TREE }).toJson();
-  delete json.id;
-  delete json.createdAt;
-  delete json.updatedAt;
-  delete json.moves;
-  delete json.variationTree;
-  const text = `${JSON.stringify(json).slice(0, -1)},"variationTree":${tree}}`;
-  const payload = yield* compressingJsonText(text);
+  yield* rememberingTreeJsonText(game.variationTree);
+  const payload = yield* compressingJsonText(game.rowPayloadText());
   return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload };
 }
 

@@ -2,7 +2,7 @@
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import type { SolvingGameData } from '../../zephon_plivet_lib/solving_game_data';
 import { makeSolvingProviderKey, solvingGameProvider } from '../../zephon_plivet_lib/solving_game_state';
-import { DailyProblemSolveSessions, type DailyProblemSolveSession } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
+import { registerDailyProblemSolveSession, type DailyProblemSolveSession } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
 import { continueArguments } from './solving_result_sequence';
 
@@ -18,7 +18,8 @@ export function solvingContinue(context: BuildContext, args: SolvingScreenArgume
 /** Replaces the screen by the next problem of the daily set, or closes it once the edition is over. */
 export function openNextDailyProblem(context: BuildContext, session: DailyProblemSolveSession): void {
   const navigator = context.navigator;
-  if (navigator === undefined) return;
+  const container = context.container;
+  if (navigator === undefined || container === undefined) return;
   if (!session.canStartAttempt()) {
     navigator.pop();
     return;
@@ -27,6 +28,6 @@ export function openNextDailyProblem(context: BuildContext, session: DailyProble
   const nextSession = session.createNextSession();
   if (problem === undefined || nextSession === undefined) return;
   const args = new SolvingScreenArguments({ gtype: session.gtype, item: problem.toSolvingProblem() });
-  DailyProblemSolveSessions.register(args.providerKey, nextSession);
+  registerDailyProblemSolveSession(container, args.providerKey, nextSession);
   void navigator.pushReplacementNamed('/solving', { arguments: args });
 }

@@ -7,7 +7,7 @@ import { IconTextButton } from '../../ombrik_plivet_lib/icon_text_button';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { OmbrikEffectLayerMixin, useBuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/ombrik_text_button';
-import { useContainer, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
+import { useContainer, useNotifier, useSelect, useWatch } from '../../ombrik_plivet_lib/provider_scope';
 import { shareOriginOf, shareScreenshot, writeScreenshot } from '../../ombrik_plivet_lib/screenshot_controller';
 import { textStyleCss, type TextStyle, type ThemeData } from '../../ombrik_plivet_lib/theme_data';
 import { buildConfig } from '../../ombrik_plivet_lib/build_config';
@@ -15,7 +15,7 @@ import { MyCard } from '../../zephon_plivet_lib/layout/my_card';
 import { OutlinedText } from '../../zephon_plivet_lib/layout/outlined_text';
 import { loginStateProvider } from '../../zephon_plivet_lib/login/login_state_notifier';
 import { solvingGameProvider, solvingGameTimerSecondsProvider } from '../../zephon_plivet_lib/solving_game_state';
-import { DailyProblemSolveSessions } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
+import { dailyProblemSolveSessionProvider } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import type { SolvingScreenArguments } from '../../zephon_plivet_lib/study/solving_screen_arguments';
 import { RewardedAdType, zephonAdManagerProvider } from '../../zephon_plivet_lib/utils/zephon_ad_manager';
 import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
@@ -24,6 +24,7 @@ import { ResultShareButton } from '../../zephon_plivet_lib/widgets/result_share_
 import { ZephonAdGuidance } from '../../zephon_plivet_lib/widgets/zephon_ad_guidance';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { boardStateProviderForSolving } from '../board/state/board_state_providers';
+import { solvingControllerProvider } from './solving_controller';
 import { forwardIcon } from '../game/result_icons';
 import { TesujiProblemInfo } from './solving_answer_check';
 import { openNextDailyProblem, solvingContinue } from './solving_continue';
@@ -150,6 +151,8 @@ export function SolvingControlButtons({ args, theme, textStyle, captureScreen }:
   const game = useWatch(solvingGameProvider(key));
   const played = useSelect(boardStateProviderForSolving(key), (board) => board.length);
   const phase = useWatch(solvingResultDialogPhaseProvider(args));
+  const session = useWatch(dailyProblemSolveSessionProvider(key));
+  const controller = useNotifier(solvingControllerProvider(args));
   const shareRef = useRef<HTMLSpanElement | null>(null);
   const large = theme.textTheme.bodyLarge?.fontSize ?? 16;
   const card = { left: 0.4 * large, top: 0.4 * large, right: 0.4 * large, bottom: 0 };
@@ -165,7 +168,6 @@ export function SolvingControlButtons({ args, theme, textStyle, captureScreen }:
       </div>
     );
   }
-  const session = DailyProblemSolveSessions.find(key);
   const hasNext = session === undefined || (session.problemIndex >= 0 && session.problemIndex + 1 < session.problems.length);
   const usable = game.pdata !== undefined && phase === 'reviewing';
   const button = { iconColor: '#fff', shadowColor: '#000', textStyle };
@@ -191,22 +193,17 @@ export function SolvingControlButtons({ args, theme, textStyle, captureScreen }:
     );
   };
   const onContinue = () => {
-    const registered = DailyProblemSolveSessions.find(key);
+    const registered = controller.session;
     if (registered !== undefined) openNextDailyProblem(context, registered);
     else solvingContinue(context, args, container.read(solvingGameProvider(key)));
   };
   const onResult = () => showSolvingResult(context, container.read(solvingGameProvider(key)), container.read(loginStateProvider), args);
   const onRevert = () => {
-    const registered = DailyProblemSolveSessions.find(key);
-    if (registered !== undefined) {
-      if (!registered.canStartAttempt()) {
-        context.navigator?.pop();
-        return;
-      }
-      registered.beginNewAttempt();
+    if (!controller.revert()) {
+      context.navigator?.pop();
+      return;
     }
     OmbrikEffectLayerMixin.removeEffectByTag(context, WIN_LOSS_TAG);
-    container.read(boardStateProviderForSolving(key).notifier).clearMoves();
   };
 
   return (

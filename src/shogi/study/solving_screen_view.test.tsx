@@ -20,27 +20,13 @@ import { BaseBoardLayoutInfo, BoardLayout } from '../board/board_layout';
 import { DailyProblem, DailyProblemsException, dailyProblemMinimumEdition } from '../../zephon_plivet_lib/study/daily_problem_set';
 import {
   DailyProblemSolveSession,
-  DailyProblemSolveSessions,
+  dailyProblemSolveSessionProvider,
+  registerDailyProblemSolveSession,
   dailyProblemAttemptStoreProvider,
   type DailyProblemAttemptStore,
 } from '../../zephon_plivet_lib/study/daily_problem_solve_session';
 import { SolvingScreen } from './solving_screen';
-
-const PID = '0123456789abcdef01234567';
-// Mate in one: the knight drop on 4-3.
-const MATE = '5Skg1/5L1p1/4S4/9/9/9/9/9/K8 b N 1';
-const TACTIC = 'ln1g3+Rl/1ks6/ppppg2pp/4pppr1/9/3PPPPPP/PPP6/2KSGS3/LN1G3NL b P2S 1';
-
-const mateItem = new SolvingProblemBookmarkItem({
-  data: MATE,
-  rating: 1512.4,
-  win: 13,
-  loss: 7,
-  isotope: 0,
-  str1: xorEncryptDecrypt('checkmate mate 43N', PID),
-  pId: PID,
-});
-const tacticItem = new SolvingProblemBookmarkItem({ data: TACTIC, rating: 1604, win: 1, loss: 1, isotope: 0, str1: xorEncryptDecrypt('S*6b', PID), pId: PID });
+import { MATE, PID, TACTIC, mateItem, tacticItem } from './testing/solving_problems';
 
 let signed: SignedInTest;
 let hour = 0;
@@ -365,7 +351,7 @@ describe('judging on the board', () => {
     const problem = new DailyProblem('easy', 'd1', MATE, 1000, 0, 0, 'checkmate mate 43N');
     const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems: [problem], store });
     const args = new SolvingScreenArguments({ gtype: 'shogi', item: problem.toSolvingProblem() });
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    registerDailyProblemSolveSession(signed.test.container, args.providerKey, session);
     await open(args);
     expect(screen.queryByTestId('solving-result-button')).toBeNull();
     expect(screen.queryByTestId('solving-hint')).toBeNull();
@@ -431,17 +417,17 @@ describe('a daily problem', () => {
   it('continues to the next problem of the set with its own session, and builds no next on the last one', async () => {
     const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems, store, nextUpdateAt: new Date(2099, 0, 1) });
     const args = new SolvingScreenArguments({ gtype: 'shogi', item: problems[0].toSolvingProblem() });
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    registerDailyProblemSolveSession(signed.test.container, args.providerKey, session);
     const view = await open(args);
     expect(screen.getByText('app.daily_problems.solving_title')).toBeTruthy();
     await tap('solving-continue');
     await act(() => pass(100));
     expect(view.routeNames()).toEqual(['/solving']);
     const next = new SolvingScreenArguments({ gtype: 'shogi', item: problems[1].toSolvingProblem() });
-    expect(DailyProblemSolveSessions.find(next.providerKey)?.problemId).toBe('d2');
+    expect(signed.read(dailyProblemSolveSessionProvider(next.providerKey))?.problemId).toBe('d2');
     view.unmount();
 
-    DailyProblemSolveSessions.register(next.providerKey, DailyProblemSolveSessions.find(next.providerKey)!);
+    registerDailyProblemSolveSession(signed.test.container, next.providerKey, signed.read(dailyProblemSolveSessionProvider(next.providerKey))!);
     await open(next);
     expect(screen.queryByTestId('solving-continue')).toBeNull();
     expect(slot('solving-revert')).toBeTruthy();
@@ -450,7 +436,7 @@ describe('a daily problem', () => {
   it('closes the screen on revert once the edition is over, instead of a new attempt', async () => {
     const session = new DailyProblemSolveSession('2026-01-10', 'shogi', 'd1', { problems, store, nextUpdateAt: new Date(Date.now() + 60_000) });
     const args = new SolvingScreenArguments({ gtype: 'shogi', item: problems[0].toSolvingProblem() });
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    registerDailyProblemSolveSession(signed.test.container, args.providerKey, session);
     const view = renderWithScope(<div data-testid="daily-screen" />, signed.test, {
       screenSize: { width: 390, height: 844 },
       routes: { '/problem': () => <SolvingScreen args={args} /> },
@@ -523,7 +509,7 @@ describe('a solved daily problem whose placing cannot be had', () => {
       },
     });
     const args = new SolvingScreenArguments({ gtype: 'shogi', item: problem.toSolvingProblem() });
-    DailyProblemSolveSessions.register(args.providerKey, session);
+    registerDailyProblemSolveSession(signed.test.container, args.providerKey, session);
     const view = renderWithScope(<div />, signed.test, {
       screenSize: { width: 390, height: 844 },
       routes: { '/problem': () => <SolvingScreen args={args} /> },

@@ -8,7 +8,15 @@ import {
   dailyProblemMinimumEdition,
   requireDailyProblemEdition,
 } from './daily_problem_set';
-import { DailyProblemAttemptStore, DailyProblemSolveSession, DailyProblemSolveSessions, type DailyProblemSubmit } from './daily_problem_solve_session';
+import { ProviderContainer } from '../../ombrik_plivet_lib/providers';
+import {
+  DailyProblemAttemptStore,
+  DailyProblemSolveSession,
+  dailyProblemSolveSessionProvider,
+  registerDailyProblemSolveSession,
+  removeDailyProblemSolveSession,
+  type DailyProblemSubmit,
+} from './daily_problem_solve_session';
 
 let prefs: PreferencesStore;
 let store: DailyProblemAttemptStore;
@@ -149,12 +157,18 @@ describe('session rules', () => {
     expect(new DailyProblemSolveSession('2024-05-01', 'shogi', 'x', { problems }).createNextSession()).toBeUndefined();
   });
 
-  it('removes a registered session only when it is the named one or none is named', () => {
+  it('keeps a registered session while nobody reads it, and removes it only when it is the named one or none is named', async () => {
+    const container = new ProviderContainer();
     const mine = session();
-    DailyProblemSolveSessions.register('key', mine);
-    DailyProblemSolveSessions.remove('key', session());
-    expect(DailyProblemSolveSessions.find('key')).toBe(mine);
-    DailyProblemSolveSessions.remove('key', undefined);
-    expect(DailyProblemSolveSessions.find('key')).toBeUndefined();
+    registerDailyProblemSolveSession(container, 'key', mine);
+    // The daily screen registers before the solving screen is there to watch.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(container.read(dailyProblemSolveSessionProvider('key'))).toBe(mine);
+    expect(container.read(dailyProblemSolveSessionProvider('other'))).toBeUndefined();
+    removeDailyProblemSolveSession(container, 'key', session());
+    expect(container.read(dailyProblemSolveSessionProvider('key'))).toBe(mine);
+    removeDailyProblemSolveSession(container, 'key', undefined);
+    expect(container.read(dailyProblemSolveSessionProvider('key'))).toBeUndefined();
+    container.dispose();
   });
 });

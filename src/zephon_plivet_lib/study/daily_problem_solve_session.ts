@@ -1,4 +1,4 @@
-import { Provider } from '../../ombrik_plivet_lib/providers';
+import { Provider, StateProvider, family, type ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { platform } from '../../platform/platform';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { DailyProblemRankingSubmission, dailyProblemMinimumEdition, parseIsoDate, type DailyProblem, type DailyProblemOwnResult } from './daily_problem_set';
@@ -231,22 +231,25 @@ export class DailyProblemAttemptStore {
   }
 }
 
-/** Hands a session from the daily screen to the solving screen, by the solving screen's provider key. */
-export class DailyProblemSolveSessions {
-  private static readonly _sessions = new Map<string, DailyProblemSolveSession>();
+/**
+ * The solve session of the daily problem open under a solving screen's provider key; none for every
+ * other problem. Kept for the container's life: the daily screen enters it before the solving screen
+ * that reads it is pushed.
+ */
+export const dailyProblemSolveSessionProvider = family(
+  (_key: string) => new StateProvider<DailyProblemSolveSession | undefined>(() => undefined, { keepAlive: true, name: 'dailyProblemSolveSessionProvider' }),
+  { name: 'dailyProblemSolveSessionProvider' },
+);
 
-  static register(key: string, session: DailyProblemSolveSession): void {
-    DailyProblemSolveSessions._sessions.set(key, session);
-  }
+/** Hands a session from the daily screen (or the previous problem's continue) to the solving screen of `key`. */
+export function registerDailyProblemSolveSession(container: ProviderContainer, key: string, session: DailyProblemSolveSession): void {
+  container.read(dailyProblemSolveSessionProvider(key).notifier).state = session;
+}
 
-  static find(key: string): DailyProblemSolveSession | undefined {
-    return DailyProblemSolveSessions._sessions.get(key);
-  }
-
-  /** Removes the entry only when it is `session` (or whatever is there when none is named). */
-  static remove(key: string, session: DailyProblemSolveSession | undefined): void {
-    if (session === undefined || DailyProblemSolveSessions._sessions.get(key) === session) DailyProblemSolveSessions._sessions.delete(key);
-  }
+/** Drops the entry of `key` only when it is `session` (or whatever is there when none is named). */
+export function removeDailyProblemSolveSession(container: ProviderContainer, key: string, session: DailyProblemSolveSession | undefined): void {
+  const entry = container.read(dailyProblemSolveSessionProvider(key).notifier);
+  if (session === undefined || entry.state === session) entry.state = undefined;
 }
 
 /** The store over the device's preferences. */

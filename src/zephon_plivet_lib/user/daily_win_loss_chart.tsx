@@ -2,19 +2,13 @@ import { useMemo, useState } from 'react';
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration } from 'chart.js';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { winLossDrawRatioStr } from '../utils/zephon_utility';
-import { ChartCanvas } from './chart_canvas';
+import { CHART_AXIS_LETTER, CHART_FAINT, CHART_LABEL, ChartFrame } from './chart_frame';
 import { dailyDateLabels, fillMissingDates, nextNumDaysToDisplay } from './daily_win_loss_chart_data';
 import { DailyWinLossData, type DailyWinLossItem } from './daily_win_loss_data';
-import { RatingChart, ZoomButtons } from './rating_chart';
+import { RatingChart } from './rating_chart';
 import { makeInterval } from './rating_chart_data';
-import './rating_chart.css';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
-
-// The label column fits four digits, as at the default letter size.
-const AXIS_LETTER = 20;
-const FAINT = 'rgba(255, 255, 255, 0.25)';
-const LABEL = 'rgba(255, 255, 255, 0.6)';
 
 function barConfig(days: readonly DailyWinLossItem[], key: string, fontSize: number, aspectRatio: number): ChartConfiguration {
   const labels = dailyDateLabels(days);
@@ -49,17 +43,17 @@ function barConfig(days: readonly DailyWinLossItem[], key: string, fontSize: num
         x: {
           stacked: true,
           grid: { display: false },
-          border: { color: FAINT },
-          ticks: { autoSkip: false, maxRotation: 0, color: LABEL, padding: 4, font: { weight: 'bold', size: fontSize * 0.8 } },
+          border: { color: CHART_FAINT },
+          ticks: { autoSkip: false, maxRotation: 0, color: CHART_LABEL, padding: 4, font: { weight: 'bold', size: fontSize * 0.8 } },
         },
         y: {
           stacked: true,
           min: 0,
           max: Math.trunc((top + step) / step) * step,
-          grid: { color: FAINT },
-          border: { color: FAINT },
-          afterFit: (scale) => (scale.width = 2.5 * AXIS_LETTER),
-          ticks: { stepSize: step, color: LABEL, font: { weight: 'bold', size: fontSize * 0.8 }, callback: (v) => String(Math.trunc(Number(v))) },
+          grid: { color: CHART_FAINT },
+          border: { color: CHART_FAINT },
+          afterFit: (scale) => (scale.width = 2.5 * CHART_AXIS_LETTER),
+          ticks: { stepSize: step, color: CHART_LABEL, font: { weight: 'bold', size: fontSize * 0.8 }, callback: (v) => String(Math.trunc(Number(v))) },
         },
       },
     },
@@ -81,20 +75,15 @@ export function DailyWinLossChart({ dailyKey, history, aspectRatio = 2.5 }: { da
     sum((d) => d.draw),
   )}`;
   return (
-    <div className="my-chart" data-testid="daily-chart">
-      <div className="my-chart__row">
-        <div className="my-chart__plot">
-          <ChartCanvas config={config} label={caption} />
-        </div>
-        {augmented.length > 7 && (
-          <ZoomButtons
-            onZoomIn={() => setNumDays((c) => nextNumDaysToDisplay(augmented.length, c, true))}
-            onZoomOut={() => setNumDays((c) => nextNumDaysToDisplay(augmented.length, c, false))}
-          />
-        )}
-      </div>
-      <div className="my-chart__caption my-chart__caption--bold">{caption}</div>
-    </div>
+    <ChartFrame
+      testId="daily-chart"
+      config={config}
+      caption={caption}
+      boldCaption
+      zoomable={augmented.length > 7}
+      onZoomIn={() => setNumDays((c) => nextNumDaysToDisplay(augmented.length, c, true))}
+      onZoomOut={() => setNumDays((c) => nextNumDaysToDisplay(augmented.length, c, false))}
+    />
   );
 }
 

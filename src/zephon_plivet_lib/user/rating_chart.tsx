@@ -1,16 +1,10 @@
 import { useMemo, useState } from 'react';
 import { CategoryScale, Chart, LineController, LineElement, LinearScale, PointElement, Tooltip, type ChartConfiguration } from 'chart.js';
 import { useTr } from '../../ombrik_plivet_lib/localization';
-import { ChartCanvas } from './chart_canvas';
+import { CHART_AXIS_LETTER, CHART_FAINT, CHART_LABEL, ChartFrame } from './chart_frame';
 import { arrayFromChart, averageOf, dotSize, makeInterval, makePoints, nextNumGamesToDisplay, ratingAxis, type ChartPoint } from './rating_chart_data';
-import './rating_chart.css';
 
 Chart.register(LineController, LineElement, LinearScale, PointElement, CategoryScale, Tooltip);
-
-// The label column fits four digits, as at the default letter size.
-const AXIS_LETTER = 20;
-const FAINT = 'rgba(255, 255, 255, 0.25)';
-const LABEL = 'rgba(255, 255, 255, 0.6)';
 
 function lineConfig(points: readonly ChartPoint[], aspectRatio: number, fontSize: number): ChartConfiguration {
   const axis = ratingAxis(points);
@@ -46,14 +40,14 @@ function lineConfig(points: readonly ChartPoint[], aspectRatio: number, fontSize
       },
       interaction: { mode: 'nearest', intersect: false },
       scales: {
-        x: { type: 'linear', grid: { color: FAINT }, border: { color: FAINT }, ticks: { display: false, stepSize: xStep } },
+        x: { type: 'linear', grid: { color: CHART_FAINT }, border: { color: CHART_FAINT }, ticks: { display: false, stepSize: xStep } },
         y: {
           min: axis.min,
           max: axis.max,
-          grid: { color: FAINT },
-          border: { color: FAINT },
-          afterFit: (scale) => (scale.width = 2.5 * AXIS_LETTER),
-          ticks: { stepSize: axis.step, color: LABEL, font: { weight: 'bold', size: fontSize * 0.8 }, callback: (v) => String(Math.trunc(Number(v))) },
+          grid: { color: CHART_FAINT },
+          border: { color: CHART_FAINT },
+          afterFit: (scale) => (scale.width = 2.5 * CHART_AXIS_LETTER),
+          ticks: { stepSize: axis.step, color: CHART_LABEL, font: { weight: 'bold', size: fontSize * 0.8 }, callback: (v) => String(Math.trunc(Number(v))) },
         },
       },
     },
@@ -70,33 +64,13 @@ export function RatingChart({ chart, aspectRatio = 2.5 }: { chart: string; aspec
   const config = useMemo(() => lineConfig(points, aspectRatio, fontSize), [points, aspectRatio]);
   const caption = `${t('common.my_page.last_n_games_format', { n: points.length })} (${t('common.my_page.average_format', { average: averageOf(points).toFixed(1) })})`;
   return (
-    <div className="my-chart" data-testid="rating-chart">
-      <div className="my-chart__row">
-        <div className="my-chart__plot">
-          <ChartCanvas config={config} label={caption} />
-        </div>
-        {values.length > 10 && (
-          <ZoomButtons
-            onZoomIn={() => setCount((c) => nextNumGamesToDisplay(values.length, c, true))}
-            onZoomOut={() => setCount((c) => nextNumGamesToDisplay(values.length, c, false))}
-          />
-        )}
-      </div>
-      <div className="my-chart__caption">{caption}</div>
-    </div>
-  );
-}
-
-export function ZoomButtons({ onZoomIn, onZoomOut }: { onZoomIn: () => void; onZoomOut: () => void }) {
-  const t = useTr();
-  return (
-    <div className="my-chart__zoom">
-      <button type="button" className="my-chart__zoom-button" aria-label={t('common.my_page.zoom_in')} onClick={onZoomIn}>
-        ＋
-      </button>
-      <button type="button" className="my-chart__zoom-button" aria-label={t('common.my_page.zoom_out')} onClick={onZoomOut}>
-        －
-      </button>
-    </div>
+    <ChartFrame
+      testId="rating-chart"
+      config={config}
+      caption={caption}
+      zoomable={values.length > 10}
+      onZoomIn={() => setCount((c) => nextNumGamesToDisplay(values.length, c, true))}
+      onZoomOut={() => setCount((c) => nextNumGamesToDisplay(values.length, c, false))}
+    />
   );
 }

@@ -10,8 +10,7 @@ import {
   adventureStrictInt,
   adventureWithMusicBox,
 } from './adventure_debug_actions';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { AdventurePresentation } from './adventure_presentation';
 import { adventureFakeDebugUi, type AdventureFakeDebugUi } from './testing/adventure_debug_ui_fixture';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
@@ -64,7 +63,6 @@ function run(action: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-05-01T00:00:00Z'));
-  AdventurePlayerState.resetProcessValues();
   serverClockOffset.ms = 0;
 });
 afterEach(() => {
@@ -101,21 +99,21 @@ describe('the story clock actions', () => {
     await started();
     await run('clock:24');
     await run('clock:24');
-    expect(player._now() - Date.now()).toBe(48 * 3600_000);
+    expect(player.now() - Date.now()).toBe(48 * 3600_000);
     await run('clock:0');
-    expect(player._now()).toBe(Date.now());
+    expect(player.now()).toBe(Date.now());
     serverClockOffset.ms = 300_000;
     await run('clock-at:2026-06-01T00:00:00.000Z');
-    expect(player._now()).toBe(Date.UTC(2026, 5, 1));
+    expect(player.now()).toBe(Date.UTC(2026, 5, 1));
     await adventureAdvance(5000);
-    expect(player._now()).toBe(Date.UTC(2026, 5, 1) + 5000);
+    expect(player.now()).toBe(Date.UTC(2026, 5, 1) + 5000);
   });
 
   it.each(['clock:abc', 'clock:1.5', 'clock-at:soon'])('"%s" changes nothing and says so', async (action) => {
     await started();
-    AdventurePlayerSwitches.debugClockShift = 1000;
+    player.switches.set({ debugClockShift: 1000 });
     await run(action);
-    expect(AdventurePlayerSwitches.debugClockShift).toBe(1000);
+    expect(player.switches.debugClockShift).toBe(1000);
     expect(player.state.debugNotice).toContain(action);
   });
 
@@ -123,9 +121,9 @@ describe('the story clock actions', () => {
     await started();
     ui.dates.push(undefined, new Date(2027, 2, 3, 4, 5));
     await run('clock-pick');
-    expect(AdventurePlayerSwitches.debugClockShift).toBe(0);
+    expect(player.switches.debugClockShift).toBe(0);
     await run('clock-pick');
-    expect(player._now()).toBe(new Date(2027, 2, 3, 4, 5).getTime());
+    expect(player.now()).toBe(new Date(2027, 2, 3, 4, 5).getTime());
     expect(ui.pickerCalls[0].first).toEqual(new Date(2026, 0, 1));
     expect(ui.pickerCalls[0].last).toEqual(new Date(2031, 0, 1));
     expect(ui.pickerCalls[0].initial.getTime()).toBe(Date.now());
@@ -160,13 +158,13 @@ describe('the table order and the common steps', () => {
   it('sets and clears the advertisement outcome and the always-repeat switch', async () => {
     await started();
     await run('ad:cancelled');
-    expect(AdventurePlayerSwitches.debugAdResult).toBe('cancelled');
+    expect(player.switches.debugAdResult).toBe('cancelled');
     await run('ad:real');
-    expect(AdventurePlayerSwitches.debugAdResult).toBeUndefined();
+    expect(player.switches.debugAdResult).toBeUndefined();
     await run('repeat-always');
-    expect(AdventurePlayerSwitches.debugRepeatAlways).toBe(true);
+    expect(player.switches.debugRepeatAlways).toBe(true);
     await run('repeat-always');
-    expect(AdventurePlayerSwitches.debugRepeatAlways).toBe(false);
+    expect(player.switches.debugRepeatAlways).toBe(false);
   });
 
   it('restarts the shown presentation in full after a table-A action', async () => {
@@ -174,7 +172,7 @@ describe('the table order and the common steps', () => {
     void player._read(['CAPTION:見出し', 'つぎ']);
     const full = new AdventurePresentation({ kind: 'CAPTION' }).duration;
     await adventureAdvance(full - 500);
-    player._holdPresentationTimer();
+    player.holdPresentationTimer();
     await adventureAdvance(2000);
     expect(player.state.presentation).toBeDefined();
     await run('clock:1');
@@ -197,10 +195,10 @@ describe('wins and progress', () => {
 
   it('"play-all" wins every opponent, opens every place and sets the story past the last', async () => {
     await started();
-    AdventurePlayerState.ignoreServerStatus = false;
+    player.switches.set({ ignoreServerStatus: false });
     await run('play-all');
     expect(fixture.backend.wins).toBe('1,1,1,1,1,1');
-    expect(AdventurePlayerState.ignoreServerStatus).toBe(true);
+    expect(player.switches.ignoreServerStatus).toBe(true);
     expect(fixture.backend.progress().cleared).toBe(6);
   });
 
@@ -350,7 +348,7 @@ describe('the farewell jump and the ending preview', () => {
   it("at the first point (0 s) lets the line's own cue start the music and shows the clock for the reading", async () => {
     await started();
     const musicFrom = vi.spyOn(player.music, 'musicFrom');
-    const { points } = player._farewellPoints();
+    const { points } = player.farewellPoints();
     expect(points[0]).toMatchObject({ line: 0, seconds: 0 });
     void run('farewell:0');
     await adventureAdvance();
@@ -369,7 +367,7 @@ describe('the farewell jump and the ending preview', () => {
     };
     await started({}, timed);
     const musicFrom = vi.spyOn(player.music, 'musicFrom');
-    expect(player._farewellPoints().points.map((point) => [point.label, point.line, point.seconds])).toEqual([
+    expect(player.farewellPoints().points.map((point) => [point.label, point.line, point.seconds])).toEqual([
       ['「カエッタラ」', 0, 0],
       ['クマ', 1, 5],
     ]);
@@ -411,8 +409,8 @@ describe('the farewell jump and the ending preview', () => {
 describe('the pickers and pages', () => {
   it('a chosen event plays; closing the picker restarts the presentation timer', async () => {
     await started();
-    const events = vi.spyOn(player, '_event');
-    const restart = vi.spyOn(player, '_restartPresentationTimer');
+    const events = vi.spyOn(player, 'event');
+    const restart = vi.spyOn(player, 'restartPresentationTimer');
     await run('events');
     expect(events).not.toHaveBeenCalled();
     expect(restart).toHaveBeenCalled();
@@ -432,6 +430,6 @@ describe('the pickers and pages', () => {
       { width: 390, height: 844 },
       { width: 300, height: 600 },
     ]);
-    expect(ui.itemTexts[0].font).toBe(AdventurePlayerState.font);
+    expect(ui.itemTexts[0].font).toBe(player.switches.font);
   });
 });

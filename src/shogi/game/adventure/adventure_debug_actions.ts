@@ -3,8 +3,7 @@
 // running play-through is stopped, and before the previews the current event is ended too.
 import type { AdventureFont } from './adventure_font';
 import type { AdventureSize } from './adventure_layout';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { AdventureProgress, adventureWinsAtLeastOne } from './adventure_progress';
 import { serverClockOffset } from './adventure_backend';
 import { type AdventureStory, storyList, storyObject } from './adventure_story';
@@ -185,7 +184,7 @@ function refuse(player: AdventurePlayerState, action: string): void {
 
 /** The story clock's shift that makes it show `at` now. */
 function shiftTo(player: AdventurePlayerState, at: Date): void {
-  AdventurePlayerSwitches.debugClockShift = at.getTime() - (player.env.now() + serverClockOffset.ms);
+  player.switches.set({ debugClockShift: at.getTime() - (player.env.now() + serverClockOffset.ms) });
 }
 
 function characterCount(player: AdventurePlayerState): number {
@@ -221,8 +220,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
     (player, h) => {
       const hours = adventureStrictInt(h);
       if (hours === undefined) return refuse(player, `clock:${h}`);
-      AdventurePlayerSwitches.debugClockShift = hours === 0 ? 0 : AdventurePlayerSwitches.debugClockShift + hours * HOUR_MS;
-      rebuild(player);
+      player.switches.set({ debugClockShift: hours === 0 ? 0 : player.switches.debugClockShift + hours * HOUR_MS });
     },
   ],
   [
@@ -231,13 +229,12 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
       const at = adventureIsoDateTime(t);
       if (!at) return refuse(player, `clock-at:${t}`);
       shiftTo(player, at);
-      rebuild(player);
     },
   ],
   [
     'clock-pick',
     async (player, _argument, ui) => {
-      const now = new Date(player._now());
+      const now = new Date(player.now());
       const first = ADVENTURE_CLOCK_PICK_FIRST;
       const last = ADVENTURE_CLOCK_PICK_LAST;
       // A story clock outside the range opens the picker at the nearer end.
@@ -245,7 +242,6 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
       const picked = await ui.pickDateTime(initial, first, last);
       if (!picked || !player.mounted) return;
       shiftTo(player, picked);
-      rebuild(player);
     },
   ],
   [
@@ -258,15 +254,13 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
   [
     'ad:',
     (player, r) => {
-      AdventurePlayerSwitches.debugAdResult = r === 'real' ? undefined : (r as AdventureAdResult);
-      rebuild(player);
+      player.switches.set({ debugAdResult: r === 'real' ? undefined : (r as AdventureAdResult) });
     },
   ],
   [
     'repeat-always',
     (player) => {
-      AdventurePlayerSwitches.debugRepeatAlways = !AdventurePlayerSwitches.debugRepeatAlways;
-      rebuild(player);
+      player.switches.set({ debugRepeatAlways: !player.switches.debugRepeatAlways });
     },
   ],
   [
@@ -289,7 +283,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
     async (player, _argument, ui) => {
       const name = await player._pickEvent();
       if (!player.mounted) return;
-      if (name === undefined) player._restartPresentationTimer();
+      if (name === undefined) player.restartPresentationTimer();
       else await adventureRunDebugAction(player, `event:${name}`, ui);
     },
   ],
@@ -297,7 +291,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
     'faces',
     async (player, _argument, ui) => {
       await ui.openFaces();
-      if (player.mounted) player._restartPresentationTimer();
+      if (player.mounted) player.restartPresentationTimer();
     },
   ],
   [
@@ -305,9 +299,9 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
     async (player, _argument, ui) => {
       const story = player.state.story;
       if (!story) return;
-      const screen = player.env.screen();
+      const screen = player.screen.size();
       await ui.openItemTexts(story, ui.storySize() ?? { width: screen.width, height: screen.height }, player.font);
-      if (player.mounted) player._restartPresentationTimer();
+      if (player.mounted) player.restartPresentationTimer();
     },
   ],
   [
@@ -316,7 +310,7 @@ const TABLE_A: readonly (readonly [string, Row])[] = [
       const steps = player._throughSteps();
       const index = await ui.pickThroughStep(steps.map((step) => player._throughTitle(step)));
       if (!player.mounted) return;
-      if (index === undefined) player._restartPresentationTimer();
+      if (index === undefined) player.restartPresentationTimer();
       else await adventureRunDebugAction(player, `through:#${index}`, ui);
     },
   ],
@@ -355,7 +349,7 @@ const TABLE_B: readonly (readonly [string, Row])[] = [
 async function playTo(player: AdventurePlayerState, n: number, all: boolean): Promise<void> {
   if (!mayWrite(player)) return;
   leaveStoryOnly(player);
-  if (all) AdventurePlayerState.ignoreServerStatus = true;
+  if (all) player.switches.set({ ignoreServerStatus: true });
   const wins = adventureWinsAtLeastOne(await player.backend.winString(), n);
   if (!player.mounted) return;
   await player.backend.debugSaveWinString(wins);
@@ -380,8 +374,8 @@ const TABLE_C: readonly (readonly [string, Row])[] = [
   ],
   ['logo', (player) => player._playLogo()],
   ['stamp', (player) => stampPreview(player)],
-  ['ending', (player) => (adventureEventLines(player.state.story, FAREWELL).length > 0 ? player._event(FAREWELL, true) : undefined)],
-  ['event:', (player, name) => (adventureEventLines(player.state.story, name).length > 0 ? player._event(name, true) : undefined)],
+  ['ending', (player) => (adventureEventLines(player.state.story, FAREWELL).length > 0 ? player.event(FAREWELL, true) : undefined)],
+  ['event:', (player, name) => (adventureEventLines(player.state.story, name).length > 0 ? player.event(name, true) : undefined)],
   ['farewell:', (player, n) => farewellJump(player, n)],
   ['sky', (player) => endingPreview(player, undefined)],
   ['sky:', (player, rest) => endingPreview(player, `sky:${rest}`)],
@@ -428,7 +422,7 @@ async function stampPreview(player: AdventurePlayerState): Promise<void> {
 
 async function farewellJump(player: AdventurePlayerState, n: string): Promise<void> {
   const line = adventureStrictInt(n);
-  const { cue, points } = player._farewellPoints();
+  const { cue, points } = player.farewellPoints();
   const point = points.find((entry) => entry.line === line);
   if (line === undefined || !point) return refuse(player, `farewell:${n}`);
   const lines = adventureEventLines(player.state.story, FAREWELL);
@@ -469,7 +463,7 @@ export async function adventureRunDebugAction(player: AdventurePlayerState, acti
   if (a) {
     await a.run(player, a.argument, ui);
     // The sheet held the shown presentation's timer: it runs again in full.
-    if (player.mounted) player._restartPresentationTimer();
+    if (player.mounted) player.restartPresentationTimer();
     return;
   }
   const b = matcher(TABLE_B, action);

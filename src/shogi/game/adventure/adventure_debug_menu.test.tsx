@@ -8,8 +8,7 @@ import { AdventurePresentation } from './adventure_presentation';
 import { adventureFakeDebugUi } from './testing/adventure_debug_ui_fixture';
 import { adventureDebugLabel, adventureDebugLockDates, adventureDebugLockText, adventureDebugProgressText, adventureLockDates } from './adventure_debug_texts';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { adventureAdvance, adventurePlayerFixture } from './testing/adventure_player_fixture';
 
 const story = {
@@ -38,7 +37,6 @@ async function started(options: Parameters<typeof adventurePlayerFixture>[1] = {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-05-01T03:00:00Z'));
-  AdventurePlayerState.resetProcessValues();
   serverClockOffset.ms = 0;
   serverClockOffset.measured = false;
 });
@@ -86,9 +84,9 @@ describe('the status texts', () => {
 
   it('reads the locks, the advertisement settings and the clock', async () => {
     await started({ storyState: JSON.stringify({ v: 1, lockSeen: { e2: 1, 'b:bridge3': 1 }, lockOpen: { e3: 1 } }) });
-    AdventurePlayerSwitches.debugRepeatAlways = true;
-    AdventurePlayerSwitches.debugAdResult = 'cancelled';
-    AdventurePlayerSwitches.debugClockShift = 5.5 * 3600_000;
+    player.switches.set({ debugRepeatAlways: true });
+    player.switches.set({ debugAdResult: 'cancelled' });
+    player.switches.set({ debugClockShift: 5.5 * 3600_000 });
     expect(adventureDebugLockText(player).split('\n')).toEqual([
       '鍵：有効',
       '待ち時間 0.0時間 / 2回目以降の広告 25%（DEBUG：毎回）',
@@ -118,15 +116,15 @@ describe('the status texts', () => {
 describe('the developer caption', () => {
   it('names the event and line of a developer replay, and the opponent a play-through shows', async () => {
     await started();
-    void player._event('to_map0', true);
+    void player.event('to_map0', true);
     await adventureAdvance();
     expect(adventureDebugLabel(player)).toBe('to_map0 1/3');
-    player._tapMessage();
-    player._tapMessage();
+    player.tapMessage();
+    player.tapMessage();
     expect(adventureDebugLabel(player)).toBe('to_map0 2/3');
     player._finish();
     expect(adventureDebugLabel(player)).toBeUndefined();
-    void player._event('to_map0');
+    void player.event('to_map0');
     await adventureAdvance();
     expect(adventureDebugLabel(player)).toBeUndefined();
     player._set({ previewMode: true, previewEnemy: { no: 2, name: 'ロボ' }, lineIndex: 1 });
@@ -170,14 +168,14 @@ describe('the sheet', () => {
     fireEvent.click(screen.getByTestId('debug-sound-cues'));
     fireEvent.click(screen.getByTestId('debug-sound-cues'));
     expect(player.music.clock.cueText.value).toBeUndefined();
-    const ignored = AdventurePlayerState.ignoreServerStatus;
+    const ignored = player.switches.ignoreServerStatus;
     fireEvent.click(screen.getByTestId('debug-server-status'));
-    expect(AdventurePlayerState.ignoreServerStatus).toBe(!ignored);
+    expect(player.switches.ignoreServerStatus).toBe(!ignored);
     fireEvent.click(screen.getByTestId('debug-font-zenAntique'));
-    expect(AdventurePlayerState.font.name).toBe('zenAntique');
+    expect(player.switches.font.name).toBe('zenAntique');
     expect(screen.getByTestId('debug-font-zenAntique').getAttribute('aria-checked')).toBe('true');
     fireEvent.click(screen.getByTestId('debug-enhancement-portrait'));
-    expect(AdventurePlayerState.enabledEnhancements.has(AdventureEnhancement.portrait)).toBe(true);
+    expect(player.enhancements.has(AdventureEnhancement.portrait)).toBe(true);
     expect((screen.getByTestId('debug-enhancement-portrait') as HTMLInputElement).checked).toBe(true);
     expect(screen.queryByTestId('debug-enhancement-companionLoss')).toBeNull();
   });
@@ -222,6 +220,6 @@ describe('opening and closing the sheet', () => {
     const menu = adventureDebugMenu(player, sheet.navigator, adventureFakeDebugUi());
     sheet.close('clock:24');
     await menu;
-    expect(AdventurePlayerSwitches.debugClockShift).toBe(24 * 3600_000);
+    expect(player.switches.debugClockShift).toBe(24 * 3600_000);
   });
 });

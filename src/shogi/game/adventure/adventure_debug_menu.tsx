@@ -6,8 +6,8 @@ import { adventureDebugLockText, adventureDebugProgressText, adventureLockDates 
 import { AdventureEnhancement } from './adventure_enhancement';
 import { AdventureFont } from './adventure_font';
 import { adventureLockDay } from './adventure_lock';
-import { AdventureMusicClock, adventureClockText } from './adventure_music_clock';
-import { AdventurePlayerState } from './adventure_player_state';
+import { adventureClockText } from './adventure_music_clock';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { storyObject, storyText } from './adventure_story';
 import { ADVENTURE_FREQUENT_EVENTS } from './adventure_event_picker';
 import './adventure_sheet_route.css';
@@ -205,7 +205,7 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
   const story = s.story ?? {};
   const titles = storyObject(story.eventTitles);
   const lockDates = adventureLockDates(story);
-  const { points } = player._farewellPoints();
+  const { points } = player.farewellPoints();
   const serverStatus = `メンテナンス：${s.maintenanceStatus ? '中' : 'なし'}。取得した公開状態：${s.openPoints ? s.openPoints.join(',') : '取得できず（村・町・沼だけ公開として扱う）'}`;
   // Sections 10 to 19 of the sheet: a heading over one row of buttons each.
   const sections: readonly { title: string; description: string; argb: number; entries: readonly AdventureDebugButton[] }[] = [
@@ -312,9 +312,9 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
           testId="debug-sound-cues"
           title="音の指定と曲の時計を画面に出す"
           subtitle="曲を場面に合わせる時にON。OFFなら、本番と同じ画面で曲の入りを確かめられます。"
-          on={AdventureMusicClock.showSoundCues}
+          on={player.switches.debugShowCues}
           onChanged={(on) => {
-            player.music.clock.setShowSoundCues(on);
+            player.switches.set({ debugShowCues: on });
             again();
           }}
         />
@@ -322,10 +322,9 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
           testId="debug-server-status"
           title="公開前の場所も全部見る（DEBUG）"
           subtitle={`OFFにするとリリース版と同じく、サーバーの公開状態とメンテナンス状態に従います。${serverStatus}`}
-          on={AdventurePlayerState.ignoreServerStatus}
+          on={player.switches.ignoreServerStatus}
           onChanged={(on) => {
-            AdventurePlayerState.ignoreServerStatus = on;
-            player._set({});
+            player.switches.set({ ignoreServerStatus: on });
             again();
           }}
         />
@@ -382,12 +381,11 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
               type="button"
               key={font.name}
               role="radio"
-              aria-checked={AdventurePlayerState.font === font}
+              aria-checked={player.font === font}
               className="adventure-debug-menu__row adventure-debug-menu__radio"
               data-testid={`debug-font-${font.name}`}
               onClick={() => {
-                AdventurePlayerState.font = font;
-                player._set({});
+                player.switches.set({ font });
                 again();
               }}
             >
@@ -411,11 +409,9 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
                 testId={`debug-enhancement-${member.name}`}
                 title={member.label}
                 subtitle={member.description}
-                on={AdventurePlayerState.enabledEnhancements.has(member)}
+                on={player.enhancements.has(member)}
                 onChanged={(on) => {
-                  if (on) AdventurePlayerState.enabledEnhancements.add(member);
-                  else AdventurePlayerState.enabledEnhancements.delete(member);
-                  player._set({});
+                  player.switches.enable(member, on);
                   again();
                 }}
               />
@@ -432,7 +428,7 @@ export function AdventureDebugSheet({ player, onChoose }: { player: AdventurePla
  * without a choice, the presentation's time starts again in full, else the chosen action runs.
  */
 export async function adventureDebugMenu(player: AdventurePlayerState, navigator: NavigatorState, ui: AdventureDebugUi): Promise<void> {
-  player._holdPresentationTimer();
+  player.holdPresentationTimer();
   const action = await navigator.push(
     new DialogRoute<string>({
       builder: () => <AdventureDebugSheet player={player} onChoose={(chosen) => navigator.pop(chosen)} />,
@@ -441,6 +437,6 @@ export async function adventureDebugMenu(player: AdventurePlayerState, navigator
     }),
   );
   if (!player.mounted) return;
-  if (action === undefined) player._restartPresentationTimer();
+  if (action === undefined) player.restartPresentationTimer();
   else await adventureRunDebugAction(player, action, ui);
 }

@@ -4,7 +4,6 @@ import { serverClockOffset } from './adventure_backend';
 import { AdventureAds } from './adventure_battle_return';
 import { adventureBridgeLockKey, adventureEnemyLockKey, adventureLock, adventureLockDate, adventureLockDay } from './adventure_lock';
 import type { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
 import type { AdventureProgress } from './adventure_progress';
 import { adventureLocksOn } from './adventure_shown_locks';
 import { type AdventureStory, storyList, storyObject, storyText } from './adventure_story';
@@ -86,17 +85,17 @@ export function adventureDebugLockText(player: AdventurePlayerState): string {
   const progress = player.progress;
   const locksOn = adventureLocksOn({ storyOnly: s.storyOnly, playingThrough: player.playingThrough, progress });
   const reason = s.storyOnly || player.playingThrough ? '確認用の道（ストーリーのみ・通し再生）' : '進行を保存できない';
-  const now = new Date(player._now());
+  const now = new Date(player.now());
   const japanHour = new Date(now.getTime() + JAPAN_OFFSET_MS).getUTCHours();
   const offset = serverClockOffset.measured ? String(Math.trunc(serverClockOffset.ms / 1000)) : '不明';
-  const shiftHours = Math.trunc(AdventurePlayerSwitches.debugClockShift / 3600_000);
+  const shiftHours = Math.trunc(player.switches.debugClockShift / 3600_000);
   const rate = Math.round(AdventureAds.of(story).repeatRate * 100);
   const open = storyText(story.openUntilEnemy) ?? (typeof story.openUntilEnemy === 'number' ? String(story.openUntilEnemy) : '全部');
-  const ad = AdventurePlayerSwitches.debugAdResult;
+  const ad = player.switches.debugAdResult;
   const lines = [
     `鍵：${locksOn ? '有効' : `無効（${reason}）`}`,
     // The locks here never wait after they are first shown: the waiting time is always none.
-    `待ち時間 0.0時間 / 2回目以降の広告 ${rate}%${AdventurePlayerSwitches.debugRepeatAlways ? '（DEBUG：毎回）' : ''}`,
+    `待ち時間 0.0時間 / 2回目以降の広告 ${rate}%${player.switches.debugRepeatAlways ? '（DEBUG：毎回）' : ''}`,
     `公開している相手：${open}`,
     `時計：${adventureLockDay(now)} ${japanHour}時台（サーバーとの差 ${offset}秒、DEBUGのずらし ${shiftHours}時間）`,
     `広告：${ad === undefined ? '本物' : AD_WORDS[ad]}`,
@@ -115,7 +114,7 @@ export function adventureDebugLockText(player: AdventurePlayerState): string {
 /** The developer caption of the line being read: which event and line, or which opponent a play-through shows. */
 export function adventureDebugLabel(player: AdventurePlayerState): string | undefined {
   const s = player.state;
-  if (!AdventurePlayerSwitches.testing || !s.previewMode || !s.reading || s.lineIndex >= s.lines.length) return undefined;
+  if (!player.switches.testing || !s.previewMode || !s.reading || s.lineIndex >= s.lines.length) return undefined;
   const enemy = s.previewEnemy;
   if (enemy) return `敵${String(enemy.no)} ${String(enemy.name ?? '')} ${s.lineIndex === 0 ? 'charDesc・msg' : 'loseMsg'}`;
   if (s.eventName !== undefined) return `${s.eventName} ${s.lineIndex + 1}/${s.lines.length}`;

@@ -3,18 +3,18 @@ import { AdventureMusicClock, adventureClockText } from './adventure_music_clock
 
 let length: number | undefined;
 let clock: AdventureMusicClock;
+let showCues: boolean;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
   length = undefined;
-  clock = new AdventureMusicClock({ now: () => Date.now(), musicLength: async () => length });
-  AdventureMusicClock.showSoundCues = true;
+  showCues = true;
+  clock = new AdventureMusicClock({ now: () => Date.now(), musicLength: async () => length, showCues: () => showCues });
 });
 
 afterEach(() => {
   clock.dispose();
-  AdventureMusicClock.showSoundCues = false;
   vi.useRealTimers();
 });
 
@@ -65,7 +65,7 @@ describe('AdventureMusicClock', () => {
   });
 
   it('shows nothing with the switch off, but runs the clock of a developer jump', async () => {
-    AdventureMusicClock.showSoundCues = false;
+    showCues = false;
     clock.showCue('♪ 曲を流す：a.wav（大きさ 1）');
     expect(clock.cueText.value).toBeUndefined();
     expect(clock.clockText.value).toBeUndefined();
@@ -78,7 +78,7 @@ describe('AdventureMusicClock', () => {
 
   it('forgets a length asked for an earlier piece', async () => {
     let answer: (value: number) => void = () => undefined;
-    clock = new AdventureMusicClock({ now: () => Date.now(), musicLength: () => new Promise((resolve) => (answer = resolve)) });
+    clock = new AdventureMusicClock({ now: () => Date.now(), musicLength: () => new Promise((resolve) => (answer = resolve)), showCues: () => showCues });
     clock.startMusicClock('a.wav');
     const first = answer;
     clock.startMusicClock('b.wav');
@@ -89,7 +89,8 @@ describe('AdventureMusicClock', () => {
 
   it('clears both texts when switched off', () => {
     clock.showCue('♪ 曲を流す：a.wav（大きさ 1）');
-    clock.setShowSoundCues(false);
+    showCues = false;
+    clock.hideTexts();
     expect(clock.cueText.value).toBeUndefined();
     expect(clock.clockText.value).toBeUndefined();
   });

@@ -18,6 +18,8 @@ export interface AdventureMusicClockOptions {
   readonly now: () => number;
   /** The length in seconds of the story music now loaded, when it is known. */
   readonly musicLength: () => Promise<number | undefined>;
+  /** Whether cues and the clock are shown; the screen's everyday look is without them. */
+  readonly showCues: () => boolean;
 }
 
 /**
@@ -25,9 +27,6 @@ export interface AdventureMusicClockOptions {
  * story music has played, with its length.
  */
 export class AdventureMusicClock {
-  /** Whether cues and the clock are shown; the screen's everyday look is without them. */
-  static showSoundCues = false;
-
   readonly cueText = new AdventureObservable<string | undefined>(undefined);
   readonly clockText = new AdventureObservable<string | undefined>(undefined);
   /** Set by the developer menu's jump into a piece; cleared when the reading ends. */
@@ -41,17 +40,16 @@ export class AdventureMusicClock {
 
   constructor(private readonly _o: AdventureMusicClockOptions) {}
 
-  /** Switches the aid; switched off, both texts go at once. */
-  setShowSoundCues(on: boolean): void {
-    AdventureMusicClock.showSoundCues = on;
-    if (on) return;
+  /** The aid was switched off: both texts go at once. */
+  hideTexts(): void {
     this.cueText.value = undefined;
     this.clockText.value = undefined;
   }
 
   showCue(text: string): void {
-    if (AdventureMusicClock.showSoundCues || this.clockRunning) this.clockCue(text);
-    if (!AdventureMusicClock.showSoundCues) return;
+    const shown = this._o.showCues();
+    if (shown || this.clockRunning) this.clockCue(text);
+    if (!shown) return;
     this.cueText.value = text;
     clearTimeout(this._cueTimer);
     this._cueTimer = setTimeout(() => {

@@ -4,8 +4,7 @@ import { adventureRunDebugAction } from './adventure_debug_actions';
 import { adventureFakeDebugUi } from './testing/adventure_debug_ui_fixture';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { adventureFarewellPoints, adventureLineSeconds, adventureThroughSteps, adventureThroughTitle } from './adventure_play_through';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { decodeAdventureStory, type AdventureStory } from './adventure_story';
 import { adventureAdvance, adventurePlayerFixture } from './testing/adventure_player_fixture';
 
@@ -107,16 +106,14 @@ describe('farewell jump points', () => {
 describe('play-through of the player', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    AdventurePlayerState.resetProcessValues();
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    AdventurePlayerSwitches.testing = false;
   });
 
-  async function loadedPlayer(): Promise<AdventurePlayerState> {
-    const fixture = adventurePlayerFixture(story, { wins: '1' });
+  async function loadedPlayer(enhancements?: ReadonlySet<AdventureEnhancement>): Promise<AdventurePlayerState> {
+    const fixture = adventurePlayerFixture(story, { wins: '1', switches: enhancements ? { enhancements } : {} });
     const player = fixture.player;
     player.initState();
     await adventureAdvance();
@@ -148,8 +145,7 @@ describe('play-through of the player', () => {
   });
 
   it('stamps the card of each battle step as a first win, then goes on to its victory event', async () => {
-    AdventurePlayerState.enhancements = new Set([AdventureEnhancement.cardStamp]);
-    const player = await loadedPlayer();
+    const player = await loadedPlayer(new Set([AdventureEnhancement.cardStamp]));
     player._finish();
     const steps = player._throughSteps();
     void player._playThrough(steps.findIndex((step) => step.enemy === 3));
@@ -169,7 +165,7 @@ describe('play-through of the player', () => {
   it('ends at a generation change but stays marked running until the developer menu stops it', async () => {
     const player = await loadedPlayer();
     player._finish();
-    const events = vi.spyOn(player, '_event');
+    const events = vi.spyOn(player, 'event');
     const through = player._playThrough(0);
     await adventureAdvance();
     expect(player.state.eventName).toBe('to_map0');
@@ -188,7 +184,7 @@ describe('play-through of the player', () => {
     const player = await loadedPlayer();
     player._finish();
     const before = [...player.state.storyWins];
-    const events = vi.spyOn(player, '_event');
+    const events = vi.spyOn(player, 'event');
     await player._playThrough(999);
     expect(events.mock.calls).toEqual([['bridge2', true]]);
     expect(player.playingThrough).toBe(false);
@@ -200,12 +196,10 @@ describe('play-through of the player', () => {
 describe('sound cues of the player', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    AdventurePlayerState.resetProcessValues();
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    AdventurePlayerSwitches.testing = false;
   });
 
   it('runs the cue of each shown line, once per line, and lets the music go when the reading ends', async () => {

@@ -8,15 +8,10 @@ import { renderWithScope } from '../../../ombrik_plivet_lib/testing/render_with_
 import { MemoryAdventureBackend } from './adventure_backend';
 import { adventureFilesProvider } from './adventure_files';
 import type { AdventureLogoIntroProps } from './adventure_logo_intro';
-import {
-  AdventurePlayer,
-  adventureLogoIntroViewProvider,
-  adventurePicturePreloaderProvider,
-  adventureSceneViewProvider,
-  type AdventureShell,
-} from './adventure_player';
+import { AdventurePlayer, adventureLogoIntroViewProvider, adventureSceneViewProvider, type AdventureShell } from './adventure_player';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventurePlayerState } from './adventure_player_state';
+import { adventurePicturePreloaderProvider } from './adventure_player_provider';
+import { AdventurePlayerSwitches, adventurePlayerSwitchesProvider } from './adventure_player_switches';
 import { AdventureTeaser } from './adventure_teaser';
 import type { AdventureSceneProps } from './adventure_scene';
 import { memoryAdventureFiles } from './testing/adventure_player_fixture';
@@ -31,6 +26,7 @@ let test: TestContainer;
 let scenes: AdventureSceneProps[];
 let shells: AdventureShell[];
 let backend: MemoryAdventureBackend;
+let switches: AdventurePlayerSwitches;
 
 function SceneRecorder(props: AdventureSceneProps) {
   scenes.push(props);
@@ -49,15 +45,16 @@ function LogoRecorder({ onFinished, fly, landing }: AdventureLogoIntroProps) {
   );
 }
 
-async function show(storyText = JSON.stringify(story)) {
+async function show(storyText = JSON.stringify(story), preload: (path: string) => Promise<void> = async () => undefined) {
   const files = memoryAdventureFiles(storyText);
   test = await makeTestContainer({
     overrides: [
       adventureSceneViewProvider.overrideWithValue(SceneRecorder),
       adventureLogoIntroViewProvider.overrideWithValue(LogoRecorder),
       adventureFilesProvider.overrideWithValue(() => files),
-      adventurePicturePreloaderProvider.overrideWithValue(async () => undefined),
+      adventurePicturePreloaderProvider.overrideWithValue(preload),
       analyticsProvider.overrideWithValue(new RecordingAnalytics()),
+      adventurePlayerSwitchesProvider.overrideWith(() => switches),
     ],
   });
   vi.useFakeTimers();
@@ -81,20 +78,20 @@ async function show(storyText = JSON.stringify(story)) {
 }
 
 beforeEach(() => {
-  AdventurePlayerState.resetProcessValues();
   scenes = [];
   shells = [];
   backend = new MemoryAdventureBackend();
+  switches = new AdventurePlayerSwitches({ testing: true });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  AdventurePlayer.testing = false;
   AdventureTeaser.current = undefined;
 });
 
 describe('the story player view', () => {
   it('shows nothing and enters nothing while the story entry has not asked for it', async () => {
+    switches.set({ testing: false });
     const rendered = await show();
     expect(rendered.container.textContent).toBe('');
     rendered.unmount();
@@ -102,7 +99,6 @@ describe('the story player view', () => {
   });
 
   it('shows the scene under the logo, then the opening, with the back gesture held during the reading', async () => {
-    AdventurePlayer.testing = true;
     await show();
     expect(screen.getByText('将棋ゼフォン冒険編')).toBeDefined();
     expect(screen.getByTestId('logo').textContent).toBe('logo true true');
@@ -119,7 +115,6 @@ describe('the story player view', () => {
   });
 
   it('draws only the message text on a typing tick, and the scene again when the text is complete', async () => {
-    AdventurePlayer.testing = true;
     await show();
     await act(async () => {
       fireEvent.click(screen.getByTestId('logo'));
@@ -134,21 +129,34 @@ describe('the story player view', () => {
     expect(scenes.at(-1)!.typedCharacters.value).toBe(3);
   });
 
+  it('shows the loading view until the story and its first pictures are in', async () => {
+    let picturesIn: () => void = () => undefined;
+    const pictures = new Promise<void>((resolve) => (picturesIn = resolve));
+    await show(JSON.stringify(story), () => pictures);
+    expect(screen.getByText('now loading ...')).toBeDefined();
+    expect(scenes).toEqual([]);
+    await act(async () => {
+      picturesIn();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText('now loading ...')).toBeNull();
+    expect(screen.getByTestId('logo')).toBeDefined();
+  });
+
   it('shows the failure of a story that cannot be read', async () => {
-    AdventurePlayer.testing = true;
     await show('not a story');
     expect(screen.getByText(/^読み込めませんでした：SyntaxError/)).toBeDefined();
   });
 
   it('leaves the backend when it goes', async () => {
-    AdventurePlayer.testing = true;
     const rendered = await show();
     rendered.unmount();
+    // The player goes with the last screen that watches it, once the unmount has settled.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(backend.calls).toEqual(['enter', 'load', 'leave']);
   });
 
   it('hands taps on the scene to the player and the back gesture to the skip', async () => {
-    AdventurePlayer.testing = true;
     await show();
     await act(async () => {
       fireEvent.click(screen.getByTestId('logo'));
@@ -174,10 +182,9 @@ describe('the story player view', () => {
     ],
     ['offers no teaser when the download left none', undefined, false],
   ])('%s', async (_, teaser, offered) => {
-    AdventurePlayer.testing = true;
     AdventureTeaser.current = teaser;
     // Without the travel effect the place opens at once, without the transition view.
-    AdventurePlayerState.enhancements = new Set([AdventureEnhancement.textFlow]);
+    switches.set({ enhancements: new Set([AdventureEnhancement.textFlow]) });
     await show();
     expect(screen.queryByTestId('teaser-button')).toBeNull();
     await act(async () => {

@@ -1,38 +1,25 @@
-import {
-  Component,
-  createElement,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { Component, createElement, useEffect, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode, type RefObject } from 'react';
 import { hapticImpact } from '../../../platform/haptics';
-import { analyticsProvider } from '../../../ombrik_plivet_lib/analytics_provider';
 import { OmbrikYesNoDialog, OmbrikYesNoDialogResult } from '../../../ombrik_plivet_lib/dialogs/ombrik_yes_no_dialog';
 import { useMediaQuerySize } from '../../../ombrik_plivet_lib/media_query';
 import { useBuildContext } from '../../../ombrik_plivet_lib/ombrik_effect_layer';
-import { useWatch } from '../../../ombrik_plivet_lib/provider_scope';
+import { useNotifier, useSelect, useWatch } from '../../../ombrik_plivet_lib/provider_scope';
 import { Provider } from '../../../ombrik_plivet_lib/providers';
 import { themeStateProvider } from '../../../zephon_plivet_lib/theme/theme_state';
 import type { AdventureBackend } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
 import { showAdventureEventPicker } from './adventure_event_picker';
-import { adventureFilesProvider } from './adventure_files';
 import { adventureInventoryFitSize, adventureUiScale } from './adventure_layout';
 import { showAdventureLockPanel } from './adventure_lock_panel';
 import { adventureDebugMenu } from './adventure_debug_menu';
 import { adventureDebugUi } from './adventure_debug_screens';
 import { adventureDebugLabel } from './adventure_debug_texts';
 import { AdventureCueDisplay, AdventureMusicButton, AdventureNowPlaying } from './adventure_music_controls';
-import { adventureAudioProvider } from './adventure_player_sound';
 import { AdventureLocationTransition, type AdventureLocationTransitionProps } from './adventure_location_transition';
 import { AdventureLogoIntro, type AdventureLogoIntroProps } from './adventure_logo_intro';
-import { type AdventurePlayerEnvironment, type AdventurePlayerFields, AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import { AdventurePlayerKey, adventurePlayerProvider } from './adventure_player_provider';
+import { type AdventurePlayerFields, type AdventurePlayerScreen, type AdventurePlayerState, adventureLoadFailure } from './adventure_player_state';
+import { type AdventurePlayerSwitchValues, adventurePlayerSwitchesProvider } from './adventure_player_switches';
 import { AdventureScene, type AdventureSceneProps } from './adventure_scene';
 import { AdventureTeaser } from './adventure_teaser';
 import { adventureSceneView } from './adventure_scene_inputs';
@@ -68,62 +55,17 @@ export const adventureTransitionViewProvider = new Provider<ComponentType<Advent
 
 /** The story player: loads the story, reads it line by line and shows it in one scene. */
 export class AdventurePlayer extends Component<AdventurePlayerProps> {
-  /** Set by the main menu's story entry just before it opens the story; while false the player shows nothing. */
-  static get testing(): boolean {
-    return AdventurePlayerSwitches.testing;
-  }
-
-  static set testing(value: boolean) {
-    AdventurePlayerSwitches.testing = value;
-  }
-
-  /** Milliseconds added to the story clock. */
-  static get debugClockShift(): number {
-    return AdventurePlayerSwitches.debugClockShift;
-  }
-
-  static set debugClockShift(value: number) {
-    AdventurePlayerSwitches.debugClockShift = value;
-  }
-
-  static get roll(): () => number {
-    return AdventurePlayerSwitches.roll;
-  }
-
   override render(): ReactNode {
     return <AdventurePlayerView {...this.props} />;
   }
 }
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
-
-function loadPicture(path: string): Promise<void> {
-  if (typeof Image === 'undefined') return Promise.resolve();
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve();
-    image.onerror = () => reject(new Error(`could not load ${path}`));
-    image.src = path;
-  });
-}
-
-/** Loads a story picture ahead; tests give one that answers at once. */
-export const adventurePicturePreloaderProvider = new Provider<(path: string, width: number | undefined) => Promise<void>>(() => loadPicture, {
-  name: 'adventurePicturePreloader',
-});
-
 const landingFeedback = () => hapticImpact('light');
 
-const NO_FIELDS = (): undefined => undefined;
-const NO_SUBSCRIPTION = () => () => undefined;
+const testingOf = (switches: AdventurePlayerSwitchValues) => switches.testing;
 
 function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: AdventurePlayerProps) {
-  const analytics = useWatch(analyticsProvider);
-  const files = useWatch(adventureFilesProvider);
-  const preloadPicture = useWatch(adventurePicturePreloaderProvider);
-  const audio = useWatch(adventureAudioProvider);
+  const testing = useSelect(adventurePlayerSwitchesProvider, testingOf);
   const theme = useWatch(themeStateProvider);
   const screen = useMediaQuerySize();
   const context = useBuildContext();
@@ -131,89 +73,80 @@ function AdventurePlayerView({ initialEnhancements, backend, shellBuilder }: Adv
   useEffect(() => {
     latest.current = { screen, theme };
   });
-  const [player, setPlayer] = useState<AdventurePlayerState | undefined>(undefined);
+  // One player for the view's whole life: the host gives its backend once.
+  const [key] = useState(() => new AdventurePlayerKey(backend, initialEnhancements));
+  const player = useNotifier(adventurePlayerProvider(key));
+  const fields = useWatch(adventurePlayerProvider(key));
 
   useEffect(() => {
-    const environment: AdventurePlayerEnvironment = {
-      backend,
-      files,
-      analytics,
-      preloadPicture,
-      haptic: hapticImpact,
+    const shown: AdventurePlayerScreen = {
       confirm: async (message, noLabel, yesLabel) => {
         const answer = await OmbrikYesNoDialog.show(context, message, noLabel, latest.current.theme, yesLabel);
         return answer === undefined ? undefined : answer === OmbrikYesNoDialogResult.yes;
       },
       showLockPanel: ({ verb, font, picture, lock, name, clock }) => showAdventureLockPanel(context, verb, font, picture, lock, name, clock),
       pickEvent: (story) => (context.navigator ? showAdventureEventPicker(context.navigator, story) : Promise.resolve(undefined)),
-      reducedMotion,
-      screen: () => ({ ...latest.current.screen, pixelRatio: globalThis.devicePixelRatio || 1 }),
-      now: () => Date.now(),
+      size: () => ({ ...latest.current.screen, pixelRatio: globalThis.devicePixelRatio || 1 }),
       context: () => context,
-      audio,
     };
-    const created = new AdventurePlayerState(environment, initialEnhancements);
-    setPlayer(created);
-    created.initState();
-    return () => created.dispose();
-    // One player for the view's whole life: the host gives its backend once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    player.attachScreen(shown);
+    return () => player.attachScreen(undefined);
+  }, [player, context]);
 
-  const store = useMemo(
-    () =>
-      player
-        ? { subscribe: (onChange: () => void) => player.addListener(onChange, false), read: () => player.state }
-        : { subscribe: NO_SUBSCRIPTION, read: NO_FIELDS },
-    [player],
-  );
-  const fields = useSyncExternalStore<AdventurePlayerFields | undefined>(store.subscribe, store.read, store.read);
   const stage = useRef<HTMLDivElement>(null);
   const nowPlaying = useSyncExternalStore(
-    (changed) => player?.music.nowPlaying.subscribe(changed) ?? NO_SUBSCRIPTION(),
-    () => player?.music.nowPlaying.value,
+    (changed) => player.music.nowPlaying.subscribe(changed),
+    () => player.music.nowPlaying.value,
   );
   // After each build, as the place may have changed.
   useEffect(() => {
-    player?._syncPlaceMusic();
+    player.syncPlaceMusic();
   });
 
-  if (!AdventurePlayer.testing) return <div className="adventure-player adventure-player--empty" />;
-  const title = fields?.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';
+  if (!testing) return <div className="adventure-player adventure-player--empty" />;
+  const title = fields.storyOnly ? '冒険編（ストーリーのみ）' : '将棋ゼフォン冒険編';
   const body = (
-    <div className="adventure-player">{player && fields ? <AdventureBody player={player} fields={fields} stage={stage} /> : <AdventureLoading />}</div>
+    <div className="adventure-player">
+      {fields.load.when({
+        loading: () => <AdventureLoading />,
+        error: (error) => (
+          <div className="adventure-player__error" data-testid="adventure-load-error">
+            {adventureLoadFailure(error)}
+          </div>
+        ),
+        data: () => <AdventureBody player={player} fields={fields} stage={stage} />,
+      })}
+    </div>
   );
   return shellBuilder({
     title,
-    actions: player
-      ? [
-          <button
-            key="debug"
-            type="button"
-            className="adventure-debug-button"
-            data-testid="debug-button"
-            disabled={!fields?.story || fields.logoShowing}
-            onClick={() => {
-              const navigator = context.navigator;
-              if (!navigator) return;
-              const size = () => {
-                const box = stage.current;
-                return box && box.clientWidth > 0 ? { width: box.clientWidth, height: box.clientHeight } : undefined;
-              };
-              void adventureDebugMenu(player, navigator, adventureDebugUi(navigator, size));
-            }}
-          >
-            <DebugReportIcon />
-            DEBUG
-          </button>,
-          <AdventureMusicButton key="music-button" musicOn={player._musicOn} animate={nowPlaying !== undefined} onTap={() => player._toggleMusic()} />,
-        ]
-      : [],
-    interceptBack: !!fields && (fields.inPlace || fields.reading || fields.message !== undefined),
-    onClose: () => player?._skip(),
+    actions: [
+      <button
+        key="debug"
+        type="button"
+        className="adventure-debug-button"
+        data-testid="debug-button"
+        disabled={!fields.story || fields.logoShowing}
+        onClick={() => {
+          const navigator = context.navigator;
+          if (!navigator) return;
+          const size = () => {
+            const box = stage.current;
+            return box && box.clientWidth > 0 ? { width: box.clientWidth, height: box.clientHeight } : undefined;
+          };
+          void adventureDebugMenu(player, navigator, adventureDebugUi(navigator, size));
+        }}
+      >
+        <DebugReportIcon />
+        DEBUG
+      </button>,
+      <AdventureMusicButton key="music-button" musicOn={player.musicOn} animate={nowPlaying !== undefined} onTap={() => player.toggleMusic()} />,
+    ],
+    interceptBack: fields.inPlace || fields.reading || fields.message !== undefined,
+    onClose: () => player.skip(),
     onReturn: () => {
-      player?.music.back();
-      void player?._onReturn();
+      player.music.back();
+      void player.onReturn();
     },
     body,
   });
@@ -225,7 +158,7 @@ export function adventureNowPlayingTop(
   fields: AdventurePlayerFields,
   screen: { readonly width: number; readonly height: number },
 ): number | undefined {
-  const items = player._inventory().length;
+  const items = player.inventory().length;
   if (items === 0 || fields.inPlace || fields.message !== undefined) return undefined;
   return 15 + adventureInventoryFitSize(screen, items) + 8;
 }
@@ -238,7 +171,7 @@ export function adventureTeaserOffered(s: AdventurePlayerFields): boolean {
 
 function AdventureLoading() {
   return (
-    <div className="adventure-player__loading">
+    <div className="adventure-player__loading" data-testid="adventure-loading">
       <span>now loading ...</span>
     </div>
   );
@@ -260,21 +193,19 @@ function AdventureBody({ player, fields, stage }: { player: AdventurePlayerState
   const Scene = useWatch(adventureSceneViewProvider);
   const Transition = useWatch(adventureTransitionViewProvider);
   const LogoIntro = useWatch(adventureLogoIntroViewProvider);
-  const enhancements = AdventurePlayerState.enabledEnhancements;
-  if (fields.error !== undefined) return <div className="adventure-player__error">{fields.error}</div>;
-  if (!fields.story) return <AdventureLoading />;
+  const enhancements = player.enhancements;
   const showScene = !fields.logoShowing || enhancements.has(AdventureEnhancement.logoFly);
   const label = adventureDebugLabel(player);
   return (
     <div ref={stage} className="adventure-player__stack">
-      {showScene && adventureSceneView(player, Scene, Transition, AdventurePlayerState.ignoreServerStatus)}
-      {player._maintenance() && (
+      {showScene && adventureSceneView(player, Scene, Transition, player.switches.ignoreServerStatus)}
+      {player.maintenance() && (
         <div className="adventure-player__maintenance" data-testid="adventure-maintenance">
           メンテナンス中です
         </div>
       )}
       {AdventureTeaser.current && adventureTeaserOffered(fields) && (
-        <button type="button" className="adventure-player__teaser" data-testid="teaser-button" onClick={() => void player._openTeaser()}>
+        <button type="button" className="adventure-player__teaser" data-testid="teaser-button" onClick={() => void player.openTeaser()}>
           <span className="adventure-player__teaser-icon" aria-hidden="true" />
           {AdventureTeaser.current.label}
         </button>
@@ -287,9 +218,9 @@ function AdventureBody({ player, fields, stage }: { player: AdventurePlayerState
       )}
       <AdventureNowPlaying
         notifier={player.music.nowPlaying}
-        musicOn={player._musicOn}
-        onTap={() => player._toggleMusic()}
-        font={AdventurePlayerState.font.apply({})}
+        musicOn={player.musicOn}
+        onTap={() => player.toggleMusic()}
+        font={player.font.apply({})}
         scale={adventureUiScale(screen)}
         top={adventureNowPlayingTop(player, fields, screen)}
       />

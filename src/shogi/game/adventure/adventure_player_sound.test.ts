@@ -25,6 +25,7 @@ beforeEach(() => {
     audio: { audio, lifecycle: new TestAppLifecycle() },
     now: () => Date.now(),
     testing: () => true,
+    showCues: () => false,
     soundExists: () => true,
     rebuild: () => rebuilds++,
   });
@@ -50,6 +51,7 @@ describe('AdventurePlayerSound music switch', () => {
       audio: { audio, lifecycle: new TestAppLifecycle() },
       now: Date.now,
       testing: () => false,
+      showCues: () => false,
       rebuild: () => undefined,
     });
     fresh.toggleMusic();

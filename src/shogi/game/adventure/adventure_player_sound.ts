@@ -33,6 +33,8 @@ export interface AdventurePlayerSoundOptions {
   readonly now: () => number;
   /** Whether the story runs for its developers (then the cue display is on the screen). */
   readonly testing: () => boolean;
+  /** Whether the developer switched the cue display and music clock on. */
+  readonly showCues: () => boolean;
   readonly soundExists?: (name: string) => boolean;
   /** The player draws again (the title bar's button follows the music setting). */
   readonly rebuild: () => void;
@@ -60,7 +62,11 @@ export class AdventurePlayerSound {
   private _disposed = false;
 
   constructor(private readonly _o: AdventurePlayerSoundOptions) {
-    this.clock = new AdventureMusicClock({ now: _o.now, musicLength: () => this._sound?.output.musicLength() ?? Promise.resolve(undefined) });
+    this.clock = new AdventureMusicClock({
+      now: _o.now,
+      musicLength: () => this._sound?.output.musicLength() ?? Promise.resolve(undefined),
+      showCues: _o.showCues,
+    });
   }
 
   private get _exists(): (name: string) => boolean {

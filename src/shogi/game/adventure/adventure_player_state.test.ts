@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverClockOffset } from './adventure_backend';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import { type AdventurePlayerState, adventureLoadFailure } from './adventure_player_state';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
 
 const characters = Array.from({ length: 10 }, (_, i) => ({ no: i + 1, name: `相手${i + 1}`, img: `cpu${i + 1}.png` }));
@@ -65,13 +64,11 @@ async function typeAll(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AdventurePlayerState.resetProcessValues();
 });
 
 afterEach(() => {
   if (player?.mounted) player.dispose();
   vi.useRealTimers();
-  AdventurePlayerSwitches.testing = false;
   serverClockOffset.ms = 0;
   vi.restoreAllMocks();
 });
@@ -99,7 +96,8 @@ describe('loading', () => {
     start({ storyText: '{"events": [' });
     player.initState();
     await adventureAdvance();
-    expect(player.error).toMatch(/^読み込めませんでした：SyntaxError/);
+    expect(player.state.load.hasError).toBe(true);
+    expect(adventureLoadFailure(player.state.load.error)).toMatch(/^読み込めませんでした：SyntaxError/);
     expect(player.state.story).toBeUndefined();
   });
 
@@ -107,14 +105,14 @@ describe('loading', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await loaded({ wins: '1', failingPictures: ['cpu1villagebg.jpg'] });
     expect(player.state.story).toBeDefined();
-    expect(player.error).toBeUndefined();
+    expect(player.state.load.value).toBe(player.state.story);
     expect(fixture.preloaded.slice(0, 3)).toEqual(['pictures/logo500.webp', 'pictures/cpu1villagebg.jpg', 'pictures/defeated.png']);
     expect(log.mock.calls.filter(([line]) => String(line).includes('cpu1villagebg.jpg'))).toHaveLength(1);
   });
 
   it('does nothing while the story entry has not asked for it', async () => {
     start();
-    AdventurePlayerSwitches.testing = false;
+    player.switches.set({ testing: false });
     player.initState();
     await adventureAdvance();
     player.dispose();
@@ -124,9 +122,9 @@ describe('loading', () => {
 
   it('leaves the backend and stops every timer when disposed', async () => {
     await loaded({ wins: '' });
-    void player._event('sleep');
+    void player.event('sleep');
     player._set({ pendingStarPoint: 1 });
-    void player._event('pictures');
+    void player.event('pictures');
     expect(player.state.reading).toBe(true);
     player.dispose();
     expect(fixture.backend.calls).toEqual(['enter', 'load', 'leave']);
@@ -150,12 +148,12 @@ describe('story-only mode and reset', () => {
   it('neither saves nor reports events of story-only mode and developer events', async () => {
     await loaded({ wins: '1' });
     const saved = fixture.backend.story;
-    const debug = player._event('talk', true);
-    player._skip();
+    const debug = player.event('talk', true);
+    player.skip();
     await debug;
     void player._toggleStoryMode();
     await adventureAdvance();
-    player._skip();
+    player.skip();
     await adventureAdvance();
     expect(fixture.analytics.events).toEqual([]);
     expect(fixture.backend.story).toBe(saved);
@@ -164,7 +162,7 @@ describe('story-only mode and reset', () => {
 
   it('changes nothing and plays nothing when the progress record refuses the reset', async () => {
     await loaded({ wins: '', storyState: '{"v":2,"scene":"x"}' });
-    player._skip();
+    player.skip();
     await adventureAdvance();
     const before = player.state;
     const generation = player.generation;
@@ -202,8 +200,8 @@ describe('typing', () => {
   });
 
   it('types at 33 ms without rests when the text does not flow', async () => {
-    AdventurePlayerState.enabledEnhancements.delete(AdventureEnhancement.textFlow);
     await loaded();
+    player.switches.enable(AdventureEnhancement.textFlow, false);
     player._type('あ。い');
     await adventureAdvance(66);
     expect(typed()).toBe('あ。');
@@ -226,9 +224,9 @@ describe('typing', () => {
 
   it('types a slow text at 170 ms and holds it for 1.5 s after it is complete', async () => {
     await loaded({ wins: '1' });
-    void player._event('slow');
+    void player.event('slow');
     expect(player.state).toMatchObject({ message: 'あ、い', slowTyping: true });
-    player._tapMessage();
+    player.tapMessage();
     expect(player.typedCharacters.value).toBe(0);
     await adventureAdvance(340);
     expect(typed()).toBe('あ、');
@@ -238,10 +236,10 @@ describe('typing', () => {
     expect(typed()).toBe('あ、い');
     expect(player.state.slowTypedAt).toBe(Date.now());
     await adventureAdvance(1499);
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state.lineIndex).toBe(0);
     await adventureAdvance(1);
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state).toMatchObject({ lineIndex: 1, message: 'あと', slowTyping: false });
   });
 
@@ -249,10 +247,10 @@ describe('typing', () => {
     await loaded({ wins: '' });
     await adventureAdvance(28);
     expect(typed()).toBe('は');
-    player._tapMessage();
+    player.tapMessage();
     expect(player.typedCharacters.value).toBe('はじめ'.length + 1);
     expect(player.hasTypingTimer).toBe(false);
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state).toMatchObject({ lineIndex: 1, message: 'つぎ' });
   });
 });
@@ -260,7 +258,7 @@ describe('typing', () => {
 describe('the line interpreter', () => {
   it('advances an automatic line by itself and ignores taps on it', async () => {
     await loaded();
-    void player._event('auto');
+    void player.event('auto');
     expect(player.state).toMatchObject({ autoArmed: true, hasAutoLines: true, autoSeconds: 1.5, autoSerial: 1 });
     await typeAll();
     expect(player.state.lineIndex).toBe(1);
@@ -270,19 +268,19 @@ describe('the line interpreter', () => {
   it('does not advance an automatic line that offers choices', async () => {
     const document = { ...story, autos: { talk: [{ at: '行く', seconds: 1 }] } };
     await loaded({ wins: '1' }, document);
-    void player._event('talk');
+    void player.event('talk');
     await adventureAdvance(3000);
     expect(player.state).toMatchObject({ lineIndex: 0, autoArmed: false, hasAutoLines: true, choices: ['はい', 'いいえ'] });
   });
 
   it('keeps a dim level for the following lines until a TRANSITION line or a new reading', async () => {
     await loaded();
-    void player._event('dims');
+    void player.event('dims');
     const levels = [player.state.dimLevel];
     for (let i = 0; i < 3; i++) {
       await typeAll();
-      if (player.state.presentation) player._nextPresentation(player.state.presentation);
-      else player._tapMessage();
+      if (player.state.presentation) player.nextPresentation(player.state.presentation);
+      else player.tapMessage();
       levels.push(player.state.dimLevel);
     }
     expect(levels).toEqual([0.6, 0.6, 0, 0]);
@@ -292,14 +290,14 @@ describe('the line interpreter', () => {
 
   it('clears the picture and keeps it for the presentations that show over it', async () => {
     await loaded();
-    void player._event('pictures');
+    void player.event('pictures');
     const seen: [string | undefined, string | undefined, string | undefined][] = [];
     for (let i = 0; i < 6; i++) {
       seen.push([player.state.picture, player.state.message, player.state.presentation?.kind]);
       if (i === 5) break;
       await typeAll();
-      if (player.state.presentation) player._nextPresentation(player.state.presentation);
-      else player._tapMessage();
+      if (player.state.presentation) player.nextPresentation(player.state.presentation);
+      else player.tapMessage();
     }
     expect(seen).toEqual([
       ['one.png', '一', undefined],
@@ -314,9 +312,9 @@ describe('the line interpreter', () => {
 
   it('clears the picture and types the text of a STOP line with a text', async () => {
     await loaded();
-    void player._event('stop_text');
+    void player.event('stop_text');
     await typeAll();
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state).toMatchObject({ picture: undefined, message: '消えた' });
   });
 
@@ -325,51 +323,51 @@ describe('the line interpreter', () => {
     ['cut_plain', undefined],
   ])('takes the boss picture of a cut-in in %s', async (event, boss) => {
     await loaded();
-    void player._event(event);
+    void player.event(event);
     expect(player.state).toMatchObject({ cutInSerial: 1, bossPicture: boss, message: '気配' });
   });
 
   it('reveals a place on a sparkle line and holds taps for 2.3 s', async () => {
     await loaded();
-    void player._event('sparkle');
+    void player.event('sparkle');
     expect(player.state).toMatchObject({ unlockingPoint: 1, unlockSerial: 1, pendingUnlockPoint: undefined, picture: undefined, message: '灯り' });
     await adventureAdvance(2299);
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state.lineIndex).toBe(0);
     await adventureAdvance(1);
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state.lineIndex).toBe(1);
   });
 
   it('keeps the place closed until the reveal while the event runs', async () => {
     await loaded();
-    void player._event('sparkle_later');
+    void player.event('sparkle_later');
     expect(player.state).toMatchObject({ pendingUnlockPoint: 1, unlockingPoint: undefined });
     await typeAll();
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state).toMatchObject({ pendingUnlockPoint: undefined, unlockingPoint: 1 });
   });
 
   it('shows a sparkle picture as a plain picture without the unlock effect', async () => {
-    AdventurePlayerState.enabledEnhancements.delete(AdventureEnhancement.mapUnlock);
     await loaded();
-    void player._event('sparkle');
+    player.switches.enable(AdventureEnhancement.mapUnlock, false);
+    void player.event('sparkle');
     expect(player.state).toMatchObject({ pendingUnlockPoint: undefined, unlockingPoint: undefined, picture: 'town.png', effectWord: 'SPARKLE' });
   });
 
   it('splits a vow line, holds taps on it and strikes its main part after the hit', async () => {
     await loaded();
-    void player._event('vows');
+    void player.event('vows');
     expect(player.state).toMatchObject({ vowSerial: 1, vowCount: 1, vowLead: '誓う', vowMain: '必ず勝つ', message: '「誓う必ず勝つ」' });
     await adventureAdvance(1299);
     expect(fixture.haptics).toEqual([]);
     await adventureAdvance(1);
     expect(fixture.haptics).toEqual(['heavy']);
     await adventureAdvance(799);
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state.lineIndex).toBe(0);
     await adventureAdvance(1);
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state).toMatchObject({ lineIndex: 1, vowSerial: 2, vowLead: '小さく', vowMain: '言う' });
     await adventureAdvance(900);
     expect(fixture.haptics).toEqual(['heavy', 'light']);
@@ -377,22 +375,22 @@ describe('the line interpreter', () => {
 
   it('drops the strike of a vow line that was left before its hit', async () => {
     await loaded();
-    void player._event('vows');
-    player._skip();
+    void player.event('vows');
+    player.skip();
     await adventureAdvance(3000);
     expect(fixture.haptics).toEqual([]);
   });
 
   it('plays the footsteps, closes the eyes before a dream and flashes on waking', async () => {
     await loaded();
-    void player._event('sleep');
+    void player.event('sleep');
     expect(player.state.footstepsSerial).toBe(1);
     await adventureAdvance(760);
     expect(fixture.haptics).toEqual(['medium', 'medium', 'medium']);
     const phases: number[] = [];
     for (let i = 0; i < 3; i++) {
       await typeAll();
-      player._tapMessage();
+      player.tapMessage();
       phases.push(player.state.dreamPhase);
     }
     expect(phases).toEqual([1, 2, 0]);
@@ -403,14 +401,14 @@ describe('the line interpreter', () => {
 
   it('types the coming-soon note on a sparkle line of a closed place and reveals nothing', async () => {
     await loaded();
-    vi.spyOn(player, '_closedPoints').mockReturnValue(new Set([1]));
-    void player._event('sparkle');
+    vi.spyOn(player, 'closedPoints').mockReturnValue(new Set([1]));
+    void player.event('sparkle');
     expect(player.state).toMatchObject({ pendingUnlockPoint: undefined, unlockingPoint: undefined, picture: 'town.png', message: '灯り（春）' });
   });
 
   it('ignores the end of a reading that a mode switch cut short', async () => {
     await loaded({ wins: '1' });
-    const reading = player._event('talk');
+    const reading = player.event('talk');
     const switching = player._toggleStoryMode();
     await reading;
     expect(fixture.analytics.events).toEqual([]);
@@ -421,7 +419,7 @@ describe('the line interpreter', () => {
 
   it('offers the choices of a line with a prompt', async () => {
     await loaded();
-    void player._event('talk');
+    void player.event('talk');
     expect(player.state).toMatchObject({ choices: ['はい', 'いいえ'], message: '行く？' });
   });
 });
@@ -429,39 +427,39 @@ describe('the line interpreter', () => {
 describe('taps and choices', () => {
   it('nudges the choices instead of stepping on', async () => {
     await loaded();
-    void player._event('talk');
+    void player.event('talk');
     await typeAll();
-    player._tapMessage();
-    player._tapMessage();
+    player.tapMessage();
+    player.tapMessage();
     expect(player.state).toMatchObject({ choiceNudge: 2, lineIndex: 0 });
   });
 
   it('types the response of a choice and offers the same choices again', async () => {
     await loaded();
-    void player._event('talk');
+    void player.event('talk');
     await typeAll();
-    player._choose('いいえ');
+    player.choose('いいえ');
     expect(player.state).toMatchObject({ message: 'そう言わずに。', choices: ['はい', 'いいえ'], lineIndex: 0 });
-    player._choose('はい');
+    player.choose('はい');
     expect(player.state).toMatchObject({ message: 'おわり', choices: [], lineIndex: 1 });
   });
 
   it('leaves the message after a choice without a response on the last line until the next tap', async () => {
     await loaded();
-    const reading = player._event('last_choice');
+    const reading = player.event('last_choice');
     await typeAll();
-    player._choose('はい');
+    player.choose('はい');
     expect(player.state).toMatchObject({ reading: true, message: '行く？', choices: [], lineIndex: 1 });
-    player._tapMessage();
+    player.tapMessage();
     await reading;
     expect(player.state).toMatchObject({ reading: false, message: undefined });
   });
 
   it('ignores taps while a presentation is shown and ends it after its time', async () => {
     await loaded();
-    void player._event('presented');
+    void player.event('presented');
     expect(player.state.presentation?.kind).toBe('CAPTION');
-    player._tapMessage();
+    player.tapMessage();
     expect(player.state.lineIndex).toBe(0);
     await adventureAdvance(4499);
     expect(player.state.presentation?.kind).toBe('CAPTION');
@@ -472,9 +470,9 @@ describe('taps and choices', () => {
   it('records a read event, saves the progress and reports it as completed', async () => {
     await loaded({ wins: '' });
     await typeAll();
-    player._tapMessage();
+    player.tapMessage();
     await typeAll();
-    player._tapMessage();
+    player.tapMessage();
     await adventureAdvance();
     expect(player.state.reading).toBe(false);
     expect(fixture.analytics.events).toEqual([{ name: 'adventure_story', parameters: { client: 'plivet', event: 'to_map0', completed: 'true' } }]);
@@ -485,7 +483,7 @@ describe('taps and choices', () => {
 describe('skip', () => {
   it('ends an event at once and reports it as not completed', async () => {
     await loaded({ wins: '' });
-    player._skip();
+    player.skip();
     await adventureAdvance();
     expect(player.state).toMatchObject({ reading: false, message: undefined, eventName: undefined });
     expect(fixture.analytics.events[0].parameters).toMatchObject({ event: 'to_map0', completed: 'false' });
@@ -493,11 +491,11 @@ describe('skip', () => {
 
   it('asks before skipping the farewell, and restarts a shown presentation in full when the reader goes on', async () => {
     await loaded();
-    void player._event('after_zero');
+    void player.event('after_zero');
     const duration = player.state.presentation!.duration;
     await adventureAdvance(2000);
     fixture.answers.push(false);
-    player._skip();
+    player.skip();
     await adventureAdvance();
     expect(fixture.questions).toEqual(['この会話をスキップしますか？']);
     expect(player.state.reading).toBe(true);
@@ -506,16 +504,16 @@ describe('skip', () => {
     await adventureAdvance(1);
     expect(player.state.presentation?.kind).toBe('END');
     fixture.answers.push(true);
-    player._skip();
+    player.skip();
     await adventureAdvance();
     expect(player.state).toMatchObject({ reading: false, skipped: true });
   });
 
   it('ends the presentation instead of the event after the closing mark of the sky ending', async () => {
     await loaded();
-    void player._event('presented');
+    void player.event('presented');
     player._set({ endingSeen: true });
-    player._skip();
+    player.skip();
     expect(player.state).toMatchObject({ reading: true, lineIndex: 1, skipped: false });
   });
 });
@@ -523,12 +521,12 @@ describe('skip', () => {
 describe('the end of a reading', () => {
   it('shows a waiting star gain and clears it 1.4 s later unless another came', async () => {
     await loaded();
-    void player._event('talk');
+    void player.event('talk');
     player._set({ pendingStarPoint: 2 });
     player._finish();
     expect(player.state).toMatchObject({ starPoint: 2, starSerial: 1, pendingStarPoint: undefined });
     await adventureAdvance(1000);
-    void player._event('talk');
+    void player.event('talk');
     player._set({ pendingStarPoint: 3 });
     player._finish();
     await adventureAdvance(400);
@@ -540,8 +538,8 @@ describe('the end of a reading', () => {
   it('ends the reading at once with one printed line for an event that is missing or has no lines', async () => {
     await loaded();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await player._event('nowhere');
-    await player._event('empty');
+    await player.event('nowhere');
+    await player.event('empty');
     expect(player.state).toMatchObject({ reading: false, message: undefined });
     expect(log).toHaveBeenCalledTimes(2);
     expect(fixture.analytics.events).toEqual([]);
@@ -590,7 +588,7 @@ describe('server status and the story clock', () => {
   it('adds the server offset and the developer shift to the device time', async () => {
     start();
     serverClockOffset.ms = 200_000;
-    AdventurePlayerSwitches.debugClockShift = 3_600_000;
-    expect(player._now() - Date.now()).toBe(3_800_000);
+    player.switches.set({ debugClockShift: 3_600_000 });
+    expect(player.now() - Date.now()).toBe(3_800_000);
   });
 });

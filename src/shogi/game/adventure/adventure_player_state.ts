@@ -2,6 +2,7 @@ import { createRef, type CSSProperties } from 'react';
 import type { Analytics } from '../../../platform/analytics';
 import { TestAppLifecycle } from '../../../platform/app_lifecycle';
 import { RecordingAudioService } from '../../../platform/audio_recorder';
+import { AsyncValue } from '../../../ombrik_plivet_lib/async_value';
 import { StateNotifier } from '../../../ombrik_plivet_lib/state_notifier';
 import { type AdventureBackend, serverClockOffset } from './adventure_backend';
 import { type AdventureFiles, adventureCacheWidth, adventureFileName, adventureIsDistributedSound } from './adventure_files';
@@ -42,7 +43,7 @@ import {
   adventureStoryWins,
 } from './adventure_progress';
 import { AdventureEnhancement } from './adventure_enhancement';
-import { AdventureFont } from './adventure_font';
+import type { AdventureFont } from './adventure_font';
 import {
   type AdventureFarewellPoint,
   type AdventureThroughStep,
@@ -94,7 +95,7 @@ import {
 } from './adventure_battle_return';
 import { adventureBeforeScene as beforeSceneRule } from './adventure_progress';
 import { adventureUnseen } from './adventure_travel';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerSwitches } from './adventure_player_switches';
 
 type Json = Record<string, unknown>;
 
@@ -115,7 +116,7 @@ export interface AdventureLockPanelRequest {
   readonly clock: () => Date;
 }
 
-/** What the player needs of the device and the screen around it; tests give their own. */
+/** What the player needs of the device; the provider gives the application's, tests give their own. */
 export interface AdventurePlayerEnvironment {
   readonly backend: AdventureBackend;
   /** The content set in use at the time it is asked for. */
@@ -124,21 +125,38 @@ export interface AdventurePlayerEnvironment {
   /** Loads and decodes a story picture; fails when it cannot. */
   readonly preloadPicture: (path: string, width: number | undefined) => Promise<void>;
   readonly haptic: (kind: AdventureHaptic) => void;
+  readonly reducedMotion: () => boolean;
+  /** The device clock in milliseconds. */
+  readonly now: () => number;
+  /** Where the story's music and effects play; silent recorders when not given. */
+  readonly audio?: AdventureAudioEnvironment;
+  /** The story switches; the player rebuilds when they change. */
+  readonly switches: AdventurePlayerSwitches;
+  /** Draws a number in [0, 1) for the story's chances. */
+  readonly roll: () => number;
+}
+
+/** What the player asks of the screen that shows it: questions, sheets, its size and its view context. */
+export interface AdventurePlayerScreen {
   /** Asks a yes/no question: true for yes, false for no, none when dismissed. */
   readonly confirm: (message: string, noLabel: string, yesLabel: string) => Promise<boolean | undefined>;
   /** Shows the lock panel until it is closed, or until the lock opens under it; true when it closed by opening. */
   readonly showLockPanel: (request: AdventureLockPanelRequest) => Promise<boolean>;
   /** Shows the event picker over the story; the chosen name, none when dismissed. */
   readonly pickEvent: (story: AdventureStory) => Promise<string | undefined>;
-  readonly reducedMotion: () => boolean;
-  readonly screen: () => { readonly width: number; readonly height: number; readonly pixelRatio: number };
-  /** The device clock in milliseconds. */
-  readonly now: () => number;
+  readonly size: () => { readonly width: number; readonly height: number; readonly pixelRatio: number };
   /** The view context handed to the backend's screens. */
   readonly context: () => unknown;
-  /** Where the story's music and effects play; silent recorders when not given. */
-  readonly audio?: AdventureAudioEnvironment;
 }
+
+/** Until a screen is attached: questions are dismissed, panels closed, and the size is none. */
+const NO_SCREEN: AdventurePlayerScreen = {
+  confirm: async () => undefined,
+  showLockPanel: async () => false,
+  pickEvent: async () => undefined,
+  size: () => ({ width: 0, height: 0, pixelRatio: 1 }),
+  context: () => undefined,
+};
 
 /** The fields a rebuild draws from; timers and signals stay on the holder. */
 export interface AdventurePlayerFields {
@@ -146,7 +164,8 @@ export interface AdventurePlayerFields {
   readonly storyWins: readonly number[];
   readonly realWins: readonly number[];
   readonly storyOnly: boolean;
-  readonly error: string | undefined;
+  /** The story as loaded: loading until it and its first pictures are in, or the failure. */
+  readonly load: AsyncValue<AdventureStory>;
 
   readonly eventName: string | undefined;
   readonly lines: readonly string[];
@@ -228,7 +247,7 @@ export const ADVENTURE_PLAYER_FIELDS: AdventurePlayerFields = {
   storyWins: [],
   realWins: [],
   storyOnly: false,
-  error: undefined,
+  load: AsyncValue.loading(),
   eventName: undefined,
   lines: [],
   lineIndex: 0,
@@ -316,40 +335,16 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** The text the story screen shows for a story that could not be loaded. */
+export function adventureLoadFailure(error: unknown): string {
+  return `読み込めませんでした：${failureText(error)}`;
+}
+
 /**
  * The one state of a running story: loading, the reading of lines, the picture stages and the
  * server status. The scene is drawn from `state`; taps come back as the operations below.
  */
 export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
-  /** The enabled story effects, shared by every player of the process. */
-  static enhancements: Set<AdventureEnhancement> | undefined;
-  static font: AdventureFont = AdventureFont.mPlusRounded;
-  private static _ignoreServerStatus: boolean | undefined;
-
-  static get enabledEnhancements(): Set<AdventureEnhancement> {
-    AdventurePlayerState.enhancements ??= new Set(AdventureEnhancement.initial);
-    return AdventurePlayerState.enhancements;
-  }
-
-  static get ignoreServerStatus(): boolean {
-    AdventurePlayerState._ignoreServerStatus ??= AdventurePlayerSwitches.testing;
-    return AdventurePlayerState._ignoreServerStatus;
-  }
-
-  static set ignoreServerStatus(value: boolean) {
-    AdventurePlayerState._ignoreServerStatus = value;
-  }
-
-  /** Forgets the process-wide values (tests start each from their first value). */
-  static resetProcessValues(): void {
-    AdventurePlayerState.enhancements = undefined;
-    AdventurePlayerState.font = AdventureFont.mPlusRounded;
-    AdventurePlayerState._ignoreServerStatus = undefined;
-    AdventurePlayerSwitches.debugClockShift = 0;
-    AdventurePlayerSwitches.debugRepeatAlways = false;
-    AdventurePlayerSwitches.debugAdResult = undefined;
-  }
-
   readonly typedCharacters = new AdventureTypedCharacters(0);
   /** Keys the travel view; a new key starts it afresh. */
   readonly transitionKey = `transition-${++transitionKeys}`;
@@ -361,7 +356,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   /** Per item, the text stage last read and how many of its lines; not stored. */
   itemTextCursor: AdventureItemCursor = new Map();
   /** The battle whose screen is open, noted when it started; none when no battle is pending. */
-  battle: AdventureBattleStart | undefined;
+  battleStart: AdventureBattleStart | undefined;
   repeatAdPlanned = false;
   companionLineCount = 0;
   generation = 0;
@@ -377,6 +372,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   /** One-shot timers of effects (star gain, waking flash, footsteps), cleared together at the end. */
   private readonly _effectTimers = new Set<Timer>();
   private _started = false;
+  private _screen: AdventurePlayerScreen | undefined;
+  private readonly _stopSwitches: () => void;
   /** The story's music, effects, now-playing chip and music clock. */
   readonly music: AdventurePlayerSound;
   playingThrough = false;
@@ -392,18 +389,34 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       backend: env.backend,
       audio: env.audio ?? { audio: new RecordingAudioService(), lifecycle: new TestAppLifecycle() },
       now: env.now,
-      testing: () => AdventurePlayerSwitches.testing,
+      testing: () => env.switches.testing,
+      showCues: () => env.switches.debugShowCues,
       soundExists: (name) => (adventureIsDistributedSound(name) ? env.files().hasSound(name) : true),
       rebuild: () => this._rebuild(),
     });
+    this._stopSwitches = env.switches.addListener((next, previous) => {
+      if (previous?.debugShowCues && !next.debugShowCues) this.music.clock.hideTexts();
+      this._rebuild();
+    }, false);
   }
 
   get backend(): AdventureBackend {
     return this.env.backend;
   }
 
-  get error(): string | undefined {
-    return this.state.error;
+  /** The developer switches the player reads at every build; a change rebuilds it. */
+  get switches(): AdventurePlayerSwitches {
+    return this.env.switches;
+  }
+
+  /** The screen that shows the player, or one that answers nothing while none is attached. */
+  get screen(): AdventurePlayerScreen {
+    return this._screen ?? NO_SCREEN;
+  }
+
+  /** The screen attaches itself while it shows the player, and detaches with none. */
+  attachScreen(screen: AdventurePlayerScreen | undefined): void {
+    this._screen = screen;
   }
 
   get hasTypingTimer(): boolean {
@@ -426,15 +439,15 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   _on(enhancement: AdventureEnhancement): boolean {
-    return AdventurePlayerState.enabledEnhancements.has(enhancement) && !this.env.reducedMotion();
+    return this.switches.enhancements.has(enhancement) && !this.env.reducedMotion();
   }
 
   // ---- lifecycle
 
   initState(): void {
-    if (!AdventurePlayerSwitches.testing || this._started) return;
+    if (!this.switches.testing || this._started) return;
     this._started = true;
-    for (const enhancement of this._initialEnhancements) AdventurePlayerState.enabledEnhancements.add(enhancement);
+    for (const enhancement of this._initialEnhancements) this.switches.enable(enhancement);
     this.backend.enter();
     void this._load();
   }
@@ -454,16 +467,16 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         });
         if (!this.mounted) return;
       }
-      this._set({ story: document });
+      this._set({ story: document, load: AsyncValue.data(document) });
       this._lockLabelTimer = setInterval(() => {
         if (this.mounted && this.state.inPlace && !this.state.reading && this._locksOn()) this._rebuild();
       }, LOCK_LABEL_INTERVAL_MS);
       const generation = this.generation;
       await this._playLogo();
       if (!this.mounted || generation !== this.generation) return;
-      if (this.win(1) === 0) await this._event('to_map0');
+      if (this.win(1) === 0) await this.event('to_map0');
     } catch (error) {
-      if (this.mounted) this._set({ error: `読み込めませんでした：${failureText(error)}` });
+      if (this.mounted) this._set({ load: AsyncValue.error(error) });
     }
   }
 
@@ -498,6 +511,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     for (const timer of this._effectTimers) clearTimeout(timer);
     this._effectTimers.clear();
     if (this._started) this.backend.leave();
+    this._stopSwitches();
     this.music.dispose();
     this.typedCharacters.dispose();
     super.dispose();
@@ -514,7 +528,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this.savedStoryWins = [...this.state.storyWins];
     this.storyOnlyProgress = emptyProgress();
     this._set({ storyWins: storyList(this.state.story?.characters).map(() => 0), storyOnly: true });
-    await this._event('to_map0');
+    await this.event('to_map0');
   }
 
   async _resetStory(cleared: number, allScenesSeen = false): Promise<void> {
@@ -532,7 +546,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     await this._refresh();
     if (!this.mounted || generation !== this.generation) return;
     this._set({ placeIndex: 0 });
-    if (this.win(1) === 0) await this._event('to_map0');
+    if (this.win(1) === 0) await this.event('to_map0');
   }
 
   // ---- wins
@@ -560,7 +574,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   // ---- the map's rules: closed places, locks, items, bridges and travel
 
   /** The state the map's rules read. */
-  _world(): AdventureWorld {
+  world(): AdventureWorld {
     const s = this.state;
     return {
       story: s.story,
@@ -578,32 +592,32 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       placeIndex: s.placeIndex,
       openPoints: s.openPoints,
       maintenanceStatus: s.maintenanceStatus,
-      ignoreServerStatus: AdventurePlayerState.ignoreServerStatus,
+      ignoreServerStatus: this.switches.ignoreServerStatus,
     };
   }
 
-  _closedPoints(): ReadonlySet<number> {
-    return adventureClosedPlaces(this._world());
+  closedPoints(): ReadonlySet<number> {
+    return adventureClosedPlaces(this.world());
   }
 
-  _maintenance(): boolean {
-    return adventureMaintenance(this._world());
+  maintenance(): boolean {
+    return adventureMaintenance(this.world());
   }
 
   private _locksOn(): boolean {
-    return adventureLocksOn(this._world());
+    return adventureLocksOn(this.world());
   }
 
   /** The locks of one build; a lock first seen in it is saved once after it. */
-  _locks(): AdventureLocks {
-    return new AdventureLocks(this._world(), new Date(this._now()), () => this._saveProgress());
+  locks(): AdventureLocks {
+    return new AdventureLocks(this.world(), new Date(this.now()), () => this._saveProgress());
   }
 
   async _passLock(name: string, verb: string, lock: () => AdventureLock, picture?: string): Promise<boolean> {
     const font = (size: number) => this.font.apply({ fontSize: size });
     return adventurePassLock(
       lock,
-      () => this.env.showLockPanel({ verb, name, picture, font, lock, clock: () => new Date(this._now()) }),
+      () => this.screen.showLockPanel({ verb, name, picture, font, lock, clock: () => new Date(this.now()) }),
       () => !this.mounted,
     );
   }
@@ -615,7 +629,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       wait: (ms) => new Promise<void>((resolve) => this._later(resolve, ms)),
       setNight: (falling, busy) => this._set({ nightFalling: falling, busy }),
       clearBusy: () => this._set({ busy: false }),
-      event: (name) => this._event(name),
+      event: (name) => this.event(name),
     };
   }
 
@@ -624,8 +638,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** The world map's tap on a place. */
-  _openVillage(place = 0): void {
-    const tap = adventureVillageTap(this._world(), place, this.state.reading);
+  openVillage(place = 0): void {
+    const tap = adventureVillageTap(this.world(), place, this.state.reading);
     if (tap.kind === 'play') void this._playThenEnter(place, tap.events);
     else if (tap.kind === 'travel') this._travelTo(place);
   }
@@ -666,20 +680,20 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** The card's tap: the lock, a scene that comes first, then the battle (a preview in story-only mode). */
-  async _battle(given: Json): Promise<void> {
+  async battle(given: Json): Promise<void> {
     let character = { ...given };
     const n = Number(character.no);
-    const lock = () => this._locks().enemyLock(character);
+    const lock = () => this.locks().enemyLock(character);
     if (lock().kind !== 'open') {
       if (this.state.reading || this.state.busy) return;
       const passed = await this._passLock(String(character.name ?? ''), '対局できます', lock, String(character.img ?? ''));
       if (!passed || !this.mounted || this.state.reading || this.state.busy) return;
     }
     const story = this.state.story;
-    const before = story ? adventureUnseen(this._world(), (progress, win) => [beforeSceneRule(story, progress, n, win)].filter((e): e is string => !!e)) : [];
+    const before = story ? adventureUnseen(this.world(), (progress, win) => [beforeSceneRule(story, progress, n, win)].filter((e): e is string => !!e)) : [];
     if (before.length > 0) {
       const generation = this.generation;
-      await this._event(before[0]);
+      await this.event(before[0]);
       if (!this.mounted || generation !== this.generation) return;
       this._enterVillage(Math.trunc((n - 1) / 5));
       character = this._character(n) ?? character;
@@ -688,19 +702,19 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       await this._previewCharacter(character);
       return;
     }
-    const start = adventureBattleStart(this._world(), n);
-    await this.backend.startBattle(this.env.context(), character, start.victoryEvent !== undefined, () => {
+    const start = adventureBattleStart(this.world(), n);
+    await this.backend.startBattle(this.screen.context(), character, start.victoryEvent !== undefined, () => {
       // The battle screen brings its own music; the place music waits under it until the story shows again.
       this.music.leave();
-      this.battle = start;
+      this.battleStart = start;
       this.repeatAdPlanned = adventurePlanRepeatAd({
         adsOn: !this.state.storyOnly,
         realBefore: start.realBefore,
         rate: AdventureAds.of(this.state.story).repeatRate,
-        roll: AdventurePlayerSwitches.roll,
-        repeatAlways: AdventurePlayerSwitches.debugRepeatAlways,
+        roll: this.env.roll,
+        repeatAlways: this.switches.debugRepeatAlways,
       });
-      if (this.repeatAdPlanned && AdventurePlayerSwitches.debugAdResult === undefined) this.backend.preloadRepeatAd();
+      if (this.repeatAdPlanned && this.switches.debugAdResult === undefined) this.backend.preloadRepeatAd();
     });
   }
 
@@ -717,36 +731,36 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._set({ storyWins: wins });
     const stamped = winsBefore === 0 ? await this._celebrateVictory(n) : false;
     if (!this.mounted || generation !== this.generation) return;
-    const step = adventurePreviewStep(this._world(), n, winsBefore, stamped);
-    if (step.kind === 'event') await this._event(step.name);
+    const step = adventurePreviewStep(this.world(), n, winsBefore, stamped);
+    if (step.kind === 'event') await this.event(step.name);
     else if (step.kind === 'enter') this._enterVillage(step.place);
-    else this._openVillage(step.place);
+    else this.openVillage(step.place);
   }
 
   /** The story screen shows again: after a battle, the wins are read again and the win is celebrated. */
-  async _onReturn(): Promise<void> {
-    const start = this.battle;
+  async onReturn(): Promise<void> {
+    const start = this.battleStart;
     if (start === undefined || this.state.storyOnly) return;
-    this.battle = undefined;
+    this.battleStart = undefined;
     this._refreshServerStatus();
-    const held = adventureHeldWins(this._world(), start);
+    const held = adventureHeldWins(this.world(), start);
     if (held) this._set({ heldWins: held });
     try {
       await this._refresh(start.realBefore, start.enemy);
-      if (adventureBattleWon(this._world(), start)) {
+      if (adventureBattleWon(this.world(), start)) {
         if (this.repeatAdPlanned) {
           this.repeatAdPlanned = false;
-          if (AdventurePlayerSwitches.debugAdResult !== undefined) this._showDebugNotice(ADVENTURE_DEBUG_REPEAT_AD_NOTICE);
+          if (this.switches.debugAdResult !== undefined) this._showDebugNotice(ADVENTURE_DEBUG_REPEAT_AD_NOTICE);
           else await this.backend.showRepeatAd();
         }
       } else {
         this.repeatAdPlanned = false;
       }
       const generation = this.generation;
-      const stamped = adventureFirstWin(this._world(), start) ? await this._celebrateVictory(start.enemy) : false;
+      const stamped = adventureFirstWin(this.world(), start) ? await this._celebrateVictory(start.enemy) : false;
       if (!this.mounted || generation !== this.generation) return;
-      const step = adventureReturnStep(this._world(), start, stamped);
-      if (step.kind === 'event') await this._event(step.name);
+      const step = adventureReturnStep(this.world(), start, stamped);
+      if (step.kind === 'event') await this.event(step.name);
       else if (step.kind === 'enter') this._enterVillage(step.place);
       else if (step.kind === 'companion') this._companionLossLine();
     } finally {
@@ -786,11 +800,11 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   _companionLossLine(): void {
-    const line = adventureCompanionLossLine(this._world(), {
+    const line = adventureCompanionLossLine(this.world(), {
       enabled: this.enhancements.has(AdventureEnhancement.companionLoss),
       placeShown: this.state.inPlace,
       reading: this.state.reading,
-      ownedItems: this._inventory(),
+      ownedItems: this.inventory(),
       count: this.companionLineCount,
     });
     if (!line) return;
@@ -800,9 +814,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** The teaser the download gate left, on a page of its own; nothing without one. */
-  async _openTeaser(): Promise<void> {
+  async openTeaser(): Promise<void> {
     const teaser = AdventureTeaser.current;
-    const navigator = (this.env.context() as BuildContext | undefined)?.navigator;
+    const navigator = (this.screen.context() as BuildContext | undefined)?.navigator;
     if (teaser === undefined || navigator === undefined) return;
     // The teaser page loads with its first use, not with the story.
     // The clip has its own sound: the place music waits under the page.
@@ -815,12 +829,12 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
   }
 
-  _inventory(): string[] {
-    return this.state.story ? adventureInventory(this._world()) : [];
+  inventory(): string[] {
+    return this.state.story ? adventureInventory(this.world()) : [];
   }
 
   tapItem(picture: string): void {
-    const reading = adventureItemTap(this._world(), this.itemTextCursor, picture, { testing: AdventurePlayerSwitches.testing });
+    const reading = adventureItemTap(this.world(), this.itemTextCursor, picture, { testing: this.switches.testing });
     this.itemTextCursor = reading.cursor;
     if (reading.save) this._saveProgress();
     this._set({ inPlace: false, reading: true });
@@ -834,13 +848,13 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
       .find((bridge) => bridge.event === event);
     if (!found) return;
     const bridge = { ...found };
-    const lock = () => this._locks().bridgeLock(bridge);
+    const lock = () => this.locks().bridgeLock(bridge);
     if (lock().kind !== 'open') {
       const passed = await this._passLock(String(bridge.name ?? ''), '進めます', lock);
       if (!passed || !this.mounted || this.state.reading || this.state.busy) return;
     }
     if (this._nightBridge(event)) await adventureNightfall(event, this._steps());
-    else await this._event(event);
+    else await this.event(event);
   }
 
   // ---- server status and clock
@@ -874,8 +888,8 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** The story clock: the device's time, moved to the servers' when it is far off, and by the developer shift. */
-  _now(): number {
-    return this.env.now() + serverClockOffset.ms + AdventurePlayerSwitches.debugClockShift;
+  now(): number {
+    return this.env.now() + serverClockOffset.ms + this.switches.debugClockShift;
   }
 
   // ---- reading
@@ -889,7 +903,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     return signal.done;
   }
 
-  async _event(name: string, debug = false): Promise<void> {
+  async event(name: string, debug = false): Promise<void> {
     const story = this.state.story;
     const event = storyList(story?.events)
       .map(storyObject)
@@ -903,7 +917,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
     let pendingUnlockPoint: number | undefined;
     if (this._on(AdventureEnhancement.mapUnlock)) {
-      const closed = this._closedPoints();
+      const closed = this.closedPoints();
       for (const line of lines) {
         if (!line.startsWith('SPARKLE:')) continue;
         const place = adventurePointForImage(story, line.split(':')[1] ?? '');
@@ -983,7 +997,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
    * Ends the presentation it is given and steps on. Views and the timer each name the record they end, so a
    * second tap on a card, or a tap in the frame the timer fires, cannot end the presentation after it too.
    */
-  _nextPresentation(presentation: AdventurePresentation | undefined): void {
+  nextPresentation(presentation: AdventurePresentation | undefined): void {
     if (!this.mounted || !this.state.presentation || presentation !== this.state.presentation) return;
     this._cancelStep();
     this._stepOn();
@@ -993,7 +1007,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     return this.typedCharacters.value >= (this.state.message?.length ?? 0);
   }
 
-  _tapMessage(): void {
+  tapMessage(): void {
     const s = this.state;
     if (s.presentation || s.autoArmed) return;
     const now = this.env.now();
@@ -1024,7 +1038,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._rebuild();
   }
 
-  _choose(choice: string): void {
+  choose(choice: string): void {
     const s = this.state;
     const response = storyText(storyObject(storyObject(s.story?.choiceResponses)[s.eventName ?? ''])[choice]);
     if (response === undefined) {
@@ -1036,9 +1050,9 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._set(this._typing(response));
   }
 
-  _skip(): void {
+  skip(): void {
     if (this.state.endingSeen) {
-      this._nextPresentation(this.state.presentation);
+      this.nextPresentation(this.state.presentation);
       return;
     }
     if (this.state.eventName === 'after_zero') {
@@ -1052,7 +1066,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   async _confirmSkip(): Promise<void> {
     this._cancelStep();
     const generation = this.generation;
-    const answer = await this.env.confirm(ADVENTURE_SKIP_QUESTION, ADVENTURE_SKIP_NO, ADVENTURE_SKIP_YES);
+    const answer = await this.screen.confirm(ADVENTURE_SKIP_QUESTION, ADVENTURE_SKIP_NO, ADVENTURE_SKIP_YES);
     if (!this.mounted || generation !== this.generation) return;
     if (answer === true) {
       this._set({ skipped: true });
@@ -1061,7 +1075,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     }
     const presentation = this.state.presentation;
     if (presentation) {
-      this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
+      this._stepTimer = setTimeout(() => this.nextPresentation(presentation), presentation.duration);
     } else if (this.state.autoArmed) {
       const seconds = this._autoOf(this.state.lines[this.state.lineIndex] ?? '') ?? 3;
       this._autoWait(seconds);
@@ -1072,7 +1086,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   async _pickEvent(): Promise<string | undefined> {
     const story = this.state.story;
     if (!story) return undefined;
-    const name = await this.env.pickEvent(story);
+    const name = await this.screen.pickEvent(story);
     return this.mounted ? name : undefined;
   }
 
@@ -1084,17 +1098,17 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   // ---- taps on the scene
 
   get enhancements(): ReadonlySet<AdventureEnhancement> {
-    return AdventurePlayerState.enabledEnhancements;
+    return this.switches.enhancements;
   }
 
   get font(): AdventureFont {
-    return AdventurePlayerState.font;
+    return this.switches.font;
   }
 
   tapClosedPoint(place: number): void {
     if (this.state.reading || this.state.busy) return;
     this._set({ inPlace: false, reading: true });
-    const line = this._closedPoints().has(place)
+    const line = this.closedPoints().has(place)
       ? `まだこのマップには入れません（${adventureComingSoonNote(this.state.story, place)}）`
       : 'まだこのマップには入れません';
     void this._read([line]);
@@ -1124,7 +1138,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   tapBackground(): void {
-    if (this.state.message !== undefined && this.state.reading) this._tapMessage();
+    if (this.state.message !== undefined && this.state.reading) this.tapMessage();
     else if (this.state.inPlace) this._finish();
   }
 
@@ -1188,7 +1202,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         if (!parsed.keepsPicture) patch.picture = undefined;
         if (parsed.closing) patch.closingSequence = true;
         patch.presentation = presentation;
-        this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
+        this._stepTimer = setTimeout(() => this.nextPresentation(presentation), presentation.duration);
         return;
       }
       case 'choice':
@@ -1220,7 +1234,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     let place: number | undefined;
     if (word === 'SPARKLE') {
       place = adventurePointForImage(story, name);
-      closedSparkle = place !== undefined && this._closedPoints().has(place);
+      closedSparkle = place !== undefined && this.closedPoints().has(place);
     }
     if (word === 'SPARKLE' && place !== undefined && !closedSparkle && this._on(AdventureEnhancement.mapUnlock)) {
       Object.assign(patch, {
@@ -1341,7 +1355,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
         this._set({ storyWins: wins });
         await this._celebrateVictory(step.enemy);
       } else if (step.event !== undefined) {
-        await this._event(step.event, true);
+        await this.event(step.event, true);
       }
       if (!this.mounted || generation !== this.generation) return;
     }
@@ -1357,7 +1371,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this._set({ pendingStarPoint: undefined, previewEnemy: undefined, storyOnly: saved.storyOnly, storyWins: saved.storyWins });
   }
 
-  _farewellPoints(): { cue: AdventureSoundCue | undefined; points: AdventureFarewellPoint[] } {
+  farewellPoints(): { cue: AdventureSoundCue | undefined; points: AdventureFarewellPoint[] } {
     return this.state.story ? adventureFarewellPoints(this.state.story) : { cue: undefined, points: [] };
   }
 
@@ -1372,11 +1386,11 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** After every build: the last entered place's music. */
-  _syncPlaceMusic(): void {
+  syncPlaceMusic(): void {
     this.music.syncPlace(this.state.story, this.state.placeIndex, () => this.mounted);
   }
 
-  get _musicOn(): boolean {
+  get musicOn(): boolean {
     return this.music.musicOn;
   }
 
@@ -1384,7 +1398,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
     this.music.announce(title);
   }
 
-  _toggleMusic(): void {
+  toggleMusic(): void {
     this.music.toggleMusic();
   }
 
@@ -1444,7 +1458,7 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   _precacheUpcoming(): void {
-    const screen = this.env.screen();
+    const screen = this.screen.size();
     const width = adventureCacheWidth(screen.width * 0.64, screen.pixelRatio);
     for (const { picture, width: decodeWidth } of adventureUpcomingPictures(this.state.lines, this.state.lineIndex, width, screen.pixelRatio)) {
       this._preload(picture, decodeWidth).catch(() => undefined);
@@ -1465,16 +1479,16 @@ export class AdventurePlayerState extends StateNotifier<AdventurePlayerFields> {
   }
 
   /** Holds the shown presentation while a developer sheet covers it. */
-  _holdPresentationTimer(): void {
+  holdPresentationTimer(): void {
     if (this.state.presentation) this._cancelStep();
   }
 
   /** The shown presentation's timer starts again with its full duration. */
-  _restartPresentationTimer(): void {
+  restartPresentationTimer(): void {
     const presentation = this.state.presentation;
     if (!presentation) return;
     this._cancelStep();
-    this._stepTimer = setTimeout(() => this._nextPresentation(presentation), presentation.duration);
+    this._stepTimer = setTimeout(() => this.nextPresentation(presentation), presentation.duration);
   }
 
   private _later(run: () => void, ms: number): void {

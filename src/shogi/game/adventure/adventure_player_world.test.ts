@@ -5,8 +5,8 @@ import { AdventureEnhancement } from './adventure_enhancement';
 import { ADVENTURE_DEBUG_REPEAT_AD_NOTICE } from './adventure_battle_return';
 import { adventureInventoryFitSize } from './adventure_layout';
 import { adventureNowPlayingTop } from './adventure_player';
-import { type AdventureLockPanelRequest, AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
+import { type AdventureLockPanelRequest } from './adventure_player_state';
 import type { AdventureLocationTransitionState } from './adventure_location_transition';
 import type { AdventureAudioEnvironment } from './adventure_player_sound';
 import { AdventureTeaser } from './adventure_teaser';
@@ -44,9 +44,8 @@ async function loaded(
   options: AdventurePlayerFixtureOptions = {},
   given: Record<string, unknown> = story,
 ): Promise<void> {
-  fixture = adventurePlayerFixture(given, { wins, ...options });
+  fixture = adventurePlayerFixture(given, { wins, ...options, switches: { enhancements: new Set(enhancements), ...options.switches } });
   player = fixture.player;
-  AdventurePlayerState.enhancements = new Set(enhancements);
   player.initState();
   await adventureAdvance();
   player._logoFinished();
@@ -55,7 +54,6 @@ async function loaded(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AdventurePlayerState.resetProcessValues();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -67,15 +65,15 @@ afterEach(() => {
 describe('the story player on the map', () => {
   it('enters the first village with its greeting, and keeps a place closed before its gate opponent is beaten', async () => {
     await loaded('1');
-    player._openVillage(0);
+    player.openVillage(0);
     expect(player.state).toMatchObject({ inPlace: true, placeIndex: 0, lines: ['はじまりの村だ。', '対局しよう。'], lineIndex: 0 });
-    player._openVillage(1);
+    player.openVillage(1);
     expect(player.state.placeIndex).toBe(0);
   });
 
   it('reads an item from the bar with its face picture', async () => {
     await loaded('1');
-    expect(player._inventory()).toEqual(['shogikoma.jpg']);
+    expect(player.inventory()).toEqual(['shogikoma.jpg']);
     player.tapItem('shogikoma.jpg');
     await adventureAdvance();
     expect(player.state.picture).toContain('shogikoma-glad.png');
@@ -84,19 +82,19 @@ describe('the story player on the map', () => {
   it('starts nothing when the battle is declined, and a later return changes nothing', async () => {
     await loaded('1,1');
     fixture.backend.battleStarts = false;
-    await player._battle(characters[2]);
-    expect(player.battle).toBeUndefined();
-    await player._onReturn();
+    await player.battle(characters[2]);
+    expect(player.battleStart).toBeUndefined();
+    await player.onReturn();
     expect(player.state.heldWins).toBeUndefined();
     expect(player.state.storyWins).toEqual([1, 1]);
   });
 
   it('stamps the card of a first win for two seconds, then enters the place again', async () => {
     await loaded('1', [AdventureEnhancement.cardStamp]);
-    await player._battle(characters[1]);
-    expect(player.battle).toMatchObject({ enemy: 2, winsBefore: 0, realBefore: 0 });
+    await player.battle(characters[1]);
+    expect(player.battleStart).toMatchObject({ enemy: 2, winsBefore: 0, realBefore: 0 });
     fixture.backend.wins = '1,1';
-    const returned = player._onReturn();
+    const returned = player.onReturn();
     await adventureAdvance();
     expect(player.state).toMatchObject({ stampedEnemy: 2, busy: true, storyWins: [1, 1] });
     await adventureAdvance(1999);
@@ -109,9 +107,9 @@ describe('the story player on the map', () => {
 
   it('holds the old wins while a first win plays its victory event, and lets them go at its end', async () => {
     await loaded('1,1');
-    await player._battle(characters[2]);
+    await player.battle(characters[2]);
     fixture.backend.wins = '1,1,1';
-    const returned = player._onReturn();
+    const returned = player.onReturn();
     await adventureAdvance();
     expect(player.state.heldWins).toEqual([1, 1]);
     expect(player.state.eventName).toBe('win_3');
@@ -129,12 +127,12 @@ describe('the repeat advertisement after a won replay', () => {
     ['a fixed outcome: nothing loaded or shown, a notice instead', 'earned' as const, [], ADVENTURE_DEBUG_REPEAT_AD_NOTICE],
   ])('%s', async (_name, fixed, calls, notice) => {
     await loaded('1,1');
-    AdventurePlayerSwitches.debugRepeatAlways = true;
-    AdventurePlayerSwitches.debugAdResult = fixed;
+    player.switches.set({ debugRepeatAlways: true });
+    player.switches.set({ debugAdResult: fixed });
     const before = fixture.backend.calls.length;
-    await player._battle(characters[1]);
+    await player.battle(characters[1]);
     fixture.backend.wins = '1,2';
-    const returned = player._onReturn();
+    const returned = player.onReturn();
     await adventureAdvance();
     expect(fixture.backend.calls.slice(before).filter((call) => call.endsWith('RepeatAd'))).toEqual(calls);
     expect(player.state.debugNotice).toBe(notice);
@@ -147,7 +145,7 @@ describe('the repeat advertisement after a won replay', () => {
 
   it('is not planned for a replay without the always-repeat switch in a story without advertisements', async () => {
     await loaded('1,1');
-    await player._battle(characters[1]);
+    await player.battle(characters[1]);
     expect(player.repeatAdPlanned).toBe(false);
   });
 });
@@ -157,7 +155,7 @@ describe('the music chip', () => {
     await loaded('1');
     const screen = { width: 390, height: 844 };
     expect(adventureNowPlayingTop(player, player.state, screen)).toBe(15 + adventureInventoryFitSize(screen, 1) + 8);
-    player._openVillage(0);
+    player.openVillage(0);
     expect(adventureNowPlayingTop(player, player.state, screen)).toBeUndefined();
   });
 });
@@ -178,7 +176,7 @@ describe('a locked opponent', () => {
       return opens;
     };
     await loaded('1', [], { showLockPanel }, lockedStory);
-    await player._battle(lockedStory.characters[1]);
+    await player.battle(lockedStory.characters[1]);
     expect(asked.map(({ verb, name, picture }) => ({ verb, name, picture }))).toEqual([{ verb: '対局できます', name: '相手2', picture: 'cpu2.png' }]);
     expect(asked[0].clock().getTime()).toBe(Date.now());
     expect(fixture.backend.battles).toHaveLength(battles);
@@ -190,19 +188,19 @@ describe('the place music around a battle', () => {
     const audio = new RecordingAudioService();
     const environment: AdventureAudioEnvironment = { audio, lifecycle: new TestAppLifecycle() };
     await loaded('1,1', [], { audio: environment }, { ...story, placeMusic: { '0': { music: 'village.wav' } } });
-    player._openVillage(0);
-    player._syncPlaceMusic();
+    player.openVillage(0);
+    player.syncPlaceMusic();
     await adventureAdvance(1000);
     const village = () => audio.playersOf('sounds/village.wav')[0];
     expect(village()?.state).toBe('playing');
 
     fixture.backend.battleStarts = false;
-    await player._battle(characters[2]);
+    await player.battle(characters[2]);
     await adventureAdvance(1000);
     expect(village()?.state).toBe('playing');
 
     fixture.backend.battleStarts = true;
-    await player._battle(characters[2]);
+    await player.battle(characters[2]);
     await adventureAdvance(1000);
     expect(village()?.state).toBe('paused');
 
@@ -230,7 +228,7 @@ describe('travel to a place', () => {
   it('plays the transition towards the marker and enters the place when the screen is covered', async () => {
     await loaded('1,1,1,1,1', [AdventureEnhancement.travel], {}, travelStory);
     const plays = fakeTransition({ width: 390, height: 844 });
-    player._openVillage(1);
+    player.openVillage(1);
     expect(plays).toHaveLength(1);
     const target = plays[0].target as { x: number; y: number };
     // Marker centre: 1024/2048 + 0.1 of the width across; the map is centred vertically.
@@ -244,7 +242,7 @@ describe('travel to a place', () => {
   it('aims at the centre before the view is laid out, and enters nothing when a jump overtook the travel', async () => {
     await loaded('1,1,1,1,1', [AdventureEnhancement.travel], {}, travelStory);
     const plays = fakeTransition(undefined);
-    player._openVillage(1);
+    player.openVillage(1);
     expect(plays[0].target).toEqual({ x: 0, y: 0 });
     player.generation++;
     plays[0].onSwitch();
@@ -257,7 +255,7 @@ describe('travel to a place', () => {
   ])('enters at once without the transition when %s', async (_, enhancements, reducedMotion) => {
     await loaded('1,1,1,1,1', enhancements, { reducedMotion }, travelStory);
     const plays = fakeTransition({ width: 390, height: 844 });
-    player._openVillage(1);
+    player.openVillage(1);
     expect(plays).toHaveLength(0);
     expect(player.state).toMatchObject({ inPlace: true, placeIndex: 1 });
   });
@@ -275,12 +273,12 @@ describe('the teaser page', () => {
       { audio: { audio, lifecycle: new TestAppLifecycle() }, context: () => ({ navigator }) },
       { ...story, placeMusic: { '0': { music: 'village.wav' } } },
     );
-    player._openVillage(0);
-    player._syncPlaceMusic();
+    player.openVillage(0);
+    player.syncPlaceMusic();
     await adventureAdvance(1000);
     const village = () => audio.playersOf('sounds/village.wav')[0];
     expect(village()?.state).toBe('playing');
-    const teaser = player._openTeaser();
+    const teaser = player.openTeaser();
     await adventureAdvance(1000);
     expect(village()?.state).toBe('paused');
     // The page's code loads on first use.

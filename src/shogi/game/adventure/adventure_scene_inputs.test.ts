@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdventurePlayerState } from './adventure_player_state';
-import { AdventurePlayerSwitches } from './adventure_player_switches';
+import type { AdventurePlayerState } from './adventure_player_state';
 import { adventureGateWins, adventureSceneProps } from './adventure_scene_inputs';
 import { adventureAdvance, adventurePlayerFixture, type AdventurePlayerFixture } from './testing/adventure_player_fixture';
 
@@ -43,13 +42,11 @@ const props = (ignore = false) => adventureSceneProps(player, ignore);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AdventurePlayerState.resetProcessValues();
 });
 
 afterEach(() => {
   if (player?.mounted) player.dispose();
   vi.useRealTimers();
-  AdventurePlayerSwitches.testing = false;
 });
 
 describe('the continue mark and the skip button', () => {
@@ -57,13 +54,13 @@ describe('the continue mark and the skip button', () => {
     await loaded(story, '');
     expect(props()).toMatchObject({ hasNextLine: true, message: 'はじめ' });
     await adventureAdvance(1000);
-    player._tapMessage();
+    player.tapMessage();
     expect(props()).toMatchObject({ hasNextLine: false, message: 'つぎ' });
   });
 
   it('hides the continue mark and the choices until the choice prompt is typed, then shows the choices only', async () => {
     await loaded();
-    void player._event('choose');
+    void player.event('choose');
     expect(props()).toMatchObject({ choices: [], hasNextLine: false });
     await adventureAdvance(1000);
     expect(props()).toMatchObject({ choices: ['はい', 'いいえ'], hasNextLine: false });
@@ -71,7 +68,7 @@ describe('the continue mark and the skip button', () => {
 
   it('takes one pick of the choices a build shows, however often they are tapped', async () => {
     await loaded();
-    void player._event('choose');
+    void player.event('choose');
     await adventureAdvance(1000);
     const shown = props();
     shown.onChoose('はい');
@@ -86,13 +83,13 @@ describe('the continue mark and the skip button', () => {
     ['a slow line', 'slow', false],
   ])('offers the skip on %s: %s', async (_name, event, offered) => {
     await loaded();
-    void player._event(event);
+    void player.event(event);
     expect(props().onSkip !== undefined).toBe(offered);
   });
 
   it('keeps the skip off for the rest of a reading that had an automatic line', async () => {
     await loaded();
-    void player._event('auto');
+    void player.event('auto');
     await adventureAdvance(2000);
     expect(props()).toMatchObject({ message: 'あと', autoFade: undefined });
     expect(props().onSkip).toBeUndefined();
@@ -100,18 +97,18 @@ describe('the continue mark and the skip button', () => {
 
   it('fades an automatic line over its seconds', async () => {
     await loaded();
-    void player._event('auto');
+    void player.event('auto');
     expect(props()).toMatchObject({ autoFade: 2, autoSerial: 1 });
   });
 
   it('offers the skip on a closing scene only while an AFTER line lies ahead', async () => {
     await loaded();
-    void player._event('closing');
+    void player.event('closing');
     expect(props().closingSequence).toBe(true);
     expect(props().onSkip).toBeDefined();
-    player._nextPresentation(player.state.presentation);
+    player.nextPresentation(player.state.presentation);
     expect(props().onSkip).toBeDefined();
-    player._nextPresentation(player.state.presentation);
+    player.nextPresentation(player.state.presentation);
     expect(props()).toMatchObject({ message: '最後', closingSequence: true });
     expect(props().onSkip).toBeUndefined();
     props().onTapMessage();
@@ -184,7 +181,7 @@ describe('callbacks', () => {
 
   it('goes on after the right item and refuses another one', async () => {
     await loaded();
-    void player._event('to_hyaha');
+    void player.event('to_hyaha');
     expect(props().offeredItems).toEqual([]);
     props().onUseItem('手紙');
     expect(player.state).toMatchObject({ itemPrompt: true, lineIndex: 0, message: 'このアイテムは使えないようだ。どのアイテムを使いますか？' });
@@ -194,7 +191,7 @@ describe('callbacks', () => {
 
   it('uses an offered item once per build: a double tap does not step on twice', async () => {
     await loaded();
-    void player._event('to_hyaha');
+    void player.event('to_hyaha');
     const shown = props();
     shown.onUseItem('地図');
     shown.onUseItem('地図');
@@ -245,7 +242,7 @@ describe('ending a presentation', () => {
 
   it('ends one presentation for a double tap, two reports of a finished card, or a tap with the timer', async () => {
     await loaded();
-    void player._event('cards');
+    void player.event('cards');
     expect(kind()).toBe('END');
     // Both taps of a double tap reach the card built for the first END.
     const onEnd = props().onNextPresentation;

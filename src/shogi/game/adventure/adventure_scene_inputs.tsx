@@ -69,11 +69,11 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
   const s = player.state;
   const story = s.story ?? {};
   const typed = adventureTyped(player);
-  const closedPoints = player._closedPoints();
-  const world = player._world();
-  const inventory = player._inventory();
+  const closedPoints = player.closedPoints();
+  const world = player.world();
+  const inventory = player.inventory();
   // One set of locks per build, so that the locks first seen in it are saved once.
-  const locks = player._locks();
+  const locks = player.locks();
   // A double tap reaches the same build twice before the next one is drawn: one pick of the choices shown and
   // one use of each offered item per build, or the story would move on twice.
   let picked = false;
@@ -87,7 +87,7 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     placeIndex: s.placeIndex,
     cutInSerial: s.cutInSerial,
     onTapDefaultBridge: () => {
-      if (!player.state.reading) void player._event('bridge1');
+      if (!player.state.reading) void player.event('bridge1');
     },
     nightMap: s.nightFalling || (s.eventName?.startsWith('bridge') ?? false),
     choices: typed ? [...s.choices] : [],
@@ -95,7 +95,7 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     onChoose: (choice: string) => {
       if (picked) return;
       picked = true;
-      player._choose(choice);
+      player.choose(choice);
     },
     offeredItems: s.itemPrompt && typed ? inventory.filter((item) => !ROYAL_TABLETS.has(item)) : [],
     onUseItem: (item: string) => {
@@ -103,10 +103,10 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
       used.add(item);
       player.useItem(item);
     },
-    onOpenVillage: (place: number) => player._openVillage(place),
+    onOpenVillage: (place: number) => player.openVillage(place),
     shownBridges: s.story ? adventureShownBridges(world) : [],
     onTapBridge: (event: string) => void player.tapBridge(event),
-    onNextPresentation: () => player._nextPresentation(s.presentation),
+    onNextPresentation: () => player.nextPresentation(s.presentation),
     onPresentationLine: (text: string) => player.presentationLine(text),
     presentation: s.presentation,
     closingSequence: s.closingSequence,
@@ -158,12 +158,12 @@ export function adventureSceneProps(player: AdventurePlayerState, ignoreServerSt
     typedCharacters: player.typedCharacters,
     message: s.message,
     picture: s.picture,
-    onOpenStartVillage: () => player._openVillage(0),
-    onOpenHistory: () => void player.backend.openHistory(player.env.context()),
+    onOpenStartVillage: () => player.openVillage(0),
+    onOpenHistory: () => void player.backend.openHistory(player.screen.context()),
     onTapBackground: () => player.tapBackground(),
-    onSkip: adventureSkipOffered(player) ? () => player._skip() : undefined,
-    onTapMessage: () => player._tapMessage(),
-    onBattle: (character: Json) => void player._battle(character),
+    onSkip: adventureSkipOffered(player) ? () => player.skip() : undefined,
+    onTapMessage: () => player.tapMessage(),
+    onBattle: (character: Json) => void player.battle(character),
   };
 }
 
@@ -181,7 +181,7 @@ export function adventureSceneView(
       ref={player.transitionRef}
       scene={<Scene {...adventureSceneProps(player, ignoreServerStatus)} />}
       mapPoints={copies(s.story?.mapPoints)}
-      wins={adventureGateWins(s.storyWins, player._closedPoints())}
+      wins={adventureGateWins(s.storyWins, player.closedPoints())}
     />
   );
 }

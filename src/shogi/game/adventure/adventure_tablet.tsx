@@ -1,6 +1,6 @@
 // The stone and royal tablets lit by blue light: the flying stone comes down and the lines light, the camera
 // moves in on the royal text, the tablet bursts with rays and motes, or the stone tablet's corner dot beats.
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { hapticImpact } from '../../../platform/haptics';
 import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
@@ -18,13 +18,14 @@ import {
   adventurePaintTabletDot,
   adventureTabletFrontBar,
   adventurePaintTabletRays,
-  adventurePaintTabletRim,
   adventureRgba,
   adventureTabletLook,
   adventureTabletPartClip,
   adventureTabletPulseOf,
   adventureTabletRaysOn,
   adventureTabletRaysOrigin,
+  adventureTabletRimPath,
+  adventureTabletRimStrokes,
   type AdventurePaintSize,
   type AdventureQuad,
   type AdventureRaysProps,
@@ -176,7 +177,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
     if (art.rim && ready) {
       layers.push(
         <div key="rim" className="adventure-tablet__layer" style={{ opacity: look.glow, willChange: 'opacity' }}>
-          <PainterCanvas size={size} props={art.rim} paint={(ctx, paintSize, rim) => adventurePaintTabletRim(ctx, paintSize, { rim })} />
+          <TabletRim rim={art.rim} size={size} />
         </div>,
       );
     } else if (!art.rim) {
@@ -317,5 +318,31 @@ function FrontLine({ face, fraction, size }: { face: AdventureQuad; fraction: nu
         background: adventureRgba(0xffd8f4ff, 0.8),
       }}
     />
+  );
+}
+
+/**
+ * The glowing rim, drawn once as vector strokes with Gaussian blurs: its layer only fades. The browser rasters
+ * it off the page's own thread; a canvas would be painted there, and copied again at every commit.
+ */
+function TabletRim({ rim, size }: { rim: AdventureQuad; size: AdventurePaintSize }) {
+  const id = useId().replace(/:/g, '');
+  const d = useMemo(() => adventureTabletRimPath(rim, size), [rim, size]);
+  const strokes = adventureTabletRimStrokes(size);
+  const { width: w, height: h } = size;
+  return (
+    <svg className="adventure-tablet__rim" width={w} height={h} viewBox={`0 0 ${w} ${h}`} aria-hidden>
+      <defs>
+        {strokes.map((stroke, i) => (
+          // The blur reaches the whole box and beyond, not only the stroke's own bounds plus a tenth.
+          <filter key={i} id={`${id}-${i}`} filterUnits="userSpaceOnUse" x={-0.5 * w} y={-0.5 * h} width={2 * w} height={2 * h}>
+            <feGaussianBlur stdDeviation={stroke.sigma} />
+          </filter>
+        ))}
+      </defs>
+      {strokes.map((stroke, i) => (
+        <path key={i} d={d} fill="none" stroke={stroke.colour} strokeWidth={stroke.width} strokeLinejoin="round" filter={`url(#${id}-${i})`} />
+      ))}
+    </svg>
   );
 }

@@ -13,6 +13,8 @@ import {
   adventureTabletPulseOf,
   adventureTabletRaysOn,
   adventureTabletRaysOrigin,
+  adventureTabletRimPath,
+  adventureTabletRimStrokes,
   adventureTabletTables,
   type AdventureTabletClock,
 } from './adventure_tablet_painters';
@@ -183,5 +185,47 @@ describe('the mote and ray tables', () => {
       expect([1, 2, 3, 4]).toContain(ray.speed);
       expect([1, -1]).toContain(ray.turn);
     });
+  });
+});
+
+describe('the royal rim', () => {
+  const size = { width: 400, height: 300 };
+  const rim = ADVENTURE_ROYAL_TABLET.rim!;
+  const corners = rim.map(([x, y]) => [x * size.width, y * size.height]);
+  const r = 0.035 * 300;
+  const towards = (from: number[], to: number[]) => {
+    const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
+    return [from[0] + (r * (to[0] - from[0])) / length, from[1] + (r * (to[1] - from[1])) / length];
+  };
+
+  it('bends round each corner from r before it to r after it, the corner its control point, and closes', () => {
+    const d = adventureTabletRimPath(rim, size);
+    const steps = [...d.matchAll(/([ML])([\d.-]+) ([\d.-]+) Q([\d.-]+) ([\d.-]+) ([\d.-]+) ([\d.-]+)/g)].map((m) => m.slice(2).map(Number));
+    expect(d.startsWith('M')).toBe(true);
+    expect(d.endsWith('Z')).toBe(true);
+    expect(steps).toHaveLength(4);
+    steps.forEach(([sx, sy, cx, cy, ex, ey], i) => {
+      const c = corners[i];
+      const start = towards(c, corners[(i + 3) % 4]);
+      const end = towards(c, corners[(i + 1) % 4]);
+      for (const [got, want] of [
+        [sx, start[0]],
+        [sy, start[1]],
+        [cx, c[0]],
+        [cy, c[1]],
+        [ex, end[0]],
+        [ey, end[1]],
+      ]) {
+        expect(got).toBeCloseTo(want, 1);
+      }
+    });
+  });
+
+  it('strokes wide and soft, then thin and sharper, in units of the shorter side', () => {
+    const u = 0.016 * 300;
+    expect(adventureTabletRimStrokes(size)).toEqual([
+      { width: 1.6 * u, colour: 'rgba(79, 195, 255, 0.8)', sigma: u },
+      { width: 0.3 * u, colour: 'rgba(216, 244, 255, 0.8)', sigma: 0.15 * u },
+    ]);
   });
 });

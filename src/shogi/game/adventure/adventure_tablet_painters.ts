@@ -203,43 +203,36 @@ export function adventureTabletFrontBar(
   return { x: a[0] * w, y: a[1] * h, length: Math.hypot(dx, dy), angle: Math.atan2(dy, dx), thickness: 0.012 * Math.min(w, h) };
 }
 
-/** The glowing rim: a rounded closed path through the four corners, stroked wide and soft, then thin. */
-export function adventurePaintTabletRim(ctx: Ctx, size: AdventurePaintSize, props: { rim: AdventureQuad }): void {
+/**
+ * The glowing rim's outline, as SVG path data in pixels of the box: a closed path through the four corners,
+ * each corner rounded by a quadratic bend over the last 0.035 of the shorter side before and after it.
+ */
+export function adventureTabletRimPath(rim: AdventureQuad, size: AdventurePaintSize): string {
   const { width: w, height: h } = size;
-  const s = Math.min(w, h);
-  const r = 0.035 * s;
-  const corners = props.rim.map(([x, y]) => [x * w, y * h] as const);
+  const r = 0.035 * Math.min(w, h);
+  const corners = rim.map(([x, y]) => [x * w, y * h] as const);
   const towards = (from: readonly [number, number], to: readonly [number, number]) => {
     const dx = to[0] - from[0];
     const dy = to[1] - from[1];
     const length = Math.hypot(dx, dy) || 1;
     return [from[0] + (r * dx) / length, from[1] + (r * dy) / length] as const;
   };
-  const trace = () => {
-    ctx.beginPath();
-    corners.forEach((c, i) => {
-      const prev = corners[(i + 3) % 4];
-      const next = corners[(i + 1) % 4];
-      const start = towards(c, prev);
-      const end = towards(c, next);
-      if (i === 0) ctx.moveTo(start[0], start[1]);
-      else ctx.lineTo(start[0], start[1]);
-      ctx.quadraticCurveTo(c[0], c[1], end[0], end[1]);
-    });
-    ctx.closePath();
-  };
-  const u = 0.016 * s;
-  ctx.lineJoin = 'round';
-  trace();
-  ctx.filter = adventureBlur(ctx, u);
-  ctx.strokeStyle = adventureRgba(0xff4fc3ff, 0.8);
-  ctx.lineWidth = 1.6 * u;
-  ctx.stroke();
-  ctx.filter = adventureBlur(ctx, 0.15 * u);
-  ctx.strokeStyle = adventureRgba(0xffd8f4ff, 0.8);
-  ctx.lineWidth = 0.3 * u;
-  ctx.stroke();
-  ctx.filter = 'none';
+  const n = (v: number) => Math.round(v * 100) / 100;
+  const steps = corners.map((c, i) => {
+    const start = towards(c, corners[(i + 3) % 4]);
+    const end = towards(c, corners[(i + 1) % 4]);
+    return `${i === 0 ? 'M' : 'L'}${n(start[0])} ${n(start[1])} Q${n(c[0])} ${n(c[1])} ${n(end[0])} ${n(end[1])}`;
+  });
+  return `${steps.join(' ')} Z`;
+}
+
+/** The rim's two strokes, wide and soft then thin: width, colour and blur sigma, in pixels of the box. */
+export function adventureTabletRimStrokes(size: AdventurePaintSize): readonly { width: number; colour: string; sigma: number }[] {
+  const u = 0.016 * Math.min(size.width, size.height);
+  return [
+    { width: 1.6 * u, colour: adventureRgba(0xff4fc3ff, 0.8), sigma: u },
+    { width: 0.3 * u, colour: adventureRgba(0xffd8f4ff, 0.8), sigma: 0.15 * u },
+  ];
 }
 
 function ring(ctx: Ctx, x: number, y: number, radius: number, alpha: number, width: number): void {

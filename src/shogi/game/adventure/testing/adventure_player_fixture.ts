@@ -3,8 +3,8 @@ import { RecordingAnalytics } from '../../../../platform/analytics';
 import { MemoryAdventureBackend } from '../adventure_backend';
 import { type AdventureFileAccess, DirectoryAdventureFiles } from '../adventure_files';
 import type { AdventureAudioEnvironment } from '../adventure_player_sound';
-import { type AdventureHaptic, type AdventurePlayerEnvironment, AdventurePlayerState } from '../adventure_player_state';
-import { AdventurePlayerSwitches } from '../adventure_player_switches';
+import { type AdventureHaptic, type AdventurePlayerEnvironment, type AdventurePlayerScreen, AdventurePlayerState } from '../adventure_player_state';
+import { AdventurePlayerSwitches, type AdventurePlayerSwitchValues } from '../adventure_player_switches';
 
 /** A content set whose story text is given and whose pictures all exist. */
 export function memoryAdventureFiles(story: string): DirectoryAdventureFiles {
@@ -40,12 +40,16 @@ export interface AdventurePlayerFixtureOptions {
   /** The view context handed to the backend's screens (none when not given). */
   readonly context?: () => unknown;
   /** Shows the lock panel (closed at once without passing when not given). */
-  readonly showLockPanel?: AdventurePlayerEnvironment['showLockPanel'];
+  readonly showLockPanel?: AdventurePlayerScreen['showLockPanel'];
+  /** The switches the player starts with, beside the story entry's `testing`. */
+  readonly switches?: Partial<AdventurePlayerSwitchValues>;
+  /** The draw of the story's chances (0.5 when not given). */
+  readonly roll?: () => number;
 }
 
 /** A player over the in-memory backend, started as the story entry starts it; fake timers are expected. */
 export function adventurePlayerFixture(story: Record<string, unknown>, options: AdventurePlayerFixtureOptions = {}): AdventurePlayerFixture {
-  AdventurePlayerSwitches.testing = true;
+  const switches = new AdventurePlayerSwitches({ testing: true, ...options.switches });
   const backend = new MemoryAdventureBackend();
   backend.wins = options.wins ?? '';
   backend.story = options.storyState ?? '';
@@ -64,19 +68,25 @@ export function adventurePlayerFixture(story: Record<string, unknown>, options: 
       if (options.failingPictures?.some((name) => path.endsWith(name))) throw new Error(`cannot decode ${path}`);
     },
     haptic: (kind) => haptics.push(kind),
+    reducedMotion: () => options.reducedMotion ?? false,
+    now: () => Date.now(),
+    audio: options.audio,
+    switches,
+    roll: options.roll ?? (() => 0.5),
+  };
+  const screen: AdventurePlayerScreen = {
     confirm: async (message) => {
       questions.push(message);
       return answers.shift();
     },
     showLockPanel: options.showLockPanel ?? (async () => false),
     pickEvent: async () => undefined,
-    reducedMotion: () => options.reducedMotion ?? false,
-    screen: () => ({ width: 390, height: 844, pixelRatio: 2 }),
-    now: () => Date.now(),
+    size: () => ({ width: 390, height: 844, pixelRatio: 2 }),
     context: options.context ?? (() => undefined),
-    audio: options.audio,
   };
-  return { player: new AdventurePlayerState(env), backend, analytics, haptics, preloaded, answers, questions };
+  const player = new AdventurePlayerState(env);
+  player.attachScreen(screen);
+  return { player, backend, analytics, haptics, preloaded, answers, questions };
 }
 
 /** Lets awaited work and timers up to `ms` run. */

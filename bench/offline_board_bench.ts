@@ -1,6 +1,8 @@
 // Offline board: the synchronous cost of a move commit and of a cursor step on a 300-ply record with
 // 30 variations, through the record holder and the offline board state (tree update, content
 // signature and draft text included). A phone keeps its frame when each stays under 8 ms.
+// Then the import of a 100,000-move KIF file (decoding, reading, replay on the board, draft and saved
+// record), with the longest stretch the event loop was held: the page answers when it stays under 200 ms.
 import { OmbrikFetchedDataCache } from '../src/ombrik_plivet_lib/ombrik_fetched_data_cache';
 import { ProviderContainer } from '../src/ombrik_plivet_lib/providers';
 import { createTestPlatform } from '../src/platform/platform_node';
@@ -12,6 +14,9 @@ import { offlineBoardControllerProvider, offlineBoardStorageProvider } from '../
 import { OFFLINE_BOARD_DRAFT_KEY, OfflineBoardDraft } from '../src/shogi/offline_board/offline_board_draft';
 import { MAIN_LINE_ID, OfflineKifVariationTree } from '../src/shogi/offline_board/offline_kif_variation_tree';
 import { randomContinuation, seededRandom } from '../src/shogi/offline_board/testing/random_offline_records';
+import { longKifRecord } from '../src/shogi/offline_board/testing/long_kif_record';
+import { parseOfflineKif } from '../src/shogi/offline_board/offline_kif_reader';
+import type { OfflineBoardView } from '../src/shogi/offline_board/offline_board_controller';
 import { percentile } from './replay_timing';
 
 const PLIES = 300;
@@ -53,7 +58,29 @@ const time = (run: () => void) => {
   return performance.now() - start;
 };
 
+/** The offline board's holders over the platform's stores, with the draft restored; no server, no engine. */
+async function offlineBoard(platform: Awaited<ReturnType<typeof createTestPlatform>>) {
+  const cache = new OmbrikFetchedDataCache();
+  const container = new ProviderContainer({
+    overrides: [
+      boardServicesProvider.overrideWithValue({
+        handler: { send: () => undefined, sendAndReceive: () => undefined } as never,
+        cache,
+        bestMove: () => Promise.reject(new Error('no engine')),
+      }),
+      offlineBoardStorageProvider.overrideWithValue({ openPreferences: () => platform.openPreferences(), databases: platform.databases }),
+    ],
+  });
+  const board = boardStateProviderForOffline(OFFLINE_BOARD_ID);
+  container.listen(offlineBoardControllerProvider, () => undefined);
+  container.listen(board, () => undefined);
+  const controller = container.read(offlineBoardControllerProvider.notifier);
+  await controller.restoreFuture;
+  return { cache, container, board, controller };
+}
+
 export async function run(): Promise<void> {
+  await longImport();
   const tree = record();
   const platform = await createTestPlatform();
   const prefs = await platform.openPreferences();
@@ -74,22 +101,7 @@ export async function run(): Promise<void> {
     activeVariationId: MAIN_LINE_ID,
   });
   await prefs.setString(OFFLINE_BOARD_DRAFT_KEY, draft.encode());
-  const cache = new OmbrikFetchedDataCache();
-  const container = new ProviderContainer({
-    overrides: [
-      boardServicesProvider.overrideWithValue({
-        handler: { send: () => undefined, sendAndReceive: () => undefined } as never,
-        cache,
-        bestMove: () => Promise.reject(new Error('no engine')),
-      }),
-      offlineBoardStorageProvider.overrideWithValue({ openPreferences: () => platform.openPreferences(), databases: platform.databases }),
-    ],
-  });
-  const board = boardStateProviderForOffline(OFFLINE_BOARD_ID);
-  container.listen(offlineBoardControllerProvider, () => undefined);
-  container.listen(board, () => undefined);
-  const controller = container.read(offlineBoardControllerProvider.notifier);
-  await controller.restoreFuture;
+  const { cache, container, board, controller } = await offlineBoard(platform);
   const state = () => container.read(board);
   if (state().moves?.length !== PLIES) throw new Error('the record was not restored');
   // The record's own share of each operation: the listener that updates the tree, the signature and the draft text.
@@ -141,6 +153,74 @@ export async function run(): Promise<void> {
   line('cursor step, record (tree, signature, draft)', stepsOwn);
   line('move commit with the board state update', commits);
   line('cursor step with the board state update', steps);
+  container.dispose();
+  cache.dispose();
+}
+
+const LONG_PLIES = 100_000;
+const LONG_TASK_GOAL_MS = 200;
+
+/** The longest time between two turns of a 1 ms timer while `work` runs: the longest task it made. */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const ticks = setInterval(() => {
+    const at = performance.now();
+    longest = Math.max(longest, at - last);
+    last = at;
+  }, 1);
+  try {
+    await work();
+    longest = Math.max(longest, performance.now() - last);
+  } finally {
+    clearInterval(ticks);
+  }
+  return longest;
+}
+
+async function longImport(): Promise<void> {
+  const text = longKifRecord(LONG_PLIES);
+  const bytes = new TextEncoder().encode(text);
+
+  const platform = await createTestPlatform();
+  const { cache, container, board, controller } = await offlineBoard(platform);
+  let progressShown = 0;
+  const view: Partial<OfflineBoardView> = {
+    translate: (key) => key,
+    isCurrentRoute: () => true,
+    showMessage: () => undefined,
+    showKifImportError: (message) => Promise.reject(new Error(message)),
+    confirmImportKif: () => Promise.resolve(true),
+    showImportProgress: (progress) => {
+      if (progress !== undefined) progressShown++;
+    },
+  };
+  controller.attachView(view as OfflineBoardView);
+  const start = performance.now();
+  let imported = false;
+  const longest = await longestTask(async () => {
+    imported = await controller._importKifBytes(bytes, 'long.kif');
+    await controller.savedGamesStore.pending;
+  });
+  const totalMs = performance.now() - start;
+  if (!imported || container.read(board).moves?.length !== LONG_PLIES) throw new Error('the long record was not imported');
+  const readStart = performance.now();
+  parseOfflineKif(text);
+  const readMs = performance.now() - readStart;
+  let stored = 0;
+  const listLongest = await longestTask(async () => {
+    stored = (await controller.savedGamesStore.load()).length;
+  });
+  if (stored !== 1) throw new Error('the long record was not stored');
+  console.log(`\nread a ${LONG_PLIES.toLocaleString('en')}-move KIF at once: ${readMs.toFixed(0)} ms (${(bytes.length / 2 ** 20).toFixed(1)} MiB)`);
+  console.log(
+    `import it in slices (decode, read, replay, draft, saved record): ${totalMs.toFixed(0)} ms, ${progressShown} progress steps shown, ` +
+      `longest main-thread task ${longest.toFixed(0)} ms (goal under ${LONG_TASK_GOAL_MS} ms: ${longest < LONG_TASK_GOAL_MS ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `load the saved records with it (the list the saved-games dialog shows): longest main-thread task ${listLongest.toFixed(0)} ms ` +
+      `(goal under ${LONG_TASK_GOAL_MS} ms: ${listLongest < LONG_TASK_GOAL_MS ? 'met' : 'MISSED'})`,
+  );
   container.dispose();
   cache.dispose();
 }

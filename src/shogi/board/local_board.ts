@@ -33,6 +33,8 @@ const EMPTY_MOVE = new Move();
 // Shared defaults of the hot calls, so that a call without options allocates nothing.
 const NO_SWITCHES: DoMoveSwitches = Object.freeze({});
 const NO_LEGALITY_OPTIONS: { requireOute?: boolean } = Object.freeze({});
+// Moves played between two yields of `LocalBoard.creating`.
+const MOVES_PER_STEP_MASK = 255;
 
 // The constructor's marker for a copy of `cloneSource`, which `_cloneOf` sets just before.
 const CLONING: LocalBoardFields = {
@@ -105,6 +107,15 @@ export class LocalBoard extends LocalBoardCore {
   }
 
   static create(gtype: string | undefined, options: CreateOptions = {}): LocalBoard {
+    const work = LocalBoard.creating(gtype, options);
+    for (;;) {
+      const step = work.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /** `create` as a generator that yields the share of the moves played now and then, for work done in slices. */
+  static *creating(gtype: string | undefined, options: CreateOptions = {}): Generator<number, LocalBoard, undefined> {
     let board: LocalBoard;
     if (options.board !== undefined) {
       board = new LocalBoard({
@@ -131,6 +142,7 @@ export class LocalBoard extends LocalBoardCore {
     // A side with no piece at the start (the hidden side of a player's view) cannot be checked.
     const shown = [hasPieces(board, 0), hasPieces(board, 1)];
     for (let i = 0; i < moves.length; i++) {
+      if ((i & MOVES_PER_STEP_MASK) === MOVES_PER_STEP_MASK) yield i / moves.length;
       const move = board.getSanitizedMove(moves[i]);
       refuseImpossible(board, move, i, tsuitate, shown);
       if (tsuitate) board.doMoveTsuitate(move, illegalMovesAt(options.illegalMoves, i));

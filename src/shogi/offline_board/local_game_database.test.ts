@@ -1,5 +1,6 @@
 import { gunzipSync, gzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
+import { finishNow } from '../../ombrik_plivet_lib/sliced_work';
 import { MemorySqliteDatabaseFactory } from '../../platform/sqlite_database_memory';
 import {
   CREATE_SAVED_GAMES,
@@ -7,6 +8,8 @@ import {
   LOCAL_GAME_DATABASE_NAME,
   addMapGame,
   compressGameJson,
+  compressingJsonText,
+  decompressingGameJson,
   decompressGameJson,
   deleteSavedGame,
   loadMapGameRows,
@@ -133,5 +136,36 @@ describe('payloads', () => {
     ['text that is not JSON', gzipSync(new TextEncoder().encode('{a:1}'))],
   ])('refuses %s', (_, bytes) => {
     expect(() => decompressGameJson(bytes)).toThrow();
+  });
+});
+
+describe('a JSON text compressed in pieces', () => {
+  it.each([
+    ['empty object', '{}'],
+    ['short', JSON.stringify({ version: 2, senteName: '一郎', comments: ['𠮷野家'] })],
+    // Astral characters on every side of the piece boundaries.
+    ['long, with surrogate pairs across pieces', JSON.stringify({ text: '𠮷'.repeat(300_000), tail: 'あ'.repeat(5) })],
+  ])('reads back whole: %s', (_name, text) => {
+    const bytes = finishNow(compressingJsonText(text));
+    expect(decompressGameJson(bytes)).toEqual(JSON.parse(text));
+    expect(finishNow(decompressingGameJson(bytes))).toEqual(JSON.parse(text));
+  });
+
+  it('refuses in pieces what it refuses at once: a cut payload, a payload of no object, bytes not UTF-8', () => {
+    // Numbers that do not repeat, so that the payload stays long once compressed.
+    const long = finishNow(compressingJsonText(JSON.stringify({ n: Array.from({ length: 60_000 }, (_, i) => (i * 2_654_435_761) % 1_000_003) })));
+    const payloads = [
+      long.subarray(0, long.length - 9),
+      gzipSync(new TextEncoder().encode(JSON.stringify(['将棋'.repeat(100_000)])), { level: 0 }),
+      gzipSync(
+        Uint8Array.from({ length: 200_000 }, (_, i) => (i % 2 === 0 ? 0x85 : 0xff)),
+        { level: 0 },
+      ),
+    ];
+    for (const bytes of payloads) {
+      expect(bytes.length).toBeGreaterThan(1 << 16);
+      expect(() => decompressGameJson(bytes)).toThrow();
+      expect(() => finishNow(decompressingGameJson(bytes))).toThrow();
+    }
   });
 });

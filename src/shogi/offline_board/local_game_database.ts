@@ -1,4 +1,5 @@
-import { gunzipSync, gzipSync } from 'fflate';
+import { Gunzip, Gzip, gunzipSync, gzipSync } from 'fflate';
+import type { SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import { ConflictAlgorithm, type SqlExecutor, type SqlRow, type SqliteDatabase, type SqliteDatabaseFactory } from '../../platform/sqlite_database';
 
 export const LOCAL_GAME_DATABASE_NAME = 'offline_board_saved_games.db';
@@ -74,13 +75,71 @@ export function compressGameJsonText(text: string): Uint8Array {
   return gzipSync(new TextEncoder().encode(text), { level: 6, mem: 8, mtime: 0 });
 }
 
+// Characters of a JSON text encoded and compressed between two yields.
+const TEXT_STEP = 1 << 18;
+
+/** A gzip member of a compact JSON text, as sliced work: the text is encoded and compressed a piece at a time. */
+export function* compressingJsonText(text: string): SlicedWork<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  const gzip = new Gzip({ level: 6, mem: 8, mtime: 0 }, (piece) => pieces.push(piece));
+  const encoder = new TextEncoder();
+  let at = 0;
+  for (;;) {
+    let end = Math.min(text.length, at + TEXT_STEP);
+    // A piece never ends between the two halves of a surrogate pair.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    gzip.push(encoder.encode(text.slice(at, end)), end >= text.length);
+    at = end;
+    if (at >= text.length) break;
+    yield at / text.length;
+  }
+  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
+}
+
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The JSON object of a payload; throws on anything but a gzip member holding one JSON object. */
 export function decompressGameJson(bytes: Uint8Array): Record<string, unknown> {
-  const value: unknown = JSON.parse(strictUtf8.decode(gunzipSync(bytes)));
+  return jsonObjectOf(strictUtf8.decode(gunzipSync(bytes)));
+}
+
+function jsonObjectOf(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('the payload holds no JSON object');
   return value as Record<string, unknown>;
+}
+
+// Compressed bytes inflated between two yields.
+const INFLATED_STEP = 1 << 16;
+
+/** `decompressGameJson` as sliced work: a long payload is inflated and decoded a piece at a time. */
+export function* decompressingGameJson(bytes: Uint8Array): SlicedWork<Record<string, unknown>> {
+  if (bytes.length <= INFLATED_STEP) return decompressGameJson(bytes);
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const parts: string[] = [];
+  let ended = false;
+  let inflated = 0;
+  const gunzip = new Gunzip((piece, final) => {
+    inflated += piece.length;
+    parts.push(decoder.decode(piece, { stream: !final }));
+    if (final) ended = true;
+  });
+  for (let at = 0; at < bytes.length; at += INFLATED_STEP) {
+    gunzip.push(bytes.subarray(at, at + INFLATED_STEP), at + INFLATED_STEP >= bytes.length);
+    yield at / bytes.length;
+  }
+  // The member's last four bytes hold its inflated size: a cut payload does not end with its own.
+  const end = bytes.length;
+  const size = (bytes[end - 4] | (bytes[end - 3] << 8) | (bytes[end - 2] << 16) | (bytes[end - 1] << 24)) >>> 0;
+  if (!ended || size !== inflated % 2 ** 32) throw new TypeError('the payload is not one whole gzip member');
+  return jsonObjectOf(parts.join(''));
 }
 
 export interface SavedGameRow {

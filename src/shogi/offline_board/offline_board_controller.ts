@@ -1,4 +1,5 @@
 import { AsyncValue } from '../../ombrik_plivet_lib/async_value';
+import { SlicedWorkCancelled, finishInSlices, type SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import { StateNotifier } from '../../ombrik_plivet_lib/state_notifier';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SqliteDatabaseFactory } from '../../platform/sqlite_database';
@@ -29,8 +30,9 @@ import {
   shouldSaveOfflineBoardGame,
 } from './offline_board_saved_games';
 import { OfflineGameInfo } from './offline_game_info';
+import { rememberingMovesJsonText, rememberingTreeJsonText } from './offline_record_fields';
 import { buildOfflineFtpKifu, buildOfflineKifu } from './offline_kifu';
-import { OfflineKifParseException, decodeKifBytes, parseOfflineKif, type OfflineKifImport } from './offline_kif_reader';
+import { OfflineKifParseException, decodingKifBytes, readingOfflineKif, type OfflineKifImport } from './offline_kif_reader';
 import {
   MAIN_LINE_ID,
   OfflineKifVariationTree,
@@ -134,6 +136,8 @@ export interface OfflineBoardView {
   /** The question before the record is replaced; true when the player agreed. */
   confirmImportKif(label: string, moves: number): Promise<boolean>;
   showKifImportError(message: string): Promise<void>;
+  /** How far a long import got; undefined takes the progress away. Short imports never show it. */
+  showImportProgress?(progress: OfflineImportProgress | undefined): void;
   chooseSavedGame(records: readonly OfflineBoardSavedGame[], onDelete: (id: string) => Promise<void>): Promise<OfflineBoardSavedGame | undefined>;
   editGameInfo(info: OfflineGameInfo, senteLabel: string, goteLabel: string): Promise<OfflineGameInfo | undefined>;
   /** A message with one button; settles when it is closed. */
@@ -156,7 +160,28 @@ export interface OfflineBoardServices {
   readonly analysisNotifier: (key: string) => ShogiEvalGraphAnalysisNotifier;
   readonly now?: () => Date;
   readonly wait?: (ms: number) => Promise<void>;
+  /** The turn a long import gives the event loop between its slices. */
+  readonly pause?: () => Promise<void>;
 }
+
+/** The part of a long import that the progress names. */
+export type OfflineImportPhase = 'reading' | 'replaying' | 'saving';
+
+export interface OfflineImportProgress {
+  readonly phase: OfflineImportPhase;
+  /** Of the whole import, 0 to 1. */
+  readonly fraction: number;
+}
+
+// The share of the whole import that each part takes on the progress bar, as measured on long records.
+const IMPORT_SPANS = {
+  decoding: ['reading', 0, 0.05],
+  reading: ['reading', 0.05, 0.6],
+  replaying: ['replaying', 0.6, 0.7],
+  lineTexts: ['replaying', 0.7, 0.725],
+  boardTexts: ['replaying', 0.725, 0.75],
+  saving: ['saving', 0.75, 1],
+} as const satisfies Record<string, readonly [OfflineImportPhase, number, number]>;
 
 /** Whether the fields of the board state that make up the record differ (listener A's selection). */
 export function offlineRecordFieldsChanged(a: BoardState, b: BoardState): boolean {
@@ -170,6 +195,31 @@ export function offlineRecordFieldsChanged(a: BoardState, b: BoardState): boolea
     a.offlinePositionId !== b.offlinePositionId ||
     a.startBoard !== b.startBoard
   );
+}
+
+/** A record put in place of the board's: a file's, or a saved game's. */
+interface InstalledRecord {
+  tree: OfflineKifVariationTree;
+  info: OfflineGameInfo;
+  savedGameId: string | undefined;
+  handicap: string | undefined;
+  initialTeban: number;
+  positionId: string;
+  startBoard: string | undefined;
+}
+
+/** The board record of an installed record: its main line, shown at its end. */
+function installedBoardRecord(next: InstalledRecord, flipped: boolean) {
+  return {
+    cursor: -1,
+    flipped,
+    handicap: next.handicap,
+    initialTeban: next.initialTeban,
+    moves: next.tree.mainMoves,
+    positionId: next.positionId,
+    startBoard: next.startBoard,
+    editing: false,
+  };
 }
 
 /**
@@ -317,7 +367,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
   }
 
   /** Writes the draft, and the saved record when asked and the record qualifies; drafts land in call order. */
-  _persistState({ updateSavedGame = false }: { updateSavedGame?: boolean } = {}): Promise<void> {
+  _persistState({ updateSavedGame = false, onSaveProgress }: { updateSavedGame?: boolean; onSaveProgress?: (fraction: number) => void } = {}): Promise<void> {
     if (!this.mounted) return Promise.resolve();
     const state = this._boardState;
     const time = this._now();
@@ -334,6 +384,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
             updatedAt: time,
             variationTree: this._record.variationTree,
           }),
+          { onProgress: onSaveProgress },
         )
       : Promise.resolve();
     // The draft does not wait for the saved record: it is what a page that dies now comes back to.
@@ -691,10 +742,26 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     try {
       const file = await this._services.pickFile();
       if (file === undefined || !this._shown) return;
-      await this._importKifText(decodeKifBytes(file.bytes), file.name);
+      await this._importKifBytes(file.bytes, file.name);
     } catch (error) {
       this._showImportFailure(error);
     }
+  }
+
+  /**
+   * The bytes of a KIF file through the common import path; a file that cannot be decoded throws. A long
+   * file is decoded, read, set up and stored in slices, so that the page goes on answering meanwhile.
+   */
+  async _importKifBytes(bytes: Uint8Array, label: string): Promise<boolean> {
+    let text: string;
+    try {
+      text = await this._inSlices(decodingKifBytes(bytes), IMPORT_SPANS.decoding);
+    } catch (error) {
+      this._showImportProgress(undefined);
+      if (error instanceof SlicedWorkCancelled) return false;
+      throw error;
+    }
+    return this._importKifText(text, label);
   }
 
   async _pasteKif(): Promise<void> {
@@ -709,12 +776,47 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     this._view?.showMessage(this._tr('app.offline_board.import_kif_failed_detail', { detail }), OFFLINE_NOTICE_MS);
   }
 
+  private _importProgressShown = false;
+
+  private _showImportProgress(progress: OfflineImportProgress | undefined): void {
+    if (progress === undefined && !this._importProgressShown) return;
+    this._importProgressShown = progress !== undefined;
+    if (this._shown) this._view?.showImportProgress?.(progress);
+  }
+
+  /** A progress already shown moves on to the start of the next part, which may not yield before its end. */
+  private _importProgressAt([phase, from]: readonly [OfflineImportPhase, number, number]): void {
+    if (this._importProgressShown) this._showImportProgress({ phase, fraction: from });
+  }
+
+  /** Runs work in slices; its progress is shown within its span once it outlasts one slice; it stops when the screen goes. */
+  private _inSlices<T>(work: SlicedWork<T>, [phase, from, to]: readonly [OfflineImportPhase, number, number]): Promise<T> {
+    return finishInSlices(work, {
+      pause: this._services.pause,
+      cancelled: () => !this._shown,
+      onProgress: (fraction) => this._showImportProgress({ phase, fraction: from + (to - from) * fraction }),
+    });
+  }
+
   /** Reads a KIF text and, once the player agrees, puts it in place of the record; true when replaced. */
   async _importKifText(text: string, label: string): Promise<boolean> {
+    try {
+      return await this._importReadKifText(text, label);
+    } catch (error) {
+      if (error instanceof SlicedWorkCancelled) return false;
+      throw error;
+    } finally {
+      this._showImportProgress(undefined);
+    }
+  }
+
+  private async _importReadKifText(text: string, label: string): Promise<boolean> {
     let imported: OfflineKifImport;
     try {
-      imported = parseOfflineKif(text);
+      imported = await this._inSlices(readingOfflineKif(text), IMPORT_SPANS.reading);
     } catch (error) {
+      if (error instanceof SlicedWorkCancelled) throw error;
+      this._showImportProgress(undefined);
       if (!(error instanceof OfflineKifParseException)) {
         this._showImportFailure(error);
         return false;
@@ -722,10 +824,11 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
       if (this._shown) await this._view?.showKifImportError(error.toString());
       return false;
     }
+    this._showImportProgress(undefined);
     const count = imported.variationTree.mainMoves.length;
     if (!(await this._confirmImportKif(label, count))) return false;
     try {
-      this._installRecord({
+      await this._installRecordInSlices({
         tree: imported.variationTree,
         info: imported.info,
         savedGameId: undefined,
@@ -735,16 +838,24 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
         startBoard: imported.startBoard,
       });
     } catch (error) {
+      if (error instanceof SlicedWorkCancelled) throw error;
       this._showImportFailure(error);
       return false;
     }
     // "Loaded" is said once the record is stored, so that it survives the page.
     try {
-      await this._persistState({ updateSavedGame: true });
+      const [phase, from, to] = IMPORT_SPANS.saving;
+      this._importProgressAt(IMPORT_SPANS.saving);
+      await this._persistState({
+        updateSavedGame: true,
+        onSaveProgress: (fraction) => this._showImportProgress({ phase, fraction: from + (to - from) * fraction }),
+      });
     } catch (error) {
+      if (error instanceof SlicedWorkCancelled) throw error;
       this._showImportFailure(error);
       return false;
     }
+    this._showImportProgress(undefined);
     if (this._shown) this._view?.showMessage(this._tr('app.offline_board.import_kif_success', { moves: String(count), count }), OFFLINE_NOTICE_MS);
     return true;
   }
@@ -768,36 +879,37 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
    * Puts another record on the board. The board is restored first and the record's own fields are
    * set only once that worked, so a record that cannot be set up leaves the old record whole.
    */
-  private _installRecord(next: {
-    tree: OfflineKifVariationTree;
-    info: OfflineGameInfo;
-    savedGameId: string | undefined;
-    handicap: string | undefined;
-    initialTeban: number;
-    positionId: string;
-    startBoard: string | undefined;
-  }): void {
+  private _installRecord(next: InstalledRecord, prepared?: BoardState): void {
     this._clearAnalysis();
     this._clearEditorSelection();
     this._suppressSavedGameUpdate = true;
     this._suppressLineSync = true;
     try {
-      restoreOfflineBoardRecord(this._board, {
-        cursor: -1,
-        flipped: this._boardState.flipped,
-        handicap: next.handicap,
-        initialTeban: next.initialTeban,
-        moves: next.tree.mainMoves,
-        positionId: next.positionId,
-        startBoard: next.startBoard,
-        editing: false,
-      });
+      if (prepared !== undefined) this._board.showPreparedLocalGame(prepared);
+      else restoreOfflineBoardRecord(this._board, installedBoardRecord(next, this._boardState.flipped));
     } finally {
       this._suppressSavedGameUpdate = false;
       this._suppressLineSync = false;
     }
     this._setRecord(this._record.copyWith({ variationTree: next.tree, activeVariationId: MAIN_LINE_ID, info: next.info, savedGameId: next.savedGameId }));
     this._lastContentSignature = this._signature();
+  }
+
+  /**
+   * `_installRecord` of a long record in slices: the position is replayed, and the texts its draft and
+   * signature are made of are written, before the record is put on the board in one step.
+   */
+  private async _installRecordInSlices(next: InstalledRecord): Promise<void> {
+    const record = installedBoardRecord(next, this._boardState.flipped);
+    const prepared = await this._inSlices(
+      this._board.preparingLocalGame({ ...record, offlinePositionId: record.positionId }, { editing: false }),
+      IMPORT_SPANS.replaying,
+    );
+    if (prepared === undefined) throw new Error('the record could not be set up on the board');
+    await this._inSlices(rememberingTreeJsonText(next.tree), IMPORT_SPANS.lineTexts);
+    await this._inSlices(rememberingMovesJsonText(prepared.moves ?? []), IMPORT_SPANS.boardTexts);
+    if (!this._shown) throw new SlicedWorkCancelled();
+    this._installRecord(next, prepared);
   }
 
   // Saved games.
@@ -812,7 +924,7 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
     const title = savedOfflineGameTitle(chosen, this._tr('app.offline_board.untitled_saved_game'));
     if (!(await this._confirmImportKif(title, chosen.variationTree.mainMoves.length))) return;
     try {
-      this._installRecord({
+      await this._installRecordInSlices({
         tree: chosen.variationTree,
         info: new OfflineGameInfo(chosen),
         savedGameId: chosen.id,
@@ -822,10 +934,13 @@ export class OfflineBoardController extends StateNotifier<AsyncValue<OfflineBoar
         startBoard: chosen.startBoard,
       });
     } catch (error) {
+      this._showImportProgress(undefined);
+      if (error instanceof SlicedWorkCancelled) return;
       console.log(`Failed to open offline saved game: ${String(error)}`);
       this._showImportFailure(error);
       return;
     }
+    this._showImportProgress(undefined);
     await this._saveDraft();
   }
 

@@ -69,7 +69,7 @@ export const offlineBoardFtpControllerProvider = new StateNotifierProvider<Offli
       {
         isPositionEditing: () => board.state.isPositionEditing,
         ftpKifText: () => records.ftpKifText(),
-        importKifText: (text, label) => records._importKifText(text, label),
+        importKifBytes: (bytes, label) => records._importKifBytes(bytes, label),
       },
       ref.read(offlineBoardFtpServicesProvider),
     );

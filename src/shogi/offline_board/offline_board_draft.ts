@@ -16,6 +16,8 @@ import {
 } from './offline_record_fields';
 
 export const OFFLINE_BOARD_DRAFT_KEY = 'offline_board_draft_v1';
+/** The longest draft written: the page's preferences hold about 5 million characters in all. */
+export const OFFLINE_BOARD_DRAFT_MAX_CHARS = 2_000_000;
 const DRAFT_VERSION = 6;
 
 /** The record and what the editor shows of it: the ply, the side, the editor, the saved record, the line. */
@@ -250,7 +252,11 @@ export class OfflineBoardDraftStore {
     return this.saveEncoded(draft.encode());
   }
 
-  /** Queues a draft already encoded, so the caller encodes the state of the moment it asks. */
+  /**
+   * Queues a draft already encoded, so the caller encodes the state of the moment it asks. A draft longer than
+   * the preferences can hold is not tried (the write would hold the page only to fail); the one before it is
+   * removed, so that the board never comes back to an older record than the one last shown.
+   */
   saveEncoded(text: string): Promise<void> {
     if (this._waiting !== undefined) {
       this._waiting.text = text;
@@ -261,7 +267,12 @@ export class OfflineBoardDraftStore {
     waiting.written = this._chain.enqueue(async () => {
       await this._whenIdle();
       if (this._waiting === waiting) this._waiting = undefined;
-      await (await this._prefs()).setString(OFFLINE_BOARD_DRAFT_KEY, waiting.text);
+      const prefs = await this._prefs();
+      if (waiting.text.length > OFFLINE_BOARD_DRAFT_MAX_CHARS) {
+        await prefs.remove(OFFLINE_BOARD_DRAFT_KEY);
+        throw new Error(`the draft of ${waiting.text.length} characters is longer than the preferences hold`);
+      }
+      await prefs.setString(OFFLINE_BOARD_DRAFT_KEY, waiting.text);
     });
     return waiting.written;
   }

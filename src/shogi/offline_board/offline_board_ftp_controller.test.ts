@@ -3,6 +3,7 @@ import { OfflineBoardFtpException, type OfflineBoardFtpDownloader, type OfflineB
 import { OfflineBoardFtpController, type OfflineBoardFtpView } from './offline_board_ftp_controller';
 import { OfflineBoardFtpSettings, OfflineBoardFtpSettingsStore } from './offline_board_ftp_settings';
 import type { OfflineBoardFtpDownloadMethod } from './offline_board_ftp_transfers';
+import { decodeKifBytes } from './offline_kif_reader';
 
 const GOOD = new OfflineBoardFtpSettings({ host: 'ftp.example.org', port: 21, username: 'kishi', password: 'secret' });
 
@@ -93,8 +94,8 @@ function setup({
     {
       isPositionEditing: () => editing,
       ftpKifText: () => '手数----指手\n1 ７六歩(77)\n',
-      importKifText: (text, label) => {
-        imports.push(`${label}:${text.trim()}`);
+      importKifBytes: (bytes, label) => {
+        imports.push(`${label}:${decodeKifBytes(bytes).trim()}`);
         return Promise.resolve(imported);
       },
     },

@@ -7,7 +7,6 @@ import {
   offlineBoardFtpFailureMessage,
   type OfflineBoardFtpDownloadMethod,
 } from './offline_board_ftp_transfers';
-import { decodeKifBytes } from './offline_kif_reader';
 
 /** How long a transfer's result message stays. */
 export const OFFLINE_FTP_MESSAGE_MS = 10000;
@@ -60,8 +59,8 @@ export interface OfflineBoardFtpRecordSource {
   isPositionEditing(): boolean;
   /** The upload's KIF text: the active line to its latest continuation. */
   ftpKifText(): string;
-  /** The common import path; true when the record was replaced. */
-  importKifText(text: string, label: string): Promise<boolean>;
+  /** The common import path of a file's bytes; true when the record was replaced; throws when they cannot be decoded. */
+  importKifBytes(bytes: Uint8Array, label: string): Promise<boolean>;
 }
 
 export interface OfflineBoardFtpServices {
@@ -240,7 +239,7 @@ export class OfflineBoardFtpController extends StateNotifier<OfflineBoardFtpStat
     }
     if (bytes === undefined || name === undefined) return;
     try {
-      if (await this._record.importKifText(decodeKifBytes(bytes), name)) await this._services.store.saveLastFileName(settings, name);
+      if (await this._record.importKifBytes(bytes, name)) await this._services.store.saveLastFileName(settings, name);
     } catch (error) {
       this._message(this._tr('app.offline_board.import_kif_failed_detail', { detail: errorText(error) }), IMPORT_FAILURE_MS);
     }

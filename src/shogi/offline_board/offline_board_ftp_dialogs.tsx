@@ -4,7 +4,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useTr } from '../../ombrik_plivet_lib/localization';
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { useMaybeNavigator } from '../../ombrik_plivet_lib/navigation/navigator';
-import { DialogRoute } from '../../ombrik_plivet_lib/navigation/route';
 import type { BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
 import type { OfflineBoardFtpProgress } from './offline_board_ftp_controller';
 import {
@@ -16,7 +15,7 @@ import {
 } from './offline_board_ftp_settings';
 import type { OfflineBoardFtpDownloadMethod } from './offline_board_ftp_transfers';
 import { OfflineIcon } from './offline_board_parts';
-import { pushDialog } from './offline_board_record_dialogs';
+import { pushDialog, pushUndismissibleDialog } from './offline_board_record_dialogs';
 import './offline_board_record_dialogs.css';
 import './offline_board_ftp_dialogs.css';
 
@@ -353,20 +352,7 @@ export function chooseOfflineBoardFtpFile(context: BuildContext, names: readonly
   return pushDialog<string>(context, () => <FileListDialog names={names} />);
 }
 
-/** A progress dialog that a tap outside does not close; `close` removes only this route, and only while it is shown. */
+/** A progress dialog that a tap outside does not close. */
 export function showOfflineBoardFtpProgress(context: BuildContext, text: string): OfflineBoardFtpProgress {
-  const navigator = context.navigator;
-  if (!navigator) return { close: () => undefined };
-  const route = new DialogRoute<void>({
-    barrierColor: 'rgba(0, 0, 0, 0.45)',
-    barrierDismissible: false,
-    className: 'offline-dialog-route',
-    builder: () => <ProgressDialog text={text} />,
-  });
-  void navigator.push(route);
-  return {
-    close: () => {
-      if (route.isActive) navigator.removeRoute(route);
-    },
-  };
+  return pushUndismissibleDialog(context, () => <ProgressDialog text={text} />);
 }

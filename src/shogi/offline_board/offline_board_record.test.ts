@@ -8,13 +8,14 @@ import { ShogiEngineReply } from '../board/shogi_engine_reply';
 import { evalGraphAnalyzerProvider, shogiEvalGraphAnalysisProvider } from '../game/eval_graph_state';
 import { ScriptedEvalAnalyzer, type ScriptedReply } from '../game/testing/scripted_eval_analyzer';
 import { offlineAnalysisProviderId } from './offline_analysis';
-import { OFFLINE_BOARD_ID, type OfflineBoardView, type OfflinePickedFile } from './offline_board_controller';
+import { OFFLINE_BOARD_ID, type OfflineBoardView, type OfflineImportProgress, type OfflinePickedFile } from './offline_board_controller';
 import { offlineBoardControllerProvider, offlineBoardFilePickerProvider } from './offline_board_controller_provider';
 import { OfflineBoardDraft, OFFLINE_BOARD_DRAFT_KEY } from './offline_board_draft';
 import { OfflineBoardPreset } from './offline_board_preset';
 import type { OfflineBoardSavedGame } from './offline_board_saved_games';
 import { OfflineGameInfo } from './offline_game_info';
 import { MAIN_LINE_ID } from './offline_kif_variation_tree';
+import { longKifRecord } from './testing/long_kif_record';
 
 const boardProvider = boardStateProviderForOffline(OFFLINE_BOARD_ID);
 const HEADER = '手数----指手---------消費時間--';
@@ -54,6 +55,12 @@ class FakeView implements OfflineBoardView {
     return Promise.resolve();
   };
   showMessage = (text: string) => void this.messages.push(text);
+  readonly progress: (OfflineImportProgress | undefined)[] = [];
+  onProgress: ((progress: OfflineImportProgress | undefined) => void) | undefined;
+  showImportProgress = (progress: OfflineImportProgress | undefined) => {
+    this.progress.push(progress);
+    this.onProgress?.(progress);
+  };
   translate = (key: string, args?: Record<string, string>) => (args === undefined ? key : `${key}${JSON.stringify(args)}`);
   isCurrentRoute = () => true;
   pop = () => undefined;
@@ -211,7 +218,7 @@ describe('KIF import', () => {
     o.play('7776FU', '3334FU', '2726FU');
     await o.flush();
     const before = o.controller.record;
-    vi.spyOn(o.notifier(), 'restoreLocalGame').mockImplementationOnce(() => {
+    vi.spyOn(o.notifier(), 'showPreparedLocalGame').mockImplementationOnce(() => {
       throw new Error('no board');
     });
     expect(await o.controller._importKifText(FOUR, 'a.kif')).toBe(false);
@@ -224,6 +231,54 @@ describe('KIF import', () => {
     const games = await o.controller.savedGamesStore.load();
     expect(games.map((g) => notations(g.variationTree.mainMoves))).toEqual([['7776FU', '3334FU', '2726FU', '8384FU']]);
   });
+});
+
+describe('a long KIF import', () => {
+  const LONG = 30_000;
+  const longFile = (): OfflinePickedFile => ({ name: 'long.kif', bytes: new TextEncoder().encode(longKifRecord(LONG)) });
+
+  it('reads, sets up and stores the record in slices, showing how far it got, and says loaded once it is stored', async () => {
+    const o = await open({ files: [longFile()] });
+    o.play('7776FU', '3334FU', '2726FU');
+    await o.flush();
+    await o.controller._importKif();
+    const shown = o.view.progress.filter((p) => p !== undefined);
+    const phases = shown.map((p) => p.phase).filter((phase, i, all) => phase !== all[i - 1]);
+    expect(phases).toEqual(['reading', 'replaying', 'saving']);
+    const fractions = shown.map((p) => p.fraction);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(fractions.every((f) => f >= 0 && f <= 1)).toBe(true);
+    expect(o.view.progress.at(-1)).toBeUndefined();
+    expect(o.view.messages).toEqual([`app.offline_board.import_kif_success{"moves":"${LONG}","count":${LONG}}`]);
+    expect(o.state().moves).toHaveLength(LONG);
+    expect(o.state().cursor).toBe(-1);
+    expect(o.controller.record.info.senteName).toBe('一郎');
+    await o.flush();
+    const games = await o.controller.savedGamesStore.load();
+    const stored = games.find((g) => g.id === o.controller.record.savedGameId);
+    expect(stored?.moves).toHaveLength(LONG);
+    expect(stored?.variationTree.toJson()).toEqual(o.controller.record.variationTree.toJson());
+    // A draft this long does not fit the preferences: none is kept rather than the record before the import.
+    expect(o.draft()).toBeUndefined();
+  }, 30_000);
+
+  it('stops without a trace when the screen goes while the record is read', async () => {
+    const o = await open({ files: [longFile()] });
+    o.play('7776FU', '3334FU', '2726FU');
+    await o.flush();
+    const before = o.state();
+    o.view.onProgress = (progress) => {
+      if (progress !== undefined) o.controller.attachView(undefined);
+    };
+    await o.controller._importKif();
+    expect(o.state()).toBe(before);
+    expect(o.view.messages).toEqual([]);
+    expect(o.view.asked).toEqual([]);
+    expect(o.view.progress).toHaveLength(1);
+    await o.flush();
+    expect((await o.controller.savedGamesStore.load()).map((g) => g.moves.length)).toEqual([3]);
+    expect(o.draft()?.moves).toHaveLength(3);
+  }, 30_000);
 });
 
 describe('saved games', () => {
@@ -253,7 +308,7 @@ describe('saved games', () => {
   it('a restore that throws while opening keeps the shown record and its id; the next move saves over it, not the chosen one', async () => {
     const o = await withTwoRecords();
     o.view.chosen = (records) => records.find((g) => g.id === o.first);
-    vi.spyOn(o.notifier(), 'restoreLocalGame').mockImplementationOnce(() => {
+    vi.spyOn(o.notifier(), 'showPreparedLocalGame').mockImplementationOnce(() => {
       throw new Error('no board');
     });
     await o.controller._showSavedGames();

@@ -35,6 +35,19 @@ export function pushDialog<T>(
   );
 }
 
+/** A dialog that a tap outside does not close, such as a progress; the answer removes only it, and only while it is shown. */
+export function pushUndismissibleDialog(context: BuildContext, build: () => React.ReactNode): { close(): void } {
+  const navigator = context.navigator;
+  if (!navigator) return { close: () => undefined };
+  const route = new DialogRoute<void>({ barrierColor: 'rgba(0, 0, 0, 0.45)', barrierDismissible: false, className: 'offline-dialog-route', builder: build });
+  void navigator.push(route);
+  return {
+    close: () => {
+      if (route.isActive) navigator.removeRoute(route);
+    },
+  };
+}
+
 /** A text field over the whole width: pasted KIF text, or typed by hand. */
 export function OfflineKifPasteDialog({ showMessage }: { showMessage: (text: string) => void }) {
   const t = useTr();

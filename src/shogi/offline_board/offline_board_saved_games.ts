@@ -1,3 +1,4 @@
+import { finishInSlices, finishNow, type SliceOptions, type SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import type { SqliteDatabase, SqliteDatabaseFactory, SqlRow } from '../../platform/sqlite_database';
 import type { BoardState } from '../board/state/board_state';
@@ -10,15 +11,16 @@ import {
   offlineRecordJsonText,
   offlineRecordStartOf,
   readOfflineRecordInfo,
-  readOfflineRecordMoves,
   readOfflineRecordStart,
+  readingOfflineRecordMoves,
+  rememberingTreeJsonText,
   sameOfflineMoves,
   treeJsonText,
 } from './offline_record_fields';
 import {
   SAVED_GAMES_LIMIT,
-  compressGameJsonText,
-  decompressGameJson,
+  compressingJsonText,
+  decompressingGameJson,
   deleteSavedGame,
   loadSavedGameRows,
   migrateSavedGames,
@@ -41,6 +43,8 @@ export interface OfflineBoardSavedGameFields extends Omit<OfflineRecordFields, '
 }
 
 function hasLongLine(tree: OfflineKifVariationTree): boolean {
+  // The main line first, without the copy a resolved line is.
+  if (tree.mainMoves.length >= SAVE_MIN_ENTRIES) return true;
   for (const id of tree.lineIds()) if (tree.resolveMoves(id).length >= SAVE_MIN_ENTRIES) return true;
   return false;
 }
@@ -136,11 +140,7 @@ export class OfflineBoardSavedGame {
   }
 
   static tryFromJson(json: unknown): OfflineBoardSavedGame | undefined {
-    try {
-      return decodeSavedGame(json);
-    } catch {
-      return undefined;
-    }
+    return finishNow(tryingSavedGame(json));
   }
 }
 
@@ -154,7 +154,16 @@ function parseTime(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function decodeSavedGame(json: unknown): OfflineBoardSavedGame | undefined {
+/** `OfflineBoardSavedGame.tryFromJson` as sliced work. */
+function* tryingSavedGame(json: unknown): SlicedWork<OfflineBoardSavedGame | undefined> {
+  try {
+    return yield* decodingSavedGame(json);
+  } catch {
+    return undefined;
+  }
+}
+
+function* decodingSavedGame(json: unknown): SlicedWork<OfflineBoardSavedGame | undefined> {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
   const map = json as Record<string, unknown>;
   const version = map.version;
@@ -168,9 +177,9 @@ function decodeSavedGame(json: unknown): OfflineBoardSavedGame | undefined {
   const start = readOfflineRecordStart(map);
   if (info === undefined || start === undefined) return undefined;
   const { initialTeban } = start;
-  const moves = readOfflineRecordMoves(rawMoves, initialTeban);
+  const moves = yield* readingOfflineRecordMoves(rawMoves, initialTeban);
   if (moves === undefined) return undefined;
-  const tree = version === 2 ? OfflineKifVariationTree.tryFromJson(map.variationTree, initialTeban) : OfflineKifVariationTree.single(moves);
+  const tree = version === 2 ? yield* OfflineKifVariationTree.tryingFromJson(map.variationTree, initialTeban) : OfflineKifVariationTree.single(moves);
   if (tree === undefined || !sameOfflineMoves(tree.mainMoves, moves) || !hasLongLine(tree)) return undefined;
   return new OfflineBoardSavedGame({
     id,
@@ -204,17 +213,25 @@ export function offlineSavedGameContentSignature(state: BoardState, info: Offlin
 }
 
 function rowOf(game: OfflineBoardSavedGame): SavedGameRow {
-  return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload: compressGameJsonText(game.rowPayloadText()) };
+  return finishNow(encodingRow(game));
 }
 
-function gameFromRow(row: SqlRow): OfflineBoardSavedGame | undefined {
+/** The stored row of a record as sliced work: the tree's text, the bulk of a long record, is made and compressed in steps. */
+function* encodingRow(game: OfflineBoardSavedGame): SlicedWork<SavedGameRow> {
+  yield* rememberingTreeJsonText(game.variationTree);
+  const payload = yield* compressingJsonText(game.rowPayloadText());
+  return { id: game.id, createdAt: game.createdAt.getTime(), updatedAt: game.updatedAt.getTime(), payload };
+}
+
+/** A stored row's record as sliced work; undefined for a row that does not hold one. */
+function* gameFromRow(row: SqlRow): SlicedWork<OfflineBoardSavedGame | undefined> {
   try {
-    const json = decompressGameJson(row.payload as Uint8Array);
+    const json = yield* decompressingGameJson(row.payload as Uint8Array);
     const tree = json.variationTree;
     if (tree === null || typeof tree !== 'object' || Array.isArray(tree)) return undefined;
     const mainMoves = (tree as Record<string, unknown>).mainMoves;
     if (!Array.isArray(mainMoves)) return undefined;
-    return OfflineBoardSavedGame.tryFromJson({
+    return yield* tryingSavedGame({
       ...json,
       id: row.id,
       createdAt: new Date(row.created_at as number).toISOString(),
@@ -305,7 +322,8 @@ export class OfflineBoardSavedGamesStore {
     return this._getDatabase();
   }
 
-  upsert(game: OfflineBoardSavedGame): Promise<void> {
+  /** Stores the record; a long one is encoded in slices, which `slices` may follow. */
+  upsert(game: OfflineBoardSavedGame, slices: SliceOptions = {}): Promise<void> {
     return this._chain.enqueue(async () => {
       const db = await this._ready();
       const stored = await savedGameCreatedAt(db, game.id);
@@ -314,7 +332,7 @@ export class OfflineBoardSavedGamesStore {
         const createdAt = new Date(stored);
         record = game.copyWith({ createdAt, updatedAt: game.updatedAt.getTime() < stored ? createdAt : game.updatedAt });
       }
-      await upsertSavedGame(db, rowOf(record));
+      await upsertSavedGame(db, await finishInSlices(encodingRow(record), slices));
     });
   }
 
@@ -328,7 +346,8 @@ export class OfflineBoardSavedGamesStore {
       const rows = await loadSavedGameRows(await this._ready());
       const games: OfflineBoardSavedGame[] = [];
       for (const row of rows) {
-        const game = gameFromRow(row);
+        // A long record is decoded in slices, so that opening the list does not hold the page.
+        const game = await finishInSlices(gameFromRow(row));
         if (game !== undefined) games.push(game);
       }
       return Object.freeze(games);

@@ -67,6 +67,7 @@ import {
 } from './offline_board_parts';
 import { isOfflineHandicapPosition } from './offline_board_preset';
 import { OFFLINE_INTERRUPT, OFFLINE_RESIGN, displayedOfflineTerminalMove } from './offline_kif_variation_tree';
+import { offlineKifImportProgressView } from './offline_kif_import_progress';
 import './offline_board_screen.css';
 
 const boardProvider = boardStateProviderForOffline(OFFLINE_BOARD_ID);
@@ -106,6 +107,7 @@ function useOfflineBoardView(context: BuildContext): OfflineBoardView {
         { tag: MESSAGE_TAG, duration: ms },
       );
     };
+    const showImportProgress = offlineKifImportProgressView(context);
     const ask = async (title: string, message: string, yes: string) => {
       const { t: tr, theme } = latest.current;
       const answer = await OmbrikYesNoDialog.show(context, tr(message), tr('common.cancel'), theme, tr(yes), { title: tr(title) });
@@ -132,6 +134,7 @@ function useOfflineBoardView(context: BuildContext): OfflineBoardView {
         OmbrikEffectLayerMixin.removeEffectByTag(context, MESSAGE_TAG);
         return showOfflineKifImportError(context, latest.current.t('app.offline_board.import_kif_failed'), message);
       },
+      showImportProgress,
       chooseSavedGame: (records, onDelete) => showOfflineBoardSavedGamesDialog(context, records, onDelete),
       editGameInfo: (info, sente, gote) => showOfflineBoardGameInfoDialog(context, info, sente, gote),
       showAlert: (text) => OmbrikAlertDialog.show(context, text, latest.current.theme),

@@ -1,3 +1,4 @@
+import { finishNow, type SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import { LocalBoard } from '../board/local_board';
 import { KifPos, KomaCanGoResult, Move } from '../board/move';
 import { isLegal, type MoveLegality } from '../board/move_legality';
@@ -70,15 +71,37 @@ const shiftJisDecoder = (() => {
 })();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** The text of a KIF file: strict UTF-8, else strict Shift_JIS (whose failure reaches the caller). */
-export function decodeKifBytes(bytes: Uint8Array): string {
+// Larger files are decoded a piece at a time, with a pause between pieces where the caller slices the work.
+const DECODE_CHUNK = 1 << 20;
+
+/** Yields the share decoded, from `from` to `to`: the UTF-8 try takes the first half, Shift_JIS the second. */
+function* decodingWith(shared: () => TextDecoder, encoding: string, bytes: Uint8Array, from: number, to: number): SlicedWork<string> {
+  if (bytes.length <= DECODE_CHUNK) return shared().decode(bytes);
+  // A decoder that failed in the middle of a stream keeps its state: each long text gets one of its own.
+  const decoder = new TextDecoder(encoding, { fatal: true });
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += DECODE_CHUNK) {
+    parts.push(decoder.decode(bytes.subarray(at, at + DECODE_CHUNK), { stream: true }));
+    yield from + ((to - from) * at) / bytes.length;
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** `decodeKifBytes` as sliced work. */
+export function* decodingKifBytes(bytes: Uint8Array): SlicedWork<string> {
   if (bytes.length === 0) return '';
   try {
-    return utf8Decoder.decode(bytes);
+    return yield* decodingWith(() => utf8Decoder, 'utf-8', bytes, 0, 0.5);
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
   }
-  return shiftJisDecoder().decode(bytes);
+  return yield* decodingWith(shiftJisDecoder, 'shift_jis', bytes, 0.5, 1);
+}
+
+/** The text of a KIF file: strict UTF-8, else strict Shift_JIS (whose failure reaches the caller). */
+export function decodeKifBytes(bytes: Uint8Array): string {
+  return finishNow(decodingKifBytes(bytes));
 }
 
 // Piece words of move texts and hands, looked up in this order.
@@ -467,8 +490,11 @@ function endsByFoul(lines: readonly string[], from: number, to: number, ply: num
   return false;
 }
 
+// Move lines read between two yields of the sliced reader.
+const LINES_PER_STEP = 128;
+
 /** Reads one block of move lines (indexes from..to-1) from ply `firstPly` of the walker's line. */
-function readBlock(lines: readonly string[], from: number, to: number, firstPly: number, walker: LineWalker, turned: boolean): Move[] {
+function* readBlock(lines: readonly string[], from: number, to: number, firstPly: number, walker: LineWalker, turned: boolean): SlicedWork<Move[]> {
   const board = walker.board;
   const reader = new MoveReader(board, turned);
   let placed = false;
@@ -481,6 +507,7 @@ function readBlock(lines: readonly string[], from: number, to: number, firstPly:
   };
   const moves: Move[] = [];
   for (let i = from; i < to; i++) {
+    if ((i - from) % LINES_PER_STEP === LINES_PER_STEP - 1) yield i / lines.length;
     const match = MOVE_LINE_RE.exec(lines[i].trim());
     if (match === null) continue;
     if (Number(match[1]) !== firstPly + moves.length) throw new OfflineKifParseException(KifMessage.moveNumber, i + 1);
@@ -543,6 +570,11 @@ function startOf(
 
 /** Reads a KIF record, or throws `OfflineKifParseException` at the first thing it cannot read. */
 export function parseOfflineKif(text: string): OfflineKifImport {
+  return finishNow(readingOfflineKif(text));
+}
+
+/** `parseOfflineKif` as sliced work: it yields the share of the text's lines read so far. */
+export function* readingOfflineKif(text: string): SlicedWork<OfflineKifImport> {
   const lines = text.replace(/\0/g, '').split(/\r\n|\n|\r/);
   const hasDiagram = lines.some((line) => ROW_RE.test(line.trim()));
   const header = headerOf(lines, hasDiagram);
@@ -562,13 +594,14 @@ export function parseOfflineKif(text: string): OfflineKifImport {
 
   const mainEnd = variationLines.length > 0 ? variationLines[0].index : lines.length;
   const walker = new LineWalker(LocalBoard.fromSfen(start.sfen));
-  const mainMoves = readBlock(lines, section + 1, mainEnd, 1, walker, turned);
+  const mainMoves = yield* readBlock(lines, section + 1, mainEnd, 1, walker, turned);
   // The lines as the tree's addVariation would name and link them, made in one pass and turned into the tree once.
   const variations: OfflineKifVariation[] = [];
   const byId = new Map<string, OfflineKifVariation>();
   let lastLine = MAIN_LINE_ID;
   for (let v = 0; v < variationLines.length; v++) {
     const { index, ply } = variationLines[v];
+    if (v % LINES_PER_STEP === LINES_PER_STEP - 1) yield index / lines.length;
     // The parent is the last line, or the nearest line above it that leaves before this ply; either way its first
     // ply - 1 moves are the last line's, so the walker's line stands for it.
     let parent = lastLine;
@@ -579,7 +612,7 @@ export function parseOfflineKif(text: string): OfflineKifImport {
       throw new OfflineKifParseException(KifMessage.variationParent, index + 1);
     }
     const end = v + 1 < variationLines.length ? variationLines[v + 1].index : lines.length;
-    const moves = readBlock(lines, index + 1, end, ply, walker, turned);
+    const moves = yield* readBlock(lines, index + 1, end, ply, walker, turned);
     if (moves.length === 0) continue;
     const variation = new OfflineKifVariation({ id: `v${variations.length + 1}`, parentId: parent, branchPly: ply, moves });
     variations.push(variation);

@@ -1,3 +1,4 @@
+import { finishNow, type SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import { Move } from '../board/move';
 
 export const MAIN_LINE_ID = 'main';
@@ -102,10 +103,14 @@ export function offlineTerminalMove(teban: number, finalStatus: string): Move {
   return new Move({ promote: false, teban, time: 0, finalStatus });
 }
 
-function decodeMoves(list: unknown, initialTeban: number, firstPly: number): Move[] | undefined {
+// Stored moves decoded between two yields of a sliced decoding.
+const DECODED_PER_STEP = 2048;
+
+function* decodingMoves(list: unknown, initialTeban: number, firstPly: number): SlicedWork<Move[] | undefined> {
   if (!Array.isArray(list)) return undefined;
   const moves: Move[] = [];
   for (let i = 0; i < list.length; i++) {
+    if (i % DECODED_PER_STEP === DECODED_PER_STEP - 1) yield i / list.length;
     const item: unknown = list[i];
     if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
     let move: Move;
@@ -284,31 +289,35 @@ export class OfflineKifVariationTree {
 
   /** The stored tree, or undefined when anything in it breaks a rule of the record. */
   static tryFromJson(json: unknown, initialTeban: number): OfflineKifVariationTree | undefined {
+    return finishNow(OfflineKifVariationTree.tryingFromJson(json, initialTeban));
+  }
+
+  /** `tryFromJson` as sliced work. */
+  static *tryingFromJson(json: unknown, initialTeban: number): SlicedWork<OfflineKifVariationTree | undefined> {
     try {
       if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
       const map = json as Record<string, unknown>;
       if (map.version !== 1 || !Array.isArray(map.mainMoves) || !Array.isArray(map.variations)) return undefined;
-      const main = decodeMoves(map.mainMoves, initialTeban, 1);
+      const main = yield* decodingMoves(map.mainMoves, initialTeban, 1);
       if (main === undefined) return undefined;
-      let tree = OfflineKifVariationTree.single(main);
-      const known = new Set([MAIN_LINE_ID]);
+      // The lines' lengths as resolved: a variation's is its branch ply - 1 plus its own moves.
+      const lengths = new Map([[MAIN_LINE_ID, main.length]]);
+      const variations: OfflineKifVariation[] = [];
       for (const item of map.variations as unknown[]) {
         if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
         const v = item as Record<string, unknown>;
         const { id, parentId, branchPly, moves } = v;
-        if (typeof id !== 'string' || id === '' || known.has(id)) return undefined;
-        known.add(id);
-        if (typeof parentId !== 'string' || !known.has(parentId) || parentId === id) return undefined;
+        if (typeof id !== 'string' || id === '' || lengths.has(id)) return undefined;
+        if (typeof parentId !== 'string' || !lengths.has(parentId)) return undefined;
         if (typeof branchPly !== 'number' || !Number.isInteger(branchPly) || branchPly < 1) return undefined;
         if (!Array.isArray(moves) || moves.length === 0) return undefined;
-        if (tree.resolveShared(parentId, new Set()).length < branchPly - 1) return undefined;
-        const own = decodeMoves(moves, initialTeban, branchPly);
+        if ((lengths.get(parentId) as number) < branchPly - 1) return undefined;
+        const own = yield* decodingMoves(moves, initialTeban, branchPly);
         if (own === undefined) return undefined;
-        tree = new OfflineKifVariationTree(tree.mainMoves, {
-          variations: [...tree.variations, new OfflineKifVariation({ id, parentId, branchPly, moves: own })],
-        });
+        lengths.set(id, branchPly - 1 + own.length);
+        variations.push(new OfflineKifVariation({ id, parentId, branchPly, moves: own }));
       }
-      return tree;
+      return new OfflineKifVariationTree(main, { variations });
     } catch {
       return undefined;
     }

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { finishNow } from '../../ombrik_plivet_lib/sliced_work';
+import { parseOfflineKif } from './offline_kif_reader';
+import { movesJsonText, rememberingMovesJsonText, rememberingTreeJsonText } from './offline_record_fields';
+import { OfflineKifVariationTree } from './offline_kif_variation_tree';
+import { longKifRecord } from './testing/long_kif_record';
 import { createTestPlatform } from '../../platform/platform_node';
 import { loadSavedGameRows, openLocalGameDatabase, upsertSavedGame } from './local_game_database';
 import { OFFLINE_BOARD_DRAFT_KEY, OfflineBoardDraftStore } from './offline_board_draft';
@@ -61,5 +66,16 @@ describe('the records the device has stored', () => {
     expect(back.jsonText()).toBe(STORED_SAVED_GAME);
     const [row] = await loadSavedGameRows(await openLocalGameDatabase(platform.databases));
     expect(hex(row.payload as Uint8Array)).toBe(STORED_ROW_PAYLOAD);
+  });
+});
+
+describe('the JSON text of a long line', () => {
+  it.each([0, 1, 1024, 1025, 3000])('of %i moves is what JSON.stringify writes, also in steps', (count) => {
+    const moves = parseOfflineKif(longKifRecord(count)).moves;
+    const expected = JSON.stringify(moves.map((m) => m.toJson()));
+    expect(finishNow(rememberingMovesJsonText([...moves]))).toBe(expected);
+    expect(movesJsonText([...moves])).toBe(expected);
+    const tree = OfflineKifVariationTree.single([...moves]);
+    expect(finishNow(rememberingTreeJsonText(tree))).toBe(JSON.stringify(tree.toJson()));
   });
 });

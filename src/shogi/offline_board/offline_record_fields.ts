@@ -1,5 +1,6 @@
 // What the draft and a saved record both keep of an offline record: its start, its information and its
 // moves, written under the same keys in the same order and read by the same rules.
+import { finishNow, type SlicedWork } from '../../ombrik_plivet_lib/sliced_work';
 import type { BoardState } from '../board/state/board_state';
 import { LocalBoard } from '../board/local_board';
 import { Move } from '../board/move';
@@ -39,26 +40,48 @@ const treeTexts = new WeakMap<OfflineKifVariationTree, string>();
 const variationTexts = new WeakMap<OfflineKifVariation, string>();
 
 export function movesJsonText(moves: readonly Move[]): string {
+  return finishNow(rememberingMovesJsonText(moves));
+}
+
+// Moves written between two yields of the sliced texts.
+const MOVES_PER_TEXT_STEP = 1024;
+
+/** `movesJsonText` as sliced work: `JSON.stringify` of the moves' JSON, a run of moves at a time. */
+export function* rememberingMovesJsonText(moves: readonly Move[]): SlicedWork<string> {
   const known = movesTexts.get(moves);
   if (known !== undefined && known.length === moves.length) return known.text;
-  const text = JSON.stringify(moves.map((m) => m.toJson()));
+  const parts: string[] = [];
+  for (let at = 0; at < moves.length; at += MOVES_PER_TEXT_STEP) {
+    if (at > 0) yield at / moves.length;
+    parts.push(JSON.stringify(moves.slice(at, at + MOVES_PER_TEXT_STEP).map((m) => m.toJson())).slice(1, -1));
+  }
+  const text = `[${parts.join(',')}]`;
   movesTexts.set(moves, { length: moves.length, text });
   return text;
 }
 
 /** `JSON.stringify(tree.toJson())`, from the remembered texts of its main line and of each variation. */
 export function treeJsonText(tree: OfflineKifVariationTree): string {
+  return finishNow(rememberingTreeJsonText(tree));
+}
+
+/** `treeJsonText` as sliced work. */
+export function* rememberingTreeJsonText(tree: OfflineKifVariationTree): SlicedWork<string> {
   let text = treeTexts.get(tree);
   if (text === undefined) {
-    const variations = tree.variations.map((v) => {
+    const main = yield* rememberingMovesJsonText(tree.mainMoves);
+    const variations: string[] = [];
+    let made = 0;
+    for (const v of tree.variations) {
       let part = variationTexts.get(v);
       if (part === undefined) {
         part = JSON.stringify(v.toJson());
         variationTexts.set(v, part);
+        if (++made % 64 === 0) yield variations.length / tree.variations.length;
       }
-      return part;
-    });
-    text = `{"version":1,"mainMoves":${movesJsonText(tree.mainMoves)},"variations":[${variations.join(',')}]}`;
+      variations.push(part);
+    }
+    text = `{"version":1,"mainMoves":${main},"variations":[${variations.join(',')}]}`;
     treeTexts.set(tree, text);
   }
   return text;
@@ -144,8 +167,17 @@ export function readOfflineRecordInfo(map: Readonly<Record<string, unknown>>): O
 
 /** The stored moves, each one a move the side to move may record; one bad element rejects them all. */
 export function readOfflineRecordMoves(rawMoves: readonly unknown[], initialTeban: number): Move[] | undefined {
+  return finishNow(readingOfflineRecordMoves(rawMoves, initialTeban));
+}
+
+// Stored moves checked between two yields of a sliced reading.
+const CHECKED_PER_STEP = 2048;
+
+/** `readOfflineRecordMoves` as sliced work. */
+export function* readingOfflineRecordMoves(rawMoves: readonly unknown[], initialTeban: number): SlicedWork<Move[] | undefined> {
   const moves: Move[] = [];
   for (let i = 0; i < rawMoves.length; i++) {
+    if (i % CHECKED_PER_STEP === CHECKED_PER_STEP - 1) yield i / rawMoves.length;
     const item = rawMoves[i];
     if (item === null || typeof item !== 'object' || Array.isArray(item)) return undefined;
     const move = Move.fromJsonData(item);

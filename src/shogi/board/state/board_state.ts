@@ -1,9 +1,10 @@
 import type { JsonObject } from '../../../ombrik_plivet_lib/json_pick';
+import type { SlicedWork } from '../../../ombrik_plivet_lib/sliced_work';
 import type { GameData } from '../../../zephon_plivet_lib/game_data';
 import type { GameMoveData } from '../../../zephon_plivet_lib/game_move_data';
 import { replayRemTime, type RemTime } from '../../../zephon_plivet_lib/game/rem_time';
 import { TimeControl } from '../../../zephon_plivet_lib/game/time_control';
-import { LocalBoard, type DoMoveSwitches } from '../local_board';
+import { LocalBoard, type CreateOptions, type DoMoveSwitches } from '../local_board';
 import * as Koma from '../koma';
 import { KomaOnKifPos, Move, MoveInfo, noneTesujiResult, type AttemptMoveResult, type KifPos } from '../move';
 import type { MoveLegality } from '../move_legality';
@@ -102,6 +103,34 @@ function illegalTriesAsMoves(illegalMoves: IllegalMovesData): Map<number, Move[]
   return out;
 }
 
+/** The position's start and moves for `LocalBoard.create`, and the cursor, of a local board's options. */
+function localBoardArguments(options: CreateLocalBoardOptions): { gtype: string | undefined; cursor: number; create: CreateOptions } {
+  const { gtype, moves } = options;
+  let cursor = options.cursor ?? -1;
+  if (cursor > (moves?.length ?? 0)) cursor = -1;
+  const noShapes = gtype === 'tsuitate' || (gtype?.startsWith('shogix') ?? false);
+  const switches: DoMoveSwitches = {
+    checkKakoi: !noShapes && (options.checkKakoi ?? false),
+    checkSenkei: !noShapes && (options.checkSenkei ?? false),
+    checkTesuji: gtype !== 'tsuitate' && (options.checkTesuji ?? false),
+  };
+  const played = moves === undefined ? undefined : cursor === -1 ? moves : moves.slice(0, Math.min(cursor, moves.length));
+  const create: CreateOptions = {
+    boardData: options.startBoard || undefined,
+    handicap: options.handicap,
+    initialTeban: options.initialTeban ?? 0,
+    isotope: options.isotope ?? 0,
+    moves: played,
+    pickedKomaOnKifPos: options.pickedKomaOnKifPos,
+    viewTeban: options.viewTeban,
+    illegalMoves: options.illegalMoves && illegalTriesAsMoves(options.illegalMoves),
+    maxIllegalCount: options.maxIllegalCount,
+    remIllegalCounts: options.remIllegalCounts && [...options.remIllegalCounts],
+    ...switches,
+  };
+  return { gtype, cursor, create };
+}
+
 /**
  * The immutable state of one board instance: the whole record, the shown ply and the position at
  * it, the view options, the review edit mode and offline editor markers, the time settings of a
@@ -162,33 +191,17 @@ export class BoardState {
 
   /** A record whose position is replayed from its start; with no argument the even start without moves. */
   static createLocalBoard(options: CreateLocalBoardOptions = {}): BoardState {
-    const { gtype, moves } = options;
-    let cursor = options.cursor ?? -1;
-    if (cursor > (moves?.length ?? 0)) cursor = -1;
-    const converted = options.illegalMoves && illegalTriesAsMoves(options.illegalMoves);
-    let board = options.preparedBoard;
-    if (board === undefined) {
-      const noShapes = gtype === 'tsuitate' || (gtype?.startsWith('shogix') ?? false);
-      const switches: DoMoveSwitches = {
-        checkKakoi: !noShapes && (options.checkKakoi ?? false),
-        checkSenkei: !noShapes && (options.checkSenkei ?? false),
-        checkTesuji: gtype !== 'tsuitate' && (options.checkTesuji ?? false),
-      };
-      const played = moves === undefined ? undefined : cursor === -1 ? moves : moves.slice(0, Math.min(cursor, moves.length));
-      board = LocalBoard.create(gtype, {
-        boardData: options.startBoard || undefined,
-        handicap: options.handicap,
-        initialTeban: options.initialTeban ?? 0,
-        isotope: options.isotope ?? 0,
-        moves: played,
-        pickedKomaOnKifPos: options.pickedKomaOnKifPos,
-        viewTeban: options.viewTeban,
-        illegalMoves: converted,
-        maxIllegalCount: options.maxIllegalCount,
-        remIllegalCounts: options.remIllegalCounts && [...options.remIllegalCounts],
-        ...switches,
-      });
-    }
+    const { gtype, cursor, create } = localBoardArguments(options);
+    return BoardState._withBoard(options, options.preparedBoard ?? LocalBoard.create(gtype, create), cursor);
+  }
+
+  /** `createLocalBoard` as sliced work: the moves are replayed in steps. */
+  static *creatingLocalBoard(options: CreateLocalBoardOptions = {}): SlicedWork<BoardState> {
+    const { gtype, cursor, create } = localBoardArguments(options);
+    return BoardState._withBoard(options, options.preparedBoard ?? (yield* LocalBoard.creating(gtype, create)), cursor);
+  }
+
+  private static _withBoard(options: CreateLocalBoardOptions, board: LocalBoard, cursor: number): BoardState {
     return new BoardState({
       ...options,
       board,

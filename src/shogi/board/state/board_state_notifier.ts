@@ -1,4 +1,5 @@
 import type { IdleScheduler } from '../../../ombrik_plivet_lib/idle_work';
+import { finishNow, type SlicedWork } from '../../../ombrik_plivet_lib/sliced_work';
 import { StateNotifier } from '../../../ombrik_plivet_lib/state_notifier';
 import type { GameData } from '../../../zephon_plivet_lib/game_data';
 import type { VantorSearchPreset } from '../../engine/vantor_engine';
@@ -16,6 +17,8 @@ import type { ShogiEngineReply } from '../shogi_engine_reply';
 
 const EMPTY_MOVE = new Move();
 const ALL_CHECKS = { checkKakoi: true, checkSenkei: true, checkTesuji: true } as const;
+// Moves of a restored record copied between two yields of its sliced restore.
+const COPIES_PER_STEP = 4096;
 const INCREMENTAL_GTYPES: ReadonlySet<string> = new Set(['shogi', 'shogi10', 'shogi2']);
 
 /** The offline board's saved record, as it is restored. */
@@ -338,10 +341,14 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
     try {
       next = build();
     } catch (error) {
-      console.log(`#### board ${this.boardId}: the position could not be set up: ${error instanceof Error ? error.message : String(error)}`);
+      this._logSetUpFailure(error);
       return;
     }
     this.state = next;
+  }
+
+  private _logSetUpFailure(error: unknown): void {
+    console.log(`#### board ${this.boardId}: the position could not be set up: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   // Review edit mode.
@@ -396,18 +403,42 @@ export class BoardStateNotifier extends StateNotifier<BoardState> {
   }
 
   restoreLocalGame(saved: RestoredLocalGame, options: { editing?: boolean } = {}): void {
-    const moves = saved.moves.map((move) => Move.copyFrom(move));
+    const next = finishNow(this.preparingLocalGame(saved, options));
+    if (next !== undefined) this.state = next;
+  }
+
+  /**
+   * The state `restoreLocalGame` would publish, as sliced work that replays the record in steps; undefined
+   * when the record cannot be set up. `showPreparedLocalGame` publishes it.
+   */
+  *preparingLocalGame(saved: RestoredLocalGame, options: { editing?: boolean } = {}): SlicedWork<BoardState | undefined> {
+    const moves: Move[] = [];
+    for (const move of saved.moves) {
+      if (moves.length % COPIES_PER_STEP === COPIES_PER_STEP - 1) yield 0;
+      moves.push(Move.copyFrom(move));
+    }
     const cursor = saved.cursor < 0 || saved.cursor >= moves.length ? -1 : saved.cursor;
-    this._offline({
-      cursor,
-      flipped: saved.flipped,
-      handicap: saved.handicap,
-      initialTeban: saved.initialTeban,
-      moves,
-      offlinePositionId: saved.offlinePositionId,
-      startBoard: saved.startBoard,
-      isPositionEditing: options.editing ?? false,
-    });
+    try {
+      return yield* BoardState.creatingLocalBoard({
+        gtype: 'shogi',
+        tebanToDisplayMovableSquare: 0,
+        cursor,
+        flipped: saved.flipped,
+        handicap: saved.handicap,
+        initialTeban: saved.initialTeban,
+        moves,
+        offlinePositionId: saved.offlinePositionId,
+        startBoard: saved.startBoard,
+        isPositionEditing: options.editing ?? false,
+      });
+    } catch (error) {
+      this._logSetUpFailure(error);
+      return undefined;
+    }
+  }
+
+  showPreparedLocalGame(state: BoardState): void {
+    this.state = state;
   }
 
   beginOfflinePositionEditing(): void {

@@ -6,7 +6,7 @@ import { buildOfflineKifu } from '../offline_kifu';
 import { randomOfflineRecord, seededRandom, treeShape } from './random_offline_records';
 
 // Records as other programs write them: times, closing lines, comments, a handicap, a diagram.
-const OUTSIDE_RECORDS = [
+export const OUTSIDE_RECORDS = [
   [
     '# ---- 棋譜ファイル ----',
     '開始日時：2024/01/02 10:00:00',

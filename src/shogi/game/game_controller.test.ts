@@ -3,7 +3,7 @@ import { tr } from '../../ombrik_plivet_lib/localization';
 import type { ProviderContainer } from '../../ombrik_plivet_lib/providers';
 import { ombrikBgmPlayerProvider } from '../../ombrik_plivet_lib/sound/ombrik_bgm_player';
 import { gamePayload, type GameTestClient } from '../../ombrik_plivet_lib/testing/game_test_client';
-import { gameClockProvider } from '../../zephon_plivet_lib/game/game_clock';
+import { gameClockProvider, isAboutToShowGameResultProvider } from '../../zephon_plivet_lib/game/game_clock';
 import { LoginState } from '../../zephon_plivet_lib/login/login_state';
 import { zephonLocalDataProvider } from '../../zephon_plivet_lib/zephon_local_data';
 import { BoardPos } from '../board/board_pos';
@@ -191,7 +191,7 @@ describe('the promotion question', () => {
   });
 });
 
-describe('a watcher’s touches', () => {
+describe('a watcher’s or reviewer’s touches', () => {
   it('step the record from the left and right thirds, not the middle, and never move', () => {
     client.login = new LoginState({ id: 'w9', name: 'hana', token: 't' });
     client.receive('game', gamePayload({}, OPENING));
@@ -208,6 +208,19 @@ describe('a watcher’s touches', () => {
     expect(cursor()).toBe(-1);
     play('27', '26');
     expect(sentMoves()).toEqual([]);
+  });
+
+  it('do nothing while the result of the user’s own time-out is about to show, and step again once it has gone', async () => {
+    client.receive('game', gamePayload({ tcb: 0, tcs: 5000 }, OPENING));
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(sentMoves().map((m) => m.s)).toEqual(['LOSE:TIMEUP']);
+    // Lost on time: he is no longer playing, and his taps would step the record.
+    expect(controller().viewer).toMatchObject({ playing: false, finished: true });
+    releaseInColumn(2);
+    expect(board().cursor).toBe(-1);
+    container.read(isAboutToShowGameResultProvider.notifier).state = false;
+    releaseInColumn(2);
+    expect(board().cursor).not.toBe(-1);
   });
 });
 

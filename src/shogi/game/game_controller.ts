@@ -20,6 +20,7 @@ import { suppressReplaySoundProvider } from '../shogi_board/shogi_board_settings
 import { mySoundPool2Provider } from '../sound/my_sound_pool2';
 import { resolveGameBgmFileName } from './game_board_settings';
 import { MoveSoundGate, remainingWholeSeconds } from './game_content_reactions';
+import { isAboutToShowGameResultProvider } from './game_result_flags';
 import { canGrab, gameViewerOf, notPromoteFlag, prepareMove, type GameViewer } from './game_move_making';
 
 /** How long after the end of a game the menu music comes back. */
@@ -136,8 +137,9 @@ export class GameController extends StateNotifier<AsyncValue<GameScreenState>> {
   }
 
   /**
-   * A release: a watcher's or reviewer's tap in the left or right third steps the record; with a piece held,
-   * a move of the user's side on his turn (or in review edit mode) is tried, asked about its promotion or made.
+   * A release: a watcher's or reviewer's tap in the left or right third steps the record, and does nothing
+   * while a result is about to show; with a piece held, a move of the user's side on his turn (or in review
+   * edit mode) is tried, asked about its promotion or made.
    */
   tapUp(pos: BoardPos, kifPos: KifPos): void {
     if (!this.mounted) return;
@@ -145,6 +147,8 @@ export class GameController extends StateNotifier<AsyncValue<GameScreenState>> {
     const notifier = this._boardNotifier;
     let state = this._board;
     if (!viewer.playing && !viewer.editing) {
+      // The user's own time-out is about to show its result: the board stays as it ended.
+      if (this._ref.read(isAboutToShowGameResultProvider)) return;
       const length = state.moves?.length ?? 0;
       const cursor = state.cursor === -1 ? length : state.cursor;
       if (pos.x <= 3 && cursor > 0) notifier.updateCursor(cursor - 1);

@@ -126,10 +126,14 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     await gallery.shot(page, 'dream_1_closed');
     // The message window stays clear of the lids.
     const message = (await page.getByTestId('message-window').boundingBox())!;
-    const pixel = await lids.evaluate((canvas, at) => [...(canvas as HTMLCanvasElement).getContext('2d')!.getImageData(at.x, at.y, 1, 1).data], {
-      x: Math.round((message.x + message.width / 2) * 2),
-      y: Math.round((message.y + message.height / 2) * 2),
-    });
+    const pixel = await lids.evaluate(
+      (element, at) => {
+        const canvas = element as HTMLCanvasElement;
+        const ratio = canvas.width / canvas.clientWidth;
+        return [...canvas.getContext('2d')!.getImageData(Math.round(at.x * ratio), Math.round(at.y * ratio), 1, 1).data];
+      },
+      { x: message.x + message.width / 2, y: message.y + message.height / 2 },
+    );
     expect(pixel[3]).toBe(0);
 
     await set(page, { picture: '/static/chapter3-peaceful-dream-v6.png', pictureSerial: 2, dreamPhase: 2, message: '夢の中で、誰かが駒を並べている。' });

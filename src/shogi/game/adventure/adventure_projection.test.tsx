@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   adventureFilmBand,
+  adventureFilmBandShift,
   adventureFilmFlicker,
+  adventureFilmVignette,
   adventureProjectionEnd,
   adventureProjectionIntro,
-  paintFilm,
-  type AdventureFilmContext,
 } from './adventure_projection';
 import { AdventureProjectionEnd, AdventureProjectionView } from './adventure_projection_view';
 
@@ -45,45 +45,7 @@ describe('the projection end', () => {
   });
 });
 
-function recordingFilm() {
-  const calls: string[] = [];
-  const ctx = {
-    fillStyle: '' as unknown,
-    fillRect(x: number, y: number, w: number, h: number) {
-      calls.push(`rect ${String(ctx.fillStyle)} ${[x, y, w, h].map((n) => Math.round(n)).join(',')}`);
-    },
-    createLinearGradient() {
-      return { addColorStop: () => undefined, toString: () => 'band' };
-    },
-    createRadialGradient() {
-      return { addColorStop: () => undefined, toString: () => 'vignette' };
-    },
-  };
-  return { ctx: ctx as unknown as AdventureFilmContext, calls };
-}
-
 describe('the film painter', () => {
-  it('draws scan lines every 3 px and the vignette on a still film, with the flicker and the band between when it runs', () => {
-    const still = recordingFilm();
-    paintFilm(still.ctx, 300, 10, undefined);
-    expect(still.calls).toEqual([
-      'rect rgba(0, 0, 0, 0.071) 0,0,300,1',
-      'rect rgba(0, 0, 0, 0.071) 0,3,300,1',
-      'rect rgba(0, 0, 0, 0.071) 0,6,300,1',
-      'rect rgba(0, 0, 0, 0.071) 0,9,300,1',
-      'rect vignette 0,0,300,10',
-    ]);
-    const running = recordingFilm();
-    paintFilm(running.ctx, 300, 200, 2.5);
-    expect(running.calls.filter((call) => call.includes('0.071'))).toHaveLength(67);
-    expect(running.calls.slice(67)).toEqual([
-      `rect rgba(0, 0, 0, ${adventureFilmFlicker(2.5).toFixed(4)}) 0,0,300,200`,
-      // Halfway through its 5 s pass the band's top is at 0.5 of the height.
-      'rect band 0,100,300,24',
-      'rect vignette 0,0,300,200',
-    ]);
-  });
-
   it('flickers within 0 to 10 % black and rolls the band from above the top to below the bottom every 5 s', () => {
     for (let t = 0; t < 10; t += 0.01) {
       expect(adventureFilmFlicker(t)).toBeGreaterThanOrEqual(0);
@@ -93,6 +55,15 @@ describe('the film painter', () => {
     expect(adventureFilmBand(0)).toEqual({ top: -0.2, height: 0.12 });
     expect(adventureFilmBand(4.999).top).toBeCloseTo(1.2, 3);
     expect(adventureFilmBand(7.5).top).toBeCloseTo(adventureFilmBand(2.5).top, 9);
+    // Shifted by its own height: from 0.2 of the frame above the top, a band 0.12 high.
+    expect(adventureFilmBandShift(0)).toBeCloseTo((-0.2 / 0.12) * 100, 9);
+    expect(adventureFilmBandShift(2.5)).toBeCloseTo((0.5 / 0.12) * 100, 9);
+  });
+
+  it('darkens the edge from 55 % of 0.8 of the shorter side', () => {
+    expect(adventureFilmVignette(300, 200)).toBe(
+      'radial-gradient(circle 160.0px at center, rgba(0, 0, 0, 0) 0, rgba(0, 0, 0, 0) 55%, rgba(0, 0, 0, 0.4) 100%)',
+    );
   });
 });
 
@@ -130,6 +101,20 @@ describe('the projection views', () => {
     expect(screen.getByTestId('film').dataset.film).toBe('running');
   });
 
+  it('moves the flicker and the band of a running film with its clock, under scan lines and over them the vignette', () => {
+    render(film(false));
+    frames(2000);
+    const painter = screen.getByTestId('film-painter');
+    const t = Number(painter.dataset.time);
+    expect(t).toBeCloseTo(2, 1);
+    expect(screen.getByTestId('film-flicker').style.opacity).toBe(adventureFilmFlicker(t).toFixed(4));
+    expect(screen.getByTestId('film-band').style.transform).toBe(`translateY(${adventureFilmBandShift(t).toFixed(2)}%)`);
+    frames(500);
+    expect(Number(painter.dataset.time)).toBeCloseTo(t + 0.5, 1);
+    const layers = [...painter.children].map((layer) => (layer as HTMLElement).dataset.testid ?? (layer as HTMLElement).style.background.slice(0, 15));
+    expect(layers.slice(0, 3)).toEqual(['repeating-linea', 'film-flicker', 'film-band']);
+  });
+
   it('brings a film after a film out of full white, without the projector', () => {
     render(film(false));
     expect(screen.getByTestId('projection').dataset.enter).toBe('0.500');
@@ -145,6 +130,9 @@ describe('the projection views', () => {
     expect(screen.queryByTestId('projector')).toBeNull();
     expect(screen.queryByTestId('projection-white')).toBeNull();
     expect(screen.getByTestId('film').dataset.film).toBe('still');
+    expect(screen.getByTestId('film-painter').dataset.time).toBe('still');
+    expect(screen.queryByTestId('film-flicker')).toBeNull();
+    expect(screen.queryByTestId('film-band')).toBeNull();
   });
 
   it('shows the plain view when the film picture cannot be loaded, and the film without a missing projector', () => {

@@ -1,4 +1,4 @@
-// The old film: the intro that zooms into the projector and whitens, the film look's tint and painter (scan
+// The old film: the intro that zooms into the projector and whitens, the film look's tint and layers (scan
 // lines, flicker, a rolling light band, the vignette), and the end that collapses the last frame like a
 // switched-off tube. Pure functions of the controllers' values, so the views and the tests read them alike.
 import { clamp01, easeIn, easeInCubic, easeOut } from './adventure_curves';
@@ -48,50 +48,19 @@ export function adventureFilmBand(t: number): { top: number; height: number } {
   return { top: (p / 5) * 1.4 - 0.2, height: 0.12 };
 }
 
-export type AdventureFilmContext = Pick<CanvasRenderingContext2D, 'fillRect' | 'createLinearGradient' | 'createRadialGradient'> & {
-  fillStyle: CanvasRenderingContext2D['fillStyle'];
-};
-
-/** The scan lines: a dark line 1 pixel high every 3 pixels. */
-export function paintFilmScanLines(ctx: AdventureFilmContext, width: number, height: number): void {
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.071)';
-  for (let y = 0; y < height; y += 3) ctx.fillRect(0, y, width, 1);
-}
-
-/** The dark edge: clear out to 55 % of 0.8 of the shorter side, then darkening. */
-export function paintFilmVignette(ctx: AdventureFilmContext, width: number, height: number): void {
-  const cx = width / 2;
-  const cy = height / 2;
-  const radius = 0.8 * Math.min(width, height);
-  const gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
-  gradient.addColorStop(0, 'rgba(0, 0, 0, 0)');
-  gradient.addColorStop(0.55, 'rgba(0, 0, 0, 0)');
-  gradient.addColorStop(1, 'rgba(0, 0, 0, 0.4)');
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, width, height);
-}
-
-/** What moves on the film at `t` seconds: the flicker and the rolling band. */
-export function paintFilmMotion(ctx: AdventureFilmContext, width: number, height: number, t: number): void {
-  ctx.fillStyle = `rgba(0, 0, 0, ${adventureFilmFlicker(t).toFixed(4)})`;
-  ctx.fillRect(0, 0, width, height);
+/** The rolling band as its own shift: translateY in percent of the band's height. */
+export function adventureFilmBandShift(t: number): number {
   const band = adventureFilmBand(t);
-  const top = band.top * height;
-  const bandHeight = band.height * height;
-  const gradient = ctx.createLinearGradient(0, top, 0, top + bandHeight);
-  gradient.addColorStop(0, 'rgba(255, 255, 255, 0)');
-  gradient.addColorStop(0.5, 'rgba(255, 255, 255, 0.133)');
-  gradient.addColorStop(1, 'rgba(255, 255, 255, 0)');
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, top, width, bandHeight);
+  return (band.top / band.height) * 100;
 }
 
-/**
- * One frame of the film painter over a box W x H: the scan lines, then, on a running film (`t` in seconds), the
- * flicker and the band, and last the vignette. A still film (`t` undefined) has scan lines and vignette only.
- */
-export function paintFilm(ctx: AdventureFilmContext, width: number, height: number, t: number | undefined): void {
-  paintFilmScanLines(ctx, width, height);
-  if (t !== undefined) paintFilmMotion(ctx, width, height, t);
-  paintFilmVignette(ctx, width, height);
+/** The film's fixed layers: scan lines (a dark line 1 pixel high every 3 pixels) and the vignette's gradient. */
+export const ADVENTURE_FILM_SCAN_LINES =
+  'repeating-linear-gradient(to bottom, rgba(0, 0, 0, 0.071) 0, rgba(0, 0, 0, 0.071) 1px, rgba(0, 0, 0, 0) 1px, rgba(0, 0, 0, 0) 3px)';
+export const ADVENTURE_FILM_BAND = 'linear-gradient(to bottom, rgba(255, 255, 255, 0), rgba(255, 255, 255, 0.133), rgba(255, 255, 255, 0))';
+
+/** The dark edge over a box W x H: clear out to 55 % of 0.8 of the shorter side, then darkening to the rim. */
+export function adventureFilmVignette(width: number, height: number): string {
+  const radius = 0.8 * Math.min(width, height);
+  return `radial-gradient(circle ${radius.toFixed(1)}px at center, rgba(0, 0, 0, 0) 0, rgba(0, 0, 0, 0) 55%, rgba(0, 0, 0, 0.4) 100%)`;
 }

@@ -1,22 +1,26 @@
 // The war record as an old film: the zoom into the projector's light and the white, then the film with its
 // tint, scan lines, flicker and rolling band; and the end that collapses the last frame into a line. None
 // takes taps or reports back; a new picture line gives a new view (the dispatch keys them).
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './adventure_projection.css';
 import { useBoxSize } from '../fit_box';
 import { clamp01 } from './adventure_curves';
 import { AdventureController, adventureNow, useAdventureFrameTime, useAdventureFrames } from './adventure_frame_clock';
 import { AdventureImage } from './adventure_image';
 import {
+  ADVENTURE_FILM_BAND,
   ADVENTURE_FILM_END_PICTURE,
   ADVENTURE_FILM_LOOP_MS,
   ADVENTURE_FILM_MATRIX,
+  ADVENTURE_FILM_SCAN_LINES,
   ADVENTURE_PROJECTION_END_MS,
   ADVENTURE_PROJECTION_ENTER_MS,
   ADVENTURE_PROJECTOR_PICTURE,
+  adventureFilmBandShift,
+  adventureFilmFlicker,
+  adventureFilmVignette,
   adventureProjectionEnd,
   adventureProjectionIntro,
-  paintFilm,
 } from './adventure_projection';
 
 /** The film's clock in seconds, or none for a still film. */
@@ -25,39 +29,46 @@ function filmSeconds(time: AdventureController | undefined, now: number): number
 }
 
 /**
- * The film painter in a canvas of its own over the picture. With a running clock it repaints itself on every
- * frame without drawing the picture or the scene again; a still film is painted once per size.
+ * The film painter over the picture, bottom to top: scan lines, the flicker's black, the rolling band, the
+ * vignette. The scan lines and the vignette are painted once; on a running film each frame only changes the
+ * flicker's opacity and the band's shift, from a frame loop of its own, so nothing is painted again, neither the
+ * picture nor the scene (a canvas painted anew on every frame cost more than the whole rest of the film).
  */
 function AdventureFilmPainter({ time }: { time: AdventureController | undefined }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
   const [measure, size] = useBoxSize<HTMLDivElement>();
-  useEffect(() => {
-    const element = canvas.current;
-    const ctx = element?.getContext('2d');
-    const { width, height } = size;
-    if (!element || !ctx || width <= 0 || height <= 0) return undefined;
-    // Whole device pixels per logical pixel keep the one-pixel scan lines sharp.
-    const ratio = Math.min(3, Math.max(1, Math.round(window.devicePixelRatio || 1)));
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
-    const paint = (now: number) => {
-      const t = filmSeconds(time, now);
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
-      paintFilm(ctx, width, height, t);
-      element.dataset.time = t === undefined ? 'still' : t.toFixed(3);
-    };
-    paint(adventureNow());
+  const flicker = useRef<HTMLDivElement>(null);
+  const band = useRef<HTMLDivElement>(null);
+  const painter = useRef<HTMLDivElement | null>(null);
+  // Before the first paint, so the flicker's black never shows whole.
+  useLayoutEffect(() => {
     if (time === undefined || typeof requestAnimationFrame !== 'function') return undefined;
+    const move = () => {
+      const t = filmSeconds(time, adventureNow())!;
+      if (flicker.current) flicker.current.style.opacity = adventureFilmFlicker(t).toFixed(4);
+      if (band.current) band.current.style.transform = `translateY(${adventureFilmBandShift(t).toFixed(2)}%)`;
+      if (painter.current) painter.current.dataset.time = t.toFixed(3);
+    };
+    move();
     let frame = requestAnimationFrame(function tick() {
-      paint(adventureNow());
+      move();
       frame = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(frame);
-  }, [time, size]);
+  }, [time]);
+  const ref = (element: HTMLDivElement | null) => {
+    painter.current = element;
+    measure(element);
+  };
   return (
-    <div ref={measure} className="adventure-film__painter">
-      <canvas ref={canvas} data-testid="film-painter" style={{ width: '100%', height: '100%', display: 'block' }} />
+    <div ref={ref} className="adventure-film__painter" data-testid="film-painter" data-time={time === undefined ? 'still' : undefined}>
+      <div className="adventure-film__layer" style={{ background: ADVENTURE_FILM_SCAN_LINES }} />
+      {time !== undefined && (
+        <>
+          <div ref={flicker} className="adventure-film__layer adventure-film__flicker" data-testid="film-flicker" />
+          <div ref={band} className="adventure-film__band" data-testid="film-band" style={{ background: ADVENTURE_FILM_BAND }} />
+        </>
+      )}
+      {size.width > 0 && <div className="adventure-film__layer" style={{ background: adventureFilmVignette(size.width, size.height) }} />}
     </div>
   );
 }
@@ -112,14 +123,21 @@ export function AdventureProjectionView({ reduceMotion, picture, fresh, cacheWid
   const [missing, setMissing] = useState(false);
   const [projectorMissing, setProjectorMissing] = useState(false);
   const { now } = useAdventureFrameTime((t) => clocks.enter.moving(t));
+  // The intro draws the view again on every frame; the film under it stays as it was built.
+  const film = useMemo(
+    () => (
+      <AdventureFilm time={clocks.time}>
+        <AdventureImage picture={picture} cacheWidth={cacheWidth} style={{ height: 'auto', display: 'block' }} onError={() => setMissing(true)} />
+      </AdventureFilm>
+    ),
+    [clocks.time, picture, cacheWidth],
+  );
   if (missing) return <>{fallback ?? null}</>;
   const v = clocks.enter.value(now);
   const intro = adventureProjectionIntro(v);
   return (
     <div className="adventure-projection" data-testid="projection" data-enter={v.toFixed(3)} data-fresh={fresh}>
-      <AdventureFilm time={clocks.time}>
-        <AdventureImage picture={picture} cacheWidth={cacheWidth} style={{ height: 'auto', display: 'block' }} onError={() => setMissing(true)} />
-      </AdventureFilm>
+      {film}
       {intro.projector && !projectorMissing && (
         <div
           className="adventure-projection__layer adventure-projection__projector"

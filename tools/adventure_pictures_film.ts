@@ -64,6 +64,17 @@ export async function makeFilmPictures(pictures: string): Promise<number> {
 
 // ---- shared figures -------------------------------------------------------------------------------------------
 
+/** A picture W x H on a vertical gradient from top to bottom. */
+function backdrop(W: number, H: number, stops: readonly (readonly [number, string])[]) {
+  const canvas = createCanvas(W, H);
+  const ctx = canvas.getContext('2d');
+  const gradient = ctx.createLinearGradient(0, 0, 0, H);
+  for (const [at, colour] of stops) gradient.addColorStop(at, colour);
+  ctx.fillStyle = gradient;
+  ctx.fillRect(0, 0, W, H);
+  return { canvas, ctx };
+}
+
 /** A shogi piece: the five-sided shape, pointing up (or down for the other side). */
 function piece(ctx: Ctx, x: number, y: number, size: number, fill: string, edge: string, down = false): void {
   const s = down ? -1 : 1;
@@ -365,13 +376,10 @@ function drawTapestry(W: number, H: number): Buffer {
  * the intro's zoom goes into ((0.6, -0.37) in alignment coordinates).
  */
 function drawProjector(W: number, H: number): Buffer {
-  const canvas = createCanvas(W, H);
-  const ctx = canvas.getContext('2d');
-  const wall = ctx.createLinearGradient(0, 0, 0, H);
-  wall.addColorStop(0, '#1d1a22');
-  wall.addColorStop(1, '#2b231e');
-  ctx.fillStyle = wall;
-  ctx.fillRect(0, 0, W, H);
+  const { canvas, ctx } = backdrop(W, H, [
+    [0, '#1d1a22'],
+    [1, '#2b231e'],
+  ]);
   ctx.fillStyle = '#3a2c22';
   ctx.fillRect(0, 0.72 * H, W, 0.28 * H);
   // The lit square on the wall.
@@ -455,15 +463,12 @@ function filmGrain(ctx: Ctx, W: number, H: number, seed: number): void {
 
 /** The war on film: two armies of great pieces on a plain under smoke, a burning town far behind. */
 function drawWarRecord(W: number, H: number): Buffer {
-  const canvas = createCanvas(W, H);
-  const ctx = canvas.getContext('2d');
-  const sky = ctx.createLinearGradient(0, 0, 0, H);
-  sky.addColorStop(0, '#8c8a84');
-  sky.addColorStop(0.55, '#c9c4b8');
-  sky.addColorStop(0.56, '#6d675d');
-  sky.addColorStop(1, '#3f3a33');
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, W, H);
+  const { canvas, ctx } = backdrop(W, H, [
+    [0, '#8c8a84'],
+    [0.55, '#c9c4b8'],
+    [0.56, '#6d675d'],
+    [1, '#3f3a33'],
+  ]);
   for (const [hx, s] of [
     [0.7, 0.05],
     [0.76, 0.06],
@@ -490,15 +495,12 @@ function drawWarRecord(W: number, H: number): Buffer {
 
 /** The end of the record on film: two players facing each other over one board, the armies resting behind. */
 function drawWarRecordLater(W: number, H: number): Buffer {
-  const canvas = createCanvas(W, H);
-  const ctx = canvas.getContext('2d');
-  const back = ctx.createLinearGradient(0, 0, 0, H);
-  back.addColorStop(0, '#a9a59c');
-  back.addColorStop(0.6, '#d8d3c8');
-  back.addColorStop(0.61, '#77716a');
-  back.addColorStop(1, '#4a453f');
-  ctx.fillStyle = back;
-  ctx.fillRect(0, 0, W, H);
+  const { canvas, ctx } = backdrop(W, H, [
+    [0, '#a9a59c'],
+    [0.6, '#d8d3c8'],
+    [0.61, '#77716a'],
+    [1, '#4a453f'],
+  ]);
   for (let i = 0; i < 10; i++) piece(ctx, (0.05 + 0.1 * i) * W, 0.6 * H, 0.05 * H, '#8f8a81', '#3a3631', i % 2 === 1);
   const light = ctx.createRadialGradient(0.5 * W, 0.66 * H, 0, 0.5 * W, 0.66 * H, 0.35 * W);
   light.addColorStop(0, 'rgba(255, 255, 255, 0.45)');
@@ -516,15 +518,12 @@ function drawWarRecordLater(W: number, H: number): Buffer {
 
 /** The dream: a pale meadow in soft light, a board on a low table, someone setting out the pieces. */
 function drawPeacefulDream(W: number, H: number): Buffer {
-  const canvas = createCanvas(W, H);
-  const ctx = canvas.getContext('2d');
-  const sky = ctx.createLinearGradient(0, 0, 0, H);
-  sky.addColorStop(0, '#dfe9f5');
-  sky.addColorStop(0.5, '#f7eedf');
-  sky.addColorStop(0.52, '#cfe3bf');
-  sky.addColorStop(1, '#a9cf98');
-  ctx.fillStyle = sky;
-  ctx.fillRect(0, 0, W, H);
+  const { canvas, ctx } = backdrop(W, H, [
+    [0, '#dfe9f5'],
+    [0.5, '#f7eedf'],
+    [0.52, '#cfe3bf'],
+    [1, '#a9cf98'],
+  ]);
   const sun = ctx.createRadialGradient(0.72 * W, 0.22 * H, 0, 0.72 * W, 0.22 * H, 0.3 * W);
   sun.addColorStop(0, 'rgba(255, 250, 230, 0.95)');
   sun.addColorStop(1, 'rgba(255, 250, 230, 0)');

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, phoneContext } from './browser';
 import { useFixturePage } from './phone_players';
@@ -232,6 +233,17 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     const first = Number(await painter.getAttribute('data-time'));
     await page.clock.runFor(1000);
     await expect.poll(async () => Number(await painter.getAttribute('data-time'))).toBeGreaterThan(first + 0.5);
+    // The vignette darkens the corners, not the middle.
+    const film = (await page.getByTestId('film').boundingBox())!;
+    const { data, info } = await sharp(await page.screenshot({ clip: film, scale: 'css' }))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const lightness = (x: number, y: number) => {
+      const i = (Math.round(y) * info.width + Math.round(x)) * 3;
+      return data[i] + data[i + 1] + data[i + 2];
+    };
+    expect(lightness(1, 1)).toBeLessThan(lightness(info.width / 2, 2));
     await gallery.shotNow(page, 'film_2_running');
 
     await set(page, {
@@ -259,7 +271,12 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     await page.clock.runFor(450);
     await expect.poll(async () => Number(await end.getAttribute('data-run'))).toBeGreaterThan(0.4);
     const line = (await page.getByTestId('projection-end-frame').boundingBox())!;
+    const view = (await end.boundingBox())!;
+    // The last frame is the 3:2 box across the new picture, flattened to a line through its middle.
     expect(line.height).toBeLessThan(4);
+    // (its shrinking from both ends has just begun)
+    expect(Math.abs(line.width - Math.min(view.width, 1.5 * view.height))).toBeLessThan(2);
+    expect(line.y + line.height / 2).toBeCloseTo(view.y + view.height / 2, 0);
     await gallery.shotNow(page, 'film_4_collapsing');
     await page.clock.runFor(700);
     await expect.poll(() => end.getAttribute('data-run')).toBe('1.000');

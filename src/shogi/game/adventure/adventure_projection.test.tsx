@@ -1,14 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  adventureFilmBand,
-  adventureFilmBandShift,
-  adventureFilmFlicker,
-  adventureFilmVignette,
-  adventureProjectionEnd,
-  adventureProjectionIntro,
-} from './adventure_projection';
+import { adventureFilmBand, adventureFilmBandShift, adventureFilmFlicker, adventureProjectionEnd, adventureProjectionIntro } from './adventure_projection';
 import { AdventureProjectionEnd, AdventureProjectionView } from './adventure_projection_view';
 
 describe('the projection intro', () => {
@@ -59,12 +52,6 @@ describe('the film painter', () => {
     expect(adventureFilmBandShift(0)).toBeCloseTo((-0.2 / 0.12) * 100, 9);
     expect(adventureFilmBandShift(2.5)).toBeCloseTo((0.5 / 0.12) * 100, 9);
   });
-
-  it('darkens the edge from 55 % of 0.8 of the shorter side', () => {
-    expect(adventureFilmVignette(300, 200)).toBe(
-      'radial-gradient(circle 160.0px at center, rgba(0, 0, 0, 0) 0, rgba(0, 0, 0, 0) 55%, rgba(0, 0, 0, 0.4) 100%)',
-    );
-  });
 });
 
 describe('the projection views', () => {
@@ -112,7 +99,7 @@ describe('the projection views', () => {
     frames(500);
     expect(Number(painter.dataset.time)).toBeCloseTo(t + 0.5, 1);
     const layers = [...painter.children].map((layer) => (layer as HTMLElement).dataset.testid ?? (layer as HTMLElement).style.background.slice(0, 15));
-    expect(layers.slice(0, 3)).toEqual(['repeating-linea', 'film-flicker', 'film-band']);
+    expect(layers).toEqual(['repeating-linea', 'film-flicker', 'film-band', 'film-vignette']);
   });
 
   it('brings a film after a film out of full white, without the projector', () => {

@@ -59,8 +59,8 @@ export const ADVENTURE_FILM_SCAN_LINES =
   'repeating-linear-gradient(to bottom, rgba(0, 0, 0, 0.071) 0, rgba(0, 0, 0, 0.071) 1px, rgba(0, 0, 0, 0) 1px, rgba(0, 0, 0, 0) 3px)';
 export const ADVENTURE_FILM_BAND = 'linear-gradient(to bottom, rgba(255, 255, 255, 0), rgba(255, 255, 255, 0.133), rgba(255, 255, 255, 0))';
 
-/** The dark edge over a box W x H: clear out to 55 % of 0.8 of the shorter side, then darkening to the rim. */
-export function adventureFilmVignette(width: number, height: number): string {
-  const radius = 0.8 * Math.min(width, height);
-  return `radial-gradient(circle ${radius.toFixed(1)}px at center, rgba(0, 0, 0, 0) 0, rgba(0, 0, 0, 0) 55%, rgba(0, 0, 0, 0.4) 100%)`;
-}
+/**
+ * The dark edge: clear out to 55 % of 0.8 of the box's shorter side, then darkening to the rim. The layer that
+ * carries it sits in a size container (the painter), so `cqmin` is a hundredth of the shorter side.
+ */
+export const ADVENTURE_FILM_VIGNETTE = 'radial-gradient(circle 80cqmin at center, rgba(0, 0, 0, 0) 0, rgba(0, 0, 0, 0) 55%, rgba(0, 0, 0, 0.4) 100%)';

@@ -3,7 +3,6 @@
 // takes taps or reports back; a new picture line gives a new view (the dispatch keys them).
 import { useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './adventure_projection.css';
-import { useBoxSize } from '../fit_box';
 import { clamp01 } from './adventure_curves';
 import { AdventureController, adventureNow, useAdventureFrameTime, useAdventureFrames } from './adventure_frame_clock';
 import { AdventureImage } from './adventure_image';
@@ -13,12 +12,12 @@ import {
   ADVENTURE_FILM_LOOP_MS,
   ADVENTURE_FILM_MATRIX,
   ADVENTURE_FILM_SCAN_LINES,
+  ADVENTURE_FILM_VIGNETTE,
   ADVENTURE_PROJECTION_END_MS,
   ADVENTURE_PROJECTION_ENTER_MS,
   ADVENTURE_PROJECTOR_PICTURE,
   adventureFilmBandShift,
   adventureFilmFlicker,
-  adventureFilmVignette,
   adventureProjectionEnd,
   adventureProjectionIntro,
 } from './adventure_projection';
@@ -35,7 +34,6 @@ function filmSeconds(time: AdventureController | undefined, now: number): number
  * picture nor the scene (a canvas painted anew on every frame cost more than the whole rest of the film).
  */
 function AdventureFilmPainter({ time }: { time: AdventureController | undefined }) {
-  const [measure, size] = useBoxSize<HTMLDivElement>();
   const flicker = useRef<HTMLDivElement>(null);
   const band = useRef<HTMLDivElement>(null);
   const painter = useRef<HTMLDivElement | null>(null);
@@ -55,12 +53,8 @@ function AdventureFilmPainter({ time }: { time: AdventureController | undefined 
     });
     return () => cancelAnimationFrame(frame);
   }, [time]);
-  const ref = (element: HTMLDivElement | null) => {
-    painter.current = element;
-    measure(element);
-  };
   return (
-    <div ref={ref} className="adventure-film__painter" data-testid="film-painter" data-time={time === undefined ? 'still' : undefined}>
+    <div ref={painter} className="adventure-film__painter" data-testid="film-painter" data-time={time === undefined ? 'still' : undefined}>
       <div className="adventure-film__layer" style={{ background: ADVENTURE_FILM_SCAN_LINES }} />
       {time !== undefined && (
         <>
@@ -68,7 +62,7 @@ function AdventureFilmPainter({ time }: { time: AdventureController | undefined 
           <div ref={band} className="adventure-film__band" data-testid="film-band" style={{ background: ADVENTURE_FILM_BAND }} />
         </>
       )}
-      {size.width > 0 && <div className="adventure-film__layer" style={{ background: adventureFilmVignette(size.width, size.height) }} />}
+      <div className="adventure-film__layer" data-testid="film-vignette" style={{ background: ADVENTURE_FILM_VIGNETTE }} />
     </div>
   );
 }
@@ -160,40 +154,29 @@ export function AdventureProjectionView({ reduceMotion, picture, fresh, cacheWid
  */
 export function AdventureProjectionEnd({ children, cacheWidth }: { children: ReactNode; cacheWidth: number }) {
   const [start] = useState(adventureNow);
-  const [measure, size] = useBoxSize<HTMLDivElement>();
   const [frameMissing, setFrameMissing] = useState(false);
   const time = useAdventureFrames(adventureNow() - start < ADVENTURE_PROJECTION_END_MS);
   const v = clamp01((time - start) / ADVENTURE_PROJECTION_END_MS);
   const look = adventureProjectionEnd(v);
   const running = v < 1;
-  const frameWidth = Math.min(size.width, 1.5 * size.height);
-  const frameHeight = frameWidth / 1.5;
   return (
-    <div ref={measure} className="adventure-projection-end" data-testid="projection-end" data-run={v.toFixed(3)}>
+    <div className="adventure-projection-end" data-testid="projection-end" data-run={v.toFixed(3)}>
       {children}
       {running && look.black > 0 && <div className="adventure-projection__layer adventure-projection-end__black" style={{ opacity: look.black }} />}
-      {running && look.frame && !frameMissing && frameWidth > 0 && (
-        <div
-          className="adventure-projection-end__frame"
-          data-testid="projection-end-frame"
-          style={{
-            left: (size.width - frameWidth) / 2,
-            top: (size.height - frameHeight) / 2,
-            width: frameWidth,
-            height: frameHeight,
-            transform: `scale(${look.scaleX.toFixed(4)}, ${look.scaleY.toFixed(4)})`,
-          }}
-        >
-          <AdventureFilm time={undefined}>
-            <AdventureImage
-              picture={ADVENTURE_FILM_END_PICTURE}
-              cacheWidth={cacheWidth}
-              fit="cover"
-              style={{ width: frameWidth, height: frameHeight, display: 'block' }}
-              onError={() => setFrameMissing(true)}
-            />
-          </AdventureFilm>
-          {look.white > 0 && <div className="adventure-projection__layer adventure-projection__white" style={{ opacity: look.white }} />}
+      {running && look.frame && !frameMissing && (
+        // The frame's box is 3:2 at the most that fits the view, sized by the view's own container units: nothing
+        // is measured, so the new picture's first frame does not wait for a layout.
+        <div className="adventure-projection__layer adventure-projection-end__room">
+          <div
+            className="adventure-projection-end__frame"
+            data-testid="projection-end-frame"
+            style={{ transform: `scale(${look.scaleX.toFixed(4)}, ${look.scaleY.toFixed(4)})` }}
+          >
+            <AdventureFilm time={undefined}>
+              <AdventureImage picture={ADVENTURE_FILM_END_PICTURE} cacheWidth={cacheWidth} fit="cover" onError={() => setFrameMissing(true)} />
+            </AdventureFilm>
+            {look.white > 0 && <div className="adventure-projection__layer adventure-projection__white" style={{ opacity: look.white }} />}
+          </div>
         </div>
       )}
     </div>

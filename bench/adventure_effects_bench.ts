@@ -109,6 +109,31 @@ const SCENARIOS: readonly AdventureEffectScenario[] = [
       while ((await ending.getAttribute('data-stage')) === 'table') await ending.tap();
     },
   },
+  // The camera work: the dojo gate's glide down into the dawn (70 stars, mist, the grade and the vignette), the
+  // film from the projector's zoom and white into its flicker and rolling band, and the lids closing into a dream
+  // whose haze comes up with the waking flash.
+  {
+    name: "the dojo gate's glide and dawn",
+    state: 'gate',
+    ms: 7500,
+    start: (page) => gallery(page, "set({ gateStep: 1, message: '道場の中からは、駒音しかしなかった。' })"),
+  },
+  {
+    name: 'the film from the projector into its flicker and rolling band',
+    state: 'film',
+    ms: 5000,
+    start: (page) => gallery(page, 'set({ pictureSerial: 2 })'),
+  },
+  {
+    name: "the lids closing into a dream, and the dream's haze",
+    state: 'bonfire',
+    ms: 6000,
+    start: async (page) => {
+      await gallery(page, "set({ dreamPhase: 1, message: '焚き火のそばで、眠りについた。' })");
+      await untilAttribute(page, 'dream-lids', 'data-run', (run) => run === '1.000');
+      await gallery(page, "set({ picture: '/static/chapter3-peaceful-dream-v6.png', pictureSerial: 2, dreamPhase: 2 })");
+    },
+  },
 ];
 
 /** Waits, polling in the page, until an element's attribute passes a test. */

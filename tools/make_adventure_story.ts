@@ -6,6 +6,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import sharp from 'sharp';
 import { drawMomentPictures, drawStar, drawStarRating } from './adventure_pictures_moments';
 import { addCameraSamples, makeCameraPictures } from './adventure_pictures_camera';
+import { addFilmSamples, makeFilmPictures } from './adventure_pictures_film';
 import { addDeveloperSamples, makeDeveloperSamples } from './adventure_samples_developer';
 import { drawOverlayPictures } from './adventure_pictures_overlays';
 import { drawTabletPictures } from './adventure_pictures_tablets';
@@ -296,6 +297,7 @@ const story = {
 };
 addDeveloperSamples(story);
 addCameraSamples(story);
+addFilmSamples(story);
 
 // The picture overlays at their words: the stone that glows and the robot that answers after the robot's
 // defeat; the robot hall, the linked フルカ, the eye bands, a face that changes and the dim, in the dojo's depths.
@@ -959,6 +961,7 @@ async function main(): Promise<void> {
   index += await drawTabletPictures(PICTURES);
   index += await drawSetPiecePictures(PICTURES);
   index += await makeCameraPictures(PICTURES);
+  index += await makeFilmPictures(PICTURES);
   const rate = 11025;
   writeFileSync(
     path.join(SOUNDS, 'adventure_bell.wav'),

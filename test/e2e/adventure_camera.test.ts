@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, phoneContext } from './browser';
 import { useFixturePage } from './phone_players';
@@ -7,9 +8,10 @@ import { useFixturePage } from './phone_players';
 describe.skipIf(!chromiumPath)('the story camera work', () => {
   const gallery = useFixturePage('adventure_scene', 'adventure_camera');
 
-  async function open(state: string): Promise<Page> {
+  async function open(state: string, options: { reducedMotion?: boolean } = {}): Promise<Page> {
     const context = await phoneContext(gallery.browser);
     const page = await context.newPage();
+    if (options.reducedMotion) await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.clock.install({ time: new Date('2026-01-01T00:00:00Z') });
     await page.goto(`${gallery.url}?state=${state}&lang=ja`);
     await page.getByTestId('adventure-scene').waitFor({ timeout: 30_000 });
@@ -125,10 +127,14 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     await gallery.shot(page, 'dream_1_closed');
     // The message window stays clear of the lids.
     const message = (await page.getByTestId('message-window').boundingBox())!;
-    const pixel = await lids.evaluate((canvas, at) => [...(canvas as HTMLCanvasElement).getContext('2d')!.getImageData(at.x, at.y, 1, 1).data], {
-      x: Math.round((message.x + message.width / 2) * 2),
-      y: Math.round((message.y + message.height / 2) * 2),
-    });
+    const pixel = await lids.evaluate(
+      (element, at) => {
+        const canvas = element as HTMLCanvasElement;
+        const ratio = canvas.width / canvas.clientWidth;
+        return [...canvas.getContext('2d')!.getImageData(Math.round(at.x * ratio), Math.round(at.y * ratio), 1, 1).data];
+      },
+      { x: message.x + message.width / 2, y: message.y + message.height / 2 },
+    );
     expect(pixel[3]).toBe(0);
 
     await set(page, { picture: '/static/chapter3-peaceful-dream-v6.png', pictureSerial: 2, dreamPhase: 2, message: '夢の中で、誰かが駒を並べている。' });
@@ -146,6 +152,154 @@ describe.skipIf(!chromiumPath)('the story camera work', () => {
     expect(await page.getByTestId('dream-lids').count()).toBe(0);
     await page.clock.runFor(400);
     await expect.poll(async () => Number(await page.getByTestId('dream-haze').getAttribute('data-haze'))).toBe(0);
+    await page.context().close();
+  });
+
+  it('pans the tapestry from the whole picture to each panel of the legend as its lines arrive, never jumping back', async () => {
+    const page = await open('tapestry');
+    const tapestry = page.getByTestId('tapestry');
+    expect(await page.getByTestId('story-picture').getAttribute('data-view')).toBe('AdventureTapestry');
+    expect(await tapestry.getAttribute('data-camera')).toBe('0.500,0.500,1.000');
+    // The whole tapestry spans the phone in its 3:2 box, under the message window.
+    const box = (await tapestry.boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(1.5, 2);
+    expect(box.width).toBeCloseTo(0.96 * 390, 0);
+    const message = (await page.getByTestId('message-window').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(message.y + message.height);
+    await gallery.shotNow(page, 'tapestry_0_whole');
+
+    const legend: [number, string, string][] = [
+      [1, '【オババ】あれが、百年続いた戦争の話じゃ。', '0.238,0.490,2.100'],
+      [2, '【オババ】真ん中の一局が、戦争を終わらせた。', '0.570,0.490,2.100'],
+      [6, '【オババ】じゃが、戦のさなかに、町は焼かれた。', '0.295,0.600,2.900'],
+      [7, '【オババ】ほれ、盤をはさんだ二人、織られておるじゃろう。', '0.450,0.560,3.000'],
+      [4, '【オババ】皆が持ち寄った駒で、新しい盤が作られた。', '0.844,0.570,3.200'],
+    ];
+    let before = '0.500,0.500,1.000';
+    for (const [step, line, camera] of legend) {
+      await set(page, { tapestryStep: step, message: line });
+      // The glide starts from where the camera is.
+      await expect.poll(() => tapestry.getAttribute('data-settled')).toBe('false');
+      expect(await tapestry.getAttribute('data-camera')).toBe(before);
+      await page.clock.runFor(850);
+      const midway = await tapestry.getAttribute('data-camera');
+      expect([before, camera]).not.toContain(midway);
+      if (step === 1) await gallery.shotNow(page, 'tapestry_1_gliding');
+      await page.clock.runFor(900);
+      await expect.poll(() => tapestry.getAttribute('data-settled')).toBe('true');
+      expect(await tapestry.getAttribute('data-camera')).toBe(camera);
+      await gallery.shotNow(page, `tapestry_step_${step}`);
+      before = camera;
+    }
+
+    // A line without a phrase, or the same step again, leaves the camera where it is.
+    await set(page, { message: '【オババ】よく見ておくんだよ。' });
+    await page.clock.runFor(1000);
+    expect(await tapestry.getAttribute('data-camera')).toBe(before);
+    await set(page, { tapestryStep: 4 });
+    await page.clock.runFor(1000);
+    expect([await tapestry.getAttribute('data-camera'), await tapestry.getAttribute('data-settled')]).toEqual([before, 'true']);
+    await page.context().close();
+  });
+
+  it('opens a later tapestry line on the close-up without panels', async () => {
+    const page = await open('tapestry-alone');
+    const tapestry = page.getByTestId('tapestry');
+    expect(await tapestry.getAttribute('data-camera')).toBe('0.450,0.560,3.000');
+    await page.getByTestId('tapestry-vignette').waitFor();
+    await gallery.shotNow(page, 'tapestry_alone');
+    await page.context().close();
+  });
+
+  it('brings the film up out of the projector and the white, runs a second frame on from white, and collapses it into the next picture', async () => {
+    const page = await open('film');
+    const projection = page.getByTestId('projection');
+    expect(await page.getByTestId('story-picture').getAttribute('data-view')).toBe('AdventureProjection');
+    // The page's first film played while it loaded; the same line again starts the intro on the held clock.
+    await set(page, { pictureSerial: 2 });
+    await expect.poll(() => projection.getAttribute('data-enter')).toBe('0.000');
+    await page.getByTestId('projector').waitFor();
+    await gallery.shotNow(page, 'film_0_projector');
+    await page.clock.runFor(900);
+    await expect.poll(async () => Number(await projection.getAttribute('data-enter'))).toBeGreaterThan(0.3);
+    expect(await page.getByTestId('projection-white').count()).toBe(1);
+    await gallery.shotNow(page, 'film_1_whitening');
+    await page.clock.runFor(1600);
+    await expect.poll(() => projection.getAttribute('data-enter')).toBe('1.000');
+    expect(await page.getByTestId('projector').count()).toBe(0);
+    expect(await page.getByTestId('projection-white').count()).toBe(0);
+    // The film flickers and its band rolls on: the painter's clock moves with the page's.
+    const painter = page.getByTestId('film-painter');
+    const first = Number(await painter.getAttribute('data-time'));
+    await page.clock.runFor(1000);
+    await expect.poll(async () => Number(await painter.getAttribute('data-time'))).toBeGreaterThan(first + 0.5);
+    // The vignette darkens the corners, not the middle.
+    const film = (await page.getByTestId('film').boundingBox())!;
+    const { data, info } = await sharp(await page.screenshot({ clip: film, scale: 'css' }))
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const lightness = (x: number, y: number) => {
+      const i = (Math.round(y) * info.width + Math.round(x)) * 3;
+      return data[i] + data[i + 1] + data[i + 2];
+    };
+    expect(lightness(1, 1)).toBeLessThan(lightness(info.width / 2, 2));
+    await gallery.shotNow(page, 'film_2_running');
+
+    await set(page, {
+      picture: '/static/bar-robot-war-record-later-v3.png',
+      pictureSerial: 2,
+      filmContinues: true,
+      message: '記録の終わりに、盤をはさんで向き合う二人が映った。',
+    });
+    await expect.poll(() => projection.getAttribute('data-fresh')).toBe('false');
+    expect(await page.getByTestId('projector').count()).toBe(0);
+    await page.clock.runFor(1300);
+    await expect.poll(() => projection.getAttribute('data-enter')).toBe('1.000');
+    await gallery.shotNow(page, 'film_3_second_frame');
+
+    await set(page, {
+      picture: '/static/bar-robot-v1.png',
+      pictureSerial: 3,
+      filmStage: 2,
+      filmContinues: false,
+      message: '【フリビシャロボ】……記録ハ、ココマデデス。',
+    });
+    const end = page.getByTestId('projection-end');
+    await end.waitFor();
+    expect(await page.getByTestId('story-picture').getAttribute('data-view')).toBe('AdventureStoryImage');
+    await page.clock.runFor(450);
+    await expect.poll(async () => Number(await end.getAttribute('data-run'))).toBeGreaterThan(0.4);
+    const line = (await page.getByTestId('projection-end-frame').boundingBox())!;
+    const view = (await end.boundingBox())!;
+    // The last frame is the 3:2 box across the new picture, flattened to a line through its middle.
+    expect(line.height).toBeLessThan(4);
+    // (its shrinking from both ends has just begun)
+    expect(Math.abs(line.width - Math.min(view.width, 1.5 * view.height))).toBeLessThan(2);
+    expect(line.y + line.height / 2).toBeCloseTo(view.y + view.height / 2, 0);
+    await gallery.shotNow(page, 'film_4_collapsing');
+    await page.clock.runFor(700);
+    await expect.poll(() => end.getAttribute('data-run')).toBe('1.000');
+    expect(await page.getByTestId('projection-end-frame').count()).toBe(0);
+    await gallery.shotNow(page, 'film_5_next_picture');
+    await page.context().close();
+  });
+
+  it('shows the film still and jumps the tapestry under reduced motion', async () => {
+    const page = await open('film', { reducedMotion: true });
+    await expect.poll(() => page.getByTestId('film').getAttribute('data-film')).toBe('still');
+    expect(await page.getByTestId('projection').getAttribute('data-enter')).toBe('1.000');
+    expect(await page.getByTestId('projector').count()).toBe(0);
+    expect(await page.getByTestId('film-painter').getAttribute('data-time')).toBe('still');
+    await gallery.shotNow(page, 'film_still');
+    await set(page, { picture: '/static/valley-legend-tapestry-v3.png', pictureSerial: 2, filmStage: 0, tapestryStep: 3 });
+    const tapestry = page.getByTestId('tapestry');
+    await expect.poll(() => tapestry.getAttribute('data-camera')).toBe('0.792,0.490,2.400');
+    expect(await tapestry.getAttribute('data-settled')).toBe('true');
+    await set(page, { picture: '/static/bar-robot-v1.png', pictureSerial: 3, filmStage: 2 });
+    // No end of the film under reduced motion: the new picture simply replaces it.
+    await expect.poll(() => page.getByTestId('story-picture').getAttribute('data-view')).toBe('AdventureStoryImage');
+    expect(await page.getByTestId('projection-end').count()).toBe(0);
     await page.context().close();
   });
 });

@@ -271,8 +271,8 @@ describe('previews and replays', () => {
     ['lamps', '静かな酒場の奥で', '静かだった酒場に、人の声が戻ってきた。', 4],
     ['furuka', '道場の奥に', '【フルカ】……読めた。', 6],
     ['zero', 'IMG:/static/shogi-zero-engine-v1.png:', '【将棋ゼロ】……対局ヲ、始メマスカ。', 4],
-    ['projection', 'IMG:/static/bar-robot-projector-v1.png:', 'IMG:/static/bar-robot-v1.png:', 4],
-    ['tapestry', 'IMG:/static/valley-legend-tapestry-v1.png:谷に伝わる', 'IMG:/static/valley-legend-tapestry-v1.png:谷の織物に', 3],
+    ['projection', 'IMG:/static/bar-robot-projector-v1.png:', 'IMG:/static/bar-robot-v1.png:', 5],
+    ['tapestry', 'IMG:/static/valley-legend-tapestry-v3.png:谷に伝わる', 'IMG:/static/valley-legend-tapestry-v3.png:谷の織物に', 10],
     ['dojo', 'IMG:/static/dojo-great-tablet-all-v1.png:道場の', 'IMG:/static/dojo-great-tablet-dark-v1.png:', 3],
     ['dream', 'JOIN:', '朝の光がまぶしい。', 6],
   ])('the sample story holds what "%s" reads', (preview, first, last, count) => {

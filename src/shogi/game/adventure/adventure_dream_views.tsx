@@ -47,10 +47,16 @@ export function AdventureDreamLids({ stage, messageRect, width, height }: { stag
     const element = canvas.current;
     const ctx = element?.getContext('2d');
     if (!element || !ctx) return;
-    const ratio = Math.min(2, window.devicePixelRatio || 1);
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
+    // The lids are soft dark shapes: a canvas pixel per logical pixel draws them as well as more would, and each
+    // frame fills a quarter of the pixels it would at twice that. A new size allocates the canvas afresh: only
+    // when it changes, not on every frame of the run.
+    const ratio = 1;
+    const w = Math.round(width * ratio);
+    const h = Math.round(height * ratio);
+    if (element.width !== w) element.width = w;
+    if (element.height !== h) element.height = h;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.globalAlpha = 1;
     ctx.clearRect(0, 0, width, height);
     if (done) return;
     if (run.stage === 2) {
@@ -110,10 +116,13 @@ export function AdventureDreamHaze({ on, width, height }: { on: boolean; width: 
       className="adventure-dream__layer adventure-dream__haze"
       data-testid="dream-haze"
       data-haze={h.toFixed(3)}
+      // The haze's strength is the layer's opacity over its fixed gradient (the same colours as the gradient's
+      // alphas times the strength), so its rise and fall paint nothing again.
       style={
         h > 0
           ? {
-              background: `radial-gradient(circle ${0.9 * Math.min(width, height)}px at center, rgba(246, 243, 234, ${0.62 * h}) 0%, rgba(253, 252, 246, ${0.9 * h}) 100%)`,
+              opacity: h,
+              background: `radial-gradient(circle ${0.9 * Math.min(width, height)}px at center, rgba(246, 243, 234, 0.62) 0%, rgba(253, 252, 246, 0.9) 100%)`,
             }
           : undefined
       }
@@ -129,7 +138,9 @@ export function AdventureDreamImage({ children }: { children: ReactNode }) {
   const look = adventureDreamLook((now - start) / 1000);
   return (
     <div className="adventure-dream" data-testid="dream-image" style={{ opacity: look.opacity }}>
-      <div style={{ transform: `scale(${look.scale})` }}>{children}</div>
+      <div className="adventure-dream__breath" style={{ transform: `scale(${look.scale})` }}>
+        {children}
+      </div>
       {look.veil > 0 && <div className="adventure-dream__veil" style={{ opacity: look.veil }} />}
       <div className="adventure-dream__rim" />
     </div>

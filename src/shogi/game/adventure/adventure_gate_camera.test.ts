@@ -5,6 +5,7 @@ import {
   adventureGateFrame,
   adventureGateGrade,
   adventureGatePulse,
+  adventureGateMist,
   adventureMistAt,
   doorShot,
   farShot,
@@ -250,5 +251,14 @@ describe('the gate painters', () => {
     expect(adventureMistAt(0, -1, 0.55, 0)).toBeCloseTo(0.55);
     expect(adventureMistAt(0.6, -1, 0.55, 0)).toBeCloseTo(0.95);
     expect(adventureMistAt(1, 1, 0.1, 0.5)).toBeCloseTo(adventureMistAt(0, 1, 0.1, 0.5));
+  });
+
+  it('lays the mist as six ellipses, each band twice, half a lap apart', () => {
+    const patches = adventureGateMist(0, W, H);
+    expect(patches).toHaveLength(6);
+    // The first band at its phase 0.1 and half a lap on: 1.5 W wide, 0.2 H high, centred at 0.8 H.
+    const centre = (m: number) => -0.75 * W + (W + 1.5 * W) * m;
+    expect(patches[0]).toEqual({ left: centre(0.1) - 0.75 * W, top: 0.8 * H - 0.1 * H, width: 1.5 * W, height: 0.2 * H, alpha: 0.3 });
+    expect(patches[1].left).toBeCloseTo(centre(0.6) - 0.75 * W, 9);
   });
 });

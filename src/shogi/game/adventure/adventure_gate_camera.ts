@@ -289,25 +289,25 @@ export function adventureMistAt(time: number, laps: number, phase: number, copy:
   return m < 0 ? m + 1 : m;
 }
 
-/** Three bands of mist drifting across the view (W x H), each drawn twice half a lap apart. */
-export function paintGateMist(ctx: Paint, width: number, height: number, time: number, strength: number): void {
+/** One soft ellipse of mist: its box in the view (W x H) and the alpha of its centre. */
+export interface AdventureGateMistPatch {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly alpha: number;
+}
+
+/** Three bands of mist drifting across the view (W x H), each twice half a lap apart, at full strength. */
+export function adventureGateMist(time: number, width: number, height: number): AdventureGateMistPatch[] {
+  const patches: AdventureGateMistPatch[] = [];
   for (const band of MIST_BANDS)
     for (const copy of [0, 0.5]) {
       const m = adventureMistAt(time, band.laps, band.phase, copy);
       const bw = band.width * width;
       const bh = band.height * height;
       const x = -bw / 2 + (width + bw) * m;
-      const y = band.y * height;
-      ctx.save();
-      ctx.translate(x, y);
-      ctx.scale(bw / bh, 1);
-      const gradient = ctx.createRadialGradient(0, 0, 0, 0, 0, bh / 2);
-      gradient.addColorStop(0, rgba(255, 233, 214, band.alpha * strength));
-      gradient.addColorStop(1, rgba(255, 233, 214, 0));
-      ctx.fillStyle = gradient;
-      ctx.beginPath();
-      ctx.arc(0, 0, bh / 2, 0, 2 * Math.PI);
-      ctx.fill();
-      ctx.restore();
+      patches.push({ left: x - bw / 2, top: band.y * height - bh / 2, width: bw, height: bh, alpha: band.alpha });
     }
+  return patches;
 }

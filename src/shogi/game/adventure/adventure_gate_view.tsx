@@ -10,7 +10,7 @@ import {
   adventureGateFrame,
   adventureGateGrade,
   adventureGatePulse,
-  paintGateMist,
+  adventureGateMist,
   paintGateSky,
   type AdventureGateFrame,
 } from './adventure_gate_camera';
@@ -47,14 +47,54 @@ function useCanvas(width: number, height: number, paint: (ctx: CanvasRenderingCo
   return ref;
 }
 
-function GateSky({ width, night, glint }: { width: number; night: number; glint: number }) {
-  const ref = useCanvas(width, 2 * width, (ctx) => paintGateSky(ctx, width, 2 * width, night, glint), [night, glint]);
-  return <canvas ref={ref} className="adventure-gate__layer" data-testid="gate-sky" style={{ width, height: 2 * width }} />;
+/**
+ * The night sky's 70 stars, painted once at full night; the night's amount is the layer's opacity, so the dawn
+ * changes no pixel of it. Only the sky's top fifth holds stars.
+ */
+function GateStars({ width, night }: { width: number; night: number }) {
+  const height = STARS_HEIGHT * 2 * width;
+  const ref = useCanvas(width, height, (ctx) => paintGateSky(ctx, width, 2 * width, 1, 0), []);
+  return <canvas ref={ref} className="adventure-gate__stars" data-testid="gate-sky" style={{ width, height, opacity: night }} />;
 }
 
+// The stars lie above 0.2 of the picture's height; their discs reach a little further.
+const STARS_HEIGHT = 0.21;
+
+/** The dawn's glint over the gate, on a canvas no larger than the glint. */
+function GateGlint({ width, glint }: { width: number; glint: number }) {
+  const side = 0.24 * width;
+  const left = 0.5 * width - side / 2;
+  const top = 0.243 * 2 * width - side / 2;
+  const ref = useCanvas(
+    side,
+    side,
+    (ctx) => {
+      ctx.translate(-left, -top);
+      paintGateSky(ctx, width, 2 * width, 0, glint);
+    },
+    [glint],
+  );
+  return <canvas ref={ref} className="adventure-gate__glint" data-testid="gate-glint" style={{ left, top, width: side, height: side }} />;
+}
+
+/** The mist: six soft ellipses moved across the view, each painted once; the mist's strength is their opacity. */
 function GateMist({ width, height, time, strength }: { width: number; height: number; time: number; strength: number }) {
-  const ref = useCanvas(width, height, (ctx) => paintGateMist(ctx, width, height, time, strength), [time, strength]);
-  return <canvas ref={ref} className="adventure-gate__layer" data-testid="gate-mist" style={{ width, height }} />;
+  return (
+    <div className="adventure-gate__layer adventure-gate__mist" data-testid="gate-mist" style={{ width, height, opacity: strength }}>
+      {adventureGateMist(time, width, height).map((patch, i) => (
+        <div
+          key={i}
+          className="adventure-gate__mist-patch"
+          style={{
+            width: patch.width,
+            height: patch.height,
+            transform: `translate(${patch.left.toFixed(2)}px, ${patch.top.toFixed(2)}px)`,
+            background: `radial-gradient(closest-side, rgba(255, 233, 214, ${patch.alpha}), rgba(255, 233, 214, 0))`,
+          }}
+        />
+      ))}
+    </div>
+  );
 }
 
 /** The plaque's name, as large as fits its rectangle. */
@@ -151,7 +191,8 @@ export function AdventureGateView({
           className="adventure-gate__door"
           style={{ left: 0.31 * W, top: 0.668 * P, width: 0.38 * W, height: 0.217 * P, borderWidth: 0.03 * W, filter: `blur(${0.014 * W}px)` }}
         />
-        {frame.sky && <GateSky width={W} night={frame.night} glint={frame.glint} />}
+        {frame.sky && frame.night > 0 && <GateStars width={W} night={frame.night} />}
+        {frame.glint > 0 && <GateGlint width={W} glint={frame.glint} />}
         {frame.titleOpacity > 0 && <GateTitle width={W} opacity={frame.titleOpacity} font={font} />}
         {frame.dot > 0 && <GateDot width={W} strength={frame.dot} phase={frame.phase} />}
       </div>

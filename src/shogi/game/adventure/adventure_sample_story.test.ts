@@ -7,7 +7,9 @@ import { AvatarAssets } from '../../../zephon_plivet_lib/avatar/avatar_manager';
 import type { DirectoryAdventureFiles } from './adventure_files';
 import { AdventureFiles, adventureFileName, adventureSoundExists, adventureBlinkFile } from './adventure_files';
 import { ADVENTURE_PICTURE_WORDS, ADVENTURE_SLOW_MARKER, parseAdventureLine } from './adventure_line';
+import { adventureFilm, adventureTapestryAlone } from './adventure_picture_stages';
 import { adventureSceneOrder } from './adventure_progress';
+import { AdventureProjection, AdventureTapestry } from './adventure_story_effects';
 import { adventureOwnedItems } from './adventure_items';
 import { AdventureStore } from './adventure_store';
 import { adventureItemFace, adventureFaceImage, decodeAdventureStory, storyList, storyObject, type AdventureStory } from './adventure_story';
@@ -121,6 +123,30 @@ describe('the sample story, installed from the content host', () => {
     expect(lines.some((line) => line.startsWith('ITEM:'))).toBe(true);
     // The town opens with the fifth win; its entry scene runs before any opponent there is beaten.
     expect(adventureOwnedItems(adventureWorld(story, { storyWins: winsUpTo(5), realWins: winsUpTo(5), eventName: 'to_hyaha' }))).toContain(asked);
+  });
+
+  it('tells the tapestry legend from the whole tapestry through its seven panels, and runs a film into the picture after it', () => {
+    const lines = (name: string) =>
+      storyList(
+        storyList(story.events)
+          .map(storyObject)
+          .find((e) => e.name === name)?.messages,
+      ).map(String);
+    const picture = (line: string) => (PICTURE_LINES.has(line.split(':')[0]) ? line.split(':')[1] : undefined);
+    const legend = lines('after_obaba');
+    const at = legend.findIndex((line) => line.includes('/valley-legend-tapestry'));
+    expect(adventureTapestryAlone(story, legend[at], AdventureTapestry.stepOf(legend[at]) !== undefined)).toBe(false);
+    const told = legend.slice(at + 1);
+    const end = told.findIndex((line) => picture(line) !== undefined);
+    expect(told.slice(0, end).flatMap((line) => AdventureTapestry.stepOf(line) ?? [])).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    const film = lines('after_robo').flatMap((line) => picture(line) ?? []);
+    const stages = film.map((name, i) => adventureFilm(AdventureProjection.isFilm(name), AdventureProjection.isFilm(film[i - 1]), name));
+    expect(stages.slice(0, 4).map((stage) => [stage.filmStage, stage.filmContinues])).toEqual([
+      [0, false],
+      [1, false],
+      [1, true],
+      [2, false],
+    ]);
   });
 
   function exists(path: string): boolean {

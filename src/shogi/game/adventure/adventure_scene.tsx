@@ -162,9 +162,7 @@ export function AdventureScene(props: AdventureSceneProps) {
   );
 }
 
-// Drawn bottom to top. The picture
-// effects of tapestry and film are not drawn yet: their inputs are taken so that the player
-// hands the scene everything it will need, and the plain picture stands in for the effects.
+// Drawn bottom to top.
 function AdventureSceneLayers({ layout }: { layout: AdventureSceneLayout }) {
   const t = useTr();
   const { props, size, scale } = layout;

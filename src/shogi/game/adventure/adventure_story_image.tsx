@@ -23,6 +23,8 @@ import { adventureCueOf, adventureTabletCue } from './adventure_cue';
 import { AdventureDojoBrighten, AdventureDojoTablet } from './adventure_dojo_tablet';
 import { AdventureTabletView } from './adventure_tablet';
 import { AdventureTabletDots } from './adventure_tablet_dots';
+import { AdventureProjectionEnd, AdventureProjectionView } from './adventure_projection_view';
+import { AdventureTapestryView } from './adventure_tapestry_view';
 
 function lastSegment(picture: string): string {
   return picture.slice(picture.lastIndexOf('/') + 1);
@@ -164,7 +166,16 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     when: (p) => p.props.filmStage === 1 && p.has(AdventureEnhancement.projection),
     key: (p) => `projection-${p.props.pictureSerial}`,
     decode: narrow,
-    // Also given: the entry, when the film does not continue (`filmContinues` false).
+    draw: (p, use, inner) => (
+      <AdventureProjectionView
+        key={use.key}
+        reduceMotion={p.reduceMotion}
+        picture={p.name}
+        fresh={!p.props.filmContinues}
+        cacheWidth={use.decode!}
+        fallback={inner}
+      />
+    ),
   },
   {
     step: '2-end',
@@ -173,6 +184,11 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     when: (p) => p.props.filmStage === 2 && p.has(AdventureEnhancement.projection) && !p.reduceMotion,
     key: (p) => `projection-end-${p.props.pictureSerial}`,
     decode: narrow,
+    draw: (_p, use, inner) => (
+      <AdventureProjectionEnd key={use.key} cacheWidth={use.decode!}>
+        {inner}
+      </AdventureProjectionEnd>
+    ),
   },
   {
     step: '3',
@@ -180,7 +196,16 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     wraps: false,
     when: (p) => p.flags.tapestry,
     key: (p) => `tapestry-${p.props.pictureSerial}`,
-    // Also given: `tapestryStep`, `tapestryAlone`.
+    draw: (p, use, inner) => (
+      <AdventureTapestryView
+        key={use.key}
+        step={p.props.tapestryStep}
+        alone={p.props.tapestryAlone}
+        reduceMotion={p.reduceMotion}
+        width={p.frame}
+        fallback={inner}
+      />
+    ),
   },
   {
     step: '4',

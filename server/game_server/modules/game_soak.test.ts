@@ -94,11 +94,17 @@ describe('a game through streams cut at random', () => {
     plays[0].resign();
     // The resigner's own record ends at once with the time his clock gave; the server charges what it measured,
     // and each device must come to the server's record (by the result, or by entering the finished game again).
-    await until(polling, () => game.finished, (f) => f, 20000, 'server result');
-    const recorded = (moves: readonly { m?: string; t: number; s?: string }[]) => moves.map((r) => ({ m: r.m, t: r.t, s: r.s }));
+    await until(
+      polling,
+      () => game.finished,
+      (f) => f,
+      20000,
+      'server result',
+    );
+    const recorded = (moves: readonly { m?: string; t?: number; s?: string }[]) => moves.map((r) => ({ m: r.m, t: r.t, s: r.s }));
     const serverRecord = JSON.stringify(recorded(game.moves));
     const finals = await Promise.all(
-      plays.map((p) => p.waitFor((g) => g.finished && JSON.stringify(recorded(g.position?.moves ?? [])) === serverRecord, 20000, 'the server\'s final record')),
+      plays.map((p) => p.waitFor((g) => g.finished && JSON.stringify(recorded(g.position?.moves ?? [])) === serverRecord, 20000, "the server's final record")),
     );
 
     expect(faults).toEqual([]);

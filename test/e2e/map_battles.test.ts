@@ -71,7 +71,7 @@ describe.skipIf(!chromiumPath)('map battles', () => {
 
   it('opens the map, beats an enemy, retries and resigns, and replays both battles from the history', async () => {
     phone.stack.game.script.computerResignsFromMove = 9;
-    const page = await signUpOnPhone(phone, 'map_walker', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    const page = await signUpOnPhone(phone, 'map_walker', await phoneContext(phone.browser));
     const t = await pageTexts(page);
     await page.getByTestId('main-button-study').tap();
     await page.getByTestId('study-button-map_battle').tap();

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passFirstRunPrompts } from './app_stack';
 import { settled } from './settled';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
 const HEADER = '手数----指手---------消費時間--';
@@ -40,11 +40,7 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
   async function open(stored: [string, string][], locale?: string): Promise<Page> {
     const context = await phoneContext(phone.browser, locale);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: phone.stack.app.url });
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    }, stored);
+    await seedLocalStorage(context, stored, { once: true });
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     return page;

@@ -169,6 +169,9 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     expect(await page.getByTestId('offline-board-player-names').textContent()).toContain('名人');
 
     // A hint from the local game server, drawn as the board's arrow and the status row's hint line.
+    // The local game server's engine is loaded before the query, as a real server's is: its start-up on a busy
+    // machine would take most of the hint's five seconds.
+    await phone.stack.game.engine.warmUp();
     await menu(page, 'Hint');
     await page.getByTestId('game-hint-result').waitFor({ timeout: 30_000 });
     await shot(page, '8_hint');

@@ -8,6 +8,7 @@ const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.ceil(availab
 export default defineConfig({
   test: {
     include: ['test/e2e/**/*.test.ts'],
+    setupFiles: ['test/e2e/console_errors.ts'],
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 120000,

@@ -28,6 +28,18 @@ function ftpStandIn(greeting: () => string, answer: (command: string) => string)
   };
 }
 
+/** Counts the peer's sockets that have closed: the relay lets its own end go before the peer sees the close. */
+function closesOf(server: Server): () => number {
+  let closed = 0;
+  server.on('connection', (socket) => socket.once('close', () => closed++));
+  return () => closed;
+}
+
+/** Waits until `test` holds, looking again at each turn of the event loop's timers. */
+async function until(test: () => boolean): Promise<void> {
+  while (!test()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 async function freePort(): Promise<number> {
   const { server, port } = await listen(() => undefined);
   await new Promise((resolve) => server.close(resolve));
@@ -66,8 +78,8 @@ async function receiveAll(opened: Opened): Promise<Buffer> {
   return Buffer.concat(opened.received);
 }
 
-async function receivedText(opened: Opened, text: string): Promise<void> {
-  while (Buffer.concat(opened.received).toString() !== text) await new Promise((resolve) => setTimeout(resolve, 5));
+function receivedText(opened: Opened, text: string): Promise<void> {
+  return until(() => Buffer.concat(opened.received).toString() === text);
 }
 
 describe('relay', () => {
@@ -81,6 +93,7 @@ describe('relay', () => {
   // The FTP stand-in greets with ftpReply and answers each command line with ftpAnswer.
   let ftpAnswer: (command: string) => string = () => '';
   const log: string[] = [];
+  let ftpCloses: () => number;
 
   beforeAll(async () => {
     echo = await listen((socket) => socket.pipe(socket));
@@ -92,6 +105,7 @@ describe('relay', () => {
         (command) => ftpAnswer(command),
       ),
     );
+    ftpCloses = closesOf(ftp.server);
     closedPort = await freePort();
     app = await startAppServer({
       host: '127.0.0.1',
@@ -127,7 +141,7 @@ describe('relay', () => {
     for (const [i, command] of commands.entries()) {
       control.ws.send(Buffer.from(`${command}\r\n`));
       // Each answer here is one line.
-      while (Buffer.concat(control.received).toString().split('\r\n').length < i + 3) await new Promise((resolve) => setTimeout(resolve, 5));
+      await until(() => Buffer.concat(control.received).toString().split('\r\n').length >= i + 3);
     }
     return control;
   }
@@ -232,13 +246,19 @@ describe('relay', () => {
 
   it('prints nothing of an FTP session, which carries the password', async () => {
     ftpReply = '220 ready\r\n';
+    const heard: string[] = [];
+    ftpAnswer = (command) => {
+      heard.push(command);
+      return '';
+    };
     const printed: unknown[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(...args));
     try {
       const control = await relay(app, `host=127.0.0.1&port=${ftp.port}`);
       await receivedText(control, ftpReply);
       control.ws.send(Buffer.from('USER kishi\r\nPASS hunter2-secret\r\n'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The relay has read both lines once the server has them.
+      await until(() => heard.length === 2);
       control.ws.close();
       await control.closed;
     } finally {
@@ -250,10 +270,11 @@ describe('relay', () => {
 
   it('forgets announced data ports when the control connection closes', async () => {
     ftpAnswer = () => pasvReply(ftpData.port);
+    const closed = ftpCloses();
     const control = await ftpSession(['PASV']);
     control.ws.close();
     await control.closed;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => ftpCloses() > closed);
     await expect(relay(app, `host=127.0.0.1&port=${ftpData.port}`)).rejects.toThrow('status 403');
   });
 });
@@ -338,6 +359,7 @@ describe('relay FTP grants', () => {
 describe('relay socket cap', () => {
   it('refuses sockets beyond the cap with one printed line, and takes one again once a socket closed', async () => {
     const echo = await listen((socket) => socket.pipe(socket));
+    const echoCloses = closesOf(echo.server);
     const log: string[] = [];
     const app = await startAppServer({
       host: '127.0.0.1',
@@ -353,7 +375,7 @@ describe('relay socket cap', () => {
       expect(log).toEqual([`relay: refused a socket beyond the cap of 2 (origin ${app.origins[0]}, target 127.0.0.1:${echo.port})`]);
       first.ws.close();
       await first.closed;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => echoCloses() === 1);
       const third = await relay(app, query);
       third.ws.send(Buffer.from('ping'));
       await receivedText(third, 'ping');
@@ -369,6 +391,7 @@ describe('relay socket cap', () => {
 describe('relay socket cap per remote address', () => {
   it('refuses one peer more sockets than its share, while another address is still served', async () => {
     const echo = await listen((socket) => socket.pipe(socket));
+    const echoCloses = closesOf(echo.server);
     const log: string[] = [];
     const app = await startAppServer({
       host: '127.0.0.1',
@@ -387,7 +410,7 @@ describe('relay socket cap per remote address', () => {
       await receivedText(page, 'ping');
       hoard[0].ws.close();
       await hoard[0].closed;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await until(() => echoCloses() === 1);
       const again = await relay(app, query, app.origins[0], '127.0.0.2');
       for (const opened of [hoard[1], page, again]) opened.ws.close();
     } finally {

@@ -12,7 +12,7 @@ import { ZEPHON_MESSAGE_NAMES, ZephonWireTags } from '../../src/zephon_plivet_li
 import { startGameServer, type RunningGameServer } from './game_server';
 
 /** Resolves when the holder's state passes `test`, failing after `ms`. */
-function until<T>(notifier: StateNotifier<T>, test: (state: T) => boolean, ms = 5000): Promise<T> {
+function untilState<T>(notifier: StateNotifier<T>, test: (state: T) => boolean, ms = 5000): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       remove();
@@ -27,7 +27,21 @@ function until<T>(notifier: StateNotifier<T>, test: (state: T) => boolean, ms = 
   });
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Resolves when `test` holds, looking again every few milliseconds; fails after `ms`. */
+async function until(test: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('the state did not come');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** The tags of the lines the connection hands its observers. */
+function hearReplies(connection: SocketConnection): string[] {
+  const tags: string[] = [];
+  connection.registerObserver({ receive: (tag) => void tags.push(tag), clearApi: () => {}, startZephonConnection: () => {}, onConnectionClosed: () => {} });
+  return tags;
+}
 
 let server: RunningGameServer;
 let connection: SocketConnection;
@@ -60,7 +74,7 @@ afterEach(async () => {
 describe('the client against the local game server', () => {
   it('connects, says hello and holds a tag table for every message name', async () => {
     handler.connect();
-    await until(status, (s) => s === 'connected');
+    await untilState(status, (s) => s === 'connected');
     expect(handler.isConnectionReady).toBe(true);
     expect(handler.minVersion).toBe('1.0.0');
     for (const name of ZEPHON_MESSAGE_NAMES) expect(handler.encodeTag(name)).toMatch(/^m[0-9a-z]+$/);
@@ -75,23 +89,23 @@ describe('the client against the local game server', () => {
     let maintenanceMessages = 0;
     maintenance.addListener(() => maintenanceMessages++, false);
     handler.connect();
-    await until(status, (s) => s === 'connected');
+    await untilState(status, (s) => s === 'connected');
 
     server.sendServerStatus({ games: 2, map: { shogi: 3, tsuitate: 1 } });
-    const record = await until(serverStatus, (s) => s.connected >= 0);
+    const record = await untilState(serverStatus, (s) => s.connected >= 0);
     expect(record.toJson()).toEqual({ connected: 1, games: 2, solving: 0, run: 0, map: { shogi: 3, tsuitate: 1 } });
     expect(record.getBattleCount()).toBe(4);
 
     server.sendMaintenance();
     server.sendMaintenance();
-    await until(maintenance, () => maintenanceMessages === 2);
+    await untilState(maintenance, () => maintenanceMessages === 2);
   });
 
   it('a stream the server ends leaves the status disconnected2', async () => {
     handler.connect();
-    await until(status, (s) => s === 'connected');
+    await untilState(status, (s) => s === 'connected');
     server.closeStreams();
-    await until(status, (s) => s === 'disconnected2');
+    await untilState(status, (s) => s === 'disconnected2');
     expect(handler.isConnectionReady).toBe(false);
     expect(connection.hasSocket).toBe(false);
   });
@@ -99,7 +113,7 @@ describe('the client against the local game server', () => {
   it('drops a non-UTF-8 line and a malformed payload, and serves the line after them', async () => {
     const serverStatus = new ServerStatusStateNotifier(handler);
     handler.connect();
-    await until(status, (s) => s === 'connected');
+    await untilState(status, (s) => s === 'connected');
     const statusTag = handler.encodeTag('server:status');
     server.sendRaw(
       Buffer.concat([
@@ -107,37 +121,38 @@ describe('the client against the local game server', () => {
         Buffer.from(`${statusTag} {not json\n${statusTag} {"connected":5,"games":1,"solving":0,"run":0}\n`),
       ]),
     );
-    const record = await until(serverStatus, (s) => s.connected === 5);
+    const record = await untilState(serverStatus, (s) => s.connected === 5);
     expect(record.games).toBe(1);
   });
 
   it('a hello reply without api is not ready; the hello is repeated until a full reply comes', async () => {
     server.script.helloWithoutApi = true;
+    const heard = hearReplies(connection);
     handler.connect();
-    await server.script.waitForMessages('start', 1);
-    await pause(100);
+    // The handler, the first observer, has read the reply once the next observer hears it.
+    await until(() => heard.includes('start'));
     expect(status.state).toBe('disconnected1');
     expect(handler.isConnectionReady).toBe(false);
     server.script.helloWithoutApi = false;
-    await until(status, (s) => s === 'connected', 4000);
+    await untilState(status, (s) => s === 'connected', 4000);
     expect((await server.script.waitForMessages('start', 2)).length).toBeGreaterThanOrEqual(2);
   });
 
   it('a withheld hello reply keeps the client waiting until it is released', async () => {
     server.script.withhold('start');
     handler.connect();
-    await server.script.waitForMessages('start');
-    await pause(200);
+    // Unanswered, the client says hello again after a while, and is still waiting.
+    await server.script.waitForMessages('start', 2);
     expect(status.state).toBe('disconnected1');
     server.script.release('start');
-    await until(status, (s) => s === 'connected');
+    await untilState(status, (s) => s === 'connected');
   });
 
   it('a delayed hello reply arrives after the delay', async () => {
     server.script.delay('start', 300);
     const started = Date.now();
     handler.connect();
-    await until(status, (s) => s === 'connected');
+    await untilState(status, (s) => s === 'connected');
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
@@ -150,8 +165,7 @@ describe('the client against the local game server', () => {
     down.registerObserver(downHandler);
     const downStatus = new ZephonConnectionStatusNotifier(downHandler);
     downHandler.connect();
-    await pause(300);
-    expect(down.isConnecting).toBe(false);
+    await until(() => !down.isConnecting);
     expect(down.hasSocket).toBe(false);
     expect(downStatus.state).toBe('disconnected1');
   });
@@ -185,7 +199,8 @@ describe('the local game server', () => {
     client.socket.write(Buffer.from([0xff, 0x0a]));
     client.socket.write('nonsense\nm0 {"x":1}\nstart [1]\nstart {"gtype":"shogi","vendor_id":"v","env":"e","lang":"ja"}\n');
     await server.script.waitForMessages('start', 2);
-    await pause(100);
+    // Any answer to the lines before the hello would have come before its reply.
+    await until(() => client.lines.some((line) => line.startsWith('start ')));
     expect(client.lines).toHaveLength(1);
     expect(client.lines[0]).toMatch(/^start \{"api":\{/);
     expect(server.sessionCount()).toBe(1);
@@ -203,7 +218,7 @@ describe('the local game server', () => {
     expect(serverLog.filter((line) => line.includes('ended after a line of more than'))).toHaveLength(1);
     good.socket.write(hello);
     await server.script.waitForMessages('start', 1);
-    await pause(50);
+    await until(() => good.lines.length > 0);
     expect(good.lines).toHaveLength(1);
     expect(server.sessionCount()).toBe(1);
     good.socket.destroy();
@@ -223,7 +238,7 @@ describe('the local game server', () => {
       expect(log.filter((line) => line.startsWith('refused a client'))).toEqual(['refused a client: 2 sessions are open']);
       expect(capped.sessionCount()).toBe(2);
       first.socket.destroy();
-      await pause(50);
+      await until(() => capped.sessionCount() === 1);
       const fourth = await rawClient(capped.port);
       fourth.socket.write(hello);
       await capped.script.waitForMessages('start', 3);

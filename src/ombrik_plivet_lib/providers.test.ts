@@ -80,23 +80,30 @@ describe('automatic disposal', () => {
   });
 
   it('keeps a holder read for a render until that render subscribes, and drops it when none does', async () => {
-    const created = vi.fn();
-    const counterProvider = new StateNotifierProvider(() => {
-      created();
-      return new Counter();
-    });
-    const container = newContainer();
-    container._readHeld(counterProvider, 20);
-    await settle();
-    container.listen(counterProvider, () => undefined);
-    expect(created).toHaveBeenCalledOnce();
+    vi.useFakeTimers();
+    try {
+      const created = vi.fn();
+      const counterProvider = new StateNotifierProvider(() => {
+        created();
+        return new Counter();
+      });
+      const container = newContainer();
+      container._readHeld(counterProvider, 20);
+      await vi.advanceTimersByTimeAsync(0);
+      container.listen(counterProvider, () => undefined);
+      await vi.advanceTimersByTimeAsync(40);
+      expect(container.exists(counterProvider)).toBe(true);
+      expect(created).toHaveBeenCalledOnce();
 
-    const other = new Provider(() => 'read only');
-    container._readHeld(other, 20);
-    await settle();
-    expect(container.exists(other)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(container.exists(other)).toBe(false);
+      const other = new Provider(() => 'read only');
+      container._readHeld(other, 20);
+      await vi.advanceTimersByTimeAsync(19);
+      expect(container.exists(other)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(container.exists(other)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('rebuilds an invalidated holder that is watched', () => {

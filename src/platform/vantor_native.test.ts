@@ -32,6 +32,14 @@ describe('FairyStockfishVantorLibrary on a scripted engine', () => {
     ]);
   });
 
+  it('bounds each search by its time as well when asked to', async () => {
+    const { launcher, commands } = scripted(['info depth 3 multipv 1 score cp 20 nodes 900 pv 7g7f', 'bestmove 7g7f']);
+    const library = new FairyStockfishVantorLibrary({ launcher, moveTimeMs: 1500 });
+    const reply = await library.vantor_best_move_from_csa_moves_with_start_sfen_json('', '', 'nn.bin', 8, 100000, 0, 0);
+    expect(JSON.parse(reply!)).toEqual({ move: '7776FU', score: 20, depth: 3, nodes: 900 });
+    expect(commands[0].at(-1)).toBe('go depth 8 nodes 100000 movetime 1500');
+  });
+
   it.each([
     ['a start of its own', '', MATE_IN_ONE],
     ['a move the rules refuse', '7776FU 3334FU 0055FU', ''],

@@ -40,6 +40,11 @@ export interface FairyStockfishVantorOptions {
   seed?: number;
   /** A search that has not answered by then is ended and answered with the error "timeout". */
   timeoutMs?: number;
+  /**
+   * A search ends after this long at the latest and answers its best move so far, however far it got
+   * (a server answering within its clients' waits on a busy machine); none by default.
+   */
+  moveTimeMs?: number;
 }
 
 const DEFAULT_TIMEOUT_MS = 30000;
@@ -57,12 +62,14 @@ const INT32_MAX = 2147483647;
 export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
   private readonly _launcher: FairyStockfishVantorOptions['launcher'];
   private readonly _timeoutMs: number;
+  private readonly _moveTimeMs: number | undefined;
   /** Reproducible from its seed. */
   private readonly _random: () => number;
 
   constructor(options: FairyStockfishVantorOptions) {
     this._launcher = options.launcher;
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._moveTimeMs = options.moveTimeMs;
     this._random = seededRandom(options.seed ?? Math.floor(Math.random() * 2 ** 32));
   }
 
@@ -96,7 +103,8 @@ export class FairyStockfishVantorLibrary implements VantorNativeLibrary {
         .filter((m) => m !== '')
         .map((m) => board.playCsa(m));
       const candidates = randomness > 0 ? RANDOM_CANDIDATES : topTwo ? 2 : 1;
-      const limits = [depth > 0 ? `depth ${depth}` : '', nodes > 0 ? `nodes ${nodes}` : ''].filter((l) => l !== '');
+      const moveTime = this._moveTimeMs === undefined ? '' : `movetime ${this._moveTimeMs}`;
+      const limits = [depth > 0 ? `depth ${depth}` : '', nodes > 0 ? `nodes ${nodes}` : '', moveTime].filter((l) => l !== '');
       // The engine stops reading moves at one it finds illegal; its position then differs from ours.
       // Its printed board ("d") shows that, but printing costs more than a tenth of a short search,
       // so it is asked only when the rules alone cannot tell that every move is legal.

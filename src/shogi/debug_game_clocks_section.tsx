@@ -15,7 +15,7 @@ import { LiveMoveLimitNotice, MoveLimitNotice } from './game/move_limit_notice';
 import { TexturedTextWidget } from './game/textured_text_widget';
 import './debug_game_clocks_section.css';
 
-/** The game the section plays by itself; it is never sent to a server. */
+/** The game the section plays by itself; it is never played on a server. */
 export const DEBUG_CLOCKS_GAME_ID = 'debug:clocks';
 
 const OPENING = ['7776FU', '3334FU', '2726FU', '8384FU', '2625FU', '8485FU', '6978KI', '4132KI', '2524FU', '2324FU', '2824HI', '8586FU'];
@@ -91,6 +91,9 @@ export function DebugGameClocksSection({ theme }: { theme: ThemeData }) {
 
   useEffect(() => {
     const notifier = container.read(gameStateProvider(DEBUG_CLOCKS_GAME_ID).notifier);
+    // A game holder asks the server for its game as it is made; the server's answer (no such game) would end
+    // the section's own game, so the holder gives up the server's game messages at once.
+    if (notifier.holdsGameSlot) notifier.leaveGame(undefined);
     if (plies === 0) notifier.onGame(payload(userId, control, 0));
     else notifier.onGamePosition(payload(userId, control, plies));
   }, [container, userId, control, plies]);

@@ -73,7 +73,9 @@ describe.skipIf(!chromiumPath)('the story developer tools', () => {
     await choose(page, 'tablet');
     await expect.poll(() => page.getByTestId('message-text').textContent(), { timeout: 10_000 }).toContain('ロボの胸に');
     await page.getByTestId('story-picture').waitFor();
-    await page.getByTestId('message-tap-layer').tap();
+    // The line types out by itself; a tap to hurry it would read on to the next line when, on a busy machine,
+    // the line was typed out before the tap.
+    await page.locator('[data-testid="message-text"][data-complete="true"]').waitFor();
     await expect.poll(() => page.getByTestId('message-text').textContent()).toMatch(/^ロボの胸に、暗い石板がはまっていた。\s*▼$/);
     await shot(page, '03_tablet_preview');
     await readOn(page, 'the tablet preview');

@@ -44,7 +44,7 @@ describe.skipIf(!chromiumPath)('the story music', () => {
   });
 
   it('sounds the opening music and the first place music on the map, off and on again by the BGM button', async () => {
-    const context = await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true });
+    const context = await phoneContext(phone.browser);
     const output = await AudioOutputListener.onContext(context);
     await context.addInitScript(listenToFileLoads);
     const loaded: string[] = [];

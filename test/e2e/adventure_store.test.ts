@@ -43,7 +43,7 @@ interface Installed {
 }
 
 describe.skipIf(!chromiumPath)('the story store in the browser', () => {
-  const source = useFixturePage(undefined);
+  const source = useFixturePage('modules');
   const host = new AdventureContentHost();
   let content: RunningAppServer;
 

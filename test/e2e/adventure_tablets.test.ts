@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, holdClock, phoneContext } from './browser';
 import { useFixturePage } from './phone_players';
 
 // The lit tablets on the scene gallery, with the page's clock in the test's hand: each stage from its dark
@@ -22,7 +22,8 @@ describe.skipIf(!chromiumPath)('the story tablets', () => {
     await expect
       .poll(() => page.evaluate(() => [...document.images].every((image) => image.complete && image.naturalWidth > 0)), { timeout: 15_000 })
       .toBe(true);
-    await page.clock.pauseAt(new Date('2026-03-01T12:00:05Z'));
+    // Held where the page's time has got to: on a busy machine the loading alone may take more than seconds.
+    await holdClock(page);
     // A new picture line now, on the paused clock: the view starts afresh from its first frame.
     await page.evaluate('window.adventureGallery.set({ pictureSerial: 2 })');
     await expect

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { checksum } from '../../src/zephon_plivet_lib/login/login_state';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
 import { usePhoneStack } from './phone_players';
 
 const KEPT = /^\/(bundle|assets|engine)\//;
@@ -14,11 +14,10 @@ describe.skipIf(!chromiumPath)('the application files kept on the device', () =>
     const account = phone.stack.game.accounts.signup({ gtype: 'shogi', name, checksum: await checksum(name, buildConfig.signUpChecksumText) });
     const context = await phoneContext(phone.browser, undefined, { serviceWorkers: true });
     // A signed-in player of an older installation, so that both starts go straight to the menu.
-    await context.addInitScript(
-      (identity: Record<string, string>) => {
-        for (const [key, value] of Object.entries(identity)) localStorage.setItem(`prefs.${key}`, JSON.stringify({ type: 'string', value }));
-      },
-      { user_id: account.id!, user_name: name, token: account.token! },
+    const identity = { user_id: account.id!, user_name: name, token: account.token! };
+    await seedLocalStorage(
+      context,
+      Object.entries(identity).map(([key, value]) => [`prefs.${key}`, JSON.stringify({ type: 'string', value })]),
     );
     const page = await context.newPage();
     const fromNetwork: string[] = [];

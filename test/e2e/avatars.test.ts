@@ -115,7 +115,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
 
   it('gives a new player the starter avatars to choose from, and the one chosen is drawn on his page; with none, a sentence says so', async () => {
     expect(STARTER.length).toBeGreaterThan(0);
-    const page = await signUpOnPhone(phone, 'new_face', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    const page = await signUpOnPhone(phone, 'new_face', await phoneContext(phone.browser));
     await openMyPage(page, 'My Page');
     await page.getByTestId('user-avatar').tap();
     const grid = page.getByTestId('avatar-grid');
@@ -139,7 +139,7 @@ describe.skipIf(!chromiumPath)('avatars', () => {
     expect(phone.stack.game.community.avatarOf(phone.stack.game.accounts.accountByName('new_face')!.id)).toBe(chosen);
 
     // A player who owns none is told so.
-    const bare = await signUpOnPhone(phone, 'bare_face', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    const bare = await signUpOnPhone(phone, 'bare_face', await phoneContext(phone.browser));
     phone.stack.game.community.profile(phone.stack.game.accounts.accountByName('bare_face')!.id).avatars.clear();
     await openMyPage(bare, 'My Page');
     await bare.getByTestId('user-avatar').tap();

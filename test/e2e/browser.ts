@@ -27,7 +27,7 @@ if (!chromiumPath) {
 
 /** Headless Chromium; `extraArgs` are added to its command line (say, an autoplay policy). */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
     args: [
@@ -40,17 +40,80 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
       ...extraArgs,
     ],
   });
+  if (watching) watchNewContexts(browser);
+  return browser;
+}
+
+/**
+ * Console errors and uncaught errors of the watched contexts' pages (framed ones too), each with where it was
+ * seen, not yet told. A walk's checker (`takeConsoleErrors`) takes them after each test and fails it.
+ */
+const unseen: string[] = [];
+const expectedOf = new WeakMap<BrowserContext, RegExp[]>();
+let watching = false;
+
+/**
+ * From now on every context of a browser `launchBrowser` starts has its console errors noted: the browser walks
+ * turn this on for every walk; the benchmarks and the picture tools, which share the launcher, leave it off.
+ */
+export function watchConsoleErrors(): void {
+  watching = true;
+}
+
+/** The errors noted since the last call, emptied. */
+export function takeConsoleErrors(): string[] {
+  return unseen.splice(0);
+}
+
+/**
+ * Console errors a walk provokes on purpose (a file withheld, a server down, a refused request it checks) do
+ * not fail it: each is named by a pattern of its line, "<address>: <text>" (a failed load names its address
+ * only there), for the whole context.
+ */
+export function expectConsoleErrors(context: BrowserContext, patterns: readonly RegExp[]): void {
+  expectedOf.get(context)?.push(...patterns);
+}
+
+function watchNewContexts(browser: Browser): void {
+  // A page opened on the browser itself gets a context of its own through newContext as well.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watchContext(context);
+    return context;
+  };
+}
+
+/** Notes the context's errors; its close throws those not yet told, so a walk that closes it learns of them there. */
+function watchContext(context: BrowserContext): void {
+  const expected: RegExp[] = [];
+  expectedOf.set(context, expected);
+  const own: string[] = [];
+  const note = (where: string, text: string) => {
+    const line = `${where}: ${text}`;
+    if (expected.some((pattern) => pattern.test(line))) return;
+    own.push(line);
+    unseen.push(line);
+  };
+  context.on('console', (message) => {
+    // A failed load names its address only in the message's location.
+    if (message.type() === 'error') note(message.location().url || (message.page()?.url() ?? 'a page'), message.text());
+  });
+  context.on('weberror', (error) => note(error.page()?.url() ?? 'a page', String(error.error())));
+  const close = context.close.bind(context);
+  context.close = async (options) => {
+    await close(options);
+    const untold = own.filter((line) => unseen.includes(line));
+    if (untold.length === 0) return;
+    for (const line of untold) unseen.splice(unseen.indexOf(line), 1);
+    throw new Error(`console errors on the walk's pages:\n${untold.join('\n')}`);
+  };
 }
 
 export interface PhoneContextOptions {
   /** The application's debug lines on the console, which the walks follow; on by default. */
   readonly debugConsole?: boolean;
-  /**
-   * A console error or an uncaught error on any of the context's pages, framed ones too, fails the walk
-   * when it closes the context; off by default, as many galleries run without the servers a page reaches.
-   */
-  readonly failOnConsoleErrors?: boolean;
-  /** Console errors the walk provokes on purpose (a file withheld, a server down), which do not fail it. */
+  /** Console errors the walk provokes on purpose (see `expectConsoleErrors`), which do not fail it. */
   readonly expectedErrors?: readonly RegExp[];
   /**
    * The application's service worker, which keeps its files on the device; off by default, since a
@@ -63,7 +126,7 @@ export interface PhoneContextOptions {
 export async function phoneContext(
   browser: Browser,
   locale?: string,
-  { debugConsole = true, failOnConsoleErrors = false, expectedErrors = [], serviceWorkers = false }: PhoneContextOptions = {},
+  { debugConsole = true, expectedErrors = [], serviceWorkers = false }: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...(locale ? { locale } : {}),
@@ -74,34 +137,29 @@ export async function phoneContext(
     isMobile: true,
   });
   // The tests follow the built application's debug lines, which it prints only with the developer switch on.
-  if (debugConsole)
-    await context.addInitScript(() => {
-      try {
-        localStorage.setItem('debug.console', '1');
-      } catch {
-        // A document without storage of its own (a new page's blank one, a sandboxed frame).
-      }
-    });
-  if (failOnConsoleErrors) throwConsoleErrorsOnClose(context, expectedErrors);
+  if (debugConsole) await seedLocalStorage(context, [['debug.console', '1']]);
+  expectConsoleErrors(context, expectedErrors);
   return context;
 }
 
-/** Errors seen on the context's pages are told when it closes: the close throws them. */
-function throwConsoleErrorsOnClose(context: BrowserContext, expected: readonly RegExp[]): void {
-  const errors: string[] = [];
-  const note = (where: string, text: string) => {
-    if (!expected.some((pattern) => pattern.test(text))) errors.push(`${where}: ${text}`);
-  };
-  context.on('console', (message) => {
-    // A failed load names its address only in the message's location.
-    if (message.type() === 'error') note(message.location().url || (message.page()?.url() ?? 'a page'), message.text());
-  });
-  context.on('weberror', (error) => note(error.page()?.url() ?? 'a page', String(error.error())));
-  const close = context.close.bind(context);
-  context.close = async (options) => {
-    await close(options);
-    if (errors.length > 0) throw new Error(`console errors on the walk's pages:\n${errors.join('\n')}`);
-  };
+/**
+ * Puts `entries` (key, value) into local storage before the application's page runs its first script.
+ * `once`: only at the first load of each tab, so that a reload finds what the application left there.
+ * A page's first, blank document has no storage of its own and is passed over.
+ */
+export async function seedLocalStorage(context: BrowserContext, entries: readonly (readonly [string, string])[], { once = false } = {}): Promise<void> {
+  await context.addInitScript(
+    ({ entries, once }) => {
+      try {
+        if (once && sessionStorage.getItem('seeded')) return;
+        if (once) sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of entries) localStorage.setItem(key, value);
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'SecurityError')) throw error;
+      }
+    },
+    { entries, once },
+  );
 }
 
 /**

@@ -69,7 +69,7 @@ describe.skipIf(!chromiumPath)('community screens', () => {
   }, 120_000);
 
   it('says on a leaderboard of a game type nobody has played that nobody is ranked yet', async () => {
-    const page = await signUpOnPhone(phone, 'empty_board', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    const page = await signUpOnPhone(phone, 'empty_board', await phoneContext(phone.browser));
     await page.goto(phone.stack.app.url + '/debug');
     await page.getByRole('button', { name: 'Rankings', exact: true }).first().tap();
     const tsuitate = page.getByTestId('leaderboard-gtypes').getByRole('button', { name: 'Tsuitate' });
@@ -146,7 +146,7 @@ describe.skipIf(!chromiumPath)('community screens', () => {
     await page.context().close();
   }, 120_000);
   it('after the profile text is saved, the player page’s profile button shows it has one', async () => {
-    const page = await signUpOnPhone(phone, 'new_writer', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    const page = await signUpOnPhone(phone, 'new_writer', await phoneContext(phone.browser));
     await page.evaluate(() => {
       localStorage.setItem('prefs.hasAskedToSeeSettings', JSON.stringify({ type: 'bool', value: true }));
       localStorage.setItem('prefs.shogi_main_menu_related_apps_last_interaction_at', JSON.stringify({ type: 'int', value: Date.now() }));

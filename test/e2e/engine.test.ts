@@ -17,7 +17,7 @@ const ASK_FOR_A_MATE = `(async () => {
 
 // The development server hands out the source modules, so the page can load the engine bridge itself.
 describe.skipIf(!chromiumPath)('engine in the browser', () => {
-  const source = useFixturePage(undefined);
+  const source = useFixturePage('modules');
 
   it('answers a move on a Web Worker of a cross-origin isolated page', async () => {
     const context = await phoneContext(source.browser);

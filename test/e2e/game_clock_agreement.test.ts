@@ -141,6 +141,9 @@ describe.skipIf(!chromiumPath)('the clocks a page shows agree with the server', 
     // Sente's turn: menu, Hint, Yes enters review edit mode; both clocks show no time meanwhile.
     await sente.getByTestId('game-menu-button').tap();
     const menu = sente.getByTestId('game-menu');
+    // The local game server's engine is loaded before the query, as a real server's is: its start-up on a busy
+    // machine would take most of the hint's five seconds.
+    await phone.stack.game.engine.warmUp();
     await menu.getByText('Hint').tap();
     await sente.getByRole('button', { name: 'Yes' }).tap();
     await sente.getByTestId('game-hint-result').waitFor({ timeout: 20_000 });

@@ -1,31 +1,26 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { startGameServer, type RunningGameServer } from '../../server/game_server/index';
+import type { RunningAppServer } from '../../server/app_server';
+import type { RunningGameServer } from '../../server/game_server/index';
+import { startAppStack, type AppStack } from './app_stack';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 
 describe.skipIf(!chromiumPath)('connection to the game server', () => {
+  let stack: AppStack;
   let game: RunningGameServer;
   let app: RunningAppServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    // A free port, not the 4000 the default build names: the page learns the port from its server.
-    game = await startGameServer({ recordMessages: 10_000, host: '127.0.0.1', port: 0 });
-    app = await startAppServer({
-      host: '127.0.0.1',
-      port: 0,
-      root: path.resolve('dist'),
-      relay: { gameServers: [{ host: '127.0.0.1', port: game.port }], ftpServers: [] },
-    });
+    // The game server on a free port, not the 4000 the default build names: the page learns the port from its server.
+    stack = await startAppStack();
+    ({ game, app } = stack);
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
-    await game?.close();
+    await stack?.close();
   });
 
   it('says hello once through the relay, and takes the tag table', async () => {

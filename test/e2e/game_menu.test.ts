@@ -24,6 +24,9 @@ describe.skipIf(!chromiumPath)('the game menu of a running and a finished game',
     await menu.getByText('Hint').waitFor();
     await shot(sente, '1_running_menu');
     expect(await smallTouchTargets(sente)).toEqual([]);
+    // The local game server's engine is loaded before the query, as a real server's is: its start-up on a busy
+    // machine would take most of the hint's five seconds.
+    await phone.stack.game.engine.warmUp();
     await menu.getByText('Hint').tap();
     await sente.getByRole('button', { name: 'Yes' }).waitFor();
     await shot(sente, '2_study_mode_question');

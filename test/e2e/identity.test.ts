@@ -1,35 +1,29 @@
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startAppServer, type RunningAppServer } from '../../server/app_server';
-import { startGameServer, type RunningGameServer } from '../../server/game_server/index';
-import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
+import type { RunningAppServer } from '../../server/app_server';
+import type { RunningGameServer } from '../../server/game_server/index';
+import { startAppStack, type AppStack } from './app_stack';
 import { chromiumPath, launchBrowser, phoneContext } from './browser';
 import { platformBundle } from './platform_bundle';
 
 describe.skipIf(!chromiumPath)('identity in the browser', () => {
+  let stack: AppStack;
   let app: RunningAppServer;
   let gameServer: RunningGameServer;
   let browser: Browser;
   let bundle: string;
 
   beforeAll(async () => {
-    // The application is built with the default checksum text; the local server is given the same.
-    gameServer = await startGameServer({ port: 0, signUpChecksumText: buildConfig.signUpChecksumText, log: () => {} });
-    app = await startAppServer({
-      host: '127.0.0.1',
-      port: 0,
-      root: path.resolve('dist'),
-      relay: { gameServers: [{ host: '127.0.0.1', port: gameServer.port }], log: () => {} },
-    });
+    // The application is built with the default checksum text; the stack's game server is given the same.
+    stack = await startAppStack();
+    ({ app, game: gameServer } = stack);
     bundle = await platformBundle('test/e2e/identity_page.ts');
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    await app?.close();
-    await gameServer?.close();
+    await stack?.close();
   });
 
   async function withBundle(page: Page): Promise<Page> {

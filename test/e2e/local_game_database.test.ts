@@ -31,7 +31,7 @@ const READ = `(async () => {
 
 // The development server hands out the source modules, so the page can open the database itself.
 describe.skipIf(!chromiumPath)('local game database in the browser', () => {
-  const source = useFixturePage(undefined);
+  const source = useFixturePage('modules');
 
   it('keeps a saved record in its SQLite file across a reload of the page', async () => {
     const context = await phoneContext(source.browser);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { checksum } from '../../src/zephon_plivet_lib/login/login_state';
 import { passStartPrompts, startAppStack } from './app_stack';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
 /** A stored preference as the page's store writes it. */
@@ -29,11 +29,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
 
   async function open(stored: [string, string][]): Promise<Page> {
     const context = await phoneContext(phone.browser);
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    }, stored);
+    await seedLocalStorage(context, stored, { once: true });
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     return page;
@@ -169,12 +165,7 @@ describe.skipIf(!chromiumPath)('main menu', () => {
     const context = await phoneContext(phone.browser);
     // The relay's socket opens but nothing comes through it.
     await context.routeWebSocket(/.*/, () => {});
-    await context.addInitScript(
-      (entries) => {
-        for (const [k, v] of entries) localStorage.setItem(k, v);
-      },
-      [pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), int('appLaunchCount', 1)],
-    );
+    await seedLocalStorage(context, [pref('localeKey', 'en'), pref('boardDesignKey', 'effect'), int('appLaunchCount', 1)]);
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 15_000 });
@@ -245,11 +236,11 @@ describe.skipIf(!chromiumPath)('main menu', () => {
       pref('token', account.token!),
     ];
     const context = await phoneContext(phone.browser);
-    await context.addInitScript((entries) => {
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-      // The start draws whether to fetch at once; this run always does.
+    await seedLocalStorage(context, stored);
+    // The start draws whether to fetch at once; this run always does.
+    await context.addInitScript(() => {
       Math.random = () => 0.1;
-    }, stored);
+    });
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     const popup = page.getByTestId('mailbox-popup');

@@ -112,7 +112,7 @@ describe.skipIf(!chromiumPath)('my page', () => {
   });
 
   it('opens the promotion conditions still unmet, with the wins and the run the player has', async () => {
-    const page = await signUpOnPhone(phone, 'climber', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    const page = await signUpOnPhone(phone, 'climber', await phoneContext(phone.browser));
     await signUpOnPhone(phone, 'sparring').then((other) => other.context().close());
     const [me, other] = ['climber', 'sparring'].map((name) => phone.stack.game.accounts.accountByName(name)!);
     const now = Date.now();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passFirstRunPrompts } from './app_stack';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
 import { smallTouchTargets, untilBoardChanges, usePhoneStack } from './phone_players';
 import { settled } from './settled';
 
@@ -58,11 +58,7 @@ describe.skipIf(!chromiumPath)('offline board', () => {
 
   async function open(stored: [string, string][], locale?: string): Promise<Page> {
     const context = await phoneContext(phone.browser, locale);
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    }, stored);
+    await seedLocalStorage(context, stored, { once: true });
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     return page;

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { TestFtpServer } from '../../src/shogi/offline_board/testing/test_ftp_server';
 import { passFirstRunPrompts, startAppStack } from './app_stack';
 import { settled } from './settled';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
 const HEADER = '手数----指手---------消費時間--';
@@ -27,11 +27,7 @@ describe.skipIf(!chromiumPath)('offline board FTP', () => {
 
   async function open(locale: string): Promise<Page> {
     const context = await phoneContext(phone.browser);
-    await context.addInitScript((value) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value }));
-    }, locale);
+    await seedLocalStorage(context, [['prefs.localeKey', JSON.stringify({ type: 'string', value: locale })]], { once: true });
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     await passFirstRunPrompts(page);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passFirstRunPrompts } from './app_stack';
 import { settled } from './settled';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
 const HEADER = '手数----指手---------消費時間--';
@@ -40,11 +40,7 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
   async function open(stored: [string, string][], locale?: string): Promise<Page> {
     const context = await phoneContext(phone.browser, locale);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: phone.stack.app.url });
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    }, stored);
+    await seedLocalStorage(context, stored, { once: true });
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     return page;
@@ -173,6 +169,9 @@ describe.skipIf(!chromiumPath)('offline board records', () => {
     expect(await page.getByTestId('offline-board-player-names').textContent()).toContain('名人');
 
     // A hint from the local game server, drawn as the board's arrow and the status row's hint line.
+    // The local game server's engine is loaded before the query, as a real server's is: its start-up on a busy
+    // machine would take most of the hint's five seconds.
+    await phone.stack.game.engine.warmUp();
     await menu(page, 'Hint');
     await page.getByTestId('game-hint-result').waitFor({ timeout: 30_000 });
     await shot(page, '8_hint');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, holdClock } from './browser';
+import { chromiumPath, expectConsoleErrors, holdClock } from './browser';
 import { settled } from './settled';
 import { moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, usePhoneStack } from './phone_players';
 
@@ -132,6 +132,8 @@ describe.skipIf(!chromiumPath)('online play on a narrow Japanese phone', () => {
     await page.getByTestId('game-setup').waitFor();
     await page.getByTestId('gtype-button-shogi2').getByRole('button').first().tap();
     await expect.poll(() => page.getByTestId('game-waiting-count').textContent(), { timeout: 10_000 }).toContain('1人待機中');
+    // The application tries to connect again while the phone is offline, and the browser logs each failure.
+    expectConsoleErrors(page.context(), [/WebSocket connection to '[^']*\/relay\?[^']*' failed: .*ERR_INTERNET_DISCONNECTED$/]);
     await page.context().setOffline(true);
     const notice = page.getByRole('alertdialog').filter({ hasText: 'サーバーから応答がありません' });
     await notice.waitFor({ timeout: 20_000 });

@@ -2,7 +2,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startAppServer } from '../../server/app_server';
 import { launchBrowser, phoneContext } from './browser';
 import { startFixtureServer } from './fixture_server';
 import { passFirstRunPrompts, startAppStack, type AppStack } from './app_stack';
@@ -110,11 +109,15 @@ function galleryPage(served: ServedBrowser<{ url: string }>): GalleryPage {
 }
 
 /**
- * The built application alone, with no game server behind it (enough for the "/debug" galleries and the
- * shell), and Chromium, for one describe block.
+ * The built application with the servers it reaches at start (the game server, its address, the content host),
+ * for the "/debug" galleries and the shell, and Chromium, for one describe block.
  */
 export function useGalleryPage(folder?: string, launch: () => Promise<Browser> = launchBrowser): GalleryPage {
-  return galleryPage(useServedBrowser(folder, () => startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') }), launch));
+  const start = async () => {
+    const stack = await startAppStack();
+    return { url: stack.app.url, close: () => stack.close() };
+  };
+  return galleryPage(useServedBrowser(folder, start, launch));
 }
 
 /**

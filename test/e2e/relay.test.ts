@@ -1,4 +1,6 @@
 import { once } from 'node:events';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,6 +18,7 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
   let browser: Browser;
   let bundle: string;
   const log: string[] = [];
+  let root: string | undefined;
 
   beforeAll(async () => {
     echo = createServer((socket) => socket.pipe(socket));
@@ -26,10 +29,14 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
     await once(spare, 'listening');
     closedPort = (spare.address() as AddressInfo).port;
     spare.close();
+    // A blank page of the server's origin, into which the walk puts the platform's socket: the application
+    // itself would reach for servers this walk does not run.
+    root = await mkdtemp(path.join(tmpdir(), 'relay-page-'));
+    await writeFile(path.join(root, 'index.html'), '<!doctype html><html><head><link rel="icon" href="data:,"></head><body></body></html>');
     app = await startAppServer({
       host: '127.0.0.1',
       port: 0,
-      root: path.resolve('dist'),
+      root,
       relay: {
         gameServers: [
           { host: '127.0.0.1', port: echoPort },
@@ -39,7 +46,7 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
       },
     });
     // Another site: the same files from another port, which is another origin.
-    otherSite = await startAppServer({ host: '127.0.0.1', port: 0, root: path.resolve('dist') });
+    otherSite = await startAppServer({ host: '127.0.0.1', port: 0, root });
     bundle = await platformBundle();
     browser = await launchBrowser();
   });
@@ -49,10 +56,11 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
     await app?.close();
     await otherSite?.close();
     echo?.close();
+    if (root) await rm(root, { recursive: true, force: true });
   });
 
-  async function appPage(): Promise<Page> {
-    const context = await phoneContext(browser);
+  async function appPage(expectedErrors: readonly RegExp[] = []): Promise<Page> {
+    const context = await phoneContext(browser, undefined, { expectedErrors });
     const page = await context.newPage();
     await page.goto(app.url + '/');
     await page.addScriptTag({ content: bundle });
@@ -109,7 +117,8 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
   });
 
   it('fails the connect for a refused port and for a target the relay does not allow', async () => {
-    const page = await appPage();
+    // The relay's refusal of the target not allowed is a failed handshake, which the browser logs.
+    const page = await appPage([/WebSocket connection to 'ws:[^']*\/relay\?host=127\.0\.0\.1&port=22&[^']*' failed: .*response code: 403$/]);
     const failures = await page.evaluate(
       async (ports) => {
         const connect = platformUnderTest.browserTcpConnect();
@@ -131,7 +140,10 @@ describe.skipIf(!chromiumPath)('socket relay', () => {
 
   it('refuses a WebSocket from a page of another origin', async () => {
     log.length = 0;
-    const context = await phoneContext(browser);
+    // The refusal is a failed handshake, which the browser logs.
+    const context = await phoneContext(browser, undefined, {
+      expectedErrors: [new RegExp(`WebSocket connection to '[^']*/relay\\?host=127\\.0\\.0\\.1&port=${echoPort}' failed: .*response code: 403$`)],
+    });
     const page = await context.newPage();
     await page.goto(otherSite.url + '/');
     const relayUrl = `${app.url.replace('http', 'ws')}/relay?host=127.0.0.1&port=${echoPort}`;

@@ -16,7 +16,7 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
   }
 
   it('breaks Korean text between words, not inside them', async () => {
-    const context = await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true });
+    const context = await phoneContext(phone.browser);
     const page = await signUpOnPhone(phone, 'sup_ko', context);
     await page.evaluate(() => localStorage.setItem('prefs.localeKey', JSON.stringify({ type: 'string', value: 'ko' })));
     await openMenu(page);
@@ -32,7 +32,7 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     ['en', 'en-US', 'sup_en'],
     ['ja', 'ja-JP', 'sup_ja'],
   ])('%s: writes to support, waits out the cool-down, reads the answer and replies', async (code, locale, name) => {
-    const context = await phoneContext(phone.browser, locale, { failOnConsoleErrors: true });
+    const context = await phoneContext(phone.browser, locale);
     // Time runs as usual; the test moves it ahead to end the cool-down.
     await context.clock.install();
     const page = await signUpOnPhone(phone, name, context);
@@ -122,7 +122,7 @@ describe.skipIf(!chromiumPath)('support, mailbox, help and legal pages', () => {
     ['en', 'en-US', 'web_en'],
     ['ja', 'ja-JP', 'web_ja'],
   ])('%s: the help page from the menu; the mailbox and the legal notice', async (code, locale, name) => {
-    const context = await phoneContext(phone.browser, locale, { failOnConsoleErrors: true });
+    const context = await phoneContext(phone.browser, locale);
     const page = await signUpOnPhone(phone, name, context);
     const t = await pageTexts(page);
     const userId = phone.stack.game.accounts.accountByName(name)!.id;

@@ -40,7 +40,7 @@ describe.skipIf(!chromiumPath)('tournament screens', () => {
   const settle = (page: Page) => settled(page);
 
   it('tells a player without wins how many he needs, and the form opens empty again after he leaves it', async () => {
-    const page = await signUpOnPhone(phone, 'cup_hopeful', await phoneContext(phone.browser, undefined, { failOnConsoleErrors: true }));
+    const page = await signUpOnPhone(phone, 'cup_hopeful', await phoneContext(phone.browser));
     await openTourney(page);
     await page.getByRole('button', { name: 'Create a tournament', exact: true }).tap();
     await page.getByLabel('Tournament name').fill('Hopeful Cup');

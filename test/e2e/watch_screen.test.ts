@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleTsuitateGame } from '../../server/game_server/modules/sample_tsuitate_game';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
 import { startAppStack } from './app_stack';
 import { boardLook, moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, tapSquare, usePhoneStack } from './phone_players';
 
@@ -24,12 +24,12 @@ describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay'
     const context = narrow
       ? await phone.browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true })
       : await phoneContext(phone.browser);
-    const stored = [pref('localeKey', locale), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]];
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) localStorage.setItem(k, v);
-    }, stored);
+    const stored: [string, string][] = [
+      pref('localeKey', locale),
+      pref('boardDesignKey', 'effect'),
+      ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })],
+    ];
+    await seedLocalStorage(context, stored, { once: true });
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });

@@ -116,6 +116,9 @@ describe.skipIf(!chromiumPath)('a whole game as a new user plays it, watched by 
     await play(gote, gameId, '31', '22');
     // A hint in study mode, then back to the game.
     await sente.getByTestId('game-menu-button').tap();
+    // The local game server's engine is loaded before the query, as a real server's is: its start-up on a busy
+    // machine would take most of the hint's five seconds.
+    await phone.stack.game.engine.warmUp();
     await sente.getByTestId('game-menu').getByText('Hint').tap();
     await sente.getByRole('button', { name: 'Yes' }).tap();
     await sente.getByTestId('game-hint-result').waitFor({ timeout: 20_000 });

@@ -190,6 +190,15 @@ describe('"game:hint" and "cpugame:ask" of the local game server', () => {
     expect(engine.bestMove).toHaveBeenCalledWith('', '', strength);
   });
 
+  it('loads the engine ahead of a query by a search of one ply, and answers the next hint from it', async () => {
+    await start();
+    await server.engine.warmUp();
+    expect(engine.bestMove).toHaveBeenCalledExactlyOnceWith('', '', { depth: 1, nodes: 0, randomness: 0 });
+    const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi' }));
+    expect((await notifier.askHint({})).move).toBe('2726FU');
+    expect(engine.bestMove).toHaveBeenCalledTimes(2);
+  });
+
   it('the real engine answers a computer level with a legal move', async () => {
     await start({ engine: engineSearch({ seed: 7 }) });
     const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi', moves: [Move.fromNotation(0, '7776FU', 0)] }));

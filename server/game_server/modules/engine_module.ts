@@ -54,13 +54,25 @@ export function strengthOfLevel(level: string | undefined, random: MapRandom = m
   return { depth: map.chooseDepth(random), nodes: map.nodeBudget, randomness: map.randomness };
 }
 
+/**
+ * A search of the server ends by then at the latest with its best move so far, so that its answer reaches a
+ * client within the client's wait (3 s for a problem's reply, 5 s for a hint, 8 s for a map battle's move)
+ * when the server's machine is busy; on a quiet one the depth and node limits end every search well before.
+ */
+export const ENGINE_MOVE_TIME_MS = 1500;
+
 /** The device engine on the server's own worker threads. */
 export function engineSearch(options: { launcher?: VantorWorkerLauncher; seed?: number } = {}): EngineSearch {
   let library: FairyStockfishVantorLibrary | undefined;
   return {
     async bestMove(startSfen, csaMoves, strength) {
       // Made on the first query, so that a server that is never asked starts no engine.
-      library ??= new FairyStockfishVantorLibrary({ launcher: options.launcher ?? createNodeVantorWorkerLauncher(), seed: options.seed, timeoutMs: 20000 });
+      library ??= new FairyStockfishVantorLibrary({
+        launcher: options.launcher ?? createNodeVantorWorkerLauncher(),
+        seed: options.seed,
+        timeoutMs: 20000,
+        moveTimeMs: ENGINE_MOVE_TIME_MS,
+      });
       const text = await library.vantor_best_move_from_csa_moves_with_start_sfen_json(
         csaMoves,
         startSfen,
@@ -155,6 +167,14 @@ export class EngineModule implements GameServerModule {
   private _search(session: GameSession, startSfen: string, csaMoves: string, strength: EngineStrength): Promise<EngineAnswer | undefined> | 'busy' {
     const queued = this._queue.submit(session, () => this._engine.bestMove(startSfen, csaMoves, strength));
     return queued === undefined ? 'busy' : queued.catch(() => undefined);
+  }
+
+  /**
+   * Loads the engine ahead of the next query, by a search of one ply in the server's line; resolves once it
+   * has answered. A loaded engine stays loaded while it is asked at least once a minute.
+   */
+  async warmUp(): Promise<void> {
+    await this._queue.submit(undefined, () => this._engine.bestMove('', '', { depth: 1, nodes: 0, randomness: 0 }));
   }
 
   /** The next reply to `name` comes spoiled this way. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { initLocalization } from '../../ombrik_plivet_lib/localization';
 import { renderWithScope } from '../../ombrik_plivet_lib/testing/render_with_scope';
@@ -49,9 +49,7 @@ describe('OfflineBoardScreen', () => {
     // The menu shares the record as KIF text, its resignation included.
     fireEvent.click(screen.getByTestId('offline-board-menu-button'));
     fireEvent.click(screen.getByText('Share record (KIF)'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
+    await waitFor(() => expect(test.shares.shared).toHaveLength(1));
     const [shared] = test.shares.shared;
     expect(shared.subject).toBe('Share record (KIF)');
     expect(shared.text).toContain('７六歩(77)');

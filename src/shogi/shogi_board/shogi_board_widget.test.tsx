@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { memo, useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../ombrik_plivet_lib/providers';
@@ -84,10 +84,9 @@ describe('the board on a move', () => {
       });
     }
     expect(Object.fromEntries(renders)).toEqual({ board: 1, frame: 1, side: 1 });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    // The pieces did follow: the square the last move left is empty, the one before it is drawn.
+    // The pieces do follow: the square the last move left is emptied, the one before it is drawn.
     const [before, last] = notifier.state.board.moves.slice(18, 20);
-    expect(view.container.querySelector(`[data-square="${10 - last.from!.x}${last.from!.y}"]`)).toBeNull();
+    await waitFor(() => expect(view.container.querySelector(`[data-square="${10 - last.from!.x}${last.from!.y}"]`)).toBeNull());
     expect(view.container.querySelector(`[data-square="${10 - before.to!.x}${before.to!.y}"] img`)).not.toBeNull();
     view.unmount();
     container.dispose();

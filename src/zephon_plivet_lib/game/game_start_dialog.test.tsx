@@ -54,10 +54,8 @@ describe('showGameStart', () => {
     test.container.read(loginStateProvider.notifier).updateWithLoginState(new LoginState({ id: userId, name: userId, token: 't' }));
     const contexts = new LayerContexts();
     renderWithScope(<LayerScreen contexts={contexts} />, test, { screenSize: { width: 390, height: 844 } });
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 150));
-      await settle();
-    });
+    await vi.waitFor(() => expect(contexts.screen).toBeDefined());
+    await act(() => settle());
     if (hideName !== undefined) act(() => test.container.read(ombrikSharedPreferencesProvider('hideOpponentName').notifier).setValue(hideName));
     act(() => showGameStart(contexts.screen!, new GameSetup({ gtype: 'shogi' }), game));
   }

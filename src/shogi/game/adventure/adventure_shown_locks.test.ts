@@ -89,6 +89,25 @@ describe('first sightings', () => {
     expect(queued).toHaveLength(1);
   });
 
+  it("saves a first sighting after the build with the default queue, the browser's own function, which refuses another receiver", async () => {
+    const own = globalThis.queueMicrotask;
+    vi.stubGlobal('queueMicrotask', function (this: unknown, run: () => void) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      own(run);
+    });
+    try {
+      const progress = AdventureProgress.parse('');
+      const save = vi.fn();
+      const book = new AdventureLocks(adventureWorld(story, { progress, storyWins: winsUpTo(5) }), NOW, save);
+      expect(book.bridgeLabels()).toEqual(new Map([['bridge1', '3月1日 12:00 公開']]));
+      await Promise.resolve();
+      expect(save).toHaveBeenCalledTimes(1);
+      expect(book.saveQueued).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('labels a bridge only while its event is unseen', () => {
     expect(locks().book.bridgeLabels()).toEqual(new Map([['bridge1', '3月1日 12:00 公開']]));
     const seen = AdventureProgress.parse(JSON.stringify({ v: 1, scene: 'bridge1' }));

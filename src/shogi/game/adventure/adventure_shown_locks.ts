@@ -44,7 +44,8 @@ export class AdventureLocks {
     /** The story clock. */
     private readonly _now: Date,
     private readonly _save: () => void,
-    private readonly _queue: (run: () => void) => void = queueMicrotask,
+    // Called through a function of its own: the browser's queueMicrotask refuses this object as its receiver.
+    private readonly _queue: (run: () => void) => void = (run) => queueMicrotask(run),
   ) {}
 
   /** Whether a save is waiting (tests read it). */

@@ -46,11 +46,9 @@ async function openMap(): Promise<{ rendered: RenderedScreen; frame: () => HTMLI
     screenSize: { width: 390, height: 844 },
   });
   act(() => void rendered.navigator.pushNamed('/map_battle'));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
   const frame = () => rendered.container.querySelector('iframe') as HTMLIFrameElement;
   await vi.waitFor(() => expect(frame()).toBeTruthy());
+  await act(() => settle());
   // The test DOM loads no pages into frames: the frame's page window stands as an object of its own.
   Object.defineProperty(frame(), 'contentWindow', { value: pageWindow, configurable: true });
   return { rendered, frame };

@@ -30,9 +30,8 @@ async function openBattle(args: MapGameArguments): Promise<RenderedScreen> {
     screenSize: { width: 390, height: 844 },
   });
   act(() => void rendered.navigator.pushNamed('/map_game', { arguments: args }));
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  await screen.findByTestId('map-game-resign');
+  await act(() => settle());
   return rendered;
 }
 

@@ -189,15 +189,16 @@ export function AdventureTabletView(props: AdventureTabletProps) {
   // The lit layers stay built while dark, only hidden: the light's start and a new line then change styles
   // alone, and no picture, blurred outline or canvas is made or decoded in the middle of the effect.
   const glowAt = (opacity: number, clip?: string): CSSProperties => ({ opacity, clipPath: clip, visibility: opacity > 0 ? undefined : 'hidden' });
+  // The lit rendition, drawn in several layers.
+  const glowPicture = (key: string, style: CSSProperties) => (
+    <AdventureTabletPicture key={key} file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={style} />
+  );
   const layers: ReactNode[] = [];
   layers.push(
-    <AdventureTabletPicture
-      key="reveal"
-      file={art.glow}
-      cacheWidth={cacheWidth}
-      onMissing={onMissing}
-      style={glowAt(look.reveal > 0 ? (raysOn && L === 0 ? 0.5 : 1) : 0, look.reveal > 0 ? adventureTabletPartClip(art.face, look.reveal) : undefined)}
-    />,
+    glowPicture(
+      'reveal',
+      glowAt(look.reveal > 0 ? (raysOn && L === 0 ? 0.5 : 1) : 0, look.reveal > 0 ? adventureTabletPartClip(art.face, look.reveal) : undefined),
+    ),
   );
   if (ready && look.sweep !== undefined) {
     layers.push(<FrontLine key="sweep" face={art.face} fraction={look.sweep} size={size} />);
@@ -205,7 +206,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
   if (ready && look.reveal > 0 && look.reveal < 1) {
     layers.push(<FrontLine key="front" face={art.face} fraction={look.reveal} size={size} />);
   }
-  layers.push(<AdventureTabletPicture key="glow" file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={glowAt(look.glow)} />);
+  layers.push(glowPicture('glow', glowAt(look.glow)));
   if (art.rim && ready) {
     layers.push(
       <div key="rim" className="adventure-tablet__layer" style={{ ...glowAt(look.glow), willChange: 'opacity' }}>
@@ -213,7 +214,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
       </div>,
     );
   } else if (!art.rim) {
-    layers.push(<AdventureTabletPicture key="glow-twice" file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={glowAt(look.glow)} />);
+    layers.push(glowPicture('glow-twice', glowAt(look.glow)));
   }
   if (!royal && look.stone > 0 && ready) {
     const cw = 0.13 * w;
@@ -250,15 +251,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
     const at = `${ADVENTURE_TABLET_DOT[0] * 100}% ${ADVENTURE_TABLET_DOT[1] * 100}%`;
     const radius = (0.2 + 0.14 * P) * s;
     const mask = `radial-gradient(circle ${radius}px at ${at}, rgba(255,255,255,${0.3 + 0.65 * P}) 0%, rgba(255,255,255,${0.12 + 0.3 * P}) 45%, rgba(255,255,255,0) 100%)`;
-    layers.push(
-      <AdventureTabletPicture
-        key="dot-glow"
-        file={art.glow}
-        cacheWidth={cacheWidth}
-        onMissing={onMissing}
-        style={{ clipPath: adventureTabletPartClip(art.face, 1), maskImage: mask }}
-      />,
-    );
+    layers.push(glowPicture('dot-glow', { clipPath: adventureTabletPartClip(art.face, 1), maskImage: mask }));
     if (ready) {
       const area = {
         left: (ADVENTURE_TABLET_DOT[0] + DOT_AREA.left) * w,

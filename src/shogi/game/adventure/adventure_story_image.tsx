@@ -146,8 +146,9 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     key: (p) => `tablet-${p.props.pictureSerial}`,
     decode: (p) => p.cache(1.45 * p.frame),
     draw: (p, use, inner) => (
+      // A new key restarts the view in place, on the elements it has: a run of tablet lines is one view.
       <AdventureTabletView
-        key={use.key}
+        line={use.key}
         stage={p.props.tabletStage}
         royal={AdventureTablet.isRoyal(p.name)}
         burst={p.has(AdventureEnhancement.stoneBurst)}
@@ -469,7 +470,7 @@ export function AdventurePicture({ layout, picture }: { layout: AdventureSceneLa
   for (const wrapper of plan.wrappers) node = wrapper.step.draw!(input, wrapper, node);
   const motion = adventurePictureMotion(input);
   node = (
-    <AdventureEnhancedMotion key={motion.key} enhancement={motion.enhancement} enabled={motion.enabled}>
+    <AdventureEnhancedMotion restart={motion.key} enhancement={motion.enhancement} enabled={motion.enabled}>
       {node}
     </AdventureEnhancedMotion>
   );
@@ -530,17 +531,35 @@ export function adventureMotionFrames(enhancement: AdventureEnhancement, steps =
   });
 }
 
-/** Plays one entrance motion of the picture when it first shows; the end state is the picture unchanged. */
-export function AdventureEnhancedMotion({ enhancement, enabled, children }: { enhancement: AdventureEnhancement; enabled: boolean; children: ReactNode }) {
+/**
+ * Plays one entrance motion of the picture when it first shows and again whenever `restart` changes; the end
+ * state is the picture unchanged. The views inside keep their elements: their own keys say when they restart.
+ */
+export function AdventureEnhancedMotion({
+  enhancement,
+  enabled,
+  restart,
+  children,
+}: {
+  enhancement: AdventureEnhancement;
+  enabled: boolean;
+  restart: string;
+  children: ReactNode;
+}) {
   const element = useRef<HTMLDivElement>(null);
-  const first = useRef({ enhancement, enabled });
+  // The member and switch as they are when the motion (re)starts; a later toggle waits for the next start.
+  const latest = useRef({ enhancement, enabled });
+  useLayoutEffect(() => {
+    latest.current = { enhancement, enabled };
+  });
   useLayoutEffect(() => {
     const target = element.current;
-    const frames = first.current.enabled ? adventureMotionFrames(first.current.enhancement) : undefined;
+    const { enhancement: member, enabled: on } = latest.current;
+    const frames = on ? adventureMotionFrames(member) : undefined;
     if (!target || !frames || typeof target.animate !== 'function') return undefined;
-    const animation = target.animate(frames, { duration: MOTIONS[first.current.enhancement.name]!.duration, easing: 'linear' });
+    const animation = target.animate(frames, { duration: MOTIONS[member.name]!.duration, easing: 'linear' });
     return () => animation.cancel();
-  }, []);
+  }, [restart]);
   return (
     <div ref={element} className="adventure-motion" data-motion={enabled ? enhancement.name : undefined}>
       {children}

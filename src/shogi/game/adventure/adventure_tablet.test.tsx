@@ -117,6 +117,42 @@ describe('AdventureTabletView', () => {
     expect(glow?.style.maskImage).toContain('rgba(255,255,255,0.69)');
   });
 
+  it('restarts in place on a new line: the same elements, the light afresh, one more impact for its burst', () => {
+    const typed = new AdventureTypedCharacters();
+    const { container, rerender } = render(<AdventureTabletView {...base(typed)} line="tablet-1" />);
+    const rays = container.querySelector('canvas');
+    const rim = container.querySelector('svg.adventure-tablet__rim');
+    // Built while dark, hidden until the light.
+    expect(rays?.style.visibility).toBe('hidden');
+    type(typed, 12);
+    advance(2100);
+    expect(Number(tablet(container).dataset.light)).toBeCloseTo(0.5, 1);
+    expect(rays?.style.visibility).toBe('');
+    // The next line comes with its text already past its cue.
+    rerender(<AdventureTabletView {...base(typed, { cue: 4 })} line="tablet-2" />);
+    expect(haptics.impacts).toEqual(['heavy', 'heavy']);
+    expect(Number(tablet(container).dataset.light)).toBeLessThan(0.1);
+    expect(container.querySelector('canvas')).toBe(rays);
+    expect(container.querySelector('svg.adventure-tablet__rim')).toBe(rim);
+    advance(4300);
+    expect(tablet(container).dataset.light).toBe('1');
+    // A line whose text is short of its cue waits, dark again.
+    rerender(<AdventureTabletView {...base(typed, { cue: 30 })} line="tablet-3" />);
+    expect(tablet(container).dataset.lit).toBe('false');
+    expect(rays?.style.visibility).toBe('hidden');
+  });
+
+  it('shows the fallback for the line whose picture is missing, and the tablet again for the next line', () => {
+    const typed = new AdventureTypedCharacters();
+    const fallback = <p data-testid="plain">plain</p>;
+    const { container, rerender } = render(<AdventureTabletView {...base(typed)} line="tablet-1" fallback={fallback} />);
+    fireEvent.error(container.querySelector('img.adventure-tablet__dark')!);
+    expect(container.querySelector('[data-testid="plain"]')).not.toBeNull();
+    rerender(<AdventureTabletView {...base(typed)} line="tablet-2" fallback={fallback} />);
+    expect(container.querySelector('[data-testid="plain"]')).toBeNull();
+    expect(tablet(container).dataset.lit).toBe('false');
+  });
+
   it('brings the flying stone down on the stone tablet and reports a missing picture by its fallback', () => {
     const typed = new AdventureTypedCharacters();
     const { container } = render(<AdventureTabletView {...base(typed, { stage: 0, royal: false })} fallback={<p data-testid="plain">plain</p>} />);

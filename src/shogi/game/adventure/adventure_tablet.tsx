@@ -1,10 +1,10 @@
 // The stone and royal tablets lit by blue light: the flying stone comes down and the lines light, the camera
 // moves in on the royal text, the tablet bursts with rays and motes, or the stone tablet's corner dot beats.
-import { useId, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { hapticImpact } from '../../../platform/haptics';
 import { PainterCanvas } from '../../shogi_board/painters/painter_canvas';
 import { useBoxSize } from '../fit_box';
-import { useAdventureCue } from './adventure_cue';
+import { adventureCueCheck, useAdventureTyped, type AdventureCueState } from './adventure_cue';
 import { clamp01 } from './adventure_curves';
 import { adventureImageProvider } from './adventure_files';
 import { AdventureController, adventureNow, useAdventureFrameTime } from './adventure_frame_clock';
@@ -46,6 +46,11 @@ export interface AdventureTabletProps {
   readonly cue: number;
   /** Shown instead when one of the tablet's pictures cannot be loaded. */
   readonly fallback?: ReactNode;
+  /**
+   * The picture line shown: a new line starts the view afresh, on the elements it already has. Taking down
+   * the lit tablet and building it again would cost a frame far too long on a slow phone.
+   */
+  readonly line?: string;
 }
 
 interface TabletControllers {
@@ -71,6 +76,13 @@ function startControllers(stage: number, royal: boolean, reduceMotion: boolean):
   if (!royal && stage !== 3) run(c.stone);
   if (stage === 3 && !reduceMotion) c.blink.repeat(now);
   return c;
+}
+
+/** What one picture line's view holds: its controllers and its cue. */
+interface TabletRun {
+  readonly line: string | undefined;
+  readonly c: TabletControllers;
+  readonly cue: AdventureCueState;
 }
 
 /** One of a tablet's pictures: the base that sizes the box, or a layer over it; a failed load reports itself. */
@@ -104,7 +116,8 @@ export function AdventureTabletPicture({
 const sameNumbers = <P extends object>(a: P, b: P) => (Object.keys(a) as (keyof P)[]).every((key) => a[key] === b[key]);
 
 function paintRays(ctx: CanvasRenderingContext2D, size: AdventurePaintSize, props: AdventureRaysProps): void {
-  adventurePaintTabletRays(ctx, size, props);
+  // Before the light the canvas is hidden and stays empty.
+  if (props.light !== 0) adventurePaintTabletRays(ctx, size, props);
 }
 
 // The burst is soft light over the whole screen: half a canvas pixel per CSS pixel keeps its look at a quarter
@@ -123,27 +136,47 @@ function screenAround(element: HTMLElement | null): { left: number; top: number;
 
 /** The lit tablet of one picture line; it starts its light when the typed text reaches `cue`. */
 export function AdventureTabletView(props: AdventureTabletProps) {
-  const { stage, royal, burst, reduceMotion, cacheWidth, typed, cue } = props;
+  const { stage, royal, burst, reduceMotion, cacheWidth, typed, cue, line } = props;
   const art = royal ? ADVENTURE_ROYAL_TABLET : ADVENTURE_STONE_TABLET;
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [measure, size] = useBoxSize<HTMLDivElement>();
-  const [c] = useState(() => startControllers(stage, royal, reduceMotion));
-  const [missing, setMissing] = useState(false);
+  const fresh = (): TabletRun => ({ line, c: startControllers(stage, royal, reduceMotion), cue: { fired: false, armed: false } });
+  const [kept, keep] = useState(fresh);
+  let run = kept;
+  if (run.line !== line) {
+    run = fresh();
+    keep(run);
+  }
+  const { c } = run;
+  const [missingLine, setMissingLine] = useState<{ line: string | undefined }>();
   const raysOn = adventureTabletRaysOn({ stage, royal, burst });
   const { now, wake } = useAdventureFrameTime((t) => Object.values(c).some((controller: AdventureController) => controller.moving(t)));
-  useAdventureCue(typed, cue, 'reached', () => {
-    const start = adventureNow();
-    if (reduceMotion) c.light.complete();
-    else c.light.forward(start);
-    if (raysOn && !reduceMotion) {
-      c.shimmer.repeat(start);
-      hapticImpact('heavy');
-    }
+  // A new line's controllers start outside a frame.
+  const lineShown = useRef(line);
+  useLayoutEffect(() => {
+    if (lineShown.current === line) return;
+    lineShown.current = line;
     wake();
-  });
+  }, [line, wake]);
+  // Checked after every rebuild as well: a new line may come with its text already past the cue.
+  useAdventureTyped(
+    typed,
+    (count) => {
+      if (!adventureCueCheck(run.cue, 'reached', count, cue)) return;
+      const start = adventureNow();
+      if (reduceMotion) c.light.complete();
+      else c.light.forward(start);
+      if (raysOn && !reduceMotion) {
+        c.shimmer.repeat(start);
+        hapticImpact('heavy');
+      }
+      wake();
+    },
+    true,
+  );
   const around = useMemo(() => screenAround(size.width > 0 && size.height > 0 ? element : null), [element, size.width, size.height]);
-  if (missing) return <>{props.fallback ?? null}</>;
-  const onMissing = () => setMissing(true);
+  if (missingLine && missingLine.line === line) return <>{props.fallback ?? null}</>;
+  const onMissing = () => setMissingLine({ line });
   const L = c.light.value(now);
   const blink = stage === 3 && !reduceMotion ? c.blink.value(now) : -1;
   const shimmer = c.shimmer.value(now);
@@ -153,36 +186,35 @@ export function AdventureTabletView(props: AdventureTabletProps) {
   const focus = adventureAlignmentPoint(art.focus);
   const ready = w > 0 && h > 0;
   const settled = c.light.started && !Object.values(c).some((controller: AdventureController) => controller.moving(now) && !controller.repeating);
-  const glowAt = (opacity: number, clip?: string): CSSProperties => ({ opacity, clipPath: clip });
+  // The lit layers stay built while dark, only hidden: the light's start and a new line then change styles
+  // alone, and no picture, blurred outline or canvas is made or decoded in the middle of the effect.
+  const glowAt = (opacity: number, clip?: string): CSSProperties => ({ opacity, clipPath: clip, visibility: opacity > 0 ? undefined : 'hidden' });
+  // The lit rendition, drawn in several layers.
+  const glowPicture = (key: string, style: CSSProperties) => (
+    <AdventureTabletPicture key={key} file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={style} />
+  );
   const layers: ReactNode[] = [];
-  if (look.reveal > 0) {
-    layers.push(
-      <AdventureTabletPicture
-        key="reveal"
-        file={art.glow}
-        cacheWidth={cacheWidth}
-        onMissing={onMissing}
-        style={glowAt(raysOn && L === 0 ? 0.5 : 1, adventureTabletPartClip(art.face, look.reveal))}
-      />,
-    );
-  }
+  layers.push(
+    glowPicture(
+      'reveal',
+      glowAt(look.reveal > 0 ? (raysOn && L === 0 ? 0.5 : 1) : 0, look.reveal > 0 ? adventureTabletPartClip(art.face, look.reveal) : undefined),
+    ),
+  );
   if (ready && look.sweep !== undefined) {
     layers.push(<FrontLine key="sweep" face={art.face} fraction={look.sweep} size={size} />);
   }
   if (ready && look.reveal > 0 && look.reveal < 1) {
     layers.push(<FrontLine key="front" face={art.face} fraction={look.reveal} size={size} />);
   }
-  if (look.glow > 0) {
-    layers.push(<AdventureTabletPicture key="glow" file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={glowAt(look.glow)} />);
-    if (art.rim && ready) {
-      layers.push(
-        <div key="rim" className="adventure-tablet__layer" style={{ opacity: look.glow, willChange: 'opacity' }}>
-          <TabletRim rim={art.rim} size={size} />
-        </div>,
-      );
-    } else if (!art.rim) {
-      layers.push(<AdventureTabletPicture key="glow-twice" file={art.glow} cacheWidth={cacheWidth} onMissing={onMissing} style={glowAt(look.glow)} />);
-    }
+  layers.push(glowPicture('glow', glowAt(look.glow)));
+  if (art.rim && ready) {
+    layers.push(
+      <div key="rim" className="adventure-tablet__layer" style={{ ...glowAt(look.glow), willChange: 'opacity' }}>
+        <TabletRim rim={art.rim} size={size} />
+      </div>,
+    );
+  } else if (!art.rim) {
+    layers.push(glowPicture('glow-twice', glowAt(look.glow)));
   }
   if (!royal && look.stone > 0 && ready) {
     const cw = 0.13 * w;
@@ -219,15 +251,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
     const at = `${ADVENTURE_TABLET_DOT[0] * 100}% ${ADVENTURE_TABLET_DOT[1] * 100}%`;
     const radius = (0.2 + 0.14 * P) * s;
     const mask = `radial-gradient(circle ${radius}px at ${at}, rgba(255,255,255,${0.3 + 0.65 * P}) 0%, rgba(255,255,255,${0.12 + 0.3 * P}) 45%, rgba(255,255,255,0) 100%)`;
-    layers.push(
-      <AdventureTabletPicture
-        key="dot-glow"
-        file={art.glow}
-        cacheWidth={cacheWidth}
-        onMissing={onMissing}
-        style={{ clipPath: adventureTabletPartClip(art.face, 1), maskImage: mask }}
-      />,
-    );
+    layers.push(glowPicture('dot-glow', { clipPath: adventureTabletPartClip(art.face, 1), maskImage: mask }));
     if (ready) {
       const area = {
         left: (ADVENTURE_TABLET_DOT[0] + DOT_AREA.left) * w,
@@ -254,8 +278,9 @@ export function AdventureTabletView(props: AdventureTabletProps) {
   if (look.flash > 0) {
     layers.push(<div key="flash" className="adventure-tablet__layer" style={{ background: adventureRgba(0xffd8f4ff, 0.5), opacity: look.flash }} />);
   }
+  // The rays' canvas is made with the view and painted from the light's start.
   const rays: AdventureRaysProps | undefined =
-    raysOn && L !== 0 && ready && around.width > 0
+    raysOn && ready && around.width > 0
       ? {
           origin: adventureTabletRaysOrigin(art, look.zoom),
           light: L,
@@ -294,7 +319,7 @@ export function AdventureTabletView(props: AdventureTabletProps) {
           same={sameNumbers}
           maxRatio={RAYS_RATIO}
           paint={paintRays}
-          style={{ position: 'absolute', left: around.left, top: around.top, pointerEvents: 'none' }}
+          style={{ position: 'absolute', left: around.left, top: around.top, pointerEvents: 'none', visibility: L === 0 ? 'hidden' : undefined }}
         />
       )}
     </div>

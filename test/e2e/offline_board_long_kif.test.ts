@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longKifRecord } from '../../src/shogi/offline_board/testing/long_kif_record';
-import { chromiumPath, phoneContext } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
 import { usePhoneStack } from './phone_players';
 import { settled } from './settled';
 
@@ -20,13 +20,14 @@ describe.skipIf(!chromiumPath)('offline board, a long KIF file', () => {
 
   async function open(locale: string, menuLabel: string): Promise<Page> {
     const context = await phoneContext(phone.browser, locale);
-    const stored = [pref('localeKey', locale), pref('boardDesignKey', 'effect'), ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })]];
-    await context.addInitScript((entries) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        for (const [k, v] of entries) localStorage.setItem(k, v);
-      }
-      // A count of the frames drawn.
+    const stored: [string, string][] = [
+      pref('localeKey', locale),
+      pref('boardDesignKey', 'effect'),
+      ['prefs.appLaunchCount', JSON.stringify({ type: 'int', value: 1 })],
+    ];
+    await seedLocalStorage(context, stored, { once: true });
+    // A count of the frames drawn.
+    await context.addInitScript(() => {
       const seen = window as unknown as { frames: number };
       seen.frames = 0;
       const frame = () => {
@@ -34,7 +35,7 @@ describe.skipIf(!chromiumPath)('offline board, a long KIF file', () => {
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-    }, stored);
+    });
     const page = await context.newPage();
     await page.goto(phone.stack.app.url + '/');
     await page.getByTestId('main-menu').waitFor({ timeout: 20_000 });

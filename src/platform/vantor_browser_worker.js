@@ -26,7 +26,11 @@ self.onmessage = async (event) => {
       loading = Stockfish({ locateFile: (file) => engineBaseUrl + file, mainScriptUrlOrBlob: engineBaseUrl + 'stockfish.js' });
       // Listening at once also keeps the engine's greeting off the console.
       loading.then(
-        (engine) => engine.addMessageListener((line) => collect(engine, line)),
+        (engine) => {
+          engine.addMessageListener((line) => collect(engine, line));
+          // A search's time limit starts from here: loading is no part of it.
+          self.postMessage({ loaded: true });
+        },
         () => {},
       );
     }

@@ -38,7 +38,7 @@ export interface FairyStockfishVantorOptions {
   launcher: VantorWorkerLauncher & { warmUp?: () => void };
   /** Seed of the choice among near-equal moves when `randomness` is above 0. */
   seed?: number;
-  /** A search that has not answered by then is ended and answered with the error "timeout". */
+  /** A search that has not answered this long after its engine loaded is ended and answered with the error "timeout". */
   timeoutMs?: number;
   /**
    * A search ends after this long at the latest and answers its best move so far, however far it got

@@ -14,7 +14,7 @@ const Stockfish = require(script);
 const loading = Stockfish({ wasmBinary: readFileSync(path.join(path.dirname(script), 'stockfish.wasm')) });
 let lines = [];
 // Listening at once also keeps the engine's greeting off the console.
-loading.then((engine) =>
+loading.then((engine) => {
   engine.addMessageListener((line) => {
     if (!line.startsWith('info') && !line.startsWith('bestmove') && !line.startsWith('Sfen:')) return;
     lines.push(line);
@@ -25,8 +25,10 @@ loading.then((engine) =>
       // search starts at once on a cleared engine.
       engine.postMessage('usinewgame');
     }
-  }),
-);
+  });
+  // A search's time limit starts from here: loading is no part of it.
+  parentPort.postMessage({ loaded: true });
+});
 
 parentPort.on('message', async ({ setup, commands }) => {
   const engine = await loading;

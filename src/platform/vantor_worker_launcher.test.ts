@@ -7,15 +7,20 @@ interface FakeEngine {
   terminated: boolean;
   answer(lines: string[]): void;
   fail(error: Error): void;
+  /** Ends the engine's loading; at once unless the engines load slowly. */
+  load(): void;
 }
 
-/** Engines that answer their current search when told to, recording their lives. */
-function fakeEngines() {
+/** Engines that answer their current search when told to, recording their lives; loaded at once, or when told to with `slowLoad`. */
+function fakeEngines({ slowLoad = false } = {}) {
   const engines: FakeEngine[] = [];
   const start = (): VantorEngineWorker => {
-    const engine: FakeEngine = { id: engines.length, searches: [], terminated: false, answer: () => {}, fail: () => {} };
+    const engine: FakeEngine = { id: engines.length, searches: [], terminated: false, answer: () => {}, fail: () => {}, load: () => {} };
     engines.push(engine);
+    const loaded = new Promise<void>((resolve) => (engine.load = resolve));
+    if (!slowLoad) engine.load();
     return {
+      loaded,
       search: (commands) =>
         new Promise<string[]>((resolve, reject) => {
           engine.searches.push(commands);
@@ -63,8 +68,9 @@ describe('vantorEnginePool', () => {
     const second = launch(['b'], 5000);
     expect(engines.map((e) => e.searches)).toEqual([[['a']], [['b']]]);
     engines[1].answer(['bestmove b']);
+    expect(await second).toEqual(['bestmove b']);
     engines[0].answer(['bestmove a']);
-    expect([await first, await second]).toEqual([['bestmove a'], ['bestmove b']]);
+    expect(await first).toEqual(['bestmove a']);
     expect(engines.map((e) => e.terminated)).toEqual([true, false]);
     const third = launch(['c'], 5000);
     expect(engines[1].searches).toEqual([['b'], ['c']]);
@@ -88,6 +94,42 @@ describe('vantorEnginePool', () => {
     expect(engines).toHaveLength(2);
     engines[1].answer(['bestmove 7g7f']);
     expect(await next).toEqual(['bestmove 7g7f']);
+  });
+
+  it('starts the time limit of a search once its engine has loaded, and bounds the loading on its own', async () => {
+    vi.useFakeTimers();
+    const { engines, start } = fakeEngines({ slowLoad: true });
+    const launch = vantorEnginePool(start, { loadTimeoutMs: 60000 });
+    const answer = launch(['go depth 1'], 500);
+    // The commands go out at once; the engine takes them when it has loaded.
+    expect(engines[0].searches).toEqual([['go depth 1']]);
+    await vi.advanceTimersByTimeAsync(20000);
+    engines[0].load();
+    await vi.advanceTimersByTimeAsync(499);
+    engines[0].answer(['bestmove 7g7f']);
+    expect(await answer).toEqual(['bestmove 7g7f']);
+
+    const next = launch(['go depth 2'], 500);
+    const refused = expect(next).rejects.toThrow('timeout');
+    await vi.advanceTimersByTimeAsync(500);
+    await refused;
+
+    const unloaded = launch(['go depth 3'], 500);
+    const failed = expect(unloaded).rejects.toThrow('the engine did not load in time');
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(engines[1].terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await failed;
+    expect(engines[1].terminated).toBe(true);
+  });
+
+  it('fails a search whose engine fails while it loads', async () => {
+    const launch = vantorEnginePool(() => ({
+      loaded: Promise.reject(new Error('engine worker exited with code 1')),
+      search: () => new Promise<string[]>(() => {}),
+      terminate: () => {},
+    }));
+    await expect(launch(['go'], 500)).rejects.toThrow('exited');
   });
 
   it('loads an engine ahead of the first search, which then uses it, and loads no second while one waits', async () => {

@@ -3,6 +3,8 @@ export type VantorWorkerLauncher = (commands: readonly string[], timeoutMs: numb
 
 /** A worker holding one loaded engine, which searches once at a time, as often as it is asked. */
 export interface VantorEngineWorker {
+  /** Resolves once the engine is loaded and ready for its first search; rejects when it fails first. */
+  readonly loaded: Promise<void>;
   /** Sends one search's commands; resolves with the output lines up to "bestmove", rejects when the worker fails. */
   search(commands: readonly string[]): Promise<string[]>;
   terminate(): void;
@@ -20,21 +22,28 @@ export interface VantorEnginePoolLauncher extends VantorWorkerLauncher {
 export interface VantorEnginePoolOptions {
   /** A loaded engine that has not searched for this long is ended. */
   idleMs?: number;
+  /** An engine that has not loaded by then fails the search that waits for it. */
+  loadTimeoutMs?: number;
 }
 
 // Long enough to stay loaded between the moves of a map battle, short enough not to hold the
 // engine's memory for the rest of a run.
 const DEFAULT_IDLE_MS = 60000;
+// Loading takes a second here and many more on a slow or busy device; it is bounded on its own, so
+// that a search's time limit is the search's alone.
+const DEFAULT_LOAD_TIMEOUT_MS = 60000;
 
 /**
  * A launcher over loaded engines. Loading the engine costs it about a second of its own start-up,
  * ten times one analysis search, so an engine stays loaded between searches, the way a native
  * library stays loaded once opened; each search clears the engine's own state first. A search asked
- * for while every engine searches gets an engine of its own. An engine that fails or runs out of
- * time is ended, never handed out again.
+ * for while every engine searches gets an engine of its own. A search's time limit runs from the
+ * moment its engine has loaded. An engine that fails or runs out of time is ended, never handed out
+ * again.
  */
 export function vantorEnginePool(start: () => VantorEngineWorker, options: VantorEnginePoolOptions = {}): VantorEnginePoolLauncher {
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
+  const loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
   // At most one engine waits: concurrent searches are rare, and each engine holds its own memory.
   let idle: { worker: VantorEngineWorker; timer: ReturnType<typeof setTimeout> } | undefined;
 
@@ -62,12 +71,18 @@ export function vantorEnginePool(start: () => VantorEngineWorker, options: Vanto
       worker = start();
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('timeout')), timeoutMs);
-    });
+    const timeout = (ms: number, message: string) =>
+      new Promise<never>((_, reject) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => reject(new Error(message)), ms);
+      });
     let answered = false;
     try {
-      const lines = await Promise.race([worker.search(commands), timeout]);
+      // Sent at once: the engine takes the commands as soon as it has loaded.
+      const searched = worker.search(commands);
+      searched.catch(() => {});
+      await Promise.race([worker.loaded, timeout(loadTimeoutMs, 'the engine did not load in time')]);
+      const lines = await Promise.race([searched, timeout(timeoutMs, 'timeout')]);
       answered = true;
       return lines;
     } finally {

@@ -18,12 +18,22 @@ function startNodeWorker(): VantorEngineWorker {
     worker.once('exit', (code) => reject(new Error(`engine worker exited with code ${code}`)));
   });
   failed.catch(() => {});
+  let ready: () => void = () => {};
+  const loaded = Promise.race([new Promise<void>((resolve) => (ready = resolve)), failed]);
+  let answer: ((lines: string[]) => void) | undefined;
+  worker.on('message', (message: { loaded?: true; lines?: string[] }) => {
+    if (message.loaded === true) return ready();
+    const take = answer;
+    answer = undefined;
+    take?.(message.lines ?? []);
+  });
   worker.postMessage({ setup: VANTOR_ENGINE_SETUP });
   return {
+    loaded,
     search: async (commands) => {
       worker.ref();
       try {
-        const answered = new Promise<string[]>((resolve) => worker.once('message', (message: { lines: string[] }) => resolve(message.lines)));
+        const answered = new Promise<string[]>((resolve) => (answer = resolve));
         worker.postMessage({ commands: [...commands] });
         return await Promise.race([answered, failed]);
       } finally {

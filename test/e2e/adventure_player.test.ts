@@ -12,13 +12,13 @@ async function readToTheMap(page: Page, shot: (name: string) => Promise<unknown>
     if (await visible(page, 'choices')) {
       if (!choiceShot) await shot('choices');
       choiceShot = true;
-      await tapAndRead(page, () => page.getByTestId('choices').locator('button').first().click());
+      await tapAndRead(page, () => page.getByTestId('choices').locator('button').first().tap());
     } else if (await visible(page, 'presentation')) {
-      await tapAndRead(page, () => page.getByTestId('presentation').click());
+      await tapAndRead(page, () => page.getByTestId('presentation').tap());
     } else if (await visible(page, 'message-window')) {
       const text = (await page.getByTestId('message-text').textContent()) ?? '';
       if (messages.at(-1) !== text) messages.push(text);
-      await tapAndRead(page, () => page.getByTestId('message-tap-layer').click());
+      await tapAndRead(page, () => page.getByTestId('message-tap-layer').tap());
     } else {
       return messages;
     }
@@ -62,7 +62,7 @@ describe.skipIf(!chromiumPath)('story player on the development story', () => {
     const again = await context.newPage();
     await again.goto(gallery.url);
     await again.getByTestId('message-window').waitFor({ timeout: 30_000 });
-    await again.getByTestId('skip-button').click();
+    await again.getByTestId('skip-button').tap();
     await expect.poll(() => visible(again, 'message-window')).toBe(false);
     expect(await visible(again, 'adventure-map')).toBe(true);
     await gallery.shot(again, 'after_skip');

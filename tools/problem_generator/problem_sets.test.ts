@@ -17,6 +17,9 @@ const setNames = readdirSync(setFolder)
   .sort();
 const readBank = (file: string) => JSON.parse(readFileSync(path.join(root, 'server', 'game_server', 'problem_bank', file), 'utf8')) as BankProblem[];
 const mateBank = readBank('mate_problems.json');
+// A proof searches every defence: the longest five-move problem takes more than a second alone, and
+// fifteen times that on a machine loaded several times over.
+const PROOF = { timeout: 60_000 };
 const tacticBank = readBank('tactic_problems.json');
 
 /** Plays the answer the way the solving board reads it, move by move, and checks that it ends in mate. */
@@ -38,7 +41,7 @@ describe('the practice sets', () => {
     for (const name of setNames) expect(name).toMatch(/^mate\d+_\d+$/);
   });
 
-  it.each(setNames)('%s: every problem is a mate of its length with one answer', (name) => {
+  it.each(setNames)('%s: every problem is a mate of its length with one answer', PROOF, (name) => {
     const plies = Number(/^mate(\d+)_/.exec(name)?.[1]);
     const state = ProblemManagerState.withProblemData(readFileSync(path.join(setFolder, `${name}.txt`), 'utf8'), 0);
     const problems = state.problems ?? [];
@@ -69,7 +72,7 @@ describe('the game server bank', () => {
     expect(tacticBank.length).toBeGreaterThanOrEqual(5);
   });
 
-  it.each(mateBank.map((p) => [p.id, p] as const))('%s has its stored answer as its only answer, the defence holding out longest', (_, problem) => {
+  it.each(mateBank.map((p) => [p.id, p] as const))('%s has its stored answer as its only answer, the defence holding out longest', PROOF, (_, problem) => {
     expect(problem.gtype).toBe('shogi');
     expect(problem.answer.split(' ')).toHaveLength(problem.plies + 2);
     expect(analyseTsume(problem.sfen, problem.plies)).toMatchObject({ ok: true, answerText: problem.answer });

@@ -200,13 +200,18 @@ describe('"game:hint" and "cpugame:ask" of the local game server', () => {
   });
 
   it('the real engine answers a computer level with a legal move', async () => {
-    await start({ engine: engineSearch({ seed: 7 }) });
+    const real = engineSearch({ seed: 7 });
+    // The engine is loaded first. Its start-up, seconds on a busy machine, would otherwise fall inside the
+    // board's 10 s wait for the reply, and a reply after that wait is dropped.
+    expect(await real.bestMove('', '', { depth: 1, nodes: 1, randomness: 0 }), 'the engine starts').toBeDefined();
+    await start({ engine: real });
     const notifier = board(BoardState.createLocalBoard({ gtype: 'shogi', moves: [Move.fromNotation(0, '7776FU', 0)] }));
-    // The weakest level searches little; the time allowed covers starting the engine on a busy machine.
-    const reply = await notifier.askHint({ cpuLevel: 'level1', timeout: 50000 });
+    // The weakest level searches little: the board's own wait for a server computer is enough.
+    const reply = await notifier.askHint({ cpuLevel: 'level1', timeout: 8000 });
     expect(reply.error).toBeUndefined();
     const position = LocalBoard.create('shogi', { boardData: INITIAL_SFEN, moves: [Move.fromNotation(0, '7776FU', 0)] });
     expect(position.checkMoveLegality(position.getSanitizedMove(Move.fromNotation(1, reply.move as string, 0)))).toMatch(/^legal/);
+    // Loading the engine takes seconds on a busy machine, more than the default allows.
   }, 60000);
 });
 

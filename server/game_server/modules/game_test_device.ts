@@ -52,6 +52,15 @@ export function signUp(server: RunningGameServer, name: string): LoginState {
   return new LoginState({ id: reply.id, name: reply.name, token: reply.token });
 }
 
+/** What `read()` gives, for a failure's message; a wait left running after its test reads a device already stopped. */
+function shown(read: () => unknown): string {
+  try {
+    return JSON.stringify(read(), (_k, v: unknown) => (v instanceof Map ? [...v] : v))?.slice(0, 400) ?? 'undefined';
+  } catch (error) {
+    return `unreadable (${error instanceof Error ? error.message : String(error)})`;
+  }
+}
+
 /** Resolves when `read()` passes `test`, checking on every change `subscribe` reports; fails after `ms`. */
 export function until<T>(subscribe: (tell: () => void) => () => void, read: () => T, test: (value: T) => boolean, ms = 10000, what = 'state'): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -60,7 +69,7 @@ export function until<T>(subscribe: (tell: () => void) => () => void, read: () =
     const timer = setTimeout(() => {
       done = true;
       stop();
-      reject(new Error(`${what} stayed ${JSON.stringify(read(), (_k, v: unknown) => (v instanceof Map ? [...v] : v))?.slice(0, 400)}`));
+      reject(new Error(`${what} stayed ${shown(read)}`));
     }, ms);
     const check = () => {
       if (done || !test(read())) return;

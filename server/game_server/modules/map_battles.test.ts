@@ -31,9 +31,11 @@ import { MapGameArguments } from '../../../src/shogi/game/map_battle/map_game_ar
 import { mapGameStateProvider } from '../../../src/shogi/game/map_battle/map_game_state';
 import { loginStateProvider, type LoginStateNotifier } from '../../../src/zephon_plivet_lib/login/login_state_notifier';
 import { socketHandlerProvider } from '../../../src/zephon_plivet_lib/socket_handler_provider';
+import { engineSearch } from './engine_module';
 import { gameServerForEachTest, type GameDevice } from './game_test_device';
 
-const test = gameServerForEachTest();
+const serverEngine = engineSearch({ seed: 5 });
+const test = gameServerForEachTest({ engine: serverEngine });
 /** A battle this long is given up by the user, so that every battle ends. */
 const MOVE_CAP = 240;
 
@@ -135,9 +137,13 @@ async function until(test: () => boolean): Promise<void> {
 
 describe('map battles under Node', () => {
   it('a story battle against the device engine and a web-map battle against the server computer end, are stored, counted and reported', async () => {
+    // The server's engine is loaded first. Its start-up, seconds on a busy machine, is no part of a move:
+    // inside a move it would outlast the board's 10 s wait for a reply, and that reply would be lost.
+    expect(await serverEngine.bestMove('', '', { depth: 1, nodes: 1, randomness: 0 }), 'the server engine starts').toBeDefined();
     // Enemy 2 moves first: the device engine opens; the user's moves come from the server's strong level.
     const story = args({ no: 2, level: 'murabito1', plivetAdventure: true });
-    const first = await playBattle(story, (board) => board.askHint({ cpuLevel: 'level3', timeout: 60_000 }));
+    // The socket forgets a reply's handler 10 s after the ask: a longer wait could only end the same way.
+    const first = await playBattle(story, (board) => board.askHint({ cpuLevel: 'level3', timeout: 10_000 }));
     // Enemy 3 lets the user open; the user's moves come from the device engine, the computer's from the server.
     const web = args({ no: 3, name: '旅人', level: 'murabito2' });
     const second = await playBattle(web, (board) => board.askVantor(3, 0, 0, 20000));
@@ -173,5 +179,6 @@ describe('map battles under Node', () => {
     ]);
     const serverAsks = test.server.script.received.filter((m) => m.name === 'cpugame:ask').map((m) => (JSON.parse(m.payload) as { level: string }).level);
     expect(new Set(serverAsks)).toEqual(new Set(['level3', 'murabito2']));
+    // Two whole battles with real engines, a few seconds each alone and many times that on a busy machine.
   }, 300_000);
 });

@@ -554,19 +554,27 @@ describe('attacks', () => {
             }
           }
         }
+        // Every square and side of the position in one table, compared once: a check per square
+        // would cost far more than the scans it checks.
+        const expected: Record<string, unknown> = {};
+        const found: Record<string, unknown> = {};
         for (let y = 1; y <= 9; y++) {
           for (let x = 1; x <= 9; x++) {
             for (const side of [0, 1]) {
-              const slow = b.getKomasHasKikiOn(p(x, y), side).map(String).sort();
-              expect(slow).toEqual((byDefinition.get(`${x}${y}${side}`) ?? []).sort());
-              const fast = b.getKomasHasKikiOnFast(p(x, y), side).map(String).sort();
-              expect(fast).toEqual(slow);
-              expect(b.hasKikiFast(p(x, y), side)).toBe(slow.length > 0);
-              expect(b.hasKiki(p(x, y), side)).toBe(slow.length > 0);
-              expect(b.hasKikiFast(p(x, y), side, { thres: 2 })).toBe(slow.length >= 2);
+              const key = `${x}${y}${side}`;
+              const attackers = (byDefinition.get(key) ?? []).sort();
+              expected[key] = { slow: attackers, fast: attackers, has: attackers.length > 0, hasFast: attackers.length > 0, two: attackers.length >= 2 };
+              found[key] = {
+                slow: b.getKomasHasKikiOn(p(x, y), side).map(String).sort(),
+                fast: b.getKomasHasKikiOnFast(p(x, y), side).map(String).sort(),
+                has: b.hasKiki(p(x, y), side),
+                hasFast: b.hasKikiFast(p(x, y), side),
+                two: b.hasKikiFast(p(x, y), side, { thres: 2 }),
+              };
             }
           }
         }
+        expect(found, `game ${seed}, ply ${b.moves.length}`).toEqual(expected);
       });
     }
   });

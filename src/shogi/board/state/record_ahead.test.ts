@@ -207,6 +207,10 @@ describe('a record analysed ahead in idle time', () => {
   });
 
   it('an idle period is not overrun: without time left no ply is analysed and the work waits for the next period', () => {
+    // A clock that moves 2 ms at each reading: every ply costs the same however busy the machine is, so
+    // the periods given below alone decide how many plies fit.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 2));
     const idle = new ManualIdle();
     const notifier = reviewAtStart(services, idle, 'selfplay-3.usi');
     idle.runAll();

@@ -99,3 +99,24 @@ describe('UserSearchScreen', () => {
     expect(view.routeNames()).toEqual(['/', '/user_search', '/user']);
   });
 });
+
+describe('UserSearchScreen opened with a stored history', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the history of a History tap made before the preferences were open', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const signedIn = await openSignedIn(TARO);
+    await (await signedIn.test.platform.openPreferences()).setString('user_search', 'Hanako,hanako');
+    await initLocalization({ translations: { en } });
+    const view = renderWithScope(<p>page</p>, signedIn.test, { routes: { '/user_search': () => <UserSearchScreen />, '/user': () => <p>user</p> } });
+    act(() => void view.navigator.pushNamed('/user_search'));
+    await act(() => pass(0));
+    fireEvent.click(screen.getByRole('button', { name: 'History' }));
+    await act(() => pass(500));
+    expect(screen.getAllByTestId('user-search-row').map((r) => r.textContent)).toEqual(['Hanako']);
+  });
+});

@@ -62,9 +62,12 @@ export function UserSearchWidget() {
   const historyProvider = ombrikSharedPreferencesProvider(USER_SEARCH_HISTORY_KEY);
   const history = useWatch(historyProvider);
   const historyStore = useNotifier(historyProvider);
-  // A new answer or a changed history brings back the search result.
+  // A new answer or a changed history brings back the search result. The stored history read once the
+  // preferences are open is no change: a History tap made before that must still show it.
   useListen(userSearchProvider, () => setShowHistory(false));
-  useListen(historyProvider, () => setShowHistory(false));
+  useListen(historyProvider, (previous) => {
+    if (previous !== undefined) setShowHistory(false);
+  });
 
   const rows = showHistory ? userSearchHistoryRows(history) : search.when({ loading: () => undefined, error: () => undefined, data: (found) => found.users });
   const open = (row: UserSearchUserData) => {

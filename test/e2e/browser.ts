@@ -142,6 +142,11 @@ export async function phoneContext(
   return context;
 }
 
+/** A stored text preference, as the application's preferences store keeps it in local storage. */
+export function stringPref(key: string, value: string): [string, string] {
+  return [`prefs.${key}`, JSON.stringify({ type: 'string', value })];
+}
+
 /**
  * Puts `entries` (key, value) into local storage before the application's page runs its first script.
  * `once`: only at the first load of each tab, so that a reload finds what the application left there.

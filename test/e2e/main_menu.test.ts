@@ -4,14 +4,10 @@ import type { Page } from 'playwright-core';
 import { buildConfig } from '../../src/ombrik_plivet_lib/build_config';
 import { checksum } from '../../src/zephon_plivet_lib/login/login_state';
 import { passStartPrompts, startAppStack } from './app_stack';
-import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage, stringPref as pref } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
 /** A stored preference as the page's store writes it. */
-function pref(key: string, value: string): [string, string] {
-  return [`prefs.${key}`, JSON.stringify({ type: 'string', value })];
-}
-
 describe.skipIf(!chromiumPath)('main menu', () => {
   // One event game type running for another hour, the next one in two hours.
   const at = (hours: number) => String(Math.floor(Date.now() / 1000) + hours * 3600);

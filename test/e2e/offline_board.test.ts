@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passFirstRunPrompts } from './app_stack';
-import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage, stringPref as pref } from './browser';
 import { smallTouchTargets, untilBoardChanges, usePhoneStack } from './phone_players';
 import { settled } from './settled';
 
 /** A stored preference as the page's store writes it. */
-function pref(key: string, value: string): [string, string] {
-  return [`prefs.${key}`, JSON.stringify({ type: 'string', value })];
-}
-
 /**
  * Taps the offline board at a square ("76") or a hand ("h0" the first player's, "h1" the second's, with
  * the kind after a colon: "h1:5"), from the board's geometry: 9.2 squares across, a strip of 1.05 squares

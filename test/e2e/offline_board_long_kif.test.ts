@@ -6,13 +6,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { longKifRecord } from '../../src/shogi/offline_board/testing/long_kif_record';
-import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage, stringPref as pref } from './browser';
 import { usePhoneStack } from './phone_players';
 import { settled } from './settled';
-
-function pref(key: string, value: string): [string, string] {
-  return [`prefs.${key}`, JSON.stringify({ type: 'string', value })];
-}
 
 describe.skipIf(!chromiumPath)('offline board, a long KIF file', () => {
   const phone = usePhoneStack('offline_board_long_kif');

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { passFirstRunPrompts } from './app_stack';
 import { settled } from './settled';
-import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage, stringPref as pref } from './browser';
 import { smallTouchTargets, usePhoneStack } from './phone_players';
 
 const HEADER = '手数----指手---------消費時間--';
@@ -26,10 +26,6 @@ const WITH_VARIATION = [
 ].join('\n');
 const PASTED = ['先手：花子', '後手：太郎', '手合割：平手', HEADER, '   1 ２六歩(27)', '   2 ８四歩(83)', '   3 ２五歩(26)'].join('\n');
 const GAP = ['手合割：平手', HEADER, '   1 ７六歩(77)', '   2 ３四歩(33)', '   4 ２六歩(27)'].join('\n');
-
-function pref(key: string, value: string): [string, string] {
-  return [`prefs.${key}`, JSON.stringify({ type: 'string', value })];
-}
 
 const statusText = (page: Page) => page.getByTestId('offline-board-status-text').textContent();
 

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleTsuitateGame } from '../../server/game_server/modules/sample_tsuitate_game';
-import { chromiumPath, phoneContext, seedLocalStorage } from './browser';
+import { chromiumPath, phoneContext, seedLocalStorage, stringPref as pref } from './browser';
 import { startAppStack } from './app_stack';
 import { boardLook, moveByTouch, openGameByLink, signUpOnPhone, smallTouchTargets, startGameOf, tapSquare, usePhoneStack } from './phone_players';
 
 /** A stored preference as the page's store writes it. */
-function pref(key: string, value: string): [string, string] {
-  return [`prefs.${key}`, JSON.stringify({ type: 'string', value })];
-}
-
 describe.skipIf(!chromiumPath)('watching live games and the hidden-piece replay', () => {
   const phone = usePhoneStack('watch_screen', async () => {
     const stack = await startAppStack();

@@ -128,6 +128,15 @@ describe('the story clock actions', () => {
     expect(ui.pickerCalls[0].last).toEqual(new Date(2031, 0, 1));
     expect(ui.pickerCalls[0].initial.getTime()).toBe(Date.now());
   });
+  it.each([
+    [-24 * 200, new Date(2026, 0, 1)],
+    [24 * 365 * 6, new Date(2031, 0, 1)],
+  ])('opens the picker at the nearer end of its range for a story clock moved %s hours', async (hours, initial) => {
+    await started();
+    await run(`clock:${hours}`);
+    await run('clock-pick');
+    expect(ui.pickerCalls[0].initial).toEqual(initial);
+  });
 });
 
 describe('the table order and the common steps', () => {

@@ -231,6 +231,19 @@ describe('wins and progress', () => {
     expect(player.state.debugNotice).toContain('書き換えません');
   });
 
+  it.each(['story:2', 'play:2', 'play-all'])('"%s" refused lets the presentation that the sheet held go on in full', async (action) => {
+    await started({ storyState: '{"v":2,"scene":"x"}' });
+    void player._read(['CAPTION:見出し', 'つぎ']);
+    const full = new AdventurePresentation({ kind: 'CAPTION' }).duration;
+    await adventureAdvance(full - 500);
+    player.holdPresentationTimer();
+    await run(action);
+    await adventureAdvance(full - 100);
+    expect(player.state.presentation).toBeDefined();
+    await adventureAdvance(200);
+    expect(player.state.message).toBe('つぎ');
+  });
+
   it('"progress:" shows wins in story-only mode without touching the stored data; leaving it shows the wins of before', async () => {
     await started({ wins: '2' });
     await run('progress:3');

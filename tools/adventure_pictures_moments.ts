@@ -149,7 +149,6 @@ export function drawStar(ctx: Ctx, cx: number, cy: number, r: number, fill: stri
   ctx.stroke();
 }
 
-/** The five stars of a cleared place under a gold crown that reads "CLEAR". */
 /** The rating of a place on its 256 x 256 picture: `count` of five stars lit on a dark pill. */
 export function drawStarRating(ctx: Ctx, count: number): void {
   ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
@@ -159,6 +158,7 @@ export function drawStarRating(ctx: Ctx, count: number): void {
   for (let k = 0; k < 5; k++) drawStar(ctx, 36 + k * 46, 128, 21, k < count ? '#ffd54f' : '#8a8a8a');
 }
 
+/** The five stars of a cleared place under a gold crown that reads "CLEAR". */
 function drawFiveStars(ctx: Ctx): void {
   drawStarRating(ctx, 5);
   const gold = ctx.createLinearGradient(0, 24, 0, 92);

@@ -149,6 +149,7 @@ describe.skipIf(!chromiumPath)('the story moments', () => {
     const held = await transformOf(reading);
     await reading.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     expect(await transformOf(reading)).toBe(held);
+    await gallery.shot(reading, 'clouds_message');
     await reading.context().close();
   });
 });

@@ -105,6 +105,8 @@ export interface RunningGameServer {
   startGameBetween(userIds: readonly [string, string], gtype?: string): string;
   /** Clients connected now. */
   sessionCount(): number;
+  /** Clients no longer read because they leave what they are sent unread. */
+  pausedSessionCount(): number;
   /** Test support: ends a running game without a result. */
   cancelGame(id: string): void;
   /** Test support: ends every stream of a player from the server's side, as a lost connection does. */
@@ -276,6 +278,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     reports: reportModule.reports,
     map: mapModule,
     sessionCount: () => sessions.size,
+    pausedSessionCount: () => [...sessions.values()].filter((session) => session.readingPaused).length,
     cancelGame: (id) => games.cancelGame(context, id),
     dropConnectionsOf(userId) {
       for (const session of sessions.values()) if (games.userOf(session) === userId) session.destroy();

@@ -230,7 +230,7 @@ describe('a client that does not read', () => {
     const client = await connect();
     client.socket.pause();
     client.socket.write(HELLO.repeat(HELLOS));
-    await pause(500);
+    await waitFor(() => s.pausedSessionCount() === 1);
     const readWhilePaused = s.script.received.length;
     expect(readWhilePaused).toBeLessThan(HELLOS);
     client.socket.resume();
@@ -243,7 +243,7 @@ describe('a client that does not read', () => {
     const client = await connect();
     client.socket.pause();
     client.socket.write(HELLO.repeat(HELLOS));
-    await pause(500);
+    await waitFor(() => s.pausedSessionCount() === 1);
     expect(client.socket.destroyed).toBe(false);
     // Pushes (status, live lists, waiting counts) go on while its input is held back.
     // The client does not read, so it does not see the close either: the server's count tells.
@@ -270,7 +270,11 @@ describe('a running hidden-piece game', () => {
     const ownSecond = await connect();
     ownSecond.socket.write(line('game', { id, user_id: first.id, token: 'not-his-token' }));
     await waitFor(() => [player, onlooker, ownSecond].every((c) => c.replies('game').length === 1));
-    await pause(200);
+    // The player's request without identity waits out the seat grace on a timer. A later onlooker's
+    // waits on one of the same length, so once that one is refused the player's has run out too.
+    const late = await connect();
+    late.socket.write(line('game', { id }));
+    await waitFor(() => late.replies('game').length === 1);
     expect(player.replies('game')).toHaveLength(1);
     expect(player.replies('game')[0]).toMatchObject({ id, gtype: 'tsuitate' });
     expect(onlooker.replies('game')).toEqual([{ error: 'game_not_found' }]);

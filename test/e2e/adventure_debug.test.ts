@@ -161,8 +161,10 @@ describe.skipIf(!chromiumPath)('the story developer tools', () => {
     await shot(page, '10_face_held');
     await page.mouse.up();
     await expect.poll(() => hold.locator('img').getAttribute('data-file')).toBe('rizivoz-v4-glad.webp');
-    await page.getByTestId('debug-page-back').tap();
+    // The phone's own back closes the page as its back arrow does, back onto the story.
+    await page.goBack();
     await faces.waitFor({ state: 'detached' });
+    await page.getByTestId('map-point-0').waitFor();
 
     // A lock-date button moves the story clock to the bar's opening, as the lock text says.
     open = await openSheet(page);

@@ -28,7 +28,7 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await expect.poll(() => phone.stack.game.games.game(gameId)?.finished, { timeout: 10_000 }).toBe(true);
   }
 
-  it('a history row of a long game shows its move count, result and date whole', async () => {
+  it('a history row of a long game shows its move count, result, date and long names whole', async () => {
     const page = await signUpOnPhone(phone, 'e2e_rec_long_a');
     await (await signUpOnPhone(phone, 'e2e_rec_long_b')).context().close();
     const [a, b] = ['e2e_rec_long_a', 'e2e_rec_long_b'].map((name) => phone.stack.game.accounts.accountByName(name)!.id);
@@ -56,10 +56,23 @@ describe.skipIf(!chromiumPath)('game records and reports', () => {
     await expect.poll(() => page.getByTestId('history-row').count(), { timeout: 10_000 }).toBe(2);
     const cutTexts = () =>
       page.locator('.history-row__top > span').evaluateAll((texts) => texts.filter((d) => d.scrollWidth > d.clientWidth + 0.5).map((d) => d.textContent));
+    // A long name is shrunk to its place, not cut off at its edge.
+    const cutNames = () =>
+      page.locator('.history-player__name').evaluateAll((names) =>
+        names
+          .filter((name) => {
+            const text = name.querySelector('.outlined-text')!.getBoundingClientRect();
+            const box = name.getBoundingClientRect();
+            return text.right > box.right + 0.5 || text.left < box.left - 0.5;
+          })
+          .map((name) => name.querySelector('.outlined-text__fill')?.textContent),
+      );
     expect(await cutTexts()).toEqual([]);
+    await expect.poll(cutNames).toEqual([]);
     await shot(page, '0_history_long_game');
     await page.setViewportSize({ width: 360, height: 740 });
     await expect.poll(cutTexts).toEqual([]);
+    await expect.poll(cutNames).toEqual([]);
     await page.context().close();
   }, 90_000);
 

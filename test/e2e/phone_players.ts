@@ -147,8 +147,8 @@ export async function stepDebugRecord(page: Page, record: string, plies: number)
   await page.locator(`[data-action="effect-${record}"]`).click();
   await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`0 / ${plies}`);
   for (let i = 1; i <= plies; i++) {
-    // The walk steps at a reader's pace, a time of its own: stepped as soon as a piece has landed, the board
-    // shows no effect at the last ply (not yet traced).
+    // The walk steps at a reader's pace, a time of its own: steps under 300 ms apart are a fast replay,
+    // which by design shows no castle, opening or tactic effect.
     if (i > 1) await page.waitForTimeout(420);
     await page.locator('[data-action="forward"]').click();
     await expect.poll(() => page.getByTestId('gallery-ply').textContent()).toContain(`${i} / ${plies}`);

@@ -225,7 +225,8 @@ describe('result dialog flow', () => {
 
   it('a game without an id starts no analysis and shows no graph values', async () => {
     await open(finishedGame('shogi', ''));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The analysis would start after the first frame: two frames pass.
+    for (let i = 0; i < 2; i++) await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     expect(engine.runs).toBe(0);
     expect(screen.getByTestId('result-graph-slot').dataset.winRates).toBe('0');
   });

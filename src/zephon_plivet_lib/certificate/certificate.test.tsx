@@ -62,9 +62,15 @@ describe('Certificate', () => {
   it('closed while its picture is being made, it writes and shares nothing', async () => {
     const { test, rendered } = await show();
     test.capture.result = Uint8Array.of(1, 2, 3);
-    fireEvent.click(screen.getByRole('button', { name: /common\.share/ }));
-    rendered.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(screen.getByRole('button', { name: /common\.share/ }));
+      rendered.unmount();
+      // Past the picture's short wait before it is taken.
+      await vi.advanceTimersByTimeAsync(1000);
+    } finally {
+      vi.useRealTimers();
+    }
     await act(async () => settle());
     expect(test.shares.shared).toEqual([]);
     expect(await test.platform.files.folder(FolderKind.documents).exists('screenshot.png')).toBe(false);

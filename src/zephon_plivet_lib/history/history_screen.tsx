@@ -4,6 +4,7 @@ import { useTr, type TranslationArgs } from '../../ombrik_plivet_lib/localizatio
 import { useMediaQuerySize } from '../../ombrik_plivet_lib/media_query';
 import { pushNamed } from '../../ombrik_plivet_lib/navigation/typed_routes';
 import { OmbrikEffectLayerHolder, useBuildContext, useOmbrikEffectLayerMixin, type BuildContext } from '../../ombrik_plivet_lib/ombrik_effect_layer';
+import { OmbrikFitText } from '../../ombrik_plivet_lib/ombrik_fit_text';
 import { OmbrikSafeNavigator } from '../../ombrik_plivet_lib/ombrik_safe_navigator';
 import { OmbrikTextButton, OmbrikTextButtonSize } from '../../ombrik_plivet_lib/ombrik_text_button';
 import { OmbrikUtils } from '../../ombrik_plivet_lib/ombrik_utils';
@@ -249,7 +250,9 @@ function PlayerLine({ game, side, gtype, fontSize }: { game: HistoryGameData; si
         <AvatarIcon avatarId={avatar === '' ? undefined : avatar} width={icon} height={icon} />
       </span>
       <button type="button" className="history-player__name" style={{ width: '45%' }} onClick={openUser}>
-        <ColoredPlayer text={name} rating={rating} textStyle={{ fontSize }} />
+        <OmbrikFitText align="start">
+          <ColoredPlayer text={name} rating={rating} textStyle={{ fontSize }} />
+        </OmbrikFitText>
       </button>
       <span className="history-player__rating" style={{ width: '35%', ...textStyleCss({ fontSize: 0.85 * fontSize }) }}>
         {`${rating}(${danToStr(dan)})`}

@@ -128,6 +128,15 @@ describe('the story clock actions', () => {
     expect(ui.pickerCalls[0].last).toEqual(new Date(2031, 0, 1));
     expect(ui.pickerCalls[0].initial.getTime()).toBe(Date.now());
   });
+  it.each([
+    [-24 * 200, new Date(2026, 0, 1)],
+    [24 * 365 * 6, new Date(2031, 0, 1)],
+  ])('opens the picker at the nearer end of its range for a story clock moved %s hours', async (hours, initial) => {
+    await started();
+    await run(`clock:${hours}`);
+    await run('clock-pick');
+    expect(ui.pickerCalls[0].initial).toEqual(initial);
+  });
 });
 
 describe('the table order and the common steps', () => {
@@ -220,6 +229,19 @@ describe('wins and progress', () => {
     expect(fixture.backend.wins).toBe('1');
     expect(fixture.backend.story).toBe('{"v":2,"scene":"x"}');
     expect(player.state.debugNotice).toContain('書き換えません');
+  });
+
+  it.each(['story:2', 'play:2', 'play-all'])('"%s" refused lets the presentation that the sheet held go on in full', async (action) => {
+    await started({ storyState: '{"v":2,"scene":"x"}' });
+    void player._read(['CAPTION:見出し', 'つぎ']);
+    const full = new AdventurePresentation({ kind: 'CAPTION' }).duration;
+    await adventureAdvance(full - 500);
+    player.holdPresentationTimer();
+    await run(action);
+    await adventureAdvance(full - 100);
+    expect(player.state.presentation).toBeDefined();
+    await adventureAdvance(200);
+    expect(player.state.message).toBe('つぎ');
   });
 
   it('"progress:" shows wins in story-only mode without touching the stored data; leaving it shows the wins of before', async () => {

@@ -200,10 +200,12 @@ function leaveStoryOnly(player: AdventurePlayerState): void {
   player._set({ storyOnly: false, ...(saved ? { storyWins: [...saved] } : {}) });
 }
 
-/** Stored progress can be changed: else nothing is written, and the developer is told. */
+/** Stored progress can be changed: else nothing is written, the developer is told, and the story shown goes on. */
 function mayWrite(player: AdventurePlayerState): boolean {
   if (player.progress?.writable) return true;
   player._showDebugNotice('（DEBUG）保存してある進み具合が新しい形式なので、書き換えません');
+  // The sheet held the shown presentation; nothing ends it now.
+  player.restartPresentationTimer();
   return false;
 }
 

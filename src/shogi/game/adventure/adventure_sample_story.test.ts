@@ -14,6 +14,8 @@ import { adventureOwnedItems } from './adventure_items';
 import { AdventureStore } from './adventure_store';
 import { adventureItemFace, adventureFaceImage, decodeAdventureStory, storyList, storyObject, type AdventureStory } from './adventure_story';
 import { adventureWorld, winsUpTo } from './testing/adventure_world_fixture';
+import { ADVENTURE_SAMPLE_PREVIEWS, adventureEventLines, adventurePreviewSelection } from './adventure_debug_actions';
+import { ADVENTURE_FACE_CANDIDATES } from './adventure_rizivoz_faces_page';
 
 const PICTURE_LINES = new Set(['IMG', 'BLUE', 'WAKE', 'BURST', 'FADE', 'SPARKLE', 'STAMP', 'JOIN', 'SKY', 'AFTER']);
 
@@ -147,6 +149,21 @@ describe('the sample story, installed from the content host', () => {
       [1, true],
       [2, false],
     ]);
+  });
+
+  it("holds what the developer tools show: every preview's lines, their fixed pictures, the faces and both music boxes", () => {
+    const files = AdventureFiles.current;
+    for (const preview of ['dream', 'tablet', 'dojo', 'lamps', 'tapestry', 'projection', 'zero', 'furuka'])
+      expect(adventurePreviewSelection(story, preview), preview).not.toEqual([]);
+    const farewell = adventureEventLines(story, 'after_zero');
+    expect(farewell).toContain('TRANSITION');
+    expect(farewell.some((line) => line.includes('/dojo-great-tablet-all'))).toBe(true);
+    const fixed = Object.values(ADVENTURE_SAMPLE_PREVIEWS).flatMap((lines) =>
+      lines.flatMap((line) => line.split(':').filter((field) => field.startsWith('/static/'))),
+    );
+    const pictures = [...fixed, ...ADVENTURE_FACE_CANDIDATES.map((face) => face.file)];
+    expect(pictures.filter((picture) => !exists(files.image(adventureFileName(picture)).path))).toEqual([]);
+    expect(['adventure_music_box_theme_loop.m4a', 'adventure_music_box_loop.m4a'].filter((name) => !adventureSoundExists(name))).toEqual([]);
   });
 
   function exists(path: string): boolean {

@@ -50,7 +50,8 @@ describe('piece layer while the design pictures load', () => {
   });
 });
 
-const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+// A frame passes between one position and the next, as on the screen.
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('piece layer elements on a move', () => {
   it("moves the moved piece's own element to its new square and drops the taken piece's", async () => {

@@ -158,8 +158,11 @@ export async function run(): Promise<void> {
   const server = await startFixtureServer('adventure_scene');
   const browser = await launchBrowser();
   const p95s = new Map<string, number>();
+  // ADVENTURE_EFFECTS="Furuka,dim" times only the scenarios whose names hold one of the words.
+  const only = (process.env.ADVENTURE_EFFECTS ?? '').split(',').filter((word) => word.trim() !== '');
+  const chosen = SCENARIOS.filter((s) => only.length === 0 || only.some((word) => s.name.includes(word.trim())));
   try {
-    for (const scenario of SCENARIOS) {
+    for (const scenario of chosen) {
       for (const goal of FRAME_GOALS) {
         const context = await phoneContext(browser);
         const page = await context.newPage();

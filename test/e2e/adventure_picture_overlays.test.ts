@@ -92,6 +92,11 @@ describe.skipIf(!chromiumPath)('the picture overlays at their words', () => {
     await type(page, cue);
     await page.clock.runFor(200);
     expect(await attribute(page, 'face-change', 'data-fired')).toBe('true');
+    // The closed eyes are named ".png" and delivered as ".webp": the content set finds the one it has.
+    const closed = page.getByTestId('face-change').locator('img').nth(1);
+    await expect
+      .poll(() => closed.evaluate((image: HTMLImageElement) => [image.src.split('/').pop(), image.complete && image.naturalWidth > 0]))
+      .toEqual(['rizivoz-v4-blink.webp', true]);
     await gallery.shot(page, 'face_change_blink');
     await page.clock.runFor(1000);
     await gallery.shot(page, 'face_change_after');

@@ -1,4 +1,5 @@
 // A face that blinks and comes back with another expression once the first sentence of the message is typed.
+import { useState } from 'react';
 import { useAdventureClock } from './adventure_clock';
 import { useAdventureCue } from './adventure_cue';
 import { clamp01 } from './adventure_curves';
@@ -33,7 +34,9 @@ export function AdventureFaceChange({
   const target = AdventureFaceChange.toOf(picture);
   // With no second face named there is nothing to change to: the first face stays.
   const fired = useAdventureCue(target === undefined ? undefined : typed, cue, 'armed', () => (reduceMotion ? clock.set(0.92) : clock.forward(0)));
-  const { closed, second } = fired ? adventureFaceChangeFrame(t) : { closed: 0, second: 0 };
+  // A second face that cannot be loaded would leave the eyes shut: the first face stays instead.
+  const [lost, setLost] = useState(false);
+  const { closed, second } = fired && !lost ? adventureFaceChangeFrame(t) : { closed: 0, second: 0 };
   const layer = { position: 'absolute', inset: 0 } as const;
   return (
     <div className="adventure-face-change" data-testid="face-change" data-fired={fired} style={{ position: 'relative' }}>
@@ -45,7 +48,7 @@ export function AdventureFaceChange({
       )}
       {second > 0 && target !== undefined && (
         <div style={{ ...layer, opacity: second }}>
-          <AdventureImage picture={target} cacheWidth={cacheWidth} fit="fill" />
+          <AdventureImage picture={target} cacheWidth={cacheWidth} fit="fill" onError={() => setLost(true)} />
         </div>
       )}
     </div>

@@ -1,7 +1,7 @@
 // フルカ linked to the machine: an unlit picture lit in four phases as the message is typed (the temple contacts
 // flicker on and the picture shakes, pulses run down two paths, five circuit nodes light, the eyes glow blue).
 // The lit parts come from a fully lit picture shown through clip shapes; additive blue glows lie on top.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useBoxSize } from '../fit_box';
 import { useAdventureClock } from './adventure_clock';
 import { useAdventureTyped } from './adventure_cue';
@@ -216,13 +216,17 @@ export function AdventureFurukaLink({
   typed,
   reduceMotion,
   cacheWidth,
+  fallback,
 }: {
   message: string;
   typed: AdventureTypedCount;
   reduceMotion: boolean;
   cacheWidth: number;
+  /** Shown instead when the link's pictures cannot be loaded. */
+  fallback?: ReactNode;
 }) {
   const [run] = useState(() => new AdventureFurukaRun(message, reduceMotion));
+  const [missing, setMissing] = useState(false);
   const [, fired] = useState(0);
   const { clock, t } = useAdventureClock(600, !reduceMotion);
   const [measure, size] = useBoxSize<HTMLDivElement>();
@@ -239,14 +243,20 @@ export function AdventureFurukaLink({
     image.src = source.path;
     image.decode().catch(() => undefined);
   }, [cacheWidth]);
+  if (missing) return <>{fallback ?? null}</>;
+  // Without its pictures the link has nothing to light: its clock stops with it.
+  const onMissing = () => {
+    clock.set(clock.value);
+    setMissing(true);
+  };
   const phases = run.firedAt.filter((at) => at !== undefined && at <= t).length;
   return (
     <div ref={measure} className="adventure-furuka-link" data-testid="furuka-link" data-phases={phases}>
       <div className="adventure-furuka-link__stack" style={shakeOf(frame.since[0]!)}>
-        <AdventureImage picture={UNLIT} cacheWidth={cacheWidth} fit="fill" />
+        <AdventureImage picture={UNLIT} cacheWidth={cacheWidth} fit="fill" onError={onMissing} />
         {litLayers(frame).map((layer, i) => (
           <div key={i} className="adventure-furuka-link__lit" style={{ clipPath: layer.clip, opacity: layer.opacity }}>
-            <AdventureImage picture={LIT} cacheWidth={cacheWidth} fit="fill" />
+            <AdventureImage picture={LIT} cacheWidth={cacheWidth} fit="fill" onError={onMissing} />
           </div>
         ))}
         {size.width > 0 && <AdventureGlowCanvas size={size} props={frame} paint={paintGlows} />}

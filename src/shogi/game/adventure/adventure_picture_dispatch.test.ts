@@ -46,9 +46,6 @@ function inputOf(picture: string, { props = {}, off = [], reduce = false }: Case
   return adventurePictureInput(layout, picture);
 }
 
-// Every row drawn, as it will be once each view is built: the dispatch as specified, whoever builds a view.
-const BUILT: readonly AdventurePictureStep[] = ADVENTURE_PICTURE_STEPS.map((step) => ({ ...step, draw: step.draw ?? (() => null) }));
-
 describe('the picture dispatch', () => {
   const E = AdventureEnhancement;
   it.each<[string, string, Case, string, string | undefined, number | undefined, string[]]>([
@@ -203,7 +200,7 @@ describe('the picture dispatch', () => {
     ['bridge_bonfire.jpg', 'the bonfire', {}, '0', 'image-bridge_bonfire.jpg--7', cache(0.64 * 390), ['16', '17']],
     ['bridge_bonfire.jpg#x', 'the bonfire with a tag', {}, '0', 'image-bridge_bonfire.jpg#x--7', cache(0.64 * 390), ['17']],
   ])('%s (%s) is drawn by step %s', (picture, _what, given, view, key, decode, wrappers) => {
-    const plan = adventurePicturePlan(inputOf(picture, given), BUILT);
+    const plan = adventurePicturePlan(inputOf(picture, given));
     expect({ view: plan.view.step.step, key: plan.view.key, decode: plan.view.decode, wrappers: plan.wrappers.map((w) => w.step.step) }).toEqual({
       view,
       key,

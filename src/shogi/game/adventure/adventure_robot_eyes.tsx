@@ -1,5 +1,5 @@
 // The dark hall of dug-up robots, whose eyes light row by row from the front row to the back.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useBoxSize } from '../fit_box';
 import { useAdventureClock } from './adventure_clock';
 import { clamp01, easeOut } from './adventure_curves';
@@ -61,16 +61,29 @@ const HALL_MATRIX = '0.15 0.27 0.05 0 0  0.175 0.33 0.06 0 0.0157  0.25 0.48 0.0
  * The robot hall; its eyes light row by row while `lit`. One view lives on across robot-hall lines: lit turning
  * on lights them again from the front row, turning off puts them out, staying on changes nothing.
  */
-export function AdventureRobotEyes({ lit, reduceMotion, cacheWidth }: { lit: boolean; reduceMotion: boolean; cacheWidth: number }) {
+export function AdventureRobotEyes({
+  lit,
+  reduceMotion,
+  cacheWidth,
+  fallback,
+}: {
+  lit: boolean;
+  reduceMotion: boolean;
+  cacheWidth: number;
+  /** Shown instead when the hall's picture cannot be loaded. */
+  fallback?: ReactNode;
+}) {
   const { clock, t } = useAdventureClock(600, lit && !reduceMotion);
+  const [missing, setMissing] = useState(false);
   const [measure, size] = useBoxSize<HTMLDivElement>();
   const before = useRef(lit);
   useLayoutEffect(() => {
     if (before.current === lit) return;
     before.current = lit;
     if (!lit) clock.set(0);
-    else if (!reduceMotion) clock.forward(0);
-  }, [lit, reduceMotion, clock]);
+    else if (!reduceMotion && !missing) clock.forward(0);
+  }, [lit, reduceMotion, clock, missing]);
+  if (missing) return <>{fallback ?? null}</>;
   const time = !lit ? -1 : reduceMotion ? null : t;
   return (
     <div ref={measure} className="adventure-robot-eyes" data-testid="robot-eyes" data-lit={lit} style={{ position: 'relative' }}>
@@ -83,6 +96,10 @@ export function AdventureRobotEyes({ lit, reduceMotion, cacheWidth }: { lit: boo
         picture="dojo-excavation-robots-v1.png"
         cacheWidth={cacheWidth}
         style={{ height: 'auto', display: 'block', filter: 'url(#adventure-robot-hall)' }}
+        onError={() => {
+          clock.set(0);
+          setMissing(true);
+        }}
       />
       {size.width > 0 && <AdventureGlowCanvas size={size} props={time} paint={paintRobotEyes} />}
     </div>

@@ -1,5 +1,6 @@
 // The stone answer of two lines in a row: a pendant stone glows faintly at "石が", then a robot's eyes answer
 // with the same blue.
+import { useState, type ReactNode } from 'react';
 import { hapticImpact } from '../../../platform/haptics';
 import { useBoxSize } from '../fit_box';
 import { useAdventureClock } from './adventure_clock';
@@ -36,31 +37,40 @@ export function AdventureStoneGlow({
   typed,
   cue,
   reduceMotion,
+  fallback,
 }: {
   cacheWidth: number;
   typed: AdventureTypedCount;
   cue: number;
   reduceMotion: boolean;
+  /** Shown instead when the stone's pictures cannot be loaded. */
+  fallback?: ReactNode;
 }) {
   const { clock, t } = useAdventureClock(600, false);
+  const [missing, setMissing] = useState(false);
   const fired = useAdventureCue(typed, cue, 'armed', () => {
     if (reduceMotion) {
       clock.set(10);
       return;
     }
-    clock.forward(0);
+    if (!missing) clock.forward(0);
     hapticImpact('light');
   });
   const [measure, size] = useBoxSize<HTMLDivElement>();
+  if (missing) return <>{fallback ?? null}</>;
+  const onMissing = () => {
+    clock.set(0);
+    setMissing(true);
+  };
   const { lit, halo, swell } = adventureStoneGlowFrame(t, fired, reduceMotion);
   const box = { width: size.width + 2 * BLEED, height: size.height + 2 * BLEED };
   const radius = (0.5 + 0.1 * swell) * Math.min(box.width, box.height);
   return (
     <div ref={measure} className="adventure-stone-glow" data-testid="stone-glow" data-fired={fired}>
-      <AdventureImage picture="stone-pendant-dim-v1.png" cacheWidth={cacheWidth} style={{ height: 'auto', display: 'block' }} />
+      <AdventureImage picture="stone-pendant-dim-v1.png" cacheWidth={cacheWidth} style={{ height: 'auto', display: 'block' }} onError={onMissing} />
       {lit > 0 && (
         <div className="adventure-stone-glow__lit" style={{ opacity: lit }}>
-          <AdventureImage picture="stone-pendant-lit-v1.png" cacheWidth={cacheWidth} fit="fill" />
+          <AdventureImage picture="stone-pendant-lit-v1.png" cacheWidth={cacheWidth} fit="fill" onError={onMissing} />
         </div>
       )}
       {halo > 0 && (

@@ -246,7 +246,9 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     // One key for every robot-hall line: the eyes carry on from one line to the next.
     key: () => 'robot-eyes',
     decode: narrow,
-    draw: (p, use) => <AdventureRobotEyes key={use.key} lit={!p.name.endsWith('#dark')} reduceMotion={p.reduceMotion} cacheWidth={use.decode!} />,
+    draw: (p, use, inner) => (
+      <AdventureRobotEyes key={use.key} lit={!p.name.endsWith('#dark')} reduceMotion={p.reduceMotion} cacheWidth={use.decode!} fallback={inner} />
+    ),
   },
   {
     step: '7-lit',
@@ -264,13 +266,14 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     when: (p) => p.flags.stone && !AdventureStoneAnswer.lit(p.name),
     key: (p) => `stone-glow-${p.props.pictureSerial}`,
     decode: narrow,
-    draw: (p, use) => (
+    draw: (p, use, inner) => (
       <AdventureStoneGlow
         key={use.key}
         cacheWidth={use.decode!}
         typed={p.props.typedCharacters}
         cue={adventureCueOf(p.message, '石が')}
         reduceMotion={p.reduceMotion}
+        fallback={inner}
       />
     ),
   },
@@ -327,8 +330,15 @@ export const ADVENTURE_PICTURE_STEPS: readonly AdventurePictureStep[] = [
     when: (p) => AdventureFurukaLink.handles(p.name),
     key: (p) => `furuka-link-${p.props.pictureSerial}`,
     decode: narrow,
-    draw: (p, use) => (
-      <AdventureFurukaLink key={use.key} message={p.message} typed={p.props.typedCharacters} reduceMotion={p.reduceMotion} cacheWidth={use.decode!} />
+    draw: (p, use, inner) => (
+      <AdventureFurukaLink
+        key={use.key}
+        message={p.message}
+        typed={p.props.typedCharacters}
+        reduceMotion={p.reduceMotion}
+        cacheWidth={use.decode!}
+        fallback={inner}
+      />
     ),
   },
   {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { chromiumPath, launchBrowser, phoneContext } from '../test/e2e/browser';
+import { tracedDuring, tracingWanted } from './frame_trace';
 
 /** Runs `measure` on the debug screen of the built application; skipped with a line without Chromium. */
 export async function withDebugPage(name: string, measure: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
@@ -103,7 +104,7 @@ export async function withCpuThrottling<T>(page: Page, context: BrowserContext, 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
-    return await measure();
+    return await (tracingWanted() && rate !== 1 ? tracedDuring(page, context, `trace, CPU slowed ${rate}x`, measure) : measure());
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();

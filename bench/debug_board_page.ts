@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer } from '../server/app_server';
 import { chromiumPath, launchBrowser, phoneContext } from '../test/e2e/browser';
+import { missReason, tracedCosts, tracedDuring, tracingWanted } from './frame_trace';
 
 /** Runs `measure` on the debug screen of the built application; skipped with a line without Chromium. */
 export async function withDebugPage(name: string, measure: (page: Page, context: BrowserContext) => Promise<void>): Promise<void> {
@@ -103,7 +104,7 @@ export async function withCpuThrottling<T>(page: Page, context: BrowserContext, 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
-    return await measure();
+    return await (tracingWanted() && rate !== 1 ? tracedDuring(page, context, `trace, CPU slowed ${rate}x`, measure) : measure());
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
@@ -173,14 +174,42 @@ export const FRAME_GOALS: readonly { rate: number; p95: number }[] = [
   { rate: 4, p95: 33.4 },
 ];
 
-/** The figures of some frames beside a goal, as one line. */
-export function frameLine(name: string, frames: readonly number[], longTasks: number, goalP95: number): string {
+/** Whether some frames meet their goal: p95 under it and no long task. */
+export function framesMet(stepped: SteppedFrames, goalP95: number): boolean {
+  return frameFigures(stepped.frames).p95 < goalP95 && stepped.longTasks === 0;
+}
+
+/** The figures of some frames beside a goal, as one line; `why` follows a miss. */
+export function frameLine(name: string, frames: readonly number[], longTasks: number, goalP95: number, why?: string): string {
   const { p50, p95, max } = frameFigures(frames);
   const met = p95 < goalP95 && longTasks === 0;
   return (
     `${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms, long tasks ${longTasks} ` +
-    `(goal: p95 under ${goalP95} ms and no long task${met ? ', met' : ', missed'})`
+    `(goal: p95 under ${goalP95} ms and no long task${met ? ', met' : `, missed${why ? `: ${why}` : ''}`})`
   );
+}
+
+/**
+ * After a miss, the same steps again under a trace with the CPU slowed `rate` times: what the frames spent, as
+ * the clause the benchmark's line gives for the miss. `rewind` puts the record back where the timed run began.
+ */
+export async function whyMissed(
+  page: Page,
+  context: BrowserContext,
+  rate: number,
+  rewind: () => Promise<void>,
+  step: () => Promise<SteppedFrames>,
+): Promise<string> {
+  await rewind();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    const { costs } = await tracedCosts(page, context, step);
+    return costs ? missReason(costs, rate) : 'no trace of the renderer to say why';
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
 }
 
 /** The machine's load average, printed beside timings taken on a shared machine. */

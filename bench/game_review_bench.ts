@@ -12,7 +12,7 @@ import { LocalBoard } from '../src/shogi/board/local_board';
 import { Move } from '../src/shogi/board/move';
 import { chromiumPath, launchBrowser, phoneContext } from '../test/e2e/browser';
 import { startAppStack } from '../test/e2e/app_stack';
-import { frameLine, loadAverage, moveMouseOffPage, stepOnePerFrame, withCpuThrottling } from './debug_board_page';
+import { frameLine, framesMet, loadAverage, moveMouseOffPage, stepOnePerFrame, whyMissed, withCpuThrottling } from './debug_board_page';
 
 const GOAL_P95_MS = 16.7;
 const RATES = [1, 4];
@@ -74,15 +74,20 @@ export async function run(): Promise<void> {
     await page.getByTestId('game-board').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'First position' }).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
-    for (const rate of RATES) {
+    const rewind = async () => {
       await page.getByRole('button', { name: 'First position' }).click();
       await moveMouseOffPage(page);
       await page.waitForFunction(() => document.querySelectorAll('.koma-layer__square img').length === 40, undefined, { timeout: 10_000 });
       await page.waitForTimeout(500);
-      const { frames, longTasks } = await withCpuThrottling(page, context, rate, () => stepOnePerFrame(page, '[aria-label="One move on"]', PLIES));
+    };
+    const step = () => stepOnePerFrame(page, '[aria-label="One move on"]', PLIES);
+    for (const rate of RATES) {
+      await rewind();
+      const stepped = await withCpuThrottling(page, context, rate, step);
       const pieces = await page.locator('.koma-layer__square img').count();
       const name = `game screen review${rate === 1 ? '' : `, CPU slowed ${rate}x`}, stepping ${PLIES} plies (${pieces} pieces shown at the end, load ${loadAverage()})`;
-      console.log(frameLine(name, frames, longTasks, GOAL_P95_MS));
+      const why = framesMet(stepped, GOAL_P95_MS) ? undefined : await whyMissed(page, context, rate, rewind, step);
+      console.log(frameLine(name, stepped.frames, stepped.longTasks, GOAL_P95_MS, why));
     }
     await context.close();
   } finally {

@@ -297,7 +297,14 @@ export async function run(): Promise<void> {
   const parts = Object.entries(wire.kinds)
     .map(([kind, bytes]) => `${kind} ${(bytes / 1024).toFixed(0)}`)
     .join(', ');
-  console.log(`bytes on the wire before the menu: ${(wire.total / 1024).toFixed(0)} KB as served, headers included (goal under ${GOALS.wireKb} KB)`);
+  // The piece, board and effect pictures come as archives the splash loads before the menu, as start-up requires.
+  const archives = wire.requests.filter(({ name }) => name.endsWith('.bin'));
+  const archiveKb = archives.reduce((a, { bytes }) => a + bytes, 0) / 1024;
+  const wireMet = wire.total / 1024 < GOALS.wireKb;
+  const why = wireMet ? '' : `: ${archiveKb.toFixed(0)} KB of it are the ${archives.length} picture archives the splash must load before the menu`;
+  console.log(
+    `bytes on the wire before the menu: ${(wire.total / 1024).toFixed(0)} KB as served, headers included (goal under ${GOALS.wireKb} KB, ${verdict(wireMet)}${why})`,
+  );
   console.log(`  by kind, KB: ${parts}`);
   // Beside it, what the build and the server decide alone; the rest are the piece, board and effect pictures the
   // splash loads before the menu, as start-up requires.

@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalKey } from '../../../ombrik_plivet_lib/global_key';
+import { ProviderContainer } from '../../../ombrik_plivet_lib/providers';
+import { ProviderScope } from '../../../ombrik_plivet_lib/provider_scope';
 import { BoardPos } from '../../board/board_pos';
-import { AnimatingKoma } from '../animating_koma';
+import { boardServicesProvider, boardStateProviderForOffline } from '../../board/state/board_state_providers';
+import { fakeBoardServices } from '../../board/state/testing/board_services';
+import { AnimatingKoma, animatingKomaKey, animatingKomaProvider, animatingKomaSprites } from '../animating_koma';
 import { BoardLayoutInfo } from '../board_layout_info';
-import type { ShogiBoardImageLoader } from '../shogi_board_image_loader';
-import { GlideDrawing, trailFiles } from './animating_koma_layer';
+import { ShogiBoardImageLoader, type DecodedImage } from '../shogi_board_image_loader';
+import { AnimatingKomaLayer, GlideDrawing, trailFiles } from './animating_koma_layer';
 
 const layout = new BoardLayoutInfo({ width: 360, height: (360 * 1175) / 1080, topEffectLayerKey: new GlobalKey() });
 const images = { tryGetKomaImageForAssetPath: () => ({ width: 96, height: 104 }) } as unknown as ShogiBoardImageLoader;
@@ -85,5 +91,62 @@ describe('the glide drawing', () => {
     expect(new Set(shown.map((img) => img.getAttribute('src'))).size).toBe(1);
     expect([...host.querySelectorAll('img')]).toEqual(made);
     expect(layer.style.visibility).toBe('');
+  });
+});
+
+describe('the glide layer between moves', () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+    ShogiBoardImageLoader.resetForTest();
+  });
+
+  // The piece layer draws a new position on the next animation frame. A glide drawn at once took the last
+  // move's piece off its square for one frame when the next move came one frame after it (stepping a record).
+  it('keeps drawing the last glide until the frame the next position is drawn in', async () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    let handle = 0;
+    let now = 0;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(++handle, callback);
+      return handle;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    const frame = () =>
+      act(() => {
+        now += 16;
+        const due = [...frames.values()];
+        frames.clear();
+        for (const callback of due) callback(now);
+      });
+    const loader = new ShogiBoardImageLoader(async () => ({ width: 96, height: 104 }) as unknown as DecodedImage);
+    ShogiBoardImageLoader.resetForTest(loader);
+    await loader.loadKomaImages('tawara');
+    const providers = new ProviderContainer({ overrides: [boardServicesProvider.overrideWithValue(fakeBoardServices())] });
+    providers.read(boardStateProviderForOffline('t'));
+    const view = render(
+      createElement(
+        ProviderScope,
+        { container: providers },
+        createElement(AnimatingKomaLayer, { boardLayoutInfo: layout, boardType: 'offline', boardId: 't', stoneDesignName: 'tawara' }),
+      ),
+    );
+    frame();
+    const notifier = providers.read(animatingKomaProvider(animatingKomaKey('offline', 't')).notifier);
+    const shownPlaces = () =>
+      [...view.container.querySelectorAll<HTMLElement>('.animating-koma-layer > div')]
+        .filter((box) => box.style.visibility !== 'hidden')
+        .map((box) => box.style.transform);
+    act(() => notifier.startAnimation(1, new BoardPos({ x: 3, y: 7 }), new BoardPos({ x: 3, y: 6 }), false, false, 200, 'normal'));
+    frame();
+    frame();
+    const gliding = shownPlaces();
+    expect(gliding).toHaveLength(1);
+
+    act(() => notifier.startAnimation(129, new BoardPos({ x: 7, y: 3 }), new BoardPos({ x: 7, y: 4 }), false, false, 200, 'normal'));
+    expect(shownPlaces()).toEqual(gliding);
+    frame();
+    const [start] = animatingKomaSprites(notifier.state, 0, layout, false, 'tawara');
+    expect(shownPlaces()).toEqual([`translate(${start.x}px, ${start.y}px)`]);
   });
 });

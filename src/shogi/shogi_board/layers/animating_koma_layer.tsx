@@ -248,11 +248,12 @@ export const AnimatingKomaLayer = memo(function AnimatingKomaLayer({
   const run = () => {
     const c = controller.current;
     cancelAnimationFrame(c.frame);
-    c.start = performance.now();
-    c.value = 0;
-    draw();
+    // The new glide is first drawn on the next frame, the one the piece layer draws the new position in:
+    // drawn now, it took the last move's piece off its square a frame before the piece layer put it back.
+    c.start = -1;
     const tick = (now: number) => {
       if (c.disposed) return;
+      if (c.start < 0) c.start = now;
       c.value = c.duration <= 0 ? 1 : Math.min(1, (now - c.start) / c.duration);
       draw();
       if (c.value >= 1) {

@@ -176,7 +176,7 @@ export async function run(): Promise<void> {
           }),
         );
         const label = `story effects, ${scenario.name}${goal.rate === 1 ? '' : `, CPU slowed ${goal.rate}x`} (load ${loadAverage()})`;
-        console.log(frameLine(label, frames, longTasks, goal.p95));
+        console.log(frameLine(label, frames, longTasks, scenario.peerOf === undefined ? goal.p95 : undefined));
         const { p95 } = frameFigures(frames);
         p95s.set(`${scenario.name}/${goal.rate}`, p95);
         const ours = scenario.peerOf === undefined ? undefined : p95s.get(`${scenario.peerOf}/${goal.rate}`);

@@ -179,14 +179,16 @@ export function framesMet(stepped: SteppedFrames, goalP95: number): boolean {
   return frameFigures(stepped.frames).p95 < goalP95 && stepped.longTasks === 0;
 }
 
-/** The figures of some frames beside a goal, as one line; `why` follows a miss. */
-export function frameLine(name: string, frames: readonly number[], longTasks: number, goalP95: number, why?: string): string {
+/**
+ * The figures of some frames beside a goal, as one line; `why` follows a miss. Without a goal the line is a peer,
+ * timed only to be compared with another.
+ */
+export function frameLine(name: string, frames: readonly number[], longTasks: number, goalP95: number | undefined, why?: string): string {
   const { p50, p95, max } = frameFigures(frames);
+  const figures = `${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms, long tasks ${longTasks} `;
+  if (goalP95 === undefined) return `${figures}(a peer to compare with, no goal of its own)`;
   const met = p95 < goalP95 && longTasks === 0;
-  return (
-    `${name}: ${frames.length} frames, p50 ${p50.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, max ${max.toFixed(2)} ms, long tasks ${longTasks} ` +
-    `(goal: p95 under ${goalP95} ms and no long task${met ? ', met' : `, missed${why ? `: ${why}` : ''}`})`
-  );
+  return `${figures}(goal: p95 under ${goalP95} ms and no long task${met ? ', met' : `, missed${why ? `: ${why}` : ''}`})`;
 }
 
 /**

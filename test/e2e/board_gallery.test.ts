@@ -24,7 +24,7 @@ describe.skipIf(!chromiumPath)('the board on the debug screen', () => {
     await expect.poll(() => page.locator('.koma-layer__marker').count()).toBe(1);
     await shot(page, 'held');
     await tapSquare(page, 3, 6);
-    await expect.poll(() => page.locator('[data-square="36"] [class="koma-layer__tint"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-square="36"][data-tint="last"]').count()).toBe(1);
     await page.locator('[data-action="promotion"]').click();
     await tapSquare(page, 6, 4);
     await tapSquare(page, 7, 3);

@@ -47,6 +47,23 @@ describe('the glide drawing', () => {
     expect(host.children).toHaveLength(0);
   });
 
+  // A box moved by script without a transform animation made the browser rebuild its layer tree each frame.
+  it('holds one paused transform animation on each box, which no later glide adds to', () => {
+    const host = document.createElement('div');
+    const drawing = new GlideDrawing(host, images);
+    const trail = new AnimatingKoma({ animatingKoma: 1, from: new BoardPos({ x: 2, y: 8 }), to: new BoardPos({ x: 2, y: 2 }), duration: 155 });
+    for (const value of [0.2, 0.5, 0.9]) drawing.draw(trail, value, layout, false, 'tawara');
+    drawing.draw(glide(new BoardPos({ x: 3, y: 7 }), new BoardPos({ x: 3, y: 6 })), 0.5, layout, false, 'tawara');
+    const boxes = [...host.querySelector('.animating-koma-layer')!.children] as HTMLElement[];
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const box of boxes) {
+      const held = box.getAnimations();
+      expect(held).toHaveLength(1);
+      expect(held[0].playState).toBe('paused');
+      expect(box.style.transform).toMatch(/^translate\(/);
+    }
+  });
+
   // Setting a picture's source again on every glide made the browser look the picture up each ply.
   it('shows one picture per sprite and reuses the picture element of a file it has shown before', () => {
     const host = document.createElement('div');

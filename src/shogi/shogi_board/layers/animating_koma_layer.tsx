@@ -32,6 +32,20 @@ const HIDDEN_PICTURE = 'display:block;position:absolute;left:0;bottom:0;visibili
 // A glide with a trail draws its piece on nine sprites: eight ghosts, then the piece.
 const TRAIL_SPRITES = 9;
 
+const STILL_TRANSFORM: Keyframe[] = [{ transform: 'translate(0px, 0px)' }, { transform: 'translate(0px, 0px)' }];
+// Paused at its start, it never ends; a day is as long as endless here.
+const STILL_DURATION_MS = 86_400_000;
+
+/**
+ * Gives a box moved by script on every frame a transform animation that adds nothing and never runs. The
+ * browser hands a new transform of an element with a transform animation straight to the compositor; any
+ * other element's new transform made it rebuild the page's whole layer tree on every frame of a glide.
+ */
+export function holdTransformAnimation(box: HTMLElement): void {
+  if (typeof box.animate !== 'function') return;
+  box.animate(STILL_TRANSFORM, { duration: STILL_DURATION_MS, composite: 'add' }).pause();
+}
+
 /**
  * Draws the moving piece on its own elements: one layer element and one element per picture, made at the
  * first glide and kept, moved by transform on each frame. At rest the layer is hidden, not removed, so the
@@ -118,6 +132,7 @@ export class GlideDrawing {
       const box = this._host.ownerDocument.createElement('div');
       // Hidden until a glide shows it: a box can be made ahead of its first glide.
       box.style.cssText = 'position:absolute;left:0;top:0;visibility:hidden;';
+      holdTransformAnimation(box);
       this._sprites.push({ box, pictures: new Map() });
       sprite = this._sprites[index];
     }

@@ -54,7 +54,7 @@ describe('piece layer while the design pictures load', () => {
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('piece layer elements on a move', () => {
-  it("moves the moved piece's own element to its new square and drops the taken piece's", async () => {
+  it('keeps every square where it is and moves only the picture on a move, and drops the taken piece', async () => {
     const loader = new ShogiBoardImageLoader(async () => picture);
     ShogiBoardImageLoader.resetForTest(loader);
     await loader.loadKomaImages('tawara');
@@ -64,14 +64,20 @@ describe('piece layer elements on a move', () => {
     await nextFrame();
     const pieces = () => view.container.querySelectorAll('.koma-layer__square img').length;
     const first = notifier.state.moves![0];
-    const square = (pos: { x: number; y: number }) => view.container.querySelector(`[data-square="${10 - pos.x}${pos.y}"]`);
-    const moving = square(first.from!);
-    expect(moving?.querySelector('img')).not.toBeNull();
+    const square = (pos: { x: number; y: number }) => view.container.querySelector<HTMLElement>(`[data-square="${10 - pos.x}${pos.y}"]`);
+    const from = square(first.from!)!;
+    const file = from.querySelector('img')!.dataset.file;
+    const places = () => [from.style.left, from.style.top, from.style.transform];
+    const before = places();
     act(() => notifier.updateCursor(1));
     await nextFrame();
-    expect(square(first.to!)).toBe(moving);
-    expect(square(first.from!)).toBeNull();
-    expect(moving?.getAttribute('data-tint')).toBe('last');
+    const to = square(first.to!)!;
+    expect(to).not.toBe(from);
+    expect(to.querySelector('img')?.dataset.file).toBe(file);
+    expect(to.getAttribute('data-tint')).toBe('last');
+    expect(from.querySelector('img')).toBeNull();
+    expect(view.container.contains(from)).toBe(true);
+    expect(places()).toEqual(before);
     expect(pieces()).toBe(40);
     // Stepping on to the first capture leaves one piece fewer on the board and one in a hand.
     let ply = 1;

@@ -97,45 +97,44 @@ describe('piece layer elements across plies', () => {
     return { column, row, square: { item: { key: `k${column}${row}`, column, row, x: pos.x, y: pos.y, file, tint: withTint, lifted: false }, image: picture } };
   };
 
-  it('a moved piece keeps its element and picture when the square it left keeps the last-move tint', async () => {
+  it('a move changes what two squares show; no square is made, moved or taken off the layer', async () => {
     const host = document.createElement('div');
     const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');
     surface.setGeometry(layout);
     surface.drawSquares([at(7, 3, 'fu.png'), at(2, 2, 'hi.png')]);
-    const piece = host.querySelector<HTMLElement>('[data-square="73"]')!;
-    const img = piece.querySelector('img')!;
-    const added: Node[] = [];
-    new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes))).observe(host, { childList: true, subtree: true });
-    // A piece stepping down the board: the model lists the square it left first (row by row).
-    surface.drawSquares([at(7, 3, undefined, tint), at(7, 4, 'fu.png', tint)]);
-    expect(host.querySelector('[data-square="74"]')).toBe(piece);
-    expect(piece.querySelector('img')).toBe(img);
-    expect(img.getAttribute('src')).toBe('/fu.png');
-    expect(host.querySelector('[data-square="73"] img')).toBeNull();
-    await Promise.resolve();
-    expect(added.filter((node) => node === img || node === piece)).toEqual([]);
-  });
-
-  it('a piece that glides stays on the layer, hidden and unlisted, until it lands', async () => {
-    const host = document.createElement('div');
-    const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');
-    surface.setGeometry(layout);
-    surface.drawSquares([at(7, 7, 'fu.png')]);
-    const piece = host.querySelector<HTMLElement>('[data-square="77"]')!;
+    const left = host.querySelector<HTMLElement>('[data-square="73"]')!;
+    const place = () => [left.style.left, left.style.top, left.style.transform];
+    const before = place();
     const changed: Node[] = [];
     new MutationObserver((records) => records.forEach((r) => changed.push(...r.addedNodes, ...r.removedNodes))).observe(host, {
       childList: true,
       subtree: true,
     });
+    // A piece stepping down the board: the model lists the square it left first (row by row).
+    surface.drawSquares([at(7, 3, undefined, tint), at(7, 4, 'fu.png', tint)]);
+    const reached = host.querySelector<HTMLElement>('[data-square="74"]')!;
+    expect(reached.querySelector('img')!.getAttribute('src')).toBe('/fu.png');
+    expect(left.querySelector('img')).toBeNull();
+    expect(left.dataset.tint).toBe('last');
+    expect(place()).toEqual(before);
+    await Promise.resolve();
+    expect(changed.filter((node) => node instanceof HTMLDivElement)).toEqual([]);
+  });
+
+  it('a piece that glides leaves its square empty on the layer, unlisted, until it lands', async () => {
+    const host = document.createElement('div');
+    const surface = new DomKomaLayerSurface(host, (file) => `/${file}`, '/good.png');
+    surface.setGeometry(layout);
+    surface.drawSquares([at(7, 7, 'fu.png')]);
+    const square = host.querySelector<HTMLElement>('[data-square="77"]')!;
     // As the glide starts the square it left is empty and the one it goes to is not drawn yet.
     surface.drawSquares([{ column: 7, row: 7 }]);
-    expect(host.contains(piece)).toBe(true);
+    expect(host.contains(square)).toBe(true);
+    expect(square.querySelector('img')).toBeNull();
     expect(host.querySelectorAll('.koma-layer__square, [data-square]')).toHaveLength(0);
     surface.drawSquares([at(7, 6, 'fu.png', tint)]);
-    expect(host.querySelector('[data-square="76"]')).toBe(piece);
-    expect(piece.className).toBe('koma-layer__square');
-    await Promise.resolve();
-    expect(changed.filter((node) => node === piece)).toEqual([]);
+    expect(host.querySelector('[data-square="76"] img')!.getAttribute('src')).toBe('/fu.png');
+    expect(host.querySelectorAll('.koma-layer__square')).toHaveLength(1);
   });
 
   it('a kind that leaves the stand and comes back finds its slot, picture and count made', () => {

@@ -4,21 +4,25 @@ import type { DrawnHand, DrawnSquare, HandChange, KomaLayerSurface, PieceImage, 
 
 const SQUARE_CLASS = 'koma-layer__square';
 const SPARE_CLASS = 'koma-layer__spare';
+const SLOT_CLASS = 'koma-layer__slot';
 const IMAGE_STYLE = 'display:block;pointer-events:none;position:absolute;';
+// In the square's own flow, not positioned: a positioned picture is a paint layer of its own, and one that
+// comes and goes with the pieces changed the page's paint layers on every ply.
+const SQUARE_IMAGE_STYLE = 'display:block;pointer-events:none;';
 
-/** One square's element and what it shows now, so an update writes only what differs. */
+/** One square's element, kept at its square for the board's life, and what it shows now. */
 interface SquareElement {
   readonly root: HTMLDivElement;
-  tint?: HTMLDivElement;
+  readonly id: string;
   img?: HTMLImageElement;
   file?: string;
   tintColor?: string;
   lifted: boolean;
+  drawn: boolean;
   imageSize?: string;
-  id?: string;
   /** The square's drawn size, its edges on whole pixels. */
-  width?: number;
-  height?: number;
+  width: number;
+  height: number;
 }
 
 interface HandElement {
@@ -35,30 +39,25 @@ interface HandElement {
   count?: string;
 }
 
-function sizeTint(tint: HTMLDivElement, width: number, height: number): void {
-  tint.style.width = `${width}px`;
-  tint.style.height = `${height}px`;
+function place(x: number, y: number): string {
+  return `left:${snap(x)}px;top:${snap(y)}px;`;
 }
 
-function translate(x: number, y: number): string {
-  return `translate(${snap(x)}px, ${snap(y)}px)`;
-}
-
-// Edges on whole pixels, where layout puts the edges of a box placed by left and top, so a piece moved by
-// transform is drawn exactly as one placed by layout.
+// Edges on whole pixels, so neighbouring squares meet without a seam.
 function snap(v: number): number {
   return Math.round(v);
 }
 
 /**
  * The piece layer's elements under one host: the hand of side 0, the squares, the hand of side 1 and the
- * markers, in that paint order. Elements are kept and reused; a piece that leaves one square for another
- * keeps its element and picture, and only its transform changes.
+ * markers, in that paint order. Every square and stand slot has one element, placed by left and top once
+ * and never moved: a move changes only what two squares show. The browser then keeps its paint chunks and
+ * compositor layers as they are and only repaints; an element moved or given a transform of its own on a
+ * ply made it rebuild its whole layer tree on every frame.
  */
 export class DomKomaLayerSurface implements KomaLayerSurface {
   private readonly _groups: HTMLDivElement[];
   private readonly _squares = new Map<number, SquareElement>();
-  private readonly _pool: SquareElement[] = [];
   private readonly _hands = new Map<number, HandElement>();
   private readonly _markers: HTMLDivElement[] = [];
   private _squareWidth = 0;
@@ -83,117 +82,80 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
     const square = layout.calcSquareSize();
     this._squareWidth = square.width;
     this._squareHeight = square.height;
-    for (const element of [...this._squares.values(), ...this._pool]) {
-      element.root.style.width = `${square.width}px`;
-      element.root.style.height = `${square.height}px`;
-      element.imageSize = undefined;
-      element.id = undefined;
-      element.width = undefined;
-      element.height = undefined;
+    // Row by row from the top, so a lifted piece, taller than its square, is drawn over the square above.
+    for (let row = 1; row <= 9; row++) {
+      for (let column = 1; column <= 9; column++) {
+        const pos = layout.calcKomaPosition(column, row);
+        const x0 = snap(pos.x);
+        const y0 = snap(pos.y);
+        const width = snap(pos.x + square.width) - x0;
+        const height = snap(pos.y + square.height) - y0;
+        const element = this._squareAt(column, row);
+        element.root.style.cssText = `position:absolute;left:${x0}px;top:${y0}px;width:${width}px;height:${height}px;contain:size layout;`;
+        element.width = width;
+        element.height = height;
+        element.imageSize = undefined;
+        element.tintColor = undefined;
+      }
     }
+  }
+
+  private _squareAt(column: number, row: number): SquareElement {
+    const key = column * 10 + row;
+    let element = this._squares.get(key);
+    if (!element) {
+      const root = this._host.ownerDocument.createElement('div');
+      root.className = SPARE_CLASS;
+      element = { root, id: `${column}${row}`, lifted: false, drawn: false, width: 0, height: 0 };
+      this._squares.set(key, element);
+      this._groups[1].appendChild(root);
+    }
+    return element;
   }
 
   drawSquares(changes: readonly SquareChange[]): void {
-    // Elements of the changed squares are freed first, so a piece that moved finds its own element again.
-    const freed: SquareElement[] = [];
     for (const change of changes) {
-      const id = change.column * 10 + change.row;
-      const element = this._squares.get(id);
-      if (element) {
-        this._squares.delete(id);
-        freed.push(element);
-      }
+      const element = this._squares.get(change.column * 10 + change.row);
+      if (!element) continue;
+      if (change.square) this._updateSquare(element, change.square);
+      else this._spare(element);
     }
-    // Squares with a piece choose first: a square left with only the last-move tint would otherwise take
-    // the moved piece's element, and the piece would be drawn again on another one (a new picture source,
-    // an element out of and back into the layer on every ply).
-    const placed = changes.filter((change) => change.square?.item.file);
-    const bare = changes.filter((change) => change.square && !change.square.item.file);
-    for (const change of placed) {
-      const file = change.square!.item.file;
-      let index = freed.findIndex((e) => e.file === file && e.lifted === change.square!.item.lifted);
-      if (index < 0) index = freed.findIndex((e) => e.file === file);
-      let element: SquareElement | undefined;
-      if (index >= 0) element = freed.splice(index, 1)[0];
-      else element = this._takeFromPool(file) ?? freed.pop() ?? this._createSquare();
-      this._squares.set(change.column * 10 + change.row, element);
-      this._updateSquare(element, change.square!);
-    }
-    for (const change of bare) {
-      const index = freed.findIndex((e) => e.file === undefined);
-      const element = index >= 0 ? freed.splice(index, 1)[0] : (this._takeFromPool(undefined) ?? freed.pop() ?? this._createSquare());
-      this._squares.set(change.column * 10 + change.row, element);
-      this._updateSquare(element, change.square!);
-    }
-    for (const element of freed) this._spare(element);
   }
 
-  // A spare stays on the layer, hidden and out of the squares' selectors: taking it out and putting it
-  // back relaid out the whole layer, twice on every ply (the moved piece's square leaves as the glide
-  // starts and comes back as it lands).
+  // A square that draws nothing keeps its element, out of the squares' selectors, and its picture element
+  // for the next piece. Its content is taken out rather than the square hidden: a square's visibility
+  // turned on and off made the browser rebuild its layer tree on every ply.
   private _spare(element: SquareElement): void {
+    if (!element.drawn) return;
     const { root } = element;
+    element.drawn = false;
     root.className = SPARE_CLASS;
     delete root.dataset.square;
-    element.id = undefined;
+    delete root.dataset.tint;
+    if (element.tintColor) root.style.backgroundColor = '';
+    element.tintColor = undefined;
+    element.img?.remove();
+    if (element.lifted) root.classList.remove('koma-layer__square--lifted');
     element.lifted = false;
-    this._pool.push(element);
-  }
-
-  private _takeFromPool(file: string | undefined): SquareElement | undefined {
-    if (this._pool.length === 0) return undefined;
-    const index = this._pool.findIndex((e) => e.file === file);
-    return index >= 0 ? this._pool.splice(index, 1)[0] : this._pool.pop();
-  }
-
-  private _createSquare(): SquareElement {
-    const root = this._host.ownerDocument.createElement('div');
-    root.className = SQUARE_CLASS;
-    root.style.cssText = `position:absolute;left:0;top:0;width:${this._squareWidth}px;height:${this._squareHeight}px;contain:size layout;`;
-    return { root, lifted: false };
   }
 
   private _updateSquare(element: SquareElement, square: DrawnSquare): void {
     const { item, image } = square;
     const { root } = element;
-    if (root.className === SPARE_CLASS) root.className = SQUARE_CLASS;
-    const id = `${item.column}${item.row}`;
-    if (element.id !== id) {
-      element.id = id;
-      root.dataset.square = id;
-      const x0 = snap(item.x);
-      const y0 = snap(item.y);
-      const width = snap(item.x + this._squareWidth) - x0;
-      const height = snap(item.y + this._squareHeight) - y0;
-      root.style.transform = `translate(${x0}px, ${y0}px)`;
-      // The square's box keeps the geometry's size; what it draws takes the snapped one, so a piece moved to
-      // a square a pixel wider or narrower lays out only its own element (the box contains its layout).
-      // Most squares snap to the same size: a style write is parsed even when it changes nothing.
-      if (element.width !== width || element.height !== height) {
-        element.width = width;
-        element.height = height;
-        if (element.tint) sizeTint(element.tint, width, height);
-      }
+    if (!element.drawn) {
+      element.drawn = true;
+      root.className = SQUARE_CLASS;
+      root.dataset.square = element.id;
     }
     const tintKind = item.tint ? (item.lifted || item.tint.includes('111') ? 'held' : 'last') : undefined;
     if (root.dataset.tint !== tintKind) {
       if (tintKind) root.dataset.tint = tintKind;
       else delete root.dataset.tint;
     }
+    // The tint is the square's own background, under its picture.
     if (element.tintColor !== item.tint) {
       element.tintColor = item.tint;
-      if (item.tint) {
-        if (!element.tint) {
-          element.tint = this._host.ownerDocument.createElement('div');
-          element.tint.className = 'koma-layer__tint';
-          element.tint.style.cssText = 'position:absolute;left:0;top:0;';
-          sizeTint(element.tint, element.width!, element.height!);
-        }
-        element.tint.style.background = item.tint;
-        if (element.tint.parentNode !== root) root.insertBefore(element.tint, root.firstChild);
-      } else {
-        element.tint?.remove();
-      }
+      root.style.backgroundColor = item.tint ?? '';
     }
     const shown = item.file && image ? item.file : undefined;
     if (!shown) {
@@ -209,6 +171,7 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       if (element.file !== shown) {
         element.file = shown;
         // The picture's address may be one of the page's memory: the element names its piece picture too.
+        // A picture already on the board is in the browser's memory and shows in the same frame.
         element.img.dataset.file = shown;
         element.img.src = this._urlOf(shown);
       }
@@ -216,7 +179,9 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       const sizeKey = `${item.lifted ? 1 : 0}:${size.width}x${size.height}`;
       if (element.imageSize !== sizeKey) {
         element.imageSize = sizeKey;
-        element.img.style.cssText = `${IMAGE_STYLE}left:0;${item.lifted ? 'bottom:0' : 'top:0'};width:${size.width}px;height:${size.height}px;`;
+        // A lifted picture is taller than its square and stands on the square's bottom edge.
+        const rise = item.lifted ? `margin-top:${element.height - size.height}px;` : '';
+        element.img.style.cssText = `${SQUARE_IMAGE_STYLE}${rise}width:${size.width}px;height:${size.height}px;`;
       }
       if (element.img.parentNode !== root) root.appendChild(element.img);
     }
@@ -224,14 +189,11 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       element.lifted = item.lifted;
       root.classList.toggle('koma-layer__square--lifted', item.lifted);
     }
-    const group = this._groups[1];
-    // The lifted piece rises over the square above it, so it is drawn after every other square.
-    if (root.parentNode !== group || (item.lifted && root !== group.lastChild)) group.appendChild(root);
   }
 
   private _pieceSize(image: PieceImage, lifted: boolean, element: SquareElement): { width: number; height: number } {
-    const width = element.width ?? this._squareWidth;
-    if (!lifted) return { width, height: element.height ?? this._squareHeight };
+    const { width } = element;
+    if (!lifted) return { width, height: element.height };
     return { width, height: (width * image.height) / image.width };
   }
 
@@ -240,25 +202,34 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       const id = change.side * 10 + change.kind;
       let element = this._hands.get(id);
       if (!change.hand) {
-        // Kept off the layer: the kind comes back to the stand with the next capture, and finds its
-        // elements and picture made.
-        element?.root.remove();
+        // Kept on the layer, hidden: the kind comes back to the stand with the next capture, and finds its
+        // elements and picture made and the layer as it was.
+        if (element) this._spareHand(element);
         continue;
       }
       if (!element) {
         element = this._createHand(change.side, change.kind);
         this._hands.set(id, element);
+        this._groups[change.side === 0 ? 0 : 2].appendChild(element.root);
       }
+      element.root.className = SLOT_CLASS;
       this._updateHand(element, change.hand);
-      const group = this._groups[change.side === 0 ? 0 : 2];
-      if (element.root.parentNode !== group) group.appendChild(element.root);
     }
+  }
+
+  // Emptied rather than hidden, as a square is.
+  private _spareHand(element: HandElement): void {
+    element.root.className = SPARE_CLASS;
+    element.img.remove();
+    element.label?.remove();
+    element.tint?.remove();
+    element.tintColor = undefined;
   }
 
   private _createHand(side: number, kind: number): HandElement {
     const document = this._host.ownerDocument;
     const root = document.createElement('div');
-    root.className = 'koma-layer__slot';
+    root.className = SLOT_CLASS;
     root.dataset.kind = String(kind);
     root.dataset.side = String(side);
     const img = document.createElement('img');
@@ -274,10 +245,10 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
     const w = this._squareWidth;
     const h = this._squareHeight;
     const drawnWidth = snap(item.x + w) - snap(item.x);
-    const place = `position:absolute;left:0;top:0;transform:${translate(item.x, item.y)};width:${drawnWidth}px;height:${h}px;`;
-    if (element.place !== place) {
-      element.place = place;
-      root.style.cssText = place;
+    const slotPlace = `position:absolute;${place(item.x, item.y)}width:${drawnWidth}px;height:${h}px;`;
+    if (element.place !== slotPlace) {
+      element.place = slotPlace;
+      root.style.cssText = slotPlace;
     }
     if (element.tintColor !== item.tint) {
       element.tintColor = item.tint;
@@ -353,7 +324,7 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
       }
       const width = snap(marker.x + marker.size) - snap(marker.x);
       const height = snap(marker.y + marker.size) - snap(marker.y);
-      element.style.cssText = `position:absolute;left:0;top:0;transform:${translate(marker.x, marker.y)};width:${width}px;height:${height}px;`;
+      element.style.cssText = `position:absolute;${place(marker.x, marker.y)}width:${width}px;height:${height}px;`;
       (element.firstChild as HTMLImageElement).style.cssText = `${IMAGE_STYLE}width:${width}px;height:${height}px;`;
     });
   }
@@ -361,7 +332,6 @@ export class DomKomaLayerSurface implements KomaLayerSurface {
   clear(): void {
     for (const group of this._groups) group.remove();
     this._squares.clear();
-    this._pool.length = 0;
     this._hands.clear();
     this._markers.length = 0;
   }
